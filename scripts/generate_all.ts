@@ -1,0 +1,19 @@
+/**
+ * Runs every build-time generator. With --check nothing is written and the
+ * run fails when generated files drift from their sources.
+ */
+const check = process.argv.includes('--check');
+
+type GeneratorRun = (options: { check: boolean }) => Promise<void>;
+const generators: Array<[string, () => Promise<GeneratorRun>]> = [
+  ['i18n', async () => (await import('./generate_i18n')).generateI18n],
+];
+
+for (const [name, load] of generators) {
+  const generate = await load();
+  await generate({ check });
+  console.log(`${check ? 'checked' : 'generated'}: ${name}`);
+}
+
+export {};
+export {};

@@ -1,0 +1,40 @@
+import { DerivedValueNotifier, ValueNotifier } from './shared/value_notifier';
+
+/** The hidden developer mode; held in memory only, off at every launch. */
+export const secretModeActive = new ValueNotifier<boolean>(false);
+/** Set once start-up has run its cloud-backup preview flag step. */
+export const cloudBackupReleased = new ValueNotifier<boolean>(false);
+/** The cloud-backup preview switch, mirrored from its preference. */
+export const cloudBackupPreview = new ValueNotifier<boolean>(false);
+/** Whether streaks come from the older day-based engine. */
+export const legacyStreakEngine = new ValueNotifier<boolean>(false);
+export const adaptiveLayouts = new ValueNotifier<boolean>(true);
+export const paneLayouts = new ValueNotifier<boolean>(false);
+
+export const cloudBackupAccess = new DerivedValueNotifier<boolean>(
+  [cloudBackupReleased, cloudBackupPreview, secretModeActive],
+  () => cloudBackupReleased.value || (cloudBackupPreview.value && secretModeActive.value),
+);
+
+export const folderCopyAccess = new DerivedValueNotifier<boolean>(
+  [cloudBackupPreview, secretModeActive],
+  () => cloudBackupPreview.value && secretModeActive.value,
+);
+
+/**
+ * Process-wide values that are not listenable. A headless engine (shortcuts,
+ * widget interaction) sets `isHeadlessEngine`; it keeps sync, the backend
+ * owner id and crash reports off.
+ */
+export const processFlags = {
+  isHeadlessEngine: false,
+  onNavigatorReady: null as (() => void) | null,
+};
+
+export function isHeadlessEngine(): boolean {
+  return processFlags.isHeadlessEngine;
+}
+
+export function setHeadlessEngine(value: boolean): void {
+  processFlags.isHeadlessEngine = value;
+}

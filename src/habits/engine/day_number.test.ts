@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../shared/date_time';
+import { describeInTimeZones, setTimeZone } from '../../test_support/time_zones';
+import {
+  boundaryDayOf, civilDateOf, dayNumberOf, dayNumberOfDate, isDayPickedByMask, localDateOf, maskPicksAnyDay,
+  monthEndOfDay, monthStartOfDay, weekStartOfDay,
+} from './day_number';
+
+describe('day numbers', () => {
+  it('weekStartOfDay follows the week start', () => {
+    expect(weekStartOfDay(0, 'monday')).toBe(-3);
+    expect(weekStartOfDay(0, 'sunday')).toBe(-4);
+    const wednesday = dayNumberOfDate(2024, 1, 3);
+    expect(weekStartOfDay(wednesday, 'monday')).toBe(wednesday - 2);
+    expect(weekStartOfDay(wednesday, 'sunday')).toBe(wednesday - 3);
+    expect(weekStartOfDay(wednesday - 2, 'monday')).toBe(wednesday - 2);
+    expect(weekStartOfDay(wednesday, 'thursday')).toBe(wednesday - 6);
+  });
+
+  it('month starts and ends', () => {
+    for (let d = 1; d <= 29; d++) {
+      const n = dayNumberOfDate(2024, 2, d);
+      expect(monthStartOfDay(n)).toBe(dayNumberOfDate(2024, 2, 1));
+      expect(monthEndOfDay(n)).toBe(dayNumberOfDate(2024, 2, 29));
+    }
+    expect(monthEndOfDay(dayNumberOfDate(2023, 12, 15))).toBe(dayNumberOfDate(2023, 12, 31));
+  });
+
+  it('reads weekday masks from Monday bit 0', () => {
+    const monday = dayNumberOfDate(2024, 1, 1);
+    expect(isDayPickedByMask(monday, 1)).toBe(true);
+    expect(isDayPickedByMask(monday + 6, 64)).toBe(true);
+    expect(isDayPickedByMask(monday + 1, 1)).toBe(false);
+    expect(isDayPickedByMask(-10, 127)).toBe(true);
+    expect(maskPicksAnyDay(128)).toBe(false);
+    expect(maskPicksAnyDay(127 + 128)).toBe(true);
+  });
+});
+
+describeInTimeZones('day numbers in the local zone', () => {
+  it('numbers a date by its own calendar date', () => {
+    expect(dayNumberOf(DateTime.local(1970, 1, 1))).toBe(0);
+    expect(dayNumberOf(DateTime.utc(1970, 1, 1, 23, 59))).toBe(0);
+    expect(dayNumberOf(DateTime.local(1969, 12, 31, 23, 59))).toBe(-1);
+    const lateEvening = DateTime.local(2024, 1, 5, 23, 30);
+    expect(dayNumberOf(lateEvening)).toBe(dayNumberOfDate(2024, 1, 5));
+    expect(localDateOf(dayNumberOfDate(2024, 3, 31)).hour).toBe(0);
+    expect(civilDateOf(dayNumberOfDate(2024, 3, 31)).toIso8601String()).toBe('2024-03-31T00:00:00.000Z');
+  });
+
+  it('maps interval boundaries within a minute of UTC midnight to that midnight', () => {
+    expect(boundaryDayOf(DateTime.utc(2024, 3, 10, 0, 0, 45))).toBe(dayNumberOfDate(2024, 3, 10));
+    expect(boundaryDayOf(DateTime.utc(2024, 3, 10, 0, 1, 0))).toBe(dayNumberOfDate(2024, 3, 10));
+    expect(boundaryDayOf(DateTime.utc(2024, 3, 10, 23, 59, 30))).toBe(dayNumberOfDate(2024, 3, 11));
+    // Local midnight of any day is that day.
+    expect(boundaryDayOf(DateTime.local(2024, 3, 10).toUtc())).toBe(dayNumberOfDate(2024, 3, 10));
+    expect(boundaryDayOf(DateTime.local(2024, 10, 27).toUtc())).toBe(dayNumberOfDate(2024, 10, 27));
+  });
+});
+
+describe('boundaryDayOf away from UTC midnight', () => {
+  it.each([
+    ['Etc/GMT-2', dayNumberOfDate(2024, 3, 11)], // UTC+2: local 12:00 rounds up
+    ['Etc/GMT+5', dayNumberOfDate(2024, 3, 10)], // UTC-5: local 05:00 rounds down
+  ])('in %s', (zone, expected) => {
+    const previous = process.env.TZ ?? 'UTC';
+    setTimeZone(zone);
+    try {
+      expect(boundaryDayOf(DateTime.utc(2024, 3, 10, 10))).toBe(expected);
+    } finally {
+      setTimeZone(previous);
+    }
+  });
+});

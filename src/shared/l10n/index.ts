@@ -1,0 +1,10 @@
+export type { AppLocalizations } from '../generated/i18n/app_localizations';
+export {
+  appLocalizationsDelegate,
+  isSupported,
+  lookupAppLocalizations,
+  supportedLocales,
+  UnsupportedLocaleError,
+  type LocalizationsDelegate,
+} from './app_localizations_lookup';
+export { countryCodeOf, languageCodeOf, localeTextForm, parseLocale, type AppLocale, type LocaleInput } from './locale';

@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestStore, type TestStore } from '../../test_support/test_store';
+import { storeSchema, syncedTableNames } from './schema';
+import { createLocalMetadataTableSql, insertCategoryInitializationSql, selectCategoryInitializationSql } from './local_metadata';
+import { nowStampSql, updateStampSql } from './sync_stamps';
+
+describe('store schema on a real store', () => {
+  let store: TestStore;
+  beforeEach(async () => {
+    store = await openTestStore();
+  });
+  afterEach(async () => {
+    await store.close();
+  });
+
+  it('declares the six synced tables in walking order with their columns', async () => {
+    expect(storeSchema.tables.map((t) => t.name)).toEqual([...syncedTableNames]);
+    const columns = await store.db.getAll<{ name: string }>("SELECT name FROM pragma_table_info('completions')");
+    expect(columns.map((c) => c.name)).toEqual([
+      'id', 'owner_id', 'habit_id', 'created_at', 'updated_at', 'date', 'timezone_offset_in_minutes',
+      'amount_of_completions', 'note', 'status', 'source', 'captured_at',
+    ]);
+    const habit = storeSchema.tables.find((t) => t.name === 'habits')!;
+    expect(habit.columns.map((c) => c.name)).toContain('duration_unit');
+    expect(habit.indexes).toHaveLength(0);
+    const indexed = storeSchema.tables.filter((t) => t.indexes.length > 0).map((t) => [t.name, t.indexes[0].name]);
+    expect(indexed).toEqual([
+      ['completions', 'habit_id'], ['intervals', 'habit_id'], ['reminders', 'habit_id'], ['category_mappings', 'habit_id'],
+    ]);
+  });
+
+  it('keeps the local metadata value once written', async () => {
+    await store.db.writeTransaction(async (tx) => {
+      await tx.execute(createLocalMetadataTableSql);
+      await tx.execute(insertCategoryInitializationSql, ['pending']);
+      await tx.execute(createLocalMetadataTableSql);
+      await tx.execute(insertCategoryInitializationSql, ['complete']);
+    });
+    const row = await store.db.get<{ value: string }>(selectCategoryInitializationSql);
+    expect(row.value).toBe('pending');
+    const queued = await store.db.getAll('SELECT * FROM ps_crud');
+    expect(queued).toHaveLength(0);
+  });
+
+  describe('update stamp', () => {
+    const stampOf = async (id: string) =>
+      (await store.db.get<{ updated_at: string | null }>('SELECT updated_at FROM habits WHERE id = ?', [id])).updated_at;
+    const update = (id: string) => store.db.execute(`UPDATE habits SET ${updateStampSql}, name = 'x' WHERE id = ?`, [id]);
+
+    it('moves forward one millisecond for updates within one millisecond', async () => {
+      await store.db.execute(`INSERT INTO habits(id, name, updated_at) VALUES ('h', 'a', ${nowStampSql})`);
+      await store.db.writeTransaction(async (tx) => {
+        // Two updates in one transaction run within the same millisecond of 'now'.
+        await tx.execute(`UPDATE habits SET ${updateStampSql} WHERE id = 'h'`);
+        const first = (await tx.get<{ updated_at: string }>("SELECT updated_at FROM habits WHERE id = 'h'")).updated_at;
+        await tx.execute(`UPDATE habits SET ${updateStampSql} WHERE id = 'h'`);
+        const second = (await tx.get<{ updated_at: string }>("SELECT updated_at FROM habits WHERE id = 'h'")).updated_at;
+        expect(Date.parse(second) - Date.parse(first)).toBeGreaterThanOrEqual(1);
+        expect(second).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+      });
+    });
+
+    it('writes a future stamp plus one millisecond, and now for NULL or unreadable stamps', async () => {
+      await store.db.execute(
+        "INSERT INTO habits(id, name, updated_at) VALUES ('future', 'a', '2999-01-01T00:00:00.000Z'), ('null', 'b', NULL), ('junk', 'c', 'not a date')",
+      );
+      const before = Date.now();
+      await update('future');
+      await update('null');
+      await update('junk');
+      expect(await stampOf('future')).toBe('2999-01-01T00:00:00.001Z');
+      for (const id of ['null', 'junk']) {
+        const stamp = Date.parse((await stampOf(id))!);
+        expect(stamp).toBeGreaterThanOrEqual(before - 5);
+        expect(stamp).toBeLessThanOrEqual(Date.now() + 5);
+      }
+    });
+  });
+
+  it('queues inserts for upload', async () => {
+    await store.db.execute("INSERT INTO completions(id, habit_id) VALUES (uuid(), 'h')");
+    const queued = await store.db.getAll<{ data: string }>('SELECT data FROM ps_crud');
+    expect(queued).toHaveLength(1);
+    expect(JSON.parse(queued[0].data)).toMatchObject({ op: 'PUT', type: 'completions' });
+  });
+});

@@ -1,0 +1,32 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'auto',
+      manifest: {
+        name: 'Tessomar',
+        short_name: 'Tessomar',
+        description: 'Build habits, quit habits, keep streaks.',
+        theme_color: '#1d1b20',
+        background_color: '#1d1b20',
+        display: 'standalone',
+        start_url: '/',
+        icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      },
+      workbox: {
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        globPatterns: ['**/*.{js,css,html,svg,wasm,woff2,json}'],
+        globIgnores: ['**/mc-wa-sqlite*'],
+      },
+    }),
+  ],
+  optimizeDeps: { exclude: ['@powersync/web', '@journeyapps/wa-sqlite'] },
+  worker: { format: 'es' },
+  build: { target: 'es2022', sourcemap: false },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+});
