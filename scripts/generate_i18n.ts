@@ -4,7 +4,7 @@ import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { GENERATED_DIR, emitCatalogue } from './i18n/emit_catalogue';
-import { loadCatalogueData } from './i18n/message_data';
+import { LOCALE_VARIANTS, loadCatalogueData } from './i18n/message_data';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -71,7 +71,8 @@ function firstDifference(current: string, expected: string, fileName: string): s
     if (member) key = member[1];
     const owner = /^export (?:abstract )?class (\w+)/.exec(b[i]);
     if (owner) {
-      locale = owner[1] === 'AppLocalizations' ? 'all locales' : `locale of ${owner[1]}`;
+      const variant = LOCALE_VARIANTS.find((v) => v.className === owner[1]);
+      locale = variant === undefined ? 'all locales' : `locale ${variant.name}`;
       break;
     }
   }

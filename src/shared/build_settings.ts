@@ -12,7 +12,6 @@ export interface BuildSettings {
   readonly crashReportUrl: string;
   readonly analyticsHost: string;
   readonly feedbackEmail: string;
-  readonly webDomain: string;
   readonly production: boolean;
 }
 
@@ -24,7 +23,6 @@ export const buildSettingNames: Record<Exclude<keyof BuildSettings, 'production'
   crashReportUrl: 'VITE_CRASH_REPORT_URL',
   analyticsHost: 'VITE_ANALYTICS_HOST',
   feedbackEmail: 'VITE_FEEDBACK_EMAIL',
-  webDomain: 'VITE_WEB_DOMAIN',
 };
 
 const empty: BuildSettings = {
@@ -35,7 +33,6 @@ const empty: BuildSettings = {
   crashReportUrl: '',
   analyticsHost: '',
   feedbackEmail: '',
-  webDomain: '',
   production: false,
 };
 
@@ -55,7 +52,6 @@ export function buildSettingsFrom(source: Record<string, string | boolean | unde
     crashReportUrl: read(buildSettingNames.crashReportUrl),
     analyticsHost: read(buildSettingNames.analyticsHost),
     feedbackEmail: read(buildSettingNames.feedbackEmail),
-    webDomain: read(buildSettingNames.webDomain),
     production,
   };
 }

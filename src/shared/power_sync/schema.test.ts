@@ -49,15 +49,18 @@ describe('store schema on a real store', () => {
 
     it('moves forward one millisecond for updates within one millisecond', async () => {
       await store.db.execute(`INSERT INTO habits(id, name, updated_at) VALUES ('h', 'a', ${nowStampSql})`);
+      const stamps: string[] = [];
       await store.db.writeTransaction(async (tx) => {
-        // Two updates in one transaction run within the same millisecond of 'now'.
-        await tx.execute(`UPDATE habits SET ${updateStampSql} WHERE id = 'h'`);
-        const first = (await tx.get<{ updated_at: string }>("SELECT updated_at FROM habits WHERE id = 'h'")).updated_at;
-        await tx.execute(`UPDATE habits SET ${updateStampSql} WHERE id = 'h'`);
-        const second = (await tx.get<{ updated_at: string }>("SELECT updated_at FROM habits WHERE id = 'h'")).updated_at;
-        expect(Date.parse(second) - Date.parse(first)).toBeGreaterThanOrEqual(1);
-        expect(second).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+        // Back-to-back updates: many of them fall into the same millisecond of 'now'.
+        for (let i = 0; i < 30; i++) {
+          await tx.execute(`UPDATE habits SET ${updateStampSql} WHERE id = 'h'`);
+          stamps.push((await tx.get<{ updated_at: string }>("SELECT updated_at FROM habits WHERE id = 'h'")).updated_at);
+        }
       });
+      const steps = stamps.slice(1).map((stamp, i) => Date.parse(stamp) - Date.parse(stamps[i]));
+      expect(steps.every((step) => step >= 1)).toBe(true);
+      expect(steps).toContain(1);
+      expect(stamps.every((stamp) => /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/.test(stamp))).toBe(true);
     });
 
     it('writes a future stamp plus one millisecond, and now for NULL or unreadable stamps', async () => {

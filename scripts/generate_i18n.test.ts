@@ -1,0 +1,92 @@
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { generateI18n } from './generate_i18n';
+import { GENERATED_DIR } from './i18n/emit_catalogue';
+import { MESSAGES_DIR, METADATA_FILE } from './i18n/message_data';
+
+const projectRoot = path.resolve(import.meta.dirname, '..');
+
+describe('generateI18n', () => {
+  it('passes its check on the committed message files and catalogue', async () => {
+    await expect(generateI18n({ check: true })).resolves.toBeUndefined();
+  });
+
+  describe('on a copy of the data', () => {
+    let root: string;
+
+    beforeEach(async () => {
+      root = await mkdtemp(path.join(os.tmpdir(), 'i18n-'));
+      for (const part of [METADATA_FILE, MESSAGES_DIR, GENERATED_DIR]) {
+        await cp(path.join(projectRoot, part), path.join(root, part), { recursive: true });
+      }
+    });
+
+    afterEach(async () => {
+      await rm(root, { recursive: true, force: true });
+    });
+
+    async function editJson(file: string, edit: (data: Record<string, unknown>) => void): Promise<void> {
+      const full = path.join(root, file);
+      const data = JSON.parse(await readFile(full, 'utf8')) as Record<string, unknown>;
+      edit(data);
+      await writeFile(full, JSON.stringify(data, null, 2));
+    }
+
+    it('fails, naming key and locale, when a line is deleted from a language file', async () => {
+      const file = path.join(root, MESSAGES_DIR, 'de.json');
+      const lines = (await readFile(file, 'utf8')).split('\n');
+      const index = lines.findIndex((line) => line.startsWith('  "shared_cancel": '));
+      lines.splice(index, 1);
+      await writeFile(file, lines.join('\n'));
+      await expect(generateI18n({ check: true, root })).rejects.toThrow('key "shared_cancel" is missing from locale de');
+    });
+
+    it('fails, naming key and locale, when an override equals its pt text', async () => {
+      const pt = JSON.parse(await readFile(path.join(root, MESSAGES_DIR, 'pt.json'), 'utf8')) as Record<string, unknown>;
+      await editJson(`${MESSAGES_DIR}/pt_PT.json`, (data) => {
+        data.habitOverview_habitCount = pt.habitOverview_habitCount;
+      });
+      await expect(generateI18n({ check: true, root })).rejects.toThrow('key "habitOverview_habitCount" (locale pt_PT) equals its pt text');
+    });
+
+    it.each([
+      ['an unknown placeholder', 'en', 'shared_ok', 'Ok {2}', 'key "shared_ok" (locale en): {2} but the message takes 0 parameter(s)'],
+      ['a stray brace', 'fr', 'shared_ok', 'Ok }', 'key "shared_ok" (locale fr): unbalanced brace'],
+      ['a plural without other', 'ru', 'habitSet_add', { plural: { one: 'x' } }, 'key "habitSet_add" (locale ru): plural forms need an other form'],
+      ['a key unknown to the metadata', 'ja', 'shared_nothing', 'x', 'key "shared_nothing" (locale ja): not in'],
+    ])('fails on %s', async (_, locale, key, value, message) => {
+      await editJson(`${MESSAGES_DIR}/${locale}.json`, (data) => {
+        data[key] = value;
+      });
+      await expect(generateI18n({ check: true, root })).rejects.toThrow(message);
+    });
+
+    it('fails, naming the key, when a text changed but the catalogue was not generated again', async () => {
+      await editJson(`${MESSAGES_DIR}/it.json`, (data) => {
+        data.shared_save = 'Salva!';
+      });
+      await expect(generateI18n({ check: true, root })).rejects.toThrow(
+        `${GENERATED_DIR}/app_localizations_it.ts is out of date (key "shared_save", locale it`,
+      );
+      await generateI18n({ check: false, root });
+      await expect(generateI18n({ check: true, root })).resolves.toBeUndefined();
+      expect(await readFile(path.join(root, GENERATED_DIR, 'app_localizations_it.ts'), 'utf8')).toContain("return 'Salva!';");
+    });
+
+    it('fails on a stray file in the generated folder and removes it when writing', async () => {
+      const stray = path.join(root, GENERATED_DIR, 'app_localizations_sv.ts');
+      await writeFile(stray, 'export {};\n');
+      await expect(generateI18n({ check: true, root })).rejects.toThrow('app_localizations_sv.ts is not generated from the message files');
+      await generateI18n({ check: false, root });
+      await expect(readFile(stray, 'utf8')).rejects.toThrow();
+    });
+
+    it('writes nothing in check mode', async () => {
+      await rm(path.join(root, GENERATED_DIR), { recursive: true });
+      await expect(generateI18n({ check: true, root })).rejects.toThrow('app_localizations.ts is missing');
+      await expect(readFile(path.join(root, GENERATED_DIR, 'app_localizations.ts'), 'utf8')).rejects.toThrow();
+    });
+  });
+});
