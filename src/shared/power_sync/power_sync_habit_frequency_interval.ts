@@ -1,7 +1,8 @@
-import { concatMap, distinctUntilChanged, EMPTY, from, merge, type Observable } from 'rxjs';
+import { concatMap, distinctUntilChanged, from, merge, type Observable } from 'rxjs';
 import type { DateTime } from '../date_time';
 import { resolveEnumName } from '../enum_resolve';
 import { validateWholePeriodQuota } from '../models/period_quota';
+import { onHabitUpdatedFromWidget } from '../services/habit_updated_from_widget';
 import { getUserId } from '../services/power_sync_service';
 import { liveQuery } from './live_query';
 import {
@@ -261,7 +262,7 @@ export class PowerSyncHabitFrequencyInterval {
    * each event of `refreshes` (the home-screen widget's change events); a list
    * equal to the previous one is not published again.
    */
-  static watchIntervals(refreshes: Observable<unknown> = EMPTY): Observable<PowerSyncHabitFrequencyInterval[]> {
+  static watchIntervals(refreshes: Observable<unknown> = onHabitUpdatedFromWidget()): Observable<PowerSyncHabitFrequencyInterval[]> {
     const live = liveQuery(selectAllSql, [], (rows) => rows.map((row) => PowerSyncHabitFrequencyInterval.fromRow(row)));
     const reread = refreshes.pipe(concatMap(() => from(PowerSyncHabitFrequencyInterval.getIntervals())));
     return merge(live, reread).pipe(distinctUntilChanged((a, b) => PowerSyncHabitFrequencyInterval.listEquals(a, b)));

@@ -1,0 +1,240 @@
+import { DateTime } from '../../shared/date_time';
+import { HabitKindPeriod, type PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
+import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
+import { dayListEquals, sameDay } from '../../shared/power_sync/quit_days';
+import { HabitKinds } from './habit_kind';
+
+/** One closed quit period, both days inclusive, each at local midnight. */
+export interface QuitSpan {
+  readonly start: DateTime;
+  readonly end: DateTime;
+}
+
+export interface QuitEraContextInit {
+  isQuit: boolean;
+  quitStart: DateTime | null;
+  closedPeriods: readonly QuitSpan[];
+  quitStartInferred: boolean;
+  createdOnOrAfterQuitStart: boolean;
+  kind: string | null;
+  kindHistory: readonly HabitKindPeriod[];
+}
+
+const dayKey = (date: DateTime): number => HabitKindPeriod.dayKey(date);
+
+function localMidnight(date: DateTime): DateTime {
+  return DateTime.local(date.year, date.month, date.day);
+}
+
+/**
+ * The slip threshold of a quit habit: for a numeric kind the daily goal (the
+ * limit) when it is above 0, otherwise 1, so any logged amount is a slip.
+ */
+export function quitSlipThreshold(goal: number, kind: string | null | undefined): number {
+  return HabitKinds.isNumeric(kind) && goal > 0 ? goal : 1;
+}
+
+/** The habit fields a context is derived from, kept to tell whether a memo still fits. */
+interface QuitEraMemo {
+  readonly context: QuitEraContext;
+  readonly isInverse: boolean | null;
+  readonly inverseStartDate: DateTime | null;
+  readonly inverseSpanBounds: readonly DateTime[];
+  readonly createdAt: DateTime;
+  readonly kind: string | null;
+  readonly kindHistory: readonly HabitKindPeriod[];
+}
+
+/** One memo per completions list, dropped with the list. */
+const quitEraContext = new WeakMap<readonly PowerSyncCompletion[], QuitEraMemo>();
+
+function memoFits(memo: QuitEraMemo, habit: PowerSyncHabit): boolean {
+  return (
+    memo.isInverse === habit.isInverse &&
+    sameDay(memo.inverseStartDate, habit.inverseStartDate) &&
+    dayListEquals(memo.inverseSpanBounds, habit.inverseSpanBounds) &&
+    memo.createdAt.equals(habit.createdAt) &&
+    memo.kind === habit.kind &&
+    HabitKindPeriod.listEquals(memo.kindHistory, habit.kindHistory)
+  );
+}
+
+function closedPeriodsOf(bounds: readonly DateTime[]): QuitSpan[] {
+  const periods: QuitSpan[] = [];
+  for (let i = 0; i + 1 < bounds.length; i += 2) {
+    const start = localMidnight(bounds[i]);
+    const end = localMidnight(bounds[i + 1]);
+    if (dayKey(end) >= dayKey(start)) periods.push(Object.freeze({ start, end }));
+  }
+  return periods;
+}
+
+function derive(habit: PowerSyncHabit, completions: readonly PowerSyncCompletion[]): QuitEraContext {
+  const isQuit = habit.isInverse === true;
+  const creationDay = localMidnight(habit.createdAt.toLocal());
+  let quitStart: DateTime | null = null;
+  if (isQuit) {
+    if (habit.inverseStartDate !== null) {
+      quitStart = localMidnight(habit.inverseStartDate);
+    } else {
+      let earliest = creationDay;
+      for (const completion of completions) {
+        if (dayKey(completion.localDate) < dayKey(earliest)) earliest = completion.localDate;
+      }
+      quitStart = localMidnight(earliest);
+    }
+  }
+  return new QuitEraContext({
+    isQuit,
+    quitStart,
+    closedPeriods: closedPeriodsOf(habit.inverseSpanBounds),
+    quitStartInferred: isQuit && habit.inverseStartDate === null,
+    createdOnOrAfterQuitStart: quitStart !== null && dayKey(creationDay) >= dayKey(quitStart),
+    kind: habit.kind,
+    kindHistory: habit.kindHistory,
+  });
+}
+
+/** A habit's quit periods and the questions every screen and rule asks of them; days compare by their day keys. */
+export class QuitEraContext {
+  /** The habit is a quit habit now. */
+  readonly isQuit: boolean;
+  /** Local midnight of the current quit period's start; none when the habit is not a quit habit. */
+  readonly quitStart: DateTime | null;
+  readonly closedPeriods: readonly QuitSpan[];
+  /** A quit habit without a stored quit start: the start is its creation day or its earliest log. */
+  readonly quitStartInferred: boolean;
+  /** A quit habit created on or after its quit start. */
+  readonly createdOnOrAfterQuitStart: boolean;
+  readonly kind: string | null;
+  readonly kindHistory: readonly HabitKindPeriod[];
+
+  constructor(init: QuitEraContextInit) {
+    this.isQuit = init.isQuit;
+    this.quitStart = init.quitStart;
+    this.closedPeriods = Object.freeze([...init.closedPeriods]);
+    this.quitStartInferred = init.quitStartInferred;
+    this.createdOnOrAfterQuitStart = init.createdOnOrAfterQuitStart;
+    this.kind = init.kind;
+    this.kindHistory = init.kindHistory;
+  }
+
+  /** The habit's context; the same completions list and unchanged quit fields reuse the last one. */
+  static of(habit: PowerSyncHabit, completions: readonly PowerSyncCompletion[]): QuitEraContext {
+    const memo = quitEraContext.get(completions);
+    if (memo !== undefined && memoFits(memo, habit)) return memo.context;
+    const context = derive(habit, completions);
+    quitEraContext.set(completions, {
+      context,
+      isInverse: habit.isInverse,
+      inverseStartDate: habit.inverseStartDate,
+      inverseSpanBounds: Object.freeze([...habit.inverseSpanBounds]),
+      createdAt: habit.createdAt,
+      kind: habit.kind,
+      kindHistory: habit.kindHistory,
+    });
+    return context;
+  }
+
+  /** The context of a habit that is a quit habit now or has closed quit periods; else none. */
+  static maybeOf(habit: PowerSyncHabit | null | undefined, completions: readonly PowerSyncCompletion[]): QuitEraContext | null {
+    if (habit === null || habit === undefined) return null;
+    const context = QuitEraContext.of(habit, completions);
+    return context.isQuit || context.closedPeriods.length > 0 ? context : null;
+  }
+
+  private inCurrentPeriod(key: number): boolean {
+    return this.isQuit && this.quitStart !== null && key >= dayKey(this.quitStart);
+  }
+
+  /** On or after the current quit start of a quit habit, or inside a closed period. */
+  isQuitDay(date: DateTime): boolean {
+    const key = dayKey(date);
+    return this.inCurrentPeriod(key) || this.closedSpanCovering(date) !== null;
+  }
+
+  /**
+   * Whether the day may not be edited: days inside a closed period are locked;
+   * so are the days before the quit start of a habit created as a quit habit.
+   */
+  isReadOnly(date: DateTime): boolean {
+    const key = dayKey(date);
+    if (this.inCurrentPeriod(key)) return false;
+    if (this.closedSpanCovering(date) !== null) return true;
+    return this.isQuit && this.createdOnOrAfterQuitStart;
+  }
+
+  /** The kind in force on the day: the first history entry ending on or after it, else the current kind. */
+  kindForDay(date: DateTime): string | null {
+    const key = dayKey(date);
+    const period = this.kindHistory.find((entry) => dayKey(entry.endDate) >= key);
+    return period === undefined ? this.kind : period.kind;
+  }
+
+  /** The slip threshold with the kind in force on `date`, or the current kind without one. */
+  slipThreshold(goal: number, options: { date?: DateTime | null } = {}): number {
+    const date = options.date ?? null;
+    return quitSlipThreshold(goal, date === null ? this.kind : this.kindForDay(date));
+  }
+
+  isLimitKindForDay(date: DateTime): boolean {
+    return HabitKinds.isNumeric(this.kindForDay(date));
+  }
+
+  /** The first closed period holding the day, or none. */
+  closedSpanCovering(date: DateTime): QuitSpan | null {
+    const key = dayKey(date);
+    return this.closedPeriods.find((period) => dayKey(period.start) <= key && key <= dayKey(period.end)) ?? null;
+  }
+
+  /** The quit start may be moved back: the habit was created on or after it and was never a quit habit before. */
+  canBackdateEraStart(): boolean {
+    return this.createdOnOrAfterQuitStart && this.closedPeriods.length === 0;
+  }
+
+  equals(other: QuitEraContext): boolean {
+    return (
+      this.isQuit === other.isQuit &&
+      sameDay(this.quitStart, other.quitStart) &&
+      this.closedPeriods.length === other.closedPeriods.length &&
+      this.closedPeriods.every(
+        (period, i) => period.start.equals(other.closedPeriods[i].start) && period.end.equals(other.closedPeriods[i].end),
+      ) &&
+      this.quitStartInferred === other.quitStartInferred &&
+      this.createdOnOrAfterQuitStart === other.createdOnOrAfterQuitStart &&
+      this.kind === other.kind &&
+      HabitKindPeriod.listEquals(this.kindHistory, other.kindHistory)
+    );
+  }
+
+  /** A hash that agrees with `equals`. */
+  get hashCode(): number {
+    let hash = 17;
+    const mix = (value: number): void => {
+      hash = (Math.imul(hash, 31) + value) | 0;
+    };
+    const mixText = (text: string | null): void => {
+      if (text === null) return mix(0);
+      for (let i = 0; i < text.length; i++) mix(text.charCodeAt(i));
+    };
+    const mixDate = (date: DateTime | null): void => {
+      mix(date === null ? 0 : (date.microsecondsSinceEpoch % 2_147_483_647) | 0);
+      mix(date?.isUtc === true ? 1 : 0);
+    };
+    mix(this.isQuit ? 1 : 0);
+    mixDate(this.quitStart);
+    for (const period of this.closedPeriods) {
+      mixDate(period.start);
+      mixDate(period.end);
+    }
+    mix(this.quitStartInferred ? 1 : 0);
+    mix(this.createdOnOrAfterQuitStart ? 1 : 0);
+    mixText(this.kind);
+    for (const entry of this.kindHistory) {
+      mixDate(entry.endDate);
+      mixText(entry.kind);
+      mixText(entry.unit);
+    }
+    return hash;
+  }
+}

@@ -1,0 +1,443 @@
+import { concatMap, distinctUntilChanged, from, map, merge, type Observable } from 'rxjs';
+import { now } from '../clock';
+import { DateTime } from '../date_time';
+import { debugPrint } from '../debug_log';
+import { dayKey } from '../extensions/date_extensions';
+import { onHabitUpdatedFromWidget } from '../services/habit_updated_from_widget';
+import { getUserId } from '../services/power_sync_service';
+import { completionIdForDay } from './completion_ids';
+import { liveQuery } from './live_query';
+import {
+  asRecordObject,
+  optionalText,
+  requireNumber,
+  requireText,
+  requireTruncatedInteger,
+  type RecordObject,
+} from './record_fields';
+import { db, executorOf, type StoreContext } from './store_handle';
+import { dartStamp, dayText, importedStamp, nowStampSql, parseIsoDate, parseStoredInstant, updateStampSql } from './sync_stamps';
+
+/** The values a completion is built from; note, status, source and capture stamp default to none. */
+export interface PowerSyncCompletionInit {
+  id: string;
+  date: DateTime;
+  habitId: string;
+  timezoneOffsetInMinutes: number;
+  amountOfCompletions: number;
+  note?: string | null;
+  status?: string | null;
+  source?: string | null;
+  capturedAt?: string | null;
+}
+
+/** The fields `copyWith` may replace; a field given as none keeps its value. */
+export interface PowerSyncCompletionChanges {
+  amountOfCompletions?: number | null;
+  habitId?: string | null;
+}
+
+/** What `updateDayValues` writes: the amount when given, the note when `updateNote` is set. */
+export interface DayValues {
+  amount?: number | null;
+  note?: string | null;
+  updateNote?: boolean;
+}
+
+const selectAllSql = 'SELECT * FROM completions';
+const selectForHabitSql = 'SELECT * FROM completions WHERE habit_id = ?';
+const watchForHabitSql = 'SELECT * FROM completions where habit_id = ?';
+const selectSinceSql = ['SELECT *', 'FROM completions', 'WHERE date >= ?'].join('\n');
+const selectRecentSql = 'SELECT * FROM completions WHERE date >= ?';
+const selectOlderSql = 'SELECT * FROM completions WHERE date < ?';
+const changeSignalSql = 'SELECT 1 FROM completions LIMIT 1';
+
+const insertColumns =
+  'completions(id, created_at, updated_at, owner_id, date, habit_id, timezone_offset_in_minutes, amount_of_completions, note, status, source, captured_at)';
+/** Takes the derived id unless a row holds it already; a none id takes a random one. */
+const derivedIdSql = 'CASE WHEN EXISTS (SELECT 1 FROM completions WHERE id = ?) THEN uuid() ELSE COALESCE(?, uuid()) END';
+
+function insertSql(idSql: string): string {
+  return ['INSERT INTO', insertColumns, `VALUES(${idSql}, ${nowStampSql}, ${nowStampSql}, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, 'RETURNING *'].join(
+    '\n',
+  );
+}
+
+const createSql = insertSql(derivedIdSql);
+const preservedIdInsertSql = insertSql('?');
+
+const capturedAtSql =
+  "captured_at = CASE WHEN captured_at IS NULL AND amount_of_completions <= 0 AND ? > 0 AND date(date, printf('%+d minutes', timezone_offset_in_minutes)) = ? THEN ? ELSE captured_at END";
+
+const microsPerMinute = 60_000_000;
+const lastDaysCutMicros = 2_678_400 * 1_000_000;
+const widgetCutMicros = 47_260_800 * 1_000_000;
+
+function logTakenDayIds(count: number): void {
+  debugPrint(`completion day-ID taken: ${count} new row(s) got a random ID instead`);
+}
+
+/** Amounts that reach the store are finite and never below 0. */
+function checkStoredAmount(amount: number): void {
+  if (!Number.isFinite(amount) || amount < 0) {
+    throw new RangeError(`A completion amount must be a finite number of 0 or more, got ${amount}`);
+  }
+}
+
+function cutText(ageMicros: number): string {
+  return importedStamp(now().addMicroseconds(-ageMicros));
+}
+
+function readRows(rows: readonly RecordObject[]): PowerSyncCompletion[] {
+  return rows.map((row) => PowerSyncCompletion.fromRow(row));
+}
+
+/** One habit's log of one local calendar day. */
+export class PowerSyncCompletion {
+  /** A UUID once stored; a record not stored yet may hold any text. */
+  readonly id: string;
+  /** The instant the log stands for. */
+  readonly date: DateTime;
+  readonly habitId: string;
+  /** The device's UTC offset at `date` in whole minutes, east positive. */
+  readonly timezoneOffsetInMinutes: number;
+  /** The day's amount; 0 means nothing logged. */
+  readonly amountOfCompletions: number;
+  readonly note: string | null;
+  /** Passed through unchanged; rows from sync or import may carry it. */
+  readonly status: string | null;
+  /** Passed through unchanged, like `status`. */
+  readonly source: string | null;
+  /** Millisecond stamp of the day's first positive amount logged on that same day; never parsed. */
+  readonly capturedAt: string | null;
+
+  private _localDate: DateTime | null = null;
+
+  constructor(init: PowerSyncCompletionInit) {
+    this.id = init.id;
+    this.date = init.date;
+    this.habitId = init.habitId;
+    this.timezoneOffsetInMinutes = init.timezoneOffsetInMinutes;
+    this.amountOfCompletions = init.amountOfCompletions;
+    this.note = init.note ?? null;
+    this.status = init.status ?? null;
+    this.source = init.source ?? null;
+    this.capturedAt = init.capturedAt ?? null;
+  }
+
+  /**
+   * A UTC-form value whose calendar fields are the wall-clock date and time the
+   * log was made for; its year, month and day are the completion's local day.
+   */
+  get localDate(): DateTime {
+    this._localDate ??= this.date.toUtc().addMicroseconds(this.timezoneOffsetInMinutes * microsPerMinute);
+    return this._localDate;
+  }
+
+  get dateWithOriginalTimezone(): DateTime {
+    return this.localDate;
+  }
+
+  /** The instant the completion's local day began. */
+  get localDayStartInstant(): DateTime {
+    const local = this.localDate;
+    return DateTime.utc(local.year, local.month, local.day).addMicroseconds(-this.timezoneOffsetInMinutes * microsPerMinute);
+  }
+
+  copyWith(changes: PowerSyncCompletionChanges): PowerSyncCompletion {
+    return new PowerSyncCompletion({
+      ...this,
+      amountOfCompletions: changes.amountOfCompletions ?? this.amountOfCompletions,
+      habitId: changes.habitId ?? this.habitId,
+    });
+  }
+
+  // ---- store row ----
+
+  static fromRow(row: RecordObject): PowerSyncCompletion {
+    return new PowerSyncCompletion({
+      id: requireText(row, 'id'),
+      habitId: requireText(row, 'habit_id'),
+      date: parseStoredInstant(requireText(row, 'date')),
+      timezoneOffsetInMinutes: requireTruncatedInteger(row, 'timezone_offset_in_minutes'),
+      amountOfCompletions: requireNumber(row, 'amount_of_completions'),
+      note: optionalText(row, 'note'),
+      status: optionalText(row, 'status'),
+      source: optionalText(row, 'source'),
+      capturedAt: optionalText(row, 'captured_at'),
+    });
+  }
+
+  /** The columns from `owner_id` on, as both inserts bind them. */
+  private insertValues(capturedAt: string | null): unknown[] {
+    return [
+      getUserId(),
+      importedStamp(this.date),
+      this.habitId,
+      Math.trunc(this.timezoneOffsetInMinutes),
+      this.amountOfCompletions,
+      this.note,
+      this.status,
+      this.source,
+      capturedAt,
+    ];
+  }
+
+  // ---- JSON ----
+
+  toJson(): Record<string, unknown> {
+    const json: Record<string, unknown> = {
+      id: this.id,
+      date: this.date.toIso8601String(),
+      habitId: this.habitId,
+      timezoneOffsetInMinutes: this.timezoneOffsetInMinutes,
+      amountOfCompletions: this.amountOfCompletions,
+      note: this.note,
+    };
+    if (this.status !== null) json.status = this.status;
+    if (this.source !== null) json.source = this.source;
+    if (this.capturedAt !== null) json.capturedAt = this.capturedAt;
+    return json;
+  }
+
+  static fromJson(value: unknown): PowerSyncCompletion {
+    const json = asRecordObject(value, 'completion');
+    return new PowerSyncCompletion({
+      id: requireText(json, 'id'),
+      date: parseIsoDate(requireText(json, 'date')),
+      habitId: requireText(json, 'habitId'),
+      timezoneOffsetInMinutes: requireTruncatedInteger(json, 'timezoneOffsetInMinutes'),
+      amountOfCompletions: requireNumber(json, 'amountOfCompletions'),
+      note: optionalText(json, 'note'),
+      status: optionalText(json, 'status'),
+      source: optionalText(json, 'source'),
+      capturedAt: optionalText(json, 'capturedAt'),
+    });
+  }
+
+  // ---- store operations ----
+
+  static async getCompletions(options: { tx?: StoreContext } = {}): Promise<PowerSyncCompletion[]> {
+    return readRows(await executorOf(options.tx).getAll<RecordObject>(selectAllSql));
+  }
+
+  /** The habit's completions in store order. */
+  static async getCompletionsForHabit(habitId: string, options: { tx?: StoreContext } = {}): Promise<PowerSyncCompletion[]> {
+    return readRows(await executorOf(options.tx).getAll<RecordObject>(selectForHabitSql, [habitId]));
+  }
+
+  /** The completions dated within the last 31 days. */
+  static async getCompletionsForLastDays(): Promise<PowerSyncCompletion[]> {
+    return readRows(await db().getAll<RecordObject>(selectSinceSql, [cutText(lastDaysCutMicros)]));
+  }
+
+  /** Completions of the last 547 days (`recent`) and before (`older`), read in one read transaction. */
+  static async getCompletionsForWidgets(): Promise<{ older: PowerSyncCompletion[]; recent: PowerSyncCompletion[] }> {
+    const cut = cutText(widgetCutMicros);
+    return db().readTransaction(async (tx) => {
+      const recent = readRows(await tx.getAll<RecordObject>(selectRecentSql, [cut]));
+      const older = readRows(await tx.getAll<RecordObject>(selectOlderSql, [cut]));
+      return { older, recent };
+    });
+  }
+
+  /**
+   * Every completion, published whenever the table changes and read again on
+   * each event of `refreshes` (by default the home-screen widget's change events).
+   */
+  static watchCompletions(refreshes: Observable<unknown> = onHabitUpdatedFromWidget()): Observable<PowerSyncCompletion[]> {
+    const live = liveQuery(selectAllSql, [], readRows);
+    const reread = refreshes.pipe(concatMap(() => from(PowerSyncCompletion.getCompletions())));
+    return merge(live, reread);
+  }
+
+  /**
+   * One habit's completions; a list equal to the one before is not published
+   * again, except the fresh read made on each event of `refreshes`.
+   */
+  static watchCompletionsForHabitDistinct(
+    habitId: string,
+    refreshes: Observable<unknown> = onHabitUpdatedFromWidget(),
+  ): Observable<PowerSyncCompletion[]> {
+    const live = liveQuery(watchForHabitSql, [habitId], readRows).pipe(
+      distinctUntilChanged((a, b) => PowerSyncCompletion.listEquals(a, b)),
+    );
+    const reread = refreshes.pipe(concatMap(() => from(db().getAll<RecordObject>(watchForHabitSql, [habitId])).pipe(map(readRows))));
+    return merge(live, reread);
+  }
+
+  /** Publishes whenever the completions table changes; the values carry no data. */
+  static watchChangeSignal(): Observable<void> {
+    return liveQuery(changeSignalSql, [], () => undefined);
+  }
+
+  /**
+   * Stores the completion under the id derived from its habit and local day,
+   * or under a random id when a row holds that id already; the record's own id
+   * is ignored. Returns the stored completion.
+   */
+  static async createCompletion(completion: PowerSyncCompletion, options: { tx?: StoreContext } = {}): Promise<PowerSyncCompletion> {
+    checkStoredAmount(completion.amountOfCompletions);
+    const derivedId = completionIdForDay(completion.habitId, completion.localDate);
+    const result = await executorOf(options.tx).execute(createSql, [
+      derivedId,
+      derivedId,
+      ...completion.insertValues(completion.capturedAt ?? captureStampFor(completion)),
+    ]);
+    const row = result.array[0] as RecordObject | undefined;
+    if (row === undefined) throw new Error('The completion insert returned no row');
+    const stored = PowerSyncCompletion.fromRow(row);
+    if (stored.id !== derivedId) logTakenDayIds(1);
+    return stored;
+  }
+
+  /**
+   * Writes a new amount and/or note into one row. The capture stamp is set
+   * only for today's row going from nothing to a positive amount; without an
+   * amount and without `updateNote` nothing is written.
+   */
+  static async updateDayValues(id: string, tx: StoreContext, values: DayValues = {}): Promise<void> {
+    const amount = values.amount ?? null;
+    const updateNote = values.updateNote ?? false;
+    if (amount === null && !updateNote) return;
+    const assignments = [updateStampSql];
+    const parameters: unknown[] = [];
+    if (amount !== null) {
+      checkStoredAmount(amount);
+      const current = now();
+      assignments.push(capturedAtSql, 'amount_of_completions = ?');
+      parameters.push(amount, dayText(current), dartStamp(current), amount);
+    }
+    if (updateNote) {
+      assignments.push('note = ?');
+      parameters.push(values.note ?? null);
+    }
+    parameters.push(id);
+    await tx.execute(`UPDATE completions SET ${assignments.join(', ')} WHERE id = ?`, parameters);
+  }
+
+  /**
+   * Inserts the completions in list order in one write transaction (the one
+   * handed over, else a new one). With `preserveIds` a record's non-empty id is
+   * kept; every other record takes its derived id, or a random one when that
+   * id is taken or belongs to a record of the batch whose id is kept.
+   */
+  static async bulkCreate(
+    completions: readonly PowerSyncCompletion[],
+    options: { preserveIds?: boolean; tx?: StoreContext } = {},
+  ): Promise<void> {
+    const preserveIds = options.preserveIds ?? false;
+    const run = async (tx: StoreContext): Promise<void> => {
+      const preserved = new Set(preserveIds ? completions.map((c) => c.id).filter((id) => id !== '') : []);
+      let taken = 0;
+      for (const completion of completions) {
+        const values = completion.insertValues(completion.capturedAt);
+        if (preserveIds && completion.id !== '') {
+          await tx.execute(preservedIdInsertSql, [completion.id, ...values]);
+          continue;
+        }
+        const derivedId = completionIdForDay(completion.habitId, completion.localDate);
+        const bound = preserved.has(derivedId) ? null : derivedId;
+        const result = await tx.execute(createSql, [bound, bound, ...values]);
+        const row = result.array[0] as RecordObject | undefined;
+        if (row !== undefined && row.id !== derivedId) taken += 1;
+      }
+      if (taken > 0) logTakenDayIds(taken);
+    };
+    if (options.tx !== undefined) await run(options.tx);
+    else await db().writeTransaction(run);
+  }
+
+  // ---- list and value operations ----
+
+  /** Same length and, pairwise, equal ids, habit ids, dates, offsets, amounts, notes, statuses, sources and capture stamps. */
+  static listEquals(a: readonly PowerSyncCompletion[], b: readonly PowerSyncCompletion[]): boolean {
+    if (a === b) return true;
+    return a.length === b.length && a.every((completion, i) => sameValues(completion, b[i]));
+  }
+}
+
+function sameValues(a: PowerSyncCompletion, b: PowerSyncCompletion): boolean {
+  return (
+    a.id === b.id &&
+    a.habitId === b.habitId &&
+    a.date.equals(b.date) &&
+    a.timezoneOffsetInMinutes === b.timezoneOffsetInMinutes &&
+    a.amountOfCompletions === b.amountOfCompletions &&
+    a.note === b.note &&
+    a.status === b.status &&
+    a.source === b.source &&
+    a.capturedAt === b.capturedAt
+  );
+}
+
+/** Now's millisecond stamp when a positive amount is logged on its own local day, which is today; else none. */
+function captureStampFor(completion: PowerSyncCompletion): string | null {
+  if (!(completion.amountOfCompletions > 0)) return null;
+  const current = now();
+  return dayText(completion.localDate) === dayText(current) ? dartStamp(current) : null;
+}
+
+/** Of two completions of one habit and day, the one every reader keeps: the later date, then the greater id. */
+function isNewer(candidate: PowerSyncCompletion, held: PowerSyncCompletion): boolean {
+  const order = candidate.date.compareTo(held.date);
+  return order > 0 || (order === 0 && candidate.id > held.id);
+}
+
+function localDayKey(completion: PowerSyncCompletion): string {
+  return dayKey(completion.localDate);
+}
+
+/** One completion per habit and local day, in the order each pair first occurs. */
+export function canonicalCompletions(completions: Iterable<PowerSyncCompletion>): PowerSyncCompletion[] {
+  const winners = new Map<string, PowerSyncCompletion>();
+  for (const completion of completions) {
+    const key = `${completion.habitId}\u0000${localDayKey(completion)}`;
+    const held = winners.get(key);
+    if (held === undefined || isNewer(completion, held)) winners.set(key, completion);
+  }
+  return [...winners.values()];
+}
+
+interface CompletionDayIndex {
+  readonly length: number;
+  readonly byDayKey: ReadonlyMap<string, PowerSyncCompletion>;
+}
+
+/** Day indexes of completion lists, dropped with their lists. */
+const completionDayIndex = new WeakMap<readonly PowerSyncCompletion[], CompletionDayIndex>();
+
+function buildDayIndex(completions: Iterable<PowerSyncCompletion>): Map<string, PowerSyncCompletion> {
+  const byDayKey = new Map<string, PowerSyncCompletion>();
+  for (const completion of completions) {
+    const key = localDayKey(completion);
+    const held = byDayKey.get(key);
+    if (held === undefined || isNewer(completion, held)) byDayKey.set(key, completion);
+  }
+  return byDayKey;
+}
+
+/**
+ * The completion kept for the day key (year-month-day without zeros in front).
+ * A list builds its index once and reuses it while its length is unchanged.
+ */
+export function newestForDayKey(completions: Iterable<PowerSyncCompletion>, key: string): PowerSyncCompletion | null {
+  if (!Array.isArray(completions)) return buildDayIndex(completions).get(key) ?? null;
+  const list = completions as readonly PowerSyncCompletion[];
+  let index = completionDayIndex.get(list);
+  if (index?.length !== list.length) {
+    index = { length: list.length, byDayKey: buildDayIndex(list) };
+    completionDayIndex.set(list, index);
+  }
+  return index.byDayKey.get(key) ?? null;
+}
+
+/** The completion kept for the date's own calendar day. */
+export function newestForDay(completions: Iterable<PowerSyncCompletion>, date: DateTime): PowerSyncCompletion | null {
+  return newestForDayKey(completions, dayKey(date));
+}
+
+/** A new list ordered by local date, ascending. */
+export function sortedCompletions(completions: readonly PowerSyncCompletion[]): PowerSyncCompletion[] {
+  return [...completions].sort((a, b) => a.localDate.compareTo(b.localDate));
+}
