@@ -7,6 +7,7 @@ const check = process.argv.includes('--check');
 type GeneratorRun = (options: { check: boolean }) => Promise<void>;
 const generators: Array<[string, () => Promise<GeneratorRun>]> = [
   ['i18n', async () => (await import('./generate_i18n')).generateI18n],
+  ['emojis', async () => (await import('./generate_emojis')).generateEmojis],
 ];
 
 for (const [name, load] of generators) {
@@ -15,5 +16,4 @@ for (const [name, load] of generators) {
   console.log(`${check ? 'checked' : 'generated'}: ${name}`);
 }
 
-export {};
 export {};

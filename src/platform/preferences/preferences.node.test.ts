@@ -2,6 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PreferenceWriteRejected } from './index';
 import { JsonFileKeyValueStore } from './preferences.node';
 
 describe('preferences in a JSON file', () => {
@@ -32,7 +33,7 @@ describe('preferences in a JSON file', () => {
     const store = await JsonFileKeyValueStore.open(join(blocker, 'prefs.json'));
     // The folder the file belongs in is taken by a plain file now.
     await writeFile(blocker, 'x');
-    await expect(store.set('k', 'v')).rejects.toThrow();
+    await expect(store.set('k', 'v')).rejects.toThrow(PreferenceWriteRejected);
     expect(store.get('k')).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { isPreferenceValue, type KeyValueStore, type PreferenceValue } from './index';
+import { isPreferenceValue, PreferenceWriteRejected, type KeyValueStore, type PreferenceValue } from './index';
 
 /** Preferences in one JSON file, replaced atomically on every write. */
 export class JsonFileKeyValueStore implements KeyValueStore {
@@ -46,21 +46,26 @@ export class JsonFileKeyValueStore implements KeyValueStore {
   }
 
   set(key: string, value: PreferenceValue): Promise<void> {
-    return this._write((next) => next.set(key, value));
+    return this._write(key, (next) => next.set(key, value));
   }
 
   remove(key: string): Promise<void> {
-    return this._write((next) => next.delete(key));
+    return this._write(key, (next) => next.delete(key));
   }
 
-  private _write(change: (next: Map<string, PreferenceValue>) => void): Promise<void> {
+  private _write(key: string, change: (next: Map<string, PreferenceValue>) => void): Promise<void> {
     const run = async (): Promise<void> => {
       const next = new Map(this._cache);
       change(next);
-      await mkdir(dirname(this._path), { recursive: true });
       const temporary = `${this._path}.${process.pid}.tmp`;
-      await writeFile(temporary, JSON.stringify(Object.fromEntries(next)), 'utf8');
-      await rename(temporary, this._path);
+      try {
+        await mkdir(dirname(this._path), { recursive: true });
+        await writeFile(temporary, JSON.stringify(Object.fromEntries(next)), 'utf8');
+        await rename(temporary, this._path);
+      } catch (error) {
+        // The disk would not take the file: the storage refused the write.
+        throw new PreferenceWriteRejected(key, error);
+      }
       this._cache = next;
     };
     const result = this._writes.then(run, run);

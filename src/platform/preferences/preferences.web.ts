@@ -1,6 +1,11 @@
-import { isPreferenceValue, type KeyValueStore, type PreferenceValue } from './index';
+import { isPreferenceValue, PreferenceWriteRejected, type KeyValueStore, type PreferenceValue } from './index';
 
 const prefix = 'tessomar.';
+
+/** A full storage: "QuotaExceededError" (Firefox used to name it NS_ERROR_DOM_QUOTA_REACHED). */
+function isQuotaError(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'QuotaExceededError' || error.name === 'NS_ERROR_DOM_QUOTA_REACHED');
+}
 
 /** Preferences in localStorage, one JSON value per key; a full storage rejects the write. */
 export class LocalStorageKeyValueStore implements KeyValueStore {
@@ -44,6 +49,7 @@ export class LocalStorageKeyValueStore implements KeyValueStore {
     try {
       this._storage.setItem(prefix + key, JSON.stringify(value));
     } catch (error) {
+      if (isQuotaError(error)) return Promise.reject(new PreferenceWriteRejected(key, error));
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     this._cache.set(key, value);

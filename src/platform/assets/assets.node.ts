@@ -1,0 +1,16 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { checkAssetKey, type AssetBundle } from './index';
+
+/** The project's `public/` folder, the source of the browser app's assets. */
+export const projectAssetsDirectory = fileURLToPath(new URL('../../../public/', import.meta.url));
+
+/** Reads assets from a folder laid out like the app's site root. */
+export class NodeAssetBundle implements AssetBundle {
+  constructor(private readonly _directory: string = projectAssetsDirectory) {}
+
+  loadString(key: string): Promise<string> {
+    return readFile(join(this._directory, checkAssetKey(key)), 'utf8');
+  }
+}

@@ -1,0 +1,17 @@
+import type { BackgroundJobInput, BackgroundJobName, BackgroundJobResult, BackgroundRunner } from './index';
+import { resultOfReply, runJobRequest } from './run_job';
+
+/**
+ * Runs jobs on the calling thread, for tests. Input and result are still
+ * structured-cloned, so a value a real worker could not pass fails here too.
+ */
+export class InlineBackgroundRunner implements BackgroundRunner {
+  /** The names of the jobs run so far, in order. */
+  readonly runs: BackgroundJobName[] = [];
+
+  async run<K extends BackgroundJobName>(job: K, input: BackgroundJobInput<K>): Promise<BackgroundJobResult<K>> {
+    this.runs.push(job);
+    const reply = await runJobRequest(structuredClone({ job, input }));
+    return resultOfReply<BackgroundJobResult<K>>(structuredClone(reply));
+  }
+}

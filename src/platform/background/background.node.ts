@@ -1,0 +1,38 @@
+import { Worker } from 'node:worker_threads';
+import type { BackgroundJobInput, BackgroundJobName, BackgroundJobResult, BackgroundRunner } from './index';
+import { resultOfReply, type JobReply } from './run_job';
+
+const bootUrl = new URL('./background_boot.node.mjs', import.meta.url);
+const entryUrl = new URL('./background_worker.node.ts', import.meta.url);
+
+/** Runs each job in its own worker thread, ended once it answered. */
+export class NodeBackgroundRunner implements BackgroundRunner {
+  run<K extends BackgroundJobName>(job: K, input: BackgroundJobInput<K>): Promise<BackgroundJobResult<K>> {
+    return new Promise((resolve, reject) => {
+      const worker = new Worker(bootUrl, { workerData: { entry: entryUrl.href } });
+      let settled = false;
+      const settle = (outcome: () => BackgroundJobResult<K>): void => {
+        if (settled) return;
+        settled = true;
+        void worker.terminate();
+        try {
+          resolve(outcome());
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      };
+      worker.once('message', (reply: JobReply) => settle(() => resultOfReply<BackgroundJobResult<K>>(reply)));
+      worker.once('error', (error: Error) =>
+        settle(() => {
+          throw error;
+        }),
+      );
+      worker.once('exit', (code) =>
+        settle(() => {
+          throw new Error(`Background job ${job} ended without an answer (exit code ${code})`);
+        }),
+      );
+      worker.postMessage({ job, input });
+    });
+  }
+}

@@ -1,0 +1,24 @@
+import type { BackgroundJobInput, BackgroundJobName, BackgroundJobResult, BackgroundRunner } from './index';
+import { resultOfReply, type JobReply } from './run_job';
+
+/** Runs each job in a dedicated Web Worker that is ended once it answered. */
+export class WebBackgroundRunner implements BackgroundRunner {
+  run<K extends BackgroundJobName>(job: K, input: BackgroundJobInput<K>): Promise<BackgroundJobResult<K>> {
+    return new Promise((resolve, reject) => {
+      const worker = new Worker(new URL('./background_worker.web.ts', import.meta.url), { type: 'module' });
+      worker.addEventListener('message', (event: MessageEvent<JobReply>) => {
+        worker.terminate();
+        try {
+          resolve(resultOfReply<BackgroundJobResult<K>>(event.data));
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+      worker.addEventListener('error', (event: ErrorEvent) => {
+        worker.terminate();
+        reject(new Error(`Background job ${job} failed: ${event.message}`));
+      });
+      worker.postMessage({ job, input });
+    });
+  }
+}

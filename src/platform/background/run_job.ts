@@ -1,0 +1,37 @@
+import { backgroundJobs, type BackgroundJobName } from '../../shared/background_jobs';
+
+/** What the caller posts to a worker. */
+export interface JobRequest {
+  readonly job: BackgroundJobName;
+  readonly input: unknown;
+}
+
+/** What a worker posts back. */
+export type JobReply =
+  | { readonly ok: true; readonly value: unknown }
+  | { readonly ok: false; readonly name: string; readonly message: string };
+
+function isJobName(name: unknown): name is BackgroundJobName {
+  return typeof name === 'string' && Object.hasOwn(backgroundJobs, name);
+}
+
+/** Runs the job a request names; never throws, a failure becomes a failed reply. */
+export async function runJobRequest(request: unknown): Promise<JobReply> {
+  try {
+    const job: unknown = typeof request === 'object' && request !== null ? (request as JobRequest).job : undefined;
+    if (!isJobName(job)) throw new TypeError(`Unknown background job ${String(job)}`);
+    const run = backgroundJobs[job] as (input: unknown) => unknown;
+    return { ok: true, value: await run((request as JobRequest).input) };
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    return { ok: false, name: failure.name, message: failure.message };
+  }
+}
+
+/** The job's result, or its failure rethrown on the caller's side. */
+export function resultOfReply<T>(reply: JobReply): T {
+  if (reply.ok) return reply.value as T;
+  const error = new Error(reply.message);
+  error.name = reply.name;
+  throw error;
+}

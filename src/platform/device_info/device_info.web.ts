@@ -1,0 +1,44 @@
+import { androidSdkOfRelease, type AndroidBuildInfo, type DeviceInfoSource } from './index';
+
+/** The client-hints view of the browser, where it offers one. */
+interface UserAgentData {
+  readonly platform: string;
+  getHighEntropyValues(hints: string[]): Promise<{ platformVersion?: string; model?: string }>;
+}
+
+/** "Android 14; Pixel 7" out of a user-agent text. */
+function fromUserAgent(userAgent: string): { release: string; model: string } | null {
+  const match = /Android\s+([\d.]+)(?:;\s*([^;)]+))?/.exec(userAgent);
+  if (match === null) return null;
+  return { release: match[1], model: (match[2] ?? '').trim() };
+}
+
+/**
+ * What the browser reports: browsers with client hints give the real Android
+ * version and model; others only the user-agent text, which some browsers
+ * freeze at "Android 10; K". No browser reports the manufacturer.
+ */
+export class WebDeviceInfo implements DeviceInfoSource {
+  constructor(private readonly _navigator: Navigator = navigator) {}
+
+  async androidInfo(): Promise<AndroidBuildInfo | null> {
+    const fromText = fromUserAgent(this._navigator.userAgent);
+    const hints = (this._navigator as Navigator & { userAgentData?: UserAgentData }).userAgentData;
+    let release = fromText?.release;
+    let model = fromText?.model ?? '';
+    if (hints?.platform === 'Android') {
+      try {
+        const values = await hints.getHighEntropyValues(['platformVersion', 'model']);
+        if (values.platformVersion) release = values.platformVersion;
+        if (values.model) model = values.model;
+      } catch {
+        // The browser withheld the hints; the user-agent text is what is left.
+      }
+      release ??= '';
+    }
+    if (release === undefined) return null;
+    const sdkInt = androidSdkOfRelease(release);
+    if (sdkInt === null) return null;
+    return { release, sdkInt, manufacturer: '', model };
+  }
+}

@@ -1,0 +1,20 @@
+import { calculateCurrentStreakJob, calculateStreakJob } from '../habits/logic/current_streak';
+import { EmojiRoot } from './models/emoji_model';
+
+/**
+ * The work that runs on background workers (`platform/background`). Each job
+ * takes one plain value and returns one plain value (or a promise of it).
+ */
+export const backgroundJobs = {
+  /** Decodes the emoji catalogue file. */
+  parseEmojiRoot: (text: string): EmojiRoot => EmojiRoot.parse(text),
+  /** A habit's streaks (list rows' streak chips). */
+  calculateStreak: calculateStreakJob,
+  /** A habit's current streak (the review-prompt check). */
+  calculateCurrentStreak: calculateCurrentStreakJob,
+} as const;
+
+export type BackgroundJobs = typeof backgroundJobs;
+export type BackgroundJobName = keyof BackgroundJobs;
+export type BackgroundJobInput<K extends BackgroundJobName> = Parameters<BackgroundJobs[K]>[0];
+export type BackgroundJobResult<K extends BackgroundJobName> = Awaited<ReturnType<BackgroundJobs[K]>>;

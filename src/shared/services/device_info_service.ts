@@ -1,0 +1,15 @@
+import type { DeviceInfoSource } from '../../platform/device_info';
+
+/** The SDK level from which home-screen widgets use the current pipeline. */
+const currentWidgetsSdk = 31;
+
+/** What the app needs to know about the device it runs on. */
+export class DeviceInfoService {
+  constructor(private readonly _source: DeviceInfoSource) {}
+
+  /** True on Android below SDK level 31 (the legacy widget pipeline); asks the platform on every call. */
+  async isAndroidLegacyDevice(): Promise<boolean> {
+    const android = await this._source.androidInfo();
+    return android !== null && android.sdkInt < currentWidgetsSdk;
+  }
+}

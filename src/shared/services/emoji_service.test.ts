@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryAssetBundle } from '../../platform/assets/assets.memory';
+import { NodeAssetBundle } from '../../platform/assets/assets.node';
+import { InlineBackgroundRunner } from '../../platform/background/background.memory';
+import { NodeBackgroundRunner } from '../../platform/background/background.node';
+import { EmojiCategoryValues } from '../models/emoji_model';
+import { emojiCatalogueAsset, EmojiService } from './emoji_service';
+
+const catalogue = JSON.stringify({
+  emojis: [
+    { code: ['1F600'], emoji: '😀', name: 'grinning face', category: 'Smileys & Emotion' },
+    { code: ['1F34E'], emoji: '🍎', name: 'red apple', category: 'Food & Drink' },
+    { code: ['1F603'], emoji: '😃', name: 'grinning face with big eyes', category: 'Smileys & Emotion' },
+  ],
+});
+
+/** An asset bundle whose reads wait until the test lets them finish. */
+class GatedAssets extends MemoryAssetBundle {
+  private _open: (() => void) | null = null;
+  private readonly _gate = new Promise<void>((resolve) => (this._open = resolve));
+
+  open(): void {
+    this._open?.();
+  }
+
+  override async loadString(key: string): Promise<string> {
+    const text = super.loadString(key);
+    await this._gate;
+    return text;
+  }
+}
+
+describe('EmojiService', () => {
+  it('starts one load for concurrent callers and keeps the catalogue', async () => {
+    const assets = new GatedAssets({ [emojiCatalogueAsset]: catalogue });
+    const background = new InlineBackgroundRunner();
+    const service = new EmojiService(assets, background);
+    expect(service.getEmojisByCategory('smileysAndEmotion')).toEqual([]);
+
+    const first = service.loadEmojis();
+    const second = service.loadEmojis();
+    expect(second).toBe(first);
+    assets.open();
+    const [a, b] = await Promise.all([first, second]);
+    expect(b).toBe(a);
+    await expect(service.loadEmojis()).resolves.toBe(a);
+    expect([assets.loads, background.runs]).toEqual([1, ['parseEmojiRoot']]);
+    expect(service.getEmojisByCategory('smileysAndEmotion').map((emoji) => emoji.name)).toEqual([
+      'grinning face',
+      'grinning face with big eyes',
+    ]);
+    expect(service.getEmojisByCategory('flags')).toEqual([]);
+  });
+
+  it('passes a failed load on and starts a new one on the next call', async () => {
+    const assets = new MemoryAssetBundle({ [emojiCatalogueAsset]: '{"emojis":[{"code":"1F600"}]}' });
+    const service = new EmojiService(assets, new InlineBackgroundRunner());
+    await expect(service.loadEmojis()).rejects.toThrow('"code" must be a list of texts');
+    assets.assets.set(emojiCatalogueAsset, catalogue);
+    await expect(service.loadEmojis()).resolves.toMatchObject({ emojis: { length: 3 } });
+    expect(assets.loads).toBe(2);
+  });
+
+  it('decodes the shipped catalogue on a worker thread, with emojis in every category', async () => {
+    const service = new EmojiService(new NodeAssetBundle(), new NodeBackgroundRunner());
+    const root = await service.loadEmojis();
+    expect(root.emojis.length).toBeGreaterThan(1000);
+    for (const category of EmojiCategoryValues) expect(service.getEmojisByCategory(category).length).toBeGreaterThan(0);
+    expect(root.emojis[0]).toEqual({ code: ['1F600'], emoji: '😀', name: 'grinning face', category: 'smileysAndEmotion' });
+  });
+});
