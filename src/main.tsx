@@ -11,9 +11,7 @@ import { Platform } from './platform/platform';
 import { buildSettings, buildSettingsFrom } from './shared/build_settings';
 import { prepareProcess } from './shared/prepare_process';
 import { configureServices } from './shared/configure_services';
-import { createLocalMetadataTableSql } from './shared/power_sync/local_metadata';
-import { storeSchema } from './shared/power_sync/schema';
-import { setStoreHandle } from './shared/power_sync/store_handle';
+import { openDatabase } from './shared/services/power_sync_service';
 import { installTestHooks } from './test_hooks';
 import './styles.css';
 
@@ -30,16 +28,7 @@ const platform = new Platform(
 );
 configureServices(platform);
 
-async function openStore(): Promise<void> {
-  const store = platform.store.openDatabase(storeSchema, { dbFilename: 'tessomar_db.db' });
-  await store.init();
-  await store.writeTransaction(async (tx) => {
-    await tx.execute(createLocalMetadataTableSql);
-  });
-  setStoreHandle(store);
-}
-
-const storeReady = openStore();
+const storeReady = openDatabase();
 if (import.meta.env.VITE_E2E_HOOKS === '1') installTestHooks(storeReady);
 
 createRoot(document.getElementById('root')!).render(

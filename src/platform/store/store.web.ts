@@ -1,13 +1,419 @@
-import { PowerSyncDatabase } from '@powersync/web';
-import type { AbstractPowerSyncDatabase, Schema } from '@powersync/common';
-import type { StoreLocation, StorePlatform } from './index';
+import { PowerSyncDatabase, WASQLiteOpenFactory, createConsoleLogger } from '@powersync/web';
+import type { AbstractPowerSyncDatabase, DBAdapter, LockContext, Schema } from '@powersync/common';
+import {
+  FileSystemException,
+  SqliteException,
+  type DirectoryEntry,
+  type GuardLock,
+  type PinnedConnection,
+  type SqlRow,
+  type StoreLocation,
+  type StorePlatform,
+} from './index';
+
+/*
+ * The browser store keeps every file in one IndexedDB database per store,
+ * named like the store file (wa-sqlite's batch-atomic IndexedDB file
+ * system): object store "metadata" keyed by the file's path, object store
+ * "blocks" keyed by [path, offset, version]. Files beside the store (safety
+ * copies) are written by SQLite through the store's own connection, so they
+ * live in that same database; listing, renaming and deleting them goes to
+ * IndexedDB directly. Directories are only path prefixes there.
+ */
+
+const noSpaceLeft = 28;
+
+/** SQLite's own error texts; errors lose their numeric code on the way out of the database worker. */
+const sqliteMessages: [RegExp, number][] = [
+  [/database is locked/i, 5],
+  [/database table is locked|database schema is locked/i, 6],
+  [/database disk image is malformed/i, 11],
+  [/database or disk is full/i, 13],
+  [/unable to open database file/i, 14],
+  [/file is not a database/i, 26],
+  [/disk I\/O error/i, 10],
+  [/attempt to write a readonly database/i, 8],
+  [/SQL logic error|no such table|no such column|syntax error|cannot VACUUM|cannot ATTACH/i, 1],
+];
+
+function translated(error: unknown, path: string | null): unknown {
+  if (error instanceof SqliteException || error instanceof FileSystemException) return error;
+  if (error instanceof DOMException || (error instanceof Error && /QuotaExceeded/.test(error.name))) {
+    const full = /QuotaExceeded/.test(error.name);
+    return new FileSystemException(error.message, path, full ? noSpaceLeft : null);
+  }
+  if (error instanceof Error) {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'number') return new SqliteException(code, error.message);
+    const known = sqliteMessages.find(([pattern]) => pattern.test(error.message));
+    if (known !== undefined) return new SqliteException(known[1], error.message);
+  }
+  return error;
+}
+
+async function guarded<T>(path: string | null, action: () => Promise<T>): Promise<T> {
+  try {
+    return await action();
+  } catch (error) {
+    throw translated(error, path);
+  }
+}
+
+const snapshotsSeparator = '/';
+
+/** Paths beside a store are the store's path with a suffix; all of them live in the store's database. */
+const storeRoots = new Set<string>();
+
+function volumeOf(path: string): string {
+  const head = path.split(snapshotsSeparator)[0];
+  let best: string | null = null;
+  for (const root of storeRoots) {
+    if ((head === root || head.startsWith(`${root}.`)) && (best === null || root.length > best.length)) best = root;
+  }
+  return best ?? head;
+}
+
+const fileKey = (path: string) => `/${path}`;
+const blocksOf = (key: string) => IDBKeyRange.bound([key, -Infinity], [key, Infinity]);
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function completion(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+  });
+}
+
+/** The store's IndexedDB database, or null when it does not exist (it is never created here). */
+async function openVolume(volume: string): Promise<IDBDatabase | null> {
+  const known = await indexedDB.databases();
+  if (!known.some((database) => database.name === volume)) return null;
+  const database = await request(indexedDB.open(volume));
+  if (!database.objectStoreNames.contains('metadata') || !database.objectStoreNames.contains('blocks')) {
+    database.close();
+    throw new FileSystemException(`The storage of ${volume} has an unknown layout`, volume, null);
+  }
+  return database;
+}
+
+async function withVolume<T>(path: string, fallback: T, action: (database: IDBDatabase) => Promise<T>): Promise<T> {
+  return guarded(path, async () => {
+    const database = await openVolume(volumeOf(path));
+    if (database === null) return fallback;
+    try {
+      return await action(database);
+    } finally {
+      database.close();
+    }
+  });
+}
+
+async function fileKeysUnder(database: IDBDatabase, key: string): Promise<string[]> {
+  const tx = database.transaction('metadata', 'readonly');
+  const keys = await request(tx.objectStore('metadata').getAllKeys(IDBKeyRange.bound(`${key}/`, `${key}/\uffff`)));
+  return keys.map(String);
+}
+
+/** A unique suffix that carries its creation time, the only modification time the browser store has. */
+function uniqueSuffix(): string {
+  const random = crypto.getRandomValues(new Uint32Array(1))[0].toString(36);
+  return `${Date.now().toString(36)}.${random}`;
+}
+
+function createdAtOfDirectory(name: string): number | null {
+  const match = /([0-9a-z]+)\.[0-9a-z]+$/.exec(name);
+  if (match === null) return null;
+  const value = parseInt(match[1], 36);
+  return Number.isFinite(value) ? value : null;
+}
+
+const logger = createConsoleLogger();
+
+const copyCheckAttachment = 'upgrade_copy_check';
+const guardAttachments = ['upgrade_copy', copyCheckAttachment];
+
+/**
+ * The guard's hold on a store: its own connection to the store (through the
+ * database worker), used exclusively while held, so every statement in it
+ * sees one state of the store. Holds on one store nest: an inner hold shares
+ * the outer one's exclusive access.
+ */
+class StoreHold {
+  private _users = 0;
+  private _context: LockContext | null = null;
+  private _release: (() => void) | null = null;
+  private _ready: Promise<LockContext> | null = null;
+
+  constructor(private readonly _adapter: DBAdapter) {}
+
+  get idle(): boolean {
+    return this._users === 0;
+  }
+
+  async enter(): Promise<LockContext> {
+    this._users += 1;
+    this._ready ??= new Promise<LockContext>((resolve, reject) => {
+      this._adapter
+        .writeLock(
+          (context) =>
+            new Promise<void>((release) => {
+              this._context = context;
+              this._release = release;
+              resolve(context);
+            }),
+        )
+        .catch(reject);
+    });
+    try {
+      return await this._ready;
+    } catch (error) {
+      this._users -= 1;
+      this._ready = null;
+      throw error;
+    }
+  }
+
+  async leave(): Promise<void> {
+    this._users -= 1;
+    if (this._users > 0 || this._context === null) return;
+    const context = this._context;
+    try {
+      // The connection is shared with the sync client: leave none of the guard's attachments on it.
+      const attached = await context.executeRaw('PRAGMA database_list');
+      for (const row of attached.rawRows) {
+        if (guardAttachments.includes(String(row[1]))) await context.execute(`DETACH DATABASE ${String(row[1])}`);
+      }
+    } catch {
+      // The attachment goes with the connection at the latest.
+    }
+    this._context = null;
+    this._ready = null;
+    this._release?.();
+    this._release = null;
+  }
+}
+
+/** Connections the guard opened on each store; they stay open until the guard's lock is released. */
+const holds = new Map<string, { adapter: DBAdapter; hold: StoreHold }>();
+
+function holdOf(volume: string): StoreHold {
+  let entry = holds.get(volume);
+  if (entry === undefined) {
+    const adapter = new WASQLiteOpenFactory({ open: { dbFilename: volume }, logger }).openDB();
+    entry = { adapter, hold: new StoreHold(adapter) };
+    holds.set(volume, entry);
+  }
+  return entry.hold;
+}
+
+/**
+ * The guard's connection to a store, when no hold uses it, handed over to
+ * the sync client so the store is not opened twice; the client closes it.
+ */
+function takeIdleConnection(volume: string): DBAdapter | null {
+  const entry = holds.get(volume);
+  if (entry === undefined || !entry.hold.idle) return null;
+  holds.delete(volume);
+  return entry.adapter;
+}
+
+async function closeHolds(volume: string): Promise<void> {
+  const entry = holds.get(volume);
+  if (entry === undefined) return;
+  holds.delete(volume);
+  try {
+    await entry.adapter.close();
+  } catch {
+    // Nothing left to release.
+  }
+}
+
+class WebPinnedConnection implements PinnedConnection {
+  private _closed = false;
+
+  private constructor(
+    private readonly _hold: StoreHold,
+    private readonly _context: LockContext,
+    private readonly _path: string,
+  ) {}
+
+  static async open(path: string): Promise<WebPinnedConnection> {
+    const hold = holdOf(volumeOf(path));
+    const context = await guarded(path, () => hold.enter());
+    return new WebPinnedConnection(hold, context, path);
+  }
+
+  select(sql: string, params: readonly unknown[] = []): Promise<SqlRow[]> {
+    return guarded(this._path, async () => (await this._context.executeRaw(sql, [...params])).rawRows as SqlRow[]);
+  }
+
+  async execute(sql: string, params: readonly unknown[] = []): Promise<void> {
+    await this.select(sql, params);
+  }
+
+  async copyInto(destinationPath: string): Promise<void> {
+    await this.execute('VACUUM INTO ?', [destinationPath]);
+  }
+
+  async integrityMessagesOf(path: string): Promise<string[]> {
+    await this.execute(`ATTACH DATABASE ? AS ${copyCheckAttachment}`, [path]);
+    try {
+      return (await this.select(`PRAGMA ${copyCheckAttachment}.integrity_check`)).map((row) => String(row[0]));
+    } finally {
+      await this.detach(copyCheckAttachment);
+    }
+  }
+
+  async detach(schema: string): Promise<void> {
+    const attached = await this.select('PRAGMA database_list');
+    if (attached.some((row) => row[1] === schema)) await this.execute(`DETACH DATABASE ${schema}`);
+  }
+
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    await this._hold.leave();
+  }
+}
+
+/** The guard's lock across tabs: a Web Lock named after the lock path, taken only when free. */
+class WebGuardLock implements GuardLock {
+  private _release: (() => void) | null = null;
+
+  constructor(
+    private readonly _name: string,
+    private readonly _volume: string,
+  ) {}
+
+  tryAcquire(): Promise<void> {
+    if (typeof navigator === 'undefined' || navigator.locks === undefined) {
+      return Promise.reject(new FileSystemException('Web Locks are not available', this._name, null));
+    }
+    return new Promise<void>((resolve, reject) => {
+      navigator.locks
+        .request(`tessomar:${this._name}`, { ifAvailable: true }, (lock) => {
+          if (lock === null) {
+            reject(new SqliteException(5, 'The store is being prepared in another tab'));
+            return undefined;
+          }
+          resolve();
+          return new Promise<void>((release) => (this._release = release));
+        })
+        .catch(reject);
+    });
+  }
+
+  async close(): Promise<void> {
+    await closeHolds(this._volume);
+    this._release?.();
+    this._release = null;
+  }
+}
 
 /** The browser store: wa-sqlite in a worker, kept in IndexedDB. */
 export const webStorePlatform: StorePlatform = {
   openDatabase(schema: Schema, location: StoreLocation): AbstractPowerSyncDatabase {
+    const inspected = takeIdleConnection(location.dbFilename);
+    if (inspected !== null) return new PowerSyncDatabase({ schema, opened: inspected });
     return new PowerSyncDatabase({
       schema,
       database: { dbFilename: location.dbFilename },
+    });
+  },
+
+  locationOf: (path) => ({ dbFilename: path }),
+
+  joinPath: (directory, name) => (directory === '' ? name : `${directory}${snapshotsSeparator}${name}`),
+
+  canonicalPath(path: string): Promise<string> {
+    storeRoots.add(path);
+    return Promise.resolve(path);
+  },
+
+  openLock(lockPath: string): Promise<GuardLock> {
+    return Promise.resolve(new WebGuardLock(lockPath, volumeOf(lockPath)));
+  },
+
+  fileExists(path: string): Promise<boolean> {
+    return withVolume(path, false, async (database) => {
+      const tx = database.transaction('metadata', 'readonly');
+      return (await request(tx.objectStore('metadata').getKey(fileKey(path)))) !== undefined;
+    });
+  },
+
+  openPinned: (path) => WebPinnedConnection.open(path),
+
+  openWritable: (path) => WebPinnedConnection.open(path),
+
+  listDirectory(path: string): Promise<DirectoryEntry[]> {
+    return withVolume(path, [], async (database) => {
+      const prefix = `${fileKey(path)}/`;
+      const entries = new Map<string, DirectoryEntry>();
+      for (const key of await fileKeysUnder(database, fileKey(path))) {
+        const rest = key.slice(prefix.length);
+        const name = rest.split(snapshotsSeparator)[0];
+        const isDirectory = rest.includes(snapshotsSeparator);
+        entries.set(name, { name, path: `${path}${snapshotsSeparator}${name}`, isDirectory });
+      }
+      return [...entries.values()];
+    });
+  },
+
+  modifiedAtMs(path: string): Promise<number | null> {
+    return withVolume(path, null, async (database) => {
+      const tx = database.transaction('metadata', 'readonly');
+      if ((await request(tx.objectStore('metadata').getKey(fileKey(path)))) === undefined) return null;
+      const folder = path.split(snapshotsSeparator).slice(0, -1).pop() ?? '';
+      return createdAtOfDirectory(folder) ?? 0;
+    });
+  },
+
+  createUniqueDirectory(parent: string, prefix: string): Promise<string> {
+    return Promise.resolve(`${parent}${snapshotsSeparator}${prefix}${uniqueSuffix()}`);
+  },
+
+  deleteRecursively(path: string): Promise<void> {
+    return withVolume(path, undefined, async (database) => {
+      const keys = [fileKey(path), ...(await fileKeysUnder(database, fileKey(path)))];
+      const tx = database.transaction(['metadata', 'blocks'], 'readwrite');
+      for (const key of keys) {
+        tx.objectStore('blocks').delete(blocksOf(key));
+        tx.objectStore('metadata').delete(key);
+      }
+      await completion(tx);
+    });
+  },
+
+  deleteDirectoryIfEmpty(): Promise<void> {
+    // Directories are only prefixes of file paths here: an empty one does not exist.
+    return Promise.resolve();
+  },
+
+  renameFile(from: string, to: string): Promise<void> {
+    return withVolume(from, undefined, async (database) => {
+      const tx = database.transaction(['metadata', 'blocks'], 'readwrite');
+      const done = completion(tx);
+      const metadata = tx.objectStore('metadata');
+      const blocks = tx.objectStore('blocks');
+      const record = (await request(metadata.get(fileKey(from)))) as Record<string, unknown> | undefined;
+      if (record === undefined) {
+        tx.abort();
+        await done.catch(() => undefined);
+        throw new FileSystemException(`No file at ${from}`, from, 2);
+      }
+      const moved = (await request(blocks.getAll(blocksOf(fileKey(from))))) as Record<string, unknown>[];
+      for (const block of moved) blocks.put({ ...block, path: fileKey(to) });
+      blocks.delete(blocksOf(fileKey(from)));
+      metadata.put({ ...record, name: fileKey(to) });
+      metadata.delete(fileKey(from));
+      await done;
     });
   },
 };
