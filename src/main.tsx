@@ -8,6 +8,9 @@ import { browserDeviceLocale } from './platform/locale/locale.web';
 import { LocalStorageKeyValueStore } from './platform/preferences/preferences.web';
 import { webStorePlatform } from './platform/store/store.web';
 import { Platform } from './platform/platform';
+import { WebAssetBundle } from './platform/assets/assets.web';
+import { WebBackgroundRunner } from './platform/background/background.web';
+import { WebDeviceInfo } from './platform/device_info/device_info.web';
 import { buildSettings, buildSettingsFrom } from './shared/build_settings';
 import { prepareProcess } from './shared/prepare_process';
 import { configureServices } from './shared/configure_services';
@@ -18,14 +21,17 @@ import './styles.css';
 prepareProcess(buildSettingsFrom(import.meta.env, import.meta.env.PROD));
 
 const preferences = new LocalStorageKeyValueStore();
-const platform = new Platform(
-  webStorePlatform,
+const platform = new Platform({
+  store: webStorePlatform,
   preferences,
-  createBrowserBackendClient,
-  browserDeviceLocale,
-  new FetchCrashReporter(buildSettings().crashReportUrl, preferences),
-  systemClock,
-);
+  backendClient: createBrowserBackendClient,
+  deviceLocale: browserDeviceLocale,
+  crashReporter: new FetchCrashReporter(buildSettings().crashReportUrl, preferences),
+  clock: systemClock,
+  assets: new WebAssetBundle(),
+  background: new WebBackgroundRunner(),
+  deviceInfo: new WebDeviceInfo(),
+});
 configureServices(platform);
 
 const storeReady = openDatabase();

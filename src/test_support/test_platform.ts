@@ -1,13 +1,40 @@
+import { NodeAssetBundle } from '../platform/assets/assets.node';
 import { createNodeBackendClient } from '../platform/backend/backend.node';
+import { InlineBackgroundRunner } from '../platform/background/background.memory';
 import type { Clock } from '../platform/clock';
 import { systemClock } from '../platform/clock';
 import { MemoryCrashReporter } from '../platform/crash_reports/crash_reports.memory';
+import { MemoryDeviceInfo } from '../platform/device_info/device_info.memory';
 import { MemoryDeviceLocale } from '../platform/locale/locale.memory';
-import { Platform } from '../platform/platform';
+import { Platform, type PlatformParts } from '../platform/platform';
 import { MemoryKeyValueStore } from '../platform/preferences/preferences.memory';
+import type { StorePlatform } from '../platform/store';
 import { nodeStorePlatform } from '../platform/store/store.node';
 import { configureServices } from '../shared/configure_services';
 import { Container, replaceContainer } from '../shared/container';
+
+export interface TestPlatformOptions {
+  readonly clock?: Clock;
+  readonly locale?: string;
+  readonly storeDirectory?: string;
+  readonly store?: StorePlatform;
+}
+
+/** Platform parts for Node tests: the real Node store, everything else in memory. */
+export function testPlatformParts(options: TestPlatformOptions = {}) {
+  return {
+    store: options.store ?? nodeStorePlatform,
+    preferences: new MemoryKeyValueStore(),
+    backendClient: createNodeBackendClient,
+    deviceLocale: new MemoryDeviceLocale(options.locale ?? 'en_US'),
+    crashReporter: new MemoryCrashReporter(),
+    clock: options.clock ?? systemClock,
+    assets: new NodeAssetBundle(),
+    background: new InlineBackgroundRunner(),
+    deviceInfo: new MemoryDeviceInfo(),
+    storeDirectory: options.storeDirectory,
+  } satisfies PlatformParts;
+}
 
 export interface TestPlatform {
   readonly platform: Platform;
@@ -17,24 +44,11 @@ export interface TestPlatform {
   readonly container: Container;
 }
 
-/**
- * The composition root of Node tests: the real Node store, preferences and
- * crash reports in memory, and a fresh service container.
- */
-export function configureTestPlatform(options: { clock?: Clock; locale?: string; storeDirectory?: string } = {}): TestPlatform {
-  const preferences = new MemoryKeyValueStore();
-  const crashReporter = new MemoryCrashReporter();
-  const deviceLocale = new MemoryDeviceLocale(options.locale ?? 'en_US');
-  const platform = new Platform(
-    nodeStorePlatform,
-    preferences,
-    createNodeBackendClient,
-    deviceLocale,
-    crashReporter,
-    options.clock ?? systemClock,
-    options.storeDirectory,
-  );
+/** The composition root of Node tests: test platform parts and a fresh, configured service container. */
+export function configureTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const parts = testPlatformParts(options);
+  const platform = new Platform(parts);
   const container = replaceContainer(new Container());
   configureServices(platform, container);
-  return { platform, preferences, crashReporter, deviceLocale, container };
+  return { platform, preferences: parts.preferences, crashReporter: parts.crashReporter, deviceLocale: parts.deviceLocale, container };
 }

@@ -1,3 +1,4 @@
+import { testPlatformParts } from '../../test_support/test_platform';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,11 +7,8 @@ import type { Session } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHeadlessEngine } from '../../globals';
 import { createNodeBackendClient } from '../../platform/backend/backend.node';
-import { systemClock } from '../../platform/clock';
 import { MemoryCrashReporter } from '../../platform/crash_reports/crash_reports.memory';
-import { MemoryDeviceLocale } from '../../platform/locale/locale.memory';
 import { Platform } from '../../platform/platform';
-import { MemoryKeyValueStore } from '../../platform/preferences/preferences.memory';
 import type { StorePlatform } from '../../platform/store';
 import { nodeStorePlatform } from '../../platform/store/store.node';
 import { startPostgrestServer, type PostgrestServer } from '../../test_support/postgrest_server';
@@ -71,15 +69,12 @@ describe('opening and closing the store', () => {
 
   function register(store: StorePlatform, options: { supabase?: boolean } = {}) {
     services = replaceContainer(new Container());
-    const platform = new Platform(
+    const platform = new Platform({
+      ...testPlatformParts({ locale: 'en' }),
       store,
-      new MemoryKeyValueStore(),
-      createNodeBackendClient,
-      new MemoryDeviceLocale('en'),
-      reporter,
-      systemClock,
-      directory,
-    );
+      crashReporter: reporter,
+      storeDirectory: directory,
+    });
     services.registerLazySingleton(Platform, () => platform);
     if (options.supabase !== false) services.registerLazySingleton(SupabaseService, () => new SupabaseService(createNodeBackendClient));
   }
