@@ -1,5 +1,6 @@
 import { parseStoredInstant } from '../src/shared/power_sync/sync_stamps';
 import { DateTime } from '../src/shared/date_time';
+import { streakBenchmark } from './streaks';
 
 export interface Benchmark {
   readonly name: string;
@@ -25,4 +26,5 @@ export const benchmarks: Benchmark[] = [
     baseline: () => completionDates.reduce((sum, text) => sum + Date.parse(text), 0),
     subject: () => completionDates.reduce((sum, text) => sum + DateTime.parse(text).microsecondsSinceEpoch, 0),
   },
+  streakBenchmark,
 ];

@@ -15,3 +15,12 @@ export function validateWholePeriodQuota(typeName: string, value: unknown): void
   if (typeof value !== 'number') return;
   if (!Number.isFinite(value) || value !== Math.trunc(value)) throw new InvalidPeriodQuotaException();
 }
+
+/**
+ * Whether a goal of this type can be judged: a week or month goal needs a
+ * quota of at least 1; every other type can.
+ */
+export function hasUsablePeriodQuota(typeName: string, required: number | null | undefined): boolean {
+  if (typeName !== 'week' && typeName !== 'month') return true;
+  return required !== null && required !== undefined && required >= 1;
+}
