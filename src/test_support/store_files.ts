@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import type { AbstractPowerSyncDatabase } from '@powersync/common';
 import { getPowerSyncExtensionFilename } from '@powersync/node/worker.js';
 import Database from 'better-sqlite3';
-import { nodeStorePlatform } from '../platform/store/store.node';
+import { nodeStorePlatform } from '../platform/store/store.node.ts';
 import { storeSchema } from '../shared/power_sync/schema';
 
 /** A temp folder for store files; `remove()` deletes it. */

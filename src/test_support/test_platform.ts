@@ -1,5 +1,5 @@
-import { NodeAssetBundle } from '../platform/assets/assets.node';
-import { createNodeBackendClient } from '../platform/backend/backend.node';
+import { NodeAssetBundle } from '../platform/assets/assets.node.ts';
+import { createNodeBackendClient } from '../platform/backend/backend.node.ts';
 import { InlineBackgroundRunner } from '../platform/background/background.memory';
 import type { Clock } from '../platform/clock';
 import { systemClock } from '../platform/clock';
@@ -9,7 +9,7 @@ import { MemoryDeviceLocale } from '../platform/locale/locale.memory';
 import { Platform, type PlatformParts } from '../platform/platform';
 import { MemoryKeyValueStore } from '../platform/preferences/preferences.memory';
 import type { StorePlatform } from '../platform/store';
-import { nodeStorePlatform } from '../platform/store/store.node';
+import { nodeStorePlatform } from '../platform/store/store.node.ts';
 import { configureServices } from '../shared/configure_services';
 import { Container, replaceContainer } from '../shared/container';
 

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AbstractPowerSyncDatabase } from '@powersync/common';
-import { nodeStorePlatform } from '../platform/store/store.node';
+import { nodeStorePlatform } from '../platform/store/store.node.ts';
 import { storeSchema } from '../shared/power_sync/schema';
 import { setStoreHandle } from '../shared/power_sync/store_handle';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { legacyStreakEngine } from '../../globals';
 import { DateTime } from '../../shared/date_time';
 import type { PowerSyncHabitInit } from '../../shared/power_sync/power_sync_habit';
-import { NodeBackgroundRunner } from '../../platform/background/background.node';
+import { NodeBackgroundRunner } from '../../platform/background/background.node.ts';
 import { habitWith } from '../../test_support/completion_fixtures';
 import { completionAt } from '../../test_support/completion_fixtures';
 import { daysFrom, goalFrom, localOn, logOn, logsOn, testToday } from '../../test_support/streak_fixtures';

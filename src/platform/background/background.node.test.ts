@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NodeBackgroundRunner } from './background.node';
+import { NodeBackgroundRunner } from './background.node.ts';
 
 describe('NodeBackgroundRunner', () => {
   it('hands back results as plain values and rethrows a failure with its name and message', async () => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceWriteRejected } from './index';
-import { JsonFileKeyValueStore } from './preferences.node';
+import { JsonFileKeyValueStore } from './preferences.node.ts';
 
 describe('preferences in a JSON file', () => {
   let dir: string;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileSystemException, SqliteException, type PinnedConnection, type StorePlatform } from '../../platform/store';
-import { nodeStorePlatform } from '../../platform/store/store.node';
+import { nodeStorePlatform } from '../../platform/store/store.node.ts';
 import {
   downgradeLayout,
   editStoreFile,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryAssetBundle } from '../../platform/assets/assets.memory';
-import { NodeAssetBundle } from '../../platform/assets/assets.node';
+import { NodeAssetBundle } from '../../platform/assets/assets.node.ts';
 import { InlineBackgroundRunner } from '../../platform/background/background.memory';
-import { NodeBackgroundRunner } from '../../platform/background/background.node';
+import { NodeBackgroundRunner } from '../../platform/background/background.node.ts';
 import { EmojiCategoryValues } from '../models/emoji_model';
 import { emojiCatalogueAsset, EmojiService } from './emoji_service';
 

@@ -1,6 +1,6 @@
 import type { Session } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeBackendClient } from '../../platform/backend/backend.node';
+import { createNodeBackendClient } from '../../platform/backend/backend.node.ts';
 import { MemoryCrashReporter } from '../../platform/crash_reports/crash_reports.memory';
 import { postgrestError, startPostgrestServer, type PostgrestServer, type RestAnswer } from '../../test_support/postgrest_server';
 import { openTestStore, type TestStore } from '../../test_support/test_store';

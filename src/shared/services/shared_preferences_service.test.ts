@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCrashReporter } from '../../platform/crash_reports/crash_reports.memory';
 import type { PreferenceValue } from '../../platform/preferences';
 import { MemoryKeyValueStore } from '../../platform/preferences/preferences.memory';
-import { JsonFileKeyValueStore } from '../../platform/preferences/preferences.node';
+import { JsonFileKeyValueStore } from '../../platform/preferences/preferences.node.ts';
 import { UserSettings } from '../../settings/models/user_settings';
 import { DateTime, useFakeClock } from '../../test_support/clock';
 import { CrashReports } from '../crash_reports';

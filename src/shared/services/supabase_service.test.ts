@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeBackendClient } from '../../platform/backend/backend.node';
+import { createNodeBackendClient } from '../../platform/backend/backend.node.ts';
 import { configureBuildSettings } from '../build_settings';
 import { AuthenticationService } from './authentication_service';
 import { backendSession, getUserId, isLoggedIn } from './power_sync_service';

@@ -1,0 +1,25 @@
+import { now } from '../../shared/clock';
+import { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
+import type { HabitIcons } from '../models/habit_icons';
+
+/** The user's categories as the screens write them. */
+export class HabitCategoryRepository {
+  /** Stores a new category at order index 0 under a new id and returns that id. */
+  createCategory(name: string, icon: HabitIcons): Promise<string> {
+    return PowerSyncCategory.createCategory(new PowerSyncCategory({ id: '', name, icon, orderIndex: 0, createdAt: now() }));
+  }
+
+  async editCategory(category: PowerSyncCategory, name: string, icon: HabitIcons): Promise<void> {
+    await PowerSyncCategory.updateCategory(category.copyWith({ name, icon }));
+  }
+
+  /** Deletes the category and its links to every habit. */
+  deleteCategory(category: PowerSyncCategory): Promise<void> {
+    return PowerSyncCategory.deleteCategory(category.id);
+  }
+
+  /** Writes each category's own order index (set by the caller), in one transaction. */
+  reorderCategories(categories: readonly PowerSyncCategory[]): Promise<void> {
+    return PowerSyncCategory.updateCategories(categories);
+  }
+}
