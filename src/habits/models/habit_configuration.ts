@@ -1,5 +1,6 @@
 import { FormatException } from '../../shared/date_time';
 import { enumText, keepKnownEnumName } from '../../shared/enum_resolve';
+import { isJsonObject, ownValue, type JsonObject } from '../../shared/json_values';
 import { BrightnessValues, type Brightness } from '../../shared/models/brightness';
 import { HabitColorsValues, type HabitColors } from './habit_colors';
 
@@ -19,16 +20,6 @@ export interface HabitConfigurationChanges {
   showDescription?: boolean;
   showCompletionIndicator?: boolean;
   showStreak?: boolean;
-}
-
-type JsonObject = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function ownValue(map: JsonObject, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
 /**

@@ -57,7 +57,11 @@ export class LocalStorageKeyValueStore implements KeyValueStore {
   }
 
   remove(key: string): Promise<void> {
-    this._storage.removeItem(prefix + key);
+    try {
+      this._storage.removeItem(prefix + key);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
     this._cache.delete(key);
     return Promise.resolve();
   }
