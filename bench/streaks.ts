@@ -3,8 +3,9 @@
  * goals and about 70 % of days met, against one plain pass that only groups
  * the same completions by habit and day.
  */
-import { dayNumberOf, dayNumberOfDate, localDateOf } from '../src/habits/engine/day_number';
+import { civilDateOf, dayNumberOf, dayNumberOfDate, localDateOf } from '../src/habits/engine/day_number';
 import { calculateStreak, StreakCalculationParams } from '../src/habits/logic/current_streak';
+import { groupByHabit } from '../src/habits/repositories/completions_repository';
 import { DateTime } from '../src/shared/date_time';
 import { PowerSyncCompletion } from '../src/shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../src/shared/power_sync/power_sync_habit';
@@ -43,11 +44,6 @@ const goalShapes: readonly (readonly Goal[])[] = [
   [{ type: 'weekdays', weekdaysMask: 85 }, { type: 'none' }, { type: 'day' }],
 ];
 
-function utcMidnight(day: number): DateTime {
-  const local = localDateOf(day);
-  return DateTime.utc(local.year, local.month, local.day);
-}
-
 function generate(): {
   habits: PowerSyncHabit[];
   completions: PowerSyncCompletion[];
@@ -82,8 +78,8 @@ function generate(): {
         return new PowerSyncHabitFrequencyInterval({
           id: `${id}-goal-${i}`,
           habitId: id,
-          startDate: utcMidnight(from),
-          endDate: last ? null : utcMidnight(from + length).addMicroseconds(-1_000_000),
+          startDate: civilDateOf(from),
+          endDate: last ? null : civilDateOf(from + length).addMicroseconds(-1_000_000),
           requiredNumberOfCompletionsPerDay: 1,
           unitType: 'incremental',
           streakType: 'day',
@@ -111,12 +107,7 @@ function generate(): {
 }
 
 const data = generate();
-const completionsByHabit = new Map<string, PowerSyncCompletion[]>();
-for (const completion of data.completions) {
-  const list = completionsByHabit.get(completion.habitId) ?? [];
-  list.push(completion);
-  completionsByHabit.set(completion.habitId, list);
-}
+const completionsByHabit = groupByHabit(data.completions);
 
 /** The plain pass: every completion into its habit's map of days. */
 export function groupByHabitAndDay(): number {

@@ -5,12 +5,13 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Emoji, EmojiCategory, type EmojiCategory as EmojiCategoryName } from '../src/shared/models/emoji_model';
+import { emojiCatalogueAsset } from '../src/shared/services/emoji_service';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 
 /** Where the catalogue lives, relative to the project root; Vite serves `public/` at the site root. */
-export const EMOJI_ASSET_FILE = 'public/assets/emojis.json';
+export const EMOJI_ASSET_FILE = `public/${emojiCatalogueAsset}`;
 
 export interface GenerateEmojisOptions {
   /** Write nothing; throw when the asset is missing or out of date. */

@@ -22,33 +22,17 @@ export interface PlatformParts {
   readonly storeDirectory?: string;
 }
 
+/** Gives each instance the parts it is built with as its own fields. */
+const CarryingParts = class {
+  constructor(parts: PlatformParts) {
+    Object.assign(this, parts);
+  }
+} as new (parts: PlatformParts) => PlatformParts;
+
 /**
  * The platform implementations one entry point runs on. The composition root
  * of each entry point (browser app, headless engine, test harness) builds one
- * and hands it to the service container; nothing else picks implementations.
+ * and hands it to the service container (the class is its key); nothing else
+ * picks implementations.
  */
-export class Platform implements PlatformParts {
-  readonly store: StorePlatform;
-  readonly preferences: KeyValueStore;
-  readonly backendClient: BackendClientFactory;
-  readonly deviceLocale: DeviceLocale;
-  readonly crashReporter: CrashReporter;
-  readonly clock: Clock;
-  readonly assets: AssetBundle;
-  readonly background: BackgroundRunner;
-  readonly deviceInfo: DeviceInfoSource;
-  readonly storeDirectory?: string;
-
-  constructor(parts: PlatformParts) {
-    this.store = parts.store;
-    this.preferences = parts.preferences;
-    this.backendClient = parts.backendClient;
-    this.deviceLocale = parts.deviceLocale;
-    this.crashReporter = parts.crashReporter;
-    this.clock = parts.clock;
-    this.assets = parts.assets;
-    this.background = parts.background;
-    this.deviceInfo = parts.deviceInfo;
-    this.storeDirectory = parts.storeDirectory;
-  }
-}
+export class Platform extends CarryingParts {}

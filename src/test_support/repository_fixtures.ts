@@ -41,15 +41,10 @@ export class RecordingGraphCache extends InertConsistencyGraphCachingService {
 /** A reminders service that counts the passes it is asked for and can be made to fail. */
 export class RecordingNotifications extends InertNotificationsService {
   passes = 0;
-  readonly writtenDays: DateTime[] = [];
   failure: Error | null = null;
 
   override scheduleNotificationsForAllHabits(): Promise<void> {
     this.passes += 1;
     return this.failure === null ? Promise.resolve() : Promise.reject(this.failure);
-  }
-
-  override onCompletionWritten(day: DateTime): void {
-    this.writtenDays.push(day);
   }
 }

@@ -75,14 +75,12 @@ export class DayMarksCache {
     let value = noMarks;
     if (hasDayMarkGoals(request.habit, request.intervals)) {
       this.timeline ??= HabitTimeline.build(request.completions, request.habit, request.intervals, request.now);
-      value = new Map(
-        computeDayMarks(request.completions, request.habit, request.intervals, request.now, request.weekStart, {
-          fromDay,
-          toDay,
-          lookAheadDays,
-          timeline: this.timeline,
-        }),
-      );
+      value = computeDayMarks(request.completions, request.habit, request.intervals, request.now, request.weekStart, {
+        fromDay,
+        toDay,
+        lookAheadDays,
+        timeline: this.timeline,
+      });
     }
     this.entries.set(key, value);
     if (this.entries.size > maxEntries) this.entries.delete(this.entries.keys().next().value as string);

@@ -4,13 +4,11 @@ import { hasUsablePeriodQuota } from '../../shared/models/period_quota';
 import { canonicalCompletions, type PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { intervalForRecordedDay } from '../logic/day_interval';
-import { QuitEraContext, quitSlipThreshold } from '../logic/quit_eras';
+import { QuitEraContext } from '../logic/quit_eras';
 import {
   boundaryDayOf,
   dayNumberOf,
   isDayPickedByMask,
-  localDateOf,
   maskPicksAnyDay,
   monthEndOfDay,
   monthStartOfDay,
@@ -194,11 +192,7 @@ export class HabitTimeline {
           quitDays.add(j);
           if (firstQuitDay === null || j < firstQuitDay) firstQuitDay = j;
           const completion = completionOn.get(j);
-          if (completion === undefined) continue;
-          const date = localDateOf(j);
-          const governing = intervalForRecordedDay(intervals, date, completion);
-          const threshold = quitSlipThreshold(governing?.requiredNumberOfCompletionsPerDay ?? 1, context.kindForDay(date));
-          if (completion.amountOfCompletions >= threshold) slipDays.add(j);
+          if (completion !== undefined && context.isSlip(completion, intervals)) slipDays.add(j);
         }
       }
     }

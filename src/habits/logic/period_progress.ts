@@ -3,9 +3,9 @@ import type { DayOfWeek } from '../../shared/models/enums';
 import { canonicalCompletions, type PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { dayNumberOf, monthEndOfDay, monthStartOfDay, weekStartOfDay, type DayNumber } from '../engine/day_number';
+import { dayNumberOf, type DayNumber } from '../engine/day_number';
 import { habitStartDay, periodQuota } from '../engine/goal_timeline';
-import { completionDay } from '../engine/streak_engine';
+import { completionDay, periodEndOf, periodStartOf } from '../engine/streak_engine';
 import { QuitEraContext } from './quit_eras';
 
 type Interval = PowerSyncHabitFrequencyInterval;
@@ -32,8 +32,9 @@ export function currentPeriodProgress(
   weekStart: DayOfWeek,
 ): PeriodProgress {
   const today = dayNumberOf(now);
-  const start = interval.type === 'week' ? weekStartOfDay(today, weekStart) : monthStartOfDay(today);
-  const end = interval.type === 'week' ? start + 6 : monthEndOfDay(start);
+  const kind = interval.type === 'week' ? 'week' : 'month';
+  const start = periodStartOf(kind, today, weekStart);
+  const end = periodEndOf(kind, start);
   const goal = interval.requiredNumberOfCompletionsPerDay > 0 ? interval.requiredNumberOfCompletionsPerDay : 1;
   const context = QuitEraContext.maybeOf(habit, completions);
   let done = 0;

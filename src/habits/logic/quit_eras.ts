@@ -1,7 +1,10 @@
-import { DateTime } from '../../shared/date_time';
+import type { DateTime } from '../../shared/date_time';
+import { startOfDay } from '../../shared/extensions/date_extensions';
 import { HabitKindPeriod, type PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
+import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { dayListEquals, sameDay } from '../../shared/power_sync/quit_days';
+import { intervalForRecordedDay } from './day_interval';
 import { HabitKinds } from './habit_kind';
 
 /** One closed quit period, both days inclusive, each at local midnight. */
@@ -21,10 +24,6 @@ export interface QuitEraContextInit {
 }
 
 const dayKey = (date: DateTime): number => HabitKindPeriod.dayKey(date);
-
-function localMidnight(date: DateTime): DateTime {
-  return DateTime.local(date.year, date.month, date.day);
-}
 
 /**
  * The slip threshold of a quit habit: for a numeric kind the daily goal (the
@@ -62,8 +61,8 @@ function memoFits(memo: QuitEraMemo, habit: PowerSyncHabit): boolean {
 function closedPeriodsOf(bounds: readonly DateTime[]): QuitSpan[] {
   const periods: QuitSpan[] = [];
   for (let i = 0; i + 1 < bounds.length; i += 2) {
-    const start = localMidnight(bounds[i]);
-    const end = localMidnight(bounds[i + 1]);
+    const start = startOfDay(bounds[i]);
+    const end = startOfDay(bounds[i + 1]);
     if (dayKey(end) >= dayKey(start)) periods.push(Object.freeze({ start, end }));
   }
   return periods;
@@ -71,17 +70,17 @@ function closedPeriodsOf(bounds: readonly DateTime[]): QuitSpan[] {
 
 function derive(habit: PowerSyncHabit, completions: readonly PowerSyncCompletion[]): QuitEraContext {
   const isQuit = habit.isInverse === true;
-  const creationDay = localMidnight(habit.createdAt.toLocal());
+  const creationDay = startOfDay(habit.createdAt.toLocal());
   let quitStart: DateTime | null = null;
   if (isQuit) {
     if (habit.inverseStartDate !== null) {
-      quitStart = localMidnight(habit.inverseStartDate);
+      quitStart = startOfDay(habit.inverseStartDate);
     } else {
       let earliest = creationDay;
       for (const completion of completions) {
         if (dayKey(completion.localDate) < dayKey(earliest)) earliest = completion.localDate;
       }
-      quitStart = localMidnight(earliest);
+      quitStart = startOfDay(earliest);
     }
   }
   return new QuitEraContext({
@@ -175,6 +174,16 @@ export class QuitEraContext {
   slipThreshold(goal: number, options: { date?: DateTime | null } = {}): number {
     const date = options.date ?? null;
     return quitSlipThreshold(goal, date === null ? this.kind : this.kindForDay(date));
+  }
+
+  /**
+   * Whether a logged day is a slip: its amount reaches the slip threshold of
+   * the interval that governed the recorded day, with the kind in force then.
+   */
+  isSlip(completion: PowerSyncCompletion, intervals: readonly PowerSyncHabitFrequencyInterval[]): boolean {
+    const local = completion.localDate;
+    const governing = intervalForRecordedDay(intervals, local, completion);
+    return completion.amountOfCompletions >= this.slipThreshold(governing?.requiredNumberOfCompletionsPerDay ?? 1, { date: local });
   }
 
   isLimitKindForDay(date: DateTime): boolean {

@@ -4,11 +4,10 @@ import type { DayOfWeek } from '../../shared/models/enums';
 import { canonicalCompletions, type PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { HabitKindPeriod, type PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { dayNumberOf, dayNumberOfDate, type DayNumber } from '../engine/day_number';
+import { dayNumberOf, type DayNumber } from '../engine/day_number';
 import { completionDay } from '../engine/streak_engine';
 import { buildHabitStreaks } from './build_streaks';
-import { intervalForRecordedDay } from './day_interval';
-import { QuitEraContext, quitSlipThreshold } from './quit_eras';
+import { QuitEraContext } from './quit_eras';
 
 type Interval = PowerSyncHabitFrequencyInterval;
 
@@ -20,16 +19,9 @@ export interface QuitStreakSettings {
 
 const dayKeyOf = (date: DateTime): number => HabitKindPeriod.dayKey(date);
 
-function dayOfKey(key: number): DayNumber {
-  return dayNumberOfDate(Math.floor(key / 10_000), Math.floor(key / 100) % 100, key % 100);
-}
-
 /** A quit habit's days since its last slip, and the slip days of its current quit period. */
 export class QuitStreakSummary {
-  static readonly empty = new QuitStreakSummary(0, null, null, new Set());
-
-  /** Slip days as day numbers, for walking windows. */
-  private readonly slipDays: ReadonlySet<DayNumber>;
+  static readonly empty = new QuitStreakSummary(0, null, null, new Set(), new Set());
 
   private constructor(
     /** The current quit streak in days. */
@@ -39,9 +31,9 @@ export class QuitStreakSummary {
     readonly today: DateTime | null,
     /** Slip days from the quit start to today, as integer day keys. */
     readonly slipKeys: ReadonlySet<number>,
-  ) {
-    this.slipDays = new Set([...slipKeys].map(dayOfKey));
-  }
+    /** The same slip days as day numbers, for walking windows. */
+    private readonly slipDays: ReadonlySet<DayNumber>,
+  ) {}
 
   static calculate(
     settings: QuitStreakSettings,
@@ -62,15 +54,10 @@ export class QuitStreakSummary {
     const slipKeys = new Set<number>();
     const slipDays = new Set<DayNumber>();
     for (const completion of canonicalCompletions(completions)) {
-      const local = completion.localDate;
-      const key = dayKeyOf(local);
-      if (key < s || key > t) continue;
-      const governing = intervalForRecordedDay(intervals, local, completion);
-      const threshold = quitSlipThreshold(governing?.requiredNumberOfCompletionsPerDay ?? 1, context.kindForDay(local));
-      if (completion.amountOfCompletions >= threshold) {
-        slipKeys.add(key);
-        slipDays.add(completionDay(completion));
-      }
+      const key = dayKeyOf(completion.localDate);
+      if (key < s || key > t || !context.isSlip(completion, intervals)) continue;
+      slipKeys.add(key);
+      slipDays.add(completionDay(completion));
     }
 
     const first = dayNumberOf(quitStart);
@@ -89,7 +76,7 @@ export class QuitStreakSummary {
         countInPeriods: false,
       }).current;
     }
-    return new QuitStreakSummary(n, quitStart, today, slipKeys);
+    return new QuitStreakSummary(n, quitStart, today, slipKeys, slipDays);
   }
 
   /**

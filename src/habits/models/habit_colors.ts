@@ -32,7 +32,7 @@ export type HabitColors = (typeof HabitColorsValues)[number];
 /** A colour as 32-bit ARGB, e.g. 0xFFEF4444. */
 export type Argb = number;
 
-export interface HabitColorShades {
+interface HabitColorShades {
   /** Shown under a light theme (Tailwind shade 500). */
   readonly light: Argb;
   /** Shown under a dark theme (Tailwind shade 400). */
@@ -40,7 +40,7 @@ export interface HabitColorShades {
 }
 
 /** Every chromatic colour's light and dark shade; black and white look the same under both themes. */
-export const habitColorShades: ReadonlyMap<HabitColors, HabitColorShades> = new Map<HabitColors, HabitColorShades>([
+const habitColorShades: ReadonlyMap<HabitColors, HabitColorShades> = new Map<HabitColors, HabitColorShades>([
   ['red', { light: 0xffef4444, dark: 0xfff87171 }],
   ['orange', { light: 0xfff97316, dark: 0xfffb923c }],
   ['amber', { light: 0xfff59e0b, dark: 0xfffbbf24 }],

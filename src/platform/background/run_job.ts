@@ -28,6 +28,19 @@ export async function runJobRequest(request: unknown): Promise<JobReply> {
   }
 }
 
+/**
+ * Posts a reply; a result that cannot cross to the caller (not structured-
+ * cloneable) is answered with a failure, so the caller never waits forever.
+ */
+export function postReply(post: (reply: JobReply) => void, reply: JobReply): void {
+  try {
+    post(reply);
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    post({ ok: false, name: failure.name, message: failure.message });
+  }
+}
+
 /** The job's result, or its failure rethrown on the caller's side. */
 export function resultOfReply<T>(reply: JobReply): T {
   if (reply.ok) return reply.value as T;

@@ -34,7 +34,6 @@ export class WebDeviceInfo implements DeviceInfoSource {
       } catch {
         // The browser withheld the hints; the user-agent text is what is left.
       }
-      release ??= '';
     }
     if (release === undefined) return null;
     const sdkInt = androidSdkOfRelease(release);

@@ -61,16 +61,16 @@ async function guarded<T>(path: string | null, action: () => Promise<T>): Promis
 
 const snapshotsSeparator = '/';
 
-/** Paths beside a store are the store's path with a suffix; all of them live in the store's database. */
-const storeRoots = new Set<string>();
+/**
+ * Files beside a store are named by the store's path plus one of these
+ * suffixes; all of them live in the store's own IndexedDB database.
+ */
+const besideStoreSuffixes = ['.upgrade-lock', '.upgrade-snapshots', '.recovery-originals', '.reminder-lock'];
 
 function volumeOf(path: string): string {
   const head = path.split(snapshotsSeparator)[0];
-  let best: string | null = null;
-  for (const root of storeRoots) {
-    if ((head === root || head.startsWith(`${root}.`)) && (best === null || root.length > best.length)) best = root;
-  }
-  return best ?? head;
+  const suffix = besideStoreSuffixes.find((candidate) => head.endsWith(candidate));
+  return suffix === undefined ? head : head.slice(0, -suffix.length);
 }
 
 const fileKey = (path: string) => `/${path}`;
@@ -332,10 +332,7 @@ export const webStorePlatform: StorePlatform = {
 
   joinPath: (directory, name) => (directory === '' ? name : `${directory}${snapshotsSeparator}${name}`),
 
-  canonicalPath(path: string): Promise<string> {
-    storeRoots.add(path);
-    return Promise.resolve(path);
-  },
+  canonicalPath: (path) => Promise.resolve(path),
 
   openLock(lockPath: string): Promise<GuardLock> {
     return Promise.resolve(new WebGuardLock(lockPath, volumeOf(lockPath)));

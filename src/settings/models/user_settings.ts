@@ -231,7 +231,7 @@ function readField(key: UserSettingsKey, kind: FieldKind, value: unknown): unkno
 }
 
 /** The default card look as stored for both widget sizes. */
-function defaultWidgetConfigurationText(): string {
+export function defaultWidgetConfigurationText(): string {
   return JSON.stringify(HabitConfiguration.defaults.toJson());
 }
 

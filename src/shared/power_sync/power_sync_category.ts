@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import { v4 as uuidV4 } from 'uuid';
+import { HabitIcons } from '../../habits/models/habit_icons';
 import type { DateTime } from '../date_time';
 import { isDefaultCategoryId } from '../default_category_ids';
 import { getUserId } from '../services/power_sync_service';
@@ -13,8 +14,7 @@ import {
   returnedRow,
   type RecordObject,
 } from './record_fields';
-import { iconNameOf } from './record_look';
-import { db, executorOf, type StoreContext } from './store_handle';
+import { db, executorOf, inWriteTransaction, type StoreContext } from './store_handle';
 import { dartStamp, importedStamp, parseIsoDate, parseStamp, updateStampSql } from './sync_stamps';
 
 const selectAllSql = 'SELECT * FROM categories ORDER BY order_index';
@@ -75,7 +75,7 @@ export class PowerSyncCategory {
     return new PowerSyncCategory({
       id: requireText(row, 'id'),
       name: requireText(row, 'name'),
-      icon: iconNameOf(fieldOf(row, 'icon'), null),
+      icon: HabitIcons.resolve(fieldOf(row, 'icon')),
       orderIndex: requireInteger(row, 'order_index'),
       createdAt: parseStamp(requireText(row, 'created_at')),
     });
@@ -88,7 +88,7 @@ export class PowerSyncCategory {
   static fromJson(value: unknown): PowerSyncCategory {
     const json = asRecordObject(value, 'category');
     return new PowerSyncCategory({
-      icon: iconNameOf(fieldOf(json, 'icon'), null),
+      icon: HabitIcons.resolve(fieldOf(json, 'icon')),
       id: requireText(json, 'id'),
       name: requireText(json, 'name'),
       orderIndex: requireTruncatedInteger(json, 'orderIndex'),
@@ -159,14 +159,12 @@ export class PowerSyncCategory {
     options: { seededDefaults?: boolean; tx?: StoreContext } = {},
   ): Promise<void> {
     const seeded = options.seededDefaults === true;
-    const write = async (tx: StoreContext) => {
+    await inWriteTransaction(options.tx, async (tx) => {
       for (const category of categories) {
         const createdAt = seeded ? dartStamp(category.createdAt) : importedStamp(category.createdAt);
         const updatedAt = seeded ? seededDefaultsUpdatedAt : createdAt;
         await tx.execute(insertSql, [category.id, createdAt, updatedAt, getUserId(), category.name, category.icon, category.orderIndex]);
       }
-    };
-    if (options.tx !== undefined) await write(options.tx);
-    else await db().writeTransaction(write);
+    });
   }
 }

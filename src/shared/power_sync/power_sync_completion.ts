@@ -13,9 +13,10 @@ import {
   requireNumber,
   requireText,
   requireTruncatedInteger,
+  returnedRow,
   type RecordObject,
 } from './record_fields';
-import { db, executorOf, type StoreContext } from './store_handle';
+import { db, executorOf, inWriteTransaction, type StoreContext } from './store_handle';
 import { dartStamp, dayText, importedStamp, nowStampSql, parseIsoDate, parseStoredInstant, updateStampSql } from './sync_stamps';
 
 /** The values a completion is built from; note, status, source and capture stamp default to none. */
@@ -284,9 +285,7 @@ export class PowerSyncCompletion {
       derivedId,
       ...completion.insertValues(completion.capturedAt ?? captureStampFor(completion)),
     ]);
-    const row = result.array[0] as RecordObject | undefined;
-    if (row === undefined) throw new Error('The completion insert returned no row');
-    const stored = PowerSyncCompletion.fromRow(row);
+    const stored = PowerSyncCompletion.fromRow(returnedRow(result.array, 'completion'));
     if (stored.id !== derivedId) logTakenDayIds(1);
     return stored;
   }
@@ -327,7 +326,7 @@ export class PowerSyncCompletion {
     options: { preserveIds?: boolean; tx?: StoreContext } = {},
   ): Promise<void> {
     const preserveIds = options.preserveIds ?? false;
-    const run = async (tx: StoreContext): Promise<void> => {
+    await inWriteTransaction(options.tx, async (tx) => {
       const preserved = new Set(preserveIds ? completions.map((c) => c.id).filter((id) => id !== '') : []);
       let taken = 0;
       for (const completion of completions) {
@@ -343,9 +342,7 @@ export class PowerSyncCompletion {
         if (row !== undefined && row.id !== derivedId) taken += 1;
       }
       if (taken > 0) logTakenDayIds(taken);
-    };
-    if (options.tx !== undefined) await run(options.tx);
-    else await db().writeTransaction(run);
+    });
   }
 
   // ---- list and value operations ----
@@ -388,15 +385,23 @@ function localDayKey(completion: PowerSyncCompletion): string {
   return dayKey(completion.localDate);
 }
 
-/** One completion per habit and local day, in the order each pair first occurs. */
-export function canonicalCompletions(completions: Iterable<PowerSyncCompletion>): PowerSyncCompletion[] {
+/** The kept completion of each key, keys in the order they first occur. */
+function newestByKey(
+  completions: Iterable<PowerSyncCompletion>,
+  keyOf: (completion: PowerSyncCompletion) => string,
+): Map<string, PowerSyncCompletion> {
   const winners = new Map<string, PowerSyncCompletion>();
   for (const completion of completions) {
-    const key = `${completion.habitId}\u0000${localDayKey(completion)}`;
+    const key = keyOf(completion);
     const held = winners.get(key);
     if (held === undefined || isNewer(completion, held)) winners.set(key, completion);
   }
-  return [...winners.values()];
+  return winners;
+}
+
+/** One completion per habit and local day, in the order each pair first occurs. */
+export function canonicalCompletions(completions: Iterable<PowerSyncCompletion>): PowerSyncCompletion[] {
+  return [...newestByKey(completions, (completion) => `${completion.habitId}\u0000${localDayKey(completion)}`).values()];
 }
 
 interface CompletionDayIndex {
@@ -408,13 +413,7 @@ interface CompletionDayIndex {
 const completionDayIndex = new WeakMap<readonly PowerSyncCompletion[], CompletionDayIndex>();
 
 function buildDayIndex(completions: Iterable<PowerSyncCompletion>): Map<string, PowerSyncCompletion> {
-  const byDayKey = new Map<string, PowerSyncCompletion>();
-  for (const completion of completions) {
-    const key = localDayKey(completion);
-    const held = byDayKey.get(key);
-    if (held === undefined || isNewer(completion, held)) byDayKey.set(key, completion);
-  }
-  return byDayKey;
+  return newestByKey(completions, localDayKey);
 }
 
 /**

@@ -1,5 +1,7 @@
 import { distinctUntilChanged, type Observable } from 'rxjs';
 import { HabitKinds } from '../../habits/logic/habit_kind';
+import { HabitColors } from '../../habits/models/habit_colors';
+import { HabitIcons } from '../../habits/models/habit_icons';
 import { DateTime, FormatException } from '../date_time';
 import { getUserId } from '../services/power_sync_service';
 import { liveQuery } from './live_query';
@@ -20,7 +22,6 @@ import {
 import { db, executorOf, type StoreContext } from './store_handle';
 import { dartStamp, dayText, importedStamp, parseIsoDate, updateStampSql } from './sync_stamps';
 import { dayListEquals, optionalDay, readQuitDays, sameDay } from './quit_days';
-import { colorNameOf, iconNameOf } from './record_look';
 
 const invalidHistory = 'Invalid habit type history';
 const invalidHistoryUnit = 'Invalid habit type history unit';
@@ -246,8 +247,8 @@ export class PowerSyncHabit {
       id: requireText(row, 'id'),
       name: requireText(row, 'name'),
       description: optionalText(row, 'description'),
-      icon: iconNameOf(fieldOf(row, 'icon'), emoji),
-      color: colorNameOf(fieldOf(row, 'color')),
+      icon: HabitIcons.resolve(fieldOf(row, 'icon'), emoji),
+      color: HabitColors.resolve(fieldOf(row, 'color')),
       archived: isOne(fieldOf(row, 'archived')),
       orderIndex: requireInteger(row, 'order_index'),
       createdAt: parseIsoDate(requireText(row, 'created_at')),
@@ -319,8 +320,8 @@ export class PowerSyncHabit {
     const bounds = fieldOf(json, 'inverseSpanBounds');
     const history = fieldOf(json, 'kindHistory');
     return new PowerSyncHabit({
-      icon: iconNameOf(fieldOf(json, 'icon'), emoji),
-      color: colorNameOf(fieldOf(json, 'color')),
+      icon: HabitIcons.resolve(fieldOf(json, 'icon'), emoji),
+      color: HabitColors.resolve(fieldOf(json, 'color')),
       id: requireText(json, 'id'),
       name: requireText(json, 'name'),
       description: optionalText(json, 'description'),

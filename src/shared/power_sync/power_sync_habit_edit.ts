@@ -8,6 +8,7 @@ import { PowerSyncHabitFrequencyInterval } from './power_sync_habit_frequency_in
 import { PowerSyncHabitReminder } from './power_sync_habit_reminder';
 import { fieldOf, isOne, requireInteger, requireText, type RecordObject } from './record_fields';
 import { db, type StoreContext } from './store_handle';
+import { nowStampSql } from './sync_stamps';
 
 export const habitGoneWhileEditing = 'This habit was deleted or archived while editing';
 export const categoryGoneWhileEditing = 'A selected category was deleted while editing';
@@ -15,7 +16,7 @@ export const categoryGoneWhileEditing = 'A selected category was deleted while e
 const insertMappingSql = [
   'INSERT INTO category_mappings',
   '(id, created_at, updated_at, owner_id, habit_id, category_id, order_index)',
-  "VALUES(uuid(), strftime('%Y-%m-%dT%H:%M:%fZ', 'now'), strftime('%Y-%m-%dT%H:%M:%fZ', 'now'), ?, ?, ?, 0)",
+  `VALUES(uuid(), ${nowStampSql}, ${nowStampSql}, ?, ?, ?, 0)`,
 ].join('\n');
 
 /** The stored habit as the edit began from: it must still exist and not be archived; its list position wins. */

@@ -23,3 +23,8 @@ export function setStoreHandle(next: AbstractPowerSyncDatabase | null): void {
 export function executorOf(tx?: StoreContext | null): StoreContext | AbstractPowerSyncDatabase {
   return tx ?? db();
 }
+
+/** Runs a multi-statement write in the context handed over, else in a write transaction of its own. */
+export function inWriteTransaction<T>(tx: StoreContext | undefined, write: (tx: StoreContext) => Promise<T>): Promise<T> {
+  return tx === undefined ? db().writeTransaction(write) : write(tx);
+}

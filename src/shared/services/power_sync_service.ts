@@ -12,6 +12,7 @@ import { PowerSyncCategoryMapping } from '../power_sync/power_sync_category_mapp
 import { storeSchema } from '../power_sync/schema';
 import { setStoreHandle } from '../power_sync/store_handle';
 import { DatabaseUpgradeException } from '../power_sync/store_open_errors';
+import { StateError } from '../state_error';
 import { SupabaseService } from './supabase_service';
 
 type SessionListener = (session: Session | null) => void;
@@ -145,12 +146,9 @@ export class PowerSyncService implements PowerSyncBackendConnector {
       if (rejection === null || !fatalResponseCodes.some((pattern) => pattern.test(rejection.code))) {
         throw uploadErrorOf(result.error);
       }
-      try {
-        const reason = `powersync upload discarded: ${change.op.toLowerCase()} ${change.table} id=${change.id} (code ${rejection.code})`;
-        guardedRecordError(uploadErrorOf(result.error), new Error().stack, reason);
-      } catch {
-        // The change is dropped even when it cannot be reported.
-      }
+      // The change is dropped even when it cannot be reported: the recorder never throws.
+      const reason = `powersync upload discarded: ${change.op.toLowerCase()} ${change.table} id=${change.id} (code ${rejection.code})`;
+      guardedRecordError(uploadErrorOf(result.error), new Error().stack, reason);
       break;
     }
     await transaction.complete();
@@ -266,8 +264,7 @@ async function closeSteps(): Promise<void> {
 }
 
 function onIndexesRebuilt(): void {
-  const report = new Error('rebuilt database indexes that were out of step with their tables');
-  report.name = 'StateError';
+  const report = new StateError('rebuilt database indexes that were out of step with their tables');
   guardedRecordError(report, report.stack, 'startup: database indexes rebuilt');
 }
 

@@ -26,6 +26,17 @@ function textWithoutSyncGuid(changes: Record<string, unknown> = {}): string {
   return JSON.stringify(json);
 }
 
+/** A damaged settings text in a store that refuses writes of the keys `rejects` picks, read twice. */
+async function readDamagedTwice(rejects: (key: string) => boolean) {
+  const damaged = textWithoutSyncGuid();
+  const store = new MemoryKeyValueStore({ userSettings: damaged });
+  store.rejectWrites = rejects;
+  const service = new SharedPreferencesService(store);
+  const first = await service.getUserSettings();
+  const second = await service.getUserSettings();
+  return { damaged, store, service, first, second };
+}
+
 describe('SharedPreferencesService', () => {
   let reporter: MemoryCrashReporter;
   let log: ReturnType<typeof captureDebugLog>;
@@ -139,13 +150,7 @@ describe('SharedPreferencesService', () => {
     });
 
     it('keeps the damaged text and refuses to save over it while the archive is rejected', async () => {
-      const damaged = textWithoutSyncGuid();
-      const store = new MemoryKeyValueStore({ userSettings: damaged });
-      store.rejectWrites = (key) => key.startsWith('userSettingsRecovery_');
-      const service = new SharedPreferencesService(store);
-
-      const first = await service.getUserSettings();
-      const second = await service.getUserSettings();
+      const { damaged, store, service, first, second } = await readDamagedTwice((key) => key.startsWith('userSettingsRecovery_'));
       expect(second?.syncGuid).toBe(first?.syncGuid);
       expect(store.backing.get('userSettings')).toBe(damaged);
       expect(recorded()).toEqual([
@@ -178,12 +183,7 @@ describe('SharedPreferencesService', () => {
     });
 
     it('records a rejected repair and keeps answering the salvaged settings without recording again', async () => {
-      const damaged = textWithoutSyncGuid();
-      const store = new MemoryKeyValueStore({ userSettings: damaged });
-      store.rejectWrites = (key) => key === 'userSettings';
-      const service = new SharedPreferencesService(store);
-      const first = await service.getUserSettings();
-      const second = await service.getUserSettings();
+      const { damaged, store, first, second } = await readDamagedTwice((key) => key === 'userSettings');
       expect(second?.syncGuid).toBe(first?.syncGuid);
       expect(store.backing.get('userSettings')).toBe(damaged);
       expect(recorded()).toEqual([

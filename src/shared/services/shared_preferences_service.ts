@@ -1,6 +1,5 @@
 import { PreferenceWriteRejected, type KeyValueStore, type PreferenceValue } from '../../platform/preferences';
-import { HabitConfiguration } from '../../habits/models/habit_configuration';
-import { UserSettings } from '../../settings/models/user_settings';
+import { defaultWidgetConfigurationText, UserSettings } from '../../settings/models/user_settings';
 import { UserSettingsRecovery, type UserSettingsRecoveryResult } from '../../settings/models/user_settings_recovery';
 import { now } from '../clock';
 import { DateTime } from '../date_time';
@@ -8,6 +7,7 @@ import { guardedRecordError } from '../guarded_async';
 import { decodeJson, isJsonObject } from '../json_values';
 import type { Brightness } from '../models/brightness';
 import type { ThemeMode } from '../models/theme_mode';
+import { chainAfter } from '../serial_chain';
 import { sha256Hex } from '../sha256';
 import { StateError } from '../state_error';
 import { CloudBackupState } from './cloud_backup/cloud_backup_state';
@@ -133,11 +133,8 @@ export class SharedPreferencesService {
 
   /** Runs after every earlier settings operation; a failure reaches the caller but never blocks the next. */
   private _settingsOperation<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this._settingsTail.then(operation);
-    this._settingsTail = result.then(
-      () => undefined,
-      () => undefined,
-    );
+    const { result, tail } = chainAfter(this._settingsTail, operation);
+    this._settingsTail = tail;
     return result;
   }
 
@@ -220,12 +217,7 @@ export class SharedPreferencesService {
       await store.set(`${recoveryKeyPrefix}${await sha256Hex(text)}`, text);
       recovery.archived = true;
     } catch (error) {
-      if (isRejection(error)) {
-        recovery.archived = false;
-        recordRecoveryFailure('original preservation rejected');
-      } else {
-        recordRecoveryFailure('original preservation unavailable');
-      }
+      recordRecoveryFailure(isRejection(error) ? 'original preservation rejected' : 'original preservation unavailable');
     }
   }
 
@@ -582,11 +574,11 @@ export class SharedPreferencesService {
   }
 
   getMediumWidgetConfiguration(options: CachedInstance = {}): string {
-    return this._text('mediumWidgetConfiguration', options.cachedInstance) ?? JSON.stringify(HabitConfiguration.defaults.toJson());
+    return this._text('mediumWidgetConfiguration', options.cachedInstance) ?? defaultWidgetConfigurationText();
   }
 
   getSmallWidgetConfiguration(options: CachedInstance = {}): string {
-    return this._text('smallWidgetConfiguration', options.cachedInstance) ?? JSON.stringify(HabitConfiguration.defaults.toJson());
+    return this._text('smallWidgetConfiguration', options.cachedInstance) ?? defaultWidgetConfigurationText();
   }
 
   getPureBlackDarkMode(): boolean {
