@@ -3,7 +3,7 @@
  * goals and about 70 % of days met, against one plain pass that only groups
  * the same completions by habit and day.
  */
-import { civilDateOf, dayNumberOf, dayNumberOfDate, localDateOf } from '../src/habits/engine/day_number';
+import { civilDateOf, dayNumberOf, dayNumberOfDate, localDateOf } from '../src/shared/day_number';
 import { calculateStreak, StreakCalculationParams } from '../src/habits/logic/current_streak';
 import { groupByHabit } from '../src/habits/repositories/completions_repository';
 import { DateTime } from '../src/shared/date_time';

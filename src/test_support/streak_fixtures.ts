@@ -1,4 +1,4 @@
-import { civilDateOf, dayNumberOfDate, type DayNumber } from '../habits/engine/day_number';
+import { civilDateOf, dayNumberOfDate, type DayNumber } from '../shared/day_number';
 import { DateTime } from '../shared/date_time';
 import type { PowerSyncCompletion } from '../shared/power_sync/power_sync_completion';
 import type {

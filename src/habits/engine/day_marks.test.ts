@@ -8,7 +8,7 @@ import { goalFrom, localOn, logsOn, testToday } from '../../test_support/streak_
 import { describeInTimeZones } from '../../test_support/time_zones';
 import { computeDayMarks, hasDayMarkGoals, type DayMark, type DayMarkOptions } from './day_marks';
 import { DayMarksCache } from './day_marks_cache';
-import { civilDateOf, type DayNumber } from './day_number';
+import { civilDateOf, type DayNumber } from '../../shared/day_number';
 
 const keyOf = (day: DayNumber): string => dayKey(civilDateOf(day));
 

@@ -4,7 +4,7 @@ import type { DayOfWeek } from '../../shared/models/enums';
 import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { civilDateOf, type DayNumber } from './day_number';
+import { civilDateOf, type DayNumber } from '../../shared/day_number';
 import { periodQuota } from './goal_timeline';
 import { HabitTimeline, periodEndOf, periodStartOf, type GoalSpan } from './streak_engine';
 

@@ -4,7 +4,7 @@ import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_com
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { computeDayMarks, hasDayMarkGoals, type DayMark, type DayMarks } from './day_marks';
-import { dayNumberOf, type DayNumber } from './day_number';
+import { dayNumberOf, type DayNumber } from '../../shared/day_number';
 import { HabitTimeline } from './streak_engine';
 
 /** What one request of a `DayMarksCache` names. */

@@ -3,7 +3,7 @@ import { canonicalCompletions } from '../../shared/power_sync/power_sync_complet
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { roundHalfAwayFromZero } from '../../shared/extensions/num_extensions';
-import { boundaryDayOf, dayNumberOf, type DayNumber } from './day_number';
+import { boundaryDayOf, dayNumberOf, type DayNumber } from '../../shared/day_number';
 
 /**
  * The met days a week or month [start, end] needs. The period in which the

@@ -1,4 +1,4 @@
-import type { DayNumber } from './day_number';
+import type { DayNumber } from '../../shared/day_number';
 
 /** What a streak length counts. */
 export const StreakUnitValues = ['days', 'weeks', 'months', 'checkIns'] as const;

@@ -5,7 +5,7 @@ import { describeInTimeZones } from '../../test_support/time_zones';
 import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabitInit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { dayNumberOfDate } from './day_number';
+import { dayNumberOfDate } from '../../shared/day_number';
 import { habitStartDay, periodQuota } from './goal_timeline';
 import { computeStreak, HabitTimeline, type SpanKind } from './streak_engine';
 import { HabitExtension } from '../habit_extensions/habit_extensions';

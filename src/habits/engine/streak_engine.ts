@@ -14,7 +14,7 @@ import {
   monthStartOfDay,
   weekStartOfDay,
   type DayNumber,
-} from './day_number';
+} from '../../shared/day_number';
 import { periodQuota } from './goal_timeline';
 import { StreakResult, type StreakRun, type StreakUnit } from './habit_stats';
 

@@ -8,7 +8,7 @@ import {
   PowerSyncHabitFrequencyInterval,
   sortedIntervals,
 } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { dayNumberOf, localDateOf, type DayNumber } from '../engine/day_number';
+import { dayNumberOf, localDateOf, type DayNumber } from '../../shared/day_number';
 import { completionDay, periodEndOf, periodStartOf } from '../engine/streak_engine';
 import { intervalForRecordedDay } from '../logic/day_interval';
 

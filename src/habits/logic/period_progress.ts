@@ -3,7 +3,7 @@ import type { DayOfWeek } from '../../shared/models/enums';
 import { canonicalCompletions, type PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { dayNumberOf, type DayNumber } from '../engine/day_number';
+import { dayNumberOf, type DayNumber } from '../../shared/day_number';
 import { habitStartDay, periodQuota } from '../engine/goal_timeline';
 import { completionDay, periodEndOf, periodStartOf } from '../engine/streak_engine';
 import { QuitEraContext } from './quit_eras';

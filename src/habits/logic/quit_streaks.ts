@@ -4,7 +4,7 @@ import type { DayOfWeek } from '../../shared/models/enums';
 import { canonicalCompletions, type PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { HabitKindPeriod, type PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { dayNumberOf, type DayNumber } from '../engine/day_number';
+import { dayNumberOf, type DayNumber } from '../../shared/day_number';
 import { completionDay } from '../engine/streak_engine';
 import { buildHabitStreaks } from './build_streaks';
 import { QuitEraContext } from './quit_eras';

@@ -1,6 +1,6 @@
-import { DateTime } from '../../shared/date_time';
-import { dayOfWeekIsoNumber, type DayOfWeek } from '../../shared/models/enums';
-import { mod } from '../../shared/extensions/num_extensions';
+import { DateTime } from './date_time';
+import { dayOfWeekIsoNumber, type DayOfWeek } from './models/enums';
+import { mod } from './extensions/num_extensions';
 
 /** Whole days since 1970-01-01 of a calendar date; 0 is Thursday 1970-01-01. */
 export type DayNumber = number;

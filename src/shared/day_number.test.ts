@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../shared/date_time';
-import { describeInTimeZones, setTimeZone } from '../../test_support/time_zones';
+import { DateTime } from './date_time';
+import { describeInTimeZones, setTimeZone } from '../test_support/time_zones';
 import {
   boundaryDayOf, civilDateOf, dayNumberOf, dayNumberOfDate, isDayPickedByMask, localDateOf, maskPicksAnyDay,
   monthEndOfDay, monthStartOfDay, weekStartOfDay,
