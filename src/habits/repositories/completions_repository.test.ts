@@ -251,13 +251,13 @@ describe('CompletionsRepository live queries', () => {
   it('shares one store query and replays the latest list to a new listener', async () => {
     const repository = new CompletionsRepository(() => undefined, new RecordingGraphCache());
     const habit = await storeHabit();
-    const watch = vi.spyOn(store.db, 'watch');
+    const changeListeners = vi.spyOn(store.db, 'onChange');
     const first = recordStream(repository.watchAllCompletions());
     await repository.handleCompletionForDay(DateTime.local(2024, 3, 5, 9), habit.id);
     await waitFor(repository.watchAllCompletions(), (list) => list.length === 1);
     const second = recordStream(repository.watchAllCompletions());
     expect(second.values.at(-1)).toHaveLength(1);
-    expect(watch).toHaveBeenCalledTimes(1);
+    expect(changeListeners).toHaveBeenCalledTimes(1);
     first.stop();
     second.stop();
   });

@@ -17,7 +17,7 @@ describe('HabitFrequencyIntervalRepository', () => {
     const repository = new HabitFrequencyIntervalRepository();
     const walk = await storeHabit();
     const read = await storeHabit();
-    const watch = vi.spyOn(store.db, 'watch');
+    const changeListeners = vi.spyOn(store.db, 'onChange');
     const all = repository.watchAllIntervals();
     const walkIntervals = recordStream(repository.getFrequencyIntervalsForHabitStream(walk.id));
     const readIntervals = recordStream(repository.getFrequencyIntervalsForHabitStream(read.id));
@@ -33,7 +33,7 @@ describe('HabitFrequencyIntervalRepository', () => {
 
     expect(walkIntervals.values.map((list) => list.map((i) => i.requiredNumberOfCompletionsPerDay))).toEqual([[], [1], [2]]);
     expect(readIntervals.values.map((list) => list.length)).toEqual([0, 1]);
-    expect(watch).toHaveBeenCalledTimes(1);
+    expect(changeListeners).toHaveBeenCalledTimes(1);
     walkIntervals.stop();
     readIntervals.stop();
   });
