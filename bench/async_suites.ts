@@ -9,9 +9,15 @@ export interface AsyncBenchmark {
 
 export interface AsyncBenchmarkRuns {
   readonly baseline: () => unknown;
+  /**
+   * One run of what is measured. A number it returns is the run's own time in
+   * milliseconds, so that waiting it does before its clock starts is left out.
+   */
   readonly subject: () => Promise<unknown>;
-  /** An extra line printed after the figures. */
-  readonly detail?: () => string;
+  /** Further runs, measured like the baseline and printed against it. */
+  readonly references?: readonly { readonly name: string; readonly run: () => unknown }[];
+  /** Extra lines printed after the figures. */
+  readonly detail?: () => string | Promise<string>;
   tearDown(): Promise<void>;
 }
 

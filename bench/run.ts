@@ -25,16 +25,18 @@ for (const bench of benchmarks) {
   console.log(`${bench.name}: ${(subject / baseline).toFixed(2)}× ${bench.baselineName} (${(subject * 1000).toFixed(1)} µs per run)`);
 }
 
+/** The mean time of a run; a run that returns a number reports its own time. */
 async function measureAsync(run: () => unknown, minMs = 1000, minRuns = 20): Promise<number> {
   let iterations = 0;
   const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < minMs || iterations < minRuns) {
-    await run();
+  let measured = 0;
+  while (performance.now() - start < minMs || iterations < minRuns) {
+    const runStart = performance.now();
+    const reported = await run();
+    measured += typeof reported === 'number' ? reported : performance.now() - runStart;
     iterations++;
-    elapsed = performance.now() - start;
   }
-  return elapsed / iterations;
+  return measured / iterations;
 }
 
 for (const bench of asyncBenchmarks) {
@@ -42,12 +44,13 @@ for (const bench of asyncBenchmarks) {
   try {
     await runs.baseline();
     await runs.subject();
+    for (const reference of runs.references ?? []) await reference.run();
     const baseline = await measureAsync(runs.baseline);
     const subject = await measureAsync(runs.subject);
-    console.log(
-      `${bench.name}: ${(subject / baseline).toFixed(2)}× ${bench.baselineName} (${(subject * 1000).toFixed(1)} µs per run against ${(baseline * 1000).toFixed(1)} µs)`,
-    );
-    if (runs.detail !== undefined) console.log(runs.detail());
+    const against = (ms: number) => `${(ms / baseline).toFixed(2)}× ${bench.baselineName} (${(ms * 1000).toFixed(1)} µs per run against ${(baseline * 1000).toFixed(1)} µs)`;
+    console.log(`${bench.name}: ${against(subject)}`);
+    for (const reference of runs.references ?? []) console.log(`  ${reference.name}: ${against(await measureAsync(reference.run))}`);
+    if (runs.detail !== undefined) console.log(await runs.detail());
   } finally {
     await runs.tearDown();
   }
