@@ -62,6 +62,13 @@ test.describe('with the browser language de-DE', () => {
     release();
     await expect(page.locator('[data-store-status="ready"]')).toBeVisible();
   });
+
+  test('the app still starts when the German texts cannot be fetched', async ({ page }) => {
+    await page.route(/\/app_localizations_de-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await waitForStore(page);
+    await expect(page.locator('[data-store-status="ready"]')).toBeVisible();
+  });
 });
 
 test('the production build keeps every language but English out of its main chunk', () => {
