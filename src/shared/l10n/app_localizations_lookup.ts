@@ -137,7 +137,7 @@ export interface LocalizationsDelegate<T> {
   isSupported(locale: LocaleInput): boolean;
   /** The resource for a supported locale, once its data is loaded. */
   load(locale: LocaleInput): Promise<T>;
-  /** The resource for a supported locale whose data is loaded already, at once; null while it is not. */
+  /** The resource for a supported locale whose data is loaded already, at once; `null` while it is not. */
   loaded(locale: LocaleInput): T | null;
   /** Whether a newly registered delegate must load again although the locale did not change. */
   shouldReload(old: LocalizationsDelegate<T>): boolean;
