@@ -1,6 +1,7 @@
 /**
- * Runs every build-time generator. With --check nothing is written and the
- * run fails when generated files drift from their sources.
+ * Runs every build-time generator. With --check nothing is written: the run
+ * fails when the message files are faulty or the committed emoji asset drifts
+ * from its source.
  */
 const check = process.argv.includes('--check');
 

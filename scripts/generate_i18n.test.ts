@@ -1,4 +1,4 @@
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -9,7 +9,7 @@ import { MESSAGES_DIR, METADATA_FILE } from './i18n/message_data';
 const projectRoot = path.resolve(import.meta.dirname, '..');
 
 describe('generateI18n', () => {
-  it('passes its check on the committed message files and catalogue', async () => {
+  it('passes its check on the message files as they stand', async () => {
     await expect(generateI18n({ check: true })).resolves.toBeUndefined();
   });
 
@@ -18,7 +18,7 @@ describe('generateI18n', () => {
 
     beforeEach(async () => {
       root = await mkdtemp(path.join(os.tmpdir(), 'i18n-'));
-      for (const part of [METADATA_FILE, MESSAGES_DIR, GENERATED_DIR]) {
+      for (const part of [METADATA_FILE, MESSAGES_DIR]) {
         await cp(path.join(projectRoot, part), path.join(root, part), { recursive: true });
       }
     });
@@ -63,30 +63,34 @@ describe('generateI18n', () => {
       await expect(generateI18n({ check: true, root })).rejects.toThrow(message);
     });
 
-    it('fails, naming the key, when a text changed but the catalogue was not generated again', async () => {
+    it('writes the catalogue from the data, and in check mode writes nothing', async () => {
       await editJson(`${MESSAGES_DIR}/it.json`, (data) => {
         data.shared_save = 'Salva!';
       });
-      await expect(generateI18n({ check: true, root })).rejects.toThrow(
-        `${GENERATED_DIR}/app_localizations_it.ts is out of date (key "shared_save", locale it`,
-      );
-      await generateI18n({ check: false, root });
       await expect(generateI18n({ check: true, root })).resolves.toBeUndefined();
+      await expect(readdir(path.join(root, GENERATED_DIR))).rejects.toThrow();
+      await generateI18n({ check: false, root });
       expect(await readFile(path.join(root, GENERATED_DIR, 'app_localizations_it.ts'), 'utf8')).toContain("return 'Salva!';");
     });
 
-    it('fails on a stray file in the generated folder and removes it when writing', async () => {
-      const stray = path.join(root, GENERATED_DIR, 'app_localizations_sv.ts');
+    it('removes a file the data does not produce and leaves unchanged files untouched', async () => {
+      await generateI18n({ check: false, root });
+      const dir = path.join(root, GENERATED_DIR);
+      const stray = path.join(dir, 'app_localizations_sv.ts');
       await writeFile(stray, 'export {};\n');
-      await expect(generateI18n({ check: true, root })).rejects.toThrow('app_localizations_sv.ts is not generated from the message files');
+      const before = (await stat(path.join(dir, 'app_localizations_de.ts'))).mtimeMs;
+      await new Promise((resolve) => setTimeout(resolve, 20));
       await generateI18n({ check: false, root });
       await expect(readFile(stray, 'utf8')).rejects.toThrow();
+      expect((await stat(path.join(dir, 'app_localizations_de.ts'))).mtimeMs).toBe(before);
     });
 
-    it('writes nothing in check mode', async () => {
-      await rm(path.join(root, GENERATED_DIR), { recursive: true });
-      await expect(generateI18n({ check: true, root })).rejects.toThrow('app_localizations.ts is missing');
-      await expect(readFile(path.join(root, GENERATED_DIR, 'app_localizations.ts'), 'utf8')).rejects.toThrow();
+    it('writes nothing when the data is faulty', async () => {
+      await editJson(`${MESSAGES_DIR}/fr.json`, (data) => {
+        data.shared_ok = 'Ok }';
+      });
+      await expect(generateI18n({ check: false, root })).rejects.toThrow('unbalanced brace');
+      await expect(readdir(path.join(root, GENERATED_DIR))).rejects.toThrow();
     });
   });
 });

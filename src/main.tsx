@@ -11,7 +11,11 @@ import { Platform } from './platform/platform';
 import { WebAssetBundle } from './platform/assets/assets.web';
 import { WebBackgroundRunner } from './platform/background/background.web';
 import { WebDeviceInfo } from './platform/device_info/device_info.web';
+import { AppLocale } from './shared/app_locale';
 import { buildSettings, buildSettingsFrom } from './shared/build_settings';
+import { guardedRecordError } from './shared/guarded_async';
+import { isSupported, loadAppLocalizations, localeTextForm, type AppLocale as Locale } from './shared/l10n';
+import { LocalizationsScope } from './shared/l10n/localizations_scope';
 import { prepareProcess } from './shared/prepare_process';
 import { configureServices } from './shared/configure_services';
 import { openDatabase } from './shared/services/power_sync_service';
@@ -37,8 +41,24 @@ configureServices(platform);
 const storeReady = openDatabase();
 if (import.meta.env.VITE_E2E_HOOKS === '1') installTestHooks(storeReady);
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App storeReady={storeReady} />
-  </StrictMode>,
+// The first render waits for the texts of the app's language; English ships with
+// this bundle and stands in when the language's texts cannot be fetched.
+const english: Locale = { languageCode: 'en' };
+const requested: Locale = isSupported(AppLocale.effectiveLocale) ? AppLocale.effectiveLocale : english;
+const textsReady = loadAppLocalizations(requested).then(
+  () => requested,
+  (error: unknown) => {
+    guardedRecordError(error, null, `loading the texts of locale "${localeTextForm(requested)}"`);
+    return english;
+  },
 );
+
+void textsReady.then((locale) => {
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <LocalizationsScope locale={locale}>
+        <App storeReady={storeReady} />
+      </LocalizationsScope>
+    </StrictMode>,
+  );
+});

@@ -109,7 +109,21 @@ function emitLanguageFile(data: CatalogueData, language: string, variants: reado
   if (uses.plural) imports.push("import { plural } from '../../l10n/plural';");
   if (uses.webDomain) imports.push("import { productWebDomain } from '../../l10n/web_domain';");
   const sources = variants.map((v) => `${MESSAGES_DIR}/${v.name}.json`).join(', ');
-  return [header(sources), imports.join('\n'), '', classes.join('\n\n'), ''].join('\n');
+  return [header(sources), imports.join('\n'), '', classes.join('\n\n'), '', emitFactory(variants), ''].join('\n');
+}
+
+/** The language file's entry point: a new catalogue for a country, the variant of that country where there is one. */
+function emitFactory(variants: readonly LocaleVariant[]): string {
+  const base = variants.find((v) => v.base === undefined)!;
+  const lines = ['/** A new catalogue of this language; `countryCode` picks a regional variant where the language has one. */'];
+  const regional = variants.filter((v) => v.base !== undefined);
+  lines.push(`export function createAppLocalizations(${regional.length > 0 ? 'countryCode' : '_countryCode'}?: string): AppLocalizations {`);
+  for (const variant of regional) {
+    lines.push(`  if (countryCode === '${variant.name.split('_')[1]}') return new ${variant.className}();`);
+  }
+  lines.push(`  return new ${base.className}();`);
+  lines.push('}');
+  return lines.join('\n');
 }
 
 function emitClass(data: CatalogueData, variant: LocaleVariant, uses: Uses): string {

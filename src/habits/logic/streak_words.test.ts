@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lookupAppLocalizations } from '../../shared/l10n';
+import { loadAppLocalizations, lookupAppLocalizations } from '../../shared/l10n';
 import { overviewStreakCount, streakCount, streakUnitWord } from './streak_words';
 
 describe('streak words', () => {
@@ -20,8 +20,8 @@ describe('streak words', () => {
     expect(streakUnitWord(en, 'checkIns', 3)).toBe('in a row');
   });
 
-  it("follow each language's plural rules", () => {
-    const ru = lookupAppLocalizations('ru');
+  it("follow each language's plural rules", async () => {
+    const ru = await loadAppLocalizations('ru');
     expect(new Set([1, 2, 5].map((n) => streakUnitWord(ru, 'days', n))).size).toBe(3);
   });
 });

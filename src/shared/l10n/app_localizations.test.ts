@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { AppLocalizations } from '../generated/i18n/app_localizations';
-import { lookupAppLocalizations, supportedLocales } from './app_localizations_lookup';
+import { loadAppLocalizations, lookupAppLocalizations, supportedLocales } from './app_localizations_lookup';
 import { localeTextForm } from './locale';
 import metadata from './message_metadata.json';
 import { formatCount, plainDigits } from './number_format';
@@ -55,6 +55,8 @@ function expected(localeName: string, key: string, args: readonly (string | numb
   const slots = Object.fromEntries(Object.entries(value.slots).map(([name, slot]) => [name, choose(slot.forms, slot.countParameter)]));
   return fill(value.text, slots);
 }
+
+beforeAll(() => Promise.all(supportedLocales.map(loadAppLocalizations)));
 
 describe('the catalogue', () => {
   it('holds 632 keys, 557 fixed texts and 75 messages with parameters, in 19 locale variants', () => {

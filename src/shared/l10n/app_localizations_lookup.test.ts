@@ -1,9 +1,61 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsPt } from '../generated/i18n/app_localizations_pt';
-import { appLocalizationsDelegate, isSupported, lookupAppLocalizations, supportedLocales, UnsupportedLocaleError } from './app_localizations_lookup';
+import {
+  AppLocalizationsNotLoadedError,
+  appLocalizationsDelegate,
+  isLoaded,
+  isSupported,
+  loadAppLocalizations,
+  lookupAppLocalizations,
+  supportedLocales,
+  UnsupportedLocaleError,
+} from './app_localizations_lookup';
 import { localeTextForm, parseLocale } from './locale';
 
+// Runs first, on this file's fresh module state: only English is loaded.
+describe('loading a language', () => {
+  afterEach(() => {
+    vi.doUnmock('../generated/i18n/app_localizations_fr');
+  });
+
+  it('has English at once and every other language only after its load', async () => {
+    expect(lookupAppLocalizations('en-GB').localeName).toBe('en');
+    expect(appLocalizationsDelegate.loaded('de')).toBeNull();
+    expect(() => lookupAppLocalizations('de-AT')).toThrow(AppLocalizationsNotLoadedError);
+    expect(() => lookupAppLocalizations('de-AT')).toThrow('The texts of locale "de_AT" are not loaded');
+
+    const [first, second] = await Promise.all([loadAppLocalizations('de-AT'), appLocalizationsDelegate.load('de')]);
+    expect([first.localeName, second.localeName]).toEqual(['de', 'de']);
+    expect(lookupAppLocalizations('de-CH').localeName).toBe('de');
+    expect(appLocalizationsDelegate.loaded('de')?.localeName).toBe('de');
+    // Loading German loads no other language.
+    expect(supportedLocales.filter(isLoaded).map(localeTextForm)).toEqual(['de', 'en']);
+  });
+
+  it('loads pt_BR and pt_PT with the Portuguese texts they extend', async () => {
+    expect((await loadAppLocalizations({ languageCode: 'pt', countryCode: 'BR' })).localeName).toBe('pt_BR');
+    expect(lookupAppLocalizations('pt-PT').localeName).toBe('pt_PT');
+    expect(lookupAppLocalizations('pt').localeName).toBe('pt');
+  });
+
+  it('rejects an unsupported locale, and a failed fetch until one succeeds', async () => {
+    await expect(loadAppLocalizations('sv-SE')).rejects.toThrow(UnsupportedLocaleError);
+    await expect(appLocalizationsDelegate.load('in-ID')).rejects.toThrow('unsupported locale "id_ID"');
+    expect(() => lookupAppLocalizations('sv-SE')).toThrow(UnsupportedLocaleError);
+
+    vi.doMock('../generated/i18n/app_localizations_fr', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    await expect(loadAppLocalizations('fr')).rejects.toThrow();
+    expect(isLoaded('fr')).toBe(false);
+    vi.doUnmock('../generated/i18n/app_localizations_fr');
+    expect((await loadAppLocalizations('fr-CA')).localeName).toBe('fr');
+  });
+});
+
 describe('lookupAppLocalizations', () => {
+  beforeAll(() => Promise.all(supportedLocales.map(loadAppLocalizations)));
+
   it.each([
     ['pt', 'pt', 'AppLocalizationsPt'],
     ['pt-AO', 'pt', 'AppLocalizationsPt'],
@@ -31,7 +83,6 @@ describe('lookupAppLocalizations', () => {
   it('fails for an unsupported locale with the locale in the message', () => {
     expect(() => lookupAppLocalizations('sv-SE')).toThrow(UnsupportedLocaleError);
     expect(() => lookupAppLocalizations('sv-SE')).toThrow(/^AppLocalizations\.delegate failed to load unsupported locale "sv_SE"\. /);
-    expect(() => appLocalizationsDelegate.load('in-ID')).toThrow('unsupported locale "id_ID"');
     expect(isSupported('sv-SE')).toBe(false);
     expect(isSupported('in')).toBe(false);
   });
@@ -42,13 +93,14 @@ describe('lookupAppLocalizations', () => {
 });
 
 describe('supported locales and the delegate', () => {
-  it('lists the 19 locales in order, only the Portuguese variants with a country', () => {
+  it('lists the 19 locales in order, only the Portuguese variants with a country', async () => {
     expect(supportedLocales.map(localeTextForm)).toEqual([
       'ar', 'be', 'ca', 'de', 'en', 'es', 'fr', 'he', 'hi', 'hu', 'it', 'ja', 'ko', 'nl', 'pt', 'pt_BR', 'pt_PT', 'ru', 'tr',
     ]);
     for (const locale of supportedLocales) {
       expect(appLocalizationsDelegate.isSupported(locale)).toBe(true);
-      expect(appLocalizationsDelegate.load(locale).localeName).toBe(localeTextForm(locale));
+      expect((await appLocalizationsDelegate.load(locale)).localeName).toBe(localeTextForm(locale));
+      expect(appLocalizationsDelegate.loaded(locale)?.localeName).toBe(localeTextForm(locale));
     }
   });
 

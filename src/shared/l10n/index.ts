@@ -1,7 +1,11 @@
 export type { AppLocalizations } from '../generated/i18n/app_localizations';
 export {
+  AppLocalizationsNotLoadedError,
   appLocalizationsDelegate,
+  fallbackAppLocalizations,
+  isLoaded,
   isSupported,
+  loadAppLocalizations,
   lookupAppLocalizations,
   supportedLocales,
   UnsupportedLocaleError,
