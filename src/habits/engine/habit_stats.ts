@@ -194,7 +194,7 @@ interface OpenRun {
  * quit start, and every slip since starts a new run. With week or month goals
  * the closed quit periods before it add runs of their own.
  */
-export function _quitStats(
+function _quitStats(
   completions: readonly PowerSyncCompletion[],
   habit: PowerSyncHabit,
   intervals: readonly Interval[],

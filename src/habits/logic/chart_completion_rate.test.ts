@@ -95,6 +95,7 @@ describeInTimeZones('chart completion rates on the daylight-saving day', (zone) 
       goal(t - 7, { id: 'd' }),
     ];
     const logs = logsOn(daysFrom(first, t).filter((day) => day % 2 === 0));
+    expect(score({ createdAt: localOn(first, 9) }, [goal(first, { type: 'weekdays', weekdaysMask: 0b10101 })], logs)).toEqual([]);
     const scores = score({ createdAt: localOn(first, 9) }, intervals, logs);
     const total = sums(scores);
     expect(total.target).toBe(8);

@@ -42,7 +42,7 @@ export class ChartPeriodScore {
 }
 
 /** The interval's daily goal when it is above 0, else 1. */
-export function _dailyTarget(interval: Interval | null): number {
+function _dailyTarget(interval: Interval | null): number {
   const goal = interval?.requiredNumberOfCompletionsPerDay ?? 0;
   return goal > 0 ? goal : 1;
 }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { legacyStreakEngine } from '../../globals';
 import { NodeBackgroundRunner } from '../../platform/background/background.node.ts';
-import { daylightSavingChangeDay, habitWith } from '../../test_support/completion_fixtures';
-import { goalFrom, localOn, logOn, logsOn } from '../../test_support/streak_fixtures';
+import { completionAt, daylightSavingChangeDay, habitWith } from '../../test_support/completion_fixtures';
+import { goalFrom, localOn, logsOn } from '../../test_support/streak_fixtures';
 import { describeInTimeZones } from '../../test_support/time_zones';
 import { DateTime } from '../../shared/date_time';
 import { dayNumberOfDate } from '../../shared/day_number';
@@ -20,7 +20,8 @@ describeInTimeZones('the replay timeline up to the daylight-saving day', (zone) 
   const params = (first = t - 3, last = t) =>
     new ReplayTimelineParams(
       habitWith({ createdAt: localOn(t - 10, 9) }),
-      [...logsOn([t - 3, t - 2, t]), logOn(t - 2, 0)],
+      // Two logs on the second day count as one logged day.
+      [...logsOn([t - 3, t - 2, t]), completionAt(localOn(t - 2, 18), 2, { id: 'second' })],
       [goalFrom({ from: t - 10 })],
       'monday',
       first,
