@@ -1,4 +1,5 @@
 import { calculateCurrentStreakJob, calculateStreakJob } from '../habits/logic/current_streak';
+import { buildReplayTimelineJob } from '../habits/logic/replay_timeline';
 import { EmojiRoot } from './models/emoji_model';
 
 /**
@@ -12,6 +13,8 @@ export const backgroundJobs = {
   calculateStreak: calculateStreakJob,
   /** A habit's current streak (the review-prompt check). */
   calculateCurrentStreak: calculateCurrentStreakJob,
+  /** Logged days and current streak per day of a range (the debug replay). */
+  buildReplayTimeline: buildReplayTimelineJob,
 } as const;
 
 export type BackgroundJobs = typeof backgroundJobs;

@@ -16,7 +16,7 @@ import {
   type DayNumber,
 } from '../../shared/day_number';
 import { periodQuota } from './goal_timeline';
-import { StreakResult, type StreakRun, type StreakUnit } from './habit_stats';
+import { StreakResult, type StreakRun, type StreakUnit } from './streak_result';
 
 type Interval = PowerSyncHabitFrequencyInterval;
 

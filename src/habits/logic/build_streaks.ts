@@ -4,7 +4,7 @@ import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_com
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import type { DayNumber } from '../../shared/day_number';
-import { StreakResult } from '../engine/habit_stats';
+import { StreakResult } from '../engine/streak_result';
 import { computeStreak, HabitTimeline } from '../engine/streak_engine';
 import { HabitExtension } from '../habit_extensions/habit_extensions';
 
