@@ -4,7 +4,7 @@ import { localOn } from '../../test_support/streak_fixtures';
 import { describeInTimeZones } from '../../test_support/time_zones';
 import { DateTime } from '../../shared/date_time';
 import { dayNumberOfDate } from '../../shared/day_number';
-import { lookupAppLocalizations } from '../../shared/l10n';
+import { fallbackAppLocalizations, loadAppLocalizations } from '../../shared/l10n';
 import { noteDateLabel } from './note_date_label';
 
 /** The English long dates of the day before by 3 and 1, the day itself and the day after. */
@@ -18,7 +18,7 @@ describeInTimeZones('noteDateLabel on the daylight-saving day', (zone) => {
   const [y, m, d] = daylightSavingChangeDay(zone);
   const t = dayNumberOfDate(y, m, d);
   const [threeAgo, yesterday, today, tomorrow] = longDates[`${y}-${m}-${d}`];
-  const en = lookupAppLocalizations('en');
+  const en = fallbackAppLocalizations();
 
   it.each<[string, () => DateTime, string]>([
     ['today', () => localOn(t, 8), `${today} · Today`],
@@ -31,7 +31,7 @@ describeInTimeZones('noteDateLabel on the daylight-saving day', (zone) => {
     expect(noteDateLabel(en, date(), localOn(t, 15))).toBe(label);
   });
 
-  it('speaks the catalogue language', () => {
-    expect(noteDateLabel(lookupAppLocalizations('de'), localOn(t - 3), localOn(t, 15))).toMatch(/^\S+ \d+\. \S+ 2024 · vor 3 Tagen$/);
+  it('speaks the catalogue language', async () => {
+    expect(noteDateLabel(await loadAppLocalizations('de'), localOn(t - 3), localOn(t, 15))).toMatch(/^\S+ \d+\. \S+ 2024 · vor 3 Tagen$/);
   });
 });
