@@ -1,3 +1,5 @@
+import type { AppLocalizations } from './shared/generated/i18n/app_localizations';
+import { loadCatalogueWithoutScreen } from './shared/l10n/l10n';
 import { DerivedValueNotifier, ValueNotifier } from './shared/value_notifier';
 
 /** The hidden developer mode; held in memory only, off at every launch. */
@@ -37,4 +39,13 @@ export function isHeadlessEngine(): boolean {
 
 export function setHeadlessEngine(value: boolean): void {
   processFlags.isHeadlessEngine = value;
+}
+
+/**
+ * The message catalogue for code without a screen (widget data,
+ * notifications): the override language, or else the device's preferred
+ * languages, resolved against the supported locales with English first.
+ */
+export function l10n(): Promise<AppLocalizations> {
+  return loadCatalogueWithoutScreen();
 }

@@ -11,6 +11,9 @@ import { Platform } from './platform/platform';
 import { WebAssetBundle } from './platform/assets/assets.web';
 import { WebBackgroundRunner } from './platform/background/background.web';
 import { WebDeviceInfo } from './platform/device_info/device_info.web';
+import { WebHaptics } from './platform/haptics/haptics.web';
+import { WebLinkOpener } from './platform/link_opener/link_opener.web';
+import { WebSystemChrome } from './platform/system_chrome/system_chrome.web';
 import { buildSettings, buildSettingsFrom } from './shared/build_settings';
 import { prepareProcess } from './shared/prepare_process';
 import { configureServices } from './shared/configure_services';
@@ -31,6 +34,9 @@ const platform = new Platform({
   assets: new WebAssetBundle(),
   background: new WebBackgroundRunner(),
   deviceInfo: new WebDeviceInfo(),
+  haptics: new WebHaptics(),
+  linkOpener: new WebLinkOpener(),
+  systemChrome: new WebSystemChrome(),
 });
 configureServices(platform);
 
