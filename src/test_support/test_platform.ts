@@ -21,13 +21,14 @@ export interface TestPlatformOptions {
   readonly locale?: string;
   readonly storeDirectory?: string;
   readonly store?: StorePlatform;
+  readonly preferences?: MemoryKeyValueStore;
 }
 
 /** Platform parts for Node tests: the real Node store, everything else in memory. */
 export function testPlatformParts(options: TestPlatformOptions = {}) {
   return {
     store: options.store ?? nodeStorePlatform,
-    preferences: new MemoryKeyValueStore(),
+    preferences: options.preferences ?? new MemoryKeyValueStore(),
     backendClient: createNodeBackendClient,
     deviceLocale: new MemoryDeviceLocale(options.locale ?? 'en_US'),
     crashReporter: new MemoryCrashReporter(),
