@@ -1,8 +1,13 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { Bloc } from './bloc';
+
+/** What the hooks read: a current state and its publications (a `Bloc` is one). */
+export interface StateSource<S> {
+  readonly state: S;
+  subscribe(listener: (state: S) => void): () => void;
+}
 
 /** The bloc's current state; the view renders again whenever the bloc publishes. */
-export function useBlocState<S>(bloc: Bloc<unknown, S>): S {
+export function useBlocState<S>(bloc: StateSource<S>): S {
   const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
   return useSyncExternalStore(subscribe, () => bloc.state, () => bloc.state);
 }
@@ -12,7 +17,7 @@ export function useBlocState<S>(bloc: Bloc<unknown, S>): S {
  * that value changes (compared with `Object.is`). `select` must return a
  * stored value or a primitive, not a new object on every call.
  */
-export function useBlocSelector<S, T>(bloc: Bloc<unknown, S>, select: (state: S) => T): T {
+export function useBlocSelector<S, T>(bloc: StateSource<S>, select: (state: S) => T): T {
   const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
   return useSyncExternalStore(
     subscribe,

@@ -50,10 +50,11 @@ export class SnackbarMessenger {
 
   constructor(private readonly _duration = defaultSnackbarDuration) {}
 
-  /** The bar on screen, or null. */
+  private _current: ShownSnackbar | null = null;
+
+  /** The bar on screen, or null; the same object until another bar shows. */
   get current(): ShownSnackbar | null {
-    const head = this._queue[0];
-    return head === undefined ? null : { id: head.id, content: head.content };
+    return this._current;
   }
 
   show(content: SnackbarContent): SnackbarHandle {
@@ -91,12 +92,14 @@ export class SnackbarMessenger {
   /** Drops every bar and its timer (the host went away). */
   dispose(): void {
     this._clearTimer();
+    this._current = null;
     for (const bar of this._queue.splice(0)) bar.settle('hidden');
   }
 
   private _present(): void {
     this._clearTimer();
     const head = this._queue[0];
+    this._current = head === undefined ? null : { id: head.id, content: head.content };
     if (head !== undefined && head.content.action === undefined) {
       this._timer = setTimeout(() => this._close(head.id, 'timeout'), this._duration);
     }
