@@ -7,6 +7,7 @@ import { HomeScreenWidgetService } from '../../shared/services/home_screen_widge
 import { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
 import { GatedPreferences } from '../../test_support/gated_preferences';
 import { configureTestPlatform } from '../../test_support/test_platform';
+import { ThemeBloc, ThemeThemeModeChanged } from '../../shared/bloc/theme_bloc';
 import { UserSettings } from '../models/user_settings';
 import { GeneralAppBloc } from './general_app_bloc';
 import * as events from './general_app_event';
@@ -222,5 +223,20 @@ describe('GeneralAppBloc follow-up steps', () => {
     expect(preferences.log).toEqual([]);
     new GeneralAppBloc(UserSettings.getDefaultSettings());
     expect(secretModeActive.value).toBe(false);
+  });
+});
+
+describe('GeneralAppBloc beside the theme container', () => {
+  it('a theme change and a settings change sent together both reach the stored record', async () => {
+    const { preferences, holdSettingsChain } = setUp(UserSettings.getDefaultSettings());
+    const theme = new ThemeBloc(UserSettings.getDefaultSettings());
+    const general = new GeneralAppBloc(UserSettings.getDefaultSettings());
+    const release = holdSettingsChain();
+    const writes = [theme.add(new ThemeThemeModeChanged('light')), general.add(new events.GeneralAppNotesEnabledChanged(false))];
+    release();
+    await Promise.all(writes);
+    expect(preferences.storedSettings()).toMatchObject({ themeMode: 'light', notesEnabled: false });
+    // The settings container's record does not follow the theme container.
+    expect(general.state.userSettings.themeMode).toBe('system');
   });
 });

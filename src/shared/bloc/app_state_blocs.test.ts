@@ -9,8 +9,6 @@ import { NotificationsService } from '../services/notifications_service';
 import { SharedPreferencesService } from '../services/shared_preferences_service';
 import { HabitOverviewModeBloc, HabitOverviewModeChanged, HabitOverviewModeDataRequested } from './habit_overview_mode_bloc';
 import { LanguageBloc, LanguageChanged, LanguageDataRequested, type LanguageState } from './language_bloc';
-import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
-import { GeneralAppNotesEnabledChanged } from '../../settings/bloc/general_app_event';
 import { defaultThemeValues, ThemeBloc, ThemeDataRequested, ThemeThemeModeChanged, ThemeWidgetThemeModeChanged } from './theme_bloc';
 
 function setUp(stored?: UserSettings) {
@@ -130,19 +128,6 @@ describe('ThemeBloc', () => {
     expect(bloc.state).toMatchObject({ status: 'ready', themeMode: 'dark', widgetThemeMode: 'dark' });
     expect(preferences.storedSettings()).toMatchObject({ themeMode: 'dark', widgetThemeMode: 'dark' });
     expect(updateWidgets).toHaveBeenCalledTimes(2);
-  });
-
-  it('a theme change and a settings change sent together both reach the stored record', async () => {
-    const { preferences, holdSettingsChain } = setUp(defaults());
-    const theme = new ThemeBloc(defaults());
-    const general = new GeneralAppBloc(defaults());
-    const release = holdSettingsChain();
-    const writes = [theme.add(new ThemeThemeModeChanged('light')), general.add(new GeneralAppNotesEnabledChanged(false))];
-    release();
-    await Promise.all(writes);
-    expect(preferences.storedSettings()).toMatchObject({ themeMode: 'light', notesEnabled: false });
-    // The settings container's record does not follow the theme container.
-    expect(general.state.userSettings.themeMode).toBe('system');
   });
 
   it('flips the system bar style with the platform brightness only while the theme follows the system', async () => {
