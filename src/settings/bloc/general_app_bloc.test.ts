@@ -77,6 +77,24 @@ describe('GeneralAppBloc load', () => {
   });
 });
 
+describe('GeneralAppBloc load failures and event values', () => {
+  it('stays loading with its record when the build number does not read as a decimal integer', async () => {
+    configureBuildSettings({ buildNumber: '4a' });
+    const { bloc } = setUp();
+    const initial = bloc.state.userSettings;
+    await expect(bloc.add(new events.GeneralAppDataRequested())).rejects.toThrow('decimal integer');
+    expect(bloc.state.status).toBe('loading');
+    expect(bloc.state.userSettings).toBe(initial);
+  });
+
+  it('compares events by class and value', () => {
+    expect(new events.GeneralAppWeekStartDayChanged('sunday').equals(new events.GeneralAppWeekStartDayChanged('sunday'))).toBe(true);
+    expect(new events.GeneralAppWeekStartDayChanged('sunday').equals(new events.GeneralAppWeekStartDayChanged('monday'))).toBe(false);
+    expect(new events.GeneralAppNotesEnabledChanged(true).equals(new events.GeneralAppDragToReorderChanged(true))).toBe(false);
+    expect(new events.GeneralAppWhatsNewDone().equals(new events.GeneralAppWhatsNewDone(null))).toBe(true);
+  });
+});
+
 /** The per-record fields that differ between two default records. */
 function pick(settings: UserSettings) {
   const { syncGuid, lastUpdatedAt } = settings.toJson();
