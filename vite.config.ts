@@ -1,8 +1,15 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readBuildNumber } from './src/shared/build_settings';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => {
+  // A build number that is not a decimal integer fails the build, not the app's first load.
+  readBuildNumber((loadEnv(mode, process.cwd(), 'VITE_').VITE_BUILD_NUMBER ?? '').trim());
+  return config;
+});
+
+const config: UserConfig = {
   plugins: [
     react(),
     VitePWA({
@@ -29,4 +36,4 @@ export default defineConfig({
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-});
+};

@@ -12,6 +12,9 @@ import { WebAssetBundle } from './platform/assets/assets.web';
 import { WebBackgroundRunner } from './platform/background/background.web';
 import { WebDeviceInfo } from './platform/device_info/device_info.web';
 import { AppLocale } from './shared/app_locale';
+import { WebHaptics } from './platform/haptics/haptics.web';
+import { WebLinkOpener } from './platform/link_opener/link_opener.web';
+import { WebSystemChrome } from './platform/system_chrome/system_chrome.web';
 import { buildSettings, buildSettingsFrom } from './shared/build_settings';
 import { guardedRecordError } from './shared/guarded_async';
 import { isSupported, loadAppLocalizations, localeTextForm, type AppLocale as Locale } from './shared/l10n';
@@ -35,6 +38,9 @@ const platform = new Platform({
   assets: new WebAssetBundle(),
   background: new WebBackgroundRunner(),
   deviceInfo: new WebDeviceInfo(),
+  haptics: new WebHaptics(),
+  linkOpener: new WebLinkOpener(),
+  systemChrome: new WebSystemChrome(),
 });
 configureServices(platform);
 

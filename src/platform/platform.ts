@@ -4,9 +4,12 @@ import type { BackgroundRunner } from './background';
 import type { Clock } from './clock';
 import type { CrashReporter } from './crash_reports';
 import type { DeviceInfoSource } from './device_info';
+import type { HapticsEngine } from './haptics';
+import type { LinkOpener } from './link_opener';
 import type { DeviceLocale } from './locale';
 import type { KeyValueStore } from './preferences';
 import type { StorePlatform } from './store';
+import type { SystemChrome } from './system_chrome';
 
 export interface PlatformParts {
   readonly store: StorePlatform;
@@ -18,6 +21,9 @@ export interface PlatformParts {
   readonly assets: AssetBundle;
   readonly background: BackgroundRunner;
   readonly deviceInfo: DeviceInfoSource;
+  readonly haptics: HapticsEngine;
+  readonly linkOpener: LinkOpener;
+  readonly systemChrome: SystemChrome;
   /** Where the store file lives (Node: a folder; the browser ignores it). */
   readonly storeDirectory?: string;
 }

@@ -46,6 +46,11 @@ export const AppLocale = {
     return AppLocale.overrideLocale ?? AppLocale.parse(deviceLocale.localeName()) ?? { languageCode: 'en' };
   },
 
+  /** The device's languages in their order of preference. */
+  devicePreferredLocaleNames(): readonly string[] {
+    return deviceLocale.preferredLocaleNames?.() ?? [deviceLocale.localeName()];
+  },
+
   get languageCode(): string {
     const source = AppLocale.languageOverride ?? deviceLocale.localeName();
     return source.split('_')[0];

@@ -1,8 +1,8 @@
 /**
  * Addresses and client keys of outside services. They are build settings: the
  * browser build reads VITE_* variables, Node entry points read the same names
- * from the environment. Every value defaults to the empty text, which turns
- * the service off.
+ * from the environment. Every service address defaults to the empty text,
+ * which turns the service off; the version and build number have defaults.
  */
 export interface BuildSettings {
   readonly supabaseUrl: string;
@@ -12,6 +12,10 @@ export interface BuildSettings {
   readonly crashReportUrl: string;
   readonly analyticsHost: string;
   readonly feedbackEmail: string;
+  /** The app's version text, shown to the user and in feedback e-mails. */
+  readonly appVersion: string;
+  /** The app's build number: always a decimal integer text. */
+  readonly buildNumber: string;
   readonly production: boolean;
 }
 
@@ -23,7 +27,17 @@ export const buildSettingNames: Record<Exclude<keyof BuildSettings, 'production'
   crashReportUrl: 'VITE_CRASH_REPORT_URL',
   analyticsHost: 'VITE_ANALYTICS_HOST',
   feedbackEmail: 'VITE_FEEDBACK_EMAIL',
+  appVersion: 'VITE_APP_VERSION',
+  buildNumber: 'VITE_BUILD_NUMBER',
 };
+
+export const defaultAppVersion = '1.19.4';
+export const defaultBuildNumber = '1';
+
+/** A build number as the build takes it: decimal digits only. */
+export function isDecimalBuildNumber(text: string): boolean {
+  return /^[0-9]+$/.test(text);
+}
 
 const empty: BuildSettings = {
   supabaseUrl: '',
@@ -33,6 +47,8 @@ const empty: BuildSettings = {
   crashReportUrl: '',
   analyticsHost: '',
   feedbackEmail: '',
+  appVersion: defaultAppVersion,
+  buildNumber: defaultBuildNumber,
   production: false,
 };
 
@@ -52,8 +68,19 @@ export function buildSettingsFrom(source: Record<string, string | boolean | unde
     crashReportUrl: read(buildSettingNames.crashReportUrl),
     analyticsHost: read(buildSettingNames.analyticsHost),
     feedbackEmail: read(buildSettingNames.feedbackEmail),
+    appVersion: read(buildSettingNames.appVersion) || defaultAppVersion,
+    buildNumber: readBuildNumber(read(buildSettingNames.buildNumber)),
     production,
   };
+}
+
+/** The build number setting; anything but decimal digits is refused, so the build number always parses. */
+export function readBuildNumber(text: string): string {
+  if (text === '') return defaultBuildNumber;
+  if (!isDecimalBuildNumber(text)) {
+    throw new RangeError(`${buildSettingNames.buildNumber} must be a decimal integer, not "${text}"`);
+  }
+  return text;
 }
 
 export function configureBuildSettings(settings: Partial<BuildSettings>): void {

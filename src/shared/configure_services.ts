@@ -3,6 +3,14 @@ import { AppLocale } from './app_locale';
 import { setClock } from './clock';
 import { container, type Container } from './container';
 import { CrashReports } from './crash_reports';
+import { AppHaptics } from './haptics';
+import { AnalyticsService } from './services/analytics_service';
+import { BannerService } from './services/banner_service';
+import { CloudBackupService, InertCloudBackupService } from './services/cloud_backup/cloud_backup_service';
+import { FeedbackService } from './services/feedback_service';
+import { HomeScreenWidgetService, InertHomeScreenWidgetService } from './services/home_screen_widget_service';
+import { QuickActionService } from './services/quick_action_service';
+import { ReviewPromptService } from './services/review_prompt_service';
 import { AuthenticationService } from './services/authentication_service';
 import { SupabaseService } from './services/supabase_service';
 import { DeviceInfoService } from './services/device_info_service';
@@ -13,6 +21,7 @@ import { HabitCategoryRepository } from '../habits/repositories/habit_category_r
 import { HabitFrequencyIntervalRepository } from '../habits/repositories/habit_frequency_interval_repository';
 import { HabitReminderRepository } from '../habits/repositories/habit_reminder_repository';
 import { HabitsRepository } from '../habits/repositories/habits_repository';
+import { HabitSetLinkService } from '../habits/habit_sets/habit_set_link_service';
 import {
   ConsistencyGraphCachingService,
   InertConsistencyGraphCachingService,
@@ -20,26 +29,33 @@ import {
 import { InertNotificationsService, NotificationsService } from './services/notifications_service';
 
 /**
- * Registers every service of the process as a lazy singleton. Registration
- * creates nothing; the first lookup of a type runs its factory.
+ * Registers every service of the process as a lazy singleton, in a fixed
+ * order (the numbers below). Registration creates nothing; the first lookup
+ * of a type runs its factory, so a factory may look up types registered
+ * after its own. A second call fails on the first type.
  */
 export function configureServices(platform: Platform, target: Container = container()): void {
   AppLocale.configureDeviceLocale(platform.deviceLocale);
   setClock(platform.clock);
   CrashReports.initialize(platform.crashReporter);
+  AppHaptics.configure(platform.haptics);
 
   target.registerLazySingleton(Platform, () => platform);
+  // 1
+  target.registerLazySingleton(AnalyticsService, () => AnalyticsService.production());
+  // 2: DatabaseService, the data-set service, comes with the backup files.
+  // 3
   target.registerLazySingleton(SupabaseService, () => {
     const service = new SupabaseService(platform.backendClient);
     // Creating the service starts the client's initialisation without waiting for it.
     void service.init();
     return service;
   });
+  // 4
   target.registerLazySingleton(AuthenticationService, () => new AuthenticationService(target.get(SupabaseService)));
-  target.registerLazySingleton(SharedPreferencesService, () => new SharedPreferencesService(platform.preferences));
-  target.registerLazySingleton(DeviceInfoService, () => new DeviceInfoService(platform.deviceInfo));
-  target.registerLazySingleton(EmojiService, () => new EmojiService(platform.assets, platform.background));
+  // 5
   target.registerLazySingleton(HabitsRepository, () => new HabitsRepository(target.get(NotificationsService)));
+  // 6
   target.registerLazySingleton(
     CompletionsRepository,
     () =>
@@ -49,16 +65,42 @@ export function configureServices(platform: Platform, target: Container = contai
         target.get(ConsistencyGraphCachingService),
       ),
   );
+  // 7
   target.registerLazySingleton(HabitFrequencyIntervalRepository, () => {
     target.get(ConsistencyGraphCachingService);
     return new HabitFrequencyIntervalRepository();
   });
+  // 8
   target.registerLazySingleton(HabitReminderRepository, () => {
     target.get(NotificationsService);
     return new HabitReminderRepository();
   });
+  // 9
   target.registerLazySingleton(HabitCategoryRepository, () => new HabitCategoryRepository());
-  // Stand-ins until reminders and the graph cache are built: they complete and do nothing.
+  // 10
+  target.registerLazySingleton(SharedPreferencesService, () => new SharedPreferencesService(platform.preferences));
+  // 11: a stand-in until reminders are built; it completes and schedules nothing.
   target.registerLazySingleton(NotificationsService, () => new InertNotificationsService());
+  // 12: a browser has no home-screen widgets.
+  target.registerLazySingleton(HomeScreenWidgetService, () => new InertHomeScreenWidgetService());
+  // 13: a stand-in until the graph cache is built.
   target.registerLazySingleton(ConsistencyGraphCachingService, () => new InertConsistencyGraphCachingService());
+  // 14
+  target.registerLazySingleton(QuickActionService, () => new QuickActionService(target.get(FeedbackService)));
+  // 15
+  target.registerLazySingleton(HabitSetLinkService, () => new HabitSetLinkService());
+  // 16
+  target.registerLazySingleton(FeedbackService, () => new FeedbackService(target.get(DeviceInfoService), platform.linkOpener));
+  // 17
+  target.registerLazySingleton(ReviewPromptService, () => new ReviewPromptService());
+  // 18
+  target.registerLazySingleton(BannerService, () => new BannerService(platform.preferences));
+  // 19
+  target.registerLazySingleton(DeviceInfoService, () => new DeviceInfoService(platform.deviceInfo));
+  // 20: AutoBackupService, the automatic local backups, comes with the backup files.
+  // 21: a stand-in until cloud backup is built; every backup is skipped.
+  target.registerLazySingleton(CloudBackupService, () => new InertCloudBackupService());
+  // 22: SafBackupMirror, the folder copy, comes with the backup files.
+  // 23
+  target.registerLazySingleton(EmojiService, () => new EmojiService(platform.assets, platform.background));
 }

@@ -5,6 +5,9 @@ import type { Clock } from '../platform/clock';
 import { systemClock } from '../platform/clock';
 import { MemoryCrashReporter } from '../platform/crash_reports/crash_reports.memory';
 import { MemoryDeviceInfo } from '../platform/device_info/device_info.memory';
+import { MemoryHaptics } from '../platform/haptics/haptics.memory';
+import { MemoryLinkOpener } from '../platform/link_opener/link_opener.memory';
+import { MemorySystemChrome } from '../platform/system_chrome/system_chrome.memory';
 import { MemoryDeviceLocale } from '../platform/locale/locale.memory';
 import { Platform, type PlatformParts } from '../platform/platform';
 import { MemoryKeyValueStore } from '../platform/preferences/preferences.memory';
@@ -18,13 +21,14 @@ export interface TestPlatformOptions {
   readonly locale?: string;
   readonly storeDirectory?: string;
   readonly store?: StorePlatform;
+  readonly preferences?: MemoryKeyValueStore;
 }
 
 /** Platform parts for Node tests: the real Node store, everything else in memory. */
 export function testPlatformParts(options: TestPlatformOptions = {}) {
   return {
     store: options.store ?? nodeStorePlatform,
-    preferences: new MemoryKeyValueStore(),
+    preferences: options.preferences ?? new MemoryKeyValueStore(),
     backendClient: createNodeBackendClient,
     deviceLocale: new MemoryDeviceLocale(options.locale ?? 'en_US'),
     crashReporter: new MemoryCrashReporter(),
@@ -32,6 +36,9 @@ export function testPlatformParts(options: TestPlatformOptions = {}) {
     assets: new NodeAssetBundle(),
     background: new InlineBackgroundRunner(),
     deviceInfo: new MemoryDeviceInfo(),
+    haptics: new MemoryHaptics(),
+    linkOpener: new MemoryLinkOpener(),
+    systemChrome: new MemorySystemChrome(),
     storeDirectory: options.storeDirectory,
   } satisfies PlatformParts;
 }
@@ -41,6 +48,10 @@ export interface TestPlatform {
   readonly preferences: MemoryKeyValueStore;
   readonly crashReporter: MemoryCrashReporter;
   readonly deviceLocale: MemoryDeviceLocale;
+  readonly deviceInfo: MemoryDeviceInfo;
+  readonly haptics: MemoryHaptics;
+  readonly linkOpener: MemoryLinkOpener;
+  readonly systemChrome: MemorySystemChrome;
   readonly container: Container;
 }
 
@@ -50,5 +61,5 @@ export function configureTestPlatform(options: TestPlatformOptions = {}): TestPl
   const platform = new Platform(parts);
   const container = replaceContainer(new Container());
   configureServices(platform, container);
-  return { platform, preferences: parts.preferences, crashReporter: parts.crashReporter, deviceLocale: parts.deviceLocale, container };
+  return { ...parts, platform, container };
 }

@@ -4,7 +4,14 @@ import type { AndroidBuildInfo, DeviceInfoSource } from './index';
 export class MemoryDeviceInfo implements DeviceInfoSource {
   asked = 0;
 
+  /** What `otherDeviceDescription` answers. */
+  description: string | null = null;
+
   constructor(public android: AndroidBuildInfo | null = null) {}
+
+  otherDeviceDescription(): Promise<string | null> {
+    return Promise.resolve(this.description);
+  }
 
   androidInfo(): Promise<AndroidBuildInfo | null> {
     this.asked += 1;

@@ -40,4 +40,10 @@ export class WebDeviceInfo implements DeviceInfoSource {
     if (sdkInt === null) return null;
     return { release, sdkInt, manufacturer: '', model };
   }
+
+  /** The browser's user-agent text: browser, version and operating system as the browser tells them. */
+  otherDeviceDescription(): Promise<string | null> {
+    const text = this._navigator.userAgent.trim();
+    return Promise.resolve(text === '' ? null : text);
+  }
 }

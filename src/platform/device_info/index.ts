@@ -13,6 +13,8 @@ export interface AndroidBuildInfo {
 export interface DeviceInfoSource {
   /** The Android build information, or null when the device does not run Android. */
   androidInfo(): Promise<AndroidBuildInfo | null>;
+  /** A one-line description of a device that does not run Android (a browser's user-agent text); null when unknown. */
+  otherDeviceDescription?(): Promise<string | null>;
 }
 
 /**

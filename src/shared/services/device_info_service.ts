@@ -1,4 +1,4 @@
-import type { DeviceInfoSource } from '../../platform/device_info';
+import type { AndroidBuildInfo, DeviceInfoSource } from '../../platform/device_info';
 
 /** The SDK level from which home-screen widgets use the current pipeline. */
 const currentWidgetsSdk = 31;
@@ -6,6 +6,16 @@ const currentWidgetsSdk = 31;
 /** What the app needs to know about the device it runs on. */
 export class DeviceInfoService {
   constructor(private readonly _source: DeviceInfoSource) {}
+
+  /** The Android build information, or null off Android. */
+  androidBuildInfo(): Promise<AndroidBuildInfo | null> {
+    return this._source.androidInfo();
+  }
+
+  /** What the platform tells of a device that does not run Android, or null. */
+  async otherDeviceDescription(): Promise<string | null> {
+    return (await this._source.otherDeviceDescription?.()) ?? null;
+  }
 
   /** True on Android below SDK level 31 (the legacy widget pipeline); asks the platform on every call. */
   async isAndroidLegacyDevice(): Promise<boolean> {
