@@ -11,6 +11,8 @@ import { Platform } from './platform/platform';
 import { WebAssetBundle } from './platform/assets/assets.web';
 import { WebBackgroundRunner } from './platform/background/background.web';
 import { WebDeviceInfo } from './platform/device_info/device_info.web';
+import { OpfsFileSystem } from './platform/files/files.web';
+import { WebSaveDialog } from './platform/save_dialog/save_dialog.web';
 import { buildSettings, buildSettingsFrom } from './shared/build_settings';
 import { prepareProcess } from './shared/prepare_process';
 import { configureServices } from './shared/configure_services';
@@ -31,6 +33,8 @@ const platform = new Platform({
   assets: new WebAssetBundle(),
   background: new WebBackgroundRunner(),
   deviceInfo: new WebDeviceInfo(),
+  files: new OpfsFileSystem(),
+  saveDialog: new WebSaveDialog(),
 });
 configureServices(platform);
 

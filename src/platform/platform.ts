@@ -4,8 +4,10 @@ import type { BackgroundRunner } from './background';
 import type { Clock } from './clock';
 import type { CrashReporter } from './crash_reports';
 import type { DeviceInfoSource } from './device_info';
+import type { FileSystem } from './files';
 import type { DeviceLocale } from './locale';
 import type { KeyValueStore } from './preferences';
+import type { SaveDialog } from './save_dialog';
 import type { StorePlatform } from './store';
 
 export interface PlatformParts {
@@ -18,6 +20,9 @@ export interface PlatformParts {
   readonly assets: AssetBundle;
   readonly background: BackgroundRunner;
   readonly deviceInfo: DeviceInfoSource;
+  /** The app's files (backups live under its documents folder). */
+  readonly files: FileSystem;
+  readonly saveDialog: SaveDialog;
   /** Where the store file lives (Node: a folder; the browser ignores it). */
   readonly storeDirectory?: string;
 }

@@ -1,5 +1,6 @@
 import { calculateCurrentStreakJob, calculateStreakJob } from '../habits/logic/current_streak';
 import { EmojiRoot } from './models/emoji_model';
+import { encodeBackupSnapshotJob, parseBackupFileJob } from '../settings/models/backup_jobs';
 
 /**
  * The work that runs on background workers (`platform/background`). Each job
@@ -12,6 +13,10 @@ export const backgroundJobs = {
   calculateStreak: calculateStreakJob,
   /** A habit's current streak (the review-prompt check). */
   calculateCurrentStreak: calculateCurrentStreakJob,
+  /** The backup file text of a whole-data snapshot. */
+  encodeBackupSnapshot: encodeBackupSnapshotJob,
+  /** A backup file's text read into a checked snapshot. */
+  parseBackupFile: parseBackupFileJob,
 } as const;
 
 export type BackgroundJobs = typeof backgroundJobs;

@@ -4,6 +4,9 @@ import { setClock } from './clock';
 import { container, type Container } from './container';
 import { CrashReports } from './crash_reports';
 import { AuthenticationService } from './services/authentication_service';
+import { AutoBackupService } from './services/auto_backup_service';
+import { InertSafBackupMirror, SafBackupMirror } from './services/cloud_backup/saf_backup_mirror';
+import { DatabaseService } from './services/database_service';
 import { SupabaseService } from './services/supabase_service';
 import { DeviceInfoService } from './services/device_info_service';
 import { EmojiService } from './services/emoji_service';
@@ -29,6 +32,7 @@ export function configureServices(platform: Platform, target: Container = contai
   CrashReports.initialize(platform.crashReporter);
 
   target.registerLazySingleton(Platform, () => platform);
+  target.registerLazySingleton(DatabaseService, () => new DatabaseService());
   target.registerLazySingleton(SupabaseService, () => {
     const service = new SupabaseService(platform.backendClient);
     // Creating the service starts the client's initialisation without waiting for it.
@@ -61,4 +65,16 @@ export function configureServices(platform: Platform, target: Container = contai
   // Stand-ins until reminders and the graph cache are built: they complete and do nothing.
   target.registerLazySingleton(NotificationsService, () => new InertNotificationsService());
   target.registerLazySingleton(ConsistencyGraphCachingService, () => new InertConsistencyGraphCachingService());
+  target.registerLazySingleton(
+    AutoBackupService,
+    () =>
+      new AutoBackupService(target.get(SharedPreferencesService), {
+        files: platform.files,
+        background: platform.background,
+        database: () => target.get(DatabaseService),
+        mirror: () => target.get(SafBackupMirror),
+      }),
+  );
+  // The browser cannot keep a grant to a device folder: the folder copy does nothing.
+  target.registerLazySingleton(SafBackupMirror, () => new InertSafBackupMirror());
 }

@@ -5,6 +5,9 @@ import type { Clock } from '../platform/clock';
 import { systemClock } from '../platform/clock';
 import { MemoryCrashReporter } from '../platform/crash_reports/crash_reports.memory';
 import { MemoryDeviceInfo } from '../platform/device_info/device_info.memory';
+import type { FileSystem } from '../platform/files';
+import { MemoryFileSystem } from '../platform/files/files.memory';
+import { MemorySaveDialog } from '../platform/save_dialog/save_dialog.memory';
 import { MemoryDeviceLocale } from '../platform/locale/locale.memory';
 import { Platform, type PlatformParts } from '../platform/platform';
 import { MemoryKeyValueStore } from '../platform/preferences/preferences.memory';
@@ -18,6 +21,8 @@ export interface TestPlatformOptions {
   readonly locale?: string;
   readonly storeDirectory?: string;
   readonly store?: StorePlatform;
+  /** The app's files; in memory unless given. */
+  readonly files?: FileSystem;
 }
 
 /** Platform parts for Node tests: the real Node store, everything else in memory. */
@@ -32,6 +37,8 @@ export function testPlatformParts(options: TestPlatformOptions = {}) {
     assets: new NodeAssetBundle(),
     background: new InlineBackgroundRunner(),
     deviceInfo: new MemoryDeviceInfo(),
+    files: options.files ?? new MemoryFileSystem(),
+    saveDialog: new MemorySaveDialog(),
     storeDirectory: options.storeDirectory,
   } satisfies PlatformParts;
 }

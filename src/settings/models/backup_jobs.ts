@@ -1,0 +1,160 @@
+import type { BackgroundRunner } from '../../platform/background';
+import { DateTime, FormatException } from '../../shared/date_time';
+import { guardedRecordError } from '../../shared/guarded_async';
+import { InvalidPeriodQuotaException } from '../../shared/models/period_quota';
+import { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
+import { PowerSyncCategoryMapping } from '../../shared/power_sync/power_sync_category_mapping';
+import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
+import { HabitKindPeriod, PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
+import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
+import { PowerSyncHabitReminder } from '../../shared/power_sync/power_sync_habit_reminder';
+import { ImportExportDataModel } from './import_export_data_model';
+import { parseImportFile } from './import_file_parser';
+
+/**
+ * A snapshot as it crosses to or from a background worker: the structured
+ * clone of its records, which keeps their fields and loses their classes.
+ */
+export interface SnapshotImage {
+  readonly habits: readonly unknown[];
+  readonly completions: readonly unknown[];
+  readonly intervals: readonly unknown[];
+  readonly reminders: readonly unknown[];
+  readonly categories: readonly unknown[] | null;
+  readonly categoryMappings: readonly unknown[] | null;
+}
+
+/** A non-fatal report made on a worker, recorded by the caller. */
+export interface JobNotice {
+  readonly message: string;
+  readonly stack: string | null;
+  readonly context: string;
+}
+
+interface DateTimeImage {
+  readonly microsecondsSinceEpoch: number;
+  readonly isUtc: boolean;
+}
+
+function dateTime(image: DateTimeImage): DateTime {
+  return DateTime.fromMicrosecondsSinceEpoch(image.microsecondsSinceEpoch, image.isUtc);
+}
+
+function optionalDateTime(image: DateTimeImage | null): DateTime | null {
+  return image === null ? null : dateTime(image);
+}
+
+function reviveHabit(value: unknown): PowerSyncHabit {
+  const habit = value as PowerSyncHabit;
+  return new PowerSyncHabit({
+    ...habit,
+    createdAt: dateTime(habit.createdAt),
+    inverseStartDate: optionalDateTime(habit.inverseStartDate),
+    inverseSpanBounds: habit.inverseSpanBounds.map(dateTime),
+    kindHistory: habit.kindHistory.map((entry) => new HabitKindPeriod(dateTime(entry.endDate), entry.kind, entry.unit)),
+  });
+}
+
+function reviveCompletion(value: unknown): PowerSyncCompletion {
+  const completion = value as PowerSyncCompletion;
+  return new PowerSyncCompletion({ ...completion, date: dateTime(completion.date) });
+}
+
+function reviveInterval(value: unknown): PowerSyncHabitFrequencyInterval {
+  const interval = value as PowerSyncHabitFrequencyInterval;
+  return new PowerSyncHabitFrequencyInterval({
+    ...interval,
+    startDate: dateTime(interval.startDate),
+    endDate: optionalDateTime(interval.endDate),
+  });
+}
+
+function reviveReminder(value: unknown): PowerSyncHabitReminder {
+  return new PowerSyncHabitReminder(value as PowerSyncHabitReminder);
+}
+
+function reviveCategory(value: unknown): PowerSyncCategory {
+  const category = value as PowerSyncCategory;
+  return new PowerSyncCategory({ ...category, createdAt: dateTime(category.createdAt) });
+}
+
+function reviveMapping(value: unknown): PowerSyncCategoryMapping {
+  const mapping = value as PowerSyncCategoryMapping;
+  return new PowerSyncCategoryMapping({ ...mapping, createdAt: dateTime(mapping.createdAt) });
+}
+
+/** The image a snapshot is posted as: the snapshot itself, whose records clone as their fields. */
+export function snapshotImage(snapshot: ImportExportDataModel): SnapshotImage {
+  return snapshot;
+}
+
+/** Builds the records of a posted image again. */
+export function snapshotFromImage(image: SnapshotImage): ImportExportDataModel {
+  return new ImportExportDataModel({
+    habits: image.habits.map(reviveHabit),
+    completions: image.completions.map(reviveCompletion),
+    intervals: image.intervals.map(reviveInterval),
+    reminders: image.reminders.map(reviveReminder),
+    categories: image.categories?.map(reviveCategory) ?? null,
+    categoryMappings: image.categoryMappings?.map(reviveMapping) ?? null,
+  });
+}
+
+/** Worker job: the backup file text of a snapshot (no indentation, no line breaks). */
+export function encodeBackupSnapshotJob(image: SnapshotImage): string {
+  return JSON.stringify(snapshotFromImage(image).toJson());
+}
+
+/** Worker job: `parseImportFile`, with its report handed back instead of recorded on the worker. */
+export function parseBackupFileJob(text: string): { image: SnapshotImage; notices: JobNotice[] } {
+  const notices: JobNotice[] = [];
+  const snapshot = parseImportFile(text, (error, stack, context) => {
+    notices.push({ message: error instanceof Error ? error.message : String(error), stack, context });
+  });
+  return { image: snapshotImage(snapshot), notices };
+}
+
+/** A failure that crossed back from a worker, as the type the reader threw where that type is known. */
+function reviveError(error: unknown): unknown {
+  if (!(error instanceof Error)) return error;
+  let revived: Error;
+  switch (error.name) {
+    case 'FormatException':
+      revived = new FormatException(error.message);
+      break;
+    case 'InvalidPeriodQuotaException':
+      revived = new InvalidPeriodQuotaException();
+      break;
+    case 'TypeError':
+      revived = new TypeError(error.message);
+      break;
+    case 'SyntaxError':
+      revived = new SyntaxError(error.message);
+      break;
+    default:
+      return error;
+  }
+  revived.stack = error.stack;
+  return revived;
+}
+
+/** Encodes a snapshot's JSON form to text on a background worker. */
+export function encodeSnapshotInBackground(runner: BackgroundRunner, snapshot: ImportExportDataModel): Promise<string> {
+  return runner.run('encodeBackupSnapshot', snapshotImage(snapshot));
+}
+
+/**
+ * `parseImportFile` on a background worker. Its non-fatal report is recorded
+ * here; a failure comes back as the reader's error type where it is one of
+ * `FormatException`, `InvalidPeriodQuotaException`, `TypeError` or `SyntaxError`.
+ */
+export async function parseImportFileInBackground(runner: BackgroundRunner, text: string): Promise<ImportExportDataModel> {
+  let result: { image: SnapshotImage; notices: JobNotice[] };
+  try {
+    result = await runner.run('parseBackupFile', text);
+  } catch (error) {
+    throw reviveError(error);
+  }
+  for (const notice of result.notices) guardedRecordError(new FormatException(notice.message), notice.stack, notice.context);
+  return snapshotFromImage(result.image);
+}
