@@ -2,9 +2,10 @@ import { DateTime } from '../shared/date_time';
 import { PowerSyncCategory } from '../shared/power_sync/power_sync_category';
 import { PowerSyncCategoryMapping } from '../shared/power_sync/power_sync_category_mapping';
 import { PowerSyncCompletion } from '../shared/power_sync/power_sync_completion';
-import { HabitKindPeriod, type PowerSyncHabit } from '../shared/power_sync/power_sync_habit';
-import type { PowerSyncHabitFrequencyInterval } from '../shared/power_sync/power_sync_habit_frequency_interval';
+import { HabitKindPeriod, PowerSyncHabit } from '../shared/power_sync/power_sync_habit';
+import { PowerSyncHabitFrequencyInterval } from '../shared/power_sync/power_sync_habit_frequency_interval';
 import { PowerSyncHabitReminder } from '../shared/power_sync/power_sync_habit_reminder';
+import { db } from '../shared/power_sync/store_handle';
 import { ImportExportDataModel, type ImportExportDataModelInit } from '../settings/models/import_export_data_model';
 import { habitWith, intervalWith } from './completion_fixtures';
 
@@ -93,5 +94,20 @@ export function fullSnapshot(): ImportExportDataModel {
     reminders: [reminderOf('r1', 'a')],
     categories: [categoryOf('k1')],
     categoryMappings: [mappingOf('m1', 'a', 'k1')],
+  });
+}
+
+/**
+ * Writes a snapshot's rows into the open store in one write transaction, as
+ * an import would: habit and completion ids kept, the other rows get new ids.
+ */
+export async function storeSnapshotRows(snapshot: ImportExportDataModel): Promise<void> {
+  await db().writeTransaction(async (tx) => {
+    for (const habit of snapshot.habits) await PowerSyncHabit._insertHabit(habit, tx, { id: habit.id, imported: true });
+    await PowerSyncCompletion.bulkCreate(snapshot.completions, { preserveIds: true, tx });
+    await PowerSyncHabitFrequencyInterval.bulkCreate(snapshot.intervals, tx);
+    await PowerSyncHabitReminder.bulkCreate(snapshot.reminders, tx);
+    await PowerSyncCategory.bulkCreateForImport(snapshot.categories ?? [], { tx });
+    await PowerSyncCategoryMapping.bulkCreate(snapshot.categoryMappings ?? [], tx);
   });
 }

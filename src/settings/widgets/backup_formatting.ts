@@ -4,7 +4,7 @@ import { now as clockNow } from '../../shared/clock';
 import type { DateTime } from '../../shared/date_time';
 import { dayNumberOf } from '../../shared/day_number';
 import { roundHalfAwayFromZero } from '../../shared/extensions/num_extensions';
-import { languageCodeOf, parseLocale } from '../../shared/l10n/locale';
+import { languageCodeOf, localeNameToTag, parseLocale } from '../../shared/l10n/locale';
 import { formatCount } from '../../shared/l10n/number_format';
 
 /** The languages of the catalogue written right to left. */
@@ -22,22 +22,28 @@ function isRightToLeft(l10n: AppLocalizations): boolean {
   return rightToLeftLanguages.has(languageCodeOf(parseLocale(l10n.localeName)));
 }
 
-const formats = new Map<string, Intl.DateTimeFormat | Intl.NumberFormat>();
+const megabyteFormats = new Map<string, Intl.NumberFormat>();
 
-function cached<T extends Intl.DateTimeFormat | Intl.NumberFormat>(key: string, create: () => T): T {
-  let format = formats.get(key);
+/** "#,##0.0" in the locale, with the digits 0 to 9. */
+function megabyteFormat(localeName: string): Intl.NumberFormat {
+  let format = megabyteFormats.get(localeName);
   if (format === undefined) {
-    format = create();
-    formats.set(key, format);
+    format = new Intl.NumberFormat(`${localeNameToTag(localeName)}-u-nu-latn`, {
+      useGrouping: 'always',
+      minimumFractionDigits: 1,
+      maximumFractionDigits: 1,
+    });
+    megabyteFormats.set(localeName, format);
   }
-  return format as T;
+  return format;
 }
 
+// Date formats are made per call: each one keeps the device's time zone of
+// the moment it was made, and the zone may change while the app runs.
+
+/** The skeletons "MMMd" and "yMMMd". */
 function dateFormat(tag: string, withYear: boolean): Intl.DateTimeFormat {
-  // The skeletons "MMMd" and "yMMMd".
-  return cached(`date ${tag} ${withYear}`, () =>
-    new Intl.DateTimeFormat(tag, withYear ? { year: 'numeric', month: 'short', day: 'numeric' } : { month: 'short', day: 'numeric' }),
-  );
+  return new Intl.DateTimeFormat(tag, withYear ? { year: 'numeric', month: 'short', day: 'numeric' } : { month: 'short', day: 'numeric' });
 }
 
 /**
@@ -46,7 +52,7 @@ function dateFormat(tag: string, withYear: boolean): Intl.DateTimeFormat {
  * skeleton "Hm" that such a preference would pick is never used.
  */
 function timeFormat(tag: string): Intl.DateTimeFormat {
-  return cached(`time ${tag}`, () => new Intl.DateTimeFormat(tag, { hour: 'numeric', minute: '2-digit' }));
+  return new Intl.DateTimeFormat(tag, { hour: 'numeric', minute: '2-digit' });
 }
 
 function dayText(l10n: AppLocalizations, instant: DateTime, reference: DateTime): string {
@@ -92,16 +98,7 @@ export function formatBackupSize(l10n: AppLocalizations, bytes: number): string 
   } else if (bytes < 1024 * 1024) {
     text = `${formatCount(localeName, roundHalfAwayFromZero(bytes / 1024))}${NO_BREAK_SPACE}KB`;
   } else {
-    const format = cached(
-      `mb ${localeName}`,
-      () =>
-        new Intl.NumberFormat(`${localeName.replace(/_/g, '-')}-u-nu-latn`, {
-          useGrouping: 'always',
-          minimumFractionDigits: 1,
-          maximumFractionDigits: 1,
-        }),
-    );
-    text = `${format.format(bytes / (1024 * 1024))}${NO_BREAK_SPACE}MB`;
+    text = `${megabyteFormat(localeName).format(bytes / (1024 * 1024))}${NO_BREAK_SPACE}MB`;
   }
   return isRightToLeft(l10n) ? `${LEFT_TO_RIGHT_ISOLATE}${text}${POP_DIRECTIONAL_ISOLATE}` : text;
 }
