@@ -12,12 +12,31 @@ import { ImportExportDataModel } from './import_export_data_model';
 import { parseImportFile } from './import_file_parser';
 
 /**
- * A snapshot as it crosses to or from a background worker: the structured
- * clone of its records, which keeps their fields and loses their classes.
+ * The completions of a snapshot in columns. A structured clone of hundreds of
+ * thousands of small objects takes seconds on the thread that posts or
+ * receives them; a few arrays of numbers and texts take a fraction of that.
+ */
+export interface CompletionColumns {
+  readonly ids: readonly string[];
+  readonly habitIds: readonly string[];
+  /** Microseconds since the epoch. */
+  readonly dates: Float64Array;
+  /** 1 where the date is a UTC value. */
+  readonly utc: Uint8Array;
+  readonly offsets: Float64Array;
+  readonly amounts: Float64Array;
+  /** Only the rows with a note, status, source or capture stamp: index, note, status, source, capture stamp. */
+  readonly extras: readonly (readonly [number, string | null, string | null, string | null, string | null])[];
+}
+
+/**
+ * A snapshot as it crosses to or from a background worker. The completions
+ * travel in columns; the other records as their structured clone, which
+ * keeps their fields and loses their classes.
  */
 export interface SnapshotImage {
   readonly habits: readonly unknown[];
-  readonly completions: readonly unknown[];
+  readonly completions: CompletionColumns;
   readonly intervals: readonly unknown[];
   readonly reminders: readonly unknown[];
   readonly categories: readonly unknown[] | null;
@@ -55,9 +74,46 @@ function reviveHabit(value: unknown): PowerSyncHabit {
   });
 }
 
-function reviveCompletion(value: unknown): PowerSyncCompletion {
-  const completion = value as PowerSyncCompletion;
-  return new PowerSyncCompletion({ ...completion, date: dateTime(completion.date) });
+function completionColumns(completions: readonly PowerSyncCompletion[]): CompletionColumns {
+  const count = completions.length;
+  const columns = {
+    ids: new Array<string>(count),
+    habitIds: new Array<string>(count),
+    dates: new Float64Array(count),
+    utc: new Uint8Array(count),
+    offsets: new Float64Array(count),
+    amounts: new Float64Array(count),
+    extras: [] as [number, string | null, string | null, string | null, string | null][],
+  };
+  completions.forEach((completion, i) => {
+    columns.ids[i] = completion.id;
+    columns.habitIds[i] = completion.habitId;
+    columns.dates[i] = completion.date.microsecondsSinceEpoch;
+    columns.utc[i] = completion.date.isUtc ? 1 : 0;
+    columns.offsets[i] = completion.timezoneOffsetInMinutes;
+    columns.amounts[i] = completion.amountOfCompletions;
+    const { note, status, source, capturedAt } = completion;
+    if (note !== null || status !== null || source !== null || capturedAt !== null) columns.extras.push([i, note, status, source, capturedAt]);
+  });
+  return columns;
+}
+
+function completionsFromColumns(columns: CompletionColumns): PowerSyncCompletion[] {
+  const extras = new Map(columns.extras.map((extra) => [extra[0], extra]));
+  return columns.ids.map((id, i) => {
+    const extra = extras.get(i);
+    return new PowerSyncCompletion({
+      id,
+      habitId: columns.habitIds[i],
+      date: DateTime.fromMicrosecondsSinceEpoch(columns.dates[i], columns.utc[i] === 1),
+      timezoneOffsetInMinutes: columns.offsets[i],
+      amountOfCompletions: columns.amounts[i],
+      note: extra?.[1] ?? null,
+      status: extra?.[2] ?? null,
+      source: extra?.[3] ?? null,
+      capturedAt: extra?.[4] ?? null,
+    });
+  });
 }
 
 function reviveInterval(value: unknown): PowerSyncHabitFrequencyInterval {
@@ -83,16 +139,23 @@ function reviveMapping(value: unknown): PowerSyncCategoryMapping {
   return new PowerSyncCategoryMapping({ ...mapping, createdAt: dateTime(mapping.createdAt) });
 }
 
-/** The image a snapshot is posted as: the snapshot itself, whose records clone as their fields. */
+/** The image a snapshot is posted as. */
 export function snapshotImage(snapshot: ImportExportDataModel): SnapshotImage {
-  return snapshot;
+  return {
+    habits: snapshot.habits,
+    completions: completionColumns(snapshot.completions),
+    intervals: snapshot.intervals,
+    reminders: snapshot.reminders,
+    categories: snapshot.categories,
+    categoryMappings: snapshot.categoryMappings,
+  };
 }
 
 /** Builds the records of a posted image again. */
 export function snapshotFromImage(image: SnapshotImage): ImportExportDataModel {
   return new ImportExportDataModel({
     habits: image.habits.map(reviveHabit),
-    completions: image.completions.map(reviveCompletion),
+    completions: completionsFromColumns(image.completions),
     intervals: image.intervals.map(reviveInterval),
     reminders: image.reminders.map(reviveReminder),
     categories: image.categories?.map(reviveCategory) ?? null,
