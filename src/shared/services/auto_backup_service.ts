@@ -30,6 +30,11 @@ export class BackupFile {
     readonly size: number,
   ) {}
 
+  /** The file itself, as the folder's readers take it. */
+  get file(): { readonly path: string } {
+    return { path: this.path };
+  }
+
   /** The last segment of the path. */
   get name(): string {
     return baseName(this.path);
