@@ -11,6 +11,7 @@ interface BackupHooks {
   listBackups(): Promise<string[]>;
   folderNames(): Promise<string[]>;
   putFile(name: string, text: string): Promise<void>;
+  parseBackup(name: string): Promise<[number, number]>;
   lastAutoBackup(): number | null;
   setLastAutoBackup(ms: number): Promise<void>;
 }
@@ -37,6 +38,10 @@ test('automatic backups live in the origin-private file system: due once a day, 
     page,
     "INSERT INTO habits(id, created_at, updated_at, name, icon, color, archived, order_index, is_inverse) VALUES ('a', '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z', 'Walk', 'star', 'blue', 0, 0, 0)",
   );
+  await storeExecute(
+    page,
+    "INSERT INTO completions(id, date, habit_id, timezone_offset_in_minutes, amount_of_completions) VALUES ('c', '2024-05-01T08:00:00.000Z', 'a', 60, 1)",
+  );
   const start = await hooks(page, (b) => b.localMs(2025, 3, 14, 9, 26, 53, 589));
   const at = (ms: number) => hooks(page, (b, value) => b.setClock({ fixedMs: value }), ms);
 
@@ -44,6 +49,10 @@ test('automatic backups live in the origin-private file system: due once a day, 
   await hooks(page, (b) => b.performBackup());
   expect(await hooks(page, (b) => b.folderNames())).toEqual(['tessomar_auto_backup_2025-03-14T09-26-53-589.json']);
   expect(await hooks(page, (b) => b.lastAutoBackup())).toBe(start);
+  // Written by one background worker, read back by another.
+  expect(await page.evaluate(() =>
+    (window as unknown as { __tessomar: { backups: BackupHooks } }).__tessomar.backups.parseBackup('tessomar_auto_backup_2025-03-14T09-26-53-589.json'),
+  )).toEqual([1, 1]);
 
   await at(start + 23 * hour + 59 * minute);
   await hooks(page, (b) => b.performBackup());

@@ -5,6 +5,7 @@ import { container } from './shared/container';
 import { DateTime } from './shared/date_time';
 import { db } from './shared/power_sync/store_handle';
 import { AutoBackupService, backupDirectoryName } from './shared/services/auto_backup_service';
+import { parseImportFileInBackground } from './settings/models/backup_jobs';
 import { DatabaseService } from './shared/services/database_service';
 import { SharedPreferencesService } from './shared/services/shared_preferences_service';
 
@@ -58,6 +59,12 @@ export function installTestHooks(storeReady: Promise<void>): void {
       putFile: async (name: string, text: string) => {
         await files().createDirectory(folder());
         await files().writeText(joinPath(folder(), name), text);
+      },
+      /** Reads a backup file of the folder on a background worker: its habit and completion counts. */
+      parseBackup: async (name: string) => {
+        const text = await files().readText(joinPath(folder(), name));
+        const snapshot = await parseImportFileInBackground(container().get(Platform).background, text);
+        return [snapshot.habits.length, snapshot.completions.length];
       },
       lastAutoBackup: () => container().get(SharedPreferencesService).getLastAutoBackup()?.millisecondsSinceEpoch ?? null,
       setLastAutoBackup: (ms: number) => container().get(SharedPreferencesService).setLastAutoBackup(DateTime.fromMillisecondsSinceEpoch(ms)),
