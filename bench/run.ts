@@ -3,6 +3,7 @@
  * the figures mean the same on a slow machine and a fast one.
  */
 import { asyncBenchmarks } from './async_suites';
+import { runBackupFileBenchmark } from './backup_file';
 import { benchmarks } from './suites';
 
 function measure(run: () => unknown, minMs = 300): number {
@@ -55,3 +56,5 @@ for (const bench of asyncBenchmarks) {
     await runs.tearDown();
   }
 }
+
+runBackupFileBenchmark();

@@ -15,6 +15,8 @@ import { AppLocale } from './shared/app_locale';
 import { WebHaptics } from './platform/haptics/haptics.web';
 import { WebLinkOpener } from './platform/link_opener/link_opener.web';
 import { WebSystemChrome } from './platform/system_chrome/system_chrome.web';
+import { OpfsFileSystem } from './platform/files/files.web';
+import { WebSaveDialog } from './platform/save_dialog/save_dialog.web';
 import { buildSettings, buildSettingsFrom } from './shared/build_settings';
 import { guardedRecordError } from './shared/guarded_async';
 import { isSupported, loadAppLocalizations, localeTextForm, type AppLocale as Locale } from './shared/l10n';
@@ -41,6 +43,8 @@ const platform = new Platform({
   haptics: new WebHaptics(),
   linkOpener: new WebLinkOpener(),
   systemChrome: new WebSystemChrome(),
+  files: new OpfsFileSystem(),
+  saveDialog: new WebSaveDialog(),
 });
 configureServices(platform);
 

@@ -1,10 +1,22 @@
+import { Platform } from './platform/platform';
+import { joinPath } from './platform/files';
+import { setClock } from './shared/clock';
+import { container } from './shared/container';
+import { DateTime } from './shared/date_time';
 import { db } from './shared/power_sync/store_handle';
+import { AutoBackupService, backupDirectoryName } from './shared/services/auto_backup_service';
+import { parseImportFileInBackground } from './settings/models/backup_jobs';
+import { DatabaseService } from './shared/services/database_service';
+import { SharedPreferencesService } from './shared/services/shared_preferences_service';
 
 /**
  * Hooks for the browser tests, compiled in only when the build sets
- * VITE_E2E_HOOKS=1. They let a test read and write the store the page opened.
+ * VITE_E2E_HOOKS=1. They let a test read and write the store the page opened
+ * and drive the automatic backups on the page's own files.
  */
 export function installTestHooks(storeReady: Promise<void>): void {
+  const files = () => container().get(Platform).files;
+  const folder = () => joinPath(files().documentsDirectory, backupDirectoryName);
   const hooks = {
     storeReady: () => storeReady,
     getAll: async (sql: string, params: unknown[] = []) => {
@@ -14,6 +26,48 @@ export function installTestHooks(storeReady: Promise<void>): void {
     execute: async (sql: string, params: unknown[] = []) => {
       await storeReady;
       await db().execute(sql, params);
+    },
+    backups: {
+      /** The clock at a fixed local time (milliseconds since the epoch), or the device's clock moved by `offsetMs`. */
+      setClock: (at: { fixedMs?: number; offsetMs?: number }) => {
+        const { fixedMs, offsetMs = 0 } = at;
+        setClock({ nowMicroseconds: () => (fixedMs ?? Date.now() + offsetMs) * 1000 });
+      },
+      localMs: (year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number) =>
+        DateTime.local(year, month, day, hour, minute, second, ms).millisecondsSinceEpoch,
+      performBackup: async () => {
+        await storeReady;
+        await container().get(AutoBackupService).performBackup();
+      },
+      /** Two runs started together: whether they are one run. */
+      performTwice: async () => {
+        await storeReady;
+        const service = container().get(AutoBackupService);
+        const first = service.performBackup();
+        const second = service.performBackup();
+        await Promise.all([first, second]);
+        return first === second;
+      },
+      writePreImportBackup: async () => {
+        await storeReady;
+        const snapshot = await container().get(DatabaseService).currentData({ consistent: true });
+        return container().get(AutoBackupService).writePreImportBackup(snapshot);
+      },
+      listBackups: async () => (await container().get(AutoBackupService).listBackups()).map((file) => file.name),
+      /** Every entry of the backup folder, temporary files included, by name. */
+      folderNames: async () => (await files().list(folder())).map((entry) => entry.name).sort(),
+      putFile: async (name: string, text: string) => {
+        await files().createDirectory(folder());
+        await files().writeText(joinPath(folder(), name), text);
+      },
+      /** Reads a backup file of the folder on a background worker: its habit and completion counts. */
+      parseBackup: async (name: string) => {
+        const text = await files().readText(joinPath(folder(), name));
+        const snapshot = await parseImportFileInBackground(container().get(Platform).background, text);
+        return [snapshot.habits.length, snapshot.completions.length];
+      },
+      lastAutoBackup: () => container().get(SharedPreferencesService).getLastAutoBackup()?.millisecondsSinceEpoch ?? null,
+      setLastAutoBackup: (ms: number) => container().get(SharedPreferencesService).setLastAutoBackup(DateTime.fromMillisecondsSinceEpoch(ms)),
     },
   };
   (window as unknown as { __tessomar: typeof hooks }).__tessomar = hooks;

@@ -6,8 +6,10 @@ import type { CrashReporter } from './crash_reports';
 import type { DeviceInfoSource } from './device_info';
 import type { HapticsEngine } from './haptics';
 import type { LinkOpener } from './link_opener';
+import type { FileSystem } from './files';
 import type { DeviceLocale } from './locale';
 import type { KeyValueStore } from './preferences';
+import type { SaveDialog } from './save_dialog';
 import type { StorePlatform } from './store';
 import type { SystemChrome } from './system_chrome';
 
@@ -24,6 +26,9 @@ export interface PlatformParts {
   readonly haptics: HapticsEngine;
   readonly linkOpener: LinkOpener;
   readonly systemChrome: SystemChrome;
+  /** The app's files (backups live under its documents folder). */
+  readonly files: FileSystem;
+  readonly saveDialog: SaveDialog;
   /** Where the store file lives (Node: a folder; the browser ignores it). */
   readonly storeDirectory?: string;
 }

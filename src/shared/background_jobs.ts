@@ -1,6 +1,7 @@
 import { calculateCurrentStreakJob, calculateStreakJob } from '../habits/logic/current_streak';
 import { buildReplayTimelineJob } from '../habits/logic/replay_timeline';
 import { EmojiRoot } from './models/emoji_model';
+import { encodeBackupSnapshotJob, parseBackupFileJob } from '../settings/models/backup_jobs';
 
 /**
  * The work that runs on background workers (`platform/background`). Each job
@@ -15,6 +16,10 @@ export const backgroundJobs = {
   calculateCurrentStreak: calculateCurrentStreakJob,
   /** Logged days and current streak per day of a range (the debug replay). */
   buildReplayTimeline: buildReplayTimelineJob,
+  /** The backup file text of a whole-data snapshot. */
+  encodeBackupSnapshot: encodeBackupSnapshotJob,
+  /** A backup file's text read into a checked snapshot. */
+  parseBackupFile: parseBackupFileJob,
 } as const;
 
 export type BackgroundJobs = typeof backgroundJobs;

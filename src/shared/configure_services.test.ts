@@ -26,6 +26,9 @@ import { setClock } from './clock';
 import { CrashReports } from './crash_reports';
 import { AuthenticationService } from './services/authentication_service';
 import { SupabaseService } from './services/supabase_service';
+import { DatabaseService } from './services/database_service';
+import { AutoBackupService } from './services/auto_backup_service';
+import { SafBackupMirror } from './services/cloud_backup/saf_backup_mirror';
 
 describe('configureServices', () => {
   afterEach(() => {
@@ -53,10 +56,10 @@ describe('configureServices', () => {
     const { platform } = configureTestPlatform();
     const recording = new RecordingContainer();
     configureServices(platform, recording);
-    // The data-set service (2), automatic backups (20) and the folder copy (22) are registered with the backup files.
     expect(recording.order).toEqual([
       Platform,
       AnalyticsService,
+      DatabaseService,
       SupabaseService,
       AuthenticationService,
       HabitsRepository,
@@ -74,7 +77,9 @@ describe('configureServices', () => {
       ReviewPromptService,
       BannerService,
       DeviceInfoService,
+      AutoBackupService,
       CloudBackupService,
+      SafBackupMirror,
       EmojiService,
     ]);
     expect(() => configureServices(platform, recording)).toThrow('Platform is already registered');

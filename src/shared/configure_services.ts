@@ -12,6 +12,9 @@ import { HomeScreenWidgetService, InertHomeScreenWidgetService } from './service
 import { QuickActionService } from './services/quick_action_service';
 import { ReviewPromptService } from './services/review_prompt_service';
 import { AuthenticationService } from './services/authentication_service';
+import { AutoBackupService } from './services/auto_backup_service';
+import { InertSafBackupMirror, SafBackupMirror } from './services/cloud_backup/saf_backup_mirror';
+import { DatabaseService } from './services/database_service';
 import { SupabaseService } from './services/supabase_service';
 import { DeviceInfoService } from './services/device_info_service';
 import { EmojiService } from './services/emoji_service';
@@ -43,7 +46,8 @@ export function configureServices(platform: Platform, target: Container = contai
   target.registerLazySingleton(Platform, () => platform);
   // 1
   target.registerLazySingleton(AnalyticsService, () => AnalyticsService.production());
-  // 2: DatabaseService, the data-set service, comes with the backup files.
+  // 2
+  target.registerLazySingleton(DatabaseService, () => new DatabaseService());
   // 3
   target.registerLazySingleton(SupabaseService, () => {
     const service = new SupabaseService(platform.backendClient);
@@ -97,10 +101,21 @@ export function configureServices(platform: Platform, target: Container = contai
   target.registerLazySingleton(BannerService, () => new BannerService(platform.preferences));
   // 19
   target.registerLazySingleton(DeviceInfoService, () => new DeviceInfoService(platform.deviceInfo));
-  // 20: AutoBackupService, the automatic local backups, comes with the backup files.
+  // 20
+  target.registerLazySingleton(
+    AutoBackupService,
+    () =>
+      new AutoBackupService(target.get(SharedPreferencesService), {
+        files: platform.files,
+        background: platform.background,
+        database: () => target.get(DatabaseService),
+        mirror: () => target.get(SafBackupMirror),
+      }),
+  );
   // 21: a stand-in until cloud backup is built; every backup is skipped.
   target.registerLazySingleton(CloudBackupService, () => new InertCloudBackupService());
-  // 22: SafBackupMirror, the folder copy, comes with the backup files.
+  // 22: the browser cannot keep a grant to a device folder: the folder copy does nothing.
+  target.registerLazySingleton(SafBackupMirror, () => new InertSafBackupMirror());
   // 23
   target.registerLazySingleton(EmojiService, () => new EmojiService(platform.assets, platform.background));
 }

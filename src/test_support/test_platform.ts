@@ -8,6 +8,9 @@ import { MemoryDeviceInfo } from '../platform/device_info/device_info.memory';
 import { MemoryHaptics } from '../platform/haptics/haptics.memory';
 import { MemoryLinkOpener } from '../platform/link_opener/link_opener.memory';
 import { MemorySystemChrome } from '../platform/system_chrome/system_chrome.memory';
+import type { FileSystem } from '../platform/files';
+import { MemoryFileSystem } from '../platform/files/files.memory';
+import { MemorySaveDialog } from '../platform/save_dialog/save_dialog.memory';
 import { MemoryDeviceLocale } from '../platform/locale/locale.memory';
 import { Platform, type PlatformParts } from '../platform/platform';
 import { MemoryKeyValueStore } from '../platform/preferences/preferences.memory';
@@ -22,6 +25,8 @@ export interface TestPlatformOptions {
   readonly storeDirectory?: string;
   readonly store?: StorePlatform;
   readonly preferences?: MemoryKeyValueStore;
+  /** The app's files; in memory unless given. */
+  readonly files?: FileSystem;
 }
 
 /** Platform parts for Node tests: the real Node store, everything else in memory. */
@@ -39,6 +44,8 @@ export function testPlatformParts(options: TestPlatformOptions = {}) {
     haptics: new MemoryHaptics(),
     linkOpener: new MemoryLinkOpener(),
     systemChrome: new MemorySystemChrome(),
+    files: options.files ?? new MemoryFileSystem(),
+    saveDialog: new MemorySaveDialog(),
     storeDirectory: options.storeDirectory,
   } satisfies PlatformParts;
 }

@@ -1,0 +1,223 @@
+import type { BackgroundRunner } from '../../platform/background';
+import { DateTime, FormatException } from '../../shared/date_time';
+import { guardedRecordError } from '../../shared/guarded_async';
+import { InvalidPeriodQuotaException } from '../../shared/models/period_quota';
+import { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
+import { PowerSyncCategoryMapping } from '../../shared/power_sync/power_sync_category_mapping';
+import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
+import { HabitKindPeriod, PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
+import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
+import { PowerSyncHabitReminder } from '../../shared/power_sync/power_sync_habit_reminder';
+import { ImportExportDataModel } from './import_export_data_model';
+import { parseImportFile } from './import_file_parser';
+
+/**
+ * The completions of a snapshot in columns. A structured clone of hundreds of
+ * thousands of small objects takes seconds on the thread that posts or
+ * receives them; a few arrays of numbers and texts take a fraction of that.
+ */
+export interface CompletionColumns {
+  readonly ids: readonly string[];
+  readonly habitIds: readonly string[];
+  /** Microseconds since the epoch. */
+  readonly dates: Float64Array;
+  /** 1 where the date is a UTC value. */
+  readonly utc: Uint8Array;
+  readonly offsets: Float64Array;
+  readonly amounts: Float64Array;
+  /** Only the rows with a note, status, source or capture stamp: index, note, status, source, capture stamp. */
+  readonly extras: readonly (readonly [number, string | null, string | null, string | null, string | null])[];
+}
+
+/**
+ * A snapshot as it crosses to or from a background worker. The completions
+ * travel in columns; the other records as their structured clone, which
+ * keeps their fields and loses their classes.
+ */
+export interface SnapshotImage {
+  readonly habits: readonly unknown[];
+  readonly completions: CompletionColumns;
+  readonly intervals: readonly unknown[];
+  readonly reminders: readonly unknown[];
+  readonly categories: readonly unknown[] | null;
+  readonly categoryMappings: readonly unknown[] | null;
+}
+
+/** A non-fatal report made on a worker, recorded by the caller. */
+export interface JobNotice {
+  readonly message: string;
+  readonly stack: string | null;
+  readonly context: string;
+}
+
+interface DateTimeImage {
+  readonly microsecondsSinceEpoch: number;
+  readonly isUtc: boolean;
+}
+
+function dateTime(image: DateTimeImage): DateTime {
+  return DateTime.fromMicrosecondsSinceEpoch(image.microsecondsSinceEpoch, image.isUtc);
+}
+
+function optionalDateTime(image: DateTimeImage | null): DateTime | null {
+  return image === null ? null : dateTime(image);
+}
+
+function reviveHabit(value: unknown): PowerSyncHabit {
+  const habit = value as PowerSyncHabit;
+  return new PowerSyncHabit({
+    ...habit,
+    createdAt: dateTime(habit.createdAt),
+    inverseStartDate: optionalDateTime(habit.inverseStartDate),
+    inverseSpanBounds: habit.inverseSpanBounds.map(dateTime),
+    kindHistory: habit.kindHistory.map((entry) => new HabitKindPeriod(dateTime(entry.endDate), entry.kind, entry.unit)),
+  });
+}
+
+function completionColumns(completions: readonly PowerSyncCompletion[]): CompletionColumns {
+  const count = completions.length;
+  const columns = {
+    ids: new Array<string>(count),
+    habitIds: new Array<string>(count),
+    dates: new Float64Array(count),
+    utc: new Uint8Array(count),
+    offsets: new Float64Array(count),
+    amounts: new Float64Array(count),
+    extras: [] as [number, string | null, string | null, string | null, string | null][],
+  };
+  completions.forEach((completion, i) => {
+    columns.ids[i] = completion.id;
+    columns.habitIds[i] = completion.habitId;
+    columns.dates[i] = completion.date.microsecondsSinceEpoch;
+    columns.utc[i] = completion.date.isUtc ? 1 : 0;
+    columns.offsets[i] = completion.timezoneOffsetInMinutes;
+    columns.amounts[i] = completion.amountOfCompletions;
+    const { note, status, source, capturedAt } = completion;
+    if (note !== null || status !== null || source !== null || capturedAt !== null) columns.extras.push([i, note, status, source, capturedAt]);
+  });
+  return columns;
+}
+
+function completionsFromColumns(columns: CompletionColumns): PowerSyncCompletion[] {
+  const extras = new Map(columns.extras.map((extra) => [extra[0], extra]));
+  return columns.ids.map((id, i) => {
+    const extra = extras.get(i);
+    return new PowerSyncCompletion({
+      id,
+      habitId: columns.habitIds[i],
+      date: DateTime.fromMicrosecondsSinceEpoch(columns.dates[i], columns.utc[i] === 1),
+      timezoneOffsetInMinutes: columns.offsets[i],
+      amountOfCompletions: columns.amounts[i],
+      note: extra?.[1] ?? null,
+      status: extra?.[2] ?? null,
+      source: extra?.[3] ?? null,
+      capturedAt: extra?.[4] ?? null,
+    });
+  });
+}
+
+function reviveInterval(value: unknown): PowerSyncHabitFrequencyInterval {
+  const interval = value as PowerSyncHabitFrequencyInterval;
+  return new PowerSyncHabitFrequencyInterval({
+    ...interval,
+    startDate: dateTime(interval.startDate),
+    endDate: optionalDateTime(interval.endDate),
+  });
+}
+
+function reviveReminder(value: unknown): PowerSyncHabitReminder {
+  return new PowerSyncHabitReminder(value as PowerSyncHabitReminder);
+}
+
+function reviveCategory(value: unknown): PowerSyncCategory {
+  const category = value as PowerSyncCategory;
+  return new PowerSyncCategory({ ...category, createdAt: dateTime(category.createdAt) });
+}
+
+function reviveMapping(value: unknown): PowerSyncCategoryMapping {
+  const mapping = value as PowerSyncCategoryMapping;
+  return new PowerSyncCategoryMapping({ ...mapping, createdAt: dateTime(mapping.createdAt) });
+}
+
+/** The image a snapshot is posted as. */
+export function snapshotImage(snapshot: ImportExportDataModel): SnapshotImage {
+  return {
+    habits: snapshot.habits,
+    completions: completionColumns(snapshot.completions),
+    intervals: snapshot.intervals,
+    reminders: snapshot.reminders,
+    categories: snapshot.categories,
+    categoryMappings: snapshot.categoryMappings,
+  };
+}
+
+/** Builds the records of a posted image again. */
+export function snapshotFromImage(image: SnapshotImage): ImportExportDataModel {
+  return new ImportExportDataModel({
+    habits: image.habits.map(reviveHabit),
+    completions: completionsFromColumns(image.completions),
+    intervals: image.intervals.map(reviveInterval),
+    reminders: image.reminders.map(reviveReminder),
+    categories: image.categories?.map(reviveCategory) ?? null,
+    categoryMappings: image.categoryMappings?.map(reviveMapping) ?? null,
+  });
+}
+
+/** Worker job: the backup file text of a snapshot (no indentation, no line breaks). */
+export function encodeBackupSnapshotJob(image: SnapshotImage): string {
+  return JSON.stringify(snapshotFromImage(image).toJson());
+}
+
+/** Worker job: `parseImportFile`, with its report handed back instead of recorded on the worker. */
+export function parseBackupFileJob(text: string): { image: SnapshotImage; notices: JobNotice[] } {
+  const notices: JobNotice[] = [];
+  const snapshot = parseImportFile(text, (error, stack, context) => {
+    notices.push({ message: error instanceof Error ? error.message : String(error), stack, context });
+  });
+  return { image: snapshotImage(snapshot), notices };
+}
+
+/** A failure that crossed back from a worker, as the type the reader threw where that type is known. */
+function reviveError(error: unknown): unknown {
+  if (!(error instanceof Error)) return error;
+  let revived: Error;
+  switch (error.name) {
+    case 'FormatException':
+      revived = new FormatException(error.message);
+      break;
+    case 'InvalidPeriodQuotaException':
+      revived = new InvalidPeriodQuotaException();
+      break;
+    case 'TypeError':
+      revived = new TypeError(error.message);
+      break;
+    case 'SyntaxError':
+      revived = new SyntaxError(error.message);
+      break;
+    default:
+      return error;
+  }
+  revived.stack = error.stack;
+  return revived;
+}
+
+/** Encodes a snapshot's JSON form to text on a background worker. */
+export function encodeSnapshotInBackground(runner: BackgroundRunner, snapshot: ImportExportDataModel): Promise<string> {
+  return runner.run('encodeBackupSnapshot', snapshotImage(snapshot));
+}
+
+/**
+ * `parseImportFile` on a background worker. Its non-fatal report is recorded
+ * here; a failure comes back as the reader's error type where it is one of
+ * `FormatException`, `InvalidPeriodQuotaException`, `TypeError` or `SyntaxError`.
+ */
+export async function parseImportFileInBackground(runner: BackgroundRunner, text: string): Promise<ImportExportDataModel> {
+  let result: { image: SnapshotImage; notices: JobNotice[] };
+  try {
+    result = await runner.run('parseBackupFile', text);
+  } catch (error) {
+    throw reviveError(error);
+  }
+  for (const notice of result.notices) guardedRecordError(new FormatException(notice.message), notice.stack, notice.context);
+  return snapshotFromImage(result.image);
+}

@@ -1,0 +1,63 @@
+import { V1ImportExportDataModel } from '../../habits/models/old/v1_import_export_data_model';
+import { FormatException } from '../../shared/date_time';
+import { guardedRecordError } from '../../shared/guarded_async';
+import { InvalidPeriodQuotaException } from '../../shared/models/period_quota';
+import { pruneOrphanCategoryMappings, validateBackupIntegrity } from './backup_integrity';
+import { ImportExportDataModel, asSnapshotObject } from './import_export_data_model';
+
+/** Where a parse sends its one non-fatal report (the recorder's arguments). */
+export type ParseReport = (error: unknown, stackTrace: string | null, context: string) => void;
+
+const legacyRejection = 'Invalid legacy backup: duplicate habits or orphan rows';
+
+/** Unique legacy habit ids, and every legacy row naming one of them. */
+function legacyIsSound(legacy: V1ImportExportDataModel): boolean {
+  const ids = new Set<number>();
+  for (const habit of legacy.habits) {
+    if (ids.has(habit.id)) return false;
+    ids.add(habit.id);
+  }
+  const rows = [...legacy.completions, ...legacy.intervals, ...legacy.reminders];
+  return rows.every((row) => ids.has(row.habitId));
+}
+
+function readUnversioned(decoded: unknown): ImportExportDataModel {
+  try {
+    return ImportExportDataModel.fromJson(decoded);
+  } catch (error) {
+    if (error instanceof InvalidPeriodQuotaException) throw error;
+  }
+  const legacy = V1ImportExportDataModel.fromJson(decoded);
+  if (!legacyIsSound(legacy)) throw new FormatException(legacyRejection);
+  return legacy.upgradeToNextVersion();
+}
+
+/**
+ * The last step of every parse: orphan category mappings (left by versions
+ * before 1.18) are dropped with one non-fatal report, then every integrity
+ * rule must pass.
+ */
+function _repairAndValidate(snapshot: ImportExportDataModel, report: ParseReport): ImportExportDataModel {
+  const pruned = pruneOrphanCategoryMappings(snapshot);
+  if (pruned.removed > 0) {
+    const error = new FormatException(`${pruned.removed} orphan category mapping(s)`);
+    report(error, error.stack ?? null, `import: pruned ${pruned.removed} orphan category mapping(s) from pre-1.18 file`);
+  }
+  validateBackupIntegrity(pruned.snapshot);
+  return pruned.snapshot;
+}
+
+/**
+ * Reads the text of any backup file into a snapshot that passed the integrity
+ * rules, or throws. With "formatVersion" (any number) only the current layout
+ * is read; without it the current layout is tried first and then the first
+ * layout, except when the current reader refused a weekly or monthly quota.
+ * Holds no state, so it may run on a background worker.
+ */
+export function parseImportFile(text: string, report: ParseReport = guardedRecordError): ImportExportDataModel {
+  const decoded: unknown = JSON.parse(text);
+  asSnapshotObject(decoded);
+  const version = ImportExportDataModel.readFormatVersion(decoded);
+  const snapshot = version !== null ? ImportExportDataModel.fromJson(decoded) : readUnversioned(decoded);
+  return _repairAndValidate(snapshot, report);
+}
