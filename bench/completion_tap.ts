@@ -12,6 +12,7 @@ import Database from 'better-sqlite3';
 import { CompletionsRepository } from '../src/habits/repositories/completions_repository';
 import { InertConsistencyGraphCachingService } from '../src/habits/services/consistency_graph_caching_service';
 import { DateTime } from '../src/shared/date_time';
+import { dayNumberOf } from '../src/shared/day_number';
 import { completionIdForDay } from '../src/shared/power_sync/completion_ids';
 import { PowerSyncHabit } from '../src/shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../src/shared/power_sync/power_sync_habit_frequency_interval';
@@ -83,12 +84,12 @@ export const completionTapBenchmark: AsyncBenchmark = {
     return {
       baseline: () => {
         const day = dayOf(plainRun++);
-        plainInsert.run(completionIdForDay(habitId, day), importedStamp(day), habitId, day.timeZoneOffsetMinutes);
+        plainInsert.run(completionIdForDay(habitId, dayNumberOf(day)), importedStamp(day), habitId, day.timeZoneOffsetMinutes);
       },
       subject: async () => {
         const day = dayOf(tapRun++);
         const published = new Promise<void>((resolve) => {
-          awaited = { id: completionIdForDay(habitId, day), resolve };
+          awaited = { id: completionIdForDay(habitId, dayNumberOf(day)), resolve };
         });
         const start = performance.now();
         await repository.handleCompletionForDay(day, habitId);
