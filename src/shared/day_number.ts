@@ -4,6 +4,8 @@ import { mod } from './extensions/num_extensions';
 
 declare const dayNumberBrand: unique symbol;
 
+const microsPerDay = 86_400_000_000;
+
 /**
  * Whole days since 1970-01-01 of a calendar date; 0 is Thursday 1970-01-01.
  * It names a date, not an instant, and carries no zone. The brand keeps it
@@ -80,6 +82,7 @@ export function dayNumberOfDate(year: number, month: number, day: number): DayNu
 
 /** The day number of the value's own calendar date (local or UTC, as the value reads). */
 export function dayNumberOf(d: DateTime): DayNumber {
+  if (d.isUtc) return Math.floor(d.microsecondsSinceEpoch / microsPerDay) as DayNumber;
   return dayNumberOfDate(d.year, d.month, d.day);
 }
 

@@ -155,9 +155,9 @@ function decideOrdinaryDay({ day, dayNumber, current, record, habit, intervals, 
 /**
  * The change a completion request makes to a day, given the day's newest
  * record (null when the day has none) and the habit's intervals sorted by
- * start; null when nothing changes. The row state containers ask it for their
- * optimistic state and the completions repository asks it again inside its
- * write transaction, so both agree.
+ * start; null when nothing changes. Pure, so a provisional state and the
+ * completions repository's write transaction (which asks it again from the
+ * stored rows) reach the same answer.
  */
 export function decideCompletionMutation(
   completions: readonly PowerSyncCompletion[],

@@ -217,7 +217,7 @@ export class CompletionsRepository {
   /**
    * The habit's state on the date's day from the given completions and
    * intervals (in the order passed); reads no store. A plain function value,
-   * so the reminder planner can be handed it.
+   * so it can be passed on without its repository.
    */
   readonly getCompletionStatusOfDay = completionStatusOfDay;
 

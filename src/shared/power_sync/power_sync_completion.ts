@@ -2,7 +2,7 @@ import { concatMap, distinctUntilChanged, from, map, merge, type Observable } fr
 import { now } from '../clock';
 import { DateTime } from '../date_time';
 import { debugPrint } from '../debug_log';
-import { asDayNumber, dayKeyText, dayNumberOf, dayText, type DayNumber } from '../day_number';
+import { dayKeyText, dayNumberOf, dayText, type DayNumber } from '../day_number';
 import { onHabitUpdatedFromWidget } from '../services/habit_updated_from_widget';
 import { getUserId } from '../services/power_sync_service';
 import { completionIdForDay } from './completion_ids';
@@ -139,7 +139,7 @@ export class PowerSyncCompletion {
 
   /** The local calendar day the log stands for: the date of `localDate`. */
   get localDay(): DayNumber {
-    this.#localDay ??= asDayNumber(Math.floor(this.localDate.microsecondsSinceEpoch / microsPerDay));
+    this.#localDay ??= dayNumberOf(this.localDate);
     return this.#localDay;
   }
 
@@ -393,11 +393,11 @@ function localDayKey(completion: PowerSyncCompletion): string {
 }
 
 /** The kept completion of each key, keys in the order they first occur. */
-function newestByKey<K>(
+function newestByKey(
   completions: Iterable<PowerSyncCompletion>,
-  keyOf: (completion: PowerSyncCompletion) => K,
-): Map<K, PowerSyncCompletion> {
-  const winners = new Map<K, PowerSyncCompletion>();
+  keyOf: (completion: PowerSyncCompletion) => string,
+): Map<string, PowerSyncCompletion> {
+  const winners = new Map<string, PowerSyncCompletion>();
   for (const completion of completions) {
     const key = keyOf(completion);
     const held = winners.get(key);
@@ -408,7 +408,32 @@ function newestByKey<K>(
 
 /** One completion per habit and local day, in the order each pair first occurs. */
 export function canonicalCompletions(completions: Iterable<PowerSyncCompletion>): PowerSyncCompletion[] {
-  return [...newestByKey(completions, (completion) => `${completion.habitId}\u0000${completion.localDay}`).values()];
+  const winners: PowerSyncCompletion[] = [];
+  // Per habit: the index in `winners` of each local day's kept completion.
+  const slotsByHabit = new Map<string, Map<DayNumber, number>>();
+  let habitId: string | null = null;
+  let slots = new Map<DayNumber, number>();
+  for (const completion of completions) {
+    if (completion.habitId !== habitId) {
+      habitId = completion.habitId;
+      const known = slotsByHabit.get(habitId);
+      if (known === undefined) {
+        slots = new Map();
+        slotsByHabit.set(habitId, slots);
+      } else {
+        slots = known;
+      }
+    }
+    const day = completion.localDay;
+    const slot = slots.get(day);
+    if (slot === undefined) {
+      slots.set(day, winners.length);
+      winners.push(completion);
+    } else if (isNewer(completion, winners[slot])) {
+      winners[slot] = completion;
+    }
+  }
+  return winners;
 }
 
 interface CompletionDayIndex {
