@@ -15,6 +15,7 @@ import Database from 'better-sqlite3';
 import { CompletionsRepository } from '../src/habits/repositories/completions_repository';
 import { InertConsistencyGraphCachingService } from '../src/habits/services/consistency_graph_caching_service';
 import { DateTime } from '../src/shared/date_time';
+import { dayNumberOf } from '../src/shared/day_number';
 import { completionIdForDay } from '../src/shared/power_sync/completion_ids';
 import { liveQueryQuietMs } from '../src/shared/power_sync/live_query';
 import { PowerSyncHabit } from '../src/shared/power_sync/power_sync_habit';
@@ -80,7 +81,7 @@ export const completionTapBenchmark: AsyncBenchmark = {
     });
     const publishedWith = (day: DateTime) =>
       new Promise<void>((resolve) => {
-        awaited = { id: completionIdForDay(habitId, day), resolve };
+        awaited = { id: completionIdForDay(habitId, dayNumberOf(day)), resolve };
       });
 
     let tapRun = 0;
@@ -101,7 +102,7 @@ export const completionTapBenchmark: AsyncBenchmark = {
     return {
       baseline: () => {
         const day = dayOf(plainRun++);
-        plainInsert.run(completionIdForDay(habitId, day), importedStamp(day), habitId, day.timeZoneOffsetMinutes);
+        plainInsert.run(completionIdForDay(habitId, dayNumberOf(day)), importedStamp(day), habitId, day.timeZoneOffsetMinutes);
       },
       references: [
         {
@@ -109,7 +110,7 @@ export const completionTapBenchmark: AsyncBenchmark = {
           run: () => {
             const day = dayOf(storeRun++);
             return store.writeTransaction(async (tx) => {
-              await tx.execute(storeInsertSql, [completionIdForDay(bareHabitId, day), importedStamp(day), bareHabitId, day.timeZoneOffsetMinutes]);
+              await tx.execute(storeInsertSql, [completionIdForDay(bareHabitId, dayNumberOf(day)), importedStamp(day), bareHabitId, day.timeZoneOffsetMinutes]);
             });
           },
         },

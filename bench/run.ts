@@ -23,7 +23,14 @@ for (const bench of benchmarks) {
   bench.subject();
   const baseline = measure(bench.baseline);
   const subject = measure(bench.subject);
-  console.log(`${bench.name}: ${(subject / baseline).toFixed(2)}× ${bench.baselineName} (${(subject * 1000).toFixed(1)} µs per run)`);
+  console.log(
+    `${bench.name}: ${(subject / baseline).toFixed(2)}× ${bench.baselineName} (${(subject * 1000).toFixed(1)} µs per run against ${(baseline * 1000).toFixed(1)} µs)`,
+  );
+  if (bench.reference !== undefined) {
+    bench.reference.run();
+    const reference = measure(bench.reference.run);
+    console.log(`  beside it: ${(subject / reference).toFixed(2)}× ${bench.reference.name} (${(reference * 1000).toFixed(1)} µs per run)`);
+  }
 }
 
 /** The mean time of a run; a run that returns a number reports its own time. */

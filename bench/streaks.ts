@@ -1,9 +1,10 @@
 /**
  * Streaks of a generated data set: 200 habits over five years with mixed
- * goals and about 70 % of days met, against one plain pass that only groups
- * the same completions by habit and day.
+ * goals and about 70 % of days met, against the floor of that work: one plain
+ * pass over each habit's logged day numbers, computed beforehand. Grouping the
+ * same completions by habit and day is printed beside it for reference.
  */
-import { civilDateOf, dayNumberOf, dayNumberOfDate, localDateOf } from '../src/shared/day_number';
+import { addDays, civilDateOf, dayNumberOfDate, localDateOf, type DayNumber } from '../src/shared/day_number';
 import { calculateStreak, StreakCalculationParams } from '../src/habits/logic/current_streak';
 import { groupByHabit } from '../src/habits/repositories/completions_repository';
 import { DateTime } from '../src/shared/date_time';
@@ -18,7 +19,7 @@ const habitCount = 200;
 const years = 5;
 const metShare = 0.7;
 const today = dayNumberOfDate(2025, 6, 30);
-const firstDay = today - Math.round(years * 365.25) + 1;
+const firstDay = addDays(today, 1 - Math.round(years * 365.25));
 const now = DateTime.local(2025, 6, 30, 15, 0);
 
 /** A small deterministic generator, so every run measures the same data. */
@@ -73,13 +74,13 @@ function generate(): {
     intervalsByHabit.set(
       id,
       shape.map((goal, i) => {
-        const from = firstDay + i * length;
+        const from = addDays(firstDay, i * length);
         const last = i === shape.length - 1;
         return new PowerSyncHabitFrequencyInterval({
           id: `${id}-goal-${i}`,
           habitId: id,
           startDate: civilDateOf(from),
-          endDate: last ? null : civilDateOf(from + length).addMicroseconds(-1_000_000),
+          endDate: last ? null : civilDateOf(addDays(from, length)).addMicroseconds(-1_000_000),
           requiredNumberOfCompletionsPerDay: 1,
           unitType: 'incremental',
           streakType: 'day',
@@ -109,16 +110,39 @@ function generate(): {
 const data = generate();
 const completionsByHabit = groupByHabit(data.completions);
 
-/** The plain pass: every completion into its habit's map of days. */
+/** Each habit's logged days, ascending and without repeats: what the engine's own work starts from. */
+const loggedDaysByHabit: readonly Int32Array[] = data.habits.map((habit) => {
+  const days = new Set<DayNumber>();
+  for (const completion of completionsByHabit.get(habit.id) ?? []) if (completion.amountOfCompletions > 0) days.add(completion.localDay);
+  return Int32Array.from(days).sort();
+});
+
+/** The floor: one pass over every habit's day numbers, measuring the run of consecutive days that ends last. */
+export function passOverDayNumbers(): number {
+  let total = 0;
+  for (const days of loggedDaysByHabit) {
+    let run = 0;
+    let previous = Number.NaN;
+    for (let i = 0; i < days.length; i++) {
+      const day = days[i];
+      run = day === previous + 1 ? run + 1 : 1;
+      previous = day;
+    }
+    total += run;
+  }
+  return total;
+}
+
+/** The earlier baseline: every completion into its habit's map of days. */
 export function groupByHabitAndDay(): number {
-  const byHabit = new Map<string, Map<number, PowerSyncCompletion>>();
+  const byHabit = new Map<string, Map<DayNumber, PowerSyncCompletion>>();
   for (const completion of data.completions) {
     let days = byHabit.get(completion.habitId);
     if (days === undefined) {
       days = new Map();
       byHabit.set(completion.habitId, days);
     }
-    days.set(dayNumberOf(completion.localDate), completion);
+    days.set(completion.localDay, completion);
   }
   return byHabit.size;
 }
@@ -142,7 +166,8 @@ export function streaksOfAllHabits(): number {
 
 export const streakBenchmark = {
   name: `streaks of ${habitCount} habits over ${years} years (${data.completions.length} logs; per habit = per run / ${habitCount})`,
-  baselineName: 'grouping the same logs by habit and day',
-  baseline: groupByHabitAndDay,
+  baselineName: "a plain pass over the same habits' day numbers, computed beforehand",
+  baseline: passOverDayNumbers,
   subject: streaksOfAllHabits,
+  reference: { name: 'grouping the same logs by habit and day', run: groupByHabitAndDay },
 };

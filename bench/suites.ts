@@ -7,6 +7,8 @@ export interface Benchmark {
   readonly baselineName: string;
   readonly baseline: () => unknown;
   readonly subject: () => unknown;
+  /** A second yardstick printed beside the baseline. */
+  readonly reference?: { readonly name: string; readonly run: () => unknown };
 }
 
 const completionDates = Array.from({ length: 10_000 }, (_, i) =>

@@ -6,13 +6,16 @@
  * fractional digits, so this type keeps microseconds since the epoch.
  */
 export class DateTime {
+  /** Calendar fields, read once per value. */
+  #fields: Fields | undefined;
+
   private constructor(
     readonly microsecondsSinceEpoch: number,
     readonly isUtc: boolean,
   ) {}
 
   static fromMicrosecondsSinceEpoch(us: number, isUtc = false): DateTime {
-    if (!Number.isFinite(us)) throw new RangeError('Invalid date-time');
+    if (!isInDateRange(us)) throw new RangeError('Invalid date-time');
     return new DateTime(Math.trunc(us), isUtc);
   }
 
@@ -48,6 +51,7 @@ export class DateTime {
     return parsed;
   }
 
+  /** Null for text that is no ISO-8601 date-time or names an instant outside JavaScript's date range. */
   static tryParse(text: string): DateTime | null {
     const match = ISO_PATTERN.exec(text);
     if (!match) return null;
@@ -66,15 +70,20 @@ export class DateTime {
     const millisecond = Math.floor(fractionUs / 1000);
     const microsecond = fractionUs % 1000;
     if (zone === undefined) {
-      return DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
+      const date = new Date(year, month - 1, day, hour, minute, second, millisecond);
+      if (year >= 0 && year < 100) date.setFullYear(date.getFullYear() - 1900);
+      const us = date.getTime() * 1000 + microsecond;
+      return isInDateRange(us) ? new DateTime(us, false) : null;
     }
-    let result = DateTime.utc(year, month, day, hour, minute, second, millisecond, microsecond);
+    const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
+    if (year >= 0 && year < 100) date.setUTCFullYear(date.getUTCFullYear() - 1900);
+    let us = date.getTime() * 1000 + microsecond;
     if (sign !== undefined) {
       const offsetMinutes = Number(zh) * 60 + (zm === undefined ? 0 : Number(zm));
       const direction = sign === '-' ? 1 : -1;
-      result = result.addMicroseconds(direction * offsetMinutes * 60_000_000);
+      us += direction * offsetMinutes * 60_000_000;
     }
-    return result;
+    return isInDateRange(us) ? new DateTime(us, true) : null;
   }
 
   get millisecondsSinceEpoch(): number {
@@ -87,6 +96,11 @@ export class DateTime {
   }
 
   private get _fields(): Fields {
+    this.#fields ??= this.readFields();
+    return this.#fields;
+  }
+
+  private readFields(): Fields {
     const date = this.toJsDate();
     if (this.isUtc) {
       return {
@@ -98,6 +112,7 @@ export class DateTime {
         second: date.getUTCSeconds(),
         millisecond: date.getUTCMilliseconds(),
         jsWeekday: date.getUTCDay(),
+        offsetMinutes: 0,
       };
     }
     return {
@@ -109,6 +124,7 @@ export class DateTime {
       second: date.getSeconds(),
       millisecond: date.getMilliseconds(),
       jsWeekday: date.getDay(),
+      offsetMinutes: date.getTimezoneOffset() === 0 ? 0 : -date.getTimezoneOffset(),
     };
   }
 
@@ -145,9 +161,7 @@ export class DateTime {
 
   /** Minutes east of UTC at this instant (0 for a UTC value). */
   get timeZoneOffsetMinutes(): number {
-    if (this.isUtc) return 0;
-    const offset = -this.toJsDate().getTimezoneOffset();
-    return offset === 0 ? 0 : offset;
+    return this._fields.offsetMinutes;
   }
 
   toUtc(): DateTime {
@@ -220,6 +234,15 @@ interface Fields {
   second: number;
   millisecond: number;
   jsWeekday: number;
+  /** Minutes east of UTC; 0 for a UTC value. */
+  offsetMinutes: number;
+}
+
+/** JavaScript dates reach 8.64e15 ms either side of the epoch. */
+const maxMicroseconds = 8.64e18;
+
+function isInDateRange(us: number): boolean {
+  return Number.isFinite(us) && Math.abs(us) <= maxMicroseconds;
 }
 
 export class FormatException extends Error {

@@ -3,7 +3,7 @@ import { DateTime } from './date_time';
 import { LogicalDay } from './logical_day';
 import { useFakeClock } from '../test_support/clock';
 import { describeInTimeZones } from '../test_support/time_zones';
-import { dayKey, daysOfWeek, getDaysUpTo, getMonthsUpTo, getWeeksUpTo, minusDays } from './extensions/date_extensions';
+import { dayKey, daysOfWeek, endOfDay, getDaysUpTo, getMonthsUpTo, getWeeksUpTo, lastDateOfMonth, lastDateOfTheWeek, minusDays } from './extensions/date_extensions';
 import { getMostPopularNumber } from './extensions/int_extensions';
 
 describeInTimeZones('logical day', () => {
@@ -36,6 +36,38 @@ describeInTimeZones('logical day', () => {
     expect(months.map((m) => m.length)).toEqual([31, 29]);
   });
 });
+
+// Zones whose clocks jump from 23:00 to 00:00 on the last Saturday of March.
+const lateHourSkips: readonly [string, number, number, number][] = [
+  ['America/Nuuk', 2024, 3, 30],
+  ['America/Nuuk', 2025, 3, 29],
+  ['America/Nuuk', 2026, 3, 28],
+  ['America/Scoresbysund', 2025, 3, 29],
+  ['America/Scoresbysund', 2026, 3, 28],
+];
+
+for (const [zone, y, m, d] of lateHourSkips) {
+  describeInTimeZones(
+    `the end of a day without its last hour (${y}-${m}-${d})`,
+    () => {
+      it('stays on that day, just before the next local midnight', () => {
+        const end = endOfDay(DateTime.local(y, m, d, 12));
+        expect([end.day, end.hour, end.minute, end.second]).toEqual([d, 22, 59, 59]);
+        expect(end.addMilliseconds(1000).equals(DateTime.local(y, m, d + 1))).toBe(true);
+        // An ordinary day still ends at 23:59:59.
+        const before = endOfDay(DateTime.local(y, m, d - 1));
+        expect([before.day, before.hour, before.minute, before.second]).toEqual([d - 1, 23, 59, 59]);
+        // A Sunday-start week ending that Saturday keeps its Saturday; so does a range ending that day.
+        const week = daysOfWeek(DateTime.local(y, m, d), 'sunday');
+        expect(week.map((day) => day.day)).toEqual([d - 6, d - 5, d - 4, d - 3, d - 2, d - 1, d]);
+        expect(lastDateOfTheWeek(DateTime.local(y, m, d), 'sunday').day).toBe(d);
+        expect(getDaysUpTo(DateTime.local(y, m, d - 2), endOfDay(DateTime.local(y, m, d))).map((day) => day.day)).toEqual([d - 2, d - 1, d]);
+        expect(lastDateOfMonth(DateTime.local(y, m, 1)).day).toBe(31);
+      });
+    },
+    [zone],
+  );
+}
 
 it('picks the most popular number, first seen on a tie', () => {
   expect(getMostPopularNumber([60, null, 120, 120, 60])).toBe(60);

@@ -1,4 +1,4 @@
-import { civilDateOf, dayNumberOfDate, type DayNumber } from '../shared/day_number';
+import { addDays, civilDateOf, civilFieldsOf, dayNumberOfDate, daysInRange, type DayNumber } from '../shared/day_number';
 import { DateTime } from '../shared/date_time';
 import type { PowerSyncCompletion } from '../shared/power_sync/power_sync_completion';
 import type {
@@ -14,7 +14,7 @@ export function testToday(): DayNumber {
 
 /** Local wall-clock time on a day. */
 export function localOn(day: DayNumber, hour = 0, minute = 0): DateTime {
-  const civil = civilDateOf(day);
+  const civil = civilFieldsOf(day);
   return DateTime.local(civil.year, civil.month, civil.day, hour, minute);
 }
 
@@ -35,7 +35,7 @@ export function logsOn(days: Iterable<DayNumber>, amount = 1): PowerSyncCompleti
 
 /** The days a .. b, both included. */
 export function daysFrom(a: DayNumber, b: DayNumber): DayNumber[] {
-  return Array.from({ length: Math.max(b - a + 1, 0) }, (_, i) => a + i);
+  return daysInRange(a, b);
 }
 
 export interface GoalInit extends Partial<PowerSyncHabitFrequencyIntervalInit> {
@@ -57,5 +57,6 @@ export function goalFrom({ from, to, ...init }: GoalInit): PowerSyncHabitFrequen
 
 /** Daily from day -20 to -11, no goal from -10 to -6, daily again from -5 on (relative to `t`). */
 export function dailyGoalsWithNoGoalGap(t: DayNumber): PowerSyncHabitFrequencyInterval[] {
-  return [goalFrom({ from: t - 20, to: t - 11 }), goalFrom({ from: t - 10, to: t - 6, type: 'none' }), goalFrom({ from: t - 5 })];
+  const at = (n: number): DayNumber => addDays(t, n);
+  return [goalFrom({ from: at(-20), to: at(-11) }), goalFrom({ from: at(-10), to: at(-6), type: 'none' }), goalFrom({ from: at(-5) })];
 }

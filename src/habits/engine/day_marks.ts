@@ -1,10 +1,9 @@
 import type { DateTime } from '../../shared/date_time';
-import { dayKey } from '../../shared/extensions/date_extensions';
 import type { DayOfWeek } from '../../shared/models/enums';
 import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { civilDateOf, type DayNumber } from '../../shared/day_number';
+import { addDays, asDayNumber, dayKeyText, maxDay, minDay, type DayNumber } from '../../shared/day_number';
 import { periodQuota } from './goal_timeline';
 import { HabitTimeline, periodEndOf, periodStartOf, type GoalSpan } from './streak_engine';
 
@@ -19,9 +18,9 @@ export type DayMarks = ReadonlyMap<string, DayMark>;
 const lookBackLimit = 746;
 
 export interface DayMarkOptions {
-  /** First day that may be marked; none is unbounded. */
+  /** First day that may be marked; null is unbounded. */
   readonly fromDay?: DayNumber | null;
-  /** Last day that may be marked; none is unbounded. */
+  /** Last day that may be marked; null is unbounded. */
   readonly toDay?: DayNumber | null;
   /** How many days after today to mark. */
   readonly lookAheadDays?: number;
@@ -38,9 +37,7 @@ export function hasDayMarkGoals(habit: PowerSyncHabit, intervals: readonly Power
   );
 }
 
-function keyOfDay(day: DayNumber): string {
-  return dayKey(civilDateOf(day));
-}
+const keyOfDay = dayKeyText;
 
 /** The marks of the unlogged days in [fromDay, toDay]. */
 export function computeDayMarks(
@@ -73,8 +70,9 @@ export function computeDayMarks(
   /** Some day of the n - 1 days before is a met check-in of the span holding it. */
   const coveredByCheckIn = (day: DayNumber, n: number): boolean => {
     for (let i = 1; i < n; i++) {
-      const holder = timeline.spanOf(day - i);
-      if (holder !== null && timeline.meets(day - i, holder.perDay)) return true;
+      const before = addDays(day, -i);
+      const holder = timeline.spanOf(before);
+      if (holder !== null && timeline.meets(before, holder.perDay)) return true;
     }
     return false;
   };
@@ -82,7 +80,7 @@ export function computeDayMarks(
   const firstSpan = timeline.spans[0];
   if (firstSpan.kind === 'weekdays') {
     const stop = Math.min(firstSpan.start - 1, today, hi);
-    for (let d = Math.max(lo, today - lookBackLimit); d <= stop; d++) {
+    for (let d = asDayNumber(Math.max(lo, today - lookBackLimit)); d <= stop; d++) {
       if (!firstSpan.isPicked(d) && unlogged(d)) mark(d, 'free');
     }
   }
@@ -90,24 +88,24 @@ export function computeDayMarks(
   const handled = { week: new Set<DayNumber>(), month: new Set<DayNumber>() };
   const markMetPeriods = (span: GoalSpan, kind: 'week' | 'month'): void => {
     let p = periodStartOf(kind, span.start, weekStart);
-    if (fromDay !== null) p = Math.max(p, periodStartOf(kind, fromDay, weekStart));
-    for (; p <= span.end && p <= hi; p = periodEndOf(kind, p) + 1) {
+    if (fromDay !== null) p = maxDay(p, periodStartOf(kind, fromDay, weekStart));
+    for (; p <= span.end && p <= hi; p = addDays(periodEndOf(kind, p), 1)) {
       const e = periodEndOf(kind, p);
-      const j = Math.min(today, e);
+      const j = minDay(today, e);
       if (j < span.start || j > span.end || handled[kind].has(p)) continue;
       handled[kind].add(p);
       let met = 0;
       for (let d = p; d <= e; d++) if (timeline.meets(d, span.perDay)) met++;
       if (met < periodQuota(p, e, span.interval?.requiredNumberOfCompletions ?? 1, timeline.startDay)) continue;
       const stop = Math.min(e, hi);
-      for (let d = Math.max(p, timeline.startDay, lo); d <= stop; d++) {
+      for (let d = asDayNumber(Math.max(p, timeline.startDay, lo)); d <= stop; d++) {
         if (unlogged(d) && !timeline.isQuitDay(d)) mark(d, 'filled');
       }
     }
   };
 
   for (const span of timeline.spans) {
-    const start = Math.max(lo, span.start);
+    const start = asDayNumber(Math.max(lo, span.start));
     const stop = Math.min(hi, today, span.end);
     switch (span.kind) {
       case 'week':
@@ -133,12 +131,12 @@ export function computeDayMarks(
   if (fill && lastSpan.kind === 'everyNDays') {
     const n = lastSpan.intervalDays;
     const stop = Math.min(hi, today + n - 1);
-    for (let d = Math.max(lo, today + 1); d <= stop; d++) {
+    for (let d = asDayNumber(Math.max(lo, today + 1)); d <= stop; d++) {
       if (unlogged(d) && coveredByCheckIn(d, n)) mark(d, 'filled');
     }
   }
   const lookAheadStop = Math.min(hi, today + (options.lookAheadDays ?? 0));
-  for (let d = Math.max(lo, today + 1); d <= lookAheadStop; d++) {
+  for (let d = asDayNumber(Math.max(lo, today + 1)); d <= lookAheadStop; d++) {
     if (!unlogged(d) || marks.has(keyOfDay(d))) continue;
     if (lastSpan.kind === 'weekdays' && !lastSpan.isPicked(d)) mark(d, 'free');
     else if (lastSpan.kind === 'everyNDays' && coveredByCheckIn(d, lastSpan.intervalDays)) mark(d, covered);

@@ -3,7 +3,7 @@ import { canonicalCompletions } from '../../shared/power_sync/power_sync_complet
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { roundHalfAwayFromZero } from '../../shared/extensions/num_extensions';
-import { boundaryDayOf, dayNumberOf, type DayNumber } from '../../shared/day_number';
+import { boundaryDayOf, dayNumberOf, minDay, type DayNumber } from '../../shared/day_number';
 
 /**
  * The met days a week or month [start, end] needs. The period in which the
@@ -28,11 +28,11 @@ export function habitStartDay(
 ): DayNumber {
   let start = dayNumberOf(habit.createdAt.toLocal());
   for (const completion of canonicalCompletions(completions)) {
-    if (completion.amountOfCompletions > 0) start = Math.min(start, dayNumberOf(completion.localDate));
+    if (completion.amountOfCompletions > 0) start = minDay(start, completion.localDay);
   }
   for (const interval of intervals) {
     const from = boundaryDayOf(interval.startDate);
-    if (interval.endDate === null || boundaryDayOf(interval.endDate) - 1 >= from) start = Math.min(start, from);
+    if (interval.endDate === null || boundaryDayOf(interval.endDate) - 1 >= from) start = minDay(start, from);
   }
   return start;
 }

@@ -5,7 +5,7 @@ import { describeInTimeZones } from '../../test_support/time_zones';
 import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabitInit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { dayNumberOfDate } from '../../shared/day_number';
+import { addDays, asDayNumber, dayNumberOfDate, type DayNumber } from '../../shared/day_number';
 import { habitStartDay, periodQuota } from './goal_timeline';
 import { computeStreak, HabitTimeline, type SpanKind } from './streak_engine';
 import { HabitExtension } from '../habit_extensions/habit_extensions';
@@ -35,25 +35,25 @@ describe('periodQuota', () => {
     [0, 6, 0, 3, 1, 'a quota below 1 counts as 1'],
     [0, 6, null, -4, 1, 'no quota, started before'],
   ])('%i..%i quota %s from day %i gives %i (%s)', (start, end, required, startDay, quota) => {
-    expect(periodQuota(start, end, required, startDay)).toBe(quota);
+    expect(periodQuota(asDayNumber(start), asDayNumber(end), required, asDayNumber(startDay))).toBe(quota);
   });
 
   it('habitStartDay is the earliest of creation, logged days and non-empty interval starts', () => {
     const t = testToday();
-    const habit = habitWith({ createdAt: localOn(t - 10, 9) });
-    expect(habitStartDay([logOn(t - 12), logOn(t - 30, 0)], habit, [])).toBe(t - 12);
+    const habit = habitWith({ createdAt: localOn(addDays(t, -10), 9) });
+    expect(habitStartDay([logOn(addDays(t, -12)), logOn(addDays(t, -30), 0)], habit, [])).toBe(addDays(t, -12));
     // An interval that ends before it starts is empty and ignored.
-    const empty = goalFrom({ from: t - 40, to: t - 41 });
-    expect(habitStartDay([], habit, [empty, goalFrom({ from: t - 20 })])).toBe(t - 20);
+    const empty = goalFrom({ from: addDays(t, -40), to: addDays(t, -41) });
+    expect(habitStartDay([], habit, [empty, goalFrom({ from: addDays(t, -20) })])).toBe(addDays(t, -20));
   });
 });
 
 describeInTimeZones('habit timeline', () => {
   it('has no spans without completions, quit periods and intervals', () => {
     const t = testToday();
-    const timeline = timelineOf([], [], { createdAt: localOn(t - 5, 9) });
+    const timeline = timelineOf([], [], { createdAt: localOn(addDays(t, -5), 9) });
     expect(timeline.isEmpty()).toBe(true);
-    expect(timeline.startDay).toBe(t - 5);
+    expect(timeline.startDay).toBe(addDays(t, -5));
     expect(timeline.firstIntervalStart).toBeNull();
     expect(timeline.hasCountingDays()).toBe(false);
   });
@@ -61,12 +61,12 @@ describeInTimeZones('habit timeline', () => {
   it('cuts spans from intervals and logs', () => {
     const t = testToday();
     const cases: [string, PowerSyncCompletion[], PowerSyncHabitFrequencyInterval[], ReturnType<typeof spansOf>][] = [
-      ['intervals only', [], [goalFrom({ from: t - 3 })], [[-3, 0, 'day', `i-${t - 3}`]]],
-      ['logs only', logsOn([t - 4, t - 1]), [], [[-4, 0, 'day', null]]],
+      ['intervals only', [], [goalFrom({ from: addDays(t, -3) })], [[-3, 0, 'day', `i-${addDays(t, -3)}`]]],
+      ['logs only', logsOn([addDays(t, -4), addDays(t, -1)]), [], [[-4, 0, 'day', null]]],
       [
         'the greater id wins a shared start; the other takes over when it ends',
         [],
-        [goalFrom({ from: t - 20, id: 'b', to: t - 10, type: 'week', requiredNumberOfCompletions: 2 }), goalFrom({ from: t - 20, id: 'a' })],
+        [goalFrom({ from: addDays(t, -20), id: 'b', to: addDays(t, -10), type: 'week', requiredNumberOfCompletions: 2 }), goalFrom({ from: addDays(t, -20), id: 'a' })],
         [
           [-20, -10, 'week', 'b'],
           [-9, 0, 'day', 'a'],
@@ -75,7 +75,7 @@ describeInTimeZones('habit timeline', () => {
       [
         'a gap keeps the interval before it',
         [],
-        [goalFrom({ from: t - 30, to: t - 20, id: 'x' }), goalFrom({ from: t - 15, id: 'y', type: 'weekdays', weekdaysMask: 31 })],
+        [goalFrom({ from: addDays(t, -30), to: addDays(t, -20), id: 'x' }), goalFrom({ from: addDays(t, -15), id: 'y', type: 'weekdays', weekdaysMask: 31 })],
         [
           [-30, -16, 'day', 'x'],
           [-15, 0, 'weekdays', 'y'],
@@ -85,9 +85,9 @@ describeInTimeZones('habit timeline', () => {
         'leading no-goal days judge as daily; later ones hold',
         [],
         [
-          goalFrom({ from: t - 10, to: t - 6, id: 'n1', type: 'none' }),
-          goalFrom({ from: t - 5, to: t - 3, id: 'd' }),
-          goalFrom({ from: t - 2, id: 'n2', type: 'none' }),
+          goalFrom({ from: addDays(t, -10), to: addDays(t, -6), id: 'n1', type: 'none' }),
+          goalFrom({ from: addDays(t, -5), to: addDays(t, -3), id: 'd' }),
+          goalFrom({ from: addDays(t, -2), id: 'n2', type: 'none' }),
         ],
         [
           [-10, -6, 'day', 'n1'],
@@ -99,8 +99,8 @@ describeInTimeZones('habit timeline', () => {
         'a weekday mask without a low bit, and every-N-days without a count, are daily',
         [],
         [
-          goalFrom({ from: t - 10, to: t - 6, id: 'm', type: 'weekdays', weekdaysMask: 128 }),
-          goalFrom({ from: t - 5, id: 'e', type: 'everyNDays' }),
+          goalFrom({ from: addDays(t, -10), to: addDays(t, -6), id: 'm', type: 'weekdays', weekdaysMask: 128 }),
+          goalFrom({ from: addDays(t, -5), id: 'e', type: 'everyNDays' }),
         ],
         [
           [-10, -6, 'day', 'm'],
@@ -109,9 +109,9 @@ describeInTimeZones('habit timeline', () => {
       ],
       [
         'logs before the first interval take it',
-        logsOn([t - 12]),
-        [goalFrom({ from: t - 7, type: 'month', requiredNumberOfCompletions: 4 })],
-        [[-12, 0, 'month', `i-${t - 7}`]],
+        logsOn([addDays(t, -12)]),
+        [goalFrom({ from: addDays(t, -7), type: 'month', requiredNumberOfCompletions: 4 })],
+        [[-12, 0, 'month', `i-${addDays(t, -7)}`]],
       ],
     ];
     for (const [name, logs, intervals, expected] of cases) {
@@ -122,44 +122,44 @@ describeInTimeZones('habit timeline', () => {
   it('a week goal without a quota is damaged from its start; earlier days still count', () => {
     const t = testToday();
     for (const required of [0, null]) {
-      const intervals = [goalFrom({ from: t - 10, type: 'week', requiredNumberOfCompletions: required })];
-      const before = timelineOf(logsOn([t - 15, t - 5]), intervals);
-      expect(spansOf(before)).toEqual([[-15, 0, 'damaged', `i-${t - 10}`]]);
-      expect(before.isDamagedDay(t - 15)).toBe(false);
-      expect(before.isDamagedDay(t - 5)).toBe(true);
+      const intervals = [goalFrom({ from: addDays(t, -10), type: 'week', requiredNumberOfCompletions: required })];
+      const before = timelineOf(logsOn([addDays(t, -15), addDays(t, -5)]), intervals);
+      expect(spansOf(before)).toEqual([[-15, 0, 'damaged', `i-${addDays(t, -10)}`]]);
+      expect(before.isDamagedDay(addDays(t, -15))).toBe(false);
+      expect(before.isDamagedDay(addDays(t, -5))).toBe(true);
       expect(before.hasCountingDays()).toBe(true);
-      expect(timelineOf(logsOn([t - 5]), intervals).hasCountingDays()).toBe(false);
+      expect(timelineOf(logsOn([addDays(t, -5)]), intervals).hasCountingDays()).toBe(false);
     }
   });
 
   it('closed quit periods form quit spans with their slips; the current quit period makes none', () => {
     const t = testToday();
-    const habit = { inverseSpanBounds: [localOn(t - 8), localOn(t - 6)] };
-    const timeline = timelineOf([logOn(t - 7), logOn(t - 6, 0)], [goalFrom({ from: t - 12 })], habit);
+    const habit = { inverseSpanBounds: [addDays(t, -8), addDays(t, -6)] };
+    const timeline = timelineOf([logOn(addDays(t, -7)), logOn(addDays(t, -6), 0)], [goalFrom({ from: addDays(t, -12) })], habit);
     expect(spansOf(timeline)).toEqual([
-      [-12, -9, 'day', `i-${t - 12}`],
+      [-12, -9, 'day', `i-${addDays(t, -12)}`],
       [-8, -6, 'quit', null],
-      [-5, 0, 'day', `i-${t - 12}`],
+      [-5, 0, 'day', `i-${addDays(t, -12)}`],
     ]);
-    expect([...timeline.quitDays].sort()).toEqual([t - 8, t - 7, t - 6]);
-    expect([...timeline.slipDays]).toEqual([t - 7]);
-    expect(timeline.meets(t - 7, 1)).toBe(false);
+    expect([...timeline.quitDays].sort()).toEqual([addDays(t, -8), addDays(t, -7), addDays(t, -6)]);
+    expect([...timeline.slipDays]).toEqual([addDays(t, -7)]);
+    expect(timeline.meets(addDays(t, -7), 1)).toBe(false);
 
     // Quit days from the history cut on are left out.
-    const cut = HabitTimeline.build([], habitWith(habit), [goalFrom({ from: t - 12 })], localOn(t, 15), { quitHistoryBefore: t - 7 });
-    expect([...cut.quitDays]).toEqual([t - 8]);
+    const cut = HabitTimeline.build([], habitWith(habit), [goalFrom({ from: addDays(t, -12) })], localOn(t, 15), { quitHistoryBefore: addDays(t, -7) });
+    expect([...cut.quitDays]).toEqual([addDays(t, -8)]);
 
-    const quitting = timelineOf(logsOn([t - 3]), [], { isInverse: true, inverseStartDate: localOn(t - 3) });
+    const quitting = timelineOf(logsOn([addDays(t, -3)]), [], { isInverse: true, inverseStartDate: addDays(t, -3) });
     expect(quitting.quitDays.size).toBe(0);
   });
 
   it('spanOf finds the last span starting on or before a day', () => {
     const t = testToday();
-    const timeline = timelineOf([], [goalFrom({ from: t - 9, to: t - 5, id: 'a' }), goalFrom({ from: t - 4, id: 'b' })]);
-    expect(timeline.spanOf(t - 10)).toBeNull();
-    expect(timeline.spanOf(t - 5)?.interval?.id).toBe('a');
-    expect(timeline.spanOf(t - 4)?.interval?.id).toBe('b');
-    expect(timeline.spanOf(t + 40)?.interval?.id).toBe('b');
+    const timeline = timelineOf([], [goalFrom({ from: addDays(t, -9), to: addDays(t, -5), id: 'a' }), goalFrom({ from: addDays(t, -4), id: 'b' })]);
+    expect(timeline.spanOf(addDays(t, -10))).toBeNull();
+    expect(timeline.spanOf(addDays(t, -5))?.interval?.id).toBe('a');
+    expect(timeline.spanOf(addDays(t, -4))?.interval?.id).toBe('b');
+    expect(timeline.spanOf(addDays(t, 40))?.interval?.id).toBe('b');
   });
 });
 
@@ -167,16 +167,16 @@ interface StreakCase {
   readonly name: string;
   /** Met days relative to today; an entry [day, amount] logs that amount. */
   readonly logs: readonly (number | readonly [number, number])[];
-  readonly intervals?: (t: number) => PowerSyncHabitFrequencyInterval[];
-  readonly habit?: (t: number) => Partial<PowerSyncHabitInit>;
+  readonly intervals?: (t: DayNumber) => PowerSyncHabitFrequencyInterval[];
+  readonly habit?: (t: DayNumber) => Partial<PowerSyncHabitInit>;
   readonly todayOffset?: number;
   readonly countInPeriods?: boolean;
   readonly lengths: readonly number[];
   readonly unit?: string;
 }
 
-const weekGoal = (t: number): PowerSyncHabitFrequencyInterval[] => [
-  goalFrom({ from: t - 60, type: 'week', requiredNumberOfCompletions: 3 }),
+const weekGoal = (t: DayNumber): PowerSyncHabitFrequencyInterval[] => [
+  goalFrom({ from: addDays(t, -60), type: 'week', requiredNumberOfCompletions: 3 }),
 ];
 
 // Today (offset 0) is Wednesday 2024-05-15; the week starts on Monday, day -2.
@@ -187,32 +187,32 @@ const streakCases: StreakCase[] = [
   {
     name: 'a day below the daily goal breaks',
     logs: [[-4, 2], [-3, 2], [-2, 1], [-1, 2]],
-    intervals: (t) => [goalFrom({ from: t - 30, requiredNumberOfCompletionsPerDay: 2 })],
+    intervals: (t) => [goalFrom({ from: addDays(t, -30), requiredNumberOfCompletionsPerDay: 2 })],
     lengths: [2, 1],
   },
   {
     name: 'days before the first success under a long-running goal never break',
     logs: [-2, -1, 0],
-    intervals: (t) => [goalFrom({ from: t - 100 })],
+    intervals: (t) => [goalFrom({ from: addDays(t, -100) })],
     lengths: [3],
   },
   {
     name: 'weekdays: weekends neither break nor count, a logged Saturday included',
     logs: [-9, -8, -7, -6, -5, -4, -2, -1, 0],
-    intervals: (t) => [goalFrom({ from: t - 30, type: 'weekdays', weekdaysMask: 31 })],
+    intervals: (t) => [goalFrom({ from: addDays(t, -30), type: 'weekdays', weekdaysMask: 31 })],
     lengths: [8],
   },
   {
     name: 'every 3 days met on -6, -3 and 0',
     logs: [-6, -3, 0],
-    intervals: (t) => [goalFrom({ from: t - 30, type: 'everyNDays', intervalDays: 3 })],
+    intervals: (t) => [goalFrom({ from: addDays(t, -30), type: 'everyNDays', intervalDays: 3 })],
     lengths: [3],
     unit: 'checkIns',
   },
   {
     name: 'every 3 days met on -7 and -3 breaks on -4',
     logs: [-7, -3],
-    intervals: (t) => [goalFrom({ from: t - 30, type: 'everyNDays', intervalDays: 3 })],
+    intervals: (t) => [goalFrom({ from: addDays(t, -30), type: 'everyNDays', intervalDays: 3 })],
     lengths: [1, 1],
   },
   { name: 'week goal of 3, per day', logs: [-9, -8, -7, -2], intervals: weekGoal, lengths: [4], unit: 'days' },
@@ -222,14 +222,14 @@ const streakCases: StreakCase[] = [
   {
     name: 'a week that can no longer be met breaks, per day',
     logs: [-9, -8, -7, -6, -5, -2],
-    intervals: (t) => [goalFrom({ from: t - 60, type: 'week', requiredNumberOfCompletions: 5 })],
+    intervals: (t) => [goalFrom({ from: addDays(t, -60), type: 'week', requiredNumberOfCompletions: 5 })],
     todayOffset: 3,
     lengths: [5, 0],
   },
   {
     name: 'a week that can no longer be met breaks, in periods',
     logs: [-9, -8, -7, -6, -5, -2],
-    intervals: (t) => [goalFrom({ from: t - 60, type: 'week', requiredNumberOfCompletions: 5 })],
+    intervals: (t) => [goalFrom({ from: addDays(t, -60), type: 'week', requiredNumberOfCompletions: 5 })],
     todayOffset: 3,
     countInPeriods: true,
     lengths: [1, 0],
@@ -238,7 +238,7 @@ const streakCases: StreakCase[] = [
   {
     name: 'month goal in periods counts months',
     logs: [-50, -45, -20, -19, -1],
-    intervals: (t) => [goalFrom({ from: t - 100, type: 'month', requiredNumberOfCompletions: 2 })],
+    intervals: (t) => [goalFrom({ from: addDays(t, -100), type: 'month', requiredNumberOfCompletions: 2 })],
     habit: () => ({ streakUnit: 'periods' }),
     lengths: [2],
     unit: 'months',
@@ -259,36 +259,36 @@ const streakCases: StreakCase[] = [
     name: 'no-goal days are dropped before a damaged goal',
     logs: [-14, -13, -12, -11, -8, -7],
     intervals: (t) => [
-      goalFrom({ from: t - 20, to: t - 11 }),
-      goalFrom({ from: t - 10, to: t - 6, type: 'none' }),
-      goalFrom({ from: t - 5, type: 'week' }),
+      goalFrom({ from: addDays(t, -20), to: addDays(t, -11) }),
+      goalFrom({ from: addDays(t, -10), to: addDays(t, -6), type: 'none' }),
+      goalFrom({ from: addDays(t, -5), type: 'week' }),
     ],
     lengths: [4, 0],
   },
   {
     name: 'no-goal days at the end are not counted',
     logs: [-8, -7, -6, -3, -2],
-    intervals: (t) => [goalFrom({ from: t - 20, to: t - 6 }), goalFrom({ from: t - 5, type: 'none' })],
+    intervals: (t) => [goalFrom({ from: addDays(t, -20), to: addDays(t, -6) }), goalFrom({ from: addDays(t, -5), type: 'none' })],
     lengths: [3],
   },
   {
     name: 'a 10-day quit span with a slip on its 4th day',
     logs: [-6],
-    habit: (t) => ({ inverseSpanBounds: [localOn(t - 9), localOn(t)] }),
+    habit: (t) => ({ inverseSpanBounds: [addDays(t, -9), t] }),
     lengths: [3, 6],
   },
   {
     name: 'a quit week counts its days per day',
     logs: [-30, -23, -16, -1],
-    intervals: (t) => [goalFrom({ from: t - 40, type: 'week', requiredNumberOfCompletions: 1 })],
-    habit: (t) => ({ inverseSpanBounds: [localOn(t - 9), localOn(t - 3)] }),
+    intervals: (t) => [goalFrom({ from: addDays(t, -40), type: 'week', requiredNumberOfCompletions: 1 })],
+    habit: (t) => ({ inverseSpanBounds: [addDays(t, -9), addDays(t, -3)] }),
     lengths: [11],
   },
   {
     name: 'a quit week only breaks in periods',
     logs: [-30, -23, -16, -1],
-    intervals: (t) => [goalFrom({ from: t - 40, type: 'week', requiredNumberOfCompletions: 1 })],
-    habit: (t) => ({ inverseSpanBounds: [localOn(t - 9), localOn(t - 3)] }),
+    intervals: (t) => [goalFrom({ from: addDays(t, -40), type: 'week', requiredNumberOfCompletions: 1 })],
+    habit: (t) => ({ inverseSpanBounds: [addDays(t, -9), addDays(t, -3)] }),
     countInPeriods: true,
     lengths: [3, 1],
     unit: 'weeks',
@@ -296,21 +296,21 @@ const streakCases: StreakCase[] = [
   {
     name: 'the week the habit started needs only its share',
     logs: [-6, -5, -4],
-    intervals: (t) => [goalFrom({ from: t - 6, type: 'week', requiredNumberOfCompletions: 5 })],
+    intervals: (t) => [goalFrom({ from: addDays(t, -6), type: 'week', requiredNumberOfCompletions: 5 })],
     // Created on last week's Thursday: 5 × 4 / 7 = 2.86 → 3 met days.
-    habit: (t) => ({ createdAt: localOn(t - 6, 9) }),
+    habit: (t) => ({ createdAt: localOn(addDays(t, -6), 9) }),
     countInPeriods: true,
     lengths: [1],
     unit: 'weeks',
   },
-  { name: 'spans without a counting day', logs: [], intervals: (t) => [goalFrom({ from: t - 5 })], lengths: [0] },
+  { name: 'spans without a counting day', logs: [], intervals: (t) => [goalFrom({ from: addDays(t, -5) })], lengths: [0] },
 ];
 
 describeInTimeZones('computeStreak', () => {
   it.each(streakCases)('$name', (c) => {
-    const t = testToday() + (c.todayOffset ?? 0);
+    const t = addDays(testToday(), c.todayOffset ?? 0);
     const base = testToday();
-    const logs = c.logs.map((entry) => (typeof entry === 'number' ? logOn(base + entry) : logOn(base + entry[0], entry[1])));
+    const logs = c.logs.map((entry) => (typeof entry === 'number' ? logOn(addDays(base, entry)) : logOn(addDays(base, entry[0]), entry[1])));
     const habit = habitWith(c.habit?.(base) ?? {});
     const result = computeStreak(logs, habit, c.intervals?.(base) ?? [], localOn(t, 15), 'monday', {
       countInPeriods: c.countInPeriods,
@@ -322,20 +322,20 @@ describeInTimeZones('computeStreak', () => {
 
   it('runs carry the first and last counted day of each segment', () => {
     const t = testToday();
-    const result = computeStreak(logsOn([t - 4, t - 3, t - 2, t]), habitWith(), [], localOn(t, 8), 'monday');
+    const result = computeStreak(logsOn([addDays(t, -4), addDays(t, -3), addDays(t, -2), t]), habitWith(), [], localOn(t, 8), 'monday');
     expect(result.runs).toEqual([
-      { length: 3, first: t - 4, last: t - 2 },
+      { length: 3, first: addDays(t, -4), last: addDays(t, -2) },
       { length: 1, first: t, last: t },
     ]);
     expect(result.currentRun).toEqual({ length: 1, first: t, last: t });
-    const none = computeStreak([], habitWith(), [goalFrom({ from: t - 5 })], localOn(t, 8), 'monday');
+    const none = computeStreak([], habitWith(), [goalFrom({ from: addDays(t, -5) })], localOn(t, 8), 'monday');
     expect(none.runs).toEqual([{ length: 0, first: null, last: null }]);
   });
 
   it('the week start decides which days form a week', () => {
     const t = testToday();
     // Sat, Sun, Mon of one Saturday-based week; for a Monday start they are split across two weeks.
-    const logs = logsOn([t - 4, t - 3, t - 2]);
+    const logs = logsOn([addDays(t, -4), addDays(t, -3), addDays(t, -2)]);
     const intervals = weekGoal(t);
     const saturday = computeStreak(logs, habitWith(), intervals, localOn(t, 12), 'saturday', { countInPeriods: true });
     const monday = computeStreak(logs, habitWith(), intervals, localOn(t, 12), 'monday', { countInPeriods: true });
@@ -345,8 +345,8 @@ describeInTimeZones('computeStreak', () => {
 
   it('a daily habit met every day for two years has one unbroken streak across clock changes', () => {
     const t = dayNumberOfDate(2025, 6, 30);
-    const logs = logsOn(daysFrom(t - 730, t));
-    const intervals = [goalFrom({ from: t - 730 })];
+    const logs = logsOn(daysFrom(addDays(t, -730), t));
+    const intervals = [goalFrom({ from: addDays(t, -730) })];
     const now = localOn(t, 21, 30);
     expect(computeStreak(logs, habitWith(), intervals, now, 'monday').lengths).toEqual([731]);
     expect(HabitExtension.getStreaks(habitWith(), logs, intervals, now, 'monday')).toEqual([731]);

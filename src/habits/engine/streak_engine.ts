@@ -6,8 +6,12 @@ import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { QuitEraContext } from '../logic/quit_eras';
 import {
+  addDays,
   boundaryDayOf,
   dayNumberOf,
+  daysBetween,
+  maxDay,
+  minDay,
   isDayPickedByMask,
   maskPicksAnyDay,
   monthEndOfDay,
@@ -23,23 +27,6 @@ type Interval = PowerSyncHabitFrequencyInterval;
 /** How the days of a goal span are judged. */
 export const SpanKindValues = ['day', 'weekdays', 'everyNDays', 'week', 'month', 'none', 'damaged', 'quit'] as const;
 export type SpanKind = (typeof SpanKindValues)[number];
-
-const microsPerDay = 86_400_000_000;
-
-/**
- * The day number of a UTC-form value, straight from its instant. A
- * completion's `localDate` is such a value: its UTC fields are the wall-clock
- * date the log was made for.
- */
-function dayOfUtcValue(value: DateTime): DayNumber {
-  return Math.floor(value.microsecondsSinceEpoch / microsPerDay);
-}
-
-/** The day a completion was logged for. */
-export function completionDay(completion: PowerSyncCompletion): DayNumber {
-  const local = completion.localDate;
-  return local.isUtc ? dayOfUtcValue(local) : dayNumberOf(local);
-}
 
 /** A run of consecutive days governed by one interval (or one closed quit period). */
 export class GoalSpan {
@@ -173,7 +160,7 @@ export class HabitTimeline {
     const completionOn = new Map<DayNumber, PowerSyncCompletion>();
     let firstLoggedDay: DayNumber | null = null;
     for (const completion of canonicalCompletions(completions)) {
-      const day = completionDay(completion);
+      const day = completion.localDay;
       const amount = completion.amountOfCompletions;
       amounts.set(day, amount);
       completionOn.set(day, completion);
@@ -186,8 +173,7 @@ export class HabitTimeline {
     if (habit.inverseSpanBounds.length > 0) {
       const context = QuitEraContext.of(habit, completions);
       for (const period of context.closedPeriods) {
-        const last = dayNumberOf(period.end);
-        for (let j = dayNumberOf(period.start); j <= last; j++) {
+        for (let j = period.start; j <= period.end; j = addDays(j, 1)) {
           if (j > today || (quitHistoryBefore !== null && j >= quitHistoryBefore)) break;
           quitDays.add(j);
           if (firstQuitDay === null || j < firstQuitDay) firstQuitDay = j;
@@ -200,27 +186,27 @@ export class HabitTimeline {
     const sorted = [...intervals].sort(byStartThenId);
     const records: IntervalRecord[] = sorted.map((goal) => ({
       from: boundaryDayOf(goal.startDate),
-      to: goal.endDate === null ? today : boundaryDayOf(goal.endDate) - 1,
+      to: goal.endDate === null ? today : addDays(boundaryDayOf(goal.endDate), -1),
       goal,
     }));
 
-    let first = today + 1;
-    if (firstLoggedDay !== null) first = Math.min(first, firstLoggedDay);
-    if (firstQuitDay !== null) first = Math.min(first, firstQuitDay);
+    let first = addDays(today, 1);
+    if (firstLoggedDay !== null) first = minDay(first, firstLoggedDay);
+    if (firstQuitDay !== null) first = minDay(first, firstQuitDay);
     let firstIntervalStart: DayNumber | null = null;
     for (const record of records) {
       if (record.from > record.to) continue;
-      first = Math.min(first, record.from);
-      firstIntervalStart = firstIntervalStart === null ? record.from : Math.min(firstIntervalStart, record.from);
+      first = minDay(first, record.from);
+      firstIntervalStart = firstIntervalStart === null ? record.from : minDay(firstIntervalStart, record.from);
     }
-    const startDay = Math.min(creationDay, first);
+    const startDay = minDay(creationDay, first);
     const base = { today, firstLoggedDay, startDay, amounts, slipDays, quitDays };
     if (first > today) return new HabitTimeline({ ...base, spans: [], firstIntervalStart: null });
 
-    const index = new Int32Array(today - first + 1).fill(-1);
+    const index = new Int32Array(daysBetween(first, today) + 1).fill(-1);
     records.forEach((record, j) => {
-      const stop = Math.min(today, record.to);
-      for (let k = Math.max(record.from, first); k <= stop; k++) index[k - first] = j;
+      const stop = minDay(today, record.to);
+      for (let k = maxDay(record.from, first); k <= stop; k = addDays(k, 1)) index[k - first] = j;
     });
     const firstCovered = index.findIndex((entry) => entry >= 0);
     const leading = firstCovered < 0 ? -1 : index[firstCovered];
@@ -230,12 +216,12 @@ export class HabitTimeline {
 
     const spans: OpenSpan[] = [];
     let seenGoal = false;
-    for (let t = first; t <= today; t++) {
+    for (let t = first; t <= today; t = addDays(t, 1)) {
       const i = index[t - first];
       const governing = i < 0 ? null : sorted[i];
       const quit = quitDays.has(t);
       const previous = spans.at(-1);
-      if (previous !== undefined && t === previous.end + 1) {
+      if (previous !== undefined && t === addDays(previous.end, 1)) {
         if (quit ? previous.kind === 'quit' : previous.kind !== 'quit' && previous.interval === governing) {
           previous.end = t;
           continue;
@@ -254,7 +240,7 @@ export class HabitTimeline {
     });
   }
 
-  /** The last span that starts on or before the day; none before the first span. */
+  /** The last span that starts on or before the day; null before the first span. */
   spanOf(day: DayNumber): GoalSpan | null {
     const spans = this.spans;
     if (spans.length === 0 || day < spans[0].start) return null;
@@ -315,7 +301,7 @@ export function periodStartOf(kind: 'week' | 'month', day: DayNumber, weekStart:
 
 /** The last day of the week or month that starts on `start`. */
 export function periodEndOf(kind: 'week' | 'month', start: DayNumber): DayNumber {
-  return kind === 'week' ? start + 6 : monthEndOfDay(start);
+  return kind === 'week' ? addDays(start, 6) : monthEndOfDay(start);
 }
 
 /** Options of `computeStreak`. */
@@ -455,11 +441,11 @@ class StreakWalk {
     const n = span.intervalDays;
     let last = this.alive ? this.lastAdded : null;
     if (this.alive) {
-      for (let d = span.start - 1; d >= span.start - n + 1; d--) {
+      for (let d = addDays(span.start, -1); d >= span.start - n + 1; d--) {
         const holder = timeline.spanOf(d);
         if (holder === null) break;
         if (timeline.meets(d, holder.perDay)) {
-          last = this.lastAdded === null ? d : Math.max(d, this.lastAdded);
+          last = this.lastAdded === null ? d : maxDay(d, this.lastAdded);
           break;
         }
       }
@@ -468,7 +454,7 @@ class StreakWalk {
       if (timeline.meets(d, span.perDay)) {
         last = d;
         this.add(1, d, d);
-      } else if ((last === null || d - last >= n) && d !== timeline.today) {
+      } else if ((last === null || daysBetween(last, d) >= n) && d !== timeline.today) {
         this.breakStreak();
       }
     }
@@ -488,7 +474,7 @@ class StreakWalk {
   /** An open period [.., e] can still reach its quota with the days left. */
   private stillReachable(e: DayNumber, met: readonly DayNumber[], quota: number): boolean {
     const today = this.timeline.today;
-    return e - today + (met.includes(today) ? 0 : 1) >= quota - met.length;
+    return daysBetween(today, e) + (met.includes(today) ? 0 : 1) >= quota - met.length;
   }
 
   private walkPeriodDays(span: GoalSpan, kind: 'week' | 'month', from: DayNumber, metDays: readonly DayNumber[]): void {
@@ -496,7 +482,7 @@ class StreakWalk {
     let next = 0;
     for (let p = periodStartOf(kind, from, this.weekStart); p <= span.end; ) {
       const e = periodEndOf(kind, p);
-      const j = Math.min(today, e);
+      const j = minDay(today, e);
       while (next < metDays.length && metDays[next] < p) next++;
       const firstInPeriod = next;
       while (next < metDays.length && metDays[next] <= e) next++;
@@ -511,7 +497,7 @@ class StreakWalk {
         if (met.length >= quota || (e >= today && this.stillReachable(e, met, quota))) addInSpan();
         else this.breakStreak();
       }
-      p = e + 1;
+      p = addDays(e, 1);
     }
   }
 
@@ -519,14 +505,14 @@ class StreakWalk {
     const today = this.timeline.today;
     for (let p = periodStartOf(kind, from, this.weekStart); p <= span.end; ) {
       const e = periodEndOf(kind, p);
-      const j = Math.min(today, e);
+      const j = minDay(today, e);
       if (span.start <= j && j <= span.end) {
         const met = this.metDaysOf(span, p, e);
         const quota = this.quotaOf(span, p, e);
         if (met.length >= quota) this.add(1, met[0], met[met.length - 1]);
         else if (e < today || !this.stillReachable(e, met, quota)) this.breakStreak();
       }
-      p = e + 1;
+      p = addDays(e, 1);
     }
   }
 }

@@ -1,5 +1,4 @@
 import type { DateTime } from '../../shared/date_time';
-import { endOfDay } from '../../shared/extensions/date_extensions';
 import type { DayOfWeek } from '../../shared/models/enums';
 import { hasUsablePeriodQuota } from '../../shared/models/period_quota';
 import { canonicalCompletions, type PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
@@ -8,8 +7,8 @@ import {
   PowerSyncHabitFrequencyInterval,
   sortedIntervals,
 } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { dayNumberOf, localDateOf, type DayNumber } from '../../shared/day_number';
-import { completionDay, periodEndOf, periodStartOf } from '../engine/streak_engine';
+import { addDays, dayNumberOf, localEndOf, type DayNumber } from '../../shared/day_number';
+import { periodEndOf, periodStartOf } from '../engine/streak_engine';
 import { intervalForRecordedDay } from '../logic/day_interval';
 
 type Interval = PowerSyncHabitFrequencyInterval;
@@ -46,7 +45,7 @@ function defaultInterval(habit: PowerSyncHabit, first: PowerSyncCompletion): Int
 }
 
 function byDay(completions: readonly PowerSyncCompletion[]): Map<DayNumber, PowerSyncCompletion> {
-  return new Map(completions.map((completion) => [completionDay(completion), completion]));
+  return new Map(completions.map((completion) => [completion.localDay, completion]));
 }
 
 /**
@@ -111,7 +110,7 @@ function getStreaks(
     const goal = interval.requiredNumberOfCompletionsPerDay;
     const met = own.filter((c) => c.amountOfCompletions >= goal);
     if (met.length === 0 && !(continuing && streaks[streaks.length - 1] >= 1)) continue;
-    const walkStart = index === 0 && met.length > 0 ? completionDay(met[0]) : startDay;
+    const walkStart = index === 0 && met.length > 0 ? met[0].localDay : startDay;
     const metOn = byDay(met);
 
     if (interval.type === 'day') {
@@ -123,7 +122,7 @@ function getStreaks(
       const kind = interval.type;
       const quota = interval.requiredNumberOfCompletions ?? 1;
       const lastPeriod = periodStartOf(kind, endDay, weekStart);
-      for (let p = periodStartOf(kind, walkStart, weekStart); p <= lastPeriod; p = periodEndOf(kind, p) + 1) {
+      for (let p = periodStartOf(kind, walkStart, weekStart); p <= lastPeriod; p = addDays(periodEndOf(kind, p), 1)) {
         const e = periodEndOf(kind, p);
         let ownCount = 0;
         let counted = 0;
@@ -140,7 +139,7 @@ function getStreaks(
           grow(ownCount);
           continue;
         }
-        const deadline = endOfDay(localDateOf(e));
+        const deadline = localEndOf(e);
         const daysLeft = Math.trunc(deadline.differenceMicros(now) / microsPerDay) + (countedToday ? 0 : 1);
         if (!now.isBefore(deadline) || daysLeft < quota - counted) {
           continuing = false;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { completionAt, daylightSavingChangeDay, habitWith, intervalWith } from '../../test_support/completion_fixtures';
 import { describeInTimeZones } from '../../test_support/time_zones';
 import { DateTime } from '../../shared/date_time';
+import { dayNumberOfDate } from '../../shared/day_number';
 import type { PowerSyncHabitFrequencyIntervalInit } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { CompletionMutation, decideCompletionMutation, intervalStartAdjustment, type CompletionRequest } from './completion_mutation';
 
@@ -84,8 +85,8 @@ describeInTimeZones('the mutation a completion request makes', (zone) => {
     const habit = habitWith({
       kind: c.kind,
       isInverse: era === 'quit',
-      inverseStartDate: era === 'quit' ? DateTime.local(y, m, d) : null,
-      inverseSpanBounds: era === 'closed' ? [DateTime.local(y, m, d - 3), DateTime.local(y, m, d)] : [],
+      inverseStartDate: era === 'quit' ? dayNumberOfDate(y, m, d) : null,
+      inverseSpanBounds: era === 'closed' ? [dayNumberOfDate(y, m, d - 3), dayNumberOfDate(y, m, d)] : [],
     });
     const intervals = [intervalWith({ requiredNumberOfCompletionsPerDay: c.goal, allowExceedingGoal: c.exceeding ?? false })];
     const record = c.current === null ? null : completionAt(DateTime.local(y, m, d, 0, 5), c.current, { id: 'r' });

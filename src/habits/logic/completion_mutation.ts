@@ -1,5 +1,5 @@
 import type { DateTime } from '../../shared/date_time';
-import { startOfDay } from '../../shared/extensions/date_extensions';
+import { dayNumberOf, type DayNumber } from '../../shared/day_number';
 import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
@@ -70,6 +70,8 @@ function isUnusable(value: number | null | undefined): boolean {
 /** One request on one day with what the rule reads of the day. */
 interface AskedDay {
   readonly day: DateTime;
+  /** The calendar date of `day` as it reads. */
+  readonly dayNumber: DayNumber;
   /** The record's amount, 0 without one. */
   readonly current: number;
   readonly record: PowerSyncCompletion | null;
@@ -78,9 +80,9 @@ interface AskedDay {
   readonly request: CompletionRequest;
 }
 
-function decideQuitDay({ day, current, record, habit, intervals, request }: AskedDay): CompletionMutation | null {
+function decideQuitDay({ day, dayNumber, current, record, habit, intervals, request }: AskedDay): CompletionMutation | null {
   if (request.ensureCompleted === true) return null;
-  const numeric = habit !== null && HabitKinds.isNumeric(habit.kindForDay(day));
+  const numeric = habit !== null && HabitKinds.isNumeric(habit.kindForDay(dayNumber));
   const override = request.amountOverride;
   const step = request.amountOfCompletionsToAddForShortcut;
   let value: number;
@@ -102,14 +104,13 @@ function decideQuitDay({ day, current, record, habit, intervals, request }: Aske
 /**
  * The daily goal a tap works toward: the first interval that covers the day
  * (or is the only one and starts on or after the day) with a goal above 0, a
- * goal of exactly 1 counting only for a numeric habit. None for a non-numeric
+ * goal of exactly 1 counting only for a numeric habit. Null for a non-numeric
  * habit without one, so that habit toggles.
  */
-function goalForTaps(intervals: readonly Interval[], day: DateTime, numeric: boolean): number | null {
-  const dayMidnight = startOfDay(day.toLocal());
+function goalForTaps(intervals: readonly Interval[], day: DateTime, dayNumber: DayNumber, numeric: boolean): number | null {
   const interval = intervals.find((candidate) => {
     const applies =
-      candidate.isInInterval(day) || (intervals.length === 1 && !dayMidnight.isAfter(startOfDay(candidate.startDate.toLocal())));
+      candidate.isInInterval(day) || (intervals.length === 1 && dayNumber <= dayNumberOf(candidate.startDate.toLocal()));
     const goal = candidate.requiredNumberOfCompletionsPerDay;
     return applies && goal > 0 && (numeric || goal !== 1);
   });
@@ -117,9 +118,9 @@ function goalForTaps(intervals: readonly Interval[], day: DateTime, numeric: boo
   return numeric ? 1 : null;
 }
 
-function decideOrdinaryDay({ day, current, record, habit, intervals, request }: AskedDay): CompletionMutation | null {
-  const numeric = habit !== null && HabitKinds.isNumeric(habit.kindForLogging(day, false));
-  const goal = goalForTaps(intervals, day, numeric);
+function decideOrdinaryDay({ day, dayNumber, current, record, habit, intervals, request }: AskedDay): CompletionMutation | null {
+  const numeric = habit !== null && HabitKinds.isNumeric(habit.kindForLogging(dayNumber, false));
+  const goal = goalForTaps(intervals, day, dayNumber, numeric);
   const exceeding = firstCovering(intervals, day)?.allowExceedingGoal ?? false;
   const target = goal ?? 1;
   const override = request.amountOverride;
@@ -153,10 +154,10 @@ function decideOrdinaryDay({ day, current, record, habit, intervals, request }: 
 
 /**
  * The change a completion request makes to a day, given the day's newest
- * record (none when the day has none) and the habit's intervals sorted by
- * start; none when nothing changes. The row state containers ask it for their
- * optimistic state and the completions repository asks it again inside its
- * write transaction, so both agree.
+ * record (null when the day has none) and the habit's intervals sorted by
+ * start; null when nothing changes. Pure, so a provisional state and the
+ * completions repository's write transaction (which asks it again from the
+ * stored rows) reach the same answer.
  */
 export function decideCompletionMutation(
   completions: readonly PowerSyncCompletion[],
@@ -168,18 +169,27 @@ export function decideCompletionMutation(
 ): CompletionMutation | null {
   if (isUnusable(request.amountOverride) || isUnusable(request.amountOfCompletionsToAddForShortcut)) return null;
   const dayRecord = record ?? null;
-  const asked: AskedDay = { day, current: dayRecord?.amountOfCompletions ?? 0, record: dayRecord, habit: habit ?? null, intervals, request };
+  const dayNumber = dayNumberOf(day);
+  const asked: AskedDay = {
+    day,
+    dayNumber,
+    current: dayRecord?.amountOfCompletions ?? 0,
+    record: dayRecord,
+    habit: habit ?? null,
+    intervals,
+    request,
+  };
   const quit = QuitEraContext.maybeOf(habit, completions);
   if (quit !== null) {
-    if (quit.isReadOnly(day)) return null;
-    if (quit.isQuitDay(day)) return decideQuitDay(asked);
+    if (quit.isReadOnly(dayNumber)) return null;
+    if (quit.isQuitDay(dayNumber)) return decideQuitDay(asked);
   }
   return decideOrdinaryDay(asked);
 }
 
 /**
  * The earliest interval (of several with that start, the last listed) moved
- * back to the written day's local midnight when the day lies before it; none
+ * back to the written day's local midnight when the day lies before it; null
  * when no move is needed.
  */
 export function intervalStartAdjustment(dayMidnight: DateTime, intervals: readonly Interval[]): Interval | null {

@@ -3,6 +3,7 @@ import { useFakeClock } from '../../test_support/clock';
 import { completionAt, daylightSavingChangeDay, habitWith, intervalWith } from '../../test_support/completion_fixtures';
 import { describeInTimeZones } from '../../test_support/time_zones';
 import { DateTime } from '../../shared/date_time';
+import { dayNumberOfDate } from '../../shared/day_number';
 import type { PowerSyncHabitInit } from '../../shared/power_sync/power_sync_habit';
 import type { HabitFrequencyIntervalUnitType } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import {
@@ -78,12 +79,12 @@ describeInTimeZones('touch rules', (zone) => {
     const habit = habitWith({
       kind: touch.habitKind ?? null,
       isInverse: era === 'quit',
-      inverseStartDate: era === 'quit' ? DateTime.local(y, m, d) : null,
-      inverseSpanBounds: era === 'closed' ? [DateTime.local(y, m, d), DateTime.local(y, m, d + 1)] : [],
+      inverseStartDate: era === 'quit' ? dayNumberOfDate(y, m, d) : null,
+      inverseSpanBounds: era === 'closed' ? [dayNumberOfDate(y, m, d), dayNumberOfDate(y, m, d + 1)] : [],
     });
     const interval = touch.goal === null ? null : intervalWith({ requiredNumberOfCompletionsPerDay: touch.goal, unitType: touch.unitType ?? 'incremental' });
     const status = { amount: touch.amount, goal: touch.statusGoal ?? touch.goal ?? 1 };
-    return { interval, day: DateTime.local(y, m, d, 23, 30), quit: QuitEraContext.maybeOf(habit, []), status };
+    return { interval, day: dayNumberOfDate(y, m, d), quit: QuitEraContext.maybeOf(habit, []), status };
   }
 
   it.each(tapCases)('a tap: %s', (_, touch, expected) => {
@@ -109,7 +110,7 @@ describeInTimeZones('touch rules', (zone) => {
     expect(completionTapCrossesQuitLimit(closed.day, closed.quit, { amount: 2, goal: 3 })).toBe(false);
     expect(completionTapCrossesQuitLimit(count.day, null, { amount: 2, goal: 3 })).toBe(false);
     // The evening before the quit start is no quit day.
-    expect(completionTapCrossesQuitLimit(DateTime.local(y, m, d - 1, 23), count.quit, { amount: 2, goal: 3 })).toBe(false);
+    expect(completionTapCrossesQuitLimit(dayNumberOfDate(y, m, d - 1), count.quit, { amount: 2, goal: 3 })).toBe(false);
   });
 
   it('decides what completing yesterday does', () => {
@@ -121,11 +122,11 @@ describeInTimeZones('touch rules', (zone) => {
       ['a blank note', {}, '   ', 'toggle'],
       ['a note', {}, ' went far ', 'openDayEditor'],
       ['a quit habit created today', { isInverse: true, createdAt: createdToday }, null, 'offerBackdate'],
-      ['a quit habit converted long ago', { isInverse: true, inverseStartDate: DateTime.local(y, m, d - 10) }, null, 'openDayEditor'],
-      ['yesterday inside a closed period', { inverseSpanBounds: [DateTime.local(y, m, d - 2), DateTime.local(y, m, d)] }, null, 'openDayEditor'],
+      ['a quit habit converted long ago', { isInverse: true, inverseStartDate: dayNumberOfDate(y, m, d - 10) }, null, 'openDayEditor'],
+      ['yesterday inside a closed period', { inverseSpanBounds: [dayNumberOfDate(y, m, d - 2), dayNumberOfDate(y, m, d)] }, null, 'openDayEditor'],
       [
         'a quit habit created today that was quit before',
-        { isInverse: true, createdAt: createdToday, inverseSpanBounds: [DateTime.local(y, m, d - 5), DateTime.local(y, m, d - 4)] },
+        { isInverse: true, createdAt: createdToday, inverseSpanBounds: [dayNumberOfDate(y, m, d - 5), dayNumberOfDate(y, m, d - 4)] },
         null,
         'openDayEditor',
       ],

@@ -1,4 +1,4 @@
-import type { DateTime } from '../../shared/date_time';
+import { addDays, dayNumberOf, type DayNumber } from '../../shared/day_number';
 import { LogicalDay } from '../../shared/logical_day';
 import { newestForDay, type PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
@@ -29,7 +29,7 @@ export interface DayAmountAndGoal {
 type Interval = PowerSyncHabitFrequencyInterval;
 
 /** The kind a quit day is judged in: the logging kind, or without one the kind in force that day. */
-function quitDayKind(quit: QuitEraContext, day: DateTime, loggingKind: string | null | undefined): string | null {
+function quitDayKind(quit: QuitEraContext, day: DayNumber, loggingKind: string | null | undefined): string | null {
   return loggingKind ?? quit.kindForDay(day);
 }
 
@@ -41,7 +41,7 @@ function quitDayKind(quit: QuitEraContext, day: DateTime, loggingKind: string | 
  */
 export function decideCompletionTap(
   interval: Interval | null | undefined,
-  day: DateTime,
+  day: DayNumber,
   loggingKind: string | null | undefined,
   loggingMode: string | null | undefined,
   quit: QuitEraContext | null | undefined,
@@ -72,7 +72,7 @@ export function decideCompletionTap(
 /** Whether a long press opens the amount sheet, the day editor, nothing, or is handed on to the card. */
 export function decideCompletionLongPress(
   interval: Interval | null | undefined,
-  day: DateTime,
+  day: DayNumber,
   loggingKind: string | null | undefined,
   notesVisible: boolean,
   quit: QuitEraContext | null | undefined,
@@ -94,7 +94,7 @@ export function decideCompletionLongPress(
 
 /** What completing yesterday from a habit's menu does. */
 export function decideCompleteYesterday(completions: readonly PowerSyncCompletion[], habit: PowerSyncHabit): CompleteYesterdayAction {
-  const yesterday = LogicalDay.daysBack(1);
+  const yesterday = addDays(dayNumberOf(LogicalDay.now), -1);
   const quit = QuitEraContext.maybeOf(habit, completions);
   const locked = quit !== null && quit.isReadOnly(yesterday);
   if (locked && quit.canBackdateEraStart()) return 'offerBackdate';
@@ -105,8 +105,8 @@ export function decideCompleteYesterday(completions: readonly PowerSyncCompletio
 }
 
 /** Whether the tap about to be recorded makes a quit day reach its slip threshold. */
-export function completionTapCrossesQuitLimit(day: DateTime, quit: QuitEraContext | null | undefined, status: DayAmountAndGoal): boolean {
+export function completionTapCrossesQuitLimit(day: DayNumber, quit: QuitEraContext | null | undefined, status: DayAmountAndGoal): boolean {
   if (!quit || quit.isReadOnly(day) || !quit.isQuitDay(day)) return false;
-  const threshold = quit.slipThreshold(status.goal, { date: day });
+  const threshold = quit.slipThreshold(status.goal, { day });
   return status.amount < threshold && status.amount + 1 >= threshold;
 }

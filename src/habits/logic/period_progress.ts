@@ -3,9 +3,9 @@ import type { DayOfWeek } from '../../shared/models/enums';
 import { canonicalCompletions, type PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { dayNumberOf, type DayNumber } from '../../shared/day_number';
+import { dayNumberOf, daysBetween, type DayNumber } from '../../shared/day_number';
 import { habitStartDay, periodQuota } from '../engine/goal_timeline';
-import { completionDay, periodEndOf, periodStartOf } from '../engine/streak_engine';
+import { periodEndOf, periodStartOf } from '../engine/streak_engine';
 import { QuitEraContext } from './quit_eras';
 
 type Interval = PowerSyncHabitFrequencyInterval;
@@ -40,16 +40,16 @@ export function currentPeriodProgress(
   let done = 0;
   let todayMet = false;
   for (const completion of canonicalCompletions(completions)) {
-    const day = completionDay(completion);
+    const day = completion.localDay;
     if (day < start || day > end) continue;
-    if (context?.isQuitDay(completion.localDate) === true) continue;
+    if (context?.isQuitDay(day) === true) continue;
     const amount = completion.amountOfCompletions;
     if (!(amount > 0 && amount >= goal)) continue;
     done++;
     if (day === today) todayMet = true;
   }
   const quota = periodQuota(start, end, interval.requiredNumberOfCompletions ?? 1, habitStartDay(completions, habit, intervals));
-  return { daysLeft: end - today + (todayMet ? 0 : 1), done, quota };
+  return { daysLeft: daysBetween(today, end) + (todayMet ? 0 : 1), done, quota };
 }
 
 interface ProgressEntry {

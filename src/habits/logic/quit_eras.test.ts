@@ -2,20 +2,20 @@ import { expect, it } from 'vitest';
 import { completionAt, daylightSavingChangeDay, habitWith } from '../../test_support/completion_fixtures';
 import { describeInTimeZones } from '../../test_support/time_zones';
 import { DateTime } from '../../shared/date_time';
-import { dayText } from '../../shared/power_sync/sync_stamps';
+import { dayNumberOfDate, dayText, type DayNumber } from '../../shared/day_number';
 import { HabitKindPeriod } from '../../shared/power_sync/power_sync_habit';
 import { QuitEraContext, quitSlipThreshold } from './quit_eras';
 
-const day = (y: number, m: number, d: number, h = 0) => DateTime.local(y, m, d, h);
+const day = (y: number, m: number, d: number) => dayNumberOfDate(y, m, d);
+const at = (y: number, m: number, d: number, h = 0) => DateTime.local(y, m, d, h);
 
 describeInTimeZones('quit eras', (zone) => {
   it('infers the quit start from the creation day or an earlier log', () => {
-    const created = habitWith({ isInverse: true, createdAt: day(2024, 3, 10, 23).toUtc() });
+    const created = habitWith({ isInverse: true, createdAt: at(2024, 3, 10, 23).toUtc() });
     const bare = QuitEraContext.of(created, []);
     expect([dayText(bare.quitStart!), bare.quitStartInferred, bare.createdOnOrAfterQuitStart]).toEqual(['2024-03-10', true, true]);
-    expect(bare.quitStart!.isUtc).toBe(false);
 
-    const earlier = QuitEraContext.of(created, [completionAt(day(2024, 3, 12, 8), 1), completionAt(day(2024, 2, 29, 23), 0)]);
+    const earlier = QuitEraContext.of(created, [completionAt(at(2024, 3, 12, 8), 1), completionAt(at(2024, 2, 29, 23), 0)]);
     expect([dayText(earlier.quitStart!), earlier.createdOnOrAfterQuitStart]).toEqual(['2024-02-29', true]);
 
     const stored = QuitEraContext.of(habitWith({ isInverse: true, inverseStartDate: day(2024, 4, 1) }), []);
@@ -31,23 +31,23 @@ describeInTimeZones('quit eras', (zone) => {
     expect(context.closedPeriods.map((p) => [dayText(p.start), dayText(p.end)])).toEqual([['2024-01-01', '2024-01-10']]);
     expect(QuitEraContext.maybeOf(habitWith({ inverseSpanBounds: [day(2024, 1, 1)] }), [])).toBeNull();
     expect(QuitEraContext.maybeOf(null, [])).toBeNull();
-    expect(context.closedSpanCovering(day(2024, 1, 10, 23))?.start.equals(day(2024, 1, 1))).toBe(true);
+    expect(context.closedSpanCovering(day(2024, 1, 10))?.start).toBe(day(2024, 1, 1));
     expect(context.closedSpanCovering(day(2024, 1, 11))).toBeNull();
   });
 
   it('answers quit days and locked days, also on a daylight-saving change day', () => {
     const [y, m, d] = daylightSavingChangeDay(zone);
     const bounds = [day(2023, 6, 1), day(2023, 6, 30)];
-    const createdAsQuit = habitWith({ isInverse: true, inverseStartDate: day(y, m, d), createdAt: day(y, m, d, 1).toUtc(), inverseSpanBounds: bounds });
+    const createdAsQuit = habitWith({ isInverse: true, inverseStartDate: day(y, m, d), createdAt: at(y, m, d, 1).toUtc(), inverseSpanBounds: bounds });
     const convertedLater = habitWith({ isInverse: true, inverseStartDate: day(y, m, d), inverseSpanBounds: bounds });
     const ended = habitWith({ isInverse: false, inverseSpanBounds: bounds });
-    const cases: [string, DateTime, boolean, boolean, boolean, boolean, boolean, boolean][] = [
+    const cases: [string, DayNumber, boolean, boolean, boolean, boolean, boolean, boolean][] = [
       // label, date, quit day (created, converted, ended), read-only (created, converted, ended)
-      ['the evening before the quit start', day(y, m, d - 1, 23), false, false, false, true, false, false],
-      ['late on the quit start day', day(y, m, d, 23), true, true, false, false, false, false],
-      ['the UTC form of a local log on the quit start', completionAt(day(y, m, d, 23), 1).localDate, true, true, false, false, false, false],
-      ['inside a closed period', day(2023, 6, 15, 12), true, true, true, true, true, true],
-      ['the last day of a closed period', day(2023, 6, 30, 23), true, true, true, true, true, true],
+      ['the evening before the quit start', day(y, m, d - 1), false, false, false, true, false, false],
+      ['late on the quit start day', day(y, m, d), true, true, false, false, false, false],
+      ['the UTC form of a local log on the quit start', completionAt(at(y, m, d, 23), 1).localDay, true, true, false, false, false, false],
+      ['inside a closed period', day(2023, 6, 15), true, true, true, true, true, true],
+      ['the last day of a closed period', day(2023, 6, 30), true, true, true, true, true, true],
       ['after a closed period', day(2023, 7, 1), false, false, false, true, false, false],
     ];
     for (const [label, date, ...expected] of cases) {
@@ -55,7 +55,7 @@ describeInTimeZones('quit eras', (zone) => {
       expect([...contexts.map((c) => c.isQuitDay(date)), ...contexts.map((c) => c.isReadOnly(date))], label).toEqual(expected);
     }
     expect(QuitEraContext.of(createdAsQuit, []).canBackdateEraStart()).toBe(false);
-    expect(QuitEraContext.of(habitWith({ isInverse: true, inverseStartDate: day(y, m, d), createdAt: day(y, m, d, 1).toUtc() }), []).canBackdateEraStart()).toBe(true);
+    expect(QuitEraContext.of(habitWith({ isInverse: true, inverseStartDate: day(y, m, d), createdAt: at(y, m, d, 1).toUtc() }), []).canBackdateEraStart()).toBe(true);
   });
 
   it('finds the kind in force and the slip threshold of a day', () => {
@@ -65,12 +65,12 @@ describeInTimeZones('quit eras', (zone) => {
       kindHistory: [new HabitKindPeriod(day(2024, 3, 31), 'binary'), new HabitKindPeriod(day(2024, 6, 30), 'count')],
     });
     const context = QuitEraContext.of(habit, []);
-    expect([context.kindForDay(day(2024, 3, 31, 23)), context.kindForDay(day(2024, 5, 10)), context.kindForDay(day(2024, 7, 1))]).toEqual([
+    expect([context.kindForDay(day(2024, 3, 31)), context.kindForDay(day(2024, 5, 10)), context.kindForDay(day(2024, 7, 1))]).toEqual([
       'binary',
       'count',
       'measure',
     ]);
-    expect([context.slipThreshold(3, { date: day(2024, 3, 1) }), context.slipThreshold(3, { date: day(2024, 5, 1) }), context.slipThreshold(2.5)]).toEqual([
+    expect([context.slipThreshold(3, { day: day(2024, 3, 1) }), context.slipThreshold(3, { day: day(2024, 5, 1) }), context.slipThreshold(2.5)]).toEqual([
       1, 3, 2.5,
     ]);
     expect([context.isLimitKindForDay(day(2024, 3, 1)), context.isLimitKindForDay(day(2024, 5, 1))]).toEqual([false, true]);
@@ -82,7 +82,7 @@ describeInTimeZones('quit eras', (zone) => {
   });
 
   it('reuses the context of the same list while the quit fields stay, and compares contexts by value', () => {
-    const completions = [completionAt(day(2024, 1, 2, 9), 1)];
+    const completions = [completionAt(at(2024, 1, 2, 9), 1)];
     const habit = habitWith({ isInverse: true });
     const first = QuitEraContext.of(habit, completions);
     expect(QuitEraContext.of(habitWith({ isInverse: true, name: 'renamed' }), completions)).toBe(first);

@@ -1,29 +1,27 @@
 import type { DateTime } from '../../shared/date_time';
-import { startOfDay } from '../../shared/extensions/date_extensions';
+import { dayNumberOf, type DayNumber } from '../../shared/day_number';
 import { HabitKindPeriod, type PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { dayListEquals, sameDay } from '../../shared/power_sync/quit_days';
+import { dayListEquals } from '../../shared/power_sync/quit_days';
 import { intervalForRecordedDay } from './day_interval';
 import { HabitKinds } from './habit_kind';
 
-/** One closed quit period, both days inclusive, each at local midnight. */
+/** One closed quit period, both days inclusive. */
 export interface QuitSpan {
-  readonly start: DateTime;
-  readonly end: DateTime;
+  readonly start: DayNumber;
+  readonly end: DayNumber;
 }
 
 export interface QuitEraContextInit {
   isQuit: boolean;
-  quitStart: DateTime | null;
+  quitStart: DayNumber | null;
   closedPeriods: readonly QuitSpan[];
   quitStartInferred: boolean;
   createdOnOrAfterQuitStart: boolean;
   kind: string | null;
   kindHistory: readonly HabitKindPeriod[];
 }
-
-const dayKey = (date: DateTime): number => HabitKindPeriod.dayKey(date);
 
 /**
  * The slip threshold of a quit habit: for a numeric kind the daily goal (the
@@ -37,8 +35,8 @@ export function quitSlipThreshold(goal: number, kind: string | null | undefined)
 interface QuitEraMemo {
   readonly context: QuitEraContext;
   readonly isInverse: boolean | null;
-  readonly inverseStartDate: DateTime | null;
-  readonly inverseSpanBounds: readonly DateTime[];
+  readonly inverseStartDate: DayNumber | null;
+  readonly inverseSpanBounds: readonly DayNumber[];
   readonly createdAt: DateTime;
   readonly kind: string | null;
   readonly kindHistory: readonly HabitKindPeriod[];
@@ -50,7 +48,7 @@ const quitEraContext = new WeakMap<readonly PowerSyncCompletion[], QuitEraMemo>(
 function memoFits(memo: QuitEraMemo, habit: PowerSyncHabit): boolean {
   return (
     memo.isInverse === habit.isInverse &&
-    sameDay(memo.inverseStartDate, habit.inverseStartDate) &&
+    memo.inverseStartDate === habit.inverseStartDate &&
     dayListEquals(memo.inverseSpanBounds, habit.inverseSpanBounds) &&
     memo.createdAt.equals(habit.createdAt) &&
     memo.kind === habit.kind &&
@@ -58,29 +56,29 @@ function memoFits(memo: QuitEraMemo, habit: PowerSyncHabit): boolean {
   );
 }
 
-function closedPeriodsOf(bounds: readonly DateTime[]): QuitSpan[] {
+function closedPeriodsOf(bounds: readonly DayNumber[]): QuitSpan[] {
   const periods: QuitSpan[] = [];
   for (let i = 0; i + 1 < bounds.length; i += 2) {
-    const start = startOfDay(bounds[i]);
-    const end = startOfDay(bounds[i + 1]);
-    if (dayKey(end) >= dayKey(start)) periods.push(Object.freeze({ start, end }));
+    const start = bounds[i];
+    const end = bounds[i + 1];
+    if (end >= start) periods.push(Object.freeze({ start, end }));
   }
   return periods;
 }
 
 function derive(habit: PowerSyncHabit, completions: readonly PowerSyncCompletion[]): QuitEraContext {
   const isQuit = habit.isInverse === true;
-  const creationDay = startOfDay(habit.createdAt.toLocal());
-  let quitStart: DateTime | null = null;
+  const creationDay = dayNumberOf(habit.createdAt.toLocal());
+  let quitStart: DayNumber | null = null;
   if (isQuit) {
     if (habit.inverseStartDate !== null) {
-      quitStart = startOfDay(habit.inverseStartDate);
+      quitStart = habit.inverseStartDate;
     } else {
       let earliest = creationDay;
       for (const completion of completions) {
-        if (dayKey(completion.localDate) < dayKey(earliest)) earliest = completion.localDate;
+        if (completion.localDay < earliest) earliest = completion.localDay;
       }
-      quitStart = startOfDay(earliest);
+      quitStart = earliest;
     }
   }
   return new QuitEraContext({
@@ -88,18 +86,18 @@ function derive(habit: PowerSyncHabit, completions: readonly PowerSyncCompletion
     quitStart,
     closedPeriods: closedPeriodsOf(habit.inverseSpanBounds),
     quitStartInferred: isQuit && habit.inverseStartDate === null,
-    createdOnOrAfterQuitStart: quitStart !== null && dayKey(creationDay) >= dayKey(quitStart),
+    createdOnOrAfterQuitStart: quitStart !== null && creationDay >= quitStart,
     kind: habit.kind,
     kindHistory: habit.kindHistory,
   });
 }
 
-/** A habit's quit periods and the questions every screen and rule asks of them; days compare by their day keys. */
+/** A habit's quit periods and the questions every screen and rule asks of them, on day numbers. */
 export class QuitEraContext {
   /** The habit is a quit habit now. */
   readonly isQuit: boolean;
-  /** Local midnight of the current quit period's start; none when the habit is not a quit habit. */
-  readonly quitStart: DateTime | null;
+  /** First day of the current quit period; null when the habit is not a quit habit. */
+  readonly quitStart: DayNumber | null;
   readonly closedPeriods: readonly QuitSpan[];
   /** A quit habit without a stored quit start: the start is its creation day or its earliest log. */
   readonly quitStartInferred: boolean;
@@ -135,45 +133,42 @@ export class QuitEraContext {
     return context;
   }
 
-  /** The context of a habit that is a quit habit now or has closed quit periods; else none. */
+  /** The context of a habit that is a quit habit now or has closed quit periods; else null. */
   static maybeOf(habit: PowerSyncHabit | null | undefined, completions: readonly PowerSyncCompletion[]): QuitEraContext | null {
     if (habit === null || habit === undefined) return null;
     const context = QuitEraContext.of(habit, completions);
     return context.isQuit || context.closedPeriods.length > 0 ? context : null;
   }
 
-  private inCurrentPeriod(key: number): boolean {
-    return this.isQuit && this.quitStart !== null && key >= dayKey(this.quitStart);
+  private inCurrentPeriod(day: DayNumber): boolean {
+    return this.isQuit && this.quitStart !== null && day >= this.quitStart;
   }
 
   /** On or after the current quit start of a quit habit, or inside a closed period. */
-  isQuitDay(date: DateTime): boolean {
-    const key = dayKey(date);
-    return this.inCurrentPeriod(key) || this.closedSpanCovering(date) !== null;
+  isQuitDay(day: DayNumber): boolean {
+    return this.inCurrentPeriod(day) || this.closedSpanCovering(day) !== null;
   }
 
   /**
    * Whether the day may not be edited: days inside a closed period are locked;
    * so are the days before the quit start of a habit created as a quit habit.
    */
-  isReadOnly(date: DateTime): boolean {
-    const key = dayKey(date);
-    if (this.inCurrentPeriod(key)) return false;
-    if (this.closedSpanCovering(date) !== null) return true;
+  isReadOnly(day: DayNumber): boolean {
+    if (this.inCurrentPeriod(day)) return false;
+    if (this.closedSpanCovering(day) !== null) return true;
     return this.isQuit && this.createdOnOrAfterQuitStart;
   }
 
   /** The kind in force on the day: the first history entry ending on or after it, else the current kind. */
-  kindForDay(date: DateTime): string | null {
-    const key = dayKey(date);
-    const period = this.kindHistory.find((entry) => dayKey(entry.endDate) >= key);
+  kindForDay(day: DayNumber): string | null {
+    const period = this.kindHistory.find((entry) => entry.endDate >= day);
     return period === undefined ? this.kind : period.kind;
   }
 
-  /** The slip threshold with the kind in force on `date`, or the current kind without one. */
-  slipThreshold(goal: number, options: { date?: DateTime | null } = {}): number {
-    const date = options.date ?? null;
-    return quitSlipThreshold(goal, date === null ? this.kind : this.kindForDay(date));
+  /** The slip threshold with the kind in force on `day`, or the current kind without one. */
+  slipThreshold(goal: number, options: { day?: DayNumber | null } = {}): number {
+    const day = options.day ?? null;
+    return quitSlipThreshold(goal, day === null ? this.kind : this.kindForDay(day));
   }
 
   /**
@@ -181,19 +176,17 @@ export class QuitEraContext {
    * the interval that governed the recorded day, with the kind in force then.
    */
   isSlip(completion: PowerSyncCompletion, intervals: readonly PowerSyncHabitFrequencyInterval[]): boolean {
-    const local = completion.localDate;
-    const governing = intervalForRecordedDay(intervals, local, completion);
-    return completion.amountOfCompletions >= this.slipThreshold(governing?.requiredNumberOfCompletionsPerDay ?? 1, { date: local });
+    const governing = intervalForRecordedDay(intervals, completion.localDate, completion);
+    return completion.amountOfCompletions >= this.slipThreshold(governing?.requiredNumberOfCompletionsPerDay ?? 1, { day: completion.localDay });
   }
 
-  isLimitKindForDay(date: DateTime): boolean {
-    return HabitKinds.isNumeric(this.kindForDay(date));
+  isLimitKindForDay(day: DayNumber): boolean {
+    return HabitKinds.isNumeric(this.kindForDay(day));
   }
 
-  /** The first closed period holding the day, or none. */
-  closedSpanCovering(date: DateTime): QuitSpan | null {
-    const key = dayKey(date);
-    return this.closedPeriods.find((period) => dayKey(period.start) <= key && key <= dayKey(period.end)) ?? null;
+  /** The first closed period holding the day, or null. */
+  closedSpanCovering(day: DayNumber): QuitSpan | null {
+    return this.closedPeriods.find((period) => period.start <= day && day <= period.end) ?? null;
   }
 
   /** The quit start may be moved back: the habit was created on or after it and was never a quit habit before. */
@@ -204,11 +197,9 @@ export class QuitEraContext {
   equals(other: QuitEraContext): boolean {
     return (
       this.isQuit === other.isQuit &&
-      sameDay(this.quitStart, other.quitStart) &&
+      this.quitStart === other.quitStart &&
       this.closedPeriods.length === other.closedPeriods.length &&
-      this.closedPeriods.every(
-        (period, i) => period.start.equals(other.closedPeriods[i].start) && period.end.equals(other.closedPeriods[i].end),
-      ) &&
+      this.closedPeriods.every((period, i) => period.start === other.closedPeriods[i].start && period.end === other.closedPeriods[i].end) &&
       this.quitStartInferred === other.quitStartInferred &&
       this.createdOnOrAfterQuitStart === other.createdOnOrAfterQuitStart &&
       this.kind === other.kind &&
@@ -226,21 +217,21 @@ export class QuitEraContext {
       if (text === null) return mix(0);
       for (let i = 0; i < text.length; i++) mix(text.charCodeAt(i));
     };
-    const mixDate = (date: DateTime | null): void => {
-      mix(date === null ? 0 : (date.microsecondsSinceEpoch % 2_147_483_647) | 0);
-      mix(date?.isUtc === true ? 1 : 0);
+    const mixDay = (day: DayNumber | null): void => {
+      if (day === null) mix(0);
+      else mix(day + 1);
     };
     mix(this.isQuit ? 1 : 0);
-    mixDate(this.quitStart);
+    mixDay(this.quitStart);
     for (const period of this.closedPeriods) {
-      mixDate(period.start);
-      mixDate(period.end);
+      mixDay(period.start);
+      mixDay(period.end);
     }
     mix(this.quitStartInferred ? 1 : 0);
     mix(this.createdOnOrAfterQuitStart ? 1 : 0);
     mixText(this.kind);
     for (const entry of this.kindHistory) {
-      mixDate(entry.endDate);
+      mixDay(entry.endDate);
       mixText(entry.kind);
       mixText(entry.unit);
     }

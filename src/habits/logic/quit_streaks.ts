@@ -1,11 +1,9 @@
 import type { DateTime } from '../../shared/date_time';
-import { startOfDay } from '../../shared/extensions/date_extensions';
 import type { DayOfWeek } from '../../shared/models/enums';
 import { canonicalCompletions, type PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { HabitKindPeriod, type PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { dayNumberOf, type DayNumber } from '../../shared/day_number';
-import { completionDay } from '../engine/streak_engine';
+import { addDays, dayNumberOf, localDateOf, maxDay, minDay, type DayNumber } from '../../shared/day_number';
 import { buildHabitStreaks } from './build_streaks';
 import { QuitEraContext } from './quit_eras';
 
@@ -17,8 +15,6 @@ export interface QuitStreakSettings {
   readonly weekStart: DayOfWeek;
 }
 
-const dayKeyOf = (date: DateTime): number => HabitKindPeriod.dayKey(date);
-
 /** A quit habit's days since its last slip, and the slip days of its current quit period. */
 export class QuitStreakSummary {
   static readonly empty = new QuitStreakSummary(0, null, null, new Set(), new Set());
@@ -26,9 +22,9 @@ export class QuitStreakSummary {
   private constructor(
     /** The current quit streak in days. */
     readonly current: number,
-    readonly quitStart: DateTime | null,
-    /** Local midnight of the day the summary was computed for. */
-    readonly today: DateTime | null,
+    readonly quitStart: DayNumber | null,
+    /** The day the summary was computed for. */
+    readonly today: DayNumber | null,
     /** Slip days from the quit start to today, as integer day keys. */
     readonly slipKeys: ReadonlySet<number>,
     /** The same slip days as day numbers, for walking windows. */
@@ -46,33 +42,30 @@ export class QuitStreakSummary {
     const context = QuitEraContext.of(habit, completions);
     const quitStart = context.quitStart;
     if (quitStart === null) return QuitStreakSummary.empty;
-    const today = startOfDay(now);
-    const t = dayKeyOf(today);
-    const s = dayKeyOf(quitStart);
-    if (t < s) return QuitStreakSummary.empty;
+    const today = dayNumberOf(now);
+    if (today < quitStart) return QuitStreakSummary.empty;
 
     const slipKeys = new Set<number>();
     const slipDays = new Set<DayNumber>();
     for (const completion of canonicalCompletions(completions)) {
-      const key = dayKeyOf(completion.localDate);
-      if (key < s || key > t || !context.isSlip(completion, intervals)) continue;
-      slipKeys.add(key);
-      slipDays.add(completionDay(completion));
+      const day = completion.localDay;
+      if (day < quitStart || day > today || !context.isSlip(completion, intervals)) continue;
+      slipKeys.add(HabitKindPeriod.dayKey(day));
+      slipDays.add(day);
     }
 
-    const first = dayNumberOf(quitStart);
     let n = 0;
-    let d = dayNumberOf(today);
-    while (d >= first && !slipDays.has(d)) {
+    let d = today;
+    while (d >= quitStart && !slipDays.has(d)) {
       n++;
-      d--;
+      d = addDays(d, -1);
     }
-    if (d < first && !context.createdOnOrAfterQuitStart) {
+    if (d < quitStart && !context.createdOnOrAfterQuitStart) {
       const before = completions.filter((completion) => {
-        const local = completion.localDate;
-        return dayKeyOf(local) < s && !(legacyEngine && context.isQuitDay(local));
+        const day = completion.localDay;
+        return day < quitStart && !(legacyEngine && context.isQuitDay(day));
       });
-      n += buildHabitStreaks(before, habit, settings.intervals, legacyEngine, quitStart, settings.weekStart, {
+      n += buildHabitStreaks(before, habit, settings.intervals, legacyEngine, localDateOf(quitStart), settings.weekStart, {
         countInPeriods: false,
       }).current;
     }
@@ -83,15 +76,15 @@ export class QuitStreakSummary {
    * The longest slip-free run between the quit start (or the window start,
    * when later) and today (or the window end, when earlier).
    */
-  longestInWindow(window: { readonly end?: DateTime | null; readonly start?: DateTime | null } = {}): number {
+  longestInWindow(window: { readonly end?: DayNumber | null; readonly start?: DayNumber | null } = {}): number {
     if (this.quitStart === null || this.today === null) return 0;
-    let first = dayNumberOf(this.quitStart);
-    let last = dayNumberOf(this.today);
-    if (window.start != null) first = Math.max(first, dayNumberOf(startOfDay(window.start)));
-    if (window.end != null) last = Math.min(last, dayNumberOf(startOfDay(window.end)));
+    let first = this.quitStart;
+    let last = this.today;
+    if (window.start != null) first = maxDay(first, window.start);
+    if (window.end != null) last = minDay(last, window.end);
     let longest = 0;
     let run = 0;
-    for (let d = first; d <= last; d++) {
+    for (let d = first; d <= last; d = addDays(d, 1)) {
       run = this.slipDays.has(d) ? 0 : run + 1;
       longest = Math.max(longest, run);
     }

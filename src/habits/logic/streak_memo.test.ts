@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../shared/date_time';
+import { addDays } from '../../shared/day_number';
 import { StreakResult } from '../engine/habit_stats';
 import { habitWith } from '../../test_support/completion_fixtures';
 import { goalFrom, logOn, logsOn, testToday } from '../../test_support/streak_fixtures';
@@ -9,8 +10,8 @@ function inputsFor(id: string, init: Partial<ConstructorParameters<typeof Streak
   const t = testToday();
   return new StreakInputs({
     habit: habitWith({ id }),
-    completions: logsOn([t - 1, t]),
-    intervals: [goalFrom({ from: t - 10 })],
+    completions: logsOn([addDays(t, -1), t]),
+    intervals: [goalFrom({ from: addDays(t, -10) })],
     weekStart: 'monday',
     now: DateTime.local(2024, 5, 15, 23, 59),
     legacyEngine: false,
@@ -44,8 +45,8 @@ describe('StreakInputs.sameAs', () => {
       ['another week start', inputsFor('h1', { weekStart: 'sunday' })],
       ['another engine', inputsFor('h1', { legacyEngine: true })],
       ['a changed habit', inputsFor('h1', { habit: habitWith({ name: 'Run' }) })],
-      ['a changed goal', inputsFor('h1', { intervals: [goalFrom({ from: t - 10, requiredNumberOfCompletionsPerDay: 2 })] })],
-      ['a changed log', inputsFor('h1', { completions: [logOn(t - 1), logOn(t, 2)] })],
+      ['a changed goal', inputsFor('h1', { intervals: [goalFrom({ from: addDays(t, -10), requiredNumberOfCompletionsPerDay: 2 })] })],
+      ['a changed log', inputsFor('h1', { completions: [logOn(addDays(t, -1)), logOn(t, 2)] })],
     ];
     for (const [name, other] of changes) expect(base.sameAs(other), name).toBe(false);
   });

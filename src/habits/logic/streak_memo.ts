@@ -1,5 +1,5 @@
 import type { DateTime } from '../../shared/date_time';
-import { isSameDayAs } from '../../shared/extensions/date_extensions';
+import { dayNumberOf } from '../../shared/day_number';
 import type { DayOfWeek } from '../../shared/models/enums';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
@@ -44,7 +44,7 @@ export class StreakInputs {
    */
   sameAs(other: StreakInputs): boolean {
     if (this === other) return true;
-    if (!isSameDayAs(this.now, other.now)) return false;
+    if (dayNumberOf(this.now) !== dayNumberOf(other.now)) return false;
     const a = this.historyStart;
     const b = other.historyStart;
     if (a === null || b === null ? a !== b : !a.isAtSameMomentAs(b)) return false;

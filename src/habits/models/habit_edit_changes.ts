@@ -1,23 +1,23 @@
-import type { DateTime } from '../../shared/date_time';
+import type { DayNumber } from '../../shared/day_number';
 import type { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
 import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
-import { HabitKindPeriod, type PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
+import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import type { PowerSyncHabitReminder } from '../../shared/power_sync/power_sync_habit_reminder';
 
 /** Which logged days a habit save sets to 0: the days from `resetStart` to `resetEnd` with at least `minimumAmount`. */
 export class HabitEditCompletionReset {
   constructor(
-    readonly resetStart: DateTime,
-    readonly resetEnd: DateTime,
-    /** None: every amount above 0. */
+    readonly resetStart: DayNumber,
+    readonly resetEnd: DayNumber,
+    /** Null: every amount above 0. */
     readonly minimumAmount: number | null = null,
   ) {}
 
-  /** The completion's local day lies in the range (by day key) and its amount reaches the minimum. */
+  /** The completion's local day lies in the range and its amount reaches the minimum. */
   includes(completion: PowerSyncCompletion): boolean {
-    const key = HabitKindPeriod.dayKey(completion.localDate);
-    if (key < HabitKindPeriod.dayKey(this.resetStart) || key > HabitKindPeriod.dayKey(this.resetEnd)) return false;
+    const day = completion.localDay;
+    if (day < this.resetStart || day > this.resetEnd) return false;
     const amount = completion.amountOfCompletions;
     return this.minimumAmount === null ? amount > 0 : amount >= this.minimumAmount;
   }
@@ -40,7 +40,7 @@ export class HabitEditChanges {
   readonly categories: readonly PowerSyncCategory[];
   /** The reminders after the edit; one the store does not hold yet may carry any id. */
   readonly reminders: readonly PowerSyncHabitReminder[];
-  /** The intervals to write (an empty id is a new one); none writes no interval. */
+  /** The intervals to write (an empty id is a new one); null writes no interval. */
   readonly intervals: readonly PowerSyncHabitFrequencyInterval[] | null;
   /** One stored interval of this habit to delete. */
   readonly deletedIntervalId: string | null;

@@ -2,7 +2,7 @@ import { distinctUntilChanged, map, type Observable } from 'rxjs';
 import { container } from '../../shared/container';
 import type { DateTime } from '../../shared/date_time';
 import { debugPrint, errorText } from '../../shared/debug_log';
-import { startOfDay } from '../../shared/extensions/date_extensions';
+import { dayNumberOf, localDateOf } from '../../shared/day_number';
 import { habitIn, sortedIntervalsIn } from '../../shared/power_sync/context_reads';
 import { newestForDay, PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
@@ -31,7 +31,7 @@ export class CompletionDateStatus {
 /** Called after a write of a habit's day; the container hands the day to the reminders. */
 export type DayWrittenListener = (habitId: string, day: DateTime) => unknown;
 
-/** The named requests of a tap or shortcut; a plain tap passes none. */
+/** The named requests of a tap or shortcut; a plain tap passes none of them. */
 export interface CompletionTapOptions {
   amountOverride?: number | null;
   maxOverride?: boolean;
@@ -59,7 +59,7 @@ interface StoredDay {
 
 async function storedDay(tx: StoreContext, habitId: string, day: DateTime): Promise<StoredDay> {
   const completions = await PowerSyncCompletion.getCompletionsForHabit(habitId, { tx });
-  return { completions, record: newestForDay(completions, day) };
+  return { completions, record: newestForDay(completions, dayNumberOf(day)) };
 }
 
 function isWritable(habit: PowerSyncHabit | null): habit is PowerSyncHabit {
@@ -99,7 +99,7 @@ async function writeMutation(
 
 /** A day logged before the habit's first interval moves that interval's start back to the day's local midnight. */
 async function moveFirstIntervalBack(tx: StoreContext, day: DateTime, intervals: readonly Interval[]): Promise<void> {
-  const moved = intervalStartAdjustment(startOfDay(day), intervals);
+  const moved = intervalStartAdjustment(localDateOf(dayNumberOf(day)), intervals);
   if (moved === null) return;
   await tx.execute(moveIntervalStartSql, [importedStamp(moved.startDate), moved.id]);
 }
@@ -217,7 +217,7 @@ export class CompletionsRepository {
   /**
    * The habit's state on the date's day from the given completions and
    * intervals (in the order passed); reads no store. A plain function value,
-   * so the reminder planner can be handed it.
+   * so it can be passed on without its repository.
    */
   readonly getCompletionStatusOfDay = completionStatusOfDay;
 
@@ -267,7 +267,7 @@ export function completionStatusOfDay({
   intervals: readonly Interval[];
   date: DateTime;
 }): CompletionDateStatus {
-  const record = newestForDay(completions, date);
+  const record = newestForDay(completions, dayNumberOf(date));
   const covering = intervals.find((interval) => interval.isInInterval(date));
   if (covering !== undefined) {
     const goal = covering.requiredNumberOfCompletionsPerDay;

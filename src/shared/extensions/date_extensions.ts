@@ -1,10 +1,11 @@
 import { DateTime } from '../date_time';
 import { dayOfWeekIsoNumber, type DayOfWeek } from '../models/enums';
+import { dayKeyText, dayNumberOf, dayNumberOfDate, localEndOf } from '../day_number';
 import { mod } from './num_extensions';
 
 /** Year, month and day joined by "-" without leading zeros: 2024-1-5. */
 export function dayKey(d: DateTime): string {
-  return `${d.year}-${d.month}-${d.day}`;
+  return dayKeyText(dayNumberOf(d));
 }
 
 export function startOfDay(d: DateTime): DateTime {
@@ -15,8 +16,14 @@ export function withoutTime(d: DateTime): DateTime {
   return DateTime.local(d.year, d.month, d.day);
 }
 
+/** The last second before the next local midnight: 23:59:59, or earlier where the zone skips the day's last hour. */
 export function endOfDay(d: DateTime): DateTime {
-  return DateTime.local(d.year, d.month, d.day, 23, 59, 59);
+  return localEndOf(dayNumberOf(d));
+}
+
+/** The end of day (year, month, day), fields normalised as `DateTime.local` does. */
+function endOfDate(year: number, month: number, day: number): DateTime {
+  return localEndOf(dayNumberOfDate(year, month, day));
 }
 
 /** Local midnight n calendar days before the value's date (the time of day is dropped). */
@@ -48,7 +55,7 @@ export function firstDateOfTheWeek(d: DateTime, weekStart: DayOfWeek): DateTime 
 
 export function lastDateOfTheWeek(d: DateTime, weekStart: DayOfWeek): DateTime {
   const first = firstDateOfTheWeek(d, weekStart);
-  return DateTime.local(first.year, first.month, first.day + 6, 23, 59, 59);
+  return endOfDate(first.year, first.month, first.day + 6);
 }
 
 export function firstDateOfMonth(d: DateTime): DateTime {
@@ -56,7 +63,7 @@ export function firstDateOfMonth(d: DateTime): DateTime {
 }
 
 export function lastDateOfMonth(d: DateTime): DateTime {
-  return DateTime.local(d.year, d.month + 1, 0, 23, 59, 59);
+  return endOfDate(d.year, d.month + 1, 0);
 }
 
 /** The week's first day and five following days at midnight, then the last day at 23:59:59. */
@@ -64,7 +71,7 @@ export function daysOfWeek(d: DateTime, weekStartDay: DayOfWeek = 'monday'): Dat
   const first = firstDateOfTheWeek(d, weekStartDay);
   const days: DateTime[] = [];
   for (let i = 0; i < 6; i++) days.push(DateTime.local(first.year, first.month, first.day + i));
-  days.push(DateTime.local(first.year, first.month, first.day + 6, 23, 59, 59));
+  days.push(endOfDate(first.year, first.month, first.day + 6));
   return days;
 }
 

@@ -5,6 +5,7 @@ import { recordStream } from '../../test_support/streams';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { describeInTimeZones } from '../../test_support/time_zones';
 import { clearQueuedChanges, queuedChanges } from '../../test_support/upload_queue';
+import { dayNumberOfDate } from '../day_number';
 import { DateTime, FormatException } from '../date_time';
 import { captureDebugLog } from '../debug_log';
 import { announceHabitUpdatedFromWidget } from '../services/habit_updated_from_widget';
@@ -27,16 +28,17 @@ function utcLog(id: string, iso: string, offset: number, amount = 1, habitId = '
 
 describeInTimeZones('completion ids and local days', () => {
   it('derives the same version-5 id from the habit and the zero-padded local day in every zone', () => {
-    expect(completionIdForDay('abc', DateTime.local(2024, 1, 5, 18))).toBe('55765ab2-6858-5543-b881-705d4ed55268');
-    expect(completionIdForDay('abc', DateTime.utc(2024, 1, 5))).toBe('55765ab2-6858-5543-b881-705d4ed55268');
-    expect(completionIdForDay('ü', DateTime.utc(2024, 1, 5))).toBe('3ee3ed72-3872-5700-9e92-ad90cd8acc7e');
+    expect(completionIdForDay('abc', dayNumberOfDate(2024, 1, 5))).toBe('55765ab2-6858-5543-b881-705d4ed55268');
+    expect(completionIdForDay('abc', dayNumberOfDate(2024, 1, 5))).toBe('55765ab2-6858-5543-b881-705d4ed55268');
+    expect(completionIdForDay('ü', dayNumberOfDate(2024, 1, 5))).toBe('3ee3ed72-3872-5700-9e92-ad90cd8acc7e');
   });
 
   it('puts a log on the day of its own offset, not of the device', () => {
     // 23:30 local on 4 January at UTC+01:00 is 22:30 UTC.
     const late = utcLog('x', '2024-01-04T22:30:00.000Z', 60);
     expect([late.localDate.year, late.localDate.month, late.localDate.day, late.localDate.hour]).toEqual([2024, 1, 4, 23]);
-    expect(completionIdForDay('abc', late.localDate)).toBe('aac86447-69f7-5da3-8156-124b343a6c61');
+    expect(completionIdForDay('abc', late.localDay)).toBe('aac86447-69f7-5da3-8156-124b343a6c61');
+    expect(late.localDay).toBe(dayNumberOfDate(2024, 1, 4));
     expect(late.localDayStartInstant.toIso8601String()).toBe('2024-01-03T23:00:00.000Z');
     expect(late.dateWithOriginalTimezone).toBe(late.localDate);
     // The same instant logged at UTC-05:00 is still 4 January, 17:30.
@@ -124,7 +126,7 @@ describe('choosing the completion of a day', () => {
   it('answers days from one index per list and rebuilds it when the list grows', () => {
     const list = [early, tieLow, nextDay];
     expect(newestForDayKey(list, '2024-1-5')?.id).toBe('a');
-    expect(newestForDay(list, DateTime.utc(2024, 1, 6, 23))?.id).toBe('d');
+    expect(newestForDay(list, dayNumberOfDate(2024, 1, 6))?.id).toBe('d');
     expect(newestForDayKey(list, '2024-01-05')).toBeNull();
     list.push(tieHigh);
     expect(newestForDayKey(list, '2024-1-5')?.id).toBe('c');
@@ -156,7 +158,7 @@ describeInTimeZones('completion store operations', (zone) => {
     const debug = captureDebugLog();
     try {
       const stored = await PowerSyncCompletion.createCompletion(log);
-      const dayId = completionIdForDay('h1', DateTime.local(year, month, day));
+      const dayId = completionIdForDay('h1', dayNumberOfDate(year, month, day));
       expect(stored.id).toBe(dayId);
       expect([stored.amountOfCompletions, stored.note, stored.source, stored.status]).toEqual([2.5, 'first', 'widget', null]);
       expect(stored.date.equals(log.date.toUtc())).toBe(true);
@@ -282,13 +284,13 @@ describe('bulk inserts and reads', () => {
   });
 
   it('derives ids, keeps preserved ones, and lets a preserved id win over a derived one in the same batch', async () => {
-    const dayId = completionIdForDay('abc', DateTime.utc(2024, 1, 5));
+    const dayId = completionIdForDay('abc', dayNumberOfDate(2024, 1, 5));
     const batch = [
       utcLog('', '2024-01-05T08:00:00.000Z', 0),
       utcLog('', '2024-01-05T09:00:00.000Z', 0),
       utcLog('keep-me', '2024-01-06T09:00:00.000Z', 0, 2),
       utcLog('', '2024-01-07T09:00:00.000Z', 0, 4),
-      utcLog(completionIdForDay('abc', DateTime.utc(2024, 1, 7)), '2024-01-07T10:00:00.000Z', 0, 5),
+      utcLog(completionIdForDay('abc', dayNumberOfDate(2024, 1, 7)), '2024-01-07T10:00:00.000Z', 0, 5),
     ];
     const debug = captureDebugLog();
     try {
@@ -303,7 +305,7 @@ describe('bulk inserts and reads', () => {
     expect(rows[1].id).toMatch(uuidV4);
     expect(rows[2].id).toBe('keep-me');
     expect(rows[3].id).toMatch(uuidV4);
-    expect(rows[4].id).toBe(completionIdForDay('abc', DateTime.utc(2024, 1, 7)));
+    expect(rows[4].id).toBe(completionIdForDay('abc', dayNumberOfDate(2024, 1, 7)));
     expect(rows.every((row) => row.captured_at === null)).toBe(true);
     expect(debug.lines).toEqual([takenLine(2)]);
     const queued = await queuedChanges(store.db);

@@ -2,7 +2,7 @@ import { concatMap, distinctUntilChanged, from, map, merge, type Observable } fr
 import { now } from '../clock';
 import { DateTime } from '../date_time';
 import { debugPrint } from '../debug_log';
-import { dayKey } from '../extensions/date_extensions';
+import { dayKeyText, dayNumberOf, dayText, type DayNumber } from '../day_number';
 import { onHabitUpdatedFromWidget } from '../services/habit_updated_from_widget';
 import { getUserId } from '../services/power_sync_service';
 import { completionIdForDay } from './completion_ids';
@@ -17,9 +17,9 @@ import {
   type RecordObject,
 } from './record_fields';
 import { db, executorOf, inWriteTransaction, type StoreContext } from './store_handle';
-import { dartStamp, dayText, importedStamp, nowStampSql, parseIsoDate, parseStoredInstant, updateStampSql } from './sync_stamps';
+import { dartStamp, importedStamp, nowStampSql, parseIsoDate, parseStoredInstant, updateStampSql } from './sync_stamps';
 
-/** The values a completion is built from; note, status, source and capture stamp default to none. */
+/** The values a completion is built from; note, status, source and capture stamp default to null. */
 export interface PowerSyncCompletionInit {
   id: string;
   date: DateTime;
@@ -32,7 +32,7 @@ export interface PowerSyncCompletionInit {
   capturedAt?: string | null;
 }
 
-/** The fields `copyWith` may replace; a field given as none keeps its value. */
+/** The fields `copyWith` may replace; a field given as null keeps its value. */
 export interface PowerSyncCompletionChanges {
   amountOfCompletions?: number | null;
   habitId?: string | null;
@@ -55,7 +55,7 @@ const changeSignalSql = 'SELECT 1 FROM completions LIMIT 1';
 
 const insertColumns =
   'completions(id, created_at, updated_at, owner_id, date, habit_id, timezone_offset_in_minutes, amount_of_completions, note, status, source, captured_at)';
-/** Takes the derived id unless a row holds it already; a none id takes a random one. */
+/** Takes the derived id unless a row holds it already; a null id takes a random one. */
 const derivedIdSql = 'CASE WHEN EXISTS (SELECT 1 FROM completions WHERE id = ?) THEN uuid() ELSE COALESCE(?, uuid()) END';
 
 function insertSql(idSql: string): string {
@@ -71,6 +71,7 @@ const capturedAtSql =
   "captured_at = CASE WHEN captured_at IS NULL AND amount_of_completions <= 0 AND ? > 0 AND date(date, printf('%+d minutes', timezone_offset_in_minutes)) = ? THEN ? ELSE captured_at END";
 
 const microsPerMinute = 60_000_000;
+const microsPerDay = 86_400_000_000;
 const lastDaysCutMicros = 2_678_400 * 1_000_000;
 const widgetCutMicros = 47_260_800 * 1_000_000;
 
@@ -113,6 +114,7 @@ export class PowerSyncCompletion {
   readonly capturedAt: string | null;
 
   private _localDate: DateTime | null = null;
+  #localDay: DayNumber | undefined;
 
   constructor(init: PowerSyncCompletionInit) {
     this.id = init.id;
@@ -135,14 +137,19 @@ export class PowerSyncCompletion {
     return this._localDate;
   }
 
+  /** The local calendar day the log stands for: the date of `localDate`. */
+  get localDay(): DayNumber {
+    this.#localDay ??= dayNumberOf(this.localDate);
+    return this.#localDay;
+  }
+
   get dateWithOriginalTimezone(): DateTime {
     return this.localDate;
   }
 
   /** The instant the completion's local day began. */
   get localDayStartInstant(): DateTime {
-    const local = this.localDate;
-    return DateTime.utc(local.year, local.month, local.day).addMicroseconds(-this.timezoneOffsetInMinutes * microsPerMinute);
+    return DateTime.fromMicrosecondsSinceEpoch(this.localDay * microsPerDay - this.timezoneOffsetInMinutes * microsPerMinute, true);
   }
 
   copyWith(changes: PowerSyncCompletionChanges): PowerSyncCompletion {
@@ -279,7 +286,7 @@ export class PowerSyncCompletion {
    */
   static async createCompletion(completion: PowerSyncCompletion, options: { tx?: StoreContext } = {}): Promise<PowerSyncCompletion> {
     checkStoredAmount(completion.amountOfCompletions);
-    const derivedId = completionIdForDay(completion.habitId, completion.localDate);
+    const derivedId = completionIdForDay(completion.habitId, completion.localDay);
     const result = await executorOf(options.tx).execute(createSql, [
       derivedId,
       derivedId,
@@ -305,7 +312,7 @@ export class PowerSyncCompletion {
       checkStoredAmount(amount);
       const current = now();
       assignments.push(capturedAtSql, 'amount_of_completions = ?');
-      parameters.push(amount, dayText(current), dartStamp(current), amount);
+      parameters.push(amount, dayText(dayNumberOf(current)), dartStamp(current), amount);
     }
     if (updateNote) {
       assignments.push('note = ?');
@@ -335,7 +342,7 @@ export class PowerSyncCompletion {
           await tx.execute(preservedIdInsertSql, [completion.id, ...values]);
           continue;
         }
-        const derivedId = completionIdForDay(completion.habitId, completion.localDate);
+        const derivedId = completionIdForDay(completion.habitId, completion.localDay);
         const bound = preserved.has(derivedId) ? null : derivedId;
         const result = await tx.execute(createSql, [bound, bound, ...values]);
         const row = result.array[0] as RecordObject | undefined;
@@ -368,11 +375,11 @@ function sameValues(a: PowerSyncCompletion, b: PowerSyncCompletion): boolean {
   );
 }
 
-/** Now's millisecond stamp when a positive amount is logged on its own local day, which is today; else none. */
+/** Now's millisecond stamp when a positive amount is logged on its own local day, which is today; else null. */
 function captureStampFor(completion: PowerSyncCompletion): string | null {
   if (!(completion.amountOfCompletions > 0)) return null;
   const current = now();
-  return dayText(completion.localDate) === dayText(current) ? dartStamp(current) : null;
+  return completion.localDay === dayNumberOf(current) ? dartStamp(current) : null;
 }
 
 /** Of two completions of one habit and day, the one every reader keeps: the later date, then the greater id. */
@@ -382,7 +389,7 @@ function isNewer(candidate: PowerSyncCompletion, held: PowerSyncCompletion): boo
 }
 
 function localDayKey(completion: PowerSyncCompletion): string {
-  return dayKey(completion.localDate);
+  return dayKeyText(completion.localDay);
 }
 
 /** The kept completion of each key, keys in the order they first occur. */
@@ -401,7 +408,32 @@ function newestByKey(
 
 /** One completion per habit and local day, in the order each pair first occurs. */
 export function canonicalCompletions(completions: Iterable<PowerSyncCompletion>): PowerSyncCompletion[] {
-  return [...newestByKey(completions, (completion) => `${completion.habitId}\u0000${localDayKey(completion)}`).values()];
+  const winners: PowerSyncCompletion[] = [];
+  // Per habit: the index in `winners` of each local day's kept completion.
+  const slotsByHabit = new Map<string, Map<DayNumber, number>>();
+  let habitId: string | null = null;
+  let slots = new Map<DayNumber, number>();
+  for (const completion of completions) {
+    if (completion.habitId !== habitId) {
+      habitId = completion.habitId;
+      const known = slotsByHabit.get(habitId);
+      if (known === undefined) {
+        slots = new Map();
+        slotsByHabit.set(habitId, slots);
+      } else {
+        slots = known;
+      }
+    }
+    const day = completion.localDay;
+    const slot = slots.get(day);
+    if (slot === undefined) {
+      slots.set(day, winners.length);
+      winners.push(completion);
+    } else if (isNewer(completion, winners[slot])) {
+      winners[slot] = completion;
+    }
+  }
+  return winners;
 }
 
 interface CompletionDayIndex {
@@ -431,9 +463,9 @@ export function newestForDayKey(completions: Iterable<PowerSyncCompletion>, key:
   return index.byDayKey.get(key) ?? null;
 }
 
-/** The completion kept for the date's own calendar day. */
-export function newestForDay(completions: Iterable<PowerSyncCompletion>, date: DateTime): PowerSyncCompletion | null {
-  return newestForDayKey(completions, dayKey(date));
+/** The completion kept for the day. */
+export function newestForDay(completions: Iterable<PowerSyncCompletion>, day: DayNumber): PowerSyncCompletion | null {
+  return newestForDayKey(completions, dayKeyText(day));
 }
 
 /** A new list ordered by local date, ascending. */

@@ -8,7 +8,7 @@ import { clearQueuedChanges, queuedChanges } from '../../test_support/upload_que
 import { DateTime, FormatException } from '../date_time';
 import { backendSession } from '../services/power_sync_service';
 import { HabitKindPeriod, PowerSyncHabit, type PowerSyncHabitInit } from './power_sync_habit';
-import { dayText } from './sync_stamps';
+import { dayNumberOfDate, dayText } from '../day_number';
 
 function habit(init: Partial<PowerSyncHabitInit> = {}): PowerSyncHabit {
   return new PowerSyncHabit({
@@ -24,7 +24,7 @@ function habit(init: Partial<PowerSyncHabitInit> = {}): PowerSyncHabit {
   });
 }
 
-const day = (y: number, m: number, d: number) => DateTime.local(y, m, d);
+const day = (y: number, m: number, d: number) => dayNumberOfDate(y, m, d);
 const period = (y: number, m: number, d: number, kind: string | null, unit: string | null = null) =>
   new HabitKindPeriod(day(y, m, d), kind, unit);
 
@@ -58,6 +58,7 @@ describeInTimeZones('kind history and quit days', () => {
     ['an end with a time of day', '[{"endDate":"2024-01-05T00:00:00","kind":"binary"}]'],
     ['an end without zeros in front', '[{"endDate":"2024-1-5","kind":"binary"}]'],
     ['an end that rolls over', '[{"endDate":"2024-02-30","kind":"binary"}]'],
+    ['an end beyond the date range', '[{"endDate":"+300000-01-01","kind":"binary"}]'],
     ['two entries on one day', '[{"endDate":"2024-01-05","kind":"binary"},{"endDate":"2024-01-05","kind":"count"}]'],
     ['falling end days', '[{"endDate":"2024-02-05","kind":"binary"},{"endDate":"2024-01-05","kind":"count"}]'],
     ['kind only under "constructor"', '[{"endDate":"2024-01-05","constructor":"binary"}]'],
@@ -109,6 +110,21 @@ describeInTimeZones('kind history and quit days', () => {
     expect(fromRow('  ').inverseSpanBounds).toEqual([]);
     expect(fromRow('{oops').inverseSpanBounds).toEqual([]);
     expect(fromRow('{"a":1}').inverseSpanBounds).toEqual([]);
+    // A date outside the calendar's range is unreadable, not a failed read.
+    expect(fromRow('["2024-01-01","+300000-01-01"]').inverseSpanBounds).toEqual([]);
+    const farStart = PowerSyncHabit.fromRow({
+      id: 'h', name: 'n', order_index: 0, created_at: '2024-01-01T00:00:00.000Z', is_inverse: 1, inverse_start_date: '+300000-01-01',
+    });
+    expect(farStart.inverseStartDate).toBeNull();
+  });
+
+  it('refuses out-of-range dates in JSON with the format error', () => {
+    const json = habit({ id: 'h1' }).toJson();
+    expect(() => PowerSyncHabit.fromJson({ ...json, createdAt: '+300000-01-01T00:00:00Z' })).toThrow(FormatException);
+    expect(() => PowerSyncHabit.fromJson({ ...json, kindHistory: [{ endDate: '-300000-01-01', kind: 'binary' }] })).toThrowError(
+      /^Invalid habit type history$/,
+    );
+    expect(PowerSyncHabit.fromJson({ ...json, inverseStartDate: '+300000-01-01' }).inverseStartDate).toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@ import { HabitKinds } from '../../habits/logic/habit_kind';
 import { HabitColors } from '../../habits/models/habit_colors';
 import { HabitIcons } from '../../habits/models/habit_icons';
 import { DateTime, FormatException } from '../date_time';
+import { addDays, dayNumberOf, dayText, integerDayKey, type DayNumber } from '../day_number';
 import { getUserId } from '../services/power_sync_service';
 import { liveQuery } from './live_query';
 import {
@@ -20,8 +21,8 @@ import {
   type RecordObject,
 } from './record_fields';
 import { db, executorOf, type StoreContext } from './store_handle';
-import { dartStamp, dayText, importedStamp, parseIsoDate, updateStampSql } from './sync_stamps';
-import { dayListEquals, optionalDay, readQuitDays, sameDay } from './quit_days';
+import { dartStamp, importedStamp, parseIsoDate, updateStampSql } from './sync_stamps';
+import { dayListEquals, optionalDay, readQuitDays } from './quit_days';
 
 const invalidHistory = 'Invalid habit type history';
 const invalidHistoryUnit = 'Invalid habit type history unit';
@@ -39,18 +40,18 @@ export interface HabitKindPeriodJson {
  */
 export class HabitKindPeriod {
   constructor(
-    readonly endDate: DateTime,
+    readonly endDate: DayNumber,
     readonly kind: string | null,
     readonly unit: string | null = null,
   ) {}
 
-  /** year × 10,000 + month × 100 + day of the date's own calendar fields. */
-  static dayKey(date: DateTime): number {
-    return date.year * 10_000 + date.month * 100 + date.day;
+  /** year × 10,000 + month × 100 + day of the day's calendar date; orders days as their day numbers do. */
+  static dayKey(day: DayNumber): number {
+    return integerDayKey(day);
   }
 
   /**
-   * Reads a kind history from JSON text or an already decoded value; none is
+   * Reads a kind history from JSON text or an already decoded value; null is
    * the empty history. Entries must rise strictly by end day.
    */
   static parseList(source: unknown): readonly HabitKindPeriod[] {
@@ -74,10 +75,11 @@ export class HabitKindPeriod {
       const unit = fieldOf(entry, 'unit');
       if (unit !== null && unit !== undefined && typeof unit !== 'string') throw new FormatException(invalidHistoryUnit);
       const endText = fieldOf(entry, 'endDate');
-      const endDate = typeof endText === 'string' ? DateTime.tryParse(endText) : null;
+      const parsed = typeof endText === 'string' ? DateTime.tryParse(endText) : null;
+      const endDate = parsed === null ? null : dayNumberOf(parsed);
       if (endDate === null || dayText(endDate) !== endText) throw new FormatException(invalidHistory);
       const last = entries.at(-1);
-      if (last !== undefined && HabitKindPeriod.dayKey(endDate) <= HabitKindPeriod.dayKey(last.endDate)) {
+      if (last !== undefined && endDate <= last.endDate) {
         throw new FormatException(invalidHistory);
       }
       entries.push(new HabitKindPeriod(endDate, kind, typeof unit === 'string' ? unit : null));
@@ -101,7 +103,7 @@ export class HabitKindPeriod {
   static listEquals(a: readonly HabitKindPeriod[], b: readonly HabitKindPeriod[]): boolean {
     if (a === b) return true;
     if (a.length !== b.length) return false;
-    return a.every((entry, i) => entry.endDate.equals(b[i].endDate) && entry.kind === b[i].kind && entry.unit === b[i].unit);
+    return a.every((entry, i) => entry.endDate === b[i].endDate && entry.kind === b[i].kind && entry.unit === b[i].unit);
   }
 
   /**
@@ -112,20 +114,20 @@ export class HabitKindPeriod {
   static preserveBeforeChange(
     habit: PowerSyncHabit,
     newKind: string | null,
-    changeDay: DateTime,
+    changeDay: DayNumber,
     newUnit: string | null,
   ): readonly HabitKindPeriod[] {
     const history = habit.kindHistory;
     if (newKind === habit.kind && newUnit === habit.unit) return history;
-    const dayBefore = DateTime.local(changeDay.year, changeDay.month, changeDay.day - 1);
+    const dayBefore = addDays(changeDay, -1);
     const last = history.at(-1);
-    if (last !== undefined && HabitKindPeriod.dayKey(last.endDate) >= HabitKindPeriod.dayKey(dayBefore)) return history;
+    if (last !== undefined && last.endDate >= dayBefore) return history;
     const unit = HabitKinds.isMeasure(habit.kind) ? habit.unit : null;
     return Object.freeze([...history, new HabitKindPeriod(dayBefore, habit.kind, unit)]);
   }
 }
 
-/** The values a habit is built from; the optional ones default to none or empty lists. */
+/** The values a habit is built from; the optional ones default to null or empty lists. */
 export interface PowerSyncHabitInit {
   id: string;
   name: string;
@@ -138,8 +140,8 @@ export interface PowerSyncHabitInit {
   orderIndex: number;
   createdAt: DateTime;
   isInverse: boolean | null;
-  inverseStartDate?: DateTime | null;
-  inverseSpanBounds?: readonly DateTime[];
+  inverseStartDate?: DayNumber | null;
+  inverseSpanBounds?: readonly DayNumber[];
   emoji?: string | null;
   kind?: string | null;
   kindHistory?: readonly HabitKindPeriod[];
@@ -149,12 +151,12 @@ export interface PowerSyncHabitInit {
   fillMetPeriods?: boolean | null;
 }
 
-/** The fields `copyWith` may replace; a field given as none keeps its value. */
+/** The fields `copyWith` may replace; a field given as null keeps its value. */
 export interface PowerSyncHabitChanges {
   archived?: boolean | null;
   color?: string | null;
   fillMetPeriods?: boolean | null;
-  inverseStartDate?: DateTime | null;
+  inverseStartDate?: DayNumber | null;
   isInverse?: boolean | null;
   orderIndex?: number | null;
 }
@@ -192,11 +194,12 @@ export class PowerSyncHabit {
   readonly archived: boolean;
   readonly orderIndex: number;
   readonly createdAt: DateTime;
-  /** True for a habit being quit; none counts as false. */
+  /** True for a habit being quit; null counts as false. */
   readonly isInverse: boolean | null;
-  readonly inverseStartDate: DateTime | null;
-  /** Closed quit periods as a flat list of pairs: start, end, start, end... */
-  readonly inverseSpanBounds: readonly DateTime[];
+  /** First day of the running quit period. */
+  readonly inverseStartDate: DayNumber | null;
+  /** Closed quit periods as a flat list of day pairs: start, end, start, end... */
+  readonly inverseSpanBounds: readonly DayNumber[];
   readonly emoji: string | null;
   readonly kind: string | null;
   readonly kindHistory: readonly HabitKindPeriod[];
@@ -343,7 +346,7 @@ export class PowerSyncHabit {
 
   // ---- value operations ----
 
-  /** Field-by-field equality of two habits; none equals only none. */
+  /** Field-by-field equality of two habits; null equals only null (and undefined). */
   static rowEquals(a: PowerSyncHabit | null | undefined, b: PowerSyncHabit | null | undefined): boolean {
     if (a === b) return true;
     const aNone = a === null || a === undefined;
@@ -365,7 +368,7 @@ export class PowerSyncHabit {
       a.isInverse === b.isInverse &&
       a.fillMetPeriods === b.fillMetPeriods &&
       a.createdAt.equals(b.createdAt) &&
-      sameDay(a.inverseStartDate, b.inverseStartDate) &&
+      a.inverseStartDate === b.inverseStartDate &&
       dayListEquals(a.inverseSpanBounds, b.inverseSpanBounds) &&
       HabitKindPeriod.listEquals(a.kindHistory, b.kindHistory)
     );
@@ -379,18 +382,17 @@ export class PowerSyncHabit {
     return this.streakUnit === 'periods';
   }
 
-  private periodFor(day: DateTime): HabitKindPeriod | undefined {
-    const key = HabitKindPeriod.dayKey(day);
-    return this.kindHistory.find((entry) => HabitKindPeriod.dayKey(entry.endDate) >= key);
+  private periodFor(day: DayNumber): HabitKindPeriod | undefined {
+    return this.kindHistory.find((entry) => entry.endDate >= day);
   }
 
   /** The kind in force on `day`: the first history entry ending on or after it, else the current kind. */
-  kindForDay(day: DateTime): string | null {
+  kindForDay(day: DayNumber): string | null {
     const period = this.periodFor(day);
     return period === undefined ? this.kind : period.kind;
   }
 
-  unitForDay(day: DateTime): string | null {
+  unitForDay(day: DayNumber): string | null {
     const period = this.periodFor(day);
     return period === undefined ? this.unit : period.unit;
   }
@@ -399,11 +401,11 @@ export class PowerSyncHabit {
    * The kind a log of `day` is made in: a numeric habit logs every ordinary
    * day in its present kind; quit days and binary habits keep the kind of their time.
    */
-  kindForLogging(day: DateTime, isQuitDay: boolean): string | null {
+  kindForLogging(day: DayNumber, isQuitDay: boolean): string | null {
     return !isQuitDay && HabitKinds.isNumeric(this.kind) ? this.kind : this.kindForDay(day);
   }
 
-  unitForLogging(day: DateTime, isQuitDay: boolean): string | null {
+  unitForLogging(day: DayNumber, isQuitDay: boolean): string | null {
     return !isQuitDay && HabitKinds.isNumeric(this.kind) ? this.unit : this.unitForDay(day);
   }
 
@@ -432,7 +434,7 @@ export class PowerSyncHabit {
     return row === null ? null : PowerSyncHabit.fromRow(row);
   }
 
-  /** One habit, or none once its row is gone; an unchanged habit is not published again. */
+  /** One habit, or null once its row is gone; an unchanged habit is not published again. */
   static watchHabit(id: string): Observable<PowerSyncHabit | null> {
     return liveQuery(selectByIdSql, [id], (rows) => (rows.length === 0 ? null : PowerSyncHabit.fromRow(rows[0]))).pipe(
       distinctUntilChanged((a, b) => PowerSyncHabit.rowEquals(a, b)),

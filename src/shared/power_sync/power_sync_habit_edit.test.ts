@@ -5,6 +5,7 @@ import { storeHabit, storeInterval } from '../../test_support/repository_fixture
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { describeInTimeZones } from '../../test_support/time_zones';
 import { clearQueuedChanges, queuedChanges } from '../../test_support/upload_queue';
+import { dayNumberOfDate } from '../day_number';
 import { DateTime } from '../date_time';
 import { StateError } from '../state_error';
 import { PowerSyncCategory } from './power_sync_category';
@@ -189,14 +190,14 @@ describeInTimeZones(
           .sort((a, b) => a.date.compareTo(b.date))
           .map((c) => [c.localDate.day, c.amountOfCompletions, c.note]);
 
-      const minimum = new HabitEditCompletionReset(DateTime.local(2024, 3, 9), DateTime.local(2024, 3, 10), 2);
+      const minimum = new HabitEditCompletionReset(dayNumberOfDate(2024, 3, 9), dayNumberOfDate(2024, 3, 10), 2);
       await PowerSyncHabitEdit.save(changes(stored, { completionReset: minimum }));
       expect((await amounts()).slice(0, 2)).toEqual([
         [9, 1, 'day 9'],
         [10, 0, 'day 10'],
       ]);
 
-      const reset = new HabitEditCompletionReset(DateTime.local(2024, 3, 10), DateTime.local(2024, 3, 12));
+      const reset = new HabitEditCompletionReset(dayNumberOfDate(2024, 3, 10), dayNumberOfDate(2024, 3, 12));
       await PowerSyncHabitEdit.save(changes(stored, { completionReset: reset }));
       expect(await amounts()).toEqual([
         [9, 1, 'day 9'],

@@ -81,6 +81,10 @@ describe('interval values', () => {
     expect(() => PowerSyncHabitFrequencyInterval.fromJson(json(change))).toThrow(TypeError);
   });
 
+  it('refuses a start beyond the date range with the format error', () => {
+    expect(() => PowerSyncHabitFrequencyInterval.fromJson(json({ startDate: '+300000-01-01T00:00:00.000Z' }))).toThrow(FormatException);
+  });
+
   it('writes JSON keys in order, optional ones only when set', () => {
     const written = interval({ id: 'i', requiredNumberOfCompletions: null, requiredNumberOfCompletionsPerDay: 1.0 }).toJson();
     expect(JSON.stringify(written)).toBe(

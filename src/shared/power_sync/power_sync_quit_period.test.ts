@@ -9,9 +9,9 @@ import { PowerSyncCompletion } from './power_sync_completion';
 import { PowerSyncHabit } from './power_sync_habit';
 import { PowerSyncQuitPeriod } from './power_sync_quit_period';
 import { db } from './store_handle';
-import { dayText } from './sync_stamps';
+import { dayNumberOfDate, dayText } from '../day_number';
 
-const march = (day: number) => DateTime.local(2024, 3, day);
+const march = (day: number) => dayNumberOfDate(2024, 3, day);
 
 async function logsByDay(habitId: string): Promise<[number, number][]> {
   const completions = await PowerSyncCompletion.getCompletionsForHabit(habitId);
@@ -42,7 +42,7 @@ describeInTimeZones(
     it('removes the only period, zeroes the logs inside it and stores NULL', async () => {
       const habit = await quitHabitWithLogs({ isInverse: false, inverseSpanBounds: [march(1), march(5)] });
       await clearQueuedChanges(db());
-      expect(await PowerSyncQuitPeriod.clear(habit.id, march(1), DateTime.local(2024, 3, 5, 18))).toBe(true);
+      expect(await PowerSyncQuitPeriod.clear(habit.id, march(1), march(5))).toBe(true);
       const row = await db().get<{ bounds: string | null }>('SELECT inverse_span_bounds AS bounds FROM habits WHERE id = ?', [habit.id]);
       expect(row.bounds).toBeNull();
       expect((await PowerSyncHabit.getHabit(habit.id))?.inverseSpanBounds).toEqual([]);

@@ -1,25 +1,23 @@
 import { QuitEraContext } from '../../habits/logic/quit_eras';
-import type { DateTime } from '../date_time';
+import type { DayNumber } from '../day_number';
 import { habitRowIn } from './context_reads';
 import { canonicalCompletions, PowerSyncCompletion } from './power_sync_completion';
-import { HabitKindPeriod, PowerSyncHabit } from './power_sync_habit';
+import { PowerSyncHabit } from './power_sync_habit';
 import { fieldOf, type RecordObject } from './record_fields';
 import { db, type StoreContext } from './store_handle';
 import { updateStampSql } from './sync_stamps';
 
 const storeBoundsSql = `UPDATE habits SET ${updateStampSql}, inverse_span_bounds = ? WHERE id = ?`;
 
-const dayKey = (date: DateTime): number => HabitKindPeriod.dayKey(date);
-
-/** The index of the first closed period (a start at an even index, its end after it) with these day keys, or -1. */
-function pairIndex(bounds: readonly DateTime[], startKey: number, endKey: number): number {
+/** The index of the first closed period (a start at an even index, its end after it) with these days, or -1. */
+function pairIndex(bounds: readonly DayNumber[], startDay: DayNumber, endDay: DayNumber): number {
   for (let i = 0; i + 1 < bounds.length; i += 2) {
-    if (dayKey(bounds[i]) === startKey && dayKey(bounds[i + 1]) === endKey) return i;
+    if (bounds[i] === startDay && bounds[i + 1] === endDay) return i;
   }
   return -1;
 }
 
-/** The stored list without the pair at `index`, as JSON text; none when nothing is left. */
+/** The stored list without the pair at `index`, as JSON text; null when nothing is left. */
 function boundsWithoutPair(row: RecordObject, index: number): string | null {
   const text = fieldOf(row, 'inverse_span_bounds');
   const stored = typeof text === 'string' ? (JSON.parse(text) as unknown) : [];
@@ -27,24 +25,22 @@ function boundsWithoutPair(row: RecordObject, index: number): string | null {
   return rest.length === 0 ? null : JSON.stringify(rest);
 }
 
-async function clearIn(tx: StoreContext, habitId: string, startDay: DateTime, endDay: DateTime): Promise<boolean> {
+async function clearIn(tx: StoreContext, habitId: string, startDay: DayNumber, endDay: DayNumber): Promise<boolean> {
   const row = await habitRowIn(tx, habitId);
   if (row === null) return false;
-  const startKey = dayKey(startDay);
-  const endKey = dayKey(endDay);
-  if (endKey < startKey) return false;
+  if (endDay < startDay) return false;
   const habit = PowerSyncHabit.fromRow(row);
-  const index = pairIndex(habit.inverseSpanBounds, startKey, endKey);
+  const index = pairIndex(habit.inverseSpanBounds, startDay, endDay);
   if (index < 0) return false;
 
   const completions = await PowerSyncCompletion.getCompletionsForHabit(habitId, { tx });
   const quit = QuitEraContext.of(habit, completions);
   // A period that reaches into the running quit era stays.
-  if (habit.isInverse === true && quit.quitStart !== null && endKey >= dayKey(quit.quitStart)) return false;
+  if (habit.isInverse === true && quit.quitStart !== null && endDay >= quit.quitStart) return false;
 
   for (const completion of canonicalCompletions(completions)) {
-    const key = dayKey(completion.localDate);
-    if (completion.amountOfCompletions > 0 && key >= startKey && key <= endKey) {
+    const day = completion.localDay;
+    if (completion.amountOfCompletions > 0 && day >= startDay && day <= endDay) {
       await PowerSyncCompletion.updateDayValues(completion.id, tx, { amount: 0 });
     }
   }
@@ -60,7 +56,7 @@ export const PowerSyncQuitPeriod = {
    * nothing changed (no habit, end before start, no such period, or a period
    * reaching into the running quit era).
    */
-  clear(habitId: string, startDay: DateTime, endDay: DateTime): Promise<boolean> {
+  clear(habitId: string, startDay: DayNumber, endDay: DayNumber): Promise<boolean> {
     return db().writeTransaction((tx) => clearIn(tx, habitId, startDay, endDay));
   },
 };

@@ -1,8 +1,8 @@
-import { DateTime } from '../date_time';
+import { dayNumberFromText, type DayNumber } from '../day_number';
 
-/** A day read by the general reader when the value is text it accepts; anything else is none. */
-export function optionalDay(value: unknown): DateTime | null {
-  return typeof value === 'string' ? DateTime.tryParse(value) : null;
+/** The day of a value that is text the general reader accepts; null for anything else, a date outside the calendar's range included. */
+export function optionalDay(value: unknown): DayNumber | null {
+  return dayNumberFromText(value);
 }
 
 /**
@@ -10,7 +10,7 @@ export function optionalDay(value: unknown): DateTime | null {
  * (no JSON, not an array, one element that is no date) gives the empty list,
  * never a partial one.
  */
-export function readQuitDays(source: unknown): DateTime[] {
+export function readQuitDays(source: unknown): DayNumber[] {
   let value: unknown = source;
   if (typeof source === 'string') {
     const text = source.trim();
@@ -22,7 +22,7 @@ export function readQuitDays(source: unknown): DateTime[] {
     }
   }
   if (!Array.isArray(value)) return [];
-  const days: DateTime[] = [];
+  const days: DayNumber[] = [];
   for (const element of value as unknown[]) {
     const day = optionalDay(element);
     if (day === null) return [];
@@ -31,10 +31,6 @@ export function readQuitDays(source: unknown): DateTime[] {
   return days;
 }
 
-export function sameDay(a: DateTime | null, b: DateTime | null): boolean {
-  return a === null || b === null ? a === b : a.equals(b);
-}
-
-export function dayListEquals(a: readonly DateTime[], b: readonly DateTime[]): boolean {
-  return a.length === b.length && a.every((day, i) => day.equals(b[i]));
+export function dayListEquals(a: readonly DayNumber[], b: readonly DayNumber[]): boolean {
+  return a.length === b.length && a.every((day, i) => day === b[i]);
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../date_time';
 import { describeInTimeZones } from '../../test_support/time_zones';
-import { dartStamp, dayText, importedStamp, parseStamp, parseStoredInstant } from './sync_stamps';
+import { dayNumberOf, dayText } from '../day_number';
+import { dartStamp, importedStamp, parseStamp, parseStoredInstant } from './sync_stamps';
 
 describe('stamps', () => {
   it('writes three fractional digits in dartStamp and six in importedStamp when microseconds exist', () => {
@@ -51,7 +52,7 @@ describeInTimeZones('stamp readers', () => {
   });
 
   it('writes day text with zeros in front', () => {
-    expect(dayText(DateTime.local(2024, 1, 5, 23, 30))).toBe('2024-01-05');
-    expect(dayText(DateTime.local(987, 12, 31))).toBe('0987-12-31');
+    expect(dayText(dayNumberOf(DateTime.local(2024, 1, 5, 23, 30)))).toBe('2024-01-05');
+    expect(dayText(dayNumberOf(DateTime.local(987, 12, 31)))).toBe('0987-12-31');
   });
 });

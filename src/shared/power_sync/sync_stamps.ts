@@ -97,10 +97,4 @@ function fastUtc(
   return DateTime.fromMicrosecondsSinceEpoch(Date.UTC(year, month - 1, day, hour, minute, second, ms) * 1000 + us, true);
 }
 
-/** Day text: YYYY-MM-DD with zeros in front, of the value's own calendar date. */
-export function dayText(d: DateTime): string {
-  const year = d.year >= 0 ? pad(d.year, 4) : `-${pad(-d.year, 4)}`;
-  return `${year}-${pad(d.month, 2)}-${pad(d.day, 2)}`;
-}
-
 export { FormatException };
