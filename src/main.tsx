@@ -29,7 +29,7 @@ const platform = new Platform({
   crashReporter: new FetchCrashReporter(buildSettings().crashReportUrl, preferences),
   clock: systemClock,
   assets: new WebAssetBundle(),
-  background: new WebBackgroundRunner(),
+  background: new WebBackgroundRunner(() => new Worker(new URL('./background_entry.web.ts', import.meta.url), { type: 'module' })),
   deviceInfo: new WebDeviceInfo(),
 });
 configureServices(platform);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { legacyStreakEngine } from '../../globals';
 import { DateTime } from '../../shared/date_time';
 import type { PowerSyncHabitInit } from '../../shared/power_sync/power_sync_habit';
-import { NodeBackgroundRunner } from '../../platform/background/background.node.ts';
+import { nodeBackgroundRunner } from '../../test_support/test_platform';
 import { habitWith } from '../../test_support/completion_fixtures';
 import { completionAt } from '../../test_support/completion_fixtures';
 import { daysFrom, goalFrom, localOn, logOn, logsOn, testToday } from '../../test_support/streak_fixtures';
@@ -117,7 +117,7 @@ describeInTimeZones(
   () => {
     it('give the same result as on the calling thread', async () => {
       const t = testToday();
-      const runner = new NodeBackgroundRunner();
+      const runner = nodeBackgroundRunner();
       const requests = [
         new StreakCalculationParams(logsOn([t - 9, t - 8, t - 7, t - 2]), habitWith(), weekGoal(t), localOn(t, 23, 30), 'monday', {
           countInPeriods: true,

@@ -3,7 +3,7 @@ import { HabitKinds } from '../../habits/logic/habit_kind';
 import { HabitColors } from '../../habits/models/habit_colors';
 import { HabitIcons } from '../../habits/models/habit_icons';
 import { DateTime, FormatException } from '../date_time';
-import { getUserId } from '../services/power_sync_service';
+import { getUserId } from '../services/backend_session';
 import { liveQuery } from './live_query';
 import {
   asRecordObject,

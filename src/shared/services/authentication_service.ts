@@ -1,6 +1,6 @@
 import { debugPrint } from '../debug_log';
 import type { SupabaseService } from './supabase_service';
-import { backendSession } from './power_sync_service';
+import { backendSession } from './backend_session';
 
 /** Whether a backend session exists, and sign-out; used by the debug screens. */
 export class AuthenticationService {

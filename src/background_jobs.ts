@@ -1,0 +1,24 @@
+import { calculateCurrentStreakJob, calculateStreakJob } from './habits/logic/current_streak';
+import type { BackgroundJobTable } from './platform/background';
+import { EmojiRoot } from './shared/models/emoji_model';
+
+/**
+ * The work that runs on background workers (`platform/background`). Each job
+ * takes one plain value and returns one plain value (or a promise of it). The
+ * worker entries serve this table; the runners are typed by it.
+ */
+export const backgroundJobs = {
+  /** Decodes the emoji catalogue file. */
+  parseEmojiRoot: (text: string): EmojiRoot => EmojiRoot.parse(text),
+  /** A habit's streaks (list rows' streak chips). */
+  calculateStreak: calculateStreakJob,
+  /** A habit's current streak (the review-prompt check). */
+  calculateCurrentStreak: calculateCurrentStreakJob,
+} as const satisfies BackgroundJobTable;
+
+type AppBackgroundJobs = typeof backgroundJobs;
+
+declare module './platform/background' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface BackgroundJobs extends AppBackgroundJobs {}
+}
