@@ -14,6 +14,7 @@ import { WebDeviceInfo } from './platform/device_info/device_info.web';
 import { buildSettings, buildSettingsFrom } from './shared/build_settings';
 import { prepareProcess } from './shared/prepare_process';
 import { configureServices } from './shared/configure_services';
+import { configureHabitServices } from './habits/configure_habit_services';
 import { openDatabase } from './shared/services/power_sync_service';
 import { installTestHooks } from './test_hooks';
 import './styles.css';
@@ -33,6 +34,7 @@ const platform = new Platform({
   deviceInfo: new WebDeviceInfo(),
 });
 configureServices(platform);
+configureHabitServices();
 
 const storeReady = openDatabase();
 if (import.meta.env.VITE_E2E_HOOKS === '1') installTestHooks(storeReady);

@@ -8,20 +8,13 @@ import { SupabaseService } from './services/supabase_service';
 import { DeviceInfoService } from './services/device_info_service';
 import { EmojiService } from './services/emoji_service';
 import { SharedPreferencesService } from './services/shared_preferences_service';
-import { CompletionsRepository } from '../habits/repositories/completions_repository';
-import { HabitCategoryRepository } from '../habits/repositories/habit_category_repository';
-import { HabitFrequencyIntervalRepository } from '../habits/repositories/habit_frequency_interval_repository';
-import { HabitReminderRepository } from '../habits/repositories/habit_reminder_repository';
-import { HabitsRepository } from '../habits/repositories/habits_repository';
-import {
-  ConsistencyGraphCachingService,
-  InertConsistencyGraphCachingService,
-} from '../habits/services/consistency_graph_caching_service';
 import { InertNotificationsService, NotificationsService } from './services/notifications_service';
 
 /**
- * Registers every service of the process as a lazy singleton. Registration
- * creates nothing; the first lookup of a type runs its factory.
+ * Registers the shared services of the process as lazy singletons and hands
+ * the platform to the shared rules. Registration creates nothing; the first
+ * lookup of a type runs its factory. Feature folders register their own
+ * services (`configureHabitServices`); a composition root calls each.
  */
 export function configureServices(platform: Platform, target: Container = container()): void {
   AppLocale.configureDeviceLocale(platform.deviceLocale);
@@ -39,26 +32,6 @@ export function configureServices(platform: Platform, target: Container = contai
   target.registerLazySingleton(SharedPreferencesService, () => new SharedPreferencesService(platform.preferences));
   target.registerLazySingleton(DeviceInfoService, () => new DeviceInfoService(platform.deviceInfo));
   target.registerLazySingleton(EmojiService, () => new EmojiService(platform.assets, platform.background));
-  target.registerLazySingleton(HabitsRepository, () => new HabitsRepository(target.get(NotificationsService)));
-  target.registerLazySingleton(
-    CompletionsRepository,
-    () =>
-      new CompletionsRepository(
-        // Looked up at each call, so a day written before anyone else asked for the reminders still reaches them.
-        (_habitId, day) => target.get(NotificationsService).onCompletionWritten(day),
-        target.get(ConsistencyGraphCachingService),
-      ),
-  );
-  target.registerLazySingleton(HabitFrequencyIntervalRepository, () => {
-    target.get(ConsistencyGraphCachingService);
-    return new HabitFrequencyIntervalRepository();
-  });
-  target.registerLazySingleton(HabitReminderRepository, () => {
-    target.get(NotificationsService);
-    return new HabitReminderRepository();
-  });
-  target.registerLazySingleton(HabitCategoryRepository, () => new HabitCategoryRepository());
-  // Stand-ins until reminders and the graph cache are built: they complete and do nothing.
+  // Reminders: an inert stand-in that completes every call and does nothing.
   target.registerLazySingleton(NotificationsService, () => new InertNotificationsService());
-  target.registerLazySingleton(ConsistencyGraphCachingService, () => new InertConsistencyGraphCachingService());
 }

@@ -1,6 +1,7 @@
 import { NodeAssetBundle } from '../platform/assets/assets.node.ts';
 import { createNodeBackendClient } from '../platform/backend/backend.node.ts';
 import { backgroundJobs } from '../background_jobs';
+import { configureHabitServices } from '../habits/configure_habit_services';
 import { InlineBackgroundRunner } from '../platform/background/background.memory';
 import { NodeBackgroundRunner } from '../platform/background/background.node.ts';
 import type { Clock } from '../platform/clock';
@@ -62,5 +63,6 @@ export function configureTestPlatform(options: TestPlatformOptions = {}): TestPl
   const platform = new Platform(parts);
   const container = replaceContainer(new Container());
   configureServices(platform, container);
+  configureHabitServices(container);
   return { platform, preferences: parts.preferences, crashReporter: parts.crashReporter, deviceLocale: parts.deviceLocale, container };
 }

@@ -3,9 +3,10 @@ import { startOfDay } from '../../shared/extensions/date_extensions';
 import { HabitKindPeriod, type PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
+import { runningQuitStart } from '../../shared/power_sync/power_sync_quit_period';
 import { dayListEquals, sameDay } from '../../shared/power_sync/quit_days';
 import { intervalForRecordedDay } from './day_interval';
-import { HabitKinds } from './habit_kind';
+import { HabitKinds } from '../../shared/models/habit_kind';
 
 /** One closed quit period, both days inclusive, each at local midnight. */
 export interface QuitSpan {
@@ -71,18 +72,7 @@ function closedPeriodsOf(bounds: readonly DateTime[]): QuitSpan[] {
 function derive(habit: PowerSyncHabit, completions: readonly PowerSyncCompletion[]): QuitEraContext {
   const isQuit = habit.isInverse === true;
   const creationDay = startOfDay(habit.createdAt.toLocal());
-  let quitStart: DateTime | null = null;
-  if (isQuit) {
-    if (habit.inverseStartDate !== null) {
-      quitStart = startOfDay(habit.inverseStartDate);
-    } else {
-      let earliest = creationDay;
-      for (const completion of completions) {
-        if (dayKey(completion.localDate) < dayKey(earliest)) earliest = completion.localDate;
-      }
-      quitStart = startOfDay(earliest);
-    }
-  }
+  const quitStart = runningQuitStart(habit, completions);
   return new QuitEraContext({
     isQuit,
     quitStart,

@@ -2,7 +2,7 @@ import { FormatException } from '../../shared/date_time';
 import { enumText, keepKnownEnumName } from '../../shared/enum_resolve';
 import { isJsonObject, ownValue, type JsonObject } from '../../shared/json_values';
 import { BrightnessValues, type Brightness } from '../../shared/models/brightness';
-import { HabitColorsValues, type HabitColors } from './habit_colors';
+import { HabitColorsValues, type HabitColors } from '../../shared/models/habit_colors';
 
 /** The JSON form of a card configuration. */
 export interface HabitConfigurationJson {

@@ -7,7 +7,7 @@
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface BackgroundJobs {}
 
-export type BackgroundJobName = keyof BackgroundJobs & string;
+export type BackgroundJobName = Extract<keyof BackgroundJobs, string>;
 export type BackgroundJobInput<K extends BackgroundJobName> = BackgroundJobs[K] extends (input: infer I) => unknown ? I : never;
 export type BackgroundJobResult<K extends BackgroundJobName> = BackgroundJobs[K] extends (input: never) => infer R ? Awaited<R> : never;
 

@@ -1,7 +1,7 @@
 import { distinctUntilChanged, type Observable } from 'rxjs';
-import { HabitKinds } from '../../habits/logic/habit_kind';
-import { HabitColors } from '../../habits/models/habit_colors';
-import { HabitIcons } from '../../habits/models/habit_icons';
+import { HabitKinds } from '../models/habit_kind';
+import { HabitColors } from '../models/habit_colors';
+import { HabitIcons } from '../models/habit_icons';
 import { DateTime, FormatException } from '../date_time';
 import { getUserId } from '../services/backend_session';
 import { liveQuery } from './live_query';

@@ -1,4 +1,4 @@
-import type { HabitEditChanges, HabitEditCompletionReset } from '../../habits/models/habit_edit_changes';
+import type { HabitEditChanges, HabitEditCompletionReset } from './habit_edit_changes';
 import { getUserId } from '../services/backend_session';
 import { StateError } from '../state_error';
 import { habitRowIn } from './context_reads';

@@ -1,5 +1,5 @@
-import { QuitEraContext } from '../../habits/logic/quit_eras';
 import type { DateTime } from '../date_time';
+import { startOfDay } from '../extensions/date_extensions';
 import { habitRowIn } from './context_reads';
 import { canonicalCompletions, PowerSyncCompletion } from './power_sync_completion';
 import { HabitKindPeriod, PowerSyncHabit } from './power_sync_habit';
@@ -11,6 +11,21 @@ const storeBoundsSql = `UPDATE habits SET ${updateStampSql}, inverse_span_bounds
 
 const dayKey = (date: DateTime): number => HabitKindPeriod.dayKey(date);
 
+/**
+ * Local midnight of the day a quit habit's running quit period began: the
+ * stored quit start, or else the earlier of its creation day and its earliest
+ * logged day. Null when the habit is not a quit habit.
+ */
+export function runningQuitStart(habit: PowerSyncHabit, completions: readonly PowerSyncCompletion[]): DateTime | null {
+  if (habit.isInverse !== true) return null;
+  if (habit.inverseStartDate !== null) return startOfDay(habit.inverseStartDate);
+  let earliest = startOfDay(habit.createdAt.toLocal());
+  for (const completion of completions) {
+    if (dayKey(completion.localDate) < dayKey(earliest)) earliest = completion.localDate;
+  }
+  return startOfDay(earliest);
+}
+
 /** The index of the first closed period (a start at an even index, its end after it) with these day keys, or -1. */
 function pairIndex(bounds: readonly DateTime[], startKey: number, endKey: number): number {
   for (let i = 0; i + 1 < bounds.length; i += 2) {
@@ -19,7 +34,7 @@ function pairIndex(bounds: readonly DateTime[], startKey: number, endKey: number
   return -1;
 }
 
-/** The stored list without the pair at `index`, as JSON text; none when nothing is left. */
+/** The stored list without the pair at `index`, as JSON text; null when nothing is left. */
 function boundsWithoutPair(row: RecordObject, index: number): string | null {
   const text = fieldOf(row, 'inverse_span_bounds');
   const stored = typeof text === 'string' ? (JSON.parse(text) as unknown) : [];
@@ -38,9 +53,9 @@ async function clearIn(tx: StoreContext, habitId: string, startDay: DateTime, en
   if (index < 0) return false;
 
   const completions = await PowerSyncCompletion.getCompletionsForHabit(habitId, { tx });
-  const quit = QuitEraContext.of(habit, completions);
+  const quitStart = runningQuitStart(habit, completions);
   // A period that reaches into the running quit era stays.
-  if (habit.isInverse === true && quit.quitStart !== null && endKey >= dayKey(quit.quitStart)) return false;
+  if (quitStart !== null && endKey >= dayKey(quitStart)) return false;
 
   for (const completion of canonicalCompletions(completions)) {
     const key = dayKey(completion.localDate);

@@ -1,9 +1,9 @@
-import type { DateTime } from '../../shared/date_time';
-import type { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
-import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
-import { HabitKindPeriod, type PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
-import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import type { PowerSyncHabitReminder } from '../../shared/power_sync/power_sync_habit_reminder';
+import type { DateTime } from '../date_time';
+import type { PowerSyncCategory } from './power_sync_category';
+import type { PowerSyncCompletion } from './power_sync_completion';
+import { HabitKindPeriod, type PowerSyncHabit } from './power_sync_habit';
+import type { PowerSyncHabitFrequencyInterval } from './power_sync_habit_frequency_interval';
+import type { PowerSyncHabitReminder } from './power_sync_habit_reminder';
 
 /** Which logged days a habit save sets to 0: the days from `resetStart` to `resetEnd` with at least `minimumAmount`. */
 export class HabitEditCompletionReset {
