@@ -7,7 +7,7 @@ import { MemoryCrashReporter } from '../../platform/crash_reports/crash_reports.
 import type { PreferenceValue } from '../../platform/preferences';
 import { MemoryKeyValueStore } from '../../platform/preferences/preferences.memory';
 import { JsonFileKeyValueStore } from '../../platform/preferences/preferences.node.ts';
-import { UserSettings } from '../../settings/models/user_settings';
+import { UserSettings } from '../models/user_settings';
 import { DateTime, useFakeClock } from '../../test_support/clock';
 import { CrashReports } from '../crash_reports';
 import { captureDebugLog } from '../debug_log';

@@ -1,6 +1,6 @@
 import { PreferenceWriteRejected, type KeyValueStore, type PreferenceValue } from '../../platform/preferences';
-import { defaultWidgetConfigurationText, UserSettings } from '../../settings/models/user_settings';
-import { UserSettingsRecovery, type UserSettingsRecoveryResult } from '../../settings/models/user_settings_recovery';
+import { defaultWidgetConfigurationText, UserSettings } from '../models/user_settings';
+import { UserSettingsRecovery, type UserSettingsRecoveryResult } from '../models/user_settings_recovery';
 import { now } from '../clock';
 import { DateTime } from '../date_time';
 import { guardedRecordError } from '../guarded_async';

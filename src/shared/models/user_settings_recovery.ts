@@ -1,5 +1,5 @@
-import { HabitConfiguration } from '../../habits/models/habit_configuration';
-import { decodeJson, isJsonObject, type JsonObject } from '../../shared/json_values';
+import { HabitConfiguration } from './habit_configuration';
+import { decodeJson, isJsonObject, type JsonObject } from '../json_values';
 import { UserSettings, userSettingsKeys, type UserSettingsJson, type UserSettingsKey } from './user_settings';
 
 /** The settings to use and the keys that had to be replaced to get them (empty: the value was clean). */
