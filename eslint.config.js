@@ -30,6 +30,7 @@ export default tseslint.config(
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/cache': { lifetime: Infinity },
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
