@@ -140,6 +140,15 @@ describe('SharedPreferencesService', () => {
       expect(recorded()).toEqual(['stored settings recovery: stored value recovered']);
     });
 
+    it('archives a number beyond the double range before an update writes over it', async () => {
+      const damaged = JSON.stringify(UserSettings.getDefaultSettings().toJson()).replace(/"lastUpdatedAt":-?\d+/, '"lastUpdatedAt":1e400');
+      expect(damaged).toContain('1e400');
+      const store = new MemoryKeyValueStore({ userSettings: damaged });
+      await new SharedPreferencesService(store).updateUserSettings((s) => s.copyWith({ notesEnabled: false }));
+      expect(store.backing.get(archiveKeyOf(damaged))).toBe(JSON.stringify(damaged));
+      expect(JSON.parse(store.backing.get('userSettings') as string)).toMatchObject({ lastUpdatedAt: expect.any(Number), notesEnabled: false });
+    });
+
     it('archives the same damaged value once under the same key', async () => {
       const damaged = textWithoutSyncGuid();
       const store = new MemoryKeyValueStore({ userSettings: damaged });
