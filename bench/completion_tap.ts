@@ -62,7 +62,7 @@ export const completionTapBenchmark: AsyncBenchmark = {
     );
     const repository = new CompletionsRepository(() => undefined, new InertConsistencyGraphCachingService());
 
-    // The stream is listened to once, as the screens do; each run waits for the list holding its row.
+    // One subscription to the shared stream for all runs; each run waits for the list holding its row.
     let awaited: { id: string; resolve: () => void } | null = null;
     const subscription = repository.watchAllCompletions().subscribe((list) => {
       if (awaited !== null && list.some((completion) => completion.id === awaited?.id)) awaited.resolve();

@@ -10,9 +10,9 @@ import { EmojiRoot } from './shared/models/emoji_model';
 export const backgroundJobs = {
   /** Decodes the emoji catalogue file. */
   parseEmojiRoot: (text: string): EmojiRoot => EmojiRoot.parse(text),
-  /** A habit's streaks (list rows' streak chips). */
+  /** A habit's streaks. */
   calculateStreak: calculateStreakJob,
-  /** A habit's current streak (the review-prompt check). */
+  /** A habit's current streak. */
   calculateCurrentStreak: calculateCurrentStreakJob,
 } as const satisfies BackgroundJobTable;
 

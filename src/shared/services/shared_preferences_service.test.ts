@@ -53,7 +53,7 @@ describe('SharedPreferencesService', () => {
   });
 
   describe('settings record', () => {
-    it('reads none while nothing is stored, and updates the fallback or a new record', async () => {
+    it('reads null while nothing is stored, and updates the fallback or a new record', async () => {
       const store = new MemoryKeyValueStore();
       const service = new SharedPreferencesService(store);
       await expect(service.getUserSettings()).resolves.toBeNull();
