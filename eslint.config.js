@@ -44,6 +44,18 @@ export default tseslint.config(
               message: 'shared/ and platform/ sit below the feature folders; move what is needed down, or have a composition root pass it in.',
             },
             {
+              target: ['./src/shared', './src/platform'],
+              from: [
+                './src/main.tsx',
+                './src/app.tsx',
+                './src/test_hooks.ts',
+                './src/background_jobs.ts',
+                './src/background_entry.web.ts',
+                './src/background_entry.node.ts',
+              ],
+              message: 'Composition roots fill shared/ and platform/; nothing below imports them.',
+            },
+            {
               target: './src/platform',
               from: './src/shared',
               message: 'platform/ interfaces sit below shared/.',
