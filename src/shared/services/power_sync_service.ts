@@ -13,8 +13,8 @@ import { storeSchema } from '../power_sync/schema';
 import { setStoreHandle } from '../power_sync/store_handle';
 import { DatabaseUpgradeException } from '../power_sync/store_open_errors';
 import { StateError } from '../state_error';
-import { SupabaseService } from './supabase_service';
 import { backendSession, isLoggedIn } from './backend_session';
+import { SupabaseService } from './supabase_service';
 
 export { backendSession, getUserId, isLoggedIn } from './backend_session';
 
