@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'playwright-report', 'dev-dist', 'src/shared/generated/**'] },
@@ -18,6 +19,51 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBoolean: true, allowNullish: true }],
       '@typescript-eslint/no-unsafe-enum-comparison': 'off',
+    },
+  },
+  {
+    // Layers: no run-time import cycle (type-only imports may cycle), and shared/ and platform/
+    // import nothing from a feature folder, type-only imports included. Registries that list
+    // feature work (service registrations, the background job table) live at the composition roots.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/cache': { lifetime: Infinity },
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/shared', './src/platform'],
+              from: ['./src/habits', './src/settings', './src/wrapped'],
+              message: 'shared/ and platform/ sit below the feature folders; move what is needed down, or have a composition root pass it in.',
+            },
+            {
+              target: ['./src/shared', './src/platform'],
+              from: [
+                './src/main.tsx',
+                './src/app.tsx',
+                './src/test_hooks.ts',
+                './src/background_jobs.ts',
+                './src/configure_services.ts',
+                './src/background_entry.web.ts',
+                './src/background_entry.node.ts',
+              ],
+              message: 'Composition roots fill shared/ and platform/; nothing below imports them.',
+            },
+            {
+              target: './src/platform',
+              from: './src/shared',
+              message: 'platform/ interfaces sit below shared/.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

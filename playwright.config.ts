@@ -1,13 +1,15 @@
-import { execSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { findChromium, missingChromiumMessage } from './scripts/chromium_path';
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
+const executablePath = findChromium();
+if (executablePath === null) {
+  // One line instead of a launch failure's stack trace.
+  console.error(missingChromiumMessage());
+  process.exit(1);
 }
 
 const launchOptions = {
-  executablePath: chromiumPath(),
+  executablePath,
   args: [
     '--disable-gpu',
     '--disable-quic',

@@ -3,9 +3,9 @@
  * day of five years (about 365,000 rows), encoded and parsed as the app does
  * it, next to a plain JSON.stringify / JSON.parse of the same data.
  */
-import { encodeBackupSnapshotJob, snapshotFromImage, snapshotImage } from '../src/settings/models/backup_jobs';
-import { ImportExportDataModel } from '../src/settings/models/import_export_data_model';
-import { parseImportFile } from '../src/settings/models/import_file_parser';
+import { encodeBackupSnapshotJob, snapshotFromImage, snapshotImage } from '../src/shared/models/backup_jobs';
+import { ImportExportDataModel } from '../src/shared/models/import_export_data_model';
+import { parseImportFile } from '../src/shared/models/import_file_parser';
 import { DateTime } from '../src/shared/date_time';
 import { PowerSyncCompletion } from '../src/shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../src/shared/power_sync/power_sync_habit';

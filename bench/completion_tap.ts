@@ -72,7 +72,7 @@ export const completionTapBenchmark: AsyncBenchmark = {
     );
     const repository = new CompletionsRepository(() => undefined, new InertConsistencyGraphCachingService());
 
-    // The stream is listened to once, as the screens do; each run waits for the list holding its row.
+    // One subscription to the shared stream for all runs; each run waits for the list holding its row.
     let awaited: { id: string; resolve: () => void } | null = null;
     let publications = 0;
     const subscription = repository.watchAllCompletions().subscribe((list) => {

@@ -147,7 +147,7 @@ export function groupByHabitAndDay(): number {
   return byHabit.size;
 }
 
-/** Every habit's streak through the entry point the screens call. */
+/** Every habit's streak through the streak entry point. */
 export function streaksOfAllHabits(): number {
   let total = 0;
   for (const habit of data.habits) {

@@ -22,7 +22,7 @@ import { guardedRecordError } from './shared/guarded_async';
 import { isSupported, loadAppLocalizations, localeTextForm, type AppLocale as Locale } from './shared/l10n';
 import { LocalizationsScope } from './shared/l10n/localizations_scope';
 import { prepareProcess } from './shared/prepare_process';
-import { configureServices } from './shared/configure_services';
+import { configureServices } from './configure_services';
 import { openDatabase } from './shared/services/power_sync_service';
 import { installTestHooks } from './test_hooks';
 import './styles.css';
@@ -38,7 +38,7 @@ const platform = new Platform({
   crashReporter: new FetchCrashReporter(buildSettings().crashReportUrl, preferences),
   clock: systemClock,
   assets: new WebAssetBundle(),
-  background: new WebBackgroundRunner(),
+  background: new WebBackgroundRunner(() => new Worker(new URL('./background_entry.web.ts', import.meta.url), { type: 'module' })),
   deviceInfo: new WebDeviceInfo(),
   haptics: new WebHaptics(),
   linkOpener: new WebLinkOpener(),

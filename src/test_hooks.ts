@@ -5,7 +5,7 @@ import { container } from './shared/container';
 import { DateTime } from './shared/date_time';
 import { db } from './shared/power_sync/store_handle';
 import { AutoBackupService, backupDirectoryName } from './shared/services/auto_backup_service';
-import { parseImportFileInBackground } from './settings/models/backup_jobs';
+import { parseImportFileInBackground } from './shared/models/backup_jobs';
 import { DatabaseService } from './shared/services/database_service';
 import { SharedPreferencesService } from './shared/services/shared_preferences_service';
 

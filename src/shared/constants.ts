@@ -1,4 +1,4 @@
-import type { HabitIcons } from '../habits/models/habit_icons';
+import type { HabitIcons } from './models/habit_icons';
 import { AppLocale } from './app_locale';
 import { now } from './clock';
 import { defaultCategoryIds } from './default_category_ids';

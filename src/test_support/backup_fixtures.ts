@@ -6,7 +6,7 @@ import { HabitKindPeriod, PowerSyncHabit } from '../shared/power_sync/power_sync
 import { PowerSyncHabitFrequencyInterval } from '../shared/power_sync/power_sync_habit_frequency_interval';
 import { PowerSyncHabitReminder } from '../shared/power_sync/power_sync_habit_reminder';
 import { db } from '../shared/power_sync/store_handle';
-import { ImportExportDataModel, type ImportExportDataModelInit } from '../settings/models/import_export_data_model';
+import { ImportExportDataModel, type ImportExportDataModelInit } from '../shared/models/import_export_data_model';
 import { habitWith, intervalWith } from './completion_fixtures';
 
 export function completionOf(id: string, habitId: string, amount = 1): PowerSyncCompletion {

@@ -1,6 +1,8 @@
 import { NodeAssetBundle } from '../platform/assets/assets.node.ts';
 import { createNodeBackendClient } from '../platform/backend/backend.node.ts';
+import { backgroundJobs } from '../background_jobs';
 import { InlineBackgroundRunner } from '../platform/background/background.memory';
+import { NodeBackgroundRunner } from '../platform/background/background.node.ts';
 import type { Clock } from '../platform/clock';
 import { systemClock } from '../platform/clock';
 import { MemoryCrashReporter } from '../platform/crash_reports/crash_reports.memory';
@@ -16,8 +18,18 @@ import { Platform, type PlatformParts } from '../platform/platform';
 import { MemoryKeyValueStore } from '../platform/preferences/preferences.memory';
 import type { StorePlatform } from '../platform/store';
 import { nodeStorePlatform } from '../platform/store/store.node.ts';
-import { configureServices } from '../shared/configure_services';
+import { configureServices } from '../configure_services';
 import { Container, replaceContainer } from '../shared/container';
+
+/** Runs the app's background jobs on the calling thread. */
+export function inlineBackgroundRunner(): InlineBackgroundRunner {
+  return new InlineBackgroundRunner(backgroundJobs);
+}
+
+/** Runs the app's background jobs on worker threads, as a Node entry point does. */
+export function nodeBackgroundRunner(): NodeBackgroundRunner {
+  return new NodeBackgroundRunner(new URL('../background_entry.node.ts', import.meta.url));
+}
 
 export interface TestPlatformOptions {
   readonly clock?: Clock;
@@ -39,7 +51,7 @@ export function testPlatformParts(options: TestPlatformOptions = {}) {
     crashReporter: new MemoryCrashReporter(),
     clock: options.clock ?? systemClock,
     assets: new NodeAssetBundle(),
-    background: new InlineBackgroundRunner(),
+    background: inlineBackgroundRunner(),
     deviceInfo: new MemoryDeviceInfo(),
     haptics: new MemoryHaptics(),
     linkOpener: new MemoryLinkOpener(),

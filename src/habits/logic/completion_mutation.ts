@@ -5,7 +5,7 @@ import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { normalizeAmount, stepAmountTowardGoal } from './amounts';
 import { earliestInterval } from './day_interval';
-import { HabitKinds } from './habit_kind';
+import { HabitKinds } from '../../shared/models/habit_kind';
 import { QuitEraContext } from './quit_eras';
 
 type Interval = PowerSyncHabitFrequencyInterval;

@@ -3,7 +3,7 @@ import { LogicalDay } from '../../shared/logical_day';
 import { newestForDay, type PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { HabitKinds } from './habit_kind';
+import { HabitKinds } from '../../shared/models/habit_kind';
 import { deriveHabitKind } from './habit_kind_derivation';
 import { HabitLoggingModes } from './habit_logging_mode';
 import { QuitEraContext } from './quit_eras';

@@ -3,7 +3,7 @@ import { legacyStreakEngine } from '../../globals';
 import { DateTime } from '../../shared/date_time';
 import type { PowerSyncHabitInit } from '../../shared/power_sync/power_sync_habit';
 import { addDays, dayNumberOfDate, type DayNumber } from '../../shared/day_number';
-import { NodeBackgroundRunner } from '../../platform/background/background.node.ts';
+import { nodeBackgroundRunner } from '../../test_support/test_platform';
 import { habitWith } from '../../test_support/completion_fixtures';
 import { completionAt } from '../../test_support/completion_fixtures';
 import { daysFrom, goalFrom, localOn, logOn, logsOn, testToday } from '../../test_support/streak_fixtures';
@@ -118,7 +118,7 @@ describeInTimeZones(
   () => {
     it('give the same result as on the calling thread', async () => {
       const t = testToday();
-      const runner = new NodeBackgroundRunner();
+      const runner = nodeBackgroundRunner();
       const requests = [
         new StreakCalculationParams(logsOn([addDays(t, -9), addDays(t, -8), addDays(t, -7), addDays(t, -2)]), habitWith(), weekGoal(t), localOn(t, 23, 30), 'monday', {
           countInPeriods: true,

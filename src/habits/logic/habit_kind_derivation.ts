@@ -1,5 +1,5 @@
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { HabitKinds, type HabitKind } from './habit_kind';
+import { HabitKinds, type HabitKind } from '../../shared/models/habit_kind';
 
 /**
  * The kind a habit logs in: the stored kind when there is one (even a text

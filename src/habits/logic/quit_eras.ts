@@ -3,9 +3,10 @@ import { dayNumberOf, type DayNumber } from '../../shared/day_number';
 import { HabitKindPeriod, type PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
+import { runningQuitStart } from '../../shared/power_sync/power_sync_quit_period';
 import { dayListEquals } from '../../shared/power_sync/quit_days';
 import { intervalForRecordedDay } from './day_interval';
-import { HabitKinds } from './habit_kind';
+import { HabitKinds } from '../../shared/models/habit_kind';
 
 /** One closed quit period, both days inclusive. */
 export interface QuitSpan {
@@ -69,18 +70,7 @@ function closedPeriodsOf(bounds: readonly DayNumber[]): QuitSpan[] {
 function derive(habit: PowerSyncHabit, completions: readonly PowerSyncCompletion[]): QuitEraContext {
   const isQuit = habit.isInverse === true;
   const creationDay = dayNumberOf(habit.createdAt.toLocal());
-  let quitStart: DayNumber | null = null;
-  if (isQuit) {
-    if (habit.inverseStartDate !== null) {
-      quitStart = habit.inverseStartDate;
-    } else {
-      let earliest = creationDay;
-      for (const completion of completions) {
-        if (completion.localDay < earliest) earliest = completion.localDay;
-      }
-      quitStart = earliest;
-    }
-  }
+  const quitStart = runningQuitStart(habit, completions);
   return new QuitEraContext({
     isQuit,
     quitStart,

@@ -1,5 +1,5 @@
-import { HabitColors } from './habit_colors';
-import { HabitIcons } from './habit_icons';
+import { HabitColors } from '../../shared/models/habit_colors';
+import { HabitIcons } from '../../shared/models/habit_icons';
 import type { DateTime } from '../../shared/date_time';
 import {
   asRecordObject,

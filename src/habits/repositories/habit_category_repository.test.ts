@@ -4,7 +4,7 @@ import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
 import { PowerSyncHabitEdit } from '../../shared/power_sync/power_sync_habit_edit';
 import { db } from '../../shared/power_sync/store_handle';
-import { HabitEditChanges } from '../models/habit_edit_changes';
+import { HabitEditChanges } from '../../shared/power_sync/habit_edit_changes';
 import { HabitCategoryRepository } from './habit_category_repository';
 
 describe('HabitCategoryRepository', () => {

@@ -1,6 +1,6 @@
 import { now } from '../../shared/clock';
 import { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
-import type { HabitIcons } from '../models/habit_icons';
+import type { HabitIcons } from '../../shared/models/habit_icons';
 
 /** The user's categories as the screens write them. */
 export class HabitCategoryRepository {

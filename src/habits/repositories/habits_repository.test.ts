@@ -9,7 +9,7 @@ import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completi
 import { PowerSyncHabitEdit } from '../../shared/power_sync/power_sync_habit_edit';
 import { PowerSyncHabitReminder } from '../../shared/power_sync/power_sync_habit_reminder';
 import { db } from '../../shared/power_sync/store_handle';
-import { HabitEditChanges } from '../models/habit_edit_changes';
+import { HabitEditChanges } from '../../shared/power_sync/habit_edit_changes';
 import { HabitsRepository } from './habits_repository';
 
 describe('HabitsRepository', () => {

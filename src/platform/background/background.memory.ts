@@ -1,4 +1,4 @@
-import type { BackgroundJobInput, BackgroundJobName, BackgroundJobResult, BackgroundRunner } from './index';
+import type { BackgroundJobInput, BackgroundJobName, BackgroundJobResult, BackgroundJobTable, BackgroundRunner } from './index';
 import { resultOfReply, runJobRequest } from './run_job';
 
 /**
@@ -9,9 +9,11 @@ export class InlineBackgroundRunner implements BackgroundRunner {
   /** The names of the jobs run so far, in order. */
   readonly runs: BackgroundJobName[] = [];
 
+  constructor(private readonly _jobs: BackgroundJobTable) {}
+
   async run<K extends BackgroundJobName>(job: K, input: BackgroundJobInput<K>): Promise<BackgroundJobResult<K>> {
     this.runs.push(job);
-    const reply = await runJobRequest(structuredClone({ job, input }));
+    const reply = await runJobRequest(this._jobs, structuredClone({ job, input }));
     return resultOfReply<BackgroundJobResult<K>>(structuredClone(reply));
   }
 }

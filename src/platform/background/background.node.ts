@@ -3,13 +3,18 @@ import type { BackgroundJobInput, BackgroundJobName, BackgroundJobResult, Backgr
 import { resultOfReply, type JobReply } from './run_job';
 
 const bootUrl = new URL('./background_boot.node.mjs', import.meta.url);
-const entryUrl = new URL('./background_worker.node.ts', import.meta.url);
 
-/** Runs each job in its own worker thread, ended once it answered. */
+/**
+ * Runs each job in its own worker thread, ended once it answered. `entry` is
+ * the TypeScript module the thread runs: one that calls `serveBackgroundJob`
+ * with the job table.
+ */
 export class NodeBackgroundRunner implements BackgroundRunner {
+  constructor(private readonly _entry: URL) {}
+
   run<K extends BackgroundJobName>(job: K, input: BackgroundJobInput<K>): Promise<BackgroundJobResult<K>> {
     return new Promise((resolve, reject) => {
-      const worker = new Worker(bootUrl, { workerData: { entry: entryUrl.href } });
+      const worker = new Worker(bootUrl, { workerData: { entry: this._entry.href } });
       let settled = false;
       const settle = (outcome: () => BackgroundJobResult<K>): void => {
         if (settled) return;

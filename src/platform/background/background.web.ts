@@ -1,11 +1,17 @@
 import type { BackgroundJobInput, BackgroundJobName, BackgroundJobResult, BackgroundRunner } from './index';
 import { resultOfReply, type JobReply } from './run_job';
 
-/** Runs each job in a dedicated Web Worker that is ended once it answered. */
+/**
+ * Runs each job in a dedicated Web Worker that is ended once it answered.
+ * `createWorker` starts a worker on the app's job entry (one that calls
+ * `serveBackgroundJobs` with the job table).
+ */
 export class WebBackgroundRunner implements BackgroundRunner {
+  constructor(private readonly _createWorker: () => Worker) {}
+
   run<K extends BackgroundJobName>(job: K, input: BackgroundJobInput<K>): Promise<BackgroundJobResult<K>> {
     return new Promise((resolve, reject) => {
-      const worker = new Worker(new URL('./background_worker.web.ts', import.meta.url), { type: 'module' });
+      const worker = this._createWorker();
       worker.addEventListener('message', (event: MessageEvent<JobReply>) => {
         worker.terminate();
         try {

@@ -1,7 +1,10 @@
-// The entry of a Node worker thread: runs the one job it is sent, then ends.
 import { parentPort } from 'node:worker_threads';
+import type { BackgroundJobTable } from './index';
 import { postReply, runJobRequest } from './run_job';
 
-parentPort?.once('message', (request: unknown) => {
-  void runJobRequest(request).then((reply) => postReply((message) => parentPort?.postMessage(message), reply));
-});
+/** Serves a Node worker thread: runs the one job it is sent from `jobs`, answers, and lets the thread end. */
+export function serveBackgroundJob(jobs: BackgroundJobTable): void {
+  parentPort?.once('message', (request: unknown) => {
+    void runJobRequest(jobs, request).then((reply) => postReply((message) => parentPort?.postMessage(message), reply));
+  });
+}

@@ -1,6 +1,9 @@
-// The entry of a browser background worker: runs one job per message.
+import type { BackgroundJobTable } from './index';
 import { postReply, runJobRequest } from './run_job';
 
-self.addEventListener('message', (event: MessageEvent<unknown>) => {
-  void runJobRequest(event.data).then((reply) => postReply((message) => self.postMessage(message), reply));
-});
+/** Serves a browser background worker: runs one job of `jobs` per message and posts its reply. */
+export function serveBackgroundJobs(jobs: BackgroundJobTable): void {
+  self.addEventListener('message', (event: MessageEvent<unknown>) => {
+    void runJobRequest(jobs, event.data).then((reply) => postReply((message) => self.postMessage(message), reply));
+  });
+}

@@ -1,4 +1,18 @@
-import type { BackgroundJobInput, BackgroundJobName, BackgroundJobResult } from '../../shared/background_jobs';
+/**
+ * The jobs a background worker runs, by name; each takes one plain value and
+ * returns one plain value (or a promise of it). Empty here: the module that
+ * builds the job table adds its jobs to this interface, so `run` is typed by
+ * the table without this folder importing it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface BackgroundJobs {}
+
+export type BackgroundJobName = Extract<keyof BackgroundJobs, string>;
+export type BackgroundJobInput<K extends BackgroundJobName> = BackgroundJobs[K] extends (input: infer I) => unknown ? I : never;
+export type BackgroundJobResult<K extends BackgroundJobName> = BackgroundJobs[K] extends (input: never) => infer R ? Awaited<R> : never;
+
+/** A job table as the workers see it: a function per job name. */
+export type BackgroundJobTable = Readonly<Record<string, (input: never) => unknown>>;
 
 /**
  * Runs one job of the job table on a short-lived background worker that shares
@@ -9,5 +23,3 @@ import type { BackgroundJobInput, BackgroundJobName, BackgroundJobResult } from 
 export interface BackgroundRunner {
   run<K extends BackgroundJobName>(job: K, input: BackgroundJobInput<K>): Promise<BackgroundJobResult<K>>;
 }
-
-export type { BackgroundJobInput, BackgroundJobName, BackgroundJobResult };

@@ -1,8 +1,8 @@
-import { backgroundJobs, type BackgroundJobName } from '../../shared/background_jobs';
+import type { BackgroundJobTable } from './index';
 
 /** What the caller posts to a worker. */
 export interface JobRequest {
-  readonly job: BackgroundJobName;
+  readonly job: string;
   readonly input: unknown;
 }
 
@@ -11,16 +11,12 @@ export type JobReply =
   | { readonly ok: true; readonly value: unknown }
   | { readonly ok: false; readonly name: string; readonly message: string };
 
-function isJobName(name: unknown): name is BackgroundJobName {
-  return typeof name === 'string' && Object.hasOwn(backgroundJobs, name);
-}
-
-/** Runs the job a request names; never throws, a failure becomes a failed reply. */
-export async function runJobRequest(request: unknown): Promise<JobReply> {
+/** Runs the job of `jobs` that a request names; never throws, a failure becomes a failed reply. */
+export async function runJobRequest(jobs: BackgroundJobTable, request: unknown): Promise<JobReply> {
   try {
     const job: unknown = typeof request === 'object' && request !== null ? (request as JobRequest).job : undefined;
-    if (!isJobName(job)) throw new TypeError(`Unknown background job ${String(job)}`);
-    const run = backgroundJobs[job] as (input: unknown) => unknown;
+    if (typeof job !== 'string' || !Object.hasOwn(jobs, job)) throw new TypeError(`Unknown background job ${String(job)}`);
+    const run = jobs[job] as (input: unknown) => unknown;
     return { ok: true, value: await run((request as JobRequest).input) };
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error));

@@ -10,8 +10,8 @@ function errorString(error: unknown): string {
 
 /**
  * Sends reports as JSON to the configured collector. Without a collector
- * address reports are kept in memory for this run only (the debug screens can
- * show them); nothing claims a report was delivered when it was not.
+ * address reports are kept in memory for this run only; nothing claims a
+ * report was delivered when it was not.
  */
 export class FetchCrashReporter implements CrashReporter {
   readonly unsent: CrashReport[] = [];

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -35,5 +35,21 @@ describe('preferences in a JSON file', () => {
     await writeFile(blocker, 'x');
     await expect(store.set('k', 'v')).rejects.toThrow(PreferenceWriteRejected);
     expect(store.get('k')).toBeUndefined();
+  });
+
+  it.each([
+    ['a truncated file', '{"n":1,"s":"x'],
+    ['a JSON list', '["n"]'],
+  ])('reads %s as holding no values and keeps a copy of it before the first write', async (_, text) => {
+    const path = join(dir, 'prefs.json');
+    await writeFile(path, text);
+    const store = await JsonFileKeyValueStore.open(path);
+    expect([...store.keys()]).toEqual([]);
+    await store.set('k', 'v');
+    await store.set('k', 'w');
+    expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({ k: 'w' });
+    const copies = (await readdir(dir)).filter((name) => name.startsWith('prefs.json.damaged-'));
+    expect(copies).toHaveLength(1);
+    expect(await readFile(join(dir, copies[0]), 'utf8')).toBe(text);
   });
 });

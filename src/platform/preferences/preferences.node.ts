@@ -2,9 +2,25 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { isPreferenceValue, PreferenceWriteRejected, type KeyValueStore, type PreferenceValue } from './index';
 
-/** Preferences in one JSON file, replaced atomically on every write. */
+/** The file's JSON object, or null when the text is no JSON object (a truncated or foreign file). */
+function parseObject(text: string): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Preferences in one JSON file, replaced atomically on every write. A file
+ * that is no JSON object reads as holding no values; the first write keeps a
+ * copy of it beside the file ("<file>.damaged-<epoch ms>") before replacing it.
+ */
 export class JsonFileKeyValueStore implements KeyValueStore {
   private _cache = new Map<string, PreferenceValue>();
+  /** The text of the file as last read when it was no JSON object; null once it is replaced. */
+  private _damagedText: string | null = null;
   private _writes: Promise<void> = Promise.resolve();
 
   private constructor(private readonly _path: string) {}
@@ -27,14 +43,15 @@ export class JsonFileKeyValueStore implements KeyValueStore {
       }
       throw error;
     }
-    const parsed: unknown = JSON.parse(text);
+    const parsed = parseObject(text);
     const cache = new Map<string, PreferenceValue>();
-    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
+    if (parsed !== null) {
+      for (const [key, value] of Object.entries(parsed)) {
         if (isPreferenceValue(value)) cache.set(key, value);
       }
     }
     this._cache = cache;
+    this._damagedText = parsed === null ? text : null;
   }
 
   keys(): ReadonlySet<string> {
@@ -60,6 +77,10 @@ export class JsonFileKeyValueStore implements KeyValueStore {
       const temporary = `${this._path}.${process.pid}.tmp`;
       try {
         await mkdir(dirname(this._path), { recursive: true });
+        if (this._damagedText !== null) {
+          await writeFile(`${this._path}.damaged-${Date.now()}`, this._damagedText, { encoding: 'utf8', flag: 'wx' });
+          this._damagedText = null;
+        }
         await writeFile(temporary, JSON.stringify(Object.fromEntries(next)), 'utf8');
         await rename(temporary, this._path);
       } catch (error) {

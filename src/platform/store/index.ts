@@ -106,7 +106,7 @@ export interface StorePlatform {
   openPinned(path: string): Promise<PinnedConnection>;
   openWritable(path: string): Promise<GuardConnection>;
 
-  /** The entries of a directory; none when it does not exist. */
+  /** The entries of a directory; an empty list when it does not exist. */
   listDirectory(path: string): Promise<DirectoryEntry[]>;
   /** Last modification of a file in milliseconds since the epoch, or null when it does not exist. */
   modifiedAtMs(path: string): Promise<number | null>;

@@ -8,7 +8,7 @@ import { SharedPreferencesService } from '../../shared/services/shared_preferenc
 import { GatedPreferences } from '../../test_support/gated_preferences';
 import { configureTestPlatform } from '../../test_support/test_platform';
 import { ThemeBloc, ThemeThemeModeChanged } from '../../shared/bloc/theme_bloc';
-import { UserSettings } from '../models/user_settings';
+import { UserSettings } from '../../shared/models/user_settings';
 import { GeneralAppBloc } from './general_app_bloc';
 import * as events from './general_app_event';
 import type { GeneralAppState } from './general_app_state';

@@ -8,8 +8,8 @@ import { guardedAsync } from '../../shared/guarded_async';
 import type { DayOfWeek } from '../../shared/models/enums';
 import { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
 import { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
-import { CompletedHabitsDisplay } from '../models/completed_habits_display';
-import { UserSettings, type UserSettingsChanges } from '../models/user_settings';
+import { CompletedHabitsDisplay } from '../../shared/models/completed_habits_display';
+import { UserSettings, type UserSettingsChanges } from '../../shared/models/user_settings';
 import {
   GeneralAppAmountOfDaysToDisplayInCompactListChanged,
   GeneralAppCompactListShowsCurrentWeekChanged,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UserSettings } from '../../settings/models/user_settings';
+import { UserSettings } from '../models/user_settings';
 import { GatedPreferences } from '../../test_support/gated_preferences';
 import { configureTestPlatform } from '../../test_support/test_platform';
 import { AppLocale } from '../app_locale';

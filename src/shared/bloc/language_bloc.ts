@@ -1,4 +1,4 @@
-import type { UserSettings } from '../../settings/models/user_settings';
+import type { UserSettings } from '../models/user_settings';
 import { AppLocale } from '../app_locale';
 import { container } from '../container';
 import { guardedAsync } from '../guarded_async';

@@ -1,6 +1,6 @@
 import { Platform } from '../../platform/platform';
 import type { Brightness, SystemBarStyle, SystemChrome } from '../../platform/system_chrome';
-import type { UserSettings } from '../../settings/models/user_settings';
+import type { UserSettings } from '../models/user_settings';
 import { container } from '../container';
 import { guardedAsync } from '../guarded_async';
 import type { ThemeMode } from '../models/theme_mode';

@@ -1,9 +1,9 @@
 import type { Observable } from 'rxjs';
 import { v4 as uuidV4 } from 'uuid';
-import { HabitIcons } from '../../habits/models/habit_icons';
+import { HabitIcons } from '../models/habit_icons';
 import type { DateTime } from '../date_time';
 import { isDefaultCategoryId } from '../default_category_ids';
-import { getUserId } from '../services/power_sync_service';
+import { getUserId } from '../services/backend_session';
 import { liveQuery } from './live_query';
 import {
   asRecordObject,

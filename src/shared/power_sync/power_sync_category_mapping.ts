@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { DateTime } from '../date_time';
-import { getUserId } from '../services/power_sync_service';
+import { getUserId } from '../services/backend_session';
 import { liveQuery } from './live_query';
 import { asRecordObject, requireInteger, requireText, requireTruncatedInteger, type RecordObject } from './record_fields';
 import { executorOf, type StoreContext } from './store_handle';

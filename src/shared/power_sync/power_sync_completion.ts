@@ -4,7 +4,7 @@ import { DateTime } from '../date_time';
 import { debugPrint } from '../debug_log';
 import { dayKeyText, dayNumberOf, dayText, type DayNumber } from '../day_number';
 import { onHabitUpdatedFromWidget } from '../services/habit_updated_from_widget';
-import { getUserId } from '../services/power_sync_service';
+import { getUserId } from '../services/backend_session';
 import { completionIdForDay } from './completion_ids';
 import { liveQuery } from './live_query';
 import {

@@ -1,10 +1,10 @@
 import { distinctUntilChanged, type Observable } from 'rxjs';
-import { HabitKinds } from '../../habits/logic/habit_kind';
-import { HabitColors } from '../../habits/models/habit_colors';
-import { HabitIcons } from '../../habits/models/habit_icons';
+import { HabitKinds } from '../models/habit_kind';
+import { HabitColors } from '../models/habit_colors';
+import { HabitIcons } from '../models/habit_icons';
 import { DateTime, FormatException } from '../date_time';
 import { addDays, dayNumberOf, dayText, integerDayKey, type DayNumber } from '../day_number';
-import { getUserId } from '../services/power_sync_service';
+import { getUserId } from '../services/backend_session';
 import { liveQuery } from './live_query';
 import {
   asRecordObject,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HabitEditChanges, HabitEditCompletionReset, type HabitEditChangesInit } from '../../habits/models/habit_edit_changes';
+import { HabitEditChanges, HabitEditCompletionReset, type HabitEditChangesInit } from './habit_edit_changes';
 import { completionAt, habitWith, intervalWith } from '../../test_support/completion_fixtures';
 import { storeHabit, storeInterval } from '../../test_support/repository_fixtures';
 import { openTestStore, type TestStore } from '../../test_support/test_store';

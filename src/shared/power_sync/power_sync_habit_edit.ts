@@ -1,5 +1,5 @@
-import type { HabitEditChanges, HabitEditCompletionReset } from '../../habits/models/habit_edit_changes';
-import { getUserId } from '../services/power_sync_service';
+import type { HabitEditChanges, HabitEditCompletionReset } from './habit_edit_changes';
+import { getUserId } from '../services/backend_session';
 import { StateError } from '../state_error';
 import { habitRowIn } from './context_reads';
 import { canonicalCompletions, PowerSyncCompletion } from './power_sync_completion';

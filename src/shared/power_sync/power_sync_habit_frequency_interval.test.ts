@@ -2,7 +2,6 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RepeatChoice } from '../../habits/models/repeat_choice';
 import { recordStream } from '../../test_support/streams';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { clearQueuedChanges, queuedChanges } from '../../test_support/upload_queue';
@@ -120,17 +119,6 @@ describe('interval values', () => {
     expect(PowerSyncHabitFrequencyInterval.listEquals([late], [interval({ startDate: DateTime.utc(2024, 3, 1) })])).toBe(true);
     expect(PowerSyncHabitFrequencyInterval.listEquals([late], [late.copyWith({ startDate: late.startDate.toLocal() })])).toBe(false);
     expect(PowerSyncHabitFrequencyInterval.listEquals([late], [interval({ startDate: late.startDate, weekdaysMask: 1 })])).toBe(false);
-  });
-});
-
-describe('repeat choice', () => {
-  const choice = new RepeatChoice({ type: 'week', requiredCompletions: 3, weekdaysMask: 127, intervalDays: 2, streakUnit: 'periods', fillMetPeriods: true });
-
-  it('keeps the streak unit unless it is given, and clears it when given as none', () => {
-    const more = choice.copyWith({ requiredCompletions: 4 });
-    expect([more.requiredCompletions, more.streakUnit, more.countsInPeriods]).toEqual([4, 'periods', true]);
-    const cleared = choice.copyWith({ streakUnit: null });
-    expect([cleared.streakUnit, cleared.countsInPeriods, cleared.type]).toEqual([null, false, 'week']);
   });
 });
 

@@ -3,7 +3,7 @@ import type { DateTime } from '../date_time';
 import { resolveEnumName } from '../enum_resolve';
 import { validateWholePeriodQuota } from '../models/period_quota';
 import { onHabitUpdatedFromWidget } from '../services/habit_updated_from_widget';
-import { getUserId } from '../services/power_sync_service';
+import { getUserId } from '../services/backend_session';
 import { liveQuery } from './live_query';
 import {
   asRecordObject,

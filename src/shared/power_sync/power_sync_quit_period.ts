@@ -1,5 +1,4 @@
-import { QuitEraContext } from '../../habits/logic/quit_eras';
-import type { DayNumber } from '../day_number';
+import { dayNumberOf, type DayNumber } from '../day_number';
 import { habitRowIn } from './context_reads';
 import { canonicalCompletions, PowerSyncCompletion } from './power_sync_completion';
 import { PowerSyncHabit } from './power_sync_habit';
@@ -8,6 +7,21 @@ import { db, type StoreContext } from './store_handle';
 import { updateStampSql } from './sync_stamps';
 
 const storeBoundsSql = `UPDATE habits SET ${updateStampSql}, inverse_span_bounds = ? WHERE id = ?`;
+
+/**
+ * The day a quit habit's running quit period began: the stored quit start, or
+ * else the earlier of its creation day and its earliest logged day. Null when
+ * the habit is not a quit habit.
+ */
+export function runningQuitStart(habit: PowerSyncHabit, completions: readonly PowerSyncCompletion[]): DayNumber | null {
+  if (habit.isInverse !== true) return null;
+  if (habit.inverseStartDate !== null) return habit.inverseStartDate;
+  let earliest = dayNumberOf(habit.createdAt.toLocal());
+  for (const completion of completions) {
+    if (completion.localDay < earliest) earliest = completion.localDay;
+  }
+  return earliest;
+}
 
 /** The index of the first closed period (a start at an even index, its end after it) with these days, or -1. */
 function pairIndex(bounds: readonly DayNumber[], startDay: DayNumber, endDay: DayNumber): number {
@@ -34,9 +48,9 @@ async function clearIn(tx: StoreContext, habitId: string, startDay: DayNumber, e
   if (index < 0) return false;
 
   const completions = await PowerSyncCompletion.getCompletionsForHabit(habitId, { tx });
-  const quit = QuitEraContext.of(habit, completions);
+  const quitStart = runningQuitStart(habit, completions);
   // A period that reaches into the running quit era stays.
-  if (habit.isInverse === true && quit.quitStart !== null && endDay >= quit.quitStart) return false;
+  if (quitStart !== null && endDay >= quitStart) return false;
 
   for (const completion of canonicalCompletions(completions)) {
     const day = completion.localDay;

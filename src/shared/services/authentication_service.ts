@@ -1,8 +1,8 @@
 import { debugPrint } from '../debug_log';
 import type { SupabaseService } from './supabase_service';
-import { backendSession } from './power_sync_service';
+import { backendSession } from './backend_session';
 
-/** Whether a backend session exists, and sign-out; used by the debug screens. */
+/** Whether a backend session exists, and sign-out. */
 export class AuthenticationService {
   constructor(private readonly _supabase: SupabaseService) {}
 

@@ -1,9 +1,9 @@
 import { folderCopyAccess } from '../../globals';
 import type { BackgroundRunner } from '../../platform/background';
 import { baseName, FileSystemException, joinPath, type FileSystem } from '../../platform/files';
-import { sanitizeBackupSnapshot, validateBackupIntegrity } from '../../settings/models/backup_integrity';
-import { encodeSnapshotInBackground } from '../../settings/models/backup_jobs';
-import type { ImportExportDataModel } from '../../settings/models/import_export_data_model';
+import { sanitizeBackupSnapshot, validateBackupIntegrity } from '../models/backup_integrity';
+import { encodeSnapshotInBackground } from '../models/backup_jobs';
+import type { ImportExportDataModel } from '../models/import_export_data_model';
 import { now } from '../clock';
 import { DateTime, FormatException } from '../date_time';
 import { guardedRecordError } from '../guarded_async';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fullSnapshot, storeSnapshotRows } from '../../test_support/backup_fixtures';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { StateError } from '../state_error';
-import type { ImportExportDataModel } from '../../settings/models/import_export_data_model';
+import type { ImportExportDataModel } from '../models/import_export_data_model';
 import { DatabaseService } from './database_service';
 
 /** What each list holds: its length and the rows' habit or own ids. */

@@ -1,4 +1,4 @@
-import { ImportExportDataModel } from '../../settings/models/import_export_data_model';
+import { ImportExportDataModel } from '../models/import_export_data_model';
 import { PowerSyncCategory } from '../power_sync/power_sync_category';
 import { PowerSyncCategoryMapping } from '../power_sync/power_sync_category_mapping';
 import { PowerSyncCompletion } from '../power_sync/power_sync_completion';

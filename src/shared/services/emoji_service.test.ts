@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryAssetBundle } from '../../platform/assets/assets.memory';
 import { NodeAssetBundle } from '../../platform/assets/assets.node.ts';
-import { InlineBackgroundRunner } from '../../platform/background/background.memory';
-import { NodeBackgroundRunner } from '../../platform/background/background.node.ts';
 import { EmojiCategoryValues } from '../models/emoji_model';
+import { inlineBackgroundRunner, nodeBackgroundRunner } from '../../test_support/test_platform';
 import { emojiCatalogueAsset, EmojiService } from './emoji_service';
 
 const catalogue = JSON.stringify({
@@ -33,7 +32,7 @@ class GatedAssets extends MemoryAssetBundle {
 describe('EmojiService', () => {
   it('starts one load for concurrent callers and keeps the catalogue', async () => {
     const assets = new GatedAssets({ [emojiCatalogueAsset]: catalogue });
-    const background = new InlineBackgroundRunner();
+    const background = inlineBackgroundRunner();
     const service = new EmojiService(assets, background);
     expect(service.getEmojisByCategory('smileysAndEmotion')).toEqual([]);
 
@@ -54,7 +53,7 @@ describe('EmojiService', () => {
 
   it('passes a failed load on and starts a new one on the next call', async () => {
     const assets = new MemoryAssetBundle({ [emojiCatalogueAsset]: '{"emojis":[{"code":"1F600"}]}' });
-    const service = new EmojiService(assets, new InlineBackgroundRunner());
+    const service = new EmojiService(assets, inlineBackgroundRunner());
     await expect(service.loadEmojis()).rejects.toThrow('"code" must be a list of texts');
     assets.assets.set(emojiCatalogueAsset, catalogue);
     await expect(service.loadEmojis()).resolves.toMatchObject({ emojis: { length: 3 } });
@@ -62,7 +61,7 @@ describe('EmojiService', () => {
   });
 
   it('decodes the shipped catalogue on a worker thread, with emojis in every category', async () => {
-    const service = new EmojiService(new NodeAssetBundle(), new NodeBackgroundRunner());
+    const service = new EmojiService(new NodeAssetBundle(), nodeBackgroundRunner());
     const root = await service.loadEmojis();
     expect(root.emojis.length).toBeGreaterThan(1000);
     for (const category of EmojiCategoryValues) expect(service.getEmojisByCategory(category).length).toBeGreaterThan(0);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { InlineBackgroundRunner } from '../../platform/background/background.memory';
 import { MemoryCrashReporter } from '../../platform/crash_reports/crash_reports.memory';
 import { MemorySaveDialog } from '../../platform/save_dialog/save_dialog.memory';
-import { parseImportFile } from '../../settings/models/import_file_parser';
+import { parseImportFile } from '../models/import_file_parser';
 import { completionOf, fullSnapshot, habitOf, snapshotOf } from '../../test_support/backup_fixtures';
 import { DateTime, useFakeClock } from '../../test_support/clock';
 import { CrashReports } from '../crash_reports';

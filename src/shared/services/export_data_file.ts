@@ -1,9 +1,9 @@
 import type { BackgroundRunner } from '../../platform/background';
 import { Platform } from '../../platform/platform';
 import type { SaveDialog } from '../../platform/save_dialog';
-import { sanitizeBackupSnapshot, validateBackupIntegrity } from '../../settings/models/backup_integrity';
-import { encodeSnapshotInBackground } from '../../settings/models/backup_jobs';
-import type { ImportExportDataModel } from '../../settings/models/import_export_data_model';
+import { sanitizeBackupSnapshot, validateBackupIntegrity } from '../models/backup_integrity';
+import { encodeSnapshotInBackground } from '../models/backup_jobs';
+import type { ImportExportDataModel } from '../models/import_export_data_model';
 import { now } from '../clock';
 import { container } from '../container';
 import type { DateTime } from '../date_time';

@@ -1,10 +1,9 @@
 import { Subject, type Observable } from 'rxjs';
 
 /**
- * The process-wide broadcast that data was changed outside the app's own
- * screens (a home-screen widget's background engine saved, or a widget action
- * was found on resume). Events are always true and carry no data; the
- * completion and interval live queries read their tables again on each one.
+ * The process-wide broadcast that habit data was changed by a writer other
+ * than the app's own repositories. Events are always true and carry no data;
+ * the completion and interval live queries read their tables again on each one.
  */
 let controller: Subject<boolean> | null = null;
 
@@ -19,7 +18,7 @@ export function onHabitUpdatedFromWidget(): Observable<boolean> {
   return habitUpdatedFromWidgetController().asObservable();
 }
 
-/** Announces that a habit changed outside the app's screens. */
+/** Announces that a habit changed outside the app's own repositories. */
 export function announceHabitUpdatedFromWidget(): void {
   habitUpdatedFromWidgetController().next(true);
 }

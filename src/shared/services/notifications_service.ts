@@ -34,7 +34,7 @@ export abstract class NotificationsService {
   abstract cancelAllNotifications(): Promise<void>;
 }
 
-/** The reminders service until reminders are built: every operation completes and schedules nothing. */
+/** An inert reminders service: every operation completes and schedules nothing. */
 export class InertNotificationsService extends NotificationsService {
   init(): Promise<void> {
     return Promise.resolve();

@@ -116,7 +116,7 @@ describe('PowerSyncService against a local PostgREST endpoint', () => {
     expect(await queuedTransactions()).toBe(0);
   });
 
-  it('hands the session to the sync client as credentials, and none without a session', async () => {
+  it('hands the session to the sync client as credentials, and null without a session', async () => {
     await expect(connector.fetchCredentials()).resolves.toEqual({
       endpoint: 'https://sync.invalid',
       token: 'access-token',

@@ -7,7 +7,7 @@ import { MemoryCrashReporter } from '../../platform/crash_reports/crash_reports.
 import type { PreferenceValue } from '../../platform/preferences';
 import { MemoryKeyValueStore } from '../../platform/preferences/preferences.memory';
 import { JsonFileKeyValueStore } from '../../platform/preferences/preferences.node.ts';
-import { UserSettings } from '../../settings/models/user_settings';
+import { UserSettings } from '../models/user_settings';
 import { DateTime, useFakeClock } from '../../test_support/clock';
 import { CrashReports } from '../crash_reports';
 import { captureDebugLog } from '../debug_log';
@@ -53,7 +53,7 @@ describe('SharedPreferencesService', () => {
   });
 
   describe('settings record', () => {
-    it('reads none while nothing is stored, and updates the fallback or a new record', async () => {
+    it('reads null while nothing is stored, and updates the fallback or a new record', async () => {
       const store = new MemoryKeyValueStore();
       const service = new SharedPreferencesService(store);
       await expect(service.getUserSettings()).resolves.toBeNull();
@@ -138,6 +138,15 @@ describe('SharedPreferencesService', () => {
       expect(store.backing.get(archiveKeyOf(value))).toBe(JSON.stringify(value));
       expect(typeof store.backing.get('userSettings')).toBe('string');
       expect(recorded()).toEqual(['stored settings recovery: stored value recovered']);
+    });
+
+    it('archives a number beyond the double range before an update writes over it', async () => {
+      const damaged = JSON.stringify(UserSettings.getDefaultSettings().toJson()).replace(/"lastUpdatedAt":-?\d+/, '"lastUpdatedAt":1e400');
+      expect(damaged).toContain('1e400');
+      const store = new MemoryKeyValueStore({ userSettings: damaged });
+      await new SharedPreferencesService(store).updateUserSettings((s) => s.copyWith({ notesEnabled: false }));
+      expect(store.backing.get(archiveKeyOf(damaged))).toBe(JSON.stringify(damaged));
+      expect(JSON.parse(store.backing.get('userSettings') as string)).toMatchObject({ lastUpdatedAt: expect.any(Number), notesEnabled: false });
     });
 
     it('archives the same damaged value once under the same key', async () => {

@@ -1,6 +1,6 @@
 import { PreferenceWriteRejected, type KeyValueStore, type PreferenceValue } from '../../platform/preferences';
-import { defaultWidgetConfigurationText, UserSettings } from '../../settings/models/user_settings';
-import { UserSettingsRecovery, type UserSettingsRecoveryResult } from '../../settings/models/user_settings_recovery';
+import { defaultWidgetConfigurationText, UserSettings } from '../models/user_settings';
+import { UserSettingsRecovery, type UserSettingsRecoveryResult } from '../models/user_settings_recovery';
 import { now } from '../clock';
 import { DateTime } from '../date_time';
 import { guardedRecordError } from '../guarded_async';
@@ -70,7 +70,7 @@ function isRejection(error: unknown): boolean {
 
 /**
  * Typed access to the preference store. Owns the stored settings record, whose
- * reads and writes (and the reminder scheduler's record writes) run one at a
+ * reads and writes (and the writes of the sent-reminder record) run one at a
  * time on one chain; every other key has a plain getter and setter. A stored
  * value of the wrong type reads as the key's default.
  */
@@ -115,7 +115,7 @@ export class SharedPreferencesService {
     });
   }
 
-  /** Stores the reminder scheduler's record of the requests it sent. */
+  /** Stores the record of the reminder requests sent. */
   setSentReminderRequests(text: string): Promise<void> {
     return this._settingsOperation(async () => {
       const store = await this._settingsPreferences();
@@ -456,7 +456,7 @@ export class SharedPreferencesService {
     return this._bool('reviewRequested', false);
   }
 
-  /** Forgets the review-prompt ladder (debug screens). */
+  /** Forgets the review-prompt ladder. */
   async resetReviewPromptLadder(): Promise<void> {
     for (const key of ['reviewLadderStage', 'reviewLadderStageEnteredAt', 'lastReviewRequested', 'reviewRequested']) {
       await this._store.remove(key);

@@ -2,7 +2,7 @@ import type { Session } from '@supabase/supabase-js';
 import type { BackendClient, BackendClientFactory } from '../../platform/backend';
 import { buildSettings } from '../build_settings';
 import { debugPrint, errorText } from '../debug_log';
-import { backendSession } from './power_sync_service';
+import { backendSession } from './backend_session';
 
 /**
  * Holds the backend client. The app has no sign-in of its own: it only uses a

@@ -6,7 +6,7 @@ import { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../../shared/power_sync/power_sync_habit_frequency_interval';
 import { PowerSyncHabitReminder } from '../../../shared/power_sync/power_sync_habit_reminder';
 import { asRecordObject, fieldOf, type RecordObject } from '../../../shared/power_sync/record_fields';
-import { ImportExportDataModel } from '../../../settings/models/import_export_data_model';
+import { ImportExportDataModel } from '../../../shared/models/import_export_data_model';
 import { Habit } from '../habit';
 import { HabitCompletion } from '../habit_completion';
 import { HabitFrequencyInterval } from '../habit_frequency_interval';

@@ -2,8 +2,7 @@ import { isJsonObject, type JsonObject } from '../../json_values';
 
 /**
  * The persisted cloud-backup record, as the preferences service stores it: a
- * JSON object under "cloudBackupState". The cloud-backup engine gives the
- * fields their meaning; until it reads them the record keeps the object as it
+ * JSON object under "cloudBackupState". The record keeps the object as it
  * came, so storing and loading never loses a field.
  */
 export class CloudBackupState {

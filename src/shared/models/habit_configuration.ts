@@ -1,7 +1,7 @@
-import { FormatException } from '../../shared/date_time';
-import { enumText, keepKnownEnumName } from '../../shared/enum_resolve';
-import { isJsonObject, ownValue, type JsonObject } from '../../shared/json_values';
-import { BrightnessValues, type Brightness } from '../../shared/models/brightness';
+import { FormatException } from '../date_time';
+import { enumText, keepKnownEnumName } from '../enum_resolve';
+import { isJsonObject, ownValue, type JsonObject } from '../json_values';
+import { BrightnessValues, type Brightness } from './brightness';
 import { HabitColorsValues, type HabitColors } from './habit_colors';
 
 /** The JSON form of a card configuration. */

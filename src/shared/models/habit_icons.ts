@@ -1,4 +1,4 @@
-import { enumText, resolveEnumName } from '../../shared/enum_resolve';
+import { enumText, resolveEnumName } from '../enum_resolve';
 import { habitIconSearchTerms } from './habit_icon_search_terms';
 
 /** The styles of the bundled icon font (the free Font Awesome set). */

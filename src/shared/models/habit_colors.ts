@@ -1,5 +1,5 @@
-import { enumText, resolveEnumName } from '../../shared/enum_resolve';
-import type { Brightness } from '../../shared/models/brightness';
+import { enumText, resolveEnumName } from '../enum_resolve';
+import type { Brightness } from './brightness';
 
 /** The named habit colours, in their stored order. The member name is the stored form. */
 export const HabitColorsValues = [

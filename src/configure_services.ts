@@ -1,41 +1,43 @@
-import { Platform } from '../platform/platform';
-import { AppLocale } from './app_locale';
-import { setClock } from './clock';
-import { container, type Container } from './container';
-import { CrashReports } from './crash_reports';
-import { AppHaptics } from './haptics';
-import { AnalyticsService } from './services/analytics_service';
-import { BannerService } from './services/banner_service';
-import { CloudBackupService, InertCloudBackupService } from './services/cloud_backup/cloud_backup_service';
-import { FeedbackService } from './services/feedback_service';
-import { HomeScreenWidgetService, InertHomeScreenWidgetService } from './services/home_screen_widget_service';
-import { QuickActionService } from './services/quick_action_service';
-import { ReviewPromptService } from './services/review_prompt_service';
-import { AuthenticationService } from './services/authentication_service';
-import { AutoBackupService } from './services/auto_backup_service';
-import { InertSafBackupMirror, SafBackupMirror } from './services/cloud_backup/saf_backup_mirror';
-import { DatabaseService } from './services/database_service';
-import { SupabaseService } from './services/supabase_service';
-import { DeviceInfoService } from './services/device_info_service';
-import { EmojiService } from './services/emoji_service';
-import { SharedPreferencesService } from './services/shared_preferences_service';
-import { CompletionsRepository } from '../habits/repositories/completions_repository';
-import { HabitCategoryRepository } from '../habits/repositories/habit_category_repository';
-import { HabitFrequencyIntervalRepository } from '../habits/repositories/habit_frequency_interval_repository';
-import { HabitReminderRepository } from '../habits/repositories/habit_reminder_repository';
-import { HabitsRepository } from '../habits/repositories/habits_repository';
-import { HabitSetLinkService } from '../habits/habit_sets/habit_set_link_service';
+import { Platform } from './platform/platform';
+import { AppLocale } from './shared/app_locale';
+import { setClock } from './shared/clock';
+import { container, type Container } from './shared/container';
+import { CrashReports } from './shared/crash_reports';
+import { AppHaptics } from './shared/haptics';
+import { AnalyticsService } from './shared/services/analytics_service';
+import { BannerService } from './shared/services/banner_service';
+import { CloudBackupService, InertCloudBackupService } from './shared/services/cloud_backup/cloud_backup_service';
+import { FeedbackService } from './shared/services/feedback_service';
+import { HomeScreenWidgetService, InertHomeScreenWidgetService } from './shared/services/home_screen_widget_service';
+import { QuickActionService } from './shared/services/quick_action_service';
+import { ReviewPromptService } from './shared/services/review_prompt_service';
+import { AuthenticationService } from './shared/services/authentication_service';
+import { AutoBackupService } from './shared/services/auto_backup_service';
+import { InertSafBackupMirror, SafBackupMirror } from './shared/services/cloud_backup/saf_backup_mirror';
+import { DatabaseService } from './shared/services/database_service';
+import { SupabaseService } from './shared/services/supabase_service';
+import { DeviceInfoService } from './shared/services/device_info_service';
+import { EmojiService } from './shared/services/emoji_service';
+import { SharedPreferencesService } from './shared/services/shared_preferences_service';
+import { CompletionsRepository } from './habits/repositories/completions_repository';
+import { HabitCategoryRepository } from './habits/repositories/habit_category_repository';
+import { HabitFrequencyIntervalRepository } from './habits/repositories/habit_frequency_interval_repository';
+import { HabitReminderRepository } from './habits/repositories/habit_reminder_repository';
+import { HabitsRepository } from './habits/repositories/habits_repository';
+import { HabitSetLinkService } from './habits/habit_sets/habit_set_link_service';
 import {
   ConsistencyGraphCachingService,
   InertConsistencyGraphCachingService,
-} from '../habits/services/consistency_graph_caching_service';
-import { InertNotificationsService, NotificationsService } from './services/notifications_service';
+} from './habits/services/consistency_graph_caching_service';
+import { InertNotificationsService, NotificationsService } from './shared/services/notifications_service';
 
 /**
  * Registers every service of the process as a lazy singleton, in a fixed
- * order (the numbers below). Registration creates nothing; the first lookup
- * of a type runs its factory, so a factory may look up types registered
- * after its own. A second call fails on the first type.
+ * order (the numbers below), and hands the platform to the shared rules.
+ * Registration creates nothing; the first lookup of a type runs its factory,
+ * so a factory may look up types registered after its own. A second call
+ * fails on the first type. It names feature classes, so it sits beside the
+ * composition roots that call it.
  */
 export function configureServices(platform: Platform, target: Container = container()): void {
   AppLocale.configureDeviceLocale(platform.deviceLocale);

@@ -65,6 +65,17 @@ describe('UserSettingsRecovery.parse', () => {
     for (const other of Object.keys(out).filter((k) => k !== key)) expect(out[other]).toEqual(expected[other]);
   });
 
+  it.each([
+    ['lastUpdatedAt', '1e400'],
+    ['id', '-1e400'],
+    ['databaseSchema', '1e400'],
+  ])('takes %s stored as %s (beyond the double range) as damaged', (key, number) => {
+    const text = JSON.stringify(stored({ [key]: 7 })).replace(`"${key}":7`, `"${key}":${number}`);
+    const result = UserSettingsRecovery.parse(text);
+    expect(result.replacedKeys).toEqual([key]);
+    expect(JSON.parse(JSON.stringify(result.settings.toJson()))).toEqual(result.settings.toJson());
+  });
+
   it('gives a fresh sync id when "syncGuid" is missing and keeps the rest', () => {
     const json = stored({ languageCode: 'pt_BR' }, ['syncGuid']);
     const result = parse(json);

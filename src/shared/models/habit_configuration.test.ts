@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatException } from '../../shared/date_time';
+import { FormatException } from '../date_time';
 import { HabitConfiguration, tolerantConfigurationJson } from './habit_configuration';
 
 describe('HabitConfiguration', () => {

@@ -1,5 +1,5 @@
-import { HabitConfiguration } from '../../habits/models/habit_configuration';
-import { decodeJson, isJsonObject, type JsonObject } from '../../shared/json_values';
+import { HabitConfiguration } from './habit_configuration';
+import { decodeJson, isJsonObject, type JsonObject } from '../json_values';
 import { UserSettings, userSettingsKeys, type UserSettingsJson, type UserSettingsKey } from './user_settings';
 
 /** The settings to use and the keys that had to be replaced to get them (empty: the value was clean). */
@@ -25,7 +25,7 @@ function isReadableConfiguration(text: string): boolean {
   }
 }
 
-/** A language code with an optional country: "pt", "pt_BR"; the empty text means none. */
+/** A language code with an optional country: "pt", "pt_BR"; the empty text means no language chosen. */
 function isUsableLanguageCode(value: string): boolean {
   if (value === '') return true;
   const [language, country] = value.split('_');
@@ -35,6 +35,8 @@ function isUsableLanguageCode(value: string): boolean {
 /** Whether the readers of the record can use the value the JSON writer gives for a key. */
 function isSafeValue(key: UserSettingsKey, value: unknown): boolean {
   if (value === null) return true;
+  // A number beyond the double range parses as ±Infinity, which the JSON writer would store as null.
+  if (typeof value === 'number' && !Number.isFinite(value)) return false;
   switch (key) {
     case 'amountOfDaysToDisplayInCompactList':
       return isWholeNumberIn(value, 1, 7);

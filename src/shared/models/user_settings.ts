@@ -1,11 +1,11 @@
 import { v4 as uuidV4 } from 'uuid';
-import { HabitConfiguration } from '../../habits/models/habit_configuration';
-import { now } from '../../shared/clock';
-import { keepKnownEnumName } from '../../shared/enum_resolve';
-import { isJsonObject, ownValue } from '../../shared/json_values';
-import type { DayOfWeek } from '../../shared/models/enums';
-import { HabitOverviewModeValues, type HabitOverviewMode } from '../../shared/models/habit_overview_mode';
-import { ThemeModeValues, type ThemeMode } from '../../shared/models/theme_mode';
+import { HabitConfiguration } from './habit_configuration';
+import { now } from '../clock';
+import { keepKnownEnumName } from '../enum_resolve';
+import { isJsonObject, ownValue } from '../json_values';
+import type { DayOfWeek } from './enums';
+import { HabitOverviewModeValues, type HabitOverviewMode } from './habit_overview_mode';
+import { ThemeModeValues, type ThemeMode } from './theme_mode';
 import { CompletedHabitsDisplay } from './completed_habits_display';
 
 /** Every field of the settings record; `null` marks an unset optional field. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn } from '../../shared/generated/i18n/app_localizations_en';
+import { AppLocalizationsEn } from '../generated/i18n/app_localizations_en';
 import { HabitColorNames } from './habit_color_names';
 import { HabitColors, HabitColorsExtension, HabitColorsValues } from './habit_colors';
 

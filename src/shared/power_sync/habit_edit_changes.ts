@@ -1,9 +1,9 @@
-import type { DayNumber } from '../../shared/day_number';
-import type { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
-import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
-import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
-import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import type { PowerSyncHabitReminder } from '../../shared/power_sync/power_sync_habit_reminder';
+import type { DayNumber } from '../day_number';
+import type { PowerSyncCategory } from './power_sync_category';
+import type { PowerSyncCompletion } from './power_sync_completion';
+import type { PowerSyncHabit } from './power_sync_habit';
+import type { PowerSyncHabitFrequencyInterval } from './power_sync_habit_frequency_interval';
+import type { PowerSyncHabitReminder } from './power_sync_habit_reminder';
 
 /** Which logged days a habit save sets to 0: the days from `resetStart` to `resetEnd` with at least `minimumAmount`. */
 export class HabitEditCompletionReset {

@@ -1,0 +1,32 @@
+import { calculateCurrentStreakJob, calculateStreakJob } from './habits/logic/current_streak';
+import { buildReplayTimelineJob } from './habits/logic/replay_timeline';
+import type { BackgroundJobTable } from './platform/background';
+import { EmojiRoot } from './shared/models/emoji_model';
+import { encodeBackupSnapshotJob, parseBackupFileJob } from './shared/models/backup_jobs';
+
+/**
+ * The work that runs on background workers (`platform/background`). Each job
+ * takes one plain value and returns one plain value (or a promise of it). The
+ * worker entries serve this table; the runners are typed by it.
+ */
+export const backgroundJobs = {
+  /** Decodes the emoji catalogue file. */
+  parseEmojiRoot: (text: string): EmojiRoot => EmojiRoot.parse(text),
+  /** A habit's streaks. */
+  calculateStreak: calculateStreakJob,
+  /** A habit's current streak. */
+  calculateCurrentStreak: calculateCurrentStreakJob,
+  /** Logged days and current streak per day of a range. */
+  buildReplayTimeline: buildReplayTimelineJob,
+  /** The backup file text of a whole-data snapshot. */
+  encodeBackupSnapshot: encodeBackupSnapshotJob,
+  /** A backup file's text read into a checked snapshot. */
+  parseBackupFile: parseBackupFileJob,
+} as const satisfies BackgroundJobTable;
+
+type AppBackgroundJobs = typeof backgroundJobs;
+
+declare module './platform/background' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface BackgroundJobs extends AppBackgroundJobs {}
+}
