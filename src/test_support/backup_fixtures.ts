@@ -1,4 +1,5 @@
 import { DateTime } from '../shared/date_time';
+import { dayNumberOfDate } from '../shared/day_number';
 import { PowerSyncCategory } from '../shared/power_sync/power_sync_category';
 import { PowerSyncCategoryMapping } from '../shared/power_sync/power_sync_category_mapping';
 import { PowerSyncCompletion } from '../shared/power_sync/power_sync_completion';
@@ -50,13 +51,13 @@ export function fullSnapshot(): ImportExportDataModel {
     id: 'a',
     description: 'Before breakfast',
     isInverse: true,
-    inverseStartDate: DateTime.local(2024, 2, 1),
-    inverseSpanBounds: [DateTime.local(2023, 5, 1), DateTime.local(2023, 6, 1)],
+    inverseStartDate: dayNumberOfDate(2024, 2, 1),
+    inverseSpanBounds: [dayNumberOfDate(2023, 5, 1), dayNumberOfDate(2023, 6, 1)],
     emoji: '🏃',
     icon: 'defaultForEmoji',
     kind: 'measure',
     unit: 'km',
-    kindHistory: [new HabitKindPeriod(DateTime.local(2023, 12, 31), 'binary')],
+    kindHistory: [new HabitKindPeriod(dayNumberOfDate(2023, 12, 31), 'binary')],
     loggingMode: 'total',
     streakUnit: 'periods',
     fillMetPeriods: true,

@@ -3,11 +3,11 @@ import type { DayOfWeek } from '../../shared/models/enums';
 import { canonicalCompletions, type PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { dayNumberOf, localDateOf, type DayNumber } from '../../shared/day_number';
+import { addDays, daysBetween, daysInRange, dayNumberOf, localDateOf, maxDay, minDay, type DayNumber } from '../../shared/day_number';
 import { buildHabitStreaks } from '../logic/build_streaks';
 import { QuitEraContext } from '../logic/quit_eras';
 import { periodQuota } from './goal_timeline';
-import { completionDay, computeStreak, HabitTimeline, periodEndOf, periodStartOf, type GoalSpan } from './streak_engine';
+import { computeStreak, HabitTimeline, periodEndOf, periodStartOf, type GoalSpan } from './streak_engine';
 import { StreakResult, type StreakRun } from './streak_result';
 
 export { StreakResult, StreakUnitValues, type StreakResultData, type StreakRun, type StreakUnit } from './streak_result';
@@ -109,7 +109,7 @@ class ConsistencyWalk {
 
   /** Some day of the last n days up to `day`, not before the start, meets under the span holding it. */
   private checkedInWithin(day: DayNumber, n: number): boolean {
-    for (let d = day; d > day - n && d >= this.start; d--) {
+    for (let d = day; daysBetween(d, day) < n && d >= this.start; d = addDays(d, -1)) {
       if (this.met(d, this.spanAt(d))) return true;
     }
     return false;
@@ -126,16 +126,16 @@ class ConsistencyWalk {
     if (this.judged.has(key)) return;
     const end = periodEndOf(kind, first);
     const today = this.timeline.today;
-    const anchor = Math.min(end, today);
+    const anchor = minDay(end, today);
     if (this.spanAt(anchor) !== span) return;
     this.judged.add(key);
     if (anchor > this.last) return;
 
     let metInPeriod = 0;
-    for (let k = Math.max(first, this.start); k <= end; k++) if (this.met(k, span)) metInPeriod += 1;
+    for (const k of daysInRange(maxDay(first, this.start), end)) if (this.met(k, span)) metInPeriod += 1;
     const quota = periodQuota(first, end, span.interval?.requiredNumberOfCompletions ?? 1, this.timeline.startDay);
     const credited = Math.min(metInPeriod, quota);
-    const reachable = end >= today && metInPeriod + (end - today + 1) - (this.met(today, span) ? 1 : 0) >= quota;
+    const reachable = end >= today && metInPeriod + (daysBetween(today, end) + 1) - (this.met(today, span) ? 1 : 0) >= quota;
     this.done += credited;
     this.planned += reachable ? credited : quota;
   }
@@ -158,15 +158,15 @@ export function computeConsistency(
   if (timeline.isEmpty()) {
     const created = dayNumberOf(habit.createdAt.toLocal());
     if (created > today) return { done: 0, planned: 0, startDay: null, metDays: 0 };
-    const first = Math.max(created, from ?? created);
-    const last = Math.min(to ?? today, today - 1);
-    return { done: 0, planned: Math.max(last - first + 1, 0), startDay: created, metDays: 0 };
+    const first = maxDay(created, from ?? created);
+    const last = minDay(to ?? today, addDays(today, -1));
+    return { done: 0, planned: Math.max(daysBetween(first, last) + 1, 0), startDay: created, metDays: 0 };
   }
   const start = timeline.startDay;
-  const first = Math.max(start, from ?? start);
-  const last = Math.min(to ?? today, today);
+  const first = maxDay(start, from ?? start);
+  const last = minDay(to ?? today, today);
   const walk = new ConsistencyWalk(timeline, weekStart, start, last, options.skipQuit ?? false);
-  for (let day = first; day <= last; day++) walk.visit(day);
+  for (const day of daysInRange(first, last)) walk.visit(day);
   return { done: walk.done, planned: walk.planned, startDay: start, metDays: walk.metDays };
 }
 
@@ -203,19 +203,19 @@ function _quitStats(
 ): HabitStats {
   const context = QuitEraContext.of(habit, completions);
   const today = dayNumberOf(now);
-  if (context.quitStart === null || today < dayNumberOf(context.quitStart)) {
+  if (context.quitStart === null || today < context.quitStart) {
     return { streakResult: new StreakResult([0], 'days') };
   }
-  const quitStart = dayNumberOf(context.quitStart);
+  const quitStart = context.quitStart;
   const slipDays = new Set<DayNumber>();
   for (const completion of canonicalCompletions(completions)) {
-    if (context.isSlip(completion, intervals)) slipDays.add(completionDay(completion));
+    if (context.isSlip(completion, intervals)) slipDays.add(completion.localDay);
   }
   const creationDay = dayNumberOf(habit.createdAt.toLocal());
 
   const streakBefore = (day: DayNumber): StreakResult => {
     if (creationDay >= day) return new StreakResult([0], 'days');
-    const before = completions.filter((completion) => completionDay(completion) < day);
+    const before = completions.filter((completion) => completion.localDay < day);
     const result = buildHabitStreaks(before, habit, intervals, false, localDateOf(day), weekStart, {
       countInPeriods: false,
       quitHistoryBefore: day,
@@ -230,18 +230,18 @@ function _quitStats(
 
   if (intervals.some((interval) => interval.type === 'week' || interval.type === 'month')) {
     for (const period of context.closedPeriods) {
-      const start = dayNumberOf(period.start);
-      const end = Math.min(dayNumberOf(period.end), quitStart - 1);
+      const start = period.start;
+      const end = minDay(period.end, addDays(quitStart, -1));
       if (end < start) continue;
       const before = streakBefore(start);
       const run: OpenRun = { length: before.current, first: before.currentRun?.first ?? null, last: before.currentRun?.last ?? null };
-      for (let day = start; day <= end && !slipDays.has(day); day++) extend(run, day);
+      for (let day = start; day <= end && !slipDays.has(day); day = addDays(day, 1)) extend(run, day);
       if (run.length >= 1) runs.push({ ...run });
     }
   }
 
-  runs.sort((a, b) => (a.first ?? quitStart) - (b.first ?? quitStart));
-  for (let day = quitStart; day <= today; day++) {
+  runs.sort((a, b) => daysBetween(b.first ?? quitStart, a.first ?? quitStart));
+  for (const day of daysInRange(quitStart, today)) {
     if (!slipDays.has(day)) {
       extend(current, day);
     } else {

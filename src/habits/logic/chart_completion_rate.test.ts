@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { daylightSavingChangeDay, habitWith, intervalWith } from '../../test_support/completion_fixtures';
 import { daysFrom, localOn, logOn, logsOn } from '../../test_support/streak_fixtures';
 import { describeInTimeZones } from '../../test_support/time_zones';
-import { civilDateOf, dayNumberOfDate, isoWeekdayOfDay, monthStartOfDay, type DayNumber } from '../../shared/day_number';
+import { addDays, civilDateOf, daysBetween, dayNumberOfDate, isoWeekdayOfDay, monthStartOfDay, type DayNumber } from '../../shared/day_number';
 import { dayOfWeekFromIsoNumber } from '../../shared/models/enums';
 import type {
   PowerSyncHabitFrequencyInterval,
@@ -45,7 +45,7 @@ describeInTimeZones('chart completion rates on the daylight-saving day', (zone) 
     options: { today?: DayNumber; weekStartPosition?: number; year?: number } = {},
   ) => {
     const today = options.today ?? t;
-    const weekStart = dayOfWeekFromIsoNumber(isoWeekdayOfDay(today - (options.weekStartPosition ?? 0)));
+    const weekStart = dayOfWeekFromIsoNumber(isoWeekdayOfDay(addDays(today, -(options.weekStartPosition ?? 0))));
     return calculateChartPeriodScores(logs, habitWith(habitInit), intervals, localOn(today, 15), weekStart, options.year ?? year);
   };
 
@@ -53,12 +53,12 @@ describeInTimeZones('chart completion rates on the daylight-saving day', (zone) 
     const first = monthStartOfDay(t);
     const met = daysFrom(first, t).filter((day) => day % 2 === 0);
     const scores = score({ createdAt: localOn(first, 9) }, [goal(first)], logsOn(met));
-    expect(scores).toHaveLength(t - first + 1);
-    expect(sums(scores)).toEqual({ done: met.length, target: t - first + 1 });
+    expect(scores).toHaveLength(daysBetween(first, t) + 1);
+    expect(sums(scores)).toEqual({ done: met.length, target: daysBetween(first, t) + 1 });
   });
 
   it('a weekly quota of 3 on the second day of the week with 1 met day asks for the days so far', () => {
-    const scores = score({ createdAt: localOn(t - 1, 9) }, [goal(t - 1, { type: 'week', requiredNumberOfCompletions: 3 })], [logOn(t - 1)], {
+    const scores = score({ createdAt: localOn(addDays(t, -1), 9) }, [goal(addDays(t, -1), { type: 'week', requiredNumberOfCompletions: 3 })], [logOn(addDays(t, -1))], {
       weekStartPosition: 1,
     });
     expect(scores.map((s) => [s.done, s.target])).toEqual([[1, 2]]);
@@ -67,32 +67,32 @@ describeInTimeZones('chart completion rates on the daylight-saving day', (zone) 
   it('a monthly quota whose month ended asks for the quota and caps the met days', () => {
     const first = monthStartOfDay(t);
     const monthly = [goal(first, { type: 'month', requiredNumberOfCompletions: 3 })];
-    const scores = score({ createdAt: localOn(first, 9) }, monthly, logsOn([t - 4, t - 3, t - 2, t - 1, t]), { today: t + 40 });
+    const scores = score({ createdAt: localOn(first, 9) }, monthly, logsOn([addDays(t, -4), addDays(t, -3), addDays(t, -2), addDays(t, -1), t]), { today: addDays(t, 40) });
     expect(scores.map((s) => [s.done, s.target])[0]).toEqual([3, 3]);
   });
 
   it('quit and archived habits, and years before the earliest day, score nothing', () => {
-    const daily = [goal(t - 30)];
-    const logs = logsOn([t - 2, t - 1]);
-    expect(score({ isInverse: true, inverseStartDate: localOn(t - 10) }, daily, logs)).toEqual([]);
+    const daily = [goal(addDays(t, -30))];
+    const logs = logsOn([addDays(t, -2), addDays(t, -1)]);
+    expect(score({ isInverse: true, inverseStartDate: addDays(t, -10) }, daily, logs)).toEqual([]);
     expect(score({ archived: true }, daily, logs)).toEqual([]);
-    expect(score({ createdAt: localOn(t - 30, 9) }, daily, logs, { year: year - 1 })).toEqual([]);
+    expect(score({ createdAt: localOn(addDays(t, -30), 9) }, daily, logs, { year: year - 1 })).toEqual([]);
   });
 
   it('closed quit days score nothing; a log before the first goal counts as a daily day', () => {
-    const habit = { createdAt: localOn(t - 6, 9), inverseSpanBounds: [localOn(t - 3), localOn(t - 2)] };
-    const scores = score(habit, [goal(t - 4)], logsOn([t - 6, t - 4, t - 1]));
+    const habit = { createdAt: localOn(addDays(t, -6), 9), inverseSpanBounds: [addDays(t, -3), addDays(t, -2)] };
+    const scores = score(habit, [goal(addDays(t, -4))], logsOn([addDays(t, -6), addDays(t, -4), addDays(t, -1)]));
     // t-6 .. t without t-3 and t-2: five daily days, three of them met.
     expect(sums(scores)).toEqual({ done: 3, target: 5 });
   });
 
   it('weekdays and every-N-days goals score nothing; the sums stay whole numbers', () => {
     const first = dayNumberOfDate(year, 1, 1);
-    const mid = first + 40;
+    const mid = addDays(first, 40);
     const intervals = [
-      goal(first, { to: mid - 1, id: 'w', type: 'weekdays', weekdaysMask: 0b10101 }),
-      goal(mid, { to: t - 8, id: 'n', type: 'everyNDays', intervalDays: 3 }),
-      goal(t - 7, { id: 'd' }),
+      goal(first, { to: addDays(mid, -1), id: 'w', type: 'weekdays', weekdaysMask: 0b10101 }),
+      goal(mid, { to: addDays(t, -8), id: 'n', type: 'everyNDays', intervalDays: 3 }),
+      goal(addDays(t, -7), { id: 'd' }),
     ];
     const logs = logsOn(daysFrom(first, t).filter((day) => day % 2 === 0));
     expect(score({ createdAt: localOn(first, 9) }, [goal(first, { type: 'weekdays', weekdaysMask: 0b10101 })], logs)).toEqual([]);

@@ -5,16 +5,20 @@ import { canonicalCompletions, type PowerSyncCompletion } from '../../shared/pow
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import {
+  addDays,
   boundaryDayOf,
+  daysBetween,
+  daysInRange,
   dayNumberOf,
   dayNumberOfDate,
   localDateOf,
+  maxDay,
+  minDay,
   monthEndOfDay,
   monthStartOfDay,
   weekStartOfDay,
   type DayNumber,
 } from '../../shared/day_number';
-import { completionDay } from '../engine/streak_engine';
 import { intervalForRecordedDay } from './day_interval';
 import { QuitEraContext } from './quit_eras';
 
@@ -102,20 +106,20 @@ export function calculateChartPeriodScores(
 
   const byDay = new Map<DayNumber, PowerSyncCompletion>();
   let earliest = dayNumberOf(habit.createdAt.toLocal());
-  for (const interval of intervals) earliest = Math.min(earliest, boundaryDayOf(interval.startDate));
+  for (const interval of intervals) earliest = minDay(earliest, boundaryDayOf(interval.startDate));
   for (const completion of canonicalCompletions(completions)) {
-    const day = completionDay(completion);
+    const day = completion.localDay;
     byDay.set(day, completion);
-    earliest = Math.min(earliest, day);
+    earliest = minDay(earliest, day);
   }
 
   const today = dayNumberOf(now);
-  const first = Math.max(dayNumberOfDate(year, 1, 1), earliest);
-  const last = Math.min(dayNumberOfDate(year, 12, 31), today);
+  const first = maxDay(dayNumberOfDate(year, 1, 1), earliest);
+  const last = minDay(dayNumberOfDate(year, 12, 31), today);
   if (first > last) return [];
 
-  const walkStart = Math.max(earliest, weekStartOfDay(first, weekStart));
-  const walkEnd = Math.min(weekStartOfDay(last, weekStart) + 6, today);
+  const walkStart = maxDay(earliest, weekStartOfDay(first, weekStart));
+  const walkEnd = minDay(addDays(weekStartOfDay(last, weekStart), 6), today);
   const quit = QuitEraContext.maybeOf(habit, completions);
   const resolver = new ChartDayGoalResolver(intervals);
 
@@ -124,9 +128,9 @@ export function calculateChartPeriodScores(
   const periods = new Map<Interval, Map<DayNumber, PeriodKey>>();
   const periodOrder: PeriodKey[] = [];
 
-  for (let day = walkStart; day <= walkEnd; day++) {
+  for (const day of daysInRange(walkStart, walkEnd)) {
     const date = localDateOf(day);
-    if (quit?.isQuitDay(date) === true) {
+    if (quit?.isQuitDay(day) === true) {
       days.push(null);
       continue;
     }
@@ -155,13 +159,13 @@ export function calculateChartPeriodScores(
   for (const { interval, kind, start } of periodOrder) {
     if (isDamagedPeriodGoal(interval)) continue;
     const quota = interval.requiredNumberOfCompletions ?? 0;
-    const end = kind === 'week' ? start + 6 : monthEndOfDay(start);
+    const end = kind === 'week' ? addDays(start, 6) : monthEndOfDay(start);
     const goal = _dailyTarget(interval);
     let counted = 0;
     let met = 0;
     let todayMet = false;
-    for (let day = Math.max(start, walkStart); day <= Math.min(end, walkEnd); day++) {
-      const entry = days[day - walkStart];
+    for (const day of daysInRange(maxDay(start, walkStart), minDay(end, walkEnd))) {
+      const entry = days[daysBetween(walkStart, day)];
       if (entry === null) continue;
       const own = entry.interval;
       if (own === null || own.type !== 'none') counted += 1;
@@ -172,7 +176,7 @@ export function calculateChartPeriodScores(
     }
     let target = quota;
     if (end >= today) {
-      const left = end - today;
+      const left = daysBetween(today, end);
       if (met + left + (todayMet ? 0 : 1) >= quota) target = Math.min(quota, counted);
     }
     periodScores.push(new ChartPeriodScore(Math.min(met, target), target));

@@ -3,7 +3,7 @@ import { daylightSavingChangeDay, habitWith } from '../../test_support/completio
 import { useFakeClock } from '../../test_support/clock';
 import { goalFrom, localOn, logsOn } from '../../test_support/streak_fixtures';
 import { describeInTimeZones } from '../../test_support/time_zones';
-import { dayNumberOfDate, isoWeekdayOfDay } from '../../shared/day_number';
+import { addDays, dayNumberOfDate, isoWeekdayOfDay } from '../../shared/day_number';
 import { dayOfWeekFromIsoNumber } from '../../shared/models/enums';
 import { isCompletedBuildDay, isFilledBuildDay, type BuildDayStatus } from './completed_today_filter';
 
@@ -13,8 +13,8 @@ describeInTimeZones('completed-today rules on the daylight-saving day', (zone) =
   const habitIn = (era: 'none' | 'quit' | 'closed') =>
     habitWith({
       isInverse: era === 'quit',
-      inverseStartDate: era === 'quit' ? localOn(t - 3) : null,
-      inverseSpanBounds: era === 'closed' ? [localOn(t - 1), localOn(t + 1)] : [],
+      inverseStartDate: era === 'quit' ? addDays(t, -3) : null,
+      inverseSpanBounds: era === 'closed' ? [addDays(t, -1), addDays(t, 1)] : [],
     });
 
   it.each<[string, BuildDayStatus, 'none' | 'quit' | 'closed', boolean]>([
@@ -32,14 +32,14 @@ describeInTimeZones('completed-today rules on the daylight-saving day', (zone) =
 
   it('isFilledBuildDay: an unlogged day of a met week counts only for habits that fill met periods', () => {
     useFakeClock(localOn(t, 15));
-    const weekStart = dayOfWeekFromIsoNumber(isoWeekdayOfDay(t - 2));
-    const intervals = [goalFrom({ from: t - 30, type: 'week', requiredNumberOfCompletions: 2 })];
-    const logs = logsOn([t - 2, t - 1]);
+    const weekStart = dayOfWeekFromIsoNumber(isoWeekdayOfDay(addDays(t, -2)));
+    const intervals = [goalFrom({ from: addDays(t, -30), type: 'week', requiredNumberOfCompletions: 2 })];
+    const logs = logsOn([addDays(t, -2), addDays(t, -1)]);
     const filled = (fillMetPeriods: boolean, day = t) =>
       isFilledBuildDay(logs, localOn(day, 9), habitWith({ fillMetPeriods }), intervals, weekStart);
     expect(filled(true)).toBe(true);
     expect(filled(false)).toBe(false);
     // The day before the week: its own week was not met.
-    expect(filled(true, t - 3)).toBe(false);
+    expect(filled(true, addDays(t, -3))).toBe(false);
   });
 });

@@ -22,7 +22,7 @@ export function isCompletedBuildDay(
   habit: PowerSyncHabit,
   status: BuildDayStatus,
 ): boolean {
-  if (QuitEraContext.maybeOf(habit, completions)?.isQuitDay(date) === true) return false;
+  if (QuitEraContext.maybeOf(habit, completions)?.isQuitDay(dayNumberOf(date)) === true) return false;
   const { amount, goal } = status;
   if (!Number.isFinite(goal) || !Number.isFinite(amount) || !(goal > 0)) return false;
   return amount >= goal;

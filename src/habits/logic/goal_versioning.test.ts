@@ -4,7 +4,7 @@ import { useFakeClock } from '../../test_support/clock';
 import { localOn } from '../../test_support/streak_fixtures';
 import { describeInTimeZones } from '../../test_support/time_zones';
 import { DateTime } from '../../shared/date_time';
-import { dayNumberOfDate } from '../../shared/day_number';
+import { addDays, dayNumberOfDate } from '../../shared/day_number';
 import type { PowerSyncHabitFrequencyIntervalInit } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { changeGoalFromToday, endOfYesterday, goalsWithChangeFromToday, isSameGoal, startsToday } from './goal_versioning';
 
@@ -12,20 +12,20 @@ describeInTimeZones('goal versioning on the daylight-saving day', (zone) => {
   const t = dayNumberOfDate(...daylightSavingChangeDay(zone));
   const [y, m, d] = daylightSavingChangeDay(zone);
   const edited = (init: Partial<PowerSyncHabitFrequencyIntervalInit> = {}) =>
-    intervalWith({ id: '', startDate: localOn(t - 40), requiredNumberOfCompletionsPerDay: 2, ...init });
+    intervalWith({ id: '', startDate: localOn(addDays(t, -40)), requiredNumberOfCompletionsPerDay: 2, ...init });
 
   it('the same goal again writes nothing', () => {
     useFakeClock(localOn(t, 15));
-    const current = intervalWith({ id: 'a', startDate: localOn(t - 7) });
-    const older = intervalWith({ id: 'o', startDate: localOn(t - 30), endDate: localOn(t - 8, 23, 59) });
+    const current = intervalWith({ id: 'a', startDate: localOn(addDays(t, -7)) });
+    const older = intervalWith({ id: 'o', startDate: localOn(addDays(t, -30)), endDate: localOn(addDays(t, -8), 23, 59) });
     const change = changeGoalFromToday([current, older], edited({ requiredNumberOfCompletionsPerDay: 1, streakType: 'unit' }));
     expect(change).toEqual({ changed: false, intervals: [older, current], replacedId: null });
   });
 
   it('a goal from last week ends yesterday at 23:59:59 and the new one starts at local midnight', () => {
     useFakeClock(localOn(t, 15));
-    const older = intervalWith({ id: 'o', startDate: localOn(t - 30), endDate: localOn(t - 8, 23, 59) });
-    const current = intervalWith({ id: 'a', startDate: localOn(t - 7) });
+    const older = intervalWith({ id: 'o', startDate: localOn(addDays(t, -30)), endDate: localOn(addDays(t, -8), 23, 59) });
+    const current = intervalWith({ id: 'a', startDate: localOn(addDays(t, -7)) });
     const change = changeGoalFromToday([current, older], edited());
     expect(change.changed).toBe(true);
     expect(change.replacedId).toBeNull();
@@ -39,7 +39,7 @@ describeInTimeZones('goal versioning on the daylight-saving day', (zone) => {
 
   it('a second change today replaces the interval of the first', () => {
     useFakeClock(localOn(t, 15));
-    const closed = intervalWith({ id: 'a', startDate: localOn(t - 7), endDate: DateTime.local(y, m, d - 1, 23, 59, 59) });
+    const closed = intervalWith({ id: 'a', startDate: localOn(addDays(t, -7)), endDate: DateTime.local(y, m, d - 1, 23, 59, 59) });
     const first = intervalWith({ id: 'b', startDate: DateTime.local(y, m, d), requiredNumberOfCompletionsPerDay: 2 });
     const change = changeGoalFromToday([first, closed], edited({ requiredNumberOfCompletionsPerDay: 3 }));
     expect(change.replacedId).toBe('b');
@@ -59,7 +59,7 @@ describeInTimeZones('goal versioning on the daylight-saving day', (zone) => {
 
   it('startsToday holds from today on', () => {
     useFakeClock(localOn(t, 23, 30));
-    expect([t - 1, t, t + 1].map((day) => startsToday(intervalWith({ startDate: localOn(day) })))).toEqual([false, true, true]);
+    expect([addDays(t, -1), t, addDays(t, 1)].map((day) => startsToday(intervalWith({ startDate: localOn(day) })))).toEqual([false, true, true]);
     // A boundary stored at UTC midnight stands for that calendar day in every zone.
     expect(startsToday(intervalWith({ startDate: DateTime.utc(y, m, d) }))).toBe(true);
   });

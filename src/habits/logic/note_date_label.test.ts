@@ -3,7 +3,7 @@ import { daylightSavingChangeDay } from '../../test_support/completion_fixtures'
 import { localOn } from '../../test_support/streak_fixtures';
 import { describeInTimeZones } from '../../test_support/time_zones';
 import { DateTime } from '../../shared/date_time';
-import { dayNumberOfDate } from '../../shared/day_number';
+import { addDays, dayNumberOfDate } from '../../shared/day_number';
 import { fallbackAppLocalizations, loadAppLocalizations } from '../../shared/l10n';
 import { noteDateLabel } from './note_date_label';
 
@@ -22,9 +22,9 @@ describeInTimeZones('noteDateLabel on the daylight-saving day', (zone) => {
 
   it.each<[string, () => DateTime, string]>([
     ['today', () => localOn(t, 8), `${today} · Today`],
-    ['yesterday', () => localOn(t - 1, 23, 59), `${yesterday} · Yesterday`],
-    ['three days ago', () => localOn(t - 3), `${threeAgo} · 3 days ago`],
-    ['tomorrow', () => localOn(t + 1), tomorrow],
+    ['yesterday', () => localOn(addDays(t, -1), 23, 59), `${yesterday} · Yesterday`],
+    ['three days ago', () => localOn(addDays(t, -3)), `${threeAgo} · 3 days ago`],
+    ['tomorrow', () => localOn(addDays(t, 1)), tomorrow],
     // A completion's date in its recorded wall-clock form: its calendar fields are the day.
     ['a recorded late-evening date of today', () => DateTime.utc(y, m, d, 23, 30), `${today} · Today`],
   ])('%s', (_name, date, label) => {
@@ -32,6 +32,6 @@ describeInTimeZones('noteDateLabel on the daylight-saving day', (zone) => {
   });
 
   it('speaks the catalogue language', async () => {
-    expect(noteDateLabel(await loadAppLocalizations('de'), localOn(t - 3), localOn(t, 15))).toMatch(/^\S+ \d+\. \S+ 2024 · vor 3 Tagen$/);
+    expect(noteDateLabel(await loadAppLocalizations('de'), localOn(addDays(t, -3)), localOn(t, 15))).toMatch(/^\S+ \d+\. \S+ 2024 · vor 3 Tagen$/);
   });
 });

@@ -3,6 +3,7 @@ import { completionAt } from '../../test_support/completion_fixtures';
 import { storeHabit } from '../../test_support/repository_fixtures';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { DateTime } from '../../shared/date_time';
+import { dayNumberOfDate } from '../../shared/day_number';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { clearQuitPeriod } from './quit_period_clear';
@@ -19,7 +20,7 @@ describe('clearQuitPeriod', () => {
     const habit = await storeHabit({
       createdAt: DateTime.utc(2024, 1, 1),
       isInverse: false,
-      inverseSpanBounds: [DateTime.local(2024, 3, 1), DateTime.local(2024, 3, 5), DateTime.local(2024, 3, 20), DateTime.local(2024, 3, 25)],
+      inverseSpanBounds: [dayNumberOfDate(2024, 3, 1), dayNumberOfDate(2024, 3, 5), dayNumberOfDate(2024, 3, 20), dayNumberOfDate(2024, 3, 25)],
     });
     await PowerSyncCompletion.bulkCreate([completionAt(DateTime.local(2024, 3, 3, 12), 1, { habitId: habit.id })]);
     const [period, later] = QuitEraContext.of(habit, []).closedPeriods;

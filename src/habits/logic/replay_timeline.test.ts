@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { legacyStreakEngine } from '../../globals';
-import { NodeBackgroundRunner } from '../../platform/background/background.node.ts';
+import { nodeBackgroundRunner } from '../../test_support/test_platform';
 import { completionAt, daylightSavingChangeDay, habitWith } from '../../test_support/completion_fixtures';
 import { goalFrom, localOn, logsOn } from '../../test_support/streak_fixtures';
 import { describeInTimeZones } from '../../test_support/time_zones';
 import { DateTime } from '../../shared/date_time';
-import { dayNumberOfDate } from '../../shared/day_number';
+import { addDays, dayNumberOfDate } from '../../shared/day_number';
 import { buildReplayTimeline, buildReplayTimelineInBackground, replayDayForIndex, ReplayTimelineParams } from './replay_timeline';
 import { FastForward } from './fast_forward';
 
@@ -17,12 +17,12 @@ describeInTimeZones('the replay timeline up to the daylight-saving day', (zone) 
   const [y, m, d] = daylightSavingChangeDay(zone);
   const t = dayNumberOfDate(y, m, d);
   // Logs on the 1st, 2nd and 4th day of a range whose 4th day is the daylight-saving day.
-  const params = (first = t - 3, last = t) =>
+  const params = (first = addDays(t, -3), last = t) =>
     new ReplayTimelineParams(
-      habitWith({ createdAt: localOn(t - 10, 9) }),
+      habitWith({ createdAt: localOn(addDays(t, -10), 9) }),
       // Two logs on the second day count as one logged day.
-      [...logsOn([t - 3, t - 2, t]), completionAt(localOn(t - 2, 18), 2, { id: 'second' })],
-      [goalFrom({ from: t - 10 })],
+      [...logsOn([addDays(t, -3), addDays(t, -2), t]), completionAt(localOn(addDays(t, -2), 18), 2, { id: 'second' })],
+      [goalFrom({ from: addDays(t, -10) })],
       'monday',
       first,
       last,
@@ -40,22 +40,22 @@ describeInTimeZones('the replay timeline up to the daylight-saving day', (zone) 
 
   it('one day gives one entry; a last day before the first gives none', () => {
     expect(buildReplayTimeline(params(t, t))).toEqual([{ loggedDays: 3, currentStreak: 1 }]);
-    expect(buildReplayTimeline(params(t, t - 1))).toEqual([]);
+    expect(buildReplayTimeline(params(t, addDays(t, -1)))).toEqual([]);
   });
 
   it('each day is replayed at local noon, calendar days apart', () => {
-    expect(replayDayForIndex(t - 3, 3)).toEqual(DateTime.local(y, m, d, 12));
+    expect(replayDayForIndex(addDays(t, -3), 3)).toEqual(DateTime.local(y, m, d, 12));
   });
 
   it('gives the same result on a background worker, with the engine switch as it stood', async () => {
     // An every-2-days goal, on which the two engines disagree.
     const request = (legacyEngine?: boolean) =>
       new ReplayTimelineParams(
-        habitWith({ createdAt: localOn(t - 30, 9) }),
-        logsOn([t - 12, t - 10, t - 9, t - 6, t - 3, t]),
-        [goalFrom({ from: t - 30, type: 'everyNDays', intervalDays: 2 })],
+        habitWith({ createdAt: localOn(addDays(t, -30), 9) }),
+        logsOn([addDays(t, -12), addDays(t, -10), addDays(t, -9), addDays(t, -6), addDays(t, -3), t]),
+        [goalFrom({ from: addDays(t, -30), type: 'everyNDays', intervalDays: 2 })],
         'monday',
-        t - 12,
+        addDays(t, -12),
         t,
         { legacyEngine },
       );
@@ -63,7 +63,7 @@ describeInTimeZones('the replay timeline up to the daylight-saving day', (zone) 
     const legacy = request();
     legacyStreakEngine.value = false;
     expect(buildReplayTimeline(legacy)).not.toEqual(buildReplayTimeline(request(false)));
-    const runner = new NodeBackgroundRunner();
+    const runner = nodeBackgroundRunner();
     const [inWorker, spanInWorker] = await Promise.all([
       buildReplayTimelineInBackground(runner, legacy),
       buildReplayTimelineInBackground(runner, request(false)),

@@ -1,13 +1,12 @@
 import { legacyStreakEngine } from '../../globals';
 import { DateTime } from '../../shared/date_time';
-import { civilDateOf, type DayNumber } from '../../shared/day_number';
+import { addDays, civilDateOf, daysBetween, type DayNumber } from '../../shared/day_number';
 import { resolveEnumName } from '../../shared/enum_resolve';
 import { DayOfWeekValues, type DayOfWeek } from '../../shared/models/enums';
 import { canonicalCompletions, PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import type { BackgroundRunner } from '../../platform/background';
-import { completionDay } from '../engine/streak_engine';
 import { calculateStreak, StreakCalculationParams, type ReplayDayStats } from './current_streak';
 
 /** The plain form of `ReplayTimelineParams`: records in their JSON forms. */
@@ -65,7 +64,7 @@ export class ReplayTimelineParams {
 
 /** Local noon of the day `index` calendar days after the first day: the "now" of that replay day. */
 export function replayDayForIndex(firstDay: DayNumber, index: number): DateTime {
-  const civil = civilDateOf(firstDay + index);
+  const civil = civilDateOf(addDays(firstDay, index));
   return DateTime.local(civil.year, civil.month, civil.day, 12);
 }
 
@@ -77,16 +76,16 @@ export function replayDayForIndex(firstDay: DayNumber, index: number): DateTime 
 export function buildReplayTimeline(params: ReplayTimelineParams): ReplayDayStats[] {
   const logs = canonicalCompletions(params.completions)
     .filter((completion) => completion.amountOfCompletions > 0)
-    .map((completion) => ({ completion, day: completionDay(completion) }))
-    .sort((a, b) => a.day - b.day);
+    .map((completion) => ({ completion, day: completion.localDay }))
+    .sort((a, b) => daysBetween(b.day, a.day));
   const loggedDays = new Set<DayNumber>();
   const seen: PowerSyncCompletion[] = [];
   // Streak memos are keyed by the completions list, so each change gets a new list.
   let snapshot: readonly PowerSyncCompletion[] = [];
   let next = 0;
   const result: ReplayDayStats[] = [];
-  for (let index = 0; params.firstDay + index <= params.lastDay; index++) {
-    const day = params.firstDay + index;
+  for (let index = 0; index <= daysBetween(params.firstDay, params.lastDay); index++) {
+    const day = addDays(params.firstDay, index);
     const moved = next;
     while (next < logs.length && logs[next].day <= day) {
       seen.push(logs[next].completion);

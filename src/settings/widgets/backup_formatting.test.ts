@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../shared/date_time';
-import { lookupAppLocalizations } from '../../shared/l10n';
+import { loadAppLocalizations, lookupAppLocalizations } from '../../shared/l10n';
 import { describeInTimeZones } from '../../test_support/time_zones';
 import {
   formatBackupDay,
@@ -28,13 +28,13 @@ describe('formatBackupSize', () => {
     expect(formatBackupSize(en, bytes)).toBe(text);
   });
 
-  it('isolates the size left to right in Arabic and Hebrew only', () => {
+  it('isolates the size left to right in Arabic and Hebrew only', async () => {
     for (const language of ['ar', 'he']) {
-      const text = formatBackupSize(lookupAppLocalizations(language), 1536);
+      const text = formatBackupSize(await loadAppLocalizations(language), 1536);
       expect(text.startsWith('\u2066') && text.endsWith('\u2069')).toBe(true);
       expect(text).toContain('2\u00A0KB');
     }
-    expect(formatBackupSize(lookupAppLocalizations('de'), 1023)).toBe('1.023\u00A0B');
+    expect(formatBackupSize(await loadAppLocalizations('de'), 1023)).toBe('1.023\u00A0B');
   });
 });
 

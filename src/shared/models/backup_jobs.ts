@@ -68,9 +68,7 @@ function reviveHabit(value: unknown): PowerSyncHabit {
   return new PowerSyncHabit({
     ...habit,
     createdAt: dateTime(habit.createdAt),
-    inverseStartDate: optionalDateTime(habit.inverseStartDate),
-    inverseSpanBounds: habit.inverseSpanBounds.map(dateTime),
-    kindHistory: habit.kindHistory.map((entry) => new HabitKindPeriod(dateTime(entry.endDate), entry.kind, entry.unit)),
+    kindHistory: habit.kindHistory.map((entry) => new HabitKindPeriod(entry.endDate, entry.kind, entry.unit)),
   });
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InlineBackgroundRunner } from '../../platform/background/background.memory';
+import { inlineBackgroundRunner } from '../../test_support/test_platform';
 import { MemoryCrashReporter } from '../../platform/crash_reports/crash_reports.memory';
 import { CrashReports } from '../../shared/crash_reports';
 import { FormatException } from '../../shared/date_time';
@@ -129,7 +129,7 @@ describe('parsing on a background worker', () => {
   it('records the report on the caller and hands back the reader\'s error types', async () => {
     const reporter = new MemoryCrashReporter();
     CrashReports.initialize(reporter);
-    const runner = new InlineBackgroundRunner();
+    const runner = inlineBackgroundRunner();
     const file = currentFile({ categories: [categoryOf('k').toJson()], categoryMappings: [mappingOf('m', 'gone', 'k').toJson()] });
     const snapshot = await parseImportFileInBackground(runner, JSON.stringify(file));
     expect(snapshot.habits[0]).toBeInstanceOf(habitOf('a').constructor);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InlineBackgroundRunner } from '../../platform/background/background.memory';
+import { inlineBackgroundRunner } from '../../test_support/test_platform';
 import { MemoryCrashReporter } from '../../platform/crash_reports/crash_reports.memory';
 import { MemorySaveDialog } from '../../platform/save_dialog/save_dialog.memory';
 import { parseImportFile } from '../models/import_file_parser';
@@ -10,7 +10,7 @@ import { exportDataFile, exportFileName } from './export_data_file';
 
 function exporter() {
   const saveDialog = new MemorySaveDialog();
-  return { saveDialog, deps: { background: new InlineBackgroundRunner(), saveDialog } };
+  return { saveDialog, deps: { background: inlineBackgroundRunner(), saveDialog } };
 }
 
 describe('exportDataFile', () => {
