@@ -1,4 +1,4 @@
-import { FormatException } from '../../shared/date_time';
+import { FormatException } from '../date_time';
 import type { ImportExportDataModel } from './import_export_data_model';
 
 /**

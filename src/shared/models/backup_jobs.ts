@@ -1,13 +1,13 @@
 import type { BackgroundRunner } from '../../platform/background';
-import { DateTime, FormatException } from '../../shared/date_time';
-import { guardedRecordError } from '../../shared/guarded_async';
-import { InvalidPeriodQuotaException } from '../../shared/models/period_quota';
-import { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
-import { PowerSyncCategoryMapping } from '../../shared/power_sync/power_sync_category_mapping';
-import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
-import { HabitKindPeriod, PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
-import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { PowerSyncHabitReminder } from '../../shared/power_sync/power_sync_habit_reminder';
+import { DateTime, FormatException } from '../date_time';
+import { guardedRecordError } from '../guarded_async';
+import { InvalidPeriodQuotaException } from './period_quota';
+import { PowerSyncCategory } from '../power_sync/power_sync_category';
+import { PowerSyncCategoryMapping } from '../power_sync/power_sync_category_mapping';
+import { PowerSyncCompletion } from '../power_sync/power_sync_completion';
+import { HabitKindPeriod, PowerSyncHabit } from '../power_sync/power_sync_habit';
+import { PowerSyncHabitFrequencyInterval } from '../power_sync/power_sync_habit_frequency_interval';
+import { PowerSyncHabitReminder } from '../power_sync/power_sync_habit_reminder';
 import { ImportExportDataModel } from './import_export_data_model';
 import { parseImportFile } from './import_file_parser';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { V1ImportExportDataModel } from '../../habits/models/old/v1_import_export_data_model';
-import { DateTime } from '../../shared/date_time';
+import { V1ImportExportDataModel } from './old/v1_import_export_data_model';
+import { DateTime } from '../date_time';
 import { fullSnapshot, snapshotOf } from '../../test_support/backup_fixtures';
 import { describeInTimeZones } from '../../test_support/time_zones';
 import { snapshotFromImage, snapshotImage } from './backup_jobs';

@@ -1,10 +1,10 @@
-import { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
-import { PowerSyncCategoryMapping } from '../../shared/power_sync/power_sync_category_mapping';
-import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
-import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
-import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { PowerSyncHabitReminder } from '../../shared/power_sync/power_sync_habit_reminder';
-import { fieldOf, type RecordObject } from '../../shared/power_sync/record_fields';
+import { PowerSyncCategory } from '../power_sync/power_sync_category';
+import { PowerSyncCategoryMapping } from '../power_sync/power_sync_category_mapping';
+import { PowerSyncCompletion } from '../power_sync/power_sync_completion';
+import { PowerSyncHabit } from '../power_sync/power_sync_habit';
+import { PowerSyncHabitFrequencyInterval } from '../power_sync/power_sync_habit_frequency_interval';
+import { PowerSyncHabitReminder } from '../power_sync/power_sync_habit_reminder';
+import { fieldOf, type RecordObject } from '../power_sync/record_fields';
 
 /** The layout number every backup this app writes carries. */
 export const currentFormatVersion = 2;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { inlineBackgroundRunner } from '../../test_support/test_platform';
 import { MemoryCrashReporter } from '../../platform/crash_reports/crash_reports.memory';
-import { CrashReports } from '../../shared/crash_reports';
-import { FormatException } from '../../shared/date_time';
-import { InvalidPeriodQuotaException } from '../../shared/models/period_quota';
+import { CrashReports } from '../crash_reports';
+import { FormatException } from '../date_time';
+import { InvalidPeriodQuotaException } from './period_quota';
 import { categoryOf, completionOf, fullSnapshot, habitOf, intervalOf, mappingOf, snapshotOf } from '../../test_support/backup_fixtures';
 import { parseImportFileInBackground } from './backup_jobs';
 import { parseImportFile, type ParseReport } from './import_file_parser';

@@ -1,7 +1,7 @@
-import { V1ImportExportDataModel } from '../../habits/models/old/v1_import_export_data_model';
-import { FormatException } from '../../shared/date_time';
-import { guardedRecordError } from '../../shared/guarded_async';
-import { InvalidPeriodQuotaException } from '../../shared/models/period_quota';
+import { V1ImportExportDataModel } from './old/v1_import_export_data_model';
+import { FormatException } from '../date_time';
+import { guardedRecordError } from '../guarded_async';
+import { InvalidPeriodQuotaException } from './period_quota';
 import { pruneOrphanCategoryMappings, validateBackupIntegrity } from './backup_integrity';
 import { ImportExportDataModel, asSnapshotObject } from './import_export_data_model';
 

@@ -1,6 +1,6 @@
-import type { DateTime } from '../../shared/date_time';
-import { asRecordObject, optionalTruncatedInteger, requireText, requireTruncatedInteger } from '../../shared/power_sync/record_fields';
-import { parseIsoDate } from '../../shared/power_sync/sync_stamps';
+import type { DateTime } from '../date_time';
+import { asRecordObject, optionalTruncatedInteger, requireText, requireTruncatedInteger } from '../power_sync/record_fields';
+import { parseIsoDate } from '../power_sync/sync_stamps';
 
 /** A completion of the first backup layout; it points to its habit by the habit's whole-number id. */
 export class HabitCompletion {

@@ -1,6 +1,6 @@
-import { HabitColors } from '../../shared/models/habit_colors';
-import { HabitIcons } from '../../shared/models/habit_icons';
-import type { DateTime } from '../../shared/date_time';
+import { HabitColors } from './habit_colors';
+import { HabitIcons } from './habit_icons';
+import type { DateTime } from '../date_time';
 import {
   asRecordObject,
   fieldOf,
@@ -8,8 +8,8 @@ import {
   requireBoolean,
   requireText,
   requireTruncatedInteger,
-} from '../../shared/power_sync/record_fields';
-import { parseIsoDate } from '../../shared/power_sync/sync_stamps';
+} from '../power_sync/record_fields';
+import { parseIsoDate } from '../power_sync/sync_stamps';
 
 /** A habit of the first backup layout, read only from old backups; its id is a whole number. */
 export class Habit {

@@ -1,17 +1,17 @@
-import type { DateTime } from '../../shared/date_time';
-import { validateWholePeriodQuota } from '../../shared/models/period_quota';
+import type { DateTime } from '../date_time';
+import { validateWholePeriodQuota } from './period_quota';
 import {
   resolveIntervalType,
   type HabitFrequencyIntervalType,
-} from '../../shared/power_sync/power_sync_habit_frequency_interval';
+} from '../power_sync/power_sync_habit_frequency_interval';
 import {
   asRecordObject,
   fieldOf,
   optionalTruncatedInteger,
   requireText,
   requireTruncatedInteger,
-} from '../../shared/power_sync/record_fields';
-import { parseIsoDate } from '../../shared/power_sync/sync_stamps';
+} from '../power_sync/record_fields';
+import { parseIsoDate } from '../power_sync/sync_stamps';
 
 /** A repeat interval of the first backup layout. */
 export class HabitFrequencyInterval {

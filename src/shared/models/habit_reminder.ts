@@ -1,4 +1,4 @@
-import { asRecordObject, fieldOf, requireTruncatedInteger } from '../../shared/power_sync/record_fields';
+import { asRecordObject, fieldOf, requireTruncatedInteger } from '../power_sync/record_fields';
 
 /** A reminder of the first backup layout: ISO weekdays (1 = Monday) and a time of day. */
 export class HabitReminder {
