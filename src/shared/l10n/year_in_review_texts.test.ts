@@ -388,6 +388,19 @@ describe('characters', () => {
     expect(named.filter((text) => !strip(text).includes('Tessomar'))).toEqual([]);
   });
 
+  it.each(localeNames)('keeps "Instagram" in Latin letters and starts "all habits" in lower case in %s', (localeName) => {
+    const c = l(localeName);
+    expect(strip(c.wrapped_instagramStory)).toContain('Instagram');
+    expect(strip(c.wrapped_openingInstagram)).toContain('Instagram');
+    const first = c.wrapped_allHabits[0];
+    expect(first).toBe(first.toLowerCase());
+  });
+
+  it.each(localeNames)('joins the habit and its schedule in %s with the comma of its script', (localeName) => {
+    const joined = { ar: '\uE002habit\uE003، S', ja: '\uE002habit\uE003、S' }[localeName] ?? '\uE002habit\uE003, S';
+    expect(strip(l(localeName).wrapped_habitEvery('\uE002habit\uE003', 'S'))).toBe(joined);
+  });
+
   it('puts Korean joiners in every text but the five single-syllable ones, never beside a space, punctuation or "%"', () => {
     const ko = l('ko');
     const single = ['wrapped_daysUnit', 'wrapped_perfectDaysUnit', 'wrapped_checkinsUnit', 'wrapped_barShortWeek', 'wrapped_barShortMonth'];
