@@ -280,6 +280,22 @@ describe('texts that coincide with other keys', () => {
     expect(textsOf(catalogue, key)).toEqual(textsOf(catalogue, other));
   });
 
+  it('keeps the first- and second-person texts of a pair apart, except where one text serves both', () => {
+    const stems = ['barLead', 'brightDays', 'checkinsTitle', 'consistentLead', 'faintBefore', 'finaleTitle', 'goingLead', 'introLead',
+      'monthLead', 'monthTitle', 'newLead', 'showedOneSince', 'showedOneSinceShare', 'showedSinceAll', 'showedSinceShare',
+      'showedTitle', 'streakTitle', 'topLead', 'topTitle', 'vsFoot', 'vsTitle', 'yourDaysFoot'];
+    const shared = ['brightDays', 'monthLead', 'showedOneSince', 'showedOneSinceShare', 'showedSinceAll', 'showedSinceShare', 'topLead', 'yourDaysFoot'];
+    const expectedSame: Record<string, string[]> = { hi: ['monthLead'], ja: [...shared, 'newLead'].sort(), ko: shared };
+    for (const localeName of localeNames) {
+      const catalogue = l(localeName);
+      const same = stems.filter((stem) => {
+        const [me, you] = [`wrapped_${stem}Me`, `wrapped_${stem}You`];
+        return (meta[me].parameters ?? []).length === (meta[you].parameters ?? []).length && textsOf(catalogue, me).join() === textsOf(catalogue, you).join();
+      });
+      expect([localeName, same]).toEqual([localeName, expectedSame[localeName] ?? []]);
+    }
+  });
+
   it.each([
     ['es', 'ca', 'wrapped_barShortMonth'],
     ['ru', 'be', 'wrapped_finaleTitleMe'],
