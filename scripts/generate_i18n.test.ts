@@ -34,13 +34,29 @@ describe('generateI18n', () => {
       await writeFile(full, JSON.stringify(data, null, 2));
     }
 
-    it('fails, naming key and locale, when a line is deleted from a language file', async () => {
-      const file = path.join(root, MESSAGES_DIR, 'de.json');
+    it.each([
+      ['de', 'shared_cancel'],
+      ['ko', 'wrapped_more'],
+      ['pt', 'wrapped_cardGoing'],
+      ['en', 'wrapped_shareYourYear'],
+    ])('fails, naming key and locale, when a line is deleted from %s.json (%s)', async (locale, key) => {
+      const file = path.join(root, MESSAGES_DIR, `${locale}.json`);
       const lines = (await readFile(file, 'utf8')).split('\n');
-      const index = lines.findIndex((line) => line.startsWith('  "shared_cancel": '));
+      const index = lines.findIndex((line) => line.startsWith(`  "${key}": `));
       lines.splice(index, 1);
-      await writeFile(file, lines.join('\n'));
-      await expect(generateI18n({ check: true, root })).rejects.toThrow('key "shared_cancel" is missing from locale de');
+      // The line before may now end with a comma that JSON does not allow before "}".
+      await writeFile(file, lines.join('\n').replace(/,\n}/, '\n}'));
+      await expect(generateI18n({ check: true, root })).rejects.toThrow(`key "${key}" is missing from locale ${locale}`);
+    });
+
+    it('takes a count that may have a fraction as the plural parameter, but not a text', async () => {
+      await generateI18n({ check: false, root });
+      const pt = await readFile(path.join(root, GENERATED_DIR, 'app_localizations_pt.ts'), 'utf8');
+      expect(pt).toContain('override wrapped_barPerWeekOn(count: number, date: string): string {');
+      await editJson(METADATA_FILE, (data) => {
+        (data.wrapped_barPerWeekOn as { parameters: { type: string }[] }).parameters[0].type = 'text';
+      });
+      await expect(generateI18n({ check: true, root })).rejects.toThrow('key "wrapped_barPerWeekOn": pluralParameter must be the position of a count parameter');
     });
 
     it('fails, naming key and locale, when an override equals its pt text', async () => {

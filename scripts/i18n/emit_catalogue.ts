@@ -89,7 +89,7 @@ function wrap(text: string, width = 96): string[] {
 }
 
 function signature(meta: MessageMeta): string {
-  return meta.parameters.map((p) => `${p.name}: ${p.type === 'int' ? 'number' : 'string'}`).join(', ');
+  return meta.parameters.map((p) => `${p.name}: ${p.type === 'text' ? 'string' : 'number'}`).join(', ');
 }
 
 interface Uses {

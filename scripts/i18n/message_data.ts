@@ -45,7 +45,13 @@ function classNameFor(localeName: string): string {
   return 'AppLocalizations' + localeName.split('_').map((part) => part[0].toUpperCase() + part.slice(1).toLowerCase()).join('');
 }
 
-export type ParameterType = 'int' | 'text';
+/** `int`: a whole number; `number`: a count that may have a fraction (it may choose a plural form); `text`: inserted unchanged. */
+export type ParameterType = 'int' | 'number' | 'text';
+
+/** Whether a parameter of this type is a count that can choose a plural form. */
+export function isCount(type: ParameterType): boolean {
+  return type === 'int' || type === 'number';
+}
 
 export interface ParameterMeta {
   readonly name: string;
@@ -152,7 +158,7 @@ function parseMetadata(raw: unknown): MessageMeta[] {
         if (typeof name !== 'string' || !identifierPattern.test(name) || reservedNames.has(name)) {
           fail(`parameter name ${JSON.stringify(name)} is not a usable camelCase name`);
         }
-        if (type !== 'int' && type !== 'text') fail(`parameter ${String(name)}: type must be "int" or "text"`);
+        if (type !== 'int' && type !== 'number' && type !== 'text') fail(`parameter ${String(name)}: type must be "int", "number" or "text"`);
         if (description !== undefined && typeof description !== 'string') fail(`parameter ${String(name)}: description must be a text`);
         if (parameters.some((q) => q.name === name)) fail(`parameter name ${String(name)} is used twice`);
         parameters.push({ name: name as string, type: type as ParameterType, ...(description !== undefined ? { description: description as string } : {}) });
@@ -161,8 +167,8 @@ function parseMetadata(raw: unknown): MessageMeta[] {
     let pluralParameter: number | undefined;
     if (e.pluralParameter !== undefined) {
       const n = e.pluralParameter;
-      if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > parameters.length || parameters[n - 1].type !== 'int') {
-        fail('pluralParameter must be the position of a whole-number parameter');
+      if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > parameters.length || !isCount(parameters[n - 1].type)) {
+        fail('pluralParameter must be the position of a count parameter');
       }
       pluralParameter = n as number;
     }
@@ -252,8 +258,8 @@ function parseLocaleTexts(raw: unknown, localeName: string, file: string, messag
         if (!/^[A-Z]$/.test(name)) fail(`slot name "${name}" must be one capital letter`);
         if (!isRecord(slot)) return fail(`slot ${name} must be an object`);
         const n = slot.countParameter;
-        if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > m.parameters.length || m.parameters[n - 1].type !== 'int') {
-          fail(`slot ${name}: countParameter must be the position of a whole-number parameter`);
+        if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > m.parameters.length || !isCount(m.parameters[n - 1].type)) {
+          fail(`slot ${name}: countParameter must be the position of a count parameter`);
         }
         const forms = parseForms(slot.forms, fail);
         for (const formText of Object.values(forms)) checkTemplate(formText, m, noSlots, fail);

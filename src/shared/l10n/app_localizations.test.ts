@@ -20,7 +20,7 @@ interface Meta {
 const files = import.meta.glob<Record<string, Value>>('./messages/*.json', { eager: true, import: 'default' });
 const texts = (localeName: string) => files[`./messages/${localeName}.json`];
 const meta = metadata as Record<string, Meta>;
-const keys = Object.keys(meta).filter((key) => !key.startsWith('wrapped_'));
+const keys = Object.keys(meta);
 
 /** Calls a member of the catalogue by its key. */
 function call(catalogue: AppLocalizations, key: string, args: readonly (string | number)[]): string {
@@ -59,9 +59,9 @@ function expected(localeName: string, key: string, args: readonly (string | numb
 beforeAll(() => Promise.all(supportedLocales.map(loadAppLocalizations)));
 
 describe('the catalogue', () => {
-  it('holds 632 keys, 557 fixed texts and 75 messages with parameters, in 19 locale variants', () => {
-    expect(keys).toHaveLength(632);
-    expect(keys.filter((key) => meta[key].parameters === undefined)).toHaveLength(557);
+  it('holds 772 keys, 632 fixed texts and 140 messages with parameters, in 19 locale variants', () => {
+    expect(keys).toHaveLength(772);
+    expect(keys.filter((key) => meta[key].parameters === undefined)).toHaveLength(632);
     expect(supportedLocales).toHaveLength(19);
   });
 
@@ -70,7 +70,7 @@ describe('the catalogue', () => {
     for (const key of keys) {
       const params = meta[key].parameters ?? [];
       for (const count of params.length === 0 ? [0] : [0, 1, 2, 3, 11, 21, 1234]) {
-        const args = params.map((p, i) => (p.type === 'int' ? count + i : `‹${p.name}›`));
+        const args = params.map((p, i) => (p.type === 'text' ? `‹${p.name}›` : count + i));
         expect([key, call(catalogue, key, args)]).toEqual([key, expected(localeName, key, args)]);
       }
     }
@@ -138,15 +138,17 @@ describe('messages', () => {
     );
   });
 
-  it('carries word joiners in Korean texts only, and none in the Korean widget refresh text', () => {
+  it('carries word joiners in Korean texts, and none in the Korean widget refresh text', () => {
     const ko = l('ko');
     expect(ko.shared_shortMonths_jan).toBe(`1${WORD_JOINER}월`);
     expect(ko.shared_shortDays_mo).toBe('월');
     expect(ko.widget_refresh).not.toContain(WORD_JOINER);
     expect(ko.habitSet_unreadableMessage).toContain(`${productWebDomain}${WORD_JOINER}에${WORD_JOINER}서`);
-    for (const localeName of ['en', 'ja', 'hi', 'ar']) {
+    // Japanese and Hindi year-in-review texts carry joiners of their own (tested with that group).
+    const outsideYearInReview = keys.filter((key) => !key.startsWith('wrapped_'));
+    for (const [localeName, checked] of [['en', keys], ['ar', keys], ['ja', outsideYearInReview], ['hi', outsideYearInReview]] as const) {
       const catalogue = l(localeName);
-      expect(keys.filter((key) => meta[key].parameters === undefined && call(catalogue, key, []).includes(WORD_JOINER))).toEqual([]);
+      expect(checked.filter((key) => meta[key].parameters === undefined && call(catalogue, key, []).includes(WORD_JOINER))).toEqual([]);
     }
   });
 });
