@@ -1,5 +1,5 @@
 /**
- * Runs `work` once `previous` has completed (at once when there is none).
+ * Runs `work` once `previous` has completed (at once when it is null).
  * `result` is the work's own outcome, success or failure, for the caller;
  * `tail` completes when the work has finished and never fails, so the next
  * work chained on it runs whatever happened to this one.

@@ -27,7 +27,7 @@ export function stepAmountTowardGoal(amount: number, step: number, goal: number)
   return normalizeAmount(next);
 }
 
-/** The unit trimmed, or none when it is absent or blank. */
+/** The unit trimmed, or null when it is absent or blank. */
 export function normalizeUnit(unit: string | null | undefined): string | null {
   const trimmed = unit?.trim() ?? '';
   return trimmed === '' ? null : trimmed;
@@ -85,12 +85,12 @@ export function normalizeTypedDigits(text: string): string {
 
 const decimalNumberPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** A decimal number written with "." (sign and exponent allowed), or none for any other text. */
+/** A decimal number written with "." (sign and exponent allowed), or null for any other text. */
 export function parseDecimalText(text: string): number | null {
   return decimalNumberPattern.test(text) ? Number(text) : null;
 }
 
-/** A typed amount between 0 and 99999.999, normalised; none for anything else. */
+/** A typed amount between 0 and 99999.999, normalised; null for anything else. */
 export function parseAmountInput(text: string): number | null {
   const normalized = normalizeTypedDigits(text.trim());
   if (normalized === '' || normalized === '.') return null;

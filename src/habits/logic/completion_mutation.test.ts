@@ -14,7 +14,7 @@ interface Case {
   goal: number;
   exceeding?: boolean;
   era?: Era;
-  /** The day's record amount, or none for an empty day. */
+  /** The day's record amount, or null for an empty day. */
   current: number | null;
   request?: CompletionRequest;
 }

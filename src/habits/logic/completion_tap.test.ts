@@ -19,7 +19,7 @@ import { QuitEraContext } from './quit_eras';
 type Era = 'none' | 'quit' | 'closed';
 
 interface Touch {
-  /** Daily goal of the interval, or none for no interval. */
+  /** Daily goal of the interval, or null for no interval. */
   goal: number | null;
   unitType?: HabitFrequencyIntervalUnitType;
   loggingKind: string | null;

@@ -42,7 +42,7 @@ export function earliestInterval(intervals: readonly Interval[]): Interval | nul
   return earliest;
 }
 
-/** The first interval's daily goal for a date before it, when that goal is above 0; else none. */
+/** The first interval's daily goal for a date before it, when that goal is above 0; else null. */
 export function goalBeforeFirstInterval(intervals: readonly Interval[], date: DateTime): number | null {
   const first = earliestInterval(intervals);
   if (first === null || !date.isBefore(first.startDate)) return null;

@@ -17,7 +17,7 @@ export class RepeatChoice {
   readonly weekdaysMask: number;
   /** The day step of an every-N-days repeat. */
   readonly intervalDays: number;
-  /** "periods" when streaks count whole periods, none for days. */
+  /** "periods" when streaks count whole periods, null for days. */
   readonly streakUnit: string | null;
   readonly fillMetPeriods: boolean;
 
@@ -31,7 +31,7 @@ export class RepeatChoice {
   }
 
   /**
-   * A copy with the given fields replaced. `streakUnit` given as none clears
+   * A copy with the given fields replaced. `streakUnit` given as null clears
    * it; left out, it stays. The other fields cannot be cleared.
    */
   copyWith(changes: Partial<RepeatChoiceInit>): RepeatChoice {

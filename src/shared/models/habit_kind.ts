@@ -2,7 +2,7 @@
 export const HabitKindValues = ['binary', 'count', 'measure'] as const;
 export type HabitKind = (typeof HabitKindValues)[number];
 
-/** Kind tests on the stored kind text (none for habits stored before kinds existed). */
+/** Kind tests on the stored kind text (null for habits stored before kinds existed). */
 export const HabitKinds = {
   binary: 'binary',
   count: 'count',

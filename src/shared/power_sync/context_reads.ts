@@ -9,7 +9,7 @@ export async function habitRowIn(tx: StoreContext, habitId: string): Promise<Rec
   return tx.getOptional<RecordObject>('SELECT * FROM habits WHERE id = ?', [habitId]);
 }
 
-/** The habit, or none without a row. */
+/** The habit, or null without a row. */
 export async function habitIn(tx: StoreContext, habitId: string): Promise<PowerSyncHabit | null> {
   const row = await habitRowIn(tx, habitId);
   return row === null ? null : PowerSyncHabit.fromRow(row);

@@ -57,7 +57,7 @@ export const defaultGuardSettings: DatabaseUpgradeGuardSettings = {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The integrity messages of a check, or none when the check says "ok". */
+/** The integrity messages of a check, or an empty list when the check says "ok". */
 async function problemsOf(connection: PinnedConnection, full: boolean): Promise<string[]> {
   const rows = await connection.select(full ? 'PRAGMA integrity_check' : 'PRAGMA quick_check');
   const found = rows.map((row) => {

@@ -57,7 +57,7 @@ export interface PowerSyncHabitFrequencyIntervalInit {
   intervalDays?: number | null;
 }
 
-/** The fields `copyWith` may replace; a field given as none keeps its value. */
+/** The fields `copyWith` may replace; a field left out or given as null keeps its value. */
 export interface PowerSyncHabitFrequencyIntervalChanges {
   id?: string | null;
   habitId?: string | null;
@@ -89,7 +89,7 @@ export class PowerSyncHabitFrequencyInterval {
   readonly id: string;
   readonly habitId: string;
   readonly startDate: DateTime;
-  /** None while this is the open, current period. */
+  /** Null while this is the open, current period. */
   readonly endDate: DateTime | null;
   readonly type: HabitFrequencyIntervalType;
   /** Met days a week or month period needs. */
