@@ -1,4 +1,5 @@
 import { argbToCss, type Argb } from './argb';
+import { materialColorRoles, materialTextStyleNames, RuriMaterialTheme, type RuriMaterialThemeData } from './ruri_material_theme';
 import {
   RuriThemeData,
   ruriColorRoles,
@@ -55,15 +56,33 @@ export function ruriCssProperties(record: RuriThemeData): ReadonlyArray<readonly
   return props;
 }
 
+/** The derived app theme's colour scheme, backgrounds and text theme as "--ruri-material-…" properties. */
+export function materialCssProperties(theme: RuriMaterialThemeData): ReadonlyArray<readonly [string, string]> {
+  const prop = (name: string) => cssPropertyOf(`ruri.material.${name}`);
+  return [
+    ...materialColorRoles.map((role): [string, string] => [prop(role), argbToCss(theme.colorScheme[role])]),
+    [prop('scaffoldBackground'), argbToCss(theme.scaffoldBackgroundColor)],
+    [prop('appBarBackground'), argbToCss(theme.appBarBackgroundColor)],
+    [prop('dialogBackground'), argbToCss(theme.dialogBackgroundColor)],
+    [prop('divider'), argbToCss(theme.dividerColor)],
+    [prop('splash'), argbToCss(theme.splashColor)],
+    [prop('highlight'), argbToCss(theme.highlightColor)],
+    ...materialTextStyleNames.flatMap((name) =>
+      textStyleProperties(name, theme.textTheme[name]).map(([key, value]): [string, string] => [key.replace('--ruri-text-', '--ruri-material-text-'), value]),
+    ),
+  ];
+}
+
 /**
  * The style sheet of both records: the custom properties of each brightness,
  * scoped by the theme attribute, plus the colour scheme the browser draws its
  * own controls in.
  */
 export function ruriThemeCss(light: RuriThemeData, dark: RuriThemeData): string {
-  const block = (record: RuriThemeData) =>
-    `[${ruriThemeAttribute}="${record.brightness}"] {\n  color-scheme: ${record.brightness};\n${ruriCssProperties(record)
-      .map(([name, value]) => `  ${name}: ${value};`)
-      .join('\n')}\n}`;
+  const block = (record: RuriThemeData) => {
+    const material = record.isDark ? RuriMaterialTheme.dark() : RuriMaterialTheme.light();
+    const lines = [...ruriCssProperties(record), ...materialCssProperties(material)].map(([name, value]) => `  ${name}: ${value};`);
+    return `[${ruriThemeAttribute}="${record.brightness}"] {\n  color-scheme: ${record.brightness};\n${lines.join('\n')}\n}`;
+  };
   return `${block(light)}\n${block(dark)}\n`;
 }

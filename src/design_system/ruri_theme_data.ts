@@ -210,7 +210,7 @@ const scriptFonts: ReadonlyArray<readonly [readonly string[], string]> = [
 ];
 
 // Each colour role is also a member of the record (`record.bg`), read from `colors`.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface RuriThemeData extends RuriColors {}
 
 /**
