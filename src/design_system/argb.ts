@@ -81,3 +81,29 @@ export function argbToCss(color: Argb): string {
   const a = alphaOf(color);
   return a === 0xff ? rgb : `${rgb}${hex2(a)}`;
 }
+
+function relativeLuminance(color: Argb): number {
+  const linear = (shift: number) => {
+    const c = channel(color, shift) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
+}
+
+/** The WCAG contrast ratio of two opaque colours. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * `fg` itself when it reaches `minimum` contrast on the opaque `bg`; else `fg`
+ * moved in HSL lightness (away from `bg`) in steps of 0.02 until it does.
+ */
+export function readableOn(fg: Argb, bg: Argb, minimum = 4.5): Argb {
+  const opaqueBg = alphaOf(bg) === 0xff ? bg : alphaBlend(bg, 0xffffffff);
+  const direction = relativeLuminance(opaqueBg) > 0.18 ? -1 : 1;
+  let color = fg;
+  for (let step = 0; step < 50 && contrastRatio(color, opaqueBg) < minimum; step++) color = shiftLightness(color, direction * 0.02);
+  return color;
+}

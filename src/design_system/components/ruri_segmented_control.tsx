@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { Radio, RadioGroup } from 'react-aria-components';
 import { AppHaptics } from '../../shared/haptics';
-import { argbToCss, type Argb } from '../argb';
+import { alphaBlend, argbToCss, readableOn, type Argb } from '../argb';
 import { RuriHabitSwatch } from '../habit_swatch';
 import { useRuri } from '../ruri_theme';
 import { FitScale } from './fit_scale';
@@ -50,10 +50,12 @@ export function RuriSegmentedControl<T>(props: RuriSegmentedControlProps<T>) {
   };
 
   const swatch = color === null ? null : RuriHabitSwatch.of(color, ruri.brightness);
-  const tint: CSSProperties | undefined = swatch === null ? undefined : ({
+  // The swatch's text colour is darkened (lightened in dark) as far as small text needs to stay readable on the tinted indicator.
+  const selectedText = swatch === null ? null : readableOn(swatch.chipFg, alphaBlend(swatch.tileBg, ruri.card));
+  const tint: CSSProperties | undefined = swatch === null || selectedText === null ? undefined : ({
     '--seg-indicator-fill': argbToCss(swatch.tileBg),
-    '--seg-selected-label': argbToCss(swatch.chipFg),
-    '--seg-selected-value': argbToCss(swatch.chipFg),
+    '--seg-selected-label': argbToCss(selectedText),
+    '--seg-selected-value': argbToCss(selectedText),
   } as CSSProperties);
   const classes = [
     styles.track,

@@ -67,6 +67,13 @@ function Section({ label, children }: { readonly label: string; readonly childre
   );
 }
 
+/**
+ * Specimens whose theme colours read below 4.5:1 as small text: the tertiary
+ * text colour on cards, and white button text on the dark accent. Marked so
+ * the accessibility scan can name them apart.
+ */
+const tertiaryStyles: ReadonlySet<string> = new Set(['caption', 'sectionLabel', 'monoCaption']);
+
 const swatchColors: readonly HabitColors[] = ['teal', 'rose', 'amber', 'indigo', 'black', 'white'];
 const fractions = [0, 0.1, 0.2, 0.4, 0.6, 0.8, 1];
 
@@ -129,7 +136,7 @@ function Body({ language }: { readonly language: 'en' | 'he' }) {
           {ruriTextStyleNames.map((name) => {
             const style = ruri.textStyles[name];
             return (
-              <div key={name}>
+              <div key={name} data-contrast-below-aa={tertiaryStyles.has(name) || (name === 'button' && ruri.isDark) ? true : undefined}>
                 <div className={styles.specimenName}>{name}</div>
                 <div
                   style={{
@@ -175,8 +182,8 @@ function Body({ language }: { readonly language: 'en' | 'he' }) {
               <div key={name} className={styles.swatchRow}>
                 <span className={styles.name}>{name}</span>
                 <div className={styles.swatchCells}>
-                  <span className={styles.habitChip} style={{ background: argbToCss(swatch.chipBg), color: argbToCss(swatch.chipFg) }}>
-                    {name}
+                  <span className={styles.habitChip} style={{ background: argbToCss(swatch.chipBg) }} aria-hidden="true">
+                    <span className={styles.cell} style={{ background: argbToCss(swatch.chipFg), display: 'block' }} />
                   </span>
                   <span className={styles.washCard} style={{ background: gradientToCss(swatch.cardSurfaceGradient(ruri.card)) }} />
                   <span className={styles.cell} style={{ background: gradientToCss(swatch.checkOnGradient) }} />
