@@ -6,6 +6,8 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['scripts/generate_before_tests.ts'],
     pool: 'forks',
+    // Its ES modules import siblings without file endings, which Node's loader refuses; Vite's resolver runs them.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     testTimeout: 20_000,
     hookTimeout: 30_000,
   },

@@ -63,7 +63,12 @@ const textsReady = loadAppLocalizations(requested).then(
   },
 );
 
-void textsReady.then((locale) => {
+void textsReady.then(async (locale) => {
+  if (import.meta.env.VITE_E2E_HOOKS === '1') {
+    // The design gallery ships in the browser-test build only.
+    const { showDesignGallery } = await import('./design_system/gallery/design_gallery');
+    if (showDesignGallery(document.getElementById('root')!, location.hash)) return;
+  }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <LocalizationsScope locale={locale}>

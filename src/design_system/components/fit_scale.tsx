@@ -1,0 +1,32 @@
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+
+/**
+ * Scales its content down (never up) to the width of its parent. The scale is
+ * written on the element, so a resize renders nothing in React.
+ */
+export function FitScale({ className, children }: { readonly className?: string; readonly children: ReactNode }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const parent = element?.parentElement;
+    if (!element || !parent) return;
+    const fit = () => {
+      const style = getComputedStyle(parent);
+      const available = parent.clientWidth - parseFloat(style.paddingInlineStart || '0') - parseFloat(style.paddingInlineEnd || '0');
+      const natural = element.scrollWidth;
+      const scale = available > 0 && natural > available ? available / natural : 1;
+      element.style.transform = scale === 1 ? '' : `scale(${scale})`;
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(parent);
+    observer.observe(element);
+    return () => observer.disconnect();
+  });
+  return (
+    <span ref={ref} className={className}>
+      {children}
+    </span>
+  );
+}

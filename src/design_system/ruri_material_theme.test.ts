@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { RuriMaterialTheme, materialTextStyleNames } from './ruri_material_theme';
+import { RuriThemeData } from './ruri_theme_data';
+
+afterEach(() => {
+  RuriThemeData.configureForLocale(null);
+});
+
+describe('RuriMaterialTheme', () => {
+  it.each([
+    ['light', RuriMaterialTheme.light, 0xff5250f5, 0xff4b79e8],
+    ['dark', RuriMaterialTheme.dark, 0xff8b8af8, 0xff6d8ef7],
+  ] as const)('%s seeds, backgrounds and divider', (brightness, make, primary, secondary) => {
+    const theme = make();
+    const record = RuriThemeData.of(brightness);
+    expect(theme.colorScheme.primary).toBe(primary);
+    expect(theme.colorScheme.secondary).toBe(secondary);
+    expect(theme.colorScheme.surface).toBe(record.card);
+    expect(theme.colorScheme.surfaceContainerHighest).toBe(record.cardAlt);
+    expect(theme.scaffoldBackgroundColor).toBe(record.bg);
+    expect(theme.dialogBackgroundColor).toBe(record.sheet);
+    expect(theme.dividerColor).toBe(record.hairline);
+    expect(Object.values(theme.colorScheme).every((c) => Number.isInteger(c) && c >= 0)).toBe(true);
+  });
+
+  it('English: title large in the display family, body medium in the text family and textSoft', () => {
+    const { textTheme } = RuriMaterialTheme.light();
+    expect(textTheme.titleLarge.fontFamily[0]).toBe('Bricolage Grotesque');
+    expect(textTheme.bodyMedium.fontFamily[0]).toBe('Instrument Sans');
+    expect(textTheme.bodyMedium.color).toBe(RuriThemeData.light().textSoft);
+    expect(textTheme.bodyMedium.fontSize).toBe(14);
+  });
+
+  it('Arabic: every Material text style is Cairo', () => {
+    RuriThemeData.configureForLocale('ar');
+    const { textTheme, fontFamily } = RuriMaterialTheme.dark();
+    expect(fontFamily).toBe('Cairo');
+    expect(new Set(materialTextStyleNames.map((n) => textTheme[n].fontFamily[0]))).toEqual(new Set(['Cairo']));
+  });
+});
