@@ -13,6 +13,7 @@ import {
 } from '../../test_support/backup_fixtures';
 import { intervalWith } from '../../test_support/completion_fixtures';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
+import { clearQueuedChanges, queuedChanges } from '../../test_support/upload_queue';
 import { CrashReports } from '../crash_reports';
 import { LogicalDay } from '../logical_day';
 import { selectCategoryInitializationSql } from '../power_sync/local_metadata';
@@ -99,12 +100,31 @@ describe('DatabaseService.import', () => {
   });
   afterEach(() => store.close());
 
-  it('replaces all six tables, keeps habit and completion ids and leaves nothing to upload', async () => {
+  it('replaces all six tables, keeps habit and completion ids and queues exactly the replacement for upload', async () => {
     await storeSnapshotRows(fullSnapshot());
+    await store.db.execute("INSERT INTO ps_oplog(bucket, op_id, row_type, row_id, key, data, hash) VALUES (1, 1, 'habits', 'a', 'k', '{}', 1)");
+    await clearQueuedChanges(store.db);
     await service.import(incoming());
     expect(backups.map(outline)).toEqual([outline(fullSnapshot())]);
     expect(outline(await service.currentData())).toEqual(outline(incoming()));
-    expect(await countOf('ps_crud')).toBe(0);
+    const queue = await queuedChanges(store.db);
+    expect(new Set(queue.map((change) => change.txId)).size).toBe(1);
+    expect(queue.filter((change) => change.op === 'DELETE').map((change) => change.type)).toEqual([
+      'habits',
+      'completions',
+      'intervals',
+      'reminders',
+      'categories',
+      'category_mappings',
+    ]);
+    expect(queue.filter((change) => change.op === 'PUT').map((change) => change.type)).toEqual([
+      'habits',
+      'completions',
+      'intervals',
+      'reminders',
+      'categories',
+      'category_mappings',
+    ]);
     expect(await countOf('ps_oplog')).toBe(0);
     expect(await store.db.get(selectCategoryInitializationSql)).toEqual({ value: 'complete' });
   });

@@ -146,8 +146,9 @@ export class DatabaseService {
    * one runs, an empty snapshot and one with integrity problems before
    * anything is touched; then disconnects sync (it stays off) and, in one
    * write transaction, writes a safety backup of the current data, clears the
-   * six tables, inserts the snapshot and empties the sync client's upload
-   * queue and operation log, so nothing of the swap is uploaded.
+   * six tables, inserts the snapshot and empties the sync client's operation
+   * log. The replacement stays in the upload queue, so that a session uploads
+   * it instead of the sync client undoing it.
    */
   async import(data: ImportExportDataModel): Promise<void> {
     if (this._importing) throw new StateError('Another import is already in progress');
@@ -195,7 +196,9 @@ async function insertSnapshot(tx: StoreContext, data: ImportExportDataModel): Pr
   await PowerSyncCategoryMapping.bulkCreate(snapshot.categoryMappings ?? [], tx);
   await CategoryInitialization.markInitialized(tx);
   await convertNoGoalHabitsUnderSavepoint(tx);
-  await DatabaseMigrator.flushCrudUploadQueue({ tx });
+  // The upload queue keeps the replacement (the deletions and the inserted rows). Without them the
+  // sync client would take the backend's rows as the truth at its next checkpoint and drop every
+  // imported row; uploaded, they make the backend hold the imported data too.
   await DatabaseMigrator.flushDeleteUploadQueue(tx);
 }
 
