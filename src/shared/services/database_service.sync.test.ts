@@ -81,5 +81,9 @@ describe('an import, then sync', () => {
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await ids('habits')).toEqual(['b']);
     expect(await ids('completions')).toEqual(['cb']);
+    // The backend received the replacement: the old rows deleted, the imported ones stored.
+    expect(rest.requests.map((request) => `${request.method} ${request.url.split('?')[0]}`)).toEqual(
+      expect.arrayContaining(['DELETE /rest/v1/habits', 'DELETE /rest/v1/completions', 'POST /rest/v1/habits', 'POST /rest/v1/completions']),
+    );
   });
 });
