@@ -14,7 +14,7 @@ import { PowerSyncHabitFrequencyInterval } from '../src/shared/power_sync/power_
 const habitCount = 200;
 const days = 5 * 365 + 1;
 
-function largeSnapshot(): ImportExportDataModel {
+export function largeSnapshot(): ImportExportDataModel {
   const habits: PowerSyncHabit[] = [];
   const completions: PowerSyncCompletion[] = [];
   const intervals: PowerSyncHabitFrequencyInterval[] = [];

@@ -49,7 +49,10 @@ export function configureServices(platform: Platform, target: Container = contai
   // 1
   target.registerLazySingleton(AnalyticsService, () => AnalyticsService.production());
   // 2
-  target.registerLazySingleton(DatabaseService, () => new DatabaseService());
+  target.registerLazySingleton(
+    DatabaseService,
+    () => new DatabaseService({ writePreImportBackup: (snapshot) => target.get(AutoBackupService).writePreImportBackup(snapshot) }),
+  );
   // 3
   target.registerLazySingleton(SupabaseService, () => {
     const service = new SupabaseService(platform.backendClient);

@@ -65,7 +65,9 @@ function insertSql(idSql: string): string {
 }
 
 const createSql = insertSql(derivedIdSql);
-const preservedIdInsertSql = insertSql('?');
+const preservedIdBatchSql = ['INSERT INTO', insertColumns, `VALUES(?, ${nowStampSql}, ${nowStampSql}, ?, ?, ?, ?, ?, ?, ?, ?, ?)`].join('\n');
+/** Rows per batched insert. */
+const insertBatchSize = 2000;
 
 const capturedAtSql =
   "captured_at = CASE WHEN captured_at IS NULL AND amount_of_completions <= 0 AND ? > 0 AND date(date, printf('%+d minutes', timezone_offset_in_minutes)) = ? THEN ? ELSE captured_at END";
@@ -336,18 +338,28 @@ export class PowerSyncCompletion {
     await inWriteTransaction(options.tx, async (tx) => {
       const preserved = new Set(preserveIds ? completions.map((c) => c.id).filter((id) => id !== '') : []);
       let taken = 0;
+      // Rows that keep their id go to the store in batches (one round trip each), in list order.
+      let batch: unknown[][] = [];
+      const flush = async () => {
+        if (batch.length === 0) return;
+        await tx.executeBatch(preservedIdBatchSql, batch);
+        batch = [];
+      };
       for (const completion of completions) {
         const values = completion.insertValues(completion.capturedAt);
         if (preserveIds && completion.id !== '') {
-          await tx.execute(preservedIdInsertSql, [completion.id, ...values]);
+          batch.push([completion.id, ...values]);
+          if (batch.length >= insertBatchSize) await flush();
           continue;
         }
+        await flush();
         const derivedId = completionIdForDay(completion.habitId, completion.localDay);
         const bound = preserved.has(derivedId) ? null : derivedId;
         const result = await tx.execute(createSql, [bound, bound, ...values]);
         const row = result.array[0] as RecordObject | undefined;
         if (row !== undefined && row.id !== derivedId) taken += 1;
       }
+      await flush();
       if (taken > 0) logTakenDayIds(taken);
     });
   }

@@ -29,6 +29,9 @@ export abstract class HomeScreenWidgetService {
   /** Runs a waiting debounced refresh now. */
   abstract flushPendingUpdate(): Promise<void>;
 
+  /** Stops watching the store (a restore replaces its tables); `init` watches again. */
+  abstract clearStoreSubscriptions(): Promise<void>;
+
   /** Requests a refresh of the widget data; callers usually do not wait for it. */
   abstract updateWidgets(options?: UpdateWidgetsOptions): Promise<void>;
 }
@@ -43,6 +46,10 @@ export class InertHomeScreenWidgetService extends HomeScreenWidgetService {
   }
 
   flushPendingUpdate(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  clearStoreSubscriptions(): Promise<void> {
     return Promise.resolve();
   }
 

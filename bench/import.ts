@@ -1,0 +1,65 @@
+/**
+ * Importing the large data set of the backup-file benchmark (200 habits, about
+ * 365,000 completions) into a real store through the sync client, next to a
+ * plain better-sqlite3 insert of the same completion rows in one transaction.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { DatabaseService } from '../src/shared/services/database_service';
+import { openTestStore } from '../src/test_support/test_store';
+import { largeSnapshot } from './backup_file';
+
+const perSecond = (rows: number, ms: number) => `${Math.round(rows / (ms / 1000)).toLocaleString('en-US')} rows/s`;
+
+function plainInsertMs(directory: string, snapshot: ReturnType<typeof largeSnapshot>): number {
+  const database = new Database(join(directory, 'plain.db'));
+  try {
+    database.pragma('journal_mode = WAL');
+    database.exec(
+      'CREATE TABLE completions (id TEXT PRIMARY KEY NOT NULL, habit_id TEXT, date TEXT, timezone_offset_in_minutes INTEGER, amount_of_completions REAL, created_at TEXT)',
+    );
+    const insert = database.prepare('INSERT INTO completions VALUES (?, ?, ?, ?, ?, ?)');
+    const rows = snapshot.completions.map((c) => [c.id, c.habitId, c.date.toIso8601String(), c.timezoneOffsetInMinutes, c.amountOfCompletions] as const);
+    const start = performance.now();
+    database.transaction(() => {
+      const stamp = new Date().toISOString();
+      for (const row of rows) insert.run(...row, stamp);
+    })();
+    return performance.now() - start;
+  } finally {
+    database.close();
+  }
+}
+
+export async function runImportBenchmark(): Promise<void> {
+  const snapshot = largeSnapshot();
+  const rows = snapshot.completions.length;
+  const directory = await mkdtemp(join(tmpdir(), 'tessomar-import-bench-'));
+  const store = await openTestStore();
+  try {
+    const service = new DatabaseService({ writePreImportBackup: () => Promise.resolve(true) });
+    const baseline = plainInsertMs(directory, snapshot);
+    // Into an empty store, then again over the data of the first run.
+    const times: number[] = [];
+    for (let run = 0; run < 2; run++) {
+      const start = performance.now();
+      await service.import(snapshot);
+      times.push(performance.now() - start);
+    }
+    const count = await store.db.get<{ n: number }>('SELECT count(*) AS n FROM completions');
+    if (count.n !== rows) throw new Error(`The import stored ${count.n} of ${rows} completions`);
+    for (const [name, ms] of [
+      ['import into an empty store', times[0]],
+      ['import over the same data', times[1]],
+    ] as const) {
+      console.log(
+        `${name}: ${(ms / baseline).toFixed(2)}× a plain better-sqlite3 insert in one transaction (${perSecond(rows, ms)}, ${ms.toFixed(0)} ms, against ${perSecond(rows, baseline)}, ${baseline.toFixed(0)} ms)`,
+      );
+    }
+  } finally {
+    await store.close();
+    await rm(directory, { recursive: true, force: true });
+  }
+}

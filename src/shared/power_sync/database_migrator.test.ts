@@ -1,0 +1,94 @@
+import type { Session } from '@supabase/supabase-js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryKeyValueStore } from '../../platform/preferences/preferences.memory';
+import { openTestStore, type TestStore } from '../../test_support/test_store';
+import { Container, replaceContainer } from '../container';
+import { UserSettings } from '../models/user_settings';
+import { backendSession } from '../services/backend_session';
+import { SharedPreferencesService } from '../services/shared_preferences_service';
+import { DatabaseMigrator } from './database_migrator';
+
+/** Preferences that list every key read. */
+class ReadLoggingStore extends MemoryKeyValueStore {
+  readonly reads: string[] = [];
+  override get(key: string) {
+    this.reads.push(key);
+    return super.get(key);
+  }
+}
+
+function useMigratorPreferences(initial: Record<string, string | boolean> = {}): ReadLoggingStore {
+  const store = new ReadLoggingStore(initial);
+  const target = replaceContainer(new Container());
+  target.registerLazySingleton(SharedPreferencesService, () => new SharedPreferencesService(store));
+  return store;
+}
+
+describe('DatabaseMigrator.migrateToUserSettings', () => {
+  afterEach(() => replaceContainer(new Container()));
+
+  it('reads nothing else when a settings record is stored', async () => {
+    const stored = JSON.stringify(UserSettings.getDefaultSettings().copyWith({ themeMode: 'dark' }).toJson());
+    const store = useMigratorPreferences({ userSettings: stored, themeMode: 'light' });
+    await DatabaseMigrator.migrateToUserSettings();
+    expect(store.reads.filter((key) => key !== 'userSettings')).toEqual([]);
+    expect(store.backing.get('userSettings')).toBe(stored);
+  });
+
+  it('builds the record from the older single preferences, with the classic overview', async () => {
+    const store = useMigratorPreferences({ themeMode: 'dark', weekStartsOnSundayKey: true, pureBlackDarkMode: false, highlightCurrentDayKey: true });
+    await DatabaseMigrator.migrateToUserSettings();
+    const written = JSON.parse(store.backing.get('userSettings') as string) as Record<string, unknown>;
+    const defaults = UserSettings.getDefaultSettings().toJson() as unknown as Record<string, unknown>;
+    expect(written).toEqual({
+      ...defaults,
+      lastUpdatedAt: written.lastUpdatedAt,
+      syncGuid: written.syncGuid,
+      // A missing single preference gives its getter's default, which may differ from the record's.
+      initialExecution: true,
+      crashlyticsEnabled: false,
+      themeMode: 'dark',
+      weekStartsOnSunday: true,
+      pureBlackDarkMode: false,
+      highlightCurrentDay: true,
+      overviewMode: 'classic',
+    });
+    // The older keys stay where they were.
+    expect(store.backing.get('themeMode')).toBe('dark');
+  });
+});
+
+describe('DatabaseMigrator.regularlyFlushUploadQueue', () => {
+  let store: TestStore;
+  beforeAll(async () => {
+    store = await openTestStore();
+  });
+  afterAll(() => store.close());
+  afterEach(() => backendSession.update(null));
+  beforeEach(() => store.db.execute('DELETE FROM ps_crud'));
+
+  async function queue(n: number) {
+    await store.db.execute(
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) INSERT INTO ps_crud(data, tx_id) SELECT '{\"op\":\"PUT\",\"type\":\"habits\",\"id\":\"x\"}', i FROM n",
+      [n],
+    );
+  }
+  const queued = async () => (await store.db.get<{ n: number }>('SELECT count(*) AS n FROM ps_crud')).n;
+
+  it.each([
+    ['signed out, 999 changes stay', false, 999, 999],
+    ['signed out, 1,000 changes are deleted', false, 1000, 0],
+    ['signed in, 5,000 changes stay', true, 5000, 5000],
+  ])('%s', async (_name, signedIn, length, left) => {
+    if (signedIn) backendSession.update({ access_token: 'token', user: { id: 'u1' } } as Session);
+    await queue(length);
+    await DatabaseMigrator.regularlyFlushUploadQueue();
+    expect(await queued()).toBe(left);
+  });
+});
+
+describe('DatabaseMigrator.getAllSharedPreferences', () => {
+  it('answers an empty map: no native preference store exists here', async () => {
+    expect(await DatabaseMigrator.getAllSharedPreferences()).toEqual(new Map());
+  });
+});
