@@ -226,6 +226,15 @@ export class CompletionsRepository {
     return this._allCompletions.get();
   }
 
+  /**
+   * Every habit's completions, grouped by habit id (list order kept), shared
+   * by all listeners and published on every change of any completion; each
+   * value holds new lists. A new listener first gets the latest grouping.
+   */
+  watchCompletionsByHabit(): Observable<ReadonlyMap<string, readonly PowerSyncCompletion[]>> {
+    return this._byHabit.get();
+  }
+
   /** The habit's completions, published on every change of any completion. */
   getCompletionsForHabitStream(habitId: string): Observable<PowerSyncCompletion[]> {
     return this._byHabit.get().pipe(map((groups) => groups.get(habitId) ?? []));
