@@ -237,7 +237,7 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
         this._follow(
           () => completionsRepository.watchCompletionsByHabit().pipe(map((groups) => groups.get(id) ?? [])),
           'completions',
-          (list) => this._takeLiveList(id, list, this.awaitingFirstCompletions, this.completionsByHabit, completionsListEqual),
+          (list) => this._takeLiveCompletions(id, list),
         ),
       );
     }
@@ -258,6 +258,31 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
     } else if (wasAwaiting) {
       this._refreshTodayCompletionStatus(id);
     }
+  }
+
+  /**
+   * A completion list of the live query. When it differs while the habit's
+   * range holds, the days whose kept completion changed are published on the
+   * day channel instead of a rebuild: the query usually reports a tap before
+   * the tap's own refresh does, and a tap redraws one day.
+   */
+  private _takeLiveCompletions(id: string, list: readonly Completion[]): void {
+    const cached = this.completionsByHabit.get(id);
+    const wasAwaiting = this.awaitingFirstCompletions.delete(id);
+    if (completionsListEqual(cached, list)) {
+      if (wasAwaiting) this._refreshTodayCompletionStatus(id);
+      return;
+    }
+    this.completionsByHabit.set(id, list);
+    this.updateCachesForHabit(allHabitsId);
+    const rangeChanged = this._updateDateRange(id);
+    this._refreshTodayCompletionStatus(id);
+    const days = cached === undefined || rangeChanged ? null : changedDays(cached, list);
+    if (days === null) {
+      this._rebuild(id).next(true);
+      return;
+    }
+    for (const day of days) this._specificDay(id).next(localDateOf(day));
   }
 
   setupNewHabits(habits: readonly PowerSyncHabit[]): void {
@@ -478,6 +503,27 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
     this._positiveBounds.set(list, bounds);
     return bounds;
   }
+}
+
+/** At most this many changed days are published one by one; more redraw the whole graph. */
+const maxChangedDays = 31;
+
+function sameCompletion(a: Completion, b: Completion): boolean {
+  return PowerSyncCompletion.listEquals([a], [b]);
+}
+
+/** The days whose kept completion differs between the lists, in day order; null when there are too many. */
+function changedDays(before: readonly Completion[], after: readonly Completion[]): DayNumber[] | null {
+  const held = new Map(canonicalCompletions(before).map((completion) => [completion.localDay, completion]));
+  const days = new Set<DayNumber>();
+  for (const completion of canonicalCompletions(after)) {
+    const previous = held.get(completion.localDay);
+    held.delete(completion.localDay);
+    if (previous === undefined || !sameCompletion(previous, completion)) days.add(completion.localDay);
+  }
+  for (const day of held.keys()) days.add(day);
+  if (days.size > maxChangedDays) return null;
+  return [...days].sort((a, b) => a - b);
 }
 
 function channel<T>(channels: Map<string, Subject<T>>, id: string): Subject<T> {
