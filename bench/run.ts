@@ -4,6 +4,7 @@
  */
 import { asyncBenchmarks } from './async_suites';
 import { runBackupFileBenchmark } from './backup_file';
+import { runGraphCacheBenchmark } from './graph_cache';
 import { benchmarks } from './suites';
 
 function measure(run: () => unknown, minMs = 300): number {
@@ -65,3 +66,4 @@ for (const bench of asyncBenchmarks) {
 }
 
 runBackupFileBenchmark();
+await runGraphCacheBenchmark();
