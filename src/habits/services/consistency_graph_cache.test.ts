@@ -213,7 +213,7 @@ describe('ConsistencyGraphCache on the store', () => {
     const done = [
       new PowerSyncCompletion({ id: 'c', date: today, habitId: 'h-new', timezoneOffsetInMinutes: today.timeZoneOffsetMinutes, amountOfCompletions: 1 }),
     ];
-    cache['_takeLiveList']('h-new', done, cache.awaitingFirstCompletions, cache.completionsByHabit, () => false);
+    cache['_takeLiveCompletions']('h-new', done);
     expect(cache.completedTodayIds.value.has('h-new')).toBe(false);
     cache['_takeLiveList']('h-new', [], cache.awaitingFirstIntervals, cache.intervalsByHabit, () => true);
     // Without an interval any positive amount meets the day.
