@@ -4,9 +4,11 @@
  * rows in the same run:
  * - filling the cache from the store (`init`) against a plain read of every
  *   row of the six tables, and against the whole-data snapshot it reads;
- * - one update after a tap (the refresh the completions repository asks for)
- *   against a plain read of that habit's rows;
- * - the live query's road after a write, which re-reads every completion;
+ * - one update after a tap (the refresh the completions repository asks for,
+ *   while the live query takes the same write) against a plain read of that
+ *   habit's rows: neither reads nor compares the other habits' rows;
+ * - a write seen through the live query, which reads only the written habit
+ *   again, against a plain read of every completion;
  * - heap held per cached completion against heap per row of a plain read.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -138,7 +140,7 @@ export async function runGraphCacheBenchmark(): Promise<void> {
       ]);
       updateMs += (await timed(() => cache.updateCompletionCacheAndNotifySpecificDay(date, habitId))).ms;
       // Let the live query's own read of the write pass before the next run.
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await new Promise((resolve) => setTimeout(resolve, 500));
       habitReadMs += (await timed(() => store.getAll('SELECT * FROM completions WHERE habit_id = ?', [habitId]))).ms;
     }
     updateMs /= updateRuns;
@@ -147,7 +149,7 @@ export async function runGraphCacheBenchmark(): Promise<void> {
       `  one update after a tap: ${ms(updateMs)}, ${ratio(updateMs, habitReadMs)} a plain read of the habit's ${dayCount} rows (${ms(habitReadMs)}); ${ratio(updateMs, plainRead.ms)} the plain read of every row`,
     );
 
-    // The live query after a write: it reads every completion again and hands each habit its list.
+    // The live query after a write: it reads the written habit's rows again; every other habit keeps its list.
     await new Promise((resolve) => setTimeout(resolve, 500));
     const liveDay = addDays(firstDay, dayCount + 3);
     const liveDate = DateTime.fromMicrosecondsSinceEpoch(localDateOf(liveDay).microsecondsSinceEpoch + 12 * 3_600_000_000);
