@@ -131,12 +131,15 @@ describe('ConsistencyGraphCache on the store', () => {
 
   it('publishes a written day without a rebuild while the range holds, and a rebuild when the range moves', async () => {
     const habit = await storeHabit();
+    const other = await storeHabit({ name: 'Other' });
     await storeInterval(habit.id);
     const d = dayNumberOfDate(2024, 3, 10);
     await logDay(habit.id, d);
     await logDay(habit.id, addDays(d, 10));
+    await logDay(other.id, d);
     await cache.init({ startDayRolloverWatcher: false });
     await settle();
+    const otherList = cache.completionsByHabit.get(other.id);
     const repository = platform.container.get(CompletionsRepository);
     log = new SignalLog(cache, [habit.id, allHabitsId]);
 
@@ -161,6 +164,8 @@ describe('ConsistencyGraphCache on the store', () => {
     expect(signals).toContain(`rebuild ${allHabitsId}`);
     expect(signals).toContain(`day ${habit.id} ${addDays(d, 20)}`);
     expect(cache.graphEndDates.get(habit.id)).toBe(addDays(d, 20));
+    // The other habit's rows were neither read again nor replaced.
+    expect(cache.completionsByHabit.get(other.id)).toBe(otherList);
     expect(cache.graphEndDates.get(allHabitsId)).toBe(addDays(d, 20));
   });
 

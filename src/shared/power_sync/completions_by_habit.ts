@@ -79,12 +79,17 @@ export function watchCompletionsByHabit(refreshes: Observable<unknown> = onHabit
       });
     };
 
+    /** Drops the triggers and their table; a store that is closing drops them with its connection. */
     const uninstall = async (): Promise<void> => {
       if (!installed || store.closed) return;
-      await store.writeLock(async (context) => {
-        for (const trigger of triggers) await context.execute(`DROP TRIGGER IF EXISTS temp.${trigger}`);
-        await context.execute(`DROP TABLE IF EXISTS temp.${dirtyTable}`);
-      });
+      try {
+        await store.writeLock(async (context) => {
+          for (const trigger of triggers) await context.execute(`DROP TRIGGER IF EXISTS temp.${trigger}`);
+          await context.execute(`DROP TABLE IF EXISTS temp.${dirtyTable}`);
+        });
+      } catch {
+        // The connection is gone, and the temporary objects with it.
+      }
     };
 
     /** The new grouping, or null when no habit changed. */
@@ -164,7 +169,7 @@ export function watchCompletionsByHabit(refreshes: Observable<unknown> = onHabit
     void start();
     return () => {
       abort.abort();
-      uninstall().catch(() => undefined);
+      void uninstall();
     };
   });
 }
