@@ -17,6 +17,7 @@ import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { PowerSyncDatabase } from '@powersync/node';
+import { firstValueFrom } from 'rxjs';
 import { CompletionsRepository } from '../src/habits/repositories/completions_repository';
 import { HabitFrequencyIntervalRepository } from '../src/habits/repositories/habit_frequency_interval_repository';
 import { ConsistencyGraphCache } from '../src/habits/services/consistency_graph_cache';
@@ -115,15 +116,16 @@ export async function runGraphCacheBenchmark(): Promise<void> {
     const snapshotRead = await timed(() => new DatabaseService().currentData());
 
     const heapBefore = heapUsed();
-    const { cache } = servicesFor();
+    const { container, cache } = servicesFor();
     const fill = await timed(() => cache.init({ startDayRolloverWatcher: false }));
-    // The live queries deliver their first values.
-    await new Promise((resolve) => setTimeout(resolve, 3000));
+    // The per-habit grouping the cache follows makes its own first read; its lists are held too.
+    const firstGrouping = await timed(() => firstValueFrom(container.get(CompletionsRepository).watchCompletionsByHabit()));
+    await new Promise((resolve) => setTimeout(resolve, 500));
     const heapCache = heapUsed() - heapBefore;
 
     console.log(`graph cache over ${habitCount} habits and ${rowCount} completions:`);
     console.log(
-      `  filled from the store in ${ms(fill.ms)}: ${ratio(fill.ms, plainRead.ms)} a plain read of every row (${ms(plainRead.ms)}), ${ratio(fill.ms, snapshotRead.ms)} the snapshot it reads (${ms(snapshotRead.ms)})`,
+      `  filled from the store in ${ms(fill.ms)}: ${ratio(fill.ms, plainRead.ms)} a plain read of every row (${ms(plainRead.ms)}), ${ratio(fill.ms, snapshotRead.ms)} the snapshot it reads (${ms(snapshotRead.ms)}); the live grouping's first read ${ms(firstGrouping.ms)} more`,
     );
 
     // One update after a tap: the repository's refresh of the tapped habit and day.
@@ -168,7 +170,7 @@ export async function runGraphCacheBenchmark(): Promise<void> {
     const held = await store.getAll('SELECT * FROM completions');
     const heapRows = heapUsed() - heapBeforeRows;
     console.log(
-      `  heap: ${(heapCache / rowCount).toFixed(0)} bytes per cached completion, ${ratio(heapCache, heapRows)} a plain read's ${(heapRows / held.length).toFixed(0)} bytes per row`,
+      `  heap: ${(heapCache / rowCount).toFixed(0)} bytes per cached completion (the cache's lists and the grouping it follows), ${ratio(heapCache, heapRows)} a plain read's ${(heapRows / held.length).toFixed(0)} bytes per row`,
     );
     held.length = 0;
 
