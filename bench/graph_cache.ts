@@ -131,6 +131,7 @@ export async function runGraphCacheBenchmark(): Promise<void> {
     // One update after a tap: the repository's refresh of the tapped habit and day.
     const habitId = habitIds[habitCount / 2];
     let updateMs = 0;
+    let quietUpdateMs = 0;
     let habitReadMs = 0;
     for (let run = 0; run < updateRuns; run++) {
       const day = addDays(firstDay, 100 + run);
@@ -141,14 +142,19 @@ export async function runGraphCacheBenchmark(): Promise<void> {
         `${date.toUtc().toIso8601String().slice(0, 10)}T12:00:00.000Z`,
       ]);
       updateMs += (await timed(() => cache.updateCompletionCacheAndNotifySpecificDay(date, habitId))).ms;
-      // Let the live query's own read of the write pass before the next run.
+      // Let the live query's own read of the write pass, then the same update once more on a quiet store.
       await new Promise((resolve) => setTimeout(resolve, 500));
+      quietUpdateMs += (await timed(() => cache.updateCompletionCacheAndNotifySpecificDay(date, habitId))).ms;
       habitReadMs += (await timed(() => store.getAll('SELECT * FROM completions WHERE habit_id = ?', [habitId]))).ms;
     }
     updateMs /= updateRuns;
+    quietUpdateMs /= updateRuns;
     habitReadMs /= updateRuns;
     console.log(
       `  one update after a tap: ${ms(updateMs)}, ${ratio(updateMs, habitReadMs)} a plain read of the habit's ${dayCount} rows (${ms(habitReadMs)}); ${ratio(updateMs, plainRead.ms)} the plain read of every row`,
+    );
+    console.log(
+      `    the same update on a quiet store (the live query took the write already): ${ms(quietUpdateMs)}, ${ratio(quietUpdateMs, habitReadMs)} the plain read of the habit's rows`,
     );
 
     // The live query after a write: it reads the written habit's rows again; every other habit keeps its list.
