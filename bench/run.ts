@@ -5,6 +5,7 @@
 import { asyncBenchmarks } from './async_suites';
 import { runBackupFileBenchmark } from './backup_file';
 import { runImportBenchmark } from './import';
+import { runGraphCacheBenchmark } from './graph_cache';
 import { benchmarks } from './suites';
 
 function measure(run: () => unknown, minMs = 300): number {
@@ -67,3 +68,4 @@ for (const bench of asyncBenchmarks) {
 
 runBackupFileBenchmark();
 await runImportBenchmark();
+await runGraphCacheBenchmark();

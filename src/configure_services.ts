@@ -25,10 +25,8 @@ import { HabitFrequencyIntervalRepository } from './habits/repositories/habit_fr
 import { HabitReminderRepository } from './habits/repositories/habit_reminder_repository';
 import { HabitsRepository } from './habits/repositories/habits_repository';
 import { HabitSetLinkService } from './habits/habit_sets/habit_set_link_service';
-import {
-  ConsistencyGraphCachingService,
-  InertConsistencyGraphCachingService,
-} from './habits/services/consistency_graph_caching_service';
+import { ConsistencyGraphCache } from './habits/services/consistency_graph_cache';
+import { ConsistencyGraphCachingService } from './habits/services/consistency_graph_caching_service';
 import { InertNotificationsService, NotificationsService } from './shared/services/notifications_service';
 
 /**
@@ -92,8 +90,8 @@ export function configureServices(platform: Platform, target: Container = contai
   target.registerLazySingleton(NotificationsService, () => new InertNotificationsService());
   // 12: a browser has no home-screen widgets.
   target.registerLazySingleton(HomeScreenWidgetService, () => new InertHomeScreenWidgetService());
-  // 13: a stand-in until the graph cache is built.
-  target.registerLazySingleton(ConsistencyGraphCachingService, () => new InertConsistencyGraphCachingService());
+  // 13
+  target.registerLazySingleton(ConsistencyGraphCachingService, () => new ConsistencyGraphCache(target));
   // 14
   target.registerLazySingleton(QuickActionService, () => new QuickActionService(target.get(FeedbackService)));
   // 15

@@ -3,6 +3,7 @@ import { container } from '../../shared/container';
 import type { DateTime } from '../../shared/date_time';
 import { debugPrint, errorText } from '../../shared/debug_log';
 import { dayNumberOf, localDateOf } from '../../shared/day_number';
+import { watchCompletionsByHabit, type CompletionsByHabit } from '../../shared/power_sync/completions_by_habit';
 import { habitIn, sortedIntervalsIn } from '../../shared/power_sync/context_reads';
 import { newestForDay, PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
@@ -118,7 +119,7 @@ export class CompletionsRepository {
       distinctUntilChanged((a, b) => PowerSyncCompletion.listEquals(a, b)),
     ),
   );
-  private readonly _byHabit = new CachedSharedStream(() => this.watchAllCompletions().pipe(map(groupByHabit)));
+  private readonly _byHabit = new CachedSharedStream(() => endingWhenStoreCloses(() => watchCompletionsByHabit()));
 
   constructor(
     private readonly _dayWrittenListener: DayWrittenListener,
@@ -226,13 +227,23 @@ export class CompletionsRepository {
     return this._allCompletions.get();
   }
 
+  /**
+   * Every habit's completions, grouped by habit id (store order kept), shared
+   * by all listeners and published on every change of any completion. Only
+   * the habits whose rows changed are read again and get new lists; the
+   * others keep their list objects. A new listener first gets the latest grouping.
+   */
+  watchCompletionsByHabit(): Observable<CompletionsByHabit> {
+    return this._byHabit.get();
+  }
+
   /** The habit's completions, published on every change of any completion. */
-  getCompletionsForHabitStream(habitId: string): Observable<PowerSyncCompletion[]> {
+  getCompletionsForHabitStream(habitId: string): Observable<readonly PowerSyncCompletion[]> {
     return this._byHabit.get().pipe(map((groups) => groups.get(habitId) ?? []));
   }
 
   /** The habit's completions, published again only when that list changed. */
-  getCompletionsForHabitDistinctForWidgetsStream(habitId: string): Observable<PowerSyncCompletion[]> {
+  getCompletionsForHabitDistinctForWidgetsStream(habitId: string): Observable<readonly PowerSyncCompletion[]> {
     return this.getCompletionsForHabitStream(habitId).pipe(distinctUntilChanged((a, b) => PowerSyncCompletion.listEquals(a, b)));
   }
 

@@ -7,7 +7,8 @@ import { setClock } from '../../shared/clock';
 import { CrashReports } from '../../shared/crash_reports';
 import { DateTime } from '../../shared/date_time';
 import { InertNotificationsService, NotificationsService } from '../../shared/services/notifications_service';
-import { ConsistencyGraphCachingService, InertConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
+import { ConsistencyGraphCache } from '../services/consistency_graph_cache';
+import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
 import { CompletionsRepository } from './completions_repository';
 import { HabitFrequencyIntervalRepository } from './habit_frequency_interval_repository';
 import { HabitReminderRepository } from './habit_reminder_repository';
@@ -38,7 +39,7 @@ describe('repositories in the service container', () => {
   });
 
   it('hands a written day to the graph cache and to the reminders looked up at the time of the call', async () => {
-    const refresh = vi.spyOn(InertConsistencyGraphCachingService.prototype, 'updateCompletionCacheAndNotifySpecificDay');
+    const refresh = vi.spyOn(ConsistencyGraphCache.prototype, 'updateCompletionCacheAndNotifySpecificDay');
     const written = vi.spyOn(InertNotificationsService.prototype, 'onCompletionWritten');
     const { container } = configureTestPlatform();
     const repository = container.get(CompletionsRepository);

@@ -1,0 +1,336 @@
+import type { Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { daylightSavingChangeDay, habitWith } from '../../test_support/completion_fixtures';
+import { useFakeClock } from '../../test_support/clock';
+import { storeHabit, storeInterval } from '../../test_support/repository_fixtures';
+import { configureTestPlatform, type TestPlatform } from '../../test_support/test_platform';
+import { openTestStore, type TestStore } from '../../test_support/test_store';
+import { describeInTimeZones } from '../../test_support/time_zones';
+import { now } from '../../shared/clock';
+import { DateTime } from '../../shared/date_time';
+import { addDays, dayNumberOf, dayNumberOfDate, localDateOf, type DayNumber } from '../../shared/day_number';
+import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
+import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
+import { db } from '../../shared/power_sync/store_handle';
+import { DatabaseService } from '../../shared/services/database_service';
+import { CompletionsRepository } from '../repositories/completions_repository';
+import { HabitsRepository } from '../repositories/habits_repository';
+import { ConsistencyGraphCache } from './consistency_graph_cache';
+import { allHabitsId, ConsistencyGraphCachingService } from './consistency_graph_caching_service';
+
+/** Every signal the cache publishes for the watched ids, in order, as short texts. */
+class SignalLog {
+  readonly entries: string[] = [];
+  private readonly _stops: (() => void)[] = [];
+
+  constructor(cache: ConsistencyGraphCachingService, ids: readonly string[]) {
+    for (const id of ids) {
+      this._listen(cache.rebuildEmitterFor(id), () => `rebuild ${id}`);
+      this._listen(cache.rebuildSpecificDayEmitterFor(id), (day) => `day ${id} ${dayNumberOf(day)}`);
+      this._listen(cache.rebuildIntervalsEmitterFor(id), () => `intervals ${id}`);
+    }
+    this._stops.push(cache.today.addListener(() => this.entries.push('today')));
+  }
+
+  private _listen<T>(stream: Observable<T>, text: (value: T) => string): void {
+    const subscription = stream.subscribe((value) => this.entries.push(text(value)));
+    this._stops.push(() => subscription.unsubscribe());
+  }
+
+  take(): string[] {
+    return this.entries.splice(0);
+  }
+
+  stop(): void {
+    for (const stop of this._stops) stop();
+  }
+}
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Lets live queries that are under way deliver (their quiet period is 30 ms). */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 150));
+}
+
+function at(day: DayNumber, hour = 12): DateTime {
+  const midnight = localDateOf(day);
+  return DateTime.local(midnight.year, midnight.month, midnight.day, hour);
+}
+
+async function logDay(habitId: string, day: DayNumber, amount = 1): Promise<void> {
+  const date = at(day);
+  await PowerSyncCompletion.createCompletion(
+    new PowerSyncCompletion({ id: '', date, habitId, timezoneOffsetInMinutes: date.timeZoneOffsetMinutes, amountOfCompletions: amount }),
+  );
+}
+
+describe('ConsistencyGraphCache on the store', () => {
+  let store: TestStore;
+  let platform: TestPlatform;
+  let cache: ConsistencyGraphCache;
+  let log: SignalLog | null;
+
+  beforeEach(async () => {
+    store = await openTestStore();
+    platform = configureTestPlatform();
+    cache = platform.container.get(ConsistencyGraphCachingService) as ConsistencyGraphCache;
+    log = null;
+  });
+  afterEach(async () => {
+    log?.stop();
+    vi.useRealTimers();
+    for (const subscription of [...cache.completionSubscriptions.values(), ...cache.intervalSubscriptions.values()]) {
+      subscription.unsubscribe();
+    }
+    if (cache.rolloverTimer !== null) clearInterval(cache.rolloverTimer);
+    await store.close();
+  });
+
+  it('is the registered graph cache', () => {
+    expect(cache).toBeInstanceOf(ConsistencyGraphCache);
+  });
+
+  it('fills its maps from the snapshot, categories by mapping order, and ranges from positive days only', async () => {
+    const walk = await storeHabit({ name: 'Walk' });
+    const read = await storeHabit({ name: 'Read', archived: true });
+    await storeInterval(walk.id);
+    const d = dayNumberOfDate(2024, 3, 10);
+    await logDay(walk.id, addDays(d, -3), 0);
+    await logDay(walk.id, d);
+    await logDay(walk.id, addDays(d, 4));
+    await logDay(read.id, addDays(d, -9));
+    await db().execute("INSERT INTO categories(id, name, icon, order_index, created_at) VALUES ('cat-b', 'B', 'x', 1, '2024-01-01T00:00:00.000Z'), ('cat-a', 'A', 'x', 0, '2024-01-01T00:00:00.000Z')");
+    await db().execute(
+      "INSERT INTO category_mappings(id, habit_id, category_id, order_index, created_at) VALUES (uuid(), ?, 'cat-b', 0, '2024-01-01T00:00:00.000Z'), (uuid(), ?, 'missing', 1, '2024-01-01T00:00:00.000Z'), (uuid(), ?, 'cat-a', 2, '2024-01-01T00:00:00.000Z')",
+      [walk.id, walk.id, walk.id],
+    );
+    log = new SignalLog(cache, [walk.id, read.id, allHabitsId]);
+
+    await cache.init({ startDayRolloverWatcher: false });
+
+    expect(log.take()).toEqual([`rebuild ${walk.id}`, `rebuild ${read.id}`, `rebuild ${allHabitsId}`]);
+    expect([...cache.habitsById.keys()].sort()).toEqual([walk.id, read.id].sort());
+    expect(cache.categoriesByHabit.get(walk.id)?.map((c) => c.id)).toEqual(['cat-b', 'cat-a']);
+    expect(cache.categoriesByHabit.get(read.id)).toEqual([]);
+    expect(cache.graphStartDates.get(walk.id)).toBe(d);
+    expect(cache.graphEndDates.get(walk.id)).toBe(addDays(d, 4));
+    // The archived habit's days still count for all habits.
+    expect(cache.graphStartDates.get(allHabitsId)).toBe(addDays(d, -9));
+    expect(cache.graphEndDates.get(allHabitsId)).toBe(addDays(d, 4));
+    // The first value of the habits query drops the archived habit.
+    await until(() => !cache.habitsById.has(read.id), 'the habits query');
+    expect(cache.completionsByHabit.has(read.id)).toBe(true);
+  });
+
+  it('publishes a written day without a rebuild while the range holds, and a rebuild when the range moves', async () => {
+    const habit = await storeHabit();
+    const other = await storeHabit({ name: 'Other' });
+    await storeInterval(habit.id);
+    const d = dayNumberOfDate(2024, 3, 10);
+    await logDay(habit.id, d);
+    await logDay(habit.id, addDays(d, 10));
+    await logDay(other.id, d);
+    await cache.init({ startDayRolloverWatcher: false });
+    await settle();
+    const otherList = cache.completionsByHabit.get(other.id);
+    const repository = platform.container.get(CompletionsRepository);
+    log = new SignalLog(cache, [habit.id, allHabitsId]);
+
+    const before = cache.completionsByHabit.get(habit.id);
+    // The live query and the tap's own refresh may arrive in either order; both name the day, neither rebuilds the habit.
+    await repository.handleCompletionForDay(at(addDays(d, 5)), habit.id);
+    await settle();
+    let signals = log.take();
+    expect(signals).toContain(`day ${habit.id} ${addDays(d, 5)}`);
+    expect(signals.filter((entry) => entry !== `day ${habit.id} ${addDays(d, 5)}`)).toEqual([`rebuild ${allHabitsId}`]);
+    expect(before).toHaveLength(2);
+    expect(cache.completionsByHabit.get(habit.id)).toHaveLength(3);
+
+    // A re-read equal to what is cached still names the day, and only the day.
+    await cache.updateCompletionCacheAndNotifySpecificDay(at(addDays(d, 5)), habit.id);
+    expect(log.take()).toEqual([`day ${habit.id} ${addDays(d, 5)}`]);
+
+    await repository.handleCompletionForDay(at(addDays(d, 20)), habit.id);
+    await settle();
+    signals = log.take();
+    expect(signals.filter((entry) => entry === `rebuild ${habit.id}`)).toHaveLength(1);
+    expect(signals).toContain(`rebuild ${allHabitsId}`);
+    expect(signals).toContain(`day ${habit.id} ${addDays(d, 20)}`);
+    expect(cache.graphEndDates.get(habit.id)).toBe(addDays(d, 20));
+    // The other habit's rows were neither read again nor replaced.
+    expect(cache.completionsByHabit.get(other.id)).toBe(otherList);
+    expect(cache.graphEndDates.get(allHabitsId)).toBe(addDays(d, 20));
+  });
+
+  it('redraws nothing for a reorder and the habit and all habits for a rename', async () => {
+    const walk = await storeHabit({ name: 'Walk', orderIndex: 0 });
+    const read = await storeHabit({ name: 'Read', orderIndex: 1 });
+    await cache.init({ startDayRolloverWatcher: false });
+    await settle();
+    log = new SignalLog(cache, [walk.id, read.id, allHabitsId]);
+    const habits = platform.container.get(HabitsRepository);
+
+    await habits.reorderHabits([
+      new PowerSyncHabit({ ...walk, orderIndex: 1 }),
+      new PowerSyncHabit({ ...read, orderIndex: 0 }),
+    ]);
+    await until(() => [...cache.habitsById.keys()][0] === read.id, 'the reordered habits');
+    expect(log.take()).toEqual([]);
+
+    await habits.saveHabit(new PowerSyncHabit({ ...walk, orderIndex: 1, name: 'Walk far' }));
+    await until(() => cache.habitsById.get(walk.id)?.name === 'Walk far', 'the renamed habit');
+    expect(log.take()).toEqual([`rebuild ${walk.id}`, `rebuild ${allHabitsId}`]);
+  });
+
+  it('counts a habit created at run time only once its first lists arrived, and never an archived one', async () => {
+    const today = dayNumberOf(now());
+    const old = await storeHabit({ name: 'Old', archived: true });
+    await storeInterval(old.id, { startDate: localDateOf(addDays(today, -30)) });
+    await logDay(old.id, today);
+    await cache.init({ startDayRolloverWatcher: false });
+    expect(cache.completedTodayIds.value.has(old.id)).toBe(false);
+
+    const fresh = await storeHabit({ name: 'New' });
+    await until(() => cache.habitsById.has(fresh.id), 'the new habit');
+    expect(cache.completedTodayIds.value.has(fresh.id)).toBe(false);
+    expect(cache.graphStartDates.get(fresh.id)).toBe(today);
+
+    await storeInterval(fresh.id, { startDate: localDateOf(addDays(today, -1)) });
+    await platform.container.get(CompletionsRepository).handleCompletionForDay(now(), fresh.id);
+    expect(cache.completedTodayIds.value.has(fresh.id)).toBe(true);
+    await settle();
+    expect(cache.completedTodayIds.value.has(fresh.id)).toBe(true);
+    expect(cache.awaitingFirstCompletions.has(fresh.id) || cache.awaitingFirstIntervals.has(fresh.id)).toBe(false);
+  });
+
+  it('waits for both first lists of a new habit before counting it', () => {
+    const habit = habitWith({ id: 'h-new' });
+    cache.setupHabitSubscriptions = () => undefined;
+    cache.setupNewHabits([habit]);
+    const today = now();
+    const done = [
+      new PowerSyncCompletion({ id: 'c', date: today, habitId: 'h-new', timezoneOffsetInMinutes: today.timeZoneOffsetMinutes, amountOfCompletions: 1 }),
+    ];
+    cache['_takeLiveCompletions']('h-new', done);
+    expect(cache.completedTodayIds.value.has('h-new')).toBe(false);
+    cache['_takeLiveList']('h-new', [], cache.awaitingFirstIntervals, cache.intervalsByHabit, () => true);
+    // Without an interval any positive amount meets the day.
+    expect(cache.completedTodayIds.value.has('h-new')).toBe(true);
+  });
+
+  it('re-reads each habit\'s intervals in turn with interval signals only, and ignores an unchanged week start', async () => {
+    const walk = await storeHabit({ name: 'Walk' });
+    const read = await storeHabit({ name: 'Read' });
+    await cache.init({ startDayRolloverWatcher: false });
+    await settle();
+    log = new SignalLog(cache, [walk.id, read.id, allHabitsId]);
+    const before = cache.intervalsByHabit.get(walk.id);
+
+    await cache.notifyIntervalsChangedForAllHabits();
+    expect(log.take()).toEqual([`intervals ${walk.id}`, `intervals ${read.id}`]);
+    expect(cache.intervalsByHabit.get(walk.id)).not.toBe(before);
+
+    const refresh = vi.spyOn(cache, 'refreshTodayCompletionStatuses');
+    cache.weekStartDay = 'monday';
+    expect(refresh).not.toHaveBeenCalled();
+    cache.weekStartDay = 'sunday';
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails init on a failed snapshot read before storing or subscribing anything', async () => {
+    vi.spyOn(platform.container.get(DatabaseService), 'currentData').mockRejectedValue(new Error('disk gone'));
+    await storeHabit();
+    await expect(cache.init()).rejects.toThrow('disk gone');
+    expect(cache.habitsById.size).toBe(0);
+    expect(cache.completionSubscriptions.size + cache.intervalSubscriptions.size).toBe(0);
+    expect(cache.rolloverTimer).toBeNull();
+  });
+
+  it('reports a failing live query, keeps its lists and listens again after the next change', async () => {
+    const habit = await storeHabit();
+    const other = await storeHabit({ name: 'Other' });
+    const interval = await storeInterval(habit.id);
+    await cache.init({ startDayRolloverWatcher: false });
+    await settle();
+    const kept = cache.intervalsByHabit.get(habit.id);
+    expect(kept).toHaveLength(1);
+
+    // A row that cannot be read fails the intervals query.
+    await db().execute("INSERT INTO intervals(id, habit_id, start_date) VALUES ('broken', ?, 'not a date')", [habit.id]);
+    await until(() => platform.crashReporter.reports.length > 0, 'the report');
+    expect(platform.crashReporter.reports[0].reason).toContain('graph cache intervals query');
+    expect(cache.intervalsByHabit.get(habit.id)).toBe(kept);
+
+    await db().execute("DELETE FROM intervals WHERE id = 'broken'");
+    await storeInterval(other.id);
+    await until(() => cache.intervalsByHabit.get(other.id)?.length === 1, 'the other habit\'s interval');
+    await db().execute('DELETE FROM intervals WHERE id = ?', [interval.id]);
+    await until(() => cache.intervalsByHabit.get(habit.id)?.length === 0, 'the habit\'s intervals');
+  });
+});
+
+describeInTimeZones('ConsistencyGraphCache day rollover', (zone) => {
+  let store: TestStore;
+  let cache: ConsistencyGraphCache;
+
+  beforeEach(async () => {
+    store = await openTestStore();
+    cache = configureTestPlatform().container.get(ConsistencyGraphCachingService) as ConsistencyGraphCache;
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    for (const subscription of [...cache.completionSubscriptions.values(), ...cache.intervalSubscriptions.values()]) {
+      subscription.unsubscribe();
+    }
+    if (cache.rolloverTimer !== null) clearInterval(cache.rolloverTimer);
+    await store.close();
+  });
+
+  it.each([
+    ['an ordinary night', [2024, 6, 11] as const],
+    ['the night into the clock change', daylightSavingChangeDay(zone)],
+  ])('crossing midnight on %s redraws every habit within 10 s, then changes today', async (_name, [y, m, d]) => {
+    const day = dayNumberOfDate(y, m, d);
+    const clock = useFakeClock(DateTime.local(y, m, d - 1, 23, 59, 55));
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    cache = configureTestPlatform({ clock }).container.get(ConsistencyGraphCachingService) as ConsistencyGraphCache;
+    const walk = await storeHabit({ name: 'Walk' });
+    const read = await storeHabit({ name: 'Read' });
+    await cache.init();
+    const log = new SignalLog(cache, [walk.id, read.id, allHabitsId]);
+    const firstToday = cache.today.value;
+
+    vi.advanceTimersByTime(10_000);
+    expect(log.take()).toEqual([]);
+
+    clock.setMicroseconds(DateTime.local(y, m, d, 0, 0, 3).microsecondsSinceEpoch);
+    vi.advanceTimersByTime(10_000);
+    const yesterday = addDays(day, -1);
+    expect(log.take()).toEqual([
+      `rebuild ${walk.id}`,
+      `day ${walk.id} ${day}`,
+      `day ${walk.id} ${yesterday}`,
+      `rebuild ${read.id}`,
+      `day ${read.id} ${day}`,
+      `day ${read.id} ${yesterday}`,
+      `rebuild ${allHabitsId}`,
+      'today',
+    ]);
+    expect(dayNumberOf(cache.today.value)).toBe(day);
+    expect(cache.today.value).not.toBe(firstToday);
+    expect(cache.graphStartDates.get(walk.id)).toBe(day);
+
+    clock.advanceMilliseconds(3_600_000);
+    cache.checkDayRollover();
+    vi.advanceTimersByTime(10_000);
+    expect(log.take()).toEqual([]);
+    log.stop();
+  });
+});

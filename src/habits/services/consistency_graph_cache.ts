@@ -1,0 +1,536 @@
+import { defer, distinctUntilChanged, map, retry, skip, take, tap, Subject, type Observable, type Subscription } from 'rxjs';
+import { now } from '../../shared/clock';
+import { container, type Container } from '../../shared/container';
+import type { DateTime } from '../../shared/date_time';
+import { addDays, dayNumberOf, localDateOf, type DayNumber } from '../../shared/day_number';
+import { guardedRecordError } from '../../shared/guarded_async';
+import type { DayOfWeek } from '../../shared/models/enums';
+import { liveQuery } from '../../shared/power_sync/live_query';
+import type { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
+import { canonicalCompletions, PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
+import { HabitKindPeriod, PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
+import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
+import { dayListEquals } from '../../shared/power_sync/quit_days';
+import { endingWhenStoreCloses } from '../../shared/power_sync/store_lifetime';
+import { DatabaseService } from '../../shared/services/database_service';
+import { ValueNotifier } from '../../shared/value_notifier';
+import { isCompletedBuildDay, isFilledBuildDay } from '../logic/completed_today_filter';
+import { completionStatusOfDay, CompletionsRepository } from '../repositories/completions_repository';
+import { HabitFrequencyIntervalRepository } from '../repositories/habit_frequency_interval_repository';
+import {
+  allHabitsId,
+  ConsistencyGraphCachingService,
+  type GraphCacheInitOptions,
+  type ReconcileOptions,
+} from './consistency_graph_caching_service';
+
+type Completion = PowerSyncCompletion;
+type Interval = PowerSyncHabitFrequencyInterval;
+
+/** How often the cache looks for a new local date. */
+export const dayRolloverCheckMs = 10_000;
+
+/** The first and last day with a positive amount of one completion list, memoised for that list object. */
+interface PositiveCompletionBounds {
+  readonly listLength: number;
+  readonly firstDay: DayNumber | null;
+  readonly lastDay: DayNumber | null;
+}
+
+function completionsListEqual(cached: readonly Completion[] | undefined, next: readonly Completion[]): boolean {
+  return cached !== undefined && PowerSyncCompletion.listEquals(cached, next);
+}
+
+function intervalsListEqual(cached: readonly Interval[] | undefined, next: readonly Interval[]): boolean {
+  return cached !== undefined && PowerSyncHabitFrequencyInterval.listEquals(cached, next);
+}
+
+function groupBy<T>(items: readonly T[], keyOf: (item: T) => string): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const item of items) {
+    const key = keyOf(item);
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [item]);
+    else group.push(item);
+  }
+  return groups;
+}
+
+/** Completes at the next change of the table (after the query's first read). */
+function nextChangeOf(table: 'completions' | 'intervals' | 'habits'): Observable<unknown> {
+  return liveQuery(`SELECT 1 FROM ${table} LIMIT 0`, [], () => undefined).pipe(skip(1), take(1));
+}
+
+/**
+ * The graph cache over the store: filled once from a whole snapshot, then
+ * kept current by the live queries of habits, completions and intervals and
+ * by the explicit refreshes the repositories ask for after their writes.
+ */
+export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
+  readonly completionSubscriptions = new Map<string, Subscription>();
+  readonly intervalSubscriptions = new Map<string, Subscription>();
+  private _habitsSubscription: Subscription | null = null;
+  private _rolloverTimer: ReturnType<typeof setInterval> | null = null;
+  private _lastRolloverCheck: DateTime = now();
+
+  readonly today = new ValueNotifier<DateTime>(this._lastRolloverCheck);
+  readonly completedTodayIds = new ValueNotifier<ReadonlySet<string>>(new Set());
+  readonly awaitingFirstCompletions = new Set<string>();
+  readonly awaitingFirstIntervals = new Set<string>();
+  private _weekStartDay: DayOfWeek = 'monday';
+
+  private readonly _rebuildEmitters = new Map<string, Subject<boolean>>();
+  private readonly _specificDayEmitters = new Map<string, Subject<DateTime>>();
+  private readonly _intervalsEmitters = new Map<string, Subject<boolean>>();
+
+  private _habitsById = new Map<string, PowerSyncHabit>();
+  readonly completionsByHabit = new Map<string, readonly Completion[]>();
+  readonly intervalsByHabit = new Map<string, readonly Interval[]>();
+  readonly categoriesByHabit = new Map<string, readonly PowerSyncCategory[]>();
+  readonly graphStartDates = new Map<string, DayNumber>();
+  readonly graphEndDates = new Map<string, DayNumber>();
+  private readonly _positiveBounds = new WeakMap<readonly Completion[], PositiveCompletionBounds>();
+
+  constructor(private readonly _services: Container = container()) {
+    super();
+  }
+
+  get habitsById(): ReadonlyMap<string, PowerSyncHabit> {
+    return this._habitsById;
+  }
+
+  /** The periodic rollover check, or null before `init` started it. */
+  get rolloverTimer(): ReturnType<typeof setInterval> | null {
+    return this._rolloverTimer;
+  }
+
+  get weekStartDay(): DayOfWeek {
+    return this._weekStartDay;
+  }
+
+  set weekStartDay(value: DayOfWeek) {
+    if (value === this._weekStartDay) return;
+    this._weekStartDay = value;
+    this.refreshTodayCompletionStatuses();
+  }
+
+  // ---- channels ----
+
+  rebuildEmitterFor(id: string): Observable<boolean> {
+    return this._rebuild(id);
+  }
+
+  rebuildSpecificDayEmitterFor(id: string): Observable<DateTime> {
+    return this._specificDay(id);
+  }
+
+  rebuildIntervalsEmitterFor(id: string): Observable<boolean> {
+    return this._intervals(id);
+  }
+
+  private _rebuild(id: string): Subject<boolean> {
+    return channel(this._rebuildEmitters, id);
+  }
+
+  private _specificDay(id: string): Subject<DateTime> {
+    return channel(this._specificDayEmitters, id);
+  }
+
+  private _intervals(id: string): Subject<boolean> {
+    return channel(this._intervalsEmitters, id);
+  }
+
+  private _createChannels(id: string): void {
+    this._rebuild(id);
+    this._specificDay(id);
+    this._intervals(id);
+  }
+
+  // ---- start-up ----
+
+  async init(options: GraphCacheInitOptions = {}): Promise<void> {
+    // Read before anything is stored: a failed read leaves the cache empty, unsubscribed and without timer.
+    const snapshot = await this._services.get(DatabaseService).currentData();
+
+    this._habitsById = new Map(snapshot.habits.map((habit) => [habit.id, habit]));
+    this._rebuild(allHabitsId);
+    for (const id of this._habitsById.keys()) this._createChannels(id);
+
+    const completions = groupBy(snapshot.completions, (completion) => completion.habitId);
+    const intervals = groupBy(snapshot.intervals, (interval) => interval.habitId);
+    const mappings = groupBy(snapshot.categoryMappings ?? [], (mapping) => mapping.habitId);
+    const categories = new Map((snapshot.categories ?? []).map((category) => [category.id, category]));
+    for (const id of this._habitsById.keys()) {
+      this.completionsByHabit.set(id, completions.get(id) ?? []);
+      this.intervalsByHabit.set(id, intervals.get(id) ?? []);
+      const own: PowerSyncCategory[] = [];
+      for (const mapping of mappings.get(id) ?? []) {
+        const category = categories.get(mapping.categoryId);
+        if (category !== undefined) own.push(category);
+      }
+      this.categoriesByHabit.set(id, own);
+    }
+
+    for (const id of this._habitsById.keys()) {
+      this._updateDateRange(id);
+      this._refreshTodayCompletionStatus(id);
+      this._rebuild(id).next(true);
+    }
+    this.updateCachesForHabit(allHabitsId);
+
+    this.setupHabitSubscriptions(snapshot.habits);
+    this._habitsSubscription?.unsubscribe();
+    this._habitsSubscription = this._follow(
+      () => endingWhenStoreCloses(() => PowerSyncHabit.watchHabits()),
+      'habits',
+      (habits) => this.setupNewHabits(habits),
+    );
+
+    if (options.startDayRolloverWatcher ?? true) this._startDayRolloverWatcher();
+  }
+
+  private _startDayRolloverWatcher(): void {
+    if (this._rolloverTimer !== null) return;
+    this._rolloverTimer = setInterval(() => this.checkDayRollover(), dayRolloverCheckMs);
+  }
+
+  // ---- live queries ----
+
+  /**
+   * Follows a stream for the life of the engine. An error goes to the guarded
+   * recorder; the cache keeps what it has and listens again from the next
+   * change of the table.
+   */
+  private _follow<T>(source: () => Observable<T>, table: 'completions' | 'intervals' | 'habits', next: (value: T) => void): Subscription {
+    return defer(source)
+      .pipe(
+        tap({ error: (error: unknown) => guardedRecordError(error, error instanceof Error ? error.stack : null, `graph cache ${table} query`) }),
+        retry({ delay: () => nextChangeOf(table) }),
+      )
+      .subscribe(next);
+  }
+
+  setupHabitSubscriptions(habits: readonly PowerSyncHabit[]): void {
+    const completionsRepository = this._services.get(CompletionsRepository);
+    const intervalRepository = this._services.get(HabitFrequencyIntervalRepository);
+    for (const habit of habits) {
+      const id = habit.id;
+      this.completionSubscriptions.get(id)?.unsubscribe();
+      this.completionSubscriptions.delete(id);
+      this.intervalSubscriptions.get(id)?.unsubscribe();
+      this.intervalSubscriptions.delete(id);
+
+      this.intervalSubscriptions.set(
+        id,
+        this._follow(
+          () =>
+            intervalRepository.watchAllIntervals().pipe(
+              map((all) => all.filter((interval) => interval.habitId === id)),
+              distinctUntilChanged((a, b) => PowerSyncHabitFrequencyInterval.listEquals(a, b)),
+            ),
+          'intervals',
+          (list) => this._takeLiveList(id, list, this.awaitingFirstIntervals, this.intervalsByHabit, intervalsListEqual),
+        ),
+      );
+      this.completionSubscriptions.set(
+        id,
+        this._follow(
+          () => completionsRepository.watchCompletionsByHabit().pipe(map((groups) => groups.get(id) ?? [])),
+          'completions',
+          (list) => this._takeLiveCompletions(id, list),
+        ),
+      );
+    }
+  }
+
+  private _takeLiveList<T>(
+    id: string,
+    list: readonly T[],
+    awaiting: Set<string>,
+    cache: Map<string, readonly T[]>,
+    equal: (cached: readonly T[] | undefined, next: readonly T[]) => boolean,
+  ): void {
+    const wasAwaiting = awaiting.delete(id);
+    if (!equal(cache.get(id), list)) {
+      cache.set(id, list);
+      this.updateCachesForHabit(allHabitsId);
+      this.updateCachesForHabit(id);
+    } else if (wasAwaiting) {
+      this._refreshTodayCompletionStatus(id);
+    }
+  }
+
+  /**
+   * A completion list of the live query. When it differs while the habit's
+   * range holds, the days whose kept completion changed are published on the
+   * day channel instead of a rebuild: the query usually reports a tap before
+   * the tap's own refresh does, and a tap redraws one day.
+   */
+  private _takeLiveCompletions(id: string, list: readonly Completion[]): void {
+    const cached = this.completionsByHabit.get(id);
+    const wasAwaiting = this.awaitingFirstCompletions.delete(id);
+    if (completionsListEqual(cached, list)) {
+      if (wasAwaiting) this._refreshTodayCompletionStatus(id);
+      return;
+    }
+    this.completionsByHabit.set(id, list);
+    this.updateCachesForHabit(allHabitsId);
+    const rangeChanged = this._updateDateRange(id);
+    this._refreshTodayCompletionStatus(id);
+    const days = cached === undefined || rangeChanged ? null : changedDays(cached, list);
+    if (days === null) {
+      this._rebuild(id).next(true);
+      return;
+    }
+    for (const day of days) this._specificDay(id).next(localDateOf(day));
+  }
+
+  setupNewHabits(habits: readonly PowerSyncHabit[]): void {
+    const previous = this._habitsById;
+    const added = habits.filter((habit) => !previous.has(habit.id));
+    const changed = habits.filter((habit) => {
+      const held = previous.get(habit.id);
+      return held !== undefined && !this.habitLooksIdentical(held, habit);
+    });
+
+    this._habitsById = new Map(habits.map((habit) => [habit.id, habit]));
+
+    if (changed.length > 0) {
+      for (const habit of changed) this._rebuild(habit.id).next(true);
+      this._rebuild(allHabitsId).next(true);
+    }
+
+    const seen = dayNumberOf(now());
+    for (const habit of added) {
+      const id = habit.id;
+      this._createChannels(id);
+      this.graphStartDates.set(id, seen);
+      this.graphEndDates.set(id, seen);
+      this.awaitingFirstCompletions.add(id);
+      this.awaitingFirstIntervals.add(id);
+      this.completionsByHabit.set(id, []);
+      this.intervalsByHabit.set(id, []);
+      this.categoriesByHabit.set(id, []);
+    }
+
+    if (added.length > 0) this.updateCachesForHabit(allHabitsId);
+    this.refreshTodayCompletionStatuses();
+    this.setupHabitSubscriptions(added);
+  }
+
+  habitLooksIdentical(a: PowerSyncHabit, b: PowerSyncHabit): boolean {
+    return (
+      a.color === b.color &&
+      a.icon === b.icon &&
+      a.emoji === b.emoji &&
+      a.name === b.name &&
+      a.description === b.description &&
+      a.archived === b.archived &&
+      a.isInverse === b.isInverse &&
+      a.inverseStartDate === b.inverseStartDate &&
+      dayListEquals(a.inverseSpanBounds, b.inverseSpanBounds) &&
+      a.kind === b.kind &&
+      HabitKindPeriod.listEquals(a.kindHistory, b.kindHistory) &&
+      a.unit === b.unit &&
+      a.fillMetPeriods === b.fillMetPeriods &&
+      a.streakUnit === b.streakUnit
+    );
+  }
+
+  // ---- explicit refreshes ----
+
+  async updateCompletionCacheAndNotifySpecificDay(day: DateTime, habitId: string): Promise<void> {
+    const completions = await PowerSyncCompletion.getCompletionsForHabit(habitId);
+    const intervals = await PowerSyncHabitFrequencyInterval.getIntervalsForHabit(habitId);
+    this.reconcileCompletionSnapshot(completions, habitId, intervals, { changedDay: day });
+  }
+
+  async updateCompletionCacheAndNotifySpecificDayForEveryHabit(day: DateTime): Promise<void> {
+    const completions = groupBy(await PowerSyncCompletion.getCompletions(), (completion) => completion.habitId);
+    const intervals = groupBy(await PowerSyncHabitFrequencyInterval.getIntervals(), (interval) => interval.habitId);
+    let anyChanged = false;
+    for (const id of [...this._habitsById.keys()]) {
+      if (this.reconcileCompletionSnapshot(completions.get(id) ?? [], id, intervals.get(id) ?? [], { updateAggregate: false })) {
+        anyChanged = true;
+      }
+      this._specificDay(id).next(day);
+    }
+    if (anyChanged) this.updateCachesForHabit(allHabitsId);
+  }
+
+  reconcileCompletionSnapshot(
+    completions: readonly Completion[],
+    habitId: string,
+    intervals: readonly Interval[],
+    options: ReconcileOptions = {},
+  ): boolean {
+    const changedDay = options.changedDay ?? null;
+    this.awaitingFirstCompletions.delete(habitId);
+    this.awaitingFirstIntervals.delete(habitId);
+
+    const completionsChanged = !completionsListEqual(this.completionsByHabit.get(habitId), completions);
+    const intervalsChanged = !intervalsListEqual(this.intervalsByHabit.get(habitId), intervals);
+    if (completionsChanged) this.completionsByHabit.set(habitId, completions);
+    if (intervalsChanged) this.intervalsByHabit.set(habitId, intervals);
+
+    this._refreshTodayCompletionStatus(habitId);
+    const rangeChanged = this._updateDateRange(habitId);
+    const changed = completionsChanged || intervalsChanged || rangeChanged;
+
+    // A completion change of a known day is left to the day signal.
+    if (rangeChanged || intervalsChanged || (completionsChanged && changedDay === null)) {
+      this._rebuild(habitId).next(true);
+    }
+    if (changedDay !== null) this._specificDay(habitId).next(changedDay);
+    if ((options.updateAggregate ?? true) && changed) this.updateCachesForHabit(allHabitsId);
+    return changed;
+  }
+
+  async notifyIntervalsChanged(habitId: string): Promise<void> {
+    const intervals = await PowerSyncHabitFrequencyInterval.getIntervalsForHabit(habitId);
+    this.intervalsByHabit.set(habitId, intervals);
+    this.awaitingFirstIntervals.delete(habitId);
+    this._refreshTodayCompletionStatus(habitId);
+    this._intervals(habitId).next(true);
+  }
+
+  async notifyIntervalsChangedForAllHabits(): Promise<void> {
+    for (const id of [...this._habitsById.keys()]) await this.notifyIntervalsChanged(id);
+  }
+
+  updateCachesForHabit(id: string): void {
+    this._updateDateRange(id);
+    if (id !== allHabitsId) this._refreshTodayCompletionStatus(id);
+    this._rebuild(id).next(true);
+  }
+
+  // ---- the day ----
+
+  checkDayRollover(): void {
+    const current = now();
+    const day = dayNumberOf(current);
+    if (day === dayNumberOf(this._lastRolloverCheck)) return;
+    this._lastRolloverCheck = current;
+    const yesterday = localDateOf(addDays(day, -1));
+    for (const id of [...this._habitsById.keys()]) {
+      this._updateDateRange(id);
+      this._refreshTodayCompletionStatus(id);
+      this._rebuild(id).next(true);
+      const dayChannel = this._specificDay(id);
+      dayChannel.next(current);
+      dayChannel.next(yesterday);
+    }
+    this.updateCachesForHabit(allHabitsId);
+    this.today.value = current;
+  }
+
+  // ---- completed today ----
+
+  private _isCompletedToday(id: string, at: DateTime): boolean {
+    const habit = this._habitsById.get(id);
+    if (habit === undefined || habit.archived) return false;
+    const completions = this.completionsByHabit.get(id);
+    const intervals = this.intervalsByHabit.get(id);
+    if (completions === undefined || intervals === undefined) return false;
+    if (this.awaitingFirstCompletions.has(id) || this.awaitingFirstIntervals.has(id)) return false;
+    const status = completionStatusOfDay({ completions, intervals, date: at });
+    return (
+      isCompletedBuildDay(completions, at, habit, status) || isFilledBuildDay(completions, at, habit, intervals, this._weekStartDay)
+    );
+  }
+
+  private _refreshTodayCompletionStatus(id: string): void {
+    const completed = this._isCompletedToday(id, now());
+    const current = this.completedTodayIds.value;
+    if (current.has(id) === completed) return;
+    const next = new Set(current);
+    if (completed) next.add(id);
+    else next.delete(id);
+    this.completedTodayIds.value = next;
+  }
+
+  refreshTodayCompletionStatuses(): void {
+    const at = now();
+    const next = new Set<string>();
+    for (const id of this._habitsById.keys()) if (this._isCompletedToday(id, at)) next.add(id);
+    const current = this.completedTodayIds.value;
+    if (next.size === current.size && [...next].every((id) => current.has(id))) return;
+    this.completedTodayIds.value = next;
+  }
+
+  // ---- date ranges ----
+
+  /** Stores the id's graph start and end days; true when either was absent or moved. */
+  private _updateDateRange(id: string): boolean {
+    const { start, end } = id === allHabitsId ? this._allHabitsRange() : this._habitRange(id);
+    const changed = this.graphStartDates.get(id) !== start || this.graphEndDates.get(id) !== end;
+    this.graphStartDates.set(id, start);
+    this.graphEndDates.set(id, end);
+    return changed;
+  }
+
+  private _habitRange(id: string): { start: DayNumber; end: DayNumber } {
+    const today = dayNumberOf(now());
+    const bounds = this._boundsFor(this.completionsByHabit.get(id) ?? []);
+    return { start: bounds.firstDay ?? today, end: bounds.lastDay ?? today };
+  }
+
+  private _allHabitsRange(): { start: DayNumber; end: DayNumber } {
+    const today = dayNumberOf(now());
+    let first: DayNumber | null = null;
+    let last: DayNumber | null = null;
+    for (const list of this.completionsByHabit.values()) {
+      const bounds = this._boundsFor(list);
+      if (bounds.firstDay !== null && (first === null || bounds.firstDay < first)) first = bounds.firstDay;
+      if (bounds.lastDay !== null && (last === null || bounds.lastDay > last)) last = bounds.lastDay;
+    }
+    return { start: first ?? today, end: last ?? today };
+  }
+
+  /** The positive bounds of the list, walked once per list object while its length holds. */
+  private _boundsFor(list: readonly Completion[]): PositiveCompletionBounds {
+    const memo = this._positiveBounds.get(list);
+    if (memo?.listLength === list.length) return memo;
+    let firstDay: DayNumber | null = null;
+    let lastDay: DayNumber | null = null;
+    for (const completion of canonicalCompletions(list)) {
+      if (!(completion.amountOfCompletions > 0)) continue;
+      const day = completion.localDay;
+      if (firstDay === null || day < firstDay) firstDay = day;
+      if (lastDay === null || day > lastDay) lastDay = day;
+    }
+    const bounds = { listLength: list.length, firstDay, lastDay };
+    this._positiveBounds.set(list, bounds);
+    return bounds;
+  }
+}
+
+/** At most this many changed days are published one by one; more redraw the whole graph. */
+const maxChangedDays = 31;
+
+function sameCompletion(a: Completion, b: Completion): boolean {
+  return PowerSyncCompletion.listEquals([a], [b]);
+}
+
+/** The days whose kept completion differs between the lists, in day order; null when there are too many. */
+function changedDays(before: readonly Completion[], after: readonly Completion[]): DayNumber[] | null {
+  const held = new Map(canonicalCompletions(before).map((completion) => [completion.localDay, completion]));
+  const days = new Set<DayNumber>();
+  for (const completion of canonicalCompletions(after)) {
+    const previous = held.get(completion.localDay);
+    held.delete(completion.localDay);
+    if (previous === undefined || !sameCompletion(previous, completion)) days.add(completion.localDay);
+  }
+  for (const day of held.keys()) days.add(day);
+  if (days.size > maxChangedDays) return null;
+  return [...days].sort((a, b) => a - b);
+}
+
+function channel<T>(channels: Map<string, Subject<T>>, id: string): Subject<T> {
+  let subject = channels.get(id);
+  if (subject === undefined) {
+    subject = new Subject<T>();
+    channels.set(id, subject);
+  }
+  return subject;
+}

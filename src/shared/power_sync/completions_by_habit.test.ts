@@ -1,0 +1,76 @@
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { recordStream } from '../../test_support/streams';
+import { openTestStore, type TestStore } from '../../test_support/test_store';
+import { watchCompletionsByHabit, type CompletionsByHabit } from './completions_by_habit';
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const insertSql =
+  "INSERT INTO completions(id, habit_id, date, timezone_offset_in_minutes, amount_of_completions) VALUES (?, ?, '2024-01-0' || ? || 'T12:00:00.000Z', 0, 1)";
+
+describe('watchCompletionsByHabit', () => {
+  let store: TestStore;
+  beforeEach(async () => {
+    store = await openTestStore();
+  });
+  afterEach(() => store.close());
+
+  it('reads again only the habits whose rows changed and keeps every other list object', async () => {
+    await store.db.execute(insertSql, ['a1', 'a', '1']);
+    await store.db.execute(insertSql, ['b1', 'b', '1']);
+    const refreshes = new Subject<boolean>();
+    const recorded = recordStream(watchCompletionsByHabit(refreshes));
+    const latest = (): CompletionsByHabit => recorded.values[recorded.values.length - 1];
+    await until(() => recorded.values.length > 0 || recorded.errors.length > 0, 'the first grouping');
+    expect(recorded.errors).toEqual([]);
+    const first = latest();
+    expect([...first.keys()].sort()).toEqual(['a', 'b']);
+
+    // A write in a transaction, an update that moves a row to another habit, and a delete.
+    await store.db.writeTransaction((tx) => tx.execute(insertSql, ['a2', 'a', '2']));
+    await until(() => latest().get('a')?.length === 2, 'the insert');
+    expect(latest().get('b')).toBe(first.get('b'));
+
+    const beforeMove = latest();
+    await store.db.execute("UPDATE completions SET habit_id = 'c' WHERE id = 'b1'");
+    await until(() => latest().has('c'), 'the move');
+    expect(latest().has('b')).toBe(false);
+    expect(latest().get('a')).toBe(beforeMove.get('a'));
+
+    await store.db.execute("DELETE FROM completions WHERE id = 'a1'");
+    await until(() => latest().get('a')?.length === 1, 'the delete');
+
+    // A save by another engine reads everything again; equal lists keep their objects.
+    const beforeRefresh = latest();
+    const count = recorded.values.length;
+    refreshes.next(true);
+    await until(() => recorded.values.length > count, 'the refresh');
+    expect(latest()).not.toBe(beforeRefresh);
+    expect(latest().get('a')).toBe(beforeRefresh.get('a'));
+    expect(latest().get('c')).toBe(beforeRefresh.get('c'));
+    expect(recorded.errors).toEqual([]);
+
+    recorded.stop();
+  });
+
+  it('ends with an error on a row it cannot read and leaves no trigger behind once stopped', async () => {
+    const recorded = recordStream(watchCompletionsByHabit(new Subject()));
+    await until(() => recorded.values.length > 0, 'the first grouping');
+    await store.db.execute("INSERT INTO completions(id, habit_id, date) VALUES ('bad', 'a', 'not a date')");
+    await until(() => recorded.errors.length > 0, 'the error');
+    recorded.stop();
+    // The triggers are dropped after the stream's teardown, under the write lock.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const triggers = await store.db.writeLock((context) =>
+      context.getAll("SELECT name FROM sqlite_temp_master WHERE type = 'trigger' AND name LIKE 'completions_dirty_habits_%'"),
+    );
+    expect(triggers).toEqual([]);
+  });
+});

@@ -1,0 +1,175 @@
+import { Observable } from 'rxjs';
+import { onHabitUpdatedFromWidget } from '../services/habit_updated_from_widget';
+import { liveQueryQuietMs } from './live_query';
+import { PowerSyncCompletion } from './power_sync_completion';
+import type { RecordObject } from './record_fields';
+import { db } from './store_handle';
+
+/** Each habit's completions, keyed by habit id; a habit without completions has no entry. */
+export type CompletionsByHabit = ReadonlyMap<string, readonly PowerSyncCompletion[]>;
+
+const selectAllSql = 'SELECT * FROM completions';
+const selectForHabitSql = 'SELECT * FROM completions WHERE habit_id = ?';
+
+let nextTrackerNumber = 0;
+
+function readRows(rows: readonly RecordObject[]): PowerSyncCompletion[] {
+  return rows.map((row) => PowerSyncCompletion.fromRow(row));
+}
+
+function grouped(completions: readonly PowerSyncCompletion[]): Map<string, PowerSyncCompletion[]> {
+  const groups = new Map<string, PowerSyncCompletion[]>();
+  for (const completion of completions) {
+    const group = groups.get(completion.habitId);
+    if (group === undefined) groups.set(completion.habitId, [completion]);
+    else group.push(completion);
+  }
+  return groups;
+}
+
+/** The new grouping, holding the previous list object of every habit whose list is equal. */
+function keepingEqualLists(previous: CompletionsByHabit, next: Map<string, PowerSyncCompletion[]>): CompletionsByHabit {
+  const kept = new Map<string, readonly PowerSyncCompletion[]>();
+  for (const [habitId, list] of next) {
+    const held = previous.get(habitId);
+    kept.set(habitId, held !== undefined && PowerSyncCompletion.listEquals(held, list) ? held : list);
+  }
+  return kept;
+}
+
+/**
+ * Every habit's completions grouped by habit id (store order within a habit),
+ * as a live stream. The first value reads every row; after a change only the
+ * habits whose rows changed are read again, and every other habit keeps its
+ * list object, so listeners can tell unchanged habits by identity.
+ *
+ * Changed habits are recorded by temporary triggers on the connection that
+ * writes (local writes and sync downloads alike); each event of `refreshes`
+ * (a save by another engine, which those triggers do not see) reads every
+ * row again. Changes are gathered like a live query's: one read at once,
+ * then the changes of each quiet period together. A row that cannot be read
+ * ends the stream with that error.
+ */
+export function watchCompletionsByHabit(refreshes: Observable<unknown> = onHabitUpdatedFromWidget()): Observable<CompletionsByHabit> {
+  return new Observable<CompletionsByHabit>((subscriber) => {
+    const store = db();
+    const abort = new AbortController();
+    const { signal } = abort;
+    const number = nextTrackerNumber++;
+    const dirtyTable = `completions_dirty_habits_${number}`;
+    const triggers = ['insert', 'update', 'delete'].map((operation) => `${dirtyTable}_${operation}`);
+    let groups: CompletionsByHabit = new Map();
+    let installed = false;
+    // `busy` holds from the start of a read to the end of its quiet period; `pending` says what came in meanwhile.
+    let busy = false;
+    let pending: 'none' | 'changed' | 'all' = 'none';
+
+    const install = async (): Promise<void> => {
+      await store.writeLock(async (context) => {
+        await context.execute(`CREATE TEMP TABLE ${dirtyTable} (habit_id TEXT PRIMARY KEY)`);
+        const record = (row: 'NEW' | 'OLD') => `INSERT OR IGNORE INTO ${dirtyTable} (habit_id) VALUES (json_extract(${row}.data, '$.habit_id'));`;
+        await context.execute(`CREATE TEMP TRIGGER ${triggers[0]} AFTER INSERT ON ps_data__completions BEGIN ${record('NEW')} END`);
+        await context.execute(
+          `CREATE TEMP TRIGGER ${triggers[1]} AFTER UPDATE ON ps_data__completions BEGIN ${record('OLD')} ${record('NEW')} END`,
+        );
+        await context.execute(`CREATE TEMP TRIGGER ${triggers[2]} AFTER DELETE ON ps_data__completions BEGIN ${record('OLD')} END`);
+        installed = true;
+        // Read under the same lock: no write falls between the first read and the triggers.
+        groups = grouped(readRows(await context.getAll<RecordObject>(selectAllSql)));
+      });
+    };
+
+    /** Drops the triggers and their table; a store that is closing drops them with its connection. */
+    const uninstall = async (): Promise<void> => {
+      if (!installed || store.closed) return;
+      try {
+        await store.writeLock(async (context) => {
+          for (const trigger of triggers) await context.execute(`DROP TRIGGER IF EXISTS temp.${trigger}`);
+          await context.execute(`DROP TABLE IF EXISTS temp.${dirtyTable}`);
+        });
+      } catch {
+        // The connection is gone, and the temporary objects with it.
+      }
+    };
+
+    /** The new grouping, or null when no habit changed. */
+    const readChanged = async (all: boolean): Promise<CompletionsByHabit | null> =>
+      store.writeLock(async (context) => {
+        const dirty = await context.getAll<{ habit_id: string | null }>(`SELECT habit_id FROM temp.${dirtyTable}`);
+        if (!all && dirty.length === 0) return null;
+        await context.execute(`DELETE FROM temp.${dirtyTable}`);
+        if (all) return keepingEqualLists(groups, grouped(readRows(await context.getAll<RecordObject>(selectAllSql))));
+        const next = new Map(groups);
+        for (const { habit_id: habitId } of dirty) {
+          if (habitId === null) continue;
+          const list = readRows(await context.getAll<RecordObject>(selectForHabitSql, [habitId]));
+          if (list.length === 0) next.delete(habitId);
+          else next.set(habitId, list);
+        }
+        return next;
+      });
+
+    const quiet = () =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          signal.removeEventListener('abort', done);
+          resolve();
+        };
+        const timer = setTimeout(done, liveQueryQuietMs);
+        signal.addEventListener('abort', done);
+      });
+
+    const readUntilSettled = async (): Promise<void> => {
+      busy = true;
+      try {
+        while (pending !== 'none' && !signal.aborted) {
+          const all = pending === 'all';
+          pending = 'none';
+          const next = await readChanged(all);
+          if (signal.aborted) return;
+          if (next === null) continue;
+          groups = next;
+          subscriber.next(groups);
+          await quiet();
+        }
+      } catch (error) {
+        if (!signal.aborted) subscriber.error(error);
+      } finally {
+        busy = false;
+      }
+    };
+
+    const request = (kind: 'changed' | 'all') => {
+      if (pending !== 'all') pending = kind;
+      if (!busy) void readUntilSettled();
+    };
+
+    const start = async (): Promise<void> => {
+      let tables: string[];
+      try {
+        tables = await store.resolveTables(selectAllSql);
+        await install();
+      } catch (error) {
+        if (!signal.aborted) subscriber.error(error);
+        return;
+      }
+      if (signal.aborted) {
+        await uninstall();
+        return;
+      }
+      subscriber.next(groups);
+      store.onChange({ onChange: () => request('changed') }, { tables, throttleMs: 0, signal });
+      const refreshSubscription = refreshes.subscribe(() => request('all'));
+      signal.addEventListener('abort', () => refreshSubscription.unsubscribe());
+      // A write between the first read and the listener is in the table already.
+      request('changed');
+    };
+
+    void start();
+    return () => {
+      abort.abort();
+      void uninstall();
+    };
+  });
+}
