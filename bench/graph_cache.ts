@@ -82,9 +82,12 @@ async function fillStore(store: PowerSyncDatabase): Promise<string[]> {
   return rows.map((row) => row.id);
 }
 
+/** The cache reads snapshots only; an import would need a safety copy. */
+const snapshotOnly = { writePreImportBackup: () => Promise.reject(new Error('the benchmark imports nothing')) };
+
 function servicesFor(): { container: Container; cache: ConsistencyGraphCache } {
   const container = new Container();
-  container.registerLazySingleton(DatabaseService, () => new DatabaseService());
+  container.registerLazySingleton(DatabaseService, () => new DatabaseService(snapshotOnly));
   container.registerLazySingleton(ConsistencyGraphCachingService, () => new ConsistencyGraphCache(container));
   container.registerLazySingleton(
     CompletionsRepository,
@@ -105,7 +108,7 @@ export async function runGraphCacheBenchmark(): Promise<void> {
     const rowCount = (await store.get<{ n: number }>('SELECT count(*) AS n FROM completions')).n;
 
     // Warm the store's pages and the code paths once.
-    await new DatabaseService().currentData();
+    await new DatabaseService(snapshotOnly).currentData();
 
     const tables = ['habits', 'completions', 'intervals', 'reminders', 'categories', 'category_mappings'];
     const plainRead = await timed(async () => {
@@ -113,7 +116,7 @@ export async function runGraphCacheBenchmark(): Promise<void> {
       for (const table of tables) results.push(await store.getAll(`SELECT * FROM ${table}`));
       return results;
     });
-    const snapshotRead = await timed(() => new DatabaseService().currentData());
+    const snapshotRead = await timed(() => new DatabaseService(snapshotOnly).currentData());
 
     const heapBefore = heapUsed();
     const { container, cache } = servicesFor();
