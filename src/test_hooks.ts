@@ -1,3 +1,5 @@
+import type { Subscription } from 'rxjs';
+import { CompletionsRepository } from './habits/repositories/completions_repository';
 import { Platform } from './platform/platform';
 import { joinPath } from './platform/files';
 import { setClock } from './shared/clock';
@@ -8,6 +10,7 @@ import { AutoBackupService, backupDirectoryName } from './shared/services/auto_b
 import { parseImportFileInBackground } from './shared/models/backup_jobs';
 import { DatabaseService } from './shared/services/database_service';
 import { SharedPreferencesService } from './shared/services/shared_preferences_service';
+import type { CompletionsByHabit } from './shared/power_sync/completions_by_habit';
 
 /**
  * Hooks for the browser tests, compiled in only when the build sets
@@ -17,6 +20,11 @@ import { SharedPreferencesService } from './shared/services/shared_preferences_s
 export function installTestHooks(storeReady: Promise<void>): void {
   const files = () => container().get(Platform).files;
   const folder = () => joinPath(files().documentsDirectory, backupDirectoryName);
+  const byHabit: { values: CompletionsByHabit[]; errors: string[]; subscription: Subscription | null } = {
+    values: [],
+    errors: [],
+    subscription: null,
+  };
   const hooks = {
     storeReady: () => storeReady,
     getAll: async (sql: string, params: unknown[] = []) => {
@@ -26,6 +34,38 @@ export function installTestHooks(storeReady: Promise<void>): void {
     execute: async (sql: string, params: unknown[] = []) => {
       await storeReady;
       await db().execute(sql, params);
+    },
+    /** The completions grouped by habit, as the graph cache watches them. */
+    byHabit: {
+      start: async () => {
+        await storeReady;
+        byHabit.subscription?.unsubscribe();
+        byHabit.values = [];
+        byHabit.errors = [];
+        byHabit.subscription = container()
+          .get(CompletionsRepository)
+          .watchCompletionsByHabit()
+          .subscribe({
+            next: (groups) => byHabit.values.push(groups),
+            error: (error: unknown) => byHabit.errors.push(String(error)),
+          });
+      },
+      stop: () => byHabit.subscription?.unsubscribe(),
+      count: () => byHabit.values.length,
+      errors: () => byHabit.errors,
+      /** The completion ids of each habit in value `index` (negative counts from the latest). */
+      ids: (index = -1) => {
+        const groups = byHabit.values.at(index);
+        if (groups === undefined) return null;
+        const ids: Record<string, string[]> = {};
+        for (const [habitId, list] of groups) ids[habitId] = list.map((completion) => completion.id).sort();
+        return ids;
+      },
+      /** Whether values `first` and `second` hold the same list object for the habit. */
+      sameList: (habitId: string, first: number, second = -1) => {
+        const a = byHabit.values.at(first)?.get(habitId);
+        return a !== undefined && a === byHabit.values.at(second)?.get(habitId);
+      },
     },
     backups: {
       /** The clock at a fixed local time (milliseconds since the epoch), or the device's clock moved by `offsetMs`. */

@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordStream } from '../../test_support/streams';
@@ -57,6 +59,31 @@ describe('watchCompletionsByHabit', () => {
     expect(latest().get('c')).toBe(beforeRefresh.get('c'));
     expect(recorded.errors).toEqual([]);
 
+    recorded.stop();
+  });
+
+  it('reads every habit again once another connection committed, which its triggers do not see', async () => {
+    await store.db.execute(insertSql, ['a1', 'a', '1']);
+    await store.db.execute(insertSql, ['b1', 'b', '1']);
+    const recorded = recordStream(watchCompletionsByHabit(new Subject()));
+    const latest = (): CompletionsByHabit => recorded.values[recorded.values.length - 1];
+    await until(() => recorded.values.length > 0, 'the first grouping');
+    const first = latest();
+    const other = new Database(join(store.directory, store.dbFilename));
+    try {
+      other.pragma('busy_timeout = 5000');
+      other
+        .prepare('INSERT INTO ps_data__completions(id, data) VALUES(?, ?)')
+        .run('b2', JSON.stringify({ habit_id: 'b', date: '2024-01-02T12:00:00.000Z', timezone_offset_in_minutes: 0, amount_of_completions: 1 }));
+    } finally {
+      other.close();
+    }
+    // The next change this store hears of is of habit a; habit b's foreign row comes with it.
+    await store.db.execute(insertSql, ['a2', 'a', '2']);
+    await until(() => latest().get('a')?.length === 2, 'the insert');
+    expect(latest().get('b')?.map((completion) => completion.id).sort()).toEqual(['b1', 'b2']);
+    expect(latest().get('a')).not.toBe(first.get('a'));
+    expect(recorded.errors).toEqual([]);
     recorded.stop();
   });
 

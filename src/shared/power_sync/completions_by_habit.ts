@@ -1,4 +1,6 @@
+import type { LockContext } from '@powersync/common';
 import { Observable } from 'rxjs';
+import { v4 } from 'uuid';
 import { onHabitUpdatedFromWidget } from '../services/habit_updated_from_widget';
 import { liveQueryQuietMs } from './live_query';
 import { PowerSyncCompletion } from './power_sync_completion';
@@ -11,7 +13,11 @@ export type CompletionsByHabit = ReadonlyMap<string, readonly PowerSyncCompletio
 const selectAllSql = 'SELECT * FROM completions';
 const selectForHabitSql = 'SELECT * FROM completions WHERE habit_id = ?';
 
-let nextTrackerNumber = 0;
+/** How many commits other connections made to the store file; unchanged by this connection's own commits. */
+async function dataVersion(context: LockContext): Promise<number> {
+  const rows = await context.getAll<{ data_version: number }>('PRAGMA data_version');
+  return Number(rows[0]?.data_version);
+}
 
 function readRows(rows: readonly RecordObject[]): PowerSyncCompletion[] {
   return rows.map((row) => PowerSyncCompletion.fromRow(row));
@@ -44,10 +50,14 @@ function keepingEqualLists(previous: CompletionsByHabit, next: Map<string, Power
  * list object, so listeners can tell unchanged habits by identity.
  *
  * Changed habits are recorded by temporary triggers on the connection that
- * writes (local writes and sync downloads alike); each event of `refreshes`
- * (a save by another engine, which those triggers do not see) reads every
- * row again. Changes are gathered like a live query's: one read at once,
- * then the changes of each quiet period together. A row that cannot be read
+ * writes (local writes and sync downloads alike). In the browser that
+ * connection may live in a worker shared by every tab, so each stream's
+ * triggers and table carry a name no other tab picks. A commit through
+ * another connection to the same file (another tab's own worker, another
+ * engine) passes those triggers by: a change of `PRAGMA data_version` reveals
+ * it and every row is read again, as on each event of `refreshes` (a save by
+ * another engine, which may not notify this store at all). Changes are
+ * gathered like a live query's: one read at once, then the changes of each quiet period together. A row that cannot be read
  * ends the stream with that error.
  */
 export function watchCompletionsByHabit(refreshes: Observable<unknown> = onHabitUpdatedFromWidget()): Observable<CompletionsByHabit> {
@@ -55,11 +65,12 @@ export function watchCompletionsByHabit(refreshes: Observable<unknown> = onHabit
     const store = db();
     const abort = new AbortController();
     const { signal } = abort;
-    const number = nextTrackerNumber++;
-    const dirtyTable = `completions_dirty_habits_${number}`;
+    // Unique across tabs: temporary objects of a shared connection are seen by every tab that uses it.
+    const dirtyTable = `completions_dirty_habits_${v4().replace(/-/g, '')}`;
     const triggers = ['insert', 'update', 'delete'].map((operation) => `${dirtyTable}_${operation}`);
     let groups: CompletionsByHabit = new Map();
     let installed = false;
+    let seenDataVersion = 0;
     // `busy` holds from the start of a read to the end of its quiet period; `pending` says what came in meanwhile.
     let busy = false;
     let pending: 'none' | 'changed' | 'all' = 'none';
@@ -75,6 +86,7 @@ export function watchCompletionsByHabit(refreshes: Observable<unknown> = onHabit
         await context.execute(`CREATE TEMP TRIGGER ${triggers[2]} AFTER DELETE ON ps_data__completions BEGIN ${record('OLD')} END`);
         installed = true;
         // Read under the same lock: no write falls between the first read and the triggers.
+        seenDataVersion = await dataVersion(context);
         groups = grouped(readRows(await context.getAll<RecordObject>(selectAllSql)));
       });
     };
@@ -93,8 +105,11 @@ export function watchCompletionsByHabit(refreshes: Observable<unknown> = onHabit
     };
 
     /** The new grouping, or null when no habit changed. */
-    const readChanged = async (all: boolean): Promise<CompletionsByHabit | null> =>
+    const readChanged = async (refresh: boolean): Promise<CompletionsByHabit | null> =>
       store.writeLock(async (context) => {
+        const version = await dataVersion(context);
+        const all = refresh || version !== seenDataVersion;
+        seenDataVersion = version;
         const dirty = await context.getAll<{ habit_id: string | null }>(`SELECT habit_id FROM temp.${dirtyTable}`);
         if (!all && dirty.length === 0) return null;
         await context.execute(`DELETE FROM temp.${dirtyTable}`);
