@@ -16,7 +16,10 @@ export interface AppLayoutScopeProps {
   readonly children?: ReactNode;
 }
 
-/** Publishes the layout of the window to its subtree; placed once around the routed content. */
+/**
+ * Publishes the layout of the window to its subtree; placed once around the
+ * routed content. The viewport and switches are taken once, when it mounts.
+ */
 export function AppLayoutScope({ viewport, switches = appSwitches, children }: AppLayoutScopeProps) {
   const [controller] = useState(() => new AppLayoutController(viewport, switches));
   return <LayoutContext.Provider value={controller}>{children}</LayoutContext.Provider>;

@@ -67,7 +67,7 @@ export class WindowDim {
     if (previous === null) {
       this._stack = [];
       this._fading = [];
-      this._apply([]);
+      this._publish([]);
     }
     this._stack.push(route);
     this._synchronise(null);
