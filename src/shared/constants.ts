@@ -1,3 +1,7 @@
+import type { CSSProperties } from 'react';
+import { argbToCss, type Argb } from '../design_system/argb';
+import type { RuriShadow, RuriThemeData } from '../design_system/ruri_theme_data';
+import type { AppLocalizations } from './generated/i18n/app_localizations';
 import type { HabitIcons } from './models/habit_icons';
 import { AppLocale } from './app_locale';
 import { now } from './clock';
@@ -42,7 +46,61 @@ const defaultCategoryLooks: readonly { icon: HabitIcons; orderIndex: number }[] 
   { icon: 'moon', orderIndex: 4 },
 ];
 
+/** The theme a decoration is drawn for: its brightness, card surface and border. */
+type DecorationTheme = Pick<RuriThemeData, 'brightness' | 'card' | 'surfaceBorder'>;
+
+const shortWeekdayKeys = [
+  'shared_shortDays_mo',
+  'shared_shortDays_tu',
+  'shared_shortDays_we',
+  'shared_shortDays_th',
+  'shared_shortDays_fr',
+  'shared_shortDays_sa',
+  'shared_shortDays_su',
+] as const satisfies readonly (keyof AppLocalizations)[];
+
+const shadowCss = (shadows: readonly RuriShadow[]): string =>
+  shadows.length === 0 ? 'none' : shadows.map((s) => `${s.dx}px ${s.dy}px ${s.blur}px ${s.spread}px ${argbToCss(s.color)}`).join(', ');
+
 export const Constants = {
+  /** The corner radius of cards and boxes, the same on all four corners (logical pixels). */
+  defaultBorderRadius: 14,
+
+  /** A faint ink line on light themes, a faint white one on dark themes. */
+  defaultBorderColor(theme: Pick<DecorationTheme, 'brightness'>): Argb {
+    return theme.brightness === 'dark' ? 0x12ffffff : 0x140f0d1a;
+  },
+
+  /** A 1 px border on all sides in `defaultBorderColor`. */
+  defaultBorder(theme: Pick<DecorationTheme, 'brightness'>): string {
+    return `1px solid ${argbToCss(Constants.defaultBorderColor(theme))}`;
+  },
+
+  /** A card: the theme's surface, the default border and corners. */
+  defaultCardDecoration(theme: DecorationTheme): CSSProperties {
+    return {
+      backgroundColor: argbToCss(theme.card),
+      border: Constants.defaultBorder(theme),
+      borderRadius: Constants.defaultBorderRadius,
+    };
+  },
+
+  /** A raised card: the theme's surface, a border in the design theme's border colour, the given shadows. */
+  raisedCardDecoration(theme: DecorationTheme, shadows: readonly RuriShadow[]): CSSProperties {
+    return {
+      backgroundColor: argbToCss(theme.card),
+      border: `1px solid ${argbToCss(theme.surfaceBorder)}`,
+      borderRadius: Constants.defaultBorderRadius,
+      boxShadow: shadowCss(shadows),
+    };
+  },
+
+  /** The short name of ISO weekday 1 (Monday) to 7 (Sunday); any other number gives Monday's. */
+  getShortWeekdayTranslation(loc: AppLocalizations, weekday: number): string {
+    const key = Number.isInteger(weekday) && weekday >= 1 && weekday <= 7 ? shortWeekdayKeys[weekday - 1] : shortWeekdayKeys[0];
+    return loc[key];
+  },
+
   /**
    * The twelve categories a new store starts with, named in the app's
    * language (English when it has no names of its own), each created now.

@@ -1,0 +1,43 @@
+/** An axis-aligned rectangle in logical pixels of the window. */
+export interface ViewRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** The kind of a display feature: a fold of a flexible screen, a hinge between two screens, a cutout. */
+export const DisplayFeatureTypeValues = ['fold', 'hinge', 'cutout'] as const;
+export type DisplayFeatureType = (typeof DisplayFeatureTypeValues)[number];
+
+/** How far a fold is opened; `unknown` for hinges and cutouts and where the device says nothing. */
+export const DisplayFeatureStateValues = ['unknown', 'flat', 'halfOpened'] as const;
+export type DisplayFeatureState = (typeof DisplayFeatureStateValues)[number];
+
+/** A part of the screen the app should not draw across: a fold, a hinge or a cutout. */
+export interface DisplayFeature {
+  readonly type: DisplayFeatureType;
+  readonly state: DisplayFeatureState;
+  readonly bounds: ViewRect;
+}
+
+/** What the app knows of its window: size, text scale, system insets and display features. */
+export interface ViewportMetrics {
+  readonly width: number;
+  readonly height: number;
+  /** The scaled size of a font of size 1 (1 with the default text size). */
+  readonly textScale: number;
+  /** Insets the system draws over (bars, notches), logical pixels. */
+  readonly viewPadding: ViewRect;
+  readonly displayFeatures: readonly DisplayFeature[];
+}
+
+/** The window as the app sees it, with a signal after each change. */
+export interface ViewportSource {
+  /** The current metrics; the same object until something changes. */
+  metrics(): ViewportMetrics;
+  /** Calls `listener` after every change of the metrics; returns the remove function. */
+  subscribe(listener: () => void): () => void;
+}
+
+export const noInsets: ViewRect = Object.freeze({ left: 0, top: 0, right: 0, bottom: 0 });
