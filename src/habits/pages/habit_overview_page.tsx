@@ -1,0 +1,44 @@
+import { useEffect, useState } from 'react';
+
+export interface HabitOverviewPageProps {
+  /** Reads the names of the active habits, once. */
+  readonly readHabitNames: () => Promise<readonly string[]>;
+  /** Runs once after the first answer of the read, loaded or failed. */
+  readonly onFirstAnswer?: () => void;
+}
+
+type Names = { readonly kind: 'loading' } | { readonly kind: 'loaded'; readonly names: readonly string[] } | { readonly kind: 'failed' };
+
+/** The home screen in its simplest form: the names of the active habits. */
+export function HabitOverviewPage({ readHabitNames, onFirstAnswer }: HabitOverviewPageProps) {
+  const [names, setNames] = useState<Names>({ kind: 'loading' });
+  useEffect(() => {
+    let live = true;
+    readHabitNames().then(
+      (loaded) => {
+        if (live) setNames({ kind: 'loaded', names: loaded });
+      },
+      () => {
+        if (live) setNames({ kind: 'failed' });
+      },
+    ).finally(() => onFirstAnswer?.());
+    return () => {
+      live = false;
+    };
+    // One read per page; later changes of the callbacks do not read again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <main data-page="habit-overview">
+      <h1>Habits</h1>
+      {names.kind === 'loaded' && (
+        <ul>
+          {names.names.map((name, index) => (
+            <li key={index}>{name}</li>
+          ))}
+        </ul>
+      )}
+      {names.kind === 'failed' && <p role="alert">The habits could not be read.</p>}
+    </main>
+  );
+}

@@ -1,0 +1,188 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { RouterProvider } from 'react-router';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { processFlags } from './globals';
+import { CoreRouter, type CoreRouterOptions, type RoutedHabit } from './router';
+import { storeHabit } from './test_support/repository_fixtures';
+import { openTestStore, type TestStore } from './test_support/test_store';
+
+let store: TestStore;
+let active: string;
+let archived: string;
+
+beforeAll(async () => {
+  store = await openTestStore();
+  active = (await storeHabit({ name: 'Read a chapter' })).id;
+  archived = (await storeHabit({ name: 'Old habit', archived: true })).id;
+});
+
+afterAll(async () => {
+  await store.close();
+});
+
+afterEach(() => {
+  cleanup();
+  processFlags.onNavigatorReady = null;
+});
+
+function mount(initialLink: string, options: Omit<CoreRouterOptions, 'initialLink'> = {}): CoreRouter {
+  const core = new CoreRouter({ webDomain: 'tessomar.app', ...options, initialLink });
+  render(<RouterProvider router={core.router} />);
+  return core;
+}
+
+const location = (core: CoreRouter): string => `${core.router.state.location.pathname}${core.router.state.location.search}`;
+
+async function settled(core: CoreRouter): Promise<void> {
+  await waitFor(() => expect(core.router.state.navigation.state).toBe('idle'));
+  await waitFor(() => expect(core.router.state.initialized).toBe(true));
+}
+
+describe('routes and the redirect over the store', () => {
+  it.each([
+    ['an unknown path', () => '/nowhere'],
+    ['the in-app update event', () => '/in-app-update-event'],
+    ['a detail without id', () => '/habits/details'],
+    ['a detail with an empty id', () => '/habits/details?habitId='],
+    ['a detail of a missing habit', () => '/habits/details?habitId=missing'],
+    ['a detail of an archived habit', () => `/habits/details?habitId=${archived}`],
+    ['a shortcut to the amount entry', () => `tessomar://shortcuts/amount?habitId=${active}`],
+    ['a shortcut without id', () => 'tessomar://shortcuts/open'],
+  ])('%s lands on the overview', async (_, link) => {
+    const core = mount(link());
+    await settled(core);
+    expect(location(core)).toBe('/');
+    expect(await screen.findByText('Read a chapter')).toBeTruthy();
+    expect(screen.queryByText('Old habit')).toBeNull();
+  });
+
+  it.each([
+    ['a detail route', () => `/habits/details?habitId=${active}`],
+    ['a shortcut link', () => `tessomar://shortcuts/open?habitId=${active}`],
+    ['a protocol-handler shortcut link', () => `/link?url=${encodeURIComponent(`web+tessomar://shortcuts/open?habitId=${active}`)}`],
+  ])('%s opens the habit', async (_, link) => {
+    const core = mount(link());
+    await settled(core);
+    expect(location(core)).toBe(`/habits/details?habitId=${active}`);
+    expect((await screen.findByRole('heading')).textContent).toBe('Read a chapter');
+  });
+
+  it('redirects a later navigation to an archived habit and keeps the overview on its way', async () => {
+    const core = mount('/');
+    await settled(core);
+    await act(() => core.router.navigate(`/habits/details?habitId=${archived}`));
+    expect(location(core)).toBe('/');
+  });
+
+  it('waits for the habit read before leaving the shown screen, and lands on the overview when the read fails', async () => {
+    let answer: (habit: RoutedHabit | null) => void = () => undefined;
+    let fail: (error: Error) => void = () => undefined;
+    const readHabit = () =>
+      new Promise<RoutedHabit | null>((resolve, reject) => {
+        answer = resolve;
+        fail = reject;
+      });
+    const core = mount('/', { readHabit, readHabitNames: () => Promise.resolve(['Walk']) });
+    await settled(core);
+
+    let navigation = core.router.navigate('/habits/details?habitId=h1');
+    await waitFor(() => expect(core.router.state.navigation.state).toBe('loading'));
+    expect(location(core)).toBe('/');
+    expect(screen.getByText('Walk')).toBeTruthy();
+    await act(async () => {
+      answer({ name: 'Walk', archived: false });
+      await navigation;
+    });
+    expect(location(core)).toBe('/habits/details?habitId=h1');
+
+    navigation = core.router.navigate('/habits/details?habitId=h2');
+    await waitFor(() => expect(core.router.state.navigation.state).toBe('loading'));
+    await act(async () => {
+      fail(new Error('disk I/O error'));
+      await navigation;
+    });
+    expect(location(core)).toBe('/');
+  });
+
+  it('closes a detail screen opened by route to the overview', async () => {
+    const core = mount(`/habits/details?habitId=${active}`);
+    await settled(core);
+    fireEvent.click(await screen.findByRole('button', { name: 'Close' }));
+    await settled(core);
+    expect(location(core)).toBe('/');
+  });
+});
+
+describe('incoming links', () => {
+  it('shows the overview for an app link at a cold start and keeps the shown screen for one later', async () => {
+    const core = mount('tessomar://open/habits?set=abc');
+    await settled(core);
+    expect(location(core)).toBe('/');
+
+    await act(() => core.router.navigate(`/habits/details?habitId=${active}`));
+    const before = core.router.state.location.key;
+    await act(() => core.handleLink('tessomar://open/habits?set=abc'));
+    await act(() => core.handleLink('https://tessomar.app/open/wrapped'));
+    expect(core.router.state.location.key).toBe(before);
+    expect(location(core)).toBe(`/habits/details?habitId=${active}`);
+
+    await act(() => core.handleLink('tessomar://shortcuts/open'));
+    expect(location(core)).toBe('/');
+  });
+});
+
+describe('notification taps and navigator readiness', () => {
+  it('fails before the router view is mounted', async () => {
+    const core = new CoreRouter({ initialLink: '/' });
+    await expect(core.openNotificationHabit(active)).rejects.toThrow('Notification navigation before navigator readiness');
+  });
+
+  it('opens a habit once, whether it is on top by route or from an earlier tap, and its close goes back', async () => {
+    const core = mount(`/habits/details?habitId=${active}`);
+    await settled(core);
+    const byRoute = core.router.state.location.key;
+    await act(() => core.openNotificationHabit(active));
+    expect(core.router.state.location.key).toBe(byRoute);
+
+    await act(() => core.router.navigate('/'));
+    await act(() => core.openNotificationHabit(active));
+    await settled(core);
+    const fromTap = core.router.state.location.key;
+    expect(location(core)).toBe(`/habits/details?habitId=${active}`);
+    await waitFor(() => expect(core.routeObserver.topRoute?.notificationHabitId).toBe(active));
+    await act(() => core.openNotificationHabit(active));
+    expect(core.router.state.location.key).toBe(fromTap);
+
+    fireEvent.click(await screen.findByRole('button', { name: 'Close' }));
+    await settled(core);
+    expect(location(core)).toBe('/');
+    expect(core.router.state.historyAction).toBe('POP');
+  });
+
+  it('reports every top route to its subscribers and signals readiness after the following frame while mounted', async () => {
+    const frames: (() => void)[] = [];
+    const runFrames = () => frames.splice(0).forEach((run) => run());
+    let ready = 0;
+    processFlags.onNavigatorReady = () => (ready += 1);
+    const core = mount('/', { readHabitNames: () => Promise.resolve([]), afterFrame: (run) => frames.push(run) });
+    const seen: string[] = [];
+    const unsubscribe = core.routeObserver.subscribe((route) => seen.push(`${route.name} ${JSON.stringify(route.arguments)}`));
+    await settled(core);
+    await waitFor(() => expect(frames).toHaveLength(1));
+    expect(ready).toBe(0);
+    runFrames();
+    expect(ready).toBe(1);
+
+    await act(() => core.router.navigate(`/habits/details?habitId=${active}`));
+    expect(seen).toEqual([`/habits/details {"habitId":"${active}"}`]);
+    expect(core.routeObserver.topRoute).toMatchObject({ name: '/habits/details', notificationHabitId: null });
+    unsubscribe();
+    await act(() => core.router.navigate('/'));
+    cleanup();
+    runFrames();
+    expect(ready).toBe(1);
+    expect(core.navigatorReady).toBe(false);
+    expect(seen).toHaveLength(1);
+  });
+});

@@ -1,0 +1,284 @@
+import { useEffect } from 'react';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  Outlet,
+  redirect,
+  useLoaderData,
+  useLocation,
+  useMatches,
+  useNavigate,
+  type LoaderFunctionArgs,
+  type RouteObject,
+} from 'react-router';
+import { processFlags } from './globals';
+import { HabitDetailPage } from './habits/pages/habit_detail_page';
+import { HabitOverviewPage } from './habits/pages/habit_overview_page';
+import { HabitsRepository } from './habits/repositories/habits_repository';
+import { container } from './shared/container';
+import { PowerSyncHabit } from './shared/power_sync/power_sync_habit';
+import { parseIncomingRoute, redirectFor, RoutePaths, type RouteInformation } from './shared/route_links';
+
+/** What the redirect needs to know of a habit. */
+export interface RoutedHabit {
+  readonly name: string;
+  readonly archived: boolean;
+}
+
+/** The top route as the observer sees it. */
+export interface TopRoute {
+  /** The history entry's key. */
+  readonly key: string;
+  /** The route's path pattern, or the location's path when no route pattern matched. */
+  readonly name: string;
+  /** The path parameters followed by the query parameters. */
+  readonly arguments: Readonly<Record<string, string>>;
+  /** The habit of a detail screen opened from a notification tap, or null. */
+  readonly notificationHabitId: string | null;
+}
+
+type FrameCallback = (run: () => void) => void;
+
+const nextFrame: FrameCallback = (run) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+};
+
+/**
+ * Tracks the top route. Screens subscribe for changes of the top route; after
+ * the frame that follows each change, while the router's view is mounted,
+ * `processFlags.onNavigatorReady` runs when it is installed.
+ */
+export class TopRouteObserver {
+  private _topRoute: TopRoute | null = null;
+  private readonly _listeners = new Set<(route: TopRoute) => void>();
+
+  constructor(private readonly _afterFrame: FrameCallback = nextFrame) {}
+
+  get topRoute(): TopRoute | null {
+    return this._topRoute;
+  }
+
+  /** Calls the listener on every later change of the top route; returns the unsubscribe. */
+  subscribe(listener: (route: TopRoute) => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  didChangeTop(route: TopRoute, isMounted: () => boolean): void {
+    this._topRoute = route;
+    for (const listener of [...this._listeners]) listener(route);
+    this._afterFrame(() => {
+      if (isMounted()) processFlags.onNavigatorReady?.();
+    });
+  }
+}
+
+/** History state of a detail screen pushed for a notification tap. */
+interface NotificationHabitArguments {
+  readonly notificationHabitId: string;
+}
+
+const notificationHabitIdOf = (state: unknown): string | null => {
+  if (typeof state !== 'object' || state === null) return null;
+  const id = (state as Partial<NotificationHabitArguments>).notificationHabitId;
+  return typeof id === 'string' ? id : null;
+};
+
+export interface CoreRouterOptions {
+  /**
+   * The launch location (a path or a full link). Given, the router keeps its
+   * history in memory; without it the router follows the page's address.
+   */
+  readonly initialLink?: string;
+  /** Reads a habit for the detail redirect; by default from the store. */
+  readonly readHabit?: (id: string) => Promise<RoutedHabit | null>;
+  /** Reads the names the overview shows; by default the active habits of the store. */
+  readonly readHabitNames?: () => Promise<readonly string[]>;
+  /** The product's web domain, whose "/open/…" links other services handle; empty: none. */
+  readonly webDomain?: string;
+  /** Runs after the first frame of a detail screen and after the overview's first answer: releases the launch splash. */
+  readonly releaseSplash?: () => void;
+  readonly afterFrame?: FrameCallback;
+}
+
+const readStoredHabit = async (id: string): Promise<RoutedHabit | null> => {
+  const habits = container();
+  // The repository is created on first lookup, as the detail screen reads through it.
+  if (habits.isRegistered(HabitsRepository)) habits.get(HabitsRepository);
+  return PowerSyncHabit.getHabit(id);
+};
+
+const readStoredHabitNames = async (): Promise<readonly string[]> => {
+  const habits = container().isRegistered(HabitsRepository)
+    ? await container().get(HabitsRepository).getHabits()
+    : await PowerSyncHabit.getHabits(false);
+  return habits.map((habit) => habit.name);
+};
+
+type DataRouter = ReturnType<typeof createMemoryRouter>;
+
+interface DetailData {
+  readonly habitId: string;
+  readonly habitName: string;
+}
+
+/**
+ * The app's navigation: the overview at "/", one habit's details at
+ * "/habits/details?habitId=…", "/in-app-update-event" and every unknown path
+ * back to "/". The redirect runs as a loader, so a navigation waits for its
+ * store read; a detail location without an id, or of a missing, archived or
+ * unreadable habit, lands on the overview. Incoming links go through
+ * `handleLink`.
+ */
+export class CoreRouter {
+  private static _instance: CoreRouter | null = null;
+
+  /** The process's router, created on first use over the page's address. */
+  static get instance(): CoreRouter {
+    CoreRouter._instance ??= new CoreRouter();
+    return CoreRouter._instance;
+  }
+
+  readonly routeObserver: TopRouteObserver;
+  readonly router: DataRouter;
+  private readonly _webDomain: string;
+  private _mounted = 0;
+
+  constructor(options: CoreRouterOptions = {}) {
+    this.routeObserver = new TopRouteObserver(options.afterFrame);
+    this._webDomain = options.webDomain ?? '';
+    const routes = this._routes(options);
+    if (options.initialLink !== undefined) {
+      const launch = this._launchLocation({ uri: options.initialLink });
+      this.router = createMemoryRouter(routes, { initialEntries: [{ pathname: launch.path, search: launch.search, state: launch.state }] });
+    } else {
+      const launch = this._launchLocation({ uri: `${window.location.pathname}${window.location.search}`, state: window.history.state });
+      window.history.replaceState(window.history.state, '', `${launch.path}${launch.search}`);
+      this.router = createBrowserRouter(routes);
+    }
+  }
+
+  /** True while the router's view is mounted: notification taps can be shown. */
+  get navigatorReady(): boolean {
+    return this._mounted > 0;
+  }
+
+  /**
+   * An incoming link while the app runs: an app link whose own service
+   * handles it keeps the shown screen; anything else navigates to its
+   * normalised location.
+   */
+  async handleLink(uri: string, state?: unknown): Promise<void> {
+    const parsed = parseIncomingRoute({ uri, state }, { showsScreen: this.router.state.matches.length > 0, webDomain: this._webDomain });
+    if (parsed.kind === 'keep') return;
+    await this.router.navigate(parsed.info.uri, { state: parsed.info.state });
+  }
+
+  /**
+   * Opens a habit's details for a notification tap; the same habit already on
+   * top opens nothing.
+   */
+  async openNotificationHabit(habitId: string): Promise<void> {
+    if (!this.navigatorReady) throw new Error('Notification navigation before navigator readiness');
+    const top = this.routeObserver.topRoute;
+    if (top?.notificationHabitId === habitId) return;
+    const location = this.router.state.location;
+    if (location.pathname === RoutePaths.habitDetails && new URLSearchParams(location.search).get('habitId') === habitId) return;
+    await this.router.navigate(`${RoutePaths.habitDetails}?${new URLSearchParams({ habitId }).toString()}`, {
+      state: { notificationHabitId: habitId } satisfies NotificationHabitArguments,
+    });
+  }
+
+  private _launchLocation(info: RouteInformation): { path: string; search: string; state: unknown } {
+    const parsed = parseIncomingRoute(info, { showsScreen: false, webDomain: this._webDomain });
+    const uri = parsed.kind === 'route' ? parsed.info.uri : RoutePaths.overview;
+    const url = new URL(uri, 'http://path.invalid');
+    return { path: url.pathname, search: url.search, state: parsed.kind === 'route' ? parsed.info.state : info.state };
+  }
+
+  private _routes(options: CoreRouterOptions): RouteObject[] {
+    const readHabit = options.readHabit ?? readStoredHabit;
+    const readHabitNames = options.readHabitNames ?? readStoredHabitNames;
+    const releaseSplash = options.releaseSplash;
+
+    const redirectLoader = async ({ request }: LoaderFunctionArgs): Promise<DetailData | Response | null> => {
+      const url = new URL(request.url);
+      let habit: RoutedHabit | null = null;
+      const target = await redirectFor(`${url.pathname}${url.search}`, async (id) => (habit = await readHabit(id)));
+      if (target !== null) return redirect(target);
+      const found = habit as RoutedHabit | null;
+      return found === null ? null : { habitId: url.searchParams.get('habitId') ?? '', habitName: found.name };
+    };
+
+    const Root = () => {
+      useEffect(() => {
+        this._mounted += 1;
+        return () => {
+          this._mounted -= 1;
+        };
+      }, []);
+      return (
+        <>
+          <TopRouteReporter router={this} />
+          <Outlet />
+        </>
+      );
+    };
+
+    const Detail = () => {
+      const data = useLoaderData<DetailData>();
+      const location = useLocation();
+      const navigate = useNavigate();
+      useEffect(() => {
+        if (releaseSplash !== undefined) (options.afterFrame ?? nextFrame)(releaseSplash);
+      }, []);
+      const fromNotification = notificationHabitIdOf(location.state) === data.habitId;
+      // A screen pushed for a notification tap closes back to the screen under it.
+      const close = () => void (fromNotification ? navigate(-1) : navigate(RoutePaths.overview));
+      return <HabitDetailPage key={data.habitId} habitId={data.habitId} habitName={data.habitName} onClose={close} />;
+    };
+
+    return [
+      {
+        id: 'root',
+        element: <Root />,
+        // The launch splash covers the first load.
+        HydrateFallback: ShowsNothing,
+        children: [
+          { path: RoutePaths.overview, element: <HabitOverviewPage readHabitNames={readHabitNames} onFirstAnswer={releaseSplash} /> },
+          { path: RoutePaths.habitDetails, loader: redirectLoader, element: <Detail /> },
+          { path: RoutePaths.inAppUpdateEvent, loader: redirectLoader, Component: ShowsNothing },
+          { path: '*', loader: redirectLoader, Component: ShowsNothing },
+        ],
+      },
+    ];
+  }
+
+  /** @internal Reports the top route to the observer. */
+  reportTop(route: TopRoute): void {
+    this.routeObserver.didChangeTop(route, () => this.navigatorReady);
+  }
+}
+
+/** The element of routes that always redirect. */
+const ShowsNothing = () => null;
+
+function TopRouteReporter({ router }: { readonly router: CoreRouter }) {
+  const location = useLocation();
+  const matches = useMatches();
+  const leaf = matches[matches.length - 1];
+  const name = leaf === undefined || leaf.id === 'root' ? location.pathname : routePattern(leaf.pathname, location.pathname);
+  useEffect(() => {
+    const args: Record<string, string> = { ...(leaf?.params as Record<string, string> | undefined) };
+    for (const [key, value] of new URLSearchParams(location.search)) args[key] = value;
+    router.reportTop({ key: location.key, name, arguments: args, notificationHabitId: notificationHabitIdOf(location.state) });
+    // The top route changes with the history entry.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [location.key]);
+  return null;
+}
+
+const routePattern = (matched: string, path: string): string => (matched === '' ? path : matched);
