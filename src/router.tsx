@@ -105,9 +105,9 @@ export interface CoreRouterOptions {
 }
 
 const readStoredHabit = async (id: string): Promise<RoutedHabit | null> => {
-  const habits = container();
+  const services = container();
   // The repository is created on first lookup, as the detail screen reads through it.
-  if (habits.isRegistered(HabitsRepository)) habits.get(HabitsRepository);
+  if (services.isRegistered(HabitsRepository)) services.get(HabitsRepository);
   return PowerSyncHabit.getHabit(id);
 };
 
