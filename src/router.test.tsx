@@ -105,6 +105,23 @@ describe('routes and the redirect over the store', () => {
     expect(location(core)).toBe('/');
   });
 
+  it('releases the splash after the overview answers, loaded or failed, and after a detail screen\'s first frame', async () => {
+    let released = 0;
+    const releaseSplash = () => (released += 1);
+    const failing = mount('/', { releaseSplash, readHabitNames: () => Promise.reject(new Error('no store')) });
+    await settled(failing);
+    expect((await screen.findByRole('alert')).textContent).toBe('The habits could not be read.');
+    expect(released).toBe(1);
+    cleanup();
+
+    const frames: (() => void)[] = [];
+    mount(`/habits/details?habitId=${active}`, { releaseSplash, afterFrame: (run) => frames.push(run) });
+    await screen.findByRole('heading', { name: 'Read a chapter' });
+    expect(released).toBe(1);
+    frames.splice(0).forEach((run) => run());
+    expect(released).toBe(2);
+  });
+
   it('closes a detail screen opened by route to the overview', async () => {
     const core = mount(`/habits/details?habitId=${active}`);
     await settled(core);
