@@ -104,7 +104,7 @@ function Body({ language }: { readonly language: 'en' | 'he' }) {
               <span className={styles.name}>
                 {name}
                 <br />
-                {argbToCss(value)}
+                <bdi dir="ltr">{argbToCss(value)}</bdi>
               </span>
             </div>
           ))}
@@ -115,7 +115,8 @@ function Body({ language }: { readonly language: 'en' | 'he' }) {
         <div className={styles.row}>
           {Object.entries(ruri.radiusTokens).map(([token, radius]) => (
             <div key={token} className={styles.radius} style={{ borderRadius: radius }}>
-              {token.slice('ruri.radius.'.length)} {radius}
+              <span>{token.slice('ruri.radius.'.length)}</span>
+              <span>{radius}</span>
             </div>
           ))}
         </div>
