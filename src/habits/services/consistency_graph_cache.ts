@@ -1,17 +1,17 @@
-import { defer, distinctUntilChanged, map, retry, skip, take, tap, Subject, type Observable, type Subscription } from 'rxjs';
+import { defer, distinctUntilChanged, finalize, map, of, retry, take, tap, Subject, type Observable, type Subscription } from 'rxjs';
 import { now } from '../../shared/clock';
 import { container, type Container } from '../../shared/container';
 import type { DateTime } from '../../shared/date_time';
 import { addDays, dayNumberOf, localDateOf, type DayNumber } from '../../shared/day_number';
 import { guardedRecordError } from '../../shared/guarded_async';
 import type { DayOfWeek } from '../../shared/models/enums';
-import { liveQuery } from '../../shared/power_sync/live_query';
 import type { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
 import { canonicalCompletions, PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { HabitKindPeriod, PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { dayListEquals } from '../../shared/power_sync/quit_days';
 import { endingWhenStoreCloses } from '../../shared/power_sync/store_lifetime';
+import { db } from '../../shared/power_sync/store_handle';
 import { DatabaseService } from '../../shared/services/database_service';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { isCompletedBuildDay, isFilledBuildDay } from '../logic/completed_today_filter';
@@ -56,9 +56,43 @@ function groupBy<T>(items: readonly T[], keyOf: (item: T) => string): Map<string
   return groups;
 }
 
-/** Completes at the next change of the table (after the query's first read). */
-function nextChangeOf(table: 'completions' | 'intervals' | 'habits'): Observable<unknown> {
-  return liveQuery(`SELECT 1 FROM ${table} LIMIT 0`, [], () => undefined).pipe(skip(1), take(1));
+type FollowedTable = 'completions' | 'intervals' | 'habits';
+
+/**
+ * Counts the store's change notices of one table from the moment it is built
+ * (the listener is registered synchronously, so no commit after that moment
+ * is missed).
+ */
+class TableChanges {
+  private _count = 0;
+  private readonly _changed = new Subject<void>();
+  private readonly _abort = new AbortController();
+
+  constructor(table: FollowedTable) {
+    db().onChange(
+      {
+        onChange: () => {
+          this._count++;
+          this._changed.next();
+        },
+      },
+      { tables: [table], throttleMs: 0, signal: this._abort.signal },
+    );
+  }
+
+  get count(): number {
+    return this._count;
+  }
+
+  /** Emits at once when a change came in after `seen` was read from `count`, else at the next change. */
+  after(seen: number): Observable<unknown> {
+    return this._count > seen ? of(true) : this._changed.pipe(take(1));
+  }
+
+  stop(): void {
+    this._abort.abort();
+    this._changed.complete();
+  }
 }
 
 /**
@@ -201,13 +235,22 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
    * recorder; the cache keeps what it has and listens again from the next
    * change of the table.
    */
-  private _follow<T>(source: () => Observable<T>, table: 'completions' | 'intervals' | 'habits', next: (value: T) => void): Subscription {
-    return defer(source)
-      .pipe(
+  private _follow<T>(source: () => Observable<T>, table: FollowedTable, next: (value: T) => void): Subscription {
+    return defer(() => {
+      // Changes are counted from before each subscription of the source, so a
+      // commit that lands while a failing read is under way still brings the
+      // next attempt.
+      const changes = new TableChanges(table);
+      let seen = 0;
+      return defer(() => {
+        seen = changes.count;
+        return source();
+      }).pipe(
         tap({ error: (error: unknown) => guardedRecordError(error, error instanceof Error ? error.stack : null, `graph cache ${table} query`) }),
-        retry({ delay: () => nextChangeOf(table) }),
-      )
-      .subscribe(next);
+        retry({ delay: () => changes.after(seen) }),
+        finalize(() => changes.stop()),
+      );
+    }).subscribe(next);
   }
 
   setupHabitSubscriptions(habits: readonly PowerSyncHabit[]): void {
