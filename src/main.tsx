@@ -13,6 +13,7 @@ import { WebBackgroundRunner } from './platform/background/background.web';
 import { WebDeviceInfo } from './platform/device_info/device_info.web';
 import { AppLocale } from './shared/app_locale';
 import { WebHaptics } from './platform/haptics/haptics.web';
+import { InPageHostChannels } from './platform/host_channels/host_channels.memory';
 import { WebLinkOpener } from './platform/link_opener/link_opener.web';
 import { WebSystemChrome } from './platform/system_chrome/system_chrome.web';
 import { OpfsFileSystem } from './platform/files/files.web';
@@ -41,6 +42,8 @@ const platform = new Platform({
   background: new WebBackgroundRunner(() => new Worker(new URL('./background_entry.web.ts', import.meta.url), { type: 'module' })),
   deviceInfo: new WebDeviceInfo(),
   haptics: new WebHaptics(),
+  // A browser has no native host: the page's own host-side code answers the channels.
+  hostChannels: new InPageHostChannels(),
   linkOpener: new WebLinkOpener(),
   systemChrome: new WebSystemChrome(),
   files: new OpfsFileSystem(),

@@ -5,6 +5,7 @@ import type { Clock } from './clock';
 import type { CrashReporter } from './crash_reports';
 import type { DeviceInfoSource } from './device_info';
 import type { HapticsEngine } from './haptics';
+import type { HostChannels } from './host_channels';
 import type { LinkOpener } from './link_opener';
 import type { FileSystem } from './files';
 import type { DeviceLocale } from './locale';
@@ -24,6 +25,8 @@ export interface PlatformParts {
   readonly background: BackgroundRunner;
   readonly deviceInfo: DeviceInfoSource;
   readonly haptics: HapticsEngine;
+  /** Message channels to the host application. */
+  readonly hostChannels: HostChannels;
   readonly linkOpener: LinkOpener;
   readonly systemChrome: SystemChrome;
   /** The app's files (backups live under its documents folder). */

@@ -8,6 +8,7 @@ import { systemClock } from '../platform/clock';
 import { MemoryCrashReporter } from '../platform/crash_reports/crash_reports.memory';
 import { MemoryDeviceInfo } from '../platform/device_info/device_info.memory';
 import { MemoryHaptics } from '../platform/haptics/haptics.memory';
+import { InPageHostChannels } from '../platform/host_channels/host_channels.memory';
 import { MemoryLinkOpener } from '../platform/link_opener/link_opener.memory';
 import { MemorySystemChrome } from '../platform/system_chrome/system_chrome.memory';
 import type { FileSystem } from '../platform/files';
@@ -54,6 +55,7 @@ export function testPlatformParts(options: TestPlatformOptions = {}) {
     background: inlineBackgroundRunner(),
     deviceInfo: new MemoryDeviceInfo(),
     haptics: new MemoryHaptics(),
+    hostChannels: new InPageHostChannels(),
     linkOpener: new MemoryLinkOpener(),
     systemChrome: new MemorySystemChrome(),
     files: options.files ?? new MemoryFileSystem(),
@@ -69,6 +71,7 @@ export interface TestPlatform {
   readonly deviceLocale: MemoryDeviceLocale;
   readonly deviceInfo: MemoryDeviceInfo;
   readonly haptics: MemoryHaptics;
+  readonly hostChannels: InPageHostChannels;
   readonly linkOpener: MemoryLinkOpener;
   readonly systemChrome: MemorySystemChrome;
   readonly container: Container;
