@@ -14,11 +14,13 @@ import { WebDeviceInfo } from './platform/device_info/device_info.web';
 import { AppLocale } from './shared/app_locale';
 import { WebHaptics } from './platform/haptics/haptics.web';
 import { InPageHostChannels } from './platform/host_channels/host_channels.memory';
+import { answerWebAnalyticsRuntime } from './platform/host_channels/analytics_host.web';
+import { fetchHttpClients } from './platform/http/http.web';
 import { WebLinkOpener } from './platform/link_opener/link_opener.web';
 import { WebSystemChrome } from './platform/system_chrome/system_chrome.web';
 import { OpfsFileSystem } from './platform/files/files.web';
 import { WebSaveDialog } from './platform/save_dialog/save_dialog.web';
-import { buildSettings, buildSettingsFrom } from './shared/build_settings';
+import { analyticsConfigured, buildSettings, buildSettingsFrom } from './shared/build_settings';
 import { guardedRecordError } from './shared/guarded_async';
 import { isSupported, loadAppLocalizations, localeTextForm, type AppLocale as Locale } from './shared/l10n';
 import { LocalizationsScope } from './shared/l10n/localizations_scope';
@@ -31,6 +33,10 @@ import './styles.css';
 prepareProcess(buildSettingsFrom(import.meta.env, import.meta.env.PROD));
 
 const preferences = new LocalStorageKeyValueStore();
+const hostChannels = new InPageHostChannels();
+// The page plays the host of the analytics channel; only a production build with an analytics
+// host and domain counts as a production install (development and browser-test builds do not).
+answerWebAnalyticsRuntime(hostChannels, import.meta.env.PROD && import.meta.env.VITE_E2E_HOOKS !== '1' && analyticsConfigured(buildSettings()));
 const platform = new Platform({
   store: webStorePlatform,
   preferences,
@@ -43,7 +49,8 @@ const platform = new Platform({
   deviceInfo: new WebDeviceInfo(),
   haptics: new WebHaptics(),
   // A browser has no native host: the page's own host-side code answers the channels.
-  hostChannels: new InPageHostChannels(),
+  hostChannels,
+  httpClients: fetchHttpClients,
   linkOpener: new WebLinkOpener(),
   systemChrome: new WebSystemChrome(),
   files: new OpfsFileSystem(),

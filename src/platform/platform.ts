@@ -6,6 +6,7 @@ import type { CrashReporter } from './crash_reports';
 import type { DeviceInfoSource } from './device_info';
 import type { HapticsEngine } from './haptics';
 import type { HostChannels } from './host_channels';
+import type { HttpClientMaker } from './http';
 import type { LinkOpener } from './link_opener';
 import type { FileSystem } from './files';
 import type { DeviceLocale } from './locale';
@@ -27,6 +28,8 @@ export interface PlatformParts {
   readonly haptics: HapticsEngine;
   /** Message channels to the host application. */
   readonly hostChannels: HostChannels;
+  /** Makes one-shot HTTP clients (analytics). */
+  readonly httpClients: HttpClientMaker;
   readonly linkOpener: LinkOpener;
   readonly systemChrome: SystemChrome;
   /** The app's files (backups live under its documents folder). */

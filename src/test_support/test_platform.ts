@@ -9,6 +9,7 @@ import { MemoryCrashReporter } from '../platform/crash_reports/crash_reports.mem
 import { MemoryDeviceInfo } from '../platform/device_info/device_info.memory';
 import { MemoryHaptics } from '../platform/haptics/haptics.memory';
 import { InPageHostChannels } from '../platform/host_channels/host_channels.memory';
+import { nodeHttpClients } from '../platform/http/http.node.ts';
 import { MemoryLinkOpener } from '../platform/link_opener/link_opener.memory';
 import { MemorySystemChrome } from '../platform/system_chrome/system_chrome.memory';
 import type { FileSystem } from '../platform/files';
@@ -56,6 +57,7 @@ export function testPlatformParts(options: TestPlatformOptions = {}) {
     deviceInfo: new MemoryDeviceInfo(),
     haptics: new MemoryHaptics(),
     hostChannels: new InPageHostChannels(),
+    httpClients: nodeHttpClients,
     linkOpener: new MemoryLinkOpener(),
     systemChrome: new MemorySystemChrome(),
     files: options.files ?? new MemoryFileSystem(),
