@@ -21,8 +21,10 @@ export interface AnalyticsServer {
   readonly requests: AnalyticsServerRequest[];
   /** The CORS preflights received. */
   readonly preflights: AnalyticsServerRequest[];
-  /** Decides each answer; by default the events API's 202 "ok" and a remote switch that is on. */
-  answer: (request: AnalyticsServerRequest) => AnalyticsServerAnswer;
+  /** Decides each answer, possibly later; by default the events API's 202 "ok" and a remote switch that is on. */
+  answer: (request: AnalyticsServerRequest) => AnalyticsServerAnswer | Promise<AnalyticsServerAnswer>;
+  /** The connections open now. */
+  connections(): number;
   close(): Promise<void>;
 }
 
@@ -64,6 +66,7 @@ export async function startAnalyticsServer(): Promise<AnalyticsServer> {
     requests: [],
     preflights: [],
     answer: defaultAnalyticsAnswer,
+    connections: () => sockets.size,
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
@@ -80,7 +83,7 @@ export async function startAnalyticsServer(): Promise<AnalyticsServer> {
       return;
     }
     state.requests.push(incoming);
-    const answer = state.answer(incoming);
+    const answer = await state.answer(incoming);
     if (answer === 'hang') return;
     if (answer === 'drop') {
       request.socket.destroy();
