@@ -30,6 +30,7 @@ describe.each<[string, HttpClientMaker]>([
     ['bytes that are not UTF-8', json(new Uint8Array([0x7b, 0xff, 0x7d])), null],
     ['status 201', json('{"schema_version":4,"analytics_enabled":true}', 201), null],
     ['status 500', json('{"schema_version":4,"analytics_enabled":true}', 500), null],
+    ['status 404 with a long body left unread', json('x'.repeat(200_000), 404), null],
     ['a dropped connection', 'drop', null],
   ])('%s gives %s', async (_case, answer, expected) => {
     server.answer = () => answer;
