@@ -7,8 +7,9 @@ const browserOwnedHeaders = new Set(['user-agent', 'content-length', 'connection
  * Clients on the browser's `fetch`, one `AbortController` per client. The
  * browser sends its own "User-Agent", "Content-Length" and "Connection", sends
  * a CORS preflight for a JSON body, reports a redirect it did not follow as
- * status 0 (`redirect: "manual"`) and shows a page only the answer headers
- * the server exposes; there is no separate connection timeout.
+ * status 0 (`redirect: "manual"`), decompresses answers itself and shows a
+ * page only the answer headers the server exposes; there is no separate
+ * connection timeout.
  */
 export class FetchHttpClient implements HttpClient {
   private readonly _controller = new AbortController();

@@ -155,6 +155,14 @@ describe('the event sender', () => {
     ]);
     expect(JSON.parse(server.requests[0].body)).not.toHaveProperty('props.device_model');
   });
+
+  it('gives unavailable when the device read fails, and reads again next time', async () => {
+    let asked = 0;
+    const service = sender({ readDevice: () => (asked++ === 0 ? Promise.reject(new Error('no device')) : Promise.resolve(pixel)) });
+    expect(await service.send(event)).toBe('unavailable');
+    expect(await service.send(event)).toBe('accepted');
+    expect(server.requests).toHaveLength(1);
+  });
 });
 
 describe('the event sender over fetch', () => {

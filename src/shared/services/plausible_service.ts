@@ -134,10 +134,18 @@ export class PlausibleService {
 
   private async _deviceRead(): Promise<AnalyticsDevice> {
     const read = (this._device ??= this._options.readDevice());
-    const device = await read;
-    // A read that gave nothing is tried again by the next request.
-    if (device.agent === null && device.model === null && this._device === read) this._device = null;
-    return device;
+    // A read that gave nothing (or failed) is tried again by the next request.
+    const forget = () => {
+      if (this._device === read) this._device = null;
+    };
+    try {
+      const device = await read;
+      if (device.agent === null && device.model === null) forget();
+      return device;
+    } catch (error) {
+      forget();
+      throw error;
+    }
   }
 
   private async _request(attempt: Attempt, event: PlausibleEvent): Promise<void> {
