@@ -1,4 +1,4 @@
-import { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
+import type { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
@@ -46,6 +46,11 @@ function sameReminder(a: PowerSyncHabitReminder, b: PowerSyncHabitReminder): boo
     a.minute === b.minute &&
     sameList(a.weekdayIndices, b.weekdayIndices, (x, y) => x === y)
   );
+}
+
+/** All shown fields: the category record's own equality looks at the id only, which would keep a renamed category stale. */
+function sameCategory(a: PowerSyncCategory, b: PowerSyncCategory): boolean {
+  return a.id === b.id && a.name === b.name && a.icon === b.icon && a.orderIndex === b.orderIndex;
 }
 
 export function samePending(a: PendingCompletions, b: PendingCompletions): boolean {
@@ -140,7 +145,7 @@ export class HabitDetailState {
       PowerSyncCompletion.listEquals(this.completions, other.completions) &&
       PowerSyncHabitFrequencyInterval.listEquals(this.intervals, other.intervals) &&
       sameList(this.reminders, other.reminders, sameReminder) &&
-      sameList(this.categories, other.categories, (a, b) => a.equals(b)) &&
+      sameList(this.categories, other.categories, sameCategory) &&
       this.completionDateStatus.amount === other.completionDateStatus.amount &&
       this.completionDateStatus.goal === other.completionDateStatus.goal &&
       this.selectedHabitId === other.selectedHabitId &&
