@@ -166,9 +166,13 @@ export class HabitDetailBloc extends Bloc<HabitDetailEvent, HabitDetailState> {
       this.emit(data.afterFailedRead?.(failed) ?? failed);
     }
     if (this.isClosed) return;
-    const subscription = resubscribingAfterChanges(data.live, data.tables, () =>
-      this.emit(this.state.copyWith({ status: 'failure' })),
-    ).subscribe((value) => this.emit(data.afterLive(this.state, value)));
+    const failed = () => this.emit(this.state.copyWith({ status: 'failure' }));
+    // Errors of the query come back through `failed` and the query is listened to again; the stream
+    // itself fails only when it cannot start (no open store), and then this kind of data is not followed.
+    const subscription = resubscribingAfterChanges(data.live, data.tables, failed).subscribe({
+      next: (value) => this.emit(data.afterLive(this.state, value)),
+      error: failed,
+    });
     this._subscriptions.push(subscription);
   }
 
