@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { completionAt } from '../../test_support/completion_fixtures';
+import { completionAt, daylightSavingChangeDay } from '../../test_support/completion_fixtures';
 import { storeHabit, storeInterval } from '../../test_support/repository_fixtures';
 import { configureTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
@@ -315,5 +315,36 @@ describe('HabitDetailBloc', () => {
     expect(reasons()).toContain('detail archive');
     expect((await PowerSyncHabit.getHabit(habit.id))?.archived).toBe(false);
     await db().execute('DROP TRIGGER temp.refuse_habit_update');
+  });
+});
+
+describeInTimeZones('HabitDetailBloc pending amounts', (zone) => {
+  let platform: TestPlatform;
+  let store: TestStore;
+
+  beforeEach(async () => {
+    platform = configureTestPlatform();
+    store = await openTestStore();
+  });
+  afterEach(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await store.close();
+  });
+
+  it('confirms a late tap on the day the clocks change with the day the store wrote', async () => {
+    const [y, m, d] = daylightSavingChangeDay(zone);
+    const late = DateTime.local(y, m, d, 23, 30);
+    const habit = await storeHabit({ kind: 'count' });
+    await storeInterval(habit.id, { requiredNumberOfCompletionsPerDay: 3 });
+    const bloc = new HabitDetailBloc(platform.container);
+    await bloc.add(new HabitDetailHabitDataRequested(habit.id));
+    await bloc.add(new HabitDetailCompletionsDataRequested(habit.id));
+    await bloc.add(new HabitDetailIntervalsDataRequested(habit.id));
+
+    await bloc.add(new HabitDetailOnHandleCompletion(late));
+    expect([...bloc.state.pendingCompletions.keys()]).toEqual([`${y}-${m}-${d}`]);
+    await until(() => bloc.state.pendingCompletions.size === 0, 'the confirmation');
+    expect(bloc.state.completions.map((c) => [c.localDay, c.amountOfCompletions])).toEqual([[dayNumberOfDate(y, m, d), 1]]);
+    bloc.close();
   });
 });
