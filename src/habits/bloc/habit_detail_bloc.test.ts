@@ -4,6 +4,7 @@ import { storeHabit, storeInterval } from '../../test_support/repository_fixture
 import { configureTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { describeInTimeZones } from '../../test_support/time_zones';
+import { captureDebugLog } from '../../shared/debug_log';
 import { DateTime } from '../../shared/date_time';
 import { dayKeyText, dayNumberOf, dayNumberOfDate } from '../../shared/day_number';
 import { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
@@ -98,6 +99,10 @@ describeInTimeZones('tapBase', () => {
 });
 
 describe('HabitDetailBloc', () => {
+  // Recorded failures print a debug line; the tests read the crash reports instead.
+  let log: ReturnType<typeof captureDebugLog>;
+  beforeEach(() => (log = captureDebugLog()));
+  afterEach(() => log.restore());
   let platform: TestPlatform;
   let store: TestStore;
   let bloc: HabitDetailBloc;

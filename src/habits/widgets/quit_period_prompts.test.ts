@@ -4,6 +4,7 @@ import { TestDialogPresenter, type TestDialog } from '../../test_support/dialog_
 import { storeHabit } from '../../test_support/repository_fixtures';
 import { configureTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
+import { captureDebugLog } from '../../shared/debug_log';
 import { DateTime } from '../../shared/date_time';
 import { dayNumberOfDate } from '../../shared/day_number';
 import { AppHaptics } from '../../shared/haptics';
@@ -38,6 +39,10 @@ const quitAgain: Partial<PowerSyncHabitInit> = {
 };
 
 describe('quit-period prompts', () => {
+  // Recorded failures print a debug line; the tests read the crash reports instead.
+  let log: ReturnType<typeof captureDebugLog>;
+  beforeEach(() => (log = captureDebugLog()));
+  afterEach(() => log.restore());
   let platform: TestPlatform;
   let store: TestStore;
   let presenter: TestDialogPresenter;
