@@ -45,7 +45,7 @@ export function configureServices(platform: Platform, target: Container = contai
 
   target.registerLazySingleton(Platform, () => platform);
   // 1
-  target.registerLazySingleton(AnalyticsService, () => AnalyticsService.production());
+  target.registerLazySingleton(AnalyticsService, () => AnalyticsService.production(platform, { services: target }));
   // 2
   target.registerLazySingleton(
     DatabaseService,

@@ -7,7 +7,9 @@ import type { DeviceInfoSource } from './device_info';
 import type { HapticsEngine } from './haptics';
 import type { HostChannels } from './host_channels';
 import type { HttpClientMaker } from './http';
+import type { InAppReview } from './in_app_review';
 import type { LinkOpener } from './link_opener';
+import type { MetaAppEventsClient } from './meta_app_events';
 import type { FileSystem } from './files';
 import type { DeviceLocale } from './locale';
 import type { KeyValueStore } from './preferences';
@@ -37,6 +39,10 @@ export interface PlatformParts {
   readonly saveDialog: SaveDialog;
   /** Where the store file lives (Node: a folder; the browser ignores it). */
   readonly storeDirectory?: string;
+  /** The in-app review prompt; none where the entry point gives none (the review ladder then never asks). */
+  readonly inAppReview?: InAppReview;
+  /** The app-events client of ad attribution; the browser's layer, which sends nothing, unless given. */
+  readonly metaAppEvents?: MetaAppEventsClient;
 }
 
 /** Gives each instance the parts it is built with as its own fields. */
