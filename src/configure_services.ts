@@ -28,6 +28,8 @@ import { HabitSetLinkService } from './habits/habit_sets/habit_set_link_service'
 import { ConsistencyGraphCache } from './habits/services/consistency_graph_cache';
 import { ConsistencyGraphCachingService } from './habits/services/consistency_graph_caching_service';
 import { InertNotificationsService, NotificationsService } from './shared/services/notifications_service';
+import { UnavailableInAppReview } from './platform/in_app_review';
+import { calculateCurrentStreakInBackground, StreakCalculationParams } from './habits/logic/current_streak';
 
 /**
  * Registers every service of the process as a lazy singleton, in a fixed
@@ -99,7 +101,23 @@ export function configureServices(platform: Platform, target: Container = contai
   // 16
   target.registerLazySingleton(FeedbackService, () => new FeedbackService(target.get(DeviceInfoService), platform.linkOpener));
   // 17
-  target.registerLazySingleton(ReviewPromptService, () => new ReviewPromptService());
+  target.registerLazySingleton(
+    ReviewPromptService,
+    () =>
+      new ReviewPromptService({
+        preferences: () => target.get(SharedPreferencesService),
+        inAppReview: platform.inAppReview ?? new UnavailableInAppReview(),
+        currentStreak: (request) =>
+          calculateCurrentStreakInBackground(
+            platform.background,
+            new StreakCalculationParams(request.completions, request.habit, request.intervals, request.now, request.weekStart, {
+              countInPeriods: false,
+            }),
+          ),
+        // Analytics follows the app's lifecycle; it counts as in the foreground until told otherwise.
+        appResumed: () => target.get(AnalyticsService).inForeground,
+      }),
+  );
   // 18
   target.registerLazySingleton(BannerService, () => new BannerService(platform.preferences));
   // 19

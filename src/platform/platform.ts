@@ -41,7 +41,7 @@ export interface PlatformParts {
   readonly storeDirectory?: string;
   /** The in-app review prompt; none where the entry point gives none (the review ladder then never asks). */
   readonly inAppReview?: InAppReview;
-  /** The app-events client of ad attribution; the browser's layer, which sends nothing, unless given. */
+  /** The app-events client of ad attribution; without one a local client that sends nothing. */
   readonly metaAppEvents?: MetaAppEventsClient;
 }
 

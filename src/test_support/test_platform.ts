@@ -14,6 +14,7 @@ import { nodeHttpClients } from '../platform/http/http.node.ts';
 import { MemoryLinkOpener } from '../platform/link_opener/link_opener.memory';
 import { MemorySystemChrome } from '../platform/system_chrome/system_chrome.memory';
 import type { FileSystem } from '../platform/files';
+import type { InAppReview } from '../platform/in_app_review';
 import { MemoryFileSystem } from '../platform/files/files.memory';
 import { MemorySaveDialog } from '../platform/save_dialog/save_dialog.memory';
 import { MemoryDeviceLocale } from '../platform/locale/locale.memory';
@@ -44,6 +45,8 @@ export interface TestPlatformOptions {
   readonly files?: FileSystem;
   /** What the host answers on the analytics channel; nothing answers it unless given. */
   readonly analyticsRuntime?: AnalyticsHostSettings;
+  /** The in-app review prompt; none (the review ladder never asks) unless given. */
+  readonly inAppReview?: InAppReview;
 }
 
 /** Platform parts for Node tests: the real Node store, everything else in memory. */
@@ -68,6 +71,7 @@ export function testPlatformParts(options: TestPlatformOptions = {}) {
     files: options.files ?? new MemoryFileSystem(),
     saveDialog: new MemorySaveDialog(),
     storeDirectory: options.storeDirectory,
+    inAppReview: options.inAppReview,
   } satisfies PlatformParts;
 }
 

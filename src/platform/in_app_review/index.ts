@@ -9,3 +9,17 @@ export interface InAppReview {
   /** Asks the platform to show the prompt; resolves once it was asked, shown or not. */
   requestReview(): Promise<void>;
 }
+
+/**
+ * The prompt of a platform that has none (a browser, Node): always
+ * unavailable, so the review ladder never asks, stores nothing and records nothing.
+ */
+export class UnavailableInAppReview implements InAppReview {
+  isAvailable(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  requestReview(): Promise<void> {
+    return Promise.reject(new Error('This platform has no in-app review prompt'));
+  }
+}
