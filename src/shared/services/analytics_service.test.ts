@@ -179,12 +179,27 @@ describe('AnalyticsService start and the remote switch', () => {
     expect(await test.state()).toMatchObject({ enrolled: false, queue: [] });
   });
 
-  it('records and sends nothing, and reads no switch, in a build that is not a production install', async () => {
+  it('without a network at the first start enrols at the first foreground notice 5 minutes later that reads true', async () => {
+    const test = harness();
+    test.remote.next = () => Promise.resolve(null);
+    test.host.connected = false;
+    await test.launch();
+    test.remote.next = () => Promise.resolve(true);
+    test.advance(5 * minuteMs);
+    test.service.foreground();
+    await settle();
+    expect(await test.state()).toMatchObject({ enrolled: true, audience: 'fresh', remote: true });
+  });
+
+  it('records and sends nothing, and reads no switch, in a build that is not a production install; the debug ping still goes out', async () => {
     const test = harness({ production: false });
     await test.launch();
     await test.service.record(review);
     expect(test.remote.reads).toBe(0);
     expect(await test.state()).toMatchObject({ enrolled: false, queue: [] });
+    expect(await test.service.sendDebugPing()).toBe(PlausibleDelivery.accepted);
+    test.sender.sendDebug = () => Promise.reject(new Error('no client'));
+    expect(await test.service.sendDebugPing()).toBe(PlausibleDelivery.unavailable);
   });
 
   it('a false read empties the queue, cancels the send in flight, discards work begun before it and claims the first habit', async () => {
