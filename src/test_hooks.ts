@@ -18,6 +18,7 @@ import { readAnalyticsDevice } from './shared/services/analytics_device';
 import { AnalyticsAudience, AnalyticsContext, PlausibleEvent } from './shared/services/analytics_wire';
 import { DeviceInfoService } from './shared/services/device_info_service';
 import { PlausibleService } from './shared/services/plausible_service';
+import { AnalyticsInstallEvidence } from './shared/analytics_install_evidence';
 
 /**
  * Hooks for the browser tests, compiled in only when the build sets
@@ -138,6 +139,8 @@ export function installTestHooks(storeReady: Promise<void>): void {
         const context = new AnalyticsContext(AnalyticsAudience.existing, null);
         return sender.send(PlausibleEvent.fromAnalytics(AnalyticsEvent.shareStarted(AnalyticsShareSource.habitCard), context));
       },
+      /** The install evidence as start-up captures it. */
+      installEvidence: async () => ({ ...(await AnalyticsInstallEvidence.capture()) }),
     },
   };
   (window as unknown as { __tessomar: typeof hooks }).__tessomar = hooks;
