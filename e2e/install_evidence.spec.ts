@@ -13,12 +13,13 @@ async function installEvidence(page: Page): Promise<InstallEvidence> {
   );
 }
 
-test.beforeEach((_fixtures, testInfo) => {
-  // The evidence does not depend on the screen size: one project runs it.
-  test.skip(testInfo.project.name !== 'phone');
-});
+/** The evidence does not depend on the screen size: one project runs it. */
+function onPhoneOnly(projectName: string): void {
+  test.skip(projectName !== 'phone');
+}
 
-test('a fresh browser profile is a fresh install; a preference alone makes it an earlier one', async ({ page }) => {
+test('a fresh browser profile is a fresh install; a preference alone makes it an earlier one', async ({ page }, testInfo) => {
+  onPhoneOnly(testInfo.project.name);
   // Keep the store from opening, as it has not yet opened when start-up looks.
   await page.route('**/*.wasm', (route) => route.abort());
   await page.goto('/');
@@ -29,7 +30,8 @@ test('a fresh browser profile is a fresh install; a preference alone makes it an
   expect(await installEvidence(page)).toEqual({ existingInstall: true, freshInstall: false });
 });
 
-test('the store in the browser storage is an earlier install', async ({ page }) => {
+test('the store in the browser storage is an earlier install', async ({ page }, testInfo) => {
+  onPhoneOnly(testInfo.project.name);
   await page.goto('/');
   await waitForStore(page);
   // Only the store speaks here, whatever start-up has written meanwhile.
