@@ -15,6 +15,7 @@ import { AppLocale } from './shared/app_locale';
 import { WebHaptics } from './platform/haptics/haptics.web';
 import { InPageHostChannels } from './platform/host_channels/host_channels.memory';
 import { answerWebAnalyticsRuntime } from './platform/host_channels/analytics_host.web';
+import { answerWebBackupIdentity } from './platform/host_channels/backup_identity_host.web';
 import { fetchHttpClients } from './platform/http/http.web';
 import { WebLinkOpener } from './platform/link_opener/link_opener.web';
 import { WebSystemChrome } from './platform/system_chrome/system_chrome.web';
@@ -37,6 +38,8 @@ const hostChannels = new InPageHostChannels();
 // The page plays the host of the analytics channel; only a production build with an analytics
 // host and domain counts as a production install (development and browser-test builds do not).
 answerWebAnalyticsRuntime(hostChannels, import.meta.env.PROD && import.meta.env.VITE_E2E_HOOKS !== '1' && analyticsConfigured(buildSettings()));
+// The page also keeps the install identity of cloud backups, in an IndexedDB database of its own.
+answerWebBackupIdentity(hostChannels);
 const platform = new Platform({
   store: webStorePlatform,
   preferences,
