@@ -40,6 +40,8 @@ export class ScriptedCloudTarget implements DriveBackupTarget {
   readonly calls: string[] = [];
   /** Whether listings carry the files' SHA-256. */
   checksums = false;
+  /** Names whose downloads never answer. */
+  readonly hanging = new Set<string>();
   /** What `connect` answers. */
   account: string | null = 'user@example.com';
   private readonly _script = new Map<ScriptedOperation, ScriptedStep[]>();
@@ -130,6 +132,7 @@ export class ScriptedCloudTarget implements DriveBackupTarget {
 
   async download(entry: CloudBackupEntry, _options?: CloudCallOptions): Promise<string> {
     const step = await this._step('download', entry.name);
+    if (this.hanging.has(entry.name)) await new Promise<never>(() => undefined);
     const file = this.files.get(entry.name);
     if (file === undefined) throw new CloudBackupTargetException('missing', `${entry.name} is not there`);
     return step === 'corrupt' ? `${file.text} ` : file.text;
