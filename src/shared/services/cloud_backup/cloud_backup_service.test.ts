@@ -462,6 +462,31 @@ describe('CloudBackupService enrichment', () => {
     expect(h.drive.count('connect')).toBe(1);
   });
 
+  it('keeps receipts and ownership when turned on again with the same account, and starts afresh with another', async () => {
+    const preferences = h.test.container.get(SharedPreferencesService);
+    await h.service.enable();
+    const owned = h.state().ownedSince!;
+    const receipt = { fileName: 'f.json', entryId: 'e', installId: 'i', capturedAt: 1, ordinal: 1, digest: 'a'.repeat(64) };
+    await preferences.setCloudBackupState(CloudBackupState.fromJson({ ...h.state().toJson(), receipts: [receipt], nextCaptureSuffix: 40, lastFailure: 'unknown', consecutiveFailures: 2 }));
+    h.clock.advanceMilliseconds(hourMs);
+    await h.service.enable();
+    expect(h.state()).toMatchObject({ accountLabel: 'user@example.com', lastFailure: 'none', consecutiveFailures: 0, nextCaptureSuffix: 40 });
+    expect(h.state().receipts).toHaveLength(1);
+    expect(h.state().ownedSince?.isAtSameMomentAs(owned)).toBe(true);
+    h.drive.account = 'other@example.com';
+    await h.service.enable();
+    expect(h.state()).toMatchObject({ accountLabel: 'other@example.com', receipts: [], nextCaptureSuffix: 40 });
+    expect(h.state().ownedSince?.isAtSameMomentAs(now())).toBe(true);
+    expect(h.test.preferences.get('cloudBackupOptOut')).toBe(false);
+    // A cancelled sign-in changes nothing; a failed one is classified and reported unless it is the network's.
+    h.drive.account = null;
+    await h.service.enable();
+    expect(h.state().accountLabel).toBe('other@example.com');
+    expect(h.service.recordEnableFailure(new CloudBackupTargetException('quotaExceeded'))).toBe('quotaExceeded');
+    expect(h.service.recordEnableFailure(new CloudBackupTargetException('network'))).toBe('network');
+    expect(h.reports()).toEqual(['cloud backup enable (quotaExceeded)']);
+  });
+
   it('answers the items unchanged when there are no device-info files, marking this install', async () => {
     const mine = await h.installId();
     h.drive.put(immutableFileName(1, mine), backupText, DateTime.local(2026, 3, 9));
