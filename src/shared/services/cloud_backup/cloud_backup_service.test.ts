@@ -344,6 +344,32 @@ describe('CloudBackupService on a real store', () => {
     });
   });
 
+  it('leaves a new run’s receipt alone when it races the retention pass of a settlement', async () => {
+    await storeSnapshotRows(fullSnapshot());
+    await turnOn();
+    const id = await h.installId();
+    const older = immutableFileName(3, id);
+    h.drive.put(older, backupText, DateTime.local(2026, 3, 1, 9));
+    h.drive.when('upload', 'pending');
+    await expect(h.service.backupNow()).resolves.toBe('pending');
+    const settling = h.state().pendingFileName!;
+    let raced: string | null = null;
+    // The settlement's status query, then the retention pass's query of the older file starts a new run.
+    h.drive.when('uploadStatus', () => undefined, async () => {
+      h.clock.advanceMilliseconds(dayMs);
+      await expect(h.service.backupNow()).resolves.toBe('succeeded');
+      raced = h.state().receipts.at(-1)!.fileName;
+    });
+    await h.service.settlePendingUpload();
+    expect(raced).toMatch(/^tessomar_backup_/);
+    await drained(h, () => h.state().receiptIndexComplete);
+    const receipts = h.state().receipts;
+    expect(receipts.at(-1)?.fileName).toBe(raced);
+    expect(receipts.map((receipt) => receipt.fileName).sort()).toEqual([older, settling, raced!].sort());
+    expect(h.state().pendingFileName).toBeNull();
+    expect(h.backupNames()).toEqual([older, settling, raced!].sort());
+  });
+
   describe('verified retention', () => {
     const runAt = async (at: DateTime) => {
       h.clock.setMicroseconds(at.microsecondsSinceEpoch);
