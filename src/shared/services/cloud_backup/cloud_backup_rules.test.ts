@@ -1,6 +1,7 @@
 import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { nodeHttpClients } from '../../../platform/http/http.node.ts';
+import { FetchHttpClient } from '../../../platform/http/http.web';
 import { DateTime } from '../../date_time';
 import { androidDeviceLabel, classifyFailure, countOf, CloudBackupTimeoutError, itemOf, transferTimeout, withTimeLimit } from './cloud_backup_rules';
 import { CloudBackupEntry, CloudBackupTargetException, installIdOf, isBackupFile, isTessomarFile } from './cloud_backup_target';
@@ -39,7 +40,11 @@ describe('classifyFailure', () => {
     const refused = await nodeHttpClients({ connectionTimeoutMs: 1000 })
       .send({ method: 'GET', url: `http://127.0.0.1:${port}/` })
       .catch((error: unknown) => error);
+    const failedFetch = await new FetchHttpClient({ connectionTimeoutMs: 1000 }, () => Promise.reject(new TypeError('Failed to fetch')))
+      .send({ method: 'GET', url: 'https://drive.test/' })
+      .catch((error: unknown) => error);
     const cases: [unknown, string][] = [
+      [failedFetch, 'network'],
       [new CloudBackupTargetException('quotaExceeded'), 'quotaExceeded'],
       [new CloudBackupTargetException('exists'), 'unknown'],
       [new CloudBackupTargetException('none'), 'unknown'],

@@ -137,6 +137,12 @@ describe('CloudBackupService on a real store', () => {
     await expect(h.service.backupIfDue()).resolves.toBe('succeeded');
     expect(h.state()).toMatchObject({ lastFailure: 'none', consecutiveFailures: 0 });
     expect(h.reports()).toEqual(['cloud backup (quotaExceeded)']);
+    await expect(h.service.backupAfterRestore()).resolves.toBe('skipped');
+    // The clock moved back: a success "later" than now does not block the next backup.
+    h.clock.advanceMilliseconds(-2 * dayMs);
+    await expect(h.service.backupIfDue()).resolves.toBe('succeeded');
+    h.clock.advanceMilliseconds(dayMs);
+    await expect(h.service.backupAfterRestore()).resolves.toBe('succeeded');
   });
 
   it('shares one run between two calls and skips after turning off', async () => {
@@ -482,10 +488,14 @@ describe('CloudBackupService enrichment', () => {
     expect(view(await again)).toEqual(view(enriched));
     // Only the hung file is asked again: the other two came from the cache.
     expect(h.drive.count('download')).toBe(downloads + 1);
-    // A second listing in the same generation asks for no sign-in.
+    // A second listing in the same generation asks for no sign-in, unless the listing said "notConnected".
     vi.useRealTimers();
     await h.service.listBackups();
     expect(h.drive.count('connect')).toBe(1);
+    h.drive.when('list', 'refuse');
+    await expect(h.service.listBackups()).rejects.toThrow('CloudBackupTargetException(notConnected)');
+    await h.service.listBackups();
+    expect(h.drive.count('connect')).toBe(2);
   });
 
   it('keeps receipts and ownership when turned on again with the same account, and starts afresh with another', async () => {
