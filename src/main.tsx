@@ -18,6 +18,8 @@ import { WebLinkOpener } from './platform/link_opener/link_opener.web';
 import { WebSystemChrome } from './platform/system_chrome/system_chrome.web';
 import { OpfsFileSystem } from './platform/files/files.web';
 import { WebSaveDialog } from './platform/save_dialog/save_dialog.web';
+import { WebAppLifecycle } from './platform/lifecycle/lifecycle.web';
+import { WebViewport } from './platform/viewport/viewport.web';
 import { buildSettings, buildSettingsFrom } from './shared/build_settings';
 import { guardedRecordError } from './shared/guarded_async';
 import { isSupported, loadAppLocalizations, localeTextForm, type AppLocale as Locale } from './shared/l10n';
@@ -48,6 +50,8 @@ const platform = new Platform({
   systemChrome: new WebSystemChrome(),
   files: new OpfsFileSystem(),
   saveDialog: new WebSaveDialog(),
+  lifecycle: new WebAppLifecycle(),
+  viewport: new WebViewport(),
 });
 configureServices(platform);
 
