@@ -151,6 +151,11 @@ export class CoreRouter {
     return CoreRouter._instance;
   }
 
+  /** Makes `next` the process's router (a test's own); null creates the default one on next use. */
+  static replaceInstance(next: CoreRouter | null): void {
+    CoreRouter._instance = next;
+  }
+
   readonly routeObserver: TopRouteObserver;
   readonly router: DataRouter;
   private readonly _webDomain: string;
