@@ -28,6 +28,8 @@ import type { Brightness } from './shared/models/brightness';
 import type { ThemeMode } from './shared/models/theme_mode';
 import type { UserSettings } from './shared/models/user_settings';
 import { AnalyticsService } from './shared/services/analytics_service';
+import { argbToCss } from './design_system/argb';
+import './design_system/fonts';
 import styles from './app.module.css';
 
 export interface AppProps {
@@ -211,6 +213,10 @@ function RoutedApp({ settings, theme, language }: RoutedAppProps) {
     root.dir = direction;
     document.title = 'Tessomar';
   }, [languageTag, direction]);
+  useEffect(() => {
+    // Behind the app (overscroll, the browser's bars): the theme's background.
+    document.documentElement.style.background = argbToCss(RuriThemeData.of(brightness).bg);
+  }, [brightness]);
 
   const viewport = useMemo(() => clampedTextScaleViewport(platform.viewport), [platform]);
   const router = CoreRouter.instance.router;
