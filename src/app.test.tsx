@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { StrictMode } from 'react';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { App, themesForLocale } from './app';
@@ -77,10 +78,17 @@ describe('the app root', () => {
     expect(RuriThemeData.currentScriptFont).toBe(font);
   });
 
-  it('sets the language override from the started settings before the first render, and disposes its lifecycle listener with it', async () => {
-    const { unmount } = render(<App settings={settingsWith({}, 'pt_PT')} />);
+  it('sets the language override before the first render, keeps its containers and one lifecycle listener in strict mode, and stops with the app', async () => {
+    await test.container.get(SharedPreferencesService).setUserSettings(settingsWith({ themeMode: 'light' }, 'pt_PT'));
+    const { unmount } = render(
+      <StrictMode>
+        <App settings={settingsWith({ themeMode: 'dark' }, 'pt_PT')} />
+      </StrictMode>,
+    );
     expect(AppLocale.languageOverride).toBe('pt_PT');
     await screen.findByText('Walk');
+    // The theme container still publishes after the development double run of effects.
+    await waitFor(() => expect(themeBox()).toBe('light'));
     expect(test.lifecycle.listenerCount).toBe(1);
     expect(processFlags.onNavigatorReady).not.toBeNull();
     unmount();

@@ -45,14 +45,14 @@ export interface AppThemes {
 }
 
 /**
- * The themes for a locale: `current` while the locale's script font is the
- * design system's current one; otherwise that font becomes the current one
- * and both themes are built again.
+ * The themes for a locale: the locale's script font becomes the design
+ * system's current one; `current` stays while it was built for that font,
+ * otherwise both themes are built again.
  */
 export function themesForLocale(current: AppThemes | null, locale: string): AppThemes {
   const scriptFont = RuriThemeData.scriptFontFor(locale);
-  if (current !== null && scriptFont === RuriThemeData.currentScriptFont) return current;
-  RuriThemeData.configureForLocale(locale);
+  if (scriptFont !== RuriThemeData.currentScriptFont) RuriThemeData.configureForLocale(locale);
+  if (current !== null && current.scriptFont === scriptFont) return current;
   return { scriptFont, light: RuriMaterialTheme.light(), dark: RuriMaterialTheme.dark() };
 }
 
@@ -242,7 +242,6 @@ function RoutedApp({ settings, theme, language }: RoutedAppProps) {
       </I18nProvider>
     </LocalizationsScope>
   );
-
 }
 
 /** Every touch of the app counts as an interaction for analytics. */
