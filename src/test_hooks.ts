@@ -18,6 +18,9 @@ import { readAnalyticsDevice } from './shared/services/analytics_device';
 import { AnalyticsAudience, AnalyticsContext, PlausibleEvent } from './shared/services/analytics_wire';
 import { DeviceInfoService } from './shared/services/device_info_service';
 import { PlausibleService } from './shared/services/plausible_service';
+import { adaptiveLayouts, paneLayouts } from './globals';
+import { AppLayoutController } from './shared/layout/app_layout_controller';
+import { NativeFold } from './shared/layout/native_fold';
 
 /**
  * Hooks for the browser tests, compiled in only when the build sets
@@ -73,6 +76,15 @@ export function installTestHooks(storeReady: Promise<void>): void {
         const a = byHabit.values.at(first)?.get(habitId);
         return a !== undefined && a === byHabit.values.at(second)?.get(habitId);
       },
+    },
+    /** The layout record of the page's window, as the app's layout scope resolves it. */
+    layout: () => {
+      const controller = new AppLayoutController(container().get(Platform).viewport, { adaptiveLayouts, paneLayouts, nativeFold: NativeFold.rect });
+      // A listener makes the controller follow the window, reading it anew.
+      const stop = controller.subscribe(() => undefined);
+      const data = controller.data;
+      stop();
+      return { text: data.toString(), tier: data.tier, fold: data.fold, crease: data.crease };
     },
     backups: {
       /** The clock at a fixed local time (milliseconds since the epoch), or the device's clock moved by `offsetMs`. */
