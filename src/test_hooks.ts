@@ -20,6 +20,9 @@ import { DeviceInfoService } from './shared/services/device_info_service';
 import { PlausibleService } from './shared/services/plausible_service';
 import { CloudBackupIdentityStore } from './shared/services/cloud_backup/cloud_backup_health';
 import { cloudBackupJobs, textDigest } from './shared/services/cloud_backup/cloud_backup_jobs';
+import { adaptiveLayouts, paneLayouts } from './globals';
+import { AppLayoutController } from './shared/layout/app_layout_controller';
+import { NativeFold } from './shared/layout/native_fold';
 
 /**
  * Hooks for the browser tests, compiled in only when the build sets
@@ -75,6 +78,15 @@ export function installTestHooks(storeReady: Promise<void>): void {
         const a = byHabit.values.at(first)?.get(habitId);
         return a !== undefined && a === byHabit.values.at(second)?.get(habitId);
       },
+    },
+    /** The layout record of the page's window, as the app's layout scope resolves it. */
+    layout: () => {
+      const controller = new AppLayoutController(container().get(Platform).viewport, { adaptiveLayouts, paneLayouts, nativeFold: NativeFold.rect });
+      // A listener makes the controller follow the window, reading it anew.
+      const stop = controller.subscribe(() => undefined);
+      const data = controller.data;
+      stop();
+      return { text: data.toString(), tier: data.tier, fold: data.fold, crease: data.crease };
     },
     backups: {
       /** The clock at a fixed local time (milliseconds since the epoch), or the device's clock moved by `offsetMs`. */

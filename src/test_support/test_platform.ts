@@ -17,6 +17,8 @@ import { MemorySystemChrome } from '../platform/system_chrome/system_chrome.memo
 import type { FileSystem } from '../platform/files';
 import { MemoryFileSystem } from '../platform/files/files.memory';
 import { MemorySaveDialog } from '../platform/save_dialog/save_dialog.memory';
+import { MemoryAppLifecycle } from '../platform/lifecycle/lifecycle.memory';
+import { MemoryViewport } from '../platform/viewport/viewport.memory';
 import { MemoryDeviceLocale } from '../platform/locale/locale.memory';
 import { Platform, type PlatformParts } from '../platform/platform';
 import { MemoryKeyValueStore } from '../platform/preferences/preferences.memory';
@@ -69,6 +71,8 @@ export function testPlatformParts(options: TestPlatformOptions = {}) {
     systemChrome: new MemorySystemChrome(),
     files: options.files ?? new MemoryFileSystem(),
     saveDialog: new MemorySaveDialog(),
+    lifecycle: new MemoryAppLifecycle(),
+    viewport: new MemoryViewport(),
     storeDirectory: options.storeDirectory,
   } satisfies PlatformParts;
 }
@@ -83,6 +87,8 @@ export interface TestPlatform {
   readonly hostChannels: InPageHostChannels;
   readonly linkOpener: MemoryLinkOpener;
   readonly systemChrome: MemorySystemChrome;
+  readonly lifecycle: MemoryAppLifecycle;
+  readonly viewport: MemoryViewport;
   readonly container: Container;
 }
 
