@@ -15,11 +15,14 @@ import { AppLocale } from './shared/app_locale';
 import { WebHaptics } from './platform/haptics/haptics.web';
 import { InPageHostChannels } from './platform/host_channels/host_channels.memory';
 import { answerWebAnalyticsRuntime } from './platform/host_channels/analytics_host.web';
+import { answerWebBackupIdentity } from './platform/host_channels/backup_identity_host.web';
 import { fetchHttpClients } from './platform/http/http.web';
 import { WebLinkOpener } from './platform/link_opener/link_opener.web';
 import { WebSystemChrome } from './platform/system_chrome/system_chrome.web';
 import { OpfsFileSystem } from './platform/files/files.web';
 import { WebSaveDialog } from './platform/save_dialog/save_dialog.web';
+import { WebAppLifecycle } from './platform/lifecycle/lifecycle.web';
+import { WebViewport } from './platform/viewport/viewport.web';
 import { analyticsConfigured, buildSettings, buildSettingsFrom } from './shared/build_settings';
 import { guardedRecordError } from './shared/guarded_async';
 import { isSupported, loadAppLocalizations, localeTextForm, type AppLocale as Locale } from './shared/l10n';
@@ -28,6 +31,10 @@ import { prepareProcess } from './shared/prepare_process';
 import { configureServices } from './configure_services';
 import { openDatabase } from './shared/services/power_sync_service';
 import { installTestHooks } from './test_hooks';
+import { container } from './shared/container';
+import { LaunchSplash } from './shared/launch_splash';
+import { UserSettings } from './shared/models/user_settings';
+import { SharedPreferencesService } from './shared/services/shared_preferences_service';
 import './styles.css';
 
 prepareProcess(buildSettingsFrom(import.meta.env, import.meta.env.PROD));
@@ -37,6 +44,8 @@ const hostChannels = new InPageHostChannels();
 // The page plays the host of the analytics channel; only a production build with an analytics
 // host and domain counts as a production install (development and browser-test builds do not).
 answerWebAnalyticsRuntime(hostChannels, import.meta.env.PROD && import.meta.env.VITE_E2E_HOOKS !== '1' && analyticsConfigured(buildSettings()));
+// The page also keeps the install identity of cloud backups, in an IndexedDB database of its own.
+answerWebBackupIdentity(hostChannels);
 const platform = new Platform({
   store: webStorePlatform,
   preferences,
@@ -55,8 +64,12 @@ const platform = new Platform({
   systemChrome: new WebSystemChrome(),
   files: new OpfsFileSystem(),
   saveDialog: new WebSaveDialog(),
+  lifecycle: new WebAppLifecycle(),
+  viewport: new WebViewport(),
 });
 configureServices(platform);
+// The page's splash stays up until the first screen has something to show.
+LaunchSplash.hold(() => document.getElementById('splash')?.remove());
 
 const storeReady = openDatabase();
 if (import.meta.env.VITE_E2E_HOOKS === '1') installTestHooks(storeReady);
@@ -77,12 +90,30 @@ void textsReady.then(async (locale) => {
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     // The design gallery ships in the browser-test build only.
     const { showDesignGallery } = await import('./design_system/gallery/design_gallery');
-    if (showDesignGallery(document.getElementById('root')!, location.hash)) return;
+    if (showDesignGallery(document.getElementById('root')!, location.hash)) {
+      LaunchSplash.release();
+      return;
+    }
   }
-  createRoot(document.getElementById('root')!).render(
+  const root = createRoot(document.getElementById('root')!);
+  let settings: UserSettings;
+  try {
+    await storeReady;
+    settings = (await container().get(SharedPreferencesService).getUserSettings()) ?? UserSettings.getDefaultSettings();
+  } catch (error) {
+    LaunchSplash.release();
+    root.render(
+      <main className="app-shell" data-store-status="failed">
+        <h1>Tessomar</h1>
+        <p role="alert">{error instanceof Error ? error.message : String(error)}</p>
+      </main>,
+    );
+    return;
+  }
+  root.render(
     <StrictMode>
       <LocalizationsScope locale={locale}>
-        <App storeReady={storeReady} />
+        <App settings={settings} />
       </LocalizationsScope>
     </StrictMode>,
   );

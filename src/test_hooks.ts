@@ -19,6 +19,11 @@ import { AnalyticsAudience, AnalyticsContext, PlausibleEvent } from './shared/se
 import { DeviceInfoService } from './shared/services/device_info_service';
 import { PlausibleService } from './shared/services/plausible_service';
 import { AnalyticsInstallEvidence } from './shared/analytics_install_evidence';
+import { CloudBackupIdentityStore } from './shared/services/cloud_backup/cloud_backup_health';
+import { cloudBackupJobs, textDigest } from './shared/services/cloud_backup/cloud_backup_jobs';
+import { adaptiveLayouts, paneLayouts } from './globals';
+import { AppLayoutController } from './shared/layout/app_layout_controller';
+import { NativeFold } from './shared/layout/native_fold';
 
 /**
  * Hooks for the browser tests, compiled in only when the build sets
@@ -74,6 +79,15 @@ export function installTestHooks(storeReady: Promise<void>): void {
         const a = byHabit.values.at(first)?.get(habitId);
         return a !== undefined && a === byHabit.values.at(second)?.get(habitId);
       },
+    },
+    /** The layout record of the page's window, as the app's layout scope resolves it. */
+    layout: () => {
+      const controller = new AppLayoutController(container().get(Platform).viewport, { adaptiveLayouts, paneLayouts, nativeFold: NativeFold.rect });
+      // A listener makes the controller follow the window, reading it anew.
+      const stop = controller.subscribe(() => undefined);
+      const data = controller.data;
+      stop();
+      return { text: data.toString(), tier: data.tier, fold: data.fold, crease: data.crease };
     },
     backups: {
       /** The clock at a fixed local time (milliseconds since the epoch), or the device's clock moved by `offsetMs`. */
@@ -141,6 +155,26 @@ export function installTestHooks(storeReady: Promise<void>): void {
       },
       /** The install evidence as start-up captures it. */
       installEvidence: async () => ({ ...(await AnalyticsInstallEvidence.capture()) }),
+    },
+    cloudBackup: {
+      /** Reads the install identity through the page's own host side of its channel. */
+      identity: (create: boolean) => new CloudBackupIdentityStore(container().get(Platform).hostChannels).read({ create }),
+      /** The device the page's backups are labelled with. */
+      device: async () => (await container().get(Platform).deviceInfo.backupDevice?.()) ?? null,
+      /** Encodes the store's data and checks it read back, both on background workers: digest, bytes and the check's answers. */
+      encode: async () => {
+        await storeReady;
+        const platform = container().get(Platform);
+        const snapshot = await container().get(DatabaseService).currentData({ consistent: true });
+        const encoded = await cloudBackupJobs.encode(platform.background, snapshot);
+        return {
+          digest: encoded.digest,
+          digestMatches: encoded.digest === (await textDigest(encoded.text)),
+          bytes: encoded.bytes,
+          sameText: await cloudBackupJobs.readBackProblem(platform.background, encoded.text, encoded.text),
+          changedText: await cloudBackupJobs.readBackProblem(platform.background, `${encoded.text} `, encoded.text),
+        };
+      },
     },
   };
   (window as unknown as { __tessomar: typeof hooks }).__tessomar = hooks;

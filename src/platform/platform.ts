@@ -10,12 +10,14 @@ import type { HttpClientMaker } from './http';
 import type { InAppReview } from './in_app_review';
 import type { LinkOpener } from './link_opener';
 import type { MetaAppEventsClient } from './meta_app_events';
+import type { AppLifecycleSource } from './lifecycle';
 import type { FileSystem } from './files';
 import type { DeviceLocale } from './locale';
 import type { KeyValueStore } from './preferences';
 import type { SaveDialog } from './save_dialog';
 import type { StorePlatform } from './store';
 import type { SystemChrome } from './system_chrome';
+import type { ViewportSource } from './viewport';
 
 export interface PlatformParts {
   readonly store: StorePlatform;
@@ -37,6 +39,10 @@ export interface PlatformParts {
   /** The app's files (backups live under its documents folder). */
   readonly files: FileSystem;
   readonly saveDialog: SaveDialog;
+  /** The app's lifecycle transitions (foreground, background). */
+  readonly lifecycle: AppLifecycleSource;
+  /** The window: size, text scale, insets and folds. */
+  readonly viewport: ViewportSource;
   /** Where the store file lives (Node: a folder; the browser ignores it). */
   readonly storeDirectory?: string;
   /** The in-app review prompt; none where the entry point gives none (the review ladder then never asks). */

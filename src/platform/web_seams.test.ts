@@ -2,7 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { WebSystemChrome } from './system_chrome/system_chrome.web';
 import { WebLinkOpener } from './link_opener/link_opener.web';
+import { WebAppLifecycle } from './lifecycle/lifecycle.web';
+import type { AppLifecycleTransition } from './lifecycle';
 import { foldsBetween, WebViewport } from './viewport/viewport.web';
+import { WebDeviceInfo } from './device_info/device_info.web';
 
 describe('the browser system chrome', () => {
   it('turns the bar style into the page\'s theme-color and color-scheme', () => {
@@ -57,5 +60,39 @@ describe('the browser viewport', () => {
     expect(foldsBetween([new DOMRect(0, 0, 800, 500), new DOMRect(0, 520, 800, 500)], 800, 1020, 'unknown')).toEqual([
       { type: 'fold', state: 'unknown', bounds: { left: 0, top: 500, right: 800, bottom: 520 } },
     ]);
+  });
+});
+
+describe('the browser lifecycle', () => {
+  it('reports a shown page as resume and a hidden one as inactive then hide, until the listener is removed', () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    Object.defineProperty(document, 'visibilityState', { get: () => visibility, configurable: true });
+    const seen: AppLifecycleTransition[] = [];
+    const remove = new WebAppLifecycle(document).subscribe((transition) => seen.push(transition));
+    const change = (next: DocumentVisibilityState) => {
+      visibility = next;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    change('hidden');
+    change('visible');
+    remove();
+    change('hidden');
+    expect(seen).toEqual(['inactive', 'hide', 'resume']);
+  });
+});
+
+describe('the browser device name of backups', () => {
+  const linuxChrome = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
+  const frozenAndroid = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+  const iphoneSafari = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+  const hints = (model: string) => ({ platform: 'Android', getHighEntropyValues: () => Promise.resolve({ model }) });
+  it.each([
+    ['a desktop browser', linuxChrome, undefined, { model: '', name: 'Chrome on Linux' }],
+    ['client hints with a model', frozenAndroid, hints('Pixel 7'), { model: 'Pixel 7', name: '' }],
+    ['a frozen model without hints', frozenAndroid, undefined, { model: '', name: 'Chrome on Android' }],
+    ['Safari on an iPhone', iphoneSafari, undefined, { model: '', name: 'Safari on iOS' }],
+  ])('%s', async (_label, userAgent, userAgentData, expected) => {
+    const info = new WebDeviceInfo({ userAgent, userAgentData } as unknown as Navigator);
+    await expect(info.backupDevice()).resolves.toEqual({ manufacturer: '', ...expected });
   });
 });

@@ -10,6 +10,7 @@ import { MemoryDeviceInfo } from '../platform/device_info/device_info.memory';
 import { MemoryHaptics } from '../platform/haptics/haptics.memory';
 import { InPageHostChannels } from '../platform/host_channels/host_channels.memory';
 import { answerAnalyticsRuntime, type AnalyticsHostSettings } from '../platform/host_channels/analytics_host';
+import { answerBackupIdentity, MemoryBackupIdentityStorage } from '../platform/host_channels/backup_identity_host';
 import { nodeHttpClients } from '../platform/http/http.node.ts';
 import { MemoryLinkOpener } from '../platform/link_opener/link_opener.memory';
 import { MemorySystemChrome } from '../platform/system_chrome/system_chrome.memory';
@@ -17,6 +18,8 @@ import type { FileSystem } from '../platform/files';
 import type { InAppReview } from '../platform/in_app_review';
 import { MemoryFileSystem } from '../platform/files/files.memory';
 import { MemorySaveDialog } from '../platform/save_dialog/save_dialog.memory';
+import { MemoryAppLifecycle } from '../platform/lifecycle/lifecycle.memory';
+import { MemoryViewport } from '../platform/viewport/viewport.memory';
 import { MemoryDeviceLocale } from '../platform/locale/locale.memory';
 import { Platform, type PlatformParts } from '../platform/platform';
 import { MemoryKeyValueStore } from '../platform/preferences/preferences.memory';
@@ -53,6 +56,7 @@ export interface TestPlatformOptions {
 export function testPlatformParts(options: TestPlatformOptions = {}) {
   const hostChannels = new InPageHostChannels();
   if (options.analyticsRuntime !== undefined) answerAnalyticsRuntime(hostChannels, options.analyticsRuntime);
+  answerBackupIdentity(hostChannels, new MemoryBackupIdentityStorage());
   return {
     store: options.store ?? nodeStorePlatform,
     preferences: options.preferences ?? new MemoryKeyValueStore(),
@@ -70,6 +74,8 @@ export function testPlatformParts(options: TestPlatformOptions = {}) {
     systemChrome: new MemorySystemChrome(),
     files: options.files ?? new MemoryFileSystem(),
     saveDialog: new MemorySaveDialog(),
+    lifecycle: new MemoryAppLifecycle(),
+    viewport: new MemoryViewport(),
     storeDirectory: options.storeDirectory,
     inAppReview: options.inAppReview,
   } satisfies PlatformParts;
@@ -85,6 +91,8 @@ export interface TestPlatform {
   readonly hostChannels: InPageHostChannels;
   readonly linkOpener: MemoryLinkOpener;
   readonly systemChrome: MemorySystemChrome;
+  readonly lifecycle: MemoryAppLifecycle;
+  readonly viewport: MemoryViewport;
   readonly container: Container;
 }
 

@@ -28,19 +28,7 @@ import {
   HabitDetailRemindersDataRequested,
 } from './habit_detail_event';
 import type { HabitDetailState } from './habit_detail_state';
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
-/** Lets live queries that are under way deliver their first value (their quiet period is 30 ms). */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 150));
-}
+import { until, settle } from '../../test_support/waiting';
 
 /** A promise the test opens when it wants. */
 function gate(): { opened: Promise<void>; open: () => void } {

@@ -18,14 +18,7 @@ import {
   maybePromptStartTrackingEarlier,
   type PromptContext,
 } from './quit_period_prompts';
-
-async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+import { until } from '../../test_support/waiting';
 
 const march = (day: number, hour = 9) => DateTime.local(2024, 3, day, hour);
 const marchDay = (day: number) => dayNumberOfDate(2024, 3, day);

@@ -2,16 +2,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { describeInTimeZones } from '../../test_support/time_zones';
 import { AnalyticsBackupAge } from '../analytics_event';
-import { Container } from '../container';
 import { DateTime } from '../date_time';
 import {
   analyticsBackupAge,
   AnalyticsReturnState,
   readAnalyticsReturnState,
-  registeredCloudBackupState,
   type CloudBackupStateView,
 } from './analytics_return_state';
-import { CloudBackupService, InertCloudBackupService } from './cloud_backup/cloud_backup_service';
 
 let store: TestStore;
 
@@ -141,13 +138,6 @@ describe('analyticsBackupAge', () => {
     ['169 h', drive(169), 'over_7d'],
   ] as const)('%s', (_name, state, expected) => {
     expect(analyticsBackupAge(state, now).text).toBe(expected);
-  });
-
-  it('reads the registered service: the stand-in, which backs nothing up, is off; none registered is unknown', () => {
-    const services = new Container();
-    expect(registeredCloudBackupState(services)).toBeNull();
-    services.registerLazySingleton(CloudBackupService, () => new InertCloudBackupService());
-    expect(analyticsBackupAge(registeredCloudBackupState(services)!, now)).toBe(AnalyticsBackupAge.off);
   });
 });
 

@@ -9,12 +9,11 @@ import {
   type AnalyticsValue,
 } from '../analytics_event';
 import { now as localNow } from '../clock';
-import { container, type Container } from '../container';
 import { DateTime } from '../date_time';
 import { isJsonObject } from '../json_values';
 import { db } from '../power_sync/store_handle';
 import { isoDay } from './analytics_wire';
-import { CloudBackupService } from './cloud_backup/cloud_backup_service';
+import type { CloudBackupState } from './cloud_backup/cloud_backup_state';
 
 const hourUs = 3_600_000_000;
 const dayUs = 24 * hourUs;
@@ -89,12 +88,8 @@ export function analyticsBackupAgeSince(ageUs: number): AnalyticsBackupAge {
   return AnalyticsBackupAge.days2To7;
 }
 
-/** What analytics reads of the cloud-backup state: the destination's member name and the last success. */
-export interface CloudBackupStateView {
-  /** "none" while cloud backup is off, else "icloud" or "googleDrive". */
-  readonly destination: string;
-  readonly lastSuccessAt: DateTime | null;
-}
+/** What analytics reads of the cloud-backup state. */
+export type CloudBackupStateView = Pick<CloudBackupState, 'destination' | 'lastSuccessAt'>;
 
 /** `off` without a destination, `never` without a success, `under2Days` for a success after now, else the band of its age. */
 export function analyticsBackupAge(state: CloudBackupStateView, now: DateTime): AnalyticsBackupAge {
@@ -105,27 +100,6 @@ export function analyticsBackupAge(state: CloudBackupStateView, now: DateTime): 
   return analyticsBackupAgeSince(now.differenceMicros(last));
 }
 
-interface PublishedCloudBackupState {
-  readonly destination?: unknown;
-  readonly lastSuccessAt?: unknown;
-}
-
-/**
- * The registered cloud-backup service's current state, or null when none is
- * registered. A service that publishes no state (the stand-in, which backs
- * nothing up) reads as off.
- */
-export function registeredCloudBackupState(services: Container = container()): CloudBackupStateView | null {
-  if (!services.isRegistered(CloudBackupService)) return null;
-  const service = services.get(CloudBackupService) as unknown as { readonly stateNotifier?: { readonly value?: PublishedCloudBackupState } };
-  const state = service.stateNotifier?.value;
-  if (state === undefined) return { destination: 'none', lastSuccessAt: null };
-  const destination = state.destination;
-  const name = typeof destination === 'string' ? destination : (destination as { name?: unknown } | null)?.name;
-  if (typeof name !== 'string') throw new TypeError('The cloud backup state has no destination');
-  return { destination: name, lastSuccessAt: state.lastSuccessAt instanceof DateTime ? state.lastSuccessAt : null };
-}
-
 /** The home-screen widgets placed by the user; none until the platform has a widget bridge. */
 export type InstalledWidgetsProvider = () => Promise<readonly unknown[]>;
 export const noInstalledWidgets: InstalledWidgetsProvider = () => Promise.resolve([]);
@@ -133,7 +107,7 @@ export const noInstalledWidgets: InstalledWidgetsProvider = () => Promise.resolv
 export interface ReturnStateSources {
   readonly database?: () => AbstractPowerSyncDatabase;
   readonly installedWidgets?: InstalledWidgetsProvider;
-  /** The cloud-backup state, or null when there is no cloud-backup service. */
+  /** The cloud-backup service's current state, or null when there is no such service (the default). */
   readonly cloudBackupState?: () => CloudBackupStateView | null;
   /** The current local time. */
   readonly now?: () => DateTime;
@@ -196,7 +170,7 @@ export async function readAnalyticsReturnState(sources: ReturnStateSources = {})
   ]);
   let backupAge: AnalyticsBackupAge;
   try {
-    const state = (sources.cloudBackupState ?? registeredCloudBackupState)();
+    const state = (sources.cloudBackupState ?? (() => null))();
     backupAge = state === null ? AnalyticsBackupAge.unknown : analyticsBackupAge(state, now);
   } catch {
     backupAge = AnalyticsBackupAge.unknown;

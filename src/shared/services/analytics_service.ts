@@ -10,7 +10,12 @@ import { buildSettings } from '../build_settings';
 import { currentClock } from '../clock';
 import { container, type Container } from '../container';
 import { DateTime } from '../date_time';
-import { AnalyticsReturnState, readAnalyticsReturnState, type InstalledWidgetsProvider } from './analytics_return_state';
+import {
+  AnalyticsReturnState,
+  readAnalyticsReturnState,
+  type CloudBackupStateView,
+  type InstalledWidgetsProvider,
+} from './analytics_return_state';
 import { fetchAnalyticsConfiguration } from './analytics_configuration';
 import { AnalyticsRuntime, takeShortcutUsage, type AnalyticsShortcutUse } from './analytics_runtime';
 import { analyticsQueueEntry, AnalyticsStateFile } from './analytics_state';
@@ -205,7 +210,15 @@ export class AnalyticsService {
    * the analytics channel, the remote switch on the product's web site and the
    * return state of the store.
    */
-  static production(platform: Platform, options: { services?: Container; installedWidgets?: InstalledWidgetsProvider } = {}): AnalyticsService {
+  static production(
+    platform: Platform,
+    options: {
+      services?: Container;
+      installedWidgets?: InstalledWidgetsProvider;
+      /** The cloud-backup service's current state, or null when there is none. */
+      cloudBackupState?: () => CloudBackupStateView | null;
+    } = {},
+  ): AnalyticsService {
     const services = options.services ?? container();
     return new AnalyticsService({
       sender: PlausibleService.production(platform.httpClients, services.get(DeviceInfoService)),
@@ -213,7 +226,8 @@ export class AnalyticsService {
       readRuntime: () => AnalyticsRuntime.read(platform.hostChannels),
       fetchConfiguration: () => fetchAnalyticsConfiguration({ clients: platform.httpClients }),
       takeShortcutUsage,
-      readReturnState: () => readAnalyticsReturnState({ installedWidgets: options.installedWidgets }),
+      readReturnState: () =>
+        readAnalyticsReturnState({ installedWidgets: options.installedWidgets, cloudBackupState: options.cloudBackupState }),
     });
   }
 
@@ -639,6 +653,42 @@ export class AnalyticsService {
     } catch {
       return PlausibleDelivery.unavailable;
     }
+  }
+}
+
+const inertSender: AnalyticsSender = {
+  send: () => Promise.resolve(PlausibleDelivery.disabled),
+  sendDebug: () => Promise.resolve(PlausibleDelivery.disabled),
+  setEnabled: () => undefined,
+  dispose: () => undefined,
+};
+
+/** Analytics that never starts: every call completes at once and nothing is recorded, stored or sent. */
+export class InertAnalyticsService extends AnalyticsService {
+  constructor() {
+    super({
+      sender: inertSender,
+      // Never read: the service never starts.
+      files: {} as FileSystem,
+      readRuntime: () => Promise.reject(new Error('Analytics is off')),
+      fetchConfiguration: () => Promise.resolve(null),
+    });
+  }
+
+  override initialize(_earlierInstall: boolean, _startTime: DateTime, _freshInstall: boolean): Promise<void> {
+    return Promise.resolve();
+  }
+
+  override record(_event: AnalyticsEvent): Promise<void> {
+    return Promise.resolve();
+  }
+
+  override onboardingVisible(_visible: boolean): Promise<void> {
+    return Promise.resolve();
+  }
+
+  override finishOnboarding(): Promise<void> {
+    return Promise.resolve();
   }
 }
 
