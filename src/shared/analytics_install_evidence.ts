@@ -1,7 +1,7 @@
 import { Platform } from '../platform/platform';
 import { container } from './container';
 import { backupDirectoryName } from './services/auto_backup_service';
-import { getDatabasePath } from './services/power_sync_service';
+import { storeFileName } from './services/power_sync_service';
 
 const captureLimitMs = 5_000;
 
@@ -43,7 +43,8 @@ export const AnalyticsInstallEvidence = {
     await platform.preferences.reload();
     const preferenceKeys = platform.preferences.keys();
     if (preferenceKeys.size > 0) return AnalyticsInstallEvidence.fromSnapshot({ backupsFolderFound: false, storeFileFound: false, preferenceKeys });
-    const storePath = await getDatabasePath();
+    const directory = platform.storeDirectory;
+    const storePath = directory === undefined ? storeFileName : platform.store.joinPath(directory, storeFileName);
     const storeFileFound = (await platform.store.fileExists(storePath)) || (await platform.store.fileExists(`${storePath}-wal`));
     const files = platform.files;
     const documents = files.documentsDirectory;
