@@ -51,6 +51,7 @@ export default tseslint.config(
                 './src/test_hooks.ts',
                 './src/background_jobs.ts',
                 './src/configure_services.ts',
+                './src/startup.ts',
                 './src/background_entry.web.ts',
                 './src/background_entry.node.ts',
               ],

@@ -1,33 +1,29 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { RouterProvider } from 'react-router';
+import { CoreRouter } from './router';
+import { AppLocale } from './shared/app_locale';
+import { isSupported, type AppLocale as Locale } from './shared/l10n';
+import { LocalizationsScope } from './shared/l10n/localizations_scope';
+import type { UserSettings } from './shared/models/user_settings';
 
 export interface AppProps {
-  /** Resolves once the store is open; rejects with the reason it could not open. */
-  readonly storeReady: Promise<void>;
+  /** The stored settings record the process started with (or the defaults). */
+  readonly settings: UserSettings;
 }
 
-type StoreState = { status: 'opening' } | { status: 'ready' } | { status: 'failed'; message: string };
+const english: Locale = { languageCode: 'en' };
 
-/** The app root: shows the store's state until the screens take over. */
-export function App({ storeReady }: AppProps) {
-  const [store, setStore] = useState<StoreState>({ status: 'opening' });
-
-  useEffect(() => {
-    let live = true;
-    storeReady.then(
-      () => live && setStore({ status: 'ready' }),
-      (error: unknown) => live && setStore({ status: 'failed', message: error instanceof Error ? error.message : String(error) }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [storeReady]);
-
+/** The app root: the settings' language, then the routed screens. */
+export function App({ settings }: AppProps) {
+  const [locale] = useState<Locale>(() => {
+    AppLocale.languageOverride = settings.languageCode;
+    const effective = AppLocale.effectiveLocale;
+    return isSupported(effective) ? effective : english;
+  });
+  const [router] = useState(() => CoreRouter.instance);
   return (
-    <main className="app-shell" data-store-status={store.status}>
-      <h1>Tessomar</h1>
-      {store.status === 'opening' && <p role="status">Opening your habits…</p>}
-      {store.status === 'ready' && <p role="status">Ready.</p>}
-      {store.status === 'failed' && <p role="alert">{store.message}</p>}
-    </main>
+    <LocalizationsScope locale={locale}>
+      <RouterProvider router={router.router} />
+    </LocalizationsScope>
   );
 }

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { createBrowserBackendClient } from './platform/backend/backend.web';
@@ -11,24 +11,24 @@ import { Platform } from './platform/platform';
 import { WebAssetBundle } from './platform/assets/assets.web';
 import { WebBackgroundRunner } from './platform/background/background.web';
 import { WebDeviceInfo } from './platform/device_info/device_info.web';
-import { AppLocale } from './shared/app_locale';
 import { WebHaptics } from './platform/haptics/haptics.web';
 import { InPageHostChannels } from './platform/host_channels/host_channels.memory';
 import { WebLinkOpener } from './platform/link_opener/link_opener.web';
+import { DocumentSplashScreen } from './platform/splash/splash.web';
 import { WebSystemChrome } from './platform/system_chrome/system_chrome.web';
+import { intlDeviceTimeZone } from './platform/time_zone';
+import { WindowUncaughtErrors } from './platform/uncaught_errors/uncaught_errors.web';
 import { OpfsFileSystem } from './platform/files/files.web';
 import { WebSaveDialog } from './platform/save_dialog/save_dialog.web';
 import { buildSettings, buildSettingsFrom } from './shared/build_settings';
-import { guardedRecordError } from './shared/guarded_async';
-import { isSupported, loadAppLocalizations, localeTextForm, type AppLocale as Locale } from './shared/l10n';
-import { LocalizationsScope } from './shared/l10n/localizations_scope';
+import { LaunchSplash } from './shared/launch_splash';
 import { prepareProcess } from './shared/prepare_process';
-import { configureServices } from './configure_services';
-import { openDatabase } from './shared/services/power_sync_service';
+import { main, type LaunchRoot } from './startup';
 import { installTestHooks } from './test_hooks';
 import './styles.css';
 
 prepareProcess(buildSettingsFrom(import.meta.env, import.meta.env.PROD));
+LaunchSplash.configure(new DocumentSplashScreen(document));
 
 const preferences = new LocalStorageKeyValueStore();
 const platform = new Platform({
@@ -49,34 +49,54 @@ const platform = new Platform({
   files: new OpfsFileSystem(),
   saveDialog: new WebSaveDialog(),
 });
-configureServices(platform);
 
-const storeReady = openDatabase();
+const rootElement = document.getElementById('root')!;
+const reactRoot = createRoot(rootElement);
+const render = (view: ReactNode) => reactRoot.render(<StrictMode>{view}</StrictMode>);
+
+/** Resolves once a root that needs the open store is shown (browser tests wait for it). */
+let markStoreReady: () => void = () => undefined;
+const storeReady = new Promise<void>((resolve) => (markStoreReady = resolve));
 if (import.meta.env.VITE_E2E_HOOKS === '1') installTestHooks(storeReady);
 
-// The first render waits for the texts of the app's language; English ships with
-// this bundle and stands in when the language's texts cannot be fetched.
-const english: Locale = { languageCode: 'en' };
-const requested: Locale = isSupported(AppLocale.effectiveLocale) ? AppLocale.effectiveLocale : english;
-const textsReady = loadAppLocalizations(requested).then(
-  () => requested,
-  (error: unknown) => {
-    guardedRecordError(error, null, `loading the texts of locale "${localeTextForm(requested)}"`);
-    return english;
-  },
-);
+// The start-up screens load with their own chunk: a normal launch never fetches them.
+const startupScreens = () => import('./shared/pages/store_recovery_page');
 
-void textsReady.then(async (locale) => {
+function showRoot(root: LaunchRoot): void {
+  switch (root.kind) {
+    case 'app':
+      markStoreReady();
+      render(<App settings={root.settings} />);
+      return;
+    case 'backupFound':
+      markStoreReady();
+      void startupScreens().then(({ BackupFoundApp }) => render(<BackupFoundApp {...root.props} />));
+      return;
+    case 'storeRecovery':
+      void startupScreens().then(({ StoreRecoveryApp }) => render(<StoreRecoveryApp {...root.props} />));
+      return;
+  }
+}
+
+// After the frame is drawn, not before it: a task queued from the frame callback runs once it is painted.
+const afterNextFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
+
+async function start(): Promise<void> {
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     // The design gallery ships in the browser-test build only.
     const { showDesignGallery } = await import('./design_system/gallery/design_gallery');
-    if (showDesignGallery(document.getElementById('root')!, location.hash)) return;
+    if (showDesignGallery(rootElement, location.hash)) {
+      LaunchSplash.release();
+      return;
+    }
   }
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <LocalizationsScope locale={locale}>
-        <App storeReady={storeReady} />
-      </LocalizationsScope>
-    </StrictMode>,
-  );
-});
+  await main({
+    platform,
+    showRoot,
+    afterNextFrame,
+    uncaughtErrors: new WindowUncaughtErrors(window),
+    deviceTimeZone: intlDeviceTimeZone,
+  });
+}
+
+void start();

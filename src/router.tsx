@@ -16,6 +16,7 @@ import { HabitDetailPage } from './habits/pages/habit_detail_page';
 import { HabitOverviewPage } from './habits/pages/habit_overview_page';
 import { HabitsRepository } from './habits/repositories/habits_repository';
 import { container } from './shared/container';
+import { LaunchSplash } from './shared/launch_splash';
 import { PowerSyncHabit } from './shared/power_sync/power_sync_habit';
 import { parseIncomingRoute, redirectFor, RoutePaths, type RouteInformation } from './shared/route_links';
 
@@ -99,7 +100,10 @@ export interface CoreRouterOptions {
   readonly readHabitNames?: () => Promise<readonly string[]>;
   /** The product's web domain, whose "/open/…" links other services handle; empty: none. */
   readonly webDomain?: string;
-  /** Runs after the first frame of a detail screen and after the overview's first answer: releases the launch splash. */
+  /**
+   * Runs after the first frame of a detail screen and after the overview's
+   * first answer; by default it releases the process's launch splash.
+   */
   readonly releaseSplash?: () => void;
   readonly afterFrame?: FrameCallback;
 }
@@ -202,7 +206,7 @@ export class CoreRouter {
   private _routes(options: CoreRouterOptions): RouteObject[] {
     const readHabit = options.readHabit ?? readStoredHabit;
     const readHabitNames = options.readHabitNames ?? readStoredHabitNames;
-    const releaseSplash = options.releaseSplash;
+    const releaseSplash = options.releaseSplash ?? (() => LaunchSplash.release());
 
     const redirectLoader = async ({ request }: LoaderFunctionArgs): Promise<DetailData | Response | null> => {
       const url = new URL(request.url);

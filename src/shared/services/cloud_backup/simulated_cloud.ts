@@ -1,0 +1,6 @@
+/** The simulated cloud of the debug screens; there is nothing to load in this system. */
+export const SimulatedCloud = {
+  hydrate(): Promise<void> {
+    return Promise.resolve();
+  },
+};
