@@ -52,6 +52,8 @@ export default tseslint.config(
                 './src/background_jobs.ts',
                 './src/configure_services.ts',
                 './src/startup.ts',
+                './src/shortcuts_main.ts',
+                './src/shortcuts_entry.node.ts',
                 './src/background_entry.web.ts',
                 './src/background_entry.node.ts',
               ],
