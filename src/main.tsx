@@ -89,6 +89,11 @@ async function start(): Promise<void> {
       LaunchSplash.release();
       return;
     }
+    if (location.hash === '#/bench-store-read') {
+      const { readStoreForBenchmark } = await import('./bench_store_read');
+      await readStoreForBenchmark('tessomar_db.db');
+      return;
+    }
   }
   await main({
     platform,

@@ -9,6 +9,8 @@ export class DocumentSplashScreen implements LaunchSplashScreen {
   release(): void {
     if (this._released) return;
     this._released = true;
+    // The launch benchmark reads this mark: navigation to the first screen's data.
+    performance.mark('launch-splash-released');
     const element = this._document.getElementById('splash');
     if (element === null) return;
     element.setAttribute('data-released', '');
