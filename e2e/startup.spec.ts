@@ -111,6 +111,7 @@ async function lookAt(page: Page, testInfo: TestInfo, name: string): Promise<voi
 
 for (const look of looks) {
   test.describe(`${look.name}`, () => {
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a hook takes from its pattern
     test.beforeEach(({}, testInfo) => test.skip(!(look.projects as readonly string[]).includes(testInfo.project.name), 'not at this size'));
 
     test('an empty store with an automatic backup shows the offer with its counts', async ({ browser }, testInfo) => {
@@ -143,6 +144,7 @@ for (const look of looks) {
 }
 
 test.describe('launches', () => {
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a hook takes from its pattern
   test.beforeEach(({}, testInfo) => test.skip(testInfo.project.name !== 'phone', 'one size is enough for the flows'));
 
   test('a normal store shows the overview after the splash', async ({ browser }, testInfo) => {
