@@ -7,8 +7,9 @@
  * navigation to the store alone having opened and read every row of the six
  * tables (no services, guard, migrations, caches or screens).
  */
-import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { preview, type PreviewServer } from 'vite';
 import { findChromium, missingChromiumMessage } from '../scripts/chromium_path';
 
 const port = Number(process.env.BENCH_PORT ?? 4319);
@@ -20,20 +21,15 @@ const dayCount = 3 * 365;
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-async function startServer(): Promise<ChildProcess> {
-  const server = spawn('npx', ['vite', 'preview', '--outDir', 'dist-bench', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
-    stdio: 'ignore',
+function startServer(): Promise<PreviewServer> {
+  // The build is made; serving its files needs none of the config's plugins.
+  return preview({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: 'error',
+    build: { outDir: 'dist-bench' },
+    preview: { host: '127.0.0.1', port, strictPort: true },
   });
-  for (let tries = 0; tries < 200; tries++) {
-    try {
-      if ((await fetch(origin)).ok) return server;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  server.kill();
-  throw new Error(`The preview server did not answer on ${origin}`);
 }
 
 interface Hooks {
@@ -128,6 +124,6 @@ export async function runStartupBenchmark(): Promise<void> {
     }
   } finally {
     await browser.close();
-    server.kill();
+    await server.close();
   }
 }
