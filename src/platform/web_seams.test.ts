@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { WebSystemChrome } from './system_chrome/system_chrome.web';
 import { WebLinkOpener } from './link_opener/link_opener.web';
 import { foldsBetween, WebViewport } from './viewport/viewport.web';
+import { DocumentSplashScreen } from './splash/splash.web';
+import { WindowUncaughtErrors } from './uncaught_errors/uncaught_errors.web';
 
 describe('the browser system chrome', () => {
   it('turns the bar style into the page\'s theme-color and color-scheme', () => {
@@ -57,5 +59,28 @@ describe('the browser viewport', () => {
     expect(foldsBetween([new DOMRect(0, 0, 800, 500), new DOMRect(0, 520, 800, 500)], 800, 1020, 'unknown')).toEqual([
       { type: 'fold', state: 'unknown', bounds: { left: 0, top: 500, right: 800, bottom: 520 } },
     ]);
+  });
+});
+
+describe('the launch splash and uncaught errors of the page', () => {
+  it('releases the splash element once, and hands window errors and unhandled rejections to the handler as handled', () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="splash"></div>');
+    const splash = new DocumentSplashScreen(document);
+    splash.release();
+    splash.release();
+    expect(document.getElementById('splash')?.hasAttribute('data-released')).toBe(true);
+    expect(performance.getEntriesByName('launch-splash-released')).toHaveLength(1);
+
+    const seen: string[] = [];
+    const remove = new WindowUncaughtErrors(window).install(({ error, kind }) => seen.push(`${kind}: ${String(error)}`));
+    const thrown = new ErrorEvent('error', { error: new Error('render failed'), cancelable: true });
+    window.dispatchEvent(thrown);
+    const rejected = new Event('unhandledrejection', { cancelable: true });
+    Object.assign(rejected, { reason: 'no answer' });
+    window.dispatchEvent(rejected);
+    remove();
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('after removal') }));
+    expect(seen).toEqual(['error: Error: render failed', 'rejection: no answer']);
+    expect([thrown.defaultPrevented, rejected.defaultPrevented]).toEqual([true, true]);
   });
 });
