@@ -21,6 +21,7 @@ import { WindowUncaughtErrors } from './platform/uncaught_errors/uncaught_errors
 import { OpfsFileSystem } from './platform/files/files.web';
 import { WebSaveDialog } from './platform/save_dialog/save_dialog.web';
 import { buildSettings, buildSettingsFrom } from './shared/build_settings';
+import { guardedRecordError } from './shared/guarded_async';
 import { LaunchSplash } from './shared/launch_splash';
 import { prepareProcess } from './shared/prepare_process';
 import { main, type LaunchRoot } from './startup';
@@ -104,4 +105,8 @@ async function start(): Promise<void> {
   });
 }
 
-void start();
+// Only an unguarded step (the service registrations, a settings read) can end here: record it and offer a new start.
+start().catch((error: unknown) => {
+  guardedRecordError(error, null, 'startup');
+  void startupScreens().then(({ StartupFailedApp }) => render(<StartupFailedApp onRetry={() => location.reload()} />));
+});

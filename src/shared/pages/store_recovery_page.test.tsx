@@ -11,7 +11,7 @@ import { LaunchSplash } from '../launch_splash';
 import type { AppLocalizations } from '../l10n';
 import { DatabaseUpgradeException } from '../power_sync/store_open_errors';
 import { RecoveryBackup } from '../services/store_recovery_service';
-import { BackupFoundApp, StoreRecoveryApp, type StoreRecoveryAppProps } from './store_recovery_page';
+import { BackupFoundApp, StartupFailedApp, StoreRecoveryApp, type StoreRecoveryAppProps } from './store_recovery_page';
 
 const wording = {
   habitCount: (l10n: AppLocalizations, count: number) => l10n.habitOverview_habitCount(count),
@@ -182,5 +182,16 @@ describe('BackupFoundApp', () => {
     expect(crashes.reports.map((report) => report.reason)).toEqual(['startup backup recovery']);
     fireEvent.click(button('Continue without restoring'));
     expect(continues).toBe(1);
+  });
+});
+
+describe('StartupFailedApp', () => {
+  it('says something went wrong, releases the splash and starts again on request', async () => {
+    let retries = 0;
+    render(<StartupFailedApp onRetry={() => (retries += 1)} />);
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    fireEvent.click(button('Try again'));
+    expect(retries).toBe(1);
+    await waitFor(() => expect(splash.released).toBe(true));
   });
 });

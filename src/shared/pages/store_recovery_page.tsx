@@ -286,3 +286,33 @@ function BackupFoundPage({ habitCount, completionCount, onRestore, onContinue, w
     </main>
   );
 }
+
+export interface StartupFailedAppProps {
+  /** Starts the app again from the beginning. */
+  readonly onRetry: () => void;
+}
+
+/** Shown when start-up itself failed outside its guarded steps: nothing but a way to start again. */
+export function StartupFailedApp({ onRetry }: StartupFailedAppProps) {
+  return (
+    <StartupShell>
+      <StartupFailedPage onRetry={onRetry} />
+    </StartupShell>
+  );
+}
+
+function StartupFailedPage({ onRetry }: StartupFailedAppProps) {
+  const l10n = useAppLocalizations();
+  useReleaseSplashAfterFirstFrame();
+  return (
+    <main className={styles.page} data-screen="startup-failed">
+      <div className={styles.column}>
+        <Icon source={warningIcon} />
+        <h1 className={`${styles.title} ${styles.centred}`}>{l10n.habitOverview_loadFailedTitle}</h1>
+        <button type="button" className={styles.filled} onClick={onRetry}>
+          {l10n.habitOverview_loadFailedRetry}
+        </button>
+      </div>
+    </main>
+  );
+}
