@@ -13,6 +13,8 @@ import { WebBackgroundRunner } from './platform/background/background.web';
 import { WebDeviceInfo } from './platform/device_info/device_info.web';
 import { WebHaptics } from './platform/haptics/haptics.web';
 import { InPageHostChannels } from './platform/host_channels/host_channels.memory';
+import { answerWebAnalyticsRuntime } from './platform/host_channels/analytics_host.web';
+import { fetchHttpClients } from './platform/http/http.web';
 import { WebLinkOpener } from './platform/link_opener/link_opener.web';
 import { DocumentSplashScreen } from './platform/splash/splash.web';
 import { WebSystemChrome } from './platform/system_chrome/system_chrome.web';
@@ -20,7 +22,9 @@ import { intlDeviceTimeZone } from './platform/time_zone';
 import { WindowUncaughtErrors } from './platform/uncaught_errors/uncaught_errors.web';
 import { OpfsFileSystem } from './platform/files/files.web';
 import { WebSaveDialog } from './platform/save_dialog/save_dialog.web';
-import { buildSettings, buildSettingsFrom } from './shared/build_settings';
+import { WebAppLifecycle } from './platform/lifecycle/lifecycle.web';
+import { WebViewport } from './platform/viewport/viewport.web';
+import { analyticsConfigured, buildSettings, buildSettingsFrom } from './shared/build_settings';
 import { guardedRecordError } from './shared/guarded_async';
 import { LaunchSplash } from './shared/launch_splash';
 import { prepareProcess } from './shared/prepare_process';
@@ -29,9 +33,15 @@ import { installTestHooks } from './test_hooks';
 import './styles.css';
 
 prepareProcess(buildSettingsFrom(import.meta.env, import.meta.env.PROD));
-LaunchSplash.configure(new DocumentSplashScreen(document));
+// The page's splash stays up until the first screen has something to show.
+const splash = new DocumentSplashScreen(document);
+LaunchSplash.hold(() => splash.release());
 
 const preferences = new LocalStorageKeyValueStore();
+const hostChannels = new InPageHostChannels();
+// The page plays the host of the analytics channel; only a production build with an analytics
+// host and domain counts as a production install (development and browser-test builds do not).
+answerWebAnalyticsRuntime(hostChannels, import.meta.env.PROD && import.meta.env.VITE_E2E_HOOKS !== '1' && analyticsConfigured(buildSettings()));
 const platform = new Platform({
   store: webStorePlatform,
   preferences,
@@ -44,11 +54,14 @@ const platform = new Platform({
   deviceInfo: new WebDeviceInfo(),
   haptics: new WebHaptics(),
   // A browser has no native host: the page's own host-side code answers the channels.
-  hostChannels: new InPageHostChannels(),
+  hostChannels,
+  httpClients: fetchHttpClients,
   linkOpener: new WebLinkOpener(),
   systemChrome: new WebSystemChrome(),
   files: new OpfsFileSystem(),
   saveDialog: new WebSaveDialog(),
+  lifecycle: new WebAppLifecycle(),
+  viewport: new WebViewport(),
 });
 
 const rootElement = document.getElementById('root')!;

@@ -11,6 +11,8 @@ import { nodeDeviceInfo } from './platform/device_info/device_info.node.ts';
 import { NodeFileSystem } from './platform/files/files.node.ts';
 import { MemoryHaptics } from './platform/haptics/haptics.memory';
 import { StreamHostChannels } from './platform/host_channels/host_channels.node.ts';
+import { nodeHttpClients } from './platform/http/http.node.ts';
+import { MemoryAppLifecycle } from './platform/lifecycle/lifecycle.memory';
 import { MemoryLinkOpener } from './platform/link_opener/link_opener.memory';
 import { nodeDeviceLocale } from './platform/locale/locale.node.ts';
 import { Platform } from './platform/platform';
@@ -18,6 +20,7 @@ import { JsonFileKeyValueStore } from './platform/preferences/preferences.node.t
 import { MemorySaveDialog } from './platform/save_dialog/save_dialog.memory';
 import { nodeStorePlatform } from './platform/store/store.node.ts';
 import { MemorySystemChrome } from './platform/system_chrome/system_chrome.memory';
+import { MemoryViewport } from './platform/viewport/viewport.memory';
 import { buildSettings, buildSettingsFrom } from './shared/build_settings';
 import { prepareProcess } from './shared/prepare_process';
 import { closeDatabaseQuietly } from './shared/services/power_sync_service';
@@ -46,10 +49,14 @@ const platform = new Platform({
   // A headless engine plays no haptics, opens no links, draws no bars and shows no dialogs.
   haptics: new MemoryHaptics(),
   hostChannels: channels,
+  httpClients: nodeHttpClients,
   linkOpener: new MemoryLinkOpener(),
   systemChrome: new MemorySystemChrome(),
   files: new NodeFileSystem(dataDirectory),
   saveDialog: new MemorySaveDialog(),
+  // No screen: the engine never comes to the foreground and has no window.
+  lifecycle: new MemoryAppLifecycle(),
+  viewport: new MemoryViewport(),
   storeDirectory: dataDirectory,
 });
 

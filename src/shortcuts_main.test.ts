@@ -100,7 +100,9 @@ describe('the shortcuts engine', () => {
     child.stdin.write(`${JSON.stringify({ id: 8, channel: 'com.dovek.tessomar/other', method: 'x' })}\n`);
     child.stdin.end();
     expect(await exited).toBe(0);
-    expect(lines.slice(1)).toEqual([
+    // Replies carry the id of their call and may come in any order.
+    const replies = (lines.slice(1) as { reply: { id: number } }[]).sort((a, b) => a.reply.id - b.reply.id);
+    expect(replies).toEqual([
       { reply: { id: 7, error: { code: 'unavailable', message: 'unavailable: The shortcut "openHabit" is not available in this build' } } },
       { reply: { id: 8, error: { code: 'unimplemented', message: 'No implementation found for method x on channel com.dovek.tessomar/other' } } },
     ]);

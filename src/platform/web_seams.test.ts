@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { WebSystemChrome } from './system_chrome/system_chrome.web';
 import { WebLinkOpener } from './link_opener/link_opener.web';
+import { WebAppLifecycle } from './lifecycle/lifecycle.web';
+import type { AppLifecycleTransition } from './lifecycle';
 import { foldsBetween, WebViewport } from './viewport/viewport.web';
 import { DocumentSplashScreen } from './splash/splash.web';
 import { WindowUncaughtErrors } from './uncaught_errors/uncaught_errors.web';
@@ -62,13 +64,31 @@ describe('the browser viewport', () => {
   });
 });
 
+describe('the browser lifecycle', () => {
+  it('reports a shown page as resume and a hidden one as inactive then hide, until the listener is removed', () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    Object.defineProperty(document, 'visibilityState', { get: () => visibility, configurable: true });
+    const seen: AppLifecycleTransition[] = [];
+    const remove = new WebAppLifecycle(document).subscribe((transition) => seen.push(transition));
+    const change = (next: DocumentVisibilityState) => {
+      visibility = next;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    change('hidden');
+    change('visible');
+    remove();
+    change('hidden');
+    expect(seen).toEqual(['inactive', 'hide', 'resume']);
+  });
+});
+
 describe('the launch splash and uncaught errors of the page', () => {
   it('releases the splash element once, and hands window errors and unhandled rejections to the handler as handled', () => {
     document.body.insertAdjacentHTML('beforeend', '<div id="splash"></div>');
     const splash = new DocumentSplashScreen(document);
     splash.release();
     splash.release();
-    expect(document.getElementById('splash')?.hasAttribute('data-released')).toBe(true);
+    expect(document.getElementById('splash')).toBeNull();
     expect(performance.getEntriesByName('launch-splash-released')).toHaveLength(1);
 
     const seen: string[] = [];

@@ -1,20 +1,19 @@
-import type { LaunchSplashScreen } from '../platform/splash';
-
-let screen: LaunchSplashScreen | null = null;
+let releaseAction: (() => void) | null = null;
 
 /**
- * The launch splash of this process. The page shows it before any script
- * runs; the first screen releases it (the overview once it has its first
- * data, a detail screen, the recovery and backup-found screens after their
- * first frame). A release without a configured splash, or a second one, does
- * nothing.
+ * The launch splash: the entry point holds it up until the first screen
+ * releases it. Releasing runs the entry point's action once; later releases
+ * (a second screen, a repeated frame) do nothing.
  */
 export const LaunchSplash = {
-  configure(next: LaunchSplashScreen | null): void {
-    screen = next;
+  /** Keeps the splash up until `release`; `release` runs `action` then. */
+  hold(action: () => void): void {
+    releaseAction = action;
   },
 
   release(): void {
-    screen?.release();
+    const action = releaseAction;
+    releaseAction = null;
+    action?.();
   },
 };

@@ -44,13 +44,13 @@ let crashes: MemoryCrashReporter;
 
 beforeEach(() => {
   splash = new MemorySplashScreen();
-  LaunchSplash.configure(splash);
+  LaunchSplash.hold(() => splash.release());
   crashes = new MemoryCrashReporter();
   CrashReports.initialize(crashes);
 });
 afterEach(() => {
   cleanup();
-  LaunchSplash.configure(null);
+  LaunchSplash.hold(() => undefined);
   CrashReports.initialize(null);
 });
 
