@@ -3,6 +3,12 @@ import { buildReplayTimelineJob } from './habits/logic/replay_timeline';
 import type { BackgroundJobTable } from './platform/background';
 import { EmojiRoot } from './shared/models/emoji_model';
 import { encodeBackupSnapshotJob, parseBackupFileJob } from './shared/models/backup_jobs';
+import {
+  cloudReadBackProblemJob,
+  cloudTextDigestJob,
+  encodeCloudSnapshotJob,
+  storedCloudSnapshotHabitsJob,
+} from './shared/services/cloud_backup/cloud_backup_jobs';
 
 /**
  * The work that runs on background workers (`platform/background`). Each job
@@ -22,6 +28,14 @@ export const backgroundJobs = {
   encodeBackupSnapshot: encodeBackupSnapshotJob,
   /** A backup file's text read into a checked snapshot. */
   parseBackupFile: parseBackupFileJob,
+  /** A cloud backup's file text with its SHA-256 digest and byte count. */
+  encodeCloudSnapshot: encodeCloudSnapshotJob,
+  /** What is wrong with a cloud backup read back after its upload, or null. */
+  cloudReadBackProblem: cloudReadBackProblemJob,
+  /** The habit count of a stored cloud backup, checked against its digest. */
+  storedCloudSnapshotHabits: storedCloudSnapshotHabitsJob,
+  /** The SHA-256 digest of a text. */
+  cloudTextDigest: cloudTextDigestJob,
 } as const satisfies BackgroundJobTable;
 
 type AppBackgroundJobs = typeof backgroundJobs;

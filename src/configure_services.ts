@@ -6,7 +6,9 @@ import { CrashReports } from './shared/crash_reports';
 import { AppHaptics } from './shared/haptics';
 import { AnalyticsService } from './shared/services/analytics_service';
 import { BannerService } from './shared/services/banner_service';
-import { CloudBackupService, InertCloudBackupService } from './shared/services/cloud_backup/cloud_backup_service';
+import { CloudBackupService } from './shared/services/cloud_backup/cloud_backup_service';
+import { CloudBackupIdentityStore } from './shared/services/cloud_backup/cloud_backup_health';
+import { UnavailableAccountTarget, UnavailableDriveTarget } from './shared/services/cloud_backup/unavailable_cloud_backup_targets';
 import { FeedbackService } from './shared/services/feedback_service';
 import { HomeScreenWidgetService, InertHomeScreenWidgetService } from './shared/services/home_screen_widget_service';
 import { QuickActionService } from './shared/services/quick_action_service';
@@ -115,8 +117,20 @@ export function configureServices(platform: Platform, target: Container = contai
         mirror: () => target.get(SafBackupMirror),
       }),
   );
-  // 21: a stand-in until cloud backup is built; every backup is skipped.
-  target.registerLazySingleton(CloudBackupService, () => new InertCloudBackupService());
+  // 21: until the destinations' clients exist, both report themselves unavailable.
+  target.registerLazySingleton(
+    CloudBackupService,
+    () =>
+      new CloudBackupService({
+        drive: new UnavailableDriveTarget(),
+        icloud: new UnavailableAccountTarget(),
+        identityStore: new CloudBackupIdentityStore(platform.hostChannels),
+        preferences: target.get(SharedPreferencesService),
+        database: () => target.get(DatabaseService),
+        background: platform.background,
+        deviceInfo: platform.deviceInfo,
+      }),
+  );
   // 22: the browser cannot keep a grant to a device folder: the folder copy does nothing.
   target.registerLazySingleton(SafBackupMirror, () => new InertSafBackupMirror());
   // 23

@@ -14,6 +14,7 @@ import { WebDeviceInfo } from './platform/device_info/device_info.web';
 import { WebHaptics } from './platform/haptics/haptics.web';
 import { InPageHostChannels } from './platform/host_channels/host_channels.memory';
 import { answerWebAnalyticsRuntime } from './platform/host_channels/analytics_host.web';
+import { answerWebBackupIdentity } from './platform/host_channels/backup_identity_host.web';
 import { fetchHttpClients } from './platform/http/http.web';
 import { WebLinkOpener } from './platform/link_opener/link_opener.web';
 import { DocumentSplashScreen } from './platform/splash/splash.web';
@@ -42,6 +43,8 @@ const hostChannels = new InPageHostChannels();
 // The page plays the host of the analytics channel; only a production build with an analytics
 // host and domain counts as a production install (development and browser-test builds do not).
 answerWebAnalyticsRuntime(hostChannels, import.meta.env.PROD && import.meta.env.VITE_E2E_HOOKS !== '1' && analyticsConfigured(buildSettings()));
+// The page also keeps the install identity of cloud backups, in an IndexedDB database of its own.
+answerWebBackupIdentity(hostChannels);
 const platform = new Platform({
   store: webStorePlatform,
   preferences,

@@ -18,6 +18,8 @@ import { readAnalyticsDevice } from './shared/services/analytics_device';
 import { AnalyticsAudience, AnalyticsContext, PlausibleEvent } from './shared/services/analytics_wire';
 import { DeviceInfoService } from './shared/services/device_info_service';
 import { PlausibleService } from './shared/services/plausible_service';
+import { CloudBackupIdentityStore } from './shared/services/cloud_backup/cloud_backup_health';
+import { cloudBackupJobs, textDigest } from './shared/services/cloud_backup/cloud_backup_jobs';
 import { adaptiveLayouts, paneLayouts } from './globals';
 import { AppLayoutController } from './shared/layout/app_layout_controller';
 import { NativeFold } from './shared/layout/native_fold';
@@ -149,6 +151,26 @@ export function installTestHooks(storeReady: Promise<void>): void {
         sender.setEnabled(true);
         const context = new AnalyticsContext(AnalyticsAudience.existing, null);
         return sender.send(PlausibleEvent.fromAnalytics(AnalyticsEvent.shareStarted(AnalyticsShareSource.habitCard), context));
+      },
+    },
+    cloudBackup: {
+      /** Reads the install identity through the page's own host side of its channel. */
+      identity: (create: boolean) => new CloudBackupIdentityStore(container().get(Platform).hostChannels).read({ create }),
+      /** The device the page's backups are labelled with. */
+      device: async () => (await container().get(Platform).deviceInfo.backupDevice?.()) ?? null,
+      /** Encodes the store's data and checks it read back, both on background workers: digest, bytes and the check's answers. */
+      encode: async () => {
+        await storeReady;
+        const platform = container().get(Platform);
+        const snapshot = await container().get(DatabaseService).currentData({ consistent: true });
+        const encoded = await cloudBackupJobs.encode(platform.background, snapshot);
+        return {
+          digest: encoded.digest,
+          digestMatches: encoded.digest === (await textDigest(encoded.text)),
+          bytes: encoded.bytes,
+          sameText: await cloudBackupJobs.readBackProblem(platform.background, encoded.text, encoded.text),
+          changedText: await cloudBackupJobs.readBackProblem(platform.background, `${encoded.text} `, encoded.text),
+        };
       },
     },
   };

@@ -7,6 +7,7 @@ import type { AppLifecycleTransition } from './lifecycle';
 import { foldsBetween, WebViewport } from './viewport/viewport.web';
 import { DocumentSplashScreen } from './splash/splash.web';
 import { WindowUncaughtErrors } from './uncaught_errors/uncaught_errors.web';
+import { WebDeviceInfo } from './device_info/device_info.web';
 
 describe('the browser system chrome', () => {
   it('turns the bar style into the page\'s theme-color and color-scheme', () => {
@@ -79,6 +80,22 @@ describe('the browser lifecycle', () => {
     remove();
     change('hidden');
     expect(seen).toEqual(['inactive', 'hide', 'resume']);
+  });
+});
+
+describe('the browser device name of backups', () => {
+  const linuxChrome = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
+  const frozenAndroid = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+  const iphoneSafari = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+  const hints = (model: string) => ({ platform: 'Android', getHighEntropyValues: () => Promise.resolve({ model }) });
+  it.each([
+    ['a desktop browser', linuxChrome, undefined, { model: '', name: 'Chrome on Linux' }],
+    ['client hints with a model', frozenAndroid, hints('Pixel 7'), { model: 'Pixel 7', name: '' }],
+    ['a frozen model without hints', frozenAndroid, undefined, { model: '', name: 'Chrome on Android' }],
+    ['Safari on an iPhone', iphoneSafari, undefined, { model: '', name: 'Safari on iOS' }],
+  ])('%s', async (_label, userAgent, userAgentData, expected) => {
+    const info = new WebDeviceInfo({ userAgent, userAgentData } as unknown as Navigator);
+    await expect(info.backupDevice()).resolves.toEqual({ manufacturer: '', ...expected });
   });
 });
 

@@ -10,6 +10,7 @@ import { MemoryDeviceInfo } from '../platform/device_info/device_info.memory';
 import { MemoryHaptics } from '../platform/haptics/haptics.memory';
 import { InPageHostChannels } from '../platform/host_channels/host_channels.memory';
 import { answerAnalyticsRuntime, type AnalyticsHostSettings } from '../platform/host_channels/analytics_host';
+import { answerBackupIdentity, MemoryBackupIdentityStorage } from '../platform/host_channels/backup_identity_host';
 import { nodeHttpClients } from '../platform/http/http.node.ts';
 import { MemoryLinkOpener } from '../platform/link_opener/link_opener.memory';
 import { MemorySystemChrome } from '../platform/system_chrome/system_chrome.memory';
@@ -52,6 +53,7 @@ export interface TestPlatformOptions {
 export function testPlatformParts(options: TestPlatformOptions = {}) {
   const hostChannels = new InPageHostChannels();
   if (options.analyticsRuntime !== undefined) answerAnalyticsRuntime(hostChannels, options.analyticsRuntime);
+  answerBackupIdentity(hostChannels, new MemoryBackupIdentityStorage());
   return {
     store: options.store ?? nodeStorePlatform,
     preferences: options.preferences ?? new MemoryKeyValueStore(),

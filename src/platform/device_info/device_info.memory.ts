@@ -1,4 +1,4 @@
-import type { AndroidBuildInfo, DeviceInfoSource, DisplaySize } from './index';
+import type { AndroidBuildInfo, BackupDeviceInfo, DeviceInfoSource, DisplaySize } from './index';
 
 /** A device of the test's choosing; `asked` counts the questions. */
 export class MemoryDeviceInfo implements DeviceInfoSource {
@@ -10,7 +10,14 @@ export class MemoryDeviceInfo implements DeviceInfoSource {
   /** What `displaySize` answers. */
   display: DisplaySize | null = null;
 
+  /** What `backupDevice` answers; an Error makes it fail. */
+  backup: BackupDeviceInfo | Error = { manufacturer: '', model: '', name: '' };
+
   constructor(public android: AndroidBuildInfo | null = null) {}
+
+  backupDevice(): Promise<BackupDeviceInfo> {
+    return this.backup instanceof Error ? Promise.reject(this.backup) : Promise.resolve(this.backup);
+  }
 
   otherDeviceDescription(): Promise<string | null> {
     return Promise.resolve(this.description);

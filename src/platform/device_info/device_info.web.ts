@@ -1,9 +1,35 @@
-import { androidSdkOfRelease, type AndroidBuildInfo, type DeviceInfoSource, type DisplaySize } from './index';
+import { androidSdkOfRelease, type AndroidBuildInfo, type BackupDeviceInfo, type DeviceInfoSource, type DisplaySize } from './index';
 
 /** The client-hints view of the browser, where it offers one. */
 interface UserAgentData {
   readonly platform: string;
+  readonly brands?: readonly { readonly brand: string }[];
   getHighEntropyValues(hints: string[]): Promise<{ platformVersion?: string; model?: string }>;
+}
+
+const browserMarks: readonly [RegExp, string][] = [
+  [/\bEdg(?:e|A|iOS)?\//, 'Edge'],
+  [/\b(?:OPR|Opera)\//, 'Opera'],
+  [/\bSamsungBrowser\//, 'Samsung Internet'],
+  [/\b(?:Firefox|FxiOS)\//, 'Firefox'],
+  [/\b(?:Chrome|CriOS|Chromium)\//, 'Chrome'],
+  [/\bSafari\//, 'Safari'],
+];
+
+const platformMarks: readonly [RegExp, string][] = [
+  [/Android/, 'Android'],
+  [/iPhone|iPad|iPod/, 'iOS'],
+  [/CrOS/, 'ChromeOS'],
+  [/Windows/, 'Windows'],
+  [/Mac OS X|Macintosh/, 'macOS'],
+  [/Linux|X11/, 'Linux'],
+];
+
+/** "Chrome on Linux" out of a user-agent text; "Browser" and "unknown system" stand in for what it does not tell. */
+export function browserDeviceName(userAgent: string): string {
+  const browser = browserMarks.find(([mark]) => mark.test(userAgent))?.[1] ?? 'Browser';
+  const system = platformMarks.find(([mark]) => mark.test(userAgent))?.[1];
+  return system === undefined ? browser : `${browser} on ${system}`;
 }
 
 /** "Android 14; Pixel 7" out of a user-agent text. */
@@ -42,6 +68,27 @@ export class WebDeviceInfo implements DeviceInfoSource {
     const sdkInt = androidSdkOfRelease(release);
     if (sdkInt === null) return null;
     return { release, sdkInt, manufacturer: '', model };
+  }
+
+  /**
+   * No browser tells the manufacturer or the device's own name; the model
+   * comes from client hints where the browser gives them. Without a model the
+   * browser and its system ("Chrome on Linux") serve as the device's name.
+   */
+  async backupDevice(): Promise<BackupDeviceInfo> {
+    const hints = (this._navigator as Navigator & { userAgentData?: UserAgentData }).userAgentData;
+    let model = '';
+    if (hints !== undefined) {
+      try {
+        model = ((await hints.getHighEntropyValues(['model'])).model ?? '').trim();
+      } catch {
+        // Withheld: the browser's name stands in.
+      }
+    }
+    if (model === '' && hints === undefined) model = fromUserAgent(this._navigator.userAgent)?.model ?? '';
+    // Some browsers freeze the model of their user-agent text at "K".
+    if (model === 'K') model = '';
+    return { manufacturer: '', model, name: model === '' ? browserDeviceName(this._navigator.userAgent) : '' };
   }
 
   /** The browser's user-agent text: browser, version and operating system as the browser tells them. */

@@ -16,6 +16,14 @@ export interface DisplaySize {
   readonly height: number;
 }
 
+/** What names the device on its backups; each text is empty when the platform does not tell. */
+export interface BackupDeviceInfo {
+  readonly manufacturer: string;
+  readonly model: string;
+  /** The name the user knows the device by. */
+  readonly name: string;
+}
+
 export interface DeviceInfoSource {
   /** The Android build information, or null when the device does not run Android. */
   androidInfo(): Promise<AndroidBuildInfo | null>;
@@ -23,6 +31,8 @@ export interface DeviceInfoSource {
   otherDeviceDescription?(): Promise<string | null>;
   /** The size of the device's first screen, or null when there is none to tell. */
   displaySize?(): Promise<DisplaySize | null>;
+  /** The manufacturer, model and user-visible name of the device, for the label of its cloud backups. */
+  backupDevice?(): Promise<BackupDeviceInfo>;
 }
 
 /**

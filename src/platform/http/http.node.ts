@@ -1,6 +1,6 @@
 import { Agent as HttpAgent, request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
-import { HttpClientClosedError, type HttpClient, type HttpClientOptions, type HttpRequest, type HttpResponse } from './index';
+import { HttpClientClosedError, HttpTransportError, type HttpClient, type HttpClientOptions, type HttpRequest, type HttpResponse } from './index';
 
 /**
  * Clients on Node's own HTTP stack, which sends exactly the headers given
@@ -25,7 +25,7 @@ export class NodeHttpClient implements HttpClient {
       const outgoing = open(url, { method: request.method, headers, agent: secure ? this._agents.https : this._agents.http });
       this._requests.add(outgoing);
       outgoing.on('close', () => this._requests.delete(outgoing));
-      outgoing.on('error', reject);
+      outgoing.on('error', (error) => reject(error instanceof HttpClientClosedError ? error : new HttpTransportError(error)));
       outgoing.on('socket', (socket) => {
         if (!socket.connecting) return;
         const timer = setTimeout(() => outgoing.destroy(new Error('Connection timed out')), this._options.connectionTimeoutMs);
@@ -42,7 +42,7 @@ export class NodeHttpClient implements HttpClient {
             if (value === undefined) return null;
             return Array.isArray(value) ? value.join(', ') : value;
           },
-          body: incoming,
+          body: transportChunks(incoming),
         });
       });
       outgoing.end(request.body === undefined ? undefined : Buffer.from(request.body));
@@ -56,6 +56,15 @@ export class NodeHttpClient implements HttpClient {
     for (const outgoing of this._requests) outgoing.destroy(new HttpClientClosedError());
     this._agents.http.destroy();
     this._agents.https.destroy();
+  }
+}
+
+/** The body's chunks; a broken-off answer fails as a transport error, a closed client as itself. */
+async function* transportChunks(incoming: IncomingMessage): AsyncGenerator<Uint8Array> {
+  try {
+    for await (const chunk of incoming) yield chunk as Uint8Array;
+  } catch (error) {
+    throw error instanceof HttpClientClosedError ? error : new HttpTransportError(error);
   }
 }
 

@@ -1,4 +1,4 @@
-import { HttpClientClosedError, type HttpClient, type HttpClientOptions, type HttpRequest, type HttpResponse } from './index';
+import { HttpClientClosedError, HttpTransportError, type HttpClient, type HttpClientOptions, type HttpRequest, type HttpResponse } from './index';
 
 /** Headers a page cannot set: the browser writes them itself and drops the page's values. */
 const browserOwnedHeaders = new Set(['user-agent', 'content-length', 'connection']);
@@ -26,15 +26,20 @@ export class FetchHttpClient implements HttpClient {
     for (const [name, value] of Object.entries(request.headers ?? {})) {
       if (!browserOwnedHeaders.has(name.toLowerCase())) headers[name] = value;
     }
-    const response = await this._fetch(request.url, {
-      method: request.method,
-      headers,
-      body: request.body === undefined ? undefined : new Blob([request.body as Uint8Array<ArrayBuffer>]),
-      redirect: 'manual',
-      cache: 'no-store',
-      credentials: 'omit',
-      signal,
-    });
+    let response: Response;
+    try {
+      response = await this._fetch(request.url, {
+        method: request.method,
+        headers,
+        body: request.body === undefined ? undefined : new Blob([request.body as Uint8Array<ArrayBuffer>]),
+        redirect: 'manual',
+        cache: 'no-store',
+        credentials: 'omit',
+        signal,
+      });
+    } catch (error) {
+      throw signal.aborted ? new HttpClientClosedError() : new HttpTransportError(error);
+    }
     return {
       status: response.type === 'opaqueredirect' ? 0 : response.status,
       header: (name) => response.headers.get(name),
@@ -53,7 +58,13 @@ async function* chunksOf(response: Response, signal: AbortSignal): AsyncGenerato
   try {
     for (;;) {
       if (signal.aborted) throw new HttpClientClosedError();
-      const { done, value } = await reader.read();
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await reader.read();
+      } catch (error) {
+        throw signal.aborted ? new HttpClientClosedError() : new HttpTransportError(error);
+      }
+      const { done, value } = chunk;
       if (done) return;
       yield value;
     }

@@ -48,3 +48,17 @@ export class HttpClientClosedError extends Error {
     super('The HTTP client was closed');
   }
 }
+
+/**
+ * The exchange broke off without an answer: the connection was refused, reset
+ * or timed out, or the answer's body stopped arriving. A browser's `fetch`
+ * rejects with a `TypeError` for all of these; this type sets them apart from
+ * the program's own errors.
+ */
+export class HttpTransportError extends Error {
+  override readonly name = 'HttpTransportError';
+
+  constructor(cause: unknown) {
+    super(`HTTP transport failed: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+  }
+}

@@ -294,8 +294,8 @@ describe('SharedPreferencesService', () => {
       const store = new MemoryKeyValueStore();
       const service = new SharedPreferencesService(store);
       expect(service.getCloudBackupState()).toBe(CloudBackupState.initial);
-      await service.setCloudBackupState(CloudBackupState.fromJson({ phase: 'uploaded', count: 2 }));
-      expect(service.getCloudBackupState().toJson()).toEqual({ phase: 'uploaded', count: 2 });
+      await service.setCloudBackupState(CloudBackupState.fromJson({ destination: 'googleDrive', consecutiveFailures: 2 }));
+      expect(service.getCloudBackupState().toJson()).toEqual({ destination: 'googleDrive', lastFailure: 'none', consecutiveFailures: 2 });
       for (const bad of ['{', '[1]', '7', 7, ['x']]) {
         store.backing.set('cloudBackupState', bad);
         await store.reload();

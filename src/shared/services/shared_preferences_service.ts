@@ -19,7 +19,7 @@ const recoveryContext = 'stored settings recovery';
 /** The largest instant a date-time can hold, in milliseconds either side of the epoch. */
 const maxEpochMilliseconds = 8.64e15;
 
-/** The fields of one other device as cloud backup records them. */
+/** What cloud backup records of one of this install's backup files (its habit and completion counts and when). */
 export type CloudBackupDeviceFields = Readonly<Record<string, unknown>>;
 
 /** A store instance a caller already holds. */
@@ -317,7 +317,7 @@ export class SharedPreferencesService {
     return this._setOrFail('cloudBackupState', JSON.stringify(state.toJson()), 'Could not persist cloud backup state');
   }
 
-  /** Device id to that device's fields; entries that are not objects are dropped. */
+  /** Backup file name to its recorded fields; entries that are not objects are dropped. */
   getCloudBackupDeviceInfo(): Map<string, CloudBackupDeviceFields> {
     const devices = new Map<string, CloudBackupDeviceFields>();
     const text = this._text('cloudBackupDeviceInfo');
