@@ -5,7 +5,7 @@ import globals from 'globals';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'playwright-report', 'dev-dist', 'src/shared/generated/**'] },
+  { ignores: ['dist', 'dist-e2e', 'dist-bench', 'node_modules', 'test-results', 'playwright-report', 'dev-dist', 'src/shared/generated/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -51,6 +51,9 @@ export default tseslint.config(
                 './src/test_hooks.ts',
                 './src/background_jobs.ts',
                 './src/configure_services.ts',
+                './src/startup.ts',
+                './src/shortcuts_main.ts',
+                './src/shortcuts_entry.node.ts',
                 './src/background_entry.web.ts',
                 './src/background_entry.node.ts',
               ],

@@ -6,6 +6,7 @@ import { asyncBenchmarks } from './async_suites';
 import { runBackupFileBenchmark } from './backup_file';
 import { runImportBenchmark } from './import';
 import { runGraphCacheBenchmark } from './graph_cache';
+import { runStartupBenchmark } from './startup';
 import { benchmarks } from './suites';
 
 function measure(run: () => unknown, minMs = 300): number {
@@ -69,3 +70,4 @@ for (const bench of asyncBenchmarks) {
 runBackupFileBenchmark();
 await runImportBenchmark();
 await runGraphCacheBenchmark();
+await runStartupBenchmark();

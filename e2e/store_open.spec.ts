@@ -28,10 +28,11 @@ test('a normal open passes the upgrade guard at the layout the bundled client wr
   await waitForStore(page);
   await expect(page.locator('[data-page="habit-overview"]')).toBeVisible();
   expect(await storeQuery(page, 'SELECT max(id) AS version FROM ps_migration')).toEqual([{ version: currentClientLayoutVersion }]);
-  // The guard saw no store file before this first open.
+  // The guard saw no store file before this first open, so the store owed the default categories and start-up seeded them.
   expect(await storeQuery(page, "SELECT value FROM tessomar_local_metadata WHERE key = 'category_initialization'")).toEqual([
-    { value: 'pending' },
+    { value: 'complete' },
   ]);
+  expect((await storeQuery(page, 'SELECT count(*) AS n FROM categories'))[0].n).toBeGreaterThan(0);
 
   // A reopen inspects the existing file and keeps no copy at the current layout.
   await page.reload();
@@ -85,9 +86,11 @@ test('a second tab opens the same store while the first holds it, after waiting 
 
   const second = await context.newPage();
   await second.goto('/');
+  // The splash stays while the store waits for the lock.
   await expect(second.locator('#splash')).toBeVisible();
   await second.waitForTimeout(500);
   await expect(second.locator('#splash')).toBeVisible();
+  await expect(second.locator('[data-page="habit-overview"]')).toHaveCount(0);
 
   await page.evaluate(() => (window as unknown as { releaseGuard: () => void }).releaseGuard());
   await waitForStore(second);

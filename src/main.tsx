@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { createBrowserBackendClient } from './platform/backend/backend.web';
@@ -11,33 +11,32 @@ import { Platform } from './platform/platform';
 import { WebAssetBundle } from './platform/assets/assets.web';
 import { WebBackgroundRunner } from './platform/background/background.web';
 import { WebDeviceInfo } from './platform/device_info/device_info.web';
-import { AppLocale } from './shared/app_locale';
 import { WebHaptics } from './platform/haptics/haptics.web';
 import { InPageHostChannels } from './platform/host_channels/host_channels.memory';
 import { answerWebAnalyticsRuntime } from './platform/host_channels/analytics_host.web';
 import { answerWebBackupIdentity } from './platform/host_channels/backup_identity_host.web';
 import { fetchHttpClients } from './platform/http/http.web';
 import { WebLinkOpener } from './platform/link_opener/link_opener.web';
+import { DocumentSplashScreen } from './platform/splash/splash.web';
 import { WebSystemChrome } from './platform/system_chrome/system_chrome.web';
+import { intlDeviceTimeZone } from './platform/time_zone';
+import { WindowUncaughtErrors } from './platform/uncaught_errors/uncaught_errors.web';
 import { OpfsFileSystem } from './platform/files/files.web';
 import { WebSaveDialog } from './platform/save_dialog/save_dialog.web';
 import { WebAppLifecycle } from './platform/lifecycle/lifecycle.web';
 import { WebViewport } from './platform/viewport/viewport.web';
 import { analyticsConfigured, buildSettings, buildSettingsFrom } from './shared/build_settings';
 import { guardedRecordError } from './shared/guarded_async';
-import { isSupported, loadAppLocalizations, localeTextForm, type AppLocale as Locale } from './shared/l10n';
-import { LocalizationsScope } from './shared/l10n/localizations_scope';
-import { prepareProcess } from './shared/prepare_process';
-import { configureServices } from './configure_services';
-import { openDatabase } from './shared/services/power_sync_service';
-import { installTestHooks } from './test_hooks';
-import { container } from './shared/container';
 import { LaunchSplash } from './shared/launch_splash';
-import { UserSettings } from './shared/models/user_settings';
-import { SharedPreferencesService } from './shared/services/shared_preferences_service';
+import { prepareProcess } from './shared/prepare_process';
+import { main, type LaunchRoot } from './startup';
+import { installTestHooks } from './test_hooks';
 import './styles.css';
 
 prepareProcess(buildSettingsFrom(import.meta.env, import.meta.env.PROD));
+// The page's splash stays up until the first screen has something to show.
+const splash = new DocumentSplashScreen(document);
+LaunchSplash.hold(() => splash.release());
 
 const preferences = new LocalStorageKeyValueStore();
 const hostChannels = new InPageHostChannels();
@@ -67,54 +66,63 @@ const platform = new Platform({
   lifecycle: new WebAppLifecycle(),
   viewport: new WebViewport(),
 });
-configureServices(platform);
-// The page's splash stays up until the first screen has something to show.
-LaunchSplash.hold(() => document.getElementById('splash')?.remove());
 
-const storeReady = openDatabase();
+const rootElement = document.getElementById('root')!;
+const reactRoot = createRoot(rootElement);
+const render = (view: ReactNode) => reactRoot.render(<StrictMode>{view}</StrictMode>);
+
+/** Resolves once a root that needs the open store is shown (browser tests wait for it). */
+let markStoreReady: () => void = () => undefined;
+const storeReady = new Promise<void>((resolve) => (markStoreReady = resolve));
 if (import.meta.env.VITE_E2E_HOOKS === '1') installTestHooks(storeReady);
 
-// The first render waits for the texts of the app's language; English ships with
-// this bundle and stands in when the language's texts cannot be fetched.
-const english: Locale = { languageCode: 'en' };
-const requested: Locale = isSupported(AppLocale.effectiveLocale) ? AppLocale.effectiveLocale : english;
-const textsReady = loadAppLocalizations(requested).then(
-  () => requested,
-  (error: unknown) => {
-    guardedRecordError(error, null, `loading the texts of locale "${localeTextForm(requested)}"`);
-    return english;
-  },
-);
+// The start-up screens load with their own chunk: a normal launch never fetches them.
+const startupScreens = () => import('./shared/pages/store_recovery_page');
 
-void textsReady.then(async (locale) => {
+function showRoot(root: LaunchRoot): void {
+  switch (root.kind) {
+    case 'app':
+      markStoreReady();
+      render(<App settings={root.settings} />);
+      return;
+    case 'backupFound':
+      markStoreReady();
+      void startupScreens().then(({ BackupFoundApp }) => render(<BackupFoundApp {...root.props} />));
+      return;
+    case 'storeRecovery':
+      void startupScreens().then(({ StoreRecoveryApp }) => render(<StoreRecoveryApp {...root.props} />));
+      return;
+  }
+}
+
+// After the frame is drawn, not before it: a task queued from the frame callback runs once it is painted.
+const afterNextFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
+
+async function start(): Promise<void> {
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     // The design gallery ships in the browser-test build only.
     const { showDesignGallery } = await import('./design_system/gallery/design_gallery');
-    if (showDesignGallery(document.getElementById('root')!, location.hash)) {
+    if (showDesignGallery(rootElement, location.hash)) {
       LaunchSplash.release();
       return;
     }
+    if (location.hash === '#/bench-store-read') {
+      const { readStoreForBenchmark } = await import('./bench_store_read');
+      await readStoreForBenchmark('tessomar_db.db');
+      return;
+    }
   }
-  const root = createRoot(document.getElementById('root')!);
-  let settings: UserSettings;
-  try {
-    await storeReady;
-    settings = (await container().get(SharedPreferencesService).getUserSettings()) ?? UserSettings.getDefaultSettings();
-  } catch (error) {
-    LaunchSplash.release();
-    root.render(
-      <main className="app-shell" data-store-status="failed">
-        <h1>Tessomar</h1>
-        <p role="alert">{error instanceof Error ? error.message : String(error)}</p>
-      </main>,
-    );
-    return;
-  }
-  root.render(
-    <StrictMode>
-      <LocalizationsScope locale={locale}>
-        <App settings={settings} />
-      </LocalizationsScope>
-    </StrictMode>,
-  );
+  await main({
+    platform,
+    showRoot,
+    afterNextFrame,
+    uncaughtErrors: new WindowUncaughtErrors(window),
+    deviceTimeZone: intlDeviceTimeZone,
+  });
+}
+
+// Only an unguarded step (the service registrations, a settings read) can end here: record it and offer a new start.
+start().catch((error: unknown) => {
+  guardedRecordError(error, null, 'startup');
+  void startupScreens().then(({ StartupFailedApp }) => render(<StartupFailedApp onRetry={() => location.reload()} />));
 });

@@ -5,6 +5,8 @@ import { WebLinkOpener } from './link_opener/link_opener.web';
 import { WebAppLifecycle } from './lifecycle/lifecycle.web';
 import type { AppLifecycleTransition } from './lifecycle';
 import { foldsBetween, WebViewport } from './viewport/viewport.web';
+import { DocumentSplashScreen } from './splash/splash.web';
+import { WindowUncaughtErrors } from './uncaught_errors/uncaught_errors.web';
 import { WebDeviceInfo } from './device_info/device_info.web';
 
 describe('the browser system chrome', () => {
@@ -94,5 +96,28 @@ describe('the browser device name of backups', () => {
   ])('%s', async (_label, userAgent, userAgentData, expected) => {
     const info = new WebDeviceInfo({ userAgent, userAgentData } as unknown as Navigator);
     await expect(info.backupDevice()).resolves.toEqual({ manufacturer: '', ...expected });
+  });
+});
+
+describe('the launch splash and uncaught errors of the page', () => {
+  it('releases the splash element once, and hands window errors and unhandled rejections to the handler as handled', () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="splash"></div>');
+    const splash = new DocumentSplashScreen(document);
+    splash.release();
+    splash.release();
+    expect(document.getElementById('splash')).toBeNull();
+    expect(performance.getEntriesByName('launch-splash-released')).toHaveLength(1);
+
+    const seen: string[] = [];
+    const remove = new WindowUncaughtErrors(window).install(({ error, kind }) => seen.push(`${kind}: ${String(error)}`));
+    const thrown = new ErrorEvent('error', { error: new Error('render failed'), cancelable: true });
+    window.dispatchEvent(thrown);
+    const rejected = new Event('unhandledrejection', { cancelable: true });
+    Object.assign(rejected, { reason: 'no answer' });
+    window.dispatchEvent(rejected);
+    remove();
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('after removal') }));
+    expect(seen).toEqual(['error: Error: render failed', 'rejection: no answer']);
+    expect([thrown.defaultPrevented, rejected.defaultPrevented]).toEqual([true, true]);
   });
 });

@@ -6,6 +6,9 @@ import type { DateTime } from '../date_time';
  * The service container holds one.
  */
 export abstract class NotificationsService {
+  /** Called for a tap on the year-in-review notification; start-up installs it. */
+  yearInReviewLaunchHook: (() => void) | null = null;
+
   /** Loads the time-zone database, initialises the notification platform and hands over a launching tap. */
   abstract init(): Promise<void>;
 

@@ -1,0 +1,110 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { configureServices } from './configure_services';
+import { isHeadlessEngine, setHeadlessEngine } from './globals';
+import { HostCallError } from './platform/host_channels';
+import { Platform } from './platform/platform';
+import { Container, replaceContainer } from './shared/container';
+import { CrashReports } from './shared/crash_reports';
+import { captureDebugLog } from './shared/debug_log';
+import { db, hasStoreHandle } from './shared/power_sync/store_handle';
+import { closeDatabaseQuietly } from './shared/services/power_sync_service';
+import { shortcutsChannel } from './shared/services/shortcut_service';
+import { runShortcutsEngine } from './shortcuts_main';
+import { writeStoreFile } from './test_support/store_files';
+import { testPlatformParts } from './test_support/test_platform';
+import { InPageHostChannels } from './platform/host_channels/host_channels.memory';
+import { MemoryCrashReporter } from './platform/crash_reports/crash_reports.memory';
+
+describe('the shortcuts engine', () => {
+  let directory: string;
+
+  beforeEach(async () => {
+    directory = await mkdtemp(join(tmpdir(), 'tessomar-shortcuts-'));
+  });
+  afterEach(async () => {
+    await closeDatabaseQuietly();
+    setHeadlessEngine(false);
+    replaceContainer();
+    CrashReports.initialize(null);
+    await rm(directory, { recursive: true, force: true });
+  });
+
+  function engine() {
+    const channels = new InPageHostChannels();
+    const crashes = new MemoryCrashReporter();
+    channels.answer(shortcutsChannel, () => null);
+    const platform = new Platform({ ...testPlatformParts({ storeDirectory: directory }), hostChannels: channels, crashReporter: crashes });
+    const services = replaceContainer(new Container());
+    return { channels, crashes, start: () => runShortcutsEngine(platform, (given) => configureServices(given, services)) };
+  }
+
+  it('answers "ready" over a good store, headless, with the shortcut handler installed', async () => {
+    const { channels, start } = engine();
+    expect(await start()).toBe('ready');
+    expect(channels.calls.map((call) => [call.channel, call.method])).toEqual([[shortcutsChannel, 'ready']]);
+    expect(isHeadlessEngine()).toBe(true);
+    expect(hasStoreHandle()).toBe(true);
+    await expect(channels.callFromHost(shortcutsChannel, 'openHabit', { id: 'a' })).rejects.toBeInstanceOf(HostCallError);
+  });
+
+  it.each([
+    ['a damaged store', 'damaged'],
+    ['a host that refuses "ready" after the store opened', 'refused'],
+  ] as const)('answers "startupError" for %s: records "shortcut startup" without a report and closes the store', async (_name, failure) => {
+    if (failure === 'damaged') await writeFile(join(directory, 'tessomar_db.db'), 'not a store at all'.repeat(300));
+    const { channels, crashes, start } = engine();
+    if (failure === 'refused') {
+      channels.answer(shortcutsChannel, (method) => {
+        if (method === 'ready') throw new HostCallError('busy', 'not now');
+        return null;
+      });
+    }
+    const log = captureDebugLog();
+    try {
+      expect(await start()).toBe('startupError');
+    } finally {
+      log.restore();
+    }
+    expect(channels.calls.map((call) => call.method)).toEqual(failure === 'damaged' ? ['startupError'] : ['ready', 'startupError']);
+    expect(log.lines.filter((line) => line.startsWith('shortcut startup failed: '))).toHaveLength(1);
+    expect(crashes.reports).toEqual([]);
+    expect(channels.handles(shortcutsChannel)).toBe(false);
+    expect(!hasStoreHandle() || db().closed).toBe(true);
+  });
+
+  it('as a process speaks JSON lines: "ready", a reply per host call, and an exit when the host closes its input', async () => {
+    await writeStoreFile(join(directory, 'tessomar_db.db'));
+    const entry = fileURLToPath(new URL('./shortcuts_entry.node.ts', import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', entry, directory], { stdio: ['pipe', 'pipe', 'inherit'] });
+    const lines: unknown[] = [];
+    let buffered = '';
+    const ready = new Promise<void>((resolve) => {
+      child.stdout.on('data', (chunk: Buffer) => {
+        buffered += chunk.toString();
+        const parts = buffered.split('\n');
+        buffered = parts.pop() ?? '';
+        for (const part of parts) lines.push(JSON.parse(part));
+        if (lines.length > 0) resolve();
+      });
+    });
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    await ready;
+    expect(lines[0]).toEqual({ call: { channel: shortcutsChannel, method: 'ready', args: null } });
+
+    child.stdin.write(`${JSON.stringify({ id: 7, channel: shortcutsChannel, method: 'openHabit', args: { id: 'a' } })}\n`);
+    child.stdin.write(`${JSON.stringify({ id: 8, channel: 'com.dovek.tessomar/other', method: 'x' })}\n`);
+    child.stdin.end();
+    expect(await exited).toBe(0);
+    // Replies carry the id of their call and may come in any order.
+    const replies = (lines.slice(1) as { reply: { id: number } }[]).sort((a, b) => a.reply.id - b.reply.id);
+    expect(replies).toEqual([
+      { reply: { id: 7, error: { code: 'unavailable', message: 'unavailable: The shortcut "openHabit" is not available in this build' } } },
+      { reply: { id: 8, error: { code: 'unimplemented', message: 'No implementation found for method x on channel com.dovek.tessomar/other' } } },
+    ]);
+  }, 60_000);
+});

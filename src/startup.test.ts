@@ -1,0 +1,371 @@
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { configureServices } from './configure_services';
+import { cloudBackupPreview, cloudBackupReleased, legacyStreakEngine } from './globals';
+import { HabitSetLinkService } from './habits/habit_sets/habit_set_link_service';
+import { joinPath } from './platform/files';
+import { MemoryFileSystem } from './platform/files/files.memory';
+import { Platform } from './platform/platform';
+import { MemoryKeyValueStore } from './platform/preferences/preferences.memory';
+import { nodeStorePlatform } from './platform/store/store.node.ts';
+import { MemoryDeviceTimeZone } from './platform/time_zone/time_zone.memory';
+import { MemoryUncaughtErrors } from './platform/uncaught_errors/uncaught_errors.memory';
+import { AppLocale } from './shared/app_locale';
+import { Container, replaceContainer, type ServiceType } from './shared/container';
+import { CrashReports } from './shared/crash_reports';
+import { AppHaptics } from './shared/haptics';
+import { LocalTimeZone } from './shared/local_time_zone';
+import { encodeSnapshotInBackground } from './shared/models/backup_jobs';
+import type { ImportExportDataModel } from './shared/models/import_export_data_model';
+import { UserSettings } from './shared/models/user_settings';
+import { PowerSyncHabit } from './shared/power_sync/power_sync_habit';
+import { AutoBackupService, backupDirectoryName } from './shared/services/auto_backup_service';
+import { CloudBackupService } from './shared/services/cloud_backup/cloud_backup_service';
+import { NotificationsService } from './shared/services/notifications_service';
+import { closeDatabaseQuietly, configureUpgradeGuard } from './shared/services/power_sync_service';
+import { QuickActionService } from './shared/services/quick_action_service';
+import { SharedPreferencesService } from './shared/services/shared_preferences_service';
+import { AppStartup, deferredBackupDelayMs, type LaunchRoot } from './startup';
+import { completionOf, fullSnapshot, habitOf, snapshotOf } from './test_support/backup_fixtures';
+import { inlineBackgroundRunner, testPlatformParts } from './test_support/test_platform';
+import { MemoryCrashReporter } from './platform/crash_reports/crash_reports.memory';
+import { WrappedEntry } from './wrapped/wrapped_entry';
+
+/** A container in which registrations made first win: a test puts its own service in before the app's. */
+class TestContainer extends Container {
+  override registerLazySingleton<T>(type: ServiceType<T>, factory: () => T): void {
+    if (!this.isRegistered(type)) super.registerLazySingleton(type, factory);
+  }
+}
+
+interface Launch {
+  readonly startup: AppStartup;
+  readonly roots: LaunchRoot[];
+  readonly frames: (() => void)[];
+  readonly delays: number[];
+  readonly crashes: MemoryCrashReporter;
+  readonly uncaught: MemoryUncaughtErrors;
+  readonly files: MemoryFileSystem;
+  readonly preferences: MemoryKeyValueStore;
+  readonly services: TestContainer;
+  readonly latest: () => LaunchRoot;
+}
+
+describe('start-up', () => {
+  let directory: string;
+  let clockMs: number;
+  let launches: Launch[];
+
+  const storePath = () => join(directory, 'tessomar_db.db');
+
+  function launch(
+    options: { zone?: string; preferences?: MemoryKeyValueStore; files?: MemoryFileSystem; before?: (services: TestContainer) => void } = {},
+  ): Launch {
+    const roots: LaunchRoot[] = [];
+    const frames: (() => void)[] = [];
+    const delays: number[] = [];
+    const crashes = new MemoryCrashReporter();
+    const uncaught = new MemoryUncaughtErrors();
+    const files = options.files ?? new MemoryFileSystem(() => clockMs);
+    const preferences = options.preferences ?? new MemoryKeyValueStore();
+    const services = new TestContainer();
+    replaceContainer(services);
+    options.before?.(services);
+    const platform = new Platform({ ...testPlatformParts({ storeDirectory: directory, preferences, files }), crashReporter: crashes });
+    const startup = new AppStartup({
+      platform,
+      showRoot: (root) => roots.push(root),
+      afterNextFrame: (run) => frames.push(run),
+      uncaughtErrors: uncaught,
+      deviceTimeZone: new MemoryDeviceTimeZone(options.zone ?? 'Asia/Kolkata'),
+      delay: (ms) => {
+        delays.push(ms);
+        return Promise.resolve();
+      },
+      configure: (given) => configureServices(given, services),
+    });
+    const result = { startup, roots, frames, delays, crashes, uncaught, files, preferences, services, latest: () => roots[roots.length - 1] };
+    launches.push(result);
+    return result;
+  }
+
+  async function putBackup(files: MemoryFileSystem, name: string, snapshot: ImportExportDataModel | string, modifiedMs: number) {
+    const folder = joinPath(files.documentsDirectory, backupDirectoryName);
+    await files.createDirectory(folder);
+    const text = typeof snapshot === 'string' ? snapshot : await encodeSnapshotInBackground(inlineBackgroundRunner(), snapshot);
+    clockMs = modifiedMs;
+    await files.writeText(joinPath(folder, name), text);
+    return joinPath(folder, name);
+  }
+
+  const twoHabits = () =>
+    snapshotOf({ habits: [habitOf('a'), habitOf('b')], completions: [completionOf('c1', 'a'), completionOf('c2', 'a'), completionOf('c3', 'b')] });
+
+  const kindOf = (root: LaunchRoot) => root.kind;
+  const reasons = (crashes: MemoryCrashReporter) => crashes.reports.map((report) => report.reason);
+
+  beforeEach(async () => {
+    directory = await mkdtemp(join(tmpdir(), 'tessomar-startup-'));
+    clockMs = Date.UTC(2025, 2, 14, 9);
+    launches = [];
+    configureUpgradeGuard({ lockWaitMs: 200 });
+  });
+  afterEach(async () => {
+    await closeDatabaseQuietly();
+    replaceContainer();
+    CrashReports.initialize(null);
+    for (const value of [cloudBackupReleased, cloudBackupPreview, legacyStreakEngine]) value.value = false;
+    AppHaptics.enabled = false;
+    AppLocale.languageOverride = null;
+    LocalTimeZone.reset();
+    WrappedEntry.launchRequest.value = false;
+    configureUpgradeGuard({});
+    await rm(directory, { recursive: true, force: true });
+  });
+
+  describe('a launch over a store that opens', () => {
+    it('starts the app on a fresh install: default settings, fresh-install flag, switches, zone and the year-in-review hook', async () => {
+      const preferences = new MemoryKeyValueStore();
+      await preferences.set('legacyStreakEngine', true);
+      await preferences.set('playHaptics', false);
+      const { startup, roots, frames, services, crashes } = launch({ preferences });
+      await startup.main();
+
+      expect(roots.map(kindOf)).toEqual(['app']);
+      // The settings migration stored the first record: the app starts with it, still on its first run.
+      const settings = (roots[0] as Extract<LaunchRoot, { kind: 'app' }>).settings;
+      expect(settings.toJson()).toEqual((await services.get(SharedPreferencesService).getUserSettings())?.toJson());
+      expect(settings.initialExecution).toBe(true);
+      expect(services.get(SharedPreferencesService).getCloudBackupFreshInstall()).toBe(true);
+      expect([legacyStreakEngine.value, cloudBackupReleased.value, AppHaptics.enabled, LocalTimeZone.name]).toEqual([true, true, false, 'Asia/Kolkata']);
+      expect(startup.devRun).toBe(false);
+      services.get(NotificationsService).yearInReviewLaunchHook?.();
+      expect(WrappedEntry.launchRequest.value).toBe(true);
+      // The deferred set-up waits for the app's first frame.
+      expect(frames).toHaveLength(1);
+      expect(crashes.reports).toEqual([]);
+    });
+
+    it.each([
+      ['absent, no stored settings', undefined, null, true],
+      ['absent, onboarding finished', undefined, false, false],
+      ['false, no stored settings', false, null, false],
+      ['true, onboarding finished', true, false, true],
+    ])('decides "cloudBackupFreshInstall" once: %s', async (_name, stored, initialExecution, expected) => {
+      const preferences = new MemoryKeyValueStore();
+      if (stored !== undefined) await preferences.set('cloudBackupFreshInstall', stored);
+      if (initialExecution !== null) {
+        await preferences.set('userSettings', JSON.stringify({ ...UserSettings.getDefaultSettings().toJson(), initialExecution }));
+      }
+      const { startup, services } = launch({ preferences });
+      await startup.main();
+      expect(services.get(SharedPreferencesService).getCloudBackupFreshInstall()).toBe(expected);
+    });
+
+    it('reports a zone the data lacks as "startup: timezone" and runs every later step', async () => {
+      const { startup, roots, crashes } = launch({ zone: 'Mars/Olympus_Mons', preferences: await preferencesWith({ legacyStreakEngine: true }) });
+      await startup.main();
+      expect(reasons(crashes)).toEqual(['startup: timezone']);
+      expect(LocalTimeZone.name).toBeNull();
+      expect([legacyStreakEngine.value, cloudBackupReleased.value]).toEqual([true, true]);
+      expect(roots.map(kindOf)).toEqual(['app']);
+    });
+
+    it('installs fatal-error reporting only with "crashlyticsEnabled" on', async () => {
+      const off = launch();
+      await off.startup.initialAppSetup();
+      expect(off.uncaught.installed).toBe(0);
+
+      const on = launch({ preferences: await preferencesWith({ crashlyticsEnabled: true }) });
+      await on.startup.initialAppSetup();
+      expect(on.uncaught.raise(new Error('render failed'))).toBe(true);
+      await Promise.resolve();
+      expect(on.crashes.reports).toMatchObject([{ error: 'render failed', fatal: true }]);
+    });
+  });
+
+  describe('an empty store with automatic backups', () => {
+    it('offers the newest usable backup, skipping an unreadable newer one; continue remembers it and launches', async () => {
+      const files = new MemoryFileSystem(() => clockMs);
+      const older = await putBackup(files, 'tessomar_auto_backup_older.json', twoHabits(), Date.UTC(2025, 2, 10));
+      await putBackup(files, 'tessomar_auto_backup_newer.json', '{"habits": [', Date.UTC(2025, 2, 12));
+      const { startup, roots, frames, crashes, services } = launch({ files });
+      await startup.main();
+
+      expect(roots.map(kindOf)).toEqual(['backupFound']);
+      const offer = (roots[0] as Extract<LaunchRoot, { kind: 'backupFound' }>).props;
+      expect([offer.habitCount, offer.completionCount]).toEqual([2, 3]);
+      expect(frames).toEqual([]);
+      expect(reasons(crashes)).toEqual(['recovery: unreadable backup']);
+
+      await offer.onContinue();
+      expect(services.get(SharedPreferencesService).getDismissedRecoveryBackup()).toBe(older);
+      expect(roots.map(kindOf)).toEqual(['backupFound', 'app']);
+      expect(frames).toHaveLength(1);
+      expect(await PowerSyncHabit.getAllHabits()).toEqual([]);
+    });
+
+    it('starts the app directly when the offered backup was dismissed before', async () => {
+      const files = new MemoryFileSystem(() => clockMs);
+      const path = await putBackup(files, 'tessomar_auto_backup_a.json', twoHabits(), Date.UTC(2025, 2, 10));
+      const { startup, roots } = launch({ files, preferences: await preferencesWith({ dismissedRecoveryBackup: path }) });
+      await startup.main();
+      expect(roots.map(kindOf)).toEqual(['app']);
+    });
+
+    it('restores only while the store is still empty, then launches without asking again', async () => {
+      const files = new MemoryFileSystem(() => clockMs);
+      await putBackup(files, 'tessomar_auto_backup_a.json', twoHabits(), Date.UTC(2025, 2, 10));
+      const { startup, roots } = launch({ files });
+      await startup.main();
+      const offer = (roots[0] as Extract<LaunchRoot, { kind: 'backupFound' }>).props;
+
+      // Sync brought a habit while the offer was shown.
+      const synced = await PowerSyncHabit.createHabit(habitOf('synced'));
+      await expect(offer.onRestore()).rejects.toThrow('The store changed while recovery was offered');
+      expect((await PowerSyncHabit.getAllHabits()).map((habit) => habit.id)).toEqual([synced]);
+      expect(roots.map(kindOf)).toEqual(['backupFound']);
+
+      await PowerSyncHabit.deleteHabit(synced);
+      await offer.onRestore();
+      expect((await PowerSyncHabit.getAllHabits()).map((habit) => habit.id).sort()).toEqual(['a', 'b']);
+      expect(roots.map(kindOf)).toEqual(['backupFound', 'app']);
+    });
+
+    it('launches the app when looking for backups fails, and records "startup: discover restored backups"', async () => {
+      const files = new MemoryFileSystem(() => clockMs);
+      const { startup, roots, crashes } = launch({
+        files,
+        before: (services) =>
+          services.registerLazySingleton(AutoBackupService, () => {
+            const failing = Object.create(AutoBackupService.prototype) as AutoBackupService;
+            failing.listBackups = () => Promise.reject(new Error('folder unreadable'));
+            return failing;
+          }),
+      });
+      await startup.main();
+      expect(roots.map(kindOf)).toEqual(['app']);
+      expect(reasons(crashes)).toEqual(['startup: discover restored backups']);
+    });
+  });
+
+  describe('a store that cannot be opened', () => {
+    it('offers retry only after a lock refusal; a retry once the lock is free launches the app', async () => {
+      const lock = await nodeStorePlatform.openLock(`${storePath()}.upgrade-lock`);
+      await lock.tryAcquire();
+      const { startup, roots, crashes } = launch();
+      try {
+        await startup.main();
+      } finally {
+        await lock.close();
+      }
+      expect(roots.map(kindOf)).toEqual(['storeRecovery']);
+      const recovery = (roots[0] as Extract<LaunchRoot, { kind: 'storeRecovery' }>).props;
+      expect(recovery.error).toMatchObject({ message: 'Database upgrade is already running or cannot acquire its lock. Please retry.' });
+      expect([recovery.onRestore, recovery.findBackup]).toEqual([null, null]);
+      expect(reasons(crashes)).toEqual(['startup: open store']);
+
+      await recovery.onRetry();
+      expect(roots.map(kindOf)).toEqual(['storeRecovery', 'app']);
+    });
+
+    it('offers the backup for a damaged store; restoring sets the files aside, imports and launches the app', async () => {
+      for (const suffix of ['', '-wal', '-shm']) await writeFile(storePath() + suffix, 'not a store at all'.repeat(300));
+      const files = new MemoryFileSystem(() => clockMs);
+      await putBackup(files, 'tessomar_auto_backup_a.json', fullSnapshot(), Date.UTC(2025, 2, 10));
+      const { startup, roots } = launch({ files });
+      await startup.main();
+
+      expect(roots.map(kindOf)).toEqual(['storeRecovery']);
+      const recovery = (roots[0] as Extract<LaunchRoot, { kind: 'storeRecovery' }>).props;
+      const backup = await recovery.findBackup!();
+      expect(backup).toMatchObject({ habitCount: 1, completionCount: fullSnapshot().completions.length });
+      await recovery.onRestore!(backup!);
+
+      // The restored store is no longer empty, so the launch shows the app, not the backup offer.
+      expect(roots.map(kindOf)).toEqual(['storeRecovery', 'app']);
+      expect((await PowerSyncHabit.getAllHabits()).map((habit) => habit.id)).toEqual(['a']);
+      expect(await readdir(join(directory, 'tessomar_db.db.recovery-originals'))).toHaveLength(1);
+    });
+  });
+
+  describe('the deferred set-up', () => {
+    it('runs its steps one after the other, the backups after the pause, and goes on past a failure', async () => {
+      const log: string[] = [];
+      let releaseLinks!: () => void;
+      const { startup, frames, delays, crashes } = launch({
+        before: (services) => {
+          services.registerLazySingleton(QuickActionService, () => stub(QuickActionService, { init: step(log, 'quick actions') }));
+          services.registerLazySingleton(HabitSetLinkService, () =>
+            stub(HabitSetLinkService, {
+              init: () => {
+                log.push('habit-set links');
+                return new Promise<void>((resolve) => (releaseLinks = resolve));
+              },
+            }),
+          );
+          services.registerLazySingleton(AutoBackupService, () =>
+            stub(AutoBackupService, {
+              listBackups: () => Promise.resolve([]),
+              performBackup: () => {
+                log.push(`auto backup after ${delays.join(',')}`);
+                return Promise.reject(new Error('disk full'));
+              },
+            }),
+          );
+          services.registerLazySingleton(CloudBackupService, () =>
+            stub(CloudBackupService, {
+              loadSavedState: () => Promise.resolve(null as never),
+              bindAccountAtLaunch: () => {
+                log.push('account binding');
+                return Promise.resolve(null);
+              },
+              backupIfDue: () => {
+                log.push('cloud backup');
+                return Promise.resolve('skipped' as const);
+              },
+            }),
+          );
+        },
+      });
+      await startup.main();
+      expect(log).toEqual([]);
+
+      frames[0]();
+      await until(() => log.includes('habit-set links'));
+      expect(log).toEqual(['account binding', 'quick actions', 'habit-set links']);
+      expect(delays).toEqual([]);
+      releaseLinks();
+      await until(() => log.includes('cloud backup'));
+      expect(log.slice(3)).toEqual([`auto backup after ${deferredBackupDelayMs}`, 'cloud backup']);
+      expect(reasons(crashes)).toEqual(['startup: auto backup']);
+    });
+  });
+
+  async function preferencesWith(values: Record<string, string | boolean>): Promise<MemoryKeyValueStore> {
+    const preferences = new MemoryKeyValueStore();
+    for (const [key, value] of Object.entries(values)) await preferences.set(key, value);
+    return preferences;
+  }
+});
+
+function step(log: string[], name: string): () => Promise<void> {
+  return () => {
+    log.push(name);
+    return Promise.resolve();
+  };
+}
+
+/** An instance of `type` with the given members and no constructor run. */
+function stub<T extends object>(type: abstract new (...args: never[]) => T, members: Partial<T>): T {
+  return Object.assign(Object.create(type.prototype as object) as T, members);
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let tries = 0; !condition(); tries++) {
+    if (tries > 500) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
