@@ -78,8 +78,13 @@ export function CustomContextMenu({ isOpen, children, onDismiss, items, widthFac
   const reducedMotion = useReducedMotion();
   const [controller] = useState(() => new AnimationController(isOpen ? 1 : 0, frames));
   const [shown, setShown] = useState(isOpen);
+  const [seenOpen, setSeenOpen] = useState(isOpen);
   const openRef = useRef(isOpen);
   const first = useRef(true);
+  if (seenOpen !== isOpen) {
+    setSeenOpen(isOpen);
+    if (isOpen) setShown(true);
+  }
 
   useEffect(() => () => controller.dispose(), [controller]);
 
@@ -91,7 +96,6 @@ export function CustomContextMenu({ isOpen, children, onDismiss, items, widthFac
     }
     const timing = menuTiming(isOpen, reducedMotion);
     if (isOpen) {
-      setShown(true);
       void controller.animateTo(1, timing.duration, timing.curve);
       return;
     }
@@ -162,7 +166,6 @@ function MenuSurface({ controller, triggerRef, isOpen, reducedMotion, widthFacto
   const rowRefs = useRef<Array<HTMLElement | null>>([]);
   const [origin, setOrigin] = useState<RelativePoint>({ x: rtl ? -1 : 1, y: -1 });
   const originRef = useRef(origin);
-  originRef.current = origin;
 
   const screenWidth = metrics?.width ?? document.documentElement.clientWidth;
   const screenHeight = metrics?.height ?? document.documentElement.clientHeight;
@@ -175,6 +178,7 @@ function MenuSurface({ controller, triggerRef, isOpen, reducedMotion, widthFacto
     const entry = entryRef.current;
     const card = cardRef.current;
     const trigger = triggerRef.current;
+    originRef.current = origin;
     if (!entry || !card || !trigger) return;
     const place = () => {
       const t = trigger.getBoundingClientRect();

@@ -133,8 +133,11 @@ export function RuriGlassPressable({ borderRadius, children, onDragStart, onDrag
   const glowRef = useRef<HTMLDivElement>(null);
   const state = useRef({ pressed: false, touch: { x: 0, y: 0 }, live: { x: 0, y: 0 }, release: { x: 0, y: 0 } });
   const paletteRef = useRef(palette);
-  paletteRef.current = palette;
   const paintRef = useRef<() => void>(() => {});
+  useLayoutEffect(() => {
+    paletteRef.current = palette;
+    paintRef.current();
+  });
 
   useEffect(
     () => () => {

@@ -141,7 +141,7 @@ export function RuriTextField({ decoration, label, multiline = false, className,
         style={{ borderRadius: decoration.radius, boxShadow: outsetShadowCss(decoration.shadows), padding: decoration.contentPadding }}
       >
         {decoration.prefixIcon !== null && <span className={styles.prefix}>{decoration.prefixIcon}</span>}
-        {multiline ? <textarea {...(field as InputHTMLAttributes<HTMLTextAreaElement>)} rows={3} /> : <input {...(field as InputHTMLAttributes<HTMLInputElement>)} />}
+        {multiline ? <textarea {...field} rows={3} /> : <input {...field} />}
       </div>
       {hasError && (
         <div id={errorId} className={styles.error}>
