@@ -10,6 +10,8 @@ import { menuOrigin, menuSizeLimits, menuSurfaceLook, menuTiming, placeMenu, sta
 import type { RuriIconData } from '../ruri_icons';
 import { useRuri } from '../ruri_theme';
 import type { RuriThemeData } from '../ruri_theme_data';
+import { ruriThemeAttribute } from '../ruri_css';
+import { useTextScale } from './clamped_text_scale';
 import { FitScale } from './fit_scale';
 import { RuriIcon } from './ruri_icon';
 import styles from './custom_context_menu.module.css';
@@ -118,6 +120,9 @@ export function CustomContextMenu({ isOpen, children, onDismiss, items, widthFac
   }, [isOpen, onDismiss]);
 
   const triggerRef = useRef<HTMLSpanElement>(null);
+  const ruri = useRuri();
+  const { direction, locale } = useLocale();
+  const textScale = useTextScale();
   return (
     <>
       <span ref={triggerRef} className={styles.trigger}>
@@ -125,7 +130,13 @@ export function CustomContextMenu({ isOpen, children, onDismiss, items, widthFac
       </span>
       {(isOpen || shown) &&
         createPortal(
-          <>
+          // The overlay lies outside the page's theme and direction scopes: it carries its own.
+          <div
+            {...{ [ruriThemeAttribute]: ruri.brightness }}
+            dir={direction}
+            lang={locale}
+            style={{ display: 'contents', ['--ruri-text-scale' as string]: String(textScale) }}
+          >
             {isOpen && <div className={styles.barrier} data-testid="context-menu-barrier" onPointerDown={(e) => e.preventDefault()} onClick={onDismiss} />}
             {shown && (
               <MenuSurface
@@ -138,7 +149,7 @@ export function CustomContextMenu({ isOpen, children, onDismiss, items, widthFac
                 label={label}
               />
             )}
-          </>,
+          </div>,
           document.body,
         )}
     </>

@@ -28,6 +28,8 @@ export function RuriBalancedWrap({ alignment = 'center', children, className }: 
     const measure = () => {
       inner.style.maxWidth = '';
       inner.style.width = '';
+      // While measuring, the content keeps the trial width instead of shrinking to the wrap.
+      inner.style.flex = 'none';
       const max = outer.getBoundingClientRect().width;
       const heightAt = (w: number) => {
         inner.style.width = Number.isFinite(w) ? `${w}px` : 'max-content';
@@ -37,6 +39,7 @@ export function RuriBalancedWrap({ alignment = 'center', children, className }: 
       const minIntrinsic = inner.getBoundingClientRect().width;
       const width = max > 0 ? balancedWidth(max, heightAt, minIntrinsic) : max;
       inner.style.width = '';
+      inner.style.flex = '';
       if (Number.isFinite(width) && width < max) inner.style.maxWidth = `${width}px`;
       inner.dataset.balancedWidth = String(width);
     };
