@@ -16,7 +16,8 @@ import { RuriCtaButton } from './ruri_cta_button';
 import { RuriGlassPressable } from './ruri_glass';
 import { RuriSectionLabel } from './ruri_list_row';
 import { RuriProgressRing } from './ruri_progress_ring';
-import { RuriBackLeading } from './ruri_sub_page';
+import { replaceContainer } from '../../shared/container';
+import { DayChangedBuilder, RuriBackLeading } from './ruri_sub_page';
 import { AppSwitch, CoreNumberPicker } from './shared_controls';
 
 let haptics: MemoryHaptics;
@@ -194,6 +195,12 @@ describe('small pieces', () => {
     render(themed(<><RuriBackLeading icon={MaterialIcons.close} onPressed={() => {}} /><RuriBackLeading isPaneRoot /></>));
     expect(screen.getByTestId('back_button_key').getAttribute('aria-label')).toBe('Close');
     expect(screen.getByTestId('back_button_key_empty').childElementCount).toBe(0);
+  });
+
+  it('DayChangedBuilder shows its content where no graph cache was ever registered', () => {
+    replaceContainer();
+    render(<DayChangedBuilder builder={() => <span>today</span>} />);
+    expect(screen.getByText('today')).toBeTruthy();
   });
 
   it.each([

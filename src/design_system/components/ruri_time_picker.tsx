@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useLocale } from 'react-aria';
 import { AppHaptics } from '../../shared/haptics';
-import { unscaledDialFontSize, type TimePickerFit } from '../geometry/time_picker_fit';
+import { timePickerFitFor, unscaledDialFontSize, type TimePickerFit } from '../geometry/time_picker_fit';
+import type { ViewportMetrics } from '../../platform/viewport';
 import { dialLabelPosition, dialLabels, dialValueAt, uses24HourClock, type DialMode, type TimeOfDay } from '../geometry/time_dial';
 import { MaterialIcons } from '../ruri_icons';
 import { toolkitTexts } from '../toolkit_texts';
@@ -16,6 +17,20 @@ export interface RuriTimePickerProps {
   readonly fit: TimePickerFit;
   readonly onCancel: () => void;
   readonly onConfirm: (time: TimeOfDay) => void;
+}
+
+/**
+ * The picker's fit for the whole window and the control that opens it: its
+ * centre is the anchor when it is laid out and attached, else there is none.
+ */
+export function fittedTimePickerFit(metrics: ViewportMetrics, anchor: Element | null, rtl: boolean): TimePickerFit {
+  const rect = anchor !== null && anchor.isConnected ? anchor.getBoundingClientRect() : null;
+  const laidOut = rect !== null && (rect.width > 0 || rect.height > 0);
+  return timePickerFitFor(
+    { width: metrics.width, height: metrics.height, padding: metrics.viewPadding, textScale: metrics.textScale, displayFeatures: metrics.displayFeatures },
+    laidOut ? { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 } : null,
+    rtl,
+  );
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

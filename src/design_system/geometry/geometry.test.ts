@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppLayoutData } from '../../shared/layout/app_layout_data';
 import { FixedWidthTextMeasurer } from '../text_measurer';
-import { menuOrigin, menuSizeLimits, menuSurfaceLook, placeMenu, staggeredRowLook, withGap } from './context_menu_geometry';
+import { menuOpenCurve, menuOrigin, menuSizeLimits, menuSurfaceLook, menuTiming, placeMenu, staggeredRowLook, withGap } from './context_menu_geometry';
+import { dialValueAt } from './time_dial';
 import { glowLook, overflowOf, ruriGlassTransform, springPosition } from './glass_geometry';
 import { balancedWidth, fitScale, headerRowLayout, titleFitsBeside } from './header_geometry';
 import { ringSegmentArcs } from './ring_segment_arcs';
@@ -56,6 +57,16 @@ describe('context menu geometry', () => {
     const side = { menu: { x: 1, y: 0 }, trigger: { x: -1, y: 0 }, dx: 0, dy: 0 };
     expect(withGap(side)).toBe(side);
     expect(withGap({ ...side, menu: { x: 0, y: -1 }, trigger: { x: 0, y: 1 } }).dy).toBe(8);
+  });
+
+  it('opens in 300 ms on the springy curve, closes in 160 ms ease-in, and takes 120 ms linear with reduced motion', () => {
+    expect(menuTiming(true, false)).toEqual({ duration: 300, curve: menuOpenCurve });
+    expect(menuTiming(false, false).duration).toBe(160);
+    expect(menuTiming(false, false).curve(0.5)).toBeLessThan(0.5);
+    expect(menuTiming(true, true).duration).toBe(120);
+    expect(menuTiming(false, true).curve(0.3)).toBeCloseTo(0.3, 9);
+    // The opening curve overshoots 1 before it settles.
+    expect(Math.max(...Array.from({ length: 99 }, (_, i) => menuOpenCurve((i + 1) / 100)))).toBeGreaterThan(1.02);
   });
 
   it('animates the surface from the trigger side and the rows nearest first', () => {
@@ -162,6 +173,15 @@ describe('time picker fit', () => {
     expect(timePickerRegion(flat, { x: 700, y: 500 }, false).left).toBe(0);
     const folded = { ...hinge, displayFeatures: [{ type: 'fold' as const, state: 'halfOpened' as const, bounds: { left: 442, top: 0, right: 442, bottom: 1104 } }] };
     expect(timePickerRegion(folded, { x: 700, y: 500 }, false).left).toBe(442);
+  });
+
+  it('picks hours and minutes by the angle on the dial, the inner ring for the afternoon on a 24-hour dial', () => {
+    const at = { hour: 14, minute: 10 };
+    expect(dialValueAt(100, 0, 120, 'hour', false, at)).toEqual({ hour: 15, minute: 10 });
+    expect(dialValueAt(0, -100, 120, 'hour', false, { hour: 9, minute: 0 })).toEqual({ hour: 0, minute: 0 });
+    expect(dialValueAt(0, 50, 120, 'hour', true, at)).toEqual({ hour: 18, minute: 10 });
+    expect(dialValueAt(0, 110, 120, 'hour', true, at)).toEqual({ hour: 6, minute: 10 });
+    expect(dialValueAt(-100, 0, 120, 'minute', true, at)).toEqual({ hour: 14, minute: 45 });
   });
 
   it('keeps the dial numbers at their size up to a text scale of 2', () => {
