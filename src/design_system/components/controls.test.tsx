@@ -18,6 +18,8 @@ import { RuriSectionLabel } from './ruri_list_row';
 import { RuriProgressRing } from './ruri_progress_ring';
 import { replaceContainer } from '../../shared/container';
 import { DayChangedBuilder, RuriBackLeading } from './ruri_sub_page';
+import { outsetShadowCss, outsetShadowReach } from './ruri_surfaces';
+import { RuriTimePicker } from './ruri_time_picker';
 import { AppSwitch, CoreNumberPicker } from './shared_controls';
 
 let haptics: MemoryHaptics;
@@ -288,5 +290,29 @@ describe('RuriGlassPressable', () => {
     act(() => frames.advanceBy(320));
     expect(frame.dataset.glow).toBe('2.000');
     expect(screen.getByTestId('glass-glow').style.display).toBe('none');
+  });
+});
+
+describe('outset shadows', () => {
+  it('converts the blur to a CSS length of twice the sigma and reaches 2 × blur + offset beyond the shape', () => {
+    const shadow = { color: 0x0d0f0f12, dx: 0, dy: 6, blur: 16, spread: 0 };
+    expect(outsetShadowCss([shadow])).toBe(`0px 6px ${2 * (16 * 0.57735 + 0.5)}px 0px #0F0F120D`);
+    expect(outsetShadowReach([shadow])).toBe(38);
+    expect(outsetShadowCss([])).toBe('none');
+    expect(outsetShadowCss([{ ...shadow, blur: 0 }])).toBe('0px 6px 0px 0px #0F0F120D');
+  });
+});
+
+describe('RuriTimePicker', () => {
+  it('takes a typed time in the input mode and switches to the dial', () => {
+    const onConfirm = vi.fn();
+    render(themed(<RuriTimePicker initialTime={{ hour: 14, minute: 5 }} fit={{ entryMode: 'input', orientation: 'portrait' }} onCancel={() => {}} onConfirm={onConfirm} />));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Hour' }), { target: { value: '9' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Minute' }), { target: { value: '45' } });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    // A 12-hour clock keeps the half of the day: 9 in the afternoon.
+    expect(onConfirm).toHaveBeenCalledWith({ hour: 21, minute: 45 });
+    fireEvent.click(screen.getByRole('button', { name: 'Switch to dial picker mode' }));
+    expect(screen.getByRole('slider', { name: 'Hour' }).getAttribute('aria-valuenow')).toBe('21');
   });
 });
