@@ -71,8 +71,7 @@ for (const state of states) {
     await shoot(page, `${project}-${state.name}`, folded);
     await noViolations(page);
     await page.getByTestId('menu-trigger').click();
-    await page.getByRole('menu').waitFor();
-    await page.waitForTimeout(400);
+    await expect(page.getByRole('menu')).toHaveAttribute('style', /scale\(1\)/);
     await shoot(page, `${project}-${state.name}-menu`, folded, page.getByTestId('menu-trigger'));
     await noViolations(page, true);
     await page.keyboard.press('Escape');
@@ -133,7 +132,7 @@ test('circle, check and chip geometry; chips grow from their start edge', async 
   expect((await box(check.locator('[data-icon]'))).width).toBeCloseTo(16.56, 1);
   expect(await style(check.locator('[data-icon]'), 'color')).toBe('rgb(16, 16, 19)');
   // Sampled in the page, frame by frame, from the tap on.
-  const samples = await page.evaluate(async () => {
+  const result = await page.evaluate(async () => {
     const chip = [...document.querySelectorAll('[data-testid="chips"] button')].find((b) => b.getAttribute('aria-label') === 'Mindfulness' || b.textContent?.includes('Mindfulness'))!;
     const toggle = [...document.querySelectorAll('[data-testid="chips"] button')].find((b) => b.textContent === 'Labels') as HTMLElement;
     const health = document.querySelector('[data-testid="chips"] button')!;
@@ -142,18 +141,23 @@ test('circle, check and chip geometry; chips grow from their start edge', async 
     ];
     const start = performance.now();
     toggle.click();
+    await new Promise(requestAnimationFrame);
+    const transitions = chip.getAnimations().map((a) => {
+      const timing = a.effect!.getComputedTiming();
+      return { property: (a as CSSTransition).transitionProperty, duration: timing.duration, easing: timing.easing };
+    });
     while (performance.now() - start < 320) {
       await new Promise(requestAnimationFrame);
       const r = chip.getBoundingClientRect();
       out.push({ t: performance.now() - start, x: r.x, width: r.width, hx: health.getBoundingClientRect().x });
     }
-    return out;
+    return { out, transitions };
   });
+  const { out: samples, transitions } = result;
+  expect(transitions).toContainEqual({ property: 'width', duration: 240, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' });
   const first = samples[0];
-  const last = samples[samples.length - 1];
-  expect(last.width).toBe(40);
-  // Frames between the two widths: the width animates instead of jumping.
-  expect(samples.filter((s) => s.width > 41 && s.width < first.width - 1).length).toBeGreaterThanOrEqual(3);
+  await expect.poll(async () => (await box(page.getByTestId('chips').getByRole('button', { name: 'Mindfulness' }))).width).toBe(40);
+  expect(first.width).toBeGreaterThan(60);
   // The row grows and shrinks from its start edge: the first chip's start stays put.
   expect(new Set(samples.map((s) => Math.round(s.hx))).size).toBe(1);
   expect((await box(page.getByTestId('chips').getByRole('button', { name: 'Health' }))).width).toBe(40);
@@ -167,8 +171,7 @@ test('menu: width share, placement with the gap, the inverted trigger, and above
     const trigger = page.getByTestId('menu-trigger');
     await trigger.click();
     const card = page.getByRole('menu');
-    await card.waitFor();
-    await page.waitForTimeout(400);
+    await expect(card).toHaveAttribute('style', /scale\(1\)/);
     expect(await trigger.getAttribute('aria-expanded')).toBe('true');
     expect(await style(trigger, 'background-color')).toBe('rgb(23, 23, 26)');
     const maxWidth = px(await card.evaluate((el) => el.style.maxWidth));
@@ -188,7 +191,7 @@ test('menu: width share, placement with the gap, the inverted trigger, and above
     const low = page.getByTestId('bottom-menu-trigger');
     await low.evaluate((el) => el.scrollIntoView({ block: 'end' }));
     await low.click();
-    await page.waitForTimeout(400);
+    await expect(page.getByRole('menu')).toHaveAttribute('style', /scale\(1\)/);
     const lt = await box(low);
     const lm = await box(page.getByRole('menu'));
     expect(lm.y + lm.height).toBeCloseTo(lt.y - 8, 0);
@@ -215,19 +218,14 @@ test('grouped list separators and shadows, field borders, ring animation, switch
     if (theme === 'dark') expect(shadow).toBe('none');
     else expect(shadow).not.toBe('none');
     await page.getByTestId('field-plain').focus();
-    await page.waitForTimeout(300);
-    expect(await page.getByTestId('field-plain').evaluate((el) => getComputedStyle(el.parentElement!).borderTopColor)).toMatch(/0\.45\)$/);
+    await expect.poll(() => page.getByTestId('field-plain').evaluate((el) => getComputedStyle(el.parentElement!).borderTopColor)).toMatch(/0\.45\)$/);
     expect(await page.getByTestId('field-error').evaluate((el) => getComputedStyle(el.parentElement!).borderTopColor)).toMatch(/0\.6\)$/);
     if (theme === 'light') {
       const ring = page.getByRole('img', { name: /Progress 25%/ }).locator('xpath=.');
       expect(Number(await ring.getAttribute('data-value'))).toBe(0.25);
       await page.getByRole('button', { name: 'Progress' }).click();
-      await page.waitForTimeout(120);
-      const mid = Number(await page.locator('svg[data-progress="0.75"]').getAttribute('data-value'));
-      expect(mid).toBeGreaterThan(0.25);
-      expect(mid).toBeLessThan(0.75);
-      await page.waitForTimeout(300);
-      expect(Number(await page.locator('svg[data-progress="0.75"]').getAttribute('data-value'))).toBe(0.75);
+      // The easing itself is pinned by the unit test on a manual clock; here the ring arrives.
+      await expect.poll(async () => Number(await page.locator('svg[data-progress="0.75"]').getAttribute('data-value'))).toBe(0.75);
       expect(await page.getByRole('switch', { name: 'Haptic feedback', exact: true }).first().evaluate((el) => getComputedStyle(el.closest('label')!.querySelector('[data-on]')!).backgroundColor)).toBe(
         'rgb(147, 51, 234)',
       );
@@ -306,8 +304,7 @@ test('glass: a press swells with the glow under the finger, a drag past the edge
     const b = await box(frame);
     await page.mouse.move(b.x + 40, b.y + b.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(150);
-    expect(await frame.getAttribute('data-press')).toBe('1.000');
+    await expect(frame).toHaveAttribute('data-press', '1.000');
     const glow = page.getByTestId('glass-glow');
     expect(Number(await glow.evaluate((el) => el.style.opacity))).toBeCloseTo(theme === 'dark' ? 0.2 : 0.1, 5);
     expect(await glow.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(theme === 'dark' ? 'rgb(255, 255, 255)' : 'rgb(15, 15, 18)');
@@ -316,11 +313,9 @@ test('glass: a press swells with the glow under the finger, a drag past the edge
     expect(stretched.a).toBeGreaterThan(1.06);
     expect(stretched.d).toBeLessThan(0.95);
     await page.mouse.up();
-    await page.waitForTimeout(1200);
-    const rest = await frame.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform));
-    expect(rest.a).toBeCloseTo(1, 2);
-    expect(rest.d).toBeCloseTo(1, 2);
-    expect(await glow.evaluate((el) => el.style.display)).toBe('none');
+    await expect.poll(() => frame.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a)).toBeCloseTo(1, 2);
+    expect(await frame.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).d)).toBeCloseTo(1, 2);
+    await expect.poll(() => glow.evaluate((el) => el.style.display)).toBe('none');
     await page.context().close();
   }
 });
