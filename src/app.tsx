@@ -219,6 +219,8 @@ function RoutedApp({ settings, theme, language }: RoutedAppProps) {
   }, [brightness]);
 
   const viewport = useMemo(() => clampedTextScaleViewport(platform.viewport), [platform]);
+  const subscribeViewport = useCallback((listener: () => void) => platform.viewport.subscribe(listener), [platform]);
+  const systemTextScale = useSyncExternalStore(subscribeViewport, () => platform.viewport.metrics().textScale);
   const router = CoreRouter.instance.router;
 
   return (
@@ -226,7 +228,7 @@ function RoutedApp({ settings, theme, language }: RoutedAppProps) {
       <I18nProvider locale={languageTag}>
         <AppBrightnessContext.Provider value={brightness}>
           <AppThemeContext.Provider value={brightness === 'dark' ? themes.dark : themes.light}>
-            <ClampedTextScale>
+            <ClampedTextScale textScale={systemTextScale}>
               <RuriTheme config={defaultRuriConfig}>
                 <div className={styles.app} lang={languageTag} dir={direction} onPointerDownCapture={noteInteraction}>
                   <AppLayoutScope viewport={viewport}>

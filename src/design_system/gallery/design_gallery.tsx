@@ -27,7 +27,7 @@ interface GalleryTexts {
   readonly rows: string;
 }
 
-const texts: Readonly<Record<'en' | 'he', GalleryTexts>> = {
+const texts: Readonly<Record<'en' | 'he' | 'ar', GalleryTexts>> = {
   en: {
     title: 'Design tokens',
     sample: 'Morning run, 5 km',
@@ -47,6 +47,16 @@ const texts: Readonly<Record<'en' | 'he', GalleryTexts>> = {
     streaks: ['12 ימים', '3 שבועות'],
     tabs: ['סמלים', 'אמוג׳י'],
     rows: 'הרגל',
+  },
+  ar: {
+    title: 'رموز التصميم',
+    sample: 'جري الصباح، 5 كم',
+    range: ['أسبوع', 'شهر', 'سنة'],
+    kind: ['بناء', 'إقلاع'],
+    unit: ['أيام', 'أسابيع'],
+    streaks: ['12 يومًا', '3 أسابيع'],
+    tabs: ['رموز', 'إيموجي'],
+    rows: 'عادة',
   },
 };
 
@@ -77,7 +87,7 @@ const tertiaryStyles: ReadonlySet<string> = new Set(['caption', 'sectionLabel', 
 const swatchColors: readonly HabitColors[] = ['teal', 'rose', 'amber', 'indigo', 'black', 'white'];
 const fractions = [0, 0.1, 0.2, 0.4, 0.6, 0.8, 1];
 
-function Body({ language }: { readonly language: 'en' | 'he' }) {
+function Body({ language }: { readonly language: 'en' | 'he' | 'ar' }) {
   const ruri = useRuri();
   const t = texts[language];
   const [range, setRange] = useState('month');
@@ -273,10 +283,10 @@ function Body({ language }: { readonly language: 'en' | 'he' }) {
  * tests' screenshots and accessibility scans. The script font of `language`
  * must be configured before it renders (`showDesignGallery`).
  */
-export function DesignGallery({ brightness, language }: { readonly brightness: Brightness; readonly language: 'en' | 'he' }) {
+export function DesignGallery({ brightness, language }: { readonly brightness: Brightness; readonly language: 'en' | 'he' | 'ar' }) {
   return (
-    <I18nProvider locale={language === 'he' ? 'he-IL' : 'en-US'}>
-      <div lang={language} dir={language === 'he' ? 'rtl' : 'ltr'}>
+    <I18nProvider locale={language === 'he' ? 'he-IL' : language === 'ar' ? 'ar' : 'en-US'}>
+      <div lang={language} dir={language === 'en' ? 'ltr' : 'rtl'}>
         <RuriTheme brightness={brightness}>
           <Body language={language} />
         </RuriTheme>
@@ -287,13 +297,22 @@ export function DesignGallery({ brightness, language }: { readonly brightness: B
 
 /**
  * Renders the gallery into `root` when the address asks for it
- * ("#/design-gallery?theme=dark&lang=he"); returns whether it did.
+ * ("#/design-gallery?theme=dark&lang=he", or "#/design-gallery/controls?…" for
+ * the controls page); returns whether it did.
  */
 export function showDesignGallery(root: HTMLElement, hash: string): boolean {
   if (!hash.startsWith('#/design-gallery')) return false;
   const query = new URLSearchParams(hash.split('?')[1] ?? '');
   const brightness: Brightness = query.get('theme') === 'dark' ? 'dark' : 'light';
-  const language = query.get('lang') === 'he' ? 'he' : 'en';
+  const requested = query.get('lang');
+  if (hash.startsWith('#/design-gallery/controls')) {
+    const controlsLanguage = requested === 'he' || requested === 'ar' ? requested : 'en';
+    RuriThemeData.configureForLocale(controlsLanguage);
+    document.documentElement.lang = controlsLanguage;
+    void import('./controls_gallery').then(({ showControlsGallery }) => showControlsGallery(root, brightness, controlsLanguage));
+    return true;
+  }
+  const language = requested === 'he' || requested === 'ar' ? requested : 'en';
   RuriThemeData.configureForLocale(language);
   document.documentElement.lang = language;
   document.documentElement.style.background = argbToCss(RuriThemeData.of(brightness).bg);

@@ -1,0 +1,172 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { Curve } from './curves';
+
+/** Frames and time for animations; the page's by default, a manual one in tests. */
+export interface FrameScheduler {
+  now(): number;
+  request(callback: () => void): number;
+  cancel(handle: number): void;
+}
+
+export const pageFrames: FrameScheduler = {
+  now: () => performance.now(),
+  request: (callback) => requestAnimationFrame(() => callback()),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+/** How an animation ended: it reached its target, or another one (or `stop`) took over. */
+export type AnimationEnd = 'completed' | 'interrupted';
+
+/**
+ * One animated value, advanced once per frame. Listeners see every new value
+ * and write styles on elements themselves, so an animation renders nothing in
+ * React. A new animation starts from the current value.
+ */
+export class AnimationController {
+  private _value: number;
+  private _handle: number | null = null;
+  private _finish: ((end: AnimationEnd) => void) | null = null;
+  private readonly _listeners = new Set<(value: number) => void>();
+
+  constructor(
+    initial = 0,
+    private readonly _frames: FrameScheduler = pageFrames,
+  ) {
+    this._value = initial;
+  }
+
+  get value(): number {
+    return this._value;
+  }
+
+  get isAnimating(): boolean {
+    return this._handle !== null;
+  }
+
+  addListener(listener: (value: number) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Sets the value at once, interrupting a running animation. */
+  set(value: number): void {
+    this.stop();
+    this._emit(value);
+  }
+
+  /** Animates from the current value to `target`; resolves when it ends. */
+  animateTo(target: number, duration: number, curve: Curve = (t) => t): Promise<AnimationEnd> {
+    const from = this._value;
+    return this.run(duration, (t) => from + (target - from) * curve(t), target);
+  }
+
+  /** Runs `valueAt(elapsed fraction)` for `duration` ms (or until `done` says so when duration is Infinity). */
+  run(duration: number, valueAt: (t: number, elapsedMs: number) => number, final?: number, done?: (elapsedMs: number) => boolean): Promise<AnimationEnd> {
+    this.stop();
+    return new Promise((resolve) => {
+      this._finish = resolve;
+      if (duration <= 0) {
+        this._emit(final ?? valueAt(1, 0));
+        this._end('completed');
+        return;
+      }
+      const start = this._frames.now();
+      const tick = () => {
+        const elapsed = this._frames.now() - start;
+        const t = Number.isFinite(duration) ? Math.min(elapsed / duration, 1) : 0;
+        const finished = Number.isFinite(duration) ? t >= 1 : done?.(elapsed) === true;
+        this._emit(finished && final !== undefined ? final : valueAt(t, elapsed));
+        if (finished) {
+          this._handle = null;
+          this._end('completed');
+        } else {
+          this._handle = this._frames.request(tick);
+        }
+      };
+      this._handle = this._frames.request(tick);
+    });
+  }
+
+  stop(): void {
+    if (this._handle !== null) {
+      this._frames.cancel(this._handle);
+      this._handle = null;
+    }
+    this._end('interrupted');
+  }
+
+  dispose(): void {
+    this.stop();
+    this._listeners.clear();
+  }
+
+  private _end(end: AnimationEnd): void {
+    const finish = this._finish;
+    this._finish = null;
+    finish?.(end);
+  }
+
+  private _emit(value: number): void {
+    this._value = value;
+    for (const listener of [...this._listeners]) listener(value);
+  }
+}
+
+/** A scheduler whose frames run when the test says so. */
+export class ManualFrames implements FrameScheduler {
+  time = 0;
+  private _next = 1;
+  private readonly _pending = new Map<number, () => void>();
+
+  now(): number {
+    return this.time;
+  }
+
+  request(callback: () => void): number {
+    const handle = this._next++;
+    this._pending.set(handle, callback);
+    return handle;
+  }
+
+  cancel(handle: number): void {
+    this._pending.delete(handle);
+  }
+
+  /** Moves the clock on by `ms` and runs the frames that were waiting. */
+  advance(ms: number): void {
+    this.time += ms;
+    const due = [...this._pending.values()];
+    this._pending.clear();
+    for (const callback of due) callback();
+  }
+
+  /** Advances in steps of `step` ms until `total` ms have passed. */
+  advanceBy(total: number, step = 16): void {
+    for (let t = 0; t < total; t += step) this.advance(Math.min(step, total - t));
+  }
+}
+
+/** The scheduler of the subtree's animations (a test puts `ManualFrames` here). */
+export const FrameSchedulerContext = createContext<FrameScheduler>(pageFrames);
+
+export function useFrameScheduler(): FrameScheduler {
+  return useContext(FrameSchedulerContext);
+}
+
+const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
+
+function subscribeReducedMotion(onChange: () => void): () => void {
+  if (typeof matchMedia !== 'function') return () => {};
+  const list = matchMedia(reducedMotionQuery);
+  list.addEventListener('change', onChange);
+  return () => list.removeEventListener('change', onChange);
+}
+
+/** Whether the user asked for animations to be turned off (false where the browser cannot say). */
+export function useReducedMotion(): boolean {
+  return useSyncExternalStore(
+    subscribeReducedMotion,
+    () => typeof matchMedia === 'function' && matchMedia(reducedMotionQuery).matches,
+    () => false,
+  );
+}

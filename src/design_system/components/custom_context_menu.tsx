@@ -1,0 +1,274 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useLocale } from 'react-aria';
+import { AppHaptics } from '../../shared/haptics';
+import { AppLayout } from '../../shared/layout/app_layout';
+import type { ViewRect } from '../../shared/layout/rect';
+import { AnimationController, useFrameScheduler, useReducedMotion } from '../animation_controller';
+import type { Argb } from '../argb';
+import { menuOrigin, menuSizeLimits, menuSurfaceLook, menuTiming, placeMenu, staggeredRowLook, type RelativePoint } from '../geometry/context_menu_geometry';
+import type { RuriIconData } from '../ruri_icons';
+import { useRuri } from '../ruri_theme';
+import type { RuriThemeData } from '../ruri_theme_data';
+import { ruriThemeAttribute } from '../ruri_css';
+import { useTextScale } from './clamped_text_scale';
+import { FitScale } from './fit_scale';
+import { RuriIcon } from './ruri_icon';
+import styles from './custom_context_menu.module.css';
+
+export interface CustomContextMenuItem {
+  readonly kind?: 'item';
+  readonly label: string;
+  readonly icon: RuriIconData;
+  readonly onTap: () => void;
+}
+
+export interface CustomContextMenuDivider {
+  readonly kind: 'divider';
+}
+
+export type CustomContextMenuEntry = CustomContextMenuItem | CustomContextMenuDivider;
+
+export const CustomContextMenuDivider: CustomContextMenuDivider = Object.freeze({ kind: 'divider' });
+
+const TriggerContext = createContext<boolean | null>(null);
+
+/** Tells a trigger button whether its context menu is open. */
+export const ContextMenuTrigger = {
+  Scope: TriggerContext.Provider,
+  /** The nearest menu's `isOpen`; false outside a menu. */
+  useIsOpen(): boolean {
+    return useContext(TriggerContext) ?? false;
+  },
+  /** The nearest menu's `isOpen`; null outside a menu. */
+  useMaybeIsOpen(): boolean | null {
+    return useContext(TriggerContext);
+  },
+};
+
+export const ContextMenuTriggerColors = {
+  /** The icon and text colour of a trigger whose menu is open (on a `textPrimary` fill). */
+  foreground(theme: RuriThemeData): Argb {
+    return theme.isDark ? theme.bg : 0xffffffff;
+  },
+};
+
+export interface CustomContextMenuProps {
+  readonly isOpen: boolean;
+  /** The trigger. */
+  readonly children: ReactNode;
+  /** Called on a tap outside the open menu (and on Escape). */
+  readonly onDismiss: () => void;
+  readonly items: readonly CustomContextMenuEntry[];
+  /** The share of the width the menu may take on narrow screens. */
+  readonly widthFactor?: number;
+  /** The menu's accessible name. */
+  readonly label?: string;
+}
+
+const toRect = (r: DOMRect): ViewRect => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+
+/**
+ * A drop-down card of actions anchored to its trigger. The owner opens and
+ * closes it; it places itself by the placement chain, grows from the trigger
+ * on a springy curve with its rows following one after another, and shrinks
+ * away after it closes. While open, a transparent barrier over the whole page
+ * catches the next tap outside it.
+ */
+export function CustomContextMenu({ isOpen, children, onDismiss, items, widthFactor = 0.7, label }: CustomContextMenuProps) {
+  const frames = useFrameScheduler();
+  const reducedMotion = useReducedMotion();
+  const [controller] = useState(() => new AnimationController(isOpen ? 1 : 0, frames));
+  const [shown, setShown] = useState(isOpen);
+  const [seenOpen, setSeenOpen] = useState(isOpen);
+  const openRef = useRef(isOpen);
+  const first = useRef(true);
+  if (seenOpen !== isOpen) {
+    setSeenOpen(isOpen);
+    if (isOpen) setShown(true);
+  }
+
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  useEffect(() => {
+    openRef.current = isOpen;
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const timing = menuTiming(isOpen, reducedMotion);
+    if (isOpen) {
+      void controller.animateTo(1, timing.duration, timing.curve);
+      return;
+    }
+    let live = true;
+    void controller.animateTo(0, timing.duration, timing.curve).then(() => {
+      if (live && !openRef.current && controller.value === 0) setShown(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, [isOpen, controller, reducedMotion]);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onDismiss();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [isOpen, onDismiss]);
+
+  const triggerRef = useRef<HTMLSpanElement>(null);
+  const ruri = useRuri();
+  const { direction, locale } = useLocale();
+  const textScale = useTextScale();
+  return (
+    <>
+      <span ref={triggerRef} className={styles.trigger}>
+        <TriggerContext.Provider value={isOpen}>{children}</TriggerContext.Provider>
+      </span>
+      {(isOpen || shown) &&
+        createPortal(
+          // The overlay lies outside the page's theme and direction scopes: it carries its own.
+          <div
+            {...{ [ruriThemeAttribute]: ruri.brightness }}
+            dir={direction}
+            lang={locale}
+            style={{ display: 'contents', ['--ruri-text-scale' as string]: String(textScale) }}
+          >
+            {isOpen && <div className={styles.barrier} data-testid="context-menu-barrier" onPointerDown={(e) => e.preventDefault()} onClick={onDismiss} />}
+            {shown && (
+              <MenuSurface
+                controller={controller}
+                triggerRef={triggerRef}
+                isOpen={isOpen}
+                reducedMotion={reducedMotion}
+                widthFactor={widthFactor}
+                items={items}
+                label={label}
+              />
+            )}
+          </div>,
+          document.body,
+        )}
+    </>
+  );
+}
+
+interface MenuSurfaceProps {
+  readonly controller: AnimationController;
+  readonly triggerRef: React.RefObject<HTMLSpanElement | null>;
+  readonly isOpen: boolean;
+  readonly reducedMotion: boolean;
+  readonly widthFactor: number;
+  readonly items: readonly CustomContextMenuEntry[];
+  readonly label?: string;
+}
+
+function MenuSurface({ controller, triggerRef, isOpen, reducedMotion, widthFactor, items, label }: MenuSurfaceProps) {
+  const ruri = useRuri();
+  const layout = AppLayout.useOf();
+  const metrics = AppLayout.useMetrics();
+  const { direction } = useLocale();
+  const rtl = direction === 'rtl';
+  const entryRef = useRef<HTMLDivElement>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
+  const rowRefs = useRef<Array<HTMLElement | null>>([]);
+  const [origin, setOrigin] = useState<RelativePoint>({ x: rtl ? -1 : 1, y: -1 });
+  const originRef = useRef(origin);
+
+  const screenWidth = metrics?.width ?? document.documentElement.clientWidth;
+  const screenHeight = metrics?.height ?? document.documentElement.clientHeight;
+  const limits = menuSizeLimits(screenWidth, screenHeight, layout, widthFactor);
+
+  const itemCount = items.length;
+  const orderOf = (i: number) => (origin.y <= 0 ? i : itemCount - 1 - i);
+
+  useLayoutEffect(() => {
+    const entry = entryRef.current;
+    const card = cardRef.current;
+    const trigger = triggerRef.current;
+    originRef.current = origin;
+    if (!entry || !card || !trigger) return;
+    const place = () => {
+      const t = trigger.getBoundingClientRect();
+      if (t.width === 0 && t.height === 0) return;
+      const host: ViewRect = { left: 0, top: 0, right: screenWidth, bottom: screenHeight };
+      const { rect } = placeMenu(toRect(t), entry.offsetWidth, entry.offsetHeight, host, rtl);
+      entry.style.left = `${rect.left}px`;
+      entry.style.top = `${rect.top}px`;
+      const next = menuOrigin(toRect(t), rect);
+      const current = originRef.current;
+      if (next !== null && (Math.abs(next.x - current.x) > 0.01 || next.y !== current.y)) setOrigin(next);
+    };
+    const paint = (t: number) => {
+      const y = originRef.current.y;
+      const look = menuSurfaceLook(t, y, reducedMotion);
+      card.style.opacity = String(look.opacity);
+      card.style.transform = `translateY(${look.dy}px) scale(${look.scale})`;
+      rowRefs.current.forEach((row, i) => {
+        if (!row) return;
+        const order = y <= 0 ? i : itemCount - 1 - i;
+        const rowLook = staggeredRowLook(t, order, y <= 0, reducedMotion);
+        row.style.opacity = String(rowLook.opacity);
+        row.style.transform = rowLook.dy === 0 ? '' : `translateY(${rowLook.dy}px)`;
+      });
+    };
+    place();
+    paint(controller.value);
+    return controller.addListener(paint);
+  });
+
+  const highlight = ruri.isDark ? 'rgb(255 255 255 / 0.09)' : 'rgb(15 15 18 / 0.06)';
+  return (
+    <div
+      ref={entryRef}
+      className={styles.entry}
+      data-testid="context-menu"
+      data-origin-y={origin.y}
+      style={{ pointerEvents: isOpen ? undefined : 'none' }}
+    >
+      <div
+        ref={cardRef}
+        role="menu"
+        aria-label={label}
+        className={`${styles.card} ${ruri.isDark ? styles.dark : styles.light}`}
+        style={{
+          minWidth: limits.minWidth,
+          maxWidth: limits.maxWidth,
+          maxHeight: limits.maxHeight,
+          transformOrigin: `${((origin.x + 1) / 2) * 100}% ${((origin.y + 1) / 2) * 100}%`,
+          ['--menu-highlight' as string]: highlight,
+        }}
+      >
+        <div className={styles.scroll}>
+          {items.map((entry, i) => (
+            <div key={i} ref={(el) => void (rowRefs.current[i] = el)} className={styles.stagger} data-order={orderOf(i)}>
+              {entry.kind === 'divider' ? (
+                <div role="separator" className={styles.divider} />
+              ) : (
+                <button
+                  type="button"
+                  role="menuitem"
+                  className={styles.row}
+                  onClick={() => {
+                    void AppHaptics.lightImpact();
+                    entry.onTap();
+                  }}
+                >
+                  <span className={styles.rowIcon}>
+                    <RuriIcon icon={entry.icon} size={18} />
+                  </span>
+                  <span className={styles.labelBox}>
+                    <FitScale className={styles.rowLabel}>{entry.label}</FitScale>
+                  </span>
+                </button>
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { Button } from 'react-aria-components';
+import { AppHaptics } from '../../shared/haptics';
+import { argbToCss, type Argb } from '../argb';
+import type { RuriIconData } from '../ruri_icons';
+import { useRuri } from '../ruri_theme';
+import { ContextMenuTrigger, ContextMenuTriggerColors } from './custom_context_menu';
+import { RuriIcon } from './ruri_icon';
+import styles from './ruri_controls.module.css';
+
+export interface RuriCircleIconButtonProps {
+  readonly icon: RuriIconData;
+  readonly onPressed?: (() => void) | null;
+  readonly small?: boolean;
+  readonly size?: number;
+  readonly iconSize?: number;
+  readonly iconColor?: Argb;
+  /** The accessible name (the tooltip text). */
+  readonly semanticLabel?: string;
+  /** Mirrors the icon in right-to-left text. */
+  readonly mirrored?: boolean;
+  readonly testId?: string;
+}
+
+/**
+ * A round icon button, 42 px (38 small). Inside the trigger of an open context
+ * menu it is drawn inverted and reports itself expanded; without an action it
+ * is drawn at half opacity and does nothing.
+ */
+export function RuriCircleIconButton(props: RuriCircleIconButtonProps) {
+  const { icon, onPressed = null, small = false, semanticLabel, mirrored = false, testId } = props;
+  const ruri = useRuri();
+  const menuOpen = ContextMenuTrigger.useMaybeIsOpen();
+  const diameter = props.size ?? (small ? 38 : 42);
+  const iconSize = props.iconSize ?? (small ? 16 : 19);
+  const iconColor = menuOpen === true ? ContextMenuTriggerColors.foreground(ruri) : (props.iconColor ?? (ruri.isDark ? 0xffffffff : ruri.textPrimary));
+  return (
+    <Button
+      className={styles.circle}
+      data-open={menuOpen === true ? true : undefined}
+      data-testid={testId}
+      aria-label={semanticLabel}
+      aria-expanded={menuOpen === null ? undefined : menuOpen}
+      isDisabled={onPressed === null}
+      style={{ inlineSize: diameter, blockSize: diameter }}
+      onPress={() => {
+        if (onPressed === null) return;
+        void AppHaptics.lightImpact();
+        onPressed();
+      }}
+    >
+      <RuriIcon icon={icon} size={iconSize} color={argbToCss(iconColor)} mirrored={mirrored} className={styles.circleIcon} />
+    </Button>
+  );
+}

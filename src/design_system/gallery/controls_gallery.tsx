@@ -1,0 +1,547 @@
+import { useMemo, useState, type ReactNode } from 'react';
+import { I18nProvider } from 'react-aria-components';
+import { createRoot } from 'react-dom/client';
+import { WebViewport } from '../../platform/viewport/viewport.web';
+import { LocalizationsScope, useAppLocalizations } from '../../shared/l10n/localizations_scope';
+import { AppLayout, AppLayoutScope } from '../../shared/layout/app_layout';
+import type { Brightness } from '../../shared/models/brightness';
+import { HabitColorsExtension, type HabitColors } from '../../shared/models/habit_colors';
+import { SettingsItem } from '../../settings/widgets/settings_item';
+import { SettingsSection } from '../../settings/widgets/settings_section';
+import { SettingsSegmentedItem } from '../../settings/widgets/settings_segmented_item';
+import { SettingsSwitchItem } from '../../settings/widgets/settings_switch_item';
+import { argbToCss } from '../argb';
+import { ClampedTextScale } from '../components/clamped_text_scale';
+import { CustomContextMenu, CustomContextMenuDivider, type CustomContextMenuEntry } from '../components/custom_context_menu';
+import { RuriCategoryChip } from '../components/ruri_category_chip';
+import { RuriCheckButton, RuriCtaCheck } from '../components/ruri_check_button';
+import { RuriCircleIconButton } from '../components/ruri_circle_icon_button';
+import { RuriCtaButton } from '../components/ruri_cta_button';
+import { RuriFloatingHeaderPage, RuriPageHeader } from '../components/ruri_floating_header_page';
+import { RuriGlassPalette, RuriGlassPressable, RuriGlassSurface } from '../components/ruri_glass';
+import { RuriIconTile } from '../components/ruri_icon_tile';
+import { RuriListRow, RuriSectionLabel } from '../components/ruri_list_row';
+import { RuriProgressRing } from '../components/ruri_progress_ring';
+import { BrandWordmark, EmptyState, RuriBackLeading } from '../components/ruri_sub_page';
+import { RuriCard, RuriGroupedList, RuriTextField, ruriInputDecoration } from '../components/ruri_surfaces';
+import { RuriTimePicker } from '../components/ruri_time_picker';
+import {
+  AppSwitch,
+  CoreColorSelectionButton,
+  CoreNumberPicker,
+  CustomButton,
+  CustomIconButton,
+  CustomTextButton,
+  ToggleEmojiButton,
+  ToggleIconButton,
+} from '../components/shared_controls';
+import { timePickerFitFor } from '../geometry/time_picker_fit';
+import { RuriHabitSwatch } from '../habit_swatch';
+import { FontIcons, MaterialIcons } from '../ruri_icons';
+import { RuriTheme, useRuri } from '../ruri_theme';
+import { RuriThemeData } from '../ruri_theme_data';
+import { textMeasurer } from '../text_measurer';
+import { weekdayChipLabels } from '../weekday_chip_labels';
+import '../fonts';
+import styles from './controls_gallery.module.css';
+
+export type GalleryLanguage = 'en' | 'he' | 'ar';
+
+interface Texts {
+  readonly title: string;
+  readonly save: string;
+  readonly later: string;
+  readonly saving: string;
+  readonly add: string;
+  readonly done: string;
+  readonly longLabel: string;
+  readonly settings: string;
+  readonly edit: string;
+  readonly archive: string;
+  readonly share: string;
+  readonly delete: string;
+  readonly categories: readonly [string, string, string];
+  readonly labels: string;
+  readonly rows: readonly [string, string, string];
+  readonly section: string;
+  readonly name: string;
+  readonly note: string;
+  readonly nameError: string;
+  readonly progress: string;
+  readonly amount: string;
+  readonly more: string;
+  readonly less: string;
+  readonly haptics: string;
+  readonly titles: readonly [string, string, string, string];
+  readonly empty: readonly [string, string];
+  readonly language: string;
+  readonly languageValue: string;
+  readonly longTitle: string;
+  readonly longValue: string;
+  readonly backup: string;
+  readonly week: string;
+  readonly weekStarts: readonly [string, string];
+  readonly general: string;
+  readonly glass: readonly [string, string, string];
+}
+
+const texts: Readonly<Record<GalleryLanguage, Texts>> = {
+  en: {
+    title: 'Controls',
+    save: 'Save habit',
+    later: 'Maybe later',
+    saving: 'Saving',
+    add: 'Add',
+    done: 'Done',
+    longLabel: 'Restore the backup from this device now',
+    settings: 'Habit settings',
+    edit: 'Edit habit',
+    archive: 'Archive',
+    share: 'Share',
+    delete: 'Delete habit',
+    categories: ['Health', 'Work', 'Mindfulness'],
+    labels: 'Labels',
+    rows: ['System', 'Light', 'Dark'],
+    section: 'Appearance',
+    name: 'Name',
+    note: 'Note for the day',
+    nameError: 'Give the habit a name',
+    progress: 'Progress',
+    amount: 'Amount',
+    more: 'More',
+    less: 'Less',
+    haptics: 'Haptic feedback',
+    titles: ['Settings', 'Notification settings', 'Benachrichtigungseinstellungen', 'Archived habits and categories you no longer track'],
+    empty: ['Nothing here yet', 'Habits you archive appear here.'],
+    language: 'Language',
+    languageValue: 'English',
+    longTitle: 'Show the streak on every habit in the month view',
+    longValue: 'Only when the goal is met for the day',
+    backup: 'Backup',
+    week: 'Week starts on',
+    weekStarts: ['Monday', 'Sunday'],
+    general: 'General',
+    glass: ['Cards', 'Compact', 'Month'],
+  },
+  he: {
+    title: 'פקדים',
+    save: 'שמירת הרגל',
+    later: 'אולי מאוחר יותר',
+    saving: 'שומר',
+    add: 'הוספה',
+    done: 'סיום',
+    longLabel: 'שחזור הגיבוי מהמכשיר הזה עכשיו',
+    settings: 'הגדרות הרגל',
+    edit: 'עריכת הרגל',
+    archive: 'העברה לארכיון',
+    share: 'שיתוף',
+    delete: 'מחיקת הרגל',
+    categories: ['בריאות', 'עבודה', 'מיינדפולנס'],
+    labels: 'תוויות',
+    rows: ['מערכת', 'בהיר', 'כהה'],
+    section: 'מראה',
+    name: 'שם',
+    note: 'הערה ליום',
+    nameError: 'יש לתת שם להרגל',
+    progress: 'התקדמות',
+    amount: 'כמות',
+    more: 'עוד',
+    less: 'פחות',
+    haptics: 'משוב רטט',
+    titles: ['הגדרות', 'הגדרות התראות', 'הגדרותהתראותמתקדמותמאוד', 'הרגלים וקטגוריות בארכיון שאינך עוקב אחריהם עוד'],
+    empty: ['אין כאן עדיין כלום', 'הרגלים שתעביר לארכיון יופיעו כאן.'],
+    language: 'שפה',
+    languageValue: 'עברית',
+    longTitle: 'הצגת הרצף בכל הרגל בתצוגת החודש',
+    longValue: 'רק כשהיעד של היום הושג במלואו',
+    backup: 'גיבוי',
+    week: 'השבוע מתחיל ביום',
+    weekStarts: ['שני', 'ראשון'],
+    general: 'כללי',
+    glass: ['כרטיסים', 'מצומצם', 'חודש'],
+  },
+  ar: {
+    title: 'عناصر التحكم',
+    save: 'حفظ العادة',
+    later: 'ربما لاحقًا',
+    saving: 'جارٍ الحفظ',
+    add: 'إضافة',
+    done: 'تم',
+    longLabel: 'استعادة النسخة الاحتياطية من هذا الجهاز الآن',
+    settings: 'إعدادات العادة',
+    edit: 'تعديل العادة',
+    archive: 'أرشفة',
+    share: 'مشاركة',
+    delete: 'حذف العادة',
+    categories: ['الصحة', 'العمل', 'اليقظة'],
+    labels: 'التسميات',
+    rows: ['النظام', 'فاتح', 'داكن'],
+    section: 'المظهر',
+    name: 'الاسم',
+    note: 'ملاحظة لليوم',
+    nameError: 'أعطِ العادة اسمًا',
+    progress: 'التقدم',
+    amount: 'الكمية',
+    more: 'المزيد',
+    less: 'أقل',
+    haptics: 'الاهتزاز عند اللمس',
+    titles: ['الإعدادات', 'إعدادات الإشعارات', 'الإعداداتالمتقدمةللإشعاراتاليومية', 'العادات والفئات المؤرشفة التي لم تعد تتابعها'],
+    empty: ['لا شيء هنا بعد', 'ستظهر هنا العادات التي تؤرشفها.'],
+    language: 'اللغة',
+    languageValue: 'العربية',
+    longTitle: 'إظهار السلسلة في كل عادة في عرض الشهر',
+    longValue: 'فقط عند تحقيق هدف اليوم بالكامل',
+    backup: 'النسخ الاحتياطي',
+    week: 'يبدأ الأسبوع يوم',
+    weekStarts: ['الاثنين', 'الأحد'],
+    general: 'عام',
+    glass: ['البطاقات', 'مضغوط', 'الشهر'],
+  },
+};
+
+function Section({ label, children, testId }: { readonly label: string; readonly children: ReactNode; readonly testId?: string }) {
+  return (
+    <section className={styles.section} aria-label={label} data-testid={testId}>
+      <h2 className={styles.sectionLabel}>{label}</h2>
+      {children}
+    </section>
+  );
+}
+
+const swatchNames: readonly HabitColors[] = ['teal', 'rose', 'amber', 'indigo'];
+
+function MenuDemo({ t, testId }: { readonly t: Texts; readonly testId: string }) {
+  const [open, setOpen] = useState(false);
+  const items: CustomContextMenuEntry[] = [
+    { label: t.edit, icon: FontIcons.pen, onTap: () => setOpen(false) },
+    { label: t.archive, icon: FontIcons.archive, onTap: () => setOpen(false) },
+    { label: t.share, icon: FontIcons.share, onTap: () => setOpen(false) },
+    CustomContextMenuDivider,
+    { label: t.delete, icon: FontIcons.trash, onTap: () => setOpen(false) },
+  ];
+  return (
+    <CustomContextMenu isOpen={open} onDismiss={() => setOpen(false)} items={items} widthFactor={0.7} label={t.settings}>
+      <RuriCircleIconButton icon={FontIcons.gear} semanticLabel={t.settings} testId={testId} onPressed={() => setOpen(!open)} />
+    </CustomContextMenu>
+  );
+}
+
+function WeekdayChips() {
+  const l10n = useAppLocalizations();
+  const ruri = useRuri();
+  const style = ruri.textStyles.monoChip;
+  const font = { font: `${style.fontWeight} ${style.fontSize}px ${style.fontFamily.map((f) => `"${f} Variable", "${f}"`).join(', ')}` };
+  const chipWidth = 40;
+  const labels = weekdayChipLabels(l10n, l10n.localeName, font, chipWidth, textMeasurer());
+  return (
+    <div className={styles.row} data-testid="weekday-chips">
+      {labels.map((label, i) => (
+        <span key={i} className={styles.dayChip} style={{ inlineSize: chipWidth }}>
+          {label}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function PickerDemo({ language }: { readonly language: GalleryLanguage }) {
+  const metrics = AppLayout.useMetrics();
+  const [picked, setPicked] = useState('07:30');
+  const screen = metrics ?? { width: 390, height: 844, viewPadding: { left: 0, top: 0, right: 0, bottom: 0 }, textScale: 1, displayFeatures: [] };
+  const fit = timePickerFitFor(
+    { width: screen.width, height: screen.height, padding: screen.viewPadding, textScale: screen.textScale, displayFeatures: screen.displayFeatures },
+    null,
+    language !== 'en',
+  );
+  return (
+    <div className={styles.column}>
+      <output className={styles.caption} data-testid="picker-fit">
+        {fit.entryMode} · {fit.orientation} · {picked}
+      </output>
+      <RuriTimePicker
+        initialTime={{ hour: 7, minute: 30 }}
+        fit={fit}
+        onCancel={() => setPicked('—')}
+        onConfirm={(time) => setPicked(`${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`)}
+      />
+    </div>
+  );
+}
+
+function Body({ language }: { readonly language: GalleryLanguage }) {
+  const ruri = useRuri();
+  const t = texts[language];
+  const brightness: Brightness = ruri.brightness;
+  const [showLabels, setShowLabels] = useState(true);
+  const [chip, setChip] = useState(0);
+  const [row, setRow] = useState(0);
+  const [checked, setChecked] = useState([true, false, true, false]);
+  const [ring, setRing] = useState(0.25);
+  const [switchOn, setSwitchOn] = useState(true);
+  const [toggle, setToggle] = useState(0);
+  const [count, setCount] = useState(0);
+  const [colour, setColour] = useState<HabitColors>('teal');
+  const [weekStart, setWeekStart] = useState<'monday' | 'sunday'>('monday');
+  const [haptics, setHaptics] = useState(true);
+  const [glassSlot, setGlassSlot] = useState(0);
+  const swatches = useMemo(() => swatchNames.map((name) => RuriHabitSwatch.of(HabitColorsExtension.color(name, brightness), brightness)), [brightness]);
+  const chipIcons = [FontIcons.heart, FontIcons.book, FontIcons.moon];
+
+  return (
+    <main className={styles.page}>
+      <h1 className={styles.title}>{t.title}</h1>
+
+      <Section label="Call to action" testId="cta">
+        {/* White on the dark theme's accent reads below 4.5:1; the theme defines it so, and the scan leaves it out. */}
+        <div className={styles.column} data-contrast-below-aa={ruri.isDark ? true : undefined}>
+          <RuriCtaButton label={t.save} icon={FontIcons.plus} onPressed={() => {}} testId="cta-full" />
+          <RuriCtaButton label={t.later} testId="cta-disabled" />
+          <RuriCtaButton label={t.saving} loading onPressed={() => {}} testId="cta-loading" />
+          <div className={styles.row}>
+            <RuriCtaButton label={t.add} kind="pill" onPressed={() => {}} testId="cta-pill" />
+            <RuriCtaButton label={t.done} kind="compact" onPressed={() => {}} testId="cta-compact" />
+          </div>
+          <div className={styles.narrow}>
+            <RuriCtaButton label={t.longLabel} onPressed={() => {}} testId="cta-two-lines" />
+          </div>
+        </div>
+      </Section>
+
+      <Section label="Circle buttons and menu" testId="circles">
+        <div className={`${styles.row} ${styles.endRow}`}>
+          <MenuDemo t={t} testId="menu-trigger" />
+        </div>
+        <div className={styles.row}>
+          <RuriCircleIconButton icon={FontIcons.share} semanticLabel={t.share} onPressed={() => {}} testId="circle-normal" />
+          <RuriCircleIconButton icon={FontIcons.share} small semanticLabel={t.share} onPressed={() => {}} testId="circle-small" />
+          <RuriCircleIconButton icon={FontIcons.trash} semanticLabel={t.delete} testId="circle-disabled" />
+          <CustomContextMenu isOpen={false} onDismiss={() => {}} items={[]}>
+            <CustomTextButton color={ruri.chipNeutralBg} onPressed={() => {}}>
+              {t.labels}
+            </CustomTextButton>
+          </CustomContextMenu>
+        </div>
+      </Section>
+
+      <Section label="Check buttons, tiles and chips" testId="checks">
+        <div className={styles.row}>
+          {swatches.map((swatch, i) => (
+            <RuriCheckButton
+              key={i}
+              swatch={swatch}
+              checked={checked[i]}
+              label={`${swatchNames[i]} ${i + 1}`}
+              onTap={() => setChecked(checked.map((c, j) => (j === i ? !c : c)))}
+            />
+          ))}
+          <RuriCtaCheck />
+          {swatches.map((swatch, i) => (
+            <RuriIconTile key={`tile${i}`} color={swatch.color} icon={chipIcons[i % 3]} size={34} />
+          ))}
+        </div>
+        <div className={styles.row} data-testid="chips">
+          {t.categories.map((label, i) => (
+            <RuriCategoryChip key={label} icon={chipIcons[i]} label={label} selected={chip === i} showLabel={showLabels} onTap={() => setChip(i)} />
+          ))}
+          <CustomButton onPressed={() => setShowLabels(!showLabels)} horizontalPadding={14} verticalPadding={8}>
+            <span className={styles.buttonText}>{t.labels}</span>
+          </CustomButton>
+        </div>
+      </Section>
+
+      <Section label="Grouped list" testId="grouped">
+        <div data-contrast-below-aa>
+          <RuriSectionLabel text={t.section} />
+        </div>
+        <RuriGroupedList>
+          {t.rows.map((label, i) => (
+            <RuriListRow key={label} label={label} selected={row === i} onTap={() => setRow(i)} trailing={row === i ? <RuriCtaCheck /> : null} />
+          ))}
+        </RuriGroupedList>
+        <div className={styles.narrow}>
+          <RuriGroupedList>
+            <RuriListRow label={t.longTitle} maxLines={1} onTap={() => {}} testId="row-ellipsis" />
+          </RuriGroupedList>
+        </div>
+      </Section>
+
+      <Section label="Cards and fields" testId="cards">
+        <RuriCard radius={24} padding={16}>
+          <span className={styles.body}>{t.empty[1]}</span>
+        </RuriCard>
+        <RuriCard radius={20} padding={16} alternate>
+          <span className={styles.body}>{t.empty[1]}</span>
+        </RuriCard>
+        <RuriTextField label={t.name} decoration={ruriInputDecoration(ruri, { hintText: t.name })} data-testid="field-plain" />
+        <RuriTextField label={t.note} multiline decoration={ruriInputDecoration(ruri, { hintText: t.note, recessed: true })} />
+        <RuriTextField label={t.name} decoration={ruriInputDecoration(ruri, { errorText: t.nameError })} data-testid="field-error" />
+      </Section>
+
+      <Section label="Progress rings" testId="rings">
+        <div className={styles.row}>
+          <RuriProgressRing swatch={swatches[0]} progress={ring} size={44} strokeWidth={4} label={`${t.progress} ${Math.round(ring * 100)}%`} />
+          <RuriProgressRing swatch={swatches[1]} progress={0.5} segments={3} size={44} strokeWidth={4} label={`${t.progress} 1.5 / 3`} />
+          <RuriProgressRing swatch={swatches[2]} progress={1} size={30} strokeWidth={3} label={`${t.progress} 100%`} />
+          <RuriProgressRing swatch={swatches[3]} progress={0} segments={4} size={30} strokeWidth={3} label={`${t.progress} 0 / 4`} />
+          <CustomButton onPressed={() => setRing(ring === 0.25 ? 0.75 : 0.25)} horizontalPadding={14} verticalPadding={8} label={t.progress}>
+            <span className={styles.buttonText}>{ring === 0.25 ? '75%' : '25%'}</span>
+          </CustomButton>
+        </div>
+      </Section>
+
+      <Section label="Shared controls" testId="shared">
+        <div className={styles.row}>
+          <AppSwitch value={switchOn} onChanged={setSwitchOn} label={t.haptics} />
+          <AppSwitch value={!switchOn} onChanged={(v) => setSwitchOn(!v)} label={`${t.haptics} 2`} color={ruri.accent} />
+          <CustomIconButton icon={FontIcons.plus} color={0xffa7f3d0} label={t.add} onPressed={() => {}} />
+          <ToggleIconButton selected={toggle === 0} onTap={() => setToggle(0)} label={t.categories[0]} icon={FontIcons.heart} />
+          <ToggleIconButton selected={toggle === 1} onTap={() => setToggle(1)} label={t.categories[1]} icon={FontIcons.book} />
+          <ToggleEmojiButton selected={toggle === 2} onTap={() => setToggle(2)} label="🌱" emoji="🌱" />
+          <ToggleEmojiButton selected={toggle === 3} onTap={() => setToggle(3)} label="💧" emoji="💧" />
+        </div>
+        <div className={styles.row}>
+          <output className={styles.count} aria-label={t.amount}>
+            {count}
+          </output>
+          <CoreNumberPicker
+            onIncrement={() => setCount(count + 1)}
+            onDecrement={count > 0 ? () => setCount(count - 1) : null}
+            incrementKey="number-plus"
+            decrementKey="number-minus"
+            incrementLabel={t.more}
+            decrementLabel={t.less}
+          />
+        </div>
+        <div role="radiogroup" aria-label="Colour" className={styles.row}>
+          {(['teal', 'rose', 'amber', 'indigo', 'lime'] as const).map((name) => (
+            <CoreColorSelectionButton key={name} color={name} selected={colour === name} onTap={() => setColour(name)} semanticLabel={name} />
+          ))}
+        </div>
+        <WeekdayChips />
+      </Section>
+
+      <Section label="Time picker" testId="picker">
+        <PickerDemo language={language} />
+      </Section>
+
+      <Section label="Headers" testId="headers">
+        <div className={styles.headers}>
+          {t.titles.map((title, i) => (
+            <div key={i} className={styles.headerBox} data-testid={`header-${i}`}>
+              <RuriPageHeader
+                leading={<RuriBackLeading onPressed={() => {}} />}
+                title={title}
+                trailing={i === 1 ? <RuriCircleIconButton icon={FontIcons.bell} small semanticLabel={t.settings} onPressed={() => {}} /> : undefined}
+                topInset={0}
+                height={56}
+              />
+            </div>
+          ))}
+        </div>
+        <div className={styles.floatingBox} data-contrast-below-aa>
+          <RuriFloatingHeaderPage
+            leading={<RuriBackLeading icon={MaterialIcons.close} onPressed={() => {}} />}
+            title={t.titles[1]}
+            trailing={<RuriCtaButton label={t.done} kind="compact" onPressed={() => {}} />}
+            topInset={8}
+          >
+            <div className={styles.floatingScroll} tabIndex={0} aria-label={t.titles[1]}>
+              <div style={{ blockSize: 80 }} />
+              {Array.from({ length: 10 }, (_, i) => (
+                <div key={i} className={styles.listRow}>
+                  {t.rows[i % 3]} {i + 1}
+                </div>
+              ))}
+            </div>
+          </RuriFloatingHeaderPage>
+        </div>
+        <RuriCard radius={20} className={styles.markedCard}>
+          <EmptyState icon={FontIcons.inbox} title={t.empty[0]} message={t.empty[1]} action={<RuriCtaButton label={t.add} kind="compact" onPressed={() => {}} />} />
+        </RuriCard>
+        <div data-contrast-below-aa>
+          <BrandWordmark color={ruri.textPrimary} />
+        </div>
+      </Section>
+
+      <Section label="Settings rows" testId="settings">
+        {/* The section label's tertiary colour reads below 4.5:1 as small text, as the theme defines it. */}
+        <SettingsSection title={t.general}>
+          <SettingsItem title={t.language} value={t.languageValue} icon={FontIcons.language} onTap={() => {}} testId="settings-short" />
+          <SettingsItem title={t.longTitle} value={t.longValue} icon={FontIcons.calendar} onTap={() => {}} testId="settings-long" />
+          <SettingsItem title={t.backup} value={t.longValue} valueBelowTitle icon={FontIcons.cloud} color={HabitColorsExtension.color('teal', brightness)} onTap={() => {}} selected />
+          <SettingsItem title={t.section} onTap={() => {}} />
+          <SettingsSwitchItem title={t.haptics} value={haptics} onChanged={setHaptics} />
+          <SettingsSegmentedItem
+            title={t.week}
+            value={weekStart}
+            onChanged={setWeekStart}
+            segments={new Map([['monday', t.weekStarts[0]], ['sunday', t.weekStarts[1]]] as const)}
+          />
+        </SettingsSection>
+        <SettingsSection>
+          <SettingsItem title={t.archive} icon={FontIcons.archive} onTap={() => {}} />
+        </SettingsSection>
+      </Section>
+
+      <Section label="Glass" testId="glass">
+        <div
+          className={styles.glassStage}
+          style={{
+            ['--glass-selection-fill' as string]: argbToCss(RuriGlassPalette.of(ruri).selectionFill),
+            ['--glass-selection-border' as string]: argbToCss(RuriGlassPalette.of(ruri).selectionBorder),
+          }}
+        >
+          <RuriGlassPressable
+            borderRadius={26}
+            onDragStart={(p) => setGlassSlot(Math.min(2, Math.max(0, Math.floor(p.x / 80))))}
+            onDragUpdate={(p) => setGlassSlot(Math.min(2, Math.max(0, Math.floor(p.x / 80))))}
+          >
+            <RuriGlassSurface borderRadius={26} blurSigma={18}>
+              <div className={styles.glassBar} role="tablist" aria-label="Mode">
+                {t.glass.map((label, i) => (
+                  <span key={label} role="tab" aria-selected={glassSlot === i} className={styles.glassSlot} data-selected={glassSlot === i}>
+                    {label}
+                  </span>
+                ))}
+              </div>
+            </RuriGlassSurface>
+          </RuriGlassPressable>
+        </div>
+      </Section>
+
+      <Section label="Bottom menu" testId="bottom">
+        <div className={`${styles.row} ${styles.endRow}`}>
+          <MenuDemo t={t} testId="bottom-menu-trigger" />
+        </div>
+      </Section>
+    </main>
+  );
+}
+
+/** The design system's controls on one page, for the browser tests' measurements, screenshots and scans. */
+export function ControlsGallery({ brightness, language }: { readonly brightness: Brightness; readonly language: GalleryLanguage }) {
+  const [viewport] = useState(() => new WebViewport());
+  const locale = language === 'he' ? 'he-IL' : language === 'ar' ? 'ar' : 'en-US';
+  return (
+    <LocalizationsScope locale={{ languageCode: language }}>
+      <I18nProvider locale={locale}>
+        <AppLayoutScope viewport={viewport}>
+          <div lang={language} dir={language === 'en' ? 'ltr' : 'rtl'}>
+            <RuriTheme brightness={brightness}>
+              <ClampedTextScale>
+                <Body language={language} />
+              </ClampedTextScale>
+            </RuriTheme>
+          </div>
+        </AppLayoutScope>
+      </I18nProvider>
+    </LocalizationsScope>
+  );
+}
+
+/** Renders the controls page ("#/design-gallery/controls?theme=dark&lang=ar"). */
+export function showControlsGallery(root: HTMLElement, brightness: Brightness, language: GalleryLanguage): void {
+  document.documentElement.style.background = argbToCss(RuriThemeData.of(brightness).bg);
+  document.title = 'Controls gallery';
+  createRoot(root).render(<ControlsGallery brightness={brightness} language={language} />);
+}

@@ -1,0 +1,30 @@
+import { RuriSegmentedControl } from '../../design_system/components/ruri_segmented_control';
+import styles from './settings_rows.module.css';
+
+export interface SettingsSegmentedItemProps<T> {
+  readonly title: string;
+  readonly value: T;
+  readonly onChanged: (value: T) => void;
+  /** The choices in order with their labels. */
+  readonly segments: ReadonlyMap<T, string>;
+}
+
+/** A settings row with a sliding segmented choice on the deep input track. */
+export function SettingsSegmentedItem<T>({ title, value, onChanged, segments }: SettingsSegmentedItemProps<T>) {
+  return (
+    <div className={`${styles.row} ${styles.controlRow}`}>
+      <span className={styles.controlTitle} aria-hidden="true">
+        {title}
+      </span>
+      <RuriSegmentedControl
+        aria-label={title}
+        className={styles.segments}
+        segments={segments}
+        selected={value}
+        onChanged={(next) => {
+          if (next !== null && next !== undefined) onChanged(next);
+        }}
+      />
+    </div>
+  );
+}
