@@ -182,7 +182,8 @@ function useNamedByHeading(surface: RefObject<HTMLElement | null>): void {
 }
 
 /** Steps the sheet back while a stacking sheet lies over it, driven by that sheet's animation. */
-function useStepBack(entry: ModalEntry, target: RefObject<HTMLElement | null>, topInset: number): void {
+function StepBack({ entry, topInset, children }: { readonly entry: ModalEntry; readonly topInset: number; readonly children?: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
   const stack = entry.navigator;
   useListenable(stack.changes);
   const above = stack.aboveOf(entry);
@@ -191,20 +192,24 @@ function useStepBack(entry: ModalEntry, target: RefObject<HTMLElement | null>, t
     driver,
     (s) => {
       const { dy, scale } = sheetStepBack(s, topInset);
-      if (target.current !== null) target.current.style.transform = s > 0 ? `translateY(${dy}px) scale(${scale})` : '';
+      if (ref.current !== null) ref.current.style.transform = s > 0 ? `translateY(${dy}px) scale(${scale})` : '';
     },
     [topInset],
   );
   useLayoutEffect(() => {
-    if (driver === null && target.current !== null) target.current.style.transform = '';
-  }, [driver, target]);
+    if (driver === null && ref.current !== null) ref.current.style.transform = '';
+  }, [driver]);
+  return (
+    <div ref={ref} className={styles.stepBack} data-step-back="">
+      {children}
+    </div>
+  );
 }
 
 function SheetRoute({ entry, settings, builder }: { readonly entry: ModalEntry; readonly settings: SheetSettings; readonly builder: (modal: ModalHandle<unknown>) => ReactNode }) {
   const layout = AppLayout.useOf();
   const metrics = useModalMetrics();
   const surface = useRef<HTMLDivElement>(null);
-  const stepBack = useRef<HTMLDivElement>(null);
   const dialog = layout.usesDialogs;
   const padding = safePadding(metrics);
   const geometry = dialog
@@ -226,7 +231,6 @@ function SheetRoute({ entry, settings, builder }: { readonly entry: ModalEntry; 
     [metrics, layout, geometry?.width, geometry?.height, geometry?.crease?.leadingEnd, geometry?.crease?.trailingStart],
   );
 
-  useStepBack(entry, stepBack, padding.top);
   useSheetDrag(surface, entry, settings.enableDrag && !dialog, sheetDuration);
   useNamedByHeading(surface);
   useAnimationEffect(
@@ -262,7 +266,7 @@ function SheetRoute({ entry, settings, builder }: { readonly entry: ModalEntry; 
     <>
       <RuriCachedModalBackdrop animation={entry.progress} isClosing={() => !entry.isActive} />
       <ModalBarrier entry={entry} />
-      <div ref={stepBack} className={styles.stepBack}>
+      <StepBack entry={entry} topInset={padding.top}>
         <div className={styles.slot} style={slot}>
           <div
             ref={surface}
@@ -278,7 +282,7 @@ function SheetRoute({ entry, settings, builder }: { readonly entry: ModalEntry; 
             {settings.isDismissible && <DismissButton onDismiss={() => void entry.requestClose('barrier')} />}
           </div>
         </div>
-      </div>
+      </StepBack>
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { FocusScope, useModalOverlay } from 'react-aria';
 import type { ModalHistory } from '../../platform/modal_history';
 import type { ValueListenable } from '../../shared/value_notifier';
@@ -95,7 +95,7 @@ export interface RuriModalHostProps {
 export function RuriModalHost({ history, windowDim = WindowDim.instance, ticker = browserTicker, children }: RuriModalHostProps) {
   const [stack] = useState(() => new ModalStack(history, windowDim, ticker));
   const brightness = useContext(AppBrightnessContext);
-  stack.brightness = brightness;
+  useLayoutEffect(() => stack.setBrightness(brightness), [stack, brightness]);
   useEffect(() => stack.attach(), [stack]);
   const entries = useListenable(stack.entries);
   return (
@@ -123,13 +123,19 @@ function EntryLayer({ entry }: { readonly entry: ModalEntry }) {
     point: null,
     setPoint: () => undefined,
   };
-  const { modalProps } = useModalOverlay({ isDismissable: false, isKeyboardDismissDisabled: false }, state, ref as RefObject<HTMLElement | null>);
+  const { modalProps } = useModalOverlay({ isDismissable: false, isKeyboardDismissDisabled: false }, state, ref);
+  // Focus moves into the modal without opening a keyboard for its first field.
+  useEffect(() => {
+    const el = ref.current;
+    if (el !== null && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }, []);
   return (
     <EntryContext.Provider value={entry}>
-      <FocusScope contain={active} restoreFocus autoFocus>
+      <FocusScope contain={active} restoreFocus>
         <div
           ref={ref}
           {...modalProps}
+          tabIndex={-1}
           className={styles.layer}
           data-modal-kind={entry.kind}
           data-modal-leaving={active ? undefined : true}

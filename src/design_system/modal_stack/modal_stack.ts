@@ -196,8 +196,7 @@ export class ModalStack {
   readonly entries = new ValueNotifier<readonly ModalEntry[]>([]);
   /** Counts every push, pop and removal. */
   readonly changes = new ValueNotifier(0);
-  /** The app's brightness, which the barrier colours follow. */
-  brightness: Brightness = 'light';
+  private _brightness: Brightness = 'light';
   private readonly _base: DimRoute = { isModal: true, opaque: true, barrierAlpha: 0, attached: true, animation: null };
   /** The modals in history order: slot i has depth i + 1; closed ones wait there until the history steps past them. */
   private _slots: ModalEntry[] = [];
@@ -214,6 +213,15 @@ export class ModalStack {
   /** Follows the history's moves (the back gesture) until the returned function runs. */
   attach(): () => void {
     return this._history === null ? () => undefined : this._history.subscribe((depth) => this._onHistory(depth));
+  }
+
+  /** The app's brightness, which the barrier colours follow. */
+  get brightness(): Brightness {
+    return this._brightness;
+  }
+
+  setBrightness(brightness: Brightness): void {
+    this._brightness = brightness;
   }
 
   /** The open modals, bottom first, without those that are leaving. */
