@@ -1,4 +1,4 @@
-import { createContext, useContext, useId, useRef, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { guardedAsync } from '../../shared/guarded_async';
 import { AppHaptics } from '../../shared/haptics';
 import { alertGeometry } from '../modal_geometry';
@@ -63,7 +63,9 @@ function DialogButton({ action, minHeight, grow }: { readonly action: RuriDialog
     minHeight,
     background: primary ? tone : 'transparent',
     border: primary ? 'none' : '1px solid var(--ruri-color-hairline-strong)',
-    color: primary ? '#ffffff' : 'var(--ruri-color-text-secondary)',
+    // White on the accent; on the error colour its own content colour, which is white in the light theme
+    // and dark on the dark theme's pale error colour, where white would be unreadable.
+    color: primary ? ((action.tone ?? 'primary') === 'danger' ? 'var(--ruri-material-on-error)' : '#ffffff') : 'var(--ruri-color-text-secondary)',
     opacity: enabled || busy ? 1 : 0.5,
     flex: grow ? '1 1 0' : undefined,
   };
@@ -110,6 +112,17 @@ export function RuriAlertDialog({ title, message = null, error = null, icon, ton
   const titleId = useId();
   const messageId = useId();
   const arranged = arrangeActions(actions, compact);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [overflows, setOverflows] = useState(false);
+  useEffect(() => {
+    const el = scroller.current;
+    if (el === null || typeof ResizeObserver !== 'function') return;
+    const measure = (): void => setOverflows(el.scrollHeight > el.clientHeight + 1);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
   const color = toneColor(tone);
   const gap = compact ? 8 : 9;
   const iconCircle = icon !== undefined && icon !== null && (
@@ -148,7 +161,14 @@ export function RuriAlertDialog({ title, message = null, error = null, icon, ton
       }}
     >
       <RuriSoftScrollEdge top={false} bottomHeight={64} followScroll color={ruri.card} className={styles.textEdge}>
-        <div className={styles.scroller} style={{ alignItems: compact ? 'stretch' : 'center', textAlign: compact ? 'start' : 'center' }}>
+        <div
+          ref={scroller}
+          className={styles.scroller}
+          // A text that scrolls can be reached and scrolled from the keyboard.
+          tabIndex={overflows ? 0 : undefined}
+          aria-labelledby={overflows ? titleId : undefined}
+          style={{ alignItems: compact ? 'stretch' : 'center', textAlign: compact ? 'start' : 'center' }}
+        >
           {compact ? (
             <div className={styles.compactHeading}>
               {iconCircle}

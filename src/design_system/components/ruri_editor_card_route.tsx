@@ -8,7 +8,7 @@ import { easeInCubic, easeOutCubic, type Animation } from '../modal_stack/animat
 import { ModalBarrier, useAnimationEffect, useListenable, type RuriModalContext } from '../modal_stack/modal_host';
 import type { ModalEntry, ModalHandle } from '../modal_stack/modal_stack';
 import { RuriCardScope } from './ruri_card_scope';
-import { RuriModalEdge, useModalMetrics } from './ruri_modal_sheet';
+import { RuriModalEdge, useModalMetrics, useNamedByHeading } from './ruri_modal_sheet';
 import styles from './ruri_editor_card_route.module.css';
 
 /** The barrier under an editor card. */
@@ -84,10 +84,12 @@ export function RuriEditorCardFrame({ animation, children }: { readonly animatio
   const metrics = useModalMetrics();
   const box = editorCardBox(metrics);
   const contentMetrics = { ...metrics, viewPadding: noInsets, viewInsets: noInsets };
+  const surface = useRef<HTMLDivElement>(null);
+  useNamedByHeading(surface);
   return (
     <div className={styles.region} style={{ left: box.left, top: box.top, right: box.right, bottom: box.bottom }}>
       <RuriEditorCardTransition animation={animation}>
-        <div role="dialog" aria-modal="true" className={styles.card} style={{ width: box.maxWidth, maxHeight: box.maxHeight }} data-modal-surface="">
+        <div ref={surface} role="dialog" aria-modal="true" className={styles.card} style={{ width: box.maxWidth, maxHeight: box.maxHeight }} data-modal-surface="">
           <AppLayoutOverride metrics={contentMetrics}>
             <RuriCardScope>
               <div className={styles.content}>{children}</div>

@@ -169,7 +169,7 @@ export function showRuriModalSheet<T>(context: RuriModalContext, options: RuriMo
 }
 
 /** Finds the first heading inside the surface and names the dialog after it. */
-function useNamedByHeading(surface: RefObject<HTMLElement | null>): void {
+export function useNamedByHeading(surface: RefObject<HTMLElement | null>): void {
   const fallback = useId();
   useLayoutEffect(() => {
     const el = surface.current;

@@ -189,7 +189,7 @@ function open(state: GalleryState, context: RuriModalContext, t: Texts): void {
     case 'expanded':
       return sheet({ expand: true, builder: (m) => <SheetBody t={t} modal={m} depth={1} /> });
     case 'spanning':
-      return sheet({ spansFold: true, builder: (m) => <SheetBody t={t} modal={m} depth={1} /> });
+      return sheet({ spansFold: true, expand: true, builder: (m) => <SheetBody t={t} modal={m} depth={1} /> });
     case 'sheetOverSheet': {
       sheet({ expand: true, builder: (m) => <SheetBody t={t} modal={m} depth={1} /> });
       return sheet({ builder: (m) => <SheetBody t={t} modal={m} depth={2} /> });

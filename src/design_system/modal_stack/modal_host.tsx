@@ -101,14 +101,27 @@ export function RuriModalHost({ history, windowDim = WindowDim.instance, ticker 
   return (
     <StackContext.Provider value={stack}>
       {children}
-      {entries.map((entry) => (
-        <EntryLayer key={entry.id} entry={entry} />
-      ))}
+      <EntryChain entries={entries} />
     </StackContext.Provider>
   );
 }
 
-function EntryLayer({ entry }: { readonly entry: ModalEntry }) {
+/**
+ * Each modal's layer holds the layers above it: the modal aria-hides and
+ * makes inert everything outside its own layer, and a layer added inside the
+ * one below is not hidden by the modal below while it opens.
+ */
+function EntryChain({ entries }: { readonly entries: readonly ModalEntry[] }) {
+  if (entries.length === 0) return null;
+  const [first, ...rest] = entries;
+  return (
+    <EntryLayer key={first.id} entry={first}>
+      <EntryChain entries={rest} />
+    </EntryLayer>
+  );
+}
+
+function EntryLayer({ entry, children }: { readonly entry: ModalEntry; readonly children?: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const insets = useContext(HorizontalInsetsContext);
   const stack = useContext(StackContext)!;
@@ -123,25 +136,37 @@ function EntryLayer({ entry }: { readonly entry: ModalEntry }) {
     point: null,
     setPoint: () => undefined,
   };
-  const { modalProps } = useModalOverlay({ isDismissable: false, isKeyboardDismissDisabled: false }, state, ref);
-  // Focus moves into the modal without opening a keyboard for its first field.
+  // Escape is handled here: the overlay order of modals opened in one render is not their stack order.
+  const { modalProps } = useModalOverlay({ isDismissable: false, isKeyboardDismissDisabled: true }, state, ref);
+  // Focus moves into the current modal without opening a keyboard for its first field.
+  const current = useListenable(entry.current);
   useEffect(() => {
     const el = ref.current;
-    if (el !== null && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
-  }, []);
+    if (el === null || !current) return;
+    const focused = document.activeElement;
+    const inOwnLayer = focused !== null && el.contains(focused) && focused.closest('[data-modal-kind]') === el;
+    if (!inOwnLayer) el.focus({ preventScroll: true });
+  }, [current]);
   return (
     <EntryContext.Provider value={entry}>
-      <FocusScope contain={active} restoreFocus>
+      <FocusScope contain={active && entry.isCurrent} restoreFocus>
         <div
           ref={ref}
           {...modalProps}
           tabIndex={-1}
+          onKeyDown={(event) => {
+            if (event.key !== 'Escape' || event.nativeEvent.isComposing || !entry.isCurrent) return;
+            event.stopPropagation();
+            event.preventDefault();
+            void entry.requestClose('escape');
+          }}
           className={styles.layer}
           data-modal-kind={entry.kind}
           data-modal-leaving={active ? undefined : true}
           style={{ left: insets.left, right: insets.right }}
         >
           {entry.spec.render(entry)}
+          {children}
         </div>
       </FocusScope>
     </EntryContext.Provider>
