@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { DismissButton } from 'react-aria';
 import { guardedAsync } from '../../shared/guarded_async';
 import { AppHaptics } from '../../shared/haptics';
 import { alertGeometry } from '../modal_geometry';
@@ -253,6 +254,7 @@ function DialogRoute({ entry, builder }: { readonly entry: ModalEntry; readonly 
       >
         <AvailableHeight.Provider value={availableHeight}>{builder(entry.handle())}</AvailableHeight.Provider>
       </div>
+      {entry.barrierDismissible && <DismissButton onDismiss={() => void entry.requestClose('barrier')} />}
     </>
   );
 }

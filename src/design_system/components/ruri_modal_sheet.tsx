@@ -249,7 +249,7 @@ function SheetRoute({ entry, settings, builder }: { readonly entry: ModalEntry; 
     [dialog],
   );
 
-  const slot: CSSProperties = geometry === null ? { left: 0, right: 0, top: padding.top + 10, bottom: 0, justifyContent: 'flex-end', alignItems: 'stretch' } : boxSlot(geometry.box);
+  const slot: CSSProperties = geometry === null ? { left: 0, right: 0, top: padding.top + 10, bottom: metrics.viewInsets.bottom, justifyContent: 'flex-end', alignItems: 'stretch' } : boxSlot(geometry.box);
   const look: CSSProperties =
     geometry === null
       ? { width: '100%', height: settings.expand ? '100%' : undefined, maxHeight: '100%', borderRadius: '12px 12px 0 0' }
