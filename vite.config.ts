@@ -22,12 +22,21 @@ const config: UserConfig = {
         theme_color: '#1d1b20',
         background_color: '#1d1b20',
         display: 'standalone',
+        id: '/',
         start_url: '/',
-        icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        scope: '/',
+        icons: [
+          { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        // "web+tessomar" links open the app; the router reads the link from "url" (see route_links.ts).
+        protocol_handlers: [{ protocol: 'web+tessomar', url: '/link?url=%s' }],
       },
       workbox: {
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        globPatterns: ['**/*.{js,css,html,svg,wasm,woff2,json}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,wasm,woff2,json}'],
         globIgnores: ['**/mc-wa-sqlite*'],
       },
     }),

@@ -36,7 +36,7 @@ for (const [browserLocale, chunks] of [
       const requested = recordTextChunks(page);
       await page.goto('/');
       await waitForStore(page);
-      await expect(page.locator('[data-store-status="ready"]')).toBeVisible();
+      await expect(page.locator('[data-page="habit-overview"]')).toBeVisible();
       expect(requested).toEqual(chunks);
     });
   });
@@ -60,14 +60,14 @@ test.describe('with the browser language de-DE', () => {
     await waitForStore(page);
     await expect(page.locator('#root')).toBeEmpty();
     release();
-    await expect(page.locator('[data-store-status="ready"]')).toBeVisible();
+    await expect(page.locator('[data-page="habit-overview"]')).toBeVisible();
   });
 
   test('the app still starts when the German texts cannot be fetched', async ({ page }) => {
     await page.route(/\/app_localizations_de-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     await waitForStore(page);
-    await expect(page.locator('[data-store-status="ready"]')).toBeVisible();
+    await expect(page.locator('[data-page="habit-overview"]')).toBeVisible();
   });
 });
 

@@ -4,7 +4,7 @@ import { storeExecute, storeQuery, waitForStore } from './support';
 test('the app opens its store with every table and keeps a row across a reload', async ({ page }) => {
   await page.goto('/');
   await waitForStore(page);
-  await expect(page.locator('[data-store-status="ready"]')).toBeVisible();
+  await expect(page.locator('[data-page="habit-overview"]')).toBeVisible();
 
   const views = await storeQuery(page, "SELECT name FROM sqlite_master WHERE type = 'view' ORDER BY name");
   expect(views.map((v) => v.name)).toEqual(

@@ -26,7 +26,7 @@ function storedFiles(page: Page): Promise<string[]> {
 test('a normal open passes the upgrade guard at the layout the bundled client writes', async ({ page }) => {
   await page.goto('/');
   await waitForStore(page);
-  await expect(page.locator('[data-store-status="ready"]')).toBeVisible();
+  await expect(page.locator('[data-page="habit-overview"]')).toBeVisible();
   expect(await storeQuery(page, 'SELECT max(id) AS version FROM ps_migration')).toEqual([{ version: currentClientLayoutVersion }]);
   // The guard saw no store file before this first open.
   expect(await storeQuery(page, "SELECT value FROM tessomar_local_metadata WHERE key = 'category_initialization'")).toEqual([
@@ -36,7 +36,7 @@ test('a normal open passes the upgrade guard at the layout the bundled client wr
   // A reopen inspects the existing file and keeps no copy at the current layout.
   await page.reload();
   await waitForStore(page);
-  await expect(page.locator('[data-store-status="ready"]')).toBeVisible();
+  await expect(page.locator('[data-page="habit-overview"]')).toBeVisible();
   expect(await storedFiles(page)).toEqual(['/tessomar_db.db']);
 });
 
@@ -53,7 +53,7 @@ test('before the client upgrades an older layout, the guard keeps a verified cop
 
   await page.reload();
   await waitForStore(page);
-  await expect(page.locator('[data-store-status="ready"]')).toBeVisible();
+  await expect(page.locator('[data-page="habit-overview"]')).toBeVisible();
 
   const copies = (await storedFiles(page)).filter((file) => file.startsWith('/tessomar_db.db.upgrade-snapshots/'));
   expect(copies).toEqual([expect.stringMatching(new RegExp(`^/tessomar_db\\.db\\.upgrade-snapshots/schema-${older}-[^/]+/store\\.db$`))]);
@@ -85,13 +85,13 @@ test('a second tab opens the same store while the first holds it, after waiting 
 
   const second = await context.newPage();
   await second.goto('/');
-  await expect(second.locator('[data-store-status="opening"]')).toBeVisible();
+  await expect(second.locator('#splash')).toBeVisible();
   await second.waitForTimeout(500);
-  await expect(second.locator('[data-store-status="opening"]')).toBeVisible();
+  await expect(second.locator('#splash')).toBeVisible();
 
   await page.evaluate(() => (window as unknown as { releaseGuard: () => void }).releaseGuard());
   await waitForStore(second);
-  await expect(second.locator('[data-store-status="ready"]')).toBeVisible();
+  await expect(second.locator('[data-page="habit-overview"]')).toBeVisible();
   expect(await storeQuery(second, 'SELECT name FROM habits')).toEqual([{ name: 'From the first tab' }]);
 
   // Both tabs keep working on the one store.

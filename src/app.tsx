@@ -1,33 +1,251 @@
-import { useEffect, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { I18nProvider } from 'react-aria-components';
+import { RouterProvider } from 'react-router';
+import { AppRootState } from './app_root_state';
+import { ClampedTextScale, clampedTextScaleViewport } from './design_system/components/clamped_text_scale';
+import { HorizontalSafeArea } from './design_system/components/horizontal_safe_area';
+import { RuriMaterialTheme, type RuriMaterialThemeData } from './design_system/ruri_material_theme';
+import { AppBrightnessContext, RuriTheme } from './design_system/ruri_theme';
+import { defaultRuriConfig, RuriThemeData } from './design_system/ruri_theme_data';
+import { Platform } from './platform/platform';
+import type { SystemChrome, SystemBarStyle } from './platform/system_chrome';
+import { CoreRouter } from './router';
+import { GeneralAppBloc } from './settings/bloc/general_app_bloc';
+import { GeneralAppDataRequested } from './settings/bloc/general_app_event';
+import { AppLocale } from './shared/app_locale';
+import { BlocScope } from './shared/bloc/bloc_scope';
+import { HabitOverviewModeBloc, HabitOverviewModeDataRequested } from './shared/bloc/habit_overview_mode_bloc';
+import { LanguageBloc, LanguageDataRequested, type LanguageState } from './shared/bloc/language_bloc';
+import { systemBarStyleFor, ThemeBloc, ThemeDataRequested, type ThemeState } from './shared/bloc/theme_bloc';
+import { useBlocState } from './shared/bloc/use_bloc';
+import { container } from './shared/container';
+import { AppSettingsScope } from './shared/extensions/build_context_extensions';
+import { languageCodeOf, localeTextForm, parseLocale, supportedLocales, type AppLocale as Locale } from './shared/l10n';
+import { LocalizationsScope } from './shared/l10n/localizations_scope';
+import { resolveAppLocale } from './shared/l10n/locale_resolution';
+import { AppLayoutScope } from './shared/layout/app_layout';
+import type { Brightness } from './shared/models/brightness';
+import type { ThemeMode } from './shared/models/theme_mode';
+import type { UserSettings } from './shared/models/user_settings';
+import { AnalyticsService } from './shared/services/analytics_service';
+import { argbToCss } from './design_system/argb';
+import './design_system/fonts';
+import styles from './app.module.css';
 
 export interface AppProps {
-  /** Resolves once the store is open; rejects with the reason it could not open. */
-  readonly storeReady: Promise<void>;
+  /** The settings record the process started with. */
+  readonly settings: UserSettings;
 }
 
-type StoreState = { status: 'opening' } | { status: 'ready' } | { status: 'failed'; message: string };
+/** The app's light and dark themes, built for one script font. */
+export interface AppThemes {
+  readonly scriptFont: string | null;
+  readonly light: RuriMaterialThemeData;
+  readonly dark: RuriMaterialThemeData;
+}
 
-/** The app root: shows the store's state until the screens take over. */
-export function App({ storeReady }: AppProps) {
-  const [store, setStore] = useState<StoreState>({ status: 'opening' });
+/**
+ * The themes for a locale: the locale's script font becomes the design
+ * system's current one; `current` stays while it was built for that font,
+ * otherwise both themes are built again.
+ */
+export function themesForLocale(current: AppThemes | null, locale: string): AppThemes {
+  const scriptFont = RuriThemeData.scriptFontFor(locale);
+  if (scriptFont !== RuriThemeData.currentScriptFont) RuriThemeData.configureForLocale(locale);
+  if (current !== null && current.scriptFont === scriptFont) return current;
+  return { scriptFont, light: RuriMaterialTheme.light(), dark: RuriMaterialTheme.dark() };
+}
 
+/** The theme mode in force: that of the settings the app started with while the theme container loads. */
+export function themeModeInForce(theme: ThemeState, settings: UserSettings): ThemeMode {
+  return theme.status === 'loading' ? settings.themeMode : theme.themeMode;
+}
+
+const rightToLeftLanguages: ReadonlySet<string> = new Set(['ar', 'he', 'fa', 'ur']);
+
+/** A locale name ("pt_BR", "iw") as a locale, or null when no tag can hold it. */
+function readLocale(name: string | null | undefined): Locale | null {
+  if (name == null || name === '') return null;
+  try {
+    return parseLocale(name);
+  } catch {
+    return null;
+  }
+}
+
+/** The locale the app shows for a language state: the override, or else the device's language, resolved against the supported ones. */
+export function appLocaleFor(language: LanguageState): { readonly effective: Locale; readonly resolved: Locale } {
+  const override = readLocale(language.languageCode);
+  const effective = override ?? readLocale(AppLocale.devicePreferredLocaleNames()[0]) ?? { languageCode: 'en' };
+  return { effective, resolved: resolveAppLocale(effective, supportedLocales) };
+}
+
+const AppThemeContext = createContext<RuriMaterialThemeData | null>(null);
+
+/** The app theme in force (light or dark, for the current script font); the light one outside the app. */
+export function useAppTheme(): RuriMaterialThemeData {
+  return useContext(AppThemeContext) ?? RuriMaterialTheme.light();
+}
+
+interface AppBlocs {
+  readonly generalApp: GeneralAppBloc;
+  readonly theme: ThemeBloc;
+  readonly language: LanguageBloc;
+  readonly overviewMode: HabitOverviewModeBloc;
+  readonly all: readonly object[];
+}
+
+/** The app-wide state containers, created at once and each sent its data request, in this order. */
+function createAppBlocs(settings: UserSettings): AppBlocs {
+  const generalApp = new GeneralAppBloc(settings);
+  void generalApp.add(new GeneralAppDataRequested());
+  const theme = new ThemeBloc(settings);
+  void theme.add(new ThemeDataRequested());
+  const language = new LanguageBloc(settings);
+  void language.add(new LanguageDataRequested());
+  const overviewMode = new HabitOverviewModeBloc();
+  void overviewMode.add(new HabitOverviewModeDataRequested());
+  return { generalApp, theme, language, overviewMode, all: [generalApp, theme, language, overviewMode] };
+}
+
+/**
+ * Runs `start` once the view is committed and `stop` when it is removed. A
+ * removal that is followed at once by a new commit of the same view (the
+ * development double-run of effects) stops nothing.
+ */
+function useCommitted(start: () => void, stop: () => void): void {
+  const generation = useRef(0);
+  const started = useRef(false);
   useEffect(() => {
-    let live = true;
-    storeReady.then(
-      () => live && setStore({ status: 'ready' }),
-      (error: unknown) => live && setStore({ status: 'failed', message: error instanceof Error ? error.message : String(error) }),
-    );
+    generation.current += 1;
+    if (!started.current) {
+      started.current = true;
+      start();
+    }
+    const mine = generation.current;
     return () => {
-      live = false;
+      queueMicrotask(() => {
+        if (generation.current !== mine) return;
+        started.current = false;
+        stop();
+      });
     };
-  }, [storeReady]);
+    // Started once per mounted view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+function usePlatformBrightness(chrome: SystemChrome): Brightness {
+  const subscribe = useCallback((onChange: () => void) => chrome.onPlatformBrightnessChanged(onChange), [chrome]);
+  return useSyncExternalStore(subscribe, () => chrome.platformBrightness(), () => chrome.platformBrightness());
+}
+
+/**
+ * The root of the interactive app: the app-wide state containers, the
+ * themes, the locale and the routed screens, and the reactions to the app's
+ * lifecycle. Started once per process with the stored settings record.
+ */
+export function App(props: AppProps) {
+  const { settings } = props;
+  const [blocs] = useState(() => {
+    AppLocale.languageOverride = settings.languageCode;
+    return createAppBlocs(settings);
+  });
+  useCommitted(
+    () => undefined,
+    () => {
+      for (const bloc of [blocs.generalApp, blocs.theme, blocs.language, blocs.overviewMode]) bloc.close();
+    },
+  );
+  return (
+    <BlocScope blocs={blocs.all}>
+      <AppSettingsScope source={blocs.generalApp}>
+        <RoutedApp settings={settings} theme={blocs.theme} language={blocs.language} />
+      </AppSettingsScope>
+    </BlocScope>
+  );
+}
+
+interface RoutedAppProps {
+  readonly settings: UserSettings;
+  readonly theme: ThemeBloc;
+  readonly language: LanguageBloc;
+}
+
+/** The view rebuilt on every theme and language state. */
+function RoutedApp({ settings, theme, language }: RoutedAppProps) {
+  const platform = container().get(Platform);
+  const themeState = useBlocState(theme);
+  const languageState = useBlocState(language);
+  const platformBrightness = usePlatformBrightness(platform.systemChrome);
+
+  const { effective, resolved } = appLocaleFor(languageState);
+  const effectiveText = localeTextForm(effective);
+  const [themes, setThemes] = useState<AppThemes>(() => themesForLocale(null, localeTextForm(AppLocale.effectiveLocale)));
+  const nextThemes = themesForLocale(themes, effectiveText);
+  if (nextThemes !== themes) setThemes(nextThemes);
+
+  const themeMode = themeModeInForce(themeState, settings);
+  const brightness: Brightness = themeMode === 'system' ? platformBrightness : themeMode;
+  const barStyle = systemBarStyleFor(themeMode, platformBrightness);
+  const appliedBarStyle = useRef<SystemBarStyle | null>(null);
+  useEffect(() => {
+    if (appliedBarStyle.current === barStyle) return;
+    appliedBarStyle.current = barStyle;
+    platform.systemChrome.setSystemBarStyle(barStyle);
+  }, [barStyle, platform]);
+
+  const [rootState] = useState(() => new AppRootState());
+  useEffect(() => {
+    // The lifecycle hooks read the look of the moment they run.
+    rootState.setBrightnessInUse(brightness);
+  }, [rootState, brightness]);
+  useCommitted(
+    () => rootState.initState(),
+    () => rootState.dispose(),
+  );
+
+  const languageTag = localeTextForm(resolved).replace(/_/g, '-');
+  const direction = rightToLeftLanguages.has(languageCodeOf(resolved)) ? 'rtl' : 'ltr';
+  useEffect(() => {
+    const root = document.documentElement;
+    root.lang = languageTag;
+    root.dir = direction;
+    document.title = 'Tessomar';
+  }, [languageTag, direction]);
+  useEffect(() => {
+    // Behind the app (overscroll, the browser's bars): the theme's background.
+    document.documentElement.style.background = argbToCss(RuriThemeData.of(brightness).bg);
+  }, [brightness]);
+
+  const viewport = useMemo(() => clampedTextScaleViewport(platform.viewport), [platform]);
+  const router = CoreRouter.instance.router;
 
   return (
-    <main className="app-shell" data-store-status={store.status}>
-      <h1>Tessomar</h1>
-      {store.status === 'opening' && <p role="status">Opening your habits…</p>}
-      {store.status === 'ready' && <p role="status">Ready.</p>}
-      {store.status === 'failed' && <p role="alert">{store.message}</p>}
-    </main>
+    <LocalizationsScope locale={resolved}>
+      <I18nProvider locale={languageTag}>
+        <AppBrightnessContext.Provider value={brightness}>
+          <AppThemeContext.Provider value={brightness === 'dark' ? themes.dark : themes.light}>
+            <ClampedTextScale>
+              <RuriTheme config={defaultRuriConfig}>
+                <div className={styles.app} lang={languageTag} dir={direction} onPointerDownCapture={noteInteraction}>
+                  <AppLayoutScope viewport={viewport}>
+                    <HorizontalSafeArea>
+                      <RouterProvider router={router} />
+                    </HorizontalSafeArea>
+                  </AppLayoutScope>
+                </div>
+              </RuriTheme>
+            </ClampedTextScale>
+          </AppThemeContext.Provider>
+        </AppBrightnessContext.Provider>
+      </I18nProvider>
+    </LocalizationsScope>
   );
+}
+
+/** Every touch of the app counts as an interaction for analytics. */
+function noteInteraction(): void {
+  const services = container();
+  if (services.isRegistered(AnalyticsService)) services.get(AnalyticsService).interaction();
 }

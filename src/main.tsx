@@ -14,11 +14,15 @@ import { WebDeviceInfo } from './platform/device_info/device_info.web';
 import { AppLocale } from './shared/app_locale';
 import { WebHaptics } from './platform/haptics/haptics.web';
 import { InPageHostChannels } from './platform/host_channels/host_channels.memory';
+import { answerWebAnalyticsRuntime } from './platform/host_channels/analytics_host.web';
+import { fetchHttpClients } from './platform/http/http.web';
 import { WebLinkOpener } from './platform/link_opener/link_opener.web';
 import { WebSystemChrome } from './platform/system_chrome/system_chrome.web';
 import { OpfsFileSystem } from './platform/files/files.web';
 import { WebSaveDialog } from './platform/save_dialog/save_dialog.web';
-import { buildSettings, buildSettingsFrom } from './shared/build_settings';
+import { WebAppLifecycle } from './platform/lifecycle/lifecycle.web';
+import { WebViewport } from './platform/viewport/viewport.web';
+import { analyticsConfigured, buildSettings, buildSettingsFrom } from './shared/build_settings';
 import { guardedRecordError } from './shared/guarded_async';
 import { isSupported, loadAppLocalizations, localeTextForm, type AppLocale as Locale } from './shared/l10n';
 import { LocalizationsScope } from './shared/l10n/localizations_scope';
@@ -26,11 +30,19 @@ import { prepareProcess } from './shared/prepare_process';
 import { configureServices } from './configure_services';
 import { openDatabase } from './shared/services/power_sync_service';
 import { installTestHooks } from './test_hooks';
+import { container } from './shared/container';
+import { LaunchSplash } from './shared/launch_splash';
+import { UserSettings } from './shared/models/user_settings';
+import { SharedPreferencesService } from './shared/services/shared_preferences_service';
 import './styles.css';
 
 prepareProcess(buildSettingsFrom(import.meta.env, import.meta.env.PROD));
 
 const preferences = new LocalStorageKeyValueStore();
+const hostChannels = new InPageHostChannels();
+// The page plays the host of the analytics channel; only a production build with an analytics
+// host and domain counts as a production install (development and browser-test builds do not).
+answerWebAnalyticsRuntime(hostChannels, import.meta.env.PROD && import.meta.env.VITE_E2E_HOOKS !== '1' && analyticsConfigured(buildSettings()));
 const platform = new Platform({
   store: webStorePlatform,
   preferences,
@@ -43,13 +55,18 @@ const platform = new Platform({
   deviceInfo: new WebDeviceInfo(),
   haptics: new WebHaptics(),
   // A browser has no native host: the page's own host-side code answers the channels.
-  hostChannels: new InPageHostChannels(),
+  hostChannels,
+  httpClients: fetchHttpClients,
   linkOpener: new WebLinkOpener(),
   systemChrome: new WebSystemChrome(),
   files: new OpfsFileSystem(),
   saveDialog: new WebSaveDialog(),
+  lifecycle: new WebAppLifecycle(),
+  viewport: new WebViewport(),
 });
 configureServices(platform);
+// The page's splash stays up until the first screen has something to show.
+LaunchSplash.hold(() => document.getElementById('splash')?.remove());
 
 const storeReady = openDatabase();
 if (import.meta.env.VITE_E2E_HOOKS === '1') installTestHooks(storeReady);
@@ -70,12 +87,30 @@ void textsReady.then(async (locale) => {
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     // The design gallery ships in the browser-test build only.
     const { showDesignGallery } = await import('./design_system/gallery/design_gallery');
-    if (showDesignGallery(document.getElementById('root')!, location.hash)) return;
+    if (showDesignGallery(document.getElementById('root')!, location.hash)) {
+      LaunchSplash.release();
+      return;
+    }
   }
-  createRoot(document.getElementById('root')!).render(
+  const root = createRoot(document.getElementById('root')!);
+  let settings: UserSettings;
+  try {
+    await storeReady;
+    settings = (await container().get(SharedPreferencesService).getUserSettings()) ?? UserSettings.getDefaultSettings();
+  } catch (error) {
+    LaunchSplash.release();
+    root.render(
+      <main className="app-shell" data-store-status="failed">
+        <h1>Tessomar</h1>
+        <p role="alert">{error instanceof Error ? error.message : String(error)}</p>
+      </main>,
+    );
+    return;
+  }
+  root.render(
     <StrictMode>
       <LocalizationsScope locale={locale}>
-        <App storeReady={storeReady} />
+        <App settings={settings} />
       </LocalizationsScope>
     </StrictMode>,
   );

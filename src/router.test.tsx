@@ -4,6 +4,7 @@ import { RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { processFlags } from './globals';
 import { CoreRouter, type CoreRouterOptions, type RoutedHabit } from './router';
+import { WindowDim, type DimRoute } from './shared/layout/window_dim';
 import { storeHabit } from './test_support/repository_fixtures';
 import { openTestStore, type TestStore } from './test_support/test_store';
 
@@ -201,5 +202,27 @@ describe('notification taps and navigator readiness', () => {
     expect(ready).toBe(1);
     expect(core.navigatorReady).toBe(false);
     expect(seen).toHaveLength(1);
+  });
+});
+
+describe('route dimming', () => {
+  it('follows the pages: an opaque page over a dimming dialog empties the list, going back shows the dialog dimming again', async () => {
+    const dim = new WindowDim();
+    const core = mount('/', { windowDim: dim, readHabitNames: () => Promise.resolve([]) });
+    await settled(core);
+    await waitFor(() => expect(core.topPage).not.toBeNull());
+    const dialog: DimRoute = { isModal: true, opaque: false, barrierAlpha: 0.54, attached: true, animation: null };
+    dim.didPush(dialog, core.topPage);
+    expect(dim.topDimmingRoute.value).toBe(dialog);
+
+    await act(() => core.router.navigate(`/habits/details?habitId=${active}`));
+    await waitFor(() => expect(dim.dimmingRoutes.value).toEqual([]));
+    expect(dim.topDimmingRoute.value).toBeNull();
+    expect(dim.onlyPopupsAbove(dialog)).toBe(false);
+
+    await act(() => core.router.navigate(-1));
+    await waitFor(() => expect(dim.dimmingRoutes.value).toEqual([dialog]));
+    // The overview is the page under the dialog again.
+    expect(dim.onlyPopupsAbove(core.topPage!)).toBe(true);
   });
 });

@@ -8,6 +8,7 @@ import {
   useLocation,
   useMatches,
   useNavigate,
+  useNavigationType,
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
@@ -16,6 +17,9 @@ import { HabitDetailPage } from './habits/pages/habit_detail_page';
 import { HabitOverviewPage } from './habits/pages/habit_overview_page';
 import { HabitsRepository } from './habits/repositories/habits_repository';
 import { container } from './shared/container';
+import { productWebDomain } from './shared/l10n/web_domain';
+import { LaunchSplash } from './shared/launch_splash';
+import { WindowDim, type DimRoute } from './shared/layout/window_dim';
 import { PowerSyncHabit } from './shared/power_sync/power_sync_habit';
 import { parseIncomingRoute, redirectFor, RoutePaths, type RouteInformation } from './shared/route_links';
 
@@ -102,6 +106,8 @@ export interface CoreRouterOptions {
   /** Runs after the first frame of a detail screen and after the overview's first answer: releases the launch splash. */
   readonly releaseSplash?: () => void;
   readonly afterFrame?: FrameCallback;
+  /** Follows the router's pages; the app's by default. */
+  readonly windowDim?: WindowDim;
 }
 
 const readStoredHabit = async (id: string): Promise<RoutedHabit | null> => {
@@ -136,20 +142,31 @@ interface DetailData {
 export class CoreRouter {
   private static _instance: CoreRouter | null = null;
 
-  /** The process's router, created on first use over the page's address. */
+  /**
+   * The process's router, created on first use over the page's address, with
+   * the product's web domain; its screens release the launch splash.
+   */
   static get instance(): CoreRouter {
-    CoreRouter._instance ??= new CoreRouter();
+    CoreRouter._instance ??= new CoreRouter({ webDomain: productWebDomain, releaseSplash: () => LaunchSplash.release() });
     return CoreRouter._instance;
+  }
+
+  /** Makes `next` the process's router (a test's own); null creates the default one on next use. */
+  static replaceInstance(next: CoreRouter | null): void {
+    CoreRouter._instance = next;
   }
 
   readonly routeObserver: TopRouteObserver;
   readonly router: DataRouter;
   private readonly _webDomain: string;
+  private readonly _windowDim: WindowDim;
+  private readonly _pages: RouterPage[] = [];
   private _mounted = 0;
 
   constructor(options: CoreRouterOptions = {}) {
     this.routeObserver = new TopRouteObserver(options.afterFrame);
     this._webDomain = options.webDomain ?? '';
+    this._windowDim = options.windowDim ?? WindowDim.instance;
     const routes = this._routes(options);
     if (options.initialLink !== undefined) {
       const launch = this._launchLocation({ uri: options.initialLink });
@@ -257,10 +274,61 @@ export class CoreRouter {
     ];
   }
 
+  /** The page of the shown history entry as the dimming tracker knows it; null before the first screen. */
+  get topPage(): DimRoute | null {
+    return this._pages.at(-1) ?? null;
+  }
+
   /** @internal Reports the top route to the observer. */
   reportTop(route: TopRoute): void {
     this.routeObserver.didChangeTop(route, () => this.navigatorReady);
   }
+
+  /**
+   * @internal Tells the dimming tracker how the history moved: a push adds
+   * an opaque page, a replace swaps the top page, going back removes the
+   * pages above the entry shown again (going forward adds one).
+   */
+  reportPage(key: string, how: 'push' | 'replace' | 'pop'): void {
+    const top = this._pages.at(-1) ?? null;
+    if (top?.key === key) return;
+    const dim = this._windowDim;
+    if (top === null) {
+      const page = new RouterPage(key);
+      this._pages.push(page);
+      dim.didPush(page, null);
+      return;
+    }
+    const index = this._pages.findIndex((page) => page.key === key);
+    if (how === 'pop' && index >= 0) {
+      while (this._pages.length > index + 1) {
+        const popped = this._pages.pop()!;
+        popped.attached = false;
+        dim.didPop(popped, this._pages.at(-1) ?? null);
+      }
+      return;
+    }
+    const page = new RouterPage(key);
+    if (how === 'replace') {
+      this._pages[this._pages.length - 1] = page;
+      top.attached = false;
+      dim.didReplace(page, top);
+    } else {
+      this._pages.push(page);
+      dim.didPush(page, top);
+    }
+  }
+}
+
+/** A full-screen page of the router: opaque, without a barrier, shown without a tracked animation. */
+class RouterPage implements DimRoute {
+  readonly isModal = true;
+  readonly opaque = true;
+  readonly barrierAlpha = 0;
+  readonly animation = null;
+  attached = true;
+
+  constructor(readonly key: string) {}
 }
 
 /** The element of routes that always redirect. */
@@ -268,12 +336,14 @@ const ShowsNothing = () => null;
 
 function TopRouteReporter({ router }: { readonly router: CoreRouter }) {
   const location = useLocation();
+  const navigationType = useNavigationType();
   const matches = useMatches();
   const leaf = matches[matches.length - 1];
   const name = leaf === undefined || leaf.id === 'root' ? location.pathname : routePattern(leaf.pathname, location.pathname);
   useEffect(() => {
     const args: Record<string, string> = { ...(leaf?.params as Record<string, string> | undefined) };
     for (const [key, value] of new URLSearchParams(location.search)) args[key] = value;
+    router.reportPage(location.key, navigationType === 'POP' ? 'pop' : navigationType === 'REPLACE' ? 'replace' : 'push');
     router.reportTop({ key: location.key, name, arguments: args, notificationHabitId: notificationHabitIdOf(location.state) });
     // The top route changes with the history entry.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import { CompletionsRepository } from './habits/repositories/completions_repository';
 import { Platform } from './platform/platform';
 import { joinPath } from './platform/files';
-import { setClock } from './shared/clock';
+import { now, setClock } from './shared/clock';
 import { container } from './shared/container';
 import { DateTime } from './shared/date_time';
 import { db } from './shared/power_sync/store_handle';
@@ -11,6 +11,16 @@ import { parseImportFileInBackground } from './shared/models/backup_jobs';
 import { DatabaseService } from './shared/services/database_service';
 import { SharedPreferencesService } from './shared/services/shared_preferences_service';
 import type { CompletionsByHabit } from './shared/power_sync/completions_by_habit';
+import { AnalyticsEvent, AnalyticsShareSource } from './shared/analytics_event';
+import { AnalyticsStateFile } from './shared/services/analytics_state';
+import { AnalyticsRuntime } from './shared/services/analytics_runtime';
+import { readAnalyticsDevice } from './shared/services/analytics_device';
+import { AnalyticsAudience, AnalyticsContext, PlausibleEvent } from './shared/services/analytics_wire';
+import { DeviceInfoService } from './shared/services/device_info_service';
+import { PlausibleService } from './shared/services/plausible_service';
+import { adaptiveLayouts, paneLayouts } from './globals';
+import { AppLayoutController } from './shared/layout/app_layout_controller';
+import { NativeFold } from './shared/layout/native_fold';
 
 /**
  * Hooks for the browser tests, compiled in only when the build sets
@@ -67,6 +77,15 @@ export function installTestHooks(storeReady: Promise<void>): void {
         return a !== undefined && a === byHabit.values.at(second)?.get(habitId);
       },
     },
+    /** The layout record of the page's window, as the app's layout scope resolves it. */
+    layout: () => {
+      const controller = new AppLayoutController(container().get(Platform).viewport, { adaptiveLayouts, paneLayouts, nativeFold: NativeFold.rect });
+      // A listener makes the controller follow the window, reading it anew.
+      const stop = controller.subscribe(() => undefined);
+      const data = controller.data;
+      stop();
+      return { text: data.toString(), tier: data.tier, fold: data.fold, crease: data.crease };
+    },
     backups: {
       /** The clock at a fixed local time (milliseconds since the epoch), or the device's clock moved by `offsetMs`. */
       setClock: (at: { fixedMs?: number; offsetMs?: number }) => {
@@ -108,6 +127,29 @@ export function installTestHooks(storeReady: Promise<void>): void {
       },
       lastAutoBackup: () => container().get(SharedPreferencesService).getLastAutoBackup()?.millisecondsSinceEpoch ?? null,
       setLastAutoBackup: (ms: number) => container().get(SharedPreferencesService).setLastAutoBackup(DateTime.fromMillisecondsSinceEpoch(ms)),
+    },
+    analytics: {
+      /** What the page's host side answers on the analytics channel. */
+      runtime: async () => ({ ...(await AnalyticsRuntime.read(container().get(Platform).hostChannels)) }),
+      /** Loads (and so creates) the state file in the runtime's folder: its path and keys. */
+      loadState: async () => {
+        const runtime = await AnalyticsRuntime.read(container().get(Platform).hostChannels);
+        const state = await AnalyticsStateFile.load(files(), runtime.directory, now());
+        return { path: state.path, keys: Object.keys(state.map) };
+      },
+      /** Sends one event with the page's own HTTP clients to `endpoint` and answers the delivery. */
+      send: (endpoint: string) => {
+        const platform = container().get(Platform);
+        const sender = new PlausibleService({
+          endpoint,
+          clients: platform.httpClients,
+          readDevice: () => readAnalyticsDevice(container().get(DeviceInfoService)),
+          domain: 'tessomar.test',
+        });
+        sender.setEnabled(true);
+        const context = new AnalyticsContext(AnalyticsAudience.existing, null);
+        return sender.send(PlausibleEvent.fromAnalytics(AnalyticsEvent.shareStarted(AnalyticsShareSource.habitCard), context));
+      },
     },
   };
   (window as unknown as { __tessomar: typeof hooks }).__tessomar = hooks;

@@ -6,13 +6,16 @@ import type { CrashReporter } from './crash_reports';
 import type { DeviceInfoSource } from './device_info';
 import type { HapticsEngine } from './haptics';
 import type { HostChannels } from './host_channels';
+import type { HttpClientMaker } from './http';
 import type { LinkOpener } from './link_opener';
+import type { AppLifecycleSource } from './lifecycle';
 import type { FileSystem } from './files';
 import type { DeviceLocale } from './locale';
 import type { KeyValueStore } from './preferences';
 import type { SaveDialog } from './save_dialog';
 import type { StorePlatform } from './store';
 import type { SystemChrome } from './system_chrome';
+import type { ViewportSource } from './viewport';
 
 export interface PlatformParts {
   readonly store: StorePlatform;
@@ -27,11 +30,17 @@ export interface PlatformParts {
   readonly haptics: HapticsEngine;
   /** Message channels to the host application. */
   readonly hostChannels: HostChannels;
+  /** Makes one-shot HTTP clients (analytics). */
+  readonly httpClients: HttpClientMaker;
   readonly linkOpener: LinkOpener;
   readonly systemChrome: SystemChrome;
   /** The app's files (backups live under its documents folder). */
   readonly files: FileSystem;
   readonly saveDialog: SaveDialog;
+  /** The app's lifecycle transitions (foreground, background). */
+  readonly lifecycle: AppLifecycleSource;
+  /** The window: size, text scale, insets and folds. */
+  readonly viewport: ViewportSource;
   /** Where the store file lives (Node: a folder; the browser ignores it). */
   readonly storeDirectory?: string;
 }

@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { WebSystemChrome } from './system_chrome/system_chrome.web';
 import { WebLinkOpener } from './link_opener/link_opener.web';
+import { WebAppLifecycle } from './lifecycle/lifecycle.web';
+import type { AppLifecycleTransition } from './lifecycle';
 import { foldsBetween, WebViewport } from './viewport/viewport.web';
 
 describe('the browser system chrome', () => {
@@ -57,5 +59,23 @@ describe('the browser viewport', () => {
     expect(foldsBetween([new DOMRect(0, 0, 800, 500), new DOMRect(0, 520, 800, 500)], 800, 1020, 'unknown')).toEqual([
       { type: 'fold', state: 'unknown', bounds: { left: 0, top: 500, right: 800, bottom: 520 } },
     ]);
+  });
+});
+
+describe('the browser lifecycle', () => {
+  it('reports a shown page as resume and a hidden one as inactive then hide, until the listener is removed', () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    Object.defineProperty(document, 'visibilityState', { get: () => visibility, configurable: true });
+    const seen: AppLifecycleTransition[] = [];
+    const remove = new WebAppLifecycle(document).subscribe((transition) => seen.push(transition));
+    const change = (next: DocumentVisibilityState) => {
+      visibility = next;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    change('hidden');
+    change('visible');
+    remove();
+    change('hidden');
+    expect(seen).toEqual(['inactive', 'hide', 'resume']);
   });
 });

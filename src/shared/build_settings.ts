@@ -11,6 +11,8 @@ export interface BuildSettings {
   readonly driveOAuthClientId: string;
   readonly crashReportUrl: string;
   readonly analyticsHost: string;
+  /** The site domain the app's analytics events are registered under ("domain" of each event). */
+  readonly analyticsDomain: string;
   readonly feedbackEmail: string;
   /** The app's version text, shown to the user and in feedback e-mails. */
   readonly appVersion: string;
@@ -26,6 +28,7 @@ export const buildSettingNames: Record<Exclude<keyof BuildSettings, 'production'
   driveOAuthClientId: 'VITE_DRIVE_OAUTH_CLIENT_ID',
   crashReportUrl: 'VITE_CRASH_REPORT_URL',
   analyticsHost: 'VITE_ANALYTICS_HOST',
+  analyticsDomain: 'VITE_ANALYTICS_DOMAIN',
   feedbackEmail: 'VITE_FEEDBACK_EMAIL',
   appVersion: 'VITE_APP_VERSION',
   buildNumber: 'VITE_BUILD_NUMBER',
@@ -46,6 +49,7 @@ const empty: BuildSettings = {
   driveOAuthClientId: '',
   crashReportUrl: '',
   analyticsHost: '',
+  analyticsDomain: '',
   feedbackEmail: '',
   appVersion: defaultAppVersion,
   buildNumber: defaultBuildNumber,
@@ -67,6 +71,7 @@ export function buildSettingsFrom(source: Record<string, string | boolean | unde
     driveOAuthClientId: read(buildSettingNames.driveOAuthClientId),
     crashReportUrl: read(buildSettingNames.crashReportUrl),
     analyticsHost: read(buildSettingNames.analyticsHost),
+    analyticsDomain: read(buildSettingNames.analyticsDomain),
     feedbackEmail: read(buildSettingNames.feedbackEmail),
     appVersion: read(buildSettingNames.appVersion) || defaultAppVersion,
     buildNumber: readBuildNumber(read(buildSettingNames.buildNumber)),
@@ -81,6 +86,11 @@ export function readBuildNumber(text: string): string {
     throw new RangeError(`${buildSettingNames.buildNumber} must be a decimal integer, not "${text}"`);
   }
   return text;
+}
+
+/** Whether analytics has somewhere to send to: both its host and its site domain are set. */
+export function analyticsConfigured(settings: BuildSettings): boolean {
+  return settings.analyticsHost !== '' && settings.analyticsDomain !== '';
 }
 
 export function configureBuildSettings(settings: Partial<BuildSettings>): void {

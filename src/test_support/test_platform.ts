@@ -9,11 +9,15 @@ import { MemoryCrashReporter } from '../platform/crash_reports/crash_reports.mem
 import { MemoryDeviceInfo } from '../platform/device_info/device_info.memory';
 import { MemoryHaptics } from '../platform/haptics/haptics.memory';
 import { InPageHostChannels } from '../platform/host_channels/host_channels.memory';
+import { answerAnalyticsRuntime, type AnalyticsHostSettings } from '../platform/host_channels/analytics_host';
+import { nodeHttpClients } from '../platform/http/http.node.ts';
 import { MemoryLinkOpener } from '../platform/link_opener/link_opener.memory';
 import { MemorySystemChrome } from '../platform/system_chrome/system_chrome.memory';
 import type { FileSystem } from '../platform/files';
 import { MemoryFileSystem } from '../platform/files/files.memory';
 import { MemorySaveDialog } from '../platform/save_dialog/save_dialog.memory';
+import { MemoryAppLifecycle } from '../platform/lifecycle/lifecycle.memory';
+import { MemoryViewport } from '../platform/viewport/viewport.memory';
 import { MemoryDeviceLocale } from '../platform/locale/locale.memory';
 import { Platform, type PlatformParts } from '../platform/platform';
 import { MemoryKeyValueStore } from '../platform/preferences/preferences.memory';
@@ -40,10 +44,14 @@ export interface TestPlatformOptions {
   readonly preferences?: MemoryKeyValueStore;
   /** The app's files; in memory unless given. */
   readonly files?: FileSystem;
+  /** What the host answers on the analytics channel; nothing answers it unless given. */
+  readonly analyticsRuntime?: AnalyticsHostSettings;
 }
 
 /** Platform parts for Node tests: the real Node store, everything else in memory. */
 export function testPlatformParts(options: TestPlatformOptions = {}) {
+  const hostChannels = new InPageHostChannels();
+  if (options.analyticsRuntime !== undefined) answerAnalyticsRuntime(hostChannels, options.analyticsRuntime);
   return {
     store: options.store ?? nodeStorePlatform,
     preferences: options.preferences ?? new MemoryKeyValueStore(),
@@ -55,11 +63,14 @@ export function testPlatformParts(options: TestPlatformOptions = {}) {
     background: inlineBackgroundRunner(),
     deviceInfo: new MemoryDeviceInfo(),
     haptics: new MemoryHaptics(),
-    hostChannels: new InPageHostChannels(),
+    hostChannels,
+    httpClients: nodeHttpClients,
     linkOpener: new MemoryLinkOpener(),
     systemChrome: new MemorySystemChrome(),
     files: options.files ?? new MemoryFileSystem(),
     saveDialog: new MemorySaveDialog(),
+    lifecycle: new MemoryAppLifecycle(),
+    viewport: new MemoryViewport(),
     storeDirectory: options.storeDirectory,
   } satisfies PlatformParts;
 }
@@ -74,6 +85,8 @@ export interface TestPlatform {
   readonly hostChannels: InPageHostChannels;
   readonly linkOpener: MemoryLinkOpener;
   readonly systemChrome: MemorySystemChrome;
+  readonly lifecycle: MemoryAppLifecycle;
+  readonly viewport: MemoryViewport;
   readonly container: Container;
 }
 

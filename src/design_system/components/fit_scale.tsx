@@ -1,10 +1,10 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 /**
  * Scales its content down (never up) to the width of its parent. The scale is
  * written on the element, so a resize renders nothing in React.
  */
-export function FitScale({ className, children }: { readonly className?: string; readonly children: ReactNode }) {
+export function FitScale({ className, style, children }: { readonly className?: string; readonly style?: CSSProperties; readonly children: ReactNode }) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
@@ -25,7 +25,7 @@ export function FitScale({ className, children }: { readonly className?: string;
     return () => observer.disconnect();
   });
   return (
-    <span ref={ref} className={className}>
+    <span ref={ref} className={className} style={style}>
       {children}
     </span>
   );

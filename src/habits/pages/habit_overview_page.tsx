@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import styles from './stand_in_page.module.css';
 
 export interface HabitOverviewPageProps {
   /** Reads the names of the active habits, once. */
@@ -29,16 +30,22 @@ export function HabitOverviewPage({ readHabitNames, onFirstAnswer }: HabitOvervi
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
-    <main data-page="habit-overview">
-      <h1>Habits</h1>
+    <main className={styles.page} data-page="habit-overview">
+      <h1 className={styles.title}>Habits</h1>
       {names.kind === 'loaded' && (
-        <ul>
+        <ul className={styles.list}>
           {names.names.map((name, index) => (
-            <li key={index}>{name}</li>
+            <li key={index} className={styles.row}>
+              {name}
+            </li>
           ))}
         </ul>
       )}
-      {names.kind === 'failed' && <p role="alert">The habits could not be read.</p>}
+      {names.kind === 'failed' && (
+        <p role="alert" className={styles.notice}>
+          The habits could not be read.
+        </p>
+      )}
     </main>
   );
 }

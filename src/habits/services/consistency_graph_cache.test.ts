@@ -17,6 +17,7 @@ import { CompletionsRepository } from '../repositories/completions_repository';
 import { HabitsRepository } from '../repositories/habits_repository';
 import { ConsistencyGraphCache } from './consistency_graph_cache';
 import { allHabitsId, ConsistencyGraphCachingService } from './consistency_graph_caching_service';
+import { until, settle } from '../../test_support/waiting';
 
 /** Every signal the cache publishes for the watched ids, in order, as short texts. */
 class SignalLog {
@@ -44,19 +45,6 @@ class SignalLog {
   stop(): void {
     for (const stop of this._stops) stop();
   }
-}
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
-/** Lets live queries that are under way deliver (their quiet period is 30 ms). */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 150));
 }
 
 function at(day: DayNumber, hour = 12): DateTime {

@@ -1,4 +1,4 @@
-import { defer, distinctUntilChanged, finalize, map, of, retry, take, tap, Subject, type Observable, type Subscription } from 'rxjs';
+import { distinctUntilChanged, map, Subject, type Observable, type Subscription } from 'rxjs';
 import { now } from '../../shared/clock';
 import { container, type Container } from '../../shared/container';
 import type { DateTime } from '../../shared/date_time';
@@ -11,7 +11,7 @@ import { HabitKindPeriod, PowerSyncHabit } from '../../shared/power_sync/power_s
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { dayListEquals } from '../../shared/power_sync/quit_days';
 import { endingWhenStoreCloses } from '../../shared/power_sync/store_lifetime';
-import { db } from '../../shared/power_sync/store_handle';
+import { resubscribingAfterChanges } from '../../shared/power_sync/table_changes';
 import { DatabaseService } from '../../shared/services/database_service';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { isCompletedBuildDay, isFilledBuildDay } from '../logic/completed_today_filter';
@@ -57,43 +57,6 @@ function groupBy<T>(items: readonly T[], keyOf: (item: T) => string): Map<string
 }
 
 type FollowedTable = 'completions' | 'intervals' | 'habits';
-
-/**
- * Counts the store's change notices of one table from the moment it is built
- * (the listener is registered synchronously, so no commit after that moment
- * is missed).
- */
-class TableChanges {
-  private _count = 0;
-  private readonly _changed = new Subject<void>();
-  private readonly _abort = new AbortController();
-
-  constructor(table: FollowedTable) {
-    db().onChange(
-      {
-        onChange: () => {
-          this._count++;
-          this._changed.next();
-        },
-      },
-      { tables: [table], throttleMs: 0, signal: this._abort.signal },
-    );
-  }
-
-  get count(): number {
-    return this._count;
-  }
-
-  /** Emits at once when a change came in after `seen` was read from `count`, else at the next change. */
-  after(seen: number): Observable<unknown> {
-    return this._count > seen ? of(true) : this._changed.pipe(take(1));
-  }
-
-  stop(): void {
-    this._abort.abort();
-    this._changed.complete();
-  }
-}
 
 /**
  * The graph cache over the store: filled once from a whole snapshot, then
@@ -236,21 +199,9 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
    * change of the table.
    */
   private _follow<T>(source: () => Observable<T>, table: FollowedTable, next: (value: T) => void): Subscription {
-    return defer(() => {
-      // Changes are counted from before each subscription of the source, so a
-      // commit that lands while a failing read is under way still brings the
-      // next attempt.
-      const changes = new TableChanges(table);
-      let seen = 0;
-      return defer(() => {
-        seen = changes.count;
-        return source();
-      }).pipe(
-        tap({ error: (error: unknown) => guardedRecordError(error, error instanceof Error ? error.stack : null, `graph cache ${table} query`) }),
-        retry({ delay: () => changes.after(seen) }),
-        finalize(() => changes.stop()),
-      );
-    }).subscribe(next);
+    return resubscribingAfterChanges(source, [table], (error: unknown) =>
+      guardedRecordError(error, error instanceof Error ? error.stack : null, `graph cache ${table} query`),
+    ).subscribe(next);
   }
 
   setupHabitSubscriptions(habits: readonly PowerSyncHabit[]): void {

@@ -1,10 +1,11 @@
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkAssetKey, type AssetBundle } from './index';
 
 /** The project's `public/` folder, the source of the browser app's assets. */
-export const projectAssetsDirectory = fileURLToPath(new URL('../../../public/', import.meta.url));
+// From the module's path text: a test's DOM may replace the global URL class.
+export const projectAssetsDirectory = join(dirname(fileURLToPath(import.meta.url)), '../../../public/');
 
 /** Reads assets from a folder laid out like the app's site root. */
 export class NodeAssetBundle implements AssetBundle {

@@ -1,4 +1,4 @@
-import type { AndroidBuildInfo, DeviceInfoSource } from './index';
+import type { AndroidBuildInfo, DeviceInfoSource, DisplaySize } from './index';
 
 /** A device of the test's choosing; `asked` counts the questions. */
 export class MemoryDeviceInfo implements DeviceInfoSource {
@@ -6,6 +6,9 @@ export class MemoryDeviceInfo implements DeviceInfoSource {
 
   /** What `otherDeviceDescription` answers. */
   description: string | null = null;
+
+  /** What `displaySize` answers. */
+  display: DisplaySize | null = null;
 
   constructor(public android: AndroidBuildInfo | null = null) {}
 
@@ -16,5 +19,9 @@ export class MemoryDeviceInfo implements DeviceInfoSource {
   androidInfo(): Promise<AndroidBuildInfo | null> {
     this.asked += 1;
     return Promise.resolve(this.android);
+  }
+
+  displaySize(): Promise<DisplaySize | null> {
+    return Promise.resolve(this.display);
   }
 }

@@ -1,4 +1,4 @@
-import { androidSdkOfRelease, type AndroidBuildInfo, type DeviceInfoSource } from './index';
+import { androidSdkOfRelease, type AndroidBuildInfo, type DeviceInfoSource, type DisplaySize } from './index';
 
 /** The client-hints view of the browser, where it offers one. */
 interface UserAgentData {
@@ -19,7 +19,10 @@ function fromUserAgent(userAgent: string): { release: string; model: string } | 
  * freeze at "Android 10; K". No browser reports the manufacturer.
  */
 export class WebDeviceInfo implements DeviceInfoSource {
-  constructor(private readonly _navigator: Navigator = navigator) {}
+  constructor(
+    private readonly _navigator: Navigator = navigator,
+    private readonly _screen: () => Screen | undefined = () => globalThis.screen,
+  ) {}
 
   async androidInfo(): Promise<AndroidBuildInfo | null> {
     const fromText = fromUserAgent(this._navigator.userAgent);
@@ -45,5 +48,12 @@ export class WebDeviceInfo implements DeviceInfoSource {
   otherDeviceDescription(): Promise<string | null> {
     const text = this._navigator.userAgent.trim();
     return Promise.resolve(text === '' ? null : text);
+  }
+
+  /** The screen's size in CSS pixels, which are the logical pixels of the display. */
+  displaySize(): Promise<DisplaySize | null> {
+    const screen = this._screen();
+    if (screen === undefined || !(screen.width > 0) || !(screen.height > 0)) return Promise.resolve(null);
+    return Promise.resolve({ width: screen.width, height: screen.height });
   }
 }

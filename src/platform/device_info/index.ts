@@ -10,11 +10,19 @@ export interface AndroidBuildInfo {
   readonly model: string;
 }
 
+/** The size of the device's screen in logical (CSS) pixels. */
+export interface DisplaySize {
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface DeviceInfoSource {
   /** The Android build information, or null when the device does not run Android. */
   androidInfo(): Promise<AndroidBuildInfo | null>;
   /** A one-line description of a device that does not run Android (a browser's user-agent text); null when unknown. */
   otherDeviceDescription?(): Promise<string | null>;
+  /** The size of the device's first screen, or null when there is none to tell. */
+  displaySize?(): Promise<DisplaySize | null>;
 }
 
 /**

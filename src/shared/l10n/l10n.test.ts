@@ -4,7 +4,7 @@ import { MemoryDeviceLocale } from '../../platform/locale/locale.memory';
 import { AppLocale } from '../app_locale';
 import { supportedLocales } from './app_localizations_lookup';
 import { parseLocale, localeTextForm } from './locale';
-import { basicLocaleListResolution } from './locale_resolution';
+import { basicLocaleListResolution, resolveAppLocale } from './locale_resolution';
 
 const withEnglishFirst = [{ languageCode: 'en' }, ...supportedLocales];
 
@@ -37,6 +37,22 @@ describe('basicLocaleListResolution', () => {
   it('lets a closer match of the same language later in the list win over a bare language match', () => {
     const supported = [{ languageCode: 'en' }, { languageCode: 'pt' }, { languageCode: 'pt', countryCode: 'PT' }];
     expect(basicLocaleListResolution([parseLocale('pt_AO'), parseLocale('pt_PT')], supported)).toEqual({ languageCode: 'pt', countryCode: 'PT' });
+  });
+});
+
+describe('resolveAppLocale', () => {
+  it.each([
+    ['pt_PT', 'pt_PT'],
+    ['pt_BR', 'pt_BR'],
+    ['pt_AO', 'pt_AO'],
+    ['de_AT', 'de_AT'],
+    ['iw', 'he'],
+    ['sv', 'en'],
+    ['sv_PT', 'en'],
+    [null, 'en'],
+  ])('resolves %s to %s, keeping the country of a supported language', (preferred, expected) => {
+    const resolved = resolveAppLocale(preferred === null ? null : parseLocale(preferred), supportedLocales);
+    expect(localeTextForm(resolved)).toBe(expected);
   });
 });
 

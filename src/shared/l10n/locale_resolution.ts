@@ -58,3 +58,19 @@ export function basicLocaleListResolution(preferred: readonly AppLocale[], suppo
   }
   return languageMatch ?? countryMatch ?? supported[0];
 }
+
+/**
+ * The app's locale for its one preferred locale (the language override, else
+ * the device's first language): the preferred locale itself, country
+ * included, when a supported locale has its language (deprecated codes read
+ * as their current ones); otherwise the first supported English locale, else
+ * the first supported one.
+ */
+export function resolveAppLocale(preferred: AppLocale | null, supported: readonly AppLocale[]): AppLocale {
+  if (supported.length === 0) throw new RangeError('No supported locales');
+  if (preferred !== null) {
+    const language = languageCodeOf(preferred);
+    if (supported.some((locale) => languageCodeOf(locale) === language)) return preferred;
+  }
+  return supported.find((locale) => languageCodeOf(locale) === 'en') ?? supported[0];
+}

@@ -5,14 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordStream } from '../../test_support/streams';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { watchCompletionsByHabit, type CompletionsByHabit } from './completions_by_habit';
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+import { until } from '../../test_support/waiting';
 
 const insertSql =
   "INSERT INTO completions(id, habit_id, date, timezone_offset_in_minutes, amount_of_completions) VALUES (?, ?, '2024-01-0' || ? || 'T12:00:00.000Z', 0, 1)";

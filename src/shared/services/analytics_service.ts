@@ -1,5 +1,7 @@
+import type { AnalyticsEvent } from '../analytics_event';
 import { container } from '../container';
 import type { DateTime } from '../date_time';
+import { ageBand, type AnalyticsAgeBand } from './analytics_wire';
 
 /**
  * Usage analytics: events, their queue, the remote switch and foreground
@@ -10,6 +12,11 @@ export abstract class AnalyticsService {
   /** The service the container creates. Until analytics is built it records and sends nothing. */
   static production(): AnalyticsService {
     return new InertAnalyticsService();
+  }
+
+  /** The age band of a non-negative age in milliseconds; a negative age fails. */
+  static ageBand(ageMs: number): AnalyticsAgeBand {
+    return ageBand(ageMs);
   }
 
   /** Starts analytics once per process. */
@@ -23,6 +30,9 @@ export abstract class AnalyticsService {
 
   /** The user touched the app. */
   abstract interaction(): void;
+
+  /** Records a usage event. */
+  abstract record(event: AnalyticsEvent): Promise<void>;
 
   /** The first-run onboarding is shown (true) or hidden (false). */
   abstract setOnboardingVisible(visible: boolean): Promise<void>;
@@ -43,12 +53,27 @@ export class InertAnalyticsService extends AnalyticsService {
 
   interaction(): void {}
 
+  record(_event: AnalyticsEvent): Promise<void> {
+    return Promise.resolve();
+  }
+
   setOnboardingVisible(_visible: boolean): Promise<void> {
     return Promise.resolve();
   }
 
   finishOnboarding(): Promise<void> {
     return Promise.resolve();
+  }
+}
+
+/** Hands a usage event to analytics; nothing without a registered service; failures are dropped. */
+export function recordAnalytics(event: AnalyticsEvent): void {
+  const services = container();
+  if (!services.isRegistered(AnalyticsService)) return;
+  try {
+    services.get(AnalyticsService).record(event).catch(() => undefined);
+  } catch {
+    // Dropped: analytics never stops the caller.
   }
 }
 

@@ -1,4 +1,4 @@
-import type { AndroidBuildInfo, DeviceInfoSource } from '../../platform/device_info';
+import type { AndroidBuildInfo, DeviceInfoSource, DisplaySize } from '../../platform/device_info';
 
 /** The SDK level from which home-screen widgets use the current pipeline. */
 const currentWidgetsSdk = 31;
@@ -15,6 +15,11 @@ export class DeviceInfoService {
   /** What the platform tells of a device that does not run Android, or null. */
   async otherDeviceDescription(): Promise<string | null> {
     return (await this._source.otherDeviceDescription?.()) ?? null;
+  }
+
+  /** The size of the device's first screen in logical pixels, or null when the platform does not tell. */
+  async displaySize(): Promise<DisplaySize | null> {
+    return (await this._source.displaySize?.()) ?? null;
   }
 
   /** True on Android below SDK level 31 (the legacy widget pipeline); asks the platform on every call. */

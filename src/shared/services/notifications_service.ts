@@ -32,6 +32,12 @@ export abstract class NotificationsService {
 
   /** Cancels every scheduled local notification. */
   abstract cancelAllNotifications(): Promise<void>;
+
+  /**
+   * Whether the app's navigator can show a tapped habit: true runs a held
+   * tap; false holds later taps without running anything.
+   */
+  abstract setNavigationReady(ready: boolean): void;
 }
 
 /** An inert reminders service: every operation completes and schedules nothing. */
@@ -63,4 +69,6 @@ export class InertNotificationsService extends NotificationsService {
   cancelAllNotifications(): Promise<void> {
     return Promise.resolve();
   }
+
+  setNavigationReady(_ready: boolean): void {}
 }

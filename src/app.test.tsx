@@ -1,0 +1,112 @@
+// @vitest-environment happy-dom
+import { StrictMode } from 'react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { App, themesForLocale } from './app';
+import { ruriThemeAttribute } from './design_system/ruri_css';
+import { RuriThemeData } from './design_system/ruri_theme_data';
+import { processFlags } from './globals';
+import { CoreRouter } from './router';
+import { AppLocale } from './shared/app_locale';
+import { UserSettings } from './shared/models/user_settings';
+import { SharedPreferencesService } from './shared/services/shared_preferences_service';
+import { GatedPreferences } from './test_support/gated_preferences';
+import { configureTestPlatform, type TestPlatform } from './test_support/test_platform';
+
+let test: TestPlatform;
+let preferences: GatedPreferences;
+
+function settingsWith(changes: Parameters<UserSettings['copyWith']>[0], languageCode: string | null = null): UserSettings {
+  const settings = UserSettings.getDefaultSettings().copyWith(changes);
+  settings.languageCode = languageCode;
+  return settings;
+}
+
+beforeEach(() => {
+  preferences = new GatedPreferences();
+  test = configureTestPlatform({ preferences });
+  CoreRouter.replaceInstance(new CoreRouter({ initialLink: '/', readHabitNames: () => Promise.resolve(['Walk']) }));
+});
+
+afterEach(async () => {
+  cleanup();
+  // Disposal runs after the removal's microtasks.
+  await Promise.resolve();
+  CoreRouter.replaceInstance(null);
+  AppLocale.languageOverride = null;
+  RuriThemeData.configureForLocale('en');
+  processFlags.onNavigatorReady = null;
+});
+
+const themeBox = () => document.querySelector(`[${ruriThemeAttribute}]`)?.getAttribute(ruriThemeAttribute);
+
+describe('the app root', () => {
+  it('shows the overview inside the theme with the started settings\' theme mode until the stored one is read', async () => {
+    await test.container.get(SharedPreferencesService).setUserSettings(settingsWith({ themeMode: 'light' }));
+    const release = preferences.hold();
+    // A reload waiting on the settings chain keeps the theme container loading.
+    void test.container.get(SharedPreferencesService).reload();
+    render(<App settings={settingsWith({ themeMode: 'dark' })} />);
+    expect(await screen.findByText('Walk')).toBeTruthy();
+    expect(themeBox()).toBe('dark');
+    expect(test.systemChrome.styles).toEqual(['lightContent']);
+
+    act(release);
+    await waitFor(() => expect(themeBox()).toBe('light'));
+    expect(test.systemChrome.styles).toEqual(['lightContent', 'darkContent']);
+  });
+
+  it('follows the platform brightness in the system theme mode', async () => {
+    render(<App settings={settingsWith({ themeMode: 'system' })} />);
+    await screen.findByText('Walk');
+    expect(themeBox()).toBe('light');
+    act(() => test.systemChrome.setPlatformBrightness('dark'));
+    expect(themeBox()).toBe('dark');
+  });
+
+  it.each([
+    ['he', 'he', 'rtl', 'Noto Sans Hebrew'],
+    ['de', 'de', 'ltr', null],
+    ['iw', 'he', 'rtl', 'Noto Sans Hebrew'],
+    ['sv', 'en', 'ltr', null],
+  ])('takes the stored language %s: the page reads %s %s, script font %s', async (stored, lang, dir, font) => {
+    await test.container.get(SharedPreferencesService).setUserSettings(settingsWith({}, stored));
+    render(<App settings={settingsWith({}, 'en')} />);
+    await screen.findByText('Walk');
+    await waitFor(() => expect(document.documentElement.lang).toBe(lang));
+    expect(document.documentElement.dir).toBe(dir);
+    expect(RuriThemeData.currentScriptFont).toBe(font);
+  });
+
+  it('sets the language override before the first render, keeps its containers and one lifecycle listener in strict mode, and stops with the app', async () => {
+    await test.container.get(SharedPreferencesService).setUserSettings(settingsWith({ themeMode: 'light' }, 'pt_PT'));
+    const { unmount } = render(
+      <StrictMode>
+        <App settings={settingsWith({ themeMode: 'dark' }, 'pt_PT')} />
+      </StrictMode>,
+    );
+    expect(AppLocale.languageOverride).toBe('pt_PT');
+    await screen.findByText('Walk');
+    // The theme container still publishes after the development double run of effects.
+    await waitFor(() => expect(themeBox()).toBe('light'));
+    expect(test.lifecycle.listenerCount).toBe(1);
+    expect(processFlags.onNavigatorReady).not.toBeNull();
+    unmount();
+    await Promise.resolve();
+    expect(test.lifecycle.listenerCount).toBe(0);
+    expect(processFlags.onNavigatorReady).toBeNull();
+  });
+});
+
+describe('themesForLocale', () => {
+  it('builds both themes again only when the script font changes', () => {
+    const english = themesForLocale(null, 'en');
+    expect(themesForLocale(english, 'de')).toBe(english);
+    const hebrew = themesForLocale(english, 'he');
+    expect(hebrew).not.toBe(english);
+    expect([hebrew.light.fontFamily, hebrew.dark.fontFamily]).toEqual(['Noto Sans Hebrew', 'Noto Sans Hebrew']);
+    expect(hebrew.light).not.toBe(english.light);
+    expect(hebrew.dark).not.toBe(english.dark);
+    expect(themesForLocale(hebrew, 'iw')).toBe(hebrew);
+  });
+});

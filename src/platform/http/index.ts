@@ -1,0 +1,50 @@
+/**
+ * One-shot HTTP clients: each client sends its requests on connections of
+ * its own, never follows a redirect, never keeps a connection alive and never
+ * decompresses an answer; `close` drops everything it has open at once.
+ */
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  readonly method: HttpMethod;
+  readonly url: string;
+  /** Request headers by lower-case name. A browser drops those it sets itself (see the browser client). */
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: Uint8Array;
+}
+
+export interface HttpResponse {
+  /** The status code; a browser reports a redirect it did not follow as 0. */
+  readonly status: number;
+  /** A header's value, or null when the answer lacks it (in a browser also when the server does not expose it to the page). */
+  header(name: string): string | null;
+  /** The body in chunks as they arrive; reading stops with an error when the client is closed. */
+  readonly body: AsyncIterable<Uint8Array>;
+}
+
+export interface HttpClientOptions {
+  /** How long opening a connection may take, in milliseconds. */
+  readonly connectionTimeoutMs: number;
+  /** The "User-Agent" header of every request (a browser keeps its own). */
+  readonly userAgent?: string;
+}
+
+export interface HttpClient {
+  /** Sends the request and resolves with the answer's status and headers once they arrive. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+  /** Drops the client's connections and requests at once; idempotent. */
+  close(): void;
+}
+
+/** Makes a new client for each exchange. */
+export type HttpClientMaker = (options: HttpClientOptions) => HttpClient;
+
+/** The client was closed while a request or a body read was in flight. */
+export class HttpClientClosedError extends Error {
+  override readonly name = 'HttpClientClosedError';
+
+  constructor() {
+    super('The HTTP client was closed');
+  }
+}
