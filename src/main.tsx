@@ -22,6 +22,7 @@ import { OpfsFileSystem } from './platform/files/files.web';
 import { WebSaveDialog } from './platform/save_dialog/save_dialog.web';
 import { WebAppLifecycle } from './platform/lifecycle/lifecycle.web';
 import { WebViewport } from './platform/viewport/viewport.web';
+import { BrowserModalHistory } from './platform/modal_history/modal_history.web';
 import { analyticsConfigured, buildSettings, buildSettingsFrom } from './shared/build_settings';
 import { guardedRecordError } from './shared/guarded_async';
 import { isSupported, loadAppLocalizations, localeTextForm, type AppLocale as Locale } from './shared/l10n';
@@ -63,6 +64,7 @@ const platform = new Platform({
   saveDialog: new WebSaveDialog(),
   lifecycle: new WebAppLifecycle(),
   viewport: new WebViewport(),
+  modalHistory: new BrowserModalHistory(),
 });
 configureServices(platform);
 // The page's splash stays up until the first screen has something to show.

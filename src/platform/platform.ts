@@ -16,6 +16,7 @@ import type { SaveDialog } from './save_dialog';
 import type { StorePlatform } from './store';
 import type { SystemChrome } from './system_chrome';
 import type { ViewportSource } from './viewport';
+import type { ModalHistory } from './modal_history';
 
 export interface PlatformParts {
   readonly store: StorePlatform;
@@ -43,6 +44,8 @@ export interface PlatformParts {
   readonly viewport: ViewportSource;
   /** Where the store file lives (Node: a folder; the browser ignores it). */
   readonly storeDirectory?: string;
+  /** The session history that open modals add their entries to; without it the back gesture does not reach them. */
+  readonly modalHistory?: ModalHistory;
 }
 
 /** Gives each instance the parts it is built with as its own fields. */

@@ -13,8 +13,12 @@ import { RuriEditorCardRoute } from '../components/ruri_editor_card_route';
 import { showRuriModalSheet, useRuriPresentedAsDialog } from '../components/ruri_modal_sheet';
 import { AppBrightnessContext, RuriTheme } from '../ruri_theme';
 import { ManualTicker } from './animation_controller';
-import { RuriModalHost, useRuriModalContext, type RuriModalContext } from './modal_host';
+import { useRuriModalContext, type RuriModalContext } from './modal_host';
+import { RuriModalHost } from './ruri_modal_host';
 import type { ModalHandle } from './modal_stack';
+import { useWillClose } from '../../shared/widgets/close_guard';
+import { DialogPresenterContext, type DialogPresenter } from '../../shared/widgets/dialog_presenter';
+import { useContext } from 'react';
 
 afterEach(cleanup);
 
@@ -24,11 +28,12 @@ function setUp(width = 390, viewPadding = { left: 0, top: 0, right: 0, bottom: 0
   const dim = new WindowDim();
   const ticker = new ManualTicker();
   const history = new MemoryModalHistory();
-  const captured: { context: RuriModalContext | null } = { context: null };
-  const Capture = ({ onContext }: { readonly onContext: (context: RuriModalContext) => void }) => {
+  const captured: { context: RuriModalContext | null; presenter: DialogPresenter | null } = { context: null, presenter: null };
+  const Capture = ({ onContext }: { readonly onContext: (context: RuriModalContext, presenter: DialogPresenter) => void }) => {
     const context = useRuriModalContext();
+    const presenter = useContext(DialogPresenterContext)!;
     useEffect(() => {
-      onContext(context);
+      onContext(context, presenter);
     });
     return <p>page</p>;
   };
@@ -39,8 +44,9 @@ function setUp(width = 390, viewPadding = { left: 0, top: 0, right: 0, bottom: 0
           <HorizontalSafeArea windowDim={dim}>
             <RuriModalHost history={history} windowDim={dim} ticker={ticker}>
               <Capture
-                onContext={(c) => {
+                onContext={(c, p) => {
                   captured.context = c;
+                  captured.presenter = p;
                 }}
               />
             </RuriModalHost>
@@ -49,7 +55,7 @@ function setUp(width = 390, viewPadding = { left: 0, top: 0, right: 0, bottom: 0
       </RuriTheme>
     </AppBrightnessContext.Provider>,
   );
-  return { viewport, dim, ticker, history, context: () => captured.context! };
+  return { viewport, dim, ticker, history, context: () => captured.context!, presenter: () => captured.presenter! };
 }
 
 function Editor({ modal }: { readonly modal: ModalHandle<string> }) {
@@ -150,5 +156,56 @@ describe('the modal host', () => {
     });
     expect(document.querySelectorAll('[data-modal-kind]:not([data-modal-leaving])')).toHaveLength(1);
     expect(screen.getByText('one')).toBeTruthy();
+  });
+
+  it('asks the content\'s will-close handlers before a dismissal, not before a result', async () => {
+    const { ticker, context } = setUp();
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    const Draft = ({ modal }: { readonly modal: ModalHandle<string> }) => {
+      useWillClose(() => Promise.resolve(false));
+      return (
+        <button type="button" onClick={() => void modal.close('kept')}>
+          Keep
+        </button>
+      );
+    };
+    act(() => {
+      result = showRuriModalSheet<string>(context(), { builder: (modal) => <Draft modal={modal} /> });
+    });
+    act(() => ticker.advance(400));
+    await act(async () => {
+      fireEvent.click(document.querySelector('[data-modal-barrier]')!);
+      await Promise.resolve();
+    });
+    expect(document.querySelectorAll('[data-modal-kind]:not([data-modal-leaving])')).toHaveLength(1);
+    await act(async () => {
+      fireEvent.click(screen.getByText('Keep'));
+      await expect(result).resolves.toBe('kept');
+    });
+  });
+
+  it('shows the screens\' alerts in the stack: updates, a refused dismissal, and close', async () => {
+    const { ticker, presenter } = setUp();
+    let dismissible = false;
+    const content = { title: 'Delete?', message: 'Gone for good.', tone: 'danger' as const, actions: [{ label: 'Delete', tone: 'danger' as const, isMain: true, onPress: () => undefined }] };
+    let handle: ReturnType<DialogPresenter['showAlert']> | null = null;
+    act(() => {
+      handle = presenter().showAlert(content, { canDismiss: () => dismissible });
+    });
+    act(() => ticker.advance(150));
+    expect(screen.getByRole('alertdialog').textContent).toContain('Gone for good.');
+    act(() => handle!.update({ ...content, errorText: 'Could not delete.' }));
+    expect(screen.getByText('Could not delete.')).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(document.querySelector('[data-modal-barrier]')!);
+      await Promise.resolve();
+    });
+    expect(handle!.isShown).toBe(true);
+    dismissible = true;
+    await act(async () => {
+      fireEvent.click(document.querySelector('[data-modal-barrier]')!);
+      await handle!.closed;
+    });
+    expect(handle!.isShown).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ModalHistory } from '../../platform/modal_history';
 import { guardedRecordError } from '../../shared/guarded_async';
+import { CloseGuard } from '../../shared/widgets/close_guard';
 import type { Brightness } from '../../shared/models/brightness';
 import { ValueNotifier } from '../../shared/value_notifier';
 import type { DimRoute } from '../../shared/layout/window_dim';
@@ -21,7 +22,7 @@ export interface CloseRequest {
 }
 
 /** Asked before a modal closes; false keeps it open. */
-export type CloseGuard = (request: CloseRequest) => boolean | Promise<boolean>;
+export type CloseRequestGuard = (request: CloseRequest) => boolean | Promise<boolean>;
 
 /** What a modal's content may do with its own modal. */
 export interface ModalHandle<T> {
@@ -30,7 +31,7 @@ export interface ModalHandle<T> {
   /** Asks to close with no value, for the reason given (a close button: "button"). */
   dismiss(reason?: CloseReason): Promise<boolean>;
   /** Adds a guard that every close request asks first; returns the remove function. */
-  addCloseGuard(guard: CloseGuard): () => void;
+  addCloseGuard(guard: CloseRequestGuard): () => void;
 }
 
 export interface ModalSpec {
@@ -76,10 +77,12 @@ export class ModalEntry implements BarrierRoute {
   /** True while this is the top modal that has not been popped. */
   readonly current = new ValueNotifier(false);
   readonly result: Promise<unknown>;
+  /** The handlers the content registers (`useWillClose`); asked before every close but one with a result. */
+  readonly closeGuard = new CloseGuard();
   private _resolve!: (value: unknown) => void;
   private _popped = false;
   private _attached = true;
-  private readonly _guards = new Set<CloseGuard>();
+  private readonly _guards = new Set<CloseRequestGuard>();
   private _closing: Promise<boolean> | null = null;
 
   constructor(
@@ -130,7 +133,7 @@ export class ModalEntry implements BarrierRoute {
     return color === null ? 0 : ((color >>> 24) & 0xff) / 255;
   }
 
-  addCloseGuard(guard: CloseGuard): () => void {
+  addCloseGuard(guard: CloseRequestGuard): () => void {
     this._guards.add(guard);
     return () => this._guards.delete(guard);
   }
@@ -154,6 +157,20 @@ export class ModalEntry implements BarrierRoute {
   }
 
   private async _decide(request: CloseRequest): Promise<boolean> {
+    if (request.reason !== 'result') {
+      let allowed: boolean;
+      try {
+        allowed = await this.closeGuard.mayClose();
+      } catch (error) {
+        guardedRecordError(error, null, 'modal close guard');
+        allowed = false;
+      }
+      if (!allowed) {
+        this._stack._refused(this, request.reason);
+        return false;
+      }
+      if (this._popped) return false;
+    }
     for (const guard of [...this._guards]) {
       let allowed: boolean;
       try {
