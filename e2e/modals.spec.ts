@@ -123,6 +123,22 @@ test.describe('phone sheets', () => {
     await close();
   });
 
+  test('a back out of a modal is kept from listeners added after the modal history (the router)', async ({ browser }) => {
+    const { page, close } = await openGallery(browser, 'theme=light&lang=en');
+    await page.evaluate(() => {
+      (window as unknown as { routerPops: number }).routerPops = 0;
+      window.addEventListener('popstate', () => (window as unknown as { routerPops: number }).routerPops++);
+    });
+    await page.getByTestId('open-sheetOverSheet').click();
+    await settled(page);
+    await page.goBack();
+    await expect(page.locator('[data-modal-kind]')).toHaveCount(1);
+    await page.goBack();
+    await expect(page.locator('[data-modal-kind]')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { routerPops: number }).routerPops)).toBe(0);
+    await close();
+  });
+
   test('the blurred backdrop follows the last quarter of the sheet; a sheet over a sheet steps it back', async ({ browser }) => {
     const { page, close } = await openGallery(browser, 'theme=dark&lang=en&state=sheet', { before: (cdp) => topInset(cdp, 24) });
     await settled(page);

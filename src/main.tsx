@@ -64,7 +64,7 @@ const platform = new Platform({
   saveDialog: new WebSaveDialog(),
   lifecycle: new WebAppLifecycle(),
   viewport: new WebViewport(),
-  modalHistory: new BrowserModalHistory(),
+  modalHistory: BrowserModalHistory.forWindow(),
 });
 configureServices(platform);
 // The page's splash stays up until the first screen has something to show.

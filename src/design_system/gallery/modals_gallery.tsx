@@ -285,7 +285,7 @@ function Page({ language, initial }: { readonly language: Language; readonly ini
 
 function Providers({ brightness, children }: { readonly brightness: Brightness; readonly children?: ReactNode }) {
   const [viewport] = useState(() => new WebViewport());
-  const [history] = useState(() => new BrowserModalHistory());
+  const [history] = useState(() => BrowserModalHistory.forWindow());
   return (
     <AppBrightnessContext.Provider value={brightness}>
       <RuriTheme>

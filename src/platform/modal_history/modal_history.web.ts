@@ -12,16 +12,39 @@ function depthOf(state: unknown): number {
  * Modal entries in the browser's history. An entry copies the state of the
  * one beneath (the router's own keys included) and adds its depth. A move
  * that starts or ends on a modal entry stays at the same address, so it is
- * kept from the page's other listeners (the router): the listener runs in
- * the capture phase, which at the window comes before theirs.
+ * kept from the page's other listeners (the router). Listeners of one target
+ * run in the order they were added, so the window listener is added when the
+ * window's instance is first asked for: in the composition root, before the
+ * router. One window has one instance (`forWindow`).
  */
 export class BrowserModalHistory implements ModalHistory {
+  private static readonly _instances = new WeakMap<Window, BrowserModalHistory>();
   private readonly _listeners = new Set<(depth: number) => void>();
   private _depth: number;
-  private _detach: (() => void) | null = null;
 
-  constructor(private readonly _window: Window = window) {
+  /** The window's modal history, made on first use. */
+  static forWindow(win: Window = window): BrowserModalHistory {
+    let instance = BrowserModalHistory._instances.get(win);
+    if (instance === undefined) {
+      instance = new BrowserModalHistory(win);
+      BrowserModalHistory._instances.set(win, instance);
+    }
+    return instance;
+  }
+
+  private constructor(private readonly _window: Window) {
     this._depth = depthOf(_window.history.state);
+    _window.addEventListener(
+      'popstate',
+      (event: PopStateEvent) => {
+        const next = depthOf(event.state);
+        const previous = this._depth;
+        this._depth = next;
+        if (previous > 0 || next > 0) event.stopImmediatePropagation();
+        for (const l of [...this._listeners]) l(next);
+      },
+      { capture: true },
+    );
   }
 
   get depth(): number {
@@ -41,23 +64,8 @@ export class BrowserModalHistory implements ModalHistory {
 
   subscribe(listener: (depth: number) => void): () => void {
     this._listeners.add(listener);
-    if (this._detach === null) {
-      const onPop = (event: PopStateEvent): void => {
-        const next = depthOf(event.state);
-        const previous = this._depth;
-        this._depth = next;
-        if (previous > 0 || next > 0) event.stopImmediatePropagation();
-        for (const l of [...this._listeners]) l(next);
-      };
-      this._window.addEventListener('popstate', onPop, { capture: true });
-      this._detach = () => this._window.removeEventListener('popstate', onPop, { capture: true });
-    }
     return () => {
       this._listeners.delete(listener);
-      if (this._listeners.size === 0) {
-        this._detach?.();
-        this._detach = null;
-      }
     };
   }
 }
