@@ -4,6 +4,7 @@ import { AppLayoutData } from '../shared/layout/app_layout_data';
 import {
   alertGeometry,
   backdropStrength,
+  cardStepBack,
   dialogContentLayout,
   dialogContentMetrics,
   editorCardBox,
@@ -109,6 +110,13 @@ describe('motion rules', () => {
     expect(sheetStepBack(1, 24).scale).toBeCloseTo(0.9);
     expect(sheetStepBack(1, 24).dy).toBeCloseTo(-6.6);
     expect(sheetStepBack(0.5, 0)).toEqual({ dy: -4.5, scale: 0.95 });
+  });
+
+  it('steps the page back under a floating card on the ease-out curve', () => {
+    expect(cardStepBack(0)).toEqual({ scale: 1, dim: 0 });
+    expect(cardStepBack(1).scale).toBeCloseTo(0.94);
+    expect(cardStepBack(1).dim).toBeCloseTo(0.14);
+    expect(cardStepBack(0.5).scale).toBeLessThan(0.97);
   });
 
   it.each([
