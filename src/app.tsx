@@ -4,6 +4,7 @@ import { RouterProvider } from 'react-router';
 import { AppRootState } from './app_root_state';
 import { ClampedTextScale, clampedTextScaleViewport } from './design_system/components/clamped_text_scale';
 import { HorizontalSafeArea } from './design_system/components/horizontal_safe_area';
+import { RuriModalHost } from './design_system/modal_stack/ruri_modal_host';
 import { RuriMaterialTheme, type RuriMaterialThemeData } from './design_system/ruri_material_theme';
 import { AppBrightnessContext, RuriTheme } from './design_system/ruri_theme';
 import { defaultRuriConfig, RuriThemeData } from './design_system/ruri_theme_data';
@@ -233,7 +234,9 @@ function RoutedApp({ settings, theme, language }: RoutedAppProps) {
                 <div className={styles.app} lang={languageTag} dir={direction} onPointerDownCapture={noteInteraction}>
                   <AppLayoutScope viewport={viewport}>
                     <HorizontalSafeArea>
-                      <RouterProvider router={router} />
+                      <RuriModalHost history={platform.modalHistory ?? null}>
+                        <RouterProvider router={router} />
+                      </RuriModalHost>
                     </HorizontalSafeArea>
                   </AppLayoutScope>
                 </div>

@@ -25,6 +25,7 @@ import { OpfsFileSystem } from './platform/files/files.web';
 import { WebSaveDialog } from './platform/save_dialog/save_dialog.web';
 import { WebAppLifecycle } from './platform/lifecycle/lifecycle.web';
 import { WebViewport } from './platform/viewport/viewport.web';
+import { BrowserModalHistory } from './platform/modal_history/modal_history.web';
 import { analyticsConfigured, buildSettings, buildSettingsFrom } from './shared/build_settings';
 import { guardedRecordError } from './shared/guarded_async';
 import { LaunchSplash } from './shared/launch_splash';
@@ -65,6 +66,7 @@ const platform = new Platform({
   saveDialog: new WebSaveDialog(),
   lifecycle: new WebAppLifecycle(),
   viewport: new WebViewport(),
+  modalHistory: BrowserModalHistory.forWindow(),
 });
 
 const rootElement = document.getElementById('root')!;

@@ -18,6 +18,7 @@ import type { SaveDialog } from './save_dialog';
 import type { StorePlatform } from './store';
 import type { SystemChrome } from './system_chrome';
 import type { ViewportSource } from './viewport';
+import type { ModalHistory } from './modal_history';
 
 export interface PlatformParts {
   readonly store: StorePlatform;
@@ -49,6 +50,8 @@ export interface PlatformParts {
   readonly inAppReview?: InAppReview;
   /** The app-events client of ad attribution; without one a local client that sends nothing. */
   readonly metaAppEvents?: MetaAppEventsClient;
+  /** The session history that open modals add their entries to; without it the back gesture does not reach them. */
+  readonly modalHistory?: ModalHistory;
 }
 
 /** Gives each instance the parts it is built with as its own fields. */

@@ -27,8 +27,10 @@ export interface ViewportMetrics {
   readonly height: number;
   /** The scaled size of a font of size 1 (1 with the default text size). */
   readonly textScale: number;
-  /** Insets the system draws over (bars, notches), logical pixels. */
+  /** Insets the system draws over (bars, notches, rounded corners), logical pixels. */
   readonly viewPadding: ViewRect;
+  /** The part of each edge an on-screen keyboard covers, logical pixels. */
+  readonly viewInsets: ViewRect;
   readonly displayFeatures: readonly DisplayFeature[];
 }
 
@@ -41,3 +43,17 @@ export interface ViewportSource {
 }
 
 export const noInsets: ViewRect = Object.freeze({ left: 0, top: 0, right: 0, bottom: 0 });
+
+/**
+ * The safe-area padding: the system insets less what the keyboard already
+ * covers at each edge (the keyboard's own inset is avoided separately).
+ */
+export function safePadding(metrics: ViewportMetrics): ViewRect {
+  const { viewPadding: p, viewInsets: k } = metrics;
+  return {
+    left: Math.max(0, p.left - k.left),
+    top: Math.max(0, p.top - k.top),
+    right: Math.max(0, p.right - k.right),
+    bottom: Math.max(0, p.bottom - k.bottom),
+  };
+}

@@ -14,6 +14,10 @@ interface SegmentedViewport {
 interface DevicePosture extends EventTarget {
   readonly type: string;
 }
+/** The VirtualKeyboard API (Chromium); its rectangle is empty unless the page asked it to overlay content. */
+interface VirtualKeyboard extends EventTarget {
+  readonly boundingRect: DOMRectReadOnly;
+}
 
 /**
  * The browser window: its inner size, the root font size against the default
@@ -21,13 +25,17 @@ interface DevicePosture extends EventTarget {
  * segments. The posture "folded" makes a fold half-opened, "continuous" flat;
  * without the posture API a fold's state is unknown. Browsers cannot tell a
  * fold of one screen from a hinge between two, so every feature is a fold.
- * The system insets are not readable from script and stay 0 here (styles use
- * `env(safe-area-inset-*)`).
+ * The system insets are the `env(safe-area-inset-*)` values (with
+ * `viewport-fit=cover`), read from a hidden probe element whose padding they
+ * set. The keyboard inset is the virtual keyboard's rectangle where the page
+ * lets it overlay content, else the part of the window's bottom that the
+ * visual viewport no longer shows.
  */
 export class WebViewport implements ViewportSource {
   private _metrics: ViewportMetrics;
   private readonly _listeners = new Set<() => void>();
   private _detach: (() => void) | null = null;
+  private _probe: HTMLElement | null = null;
 
   constructor(private readonly _window: Window = window) {
     this._metrics = this._read();
@@ -53,13 +61,23 @@ export class WebViewport implements ViewportSource {
     const onChange = (): void => this._refresh();
     const win = this._window;
     const posture = this._posture();
+    const keyboard = this._keyboard();
     win.addEventListener('resize', onChange);
     win.visualViewport?.addEventListener('resize', onChange);
+    win.visualViewport?.addEventListener('scroll', onChange);
     posture?.addEventListener('change', onChange);
+    keyboard?.addEventListener('geometrychange', onChange);
+    // A change of the safe-area insets alone (an emulator, a cut-out setting) resizes only the probe.
+    const probe = this._probeElement();
+    const observer = probe !== null && typeof ResizeObserver === 'function' ? new ResizeObserver(onChange) : null;
+    if (probe !== null) observer?.observe(probe, { box: 'border-box' });
     this._detach = () => {
       win.removeEventListener('resize', onChange);
       win.visualViewport?.removeEventListener('resize', onChange);
+      win.visualViewport?.removeEventListener('scroll', onChange);
       posture?.removeEventListener('change', onChange);
+      keyboard?.removeEventListener('geometrychange', onChange);
+      observer?.disconnect();
     };
     // Anything that changed while nobody listened.
     this._refresh();
@@ -76,6 +94,51 @@ export class WebViewport implements ViewportSource {
     return (this._window.navigator as Navigator & { devicePosture?: DevicePosture }).devicePosture;
   }
 
+  private _keyboard(): VirtualKeyboard | undefined {
+    return (this._window.navigator as Navigator & { virtualKeyboard?: VirtualKeyboard }).virtualKeyboard;
+  }
+
+  /** A hidden, empty element padded by the four safe-area insets; null before the document has a body. */
+  private _probeElement(): HTMLElement | null {
+    if (this._probe !== null) return this._probe;
+    const doc = this._window.document;
+    if (doc.body === null) return null;
+    const probe = doc.createElement('div');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.dataset.safeAreaProbe = '';
+    probe.style.cssText =
+      'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
+      'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)';
+    doc.body.appendChild(probe);
+    this._probe = probe;
+    return probe;
+  }
+
+  private _safeInsets(): ViewRect {
+    const probe = this._probeElement();
+    if (probe === null) return noInsets;
+    const style = this._window.getComputedStyle(probe);
+    const px = (value: string): number => {
+      const n = Number.parseFloat(value);
+      return Number.isFinite(n) && n > 0 ? n : 0;
+    };
+    const insets = { left: px(style.paddingLeft), top: px(style.paddingTop), right: px(style.paddingRight), bottom: px(style.paddingBottom) };
+    return insets.left === 0 && insets.top === 0 && insets.right === 0 && insets.bottom === 0 ? noInsets : insets;
+  }
+
+  private _keyboardInsets(width: number, height: number): ViewRect {
+    const rect = this._keyboard()?.boundingRect;
+    if (rect !== undefined && rect.height > 0) {
+      return { left: 0, top: 0, right: 0, bottom: Math.max(0, Math.min(height, height - rect.top)) };
+    }
+    const visual = this._window.visualViewport;
+    if (visual === null || visual === undefined) return noInsets;
+    const covered = Math.round(height - (visual.offsetTop + visual.height));
+    // Pinch zoom shrinks the visual viewport on every side; only a cut from below is a keyboard.
+    if (covered <= 0 || visual.scale > 1.01 || width <= 0) return noInsets;
+    return { left: 0, top: 0, right: 0, bottom: covered };
+  }
+
   private _read(): ViewportMetrics {
     const win = this._window;
     const width = win.innerWidth;
@@ -85,7 +148,14 @@ export class WebViewport implements ViewportSource {
     const segments = (win as Window & { viewport?: SegmentedViewport }).viewport?.segments ?? [];
     const posture = this._posture()?.type;
     const state: DisplayFeatureState = posture === 'folded' ? 'halfOpened' : posture === 'continuous' ? 'flat' : 'unknown';
-    return { width, height, textScale, viewPadding: noInsets, displayFeatures: foldsBetween(segments, width, height, state) };
+    return {
+      width,
+      height,
+      textScale,
+      viewPadding: this._safeInsets(),
+      viewInsets: this._keyboardInsets(width, height),
+      displayFeatures: foldsBetween(segments, width, height, state),
+    };
   }
 }
 
@@ -119,6 +189,7 @@ function sameMetrics(a: ViewportMetrics, b: ViewportMetrics): boolean {
     a.height === b.height &&
     a.textScale === b.textScale &&
     sameRect(a.viewPadding, b.viewPadding) &&
+    sameRect(a.viewInsets, b.viewInsets) &&
     a.displayFeatures.length === b.displayFeatures.length &&
     a.displayFeatures.every((f, i) => {
       const g = b.displayFeatures[i];

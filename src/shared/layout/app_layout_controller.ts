@@ -92,6 +92,7 @@ function sameMetricsShallow(a: ViewportMetrics, b: ViewportMetrics): boolean {
     a.height === b.height &&
     a.textScale === b.textScale &&
     sameRect(a.viewPadding, b.viewPadding) &&
+    sameRect(a.viewInsets, b.viewInsets) &&
     a.displayFeatures.length === b.displayFeatures.length &&
     a.displayFeatures.every((f, i) => {
       const g = b.displayFeatures[i];

@@ -1,0 +1,290 @@
+import { createContext, useContext, useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { DismissButton } from 'react-aria';
+import { guardedAsync } from '../../shared/guarded_async';
+import { AppHaptics } from '../../shared/haptics';
+import { alertGeometry } from '../modal_geometry';
+import { easeOutCubic } from '../modal_stack/animation_controller';
+import { ModalBarrier, useAnimationEffect, type RuriModalContext } from '../modal_stack/modal_host';
+import type { ModalEntry, ModalHandle } from '../modal_stack/modal_stack';
+import { useRuri } from '../ruri_theme';
+import { useModalMetrics } from './ruri_modal_sheet';
+import { RuriSoftScrollEdge } from './ruri_soft_scroll_edge';
+import styles from './ruri_alert_dialog.module.css';
+
+export type RuriDialogTone = 'primary' | 'danger';
+
+/** One button of an alert. */
+export interface RuriDialogAction {
+  /** The button's text, also its spoken label. */
+  readonly label: string;
+  /** What a tap does; null disables the button. */
+  readonly onPressed: (() => void) | null;
+  /** Filled in the tone colour (true) or outlined (false). */
+  readonly primary?: boolean;
+  readonly tone?: RuriDialogTone;
+  /** The test id of the tappable area. */
+  readonly testId?: string;
+  /** The action runs: a spinner instead of the label, taps ignored. */
+  readonly busy?: boolean;
+}
+
+export interface RuriAlertDialogProps {
+  readonly title: string;
+  readonly message?: string | null;
+  /** A line under the message in the danger colour, announced when it appears or changes. */
+  readonly error?: string | null;
+  /** Shown in a tinted circle above (or, when compact, beside) the title. */
+  readonly icon?: ReactNode;
+  readonly tone?: RuriDialogTone;
+  readonly actions: readonly RuriDialogAction[];
+}
+
+const toneColor = (tone: RuriDialogTone): string => (tone === 'danger' ? 'var(--ruri-material-error)' : 'var(--ruri-color-accent)');
+
+/** The height an alert may use, given by its route; from the window outside one. */
+const AvailableHeight = createContext<number | null>(null);
+
+/** Whether an alert lays out compact at this available height. */
+export const alertIsCompact = (availableHeight: number): boolean => availableHeight < 440;
+
+/** The buttons in display order: a compact pair puts the not-primary ones first. */
+export function arrangeActions(actions: readonly RuriDialogAction[], compact: boolean): { readonly row: boolean; readonly actions: readonly RuriDialogAction[] } {
+  if (compact && actions.length === 2) {
+    return { row: true, actions: [...actions.filter((a) => a.primary !== true), ...actions.filter((a) => a.primary === true)] };
+  }
+  return { row: false, actions };
+}
+
+function DialogButton({ action, minHeight, grow }: { readonly action: RuriDialogAction; readonly minHeight: number; readonly grow: boolean }) {
+  const busy = action.busy === true;
+  const enabled = action.onPressed !== null && !busy;
+  const primary = action.primary === true;
+  const tone = toneColor(action.tone ?? 'primary');
+  const style: CSSProperties = {
+    minHeight,
+    background: primary ? tone : 'transparent',
+    border: primary ? 'none' : '1px solid var(--ruri-color-hairline-strong)',
+    // White on the accent; on the error colour its own content colour, which is white in the light theme
+    // and dark on the dark theme's pale error colour, where white would be unreadable.
+    color: primary ? ((action.tone ?? 'primary') === 'danger' ? 'var(--ruri-material-on-error)' : '#ffffff') : 'var(--ruri-color-text-secondary)',
+    opacity: enabled || busy ? 1 : 0.5,
+    flex: grow ? '1 1 0' : undefined,
+  };
+  return (
+    <button
+      type="button"
+      className={styles.button}
+      style={style}
+      disabled={!enabled}
+      aria-label={action.label}
+      aria-busy={busy || undefined}
+      data-testid={action.testId}
+      onClick={() => {
+        if (!enabled) return;
+        guardedAsync(AppHaptics.lightImpact(), 'dialog action haptic');
+        action.onPressed?.();
+      }}
+    >
+      {busy ? (
+        <svg className={styles.spinner} viewBox="0 0 18 18" width="18" height="18" aria-hidden="true">
+          <circle cx="9" cy="9" r="8" fill="none" stroke="currentColor" strokeWidth="2" strokeDasharray="36 100" strokeLinecap="round" />
+        </svg>
+      ) : (
+        <span className={styles.label} aria-hidden="true">
+          {action.label}
+        </span>
+      )}
+    </button>
+  );
+}
+
+/**
+ * The app's alert: a rounded card with an optional icon in a tinted circle,
+ * a title, an optional message and error line, and pill buttons. Below 440
+ * px of available height it is compact: tighter, start-aligned, and a pair
+ * of buttons stands side by side.
+ */
+export function RuriAlertDialog({ title, message = null, error = null, icon, tone = 'primary', actions }: RuriAlertDialogProps) {
+  const ruri = useRuri();
+  const metrics = useModalMetrics();
+  const routed = useContext(AvailableHeight);
+  const available = routed ?? alertGeometry(metrics).availableHeight;
+  const compact = alertIsCompact(available);
+  const titleId = useId();
+  const messageId = useId();
+  const arranged = arrangeActions(actions, compact);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [overflows, setOverflows] = useState(false);
+  useEffect(() => {
+    const el = scroller.current;
+    if (el === null || typeof ResizeObserver !== 'function') return;
+    const measure = (): void => setOverflows(el.scrollHeight > el.clientHeight + 1);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const color = toneColor(tone);
+  const gap = compact ? 8 : 9;
+  const iconCircle = icon !== undefined && icon !== null && (
+    <div
+      className={styles.iconCircle}
+      aria-hidden="true"
+      style={{
+        width: compact ? 40 : 56,
+        height: compact ? 40 : 56,
+        fontSize: compact ? 19 : 26,
+        color,
+        background: `color-mix(in srgb, ${color} 14%, transparent)`,
+      }}
+    >
+      {icon}
+    </div>
+  );
+  const heading = (
+    <h2 id={titleId} className={styles.title} style={{ fontSize: compact ? 19 : 22, textAlign: compact ? 'start' : 'center' }}>
+      {title}
+    </h2>
+  );
+  return (
+    <div
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      aria-describedby={message !== null ? messageId : undefined}
+      className={styles.card}
+      data-compact={compact}
+      data-modal-surface=""
+      style={{
+        padding: compact ? '20px 20px 16px 20px' : '26px 22px 20px 22px',
+        boxShadow: `0 18px 40px 0 rgba(0, 0, 0, ${ruri.isDark ? 0.45 : 0.18})`,
+        maxHeight: Math.max(0, available),
+      }}
+    >
+      <RuriSoftScrollEdge top={false} bottomHeight={64} followScroll color={ruri.card} className={styles.textEdge}>
+        <div
+          ref={scroller}
+          className={styles.scroller}
+          // A text that scrolls can be reached and scrolled from the keyboard.
+          tabIndex={overflows ? 0 : undefined}
+          aria-labelledby={overflows ? titleId : undefined}
+          style={{ alignItems: compact ? 'stretch' : 'center', textAlign: compact ? 'start' : 'center' }}
+        >
+          {compact ? (
+            <div className={styles.compactHeading}>
+              {iconCircle}
+              {heading}
+            </div>
+          ) : (
+            <div className={styles.heading}>
+              {iconCircle}
+              {heading}
+            </div>
+          )}
+          {message !== null && (
+            <p id={messageId} className={styles.message} style={{ marginBlockStart: gap }}>
+              {message}
+            </p>
+          )}
+          <div aria-live="polite" className={styles.errorRegion}>
+            {error !== null && (
+              <p className={styles.error} style={{ marginBlockStart: gap }}>
+                {error}
+              </p>
+            )}
+          </div>
+        </div>
+      </RuriSoftScrollEdge>
+      <div
+        className={styles.actions}
+        data-arrangement={arranged.row ? 'row' : 'column'}
+        style={{ marginBlockStart: compact ? 16 : 24, flexDirection: arranged.row ? 'row' : 'column', gap: arranged.row ? 10 : gap }}
+      >
+        {arranged.actions.map((action, i) => (
+          <DialogButton key={`${action.label}-${i}`} action={action} minHeight={arranged.row ? 48 : compact ? 46 : 52} grow={arranged.row} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export interface ShowRuriDialogOptions {
+  /** A tap on the barrier closes the dialog with no value (the default). */
+  readonly barrierDismissible?: boolean;
+}
+
+/**
+ * Opens a dialog: the barrier (black at 54 %), the dialog faded in over 150
+ * ms, centred 40 px from the sides and 24 from the top and bottom of the part
+ * of the window nearest its bottom-right corner, clear of the safe area and
+ * the keyboard.
+ */
+export function showRuriDialog<T>(context: RuriModalContext, builder: (modal: ModalHandle<T>) => ReactNode, options: ShowRuriDialogOptions = {}): Promise<T | undefined> {
+  const entry = context.navigator.push({
+    kind: 'dialog',
+    barrier: () => 0x8a000000,
+    barrierDismissible: options.barrierDismissible ?? true,
+    enterDuration: 150,
+    exitDuration: 150,
+    enterCurve: easeOutCubic,
+    exitCurve: easeOutCubic,
+    render: (e) => <DialogRoute entry={e} builder={builder as (modal: ModalHandle<unknown>) => ReactNode} />,
+  });
+  return entry.result as Promise<T | undefined>;
+}
+
+function DialogRoute({ entry, builder }: { readonly entry: ModalEntry; readonly builder: (modal: ModalHandle<unknown>) => ReactNode }) {
+  const metrics = useModalMetrics();
+  const frame = useRef<HTMLDivElement>(null);
+  const { area, availableHeight } = alertGeometry(metrics);
+  useAnimationEffect(
+    entry.progress,
+    (v) => {
+      if (frame.current !== null) frame.current.style.opacity = String(v);
+    },
+    [],
+  );
+  return (
+    <>
+      <ModalBarrier entry={entry} />
+      <div
+        ref={frame}
+        className={styles.frame}
+        style={{ left: area.left + 40, top: area.top + 24, right: metrics.width - area.right + 40, bottom: metrics.height - area.bottom + 24 }}
+      >
+        <AvailableHeight.Provider value={availableHeight}>{builder(entry.handle())}</AvailableHeight.Provider>
+      </div>
+      {entry.barrierDismissible && <DismissButton onDismiss={() => void entry.requestClose('barrier')} />}
+    </>
+  );
+}
+
+export interface RuriConfirmDialogOptions {
+  readonly cancelLabel: string;
+  readonly confirmLabel: string;
+  readonly icon?: ReactNode;
+  readonly message?: string | null;
+  readonly title: string;
+  readonly confirmTestId?: string;
+  readonly isDestructive?: boolean;
+}
+
+/**
+ * Asks a yes/no question: resolves true for confirm, false for cancel and
+ * undefined when dismissed by the barrier or the back gesture.
+ */
+export function showRuriConfirmDialog(context: RuriModalContext, options: RuriConfirmDialogOptions): Promise<boolean | undefined> {
+  const tone: RuriDialogTone = options.isDestructive === true ? 'danger' : 'primary';
+  return showRuriDialog<boolean>(context, (modal) => (
+    <RuriAlertDialog
+      title={options.title}
+      message={options.message ?? null}
+      icon={options.icon}
+      tone={tone}
+      actions={[
+        { label: options.confirmLabel, primary: true, tone, testId: options.confirmTestId, onPressed: () => void modal.close(true) },
+        { label: options.cancelLabel, primary: false, tone: 'primary', onPressed: () => void modal.close(false) },
+      ]}
+    />
+  ));
+}

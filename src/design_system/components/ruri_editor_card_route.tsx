@@ -1,0 +1,103 @@
+import { useRef, type ReactNode } from 'react';
+import { noInsets } from '../../platform/viewport';
+import { AppLayoutOverride } from '../../shared/layout/app_layout';
+import type { Brightness } from '../../shared/models/brightness';
+import type { Argb } from '../argb';
+import { editorCardBox } from '../modal_geometry';
+import { easeInCubic, easeOutCubic, type Animation } from '../modal_stack/animation_controller';
+import { ModalBarrier, useAnimationEffect, useListenable, type RuriModalContext } from '../modal_stack/modal_host';
+import type { ModalEntry, ModalHandle } from '../modal_stack/modal_stack';
+import { RuriCardScope } from './ruri_card_scope';
+import { RuriModalEdge, useModalMetrics, useNamedByHeading } from './ruri_modal_sheet';
+import styles from './ruri_editor_card_route.module.css';
+
+/** The barrier under an editor card. */
+export function ruriEditorCardBarrier(brightness: Brightness): Argb {
+  return brightness === 'dark' ? 0x66000000 : 0x2e000000;
+}
+
+/** The card's look at an animation value: ease-out cubic while entering, ease-in cubic while leaving; opacity with it, scale 0.96 → 1. */
+export function editorCardTransition(value: number, leaving: boolean): { readonly opacity: number; readonly scale: number } {
+  const v = Math.min(1, Math.max(0, value));
+  const curved = leaving ? easeInCubic(v) : easeOutCubic(v);
+  return { opacity: curved, scale: 0.96 + 0.04 * curved };
+}
+
+/** Fades and scales its child with the animation, about its centre. */
+export function RuriEditorCardTransition({ animation, children }: { readonly animation: Animation; readonly children?: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useAnimationEffect(
+    animation,
+    (v) => {
+      const { opacity, scale } = editorCardTransition(v, animation.status === 'reverse' || animation.status === 'dismissed');
+      if (ref.current === null) return;
+      ref.current.style.opacity = String(opacity);
+      ref.current.style.transform = `scale(${scale})`;
+    },
+    [],
+  );
+  return (
+    <div ref={ref} className={styles.transition}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * A centred card in the modal region, at most 480 wide, over a dimmed page.
+ * A card over a card adds no barrier, and the card beneath is hidden while
+ * covered by another card. A tap on the barrier does nothing; back and
+ * Escape close the card.
+ */
+export const RuriEditorCardRoute = {
+  push<T>(context: RuriModalContext, builder: (modal: ModalHandle<T>) => ReactNode): Promise<T | undefined> {
+    const overCard = context.navigator.active.at(-1)?.kind === 'editorCard';
+    const entry = context.navigator.push({
+      kind: 'editorCard',
+      barrier: (brightness) => (overCard ? null : ruriEditorCardBarrier(brightness)),
+      barrierDismissible: false,
+      enterDuration: 260,
+      exitDuration: 200,
+      render: (e) => <EditorCardPage entry={e} builder={builder as (modal: ModalHandle<unknown>) => ReactNode} />,
+    });
+    return entry.result as Promise<T | undefined>;
+  },
+};
+
+function EditorCardPage({ entry, builder }: { readonly entry: ModalEntry; readonly builder: (modal: ModalHandle<unknown>) => ReactNode }) {
+  const stack = entry.navigator;
+  useListenable(stack.changes);
+  const above = stack.aboveOf(entry);
+  const hidden = above !== null && above.isActive && above.kind === 'editorCard';
+  return (
+    <>
+      <ModalBarrier entry={entry} />
+      <div className={styles.page} style={{ visibility: hidden ? 'hidden' : undefined }} data-editor-card-hidden={hidden || undefined}>
+        <RuriEditorCardFrame animation={entry.progress}>{builder(entry.handle())}</RuriEditorCardFrame>
+      </div>
+    </>
+  );
+}
+
+/** The editor card's frame: inset to the modal region, centred, corners of 30, in the theme's `bg`. */
+export function RuriEditorCardFrame({ animation, children }: { readonly animation: Animation; readonly children?: ReactNode }) {
+  const metrics = useModalMetrics();
+  const box = editorCardBox(metrics);
+  const contentMetrics = { ...metrics, viewPadding: noInsets, viewInsets: noInsets };
+  const surface = useRef<HTMLDivElement>(null);
+  useNamedByHeading(surface);
+  return (
+    <div className={styles.region} style={{ left: box.left, top: box.top, right: box.right, bottom: box.bottom }}>
+      <RuriEditorCardTransition animation={animation}>
+        <div ref={surface} role="dialog" aria-modal="true" className={styles.card} style={{ width: box.maxWidth, maxHeight: box.maxHeight }} data-modal-surface="">
+          <AppLayoutOverride metrics={contentMetrics}>
+            <RuriCardScope>
+              <div className={styles.content}>{children}</div>
+            </RuriCardScope>
+          </AppLayoutOverride>
+          <RuriModalEdge radius={30} />
+        </div>
+      </RuriEditorCardTransition>
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { FocusScope, useModalOverlay } from 'react-aria';
+import type { ModalHistory } from '../../platform/modal_history';
+import { WindowDim } from '../../shared/layout/window_dim';
+import { CloseGuardContext } from '../../shared/widgets/close_guard';
+import { DialogPresenterContext } from '../../shared/widgets/dialog_presenter';
+import { ModalDialogPresenter } from '../components/modal_dialog_presenter';
+import { AppBrightnessContext } from '../ruri_theme';
+import { browserTicker, type FrameTicker } from './animation_controller';
+import { EntryContext, HorizontalInsetsContext, StackContext, useListenable } from './modal_host';
+import { ModalStack, type ModalEntry } from './modal_stack';
+import styles from './modal_host.module.css';
+
+export interface RuriModalHostProps {
+  /** The session history the modals add their entries to; null keeps them out of it. */
+  readonly history: ModalHistory | null;
+  readonly windowDim?: WindowDim;
+  readonly ticker?: FrameTicker;
+  /** The page, which the modals lie over. */
+  readonly children?: ReactNode;
+}
+
+/**
+ * The modal stack of the app and the layer its modals are drawn in, over
+ * the page given as children. Each modal is one container at one place in
+ * the tree; only its presentation changes with the layout.
+ */
+export function RuriModalHost({ history, windowDim = WindowDim.instance, ticker = browserTicker, children }: RuriModalHostProps) {
+  const [stack] = useState(() => new ModalStack(history, windowDim, ticker));
+  const brightness = useContext(AppBrightnessContext);
+  useLayoutEffect(() => stack.setBrightness(brightness), [stack, brightness]);
+  useEffect(() => stack.attach(), [stack]);
+  const [presenter] = useState(() => new ModalDialogPresenter(stack));
+  const entries = useListenable(stack.entries);
+  return (
+    <StackContext.Provider value={stack}>
+      <DialogPresenterContext.Provider value={presenter}>
+        {children}
+        <EntryChain entries={entries} />
+      </DialogPresenterContext.Provider>
+    </StackContext.Provider>
+  );
+}
+
+/**
+ * Each modal's layer holds the layers above it: the modal aria-hides and
+ * makes inert everything outside its own layer, and a layer added inside the
+ * one below is not hidden by the modal below while it opens.
+ */
+function EntryChain({ entries }: { readonly entries: readonly ModalEntry[] }) {
+  if (entries.length === 0) return null;
+  const [first, ...rest] = entries;
+  return (
+    <EntryLayer key={first.id} entry={first}>
+      <EntryChain entries={rest} />
+    </EntryLayer>
+  );
+}
+
+function EntryLayer({ entry, children }: { readonly entry: ModalEntry; readonly children?: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const insets = useContext(HorizontalInsetsContext);
+  const stack = useContext(StackContext)!;
+  useListenable(stack.changes);
+  const active = entry.isActive;
+  const state = {
+    isOpen: active,
+    setOpen: () => undefined,
+    open: () => undefined,
+    close: () => void entry.requestClose('escape'),
+    toggle: () => undefined,
+    point: null,
+    setPoint: () => undefined,
+  };
+  // Escape is handled here: the overlay order of modals opened in one render is not their stack order.
+  const { modalProps } = useModalOverlay({ isDismissable: false, isKeyboardDismissDisabled: true }, state, ref);
+  // Focus moves into the current modal without opening a keyboard for its first field.
+  const current = useListenable(entry.current);
+  useEffect(() => {
+    const el = ref.current;
+    if (el === null || !current) return;
+    const focused = document.activeElement;
+    const inOwnLayer = focused !== null && el.contains(focused) && focused.closest('[data-modal-kind]') === el;
+    if (!inOwnLayer) el.focus({ preventScroll: true });
+  }, [current]);
+  return (
+    <EntryContext.Provider value={entry}>
+      <CloseGuardContext.Provider value={entry.closeGuard}>
+        <FocusScope contain={active && entry.isCurrent} restoreFocus>
+          <div
+            ref={ref}
+            {...modalProps}
+            tabIndex={-1}
+            onKeyDown={(event) => {
+              if (event.key !== 'Escape' || event.nativeEvent.isComposing || !entry.isCurrent) return;
+              event.stopPropagation();
+              event.preventDefault();
+              void entry.requestClose('escape');
+            }}
+            className={styles.layer}
+            data-modal-kind={entry.kind}
+            data-modal-leaving={active ? undefined : true}
+            style={{ left: insets.left, right: insets.right }}
+          >
+            {entry.spec.render(entry)}
+            {children}
+          </div>
+        </FocusScope>
+      </CloseGuardContext.Provider>
+    </EntryContext.Provider>
+  );
+}
+
