@@ -39,7 +39,7 @@ export interface GraphLabelContext {
   readonly direction: 'ltr' | 'rtl';
   readonly scale: number;
   readonly fontsVersion: number;
-  measure(text: string, font: string): number;
+  readonly measure: (text: string, font: string) => number;
 }
 
 /** The labels' locale and a cached one-line measure in the surrounding direction, locale and text scale. */
