@@ -185,7 +185,7 @@ describe('NewConsistencyGraph on the graph cache', () => {
     expect(Math.abs(reported[0] - addDays(today, -61))).toBeLessThan(62);
 
     // A day already in view does not move the graph.
-    controller.panTo(reported[0]);
+    controller.panTo(addDays(today, -61));
     advance(400);
     expect(Math.abs(scroller.scrollLeft)).toBe(end);
     act(() => root.unmount());
