@@ -22,7 +22,7 @@ function manualFrames() {
   };
   return {
     frames,
-    advance(ms: number, onFrame: () => void) {
+    advance: (ms: number, onFrame: () => void) => {
       for (let t = 0; t < ms; t += 16) {
         time += 16;
         const due = [...pending.values()];
