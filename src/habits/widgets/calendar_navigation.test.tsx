@@ -93,7 +93,8 @@ describe('calendar navigation and month picker', () => {
     expect(button('calendar_today').getAttribute('aria-label')).toBe('Today');
     expect(button('calendar_today').querySelector('svg')).not.toBeNull();
 
-    await act(async () => button('calendar_choose_month').click());
+    act(() => button('calendar_choose_month').click());
+    await act(() => Promise.resolve());
     expect(requests).toEqual([{ initialMonth: d(2024, 5, 1), firstMonth: d(2023, 6, 1), lastDay: d(2024, 5, 10) }]);
     expect(changes.at(-1)).toBe(d(2023, 7, 1));
   });
