@@ -15,6 +15,7 @@ import { createRoot } from 'react-dom/client';
 import { TWColors, twShadeNumbers } from '../tw_color';
 import '../fonts';
 import styles from './design_gallery.module.css';
+import { showGraphsGallery } from './graphs_gallery';
 
 interface GalleryTexts {
   readonly title: string;
@@ -291,6 +292,7 @@ export function DesignGallery({ brightness, language }: { readonly brightness: B
  */
 export function showDesignGallery(root: HTMLElement, hash: string): boolean {
   if (!hash.startsWith('#/design-gallery')) return false;
+  if (hash.startsWith('#/design-gallery/graphs')) return showGraphsGallery(root, hash);
   const query = new URLSearchParams(hash.split('?')[1] ?? '');
   const brightness: Brightness = query.get('theme') === 'dark' ? 'dark' : 'light';
   const language = query.get('lang') === 'he' ? 'he' : 'en';
