@@ -74,6 +74,7 @@ export function ConsistencyGraphLabel({ text, alignEnd = false, overwriteFontCol
   return (
     <span
       className={className}
+      data-graph-label=""
       style={{
         display: 'block',
         whiteSpace: 'nowrap',

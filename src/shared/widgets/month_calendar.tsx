@@ -179,7 +179,8 @@ export function MonthCalendar(props: MonthCalendarProps) {
     latest.current = props;
   });
 
-  const pageWidth = () => pagerRef.current?.clientWidth ?? 0;
+  // The page's own (fractional) width: rounding it to whole pixels would drift over hundreds of pages.
+  const pageWidth = () => pagerRef.current?.getBoundingClientRect().width || pagerRef.current?.clientWidth || 0;
   const sign = () => (pagerRef.current !== null && getComputedStyle(pagerRef.current).direction === 'rtl' ? -1 : 1);
 
   const onPageChanged = useCallback(
@@ -237,13 +238,13 @@ export function MonthCalendar(props: MonthCalendarProps) {
   useLayoutEffect(() => {
     const pager = pagerRef.current;
     if (pager === null) return;
-    const measure = () => setWidth(pager.clientWidth);
+    const measure = () => setWidth(pageWidth());
     measure();
-    pager.scrollLeft = sign() * currentIndex.current * pager.clientWidth;
+    pager.scrollLeft = sign() * currentIndex.current * pageWidth();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
       measure();
-      pager.scrollLeft = sign() * currentIndex.current * pager.clientWidth;
+      pager.scrollLeft = sign() * currentIndex.current * pageWidth();
     });
     observer.observe(pager);
     return () => observer.disconnect();
