@@ -60,6 +60,8 @@ for (const state of states) {
       .exclude('[data-graph-label]')
       .exclude('[data-key="calendar_show_month"]')
       .exclude('[data-key="calendar_month_picker"] [aria-hidden="true"]')
+      // Days of the neighbouring months are drawn at 0.6 opacity.
+      .exclude('[data-key^="month_calendar_day_"][style*="opacity: 0.6"]')
       .analyze();
     expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     await context.close();
@@ -107,6 +109,9 @@ test('heat map: fills the card or scrolls, and the calendar pages with the navig
   const context = await browser.newContext(sizes[testInfo.project.name]);
   const page = await context.newPage();
   await open(page, 'theme=light&lang=en', false);
+  // The calendar opens on the month of today.
+  const now = new Date();
+  await expect(page.locator(`[data-key="month_calendar_day_${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}"]`).first()).toBeInViewport();
   const heat = page.locator('[data-key="heatmap"]');
   const width = (await heat.boundingBox())!.width;
   const scrolls = (await page.locator('[data-key="heatmap-scroll"]').count()) > 0;

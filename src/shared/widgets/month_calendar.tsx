@@ -173,6 +173,8 @@ export function MonthCalendar(props: MonthCalendarProps) {
   const currentIndex = useRef(target);
   const pendingIndex = useRef<number | null>(null);
   const cancelMove = useRef<(() => void) | null>(null);
+  /** Whether the user has dragged, swiped or wheeled the pager. */
+  const userMoved = useRef(false);
   const lastFirstMonth = useRef(firstMonth);
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -266,10 +268,18 @@ export function MonthCalendar(props: MonthCalendarProps) {
   const onScroll = () => {
     const w = pageWidth();
     if (w === 0) return;
-    const page = Math.min(Math.max(Math.round(Math.abs(pagerRef.current!.scrollLeft) / w), 0), lastPage);
-    if (page !== currentIndex.current) onPageChanged(page);
+    const pager = pagerRef.current!;
+    const page = Math.min(Math.max(Math.round(Math.abs(pager.scrollLeft) / w), 0), lastPage);
+    if (page === currentIndex.current) return;
+    if (!userMoved.current && pendingIndex.current === null) {
+      // Layout (a resize, fonts arriving) moved the pager before the user touched it: put the page back.
+      pager.scrollLeft = sign() * currentIndex.current * w;
+      return;
+    }
+    onPageChanged(page);
   };
   const userStarts = () => {
+    userMoved.current = true;
     // A drag or wheel by the user ends a programmatic move: the page the user settles on is reported.
     if (pendingIndex.current === null) return;
     pendingIndex.current = null;
@@ -301,6 +311,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
         onPointerDown={userStarts}
         onTouchStart={userStarts}
         onWheel={userStarts}
+        onKeyDown={userStarts}
         style={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', overscrollBehaviorX: 'contain', scrollbarWidth: 'none', height: props.rowHeight * 6 }}
       >
         {Array.from({ length: lastPage + 1 }, (_, page) => (
