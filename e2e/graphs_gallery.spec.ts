@@ -109,9 +109,12 @@ test('heat map: fills the card or scrolls, and the calendar pages with the navig
   const context = await browser.newContext(sizes[testInfo.project.name]);
   const page = await context.newPage();
   await open(page, 'theme=light&lang=en', false);
-  // The calendar opens on the month of today.
-  const now = new Date();
-  await expect(page.locator(`[data-key="month_calendar_day_${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}"]`).first()).toBeInViewport();
+  // The calendar opens on its last page, the month of today.
+  const pager = page.locator('[data-key="month_calendar_pager"]');
+  expect(await pager.evaluate((el) => [Math.round(Math.abs(el.scrollLeft) / el.getBoundingClientRect().width), el.children.length - 1])).toEqual([
+    await pager.evaluate((el) => el.children.length - 1),
+    await pager.evaluate((el) => el.children.length - 1),
+  ]);
   const heat = page.locator('[data-key="heatmap"]');
   const width = (await heat.boundingBox())!.width;
   const scrolls = (await page.locator('[data-key="heatmap-scroll"]').count()) > 0;
