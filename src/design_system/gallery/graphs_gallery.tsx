@@ -37,7 +37,7 @@ const titles: Readonly<Record<Language, { title: string; habit: string; quit: st
 
 /** A graph cache filled with two habits' made-up history, for the gallery only. */
 class GalleryGraphCache extends InertConsistencyGraphCachingService {
-  constructor(language: Language) {
+  constructor(language: Language, historyDays: number) {
     super();
     const today = dayNumberOf(now());
     const created = DateTime.utc(2023, 1, 1, 9);
@@ -61,7 +61,7 @@ class GalleryGraphCache extends InertConsistencyGraphCachingService {
     const completion = (habitId: string, day: DayNumber, amount: number, note: string | null = null) =>
       new PowerSyncCompletion({ id: `${habitId}-${day}`, date: at(day), habitId, timezoneOffsetInMinutes: at(day).timeZoneOffsetMinutes, amountOfCompletions: amount, note });
     const runs: PowerSyncCompletion[] = [];
-    for (let back = 0; back < 420; back++) {
+    for (let back = 0; back < historyDays; back++) {
       const day = addDays(today, -back);
       const amount = (back * 7) % 11 < 3 ? 0 : ((back * 5) % 4) + 1;
       if (amount > 0) runs.push(completion('run', day, amount, back % 23 === 4 ? 'Felt good' : null));
@@ -167,7 +167,9 @@ export function showGraphsGallery(root: HTMLElement, hash: string): boolean {
   const language: Language = asked === 'he' || asked === 'ar' ? asked : 'en';
   const viewport = container().get(Platform).viewport;
   const services = replaceContainer();
-  services.registerLazySingleton(ConsistencyGraphCachingService, () => new GalleryGraphCache(language));
+  // "years=5" gives the first habit five years of history (rendering measurements).
+  const historyDays = Math.round(Math.min(Math.max(Number(query.get('years') ?? '1.15'), 0.1), 20) * 365);
+  services.registerLazySingleton(ConsistencyGraphCachingService, () => new GalleryGraphCache(language, historyDays));
   RuriThemeData.configureForLocale(language);
   document.documentElement.lang = language;
   document.documentElement.dir = language === 'en' ? 'ltr' : 'rtl';

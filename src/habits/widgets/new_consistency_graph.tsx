@@ -508,6 +508,29 @@ export function NewConsistencyGraph(props: NewConsistencyGraphProps) {
     pannable.current.panToDate(selected);
   }, [selected]);
 
+  // One object while nothing a cell reads changed, so built blocks that did not move skip their render.
+  const todayBorderColor = material.textTheme.bodyMedium.color;
+  const tile = useMemo(
+    () => ({
+      habitId,
+      highlightCurrentDay: props.highlightCurrentDay,
+      backgroundColor: material.scaffoldBackgroundColor,
+      registry: memos.registry,
+      colors,
+      animate: props.animateTiles,
+      today,
+      startDay: givenStart,
+      completionsByDay: byDay,
+      goalsByDay: goals,
+      marks,
+      quitContext,
+      todayBorderColor,
+      borderRadius: ruri.tileCellRadius,
+      size: cellSize,
+    }),
+    [habitId, props.highlightCurrentDay, material, memos, colors, props.animateTiles, today, givenStart, byDay, goals, marks, quitContext, todayBorderColor, ruri.tileCellRadius],
+  );
+
   if (empty) return null;
 
   // ---- layout ----
@@ -518,23 +541,7 @@ export function NewConsistencyGraph(props: NewConsistencyGraphProps) {
     if (l.far > offset - overscanViewports * v && near < offset + v + overscanViewports * v) built.add(i);
   });
 
-  const tile = {
-    habitId,
-    highlightCurrentDay: props.highlightCurrentDay,
-    backgroundColor: material.scaffoldBackgroundColor,
-    registry: memos.registry,
-    colors,
-    animate: props.animateTiles,
-    today,
-    startDay: givenStart,
-    completionsByDay: byDay,
-    goalsByDay: goals,
-    marks,
-    quitContext,
-    todayBorderColor: material.textTheme.bodyMedium.color,
-    borderRadius: ruri.tileCellRadius,
-    size: cellSize,
-  };
+
 
   const height = graphHeight(showMonthLabels);
   const label = habit !== undefined && l10n !== null ? l10n.shared_consistencyGraphLabel(habit.name) : undefined;
