@@ -82,7 +82,8 @@ export function argbToCss(color: Argb): string {
   return a === 0xff ? rgb : `${rgb}${hex2(a)}`;
 }
 
-function relativeLuminance(color: Argb): number {
+/** The WCAG relative luminance of an opaque colour, 0 (black) to 1 (white). */
+export function relativeLuminance(color: Argb): number {
   const linear = (shift: number) => {
     const c = channel(color, shift) / 255;
     return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;

@@ -16,6 +16,7 @@ import { TWColors, twShadeNumbers } from '../tw_color';
 import '../fonts';
 import styles from './design_gallery.module.css';
 import { showModalsGallery } from './modals_gallery';
+import { showGraphsGallery } from './graphs_gallery';
 
 interface GalleryTexts {
   readonly title: string;
@@ -304,6 +305,7 @@ export function DesignGallery({ brightness, language }: { readonly brightness: B
 export function showDesignGallery(root: HTMLElement, hash: string): boolean {
   if (!hash.startsWith('#/design-gallery')) return false;
   if (showModalsGallery(root, hash)) return true;
+  if (hash.startsWith('#/design-gallery/graphs')) return showGraphsGallery(root, hash);
   const query = new URLSearchParams(hash.split('?')[1] ?? '');
   const brightness: Brightness = query.get('theme') === 'dark' ? 'dark' : 'light';
   const requested = query.get('lang');

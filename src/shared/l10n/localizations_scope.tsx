@@ -79,3 +79,8 @@ export function useAppLocalizations(): AppLocalizations {
   }
   return catalogue;
 }
+
+/** The catalogue of the nearest `LocalizationsScope`, or null where none is in scope (views that can do without texts). */
+export function useMaybeAppLocalizations(): AppLocalizations | null {
+  return useContext(LocalizationsContext);
+}

@@ -1,0 +1,125 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FrameScheduler } from '../../design_system/frame_animation';
+import { civilFieldsOf, dayNumberOfDate, type DayNumber } from '../day_number';
+import { MonthCalendar, type MonthCalendarProps } from './month_calendar';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const d = dayNumberOfDate;
+const pageWidth = 280;
+
+function manualFrames() {
+  let time = 0;
+  const pending = new Map<number, () => void>();
+  let next = 1;
+  const frames: FrameScheduler = {
+    now: () => time,
+    request: (callback) => (pending.set(next, callback), next++),
+    cancel: (handle) => void pending.delete(handle),
+  };
+  return {
+    frames,
+    advance: (ms: number, onFrame: () => void) => {
+      for (let t = 0; t < ms; t += 16) {
+        time += 16;
+        const due = [...pending.values()];
+        pending.clear();
+        for (const callback of due) callback();
+        onFrame();
+      }
+    },
+  };
+}
+
+describe('MonthCalendar', () => {
+  let host: HTMLDivElement;
+  let root: Root;
+  const saved = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
+
+  beforeEach(() => {
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.dataset.key === 'month_calendar_pager' ? pageWidth : 0;
+      },
+    });
+    host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    host.remove();
+    if (saved !== undefined) Object.defineProperty(HTMLElement.prototype, 'clientWidth', saved);
+  });
+
+  function calendar(change: Partial<MonthCalendarProps>, log: { months: DayNumber[]; taps: DayNumber[]; long: DayNumber[] }) {
+    return (
+      <MonthCalendar
+        firstMonth={d(2024, 1, 1)}
+        lastDay={d(2024, 12, 10)}
+        focusedMonth={d(2024, 6, 1)}
+        weekStartDay="monday"
+        dayBuilder={(day) => <span>{civilFieldsOf(day).day}</span>}
+        markBuilder={() => <i data-mark="" />}
+        semanticValue={() => 'Completed'}
+        onMonthChanged={(month) => log.months.push(month)}
+        onDayTap={(day) => log.taps.push(day)}
+        onDayLongPress={(day) => log.long.push(day)}
+        rowHeight={52}
+        {...change}
+      />
+    );
+  }
+
+  it('keys and offers only the days in range; other days are numbers with their mark, not buttons', () => {
+    const log = { months: [], taps: [], long: [] } as { months: DayNumber[]; taps: DayNumber[]; long: DayNumber[] };
+    act(() => root.render(calendar({ focusedMonth: d(2024, 12, 1) }, log)));
+    const tenth = host.querySelector<HTMLButtonElement>('[data-key="month_calendar_day_2024-12-10"]')!;
+    expect(tenth.tagName).toBe('BUTTON');
+    expect(tenth.getAttribute('aria-label')).toMatch(/December 10, 2024, Completed$/);
+    expect(host.querySelector('[data-key="month_calendar_day_2024-12-11"]')).toBeNull();
+    const eleventh = [...host.querySelectorAll('[aria-disabled="true"]')].find((el) => el.getAttribute('aria-label')?.includes('December 11, 2024'))!;
+    expect(eleventh.querySelector('[data-mark]')).not.toBeNull();
+    act(() => tenth.click());
+    expect(log.taps).toEqual([d(2024, 12, 10)]);
+    act(() => {
+      tenth.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    });
+    expect(log.long).toEqual([d(2024, 12, 10)]);
+    // November's last days lead the first row, at 0.6 opacity.
+    expect(host.querySelector<HTMLElement>('[data-key="month_calendar_page_11"] [data-key="month_calendar_day_2024-11-25"]')!.style.opacity).toBe('0.6');
+  });
+
+  it('animates a move of two pages, jumps four, reports neither, and reports where a drag during a move settles', () => {
+    const log = { months: [], taps: [], long: [] } as { months: DayNumber[]; taps: DayNumber[]; long: DayNumber[] };
+    const { frames, advance } = manualFrames();
+    act(() => root.render(calendar({ frames }, log)));
+    const pager = host.querySelector<HTMLElement>('[data-key="month_calendar_pager"]')!;
+    expect(pager.scrollLeft).toBe(5 * pageWidth);
+    const scrolled = () => act(() => void pager.dispatchEvent(new Event('scroll')));
+
+    act(() => root.render(calendar({ frames, focusedMonth: d(2024, 8, 1) }, log)));
+    advance(150, scrolled);
+    expect(pager.scrollLeft).toBeGreaterThan(5 * pageWidth);
+    expect(pager.scrollLeft).toBeLessThan(7 * pageWidth);
+    advance(200, scrolled);
+    expect(pager.scrollLeft).toBe(7 * pageWidth);
+
+    act(() => root.render(calendar({ frames, focusedMonth: d(2024, 12, 1) }, log)));
+    expect(pager.scrollLeft).toBe(11 * pageWidth);
+    scrolled();
+    expect(log.months).toEqual([]);
+
+    act(() => root.render(calendar({ frames, focusedMonth: d(2024, 10, 1) }, log)));
+    advance(64, scrolled);
+    act(() => void pager.dispatchEvent(new Event('pointerdown', { bubbles: true })));
+    pager.scrollLeft = 10 * pageWidth;
+    scrolled();
+    advance(300, scrolled);
+    expect(log.months.map((m) => civilFieldsOf(m).month)).toContain(11);
+  });
+});
