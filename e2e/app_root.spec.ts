@@ -3,27 +3,7 @@ import { chromium, expect, test, type Browser, type BrowserContextOptions, type 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { storeExecute, storeQuery, waitForStore } from './support';
-
-const sizes: Record<string, BrowserContextOptions> = {
-  phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
-  tablet: { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
-  foldable: { viewport: { width: 884, height: 1104 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
-};
-
-/** A book-style foldable, half opened: two side-by-side segments around a vertical fold at 442. */
-async function fold(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setDeviceMetricsOverride', {
-    width: 884,
-    height: 1104,
-    deviceScaleFactor: 2,
-    mobile: true,
-    displayFeature: { orientation: 'vertical', offset: 442, maskLength: 0 },
-  });
-  await cdp.send('Emulation.setDevicePostureOverride', { posture: { type: 'folded' } });
-  return cdp;
-}
+import { storeExecute, storeQuery, waitForStore, screenSizes as sizes, fold } from './support';
 
 interface Shown {
   readonly context: Awaited<ReturnType<Browser['newContext']>>;
@@ -34,7 +14,7 @@ interface Shown {
 async function openApp(browser: Browser, project: string, options: BrowserContextOptions = {}): Promise<Shown> {
   const context = await browser.newContext({ ...sizes[project], ...options });
   const page = await context.newPage();
-  const cdp = project === 'foldable' ? await fold(page) : null;
+  const cdp = project === 'foldable' ? await fold(page, { halfOpened: true }) : null;
   await page.goto('/');
   await waitForStore(page);
   await expect(page.locator('[data-page="habit-overview"]')).toBeVisible();

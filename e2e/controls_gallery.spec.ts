@@ -1,12 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type Locator, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-
-const sizes: Record<string, BrowserContextOptions> = {
-  phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
-  tablet: { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
-  foldable: { viewport: { width: 884, height: 1104 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
-};
+import { screenSizes as sizes, fold } from './support';
 
 const states = [
   { name: 'light', query: 'theme=light&lang=en' },
@@ -14,17 +9,6 @@ const states = [
   { name: 'arabic', query: 'theme=dark&lang=ar' },
   { name: 'hebrew-light', query: 'theme=light&lang=he' },
 ] as const;
-
-async function fold(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setDeviceMetricsOverride', {
-    width: 884,
-    height: 1104,
-    deviceScaleFactor: 2,
-    mobile: true,
-    displayFeature: { orientation: 'vertical', offset: 442, maskLength: 0 },
-  });
-}
 
 async function open(browser: Browser, project: string, query: string, folded = project === 'foldable'): Promise<Page> {
   const context = await browser.newContext(sizes[project]);

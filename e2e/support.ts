@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContextOptions, CDPSession, Page } from '@playwright/test';
 
 /** The hooks the e2e build installs on window (see src/test_hooks.ts). */
 export interface TestHooks {
@@ -24,4 +24,28 @@ export function storeExecute(page: Page, sql: string, params: unknown[] = []): P
     ([q, p]) => (window as unknown as { __tessomar: TestHooks }).__tessomar.execute(q, p),
     [sql, params] as [string, unknown[]],
   );
+}
+
+/** The three screens the browser tests look at: a phone, a tablet and a book-style foldable. */
+export const screenSizes: Record<string, BrowserContextOptions> = {
+  phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
+  tablet: { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
+  foldable: { viewport: { width: 884, height: 1104 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
+};
+
+/**
+ * Folds the foldable's screen: two side-by-side segments around a vertical
+ * fold at 442, half opened when `halfOpened` (a "folded" posture).
+ */
+export async function fold(page: Page, { halfOpened = false }: { readonly halfOpened?: boolean } = {}): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    width: 884,
+    height: 1104,
+    deviceScaleFactor: 2,
+    mobile: true,
+    displayFeature: { orientation: 'vertical', offset: 442, maskLength: 0 },
+  });
+  if (halfOpened) await cdp.send('Emulation.setDevicePostureOverride', { posture: { type: 'folded' } });
+  return cdp;
 }
