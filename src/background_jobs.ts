@@ -3,6 +3,7 @@ import { buildReplayTimelineJob } from './habits/logic/replay_timeline';
 import type { BackgroundJobTable } from './platform/background';
 import { EmojiRoot } from './shared/models/emoji_model';
 import { encodeBackupSnapshotJob, parseBackupFileJob } from './shared/models/backup_jobs';
+import { computeWrappedYearJob, wrappedYearsJob } from './wrapped/wrapped_jobs';
 
 /**
  * The work that runs on background workers (`platform/background`). Each job
@@ -22,6 +23,10 @@ export const backgroundJobs = {
   encodeBackupSnapshot: encodeBackupSnapshotJob,
   /** A backup file's text read into a checked snapshot. */
   parseBackupFile: parseBackupFileJob,
+  /** One year's review statistics. */
+  computeWrappedYear: computeWrappedYearJob,
+  /** Every reviewable year's statistics, newest first. */
+  wrappedYears: wrappedYearsJob,
 } as const satisfies BackgroundJobTable;
 
 type AppBackgroundJobs = typeof backgroundJobs;

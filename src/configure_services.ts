@@ -28,6 +28,7 @@ import { HabitSetLinkService } from './habits/habit_sets/habit_set_link_service'
 import { ConsistencyGraphCache } from './habits/services/consistency_graph_cache';
 import { ConsistencyGraphCachingService } from './habits/services/consistency_graph_caching_service';
 import { InertNotificationsService, NotificationsService } from './shared/services/notifications_service';
+import { InMemoryWrappedReminders, WrappedReminders } from './wrapped/wrapped_reminders';
 
 /**
  * Registers every service of the process as a lazy singleton, in a fixed
@@ -121,4 +122,6 @@ export function configureServices(platform: Platform, target: Container = contai
   target.registerLazySingleton(SafBackupMirror, () => new InertSafBackupMirror());
   // 23
   target.registerLazySingleton(EmojiService, () => new EmojiService(platform.assets, platform.background));
+
+  target.registerLazySingleton(WrappedReminders, () => new InMemoryWrappedReminders());
 }

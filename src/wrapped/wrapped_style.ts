@@ -130,27 +130,27 @@ function tagOf(locale: string): string {
 }
 
 /** Text styles, formats and reading direction of the year in review. */
-export const WS = {
+export class WS {
   /** The locale (language, "_" and country when there is one) that formats follow. */
-  locale: 'en',
+  static locale = 'en';
 
   /** Takes the locale of the screen asking (a locale name such as "pt_BR" or a tag such as "pt-BR") and returns it. */
-  useLocaleOf(locale: string): string {
+  static useLocaleOf(locale: string): string {
     WS.locale = locale.replace('-', '_');
     return WS.locale;
-  },
+  }
 
   /** True for a right-to-left language. */
-  rtl(locale: string = WS.locale): boolean {
+  static rtl(locale: string = WS.locale): boolean {
     return /^(ar|he|iw|fa|ur)(?:[_-]|$)/.test(locale);
-  },
+  }
 
   /** How often the formats were built; read by tests. */
-  get formatBuilds(): number {
+  static get formatBuilds(): number {
     return formatBuilds;
-  },
+  }
 
-  _formats(): Formats {
+  static _formats(): Formats {
     if (formats === null || cachedLocale !== WS.locale) {
       const tag = tagOf(WS.locale);
       formats = {
@@ -165,51 +165,51 @@ export const WS = {
       formatBuilds += 1;
     }
     return formats;
-  },
+  }
 
-  number(n: number): string {
+  static number(n: number): string {
     return WS._formats().number.format(n);
-  },
+  }
 
-  oneDecimal(n: number): string {
+  static oneDecimal(n: number): string {
     return WS._formats().oneDecimal.format(n);
-  },
+  }
 
   /** The stand-alone short month name of month m (0..11). */
-  month(m: number): string {
+  static month(m: number): string {
     return WS._formats().monthShort.format(Date.UTC(2000, m, 1));
-  },
+  }
 
-  monthName(m: number): string {
+  static monthName(m: number): string {
     return WS._formats().monthLong.format(Date.UTC(2000, m, 1));
-  },
+  }
 
   /** Month and day of a local date. */
-  day(date: { readonly year: number; readonly month: number; readonly day: number }): string {
+  static day(date: { readonly year: number; readonly month: number; readonly day: number }): string {
     return WS._formats().day.format(Date.UTC(date.year, date.month - 1, date.day));
-  },
+  }
 
   /** The narrow weekday of an ISO weekday (1 Monday .. 7 Sunday). */
-  weekdayNarrow(isoWeekday: number): string {
+  static weekdayNarrow(isoWeekday: number): string {
     return WS._formats().weekdayNarrow.format(Date.UTC(2024, 0, isoWeekday));
-  },
+  }
 
-  get percentFirst(): boolean {
+  static get percentFirst(): boolean {
     WS._formats();
     return WS.locale.startsWith('tr');
-  },
+  }
 
-  percent(n: number): string {
+  static percent(n: number): string {
     return WS.percentFirst ? `%${n}` : `${n}%`;
-  },
+  }
 
-  capitalized(text: string): string {
+  static capitalized(text: string): string {
     if (text === '') return text;
     const first = String.fromCodePoint(text.codePointAt(0) as number);
     return first.toLocaleUpperCase(WS.locale.replace('_', '-')) + text.slice(first.length);
-  },
+  }
 
-  mono(size: number, options: { color?: Argb; spacing?: number } = {}): WrappedTextStyle {
+  static mono(size: number, options: { color?: Argb; spacing?: number } = {}): WrappedTextStyle {
     return {
       fontFamily: 'JetBrains Mono',
       fontSize: size,
@@ -219,9 +219,9 @@ export const WS = {
       color: options.color ?? wrappedLightText,
       fontFallback: [],
     };
-  },
+  }
 
-  sans(size: number, options: { color?: Argb; weight?: number } = {}): WrappedTextStyle {
+  static sans(size: number, options: { color?: Argb; weight?: number } = {}): WrappedTextStyle {
     return {
       fontFamily: 'Instrument Sans',
       fontSize: size,
@@ -231,11 +231,11 @@ export const WS = {
       color: options.color ?? wrappedMutedText,
       fontFallback: [],
     };
-  },
+  }
 
   /** The style with the script font of the locale as its fallback; unchanged when the locale needs none. */
-  withScript(style: WrappedTextStyle): WrappedTextStyle {
+  static withScript(style: WrappedTextStyle): WrappedTextStyle {
     const font = RuriThemeData.scriptFontFor(WS.locale.replace('-', '_'));
     return font === null ? style : { ...style, fontFallback: [font] };
-  },
-};
+  }
+}

@@ -5,7 +5,7 @@ import type { PowerSyncHabit } from '../shared/power_sync/power_sync_habit';
 import { daylightSavingChangeDay, habitWith } from '../test_support/completion_fixtures';
 import { daysFrom, goalFrom, logOn } from '../test_support/streak_fixtures';
 import { describeInTimeZones } from '../test_support/time_zones';
-import { wrappedPercent, WrappedYear, type WrappedHabit, type WrappedYearData } from './wrapped_year';
+import { wrappedPercent, WrappedYear, type WrappedHabitData, type WrappedYearData } from './wrapped_year';
 
 const day = (y: number, m: number, d: number): DayNumber => dayNumberOfDate(y, m, d);
 const jan1 = day(2024, 1, 1);
@@ -133,7 +133,7 @@ describe('wrappedPercent', () => {
 });
 
 /** A year value made directly, for the selections. */
-function yearWith(init: Partial<WrappedYearData> & { habits?: Partial<WrappedHabit>[] }): WrappedYear {
+function yearWith(init: Omit<Partial<WrappedYearData>, 'habits'> & { habits?: Partial<WrappedHabitData>[] }): WrappedYear {
   const yearDays = 365;
   return new WrappedYear({
     year: 2025,

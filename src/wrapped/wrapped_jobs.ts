@@ -1,0 +1,76 @@
+import type { BackgroundRunner } from '../platform/background';
+import { DateTime } from '../shared/date_time';
+import { resolveEnumName } from '../shared/enum_resolve';
+import { DayOfWeekValues, type DayOfWeek } from '../shared/models/enums';
+import { PowerSyncCompletion } from '../shared/power_sync/power_sync_completion';
+import { PowerSyncHabit } from '../shared/power_sync/power_sync_habit';
+import { PowerSyncHabitFrequencyInterval } from '../shared/power_sync/power_sync_habit_frequency_interval';
+import { WrappedYear, type WrappedYearData } from './wrapped_year';
+
+/** The whole habit data and the moment of a computation, as plain values. */
+export interface WrappedInputData {
+  readonly completions: readonly Record<string, unknown>[];
+  readonly habits: readonly Record<string, unknown>[];
+  readonly intervals: readonly Record<string, unknown>[];
+  readonly nowMicroseconds: number;
+  readonly weekStart: DayOfWeek;
+}
+
+/** The records and the moment of a computation. */
+export interface WrappedInput {
+  readonly completions: readonly PowerSyncCompletion[];
+  readonly habits: readonly PowerSyncHabit[];
+  readonly intervals: readonly PowerSyncHabitFrequencyInterval[];
+  readonly now: DateTime;
+  readonly weekStart: DayOfWeek;
+}
+
+export function wrappedInputData(input: WrappedInput): WrappedInputData {
+  return {
+    completions: input.completions.map((completion) => completion.toJson()),
+    habits: input.habits.map((habit) => habit.toJson()),
+    intervals: input.intervals.map((interval) => interval.toJson()),
+    nowMicroseconds: input.now.microsecondsSinceEpoch,
+    weekStart: input.weekStart,
+  };
+}
+
+function inputOf(data: WrappedInputData): WrappedInput {
+  return {
+    completions: data.completions.map((json) => PowerSyncCompletion.fromJson(json)),
+    habits: data.habits.map((json) => PowerSyncHabit.fromJson(json)),
+    intervals: data.intervals.map((json) => PowerSyncHabitFrequencyInterval.fromJson(json)),
+    now: DateTime.fromMicrosecondsSinceEpoch(data.nowMicroseconds),
+    weekStart: resolveEnumName(DayOfWeekValues, data.weekStart, 'monday'),
+  };
+}
+
+/** Every year from `newest` down to `first` that has at least one day shown up, newest first. */
+export function wrappedYearsOf(input: WrappedInput, first: number, newest: number): WrappedYear[] {
+  const years: WrappedYear[] = [];
+  for (let year = newest; year >= first; year--) {
+    const computed = WrappedYear.compute(input.completions, input.habits, input.intervals, input.now, input.weekStart, year);
+    if (computed.showed >= 1) years.push(computed);
+  }
+  return years;
+}
+
+/** The background job form of `WrappedYear.compute`. */
+export function computeWrappedYearJob(request: { readonly input: WrappedInputData; readonly year: number }): WrappedYearData {
+  const input = inputOf(request.input);
+  return WrappedYear.compute(input.completions, input.habits, input.intervals, input.now, input.weekStart, request.year).toData();
+}
+
+/** The background job form of `wrappedYearsOf`. */
+export function wrappedYearsJob(request: { readonly input: WrappedInputData; readonly first: number; readonly newest: number }): WrappedYearData[] {
+  return wrappedYearsOf(inputOf(request.input), request.first, request.newest).map((year) => year.toData());
+}
+
+export async function computeWrappedYearInBackground(runner: BackgroundRunner, input: WrappedInput, year: number): Promise<WrappedYear> {
+  return WrappedYear.from(await runner.run('computeWrappedYear', { input: wrappedInputData(input), year }));
+}
+
+export async function wrappedYearsInBackground(runner: BackgroundRunner, input: WrappedInput, first: number, newest: number): Promise<WrappedYear[]> {
+  const years = await runner.run('wrappedYears', { input: wrappedInputData(input), first, newest });
+  return years.map((year) => WrappedYear.from(year));
+}
