@@ -5,7 +5,8 @@ import type { PowerSyncHabit } from '../shared/power_sync/power_sync_habit';
 import { daylightSavingChangeDay, habitWith } from '../test_support/completion_fixtures';
 import { daysFrom, goalFrom, logOn } from '../test_support/streak_fixtures';
 import { describeInTimeZones } from '../test_support/time_zones';
-import { wrappedPercent, WrappedYear, type WrappedHabitData, type WrappedYearData } from './wrapped_year';
+import { wrappedYearWith as yearWith } from '../test_support/wrapped_fixtures';
+import { wrappedPercent, WrappedYear } from './wrapped_year';
 
 const day = (y: number, m: number, d: number): DayNumber => dayNumberOfDate(y, m, d);
 const jan1 = day(2024, 1, 1);
@@ -131,48 +132,6 @@ describe('wrappedPercent', () => {
     [5, 0, 0],
   ])('%i of %i is %i', (a, b, percent) => expect(wrappedPercent(a, b)).toBe(percent));
 });
-
-/** A year value made directly, for the selections. */
-function yearWith(init: Omit<Partial<WrappedYearData>, 'habits'> & { habits?: Partial<WrappedHabitData>[] }): WrappedYear {
-  const yearDays = 365;
-  return new WrappedYear({
-    year: 2025,
-    longPast: false,
-    toDay: dayNumberOfDate(2025, 12, 31),
-    yearDays,
-    elapsedDays: 365,
-    levels: new Array<number>(yearDays).fill(0),
-    prevLevels: [],
-    perfectDays: [],
-    showed: 0,
-    checkins: 0,
-    prevCheckins: 0,
-    prevDays: 0,
-    months: new Array<number | null>(12).fill(null),
-    monthDays: [],
-    weekStart: 'monday',
-    ...init,
-    habits: (init.habits ?? []).map((h) => ({
-      name: 'H',
-      icon: 'star',
-      habitColor: 'blue' as const,
-      codes: new Array<number>(yearDays).fill(0),
-      done: 0,
-      due: 0,
-      rate: 0,
-      logged: 0,
-      weekly: false,
-      weeksMet: 0,
-      weeks: 0,
-      best: null,
-      current: 0,
-      unit: 'days' as const,
-      isNew: false,
-      raise: null,
-      ...h,
-    })),
-  });
-}
 
 const startingAt = (i: number): number[] => new Array<number>(365).fill(0).map((_, k) => (k < i ? -1 : 0));
 
