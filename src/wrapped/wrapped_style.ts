@@ -1,4 +1,5 @@
 import { RuriThemeData } from '../design_system/ruri_theme_data';
+import type { PictureCanvas, PictureRect, PictureTextStyle } from '../platform/files/picture';
 import { localeNameToTag } from '../shared/l10n/locale';
 import type { HabitColors } from '../shared/models/habit_colors';
 
@@ -16,49 +17,12 @@ export function withAlpha(color: Argb, alpha: number): Argb {
   return ((Math.round(Math.min(Math.max(alpha, 0), 1) * 255) << 24) | (color & 0xffffff)) >>> 0;
 }
 
-/** The colour as a CSS rgba() text. */
-export function cssColor(color: Argb): string {
-  const a = ((color >>> 24) & 0xff) / 255;
-  return `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, ${Math.round(a * 1000) / 1000})`;
-}
-
 /** A rectangle in canvas units. */
-export interface Rect {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
-
+export type Rect = PictureRect;
 /** A text style of the year in review's pictures and scenes. */
-export interface WrappedTextStyle {
-  readonly fontFamily: string;
-  readonly fontSize: number;
-  readonly fontWeight: number;
-  readonly letterSpacing: number;
-  readonly lineHeight: number | null;
-  readonly color: Argb;
-  /** Fallback fonts for scripts the family lacks. */
-  readonly fontFallback: readonly string[];
-}
-
-/** A colour stop of a gradient, its offset between 0 and 1. */
-export interface GradientStop {
-  readonly offset: number;
-  readonly color: Argb;
-}
-
-/**
- * What the review's painters draw on: the few operations they use, so the
- * browser can back it with a 2D canvas and tests can record the calls.
- */
-export interface WrappedCanvas {
-  fillRoundedRect(rect: Rect, radius: number, color: Argb): void;
-  strokeRoundedRect(rect: Rect, radius: number, color: Argb, width: number): void;
-  fillRadialGradient(rect: Rect, cx: number, cy: number, radius: number, stops: readonly GradientStop[]): void;
-  /** Draws a single line of text with its top at y; `align` says whether x is its left or its right edge. */
-  fillText(text: string, x: number, y: number, style: WrappedTextStyle, align: 'left' | 'right'): void;
-}
+export type WrappedTextStyle = PictureTextStyle;
+/** What the review's painters draw on. */
+export type WrappedCanvas = PictureCanvas;
 
 const palette400: Readonly<Record<HabitColors, Argb>> = {
   red: 0xfff87171,

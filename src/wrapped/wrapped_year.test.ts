@@ -26,9 +26,10 @@ describeInTimeZones('WrappedYear.compute', (zone) => {
   const dst = day(dy, dm, dd);
 
   it.each([
-    ['January 1 of the year', DateTime.local(2024, 1, 1, 10)],
-    ['a future year', DateTime.local(2023, 6, 1, 10)],
-  ])('%s counts no day and no habit', (_, now) => {
+    ['January 1 of the year', [2024, 1, 1]],
+    ['a future year', [2023, 6, 1]],
+  ] as const)('%s counts no day and no habit', (_, [y, m, d]) => {
+    const now = DateTime.local(y, m, d, 10);
     const year = WrappedYear.compute(logs(daysFrom(day(2023, 12, 1), day(2024, 1, 1))), [habit()], [goalFrom({ from: day(2023, 1, 1) })], now, 'monday', 2024);
     expect(year.elapsedDays).toBe(0);
     expect(year.habits).toEqual([]);
