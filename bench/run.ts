@@ -7,6 +7,7 @@ import { runBackupFileBenchmark } from './backup_file';
 import { runImportBenchmark } from './import';
 import { runGraphCacheBenchmark } from './graph_cache';
 import { benchmarks } from './suites';
+import { runWrappedYearBenchmark } from './wrapped_year';
 
 function measure(run: () => unknown, minMs = 300): number {
   let iterations = 0;
@@ -69,3 +70,4 @@ for (const bench of asyncBenchmarks) {
 runBackupFileBenchmark();
 await runImportBenchmark();
 await runGraphCacheBenchmark();
+await runWrappedYearBenchmark();

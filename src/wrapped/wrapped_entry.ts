@@ -66,7 +66,8 @@ async function readInput(weekStart: DayOfWeek): Promise<WrappedInput> {
   return { completions, habits, intervals, now, weekStart };
 }
 
-function fingerprintOf(input: WrappedInput, today: DateTime): string {
+/** The fingerprint of the inputs of a years list: any change of the data, the week start or the day changes it. */
+export function wrappedYearsFingerprint(input: WrappedInput, today: DateTime): string {
   let xor = 0;
   for (const completion of input.completions) {
     xor ^= hashText(`${completion.id}|${completion.date.toIso8601String()}|${completion.amountOfCompletions}`);
@@ -200,7 +201,7 @@ export const WrappedEntry = {
     let first = Number.POSITIVE_INFINITY;
     for (const completion of input.completions) first = Math.min(first, completion.localDate.year);
     const newest = WrappedEntry.newestYear(today);
-    const fingerprint = fingerprintOf(input, today);
+    const fingerprint = wrappedYearsFingerprint(input, today);
     if (yearsCache?.fingerprint === fingerprint) return yearsCache.years;
     const years = first > newest ? [] : await wrappedYearsInBackground(container().get(Platform).background, input, first, newest);
     yearsCache = { fingerprint, years };
