@@ -56,7 +56,7 @@ function plainGrouping(input: WrappedInput): number {
   const byHabit = new Map<string, Map<number, number>>();
   for (const completion of input.completions) {
     let days = byHabit.get(completion.habitId);
-    if (days === undefined) byHabit.set(completion.habitId, (days = new Map()));
+    if (days === undefined) byHabit.set(completion.habitId, (days = new Map<number, number>()));
     days.set(completion.localDay, completion.amountOfCompletions);
   }
   return byHabit.size;

@@ -34,6 +34,9 @@ import { container } from './shared/container';
 import { LaunchSplash } from './shared/launch_splash';
 import { UserSettings } from './shared/models/user_settings';
 import { SharedPreferencesService } from './shared/services/shared_preferences_service';
+import { OffscreenPictureSurface } from './platform/files/picture.web';
+import { WrappedEntry } from './wrapped/wrapped_entry';
+import { WrappedNotification } from './wrapped/wrapped_notification';
 import './styles.css';
 
 prepareProcess(buildSettingsFrom(import.meta.env, import.meta.env.PROD));
@@ -65,6 +68,9 @@ const platform = new Platform({
   viewport: new WebViewport(),
 });
 configureServices(platform);
+// The year in review draws its pictures on an OffscreenCanvas; VITE_WRAPPED_DATES_OFF=1 turns its date windows off.
+WrappedNotification.setPictureSurfaces((width, height) => new OffscreenPictureSurface(width, height));
+WrappedEntry.datesOff = import.meta.env.VITE_WRAPPED_DATES_OFF === '1';
 // The page's splash stays up until the first screen has something to show.
 LaunchSplash.hold(() => document.getElementById('splash')?.remove());
 

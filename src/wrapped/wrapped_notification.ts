@@ -72,7 +72,7 @@ export function paintNotificationPicture(canvas: WrappedCanvas, year: WrappedYea
 /** The year-end invitation to watch the review: planned through December, once per foreground day. */
 export const WrappedNotification = {
   /** Sets how pictures become PNG bytes (the browser draws on an `OffscreenCanvas`). */
-  usePictureSurfaces(maker: PictureSurfaceMaker): void {
+  setPictureSurfaces(maker: PictureSurfaceMaker): void {
     makeSurface = maker;
   },
 
