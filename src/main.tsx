@@ -97,6 +97,11 @@ void textsReady.then(async (locale) => {
       LaunchSplash.release();
       return;
     }
+    const { showWrappedDebugPage } = await import('./wrapped/wrapped_debug_preview');
+    if (showWrappedDebugPage(document.getElementById('root')!, location.hash, platform.files)) {
+      LaunchSplash.release();
+      return;
+    }
   }
   const root = createRoot(document.getElementById('root')!);
   let settings: UserSettings;

@@ -94,13 +94,17 @@ interface EntryProps {
   readonly title: string;
   readonly subtitle: string;
   readonly onPress?: () => void;
+  /** Keeps the title on one line, cut with an ellipsis. */
+  readonly oneLine?: boolean;
 }
 
-function Entry({ title, subtitle, onPress }: EntryProps) {
+function Entry({ title, subtitle, onPress, oneLine }: EntryProps) {
   const content = (
     <>
       <span className={styles.texts}>
-        <span className={styles.title}>{title}</span>
+        <span className={oneLine === true ? `${styles.title} ${styles.oneLine}` : styles.title}>
+          <bdi>{title}</bdi>
+        </span>
         <span className={styles.subtitle}>{subtitle}</span>
       </span>
       {onPress !== undefined && (
@@ -153,7 +157,7 @@ export function WrappedDebugPage(props: WrappedDebugDeps) {
       <ul className={styles.list} aria-busy={r.busy}>
         <Entry title="This device's data" subtitle="Every habit on this device" onPress={() => void r.device()} />
         {backups.map((file) => (
-          <Entry key={file.path} title={file.name} subtitle="Backup in Documents, read in memory (never imported)" onPress={() => void r.backup(file)} />
+          <Entry key={file.path} oneLine title={file.name} subtitle="Backup in Documents, read in memory (never imported)" onPress={() => void r.backup(file)} />
         ))}
         {backups.length === 0 && (
           <Entry title="No backup files in Documents" subtitle="Put a *backup*.json into the app Documents folder to preview it." />
@@ -164,7 +168,7 @@ export function WrappedDebugPage(props: WrappedDebugDeps) {
       </ul>
       {r.status !== null && (
         <p className={styles.status} role="status">
-          {r.status}
+          <bdi>{r.status}</bdi>
         </p>
       )}
     </main>
