@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InlineBackgroundRunner } from '../platform/background/background.memory';
 import { Platform } from '../platform/platform';
 import { container } from '../shared/container';
+import { captureDebugLog } from '../shared/debug_log';
 import { PowerSyncCompletion } from '../shared/power_sync/power_sync_completion';
 import { completionAt } from '../test_support/completion_fixtures';
 import { useFakeClock, DateTime } from '../test_support/clock';
@@ -141,6 +142,29 @@ describeInTimeZones(
       expect(context.pushed).toHaveLength(1);
       context.closeAll();
       await again;
+    });
+
+    it('opens the season only with a day shown up, and records a failing play without opening', async () => {
+      useFakeClock(DateTime.local(2027, 1, 5, 12));
+      const habit = await storeHabit({ createdAt: DateTime.local(2026, 1, 1, 8) });
+      await WrappedEntry.openSeason(context);
+      expect(context.pushed).toHaveLength(0);
+
+      await logAt(habit.id, DateTime.local(2026, 6, 1, 9));
+      const season = WrappedEntry.openSeason(context);
+      await settle();
+      expect(context.pushed.map((year) => year.year)).toEqual([2026]);
+      context.closeAll();
+      await season;
+
+      const log = captureDebugLog();
+      try {
+        context.failPush = new Error('no navigator');
+        await expect(WrappedEntry.play(context, 2026)).resolves.toBeUndefined();
+        expect(log.lines).toEqual(['wrapped: play failed: Error: no navigator']);
+      } finally {
+        log.restore();
+      }
     });
 
     it('lists no year before December 15, caches the list on the day and misses it after an amount changes', async () => {
