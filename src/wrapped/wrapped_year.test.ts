@@ -54,6 +54,8 @@ describeInTimeZones('WrappedYear.compute', (zone) => {
     expect(year.levels[index(day(2024, 1, 5))]).toBe(0);
     expect(year.levels[index(dst)]).toBe(-3);
     expect(year.perfectDays.length).toBe(days.length);
+    expect([year.months[0], year.monthDays[0], year.months[1], year.months[11]]).toEqual([71, 31, 97, null]);
+    expect(h).toMatchObject({ due: index(dst), done: days.length, rate: Math.trunc((days.length * 100) / index(dst)) });
   });
 
   it('marks an off weekday -2, and a lone weekdays habit makes it a rest day of the list', () => {
