@@ -7,9 +7,56 @@ import { PowerSyncHabit } from '../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../shared/power_sync/power_sync_habit_frequency_interval';
 import { WrappedYear, type WrappedYearData } from './wrapped_year';
 
+/**
+ * Completions as columns: what the year in review reads of each, in typed
+ * arrays where it can, so the clone to a worker stays cheap.
+ */
+export interface PackedCompletions {
+  readonly ids: readonly string[];
+  readonly habitIds: readonly string[];
+  readonly dateMicros: Float64Array;
+  readonly dateIsUtc: Uint8Array;
+  readonly offsets: Int32Array;
+  readonly amounts: Float64Array;
+}
+
+export function packCompletions(completions: readonly PowerSyncCompletion[]): PackedCompletions {
+  const n = completions.length;
+  const packed = {
+    ids: new Array<string>(n),
+    habitIds: new Array<string>(n),
+    dateMicros: new Float64Array(n),
+    dateIsUtc: new Uint8Array(n),
+    offsets: new Int32Array(n),
+    amounts: new Float64Array(n),
+  };
+  completions.forEach((completion, i) => {
+    packed.ids[i] = completion.id;
+    packed.habitIds[i] = completion.habitId;
+    packed.dateMicros[i] = completion.date.microsecondsSinceEpoch;
+    packed.dateIsUtc[i] = completion.date.isUtc ? 1 : 0;
+    packed.offsets[i] = completion.timezoneOffsetInMinutes;
+    packed.amounts[i] = completion.amountOfCompletions;
+  });
+  return packed;
+}
+
+export function unpackCompletions(packed: PackedCompletions): PowerSyncCompletion[] {
+  return packed.ids.map(
+    (id, i) =>
+      new PowerSyncCompletion({
+        id,
+        habitId: packed.habitIds[i],
+        date: DateTime.fromMicrosecondsSinceEpoch(packed.dateMicros[i], packed.dateIsUtc[i] === 1),
+        timezoneOffsetInMinutes: packed.offsets[i],
+        amountOfCompletions: packed.amounts[i],
+      }),
+  );
+}
+
 /** The whole habit data and the moment of a computation, as plain values. */
 export interface WrappedInputData {
-  readonly completions: readonly Record<string, unknown>[];
+  readonly completions: PackedCompletions;
   readonly habits: readonly Record<string, unknown>[];
   readonly intervals: readonly Record<string, unknown>[];
   readonly nowMicroseconds: number;
@@ -27,7 +74,7 @@ export interface WrappedInput {
 
 export function wrappedInputData(input: WrappedInput): WrappedInputData {
   return {
-    completions: input.completions.map((completion) => completion.toJson()),
+    completions: packCompletions(input.completions),
     habits: input.habits.map((habit) => habit.toJson()),
     intervals: input.intervals.map((interval) => interval.toJson()),
     nowMicroseconds: input.now.microsecondsSinceEpoch,
@@ -37,7 +84,7 @@ export function wrappedInputData(input: WrappedInput): WrappedInputData {
 
 function inputOf(data: WrappedInputData): WrappedInput {
   return {
-    completions: data.completions.map((json) => PowerSyncCompletion.fromJson(json)),
+    completions: unpackCompletions(data.completions),
     habits: data.habits.map((json) => PowerSyncHabit.fromJson(json)),
     intervals: data.intervals.map((json) => PowerSyncHabitFrequencyInterval.fromJson(json)),
     now: DateTime.fromMicrosecondsSinceEpoch(data.nowMicroseconds),
