@@ -48,14 +48,26 @@ function raiseChanges(): void {
   WrappedEntry.changes.value += 1;
 }
 
-/** 32-bit FNV-1a of a text. */
-function hashText(text: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return hash >>> 0;
+const numberBits = new DataView(new ArrayBuffer(8));
+
+/** One FNV-1a step over a text's UTF-16 units. */
+function hashText(hash: number, text: string): number {
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return hash;
+}
+
+/** One FNV-1a step over the 64 bits of a number. */
+function hashNumber(hash: number, value: number): number {
+  numberBits.setFloat64(0, value);
+  hash = Math.imul(hash ^ numberBits.getUint32(0), 0x01000193);
+  return Math.imul(hash ^ numberBits.getUint32(4), 0x01000193);
+}
+
+/** A completion's hash over its id, its instant and its amount. */
+function completionHash(completion: PowerSyncCompletion): number {
+  let hash = hashText(0x811c9dc5, completion.id);
+  hash = hashNumber(hash, completion.date.microsecondsSinceEpoch);
+  return hashNumber(hash, completion.amountOfCompletions) >>> 0;
 }
 
 async function readInput(weekStart: DayOfWeek): Promise<WrappedInput> {
@@ -70,7 +82,7 @@ async function readInput(weekStart: DayOfWeek): Promise<WrappedInput> {
 export function wrappedYearsFingerprint(input: WrappedInput, today: DateTime): string {
   let xor = 0;
   for (const completion of input.completions) {
-    xor ^= hashText(`${completion.id}|${completion.date.toIso8601String()}|${completion.amountOfCompletions}`);
+    xor ^= completionHash(completion);
   }
   return [
     dayNumberOf(today),
