@@ -8,6 +8,7 @@ import { runImportBenchmark } from './import';
 import { runGraphCacheBenchmark } from './graph_cache';
 import { runStartupBenchmark } from './startup';
 import { benchmarks } from './suites';
+import { runWrappedYearBenchmark } from './wrapped_year';
 
 function measure(run: () => unknown, minMs = 300): number {
   let iterations = 0;
@@ -71,3 +72,4 @@ runBackupFileBenchmark();
 await runImportBenchmark();
 await runGraphCacheBenchmark();
 await runStartupBenchmark();
+await runWrappedYearBenchmark();

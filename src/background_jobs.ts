@@ -9,6 +9,7 @@ import {
   encodeCloudSnapshotJob,
   storedCloudSnapshotHabitsJob,
 } from './shared/services/cloud_backup/cloud_backup_jobs';
+import { computeWrappedYearJob, wrappedYearsJob } from './wrapped/wrapped_jobs';
 
 /**
  * The work that runs on background workers (`platform/background`). Each job
@@ -36,6 +37,10 @@ export const backgroundJobs = {
   storedCloudSnapshotHabits: storedCloudSnapshotHabitsJob,
   /** The SHA-256 digest of a text. */
   cloudTextDigest: cloudTextDigestJob,
+  /** One year's review statistics. */
+  computeWrappedYear: computeWrappedYearJob,
+  /** Every reviewable year's statistics, newest first. */
+  wrappedYears: wrappedYearsJob,
 } as const satisfies BackgroundJobTable;
 
 type AppBackgroundJobs = typeof backgroundJobs;

@@ -28,6 +28,7 @@ import { AuthenticationService } from './shared/services/authentication_service'
 import { SupabaseService } from './shared/services/supabase_service';
 import { DatabaseService } from './shared/services/database_service';
 import { AutoBackupService } from './shared/services/auto_backup_service';
+import { WrappedReminders } from './wrapped/wrapped_reminders';
 import { SafBackupMirror } from './shared/services/cloud_backup/saf_backup_mirror';
 
 describe('configureServices', () => {
@@ -81,6 +82,7 @@ describe('configureServices', () => {
       CloudBackupService,
       SafBackupMirror,
       EmojiService,
+      WrappedReminders,
     ]);
     expect(() => configureServices(platform, recording)).toThrow('Platform is already registered');
 

@@ -32,6 +32,7 @@ import { ConsistencyGraphCachingService } from './habits/services/consistency_gr
 import { InertNotificationsService, NotificationsService } from './shared/services/notifications_service';
 import { UnavailableInAppReview } from './platform/in_app_review';
 import { calculateCurrentStreakInBackground, StreakCalculationParams } from './habits/logic/current_streak';
+import { InMemoryWrappedReminders, WrappedReminders } from './wrapped/wrapped_reminders';
 
 /**
  * Registers every service of the process as a lazy singleton, in a fixed
@@ -158,4 +159,6 @@ export function configureServices(platform: Platform, target: Container = contai
   target.registerLazySingleton(SafBackupMirror, () => new InertSafBackupMirror());
   // 23
   target.registerLazySingleton(EmojiService, () => new EmojiService(platform.assets, platform.background));
+
+  target.registerLazySingleton(WrappedReminders, () => new InMemoryWrappedReminders());
 }

@@ -32,6 +32,9 @@ import { LaunchSplash } from './shared/launch_splash';
 import { prepareProcess } from './shared/prepare_process';
 import { main, type LaunchRoot } from './startup';
 import { installTestHooks } from './test_hooks';
+import { OffscreenPictureSurface } from './platform/files/picture.web';
+import { WrappedEntry } from './wrapped/wrapped_entry';
+import { WrappedNotification } from './wrapped/wrapped_notification';
 import './styles.css';
 
 prepareProcess(buildSettingsFrom(import.meta.env, import.meta.env.PROD));
@@ -68,6 +71,9 @@ const platform = new Platform({
   viewport: new WebViewport(),
   modalHistory: BrowserModalHistory.forWindow(),
 });
+// The year in review draws its pictures on an OffscreenCanvas; VITE_WRAPPED_DATES_OFF=1 turns its date windows off.
+WrappedNotification.setPictureSurfaces((width, height) => new OffscreenPictureSurface(width, height));
+WrappedEntry.datesOff = import.meta.env.VITE_WRAPPED_DATES_OFF === '1';
 
 const rootElement = document.getElementById('root')!;
 const reactRoot = createRoot(rootElement);
@@ -111,6 +117,11 @@ async function start(): Promise<void> {
     if (location.hash === '#/bench-store-read') {
       const { readStoreForBenchmark } = await import('./bench_store_read');
       await readStoreForBenchmark('tessomar_db.db');
+      return;
+    }
+    const { showWrappedDebugPage } = await import('./wrapped/wrapped_debug_preview');
+    if (showWrappedDebugPage(document.getElementById('root')!, location.hash, platform.files)) {
+      LaunchSplash.release();
       return;
     }
   }

@@ -120,7 +120,7 @@ describe('start-up', () => {
     AppHaptics.enabled = false;
     AppLocale.languageOverride = null;
     LocalTimeZone.reset();
-    WrappedEntry.launchRequest.value = false;
+    WrappedEntry.launchPending.value = false;
     configureUpgradeGuard({});
     await rm(directory, { recursive: true, force: true });
   });
@@ -142,7 +142,7 @@ describe('start-up', () => {
       expect([legacyStreakEngine.value, cloudBackupReleased.value, AppHaptics.enabled, LocalTimeZone.name]).toEqual([true, true, false, 'Asia/Kolkata']);
       expect(startup.devRun).toBe(false);
       services.get(NotificationsService).yearInReviewLaunchHook?.();
-      expect(WrappedEntry.launchRequest.value).toBe(true);
+      expect(WrappedEntry.launchPending.value).toBe(true);
       // The deferred set-up waits for the app's first frame.
       expect(frames).toHaveLength(1);
       expect(crashes.reports).toEqual([]);

@@ -3,6 +3,8 @@ import { baseName, FileSystemException, joinPath, type FileEntry, type FileStat,
 interface MemoryFile {
   text: string;
   modifiedMs: number;
+  /** Set for a file written as bytes. */
+  bytes?: Uint8Array;
 }
 
 function parentOf(path: string): string {
@@ -65,6 +67,21 @@ export class MemoryFileSystem implements FileSystem {
     if (!this._directories.has(parentOf(key))) return Promise.reject(new FileSystemException('Cannot open file', key));
     this._files.set(key, { text, modifiedMs: this._nowMs() });
     return Promise.resolve();
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const key = normalize(path);
+    if (this.failingWrites.delete(key)) return Promise.reject(new FileSystemException('Cannot write file', key));
+    if (!this._directories.has(parentOf(key))) return Promise.reject(new FileSystemException('Cannot open file', key));
+    this._files.set(key, { text: new TextDecoder().decode(bytes), modifiedMs: this._nowMs(), bytes: bytes.slice() });
+    return Promise.resolve();
+  }
+
+  /** The bytes of a file written with `writeBytes` (else its text as UTF-8), or null without the file. */
+  bytesOf(path: string): Uint8Array | null {
+    const file = this._files.get(normalize(path));
+    if (file === undefined) return null;
+    return file.bytes?.slice() ?? new TextEncoder().encode(file.text);
   }
 
   readText(path: string): Promise<string> {

@@ -44,6 +44,16 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const handle = await open(path, 'w');
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  }
+
   readText(path: string): Promise<string> {
     return readFile(path, 'utf8');
   }

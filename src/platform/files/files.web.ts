@@ -85,6 +85,18 @@ export class OpfsFileSystem implements FileSystem {
     await writable.close();
   }
 
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const { file } = await this._file(path, true);
+    const writable = await file.createWritable();
+    try {
+      await writable.write(new Uint8Array(bytes));
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    await writable.close();
+  }
+
   async readText(path: string): Promise<string> {
     const { file } = await this._file(path, false);
     return (await file.getFile()).text();

@@ -41,6 +41,8 @@ export interface FileSystem {
   /** Writes the text as UTF-8, replacing the file; resolves once the bytes are on the storage device. */
   writeText(path: string, text: string): Promise<void>;
   readText(path: string): Promise<string>;
+  /** Writes the bytes, replacing the file; resolves once they are on the storage device. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Moves a file to a new path, replacing a file there. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file. */

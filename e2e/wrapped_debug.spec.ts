@@ -1,0 +1,77 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type BrowserContextOptions, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+
+const states = [
+  { name: 'light', query: 'theme=light&lang=en' },
+  { name: 'dark', query: 'theme=dark&lang=en' },
+  { name: 'hebrew', query: 'theme=dark&lang=he' },
+] as const;
+
+const sizes: Record<string, BrowserContextOptions> = {
+  phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
+  tablet: { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
+  foldable: { viewport: { width: 884, height: 1104 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
+};
+
+async function fold(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    width: 884,
+    height: 1104,
+    deviceScaleFactor: 2,
+    mobile: true,
+    displayFeature: { orientation: 'vertical', offset: 442, maskLength: 0 },
+  });
+}
+
+/** Puts a backup file and a text file into the documents folder (the origin-private file system). */
+async function putFiles(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    for (const name of ['my-backup.json', 'backup.txt']) {
+      const handle = await root.getFileHandle(name, { create: true });
+      const writable = await handle.createWritable();
+      await writable.write('{"habits": [], "completions": [], "intervals": []}');
+      await writable.close();
+    }
+  });
+}
+
+for (const state of states) {
+  test(`year-in-review debug page, ${state.name}: entries, a sample run, screenshot, no accessibility violations`, async ({ browser }, testInfo) => {
+    const project = testInfo.project.name;
+    const context = await browser.newContext(sizes[project]);
+    const page = await context.newPage();
+    const folded = project === 'foldable';
+    if (folded) await fold(page);
+    await page.goto('/');
+    await putFiles(page);
+    await page.goto(`/#/wrapped-debug?${state.query}`);
+    await page.reload();
+    await page.getByRole('heading', { level: 1, name: 'Wrapped (prototype)' }).waitFor();
+    await expect(page.getByRole('button', { name: /my-backup\.json/ })).toBeVisible();
+    await expect(page.getByText('backup.txt')).toHaveCount(0);
+    await page.getByRole('button', { name: /six scattered days since March/ }).click();
+    await expect(page.getByRole('status')).toHaveText(/^2 habits · 6 active days · 0 cards \(\) · \d+ ms$/);
+    await page.getByRole('button', { name: /my-backup\.json/ }).click();
+    await expect(page.getByRole('status')).toHaveText(/^No Wrapped: no check-ins in \d{4}\.$/);
+    await page.evaluate(() => document.fonts.ready);
+
+    mkdirSync('test-results/wrapped-debug', { recursive: true });
+    const path = `test-results/wrapped-debug/${project}-${state.name}.png`;
+    if (folded) {
+      const cdp = await page.context().newCDPSession(page);
+      writeFileSync(path, Buffer.from((await cdp.send('Page.captureScreenshot', { format: 'png' })).data, 'base64'));
+    } else {
+      await page.screenshot({ path, fullPage: true });
+    }
+    if (state.name === 'hebrew') {
+      const box = await page.getByRole('heading', { level: 1 }).boundingBox();
+      expect(box!.x + box!.width).toBeGreaterThan((sizes[project].viewport!.width * 3) / 4);
+    }
+    const results = await new AxeBuilder({ page }).analyze();
+    expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    await context.close();
+  });
+}
