@@ -13,7 +13,7 @@
   if (target) {
     try {
       target.postMessage(message, origin);
-    } catch (e) {
+    } catch {
       // The channel below still carries the answer.
     }
   }
