@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { waitForStore } from './support';
 
@@ -6,6 +8,7 @@ const api = 'http://drive.test';
 
 interface DriveHooks {
   connectDrive(authorizationUrl: string, apiBase: string): Promise<{ label: string | null } | { error: string }>;
+  silentToken(authorizationUrl: string, loginHint: string): Promise<{ token: string | null } | { error: string }>;
   folderCopy(contents: string): Promise<{ chosen: string | null; problem: string; copy: string }>;
 }
 
@@ -15,6 +18,11 @@ function hooks(page: Page): Promise<DriveHooks> {
       page.evaluate(
         ([a, b]) => (window as unknown as { __tessomar: { cloudBackup: DriveHooks } }).__tessomar.cloudBackup.connectDrive(a, b),
         [authorizationUrl, apiBase] as const,
+      ),
+    silentToken: (authorizationUrl, loginHint) =>
+      page.evaluate(
+        ([a, b]) => (window as unknown as { __tessomar: { cloudBackup: DriveHooks } }).__tessomar.cloudBackup.silentToken(a, b),
+        [authorizationUrl, loginHint] as const,
       ),
     folderCopy: (contents) => page.evaluate((c) => (window as unknown as { __tessomar: { cloudBackup: DriveHooks } }).__tessomar.cloudBackup.folderCopy(c), contents),
   });
@@ -73,6 +81,38 @@ test('a closed popup is a cancel and a wrong state is refused', async ({ page })
   await authorizationServer(page, 'wrongState');
   const refused = await (await hooks(page)).connectDrive(authorization, api);
   expect(refused).toEqual({ error: 'CloudBackupTargetException(unknown, unknownError: the sign-in answer did not match its request)' });
+});
+
+test('a silent request asks without a prompt for the hinted account and answers null where it cannot', async ({ page }) => {
+  const asked: URL[] = [];
+  let answer: 'token' | 'interaction' | 'framingRefused' = 'token';
+  // A real server on a loopback address: Chromium keeps a frame whose page came from a
+  // routed (public) address from navigating back to the app on 127.0.0.1.
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    asked.push(url);
+    if (answer === 'framingRefused') {
+      res.writeHead(200, { 'content-type': 'text/html', 'x-frame-options': 'DENY' });
+      res.end('<!doctype html><title>No</title>');
+      return;
+    }
+    const fragment = answer === 'token' ? 'access_token=token-2' : 'error=interaction_required';
+    const target = `${url.searchParams.get('redirect_uri')}#${fragment}&state=${url.searchParams.get('state')}`;
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end(`<!doctype html><title>Silent</title><script>location.replace(${JSON.stringify(target)});</script>`);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const silentAuthorization = `http://127.0.0.1:${(server.address() as AddressInfo).port}/o/oauth2/v2/auth`;
+  const drive = await hooks(page);
+  expect(await drive.silentToken(silentAuthorization, 'ada@example.com')).toEqual({ token: 'token-2' });
+  expect(asked[0].searchParams.get('prompt')).toBe('none');
+  expect(asked[0].searchParams.get('login_hint')).toBe('ada@example.com');
+  answer = 'interaction';
+  expect(await drive.silentToken(silentAuthorization, 'ada@example.com')).toEqual({ token: null });
+  answer = 'framingRefused';
+  expect(await drive.silentToken(silentAuthorization, 'ada@example.com')).toEqual({ token: null });
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
 test('an OPFS folder standing in for a picked one gets the copy of a backup', async ({ page }) => {

@@ -188,6 +188,21 @@ export function installTestHooks(storeReady: Promise<void>): void {
           return { error: String(error) };
         }
       },
+      /** One silent token request through a hidden frame (time limit 4 s): the token, null, or the failure's text. */
+      silentToken: async (authorizationUrl: string, loginHint: string): Promise<{ token: string | null } | { error: string }> => {
+        const signIn = new BrowserGoogleSignIn({
+          authorizationUrl,
+          revokeUrl: `${authorizationUrl}/revoke`,
+          redirectUri: new URL('oauth_redirect.html', document.baseURI).href,
+          silentTimeoutMs: 4000,
+        });
+        await signIn.initialize('client-e2e');
+        try {
+          return { token: await signIn.requestTokens({ scopes: ['https://www.googleapis.com/auth/drive.file'], loginHint, promptless: true }) };
+        } catch (error) {
+          return { error: String(error) };
+        }
+      },
       /** Copies a file of the page's documents into an OPFS folder standing in for a picked one: the state and the copy's text. */
       folderCopy: async (contents: string) => {
         const platform = container().get(Platform);
