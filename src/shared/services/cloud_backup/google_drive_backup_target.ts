@@ -2,6 +2,7 @@ import type { HttpClient, HttpMethod } from '../../../platform/http';
 import { GoogleSignInException, type GoogleSignIn } from '../../../platform/google_sign_in';
 import { DateTime } from '../../date_time';
 import { now } from '../../clock';
+import { CloudBackupTimeoutError } from './cloud_backup_rules';
 import type { CloudBackupFailure } from './cloud_backup_state';
 import {
   CloudBackupEntry,
@@ -153,10 +154,11 @@ function signInFailure(error: GoogleSignInException): CloudBackupTargetException
   return new CloudBackupTargetException(googleSignInFailure(error.code, error.description) ?? 'notConnected', error.message);
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+/** `work`, or `CloudBackupTimeoutError` (a network failure) once `ms` have passed. */
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(message)), ms);
+    timer = setTimeout(() => reject(new CloudBackupTimeoutError(ms)), ms);
   });
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
@@ -198,7 +200,7 @@ export class GoogleDriveBackupTarget implements DriveBackupTarget {
     }
     this._token = { obtainedAt: now(), accessToken };
     try {
-      const email = await withTimeout(this._readEmail(), emailReadLimitMs, 'Reading the Drive account timed out');
+      const email = await withTimeout(this._readEmail(), emailReadLimitMs);
       this._accountEmail = email;
       return email ?? '';
     } catch (error) {
