@@ -8,14 +8,18 @@ import { AnalyticsService } from './shared/services/analytics_service';
 import { BannerService } from './shared/services/banner_service';
 import { CloudBackupService } from './shared/services/cloud_backup/cloud_backup_service';
 import { CloudBackupIdentityStore } from './shared/services/cloud_backup/cloud_backup_health';
-import { UnavailableAccountTarget, UnavailableDriveTarget } from './shared/services/cloud_backup/unavailable_cloud_backup_targets';
+import { GoogleDriveBackupTarget } from './shared/services/cloud_backup/google_drive_backup_target';
+import { ICloudBackupTarget } from './shared/services/cloud_backup/icloud_backup_target';
+import { buildSettings } from './shared/build_settings';
+import { UnconfiguredGoogleSignIn } from './platform/google_sign_in';
+import { noFolderAccess } from './platform/folder_access';
 import { FeedbackService } from './shared/services/feedback_service';
 import { HomeScreenWidgetService, InertHomeScreenWidgetService } from './shared/services/home_screen_widget_service';
 import { QuickActionService } from './shared/services/quick_action_service';
 import { ReviewPromptService } from './shared/services/review_prompt_service';
 import { AuthenticationService } from './shared/services/authentication_service';
 import { AutoBackupService } from './shared/services/auto_backup_service';
-import { InertSafBackupMirror, SafBackupMirror } from './shared/services/cloud_backup/saf_backup_mirror';
+import { SafBackupMirror } from './shared/services/cloud_backup/saf_backup_mirror';
 import { DatabaseService } from './shared/services/database_service';
 import { SupabaseService } from './shared/services/supabase_service';
 import { DeviceInfoService } from './shared/services/device_info_service';
@@ -141,13 +145,22 @@ export function configureServices(platform: Platform, target: Container = contai
         mirror: () => target.get(SafBackupMirror),
       }),
   );
-  // 21: until the destinations' clients exist, both report themselves unavailable.
+  // 21: the drive through its REST interface; iCloud answers through the host channel (unavailable in a browser).
   target.registerLazySingleton(
     CloudBackupService,
     () =>
       new CloudBackupService({
-        drive: new UnavailableDriveTarget(),
-        icloud: new UnavailableAccountTarget(),
+        drive: new GoogleDriveBackupTarget({
+          http: platform.httpClients({ connectionTimeoutMs: 30_000 }),
+          signIn: platform.googleSignIn ?? new UnconfiguredGoogleSignIn(),
+          clientId: buildSettings().driveOAuthClientId,
+          apiBase: buildSettings().driveApiUrl,
+          savedAccountHint: () => {
+            const state = target.get(SharedPreferencesService).getCloudBackupState();
+            return state.destination === 'googleDrive' ? state.accountLabel : null;
+          },
+        }),
+        icloud: new ICloudBackupTarget(platform.hostChannels),
         identityStore: new CloudBackupIdentityStore(platform.hostChannels),
         preferences: target.get(SharedPreferencesService),
         database: () => target.get(DatabaseService),
@@ -155,8 +168,11 @@ export function configureServices(platform: Platform, target: Container = contai
         deviceInfo: platform.deviceInfo,
       }),
   );
-  // 22: the browser cannot keep a grant to a device folder: the folder copy does nothing.
-  target.registerLazySingleton(SafBackupMirror, () => new InertSafBackupMirror());
+  // 22
+  target.registerLazySingleton(
+    SafBackupMirror,
+    () => new SafBackupMirror({ preferences: target.get(SharedPreferencesService), folders: platform.folderAccess ?? noFolderAccess, files: platform.files }),
+  );
   // 23
   target.registerLazySingleton(EmojiService, () => new EmojiService(platform.assets, platform.background));
 

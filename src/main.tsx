@@ -15,6 +15,9 @@ import { WebHaptics } from './platform/haptics/haptics.web';
 import { InPageHostChannels } from './platform/host_channels/host_channels.memory';
 import { answerWebAnalyticsRuntime } from './platform/host_channels/analytics_host.web';
 import { answerWebBackupIdentity } from './platform/host_channels/backup_identity_host.web';
+import { answerUnavailableICloud } from './platform/host_channels/icloud_backup_host.web';
+import { BrowserGoogleSignIn } from './platform/google_sign_in/google_sign_in.web';
+import { WebFolderAccess } from './platform/folder_access/folder_access.web';
 import { fetchHttpClients } from './platform/http/http.web';
 import { WebLinkOpener } from './platform/link_opener/link_opener.web';
 import { DocumentSplashScreen } from './platform/splash/splash.web';
@@ -49,6 +52,8 @@ const hostChannels = new InPageHostChannels();
 answerWebAnalyticsRuntime(hostChannels, import.meta.env.PROD && import.meta.env.VITE_E2E_HOOKS !== '1' && analyticsConfigured(buildSettings()));
 // The page also keeps the install identity of cloud backups, in an IndexedDB database of its own.
 answerWebBackupIdentity(hostChannels);
+// No browser reaches iCloud Drive: the page answers that channel as unavailable.
+answerUnavailableICloud(hostChannels);
 const platform = new Platform({
   store: webStorePlatform,
   preferences,
@@ -70,6 +75,12 @@ const platform = new Platform({
   lifecycle: new WebAppLifecycle(),
   viewport: new WebViewport(),
   modalHistory: BrowserModalHistory.forWindow(),
+  googleSignIn: new BrowserGoogleSignIn({
+    authorizationUrl: buildSettings().googleAuthorizationUrl,
+    revokeUrl: buildSettings().googleRevokeUrl,
+    redirectUri: new URL('oauth_redirect.html', document.baseURI).href,
+  }),
+  folderAccess: new WebFolderAccess(),
 });
 // The year in review draws its pictures on an OffscreenCanvas; VITE_WRAPPED_DATES_OFF=1 turns its date windows off.
 WrappedNotification.setPictureSurfaces((width, height) => new OffscreenPictureSurface(width, height));

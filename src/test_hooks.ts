@@ -24,6 +24,12 @@ import { cloudBackupJobs, textDigest } from './shared/services/cloud_backup/clou
 import { adaptiveLayouts, paneLayouts } from './globals';
 import { AppLayoutController } from './shared/layout/app_layout_controller';
 import { NativeFold } from './shared/layout/native_fold';
+import { BrowserGoogleSignIn } from './platform/google_sign_in/google_sign_in.web';
+import { fetchHttpClients } from './platform/http/http.web';
+import { WebFolderAccess } from './platform/folder_access/folder_access.web';
+import { GoogleDriveBackupTarget } from './shared/services/cloud_backup/google_drive_backup_target';
+import { SafBackupMirror } from './shared/services/cloud_backup/saf_backup_mirror';
+import { ValueNotifier } from './shared/value_notifier';
 
 /**
  * Hooks for the browser tests, compiled in only when the build sets
@@ -174,6 +180,49 @@ export function installTestHooks(storeReady: Promise<void>): void {
           sameText: await cloudBackupJobs.readBackProblem(platform.background, encoded.text, encoded.text),
           changedText: await cloudBackupJobs.readBackProblem(platform.background, `${encoded.text} `, encoded.text),
         };
+      },
+      /** Turns the drive on through the page's sign-in against the given authorization and Drive addresses: the account label, or the failure's text. */
+      connectDrive: async (authorizationUrl: string, apiBase: string): Promise<{ label: string | null } | { error: string }> => {
+        const signIn = new BrowserGoogleSignIn({ authorizationUrl, revokeUrl: `${apiBase}/revoke`, redirectUri: new URL('oauth_redirect.html', document.baseURI).href });
+        const drive = new GoogleDriveBackupTarget({ http: fetchHttpClients({ connectionTimeoutMs: 5000 }), signIn, clientId: 'client-e2e', apiBase, savedAccountHint: () => null });
+        try {
+          return { label: await drive.connect() };
+        } catch (error) {
+          return { error: String(error) };
+        }
+      },
+      /** One silent token request through a hidden frame (time limit 4 s): the token, null, or the failure's text. */
+      silentToken: async (authorizationUrl: string, loginHint: string): Promise<{ token: string | null } | { error: string }> => {
+        const signIn = new BrowserGoogleSignIn({
+          authorizationUrl,
+          revokeUrl: `${authorizationUrl}/revoke`,
+          redirectUri: new URL('oauth_redirect.html', document.baseURI).href,
+          silentTimeoutMs: 4000,
+        });
+        await signIn.initialize('client-e2e');
+        try {
+          return { token: await signIn.requestTokens({ scopes: ['https://www.googleapis.com/auth/drive.file'], loginHint, promptless: true }) };
+        } catch (error) {
+          return { error: String(error) };
+        }
+      },
+      /** Copies a file of the page's documents into an OPFS folder standing in for a picked one: the state and the copy's text. */
+      folderCopy: async (contents: string) => {
+        const platform = container().get(Platform);
+        const root = await navigator.storage.getDirectory();
+        const picked = await root.getDirectoryHandle('picked_folder', { create: true });
+        const mirror = new SafBackupMirror({
+          preferences: container().get(SharedPreferencesService),
+          folders: new WebFolderAccess(() => Promise.resolve(picked)),
+          files: platform.files,
+          access: new ValueNotifier(true),
+        });
+        const chosen = await mirror.chooseFolder();
+        const path = joinPath(platform.files.documentsDirectory, 'folder_copy_source.json');
+        await platform.files.writeText(path, contents);
+        const state = await mirror.mirror(path);
+        const copy = await (await picked.getFileHandle('tessomar_backup.json')).getFile();
+        return { chosen: chosen.displayName, problem: state.problem, copy: await copy.text() };
       },
     },
   };

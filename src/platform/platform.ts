@@ -12,6 +12,8 @@ import type { LinkOpener } from './link_opener';
 import type { MetaAppEventsClient } from './meta_app_events';
 import type { AppLifecycleSource } from './lifecycle';
 import type { FileSystem } from './files';
+import type { FolderAccess } from './folder_access';
+import type { GoogleSignIn } from './google_sign_in';
 import type { DeviceLocale } from './locale';
 import type { KeyValueStore } from './preferences';
 import type { SaveDialog } from './save_dialog';
@@ -44,6 +46,10 @@ export interface PlatformParts {
   readonly lifecycle: AppLifecycleSource;
   /** The window: size, text scale, insets and folds. */
   readonly viewport: ViewportSource;
+  /** Google sign-in for the drive backups; without it sign-in fails as unconfigured. */
+  readonly googleSignIn?: GoogleSignIn;
+  /** Folders the user picks for the copy of automatic backups; without it none can be picked. */
+  readonly folderAccess?: FolderAccess;
   /** Where the store file lives (Node: a folder; the browser ignores it). */
   readonly storeDirectory?: string;
   /** The in-app review prompt; none where the entry point gives none (the review ladder then never asks). */

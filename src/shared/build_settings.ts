@@ -2,13 +2,20 @@
  * Addresses and client keys of outside services. They are build settings: the
  * browser build reads VITE_* variables, Node entry points read the same names
  * from the environment. Every service address defaults to the empty text,
- * which turns the service off; the version and build number have defaults.
+ * which turns the service off, except Google's sign-in and Drive addresses,
+ * which default to Google's own; the version and build number have defaults.
  */
 export interface BuildSettings {
   readonly supabaseUrl: string;
   readonly supabaseAnonKey: string;
   readonly powerSyncUrl: string;
   readonly driveOAuthClientId: string;
+  /** Google's OAuth 2.0 authorization endpoint. */
+  readonly googleAuthorizationUrl: string;
+  /** Google's OAuth 2.0 token revocation endpoint. */
+  readonly googleRevokeUrl: string;
+  /** Drive's API address (metadata under "/drive/v3", uploads under "/upload/drive/v3"). */
+  readonly driveApiUrl: string;
   readonly crashReportUrl: string;
   readonly analyticsHost: string;
   /** The site domain the app's analytics events are registered under ("domain" of each event). */
@@ -26,6 +33,9 @@ export const buildSettingNames: Record<Exclude<keyof BuildSettings, 'production'
   supabaseAnonKey: 'VITE_SUPABASE_ANON_KEY',
   powerSyncUrl: 'VITE_POWERSYNC_URL',
   driveOAuthClientId: 'VITE_DRIVE_OAUTH_CLIENT_ID',
+  googleAuthorizationUrl: 'VITE_GOOGLE_AUTHORIZATION_URL',
+  googleRevokeUrl: 'VITE_GOOGLE_REVOKE_URL',
+  driveApiUrl: 'VITE_DRIVE_API_URL',
   crashReportUrl: 'VITE_CRASH_REPORT_URL',
   analyticsHost: 'VITE_ANALYTICS_HOST',
   analyticsDomain: 'VITE_ANALYTICS_DOMAIN',
@@ -33,6 +43,10 @@ export const buildSettingNames: Record<Exclude<keyof BuildSettings, 'production'
   appVersion: 'VITE_APP_VERSION',
   buildNumber: 'VITE_BUILD_NUMBER',
 };
+
+export const defaultGoogleAuthorizationUrl = 'https://accounts.google.com/o/oauth2/v2/auth';
+export const defaultGoogleRevokeUrl = 'https://oauth2.googleapis.com/revoke';
+export const defaultDriveApiUrl = 'https://www.googleapis.com';
 
 export const defaultAppVersion = '1.19.4';
 export const defaultBuildNumber = '1';
@@ -47,6 +61,9 @@ const empty: BuildSettings = {
   supabaseAnonKey: '',
   powerSyncUrl: '',
   driveOAuthClientId: '',
+  googleAuthorizationUrl: defaultGoogleAuthorizationUrl,
+  googleRevokeUrl: defaultGoogleRevokeUrl,
+  driveApiUrl: defaultDriveApiUrl,
   crashReportUrl: '',
   analyticsHost: '',
   analyticsDomain: '',
@@ -69,6 +86,9 @@ export function buildSettingsFrom(source: Record<string, string | boolean | unde
     supabaseAnonKey: read(buildSettingNames.supabaseAnonKey),
     powerSyncUrl: read(buildSettingNames.powerSyncUrl),
     driveOAuthClientId: read(buildSettingNames.driveOAuthClientId),
+    googleAuthorizationUrl: read(buildSettingNames.googleAuthorizationUrl) || defaultGoogleAuthorizationUrl,
+    googleRevokeUrl: read(buildSettingNames.googleRevokeUrl) || defaultGoogleRevokeUrl,
+    driveApiUrl: read(buildSettingNames.driveApiUrl) || defaultDriveApiUrl,
     crashReportUrl: read(buildSettingNames.crashReportUrl),
     analyticsHost: read(buildSettingNames.analyticsHost),
     analyticsDomain: read(buildSettingNames.analyticsDomain),

@@ -1,3 +1,4 @@
+import { WebViewport } from '../../platform/viewport/viewport.web';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nProvider } from 'react-aria-components';
@@ -7,8 +8,7 @@ import { HeatmapGraph } from '../../habits/widgets/heatmap_graph';
 import { NewConsistencyGraph } from '../../habits/widgets/new_consistency_graph';
 import { ConsistencyGraphPanController } from '../../habits/widgets/consistency_graph_layout';
 import { ConsistencyGraphCachingService, InertConsistencyGraphCachingService } from '../../habits/services/consistency_graph_caching_service';
-import { Platform } from '../../platform/platform';
-import { container, replaceContainer } from '../../shared/container';
+import { replaceContainer } from '../../shared/container';
 import { now } from '../../shared/clock';
 import { DateTime } from '../../shared/date_time';
 import { addDays, civilFieldsOf, dayNumberOf, dayNumberOfDate, localDateOf, type DayNumber } from '../../shared/day_number';
@@ -165,7 +165,7 @@ export function showGraphsGallery(root: HTMLElement, hash: string): boolean {
   const brightness: Brightness = query.get('theme') === 'dark' ? 'dark' : 'light';
   const asked = query.get('lang');
   const language: Language = asked === 'he' || asked === 'ar' ? asked : 'en';
-  const viewport = container().get(Platform).viewport;
+  const viewport = new WebViewport();
   const services = replaceContainer();
   // "years=5" gives the first habit five years of history (rendering measurements).
   const historyDays = Math.round(Math.min(Math.max(Number(query.get('years') ?? '1.15'), 0.1), 20) * 365);
