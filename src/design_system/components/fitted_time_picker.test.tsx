@@ -16,7 +16,7 @@ import { useFittedTimePicker } from './fitted_time_picker';
 
 afterEach(cleanup);
 
-const hinge: DisplayFeature = { bounds: { left: 442, top: 0, right: 442, bottom: 1104 }, type: 'fold', state: 'halfOpened' } as DisplayFeature;
+const hinge: DisplayFeature = { bounds: { left: 442, top: 0, right: 442, bottom: 1104 }, type: 'fold', state: 'halfOpened' };
 
 function setUp(size: { width: number; height: number; displayFeatures?: DisplayFeature[] }, locale = 'en-GB') {
   const viewport = new MemoryViewport(size);
