@@ -28,9 +28,7 @@ const states = ['start-earlier', 'locked', 'draft'] as const;
 type DialogsState = (typeof states)[number];
 type Language = 'en' | 'ar';
 
-/** A quit habit started on 20 March 2024 with one closed quit period, 1 to 8 March. */
-const quitHabit = new PowerSyncHabit({
-  id: 'gallery-quit',
+const quitHabitInit = {
   name: 'No sugar',
   icon: 'check_circle',
   color: 'blue',
@@ -38,6 +36,13 @@ const quitHabit = new PowerSyncHabit({
   orderIndex: 0,
   isInverse: true,
   inverseStartDate: dayNumberOfDate(2024, 3, 20),
+} as const;
+/** A quit habit created as one on 20 March 2024, with no closed periods: its start may move back. */
+const newQuitHabit = new PowerSyncHabit({ ...quitHabitInit, id: 'gallery-quit-new', createdAt: DateTime.local(2024, 3, 20, 9).toUtc() });
+/** A quit habit started on 20 March 2024 with one closed quit period, 1 to 8 March. */
+const lockedQuitHabit = new PowerSyncHabit({
+  ...quitHabitInit,
+  id: 'gallery-quit-locked',
   inverseSpanBounds: [dayNumberOfDate(2024, 3, 1), dayNumberOfDate(2024, 3, 8)],
   createdAt: DateTime.local(2024, 3, 20, 9).toUtc(),
 });
@@ -101,8 +106,8 @@ function Page({ language, initial }: { readonly language: Language; readonly ini
   const prompts = usePromptContext();
   const modal = useRuriModalContext();
   const open = (state: DialogsState) => {
-    if (state === 'start-earlier') maybePromptStartTrackingEarlier(prompts, [], DateTime.local(2024, 3, 10), quitHabit);
-    if (state === 'locked') maybePromptLockedQuitPeriod(prompts, [], DateTime.local(2024, 3, 4), quitHabit);
+    if (state === 'start-earlier') maybePromptStartTrackingEarlier(prompts, [], DateTime.local(2024, 3, 10), newQuitHabit);
+    if (state === 'locked') maybePromptLockedQuitPeriod(prompts, [], DateTime.local(2024, 3, 4), lockedQuitHabit);
     if (state === 'draft') void showRuriModalSheet<void>(modal, { builder: (m) => <DayEditor modal={m} label={t.open.draft} /> });
   };
   const opened = useRef(false);
