@@ -338,7 +338,7 @@ test('the fitted time picker opens from a button in the modal stack: OK returns 
   await expect(picker).toBeVisible();
   // The fade-in is driven from script: wait for the frame to be opaque.
   await expect(picker.locator('..')).toHaveCSS('opacity', '1');
-  await shoot(page, `${project}-fitted-picker`, folded);
+  await shoot(page, `${project}-fitted-picker`, folded, picker);
   await noViolations(page);
   if (folded) {
     // Opened from the left half of the fold, it stays in that half.

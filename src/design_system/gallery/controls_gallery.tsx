@@ -284,7 +284,7 @@ function FittedPickerDemo({ label }: { readonly label: string }) {
     <div className={styles.row}>
       <button
         type="button"
-        className={styles.caption}
+        className={styles.pickerButton}
         data-testid="open-fitted-picker"
         onClick={(e) =>
           void show(picked, e.currentTarget).then((time) => {
