@@ -139,6 +139,18 @@ test.describe('behaviour through the modal stack', () => {
     await close();
   });
 
+  test('a tap on the barrier with unsaved input asks too; Cancel keeps the editor and its input', async ({ browser }) => {
+    const { page, close } = await openPage(browser, 'phone', 'theme=dark&lang=en');
+    await dirtyEditor(page);
+    await page.mouse.click(195, 40);
+    await expect(alert(page)).toContainText('Save your changes?');
+    await alert(page).getByRole('button', { name: 'Cancel' }).click();
+    await settled(page);
+    await expect(alert(page)).toHaveCount(0);
+    await expect(page.getByTestId('day-editor').getByRole('textbox')).toHaveValue('Felt good');
+    await close();
+  });
+
   test('back without input closes the editor at once', async ({ browser }) => {
     const { page, close } = await openPage(browser, 'phone', 'theme=light&lang=en');
     await page.getByTestId('open-draft').click();
