@@ -303,3 +303,46 @@ test('glass: a press swells with the glow under the finger, a drag past the edge
     await page.context().close();
   }
 });
+
+test('the fitted time picker opens from a button in the modal stack: OK returns the time, Cancel none', async ({ browser }, testInfo) => {
+  const project = testInfo.project.name;
+  const folded = project === 'foldable';
+  const page = await open(browser, project, 'theme=dark&lang=en');
+  if (folded) {
+    // A fold without width splits the screen only while the device is folded.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setDevicePostureOverride', { posture: { type: 'folded' } });
+    await page.reload();
+    await page.getByTestId('weekday-chips').waitFor();
+  }
+  const opener = page.getByTestId('open-fitted-picker');
+  await opener.scrollIntoViewIfNeeded();
+  await opener.click();
+  const picker = page.getByTestId('fitted-time-picker');
+  await expect(picker).toBeVisible();
+  // The fade-in is driven from script: wait for the frame to be opaque.
+  await expect(picker.locator('..')).toHaveCSS('opacity', '1');
+  await shoot(page, `${project}-fitted-picker`, folded, picker);
+  await noViolations(page);
+  if (folded) {
+    // Opened from the left half of the fold, it stays in that half.
+    const at = await box(picker);
+    expect(at.x + at.width).toBeLessThanOrEqual(442);
+  }
+  await picker.getByTestId('time-dial').focus();
+  await page.keyboard.press('ArrowUp');
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByTestId('fitted-picker-result')).toHaveText('08:30');
+  await expect(opener).toContainText('08:30');
+
+  await opener.click();
+  await expect(picker).toBeVisible();
+  await picker.getByTestId('time-dial').focus();
+  await page.keyboard.press('ArrowUp');
+  await picker.getByRole('button', { name: 'Cancel' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByTestId('fitted-picker-result')).toHaveText('cancelled');
+  await expect(opener).toContainText('08:30');
+  await page.context().close();
+});

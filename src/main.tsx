@@ -121,6 +121,12 @@ async function start(): Promise<void> {
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     // The design gallery ships in the browser-test build only.
     const { showDesignGallery } = await import('./design_system/gallery/design_gallery');
+    if (location.hash.startsWith('#/design-gallery/detail-dialogs')) {
+      const { showDetailDialogsGallery } = await import('./habits/gallery/detail_dialogs_gallery');
+      showDetailDialogsGallery(rootElement, location.hash);
+      LaunchSplash.release();
+      return;
+    }
     if (showDesignGallery(rootElement, location.hash)) {
       LaunchSplash.release();
       return;

@@ -6,6 +6,7 @@ import { productWebDomain } from '../../shared/l10n/web_domain';
 import { argbToCss, type Argb } from '../argb';
 import { MaterialIcons, type RuriIconData } from '../ruri_icons';
 import { toolkitTexts } from '../toolkit_texts';
+import { RuriCardScope } from './ruri_card_scope';
 import { RuriCircleIconButton } from './ruri_circle_icon_button';
 import { RuriFloatingHeaderPage, RuriPageHeader } from './ruri_floating_header_page';
 import { RuriIcon } from './ruri_icon';
@@ -59,13 +60,22 @@ export interface RuriSubPageProps {
 
 /**
  * The frame of a settings sub-page: a back control, a title and scrolling
- * sections, with a pinned floating header or as a plain scrolling page.
+ * sections; inside an editor card as the card's content, else with a pinned
+ * floating header or as a plain scrolling page.
  */
 export function RuriSubPage({ title, leading, pinned = false, children, isPaneRoot = false }: RuriSubPageProps) {
+  const inCard = RuriCardScope.useOf();
+  if (inCard) {
+    return (
+      <RuriSubPageCardBody title={title} leading={leading} isPaneRoot={isPaneRoot}>
+        {children}
+      </RuriSubPageCardBody>
+    );
+  }
   const lead = leading ?? <RuriBackLeading isPaneRoot={isPaneRoot} />;
   if (pinned) {
     return (
-      <div className={styles.page}>
+      <div className={styles.page} data-sub-page="pinned">
         <RuriFloatingHeaderPage leading={lead} title={title} topInset={16} bottomFixed={false}>
           <div className={styles.scroll}>
             <div style={{ blockSize: `calc(${pinnedTopPadding} + 66px)` }} />
@@ -77,7 +87,7 @@ export function RuriSubPage({ title, leading, pinned = false, children, isPaneRo
     );
   }
   return (
-    <div className={styles.page}>
+    <div className={styles.page} data-sub-page="page">
       <RuriSoftScrollEdge className={styles.fill} top topExtra={28} bottomExtra={64} followScroll>
         <div className={styles.scroll}>
           <RuriPageHeader leading={lead} title={title} topInset={16} height={56} includeStatusBar />
@@ -95,7 +105,7 @@ export function RuriSubPage({ title, leading, pinned = false, children, isPaneRo
  */
 export function RuriSubPageCardBody({ title, leading, children, isPaneRoot = false }: Omit<RuriSubPageProps, 'pinned'>) {
   return (
-    <div className={styles.cardColumn}>
+    <div className={styles.cardColumn} data-sub-page="card">
       <RuriPageHeader leading={leading ?? <RuriBackLeading isPaneRoot={isPaneRoot} />} title={title} topInset={12} height={56} />
       <RuriSoftScrollEdge className={styles.cardBody} top={false} topExtra={28} bottomExtra={64} followScroll>
         <div className={styles.cardScroll}>

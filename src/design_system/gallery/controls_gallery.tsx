@@ -25,6 +25,8 @@ import { RuriProgressRing } from '../components/ruri_progress_ring';
 import { BrandWordmark, EmptyState, RuriBackLeading } from '../components/ruri_sub_page';
 import { RuriCard, RuriGroupedList, RuriTextField, ruriInputDecoration } from '../components/ruri_surfaces';
 import { RuriTimePicker } from '../components/ruri_time_picker';
+import { useFittedTimePicker } from '../components/fitted_time_picker';
+import { RuriModalHost } from '../modal_stack/ruri_modal_host';
 import {
   AppSwitch,
   CoreColorSelectionButton,
@@ -56,6 +58,7 @@ interface Texts {
   readonly done: string;
   readonly longLabel: string;
   readonly settings: string;
+  readonly reminderTime: string;
   readonly edit: string;
   readonly archive: string;
   readonly share: string;
@@ -95,6 +98,7 @@ const texts: Readonly<Record<GalleryLanguage, Texts>> = {
     done: 'Done',
     longLabel: 'Restore the backup from this device now',
     settings: 'Habit settings',
+    reminderTime: 'Reminder time',
     edit: 'Edit habit',
     archive: 'Archive',
     share: 'Share',
@@ -132,6 +136,7 @@ const texts: Readonly<Record<GalleryLanguage, Texts>> = {
     done: 'סיום',
     longLabel: 'שחזור הגיבוי מהמכשיר הזה עכשיו',
     settings: 'הגדרות הרגל',
+    reminderTime: 'שעת תזכורת',
     edit: 'עריכת הרגל',
     archive: 'העברה לארכיון',
     share: 'שיתוף',
@@ -169,6 +174,7 @@ const texts: Readonly<Record<GalleryLanguage, Texts>> = {
     done: 'تم',
     longLabel: 'استعادة النسخة الاحتياطية من هذا الجهاز الآن',
     settings: 'إعدادات العادة',
+    reminderTime: 'وقت التذكير',
     edit: 'تعديل العادة',
     archive: 'أرشفة',
     share: 'مشاركة',
@@ -264,6 +270,34 @@ function PickerDemo({ language }: { readonly language: GalleryLanguage }) {
         onCancel={() => setPicked('—')}
         onConfirm={(time) => setPicked(`${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`)}
       />
+    </div>
+  );
+}
+
+const clock = (time: { readonly hour: number; readonly minute: number }) => `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
+
+function FittedPickerDemo({ label }: { readonly label: string }) {
+  const show = useFittedTimePicker();
+  const [picked, setPicked] = useState({ hour: 7, minute: 30 });
+  const [last, setLast] = useState('');
+  return (
+    <div className={styles.row}>
+      <button
+        type="button"
+        className={styles.pickerButton}
+        data-testid="open-fitted-picker"
+        onClick={(e) =>
+          void show(picked, e.currentTarget).then((time) => {
+            if (time !== undefined) setPicked(time);
+            setLast(time === undefined ? 'cancelled' : clock(time));
+          })
+        }
+      >
+        {label} {clock(picked)}
+      </button>
+      <output className={styles.caption} data-testid="fitted-picker-result">
+        {last}
+      </output>
     </div>
   );
 }
@@ -422,6 +456,7 @@ function Body({ language }: { readonly language: GalleryLanguage }) {
 
       <Section label="Time picker" testId="picker">
         <PickerDemo language={language} />
+        <FittedPickerDemo label={t.reminderTime} />
       </Section>
 
       <Section label="Headers" testId="headers">
@@ -529,7 +564,9 @@ export function ControlsGallery({ brightness, language }: { readonly brightness:
           <div lang={language} dir={language === 'en' ? 'ltr' : 'rtl'}>
             <RuriTheme brightness={brightness}>
               <ClampedTextScale>
-                <Body language={language} />
+                <RuriModalHost history={null}>
+                  <Body language={language} />
+                </RuriModalHost>
               </ClampedTextScale>
             </RuriTheme>
           </div>
