@@ -138,8 +138,8 @@ export interface WhatsNewPageProps {
 function BannerCard({ height, inert }: { readonly height: number; readonly inert: boolean }) {
   const dark = useRuri().isDark;
   const style: CSSProperties = {
-    blockSize: height,
-    inlineSize: height * 1.5,
+    height,
+    width: height * 1.5,
     pointerEvents: inert ? 'none' : undefined,
     boxShadow: `0 14px 30px rgb(0 0 0 / ${dark ? 45 : 16}%)`,
   };
