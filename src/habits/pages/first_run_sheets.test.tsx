@@ -36,7 +36,6 @@ describe('firstRunSheetFor', () => {
 });
 
 function show(stored: Record<string, string | number>, settings: UserSettings) {
-  useFakeClock(DateTime.local(2026, 12, 20));
   const preferences = new GatedPreferences({ userSettings: JSON.stringify(settings.toJson()), ...stored });
   configureTestPlatform({ preferences });
   const bloc = new GeneralAppBloc(settings);
@@ -59,6 +58,7 @@ function show(stored: Record<string, string | number>, settings: UserSettings) {
 
 describe('FirstRunSheets', () => {
   it('opens onboarding on the first run, and after continue no what\'s-new follows', async () => {
+    useFakeClock(DateTime.local(2026, 12, 20));
     const { bloc, ticker } = show({}, UserSettings.getDefaultSettings().copyWith({ initialExecution: true }));
     const button = await screen.findByRole('button', { name: 'Continue' });
     expect(document.querySelector('[data-page="onboarding"]')).not.toBeNull();
@@ -71,6 +71,7 @@ describe('FirstRunSheets', () => {
   });
 
   it("opens what's-new for marker 19 once the settings are ready, and closing records 20", async () => {
+    useFakeClock(DateTime.local(2026, 12, 20));
     const { bloc, ticker } = show({ lastSeenOn: 19 }, UserSettings.getDefaultSettings());
     const button = await screen.findByRole('button', { name: 'Continue' });
     expect(document.querySelector('[data-page="whats-new"]')).not.toBeNull();
