@@ -3,7 +3,7 @@ import { chromium, expect, test, type Browser, type BrowserContextOptions, type 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { storeExecute, storeQuery, waitForStore } from './support';
+import { asReturningUser, storeExecute, storeQuery, waitForStore } from './support';
 
 const sizes: Record<string, BrowserContextOptions> = {
   phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
@@ -33,6 +33,7 @@ interface Shown {
 
 async function openApp(browser: Browser, project: string, options: BrowserContextOptions = {}): Promise<Shown> {
   const context = await browser.newContext({ ...sizes[project], ...options });
+  await asReturningUser(context);
   const page = await context.newPage();
   const cdp = project === 'foldable' ? await fold(page) : null;
   await page.goto('/');

@@ -179,7 +179,7 @@ export function OnboardingPage({ firstRun, onClose, analytics = appAnalytics, li
           </div>
           <div className={styles.trailing}>
             <RuriSoftScrollEdge top className={styles.edgeFrame}>
-              <div className={styles.scroller}>
+              <div className={styles.scroller} tabIndex={0}>
                 <div className={styles.sideList}>{rows}</div>
               </div>
             </RuriSoftScrollEdge>
@@ -191,7 +191,7 @@ export function OnboardingPage({ firstRun, onClose, analytics = appAnalytics, li
   return (
     <div className={styles.page} data-page="onboarding" data-layout="list">
       <RuriSoftScrollEdge top className={styles.edgeFrame}>
-        <div className={styles.scroller}>
+        <div className={styles.scroller} tabIndex={0}>
           <div className={styles.list}>
             <OnboardingTitle l10n={l10n} />
             {rows}

@@ -218,7 +218,7 @@ export function WhatsNewPage({ wrappedYear = null, onClose }: WhatsNewPageProps)
         </div>
         <div className={styles.listSide}>
           <RuriSoftScrollEdge top className={styles.edgeFrame}>
-            <div className={styles.scroller} style={{ paddingBlockStart: layout.topInset, paddingInlineStart: 36, paddingInlineEnd: 28 }}>
+            <div className={styles.scroller} tabIndex={0} style={{ paddingBlockStart: layout.topInset, paddingInlineStart: 36, paddingInlineEnd: 28 }}>
               <Changelog l10n={l10n} wrappedYear={wrappedYear !== null} />
             </div>
           </RuriSoftScrollEdge>
@@ -232,7 +232,7 @@ export function WhatsNewPage({ wrappedYear = null, onClose }: WhatsNewPageProps)
   return (
     <div className={styles.page} data-page="whats-new" data-layout="stacked">
       <RuriSoftScrollEdge top className={styles.edgeFrame}>
-        <div className={styles.scroller} style={{ paddingBlockStart: layout.topInset }}>
+        <div className={styles.scroller} tabIndex={0} style={{ paddingBlockStart: layout.topInset }}>
           <div className={styles.stacked} style={{ maxInlineSize: stackedMaxWidth }}>
             <div className={styles.bannerTop}>
               <BannerCard height={layout.bannerHeight} inert={false} />
