@@ -3,7 +3,7 @@ import { chromium, expect, test, type Browser, type BrowserContextOptions, type 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { storeExecute, storeQuery, waitForStore, screenSizes as sizes, fold } from './support';
+import { asReturningUser, storeExecute, storeQuery, waitForStore, screenSizes as sizes, fold } from './support';
 
 interface Shown {
   readonly context: Awaited<ReturnType<Browser['newContext']>>;
@@ -13,6 +13,7 @@ interface Shown {
 
 async function openApp(browser: Browser, project: string, options: BrowserContextOptions = {}): Promise<Shown> {
   const context = await browser.newContext({ ...sizes[project], ...options });
+  await asReturningUser(context);
   const page = await context.newPage();
   const cdp = project === 'foldable' ? await fold(page, { halfOpened: true }) : null;
   await page.goto('/');

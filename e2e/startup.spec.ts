@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type Page, type TestInfo } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { storeExecute, storeQuery, waitForStore } from './support';
+import { asReturningUser, storeExecute, storeQuery, waitForStore } from './support';
 
 const sizes: Record<string, BrowserContextOptions> = {
   phone: { viewport: { width: 412, height: 839 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
@@ -149,6 +149,7 @@ test.describe('launches', () => {
 
   test('a normal store shows the overview after the splash', async ({ browser }, testInfo) => {
     const page = await open(browser, testInfo);
+    await asReturningUser(page.context());
     await page.goto('/');
     await expect(page.locator('[data-page="habit-overview"]')).toBeVisible();
     await expect(page.locator('#splash')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import type { BrowserContextOptions, CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, BrowserContextOptions, CDPSession, Page } from '@playwright/test';
 
 /** The hooks the e2e build installs on window (see src/test_hooks.ts). */
 export interface TestHooks {
@@ -48,4 +48,16 @@ export async function fold(page: Page, { halfOpened = false }: { readonly halfOp
   });
   if (halfOpened) await cdp.send('Emulation.setDevicePostureOverride', { posture: { type: 'folded' } });
   return cdp;
+}
+
+/**
+ * Makes the context's pages those of a returning user: the first run done and
+ * the what's-new marker current, unless the page already stored them. Only
+ * for a fresh profile, before its first page loads.
+ */
+export async function asReturningUser(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (localStorage.getItem('tessomar.initialExecution') === null) localStorage.setItem('tessomar.initialExecution', 'false');
+    if (localStorage.getItem('tessomar.lastSeenOn') === null) localStorage.setItem('tessomar.lastSeenOn', '20');
+  });
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { FirstRunSheets } from './first_run_sheets';
 import styles from './stand_in_page.module.css';
 
 export interface HabitOverviewPageProps {
@@ -31,6 +32,7 @@ export function HabitOverviewPage({ readHabitNames, onFirstAnswer }: HabitOvervi
   }, []);
   return (
     <main className={styles.page} data-page="habit-overview">
+      <FirstRunSheets />
       <h1 className={styles.title}>Habits</h1>
       {names.kind === 'loaded' && (
         <ul className={styles.list}>

@@ -32,3 +32,8 @@ export function useBloc<B>(type: ServiceType<B>): B {
   if (bloc === undefined) throw new Error(`useBloc(${type.name}) called with no ${type.name} in scope`);
   return bloc;
 }
+
+/** The state container of that class from the nearest scope, or null outside one. */
+export function useBlocOrNull<B>(type: ServiceType<B>): B | null {
+  return (useContext(BlocContext).get(type) as B | undefined) ?? null;
+}
