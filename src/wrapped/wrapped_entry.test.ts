@@ -13,6 +13,7 @@ import { describeInTimeZones } from '../test_support/time_zones';
 import { WrappedEntry, wrappedNotificationId, type WrappedContext } from './wrapped_entry';
 import { InMemoryWrappedReminders, WrappedReminders } from './wrapped_reminders';
 import type { WrappedYear } from './wrapped_year';
+import { until } from '../test_support/waiting';
 
 describe('WrappedEntry windows', () => {
   const d = (y: number, m: number, day: number): DateTime => DateTime.local(y, m, day);
@@ -78,7 +79,6 @@ async function logAt(habitId: string, at: DateTime, amount = 1): Promise<void> {
   await PowerSyncCompletion.createCompletion(completionAt(at, amount, { habitId }));
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 describeInTimeZones(
   'WrappedEntry with a real store',
@@ -119,7 +119,7 @@ describeInTimeZones(
       const first = WrappedEntry.open(context, year);
       const second = WrappedEntry.open(context, year);
       await second;
-      await settle();
+      await until(() => context.pushed.length > 0, 'the player');
       expect(context.pushed).toHaveLength(1);
       expect(await WrappedEntry.watched(2026)).toBe(true);
       expect(reminders.cancelled).toEqual([wrappedNotificationId(2026)]);
@@ -138,7 +138,7 @@ describeInTimeZones(
       await expect(WrappedEntry.open(context, year)).rejects.toThrow('no navigator');
       context.failPush = null;
       const again = WrappedEntry.open(context, year);
-      await settle();
+      await until(() => context.pushed.length > 0, 'the player');
       expect(context.pushed).toHaveLength(1);
       context.closeAll();
       await again;
@@ -152,7 +152,7 @@ describeInTimeZones(
 
       await logAt(habit.id, DateTime.local(2026, 6, 1, 9));
       const season = WrappedEntry.openSeason(context);
-      await settle();
+      await until(() => context.pushed.length > 0, 'the player');
       expect(context.pushed.map((year) => year.year)).toEqual([2026]);
       context.closeAll();
       await season;
