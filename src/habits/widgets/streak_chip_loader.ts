@@ -40,7 +40,7 @@ export class StreakChipLoader {
   constructor(
     habitId: string,
     private readonly _compute: StreakComputer,
-    private readonly _onChange: (view: StreakChipView) => void,
+    private _onChange: (view: StreakChipView) => void = () => {},
   ) {
     const remembered = StreakMemo.of(habitId);
     this._view = remembered === null ? { result: null, loading: true } : { result: remembered.result, loading: false };
@@ -53,6 +53,12 @@ export class StreakChipLoader {
   /** Whether a computation was asked for on the current local day. */
   get requestedToday(): boolean {
     return this._lastRequestAt !== null && dayNumberOf(this._lastRequestAt) === dayNumberOf(now());
+  }
+
+  /** Shown (again: a view mounted anew keeps its loader), telling `onChange` of every new view. */
+  attach(onChange: (view: StreakChipView) => void = this._onChange): void {
+    this._onChange = onChange;
+    this._disposed = false;
   }
 
   dispose(): void {
