@@ -133,5 +133,8 @@ describe('CompletionIndicator', () => {
     vi.useRealTimers();
     expect(haptics.played).toEqual(['mediumImpact']);
     expect(opened).toEqual(['amount']);
+    // The same hold from the keyboard.
+    act(() => void button().dispatchEvent(new KeyboardEvent('keydown', { key: 'F10', shiftKey: true, bubbles: true })));
+    expect(opened).toEqual(['amount', 'amount']);
   });
 });

@@ -154,6 +154,18 @@ export function CompletionIndicator(props: CompletionIndicatorProps) {
       data-hold={model.hold}
       onClick={tap}
       onContextMenu={hold === null ? undefined : (event) => event.preventDefault()}
+      // The hold from the keyboard: the context-menu key or Shift+F10.
+      aria-keyshortcuts={hold === null ? undefined : 'Shift+F10'}
+      onKeyDown={
+        hold === null
+          ? undefined
+          : (event) => {
+              if (event.key !== 'ContextMenu' && !(event.shiftKey && event.key === 'F10')) return;
+              event.preventDefault();
+              event.stopPropagation();
+              hold();
+            }
+      }
     >
       <div ref={scaleRef} aria-hidden="true">
         <div className={styles.base} style={{ inlineSize: width, blockSize: height }}>
