@@ -19,7 +19,7 @@ import {
   type YearValues,
   yearValues,
 } from './wrapped_scene_values';
-import { yourDaysLayout } from './wrapped_short_year';
+import { teaserContext, teaserLayouts, yourDaysLayout } from './wrapped_short_year';
 import type { SquareLayout } from './wrapped_squares';
 import type { Argb } from './wrapped_style';
 import type { WrappedHabit, WrappedYear } from './wrapped_year';
@@ -119,6 +119,11 @@ const blankScene: SceneMaker = () => ({ layoutA: waveHidden, body: emptyBody });
  */
 export const sceneMakers: Partial<Record<SceneId, SceneMaker>> = {
   days: (v) => ({ layoutA: yourDaysLayout(v.showedOn), body: emptyBody }),
+  teaser: (_, data) => {
+    const context = teaserContext(data.before ?? new Set());
+    const [layoutA, layoutB] = teaserLayouts(context, 0);
+    return { layoutA, layoutB, body: emptyBody, step: (tick) => teaserLayouts(context, tick) };
+  },
 };
 
 export function registerSceneMaker(id: SceneId, maker: SceneMaker): void {
