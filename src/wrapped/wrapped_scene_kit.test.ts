@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MeasuredFont, TextMeasurer } from '../design_system/text_measurer';
-import { countUpValue, maskedNameBar, miniGridSize, numberRuns, revealLook, SceneClock, tidy, tightGroups, ValueNotifierClock, wipeFraction } from './wrapped_scene_kit';
+import { countUpValue, m, maskedNameBar, monthLetters, percentAffixes, richPieces, miniGridSize, numberRuns, revealLook, SceneClock, tidy, tightGroups, ValueNotifierClock, wipeFraction } from './wrapped_scene_kit';
 import { WS } from './wrapped_style';
 import { fitLinesScale, levelSquare } from './wrapped_text_fit';
 
@@ -124,5 +124,35 @@ describe('fitLinesScale', () => {
     const seen: string[] = [];
     expect(fitLinesScale('x'.repeat(chars), 354, { measurer: measurer(seen) })).toBe(scale);
     if (scale === 0.6) expect(seen.at(-1)).toContain(`${54 * 0.65}px`);
+  });
+});
+
+describe('marked-up messages', () => {
+  it.each([
+    ['no markers', 'You showed up.', [{ kind: 'plain', text: 'You showed up.' }]],
+    [
+      'two numbers and a slot',
+      `${m('1,204')} check-ins over ${m(12)} days with \ue002habit\ue003`,
+      [
+        { kind: 'number', text: '1,204' },
+        { kind: 'plain', text: ' check-ins over ' },
+        { kind: 'number', text: '12' },
+        { kind: 'plain', text: ' days with ' },
+        { kind: 'slot', name: 'habit' },
+      ],
+    ],
+    ['an unmatched marker', 'a\ue000b', [{ kind: 'plain', text: 'a\ue000b' }]],
+    ['a marker pair across lines', 'a\ue000b\nc\ue001', [{ kind: 'plain', text: 'a\ue000b\nc\ue001' }]],
+  ])('splits %s', (_, text, pieces) => {
+    expect(richPieces(text)).toEqual(pieces);
+  });
+
+  it('puts the percent sign first in Turkish only, and numbers the months in Japanese', () => {
+    expect(percentAffixes()).toEqual({ prefix: '', suffix: '%' });
+    expect(monthLetters().map((l) => l.text).join('')).toBe('JFMAMJJASOND');
+    WS.useLocaleOf('tr');
+    expect(percentAffixes()).toEqual({ prefix: '%', suffix: '' });
+    WS.useLocaleOf('ja');
+    expect(monthLetters()[11]).toEqual({ x: 0, y: 209, text: '12', bright: false });
   });
 });

@@ -157,3 +157,57 @@ export { levelAlphas };
 export function levelColor(color: Argb, code: number): Argb {
   return withAlpha(color, levelAlpha(code));
 }
+
+/** One piece of a marked-up message. */
+export type RichPiece = { readonly kind: 'plain'; readonly text: string } | { readonly kind: 'number'; readonly text: string } | { readonly kind: 'slot'; readonly name: string };
+
+const markers = { number: ['\ue000', '\ue001'], slot: ['\ue002', '\ue003'] } as const;
+
+/** A value marked to be drawn as a number inside a sentence. */
+export function m(value: string | number): string {
+  return `${markers.number[0]}${value}${markers.number[1]}`;
+}
+
+/**
+ * Splits a message at its markers: numbers between U+E000 and U+E001, slot
+ * names between U+E002 and U+E003, each matched to the nearest closing marker
+ * of its kind on the same line; unmatched markers stay in the plain text.
+ */
+export function richPieces(text: string): RichPiece[] {
+  const pieces: RichPiece[] = [];
+  let plain = '';
+  let i = 0;
+  while (i < text.length) {
+    const ch = text[i];
+    const kind = ch === markers.number[0] ? 'number' : ch === markers.slot[0] ? 'slot' : null;
+    if (kind !== null) {
+      const close = text.indexOf(markers[kind][1], i + 1);
+      const inner = close < 0 ? '' : text.slice(i + 1, close);
+      if (close >= 0 && !inner.includes('\n')) {
+        if (plain !== '') pieces.push({ kind: 'plain', text: plain });
+        plain = '';
+        pieces.push(kind === 'number' ? { kind, text: inner } : { kind, name: inner });
+        i = close + 1;
+        continue;
+      }
+    }
+    plain += ch;
+    i += 1;
+  }
+  if (plain !== '' || pieces.length === 0) pieces.push({ kind: 'plain', text: plain });
+  return pieces;
+}
+
+/** Prefix and suffix of a percentage count-up: the sign goes first in Turkish. */
+export function percentAffixes(): { prefix: string; suffix: string } {
+  return WS.percentFirst ? { prefix: '%', suffix: '' } : { prefix: '', suffix: '%' };
+}
+
+/** Labels of the month rows: month numbers where the locale writes months so, else the month's first letter. */
+export function monthLetters(): { x: number; y: number; text: string; bright: boolean }[] {
+  const segmenter = new Intl.Segmenter(WS.locale.replace('_', '-'), { granularity: 'grapheme' });
+  return Array.from({ length: 12 }, (_, month) => {
+    const first = segmenter.segment(WS.month(month))[Symbol.iterator]().next().value?.segment ?? '';
+    return { x: 0, y: 19 * month, text: numericMonths() ? String(month + 1) : first.toLocaleUpperCase(WS.locale.replace('_', '-')), bright: false };
+  });
+}
