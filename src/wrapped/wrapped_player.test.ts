@@ -90,6 +90,17 @@ describe('WrappedPlayer', () => {
     expect(p.sceneClock!.start).toBe(p.clock.value + 180);
     expect(p.sceneClock!.ms).toBe(-180);
     expect(p.previousOpacity()).toBe(1);
+    expect(p.sweepAt).toBeNull();
+    p.go(0);
+    expect(p.sweepAt).toBeNull();
+  });
+
+  it('times the stage swell from the scene clock\'s start', () => {
+    const { p, playTo } = player([scene('intro'), scene('showed', { pulseAt: 1700 })]);
+    p.go(0);
+    playTo(320);
+    p.next();
+    expect(p.sweepAt).toBe(320 + 180 + 1700);
   });
 
   it('advances after 6,000 ms of play, but not while held; after release 100 ms more', () => {

@@ -138,6 +138,12 @@ export class WrappedPlayer {
     this.go(Math.max(this.index - 1, 0));
   }
 
+  /** Clock time of the current scene's stage swell, or `null`. */
+  get sweepAt(): number | null {
+    const scene = this.scene;
+    return scene?.pulseAt == null || this.sceneClock === null ? null : this.sceneClock.start + scene.pulseAt;
+  }
+
   /** How far segment i of the progress row is filled. */
   progress(i: number): number {
     if (i < this.index) return 1;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { wrappedYearWith as yearWith } from '../test_support/wrapped_fixtures';
 import { buildScenes, type SceneData, type SceneId, type SceneMaker } from './wrapped_scenes';
 import { checkinSlices, finaleFit, goingRows, monthRowSquare, pieCells, pieGeometry, yearValues } from './wrapped_scene_values';
-import { dayTiles, yourDaysLayout } from './wrapped_short_year';
+import { dayIcons, dayTiles, yourDaysLayout } from './wrapped_short_year';
 import type { WrappedHabitData } from './wrapped_year';
 
 const ids = (scenes: { id: SceneId }[]) => scenes.map((s) => s.id);
@@ -169,5 +169,10 @@ describe('days scene', () => {
     expect(layout(9)).toMatchObject({ x: dayTiles(3).side + 33, y: 272, pop: true, delay: 800, color: 0xff8b8af8 });
     expect(layout(6)).toMatchObject({ hidden: true, delay: 18 });
     expect(dayTiles(12).perDay).toBe(125);
+  });
+
+  it('shows at most four icons of the habits active that day', () => {
+    const habit = (icon: string, code: number) => ({ icon, codes: [code] });
+    expect(dayIcons([habit('a', 3), habit('b', 0), habit('c', 1), habit('d', 2), habit('e', 3), habit('f', 3)], 0)).toEqual(['a', 'c', 'd', 'e']);
   });
 });

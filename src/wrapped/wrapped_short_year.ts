@@ -264,3 +264,11 @@ export function teaserLayouts(context: TeaserContext, tick: number): readonly [S
   const from = (list: SquareState[]): SquareLayout => (j) => list[j] ?? waveHidden(j);
   return [from(a), from(b)];
 }
+
+/** Icons of a day tile: the first four habits, in order, with a code of 1 or more on that day. */
+export function dayIcons(habits: readonly { readonly icon: string; readonly codes: readonly number[] }[], day: number): string[] {
+  return habits
+    .filter((h) => (h.codes[day] ?? -3) >= 1)
+    .slice(0, 4)
+    .map((h) => h.icon);
+}
