@@ -1,0 +1,190 @@
+import { clamp } from '../design_system/curves';
+import { revealTime, SceneClock, ValueNotifierClock } from './wrapped_scene_kit';
+import type { SceneBody, SceneText, WrappedScene } from './wrapped_scenes';
+import { mirrored, SquarePool, SquareState, type SquareLayout } from './wrapped_squares';
+
+/** Timers the player runs; each answers a function that cancels it. */
+export interface PlayerTimers {
+  after(ms: number, run: () => void): () => void;
+  every(ms: number, run: () => void): () => void;
+}
+
+export interface PlayerHaptics {
+  lightImpact(): void;
+  selectionClick(): void;
+}
+
+/** Play time after which an auto-advancing scene moves on. */
+export const autoAdvanceMs = 6000;
+/** Texts of every scene but the first start this long after the change. */
+export const sceneTextDelay = 180;
+/** The most one frame adds to the play time. */
+const maxFrameDelta = 100;
+
+const hiddenLayout: SquareLayout = () => SquareState.hidden();
+
+/** The stage's scale in an area of w × h. */
+export function stageScale(width: number, height: number): number {
+  return Math.min((width - 48) / 354, height / 680);
+}
+
+/** Which of the bottom buttons a scene shows. */
+export function playerButtons(scene: WrappedScene | null): { sharePill: boolean; done: boolean; shareYear: boolean } {
+  return { sharePill: scene !== null && scene.shareable && scene.id !== 'finale', done: scene?.id === 'teaser', shareYear: scene?.id === 'finale' };
+}
+
+/** Whether a tap at x in a layer `width` wide goes back: the left third, in every direction. */
+export function tapGoesBack(x: number, width: number): boolean {
+  return x < width / 3;
+}
+
+/**
+ * Plays a list of scenes on two pools of squares: scene changes, steps,
+ * auto-advance on the frame ticks, holds and navigation. The page draws what
+ * it holds and calls `tick` each frame.
+ */
+export class WrappedPlayer {
+  readonly clock = new ValueNotifierClock(0);
+  readonly poolA: SquarePool;
+  readonly poolB: SquarePool;
+  index = -1;
+  previousIndex = -1;
+  body: SceneBody | null = null;
+  previousBody: SceneBody | null = null;
+  previousBodyAt = 0;
+  sceneClock: SceneClock | null = null;
+  playTime = 0;
+  sharing = false;
+  holding = false;
+  accessibleNavigation = false;
+  private lastElapsed = 0;
+  private cancels: (() => void)[] = [];
+  private disposed = false;
+
+  constructor(
+    readonly scenes: readonly WrappedScene[],
+    sizes: { yearDays: number; prevDays: number },
+    private readonly options: {
+      timers: PlayerTimers;
+      haptics: PlayerHaptics;
+      rtl: boolean;
+      makeText: (clock: SceneClock) => SceneText;
+      onChange?: () => void;
+    },
+  ) {
+    this.poolA = new SquarePool(Math.max(366, sizes.yearDays));
+    this.poolB = new SquarePool(Math.max(366, sizes.prevDays));
+  }
+
+  get scene(): WrappedScene | null {
+    return this.scenes[this.index] ?? null;
+  }
+
+  private apply(a: SquareLayout, b: SquareLayout | null, now: number): void {
+    const fix = (layout: SquareLayout) => (this.options.rtl ? mirrored(layout) : layout);
+    this.poolA.setLayout(fix(a), now);
+    this.poolB.setLayout(fix(b ?? hiddenLayout), now);
+  }
+
+  go(i: number): void {
+    if (this.disposed || i < 0 || i >= this.scenes.length) return;
+    for (const cancel of this.cancels) cancel();
+    this.cancels = [];
+    const scene = this.scenes[i];
+    const now = this.clock.value;
+    this.apply(scene.layoutA, scene.layoutB, now);
+    const sceneClock = new SceneClock(this.clock, this.index === -1 ? now : now + sceneTextDelay);
+    this.previousIndex = this.index;
+    this.previousBody = this.body;
+    this.previousBodyAt = now;
+    this.index = i;
+    this.playTime = 0;
+    this.sceneClock = sceneClock;
+    this.body = scene.body(this.options.makeText(sceneClock));
+    this.cancels.push(this.options.timers.after(1500, () => this.options.haptics.lightImpact()));
+    if (scene.period !== null) {
+      let tick = 0;
+      this.cancels.push(
+        this.options.timers.every(Math.round(scene.period), () => {
+          if (this.disposed) return;
+          tick += 1;
+          const pair = scene.step?.(tick) ?? null;
+          this.apply(pair?.[0] ?? scene.layoutA, pair === null ? scene.layoutB : pair[1], this.clock.value);
+        }),
+      );
+    }
+    this.options.onChange?.();
+  }
+
+  /** A frame `elapsed` ms after the ticker started: advance, then set the clock. */
+  tick(elapsed: number): void {
+    const delta = Math.min(elapsed - this.lastElapsed, maxFrameDelta);
+    this.lastElapsed = elapsed;
+    const scene = this.scene;
+    if (scene !== null && !this.sharing && !this.holding && !this.accessibleNavigation && scene.autoAdvance) {
+      this.playTime += delta;
+      if (this.playTime >= autoAdvanceMs && this.index < this.scenes.length - 1) this.go(this.index + 1);
+    }
+    this.clock.value = elapsed;
+  }
+
+  next(): void {
+    this.options.haptics.selectionClick();
+    if (this.index < this.scenes.length - 1) this.go(this.index + 1);
+  }
+
+  back(): void {
+    this.options.haptics.selectionClick();
+    this.go(Math.max(this.index - 1, 0));
+  }
+
+  /** Clock time of the current scene's stage swell, or `null`. */
+  get sweepAt(): number | null {
+    const scene = this.scene;
+    return scene?.pulseAt == null || this.sceneClock === null ? null : this.sceneClock.start + scene.pulseAt;
+  }
+
+  /** How far segment i of the progress row is filled. */
+  progress(i: number): number {
+    if (i < this.index) return 1;
+    if (i > this.index) return 0;
+    const scene = this.scene;
+    return scene?.autoAdvance ? clamp(this.playTime / autoAdvanceMs, 0, 1) : 1;
+  }
+
+  /** Opacity of the previous scene's texts; 0 once they are gone. */
+  previousOpacity(): number {
+    return 1 - clamp((this.clock.value - this.previousBodyAt) / 220, 0, 1);
+  }
+
+  /** Shares the current scene while auto-advance waits; `share` resolves when the sheet closes. */
+  async share(share: (scene: WrappedScene) => Promise<void>): Promise<void> {
+    const scene = this.scene;
+    if (scene === null) return;
+    this.sharing = true;
+    try {
+      await share(scene);
+    } finally {
+      if (!this.disposed) this.sharing = false;
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const cancel of this.cancels) cancel();
+    this.cancels = [];
+  }
+}
+
+/** A fresh `SceneText`: its items reveal at 120, 190, 260 … ms of scene time. */
+export function makeSceneText(clock: SceneClock, { me = false, hideNames = false, rtl = false }: { me?: boolean; hideNames?: boolean; rtl?: boolean } = {}): SceneText {
+  let revealed = 0;
+  return {
+    clock,
+    me,
+    hideNames,
+    rtl,
+    namesUsed: false,
+    nextReveal: () => revealTime(revealed++),
+  };
+}
