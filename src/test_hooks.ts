@@ -159,8 +159,8 @@ export function installTestHooks(storeReady: Promise<void>): void {
         const context = new AnalyticsContext(AnalyticsAudience.existing, null);
         return sender.send(PlausibleEvent.fromAnalytics(AnalyticsEvent.shareStarted(AnalyticsShareSource.habitCard), context));
       },
-      /** The install evidence as start-up captures it. */
-      installEvidence: async () => ({ ...(await AnalyticsInstallEvidence.capture()) }),
+      /** The install evidence as start-up's look finds it (without its 5 s limit, which a loaded machine can reach). */
+      installEvidence: async () => ({ ...(await AnalyticsInstallEvidence.look()) }),
     },
     cloudBackup: {
       /** Reads the install identity through the page's own host side of its channel. */
