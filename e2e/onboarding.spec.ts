@@ -1,29 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { waitForStore } from './support';
-
-const sizes: Record<string, BrowserContextOptions> = {
-  phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
-  tablet: { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
-  foldable: { viewport: { width: 884, height: 1104 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
-};
+import { waitForStore, screenSizes as sizes, fold } from './support';
 
 const arabic = JSON.parse(readFileSync('src/shared/l10n/messages/ar.json', 'utf8')) as Record<string, string>;
-
-/** A book-style foldable, half opened: a vertical fold at 442. */
-async function fold(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setDeviceMetricsOverride', {
-    width: 884,
-    height: 1104,
-    deviceScaleFactor: 2,
-    mobile: true,
-    displayFeature: { orientation: 'vertical', offset: 442, maskLength: 0 },
-  });
-  await cdp.send('Emulation.setDevicePostureOverride', { posture: { type: 'folded' } });
-  return cdp;
-}
 
 interface Shown {
   readonly page: Page;
@@ -37,7 +17,7 @@ async function install(browser: Browser, project: string, options: BrowserContex
   const page = await context.newPage();
   // Past the date the what's-new screen waits for.
   await page.clock.setFixedTime(new Date('2026-12-20T10:00:00'));
-  const cdp = project === 'foldable' ? await fold(page) : null;
+  const cdp = project === 'foldable' ? await fold(page, { halfOpened: true }) : null;
   await page.goto('/');
   await waitForStore(page);
   return { page, cdp, close: () => context.close() };

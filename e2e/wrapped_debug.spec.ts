@@ -1,29 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type BrowserContextOptions, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { screenSizes as sizes, fold } from './support';
 
 const states = [
   { name: 'light', query: 'theme=light&lang=en' },
   { name: 'dark', query: 'theme=dark&lang=en' },
   { name: 'hebrew', query: 'theme=dark&lang=he' },
 ] as const;
-
-const sizes: Record<string, BrowserContextOptions> = {
-  phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
-  tablet: { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
-  foldable: { viewport: { width: 884, height: 1104 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
-};
-
-async function fold(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setDeviceMetricsOverride', {
-    width: 884,
-    height: 1104,
-    deviceScaleFactor: 2,
-    mobile: true,
-    displayFeature: { orientation: 'vertical', offset: 442, maskLength: 0 },
-  });
-}
 
 /** Puts a backup file and a text file into the documents folder (the origin-private file system). */
 async function putFiles(page: Page): Promise<void> {
