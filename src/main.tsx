@@ -118,8 +118,8 @@ function showRoot(root: LaunchRoot): void {
 const afterNextFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 
 async function start(): Promise<void> {
-  if (import.meta.env.VITE_E2E_HOOKS === '1') {
-    // The design gallery ships in the browser-test build only.
+  if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
+    // The design gallery ships in development and browser-test builds only.
     const { showDesignGallery } = await import('./design_system/gallery/design_gallery');
     if (location.hash.startsWith('#/design-gallery/detail-dialogs')) {
       const { showDetailDialogsGallery } = await import('./habits/gallery/detail_dialogs_gallery');
