@@ -283,7 +283,8 @@ function Page({ language, initial }: { readonly language: Language; readonly ini
   );
 }
 
-function Providers({ brightness, children }: { readonly brightness: Brightness; readonly children?: ReactNode }) {
+/** What a gallery page with modals stands in: theme, window layout, safe area and the modal stack over the page's history. */
+export function GalleryModalProviders({ brightness, children }: { readonly brightness: Brightness; readonly children?: ReactNode }) {
   const [viewport] = useState(() => new WebViewport());
   const [history] = useState(() => BrowserModalHistory.forWindow());
   return (
@@ -308,9 +309,9 @@ export function ModalsGallery({ brightness, language, initial }: { readonly brig
   return (
     <I18nProvider locale={language === 'ar' ? 'ar-EG' : 'en-US'}>
       <div lang={language} dir={language === 'ar' ? 'rtl' : 'ltr'} className={styles.root}>
-        <Providers brightness={brightness}>
+        <GalleryModalProviders brightness={brightness}>
           <Page language={language} initial={initial} />
-        </Providers>
+        </GalleryModalProviders>
       </div>
     </I18nProvider>
   );

@@ -1,22 +1,17 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { I18nProvider } from 'react-aria-components';
 import { createRoot } from 'react-dom/client';
 import type { AbstractPowerSyncDatabase } from '@powersync/common';
 import { argbToCss } from '../../design_system/argb';
-import { HorizontalSafeArea } from '../../design_system/components/horizontal_safe_area';
 import { showRuriModalSheet } from '../../design_system/components/ruri_modal_sheet';
 import { useRuriModalContext } from '../../design_system/modal_stack/modal_host';
+import { GalleryModalProviders } from '../../design_system/gallery/modals_gallery';
 import type { ModalHandle } from '../../design_system/modal_stack/modal_stack';
-import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
-import { AppBrightnessContext, RuriTheme } from '../../design_system/ruri_theme';
 import { RuriThemeData } from '../../design_system/ruri_theme_data';
 import '../../design_system/fonts';
-import { BrowserModalHistory } from '../../platform/modal_history/modal_history.web';
-import { WebViewport } from '../../platform/viewport/viewport.web';
 import { DateTime } from '../../shared/date_time';
 import { dayNumberOfDate } from '../../shared/day_number';
 import { useAppLocalizations, LocalizationsScope } from '../../shared/l10n/localizations_scope';
-import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { Brightness } from '../../shared/models/brightness';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { hasStoreHandle, setStoreHandle } from '../../shared/power_sync/store_handle';
@@ -132,22 +127,6 @@ function Page({ language, initial }: { readonly language: Language; readonly ini
   );
 }
 
-function Providers({ brightness, children }: { readonly brightness: Brightness; readonly children?: ReactNode }) {
-  const [viewport] = useState(() => new WebViewport());
-  const [history] = useState(() => BrowserModalHistory.forWindow());
-  return (
-    <AppBrightnessContext.Provider value={brightness}>
-      <RuriTheme>
-        <AppLayoutScope viewport={viewport}>
-          <HorizontalSafeArea>
-            <RuriModalHost history={history}>{children}</RuriModalHost>
-          </HorizontalSafeArea>
-        </AppLayoutScope>
-      </RuriTheme>
-    </AppBrightnessContext.Provider>
-  );
-}
-
 /**
  * The habit detail's three dialogs (start tracking earlier, the locked quit
  * period, unsaved changes), each through the app's modal stack, for the
@@ -169,9 +148,9 @@ export function showDetailDialogsGallery(root: HTMLElement, hash: string): boole
     <I18nProvider locale={language === 'ar' ? 'ar-EG' : 'en-US'}>
       <LocalizationsScope locale={{ languageCode: language }}>
         <div lang={language} dir={language === 'ar' ? 'rtl' : 'ltr'} className={styles.root}>
-          <Providers brightness={brightness}>
+          <GalleryModalProviders brightness={brightness}>
             <Page language={language} initial={initial} />
-          </Providers>
+          </GalleryModalProviders>
         </div>
       </LocalizationsScope>
     </I18nProvider>,
