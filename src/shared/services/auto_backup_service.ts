@@ -64,7 +64,9 @@ export async function listBackupFiles(files: FileSystem, directory: string): Pro
       return new BackupFile(entry.path, DateTime.fromMillisecondsSinceEpoch(info.modifiedMs), info.size);
     }),
   );
-  return listed.sort((a, b) => b.modified.compareTo(a.modified));
+  // Files written within one tick of the file system's clock share a modification time: our names carry
+  // the write time, so the later name is the newer file.
+  return listed.sort((a, b) => b.modified.compareTo(a.modified) || (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
 }
 
 /** Deletes ".json.tmp" files older than an hour; one that cannot be read or deleted is left. */
