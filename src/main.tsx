@@ -26,6 +26,7 @@ import { intlDeviceTimeZone } from './platform/time_zone';
 import { WindowUncaughtErrors } from './platform/uncaught_errors/uncaught_errors.web';
 import { OpfsFileSystem } from './platform/files/files.web';
 import { WebSaveDialog } from './platform/save_dialog/save_dialog.web';
+import { WebFilePicker } from './platform/file_picker/file_picker.web';
 import { WebAppLifecycle } from './platform/lifecycle/lifecycle.web';
 import { WebViewport } from './platform/viewport/viewport.web';
 import { BrowserModalHistory } from './platform/modal_history/modal_history.web';
@@ -72,6 +73,7 @@ const platform = new Platform({
   systemChrome: new WebSystemChrome(),
   files: new OpfsFileSystem(),
   saveDialog: new WebSaveDialog(),
+  filePicker: new WebFilePicker(),
   lifecycle: new WebAppLifecycle(),
   viewport: new WebViewport(),
   modalHistory: BrowserModalHistory.forWindow(),

@@ -18,6 +18,7 @@ import type { FileSystem } from '../platform/files';
 import type { InAppReview } from '../platform/in_app_review';
 import { MemoryFileSystem } from '../platform/files/files.memory';
 import { MemorySaveDialog } from '../platform/save_dialog/save_dialog.memory';
+import { MemoryFilePicker } from '../platform/file_picker/file_picker.memory';
 import { MemoryAppLifecycle } from '../platform/lifecycle/lifecycle.memory';
 import { MemoryViewport } from '../platform/viewport/viewport.memory';
 import { MemoryDeviceLocale } from '../platform/locale/locale.memory';
@@ -74,6 +75,7 @@ export function testPlatformParts(options: TestPlatformOptions = {}) {
     systemChrome: new MemorySystemChrome(),
     files: options.files ?? new MemoryFileSystem(),
     saveDialog: new MemorySaveDialog(),
+    filePicker: new MemoryFilePicker(),
     lifecycle: new MemoryAppLifecycle(),
     viewport: new MemoryViewport(),
     storeDirectory: options.storeDirectory,

@@ -470,6 +470,11 @@ export class CloudBackupService {
     }
   }
 
+  /** Whether `listBackups` connected an account for reading, with cloud backup off, in the current generation. */
+  hasRestoreBinding(): boolean {
+    return this._connectedGeneration !== null && this._connectedGeneration === this._generation;
+  }
+
   /** The backups offered for restore, newest first. */
   async listBackups(): Promise<CloudBackupItem[]> {
     if (!this._access.value) return [];
