@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFilePicker } from '../../platform/file_picker/file_picker.memory';
 import { AnalyticsBackupSource } from '../../shared/analytics_event';
 import { DateTime } from '../../shared/date_time';
-import type { ImportExportDataModel } from '../../shared/models/import_export_data_model';
 import { BackupFile } from '../../shared/services/auto_backup_service';
-import { classifyFailure, CloudBackupItem } from '../../shared/services/cloud_backup/cloud_backup_rules';
-import type { CloudBackupOutcome } from '../../shared/services/cloud_backup/cloud_backup_service';
+import { CloudBackupItem } from '../../shared/services/cloud_backup/cloud_backup_rules';
 import { CloudBackupState } from '../../shared/services/cloud_backup/cloud_backup_state';
 import { CloudBackupEntry, CloudBackupTargetException } from '../../shared/services/cloud_backup/cloud_backup_target';
 import { SafMirrorState } from '../../shared/services/cloud_backup/saf_backup_mirror';
-import { ValueNotifier } from '../../shared/value_notifier';
 import { configureBackupScreenHarness, type BackupScreenHarness } from '../../test_support/backup_screen_harness';
+import { deferred, ScriptedCloud, scriptedDependencies } from '../../test_support/scripted_backup_cloud';
 import { until } from '../../test_support/waiting';
-import { BackupSettingsBloc, type BackupSettingsCloud, type BackupSettingsDependencies } from './backup_settings_bloc';
+import { BackupSettingsBloc, type BackupSettingsDependencies } from './backup_settings_bloc';
 import {
   BackupSettingsBackupNowRequested,
   BackupSettingsBackupsRequested,
@@ -23,103 +20,9 @@ import {
 } from './backup_settings_event';
 import type { BackupSettingsState } from './backup_settings_state';
 
-/** A promise the test settles by hand. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
-  return { promise, resolve, reject };
-}
-
-type Answer<T> = T | Error | Promise<T>;
-
-/**
- * A cloud backup service that answers each call from a queue the test fills
- * (`script`), else with a default; `calls` lists every call by name.
- */
-export class ScriptedCloud implements BackupSettingsCloud {
-  readonly stateNotifier = new ValueNotifier(CloudBackupState.initial);
-  readonly accountContextVersion = new ValueNotifier(0);
-  platformTarget: { isAvailable(): Promise<boolean> } | null = { isAvailable: () => Promise.resolve(true) };
-  stored = CloudBackupState.initial;
-  binding = false;
-  current: (entry: CloudBackupEntry) => boolean = () => true;
-  readonly calls: string[] = [];
-  private readonly _queues = new Map<string, Answer<unknown>[]>();
-
-  script(method: string, ...answers: Answer<unknown>[]): this {
-    this._queues.set(method, [...(this._queues.get(method) ?? []), ...answers]);
-    return this;
-  }
-
-  private _answer<T>(method: string, fallback: () => T): Promise<T> {
-    this.calls.push(method);
-    const queue = this._queues.get(method);
-    const answer = (queue !== undefined && queue.length > 0 ? queue.shift() : fallback()) as Answer<T>;
-    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
-  }
-
-  currentState(): CloudBackupState {
-    return this.stored;
-  }
-  enable() {
-    return this._answer('enable', () => this.stored);
-  }
-  disable() {
-    return this._answer('disable', () => CloudBackupState.initial);
-  }
-  backupNow() {
-    return this._answer<CloudBackupOutcome>('backupNow', () => 'succeeded');
-  }
-  backupAfterRestore() {
-    return this._answer<CloudBackupOutcome>('backupAfterRestore', () => 'succeeded');
-  }
-  settlePendingUpload() {
-    return this._answer('settlePendingUpload', () => this.stored);
-  }
-  listBackups() {
-    return this._answer<CloudBackupItem[]>('listBackups', () => []);
-  }
-  readBackup(_entry: CloudBackupEntry) {
-    return this._answer<ImportExportDataModel>('readBackup', () => {
-      throw new Error('nothing scripted');
-    });
-  }
-  enrichBackups(items: readonly CloudBackupItem[]) {
-    return this._answer('enrichBackups', () => [...items]);
-  }
-  isCurrentEntry(entry: CloudBackupEntry): boolean {
-    return this.current(entry);
-  }
-  classifyFailure(error: unknown) {
-    return classifyFailure(error);
-  }
-  recordEnableFailure(error: unknown) {
-    this.calls.push('recordEnableFailure');
-    return classifyFailure(error);
-  }
-  hasRestoreBinding(): boolean {
-    return this.binding;
-  }
-}
-
 const drive = (fields: Partial<CloudBackupState> = {}) => new CloudBackupState({ destination: 'googleDrive', accountLabel: 'me@example.org', ...fields });
 const entry = (id: string, size = 100, accountContextId: string | null = null) =>
   new CloudBackupEntry(id, `tessomar_cloud_${id}.json`, DateTime.utc(2026, 12, 1), size, accountContextId);
-
-export function scriptedDependencies(cloud: ScriptedCloud, overrides: Partial<BackupSettingsDependencies> = {}): BackupSettingsDependencies {
-  return {
-    cloud,
-    autoBackup: { listBackups: () => Promise.resolve([]) },
-    mirror: { currentState: () => Promise.resolve(SafMirrorState.empty), chooseFolder: () => Promise.resolve(SafMirrorState.empty), forget: () => Promise.resolve(SafMirrorState.empty) },
-    database: { currentData: () => Promise.reject(new Error('no store')) },
-    filePicker: new MemoryFilePicker(),
-    files: { readText: () => Promise.reject(new Error('no files')) },
-    background: { run: () => Promise.reject(new Error('no worker')) } as unknown as BackupSettingsDependencies['background'],
-    countHabits: () => Promise.resolve(3),
-    ...overrides,
-  };
-}
 
 let harness: BackupScreenHarness;
 let cloud: ScriptedCloud;

@@ -182,7 +182,7 @@ export class BackupSettingsState implements BackupSettingsStateFields {
       fields.pendingRestoreSource = null;
     }
     if (clearLastActionFailure === true) fields.lastActionFailure = null;
-    return new BackupSettingsState(fields as Partial<BackupSettingsStateFields>);
+    return new BackupSettingsState(fields);
   }
 
   equals(other: unknown): boolean {
