@@ -16,6 +16,7 @@ import { processFlags } from './globals';
 import { HabitDetailPage } from './habits/pages/habit_detail_page';
 import { HabitOverviewPage } from './habits/pages/habit_overview_page';
 import { HabitsRepository } from './habits/repositories/habits_repository';
+import { ImportExportSettingsPage } from './settings/pages/import_export_settings_page';
 import { container } from './shared/container';
 import { productWebDomain } from './shared/l10n/web_domain';
 import { LaunchSplash } from './shared/launch_splash';
@@ -125,6 +126,9 @@ const readStoredHabitNames = async (): Promise<readonly string[]> => {
 };
 
 type DataRouter = ReturnType<typeof createMemoryRouter>;
+
+/** The import and export screen, pushed over the screen that opened it. */
+export const importExportSettingsPath = '/settings/import-export';
 
 interface DetailData {
   readonly habitId: string;
@@ -258,6 +262,11 @@ export class CoreRouter {
       return <HabitDetailPage key={data.habitId} habitId={data.habitId} habitName={data.habitName} onClose={close} />;
     };
 
+    const ImportExport = () => {
+      const navigate = useNavigate();
+      return <ImportExportSettingsPage onClose={() => void navigate(-1)} />;
+    };
+
     return [
       {
         id: 'root',
@@ -268,6 +277,7 @@ export class CoreRouter {
           { path: RoutePaths.overview, element: <HabitOverviewPage readHabitNames={readHabitNames} onFirstAnswer={releaseSplash} /> },
           { path: RoutePaths.habitDetails, loader: redirectLoader, element: <Detail /> },
           { path: RoutePaths.inAppUpdateEvent, loader: redirectLoader, Component: ShowsNothing },
+          { path: importExportSettingsPath, element: <ImportExport /> },
           { path: '*', loader: redirectLoader, Component: ShowsNothing },
         ],
       },

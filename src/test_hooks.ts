@@ -30,6 +30,7 @@ import { WebFolderAccess } from './platform/folder_access/folder_access.web';
 import { GoogleDriveBackupTarget } from './shared/services/cloud_backup/google_drive_backup_target';
 import { SafBackupMirror } from './shared/services/cloud_backup/saf_backup_mirror';
 import { ValueNotifier } from './shared/value_notifier';
+import { CoreRouter, importExportSettingsPath } from './router';
 
 /**
  * Hooks for the browser tests, compiled in only when the build sets
@@ -46,6 +47,11 @@ export function installTestHooks(storeReady: Promise<void>): void {
   };
   const hooks = {
     storeReady: () => storeReady,
+    /** Opens the import and export screen over the shown one (no settings list leads there yet). */
+    openImportExport: async () => {
+      await storeReady;
+      await CoreRouter.instance.router.navigate(importExportSettingsPath);
+    },
     getAll: async (sql: string, params: unknown[] = []) => {
       await storeReady;
       return db().getAll(sql, params);

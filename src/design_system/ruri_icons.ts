@@ -6,6 +6,7 @@ import close from '@material-design-icons/svg/round/close.svg?raw';
 import keyboard from '@material-design-icons/svg/round/keyboard.svg?raw';
 import remove from '@material-design-icons/svg/round/remove.svg?raw';
 import schedule from '@material-design-icons/svg/round/schedule.svg?raw';
+import fileDownloadOutlined from '@material-design-icons/svg/outlined/file_download.svg?raw';
 import type { IconFontStyle } from '../shared/models/habit_icons';
 
 /**
@@ -36,6 +37,8 @@ export const MaterialIcons = Object.freeze({
   keyboard: material('keyboard', keyboard),
   remove: material('remove', remove),
   schedule: material('schedule', schedule),
+  /** Outlined, where a dialog asks for it. */
+  fileDownloadOutlined: material('file_download_outlined', fileDownloadOutlined),
 });
 
 /**
