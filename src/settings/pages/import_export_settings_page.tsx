@@ -8,7 +8,7 @@ import { RuriIcon } from '../../design_system/components/ruri_icon';
 import { showRuriModalSheet } from '../../design_system/components/ruri_modal_sheet';
 import { RuriBackLeading, RuriSubPage } from '../../design_system/components/ruri_sub_page';
 import { useRuriModalContext } from '../../design_system/modal_stack/modal_host';
-import type { ModalHandle } from '../../design_system/modal_stack/modal_stack';
+import type { ModalHandle, ModalStack } from '../../design_system/modal_stack/modal_stack';
 import { MaterialIcons, type RuriIconData } from '../../design_system/ruri_icons';
 import { toolkitTexts } from '../../design_system/toolkit_texts';
 import { useBlocState } from '../../shared/bloc/use_bloc';
@@ -67,6 +67,23 @@ function centreOf(element: Element | null): ExportOrigin | null {
   return { x: box.left + box.width / 2 - 0.5, y: box.top + box.height / 2 - 0.5, width: 1, height: 1 };
 }
 
+/**
+ * Resolves once no modal of the stack is still leaving. A dialog opened while
+ * the backups sheet plays its exit would sit inside the sheet's layer and be
+ * mounted again when that layer goes.
+ */
+function afterLeavingModals(stack: ModalStack): Promise<void> {
+  const settled = () => stack.entries.value.every((entry) => entry.isActive);
+  if (settled()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = stack.entries.addListener(() => {
+      if (!settled()) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 export interface ImportExportSettingsPageProps {
   /** Closes the screen; back in the history by default. */
   readonly onClose?: () => void;
@@ -118,7 +135,8 @@ export function ImportExportSettingsView({ bloc, onClose, listBackups }: ViewPro
       bloc.subscribe((next: ImportExportSettingsState) => {
         const { l10n: texts, modal: modals, messenger: bar } = latest.current;
         if (next.status === 'file_selected') {
-          void showRuriConfirmDialog(modals, {
+          void afterLeavingModals(modals.navigator).then(() =>
+            showRuriConfirmDialog(modals, {
             title: texts.shared_attention,
             message: texts.settings_importAlert,
             icon: <RuriIcon icon={MaterialIcons.fileDownloadOutlined} size={32} />,
@@ -126,7 +144,8 @@ export function ImportExportSettingsView({ bloc, onClose, listBackups }: ViewPro
             cancelLabel: texts.shared_cancel,
             confirmTestId: 'import_confirm_button_key',
             isDestructive: true,
-          }).then((answer) => {
+            }),
+          ).then((answer) => {
             if (bloc.isClosed) return;
             void bloc.add(answer === true ? new ImportExportSettingsImportConfirmed() : new ImportExportSettingsImportCancelled());
           });
