@@ -264,6 +264,9 @@ export class CoreRouter {
 
     const ImportExport = () => {
       const navigate = useNavigate();
+      useEffect(() => {
+        if (releaseSplash !== undefined) (options.afterFrame ?? nextFrame)(releaseSplash);
+      }, []);
       return <ImportExportSettingsPage onClose={() => void navigate(-1)} />;
     };
 

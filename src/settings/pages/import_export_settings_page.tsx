@@ -5,7 +5,7 @@ import { showRuriConfirmDialog } from '../../design_system/components/ruri_alert
 import { RuriCircleIconButton } from '../../design_system/components/ruri_circle_icon_button';
 import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
-import { showRuriModalSheet } from '../../design_system/components/ruri_modal_sheet';
+import { showRuriModalSheet, useModalMetrics } from '../../design_system/components/ruri_modal_sheet';
 import { RuriBackLeading, RuriSubPage } from '../../design_system/components/ruri_sub_page';
 import { useRuriModalContext } from '../../design_system/modal_stack/modal_host';
 import type { ModalHandle, ModalStack } from '../../design_system/modal_stack/modal_stack';
@@ -16,6 +16,7 @@ import { useOwnedBloc } from '../../shared/bloc/use_owned_bloc';
 import { container } from '../../shared/container';
 import type { AppLocalizations } from '../../shared/l10n';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
+import { BookFoldPanes, useBookFold } from '../../shared/layout/book_fold_panes';
 import { PaneRootRoute } from '../../shared/layout/pane_root_route';
 import { AutoBackupService, type BackupFile } from '../../shared/services/auto_backup_service';
 import type { ExportOrigin } from '../../shared/services/export_data_file';
@@ -103,9 +104,11 @@ const storedBackups = (): Promise<BackupFile[]> => container().get(AutoBackupSer
 export function ImportExportSettingsPage({ onClose, createBloc, listBackups = storedBackups }: ImportExportSettingsPageProps) {
   const bloc = useOwnedBloc(createBloc ?? (() => new ImportExportSettingsBloc()));
   return (
-    <SnackbarHost>
-      <ImportExportSettingsView bloc={bloc} onClose={onClose} listBackups={listBackups} />
-    </SnackbarHost>
+    <main className={styles.main}>
+      <SnackbarHost>
+        <ImportExportSettingsView bloc={bloc} onClose={onClose} listBackups={listBackups} />
+      </SnackbarHost>
+    </main>
   );
 }
 
@@ -124,6 +127,7 @@ export function ImportExportSettingsView({ bloc, onClose, listBackups }: ViewPro
   const inRouter = useInRouterContext();
   const exportButton = useRef<HTMLDivElement>(null);
   const busy = state.isBusy;
+  const fold = useBookFold(useModalMetrics().width);
 
   // Each published state is one transition: the dialog and the messages follow it.
   const latest = useRef({ l10n, modal, messenger });
@@ -171,35 +175,60 @@ export function ImportExportSettingsView({ bloc, onClose, listBackups }: ViewPro
     <RuriBackLeading onPressed={onClose} />
   );
 
+  const exportCard = (
+    <ActionCard icon={icons.fileExport} title={l10n.settings_export} description={l10n.settings_exportDescription}>
+      <div ref={exportButton} className={styles.buttonBox}>
+        <RuriCtaButton
+          kind="compact"
+          label={l10n.settings_export}
+          testId="export_button_key"
+          loading={state.status === 'exporting'}
+          onPressed={busy ? null : () => void bloc.add(new ImportExportSettingsExportRequested(centreOf(exportButton.current)))}
+        />
+      </div>
+    </ActionCard>
+  );
+  const importCard = (
+    <ActionCard icon={icons.fileImport} title={l10n.settings_import} description={l10n.settings_importDescription}>
+      <RuriCtaButton
+        kind="compact"
+        label={l10n.settings_import}
+        testId="import_button_key"
+        loading={state.status === 'importing'}
+        onPressed={busy ? null : () => void bloc.add(new ImportExportSettingsImportRequested())}
+      />
+    </ActionCard>
+  );
+  const backupsButton = (
+    <Button className={styles.textButton} data-testid="backups_button_key" isDisabled={busy} onPress={openBackups}>
+      {l10n.settings_backups}
+    </Button>
+  );
+
   return (
     <div className={styles.root} data-testid="import_export_page" data-status={state.status}>
       {inRouter && <LeaveBlocker when={busy} />}
       <RuriSubPage title={l10n.settings_importExport} leading={leading} isPaneRoot={isPaneRoot}>
-        <div className={styles.column}>
-          <ActionCard icon={icons.fileExport} title={l10n.settings_export} description={l10n.settings_exportDescription}>
-            <div ref={exportButton} className={styles.buttonBox}>
-              <RuriCtaButton
-                kind="compact"
-                label={l10n.settings_export}
-                testId="export_button_key"
-                loading={state.status === 'exporting'}
-                onPressed={busy ? null : () => void bloc.add(new ImportExportSettingsExportRequested(centreOf(exportButton.current)))}
-              />
-            </div>
-          </ActionCard>
-          <ActionCard icon={icons.fileImport} title={l10n.settings_import} description={l10n.settings_importDescription}>
-            <RuriCtaButton
-              kind="compact"
-              label={l10n.settings_import}
-              testId="import_button_key"
-              loading={state.status === 'importing'}
-              onPressed={busy ? null : () => void bloc.add(new ImportExportSettingsImportRequested())}
-            />
-          </ActionCard>
-          <Button className={styles.textButton} data-testid="backups_button_key" isDisabled={busy} onPress={openBackups}>
-            {l10n.settings_backups}
-          </Button>
-        </div>
+        {fold === null ? (
+          <div className={styles.column}>
+            {exportCard}
+            {importCard}
+            {backupsButton}
+          </div>
+        ) : (
+          // On a book fold the two cards sit on either side of the crease.
+          <BookFoldPanes
+            fold={fold}
+            crossAxisAlignment="start"
+            start={<div className={styles.paneColumn}>{exportCard}</div>}
+            end={
+              <div className={styles.paneColumn}>
+                {importCard}
+                {backupsButton}
+              </div>
+            }
+          />
+        )}
       </RuriSubPage>
     </div>
   );
