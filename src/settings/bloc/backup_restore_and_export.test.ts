@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFilePicker } from '../../platform/file_picker/file_picker.memory';
+import { joinPath } from '../../platform/files';
+import { DateTime } from '../../shared/date_time';
+import { BackupFile } from '../../shared/services/auto_backup_service';
 import { AnalyticsBackupEntry } from '../../shared/analytics_event';
 import { parseImportFile } from '../../shared/models/import_file_parser';
 import type { ImportExportDataModel } from '../../shared/models/import_export_data_model';
@@ -14,6 +17,7 @@ import { BackupSettingsBloc, type BackupSettingsDependencies } from './backup_se
 import {
   BackupSettingsExportRequested,
   BackupSettingsFileRestoreRequested,
+  BackupSettingsLocalRestoreRequested,
   BackupSettingsRestoreCancelled,
   BackupSettingsRestoreConfirmed,
   BackupSettingsStarted,
@@ -99,6 +103,20 @@ describe('BackupSettingsBloc file restore on the store', () => {
     expect(screen.state).toMatchObject({ status: 'ready', restoredHabitCount: 12, effect, pendingRestore: null });
     expect(await storedHabitIds()).toEqual(stored);
     expect(restoreEvents()).toEqual([['backup_restore_finished', { source: 'file', entry: 'backup_page', outcome: recorded }]]);
+  });
+
+  it('a local backup is read from its file and recorded as this_phone', async () => {
+    const path = joinPath(harness.files.documentsDirectory, 'auto_backups/tessomar_auto_backup_2026-12-01.json');
+    await harness.files.createDirectory(joinPath(harness.files.documentsDirectory, 'auto_backups'));
+    await harness.files.writeText(path, fileText(snapshotOf({ habits: [habitOf('local')] })));
+    const screen = await startedBloc();
+    const modified = DateTime.local(2026, 12, 1, 7, 30);
+    await screen.add(new BackupSettingsLocalRestoreRequested(new BackupFile(path, modified, 120)));
+    expect(screen.state.status).toBe('confirming');
+    expect(screen.state.pendingRestoreSource?.time).toBe(modified);
+    await screen.add(new BackupSettingsRestoreConfirmed());
+    expect(await storedHabitIds()).toEqual(['local']);
+    expect(restoreEvents()).toEqual([['backup_restore_finished', { source: 'this_phone', entry: 'backup_page', outcome: 'succeeded' }]]);
   });
 
   it('cancelling a pending restore records nothing and leaves the data', async () => {
