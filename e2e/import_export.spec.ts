@@ -175,3 +175,21 @@ test('closing the file chooser leaves the screen as it was', async ({ browser },
   await expect(page.getByTestId('import_button_key')).toBeEnabled();
   await shown.close();
 });
+
+test('while an export runs, back does not leave the screen; afterwards it does', async ({ browser }, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'one size is enough');
+  const shown = await open(browser, 'phone', { colorScheme: 'light', locale: 'en-US' });
+  const { page } = shown;
+  const screen = page.getByTestId('import_export_page');
+  await page.getByTestId('export_button_key').click();
+  await expect(screen).toHaveAttribute('data-status', 'exporting');
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(screen).toBeVisible();
+  await page.evaluate(() => (window as unknown as { __releaseSave(): void }).__releaseSave());
+  await expect(screen).toHaveAttribute('data-status', 'export_successful');
+  await page.getByTestId('back_button_key').click();
+  await expect(page.locator('[data-page="habit-overview"]')).toBeVisible();
+  await expect(screen).toHaveCount(0);
+  await shown.close();
+});
