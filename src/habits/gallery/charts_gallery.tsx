@@ -98,10 +98,20 @@ class GalleryGraphCache extends InertConsistencyGraphCachingService {
   }
 }
 
-/** What the page's reads answer: the data, a read that never ends, or a failure. */
+let failedOnce = false;
+
+/**
+ * What the page's reads answer: the data; a read that never ends; or for
+ * "failed" a failure of the first load, then the data after a second, so
+ * Try again shows its progress before the figures.
+ */
 function answer<T>(state: ChartsState, value: () => T): Promise<T> {
   if (state === 'loading') return new Promise<never>(() => undefined);
-  if (state === 'failed') return Promise.reject(new Error('The gallery has no store'));
+  if (state === 'failed' && !failedOnce) {
+    queueMicrotask(() => (failedOnce = true));
+    return Promise.reject(new Error('The gallery has no store'));
+  }
+  if (state === 'failed') return new Promise((resolve) => setTimeout(() => resolve(value()), 1000));
   return Promise.resolve(value());
 }
 

@@ -40,7 +40,8 @@ const chevronLeftGlyph = fa('solid', 0xf053, 'chevron-left');
 const chevronRightGlyph = fa('solid', 0xf054, 'chevron-right');
 const hashGlyph = fa('solid', 0x23, 'hashtag');
 const percentGlyph = fa('solid', 0x25, 'percent');
-const streakGlyph = fa('regular', 0xf6df, 'streak');
+// The curved flame (0xf6df) is not in the free set; its nearest free glyph is the solid fire-flame-curved.
+const streakGlyph = fa('solid', 0xf7e4, 'fire-flame-curved');
 
 /** The widest the sheet gets when it is shown as a dialog. */
 export const chartsDialogMaxWidth = 900;
@@ -139,7 +140,7 @@ export interface HabitChartsViewProps {
 export function HabitChartsView({ bloc, weekStartDay, onDone }: HabitChartsViewProps) {
   return (
     <>
-      <RuriSoftScrollEdge topHeight={88} bottomExtra={64} followScroll>
+      <RuriSoftScrollEdge className={styles.edgeFrame} topHeight={88} bottomExtra={64} followScroll>
         <div className={styles.scroller}>
           <div className={styles.column}>
             <div className={styles.topSpace} />
