@@ -299,9 +299,10 @@ function YearPicker({ bloc }: { readonly bloc: HabitChartsBloc }) {
       >
         <RuriIcon icon={chevronLeftGlyph} size={18} color={iconColor} mirrored />
       </Button>
-      <span className={styles.year} data-key="charts_year_label_key" aria-live="polite">
+      {/* The year names the sheet. */}
+      <h2 className={styles.year} data-key="charts_year_label_key" aria-live="polite">
         {String(year)}
-      </span>
+      </h2>
       <Button
         className={styles.yearButton}
         data-key="charts_year_next_button_key"
