@@ -70,7 +70,8 @@ for (const { state, look } of shots) {
 }
 
 test.describe('statistics sheet behaviour', () => {
-  test.beforeEach(({}, info) => {
+  test.beforeEach(({ browserName }, info) => {
+    void browserName;
     test.skip(info.project.name !== 'phone', 'one screen size is enough for the behaviour');
   });
 

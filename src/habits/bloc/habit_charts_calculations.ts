@@ -318,48 +318,104 @@ export function prepareAndCalculateChartData(
 
 // ---- Plain forms: what crosses to and from the background workers ----
 
-/** Completions as columns, so the clone to a worker stays cheap. */
+/**
+ * Completions as columns, so the clone to a worker stays cheap: numbers in
+ * typed arrays, the ids as a few texts, habits by their index in `habitIds`.
+ */
 export interface PackedChartCompletions {
+  /** The completion ids, as JSON array texts of consecutive slices. */
   readonly ids: readonly string[];
   readonly habitIds: readonly string[];
+  readonly habitIndex: Int32Array;
   readonly dateMicros: Float64Array;
   readonly dateIsUtc: Uint8Array;
   readonly offsets: Int32Array;
   readonly amounts: Float64Array;
 }
 
+/** Completions packed per slice; the interface thread yields between slices. */
+const packSlice = 25_000;
+
+class CompletionPacker {
+  private readonly habitIds: string[] = [];
+  private readonly indexOf = new Map<string, number>();
+  private readonly ids: string[] = [];
+  private readonly habitIndex: Int32Array;
+  private readonly dateMicros: Float64Array;
+  private readonly dateIsUtc: Uint8Array;
+  private readonly offsets: Int32Array;
+  private readonly amounts: Float64Array;
+
+  constructor(private readonly completions: readonly Completion[]) {
+    const n = completions.length;
+    this.habitIndex = new Int32Array(n);
+    this.dateMicros = new Float64Array(n);
+    this.dateIsUtc = new Uint8Array(n);
+    this.offsets = new Int32Array(n);
+    this.amounts = new Float64Array(n);
+  }
+
+  get length(): number {
+    return this.completions.length;
+  }
+
+  /** Packs the completions from `from` up to `to`. */
+  pack(from: number, to: number): void {
+    const ids = new Array<string>(to - from);
+    for (let i = from; i < to; i++) {
+      const completion = this.completions[i];
+      let index = this.indexOf.get(completion.habitId);
+      if (index === undefined) {
+        index = this.habitIds.length;
+        this.habitIds.push(completion.habitId);
+        this.indexOf.set(completion.habitId, index);
+      }
+      ids[i - from] = completion.id;
+      this.habitIndex[i] = index;
+      this.dateMicros[i] = completion.date.microsecondsSinceEpoch;
+      this.dateIsUtc[i] = completion.date.isUtc ? 1 : 0;
+      this.offsets[i] = completion.timezoneOffsetInMinutes;
+      this.amounts[i] = completion.amountOfCompletions;
+    }
+    this.ids.push(JSON.stringify(ids));
+  }
+
+  result(): PackedChartCompletions {
+    const { ids, habitIds, habitIndex, dateMicros, dateIsUtc, offsets, amounts } = this;
+    return { ids, habitIds, habitIndex, dateMicros, dateIsUtc, offsets, amounts };
+  }
+}
+
 export function packChartCompletions(completions: readonly Completion[]): PackedChartCompletions {
-  const n = completions.length;
-  const packed = {
-    ids: new Array<string>(n),
-    habitIds: new Array<string>(n),
-    dateMicros: new Float64Array(n),
-    dateIsUtc: new Uint8Array(n),
-    offsets: new Int32Array(n),
-    amounts: new Float64Array(n),
-  };
-  completions.forEach((completion, i) => {
-    packed.ids[i] = completion.id;
-    packed.habitIds[i] = completion.habitId;
-    packed.dateMicros[i] = completion.date.microsecondsSinceEpoch;
-    packed.dateIsUtc[i] = completion.date.isUtc ? 1 : 0;
-    packed.offsets[i] = completion.timezoneOffsetInMinutes;
-    packed.amounts[i] = completion.amountOfCompletions;
-  });
-  return packed;
+  const packer = new CompletionPacker(completions);
+  for (let from = 0; from < packer.length; from += packSlice) packer.pack(from, Math.min(from + packSlice, packer.length));
+  return packer.result();
+}
+
+/** `packChartCompletions` in slices, each its own task, so no task blocks the interface thread for long. */
+export async function packChartCompletionsInSlices(completions: readonly Completion[]): Promise<PackedChartCompletions> {
+  const packer = new CompletionPacker(completions);
+  for (let from = 0; from < packer.length; from += packSlice) {
+    if (from > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    packer.pack(from, Math.min(from + packSlice, packer.length));
+  }
+  return packer.result();
 }
 
 export function unpackChartCompletions(packed: PackedChartCompletions): Completion[] {
-  return packed.ids.map(
-    (id, i) =>
-      new PowerSyncCompletion({
-        id,
-        habitId: packed.habitIds[i],
-        date: DateTime.fromMicrosecondsSinceEpoch(packed.dateMicros[i], packed.dateIsUtc[i] === 1),
-        timezoneOffsetInMinutes: packed.offsets[i],
-        amountOfCompletions: packed.amounts[i],
-      }),
-  );
+  const n = packed.amounts.length;
+  const ids = packed.ids.flatMap((slice) => JSON.parse(slice) as string[]);
+  const completions = new Array<Completion>(n);
+  for (let i = 0; i < n; i++) {
+    completions[i] = new PowerSyncCompletion({
+      id: ids[i],
+      habitId: packed.habitIds[packed.habitIndex[i]],
+      date: DateTime.fromMicrosecondsSinceEpoch(packed.dateMicros[i], packed.dateIsUtc[i] === 1),
+      timezoneOffsetInMinutes: packed.offsets[i],
+      amountOfCompletions: packed.amounts[i],
+    });
+  }
+  return completions;
 }
 
 /** An instant as plain fields. */
@@ -378,10 +434,11 @@ export interface ChartSnapshotPlain {
   readonly legacyStreakEngine: boolean;
 }
 
-export function chartSnapshotToPlain(snapshot: ChartSnapshot): ChartSnapshotPlain {
+/** The snapshot as plain values; packs its completions in slices, yielding between them. */
+export async function chartSnapshotToPlain(snapshot: ChartSnapshot): Promise<ChartSnapshotPlain> {
   return {
     allHabits: snapshot.allHabits.map((habit) => habit.toJson()),
-    completions: packChartCompletions(snapshot.completions),
+    completions: await packChartCompletionsInSlices(snapshot.completions),
     intervals: snapshot.intervals.map((interval) => interval.toJson()),
     legacyStreakEngine: snapshot.legacyStreakEngine,
   };
@@ -514,7 +571,7 @@ export function backgroundChartComputeRunner(runner: BackgroundRunner): ChartCom
     async prepareAndCalculate(now, snapshot, weekStartDay, year) {
       const result = await runner.run('prepareAndCalculateChartData', {
         now: plainInstant(now),
-        snapshot: chartSnapshotToPlain(snapshot),
+        snapshot: await chartSnapshotToPlain(snapshot),
         weekStartDay,
         year,
       });

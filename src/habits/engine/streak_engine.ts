@@ -122,10 +122,11 @@ export interface HabitTimelineData {
   readonly firstIntervalStart: DayNumber | null;
   readonly firstLoggedDay: DayNumber | null;
   readonly startDay: DayNumber;
-  readonly amountDays: readonly DayNumber[];
-  readonly amounts: readonly number[];
-  readonly slipDays: readonly DayNumber[];
-  readonly quitDays: readonly DayNumber[];
+  /** Typed arrays, so a clone copies them in one piece. */
+  readonly amountDays: Int32Array;
+  readonly amounts: Float64Array;
+  readonly slipDays: Int32Array;
+  readonly quitDays: Int32Array;
 }
 
 /**
@@ -261,10 +262,10 @@ export class HabitTimeline {
       firstIntervalStart: this.firstIntervalStart,
       firstLoggedDay: this.firstLoggedDay,
       startDay: this.startDay,
-      amountDays: [...this.amounts.keys()],
-      amounts: [...this.amounts.values()],
-      slipDays: [...this.slipDays],
-      quitDays: [...this.quitDays],
+      amountDays: Int32Array.from(this.amounts.keys()),
+      amounts: Float64Array.from(this.amounts.values()),
+      slipDays: Int32Array.from(this.slipDays),
+      quitDays: Int32Array.from(this.quitDays),
     };
   }
 
@@ -272,7 +273,7 @@ export class HabitTimeline {
   static fromData(data: HabitTimelineData, intervals: readonly Interval[]): HabitTimeline {
     const byId = new Map(intervals.map((interval) => [interval.id, interval]));
     const amounts = new Map<DayNumber, number>();
-    data.amountDays.forEach((day, i) => amounts.set(day, data.amounts[i]));
+    data.amountDays.forEach((day, i) => amounts.set(day as DayNumber, data.amounts[i]));
     return new HabitTimeline({
       today: data.today,
       spans: data.spans.map(
@@ -282,8 +283,8 @@ export class HabitTimeline {
       firstLoggedDay: data.firstLoggedDay,
       startDay: data.startDay,
       amounts,
-      slipDays: new Set(data.slipDays),
-      quitDays: new Set(data.quitDays),
+      slipDays: new Set(data.slipDays as unknown as Iterable<DayNumber>),
+      quitDays: new Set(data.quitDays as unknown as Iterable<DayNumber>),
     });
   }
 
