@@ -57,6 +57,8 @@ describe('HabitChartsBloc', () => {
   afterEach(async () => {
     bloc.close();
     setClock(systemClock);
+    // Let the work a habit save queues behind it finish before the store goes.
+    await new Promise((resolve) => setTimeout(resolve, 50));
     await store.close();
   });
 

@@ -8,6 +8,18 @@ export const maxCachedChartYears = 8;
 
 const microsPerMinute = 60_000_000;
 
+interface LocalDayAndOffset {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly offsetMicros: number;
+}
+
+function localDayAndOffset(instant: DateTime): LocalDayAndOffset {
+  const local = instant.toLocal();
+  return { year: local.year, month: local.month, day: local.day, offsetMicros: local.timeZoneOffsetMinutes * microsPerMinute };
+}
+
 /**
  * The computed years of one snapshot, for one local day, UTC offset and week
  * start. The first year prepares the per-habit data on a worker; every later
@@ -19,6 +31,8 @@ export class ChartCalculationCache {
   /** Least recently used first. */
   private readonly yearData = new Map<number, HabitChartYear>();
   private readonly pendingYears = new Map<number, Promise<HabitChartYear>>();
+  /** The local day and UTC offset of `now`, read once at creation, before the zone can change. */
+  private readonly nowFields: LocalDayAndOffset;
 
   constructor(
     readonly snapshot: ChartSnapshot,
@@ -26,7 +40,9 @@ export class ChartCalculationCache {
     readonly now: DateTime,
     readonly weekStartDay: DayOfWeek,
     private readonly computeRunner: ChartComputeRunner,
-  ) {}
+  ) {
+    this.nowFields = localDayAndOffset(now);
+  }
 
   /** The years held, least recently used first. */
   get cachedYears(): number[] {
@@ -35,14 +51,14 @@ export class ChartCalculationCache {
 
   /** The cache still serves these inputs: the same snapshot object, local day, UTC offset and week start. */
   matches(snapshot: ChartSnapshot, now: DateTime, weekStartDay: DayOfWeek): boolean {
-    const a = this.now.toLocal();
-    const b = now.toLocal();
+    const a = this.nowFields;
+    const b = localDayAndOffset(now);
     return (
       snapshot === this.snapshot &&
       a.year === b.year &&
       a.month === b.month &&
       a.day === b.day &&
-      a.timeZoneOffsetMinutes * microsPerMinute === b.timeZoneOffsetMinutes * microsPerMinute &&
+      a.offsetMicros === b.offsetMicros &&
       weekStartDay === this.weekStartDay
     );
   }
