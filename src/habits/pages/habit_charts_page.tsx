@@ -103,7 +103,16 @@ function HabitChartsBlocHost({ weekStartDay, onDone, computeRunner }: HabitChart
     void created.add(HabitChartsHabitDataRequested.instance);
     return created;
   });
-  useEffect(() => () => bloc.close(), [bloc]);
+  const mounts = useRef(0);
+  useEffect(() => {
+    const mine = ++mounts.current;
+    // Closed with the sheet; a development remount of the same view keeps it.
+    return () => queueMicrotask(() => {
+      // The count as it is after the cleanup, by design: a remount raised it.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      if (mounts.current === mine) bloc.close();
+    });
+  }, [bloc]);
   return <HabitChartsView bloc={bloc} weekStartDay={weekStartDay ?? settings?.state.userSettings.weekStartDay ?? 'monday'} onDone={onDone} />;
 }
 
