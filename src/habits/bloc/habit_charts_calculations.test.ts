@@ -163,16 +163,19 @@ describeInTimeZones('statistics of one year', () => {
 describe('the statistics jobs', () => {
   const walk = habitWith({ id: 'walk', kind: 'count', unit: 'laps', createdAt: created });
   const quit = habitWith({ id: 'quit', isInverse: true, inverseStartDate: addDays(t, -30), createdAt: created });
-  const snapshot = new ChartSnapshot(
-    [walk, quit],
-    [...logs(daysBack(45, 0), 2, 'walk'), logOn(addDays(t, -10), 1, 'quit')],
-    [goalFrom({ from: addDays(t, -100), habitId: 'walk', requiredNumberOfCompletionsPerDay: 2 })],
-    false,
-  );
+  const snapshotOf = (legacy: boolean) =>
+    new ChartSnapshot(
+      [walk, quit],
+      [...logs(daysBack(45, 0), 2, 'walk'), logOn(addDays(t, -10), 1, 'quit')],
+      [goalFrom({ from: addDays(t, -100), habitId: 'walk', requiredNumberOfCompletionsPerDay: 2 })],
+      legacy,
+    );
+  const snapshot = snapshotOf(false);
   const now = localOn(t, 12);
   const plainOf = (year: HabitChartYear) => [...year].map(([id, data]) => [id, data.toPlain()]);
 
-  it('give on copied data what the direct computation gives, for the first and a further year', async () => {
+  it.each(engines)('give on copied data what the direct computation gives, for the first and a further year (%s)', async (_name, legacy) => {
+    const snapshot = snapshotOf(legacy);
     const prepared = prepareChartData(now, snapshot, 'monday');
     const runner = backgroundChartComputeRunner(inlineBackgroundRunner());
     const first = await runner.prepareAndCalculate(now, snapshot, 'monday', 2024);
