@@ -4,6 +4,7 @@
  */
 import { asyncBenchmarks } from './async_suites';
 import { runBackupFileBenchmark } from './backup_file';
+import { runChartsYearBenchmark } from './charts_year';
 import { runImportBenchmark } from './import';
 import { runGraphCacheBenchmark } from './graph_cache';
 import { runStartupBenchmark } from './startup';
@@ -73,3 +74,4 @@ await runImportBenchmark();
 await runGraphCacheBenchmark();
 await runStartupBenchmark();
 await runWrappedYearBenchmark();
+await runChartsYearBenchmark();

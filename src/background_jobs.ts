@@ -1,5 +1,6 @@
 import { calculateCurrentStreakJob, calculateStreakJob } from './habits/logic/current_streak';
 import { buildReplayTimelineJob } from './habits/logic/replay_timeline';
+import { calculateChartDataJob, prepareAndCalculateChartDataJob } from './habits/bloc/habit_charts_calculations';
 import type { BackgroundJobTable } from './platform/background';
 import { EmojiRoot } from './shared/models/emoji_model';
 import { encodeBackupSnapshotJob, parseBackupFileJob } from './shared/models/backup_jobs';
@@ -37,6 +38,10 @@ export const backgroundJobs = {
   storedCloudSnapshotHabits: storedCloudSnapshotHabitsJob,
   /** The SHA-256 digest of a text. */
   cloudTextDigest: cloudTextDigestJob,
+  /** The statistics' per-habit preparation and its first year. */
+  prepareAndCalculateChartData: prepareAndCalculateChartDataJob,
+  /** One further year of the statistics on prepared data. */
+  calculateChartData: calculateChartDataJob,
   /** One year's review statistics. */
   computeWrappedYear: computeWrappedYearJob,
   /** Every reviewable year's statistics, newest first. */

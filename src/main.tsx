@@ -129,6 +129,12 @@ async function start(): Promise<void> {
       LaunchSplash.release();
       return;
     }
+    if (location.hash.startsWith('#/design-gallery/charts')) {
+      const { showChartsGallery } = await import('./habits/gallery/charts_gallery');
+      showChartsGallery(rootElement, location.hash);
+      LaunchSplash.release();
+      return;
+    }
     if (showDesignGallery(rootElement, location.hash)) {
       LaunchSplash.release();
       return;

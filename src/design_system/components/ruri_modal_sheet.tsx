@@ -174,10 +174,20 @@ export function useNamedByHeading(surface: RefObject<HTMLElement | null>): void 
   useLayoutEffect(() => {
     const el = surface.current;
     if (el === null) return;
-    const heading = el.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
-    if (heading === null) return;
-    if (heading.id === '') heading.id = fallback;
-    el.setAttribute('aria-labelledby', heading.id);
+    const name = (): boolean => {
+      const heading = el.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+      if (heading === null) return false;
+      if (heading.id === '') heading.id = fallback;
+      el.setAttribute('aria-labelledby', heading.id);
+      return true;
+    };
+    if (name() || typeof MutationObserver === 'undefined') return;
+    // Content that appears after the entrance (a deferred body) may bring the heading later.
+    const observer = new MutationObserver(() => {
+      if (name()) observer.disconnect();
+    });
+    observer.observe(el, { childList: true, subtree: true });
+    return () => observer.disconnect();
   });
 }
 

@@ -115,6 +115,20 @@ interface TimelineInit {
   quitDays: ReadonlySet<DayNumber>;
 }
 
+/** The plain form of a `HabitTimeline`; spans name their interval by id. */
+export interface HabitTimelineData {
+  readonly today: DayNumber;
+  readonly spans: readonly { readonly start: DayNumber; readonly end: DayNumber; readonly kind: SpanKind; readonly intervalId: string | null }[];
+  readonly firstIntervalStart: DayNumber | null;
+  readonly firstLoggedDay: DayNumber | null;
+  readonly startDay: DayNumber;
+  /** Typed arrays, so a clone copies them in one piece. */
+  readonly amountDays: Int32Array;
+  readonly amounts: Float64Array;
+  readonly slipDays: Int32Array;
+  readonly quitDays: Int32Array;
+}
+
 /**
  * One habit's days from its first relevant day to today, cut into goal spans,
  * with the amount of each logged day and the days of its closed quit periods.
@@ -237,6 +251,40 @@ export class HabitTimeline {
       ...base,
       spans: spans.map((span) => new GoalSpan(span.start, span.end, span.kind, span.interval)),
       firstIntervalStart,
+    });
+  }
+
+  /** The plain form of the timeline, as it crosses to and from a background worker. */
+  toData(): HabitTimelineData {
+    return {
+      today: this.today,
+      spans: this.spans.map((span) => ({ start: span.start, end: span.end, kind: span.kind, intervalId: span.interval?.id ?? null })),
+      firstIntervalStart: this.firstIntervalStart,
+      firstLoggedDay: this.firstLoggedDay,
+      startDay: this.startDay,
+      amountDays: Int32Array.from(this.amounts.keys()),
+      amounts: Float64Array.from(this.amounts.values()),
+      slipDays: Int32Array.from(this.slipDays),
+      quitDays: Int32Array.from(this.quitDays),
+    };
+  }
+
+  /** Rebuilds a timeline from its plain form; `intervals` are the habit's, looked up by id for the spans. */
+  static fromData(data: HabitTimelineData, intervals: readonly Interval[]): HabitTimeline {
+    const byId = new Map(intervals.map((interval) => [interval.id, interval]));
+    const amounts = new Map<DayNumber, number>();
+    data.amountDays.forEach((day, i) => amounts.set(day as DayNumber, data.amounts[i]));
+    return new HabitTimeline({
+      today: data.today,
+      spans: data.spans.map(
+        (span) => new GoalSpan(span.start, span.end, span.kind, span.intervalId === null ? null : (byId.get(span.intervalId) ?? null)),
+      ),
+      firstIntervalStart: data.firstIntervalStart,
+      firstLoggedDay: data.firstLoggedDay,
+      startDay: data.startDay,
+      amounts,
+      slipDays: new Set(data.slipDays as unknown as Iterable<DayNumber>),
+      quitDays: new Set(data.quitDays as unknown as Iterable<DayNumber>),
     });
   }
 

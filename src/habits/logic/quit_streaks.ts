@@ -15,6 +15,14 @@ export interface QuitStreakSettings {
   readonly weekStart: DayOfWeek;
 }
 
+/** The plain form of a `QuitStreakSummary`. */
+export interface QuitStreakSummaryData {
+  readonly current: number;
+  readonly quitStart: DayNumber | null;
+  readonly today: DayNumber | null;
+  readonly slipDays: readonly DayNumber[];
+}
+
 /** A quit habit's days since its last slip, and the slip days of its current quit period. */
 export class QuitStreakSummary {
   static readonly empty = new QuitStreakSummary(0, null, null, new Set(), new Set());
@@ -70,6 +78,17 @@ export class QuitStreakSummary {
       }).current;
     }
     return new QuitStreakSummary(n, quitStart, today, slipKeys, slipDays);
+  }
+
+  /** The plain form of the summary, as it crosses to and from a background worker. */
+  toData(): QuitStreakSummaryData {
+    return { current: this.current, quitStart: this.quitStart, today: this.today, slipDays: [...this.slipDays] };
+  }
+
+  static fromData(data: QuitStreakSummaryData): QuitStreakSummary {
+    const slipDays = new Set(data.slipDays);
+    const slipKeys = new Set(data.slipDays.map((day) => HabitKindPeriod.dayKey(day)));
+    return new QuitStreakSummary(data.current, data.quitStart, data.today, slipKeys, slipDays);
   }
 
   /**

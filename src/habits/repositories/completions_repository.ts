@@ -222,6 +222,11 @@ export class CompletionsRepository {
    */
   readonly getCompletionStatusOfDay = completionStatusOfDay;
 
+  /** Every completion, read once in store order. */
+  getAllCompletions(): Promise<PowerSyncCompletion[]> {
+    return PowerSyncCompletion.getCompletions();
+  }
+
   /** Every completion, shared by all listeners; a new listener first gets the latest list. */
   watchAllCompletions(): Observable<PowerSyncCompletion[]> {
     return this._allCompletions.get();

@@ -9,6 +9,11 @@ export class HabitFrequencyIntervalRepository {
     endingWhenStoreCloses(() => PowerSyncHabitFrequencyInterval.watchIntervals()),
   );
 
+  /** Every interval of every habit, read once. */
+  getAllIntervals(): Promise<PowerSyncHabitFrequencyInterval[]> {
+    return PowerSyncHabitFrequencyInterval.getIntervals();
+  }
+
   /** Every interval, shared by all listeners; a new listener first gets the latest list. */
   watchAllIntervals(): Observable<PowerSyncHabitFrequencyInterval[]> {
     return this._allIntervals.get();

@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RuriTheme } from '../../design_system/ruri_theme';
+import { loadAppLocalizations } from '../../shared/l10n';
+import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
+import type { AppLocalizations } from '../../shared/generated/i18n/app_localizations';
+import { lookupAppLocalizations } from '../../shared/l10n/app_localizations_lookup';
+import { HabitChartData } from '../bloc/habit_chart_data';
+import type { StreakUnit } from '../engine/streak_result';
+import { HabitChartsCompletionRateCard, HabitChartsTotalCompletionsCard, streakTitle } from './habit_charts_page';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const entry = (init: Partial<ConstructorParameters<typeof HabitChartData>[0]> = {}) =>
+  new HabitChartData({ total: 0, completionRate: 0, hasCompletionRate: false, monthlyTotals: new Map(), currentStreak: 0, longestStreak: 0, ...init });
+
+describe('statistic cards', () => {
+  let host: HTMLDivElement;
+  let root: Root;
+  let l10n: AppLocalizations;
+  beforeEach(async () => {
+    await loadAppLocalizations({ languageCode: 'en' });
+    l10n = lookupAppLocalizations({ languageCode: 'en' });
+    host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    host.remove();
+  });
+
+  const render = (node: React.ReactNode) =>
+    act(() =>
+      root.render(
+        <LocalizationsScope locale="en">
+          <RuriTheme brightness="light">{node}</RuriTheme>
+        </LocalizationsScope>,
+      ),
+    );
+  const total = () => host.querySelector('[data-key="charts_total_completions_key"]');
+
+  it('shortens a large total on the card and speaks it in full', () => {
+    render(<HabitChartsTotalCompletionsCard entry={entry({ total: 12500, unit: 'km' })} color={0xff00ff00} />);
+    expect(total()?.textContent).toBe('12.5k km');
+    expect(total()?.getAttribute('aria-label')).toBe('12500 km');
+    expect(host.textContent).toContain('Completions');
+  });
+
+  it.each([
+    ['mixed units', entry({ total: 7, hasMixedUnits: true }), '7', 'Total logged'],
+    ['no entry', undefined, '0', 'Completions'],
+  ])('titles the total card for %s', (_name, data, value, title) => {
+    render(<HabitChartsTotalCompletionsCard entry={data} color={0xff00ff00} />);
+    expect(total()?.textContent).toBe(value);
+    expect(host.textContent).toContain(title);
+  });
+
+  it.each([
+    [null, '—'],
+    [0, '0'],
+    [57, '57'],
+  ])('shows the rate %s as %s', (rate, text) => {
+    render(<HabitChartsCompletionRateCard rate={rate} color={0xff00ff00} />);
+    // The percent glyph is the badge; the value carries no sign.
+    expect(host.textContent).toBe(`%${text}Completion Rate`);
+  });
+
+  it.each<[StreakUnit | null, number, string]>([
+    ['weeks', 3, 'Current Streak · weeks'],
+    ['weeks', 1, 'Current Streak · week'],
+    ['months', 2, 'Current Streak · months'],
+    ['checkIns', 4, 'Current Streak · in a row'],
+    ['days', 4, 'Current Streak'],
+    [null, 0, 'Current Streak'],
+  ])('titles a streak counted in %s of %d "%s"', (unit, length, title) => {
+    const data = unit === null ? undefined : entry({ streakUnit: unit, currentStreak: length });
+    expect(streakTitle(l10n, l10n.statistics_currentStreak, data, length)).toBe(title);
+  });
+});

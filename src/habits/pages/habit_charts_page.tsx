@@ -1,0 +1,470 @@
+import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { Button } from 'react-aria-components';
+import { argbToCss, type Argb } from '../../design_system/argb';
+import { FitScale } from '../../design_system/components/fit_scale';
+import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
+import { RuriIcon } from '../../design_system/components/ruri_icon';
+import { showRuriModalSheet } from '../../design_system/components/ruri_modal_sheet';
+import { RuriSoftScrollEdge } from '../../design_system/components/ruri_soft_scroll_edge';
+import { useModalEntry, type RuriModalContext } from '../../design_system/modal_stack/modal_host';
+import type { RuriIconData } from '../../design_system/ruri_icons';
+import { useRuri } from '../../design_system/ruri_theme';
+import type { RuriThemeData } from '../../design_system/ruri_theme_data';
+import { useBlocOrNull } from '../../shared/bloc/bloc_scope';
+import { useBlocSelector, useBlocState } from '../../shared/bloc/use_bloc';
+import { now } from '../../shared/clock';
+import { AppHaptics } from '../../shared/haptics';
+import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
+import type { AppLocalizations } from '../../shared/generated/i18n/app_localizations';
+import { HabitColors, HabitColorsExtension } from '../../shared/models/habit_colors';
+import { HabitIcons } from '../../shared/models/habit_icons';
+import type { DayOfWeek } from '../../shared/models/enums';
+import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
+import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
+import { WrappedChartsFooter } from '../../wrapped/wrapped_charts_footer';
+import type { HabitChartData } from '../bloc/habit_chart_data';
+import { HabitChartsBloc, type HabitChartsBlocOptions } from '../bloc/habit_charts_bloc';
+import { allHabitsId } from '../bloc/habit_charts_calculations';
+import { HabitChartsHabitDataRequested, HabitChartsSetHabit, HabitChartsSetYear, type HabitChartsState } from '../bloc/habit_charts_state';
+import { formatAmount } from '../logic/amounts';
+import { argbWithOpacity } from '../logic/partial_fill';
+import { formatStatisticsAmount } from '../logic/statistics_amount';
+import { streakUnitWord } from '../logic/streak_words';
+import { HabitChartsYearGraphCard } from '../widgets/habit_charts_year_graph_card';
+import { HeatmapGraph } from '../widgets/heatmap_graph';
+import styles from './habit_charts_page.module.css';
+
+const fa = (style: 'solid' | 'regular', codePoint: number, name: string): RuriIconData => Object.freeze({ kind: 'font', style, codePoint, name });
+// The free icon set has no regular chevrons: they are drawn solid.
+const chevronLeftGlyph = fa('solid', 0xf053, 'chevron-left');
+const chevronRightGlyph = fa('solid', 0xf054, 'chevron-right');
+const hashGlyph = fa('solid', 0x23, 'hashtag');
+const percentGlyph = fa('solid', 0x25, 'percent');
+// The curved flame (0xf6df) is not in the free set; its nearest free glyph is the solid fire-flame-curved.
+const streakGlyph = fa('solid', 0xf7e4, 'fire-flame-curved');
+
+/** The widest the sheet gets when it is shown as a dialog. */
+export const chartsDialogMaxWidth = 900;
+
+/** Opens the statistics sheet: expanded, without drag to dismiss, at most 900 wide as a dialog. */
+export function showHabitChartsSheet(context: RuriModalContext, options: HabitChartsPageProps = {}): Promise<void> {
+  return showRuriModalSheet<void>(context, {
+    expand: true,
+    enableDrag: false,
+    dialogMaxWidth: chartsDialogMaxWidth,
+    builder: (modal) => <HabitChartsPage {...options} onDone={() => void modal.close()} />,
+  }).then(() => undefined);
+}
+
+function habitIcon(habit: PowerSyncHabit): RuriIconData {
+  const icon = HabitIcons.resolve(habit.icon, habit.emoji);
+  const glyph = HabitIcons.glyphOf(icon);
+  return glyph.kind === 'font'
+    ? { kind: 'font', style: glyph.style, codePoint: glyph.codePoint, name: glyph.fontName }
+    : { kind: 'svg', viewBox: glyph.viewBox, paths: [glyph.path], name: icon };
+}
+
+const hasEmoji = (habit: PowerSyncHabit): boolean => typeof habit.emoji === 'string' && habit.emoji !== '';
+
+/** The selected habit among the picker's habits, or null for all habits. */
+function selectedHabitOf(state: HabitChartsState): PowerSyncHabit | null {
+  return state.habits.find((habit) => habit.id === state.selectedHabit) ?? null;
+}
+
+/** The selected habit's colour, purple for all habits. */
+function cardColorOf(state: HabitChartsState, ruri: RuriThemeData): Argb {
+  const habit = selectedHabitOf(state);
+  return HabitColorsExtension.color(habit === null ? 'purple' : HabitColors.resolve(habit.color), ruri.brightness);
+}
+
+export interface HabitChartsPageProps extends HabitChartsBlocOptions {
+  /** The week start; the app-wide setting when not given. */
+  readonly weekStartDay?: DayOfWeek;
+  readonly onDone?: () => void;
+}
+
+/**
+ * The statistics sheet. Its state container is made once the sheet's
+ * entrance is over (nothing looks it up earlier), loads at once, and closes
+ * with the sheet.
+ */
+export function HabitChartsPage(props: HabitChartsPageProps) {
+  return (
+    <div className={styles.scaffold} data-key="charts_scaffold_key">
+      <AfterRouteTransition>{() => <HabitChartsBlocHost {...props} />}</AfterRouteTransition>
+    </div>
+  );
+}
+
+function HabitChartsBlocHost({ weekStartDay, onDone, computeRunner }: HabitChartsPageProps) {
+  const settings = useBlocOrNull(GeneralAppBloc);
+  const [bloc] = useState(() => {
+    const created = new HabitChartsBloc(weekStartDay ?? settings?.state.userSettings.weekStartDay ?? 'monday', { computeRunner });
+    void created.add(HabitChartsHabitDataRequested.instance);
+    return created;
+  });
+  const mounts = useRef(0);
+  useEffect(() => {
+    const mine = ++mounts.current;
+    // Closed with the sheet; a development remount of the same view keeps it.
+    return () => queueMicrotask(() => {
+      // The count as it is after the cleanup, by design: a remount raised it.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      if (mounts.current === mine) bloc.close();
+    });
+  }, [bloc]);
+  return <HabitChartsView bloc={bloc} weekStartDay={weekStartDay ?? settings?.state.userSettings.weekStartDay ?? 'monday'} onDone={onDone} />;
+}
+
+/**
+ * Shows an empty box until the enclosing modal's entrance has completed,
+ * then the content, fading in over 180 ms.
+ */
+function AfterRouteTransition({ children }: { readonly children: () => ReactNode }) {
+  const entry = useModalEntry();
+  const animation = entry?.animation ?? null;
+  const [ready, setReady] = useState(() => animation === null || animation.status === 'completed');
+  useEffect(() => {
+    if (ready || animation === null) return;
+    // The entrance may have ended between the first render and this effect.
+    if (animation.status === 'completed') queueMicrotask(() => setReady(true));
+    const remove = animation.addStatusListener((status) => {
+      if (status !== 'completed') return;
+      remove();
+      setReady(true);
+    });
+    return remove;
+  }, [animation, ready]);
+  if (!ready) return <div className={styles.waiting} />;
+  return <div className={styles.content}>{children()}</div>;
+}
+
+export interface HabitChartsViewProps {
+  readonly bloc: HabitChartsBloc;
+  readonly weekStartDay: DayOfWeek;
+  readonly onDone?: () => void;
+}
+
+/** The scrolling content under the fixed top bar. */
+export function HabitChartsView({ bloc, weekStartDay, onDone }: HabitChartsViewProps) {
+  return (
+    <>
+      <RuriSoftScrollEdge className={styles.edgeFrame} topHeight={88} bottomExtra={64} followScroll>
+        <div className={styles.scroller}>
+          <div className={styles.column}>
+            <div className={styles.topSpace} />
+            <NameTag bloc={bloc} />
+            <YearPicker bloc={bloc} />
+            <StatusPart bloc={bloc} weekStartDay={weekStartDay} />
+          </div>
+        </div>
+      </RuriSoftScrollEdge>
+      <HabitChartsTopBar bloc={bloc} onDone={onDone} />
+    </>
+  );
+}
+
+function StatusPart({ bloc, weekStartDay }: { readonly bloc: HabitChartsBloc; readonly weekStartDay: DayOfWeek }) {
+  const status = useBlocSelector(bloc, (state) => state.status);
+  if (status === 'success') return <Figures bloc={bloc} weekStartDay={weekStartDay} />;
+  return <LoadState bloc={bloc} failed={status === 'failure'} />;
+}
+
+export function HabitChartsTopBar({ bloc, onDone }: { readonly bloc: HabitChartsBloc; readonly onDone?: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <div className={styles.topBar}>
+      <PickerViewport>
+        <HabitPicker bloc={bloc} />
+      </PickerViewport>
+      <RuriCtaButton kind="pill" label={l10n.statistics_done} onPressed={onDone ?? (() => undefined)} testId="charts_done" />
+    </div>
+  );
+}
+
+const fadeLength = 56;
+
+/** Fades the scroller's ends out wherever there is more to scroll. */
+function PickerViewport({ children }: { readonly children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const update = (element: HTMLDivElement) => {
+    const max = element.scrollWidth - element.clientWidth;
+    // Offsets run negative from the start edge in a right-to-left scroller.
+    const offset = Math.abs(element.scrollLeft);
+    const start = Math.min(Math.max(offset, 0), fadeLength);
+    const end = Math.min(Math.max(max - offset, 0), fadeLength);
+    const width = element.clientWidth;
+    const v = width === 0 ? 0 : Math.min(Math.max(fadeLength / width, 0), 0.5);
+    const side = getComputedStyle(element).direction === 'rtl' ? 'to left' : 'to right';
+    const mask =
+      start === 0 && end === 0
+        ? ''
+        : `linear-gradient(${side}, rgba(0,0,0,${1 - start / fadeLength}) 0%, #000 ${v * 100}%, #000 ${(1 - v) * 100}%, rgba(0,0,0,${1 - end / fadeLength}) 100%)`;
+    element.style.maskImage = mask;
+    element.style.webkitMaskImage = mask;
+  };
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    update(element);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => update(element));
+    observer.observe(element);
+    if (element.firstElementChild !== null) observer.observe(element.firstElementChild);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={ref} className={styles.pickerViewport} onScroll={(event: UIEvent<HTMLDivElement>) => update(event.currentTarget)}>
+      {children}
+    </div>
+  );
+}
+
+function HabitPicker({ bloc }: { readonly bloc: HabitChartsBloc }) {
+  const state = useBlocState(bloc);
+  const ruri = useRuri();
+  if (state.habits.length === 0) return null;
+  const color = cardColorOf(state, ruri);
+  return (
+    <div className={styles.chips} data-key="charts_habit_selection_key" role="group">
+      {state.habits.map((habit) => {
+        const selected = habit.id === state.selectedHabit;
+        const iconColor = selected ? color : ruri.isDark ? 0xffffffff : ruri.colors.textPrimary;
+        return (
+          <Button
+            key={habit.id}
+            className={styles.chip}
+            data-key={`charts_habit_picker_${habit.id}`}
+            aria-label={habit.name}
+            aria-pressed={selected}
+            style={
+              selected
+                ? {
+                    borderColor: argbToCss(color),
+                    background: `linear-gradient(${argbToCss(argbWithOpacity(color, 0.16))}, ${argbToCss(argbWithOpacity(color, 0.16))}), var(--ruri-color-circle-button-bg)`,
+                  }
+                : undefined
+            }
+            onPress={() => {
+              void AppHaptics.selectionClick();
+              void bloc.add(new HabitChartsSetHabit(selected ? allHabitsId : habit.id));
+            }}
+          >
+            {hasEmoji(habit) ? (
+              <span className={styles.chipEmoji} aria-hidden="true">
+                {habit.emoji}
+              </span>
+            ) : (
+              <RuriIcon icon={habitIcon(habit)} size={18} color={argbToCss(iconColor)} />
+            )}
+          </Button>
+        );
+      })}
+    </div>
+  );
+}
+
+function NameTag({ bloc }: { readonly bloc: HabitChartsBloc }) {
+  const state = useBlocState(bloc);
+  const ruri = useRuri();
+  const habit = selectedHabitOf(state);
+  if (habit === null) return null;
+  const color = HabitColorsExtension.color(HabitColors.resolve(habit.color), ruri.brightness);
+  const description = habit.description ?? '';
+  return (
+    <div key={habit.id} className={`${styles.card} ${styles.nameTag}`}>
+      <span className={styles.nameTile} style={{ background: argbToCss(argbWithOpacity(color, 0.1)) }} aria-hidden="true">
+        {hasEmoji(habit) ? habit.emoji : <RuriIcon icon={habitIcon(habit)} size={24} color={argbToCss(ruri.colors.textPrimary)} />}
+      </span>
+      <div className={styles.names}>
+        <p className={styles.name} data-key="charts_selected_habit_name_text_key">
+          {habit.name}
+        </p>
+        {description !== '' && (
+          <p className={styles.description} data-key="charts_selected_habit_description_text_key">
+            {description}
+          </p>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function YearPicker({ bloc }: { readonly bloc: HabitChartsBloc }) {
+  const year = useBlocSelector(bloc, (state) => state.selectedYear);
+  const ruri = useRuri();
+  const isCurrentYear = year === now().year;
+  const iconColor = argbToCss(ruri.textStyles.body.color);
+  return (
+    <div className={`${styles.card} ${styles.yearPicker}`}>
+      <Button
+        className={styles.yearButton}
+        data-key="charts_year_back_button_key"
+        aria-label={String(year - 1)}
+        onPress={() => {
+          void AppHaptics.lightImpact();
+          void bloc.add(new HabitChartsSetYear(year - 1));
+        }}
+      >
+        <RuriIcon icon={chevronLeftGlyph} size={18} color={iconColor} mirrored />
+      </Button>
+      {/* The year names the sheet. */}
+      <h2 className={styles.year} data-key="charts_year_label_key" aria-live="polite">
+        {String(year)}
+      </h2>
+      <Button
+        className={styles.yearButton}
+        data-key="charts_year_next_button_key"
+        aria-label={String(year + 1)}
+        isDisabled={isCurrentYear}
+        onPress={() => {
+          void AppHaptics.lightImpact();
+          void bloc.add(new HabitChartsSetYear(year + 1));
+        }}
+      >
+        <span style={{ opacity: isCurrentYear ? 0.6 : 1, display: 'inline-flex' }}>
+          <RuriIcon icon={chevronRightGlyph} size={18} color={iconColor} mirrored />
+        </span>
+      </Button>
+    </div>
+  );
+}
+
+function LoadState({ bloc, failed }: { readonly bloc: HabitChartsBloc; readonly failed: boolean }) {
+  const l10n = useAppLocalizations();
+  return (
+    <div className={styles.loadState} data-key="charts_load_state">
+      {failed ? (
+        <>
+          <p className={styles.loadText} role="status" aria-live="polite">
+            {l10n.statistics_loadFailed}
+          </p>
+          <RuriCtaButton kind="pill" label={l10n.backup_tryAgain} onPressed={() => void bloc.add(HabitChartsHabitDataRequested.instance)} />
+        </>
+      ) : (
+        <>
+          <div className={styles.spinner} role="progressbar" aria-label={l10n.statistics_loading} />
+          <p className={styles.loadText} role="status" aria-live="polite">
+            {l10n.statistics_loading}
+          </p>
+        </>
+      )}
+    </div>
+  );
+}
+
+interface StatCardProps {
+  readonly value: string;
+  readonly title: string;
+  readonly icon: RuriIconData;
+  readonly color: Argb;
+  readonly valueKey?: string;
+  readonly spoken?: string;
+}
+
+function StatCard({ value, title, icon, color, valueKey, spoken }: StatCardProps) {
+  return (
+    <div className={`${styles.card} ${styles.statCard}`}>
+      <div className={styles.badgeRow}>
+        <span className={styles.badge} style={{ background: argbToCss(argbWithOpacity(color, 0.15)) }} aria-hidden="true">
+          <RuriIcon icon={icon} size={16} color={argbToCss(color)} />
+        </span>
+      </div>
+      <span className={styles.valueBox}>
+        <FitScale className={styles.value}>
+          {spoken === undefined ? (
+            <span data-key={valueKey}>{value}</span>
+          ) : (
+            <span data-key={valueKey} aria-label={spoken} role="text">
+              <span aria-hidden="true">{value}</span>
+            </span>
+          )}
+        </FitScale>
+      </span>
+      <span className={styles.cardTitle}>
+        <FitScale>{title}</FitScale>
+      </span>
+    </div>
+  );
+}
+
+export function HabitChartsTotalCompletionsCard({ entry, color }: { readonly entry: HabitChartData | undefined; readonly color: Argb }) {
+  const l10n = useAppLocalizations();
+  const total = entry?.total ?? 0;
+  const unit = entry?.unit ?? null;
+  return (
+    <StatCard
+      value={formatStatisticsAmount(total, { unit })}
+      spoken={formatAmount(total, { unit })}
+      title={entry?.hasMixedUnits === true ? l10n.statistics_totalLogged : l10n.statistics_totalCompletions}
+      icon={hashGlyph}
+      color={color}
+      valueKey="charts_total_completions_key"
+    />
+  );
+}
+
+export function HabitChartsCompletionRateCard({ rate, color }: { readonly rate: number | null; readonly color: Argb }) {
+  const l10n = useAppLocalizations();
+  return <StatCard value={rate === null ? '—' : String(Math.abs(rate))} title={l10n.habitCharts_completionRate} icon={percentGlyph} color={color} />;
+}
+
+/** The streak card title: the unit follows for streaks not counted in days. */
+export function streakTitle(l10n: AppLocalizations, base: string, entry: HabitChartData | undefined, length: number): string {
+  if (entry === undefined || entry.streakUnit === 'days') return base;
+  return `${base} · ${streakUnitWord(l10n, entry.streakUnit, length)}`;
+}
+
+export function HabitChartsMixedUnitsNote({ shown }: { readonly shown: boolean }) {
+  const l10n = useAppLocalizations();
+  if (!shown) return null;
+  return (
+    <p className={styles.note} data-key="statistics_mixed_units_note">
+      {l10n.statistics_mixedUnitsExplanation}
+    </p>
+  );
+}
+
+function Figures({ bloc, weekStartDay }: { readonly bloc: HabitChartsBloc; readonly weekStartDay: DayOfWeek }) {
+  const state = useBlocState(bloc);
+  const ruri = useRuri();
+  const l10n = useAppLocalizations();
+  const entry = state.selectedData;
+  const color = cardColorOf(state, ruri);
+  const current = entry?.currentStreak ?? 0;
+  const longest = entry?.longestStreak ?? 0;
+  return (
+    <div className={styles.figures}>
+      <div className={`${styles.card} ${styles.heatmapCard}`}>
+        <div data-key="charts_heatmap_key">
+          <HeatmapGraph habitId={state.selectedHabit} year={state.selectedYear} weekStartDay={weekStartDay} />
+        </div>
+        <WrappedChartsFooter year={state.selectedYear} allHabits={state.selectedHabit !== allHabitsId} />
+      </div>
+      <div className={styles.row}>
+        <HabitChartsTotalCompletionsCard entry={entry} color={color} />
+        <HabitChartsCompletionRateCard rate={entry !== undefined && entry.hasCompletionRate ? entry.completionRate : null} color={color} />
+      </div>
+      <HabitChartsYearGraphCard entry={entry} color={color} />
+      <HabitChartsMixedUnitsNote shown={entry?.hasMixedUnits === true} />
+      <div className={styles.row}>
+        <StatCard
+          value={formatStatisticsAmount(current)}
+          spoken={formatAmount(current)}
+          title={streakTitle(l10n, l10n.statistics_currentStreak, entry, current)}
+          icon={streakGlyph}
+          color={color}
+          valueKey="charts_current_streak_key"
+        />
+        <StatCard
+          value={formatStatisticsAmount(longest)}
+          spoken={formatAmount(longest)}
+          title={streakTitle(l10n, l10n.statistics_bestStreak, entry, longest)}
+          icon={streakGlyph}
+          color={color}
+          valueKey="charts_best_streak_key"
+        />
+      </div>
+    </div>
+  );
+}
