@@ -1,11 +1,11 @@
-import type { GeneralAppState } from '../../settings/bloc/general_app_state';
 import type { HabitOverviewStatus } from '../bloc/habit_overview_state';
 
 export type StartupSheet = 'onboarding' | 'whatsNew' | 'habitSetLink' | 'wrapped';
 
 /** Everything one pass of the start-up sheet queue looks at. */
 export interface StartupSheetInputs {
-  readonly app: GeneralAppState;
+  /** The app-wide settings state: its status, what's-new marker and first-run flag. */
+  readonly app: { readonly status: string; readonly lastSeenOn: number | null; readonly initialExecution: boolean | null };
   readonly overviewStatus: HabitOverviewStatus;
   /** The overview's route is the top one (nothing else is shown above it). */
   readonly isCurrentRoute: boolean;
@@ -27,7 +27,7 @@ export function nextStartupSheet(inputs: StartupSheetInputs): StartupSheet | nul
   if (!inputs.isCurrentRoute || inputs.notificationPending || inputs.busy) return null;
   const ready = inputs.app.status === 'ready';
   if (!ready) return null;
-  const firstRun = inputs.app.userSettings.initialExecution === true;
+  const firstRun = inputs.app.initialExecution === true;
   const loaded = inputs.overviewStatus === 'success' || inputs.overviewStatus === 'categoryFailure';
   if (firstRun && !inputs.onboardingScheduled) return 'onboarding';
   if (!firstRun && inputs.whatsNewOpensOnItsOwn(inputs.app.lastSeenOn)) return 'whatsNew';

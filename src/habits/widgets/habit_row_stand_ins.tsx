@@ -1,0 +1,101 @@
+import { useContext } from 'react';
+import { argbToCss } from '../../design_system/argb';
+import { RuriIcon } from '../../design_system/components/ruri_icon';
+import type { RuriIconData } from '../../design_system/ruri_icons';
+import { AppBrightnessContext } from '../../design_system/ruri_theme';
+import { useLoc } from '../../shared/extensions/build_context_extensions';
+import { HabitColors, HabitColorsExtension } from '../../shared/models/habit_colors';
+import { HabitIcons } from '../../shared/models/habit_icons';
+import type { DayNumber } from '../../shared/day_number';
+import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
+import type { CompactDayWindow } from './compact_day_window';
+import styles from './habit_row_stand_ins.module.css';
+
+/** What the overview hands every row. */
+export interface HabitRowProps {
+  readonly habit: PowerSyncHabit;
+  /** The row's index in the displayed list. */
+  readonly index: number;
+  /** Opens the reorder sheet. */
+  readonly onReorder: () => void;
+  /** The row's context menu lifted it (true) or let it down. */
+  readonly onMenuLifted: (lifted: boolean) => void;
+}
+
+export interface CompactRowProps extends HabitRowProps {
+  /** The last row of its card: draws the card's bottom edge. */
+  readonly last: boolean;
+}
+
+export interface SplitTileProps extends HabitRowProps {
+  /** The first day of the month shown; null for the current month. */
+  readonly month: DayNumber | null;
+}
+
+/** The colour at alpha `fraction` (replaced, not multiplied). */
+const withAlpha = (color: number, fraction: number): number => ((Math.round(fraction * 255) << 24) | (color & 0xffffff)) >>> 0;
+
+function iconOf(habit: PowerSyncHabit): RuriIconData {
+  const glyph = HabitIcons.glyphOf(HabitIcons.resolve(habit.icon));
+  return glyph.kind === 'font'
+    ? { kind: 'font', style: glyph.style, codePoint: glyph.codePoint, name: glyph.fontName }
+    : { kind: 'svg', viewBox: glyph.viewBox, paths: [glyph.path], name: habit.name };
+}
+
+function HabitBadge({ habit }: { readonly habit: PowerSyncHabit }) {
+  const brightness = useContext(AppBrightnessContext);
+  const color = HabitColorsExtension.color(HabitColors.resolve(habit.color), brightness);
+  return (
+    <span className={styles.icon} style={{ background: argbToCss(withAlpha(color, 0.16)), color: argbToCss(color) }} aria-hidden="true">
+      {habit.emoji !== null && habit.emoji !== '' ? habit.emoji : <RuriIcon icon={iconOf(habit)} size={20} />}
+    </span>
+  );
+}
+
+/** A card row: the habit's icon and name. */
+export function HabitListItem({ habit, index }: HabitRowProps) {
+  return (
+    <div className={styles.card} data-key={`habit-list-item${habit.id}`} data-index={index}>
+      <HabitBadge habit={habit} />
+      <span className={styles.name}>{habit.name}</span>
+    </div>
+  );
+}
+
+/** A compact row: the habit's icon and name; the last one closes its card. */
+export function CompactHabitListItem({ habit, index, last }: CompactRowProps) {
+  return (
+    <div className={`${styles.compact} ${last ? styles.compactLast : ''}`} data-key={`habit-list-item${habit.id}`} data-index={index}>
+      <HabitBadge habit={habit} />
+      <span className={styles.name}>{habit.name}</span>
+    </div>
+  );
+}
+
+/** A month tile: the habit's icon and name. */
+export function SplitHabitListItem({ habit, index }: SplitTileProps) {
+  return (
+    <div className={styles.tile} data-key={`habit-list-item${habit.id}`} data-index={index}>
+      <HabitBadge habit={habit} />
+      <span className={styles.name}>{habit.name}</span>
+    </div>
+  );
+}
+
+export interface CompactListCardHeaderProps {
+  readonly count: number;
+  readonly window: CompactDayWindow;
+  readonly abbreviate: boolean;
+  readonly showsCount: boolean;
+}
+
+/** The top of a compact card: the habit count on the first card. */
+export function CompactListCardHeader({ count, showsCount }: CompactListCardHeaderProps) {
+  const l10n = useLoc();
+  return <div className={styles.header}>{showsCount ? l10n.habitOverview_habitCount(count) : null}</div>;
+}
+
+/** The card's 1 px side borders with its fill between, where a neighbouring card ended on the line. */
+export function CompactListCardRails() {
+  return <div className={styles.rails} aria-hidden="true" />;
+}
