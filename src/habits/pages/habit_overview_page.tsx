@@ -48,8 +48,9 @@ import { ClassicModeList, CompactModeList, CompactRangeLine, SplitModeList } fro
 import { BackupSettingsPage, HabitEditPage, HabitEditView, ImportExportSettingsPage, ManualCompletionNumberInput } from './overview_stand_ins';
 import styles from './habit_overview.module.css';
 
-const welcomeIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'regular', codePoint: 0xf055, name: 'circle-plus' });
-const failureIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'regular', codePoint: 0xf071, name: 'triangle-exclamation' });
+// The icon font's free set has these two only in its solid style.
+const welcomeIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf055, name: 'circle-plus' });
+const failureIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf071, name: 'triangle-exclamation' });
 /** The purple ramp's shade 600. */
 const getStartedFill = 0xff9333ea;
 /** The toolbar of the header above the list. */
@@ -156,7 +157,6 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   const overview = useBloc(HabitOverviewBloc);
   const fab = useBloc(HabitOverviewFABVisibilityBloc);
   const generalApp = useBlocOrNull(GeneralAppBloc);
-  const modeBloc = useBlocOrNull(HabitOverviewModeBloc);
   const stack = useContext(StackContext);
   const messenger = useSnackbarMessenger();
   const navigate = useNavigate();
@@ -346,26 +346,22 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   }, [state.status, onFirstData]);
 
   // ---- modes: built the first time they are shown, kept afterwards ----
-  const [visited, setVisited] = useState<ReadonlySet<HabitOverviewMode>>(() => new Set());
-  const [cascade, setCascade] = useState(0);
+  const [firstFrameDone, setFirstFrameDone] = useState(false);
   useEffect(() => {
-    // The very first frame shows no mode list; the mode of that moment is added after it.
+    // The very first frame shows no mode list; the mode of the moment after it is added then.
     afterFrame(() => {
-      if (!mounted.current) return;
-      setVisited((modes) => (modes.has(mode) ? modes : new Set([...modes, mode])));
+      if (mounted.current) setFirstFrameDone(true);
     });
-    // Only after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const shownMode = useRef<HabitOverviewMode | null>(null);
-  useEffect(() => {
-    if (modeBloc === null) return;
-    return modeBloc.subscribe((modeState) => {
-      setVisited((modes) => (modes.has(modeState.mode) ? modes : new Set([...modes, modeState.mode])));
-      if (shownMode.current !== modeState.mode) setCascade((n) => n + 1);
-      shownMode.current = modeState.mode;
-    });
-  }, [modeBloc]);
+  // A newly shown mode is built (and then kept alive) and its rows enter with the cascade.
+  const [modes, setModes] = useState<{ visited: ReadonlySet<HabitOverviewMode>; cascade: number; shown: HabitOverviewMode | null }>(() => ({
+    visited: new Set(),
+    cascade: 0,
+    shown: null,
+  }));
+  if (firstFrameDone && modes.shown !== mode) setModes({ visited: new Set([...modes.visited, mode]), cascade: modes.cascade + 1, shown: mode });
+  const visited = modes.visited;
+  const cascade = modes.cascade;
 
   // ---- scrolling: the floating bar's visibility and the top fade ----
   const scroller = useRef<HTMLDivElement>(null);
@@ -393,6 +389,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     return (
       <div className={styles.overview} data-page="habit-overview" data-status={state.status}>
         <main className={styles.failure}>
+          <h1 className={styles.visuallyHidden}>Tessomar</h1>
           <EmptyState
             icon={failureIcon}
             title={l10n.habitOverview_loadFailedTitle}
