@@ -23,7 +23,11 @@ import { configureTestPlatform, type TestPlatform } from '../../test_support/tes
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { settle } from '../../test_support/waiting';
 import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
-import { HabitOverviewPage } from './habit_overview_page';
+import { HabitOverviewBloc } from '../bloc/habit_overview_bloc';
+import { HabitOverviewDataRequested, HabitOverviewSwapSaveRequested } from '../bloc/habit_overview_event';
+import { HabitOverviewFABVisibilityBloc } from '../bloc/habit_overview_fab_visibility_bloc';
+import { SnackbarHost } from '../../shared/services/snackbar_service';
+import { HabitOverviewPage, HabitOverviewView } from './habit_overview_page';
 
 let platform: TestPlatform;
 let store: TestStore;
@@ -42,13 +46,23 @@ afterEach(async () => {
 
 const widgets = () => platform.platform.homeScreenWidgets as MemoryHomeScreenWidgets;
 
-function show(): { released: () => number } {
+function show(view?: { overview: HabitOverviewBloc }): { released: () => number } {
   let released = 0;
   // Returning user: no start-up sheet is due.
   const settings = UserSettings.getDefaultSettings().copyWith({ initialExecution: false });
   const generalApp = new GeneralAppBloc(settings);
   modes = new HabitOverviewModeBloc();
-  const router = createMemoryRouter([{ path: '/', element: <HabitOverviewPage onFirstData={() => (released += 1)} /> }], { initialEntries: ['/'] });
+  const element =
+    view === undefined ? (
+      <HabitOverviewPage onFirstData={() => (released += 1)} />
+    ) : (
+      <BlocScope blocs={[view.overview, new HabitOverviewFABVisibilityBloc()]}>
+        <SnackbarHost>
+          <HabitOverviewView />
+        </SnackbarHost>
+      </BlocScope>
+    );
+  const router = createMemoryRouter([{ path: '/', element }], { initialEntries: ['/'] });
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
   render(
     <LocalizationsScope locale="en">
@@ -116,7 +130,9 @@ describe('the overview screen', () => {
     show();
     await screen.findByText('No habit found');
     const today = platform.container.get(ConsistencyGraphCachingService).today as ValueNotifier<DateTime>;
-    act(() => (today.value = DateTime.local(2031, 1, 2, 0, 0, 1)));
+    act(() => {
+      today.value = DateTime.local(2031, 1, 2, 0, 0, 1);
+    });
     expect(refresh.mock.calls).toEqual([[]]);
   });
 
@@ -146,5 +162,17 @@ describe('the overview screen', () => {
     await store.db.execute("DELETE FROM habits WHERE id = 'broken'");
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('No habit found')).toBeTruthy();
+  });
+
+  it('tells the user once when a reorder-sheet save fails', async () => {
+    const walk = await storeHabit({ name: 'Walk' });
+    const overview = new HabitOverviewBloc();
+    await overview.add(new HabitOverviewDataRequested());
+    show({ overview });
+    await screen.findByText('Walk');
+    await act(() => overview.add(new HabitOverviewSwapSaveRequested([walk.copyWith({ orderIndex: {} as unknown as number })])));
+    expect(await screen.findByText('Could not save your changes. Try again.')).toBeTruthy();
+    expect(screen.getAllByText('Could not save your changes. Try again.')).toHaveLength(1);
+    overview.close();
   });
 });

@@ -28,6 +28,7 @@ import { HomeScreenWidgetService } from '../../shared/services/home_screen_widge
 import { NotificationsService } from '../../shared/services/notifications_service';
 import { SnackbarHost, SnackbarService, useSnackbarMessenger } from '../../shared/services/snackbar_service';
 import { WrappedEntry, type WrappedContext } from '../../wrapped/wrapped_entry';
+import { WrappedNotification } from '../../wrapped/wrapped_notification';
 import { HabitOverviewBloc } from '../bloc/habit_overview_bloc';
 import {
   HabitOverviewCategoriesDataRequested,
@@ -184,9 +185,9 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
 
   // ---- what the asynchronous steps read at the moment they run ----
   const mounted = useRef(false);
-  const latest = useRef({ state, location, stack, metrics, generalApp, navigate });
+  const latest = useRef({ state, location, stack, metrics, generalApp, navigate, l10n, direction });
   useLayoutEffect(() => {
-    latest.current = { state, location, stack, metrics, generalApp, navigate };
+    latest.current = { state, location, stack, metrics, generalApp, navigate, l10n, direction };
   });
 
   const isCurrentRoute = useCallback(
@@ -275,6 +276,11 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
             presentHabitSetLink: () => Promise.resolve(),
           });
     const stops: (() => void)[] = [];
+    const refreshWrappedNotification = () => {
+      const { l10n: texts, direction: dir, generalApp: app } = latest.current;
+      const context = wrappedContextOf(() => mounted.current, () => app?.state.userSettings.weekStartDay ?? 'monday');
+      void WrappedNotification.refresh({ ...context, mounted: mounted.current, l10n: texts, localeName: texts.localeName, rtl: dir === 'rtl' });
+    };
     const onPendingLaunch = () => queue.current?.pass();
     if (services.habitSetLinks !== null) stops.push(services.habitSetLinks.pending.addListener(onPendingLaunch));
     stops.push(WrappedEntry.launchPending.addListener(onPendingLaunch));
@@ -292,7 +298,9 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     if (services.platform !== null) {
       stops.push(
         services.platform.lifecycle.subscribe((transition) => {
-          if (transition === 'resume') graphCache?.refreshTodayCompletionStatuses();
+          if (transition !== 'resume') return;
+          graphCache?.refreshTodayCompletionStatuses();
+          refreshWrappedNotification();
         }),
       );
       const bridge = services.platform.homeScreenWidgets;
@@ -303,9 +311,11 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
         stops.push(bridge.subscribeClicks((link) => void widgetClicked(link)));
       }
     }
-    // After the first frame: the first pass of the start-up queue.
+    // After the first frame: the year-in-review notification and the first pass of the start-up queue.
     afterFrame(() => {
-      if (mounted.current) queue.current?.pass();
+      if (!mounted.current) return;
+      refreshWrappedNotification();
+      queue.current?.pass();
     });
     return () => {
       mounted.current = false;
