@@ -16,7 +16,7 @@ import { HabitOverviewModeBloc } from '../../shared/bloc/habit_overview_mode_blo
 import { useBlocSelector, useBlocState, type StateSource } from '../../shared/bloc/use_bloc';
 import { now } from '../../shared/clock';
 import { container } from '../../shared/container';
-import { dayNumberOf } from '../../shared/day_number';
+import { dayNumberOf, type DayNumber } from '../../shared/day_number';
 import { useLoc } from '../../shared/extensions/build_context_extensions';
 import { guardedAsync } from '../../shared/guarded_async';
 import { AppLayout } from '../../shared/layout/app_layout';
@@ -39,12 +39,14 @@ import { HabitOverviewFABVisibilityBloc, HabitOverviewFABVisibilityChanged } fro
 import type { HabitOverviewState } from '../bloc/habit_overview_state';
 import { HabitSetLinkService } from '../habit_sets/habit_set_link_service';
 import { compactCardCount, compactCardWidths, topFadeEdge, type ListColumn } from '../logic/overview_layout';
+import { changeOverviewMonth, firstOverviewMonth } from '../logic/overview_month';
 import { widgetLinkAction } from '../logic/widget_link_action';
 import { HabitsRepository } from '../repositories/habits_repository';
 import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
 import { CompactDayWindow } from '../widgets/compact_day_window';
 import { CompactListMetrics } from '../widgets/compact_list_metrics';
 import { StartupSheetQueue } from './first_run_sheets';
+import { CalendarViewMonthHeader } from './overview_rows';
 import { ClassicModeList, CompactModeList, CompactRangeLine, SplitModeList } from './overview_mode_lists';
 import { BackupSettingsPage, HabitEditPage, HabitEditView, ImportExportSettingsPage, ManualCompletionNumberInput } from './overview_stand_ins';
 import styles from './habit_overview.module.css';
@@ -373,6 +375,9 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   const visited = modes.visited;
   const cascade = modes.cascade;
 
+  // The month the month tiles show: null for the current month.
+  const [overviewMonth, setOverviewMonth] = useState<DayNumber | null>(null);
+
   // ---- scrolling: the floating bar's visibility and the top fade ----
   const scroller = useRef<HTMLDivElement>(null);
   const fade = useRef<HTMLDivElement>(null);
@@ -426,6 +431,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   const window = baseWindow.isCurrentWeek ? baseWindow : baseWindow.widenedTo(compactDays(column, displayed.length, abbreviate, settings.amountOfDaysToDisplayInCompactList));
 
   const hasHabits = state.habits.length > 0;
+  const monthFirst = mode === 'split' ? firstOverviewMonth(state.habits, (id) => services.graphCache?.graphStartDates.get(id), today) : null;
   const showList = displayed.length > 0;
   const modeSection = (m: HabitOverviewMode, content: () => ReactNode) => (
     <section className={showList && mode === m ? undefined : styles.hidden} data-mode={m} aria-hidden={showList && mode === m ? undefined : true}>
@@ -445,8 +451,11 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
               </CustomButton>
             )}
           </header>
+          {hasHabits && mode === 'split' && (
+            <CalendarViewMonthHeader month={overviewMonth} firstMonth={monthFirst} today={today} languageTag={locale} onChanged={(day) => setOverviewMonth(changeOverviewMonth(day, dayNumberOf(now())))} />
+          )}
           {modeSection('split', () => (
-            <SplitModeList habits={displayed} column={column} cascade={cascade} onReorder={noop} textScale={textScale} month={null} mirrored={direction === 'rtl'} />
+            <SplitModeList habits={displayed} column={column} cascade={cascade} onReorder={noop} textScale={textScale} month={overviewMonth} mirrored={direction === 'rtl'} />
           ))}
           {modeSection('classic', () => (
             <ClassicModeList habits={displayed} column={column} cascade={cascade} onReorder={noop} />

@@ -1,5 +1,6 @@
 // The rows the overview places, one module so that each can be swapped for its full form in one line.
 export {
+  CalendarViewMonthHeader,
   CompactHabitListItem,
   CompactListCardHeader,
   CompactListCardRails,

@@ -6,7 +6,7 @@ import { AppBrightnessContext } from '../../design_system/ruri_theme';
 import { useLoc } from '../../shared/extensions/build_context_extensions';
 import { HabitColors, HabitColorsExtension } from '../../shared/models/habit_colors';
 import { HabitIcons } from '../../shared/models/habit_icons';
-import type { DayNumber } from '../../shared/day_number';
+import { civilFieldsOf, type DayNumber } from '../../shared/day_number';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { CompactDayWindow } from './compact_day_window';
 import styles from './habit_row_stand_ins.module.css';
@@ -98,4 +98,23 @@ export function CompactListCardHeader({ count, showsCount }: CompactListCardHead
 /** The card's 1 px side borders with its fill between, where a neighbouring card ended on the line. */
 export function CompactListCardRails() {
   return <div className={styles.rails} aria-hidden="true" />;
+}
+
+export interface CalendarViewMonthHeaderProps {
+  /** The first day of the month shown; null for the current month. */
+  readonly month: DayNumber | null;
+  /** The first month a picker would offer. */
+  readonly firstMonth: DayNumber | null;
+  readonly onChanged: (day: DayNumber) => void;
+  readonly today: DayNumber;
+  readonly languageTag: string;
+}
+
+/** The month the tiles show, in the language's long month form. */
+export function CalendarViewMonthHeader({ month, today, languageTag }: CalendarViewMonthHeaderProps) {
+  const { year, month: monthOfYear } = civilFieldsOf(month ?? today);
+  const text = new Intl.DateTimeFormat(languageTag, { year: 'numeric', month: 'long', timeZone: 'UTC', numberingSystem: 'latn' }).format(
+    new Date(Date.UTC(year, monthOfYear - 1, 1)),
+  );
+  return <h2 className={styles.monthHeader}>{text}</h2>;
 }
