@@ -45,7 +45,7 @@ function ClassicItem({ habit, index, count, cascade, onReorder }: { habit: Power
   return (
     <div className={`${styles.entry}`} style={entryStyle(cascade, index, 50, 0.05)} data-key={`classic_${habit.id}`}>
       <div className={`${styles.classicItem} ${last ? styles.classicItemLast : ''}`} data-key={`habit_list_${habit.id}`}>
-        <HabitListItem habit={habit} index={index} onReorder={onReorder} onMenuLifted={noLift} />
+        <HabitListItem habit={habit} onReorder={onReorder} onContextMenuLift={noLift} />
       </div>
     </div>
   );
@@ -97,7 +97,7 @@ export interface CompactListProps extends ModeListProps {
 function CompactRow({ habit, index, last, onReorder }: { habit: PowerSyncHabit; index: number; last: boolean; onReorder: () => void }) {
   return (
     <div className={styles.compactRow} data-key={`compact_${habit.id}`}>
-      <CompactHabitListItem habit={habit} index={index} last={last} onReorder={onReorder} onMenuLifted={noLift} />
+      <CompactHabitListItem habit={habit} index={index} last={last} onReorder={onReorder} onContextMenuLift={noLift} />
     </div>
   );
 }
@@ -186,7 +186,7 @@ export const SplitModeList = memo(function SplitModeList({ habits, column, casca
   const crease = column.crease;
   const tile = (habit: PowerSyncHabit, i: number, style?: CSSProperties) => (
     <div key={habit.id} className={`${styles.entry} ${style === undefined ? styles.splitTile : styles.splitPlaced}`} style={{ ...entryStyle(cascade, i, 30, 0.1), ...style }} data-key={`split_${habit.id}`}>
-      <SplitHabitListItem habit={habit} index={i} onReorder={onReorder} onMenuLifted={noLift} month={month} />
+      <SplitHabitListItem habit={habit} index={i} onReorder={onReorder} onContextMenuLift={noLift} month={month} />
     </div>
   );
   if (crease !== null && column.tier !== 'compact') {

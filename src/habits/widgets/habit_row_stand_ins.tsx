@@ -14,20 +14,23 @@ import styles from './habit_row_stand_ins.module.css';
 /** What the overview hands every row. */
 export interface HabitRowProps {
   readonly habit: PowerSyncHabit;
-  /** The row's index in the displayed list. */
-  readonly index: number;
   /** Opens the reorder sheet. */
   readonly onReorder: () => void;
-  /** The row's context menu lifted it (true) or let it down. */
-  readonly onMenuLifted: (lifted: boolean) => void;
+  /** Told true when the row's context menu is shown and false when it is hidden again. */
+  readonly onContextMenuLift: (lifted: boolean) => void;
 }
 
-export interface CompactRowProps extends HabitRowProps {
+/** A row that knows its place in the displayed list. */
+interface IndexedRowProps extends HabitRowProps {
+  readonly index: number;
+}
+
+export interface CompactRowProps extends IndexedRowProps {
   /** The last row of its card: draws the card's bottom edge. */
   readonly last: boolean;
 }
 
-export interface SplitTileProps extends HabitRowProps {
+export interface SplitTileProps extends IndexedRowProps {
   /** The first day of the month shown; null for the current month. */
   readonly month: DayNumber | null;
 }
@@ -53,9 +56,9 @@ function HabitBadge({ habit }: { readonly habit: PowerSyncHabit }) {
 }
 
 /** A card row: the habit's icon and name. */
-export function HabitListItem({ habit, index }: HabitRowProps) {
+export function HabitListItem({ habit }: HabitRowProps) {
   return (
-    <div className={styles.card} data-key={`habit-list-item${habit.id}`} data-index={index}>
+    <div className={styles.card} data-key={`habit-list-item${habit.id}`}>
       <HabitBadge habit={habit} />
       <span className={styles.name}>{habit.name}</span>
     </div>
