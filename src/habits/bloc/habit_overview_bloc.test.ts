@@ -177,7 +177,8 @@ describe('HabitOverviewBloc', () => {
     await bloc.add(new HabitOverviewToggleCategory(health));
     await bloc.add(new HabitOverviewCategoryDeleteRequested(health));
     await until(() => bloc.state.selectedCategoryIds.length === 0, 'the selection to clear');
-    expect(bloc.state.allCategories.map((c) => c.name)).toEqual(['Work']);
+    // The categories' own query delivers on its own time.
+    await until(() => bloc.state.allCategories.map((c) => c.name).join() === 'Work', 'the category to go');
 
     await bloc.add(new HabitOverviewToggleCategory(work));
     await db().execute('DELETE FROM category_mappings WHERE category_id = ?', [work.id]);
