@@ -16,7 +16,7 @@ import { processFlags } from './globals';
 import { HabitDetailPage } from './habits/pages/habit_detail_page';
 import { HabitOverviewPage } from './habits/pages/habit_overview_page';
 import { HabitsRepository } from './habits/repositories/habits_repository';
-import { ImportExportSettingsPage } from './settings/pages/import_export_settings_page';
+import { ImportExportSettingsPage, importExportSettingsPath } from './settings/pages/import_export_settings_page';
 import { container } from './shared/container';
 import { productWebDomain } from './shared/l10n/web_domain';
 import { LaunchSplash } from './shared/launch_splash';
@@ -118,8 +118,7 @@ const readStoredHabit = async (id: string): Promise<RoutedHabit | null> => {
 
 type DataRouter = ReturnType<typeof createMemoryRouter>;
 
-/** The import and export screen, pushed over the screen that opened it. */
-export const importExportSettingsPath = '/settings/import-export';
+export { importExportSettingsPath };
 
 interface DetailData {
   readonly habitId: string;

@@ -48,7 +48,8 @@ import { CompactListMetrics } from '../widgets/compact_list_metrics';
 import { StartupSheetQueue } from './first_run_sheets';
 import { CalendarViewMonthHeader } from './overview_rows';
 import { ClassicModeList, CompactModeList, CompactRangeLine, SplitModeList } from './overview_mode_lists';
-import { BackupSettingsPage, HabitEditPage, HabitEditView, ImportExportSettingsPage, ManualCompletionNumberInput } from './overview_stand_ins';
+import { BackupSettingsPage, HabitEditPage, HabitEditView, ManualCompletionNumberInput } from './overview_stand_ins';
+import { importExportSettingsPath } from '../../settings/pages/import_export_settings_page';
 import styles from './habit_overview.module.css';
 
 // The icon font's free set has these two only in its solid style.
@@ -481,7 +482,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
                   </div>
                 }
               />
-              <button type="button" className={styles.restore} data-key="overview_empty_state_restore_key" onClick={() => openRestoreEntry(stack)}>
+              <button type="button" className={styles.restore} data-key="overview_empty_state_restore_key" onClick={() => openRestoreEntry(stack, navigate)}>
                 {l10n.backup_restoreEntry}
               </button>
             </div>
@@ -517,16 +518,15 @@ function compactDays(column: ListColumn, count: number, abbreviate: boolean, day
 }
 
 /** The restore entry: the backup screen while cloud backups can be reached, else import and export. */
-function openRestoreEntry(stack: ModalStack | null): void {
+function openRestoreEntry(stack: ModalStack | null, navigate: (path: string) => void | Promise<void>): void {
+  if (!cloudBackupAccess.value) {
+    void navigate(importExportSettingsPath);
+    return;
+  }
   if (stack === null) return;
-  const hasCloudBackup = cloudBackupAccess.value;
   void showRuriModalSheet<void>(
     { navigator: stack, rootNavigator: stack },
-    {
-      expand: true,
-      builder: (modal) =>
-        hasCloudBackup ? <BackupSettingsPage onClose={() => void modal.close()} /> : <ImportExportSettingsPage onClose={() => void modal.close()} />,
-    },
+    { expand: true, builder: (modal) => <BackupSettingsPage onClose={() => void modal.close()} /> },
   );
 }
 

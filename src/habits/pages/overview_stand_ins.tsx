@@ -61,8 +61,3 @@ export function ManualCompletionNumberInput({ habit, daysBack, onClose }: { read
 export function BackupSettingsPage({ onClose }: { readonly onClose: () => void }) {
   return <StandIn page="backup-settings" title={useLoc().backup_restoreEntry} onClose={onClose} />;
 }
-
-/** The import and export screen. */
-export function ImportExportSettingsPage({ onClose }: { readonly onClose: () => void }) {
-  return <StandIn page="import-export-settings" title={useLoc().settings_importExport} onClose={onClose} />;
-}

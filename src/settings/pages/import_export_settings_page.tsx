@@ -96,6 +96,9 @@ export interface ImportExportSettingsPageProps {
 
 const storedBackups = (): Promise<BackupFile[]> => container().get(AutoBackupService).listBackups();
 
+/** The import and export screen's route, pushed over the screen that opened it. */
+export const importExportSettingsPath = '/settings/import-export';
+
 /**
  * The import and export screen: export the data to a file, import a backup
  * file picked on the device, or restore one of the on-device backups. It
