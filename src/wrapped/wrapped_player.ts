@@ -1,4 +1,6 @@
 import { clamp } from '../design_system/curves';
+import type { AppLocalizations } from '../shared/generated/i18n/app_localizations';
+import { fallbackAppLocalizations } from '../shared/l10n/app_localizations_lookup';
 import { revealTime, SceneClock, ValueNotifierClock } from './wrapped_scene_kit';
 import type { SceneBody, SceneText, WrappedScene } from './wrapped_scenes';
 import { mirrored, SquarePool, SquareState, type SquareLayout } from './wrapped_squares';
@@ -177,12 +179,16 @@ export class WrappedPlayer {
 }
 
 /** A fresh `SceneText`: its items reveal at 120, 190, 260 … ms of scene time. */
-export function makeSceneText(clock: SceneClock, { me = false, hideNames = false, rtl = false }: { me?: boolean; hideNames?: boolean; rtl?: boolean } = {}): SceneText {
+export function makeSceneText(
+  clock: SceneClock,
+  { me = false, hideNames = false, rtl = false, l10n = fallbackAppLocalizations() }: { me?: boolean; hideNames?: boolean; rtl?: boolean; l10n?: AppLocalizations } = {},
+): SceneText {
   let revealed = 0;
   return {
     clock,
     me,
     hideNames,
+    l10n,
     rtl,
     namesUsed: false,
     nextReveal: () => revealTime(revealed++),
