@@ -130,6 +130,11 @@ export class WrappedPlayer {
     this.clock.value = elapsed;
   }
 
+  /** A long press holds the scene (auto-advance waits) until it ends. */
+  setHolding(held: boolean): void {
+    this.holding = held;
+  }
+
   next(): void {
     this.options.haptics.selectionClick();
     if (this.index < this.scenes.length - 1) this.go(this.index + 1);
