@@ -1,3 +1,4 @@
+import { quoteFamily } from '../design_system/ruri_css';
 import { cssColorOf, type PictureCanvas, type PictureColor, type PictureGradientStop, type PictureRect, type PictureTextStyle } from '../platform/files/picture';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -34,7 +35,7 @@ export class DomPictureCanvas implements PictureCanvas {
 
   fillText(text: string, x: number, y: number, style: PictureTextStyle, align: 'left' | 'right'): void {
     const c = this.context;
-    const families = [style.fontFamily, ...style.fontFallback].map((family) => `"${family}"`).join(', ');
+    const families = [style.fontFamily, ...style.fontFallback].map(quoteFamily).join(', ');
     c.font = `${style.fontWeight} ${style.fontSize}px ${families}, sans-serif`;
     c.letterSpacing = `${style.letterSpacing}px`;
     c.fillStyle = cssColorOf(style.color);

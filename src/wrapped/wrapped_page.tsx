@@ -8,6 +8,7 @@ import { Curves } from '../design_system/curves';
 import { useAnimationEffect, useListenable } from '../design_system/modal_stack/modal_host';
 import type { ModalEntry, ModalStack } from '../design_system/modal_stack/modal_stack';
 import type { RuriIconData } from '../design_system/ruri_icons';
+import { quoteFamily } from '../design_system/ruri_css';
 import { RuriThemeData } from '../design_system/ruri_theme_data';
 import { toolkitTexts } from '../design_system/toolkit_texts';
 import type { HapticsEngine } from '../platform/haptics';
@@ -285,7 +286,7 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
   const buttons = playerButtons(scene);
   const boxWidth = stageWidth * scale;
   const script = RuriThemeData.scriptFontFor(WS.locale);
-  const pageStyle = { '--wrapped-script': script === null ? 'sans-serif' : `"${script}", sans-serif` } as CSSProperties;
+  const pageStyle = { '--wrapped-script': script === null ? 'sans-serif' : `${quoteFamily(script)}, sans-serif` } as CSSProperties;
   const footButton = (visible: boolean, child: ReactNode) => (
     <div className={`${styles.foot} ${styles.fading}`} style={{ bottom: pad.bottom + 2, opacity: visible ? 1 : 0 }} aria-hidden={visible ? undefined : true} inert={!visible}>
       {child}
@@ -375,7 +376,7 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
       {footButton(
         buttons.shareYear,
         <button type="button" className={styles.cta} onClick={doShare} data-testid="wrapped-share-year" tabIndex={buttons.shareYear ? undefined : -1}>
-          <RuriIcon icon={shareGlyph} size={16} color="#fff" />
+          <RuriIcon icon={shareGlyph} size={16} color="#101013" />
           <span className={styles.ctaText}>{l10n.wrapped_shareYourYear}</span>
         </button>,
       )}

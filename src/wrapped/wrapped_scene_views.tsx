@@ -1,6 +1,7 @@
 import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { argbToCss } from '../design_system/argb';
 import { RuriIcon } from '../design_system/components/ruri_icon';
+import { quoteFamily } from '../design_system/ruri_css';
 import type { RuriIconData } from '../design_system/ruri_icons';
 import { RuriThemeData } from '../design_system/ruri_theme_data';
 import { HabitIcons } from '../shared/models/habit_icons';
@@ -31,7 +32,7 @@ export const StageScaleContext = createContext(1);
 export function cssTextStyle(style: Partial<WrappedTextStyle>): CSSProperties {
   const families = [style.fontFamily, ...(style.fontFallback ?? [])].filter((f): f is string => f !== undefined && f !== '');
   return {
-    fontFamily: families.length === 0 ? undefined : families.map((f) => `"${f}"`).join(', '),
+    fontFamily: families.length === 0 ? undefined : families.map(quoteFamily).join(', '),
     fontSize: style.fontSize,
     fontWeight: style.fontWeight,
     letterSpacing: style.letterSpacing,
@@ -362,7 +363,7 @@ export function FitLines({ text, style = fitTitleStyle, maxLines = 2, rtl = fals
 export function SceneTextLayer({ body, style }: { readonly body: SceneBody; readonly style?: CSSProperties }) {
   const script = RuriThemeData.scriptFontFor(WS.locale);
   return (
-    <div style={{ position: 'absolute', left: 0, top: 0, inlineSize: stageWidth, blockSize: stageHeight, fontFamily: script === null ? undefined : `"Instrument Sans", "${script}"`, ...style }}>
+    <div style={{ position: 'absolute', left: 0, top: 0, inlineSize: stageWidth, blockSize: stageHeight, fontFamily: [quoteFamily('Instrument Sans'), ...(script === null ? [] : [quoteFamily(script)])].join(', '), ...style }}>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         {body.top.map((node, i) => (
           <Slot key={`t${i}`}>{node}</Slot>

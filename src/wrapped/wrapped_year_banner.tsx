@@ -37,7 +37,7 @@ function line(c: Context, x: number, y: number, strength: number, p: number, wid
 /** A counter in tabular mono digits, left to right. */
 function counter(c: Context, value: number, size: number, x: number, y: number, opacity: number, alignEnd = false, maximum = value): void {
   if (opacity <= 0) return;
-  c.font = `500 ${size}px "JetBrains Mono", monospace`;
+  c.font = `500 ${size}px "JetBrains Mono Variable", "JetBrains Mono", monospace`;
   c.letterSpacing = `${-0.065 * size}px`;
   c.fillStyle = cssColorOf(withAlpha(light, opacity));
   c.textBaseline = 'top';
@@ -258,7 +258,7 @@ export function WrappedYearBanner({ frames = pageFrames, reducedMotion }: Wrappe
     paint();
     // Glyphs and digits are drawn once their fonts arrive.
     if (typeof document !== 'undefined' && document.fonts !== undefined) {
-      void Promise.all([document.fonts.load(`900 16px ${iconFont}`), document.fonts.load('500 16px "JetBrains Mono"')]).then(paint, () => undefined);
+      void Promise.all([document.fonts.load(`900 16px ${iconFont}`), document.fonts.load('500 16px "JetBrains Mono Variable"')]).then(paint, () => undefined);
     }
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(paint);
     if (box.current !== null) observer?.observe(box.current);

@@ -1,0 +1,66 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { fold, screenSizes as sizes } from './support';
+
+const samples = [
+  { name: 'full', label: /counted in weeks/ },
+  { name: 'tiny', label: /six scattered days since March/ },
+  { name: 'december', label: /started Dec 3, most days/ },
+] as const;
+
+const states = [
+  { name: 'light', query: 'theme=light&lang=en' },
+  { name: 'dark', query: 'theme=dark&lang=en' },
+  { name: 'hebrew', query: 'theme=dark&lang=he' },
+] as const;
+
+async function shot(page: Page, folded: boolean, path: string): Promise<void> {
+  if (folded) {
+    const cdp = await page.context().newCDPSession(page);
+    writeFileSync(path, Buffer.from((await cdp.send('Page.captureScreenshot', { format: 'png' })).data, 'base64'));
+  } else {
+    await page.screenshot({ path });
+  }
+}
+
+async function noViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+for (const state of states) {
+  for (const sample of samples) {
+    test(`year-in-review player, ${sample.name} year, ${state.name}: every scene stepped, screenshots, no accessibility violations`, async ({ browser }, testInfo) => {
+      test.setTimeout(120_000);
+      const project = testInfo.project.name;
+      const context = await browser.newContext(sizes[project]);
+      const page = await context.newPage();
+      const folded = project === 'foldable';
+      if (folded) await fold(page);
+      await page.clock.install();
+      await page.goto(`/#/wrapped-debug?${state.query}`);
+      await page.getByRole('heading', { level: 1, name: 'Wrapped (prototype)' }).waitFor();
+      await page.getByRole('button', { name: sample.label }).click();
+      const stage = page.getByTestId('wrapped-stage');
+      await page.clock.runFor(500);
+      await expect(stage).toHaveAttribute('data-scene-index', '0');
+      await page.evaluate(() => document.fonts.ready);
+      const status = await page.getByRole('status').textContent();
+      const ids = /\(([^)]*)\)/.exec(status ?? '')![1].split(', ');
+      mkdirSync('test-results/wrapped-player', { recursive: true });
+      for (let i = 0; i < ids.length; i++) {
+        await expect(stage).toHaveAttribute('data-scene', ids[i]);
+        await page.clock.runFor(2500);
+        await shot(page, folded, `test-results/wrapped-player/${project}-${state.name}-${sample.name}-${i}-${ids[i]}.png`);
+        await noViolations(page);
+        if (i < ids.length - 1) {
+          const box = (await page.getByTestId('wrapped-tap-layer').boundingBox())!;
+          await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
+          await page.clock.runFor(100);
+        }
+      }
+      await context.close();
+    });
+  }
+}
