@@ -165,8 +165,8 @@ export function paintYearBanner(c: Context, t: number, dark: boolean): BannerFra
       c.shadowColor = cssColorOf(withAlpha(orange, 0.7));
       c.shadowBlur = 16;
       c.font = `900 30px ${iconFont}`;
-      const width = c.measureText(String.fromCodePoint(0xf6df)).width;
-      glyph(c, 0xf6df, 30, -width, -30, cssColorOf(orange));
+      const width = c.measureText(String.fromCodePoint(0xf7e4)).width;
+      glyph(c, 0xf7e4, 30, -width, -30, cssColorOf(orange));
       c.restore();
     }
     counter(c, f.streakCount, 28, end, countTop, bannerWindow(t, 0.5, 0.6), true, 48);
