@@ -199,10 +199,18 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
 
   // Per frame: the squares, the progress bars and the fading previous texts.
   useLayoutEffect(() => {
+    // The scale and layout change a painted still picture was drawn for.
+    let stillPainted: string | null = null;
     const paint = () => {
       const el = canvas.current;
       const s = scaleRef.current;
-      if (el !== null) {
+      const now = player.clock.value;
+      const sweep = player.sweepAt;
+      const still = now > Math.max(player.poolA.stillFrom, player.poolB.stillFrom, sweep === null ? 0 : sweep + 700);
+      const key = `${s}:${player.poolA.start}:${player.poolB.start}`;
+      const skip = still && stillPainted === key;
+      stillPainted = still ? key : null;
+      if (el !== null && !skip) {
         const width = stageWidth + 2 * canvasMargin;
         const height = stageHeight + 2 * canvasMargin;
         const context = prepareCanvas(el, width, height, s);
