@@ -40,7 +40,8 @@ for (const state of states) {
       const context = await browser.newContext(sizes[project]);
       const page = await context.newPage();
       const folded = project === 'foldable';
-      if (folded) await fold(page);
+      // Half opened like a book: the player fills the leading pane.
+      if (folded) await fold(page, { halfOpened: true });
       await page.clock.install();
       await page.goto(`/#/wrapped-debug?${state.query}`);
       await page.getByRole('heading', { level: 1, name: 'Wrapped (prototype)' }).waitFor();
@@ -49,6 +50,15 @@ for (const state of states) {
       await page.clock.runFor(500);
       await expect(stage).toHaveAttribute('data-scene-index', '0');
       await page.evaluate(() => document.fonts.ready);
+      if (folded) {
+        const pane = (await page.locator('[data-book-fold] [data-pane]', { has: stage }).boundingBox())!;
+        const box = (await stage.boundingBox())!;
+        const leading = state.name === 'hebrew' ? { x: 442, width: 442 } : { x: 0, width: 442 };
+        // The leading pane is the left one, or the right one in Hebrew.
+        expect(pane.x).toBe(leading.x);
+        expect(box.x).toBeGreaterThanOrEqual(leading.x);
+        expect(box.x + box.width).toBeLessThanOrEqual(leading.x + leading.width);
+      }
       const status = await page.getByRole('status').textContent();
       const ids = /\(([^)]*)\)/.exec(status ?? '')![1].split(', ');
       mkdirSync('test-results/wrapped-player', { recursive: true });

@@ -152,6 +152,7 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
   const pad = metrics === null ? noInsets : safePadding(metrics);
   const fold = BookFoldPanes.foldOf(layout, metrics?.width ?? 0);
   const hasSideColumn = layout.column !== null;
+  const folded = fold !== null;
 
   const stageArea = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -176,7 +177,8 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+    // The stage area is a new element when the page moves into or out of the fold's leading pane.
+  }, [folded]);
 
   // The ticker: the first frame shows scene 0, every frame advances and then sets the clock.
   useEffect(() => {
