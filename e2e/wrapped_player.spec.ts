@@ -42,9 +42,12 @@ for (const state of states) {
       const folded = project === 'foldable';
       // Half opened like a book: the player fills the leading pane.
       if (folded) await fold(page, { halfOpened: true });
-      await page.clock.install();
+      const start = new Date('2026-12-20T10:00:00').getTime();
+      await page.clock.install({ time: start });
       await page.goto(`/#/wrapped-debug?${state.query}`);
       await page.getByRole('heading', { level: 1, name: 'Wrapped (prototype)' }).waitFor();
+      // From here the page's time moves only when the test moves it.
+      await page.clock.pauseAt(start + 60_000);
       await page.getByRole('button', { name: sample.label }).click();
       const stage = page.getByTestId('wrapped-stage');
       await page.clock.runFor(500);
@@ -94,12 +97,14 @@ for (const look of bannerLooks) {
         localStorage.setItem('tessomar.lastSeenOn', '19');
       });
       const page = await context.newPage();
-      await page.clock.install({ time: new Date('2026-12-20T10:00:00') });
+      const start = new Date('2026-12-20T10:00:00').getTime();
+      await page.clock.install({ time: start });
       const folded = project === 'foldable';
       if (folded) await fold(page, { halfOpened: true });
       await page.goto('/');
+      // From here the page's time moves only when the test moves it.
+      await page.clock.pauseAt(start + 60_000);
       const banner = page.getByTestId('wrapped-year-banner');
-      // The page's clock runs only as far as the test moves it: the banner still stands at its start.
       for (let i = 0; i < 20 && (await banner.count()) === 0; i++) await page.clock.runFor(500);
       await expect(banner).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
