@@ -46,8 +46,6 @@ for (const state of states) {
       await page.clock.install({ time: start });
       await page.goto(`/#/wrapped-debug?${state.query}`);
       await page.getByRole('heading', { level: 1, name: 'Wrapped (prototype)' }).waitFor();
-      // From here the page's time moves only when the test moves it.
-      await page.clock.pauseAt(start + 60_000);
       await page.getByRole('button', { name: sample.label }).click();
       const stage = page.getByTestId('wrapped-stage');
       await page.clock.runFor(500);
@@ -68,10 +66,16 @@ for (const state of states) {
       for (let i = 0; i < ids.length; i++) {
         await expect(stage).toHaveAttribute('data-scene', ids[i]);
         await page.clock.runFor(2500);
+        // A long press holds the scene while it is looked at; its release does not change the scene.
+        const box = (await page.getByTestId('wrapped-tap-layer').boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.waitForTimeout(300);
         await shot(page, folded, `test-results/wrapped-player/${project}-${state.name}-${sample.name}-${i}-${ids[i]}.png`);
         await noViolations(page);
+        await page.mouse.up();
+        await expect(stage).toHaveAttribute('data-scene', ids[i]);
         if (i < ids.length - 1) {
-          const box = (await page.getByTestId('wrapped-tap-layer').boundingBox())!;
           await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
           await page.clock.runFor(100);
         }
@@ -102,8 +106,6 @@ for (const look of bannerLooks) {
       const folded = project === 'foldable';
       if (folded) await fold(page, { halfOpened: true });
       await page.goto('/');
-      // From here the page's time moves only when the test moves it.
-      await page.clock.pauseAt(start + 60_000);
       const banner = page.getByTestId('wrapped-year-banner');
       for (let i = 0; i < 20 && (await banner.count()) === 0; i++) await page.clock.runFor(500);
       await expect(banner).toBeVisible();
