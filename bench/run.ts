@@ -10,6 +10,7 @@ import { runGraphCacheBenchmark } from './graph_cache';
 import { runStartupBenchmark } from './startup';
 import { benchmarks } from './suites';
 import { runWrappedYearBenchmark } from './wrapped_year';
+import { runWrappedPlayerBenchmark } from './wrapped_player';
 
 function measure(run: () => unknown, minMs = 300): number {
   let iterations = 0;
@@ -75,3 +76,4 @@ await runGraphCacheBenchmark();
 await runStartupBenchmark();
 await runWrappedYearBenchmark();
 await runChartsYearBenchmark();
+await runWrappedPlayerBenchmark();

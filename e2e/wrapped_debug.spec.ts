@@ -37,7 +37,11 @@ for (const state of states) {
     await expect(page.getByRole('button', { name: /my-backup\.json/ })).toBeVisible();
     await expect(page.getByText('backup.txt')).toHaveCount(0);
     await page.getByRole('button', { name: /six scattered days since March/ }).click();
-    await expect(page.getByRole('status')).toHaveText(/^2 habits · 6 active days · 0 cards \(\) · \d+ ms$/);
+    await expect(page.getByRole('status')).toHaveText(/^2 habits · 6 active days · 3 cards \(intro, days, teaser\) · \d+ ms$/);
+    // The sample plays in the player; closing it leads back to the page.
+    await expect(page.getByTestId('wrapped-stage')).toBeVisible();
+    await page.getByTestId('wrapped-close').click();
+    await expect(page.getByTestId('wrapped-stage')).toHaveCount(0);
     await page.getByRole('button', { name: /my-backup\.json/ }).click();
     await expect(page.getByRole('status')).toHaveText(/^No Wrapped: no check-ins in \d{4}\.$/);
     await page.evaluate(() => document.fonts.ready);

@@ -147,7 +147,7 @@ async function start(): Promise<void> {
       return;
     }
     const { showWrappedDebugPage } = await import('./wrapped/wrapped_debug_preview');
-    if (showWrappedDebugPage(document.getElementById('root')!, location.hash, platform.files)) {
+    if (showWrappedDebugPage(document.getElementById('root')!, location.hash, platform)) {
       LaunchSplash.release();
       return;
     }

@@ -22,7 +22,7 @@ export function shadowToCss(shadows: readonly RuriShadow[]): string {
 }
 
 /** The bundled faces are registered under "<family> Variable"; the plain name follows for installed fonts. */
-const quoteFamily = (family: string) => `"${family} Variable", "${family}"`;
+export const quoteFamily = (family: string): string => `"${family} Variable", "${family}"`;
 
 function textStyleProperties(name: string, style: RuriTextStyle): Array<[string, string]> {
   const base = cssPropertyOf(`ruri.text.${name}`);

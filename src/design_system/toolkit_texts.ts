@@ -15,6 +15,8 @@ export interface ToolkitTexts {
   readonly ok: string;
   readonly hour: string;
   readonly minute: string;
+  readonly nextPage: string;
+  readonly previousPage: string;
 }
 
 const english: ToolkitTexts = {
@@ -28,14 +30,16 @@ const english: ToolkitTexts = {
   ok: 'OK',
   hour: 'Hour',
   minute: 'Minute',
+  nextPage: 'Next page',
+  previousPage: 'Previous page',
 };
 
 const byLanguage: Readonly<Record<string, Partial<ToolkitTexts>>> = {
-  ar: { back: 'رجوع', close: 'إغلاق', selectTime: 'اختيار الوقت', enterTime: 'إدخال الوقت', switchToInput: 'التبديل إلى وضع إدخال النص', switchToDial: 'التبديل إلى وضع منتقي قرص الساعة', cancel: 'إلغاء', ok: 'حسنًا' },
-  he: { back: 'הקודם', close: 'סגירה', selectTime: 'בחירת שעה', enterTime: 'הזנת שעה', switchToInput: 'מעבר למצב קלט טקסט', switchToDial: 'מעבר למצב בורר חוגה', cancel: 'ביטול', ok: 'אישור' },
-  de: { back: 'Zurück', close: 'Schließen', selectTime: 'Uhrzeit auswählen', enterTime: 'Uhrzeit eingeben', cancel: 'Abbrechen', ok: 'OK' },
-  fr: { back: 'Retour', close: 'Fermer', selectTime: "Sélectionner l'heure", enterTime: "Saisir l'heure", cancel: 'Annuler', ok: 'OK' },
-  es: { back: 'Atrás', close: 'Cerrar', selectTime: 'Seleccionar hora', enterTime: 'Introducir hora', cancel: 'Cancelar', ok: 'Aceptar' },
+  ar: { nextPage: 'الصفحة التالية', previousPage: 'الصفحة السابقة', back: 'رجوع', close: 'إغلاق', selectTime: 'اختيار الوقت', enterTime: 'إدخال الوقت', switchToInput: 'التبديل إلى وضع إدخال النص', switchToDial: 'التبديل إلى وضع منتقي قرص الساعة', cancel: 'إلغاء', ok: 'حسنًا' },
+  he: { nextPage: 'הדף הבא', previousPage: 'הדף הקודם', back: 'הקודם', close: 'סגירה', selectTime: 'בחירת שעה', enterTime: 'הזנת שעה', switchToInput: 'מעבר למצב קלט טקסט', switchToDial: 'מעבר למצב בורר חוגה', cancel: 'ביטול', ok: 'אישור' },
+  de: { nextPage: 'Nächste Seite', previousPage: 'Vorherige Seite', back: 'Zurück', close: 'Schließen', selectTime: 'Uhrzeit auswählen', enterTime: 'Uhrzeit eingeben', cancel: 'Abbrechen', ok: 'OK' },
+  fr: { nextPage: 'Page suivante', previousPage: 'Page précédente', back: 'Retour', close: 'Fermer', selectTime: "Sélectionner l'heure", enterTime: "Saisir l'heure", cancel: 'Annuler', ok: 'OK' },
+  es: { nextPage: 'Página siguiente', previousPage: 'Página anterior', back: 'Atrás', close: 'Cerrar', selectTime: 'Seleccionar hora', enterTime: 'Introducir hora', cancel: 'Cancelar', ok: 'Aceptar' },
 };
 
 export function toolkitTexts(locale: string): ToolkitTexts {

@@ -1,4 +1,6 @@
 import { clamp } from '../design_system/curves';
+import type { AppLocalizations } from '../shared/generated/i18n/app_localizations';
+import { fallbackAppLocalizations } from '../shared/l10n/app_localizations_lookup';
 import { revealTime, SceneClock, ValueNotifierClock } from './wrapped_scene_kit';
 import type { SceneBody, SceneText, WrappedScene } from './wrapped_scenes';
 import { mirrored, SquarePool, SquareState, type SquareLayout } from './wrapped_squares';
@@ -128,6 +130,11 @@ export class WrappedPlayer {
     this.clock.value = elapsed;
   }
 
+  /** A long press holds the scene (auto-advance waits) until it ends. */
+  setHolding(held: boolean): void {
+    this.holding = held;
+  }
+
   next(): void {
     this.options.haptics.selectionClick();
     if (this.index < this.scenes.length - 1) this.go(this.index + 1);
@@ -177,12 +184,16 @@ export class WrappedPlayer {
 }
 
 /** A fresh `SceneText`: its items reveal at 120, 190, 260 … ms of scene time. */
-export function makeSceneText(clock: SceneClock, { me = false, hideNames = false, rtl = false }: { me?: boolean; hideNames?: boolean; rtl?: boolean } = {}): SceneText {
+export function makeSceneText(
+  clock: SceneClock,
+  { me = false, hideNames = false, rtl = false, l10n = fallbackAppLocalizations() }: { me?: boolean; hideNames?: boolean; rtl?: boolean; l10n?: AppLocalizations } = {},
+): SceneText {
   let revealed = 0;
   return {
     clock,
     me,
     hideNames,
+    l10n,
     rtl,
     namesUsed: false,
     nextReveal: () => revealTime(revealed++),

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../shared/generated/i18n/app_localizations';
 import type { SceneClock } from './wrapped_scene_kit';
 import {
   almostPerfectDays,
@@ -20,6 +21,7 @@ import {
   yearValues,
 } from './wrapped_scene_values';
 import { teaserContext, teaserLayouts, yourDaysLayout } from './wrapped_short_year';
+import { teaserBody, yourDaysBody } from './wrapped_short_year_bodies';
 import type { SquareLayout } from './wrapped_squares';
 import type { Argb } from './wrapped_style';
 import type { WrappedHabit, WrappedYear } from './wrapped_year';
@@ -55,6 +57,7 @@ export interface SceneText {
   /** Texts speak in the first person (share pictures). */
   readonly me: boolean;
   readonly hideNames: boolean;
+  readonly l10n: AppLocalizations;
   readonly rtl: boolean;
   /** Set once the body placed a habit name. */
   namesUsed: boolean;
@@ -118,11 +121,11 @@ const blankScene: SceneMaker = () => ({ layoutA: waveHidden, body: emptyBody });
  * makers here; a scene without one is listed with every square hidden.
  */
 export const sceneMakers: Partial<Record<SceneId, SceneMaker>> = {
-  days: (v) => ({ layoutA: yourDaysLayout(v.showedOn), body: emptyBody }),
-  teaser: (_, data) => {
+  days: (v) => ({ layoutA: yourDaysLayout(v.showedOn), body: (text) => yourDaysBody(v, text) }),
+  teaser: (v, data) => {
     const context = teaserContext(data.before ?? new Set());
     const [layoutA, layoutB] = teaserLayouts(context, 0);
-    return { layoutA, layoutB, body: emptyBody, step: (tick) => teaserLayouts(context, tick) };
+    return { layoutA, layoutB, body: (text) => teaserBody(context, v.year.year, text), step: (tick) => teaserLayouts(context, tick) };
   },
 };
 

@@ -140,3 +140,15 @@ describe('month strip and mini grid', () => {
     expect(grid.size).toEqual({ width: 10, height: 35 });
   });
 });
+
+describe('SquarePool.stillFrom', () => {
+  it('is the end of the latest square move, and never while a square glows', () => {
+    const pool = new SquarePool(3);
+    pool.setLayout((i) => new SquareState(0, 0, 10, 0xff8b8af8, 1, false, null, false, false, i * 50), 1000);
+    expect(pool.stillFrom).toBe(1000 + 100 + 900);
+    pool.setLayout((i) => new SquareState(0, 0, 10, 0xff8b8af8, 1, false, null, i === 1), 3000);
+    expect(pool.stillFrom).toBe(Infinity);
+    pool.setLayout((i) => (i === 1 ? SquareState.hidden(300) : new SquareState(0, 0, 10, 0xff8b8af8)), 5000);
+    expect(pool.stillFrom).toBe(5000 + 300 + 900);
+  });
+});

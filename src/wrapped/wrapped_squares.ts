@@ -144,6 +144,8 @@ export class SquarePool {
   readonly squares: AnimatedSquare[];
   /** Clock time at which the current layout was applied. */
   start = 0;
+  /** Clock time from which the squares stand still; Infinity while one glows (glows pulse). */
+  stillFrom = 0;
 
   constructor(count: number) {
     this.squares = Array.from({ length: count }, () => ({ from: initialVisual, to: initialVisual, delay: 0, pop: false, ring: null, glow: false }));
@@ -155,6 +157,8 @@ export class SquarePool {
 
   setLayout(layout: SquareLayout, now: number, { instant = false }: { instant?: boolean } = {}): void {
     const elapsed = now - this.start;
+    let lastMove = 0;
+    let glowing = false;
     for (let i = 0; i < this.squares.length; i++) {
       const square = this.squares[i];
       const from = instant ? square.to : this._visualAt(square, elapsed);
@@ -169,8 +173,11 @@ export class SquarePool {
       square.pop = instant ? false : s.pop;
       square.ring = s.ring;
       square.glow = s.glow;
+      lastMove = Math.max(lastMove, square.delay);
+      if (square.glow && !s.hidden) glowing = true;
     }
     this.start = now;
+    this.stillFrom = glowing ? Infinity : now + lastMove + 900;
   }
 
   /** The square's look `t` ms after the current layout was applied. */

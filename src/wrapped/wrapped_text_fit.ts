@@ -1,3 +1,4 @@
+import { quoteFamily } from '../design_system/ruri_css';
 import { textMeasurer, type TextMeasurer } from '../design_system/text_measurer';
 import type { WrappedTextStyle } from './wrapped_style';
 import { withAlpha } from './wrapped_style';
@@ -19,7 +20,7 @@ export const fitTitleStyle: WrappedTextStyle = {
 /** A CSS font shorthand of a style, its size and letter spacing multiplied by `scale`. */
 export function fontOf(style: Partial<WrappedTextStyle>, scale = 1): { font: string; letterSpacing?: number } {
   const size = (style.fontSize ?? 16) * scale;
-  const families = [style.fontFamily, ...(style.fontFallback ?? [])].filter((f): f is string => f !== undefined).map((f) => `"${f}"`);
+  const families = [style.fontFamily, ...(style.fontFallback ?? [])].filter((f): f is string => f !== undefined).map(quoteFamily);
   const line = style.lineHeight === null || style.lineHeight === undefined ? '' : `/${style.lineHeight}`;
   const font = `${style.fontWeight ?? 400} ${size}px${line} ${families.join(', ') || 'sans-serif'}`;
   return style.letterSpacing === undefined ? { font } : { font, letterSpacing: style.letterSpacing * scale };

@@ -9,8 +9,8 @@ import { WindowDim } from '../../shared/layout/window_dim';
 import type { Argb } from '../argb';
 import { AnimationController, browserTicker, linear, type Curve, type FrameTicker } from './animation_controller';
 
-/** The kinds of modal: the stacking sheet, the plain (custom) sheet, the alert dialog and the editor card. */
-export type ModalKind = 'sheet' | 'customSheet' | 'dialog' | 'editorCard';
+/** The kinds of modal: the stacking sheet, the plain (custom) sheet, the alert dialog, the editor card and the full-screen page. */
+export type ModalKind = 'sheet' | 'customSheet' | 'dialog' | 'editorCard' | 'page';
 
 /** Why a modal is asked to close. */
 export type CloseReason = 'barrier' | 'back' | 'drag' | 'escape' | 'strip' | 'button' | 'result';

@@ -14,6 +14,7 @@ import { WrappedEntry } from '../../wrapped/wrapped_entry';
 import { currentWhatsNewRelease, GeneralAppBloc } from '../bloc/general_app_bloc';
 import { GeneralAppWhatsNewDone } from '../bloc/general_app_event';
 import styles from './whats_new_page.module.css';
+import { WrappedYearBanner } from '../../wrapped/wrapped_year_banner';
 
 /** A year in review the screen offers to watch; handed back to the overview, which opens it. */
 export interface WhatsNewWrappedYear {
@@ -134,7 +135,7 @@ export interface WhatsNewPageProps {
   readonly onClose: (watch?: true) => void;
 }
 
-/** The card of the year-in-review banner; its animated banner is drawn by the year in review. */
+/** The card of the year-in-review banner, holding its animated banner. */
 function BannerCard({ height, inert }: { readonly height: number; readonly inert: boolean }) {
   const dark = useRuri().isDark;
   const style: CSSProperties = {
@@ -143,7 +144,11 @@ function BannerCard({ height, inert }: { readonly height: number; readonly inert
     pointerEvents: inert ? 'none' : undefined,
     boxShadow: `0 14px 30px rgb(0 0 0 / ${dark ? 45 : 16}%)`,
   };
-  return <div className={styles.banner} style={style} aria-hidden="true" data-testid="whats-new-banner" />;
+  return (
+    <div className={styles.banner} style={{ ...style, position: 'relative', overflow: 'hidden' }} aria-hidden="true" data-testid="whats-new-banner">
+      <WrappedYearBanner />
+    </div>
+  );
 }
 
 function Changelog({ l10n, wrappedYear }: { readonly l10n: AppLocalizations; readonly wrappedYear: boolean }) {

@@ -1,0 +1,122 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { fold, screenSizes as sizes } from './support';
+
+const samples = [
+  { name: 'full', label: /counted in weeks/ },
+  { name: 'tiny', label: /six scattered days since March/ },
+  { name: 'december', label: /started Dec 3, most days/ },
+] as const;
+
+const states = [
+  { name: 'light', query: 'theme=light&lang=en' },
+  { name: 'dark', query: 'theme=dark&lang=en' },
+  { name: 'hebrew', query: 'theme=dark&lang=he' },
+] as const;
+
+async function shot(page: Page, folded: boolean, path: string): Promise<void> {
+  if (folded) {
+    const cdp = await page.context().newCDPSession(page);
+    writeFileSync(path, Buffer.from((await cdp.send('Page.captureScreenshot', { format: 'png' })).data, 'base64'));
+  } else {
+    await page.screenshot({ path });
+  }
+}
+
+async function noViolations(page: Page): Promise<void> {
+  // As on the onboarding screens: white on the dark theme's accent call-to-action is the theme's own choice.
+  const dark = await page.locator('[data-ruri-theme="dark"] [data-page="whats-new"]').count();
+  const builder = new AxeBuilder({ page });
+  const results = await (dark > 0 ? builder.exclude('[data-kind="full"][data-state="enabled"]') : builder).analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+for (const state of states) {
+  for (const sample of samples) {
+    test(`year-in-review player, ${sample.name} year, ${state.name}: every scene stepped, screenshots, no accessibility violations`, async ({ browser }, testInfo) => {
+      test.setTimeout(120_000);
+      const project = testInfo.project.name;
+      const context = await browser.newContext(sizes[project]);
+      const page = await context.newPage();
+      const folded = project === 'foldable';
+      // Half opened like a book: the player fills the leading pane.
+      if (folded) await fold(page, { halfOpened: true });
+      const start = new Date('2026-12-20T10:00:00').getTime();
+      await page.clock.install({ time: start });
+      await page.goto(`/#/wrapped-debug?${state.query}`);
+      await page.getByRole('heading', { level: 1, name: 'Wrapped (prototype)' }).waitFor();
+      await page.getByRole('button', { name: sample.label }).click();
+      const stage = page.getByTestId('wrapped-stage');
+      await page.clock.runFor(500);
+      await expect(stage).toHaveAttribute('data-scene-index', '0');
+      await page.evaluate(() => document.fonts.ready);
+      if (folded) {
+        const pane = (await page.locator('[data-book-fold] [data-pane]', { has: stage }).boundingBox())!;
+        const box = (await stage.boundingBox())!;
+        const leading = state.name === 'hebrew' ? { x: 442, width: 442 } : { x: 0, width: 442 };
+        // The leading pane is the left one, or the right one in Hebrew.
+        expect(pane.x).toBe(leading.x);
+        expect(box.x).toBeGreaterThanOrEqual(leading.x);
+        expect(box.x + box.width).toBeLessThanOrEqual(leading.x + leading.width);
+      }
+      const status = await page.getByRole('status').textContent();
+      const ids = /\(([^)]*)\)/.exec(status ?? '')![1].split(', ');
+      mkdirSync('test-results/wrapped-player', { recursive: true });
+      for (let i = 0; i < ids.length; i++) {
+        await expect(stage).toHaveAttribute('data-scene', ids[i]);
+        await page.clock.runFor(2500);
+        // A long press holds the scene while it is looked at; its release does not change the scene.
+        const box = (await page.getByTestId('wrapped-tap-layer').boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.waitForTimeout(300);
+        await shot(page, folded, `test-results/wrapped-player/${project}-${state.name}-${sample.name}-${i}-${ids[i]}.png`);
+        await noViolations(page);
+        await page.mouse.up();
+        await expect(stage).toHaveAttribute('data-scene', ids[i]);
+        if (i < ids.length - 1) {
+          await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
+          await page.clock.runFor(100);
+        }
+      }
+      await context.close();
+    });
+  }
+}
+
+const bannerLooks = [
+  { name: 'light', options: { colorScheme: 'light', locale: 'en-US' } },
+  { name: 'dark', options: { colorScheme: 'dark', locale: 'en-US' } },
+  { name: 'hebrew', options: { colorScheme: 'dark', locale: 'he' } },
+] as const;
+
+for (const look of bannerLooks) {
+  test(`what's-new banner, ${look.name}: plays into its last frame, at once with reduced motion; no accessibility violations`, async ({ browser }, testInfo) => {
+    const project = testInfo.project.name;
+    for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+      const context = await browser.newContext({ ...sizes[project], ...look.options, reducedMotion });
+      await context.addInitScript(() => {
+        localStorage.setItem('tessomar.initialExecution', 'false');
+        localStorage.setItem('tessomar.lastSeenOn', '19');
+      });
+      const page = await context.newPage();
+      const start = new Date('2026-12-20T10:00:00').getTime();
+      await page.clock.install({ time: start });
+      const folded = project === 'foldable';
+      if (folded) await fold(page, { halfOpened: true });
+      await page.goto('/');
+      const banner = page.getByTestId('wrapped-year-banner');
+      for (let i = 0; i < 20 && (await banner.count()) === 0; i++) await page.clock.runFor(500);
+      await expect(banner).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      await page.clock.runFor(reducedMotion === 'reduce' ? 50 : 3000);
+      const box = (await banner.boundingBox())!;
+      expect(box.width / box.height).toBeCloseTo(1.5, 1);
+      mkdirSync('test-results/wrapped-banner', { recursive: true });
+      await shot(page, folded, `test-results/wrapped-banner/${project}-${look.name}-${reducedMotion}.png`);
+      await noViolations(page);
+      await context.close();
+    }
+  });
+}

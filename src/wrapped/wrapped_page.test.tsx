@@ -1,0 +1,219 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { I18nProvider } from 'react-aria-components';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ManualFrames } from '../design_system/animation_controller';
+import type { HapticKind } from '../platform/haptics';
+import { noInsets } from '../platform/viewport';
+import { LocalizationsScope } from '../shared/l10n/localizations_scope';
+import { AppLayoutOverride } from '../shared/layout/app_layout';
+import { AppLayoutData } from '../shared/layout/app_layout_data';
+import { sideColumnContent } from '../shared/layout/side_column';
+import { makeSceneText } from './wrapped_player';
+import { SceneClock, ValueNotifierClock } from './wrapped_scene_kit';
+import { abs, count, item, name } from './wrapped_scene_text';
+import { SceneTextLayer } from './wrapped_scene_views';
+import { WrappedPage } from './wrapped_page';
+import type { SceneId, WrappedScene } from './wrapped_scenes';
+import { teaserHighlight } from './wrapped_short_year_bodies';
+import { SquareState } from './wrapped_squares';
+import { wrappedSampleYear } from './wrapped_samples';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const year = wrappedSampleYear('tiny', 'monday');
+
+function Scope({ rtl = false, layout = null, children }: { readonly rtl?: boolean; readonly layout?: AppLayoutData | null; readonly children?: ReactNode }) {
+  return (
+    <LocalizationsScope locale="en">
+      <I18nProvider locale={rtl ? 'he-IL' : 'en-US'}>
+        <AppLayoutOverride data={layout} metrics={{ width: 390, height: 844, textScale: 1, viewPadding: noInsets, viewInsets: noInsets, displayFeatures: [] }}>
+          {children}
+        </AppLayoutOverride>
+      </I18nProvider>
+    </LocalizationsScope>
+  );
+}
+
+/** A scene whose body shows one text, "scene <id>". */
+function scene(id: SceneId, extra: Partial<WrappedScene> = {}): WrappedScene {
+  return {
+    id,
+    layoutA: () => new SquareState(10, 10, 10, 0xff8b8af8),
+    layoutB: null,
+    body: (text) => ({ top: [item(text, <p>scene {id}</p>)], overlays: [], bottom: [] }),
+    color: null,
+    shareable: true,
+    autoAdvance: true,
+    pulseAt: null,
+    period: null,
+    step: null,
+    ...extra,
+  };
+}
+
+function textOf(clock: SceneClock, node: ReactNode): HTMLElement {
+  const { container } = render(<SceneTextLayer body={{ top: [node], overlays: [], bottom: [] }} />);
+  void clock;
+  return container;
+}
+
+describe('scene texts', () => {
+  it('reveal each placed item in order, invisible before its time and untouched once settled', () => {
+    const clock = new ValueNotifierClock(0);
+    const text = makeSceneText(new SceneClock(clock, 180));
+    const nodes = [item(text, <span>a</span>), item(text, <span>b</span>), abs(text, <span>c</span>, 20, 40)];
+    const { container } = render(<SceneTextLayer body={{ top: nodes.slice(0, 2), overlays: nodes.slice(2), bottom: [] }} />);
+    const reveals = [...container.querySelectorAll<HTMLElement>('[data-reveal]')];
+    expect(reveals.map((r) => r.dataset.reveal)).toEqual(['120', '190', '260']);
+    // 180 ms after the change the scene has not started: nothing shows.
+    act(() => void (clock.value = 180));
+    expect(reveals.map((r) => r.style.opacity)).toEqual(['0', '0', '0']);
+    act(() => void (clock.value = 180 + 120 + 250));
+    expect(Number(reveals[0].style.opacity)).toBeGreaterThan(0.5);
+    expect(reveals[0].style.filter).toMatch(/^blur\(/);
+    act(() => void (clock.value = 180 + 260 + 760));
+    expect(reveals.map((r) => [r.style.opacity, r.style.transform, r.style.filter])).toEqual([['', '', ''], ['', '', ''], ['', '', '']]);
+  });
+
+  it('place overlays from the start edge, or from the end edge with `right`, in either direction', () => {
+    const clock = new SceneClock(new ValueNotifierClock(0), 0);
+    const place = (rtl: boolean, right: boolean) => {
+      const text = makeSceneText(clock, { rtl });
+      const el = textOf(clock, abs(text, <span>x</span>, 30, 40, { right, width: 50 })).querySelector<HTMLElement>('[data-reveal]')!;
+      cleanup();
+      return { left: el.style.left, right: el.style.right, top: el.style.top, width: el.style.inlineSize };
+    };
+    expect(place(false, false)).toEqual({ left: '30px', right: '', top: '40px', width: '50px' });
+    expect(place(true, false)).toEqual({ left: '', right: '30px', top: '40px', width: '50px' });
+    expect(place(false, true)).toEqual({ left: '', right: '0px', top: '40px', width: '50px' });
+    expect(place(true, true)).toEqual({ left: '0px', right: '', top: '40px', width: '50px' });
+  });
+
+  it('count up from 0 (before 200 ms) to the value (from 1,300 ms), and show the end at once on a finished clock', () => {
+    const clock = new ValueNotifierClock(0);
+    const text = makeSceneText(new SceneClock(clock, 0));
+    const el = textOf(text.clock, count(text, 7)).querySelector<HTMLElement>('[data-count-up]')!;
+    act(() => void (clock.value = 199));
+    expect(el.textContent).toBe('0');
+    act(() => void (clock.value = 1300));
+    expect(el.textContent).toBe('7');
+    cleanup();
+    const done = makeSceneText(new SceneClock(new ValueNotifierClock(0), 0).done());
+    expect(textOf(done.clock, count(done, 1234)).querySelector('[data-count-up]')!.textContent).toBe('1234');
+  });
+
+  it('mark the body as showing names even when names are hidden, and draw a bar in place of a hidden name', () => {
+    const habit = year.habits[0];
+    const text = makeSceneText(new SceneClock(new ValueNotifierClock(0), 0), { hideNames: true });
+    const node = name(text, habit, { fontSize: 16 });
+    expect(text.namesUsed).toBe(true);
+    const container = textOf(text.clock, node);
+    expect(container.textContent).not.toContain(habit.name);
+    expect(container.querySelector<HTMLElement>('[role="img"]')!.style.inlineSize).toBe(`${Math.min(140, Math.max(46, habit.name.length * 16 * 0.52))}px`);
+  });
+});
+
+describe('teaser panels', () => {
+  it.each([
+    // ms of scene time, panel, panels → highlight, dimming
+    [0, 0, 3, 0, 0],
+    [1700, 1, 3, 0, 0],
+    [1720 + 400, 0, 3, 1, 0],
+    [1720 + 400, 1, 3, 0, 1],
+    [3620 + 400, 1, 3, 1, 0],
+    [3620 + 400, 0, 3, 0, 1],
+    [1720 + 400, 0, 1, 1, 0],
+    [3620 + 400, 0, 1, 1, 0],
+  ])('at %d ms panel %d of %d has highlight %d and dimming %d', (ms, index, count, highlight, dimming) => {
+    expect(teaserHighlight(ms, index, count)).toEqual({ highlight, dimming });
+  });
+
+  it('move the highlight to the next panel within 400 ms of a new cycle', () => {
+    const mid = teaserHighlight(3620 + 100, 1, 3);
+    expect(mid.highlight).toBeGreaterThan(0);
+    expect(mid.highlight).toBeLessThan(1);
+    expect(teaserHighlight(3620 + 100, 0, 3).highlight).toBeCloseTo(1 - mid.highlight, 5);
+  });
+});
+
+describe('WrappedPage', () => {
+  function open({ scenes, layout = null }: { scenes: WrappedScene[]; layout?: AppLayoutData | null }) {
+    vi.useFakeTimers();
+    const frames = new ManualFrames();
+    const played: HapticKind[] = [];
+    const onClose = vi.fn();
+    render(
+      <Scope layout={layout}>
+        <WrappedPage year={year} scenes={scenes} frames={frames} onClose={onClose} haptics={{ play: (kind) => (played.push(kind), Promise.resolve()) }} />
+      </Scope>,
+    );
+    const stage = () => screen.getByTestId('wrapped-stage');
+    const frame = (ms = 16) => act(() => frames.advance(ms));
+    return { frames, played, onClose, stage, frame };
+  }
+
+  it('shows nothing before the first frame, then scene 0; taps in the left third go back, elsewhere on', () => {
+    const { stage, frame, played } = open({ scenes: [scene('intro'), scene('showed'), scene('finale', { autoAdvance: false })] });
+    expect(stage().dataset.sceneIndex).toBe('-1');
+    frame();
+    expect(stage().dataset.scene).toBe('intro');
+    const layer = screen.getByRole('button', { name: 'Next page' });
+    Object.defineProperty(layer, 'getBoundingClientRect', { value: () => ({ left: 0, top: 0, width: 300, height: 600 }) });
+    fireEvent.click(layer, { clientX: 250, detail: 1 });
+    expect(stage().dataset.scene).toBe('showed');
+    fireEvent.click(layer, { clientX: 90, detail: 1 });
+    expect(stage().dataset.scene).toBe('intro');
+    // Back on the first scene plays it again; a keyboard click goes on.
+    fireEvent.click(screen.getByRole('button', { name: 'Previous page' }));
+    expect(stage().dataset.scene).toBe('intro');
+    fireEvent.click(layer, { detail: 0 });
+    expect(stage().dataset.scene).toBe('showed');
+    expect(played).toEqual(['selectionClick', 'selectionClick', 'selectionClick', 'selectionClick']);
+  });
+
+  it('shows the share pill on shareable scenes, share-your-year on the finale and done on the teaser, which closes', () => {
+    const { frame, onClose } = open({ scenes: [scene('intro', { shareable: false }), scene('showed'), scene('finale', { autoAdvance: false }), scene('teaser', { autoAdvance: false, shareable: false })] });
+    frame();
+    const visible = () => ['wrapped-share-pill', 'wrapped-share-year', 'wrapped-done'].filter((id) => screen.getByTestId(id).closest('[aria-hidden]') === null);
+    const next = () => fireEvent.click(screen.getByRole('button', { name: 'Next page' }), { detail: 0 });
+    expect(visible()).toEqual([]);
+    next();
+    expect(visible()).toEqual(['wrapped-share-pill']);
+    next();
+    expect(visible()).toEqual(['wrapped-share-year']);
+    next();
+    expect(visible()).toEqual(['wrapped-done']);
+    fireEvent.click(screen.getByTestId('wrapped-done'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds a scene while a press is held past 220 ms, and moves on by itself after 6 s of play otherwise', () => {
+    const { stage, frame } = open({ scenes: [scene('intro'), scene('showed'), scene('finale', { autoAdvance: false })] });
+    frame();
+    const layer = screen.getByRole('button', { name: 'Next page' });
+    fireEvent.pointerDown(layer);
+    act(() => void vi.advanceTimersByTime(300));
+    for (let i = 0; i < 80; i++) frame(100);
+    expect(stage().dataset.scene).toBe('intro');
+    fireEvent.pointerUp(layer);
+    fireEvent.click(layer, { detail: 1, clientX: 250 });
+    expect(stage().dataset.scene).toBe('intro');
+    for (let i = 0; i < 61; i++) frame(100);
+    expect(stage().dataset.scene).toBe('showed');
+  });
+
+  it('hands its close button to the side column while the window has one, and takes it back when it leaves', () => {
+    const withColumn = new AppLayoutData({ ...AppLayoutData.compactDefault, tier: 'expanded', column: 'left', columnWidth: 80 });
+    const { frame } = open({ scenes: [scene('intro')], layout: withColumn });
+    frame();
+    expect(screen.queryByTestId('wrapped-close')).toBeNull();
+    expect(sideColumnContent.value).not.toBeNull();
+    cleanup();
+    expect(sideColumnContent.value).toBeNull();
+  });
+});

@@ -1,0 +1,442 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useLocale } from 'react-aria';
+import { argbToCss } from '../design_system/argb';
+import { RuriCircleIconButton } from '../design_system/components/ruri_circle_icon_button';
+import { RuriIcon } from '../design_system/components/ruri_icon';
+import { pageFrames, type FrameScheduler } from '../design_system/animation_controller';
+import { Curves } from '../design_system/curves';
+import { useAnimationEffect, useListenable } from '../design_system/modal_stack/modal_host';
+import type { ModalEntry, ModalStack } from '../design_system/modal_stack/modal_stack';
+import type { RuriIconData } from '../design_system/ruri_icons';
+import { quoteFamily } from '../design_system/ruri_css';
+import { RuriThemeData } from '../design_system/ruri_theme_data';
+import { toolkitTexts } from '../design_system/toolkit_texts';
+import type { HapticsEngine } from '../platform/haptics';
+import { noInsets, safePadding } from '../platform/viewport';
+import { useLoc } from '../shared/extensions/build_context_extensions';
+import { AppLayout } from '../shared/layout/app_layout';
+import { BookFoldPanes } from '../shared/layout/book_fold_panes';
+import type { ViewRect } from '../shared/layout/rect';
+import { sideColumnBackdrop, sideColumnContent } from '../shared/layout/side_column';
+import { ValueNotifier } from '../shared/value_notifier';
+import { DomPictureCanvas, prepareCanvas } from './wrapped_dom_canvas';
+import { makeSceneText, playerButtons, stageScale, tapGoesBack, WrappedPlayer, type PlayerTimers } from './wrapped_player';
+import { settle } from './wrapped_scene_kit';
+import { SceneTextLayer, StageScaleContext } from './wrapped_scene_views';
+import { buildScenes, type WrappedScene } from './wrapped_scenes';
+import { SquaresPainter, stageHeight, stageWidth } from './wrapped_squares';
+import { type Argb, withAlpha, WS } from './wrapped_style';
+import type { WrappedYear } from './wrapped_year';
+import styles from './wrapped_page.module.css';
+
+/** Opens the share sheet of a scene; resolves when it closes. */
+export type WrappedShare = (scene: WrappedScene, year: WrappedYear) => Promise<void>;
+
+export interface WrappedPageProps {
+  readonly year: WrappedYear;
+  /** The device's haptics, played directly (the app's haptics switch does not apply). */
+  readonly haptics: HapticsEngine | null;
+  readonly onClose: () => void;
+  /** The share sheet; `null` where sharing is not available. */
+  readonly share?: WrappedShare | null;
+  /** Frames and time of the page's ticker. */
+  readonly frames?: FrameScheduler;
+  /** The scene list; the year's own by default. */
+  readonly scenes?: readonly WrappedScene[];
+}
+
+const browserTimers: PlayerTimers = {
+  after(ms, run) {
+    const id = setTimeout(run, ms);
+    return () => clearTimeout(id);
+  },
+  every(ms, run) {
+    const id = setInterval(run, ms);
+    return () => clearInterval(id);
+  },
+};
+
+/** Sets a notifier's value; its listeners follow. */
+function publish<T>(notifier: ValueNotifier<T>, value: T): void {
+  notifier.value = value;
+}
+
+const closeGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf00d, name: 'xmark' });
+const shareGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf064, name: 'share' });
+
+/** Room around the stage that the squares' canvas keeps, so glows and the swell are not cut. */
+const canvasMargin = 24;
+/** A press held this long holds the scene instead of tapping. */
+const holdAfter = 220;
+
+const backdropBase = (insets: ViewRect): string => {
+  const w = `(100cqw - ${insets.left + insets.right}px)`;
+  const h = `(100cqh - ${insets.top + insets.bottom}px)`;
+  return `radial-gradient(circle calc(1.15 * min${`(${w}, ${h})`}) at calc(${insets.left}px + ${w} * 0.5) calc(${insets.top}px + ${h} * 0.36), #151518 0%, #0a0a0c 55%, #000 100%)`;
+};
+
+const backdropTint = (color: Argb, insets: ViewRect): string => {
+  const w = `(100cqw - ${insets.left + insets.right}px)`;
+  const h = `(100cqh - ${insets.top + insets.bottom}px)`;
+  return `radial-gradient(circle calc(0.9 * min(${w}, ${h})) at calc(${insets.left}px + ${w} * 0.5) calc(${insets.top}px + ${h} * 0.4), ${argbToCss(withAlpha(color, 0.13))} 0%, ${argbToCss(withAlpha(color, 0))} 70%)`;
+};
+
+/** The page's backdrop: a dark radial base and a glow in the scene's colour that cross-fades over 900 ms. */
+export function WrappedBackdrop({ color, insets = noInsets, children }: { readonly color: Argb | null; readonly insets?: ViewRect; readonly children?: ReactNode }) {
+  const [layers, setLayers] = useState<{ a: Argb | null; b: Argb | null; front: 'a' | 'b' }>({ a: color, b: null, front: 'a' });
+  const front = layers.front === 'a' ? layers.a : layers.b;
+  if (front !== color) setLayers(layers.front === 'a' ? { ...layers, b: color, front: 'b' } : { ...layers, a: color, front: 'a' });
+  const tint = (which: 'a' | 'b') => {
+    const c = layers[which];
+    return <div className={styles.tint} style={{ background: c === null ? 'none' : backdropTint(c, insets), opacity: layers.front === which && c !== null ? 1 : 0 }} />;
+  };
+  return (
+    <div className={styles.backdrop} aria-hidden="true">
+      <div className={styles.fill} style={{ background: backdropBase(insets) }} />
+      {tint('a')}
+      {tint('b')}
+      {children}
+    </div>
+  );
+}
+
+function SideColumnBackdrop({ accent, insets, entry }: { readonly accent: ValueNotifier<Argb | null>; readonly insets: ViewRect; readonly entry: ModalEntry | null }) {
+  const color = useListenable(accent);
+  const ref = useRef<HTMLDivElement>(null);
+  useAnimationEffect(
+    entry?.progress ?? null,
+    (v) => {
+      if (ref.current !== null) ref.current.style.opacity = String(Curves.easeOut(v));
+    },
+    [],
+  );
+  return (
+    <div ref={ref} style={{ position: 'absolute', inset: 0 }}>
+      <WrappedBackdrop color={color} insets={insets} />
+    </div>
+  );
+}
+
+/**
+ * The year-in-review player: the scene's squares on one canvas, its texts
+ * above it, a progress row, a header and the buttons of the scene. Every
+ * frame writes on the canvas and on refs; React renders only when the scene
+ * changes.
+ */
+export function WrappedPage({ year, haptics, onClose, share = null, frames = pageFrames, scenes, entry = null }: WrappedPageProps & { readonly entry?: ModalEntry | null }) {
+  const l10n = useLoc();
+  const { locale, direction } = useLocale();
+  const rtl = direction === 'rtl';
+  const [, setVersion] = useState(0);
+  const [player] = useState(() => {
+    // Takes the catalogue's locale for the review's formats; a plain setter despite its name.
+    // eslint-disable-next-line react-hooks/rules-of-hooks
+    WS.useLocaleOf(l10n.localeName);
+    const list = scenes ?? buildScenes(year);
+    return new WrappedPlayer(
+      list,
+      { yearDays: year.yearDays, prevDays: year.prevLevels.length },
+      {
+        timers: browserTimers,
+        haptics: { lightImpact: () => void haptics?.play('lightImpact'), selectionClick: () => void haptics?.play('selectionClick') },
+        rtl,
+        makeText: (clock) => makeSceneText(clock, { rtl, l10n }),
+        onChange: () => setVersion((v) => v + 1),
+      },
+    );
+  });
+  const [accent] = useState(() => new ValueNotifier<Argb | null>(null));
+  const texts = toolkitTexts(locale);
+  const metrics = AppLayout.useMetrics();
+  const layout = AppLayout.useOf();
+  const pad = metrics === null ? noInsets : safePadding(metrics);
+  const fold = BookFoldPanes.foldOf(layout, metrics?.width ?? 0);
+  const hasSideColumn = layout.column !== null;
+  const folded = fold !== null;
+
+  const stageArea = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const bars = useRef<(HTMLDivElement | null)[]>([]);
+  const previousLayer = useRef<HTMLDivElement>(null);
+  const [area, setArea] = useState({ width: 0, height: 0 });
+  // The change time of the previous texts that faded out; they leave the tree then.
+  const [goneAt, setGoneAt] = useState<number | null>(null);
+  const scaleRef = useRef(1);
+  const scale = area.width > 0 ? Math.max(stageScale(area.width, area.height), 0.01) : 1;
+  useLayoutEffect(() => {
+    scaleRef.current = scale;
+  }, [scale]);
+
+  // The stage area's size decides the stage's scale.
+  useLayoutEffect(() => {
+    const el = stageArea.current;
+    if (el === null) return;
+    const measure = () => setArea((old) => (old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+    // The stage area is a new element when the page moves into or out of the fold's leading pane.
+  }, [folded]);
+
+  // The ticker: the first frame shows scene 0, every frame advances and then sets the clock.
+  useEffect(() => {
+    const start = frames.now();
+    let handle = 0;
+    const loop = () => {
+      player.tick(frames.now() - start);
+      handle = frames.request(loop);
+    };
+    handle = frames.request(() => {
+      player.tick(frames.now() - start);
+      player.go(0);
+      handle = frames.request(loop);
+    });
+    return () => {
+      frames.cancel(handle);
+      player.dispose();
+    };
+  }, [frames, player]);
+
+  // Per frame: the squares, the progress bars and the fading previous texts.
+  useLayoutEffect(() => {
+    // The scale and layout change a painted still picture was drawn for.
+    let stillPainted: string | null = null;
+    const paint = () => {
+      const el = canvas.current;
+      const s = scaleRef.current;
+      const now = player.clock.value;
+      const sweep = player.sweepAt;
+      const still = now > Math.max(player.poolA.stillFrom, player.poolB.stillFrom, sweep === null ? 0 : sweep + 700);
+      const key = `${s}:${player.poolA.start}:${player.poolB.start}`;
+      const skip = still && stillPainted === key;
+      stillPainted = still ? key : null;
+      if (el !== null && !skip) {
+        const width = stageWidth + 2 * canvasMargin;
+        const height = stageHeight + 2 * canvasMargin;
+        const context = prepareCanvas(el, width, height, s);
+        if (context !== null) {
+          context.translate(canvasMargin, canvasMargin);
+          new SquaresPainter([player.poolB, player.poolA], player.clock, player.sweepAt).paint(new DomPictureCanvas(context), { width: stageWidth, height: stageHeight });
+        }
+      }
+      bars.current.forEach((bar, i) => {
+        if (bar !== null) bar.style.transform = `scaleX(${player.progress(i)})`;
+      });
+      const prev = previousLayer.current;
+      if (prev !== null) {
+        const opacity = player.previousOpacity();
+        prev.style.opacity = String(opacity);
+        if (opacity <= 0) setGoneAt(player.previousBodyAt);
+      }
+    };
+    paint();
+    return player.clock.addListener(paint);
+  }, [player]);
+
+  const scene = player.scene;
+  const index = player.index;
+  useLayoutEffect(() => publish(accent, scene?.color ?? null), [scene, index, accent]);
+
+  // With a side column, the close button and the backdrop move there.
+  useEffect(() => {
+    if (!hasSideColumn) return;
+    const content = (
+      <div className={styles.sideClose}>
+        <RuriCircleIconButton icon={closeGlyph} semanticLabel={texts.close} onPressed={onClose} testId="wrapped-side-close" />
+      </div>
+    );
+    const builder = (insets: ViewRect) => <SideColumnBackdrop accent={accent} insets={insets} entry={entry} />;
+    sideColumnContent.value = content;
+    sideColumnBackdrop.value = builder;
+    return () => {
+      if (sideColumnContent.value === content) sideColumnContent.value = null;
+      if (sideColumnBackdrop.value === builder) sideColumnBackdrop.value = null;
+    };
+  }, [hasSideColumn, texts.close, onClose, accent, entry]);
+
+  // Taps: the left third goes back, the rest goes on; a press held 220 ms holds the scene.
+  const hold = useRef<{ timer: ReturnType<typeof setTimeout> | null; held: boolean }>({ timer: null, held: false });
+  const endHold = () => {
+    if (hold.current.timer !== null) clearTimeout(hold.current.timer);
+    hold.current.timer = null;
+    player.setHolding(false);
+  };
+  const onPointerDown = () => {
+    endHold();
+    hold.current.held = false;
+    hold.current.timer = setTimeout(() => {
+      hold.current.timer = null;
+      hold.current.held = true;
+      player.setHolding(true);
+    }, holdAfter);
+  };
+  const onClick = (event: MouseEvent<HTMLButtonElement>) => {
+    const held = hold.current.held;
+    hold.current.held = false;
+    endHold();
+    if (held) return;
+    const box = event.currentTarget.getBoundingClientRect();
+    // A click from the keyboard has no position: it goes on.
+    if (event.detail > 0 && tapGoesBack(event.clientX - box.left, box.width)) player.back();
+    else player.next();
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLButtonElement>) => {
+    if (event.type === 'pointercancel') hold.current.held = false;
+    if (hold.current.timer !== null) clearTimeout(hold.current.timer);
+    hold.current.timer = null;
+    player.setHolding(false);
+  };
+
+  const doShare = () => {
+    if (share === null || player.scene === null) return;
+    void player.share((s) => share(s, year));
+  };
+  const buttons = playerButtons(scene);
+  const boxWidth = stageWidth * scale;
+  const script = RuriThemeData.scriptFontFor(WS.locale);
+  const pageStyle = { '--wrapped-script': script === null ? 'sans-serif' : `${quoteFamily(script)}, sans-serif` } as CSSProperties;
+  const footButton = (visible: boolean, child: ReactNode) => (
+    <div className={`${styles.foot} ${styles.fading}`} style={{ bottom: pad.bottom + 2, opacity: visible ? 1 : 0 }} aria-hidden={visible ? undefined : true} inert={!visible}>
+      {child}
+    </div>
+  );
+
+  const stack = (
+    <div className={styles.stack}>
+      <WrappedBackdrop color={scene?.color ?? null} />
+      <div ref={stageArea} className={styles.stageArea} style={{ top: pad.top + 72, bottom: pad.bottom + 40 }}>
+        <div className={styles.stageBox} style={{ left: (area.width - boxWidth) / 2, inlineSize: boxWidth, blockSize: stageHeight * scale }} data-testid="wrapped-stage" data-scene={scene?.id} data-scene-index={index}>
+          <canvas
+            ref={canvas}
+            className={styles.squares}
+            aria-hidden="true"
+            style={{ left: -canvasMargin * scale, top: -canvasMargin * scale, inlineSize: (stageWidth + 2 * canvasMargin) * scale, blockSize: (stageHeight + 2 * canvasMargin) * scale }}
+          />
+          <div className={styles.stage} style={{ transform: `scale(${scale})` }} dir={direction}>
+            <StageScaleContext.Provider value={scale}>
+              {goneAt !== player.previousBodyAt && player.previousBody !== null && player.previousIndex >= 0 && (
+                <div ref={previousLayer} key={`prev${player.previousIndex}`} aria-hidden="true" style={{ position: 'absolute', inset: 0 }}>
+                  <SceneTextLayer body={player.previousBody} />
+                </div>
+              )}
+              {player.body !== null && (
+                <div key={`cur${index}`} style={{ position: 'absolute', inset: 0 }} data-testid="wrapped-texts">
+                  <SceneTextLayer body={player.body} />
+                </div>
+              )}
+            </StageScaleContext.Provider>
+          </div>
+        </div>
+      </div>
+      <button type="button" className={styles.visuallyHidden} onClick={() => player.back()}>
+        {texts.previousPage}
+      </button>
+      <button
+        type="button"
+        className={styles.tapLayer}
+        style={{ top: pad.top + 60, bottom: pad.bottom + 50 }}
+        aria-label={texts.nextPage}
+        data-testid="wrapped-tap-layer"
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClick={onClick}
+        onContextMenu={(e) => e.preventDefault()}
+      />
+      <div className={styles.progress} style={{ top: Math.max(pad.top - 6, 0) }} aria-hidden="true">
+        {player.scenes.map((s, i) => (
+          <div key={i} className={styles.segment} onClick={() => player.go(i)} data-segment={i}>
+            <div className={styles.track}>
+              <div
+                className={styles.bar}
+                ref={(el) => {
+                  bars.current[i] = el;
+                }}
+                style={{ transform: `scaleX(${player.progress(i)})` }}
+              />
+            </div>
+          </div>
+        ))}
+      </div>
+      <div className={styles.header} style={{ top: pad.top + 8 }}>
+        <img className={styles.appIcon} src="/icon-192.png" alt="" />
+        <span className={styles.title}>{l10n.wrapped_yourYear(String(year.year))}</span>
+        <span className={styles.spacer} />
+        {!hasSideColumn && (
+          <button type="button" className={styles.close} aria-label={texts.close} onClick={onClose} data-testid="wrapped-close">
+            <RuriIcon icon={closeGlyph} size={16} color="#fff" />
+          </button>
+        )}
+      </div>
+      {footButton(
+        buttons.sharePill,
+        <button type="button" className={styles.pill} onClick={doShare} data-testid="wrapped-share-pill" tabIndex={buttons.sharePill ? undefined : -1}>
+          <RuriIcon icon={shareGlyph} size={14} color="#f2f2f4" />
+          {l10n.wrapped_shareThis}
+        </button>,
+      )}
+      {footButton(
+        buttons.done,
+        <button type="button" className={styles.cta} onClick={onClose} data-testid="wrapped-done" tabIndex={buttons.done ? undefined : -1}>
+          <span className={styles.ctaText}>{l10n.wrapped_done}</span>
+        </button>,
+      )}
+      {footButton(
+        buttons.shareYear,
+        <button type="button" className={styles.cta} onClick={doShare} data-testid="wrapped-share-year" tabIndex={buttons.shareYear ? undefined : -1}>
+          <RuriIcon icon={shareGlyph} size={16} color="#101013" />
+          <span className={styles.ctaText}>{l10n.wrapped_shareYourYear}</span>
+        </button>,
+      )}
+    </div>
+  );
+
+  return (
+    <div className={styles.page} style={pageStyle} data-page="wrapped" lang={l10n.localeName.replace('_', '-')}>
+      {fold === null ? stack : <BookFoldPanes fold={fold} start={stack} end={null} />}
+    </div>
+  );
+}
+
+export interface ShowWrappedPageOptions {
+  readonly year: WrappedYear;
+  readonly haptics: HapticsEngine | null;
+  readonly share?: WrappedShare | null;
+  readonly frames?: FrameScheduler;
+}
+
+function WrappedRoute({ entry, options }: { readonly entry: ModalEntry; readonly options: ShowWrappedPageOptions }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useAnimationEffect(
+    entry.progress,
+    (v) => {
+      const el = ref.current;
+      if (el === null) return;
+      el.style.opacity = String(Curves.easeOut(v));
+      el.style.transform = v >= 1 ? '' : `scale(${1.04 - 0.04 * settle(v)})`;
+    },
+    [],
+  );
+  const l10n = useLoc();
+  const close = () => void entry.requestClose('button');
+  return (
+    <div ref={ref} style={{ position: 'absolute', inset: 0 }} role="dialog" aria-modal="true" aria-label={l10n.wrapped_yourYear(String(options.year.year))}>
+      <WrappedPage year={options.year} haptics={options.haptics} share={options.share} frames={options.frames} onClose={close} entry={entry} />
+    </div>
+  );
+}
+
+/** Pushes the player of a year as a full-screen entry of the modal stack (the back gesture closes it); resolves when it closed. */
+export function showWrappedPage(stack: ModalStack, options: ShowWrappedPageOptions): { readonly closed: Promise<void> } {
+  const entry = stack.push({
+    kind: 'page',
+    barrier: () => null,
+    barrierDismissible: false,
+    enterDuration: 380,
+    exitDuration: 260,
+    render: (e) => <WrappedRoute entry={e} options={options} />,
+  });
+  return { closed: entry.result.then(() => undefined) };
+}
