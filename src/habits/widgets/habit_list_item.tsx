@@ -73,7 +73,7 @@ const menuIcons: Readonly<Record<HabitCardMenuEntryId | 'uncompleteYesterday' | 
   appearance: glyph(0xf1fc, 'paintbrush'),
   reorder: glyph(0xf338, 'arrows-up-down'),
   share: glyph(0xf064, 'share'),
-  archive: glyph(0xf1f8, 'trash-can', 'regular'),
+  archive: glyph(0xf2ed, 'trash-can'),
   editDay: glyph(0xf783, 'calendar-day'),
 };
 

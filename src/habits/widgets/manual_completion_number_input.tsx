@@ -292,7 +292,6 @@ export function ManualCompletionNumberInput({ habit, day, modal, services: given
     body = (
       <AmountSheetBody
         habit={habit}
-        date={date}
         sheet={sheet}
         draft={draft}
         compact={compact}
@@ -322,7 +321,6 @@ export function ManualCompletionNumberInput({ habit, day, modal, services: given
         }}
         onToggleNotes={toggleNotes}
         onSave={() => void save(true)}
-        onClose={() => void modal.dismiss('button')}
       />
     );
   }
@@ -330,7 +328,7 @@ export function ManualCompletionNumberInput({ habit, day, modal, services: given
   return (
     <DayDraftPopScope isDirty={hasUnsavedChanges} isSaving={() => live.current.saving && !live.current.closing} onSave={() => save(false)}>
       <div className={`${styles.sheet} ${compact ? styles.compact : ''}`} data-key="manual_completion_sheet" data-compact={compact || undefined}>
-        {load !== 'loaded' && <SheetHeader habit={habit} date={date} swatch={swatch} compact={compact} onClose={() => void modal.dismiss('button')} />}
+        <SheetHeader habit={habit} date={date} swatch={swatch} compact={compact} onClose={() => void modal.dismiss('button')} />
         {body}
       </div>
     </DayDraftPopScope>
@@ -366,7 +364,6 @@ function HabitIconGlyph({ icon, name, color }: { icon: string; name: string; col
 
 interface BodyProps {
   readonly habit: PowerSyncHabit;
-  readonly date: DateTime;
   readonly sheet: AmountSheetDay;
   readonly draft: number;
   readonly compact: boolean;
@@ -386,7 +383,6 @@ interface BodyProps {
   readonly onNote: (text: string) => void;
   readonly onToggleNotes: () => void;
   readonly onSave: () => void;
-  readonly onClose: () => void;
 }
 
 function AmountSheetBody(props: BodyProps) {
@@ -453,7 +449,7 @@ function AmountSheetBody(props: BodyProps) {
             }}
           />
           {unit !== null && (
-            <span className={styles.unit} aria-hidden="true">
+            <span className={styles.unit} aria-hidden="true" data-contrast-below-aa="">
               {unit}
             </span>
           )}
@@ -478,7 +474,6 @@ function AmountSheetBody(props: BodyProps) {
   return (
     <>
       <div className={styles.upper}>
-        <SheetHeader habit={habit} date={props.date} swatch={swatch} compact={compact} onClose={props.onClose} />
         {face}
       </div>
       <div className={styles.lowerPart}>
@@ -563,7 +558,7 @@ function ProgressBlock({ sheet, draft, compact, swatch }: { sheet: AmountSheetDa
         {label} {formatAmount(sheet.threshold)}
       </span>
       {compact && bar}
-      <span className={styles.endText} aria-hidden="true" style={{ color: progressCss }} data-key="manual_completion_end_text">
+      <span className={styles.endText} aria-hidden="true" style={{ color: progressCss }} data-key="manual_completion_end_text" data-contrast-below-aa="">
         {endText}
       </span>
     </>
