@@ -125,7 +125,7 @@ describe('HabitListItem', () => {
   ])('menu $name; undoing yesterday empties it and the lift is reported', ({ openers, titles }) => {
     const habit = seed(habitWith({ id: 'h1', name: 'Walk' }), true);
     const { lifts } = show([habit], { openers });
-    act(() => openMenu('Walk'));
+    act(() => void openMenu('Walk'));
     expect(menuTitles()).toEqual(titles);
     const first = screen.getAllByRole('menuitem')[0];
     expect(first.dataset.destructive).toBe('true');
@@ -138,7 +138,7 @@ describe('HabitListItem', () => {
   it('a quit habit created today offers to start tracking yesterday instead of completing it', async () => {
     const habit = seed(habitWith({ id: 'q', name: 'No sugar', isInverse: true, inverseStartDate: dayNumberOf(today), createdAt: today.toUtc() }), false);
     show([habit]);
-    act(() => openMenu('No sugar'));
+    act(() => void openMenu('No sugar'));
     const first = screen.getAllByRole('menuitem')[0];
     expect(titleOf(first)).toBe('Complete Yesterday');
     expect(first.dataset.destructive).toBeUndefined();
@@ -151,7 +151,7 @@ describe('HabitListItem', () => {
     const habit = seed(habitWith({ id: 'a', name: 'Read' }), false);
     const { ticker } = show([habit]);
     const archive = async (answer: 'Archive' | 'Cancel') => {
-      act(() => openMenu('Read'));
+      act(() => void openMenu('Read'));
       act(() => screen.getByRole('menuitem', { name: 'Archive' }).click());
       const dialog = await screen.findByRole('alertdialog');
       act(() => dialog.querySelectorAll('button').forEach((button) => button.textContent === answer && button.click()));
@@ -191,7 +191,9 @@ describe('HabitListItem', () => {
       expect(faded()).toBe(1);
 
       const started = sent.length;
-      act(() => (cache.today.value = DateTime.local(2024, 3, 6, 0, 5)));
+      act(() => {
+        cache.today.value = DateTime.local(2024, 3, 6, 0, 5);
+      });
       expect(sent.slice(started).map((entry) => entry.event.constructor.name)).toEqual([HabitListItemUpdateCompletionStatusRequested.name]);
 
       registry.retainOnly([]);
