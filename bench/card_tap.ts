@@ -145,12 +145,18 @@ export async function runCardTapBenchmark(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 839 }, serviceWorkers: 'block' });
+    // tsx names the functions declared inside the page's callbacks with a helper the page lacks.
+    await context.addInitScript(() => {
+      (window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
+    });
     const page = await context.newPage();
+    const filling = performance.now();
     await fill(page);
+    const filled = performance.now();
     await page.goto(`${origin}/?habit-cards`);
     await page.waitForSelector('[data-page="habit-cards"][data-loaded="true"]', { timeout: 300_000 });
     await page.waitForSelector('[data-key^="hit-testable-habit-list-item"]', { timeout: 300_000 });
-    const pause = () => page.waitForTimeout(150);
+    const shown = performance.now();    const pause = () => page.waitForTimeout(150);
     // One of each first, to warm the code paths.
     await tap(page, 'habit-0');
     await writeAlone(page, `habit-${habitCount - 1}`);
@@ -169,7 +175,8 @@ export async function runCardTapBenchmark(): Promise<void> {
     const write = median(writes);
     console.log(
       `card tap to its first painted frame, ${habitCount} habits × 5 years: ${ms(frame)}, ${(frame / write).toFixed(2)}× the same completion written to the store alone (${ms(write)}); ` +
-        `${ms(frame - write)} beyond the write (target: at most ${ms(frameMs)}); the stored record replaced the provisional one after ${ms(median(stored))}`,
+        `${ms(frame - write)} beyond the write (target: at most ${ms(frameMs)}); the stored record replaced the provisional one after ${ms(median(stored))}` +
+        ` (store filled in ${(filled - filling) / 1000 | 0} s, cards shown ${(shown - filled) / 1000 | 0} s later)`,
     );
     await context.close();
   } finally {
