@@ -21,6 +21,8 @@ export interface CustomContextMenuItem {
   readonly label: string;
   readonly icon: RuriIconData;
   readonly onTap: () => void;
+  /** Drawn in the error colour: the entry undoes or removes something. */
+  readonly destructive?: boolean;
 }
 
 export interface CustomContextMenuDivider {
@@ -251,7 +253,8 @@ function MenuSurface({ controller, triggerRef, isOpen, reducedMotion, widthFacto
                 <button
                   type="button"
                   role="menuitem"
-                  className={styles.row}
+                  className={entry.destructive === true ? `${styles.row} ${styles.destructive}` : styles.row}
+                  data-destructive={entry.destructive === true || undefined}
                   onClick={() => {
                     void AppHaptics.lightImpact();
                     entry.onTap();
