@@ -47,6 +47,7 @@ import { CompactDayWindow } from '../widgets/compact_day_window';
 import { CompactListMetrics } from '../widgets/compact_list_metrics';
 import { StartupSheetQueue } from './first_run_sheets';
 import { CalendarViewMonthHeader } from './overview_rows';
+import { HabitCardRegistryContext, useOwnedHabitCardRegistry } from '../widgets/habit_card_registry';
 import { ClassicModeList, CompactModeList, CompactRangeLine, SplitModeList } from './overview_mode_lists';
 import { BackupSettingsPage, HabitEditPage, HabitEditView, ManualCompletionNumberInput } from './overview_stand_ins';
 import { importExportSettingsPath } from '../../settings/pages/import_export_settings_page';
@@ -164,6 +165,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   const stack = useContext(StackContext);
   const messenger = useSnackbarMessenger();
   const navigate = useNavigate();
+  const cardRegistry = useOwnedHabitCardRegistry();
   const location = useLocation();
   const { direction, locale } = useLocale();
   const layout = AppLayout.useOf();
@@ -401,6 +403,10 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   const column: ListColumn = { tier: layout.tier, contentWidth: width, crease: split === null ? null : { start: split.leadingEnd, end: split.trailingStart } };
   const textScale = metrics?.textScale ?? 1;
 
+  useEffect(() => {
+    if (state.status === 'success') cardRegistry.retainOnly(state.habits.map((habit) => habit.id));
+  }, [cardRegistry, state.status, state.habits]);
+
   if (state.status === 'failure') {
     return (
       <div className={styles.overview} data-page="habit-overview" data-status={state.status}>
@@ -443,6 +449,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   return (
     <div className={styles.overview} data-page="habit-overview" data-status={state.status} data-mode={mode}>
       <div className={styles.scroller} ref={scroller} onScroll={onScroll}>
+        <HabitCardRegistryContext.Provider value={cardRegistry}>
         <main className={styles.scrollContent}>
           <header className={styles.toolbar}>
             <h1 className={styles.title}>Tessomar</h1>
@@ -488,6 +495,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
             </div>
           )}
         </main>
+        </HabitCardRegistryContext.Provider>
       </div>
       <div className={styles.topFade} ref={fade} data-key="overview_top_fade" aria-hidden="true" />
     </div>

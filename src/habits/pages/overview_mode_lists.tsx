@@ -17,6 +17,7 @@ import {
 } from '../logic/overview_layout';
 import type { CompactDayWindow } from '../widgets/compact_day_window';
 import { CompactListCardWidth, CompactListDays } from '../widgets/compact_list_scopes';
+import { NearViewportMount } from '../widgets/near_viewport_mount';
 import { CompactHabitListItem, CompactListCardHeader, CompactListCardRails, HabitListItem, SplitHabitListItem } from './overview_rows';
 import styles from './habit_overview.module.css';
 
@@ -45,7 +46,9 @@ function ClassicItem({ habit, index, count, cascade, onReorder }: { habit: Power
   return (
     <div className={`${styles.entry}`} style={entryStyle(cascade, index, 50, 0.05)} data-key={`classic_${habit.id}`}>
       <div className={`${styles.classicItem} ${last ? styles.classicItemLast : ''}`} data-key={`habit_list_${habit.id}`}>
-        <HabitListItem habit={habit} onReorder={onReorder} onContextMenuLift={noLift} />
+        <NearViewportMount estimatedHeight={210}>
+          <HabitListItem habit={habit} onReorder={onReorder} onContextMenuLift={noLift} />
+        </NearViewportMount>
       </div>
     </div>
   );

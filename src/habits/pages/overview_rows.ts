@@ -4,9 +4,9 @@ export {
   CompactHabitListItem,
   CompactListCardHeader,
   CompactListCardRails,
-  HabitListItem,
   SplitHabitListItem,
   type CompactRowProps,
   type HabitRowProps,
   type SplitTileProps,
 } from '../widgets/habit_row_stand_ins';
+export { HabitListItem } from '../widgets/habit_list_item';

@@ -1,0 +1,49 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+/**
+ * Mounts its content only within a screen's height of the viewport and
+ * unmounts it again further away, keeping the content's last height as its
+ * own, so the list does not jump. Cards keep their containers in the
+ * `HabitCardRegistry` meanwhile.
+ */
+export function NearViewportMount({
+  as: Element = 'div',
+  estimatedHeight,
+  className,
+  children,
+}: {
+  readonly as?: 'div' | 'li';
+  readonly estimatedHeight: number;
+  readonly className?: string;
+  readonly children: ReactNode;
+}) {
+  const ref = useRef<HTMLElement>(null);
+  const [near, setNear] = useState(typeof IntersectionObserver !== 'function');
+  const [height, setHeight] = useState(estimatedHeight);
+  // Rows already near the viewport mount before the first paint; the observer's first report may come a frame later.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    const box = element.getBoundingClientRect();
+    const screen = window.innerHeight;
+    if (box.top < 2 * screen && box.bottom > -screen) setNear(true);
+  }, []);
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null || typeof IntersectionObserver !== 'function') return;
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        if (!entry.isIntersecting && element.firstElementChild !== null) setHeight(element.getBoundingClientRect().height);
+        setNear(entry.isIntersecting);
+      },
+      { rootMargin: '100% 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <Element ref={ref as never} className={className} style={near ? undefined : { blockSize: height }}>
+      {near ? children : null}
+    </Element>
+  );
+}
