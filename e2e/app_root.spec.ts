@@ -68,7 +68,7 @@ for (const look of looks) {
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Walk the dog');
     await screenshot(shown, `${project}-detail-${look.name}`);
     await expectNoViolations(page);
-    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('habit_detail_back_button').click();
     await expect(page).toHaveURL(/\/$/);
     await shown.context.close();
   });

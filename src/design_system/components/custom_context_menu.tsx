@@ -21,6 +21,8 @@ export interface CustomContextMenuItem {
   readonly label: string;
   readonly icon: RuriIconData;
   readonly onTap: () => void;
+  /** The row's element key, for tests and gestures. */
+  readonly dataKey?: string;
 }
 
 export interface CustomContextMenuDivider {
@@ -252,6 +254,7 @@ function MenuSurface({ controller, triggerRef, isOpen, reducedMotion, widthFacto
                   type="button"
                   role="menuitem"
                   className={styles.row}
+                  data-key={entry.dataKey}
                   onClick={() => {
                     void AppHaptics.lightImpact();
                     entry.onTap();
