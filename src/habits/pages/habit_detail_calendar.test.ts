@@ -93,7 +93,7 @@ describe('detailLayoutOf', () => {
     { name: 'expanded tier', args: [null, 'expanded', false] as const, kind: 'wide', ratio: [11, 9] },
     { name: 'large tier', args: [null, 'large', false] as const, kind: 'wide', ratio: [11, 9] },
   ])('$name', ({ args, kind, ratio }) => {
-    const layout = detailLayoutOf(...args);
+    const layout = detailLayoutOf(args[0], args[1], args[2]);
     expect(layout.kind).toBe(kind);
     if (ratio !== undefined && layout.kind === 'wide') expect(layout.ratio).toEqual(ratio);
   });

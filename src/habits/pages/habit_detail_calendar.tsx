@@ -451,7 +451,13 @@ export function HabitDetailDayCell(props: HabitDetailDayCellProps) {
             <DayCountPill amount={amount} goal={isLimitKind ? props.slipThreshold : props.goal} color={color} isLimit={isLimitKind} />
           </span>
         )}
-        <span className={styles.number} data-pill={model.pill || undefined} style={{ color: numberColor, fontWeight: isToday ? 700 : undefined }}>
+        <span
+          className={styles.number}
+          data-pill={model.pill || undefined}
+          // The faded number of an open day is drawn below AA on purpose; the cell's label says the date.
+          data-contrast-below-aa={model.done || isToday ? undefined : ''}
+          style={{ color: numberColor, fontWeight: isToday ? 700 : undefined }}
+        >
           {props.date.day}
         </span>
       </span>

@@ -377,8 +377,10 @@ function HabitDetailActionRow({ embedded, onLeave }: { readonly embedded: boolea
     });
     if (confirmed !== true) return;
     bloc.add(HabitDetailOnArchiveHabit.instance).catch(() => undefined);
-    // Leaves at once, without waiting for the archive to be stored.
-    if (shown.current && !embedded) onLeave();
+    // Leaves at once, without waiting for the archive to be stored; only the dialog's history entry goes first.
+    modal.navigator.afterHistorySettles(() => {
+      if (shown.current && !embedded) onLeave();
+    });
   };
 
   const items: CustomContextMenuEntry[] = [

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../design_system/argb';
 import { RuriCircleIconButton } from '../../design_system/components/ruri_circle_icon_button';
 import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
@@ -102,6 +102,8 @@ export function DayEditorSheetView({ habit, date: openedOn, modal }: SheetProps)
   const [saving, setSaving] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
   const [showPicker, setShowPicker] = useState(false);
+  // Both faces name the sheet with their heading under one id.
+  const headingId = useId();
   // The latest values for the asynchronous steps, which outlive the render that started them.
   const live = useRef({ date: startOfDay(openedOn), note: '', savedNote: '', saving: false, mounted: true, seedGeneration: 0 });
   const setNote = useCallback((text: string) => {
@@ -193,6 +195,7 @@ export function DayEditorSheetView({ habit, date: openedOn, modal }: SheetProps)
 
   const face = showPicker ? (
     <DayPickerView
+      headingId={headingId}
       habit={habit}
       date={date}
       completions={rowState.completions}
@@ -205,7 +208,7 @@ export function DayEditorSheetView({ habit, date: openedOn, modal }: SheetProps)
     />
   ) : (
     <div className={styles.editor} data-key="day_editor_editor">
-      <HeaderRow habit={habit} day={date} bloc={bloc} rowState={rowState} notesVisible={notesVisible} />
+      <HeaderRow headingId={headingId} habit={habit} day={date} bloc={bloc} rowState={rowState} notesVisible={notesVisible} />
       {habit.isInverse === true && <SlipToggleRow habit={habit} day={date} bloc={bloc} rowState={rowState} />}
       <LockedPeriodRow habit={habit} day={date} rowState={rowState} />
       {notesVisible && (
@@ -275,7 +278,7 @@ interface RowProps {
   readonly rowState: HabitListItemState;
 }
 
-function HeaderRow({ habit, day, bloc, rowState, notesVisible }: RowProps & { readonly bloc: HabitListItemBloc; readonly notesVisible: boolean }) {
+function HeaderRow({ headingId, habit, day, bloc, rowState, notesVisible }: RowProps & { readonly headingId: string; readonly bloc: HabitListItemBloc; readonly notesVisible: boolean }) {
   const l10n = useLoc();
   const ruri = useRuri();
   const modalContext = useRuriModalContext();
@@ -289,7 +292,9 @@ function HeaderRow({ habit, day, bloc, rowState, notesVisible }: RowProps & { re
         {shown.emoji ? <span style={{ fontSize: 24, lineHeight: 1 }}>{shown.emoji}</span> : undefined}
       </RuriIconTile>
       <div className={styles.titles}>
-        <h2 className={styles.name}>{shown.name}</h2>
+        <h2 id={headingId} className={styles.name}>
+          {shown.name}
+        </h2>
         <span className={styles.dateLine}>{friendlyDate(l10n, LogicalDay.daysBackTo(day), day)}</span>
       </div>
       <CompletionIndicator
@@ -381,6 +386,7 @@ export function pickerFirstMonth(habit: PowerSyncHabit, completions: readonly Po
 }
 
 interface PickerProps {
+  readonly headingId: string;
   readonly habit: PowerSyncHabit;
   readonly date: DateTime;
   readonly completions: readonly PowerSyncCompletion[];
@@ -389,7 +395,7 @@ interface PickerProps {
   readonly onCancel: () => void;
 }
 
-function DayPickerView({ habit, date, completions, intervals, onPick, onCancel }: PickerProps) {
+function DayPickerView({ headingId, habit, date, completions, intervals, onPick, onCancel }: PickerProps) {
   const l10n = useLoc();
   const ruri = useRuri();
   const weekStart = useWeekStart();
@@ -407,9 +413,9 @@ function DayPickerView({ habit, date, completions, intervals, onPick, onCancel }
     <div className={styles.picker} data-key="day_editor_picker">
       <div className={styles.pickerHeader}>
         <RuriCircleIconButton icon={MaterialIcons.chevronLeft} small mirrored semanticLabel={toolkitTexts(l10n.localeName.replace('_', '-')).back} testId="day_editor_picker_back_button" onPressed={onCancel} />
-        <span className={styles.pickerTitle} aria-live="polite">
+        <h2 id={headingId} className={styles.pickerTitle} aria-live="polite">
           {formatLocalDate(l10n.localeName, localDateOf(focused), { year: 'numeric', month: 'short' })}
-        </span>
+        </h2>
         <MonthStepButton icon={MaterialIcons.chevronLeft} label={nav.previousMonth} onPress={focused > firstMonth ? () => showAdjacent(-1) : null} />
         <MonthStepButton icon={MaterialIcons.chevronRight} label={nav.nextMonth} onPress={focused < currentMonth ? () => showAdjacent(1) : null} />
       </div>
