@@ -11,6 +11,8 @@ import { defaultRuriConfig, RuriThemeData } from './design_system/ruri_theme_dat
 import { Platform } from './platform/platform';
 import type { SystemChrome, SystemBarStyle } from './platform/system_chrome';
 import { CoreRouter } from './router';
+import { appHabitScreenOpeners } from './screen_openers';
+import { HabitScreenOpenersScope } from './habits/widgets/habit_screen_openers';
 import { GeneralAppBloc } from './settings/bloc/general_app_bloc';
 import { GeneralAppDataRequested } from './settings/bloc/general_app_event';
 import { AppLocale } from './shared/app_locale';
@@ -235,7 +237,9 @@ function RoutedApp({ settings, theme, language }: RoutedAppProps) {
                   <AppLayoutScope viewport={viewport}>
                     <HorizontalSafeArea>
                       <RuriModalHost history={platform.modalHistory ?? null}>
-                        <RouterProvider router={router} />
+                        <HabitScreenOpenersScope openers={appHabitScreenOpeners}>
+                          <RouterProvider router={router} />
+                        </HabitScreenOpenersScope>
                       </RuriModalHost>
                     </HorizontalSafeArea>
                   </AppLayoutScope>

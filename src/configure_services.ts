@@ -1,4 +1,5 @@
 import { Platform } from './platform/platform';
+import { StreakChipWorkers } from './habits/widgets/streak_chip_workers';
 import { AppLocale } from './shared/app_locale';
 import { setClock } from './shared/clock';
 import { container, type Container } from './shared/container';
@@ -177,4 +178,5 @@ export function configureServices(platform: Platform, target: Container = contai
   target.registerLazySingleton(EmojiService, () => new EmojiService(platform.assets, platform.background));
 
   target.registerLazySingleton(WrappedReminders, () => new InMemoryWrappedReminders());
+  target.registerLazySingleton(StreakChipWorkers, () => new StreakChipWorkers(platform.background));
 }

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -40,6 +40,9 @@ export interface TopRoute {
   /** The habit of a detail screen opened from a notification tap, or null. */
   readonly notificationHabitId: string | null;
 }
+
+const habitCardsParam = 'habit-cards';
+const HabitCardsTestPage = lazy(async () => ({ default: (await import('./habits/pages/habit_cards_test_page')).HabitCardsTestPage }));
 
 type FrameCallback = (run: () => void) => void;
 
@@ -237,10 +240,19 @@ export class CoreRouter {
           this._mounted -= 1;
         };
       }, []);
+      const location = useLocation();
+      // The browser-test build lists the habits as cards at "/?habit-cards" until the overview shows them.
+      const cards = import.meta.env.VITE_E2E_HOOKS === '1' && location.pathname === RoutePaths.overview && new URLSearchParams(location.search).has(habitCardsParam);
       return (
         <>
           <TopRouteReporter router={this} />
-          <Outlet />
+          {cards ? (
+            <Suspense fallback={null}>
+              <HabitCardsTestPage />
+            </Suspense>
+          ) : (
+            <Outlet />
+          )}
         </>
       );
     };

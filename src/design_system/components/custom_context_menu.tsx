@@ -21,6 +21,8 @@ export interface CustomContextMenuItem {
   readonly label: string;
   readonly icon: RuriIconData;
   readonly onTap: () => void;
+  /** Drawn in the error colour: the entry undoes or removes something. */
+  readonly destructive?: boolean;
   /** The row's element key, for tests and gestures. */
   readonly dataKey?: string;
 }
@@ -253,7 +255,8 @@ function MenuSurface({ controller, triggerRef, isOpen, reducedMotion, widthFacto
                 <button
                   type="button"
                   role="menuitem"
-                  className={styles.row}
+                  className={entry.destructive === true ? `${styles.row} ${styles.destructive}` : styles.row}
+                  data-destructive={entry.destructive === true || undefined}
                   data-key={entry.dataKey}
                   onClick={() => {
                     void AppHaptics.lightImpact();

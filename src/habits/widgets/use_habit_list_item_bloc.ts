@@ -15,7 +15,8 @@ import { ConsistencyGraphCachingService } from '../services/consistency_graph_ca
 /** Who owns the container: it decides whether stored data is read first and which live queries start, in which order. */
 export type HabitListItemOwner = 'card' | 'compact' | 'sheet';
 
-function startEvents(owner: HabitListItemOwner): HabitListItemEvent[] {
+/** The requests an owner sends its new container, in order. */
+export function startEvents(owner: HabitListItemOwner): HabitListItemEvent[] {
   switch (owner) {
     case 'card':
       return [

@@ -1,0 +1,122 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { asReturningUser, fold, screenSizes as sizes, storeQuery, waitForStore } from './support';
+
+interface Shown {
+  readonly page: Page;
+  readonly cdp: CDPSession | null;
+  close(): Promise<void>;
+}
+
+/** The cards page with the demo habits, on the project's screen. */
+async function openCards(browser: Browser, project: string, options: BrowserContextOptions = {}): Promise<Shown> {
+  const context = await browser.newContext({ ...sizes[project], ...options });
+  await asReturningUser(context);
+  const page = await context.newPage();
+  const cdp = project === 'foldable' ? await fold(page) : null;
+  await page.goto('/?habit-cards=demo');
+  await waitForStore(page);
+  await expect(page.locator('[data-page="habit-cards"]')).toHaveAttribute('data-loaded', 'true');
+  // Seeded after start-up: the graph cache reads the habits' days at the next launch.
+  await page.goto('/?habit-cards');
+  await waitForStore(page);
+  await expect(page.locator('[data-page="habit-cards"]')).toHaveAttribute('data-loaded', 'true');
+  await expect(page.locator('[data-key^="hit-testable-habit-list-item"]')).toHaveCount(4);
+  return { page, cdp, close: () => context.close() };
+}
+
+async function screenshot(shown: Shown, name: string): Promise<void> {
+  mkdirSync('test-results/habit-cards', { recursive: true });
+  const path = `test-results/habit-cards/${name}.png`;
+  await shown.page.evaluate(() => document.fonts.ready);
+  // Let the fade-ins and the sheet's entrance finish.
+  await shown.page.waitForTimeout(700);
+  if (shown.cdp === null) {
+    await shown.page.screenshot({ path });
+  } else {
+    // page.screenshot() would reset the fold.
+    const capture = await shown.cdp.send('Page.captureScreenshot', { format: 'png' });
+    writeFileSync(path, Buffer.from(capture.data, 'base64'));
+  }
+}
+
+async function expectNoViolations(page: Page): Promise<void> {
+  // An open menu lies in its own layer above the page, outside the page's landmarks (as in the controls gallery).
+  const menuOpen = (await page.getByRole('menu').count()) > 0;
+  // Texts drawn in the colours their design fixes (a reached limit's red, the unit beside the amount) carry their
+  // meaning in an accessible label too; the call-to-action keeps the theme's colours, as on the first-run screens.
+  let builder = new AxeBuilder({ page }).exclude('[data-contrast-below-aa]');
+  if ((await page.locator('[data-ruri-theme="dark"]').count()) > 0) builder = builder.exclude('[data-kind="full"][data-state="enabled"]');
+  const results = await (menuOpen ? builder.disableRules(['region']) : builder).analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+const card = (page: Page, name: string) => page.locator('[data-key^="habit-list-item"]').filter({ has: page.getByRole('button', { name, exact: true }) });
+
+const looks = [
+  { name: 'light', options: { colorScheme: 'light', locale: 'en-US' } },
+  { name: 'dark', options: { colorScheme: 'dark', locale: 'en-US' } },
+  { name: 'arabic', options: { colorScheme: 'light', locale: 'ar' } },
+] as const satisfies readonly { name: string; options: BrowserContextOptions }[];
+
+for (const look of looks) {
+  test(`cards, their menu and both faces of the amount sheet, ${look.name}: screenshots and no accessibility violations`, async ({ browser }, testInfo) => {
+    const project = testInfo.project.name;
+    const shown = await openCards(browser, project, look.options);
+    const { page } = shown;
+    try {
+      await screenshot(shown, `${project}-${look.name}-cards`);
+      await expectNoViolations(page);
+
+      // The menu, from the context-menu key on the focused card.
+      await page.getByRole('button', { name: 'Run', exact: true }).focus();
+      await page.keyboard.press('Shift+F10');
+      await expect(page.getByRole('menu')).toBeVisible();
+      await screenshot(shown, `${project}-${look.name}-menu`);
+      await expectNoViolations(page);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('menu')).toHaveCount(0);
+
+      // The amount sheet of a count habit (its indicator's hold): its amount face, then its note face.
+      await card(page, 'Drink water').locator('[data-key^="overview_list_item_completion_indicator_key_"]').focus();
+      await page.keyboard.press('Shift+F10');
+      const sheet = page.locator('[data-key="manual_completion_sheet"]');
+      await expect(sheet.locator('[data-key="value-face"]')).toBeVisible();
+      await expect(sheet.locator('[data-key="manual_completion_value_field_key"]')).toHaveValue('3');
+      await screenshot(shown, `${project}-${look.name}-amount`);
+      await expectNoViolations(page);
+      await sheet.locator('[data-key="manual_completion_notes_button_key"]').click();
+      await expect(sheet.locator('[data-key="notes-face"]')).toBeVisible();
+      await screenshot(shown, `${project}-${look.name}-note`);
+      await expectNoViolations(page);
+    } finally {
+      await shown.close();
+    }
+  });
+}
+
+test('a tap on a binary card shows the day at once and stores it; the menu completes yesterday, then offers to undo it', async ({ browser }, testInfo) => {
+  const shown = await openCards(browser, testInfo.project.name, { colorScheme: 'light', locale: 'en-US' });
+  const { page } = shown;
+  try {
+    const read = card(page, 'Read 20 pages');
+    const indicator = read.locator('[data-key^="overview_list_item_completion_indicator_key_"]');
+    await expect(indicator).toHaveAttribute('aria-checked', 'false');
+    await indicator.click();
+    await expect(indicator).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(async () => (await storeQuery(page, "SELECT count(*) AS n FROM completions c JOIN habits h ON h.id = c.habit_id WHERE h.name = 'Read 20 pages' AND c.date >= date('now', 'localtime')"))[0].n).toBe(1);
+    // The right click opens the card's menu; the indicator's own right click does not.
+    await read.locator('[data-key^="hit-testable-habit-list-item"]').click({ button: 'right', position: { x: 60, y: 30 } });
+    await expect(page.getByRole('menu')).toBeVisible();
+    await expect(page.getByRole('menuitem')).toHaveText([/Complete Yesterday/, /Reorder Habits/, /Archive/]);
+    await expect(page.getByRole('menuitem').first()).not.toContainText('Uncomplete');
+    await page.getByRole('menuitem', { name: 'Complete Yesterday' }).click();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await read.locator('[data-key^="hit-testable-habit-list-item"]').click({ button: 'right', position: { x: 60, y: 30 } });
+    await expect(page.getByRole('menuitem').first()).toHaveText(/Uncomplete Yesterday/);
+    await expect(page.getByRole('menuitem').first()).toHaveAttribute('data-destructive', 'true');
+  } finally {
+    await shown.close();
+  }
+});

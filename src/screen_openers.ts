@@ -1,0 +1,19 @@
+import type { HabitScreenOpeners } from './habits/widgets/habit_screen_openers';
+import { CoreRouter } from './router';
+import { RoutePaths } from './shared/route_links';
+
+/**
+ * The screens rows and sheets open, as this build has them. A screen not
+ * built yet stays null, and what would open it is not offered.
+ */
+export const appHabitScreenOpeners: HabitScreenOpeners = {
+  openHabitDetail: (habitId) => void CoreRouter.instance.router.navigate(`${RoutePaths.habitDetails}?${new URLSearchParams({ habitId }).toString()}`),
+  // The day editor sheet.
+  openDayEditor: null,
+  // The habit editor.
+  openHabitEditor: null,
+  // The customisation settings page.
+  openAppearance: null,
+  // The habit share page.
+  openShare: null,
+};
