@@ -32,7 +32,7 @@ import { CalendarMonthPicker } from '../widgets/calendar_month_picker';
 import { completionDaySemanticValue } from '../widgets/completion_day_semantic_value';
 import { DayEditorSheet, habitColorOf } from '../widgets/day_editor_sheet';
 import { HabitCalendarNavigation } from '../widgets/habit_calendar_navigation';
-import { HabitSheetOpeners } from '../widgets/habit_sheet_openers';
+import { showManualCompletionNumberInput } from '../widgets/manual_completion_number_input';
 import { useWeekStart } from '../widgets/habit_visuals';
 import { maybePromptLockedQuitPeriod, maybePromptStartTrackingEarlier, usePromptContext } from '../widgets/quit_period_prompts';
 import { DayCountPill, DayNoteMark } from '../widgets/row_labels';
@@ -173,7 +173,7 @@ function CalendarContent({ habitId, initialMonth }: HabitDetailCalendarViewProps
       bloc.add(new HabitDetailOnHandleCompletion(day)).catch(() => undefined);
     } else {
       void AppHaptics.mediumImpact();
-      HabitSheetOpeners.numberInput?.(modal, habit, day);
+      void showManualCompletionNumberInput(modal, habit, day);
     }
   };
 
@@ -185,7 +185,7 @@ function CalendarContent({ habitId, initialMonth }: HabitDetailCalendarViewProps
     const action = calendarLongPressAction(current, date, readNotesVisible());
     if (action === 'openNumberInput') {
       void AppHaptics.mediumImpact();
-      HabitSheetOpeners.numberInput?.(modal, habit, date);
+      void showManualCompletionNumberInput(modal, habit, date);
     } else if (action === 'openDayEditor') {
       void AppHaptics.mediumImpact();
       DayEditorSheet.show(modal, habit, { date, daysBack: LogicalDay.daysBackTo(date) });

@@ -5,7 +5,6 @@ import { CustomContextMenu, CustomContextMenuDivider, type CustomContextMenuEntr
 import { RuriCircleIconButton } from '../../design_system/components/ruri_circle_icon_button';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
 import { showRuriConfirmDialog } from '../../design_system/components/ruri_alert_dialog';
-import { showRuriModalSheet } from '../../design_system/components/ruri_modal_sheet';
 import { RuriSoftScrollEdge } from '../../design_system/components/ruri_soft_scroll_edge';
 import { gradientToCss, RuriHabitSwatch } from '../../design_system/habit_swatch';
 import { useRuriModalContext } from '../../design_system/modal_stack/modal_host';
@@ -38,8 +37,8 @@ import type { HabitDetailState } from '../bloc/habit_detail_state';
 import { CompletionsRepository } from '../repositories/completions_repository';
 import { DayEditorSheet, habitColorOf } from '../widgets/day_editor_sheet';
 import { HabitGoalChips } from '../widgets/habit_goal_chips';
-import { HabitSheetOpeners } from '../widgets/habit_sheet_openers';
-import { computeStreakChip, fallbackHabitGlyph, habitIconData, useUserSettings } from '../widgets/habit_visuals';
+import { useHabitScreenOpeners } from '../widgets/habit_screen_openers';
+import { fallbackHabitGlyph, habitGlyph, streakChipComputer, useUserSettings } from '../widgets/habit_visuals';
 import { NewConsistencyGraph } from '../widgets/new_consistency_graph';
 import { CategoryIcons, StreakIndicator } from '../widgets/row_labels';
 import { HabitDetailCalendarView } from './habit_detail_calendar';
@@ -258,7 +257,7 @@ function HabitDetailNameDescriptionView() {
         {habit?.emoji ? (
           <span style={{ fontSize: 26, lineHeight: 1 }}>{habit.emoji}</span>
         ) : (
-          <RuriIcon icon={habit === null ? fallbackHabitGlyph : habitIconData(habit)} size={24} color={argbToCss(swatch?.color ?? ruri.textPrimary)} />
+          <RuriIcon icon={habit === null ? fallbackHabitGlyph : habitGlyph(habit)} size={24} color={argbToCss(swatch?.color ?? ruri.textPrimary)} />
         )}
       </span>
       <div className={styles.nameColumn}>
@@ -310,7 +309,7 @@ function HabitDetailCategoryAndStreakView() {
         weekStartDay={settings.weekStartDay}
         legacyEngine={false}
         ready={state.completionsLoaded && state.intervalsLoaded}
-        compute={computeStreakChip}
+        compute={streakChipComputer()}
         backgroundColor={swatch.chipBg}
         foregroundColor={swatch.chipFg}
         padding={{ padding: '6px 11px' }}
@@ -327,6 +326,7 @@ function HabitDetailActionRow({ embedded, onLeave }: { readonly embedded: boolea
   const bloc = useBloc(HabitDetailBloc);
   const state = useBlocState(bloc);
   const modal = useRuriModalContext();
+  const openers = useHabitScreenOpeners();
   const [menuOpen, setMenuOpen] = useState(false);
   const [pinSupported, setPinSupported] = useState(false);
   const shown = useRef(true);
@@ -344,24 +344,16 @@ function HabitDetailActionRow({ embedded, onLeave }: { readonly embedded: boolea
 
   const openEditSheet = (current: HabitDetailState) => {
     const habit = current.habit;
-    const editor = HabitSheetOpeners.habitEditor;
-    if (habit === null || editor === null) return;
-    void showRuriModalSheet<void>(modal, {
-      dialogMaxWidth: 920,
-      spansFold: true,
-      contentPaintsCard: true,
-      builder: (sheet) => editor({ habit, intervals: current.intervals, reminders: current.reminders, categories: current.categories, otherColors: [] }, () => void sheet.close()),
-    });
+    if (habit === null) return;
+    openers.openHabitEditor?.(modal, { habit, intervals: current.intervals, reminders: current.reminders, categories: current.categories, otherHabitColors: [] });
   };
 
   const openShareSheet = (current: HabitDetailState) => {
     const habit = current.habit;
-    const share = HabitSheetOpeners.habitShare;
-    if (habit === null || share === null) return;
-    const status = container().get(CompletionsRepository).getCompletionStatusOfDay({ completions: current.completions, intervals: current.intervals, date: now() });
-    void showRuriModalSheet<void>(modal, {
-      builder: (sheet) => share({ habit, completions: current.completions, intervals: current.intervals, status }, () => void sheet.close()),
-    });
+    if (habit === null) return;
+    // Today's status afresh: the state's may be from before midnight.
+    const todayStatus = container().get(CompletionsRepository).getCompletionStatusOfDay({ completions: current.completions, intervals: current.intervals, date: now() });
+    openers.openShare?.(modal, { habit, completions: current.completions, intervals: current.intervals, todayStatus });
   };
 
   const archive = async () => {

@@ -28,7 +28,7 @@ import { CompletionsRepository } from '../repositories/completions_repository';
 import { ConsistencyGraphPanController } from '../widgets/consistency_graph_layout';
 import { DayEditorSheet, habitColorOf } from '../widgets/day_editor_sheet';
 import { FirstNoteInvite } from '../widgets/first_note_invite';
-import { habitIconData, useWeekStart } from '../widgets/habit_visuals';
+import { habitGlyph, useWeekStart } from '../widgets/habit_visuals';
 import { NewConsistencyGraph } from '../widgets/new_consistency_graph';
 import styles from './habit_notes_page.module.css';
 
@@ -293,7 +293,7 @@ export function HabitNotesPageView({ habit, onClose }: { readonly habit: PowerSy
   const header = (
     <div className={styles.header} style={{ paddingInline: inset }}>
       <RuriCircleIconButton icon={MaterialIcons.chevronLeft} small mirrored semanticLabel={back} testId="notes_back_button" onPressed={onClose} />
-      <RuriIconTile color={color} size={38} background={swatch.tileBg} icon={habit.emoji ? null : habitIconData(habit)} iconSize={18}>
+      <RuriIconTile color={color} size={38} background={swatch.tileBg} icon={habit.emoji ? null : habitGlyph(habit)} iconSize={18}>
         {habit.emoji ? <span style={{ fontSize: 20, lineHeight: 1 }}>{habit.emoji}</span> : undefined}
       </RuriIconTile>
       <div className={styles.titles}>

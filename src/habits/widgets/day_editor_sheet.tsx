@@ -39,8 +39,8 @@ import { QuitEraContext } from '../logic/quit_eras';
 import { CompletionsRepository, completionStatusOfDay } from '../repositories/completions_repository';
 import { CompletionIndicator } from './completion_indicator';
 import { DayDraftPopScope } from './day_draft_pop_scope';
-import { habitIconData, useWeekStart } from './habit_visuals';
-import { HabitSheetOpeners } from './habit_sheet_openers';
+import { habitGlyph, useWeekStart } from './habit_visuals';
+import { showManualCompletionNumberInput } from './manual_completion_number_input';
 import { maybePromptLockedQuitPeriod, usePromptContext } from './quit_period_prompts';
 import { useHabitListItemBloc } from './use_habit_list_item_bloc';
 import styles from './day_editor_sheet.module.css';
@@ -285,10 +285,9 @@ function HeaderRow({ headingId, habit, day, bloc, rowState, notesVisible }: RowP
   const color = habitColorOf(rowState.habit, ruri.brightness);
   const swatch = RuriHabitSwatch.of(color, ruri.brightness);
   const shown = rowState.habit;
-  const numberInput = HabitSheetOpeners.numberInput;
   return (
     <div className={styles.header}>
-      <RuriIconTile color={color} size={46} radius={15} background={swatch.tileBg} icon={shown.emoji ? null : habitIconData(shown)} iconSize={21}>
+      <RuriIconTile color={color} size={46} radius={15} background={swatch.tileBg} icon={shown.emoji ? null : habitGlyph(shown)} iconSize={21}>
         {shown.emoji ? <span style={{ fontSize: 24, lineHeight: 1 }}>{shown.emoji}</span> : undefined}
       </RuriIconTile>
       <div className={styles.titles}>
@@ -309,8 +308,8 @@ function HeaderRow({ headingId, habit, day, bloc, rowState, notesVisible }: RowP
         showsAddIcon
         notesVisible={notesVisible}
         padding={[0, 0, 0, 0]}
-        icon={habitIconData(habit)}
-        openers={{ openNumberInput: numberInput === null ? null : (date) => numberInput(modalContext, rowState.habit, date), openDayEditor: null }}
+        icon={habitGlyph(habit)}
+        openers={{ openNumberInput: (date) => void showManualCompletionNumberInput(modalContext, rowState.habit, date), openDayEditor: null }}
       />
     </div>
   );
