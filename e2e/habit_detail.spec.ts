@@ -155,3 +155,30 @@ test('archiving a pushed detail screen leaves it once confirmed', async ({ brows
   await expect(page).toHaveURL(/\/$/);
   await shown.context.close();
 });
+
+test('the notes screen: a tap selects a note, its edit button opens that day, and scrolling the list moves the selection', async ({ browser }, testInfo) => {
+  const shown = await openDetail(browser, testInfo.project.name);
+  const { page } = shown;
+  await page.locator('[data-key="habit_detail_all_notes_button_key"]').click();
+  const cards = page.locator('[data-key="notes_journal_list"] > li');
+  await expect(cards).toHaveCount(5);
+  await expect(cards.nth(0)).toHaveAttribute('data-selected', 'true');
+  await cards.nth(1).locator('button').first().click();
+  await expect(cards.nth(1)).toHaveAttribute('data-selected', 'true');
+  await expect(cards.nth(0)).not.toHaveAttribute('data-selected', 'true');
+  await cards.nth(1).locator('[data-key^="notes_edit_"]').click();
+  await expect(page.locator('[data-key="day_editor_note_field"]')).toHaveValue('Long loop through the woods and back along the river.');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-key="day_editor_editor"]')).toHaveCount(0);
+
+  // A short list window, so that the cards scroll.
+  await page.locator('[data-key="notes_journal_list"]').evaluate((list) => {
+    (list as HTMLElement).style.maxBlockSize = '260px';
+  });
+  await page.locator('[data-key="notes_journal_list"]').hover();
+  await page.mouse.wheel(0, 2000);
+  // The selection follows to the first card still at least half in view.
+  const selected = page.locator('[data-key="notes_journal_list"] > li[data-selected]');
+  await expect.poll(async () => Number(await selected.getAttribute('data-index'))).toBeGreaterThan(1);
+  await shown.context.close();
+});

@@ -74,7 +74,9 @@ const NotesCard = memo(function NotesCard({ habit, completions, onNoteTap, topSp
           <li key={note.id}>
             <button type="button" className={styles.note} onClick={() => onNoteTap(note.localDate)} data-key={`habit_detail_note_${note.id}`}>
               <span className={styles.noteDate}>{noteDateLabel(l10n, note.localDate, at)}</span>
-              <span className={styles.noteText}>{note.note}</span>
+              <span className={styles.noteText} dir="auto">
+                {note.note}
+              </span>
             </button>
           </li>
         ))}

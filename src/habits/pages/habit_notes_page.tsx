@@ -421,7 +421,9 @@ function NoteCard({ index, note, selected, color, label, editLabel, onSelect, on
           <span className={styles.date}>{label}</span>
           <span className={styles.editSpace} />
         </span>
-        <span className={styles.noteText}>{note.note}</span>
+        <span className={styles.noteText} dir="auto">
+                {note.note}
+              </span>
       </button>
       <button
         type="button"

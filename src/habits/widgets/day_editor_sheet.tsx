@@ -221,6 +221,7 @@ export function DayEditorSheetView({ habit, date: openedOn, modal }: SheetProps)
             readOnly={saving}
             rows={3}
             autoCapitalize="sentences"
+            dir="auto"
             data-key="day_editor_note_field"
             onChange={(event) => setNote(event.target.value)}
           />
