@@ -35,7 +35,11 @@ const byKey = (key: string) => {
   return element;
 };
 const noteField = () => byKey('day_editor_note_field') as HTMLTextAreaElement;
-const type = (text: string) => act(() => fireEvent.change(noteField(), { target: { value: text } }));
+const type = (text: string): void => {
+  act(() => {
+    fireEvent.change(noteField(), { target: { value: text } });
+  });
+};
 
 describe('DayEditorSheet', () => {
   let platform: TestPlatform;
