@@ -141,6 +141,8 @@ test('a calendar tap shows the new amount at once, stores it, and the hint names
   await expect(cell).toHaveAttribute('data-dots', '0');
   await cell.click();
   await expect(cell).toHaveAttribute('data-dots', '1');
+  // The changed amount plays the cell's bounce.
+  expect(await cell.evaluate((element) => element.getAnimations().length)).toBe(1);
   await expect.poll(() => storeQuery(page, "SELECT amount_of_completions AS amount FROM completions WHERE habit_id = 'walk' ORDER BY date DESC LIMIT 1")).toEqual([{ amount: 1 }]);
   await shown.context.close();
 });
@@ -181,4 +183,18 @@ test('the notes screen: a tap selects a note, its edit button opens that day, an
   const selected = page.locator('[data-key="notes_journal_list"] > li[data-selected]');
   await expect.poll(async () => Number(await selected.getAttribute('data-index'))).toBeGreaterThan(1);
   await shown.context.close();
+});
+
+test("a card's \"Add note\" opens the day editor on today", async ({ browser }, testInfo) => {
+  const context = await browser.newContext(sizes[testInfo.project.name]);
+  await asReturningUser(context);
+  const page = await context.newPage();
+  await page.goto('/?habit-cards=demo');
+  await waitForStore(page);
+  await expect(page.locator('[data-page="habit-cards"]')).toHaveAttribute('data-loaded', 'true');
+  const card = page.locator('[data-key^="hit-testable-habit-list-item"]').first();
+  await card.click({ button: 'right', position: { x: 60, y: 30 } });
+  await page.getByRole('menuitem', { name: 'Add note' }).click();
+  await expect(page.locator('[data-key="day_editor_editor"]')).toContainText('Today');
+  await context.close();
 });
