@@ -7,6 +7,7 @@ import { runBackupFileBenchmark } from './backup_file';
 import { runImportBenchmark } from './import';
 import { runGraphCacheBenchmark } from './graph_cache';
 import { runStartupBenchmark } from './startup';
+import { runCardTapBenchmark } from './card_tap';
 import { benchmarks } from './suites';
 import { runWrappedYearBenchmark } from './wrapped_year';
 
@@ -72,4 +73,5 @@ runBackupFileBenchmark();
 await runImportBenchmark();
 await runGraphCacheBenchmark();
 await runStartupBenchmark();
+await runCardTapBenchmark();
 await runWrappedYearBenchmark();

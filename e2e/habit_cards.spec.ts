@@ -120,3 +120,30 @@ test('a tap on a binary card shows the day at once and stores it; the menu compl
     await shown.close();
   }
 });
+
+test('a long press opens the card menu, but on an indicator that claims the hold it opens the amount sheet instead', async ({ browser }, testInfo) => {
+  const shown = await openCards(browser, testInfo.project.name, { colorScheme: 'light', locale: 'en-US' });
+  const { page } = shown;
+  const hold = async (x: number, y: number) => {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+  };
+  try {
+    const water = card(page, 'Drink water');
+    const indicator = (await water.locator('[data-key^="overview_list_item_completion_indicator_key_"]').boundingBox())!;
+    await hold(indicator.x + indicator.width / 2, indicator.y + indicator.height / 2);
+    await expect(page.locator('[data-key="manual_completion_sheet"]')).toBeVisible();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await page.locator('[data-key="manual_completion_close_button_key"]').click();
+    await expect(page.locator('[data-key="manual_completion_sheet"]')).toHaveCount(0);
+
+    const title = (await water.getByText('Drink water').boundingBox())!;
+    await hold(title.x + 10, title.y + title.height / 2);
+    await expect(page.getByRole('menu')).toBeVisible();
+    await expect(page.locator('[data-page="habit-cards"]')).toHaveAttribute('data-lifted', /.+/);
+  } finally {
+    await shown.close();
+  }
+});

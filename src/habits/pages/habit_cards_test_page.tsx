@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { LaunchSplash } from '../../shared/launch_splash';
@@ -44,12 +44,43 @@ export function HabitCardsTestPage() {
       <HabitCardRegistryContext.Provider value={registry}>
         <ul className={styles.list}>
           {(habits ?? []).map((habit) => (
-            <li key={`habit-list-item${habit.id}`}>
+            <LazyRow key={`habit-list-item${habit.id}`}>
               <HabitListItem habit={habit} onReorder={() => undefined} onContextMenuLift={(on) => setLifted(on ? habit.id : null)} />
-            </li>
+            </LazyRow>
           ))}
         </ul>
       </HabitCardRegistryContext.Provider>
     </main>
+  );
+}
+
+const estimatedRowPx = 210;
+
+/**
+ * A list row that mounts its content only within a screen's height of the
+ * viewport and unmounts it again further away, keeping its last height; the
+ * registry keeps the cards' containers meanwhile.
+ */
+function LazyRow({ children }: { readonly children: ReactNode }) {
+  const ref = useRef<HTMLLIElement>(null);
+  const [near, setNear] = useState(typeof IntersectionObserver !== 'function');
+  const [height, setHeight] = useState(estimatedRowPx);
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null || typeof IntersectionObserver !== 'function') return;
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        if (!entry.isIntersecting && element.firstElementChild !== null) setHeight(element.getBoundingClientRect().height);
+        setNear(entry.isIntersecting);
+      },
+      { rootMargin: '100% 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <li ref={ref} style={near ? undefined : { blockSize: height }}>
+      {near ? children : null}
+    </li>
   );
 }

@@ -27,7 +27,7 @@ import { PowerSyncHabitReminder } from '../../shared/power_sync/power_sync_habit
 import type { ValueListenable } from '../../shared/value_notifier';
 import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
 import type { GeneralAppState } from '../../settings/bloc/general_app_state';
-import type { HabitListItemBloc } from '../bloc/habit_list_item_bloc';
+import { optimisticCompletionId, type HabitListItemBloc } from '../bloc/habit_list_item_bloc';
 import { HabitListItemArchiveRequested, HabitListItemHandleCompletionRequested } from '../bloc/habit_list_item_event';
 import type { HabitListItemState } from '../bloc/habit_list_item_state';
 import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
@@ -381,6 +381,8 @@ export function HabitListItem({ habit, onReorder, onContextMenuLift }: HabitList
       className={styles.card}
       data-key={`habit-list-item${current.id}`}
       data-menu-open={menuOpen || undefined}
+      // A tap's provisional record is the last of the list until the stored one replaces it.
+      data-provisional={state.completions.at(-1)?.id === optimisticCompletionId || undefined}
       style={{ background: `${gradientToCss(surface)}, ${argbToCss(ruri.colors.card)}` }}
     >
       <CustomContextMenu isOpen={menuOpen} onDismiss={() => setMenu(false)} items={menuItems} label={current.name}>

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { useRuriModalContext } from '../../design_system/modal_stack/modal_host';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
@@ -41,14 +41,13 @@ const press = (key: string) => act(() => (byKey(key).querySelector('button') ?? 
 describe('ManualCompletionNumberInput', () => {
   let platform: TestPlatform;
   let store: TestStore;
-  let written: ReturnType<typeof vi.fn>;
+  let written: MockInstance;
 
   beforeEach(async () => {
     platform = configureTestPlatform();
     useFakeClock(today);
     store = await openTestStore();
-    written = vi.fn().mockResolvedValue(undefined);
-    vi.spyOn(platform.container.get(ReviewPromptService), 'onCompletionWritten').mockImplementation(written);
+    written = vi.spyOn(platform.container.get(ReviewPromptService), 'onCompletionWritten').mockResolvedValue();
   });
   afterEach(async () => {
     cleanup();
