@@ -29,6 +29,7 @@ import { SupabaseService } from './shared/services/supabase_service';
 import { DatabaseService } from './shared/services/database_service';
 import { AutoBackupService } from './shared/services/auto_backup_service';
 import { WrappedReminders } from './wrapped/wrapped_reminders';
+import { StreakChipWorkers } from './habits/widgets/streak_chip_workers';
 import { SafBackupMirror } from './shared/services/cloud_backup/saf_backup_mirror';
 
 describe('configureServices', () => {
@@ -83,6 +84,7 @@ describe('configureServices', () => {
       SafBackupMirror,
       EmojiService,
       WrappedReminders,
+      StreakChipWorkers,
     ]);
     expect(() => configureServices(platform, recording)).toThrow('Platform is already registered');
 
