@@ -2,10 +2,15 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ManualTicker } from './design_system/modal_stack/animation_controller';
+import { RuriModalHost } from './design_system/modal_stack/ruri_modal_host';
 import { processFlags } from './globals';
+import { MemoryModalHistory } from './platform/modal_history/modal_history.memory';
 import { CoreRouter, type CoreRouterOptions, type RoutedHabit } from './router';
+import { LocalizationsScope } from './shared/l10n/localizations_scope';
 import { WindowDim, type DimRoute } from './shared/layout/window_dim';
 import { storeHabit } from './test_support/repository_fixtures';
+import { configureTestPlatform } from './test_support/test_platform';
 import { openTestStore, type TestStore } from './test_support/test_store';
 import { configureTestPlatform } from './test_support/test_platform';
 import { LocalizationsScope } from './shared/l10n/localizations_scope';
@@ -34,7 +39,9 @@ function mount(initialLink: string, options: Omit<CoreRouterOptions, 'initialLin
   const core = new CoreRouter({ webDomain: 'tessomar.app', ...options, initialLink });
   render(
     <LocalizationsScope locale="en">
-      <RouterProvider router={core.router} />
+      <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
+        <RouterProvider router={core.router} />
+      </RuriModalHost>
     </LocalizationsScope>,
   );
   return core;
@@ -73,7 +80,7 @@ describe('routes and the redirect over the store', () => {
     const core = mount(link());
     await settled(core);
     expect(location(core)).toBe(`/habits/details?habitId=${active}`);
-    expect((await screen.findByRole('heading')).textContent).toBe('Read a chapter');
+    expect(await screen.findByRole('heading', { level: 1, name: 'Read a chapter' })).toBeTruthy();
   });
 
   it('redirects a later navigation to an archived habit and keeps the overview on its way', async () => {
@@ -133,7 +140,7 @@ describe('routes and the redirect over the store', () => {
   it('closes a detail screen opened by route to the overview', async () => {
     const core = mount(`/habits/details?habitId=${active}`);
     await settled(core);
-    fireEvent.click(await screen.findByRole('button', { name: 'Close' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
     await settled(core);
     expect(location(core)).toBe('/');
   });
@@ -166,6 +173,7 @@ describe('notification taps and navigator readiness', () => {
   it('opens a habit once, whether it is on top by route or from an earlier tap, and its close goes back', async () => {
     const core = mount(`/habits/details?habitId=${active}`);
     await settled(core);
+    await waitFor(() => expect(core.navigatorReady).toBe(true));
     const byRoute = core.router.state.location.key;
     await act(() => core.openNotificationHabit(active));
     expect(core.router.state.location.key).toBe(byRoute);
@@ -179,7 +187,7 @@ describe('notification taps and navigator readiness', () => {
     await act(() => core.openNotificationHabit(active));
     expect(core.router.state.location.key).toBe(fromTap);
 
-    fireEvent.click(await screen.findByRole('button', { name: 'Close' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
     await settled(core);
     expect(location(core)).toBe('/');
     expect(core.router.state.historyAction).toBe('POP');

@@ -260,7 +260,7 @@ export class CoreRouter {
       const fromNotification = notificationHabitIdOf(location.state) === data.habitId;
       // A screen pushed for a notification tap closes back to the screen under it.
       const close = () => void (fromNotification ? navigate(-1) : navigate(RoutePaths.overview));
-      return <HabitDetailPage key={data.habitId} habitId={data.habitId} habitName={data.habitName} onClose={close} />;
+      return <HabitDetailPage key={data.habitId} habitId={data.habitId} onBack={close} />;
     };
 
     const ImportExport = () => {

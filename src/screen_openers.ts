@@ -1,3 +1,4 @@
+import { DayEditorSheet } from './habits/widgets/day_editor_sheet';
 import type { HabitScreenOpeners } from './habits/widgets/habit_screen_openers';
 import { CoreRouter } from './router';
 import { RoutePaths } from './shared/route_links';
@@ -8,8 +9,7 @@ import { RoutePaths } from './shared/route_links';
  */
 export const appHabitScreenOpeners: HabitScreenOpeners = {
   openHabitDetail: (habitId) => void CoreRouter.instance.router.navigate(`${RoutePaths.habitDetails}?${new URLSearchParams({ habitId }).toString()}`),
-  // The day editor sheet.
-  openDayEditor: null,
+  openDayEditor: (modal, habit, day) => DayEditorSheet.show(modal, habit, 'date' in day ? { date: day.date } : { daysBack: day.daysBack }),
   // The habit editor.
   openHabitEditor: null,
   // The customisation settings page.

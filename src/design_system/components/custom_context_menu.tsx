@@ -23,6 +23,8 @@ export interface CustomContextMenuItem {
   readonly onTap: () => void;
   /** Drawn in the error colour: the entry undoes or removes something. */
   readonly destructive?: boolean;
+  /** The row's element key, for tests and gestures. */
+  readonly dataKey?: string;
 }
 
 export interface CustomContextMenuDivider {
@@ -255,6 +257,7 @@ function MenuSurface({ controller, triggerRef, isOpen, reducedMotion, widthFacto
                   role="menuitem"
                   className={entry.destructive === true ? `${styles.row} ${styles.destructive}` : styles.row}
                   data-destructive={entry.destructive === true || undefined}
+                  data-key={entry.dataKey}
                   onClick={() => {
                     void AppHaptics.lightImpact();
                     entry.onTap();

@@ -281,6 +281,24 @@ export class ModalStack {
     this._history.push(this._slots.length);
   }
 
+  /**
+   * Runs `run` once the history has stepped back over the modals that closed
+   * (at once when no step is pending), so a navigation that follows a modal
+   * is not undone by that step.
+   */
+  afterHistorySettles(run: () => void): void {
+    const history = this._history;
+    if (history === null || this._pendingDepth === null) {
+      run();
+      return;
+    }
+    const stop = history.subscribe(() => {
+      if (this._pendingDepth !== null) return;
+      stop();
+      run();
+    });
+  }
+
   /** The modal directly above, a leaving one included (its exit drives the step back); null at the top. */
   aboveOf(entry: ModalEntry): ModalEntry | null {
     const all = this.entries.value;

@@ -1,19 +1,423 @@
-import styles from './stand_in_page.module.css';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useInRouterContext, useLocation } from 'react-router';
+import { argbToCss } from '../../design_system/argb';
+import { CustomContextMenu, CustomContextMenuDivider, type CustomContextMenuEntry } from '../../design_system/components/custom_context_menu';
+import { RuriCircleIconButton } from '../../design_system/components/ruri_circle_icon_button';
+import { RuriIcon } from '../../design_system/components/ruri_icon';
+import { showRuriConfirmDialog } from '../../design_system/components/ruri_alert_dialog';
+import { RuriSoftScrollEdge } from '../../design_system/components/ruri_soft_scroll_edge';
+import { gradientToCss, RuriHabitSwatch } from '../../design_system/habit_swatch';
+import { useRuriModalContext } from '../../design_system/modal_stack/modal_host';
+import { useRuri } from '../../design_system/ruri_theme';
+import { MaterialIcons, type RuriIconData } from '../../design_system/ruri_icons';
+import { toolkitTexts } from '../../design_system/toolkit_texts';
+import { BlocScope, useBloc } from '../../shared/bloc/bloc_scope';
+import { useBlocState } from '../../shared/bloc/use_bloc';
+import { now } from '../../shared/clock';
+import { container } from '../../shared/container';
+import type { DateTime } from '../../shared/date_time';
+import { useLoc, useNotesVisible } from '../../shared/extensions/build_context_extensions';
+import { AppLayout } from '../../shared/layout/app_layout';
+import { BookFoldPanes } from '../../shared/layout/book_fold_panes';
+import type { LayoutTier } from '../../shared/layout/app_layout_data';
+import { LogicalDay } from '../../shared/logical_day';
+import type { BookFold } from '../../shared/layout/crease_split';
+import { HomeScreenWidgetPin } from '../../shared/services/home_screen_widget_pin';
+import { PageStorageScope, pageStorageOfEntry } from '../../shared/widgets/page_storage';
+import { HabitDetailBloc } from '../bloc/habit_detail_bloc';
+import {
+  HabitDetailCategoryDataRequested,
+  HabitDetailCompletionsDataRequested,
+  HabitDetailHabitDataRequested,
+  HabitDetailIntervalsDataRequested,
+  HabitDetailOnArchiveHabit,
+  HabitDetailRemindersDataRequested,
+} from '../bloc/habit_detail_event';
+import type { HabitDetailState } from '../bloc/habit_detail_state';
+import { CompletionsRepository } from '../repositories/completions_repository';
+import { DayEditorSheet, habitColorOf } from '../widgets/day_editor_sheet';
+import { HabitGoalChips } from '../widgets/habit_goal_chips';
+import { useHabitScreenOpeners } from '../widgets/habit_screen_openers';
+import { fallbackHabitGlyph, habitGlyph, streakChipComputer, useUserSettings } from '../widgets/habit_visuals';
+import { NewConsistencyGraph } from '../widgets/new_consistency_graph';
+import { CategoryIcons, StreakIndicator } from '../widgets/row_labels';
+import { HabitDetailCalendarView } from './habit_detail_calendar';
+import { HabitDetailNotesView } from './habit_detail_notes_card';
+import styles from './habit_detail_page.module.css';
+
+const editGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'regular', codePoint: 0xf044, name: 'pen-to-square' });
+const settingsGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf013, name: 'gear' });
+const shareGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf064, name: 'share' });
+const pinGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf3cf, name: 'mobile-screen-button' });
+const archiveGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf187, name: 'box-archive' });
+const archiveDialogGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'regular', codePoint: 0xf187, name: 'box-archive' });
 
 export interface HabitDetailPageProps {
   readonly habitId: string;
-  readonly habitName: string;
-  readonly onClose: () => void;
+  readonly onBack: () => void;
+  /** The month the calendar opens on; the current month when absent. */
+  readonly initialMonth?: DateTime | null;
+  /** Inside the overview's detail pane: no back button, and archiving keeps the screen. */
+  readonly embedded?: boolean;
 }
 
-/** One habit's screen in its simplest form: its name and a close action. */
-export function HabitDetailPage({ habitId, habitName, onClose }: HabitDetailPageProps) {
+/** The one way into a habit's detail screen: its own detail state, started with the five data requests. */
+export function HabitDetailPage({ habitId, onBack, initialMonth = null, embedded = false }: HabitDetailPageProps) {
+  const [bloc, setBloc] = useState(() => new HabitDetailBloc());
+  const blocs = useMemo(() => [bloc], [bloc]);
+  useEffect(() => {
+    // A view mounted again (strict mode) gets a fresh container.
+    if (bloc.isClosed) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setBloc(new HabitDetailBloc());
+      return;
+    }
+    for (const event of [
+      new HabitDetailHabitDataRequested(habitId),
+      new HabitDetailCompletionsDataRequested(habitId),
+      new HabitDetailIntervalsDataRequested(habitId),
+      new HabitDetailRemindersDataRequested(habitId),
+      new HabitDetailCategoryDataRequested(habitId),
+    ]) {
+      bloc.add(event).catch(() => undefined);
+    }
+    return () => bloc.close();
+    // The screen shows one habit for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bloc]);
   return (
-    <main className={styles.page} data-page="habit-detail" data-habit-id={habitId}>
-      <h1 className={styles.title}>{habitName}</h1>
-      <button type="button" className={styles.close} onClick={onClose}>
-        Close
-      </button>
+    <BlocScope blocs={blocs}>
+      <EntryPageStorage>
+        <HabitDetailView habitId={habitId} onBack={onBack} initialMonth={initialMonth} embedded={embedded} />
+      </EntryPageStorage>
+    </BlocScope>
+  );
+}
+
+/** The page storage of the history entry the screen is shown in; a bucket of its own outside a router. */
+function EntryPageStorage({ children }: { readonly children: ReactNode }) {
+  return useInRouterContext() ? <RoutedPageStorage>{children}</RoutedPageStorage> : <PageStorageScope>{children}</PageStorageScope>;
+}
+
+function RoutedPageStorage({ children }: { readonly children: ReactNode }) {
+  const { key } = useLocation();
+  return <PageStorageScope bucket={pageStorageOfEntry(key)}>{children}</PageStorageScope>;
+}
+
+/** How the detail screen arranges its sections. */
+export type DetailLayout =
+  | { readonly kind: 'fold'; readonly fold: BookFold }
+  | { readonly kind: 'compact' }
+  | { readonly kind: 'short' }
+  | { readonly kind: 'wide'; readonly ratio: readonly [number, number] };
+
+/** The arrangement for a layout: a book fold first, then the compact tier, then the wide rows. */
+export function detailLayoutOf(fold: BookFold | null, tier: LayoutTier, short: boolean): DetailLayout {
+  if (fold !== null) return { kind: 'fold', fold };
+  if (tier === 'compact') return { kind: 'compact' };
+  if (short) return { kind: 'short' };
+  return { kind: 'wide', ratio: tier === 'medium' ? [1, 1] : [11, 9] };
+}
+
+export interface HabitDetailViewProps {
+  readonly habitId: string;
+  readonly onBack: () => void;
+  readonly initialMonth: DateTime | null;
+  readonly embedded: boolean;
+}
+
+/** The detail screen: header, name, graph, chips, calendar and notes, laid out for the window. */
+export function HabitDetailView({ habitId, onBack, initialMonth, embedded }: HabitDetailViewProps) {
+  const l10n = useLoc();
+  const bloc = useBloc(HabitDetailBloc);
+  const habitColor = useBlocState(bloc).habit?.color ?? null;
+  const notesVisible = useNotesVisible();
+  const modal = useRuriModalContext();
+  const layout = AppLayout.useOf();
+  const metrics = AppLayout.useMetrics();
+  const fold = BookFoldPanes.foldOf(layout, metrics?.width ?? 0);
+  const arrangement = detailLayoutOf(fold, layout.tier, layout.short);
+  const back = toolkitTexts(l10n.localeName.replace('_', '-')).back;
+
+  const onNoteTap = (date: DateTime) => {
+    const habit = bloc.state.habit;
+    if (habit === null) return;
+    DayEditorSheet.show(modal, habit, { date, daysBack: LogicalDay.daysBackTo(date) });
+  };
+
+  const name = <HabitDetailNameDescriptionView />;
+  const graph = <GraphCard habitId={habitId} key={habitColor ?? ''} />;
+  const chips = <HabitDetailCategoryAndStreakView />;
+  const calendar = (
+    <section className={styles.calendarCard} data-key="habit_detail_calendar_card">
+      <HabitDetailCalendarView habitId={habitId} initialMonth={initialMonth} />
+    </section>
+  );
+  const notes = (topSpacing: number) => (notesVisible ? <HabitDetailNotesView onNoteTap={onNoteTap} topSpacing={topSpacing} /> : null);
+  const head = (
+    <>
+      {name}
+      <div style={{ height: 16 }} />
+      {graph}
+      <div style={{ height: 12 }} />
+      {chips}
+    </>
+  );
+
+  let content: ReactNode;
+  switch (arrangement.kind) {
+    case 'fold':
+      content = (
+        <BookFoldPanes
+          fold={arrangement.fold}
+          crossAxisAlignment="start"
+          start={
+            <div className={styles.column} data-pane-content="leading">
+              {head}
+              {notes(20)}
+            </div>
+          }
+          end={
+            <div className={styles.column} data-pane-content="trailing">
+              {calendar}
+            </div>
+          }
+        />
+      );
+      break;
+    case 'compact':
+      content = (
+        <div className={styles.column} data-layout="compact">
+          {head}
+          <div style={{ height: 20 }} />
+          {calendar}
+          {notes(12)}
+        </div>
+      );
+      break;
+    case 'short':
+      content = (
+        <div className={styles.wide} data-layout="short">
+          <div className={styles.row}>
+            <div className={styles.half}>
+              {head}
+              {notes(20)}
+            </div>
+            <div className={styles.half}>{calendar}</div>
+          </div>
+        </div>
+      );
+      break;
+    case 'wide':
+      content = (
+        <div className={styles.wide} data-layout="wide">
+          <div className={styles.column}>
+            {head}
+            <div style={{ height: 20 }} />
+            {notesVisible ? (
+              <div className={styles.row} data-ratio={arrangement.ratio.join(':')}>
+                <div style={{ flex: `${arrangement.ratio[0]} 1 0`, minInlineSize: 0 }}>{calendar}</div>
+                <div style={{ flex: `${arrangement.ratio[1]} 1 0`, minInlineSize: 0 }}>{notes(0)}</div>
+              </div>
+            ) : (
+              <div className={styles.lone}>{calendar}</div>
+            )}
+          </div>
+        </div>
+      );
+      break;
+  }
+
+  return (
+    <main className={styles.screen} data-page="habit-detail" data-habit-id={habitId} data-layout={arrangement.kind}>
+      <RuriSoftScrollEdge topExtra={84} bottomExtra={24} className={styles.edge}>
+        <div className={styles.scroll} style={{ paddingInline: arrangement.kind === 'fold' ? 0 : 18 }}>
+          {content}
+        </div>
+      </RuriSoftScrollEdge>
+      <header className={styles.header}>
+        {!embedded && <RuriCircleIconButton icon={MaterialIcons.chevronLeft} small mirrored semanticLabel={back} testId="habit_detail_back_button" onPressed={onBack} />}
+        <span className={styles.spacer} />
+        <HabitDetailActionRow embedded={embedded} onLeave={onBack} />
+      </header>
     </main>
+  );
+}
+
+function HabitDetailNameDescriptionView() {
+  const l10n = useLoc();
+  const ruri = useRuri();
+  const habit = useBlocState(useBloc(HabitDetailBloc)).habit;
+  const color = habit === null ? null : habitColorOf(habit, ruri.brightness);
+  const swatch = color === null ? null : RuriHabitSwatch.of(color, ruri.brightness);
+  const description = habit?.description ?? '';
+  return (
+    <div className={styles.nameRow}>
+      <span className={styles.iconBox} style={{ background: argbToCss(swatch?.tileBg ?? ruri.card) }} data-key="habit_detail_icon">
+        {habit?.emoji ? (
+          <span style={{ fontSize: 26, lineHeight: 1 }}>{habit.emoji}</span>
+        ) : (
+          <RuriIcon icon={habit === null ? fallbackHabitGlyph : habitGlyph(habit)} size={24} color={argbToCss(swatch?.color ?? ruri.textPrimary)} />
+        )}
+      </span>
+      <div className={styles.nameColumn}>
+        <h1 className={styles.name}>{habit?.name ?? ''}</h1>
+        <p className={styles.description}>{description === '' ? l10n.habitDetail_noDescription : description}</p>
+      </div>
+    </div>
+  );
+}
+
+function GraphCard({ habitId }: { readonly habitId: string }) {
+  const ruri = useRuri();
+  const settings = useUserSettings();
+  const habit = useBlocState(useBloc(HabitDetailBloc)).habit;
+  const color = habit === null ? null : habitColorOf(habit, ruri.brightness);
+  const gradient = color === null ? null : RuriHabitSwatch.of(color, ruri.brightness).cardSurfaceGradient(ruri.card);
+  const style: CSSProperties = gradient === null ? {} : { backgroundImage: gradientToCss(gradient) };
+  return (
+    <section className={styles.graphCard} style={style} data-key="habit_detail_graph_card">
+      <NewConsistencyGraph
+        habitId={habitId}
+        strongTiles
+        showWeekdayLabels
+        showMonthLabels
+        highlightCurrentDay={settings.highlightCurrentDay}
+        weekStartDay={settings.weekStartDay}
+        animateTiles={false}
+        softEdges
+        fadeColor={gradient?.colors.at(-1) ?? ruri.card}
+      />
+    </section>
+  );
+}
+
+function HabitDetailCategoryAndStreakView() {
+  const ruri = useRuri();
+  const state = useBlocState(useBloc(HabitDetailBloc));
+  const settings = useUserSettings();
+  const habit = state.habit;
+  if (habit === null) return null;
+  const color = habitColorOf(habit, ruri.brightness);
+  const swatch = RuriHabitSwatch.of(color, ruri.brightness);
+  return (
+    <div className={styles.chips} data-key="habit_detail_chips">
+      <StreakIndicator
+        habit={habit}
+        completions={state.completions}
+        intervals={state.intervals}
+        weekStartDay={settings.weekStartDay}
+        legacyEngine={false}
+        ready={state.completionsLoaded && state.intervalsLoaded}
+        compute={streakChipComputer()}
+        backgroundColor={swatch.chipBg}
+        foregroundColor={swatch.chipFg}
+        padding={{ padding: '6px 11px' }}
+      />
+      <HabitGoalChips habit={habit} completions={state.completions} intervals={state.intervals} weekStartDay={settings.weekStartDay} />
+      {state.categories.length > 0 && <CategoryIcons categories={state.categories} />}
+    </div>
+  );
+}
+
+/** The edit button and the menu of the header. */
+function HabitDetailActionRow({ embedded, onLeave }: { readonly embedded: boolean; readonly onLeave: () => void }) {
+  const l10n = useLoc();
+  const bloc = useBloc(HabitDetailBloc);
+  const state = useBlocState(bloc);
+  const modal = useRuriModalContext();
+  const openers = useHabitScreenOpeners();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [pinSupported, setPinSupported] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    void HomeScreenWidgetPin.current()
+      .isSupported()
+      .then((supported) => {
+        if (supported && shown.current) setPinSupported(true);
+      });
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const openEditSheet = (current: HabitDetailState) => {
+    const habit = current.habit;
+    if (habit === null) return;
+    openers.openHabitEditor?.(modal, { habit, intervals: current.intervals, reminders: current.reminders, categories: current.categories, otherHabitColors: [] });
+  };
+
+  const openShareSheet = (current: HabitDetailState) => {
+    const habit = current.habit;
+    if (habit === null) return;
+    // Today's status afresh: the state's may be from before midnight.
+    const todayStatus = container().get(CompletionsRepository).getCompletionStatusOfDay({ completions: current.completions, intervals: current.intervals, date: now() });
+    openers.openShare?.(modal, { habit, completions: current.completions, intervals: current.intervals, todayStatus });
+  };
+
+  const archive = async () => {
+    if (bloc.state.habit === null) return;
+    const confirmed = await showRuriConfirmDialog(modal, {
+      title: l10n.shared_attention,
+      message: l10n.habitDetails_archive,
+      icon: <RuriIcon icon={archiveDialogGlyph} size={22} />,
+      isDestructive: true,
+      confirmLabel: l10n.shared_archive,
+      confirmTestId: 'habit_detail_archive_confirm_button_key',
+      cancelLabel: l10n.shared_cancel,
+    });
+    if (confirmed !== true) return;
+    bloc.add(HabitDetailOnArchiveHabit.instance).catch(() => undefined);
+    // Leaves at once, without waiting for the archive to be stored; only the dialog's history entry goes first.
+    modal.navigator.afterHistorySettles(() => {
+      if (shown.current && !embedded) onLeave();
+    });
+  };
+
+  const items: CustomContextMenuEntry[] = [
+    { label: l10n.share_shareHabit, icon: shareGlyph, onTap: () => {
+        setMenuOpen(false);
+        openShareSheet(bloc.state);
+      },
+    },
+    ...(pinSupported
+      ? [
+          {
+            label: l10n.habitDetails_addToHomeScreen,
+            icon: pinGlyph,
+            dataKey: 'habit_detail_add_widget',
+            onTap: () => {
+              setMenuOpen(false);
+              const habit = bloc.state.habit;
+              if (habit !== null) void HomeScreenWidgetPin.current().pinHabit(habit.id);
+            },
+          },
+        ]
+      : []),
+    CustomContextMenuDivider,
+    { label: l10n.shared_archive, icon: archiveGlyph, dataKey: 'habit_detail_archive', onTap: () => {
+        setMenuOpen(false);
+        void archive();
+      },
+    },
+  ];
+
+  return (
+    <div className={styles.actions}>
+      <RuriCircleIconButton
+        icon={editGlyph}
+        small
+        iconSize={15}
+        semanticLabel={l10n.shared_edit}
+        testId="habit_detail_edit_button_key"
+        onPressed={() => {
+          if (state.habit !== null) openEditSheet(bloc.state);
+        }}
+      />
+      <CustomContextMenu isOpen={menuOpen} onDismiss={() => setMenuOpen(false)} items={items} label={l10n.settings_title}>
+        <RuriCircleIconButton icon={settingsGlyph} small iconSize={15} semanticLabel={l10n.settings_title} testId="habit_detail_menu_button" onPressed={() => setMenuOpen(true)} />
+      </CustomContextMenu>
+    </div>
   );
 }

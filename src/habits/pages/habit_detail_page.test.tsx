@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
+import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
+import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
+import { MemoryViewport } from '../../platform/viewport/viewport.memory';
+import { DateTime } from '../../shared/date_time';
+import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
+import { AppLayoutScope } from '../../shared/layout/app_layout';
+import type { ViewRect } from '../../shared/layout/rect';
+import { WindowDim } from '../../shared/layout/window_dim';
+import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
+import { widgetPinChannel } from '../../shared/services/home_screen_widget_pin';
+import { ValueNotifier } from '../../shared/value_notifier';
+import { useFakeClock } from '../../test_support/clock';
+import { storeHabit, storeInterval } from '../../test_support/repository_fixtures';
+import { configureTestPlatform, type TestPlatform } from '../../test_support/test_platform';
+import { openTestStore, type TestStore } from '../../test_support/test_store';
+import { CompletionsRepository } from '../repositories/completions_repository';
+import { HabitDetailPage } from './habit_detail_page';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const today = DateTime.local(2024, 5, 20, 10);
+const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"], [data-testid="${key}"]`);
+
+describe('HabitDetailPage', () => {
+  let platform: TestPlatform;
+  let store: TestStore;
+
+  beforeEach(async () => {
+    platform = configureTestPlatform();
+    useFakeClock(today);
+    store = await openTestStore();
+  });
+  afterEach(async () => {
+    cleanup();
+    vi.restoreAllMocks();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await store.close();
+  });
+
+  function show(habitId: string, embedded: boolean) {
+    const ticker = new ManualTicker();
+    const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
+    const onBack = vi.fn();
+    render(
+      <LocalizationsScope locale="en">
+        <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+          <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
+            <HabitDetailPage habitId={habitId} onBack={onBack} embedded={embedded} />
+          </RuriModalHost>
+        </AppLayoutScope>
+      </LocalizationsScope>,
+    );
+    return { ticker, onBack };
+  }
+
+  it('a missing habit shows an empty name, "No Description" and the stand-in glyph, and its edit does nothing', async () => {
+    show('missing', false);
+    await waitFor(() => expect(screen.getByText('No Description')).toBeTruthy());
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('');
+    expect(byKey('habit_detail_icon')?.textContent).toBe('A');
+    expect(byKey('habit_detail_chips')).toBeNull();
+    act(() => byKey('habit_detail_edit_button_key')?.click());
+    expect(document.querySelectorAll('[data-modal-kind]')).toHaveLength(0);
+  });
+
+  it('five notes show the count 5 and the three newest; "Add to home screen" only where the host supports pinning', async () => {
+    const habit = await storeHabit({ name: 'Journal', description: '', createdAt: DateTime.local(2024, 1, 1).toUtc() });
+    await storeInterval(habit.id, { startDate: DateTime.local(2024, 1, 1), requiredNumberOfCompletionsPerDay: 1 });
+    const repository = platform.container.get(CompletionsRepository);
+    for (const day of [1, 3, 5, 7, 9]) await repository.saveDay(habit.id, DateTime.local(2024, 5, day, 12), 1, `note ${day}`, true);
+    await repository.saveDay(habit.id, DateTime.local(2024, 5, 11, 12), 1, '', true);
+    platform.hostChannels.answer(widgetPinChannel, (method) => method === 'isSupported');
+    const { ticker } = show(habit.id, true);
+    await waitFor(() => expect(byKey('habit_detail_notes_card')).not.toBeNull());
+    const card = byKey('habit_detail_notes_card')!;
+    expect(card.querySelector('h2')?.textContent).toBe('Notes5');
+    expect(card.querySelectorAll('li')).toHaveLength(3);
+    expect(card.textContent).toContain('note 9');
+    expect(card.textContent).not.toContain('note 3');
+    expect(screen.getByText('No Description')).toBeTruthy();
+    expect(byKey('habit_detail_back_button')).toBeNull();
+    act(() => byKey('habit_detail_menu_button')?.click());
+    act(() => ticker.advance(500));
+    await waitFor(() => expect(byKey('habit_detail_add_widget')).not.toBeNull());
+  });
+
+  it('without notes the invitation opens the day editor on today; embedded, archiving keeps the screen', async () => {
+    const habit = await storeHabit({ name: 'Stretch', createdAt: DateTime.local(2024, 1, 1).toUtc() });
+    const { ticker, onBack } = show(habit.id, true);
+    await waitFor(() => expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Stretch'));
+    expect(byKey('first_note_invite')).not.toBeNull();
+    expect(byKey('habit_detail_add_widget')).toBeNull();
+    act(() => byKey('first_note_invite')?.click());
+    await waitFor(() => {
+      act(() => ticker.advance(500));
+      expect(byKey('day_editor_editor')?.textContent ?? '').toContain('Today');
+    });
+    cleanup();
+
+    const again = show(habit.id, true);
+    await waitFor(() => expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Stretch'));
+    act(() => byKey('habit_detail_menu_button')?.click());
+    act(() => again.ticker.advance(500));
+    act(() => byKey('habit_detail_archive')?.click());
+    act(() => again.ticker.advance(500));
+    act(() => byKey('habit_detail_archive_confirm_button_key')?.click());
+    act(() => again.ticker.advance(500));
+    await waitFor(async () => expect((await PowerSyncHabit.getHabit(habit.id))?.archived).toBe(true));
+    expect(onBack).not.toHaveBeenCalled();
+    expect(again.onBack).not.toHaveBeenCalled();
+  });
+});
