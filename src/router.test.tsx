@@ -12,8 +12,6 @@ import { WindowDim, type DimRoute } from './shared/layout/window_dim';
 import { storeHabit } from './test_support/repository_fixtures';
 import { configureTestPlatform } from './test_support/test_platform';
 import { openTestStore, type TestStore } from './test_support/test_store';
-import { configureTestPlatform } from './test_support/test_platform';
-import { LocalizationsScope } from './shared/l10n/localizations_scope';
 
 let store: TestStore;
 let active: string;
