@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useRef, useSyncExternalStore, typ
 import { useRuri } from '../../design_system/ruri_theme';
 import { argbToCss } from '../../design_system/argb';
 import { ruriEditorCardBarrier } from '../../design_system/components/ruri_editor_card_route';
+import { RuriCardScope } from '../../design_system/components/ruri_card_scope';
 import { AppLayout } from '../../shared/layout/app_layout';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { presentationOf, type EditorPagePresentation, type EditorRoute, type EditorWindow } from './habit_editor_routes';
@@ -178,7 +179,7 @@ function EditorLayer({ entry, presentation, isTop, covered, stacked, controller,
       {presentation === 'card' ? (
         <div className={`${styles.cardRegion} ${hidden}`}>
           <div ref={ref} tabIndex={-1} className={styles.card} role="dialog" aria-modal>
-            {content}
+            <RuriCardScope>{content}</RuriCardScope>
           </div>
         </div>
       ) : (

@@ -1,5 +1,8 @@
 import { useEffect, useState } from 'react';
+import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
+import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { FirstRunSheets } from './first_run_sheets';
+import { useHabitEditorOpener } from './habit_edit_page';
 import styles from './stand_in_page.module.css';
 
 export interface HabitOverviewPageProps {
@@ -14,6 +17,9 @@ type Names = { readonly kind: 'loading' } | { readonly kind: 'loaded'; readonly 
 /** The home screen in its simplest form: the names of the active habits. */
 export function HabitOverviewPage({ readHabitNames, onFirstAnswer }: HabitOverviewPageProps) {
   const [names, setNames] = useState<Names>({ kind: 'loading' });
+  const [reads, setReads] = useState(0);
+  const openEditor = useHabitEditorOpener();
+  const l10n = useAppLocalizations();
   useEffect(() => {
     let live = true;
     readHabitNames().then(
@@ -23,13 +29,15 @@ export function HabitOverviewPage({ readHabitNames, onFirstAnswer }: HabitOvervi
       () => {
         if (live) setNames({ kind: 'failed' });
       },
-    ).finally(() => onFirstAnswer?.());
+    ).finally(() => {
+      if (reads === 0) onFirstAnswer?.();
+    });
     return () => {
       live = false;
     };
-    // One read per page; later changes of the callbacks do not read again.
+    // One read per page and one after each closing of the editor; later changes of the callbacks do not read again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [reads]);
   return (
     <main className={styles.page} data-page="habit-overview">
       <FirstRunSheets />
@@ -43,6 +51,12 @@ export function HabitOverviewPage({ readHabitNames, onFirstAnswer }: HabitOvervi
           ))}
         </ul>
       )}
+      <RuriCtaButton
+        label={l10n.habitEdit_createTitle}
+        kind="pill"
+        testId="overview_new_habit_key"
+        onPressed={() => void openEditor({}).then(() => setReads((n) => n + 1))}
+      />
       {names.kind === 'failed' && (
         <p role="alert" className={styles.notice}>
           The habits could not be read.
