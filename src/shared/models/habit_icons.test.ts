@@ -23,7 +23,7 @@ describe('HabitIcons catalogue', () => {
     expect(HabitIconsValues).toHaveLength(268);
     // Catalogue order: the order stored habits and the name matcher's ties go by.
     expect(HabitIconsValues.slice(0, 4)).toEqual(['defaultForEmoji', 'activity', 'air_vent', 'alarm_check']);
-    expect(['glass', 'walking', 'toothbrush', 'bookOpen', 'laptopSlash'].map((icon) => HabitIconsValues.indexOf(icon))).toEqual([
+    expect((['glass', 'walking', 'toothbrush', 'bookOpen', 'laptopSlash'] as const).map((icon) => HabitIconsValues.indexOf(icon))).toEqual([
       130, 142, 162, 256, 267,
     ]);
     expect(new Set(HabitIconsValues).size).toBe(268);
