@@ -41,7 +41,7 @@ describe('HabitIconMatcher.match', () => {
       walking: ['step'],
       truck: ['bu'],
       running: ['stretche'],
-    } as IconTermTable);
+    });
     expect(match('CAFÉ', { languageCode: 'tr' })).toBe('coffee');
     expect(match('Straße', { languageCode: 'tr' })).toBe('bike');
     expect(match('steps', { languageCode: 'tr' })).toBe('walking');
@@ -50,7 +50,7 @@ describe('HabitIconMatcher.match', () => {
   });
 
   it('matches Latin terms as whole words only, spaceless scripts anywhere', () => {
-    registerIconTerms('ja', { running: ['run'], book: ['読書'] } as IconTermTable);
+    registerIconTerms('ja', { running: ['run'], book: ['読書'] });
     expect(match('runningshoes', { languageCode: 'ja' })).toBeNull();
     expect(match('毎日読書する', { languageCode: 'ja' })).toBe('book');
     expect(match('毎日読書する')).toBeNull();
@@ -58,7 +58,7 @@ describe('HabitIconMatcher.match', () => {
 
   it('counts a term listed twice once, and ignores languages without a table', () => {
     // "water" through the name, the English terms and the row: still 5, so glass keeps the tie.
-    registerIconTerms('he', { water: ['water', 'drink'] } as IconTermTable);
+    registerIconTerms('he', { water: ['water', 'drink'] });
     expect(match('Drink water', { languageCode: 'he' })).toBe('glass');
     expect(match('Drink water', { languageCode: 'en' })).toBe('glass');
     expect(match('نشاط بدني', { languageCode: 'xx' })).toBeNull();
