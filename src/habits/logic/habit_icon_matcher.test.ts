@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { HabitIcons, HabitIconsValues } from '../../shared/models/habit_icons';
 import { HabitIconMatcher } from './habit_icon_matcher';
-import { iconTermLanguageCodes, loadIconTerms, registerIconTerms, type IconTermTable } from './icon_terms/icon_term_tables';
+import { iconTermLanguageCodes, loadIconTerms, registerIconTerms } from './icon_terms/icon_term_tables';
 
 const match = HabitIconMatcher.match;
 
