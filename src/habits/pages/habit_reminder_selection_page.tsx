@@ -15,7 +15,7 @@ import { AppHaptics } from '../../shared/haptics';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import type { ValueListenable } from '../../shared/value_notifier';
 import { useWillClose } from '../../shared/widgets/close_guard';
-import { useDialogPresenter } from '../../shared/widgets/dialog_presenter';
+import { useDialogPresenter, type AlertDialogHandle } from '../../shared/widgets/dialog_presenter';
 import { ModalReadableWidth } from '../../shared/widgets/modal_readable_width';
 import { formatReminderTime, fullWeekdayName, matchingReminderWeekdays, reminderDaysSummary } from '../logic/reminders/reminder_days';
 import { cssFontOf } from '../widgets/graph_date_labels';
@@ -70,7 +70,7 @@ export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, p
   const [lastDayAttempt, setLastDayAttempt] = useState<readonly number[] | null>(null);
   const [granted, setGranted] = useState(true);
   const discarded = useRef(false);
-  const dialogOpen = useRef(false);
+  const dialog = useRef<AlertDialogHandle | null>(null);
   const [listRef, listWidth] = useElementWidth<HTMLDivElement>();
 
   const invalid = entries.some((entry) => entry.weekdays.length === 0);
@@ -81,8 +81,7 @@ export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, p
   const leave = () => (onBack ?? (() => history.back()))();
   useWillClose(() => {
     if (discarded.current || !invalid) return Promise.resolve(true);
-    if (!dialogOpen.current) {
-      dialogOpen.current = true;
+    if (dialog.current === null || !dialog.current.isShown) {
       const handle = presenter.showAlert({
         title: l10n.reminder_selectAtLeastOneDay,
         message: l10n.dayEditor_unsavedMessage,
@@ -102,9 +101,7 @@ export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, p
           },
         ],
       });
-      void handle.closed.then(() => {
-        dialogOpen.current = false;
-      });
+      dialog.current = handle;
     }
     return Promise.resolve(false);
   });

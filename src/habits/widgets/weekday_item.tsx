@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { Button } from 'react-aria-components';
 import { AppHaptics } from '../../shared/haptics';
 import styles from './reminder_widgets.module.css';
@@ -15,6 +16,7 @@ export interface WeekdayItemProps {
 
 /** A weekday chip: one button with its selected state, its spoken name and hint. */
 export function WeekdayItem({ label, selected, onPressed, flagged = false, semanticLabel, semanticHint, testId }: WeekdayItemProps) {
+  const hintId = useId();
   return (
     <Button
       className={styles.weekdayItem}
@@ -23,7 +25,7 @@ export function WeekdayItem({ label, selected, onPressed, flagged = false, seman
       data-testid={testId}
       aria-pressed={selected}
       aria-label={semanticLabel ?? label}
-      aria-description={semanticHint}
+      aria-describedby={semanticHint === undefined ? undefined : hintId}
       onPress={() => {
         void AppHaptics.selectionClick();
         onPressed();
@@ -32,6 +34,11 @@ export function WeekdayItem({ label, selected, onPressed, flagged = false, seman
       <span className={styles.weekdayLabel} aria-hidden="true">
         {label}
       </span>
+      {semanticHint !== undefined && (
+        <span id={hintId} hidden>
+          {semanticHint}
+        </span>
+      )}
     </Button>
   );
 }
