@@ -21,6 +21,7 @@ import type { StorePlatform } from './store';
 import type { SystemChrome } from './system_chrome';
 import type { ViewportSource } from './viewport';
 import type { ModalHistory } from './modal_history';
+import type { NotificationPermissions } from './notifications';
 
 export interface PlatformParts {
   readonly store: StorePlatform;
@@ -58,6 +59,8 @@ export interface PlatformParts {
   readonly metaAppEvents?: MetaAppEventsClient;
   /** The session history that open modals add their entries to; without it the back gesture does not reach them. */
   readonly modalHistory?: ModalHistory;
+  /** The notification permission; without it nothing is asked and reminders count as not allowed. */
+  readonly notifications?: NotificationPermissions;
 }
 
 /** Gives each instance the parts it is built with as its own fields. */
