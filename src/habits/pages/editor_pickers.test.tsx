@@ -21,6 +21,8 @@ import { goalFrom, localOn, testToday } from '../../test_support/streak_fixtures
 import { computeRepeatPreview } from '../logic/repeat_preview';
 import { RepeatChoice } from '../models/repeat_choice';
 import { GoalStreakPage } from './goal_streak_page';
+import { EditorNavigatorController, EditorPageStack } from './habit_editor_navigator';
+import { habitEditorSubRoute } from './habit_editor_routes';
 import { HabitIconSelectionPage } from './habit_icon_selection_page';
 import { HabitReminderSelectionPage, type ReminderPermissions } from './habit_reminder_selection_page';
 import type { ReminderEntry } from './reminder_selection_logic';
@@ -127,6 +129,45 @@ describe('GoalStreakPage', () => {
     expect(screen.getByTestId('interval_specific_days_subtitle').textContent).toBe('Mon–Fri');
     await leave(unmount);
     expect(onChoice.mock.calls[0][0]).toMatchObject({ type: 'weekdays', weekdaysMask: 31 });
+  });
+});
+
+describe('the pickers on the editor’s navigator', () => {
+  it('pushes the days page on the navigator and hands each value back when its page is popped', () => {
+    const navigator = new EditorNavigatorController();
+    const onChoice = vi.fn();
+    render(
+      <Frame>
+        <EditorPageStack controller={navigator}>
+          <p>form</p>
+        </EditorPageStack>
+      </Frame>,
+    );
+    act(() =>
+      navigator.push(
+        habitEditorSubRoute(() => (
+          <GoalStreakPage
+            choice={choice('day')}
+            weekStart="monday"
+            habitColor={green}
+            onChoice={onChoice}
+            repeatPreview={(c) => previewOf(c)}
+            gridLook={{ highlightCurrentDay: true, showWeekdayLabels: true, showMonthLabels: true }}
+          />
+        )),
+      ),
+    );
+    fireEvent.click(screen.getByTestId('interval_specific_days_button_key'));
+    expect(navigator.depth).toBe(2);
+    fireEvent.click(screen.getByTestId('specific_day_6'));
+    fireEvent.click(screen.getAllByTestId('back_button_key').at(-1)!);
+    expect(navigator.depth).toBe(1);
+    expect(screen.getByTestId('interval_specific_days_subtitle').textContent).toBe('Mon–Sat');
+    expect(onChoice).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('back_button_key'));
+    expect(navigator.depth).toBe(0);
+    expect(onChoice).toHaveBeenCalledTimes(1);
+    expect(onChoice.mock.calls[0][0]).toMatchObject({ type: 'weekdays', weekdaysMask: 63 });
   });
 });
 

@@ -17,7 +17,7 @@ export function openingChoice(choice: RepeatChoice): RepeatChoice {
 }
 
 const quotaOf = (choice: RepeatChoice): number | null => {
-  const quota = choice.requiredCompletions as number | null;
+  const quota = choice.requiredCompletions;
   return quota === null || quota <= 0 ? null : quota;
 };
 
@@ -36,11 +36,11 @@ export function selectGoalRow(
   let next = remembered;
   const quota = quotaOf(choice);
   if ((choice.type === 'week' || choice.type === 'month') && quota !== null) next = { ...remembered, [choice.type]: quota };
-  const interval = choice.intervalDays as number | null;
+  const interval = choice.intervalDays;
   return {
     choice: new RepeatChoice({
       type,
-      requiredCompletions: type === 'week' || type === 'month' ? next[type] : 0,
+      requiredCompletions: type === 'week' || type === 'month' ? next[type] : null,
       weekdaysMask: choice.weekdaysMask,
       intervalDays: interval === null || interval <= 0 ? 2 : interval,
       streakUnit: choice.streakUnit,
@@ -52,7 +52,7 @@ export function selectGoalRow(
 
 /** The quota stepper's steps; null where its button is disabled. */
 export function quotaSteps(choice: RepeatChoice, maximum: number): { readonly increment: number | null; readonly decrement: number | null } {
-  const quota = choice.requiredCompletions as number | null;
+  const quota = choice.requiredCompletions;
   const increment = quota === null || quota < maximum ? (quota === null || quota <= 0 ? 1 : quota + 1) : null;
   const decrement = quota !== null && quota > 1 ? quota - 1 : null;
   return { increment, decrement };
@@ -60,7 +60,7 @@ export function quotaSteps(choice: RepeatChoice, maximum: number): { readonly in
 
 /** The interval stepper's steps, between 2 and 30 days. */
 export function intervalSteps(choice: RepeatChoice): { readonly value: number; readonly increment: number | null; readonly decrement: number | null } {
-  const value = (choice.intervalDays as number | null) ?? 2;
+  const value = choice.intervalDays ?? 2;
   return { value, increment: value < 30 ? value + 1 : null, decrement: value > 2 ? value - 1 : null };
 }
 

@@ -19,7 +19,8 @@ import { cssFontOf } from '../widgets/graph_date_labels';
 import { repeatGlyph } from '../widgets/repeat_glyph';
 import { repeatSummary } from '../widgets/repeat_summary';
 import { RepeatGlyphRow } from '../widgets/repeat_views';
-import { useElementWidth, useHandBackOnLeave } from '../widgets/use_hand_back';
+import { useElementWidth } from '../widgets/use_element_width';
+import { useHandBackOnLeave, useLeavePage } from './editor_page_leave';
 import {
   initialRememberedQuotas,
   intervalSteps,
@@ -29,6 +30,8 @@ import {
   splitAroundNumber,
   type GoalRowType,
 } from './goal_streak_logic';
+import { useEditorNavigator, useEditorPagePresentation } from './habit_editor_navigator';
+import { habitEditorSubRoute } from './habit_editor_routes';
 import { SpecificDaysPage } from './specific_days_page';
 import styles from './editor_pickers.module.css';
 
@@ -191,26 +194,30 @@ export function GoalStreakPage(props: GoalStreakPageProps) {
   const [specificDaysOpen, setSpecificDaysOpen] = useState(false);
   const choice = state.choice;
   useHandBackOnLeave(choice, onChoice);
+  const leavePage = useLeavePage();
+  const navigator = useEditorNavigator();
+  const inEditor = useEditorPagePresentation() !== null;
   const setChoice = (next: RepeatChoice) => setState((current) => ({ ...current, choice: next }));
 
-  if (specificDaysOpen) {
-    return (
-      <SpecificDaysPage
-        initialMask={choice.weekdaysMask ?? 0}
-        weekStart={weekStart}
-        habitColor={habitColor}
-        preview={(mask) => repeatPreview(choice.copyWith({ type: 'weekdays', weekdaysMask: mask }), 6)}
-        onResult={(mask) => setState((current) => ({ ...current, choice: current.choice.copyWith({ type: 'weekdays', weekdaysMask: mask }) }))}
-        onBack={() => setSpecificDaysOpen(false)}
-      />
-    );
-  }
+  const specificDays = (onBackFromDays?: () => void) => (
+    <SpecificDaysPage
+      initialMask={choice.weekdaysMask ?? 0}
+      weekStart={weekStart}
+      habitColor={habitColor}
+      preview={(mask) => repeatPreview(choice.copyWith({ type: 'weekdays', weekdaysMask: mask }), 6)}
+      onResult={(mask) => setState((current) => ({ ...current, choice: current.choice.copyWith({ type: 'weekdays', weekdaysMask: mask }) }))}
+      onBack={onBackFromDays}
+    />
+  );
+  // Outside an editor the days page stands in for this one until it is left.
+  if (specificDaysOpen) return specificDays(() => setSpecificDaysOpen(false));
 
   const select = (type: Exclude<GoalRowType, 'weekdays'>) => setState((current) => selectGoalRow(current.choice, type, current.remembered));
   const openSpecificDays = () => {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
-    setSpecificDaysOpen(true);
+    if (inEditor) navigator.push(habitEditorSubRoute(() => specificDays()));
+    else setSpecificDaysOpen(true);
   };
   const glyphOf = (type: GoalRowType) =>
     choice.type === type
@@ -219,7 +226,7 @@ export function GoalStreakPage(props: GoalStreakPageProps) {
 
   const quotaStepper = (maximum: number, unit: string): StepperProps => {
     const steps = quotaSteps(choice, maximum);
-    const quota = (choice.requiredCompletions as number | null) ?? 1;
+    const quota = choice.requiredCompletions ?? 1;
     return {
       before: '',
       number: String(quota > 0 ? quota : 1),
@@ -246,7 +253,7 @@ export function GoalStreakPage(props: GoalStreakPageProps) {
 
   const section = { choice, habitColor, onChange: setChoice };
   return (
-    <RuriSubPage title={l10n.goalStreak_title} leading={<RuriBackLeading onPressed={onBack} />}>
+    <RuriSubPage title={l10n.goalStreak_title} leading={<RuriBackLeading onPressed={onBack ?? leavePage} />}>
       <ModalReadableWidth>
         <div className={styles.body} data-testid="interval_selection_title_key">
           <h3 className={styles.sectionLabel}>{l10n.habitEdit_repeat}</h3>

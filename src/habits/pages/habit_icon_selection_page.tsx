@@ -12,7 +12,8 @@ import { AppLayout } from '../../shared/layout/app_layout';
 import { CreaseGrid } from '../../shared/layout/crease_grid';
 import { EmojiCategory, type Emoji } from '../../shared/models/emoji_model';
 import { HabitIcons } from '../../shared/models/habit_icons';
-import { useElementWidth, useHandBackOnLeave } from '../widgets/use_hand_back';
+import { useElementWidth } from '../widgets/use_element_width';
+import { useHandBackOnLeave, useLeavePage } from './editor_page_leave';
 import { emojiSectionsFor, iconGridColumns, iconSectionsFor } from './icon_selection_logic';
 import styles from './icon_selection.module.css';
 
@@ -115,6 +116,7 @@ export function HabitIconSelectionPage({ icon, emoji, onSave, allowEmoji, title 
   const [emojiLoaded, setEmojiLoaded] = useState(emojis.isLoaded);
   const field = useRef<HTMLInputElement>(null);
   useHandBackOnLeave({ icon: selectedIcon, emoji: selectedEmoji }, onSave);
+  const leavePage = useLeavePage();
 
   useEffect(() => {
     if (tab !== 'emoji' || emojiLoaded) return;
@@ -171,7 +173,7 @@ export function HabitIconSelectionPage({ icon, emoji, onSave, allowEmoji, title 
     <div className={styles.page} data-testid="habit_icon_selection_page">
       <div className={styles.top}>
         <div className={styles.topRow}>
-          <RuriBackLeading onPressed={onBack} />
+          <RuriBackLeading onPressed={onBack ?? leavePage} />
           <div className={styles.middle}>{middle}</div>
           <RuriCircleIconButton
             icon={searchOpen ? MaterialIcons.close : searchGlyph}

@@ -20,7 +20,8 @@ import { ModalReadableWidth } from '../../shared/widgets/modal_readable_width';
 import { formatReminderTime, fullWeekdayName, matchingReminderWeekdays, reminderDaysSummary } from '../logic/reminders/reminder_days';
 import { cssFontOf } from '../widgets/graph_date_labels';
 import { ReminderCapacityNotice } from '../widgets/reminder_capacity_notice';
-import { useElementWidth, useHandBackOnLeave } from '../widgets/use_hand_back';
+import { useElementWidth } from '../widgets/use_element_width';
+import { useHandBackOnLeave, useLeavePage } from './editor_page_leave';
 import { WeekdayItem } from '../widgets/weekday_item';
 import {
   copyEntries,
@@ -78,9 +79,11 @@ export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, p
     if (!discarded.current && !last.invalid) onSave({ reminders: copyEntries(last.entries) });
   });
 
-  const leave = () => (onBack ?? (() => history.back()))();
-  useWillClose(() => {
-    if (discarded.current || !invalid) return Promise.resolve(true);
+  const leavePage = useLeavePage();
+  const leave = onBack ?? leavePage;
+  /** Whether the page may go; otherwise the discard question is shown (once). */
+  const mayLeave = (): boolean => {
+    if (discarded.current || !invalid) return true;
     if (dialog.current === null || !dialog.current.isShown) {
       const handle = presenter.showAlert({
         title: l10n.reminder_selectAtLeastOneDay,
@@ -103,8 +106,9 @@ export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, p
       });
       dialog.current = handle;
     }
-    return Promise.resolve(false);
-  });
+    return false;
+  };
+  useWillClose(() => Promise.resolve(mayLeave()));
 
   useEffect(() => {
     let alive = true;
@@ -180,7 +184,13 @@ export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, p
   return (
     <RuriSubPage
       title={<RuriHeaderTitle text={l10n.habitEdit_reminder} subtitle={`${entries.length} / ${maxRemindersPerHabit}`} />}
-      leading={<RuriBackLeading onPressed={leave} />}
+      leading={
+        <RuriBackLeading
+          onPressed={() => {
+            if (mayLeave()) leave();
+          }}
+        />
+      }
     >
       <ModalReadableWidth>
         <div className={styles.body} ref={listRef}>

@@ -20,7 +20,8 @@ import { fullWeekdayName } from '../logic/reminders/reminder_days';
 import { workWeekMasks } from '../widgets/repeat_glyph';
 import { weekdaysInWeekOrder } from '../widgets/repeat_summary';
 import { RepeatNote, RepeatPreviewGrid, RepeatStreakLine } from '../widgets/repeat_views';
-import { useElementWidth, useHandBackOnLeave } from '../widgets/use_hand_back';
+import { useElementWidth } from '../widgets/use_element_width';
+import { useHandBackOnLeave, useLeavePage } from './editor_page_leave';
 import styles from './editor_pickers.module.css';
 
 export interface SpecificDaysPageProps {
@@ -102,6 +103,7 @@ export function SpecificDaysPage({ initialMask, weekStart, habitColor, onResult,
   const [mask, setMask] = useState(() => initialSpecificDaysMask(initialMask, locale));
   const [error, setError] = useState(false);
   useHandBackOnLeave(mask, onResult);
+  const leavePage = useLeavePage();
   const [rowRef, width] = useElementWidth<HTMLDivElement>();
   const swatch = RuriHabitSwatch.of(habitColor, ruri.brightness);
   const order = weekdaysInWeekOrder(weekStart);
@@ -143,7 +145,7 @@ export function SpecificDaysPage({ initialMask, weekStart, habitColor, onResult,
   const onSelected = swatch.isDark ? '#101013' : '#FFFFFF';
 
   return (
-    <RuriSubPage title={l10n.goalStreak_specificDays} leading={<RuriBackLeading onPressed={onBack} />}>
+    <RuriSubPage title={l10n.goalStreak_specificDays} leading={<RuriBackLeading onPressed={onBack ?? leavePage} />}>
       <ModalReadableWidth>
         <div className={styles.body}>
           <h3 className={styles.sectionLabel}>{l10n.specificDays_whichDays}</h3>
