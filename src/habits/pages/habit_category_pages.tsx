@@ -28,7 +28,8 @@ import {
 import { HabitCategoryRepository } from '../repositories/habit_category_repository';
 import { blurTextField, useHabitEditBloc } from '../widgets/habit_edit_bloc_scope';
 import { habitIconData } from '../widgets/habit_icon_data';
-import { editorPickers } from './editor_pickers';
+import { EmojiService } from '../../shared/services/emoji_service';
+import { HabitIconSelectionPage } from './habit_icon_selection_page';
 import { useEditorNavigator, useEditorPagePresentation } from './habit_editor_navigator';
 import { HabitCategoryRoute, plainEditorRoute } from './habit_editor_routes';
 import styles from './habit_category_pages.module.css';
@@ -277,18 +278,20 @@ export function HabitCategoryEditPage() {
         };
   const pickIcon = () => {
     blurTextField();
+    const icon = bloc.state.newCategoryIcon;
     navigator.push(
-      plainEditorRoute(() =>
-        editorPickers.iconPage({
-          icon: bloc.state.newCategoryIcon,
-          emoji: null,
-          showEmojiSwitch: false,
-          title: l10n.habitEdit_categoriesPickIcon,
-          onPicked: (icon) => {
-            if (icon !== null) void bloc.add(new HabitEditNewCategoryIconChanged(icon));
-          },
-        }),
-      ),
+      plainEditorRoute(() => (
+        <HabitIconSelectionPage
+          icon={icon}
+          emoji={null}
+          allowEmoji={false}
+          title={l10n.habitEdit_categoriesPickIcon}
+          emojis={container().get(EmojiService)}
+          onSave={(picked) => {
+            if (picked.icon !== null) void bloc.add(new HabitEditNewCategoryIconChanged(picked.icon));
+          }}
+        />
+      )),
     );
   };
   return (

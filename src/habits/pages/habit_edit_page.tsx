@@ -26,6 +26,7 @@ import { NotificationsService } from '../../shared/services/notifications_servic
 import { useDialogPresenter } from '../../shared/widgets/dialog_presenter';
 import { HabitEditBloc, type EndingQuitPeriod, type HabitIconMatch } from '../bloc/habit_edit_bloc';
 import { HabitEditNameChanged, HabitEditOnSave } from '../bloc/habit_edit_event';
+import { HabitIconMatcher } from '../logic/habit_icon_matcher';
 import { resolveEditorKind } from '../logic/habit_kind_derivation';
 import { DayDraftPopScope } from '../widgets/day_draft_pop_scope';
 import { blurTextField, HabitEditBlocContext } from '../widgets/habit_edit_bloc_scope';
@@ -56,7 +57,7 @@ export interface HabitEditInput {
   readonly categories?: readonly PowerSyncCategory[] | null;
   /** One colour per existing habit; used only for a new habit's icon and colour. */
   readonly existingColors?: readonly HabitColors[];
-  /** Picks an icon for the typed name; none until the icon matcher is wired. */
+  /** Picks an icon for the typed name; the catalogue's matcher unless given. */
   readonly matchIcon?: HabitIconMatch;
 }
 
@@ -106,7 +107,7 @@ export function HabitEditPage({ input, modal }: { readonly input: HabitEditInput
         categories: input.categories ?? null,
         languageCode: AppLocale.parse(l10n.localeName)?.languageCode ?? 'en',
         existingColors: input.existingColors ?? [],
-        matchIcon: input.matchIcon,
+        matchIcon: input.matchIcon ?? ((name, languageCode) => HabitIconMatcher.match(name, { languageCode })),
       }),
   );
   useEffect(() => () => bloc.close(), [bloc]);

@@ -1,4 +1,5 @@
 import { useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLocale } from 'react-aria';
 import { alphaBlend, argbToCss } from '../../design_system/argb';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
 import { RuriSectionLabel } from '../../design_system/components/ruri_list_row';
@@ -32,12 +33,16 @@ import {
   HabitEditReminderChanged,
   HabitEditUnitChanged,
 } from '../bloc/habit_edit_event';
-import type { ReminderDraft } from '../bloc/habit_edit_state';
+import { ReminderDraft } from '../bloc/habit_edit_state';
 import { resolveEditorKind } from '../logic/habit_kind_derivation';
 import { HabitCategorySelectionPage } from '../pages/habit_category_pages';
 import { useEditorNavigator, useEditorWindow } from '../pages/habit_editor_navigator';
 import { HabitCategoryRoute, habitEditorSubRoute, plainEditorRoute } from '../pages/habit_editor_routes';
-import { editorPickers } from '../pages/editor_pickers';
+import { HabitIconSelectionPage } from '../pages/habit_icon_selection_page';
+import { HabitReminderSelectionPage, type ReminderPermissions } from '../pages/habit_reminder_selection_page';
+import { habitReminderWeekdays, reminderSummary } from '../logic/reminders/reminder_days';
+import { EmojiService } from '../../shared/services/emoji_service';
+import { Platform } from '../../platform/platform';
 import { blurTextField, useHabitEditBloc } from './habit_edit_bloc_scope';
 import { iconPattern, paletteRows } from './habit_edit_layout';
 import { useBoxWidth } from './use_box_width';
@@ -115,18 +120,20 @@ export function IconBlock({ compact }: { readonly compact: boolean }) {
   const swatch = RuriHabitSwatch.of(HabitColorsExtension.color(state.color, ruri.brightness), ruri.brightness);
   const open = () => {
     blurTextField();
+    const { icon, emoji } = bloc.state;
     navigator.push(
-      plainEditorRoute(() =>
-        editorPickers.iconPage({
-          icon: state.icon,
-          emoji: state.emoji,
-          showEmojiSwitch: true,
-          onPicked: (icon, emoji) => {
-            if (emoji !== null) void bloc.add(new HabitEditEmojiChanged(emoji));
-            else if (icon !== null) void bloc.add(new HabitEditIconChanged(icon));
-          },
-        }),
-      ),
+      plainEditorRoute(() => (
+        <HabitIconSelectionPage
+          icon={icon}
+          emoji={emoji}
+          allowEmoji
+          emojis={container().get(EmojiService)}
+          onSave={(picked) => {
+            if (picked.emoji !== null) void bloc.add(new HabitEditEmojiChanged(picked.emoji));
+            else if (picked.icon !== null) void bloc.add(new HabitEditIconChanged(picked.icon));
+          }}
+        />
+      )),
     );
   };
   const textButton = (
@@ -386,6 +393,15 @@ export function LoggingModeSection() {
 
 // ---- cards that open pages ----
 
+/** The notification permission as the reminder page asks for it. */
+const reminderPermissions: ReminderPermissions = {
+  async isGranted() {
+    const permissions = container().get(Platform).notifications;
+    return permissions !== undefined && (await permissions.status()) === 'granted';
+  },
+  request: () => container().get(NotificationsService).requestPermissions(),
+};
+
 function PageCard({ testId, label, onPress, children }: { readonly testId: string; readonly label: string; readonly onPress: () => void; readonly children: ReactNode }) {
   return (
     <button type="button" className={styles.pageCard} data-testid={testId} onClick={onPress} aria-label={label}>
@@ -401,8 +417,9 @@ export function ReminderSection() {
   const state = useBlocState(bloc);
   const navigator = useEditorNavigator();
   const shown = useRef(true);
-  const weekdays = editorPickers.habitReminderWeekdays(state.isInverse, state.intervalType, state.weekdaysMask);
-  const summary = editorPickers.reminderSummary(l10n, state.reminders, weekdays);
+  const { locale } = useLocale();
+  const weekdays = habitReminderWeekdays(state.isInverse, state.intervalType, state.weekdaysMask);
+  const summary = reminderSummary(l10n, locale, state.reminders, weekdays).split('\n');
   const open = () => {
     blurTextField();
     const reminders = bloc.state.reminders;
@@ -413,13 +430,15 @@ export function ReminderSection() {
         .then(() => {
           if (!shown.current) return;
           navigator.push(
-            habitEditorSubRoute(() =>
-              editorPickers.reminderPage({
-                reminders,
-                weekdays,
-                onChanged: (next: readonly ReminderDraft[]) => void bloc.add(new HabitEditReminderChanged(next)),
-              }),
-            ),
+            habitEditorSubRoute(() => (
+              <HabitReminderSelectionPage
+                reminders={reminders}
+                habitWeekdays={weekdays}
+                permissions={reminderPermissions}
+                unscheduledDays={container().get(NotificationsService).unscheduledReminderDays}
+                onSave={(value) => void bloc.add(new HabitEditReminderChanged(value.reminders.map((r) => new ReminderDraft(r))))}
+              />
+            )),
           );
         }),
       'open reminders',

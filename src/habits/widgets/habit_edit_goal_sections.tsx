@@ -26,7 +26,11 @@ import { AmountInputFormatter, formatAmount, maxTypedAmount, normalizeUnit, pars
 import { goalsWithChangeFromToday } from '../logic/goal_versioning';
 import { resolveEditorKind } from '../logic/habit_kind_derivation';
 import type { RepeatChoice } from '../models/repeat_choice';
-import { editorPickers } from '../pages/editor_pickers';
+import { GoalStreakPage, type GridLook } from '../pages/goal_streak_page';
+import { computeRepeatPreview, type RepeatPreview } from '../logic/repeat_preview';
+import { repeatGlyph } from './repeat_glyph';
+import { RepeatGlyphRow } from './repeat_views';
+import { EveryNDaysCounts, PeriodOptions } from './streak_fill_options';
 import { useEditorNavigator, useEditorWindow } from '../pages/habit_editor_navigator';
 import { habitEditorSubRoute } from '../pages/habit_editor_routes';
 import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
@@ -123,18 +127,56 @@ export function RepeatSection() {
             }
             return length;
           };
-    navigator.push(
-      habitEditorSubRoute(() =>
-        editorPickers.repeatPage({
-          choice: bloc.repeat,
+    const previews = new Map<string, RepeatPreview>();
+    const colorName = bloc.state.color;
+    const repeatPreview = (choice: RepeatChoice, maxWeeks: number): RepeatPreview => {
+      const key = [choice.type, choice.weekdaysMask, choice.intervalDays, choice.fillMetPeriods, maxWeeks].join('|');
+      let preview = previews.get(key);
+      if (preview === undefined) {
+        preview = computeRepeatPreview({
+          choice,
+          color: colorName,
+          completions: history.completions,
+          habit,
+          intervals: goalsFor(choice),
+          maxWeeks,
+          now,
           weekStart: settings.weekStartDay,
-          color,
-          onChoice: (choice) => void bloc.add(new HabitEditRepeatChanged(choice)),
-          streakPreview,
-          repeatPreviewInput: { completions: history.completions, habit, goalsFor, now },
-          gridLook: { highlightCurrentDay: settings.highlightCurrentDay, showDays: settings.showDaysOnItems ?? true, showMonths: settings.showMonthsOnItems ?? true },
-        }),
-      ),
+        });
+        previews.set(key, preview);
+      }
+      return preview;
+    };
+    const gridLook: GridLook = {
+      highlightCurrentDay: settings.highlightCurrentDay,
+      showWeekdayLabels: settings.showDaysOnItems ?? true,
+      showMonthLabels: settings.showMonthsOnItems ?? true,
+    };
+    navigator.push(
+      habitEditorSubRoute(() => (
+        <GoalStreakPage
+          choice={bloc.repeat}
+          weekStart={settings.weekStartDay}
+          habitColor={color}
+          onChoice={(choice) => void bloc.add(new HabitEditRepeatChanged(choice))}
+          streakPreview={streakPreview}
+          repeatPreview={repeatPreview}
+          gridLook={gridLook}
+          periodOptions={(props) => (
+            <PeriodOptions choice={props.choice} habitColor={props.habitColor} streakPreview={streakPreview} onChange={props.onChange} />
+          )}
+          everyNDaysCounts={(props) => (
+            <EveryNDaysCounts
+              choice={props.choice}
+              habitColor={props.habitColor}
+              weekStart={settings.weekStartDay}
+              gridLook={gridLook}
+              preview={props.preview}
+              onChange={props.onChange}
+            />
+          )}
+        />
+      )),
     );
   };
   return (
@@ -144,15 +186,13 @@ export function RepeatSection() {
       <RepeatSummaryCard
         summary={summary}
         subtitle={subtitle}
-        glyph={editorPickers.repeatGlyph({
-          intervalDays: state.intervalDays,
-          quota: state.requiredNumberOfCompletions,
-          type: state.intervalType,
-          weekStart: settings.weekStartDay,
-          weekdaysMask: state.weekdaysMask,
-          color,
-          scale: compact ? 1 : 1.6,
-        })}
+        glyph={
+          <RepeatGlyphRow
+            glyph={repeatGlyph(state.intervalDays, state.requiredNumberOfCompletions, state.intervalType, settings.weekStartDay, state.weekdaysMask)}
+            color={color}
+            scale={compact ? 1 : 1.6}
+          />
+        }
         onTap={open}
         compact={compact}
       />
