@@ -256,7 +256,7 @@ export function GoalStreakPage(props: GoalStreakPageProps) {
     <RuriSubPage title={l10n.goalStreak_title} leading={<RuriBackLeading onPressed={onBack ?? leavePage} />}>
       <ModalReadableWidth>
         <div className={styles.body} data-testid="interval_selection_title_key">
-          <h3 className={styles.sectionLabel}>{l10n.habitEdit_repeat}</h3>
+          <h2 className={styles.sectionLabel}>{l10n.habitEdit_repeat}</h2>
           <div className={styles.section}>
             <OptionRow type="day" title={l10n.repeat_everyDay} selected={choice.type === 'day'} glyph={glyphOf('day')} habitColor={habitColor} onTap={() => select('day')} />
             <OptionRow

@@ -3,6 +3,7 @@ import { useRuri } from '../../design_system/ruri_theme';
 import { argbToCss } from '../../design_system/argb';
 import { ruriEditorCardBarrier } from '../../design_system/components/ruri_editor_card_route';
 import { RuriCardScope } from '../../design_system/components/ruri_card_scope';
+import { useNamedByHeading } from '../../design_system/components/ruri_modal_sheet';
 import { AppLayout } from '../../shared/layout/app_layout';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { presentationOf, type EditorPagePresentation, type EditorRoute, type EditorWindow } from './habit_editor_routes';
@@ -139,6 +140,8 @@ export function EditorPageStack({ controller, children }: EditorPageStackProps) 
   );
 }
 
+const unnamed = { current: null };
+
 interface EditorLayerProps {
   readonly entry: EditorStackEntry;
   readonly presentation: EditorPagePresentation;
@@ -154,6 +157,8 @@ interface EditorLayerProps {
 function EditorLayer({ entry, presentation, isTop, covered, stacked, controller, window }: EditorLayerProps) {
   const theme = useRuri();
   const ref = useRef<HTMLDivElement>(null);
+  // Cards and sheets are dialogs named by their heading; a full page is not a dialog.
+  useNamedByHeading(presentation === 'page' ? unnamed : ref);
   useEffect(() => {
     if (isTop) ref.current?.focus({ preventScroll: true });
   }, [isTop]);

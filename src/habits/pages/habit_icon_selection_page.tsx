@@ -213,7 +213,7 @@ export function HabitIconSelectionPage({ icon, emoji, onSave, allowEmoji, title 
             <>
               {iconSections.map((section) => (
                 <section key={section.title} className={styles.section} aria-label={section.title}>
-                  <h3 className={styles.sectionLabel}>{section.title}</h3>
+                  <h2 className={styles.sectionLabel}>{section.title}</h2>
                   <TileGrid
                     count={section.icons.length}
                     testId="icon_grid"
@@ -247,7 +247,7 @@ export function HabitIconSelectionPage({ icon, emoji, onSave, allowEmoji, title 
               const sectionTitle = EmojiCategory.getEmojiCategoryTranslation(section.category, l10n);
               return (
                 <section key={section.category} className={styles.section} aria-label={sectionTitle}>
-                  <h3 className={styles.sectionLabel}>{sectionTitle}</h3>
+                  <h2 className={styles.sectionLabel}>{sectionTitle}</h2>
                   <TileGrid
                     count={section.emojis.length}
                     testId="emoji_grid"

@@ -148,7 +148,7 @@ export function SpecificDaysPage({ initialMask, weekStart, habitColor, onResult,
     <RuriSubPage title={l10n.goalStreak_specificDays} leading={<RuriBackLeading onPressed={onBack ?? leavePage} />}>
       <ModalReadableWidth>
         <div className={styles.body}>
-          <h3 className={styles.sectionLabel}>{l10n.specificDays_whichDays}</h3>
+          <h2 className={styles.sectionLabel}>{l10n.specificDays_whichDays}</h2>
           <div ref={rowRef} className={styles.measureRow}>
             <div className={styles.dayCircles} style={{ gap }}>
               {order.map((day) => {
@@ -200,7 +200,7 @@ export function SpecificDaysPage({ initialMask, weekStart, habitColor, onResult,
               })}
             </div>
           )}
-          <h3 className={styles.sectionLabel}>{l10n.goalStreak_howItCounts}</h3>
+          <h2 className={styles.sectionLabel}>{l10n.goalStreak_howItCounts}</h2>
           <div className={styles.card}>
             {streak !== null && <RepeatStreakLine count={streak} text={l10n.goalStreak_daysInARow(streak)} />}
             <RepeatPreviewGrid weeks={result.weeks} color={habitColor} headers={headers} />
