@@ -144,7 +144,15 @@ test('categories, the daily target and the unsaved-changes prompt', async ({ bro
   const chip = page.locator('[data-testid^="category_choice_"]').filter({ hasText: 'Evenings' });
   await expect(chip).toBeVisible();
   await chip.getByRole('button').click();
+  // A selected category deleted before Save is left out.
+  const fitness = page.locator('[data-testid^="category_choice_"]').filter({ hasText: 'Fitness' });
+  await fitness.getByRole('button').click();
   await screenshot(shown, `${project}-categories`);
+  await fitness.click({ button: 'right' });
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await expect(page.getByText('Do you really want to delete the category "Fitness"?', { exact: false })).toBeVisible();
+  await page.getByTestId('category_delete_confirm').click();
+  await expect(fitness).toHaveCount(0);
   await page.getByTestId('category_selection_save').click();
   await expect(page.getByTestId('habit_edit_categories_button_key')).toContainText('Evenings');
 
