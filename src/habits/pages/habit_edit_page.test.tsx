@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryNotificationPermissions } from '../../platform/notifications/notifications.memory';
-import { habitWith } from '../../test_support/completion_fixtures';
+import { habitWith, intervalWith } from '../../test_support/completion_fixtures';
 import { TestDialogHost, TestDialogPresenter } from '../../test_support/dialog_presenter';
 import { configureTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { dayNumberOfDate } from '../../shared/day_number';
@@ -133,5 +133,41 @@ describe('HabitEditView save flow', () => {
       editor.presenter.only.press('Discard');
     });
     expect(await closing).toBe(true);
+  });
+});
+
+describe('daily target', () => {
+  const countHabit = (target: number) => ({ habit: habitWith({ kind: 'count' }), openInterval: intervalWith({ requiredNumberOfCompletionsPerDay: target }) });
+  const plus = () => screen.getByTestId('habit_edit_completions_per_day_increment_button_key');
+  const minus = () => screen.getByTestId('habit_edit_completions_per_day_decrement_button_key');
+  const disabled = (el: HTMLElement) => el.hasAttribute('disabled') || el.getAttribute('aria-disabled') === 'true';
+
+  it('steps 2.5 up to 3.5 and down to 1.5 then 1, with no fill preview for a fraction', () => {
+    const { bloc } = renderEditor(countHabit(2.5));
+    expect(screen.queryByTestId('habit_edit_target_fill_preview')).toBeNull();
+    fireEvent.click(plus());
+    expect(bloc.state.requiredNumberOfCompletionsPerDay).toBe(3.5);
+    fireEvent.click(minus());
+    fireEvent.click(minus());
+    expect(bloc.state.requiredNumberOfCompletionsPerDay).toBe(1.5);
+    fireEvent.click(minus());
+    expect(bloc.state.requiredNumberOfCompletionsPerDay).toBe(1);
+    expect(disabled(minus())).toBe(true);
+    expect(screen.getByTestId('habit_edit_target_fill_preview').children).toHaveLength(2);
+  });
+
+  it('has no plus at 99,999.999 and marks an entry of 0 until the field is left', () => {
+    const { bloc } = renderEditor(countHabit(99999.999));
+    expect(disabled(plus())).toBe(true);
+    const field = screen.getByTestId('habit_edit_completions_per_day_label_key');
+    fireEvent.focus(field);
+    fireEvent.change(field, { target: { value: '0' } });
+    expect(screen.getByTestId('habit_edit_target_invalid_hint_key').textContent).toBe('Enter a number above 0');
+    expect(bloc.state.isTargetValid).toBe(false);
+    fireEvent.change(field, { target: { value: '123456' } });
+    expect((field as HTMLInputElement).value).toBe('0');
+    fireEvent.blur(field);
+    expect(bloc.state.isTargetValid).toBe(true);
+    expect((field as HTMLInputElement).value).toBe('99999.999');
   });
 });
