@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
-import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { FirstRunSheets } from './first_run_sheets';
 import { useHabitEditorOpener } from './habit_edit_page';
 import styles from './stand_in_page.module.css';
@@ -19,7 +18,6 @@ export function HabitOverviewPage({ readHabitNames, onFirstAnswer }: HabitOvervi
   const [names, setNames] = useState<Names>({ kind: 'loading' });
   const [reads, setReads] = useState(0);
   const openEditor = useHabitEditorOpener();
-  const l10n = useAppLocalizations();
   useEffect(() => {
     let live = true;
     readHabitNames().then(
@@ -52,7 +50,7 @@ export function HabitOverviewPage({ readHabitNames, onFirstAnswer }: HabitOvervi
         </ul>
       )}
       <RuriCtaButton
-        label={l10n.habitEdit_createTitle}
+        label="New Habit"
         kind="pill"
         testId="overview_new_habit_key"
         onPressed={() => void openEditor({}).then(() => setReads((n) => n + 1))}
