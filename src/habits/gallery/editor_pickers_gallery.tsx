@@ -88,7 +88,8 @@ function Gallery({ page, brightness, missingPermission }: { readonly page: Galle
   const [handedBack, setHandedBack] = useState('');
   const show = (value: unknown) => setHandedBack(JSON.stringify(value));
   return (
-    <div className={styles.frame}>
+    <main className={styles.frame}>
+      <h1 className={styles.hidden}>Editor pickers</h1>
       <output className={styles.result} data-testid="gallery_result">
         {handedBack}
       </output>
@@ -120,7 +121,7 @@ function Gallery({ page, brightness, missingPermission }: { readonly page: Galle
         />
       )}
       {page === 'icons' && <HabitIconSelectionPage icon="book" emoji={null} allowEmoji emojis={emojis} onSave={show} onBack={() => {}} />}
-    </div>
+    </main>
   );
 }
 

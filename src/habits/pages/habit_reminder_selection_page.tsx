@@ -233,7 +233,7 @@ export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, p
                 const flagged = (day: number) => habitWeekdays !== null && days.has(day) && !habitWeekdays.has(day);
                 return (
                   <section key={index} className={styles.reminderCard} aria-label={`${l10n.habitEdit_reminder} #${index + 1}`}>
-                    <h3 className={styles.reminderTitle}>{`${l10n.habitEdit_reminder} #${index + 1}`}</h3>
+                    <h2 className={styles.reminderTitle}>{`${l10n.habitEdit_reminder} #${index + 1}`}</h2>
                     <div className={styles.weekdayRow}>
                       {labels.map((label, i) => {
                         const day = i + 1;
