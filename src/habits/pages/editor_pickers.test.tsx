@@ -239,10 +239,10 @@ describe('HabitReminderSelectionPage', () => {
 
   it('offers no add button at three entries and brings it back after a delete', () => {
     page([entry([1]), entry([2]), entry([3])]);
-    expect(screen.getAllByText('3 / 3').length).toBeGreaterThan(0);
+    expect(screen.getAllByText(/^.?3 \/ 3.?$/u).length).toBeGreaterThan(0);
     expect(screen.queryByTestId('reminder_add')).toBeNull();
     fireEvent.click(screen.getByTestId('reminder_1_delete'));
-    expect(screen.getAllByText('2 / 3').length).toBeGreaterThan(0);
+    expect(screen.getAllByText(/^.?2 \/ 3.?$/u).length).toBeGreaterThan(0);
     expect(screen.getByTestId('reminder_add')).toBeTruthy();
   });
 

@@ -198,7 +198,7 @@ export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, p
 
   return (
     <RuriSubPage
-      title={<RuriHeaderTitle text={l10n.habitEdit_reminder} subtitle={`${entries.length} / ${maxRemindersPerHabit}`} />}
+      title={<RuriHeaderTitle text={l10n.habitEdit_reminder} subtitle={`\u2066${entries.length} / ${maxRemindersPerHabit}\u2069`} />}
       leading={
         <RuriBackLeading
           onPressed={() => {
