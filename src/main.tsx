@@ -129,6 +129,12 @@ async function start(): Promise<void> {
       LaunchSplash.release();
       return;
     }
+    if (location.hash.startsWith('#/design-gallery/editor-pickers')) {
+      const { showEditorPickersGallery } = await import('./habits/gallery/editor_pickers_gallery');
+      showEditorPickersGallery(rootElement, location.hash);
+      LaunchSplash.release();
+      return;
+    }
     if (showDesignGallery(rootElement, location.hash)) {
       LaunchSplash.release();
       return;

@@ -18,6 +18,7 @@ import { DialogPresenterContext } from '../../shared/widgets/dialog_presenter';
 import { TestDialogPresenter } from '../../test_support/dialog_presenter';
 import { habitWith } from '../../test_support/completion_fixtures';
 import { goalFrom, localOn, testToday } from '../../test_support/streak_fixtures';
+import { ReminderDraft } from '../bloc/habit_edit_state';
 import { computeRepeatPreview } from '../logic/repeat_preview';
 import { RepeatChoice } from '../models/repeat_choice';
 import { GoalStreakPage } from './goal_streak_page';
@@ -222,7 +223,7 @@ describe('HabitReminderSelectionPage', () => {
     isGranted: () => Promise.resolve(answer.value),
     request: () => Promise.resolve(),
   });
-  const page = (reminders: ReminderEntry[], options: { habitWeekdays?: ReadonlySet<number> | null; onSave?: (v: { reminders: ReminderEntry[] }) => void; permission?: { value: boolean } } = {}) =>
+  const page = (reminders: ReminderEntry[], options: { habitWeekdays?: ReadonlySet<number> | null; onSave?: (v: { reminders: readonly ReminderEntry[] }) => void; permission?: { value: boolean } } = {}) =>
     render(
       <Frame>
         <HabitReminderSelectionPage
@@ -238,10 +239,10 @@ describe('HabitReminderSelectionPage', () => {
 
   it('offers no add button at three entries and brings it back after a delete', () => {
     page([entry([1]), entry([2]), entry([3])]);
-    expect(screen.getAllByText('3 / 3').length).toBeGreaterThan(0);
+    expect(screen.getAllByText(/^.?3 \/ 3.?$/u).length).toBeGreaterThan(0);
     expect(screen.queryByTestId('reminder_add')).toBeNull();
     fireEvent.click(screen.getByTestId('reminder_1_delete'));
-    expect(screen.getAllByText('2 / 3').length).toBeGreaterThan(0);
+    expect(screen.getAllByText(/^.?2 \/ 3.?$/u).length).toBeGreaterThan(0);
     expect(screen.getByTestId('reminder_add')).toBeTruthy();
   });
 
@@ -252,8 +253,9 @@ describe('HabitReminderSelectionPage', () => {
     fireEvent.click(screen.getByTestId('reminder_add'));
     fireEvent.click(screen.getByTestId('reminder_0_day_3'));
     await leave(unmount);
-    const saved = onSave.mock.calls[0][0].reminders as ReminderEntry[];
-    expect(saved).toEqual([{ ...entry([1, 3], 10), minute: 30 }, entry([2], 12), entry([1, 2, 3, 4, 5, 6, 7], 14)]);
+    const saved = onSave.mock.calls[0][0].reminders as ReminderDraft[];
+    expect(saved.every((draft) => draft instanceof ReminderDraft)).toBe(true);
+    expect(saved.map((draft) => ({ ...draft }))).toEqual([{ ...entry([1, 3], 10), minute: 30 }, entry([2], 12), entry([1, 2, 3, 4, 5, 6, 7], 14)]);
     expect(reminders[0].weekdays).toEqual([1]);
   });
 

@@ -3,6 +3,7 @@ import { Button } from 'react-aria-components';
 import { argbToCss, type Argb } from '../../design_system/argb';
 import { useTextScale } from '../../design_system/components/clamped_text_scale';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
+import { RuriSectionLabel } from '../../design_system/components/ruri_list_row';
 import { RuriBackLeading, RuriSubPage } from '../../design_system/components/ruri_sub_page';
 import { CoreNumberPicker } from '../../design_system/components/shared_controls';
 import { RuriHabitSwatch, gradientToCss } from '../../design_system/habit_swatch';
@@ -256,7 +257,7 @@ export function GoalStreakPage(props: GoalStreakPageProps) {
     <RuriSubPage title={l10n.goalStreak_title} leading={<RuriBackLeading onPressed={onBack ?? leavePage} />}>
       <ModalReadableWidth>
         <div className={styles.body} data-testid="interval_selection_title_key">
-          <h2 className={styles.sectionLabel}>{l10n.habitEdit_repeat}</h2>
+          <RuriSectionLabel text={l10n.habitEdit_repeat} className={styles.sectionLabel} />
           <div className={styles.section}>
             <OptionRow type="day" title={l10n.repeat_everyDay} selected={choice.type === 'day'} glyph={glyphOf('day')} habitColor={habitColor} onTap={() => select('day')} />
             <OptionRow

@@ -3,6 +3,7 @@ import { useLocale } from 'react-aria';
 import { RuriCircleIconButton } from '../../design_system/components/ruri_circle_icon_button';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
 import { RuriSegmentedControl } from '../../design_system/components/ruri_segmented_control';
+import { RuriSectionLabel } from '../../design_system/components/ruri_list_row';
 import { RuriBackLeading } from '../../design_system/components/ruri_sub_page';
 import { ToggleEmojiButton, ToggleIconButton } from '../../design_system/components/shared_controls';
 import { MaterialIcons, type RuriIconData } from '../../design_system/ruri_icons';
@@ -157,7 +158,7 @@ export function HabitIconSelectionPage({ icon, emoji, onSave, allowEmoji, title 
   const middle = allowEmoji ? (
     <RuriSegmentedControl
       className={styles.tabs}
-      aria-label={l10n.habitEdit_icon}
+      aria-label={`${l10n.habitEdit_icon} / ${l10n.habitEdit_emoji}`}
       segments={new Map<Tab, string>([
         ['icon', l10n.habitEdit_icon],
         ['emoji', l10n.habitEdit_emoji],
@@ -213,7 +214,7 @@ export function HabitIconSelectionPage({ icon, emoji, onSave, allowEmoji, title 
             <>
               {iconSections.map((section) => (
                 <section key={section.title} className={styles.section} aria-label={section.title}>
-                  <h2 className={styles.sectionLabel}>{section.title}</h2>
+                  <RuriSectionLabel text={section.title} className={styles.sectionLabel} />
                   <TileGrid
                     count={section.icons.length}
                     testId="icon_grid"
@@ -247,7 +248,7 @@ export function HabitIconSelectionPage({ icon, emoji, onSave, allowEmoji, title 
               const sectionTitle = EmojiCategory.getEmojiCategoryTranslation(section.category, l10n);
               return (
                 <section key={section.category} className={styles.section} aria-label={sectionTitle}>
-                  <h2 className={styles.sectionLabel}>{sectionTitle}</h2>
+                  <RuriSectionLabel text={sectionTitle} className={styles.sectionLabel} />
                   <TileGrid
                     count={section.emojis.length}
                     testId="emoji_grid"

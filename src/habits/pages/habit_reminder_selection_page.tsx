@@ -10,13 +10,16 @@ import { FontIcons, MaterialIcons, type RuriIconData } from '../../design_system
 import { useRuri } from '../../design_system/ruri_theme';
 import { textMeasurer } from '../../design_system/text_measurer';
 import { weekdayChipLabels } from '../../design_system/weekday_chip_labels';
+import type { NotificationPermissions } from '../../platform/notifications';
 import { AppLocale } from '../../shared/app_locale';
 import { AppHaptics } from '../../shared/haptics';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
+import type { NotificationsService } from '../../shared/services/notifications_service';
 import type { ValueListenable } from '../../shared/value_notifier';
 import { useWillClose } from '../../shared/widgets/close_guard';
 import { useDialogPresenter, type AlertDialogHandle } from '../../shared/widgets/dialog_presenter';
 import { ModalReadableWidth } from '../../shared/widgets/modal_readable_width';
+import { ReminderDraft } from '../bloc/habit_edit_state';
 import { formatReminderTime, fullWeekdayName, matchingReminderWeekdays, reminderDaysSummary } from '../logic/reminders/reminder_days';
 import { cssFontOf } from '../widgets/graph_date_labels';
 import { ReminderCapacityNotice } from '../widgets/reminder_capacity_notice';
@@ -41,10 +44,22 @@ export interface ReminderPermissions {
   request(): Promise<unknown>;
 }
 
+/** The page's permission questions: the platform's status and the reminders service's request. */
+export function reminderPermissionsOf(
+  platform: Pick<NotificationPermissions, 'status'> | null,
+  service: Pick<NotificationsService, 'requestPermissions'>,
+): ReminderPermissions {
+  return {
+    // Without a permission seam there is nothing to ask, so nothing is missing either.
+    isGranted: async () => (platform === null ? true : (await platform.status()) === 'granted'),
+    request: () => service.requestPermissions(),
+  };
+}
+
 export interface HabitReminderSelectionPageProps {
   readonly reminders: readonly ReminderEntry[];
   /** Receives the edited list when the page is left normally; not after a discard. */
-  readonly onSave: (value: { readonly reminders: ReminderEntry[] }) => void;
+  readonly onSave: (value: { readonly reminders: ReminderDraft[] }) => void;
   /** The days a habit with specific weekdays asks for; null when every day counts. */
   readonly habitWeekdays: ReadonlySet<number> | null;
   readonly permissions: ReminderPermissions;
@@ -76,7 +91,7 @@ export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, p
 
   const invalid = entries.some((entry) => entry.weekdays.length === 0);
   useHandBackOnLeave({ entries, invalid }, (last) => {
-    if (!discarded.current && !last.invalid) onSave({ reminders: copyEntries(last.entries) });
+    if (!discarded.current && !last.invalid) onSave({ reminders: copyEntries(last.entries).map((entry) => new ReminderDraft(entry)) });
   });
 
   const leavePage = useLeavePage();
@@ -183,7 +198,7 @@ export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, p
 
   return (
     <RuriSubPage
-      title={<RuriHeaderTitle text={l10n.habitEdit_reminder} subtitle={`${entries.length} / ${maxRemindersPerHabit}`} />}
+      title={<RuriHeaderTitle text={l10n.habitEdit_reminder} subtitle={`\u2066${entries.length} / ${maxRemindersPerHabit}\u2069`} />}
       leading={
         <RuriBackLeading
           onPressed={() => {

@@ -3,6 +3,7 @@ import { useLocale } from 'react-aria';
 import { Button } from 'react-aria-components';
 import { argbToCss, type Argb } from '../../design_system/argb';
 import { useTextScale } from '../../design_system/components/clamped_text_scale';
+import { RuriSectionLabel } from '../../design_system/components/ruri_list_row';
 import { RuriBackLeading, RuriSubPage } from '../../design_system/components/ruri_sub_page';
 import { RuriHabitSwatch } from '../../design_system/habit_swatch';
 import { FontIcons } from '../../design_system/ruri_icons';
@@ -148,7 +149,7 @@ export function SpecificDaysPage({ initialMask, weekStart, habitColor, onResult,
     <RuriSubPage title={l10n.goalStreak_specificDays} leading={<RuriBackLeading onPressed={onBack ?? leavePage} />}>
       <ModalReadableWidth>
         <div className={styles.body}>
-          <h2 className={styles.sectionLabel}>{l10n.specificDays_whichDays}</h2>
+          <RuriSectionLabel text={l10n.specificDays_whichDays} className={styles.sectionLabel} />
           <div ref={rowRef} className={styles.measureRow}>
             <div className={styles.dayCircles} style={{ gap }}>
               {order.map((day) => {
@@ -200,7 +201,7 @@ export function SpecificDaysPage({ initialMask, weekStart, habitColor, onResult,
               })}
             </div>
           )}
-          <h2 className={styles.sectionLabel}>{l10n.goalStreak_howItCounts}</h2>
+          <RuriSectionLabel text={l10n.goalStreak_howItCounts} className={styles.sectionLabel} />
           <div className={styles.card}>
             {streak !== null && <RepeatStreakLine count={streak} text={l10n.goalStreak_daysInARow(streak)} />}
             <RepeatPreviewGrid weeks={result.weeks} color={habitColor} headers={headers} />

@@ -33,13 +33,12 @@ import {
   HabitEditReminderChanged,
   HabitEditUnitChanged,
 } from '../bloc/habit_edit_event';
-import { ReminderDraft } from '../bloc/habit_edit_state';
 import { resolveEditorKind } from '../logic/habit_kind_derivation';
 import { HabitCategorySelectionPage } from '../pages/habit_category_pages';
 import { useEditorNavigator, useEditorWindow } from '../pages/habit_editor_navigator';
 import { HabitCategoryRoute, habitEditorSubRoute, plainEditorRoute } from '../pages/habit_editor_routes';
 import { HabitIconSelectionPage } from '../pages/habit_icon_selection_page';
-import { HabitReminderSelectionPage, type ReminderPermissions } from '../pages/habit_reminder_selection_page';
+import { HabitReminderSelectionPage, reminderPermissionsOf } from '../pages/habit_reminder_selection_page';
 import { habitReminderWeekdays, reminderSummary } from '../logic/reminders/reminder_days';
 import { EmojiService } from '../../shared/services/emoji_service';
 import { Platform } from '../../platform/platform';
@@ -393,14 +392,6 @@ export function LoggingModeSection() {
 
 // ---- cards that open pages ----
 
-/** The notification permission as the reminder page asks for it. */
-const reminderPermissions: ReminderPermissions = {
-  async isGranted() {
-    const permissions = container().get(Platform).notifications;
-    return permissions !== undefined && (await permissions.status()) === 'granted';
-  },
-  request: () => container().get(NotificationsService).requestPermissions(),
-};
 
 function PageCard({ testId, label, onPress, children }: { readonly testId: string; readonly label: string; readonly onPress: () => void; readonly children: ReactNode }) {
   return (
@@ -434,9 +425,9 @@ export function ReminderSection() {
               <HabitReminderSelectionPage
                 reminders={reminders}
                 habitWeekdays={weekdays}
-                permissions={reminderPermissions}
+                permissions={reminderPermissionsOf(container().get(Platform).notifications ?? null, container().get(NotificationsService))}
                 unscheduledDays={container().get(NotificationsService).unscheduledReminderDays}
-                onSave={(value) => void bloc.add(new HabitEditReminderChanged(value.reminders.map((r) => new ReminderDraft(r))))}
+                onSave={(value) => void bloc.add(new HabitEditReminderChanged(value.reminders))}
               />
             )),
           );

@@ -1,3 +1,34 @@
 import type { IconTermTable } from './icon_term_tables';
 
-export const iconTerms: IconTermTable = {};
+// Kept by hand: the emoji data has no Turkish names.
+export const iconTerms: IconTermTable = {
+  activity: ['aktivite', 'egzersiz', 'spor', 'spor yapmak', 'antrenman', 'hareket', 'fitness', 'idman'],
+  walking: ['yürüyüş', 'yürümek', 'yürü', 'adım', 'adımlar', 'gezinti'],
+  running: ['koşu', 'koşmak', 'koş', 'maraton', 'jogging'],
+  dumbbell: ['spor salonu', 'ağırlık', 'ağırlık kaldırma', 'şınav', 'mekik', 'kuvvet', 'kas', 'dambıl'],
+  yoga: ['yoga', 'esneme', 'esneklik', 'yoga yapmak'],
+  personMeditation: ['meditasyon', 'meditasyon yapmak', 'rahatlama', 'nefes', 'farkındalık', 'sakinlik'],
+  swimming: ['yüzme', 'yüzmek', 'havuz'],
+  bike: ['bisiklet', 'bisiklete binmek', 'bisiklet sürmek', 'pedal'],
+  book: ['kitap', 'kitaplar', 'okuma', 'kitap okumak', 'okumak', 'roman', 'edebiyat'],
+  glass: ['su', 'su içmek', 'su iç', 'bardak su', 'içmek', 'içecek'],
+  water: ['su', 'sıvı', 'içmek', 'su içmek'],
+  bed: ['uyku', 'uyumak', 'yatak', 'erken yatmak', 'şekerleme', 'dinlenme'],
+  alarm_check: ['alarm', 'uyanmak', 'erken kalkmak', 'çalar saat', 'sabah', 'kalkmak'],
+  toothbrush: ['diş', 'dişler', 'diş fırçalamak', 'diş fırçası', 'diş ipi', 'hijyen'],
+  cigarette: ['sigara', 'sigara içmek', 'sigarayı bırakmak', 'tütün', 'sigara bırakma', 'elektronik sigara'],
+  coffee: ['kahve', 'kafein', 'çay', 'bir fincan kahve'],
+  salad: ['salata', 'sebze', 'sağlıklı beslenme', 'diyet', 'yeşillik'],
+  apple: ['elma', 'meyve', 'meyveler', 'atıştırmalık'],
+  pills: ['ilaç', 'ilaçlar', 'hap', 'vitamin', 'takviye'],
+  language: ['dil', 'diller', 'dil öğrenmek', 'ingilizce', 'kelime', 'çeviri'],
+  preaching: ['namaz', 'dua', 'ibadet', 'kuran', 'şükür'],
+  guitar: ['gitar', 'gitar çalmak', 'müzik'],
+  piano: ['piyano', 'piyano çalmak', 'müzik'],
+  writing: ['yazmak', 'yazı', 'günlük', 'notlar', 'günlük tutmak'],
+  smartphoneSlash: ['telefonsuz', 'telefon', 'ekran süresi', 'dijital detoks', 'sosyal medya', 'akıllı telefon'],
+  broom: ['temizlik', 'temizlemek', 'süpürmek', 'toparlamak', 'ev işleri'],
+  piggybank: ['birikim', 'para biriktirmek', 'tasarruf', 'para', 'bütçe', 'kumbara'],
+  brain: ['beyin', 'zihin', 'ders çalışmak', 'öğrenmek', 'ruh sağlığı'],
+  chef_hat: ['yemek yapmak', 'yemek pişirmek', 'mutfak', 'tarif', 'yemek'],
+};
