@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
 import { FirstRunSheets } from './first_run_sheets';
 import { useHabitEditorOpener } from './habit_edit_page';
 import styles from './stand_in_page.module.css';
@@ -49,12 +48,9 @@ export function HabitOverviewPage({ readHabitNames, onFirstAnswer }: HabitOvervi
           ))}
         </ul>
       )}
-      <RuriCtaButton
-        label="New Habit"
-        kind="pill"
-        testId="overview_new_habit_key"
-        onPressed={() => void openEditor({}).then(() => setReads((n) => n + 1))}
-      />
+      <button type="button" className={styles.close} data-testid="overview_new_habit_key" onClick={() => void openEditor({}).then(() => setReads((n) => n + 1))}>
+        New Habit
+      </button>
       {names.kind === 'failed' && (
         <p role="alert" className={styles.notice}>
           The habits could not be read.
