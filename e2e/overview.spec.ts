@@ -121,7 +121,7 @@ test('Get started opens the habit editor; the top fade appears only after 28 px 
   const { page } = shown;
   await page.locator('[data-key="overview_empty_state_key"] button, [data-key="overview_empty_state_key"] [role="button"]').first().click();
   await expect(page.locator('[data-page="habit-edit"]')).toBeVisible();
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByTestId('habit_edit_back_button_key').click();
   await expect(page.locator('[data-page="habit-edit"]')).toHaveCount(0);
 
   await seedHabits(page, 30);

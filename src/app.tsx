@@ -33,6 +33,8 @@ import type { UserSettings } from './shared/models/user_settings';
 import { AnalyticsService } from './shared/services/analytics_service';
 import { argbToCss } from './design_system/argb';
 import './design_system/fonts';
+import { loadIconTerms } from './habits/logic/icon_terms/icon_term_tables';
+import { guardedRecordError } from './shared/guarded_async';
 import styles from './app.module.css';
 
 export interface AppProps {
@@ -216,6 +218,11 @@ function RoutedApp({ settings, theme, language }: RoutedAppProps) {
     root.dir = direction;
     document.title = 'Tessomar';
   }, [languageTag, direction]);
+  const languageCode = languageCodeOf(resolved);
+  useEffect(() => {
+    // The icon matcher's terms of the app's language, so matching a habit's name stays synchronous.
+    loadIconTerms(languageCode).catch((error: unknown) => guardedRecordError(error, null, 'icon terms: load'));
+  }, [languageCode]);
   useEffect(() => {
     // Behind the app (overscroll, the browser's bars): the theme's background.
     document.documentElement.style.background = argbToCss(RuriThemeData.of(brightness).bg);

@@ -102,7 +102,7 @@ export function configureServices(platform: Platform, target: Container = contai
   // 10
   target.registerLazySingleton(SharedPreferencesService, () => new SharedPreferencesService(platform.preferences));
   // 11: a stand-in until reminders are built; it completes and schedules nothing.
-  target.registerLazySingleton(NotificationsService, () => new InertNotificationsService());
+  target.registerLazySingleton(NotificationsService, () => new InertNotificationsService(platform.notifications ?? null));
   // 12: a browser has no home-screen widgets.
   target.registerLazySingleton(HomeScreenWidgetService, () => new InertHomeScreenWidgetService());
   // 13

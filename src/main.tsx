@@ -12,6 +12,7 @@ import { WebAssetBundle } from './platform/assets/assets.web';
 import { WebBackgroundRunner } from './platform/background/background.web';
 import { WebDeviceInfo } from './platform/device_info/device_info.web';
 import { WebHaptics } from './platform/haptics/haptics.web';
+import { WebNotificationPermissions } from './platform/notifications/notifications.web';
 import { InPageHostChannels } from './platform/host_channels/host_channels.memory';
 import { answerWebAnalyticsRuntime } from './platform/host_channels/analytics_host.web';
 import { answerWebBackupIdentity } from './platform/host_channels/backup_identity_host.web';
@@ -67,6 +68,7 @@ const platform = new Platform({
   background: new WebBackgroundRunner(() => new Worker(new URL('./background_entry.web.ts', import.meta.url), { type: 'module' })),
   deviceInfo: new WebDeviceInfo(),
   haptics: new WebHaptics(),
+  notifications: new WebNotificationPermissions(),
   // A browser has no native host: the page's own host-side code answers the channels.
   hostChannels,
   httpClients: fetchHttpClients,
@@ -134,6 +136,12 @@ async function start(): Promise<void> {
     if (location.hash.startsWith('#/design-gallery/charts')) {
       const { showChartsGallery } = await import('./habits/gallery/charts_gallery');
       showChartsGallery(rootElement, location.hash);
+      LaunchSplash.release();
+      return;
+    }
+    if (location.hash.startsWith('#/design-gallery/editor-pickers')) {
+      const { showEditorPickersGallery } = await import('./habits/gallery/editor_pickers_gallery');
+      showEditorPickersGallery(rootElement, location.hash);
       LaunchSplash.release();
       return;
     }

@@ -23,6 +23,7 @@ import type { ViewportSource } from './viewport';
 import type { ModalHistory } from './modal_history';
 import type { FilePicker } from './file_picker';
 import type { HomeScreenWidgetBridge } from './widgets';
+import type { NotificationPermissions } from './notifications';
 
 export interface PlatformParts {
   readonly store: StorePlatform;
@@ -64,6 +65,8 @@ export interface PlatformParts {
   readonly filePicker?: FilePicker;
   /** The home-screen widget bridge; without it no widget launches the app or sends taps. */
   readonly homeScreenWidgets?: HomeScreenWidgetBridge;
+  /** The notification permission; without it nothing is asked and reminders count as not allowed. */
+  readonly notifications?: NotificationPermissions;
 }
 
 /** Gives each instance the parts it is built with as its own fields. */

@@ -8,6 +8,7 @@ import { systemClock } from '../platform/clock';
 import { MemoryCrashReporter } from '../platform/crash_reports/crash_reports.memory';
 import { MemoryDeviceInfo } from '../platform/device_info/device_info.memory';
 import { MemoryHaptics } from '../platform/haptics/haptics.memory';
+import type { NotificationPermissions } from '../platform/notifications';
 import { InPageHostChannels } from '../platform/host_channels/host_channels.memory';
 import { answerAnalyticsRuntime, type AnalyticsHostSettings } from '../platform/host_channels/analytics_host';
 import { answerBackupIdentity, MemoryBackupIdentityStorage } from '../platform/host_channels/backup_identity_host';
@@ -52,6 +53,8 @@ export interface TestPlatformOptions {
   readonly analyticsRuntime?: AnalyticsHostSettings;
   /** The in-app review prompt; none (the review ladder never asks) unless given. */
   readonly inAppReview?: InAppReview;
+  /** The notification permission; none (nothing is asked) unless given. */
+  readonly notifications?: NotificationPermissions;
 }
 
 /** Platform parts for Node tests: the real Node store, everything else in memory. */
@@ -82,6 +85,7 @@ export function testPlatformParts(options: TestPlatformOptions = {}) {
     storeDirectory: options.storeDirectory,
     inAppReview: options.inAppReview,
     homeScreenWidgets: new MemoryHomeScreenWidgets(),
+    notifications: options.notifications,
   } satisfies PlatformParts;
 }
 

@@ -124,6 +124,12 @@ export function CustomContextMenu({ isOpen, children, onDismiss, items, widthFac
   }, [isOpen, onDismiss]);
 
   const triggerRef = useRef<HTMLSpanElement>(null);
+  // Inside a modal the menu lies in the modal's layer: everything outside it is inert while the modal is open.
+  const [host, setHost] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (!isOpen) return;
+    setHost(triggerRef.current?.closest<HTMLElement>('[data-modal-kind]') ?? null);
+  }, [isOpen]);
   const ruri = useRuri();
   const { direction, locale } = useLocale();
   const textScale = useTextScale();
@@ -154,7 +160,7 @@ export function CustomContextMenu({ isOpen, children, onDismiss, items, widthFac
               />
             )}
           </div>,
-          document.body,
+          host ?? document.body,
         )}
     </>
   );

@@ -48,7 +48,8 @@ export function RuriBackLeading({ icon = MaterialIcons.chevronLeft, onPressed, i
 }
 
 export interface RuriSubPageProps {
-  readonly title: string;
+  /** A text, or a `RuriHeaderTitle` with a subtitle. */
+  readonly title: ReactNode;
   /** The leading control; the back control by default. */
   readonly leading?: ReactNode;
   /** The header floats pinned over the sections instead of scrolling with them. */

@@ -10,4 +10,11 @@ describe('repeat choice', () => {
     const cleared = choice.copyWith({ streakUnit: null });
     expect([cleared.streakUnit, cleared.countsInPeriods, cleared.type]).toEqual([null, false, 'week']);
   });
+
+  it('leaves unset fields null and cannot clear them through copyWith', () => {
+    const bare = new RepeatChoice({ type: 'day' });
+    expect([bare.requiredCompletions, bare.weekdaysMask, bare.intervalDays, bare.fillMetPeriods]).toEqual([null, null, null, null]);
+    const kept = choice.copyWith({ requiredCompletions: null, weekdaysMask: null, fillMetPeriods: null });
+    expect(kept.equals(choice)).toBe(true);
+  });
 });

@@ -23,6 +23,7 @@ import { AppLayout } from '../../shared/layout/app_layout';
 import { CreaseSplit } from '../../shared/layout/crease_split';
 import type { DayOfWeek } from '../../shared/models/enums';
 import type { HabitOverviewMode } from '../../shared/models/habit_overview_mode';
+import { HabitColors } from '../../shared/models/habit_colors';
 import { UserSettings } from '../../shared/models/user_settings';
 import { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
 import { NotificationsService } from '../../shared/services/notifications_service';
@@ -49,7 +50,9 @@ import { StartupSheetQueue } from './first_run_sheets';
 import { CalendarViewMonthHeader } from './overview_rows';
 import { HabitCardRegistryContext, useOwnedHabitCardRegistry } from '../widgets/habit_card_registry';
 import { ClassicModeList, CompactModeList, CompactRangeLine, SplitModeList } from './overview_mode_lists';
-import { BackupSettingsPage, HabitEditPage, HabitEditView, ManualCompletionNumberInput } from './overview_stand_ins';
+import { BackupSettingsPage } from './overview_stand_ins';
+import { showManualCompletionNumberInput } from '../widgets/manual_completion_number_input';
+import { habitEditorIsOpen, openHabitEditor } from './habit_edit_page';
 import { importExportSettingsPath } from '../../settings/pages/import_export_settings_page';
 import styles from './habit_overview.module.css';
 
@@ -203,18 +206,8 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   const openHabitEditSheet = useCallback(() => {
     const modals = latest.current.stack;
     if (modals === null) return;
-    const colors = latest.current.state.habits.map((habit) => habit.color);
-    void showRuriModalSheet<void>(
-      { navigator: modals, rootNavigator: modals },
-      {
-        expand: true,
-        enableDrag: false,
-        dialogMaxWidth: 920,
-        spansFold: true,
-        contentPaintsCard: true,
-        builder: (modal) => <HabitEditPage habitColors={colors} onClose={() => void modal.close()} />,
-      },
-    );
+    const colors = latest.current.state.habits.map((habit) => HabitColors.resolve(habit.color));
+    void openHabitEditor(modals, { existingColors: colors });
   }, []);
 
   const openManualInput = useCallback(
@@ -224,9 +217,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
       const habit = habits.find((candidate) => candidate.id === habitId);
       const modals = latest.current.stack;
       if (!mounted.current || habit === undefined || modals === null) return;
-      void showRuriCustomModalSheet<void>({ navigator: modals, rootNavigator: modals }, (modal) => (
-        <ManualCompletionNumberInput habit={habit} daysBack={0} onClose={() => void modal.close()} />
-      ));
+      void showManualCompletionNumberInput({ navigator: modals, rootNavigator: modals }, habit);
     },
     [services],
   );
@@ -251,7 +242,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
       }
       if (services.habits === null) return;
       const habits = await services.habits.getHabits();
-      if (mounted.current && habits.length === 0 && !HabitEditView.isOpen) openHabitEditSheet();
+      if (mounted.current && habits.length === 0 && !habitEditorIsOpen()) openHabitEditSheet();
     },
     [popToOverview, openManualInput, openHabitEditSheet, services],
   );

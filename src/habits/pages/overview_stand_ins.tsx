@@ -1,6 +1,4 @@
-import { useEffect } from 'react';
 import { useLoc } from '../../shared/extensions/build_context_extensions';
-import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import styles from './overview_stand_ins.module.css';
 
 // Screens the overview opens that are not built yet: each shows its title and a way back.
@@ -13,46 +11,6 @@ function StandIn({ page, title, onClose }: { readonly page: string; readonly tit
       <button type="button" className={styles.close} onClick={onClose}>
         {l10n.shared_cancel}
       </button>
-    </div>
-  );
-}
-
-let openEditors = 0;
-
-/** The habit editor; `HabitEditView.isOpen` is true while one is shown. */
-export const HabitEditView = {
-  get isOpen(): boolean {
-    return openEditors > 0;
-  },
-};
-
-export interface HabitEditPageProps {
-  /** The colours of the existing habits, one per habit, for the new habit's default colour. */
-  readonly habitColors: readonly string[];
-  readonly onClose: () => void;
-}
-
-/** The editor for a new habit. */
-export function HabitEditPage({ habitColors, onClose }: HabitEditPageProps) {
-  const l10n = useLoc();
-  useEffect(() => {
-    openEditors += 1;
-    return () => {
-      openEditors -= 1;
-    };
-  }, []);
-  return (
-    <div data-habit-colors={habitColors.join(' ')}>
-      <StandIn page="habit-edit" title={l10n.habitOverview_newHabitLabel} onClose={onClose} />
-    </div>
-  );
-}
-
-/** The amount entry of one habit, `daysBack` days before today (0: today). */
-export function ManualCompletionNumberInput({ habit, daysBack, onClose }: { readonly habit: PowerSyncHabit; readonly daysBack: number; readonly onClose: () => void }) {
-  return (
-    <div data-habit-id={habit.id} data-days-back={daysBack}>
-      <StandIn page="amount-entry" title={habit.name} onClose={onClose} />
     </div>
   );
 }

@@ -1,9 +1,15 @@
+import type { Observable } from 'rxjs';
 import { now } from '../../shared/clock';
 import { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
 import type { HabitIcons } from '../../shared/models/habit_icons';
 
 /** The user's categories as the screens write them. */
 export class HabitCategoryRepository {
+  /** Every category, published again whenever the categories table changes. */
+  watchCategories(): Observable<PowerSyncCategory[]> {
+    return PowerSyncCategory.watchCategories();
+  }
+
   /** Stores a new category at order index 0 under a new id and returns that id. */
   createCategory(name: string, icon: HabitIcons): Promise<string> {
     return PowerSyncCategory.createCategory(new PowerSyncCategory({ id: '', name, icon, orderIndex: 0, createdAt: now() }));

@@ -32,7 +32,7 @@ export function usePromptContext(): PromptContext {
 }
 
 /** The day in the skeleton "yMMMd" of the catalogue's locale. */
-function dayText(l10n: AppLocalizations, day: DayNumber): string {
+export function dayText(l10n: AppLocalizations, day: DayNumber): string {
   const locale = AppLocale.parse(l10n.localeName) ?? { languageCode: 'en' };
   const format = new Intl.DateTimeFormat(AppLocale.dateFormatTag(locale), {
     year: 'numeric',

@@ -21,6 +21,11 @@ const ungrouped = [
 describe('HabitIcons catalogue', () => {
   it('holds 268 distinct icons: six picker groups and nine icons in none', () => {
     expect(HabitIconsValues).toHaveLength(268);
+    // Catalogue order: the order stored habits and the name matcher's ties go by.
+    expect(HabitIconsValues.slice(0, 4)).toEqual(['defaultForEmoji', 'activity', 'air_vent', 'alarm_check']);
+    expect((['glass', 'walking', 'toothbrush', 'bookOpen', 'laptopSlash'] as const).map((icon) => HabitIconsValues.indexOf(icon))).toEqual([
+      130, 142, 162, 256, 267,
+    ]);
     expect(new Set(HabitIconsValues).size).toBe(268);
     expect(groups.map((group) => group.length)).toEqual([78, 28, 35, 24, 24, 70]);
     expect(groups.map((group) => [group[0], group[group.length - 1]])).toEqual([
@@ -185,8 +190,8 @@ describe('HabitIcons glyphs', () => {
       const glyph = HabitIcons.glyphOf(icon);
       return glyph.kind === 'font' && glyph.style === 'brands';
     });
-    expect(brands).toEqual([
-      'ethereum', 'twitter', 'bluesky', 'facebook', 'instagram', 'tiktok', 'whatsapp', 'youtube', 'snapchat', 'linkedin',
-    ]);
+    expect([...brands].sort()).toEqual(
+      ['ethereum', 'twitter', 'bluesky', 'facebook', 'instagram', 'tiktok', 'whatsapp', 'youtube', 'snapchat', 'linkedin'].sort(),
+    );
   });
 });

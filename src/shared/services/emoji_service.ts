@@ -26,6 +26,11 @@ export class EmojiService {
     return loading;
   }
 
+  /** Whether a catalogue has been loaded. */
+  get isLoaded(): boolean {
+    return this._catalogue !== null;
+  }
+
   /** The loaded catalogue's emojis of one category, in catalogue order; empty before a load. */
   getEmojisByCategory(category: EmojiCategory): Emoji[] {
     return this._catalogue?.emojis.filter((emoji) => emoji.category === category) ?? [];

@@ -1,5 +1,8 @@
+import type { NotificationPermissions } from '../../platform/notifications';
 import type { DateTime } from '../date_time';
 import { NotificationNavigation } from './notification_navigation';
+import { guardedRecordError } from '../guarded_async';
+import { ValueNotifier } from '../value_notifier';
 
 /**
  * The one owner of local notifications in an engine: habit reminders, the
@@ -12,6 +15,8 @@ export abstract class NotificationsService {
 
   /** The habit of a tapped reminder until its screen is open. */
   readonly navigation = new NotificationNavigation();
+  /** The reminder days the last pass left out to stay within the platform's capacity; 0 when none. */
+  readonly unscheduledReminderDays = new ValueNotifier(0);
 
   /** Loads the time-zone database, initialises the notification platform and hands over a launching tap. */
   abstract init(): Promise<void>;
@@ -45,10 +50,49 @@ export abstract class NotificationsService {
    * tap; false holds later taps without running anything.
    */
   abstract setNavigationReady(ready: boolean): void;
+
+  /** Asks for the notification permission; completes with whether notifications may be shown. Never fails. */
+  abstract requestNotificationPermission(): Promise<boolean>;
+
+  /**
+   * Asks for the notification permission and, where the platform has one,
+   * the exact-alarm permission; completes with the last answer, or null where
+   * the platform has neither to ask.
+   */
+  abstract requestPermissions(): Promise<boolean | null>;
 }
 
-/** An inert reminders service: every operation completes and schedules nothing. */
+/**
+ * An inert reminders service: every operation completes and schedules
+ * nothing. Permission requests go to the platform's permission seam; without
+ * one nothing is asked and the answers are false and null.
+ */
 export class InertNotificationsService extends NotificationsService {
+  constructor(private readonly _permissions: NotificationPermissions | null = null) {
+    super();
+  }
+
+  async requestNotificationPermission(): Promise<boolean> {
+    if (this._permissions === null) return false;
+    try {
+      return (await this._permissions.request()) === 'granted';
+    } catch (error) {
+      guardedRecordError(error, null, 'notifications: request permission');
+      return false;
+    }
+  }
+
+  async requestPermissions(): Promise<boolean | null> {
+    if (this._permissions === null) return null;
+    try {
+      const status = await this._permissions.request();
+      return status === 'unsupported' ? null : status === 'granted';
+    } catch (error) {
+      guardedRecordError(error, null, 'notifications: request permissions');
+      return false;
+    }
+  }
+
   init(): Promise<void> {
     return Promise.resolve();
   }

@@ -1,0 +1,114 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { fold, screenSizes as sizes } from './support';
+
+async function openPicker(browser: Browser, project: string, query: string): Promise<{ page: Page; cdp: CDPSession | null; close: () => Promise<void> }> {
+  const context = await browser.newContext(sizes[project]);
+  const page = await context.newPage();
+  const cdp = project === 'foldable' ? await fold(page) : null;
+  await page.goto(`/#/design-gallery/editor-pickers?${query}`);
+  await page.locator('[data-testid="back_button_key"]').first().waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  return { page, cdp, close: () => context.close() };
+}
+
+async function shoot(page: Page, cdp: CDPSession | null, name: string): Promise<void> {
+  mkdirSync('test-results/editor-pickers', { recursive: true });
+  const path = `test-results/editor-pickers/${name}.png`;
+  if (cdp !== null) {
+    // A page screenshot would reset the fold: capture it through the protocol.
+    const shot = await cdp.send('Page.captureScreenshot', { format: 'png' });
+    writeFileSync(path, Buffer.from(shot.data, 'base64'));
+  } else {
+    await page.screenshot({ path });
+  }
+}
+
+async function expectNoViolations(page: Page): Promise<void> {
+  // As the theme defines them: section labels and the header's subtitle in the tertiary text colour, and
+  // white labels on the pale accent of selected weekday chips, the habit swatch's chip colours of a chosen quick pick.
+  await page.evaluate(() => {
+    for (const element of document.querySelectorAll('h2[aria-label] > [aria-hidden="true"], [data-selected="true"][data-flagged="false"], [data-testid$="_key"][data-selected="true"], [class*="subtitle"]')) {
+      element.setAttribute('data-contrast-below-aa', '');
+    }
+  });
+  // The preview grid is hidden from assistive technology; its letters of days not picked are faint on purpose.
+  const results = await new AxeBuilder({ page }).exclude('[data-contrast-below-aa]').exclude('[data-testid="repeat_preview_grid"]').analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+const looks = [
+  { name: 'light', query: 'theme=light&lang=en' },
+  { name: 'dark', query: 'theme=dark&lang=en' },
+  { name: 'dark-he', query: 'theme=dark&lang=he' },
+] as const;
+const pickerPages = ['goal', 'days', 'reminders', 'icons'] as const;
+
+for (const look of looks) {
+  for (const picker of pickerPages) {
+    test(`${picker}, ${look.name}: screenshot and no accessibility violations`, async ({ browser }, info) => {
+      const project = info.project.name;
+      const query = `page=${picker}&${look.query}${picker === 'reminders' ? '&permission=missing' : ''}`;
+      const { page, cdp, close } = await openPicker(browser, project, query);
+      if (picker === 'reminders') await expect(page.getByTestId('reminder_missing_permission')).toBeVisible();
+      await page.waitForTimeout(300);
+      await shoot(page, cdp, `${project}-${picker}-${look.name}`);
+      await expectNoViolations(page);
+      await close();
+    });
+  }
+}
+
+test('the emoji tab: one tile for an emoji typed with or without its variation selector', async ({ browser }, info) => {
+  const { page, close } = await openPicker(browser, info.project.name, 'page=icons&theme=light&lang=en');
+  await page.getByRole('radiogroup').getByText('Emoji', { exact: true }).click();
+  await page.getByTestId('emoji_grid').first().waitFor();
+  await page.getByTestId('icon_search_toggle').click();
+  const field = page.getByTestId('icon_search_field');
+  await field.fill('\u2764\uFE0F');
+  const withSelector = await page.locator('[data-testid="emoji_grid"] button').allTextContents();
+  await field.fill('\u2764');
+  const without = await page.locator('[data-testid="emoji_grid"] button').allTextContents();
+  expect(withSelector).toContain('\u2764\uFE0F');
+  expect(without).toEqual(withSelector);
+  await expectNoViolations(page);
+  await close();
+});
+
+test('the icon grid: 52-pixel columns, and no tile on the crease of a fold', async ({ browser }, info) => {
+  const project = info.project.name;
+  const { page, close } = await openPicker(browser, project, 'page=icons&theme=light&lang=en');
+  const grid = page.getByTestId('icon_grid').first();
+  const box = (await grid.boundingBox())!;
+  const tiles = await grid.locator('button').evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right })));
+  if (project === 'foldable') {
+    // The crease at 442, widened by 20 each side for the band and by 18 for the clearance.
+    expect(tiles.filter((t) => t.right > 442 - 38 && t.left < 442 + 38)).toEqual([]);
+    expect(tiles.some((t) => t.left > 442)).toBe(true);
+  } else {
+    expect(Number(await grid.getAttribute('data-columns'))).toBe(Math.floor(box.width / 52));
+  }
+  await close();
+});
+
+test('specific days: quick picks on a wide row, none when the labels do not fit', async ({ browser }, info) => {
+  const { page, close } = await openPicker(browser, info.project.name, 'page=days&theme=light&lang=en');
+  await expect(page.getByTestId('specific_days_quick_picks')).toBeVisible();
+  await page.setViewportSize({ width: 250, height: 700 });
+  await expect(page.getByTestId('specific_days_quick_picks')).toHaveCount(0);
+  const circle = (await page.getByTestId('specific_day_1').boundingBox())!;
+  expect(circle.width).toBeCloseTo(32, 0);
+  await close();
+});
+
+test('Hebrew: the week runs Sunday to Thursday and times use Latin digits', async ({ browser }, info) => {
+  const { page, close } = await openPicker(browser, info.project.name, 'page=days&theme=light&lang=he');
+  const pressed = await page.locator('[data-testid^="specific_day_"][aria-pressed="true"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+  expect(pressed.sort()).toEqual(['specific_day_1', 'specific_day_2', 'specific_day_3', 'specific_day_4', 'specific_day_7']);
+  await page.goto('/#/design-gallery/editor-pickers?page=reminders&theme=light&lang=he');
+  await page.reload();
+  await expect(page.getByTestId('reminder_0_time')).toContainText('8:00');
+  await expect(page.getByTestId('reminder_0_time')).not.toContainText(/[\u0660-\u0669]/);
+  await close();
+});

@@ -1,0 +1,75 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { HabitIcons, HabitIconsValues } from '../../shared/models/habit_icons';
+import { HabitIconMatcher } from './habit_icon_matcher';
+import { iconTermLanguageCodes, loadIconTerms, registerIconTerms } from './icon_terms/icon_term_tables';
+
+const match = HabitIconMatcher.match;
+
+describe('HabitIconMatcher.match', () => {
+  beforeAll(async () => {
+    await loadIconTerms('ar');
+  });
+
+  it.each([
+    ['Drink water', undefined, 'glass'],
+    ['Brush teeth', undefined, 'toothbrush'],
+    ['Read books', undefined, 'book'],
+    ['Push-ups', undefined, 'dumbbell'],
+    ['push ups', undefined, 'dumbbell'],
+    ['Pushups', undefined, 'dumbbell'],
+    ['Quit SMOKING!', undefined, 'cigarette'],
+    ['نشاط بدني', 'ar', 'activity'],
+    ['', undefined, null],
+    ['?!  …', undefined, null],
+    ['zzqx', undefined, null],
+    ['running', undefined, 'running'],
+  ] as const)('%s (%s) → %s', (name, languageCode, icon) => {
+    expect(match(name, { languageCode })).toBe(icon);
+  });
+
+  it('breaks ties by catalogue order', () => {
+    // glass (130) and water (173) both find "drink" and "water".
+    expect(HabitIconsValues.indexOf('glass')).toBe(130);
+    expect(HabitIconsValues.indexOf('water')).toBe(173);
+    expect(HabitIconsValues.indexOf('book')).toBeLessThan(HabitIconsValues.indexOf('bookOpen'));
+  });
+
+  it('folds accents and case, and tries a final "s" off words of four letters or more', () => {
+    registerIconTerms('tr', {
+      coffee: ['cafe'],
+      bike: ['strasse'],
+      walking: ['step'],
+      truck: ['bu'],
+      running: ['stretche'],
+    });
+    expect(match('CAFÉ', { languageCode: 'tr' })).toBe('coffee');
+    expect(match('Straße', { languageCode: 'tr' })).toBe('bike');
+    expect(match('steps', { languageCode: 'tr' })).toBe('walking');
+    expect(match('bus', { languageCode: 'tr' })).toBeNull();
+    expect(match('stretches', { languageCode: 'tr' })).toBe('running');
+  });
+
+  it('matches Latin terms as whole words only, spaceless scripts anywhere', () => {
+    registerIconTerms('ja', { running: ['run'], book: ['読書'] });
+    expect(match('runningshoes', { languageCode: 'ja' })).toBeNull();
+    expect(match('毎日読書する', { languageCode: 'ja' })).toBe('book');
+    expect(match('毎日読書する')).toBeNull();
+  });
+
+  it('counts a term listed twice once, and ignores languages without a table', () => {
+    // "water" through the name, the English terms and the row: still 5, so glass keeps the tie.
+    registerIconTerms('he', { water: ['water', 'drink'] });
+    expect(match('Drink water', { languageCode: 'he' })).toBe('glass');
+    expect(match('Drink water', { languageCode: 'en' })).toBe('glass');
+    expect(match('نشاط بدني', { languageCode: 'xx' })).toBeNull();
+    expect(match('نشاط بدني')).toBeNull();
+  });
+
+  it('never answers the emoji stand-in', () => {
+    expect(HabitIcons.searchTermsOf('defaultForEmoji').every((term) => match(term) !== 'defaultForEmoji')).toBe(true);
+  });
+
+  it('knows the sixteen languages', () => {
+    expect([...iconTermLanguageCodes]).toEqual(['ar', 'be', 'ca', 'de', 'es', 'fr', 'he', 'hi', 'hu', 'it', 'ja', 'ko', 'nl', 'pt', 'ru', 'tr']);
+  });
+});

@@ -1,0 +1,33 @@
+import type { IconTermTable } from './icon_term_tables';
+
+// Kept by hand: the emoji data has no Catalan names.
+export const iconTerms: IconTermTable = {
+  activity: ['activitat', 'exercici', 'esport', 'fer esport', 'entrenament', 'moviment', 'forma física'],
+  walking: ['caminar', 'passejar', 'passeig', 'passos', 'caminada', 'anar a peu'],
+  running: ['córrer', 'cursa', 'fer córrer', 'marató', 'trotar', 'running'],
+  dumbbell: ['gimnàs', 'peses', 'fer peses', 'flexions', 'esquats', 'força', 'musculació'],
+  yoga: ['ioga', 'estiraments', 'estirar', 'flexibilitat'],
+  personMeditation: ['meditar', 'meditació', 'relaxació', 'respirar', 'calma', 'atenció plena'],
+  swimming: ['nedar', 'natació', 'piscina', 'banyar-se'],
+  bike: ['bicicleta', 'bici', 'anar en bici', 'ciclisme', 'pedalar'],
+  book: ['llibre', 'llibres', 'llegir', 'lectura', 'novel·la', 'literatura'],
+  glass: ['aigua', 'beure aigua', 'beure', 'got d’aigua', 'hidratació', 'beguda'],
+  water: ['aigua', 'beure', 'líquid', 'hidratació'],
+  bed: ['dormir', 'son', 'llit', 'anar a dormir', 'migdiada', 'descansar'],
+  alarm_check: ['despertador', 'despertar-se', 'llevar-se', 'llevar-se aviat', 'matí', 'alarma'],
+  toothbrush: ['dents', 'rentar-se les dents', 'raspall de dents', 'fil dental', 'higiene'],
+  cigarette: ['fumar', 'tabac', 'deixar de fumar', 'cigarretes', 'cigarreta', 'vapejar'],
+  coffee: ['cafè', 'cafeïna', 'te', 'tassa de cafè'],
+  salad: ['amanida', 'verdures', 'menjar sa', 'dieta', 'hortalisses'],
+  apple: ['poma', 'pomes', 'fruita', 'berenar'],
+  pills: ['medicació', 'pastilles', 'medicament', 'vitamines', 'suplements'],
+  language: ['idioma', 'idiomes', 'aprendre idiomes', 'anglès', 'vocabulari', 'llengua'],
+  guitar: ['guitarra', 'tocar la guitarra', 'música'],
+  piano: ['piano', 'tocar el piano', 'música'],
+  writing: ['escriure', 'diari', 'escriptura', 'notes', 'redactar'],
+  smartphoneSlash: ['sense mòbil', 'mòbil', 'temps de pantalla', 'desconnexió digital', 'xarxes socials', 'telèfon'],
+  broom: ['netejar', 'neteja', 'escombrar', 'endreçar', 'feines de casa'],
+  piggybank: ['estalviar', 'estalvi', 'diners', 'pressupost', 'guardiola'],
+  brain: ['cervell', 'ment', 'estudiar', 'aprendre', 'salut mental'],
+  chef_hat: ['cuinar', 'cuina', 'recepta', 'menjar'],
+};

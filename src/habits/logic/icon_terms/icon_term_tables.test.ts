@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { HabitIconsValues } from '../../../shared/models/habit_icons';
+import { HabitIconMatcher } from '../habit_icon_matcher';
+import { iconTermLanguageCodes, loadedIconTerms, loadIconTerms, type IconTermTable } from './icon_term_tables';
+
+async function tableOf(code: string): Promise<IconTermTable> {
+  await loadIconTerms(code);
+  const table = loadedIconTerms(code);
+  if (table === null) throw new Error(`no table for ${code}`);
+  return table;
+}
+
+describe('icon term tables', () => {
+  it.each(iconTermLanguageCodes)('%s: rows of catalogue icons with 1 to 26 distinct lower-case terms', async (code) => {
+    const table = await tableOf(code);
+    const icons = new Set<string>(HabitIconsValues);
+    const rows = Object.entries(table);
+    expect(rows.length).toBeGreaterThan(0);
+    for (const [icon, terms] of rows) {
+      expect(icons.has(icon), icon).toBe(true);
+      expect(terms.length, icon).toBeGreaterThan(0);
+      expect(terms.length, icon).toBeLessThanOrEqual(26);
+      expect(new Set(terms).size, icon).toBe(terms.length);
+      for (const term of terms) expect(term, icon).toBe(term.toLocaleLowerCase(code).trim());
+    }
+  });
+
+  it('keeps the Arabic and Belarusian activity rows', async () => {
+    expect((await tableOf('ar')).activity).toEqual([
+      'نشاط', 'النشاط', 'نشاط بدني', 'رياضة', 'الرياضة', 'تمرين', 'تمارين', 'التمرين', 'لياقة', 'اللياقة', 'لياقة بدنية', 'حركة', 'تدريب', 'نبض',
+    ]);
+    expect((await tableOf('be')).activity).toEqual([
+      'актыўнасць', 'практыкаванні', 'фітнес', 'спорт', 'трэніроўка', 'трэніравацца', 'пульс', 'рух', 'займацца спортам', 'кардыя',
+    ]);
+  });
+
+  it.each([
+    ['Buch lesen', 'de', 'book'],
+    ['kitap okumak', 'tr', 'book'],
+    ['לשתות מים', 'he', 'glass'],
+    ['اشرب الماء', 'ar', 'glass'],
+    ['毎日読書', 'ja', 'book'],
+    ['Бег', 'be', 'running'],
+  ])('lets the matcher find %s in %s', async (name, code, icon) => {
+    await loadIconTerms(code);
+    expect(HabitIconMatcher.match(name, { languageCode: code })).toBe(icon);
+  });
+
+  it('reads locale codes by their language, "iw" as Hebrew', async () => {
+    await loadIconTerms('iw');
+    await loadIconTerms('pt_BR');
+    expect(loadedIconTerms('he')).not.toBeNull();
+    expect(loadedIconTerms('pt')).not.toBeNull();
+    await expect(loadIconTerms('en')).resolves.toBeUndefined();
+    expect(loadedIconTerms('en')).toBeNull();
+  });
+});
