@@ -1,6 +1,8 @@
+import { openHabitEditor } from './habits/pages/habit_edit_page';
 import { DayEditorSheet } from './habits/widgets/day_editor_sheet';
 import type { HabitScreenOpeners } from './habits/widgets/habit_screen_openers';
 import { CoreRouter } from './router';
+import { HabitColors } from './shared/models/habit_colors';
 import { RoutePaths } from './shared/route_links';
 
 /**
@@ -10,8 +12,14 @@ import { RoutePaths } from './shared/route_links';
 export const appHabitScreenOpeners: HabitScreenOpeners = {
   openHabitDetail: (habitId) => void CoreRouter.instance.router.navigate(`${RoutePaths.habitDetails}?${new URLSearchParams({ habitId }).toString()}`),
   openDayEditor: (modal, habit, day) => DayEditorSheet.show(modal, habit, 'date' in day ? { date: day.date } : { daysBack: day.daysBack }),
-  // The habit editor.
-  openHabitEditor: null,
+  openHabitEditor: (modal, input) =>
+    void openHabitEditor(modal.rootNavigator, {
+      habit: input.habit,
+      intervals: input.intervals,
+      reminders: input.reminders,
+      categories: input.categories,
+      existingColors: input.otherHabitColors.map((color) => HabitColors.resolve(color)),
+    }),
   // The customisation settings page.
   openAppearance: null,
   // The habit share page.

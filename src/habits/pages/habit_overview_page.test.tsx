@@ -79,6 +79,7 @@ function show(view?: { overview: HabitOverviewBloc }): { released: () => number 
 }
 
 const page = (name: string) => document.querySelectorAll(`[data-page="${name}"]`);
+const amountSheets = () => document.querySelectorAll('[data-key="manual_completion_sheet"]');
 
 describe('the overview screen', () => {
   it('welcomes a user without habits and releases the splash once', async () => {
@@ -102,17 +103,17 @@ describe('the overview screen', () => {
     act(() => widgets().click(`tessomar://shortcuts/amount?habitId=${old.id}`));
     act(() => widgets().click(`openManualInput//?habitId=missing`));
     await settle();
-    expect(page('amount-entry')).toHaveLength(0);
+    expect(amountSheets()).toHaveLength(0);
     act(() => widgets().click(`tessomar://shortcuts/amount?habitId=${walk.id}`));
-    await waitFor(() => expect(page('amount-entry')).toHaveLength(1));
-    expect(page('amount-entry')[0].parentElement?.dataset.daysBack).toBe('0');
+    await waitFor(() => expect(amountSheets()).toHaveLength(1));
+    expect(amountSheets()[0].textContent).toContain('Today');
   });
 
   it('opens the amount entry for the link that launched the app', async () => {
     const walk = await storeHabit({ name: 'Walk' });
     widgets().launchedWith = `tessomar://openmanualinput?habitId=${walk.id}`;
     show();
-    await waitFor(() => expect(page('amount-entry')).toHaveLength(1));
+    await waitFor(() => expect(amountSheets()).toHaveLength(1));
   });
 
   it('opens one editor for other links while there are no habits', async () => {
