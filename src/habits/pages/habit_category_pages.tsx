@@ -14,7 +14,6 @@ import { container } from '../../shared/container';
 import { guardedAsync, guardedRecordError } from '../../shared/guarded_async';
 import { AppHaptics } from '../../shared/haptics';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
-import type { HabitIcons } from '../../shared/models/habit_icons';
 import type { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
 import { ModalReadableWidth } from '../../shared/widgets/modal_readable_width';
 import { useDialogPresenter } from '../../shared/widgets/dialog_presenter';
@@ -203,7 +202,7 @@ export function HabitCategorySelectionPage({ categories, onSave }: HabitCategory
               ]}
             >
               <RuriCategoryChip
-                icon={habitIconData(category.icon as HabitIcons)}
+                icon={habitIconData(category.icon)}
                 label={category.name}
                 selected={selected.has(category.id)}
                 showLabel

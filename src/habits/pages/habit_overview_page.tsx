@@ -1,7 +1,7 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useLocale } from 'react-aria';
 import { useLocation, useNavigate } from 'react-router';
-import { showRuriCustomModalSheet, showRuriModalSheet } from '../../design_system/components/ruri_modal_sheet';
+import { showRuriModalSheet } from '../../design_system/components/ruri_modal_sheet';
 import { EmptyState } from '../../design_system/components/ruri_sub_page';
 import { CustomButton, CustomTextButton } from '../../design_system/components/shared_controls';
 import { StackContext } from '../../design_system/modal_stack/modal_host';

@@ -15,7 +15,6 @@ import { AppHaptics } from '../../shared/haptics';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { HabitColorNames } from '../../shared/models/habit_color_names';
 import { HabitColorsExtension, type HabitColors } from '../../shared/models/habit_colors';
-import type { HabitIcons } from '../../shared/models/habit_icons';
 import { habitIconData } from './habit_icon_data';
 import { HabitKinds } from '../../shared/models/habit_kind';
 import { container } from '../../shared/container';
@@ -480,7 +479,7 @@ export function CategoriesSection() {
           <span className={styles.chips}>
             {sorted.map((category) => (
               <span key={category.id} className={styles.chip}>
-                <RuriIcon icon={habitIconData(category.icon as HabitIcons)} size={12} />
+                <RuriIcon icon={habitIconData(category.icon)} size={12} />
                 <span style={{ inlineSize: 5 }} />
                 {category.name}
               </span>
