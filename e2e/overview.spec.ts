@@ -69,7 +69,10 @@ const looks = [
 ] as const satisfies readonly { name: string; options: BrowserContextOptions }[];
 
 for (const look of looks) {
-  test(`welcome, each mode and the failure view, ${look.name}: screenshots and no accessibility violations`, async ({ browser }, testInfo) => {
+  // Every habit has a slot in its mode's list; cards far from the viewport leave theirs empty until scrolled near.
+const rowSlots = { classic: '[data-key^="classic_"]', compact: '[data-key^="compact_"]', split: '[data-key^="split_"]' } as const;
+
+test(`welcome, each mode and the failure view, ${look.name}: screenshots and no accessibility violations`, async ({ browser }, testInfo) => {
     const project = testInfo.project.name;
     const shown = await openApp(browser, project, look.options);
     const { page } = shown;
@@ -86,7 +89,7 @@ for (const look of looks) {
       await storeMode(page, mode);
       await page.reload();
       await waitForStore(page);
-      await expect(page.locator(`section[data-mode="${mode}"] [data-key^="habit-list-item"]`)).toHaveCount(5);
+      await expect(page.locator(`section[data-mode="${mode}"] ${rowSlots[mode]}`)).toHaveCount(5);
       await expect(page.locator(`section[data-mode="${mode}"] [data-key^="habit-list-item"]`).first()).toBeVisible();
       if (mode === 'compact' && look.name !== 'arabic') await expect(page.getByRole('button', { name: 'Last 5 days' })).toBeVisible();
       await screenshot(shown, `${project}-${mode}-${look.name}`);
@@ -149,7 +152,7 @@ test('200 habits scroll in every mode: frame times recorded', async ({ browser }
     await storeMode(page, mode);
     await page.reload();
     await waitForStore(page);
-    await expect(page.locator(`section[data-mode="${mode}"] [data-key^="habit-list-item"]`)).toHaveCount(200);
+    await expect(page.locator(`section[data-mode="${mode}"] ${rowSlots[mode]}`)).toHaveCount(200);
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     figures[mode] = await page.locator('[data-page="habit-overview"] > div').first().evaluate(async (scroller) => {
       const deltas: number[] = [];

@@ -161,9 +161,10 @@ test.describe('launches', () => {
     const page = await open(browser, testInfo);
     await emptyStoreWithBackup(page);
     await page.getByRole('button', { name: 'Restore', exact: true }).click();
-    await expect(page.locator('[data-page="habit-overview"] li')).toHaveText(['Walk', 'Read', 'Stretch']);
+    await expect(page.locator('[data-page="habit-overview"] [data-key^="classic_"]')).toHaveCount(3);
+    for (const name of ['Walk', 'Read', 'Stretch']) await expect(page.locator('[data-page="habit-overview"]').getByText(name, { exact: true })).toBeVisible();
     await page.reload();
-    await expect(page.locator('[data-page="habit-overview"] li')).toHaveCount(3);
+    await expect(page.locator('[data-page="habit-overview"] [data-key^="classic_"]')).toHaveCount(3);
     await page.context().close();
   });
 
@@ -183,7 +184,8 @@ test.describe('launches', () => {
     await habitsWithBackup(page);
     await damageStore(page);
     await page.getByRole('button', { name: 'Restore this backup' }).click();
-    await expect(page.locator('[data-page="habit-overview"] li')).toHaveText(['Walk', 'Read', 'Stretch']);
+    await expect(page.locator('[data-page="habit-overview"] [data-key^="classic_"]')).toHaveCount(3);
+    for (const name of ['Walk', 'Read', 'Stretch']) await expect(page.locator('[data-page="habit-overview"]').getByText(name, { exact: true })).toBeVisible();
     const kept = await page.evaluate(() =>
       indexedDB.databases().then(() =>
         new Promise<string[]>((resolve) => {
