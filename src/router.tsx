@@ -16,7 +16,7 @@ import { processFlags } from './globals';
 import { HabitDetailPage } from './habits/pages/habit_detail_page';
 import { HabitOverviewPage } from './habits/pages/habit_overview_page';
 import { HabitsRepository } from './habits/repositories/habits_repository';
-import { ImportExportSettingsPage } from './settings/pages/import_export_settings_page';
+import { BackupSettingsPage } from './settings/pages/backup_settings_page';
 import { container } from './shared/container';
 import { productWebDomain } from './shared/l10n/web_domain';
 import { LaunchSplash } from './shared/launch_splash';
@@ -267,7 +267,7 @@ export class CoreRouter {
       useEffect(() => {
         if (releaseSplash !== undefined) (options.afterFrame ?? nextFrame)(releaseSplash);
       }, []);
-      return <ImportExportSettingsPage onClose={() => void navigate(-1)} />;
+      return <BackupSettingsPage onClose={() => void navigate(-1)} />;
     };
 
     return [
