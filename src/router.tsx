@@ -17,6 +17,7 @@ import { HabitDetailPage } from './habits/pages/habit_detail_page';
 import { HabitOverviewPage } from './habits/pages/habit_overview_page';
 import { HabitsRepository } from './habits/repositories/habits_repository';
 import { BackupSettingsPage } from './settings/pages/backup_settings_page';
+import { ImportExportSettingsPage } from './settings/pages/import_export_settings_page';
 import { container } from './shared/container';
 import { productWebDomain } from './shared/l10n/web_domain';
 import { LaunchSplash } from './shared/launch_splash';
@@ -129,6 +130,9 @@ type DataRouter = ReturnType<typeof createMemoryRouter>;
 
 /** The import and export screen, pushed over the screen that opened it. */
 export const importExportSettingsPath = '/settings/import-export';
+
+/** The backup route: the backup screen while cloud-backup access is on, else the import and export screen. */
+export const backupSettingsPath = '/settings/backup';
 
 interface DetailData {
   readonly habitId: string;
@@ -267,6 +271,14 @@ export class CoreRouter {
       useEffect(() => {
         if (releaseSplash !== undefined) (options.afterFrame ?? nextFrame)(releaseSplash);
       }, []);
+      return <ImportExportSettingsPage onClose={() => void navigate(-1)} />;
+    };
+
+    const Backup = () => {
+      const navigate = useNavigate();
+      useEffect(() => {
+        if (releaseSplash !== undefined) (options.afterFrame ?? nextFrame)(releaseSplash);
+      }, []);
       return <BackupSettingsPage onClose={() => void navigate(-1)} />;
     };
 
@@ -281,6 +293,7 @@ export class CoreRouter {
           { path: RoutePaths.habitDetails, loader: redirectLoader, element: <Detail /> },
           { path: RoutePaths.inAppUpdateEvent, loader: redirectLoader, Component: ShowsNothing },
           { path: importExportSettingsPath, element: <ImportExport /> },
+          { path: backupSettingsPath, element: <Backup /> },
           { path: '*', loader: redirectLoader, Component: ShowsNothing },
         ],
       },

@@ -30,7 +30,7 @@ import { WebFolderAccess } from './platform/folder_access/folder_access.web';
 import { GoogleDriveBackupTarget } from './shared/services/cloud_backup/google_drive_backup_target';
 import { SafBackupMirror } from './shared/services/cloud_backup/saf_backup_mirror';
 import { ValueNotifier } from './shared/value_notifier';
-import { CoreRouter, importExportSettingsPath } from './router';
+import { backupSettingsPath, CoreRouter, importExportSettingsPath } from './router';
 
 /**
  * Hooks for the browser tests, compiled in only when the build sets
@@ -56,7 +56,7 @@ export function installTestHooks(storeReady: Promise<void>): void {
     openBackupScreen: async () => {
       await storeReady;
       cloudBackupReleased.value = true;
-      await CoreRouter.instance.router.navigate(importExportSettingsPath);
+      await CoreRouter.instance.router.navigate(backupSettingsPath);
     },
     getAll: async (sql: string, params: unknown[] = []) => {
       await storeReady;
