@@ -68,11 +68,11 @@ const looks = [
   { name: 'arabic', options: { colorScheme: 'light', locale: 'ar' } },
 ] as const satisfies readonly { name: string; options: BrowserContextOptions }[];
 
-for (const look of looks) {
-  // Every habit has a slot in its mode's list; cards far from the viewport leave theirs empty until scrolled near.
+// Every habit has a slot in its mode's list; cards far from the viewport leave theirs empty until scrolled near.
 const rowSlots = { classic: '[data-key^="classic_"]', compact: '[data-key^="compact_"]', split: '[data-key^="split_"]' } as const;
 
-test(`welcome, each mode and the failure view, ${look.name}: screenshots and no accessibility violations`, async ({ browser }, testInfo) => {
+for (const look of looks) {
+  test(`welcome, each mode and the failure view, ${look.name}: screenshots and no accessibility violations`, async ({ browser }, testInfo) => {
     const project = testInfo.project.name;
     const shown = await openApp(browser, project, look.options);
     const { page } = shown;

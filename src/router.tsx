@@ -16,6 +16,7 @@ import { processFlags } from './globals';
 import { HabitDetailPage } from './habits/pages/habit_detail_page';
 import { HabitOverviewPage } from './habits/pages/habit_overview_page';
 import { HabitsRepository } from './habits/repositories/habits_repository';
+import { BackupSettingsPage, backupSettingsPath } from './settings/pages/backup_settings_page';
 import { ImportExportSettingsPage, importExportSettingsPath } from './settings/pages/import_export_settings_page';
 import { container } from './shared/container';
 import { productWebDomain } from './shared/l10n/web_domain';
@@ -122,6 +123,8 @@ const readStoredHabit = async (id: string): Promise<RoutedHabit | null> => {
 type DataRouter = ReturnType<typeof createMemoryRouter>;
 
 export { importExportSettingsPath };
+
+export { backupSettingsPath };
 
 interface DetailData {
   readonly habitId: string;
@@ -271,6 +274,14 @@ export class CoreRouter {
       return <ImportExportSettingsPage onClose={() => void navigate(-1)} />;
     };
 
+    const Backup = () => {
+      const navigate = useNavigate();
+      useEffect(() => {
+        if (releaseSplash !== undefined) (options.afterFrame ?? nextFrame)(releaseSplash);
+      }, []);
+      return <BackupSettingsPage onClose={() => void navigate(-1)} />;
+    };
+
     return [
       {
         id: 'root',
@@ -282,6 +293,7 @@ export class CoreRouter {
           { path: RoutePaths.habitDetails, loader: redirectLoader, element: <Detail /> },
           { path: RoutePaths.inAppUpdateEvent, loader: redirectLoader, Component: ShowsNothing },
           { path: importExportSettingsPath, element: <ImportExport /> },
+          { path: backupSettingsPath, element: <Backup /> },
           { path: '*', loader: redirectLoader, Component: ShowsNothing },
         ],
       },

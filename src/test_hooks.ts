@@ -21,7 +21,7 @@ import { PlausibleService } from './shared/services/plausible_service';
 import { AnalyticsInstallEvidence } from './shared/analytics_install_evidence';
 import { CloudBackupIdentityStore } from './shared/services/cloud_backup/cloud_backup_health';
 import { cloudBackupJobs, textDigest } from './shared/services/cloud_backup/cloud_backup_jobs';
-import { adaptiveLayouts, paneLayouts } from './globals';
+import { adaptiveLayouts, cloudBackupReleased, paneLayouts } from './globals';
 import { AppLayoutController } from './shared/layout/app_layout_controller';
 import { NativeFold } from './shared/layout/native_fold';
 import { BrowserGoogleSignIn } from './platform/google_sign_in/google_sign_in.web';
@@ -30,7 +30,7 @@ import { WebFolderAccess } from './platform/folder_access/folder_access.web';
 import { GoogleDriveBackupTarget } from './shared/services/cloud_backup/google_drive_backup_target';
 import { SafBackupMirror } from './shared/services/cloud_backup/saf_backup_mirror';
 import { ValueNotifier } from './shared/value_notifier';
-import { CoreRouter, importExportSettingsPath } from './router';
+import { backupSettingsPath, CoreRouter, importExportSettingsPath } from './router';
 
 /**
  * Hooks for the browser tests, compiled in only when the build sets
@@ -51,6 +51,12 @@ export function installTestHooks(storeReady: Promise<void>): void {
     openImportExport: async () => {
       await storeReady;
       await CoreRouter.instance.router.navigate(importExportSettingsPath);
+    },
+    /** Turns cloud-backup access on, so the backup route shows the backup screen, and opens it. */
+    openBackupScreen: async () => {
+      await storeReady;
+      cloudBackupReleased.value = true;
+      await CoreRouter.instance.router.navigate(backupSettingsPath);
     },
     getAll: async (sql: string, params: unknown[] = []) => {
       await storeReady;

@@ -7,7 +7,6 @@ import { CustomButton, CustomTextButton } from '../../design_system/components/s
 import { StackContext } from '../../design_system/modal_stack/modal_host';
 import type { ModalStack } from '../../design_system/modal_stack/modal_stack';
 import type { RuriIconData } from '../../design_system/ruri_icons';
-import { cloudBackupAccess } from '../../globals';
 import { Platform } from '../../platform/platform';
 import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
 import { GeneralAppState } from '../../settings/bloc/general_app_state';
@@ -50,10 +49,9 @@ import { StartupSheetQueue } from './first_run_sheets';
 import { CalendarViewMonthHeader } from './overview_rows';
 import { HabitCardRegistryContext, useOwnedHabitCardRegistry } from '../widgets/habit_card_registry';
 import { ClassicModeList, CompactModeList, CompactRangeLine, SplitModeList } from './overview_mode_lists';
-import { BackupSettingsPage } from './overview_stand_ins';
 import { showManualCompletionNumberInput } from '../widgets/manual_completion_number_input';
 import { habitEditorIsOpen, openHabitEditor } from './habit_edit_page';
-import { importExportSettingsPath } from '../../settings/pages/import_export_settings_page';
+import { backupSettingsPath } from '../../settings/pages/backup_settings_page';
 import styles from './habit_overview.module.css';
 
 // The icon font's free set has these two only in its solid style.
@@ -480,7 +478,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
                   </div>
                 }
               />
-              <button type="button" className={styles.restore} data-key="overview_empty_state_restore_key" onClick={() => openRestoreEntry(stack, navigate)}>
+              <button type="button" className={styles.restore} data-key="overview_empty_state_restore_key" onClick={() => openRestoreEntry(navigate)}>
                 {l10n.backup_restoreEntry}
               </button>
             </div>
@@ -516,17 +514,9 @@ function compactDays(column: ListColumn, count: number, abbreviate: boolean, day
   return CompactListMetrics.daysToFill(abbreviate, days, narrowest - 2 - 28);
 }
 
-/** The restore entry: the backup screen while cloud backups can be reached, else import and export. */
-function openRestoreEntry(stack: ModalStack | null, navigate: (path: string) => void | Promise<void>): void {
-  if (!cloudBackupAccess.value) {
-    void navigate(importExportSettingsPath);
-    return;
-  }
-  if (stack === null) return;
-  void showRuriModalSheet<void>(
-    { navigator: stack, rootNavigator: stack },
-    { expand: true, builder: (modal) => <BackupSettingsPage onClose={() => void modal.close()} /> },
-  );
+/** The restore entry: the backup route shows the backup screen while cloud backups can be reached, else import and export. */
+function openRestoreEntry(navigate: (path: string) => void | Promise<void>): void {
+  void navigate(backupSettingsPath);
 }
 
 /** The year in review's view of the overview: the player is not built yet, so a pushed year closes at once. */

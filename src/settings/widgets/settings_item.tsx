@@ -27,6 +27,8 @@ export interface SettingsItemProps {
   /** The row whose section is open in the side pane. */
   readonly selected?: boolean;
   readonly testId?: string;
+  /** The button's accessible name, read in place of its inner texts. */
+  readonly semanticLabel?: string;
 }
 
 /**
@@ -76,6 +78,7 @@ export function SettingsItem(props: SettingsItemProps) {
       className={`${styles.row} ${styles.pressable}`}
       data-selected={selected}
       data-testid={props.testId}
+      aria-label={props.semanticLabel}
       onPress={() => {
         void AppHaptics.lightImpact();
         onTap();
