@@ -33,13 +33,8 @@ async function backups<T>(page: Page, action: 'performBackup'): Promise<T> {
 async function habitsWithBackup(page: Page): Promise<void> {
   await page.goto('/');
   await waitForStore(page);
-  for (const [index, name] of ['Walk', 'Read', 'Stretch'].entries()) {
-    await storeExecute(
-      page,
-      "INSERT INTO habits(id, created_at, updated_at, name, icon, color, archived, order_index, is_inverse) VALUES (?, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z', ?, 'star', 'blue', 0, ?, 0)",
-      [`h${index}`, name, index],
-    );
-  }
+  // Check-ins first and the habits in one statement: a backup the app starts on its own meanwhile
+  // (on a resume) then finds no habits and writes nothing, or finds everything.
   for (const day of [1, 2, 3, 4]) {
     await storeExecute(
       page,
@@ -47,6 +42,12 @@ async function habitsWithBackup(page: Page): Promise<void> {
       [`c${day}`, `2024-05-0${day}T08:00:00.000Z`],
     );
   }
+  await storeExecute(
+    page,
+    "INSERT INTO habits(id, created_at, updated_at, name, icon, color, archived, order_index, is_inverse) VALUES " +
+      ['Walk', 'Read', 'Stretch'].map(() => "(?, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z', ?, 'star', 'blue', 0, ?, 0)").join(', '),
+    ['Walk', 'Read', 'Stretch'].flatMap((name, index) => [`h${index}`, name, index]),
+  );
   await backups(page, 'performBackup');
 }
 
