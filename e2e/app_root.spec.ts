@@ -54,7 +54,9 @@ for (const look of looks) {
     const { page } = shown;
     await storeExecute(page, "INSERT INTO habits(id, name, order_index, archived, created_at) VALUES ('walk', 'Walk the dog', 0, 0, '2024-01-01T00:00:00.000Z'), ('read', 'Read a chapter', 1, 0, '2024-01-01T00:00:00.000Z')");
     await page.reload();
-    await expect(page.getByRole('listitem')).toHaveText(['Walk the dog', 'Read a chapter']);
+    await expect(page.locator('[data-key^="habit-list-item"]')).toHaveCount(2);
+    await expect(page.getByText('Walk the dog')).toBeVisible();
+    await expect(page.getByText('Read a chapter')).toBeVisible();
     if (look.name === 'hebrew') {
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
       await expect(page.locator('html')).toHaveAttribute('lang', 'he-IL');

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { StrictMode } from 'react';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { App, themesForLocale } from './app';
 import { ruriThemeAttribute } from './design_system/ruri_css';
@@ -25,7 +25,7 @@ function settingsWith(changes: Parameters<UserSettings['copyWith']>[0], language
 beforeEach(() => {
   preferences = new GatedPreferences();
   test = configureTestPlatform({ preferences });
-  CoreRouter.replaceInstance(new CoreRouter({ initialLink: '/', readHabitNames: () => Promise.resolve(['Walk']) }));
+  CoreRouter.replaceInstance(new CoreRouter({ initialLink: '/' }));
 });
 
 afterEach(async () => {
@@ -38,6 +38,8 @@ afterEach(async () => {
   processFlags.onNavigatorReady = null;
 });
 
+const overviewShown = () => waitFor(() => expect(document.querySelector('[data-page="habit-overview"]')).not.toBeNull());
+
 const themeBox = () => document.querySelector(`[${ruriThemeAttribute}]`)?.getAttribute(ruriThemeAttribute);
 
 describe('the app root', () => {
@@ -47,7 +49,7 @@ describe('the app root', () => {
     // A reload waiting on the settings chain keeps the theme container loading.
     void test.container.get(SharedPreferencesService).reload();
     render(<App settings={settingsWith({ themeMode: 'dark' })} />);
-    expect(await screen.findByText('Walk')).toBeTruthy();
+    await overviewShown();
     expect(themeBox()).toBe('dark');
     expect(test.systemChrome.styles).toEqual(['lightContent']);
 
@@ -58,7 +60,7 @@ describe('the app root', () => {
 
   it('follows the platform brightness in the system theme mode', async () => {
     render(<App settings={settingsWith({ themeMode: 'system' })} />);
-    await screen.findByText('Walk');
+    await overviewShown();
     expect(themeBox()).toBe('light');
     act(() => test.systemChrome.setPlatformBrightness('dark'));
     expect(themeBox()).toBe('dark');
@@ -72,13 +74,13 @@ describe('the app root', () => {
   ])('takes the stored language %s: the page reads %s %s, script font %s', async (stored, lang, dir, font) => {
     await test.container.get(SharedPreferencesService).setUserSettings(settingsWith({}, stored));
     render(<App settings={settingsWith({}, 'en')} />);
-    await screen.findByText('Walk');
+    await overviewShown();
     await waitFor(() => expect(document.documentElement.lang).toBe(lang));
     expect(document.documentElement.dir).toBe(dir);
     expect(RuriThemeData.currentScriptFont).toBe(font);
   });
 
-  it('sets the language override before the first render, keeps its containers and one lifecycle listener in strict mode, and stops with the app', async () => {
+  it('sets the language override before the first render, keeps its containers and one lifecycle listener each for the root and the overview in strict mode, and stops with the app', async () => {
     await test.container.get(SharedPreferencesService).setUserSettings(settingsWith({ themeMode: 'light' }, 'pt_PT'));
     const { unmount } = render(
       <StrictMode>
@@ -86,10 +88,10 @@ describe('the app root', () => {
       </StrictMode>,
     );
     expect(AppLocale.languageOverride).toBe('pt_PT');
-    await screen.findByText('Walk');
+    await overviewShown();
     // The theme container still publishes after the development double run of effects.
     await waitFor(() => expect(themeBox()).toBe('light'));
-    expect(test.lifecycle.listenerCount).toBe(1);
+    expect(test.lifecycle.listenerCount).toBe(2);
     expect(processFlags.onNavigatorReady).not.toBeNull();
     unmount();
     await Promise.resolve();

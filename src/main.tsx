@@ -28,6 +28,7 @@ import { OpfsFileSystem } from './platform/files/files.web';
 import { WebSaveDialog } from './platform/save_dialog/save_dialog.web';
 import { WebFilePicker } from './platform/file_picker/file_picker.web';
 import { WebAppLifecycle } from './platform/lifecycle/lifecycle.web';
+import { webHomeScreenWidgets } from './platform/widgets/widgets.web';
 import { WebViewport } from './platform/viewport/viewport.web';
 import { BrowserModalHistory } from './platform/modal_history/modal_history.web';
 import { analyticsConfigured, buildSettings, buildSettingsFrom } from './shared/build_settings';
@@ -83,6 +84,7 @@ const platform = new Platform({
     redirectUri: new URL('oauth_redirect.html', document.baseURI).href,
   }),
   folderAccess: new WebFolderAccess(),
+  homeScreenWidgets: webHomeScreenWidgets,
 });
 // The year in review draws its pictures on an OffscreenCanvas; VITE_WRAPPED_DATES_OFF=1 turns its date windows off.
 WrappedNotification.setPictureSurfaces((width, height) => new OffscreenPictureSurface(width, height));

@@ -7,12 +7,15 @@ import { CoreRouter, type CoreRouterOptions, type RoutedHabit } from './router';
 import { WindowDim, type DimRoute } from './shared/layout/window_dim';
 import { storeHabit } from './test_support/repository_fixtures';
 import { openTestStore, type TestStore } from './test_support/test_store';
+import { configureTestPlatform } from './test_support/test_platform';
+import { LocalizationsScope } from './shared/l10n/localizations_scope';
 
 let store: TestStore;
 let active: string;
 let archived: string;
 
 beforeAll(async () => {
+  configureTestPlatform();
   store = await openTestStore();
   active = (await storeHabit({ name: 'Read a chapter' })).id;
   archived = (await storeHabit({ name: 'Old habit', archived: true })).id;
@@ -29,7 +32,11 @@ afterEach(() => {
 
 function mount(initialLink: string, options: Omit<CoreRouterOptions, 'initialLink'> = {}): CoreRouter {
   const core = new CoreRouter({ webDomain: 'tessomar.app', ...options, initialLink });
-  render(<RouterProvider router={core.router} />);
+  render(
+    <LocalizationsScope locale="en">
+      <RouterProvider router={core.router} />
+    </LocalizationsScope>,
+  );
   return core;
 }
 
@@ -84,13 +91,13 @@ describe('routes and the redirect over the store', () => {
         answer = resolve;
         fail = reject;
       });
-    const core = mount('/', { readHabit, readHabitNames: () => Promise.resolve(['Walk']) });
+    const core = mount('/', { readHabit });
     await settled(core);
 
     let navigation = core.router.navigate('/habits/details?habitId=h1');
     await waitFor(() => expect(core.router.state.navigation.state).toBe('loading'));
     expect(location(core)).toBe('/');
-    expect(screen.getByText('Walk')).toBeTruthy();
+    expect(await screen.findByText('Read a chapter')).toBeTruthy();
     await act(async () => {
       answer({ name: 'Walk', archived: false });
       await navigation;
@@ -106,13 +113,13 @@ describe('routes and the redirect over the store', () => {
     expect(location(core)).toBe('/');
   });
 
-  it('releases the splash after the overview answers, loaded or failed, and after a detail screen\'s first frame', async () => {
+  it('releases the splash once the overview shows its data, and after a detail screen\'s first frame', async () => {
     let released = 0;
     const releaseSplash = () => (released += 1);
-    const failing = mount('/', { releaseSplash, readHabitNames: () => Promise.reject(new Error('no store')) });
-    await settled(failing);
-    expect((await screen.findByRole('alert')).textContent).toBe('The habits could not be read.');
-    expect(released).toBe(1);
+    const overview = mount('/', { releaseSplash });
+    await settled(overview);
+    await screen.findByText('Read a chapter');
+    await waitFor(() => expect(released).toBe(1));
     cleanup();
 
     const frames: (() => void)[] = [];
@@ -183,7 +190,7 @@ describe('notification taps and navigator readiness', () => {
     const runFrames = () => frames.splice(0).forEach((run) => run());
     let ready = 0;
     processFlags.onNavigatorReady = () => (ready += 1);
-    const core = mount('/', { readHabitNames: () => Promise.resolve([]), afterFrame: (run) => frames.push(run) });
+    const core = mount('/', { afterFrame: (run) => frames.push(run) });
     const seen: string[] = [];
     const unsubscribe = core.routeObserver.subscribe((route) => seen.push(`${route.name} ${JSON.stringify(route.arguments)}`));
     await settled(core);
@@ -208,7 +215,7 @@ describe('notification taps and navigator readiness', () => {
 describe('route dimming', () => {
   it('follows the pages: an opaque page over a dimming dialog empties the list, going back shows the dialog dimming again', async () => {
     const dim = new WindowDim();
-    const core = mount('/', { windowDim: dim, readHabitNames: () => Promise.resolve([]) });
+    const core = mount('/', { windowDim: dim });
     await settled(core);
     await waitFor(() => expect(core.topPage).not.toBeNull());
     const dialog: DimRoute = { isModal: true, opaque: false, barrierAlpha: 0.54, attached: true, animation: null };

@@ -100,11 +100,9 @@ export interface CoreRouterOptions {
   readonly initialLink?: string;
   /** Reads a habit for the detail redirect; by default from the store. */
   readonly readHabit?: (id: string) => Promise<RoutedHabit | null>;
-  /** Reads the names the overview shows; by default the active habits of the store. */
-  readonly readHabitNames?: () => Promise<readonly string[]>;
   /** The product's web domain, whose "/open/…" links other services handle; empty: none. */
   readonly webDomain?: string;
-  /** Runs after the first frame of a detail screen and after the overview's first answer: releases the launch splash. */
+  /** Runs after the first frame of a detail screen and after the overview's first data: releases the launch splash. */
   readonly releaseSplash?: () => void;
   readonly afterFrame?: FrameCallback;
   /** Follows the router's pages; the app's by default. */
@@ -116,13 +114,6 @@ const readStoredHabit = async (id: string): Promise<RoutedHabit | null> => {
   // The repository is created on first lookup, as the detail screen reads through it.
   if (services.isRegistered(HabitsRepository)) services.get(HabitsRepository);
   return PowerSyncHabit.getHabit(id);
-};
-
-const readStoredHabitNames = async (): Promise<readonly string[]> => {
-  const habits = container().isRegistered(HabitsRepository)
-    ? await container().get(HabitsRepository).getHabits()
-    : await PowerSyncHabit.getHabits(false);
-  return habits.map((habit) => habit.name);
 };
 
 type DataRouter = ReturnType<typeof createMemoryRouter>;
@@ -222,7 +213,6 @@ export class CoreRouter {
 
   private _routes(options: CoreRouterOptions): RouteObject[] {
     const readHabit = options.readHabit ?? readStoredHabit;
-    const readHabitNames = options.readHabitNames ?? readStoredHabitNames;
     const releaseSplash = options.releaseSplash;
 
     const redirectLoader = async ({ request }: LoaderFunctionArgs): Promise<DetailData | Response | null> => {
@@ -277,7 +267,7 @@ export class CoreRouter {
         // The launch splash covers the first load.
         HydrateFallback: ShowsNothing,
         children: [
-          { path: RoutePaths.overview, element: <HabitOverviewPage readHabitNames={readHabitNames} onFirstAnswer={releaseSplash} /> },
+          { path: RoutePaths.overview, element: <HabitOverviewPage onFirstData={releaseSplash} /> },
           { path: RoutePaths.habitDetails, loader: redirectLoader, element: <Detail /> },
           { path: RoutePaths.inAppUpdateEvent, loader: redirectLoader, Component: ShowsNothing },
           { path: importExportSettingsPath, element: <ImportExport /> },

@@ -22,6 +22,7 @@ import type { SystemChrome } from './system_chrome';
 import type { ViewportSource } from './viewport';
 import type { ModalHistory } from './modal_history';
 import type { FilePicker } from './file_picker';
+import type { HomeScreenWidgetBridge } from './widgets';
 
 export interface PlatformParts {
   readonly store: StorePlatform;
@@ -61,6 +62,8 @@ export interface PlatformParts {
   readonly modalHistory?: ModalHistory;
   /** The picker for one file of any type; without it every pick fails. */
   readonly filePicker?: FilePicker;
+  /** The home-screen widget bridge; without it no widget launches the app or sends taps. */
+  readonly homeScreenWidgets?: HomeScreenWidgetBridge;
 }
 
 /** Gives each instance the parts it is built with as its own fields. */

@@ -20,6 +20,7 @@ import { MemoryFileSystem } from '../platform/files/files.memory';
 import { MemorySaveDialog } from '../platform/save_dialog/save_dialog.memory';
 import { MemoryFilePicker } from '../platform/file_picker/file_picker.memory';
 import { MemoryAppLifecycle } from '../platform/lifecycle/lifecycle.memory';
+import { MemoryHomeScreenWidgets } from '../platform/widgets/widgets.memory';
 import { MemoryViewport } from '../platform/viewport/viewport.memory';
 import { MemoryDeviceLocale } from '../platform/locale/locale.memory';
 import { Platform, type PlatformParts } from '../platform/platform';
@@ -80,6 +81,7 @@ export function testPlatformParts(options: TestPlatformOptions = {}) {
     viewport: new MemoryViewport(),
     storeDirectory: options.storeDirectory,
     inAppReview: options.inAppReview,
+    homeScreenWidgets: new MemoryHomeScreenWidgets(),
   } satisfies PlatformParts;
 }
 

@@ -1,3 +1,5 @@
+import { ValueNotifier } from '../../shared/value_notifier';
+
 /** The host channel that hands over incoming habit-set links. */
 export const habitSetLinkChannel = 'com.dovek.tessomar/habitSetLink';
 
@@ -8,8 +10,23 @@ export const habitSetLinkChannel = 'com.dovek.tessomar/habitSetLink';
  */
 export class HabitSetLinkService {
   readonly channel = habitSetLinkChannel;
-  /** The habit-set link waiting to be imported, or null. */
-  pendingLink: string | null = null;
+  /** The habit-set link waiting to be imported, or null; notifies on every change. */
+  readonly pending = new ValueNotifier<string | null>(null);
+
+  get pendingLink(): string | null {
+    return this.pending.value;
+  }
+
+  set pendingLink(link: string | null) {
+    this.pending.value = link;
+  }
+
+  /** The pending link, which is cleared. */
+  take(): string | null {
+    const link = this.pending.value;
+    this.pending.value = null;
+    return link;
+  }
 
   init(): Promise<void> {
     return Promise.resolve();

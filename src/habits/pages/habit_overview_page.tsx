@@ -1,53 +1,542 @@
-import { useEffect, useState } from 'react';
-import { FirstRunSheets } from './first_run_sheets';
-import styles from './stand_in_page.module.css';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useLocale } from 'react-aria';
+import { useLocation, useNavigate } from 'react-router';
+import { showRuriCustomModalSheet, showRuriModalSheet } from '../../design_system/components/ruri_modal_sheet';
+import { EmptyState } from '../../design_system/components/ruri_sub_page';
+import { CustomButton, CustomTextButton } from '../../design_system/components/shared_controls';
+import { StackContext } from '../../design_system/modal_stack/modal_host';
+import type { ModalStack } from '../../design_system/modal_stack/modal_stack';
+import type { RuriIconData } from '../../design_system/ruri_icons';
+import { cloudBackupAccess } from '../../globals';
+import { Platform } from '../../platform/platform';
+import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
+import { GeneralAppState } from '../../settings/bloc/general_app_state';
+import { BlocScope, useBloc, useBlocOrNull } from '../../shared/bloc/bloc_scope';
+import { HabitOverviewModeBloc } from '../../shared/bloc/habit_overview_mode_bloc';
+import { useBlocSelector, useBlocState, type StateSource } from '../../shared/bloc/use_bloc';
+import { now } from '../../shared/clock';
+import { container } from '../../shared/container';
+import { dayNumberOf, type DayNumber } from '../../shared/day_number';
+import { useLoc } from '../../shared/extensions/build_context_extensions';
+import { guardedAsync } from '../../shared/guarded_async';
+import { AppLayout } from '../../shared/layout/app_layout';
+import { CreaseSplit } from '../../shared/layout/crease_split';
+import type { DayOfWeek } from '../../shared/models/enums';
+import type { HabitOverviewMode } from '../../shared/models/habit_overview_mode';
+import { UserSettings } from '../../shared/models/user_settings';
+import { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
+import { NotificationsService } from '../../shared/services/notifications_service';
+import { SnackbarHost, SnackbarService, useSnackbarMessenger } from '../../shared/services/snackbar_service';
+import { WrappedEntry, type WrappedContext } from '../../wrapped/wrapped_entry';
+import { WrappedNotification } from '../../wrapped/wrapped_notification';
+import { HabitOverviewBloc } from '../bloc/habit_overview_bloc';
+import {
+  HabitOverviewCategoriesDataRequested,
+  HabitOverviewCategoryMappingsDataRequested,
+  HabitOverviewDataRequested,
+} from '../bloc/habit_overview_event';
+import { HabitOverviewFABVisibilityBloc, HabitOverviewFABVisibilityChanged } from '../bloc/habit_overview_fab_visibility_bloc';
+import type { HabitOverviewState } from '../bloc/habit_overview_state';
+import { HabitSetLinkService } from '../habit_sets/habit_set_link_service';
+import { compactCardCount, compactCardWidths, topFadeEdge, type ListColumn } from '../logic/overview_layout';
+import { changeOverviewMonth, firstOverviewMonth } from '../logic/overview_month';
+import { widgetLinkAction } from '../logic/widget_link_action';
+import { HabitsRepository } from '../repositories/habits_repository';
+import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
+import { CompactDayWindow } from '../widgets/compact_day_window';
+import { CompactListMetrics } from '../widgets/compact_list_metrics';
+import { StartupSheetQueue } from './first_run_sheets';
+import { CalendarViewMonthHeader } from './overview_rows';
+import { ClassicModeList, CompactModeList, CompactRangeLine, SplitModeList } from './overview_mode_lists';
+import { BackupSettingsPage, HabitEditPage, HabitEditView, ImportExportSettingsPage, ManualCompletionNumberInput } from './overview_stand_ins';
+import styles from './habit_overview.module.css';
+
+// The icon font's free set has these two only in its solid style.
+const welcomeIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf055, name: 'circle-plus' });
+const failureIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf071, name: 'triangle-exclamation' });
+/** The purple ramp's shade 600. */
+const getStartedFill = 0xff9333ea;
+/** The toolbar of the header above the list. */
+const toolbarHeight = 56;
 
 export interface HabitOverviewPageProps {
-  /** Reads the names of the active habits, once. */
-  readonly readHabitNames: () => Promise<readonly string[]>;
-  /** Runs once after the first answer of the read, loaded or failed. */
-  readonly onFirstAnswer?: () => void;
+  /** Runs once, after the frame that first shows loaded or failed data: releases the launch splash. */
+  readonly onFirstData?: () => void;
 }
 
-type Names = { readonly kind: 'loading' } | { readonly kind: 'loaded'; readonly names: readonly string[] } | { readonly kind: 'failed' };
-
-/** The home screen in its simplest form: the names of the active habits. */
-export function HabitOverviewPage({ readHabitNames, onFirstAnswer }: HabitOverviewPageProps) {
-  const [names, setNames] = useState<Names>({ kind: 'loading' });
+/** Runs `start` once per mounted view and `stop` when it really goes (not on a development double run). */
+function useMountedOnce(start: () => void, stop: () => void): void {
+  const generation = useRef(0);
+  const started = useRef(false);
   useEffect(() => {
-    let live = true;
-    readHabitNames().then(
-      (loaded) => {
-        if (live) setNames({ kind: 'loaded', names: loaded });
-      },
-      () => {
-        if (live) setNames({ kind: 'failed' });
-      },
-    ).finally(() => onFirstAnswer?.());
+    generation.current += 1;
+    if (!started.current) {
+      started.current = true;
+      start();
+    }
+    const mine = generation.current;
     return () => {
-      live = false;
+      queueMicrotask(() => {
+        if (generation.current !== mine) return;
+        started.current = false;
+        stop();
+      });
     };
-    // One read per page; later changes of the callbacks do not read again.
+    // Once per mounted view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return (
-    <main className={styles.page} data-page="habit-overview">
-      <FirstRunSheets />
-      <h1 className={styles.title}>Habits</h1>
-      {names.kind === 'loaded' && (
-        <ul className={styles.list}>
-          {names.names.map((name, index) => (
-            <li key={index} className={styles.row}>
-              {name}
-            </li>
-          ))}
-        </ul>
-      )}
-      {names.kind === 'failed' && (
-        <p role="alert" className={styles.notice}>
-          The habits could not be read.
-        </p>
-      )}
-    </main>
+}
+
+interface OverviewBlocs {
+  readonly overview: HabitOverviewBloc;
+  readonly fab: HabitOverviewFABVisibilityBloc;
+  readonly all: readonly object[];
+}
+
+function createOverviewBlocs(): OverviewBlocs {
+  const overview = new HabitOverviewBloc();
+  void overview.add(new HabitOverviewDataRequested());
+  void overview.add(new HabitOverviewCategoriesDataRequested());
+  void overview.add(new HabitOverviewCategoryMappingsDataRequested());
+  const fab = new HabitOverviewFABVisibilityBloc();
+  return { overview, fab, all: [overview, fab] };
+}
+
+/** The home screen: its two state containers, living exactly as long as the screen. */
+export function HabitOverviewPage({ onFirstData }: HabitOverviewPageProps) {
+  const [blocs, setBlocs] = useState<OverviewBlocs>(createOverviewBlocs);
+  const current = useRef(blocs);
+  useLayoutEffect(() => {
+    current.current = blocs;
+  }, [blocs]);
+  useMountedOnce(
+    () => {
+      // A development double run closed the first pair: start a fresh one.
+      if (current.current.overview.isClosed) setBlocs(createOverviewBlocs());
+    },
+    () => {
+      current.current.overview.close();
+      current.current.fab.close();
+    },
   );
+  return (
+    <BlocScope blocs={blocs.all}>
+      <SnackbarHost>
+        <HabitOverviewView onFirstData={onFirstData} />
+      </SnackbarHost>
+    </BlocScope>
+  );
+}
+
+const idleSource: StateSource<null> = { state: null, subscribe: () => () => undefined };
+
+/** One value of the app-wide settings, read through its own selection. */
+function useSettings(): UserSettings {
+  const bloc = useBlocOrNull(GeneralAppBloc);
+  const source = (bloc ?? idleSource) as StateSource<GeneralAppState | null>;
+  const settings = useBlocSelector(source, (state) => state?.userSettings ?? null);
+  return settings ?? defaultSettings;
+}
+const defaultSettings = UserSettings.getDefaultSettings();
+
+function useMode(): HabitOverviewMode {
+  const bloc = useBlocOrNull(HabitOverviewModeBloc);
+  const source = (bloc ?? idleSource) as StateSource<{ mode: HabitOverviewMode } | null>;
+  return useBlocSelector(source, (state) => state?.mode ?? 'classic');
+}
+
+function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+}
+
+/**
+ * The overview screen's body and controller: follows the app's lifecycle, the
+ * calendar day and widget links, runs the start-up sheet queue, and lays the
+ * habits out in the current mode.
+ */
+export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () => void }) {
+  const l10n = useLoc();
+  const overview = useBloc(HabitOverviewBloc);
+  const fab = useBloc(HabitOverviewFABVisibilityBloc);
+  const generalApp = useBlocOrNull(GeneralAppBloc);
+  const stack = useContext(StackContext);
+  const messenger = useSnackbarMessenger();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const { direction, locale } = useLocale();
+  const layout = AppLayout.useOf();
+  const metrics = AppLayout.useMetrics();
+  const state = useBlocState(overview);
+  const settings = useSettings().resolved;
+  const weekStart = useSettings().weekStartDay;
+  const mode = useMode();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  const services = useMemo(() => {
+    const c = container();
+    return {
+      graphCache: c.isRegistered(ConsistencyGraphCachingService) ? c.get(ConsistencyGraphCachingService) : null,
+      widgets: c.isRegistered(HomeScreenWidgetService) ? c.get(HomeScreenWidgetService) : null,
+      notifications: c.isRegistered(NotificationsService) ? c.get(NotificationsService) : null,
+      habitSetLinks: c.isRegistered(HabitSetLinkService) ? c.get(HabitSetLinkService) : null,
+      habits: c.isRegistered(HabitsRepository) ? c.get(HabitsRepository) : null,
+      platform: c.isRegistered(Platform) ? c.get(Platform) : null,
+    };
+  }, []);
+
+  // ---- what the asynchronous steps read at the moment they run ----
+  const mounted = useRef(false);
+  const latest = useRef({ state, location, stack, metrics, generalApp, navigate, l10n, direction });
+  useLayoutEffect(() => {
+    latest.current = { state, location, stack, metrics, generalApp, navigate, l10n, direction };
+  });
+
+  const isCurrentRoute = useCallback(
+    () => latest.current.location.pathname === '/' && (latest.current.stack?.active.length ?? 0) === 0,
+    [],
+  );
+
+  const openHabitEditSheet = useCallback(() => {
+    const modals = latest.current.stack;
+    if (modals === null) return;
+    const colors = latest.current.state.habits.map((habit) => habit.color);
+    void showRuriModalSheet<void>(
+      { navigator: modals, rootNavigator: modals },
+      {
+        expand: true,
+        enableDrag: false,
+        dialogMaxWidth: 920,
+        spansFold: true,
+        contentPaintsCard: true,
+        builder: (modal) => <HabitEditPage habitColors={colors} onClose={() => void modal.close()} />,
+      },
+    );
+  }, []);
+
+  const openManualInput = useCallback(
+    async (habitId: string | null) => {
+      if (habitId === null || services.habits === null) return;
+      const habits = await services.habits.getHabits();
+      const habit = habits.find((candidate) => candidate.id === habitId);
+      const modals = latest.current.stack;
+      if (!mounted.current || habit === undefined || modals === null) return;
+      void showRuriCustomModalSheet<void>({ navigator: modals, rootNavigator: modals }, (modal) => (
+        <ManualCompletionNumberInput habit={habit} daysBack={0} onClose={() => void modal.close()} />
+      ));
+    },
+    [services],
+  );
+
+  /** Closes every modal and route above the overview. */
+  const popToOverview = useCallback(async () => {
+    const modals = latest.current.stack;
+    if (modals !== null) {
+      for (const entry of [...modals.active].reverse()) await entry.requestClose('back');
+    }
+    if (latest.current.location.pathname !== '/') await latest.current.navigate('/');
+  }, []);
+
+  const widgetClicked = useCallback(
+    async (link: string | null) => {
+      const action = widgetLinkAction(link);
+      if (action.kind === 'none') return;
+      await popToOverview();
+      if (action.kind === 'amount') {
+        await openManualInput(action.habitId);
+        return;
+      }
+      if (services.habits === null) return;
+      const habits = await services.habits.getHabits();
+      if (mounted.current && habits.length === 0 && !HabitEditView.isOpen) openHabitEditSheet();
+    },
+    [popToOverview, openManualInput, openHabitEditSheet, services],
+  );
+
+  // ---- the start-up sheet queue, created with the screen's set-up ----
+  const queue = useRef<StartupSheetQueue | null>(null);
+
+  // ---- set-up and tear-down ----
+  useEffect(() => {
+    mounted.current = true;
+    queue.current =
+      stack === null
+        ? null
+        : new StartupSheetQueue({
+            exists: () => mounted.current,
+            isCurrentRoute,
+            overviewStatus: () => latest.current.state.status,
+            notificationPending: () => services.notifications?.navigation.busy ?? false,
+            appState: () => latest.current.generalApp?.state ?? GeneralAppState.initial(defaultSettings),
+            habitSetLinks: services.habitSetLinks,
+            stack,
+            windowSize: () => latest.current.metrics ?? { width: 390, height: 844 },
+            afterFrame,
+            isAndroidLegacyDevice: () => Promise.resolve(false),
+            wrappedContext: () => wrappedContextOf(() => mounted.current, () => latest.current.generalApp?.state.userSettings.weekStartDay ?? 'monday'),
+            // Habit sets are not read yet: the link is taken and nothing more is shown.
+            presentHabitSetLink: () => Promise.resolve(),
+          });
+    const stops: (() => void)[] = [];
+    const refreshWrappedNotification = () => {
+      const { l10n: texts, direction: dir, generalApp: app } = latest.current;
+      const context = wrappedContextOf(() => mounted.current, () => app?.state.userSettings.weekStartDay ?? 'monday');
+      void WrappedNotification.refresh({ ...context, mounted: mounted.current, l10n: texts, localeName: texts.localeName, rtl: dir === 'rtl' });
+    };
+    const onPendingLaunch = () => queue.current?.pass();
+    if (services.habitSetLinks !== null) stops.push(services.habitSetLinks.pending.addListener(onPendingLaunch));
+    stops.push(WrappedEntry.launchPending.addListener(onPendingLaunch));
+    const graphCache = services.graphCache;
+    if (graphCache !== null) {
+      stops.push(
+        graphCache.today.addListener(() => {
+          if (!mounted.current) return;
+          rebuild();
+          if (services.widgets !== null) guardedAsync(services.widgets.updateWidgets(), 'overview: widget refresh');
+        }),
+      );
+    }
+    if (services.notifications !== null) stops.push(services.notifications.navigation.addListener(() => queue.current?.pass()));
+    if (services.platform !== null) {
+      stops.push(
+        services.platform.lifecycle.subscribe((transition) => {
+          if (transition !== 'resume') return;
+          graphCache?.refreshTodayCompletionStatuses();
+          refreshWrappedNotification();
+        }),
+      );
+      const bridge = services.platform.homeScreenWidgets;
+      if (bridge !== undefined) {
+        void bridge.launchLink().then((link) => {
+          if (mounted.current && link !== null) void widgetClicked(link);
+        });
+        stops.push(bridge.subscribeClicks((link) => void widgetClicked(link)));
+      }
+    }
+    // After the first frame: the year-in-review notification and the first pass of the start-up queue.
+    afterFrame(() => {
+      if (!mounted.current) return;
+      refreshWrappedNotification();
+      queue.current?.pass();
+    });
+    return () => {
+      mounted.current = false;
+      queue.current = null;
+      for (const stop of stops) stop();
+    };
+  }, [stack, isCurrentRoute, services, widgetClicked]);
+
+  // The graph cache takes the user's week start, now and after every change.
+  useEffect(() => applyWeekStart(services.graphCache, weekStart), [services, weekStart]);
+
+  // Every new settings state runs a pass of the queue.
+  useEffect(() => {
+    if (generalApp === null) return;
+    return generalApp.subscribe((appState) => queue.current?.pass(appState));
+  }, [generalApp]);
+
+  // Reactions to the overview's status and its failed saves.
+  const previous = useRef<HabitOverviewState>(state);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = state;
+    if (before === state) return;
+    if (state.status === 'success' && before.status !== 'success') queue.current?.pass();
+    const showFailure = () => {
+      if (messenger !== null) SnackbarService.showSnackbar(messenger, l10n.dayEditor_saveFailed);
+    };
+    if (state.status === 'categoryFailure' && before.status !== 'categoryFailure') showFailure();
+    if (state.saveFailures > before.saveFailures) showFailure();
+  }, [state, messenger, l10n]);
+
+  // The splash goes once, after the frame that first shows loaded or failed data.
+  const splashReleased = useRef(false);
+  useEffect(() => {
+    if (splashReleased.current || state.status === 'initial') return;
+    splashReleased.current = true;
+    if (onFirstData !== undefined) afterFrame(onFirstData);
+  }, [state.status, onFirstData]);
+
+  // ---- modes: built the first time they are shown, kept afterwards ----
+  const [firstFrameDone, setFirstFrameDone] = useState(false);
+  useEffect(() => {
+    // The very first frame shows no mode list; the mode of the moment after it is added then.
+    afterFrame(() => {
+      if (mounted.current) setFirstFrameDone(true);
+    });
+  }, []);
+  // A newly shown mode is built (and then kept alive) and its rows enter with the cascade.
+  const [modes, setModes] = useState<{ visited: ReadonlySet<HabitOverviewMode>; cascade: number; shown: HabitOverviewMode | null }>(() => ({
+    visited: new Set(),
+    cascade: 0,
+    shown: null,
+  }));
+  if (firstFrameDone && modes.shown !== mode) setModes({ visited: new Set([...modes.visited, mode]), cascade: modes.cascade + 1, shown: mode });
+  const visited = modes.visited;
+  const cascade = modes.cascade;
+
+  // The month the month tiles show: null for the current month.
+  const [overviewMonth, setOverviewMonth] = useState<DayNumber | null>(null);
+
+  // ---- scrolling: the floating bar's visibility and the top fade ----
+  const scroller = useRef<HTMLDivElement>(null);
+  const fade = useRef<HTMLDivElement>(null);
+  const topInset = metrics?.viewPadding.top ?? 0;
+  const lastOffset = useRef(0);
+  const onScroll = useCallback(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const offset = element.scrollTop;
+    if (offset > lastOffset.current + 2) fab.add(new HabitOverviewFABVisibilityChanged(false)).catch(() => undefined);
+    else if (offset < lastOffset.current - 2) fab.add(new HabitOverviewFABVisibilityChanged(true)).catch(() => undefined);
+    lastOffset.current = offset;
+    paintTopFade(fade.current, topFadeEdge(topInset, toolbarHeight, offset), topInset);
+  }, [fab, topInset]);
+  useLayoutEffect(() => onScroll(), [onScroll]);
+
+  // ---- the list column ----
+  const width = metrics?.width ?? 390;
+  const split = CreaseSplit.of(layout, width, direction);
+  const column: ListColumn = { tier: layout.tier, contentWidth: width, crease: split === null ? null : { start: split.leadingEnd, end: split.trailingStart } };
+  const textScale = metrics?.textScale ?? 1;
+
+  if (state.status === 'failure') {
+    return (
+      <div className={styles.overview} data-page="habit-overview" data-status={state.status}>
+        <main className={styles.failure}>
+          <h1 className={styles.visuallyHidden}>Tessomar</h1>
+          <EmptyState
+            icon={failureIcon}
+            title={l10n.habitOverview_loadFailedTitle}
+            message={l10n.habitOverview_loadFailedDescription}
+            action={
+              <CustomButton onPressed={() => void overview.add(new HabitOverviewDataRequested())}>{l10n.habitOverview_loadFailedRetry}</CustomButton>
+            }
+          />
+        </main>
+      </div>
+    );
+  }
+
+  // The category filter keeps the habits linked to the selected category, in display order.
+  const selected = new Set(state.selectedCategoryIds);
+  const displayed =
+    selected.size === 0
+      ? state.habits
+      : state.habits.filter((habit) => state.categoryMappings.some((link) => link.habitId === habit.id && selected.has(link.categoryId)));
+
+  const abbreviate = settings.abbreviateHabitNamesInCompactList;
+  const today = dayNumberOf(now());
+  const baseWindow = CompactDayWindow.resolve(settings.amountOfDaysToDisplayInCompactList, settings.compactListShowsCurrentWeek, today, weekStart);
+  const window = baseWindow.isCurrentWeek ? baseWindow : baseWindow.widenedTo(compactDays(column, displayed.length, abbreviate, settings.amountOfDaysToDisplayInCompactList));
+
+  const hasHabits = state.habits.length > 0;
+  const monthFirst = mode === 'split' ? firstOverviewMonth(state.habits, (id) => services.graphCache?.graphStartDates.get(id), today) : null;
+  const showList = displayed.length > 0;
+  const modeSection = (m: HabitOverviewMode, content: () => ReactNode) => (
+    <section className={showList && mode === m ? undefined : styles.hidden} data-mode={m} aria-hidden={showList && mode === m ? undefined : true}>
+      {visited.has(m) ? content() : null}
+    </section>
+  );
+
+  return (
+    <div className={styles.overview} data-page="habit-overview" data-status={state.status} data-mode={mode}>
+      <div className={styles.scroller} ref={scroller} onScroll={onScroll}>
+        <main className={styles.scrollContent}>
+          <header className={styles.toolbar}>
+            <h1 className={styles.title}>Tessomar</h1>
+            {hasHabits && (
+              <CustomButton onPressed={openHabitEditSheet} verticalPadding={8}>
+                {l10n.habitOverview_newHabitLabel}
+              </CustomButton>
+            )}
+          </header>
+          {hasHabits && mode === 'split' && (
+            <CalendarViewMonthHeader month={overviewMonth} firstMonth={monthFirst} today={today} languageTag={locale} onChanged={(day) => setOverviewMonth(changeOverviewMonth(day, dayNumberOf(now())))} />
+          )}
+          {modeSection('split', () => (
+            <SplitModeList habits={displayed} column={column} cascade={cascade} onReorder={noop} textScale={textScale} month={overviewMonth} mirrored={direction === 'rtl'} />
+          ))}
+          {modeSection('classic', () => (
+            <ClassicModeList habits={displayed} column={column} cascade={cascade} onReorder={noop} />
+          ))}
+          {modeSection('compact', () => (
+            <>
+              <CompactRangeLine window={window} cascade={cascade} onOpenSettings={noop} languageTag={locale} />
+              <CompactModeList habits={displayed} column={column} cascade={cascade} onReorder={noop} window={window} abbreviate={abbreviate} />
+            </>
+          ))}
+          {showList && <div className={styles.spacer} />}
+          {!hasHabits && (
+            <div className={styles.centered}>
+              <EmptyState
+                icon={welcomeIcon}
+                title={l10n.habitOverview_emptyStateTitle}
+                message={l10n.habitOverview_emptyStateDescription}
+                action={
+                  <div data-key="overview_empty_state_key">
+                    <CustomTextButton color={getStartedFill} onPressed={openHabitEditSheet}>
+                      <span className={styles.getStarted}>{l10n.habitOverview_getStarted}</span>
+                    </CustomTextButton>
+                  </div>
+                }
+              />
+              <button type="button" className={styles.restore} data-key="overview_empty_state_restore_key" onClick={() => openRestoreEntry(stack)}>
+                {l10n.backup_restoreEntry}
+              </button>
+            </div>
+          )}
+        </main>
+      </div>
+      <div className={styles.topFade} ref={fade} data-key="overview_top_fade" aria-hidden="true" />
+    </div>
+  );
+}
+
+const noop = (): void => undefined;
+
+/** Gives the graph cache the user's week start when it differs (it then recomputes today's completed set). */
+function applyWeekStart(cache: ConsistencyGraphCachingService | null, weekStart: DayOfWeek): void {
+  if (cache !== null && cache.weekStartDay !== weekStart) cache.weekStartDay = weekStart;
+}
+
+/** Paints the top fade below the header's lower edge, or nothing while the header covers it. */
+function paintTopFade(element: HTMLDivElement | null, edge: number | null, topInset: number): void {
+  if (element === null) return;
+  const height = topInset + 28;
+  element.style.clipPath = edge === null ? 'inset(100% 0 0 0)' : `inset(${Math.min(height, edge)}px 0 0 0)`;
+  element.dataset.shown = edge === null ? 'false' : 'true';
+}
+
+/** The compact window's day count after widening to what the narrowest card still fits at full size. */
+function compactDays(column: ListColumn, count: number, abbreviate: boolean, days: number): number {
+  if (column.tier === 'compact') return days;
+  const cards = column.crease !== null ? 2 : Math.max(1, compactCardCount(column, count));
+  const narrowest = Math.min(...compactCardWidths(cards, column.contentWidth - 16, column.crease));
+  return CompactListMetrics.daysToFill(abbreviate, days, narrowest - 2 - 28);
+}
+
+/** The restore entry: the backup screen while cloud backups can be reached, else import and export. */
+function openRestoreEntry(stack: ModalStack | null): void {
+  if (stack === null) return;
+  const hasCloudBackup = cloudBackupAccess.value;
+  void showRuriModalSheet<void>(
+    { navigator: stack, rootNavigator: stack },
+    {
+      expand: true,
+      builder: (modal) =>
+        hasCloudBackup ? <BackupSettingsPage onClose={() => void modal.close()} /> : <ImportExportSettingsPage onClose={() => void modal.close()} />,
+    },
+  );
+}
+
+/** The year in review's view of the overview: the player is not built yet, so a pushed year closes at once. */
+function wrappedContextOf(exists: () => boolean, weekStart: () => DayOfWeek): WrappedContext {
+  return {
+    get mounted() {
+      return exists();
+    },
+    weekStart,
+    pushPlayer: () => Promise.resolve({ closed: Promise.resolve() }),
+  };
 }

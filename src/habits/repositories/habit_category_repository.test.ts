@@ -23,12 +23,18 @@ describe('HabitCategoryRepository', () => {
     const work = created.find((c) => c.name === 'Work')!;
     expect([health.orderIndex, work.orderIndex]).toEqual([0, 0]);
     await repository.editCategory(health, 'Body', 'sun');
-    await repository.reorderCategories([work.copyWith({ orderIndex: 0 }), health.copyWith({ name: 'Body', icon: 'sun', orderIndex: 1 })]);
+    const stampsBefore = await db().getAll<{ id: string; updated_at: string }>('SELECT id, updated_at FROM categories');
+    // The reorder carries the copies read before the rename: the rename stays.
+    await repository.reorderCategories([work.copyWith({ orderIndex: 0 }), health.copyWith({ orderIndex: 1 })]);
     const stored = await PowerSyncCategory.getCategories();
     expect(stored.map((c) => [c.name, c.icon, c.orderIndex])).toEqual([
       ['Work', 'target', 0],
       ['Body', 'sun', 1],
     ]);
+    const stampsAfter = await db().getAll<{ id: string; updated_at: string }>('SELECT id, updated_at FROM categories');
+    for (const before of stampsBefore) {
+      expect(stampsAfter.find((row) => row.id === before.id)!.updated_at > before.updated_at).toBe(true);
+    }
   });
 
   it('deletes a category with its links to every habit', async () => {

@@ -18,8 +18,8 @@ export class HabitCategoryRepository {
     return PowerSyncCategory.deleteCategory(category.id);
   }
 
-  /** Writes each category's own order index (set by the caller), in one transaction. */
+  /** Writes each category's own order index (set by the caller), in one transaction; names and icons are not written. */
   reorderCategories(categories: readonly PowerSyncCategory[]): Promise<void> {
-    return PowerSyncCategory.updateCategories(categories);
+    return PowerSyncCategory.reorderCategories(categories);
   }
 }

@@ -23,6 +23,7 @@ const selectForHabitSql =
 const insertSql =
   'INSERT INTO categories(id, created_at, updated_at, owner_id, name, icon, order_index) VALUES(?, ?, ?, ?, ?, ?, ?) RETURNING *';
 const updateSql = `UPDATE categories SET ${updateStampSql}, name = ?, icon = ?, order_index = ? WHERE id = ? RETURNING *`;
+const reorderSql = `UPDATE categories SET ${updateStampSql}, order_index = ? WHERE id = ?`;
 
 /** The `updated_at` of seeded default categories, older than any edit on another device. */
 export const seededDefaultsUpdatedAt = '1970-01-01T00:00:00.000Z';
@@ -138,6 +139,17 @@ export class PowerSyncCategory {
   static async updateCategories(categories: readonly PowerSyncCategory[]): Promise<void> {
     await db().writeTransaction(async (tx) => {
       for (const category of categories) await PowerSyncCategory.updateCategory(category, { tx });
+    });
+  }
+
+  /**
+   * Writes each category's order index, in list order, in one write
+   * transaction; names and icons stay as stored, so a rename made while the
+   * caller held its copies is kept.
+   */
+  static async reorderCategories(categories: readonly PowerSyncCategory[]): Promise<void> {
+    await db().writeTransaction(async (tx) => {
+      for (const category of categories) await tx.execute(reorderSql, [category.orderIndex, category.id]);
     });
   }
 

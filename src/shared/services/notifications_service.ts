@@ -1,4 +1,5 @@
 import type { DateTime } from '../date_time';
+import { NotificationNavigation } from './notification_navigation';
 
 /**
  * The one owner of local notifications in an engine: habit reminders, the
@@ -8,6 +9,9 @@ import type { DateTime } from '../date_time';
 export abstract class NotificationsService {
   /** Called for a tap on the year-in-review notification; start-up installs it. */
   yearInReviewLaunchHook: (() => void) | null = null;
+
+  /** The habit of a tapped reminder until its screen is open. */
+  readonly navigation = new NotificationNavigation();
 
   /** Loads the time-zone database, initialises the notification platform and hands over a launching tap. */
   abstract init(): Promise<void>;

@@ -1,0 +1,192 @@
+import type { Subscription } from 'rxjs';
+import { Bloc } from '../../shared/bloc/bloc';
+import { container } from '../../shared/container';
+import { guardedRecordError } from '../../shared/guarded_async';
+import { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
+import { PowerSyncCategoryMapping } from '../../shared/power_sync/power_sync_category_mapping';
+import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
+import { resubscribingAfterChanges } from '../../shared/power_sync/table_changes';
+import { NotificationsService } from '../../shared/services/notifications_service';
+import { HabitExtension } from '../habit_extensions/habit_extensions';
+import { HabitCategoryRepository } from '../repositories/habit_category_repository';
+import { HabitsRepository } from '../repositories/habits_repository';
+import {
+  HabitOverviewCategoriesDataRequested,
+  HabitOverviewCategoryDeleteRequested,
+  HabitOverviewCategoryMappingsDataRequested,
+  HabitOverviewCategorySwapSaveRequested,
+  HabitOverviewDataRequested,
+  HabitOverviewInlineReorderCommitted,
+  HabitOverviewSwapSaveRequested,
+  HabitOverviewToggleCategory,
+  type HabitOverviewEvent,
+} from './habit_overview_event';
+import { HabitOverviewState, type HabitOverviewStatus } from './habit_overview_state';
+
+/** What the overview reads and writes through. */
+export interface HabitOverviewServices {
+  readonly habits: HabitsRepository;
+  readonly categories: HabitCategoryRepository;
+  readonly notifications: NotificationsService;
+}
+
+const stackOf = (error: unknown): string | null => (error instanceof Error ? (error.stack ?? null) : null);
+
+/** The habits in listing order (a sorted copy). */
+export const sortedHabits = (habits: readonly PowerSyncHabit[]): PowerSyncHabit[] => [...habits].sort(HabitExtension.compareOrderTo);
+
+/**
+ * The categories or links of a live value leave a load failure as it is (the
+ * failure view stays until the habits load) and clear only a failed category
+ * write.
+ */
+const afterSideValue = (status: HabitOverviewStatus): HabitOverviewStatus => (status === 'categoryFailure' ? 'success' : status);
+
+/**
+ * The overview's habits, categories and habit-to-category links, and the
+ * category filter. The initial request reads all three once and then follows
+ * the habits' live query; categories and links follow theirs from their own
+ * requests. Handlers run side by side and publish from the then-current
+ * state, so none undoes another's fields.
+ */
+export class HabitOverviewBloc extends Bloc<HabitOverviewEvent, HabitOverviewState> {
+  private readonly _services: HabitOverviewServices;
+  private readonly _subscriptions: Subscription[] = [];
+
+  constructor(services?: Partial<HabitOverviewServices>) {
+    super(HabitOverviewState.initial());
+    this._services = {
+      habits: services?.habits ?? container().get(HabitsRepository),
+      categories: services?.categories ?? container().get(HabitCategoryRepository),
+      notifications: services?.notifications ?? container().get(NotificationsService),
+    };
+    this.on(HabitOverviewDataRequested, () => this._onDataRequested());
+    this.on(HabitOverviewSwapSaveRequested, (event) => this._onSwapSaveRequested(event.habits));
+    this.on(HabitOverviewInlineReorderCommitted, (event) => this._onInlineReorderCommitted(event.habits));
+    this.on(HabitOverviewCategorySwapSaveRequested, (event) => this._onCategorySwapSaveRequested(event.categories));
+    this.on(HabitOverviewCategoriesDataRequested, () => this._onCategoriesDataRequested());
+    this.on(HabitOverviewCategoryMappingsDataRequested, () => this._onCategoryMappingDataRequested());
+    this.on(HabitOverviewToggleCategory, (event) => this._onToggleCategory(event.category));
+    this.on(HabitOverviewCategoryDeleteRequested, (event) => this._onCategoryDeleteRequested(event.category));
+  }
+
+  /** Ends every live query. */
+  override close(): void {
+    for (const subscription of this._subscriptions.splice(0)) subscription.unsubscribe();
+    super.close();
+  }
+
+  private _failed = (): void => this.emit(this.state.copyWith({ status: 'failure' }));
+
+  private async _onDataRequested(): Promise<void> {
+    let habits: PowerSyncHabit[];
+    let categories: PowerSyncCategory[];
+    let mappings: PowerSyncCategoryMapping[];
+    try {
+      habits = await this._services.habits.getHabits();
+      categories = await PowerSyncCategory.getCategories();
+      mappings = await PowerSyncCategoryMapping.getCategoryMappings();
+    } catch (error) {
+      guardedRecordError(error, stackOf(error), 'overview: initial data load');
+      this._failed();
+      return;
+    }
+    if (this.isClosed) return;
+    this.emit(this.state.copyWith({ status: 'success', habits: sortedHabits(habits), allCategories: categories, categoryMappings: mappings }));
+    this._services.notifications.scheduleNotificationsForAllHabits().catch((error: unknown) => {
+      guardedRecordError(error, stackOf(error), 'overview: reminder reschedule');
+    });
+    const subscription = resubscribingAfterChanges(() => PowerSyncHabit.watchHabits({ archived: false }), ['habits'], this._failed).subscribe({
+      next: (list) => this._onHabitsValue(list),
+      error: this._failed,
+    });
+    this._subscriptions.push(subscription);
+  }
+
+  private _onHabitsValue(list: readonly PowerSyncHabit[]): void {
+    const sorted = sortedHabits(list);
+    const current = this.state;
+    if (current.status === 'success' && PowerSyncHabit.listEquals(current.habits, sorted)) return;
+    this.emit(current.copyWith({ status: 'success', habits: sorted }));
+  }
+
+  private _onCategoriesDataRequested(): void {
+    const subscription = resubscribingAfterChanges(() => PowerSyncCategory.watchCategories(), ['categories'], this._failed).subscribe({
+      next: (categories) => this.emit(this.state.copyWith({ status: afterSideValue(this.state.status), allCategories: categories })),
+      error: this._failed,
+    });
+    this._subscriptions.push(subscription);
+  }
+
+  private _onCategoryMappingDataRequested(): void {
+    const subscription = resubscribingAfterChanges(
+      () => PowerSyncCategoryMapping.watchCategoryMappings(),
+      ['category_mappings'],
+      this._failed,
+    ).subscribe({
+      next: (mappings) => {
+        const linked = new Set(mappings.map((mapping) => mapping.categoryId));
+        const current = this.state;
+        this.emit(
+          current.copyWith({
+            status: afterSideValue(current.status),
+            categoryMappings: mappings,
+            selectedCategoryIds: current.selectedCategoryIds.filter((id) => linked.has(id)),
+          }),
+        );
+      },
+      error: this._failed,
+    });
+    this._subscriptions.push(subscription);
+  }
+
+  private _onToggleCategory(category: PowerSyncCategory): void {
+    const selected = this.state.selectedCategoryIds.includes(category.id) ? [] : [category.id];
+    this.emit(this.state.copyWith({ selectedCategoryIds: selected }));
+  }
+
+  private async _onInlineReorderCommitted(habits: readonly PowerSyncHabit[]): Promise<void> {
+    this.emit(this.state.copyWith({ status: 'success', habits }));
+    try {
+      await this._services.habits.reorderHabits(habits);
+    } catch (error) {
+      guardedRecordError(error, stackOf(error), 'overview: inline reorder persist');
+      try {
+        const stored = await this._services.habits.getHabits();
+        this.emit(this.state.copyWith({ status: 'success', habits: sortedHabits(stored) }));
+      } catch (readError) {
+        guardedRecordError(readError, stackOf(readError), 'overview: inline reorder persist');
+      }
+    }
+  }
+
+  /** The new order arrives through the live query; a failed save is recorded and shown once. */
+  private async _onSwapSaveRequested(habits: readonly PowerSyncHabit[]): Promise<void> {
+    try {
+      await this._services.habits.reorderHabits(habits);
+    } catch (error) {
+      guardedRecordError(error, stackOf(error), 'overview: reorder habits');
+      this.emit(this.state.copyWith({ saveFailures: this.state.saveFailures + 1 }));
+    }
+  }
+
+  private async _onCategorySwapSaveRequested(categories: readonly PowerSyncCategory[]): Promise<void> {
+    this.emit(this.state.copyWith({ status: afterSideValue(this.state.status) }));
+    try {
+      await this._services.categories.reorderCategories(categories);
+    } catch (error) {
+      guardedRecordError(error, stackOf(error), 'overview: reorder categories');
+      this.emit(this.state.copyWith({ status: 'categoryFailure' }));
+    }
+  }
+
+  private async _onCategoryDeleteRequested(category: PowerSyncCategory): Promise<void> {
+    this.emit(this.state.copyWith({ status: afterSideValue(this.state.status) }));
+    try {
+      await this._services.categories.deleteCategory(category);
+    } catch (error) {
+      guardedRecordError(error, stackOf(error), 'overview: delete category');
+      this.emit(this.state.copyWith({ status: 'categoryFailure' }));
+    }
+  }
+}

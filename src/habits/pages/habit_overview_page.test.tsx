@@ -1,0 +1,178 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
+import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
+import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
+import { MemoryViewport } from '../../platform/viewport/viewport.memory';
+import type { MemoryHomeScreenWidgets } from '../../platform/widgets/widgets.memory';
+import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
+import { BlocScope } from '../../shared/bloc/bloc_scope';
+import { HabitOverviewModeBloc, HabitOverviewModeChanged } from '../../shared/bloc/habit_overview_mode_bloc';
+import { DateTime } from '../../shared/date_time';
+import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
+import { AppLayoutScope } from '../../shared/layout/app_layout';
+import type { ViewRect } from '../../shared/layout/rect';
+import { WindowDim } from '../../shared/layout/window_dim';
+import { UserSettings } from '../../shared/models/user_settings';
+import { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
+import { ValueNotifier } from '../../shared/value_notifier';
+import { storeHabit } from '../../test_support/repository_fixtures';
+import { configureTestPlatform, type TestPlatform } from '../../test_support/test_platform';
+import { openTestStore, type TestStore } from '../../test_support/test_store';
+import { settle } from '../../test_support/waiting';
+import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
+import { HabitOverviewBloc } from '../bloc/habit_overview_bloc';
+import { HabitOverviewDataRequested, HabitOverviewSwapSaveRequested } from '../bloc/habit_overview_event';
+import { HabitOverviewFABVisibilityBloc } from '../bloc/habit_overview_fab_visibility_bloc';
+import { SnackbarHost } from '../../shared/services/snackbar_service';
+import { HabitOverviewPage, HabitOverviewView } from './habit_overview_page';
+
+let platform: TestPlatform;
+let store: TestStore;
+let modes: HabitOverviewModeBloc;
+
+beforeEach(async () => {
+  platform = configureTestPlatform();
+  store = await openTestStore();
+});
+afterEach(async () => {
+  cleanup();
+  modes?.close();
+  await settle();
+  await store.close();
+});
+
+const widgets = () => platform.platform.homeScreenWidgets as MemoryHomeScreenWidgets;
+
+function show(view?: { overview: HabitOverviewBloc }): { released: () => number } {
+  let released = 0;
+  // Returning user: no start-up sheet is due.
+  const settings = UserSettings.getDefaultSettings().copyWith({ initialExecution: false });
+  const generalApp = new GeneralAppBloc(settings);
+  modes = new HabitOverviewModeBloc();
+  const element =
+    view === undefined ? (
+      <HabitOverviewPage onFirstData={() => (released += 1)} />
+    ) : (
+      <BlocScope blocs={[view.overview, new HabitOverviewFABVisibilityBloc()]}>
+        <SnackbarHost>
+          <HabitOverviewView />
+        </SnackbarHost>
+      </BlocScope>
+    );
+  const router = createMemoryRouter([{ path: '/', element }], { initialEntries: ['/'] });
+  const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
+  render(
+    <LocalizationsScope locale="en">
+      <BlocScope blocs={[generalApp, modes]}>
+        <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+          <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
+            <RouterProvider router={router} />
+          </RuriModalHost>
+        </AppLayoutScope>
+      </BlocScope>
+    </LocalizationsScope>,
+  );
+  return { released: () => released };
+}
+
+const page = (name: string) => document.querySelectorAll(`[data-page="${name}"]`);
+
+describe('the overview screen', () => {
+  it('welcomes a user without habits and releases the splash once', async () => {
+    const { released } = show();
+    expect(await screen.findByText('No habit found')).toBeTruthy();
+    expect(screen.getByText('Create a new habit to track your progress')).toBeTruthy();
+    expect(document.querySelector('[data-key="overview_empty_state_key"]')?.textContent).toBe('Get started');
+    expect(document.querySelector('[data-key="overview_empty_state_restore_key"]')?.textContent).toBe('Restore a backup');
+    await waitFor(() => expect(released()).toBe(1));
+    await storeHabit({ name: 'Walk' });
+    expect(await screen.findByText('Walk')).toBeTruthy();
+    await settle();
+    expect(released()).toBe(1);
+  });
+
+  it('opens the amount entry for an amount link and nothing for an archived habit', async () => {
+    const walk = await storeHabit({ name: 'Walk' });
+    const old = await storeHabit({ name: 'Old', archived: true });
+    show();
+    await screen.findByText('Walk');
+    act(() => widgets().click(`tessomar://shortcuts/amount?habitId=${old.id}`));
+    act(() => widgets().click(`openManualInput//?habitId=missing`));
+    await settle();
+    expect(page('amount-entry')).toHaveLength(0);
+    act(() => widgets().click(`tessomar://shortcuts/amount?habitId=${walk.id}`));
+    await waitFor(() => expect(page('amount-entry')).toHaveLength(1));
+    expect(page('amount-entry')[0].parentElement?.dataset.daysBack).toBe('0');
+  });
+
+  it('opens the amount entry for the link that launched the app', async () => {
+    const walk = await storeHabit({ name: 'Walk' });
+    widgets().launchedWith = `tessomar://openmanualinput?habitId=${walk.id}`;
+    show();
+    await waitFor(() => expect(page('amount-entry')).toHaveLength(1));
+  });
+
+  it('opens one editor for other links while there are no habits', async () => {
+    show();
+    await screen.findByText('No habit found');
+    act(() => widgets().click('tessomar://handlecompletion?habitId=x'));
+    await waitFor(() => expect(page('habit-edit')).toHaveLength(1));
+    act(() => widgets().click(''));
+    await settle();
+    expect(page('habit-edit')).toHaveLength(1);
+  });
+
+  it('asks for one debounced widget refresh on a day change', async () => {
+    const refresh = vi.spyOn(platform.container.get(HomeScreenWidgetService), 'updateWidgets');
+    show();
+    await screen.findByText('No habit found');
+    const today = platform.container.get(ConsistencyGraphCachingService).today as ValueNotifier<DateTime>;
+    act(() => {
+      today.value = DateTime.local(2031, 1, 2, 0, 0, 1);
+    });
+    expect(refresh.mock.calls).toEqual([[]]);
+  });
+
+  it('keeps a row across a mode round trip', async () => {
+    const walk = await storeHabit({ name: 'Walk' });
+    show();
+    await screen.findByText('Walk');
+    const row = () => document.querySelector(`[data-key="classic_${walk.id}"]`);
+    const first = row();
+    expect(first).not.toBeNull();
+    await act(() => modes.add(new HabitOverviewModeChanged('compact')));
+    await waitFor(() => expect(document.querySelector(`[data-key="compact_${walk.id}"]`)).not.toBeNull());
+    expect(document.querySelector('section[data-mode="classic"]')?.getAttribute('aria-hidden')).toBe('true');
+    await act(() => modes.add(new HabitOverviewModeChanged('classic')));
+    expect(row()).toBe(first);
+    expect(screen.getByRole('button', { name: 'New habit' })).toBeTruthy();
+  });
+
+  it('shows the failure view and loads again on retry', async () => {
+    await store.db.execute(
+      "INSERT INTO habits(id, name, icon, color, archived, order_index, created_at) VALUES ('broken', 'B', 'star', 'blue', 0, 0, 'not a date')",
+    );
+    show();
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(screen.getByText("Your habits couldn't be loaded.")).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'New habit' })).toBeNull();
+    await store.db.execute("DELETE FROM habits WHERE id = 'broken'");
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('No habit found')).toBeTruthy();
+  });
+
+  it('tells the user once when a reorder-sheet save fails', async () => {
+    const walk = await storeHabit({ name: 'Walk' });
+    const overview = new HabitOverviewBloc();
+    await overview.add(new HabitOverviewDataRequested());
+    show({ overview });
+    await screen.findByText('Walk');
+    await act(() => overview.add(new HabitOverviewSwapSaveRequested([walk.copyWith({ orderIndex: {} as unknown as number })])));
+    expect(await screen.findByText('Could not save your changes. Try again.')).toBeTruthy();
+    expect(screen.getAllByText('Could not save your changes. Try again.')).toHaveLength(1);
+    overview.close();
+  });
+});

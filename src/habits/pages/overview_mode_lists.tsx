@@ -1,0 +1,212 @@
+import { memo, type CSSProperties, type ReactNode } from 'react';
+import { useLoc } from '../../shared/extensions/build_context_extensions';
+import { CreaseGrid } from '../../shared/layout/crease_grid';
+import type { DayNumber } from '../../shared/day_number';
+import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
+import {
+  classicColumns,
+  classicRows,
+  compactCardCount,
+  compactCardSpacing,
+  compactCardWidths,
+  compactCards,
+  compactLines,
+  splitColumns,
+  staggeredEntryDelay,
+  type ListColumn,
+} from '../logic/overview_layout';
+import type { CompactDayWindow } from '../widgets/compact_day_window';
+import { CompactListCardWidth, CompactListDays } from '../widgets/compact_list_scopes';
+import { CompactHabitListItem, CompactListCardHeader, CompactListCardRails, HabitListItem, SplitHabitListItem } from './overview_rows';
+import styles from './habit_overview.module.css';
+
+/** What every mode list is handed. */
+export interface ModeListProps {
+  readonly habits: readonly PowerSyncHabit[];
+  readonly column: ListColumn;
+  /** Odd and even replays of the entry cascade use two animation names, so a replay restarts it. */
+  readonly cascade: number;
+  readonly onReorder: () => void;
+}
+
+const noLift = (): void => undefined;
+
+/** A row's staggered entry: `step` ms per index up to the tenth row, a fade and a slide of `slide` of its own height. */
+function entryStyle(cascade: number, index: number, step: number, slide: number): CSSProperties {
+  return {
+    animationName: cascade % 2 === 0 ? styles.entryA : styles.entryB,
+    animationDelay: `${staggeredEntryDelay(index, step)}ms`,
+    ['--entry-slide' as string]: `${slide * 100}%`,
+  };
+}
+
+function ClassicItem({ habit, index, count, cascade, onReorder }: { habit: PowerSyncHabit; index: number; count: number; cascade: number; onReorder: () => void }) {
+  const last = index === count - 1;
+  return (
+    <div className={`${styles.entry}`} style={entryStyle(cascade, index, 50, 0.05)} data-key={`classic_${habit.id}`}>
+      <div className={`${styles.classicItem} ${last ? styles.classicItemLast : ''}`} data-key={`habit_list_${habit.id}`}>
+        <HabitListItem habit={habit} onReorder={onReorder} onContextMenuLift={noLift} />
+      </div>
+    </div>
+  );
+}
+
+/** The card mode: one column of cards, or rows of two or three (split around a crease). */
+export const ClassicModeList = memo(function ClassicModeList({ habits, column, cascade, onReorder }: ModeListProps) {
+  const columns = classicColumns(column);
+  const item = (i: number) => (
+    <ClassicItem key={habits[i].id} habit={habits[i]} index={i} count={habits.length} cascade={cascade} onReorder={onReorder} />
+  );
+  if (columns === 1) {
+    return (
+      <div className={styles.classicList} data-key="overview_list_key" data-columns={1}>
+        {habits.map((_, i) => item(i))}
+      </div>
+    );
+  }
+  const crease = column.crease;
+  const padding = 8;
+  return (
+    <div className={styles.classicList} style={{ paddingInline: padding }} data-key="overview_list_key" data-columns={columns}>
+      {classicRows(habits.length, columns).map((row) => (
+        <div className={styles.classicRow} key={row[0] ?? 0}>
+          {crease !== null && columns === 2 ? (
+            <>
+              <div style={{ flex: 'none', inlineSize: crease.start - padding }}>{row[0] !== null && item(row[0])}</div>
+              <div style={{ flex: 'none', inlineSize: crease.end - crease.start }} />
+              <div className={styles.classicSlot}>{row[1] !== null && item(row[1])}</div>
+            </>
+          ) : (
+            row.map((index, slot) => (
+              <div className={styles.classicSlot} key={index === null ? `empty-${slot}` : habits[index].id}>
+                {index !== null && item(index)}
+              </div>
+            ))
+          )}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+export interface CompactListProps extends ModeListProps {
+  readonly window: CompactDayWindow;
+  readonly abbreviate: boolean;
+}
+
+function CompactRow({ habit, index, last, onReorder }: { habit: PowerSyncHabit; index: number; last: boolean; onReorder: () => void }) {
+  return (
+    <div className={styles.compactRow} data-key={`compact_${habit.id}`}>
+      <CompactHabitListItem habit={habit} index={index} last={last} onReorder={onReorder} onContextMenuLift={noLift} />
+    </div>
+  );
+}
+
+/** The compact mode: one card of rows, or two cards side by side filled column by column. */
+export const CompactModeList = memo(function CompactModeList({ habits, column, cascade, onReorder, window, abbreviate }: CompactListProps) {
+  const n = habits.length;
+  const k = compactCardCount(column, n);
+  const fade: CSSProperties = { animationName: cascade % 2 === 0 ? styles.compactFadeA : styles.compactFadeB };
+  let body: ReactNode;
+  if (k < 2) {
+    body = (
+      <div className={styles.compactCard}>
+        <CompactListCardHeader count={n} window={window} abbreviate={abbreviate} showsCount />
+        {habits.map((habit, i) => (
+          <CompactRow key={habit.id} habit={habit} index={i} last={i === n - 1} onReorder={onReorder} />
+        ))}
+      </div>
+    );
+  } else {
+    const cards = compactCards(n, k);
+    const widths = compactCardWidths(k, column.contentWidth - 16, column.crease);
+    const spacing = compactCardSpacing(column.crease);
+    const cell = (j: number, content: ReactNode, key: string) => (
+      <div key={key} className={styles.compactCell} style={{ inlineSize: widths[j], marginInlineStart: j === 0 ? 0 : spacing }}>
+        <CompactListCardWidth width={widths[j]}>{content}</CompactListCardWidth>
+      </div>
+    );
+    body = (
+      <div data-cards={k}>
+        <div className={styles.compactLine} data-key="compact_header">
+          {cards.map((card, j) =>
+            cell(j, card.count === 0 ? null : <CompactListCardHeader count={n} window={window} abbreviate={abbreviate} showsCount={j === 0} />, `h${j}`),
+          )}
+        </div>
+        {compactLines(cards).map((line, t) => (
+          <div className={styles.compactLine} key={t}>
+            {line.map((entry, j) =>
+              cell(
+                j,
+                entry === null ? null : (
+                  <>
+                    <CompactRow habit={habits[entry.index]} index={entry.index} last={entry.last} onReorder={onReorder} />
+                    {entry.rails && <CompactListCardRails />}
+                  </>
+                ),
+                entry === null ? `e${j}` : habits[entry.index].id,
+              ),
+            )}
+          </div>
+        ))}
+      </div>
+    );
+  }
+  return (
+    <CompactListDays window={window}>
+      <div className={`${styles.compactList} ${styles.compactFade}`} style={fade} data-key="compact-mode-list">
+        {body}
+      </div>
+    </CompactListDays>
+  );
+});
+
+/** The line above the compact list: the window's length (opens the compact-list settings) and its dates. */
+export function CompactRangeLine({ window, cascade, onOpenSettings, languageTag }: { window: CompactDayWindow; cascade: number; onOpenSettings: () => void; languageTag: string }) {
+  const l10n = useLoc();
+  const fade: CSSProperties = { animationName: cascade % 2 === 0 ? styles.compactFadeA : styles.compactFadeB };
+  return (
+    <div className={`${styles.rangeLine} ${styles.compactFade}`} style={fade} data-key="compact_range">
+      <button type="button" className={styles.rangeButton} onClick={onOpenSettings}>
+        {window.isCurrentWeek ? l10n.habitOverview_thisWeek : l10n.habitOverview_lastDays(window.length)}
+      </button>
+      <span className={styles.rangeLabel}>{window.rangeLabel(languageTag)}</span>
+    </div>
+  );
+}
+
+export interface SplitListProps extends ModeListProps {
+  readonly textScale: number;
+  readonly month: DayNumber | null;
+  readonly mirrored: boolean;
+}
+
+/** The month mode: a grid of tiles, split around a crease on a folded screen. */
+export const SplitModeList = memo(function SplitModeList({ habits, column, cascade, onReorder, textScale, month, mirrored }: SplitListProps) {
+  const crease = column.crease;
+  const tile = (habit: PowerSyncHabit, i: number, style?: CSSProperties) => (
+    <div key={habit.id} className={`${styles.entry} ${style === undefined ? styles.splitTile : styles.splitPlaced}`} style={{ ...entryStyle(cascade, i, 30, 0.1), ...style }} data-key={`split_${habit.id}`}>
+      <SplitHabitListItem habit={habit} index={i} onReorder={onReorder} onContextMenuLift={noLift} month={month} />
+    </div>
+  );
+  if (crease !== null && column.tier !== 'compact') {
+    const total = column.contentWidth - 16;
+    const grid = CreaseGrid.fit(10, crease.start - 8, 15, 150, crease.end - 8, total, { aspectRatio: 0.9 });
+    const rows = Math.ceil(habits.length / grid.columns);
+    const height = rows === 0 ? 0 : rows * grid.tileHeight + (rows - 1) * grid.mainAxisSpacing;
+    return (
+      <div className={styles.splitCreaseGrid} style={{ blockSize: height }} data-columns={grid.columns}>
+        {habits.map((habit, i) => {
+          const place = grid.placeTile(i, mirrored);
+          return tile(habit, i, { left: place.left, top: place.top, width: place.width, height: place.height });
+        })}
+      </div>
+    );
+  }
+  const columns = splitColumns(column, textScale);
+  return (
+    <div className={styles.splitGrid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }} data-columns={columns}>
+      {habits.map((habit, i) => tile(habit, i))}
+    </div>
+  );
+});
