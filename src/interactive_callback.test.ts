@@ -15,7 +15,7 @@ import { dayKey } from './shared/extensions/date_extensions';
 import { PowerSyncCompletion } from './shared/power_sync/power_sync_completion';
 import { db, hasStoreHandle } from './shared/power_sync/store_handle';
 import { BackgroundSaveSignal } from './shared/services/background_save_signal';
-import { InertHomeScreenWidgetService } from './shared/services/home_screen_widget_service';
+import { StoreHomeScreenWidgetService } from './habits/services/home_screen_widgets';
 import { InertNotificationsService } from './shared/services/notifications_service';
 import { closeDatabaseQuietly } from './shared/services/power_sync_service';
 import { SharedPreferencesService } from './shared/services/shared_preferences_service';
@@ -116,7 +116,7 @@ describe('interactiveCallback in a fresh headless engine', () => {
     const habit = await storeHabit();
     const flushes = vi.spyOn(InertNotificationsService.prototype, 'flushPendingReschedule').mockRejectedValue(new Error('no reminders'));
     const refreshes: [unknown, boolean][] = [];
-    vi.spyOn(InertHomeScreenWidgetService.prototype, 'updateWidgets').mockImplementation((options) => {
+    vi.spyOn(StoreHomeScreenWidgetService.prototype, 'updateWidgets').mockImplementation((options) => {
       refreshes.push([options, isHeadlessEngine()]);
       return Promise.resolve();
     });
@@ -144,7 +144,7 @@ describe('interactiveCallback in a fresh headless engine', () => {
     const habit = await storeHabit();
     setHeadlessEngine(false);
     vi.spyOn(CompletionsRepository.prototype, 'ensureDayCompleted').mockRejectedValueOnce(new Error('disk full'));
-    const refresh = vi.spyOn(InertHomeScreenWidgetService.prototype, 'updateWidgets');
+    const refresh = vi.spyOn(StoreHomeScreenWidgetService.prototype, 'updateWidgets');
     await expect(entry.run(`tessomar://ensurecompletion?habitId=${habit.id}`)).rejects.toThrow('disk full');
     expect(isHeadlessEngine()).toBe(false);
     expect(refresh).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,7 +19,7 @@ import { DateTime } from './shared/date_time';
 import { PowerSyncHabit } from './shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from './shared/power_sync/power_sync_habit_frequency_interval';
 import type { StoreContext } from './shared/power_sync/store_handle';
-import { InertHomeScreenWidgetService } from './shared/services/home_screen_widget_service';
+import { StoreHomeScreenWidgetService } from './habits/services/home_screen_widgets';
 import { InertNotificationsService } from './shared/services/notifications_service';
 import { SharedPreferencesService } from './shared/services/shared_preferences_service';
 import { JsonFileKeyValueStore } from './platform/preferences/preferences.node.ts';
@@ -136,13 +136,16 @@ describe('the shortcuts engine', () => {
     expect(rows).toEqual([{ amount: 5 }]);
     const preferences = new SharedPreferencesService(await JsonFileKeyValueStore.open(join(directory, 'shared_preferences.json')));
     expect(preferences.getHabitUpdatedFromWidget()).toBe(true);
+    const widgetTexts = JSON.parse(await readFile(join(directory, 'widget_group.com.dovek.tessomar.json'), 'utf8')) as Record<string, string>;
+    // The day lies more than 547 days back, so the widgets get it as a folded amount.
+    expect((JSON.parse(widgetTexts.core_data) as { olderCompletions: unknown }).olderCompletions).toEqual({ [habitId]: { '2024-5-14': 5 } });
   }, 60_000);
 
   it('still refreshes reminders when the widget refresh hangs past 2 s, and then reports the hang', async () => {
     configureTestPlatform();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      vi.spyOn(InertHomeScreenWidgetService.prototype, 'updateWidgets').mockReturnValue(new Promise(() => undefined));
+      vi.spyOn(StoreHomeScreenWidgetService.prototype, 'updateWidgets').mockReturnValue(new Promise(() => undefined));
       const written = vi.spyOn(InertNotificationsService.prototype, 'onCompletionWritten');
       const flushed = vi.spyOn(InertNotificationsService.prototype, 'flushPendingReschedule');
       const day = DateTime.local(2024, 5, 14);

@@ -6,6 +6,7 @@ import { guardedRecordError } from './shared/guarded_async';
 import { closeDatabaseQuietly, openDatabase } from './shared/services/power_sync_service';
 import { shortcutsChannel } from './shared/services/shortcut_service';
 import { ShortcutsService } from './habits/services/shortcuts_service';
+import { widgetAppGroupId } from './habits/services/home_screen_widgets';
 import { container } from './shared/container';
 import type { DateTime } from './shared/date_time';
 import type { DayOfWeek } from './shared/models/enums';
@@ -33,7 +34,7 @@ export async function runShortcutsEngine(
   const channels = platform.hostChannels;
   try {
     configure(platform);
-    // A Node engine has no widget bridge whose app group could be set.
+    await platform.homeScreenWidgets?.setAppGroupId(widgetAppGroupId);
     await openDatabase();
     const shortcuts = new ShortcutsService({ afterChange: refreshAfterShortcut, weekStartProvider: savedWeekStartDay });
     channels.setHandler(shortcutsChannel, (method, args) => shortcuts.handle(method, args));
