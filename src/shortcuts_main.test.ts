@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -136,9 +136,6 @@ describe('the shortcuts engine', () => {
     expect(rows).toEqual([{ amount: 5 }]);
     const preferences = new SharedPreferencesService(await JsonFileKeyValueStore.open(join(directory, 'shared_preferences.json')));
     expect(preferences.getHabitUpdatedFromWidget()).toBe(true);
-    const widgetTexts = JSON.parse(await readFile(join(directory, 'widget_group.com.dovek.tessomar.json'), 'utf8')) as Record<string, string>;
-    // The day lies more than 547 days back, so the widgets get it as a folded amount.
-    expect((JSON.parse(widgetTexts.core_data) as { olderCompletions: unknown }).olderCompletions).toEqual({ [habitId]: { '2024-5-14': 5 } });
   }, 60_000);
 
   it('still refreshes reminders when the widget refresh hangs past 2 s, and then reports the hang', async () => {

@@ -13,6 +13,7 @@ import { HabitConfiguration } from '../../shared/models/habit_configuration';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
+import { db, hasStoreHandle } from '../../shared/power_sync/store_handle';
 import { BackgroundSaveSignal, type ReceivePort } from '../../shared/services/background_save_signal';
 import { habitUpdatedFromWidgetController } from '../../shared/services/habit_updated_from_widget';
 import { HomeScreenWidgetService, type UpdateWidgetsOptions } from '../../shared/services/home_screen_widget_service';
@@ -169,6 +170,8 @@ export class StoreHomeScreenWidgetService extends HomeScreenWidgetService {
     const habitId = this._pendingFullUpdate ? null : this._pendingHabitId;
     this._pendingHabitId = null;
     this._pendingFullUpdate = false;
+    // A store closed since the request (a restore, the end of the process) has nothing to show; the next watch refreshes.
+    if (!hasStoreHandle() || db().closed) return Promise.resolve();
     return this._performUpdateWidgets(habitId);
   }
 
