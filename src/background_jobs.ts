@@ -1,5 +1,6 @@
 import { calculateCurrentStreakJob, calculateStreakJob } from './habits/logic/current_streak';
 import { buildReplayTimelineJob } from './habits/logic/replay_timeline';
+import { encodeCoreWidgetDataJob } from './habits/services/core_widget_data';
 import { calculateChartDataJob, prepareAndCalculateChartDataJob } from './habits/bloc/habit_charts_calculations';
 import type { BackgroundJobTable } from './platform/background';
 import { EmojiRoot } from './shared/models/emoji_model';
@@ -46,6 +47,8 @@ export const backgroundJobs = {
   computeWrappedYear: computeWrappedYearJob,
   /** Every reviewable year's statistics, newest first. */
   wrappedYears: wrappedYearsJob,
+  /** The home-screen widgets' data text with its day marks. */
+  encodeCoreWidgetDataWithDayMarks: encodeCoreWidgetDataJob,
 } as const satisfies BackgroundJobTable;
 
 type AppBackgroundJobs = typeof backgroundJobs;

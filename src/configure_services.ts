@@ -15,7 +15,11 @@ import { buildSettings } from './shared/build_settings';
 import { UnconfiguredGoogleSignIn } from './platform/google_sign_in';
 import { noFolderAccess } from './platform/folder_access';
 import { FeedbackService } from './shared/services/feedback_service';
-import { HomeScreenWidgetService, InertHomeScreenWidgetService } from './shared/services/home_screen_widget_service';
+import { HomeScreenWidgetService } from './shared/services/home_screen_widget_service';
+import { StoreHomeScreenWidgetService } from './habits/services/home_screen_widgets';
+import { NoHomeScreenWidgets } from './platform/widgets/no_widgets';
+import { FastForward } from './habits/logic/fast_forward';
+import { l10n } from './globals';
 import { QuickActionService } from './shared/services/quick_action_service';
 import { ReviewPromptService } from './shared/services/review_prompt_service';
 import { AuthenticationService } from './shared/services/authentication_service';
@@ -104,7 +108,18 @@ export function configureServices(platform: Platform, target: Container = contai
   // 11: a stand-in until reminders are built; it completes and schedules nothing.
   target.registerLazySingleton(NotificationsService, () => new InertNotificationsService(platform.notifications ?? null));
   // 12: a browser has no home-screen widgets.
-  target.registerLazySingleton(HomeScreenWidgetService, () => new InertHomeScreenWidgetService());
+  target.registerLazySingleton(
+    HomeScreenWidgetService,
+    () =>
+      new StoreHomeScreenWidgetService({
+        bridge: platform.homeScreenWidgets ?? new NoHomeScreenWidgets('This platform was given no home-screen widget bridge.'),
+        preferences: target.get(SharedPreferencesService),
+        background: platform.background,
+        graphCache: () => target.get(ConsistencyGraphCachingService),
+        catalogue: l10n,
+        replayIdle: () => FastForward.instance.phase === 'idle',
+      }),
+  );
   // 13
   target.registerLazySingleton(ConsistencyGraphCachingService, () => new ConsistencyGraphCache(target));
   // 14

@@ -21,8 +21,10 @@ import { MemorySaveDialog } from './platform/save_dialog/save_dialog.memory';
 import { nodeStorePlatform } from './platform/store/store.node.ts';
 import { MemorySystemChrome } from './platform/system_chrome/system_chrome.memory';
 import { MemoryViewport } from './platform/viewport/viewport.memory';
+import { nodeHomeScreenWidgets } from './platform/widgets/widgets.node.ts';
 import { buildSettings, buildSettingsFrom } from './shared/build_settings';
 import { prepareProcess } from './shared/prepare_process';
+import { setDebugSink } from './shared/debug_log';
 import { closeDatabaseQuietly } from './shared/services/power_sync_service';
 import { shortcutsMain } from './shortcuts_main';
 
@@ -33,6 +35,8 @@ if (folder === undefined || folder === '') {
 }
 const dataDirectory = resolve(folder);
 
+// Standard output carries the host's JSON lines, so the debug log goes to standard error.
+setDebugSink((line) => process.stderr.write(`${line}\n`));
 prepareProcess(buildSettingsFrom(process.env, process.env.NODE_ENV === 'production'));
 const preferences = await JsonFileKeyValueStore.open(join(dataDirectory, 'shared_preferences.json'));
 const channels = new StreamHostChannels(process.stdin, process.stdout);
@@ -58,6 +62,7 @@ const platform = new Platform({
   lifecycle: new MemoryAppLifecycle(),
   viewport: new MemoryViewport(),
   storeDirectory: dataDirectory,
+  homeScreenWidgets: nodeHomeScreenWidgets(dataDirectory),
 });
 
 const started = await shortcutsMain(platform);

@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureServices } from './configure_services';
 import { isHeadlessEngine, setHeadlessEngine } from './globals';
 import { HostCallError } from './platform/host_channels';
@@ -14,9 +14,18 @@ import { captureDebugLog } from './shared/debug_log';
 import { db, hasStoreHandle } from './shared/power_sync/store_handle';
 import { closeDatabaseQuietly } from './shared/services/power_sync_service';
 import { shortcutsChannel } from './shared/services/shortcut_service';
-import { runShortcutsEngine } from './shortcuts_main';
+import { refreshAfterShortcut, runShortcutsEngine } from './shortcuts_main';
+import { DateTime } from './shared/date_time';
+import { PowerSyncHabit } from './shared/power_sync/power_sync_habit';
+import { PowerSyncHabitFrequencyInterval } from './shared/power_sync/power_sync_habit_frequency_interval';
+import type { StoreContext } from './shared/power_sync/store_handle';
+import { StoreHomeScreenWidgetService } from './habits/services/home_screen_widgets';
+import { InertNotificationsService } from './shared/services/notifications_service';
+import { SharedPreferencesService } from './shared/services/shared_preferences_service';
+import { JsonFileKeyValueStore } from './platform/preferences/preferences.node.ts';
+import { habitWith, intervalWith } from './test_support/completion_fixtures';
 import { writeStoreFile } from './test_support/store_files';
-import { testPlatformParts } from './test_support/test_platform';
+import { configureTestPlatform, testPlatformParts } from './test_support/test_platform';
 import { InPageHostChannels } from './platform/host_channels/host_channels.memory';
 import { MemoryCrashReporter } from './platform/crash_reports/crash_reports.memory';
 
@@ -49,7 +58,8 @@ describe('the shortcuts engine', () => {
     expect(channels.calls.map((call) => [call.channel, call.method])).toEqual([[shortcutsChannel, 'ready']]);
     expect(isHeadlessEngine()).toBe(true);
     expect(hasStoreHandle()).toBe(true);
-    await expect(channels.callFromHost(shortcutsChannel, 'openHabit', { id: 'a' })).rejects.toBeInstanceOf(HostCallError);
+    await expect(channels.callFromHost(shortcutsChannel, 'execute', { action: 'list' })).resolves.toEqual({ habits: [] });
+    await expect(channels.callFromHost(shortcutsChannel, 'execute', { action: 'fly' })).rejects.toMatchObject({ code: 'invalidAction' });
   });
 
   it.each([
@@ -78,7 +88,14 @@ describe('the shortcuts engine', () => {
   });
 
   it('as a process speaks JSON lines: "ready", a reply per host call, and an exit when the host closes its input', async () => {
-    await writeStoreFile(join(directory, 'tessomar_db.db'));
+    const storePath = join(directory, 'tessomar_db.db');
+    let habitId = '';
+    await writeStoreFile(storePath, async (store) => {
+      habitId = await PowerSyncHabit.createHabit(habitWith({ id: '', kind: 'count' }), { tx: store as unknown as StoreContext });
+      await PowerSyncHabitFrequencyInterval.createInterval(intervalWith({ habitId, requiredNumberOfCompletionsPerDay: 5, unitType: 'manual' }), {
+        tx: store as unknown as StoreContext,
+      });
+    });
     const entry = fileURLToPath(new URL('./shortcuts_entry.node.ts', import.meta.url));
     const child = spawn(process.execPath, ['--import', 'tsx', entry, directory], { stdio: ['pipe', 'pipe', 'inherit'] });
     const lines: unknown[] = [];
@@ -96,15 +113,52 @@ describe('the shortcuts engine', () => {
     await ready;
     expect(lines[0]).toEqual({ call: { channel: shortcutsChannel, method: 'ready', args: null } });
 
-    child.stdin.write(`${JSON.stringify({ id: 7, channel: shortcutsChannel, method: 'openHabit', args: { id: 'a' } })}\n`);
+    child.stdin.write(`${JSON.stringify({ id: 7, channel: shortcutsChannel, method: 'execute', args: { action: 'complete', habitId, date: '2024-05-14' } })}\n`);
     child.stdin.write(`${JSON.stringify({ id: 8, channel: 'com.dovek.tessomar/other', method: 'x' })}\n`);
     child.stdin.end();
     expect(await exited).toBe(0);
     // Replies carry the id of their call and may come in any order.
     const replies = (lines.slice(1) as { reply: { id: number } }[]).sort((a, b) => a.reply.id - b.reply.id);
     expect(replies).toEqual([
-      { reply: { id: 7, error: { code: 'unavailable', message: 'unavailable: The shortcut "openHabit" is not available in this build' } } },
+      {
+        reply: {
+          id: 7,
+          result: { habitId, name: 'Walk', amount: 5, goal: 5, remaining: 0, isComplete: true, isQuit: false, unit: '', date: '2024-05-14', changed: true, note: '' },
+        },
+      },
       { reply: { id: 8, error: { code: 'unimplemented', message: 'No implementation found for method x on channel com.dovek.tessomar/other' } } },
     ]);
+
+    const rows: { amount: number }[] = [];
+    await writeStoreFile(storePath, async (store) => {
+      rows.push(...(await store.getAll<{ amount: number }>('SELECT amount_of_completions AS amount FROM completions WHERE habit_id = ?', [habitId])));
+    });
+    expect(rows).toEqual([{ amount: 5 }]);
+    const preferences = new SharedPreferencesService(await JsonFileKeyValueStore.open(join(directory, 'shared_preferences.json')));
+    expect(preferences.getHabitUpdatedFromWidget()).toBe(true);
   }, 60_000);
+
+  it('still refreshes reminders when the widget refresh hangs past 2 s, and then reports the hang', async () => {
+    configureTestPlatform();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      vi.spyOn(StoreHomeScreenWidgetService.prototype, 'updateWidgets').mockReturnValue(new Promise(() => undefined));
+      const written = vi.spyOn(InertNotificationsService.prototype, 'onCompletionWritten');
+      const flushed = vi.spyOn(InertNotificationsService.prototype, 'flushPendingReschedule');
+      const day = DateTime.local(2024, 5, 14);
+      const refresh = refreshAfterShortcut('h', day).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(flushed).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(written).toHaveBeenCalledWith(day);
+      expect(flushed).toHaveBeenCalledTimes(1);
+      expect(String(await refresh)).toMatch(/longer than 2000 ms/);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
 });

@@ -4,7 +4,15 @@ import type { Platform } from './platform/platform';
 import { AppLocale } from './shared/app_locale';
 import { guardedRecordError } from './shared/guarded_async';
 import { closeDatabaseQuietly, openDatabase } from './shared/services/power_sync_service';
-import { ShortcutService, shortcutsChannel } from './shared/services/shortcut_service';
+import { shortcutsChannel } from './shared/services/shortcut_service';
+import { ShortcutsService } from './habits/services/shortcuts_service';
+import { widgetAppGroupId } from './habits/services/home_screen_widgets';
+import { container } from './shared/container';
+import type { DateTime } from './shared/date_time';
+import type { DayOfWeek } from './shared/models/enums';
+import { HomeScreenWidgetService } from './shared/services/home_screen_widget_service';
+import { NotificationsService } from './shared/services/notifications_service';
+import { SharedPreferencesService } from './shared/services/shared_preferences_service';
 
 /** How the shortcuts engine started: it answers requests, or it told the host it could not. */
 export type ShortcutsEngineStart = 'ready' | 'startupError';
@@ -26,9 +34,9 @@ export async function runShortcutsEngine(
   const channels = platform.hostChannels;
   try {
     configure(platform);
-    // A Node engine has no widget bridge whose app group could be set.
+    await platform.homeScreenWidgets?.setAppGroupId(widgetAppGroupId);
     await openDatabase();
-    const shortcuts = new ShortcutService();
+    const shortcuts = new ShortcutsService({ afterChange: refreshAfterShortcut, weekStartProvider: savedWeekStartDay });
     channels.setHandler(shortcutsChannel, (method, args) => shortcuts.handle(method, args));
     await channels.invoke(shortcutsChannel, 'ready');
     return 'ready';
@@ -48,4 +56,50 @@ export async function runShortcutsEngine(
 /** The second entry point: the host application starts it by name to answer system shortcuts. */
 export function shortcutsMain(platform: Platform): Promise<ShortcutsEngineStart> {
   return runShortcutsEngine(platform);
+}
+
+/** Settles with the work, or rejects once `milliseconds` passed first. */
+function within<T>(work: Promise<T>, milliseconds: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${milliseconds} ms`)), milliseconds);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** The stored week start, read again since the app may have changed it; Sunday by the older flag, else Monday. */
+async function savedWeekStartDay(): Promise<DayOfWeek> {
+  const preferences = container().get(SharedPreferencesService);
+  await preferences.reload();
+  const settings = await preferences.getUserSettings();
+  if (settings !== null) return settings.weekStartDay;
+  return preferences.getWeekStartsOnSunday() ? 'sunday' : 'monday';
+}
+
+/** Marks the change for the app's next resume and redraws the widgets in the stored language. */
+async function refreshShortcutWidgets(habitId: string): Promise<void> {
+  const preferences = container().get(SharedPreferencesService);
+  await preferences.reload();
+  await preferences.setHabitUpdatedFromWidget(true);
+  const settings = await preferences.getUserSettings();
+  AppLocale.languageOverride = settings?.languageCode ?? null;
+  await container().get(HomeScreenWidgetService).updateWidgets({ habitId, immediate: true });
+}
+
+/**
+ * After a shortcut changed a day: widgets (at most 2 s), then reminders
+ * whatever happened to the widgets (at most 3 s). A widget failure is passed
+ * on once the reminders ran.
+ */
+export async function refreshAfterShortcut(habitId: string, day: DateTime): Promise<void> {
+  let widgetFailure: Error | null = null;
+  try {
+    await within(refreshShortcutWidgets(habitId), 2000, 'The widget refresh');
+  } catch (error) {
+    widgetFailure = error instanceof Error ? error : new Error(`The widget refresh failed: ${String(error)}`);
+  }
+  const notifications = container().get(NotificationsService);
+  notifications.onCompletionWritten(day);
+  await within(notifications.flushPendingReschedule(), 3000, 'The reminder refresh');
+  if (widgetFailure !== null) throw widgetFailure;
 }

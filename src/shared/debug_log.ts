@@ -8,6 +8,11 @@ export function debugPrint(line: string): void {
   sink(line);
 }
 
+/** Sends debug lines somewhere else than the console (null: the console again), as a process whose output is a protocol must. */
+export function setDebugSink(next: Sink | null): void {
+  sink = next ?? consoleSink;
+}
+
 /** Captures debug lines until the returned function is called. */
 export function captureDebugLog(): { lines: string[]; restore: () => void } {
   const lines: string[] = [];

@@ -1,7 +1,8 @@
 /**
  * The bridge to the device's home-screen widgets: the link a widget launched
- * the app with, and the links of widget taps while the app runs. Text a
- * bridge cannot read as a link arrives as the empty link "".
+ * the app with, the links of widget taps while the app runs, the shared
+ * storage the widgets draw from and their redraw. Text a bridge cannot read
+ * as a link arrives as the empty link "".
  */
 export interface HomeScreenWidgetBridge {
   /** False where the platform has no home-screen widgets; `unsupportedReason` then says why. */
@@ -11,4 +12,18 @@ export interface HomeScreenWidgetBridge {
   launchLink(): Promise<string | null>;
   /** Calls `listener` with the link of every later widget tap; returns the unsubscribe function. */
   subscribeClicks(listener: (link: string) => void): () => void;
+  /** Names the shared storage group that later saves go to. */
+  setAppGroupId(groupId: string): Promise<void>;
+  /** Stores a text under a key of the shared storage; true only when it was stored. */
+  saveWidgetData(key: string, text: string): Promise<boolean>;
+  /** Asks for a redraw of one widget, named by its iOS kind and its Android provider; answers null, or why nothing was redrawn. */
+  updateWidget(iOSKind: string, androidProvider: string): Promise<string | null>;
+  /** The kinds of the widgets the user placed. */
+  installedWidgets(): Promise<readonly string[]>;
+}
+
+/** Where a platform without widget hosts keeps the texts saved for widgets. */
+export interface WidgetTextStorage {
+  save(groupId: string, key: string, text: string): Promise<void>;
+  read(groupId: string, key: string): Promise<string | null>;
 }

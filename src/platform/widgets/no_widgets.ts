@@ -1,10 +1,19 @@
-import type { HomeScreenWidgetBridge } from './index';
+import type { HomeScreenWidgetBridge, WidgetTextStorage } from './index';
 
-/** A platform without home-screen widgets: no widget launches the app and no tap ever arrives. */
+/**
+ * A platform without home-screen widgets: no widget launches the app, no tap
+ * ever arrives, no widget is placed and none is redrawn. Texts saved for
+ * widgets are kept in `storage` when there is one (saves answer false
+ * without it, or when it fails).
+ */
 export class NoHomeScreenWidgets implements HomeScreenWidgetBridge {
   readonly supported = false;
+  private _groupId: string | null = null;
 
-  constructor(readonly unsupportedReason: string) {}
+  constructor(
+    readonly unsupportedReason: string,
+    private readonly _storage: WidgetTextStorage | null = null,
+  ) {}
 
   launchLink(): Promise<string | null> {
     return Promise.resolve(null);
@@ -12,5 +21,28 @@ export class NoHomeScreenWidgets implements HomeScreenWidgetBridge {
 
   subscribeClicks(): () => void {
     return () => undefined;
+  }
+
+  setAppGroupId(groupId: string): Promise<void> {
+    this._groupId = groupId;
+    return Promise.resolve();
+  }
+
+  async saveWidgetData(key: string, text: string): Promise<boolean> {
+    if (this._storage === null || this._groupId === null) return false;
+    try {
+      await this._storage.save(this._groupId, key, text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  updateWidget(iOSKind: string): Promise<string | null> {
+    return Promise.resolve(`no widget host exists to redraw ${iOSKind}: ${this.unsupportedReason}`);
+  }
+
+  installedWidgets(): Promise<readonly string[]> {
+    return Promise.resolve([]);
   }
 }

@@ -27,4 +27,31 @@ export class MemoryHomeScreenWidgets implements HomeScreenWidgetBridge {
   get listenerCount(): number {
     return this._listeners.size;
   }
+
+  groupId: string | null = null;
+  /** Saved texts by group and key ("group/key"). */
+  readonly texts = new Map<string, string>();
+  /** Keys whose next save answers false without storing. */
+  readonly refuseNextSave = new Set<string>();
+  readonly redraws: [string, string][] = [];
+
+  setAppGroupId(groupId: string): Promise<void> {
+    this.groupId = groupId;
+    return Promise.resolve();
+  }
+
+  saveWidgetData(key: string, text: string): Promise<boolean> {
+    if (this.groupId === null || this.refuseNextSave.delete(key)) return Promise.resolve(false);
+    this.texts.set(`${this.groupId}/${key}`, text);
+    return Promise.resolve(true);
+  }
+
+  updateWidget(iOSKind: string, androidProvider: string): Promise<string | null> {
+    this.redraws.push([iOSKind, androidProvider]);
+    return Promise.resolve(null);
+  }
+
+  installedWidgets(): Promise<readonly string[]> {
+    return Promise.resolve([]);
+  }
 }
