@@ -1,11 +1,9 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useLocale } from 'react-aria';
 import { useLocation, useNavigate } from 'react-router';
-import { showRuriModalSheet } from '../../design_system/components/ruri_modal_sheet';
 import { EmptyState } from '../../design_system/components/ruri_sub_page';
 import { CustomButton, CustomTextButton } from '../../design_system/components/shared_controls';
 import { StackContext } from '../../design_system/modal_stack/modal_host';
-import type { ModalStack } from '../../design_system/modal_stack/modal_stack';
 import type { RuriIconData } from '../../design_system/ruri_icons';
 import { Platform } from '../../platform/platform';
 import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
