@@ -100,7 +100,9 @@ export interface CompactListProps extends ModeListProps {
 function CompactRow({ habit, index, last, onReorder }: { habit: PowerSyncHabit; index: number; last: boolean; onReorder: () => void }) {
   return (
     <div className={styles.compactRow} data-key={`compact_${habit.id}`}>
-      <CompactHabitListItem habit={habit} index={index} last={last} onReorder={onReorder} onContextMenuLift={noLift} />
+      <NearViewportMount estimatedHeight={53}>
+        <CompactHabitListItem habit={habit} index={index} last={last} onReorder={onReorder} onContextMenuLift={noLift} />
+      </NearViewportMount>
     </div>
   );
 }

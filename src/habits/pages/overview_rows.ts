@@ -1,12 +1,9 @@
 // The rows the overview places, one module so that each can be swapped for its full form in one line.
+export { CalendarViewMonthHeader, SplitHabitListItem, type HabitRowProps, type SplitTileProps } from '../widgets/habit_row_stand_ins';
 export {
-  CalendarViewMonthHeader,
   CompactHabitListItem,
   CompactListCardHeader,
   CompactListCardRails,
-  SplitHabitListItem,
-  type CompactRowProps,
-  type HabitRowProps,
-  type SplitTileProps,
-} from '../widgets/habit_row_stand_ins';
+  type CompactHabitListItemProps as CompactRowProps,
+} from '../widgets/compact_habit_list_item';
 export { HabitListItem } from '../widgets/habit_list_item';
