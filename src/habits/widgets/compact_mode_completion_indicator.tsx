@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { argbToCss, type Argb } from '../../design_system/argb';
 import { RuriProgressRing } from '../../design_system/components/ruri_progress_ring';
 import { RuriHabitSwatch } from '../../design_system/habit_swatch';
@@ -80,10 +80,14 @@ export const CompactModeCompletionIndicator = memo(function CompactModeCompletio
     el.dataset.motion = kind;
     el.dataset.motionCount = String(Number(el.dataset.motionCount ?? '0') + 1);
     running.current?.cancel();
-    running.current = typeof el.animate === 'function' ? el.animate(keyframes, { duration, easing: 'linear' }) : null;
+    const animation = typeof el.animate === 'function' ? el.animate(keyframes, { duration, easing: 'linear' }) : null;
+    // A replaced motion is cancelled, which rejects its promise.
+    animation?.finished.catch(() => undefined);
+    running.current = animation;
   };
 
   // Done changes bounce or dip, after the frame; the first build of a day only records it.
+  const pendingFrame = useRef<number | null>(null);
   useLayoutEffect(() => {
     if (upcoming) {
       lastDone.current = null;
@@ -93,9 +97,19 @@ export const CompactModeCompletionIndicator = memo(function CompactModeCompletio
     lastDone.current = done;
     if (previous === null || previous === done) return;
     const frames = motionKeyframes(1, done ? checkBounce : uncheckDip, (v) => ({ transform: `scale(${v})` }));
-    const handle = requestAnimationFrame(() => play(frames, done ? checkBounceMs : uncheckDipMs, done ? 'bounce' : 'dip'));
-    return () => cancelAnimationFrame(handle);
+    if (pendingFrame.current !== null) cancelAnimationFrame(pendingFrame.current);
+    pendingFrame.current = requestAnimationFrame(() => {
+      pendingFrame.current = null;
+      play(frames, done ? checkBounceMs : uncheckDipMs, done ? 'bounce' : 'dip');
+    });
   });
+  useEffect(
+    () => () => {
+      if (pendingFrame.current !== null) cancelAnimationFrame(pendingFrame.current);
+      running.current?.cancel();
+    },
+    [],
+  );
 
   const nudge = () => {
     guardedAsync(AppHaptics.selectionClick(), 'cell haptic');
