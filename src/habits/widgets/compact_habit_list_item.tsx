@@ -280,7 +280,8 @@ function HeaderDayColumn({ daysBack, today, width }: { daysBack: number; today: 
   const day = addDays(today, -daysBack);
   const style: CSSProperties = {
     inlineSize: width,
-    color: daysBack === 0 ? 'var(--ruri-color-text-primary)' : 'var(--ruri-color-text-tertiary)',
+    // The secondary text colour: the tertiary one is too faint for these small labels to stay readable.
+    color: daysBack === 0 ? 'var(--ruri-color-text-primary)' : 'var(--ruri-color-text-secondary)',
     fontWeight: daysBack === 0 ? 700 : 400,
     opacity: daysBack < 0 ? 0.65 : 1,
   };
