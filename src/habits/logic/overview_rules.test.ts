@@ -124,6 +124,12 @@ describe('CompactDayWindow', () => {
     expect(window.widenedTo(8).first).toBe(dayNumberOfDate(2026, 2, 26));
     expect(window.widenedTo(3)).toBe(window);
   });
+
+  it('gives days back oldest first, negative after today in a week that started today', () => {
+    expect(CompactDayWindow.lastDays(3, thursday).daysBackFrom(thursday)).toEqual([2, 1, 0]);
+    const monday = dayNumberOfDate(2026, 3, 2);
+    expect(CompactDayWindow.thisWeek(monday, 'monday').daysBackFrom(monday)).toEqual([0, -1, -2, -3, -4, -5, -6]);
+  });
 });
 
 describe('entry cascade and top fade', () => {

@@ -100,7 +100,9 @@ export interface CompactListProps extends ModeListProps {
 function CompactRow({ habit, index, last, onReorder }: { habit: PowerSyncHabit; index: number; last: boolean; onReorder: () => void }) {
   return (
     <div className={styles.compactRow} data-key={`compact_${habit.id}`}>
-      <CompactHabitListItem habit={habit} index={index} last={last} onReorder={onReorder} onContextMenuLift={noLift} />
+      <NearViewportMount estimatedHeight={53}>
+        <CompactHabitListItem habit={habit} index={index} last={last} onReorder={onReorder} onContextMenuLift={noLift} />
+      </NearViewportMount>
     </div>
   );
 }
@@ -189,7 +191,9 @@ export const SplitModeList = memo(function SplitModeList({ habits, column, casca
   const crease = column.crease;
   const tile = (habit: PowerSyncHabit, i: number, style?: CSSProperties) => (
     <div key={habit.id} className={`${styles.entry} ${style === undefined ? styles.splitTile : styles.splitPlaced}`} style={{ ...entryStyle(cascade, i, 30, 0.1), ...style }} data-key={`split_${habit.id}`}>
-      <SplitHabitListItem habit={habit} index={i} onReorder={onReorder} onContextMenuLift={noLift} month={month} />
+      <NearViewportMount estimatedHeight={150} className={styles.splitMount}>
+        <SplitHabitListItem habit={habit} index={i} onReorder={onReorder} onContextMenuLift={noLift} month={month} />
+      </NearViewportMount>
     </div>
   );
   if (crease !== null && column.tier !== 'compact') {

@@ -1,12 +1,10 @@
 // The rows the overview places, one module so that each can be swapped for its full form in one line.
+export type { HabitRowProps } from '../widgets/habit_row_stand_ins';
 export {
-  CalendarViewMonthHeader,
   CompactHabitListItem,
   CompactListCardHeader,
   CompactListCardRails,
-  SplitHabitListItem,
-  type CompactRowProps,
-  type HabitRowProps,
-  type SplitTileProps,
-} from '../widgets/habit_row_stand_ins';
+  type CompactHabitListItemProps as CompactRowProps,
+} from '../widgets/compact_habit_list_item';
+export { CalendarViewMonthHeader, SplitHabitListItem, type SplitHabitListItemProps as SplitTileProps } from '../widgets/split_habit_list_item';
 export { HabitListItem } from '../widgets/habit_list_item';

@@ -34,6 +34,13 @@ export class CompactDayWindow {
     return new CompactDayWindow(addDays(this.last, -days + 1), this.last, false);
   }
 
+  /** Days back of every day, oldest first: 0 is today, negative values lie after it. */
+  daysBackFrom(today: DayNumber): number[] {
+    const days: number[] = [];
+    for (let day = this.first; day <= this.last; day++) days.push(today - day);
+    return days;
+  }
+
   /** "MAR 7", or "MAR 3 — MAR 7" for a window longer than one day, in the language's short month form. */
   rangeLabel(languageTag: string): string {
     const format = new Intl.DateTimeFormat(languageTag, { month: 'short', day: 'numeric', timeZone: 'UTC', numberingSystem: 'latn' });

@@ -65,7 +65,7 @@ const longPressSlopPx = 10;
 const glyph = (codePoint: number, name: string, style: 'solid' | 'regular' = 'solid'): RuriIconData =>
   Object.freeze({ kind: 'font', style, codePoint, name });
 
-const menuIcons: Readonly<Record<HabitCardMenuEntryId | 'uncompleteYesterday' | 'editDay', RuriIconData>> = {
+export const menuIcons: Readonly<Record<HabitCardMenuEntryId | 'uncompleteYesterday' | 'editDay', RuriIconData>> = {
   yesterday: glyph(0xf133, 'calendar', 'regular'),
   uncompleteYesterday: glyph(0xf272, 'calendar-minus', 'regular'),
   addNote: glyph(0xf304, 'pen'),
@@ -111,7 +111,7 @@ const unpackSettings = (packed: string): CardSettings => {
 const noSettings = { state: null, subscribe: () => () => undefined };
 
 /** One record of the card's settings; the card renders again only when a value of it changes. */
-function useCardSettings() {
+export function useCardSettings() {
   const bloc = useBlocOrNull(GeneralAppBloc);
   const source = bloc ?? noSettings;
   const packed = useBlocSelector<GeneralAppState | null, string>(source, (state) => packSettings(cardSettingsOf(state)));
@@ -125,14 +125,14 @@ function useCardSettings() {
 const fixedToday: ValueListenable<DateTime | null> = { value: null, addListener: () => () => undefined, removeListener: () => undefined };
 
 /** The graph cache's local date, following its changes; the clock's when there is no cache. */
-function useToday(): DateTime {
+export function useToday(): DateTime {
   const services = container();
   const today = services.isRegistered(ConsistencyGraphCachingService) ? services.get(ConsistencyGraphCachingService).today : fixedToday;
   return useListenable<DateTime | null>(today) ?? now();
 }
 
 /** The card's row container: kept by the list's registry, or owned by the card when it stands alone. */
-function useCardBloc(habit: PowerSyncHabit): { readonly bloc: HabitListItemBloc; readonly fadeDone: () => boolean; readonly markFadeDone: () => void } {
+export function useCardBloc(habit: PowerSyncHabit): { readonly bloc: HabitListItemBloc; readonly fadeDone: () => boolean; readonly markFadeDone: () => void } {
   const shared = useHabitCardRegistryOrNull();
   const owned = useOwnedHabitCardRegistry();
   const registry = shared ?? owned;
@@ -144,7 +144,7 @@ function useCardBloc(habit: PowerSyncHabit): { readonly bloc: HabitListItemBloc;
 }
 
 /** What the card's menu entries do. */
-interface EntryActions {
+export interface EntryActions {
   readonly modal: RuriModalContext;
   readonly prompts: PromptContext;
   readonly openers: HabitScreenOpeners;
@@ -187,7 +187,7 @@ export async function confirmArchiveHabit(actions: EntryActions): Promise<void> 
   }
 }
 
-function runEntry(id: HabitCardMenuEntryId, state: HabitListItemState, actions: EntryActions): void {
+export function runEntry(id: HabitCardMenuEntryId, state: HabitListItemState, actions: EntryActions): void {
   const { habit } = state;
   const { modal, openers } = actions;
   switch (id) {
