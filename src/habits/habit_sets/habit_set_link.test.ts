@@ -125,8 +125,8 @@ describe('HabitSetLink.parse habits', () => {
     expect(habit.name).toBe('😀'.repeat(100));
     expect(habit.description).toBe('\uFFFDx');
     expect(habit).toMatchObject({ icon: null, color: null, quit: false });
-    const [kept] = habitsOf(HabitSetLink.parse(linkOf(setOf([{ name: 'A', icon: 'book_open', color: 'teal' }]))));
-    expect(kept).toMatchObject({ icon: 'book_open', color: 'teal' });
+    const [kept] = habitsOf(HabitSetLink.parse(linkOf(setOf([{ name: 'A', icon: 'anchor', color: 'teal' }]))));
+    expect(kept).toMatchObject({ icon: 'anchor', color: 'teal' });
   });
 
   it.each([
