@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { deflateRawSync } from 'node:zlib';
-import { asReturningUser, fold, screenSizes as sizes, storeQuery, waitForStore } from './support';
+import { asReturningUser, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
 
 const setLink = (document: unknown): string =>
   `web+tessomar://open/habits#1.${deflateRawSync(Buffer.from(JSON.stringify(document))).toString('base64url')}`;
@@ -78,5 +78,24 @@ test('an unreadable link explains itself, in Arabic too', async ({ browser }, in
   await page.getByTestId('habit_set_ok').click();
   await expect(dialog).toBeHidden();
   expect(await storeQuery(page, 'SELECT id FROM habits')).toEqual([]);
+  await context.close();
+});
+
+test('an archived namesake is no duplicate; an active one is', async ({ browser }, info) => {
+  test.skip(info.project.name !== 'phone', 'One size shows the rule');
+  const context = await browser.newContext(sizes[info.project.name]);
+  await asReturningUser(context);
+  const page = await context.newPage();
+  await page.goto('/');
+  await waitForStore(page);
+  await storeExecute(
+    page,
+    "INSERT INTO habits(id, name, icon, color, archived, order_index, created_at, updated_at) VALUES ('a', 'read', 'star', 'blue', 1, 0, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z'), ('b', '  drink  Water', 'star', 'blue', 0, 1, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')",
+  );
+  await openWith(page, morning);
+  await expect(page.getByTestId('habit_set_row_0')).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByTestId('habit_set_note_0')).toHaveText('Already in Tessomar');
+  await expect(page.getByTestId('habit_set_row_1')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('habit_set_add')).toContainText('Add 3 Habits');
   await context.close();
 });
