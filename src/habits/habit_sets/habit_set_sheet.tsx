@@ -186,7 +186,7 @@ export function HabitSetSheet({ set, existingNames, hasHabits, modal }: HabitSet
       >
         {set.title ?? l10n.habitSet_title}
       </h2>
-      <p style={{ margin: '4px 0 16px', fontSize: 13, color: 'var(--ruri-color-text-muted)' }}>{l10n.habitSet_subtitle}</p>
+      <p style={{ margin: '4px 0 16px', fontSize: 13, color: 'var(--ruri-color-text-secondary)' }}>{l10n.habitSet_subtitle}</p>
       <div role="list" style={{ display: 'flex', flexDirection: 'column' }}>
         {set.habits.map((habit, i) => {
           const isSelected = selected.has(i);
@@ -227,11 +227,11 @@ export function HabitSetSheet({ set, existingNames, hasHabits, modal }: HabitSet
                   <span style={{ fontSize: 16, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
                     {habit.name}
                   </span>
-                  <span style={{ fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: 'var(--ruri-color-text-muted)' }}>
+                  <span style={{ fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: 'var(--ruri-color-text-secondary)' }}>
                     {habitSetSummary(l10n, habit, weekStart)}
                   </span>
                   {notes.length > 0 && (
-                    <span style={{ fontSize: 12, color: 'var(--ruri-color-text-muted)' }} data-testid={`habit_set_note_${i}`}>
+                    <span style={{ fontSize: 12, color: 'var(--ruri-color-text-secondary)' }} data-testid={`habit_set_note_${i}`}>
                       {notes.join(' · ')}
                     </span>
                   )}
