@@ -93,6 +93,6 @@ describe('configureServices', () => {
     await expect(recording.get(CloudBackupService).backupIfDue()).resolves.toBe('skipped');
     await expect(quickActions.init()).resolves.toBeUndefined();
     await expect(recording.get(HabitSetLinkService).init()).resolves.toBeUndefined();
-    expect(recording.get(HabitSetLinkService).pendingLink).toBeNull();
+    expect(recording.get(HabitSetLinkService).pending.value).toBeNull();
   });
 });

@@ -125,7 +125,7 @@ export function configureServices(platform: Platform, target: Container = contai
   // 14
   target.registerLazySingleton(QuickActionService, () => new QuickActionService(target.get(FeedbackService)));
   // 15
-  target.registerLazySingleton(HabitSetLinkService, () => new HabitSetLinkService());
+  target.registerLazySingleton(HabitSetLinkService, () => new HabitSetLinkService(platform.hostChannels));
   // 16
   target.registerLazySingleton(FeedbackService, () => new FeedbackService(target.get(DeviceInfoService), platform.linkOpener));
   // 17

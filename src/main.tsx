@@ -17,6 +17,9 @@ import { InPageHostChannels } from './platform/host_channels/host_channels.memor
 import { answerWebAnalyticsRuntime } from './platform/host_channels/analytics_host.web';
 import { answerWebBackupIdentity } from './platform/host_channels/backup_identity_host.web';
 import { answerUnavailableICloud } from './platform/host_channels/icloud_backup_host.web';
+import { InPageHabitSetLinkHost } from './platform/host_channels/habit_set_link_host';
+import { launchAppLink } from './shared/route_links';
+import { productWebDomain } from './shared/l10n/web_domain';
 import { BrowserGoogleSignIn } from './platform/google_sign_in/google_sign_in.web';
 import { WebFolderAccess } from './platform/folder_access/folder_access.web';
 import { fetchHttpClients } from './platform/http/http.web';
@@ -57,6 +60,20 @@ answerWebAnalyticsRuntime(hostChannels, import.meta.env.PROD && import.meta.env.
 answerWebBackupIdentity(hostChannels);
 // No browser reaches iCloud Drive: the page answers that channel as unavailable.
 answerUnavailableICloud(hostChannels);
+// The page keeps the app links that open it (its own address, a "web+tessomar" handler link, a
+// launch of the installed app) for the habit-set link service.
+const habitSetLinkHost = new InPageHabitSetLinkHost(hostChannels);
+const launchLink = launchAppLink(window.location.href, `${window.location.pathname}${window.location.search}`, productWebDomain);
+if (launchLink !== null) habitSetLinkHost.deliver(launchLink);
+interface LaunchQueue {
+  setConsumer(consumer: (params: { readonly targetURL?: string }) => void): void;
+}
+(window as unknown as { launchQueue?: LaunchQueue }).launchQueue?.setConsumer((params) => {
+  if (params.targetURL === undefined) return;
+  const url = new URL(params.targetURL);
+  const link = launchAppLink(params.targetURL, `${url.pathname}${url.search}`, productWebDomain);
+  if (link !== null) habitSetLinkHost.deliver(link);
+});
 const platform = new Platform({
   store: webStorePlatform,
   preferences,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeRouteInformation, parseIncomingRoute, redirectFor, isAppLink, linkParts } from './route_links';
+import { launchAppLink, normalizeRouteInformation, parseIncomingRoute, redirectFor, isAppLink, linkParts } from './route_links';
 
 const domain = 'tessomar.app';
 
@@ -80,5 +80,17 @@ describe('the redirect', () => {
     ['/habits/details?habitId=broken', '/'],
   ])('%s → %s', async (uri, expected) => {
     await expect(redirectFor(uri, read)).resolves.toBe(expected);
+  });
+});
+
+describe('launchAppLink', () => {
+  it.each([
+    ['https://tessomar.app/open/habits#1.x', '/open/habits', 'https://tessomar.app/open/habits#1.x'],
+    ['http://localhost/link?url=x', `/link?url=${encodeURIComponent('web+tessomar://open/habits#1.x')}`, 'web+tessomar://open/habits#1.x'],
+    ['http://localhost/link?url=x', `/link?url=${encodeURIComponent('web+tessomar://shortcuts/open?habitId=1')}`, null],
+    ['https://tessomar.app/', '/', null],
+    ['https://other.app/open/habits', '/open/habits', null],
+  ])('%s %s → %s', (href, pathAndQuery, expected) => {
+    expect(launchAppLink(href, pathAndQuery, domain)).toBe(expected);
   });
 });

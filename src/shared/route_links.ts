@@ -138,3 +138,14 @@ export async function redirectFor(
     return RoutePaths.overview;
   }
 }
+
+/**
+ * The app link a launch address carries, or null: a protocol-handler
+ * location's link (`pathAndQuery` is the address's path and query), else the
+ * full address when it is an app link itself.
+ */
+export function launchAppLink(href: string, pathAndQuery: string, webDomain: string): string | null {
+  const handed = protocolHandlerLink(pathAndQuery);
+  if (handed !== null) return isAppLink(linkParts(handed), webDomain) ? handed : null;
+  return isAppLink(linkParts(href), webDomain) ? href : null;
+}

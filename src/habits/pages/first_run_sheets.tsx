@@ -8,6 +8,7 @@ import type { WrappedContext } from '../../wrapped/wrapped_entry';
 import { WrappedEntry } from '../../wrapped/wrapped_entry';
 import type { WrappedYear } from '../../wrapped/wrapped_year';
 import type { HabitOverviewStatus } from '../bloc/habit_overview_state';
+import type { HabitSetLinkResult } from '../habit_sets/habit_set_link';
 import type { HabitSetLinkService } from '../habit_sets/habit_set_link_service';
 import { nextStartupSheet } from './startup_sheet_queue';
 
@@ -32,7 +33,7 @@ export interface StartupSheetHost {
   /** The year-in-review context of the screen. */
   wrappedContext(): WrappedContext;
   /** Shows the habit-set sheet of a link and resolves when it closes. */
-  presentHabitSetLink(link: string): Promise<void>;
+  presentHabitSetLink(result: HabitSetLinkResult): Promise<void>;
 }
 
 /**
@@ -62,7 +63,7 @@ export class StartupSheetQueue {
       notificationPending: host.notificationPending(),
       busy: this._busy,
       onboardingScheduled: this._onboardingScheduled,
-      habitSetLinkPending: host.habitSetLinks === null ? null : host.habitSetLinks.pendingLink !== null,
+      habitSetLinkPending: host.habitSetLinks === null ? null : host.habitSetLinks.pending.value !== null,
       wrappedLaunchPending: WrappedEntry.launchPending.value,
       whatsNewOpensOnItsOwn: (marker) => WhatsNewPage.opensOnItsOwn(marker),
     });

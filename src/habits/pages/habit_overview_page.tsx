@@ -36,6 +36,7 @@ import {
 import { HabitOverviewFABVisibilityBloc, HabitOverviewFABVisibilityChanged } from '../bloc/habit_overview_fab_visibility_bloc';
 import type { HabitOverviewState } from '../bloc/habit_overview_state';
 import { HabitSetLinkService } from '../habit_sets/habit_set_link_service';
+import { presentHabitSetLink } from '../habit_sets/habit_set_sheet';
 import { compactCardCount, compactCardWidths, topFadeEdge, type ListColumn } from '../logic/overview_layout';
 import { changeOverviewMonth, firstOverviewMonth } from '../logic/overview_month';
 import { widgetLinkAction } from '../logic/widget_link_action';
@@ -156,6 +157,9 @@ function afterFrame(run: () => void): void {
  * calendar day and widget links, runs the start-up sheet queue, and lays the
  * habits out in the current mode.
  */
+/** Stands in where no platform is registered: nothing can be opened. */
+const missingLinkOpener = { open: () => Promise.reject(new Error('No link opener is registered')) };
+
 export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () => void }) {
   const l10n = useLoc();
   const overview = useBloc(HabitOverviewBloc);
@@ -189,9 +193,9 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
 
   // ---- what the asynchronous steps read at the moment they run ----
   const mounted = useRef(false);
-  const latest = useRef({ state, location, stack, metrics, generalApp, navigate, l10n, direction });
+  const latest = useRef({ state, location, stack, metrics, generalApp, navigate, l10n, direction, messenger });
   useLayoutEffect(() => {
-    latest.current = { state, location, stack, metrics, generalApp, navigate, l10n, direction };
+    latest.current = { state, location, stack, metrics, generalApp, navigate, l10n, direction, messenger };
   });
 
   const isCurrentRoute = useCallback(
@@ -264,8 +268,19 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
             afterFrame,
             isAndroidLegacyDevice: () => Promise.resolve(false),
             wrappedContext: () => wrappedContextOf(() => mounted.current, () => latest.current.generalApp?.state.userSettings.weekStartDay ?? 'monday'),
-            // Habit sets are not read yet: the link is taken and nothing more is shown.
-            presentHabitSetLink: () => Promise.resolve(),
+            presentHabitSetLink: async (result) => {
+              await presentHabitSetLink(
+                {
+                  navigator: stack,
+                  rootNavigator: stack,
+                  mounted: () => mounted.current,
+                  messenger: latest.current.messenger,
+                  linkOpener: services.platform?.linkOpener ?? missingLinkOpener,
+                  l10n: latest.current.l10n,
+                },
+                result,
+              );
+            },
           });
     const stops: (() => void)[] = [];
     const refreshWrappedNotification = () => {
