@@ -10,6 +10,7 @@ import { AppHaptics } from '../../shared/haptics';
 import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import type { CompletedHabitsDisplay } from '../../shared/models/completed_habits_display';
 import { OverviewCompletionFilter, OverviewFilterButton, OverviewFilteredEmptyState } from './overview_filter_controls';
+import { OverviewModeColumn } from './overview_mode_column';
 
 let haptics: MemoryHaptics;
 beforeEach(() => {
@@ -117,5 +118,19 @@ describe('OverviewCompletionFilter', () => {
     fireEvent.pointerDown(zone, pointer(110, 15));
     fireEvent.pointerUp(zone, pointer(110, 15));
     expect(onChanged).toHaveBeenCalledExactlyOnceWith('showInPlace');
+  });
+});
+
+describe('OverviewModeColumn', () => {
+  it('places the thumb at a swipe position and marks the mode it would commit', () => {
+    const onSelect = vi.fn();
+    const view = show(<OverviewModeColumn mode="classic" swipe={{ position: 1.5, selected: 2 }} onSelect={onSelect} />);
+    expect(byKey('overview_rail_mode_chip').style.top).toBe('67px');
+    expect(screen.getByRole('button', { name: 'Month view' }).getAttribute('aria-pressed')).toBe('true');
+    view.unmount();
+    show(<OverviewModeColumn mode="compact" swipe={null} onSelect={onSelect} />);
+    expect(byKey('overview_rail_mode_chip').style.top).toBe('46px');
+    fireEvent.click(byKey('overview_rail_mode_split'));
+    expect(onSelect).toHaveBeenCalledExactlyOnceWith('split');
   });
 });
