@@ -83,15 +83,21 @@ export function useOverviewFilters(input: OverviewFilterInput) {
     [visibility, completedDisplay],
   );
 
-  const hiddenIds = visibility.hiddenIds;
-  const displayed = overviewSearchDisplay({
-    habits: filtered,
-    hiddenIds,
-    display: completedDisplay,
-    searchActive: revealCompleted || searchActive,
-    query: searchTerm,
-    keep: motion.leaving,
-  });
+  // One list per change of its inputs, so the memoised mode lists keep their rows.
+  const revision = visibility.revision;
+  const displayed = useMemo(
+    () =>
+      overviewSearchDisplay({
+        habits: filtered,
+        hiddenIds: visibility.hiddenIds,
+        display: completedDisplay,
+        searchActive: revealCompleted || searchActive,
+        query: searchTerm,
+        keep: motion.leaving,
+      }),
+    // The hidden set is read through its revision.
+    [filtered, visibility, revision, completedDisplay, revealCompleted, searchActive, searchTerm, motion.leaving],
+  );
   const displayedIds = useRef<readonly string[]>([]);
   useLayoutEffect(() => {
     displayedIds.current = displayed.map((habit) => habit.id);
