@@ -8,6 +8,7 @@ import { StackContext } from '../../design_system/modal_stack/modal_host';
 import type { ModalStack } from '../../design_system/modal_stack/modal_stack';
 import type { RuriIconData } from '../../design_system/ruri_icons';
 import { cloudBackupAccess } from '../../globals';
+import type { AppLifecycleTransition } from '../../platform/lifecycle';
 import { Platform } from '../../platform/platform';
 import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
 import { GeneralAppState } from '../../settings/bloc/general_app_state';
@@ -262,6 +263,9 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     [popToOverview, openManualInput, openHabitEditSheet, services],
   );
 
+  // The completed-habit exits follow the lifecycle through the one listener below.
+  const filtersLifecycle = useRef<((transition: AppLifecycleTransition) => void) | null>(null);
+
   // ---- the start-up sheet queue, created with the screen's set-up ----
   const queue = useRef<StartupSheetQueue | null>(null);
 
@@ -309,8 +313,12 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     if (services.platform !== null) {
       stops.push(
         services.platform.lifecycle.subscribe((transition) => {
-          if (transition !== 'resume') return;
+          if (transition !== 'resume') {
+            filtersLifecycle.current?.(transition);
+            return;
+          }
           graphCache?.refreshTodayCompletionStatuses();
+          filtersLifecycle.current?.(transition);
           refreshWrappedNotification();
         }),
       );
@@ -439,8 +447,11 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     overviewMonth,
     firstOfCurrentMonth: dayNumberOfDate(civilFieldsOf(todayNow).year, civilFieldsOf(todayNow).month, 1),
     generalApp,
-    lifecycle: services.platform?.lifecycle ?? null,
     scroller,
+  });
+
+  useLayoutEffect(() => {
+    filtersLifecycle.current = filters.onLifecycle;
   });
 
   if (state.status === 'failure') {

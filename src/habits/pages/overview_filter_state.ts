@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
-import type { AppLifecycleSource } from '../../platform/lifecycle';
+import type { AppLifecycleTransition } from '../../platform/lifecycle';
 import { GeneralAppCompletedHabitsDisplayChanged } from '../../settings/bloc/general_app_event';
 import type { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
 import type { DayNumber } from '../../shared/day_number';
@@ -28,8 +28,6 @@ export interface OverviewFilterInput {
   readonly overviewMonth: DayNumber | null;
   readonly firstOfCurrentMonth: DayNumber;
   readonly generalApp: GeneralAppBloc | null;
-  readonly lifecycle: AppLifecycleSource | null;
-  readonly onResume?: () => void;
   /** The scrolling element holding the mode sections. */
   readonly scroller: RefObject<HTMLElement | null>;
 }
@@ -139,13 +137,10 @@ export function useOverviewFilters(input: OverviewFilterInput) {
     },
     [visibility],
   );
-  const onResume = useRef(input.onResume);
-  onResume.current = input.onResume;
-  useEffect(() => {
-    if (input.lifecycle === null) return;
-    return input.lifecycle.subscribe((transition) => {
+  /** The app's lifecycle: the background freezes the exits; a resume (after today's statuses were refreshed) lets them go on. */
+  const onLifecycle = useCallback(
+    (transition: AppLifecycleTransition) => {
       if (transition === 'resume') {
-        onResume.current?.();
         visibility.setBlocked('background', false);
         return;
       }
@@ -153,8 +148,9 @@ export function useOverviewFilters(input: OverviewFilterInput) {
       pointers.current.clear();
       visibility.setBlocked('pointer', false);
       visibility.setBlocked('swipe', false);
-    });
-  }, [input.lifecycle, visibility]);
+    },
+    [visibility],
+  );
 
   // ---- search changes ----
   const latest = useRef({ filtered, completedDisplay, revealCompleted, searchQuery, motion });
@@ -229,6 +225,7 @@ export function useOverviewFilters(input: OverviewFilterInput) {
       clear: clearSearch,
     },
     onListPointer,
+    onLifecycle,
     visibility,
   };
 }
