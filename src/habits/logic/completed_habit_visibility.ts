@@ -49,6 +49,9 @@ export class CompletedHabitVisibility implements Listenable {
   get lastExitedIds(): ReadonlySet<string> {
     return this._lastExitedIds;
   }
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
   isExiting(id: string): boolean {
     return this._exiting.has(id);
   }

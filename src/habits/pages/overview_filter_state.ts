@@ -40,16 +40,23 @@ export function useOverviewFilters(input: OverviewFilterInput) {
   const { filtered, mode, scroller } = input;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const source = input.completedToday ?? noCompletions;
-  const machinery = useMemo(() => {
+  const create = useCallback(() => {
     const visibility = new CompletedHabitVisibility(source);
     const shouldAnimate = { current: () => false };
     const animation = new CompletionExitAnimation(visibility, () => shouldAnimate.current());
-    return { visibility, animation, shouldAnimate };
+    return { source, visibility, animation, shouldAnimate };
   }, [source]);
-  useEffect(() => () => {
-    machinery.animation.dispose();
-    machinery.visibility.dispose();
-  }, [machinery]);
+  const [owned, setOwned] = useState(create);
+  // A new source, or a development double run that disposed the first pair, makes a fresh pair.
+  const machinery = owned.source === source ? owned : create();
+  if (machinery !== owned) setOwned(machinery);
+  useEffect(() => {
+    if (machinery.visibility.isDisposed) setOwned(create());
+    return () => {
+      machinery.animation.dispose();
+      machinery.visibility.dispose();
+    };
+  }, [machinery, create]);
   const { visibility, animation } = machinery;
 
   // ---- the display in force ----
