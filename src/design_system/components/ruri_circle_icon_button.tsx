@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { Button } from 'react-aria-components';
 import { AppHaptics } from '../../shared/haptics';
 import { argbToCss, type Argb } from '../argb';
@@ -19,6 +20,12 @@ export interface RuriCircleIconButtonProps {
   /** Mirrors the icon in right-to-left text. */
   readonly mirrored?: boolean;
   readonly testId?: string;
+  /** Reported as expanded or collapsed (outside a context menu trigger). */
+  readonly expanded?: boolean;
+  /** Reported as pressed. */
+  readonly selected?: boolean;
+  /** Read after the name, e.g. a summary of what the button controls. */
+  readonly description?: string;
 }
 
 /**
@@ -30,6 +37,7 @@ export function RuriCircleIconButton(props: RuriCircleIconButtonProps) {
   const { icon, onPressed = null, small = false, semanticLabel, mirrored = false, testId } = props;
   const ruri = useRuri();
   const menuOpen = ContextMenuTrigger.useMaybeIsOpen();
+  const descriptionId = useId();
   const diameter = props.size ?? (small ? 38 : 42);
   const iconSize = props.iconSize ?? (small ? 16 : 19);
   const iconColor = menuOpen === true ? ContextMenuTriggerColors.foreground(ruri) : (props.iconColor ?? (ruri.isDark ? 0xffffffff : ruri.textPrimary));
@@ -39,7 +47,9 @@ export function RuriCircleIconButton(props: RuriCircleIconButtonProps) {
       data-open={menuOpen === true ? true : undefined}
       data-testid={testId}
       aria-label={semanticLabel}
-      aria-expanded={menuOpen === null ? undefined : menuOpen}
+      aria-expanded={menuOpen === null ? props.expanded : menuOpen}
+      aria-pressed={props.selected}
+      aria-describedby={props.description === undefined ? undefined : descriptionId}
       isDisabled={onPressed === null}
       style={{ inlineSize: diameter, blockSize: diameter }}
       onPress={() => {
@@ -49,6 +59,11 @@ export function RuriCircleIconButton(props: RuriCircleIconButtonProps) {
       }}
     >
       <RuriIcon icon={icon} size={iconSize} color={argbToCss(iconColor)} mirrored={mirrored} className={styles.circleIcon} />
+      {props.description !== undefined && (
+        <span id={descriptionId} hidden>
+          {props.description}
+        </span>
+      )}
     </Button>
   );
 }

@@ -15,7 +15,7 @@ import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
 import { WindowDim } from '../../shared/layout/window_dim';
-import { UserSettings } from '../../shared/models/user_settings';
+import { UserSettings, type UserSettingsChanges } from '../../shared/models/user_settings';
 import { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { storeHabit } from '../../test_support/repository_fixtures';
@@ -46,10 +46,10 @@ afterEach(async () => {
 
 const widgets = () => platform.platform.homeScreenWidgets as MemoryHomeScreenWidgets;
 
-function show(view?: { overview: HabitOverviewBloc }): { released: () => number } {
+function show(view?: { overview: HabitOverviewBloc }, changes: UserSettingsChanges = {}): { released: () => number } {
   let released = 0;
   // Returning user: no start-up sheet is due.
-  const settings = UserSettings.getDefaultSettings().copyWith({ initialExecution: false });
+  const settings = UserSettings.getDefaultSettings().copyWith({ initialExecution: false, ...changes });
   const generalApp = new GeneralAppBloc(settings);
   modes = new HabitOverviewModeBloc();
   const element =
@@ -150,6 +150,49 @@ describe('the overview screen', () => {
     await act(() => modes.add(new HabitOverviewModeChanged('classic')));
     expect(row()).toBe(first);
     expect(screen.getByRole('button', { name: 'New habit' })).toBeTruthy();
+  });
+
+  it('narrows the list by a search, shows the empty face and clears it', async () => {
+    const run = await storeHabit({ name: 'Morning run' });
+    const water = await storeHabit({ name: 'Water' });
+    show(undefined, { showCategoryBar: true, showSearchButton: true });
+    await screen.findByText('Water');
+    const row = (id: string) => document.querySelector(`[data-key="classic_${id}"]`);
+    fireEvent.click(screen.getByRole('button', { name: 'Search habits' }));
+    const field = await screen.findByRole('searchbox');
+    fireEvent.change(field, { target: { value: '  RUN ' } });
+    await waitFor(() => expect(row(water.id)).toBeNull());
+    expect(row(run.id)).not.toBeNull();
+    fireEvent.change(field, { target: { value: 'xyz' } });
+    await screen.findByText('No habits match “xyz”');
+    fireEvent.click(document.querySelector('[data-key="overview_clear_search"]')!);
+    await waitFor(() => expect(row(water.id)).not.toBeNull());
+    expect(screen.queryByText('No habits match “xyz”')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Search habits' })).toBeTruthy();
+  });
+
+  it('hides completed habits: at once when done before, after their exit when done while shown', async () => {
+    const walk = await storeHabit({ name: 'Walk' });
+    const read = await storeHabit({ name: 'Read' });
+    const completed = platform.container.get(ConsistencyGraphCachingService).completedTodayIds as ValueNotifier<ReadonlySet<string>>;
+    completed.value = new Set([walk.id]);
+    show(undefined, { hideCompletedHabits: true, showCategoryBar: true });
+    await screen.findByText('Read');
+    const row = (id: string) => document.querySelector(`[data-key="classic_${id}"]`);
+    expect(row(walk.id)).toBeNull();
+    expect(screen.getByText('Quit habits stay visible.')).toBeTruthy();
+    act(() => {
+      completed.value = new Set([walk.id, read.id]);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(row(read.id)).not.toBeNull();
+    await screen.findByText('All done today!');
+    expect(row(read.id)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Show completed' }));
+    await waitFor(() => expect(row(walk.id)).not.toBeNull());
+    expect(row(read.id)).not.toBeNull();
+    fireEvent.click(document.querySelector('[data-key="overview_hide_completed_below"]')!);
+    await waitFor(() => expect(row(walk.id)).toBeNull());
   });
 
   it('shows the failure view and loads again on retry', async () => {

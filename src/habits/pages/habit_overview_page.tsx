@@ -5,6 +5,7 @@ import { EmptyState } from '../../design_system/components/ruri_sub_page';
 import { CustomButton, CustomTextButton } from '../../design_system/components/shared_controls';
 import { StackContext } from '../../design_system/modal_stack/modal_host';
 import type { RuriIconData } from '../../design_system/ruri_icons';
+import type { AppLifecycleTransition } from '../../platform/lifecycle';
 import { Platform } from '../../platform/platform';
 import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
 import { GeneralAppState } from '../../settings/bloc/general_app_state';
@@ -13,7 +14,7 @@ import { HabitOverviewModeBloc } from '../../shared/bloc/habit_overview_mode_blo
 import { useBlocSelector, useBlocState, type StateSource } from '../../shared/bloc/use_bloc';
 import { now } from '../../shared/clock';
 import { container } from '../../shared/container';
-import { dayNumberOf, type DayNumber } from '../../shared/day_number';
+import { civilFieldsOf, dayNumberOf, dayNumberOfDate, type DayNumber } from '../../shared/day_number';
 import { useLoc } from '../../shared/extensions/build_context_extensions';
 import { guardedAsync } from '../../shared/guarded_async';
 import { AppLayout } from '../../shared/layout/app_layout';
@@ -32,7 +33,21 @@ import {
   HabitOverviewCategoriesDataRequested,
   HabitOverviewCategoryMappingsDataRequested,
   HabitOverviewDataRequested,
+  HabitOverviewToggleCategory,
 } from '../bloc/habit_overview_event';
+import { GeneralAppToggleCategoryBar } from '../../settings/bloc/general_app_event';
+import { AppHaptics } from '../../shared/haptics';
+import { filteredEmptyState } from '../logic/overview_filter_rules';
+import {
+  OverviewCompletionFilter,
+  OverviewFilterButton,
+  OverviewFilteredEmptyState,
+  OverviewHideCompletedButton,
+  OverviewQuitHabitsNote,
+  OverviewShowCompletedButton,
+} from '../widgets/overview_filter_controls';
+import { OverviewSearchControl } from '../widgets/overview_search_control';
+import { useOverviewFilters } from './overview_filter_state';
 import { HabitOverviewFABVisibilityBloc, HabitOverviewFABVisibilityChanged } from '../bloc/habit_overview_fab_visibility_bloc';
 import type { HabitOverviewState } from '../bloc/habit_overview_state';
 import { HabitSetLinkService } from '../habit_sets/habit_set_link_service';
@@ -174,7 +189,8 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   const layout = AppLayout.useOf();
   const metrics = AppLayout.useMetrics();
   const state = useBlocState(overview);
-  const settings = useSettings().resolved;
+  const userSettings = useSettings();
+  const settings = userSettings.resolved;
   const weekStart = useSettings().weekStartDay;
   const mode = useMode();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -247,6 +263,9 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     [popToOverview, openManualInput, openHabitEditSheet, services],
   );
 
+  // The completed-habit exits follow the lifecycle through the one listener below.
+  const filtersLifecycle = useRef<((transition: AppLifecycleTransition) => void) | null>(null);
+
   // ---- the start-up sheet queue, created with the screen's set-up ----
   const queue = useRef<StartupSheetQueue | null>(null);
 
@@ -305,8 +324,12 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     if (services.platform !== null) {
       stops.push(
         services.platform.lifecycle.subscribe((transition) => {
-          if (transition !== 'resume') return;
+          if (transition !== 'resume') {
+            filtersLifecycle.current?.(transition);
+            return;
+          }
           graphCache?.refreshTodayCompletionStatuses();
+          filtersLifecycle.current?.(transition);
           refreshWrappedNotification();
         }),
       );
@@ -399,6 +422,17 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   }, [fab, topInset]);
   useLayoutEffect(() => onScroll(), [onScroll]);
 
+  // ---- the filter rail's width, for the search field and pill ----
+  const filterRail = useRef<HTMLDivElement>(null);
+  const [filterRailWidth, setFilterRailWidth] = useState(358);
+  useLayoutEffect(() => {
+    const element = filterRail.current;
+    if (element === null || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => setFilterRailWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  });
+
   // ---- the list column ----
   const width = metrics?.width ?? 390;
   const split = CreaseSplit.of(layout, width, direction);
@@ -408,6 +442,28 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   useEffect(() => {
     if (state.status === 'success') cardRegistry.retainOnly(state.habits.map((habit) => habit.id));
   }, [cardRegistry, state.status, state.habits]);
+
+  // ---- completed habits and the search ----
+  const selectedIds = new Set(state.selectedCategoryIds);
+  const categoryFiltered =
+    selectedIds.size === 0
+      ? state.habits
+      : state.habits.filter((habit) => state.categoryMappings.some((link) => link.habitId === habit.id && selectedIds.has(link.categoryId)));
+  const todayNow = dayNumberOf(now());
+  const filters = useOverviewFilters({
+    filtered: categoryFiltered,
+    completedToday: services.graphCache?.completedTodayIds ?? null,
+    settingsDisplay: userSettings.completedHabitsDisplay,
+    mode,
+    overviewMonth,
+    firstOfCurrentMonth: dayNumberOfDate(civilFieldsOf(todayNow).year, civilFieldsOf(todayNow).month, 1),
+    generalApp,
+    scroller,
+  });
+
+  useLayoutEffect(() => {
+    filtersLifecycle.current = filters.onLifecycle;
+  });
 
   if (state.status === 'failure') {
     return (
@@ -427,12 +483,24 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     );
   }
 
-  // The category filter keeps the habits linked to the selected category, in display order.
-  const selected = new Set(state.selectedCategoryIds);
-  const displayed =
-    selected.size === 0
-      ? state.habits
-      : state.habits.filter((habit) => state.categoryMappings.some((link) => link.habitId === habit.id && selected.has(link.categoryId)));
+  // The category filter, then the completed-habit display and the search.
+  const displayed = filters.displayed;
+  const selectedCategory = state.allCategories.find((category) => selectedIds.has(category.id)) ?? null;
+  const emptyFilter = filteredEmptyState({
+    hasHabits: state.habits.length > 0,
+    categoryFilteredCount: categoryFiltered.length,
+    displayedCount: displayed.length,
+    categorySelected: selectedIds.size > 0,
+    searchTerm: filters.search.term,
+  });
+  const chipAllowed = settings.showCompletedHabitsChip && !filters.pastMonth;
+  const barShown = settings.showCategoryBar;
+  const showSearch = (barShown && settings.showSearchButton && state.habits.length > 0) || filters.search.active || filters.search.open;
+  const showCompletionFilter = barShown && chipAllowed && state.habits.length > 0;
+  const toggleCategoryBar = () => {
+    if (filters.search.open) (document.activeElement as HTMLElement | null)?.blur();
+    void generalApp?.add(new GeneralAppToggleCategoryBar(!barShown));
+  };
 
   const abbreviate = settings.abbreviateHabitNamesInCompactList;
   const today = dayNumberOf(now());
@@ -450,17 +518,62 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
 
   return (
     <div className={styles.overview} data-page="habit-overview" data-status={state.status} data-mode={mode}>
-      <div className={styles.scroller} ref={scroller} onScroll={onScroll}>
+      <div
+        className={styles.scroller}
+        ref={scroller}
+        onScroll={onScroll}
+        onPointerDown={(event) => filters.onListPointer(event.pointerId, true)}
+        onPointerUp={(event) => filters.onListPointer(event.pointerId, false)}
+        onPointerCancel={(event) => filters.onListPointer(event.pointerId, false)}
+      >
         <HabitCardRegistryContext.Provider value={cardRegistry}>
         <main className={styles.scrollContent}>
           <header className={styles.toolbar}>
             <h1 className={styles.title}>Tessomar</h1>
+            {hasHabits && (
+              <OverviewFilterButton
+                categoryBarShown={barShown}
+                completedDisplay={chipAllowed ? filters.completedDisplay : null}
+                categoryNames={state.allCategories.filter((category) => selectedIds.has(category.id)).map((category) => category.name)}
+                searchQuery={filters.search.active ? filters.search.query.trim() : null}
+                onPressed={toggleCategoryBar}
+              />
+            )}
             {hasHabits && (
               <CustomButton onPressed={openHabitEditSheet} verticalPadding={8}>
                 {l10n.habitOverview_newHabitLabel}
               </CustomButton>
             )}
           </header>
+          {(showSearch || showCompletionFilter) && (
+            <div className={styles.filterSection} data-key="overview_filter_section">
+              <div className={styles.filterRail} ref={filterRail}>
+                {showSearch && (
+                  <div data-key="overview_rail_search">
+                    <OverviewSearchControl
+                      mode={filters.search.mode}
+                      query={filters.search.query}
+                      maxWidth={filterRailWidth}
+                      onOpen={filters.search.openField}
+                      onChanged={filters.search.setQuery}
+                      onClear={() => {
+                        void AppHaptics.selectionClick();
+                        filters.search.clear();
+                      }}
+                      onCancel={filters.search.clear}
+                      onBlur={filters.search.closeField}
+                    />
+                  </div>
+                )}
+                {showCompletionFilter && (
+                  <div data-key="overview_rail_completed" className={filters.search.open ? styles.railFaded : styles.railShown} inert={filters.search.open}>
+                    <OverviewCompletionFilter display={filters.completedDisplay} onChanged={filters.setCompletedDisplay} />
+                  </div>
+                )}
+              </div>
+              {showCompletionFilter && filters.hideCompleted && <OverviewQuitHabitsNote />}
+            </div>
+          )}
           {hasHabits && mode === 'split' && (
             <CalendarViewMonthHeader month={overviewMonth} firstMonth={monthFirst} today={today} languageTag={locale} onChanged={(day) => setOverviewMonth(changeOverviewMonth(day, dayNumberOf(now())))} />
           )}
@@ -476,6 +589,24 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
               <CompactModeList habits={displayed} column={column} cascade={cascade} onReorder={noop} window={window} abbreviate={abbreviate} />
             </>
           ))}
+          {showList && filters.hideCompleted && displayed.length < categoryFiltered.length && (
+            <OverviewShowCompletedButton onPressed={() => filters.setRevealCompleted(true)} />
+          )}
+          {showList && filters.revealCompleted && filters.completedDisplay === 'hide' && (
+            <OverviewHideCompletedButton onPressed={() => filters.setRevealCompleted(false)} />
+          )}
+          {emptyFilter !== null && (
+            <OverviewFilteredEmptyState
+              allHidden={emptyFilter.allHidden}
+              categoryName={selectedCategory?.name ?? null}
+              searchQuery={emptyFilter.face === 'search' ? filters.search.query.trim() : null}
+              onShowCompleted={() => filters.setRevealCompleted(true)}
+              onClearCategory={() => {
+                if (selectedCategory !== null) void overview.add(new HabitOverviewToggleCategory(selectedCategory));
+              }}
+              onClearSearch={filters.search.clear}
+            />
+          )}
           {showList && <div className={styles.spacer} />}
           {!hasHabits && (
             <div className={styles.centered}>
