@@ -1,5 +1,5 @@
 import type { LayoutTier } from '../../shared/layout/app_layout_data';
-import type { HabitColors } from '../../shared/models/habit_colors';
+import { HabitColorsValues, type HabitColors } from '../../shared/models/habit_colors';
 import { HabitIconsValues, type HabitIcons } from '../../shared/models/habit_icons';
 
 /** How the editor lays its form out for a window. */
@@ -16,29 +16,7 @@ export function editorLayout(tier: LayoutTier, short: boolean, width: number): E
 }
 
 /** The palette's colours in their order: every habit colour but black and white. */
-export const paletteColors: readonly HabitColors[] = [
-  'red',
-  'orange',
-  'amber',
-  'yellow',
-  'lime',
-  'green',
-  'emerald',
-  'teal',
-  'cyan',
-  'sky',
-  'blue',
-  'indigo',
-  'violet',
-  'purple',
-  'fuchsia',
-  'pink',
-  'rose',
-  'slate',
-  'gray',
-  'neutral',
-  'stone',
-];
+export const paletteColors: readonly HabitColors[] = HabitColorsValues.filter((color) => color !== 'black' && color !== 'white');
 
 /** The palette's rows for a width: 1 to 7 swatches of 47 a row, the last row filled with empty places (null). */
 export function paletteRows(width: number): (HabitColors | null)[][] {
