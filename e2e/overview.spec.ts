@@ -69,7 +69,7 @@ const looks = [
 ] as const satisfies readonly { name: string; options: BrowserContextOptions }[];
 
 // Every habit has a slot in its mode's list; cards far from the viewport leave theirs empty until scrolled near.
-const rowSlots = { classic: '[data-key^="classic_"]', compact: '[data-key^="habit-list-item"]', split: '[data-key^="split_"]' } as const;
+const rowSlots = { classic: '[data-row-slot]', compact: '[data-row-slot]', split: '[data-row-slot]' } as const;
 
 for (const look of looks) {
   test(`welcome, each mode and the failure view, ${look.name}: screenshots and no accessibility violations`, async ({ browser }, testInfo) => {

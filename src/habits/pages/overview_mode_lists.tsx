@@ -44,7 +44,7 @@ function entryStyle(cascade: number, index: number, step: number, slide: number)
 function ClassicItem({ habit, index, count, cascade, onReorder }: { habit: PowerSyncHabit; index: number; count: number; cascade: number; onReorder: () => void }) {
   const last = index === count - 1;
   return (
-    <div className={`${styles.entry}`} style={entryStyle(cascade, index, 50, 0.05)} data-key={`classic_${habit.id}`}>
+    <div className={`${styles.entry}`} style={entryStyle(cascade, index, 50, 0.05)} data-key={`classic_${habit.id}`} data-row-slot>
       <div className={`${styles.classicItem} ${last ? styles.classicItemLast : ''}`} data-key={`habit_list_${habit.id}`}>
         <NearViewportMount estimatedHeight={210}>
           <HabitListItem habit={habit} onReorder={onReorder} onContextMenuLift={noLift} />
@@ -99,7 +99,7 @@ export interface CompactListProps extends ModeListProps {
 
 function CompactRow({ habit, index, last, onReorder }: { habit: PowerSyncHabit; index: number; last: boolean; onReorder: () => void }) {
   return (
-    <div className={styles.compactRow} data-key={`compact_${habit.id}`}>
+    <div className={styles.compactRow} data-key={`compact_${habit.id}`} data-row-slot>
       <NearViewportMount estimatedHeight={53}>
         <CompactHabitListItem habit={habit} index={index} last={last} onReorder={onReorder} onContextMenuLift={noLift} />
       </NearViewportMount>
@@ -190,7 +190,7 @@ export interface SplitListProps extends ModeListProps {
 export const SplitModeList = memo(function SplitModeList({ habits, column, cascade, onReorder, textScale, month, mirrored }: SplitListProps) {
   const crease = column.crease;
   const tile = (habit: PowerSyncHabit, i: number, style?: CSSProperties) => (
-    <div key={habit.id} className={`${styles.entry} ${style === undefined ? styles.splitTile : styles.splitPlaced}`} style={{ ...entryStyle(cascade, i, 30, 0.1), ...style }} data-key={`split_${habit.id}`}>
+    <div key={habit.id} className={`${styles.entry} ${style === undefined ? styles.splitTile : styles.splitPlaced}`} style={{ ...entryStyle(cascade, i, 30, 0.1), ...style }} data-key={`split_${habit.id}`} data-row-slot>
       <NearViewportMount estimatedHeight={150} className={styles.splitMount}>
         <SplitHabitListItem habit={habit} index={i} onReorder={onReorder} onContextMenuLift={noLift} month={month} />
       </NearViewportMount>

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /**
  * Mounts its content only within a screen's height of the viewport and
@@ -34,7 +34,8 @@ export function NearViewportMount({
     const observer = new IntersectionObserver(
       ([entry]) => {
         if (!entry.isIntersecting && element.firstElementChild !== null) setHeight(element.getBoundingClientRect().height);
-        setNear(entry.isIntersecting);
+        // A row coming near is built in an interruptible render, so a fast scroll keeps its frames.
+        startTransition(() => setNear(entry.isIntersecting));
       },
       { rootMargin: '100% 0px' },
     );
