@@ -1,5 +1,5 @@
-// The rows the overview places, one module so that each can be swapped for its full form in one line.
-export type { HabitRowProps } from '../widgets/habit_row_stand_ins';
+// The rows the overview places, in one module.
+export { HabitListItem, type HabitListItemProps as HabitRowProps } from '../widgets/habit_list_item';
 export {
   CompactHabitListItem,
   CompactListCardHeader,
@@ -7,4 +7,3 @@ export {
   type CompactHabitListItemProps as CompactRowProps,
 } from '../widgets/compact_habit_list_item';
 export { CalendarViewMonthHeader, SplitHabitListItem, type SplitHabitListItemProps as SplitTileProps } from '../widgets/split_habit_list_item';
-export { HabitListItem } from '../widgets/habit_list_item';
