@@ -109,7 +109,8 @@ describe('ManualCompletionNumberInput', () => {
     expect(field().value).toBe('13,5');
     press(manualCompletionKeys.save);
     await waitFor(async () => expect((await stored(habit))?.amountOfCompletions).toBe(13.5));
-    expect(written).toHaveBeenCalledTimes(1);
+    // The review prompt hears of the write once the save has finished, a little after the row is stored.
+    await waitFor(() => expect(written).toHaveBeenCalledTimes(1));
   });
 
   it.each([
