@@ -94,4 +94,19 @@ describe('liveQuery', () => {
     expect(String(refused.errors[0])).toMatch(/nowhere/);
     expect([unreadable.values, refused.values]).toEqual([[], []]);
   });
+
+  it('completes without an error when the store closes, also while a read is running', async () => {
+    await addHabit('a');
+    let completed = 0;
+    const errors: unknown[] = [];
+    const watch = () =>
+      liveQuery(namesSql, [], names).subscribe({ error: (error: unknown) => errors.push(error), complete: () => (completed += 1) });
+    const idle = watch();
+    await nextTurn();
+    await vi.waitFor(() => expect(completed).toBe(0));
+    const reading = watch();
+    await store.close();
+    expect([completed, errors]).toEqual([2, []]);
+    for (const subscription of [idle, reading]) subscription.unsubscribe();
+  });
 });

@@ -42,6 +42,8 @@ export interface LiveQueryOptions {
  * or its quiet period are read together once it is over. A burst of writes
  * (an import, a sync download) thus costs one read per quiet period, and
  * reads of one query never overlap, so results are published in commit order.
+ * The stream completes when the store closes, so a read cut off by the close
+ * is not reported as a failure.
  */
 export function liveQuery<T>(
   sql: string,
@@ -98,7 +100,20 @@ export function liveQuery<T>(
       await readUntilSettled();
     };
 
+    if (store.closed) {
+      subscriber.complete();
+      return undefined;
+    }
+    const stopWatchingClose = store.registerListener({
+      closing: () => {
+        abort.abort();
+        subscriber.complete();
+      },
+    });
     void listen();
-    return () => abort.abort();
+    return () => {
+      stopWatchingClose();
+      abort.abort();
+    };
   });
 }
