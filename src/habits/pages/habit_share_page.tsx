@@ -158,8 +158,8 @@ export function HabitShareView({ habit, completions, intervals, todayStatus, mod
   const texts = toolkitTexts(locale);
 
   return (
-    <SnackbarHost messenger={messenger}>
-      <div ref={rootRef} className={styles.root} style={{ background: argbToCss(ruri.colors.bg) }} data-testid="habit_share_page" data-sharing={sharing || undefined}>
+    <div ref={rootRef} className={styles.root} style={{ background: argbToCss(ruri.colors.bg) }} data-testid="habit_share_page" data-sharing={sharing || undefined}>
+      <SnackbarHost messenger={messenger}>
         <RuriFloatingHeaderPage
           topInset={16}
           leading={<RuriCircleIconButton icon={MaterialIcons.close} semanticLabel={texts.close} testId="habit_share_back_button_key" onPressed={() => void modal.dismiss('button')} />}
@@ -237,8 +237,8 @@ export function HabitShareView({ habit, completions, intervals, todayStatus, mod
             <RuriCtaButton label={l10n.share_shareHabit} icon={FontIcons.share} loading={sharing} onPressed={() => void share()} testId="habit_share_cta" />
           </div>
         )}
-      </div>
-    </SnackbarHost>
+      </SnackbarHost>
+    </div>
   );
 }
 
