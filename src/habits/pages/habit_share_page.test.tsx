@@ -24,6 +24,7 @@ const habit = (description: string | null) =>
     archived: false,
     orderIndex: 0,
     createdAt: DateTime.local(2025, 1, 1).toUtc(),
+    isInverse: false,
   });
 
 const intervals = [
