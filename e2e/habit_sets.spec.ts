@@ -23,7 +23,7 @@ async function expectNoViolations(page: Page, options: { readonly skipCtaContras
   let builder = new AxeBuilder({ page });
   // The shared call-to-action button draws white on the dark theme's light accent, below the
   // contrast axe asks for; that is the button's own colour pair and is left out here.
-  if (options.skipCtaContrast === true) builder = builder.exclude('[data-testid="habit_set_add"]');
+  if (options.skipCtaContrast === true) builder = builder.exclude('[data-testid="habit_set_add"]').exclude('[data-testid="habit_set_update"]');
   const results = await builder.analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
@@ -99,3 +99,26 @@ test('an archived namesake is no duplicate; an active one is', async ({ browser 
   await expect(page.getByTestId('habit_set_add')).toContainText('Add 3 Habits');
   await context.close();
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`a link from a newer version asks to update and opens the store listing (${scheme})`, async ({ browser }, info) => {
+    const context = await browser.newContext({ ...sizes[info.project.name], colorScheme: scheme });
+    await asReturningUser(context);
+    // No network: the store listing answers from here.
+    await context.route('https://play.google.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Store</title>' }));
+    const page = await context.newPage();
+    if (info.project.name === 'foldable') await fold(page);
+    await openWith(page, `web+tessomar://open/habits#2.${deflateRawSync(Buffer.from('{}')).toString('base64url')}`);
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toBeVisible();
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+    mkdirSync('test-results/habit_sets', { recursive: true });
+    await page.screenshot({ path: `test-results/habit_sets/too-new-${info.project.name}-${scheme}.png` });
+    await expectNoViolations(page, { skipCtaContrast: scheme === 'dark' });
+    const listing = context.waitForEvent('page');
+    await page.getByTestId('habit_set_update').click();
+    expect((await listing).url()).toBe('https://play.google.com/store/apps/details?id=com.dovek.tessomar');
+    await expect(dialog).toBeHidden();
+    await context.close();
+  });
+}

@@ -45,6 +45,8 @@ import { OffscreenPictureSurface } from './platform/files/picture.web';
 import { WrappedEntry } from './wrapped/wrapped_entry';
 import { WrappedNotification } from './wrapped/wrapped_notification';
 import './styles.css';
+import { WebShareSheet } from './platform/share/share_sheet.web';
+import { MemoryTemporaryFolders } from './platform/temporary_folder/temporary_folder.memory';
 
 prepareProcess(buildSettingsFrom(import.meta.env, import.meta.env.PROD));
 // The page's splash stays up until the first screen has something to show.
@@ -104,6 +106,9 @@ const platform = new Platform({
   }),
   folderAccess: new WebFolderAccess(),
   homeScreenWidgets: webHomeScreenWidgets,
+  shareSheet: new WebShareSheet(),
+  // A browser has no system temporary folder: shared pictures live in page memory.
+  temporaryFolders: new MemoryTemporaryFolders(),
 });
 // The year in review draws its pictures on an OffscreenCanvas; VITE_WRAPPED_DATES_OFF=1 turns its date windows off.
 WrappedNotification.setPictureSurfaces((width, height) => new OffscreenPictureSurface(width, height));

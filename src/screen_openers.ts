@@ -1,4 +1,5 @@
 import { openHabitEditor } from './habits/pages/habit_edit_page';
+import { openHabitSharePage } from './habits/pages/habit_share_page';
 import { DayEditorSheet } from './habits/widgets/day_editor_sheet';
 import type { HabitScreenOpeners } from './habits/widgets/habit_screen_openers';
 import { CoreRouter } from './router';
@@ -22,6 +23,5 @@ export const appHabitScreenOpeners: HabitScreenOpeners = {
     }),
   // The customisation settings page.
   openAppearance: null,
-  // The habit share page.
-  openShare: null,
+  openShare: (modal, input) => void openHabitSharePage(modal, input),
 };

@@ -24,6 +24,8 @@ import type { ModalHistory } from './modal_history';
 import type { FilePicker } from './file_picker';
 import type { HomeScreenWidgetBridge } from './widgets';
 import type { NotificationPermissions } from './notifications';
+import type { ShareSheet } from './share';
+import type { TemporaryFolders } from './temporary_folder';
 
 export interface PlatformParts {
   readonly store: StorePlatform;
@@ -67,6 +69,10 @@ export interface PlatformParts {
   readonly homeScreenWidgets?: HomeScreenWidgetBridge;
   /** The notification permission; without it nothing is asked and reminders count as not allowed. */
   readonly notifications?: NotificationPermissions;
+  /** The share sheet; without it nothing is shared (a share answers unavailable). */
+  readonly shareSheet?: ShareSheet;
+  /** Short-lived files (shared pictures); without it they live in memory. */
+  readonly temporaryFolders?: TemporaryFolders;
 }
 
 /** Gives each instance the parts it is built with as its own fields. */

@@ -30,6 +30,8 @@ import type { StorePlatform } from '../platform/store';
 import { nodeStorePlatform } from '../platform/store/store.node.ts';
 import { configureServices } from '../configure_services';
 import { Container, replaceContainer } from '../shared/container';
+import { MemoryShareSheet } from '../platform/share/share_sheet.memory';
+import { MemoryTemporaryFolders } from '../platform/temporary_folder/temporary_folder.memory';
 
 /** Runs the app's background jobs on the calling thread. */
 export function inlineBackgroundRunner(): InlineBackgroundRunner {
@@ -86,6 +88,8 @@ export function testPlatformParts(options: TestPlatformOptions = {}) {
     inAppReview: options.inAppReview,
     homeScreenWidgets: new MemoryHomeScreenWidgets(),
     notifications: options.notifications,
+    shareSheet: new MemoryShareSheet(),
+    temporaryFolders: new MemoryTemporaryFolders(),
   } satisfies PlatformParts;
 }
 
@@ -101,6 +105,8 @@ export interface TestPlatform {
   readonly systemChrome: MemorySystemChrome;
   readonly lifecycle: MemoryAppLifecycle;
   readonly viewport: MemoryViewport;
+  readonly shareSheet: MemoryShareSheet;
+  readonly temporaryFolders: MemoryTemporaryFolders;
   readonly container: Container;
 }
 

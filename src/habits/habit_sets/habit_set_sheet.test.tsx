@@ -8,7 +8,10 @@ import * as analytics from '../../shared/services/analytics_service';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { DateTime, useFakeClock } from '../../test_support/clock';
 import { storeHabit } from '../../test_support/repository_fixtures';
+import { configureTestPlatform } from '../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
+import { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
+import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
 import { HabitSetGoal, type HabitSet, type HabitSetHabit } from './habit_set_link';
 import { HabitSetSheet, storeListingUrl } from './habit_set_sheet';
 
@@ -115,6 +118,24 @@ describe('HabitSetSheet', () => {
     });
     await waitFor(() => expect(closed).toEqual(["The habits couldn't be added. Please try again."]));
     expect(recorded).toEqual([]);
+  });
+
+  it('tells the graph cache about each added habit and refreshes the widgets at once', async () => {
+    const services = configureTestPlatform().container;
+    const notified: string[] = [];
+    vi.spyOn(services.get(ConsistencyGraphCachingService), 'notifyIntervalsChanged').mockImplementation((id) => {
+      notified.push(id);
+      return Promise.resolve();
+    });
+    const updates = vi.spyOn(services.get(HomeScreenWidgetService), 'updateWidgets').mockResolvedValue(undefined);
+    const { closed } = show({ source: 'app', title: null, habits: [template('Walk'), template('Stretch')] }, [], true);
+    act(() => {
+      fireEvent.click(addButton());
+    });
+    await waitFor(() => expect(closed).toEqual(['2 habits added']));
+    const ids = (await PowerSyncHabit.getAllHabits()).map((habit) => habit.id);
+    await waitFor(() => expect(updates).toHaveBeenCalledWith({ immediate: true }));
+    expect(notified.sort()).toEqual([...ids].sort());
   });
 
   it('links the update to the store listing', () => {

@@ -1,34 +1,18 @@
+import { Platform } from '../../platform/platform';
+import type { ShareOrigin, ShareResult, SharedFile } from '../../platform/share';
 import { TemporaryFolderError, type TemporaryFolders } from '../../platform/temporary_folder';
 import { MemoryTemporaryFolders } from '../../platform/temporary_folder/temporary_folder.memory';
+import { container } from '../container';
 
-/** What the share sheet reports. */
-export type ShareStatus = 'success' | 'dismissed' | 'unavailable';
-
-export interface ShareResult {
-  readonly status: ShareStatus;
-}
-
-/** A file handed to the share sheet. */
-export interface SharedFile {
-  readonly path: string;
-  readonly name: string;
-  readonly mimeType: string;
-  readonly bytes: Uint8Array;
-}
-
-/** Where the share sheet is anchored, in screen coordinates. */
-export interface ShareOrigin {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
+export type { ShareOrigin, ShareResult, ShareStatus, SharedFile } from '../../platform/share';
 
 export type ShareFiles = (files: readonly SharedFile[], text: string | null, origin: ShareOrigin) => Promise<ShareResult>;
 
 export interface ImageShareServiceOptions {
+  /** The platform's temporary folders unless given. */
   readonly folders?: TemporaryFolders;
-  readonly shareFiles: ShareFiles;
+  /** The platform's share sheet unless given. */
+  readonly shareFiles?: ShareFiles;
   /** Milliseconds the image may take to prepare; 30 s by default. */
   readonly timeout?: number;
 }
@@ -52,9 +36,13 @@ export class ImageShareService {
   private readonly _shareFiles: ShareFiles;
   private readonly _timeout: number;
 
-  constructor(options: ImageShareServiceOptions) {
-    this._folders = options.folders ?? new MemoryTemporaryFolders();
-    this._shareFiles = options.shareFiles;
+  constructor(options: ImageShareServiceOptions = {}) {
+    const services = container();
+    const platform = services.isRegistered(Platform) ? services.get(Platform) : null;
+    this._folders = options.folders ?? platform?.temporaryFolders ?? new MemoryTemporaryFolders();
+    const sheet = platform?.shareSheet;
+    // Without a share sheet nothing is shared, and nothing claims it was.
+    this._shareFiles = options.shareFiles ?? (sheet ? (files, text, origin) => sheet.shareFiles(files, text, origin) : () => Promise.resolve({ status: 'unavailable' }));
     this._timeout = options.timeout ?? 30_000;
   }
 
