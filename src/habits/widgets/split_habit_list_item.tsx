@@ -55,7 +55,8 @@ export interface SplitHabitListItemProps {
 }
 
 const fadeMs = 500;
-const streakGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf6df, name: 'streak' });
+// The curved flame (0xf6df) is not in the free icon set; its nearest free glyph is the solid fire-flame-curved.
+const streakGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf7e4, name: 'fire-flame-curved' });
 const chevronGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf078, name: 'chevron-down' });
 
 /** A theme text style as a CSS font shorthand at another size. */
@@ -116,7 +117,8 @@ export function MonthTileName({ name, style }: { readonly name: string; readonly
   const text = fittedTileName(name, available, (t) => textWidth(t, font));
   return (
     <span ref={ref} className={styles.name} style={style} aria-label={name} data-key="month_tile_name">
-      {text}
+      {/* Isolated, so a name in another script than the page's keeps its own order and its "…" at its end. */}
+      <bdi>{text}</bdi>
     </span>
   );
 }
