@@ -1,7 +1,9 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
+import { useRuri } from '../../design_system/ruri_theme';
+import { useFontsLoaded } from '../../design_system/text_measurer_hooks';
 import { useLoc } from '../../shared/extensions/build_context_extensions';
 import { CreaseGrid } from '../../shared/layout/crease_grid';
-import type { DayNumber } from '../../shared/day_number';
+import { dayNumberOf, type DayNumber } from '../../shared/day_number';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import {
   classicColumns,
@@ -12,12 +14,16 @@ import {
   compactCards,
   compactLines,
   splitColumns,
+  splitTileWidth,
   staggeredEntryDelay,
   type ListColumn,
 } from '../logic/overview_layout';
 import type { CompactDayWindow } from '../widgets/compact_day_window';
 import { CompactListCardWidth, CompactListDays } from '../widgets/compact_list_scopes';
+import { useToday } from '../widgets/habit_list_item';
+import { monthTileWeeks } from '../widgets/month_grid_layout';
 import { NearViewportMount } from '../widgets/near_viewport_mount';
+import { monthTileExtent, useMonthTileOptions } from '../widgets/split_habit_list_item';
 import { CompactHabitListItem, CompactListCardHeader, CompactListCardRails, HabitListItem, SplitHabitListItem } from './overview_rows';
 import styles from './habit_overview.module.css';
 
@@ -186,8 +192,19 @@ export interface SplitListProps extends ModeListProps {
   readonly mirrored: boolean;
 }
 
-/** The month mode: a grid of tiles, split around a crease on a folded screen. */
+/**
+ * The month mode: a grid of tiles, split around a crease on a folded screen.
+ * Rows are as high as the month grid needs at the tile width (shown weeks,
+ * streak line), or width / 0.9 where the tiles are too narrow to enlarge it.
+ */
 export const SplitModeList = memo(function SplitModeList({ habits, column, cascade, onReorder, textScale, month, mirrored }: SplitListProps) {
+  const ruri = useRuri();
+  // The row height measures the tile's fonts: measure again once they have loaded.
+  useFontsLoaded();
+  const options = useMonthTileOptions();
+  const today = dayNumberOf(useToday());
+  const weeks = monthTileWeeks(month, options.weekStartDay, today);
+  const streakLine = options.showStreak && month === null;
   const crease = column.crease;
   const tile = (habit: PowerSyncHabit, i: number, style?: CSSProperties) => (
     <div key={habit.id} className={`${styles.entry} ${style === undefined ? styles.splitTile : styles.splitPlaced}`} style={{ ...entryStyle(cascade, i, 30, 0.1), ...style }} data-key={`split_${habit.id}`} data-row-slot>
@@ -198,11 +215,11 @@ export const SplitModeList = memo(function SplitModeList({ habits, column, casca
   );
   if (crease !== null && column.tier !== 'compact') {
     const total = column.contentWidth - 16;
-    const grid = CreaseGrid.fit(10, crease.start - 8, 15, 150, crease.end - 8, total, { aspectRatio: 0.9 });
-    const rows = Math.ceil(habits.length / grid.columns);
-    const height = rows === 0 ? 0 : rows * grid.tileHeight + (rows - 1) * grid.mainAxisSpacing;
+    const fitted = CreaseGrid.fit(10, crease.start - 8, 15, 150, crease.end - 8, total, { aspectRatio: 0.9 });
+    const extent = monthTileExtent(ruri, streakLine, weeks, fitted.tileWidth, textScale);
+    const grid = extent === null ? fitted : fitted.withTileHeight(extent);
     return (
-      <div className={styles.splitCreaseGrid} style={{ blockSize: height }} data-columns={grid.columns}>
+      <div className={styles.splitCreaseGrid} style={{ blockSize: grid.extentOf(habits.length) }} data-columns={grid.columns} data-weeks={weeks}>
         {habits.map((habit, i) => {
           const place = grid.placeTile(i, mirrored);
           return tile(habit, i, { left: place.left, top: place.top, width: place.width, height: place.height });
@@ -211,8 +228,15 @@ export const SplitModeList = memo(function SplitModeList({ habits, column, casca
     );
   }
   const columns = splitColumns(column, textScale);
+  const width = splitTileWidth(column.contentWidth, columns);
+  const rowHeight = monthTileExtent(ruri, streakLine, weeks, width, textScale) ?? width / 0.9;
   return (
-    <div className={styles.splitGrid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }} data-columns={columns}>
+    <div
+      className={styles.splitGrid}
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gridAutoRows: `${rowHeight}px` }}
+      data-columns={columns}
+      data-weeks={weeks}
+    >
       {habits.map((habit, i) => tile(habit, i))}
     </div>
   );

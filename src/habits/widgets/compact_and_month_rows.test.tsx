@@ -155,7 +155,7 @@ describe('compact rows and month tiles', () => {
     const title = container.querySelector<HTMLElement>('[data-key="overview_choose_month"]')!;
     act(() => title.click());
     act(() => title.click());
-    expect(document.querySelectorAll('[role="dialog"]').length).toBeLessThanOrEqual(1);
+    expect(document.querySelectorAll('[role="dialog"]').length).toBe(1);
     act(() => container.querySelector<HTMLElement>('[data-key="overview_today"]')!.click());
     expect(changed).toEqual([dayNumberOf(today)]);
   });

@@ -280,8 +280,9 @@ function HeaderDayColumn({ daysBack, today, width }: { daysBack: number; today: 
   const day = addDays(today, -daysBack);
   const style: CSSProperties = {
     inlineSize: width,
-    // The secondary text colour: the tertiary one is too faint for these small labels to stay readable.
-    color: daysBack === 0 ? 'var(--ruri-color-text-primary)' : 'var(--ruri-color-text-secondary)',
+    // The tertiary text colour is too faint for these small labels to stay readable: days before today take
+    // the secondary one, days after today the primary one dimmed to 0.65, which keeps them lighter and readable.
+    color: daysBack <= 0 ? 'var(--ruri-color-text-primary)' : 'var(--ruri-color-text-secondary)',
     fontWeight: daysBack === 0 ? 700 : 400,
     opacity: daysBack < 0 ? 0.65 : 1,
   };

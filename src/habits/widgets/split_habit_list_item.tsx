@@ -5,7 +5,10 @@ import { RuriIcon } from '../../design_system/components/ruri_icon';
 import { showRuriModalSheet } from '../../design_system/components/ruri_modal_sheet';
 import { useRuriModalContext } from '../../design_system/modal_stack/modal_host';
 import type { RuriIconData } from '../../design_system/ruri_icons';
+import { quoteFamily } from '../../design_system/ruri_css';
 import { useRuri } from '../../design_system/ruri_theme';
+import { useFontsLoaded } from '../../design_system/text_measurer_hooks';
+import type { RuriTextStyle, RuriThemeData } from '../../design_system/ruri_theme_data';
 import { legacyStreakEngine } from '../../globals';
 import { useBlocOrNull } from '../../shared/bloc/bloc_scope';
 import { useBlocSelector, useBlocState } from '../../shared/bloc/use_bloc';
@@ -52,24 +55,31 @@ export interface SplitHabitListItemProps {
 }
 
 const fadeMs = 500;
-const nameFont = '500 13px "Inter Variable", Inter, system-ui, sans-serif';
-const captionFont = '500 11px "JetBrains Mono Variable", "JetBrains Mono", monospace';
-const streakGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf6df, name: 'streak' });
+// The curved flame (0xf6df) is not in the free icon set; its nearest free glyph is the solid fire-flame-curved.
+const streakGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf7e4, name: 'fire-flame-curved' });
 const chevronGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf078, name: 'chevron-down' });
+
+/** A theme text style as a CSS font shorthand at another size. */
+function fontOf(style: RuriTextStyle, size: number): string {
+  return `${style.fontWeight} ${size}px ${style.fontFamily.map(quoteFamily).join(', ')}, sans-serif`;
+}
 
 /**
  * The tile's height for its width so that the month grid fits; null when the
- * tile is too narrow, and the overview keeps its aspect ratio.
+ * tile is too narrow, and the overview keeps its aspect ratio. The name and
+ * streak lines are measured in the theme's fonts at the text scale.
  */
-export function monthTileExtent(showsStreakLine: boolean, weeks: number, width: number, textScale = 1): number | null {
-  const nameLine = lineHeightOf(nameFont.replace('13px', `${13 * textScale}px`));
-  const streakLine = showsStreakLine ? lineHeightOf(captionFont.replace('11px', `${11 * textScale}px`)) : null;
+export function monthTileExtent(ruri: RuriThemeData, showsStreakLine: boolean, weeks: number, width: number, textScale = 1): number | null {
+  const nameLine = lineHeightOf(fontOf(ruri.textStyles.bodyMedium, 13 * textScale));
+  const caption = ruri.textStyles.monoCaption;
+  const streakLine = showsStreakLine ? lineHeightOf(fontOf(caption, caption.fontSize * textScale)) : null;
   return monthTileExtentFor(weeks, width, nameLine, streakLine);
 }
 
 const noSettings = { state: null, subscribe: () => () => undefined };
 
-function useMonthSettings() {
+/** The settings the tiles follow: whether they show the streak line, and the week start. */
+export function useMonthTileOptions() {
   const source = useBlocOrNull(GeneralAppBloc) ?? noSettings;
   const showStreak = useBlocSelector<GeneralAppState | null, boolean>(
     source,
@@ -93,7 +103,8 @@ export function MonthTileName({ name, style }: { readonly name: string; readonly
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  const [font, setFont] = useState(nameFont);
+  const ruri = useRuri();
+  const [font, setFont] = useState(() => fontOf(ruri.textStyles.bodyMedium, 13));
   useLayoutEffect(() => {
     const element = ref.current;
     if (element !== null && typeof getComputedStyle === 'function') {
@@ -101,17 +112,20 @@ export function MonthTileName({ name, style }: { readonly name: string; readonly
       if (computed !== '' && computed !== font) setFont(computed);
     }
   }, [font]);
+  // Widths measured before the font loaded are the fallback font's: cut again once it has.
+  useFontsLoaded();
   const text = fittedTileName(name, available, (t) => textWidth(t, font));
   return (
     <span ref={ref} className={styles.name} style={style} aria-label={name} data-key="month_tile_name">
-      {text}
+      {/* Isolated, so a name in another script than the page's keeps its own order and its "…" at its end. */}
+      <bdi>{text}</bdi>
     </span>
   );
 }
 
 function CalendarCardStreakLine({ state, color }: { readonly state: HabitListItemState; readonly color: number }) {
   const l10n = useLoc();
-  const { showStreak, weekStartDay } = useMonthSettings();
+  const { showStreak, weekStartDay } = useMonthTileOptions();
   const services = container();
   const [compute] = useState(() => (services.isRegistered(StreakChipWorkers) ? services.get(StreakChipWorkers).compute : computeStreakHere));
   if (!showStreak) return null;
