@@ -1,3 +1,4 @@
+import { streakGlyph } from '../widgets/row_labels';
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { Button } from 'react-aria-components';
 import { argbToCss, type Argb } from '../../design_system/argb';
@@ -40,8 +41,6 @@ const chevronLeftGlyph = fa('solid', 0xf053, 'chevron-left');
 const chevronRightGlyph = fa('solid', 0xf054, 'chevron-right');
 const hashGlyph = fa('solid', 0x23, 'hashtag');
 const percentGlyph = fa('solid', 0x25, 'percent');
-// The curved flame (0xf6df) is not in the free set; its nearest free glyph is the solid fire-flame-curved.
-const streakGlyph = fa('solid', 0xf7e4, 'fire-flame-curved');
 
 /** The widest the sheet gets when it is shown as a dialog. */
 export const chartsDialogMaxWidth = 900;

@@ -18,7 +18,8 @@ import { StreakChipLoader, type StreakComputer, type StreakChipView } from './st
 import { streakGoalText } from './streak_goal_text';
 import styles from './row_labels.module.css';
 
-const streakGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'regular', codePoint: 0xf6df, name: 'streak' });
+// The curved flame (0xf6df) is not in the free icon set; its nearest free glyph is the solid fire-flame-curved.
+export const streakGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf7e4, name: 'fire-flame-curved' });
 const goalGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'regular', codePoint: 0xf140, name: 'bullseye' });
 
 function categoryIcon(category: PowerSyncCategory): RuriIconData {

@@ -37,7 +37,7 @@ import { monthTileExtentFor, monthTileWeeks } from './month_grid_layout';
 import { fittedTileName } from './month_tile_name';
 import { usePromptContext } from './quit_period_prompts';
 import { useRowMenu } from './row_context_menu';
-import { StreakIndicator } from './row_labels';
+import { StreakIndicator, streakGlyph } from './row_labels';
 import { computeStreakHere, StreakChipWorkers } from './streak_chip_workers';
 import { lineHeightOf, textWidth } from './text_width';
 import styles from './split_habit_list_item.module.css';
@@ -55,8 +55,6 @@ export interface SplitHabitListItemProps {
 }
 
 const fadeMs = 500;
-// The curved flame (0xf6df) is not in the free icon set; its nearest free glyph is the solid fire-flame-curved.
-const streakGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf7e4, name: 'fire-flame-curved' });
 const chevronGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf078, name: 'chevron-down' });
 
 /** A theme text style as a CSS font shorthand at another size. */
