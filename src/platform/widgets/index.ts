@@ -20,7 +20,16 @@ export interface HomeScreenWidgetBridge {
   updateWidget(iOSKind: string, androidProvider: string): Promise<string | null>;
   /** The kinds of the widgets the user placed. */
   installedWidgets(): Promise<readonly string[]>;
+  /**
+   * Names the entry the host starts (in a headless engine of its own) with the
+   * link of a tap on an interactive widget; answers null, or why no widget
+   * will ever call it.
+   */
+  registerInteractivityCallback(callback: InteractivityCallback): Promise<string | null>;
 }
+
+/** The background entry of interactive widgets: performs a widget link's action (null: no link). */
+export type InteractivityCallback = (link: string | null) => Promise<void>;
 
 /** Where a platform without widget hosts keeps the texts saved for widgets. */
 export interface WidgetTextStorage {

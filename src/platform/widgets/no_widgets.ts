@@ -1,4 +1,4 @@
-import type { HomeScreenWidgetBridge, WidgetTextStorage } from './index';
+import type { HomeScreenWidgetBridge, InteractivityCallback, WidgetTextStorage } from './index';
 
 /**
  * A platform without home-screen widgets: no widget launches the app, no tap
@@ -44,5 +44,9 @@ export class NoHomeScreenWidgets implements HomeScreenWidgetBridge {
 
   installedWidgets(): Promise<readonly string[]> {
     return Promise.resolve([]);
+  }
+
+  registerInteractivityCallback(_callback: InteractivityCallback): Promise<string | null> {
+    return Promise.resolve(`no interactive widget can start the widget action entry: ${this.unsupportedReason}`);
   }
 }

@@ -1,4 +1,4 @@
-import type { HomeScreenWidgetBridge } from './index';
+import type { HomeScreenWidgetBridge, InteractivityCallback } from './index';
 
 /** Widgets played by a test: a launch link it sets and taps it sends. */
 export class MemoryHomeScreenWidgets implements HomeScreenWidgetBridge {
@@ -53,5 +53,18 @@ export class MemoryHomeScreenWidgets implements HomeScreenWidgetBridge {
 
   installedWidgets(): Promise<readonly string[]> {
     return Promise.resolve([]);
+  }
+
+  interactivityCallback: InteractivityCallback | null = null;
+
+  registerInteractivityCallback(callback: InteractivityCallback): Promise<string | null> {
+    this.interactivityCallback = callback;
+    return Promise.resolve(null);
+  }
+
+  /** A tap on an interactive widget: the host starts the registered entry with the widget's link. */
+  async tapInteractive(link: string | null): Promise<void> {
+    if (this.interactivityCallback === null) throw new Error('No interactivity callback is registered');
+    await this.interactivityCallback(link);
   }
 }
