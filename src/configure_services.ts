@@ -123,7 +123,7 @@ export function configureServices(platform: Platform, target: Container = contai
   // 13
   target.registerLazySingleton(ConsistencyGraphCachingService, () => new ConsistencyGraphCache(target));
   // 14
-  target.registerLazySingleton(QuickActionService, () => new QuickActionService(target.get(FeedbackService)));
+  target.registerLazySingleton(QuickActionService, () => new QuickActionService(target.get(FeedbackService), platform.hostChannels));
   // 15
   target.registerLazySingleton(HabitSetLinkService, () => new HabitSetLinkService(platform.hostChannels));
   // 16
