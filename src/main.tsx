@@ -34,6 +34,7 @@ import { WebSaveDialog } from './platform/save_dialog/save_dialog.web';
 import { WebFilePicker } from './platform/file_picker/file_picker.web';
 import { WebAppLifecycle } from './platform/lifecycle/lifecycle.web';
 import { webHomeScreenWidgets } from './platform/widgets/widgets.web';
+import { OffscreenWidgetCapture } from './platform/widgets/widget_capture.web';
 import { WebViewport } from './platform/viewport/viewport.web';
 import { BrowserModalHistory } from './platform/modal_history/modal_history.web';
 import { analyticsConfigured, buildSettings, buildSettingsFrom } from './shared/build_settings';
@@ -112,6 +113,7 @@ const platform = new Platform({
   }),
   folderAccess: new WebFolderAccess(),
   homeScreenWidgets: webHomeScreenWidgets,
+  widgetImageCapture: new OffscreenWidgetCapture(),
 });
 // The year in review draws its pictures on an OffscreenCanvas; VITE_WRAPPED_DATES_OFF=1 turns its date windows off.
 WrappedNotification.setPictureSurfaces((width, height) => new OffscreenPictureSurface(width, height));

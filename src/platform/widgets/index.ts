@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /**
  * The bridge to the device's home-screen widgets: the link a widget launched
  * the app with, the links of widget taps while the app runs, the shared
@@ -35,4 +37,14 @@ export type InteractivityCallback = (link: string | null) => Promise<void>;
 export interface WidgetTextStorage {
   save(groupId: string, key: string, text: string): Promise<void>;
   read(groupId: string, key: string): Promise<string | null>;
+}
+
+/**
+ * Draws a view off-screen at a fixed size in CSS pixels and encodes it as PNG
+ * bytes (the images older widget hosts show instead of drawing themselves).
+ */
+export interface WidgetImageCapture {
+  /** Why no view can be drawn here, or null where captures work. */
+  readonly unavailableReason: string | null;
+  capturePng(view: ReactNode, width: number, height: number): Promise<Uint8Array>;
 }

@@ -1,4 +1,4 @@
-import type { HomeScreenWidgetBridge, InteractivityCallback, WidgetTextStorage } from './index';
+import type { HomeScreenWidgetBridge, InteractivityCallback, WidgetImageCapture, WidgetTextStorage } from './index';
 
 /**
  * A platform without home-screen widgets: no widget launches the app, no tap
@@ -48,5 +48,14 @@ export class NoHomeScreenWidgets implements HomeScreenWidgetBridge {
 
   registerInteractivityCallback(_callback: InteractivityCallback): Promise<string | null> {
     return Promise.resolve(`no interactive widget can start the widget action entry: ${this.unsupportedReason}`);
+  }
+}
+
+/** A platform that cannot draw views into images (a Node process has no layout engine): every capture fails and says so. */
+export class UnavailableWidgetImageCapture implements WidgetImageCapture {
+  constructor(readonly unavailableReason: string) {}
+
+  capturePng(): Promise<Uint8Array> {
+    return Promise.reject(new Error(`Widget images cannot be drawn here: ${this.unavailableReason}`));
   }
 }

@@ -1,4 +1,5 @@
-import type { HomeScreenWidgetBridge, InteractivityCallback } from './index';
+import type { ReactNode } from 'react';
+import type { HomeScreenWidgetBridge, InteractivityCallback, WidgetImageCapture } from './index';
 
 /** Widgets played by a test: a launch link it sets and taps it sends. */
 export class MemoryHomeScreenWidgets implements HomeScreenWidgetBridge {
@@ -66,5 +67,29 @@ export class MemoryHomeScreenWidgets implements HomeScreenWidgetBridge {
   async tapInteractive(link: string | null): Promise<void> {
     if (this.interactivityCallback === null) throw new Error('No interactivity callback is registered');
     await this.interactivityCallback(link);
+  }
+}
+
+/** One view a test capture was asked to draw. */
+export interface RecordedCapture {
+  readonly view: ReactNode;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Captures played by a test: each records its view and size and answers the
+ * bytes of a text naming the capture ("capture 1 375x185"), not a picture.
+ * `failWith` makes every capture fail.
+ */
+export class MemoryWidgetImageCapture implements WidgetImageCapture {
+  readonly captures: RecordedCapture[] = [];
+  readonly unavailableReason = null;
+  failWith: Error | null = null;
+
+  capturePng(view: ReactNode, width: number, height: number): Promise<Uint8Array> {
+    if (this.failWith !== null) return Promise.reject(this.failWith);
+    this.captures.push({ view, width, height });
+    return Promise.resolve(new TextEncoder().encode(`capture ${this.captures.length} ${width}x${height}`));
   }
 }
