@@ -15,7 +15,7 @@ describe('the legacy card indicator', () => {
     expect(legacyIndicator(day(3, 4))).toEqual({
       kind: 'ring',
       filled: false,
-      glyph: expect.objectContaining({ name: 'plus', codePoint: 0x2b, style: 'regular', color: 'foreground' }),
+      glyph: expect.objectContaining({ name: 'plus', codePoint: 0x2b, color: 'foreground' }),
       sections: [0.25, 0.25, 0.25, 0.25].map((share, i) => ({ share, full: i < 3 })),
       gap: 2,
     });
@@ -27,7 +27,7 @@ describe('the legacy card indicator', () => {
   });
 
   it.each([
-    ['a yes/no day not done', day(0, 1), false, { name: 'check', style: 'regular', color: 'foreground' }],
+    ['a yes/no day not done', day(0, 1), false, { name: 'check', color: 'foreground' }],
     ['a yes/no day done', day(1, 1), true, { name: 'check', style: 'solid', color: 'contrast' }],
     ['a clean quit day', day(0, 5, { quitDay: true, done: true }), true, { name: 'check', style: 'solid' }],
     ['a quit day with a slip', day(1, 1, { quitDay: true, slipped: true, done: false }), false, { name: 'xmark', codePoint: 0xf00d, size: 17, color: 'habit' }],

@@ -57,10 +57,12 @@ export type LegacyIndicator =
   | { readonly kind: 'glyph'; readonly filled: boolean; readonly glyph: LegacyIndicatorGlyph }
   | { readonly kind: 'ring'; readonly filled: boolean; readonly glyph: LegacyIndicatorGlyph; readonly sections: readonly LegacyRingSection[]; readonly gap: number };
 
-const cross: LegacyIndicatorGlyph = { name: 'xmark', codePoint: 0xf00d, style: 'regular', size: 17, color: 'habit' };
+// The bundled icon font has the cross, the check mark and the plus in its solid style only: the open check
+// differs from the done one by its colour, as both would in the regular style.
+const cross: LegacyIndicatorGlyph = { name: 'xmark', codePoint: 0xf00d, style: 'solid', size: 17, color: 'habit' };
 const solidCheck: LegacyIndicatorGlyph = { name: 'check', codePoint: 0xf00c, style: 'solid', size: 19, color: 'contrast' };
-const openCheck: LegacyIndicatorGlyph = { name: 'check', codePoint: 0xf00c, style: 'regular', size: 19, color: 'foreground' };
-const plus: LegacyIndicatorGlyph = { name: 'plus', codePoint: 0x2b, style: 'regular', size: 19, color: 'foreground' };
+const openCheck: LegacyIndicatorGlyph = { name: 'check', codePoint: 0xf00c, style: 'solid', size: 19, color: 'foreground' };
+const plus: LegacyIndicatorGlyph = { name: 'plus', codePoint: 0x2b, style: 'solid', size: 19, color: 'foreground' };
 
 /**
  * What the medium card's indicator shows: a single glyph for a yes/no day or a

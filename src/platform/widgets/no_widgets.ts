@@ -47,7 +47,7 @@ export class NoHomeScreenWidgets implements HomeScreenWidgetBridge {
   }
 
   registerInteractivityCallback(_callback: InteractivityCallback): Promise<string | null> {
-    return Promise.resolve(`no interactive widget can start the widget action entry: ${this.unsupportedReason}`);
+    return Promise.resolve(`no interactive widget can start the widget action entry (${this.unsupportedReason.replace(/\.$/, '')})`);
   }
 }
 
