@@ -33,6 +33,15 @@ const config: UserConfig = {
         ],
         // "web+tessomar" links open the app; the router reads the link from "url" (see route_links.ts).
         protocol_handlers: [{ protocol: 'web+tessomar', url: '/link?url=%s' }],
+        // The app icon's quick action; the page reads the marker (see quick_action_host.ts).
+        shortcuts: [
+          {
+            name: 'Send Feedback',
+            short_name: 'Feedback',
+            url: '/?quick-action=feedback',
+            icons: [{ src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' }],
+          },
+        ],
       },
       workbox: {
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

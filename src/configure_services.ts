@@ -17,7 +17,8 @@ import { noFolderAccess } from './platform/folder_access';
 import { FeedbackService } from './shared/services/feedback_service';
 import { HomeScreenWidgetService } from './shared/services/home_screen_widget_service';
 import { StoreHomeScreenWidgetService } from './habits/services/home_screen_widgets';
-import { NoHomeScreenWidgets } from './platform/widgets/no_widgets';
+import { NoHomeScreenWidgets, UnavailableWidgetImageCapture } from './platform/widgets/no_widgets';
+import { LegacyWidgetImages } from './habits/services/legacy_widget_images';
 import { FastForward } from './habits/logic/fast_forward';
 import { l10n } from './globals';
 import { QuickActionService } from './shared/services/quick_action_service';
@@ -118,12 +119,21 @@ export function configureServices(platform: Platform, target: Container = contai
         graphCache: () => target.get(ConsistencyGraphCachingService),
         catalogue: l10n,
         replayIdle: () => FastForward.instance.phase === 'idle',
+        // No platform here has native widgets, so the pictures are drawn only while "widgetLegacyModeOverwrite" is on.
+        legacyImages: new LegacyWidgetImages({
+          capture: platform.widgetImageCapture ?? new UnavailableWidgetImageCapture('this platform has no layout engine to draw views in'),
+          files: platform.files,
+          preferences: target.get(SharedPreferencesService),
+          views: () => import('./habits/widgets/legacy_widget_cards').then((cards) => cards.legacyWidgetCardViews),
+          viewWidth: () => platform.viewport.metrics().width,
+          languageCode: () => AppLocale.languageCode,
+        }),
       }),
   );
   // 13
   target.registerLazySingleton(ConsistencyGraphCachingService, () => new ConsistencyGraphCache(target));
   // 14
-  target.registerLazySingleton(QuickActionService, () => new QuickActionService(target.get(FeedbackService)));
+  target.registerLazySingleton(QuickActionService, () => new QuickActionService(target.get(FeedbackService), platform.hostChannels));
   // 15
   target.registerLazySingleton(HabitSetLinkService, () => new HabitSetLinkService(platform.hostChannels));
   // 16

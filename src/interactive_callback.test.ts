@@ -1,6 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureServices } from './configure_services';
 import { isHeadlessEngine, setHeadlessEngine } from './globals';
@@ -21,6 +23,12 @@ import { closeDatabaseQuietly } from './shared/services/power_sync_service';
 import { SharedPreferencesService } from './shared/services/shared_preferences_service';
 import { storeHabit, storeInterval } from './test_support/repository_fixtures';
 import { testPlatformParts } from './test_support/test_platform';
+import { JsonFileKeyValueStore } from './platform/preferences/preferences.node.ts';
+import { PowerSyncHabit } from './shared/power_sync/power_sync_habit';
+import { PowerSyncHabitFrequencyInterval } from './shared/power_sync/power_sync_habit_frequency_interval';
+import type { StoreContext } from './shared/power_sync/store_handle';
+import { habitWith, intervalWith } from './test_support/completion_fixtures';
+import { writeStoreFile } from './test_support/store_files';
 
 const reminderPayload = (id: string) => `${id} - 2024-05-01T08:00:00.000Z`;
 
@@ -151,4 +159,47 @@ describe('interactiveCallback in a fresh headless engine', () => {
     await entry.run(`tessomar://ensurecompletion?habitId=${habit.id}`);
     expect((await daysOf(habit.id)).length).toBe(1);
   });
+});
+
+describe('the widget action entry as a process', () => {
+  let directory: string;
+
+  beforeEach(async () => {
+    directory = await mkdtemp(join(tmpdir(), 'tessomar-widget-process-'));
+  });
+  afterEach(async () => {
+    await rm(directory, { recursive: true, force: true });
+  });
+
+  function runEntry(...args: string[]): Promise<{ status: number | null; stderr: string }> {
+    const entry = fileURLToPath(new URL('./widget_action_entry.node.ts', import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', entry, directory, ...args], { stdio: ['ignore', 'ignore', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    return new Promise((resolve) => child.on('exit', (status) => resolve({ status, stderr })));
+  }
+
+  it('performs its links in a fresh engine over the data folder and marks the change for the app', async () => {
+    const storePath = join(directory, 'tessomar_db.db');
+    let habitId = '';
+    await writeStoreFile(storePath, async (store) => {
+      habitId = await PowerSyncHabit.createHabit(habitWith({ id: '', kind: 'count' }), { tx: store as unknown as StoreContext });
+      await PowerSyncHabitFrequencyInterval.createInterval(intervalWith({ habitId, requiredNumberOfCompletionsPerDay: 5, unitType: 'manual' }), {
+        tx: store as unknown as StoreContext,
+      });
+    });
+    const link = `tessomar://handlecompletioninc?habitId=${habitId}&date=2024-05-01&amountOfCompletionsToAdd=2`;
+    const { status, stderr } = await runEntry(link, link);
+    expect(status, stderr).toBe(0);
+
+    const rows: { amount: number }[] = [];
+    await writeStoreFile(storePath, async (store) => {
+      rows.push(...(await store.getAll<{ amount: number }>('SELECT amount_of_completions AS amount FROM completions WHERE habit_id = ?', [habitId])));
+    });
+    expect(rows).toEqual([{ amount: 4 }]);
+    const preferences = new SharedPreferencesService(await JsonFileKeyValueStore.open(join(directory, 'shared_preferences.json')));
+    expect(preferences.getHabitUpdatedFromWidget()).toBe(true);
+    // The widget data went to the folder's widget group file.
+    expect(await readFile(join(directory, 'widget_group.com.dovek.tessomar.json'), 'utf8')).toContain('"core_data"');
+  }, 60_000);
 });

@@ -18,6 +18,7 @@ import { answerWebAnalyticsRuntime } from './platform/host_channels/analytics_ho
 import { answerWebBackupIdentity } from './platform/host_channels/backup_identity_host.web';
 import { answerUnavailableICloud } from './platform/host_channels/icloud_backup_host.web';
 import { InPageHabitSetLinkHost } from './platform/host_channels/habit_set_link_host';
+import { InPageQuickActionHost } from './platform/host_channels/quick_action_host';
 import { launchAppLink } from './shared/route_links';
 import { productWebDomain } from './shared/l10n/web_domain';
 import { BrowserGoogleSignIn } from './platform/google_sign_in/google_sign_in.web';
@@ -33,6 +34,7 @@ import { WebSaveDialog } from './platform/save_dialog/save_dialog.web';
 import { WebFilePicker } from './platform/file_picker/file_picker.web';
 import { WebAppLifecycle } from './platform/lifecycle/lifecycle.web';
 import { webHomeScreenWidgets } from './platform/widgets/widgets.web';
+import { OffscreenWidgetCapture } from './platform/widgets/widget_capture.web';
 import { WebViewport } from './platform/viewport/viewport.web';
 import { BrowserModalHistory } from './platform/modal_history/modal_history.web';
 import { analyticsConfigured, buildSettings, buildSettingsFrom } from './shared/build_settings';
@@ -65,6 +67,11 @@ answerUnavailableICloud(hostChannels);
 // The page keeps the app links that open it (its own address, a "web+tessomar" handler link, a
 // launch of the installed app) for the habit-set link service.
 const habitSetLinkHost = new InPageHabitSetLinkHost(hostChannels);
+// The manifest's "Send Feedback" shortcut opens the page with a marker: it waits for the quick-action
+// service once, and leaves the address so a reload does not ask again.
+const quickActionHost = new InPageQuickActionHost(hostChannels);
+const withoutQuickAction = quickActionHost.opened(window.location.href);
+if (withoutQuickAction !== null) window.history.replaceState(window.history.state, '', withoutQuickAction);
 const launchLink = launchAppLink(window.location.href, `${window.location.pathname}${window.location.search}`, productWebDomain);
 if (launchLink !== null) habitSetLinkHost.deliver(launchLink);
 interface LaunchQueue {
@@ -72,8 +79,10 @@ interface LaunchQueue {
 }
 (window as unknown as { launchQueue?: LaunchQueue }).launchQueue?.setConsumer((params) => {
   if (params.targetURL === undefined) return;
-  const url = new URL(params.targetURL);
-  const link = launchAppLink(params.targetURL, `${url.pathname}${url.search}`, productWebDomain);
+  const targetURL = params.targetURL;
+  void quickActionHost.launched(targetURL).catch((error: unknown) => guardedRecordError(error, null, 'quick action launch'));
+  const url = new URL(targetURL);
+  const link = launchAppLink(targetURL, `${url.pathname}${url.search}`, productWebDomain);
   if (link !== null) habitSetLinkHost.deliver(link);
 });
 const platform = new Platform({
@@ -109,6 +118,7 @@ const platform = new Platform({
   shareSheet: new WebShareSheet(),
   // A browser has no system temporary folder: shared pictures live in page memory.
   temporaryFolders: new MemoryTemporaryFolders(),
+  widgetImageCapture: new OffscreenWidgetCapture(),
 });
 // The year in review draws its pictures on an OffscreenCanvas; VITE_WRAPPED_DATES_OFF=1 turns its date windows off.
 WrappedNotification.setPictureSurfaces((width, height) => new OffscreenPictureSurface(width, height));

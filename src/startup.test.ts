@@ -32,6 +32,10 @@ import { completionOf, fullSnapshot, habitOf, snapshotOf } from './test_support/
 import { inlineBackgroundRunner, testPlatformParts } from './test_support/test_platform';
 import { MemoryCrashReporter } from './platform/crash_reports/crash_reports.memory';
 import { WrappedEntry } from './wrapped/wrapped_entry';
+import { MemoryHomeScreenWidgets } from './platform/widgets/widgets.memory';
+import { PowerSyncCompletion } from './shared/power_sync/power_sync_completion';
+import { dayNumberOf, dayText } from './shared/day_number';
+import { storeHabit } from './test_support/repository_fixtures';
 
 /** A container in which registrations made first win: a test puts its own service in before the app's. */
 class TestContainer extends Container {
@@ -146,6 +150,18 @@ describe('start-up', () => {
       // The deferred set-up waits for the app's first frame.
       expect(frames).toHaveLength(1);
       expect(crashes.reports).toEqual([]);
+    });
+
+    it('registers the widget action entry with the bridge: an interactive widget tap writes through the running app', async () => {
+      const { startup, services } = launch();
+      await startup.main();
+      const bridge = services.get(Platform).homeScreenWidgets as MemoryHomeScreenWidgets;
+      const habit = await storeHabit();
+      await bridge.tapInteractive(`tessomar://ensurecompletion?habitId=${habit.id}&date=2025-03-13`);
+      expect((await PowerSyncCompletion.getCompletionsForHabit(habit.id)).map((completion) => dayText(dayNumberOf(completion.date)))).toEqual([
+        '2025-03-13',
+      ]);
+      expect(services.get(SharedPreferencesService).getHabitUpdatedFromWidget()).toBe(true);
     });
 
     it.each([

@@ -2,6 +2,7 @@ import { cloudBackupAccess, cloudBackupPreview, cloudBackupReleased, legacyStrea
 import { configureServices } from './configure_services';
 import { ConsistencyGraphCachingService } from './habits/services/consistency_graph_caching_service';
 import { HabitSetLinkService } from './habits/habit_sets/habit_set_link_service';
+import { interactiveCallback } from './interactive_callback';
 import { Platform } from './platform/platform';
 import type { DeviceTimeZone } from './platform/time_zone';
 import type { UncaughtErrors } from './platform/uncaught_errors';
@@ -112,8 +113,10 @@ export class AppStartup {
     AppLocale.useWesternDigits();
     this.launchInstant = now().toUtc();
     // The page holds the splash until a screen releases it; a browser's status bar needs nothing here.
-    await guardedInit('home-widget interactivity', () => {
-      debugPrint('home-widget interactivity: this platform has no home-screen widget bridge; no widget callback is registered');
+    await guardedInit('home-widget interactivity', async () => {
+      const bridge = this._deps.platform.homeScreenWidgets;
+      const note = bridge === undefined ? 'this platform has no home-screen widget bridge' : await bridge.registerInteractivityCallback(interactiveCallback);
+      if (note !== null) debugPrint(`home-widget interactivity: ${note}; no widget callback is registered`);
     });
     (this._deps.configure ?? configureServices)(this._deps.platform);
     const evidence = await AnalyticsInstallEvidence.capture();

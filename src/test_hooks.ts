@@ -10,6 +10,8 @@ import { AutoBackupService, backupDirectoryName } from './shared/services/auto_b
 import { parseImportFileInBackground } from './shared/models/backup_jobs';
 import { DatabaseService } from './shared/services/database_service';
 import { SharedPreferencesService } from './shared/services/shared_preferences_service';
+import { HomeScreenWidgetService } from './shared/services/home_screen_widget_service';
+import { PowerSyncHabit } from './shared/power_sync/power_sync_habit';
 import type { CompletionsByHabit } from './shared/power_sync/completions_by_habit';
 import { AnalyticsEvent, AnalyticsShareSource } from './shared/analytics_event';
 import { AnalyticsStateFile } from './shared/services/analytics_state';
@@ -97,6 +99,31 @@ export function installTestHooks(storeReady: Promise<void>): void {
         const a = byHabit.values.at(first)?.get(habitId);
         return a !== undefined && a === byHabit.values.at(second)?.get(habitId);
       },
+    },
+    /**
+     * Turns the older widget pictures on (a 360 px screen in `brightness`),
+     * runs one full widget refresh and answers each habit's two written PNG
+     * files, base64, read back from the page's files.
+     */
+    drawLegacyWidgets: async (brightness: 'light' | 'dark') => {
+      await storeReady;
+      const preferences = container().get(SharedPreferencesService);
+      await preferences.setWidgetLegacyModeOverwrite(true);
+      await preferences.setLastUsedBrightness(brightness);
+      await preferences.setLastUsedScreenWidth(360);
+      await container().get(HomeScreenWidgetService).updateWidgets({ immediate: true });
+      const root = await navigator.storage.getDirectory();
+      const read = async (name: string) => {
+        const bytes = new Uint8Array(await (await (await root.getFileHandle(name)).getFile()).arrayBuffer());
+        let binary = '';
+        for (const byte of bytes) binary += String.fromCharCode(byte);
+        return btoa(binary);
+      };
+      const pictures: { id: string; medium: string; small: string }[] = [];
+      for (const habit of await PowerSyncHabit.getAllHabits()) {
+        pictures.push({ id: habit.id, medium: await read(`${habit.id}.png`), small: await read(`${habit.id}_small.png`) });
+      }
+      return pictures;
     },
     /** The layout record of the page's window, as the app's layout scope resolves it. */
     layout: () => {

@@ -22,7 +22,7 @@ import type { SystemChrome } from './system_chrome';
 import type { ViewportSource } from './viewport';
 import type { ModalHistory } from './modal_history';
 import type { FilePicker } from './file_picker';
-import type { HomeScreenWidgetBridge } from './widgets';
+import type { HomeScreenWidgetBridge, WidgetImageCapture } from './widgets';
 import type { NotificationPermissions } from './notifications';
 import type { ShareSheet } from './share';
 import type { TemporaryFolders } from './temporary_folder';
@@ -67,6 +67,8 @@ export interface PlatformParts {
   readonly filePicker?: FilePicker;
   /** The home-screen widget bridge; without it no widget launches the app or sends taps. */
   readonly homeScreenWidgets?: HomeScreenWidgetBridge;
+  /** Draws views into PNG pictures (the older widgets' images); without it none can be drawn. */
+  readonly widgetImageCapture?: WidgetImageCapture;
   /** The notification permission; without it nothing is asked and reminders count as not allowed. */
   readonly notifications?: NotificationPermissions;
   /** The share sheet; without it nothing is shared (a share answers unavailable). */

@@ -21,6 +21,10 @@ import type { SharedPreferencesService } from '../../shared/services/shared_pref
 import { resolveEnumName } from '../../shared/enum_resolve';
 import { QuitEraContext } from '../logic/quit_eras';
 import { CoreWidgetData, encodeCoreWidgetDataInBackground, WidgetThemeModeValues } from './core_widget_data';
+import { completionStatusOfDay, type CompletionDateStatus } from '../repositories/completions_repository';
+import type { LegacyWidgetImages } from './legacy_widget_images';
+import type { UserSettings } from '../../shared/models/user_settings';
+import { dayNumberOf } from '../../shared/day_number';
 import type { ConsistencyGraphCachingService } from './consistency_graph_caching_service';
 
 /** The shared storage group of the home-screen widgets. */
@@ -83,6 +87,10 @@ export interface StoreHomeScreenWidgetServiceDeps {
   /** False while the day engine's fast-forward replay runs. */
   readonly replayIdle?: () => boolean;
   readonly now?: () => DateTime;
+  /** The pictures of the older single-habit widgets; without them the older pipeline draws nothing. */
+  readonly legacyImages?: LegacyWidgetImages | null;
+  /** Whether the device's widgets need the pictures (an Android device below SDK level 31). */
+  readonly isAndroidLegacyDevice?: () => Promise<boolean>;
 }
 
 function configurationOf(text: string): HabitConfiguration {
@@ -108,6 +116,11 @@ export class StoreHomeScreenWidgetService extends HomeScreenWidgetService {
   private readonly _updateQueue = new WidgetUpdateQueue();
   private _backgroundSavePort: ReceivePort | null = null;
   private _subscriptions: Subscription[] = [];
+  private _legacyHabitListSubscription: Subscription | null = null;
+  private readonly _legacyHabitWatches = new Map<string, Subscription>();
+  private readonly _legacyCompletionWatches = new Map<string, Subscription>();
+  private readonly _legacyHabitSeen = new Map<string, boolean>();
+  private readonly _legacyCompletionSeen = new Map<string, boolean>();
 
   constructor(private readonly _deps: StoreHomeScreenWidgetServiceDeps) {
     super();
@@ -117,20 +130,67 @@ export class StoreHomeScreenWidgetService extends HomeScreenWidgetService {
     return (this._deps.now ?? clockNow)();
   }
 
-  init(): Promise<void> {
+  async init(): Promise<void> {
     this._backgroundSavePort?.close();
     this._backgroundSavePort = BackgroundSaveSignal.listen(() => {
       guardedAsync(this.refreshAfterBackgroundSave(), 'refresh after a background save');
     });
     this._clearWatches();
+    if (await this._legacyInForce()) {
+      await this.initLegacyAndroid();
+      return;
+    }
     const refresh = (): void => void this.updateWidgets();
     this._subscriptions = [PowerSyncHabit.watchChangeSignal().subscribe(refresh), PowerSyncCompletion.watchChangeSignal().subscribe(refresh)];
-    return Promise.resolve();
+  }
+
+  /** Whether the refreshes draw the older widgets' pictures: an older Android device, or the debug switch. */
+  private async _legacyInForce(): Promise<boolean> {
+    if (this._deps.preferences.getWidgetLegacyModeOverwrite()) return true;
+    return (await this._deps.isAndroidLegacyDevice?.()) ?? false;
+  }
+
+  /**
+   * The older pipeline's watches: per habit its row and its completions; a
+   * change of a habit refreshes everything, a change of its completions that
+   * habit's pictures. The first emission of each new watch only marks the
+   * habit as seen. Habits added later get their watches from the list watch.
+   */
+  async initLegacyAndroid(): Promise<void> {
+    for (const habit of await PowerSyncHabit.getAllHabits()) this._setupLegacyAndroidHabitSubscriptions(habit.id);
+    this._legacyHabitListSubscription = PowerSyncHabit.watchHabits().subscribe((habits) => {
+      for (const habit of habits) if (!this._legacyHabitWatches.has(habit.id)) this._setupLegacyAndroidHabitSubscriptions(habit.id);
+    });
+  }
+
+  private _setupLegacyAndroidHabitSubscriptions(habitId: string): void {
+    this._legacyHabitWatches.get(habitId)?.unsubscribe();
+    this._legacyCompletionWatches.get(habitId)?.unsubscribe();
+    this._legacyHabitWatches.set(
+      habitId,
+      PowerSyncHabit.watchHabit(habitId).subscribe(() => {
+        if (this._legacyHabitSeen.get(habitId) === true) void this.updateWidgets();
+        else this._legacyHabitSeen.set(habitId, true);
+      }),
+    );
+    this._legacyCompletionWatches.set(
+      habitId,
+      PowerSyncCompletion.watchCompletionsForHabitDistinct(habitId).subscribe(() => {
+        if (this._legacyCompletionSeen.get(habitId) === true) void this.updateWidgets({ habitId });
+        else this._legacyCompletionSeen.set(habitId, true);
+      }),
+    );
   }
 
   private _clearWatches(): void {
     for (const subscription of this._subscriptions) subscription.unsubscribe();
     this._subscriptions = [];
+    this._legacyHabitListSubscription?.unsubscribe();
+    this._legacyHabitListSubscription = null;
+    for (const watches of [this._legacyHabitWatches, this._legacyCompletionWatches]) {
+      for (const subscription of watches.values()) subscription.unsubscribe();
+      watches.clear();
+    }
   }
 
   clearStoreSubscriptions(): Promise<void> {
@@ -233,6 +293,10 @@ export class StoreHomeScreenWidgetService extends HomeScreenWidgetService {
       widgetThemeMode: resolveEnumName(WidgetThemeModeValues, settings?.widgetThemeMode, 'system'),
       olderCompletions: older,
     });
+    if (this._deps.legacyImages != null && (legacyOverride || ((await this._deps.isAndroidLegacyDevice?.()) ?? false))) {
+      await this._drawLegacyImages(this._deps.legacyImages, { habits, recent, intervals, habitId, now, settings, data });
+    }
+
     const text = await encodeCoreWidgetDataInBackground(this._deps.background, {
       data,
       languageTag: AppLocale.languageOverride,
@@ -247,6 +311,51 @@ export class StoreHomeScreenWidgetService extends HomeScreenWidgetService {
     }
     await bridge.saveWidgetData('core_data', text);
     await this.updateRegistedWidgets(habitId);
+  }
+
+  /**
+   * The older widgets' pictures: only the habit asked for, unless no habit
+   * was named, none has that id, or the last full drawing was not today;
+   * a full drawing is remembered under "lastFullWidgetRefresh".
+   */
+  private async _drawLegacyImages(
+    images: LegacyWidgetImages,
+    refresh: {
+      readonly habits: readonly PowerSyncHabit[];
+      readonly recent: readonly PowerSyncCompletion[];
+      readonly intervals: readonly PowerSyncHabitFrequencyInterval[];
+      readonly habitId: string | null;
+      readonly now: DateTime;
+      readonly settings: UserSettings | null;
+      readonly data: CoreWidgetData;
+    },
+  ): Promise<void> {
+    const { preferences } = this._deps;
+    const { habits, recent, intervals, habitId, now, settings, data } = refresh;
+    const statuses = new Map<string, CompletionDateStatus>();
+    for (const habit of habits) {
+      statuses.set(
+        habit.id,
+        completionStatusOfDay({
+          completions: recent.filter((completion) => completion.habitId === habit.id),
+          intervals: intervals.filter((interval) => interval.habitId === habit.id),
+          date: now,
+        }),
+      );
+    }
+    const lastFull = preferences.getlastFullWidgetRefresh();
+    const full = habitId === null || !habits.some((habit) => habit.id === habitId) || dayNumberOf(lastFull.toLocal()) !== dayNumberOf(now.toLocal());
+    await images.createScreenshotsForHabits({
+      habits: full ? habits : habits.filter((habit) => habit.id === habitId),
+      statuses,
+      completions: recent,
+      intervals,
+      highlightCurrentDay: data.highlightCurrentDay,
+      mediumConfiguration: data.mediumWidgetConfiguration,
+      smallConfiguration: data.smallWidgetConfiguration,
+      weekStartDay: settings?.weekStartDay ?? 'monday',
+    });
+    if (full) await preferences.setlastFullWidgetRefresh(now);
   }
 
   /** Asks for a redraw of the three widgets; `habitId` is only logged. */

@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /**
  * The bridge to the device's home-screen widgets: the link a widget launched
  * the app with, the links of widget taps while the app runs, the shared
@@ -20,10 +22,29 @@ export interface HomeScreenWidgetBridge {
   updateWidget(iOSKind: string, androidProvider: string): Promise<string | null>;
   /** The kinds of the widgets the user placed. */
   installedWidgets(): Promise<readonly string[]>;
+  /**
+   * Names the entry the host starts (in a headless engine of its own) with the
+   * link of a tap on an interactive widget; answers null, or why no widget
+   * will ever call it.
+   */
+  registerInteractivityCallback(callback: InteractivityCallback): Promise<string | null>;
 }
+
+/** The background entry of interactive widgets: performs a widget link's action (null: no link). */
+export type InteractivityCallback = (link: string | null) => Promise<void>;
 
 /** Where a platform without widget hosts keeps the texts saved for widgets. */
 export interface WidgetTextStorage {
   save(groupId: string, key: string, text: string): Promise<void>;
   read(groupId: string, key: string): Promise<string | null>;
+}
+
+/**
+ * Draws a view off-screen at a fixed size in CSS pixels and encodes it as PNG
+ * bytes (the images older widget hosts show instead of drawing themselves).
+ */
+export interface WidgetImageCapture {
+  /** Why no view can be drawn here, or null where captures work. */
+  readonly unavailableReason: string | null;
+  capturePng(view: ReactNode, width: number, height: number): Promise<Uint8Array>;
 }

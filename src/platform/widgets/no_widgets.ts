@@ -1,4 +1,4 @@
-import type { HomeScreenWidgetBridge, WidgetTextStorage } from './index';
+import type { HomeScreenWidgetBridge, InteractivityCallback, WidgetImageCapture, WidgetTextStorage } from './index';
 
 /**
  * A platform without home-screen widgets: no widget launches the app, no tap
@@ -44,5 +44,18 @@ export class NoHomeScreenWidgets implements HomeScreenWidgetBridge {
 
   installedWidgets(): Promise<readonly string[]> {
     return Promise.resolve([]);
+  }
+
+  registerInteractivityCallback(_callback: InteractivityCallback): Promise<string | null> {
+    return Promise.resolve(`no interactive widget can start the widget action entry (${this.unsupportedReason.replace(/\.$/, '')})`);
+  }
+}
+
+/** A platform that cannot draw views into images (a Node process has no layout engine): every capture fails and says so. */
+export class UnavailableWidgetImageCapture implements WidgetImageCapture {
+  constructor(readonly unavailableReason: string) {}
+
+  capturePng(): Promise<Uint8Array> {
+    return Promise.reject(new Error(`Widget images cannot be drawn here: ${this.unavailableReason}`));
   }
 }

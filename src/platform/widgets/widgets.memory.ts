@@ -1,4 +1,5 @@
-import type { HomeScreenWidgetBridge } from './index';
+import type { ReactNode } from 'react';
+import type { HomeScreenWidgetBridge, InteractivityCallback, WidgetImageCapture } from './index';
 
 /** Widgets played by a test: a launch link it sets and taps it sends. */
 export class MemoryHomeScreenWidgets implements HomeScreenWidgetBridge {
@@ -53,5 +54,42 @@ export class MemoryHomeScreenWidgets implements HomeScreenWidgetBridge {
 
   installedWidgets(): Promise<readonly string[]> {
     return Promise.resolve([]);
+  }
+
+  interactivityCallback: InteractivityCallback | null = null;
+
+  registerInteractivityCallback(callback: InteractivityCallback): Promise<string | null> {
+    this.interactivityCallback = callback;
+    return Promise.resolve(null);
+  }
+
+  /** A tap on an interactive widget: the host starts the registered entry with the widget's link. */
+  async tapInteractive(link: string | null): Promise<void> {
+    if (this.interactivityCallback === null) throw new Error('No interactivity callback is registered');
+    await this.interactivityCallback(link);
+  }
+}
+
+/** One view a test capture was asked to draw. */
+export interface RecordedCapture {
+  readonly view: ReactNode;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Captures played by a test: each records its view and size and answers the
+ * bytes of a text naming the capture ("capture 1 375x185"), not a picture.
+ * `failWith` makes every capture fail.
+ */
+export class MemoryWidgetImageCapture implements WidgetImageCapture {
+  readonly captures: RecordedCapture[] = [];
+  readonly unavailableReason = null;
+  failWith: Error | null = null;
+
+  capturePng(view: ReactNode, width: number, height: number): Promise<Uint8Array> {
+    if (this.failWith !== null) return Promise.reject(this.failWith);
+    this.captures.push({ view, width, height });
+    return Promise.resolve(new TextEncoder().encode(`capture ${this.captures.length} ${width}x${height}`));
   }
 }

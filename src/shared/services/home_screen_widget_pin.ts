@@ -1,13 +1,14 @@
-import type { HostChannels } from '../../platform/host_channels';
+import { HostCallError, MissingHostHandlerError, type HostChannels } from '../../platform/host_channels';
 import { Platform } from '../../platform/platform';
 import { container } from '../container';
 
 export const widgetPinChannel = 'com.dovek.tessomar/widget_pin';
 
 /**
- * Asks the host to pin a home-screen widget of a habit. The browser has no
- * home screen of its own, so without a host that answers the channel both
- * questions answer false; so does a refusal or an answer that is not a boolean.
+ * Asks the host to pin a home-screen widget of a habit. No browser can pin a
+ * widget to a home screen, and the page answers nothing on this channel, so
+ * there both questions answer false; so does a host's refusal or an answer
+ * that is not true. A failure of the call itself propagates.
  */
 export class HomeScreenWidgetPin {
   constructor(private readonly _channels: HostChannels | null) {}
@@ -30,8 +31,10 @@ export class HomeScreenWidgetPin {
     if (this._channels === null) return false;
     try {
       return (await this._channels.invoke(widgetPinChannel, method, args)) === true;
-    } catch {
-      return false;
+    } catch (error) {
+      // Whatever the host side says no with reads as "not supported" or "not pinned"; anything else is ours.
+      if (error instanceof MissingHostHandlerError || error instanceof HostCallError) return false;
+      throw error;
     }
   }
 }
