@@ -22,6 +22,7 @@ import { BookFoldPanes } from '../../shared/layout/book_fold_panes';
 import type { LayoutTier } from '../../shared/layout/app_layout_data';
 import { LogicalDay } from '../../shared/logical_day';
 import type { BookFold } from '../../shared/layout/crease_split';
+import { guardedAsync } from '../../shared/guarded_async';
 import { HomeScreenWidgetPin } from '../../shared/services/home_screen_widget_pin';
 import { PageStorageScope, pageStorageOfEntry } from '../../shared/widgets/page_storage';
 import { HabitDetailBloc } from '../bloc/habit_detail_bloc';
@@ -332,11 +333,14 @@ function HabitDetailActionRow({ embedded, onLeave }: { readonly embedded: boolea
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
-    void HomeScreenWidgetPin.current()
-      .isSupported()
-      .then((supported) => {
-        if (supported && shown.current) setPinSupported(true);
-      });
+    guardedAsync(
+      HomeScreenWidgetPin.current()
+        .isSupported()
+        .then((supported) => {
+          if (supported && shown.current) setPinSupported(true);
+        }),
+      'detail: widget pin support',
+    );
     return () => {
       shown.current = false;
     };
@@ -390,7 +394,7 @@ function HabitDetailActionRow({ embedded, onLeave }: { readonly embedded: boolea
             onTap: () => {
               setMenuOpen(false);
               const habit = bloc.state.habit;
-              if (habit !== null) void HomeScreenWidgetPin.current().pinHabit(habit.id);
+              if (habit !== null) guardedAsync(HomeScreenWidgetPin.current().pinHabit(habit.id), 'detail: pin widget');
             },
           },
         ]
