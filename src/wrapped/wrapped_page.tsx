@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { useLocale } from 'react-aria';
 import { argbToCss } from '../design_system/argb';
 import { RuriCircleIconButton } from '../design_system/components/ruri_circle_icon_button';
@@ -12,7 +12,8 @@ import { quoteFamily } from '../design_system/ruri_css';
 import { RuriThemeData } from '../design_system/ruri_theme_data';
 import { toolkitTexts } from '../design_system/toolkit_texts';
 import type { HapticsEngine } from '../platform/haptics';
-import { noInsets, safePadding } from '../platform/viewport';
+import type { SystemChrome } from '../platform/system_chrome';
+import { noInsets, safePadding, type ViewportSource } from '../platform/viewport';
 import { useLoc } from '../shared/extensions/build_context_extensions';
 import { AppLayout } from '../shared/layout/app_layout';
 import { BookFoldPanes } from '../shared/layout/book_fold_panes';
@@ -20,7 +21,7 @@ import type { ViewRect } from '../shared/layout/rect';
 import { sideColumnBackdrop, sideColumnContent } from '../shared/layout/side_column';
 import { ValueNotifier } from '../shared/value_notifier';
 import { DomPictureCanvas, prepareCanvas } from './wrapped_dom_canvas';
-import { makeSceneText, playerButtons, stageScale, tapGoesBack, WrappedPlayer, type PlayerTimers } from './wrapped_player';
+import { makeSceneText, playerButtons, playerTextScale, stageScale, tapGoesBack, WrappedPlayer, type PlayerTimers } from './wrapped_player';
 import { settle } from './wrapped_scene_kit';
 import { SceneTextLayer, StageScaleContext } from './wrapped_scene_views';
 import { buildScenes, type WrappedScene } from './wrapped_scenes';
@@ -43,7 +44,18 @@ export interface WrappedPageProps {
   readonly frames?: FrameScheduler;
   /** The scene list; the year's own by default. */
   readonly scenes?: readonly WrappedScene[];
+  /**
+   * The window before the app capped its text scale: the header and buttons
+   * scale their text up to 1.3. Without it they follow the layout scope's
+   * (already capped) scale.
+   */
+  readonly viewport?: ViewportSource | null;
+  /** The system bars: light icons on black while the page shows. */
+  readonly systemChrome?: SystemChrome | null;
 }
+
+/** The colour behind the system bars while the player shows: the page's own black. */
+const barColor = '#000000';
 
 const browserTimers: PlayerTimers = {
   after(ms, run) {
@@ -123,7 +135,7 @@ function SideColumnBackdrop({ accent, insets, entry }: { readonly accent: ValueN
  * frame writes on the canvas and on refs; React renders only when the scene
  * changes.
  */
-export function WrappedPage({ year, haptics, onClose, share = null, frames = pageFrames, scenes, entry = null }: WrappedPageProps & { readonly entry?: ModalEntry | null }) {
+export function WrappedPage({ year, haptics, onClose, share = null, frames = pageFrames, scenes, viewport = null, systemChrome = null, entry = null }: WrappedPageProps & { readonly entry?: ModalEntry | null }) {
   const l10n = useLoc();
   const { locale, direction } = useLocale();
   const rtl = direction === 'rtl';
@@ -150,6 +162,9 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
   const metrics = AppLayout.useMetrics();
   const layout = AppLayout.useOf();
   const pad = metrics === null ? noInsets : safePadding(metrics);
+  const subscribeViewport = useCallback((listener: () => void) => viewport?.subscribe(listener) ?? (() => undefined), [viewport]);
+  const systemTextScale = useSyncExternalStore(subscribeViewport, () => viewport?.metrics().textScale ?? null);
+  const textScale = playerTextScale(systemTextScale ?? metrics?.textScale);
   const fold = BookFoldPanes.foldOf(layout, metrics?.width ?? 0);
   const hasSideColumn = layout.column !== null;
   const folded = fold !== null;
@@ -179,6 +194,9 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
     return () => observer.disconnect();
     // The stage area is a new element when the page moves into or out of the fold's leading pane.
   }, [folded]);
+
+  // Light bar icons on the page's black for as long as it shows.
+  useEffect(() => systemChrome?.holdSystemBarStyle('lightContent', barColor), [systemChrome]);
 
   // The ticker: the first frame shows scene 0, every frame advances and then sets the clock.
   useEffect(() => {
@@ -296,7 +314,7 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
   const buttons = playerButtons(scene);
   const boxWidth = stageWidth * scale;
   const script = RuriThemeData.scriptFontFor(WS.locale);
-  const pageStyle = { '--wrapped-script': script === null ? 'sans-serif' : `${quoteFamily(script)}, sans-serif` } as CSSProperties;
+  const pageStyle = { '--wrapped-script': script === null ? 'sans-serif' : `${quoteFamily(script)}, sans-serif`, '--wrapped-text-scale': String(textScale) } as CSSProperties;
   const footButton = (visible: boolean, child: ReactNode) => (
     <div className={`${styles.foot} ${styles.fading}`} style={{ bottom: pad.bottom + 2, opacity: visible ? 1 : 0 }} aria-hidden={visible ? undefined : true} inert={!visible}>
       {child}
@@ -394,7 +412,7 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
   );
 
   return (
-    <div className={styles.page} style={pageStyle} data-page="wrapped" lang={l10n.localeName.replace('_', '-')}>
+    <div className={styles.page} style={pageStyle} data-page="wrapped" data-text-scale={textScale} lang={l10n.localeName.replace('_', '-')}>
       {fold === null ? stack : <BookFoldPanes fold={fold} start={stack} end={null} />}
     </div>
   );
@@ -405,6 +423,9 @@ export interface ShowWrappedPageOptions {
   readonly haptics: HapticsEngine | null;
   readonly share?: WrappedShare | null;
   readonly frames?: FrameScheduler;
+  /** The window before the app capped its text scale (see `WrappedPageProps.viewport`). */
+  readonly viewport?: ViewportSource | null;
+  readonly systemChrome?: SystemChrome | null;
 }
 
 function WrappedRoute({ entry, options }: { readonly entry: ModalEntry; readonly options: ShowWrappedPageOptions }) {
@@ -423,7 +444,7 @@ function WrappedRoute({ entry, options }: { readonly entry: ModalEntry; readonly
   const close = () => void entry.requestClose('button');
   return (
     <div ref={ref} style={{ position: 'absolute', inset: 0 }} role="dialog" aria-modal="true" aria-label={l10n.wrapped_yourYear(String(options.year.year))}>
-      <WrappedPage year={options.year} haptics={options.haptics} share={options.share} frames={options.frames} onClose={close} entry={entry} />
+      <WrappedPage year={options.year} haptics={options.haptics} share={options.share} frames={options.frames} viewport={options.viewport} systemChrome={options.systemChrome} onClose={close} entry={entry} />
     </div>
   );
 }
