@@ -25,8 +25,9 @@ import { makeSceneText, playerButtons, playerTextScale, stageScale, tapGoesBack,
 import { settle } from './wrapped_scene_kit';
 import { SceneTextLayer, StageScaleContext } from './wrapped_scene_views';
 import { buildScenes, type WrappedScene } from './wrapped_scenes';
-import { SquaresPainter, stageHeight, stageWidth } from './wrapped_squares';
-import { type Argb, withAlpha, WS } from './wrapped_style';
+import { type Damage, DamagedTilesCanvas, SquareRepaint } from './wrapped_square_repaint';
+import { type SquarePool, SquaresPainter, type SquaresClock, stageHeight, stageWidth } from './wrapped_squares';
+import { type Argb, withAlpha, type WrappedCanvas, WS } from './wrapped_style';
 import type { WrappedYear } from './wrapped_year';
 import styles from './wrapped_page.module.css';
 
@@ -130,6 +131,38 @@ function SideColumnBackdrop({ accent, insets, entry }: { readonly accent: ValueN
 }
 
 /**
+ * Paints the pools on the stage's canvas at `scale`: everything while the
+ * stage swells after a sweep (`sweepAt`), else only the tiles whose squares
+ * look different from the last frame, nothing when none does.
+ */
+function paintSquares(el: HTMLCanvasElement, repaint: SquareRepaint, pools: readonly SquarePool[], clock: SquaresClock, scale: number, sweepAt: number | null): void {
+  const width = stageWidth + 2 * canvasMargin;
+  const height = stageHeight + 2 * canvasMargin;
+  const context = prepareCanvas(el, width, height, scale, false);
+  if (context === null) return;
+  const geometry = { pixelWidth: el.width, pixelHeight: el.height, scaleX: el.width / width, scaleY: el.height / height, margin: canvasMargin };
+  const damage: Damage = sweepAt === null ? repaint.damage(pools, clock.value, geometry) : { kind: 'all' };
+  if (sweepAt !== null) repaint.invalidate();
+  if (damage.kind === 'none') return;
+  context.save();
+  let target: WrappedCanvas = new DomPictureCanvas(context);
+  if (damage.kind === 'all') {
+    context.clearRect(0, 0, width, height);
+  } else {
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.beginPath();
+    for (const r of damage.rects) context.rect(r.x, r.y, r.width, r.height);
+    context.clip();
+    context.clearRect(0, 0, el.width, el.height);
+    context.setTransform(geometry.scaleX, 0, 0, geometry.scaleY, 0, 0);
+    target = new DamagedTilesCanvas(target, damage.covers);
+  }
+  context.translate(canvasMargin, canvasMargin);
+  new SquaresPainter(pools, clock, sweepAt).paint(target, { width: stageWidth, height: stageHeight });
+  context.restore();
+}
+
+/**
  * The year-in-review player: the scene's squares on one canvas, its texts
  * above it, a progress row, a header and the buttons of the scene. Every
  * frame writes on the canvas and on refs; React renders only when the scene
@@ -219,33 +252,25 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
 
   // Per frame: the squares, the progress bars and the fading previous texts.
   useLayoutEffect(() => {
-    // The scale and layout change a painted still picture was drawn for.
-    let stillPainted: string | null = null;
+    // What the canvas shows, square by square: a frame repaints only the tiles whose squares changed.
+    const repaint = new SquareRepaint();
+    let painted: HTMLCanvasElement | null = null;
     const paint = () => {
       const el = canvas.current;
-      const s = scaleRef.current;
+      // A new canvas element (the page moved into or out of a fold's pane) starts blank.
+      if (el !== painted) repaint.invalidate();
+      painted = el;
       const now = player.clock.value;
       const sweep = player.sweepAt;
-      const still = now > Math.max(player.poolA.stillFrom, player.poolB.stillFrom, sweep === null ? 0 : sweep + 700);
-      const key = `${s}:${player.poolA.start}:${player.poolB.start}`;
-      const skip = still && stillPainted === key;
-      stillPainted = still ? key : null;
-      if (el !== null && !skip) {
-        const width = stageWidth + 2 * canvasMargin;
-        const height = stageHeight + 2 * canvasMargin;
-        const context = prepareCanvas(el, width, height, s);
-        if (context !== null) {
-          context.translate(canvasMargin, canvasMargin);
-          new SquaresPainter([player.poolB, player.poolA], player.clock, player.sweepAt).paint(new DomPictureCanvas(context), { width: stageWidth, height: stageHeight });
-        }
-      }
+      if (el !== null) paintSquares(el, repaint, [player.poolB, player.poolA], player.clock, scaleRef.current, sweep !== null && now > sweep && now < sweep + 700 ? sweep : null);
       bars.current.forEach((bar, i) => {
-        if (bar !== null) bar.style.transform = `scaleX(${player.progress(i)})`;
+        const transform = `scaleX(${player.progress(i)})`;
+        if (bar !== null && bar.style.transform !== transform) bar.style.transform = transform;
       });
       const prev = previousLayer.current;
       if (prev !== null) {
         const opacity = player.previousOpacity();
-        prev.style.opacity = String(opacity);
+        if (prev.style.opacity !== String(opacity)) prev.style.opacity = String(opacity);
         if (opacity <= 0) setGoneAt(player.previousBodyAt);
       }
     };
@@ -335,7 +360,7 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
           <div className={styles.stage} style={{ transform: `scale(${scale})` }} dir={direction}>
             <StageScaleContext.Provider value={scale}>
               {goneAt !== player.previousBodyAt && player.previousBody !== null && player.previousIndex >= 0 && (
-                <div ref={previousLayer} key={`prev${player.previousIndex}`} aria-hidden="true" style={{ position: 'absolute', inset: 0 }}>
+                <div ref={previousLayer} key={`prev${player.previousIndex}`} aria-hidden="true" style={{ position: 'absolute', inset: 0, willChange: 'opacity' }}>
                   <SceneTextLayer body={player.previousBody} />
                 </div>
               )}

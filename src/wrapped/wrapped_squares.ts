@@ -98,7 +98,7 @@ export function lerpColor(a: Argb, b: Argb, t: number): Argb {
   if (t <= 0) return a;
   if (t >= 1) return b;
   let out = 0;
-  for (const shift of [24, 16, 8, 0]) {
+  for (let shift = 24; shift >= 0; shift -= 8) {
     const channel = Math.round(lerp((a >>> shift) & 0xff, (b >>> shift) & 0xff, t));
     out = (out | (clamp(channel, 0, 255) << shift)) >>> 0;
   }
@@ -204,9 +204,41 @@ export class SquarePool {
     };
   }
 
+  /** The glow's pulse at `now`: 0 to 1 and back every 1.6 s. */
+  static pulseAt(now: number): number {
+    return (Math.sin((2 * Math.PI * now) / 1600 - Math.PI / 2) + 1) / 2;
+  }
+
+  /**
+   * Writes what square `i` paints at `now` into `out` from `at` on, as
+   * `lookFields` numbers: its box after the pop, its colour, mark and outline,
+   * whether its ring shows and its glow's strength (-1 without one). Two equal
+   * looks paint the same pixels; a box of side 0 paints nothing.
+   */
+  lookAt(i: number, now: number, out: Float64Array, at: number): void {
+    const square = this.squares[i];
+    const v = this._visualAt(square, now - this.start);
+    if (v.opacity <= 0.002 && v.outline <= 0.01) {
+      out.fill(0, at, at + lookFields);
+      return;
+    }
+    const t = now - this.start - square.delay;
+    const side = v.size * (square.pop ? popScale(t) : 1);
+    out[at] = v.x + (v.size - side) / 2;
+    out[at + 1] = v.y + (v.size - side) / 2;
+    out[at + 2] = side;
+    out[at + 3] = v.color;
+    out[at + 4] = v.opacity;
+    out[at + 5] = v.outline;
+    out[at + 6] = v.mark;
+    out[at + 7] = v.markSize;
+    out[at + 8] = square.ring !== null && t > 450 ? square.ring : -1;
+    out[at + 9] = square.glow && t > 450 ? SquarePool.pulseAt(now) : -1;
+  }
+
   paint(canvas: WrappedCanvas, now: number): void {
     const t0 = now - this.start;
-    const b = (Math.sin((2 * Math.PI * now) / 1600 - Math.PI / 2) + 1) / 2;
+    const b = SquarePool.pulseAt(now);
     for (const square of this.squares) {
       const v = this._visualAt(square, t0);
       if (v.opacity <= 0.002 && v.outline <= 0.01) continue;
@@ -232,6 +264,14 @@ export class SquarePool {
       }
     }
   }
+}
+
+/** How many numbers `SquarePool.lookAt` writes per square. */
+export const lookFields = 10;
+
+/** How far past its box a square of side `side` may paint: its ring, or its glow at full swell, and a pixel for smoothing. */
+export function paintReach(side: number): number {
+  return Math.max(15, (side * 4.5) / 14) + 1;
 }
 
 /** A canvas that scales everything drawn about a point before handing it on. */
