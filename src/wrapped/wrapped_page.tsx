@@ -20,14 +20,14 @@ import { BookFoldPanes } from '../shared/layout/book_fold_panes';
 import type { ViewRect } from '../shared/layout/rect';
 import { sideColumnBackdrop, sideColumnContent } from '../shared/layout/side_column';
 import { ValueNotifier } from '../shared/value_notifier';
-import { DomPictureCanvas, prepareCanvas } from './wrapped_dom_canvas';
 import { makeSceneText, playerButtons, playerTextScale, stageScale, tapGoesBack, WrappedPlayer, type PlayerTimers } from './wrapped_player';
 import { settle } from './wrapped_scene_kit';
 import { SceneTextLayer, StageScaleContext } from './wrapped_scene_views';
 import { buildScenes, type WrappedScene } from './wrapped_scenes';
-import { type Damage, DamagedTilesCanvas, SquareRepaint } from './wrapped_square_repaint';
-import { type SquarePool, SquaresPainter, type SquaresClock, stageHeight, stageWidth } from './wrapped_squares';
-import { type Argb, withAlpha, type WrappedCanvas, WS } from './wrapped_style';
+import { SquareRepaint } from './wrapped_square_repaint';
+import { stageHeight, stageWidth } from './wrapped_squares';
+import { canvasMargin, paintSquares, type SquaresMessage } from './wrapped_squares_canvas';
+import { type Argb, withAlpha, WS } from './wrapped_style';
 import type { WrappedYear } from './wrapped_year';
 import styles from './wrapped_page.module.css';
 
@@ -77,8 +77,6 @@ function publish<T>(notifier: ValueNotifier<T>, value: T): void {
 const closeGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf00d, name: 'xmark' });
 const shareGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf064, name: 'share' });
 
-/** Room around the stage that the squares' canvas keeps, so glows and the swell are not cut. */
-const canvasMargin = 24;
 /** A press held this long holds the scene instead of tapping. */
 const holdAfter = 220;
 
@@ -131,38 +129,6 @@ function SideColumnBackdrop({ accent, insets, entry }: { readonly accent: ValueN
 }
 
 /**
- * Paints the pools on the stage's canvas at `scale`: everything while the
- * stage swells after a sweep (`sweepAt`), else only the tiles whose squares
- * look different from the last frame, nothing when none does.
- */
-function paintSquares(el: HTMLCanvasElement, repaint: SquareRepaint, pools: readonly SquarePool[], clock: SquaresClock, scale: number, sweepAt: number | null): void {
-  const width = stageWidth + 2 * canvasMargin;
-  const height = stageHeight + 2 * canvasMargin;
-  const context = prepareCanvas(el, width, height, scale, false);
-  if (context === null) return;
-  const geometry = { pixelWidth: el.width, pixelHeight: el.height, scaleX: el.width / width, scaleY: el.height / height, margin: canvasMargin };
-  const damage: Damage = sweepAt === null ? repaint.damage(pools, clock.value, geometry) : { kind: 'all' };
-  if (sweepAt !== null) repaint.invalidate();
-  if (damage.kind === 'none') return;
-  context.save();
-  let target: WrappedCanvas = new DomPictureCanvas(context);
-  if (damage.kind === 'all') {
-    context.clearRect(0, 0, width, height);
-  } else {
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.beginPath();
-    for (const r of damage.rects) context.rect(r.x, r.y, r.width, r.height);
-    context.clip();
-    context.clearRect(0, 0, el.width, el.height);
-    context.setTransform(geometry.scaleX, 0, 0, geometry.scaleY, 0, 0);
-    target = new DamagedTilesCanvas(target, damage.covers);
-  }
-  context.translate(canvasMargin, canvasMargin);
-  new SquaresPainter(pools, clock, sweepAt).paint(target, { width: stageWidth, height: stageHeight });
-  context.restore();
-}
-
-/**
  * The year-in-review player: the scene's squares on one canvas, its texts
  * above it, a progress row, a header and the buttons of the scene. Every
  * frame writes on the canvas and on refs; React renders only when the scene
@@ -203,7 +169,7 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
   const folded = fold !== null;
 
   const stageArea = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const canvasHost = useRef<HTMLDivElement>(null);
   const bars = useRef<(HTMLDivElement | null)[]>([]);
   const previousLayer = useRef<HTMLDivElement>(null);
   const [area, setArea] = useState({ width: 0, height: 0 });
@@ -254,15 +220,54 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
   useLayoutEffect(() => {
     // What the canvas shows, square by square: a frame repaints only the tiles whose squares changed.
     const repaint = new SquareRepaint();
-    let painted: HTMLCanvasElement | null = null;
+    // The squares paint in a worker where the browser can hand it the canvas, else here.
+    let worker: Worker | null = null;
+    let workerFailed = false;
+    let host: HTMLDivElement | null = null;
+    let surface: HTMLCanvasElement | null = null;
+    let sentRevisions = '';
+    const attach = (el: HTMLDivElement) => {
+      surface?.remove();
+      const created = document.createElement('canvas');
+      created.className = styles.squaresCanvas;
+      created.setAttribute('aria-hidden', 'true');
+      el.append(created);
+      host = el;
+      surface = created;
+      repaint.invalidate();
+      sentRevisions = '';
+      if (worker === null && !workerFailed && typeof created.transferControlToOffscreen === 'function' && typeof Worker === 'function') {
+        worker = new Worker(new URL('./wrapped_squares_worker.ts', import.meta.url), { type: 'module' });
+        worker.addEventListener('error', () => {
+          // The canvas went to the worker: a new one is painted here from the next frame.
+          worker?.terminate();
+          worker = null;
+          workerFailed = true;
+          host = null;
+        });
+      }
+      if (worker !== null) {
+        const offscreen = created.transferControlToOffscreen();
+        const message: SquaresMessage = { kind: 'canvas', canvas: offscreen };
+        worker.postMessage(message, [offscreen]);
+      }
+    };
     const paint = () => {
-      const el = canvas.current;
-      // A new canvas element (the page moved into or out of a fold's pane) starts blank.
-      if (el !== painted) repaint.invalidate();
-      painted = el;
+      const el = canvasHost.current;
+      // A new host (the page moved into or out of a fold's pane) gets a new canvas.
+      if (el !== null && el !== host) attach(el);
       const now = player.clock.value;
       const sweep = player.sweepAt;
-      if (el !== null) paintSquares(el, repaint, [player.poolB, player.poolA], player.clock, scaleRef.current, sweep !== null && now > sweep && now < sweep + 700 ? sweep : null);
+      const frame = { now, scale: scaleRef.current, ratio: typeof devicePixelRatio === 'number' ? devicePixelRatio : 1, sweepAt: sweep !== null && now > sweep && now < sweep + 700 ? sweep : null };
+      const pools = [player.poolB, player.poolA];
+      if (worker !== null) {
+        const revisions = pools.map((p) => p.revision).join(':');
+        const message: SquaresMessage = { kind: 'frame', frame, pools: revisions === sentRevisions ? null : pools.map((p) => p.snapshot()) };
+        sentRevisions = revisions;
+        worker.postMessage(message);
+      } else if (surface !== null) {
+        paintSquares(surface, repaint, pools, frame);
+      }
       bars.current.forEach((bar, i) => {
         const transform = `scaleX(${player.progress(i)})`;
         if (bar !== null && bar.style.transform !== transform) bar.style.transform = transform;
@@ -275,7 +280,12 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
       }
     };
     paint();
-    return player.clock.addListener(paint);
+    const removeListener = player.clock.addListener(paint);
+    return () => {
+      removeListener();
+      worker?.terminate();
+      surface?.remove();
+    };
   }, [player]);
 
   const scene = player.scene;
@@ -351,10 +361,11 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
       <WrappedBackdrop color={scene?.color ?? null} />
       <div ref={stageArea} className={styles.stageArea} style={{ top: pad.top + 72, bottom: pad.bottom + 40 }}>
         <div className={styles.stageBox} style={{ left: (area.width - boxWidth) / 2, inlineSize: boxWidth, blockSize: stageHeight * scale }} data-testid="wrapped-stage" data-scene={scene?.id} data-scene-index={index}>
-          <canvas
-            ref={canvas}
+          <div
+            ref={canvasHost}
             className={styles.squares}
             aria-hidden="true"
+            data-testid="wrapped-squares"
             style={{ left: -canvasMargin * scale, top: -canvasMargin * scale, inlineSize: (stageWidth + 2 * canvasMargin) * scale, blockSize: (stageHeight + 2 * canvasMargin) * scale }}
           />
           <div className={styles.stage} style={{ transform: `scale(${scale})` }} dir={direction}>

@@ -80,7 +80,13 @@ export interface SquareVisual {
 /** Invisible, near the stage's centre. */
 export const initialVisual: SquareVisual = { x: 170, y: 330, size: 13.5, color: 0x008b8af8, opacity: 0, outline: 0, mark: transparent, markSize: 0 };
 
-interface AnimatedSquare {
+export interface SquarePoolSnapshot {
+  readonly start: number;
+  readonly stillFrom: number;
+  readonly squares: readonly AnimatedSquare[];
+}
+
+export interface AnimatedSquare {
   from: SquareVisual;
   to: SquareVisual;
   delay: number;
@@ -146,6 +152,8 @@ export class SquarePool {
   start = 0;
   /** Clock time from which the squares stand still; Infinity while one glows (glows pulse). */
   stillFrom = 0;
+  /** Counts the layouts applied. */
+  revision = 0;
 
   constructor(count: number) {
     this.squares = Array.from({ length: count }, () => ({ from: initialVisual, to: initialVisual, delay: 0, pop: false, ring: null, glow: false }));
@@ -153,6 +161,19 @@ export class SquarePool {
 
   get length(): number {
     return this.squares.length;
+  }
+
+  /** The squares and their layout's start as plain values, for a copy of the pool elsewhere (a worker). */
+  snapshot(): SquarePoolSnapshot {
+    return { start: this.start, stillFrom: this.stillFrom, squares: this.squares };
+  }
+
+  /** Takes the squares and layout start of another pool's snapshot. */
+  restore(snapshot: SquarePoolSnapshot): void {
+    this.squares.length = 0;
+    this.squares.push(...snapshot.squares);
+    this.start = snapshot.start;
+    this.stillFrom = snapshot.stillFrom;
   }
 
   setLayout(layout: SquareLayout, now: number, { instant = false }: { instant?: boolean } = {}): void {
@@ -178,6 +199,7 @@ export class SquarePool {
     }
     this.start = now;
     this.stillFrom = glowing ? Infinity : now + lastMove + 900;
+    this.revision += 1;
   }
 
   /** The square's look `t` ms after the current layout was applied. */
