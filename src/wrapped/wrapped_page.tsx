@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { useLocale } from 'react-aria';
 import { argbToCss } from '../design_system/argb';
 import { RuriCircleIconButton } from '../design_system/components/ruri_circle_icon_button';
@@ -152,7 +152,8 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
         haptics: { lightImpact: () => void haptics?.play('lightImpact'), selectionClick: () => void haptics?.play('selectionClick') },
         rtl,
         makeText: (clock) => makeSceneText(clock, { rtl, l10n }),
-        onChange: () => setVersion((v) => v + 1),
+        // A scene's texts start 180 ms after its squares: their render may yield to the frames meanwhile.
+        onChange: () => startTransition(() => setVersion((v) => v + 1)),
       },
     );
   });
