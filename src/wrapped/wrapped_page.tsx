@@ -227,6 +227,8 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
     let host: HTMLDivElement | null = null;
     let surface: HTMLCanvasElement | null = null;
     let sentRevisions = '';
+    // The fractions the progress bars were last given.
+    const barFractions: number[] = [];
     const attach = (el: HTMLDivElement) => {
       surface?.remove();
       const created = document.createElement('canvas');
@@ -263,15 +265,18 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
       const pools = [player.poolB, player.poolA];
       if (worker !== null) {
         const revisions = pools.map((p) => p.revision).join(':');
-        const message: SquaresMessage = { kind: 'frame', frame, pools: revisions === sentRevisions ? null : pools.map((p) => p.snapshot()) };
+        const snapshots = revisions === sentRevisions ? null : pools.map((p) => p.snapshot());
+        const message: SquaresMessage = { kind: 'frame', frame, pools: snapshots };
         sentRevisions = revisions;
-        worker.postMessage(message);
+        worker.postMessage(message, snapshots?.map((snapshot) => snapshot.data.buffer) ?? []);
       } else if (surface !== null) {
         paintSquares(surface, repaint, pools, frame);
       }
       bars.current.forEach((bar, i) => {
-        const transform = `scaleX(${player.progress(i)})`;
-        if (bar !== null && bar.style.transform !== transform) bar.style.transform = transform;
+        const fraction = player.progress(i);
+        if (bar === null || barFractions[i] === fraction) return;
+        barFractions[i] = fraction;
+        bar.style.transform = `scaleX(${fraction})`;
       });
       const prev = previousLayer.current;
       if (prev !== null) {

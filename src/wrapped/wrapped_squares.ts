@@ -80,13 +80,31 @@ export interface SquareVisual {
 /** Invisible, near the stage's centre. */
 export const initialVisual: SquareVisual = { x: 170, y: 330, size: 13.5, color: 0x008b8af8, opacity: 0, outline: 0, mark: transparent, markSize: 0 };
 
+/** A pool's squares as numbers: `packedFields` per square (from, to, delay, pop, ring or -1, glow). */
 export interface SquarePoolSnapshot {
   readonly start: number;
   readonly stillFrom: number;
-  readonly squares: readonly AnimatedSquare[];
+  readonly data: Float64Array;
 }
 
-export interface AnimatedSquare {
+const packedFields = 20;
+
+function packVisual(v: SquareVisual, out: Float64Array, at: number): void {
+  out[at] = v.x;
+  out[at + 1] = v.y;
+  out[at + 2] = v.size;
+  out[at + 3] = v.color;
+  out[at + 4] = v.opacity;
+  out[at + 5] = v.outline;
+  out[at + 6] = v.mark;
+  out[at + 7] = v.markSize;
+}
+
+function unpackVisual(data: Float64Array, at: number): SquareVisual {
+  return { x: data[at], y: data[at + 1], size: data[at + 2], color: data[at + 3], opacity: data[at + 4], outline: data[at + 5], mark: data[at + 6], markSize: data[at + 7] };
+}
+
+interface AnimatedSquare {
   from: SquareVisual;
   to: SquareVisual;
   delay: number;
@@ -163,15 +181,33 @@ export class SquarePool {
     return this.squares.length;
   }
 
-  /** The squares and their layout's start as plain values, for a copy of the pool elsewhere (a worker). */
+  /**
+   * The squares and their layout's start packed into numbers, for a copy of
+   * the pool elsewhere (a worker); the packed array's buffer can be
+   * transferred instead of copied.
+   */
   snapshot(): SquarePoolSnapshot {
-    return { start: this.start, stillFrom: this.stillFrom, squares: this.squares };
+    const data = new Float64Array(this.squares.length * packedFields);
+    this.squares.forEach((square, i) => {
+      const at = i * packedFields;
+      packVisual(square.from, data, at);
+      packVisual(square.to, data, at + 8);
+      data[at + 16] = square.delay;
+      data[at + 17] = square.pop ? 1 : 0;
+      data[at + 18] = square.ring ?? -1;
+      data[at + 19] = square.glow ? 1 : 0;
+    });
+    return { start: this.start, stillFrom: this.stillFrom, data };
   }
 
   /** Takes the squares and layout start of another pool's snapshot. */
   restore(snapshot: SquarePoolSnapshot): void {
+    const { data } = snapshot;
     this.squares.length = 0;
-    this.squares.push(...snapshot.squares);
+    for (let at = 0; at + packedFields <= data.length; at += packedFields) {
+      const ring = data[at + 18];
+      this.squares.push({ from: unpackVisual(data, at), to: unpackVisual(data, at + 8), delay: data[at + 16], pop: data[at + 17] === 1, ring: ring < 0 ? null : ring, glow: data[at + 19] === 1 });
+    }
     this.start = snapshot.start;
     this.stillFrom = snapshot.stillFrom;
   }
