@@ -21,6 +21,29 @@ describe('the browser system chrome', () => {
     expect(document.documentElement.style.colorScheme).toBe('light');
     expect(['light', 'dark']).toContain(chrome.platformBrightness());
   });
+
+  it('shows a held style over what the app asks, the newest hold first, and the app\'s latest style once all are released', () => {
+    document.querySelector('meta[name="theme-color"]')?.remove();
+    document.documentElement.style.colorScheme = '';
+    const chrome = new WebSystemChrome(window);
+    const themeColor = () => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content ?? null;
+    // Nothing asked yet: a release puts back what the page had.
+    chrome.holdSystemBarStyle('lightContent', '#000000')();
+    expect([themeColor(), document.documentElement.style.colorScheme]).toEqual([null, '']);
+
+    chrome.setSystemBarStyle('darkContent');
+    const outer = chrome.holdSystemBarStyle('lightContent', '#000000');
+    chrome.setSystemBarStyle('lightContent');
+    chrome.setSystemBarStyle('darkContent');
+    expect([themeColor(), document.documentElement.style.colorScheme]).toEqual(['#000000', 'dark']);
+    const inner = chrome.holdSystemBarStyle('lightContent');
+    expect(themeColor()).toBe('#1d1b20');
+    outer();
+    outer();
+    expect(themeColor()).toBe('#1d1b20');
+    inner();
+    expect([themeColor(), document.documentElement.style.colorScheme]).toEqual(['#fef7ff', 'light']);
+  });
 });
 
 describe('the browser link opener', () => {

@@ -15,7 +15,7 @@ import { WrappedDebugPage } from './wrapped_debug_page';
 import { showWrappedPage } from './wrapped_page';
 import { buildScenes } from './wrapped_scenes';
 
-type DebugPlatform = Pick<PlatformParts, 'files' | 'haptics' | 'viewport' | 'modalHistory'>;
+type DebugPlatform = Pick<PlatformParts, 'files' | 'haptics' | 'viewport' | 'modalHistory' | 'systemChrome'>;
 
 function DebugPage({ platform }: { readonly platform: DebugPlatform }) {
   const stack = useContext(StackContext);
@@ -26,7 +26,7 @@ function DebugPage({ platform }: { readonly platform: DebugPlatform }) {
       sceneIds={(year) => buildScenes(year).map((scene) => scene.id)}
       pushPlayer={(year) => {
         if (stack === null) return Promise.resolve({ closed: Promise.resolve() });
-        return Promise.resolve(showWrappedPage(stack, { year, haptics: platform.haptics }));
+        return Promise.resolve(showWrappedPage(stack, { year, haptics: platform.haptics, viewport: platform.viewport, systemChrome: platform.systemChrome }));
       }}
     />
   );

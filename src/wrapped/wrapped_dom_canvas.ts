@@ -47,10 +47,10 @@ export class DomPictureCanvas implements PictureCanvas {
 
 /**
  * Sizes a canvas for `width` × `height` CSS pixels at the device pixel ratio
- * times `scale` and returns its context set to draw in the given units; null
- * where the browser draws nothing.
+ * times `scale` and returns its context set to draw in the given units,
+ * cleared unless `clear` is false; null where the browser draws nothing.
  */
-export function prepareCanvas(canvas: HTMLCanvasElement, width: number, height: number, scale = 1): CanvasRenderingContext2D | null {
+export function prepareCanvas(canvas: HTMLCanvasElement, width: number, height: number, scale = 1, clear = true): CanvasRenderingContext2D | null {
   const ratio = (typeof devicePixelRatio === 'number' ? devicePixelRatio : 1) * scale;
   const pw = Math.max(1, Math.round(width * ratio));
   const ph = Math.max(1, Math.round(height * ratio));
@@ -59,6 +59,6 @@ export function prepareCanvas(canvas: HTMLCanvasElement, width: number, height: 
   const context = canvas.getContext('2d');
   if (context === null) return null;
   context.setTransform(pw / width, 0, 0, ph / height, 0, 0);
-  context.clearRect(0, 0, width, height);
+  if (clear) context.clearRect(0, 0, width, height);
   return context;
 }

@@ -6,6 +6,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualFrames } from '../design_system/animation_controller';
 import type { HapticKind } from '../platform/haptics';
 import { noInsets } from '../platform/viewport';
+import { MemorySystemChrome } from '../platform/system_chrome/system_chrome.memory';
+import { MemoryViewport } from '../platform/viewport/viewport.memory';
 import { LocalizationsScope } from '../shared/l10n/localizations_scope';
 import { AppLayoutOverride } from '../shared/layout/app_layout';
 import { AppLayoutData } from '../shared/layout/app_layout_data';
@@ -142,20 +144,45 @@ describe('teaser panels', () => {
 });
 
 describe('WrappedPage', () => {
-  function open({ scenes, layout = null }: { scenes: WrappedScene[]; layout?: AppLayoutData | null }) {
+  function open({ scenes, layout = null, viewport = null, systemChrome = null }: { scenes: WrappedScene[]; layout?: AppLayoutData | null; viewport?: MemoryViewport | null; systemChrome?: MemorySystemChrome | null }) {
     vi.useFakeTimers();
     const frames = new ManualFrames();
     const played: HapticKind[] = [];
     const onClose = vi.fn();
-    render(
+    const view = render(
       <Scope layout={layout}>
-        <WrappedPage year={year} scenes={scenes} frames={frames} onClose={onClose} haptics={{ play: (kind) => (played.push(kind), Promise.resolve()) }} />
+        <WrappedPage
+          year={year}
+          scenes={scenes}
+          frames={frames}
+          onClose={onClose}
+          viewport={viewport}
+          systemChrome={systemChrome}
+          haptics={{ play: (kind) => (played.push(kind), Promise.resolve()) }}
+        />
       </Scope>,
     );
     const stage = () => screen.getByTestId('wrapped-stage');
     const frame = (ms = 16) => act(() => frames.advance(ms));
-    return { frames, played, onClose, stage, frame };
+    return { frames, played, onClose, stage, frame, unmount: view.unmount };
   }
+
+  it('scales the text of its header and buttons with the system up to 1.3, and shows light bar icons on black while open', () => {
+    const viewport = new MemoryViewport({ textScale: 1.6 });
+    const systemChrome = new MemorySystemChrome();
+    systemChrome.setSystemBarStyle('darkContent');
+    const { unmount } = open({ scenes: [scene('intro')], viewport, systemChrome });
+    const page = () => document.querySelector<HTMLElement>('[data-page="wrapped"]')!;
+    expect(page().dataset.textScale).toBe('1.3');
+    act(() => viewport.set({ textScale: 1.1 }));
+    expect(page().style.getPropertyValue('--wrapped-text-scale')).toBe('1.1');
+    expect(systemChrome.shown).toEqual({ style: 'lightContent', barColor: '#000000' });
+    // The app's own changes wait under the page and show once it closes.
+    systemChrome.setSystemBarStyle('lightContent');
+    systemChrome.setSystemBarStyle('darkContent');
+    unmount();
+    expect(systemChrome.styles).toEqual(['darkContent', 'lightContent', 'darkContent']);
+  });
 
   it('shows nothing before the first frame, then scene 0; taps in the left third go back, elsewhere on', () => {
     const { stage, frame, played } = open({ scenes: [scene('intro'), scene('showed'), scene('finale', { autoAdvance: false })] });

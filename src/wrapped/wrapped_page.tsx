@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { useLocale } from 'react-aria';
 import { argbToCss } from '../design_system/argb';
 import { RuriCircleIconButton } from '../design_system/components/ruri_circle_icon_button';
@@ -12,19 +12,21 @@ import { quoteFamily } from '../design_system/ruri_css';
 import { RuriThemeData } from '../design_system/ruri_theme_data';
 import { toolkitTexts } from '../design_system/toolkit_texts';
 import type { HapticsEngine } from '../platform/haptics';
-import { noInsets, safePadding } from '../platform/viewport';
+import type { SystemChrome } from '../platform/system_chrome';
+import { noInsets, safePadding, type ViewportSource } from '../platform/viewport';
 import { useLoc } from '../shared/extensions/build_context_extensions';
 import { AppLayout } from '../shared/layout/app_layout';
 import { BookFoldPanes } from '../shared/layout/book_fold_panes';
 import type { ViewRect } from '../shared/layout/rect';
 import { sideColumnBackdrop, sideColumnContent } from '../shared/layout/side_column';
 import { ValueNotifier } from '../shared/value_notifier';
-import { DomPictureCanvas, prepareCanvas } from './wrapped_dom_canvas';
-import { makeSceneText, playerButtons, stageScale, tapGoesBack, WrappedPlayer, type PlayerTimers } from './wrapped_player';
+import { makeSceneText, playerButtons, playerTextScale, stageScale, tapGoesBack, WrappedPlayer, type PlayerTimers } from './wrapped_player';
 import { settle } from './wrapped_scene_kit';
 import { SceneTextLayer, StageScaleContext } from './wrapped_scene_views';
 import { buildScenes, type WrappedScene } from './wrapped_scenes';
-import { SquaresPainter, stageHeight, stageWidth } from './wrapped_squares';
+import { SquareRepaint } from './wrapped_square_repaint';
+import { stageHeight, stageWidth } from './wrapped_squares';
+import { canvasMargin, paintSquares, type SquaresMessage } from './wrapped_squares_canvas';
 import { type Argb, withAlpha, WS } from './wrapped_style';
 import type { WrappedYear } from './wrapped_year';
 import styles from './wrapped_page.module.css';
@@ -43,7 +45,18 @@ export interface WrappedPageProps {
   readonly frames?: FrameScheduler;
   /** The scene list; the year's own by default. */
   readonly scenes?: readonly WrappedScene[];
+  /**
+   * The window before the app capped its text scale: the header and buttons
+   * scale their text up to 1.3. Without it they follow the layout scope's
+   * (already capped) scale.
+   */
+  readonly viewport?: ViewportSource | null;
+  /** The system bars: light icons on black while the page shows. */
+  readonly systemChrome?: SystemChrome | null;
 }
+
+/** The colour behind the system bars while the player shows: the page's own black. */
+const barColor = '#000000';
 
 const browserTimers: PlayerTimers = {
   after(ms, run) {
@@ -64,8 +77,6 @@ function publish<T>(notifier: ValueNotifier<T>, value: T): void {
 const closeGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf00d, name: 'xmark' });
 const shareGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf064, name: 'share' });
 
-/** Room around the stage that the squares' canvas keeps, so glows and the swell are not cut. */
-const canvasMargin = 24;
 /** A press held this long holds the scene instead of tapping. */
 const holdAfter = 220;
 
@@ -123,7 +134,7 @@ function SideColumnBackdrop({ accent, insets, entry }: { readonly accent: ValueN
  * frame writes on the canvas and on refs; React renders only when the scene
  * changes.
  */
-export function WrappedPage({ year, haptics, onClose, share = null, frames = pageFrames, scenes, entry = null }: WrappedPageProps & { readonly entry?: ModalEntry | null }) {
+export function WrappedPage({ year, haptics, onClose, share = null, frames = pageFrames, scenes, viewport = null, systemChrome = null, entry = null }: WrappedPageProps & { readonly entry?: ModalEntry | null }) {
   const l10n = useLoc();
   const { locale, direction } = useLocale();
   const rtl = direction === 'rtl';
@@ -141,7 +152,8 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
         haptics: { lightImpact: () => void haptics?.play('lightImpact'), selectionClick: () => void haptics?.play('selectionClick') },
         rtl,
         makeText: (clock) => makeSceneText(clock, { rtl, l10n }),
-        onChange: () => setVersion((v) => v + 1),
+        // A scene's texts start 180 ms after its squares: their render may yield to the frames meanwhile.
+        onChange: () => startTransition(() => setVersion((v) => v + 1)),
       },
     );
   });
@@ -150,12 +162,15 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
   const metrics = AppLayout.useMetrics();
   const layout = AppLayout.useOf();
   const pad = metrics === null ? noInsets : safePadding(metrics);
+  const subscribeViewport = useCallback((listener: () => void) => viewport?.subscribe(listener) ?? (() => undefined), [viewport]);
+  const systemTextScale = useSyncExternalStore(subscribeViewport, () => viewport?.metrics().textScale ?? null);
+  const textScale = playerTextScale(systemTextScale ?? metrics?.textScale);
   const fold = BookFoldPanes.foldOf(layout, metrics?.width ?? 0);
   const hasSideColumn = layout.column !== null;
   const folded = fold !== null;
 
   const stageArea = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const canvasHost = useRef<HTMLDivElement>(null);
   const bars = useRef<(HTMLDivElement | null)[]>([]);
   const previousLayer = useRef<HTMLDivElement>(null);
   const [area, setArea] = useState({ width: 0, height: 0 });
@@ -180,6 +195,9 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
     // The stage area is a new element when the page moves into or out of the fold's leading pane.
   }, [folded]);
 
+  // Light bar icons on the page's black for as long as it shows.
+  useEffect(() => systemChrome?.holdSystemBarStyle('lightContent', barColor), [systemChrome]);
+
   // The ticker: the first frame shows scene 0, every frame advances and then sets the clock.
   useEffect(() => {
     const start = frames.now();
@@ -201,38 +219,79 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
 
   // Per frame: the squares, the progress bars and the fading previous texts.
   useLayoutEffect(() => {
-    // The scale and layout change a painted still picture was drawn for.
-    let stillPainted: string | null = null;
+    // What the canvas shows, square by square: a frame repaints only the tiles whose squares changed.
+    const repaint = new SquareRepaint();
+    // The squares paint in a worker where the browser can hand it the canvas, else here.
+    let worker: Worker | null = null;
+    let workerFailed = false;
+    let host: HTMLDivElement | null = null;
+    let surface: HTMLCanvasElement | null = null;
+    let sentRevisions = '';
+    // The fractions the progress bars were last given.
+    const barFractions: number[] = [];
+    const attach = (el: HTMLDivElement) => {
+      surface?.remove();
+      const created = document.createElement('canvas');
+      created.className = styles.squaresCanvas;
+      created.setAttribute('aria-hidden', 'true');
+      el.append(created);
+      host = el;
+      surface = created;
+      repaint.invalidate();
+      sentRevisions = '';
+      if (worker === null && !workerFailed && typeof created.transferControlToOffscreen === 'function' && typeof Worker === 'function') {
+        worker = new Worker(new URL('./wrapped_squares_worker.ts', import.meta.url), { type: 'module' });
+        worker.addEventListener('error', () => {
+          // The canvas went to the worker: a new one is painted here from the next frame.
+          worker?.terminate();
+          worker = null;
+          workerFailed = true;
+          host = null;
+        });
+      }
+      if (worker !== null) {
+        const offscreen = created.transferControlToOffscreen();
+        const message: SquaresMessage = { kind: 'canvas', canvas: offscreen };
+        worker.postMessage(message, [offscreen]);
+      }
+    };
     const paint = () => {
-      const el = canvas.current;
-      const s = scaleRef.current;
+      const el = canvasHost.current;
+      // A new host (the page moved into or out of a fold's pane) gets a new canvas.
+      if (el !== null && el !== host) attach(el);
       const now = player.clock.value;
       const sweep = player.sweepAt;
-      const still = now > Math.max(player.poolA.stillFrom, player.poolB.stillFrom, sweep === null ? 0 : sweep + 700);
-      const key = `${s}:${player.poolA.start}:${player.poolB.start}`;
-      const skip = still && stillPainted === key;
-      stillPainted = still ? key : null;
-      if (el !== null && !skip) {
-        const width = stageWidth + 2 * canvasMargin;
-        const height = stageHeight + 2 * canvasMargin;
-        const context = prepareCanvas(el, width, height, s);
-        if (context !== null) {
-          context.translate(canvasMargin, canvasMargin);
-          new SquaresPainter([player.poolB, player.poolA], player.clock, player.sweepAt).paint(new DomPictureCanvas(context), { width: stageWidth, height: stageHeight });
-        }
+      const frame = { now, scale: scaleRef.current, ratio: typeof devicePixelRatio === 'number' ? devicePixelRatio : 1, sweepAt: sweep !== null && now > sweep && now < sweep + 700 ? sweep : null };
+      const pools = [player.poolB, player.poolA];
+      if (worker !== null) {
+        const revisions = pools.map((p) => p.revision).join(':');
+        const snapshots = revisions === sentRevisions ? null : pools.map((p) => p.snapshot());
+        const message: SquaresMessage = { kind: 'frame', frame, pools: snapshots };
+        sentRevisions = revisions;
+        worker.postMessage(message, snapshots?.map((snapshot) => snapshot.data.buffer) ?? []);
+      } else if (surface !== null) {
+        paintSquares(surface, repaint, pools, frame);
       }
       bars.current.forEach((bar, i) => {
-        if (bar !== null) bar.style.transform = `scaleX(${player.progress(i)})`;
+        const fraction = player.progress(i);
+        if (bar === null || barFractions[i] === fraction) return;
+        barFractions[i] = fraction;
+        bar.style.transform = `scaleX(${fraction})`;
       });
       const prev = previousLayer.current;
       if (prev !== null) {
         const opacity = player.previousOpacity();
-        prev.style.opacity = String(opacity);
+        if (prev.style.opacity !== String(opacity)) prev.style.opacity = String(opacity);
         if (opacity <= 0) setGoneAt(player.previousBodyAt);
       }
     };
     paint();
-    return player.clock.addListener(paint);
+    const removeListener = player.clock.addListener(paint);
+    return () => {
+      removeListener();
+      worker?.terminate();
+      surface?.remove();
+    };
   }, [player]);
 
   const scene = player.scene;
@@ -296,7 +355,7 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
   const buttons = playerButtons(scene);
   const boxWidth = stageWidth * scale;
   const script = RuriThemeData.scriptFontFor(WS.locale);
-  const pageStyle = { '--wrapped-script': script === null ? 'sans-serif' : `${quoteFamily(script)}, sans-serif` } as CSSProperties;
+  const pageStyle = { '--wrapped-script': script === null ? 'sans-serif' : `${quoteFamily(script)}, sans-serif`, '--wrapped-text-scale': String(textScale) } as CSSProperties;
   const footButton = (visible: boolean, child: ReactNode) => (
     <div className={`${styles.foot} ${styles.fading}`} style={{ bottom: pad.bottom + 2, opacity: visible ? 1 : 0 }} aria-hidden={visible ? undefined : true} inert={!visible}>
       {child}
@@ -308,16 +367,17 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
       <WrappedBackdrop color={scene?.color ?? null} />
       <div ref={stageArea} className={styles.stageArea} style={{ top: pad.top + 72, bottom: pad.bottom + 40 }}>
         <div className={styles.stageBox} style={{ left: (area.width - boxWidth) / 2, inlineSize: boxWidth, blockSize: stageHeight * scale }} data-testid="wrapped-stage" data-scene={scene?.id} data-scene-index={index}>
-          <canvas
-            ref={canvas}
+          <div
+            ref={canvasHost}
             className={styles.squares}
             aria-hidden="true"
+            data-testid="wrapped-squares"
             style={{ left: -canvasMargin * scale, top: -canvasMargin * scale, inlineSize: (stageWidth + 2 * canvasMargin) * scale, blockSize: (stageHeight + 2 * canvasMargin) * scale }}
           />
           <div className={styles.stage} style={{ transform: `scale(${scale})` }} dir={direction}>
             <StageScaleContext.Provider value={scale}>
               {goneAt !== player.previousBodyAt && player.previousBody !== null && player.previousIndex >= 0 && (
-                <div ref={previousLayer} key={`prev${player.previousIndex}`} aria-hidden="true" style={{ position: 'absolute', inset: 0 }}>
+                <div ref={previousLayer} key={`prev${player.previousIndex}`} aria-hidden="true" style={{ position: 'absolute', inset: 0, willChange: 'opacity' }}>
                   <SceneTextLayer body={player.previousBody} />
                 </div>
               )}
@@ -394,7 +454,7 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
   );
 
   return (
-    <div className={styles.page} style={pageStyle} data-page="wrapped" lang={l10n.localeName.replace('_', '-')}>
+    <div className={styles.page} style={pageStyle} data-page="wrapped" data-text-scale={textScale} lang={l10n.localeName.replace('_', '-')}>
       {fold === null ? stack : <BookFoldPanes fold={fold} start={stack} end={null} />}
     </div>
   );
@@ -405,6 +465,9 @@ export interface ShowWrappedPageOptions {
   readonly haptics: HapticsEngine | null;
   readonly share?: WrappedShare | null;
   readonly frames?: FrameScheduler;
+  /** The window before the app capped its text scale (see `WrappedPageProps.viewport`). */
+  readonly viewport?: ViewportSource | null;
+  readonly systemChrome?: SystemChrome | null;
 }
 
 function WrappedRoute({ entry, options }: { readonly entry: ModalEntry; readonly options: ShowWrappedPageOptions }) {
@@ -423,7 +486,7 @@ function WrappedRoute({ entry, options }: { readonly entry: ModalEntry; readonly
   const close = () => void entry.requestClose('button');
   return (
     <div ref={ref} style={{ position: 'absolute', inset: 0 }} role="dialog" aria-modal="true" aria-label={l10n.wrapped_yourYear(String(options.year.year))}>
-      <WrappedPage year={options.year} haptics={options.haptics} share={options.share} frames={options.frames} onClose={close} entry={entry} />
+      <WrappedPage year={options.year} haptics={options.haptics} share={options.share} frames={options.frames} viewport={options.viewport} systemChrome={options.systemChrome} onClose={close} entry={entry} />
     </div>
   );
 }

@@ -30,6 +30,15 @@ export function stageScale(width: number, height: number): number {
   return Math.min((width - 48) / 354, height / 680);
 }
 
+/** The largest text scale of the player's header and buttons; the stage ignores the text scale. */
+export const maxPlayerTextScale = 1.3;
+
+/** The system text scale capped for the player's header and buttons; a missing or unusable scale counts as 1. */
+export function playerTextScale(system: number | null | undefined): number {
+  if (system === null || system === undefined || !Number.isFinite(system) || system <= 0) return 1;
+  return Math.min(system, maxPlayerTextScale);
+}
+
 /** Which of the bottom buttons a scene shows. */
 export function playerButtons(scene: WrappedScene | null): { sharePill: boolean; done: boolean; shareYear: boolean } {
   return { sharePill: scene !== null && scene.shareable && scene.id !== 'finale', done: scene?.id === 'teaser', shareYear: scene?.id === 'finale' };

@@ -62,29 +62,34 @@ export interface RevealProps {
   readonly children?: ReactNode;
 }
 
-/** A text item coming in: rising 16 units, unblurring and fading in from `at`; untouched from 760 ms on. */
+/**
+ * A text item coming in: rising 16 units, unblurring and fading in from `at`;
+ * untouched from 760 ms on. The item is a compositing layer of its own, so
+ * its motion never repaints the texts around it.
+ */
 export function Reveal({ clock, at, style, children }: RevealProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const settled = useRef(false);
+  // The look last written; the frames before the reveal write nothing new.
+  const written = useRef<string | null>(null);
   useSceneTime(clock, (ms) => {
     const el = ref.current;
     if (el === null) return;
     const look = revealLook(ms, at);
+    const key = look === null ? '' : `${look.dy}:${look.blur}:${look.opacity}`;
+    if (key === written.current) return;
+    written.current = key;
     if (look === null) {
-      if (settled.current) return;
-      settled.current = true;
       el.style.transform = '';
       el.style.filter = '';
       el.style.opacity = '';
       return;
     }
-    settled.current = false;
     el.style.transform = `translateY(${look.dy}px)`;
     el.style.filter = look.blur > 0 ? `blur(${look.blur}px)` : '';
     el.style.opacity = String(look.opacity);
   });
   return (
-    <div ref={ref} style={style} data-reveal={at}>
+    <div ref={ref} style={{ ...style, willChange: 'transform, opacity' }} data-reveal={at}>
       {children}
     </div>
   );

@@ -12,6 +12,21 @@ function fills(canvas: RecordingCanvas) {
 }
 
 describe('SquarePool', () => {
+  it('paints the same from a copy made of its structured-cloned snapshot, mid-flight and glowing', () => {
+    const pool = new SquarePool(3);
+    pool.setLayout((i) => at(10 * i), 0, { instant: true });
+    pool.setLayout((i) => at(100 + 10 * i, { glow: i === 1, ring: i === 1 ? violet : undefined, pop: i === 2, delay: 40 * i }), 500);
+    const copy = new SquarePool(0);
+    copy.restore(structuredClone(pool.snapshot()));
+    for (const now of [700, 1100, 2500]) {
+      const [a, b] = [new RecordingCanvas(), new RecordingCanvas()];
+      pool.paint(a, now);
+      copy.paint(b, now);
+      expect(b.calls).toEqual(a.calls);
+    }
+    expect(copy.start).toBe(500);
+  });
+
   it('starts a layout applied mid-flight from the interpolated visual, not from either end', () => {
     const pool = new SquarePool(1);
     pool.setLayout(() => at(0), 0, { instant: true });

@@ -80,6 +80,30 @@ export interface SquareVisual {
 /** Invisible, near the stage's centre. */
 export const initialVisual: SquareVisual = { x: 170, y: 330, size: 13.5, color: 0x008b8af8, opacity: 0, outline: 0, mark: transparent, markSize: 0 };
 
+/** A pool's squares as numbers: `packedFields` per square (from, to, delay, pop, ring or -1, glow). */
+export interface SquarePoolSnapshot {
+  readonly start: number;
+  readonly stillFrom: number;
+  readonly data: Float64Array;
+}
+
+const packedFields = 20;
+
+function packVisual(v: SquareVisual, out: Float64Array, at: number): void {
+  out[at] = v.x;
+  out[at + 1] = v.y;
+  out[at + 2] = v.size;
+  out[at + 3] = v.color;
+  out[at + 4] = v.opacity;
+  out[at + 5] = v.outline;
+  out[at + 6] = v.mark;
+  out[at + 7] = v.markSize;
+}
+
+function unpackVisual(data: Float64Array, at: number): SquareVisual {
+  return { x: data[at], y: data[at + 1], size: data[at + 2], color: data[at + 3], opacity: data[at + 4], outline: data[at + 5], mark: data[at + 6], markSize: data[at + 7] };
+}
+
 interface AnimatedSquare {
   from: SquareVisual;
   to: SquareVisual;
@@ -98,7 +122,7 @@ export function lerpColor(a: Argb, b: Argb, t: number): Argb {
   if (t <= 0) return a;
   if (t >= 1) return b;
   let out = 0;
-  for (const shift of [24, 16, 8, 0]) {
+  for (let shift = 24; shift >= 0; shift -= 8) {
     const channel = Math.round(lerp((a >>> shift) & 0xff, (b >>> shift) & 0xff, t));
     out = (out | (clamp(channel, 0, 255) << shift)) >>> 0;
   }
@@ -146,6 +170,8 @@ export class SquarePool {
   start = 0;
   /** Clock time from which the squares stand still; Infinity while one glows (glows pulse). */
   stillFrom = 0;
+  /** Counts the layouts applied. */
+  revision = 0;
 
   constructor(count: number) {
     this.squares = Array.from({ length: count }, () => ({ from: initialVisual, to: initialVisual, delay: 0, pop: false, ring: null, glow: false }));
@@ -153,6 +179,37 @@ export class SquarePool {
 
   get length(): number {
     return this.squares.length;
+  }
+
+  /**
+   * The squares and their layout's start packed into numbers, for a copy of
+   * the pool elsewhere (a worker); the packed array's buffer can be
+   * transferred instead of copied.
+   */
+  snapshot(): SquarePoolSnapshot {
+    const data = new Float64Array(this.squares.length * packedFields);
+    this.squares.forEach((square, i) => {
+      const at = i * packedFields;
+      packVisual(square.from, data, at);
+      packVisual(square.to, data, at + 8);
+      data[at + 16] = square.delay;
+      data[at + 17] = square.pop ? 1 : 0;
+      data[at + 18] = square.ring ?? -1;
+      data[at + 19] = square.glow ? 1 : 0;
+    });
+    return { start: this.start, stillFrom: this.stillFrom, data };
+  }
+
+  /** Takes the squares and layout start of another pool's snapshot. */
+  restore(snapshot: SquarePoolSnapshot): void {
+    const { data } = snapshot;
+    this.squares.length = 0;
+    for (let at = 0; at + packedFields <= data.length; at += packedFields) {
+      const ring = data[at + 18];
+      this.squares.push({ from: unpackVisual(data, at), to: unpackVisual(data, at + 8), delay: data[at + 16], pop: data[at + 17] === 1, ring: ring < 0 ? null : ring, glow: data[at + 19] === 1 });
+    }
+    this.start = snapshot.start;
+    this.stillFrom = snapshot.stillFrom;
   }
 
   setLayout(layout: SquareLayout, now: number, { instant = false }: { instant?: boolean } = {}): void {
@@ -178,6 +235,7 @@ export class SquarePool {
     }
     this.start = now;
     this.stillFrom = glowing ? Infinity : now + lastMove + 900;
+    this.revision += 1;
   }
 
   /** The square's look `t` ms after the current layout was applied. */
@@ -204,9 +262,41 @@ export class SquarePool {
     };
   }
 
+  /** The glow's pulse at `now`: 0 to 1 and back every 1.6 s. */
+  static pulseAt(now: number): number {
+    return (Math.sin((2 * Math.PI * now) / 1600 - Math.PI / 2) + 1) / 2;
+  }
+
+  /**
+   * Writes what square `i` paints at `now` into `out` from `at` on, as
+   * `lookFields` numbers: its box after the pop, its colour, mark and outline,
+   * whether its ring shows and its glow's strength (-1 without one). Two equal
+   * looks paint the same pixels; a box of side 0 paints nothing.
+   */
+  lookAt(i: number, now: number, out: Float64Array, at: number): void {
+    const square = this.squares[i];
+    const v = this._visualAt(square, now - this.start);
+    if (v.opacity <= 0.002 && v.outline <= 0.01) {
+      out.fill(0, at, at + lookFields);
+      return;
+    }
+    const t = now - this.start - square.delay;
+    const side = v.size * (square.pop ? popScale(t) : 1);
+    out[at] = v.x + (v.size - side) / 2;
+    out[at + 1] = v.y + (v.size - side) / 2;
+    out[at + 2] = side;
+    out[at + 3] = v.color;
+    out[at + 4] = v.opacity;
+    out[at + 5] = v.outline;
+    out[at + 6] = v.mark;
+    out[at + 7] = v.markSize;
+    out[at + 8] = square.ring !== null && t > 450 ? square.ring : -1;
+    out[at + 9] = square.glow && t > 450 ? SquarePool.pulseAt(now) : -1;
+  }
+
   paint(canvas: WrappedCanvas, now: number): void {
     const t0 = now - this.start;
-    const b = (Math.sin((2 * Math.PI * now) / 1600 - Math.PI / 2) + 1) / 2;
+    const b = SquarePool.pulseAt(now);
     for (const square of this.squares) {
       const v = this._visualAt(square, t0);
       if (v.opacity <= 0.002 && v.outline <= 0.01) continue;
@@ -232,6 +322,14 @@ export class SquarePool {
       }
     }
   }
+}
+
+/** How many numbers `SquarePool.lookAt` writes per square. */
+export const lookFields = 10;
+
+/** How far past its box a square of side `side` may paint: its ring, or its glow at full swell, and a pixel for smoothing. */
+export function paintReach(side: number): number {
+  return Math.max(15, (side * 4.5) / 14) + 1;
 }
 
 /** A canvas that scales everything drawn about a point before handing it on. */

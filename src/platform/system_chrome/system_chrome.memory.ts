@@ -1,8 +1,13 @@
 import type { Brightness, SystemBarStyle, SystemChrome } from './index';
+import { type SystemBarLook, SystemBarHolds } from './system_bar_holds';
 
 /** A system whose brightness the test sets; records the bar styles applied. */
 export class MemorySystemChrome implements SystemChrome {
+  /** The styles the bars showed, in order (a style asked for under a hold shows only after it). */
   readonly styles: SystemBarStyle[] = [];
+  private readonly _holds = new SystemBarHolds((look) => {
+    if (look !== null) this.styles.push(look.style);
+  });
   private _brightness: Brightness;
   private readonly _listeners = new Set<() => void>();
 
@@ -25,6 +30,15 @@ export class MemorySystemChrome implements SystemChrome {
   }
 
   setSystemBarStyle(style: SystemBarStyle): void {
-    this.styles.push(style);
+    this._holds.request(style);
+  }
+
+  holdSystemBarStyle(style: SystemBarStyle, barColor?: string): () => void {
+    return this._holds.hold(style, barColor ?? null);
+  }
+
+  /** What the bars show now; `null` before any style was asked for. */
+  get shown(): SystemBarLook | null {
+    return this._holds.current;
   }
 }
