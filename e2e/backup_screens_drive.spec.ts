@@ -75,6 +75,10 @@ async function openBackupScreen(page: Page): Promise<void> {
     page,
     "INSERT INTO habits(id, created_at, updated_at, name, icon, color, archived, order_index, is_inverse) VALUES ('walk', '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z', 'Walk', 'star', 'blue', 0, 0, 0)",
   );
+  // The overview's backup card stays an empty box of no height.
+  const slot = page.getByTestId('overview_backup_card');
+  await expect(slot).toHaveAttribute('data-card', 'none');
+  expect((await slot.boundingBox())?.height).toBe(0);
   await page.evaluate(() => (window as unknown as { __tessomar: Hooks }).__tessomar.openBackupScreen());
 }
 

@@ -221,6 +221,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     () => latest.current.location.pathname === '/' && (latest.current.stack?.active.length ?? 0) === 0,
     [],
   );
+  const backupSwitchOnResumed = useAutomaticBackupSwitchOn({ status: state.status, habitCount: state.habits.length, isCurrentRoute });
 
   const openHabitEditSheet = useCallback(() => {
     const modals = latest.current.stack;
@@ -333,6 +334,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
           }
           graphCache?.refreshTodayCompletionStatuses();
           filtersLifecycle.current?.(transition);
+          backupSwitchOnResumed();
           refreshWrappedNotification();
         }),
       );
@@ -355,9 +357,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
       queue.current = null;
       for (const stop of stops) stop();
     };
-  }, [stack, isCurrentRoute, services, widgetClicked]);
-
-  useAutomaticBackupSwitchOn({ status: state.status, habitCount: state.habits.length, isCurrentRoute });
+  }, [stack, isCurrentRoute, services, widgetClicked, backupSwitchOnResumed]);
 
   // The graph cache takes the user's week start, now and after every change.
   useEffect(() => applyWeekStart(services.graphCache, weekStart), [services, weekStart]);

@@ -277,18 +277,18 @@ export interface AutomaticBackupSwitchOnOptions {
   readonly habitCount: number;
   /** Whether the overview is the current route (no route or modal above it). */
   readonly isCurrentRoute: () => boolean;
-  readonly lifecycle?: AppLifecycleSource;
   /** One per overview; made here unless given. */
   readonly switchOn?: AutomaticBackupSwitchOn;
 }
 
 /**
  * Runs the overview's `AutomaticBackupSwitchOn`: after the first habits of a
- * successful load, when the status first becomes success and on each return
- * to the foreground. A true result is announced with a snack bar while the
- * overview is the current route.
+ * successful load and when the status first becomes success; the returned
+ * function runs it on a return to the foreground (the overview calls it from
+ * its lifecycle listener). A true result is announced with a snack bar while
+ * the overview is the current route.
  */
-export function useAutomaticBackupSwitchOn({ status, habitCount, isCurrentRoute, lifecycle, switchOn }: AutomaticBackupSwitchOnOptions): void {
+export function useAutomaticBackupSwitchOn({ status, habitCount, isCurrentRoute, switchOn }: AutomaticBackupSwitchOnOptions): () => void {
   const l10n = useAppLocalizations();
   const messenger = useSnackbarMessenger();
   const [owned] = useState(() => switchOn ?? new AutomaticBackupSwitchOn());
@@ -317,12 +317,10 @@ export function useAutomaticBackupSwitchOn({ status, habitCount, isCurrentRoute,
 
   useEffect(() => {
     latest.current.mounted = true;
-    const stop = (lifecycle ?? platformLifecycle())?.subscribe((transition) => {
-      if (transition === 'resume') void owned.retryWhenReady(ready).then(announce);
-    });
     return () => {
       latest.current.mounted = false;
-      stop?.();
     };
-  }, [lifecycle, owned, announce, ready]);
+  }, []);
+
+  return useCallback(() => void owned.retryWhenReady(ready).then(announce), [owned, ready, announce]);
 }
