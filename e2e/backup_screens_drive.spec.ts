@@ -143,7 +143,7 @@ for (const { scheme, locale } of runs) {
     await expect(screen).toHaveAttribute('data-status', 'ready');
     if (english) await expect(card).toContainText('Your habits are backed up');
     await expect(page.getByTestId('backup_account_row')).toContainText('ada@example.com');
-    expect([...server.files.values()].filter((file) => file.name.endsWith('.json'))).toHaveLength(1);
+    expect([...server.files.values()].filter((file) => file.name.startsWith('tessomar_backup_'))).toHaveLength(1);
     await look(page, name('backed-up'));
 
     // The restore screen lists the Drive backup.
