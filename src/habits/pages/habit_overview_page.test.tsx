@@ -27,6 +27,9 @@ import { HabitOverviewBloc } from '../bloc/habit_overview_bloc';
 import { HabitOverviewDataRequested, HabitOverviewSwapSaveRequested } from '../bloc/habit_overview_event';
 import { HabitOverviewFABVisibilityBloc } from '../bloc/habit_overview_fab_visibility_bloc';
 import { SnackbarHost } from '../../shared/services/snackbar_service';
+import { BackupSettingsBloc } from '../../settings/bloc/backup_settings_bloc';
+import { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
+import { AutomaticBackupSwitchOn } from '../logic/automatic_backup_switch_on';
 import { HabitOverviewPage, HabitOverviewView } from './habit_overview_page';
 
 let platform: TestPlatform;
@@ -218,5 +221,44 @@ describe('the overview screen', () => {
     expect(await screen.findByText('Could not save your changes. Try again.')).toBeTruthy();
     expect(screen.getAllByText('Could not save your changes. Try again.')).toHaveLength(1);
     overview.close();
+  });
+  it('keeps the backup prompts silent: no card, no message, nothing switched on, no container', async () => {
+    const containers = vi.spyOn(BackupSettingsBloc.prototype, 'add');
+    show();
+    await screen.findByText('No habit found');
+    expect(document.querySelector('[data-testid="overview_backup_card"]')).toBeNull();
+    await storeHabit({ name: 'Walk' });
+    await screen.findByText('Walk');
+    act(() => platform.lifecycle.emit('hide', 'resume'));
+    await settle();
+    const card = document.querySelectorAll('[data-testid="overview_backup_card"]');
+    expect(card).toHaveLength(1);
+    expect(card[0].getAttribute('data-card')).toBe('none');
+    expect(card[0].textContent).toBe('');
+    expect(document.body.textContent).not.toMatch(/backup is on/i);
+    expect(platform.container.get(SharedPreferencesService).getCloudBackupState().destination).toBe('none');
+    expect(containers).not.toHaveBeenCalled();
+  });
+
+  it('runs the automatic switch-on after the first habit, on the first load and on resume, and announces a switch-on', async () => {
+    const runs: (number | null)[] = [];
+    let answer = false;
+    vi.spyOn(AutomaticBackupSwitchOn.prototype, '_run').mockImplementation((ready, newHabits) => {
+      runs.push(newHabits === null ? (ready() ? -1 : -2) : newHabits);
+      return Promise.resolve(answer);
+    });
+    show();
+    await screen.findByText('No habit found');
+    // The first load: not ready, since there are no habits.
+    await waitFor(() => expect(runs).toEqual([-2]));
+    await storeHabit({ name: 'Walk' });
+    await screen.findByText('Walk');
+    await storeHabit({ name: 'Read' });
+    await screen.findByText('Read');
+    await waitFor(() => expect(runs).toEqual([-2, 1]));
+    answer = true;
+    act(() => platform.lifecycle.emit('resume'));
+    expect(await screen.findByText('iCloud backup is on. Tessomar backs up once a day.')).toBeTruthy();
+    expect(runs).toEqual([-2, 1, -1]);
   });
 });

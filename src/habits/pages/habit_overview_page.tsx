@@ -66,6 +66,7 @@ import { ClassicModeList, CompactModeList, CompactRangeLine, SplitModeList } fro
 import { showManualCompletionNumberInput } from '../widgets/manual_completion_number_input';
 import { habitEditorIsOpen, openHabitEditor } from './habit_edit_page';
 import { backupSettingsPath } from '../../settings/pages/backup_settings_page';
+import { OverviewBackupCard, OverviewBackupHost, OverviewWelcomeBack, useAutomaticBackupSwitchOn } from '../widgets/overview_backup_prompts';
 import styles from './habit_overview.module.css';
 
 // The icon font's free set has these two only in its solid style.
@@ -139,7 +140,9 @@ export function HabitOverviewPage({ onFirstData }: HabitOverviewPageProps) {
   return (
     <BlocScope blocs={blocs.all}>
       <SnackbarHost>
-        <HabitOverviewView onFirstData={onFirstData} />
+        <OverviewBackupHost>
+          <HabitOverviewView onFirstData={onFirstData} />
+        </OverviewBackupHost>
       </SnackbarHost>
     </BlocScope>
   );
@@ -218,6 +221,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     () => latest.current.location.pathname === '/' && (latest.current.stack?.active.length ?? 0) === 0,
     [],
   );
+  const backupSwitchOnResumed = useAutomaticBackupSwitchOn({ status: state.status, habitCount: state.habits.length, isCurrentRoute });
 
   const openHabitEditSheet = useCallback(() => {
     const modals = latest.current.stack;
@@ -330,6 +334,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
           }
           graphCache?.refreshTodayCompletionStatuses();
           filtersLifecycle.current?.(transition);
+          backupSwitchOnResumed();
           refreshWrappedNotification();
         }),
       );
@@ -352,7 +357,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
       queue.current = null;
       for (const stop of stops) stop();
     };
-  }, [stack, isCurrentRoute, services, widgetClicked]);
+  }, [stack, isCurrentRoute, services, widgetClicked, backupSwitchOnResumed]);
 
   // The graph cache takes the user's week start, now and after every change.
   useEffect(() => applyWeekStart(services.graphCache, weekStart), [services, weekStart]);
@@ -574,6 +579,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
               {showCompletionFilter && filters.hideCompleted && <OverviewQuitHabitsNote />}
             </div>
           )}
+          {hasHabits && <OverviewBackupCard />}
           {hasHabits && mode === 'split' && (
             <CalendarViewMonthHeader month={overviewMonth} firstMonth={monthFirst} today={today} languageTag={locale} onChanged={(day) => setOverviewMonth(changeOverviewMonth(day, dayNumberOf(now())))} />
           )}
@@ -609,6 +615,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
           )}
           {showList && <div className={styles.spacer} />}
           {!hasHabits && (
+            <OverviewWelcomeBack onGetStarted={openHabitEditSheet} ready={state.status === 'success'}>
             <div className={styles.centered}>
               <EmptyState
                 icon={welcomeIcon}
@@ -626,6 +633,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
                 {l10n.backup_restoreEntry}
               </button>
             </div>
+            </OverviewWelcomeBack>
           )}
         </main>
         </HabitCardRegistryContext.Provider>

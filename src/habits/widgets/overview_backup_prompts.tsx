@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useRuriModalContext } from '../../design_system/modal_stack/modal_host';
 import { cloudBackupAccess } from '../../globals';
 import type { AppLifecycleSource } from '../../platform/lifecycle';
@@ -10,12 +10,15 @@ import type { DateTime } from '../../shared/date_time';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { CloudBackupService } from '../../shared/services/cloud_backup/cloud_backup_service';
 import type { CloudBackupState } from '../../shared/services/cloud_backup/cloud_backup_state';
-import { useSnackbarMessenger } from '../../shared/services/snackbar_service';
+import { SnackbarService, useSnackbarMessenger } from '../../shared/services/snackbar_service';
 import type { ValueListenable } from '../../shared/value_notifier';
 import { BackupSettingsBloc } from '../../settings/bloc/backup_settings_bloc';
 import { BackupSettingsBackupNowRequested, BackupSettingsStarted, type BackupSettingsEvent } from '../../settings/bloc/backup_settings_event';
 import type { BackupSettingsEffect, BackupSettingsState } from '../../settings/bloc/backup_settings_state';
 import { closeBackupDialogs, confirmBackupRestore, showBackupEffect, showRestoreProgress, type BackupMessageContext } from '../../settings/widgets/backup_messages';
+import { RuriIcon } from '../../design_system/components/ruri_icon';
+import { BackupIcons } from '../../settings/widgets/backup_icons';
+import { AutomaticBackupSwitchOn } from '../logic/automatic_backup_switch_on';
 import styles from './overview_backup_prompts.module.css';
 
 /** How long `run` waits for the backup it started. */
@@ -266,4 +269,58 @@ export function OverviewBackupCard({ cloud, lifecycle, now = clockNow }: Overvie
     };
   }, [cloud, lifecycle, now]);
   return <div className={styles.cardBox} data-testid="overview_backup_card" data-card={card} />;
+}
+
+export interface AutomaticBackupSwitchOnOptions {
+  /** The overview's load status. */
+  readonly status: string;
+  readonly habitCount: number;
+  /** Whether the overview is the current route (no route or modal above it). */
+  readonly isCurrentRoute: () => boolean;
+  /** One per overview; made here unless given. */
+  readonly switchOn?: AutomaticBackupSwitchOn;
+}
+
+/**
+ * Runs the overview's `AutomaticBackupSwitchOn`: after the first habits of a
+ * successful load and when the status first becomes success; the returned
+ * function runs it on a return to the foreground (the overview calls it from
+ * its lifecycle listener). A true result is announced with a snack bar while
+ * the overview is the current route.
+ */
+export function useAutomaticBackupSwitchOn({ status, habitCount, isCurrentRoute, switchOn }: AutomaticBackupSwitchOnOptions): () => void {
+  const l10n = useAppLocalizations();
+  const messenger = useSnackbarMessenger();
+  const [owned] = useState(() => switchOn ?? new AutomaticBackupSwitchOn());
+  const latest = useRef({ status, habitCount, isCurrentRoute, l10n, messenger, mounted: false });
+  useLayoutEffect(() => {
+    latest.current = { ...latest.current, status, habitCount, isCurrentRoute, l10n, messenger };
+  });
+  const announce = useCallback((switched: boolean) => {
+    const now = latest.current;
+    // The free icon font has no cloud with a check mark: the plain cloud stands in.
+    if (switched && now.mounted && now.isCurrentRoute()) SnackbarService.showSnackbar(now.messenger, now.l10n.backup_autoOnSnack, { iconData: <RuriIcon icon={BackupIcons.cloud} size={18} /> });
+  }, []);
+  const ready = useCallback(() => latest.current.status === 'success' && latest.current.habitCount > 0, []);
+
+  const previous = useRef<{ status: string; habitCount: number } | null>(null);
+  const succeeded = useRef(false);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = { status, habitCount };
+    if (before !== null && before.status === 'success' && before.habitCount === 0 && habitCount > 0) void owned.afterFirstHabit(habitCount).then(announce);
+    if (status === 'success' && !succeeded.current) {
+      succeeded.current = true;
+      void owned.retryWhenReady(ready).then(announce);
+    }
+  }, [status, habitCount, owned, announce, ready]);
+
+  useEffect(() => {
+    latest.current.mounted = true;
+    return () => {
+      latest.current.mounted = false;
+    };
+  }, []);
+
+  return useCallback(() => void owned.retryWhenReady(ready).then(announce), [owned, ready, announce]);
 }
