@@ -5,6 +5,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['scripts/generate_before_tests.ts'],
+    setupFiles: ['src/test_support/async_wait_setup.ts'],
     pool: 'forks',
     // Its ES modules import siblings without file endings, which Node's loader refuses; Vite's resolver runs them.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
