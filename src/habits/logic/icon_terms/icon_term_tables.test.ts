@@ -11,14 +11,14 @@ async function tableOf(code: string): Promise<IconTermTable> {
 }
 
 describe('icon term tables', () => {
-  it.each(iconTermLanguageCodes)('%s: rows of catalogue icons with 1 to 26 distinct lower-case terms', async (code) => {
+  it.each(iconTermLanguageCodes)('%s: every catalogue icon, 6 to 26 distinct lower-case terms', async (code) => {
     const table = await tableOf(code);
     const icons = new Set<string>(HabitIconsValues);
-    const rows = Object.entries(table);
-    expect(rows.length).toBeGreaterThan(0);
-    for (const [icon, terms] of rows) {
-      expect(icons.has(icon), icon).toBe(true);
-      expect(terms.length, icon).toBeGreaterThan(0);
+    for (const icon of Object.keys(table)) expect(icons.has(icon), icon).toBe(true);
+    const short = HabitIconsValues.filter((icon) => (table[icon]?.length ?? 0) < 6);
+    expect(short).toEqual([]);
+    for (const icon of HabitIconsValues) {
+      const terms = table[icon] ?? [];
       expect(terms.length, icon).toBeLessThanOrEqual(26);
       expect(new Set(terms).size, icon).toBe(terms.length);
       for (const term of terms) expect(term, icon).toBe(term.toLocaleLowerCase(code).trim());
