@@ -34,13 +34,24 @@ describe('icon term tables', () => {
     ]);
   });
 
+  // Habit names as people write them: verbs and phrases, not only the nouns of the emoji data.
   it.each([
-    ['Buch lesen', 'de', 'book'],
-    ['kitap okumak', 'tr', 'book'],
-    ['לשתות מים', 'he', 'glass'],
     ['اشرب الماء', 'ar', 'glass'],
-    ['毎日読書', 'ja', 'book'],
-    ['Бег', 'be', 'running'],
+    ['Чытаць кнігу', 'be', 'book'],
+    ['Beure aigua', 'ca', 'glass'],
+    ['Zähne putzen', 'de', 'toothbrush'],
+    ['Leer un libro', 'es', 'book'],
+    ["Boire de l'eau", 'fr', 'glass'],
+    ['ללכת לישון מוקדם', 'he', 'bed'],
+    ['पानी पीना', 'hi', 'glass'],
+    ['Vizet inni', 'hu', 'glass'],
+    ['Meditare', 'it', 'personMeditation'],
+    ['毎朝散歩', 'ja', 'walking'],
+    ['매일 독서', 'ko', 'book'],
+    ['Piano spelen', 'nl', 'piano'],
+    ['Correr', 'pt', 'running'],
+    ['Пить воду', 'ru', 'glass'],
+    ['Sigarayı bırakmak', 'tr', 'cigarette'],
   ])('lets the matcher find %s in %s', async (name, code, icon) => {
     await loadIconTerms(code);
     expect(HabitIconMatcher.match(name, { languageCode: code })).toBe(icon);
