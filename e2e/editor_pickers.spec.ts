@@ -176,7 +176,13 @@ test('the icon and emoji views cross-fade over 250 ms when the tab changes, at o
   }
 });
 
-test('reminders without entries: the empty state centred below the notice, one column on a short screen', async ({ browser }, info) => {
+test('reminders: the list 28 below the permission notice; without entries the empty state centred, one column on a short screen', async ({ browser }, info) => {
+  const listed = await openPicker(browser, info.project.name, 'page=reminders&permission=missing&theme=light&lang=en');
+  const permission = (await listed.page.getByTestId('reminder_missing_permission').boundingBox())!;
+  const hint = (await listed.page.getByText('Reminders repeat at these times', { exact: false }).boundingBox())!;
+  expect(hint.y - (permission.y + permission.height)).toBeCloseTo(28, 0);
+  await listed.close();
+
   const { page, close } = await openPicker(browser, info.project.name, 'page=reminders&reminders=none&permission=missing&theme=light&lang=en');
   const notice = page.getByTestId('reminder_missing_permission');
   await expect(notice).toBeVisible();
