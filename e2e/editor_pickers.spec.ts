@@ -119,14 +119,18 @@ test('Hebrew: the week runs Sunday to Thursday and times use Latin digits', asyn
 });
 
 test('the icon page on a fold: the tab control centred over the leading pane, the search field ending at its edge', async ({ browser }, info) => {
+  // Two pages of 259 tiles, each scanned for accessibility.
+  test.slow();
   const project = info.project.name;
   for (const lang of ['en', 'he'] as const) {
-    const { page, close } = await openPicker(browser, project, `page=icons&theme=light&lang=${lang}`);
+    const { page, cdp, close } = await openPicker(browser, project, `page=icons&theme=light&lang=${lang}`);
     const width = page.viewportSize()?.width ?? (await page.evaluate(() => window.innerWidth));
     const tabs = (await page.getByRole('radiogroup').boundingBox())!;
     await page.getByTestId('icon_search_toggle').click();
     await page.waitForTimeout(300);
     const field = (await page.getByTestId('icon_search_row').boundingBox())!;
+    await shoot(page, cdp, `${project}-icons-search-${lang}`);
+    await expectNoViolations(page);
     const centre = tabs.x + tabs.width / 2;
     if (project === 'foldable') {
       // The crease at 442 is widened to a band of 422 to 462; the leading pane is left of it in English, right of it in Hebrew.
