@@ -26,6 +26,7 @@ import { cssFontOf } from '../widgets/graph_date_labels';
 import { ReminderCapacityNotice } from '../widgets/reminder_capacity_notice';
 import { useElementWidth } from '../widgets/use_element_width';
 import { useHandBackOnLeave, useLeavePage } from './editor_page_leave';
+import { useEditorPageWillPop } from './habit_editor_navigator';
 import { WeekdayItem } from '../widgets/weekday_item';
 import {
   copyEntries,
@@ -155,6 +156,7 @@ export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, p
     return false;
   };
   useWillClose(() => Promise.resolve(mayLeave()));
+  useEditorPageWillPop(mayLeave);
 
   useEffect(() => {
     let alive = true;
