@@ -1,10 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fold, screenSizes as sizes } from './support';
 
-async function openPicker(browser: Browser, project: string, query: string): Promise<{ page: Page; cdp: CDPSession | null; close: () => Promise<void> }> {
-  const context = await browser.newContext(sizes[project]);
+async function openPicker(
+  browser: Browser,
+  project: string,
+  query: string,
+  options: BrowserContextOptions = {},
+): Promise<{ page: Page; cdp: CDPSession | null; close: () => Promise<void> }> {
+  const context = await browser.newContext({ ...sizes[project], ...options });
   const page = await context.newPage();
   const cdp = project === 'foldable' ? await fold(page) : null;
   await page.goto(`/#/design-gallery/editor-pickers?${query}`);
@@ -110,5 +115,108 @@ test('Hebrew: the week runs Sunday to Thursday and times use Latin digits', asyn
   await page.reload();
   await expect(page.getByTestId('reminder_0_time')).toContainText('8:00');
   await expect(page.getByTestId('reminder_0_time')).not.toContainText(/[\u0660-\u0669]/);
+  await close();
+});
+
+test('the icon page on a fold: the tab control centred over the leading pane, the search field ending at its edge', async ({ browser }, info) => {
+  // Two pages of 259 tiles, each scanned for accessibility.
+  test.slow();
+  const project = info.project.name;
+  for (const lang of ['en', 'he'] as const) {
+    const { page, cdp, close } = await openPicker(browser, project, `page=icons&theme=light&lang=${lang}`);
+    const width = page.viewportSize()?.width ?? (await page.evaluate(() => window.innerWidth));
+    const tabs = (await page.getByRole('radiogroup').boundingBox())!;
+    await page.getByTestId('icon_search_toggle').click();
+    await page.waitForTimeout(300);
+    const field = (await page.getByTestId('icon_search_row').boundingBox())!;
+    await shoot(page, cdp, `${project}-icons-search-${lang}`);
+    await expectNoViolations(page);
+    const centre = tabs.x + tabs.width / 2;
+    if (project === 'foldable') {
+      // The crease at 442 is widened to a band of 422 to 462; the leading pane is left of it in English, right of it in Hebrew.
+      if (lang === 'en') {
+        expect(centre).toBeCloseTo(211, 0);
+        expect(field.x + field.width).toBeLessThanOrEqual(422.5);
+      } else {
+        expect(centre).toBeCloseTo((462 + 884) / 2, 0);
+        expect(field.x).toBeGreaterThanOrEqual(461.5);
+      }
+    } else {
+      expect(Math.abs(centre - width / 2)).toBeLessThan(40);
+      expect(field.width).toBeGreaterThan(width - 2 * 18 - 1);
+    }
+    await close();
+  }
+});
+
+test('the icon and emoji views cross-fade over 250 ms when the tab changes, at once with reduced motion', async ({ browser }, info) => {
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    const { page, close } = await openPicker(browser, info.project.name, 'page=icons&theme=light&lang=en', { reducedMotion });
+    await page.getByRole('radiogroup').getByText('Emoji', { exact: true }).click();
+    const leaving = page.locator('[data-leaving="true"]');
+    const entering = page.locator('[data-entering="true"]');
+    // While they fade both views are there: the icons going, the emojis (or their spinner) coming.
+    const fading = await page.evaluate(() => {
+      const going = document.querySelector('[data-leaving="true"]');
+      const coming = document.querySelector('[data-entering="true"]');
+      return {
+        going: going === null ? null : getComputedStyle(going).display !== 'none' && going.querySelector('[data-testid="icon_grid"]') !== null,
+        duration: coming === null ? null : getComputedStyle(coming).animationDuration,
+      };
+    });
+    if (reducedMotion === 'reduce') {
+      // Nothing fades: the icons are hidden (or already gone) at once.
+      expect(fading.going).not.toBe(true);
+      expect(fading.duration ?? '0s').toBe('0s');
+    } else {
+      expect(fading).toEqual({ going: true, duration: '0.25s' });
+    }
+    // Building the emoji grid keeps the page busy for a few seconds on the slower profiles.
+    await expect(leaving).toHaveCount(0, { timeout: 15_000 });
+    await expect(entering).toHaveCount(0);
+    await expect(page.getByTestId('icon_grid')).toHaveCount(0);
+    await page.getByTestId('emoji_grid').first().waitFor();
+    await close();
+  }
+});
+
+test('reminders: the list 28 below the permission notice; without entries the empty state centred, one column on a short screen', async ({ browser }, info) => {
+  const listed = await openPicker(browser, info.project.name, 'page=reminders&permission=missing&theme=light&lang=en');
+  const permission = (await listed.page.getByTestId('reminder_missing_permission').boundingBox())!;
+  const hint = (await listed.page.getByText('Reminders repeat at these times', { exact: false }).boundingBox())!;
+  expect(hint.y - (permission.y + permission.height)).toBeCloseTo(28, 0);
+  await listed.close();
+
+  const { page, close } = await openPicker(browser, info.project.name, 'page=reminders&reminders=none&permission=missing&theme=light&lang=en');
+  const notice = page.getByTestId('reminder_missing_permission');
+  await expect(notice).toBeVisible();
+  const empty = page.getByTestId('empty-state');
+  const viewport = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const below = (await notice.boundingBox())!;
+  const box = (await empty.boundingBox())!;
+  // Centred in the rest of the page (less the 40 kept at the bottom).
+  const restTop = below.y + below.height + 28;
+  expect(Math.abs(box.y + box.height / 2 - (restTop + viewport.height - 40) / 2)).toBeLessThan(24);
+  await page.setViewportSize({ width: viewport.width, height: 340 });
+  await expect(page.locator('[data-layout="column"]')).toHaveCount(1);
+  const shortNotice = (await notice.boundingBox())!;
+  const shortEmpty = (await empty.boundingBox())!;
+  expect(shortEmpty.y - (shortNotice.y + shortNotice.height)).toBeCloseTo(28, 0);
+  await expectNoViolations(page);
+  await close();
+});
+
+test('reminders on a narrow screen: chip labels and the time scale down instead of clipping', async ({ browser }, info) => {
+  const { page, close } = await openPicker(browser, info.project.name, 'page=reminders&theme=light&lang=en');
+  await page.setViewportSize({ width: 220, height: 700 });
+  await page.waitForTimeout(200);
+  const inside = async (outer: string, inner: string) =>
+    page.locator(`[data-testid="${outer}"]`).evaluate((element, selector) => {
+      const box = element.getBoundingClientRect();
+      const label = element.querySelector(selector)!.getBoundingClientRect();
+      return label.left >= box.left - 0.5 && label.right <= box.right + 0.5;
+    }, inner);
+  expect(await inside('reminder_0_time', 'span')).toBe(true);
+  for (let day = 1; day <= 7; day++) expect(await inside(`reminder_0_day_${day}`, 'span > span')).toBe(true);
   await close();
 });

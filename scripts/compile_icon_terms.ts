@@ -1,11 +1,12 @@
 /**
- * Writes the habit icon matcher's term tables of the languages the emoji data
- * covers (src/habits/logic/icon_terms/<code>.ts): for each icon, the localized
+ * Writes the emoji half of the habit icon matcher's term tables of the
+ * languages the emoji data covers (src/habits/logic/icon_terms/emoji/<code>.ts),
+ * which each language's table merges after its hand-written words: for each icon, the localized
  * names and keywords of the emojis `iconTermEmojis` gives it, lower-cased,
  * without duplicates, words under three letters (one character in
  * the scripts without spaces), or words that more than four icons
- * share (such as "face" or "person"), at most 26. The tables of the
- * languages the data lacks are kept by hand. Run: npx tsx scripts/compile_icon_terms.ts
+ * share (such as "face" or "person"), at most 26. The languages the data
+ * lacks are kept by hand alone. Run: npx tsx scripts/compile_icon_terms.ts
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -59,13 +60,13 @@ for (const code of generated) {
   }
   const text = [
     '// Written by scripts/compile_icon_terms.ts from the emoji data\'s names and keywords; do not edit by hand.',
-    "import type { IconTermTable } from './icon_term_tables';",
+    "import type { IconTermTable } from '../icon_term_tables';",
     '',
-    'export const iconTerms: IconTermTable = {',
+    'export const emojiTerms: IconTermTable = {',
     ...rows,
     '};',
     '',
   ].join('\n');
-  writeFileSync(join(root, 'src/habits/logic/icon_terms', `${code}.ts`), text);
+  writeFileSync(join(root, 'src/habits/logic/icon_terms/emoji', `${code}.ts`), text);
   console.log(`${code}: ${rows.length} icons`);
 }

@@ -78,7 +78,17 @@ class GalleryEmojis implements EmojiSource {
   }
 }
 
-function Gallery({ page, brightness, missingPermission }: { readonly page: GalleryPage; readonly brightness: Brightness; readonly missingPermission: boolean }) {
+function Gallery({
+  page,
+  brightness,
+  missingPermission,
+  noReminders,
+}: {
+  readonly page: GalleryPage;
+  readonly brightness: Brightness;
+  readonly missingPermission: boolean;
+  readonly noReminders: boolean;
+}) {
   const color = HabitColorsExtension.color('green', brightness);
   const [emojis] = useState(() => new GalleryEmojis());
   const permissions = useMemo<ReminderPermissions>(
@@ -109,10 +119,14 @@ function Gallery({ page, brightness, missingPermission }: { readonly page: Galle
       )}
       {page === 'reminders' && (
         <HabitReminderSelectionPage
-          reminders={[
-            { weekdays: [1, 2, 3, 4, 5], hour: 8, minute: 0, id: 'r1' },
-            { weekdays: [6, 7], hour: 10, minute: 30, id: 'r2' },
-          ]}
+          reminders={
+            noReminders
+              ? []
+              : [
+                  { weekdays: [1, 2, 3, 4, 5], hour: 8, minute: 0, id: 'r1' },
+                  { weekdays: [6, 7], hour: 10, minute: 30, id: 'r2' },
+                ]
+          }
           habitWeekdays={new Set([1, 2, 3, 4, 5])}
           onSave={show}
           permissions={permissions}
@@ -127,7 +141,8 @@ function Gallery({ page, brightness, missingPermission }: { readonly page: Galle
 
 /**
  * The habit editor's pickers on their own, for the browser tests
- * ("#/design-gallery/editor-pickers?page=reminders&theme=dark&lang=he").
+ * ("#/design-gallery/editor-pickers?page=reminders&theme=dark&lang=he"; "&permission=missing"
+ * and "&reminders=none" for the reminder page's other faces).
  */
 export function showEditorPickersGallery(root: HTMLElement, hash: string): boolean {
   if (!hash.startsWith('#/design-gallery/editor-pickers')) return false;
@@ -146,7 +161,12 @@ export function showEditorPickersGallery(root: HTMLElement, hash: string): boole
       <LocalizationsScope locale={{ languageCode: language }}>
         <div lang={language} dir={language === 'he' ? 'rtl' : 'ltr'} className={styles.root}>
           <GalleryModalProviders brightness={brightness}>
-            <Gallery page={page} brightness={brightness} missingPermission={query.get('permission') === 'missing'} />
+            <Gallery
+              page={page}
+              brightness={brightness}
+              missingPermission={query.get('permission') === 'missing'}
+              noReminders={query.get('reminders') === 'none'}
+            />
           </GalleryModalProviders>
         </div>
       </LocalizationsScope>

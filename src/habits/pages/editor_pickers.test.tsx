@@ -172,6 +172,51 @@ describe('the pickers on the editor’s navigator', () => {
   });
 });
 
+describe('the reminder page on the editor’s navigator', () => {
+  it('stays on a back gesture while an entry has no days, and goes once the user discards', async () => {
+    presenter = new TestDialogPresenter();
+    const navigator = new EditorNavigatorController();
+    const onSave = vi.fn();
+    render(
+      <Frame>
+        <EditorPageStack controller={navigator}>
+          <p>form</p>
+        </EditorPageStack>
+      </Frame>,
+    );
+    act(() =>
+      navigator.push(
+        habitEditorSubRoute(() => (
+          <HabitReminderSelectionPage
+            reminders={[{ weekdays: [], hour: 8, minute: 0, id: '' }]}
+            onSave={onSave}
+            habitWeekdays={null}
+            permissions={{ isGranted: () => Promise.resolve(true), request: () => Promise.resolve() }}
+            unscheduledDays={new ValueNotifier(0)}
+          />
+        )),
+      ),
+    );
+    // The editor's back handler pops the top page: the page asks instead.
+    act(() => expect(navigator.pop()).toBe(true));
+    expect(navigator.depth).toBe(1);
+    expect(presenter.open).toHaveLength(1);
+    act(() => {
+      presenter.only.press('Discard');
+    });
+    await act(async () => {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(navigator.depth).toBe(0);
+    expect(onSave).not.toHaveBeenCalled();
+    // Closing the editor drops its pages without asking them.
+    act(() => navigator.push(habitEditorSubRoute(() => <p>page</p>)));
+    act(() => navigator.popTo(0));
+    expect(navigator.depth).toBe(0);
+  });
+});
+
 describe('SpecificDaysPage', () => {
   const page = (props: { mask: number; locale?: string; weekStart?: 'monday' | 'sunday'; onResult?: (mask: number) => void }) =>
     render(

@@ -14,6 +14,8 @@ interface EditorStackEntry {
   readonly route: EditorRoute;
   /** Run once when the page leaves the stack, newest first. */
   readonly onPopped: Set<() => void>;
+  /** Asked before back, the barrier or a drag pops the page; one false keeps it. */
+  readonly willPop: Set<() => boolean>;
 }
 
 let nextEntryId = 1;
@@ -31,22 +33,27 @@ export class EditorNavigatorController {
   }
 
   push(route: EditorRoute): void {
-    this.entries.value = [...this.entries.value, { id: nextEntryId++, route, onPopped: new Set() }];
+    this.entries.value = [...this.entries.value, { id: nextEntryId++, route, onPopped: new Set(), willPop: new Set() }];
   }
 
-  /** Pops the top page; false when only the form is shown. */
-  pop(): boolean {
+  /**
+   * Pops the top page unless it asks to stay (`useEditorPageWillPop`); false
+   * when only the form is shown. `force` skips the question, as closing the
+   * editor does once its close guard has asked.
+   */
+  pop({ force = false }: { readonly force?: boolean } = {}): boolean {
     const all = this.entries.value;
     const top = all.at(-1);
     if (top === undefined) return false;
+    if (!force && [...top.willPop].some((mayPop) => !mayPop())) return true;
     this.entries.value = all.slice(0, -1);
     for (const callback of [...top.onPopped]) callback();
     return true;
   }
 
-  /** Pops the given page and every page above it. */
+  /** Pops every page above `depth` without asking them. */
   popTo(depth: number): void {
-    while (this.depth > depth) this.pop();
+    while (this.depth > depth) this.pop({ force: true });
   }
 }
 
@@ -83,6 +90,27 @@ export function useEditorPagePopped(callback: () => void): void {
     entry.onPopped.add(run);
     return () => {
       entry.onPopped.delete(run);
+    };
+  }, [entry]);
+}
+
+/**
+ * Asks `mayPop` before back, the barrier or a drag pops the enclosing editor
+ * page; false keeps the page (the page then says why). Closing the editor does
+ * not ask.
+ */
+export function useEditorPageWillPop(mayPop: () => boolean): void {
+  const entry = useContext(PageContext);
+  const latest = useRef(mayPop);
+  useEffect(() => {
+    latest.current = mayPop;
+  });
+  useEffect(() => {
+    if (entry === null) return;
+    const ask = () => latest.current();
+    entry.willPop.add(ask);
+    return () => {
+      entry.willPop.delete(ask);
     };
   }, [entry]);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useLocale } from 'react-aria';
 import { RuriCircleIconButton } from '../../design_system/components/ruri_circle_icon_button';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
@@ -11,6 +11,7 @@ import { toolkitTexts } from '../../design_system/toolkit_texts';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { AppLayout } from '../../shared/layout/app_layout';
 import { CreaseGrid } from '../../shared/layout/crease_grid';
+import { CreaseSplit } from '../../shared/layout/crease_split';
 import { EmojiCategory, type Emoji } from '../../shared/models/emoji_model';
 import { HabitIcons } from '../../shared/models/habit_icons';
 import { useElementWidth } from '../widgets/use_element_width';
@@ -41,6 +42,8 @@ type Tab = 'icon' | 'emoji';
 const searchGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf002, name: 'magnifying-glass' });
 // Tiles keep this far from a crease on both sides.
 const creaseClearance = 18;
+// How long the icon and emoji views cross-fade when the tab changes.
+const tabFadeMs = 250;
 
 export function iconDataOf(icon: HabitIcons): RuriIconData {
   const glyph = HabitIcons.glyphOf(icon);
@@ -95,6 +98,28 @@ function TileGrid({ count, tile, testId }: { readonly count: number; readonly ti
   );
 }
 
+/**
+ * The split of the page around a vertical crease, in the page's own
+ * coordinates (the page need not start at the window's edge); null without one.
+ */
+function usePageCreaseSplit(page: RefObject<HTMLElement | null>, width: number): CreaseSplit | null {
+  const layout = AppLayout.useOf();
+  const { direction } = useLocale();
+  const [left, setLeft] = useState(0);
+  useLayoutEffect(() => {
+    const element = page.current;
+    if (element === null) return;
+    const measure = () => setLeft(element.getBoundingClientRect().left);
+    measure();
+  }, [page, width, layout]);
+  return useMemo(() => {
+    const crease = layout.crease;
+    if (crease === null || width <= 0) return null;
+    const shifted = layout.copyWith({ crease: { ...crease, left: crease.left - left, right: crease.right - left } });
+    return CreaseSplit.of(shifted, width, direction);
+  }, [layout, width, left, direction]);
+}
+
 function NothingFound({ title, message }: { readonly title: string; readonly message: string }) {
   return (
     <div className={styles.nothing} data-testid="icon_search_nothing">
@@ -116,6 +141,19 @@ export function HabitIconSelectionPage({ icon, emoji, onSave, allowEmoji, title 
   const [search, setSearch] = useState('');
   const [emojiLoaded, setEmojiLoaded] = useState(emojis.isLoaded);
   const field = useRef<HTMLInputElement>(null);
+  const [pageRef, pageWidth] = useElementWidth<HTMLDivElement>();
+  const split = usePageCreaseSplit(pageRef, pageWidth);
+  const [leavingTab, setLeavingTab] = useState<Tab | null>(null);
+  const chooseTab = (next: Tab) => {
+    if (next === tab) return;
+    setLeavingTab(tab);
+    setTab(next);
+  };
+  useEffect(() => {
+    if (leavingTab === null) return;
+    const timer = setTimeout(() => setLeavingTab(null), tabFadeMs);
+    return () => clearTimeout(timer);
+  }, [leavingTab, tab]);
   useHandBackOnLeave({ icon: selectedIcon, emoji: selectedEmoji }, onSave);
   const leavePage = useLeavePage();
 
@@ -164,18 +202,93 @@ export function HabitIconSelectionPage({ icon, emoji, onSave, allowEmoji, title 
         ['emoji', l10n.habitEdit_emoji],
       ])}
       selected={tab}
-      onChanged={setTab}
+      onChanged={chooseTab}
     />
   ) : title !== null ? (
     <h2 className={styles.title}>{title}</h2>
   ) : null;
 
+  const viewOf = (view: Tab): ReactNode =>
+    view === 'icon' ? (
+      iconSections.length === 0 ? (
+        <NothingFound title={l10n.habitEdit_noIconsFound} message={l10n.habitEdit_tryDifferentSearchTerm} />
+      ) : (
+        <>
+          {iconSections.map((section) => (
+            <section key={section.title} className={styles.section} aria-label={section.title}>
+              <RuriSectionLabel text={section.title} className={styles.sectionLabel} />
+              <TileGrid
+                count={section.icons.length}
+                testId="icon_grid"
+                tile={(i) => {
+                  const candidate = section.icons[i];
+                  return (
+                    <ToggleIconButton
+                      icon={iconDataOf(candidate)}
+                      label={HabitIcons.searchTermsOf(candidate)[0] ?? candidate}
+                      selected={candidate === selectedIcon && selectedEmoji === null}
+                      onTap={() => {
+                        setSelectedIcon(candidate);
+                        setSelectedEmoji(null);
+                      }}
+                    />
+                  );
+                }}
+              />
+            </section>
+          ))}
+          <div style={{ blockSize: 45 }} />
+        </>
+      )
+    ) : !emojiLoaded ? (
+      <div className={styles.spinner} role="progressbar" aria-label={l10n.habitEdit_emoji} />
+    ) : emojiSections.length === 0 ? (
+      <NothingFound title={l10n.habitEdit_noEmojisFound} message={l10n.habitEdit_tryDifferentSearchTerm} />
+    ) : (
+      <>
+        {emojiSections.map((section) => {
+          const sectionTitle = EmojiCategory.getEmojiCategoryTranslation(section.category, l10n);
+          return (
+            <section key={section.category} className={styles.section} aria-label={sectionTitle}>
+              <RuriSectionLabel text={sectionTitle} className={styles.sectionLabel} />
+              <TileGrid
+                count={section.emojis.length}
+                testId="emoji_grid"
+                tile={(i) => {
+                  const text = section.emojis[i];
+                  return (
+                    <ToggleEmojiButton
+                      emoji={text}
+                      label={text}
+                      selected={text === selectedEmoji}
+                      onTap={() => {
+                        setSelectedEmoji(text);
+                        setSelectedIcon(null);
+                      }}
+                    />
+                  );
+                }}
+              />
+            </section>
+          );
+        })}
+        <div style={{ blockSize: 40 }} />
+      </>
+    );
+
   return (
-    <div className={styles.page} data-testid="habit_icon_selection_page">
+    <div ref={pageRef} className={styles.page} data-testid="habit_icon_selection_page">
       <div className={styles.top}>
         <div className={styles.topRow}>
           <RuriBackLeading onPressed={onBack ?? leavePage} />
-          <div className={styles.middle}>{middle}</div>
+          <div
+            className={styles.middle}
+            data-testid="icon_page_middle"
+            data-pane={split === null ? undefined : 'leading'}
+            style={split === null ? undefined : { inlineSize: split.leadingEnd }}
+          >
+            {middle}
+          </div>
           <RuriCircleIconButton
             icon={searchOpen ? MaterialIcons.close : searchGlyph}
             small
@@ -185,7 +298,7 @@ export function HabitIconSelectionPage({ icon, emoji, onSave, allowEmoji, title 
           />
         </div>
         {searchOpen && (
-          <div className={styles.searchRow}>
+          <div className={styles.searchRow} data-testid="icon_search_row" style={split === null ? undefined : { marginInlineEnd: pageWidth - split.leadingEnd }}>
             <RuriIcon icon={searchGlyph} size={16} className={styles.searchIcon} />
             <input
               ref={field}
@@ -207,72 +320,16 @@ export function HabitIconSelectionPage({ icon, emoji, onSave, allowEmoji, title 
         )}
       </div>
       <div className={styles.body} data-searching={searchOpen}>
-        {tab === 'icon' ? (
-          iconSections.length === 0 ? (
-            <NothingFound title={l10n.habitEdit_noIconsFound} message={l10n.habitEdit_tryDifferentSearchTerm} />
-          ) : (
-            <>
-              {iconSections.map((section) => (
-                <section key={section.title} className={styles.section} aria-label={section.title}>
-                  <RuriSectionLabel text={section.title} className={styles.sectionLabel} />
-                  <TileGrid
-                    count={section.icons.length}
-                    testId="icon_grid"
-                    tile={(i) => {
-                      const candidate = section.icons[i];
-                      return (
-                        <ToggleIconButton
-                          icon={iconDataOf(candidate)}
-                          label={HabitIcons.searchTermsOf(candidate)[0] ?? candidate}
-                          selected={candidate === selectedIcon && selectedEmoji === null}
-                          onTap={() => {
-                            setSelectedIcon(candidate);
-                            setSelectedEmoji(null);
-                          }}
-                        />
-                      );
-                    }}
-                  />
-                </section>
-              ))}
-              <div style={{ blockSize: 45 }} />
-            </>
-          )
-        ) : !emojiLoaded ? (
-          <div className={styles.spinner} role="progressbar" aria-label={l10n.habitEdit_emoji} />
-        ) : emojiSections.length === 0 ? (
-          <NothingFound title={l10n.habitEdit_noEmojisFound} message={l10n.habitEdit_tryDifferentSearchTerm} />
-        ) : (
-          <>
-            {emojiSections.map((section) => {
-              const sectionTitle = EmojiCategory.getEmojiCategoryTranslation(section.category, l10n);
-              return (
-                <section key={section.category} className={styles.section} aria-label={sectionTitle}>
-                  <RuriSectionLabel text={sectionTitle} className={styles.sectionLabel} />
-                  <TileGrid
-                    count={section.emojis.length}
-                    testId="emoji_grid"
-                    tile={(i) => {
-                      const text = section.emojis[i];
-                      return (
-                        <ToggleEmojiButton
-                          emoji={text}
-                          label={text}
-                          selected={text === selectedEmoji}
-                          onTap={() => {
-                            setSelectedEmoji(text);
-                            setSelectedIcon(null);
-                          }}
-                        />
-                      );
-                    }}
-                  />
-                </section>
-              );
-            })}
-            <div style={{ blockSize: 40 }} />
-          </>
-        )}
+        <div className={styles.views}>
+          {leavingTab !== null && leavingTab !== tab && (
+            <div key={leavingTab} className={styles.view} data-leaving="true" aria-hidden="true" inert>
+              {viewOf(leavingTab)}
+            </div>
+          )}
+          <div key={tab} className={styles.view} data-entering={leavingTab !== null}>
+            {viewOf(tab)}
+          </div>
+        </div>
       </div>
     </div>
   );

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useLocale } from 'react-aria';
 import { Button } from 'react-aria-components';
 import { useTextScale } from '../../design_system/components/clamped_text_scale';
+import { FitScale } from '../../design_system/components/fit_scale';
 import { useFittedTimePicker } from '../../design_system/components/fitted_time_picker';
 import { RuriHeaderTitle } from '../../design_system/components/ruri_floating_header_page';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
@@ -25,6 +26,7 @@ import { cssFontOf } from '../widgets/graph_date_labels';
 import { ReminderCapacityNotice } from '../widgets/reminder_capacity_notice';
 import { useElementWidth } from '../widgets/use_element_width';
 import { useHandBackOnLeave, useLeavePage } from './editor_page_leave';
+import { useEditorPageWillPop } from './habit_editor_navigator';
 import { WeekdayItem } from '../widgets/weekday_item';
 import {
   copyEntries,
@@ -72,6 +74,35 @@ export interface HabitReminderSelectionPageProps {
 const alarmClock: RuriIconData = Object.freeze({ kind: 'font', style: 'regular', codePoint: 0xf34e, name: 'alarm-clock' });
 const clock: RuriIconData = Object.freeze({ kind: 'font', style: 'regular', codePoint: 0xf017, name: 'clock' });
 const permissionPollMs = 3000;
+// Below this height (or inside an editor card) the page is one scrolling column.
+const columnBelowHeight = 360;
+
+/**
+ * How the body lays out in its sub-page: one column in an editor card or a
+ * short page; otherwise the height from the body's top to the bottom of the
+ * scroller, which an empty state is centred in.
+ */
+function usePageFill(body: RefObject<HTMLElement | null>): { readonly column: boolean; readonly fill: number | null } {
+  const [layout, setLayout] = useState<{ readonly column: boolean; readonly fill: number | null }>({ column: false, fill: null });
+  useLayoutEffect(() => {
+    const element = body.current;
+    const page = element?.closest<HTMLElement>('[data-sub-page]');
+    const scroller = element?.closest('[data-readable-width]')?.parentElement;
+    if (!element || !page || !scroller) return;
+    const measure = () => {
+      const column = page.dataset.subPage === 'card' || page.clientHeight < columnBelowHeight;
+      const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const fill = column ? null : Math.max(0, Math.floor(scroller.clientHeight - top));
+      setLayout((last) => (last.column === column && last.fill === fill ? last : { column, fill }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(page);
+    return () => observer.disconnect();
+  }, [body]);
+  return layout;
+}
 
 /** Up to three reminders of a habit, each a time and its weekdays, edited on a copy. */
 export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, permissions, unscheduledDays, onBack }: HabitReminderSelectionPageProps) {
@@ -88,6 +119,7 @@ export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, p
   const discarded = useRef(false);
   const dialog = useRef<AlertDialogHandle | null>(null);
   const [listRef, listWidth] = useElementWidth<HTMLDivElement>();
+  const pageFill = usePageFill(listRef);
 
   const invalid = entries.some((entry) => entry.weekdays.length === 0);
   useHandBackOnLeave({ entries, invalid }, (last) => {
@@ -124,6 +156,7 @@ export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, p
     return false;
   };
   useWillClose(() => Promise.resolve(mayLeave()));
+  useEditorPageWillPop(mayLeave);
 
   useEffect(() => {
     let alive = true;
@@ -208,7 +241,12 @@ export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, p
       }
     >
       <ModalReadableWidth>
-        <div className={styles.body} ref={listRef}>
+        <div
+          className={styles.body}
+          ref={listRef}
+          data-layout={pageFill.column ? 'column' : 'fill'}
+          style={entries.length === 0 && pageFill.fill !== null ? { minBlockSize: pageFill.fill, boxSizing: 'border-box' } : undefined}
+        >
           {notice}
           {entries.length === 0 ? (
             <div className={styles.emptyFill}>
@@ -285,8 +323,10 @@ export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, p
                         data-testid={`reminder_${index}_time`}
                         onPress={(event) => void chooseTime(index, event.target)}
                       >
-                        <RuriIcon icon={clock} size={16} />
-                        <span>{formatReminderTime(tag, entry.hour, entry.minute)}</span>
+                        <FitScale className={styles.timeLabel}>
+                          <RuriIcon icon={clock} size={16} />
+                          <span>{formatReminderTime(tag, entry.hour, entry.minute)}</span>
+                        </FitScale>
                       </Button>
                       <Button
                         className={styles.deleteButton}

@@ -130,7 +130,7 @@ export function RepeatSection() {
     const previews = new Map<string, RepeatPreview>();
     const colorName = bloc.state.color;
     const repeatPreview = (choice: RepeatChoice, maxWeeks: number): RepeatPreview => {
-      const key = [choice.type, choice.weekdaysMask, choice.intervalDays, choice.fillMetPeriods, maxWeeks].join('|');
+      const key = [choice.type, choice.requiredCompletions, choice.weekdaysMask, choice.intervalDays, choice.fillMetPeriods, maxWeeks].join('|');
       let preview = previews.get(key);
       if (preview === undefined) {
         preview = computeRepeatPreview({

@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import { Button } from 'react-aria-components';
+import { FitScale } from '../../design_system/components/fit_scale';
 import { AppHaptics } from '../../shared/haptics';
 import styles from './reminder_widgets.module.css';
 
@@ -32,7 +33,7 @@ export function WeekdayItem({ label, selected, onPressed, flagged = false, seman
       }}
     >
       <span className={styles.weekdayLabel} aria-hidden="true">
-        {label}
+        <FitScale className={styles.weekdayText}>{label}</FitScale>
       </span>
       {semanticHint !== undefined && (
         <span id={hintId} hidden>

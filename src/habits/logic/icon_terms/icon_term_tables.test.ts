@@ -11,14 +11,14 @@ async function tableOf(code: string): Promise<IconTermTable> {
 }
 
 describe('icon term tables', () => {
-  it.each(iconTermLanguageCodes)('%s: rows of catalogue icons with 1 to 26 distinct lower-case terms', async (code) => {
+  it.each(iconTermLanguageCodes)('%s: every catalogue icon, 6 to 26 distinct lower-case terms', async (code) => {
     const table = await tableOf(code);
     const icons = new Set<string>(HabitIconsValues);
-    const rows = Object.entries(table);
-    expect(rows.length).toBeGreaterThan(0);
-    for (const [icon, terms] of rows) {
-      expect(icons.has(icon), icon).toBe(true);
-      expect(terms.length, icon).toBeGreaterThan(0);
+    for (const icon of Object.keys(table)) expect(icons.has(icon), icon).toBe(true);
+    const short = HabitIconsValues.filter((icon) => (table[icon]?.length ?? 0) < 6);
+    expect(short).toEqual([]);
+    for (const icon of HabitIconsValues) {
+      const terms = table[icon] ?? [];
       expect(terms.length, icon).toBeLessThanOrEqual(26);
       expect(new Set(terms).size, icon).toBe(terms.length);
       for (const term of terms) expect(term, icon).toBe(term.toLocaleLowerCase(code).trim());
@@ -34,13 +34,24 @@ describe('icon term tables', () => {
     ]);
   });
 
+  // Habit names as people write them: verbs and phrases, not only the nouns of the emoji data.
   it.each([
-    ['Buch lesen', 'de', 'book'],
-    ['kitap okumak', 'tr', 'book'],
-    ['לשתות מים', 'he', 'glass'],
     ['اشرب الماء', 'ar', 'glass'],
-    ['毎日読書', 'ja', 'book'],
-    ['Бег', 'be', 'running'],
+    ['Чытаць кнігу', 'be', 'book'],
+    ['Beure aigua', 'ca', 'glass'],
+    ['Zähne putzen', 'de', 'toothbrush'],
+    ['Leer un libro', 'es', 'book'],
+    ["Boire de l'eau", 'fr', 'glass'],
+    ['ללכת לישון מוקדם', 'he', 'bed'],
+    ['पानी पीना', 'hi', 'glass'],
+    ['Vizet inni', 'hu', 'glass'],
+    ['Meditare', 'it', 'personMeditation'],
+    ['毎朝散歩', 'ja', 'walking'],
+    ['매일 독서', 'ko', 'book'],
+    ['Piano spelen', 'nl', 'piano'],
+    ['Correr', 'pt', 'running'],
+    ['Пить воду', 'ru', 'glass'],
+    ['Sigarayı bırakmak', 'tr', 'cigarette'],
   ])('lets the matcher find %s in %s', async (name, code, icon) => {
     await loadIconTerms(code);
     expect(HabitIconMatcher.match(name, { languageCode: code })).toBe(icon);
