@@ -23,7 +23,7 @@ import type { ViewportSource } from './viewport';
 import type { ModalHistory } from './modal_history';
 import type { FilePicker } from './file_picker';
 import type { HomeScreenWidgetBridge } from './widgets';
-import type { NotificationPermissions } from './notifications';
+import type { LocalNotifications, NotificationPermissions } from './notifications';
 
 export interface PlatformParts {
   readonly store: StorePlatform;
@@ -67,6 +67,8 @@ export interface PlatformParts {
   readonly homeScreenWidgets?: HomeScreenWidgetBridge;
   /** The notification permission; without it nothing is asked and reminders count as not allowed. */
   readonly notifications?: NotificationPermissions;
+  /** Local notifications (schedules, pending list, taps); without them reminders are not scheduled. */
+  readonly localNotifications?: LocalNotifications;
 }
 
 /** Gives each instance the parts it is built with as its own fields. */
