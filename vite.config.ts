@@ -34,7 +34,11 @@ const config: UserConfig = {
         // "web+tessomar" links open the app; the router reads the link from "url" (see route_links.ts).
         protocol_handlers: [{ protocol: 'web+tessomar', url: '/link?url=%s' }],
       },
-      workbox: {
+      // Our own worker (it also shows and routes notification taps) with the build's precache injected.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/notifications',
+      filename: 'service_worker.web.ts',
+      injectManifest: {
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         globPatterns: ['**/*.{js,css,html,svg,png,wasm,woff2,json}'],
         globIgnores: ['**/mc-wa-sqlite*'],

@@ -56,9 +56,10 @@ describe('ReminderScheduleLock', () => {
     await second.next('closed');
   }, 20_000);
 
-  it('fails a waiter after 30 s without running it while another process holds the lock for 31 s', async () => {
+  it('fails a waiter after 30 s without running it while another process holds the lock longer', async () => {
     const store = join(folder, 'tessomar_db.db');
-    const holder = lockProcess(store, 31_000);
+    // Held until the end of the test, so a slow start of the waiter cannot outlast the hold.
+    const holder = lockProcess(store, 120_000);
     await holder.next('start');
     const waiter = lockProcess(store, 0);
     const waiting = await waiter.next('waiting');
@@ -68,7 +69,7 @@ describe('ReminderScheduleLock', () => {
     expect(failed.at - waiting.at).toBeLessThan(31_000);
     expect(waiter.events.map((event) => event.event)).not.toContain('start');
     holder.child.kill();
-  }, 45_000);
+  }, 90_000);
 
   it('puts the lock beside the target of a linked store, and beside the resolved folder of a missing one', async () => {
     await mkdir(join(folder, 'real'));

@@ -1,0 +1,70 @@
+import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
+import { asReturningUser, storeQuery, waitForStore } from './support';
+
+interface ReminderHooks {
+  reminders: { addHabit(name: string, hour: number, minute: number, isQuit?: boolean): Promise<string>; pass(): Promise<void> };
+}
+
+async function serviceWorker(context: BrowserContext): Promise<Worker> {
+  return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+}
+
+/** The notifications the worker's registration shows now. */
+function shownNotifications(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({
+      tag: n.tag,
+      title: n.title,
+      body: n.body,
+      data: n.data as unknown,
+      actions: (n as Notification & { actions?: { action: string; title: string }[] }).actions?.map((a) => [a.action, a.title]) ?? [],
+    }));
+  });
+}
+
+/**
+ * Dispatches a click on the shown notification, or on its button, inside the
+ * worker. The click closes it, so the worker keeps the first one for later clicks.
+ */
+function clickInWorker(worker: Worker, action: string) {
+  return worker.evaluate(async (actionId) => {
+    const scope = self as unknown as ServiceWorkerGlobalScope & { clicked?: Notification };
+    scope.clicked ??= (await scope.registration.getNotifications())[0];
+    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: scope.clicked, action: actionId }));
+  }, action);
+}
+
+test.use({ timezoneId: 'Europe/Berlin', permissions: ['notifications'] });
+
+test('a due reminder shows from the worker; its tap opens the habit and its button completes today', async ({ page, context }) => {
+  await asReturningUser(context);
+  await page.clock.install({ time: new Date('2025-03-03T19:59:00+01:00') });
+  await page.goto('/');
+  await waitForStore(page);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const worker = await serviceWorker(context);
+
+  const habitId = await page.evaluate(() => (window as unknown as { __tessomar: ReminderHooks }).__tessomar.reminders.addHabit('Read', 20, 0));
+  await page.evaluate(() => (window as unknown as { __tessomar: ReminderHooks }).__tessomar.reminders.pass());
+  expect(await shownNotifications(page)).toEqual([]);
+
+  await page.clock.runFor(61_000);
+  await expect.poll(() => shownNotifications(page)).toEqual([
+    {
+      tag: expect.stringMatching(/^\d+$/) as unknown,
+      title: 'Read',
+      body: "It's time to add a completion to Read",
+      data: { payload: `${habitId} - 2025-03-03T20:00:00.000+0100` },
+      actions: [['complete_habit_safe', 'Complete']],
+    },
+  ]);
+
+  await clickInWorker(worker, '');
+  await expect(page).toHaveURL(new RegExp(`/habits/details\\?habitId=${habitId}`));
+
+  await clickInWorker(worker, 'complete_habit_safe');
+  await expect
+    .poll(async () => (await storeQuery(page, 'SELECT amount_of_completions FROM completions WHERE habit_id = ?', [habitId])).length)
+    .toBe(1);
+});
