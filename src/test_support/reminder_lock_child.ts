@@ -1,5 +1,5 @@
 // A separate process that takes the reminder lock of a store path and holds it.
-// Arguments: store path, hold in ms. Prints one JSON line per event.
+// Arguments: store path, hold in ms (or "stdin": until a line arrives on stdin). Prints one JSON line per event.
 import { nodeStorePlatform } from '../platform/store/store.node.ts';
 import { SqliteException } from '../platform/store';
 import { ReminderScheduleLock } from '../shared/services/reminder_schedule_lock';
@@ -12,7 +12,9 @@ print({ event: 'waiting' });
 lock
   .run(async () => {
     print({ event: 'start' });
-    await new Promise((resolve) => setTimeout(resolve, Number(holdText)));
+    await (holdText === 'stdin'
+      ? new Promise((resolve) => process.stdin.once('data', resolve))
+      : new Promise((resolve) => setTimeout(resolve, Number(holdText))));
     print({ event: 'end' });
   })
   .then(

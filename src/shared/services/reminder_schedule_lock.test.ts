@@ -16,8 +16,8 @@ interface LockEvent {
 const childScript = join(import.meta.dirname, '../../test_support/reminder_lock_child.ts');
 
 /** A process holding the lock for `holdMs`; `next(name)` waits for its event. */
-function lockProcess(storePath: string, holdMs: number) {
-  const child = spawn(process.execPath, ['--import', 'tsx', childScript, storePath, String(holdMs)], { stdio: ['ignore', 'pipe', 'inherit'] });
+function lockProcess(storePath: string, hold: number | 'stdin') {
+  const child = spawn(process.execPath, ['--import', 'tsx', childScript, storePath, String(hold)], { stdio: ['pipe', 'pipe', 'inherit'] });
   const events: LockEvent[] = [];
   const waiters: (() => void)[] = [];
   createInterface({ input: child.stdout }).on('line', (line) => {
@@ -45,16 +45,19 @@ describe('ReminderScheduleLock', () => {
 
   it('lets a waiting process in right after the holder closes', async () => {
     const store = join(folder, 'tessomar_db.db');
-    const first = lockProcess(store, 1500);
+    const first = lockProcess(store, 'stdin');
     await first.next('start');
     const second = lockProcess(store, 0);
     await second.next('waiting');
+    // Some retries of the waiter pass before the holder lets go.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    first.child.stdin?.write('release\n');
     const released = await first.next('end');
     const started = await second.next('start');
     expect(started.at - released.at).toBeGreaterThanOrEqual(0);
     expect(started.at - released.at).toBeLessThan(100);
     await second.next('closed');
-  }, 20_000);
+  }, 30_000);
 
   it('fails a waiter after 30 s without running it while another process holds the lock longer', async () => {
     const store = join(folder, 'tessomar_db.db');
