@@ -252,4 +252,18 @@ describe('ReminderNotificationsService taps', () => {
     expect(h.pressed).toEqual([{ id: 1, actionId: 'slip_habit', payload }]);
     expect(h.opened).toEqual([]);
   });
+
+  it('performs a button pressed while no page ran once the app is ready, and only once', async () => {
+    const h = harness();
+    const tap = { id: 1, actionId: 'complete_habit_safe', payload: 'abc - 2025-03-03T20:00:00.000+0100' };
+    h.notifications.launch = tap;
+    await h.service.init();
+    expect(h.pressed).toEqual([]);
+    h.service.setNavigationReady(true);
+    h.service.setNavigationReady(false);
+    h.service.setNavigationReady(true);
+    expect(h.pressed).toEqual([tap]);
+    await Promise.resolve();
+    expect(h.opened).toEqual([]);
+  });
 });

@@ -156,6 +156,7 @@ export class ReminderNotificationsService extends NotificationsService {
   private _rerunRequested = false;
   private _pendingForce = false;
   private _debounceTimer: ReturnType<typeof setTimeout> | null = null;
+  private _launchAction: NotificationTap | null = null;
 
   constructor(private readonly _deps: ReminderNotificationsDeps) {
     super();
@@ -177,7 +178,10 @@ export class ReminderNotificationsService extends NotificationsService {
       onBackgroundResponse: (tap) => this._deps.backgroundResponse(tap),
     });
     const launch = await this._notifications.launchResponse();
-    if (launch !== null) this.receiveResponse(launch);
+    if (launch === null) return;
+    // A button pressed while no page ran opened the app: its action waits for the open store (the navigator's readiness).
+    if ((launch.actionId ?? '') !== '') this._launchAction = launch;
+    else this.receiveResponse(launch);
   }
 
   /** A tap on the year-in-review notification runs its launch hook; any other goes to the router. */
@@ -191,6 +195,10 @@ export class ReminderNotificationsService extends NotificationsService {
 
   setNavigationReady(ready: boolean): void {
     this.navigation.setReady(ready);
+    const action = this._launchAction;
+    if (!ready || action === null) return;
+    this._launchAction = null;
+    guardedAsync(this._deps.backgroundResponse(action), 'notification action on launch');
   }
 
   scheduleNotificationsForAllHabits(): Promise<void> {
