@@ -68,3 +68,25 @@ test('a due reminder shows from the worker; its tap opens the habit and its butt
     .poll(async () => (await storeQuery(page, 'SELECT amount_of_completions FROM completions WHERE habit_id = ?', [habitId])).length)
     .toBe(1);
 });
+
+test('a tap with no page open is kept by the worker and opens the habit when the app starts', async ({ page, context }) => {
+  await asReturningUser(context);
+  await page.goto('/');
+  await waitForStore(page);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const worker = await serviceWorker(context);
+  const habitId = await page.evaluate(() => (window as unknown as { __tessomar: ReminderHooks }).__tessomar.reminders.addHabit('Walk', 7, 30));
+  await page.close();
+
+  // No page is open: the worker keeps the tap; a synthetic click may not open a window, so the test opens one.
+  await worker.evaluate(async (payload) => {
+    const scope = self as unknown as ServiceWorkerGlobalScope;
+    await scope.registration.showNotification('Walk', { tag: '5', data: { payload } });
+    const [notification] = await scope.registration.getNotifications();
+    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+  }, `${habitId} - 2025-03-03T07:30:00.000+0100`);
+
+  const next = await context.newPage();
+  await next.goto('/');
+  await expect(next).toHaveURL(new RegExp(`/habits/details\\?habitId=${habitId}`));
+});
