@@ -44,6 +44,12 @@ function open(): Promise<IDBDatabase> {
   return request(opening);
 }
 
+/** Whether the database was ever created; reads must not create it (a fresh profile keeps no database). */
+async function exists(): Promise<boolean> {
+  if (typeof indexedDB.databases !== 'function') return true;
+  return (await indexedDB.databases()).some((database) => database.name === databaseName);
+}
+
 async function withStore<T>(name: string, mode: IDBTransactionMode, work: (store: IDBObjectStore) => Promise<T>): Promise<T> {
   const database = await open();
   try {
@@ -61,19 +67,21 @@ async function withStore<T>(name: string, mode: IDBTransactionMode, work: (store
  * page and the service worker share them, and every tab sees the same list.
  */
 export const notificationStore = {
-  all: (): Promise<StoredNotificationRequest[]> =>
-    withStore(pendingStore, 'readonly', (store) => request(store.getAll() as IDBRequest<StoredNotificationRequest[]>)),
+  all: async (): Promise<StoredNotificationRequest[]> =>
+    (await exists()) ? withStore(pendingStore, 'readonly', (store) => request(store.getAll() as IDBRequest<StoredNotificationRequest[]>)) : [],
   put: (value: StoredNotificationRequest): Promise<void> => withStore(pendingStore, 'readwrite', async (store) => void (await request(store.put(value)))),
   delete: (id: number): Promise<void> => withStore(pendingStore, 'readwrite', async (store) => void (await request(store.delete(id)))),
   clear: (): Promise<void> => withStore(pendingStore, 'readwrite', async (store) => void (await request(store.clear()))),
   saveLaunch: (tap: NotificationTap): Promise<void> => withStore(launchStore, 'readwrite', async (store) => void (await request(store.put(tap, launchKey)))),
   /** The kept launching tap, removed as it is read. */
-  takeLaunch: (): Promise<NotificationTap | null> =>
-    withStore(launchStore, 'readwrite', async (store) => {
+  takeLaunch: async (): Promise<NotificationTap | null> => {
+    if (!(await exists())) return null;
+    return withStore(launchStore, 'readwrite', async (store) => {
       const tap = (await request(store.get(launchKey))) as NotificationTap | undefined;
       if (tap !== undefined) await request(store.delete(launchKey));
       return tap ?? null;
-    }),
+    });
+  },
 };
 
 /** The message the service worker posts to a page for a tap. */
