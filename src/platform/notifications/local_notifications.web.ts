@@ -17,8 +17,8 @@ import {
 
 /** A hidden tab's timers may run late; the due list is looked at again at least this often. */
 const longestWaitMs = 60_000;
-/** A due time further back than this was missed while no page ran. */
-const lateToleranceMs = 60_000;
+/** A due time further back than this was missed while no page ran (a hidden tab's timer may be a minute late). */
+const lateToleranceMs = 120_000;
 const timerLockName = 'tessomar:notification-timer';
 
 function stored(request: ScheduledNotificationRequest): StoredNotificationRequest {
@@ -140,12 +140,26 @@ export class WebLocalNotifications implements LocalNotifications {
     return registration;
   }
 
+  /** Shows a due request; a refusal (the permission was taken back) leaves the other requests timed. */
+  private async _showQuietly(content: NotificationContent): Promise<void> {
+    try {
+      await this.show(content);
+    } catch {
+      // Nothing can be shown now; the request has had its turn.
+    }
+  }
+
   /** Looks at the due list now (after any look in progress) and waits for the next due time. */
   private _schedule(): void {
     if (!this._timing) return;
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
-    this._ticking = this._ticking.then(() => this._tick()).catch(() => undefined);
+    this._ticking = this._ticking
+      .then(() => this._tick())
+      .catch(() => {
+        // The list could not be read: look again later.
+        this._timer = setTimeout(() => this._schedule(), longestWaitMs);
+      });
   }
 
   private async _tick(): Promise<void> {
@@ -160,10 +174,10 @@ export class WebLocalNotifications implements LocalNotifications {
       const onTime = nowMs - at.epochMilliseconds <= lateToleranceMs;
       if (request.repeat === 'once') {
         await notificationStore.delete(request.id);
-        await this.show(request);
+        await this._showQuietly(request);
         continue;
       }
-      if (onTime) await this.show(request);
+      if (onTime) await this._showQuietly(request);
       const next = nextAfter(at, request.repeat, nowMs);
       await notificationStore.put({ ...request, at: next.toString() });
       soonest = Math.min(soonest, next.epochMilliseconds);
