@@ -2,7 +2,7 @@ import { expect, test, type BrowserContext, type Page, type Worker } from '@play
 import { asReturningUser, storeQuery, waitForStore } from './support';
 
 interface ReminderHooks {
-  reminders: { addHabit(name: string, hour: number, minute: number, isQuit?: boolean): Promise<string>; pass(): Promise<void> };
+  reminders: { addHabit(name: string, hour: number, minute: number, isQuit?: boolean, id?: string | null): Promise<string>; pass(): Promise<void> };
 }
 
 async function serviceWorker(context: BrowserContext): Promise<Worker> {
@@ -36,6 +36,11 @@ function clickInWorker(worker: Worker, action: string) {
 }
 
 test.use({ timezoneId: 'Europe/Berlin', permissions: ['notifications'] });
+
+// Notifications do not depend on the screen size: one project runs them.
+test.beforeEach(({ page: _page }, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone');
+});
 
 test('a due reminder shows from the worker; its tap opens the habit and its button completes today', async ({ page, context }) => {
   await asReturningUser(context);
@@ -89,4 +94,42 @@ test('a tap with no page open is kept by the worker and opens the habit when the
   const next = await context.newPage();
   await next.goto('/');
   await expect(next).toHaveURL(new RegExp(`/habits/details\\?habitId=${habitId}`));
+});
+
+/** Dispatches a click with the given payload and button in the worker, on a notification shown for it. */
+function clickPayloadInWorker(worker: Worker, payload: string, action: string) {
+  return worker.evaluate(
+    async ([data, actionId]) => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      await scope.registration.showNotification('Hostile', { tag: '9', data: { payload: data } });
+      const [notification] = await scope.registration.getNotifications({ tag: '9' });
+      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification, action: actionId }));
+    },
+    [payload, action] as const,
+  );
+}
+
+test('hostile habit ids stay opaque from the notification to the store', async ({ page, context }) => {
+  await asReturningUser(context);
+  await page.goto('/');
+  await waitForStore(page);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const worker = await serviceWorker(context);
+  const add = (name: string, isQuit: boolean, id: string) =>
+    page.evaluate(([n, q, i]) => (window as unknown as { __tessomar: ReminderHooks }).__tessomar.reminders.addHabit(n, 9, 0, q, i), [name, isQuit, id] as const);
+  const crafted = 'A&date=2030-01-01&amountOfCompletionsToAdd=500';
+  await add('Crafted', true, crafted);
+  await add('Plain', true, 'A');
+  await add('Dashed', false, 'a - b');
+  const amounts = async () =>
+    (await storeQuery(page, 'SELECT habit_id, amount_of_completions FROM completions ORDER BY habit_id')).map((row) => [row.habit_id, row.amount_of_completions]);
+
+  await clickPayloadInWorker(worker, `${crafted} - 2025-03-03T09:00:00.000+0100`, 'slip_habit');
+  await expect.poll(amounts).toEqual([[crafted, 1]]);
+
+  await clickPayloadInWorker(worker, 'a - b - 2025-03-03T09:00:00.000+0100', 'complete_habit_safe');
+  await clickPayloadInWorker(worker, 'a - b - 2025-03-03T09:00:00.000+0100', '');
+  await page.waitForTimeout(1000);
+  expect(await amounts()).toEqual([[crafted, 1]]);
+  await expect(page).not.toHaveURL(/habits\/details/);
 });

@@ -71,10 +71,12 @@ export function installTestHooks(storeReady: Promise<void>): void {
     },
     /** Reminders: a habit with a reminder on every weekday, and a forced pass. */
     reminders: {
-      addHabit: async (name: string, hour: number, minute: number, isQuit = false) => {
+      addHabit: async (name: string, hour: number, minute: number, isQuit = false, habitId: string | null = null) => {
         await storeReady;
-        const id = await PowerSyncHabit.createHabit(
+        const id = await PowerSyncHabit._insertHabit(
           new PowerSyncHabit({ id: '', name, icon: 'check_circle', color: 'blue', archived: false, orderIndex: 0, createdAt: now(), isInverse: isQuit }),
+          null,
+          { id: habitId },
         );
         await PowerSyncHabitReminder.createReminder(new PowerSyncHabitReminder({ id: '', habitId: id, weekdayIndices: [1, 2, 3, 4, 5, 6, 7], hour, minute }));
         return id;
