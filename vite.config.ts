@@ -43,7 +43,11 @@ const config: UserConfig = {
           },
         ],
       },
-      workbox: {
+      // Our own worker (it also shows and routes notification taps) with the build's precache injected.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/notifications',
+      filename: 'service_worker.web.ts',
+      injectManifest: {
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         globPatterns: ['**/*.{js,css,html,svg,png,wasm,woff2,json}'],
         globIgnores: ['**/mc-wa-sqlite*'],

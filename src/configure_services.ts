@@ -20,7 +20,8 @@ import { StoreHomeScreenWidgetService } from './habits/services/home_screen_widg
 import { NoHomeScreenWidgets, UnavailableWidgetImageCapture } from './platform/widgets/no_widgets';
 import { LegacyWidgetImages } from './habits/services/legacy_widget_images';
 import { FastForward } from './habits/logic/fast_forward';
-import { l10n } from './globals';
+import { l10n, processFlags } from './globals';
+import { getDatabasePath } from './shared/services/power_sync_service';
 import { QuickActionService } from './shared/services/quick_action_service';
 import { ReviewPromptService } from './shared/services/review_prompt_service';
 import { AuthenticationService } from './shared/services/authentication_service';
@@ -40,6 +41,9 @@ import { HabitSetLinkService } from './habits/habit_sets/habit_set_link_service'
 import { ConsistencyGraphCache } from './habits/services/consistency_graph_cache';
 import { ConsistencyGraphCachingService } from './habits/services/consistency_graph_caching_service';
 import { InertNotificationsService, NotificationsService } from './shared/services/notifications_service';
+import { ReminderNotificationsService } from './habits/services/reminder_notifications_service';
+import { ReminderScheduleLock } from './shared/services/reminder_schedule_lock';
+import { intlDeviceTimeZone } from './platform/time_zone';
 import { UnavailableInAppReview } from './platform/in_app_review';
 import { calculateCurrentStreakInBackground, StreakCalculationParams } from './habits/logic/current_streak';
 import { InMemoryWrappedReminders, WrappedReminders } from './wrapped/wrapped_reminders';
@@ -106,8 +110,24 @@ export function configureServices(platform: Platform, target: Container = contai
   target.registerLazySingleton(HabitCategoryRepository, () => new HabitCategoryRepository());
   // 10
   target.registerLazySingleton(SharedPreferencesService, () => new SharedPreferencesService(platform.preferences));
-  // 11: a stand-in until reminders are built; it completes and schedules nothing.
-  target.registerLazySingleton(NotificationsService, () => new InertNotificationsService(platform.notifications ?? null));
+  // 11: reminders on the platform's local notifications; without them a stand-in that schedules nothing.
+  target.registerLazySingleton(NotificationsService, () => {
+    const localNotifications = platform.localNotifications;
+    if (localNotifications === undefined) return new InertNotificationsService(platform.notifications ?? null);
+    return new ReminderNotificationsService({
+      notifications: localNotifications,
+      permissions: platform.notifications ?? null,
+      preferences: target.get(SharedPreferencesService),
+      lock: new ReminderScheduleLock(platform.store, getDatabasePath),
+      deviceTimeZone: intlDeviceTimeZone,
+      backgroundResponse: (tap) => processFlags.onNotificationAction?.(tap) ?? Promise.resolve(),
+      openHabit: (habitId) => {
+        const open = processFlags.openNotificationHabit;
+        if (open === null) throw new Error('Notification navigation before navigator readiness');
+        return open(habitId);
+      },
+    });
+  });
   // 12: a browser has no home-screen widgets.
   target.registerLazySingleton(
     HomeScreenWidgetService,

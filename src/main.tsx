@@ -13,6 +13,7 @@ import { WebBackgroundRunner } from './platform/background/background.web';
 import { WebDeviceInfo } from './platform/device_info/device_info.web';
 import { WebHaptics } from './platform/haptics/haptics.web';
 import { WebNotificationPermissions } from './platform/notifications/notifications.web';
+import { WebLocalNotifications } from './platform/notifications/local_notifications.web';
 import { InPageHostChannels } from './platform/host_channels/host_channels.memory';
 import { answerWebAnalyticsRuntime } from './platform/host_channels/analytics_host.web';
 import { answerWebBackupIdentity } from './platform/host_channels/backup_identity_host.web';
@@ -97,6 +98,7 @@ const platform = new Platform({
   deviceInfo: new WebDeviceInfo(),
   haptics: new WebHaptics(),
   notifications: new WebNotificationPermissions(),
+  localNotifications: new WebLocalNotifications(),
   // A browser has no native host: the page's own host-side code answers the channels.
   hostChannels,
   httpClients: fetchHttpClients,

@@ -148,6 +148,7 @@ export class CoreRouter {
    */
   static get instance(): CoreRouter {
     CoreRouter._instance ??= new CoreRouter({ webDomain: productWebDomain, releaseSplash: () => LaunchSplash.release() });
+    processFlags.openNotificationHabit ??= (habitId) => CoreRouter.instance.openNotificationHabit(habitId);
     return CoreRouter._instance;
   }
 

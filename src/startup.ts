@@ -1,4 +1,5 @@
-import { cloudBackupAccess, cloudBackupPreview, cloudBackupReleased, legacyStreakEngine } from './globals';
+import { cloudBackupAccess, cloudBackupPreview, cloudBackupReleased, legacyStreakEngine, processFlags } from './globals';
+import { notificationActionHandler } from './interactive_callback';
 import { configureServices } from './configure_services';
 import { ConsistencyGraphCachingService } from './habits/services/consistency_graph_caching_service';
 import { HabitSetLinkService } from './habits/habit_sets/habit_set_link_service';
@@ -121,6 +122,7 @@ export class AppStartup {
     (this._deps.configure ?? configureServices)(this._deps.platform);
     const evidence = await AnalyticsInstallEvidence.capture();
     const services = container();
+    processFlags.onNotificationAction ??= (tap) => notificationActionHandler(tap);
     services.get(NotificationsService).yearInReviewLaunchHook = () => WrappedEntry.requestLaunch();
     await guardedInit('notifications init', () => services.get(NotificationsService).init());
     await Promise.all([

@@ -32,6 +32,9 @@ import { WebFolderAccess } from './platform/folder_access/folder_access.web';
 import { GoogleDriveBackupTarget } from './shared/services/cloud_backup/google_drive_backup_target';
 import { SafBackupMirror } from './shared/services/cloud_backup/saf_backup_mirror';
 import { ValueNotifier } from './shared/value_notifier';
+import { PowerSyncHabit } from './shared/power_sync/power_sync_habit';
+import { PowerSyncHabitReminder } from './shared/power_sync/power_sync_habit_reminder';
+import { NotificationsService } from './shared/services/notifications_service';
 import { backupSettingsPath, CoreRouter, importExportSettingsPath } from './router';
 
 /**
@@ -67,6 +70,23 @@ export function installTestHooks(storeReady: Promise<void>): void {
     execute: async (sql: string, params: unknown[] = []) => {
       await storeReady;
       await db().execute(sql, params);
+    },
+    /** Reminders: a habit with a reminder on every weekday, and a forced pass. */
+    reminders: {
+      addHabit: async (name: string, hour: number, minute: number, isQuit = false, habitId: string | null = null) => {
+        await storeReady;
+        const id = await PowerSyncHabit._insertHabit(
+          new PowerSyncHabit({ id: '', name, icon: 'check_circle', color: 'blue', archived: false, orderIndex: 0, createdAt: now(), isInverse: isQuit }),
+          null,
+          { id: habitId },
+        );
+        await PowerSyncHabitReminder.createReminder(new PowerSyncHabitReminder({ id: '', habitId: id, weekdayIndices: [1, 2, 3, 4, 5, 6, 7], hour, minute }));
+        return id;
+      },
+      pass: async () => {
+        await storeReady;
+        await container().get(NotificationsService).scheduleNotificationsForAllHabits();
+      },
     },
     /** The completions grouped by habit, as the graph cache watches them. */
     byHabit: {

@@ -23,7 +23,7 @@ import type { ViewportSource } from './viewport';
 import type { ModalHistory } from './modal_history';
 import type { FilePicker } from './file_picker';
 import type { HomeScreenWidgetBridge, WidgetImageCapture } from './widgets';
-import type { NotificationPermissions } from './notifications';
+import type { LocalNotifications, NotificationPermissions } from './notifications';
 import type { ShareSheet } from './share';
 import type { TemporaryFolders } from './temporary_folder';
 
@@ -75,6 +75,8 @@ export interface PlatformParts {
   readonly shareSheet?: ShareSheet;
   /** Short-lived files (shared pictures); without it they live in memory. */
   readonly temporaryFolders?: TemporaryFolders;
+  /** Local notifications (schedules, pending list, taps); without them reminders are not scheduled. */
+  readonly localNotifications?: LocalNotifications;
 }
 
 /** Gives each instance the parts it is built with as its own fields. */

@@ -283,14 +283,21 @@ class WebPinnedConnection implements PinnedConnection {
   }
 }
 
-/** The guard's lock across tabs: a Web Lock named after the lock path, taken only when free. */
+/**
+ * A lock across tabs: a Web Lock named after the lock path, taken only when
+ * free. Closing the upgrade guard's lock also ends its holds on the volume;
+ * the reminder lock beside the store releases only itself.
+ */
 class WebGuardLock implements GuardLock {
   private _release: (() => void) | null = null;
+  private readonly _dropsHolds: boolean;
 
   constructor(
     private readonly _name: string,
     private readonly _volume: string,
-  ) {}
+  ) {
+    this._dropsHolds = !_name.endsWith('.reminder-lock');
+  }
 
   tryAcquire(): Promise<void> {
     if (typeof navigator === 'undefined' || navigator.locks === undefined) {
@@ -311,7 +318,7 @@ class WebGuardLock implements GuardLock {
   }
 
   async close(): Promise<void> {
-    await closeHolds(this._volume);
+    if (this._dropsHolds) await closeHolds(this._volume);
     this._release?.();
     this._release = null;
   }

@@ -1,0 +1,188 @@
+import { Temporal } from 'temporal-polyfill';
+import type {
+  LocalNotifications,
+  NotificationContent,
+  NotificationResponseHandlers,
+  NotificationTap,
+  PendingNotificationRequest,
+  ScheduledNotificationRequest,
+} from './index';
+import { NotificationPlatformException } from './index';
+import {
+  notificationStore,
+  notificationTapMessageType,
+  type NotificationTapMessage,
+  type StoredNotificationRequest,
+} from './notification_store.web';
+
+/** A hidden tab's timers may run late; the due list is looked at again at least this often. */
+const longestWaitMs = 60_000;
+/** A due time further back than this was missed while no page ran (a hidden tab's timer may be a minute late). */
+const lateToleranceMs = 120_000;
+const timerLockName = 'tessomar:notification-timer';
+
+function stored(request: ScheduledNotificationRequest): StoredNotificationRequest {
+  return {
+    id: request.id,
+    title: request.title,
+    body: request.body,
+    payload: request.payload,
+    channelId: request.channelId,
+    channelName: request.channelName,
+    action: request.action,
+    picturePath: request.picturePath ?? null,
+    at: request.at.toString(),
+    repeat: request.repeat,
+  };
+}
+
+/** The next time after `now` at the request's wall-clock time, a day or a week on. */
+function nextAfter(at: Temporal.ZonedDateTime, repeat: 'daily' | 'weekly', nowMs: number): Temporal.ZonedDateTime {
+  let next = at;
+  const step = repeat === 'daily' ? { days: 1 } : { weeks: 1 };
+  const wall = at.toPlainTime();
+  let date = at.toPlainDate();
+  while (next.epochMilliseconds <= nowMs) {
+    date = date.add(step);
+    next = date.toZonedDateTime({ timeZone: at.timeZoneId, plainTime: wall });
+  }
+  return next;
+}
+
+/**
+ * Local notifications of the page. No browser fires a notification at a set
+ * time while no page of the app runs, so the pending requests live in
+ * IndexedDB and one tab (holding a Web Lock) times the next due one and shows
+ * it through the service worker's registration. A repeating request missed
+ * meanwhile moves to its next occurrence; a missed one-off shows at the next
+ * start. Taps come from the service worker as messages, or as the kept
+ * launching tap when it had to open the app.
+ */
+export class WebLocalNotifications implements LocalNotifications {
+  private _handlers: NotificationResponseHandlers | null = null;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _timing = false;
+  private _ticking: Promise<void> = Promise.resolve();
+
+  constructor(private readonly _now: () => number = () => Date.now()) {}
+
+  async initialize(handlers: NotificationResponseHandlers): Promise<void> {
+    this._handlers = handlers;
+    if (typeof navigator === 'undefined' || navigator.serviceWorker === undefined) return;
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+      const message = event.data as Partial<NotificationTapMessage> | null;
+      if (message?.type !== notificationTapMessageType || message.tap === undefined) return;
+      this._deliver(message.tap);
+    });
+    // One tab times the requests; when it closes, another one takes over.
+    if (navigator.locks !== undefined) {
+      void navigator.locks.request(timerLockName, () => {
+        this._timing = true;
+        this._schedule();
+        return new Promise<void>(() => undefined);
+      });
+    }
+    await Promise.resolve();
+  }
+
+  launchResponse(): Promise<NotificationTap | null> {
+    return notificationStore.takeLaunch();
+  }
+
+  async zonedSchedule(request: ScheduledNotificationRequest): Promise<void> {
+    if (typeof Notification === 'undefined') throw new NotificationPlatformException('unsupported', 'This browser has no notifications');
+    await notificationStore.put(stored(request));
+    this._schedule();
+  }
+
+  async show(content: NotificationContent): Promise<void> {
+    const registration = await this._registration();
+    await registration.showNotification(content.title, {
+      body: content.body,
+      tag: String(content.id),
+      data: { payload: content.payload },
+      // `actions` is Chromium's; other browsers show the notification without its button.
+      ...(content.action === null ? {} : { actions: [{ action: content.action.id, title: content.action.label }] }),
+    });
+  }
+
+  async pendingRequests(): Promise<PendingNotificationRequest[]> {
+    return (await notificationStore.all()).map(({ id, title, body, payload }) => ({ id, title, body, payload }));
+  }
+
+  async cancel(id: number): Promise<void> {
+    await notificationStore.delete(id);
+    this._schedule();
+  }
+
+  async cancelAll(): Promise<void> {
+    await notificationStore.clear();
+    const registration = await this._registrationOrNull();
+    for (const shown of (await registration?.getNotifications()) ?? []) shown.close();
+    this._schedule();
+  }
+
+  private _deliver(tap: NotificationTap): void {
+    const handlers = this._handlers;
+    if (handlers === null) return;
+    if (tap.actionId === null || tap.actionId === '') handlers.onResponse(tap);
+    else void handlers.onBackgroundResponse(tap).catch(() => undefined);
+  }
+
+  private async _registrationOrNull(): Promise<ServiceWorkerRegistration | null> {
+    if (typeof navigator === 'undefined' || navigator.serviceWorker === undefined) return null;
+    return navigator.serviceWorker.ready;
+  }
+
+  private async _registration(): Promise<ServiceWorkerRegistration> {
+    const registration = await this._registrationOrNull();
+    if (registration === null) throw new NotificationPlatformException('unsupported', 'This browser has no service worker');
+    return registration;
+  }
+
+  /** Shows a due request; a refusal (the permission was taken back) leaves the other requests timed. */
+  private async _showQuietly(content: NotificationContent): Promise<void> {
+    try {
+      await this.show(content);
+    } catch {
+      // Nothing can be shown now; the request has had its turn.
+    }
+  }
+
+  /** Looks at the due list now (after any look in progress) and waits for the next due time. */
+  private _schedule(): void {
+    if (!this._timing) return;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+    this._ticking = this._ticking
+      .then(() => this._tick())
+      .catch(() => {
+        // The list could not be read: look again later.
+        this._timer = setTimeout(() => this._schedule(), longestWaitMs);
+      });
+  }
+
+  private async _tick(): Promise<void> {
+    const nowMs = this._now();
+    let soonest = Infinity;
+    for (const request of await notificationStore.all()) {
+      const at = Temporal.ZonedDateTime.from(request.at);
+      if (at.epochMilliseconds > nowMs) {
+        soonest = Math.min(soonest, at.epochMilliseconds);
+        continue;
+      }
+      const onTime = nowMs - at.epochMilliseconds <= lateToleranceMs;
+      if (request.repeat === 'once') {
+        await notificationStore.delete(request.id);
+        await this._showQuietly(request);
+        continue;
+      }
+      if (onTime) await this._showQuietly(request);
+      const next = nextAfter(at, request.repeat, nowMs);
+      await notificationStore.put({ ...request, at: next.toString() });
+      soonest = Math.min(soonest, next.epochMilliseconds);
+    }
+    const wait = Math.max(0, Math.min(soonest - this._now(), longestWaitMs));
+    this._timer = setTimeout(() => this._schedule(), wait);
+  }
+}

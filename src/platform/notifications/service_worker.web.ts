@@ -1,0 +1,43 @@
+/// <reference lib="webworker" />
+// The app's service worker: the precache of the build, and the taps on notifications.
+import { clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import type { NotificationTap } from './index';
+import { notificationStore, notificationTapMessageType, type NotificationTapMessage } from './notification_store.web';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
+
+void self.skipWaiting();
+clientsClaim();
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+
+function tapOf(event: NotificationEvent): NotificationTap {
+  const data = event.notification.data as { payload?: unknown } | null;
+  const id = Number(event.notification.tag);
+  return {
+    id: Number.isInteger(id) ? id : null,
+    actionId: event.action === '' ? null : event.action,
+    payload: typeof data?.payload === 'string' ? data.payload : null,
+  };
+}
+
+/** Hands the tap to an open page of the app; with none, keeps it as the launching tap and opens the app. */
+async function deliver(tap: NotificationTap): Promise<void> {
+  const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  if (pages.length > 0) {
+    const page = pages[0];
+    page.postMessage({ type: notificationTapMessageType, tap } satisfies NotificationTapMessage);
+    if (tap.actionId === null) await page.focus().catch(() => undefined);
+    return;
+  }
+  await notificationStore.saveLaunch(tap);
+  await self.clients.openWindow('/');
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(deliver(tapOf(event)));
+});
