@@ -32,7 +32,6 @@ import { WebFolderAccess } from './platform/folder_access/folder_access.web';
 import { GoogleDriveBackupTarget } from './shared/services/cloud_backup/google_drive_backup_target';
 import { SafBackupMirror } from './shared/services/cloud_backup/saf_backup_mirror';
 import { ValueNotifier } from './shared/value_notifier';
-import { PowerSyncHabit } from './shared/power_sync/power_sync_habit';
 import { PowerSyncHabitReminder } from './shared/power_sync/power_sync_habit_reminder';
 import { NotificationsService } from './shared/services/notifications_service';
 import { backupSettingsPath, CoreRouter, importExportSettingsPath } from './router';
