@@ -38,6 +38,9 @@ import {
 import { GeneralAppToggleCategoryBar } from '../../settings/bloc/general_app_event';
 import { AppHaptics } from '../../shared/haptics';
 import { filteredEmptyState } from '../logic/overview_filter_rules';
+import { filterSectionParts, showsFilterButton } from '../logic/overview_chrome_rules';
+import { OverviewToolbar } from '../widgets/overview_chrome';
+import { showHabitChartsSheet } from './habit_charts_page';
 import {
   OverviewCompletionFilter,
   OverviewFilterButton,
@@ -73,8 +76,6 @@ const welcomeIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', 
 const failureIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf071, name: 'triangle-exclamation' });
 /** The purple ramp's shade 600. */
 const getStartedFill = 0xff9333ea;
-/** The toolbar of the header above the list. */
-const toolbarHeight = 56;
 
 export interface HabitOverviewPageProps {
   /** Runs once, after the frame that first shows loaded or failed data: releases the launch splash. */
@@ -224,6 +225,11 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     if (modals === null) return;
     const colors = latest.current.state.habits.map((habit) => HabitColors.resolve(habit.color));
     void openHabitEditor(modals, { existingColors: colors });
+  }, []);
+
+  const openHabitChartsSheet = useCallback(() => {
+    const modals = latest.current.stack;
+    if (modals !== null) void showHabitChartsSheet({ navigator: modals, rootNavigator: modals });
   }, []);
 
   const openManualInput = useCallback(
@@ -410,6 +416,9 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   const scroller = useRef<HTMLDivElement>(null);
   const fade = useRef<HTMLDivElement>(null);
   const topInset = metrics?.viewPadding.top ?? 0;
+  // Short layouts carry the buttons in the rail; the toolbar only keeps the list off the top edge.
+  const chromeInRail = layout.showsRail;
+  const toolbarHeight = chromeInRail ? 12 : 56;
   const lastOffset = useRef(0);
   const onScroll = useCallback(() => {
     const element = scroller.current;
@@ -495,12 +504,31 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   });
   const chipAllowed = settings.showCompletedHabitsChip && !filters.pastMonth;
   const barShown = settings.showCategoryBar;
-  const showSearch = (barShown && settings.showSearchButton && state.habits.length > 0) || filters.search.active || filters.search.open;
-  const showCompletionFilter = barShown && chipAllowed && state.habits.length > 0;
+  const chromeRules = {
+    categoryBarShown: barShown,
+    chipOffered: chipAllowed,
+    searchButtonShown: settings.showSearchButton,
+    hasHabits: state.habits.length > 0,
+    hasLinks: state.categoryMappings.length > 0,
+    categorySelected: selectedIds.size > 0,
+    searchActive: filters.search.active,
+    searchOpen: filters.search.open,
+    completedDisplay: filters.completedDisplay,
+  };
+  const { search: showSearch, completionFilter: showCompletionFilter } = filterSectionParts(chromeRules);
   const toggleCategoryBar = () => {
     if (filters.search.open) (document.activeElement as HTMLElement | null)?.blur();
     void generalApp?.add(new GeneralAppToggleCategoryBar(!barShown));
   };
+  const filterButton = showsFilterButton(chromeRules) ? (
+    <OverviewFilterButton
+      categoryBarShown={barShown}
+      completedDisplay={chipAllowed ? filters.completedDisplay : null}
+      categoryNames={state.allCategories.filter((category) => selectedIds.has(category.id)).map((category) => category.name)}
+      searchQuery={filters.search.active ? filters.search.query.trim() : null}
+      onPressed={toggleCategoryBar}
+    />
+  ) : null;
 
   const abbreviate = settings.abbreviateHabitNamesInCompactList;
   const today = dayNumberOf(now());
@@ -528,23 +556,15 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
       >
         <HabitCardRegistryContext.Provider value={cardRegistry}>
         <main className={styles.scrollContent}>
-          <header className={styles.toolbar}>
-            <h1 className={styles.title}>Tessomar</h1>
-            {hasHabits && (
-              <OverviewFilterButton
-                categoryBarShown={barShown}
-                completedDisplay={chipAllowed ? filters.completedDisplay : null}
-                categoryNames={state.allCategories.filter((category) => selectedIds.has(category.id)).map((category) => category.name)}
-                searchQuery={filters.search.active ? filters.search.query.trim() : null}
-                onPressed={toggleCategoryBar}
-              />
-            )}
-            {hasHabits && (
-              <CustomButton onPressed={openHabitEditSheet} verticalPadding={8}>
-                {l10n.habitOverview_newHabitLabel}
-              </CustomButton>
-            )}
-          </header>
+          <h1 className={styles.visuallyHidden}>Tessomar</h1>
+          <OverviewToolbar
+            chromeInRail={chromeInRail}
+            filterButton={filterButton}
+            // The settings root screen is not built yet: no settings button until it is.
+            onOpenSettings={null}
+            onOpenCharts={openHabitChartsSheet}
+            onAddHabit={openHabitEditSheet}
+          />
           {(showSearch || showCompletionFilter) && (
             <div className={styles.filterSection} data-key="overview_filter_section">
               <div className={styles.filterRail} ref={filterRail}>
