@@ -428,7 +428,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     else if (offset < lastOffset.current - 2) fab.add(new HabitOverviewFABVisibilityChanged(true)).catch(() => undefined);
     lastOffset.current = offset;
     paintTopFade(fade.current, topFadeEdge(topInset, toolbarHeight, offset), topInset);
-  }, [fab, topInset]);
+  }, [fab, topInset, toolbarHeight]);
   useLayoutEffect(() => onScroll(), [onScroll]);
 
   // ---- the filter rail's width, for the search field and pill ----
