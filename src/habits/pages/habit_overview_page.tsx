@@ -39,7 +39,8 @@ import { GeneralAppToggleCategoryBar } from '../../settings/bloc/general_app_eve
 import { AppHaptics } from '../../shared/haptics';
 import { filteredEmptyState } from '../logic/overview_filter_rules';
 import { filterSectionParts, showsFilterButton } from '../logic/overview_chrome_rules';
-import { OverviewToolbar } from '../widgets/overview_chrome';
+import { OverviewRailAppear, OverviewToolbar } from '../widgets/overview_chrome';
+import { CategoryFilterBar } from '../widgets/category_filter_bar';
 import { showHabitChartsSheet } from './habit_charts_page';
 import {
   OverviewCompletionFilter,
@@ -515,7 +516,8 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     searchOpen: filters.search.open,
     completedDisplay: filters.completedDisplay,
   };
-  const { search: showSearch, completionFilter: showCompletionFilter } = filterSectionParts(chromeRules);
+  const filterSection = filterSectionParts(chromeRules);
+  const { search: showSearch, completionFilter: showCompletionFilter } = filterSection;
   const toggleCategoryBar = () => {
     if (filters.search.open) (document.activeElement as HTMLElement | null)?.blur();
     void generalApp?.add(new GeneralAppToggleCategoryBar(!barShown));
@@ -565,32 +567,45 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
             onOpenCharts={openHabitChartsSheet}
             onAddHabit={openHabitEditSheet}
           />
-          {(showSearch || showCompletionFilter) && (
-            <div className={styles.filterSection} data-key="overview_filter_section">
-              <div className={styles.filterRail} ref={filterRail}>
-                {showSearch && (
-                  <div data-key="overview_rail_search">
-                    <OverviewSearchControl
-                      mode={filters.search.mode}
-                      query={filters.search.query}
-                      maxWidth={filterRailWidth}
-                      onOpen={filters.search.openField}
-                      onChanged={filters.search.setQuery}
-                      onClear={() => {
-                        void AppHaptics.selectionClick();
-                        filters.search.clear();
-                      }}
-                      onCancel={filters.search.clear}
-                      onBlur={filters.search.closeField}
-                    />
-                  </div>
-                )}
-                {showCompletionFilter && (
-                  <div data-key="overview_rail_completed" className={filters.search.open ? styles.railFaded : styles.railShown} inert={filters.search.open}>
-                    <OverviewCompletionFilter display={filters.completedDisplay} onChanged={filters.setCompletedDisplay} />
-                  </div>
-                )}
-              </div>
+          {filterSection.bar && (
+            <div className={styles.filterSection} data-key="overview_filter_section" ref={filterRail}>
+              <CategoryFilterBar
+                state={state}
+                onSelect={(category) => void overview.add(new HabitOverviewToggleCategory(category))}
+                onlySelected={!barShown}
+                showNames={settings.showCategoryNames}
+                searchOpen={filters.search.open}
+                leading={
+                  showSearch || showCompletionFilter ? (
+                    <div className={styles.filterLeading}>
+                      {showSearch && (
+                        <div data-key="overview_rail_search" className={showCompletionFilter ? styles.searchBeforeFilter : undefined}>
+                          <OverviewRailAppear>
+                            <OverviewSearchControl
+                              mode={filters.search.mode}
+                              query={filters.search.query}
+                              maxWidth={Math.max(0, filterRailWidth - 20)}
+                              onOpen={filters.search.openField}
+                              onChanged={filters.search.setQuery}
+                              onClear={() => {
+                                void AppHaptics.selectionClick();
+                                filters.search.clear();
+                              }}
+                              onCancel={filters.search.clear}
+                              onBlur={filters.search.closeField}
+                            />
+                          </OverviewRailAppear>
+                        </div>
+                      )}
+                      {showCompletionFilter && (
+                        <div data-key="overview_rail_completed" className={filters.search.open ? styles.railFaded : styles.railShown} inert={filters.search.open}>
+                          <OverviewCompletionFilter display={filters.completedDisplay} onChanged={filters.setCompletedDisplay} />
+                        </div>
+                      )}
+                    </div>
+                  ) : null
+                }
+              />
               {showCompletionFilter && filters.hideCompleted && <OverviewQuitHabitsNote />}
             </div>
           )}

@@ -105,6 +105,8 @@ export function OverviewRailAppear({ children }: { readonly children?: ReactNode
       element.style.overflow = '';
     };
     animation.addEventListener('finish', release);
+    // A cancel rejects `finished`; nothing waits on it.
+    animation.finished.catch(() => undefined);
     return () => {
       animation.cancel();
       release();
