@@ -10,7 +10,7 @@ import { Platform } from '../../platform/platform';
 import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
 import { GeneralAppState } from '../../settings/bloc/general_app_state';
 import { BlocScope, useBloc, useBlocOrNull } from '../../shared/bloc/bloc_scope';
-import { HabitOverviewModeBloc } from '../../shared/bloc/habit_overview_mode_bloc';
+import { HabitOverviewModeBloc, HabitOverviewModeChanged } from '../../shared/bloc/habit_overview_mode_bloc';
 import { useBlocSelector, useBlocState, type StateSource } from '../../shared/bloc/use_bloc';
 import { now } from '../../shared/clock';
 import { container } from '../../shared/container';
@@ -18,7 +18,6 @@ import { civilFieldsOf, dayNumberOf, dayNumberOfDate, type DayNumber } from '../
 import { useLoc } from '../../shared/extensions/build_context_extensions';
 import { guardedAsync } from '../../shared/guarded_async';
 import { AppLayout } from '../../shared/layout/app_layout';
-import { CreaseSplit } from '../../shared/layout/crease_split';
 import type { DayOfWeek } from '../../shared/models/enums';
 import type { HabitOverviewMode } from '../../shared/models/habit_overview_mode';
 import { HabitColors } from '../../shared/models/habit_colors';
@@ -41,6 +40,7 @@ import { filteredEmptyState } from '../logic/overview_filter_rules';
 import { filterSectionParts, showsFilterButton } from '../logic/overview_chrome_rules';
 import { OverviewRailAppear, OverviewToolbar } from '../widgets/overview_chrome';
 import { CategoryFilterBar } from '../widgets/category_filter_bar';
+import { chooseFrame, OverviewAdaptiveFrame, OverviewRail, OverviewSidebar, railShowsModes } from './overview_adaptive_frame';
 import { showHabitChartsSheet } from './habit_charts_page';
 import {
   OverviewCompletionFilter,
@@ -195,6 +195,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   const settings = userSettings.resolved;
   const weekStart = useSettings().weekStartDay;
   const mode = useMode();
+  const modeBloc = useBlocOrNull(HabitOverviewModeBloc);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const services = useMemo(() => {
@@ -445,8 +446,10 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
 
   // ---- the list column ----
   const width = metrics?.width ?? 390;
-  const split = CreaseSplit.of(layout, width, direction);
-  const column: ListColumn = { tier: layout.tier, contentWidth: width, crease: split === null ? null : { start: split.leadingEnd, end: split.trailingStart } };
+  const chosen = chooseFrame(layout, width, direction === 'rtl');
+  const column: ListColumn = { tier: layout.tier, contentWidth: chosen.frame.listWidth, crease: chosen.crease };
+  // The habit in the detail pane; it survives frame changes and comes back when it returns to the list.
+  const [paneHabitId, setPaneHabitId] = useState<string | null>(null);
   const textScale = metrics?.textScale ?? 1;
 
   useEffect(() => {
@@ -546,8 +549,36 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     </section>
   );
 
+  const selectRailMode = (next: HabitOverviewMode) => {
+    void AppHaptics.lightImpact();
+    if (next !== mode) void modeBloc?.add(new HabitOverviewModeChanged(next));
+  };
   return (
     <div className={styles.overview} data-page="habit-overview" data-status={state.status} data-mode={mode}>
+      <OverviewAdaptiveFrame
+        frame={chosen.frame}
+        metrics={metrics}
+        paneHabitId={paneHabitId}
+        onSelectPaneHabit={setPaneHabitId}
+        habitIds={state.habits.map((habit) => habit.id)}
+        sidebar={() => (
+          <OverviewSidebar
+            state={state}
+            onToggleCategory={(category) => void overview.add(new HabitOverviewToggleCategory(category))}
+            onOpenCharts={openHabitChartsSheet}
+            onOpenSettings={null}
+          />
+        )}
+        rail={() => (
+          <OverviewRail
+            filterButton={filterButton}
+            onAddHabit={openHabitEditSheet}
+            onOpenCharts={openHabitChartsSheet}
+            onOpenSettings={null}
+            modes={railShowsModes(hasHabits, settings.showBottomViewBar, metrics) ? { mode, onSelect: selectRailMode } : null}
+          />
+        )}
+      >
       <div
         className={styles.scroller}
         ref={scroller}
@@ -666,6 +697,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
         </HabitCardRegistryContext.Provider>
       </div>
       <div className={styles.topFade} ref={fade} data-key="overview_top_fade" aria-hidden="true" />
+      </OverviewAdaptiveFrame>
     </div>
   );
 }
