@@ -98,6 +98,10 @@ export function installTestHooks(storeReady: Promise<void>): void {
         return a !== undefined && a === byHabit.values.at(second)?.get(habitId);
       },
     },
+    /** Switches the pane layouts (the sidebar and the detail pane) on or off. */
+    setPaneLayouts: (on: boolean) => {
+      paneLayouts.value = on;
+    },
     /** The layout record of the page's window, as the app's layout scope resolves it. */
     layout: () => {
       const controller = new AppLayoutController(container().get(Platform).viewport, { adaptiveLayouts, paneLayouts, nativeFold: NativeFold.rect });

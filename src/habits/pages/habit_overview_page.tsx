@@ -561,6 +561,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
         paneHabitId={paneHabitId}
         onSelectPaneHabit={setPaneHabitId}
         habitIds={state.habits.map((habit) => habit.id)}
+        habitName={(id) => state.habits.find((habit) => habit.id === id)?.name ?? ''}
         sidebar={() => (
           <OverviewSidebar
             state={state}
@@ -581,6 +582,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
       >
       <div
         className={styles.scroller}
+        data-key="overview_scroll"
         ref={scroller}
         onScroll={onScroll}
         onPointerDown={(event) => filters.onListPointer(event.pointerId, true)}

@@ -47,6 +47,8 @@ export interface OverviewAdaptiveFrameProps {
   readonly paneHabitId: string | null;
   readonly onSelectPaneHabit: (habitId: string) => void;
   readonly habitIds: readonly string[];
+  /** The name of a habit, for the detail pane's accessible name. */
+  readonly habitName: (habitId: string) => string;
   readonly sidebar: () => ReactNode;
   readonly rail: () => ReactNode;
   /** The list column's content. */
@@ -59,7 +61,7 @@ export interface OverviewAdaptiveFrameProps {
  * column keeps its place in the tree, so its state and scroll survive a change
  * of frame.
  */
-export function OverviewAdaptiveFrame({ frame, metrics, paneHabitId, onSelectPaneHabit, habitIds, sidebar, rail, children }: OverviewAdaptiveFrameProps) {
+export function OverviewAdaptiveFrame({ frame, metrics, paneHabitId, onSelectPaneHabit, habitIds, habitName, sidebar, rail, children }: OverviewAdaptiveFrameProps) {
   const { direction } = useLocale();
   const physical = frame.creaseCentred || frame.bookSplit !== null;
   const hasDetail = frame.trailing.some((part) => part.kind === 'detail');
@@ -85,7 +87,7 @@ export function OverviewAdaptiveFrame({ frame, metrics, paneHabitId, onSelectPan
       case 'detail':
         return (
           <div key={key} className={styles.side} style={{ inlineSize: p.width }} dir={direction}>
-            <DetailPane width={p.width} metrics={metrics} habitIds={habitIds} paneHabitId={paneHabitId} />
+            <DetailPane width={p.width} metrics={metrics} habitIds={habitIds} habitName={habitName} paneHabitId={paneHabitId} />
           </div>
         );
       case 'list':
@@ -107,18 +109,27 @@ export function OverviewAdaptiveFrame({ frame, metrics, paneHabitId, onSelectPan
   );
 }
 
-function DetailPane({ width, metrics, habitIds, paneHabitId }: { width: number; metrics: ViewportMetrics | null; habitIds: readonly string[]; paneHabitId: string | null }) {
+interface DetailPaneProps {
+  readonly width: number;
+  readonly metrics: ViewportMetrics | null;
+  readonly habitIds: readonly string[];
+  readonly habitName: (habitId: string) => string;
+  readonly paneHabitId: string | null;
+}
+
+/** The detail screen of the pane's habit, or of the first habit when that one left the list; nothing without habits. */
+function DetailPane({ width, metrics, habitIds, habitName, paneHabitId }: DetailPaneProps) {
   const shown = paneHabitId !== null && habitIds.includes(paneHabitId) ? paneHabitId : (habitIds[0] ?? null);
   const data = useMemo(() => new AppLayoutData({ tier: AppLayoutData.tierFor(width), short: false, column: null, columnWidth: 0, fold: null, crease: null, panes: false }), [width]);
   const paneMetrics = useMemo(() => (metrics === null ? null : { ...metrics, width }), [metrics, width]);
   if (shown === null) return null;
   return (
     <AppLayoutOverride data={data} metrics={paneMetrics}>
-      <div className={styles.detail} key={`detail-pane-${shown}`} data-key={`detail-pane-${shown}`}>
+      <aside className={styles.detail} key={`detail-pane-${shown}`} data-key={`detail-pane-${shown}`} aria-label={habitName(shown)}>
         <SpringIn offset={{ dx: 0.03, dy: 0 }}>
           <HabitDetailPage habitId={shown} embedded onBack={noop} />
         </SpringIn>
-      </div>
+      </aside>
     </AppLayoutOverride>
   );
 }
