@@ -132,7 +132,7 @@ test('Get started opens the habit editor; the top fade appears only after 28 px 
   await waitForStore(page);
   await expect(page.locator('[data-key^="habit-list-item"]').first()).toBeVisible();
   const fadeShown = () => page.locator('[data-key="overview_top_fade"]').getAttribute('data-shown');
-  const scrollTo = (y: number) => page.locator('[data-page="habit-overview"] > div').first().evaluate((el, top) => el.scrollTo({ top }), y);
+  const scrollTo = (y: number) => page.locator('[data-key="overview_scroll"]').evaluate((el, top) => el.scrollTo({ top }), y);
   await scrollTo(28);
   await expect.poll(fadeShown).toBe('false');
   await scrollTo(29);
@@ -154,7 +154,7 @@ test('200 habits scroll in every mode: frame times recorded', async ({ browser }
     await waitForStore(page);
     await expect(page.locator(`section[data-mode="${mode}"] ${rowSlots[mode]}`)).toHaveCount(200);
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-    figures[mode] = await page.locator('[data-page="habit-overview"] > div').first().evaluate(async (scroller) => {
+    figures[mode] = await page.locator('[data-key="overview_scroll"]').evaluate(async (scroller) => {
       const deltas: number[] = [];
       let last = performance.now();
       let running = true;

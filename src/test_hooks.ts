@@ -144,6 +144,10 @@ export function installTestHooks(storeReady: Promise<void>): void {
       }
       return pictures;
     },
+    /** Switches the pane layouts (the sidebar and the detail pane) on or off. */
+    setPaneLayouts: (on: boolean) => {
+      paneLayouts.value = on;
+    },
     /** The layout record of the page's window, as the app's layout scope resolves it. */
     layout: () => {
       const controller = new AppLayoutController(container().get(Platform).viewport, { adaptiveLayouts, paneLayouts, nativeFold: NativeFold.rect });

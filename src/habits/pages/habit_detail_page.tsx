@@ -229,8 +229,10 @@ export function HabitDetailView({ habitId, onBack, initialMonth, embedded }: Hab
       break;
   }
 
+  // Beside the overview's list the detail is a region of that page, not a second main landmark.
+  const Root = embedded ? 'section' : 'main';
   return (
-    <main className={styles.screen} data-page="habit-detail" data-habit-id={habitId} data-layout={arrangement.kind}>
+    <Root className={styles.screen} data-page="habit-detail" data-habit-id={habitId} data-layout={arrangement.kind}>
       <RuriSoftScrollEdge topExtra={84} bottomExtra={24} className={styles.edge}>
         <div className={styles.scroll} style={{ paddingInline: arrangement.kind === 'fold' ? 0 : 18 }}>
           {content}
@@ -241,7 +243,7 @@ export function HabitDetailView({ habitId, onBack, initialMonth, embedded }: Hab
         <span className={styles.spacer} />
         <HabitDetailActionRow embedded={embedded} onLeave={onBack} />
       </header>
-    </main>
+    </Root>
   );
 }
 

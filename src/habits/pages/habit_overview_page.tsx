@@ -10,7 +10,7 @@ import { Platform } from '../../platform/platform';
 import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
 import { GeneralAppState } from '../../settings/bloc/general_app_state';
 import { BlocScope, useBloc, useBlocOrNull } from '../../shared/bloc/bloc_scope';
-import { HabitOverviewModeBloc } from '../../shared/bloc/habit_overview_mode_bloc';
+import { HabitOverviewModeBloc, HabitOverviewModeChanged } from '../../shared/bloc/habit_overview_mode_bloc';
 import { useBlocSelector, useBlocState, type StateSource } from '../../shared/bloc/use_bloc';
 import { now } from '../../shared/clock';
 import { container } from '../../shared/container';
@@ -18,7 +18,6 @@ import { civilFieldsOf, dayNumberOf, dayNumberOfDate, type DayNumber } from '../
 import { useLoc } from '../../shared/extensions/build_context_extensions';
 import { guardedAsync } from '../../shared/guarded_async';
 import { AppLayout } from '../../shared/layout/app_layout';
-import { CreaseSplit } from '../../shared/layout/crease_split';
 import type { DayOfWeek } from '../../shared/models/enums';
 import type { HabitOverviewMode } from '../../shared/models/habit_overview_mode';
 import { HabitColors } from '../../shared/models/habit_colors';
@@ -38,6 +37,11 @@ import {
 import { GeneralAppToggleCategoryBar } from '../../settings/bloc/general_app_event';
 import { AppHaptics } from '../../shared/haptics';
 import { filteredEmptyState } from '../logic/overview_filter_rules';
+import { filterSectionParts, showsFilterButton } from '../logic/overview_chrome_rules';
+import { OverviewRailAppear, OverviewToolbar } from '../widgets/overview_chrome';
+import { CategoryFilterBar } from '../widgets/category_filter_bar';
+import { chooseFrame, OverviewAdaptiveFrame, OverviewRail, OverviewSidebar, railShowsModes } from './overview_adaptive_frame';
+import { showHabitChartsSheet } from './habit_charts_page';
 import {
   OverviewCompletionFilter,
   OverviewFilterButton,
@@ -74,8 +78,6 @@ const welcomeIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', 
 const failureIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf071, name: 'triangle-exclamation' });
 /** The purple ramp's shade 600. */
 const getStartedFill = 0xff9333ea;
-/** The toolbar of the header above the list. */
-const toolbarHeight = 56;
 
 export interface HabitOverviewPageProps {
   /** Runs once, after the frame that first shows loaded or failed data: releases the launch splash. */
@@ -196,6 +198,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   const settings = userSettings.resolved;
   const weekStart = useSettings().weekStartDay;
   const mode = useMode();
+  const modeBloc = useBlocOrNull(HabitOverviewModeBloc);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const services = useMemo(() => {
@@ -228,6 +231,11 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     if (modals === null) return;
     const colors = latest.current.state.habits.map((habit) => HabitColors.resolve(habit.color));
     void openHabitEditor(modals, { existingColors: colors });
+  }, []);
+
+  const openHabitChartsSheet = useCallback(() => {
+    const modals = latest.current.stack;
+    if (modals !== null) void showHabitChartsSheet({ navigator: modals, rootNavigator: modals });
   }, []);
 
   const openManualInput = useCallback(
@@ -415,6 +423,9 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   const scroller = useRef<HTMLDivElement>(null);
   const fade = useRef<HTMLDivElement>(null);
   const topInset = metrics?.viewPadding.top ?? 0;
+  // Short layouts carry the buttons in the rail; the toolbar only keeps the list off the top edge.
+  const chromeInRail = layout.showsRail;
+  const toolbarHeight = chromeInRail ? 12 : 56;
   const lastOffset = useRef(0);
   const onScroll = useCallback(() => {
     const element = scroller.current;
@@ -424,7 +435,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     else if (offset < lastOffset.current - 2) fab.add(new HabitOverviewFABVisibilityChanged(true)).catch(() => undefined);
     lastOffset.current = offset;
     paintTopFade(fade.current, topFadeEdge(topInset, toolbarHeight, offset), topInset);
-  }, [fab, topInset]);
+  }, [fab, topInset, toolbarHeight]);
   useLayoutEffect(() => onScroll(), [onScroll]);
 
   // ---- the filter rail's width, for the search field and pill ----
@@ -440,8 +451,10 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
 
   // ---- the list column ----
   const width = metrics?.width ?? 390;
-  const split = CreaseSplit.of(layout, width, direction);
-  const column: ListColumn = { tier: layout.tier, contentWidth: width, crease: split === null ? null : { start: split.leadingEnd, end: split.trailingStart } };
+  const chosen = chooseFrame(layout, width, direction === 'rtl');
+  const column: ListColumn = { tier: layout.tier, contentWidth: chosen.frame.listWidth, crease: chosen.crease };
+  // The habit in the detail pane; it survives frame changes and comes back when it returns to the list.
+  const [paneHabitId, setPaneHabitId] = useState<string | null>(null);
   const textScale = metrics?.textScale ?? 1;
 
   useEffect(() => {
@@ -500,12 +513,32 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   });
   const chipAllowed = settings.showCompletedHabitsChip && !filters.pastMonth;
   const barShown = settings.showCategoryBar;
-  const showSearch = (barShown && settings.showSearchButton && state.habits.length > 0) || filters.search.active || filters.search.open;
-  const showCompletionFilter = barShown && chipAllowed && state.habits.length > 0;
+  const chromeRules = {
+    categoryBarShown: barShown,
+    chipOffered: chipAllowed,
+    searchButtonShown: settings.showSearchButton,
+    hasHabits: state.habits.length > 0,
+    hasLinks: state.categoryMappings.length > 0,
+    categorySelected: selectedIds.size > 0,
+    searchActive: filters.search.active,
+    searchOpen: filters.search.open,
+    completedDisplay: filters.completedDisplay,
+  };
+  const filterSection = filterSectionParts(chromeRules);
+  const { search: showSearch, completionFilter: showCompletionFilter } = filterSection;
   const toggleCategoryBar = () => {
     if (filters.search.open) (document.activeElement as HTMLElement | null)?.blur();
     void generalApp?.add(new GeneralAppToggleCategoryBar(!barShown));
   };
+  const filterButton = showsFilterButton(chromeRules) ? (
+    <OverviewFilterButton
+      categoryBarShown={barShown}
+      completedDisplay={chipAllowed ? filters.completedDisplay : null}
+      categoryNames={state.allCategories.filter((category) => selectedIds.has(category.id)).map((category) => category.name)}
+      searchQuery={filters.search.active ? filters.search.query.trim() : null}
+      onPressed={toggleCategoryBar}
+    />
+  ) : null;
 
   const abbreviate = settings.abbreviateHabitNamesInCompactList;
   const today = dayNumberOf(now());
@@ -521,10 +554,40 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     </section>
   );
 
+  const selectRailMode = (next: HabitOverviewMode) => {
+    void AppHaptics.lightImpact();
+    if (next !== mode) void modeBloc?.add(new HabitOverviewModeChanged(next));
+  };
   return (
     <div className={styles.overview} data-page="habit-overview" data-status={state.status} data-mode={mode}>
+      <OverviewAdaptiveFrame
+        frame={chosen.frame}
+        metrics={metrics}
+        paneHabitId={paneHabitId}
+        onSelectPaneHabit={setPaneHabitId}
+        habitIds={state.habits.map((habit) => habit.id)}
+        habitName={(id) => state.habits.find((habit) => habit.id === id)?.name ?? ''}
+        sidebar={() => (
+          <OverviewSidebar
+            state={state}
+            onToggleCategory={(category) => void overview.add(new HabitOverviewToggleCategory(category))}
+            onOpenCharts={openHabitChartsSheet}
+            onOpenSettings={null}
+          />
+        )}
+        rail={() => (
+          <OverviewRail
+            filterButton={filterButton}
+            onAddHabit={openHabitEditSheet}
+            onOpenCharts={openHabitChartsSheet}
+            onOpenSettings={null}
+            modes={railShowsModes(hasHabits, settings.showBottomViewBar, metrics) ? { mode, onSelect: selectRailMode } : null}
+          />
+        )}
+      >
       <div
         className={styles.scroller}
+        data-key="overview_scroll"
         ref={scroller}
         onScroll={onScroll}
         onPointerDown={(event) => filters.onListPointer(event.pointerId, true)}
@@ -533,49 +596,54 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
       >
         <HabitCardRegistryContext.Provider value={cardRegistry}>
         <main className={styles.scrollContent}>
-          <header className={styles.toolbar}>
-            <h1 className={styles.title}>Tessomar</h1>
-            {hasHabits && (
-              <OverviewFilterButton
-                categoryBarShown={barShown}
-                completedDisplay={chipAllowed ? filters.completedDisplay : null}
-                categoryNames={state.allCategories.filter((category) => selectedIds.has(category.id)).map((category) => category.name)}
-                searchQuery={filters.search.active ? filters.search.query.trim() : null}
-                onPressed={toggleCategoryBar}
+          <h1 className={styles.visuallyHidden}>Tessomar</h1>
+          <OverviewToolbar
+            chromeInRail={chromeInRail}
+            filterButton={filterButton}
+            // The settings root screen is not built yet: no settings button until it is.
+            onOpenSettings={null}
+            onOpenCharts={openHabitChartsSheet}
+            onAddHabit={openHabitEditSheet}
+          />
+          {filterSection.bar && (
+            <div className={styles.filterSection} data-key="overview_filter_section" ref={filterRail}>
+              <CategoryFilterBar
+                state={state}
+                onSelect={(category) => void overview.add(new HabitOverviewToggleCategory(category))}
+                onlySelected={!barShown}
+                showNames={settings.showCategoryNames}
+                searchOpen={filters.search.open}
+                leading={
+                  showSearch || showCompletionFilter ? (
+                    <div className={styles.filterLeading}>
+                      {showSearch && (
+                        <div data-key="overview_rail_search" className={showCompletionFilter ? styles.searchBeforeFilter : undefined}>
+                          <OverviewRailAppear>
+                            <OverviewSearchControl
+                              mode={filters.search.mode}
+                              query={filters.search.query}
+                              maxWidth={Math.max(0, filterRailWidth - 20)}
+                              onOpen={filters.search.openField}
+                              onChanged={filters.search.setQuery}
+                              onClear={() => {
+                                void AppHaptics.selectionClick();
+                                filters.search.clear();
+                              }}
+                              onCancel={filters.search.clear}
+                              onBlur={filters.search.closeField}
+                            />
+                          </OverviewRailAppear>
+                        </div>
+                      )}
+                      {showCompletionFilter && (
+                        <div data-key="overview_rail_completed" className={filters.search.open ? styles.railFaded : styles.railShown} inert={filters.search.open}>
+                          <OverviewCompletionFilter display={filters.completedDisplay} onChanged={filters.setCompletedDisplay} />
+                        </div>
+                      )}
+                    </div>
+                  ) : null
+                }
               />
-            )}
-            {hasHabits && (
-              <CustomButton onPressed={openHabitEditSheet} verticalPadding={8}>
-                {l10n.habitOverview_newHabitLabel}
-              </CustomButton>
-            )}
-          </header>
-          {(showSearch || showCompletionFilter) && (
-            <div className={styles.filterSection} data-key="overview_filter_section">
-              <div className={styles.filterRail} ref={filterRail}>
-                {showSearch && (
-                  <div data-key="overview_rail_search">
-                    <OverviewSearchControl
-                      mode={filters.search.mode}
-                      query={filters.search.query}
-                      maxWidth={filterRailWidth}
-                      onOpen={filters.search.openField}
-                      onChanged={filters.search.setQuery}
-                      onClear={() => {
-                        void AppHaptics.selectionClick();
-                        filters.search.clear();
-                      }}
-                      onCancel={filters.search.clear}
-                      onBlur={filters.search.closeField}
-                    />
-                  </div>
-                )}
-                {showCompletionFilter && (
-                  <div data-key="overview_rail_completed" className={filters.search.open ? styles.railFaded : styles.railShown} inert={filters.search.open}>
-                    <OverviewCompletionFilter display={filters.completedDisplay} onChanged={filters.setCompletedDisplay} />
-                  </div>
-                )}
-              </div>
               {showCompletionFilter && filters.hideCompleted && <OverviewQuitHabitsNote />}
             </div>
           )}
@@ -639,6 +707,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
         </HabitCardRegistryContext.Provider>
       </div>
       <div className={styles.topFade} ref={fade} data-key="overview_top_fade" aria-hidden="true" />
+      </OverviewAdaptiveFrame>
     </div>
   );
 }
