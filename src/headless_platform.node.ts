@@ -22,6 +22,7 @@ import { nodeStorePlatform } from './platform/store/store.node.ts';
 import { MemorySystemChrome } from './platform/system_chrome/system_chrome.memory';
 import { MemoryViewport } from './platform/viewport/viewport.memory';
 import { nodeHomeScreenWidgets } from './platform/widgets/widgets.node.ts';
+import { FileLocalNotifications } from './platform/notifications/local_notifications.node.ts';
 import { buildSettings } from './shared/build_settings';
 
 /** The platform of a headless engine over `dataDirectory`, talking to its host through `hostChannels`. */
@@ -50,5 +51,7 @@ export async function headlessNodePlatform(dataDirectory: string, hostChannels: 
     viewport: new MemoryViewport(),
     storeDirectory: dataDirectory,
     homeScreenWidgets: nodeHomeScreenWidgets(dataDirectory),
+    // Reminders planned here are kept in the data folder, in one list shared with the other engines.
+    localNotifications: new FileLocalNotifications(join(dataDirectory, 'notifications_pending.json')),
   });
 }
