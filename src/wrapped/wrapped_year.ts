@@ -24,6 +24,7 @@ import type { PowerSyncCompletion } from '../shared/power_sync/power_sync_comple
 import type { PowerSyncHabit } from '../shared/power_sync/power_sync_habit';
 import { sortedIntervals, type PowerSyncHabitFrequencyInterval } from '../shared/power_sync/power_sync_habit_frequency_interval';
 import { wrappedColor, type Argb } from './wrapped_style';
+import { groupByHabit } from '../shared/group_by_habit';
 
 type Interval = PowerSyncHabitFrequencyInterval;
 
@@ -449,15 +450,6 @@ function rangesOf(year: number, now: DateTime): YearRanges {
   return { Y, L, M, P, yearDays: L - Y + 1, elapsedDays, prevWindow: Math.min(Y - P, elapsedDays), over: T > L + 1 };
 }
 
-function groupByHabit<T extends { readonly habitId: string }>(items: readonly T[]): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const item of items) {
-    const group = groups.get(item.habitId);
-    if (group === undefined) groups.set(item.habitId, [item]);
-    else group.push(item);
-  }
-  return groups;
-}
 
 /** The day's amount is positive, reaches the per-day goal of the span holding it and is not a quit day. */
 function metOn(timeline: HabitTimeline, day: DayNumber): boolean {

@@ -23,6 +23,7 @@ import {
   type HabitChartDataPlain,
   type HabitChartYear,
 } from './habit_chart_data';
+import { groupByHabit } from '../../shared/group_by_habit';
 
 type Habit = PowerSyncHabit;
 type Completion = PowerSyncCompletion;
@@ -80,15 +81,6 @@ export interface PreparedChartData {
   readonly timelines: ReadonlyMap<string, HabitTimeline>;
 }
 
-function groupByHabit<T extends { readonly habitId: string }>(items: readonly T[]): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const item of items) {
-    const group = groups.get(item.habitId);
-    if (group === undefined) groups.set(item.habitId, [item]);
-    else group.push(item);
-  }
-  return groups;
-}
 
 const lastOf = (lengths: readonly number[]): number => lengths.at(-1) ?? 0;
 const largestOf = (lengths: readonly number[]): number => lengths.reduce((a, b) => Math.max(a, b), 0);

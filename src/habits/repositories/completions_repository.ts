@@ -16,6 +16,7 @@ import { CachedSharedStream } from '../../shared/shared_stream';
 import { goalBeforeFirstInterval } from '../logic/day_interval';
 import { decideCompletionMutation, intervalStartAdjustment, type CompletionMutation, type CompletionRequest } from '../logic/completion_mutation';
 import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
+import { groupByHabit as groupItemsByHabit } from '../../shared/group_by_habit';
 
 type Interval = PowerSyncHabitFrequencyInterval;
 
@@ -297,11 +298,5 @@ export function completionStatusOfDay({
 
 /** Each habit's completions, in list order. */
 export function groupByHabit(completions: readonly PowerSyncCompletion[]): Map<string, PowerSyncCompletion[]> {
-  const groups = new Map<string, PowerSyncCompletion[]>();
-  for (const completion of completions) {
-    const group = groups.get(completion.habitId);
-    if (group === undefined) groups.set(completion.habitId, [completion]);
-    else group.push(completion);
-  }
-  return groups;
+  return groupItemsByHabit(completions);
 }

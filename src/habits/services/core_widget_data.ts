@@ -12,6 +12,7 @@ import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_s
 import { computeDayMarks, type DayMark } from '../engine/day_marks';
 import { normalizeAmount } from '../logic/amounts';
 import { QuitEraContext } from '../logic/quit_eras';
+import { groupByHabit } from '../../shared/group_by_habit';
 
 /** Completions newer than this many days travel as full records; older days as one integer per habit and day. */
 export const widgetRecentDays = 547;
@@ -200,15 +201,6 @@ function widgetScale(intervals: readonly PowerSyncHabitFrequencyInterval[]): num
   return 10 ** places;
 }
 
-function groupByHabit<T extends { readonly habitId: string }>(items: Iterable<T>): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const item of items) {
-    const group = groups.get(item.habitId);
-    if (group === undefined) groups.set(item.habitId, [item]);
-    else group.push(item);
-  }
-  return groups;
-}
 
 interface HabitUnits {
   readonly scale: number;

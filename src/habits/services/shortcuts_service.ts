@@ -25,6 +25,7 @@ import { calculateStreak, StreakCalculationParams } from '../logic/current_strea
 import { editorSeedKind, resolveEditorKind } from '../logic/habit_kind_derivation';
 import { currentPeriodProgress } from '../logic/period_progress';
 import { QuitEraContext, quitSlipThreshold } from '../logic/quit_eras';
+import { groupByHabit } from '../../shared/group_by_habit';
 
 type Interval = PowerSyncHabitFrequencyInterval;
 export type ShortcutRequest = Readonly<Record<string, unknown>>;
@@ -40,15 +41,6 @@ function fail(code: string): never {
   throw new HostCallError(code);
 }
 
-function groupByHabit<T extends { readonly habitId: string }>(items: readonly T[]): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const item of items) {
-    const group = groups.get(item.habitId);
-    if (group === undefined) groups.set(item.habitId, [item]);
-    else group.push(item);
-  }
-  return groups;
-}
 
 /** The interval holding the day; the first one when the day lies before it; else null. */
 function goalOn(intervals: readonly Interval[], day: DateTime): Interval | null {

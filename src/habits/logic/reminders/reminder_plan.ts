@@ -11,6 +11,7 @@ import {
 import type { PowerSyncHabitReminder } from '../../../shared/power_sync/power_sync_habit_reminder';
 import { HabitTimeline } from '../../engine/streak_engine';
 import { quitSlipThreshold } from '../quit_eras';
+import { groupByHabit } from '../../../shared/group_by_habit';
 
 type Interval = PowerSyncHabitFrequencyInterval;
 type Zoned = Temporal.ZonedDateTime;
@@ -117,15 +118,6 @@ type DayStatus = (args: {
   date: DateTime;
 }) => { readonly amount: number; readonly goal: number };
 
-function groupByHabit<T extends { readonly habitId: string }>(items: readonly T[]): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const item of items) {
-    const group = groups.get(item.habitId);
-    if (group === undefined) groups.set(item.habitId, [item]);
-    else group.push(item);
-  }
-  return groups;
-}
 
 /** The habits done today, or for a quit habit slipped today: they get no reminder today. */
 export function habitsSettledOn(args: {

@@ -11,6 +11,7 @@ import { Habit } from '../habit';
 import { HabitCompletion } from '../habit_completion';
 import { HabitFrequencyInterval } from '../habit_frequency_interval';
 import { HabitReminder } from '../habit_reminder';
+import { groupByHabit } from '../../group_by_habit';
 
 function readList<T>(json: RecordObject, key: string, read: (entry: unknown) => T): T[] {
   const value = fieldOf(json, key);
@@ -18,15 +19,6 @@ function readList<T>(json: RecordObject, key: string, read: (entry: unknown) => 
   return (value as unknown[]).map(read);
 }
 
-function groupByHabit<T extends { readonly habitId: number }>(rows: readonly T[]): Map<number, T[]> {
-  const groups = new Map<number, T[]>();
-  for (const row of rows) {
-    const group = groups.get(row.habitId);
-    if (group === undefined) groups.set(row.habitId, [row]);
-    else group.push(row);
-  }
-  return groups;
-}
 
 /** The first backup layout: four lists whose records carry whole-number ids. */
 export class V1ImportExportDataModel {
