@@ -4,45 +4,20 @@ import { dirname } from 'node:path';
 import { Temporal } from 'temporal-polyfill';
 import type {
   LocalNotifications,
-  NotificationAction,
   NotificationContent,
-  NotificationRepeat,
   NotificationScheduleMode,
   NotificationTap,
   PendingNotificationRequest,
   ScheduledNotificationRequest,
 } from './index';
+import { storedNotificationRequest, type StoredNotificationRequest } from './stored_notification_request';
 
-/** The file's form of one pending request; `at` is the zoned time's text ("2025-03-03T20:00:00+01:00[Europe/Berlin]"). */
-interface StoredRequest {
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-  readonly payload: string | null;
-  readonly channelId: string;
-  readonly channelName: string;
-  readonly action: NotificationAction | null;
-  readonly picturePath: string | null;
-  readonly at: string;
-  readonly repeat: NotificationRepeat;
+/** The file's form of one pending request, with the mode it was scheduled in. */
+interface StoredRequest extends StoredNotificationRequest {
   readonly mode: NotificationScheduleMode;
 }
 
-function stored(request: ScheduledNotificationRequest): StoredRequest {
-  return {
-    id: request.id,
-    title: request.title,
-    body: request.body,
-    payload: request.payload,
-    channelId: request.channelId,
-    channelName: request.channelName,
-    action: request.action,
-    picturePath: request.picturePath ?? null,
-    at: request.at.toString(),
-    repeat: request.repeat,
-    mode: request.mode,
-  };
-}
+const stored = (request: ScheduledNotificationRequest): StoredRequest => ({ ...storedNotificationRequest(request), mode: request.mode });
 
 function isStoredRequest(value: unknown): value is StoredRequest {
   if (typeof value !== 'object' || value === null) return false;

@@ -12,29 +12,14 @@ import {
   notificationStore,
   notificationTapMessageType,
   type NotificationTapMessage,
-  type StoredNotificationRequest,
 } from './notification_store.web';
+import { storedNotificationRequest } from './stored_notification_request';
 
 /** A hidden tab's timers may run late; the due list is looked at again at least this often. */
 const longestWaitMs = 60_000;
 /** A due time further back than this was missed while no page ran (a hidden tab's timer may be a minute late). */
 const lateToleranceMs = 120_000;
 const timerLockName = 'tessomar:notification-timer';
-
-function stored(request: ScheduledNotificationRequest): StoredNotificationRequest {
-  return {
-    id: request.id,
-    title: request.title,
-    body: request.body,
-    payload: request.payload,
-    channelId: request.channelId,
-    channelName: request.channelName,
-    action: request.action,
-    picturePath: request.picturePath ?? null,
-    at: request.at.toString(),
-    repeat: request.repeat,
-  };
-}
 
 /** The next time after `now` at the request's wall-clock time, a day or a week on. */
 function nextAfter(at: Temporal.ZonedDateTime, repeat: 'daily' | 'weekly', nowMs: number): Temporal.ZonedDateTime {
@@ -91,7 +76,7 @@ export class WebLocalNotifications implements LocalNotifications {
 
   async zonedSchedule(request: ScheduledNotificationRequest): Promise<void> {
     if (typeof Notification === 'undefined') throw new NotificationPlatformException('unsupported', 'This browser has no notifications');
-    await notificationStore.put(stored(request));
+    await notificationStore.put(storedNotificationRequest(request));
     this._schedule();
   }
 

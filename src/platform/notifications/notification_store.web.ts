@@ -1,18 +1,8 @@
 import type { NotificationTap } from './index';
+import type { StoredNotificationRequest } from './stored_notification_request';
 
-/** A pending request as it is kept in IndexedDB: the zoned time as Temporal's text (with its zone). */
-export interface StoredNotificationRequest {
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-  readonly payload: string | null;
-  readonly channelId: string;
-  readonly channelName: string;
-  readonly action: { readonly id: string; readonly label: string } | null;
-  readonly picturePath: string | null;
-  readonly at: string;
-  readonly repeat: 'once' | 'daily' | 'weekly';
-}
+export type { StoredNotificationRequest };
+
 
 const databaseName = 'tessomar_notifications';
 const pendingStore = 'pending';
