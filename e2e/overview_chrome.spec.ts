@@ -171,15 +171,18 @@ for (const look of [looks[0], looks[2]]) {
     const shown = await openApp(browser, { ...screenSizes.phone, viewport: { width: 844, height: 420 } }, false, look.options);
     const { page } = shown;
     await seed(page);
-    const rail = await box(page, '[data-key="overview_rail"]');
-    const list = await box(page, '[data-key="overview-list"]');
-    expect(rail.width).toBe(64);
-    expect(list.width).toBe(780);
-    // In right-to-left text the rail stands left of the list.
-    expect(look.name === 'arabic' ? rail.x : list.x).toBe(0);
-    const modes = await box(page, '[data-key="overview_rail_mode_surface"]');
-    expect([modes.width, modes.height]).toEqual([50, 134]);
-    expect((await box(page, '[data-key="overview_toolbar"]')).height).toBe(12);
+    // The mode column joins the rail once the seeded habits have arrived; the layout settles after it.
+    await expect(page.locator('[data-key="overview_rail_mode_surface"]')).toBeVisible();
+    await expect
+      .poll(async () => {
+        const rail = await box(page, '[data-key="overview_rail"]');
+        const list = await box(page, '[data-key="overview-list"]');
+        const modes = await box(page, '[data-key="overview_rail_mode_surface"]');
+        const toolbar = await box(page, '[data-key="overview_toolbar"]');
+        // In right-to-left text the rail stands left of the list.
+        return { rail: rail.width, list: list.width, leftEdge: look.name === 'arabic' ? rail.x : list.x, modes: [modes.width, modes.height], toolbar: toolbar.height };
+      })
+      .toEqual({ rail: 64, list: 780, leftEdge: 0, modes: [50, 134], toolbar: 12 });
     await page.locator('[data-key="overview_rail_mode_compact"]').click();
     await expect(page.locator('[data-page="habit-overview"][data-mode="compact"]')).toBeVisible();
     await screenshot(shown, `phone-landscape-rail-${look.name}`);
