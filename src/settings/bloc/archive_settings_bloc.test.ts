@@ -1,40 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HabitsRepository } from '../../habits/repositories/habits_repository';
 import { completionAt } from '../../test_support/completion_fixtures';
-import { RecordingNotifications, storeHabit, storeInterval } from '../../test_support/repository_fixtures';
+import { ControlledHabitsRepository, containerWithHabits, gate } from '../../test_support/controlled_habits_repository';
+import { storeHabit, storeInterval } from '../../test_support/repository_fixtures';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { settle, until } from '../../test_support/waiting';
-import { Container } from '../../shared/container';
+import type { Container } from '../../shared/container';
 import { captureDebugLog } from '../../shared/debug_log';
 import { DateTime } from '../../shared/date_time';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
-import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { db } from '../../shared/power_sync/store_handle';
 import { ArchiveSettingsBloc } from './archive_settings_bloc';
 import { ArchiveSettingsDataRequested, ArchiveSettingsDeleteHabit, ArchiveSettingsRestoreHabit } from './archive_settings_event';
 import type { ArchiveSettingsState } from './archive_settings_state';
-
-/** A repository whose writes can be held open or made to fail. */
-class ControlledHabitsRepository extends HabitsRepository {
-  failure: Error | null = null;
-  readFailure: Error | null = null;
-  gate: Promise<void> | null = null;
-
-  override async getHabits(options: { archived?: boolean } = {}): Promise<PowerSyncHabit[]> {
-    if (this.readFailure !== null) throw this.readFailure;
-    return super.getHabits(options);
-  }
-  override async deleteHabit(habitId: string): Promise<void> {
-    if (this.gate !== null) await this.gate;
-    if (this.failure !== null) throw this.failure;
-    return super.deleteHabit(habitId);
-  }
-  override async saveHabit(habit: PowerSyncHabit): Promise<string> {
-    if (this.gate !== null) await this.gate;
-    if (this.failure !== null) throw this.failure;
-    return super.saveHabit(habit);
-  }
-}
 
 describe('ArchiveSettingsBloc', () => {
   let store: TestStore;
@@ -54,9 +31,8 @@ describe('ArchiveSettingsBloc', () => {
   let services: Container;
   beforeEach(async () => {
     store = await openTestStore();
-    repository = new ControlledHabitsRepository(new RecordingNotifications());
-    services = new Container();
-    services.registerLazySingleton(HabitsRepository, () => repository);
+    repository = new ControlledHabitsRepository();
+    services = containerWithHabits(repository);
     seen = [];
   });
   afterEach(async () => {
@@ -110,8 +86,8 @@ describe('ArchiveSettingsBloc', () => {
     const a = await storeHabit({ name: 'A', archived: true, orderIndex: 0 });
     const b = await storeHabit({ name: 'B', archived: true, orderIndex: 1 });
     await start();
-    let open!: () => void;
-    repository.gate = new Promise((resolve) => (open = resolve));
+    const held = gate();
+    repository.gate = held.closed;
     const running = bloc.add(new ArchiveSettingsDeleteHabit(a));
     seen = [];
     await bloc.add(new ArchiveSettingsRestoreHabit(b));
@@ -121,7 +97,7 @@ describe('ArchiveSettingsBloc', () => {
     await until(() => bloc.state.habits.length === 3, 'the emission during the run');
     expect(bloc.state.status).toBe('loading');
     repository.gate = null;
-    open();
+    held.open();
     await running;
     expect(seen).toEqual(['loading [A,B,C]', 'deleted [B,C]']);
     expect((await repository.getHabits({ archived: true })).map((habit) => habit.name)).toEqual(['B', 'C']);
@@ -158,13 +134,13 @@ describe('ArchiveSettingsBloc', () => {
   it('publishes nothing after it closed', async () => {
     const habit = await storeHabit({ name: 'Late', archived: true });
     await start();
-    let open!: () => void;
-    repository.gate = new Promise((resolve) => (open = resolve));
+    const held = gate();
+    repository.gate = held.closed;
     const running = bloc.add(new ArchiveSettingsRestoreHabit(habit));
     bloc.close();
     seen = [];
     repository.gate = null;
-    open();
+    held.open();
     await running;
     await settle();
     expect(seen).toEqual([]);
