@@ -42,6 +42,7 @@ import { OverviewRailAppear, OverviewToolbar } from '../widgets/overview_chrome'
 import { CategoryFilterBar } from '../widgets/category_filter_bar';
 import { chooseFrame, OverviewAdaptiveFrame, OverviewRail, OverviewSidebar, railShowsModes } from './overview_adaptive_frame';
 import { showHabitChartsSheet } from './habit_charts_page';
+import { openHabitReorderSheet } from './habit_reorder_sheet';
 import {
   OverviewCompletionFilter,
   OverviewFilterButton,
@@ -232,6 +233,14 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     const colors = latest.current.state.habits.map((habit) => HabitColors.resolve(habit.color));
     void openHabitEditor(modals, { existingColors: colors });
   }, []);
+
+  // The reorder sheet: offered by every row's menu, on every layout.
+  const openReorderModal = useCallback(() => {
+    const modals = latest.current.stack;
+    if (modals === null) return;
+    const app = latest.current.generalApp;
+    void openHabitReorderSheet({ navigator: modals, rootNavigator: modals }, overview, app === null ? [] : [app]);
+  }, [overview]);
 
   const openHabitChartsSheet = useCallback(() => {
     const modals = latest.current.stack;
@@ -652,15 +661,15 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
             <CalendarViewMonthHeader month={overviewMonth} firstMonth={monthFirst} today={today} languageTag={locale} onChanged={(day) => setOverviewMonth(changeOverviewMonth(day, dayNumberOf(now())))} />
           )}
           {modeSection('split', () => (
-            <SplitModeList habits={displayed} column={column} cascade={cascade} onReorder={noop} textScale={textScale} month={overviewMonth} mirrored={direction === 'rtl'} />
+            <SplitModeList habits={displayed} column={column} cascade={cascade} onReorder={openReorderModal} textScale={textScale} month={overviewMonth} mirrored={direction === 'rtl'} />
           ))}
           {modeSection('classic', () => (
-            <ClassicModeList habits={displayed} column={column} cascade={cascade} onReorder={noop} />
+            <ClassicModeList habits={displayed} column={column} cascade={cascade} onReorder={openReorderModal} />
           ))}
           {modeSection('compact', () => (
             <>
               <CompactRangeLine window={window} cascade={cascade} onOpenSettings={noop} languageTag={locale} />
-              <CompactModeList habits={displayed} column={column} cascade={cascade} onReorder={noop} window={window} abbreviate={abbreviate} />
+              <CompactModeList habits={displayed} column={column} cascade={cascade} onReorder={openReorderModal} window={window} abbreviate={abbreviate} />
             </>
           ))}
           {showList && filters.hideCompleted && displayed.length < categoryFiltered.length && (

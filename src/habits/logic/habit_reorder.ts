@@ -1,0 +1,17 @@
+import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
+import { HabitExtension } from '../habit_extensions/habit_extensions';
+
+/**
+ * Moves the habit at `from` to `to` (counted in the final order), gives every
+ * habit its position as `orderIndex` and sorts by the habit order, which keeps
+ * that order since the indexes are distinct. Indexes outside the list change
+ * nothing but the renumbering.
+ */
+export function moveHabit(habits: readonly PowerSyncHabit[], from: number, to: number): PowerSyncHabit[] {
+  const next = [...habits];
+  if (from >= 0 && from < next.length) {
+    const [moved] = next.splice(from, 1);
+    next.splice(Math.max(0, Math.min(to, next.length)), 0, moved);
+  }
+  return next.map((habit, index) => habit.copyWith({ orderIndex: index })).sort(HabitExtension.compareOrderTo);
+}
