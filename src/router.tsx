@@ -45,6 +45,8 @@ export interface TopRoute {
 
 const habitCardsParam = 'habit-cards';
 const HabitCardsTestPage = lazy(async () => ({ default: (await import('./habits/pages/habit_cards_test_page')).HabitCardsTestPage }));
+const settingsListParam = 'settings-list';
+const SettingsListsTestPage = lazy(async () => ({ default: (await import('./settings/pages/settings_lists_test_page')).SettingsListsTestPage }));
 
 type FrameCallback = (run: () => void) => void;
 
@@ -240,12 +242,18 @@ export class CoreRouter {
       const location = useLocation();
       // The browser-test build lists the habits as cards at "/?habit-cards" until the overview shows them.
       const cards = import.meta.env.VITE_E2E_HOOKS === '1' && location.pathname === RoutePaths.overview && new URLSearchParams(location.search).has(habitCardsParam);
+      // And the archived-habits and habit order screens at "/?settings-list=archive" and "=reorder".
+      const settingsList = import.meta.env.VITE_E2E_HOOKS === '1' && location.pathname === RoutePaths.overview ? new URLSearchParams(location.search).get(settingsListParam) : null;
       return (
         <>
           <TopRouteReporter router={this} />
           {cards ? (
             <Suspense fallback={null}>
               <HabitCardsTestPage />
+            </Suspense>
+          ) : settingsList !== null ? (
+            <Suspense fallback={null}>
+              <SettingsListsTestPage page={settingsList} />
             </Suspense>
           ) : (
             <Outlet />

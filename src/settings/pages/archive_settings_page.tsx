@@ -358,8 +358,10 @@ function SwipeToDelete({ id, openRowId, enabled, actionKey, label, describedBy, 
     if (d === null || d.pointerId !== event.pointerId) return;
     drag.current = null;
     if (!d.horizontal) return;
-    const first = d.samples[0];
-    const last = d.samples[d.samples.length - 1];
+    // The speed over the last 100 ms before the release; a finger that rested first lets go at rest.
+    const recent = d.samples.filter((sample) => event.timeStamp - sample.t <= 100);
+    const first = recent[0];
+    const last = recent[recent.length - 1];
     const span = first !== undefined && last !== undefined ? last.t - first.t : 0;
     const velocity = span > 0 ? ((last.x - first.x) / span) * 1000 : 0;
     if (swipeReleaseOpens(velocity, controller.value, sign)) open();
