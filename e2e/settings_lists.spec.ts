@@ -151,9 +151,9 @@ test('archived habits: the swipe opens and closes by speed and distance, one row
   const { page } = shown;
   try {
     // A fast fling to the left opens from nearly closed; a fast one back closes from nearly open.
-    await swipe(page, row(page, 'read'), -20, { steps: 2, stepMs: 10 });
+    await swipe(page, row(page, 'read'), -20, { steps: 2, stepMs: 0 });
     await settled(page, 'read', -88);
-    await swipe(page, row(page, 'read'), 20, { steps: 2, stepMs: 10 });
+    await swipe(page, row(page, 'read'), 20, { steps: 2, stepMs: 0 });
     await settled(page, 'read', 0);
     // A slow release opens past half and closes short of it.
     await swipe(page, row(page, 'read'), -60, { restMs: 200 });

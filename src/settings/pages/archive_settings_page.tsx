@@ -350,7 +350,7 @@ function SwipeToDelete({ id, openRowId, enabled, actionKey, label, describedBy, 
     d.lastX = event.clientX;
     const now = event.timeStamp;
     d.samples.push({ t: now, x: event.clientX });
-    d.samples = d.samples.filter((sample) => now - sample.t <= 100);
+    if (d.samples.length > 20) d.samples.shift();
     controller.set(clamp(controller.value + (delta * sign) / deleteActionWidth, 0, 1));
   };
   const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -359,7 +359,9 @@ function SwipeToDelete({ id, openRowId, enabled, actionKey, label, describedBy, 
     drag.current = null;
     if (!d.horizontal) return;
     // The speed over the last 100 ms before the release; a finger that rested first lets go at rest.
-    const recent = d.samples.filter((sample) => event.timeStamp - sample.t <= 100);
+    let recent = d.samples.filter((sample) => event.timeStamp - sample.t <= 100);
+    // A finger still moving at the release with one sample in the window: its last step gives the speed.
+    if (recent.length === 1) recent = d.samples.slice(-2);
     const first = recent[0];
     const last = recent[recent.length - 1];
     const span = first !== undefined && last !== undefined ? last.t - first.t : 0;
