@@ -121,10 +121,11 @@ const looks = [
 for (const look of looks) {
   test(`archived habits, ${look.name}: empty, listed and with a row swiped open`, async ({ browser }, testInfo) => {
     const project = testInfo.project.name;
-    const empty = await open(browser, project, 'archive', []);
+    const empty = await open(browser, project, 'archive', [], look.options);
     try {
       await expect(empty.page.getByTestId('empty-state')).toBeVisible();
       await screenshot(empty, `${project}-${look.name}-archive-empty`);
+      await expectNoViolations(empty.page);
     } finally {
       await empty.close();
     }
