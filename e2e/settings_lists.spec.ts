@@ -108,6 +108,34 @@ async function swipe(page: Page, target: Locator, dx: number, { steps = 8, stepM
   await page.mouse.up();
 }
 
+/**
+ * A quick flick of `dx` pixels across the row: pointer events sent within one
+ * task, 8 ms apart, so the release speed does not depend on how busy the
+ * machine is (real mouse moves of a loaded run may arrive 100 ms apart).
+ */
+async function fling(target: Locator, dx: number): Promise<void> {
+  await target.locator('[data-swipe-id]').evaluate((element, distance) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const send = (type: string, at: number) =>
+      element.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 31, pointerType: 'touch', isPrimary: true, button: 0, clientX: at, clientY: y }));
+    const wait = (ms: number) => {
+      const end = performance.now() + ms;
+      while (performance.now() < end) {
+        // Holds the task so the events carry time stamps this far apart.
+      }
+    };
+    send('pointerdown', x);
+    wait(8);
+    send('pointermove', x + distance / 2);
+    wait(8);
+    send('pointermove', x + distance);
+    wait(2);
+    send('pointerup', x + distance);
+  }, dx);
+}
+
 const settled = async (page: Page, id: string, expected: number) => {
   await expect.poll(() => shift(page, id)).toBeCloseTo(expected, 0);
 };
@@ -152,9 +180,9 @@ test('archived habits: the swipe opens and closes by speed and distance, one row
   const { page } = shown;
   try {
     // A fast fling to the left opens from nearly closed; a fast one back closes from nearly open.
-    await swipe(page, row(page, 'read'), -20, { steps: 2, stepMs: 0 });
+    await fling(row(page, 'read'), -20);
     await settled(page, 'read', -88);
-    await swipe(page, row(page, 'read'), 20, { steps: 2, stepMs: 0 });
+    await fling(row(page, 'read'), 20);
     await settled(page, 'read', 0);
     // A slow release opens past half and closes short of it.
     await swipe(page, row(page, 'read'), -60, { restMs: 200 });
@@ -169,6 +197,15 @@ test('archived habits: the swipe opens and closes by speed and distance, one row
     const box = (await row(page, 'tea').boundingBox())!;
     await page.mouse.click(box.x + 40, box.y + box.height / 2);
     await settled(page, 'tea', 0);
+    // So does a tap on another row's restore pill, before its dialog shows.
+    await swipe(page, row(page, 'tea'), -140);
+    await settled(page, 'tea', -88);
+    await page.getByTestId('archive_restore_read').click();
+    await settled(page, 'tea', 0);
+    await expect(page.getByText('Do you really want to restore this habit?')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByText('Do you really want to restore this habit?')).toHaveCount(0);
+    expect((await storeQuery(page, "SELECT archived FROM habits WHERE id = 'read'"))[0].archived).toBe(1);
   } finally {
     await shown.close();
   }

@@ -16,7 +16,7 @@ import { storeHabit } from '../../test_support/repository_fixtures';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { ArchiveSettingsBloc } from '../bloc/archive_settings_bloc';
 import { ArchiveSettingsDeleteHabit } from '../bloc/archive_settings_event';
-import { ArchiveSettingsPage, flingVelocity, swipeReleaseOpens } from './archive_settings_page';
+import { ArchiveSettingsPage, flingVelocity, releaseVelocity, swipeReleaseOpens } from './archive_settings_page';
 
 let store: TestStore;
 let repository: ControlledHabitsRepository;
@@ -144,5 +144,17 @@ describe('swipeReleaseOpens', () => {
     [-flingVelocity, 0.95, 1, false],
   ] as const)('velocity %d at %d (sign %d) opens: %s', (velocity, progress, sign, opens) => {
     expect(swipeReleaseOpens(velocity, progress, sign)).toBe(opens);
+  });
+});
+
+describe('releaseVelocity', () => {
+  it.each([
+    // samples as [ms, x], release time, px/s
+    ['a steady move over the last 100 ms', [[0, 0], [50, -10], [100, -20], [150, -30]], 160, -200],
+    ['one sample in the window: the last step', [[0, 0], [300, -30]], 310, -100],
+    ['a rest before letting go', [[0, 0], [20, -30]], 200, 0],
+    ['no move at all', [], 10, 0],
+  ] as const)('%s', (_, samples, release, velocity) => {
+    expect(releaseVelocity(samples.map(([t, x]) => ({ t, x })), release)).toBeCloseTo(velocity, 6);
   });
 });

@@ -240,6 +240,26 @@ export function swipeReleaseOpens(velocity: number, progress: number, sign: -1 |
   return progress > 0.5;
 }
 
+/** One pointer position of a drag: when (ms) and where (screen x). */
+export interface DragSample {
+  readonly t: number;
+  readonly x: number;
+}
+
+/**
+ * The horizontal speed at a release, in pixels per second: over the samples
+ * of the last 100 ms, or over the last step when only one falls in that
+ * window; 0 when the pointer rested longer before letting go.
+ */
+export function releaseVelocity(samples: readonly DragSample[], releaseTime: number): number {
+  let recent = samples.filter((sample) => releaseTime - sample.t <= 100);
+  if (recent.length === 1) recent = samples.slice(-2);
+  const first = recent[0];
+  const last = recent[recent.length - 1];
+  const span = first !== undefined && last !== undefined ? last.t - first.t : 0;
+  return span > 0 ? ((last.x - first.x) / span) * 1000 : 0;
+}
+
 interface SwipeToDeleteProps {
   readonly id: string;
   readonly openRowId: ValueNotifier<string | null>;
@@ -258,7 +278,7 @@ interface SwipeDrag {
   readonly startY: number;
   lastX: number;
   horizontal: boolean;
-  samples: { t: number; x: number }[];
+  samples: DragSample[];
 }
 
 /**
@@ -358,15 +378,7 @@ function SwipeToDelete({ id, openRowId, enabled, actionKey, label, describedBy, 
     if (d === null || d.pointerId !== event.pointerId) return;
     drag.current = null;
     if (!d.horizontal) return;
-    // The speed over the last 100 ms before the release; a finger that rested first lets go at rest.
-    let recent = d.samples.filter((sample) => event.timeStamp - sample.t <= 100);
-    // A finger still moving at the release with one sample in the window: its last step gives the speed.
-    if (recent.length === 1) recent = d.samples.slice(-2);
-    const first = recent[0];
-    const last = recent[recent.length - 1];
-    const span = first !== undefined && last !== undefined ? last.t - first.t : 0;
-    const velocity = span > 0 ? ((last.x - first.x) / span) * 1000 : 0;
-    if (swipeReleaseOpens(velocity, controller.value, sign)) open();
+    if (swipeReleaseOpens(releaseVelocity(d.samples, event.timeStamp), controller.value, sign)) open();
     else close();
   };
   const onPointerCancel = () => {
