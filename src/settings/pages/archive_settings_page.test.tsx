@@ -97,6 +97,15 @@ describe('ArchiveSettingsPage', () => {
     });
     await waitFor(() => expect(status()).toBe('loading'));
     for (const habit of [first, second]) expect(screen.getByTestId(`archive_restore_${habit.id}`).hasAttribute('disabled')).toBe(true);
+    // Rows refuse to swipe and offer no delete to screen readers.
+    expect(screen.queryAllByRole('button', { name: 'Delete' })).toEqual([]);
+    const swipeArea = document.querySelector(`[data-swipe-id="${second.id}"]`) as HTMLElement;
+    act(() => {
+      fireEvent.pointerDown(swipeArea, { pointerId: 1, button: 0, clientX: 200, clientY: 10 });
+      for (const x of [180, 150, 100]) fireEvent.pointerMove(swipeArea, { pointerId: 1, clientX: x, clientY: 10 });
+      fireEvent.pointerUp(swipeArea, { pointerId: 1, clientX: 100, clientY: 10 });
+    });
+    expect((swipeArea.children[1] as HTMLElement).style.transform).toBe('');
     await press('archive_restore_confirm');
     repository.gate = null;
     held.open();
