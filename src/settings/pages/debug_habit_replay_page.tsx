@@ -5,12 +5,11 @@ import { argbToCss, type Argb } from '../../design_system/argb';
 import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
 import { RuriBackLeading, RuriSubPage } from '../../design_system/components/ruri_sub_page';
-import { AnimationController, browserTicker, type FrameTicker } from '../../design_system/modal_stack/animation_controller';
+import { browserTicker, type FrameTicker } from '../../design_system/modal_stack/animation_controller';
 import { useListenable } from '../../design_system/modal_stack/modal_host';
 import type { RuriIconData } from '../../design_system/ruri_icons';
 import { useRuri } from '../../design_system/ruri_theme';
 import type { ReplayDayStats } from '../../habits/logic/current_streak';
-import { HabitExtension } from '../../habits/habit_extensions/habit_extensions';
 import { ConsistencyGraphCachingService } from '../../habits/services/consistency_graph_caching_service';
 import { habitGlyph, useUserSettings } from '../../habits/widgets/habit_visuals';
 import { NewConsistencyGraph } from '../../habits/widgets/new_consistency_graph';
@@ -22,7 +21,6 @@ import { now as clockNow } from '../../shared/clock';
 import { container } from '../../shared/container';
 import type { DateTime } from '../../shared/date_time';
 import { addDays, civilDateOf, dayNumberOf, type DayNumber } from '../../shared/day_number';
-import { guardedRecordError } from '../../shared/guarded_async';
 import { HabitColors, HabitColorsExtension } from '../../shared/models/habit_colors';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { SnackbarHost, SnackbarService, useSnackbarMessenger } from '../../shared/services/snackbar_service';
@@ -30,18 +28,8 @@ import { ValueNotifier } from '../../shared/value_notifier';
 import { SettingsSection } from '../widgets/settings_section';
 import { SettingsSwitchItem } from '../widgets/settings_switch_item';
 import { captureRgbaFrame } from '../widgets/replay_frame_capture';
-import {
-  exportReplayVideo,
-  replayAnimatesCells,
-  replayDay,
-  replayIndexAt,
-  replayPreferenceKeys,
-  replaySelection,
-  replaySlideDx,
-  ReplayTimelines,
-  type ReplayFrame,
-  type ReplaySelection,
-} from './debug_habit_replay_logic';
+import { replayAnimatesCells, replayDay, type ReplayFrame, type ReplaySelection } from './debug_habit_replay_logic';
+import { HabitReplayController, type ReplayOptions } from './debug_habit_replay_controller';
 import styles from './debug_habit_replay_page.module.css';
 
 const glyph = (codePoint: number, name: string): RuriIconData => Object.freeze({ kind: 'font', style: 'solid', codePoint, name });
@@ -72,31 +60,6 @@ export interface DebugHabitReplayPageProps {
   readonly now?: () => DateTime;
 }
 
-interface ReplayOptions {
-  readonly durationSeconds: number;
-  readonly showDateLabel: boolean;
-  readonly showDaysDone: boolean;
-  readonly showStreak: boolean;
-  readonly cursorRing: boolean;
-}
-
-type BoolOption = Exclude<keyof ReplayOptions, 'durationSeconds'>;
-
-function readOptions(preferences: KeyValueStore): ReplayOptions {
-  const bool = (key: string): boolean => {
-    const value = preferences.get(key);
-    return typeof value === 'boolean' ? value : true;
-  };
-  const duration = preferences.get(replayPreferenceKeys.durationSeconds);
-  return {
-    durationSeconds: typeof duration === 'number' && Number.isFinite(duration) ? Math.min(60, Math.max(3, Math.round(duration))) : 15,
-    showDateLabel: bool(replayPreferenceKeys.showDateLabel),
-    showDaysDone: bool(replayPreferenceKeys.showDaysDone),
-    showStreak: bool(replayPreferenceKeys.showStreak),
-    cursorRing: bool(replayPreferenceKeys.cursorRing),
-  };
-}
-
 const twoFrames = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 
 /** The habit replay: one habit's day grid filling in day by day, with its counters, and its export as a video. */
@@ -111,160 +74,59 @@ export function DebugHabitReplayPage(props: DebugHabitReplayPageProps) {
 }
 
 function ReplayView(props: DebugHabitReplayPageProps) {
-  const services = container();
-  const platform = () => services.get(Platform);
-  const [cache] = useState(() => props.cache ?? services.get(ConsistencyGraphCachingService));
-  const [preferences] = useState(() => props.preferences ?? platform().preferences);
-  const now = props.now ?? clockNow;
   const ruri = useRuri();
   const { direction, locale } = useLocale();
   const weekStart = useUserSettings().weekStartDay;
   const messenger = useSnackbarMessenger();
-
-  const [controller] = useState(() => new AnimationController(props.ticker ?? browserTicker));
-  const [dayIndex] = useState(() => new ValueNotifier(0));
-  const [timelines] = useState(() => new ReplayTimelines());
-  const [options, setOptions] = useState<ReplayOptions>(() => readOptions(preferences));
-  const [selection, setSelection] = useState<ReplaySelection | null>(null);
-  const [timeline, setTimeline] = useState<readonly ReplayDayStats[] | null>(null);
-  const [exporting, setExporting] = useState(false);
-  const [progress, setProgress] = useState(0);
-
-  const mounted = useRef(true);
-  const exportingNow = useRef(false);
-  const cancelRequested = useRef(false);
-  const selected = useRef<ReplaySelection | null>(null);
-  const duration = useRef(options.durationSeconds);
-  duration.current = options.durationSeconds;
-  const stageRef = useRef<HTMLDivElement>(null);
   const slideRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
-  const rtl = direction === 'rtl';
-  const frameState = useRef({ weekStart, rtl });
-  frameState.current = { weekStart, rtl };
-
-  const habits = useMemo(() => [...cache.habitsById.values()].sort(HabitExtension.compareOrderTo), [cache]);
-  const habit = selection === null ? null : (cache.habitsById.get(selection.habitId) ?? null);
-
-  const restart = (current: ReplaySelection | null = selected.current) => {
-    if (current === null || current.days <= 0 || exportingNow.current) return;
-    controller.value = 0;
-    void controller.forward(duration.current * 1000);
-  };
-
-  const selectHabit = (next: PowerSyncHabit) => {
-    if (exportingNow.current) return;
-    const picked = replaySelection(next, cache, now());
-    controller.stop();
-    dayIndex.value = 0;
-    const generation = timelines.nextGeneration();
-    const memo = picked.start === null ? null : timelines.memoized(next.id, picked.days);
-    selected.current = picked;
-    setSelection(picked);
-    setTimeline(memo);
-    if (picked.start !== null && memo === null) {
-      const runner = props.background ?? platform().background;
-      timelines
-        .compute({ habit: next, start: picked.start, days: picked.days, weekStart, cache, runner }, generation, (soFar) => {
-          if (mounted.current) setTimeline(soFar);
-        })
-        .catch((error: unknown) => guardedRecordError(error, error instanceof Error ? error.stack : null, 'debug replay: timeline'));
-    }
-    restart(picked);
-  };
-
-  // Per frame: the shown index, the progress bar and the grid's slide, written on refs.
+  const [controller] = useState(() => {
+    const services = container();
+    const platform = () => services.get(Platform);
+    return new HabitReplayController({
+      cache: props.cache ?? services.get(ConsistencyGraphCachingService),
+      preferences: props.preferences ?? platform().preferences,
+      runner: () => props.background ?? platform().background,
+      channels: () => props.hostChannels ?? platform().hostChannels,
+      ticker: props.ticker ?? browserTicker,
+      now: props.now ?? clockNow,
+      nextFrame: props.nextFrame ?? twoFrames,
+      capture: (stage) => (props.capture ?? captureRgbaFrame)(stage, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1),
+      temporaryRoot: props.temporaryRoot ?? (() => platform().temporaryFolders?.root() ?? Promise.resolve('/tmp')),
+      shareVideo: props.shareVideo ?? defaultShareVideo,
+    });
+  });
   useEffect(() => {
-    const onTick = () => {
-      const current = selected.current;
-      if (current !== null && current.days > 0) {
-        const index = replayIndexAt(controller.value, current.days);
-        if (dayIndex.value !== index) dayIndex.value = index;
-      }
-      if (barRef.current !== null) barRef.current.style.inlineSize = `${(current !== null && current.days === 0 ? 1 : controller.value) * 100}%`;
-      if (slideRef.current !== null && current !== null && current.start !== null) {
-        const dx = replaySlideDx({
-          value: controller.value,
-          running: controller.isAnimating,
-          days: current.days,
-          durationSeconds: duration.current,
-          start: current.start,
-          weekStart: frameState.current.weekStart,
-          rtl: frameState.current.rtl,
-        });
+    controller.setEnvironment({ weekStart, background: ruri.bg, showMessage: (text) => SnackbarService.showSnackbar(messenger, text) });
+  }, [controller, weekStart, ruri.bg, messenger]);
+  const view = useListenable(controller.view);
+  const { selection, timeline, options, exporting, exportProgress } = view;
+  const rtl = direction === 'rtl';
+
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+
+  // Per frame: the progress bar and the grid's slide, written on refs.
+  useEffect(() => {
+    const onFrame = () => {
+      if (barRef.current !== null) barRef.current.style.inlineSize = `${controller.progress() * 100}%`;
+      if (slideRef.current !== null) {
+        const dx = controller.slideDx(rtl);
         slideRef.current.style.transform = dx === 0 ? '' : `translateX(${dx}px)`;
       }
     };
-    const remove = controller.addListener(onTick);
-    onTick();
-    return remove;
-  }, [controller, dayIndex]);
+    onFrame();
+    return controller.animation.addListener(onFrame);
+  }, [controller, rtl, selection]);
 
-  // Start: the first habit in order.
-  useEffect(() => {
-    mounted.current = true;
-    if (habits.length > 0 && selected.current === null) selectHabit(habits[0]);
-    return () => {
-      mounted.current = false;
-      timelines.dispose();
-      controller.dispose();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const persistBool = (key: BoolOption, value: boolean) => {
-    setOptions((old) => ({ ...old, [key]: value }));
-    void preferences.set(replayPreferenceKeys[key], value);
-  };
-
-  const exportVideo = async () => {
-    const current = selected.current;
-    if (exportingNow.current || current === null || current.start === null || current.days <= 0) return;
-    const background: Argb = ruri.bg;
-    const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
-    controller.stop();
-    exportingNow.current = true;
-    cancelRequested.current = false;
-    setExporting(true);
-    setProgress(0);
-    const end = () => {
-      exportingNow.current = false;
-      if (mounted.current) setExporting(false);
-    };
-    let result;
-    try {
-      const root = await (props.temporaryRoot ?? (() => platform().temporaryFolders?.root() ?? Promise.resolve('/tmp')))();
-      const capture = props.capture ?? captureRgbaFrame;
-      result = await exportReplayVideo({
-        channels: props.hostChannels ?? platform().hostChannels,
-        durationSeconds: duration.current,
-        path: `${root}/habit_replay_${now().millisecondsSinceEpoch}.mp4`,
-        background,
-        showValue: async (value) => {
-          controller.value = value;
-          await (props.nextFrame ?? twoFrames)();
-        },
-        capture: () => (stageRef.current === null ? Promise.resolve(null) : capture(stageRef.current, ratio)),
-        shouldContinue: () => !cancelRequested.current && mounted.current,
-        onProgress: (fraction) => {
-          if (mounted.current) setProgress(fraction);
-        },
-      });
-    } catch (error) {
-      end();
-      throw error;
-    }
-    if (result.kind === 'failed' && mounted.current) SnackbarService.showSnackbar(messenger, result.message);
-    end();
-    if (result.kind === 'finished' && mounted.current) await (props.shareVideo ?? defaultShareVideo)(result.path, 'video/mp4');
-  };
-
-  const back = <RuriBackLeading onPressed={props.onClose} />;
-  const canExport = habit !== null && selection !== null && selection.start !== null && selection.days > 0;
+  const habits = controller.sortedHabits();
+  const habit = controller.selectedHabit;
   const tint = habit === null ? ruri.accent : HabitColorsExtension.color(HabitColors.resolve(habit.color), ruri.brightness);
 
   return (
-    <RuriSubPage title="Habit Replay" leading={back}>
+    <RuriSubPage title="Habit Replay" leading={<RuriBackLeading onPressed={props.onClose} />}>
       <div className={styles.column} data-exporting={exporting}>
         {habits.length === 0 ? (
           <p className={styles.note}>No habits to replay.</p>
@@ -272,10 +134,10 @@ function ReplayView(props: DebugHabitReplayPageProps) {
           <>
             <div className={styles.picker} role="group" aria-label="Habits">
               {habits.map((item) => (
-                <HabitChip key={item.id} habit={item} selected={item.id === selection?.habitId} onPress={() => selectHabit(item)} />
+                <HabitChip key={item.id} habit={item} selected={item.id === selection?.habitId} onPress={() => controller.selectHabit(item)} />
               ))}
             </div>
-            <div ref={stageRef} className={styles.stage} data-testid="replay_stage">
+            <div ref={(element) => controller.setStage(element)} className={styles.stage} data-testid="replay_stage">
               {habit === null || selection === null ? (
                 <p className={styles.note}>Pick a habit above.</p>
               ) : selection.start === null ? (
@@ -286,7 +148,7 @@ function ReplayView(props: DebugHabitReplayPageProps) {
                   selection={selection}
                   start={selection.start}
                   timeline={timeline}
-                  dayIndex={dayIndex}
+                  dayIndex={controller.dayIndex}
                   options={options}
                   tint={tint}
                   weekStart={weekStart}
@@ -299,35 +161,26 @@ function ReplayView(props: DebugHabitReplayPageProps) {
             {habit !== null && selection !== null && selection.start !== null && (
               <div className={styles.transport}>
                 <div className={styles.track} style={{ background: argbToCss(withAlpha(tint, 0.12)) }} role="progressbar" aria-label="Replay progress">
-                  <div ref={barRef} className={styles.bar} style={{ background: argbToCss(tint), inlineSize: selection.days === 0 ? '100%' : '0%' }} />
+                  <div ref={barRef} className={styles.bar} style={{ background: argbToCss(tint) }} />
                 </div>
-                <Button className={styles.restart} aria-label="Restart replay" isDisabled={exporting} onPress={() => restart()}>
+                <Button className={styles.restart} aria-label="Restart replay" isDisabled={exporting} onPress={() => controller.restart()}>
                   <RuriIcon icon={ReplayIcons.restart} size={15} color={argbToCss(exporting ? ruri.iconInactive : ruri.textSecondary)} />
                 </Button>
               </div>
             )}
             <SettingsSection title="Replay">
-              <DurationRow
-                value={options.durationSeconds}
-                disabled={exporting}
-                onChange={(value) => setOptions((old) => ({ ...old, durationSeconds: value }))}
-                onChangeEnd={(value) => {
-                  duration.current = value;
-                  void preferences.set(replayPreferenceKeys.durationSeconds, value);
-                  restart();
-                }}
-              />
-              <SettingsSwitchItem title="Date label" value={options.showDateLabel} onChanged={(value) => persistBool('showDateLabel', value)} />
-              <SettingsSwitchItem title="Days-done counter" value={options.showDaysDone} onChanged={(value) => persistBool('showDaysDone', value)} />
-              <SettingsSwitchItem title="Streak counter" value={options.showStreak} onChanged={(value) => persistBool('showStreak', value)} />
-              <SettingsSwitchItem title="Cursor day ring" value={options.cursorRing} onChanged={(value) => persistBool('cursorRing', value)} />
+              <DurationRow value={options.durationSeconds} disabled={exporting} onChange={(value) => controller.setDuration(value)} onChangeEnd={() => void controller.persistDuration()} />
+              <SettingsSwitchItem title="Date label" value={options.showDateLabel} onChanged={(value) => void controller.persistBool('showDateLabel', value)} />
+              <SettingsSwitchItem title="Days-done counter" value={options.showDaysDone} onChanged={(value) => void controller.persistBool('showDaysDone', value)} />
+              <SettingsSwitchItem title="Streak counter" value={options.showStreak} onChanged={(value) => void controller.persistBool('showStreak', value)} />
+              <SettingsSwitchItem title="Cursor day ring" value={options.cursorRing} onChanged={(value) => void controller.persistBool('cursorRing', value)} />
             </SettingsSection>
             <div className={styles.cta}>
               <RuriCtaButton
                 testId="replay_export_button"
-                label={exporting ? `Cancel export · ${Math.round(progress * 100)}%` : 'Export as video'}
+                label={exporting ? `Cancel export · ${Math.round(exportProgress * 100)}%` : 'Export as video'}
                 icon={exporting ? null : ReplayIcons.film}
-                onPressed={exporting ? () => (cancelRequested.current = true) : canExport ? () => void exportVideo() : null}
+                onPressed={exporting ? () => controller.cancelExport() : controller.canExport ? () => void controller.exportVideo() : null}
               />
             </div>
           </>
@@ -407,13 +260,13 @@ function monthLabel(locale: string, month: number, year: number): string {
 /** The replayed day: header counters and the day grid with that day standing in for today. */
 function ReplayStage({ habit, selection, start, timeline, dayIndex, options, tint, weekStart, locale, slideRef, fadeFrom }: StageProps) {
   const index = useListenable(dayIndex);
-  const cache = useMemo(() => container().get(ConsistencyGraphCachingService), []);
+  const [cache] = useState(() => container().get(ConsistencyGraphCachingService));
   const day = replayDay(start, index);
   const dayNumber = dayNumberOf(day);
   const stats = timeline !== null && index < timeline.length ? timeline[index] : null;
   const quit = habit.isInverse === true;
-  const all = cache.completionsByHabit.get(habit.id) ?? [];
-  const shown = useMemo(() => all.filter((completion) => completion.localDay <= dayNumber), [all, dayNumber]);
+  // The grid shows the logs up to the replayed day only.
+  const shown = (cache.completionsByHabit.get(habit.id) ?? []).filter((completion) => completion.localDay <= dayNumber);
   const monthsOfYear = useMemo(() => {
     const year = civilDateOf(selection.today).year;
     return Array.from({ length: 12 }, (_, i) => monthLabel(locale, i + 1, year));

@@ -2,7 +2,8 @@ import type { AbstractPowerSyncDatabase } from '@powersync/common';
 import type { AssetBundle } from '../../platform/assets';
 import { joinPath, type FileSystem } from '../../platform/files';
 import type { HomeScreenWidgetBridge } from '../../platform/widgets';
-import { registeredWidgets, widgetAppGroupId } from '../../habits/services/home_screen_widgets';
+import { registeredWidgets, StoreHomeScreenWidgetService, widgetAppGroupId } from '../../habits/services/home_screen_widgets';
+import type { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
 import { LegacyWidgetData, legacyWidgetDataKey } from '../../habits/services/legacy_widget_data';
 import { isPlainFileSegment, legacyFileWriteLabel } from '../../habits/services/legacy_widget_images';
 import { debugPrint } from '../../shared/debug_log';
@@ -69,4 +70,9 @@ export async function deleteWidgetData(bridge: HomeScreenWidgetBridge): Promise<
 export async function uploadQueueCount(database: AbstractPowerSyncDatabase): Promise<number> {
   const rows = await database.getAll('SELECT * from ps_crud');
   return rows.length;
+}
+
+/** Ignores every later widget refresh request until the process ends (the store-backed service only). */
+export function disableWidgetSync(service: HomeScreenWidgetService): void {
+  if (service instanceof StoreHomeScreenWidgetService) service.widgetSyncDisabled = true;
 }
