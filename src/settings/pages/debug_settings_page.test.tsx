@@ -40,7 +40,7 @@ afterEach(async () => {
   for (const notifier of [cloudBackupPreview, legacyStreakEngine, paneLayouts, secretModeActive]) notifier.value = false;
   adaptiveLayouts.value = true;
   WrappedEntry.debugDay.value = null;
-  await bloc.close();
+  void bloc.close();
   await store.close();
 });
 
@@ -99,7 +99,10 @@ describe('DebugSettingsPage', () => {
     await screen.findByText('Sending test event…');
     press(screen.getByTestId('debug_send_test_event'));
     expect(ping).toHaveBeenCalledTimes(1);
-    await act(async () => answer('busy'));
+    await act(() => {
+      answer('busy');
+      return Promise.resolve();
+    });
     expect(await screen.findAllByText('Not sent: another event is being delivered. Try again.')).not.toHaveLength(0);
     expect(screen.getByText('Send test event')).toBeTruthy();
   });
