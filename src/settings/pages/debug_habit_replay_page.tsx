@@ -155,6 +155,7 @@ function ReplayView(props: DebugHabitReplayPageProps) {
                   locale={locale}
                   slideRef={slideRef}
                   fadeFrom={ruri.card}
+                  labelColor={ruri.textSecondary}
                 />
               )}
             </div>
@@ -249,6 +250,7 @@ interface StageProps {
   readonly locale: string;
   readonly slideRef: RefObject<HTMLDivElement | null>;
   readonly fadeFrom: Argb;
+  readonly labelColor: Argb;
 }
 
 /** The month's name in the locale, a space and the year. */
@@ -258,7 +260,7 @@ function monthLabel(locale: string, month: number, year: number): string {
 }
 
 /** The replayed day: header counters and the day grid with that day standing in for today. */
-function ReplayStage({ habit, selection, start, timeline, dayIndex, options, tint, weekStart, locale, slideRef, fadeFrom }: StageProps) {
+function ReplayStage({ habit, selection, start, timeline, dayIndex, options, tint, weekStart, locale, slideRef, fadeFrom, labelColor }: StageProps) {
   const index = useListenable(dayIndex);
   const [cache] = useState(() => container().get(ConsistencyGraphCachingService));
   const day = replayDay(start, index);
@@ -307,6 +309,7 @@ function ReplayStage({ habit, selection, start, timeline, dayIndex, options, tin
             today={day}
             showWeekdayLabels={false}
             showMonthLabels
+            labelColor={labelColor}
             animateTiles={animate}
             softEdges={false}
           />

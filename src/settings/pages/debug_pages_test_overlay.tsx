@@ -31,12 +31,18 @@ export function showDebugPageOverlay(which: 'settings' | 'replay', platform: Pla
   host.lang = tag;
   host.dir = rtl ? 'rtl' : 'ltr';
   document.body.appendChild(host);
+  // The app below is out of reach while the screen is over it, as under a modal page.
+  const app = document.getElementById('root');
+  app?.setAttribute('aria-hidden', 'true');
+  app?.setAttribute('inert', '');
   const root = createRoot(host);
   const bloc = new GeneralAppBloc(settings);
   void bloc.add(new GeneralAppDataRequested());
   const remove = () => {
     root.unmount();
     host.remove();
+    app?.removeAttribute('aria-hidden');
+    app?.removeAttribute('inert');
     void bloc.close();
   };
   const page = which === 'settings' ? <DebugSettingsPage onClose={remove} /> : <DebugHabitReplayPage onClose={remove} />;
