@@ -127,6 +127,14 @@ describe('DebugSettingsPage', () => {
     expect(await screen.findByText('No habits found. Create a habit first.')).toBeTruthy();
   });
 
+  it('rows on screens and operations not built yet say so', async () => {
+    show();
+    press(screen.getByText('Instant Notification'));
+    expect(await screen.findByText('This notification test is not built yet.')).toBeTruthy();
+    press(screen.getByText('Show pending notifications'));
+    expect(await screen.findByText('The pending notifications screen is not built yet.')).toBeTruthy();
+  });
+
   it('"PS count" shows the number of queued local changes', async () => {
     await store.db.execute("INSERT INTO habits (id, name, icon, color, archived, order_index, created_at) VALUES ('x', 'X', 'check', 'blue', 0, 0, '2024-01-01T00:00:00.000Z')");
     const queued = (await store.db.getAll('SELECT * FROM ps_crud')).length;
