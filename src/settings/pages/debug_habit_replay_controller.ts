@@ -134,12 +134,11 @@ export class HabitReplayController {
     this.view.value = { ...this.view.value, ...changes };
   }
 
-  /** The screen is shown: the first habit is picked unless one is. */
+  /** The screen is shown: the first habit is picked (after a `detach`, the one picked before, so its replay starts again). */
   attach(): void {
     this._mounted = true;
-    if (this.view.value.selection !== null) return;
-    const first = this.sortedHabits()[0];
-    if (first !== undefined) this.selectHabit(first);
+    const habit = this.selectedHabit ?? this.sortedHabits()[0];
+    if (habit !== undefined) this.selectHabit(habit);
   }
 
   /** The screen is gone: chunk results are dropped, the animation stops and an export ends before its next frame. */

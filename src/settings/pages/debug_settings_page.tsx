@@ -279,9 +279,8 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
           <SettingsItem title="Habit Replay (time-lapse)" testId="debug_habit_replay_row" onTap={() => push((close) => <DebugHabitReplayPage onClose={close} />)} />
         </SettingsSection>
 
-        <SettingsSection title="Analytics">
-          {status !== null && (
-            <>
+        {status !== null && (
+          <SettingsSection title="Analytics">
               <SettingsItem title="Status" value={analyticsStatusText(status)} valueBelowTitle showTrailingIcon={false} />
               <SettingsItem title="Enrolled" value={analyticsEnrolledText(status)} showTrailingIcon={false} />
               <SettingsItem title="Queued events" value={String(status.queued)} showTrailingIcon={false} />
@@ -296,9 +295,8 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
                 testId="debug_send_test_event"
                 onTap={pinging ? null : () => void sendPing()}
               />
-            </>
-          )}
-        </SettingsSection>
+          </SettingsSection>
+        )}
 
         <SettingsSection title="Onboarding & Prompts">
           <SettingsSwitchItem title="Initial Execution" value={appState?.userSettings.initialExecution ?? false} onChanged={(value) => void app.add(new GeneralAppInitialExecutionDone(value))} />
