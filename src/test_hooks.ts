@@ -35,6 +35,7 @@ import { ValueNotifier } from './shared/value_notifier';
 import { PowerSyncHabitReminder } from './shared/power_sync/power_sync_habit_reminder';
 import { NotificationsService } from './shared/services/notifications_service';
 import { backupSettingsPath, CoreRouter, importExportSettingsPath } from './router';
+import { UserSettings } from './shared/models/user_settings';
 
 /**
  * Hooks for the browser tests, compiled in only when the build sets
@@ -61,6 +62,13 @@ export function installTestHooks(storeReady: Promise<void>): void {
       await storeReady;
       cloudBackupReleased.value = true;
       await CoreRouter.instance.router.navigate(backupSettingsPath);
+    },
+    /** Shows the debug settings screen or the habit replay over the app (no settings list leads there yet). */
+    openDebugPage: async (which: 'settings' | 'replay') => {
+      await storeReady;
+      const { showDebugPageOverlay } = await import('./settings/pages/debug_pages_test_overlay');
+      const settings = await container().get(SharedPreferencesService).getUserSettings();
+      showDebugPageOverlay(which, container().get(Platform), settings ?? UserSettings.getDefaultSettings());
     },
     getAll: async (sql: string, params: unknown[] = []) => {
       await storeReady;

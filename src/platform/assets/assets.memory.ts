@@ -14,4 +14,8 @@ export class MemoryAssetBundle implements AssetBundle {
     const text = this.assets.get(checkAssetKey(key));
     return text === undefined ? Promise.reject(new Error(`No asset ${key}`)) : Promise.resolve(text);
   }
+
+  loadBytes(key: string): Promise<Uint8Array> {
+    return this.loadString(key).then((text) => new TextEncoder().encode(text));
+  }
 }

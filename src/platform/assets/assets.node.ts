@@ -14,4 +14,8 @@ export class NodeAssetBundle implements AssetBundle {
   loadString(key: string): Promise<string> {
     return readFile(join(this._directory, checkAssetKey(key)), 'utf8');
   }
+
+  async loadBytes(key: string): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(join(this._directory, checkAssetKey(key))));
+  }
 }

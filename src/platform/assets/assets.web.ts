@@ -9,4 +9,10 @@ export class WebAssetBundle implements AssetBundle {
     if (!response.ok) throw new Error(`Could not load asset ${key}: HTTP ${response.status}`);
     return response.text();
   }
+
+  async loadBytes(key: string): Promise<Uint8Array> {
+    const response = await fetch(`${this._baseUrl}${checkAssetKey(key)}`);
+    if (!response.ok) throw new Error(`Could not load asset ${key}: HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
 }

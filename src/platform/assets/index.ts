@@ -4,6 +4,8 @@
  */
 export interface AssetBundle {
   loadString(key: string): Promise<string>;
+  /** The asset's bytes (pictures). */
+  loadBytes(key: string): Promise<Uint8Array>;
 }
 
 /** Asset keys are fixed relative paths of our own; anything else is refused. */

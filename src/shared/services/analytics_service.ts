@@ -79,6 +79,8 @@ export interface AnalyticsDebugStatus {
   readonly remote: boolean | null;
   readonly enrolled: boolean;
   readonly audience: string | null;
+  /** The app version the install was enrolled with. */
+  readonly baseline: string | null;
   readonly queued: number;
   readonly lastDelivery: PlausibleDelivery | null;
   readonly lastDeliveryAt: DateTime | null;
@@ -640,6 +642,7 @@ export class AnalyticsService {
       remote: typeof remote === 'boolean' ? remote : null,
       enrolled: map?.enrolled === true,
       audience: typeof map?.audience === 'string' ? map.audience : null,
+      baseline: typeof map?.version === 'string' ? map.version : null,
       queued: Array.isArray(map?.queue) ? map.queue.length : 0,
       lastDelivery: this._lastDelivery?.delivery ?? null,
       lastDeliveryAt: this._lastDelivery?.at ?? null,
