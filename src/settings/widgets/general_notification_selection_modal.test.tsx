@@ -42,7 +42,7 @@ const toggleSwitch = () =>
   });
 
 describe('GeneralNotificationSelectionModal', () => {
-  it('shows Monday to Sunday whatever the week start and keeps the days in tap order', async () => {
+  it('shows Monday to Sunday whatever the week start and keeps the days in tap order', () => {
     const { bloc } = show(on.copyWith({ weekStartsOnSunday: true }));
     const tiles = screen.getAllByTestId(/^general_notification_day_/);
     expect(tiles.map((tile) => tile.getAttribute('aria-label'))).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']);
@@ -83,7 +83,7 @@ describe('GeneralNotificationSelectionModal', () => {
     const controls = screen.getByTestId('general_notification_controls');
     expect(controls.dataset.enabled).toBe('false');
     expect(controls.hasAttribute('inert')).toBe(true);
-    expect((screen.getByRole('switch') as HTMLInputElement).checked).toBe(false);
+    expect(screen.getByRole<HTMLInputElement>('switch').checked).toBe(false);
     expect(screen.getByTestId('general_notification_time').textContent?.replace(/[^\x21-\x7e]+/g, ' ').trim()).toBe('6:00 PM');
     expect(screen.getAllByTestId(/^general_notification_day_/).every((tile) => tile.getAttribute('aria-pressed') === 'false')).toBe(true);
   });
