@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { ReminderNotificationsService, type ReminderSources } from '../../habits/services/reminder_notifications_service';
@@ -20,6 +20,9 @@ import { habitWith } from '../../test_support/completion_fixtures';
 import { DebugSettingsNotificationsPage } from './debug_settings_notifications_page';
 
 afterEach(cleanup);
+beforeEach(() => {
+  useFakeClock(DateTime.parse('2025-03-03T10:00:00+01:00'));
+});
 
 function show(notifications: { showScheduledNotifications(): Promise<PendingNotificationRequest[]> }) {
   const ticker = new ManualTicker();
@@ -43,7 +46,6 @@ function show(notifications: { showScheduledNotifications(): Promise<PendingNoti
 
 /** The reminders service on the memory layer: one habit reminded on all seven days at 20:00 and the general notification on. */
 async function scheduledService() {
-  useFakeClock(DateTime.parse('2025-03-03T10:00:00+01:00'));
   const preferences = new SharedPreferencesService(new MemoryKeyValueStore());
   await preferences.setUserSettings(UserSettings.getDefaultSettings().copyWith({ generalNotificationsEnabled: true, generalNotificationsWeekdays: [2] }));
   const sources: ReminderSources = {
