@@ -35,6 +35,8 @@ import { ValueNotifier } from './shared/value_notifier';
 import { PowerSyncHabitReminder } from './shared/power_sync/power_sync_habit_reminder';
 import { NotificationsService } from './shared/services/notifications_service';
 import { backupSettingsPath, CoreRouter, importExportSettingsPath } from './router';
+import { debugSettingsNotificationsPath } from './settings/pages/debug_settings_notifications_page';
+import { openGeneralNotificationsSheetForTests } from './settings/widgets/general_notifications_test_opener';
 
 /**
  * Hooks for the browser tests, compiled in only when the build sets
@@ -86,6 +88,36 @@ export function installTestHooks(storeReady: Promise<void>): void {
         await storeReady;
         await container().get(NotificationsService).scheduleNotificationsForAllHabits();
       },
+    },
+    /** The general notification's sheet and the pending-notifications page, until the settings screens lead there. */
+    generalNotifications: {
+      openSheet: async () => {
+        await storeReady;
+        await openGeneralNotificationsSheetForTests();
+      },
+      openDebugPage: async () => {
+        await storeReady;
+        await CoreRouter.instance.router.navigate(debugSettingsNotificationsPath);
+      },
+      /** The general notification's fields of the stored settings record. */
+      stored: async () => {
+        const settings = await container().get(SharedPreferencesService).getUserSettings();
+        return settings === null
+          ? null
+          : {
+              enabled: settings.generalNotificationsEnabled,
+              weekdays: settings.generalNotificationsWeekdays,
+              hour: settings.generalNotificationsTimeHour,
+              minute: settings.generalNotificationsTimeMinute,
+              title: settings.generalNotificationsTitle,
+            };
+      },
+      /** The "+10 Sec" test request an hour from now, so that it stays pending. */
+      scheduleTestRequest: async () => {
+        await storeReady;
+        await container().get(NotificationsService).scheduledNotification(DateTime.fromMillisecondsSinceEpoch(now().millisecondsSinceEpoch + 3_600_000), 10);
+      },
+      pending: async () => (await container().get(NotificationsService).showScheduledNotifications()).map(({ id, payload }) => ({ id, payload })),
     },
     /** The completions grouped by habit, as the graph cache watches them. */
     byHabit: {
