@@ -173,3 +173,32 @@ test('time: a picked time is stored, a cancelled picker changes nothing; while o
   await expect.poll(() => stored(page)).toMatchObject({ title: 'Evening check-in' });
   await close();
 });
+
+test('test notifications show at once from the service worker, the test one with its completion button', async ({ browser }, info) => {
+  test.skip(info.project.name !== 'phone');
+  const { page, close } = await open(browser, { ...sizes.phone, colorScheme: 'light', locale: 'en-US' }, false);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.evaluate(() =>
+    (window as unknown as { __tessomar: { generalNotifications: { showNow(id: string, title: string): Promise<void> } } }).__tessomar.generalNotifications.showNow('abc', 'Read'),
+  );
+  const shown = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return (await registration.getNotifications()).map((n) => ({
+        tag: n.tag,
+        title: n.title,
+        payload: (n.data as { payload: string | null }).payload,
+        actions: (n as Notification & { actions?: { action: string; title: string }[] }).actions?.map((a) => a.action) ?? [],
+      }));
+    });
+  await expect.poll(async () => (await shown()).length).toBe(3);
+  const all = await shown();
+  const byTitle = (title: string) => all.find((n) => n.title === title);
+  const [withButton, comeBack, instant] = [byTitle('Read'), byTitle('Fresh Start Opportunity'), byTitle('Instant Notification')];
+  expect(withButton).toMatchObject({ tag: '999', title: 'Read', actions: ['complete_habit_safe'] });
+  expect(withButton?.payload).toMatch(/^abc - \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  expect(comeBack).toMatchObject({ title: 'Fresh Start Opportunity', actions: [] });
+  expect(comeBack?.payload).toMatch(/^ComeBackNotification - /);
+  expect(instant).toMatchObject({ tag: '0', title: 'Instant Notification', payload: null });
+  await close();
+});

@@ -118,6 +118,14 @@ export function installTestHooks(storeReady: Promise<void>): void {
         await container().get(NotificationsService).scheduledNotification(DateTime.fromMillisecondsSinceEpoch(now().millisecondsSinceEpoch + 3_600_000), 10);
       },
       pending: async () => (await container().get(NotificationsService).showScheduledNotifications()).map(({ id, payload }) => ({ id, payload })),
+      /** The debug screen's notifications that show at once: the test one of `habitId`, the come-back one and the instant one. */
+      showNow: async (habitId: string, title: string) => {
+        await storeReady;
+        const service = container().get(NotificationsService);
+        await service.showTestNotificationWithActions(habitId, title);
+        await service.instantlySendComeBackNotification();
+        await service.showInstantNotification();
+      },
     },
     /** The completions grouped by habit, as the graph cache watches them. */
     byHabit: {
