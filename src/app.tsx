@@ -14,6 +14,8 @@ import { CoreRouter } from './router';
 import { appHabitScreenOpeners } from './screen_openers';
 import { HabitScreenOpenersScope } from './habits/widgets/habit_screen_openers';
 import { GeneralAppBloc } from './settings/bloc/general_app_bloc';
+import { GeneralNotificationsBloc } from './settings/bloc/general_notifications_bloc';
+import { GeneralNotificationsDataRequested } from './settings/bloc/general_notifications_event';
 import { GeneralAppDataRequested } from './settings/bloc/general_app_event';
 import { AppLocale } from './shared/app_locale';
 import { BlocScope } from './shared/bloc/bloc_scope';
@@ -97,6 +99,7 @@ interface AppBlocs {
   readonly theme: ThemeBloc;
   readonly language: LanguageBloc;
   readonly overviewMode: HabitOverviewModeBloc;
+  readonly generalNotifications: GeneralNotificationsBloc;
   readonly all: readonly object[];
 }
 
@@ -110,7 +113,9 @@ function createAppBlocs(settings: UserSettings): AppBlocs {
   void language.add(new LanguageDataRequested());
   const overviewMode = new HabitOverviewModeBloc();
   void overviewMode.add(new HabitOverviewModeDataRequested());
-  return { generalApp, theme, language, overviewMode, all: [generalApp, theme, language, overviewMode] };
+  const generalNotifications = new GeneralNotificationsBloc(settings);
+  void generalNotifications.add(new GeneralNotificationsDataRequested());
+  return { generalApp, theme, language, overviewMode, generalNotifications, all: [generalApp, theme, language, overviewMode, generalNotifications] };
 }
 
 /**
@@ -159,7 +164,7 @@ export function App(props: AppProps) {
   useCommitted(
     () => undefined,
     () => {
-      for (const bloc of [blocs.generalApp, blocs.theme, blocs.language, blocs.overviewMode]) bloc.close();
+      for (const bloc of [blocs.generalApp, blocs.theme, blocs.language, blocs.overviewMode, blocs.generalNotifications]) bloc.close();
     },
   );
   return (

@@ -18,6 +18,7 @@ import { HabitOverviewPage } from './habits/pages/habit_overview_page';
 import { HabitsRepository } from './habits/repositories/habits_repository';
 import { BackupSettingsPage, backupSettingsPath } from './settings/pages/backup_settings_page';
 import { ImportExportSettingsPage, importExportSettingsPath } from './settings/pages/import_export_settings_page';
+import { DebugSettingsNotificationsPage, debugSettingsNotificationsPath } from './settings/pages/debug_settings_notifications_page';
 import { container } from './shared/container';
 import { productWebDomain } from './shared/l10n/web_domain';
 import { LaunchSplash } from './shared/launch_splash';
@@ -44,6 +45,9 @@ export interface TopRoute {
 }
 
 const habitCardsParam = 'habit-cards';
+const GeneralNotificationsTestOpener = lazy(async () => ({
+  default: (await import('./settings/widgets/general_notifications_test_opener')).GeneralNotificationsTestOpener,
+}));
 const HabitCardsTestPage = lazy(async () => ({ default: (await import('./habits/pages/habit_cards_test_page')).HabitCardsTestPage }));
 const settingsListParam = 'settings-list';
 const SettingsListsTestPage = lazy(async () => ({ default: (await import('./settings/pages/settings_lists_test_page')).SettingsListsTestPage }));
@@ -247,6 +251,11 @@ export class CoreRouter {
       return (
         <>
           <TopRouteReporter router={this} />
+          {import.meta.env.VITE_E2E_HOOKS === '1' && (
+            <Suspense fallback={null}>
+              <GeneralNotificationsTestOpener />
+            </Suspense>
+          )}
           {cards ? (
             <Suspense fallback={null}>
               <HabitCardsTestPage />
@@ -291,6 +300,11 @@ export class CoreRouter {
       return <BackupSettingsPage onClose={() => void navigate(-1)} />;
     };
 
+    const DebugNotifications = () => {
+      const navigate = useNavigate();
+      return <DebugSettingsNotificationsPage onClose={() => void navigate(-1)} />;
+    };
+
     return [
       {
         id: 'root',
@@ -303,6 +317,7 @@ export class CoreRouter {
           { path: RoutePaths.inAppUpdateEvent, loader: redirectLoader, Component: ShowsNothing },
           { path: importExportSettingsPath, element: <ImportExport /> },
           { path: backupSettingsPath, element: <Backup /> },
+          { path: debugSettingsNotificationsPath, element: <DebugNotifications /> },
           { path: '*', loader: redirectLoader, Component: ShowsNothing },
         ],
       },

@@ -36,6 +36,8 @@ import { PowerSyncHabitReminder } from './shared/power_sync/power_sync_habit_rem
 import { NotificationsService } from './shared/services/notifications_service';
 import { backupSettingsPath, CoreRouter, importExportSettingsPath } from './router';
 import { UserSettings } from './shared/models/user_settings';
+import { debugSettingsNotificationsPath } from './settings/pages/debug_settings_notifications_page';
+import { openGeneralNotificationsSheetForTests } from './settings/widgets/general_notifications_test_opener';
 
 /**
  * Hooks for the browser tests, compiled in only when the build sets
@@ -93,6 +95,44 @@ export function installTestHooks(storeReady: Promise<void>): void {
       pass: async () => {
         await storeReady;
         await container().get(NotificationsService).scheduleNotificationsForAllHabits();
+      },
+    },
+    /** The general notification's sheet and the pending-notifications page, until the settings screens lead there. */
+    generalNotifications: {
+      openSheet: async () => {
+        await storeReady;
+        await openGeneralNotificationsSheetForTests();
+      },
+      openDebugPage: async () => {
+        await storeReady;
+        await CoreRouter.instance.router.navigate(debugSettingsNotificationsPath);
+      },
+      /** The general notification's fields of the stored settings record. */
+      stored: async () => {
+        const settings = await container().get(SharedPreferencesService).getUserSettings();
+        return settings === null
+          ? null
+          : {
+              enabled: settings.generalNotificationsEnabled,
+              weekdays: settings.generalNotificationsWeekdays,
+              hour: settings.generalNotificationsTimeHour,
+              minute: settings.generalNotificationsTimeMinute,
+              title: settings.generalNotificationsTitle,
+            };
+      },
+      /** The "+10 Sec" test request an hour from now, so that it stays pending. */
+      scheduleTestRequest: async () => {
+        await storeReady;
+        await container().get(NotificationsService).scheduledNotification(DateTime.fromMillisecondsSinceEpoch(now().millisecondsSinceEpoch + 3_600_000), 10);
+      },
+      pending: async () => (await container().get(NotificationsService).showScheduledNotifications()).map(({ id, payload }) => ({ id, payload })),
+      /** The debug screen's notifications that show at once: the test one of `habitId`, the come-back one and the instant one. */
+      showNow: async (habitId: string, title: string) => {
+        await storeReady;
+        const service = container().get(NotificationsService);
+        await service.showTestNotificationWithActions(habitId, title);
+        await service.instantlySendComeBackNotification();
+        await service.showInstantNotification();
       },
     },
     /** The completions grouped by habit, as the graph cache watches them. */

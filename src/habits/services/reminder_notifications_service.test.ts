@@ -8,6 +8,8 @@ import { PowerSyncHabitReminder } from '../../shared/power_sync/power_sync_habit
 import { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
 import { DateTime, useFakeClock } from '../../test_support/clock';
 import { habitWith } from '../../test_support/completion_fixtures';
+import { captureDebugLog } from '../../shared/debug_log';
+import { comeBackNotificationId } from '../logic/reminders/notification_requests';
 import { decodeSentMap, ReminderNotificationsService, type ReminderSources } from './reminder_notifications_service';
 
 const zone = 'Europe/Berlin';
@@ -265,5 +267,90 @@ describe('ReminderNotificationsService taps', () => {
     expect(h.pressed).toEqual([tap]);
     await Promise.resolve();
     expect(h.opened).toEqual([]);
+  });
+});
+
+describe('ReminderNotificationsService test notifications', () => {
+  let h: Harness;
+  beforeEach(() => {
+    useFakeClock(DateTime.parse('2025-03-03T10:00:00+01:00'));
+    h = harness();
+  });
+
+  it('shows the test notification with the completion button, the instant one and the come-back one at once', async () => {
+    await h.service.showTestNotificationWithActions('abc', 'Read');
+    await h.service.showInstantNotification();
+    await h.service.instantlySendComeBackNotification();
+    expect(h.notifications.shown.map(({ id, title, body, payload, channelId, action }) => ({ id, title, body, payload, channelId, action }))).toEqual([
+      {
+        id: 999,
+        title: 'Read',
+        body: 'Test notification with completion actions',
+        payload: 'abc - 2025-03-03T10:00:00.000',
+        channelId: 'tessomar_channel_id',
+        action: { id: 'complete_habit_safe', label: 'Complete' },
+      },
+      { id: 0, title: 'Instant Notification', body: 'This is an instant test notification', payload: null, channelId: '', action: null },
+      {
+        id: comeBackNotificationId('2025-03-03T10:00:00.000'),
+        title: 'Fresh Start Opportunity',
+        body: 'Every day is a chance to begin again. Your habits are ready!',
+        payload: 'ComeBackNotification - 2025-03-03T10:00:00.000',
+        channelId: 'tessomar_channel_id',
+        action: null,
+      },
+    ]);
+    expect(comeBackNotificationId('2025-03-03T10:00:00.000')).toBeLessThan(2 ** 30);
+  });
+
+  it('schedules the come-back request 604,800 s ahead and the +10 s one at its time, each once', async () => {
+    await h.service.scheduleComeBackNotification();
+    await h.service.scheduledNotification(DateTime.parse('2025-03-03T10:00:10+01:00'), 7);
+    const [comeBack, tenSeconds] = [...h.notifications.pending.values()];
+    expect([comeBack.payload, comeBack.repeat, comeBack.mode, comeBack.at.epochMilliseconds - Date.parse('2025-03-03T10:00:00+01:00')]).toEqual([
+      'ComeBackNotification - 2025-03-10T10:00:00.000',
+      'once',
+      'exactAllowWhileIdle',
+      604_800_000,
+    ]);
+    expect(comeBack.id).toBe(comeBackNotificationId('2025-03-10T10:00:00.000'));
+    expect([tenSeconds.id, tenSeconds.title, tenSeconds.payload, tenSeconds.repeat, tenSeconds.at.toString()]).toEqual([
+      7,
+      '+10 Sec Notification',
+      null,
+      'once',
+      '2025-03-03T10:00:10+01:00[Europe/Berlin]',
+    ]);
+  });
+
+  it('records a refused come-back request and goes no further', async () => {
+    const log = captureDebugLog();
+    try {
+      h.notifications.refuse = () => new NotificationPlatformException('error', 'refused');
+      await h.service.scheduleComeBackNotification();
+      expect(h.notifications.pending.size).toBe(0);
+      expect(log.lines).toEqual(['notifications: scheduleComeBackNotification failed: NotificationPlatformException: refused']);
+    } finally {
+      log.restore();
+    }
+  });
+
+  it('leaves them to an unchanged pass and cancels them on the next pass that changes anything', async () => {
+    await h.service.scheduleNotificationsForAllHabits();
+    await h.service.scheduleComeBackNotification();
+    await h.service.scheduledNotification(DateTime.parse('2025-03-03T10:00:10+01:00'), 7);
+    await h.service.refreshRemindersOnResume();
+    expect(h.notifications.pending.size).toBe(4);
+    h.sources.value = { ...h.sources.value, reminders: h.sources.value.reminders.slice(0, 1) };
+    await h.service.refreshRemindersOnResume();
+    expect([...h.notifications.pending.values()].map((r) => r.payload)).toEqual(['abc - 2025-03-03T20:00:00.000+0100']);
+  });
+
+  it('a tap on the test notification opens its habit, on the come-back one nothing', async () => {
+    await h.service.init();
+    h.service.setNavigationReady(true);
+    h.notifications.tap({ id: 1, actionId: null, payload: 'ComeBackNotification - 2025-03-03T10:00:00.000' });
+    h.notifications.tap({ id: 999, actionId: null, payload: 'abc - 2025-03-03T10:00:00.000' });
+    await vi.waitFor(() => expect(h.opened).toEqual(['abc']));
   });
 });

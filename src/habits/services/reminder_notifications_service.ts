@@ -1,6 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import type {
   LocalNotifications,
+  NotificationContent,
   NotificationPermissions,
   NotificationScheduleMode,
   NotificationTap,
@@ -22,7 +23,11 @@ import { NotificationsService } from '../../shared/services/notifications_servic
 import type { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
 import { budgetReminderSlots, type BudgetSlot } from '../logic/reminders/reminder_budget';
 import {
+  comeBackNotification,
   generalNotificationRequest,
+  instantTestNotification,
+  tenSecondsTestNotification,
+  testNotificationWithActions,
   generalNotificationTextForLocale,
   generalRequestKey,
   habitReminderBody,
@@ -103,6 +108,9 @@ function sameMap(a: SentMap, b: SentMap): boolean {
   for (const [id, key] of a) if (b.get(id) !== key) return false;
   return true;
 }
+
+const zonedAt = (microseconds: number, zone: string): Temporal.ZonedDateTime =>
+  Temporal.Instant.fromEpochNanoseconds(BigInt(microseconds) * 1000n).toZonedDateTimeISO(zone);
 
 const instantOf = (t: Temporal.ZonedDateTime): DateTime => DateTime.fromMicrosecondsSinceEpoch(Number(t.epochNanoseconds / 1000n), true);
 
@@ -348,6 +356,50 @@ export class ReminderNotificationsService extends NotificationsService {
       }
     }
     return failed;
+  }
+
+  // ---- Test notifications of the debug screen ----
+  // None of these requests enter the sent map: the next pass that changes anything cancels those still pending.
+
+  /** Now in the local zone of the notification requests. */
+  private _zonedNow(): Temporal.ZonedDateTime {
+    return zonedAt(currentClock().nowMicroseconds(), LocalTimeZone.name ?? this._deps.deviceTimeZone.name());
+  }
+
+  async showTestNotificationWithActions(habitId: string, title: string): Promise<void> {
+    await this._notifications.show(testNotificationWithActions(habitId, title, this._zonedNow(), this._languageCode()));
+  }
+
+  async instantlySendComeBackNotification(): Promise<void> {
+    try {
+      await this._notifications.show(comeBackNotification(this._zonedNow()));
+    } catch (error) {
+      guardedRecordError(error, null, 'notifications: instantlySendComeBackNotification');
+    }
+  }
+
+  async scheduleComeBackNotification(): Promise<void> {
+    try {
+      const at = this._zonedNow().add({ seconds: 604_800 });
+      await this._scheduleOnce(comeBackNotification(at), at);
+    } catch (error) {
+      guardedRecordError(error, null, 'notifications: scheduleComeBackNotification');
+    }
+  }
+
+  async scheduledNotification(when: DateTime, id: number): Promise<void> {
+    const at = zonedAt(when.microsecondsSinceEpoch, LocalTimeZone.name ?? this._deps.deviceTimeZone.name());
+    await this._scheduleOnce(tenSecondsTestNotification(id), at);
+  }
+
+  async showInstantNotification(): Promise<void> {
+    await this._notifications.show(instantTestNotification);
+  }
+
+  /** One exact alarm at `at`, sent inexact when the platform refuses exact alarms. */
+  private async _scheduleOnce(content: NotificationContent, at: Temporal.ZonedDateTime): Promise<void> {
+    const mode = await this.resolveAndroidScheduleMode();
+    await scheduleWithFallback((m) => this._notifications.zonedSchedule({ ...content, at, repeat: 'once', mode: m }), mode);
   }
 
   // ---- Passes ----

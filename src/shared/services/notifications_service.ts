@@ -1,4 +1,4 @@
-import type { NotificationPermissions } from '../../platform/notifications';
+import type { NotificationPermissions, PendingNotificationRequest } from '../../platform/notifications';
 import type { DateTime } from '../date_time';
 import { NotificationNavigation } from './notification_navigation';
 import { guardedRecordError } from '../guarded_async';
@@ -60,6 +60,26 @@ export abstract class NotificationsService {
    * the platform has neither to ask.
    */
   abstract requestPermissions(): Promise<boolean | null>;
+
+  /** The platform's pending requests, in its order. */
+  abstract showScheduledNotifications(): Promise<PendingNotificationRequest[]>;
+
+  // ---- Test notifications of the debug screen ----
+
+  /** Shows at once, as id 999, a reminder of the habit with its completion button. */
+  abstract showTestNotificationWithActions(habitId: string, title: string): Promise<void>;
+
+  /** Shows the come-back notification at once; a refusal is recorded, never thrown. */
+  abstract instantlySendComeBackNotification(): Promise<void>;
+
+  /** Schedules the come-back notification once, 7 days from now; a refusal is recorded, never thrown. */
+  abstract scheduleComeBackNotification(): Promise<void>;
+
+  /** Schedules the "+10 Sec" test notification once at `when`, without a payload. */
+  abstract scheduledNotification(when: DateTime, id: number): Promise<void>;
+
+  /** Shows the instant test notification (id 0, no payload) at once. */
+  abstract showInstantNotification(): Promise<void>;
 }
 
 /**
@@ -122,4 +142,28 @@ export class InertNotificationsService extends NotificationsService {
   }
 
   setNavigationReady(_ready: boolean): void {}
+
+  showScheduledNotifications(): Promise<PendingNotificationRequest[]> {
+    return Promise.resolve([]);
+  }
+
+  showTestNotificationWithActions(_habitId: string, _title: string): Promise<void> {
+    return Promise.resolve();
+  }
+
+  instantlySendComeBackNotification(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  scheduleComeBackNotification(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  scheduledNotification(_when: DateTime, _id: number): Promise<void> {
+    return Promise.resolve();
+  }
+
+  showInstantNotification(): Promise<void> {
+    return Promise.resolve();
+  }
 }

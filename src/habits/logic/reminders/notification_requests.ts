@@ -1,11 +1,12 @@
 import type { Temporal } from 'temporal-polyfill';
 import type {
   NotificationAction,
+  NotificationContent,
   NotificationScheduleMode,
   ScheduledNotificationRequest,
 } from '../../../platform/notifications';
 import { NotificationPlatformException } from '../../../platform/notifications';
-import type { GeneralNotificationRecord, PlannedReminderNotification } from './reminder_plan';
+import { reminderNotificationId, type GeneralNotificationRecord, type PlannedReminderNotification } from './reminder_plan';
 
 /** The channel of reminders, the general notification and test notifications. */
 export const reminderChannelId = 'tessomar_channel_id';
@@ -180,3 +181,67 @@ export async function scheduleWithFallback(send: (mode: NotificationScheduleMode
     await send('inexactAllowWhileIdle');
   }
 }
+
+// ---- Test notifications of the debug screen ----
+
+export const comeBackPayloadPrefix = 'ComeBackNotification - ';
+export const testNotificationId = 999;
+export const instantNotificationId = 0;
+
+const comeBackTitle = 'Fresh Start Opportunity';
+const comeBackBody = 'Every day is a chance to begin again. Your habits are ready!';
+
+/** The come-back notification's id: the FNV-1a value of "ComeBackNotification" and the time text, kept to 30 bits. */
+export function comeBackNotificationId(timeText: string): number {
+  return reminderNotificationId(`ComeBackNotification${timeText}`) & 0x3fffffff;
+}
+
+/** The reminder of `habitId` shown at once with the build reminder's completion button. */
+export function testNotificationWithActions(habitId: string, title: string, now: Temporal.ZonedDateTime, languageCode: string): NotificationContent {
+  return {
+    id: testNotificationId,
+    title,
+    body: 'Test notification with completion actions',
+    payload: `${habitId} - ${localTimeText(now)}`,
+    channelId: reminderChannelId,
+    channelName: reminderChannelName,
+    action: reminderAction(false, languageCode),
+  };
+}
+
+/** The come-back notification for the moment `at` (its payload and id carry that moment's local time text). */
+export function comeBackNotification(at: Temporal.ZonedDateTime): NotificationContent {
+  const timeText = localTimeText(at);
+  return {
+    id: comeBackNotificationId(timeText),
+    title: comeBackTitle,
+    body: comeBackBody,
+    payload: `${comeBackPayloadPrefix}${timeText}`,
+    channelId: reminderChannelId,
+    channelName: reminderChannelName,
+    action: null,
+  };
+}
+
+export function tenSecondsTestNotification(id: number): NotificationContent {
+  return {
+    id,
+    title: '+10 Sec Notification',
+    body: 'This is a +10 sec test notification',
+    payload: null,
+    channelId: reminderChannelId,
+    channelName: reminderChannelName,
+    action: null,
+  };
+}
+
+/** The instant test notification: no channel details and no payload. */
+export const instantTestNotification: NotificationContent = Object.freeze({
+  id: instantNotificationId,
+  title: 'Instant Notification',
+  body: 'This is an instant test notification',
+  payload: null,
+  channelId: '',
+  channelName: '',
+  action: null,
+});
