@@ -20,6 +20,7 @@ import {
   type YearValues,
   yearValues,
 } from './wrapped_scene_values';
+import { openingSceneMakers } from './wrapped_opening_scenes';
 import { teaserContext, teaserLayouts, yourDaysLayout } from './wrapped_short_year';
 import { teaserBody, yourDaysBody } from './wrapped_short_year_bodies';
 import type { SquareLayout } from './wrapped_squares';
@@ -121,6 +122,7 @@ const blankScene: SceneMaker = () => ({ layoutA: waveHidden, body: emptyBody });
  * makers here; a scene without one is listed with every square hidden.
  */
 export const sceneMakers: Partial<Record<SceneId, SceneMaker>> = {
+  ...openingSceneMakers,
   days: (v) => ({ layoutA: yourDaysLayout(v.showedOn), body: (text) => yourDaysBody(v, text) }),
   teaser: (v, data) => {
     const context = teaserContext(data.before ?? new Set());
