@@ -20,6 +20,7 @@ import {
   type YearValues,
   yearValues,
 } from './wrapped_scene_values';
+import { checkinSceneMakers } from './wrapped_checkin_scenes';
 import { openingSceneMakers } from './wrapped_opening_scenes';
 import { teaserContext, teaserLayouts, yourDaysLayout } from './wrapped_short_year';
 import { teaserBody, yourDaysBody } from './wrapped_short_year_bodies';
@@ -123,6 +124,7 @@ const blankScene: SceneMaker = () => ({ layoutA: waveHidden, body: emptyBody });
  */
 export const sceneMakers: Partial<Record<SceneId, SceneMaker>> = {
   ...openingSceneMakers,
+  ...checkinSceneMakers,
   days: (v) => ({ layoutA: yourDaysLayout(v.showedOn), body: (text) => yourDaysBody(v, text) }),
   teaser: (v, data) => {
     const context = teaserContext(data.before ?? new Set());
