@@ -10,7 +10,7 @@ export function finishedText(options: { me?: boolean; hideNames?: boolean; rtl?:
   return makeSceneText(new SceneClock(new ValueNotifierClock(0), 0).done(), { l10n: fallbackAppLocalizations(), ...options });
 }
 
-/** A scene's body rendered (needs a DOM environment), with its revealed items in reveal order. */
+/** A scene's body rendered (needs a DOM environment), with its revealed items and their texts in reveal order. */
 export function renderBody(scene: Pick<WrappedScene, 'body'>, options: { me?: boolean; hideNames?: boolean; rtl?: boolean } = {}) {
   const text = finishedText(options);
   const body = scene.body(text);
@@ -18,5 +18,6 @@ export function renderBody(scene: Pick<WrappedScene, 'body'>, options: { me?: bo
   const items = [...view.container.querySelectorAll<HTMLElement>('[data-reveal]')]
     .map((el) => ({ at: Number(el.dataset.reveal), text: el.textContent ?? '', el }))
     .sort((a, b) => a.at - b.at);
-  return { body, text, view, items, texts: items.map((i) => i.text) };
+  // Icon glyphs are private-use characters; the texts leave them out.
+  return { body, text, view, items, texts: items.map((i) => i.text.replace(/[\ue000-\uf8ff]/gu, '')) };
 }

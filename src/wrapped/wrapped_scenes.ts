@@ -21,6 +21,7 @@ import {
   yearValues,
 } from './wrapped_scene_values';
 import { checkinSceneMakers } from './wrapped_checkin_scenes';
+import { spotlightSceneMakers } from './wrapped_spotlight_scenes';
 import { openingSceneMakers } from './wrapped_opening_scenes';
 import { teaserContext, teaserLayouts, yourDaysLayout } from './wrapped_short_year';
 import { teaserBody, yourDaysBody } from './wrapped_short_year_bodies';
@@ -125,6 +126,7 @@ const blankScene: SceneMaker = () => ({ layoutA: waveHidden, body: emptyBody });
 export const sceneMakers: Partial<Record<SceneId, SceneMaker>> = {
   ...openingSceneMakers,
   ...checkinSceneMakers,
+  ...spotlightSceneMakers,
   days: (v) => ({ layoutA: yourDaysLayout(v.showedOn), body: (text) => yourDaysBody(v, text) }),
   teaser: (v, data) => {
     const context = teaserContext(data.before ?? new Set());
