@@ -22,6 +22,7 @@ import {
 } from './wrapped_scene_values';
 import { checkinSceneMakers } from './wrapped_checkin_scenes';
 import { spotlightSceneMakers } from './wrapped_spotlight_scenes';
+import { changeSceneMakers } from './wrapped_change_scenes';
 import { openingSceneMakers } from './wrapped_opening_scenes';
 import { teaserContext, teaserLayouts, yourDaysLayout } from './wrapped_short_year';
 import { teaserBody, yourDaysBody } from './wrapped_short_year_bodies';
@@ -127,6 +128,7 @@ export const sceneMakers: Partial<Record<SceneId, SceneMaker>> = {
   ...openingSceneMakers,
   ...checkinSceneMakers,
   ...spotlightSceneMakers,
+  ...changeSceneMakers,
   days: (v) => ({ layoutA: yourDaysLayout(v.showedOn), body: (text) => yourDaysBody(v, text) }),
   teaser: (v, data) => {
     const context = teaserContext(data.before ?? new Set());
