@@ -2,7 +2,7 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fallbackAppLocalizations } from '../shared/l10n/app_localizations_lookup';
-import { dayNumberOfDate } from '../shared/day_number';
+import { addDays, dayNumberOfDate } from '../shared/day_number';
 import { wrappedYearWith } from '../test_support/wrapped_fixtures';
 import { renderBody } from '../test_support/wrapped_scene_render';
 import { goalSegmentWidths } from './wrapped_change_scenes';
@@ -80,7 +80,7 @@ describe('the best month scene', () => {
 
 describe('the comparison with last year', () => {
   const versusYear = (elapsed: number) =>
-    yearOf([{ due: 100 }], { checkins: 300, prevCheckins: 200, prevDays: 365, prevLevels: new Array<number>(365).fill(1), elapsedDays: elapsed, toDay: dayNumberOfDate(2025, 1, 1) + elapsed - 1 });
+    yearOf([{ due: 100 }], { checkins: 300, prevCheckins: 200, prevDays: 365, prevLevels: new Array<number>(365).fill(1), elapsedDays: elapsed, toDay: addDays(dayNumberOfDate(2025, 1, 1), elapsed - 1) });
 
   it.each([
     ['en', 365, '+50%', l10n.wrapped_vsLead(300, '300')],
