@@ -13,6 +13,7 @@ const states = [
   { name: 'light', query: 'theme=light&lang=en' },
   { name: 'dark', query: 'theme=dark&lang=en' },
   { name: 'hebrew', query: 'theme=dark&lang=he' },
+  { name: 'arabic', query: 'theme=light&lang=ar' },
 ] as const;
 
 async function shot(page: Page, folded: boolean, path: string): Promise<void> {
@@ -33,7 +34,8 @@ async function noViolations(page: Page): Promise<void> {
 }
 
 for (const state of states) {
-  for (const sample of samples) {
+  // Arabic once: the full year.
+  for (const sample of state.name === 'arabic' ? samples.slice(0, 1) : samples) {
     test(`year-in-review player, ${sample.name} year, ${state.name}: every scene stepped, screenshots, no accessibility violations`, async ({ browser }, testInfo) => {
       test.setTimeout(120_000);
       const project = testInfo.project.name;
@@ -54,7 +56,7 @@ for (const state of states) {
       if (folded) {
         const pane = (await page.locator('[data-book-fold] [data-pane]', { has: stage }).boundingBox())!;
         const box = (await stage.boundingBox())!;
-        const leading = state.name === 'hebrew' ? { x: 442, width: 442 } : { x: 0, width: 442 };
+        const leading = state.name === 'hebrew' || state.name === 'arabic' ? { x: 442, width: 442 } : { x: 0, width: 442 };
         // The leading pane is the left one, or the right one in Hebrew.
         expect(pane.x).toBe(leading.x);
         expect(box.x).toBeGreaterThanOrEqual(leading.x);

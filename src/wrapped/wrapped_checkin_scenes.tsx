@@ -120,7 +120,7 @@ export function perfectBody(v: YearValues, figures: Perfect, text: SceneText): S
   const late = v.lateStart;
   const top = [
     item(text, <Para style={sceneStyles.lead}>{l10n.wrapped_perfectTitle}</Para>, { top: 16 }),
-    item(text, <BaselineRow gaps={[6]}>{[count(text, n), <UnitWord key="u" text={l10n.wrapped_perfectDaysUnit(n)} />]}</BaselineRow>, { top: 12 }),
+    item(text, <BaselineRow gaps={[6]} ltr={false}>{[count(text, n), <UnitWord key="u" text={l10n.wrapped_perfectDaysUnit(n)} />]}</BaselineRow>, { top: 12 }),
     lead(text, [s(l10n.wrapped_perfectLead)]),
   ];
   const overlays =

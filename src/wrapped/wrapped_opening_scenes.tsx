@@ -22,7 +22,8 @@ export const beforeStart: Argb = withAlpha(white, 0.075);
 export const faintWhite: Argb = withAlpha(white, 0.06);
 const transparentAccent: Argb = withAlpha(wrappedAccent, 0);
 
-const chevronRight: RuriIconData = { kind: 'font', style: 'regular', codePoint: 0xf054, name: 'chevron-right' };
+// The icon font's regular style has no chevron; the solid one draws it.
+const chevronRight: RuriIconData = { kind: 'font', style: 'solid', codePoint: 0xf054, name: 'chevron-right' };
 
 /** The opening: the whole year as faint month rows. */
 export function introLayout(v: YearValues): SquareLayout {

@@ -18,11 +18,11 @@ export function monthLettersOverlay(text: SceneText): ReactNode {
   return abs(text, <Marks marks={monthLetters()} rtl={text.rtl} />, 0, 260, { width: 14 });
 }
 
-/** Children on one alphabetic baseline, left to right in every language, each after its gap. */
-export function BaselineRow({ children, gaps }: { readonly children: readonly ReactNode[]; readonly gaps: readonly number[] }) {
+/** Children on one alphabetic baseline, each after its gap: left to right in every language (a total), or in the text's direction (a unit word). */
+export function BaselineRow({ children, gaps, ltr = true }: { readonly children: readonly ReactNode[]; readonly gaps: readonly number[]; readonly ltr?: boolean }) {
   return (
     <div style={{ display: 'flex' }}>
-      <div dir="ltr" style={{ display: 'flex', alignItems: 'baseline' }}>
+      <div dir={ltr ? 'ltr' : undefined} style={{ display: 'flex', alignItems: 'baseline' }}>
         {children.map((child, i) => (
           <div key={i} style={{ marginInlineStart: i === 0 ? 0 : gaps[i - 1], flex: 'none' }}>
             {child}

@@ -111,7 +111,8 @@ export function count(text: SceneText, value: number, { comma = false, prefix = 
  * the mirrored squares. Takes no reveal time.
  */
 export function place(text: SceneText, child: ReactNode, x: number, y: number): ReactNode {
-  const css: CSSProperties = text.rtl ? { position: 'absolute', top: y, right: x, transform: 'scaleX(-1)' } : { position: 'absolute', top: y, left: x };
+  // A flex box: no line box, so the child's top is exactly at y.
+  const css: CSSProperties = text.rtl ? { position: 'absolute', top: y, right: x, transform: 'scaleX(-1)', display: 'flex' } : { position: 'absolute', top: y, left: x, display: 'flex' };
   return (
     <div style={css} dir="ltr">
       {child}

@@ -162,7 +162,7 @@ export function streakBody(v: YearValues, figures: Streak, text: SceneText): Sce
     item(
       text,
       <FitWidth rtl={text.rtl}>
-        <BaselineRow gaps={[6]}>{[count(text, run.streak), <UnitWord key="u" text={unitWord(l10n, run.unit, run.streak)} />]}</BaselineRow>
+        <BaselineRow gaps={[6]} ltr={false}>{[count(text, run.streak), <UnitWord key="u" text={unitWord(l10n, run.unit, run.streak)} />]}</BaselineRow>
       </FitWidth>,
       { top: 12 },
     ),
