@@ -7,12 +7,66 @@ const samples = [
   { name: 'full', label: /counted in weeks/ },
   { name: 'tiny', label: /six scattered days since March/ },
   { name: 'december', label: /started Dec 3, most days/ },
+  // Three habits over two years: a raised goal, a new habit and last year to compare with; every scene but the short-year ones.
+  { name: 'rich', label: /rich-backup\.json/ },
 ] as const;
+
+const dayMs = 86_400_000;
+
+/** A backup of three daily habits from 2025 to December 19, 2026: completions where `done` holds for the UTC date. */
+function richBackup(): string {
+  const habits: object[] = [];
+  const intervals: object[] = [];
+  const completions: object[] = [];
+  const last = Date.UTC(2026, 11, 19);
+  const add = (id: string, name: string, icon: string, color: string, created: number, done: (day: number, date: Date) => boolean, raiseOn: number | null = null) => {
+    const createdAt = new Date(created + 8 * 3600_000).toISOString();
+    habits.push({ id, name, description: null, icon, color, archived: false, orderIndex: habits.length, createdAt, isInverse: false, inverseStartDate: null, inverseSpanBounds: [], kind: 'binary' });
+    const goal = (gid: string, start: number, perDay: number) => ({
+      id: gid,
+      habitId: id,
+      startDate: new Date(start + 8 * 3600_000).toISOString(),
+      endDate: null,
+      type: 'day',
+      requiredNumberOfCompletions: null,
+      requiredNumberOfCompletionsPerDay: perDay,
+      unitType: 'incremental',
+      streakType: 'day',
+      allowExceedingGoal: false,
+    });
+    intervals.push(goal(`g${id}`, created, 1));
+    if (raiseOn !== null) intervals.push(goal(`r${id}`, raiseOn, 2));
+    for (let t = created, day = 0; t <= last; t += dayMs, day++) {
+      const date = new Date(t);
+      if (!done(day, date)) continue;
+      const iso = new Date(t + 12 * 3600_000).toISOString();
+      completions.push({ id: `${id}-${iso}`, date: iso, habitId: id, timezoneOffsetInMinutes: 0, amountOfCompletions: raiseOn !== null && t >= raiseOn ? 2 : 1, note: null });
+    }
+  };
+  const in2026 = (date: Date) => date.getUTCFullYear() === 2026;
+  const lastWeeks = (date: Date) => date.getTime() > last - 30 * dayMs;
+  add('read', 'Read', 'bookOpen', 'blue', Date.UTC(2025, 0, 5), (day, date) => (in2026(date) ? day % 5 !== 0 || lastWeeks(date) : day % 3 === 0), Date.UTC(2026, 9, 1));
+  add('run', 'Morning run', 'running', 'orange', Date.UTC(2025, 5, 1), (day, date) => (in2026(date) ? day % 3 !== 0 || date.getTime() > last - 10 * dayMs : day % 4 === 0));
+  add('stretch', 'Stretch', 'sprout', 'green', Date.UTC(2026, 3, 10), (day) => day % 2 === 0);
+  return JSON.stringify({ habits, completions, intervals });
+}
+
+/** Puts the rich backup into the documents folder (the origin-private file system). */
+async function putRichBackup(page: Page): Promise<void> {
+  await page.evaluate(async (text) => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle('rich-backup.json', { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(text);
+    await writable.close();
+  }, richBackup());
+}
 
 const states = [
   { name: 'light', query: 'theme=light&lang=en' },
   { name: 'dark', query: 'theme=dark&lang=en' },
   { name: 'hebrew', query: 'theme=dark&lang=he' },
+  { name: 'arabic', query: 'theme=light&lang=ar' },
 ] as const;
 
 async function shot(page: Page, folded: boolean, path: string): Promise<void> {
@@ -33,7 +87,9 @@ async function noViolations(page: Page): Promise<void> {
 }
 
 for (const state of states) {
-  for (const sample of samples) {
+  // Arabic once: the full year.
+  for (const sample of state.name === 'arabic' ? samples.slice(0, 1) : samples) {
+    if (sample.name === 'rich' && state.name === 'light') continue;
     test(`year-in-review player, ${sample.name} year, ${state.name}: every scene stepped, screenshots, no accessibility violations`, async ({ browser }, testInfo) => {
       test.setTimeout(120_000);
       const project = testInfo.project.name;
@@ -44,7 +100,12 @@ for (const state of states) {
       if (folded) await fold(page, { halfOpened: true });
       const start = new Date('2026-12-20T10:00:00').getTime();
       await page.clock.install({ time: start });
+      if (sample.name === 'rich') {
+        await page.goto('/');
+        await putRichBackup(page);
+      }
       await page.goto(`/#/wrapped-debug?${state.query}`);
+      if (sample.name === 'rich') await page.reload();
       await page.getByRole('heading', { level: 1, name: 'Wrapped (prototype)' }).waitFor();
       await page.getByRole('button', { name: sample.label }).click();
       const stage = page.getByTestId('wrapped-stage');
@@ -54,7 +115,7 @@ for (const state of states) {
       if (folded) {
         const pane = (await page.locator('[data-book-fold] [data-pane]', { has: stage }).boundingBox())!;
         const box = (await stage.boundingBox())!;
-        const leading = state.name === 'hebrew' ? { x: 442, width: 442 } : { x: 0, width: 442 };
+        const leading = state.name === 'hebrew' || state.name === 'arabic' ? { x: 442, width: 442 } : { x: 0, width: 442 };
         // The leading pane is the left one, or the right one in Hebrew.
         expect(pane.x).toBe(leading.x);
         expect(box.x).toBeGreaterThanOrEqual(leading.x);

@@ -34,7 +34,7 @@ function DebugPage({ platform }: { readonly platform: DebugPlatform }) {
 
 /**
  * Renders the year-in-review debug page on its own when the address asks for
- * it ("#/wrapped-debug?theme=dark&lang=he"); returns whether it did. The
+ * it ("#/wrapped-debug?theme=dark&lang=he", or "lang=ar"); returns whether it did. The
  * browser-test build uses it until the debug settings screen leads there.
  * Opening a year plays it in the player.
  */
@@ -42,15 +42,16 @@ export function showWrappedDebugPage(root: HTMLElement, hash: string, platform: 
   if (!hash.startsWith('#/wrapped-debug')) return false;
   const query = new URLSearchParams(hash.split('?')[1] ?? '');
   const brightness: Brightness = query.get('theme') === 'dark' ? 'dark' : 'light';
-  const language = query.get('lang') === 'he' ? 'he' : 'en';
+  const asked = query.get('lang');
+  const language = asked === 'he' || asked === 'ar' ? asked : 'en';
   RuriThemeData.configureForLocale(language);
   document.documentElement.lang = language;
   document.documentElement.style.background = argbToCss(RuriThemeData.of(brightness).bg);
   document.title = 'Wrapped (prototype)';
   createRoot(root).render(
     <LocalizationsScope locale={language}>
-      <I18nProvider locale={language === 'he' ? 'he-IL' : 'en-US'}>
-        <div lang={language} dir={language === 'he' ? 'rtl' : 'ltr'}>
+      <I18nProvider locale={language === 'he' ? 'he-IL' : language === 'ar' ? 'ar' : 'en-US'}>
+        <div lang={language} dir={language === 'en' ? 'ltr' : 'rtl'}>
           <RuriTheme brightness={brightness}>
             <AppLayoutScope viewport={platform.viewport}>
               <RuriModalHost history={platform.modalHistory ?? null}>

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { quoteFamily } from '../design_system/ruri_css';
 import { bigNumberStyle, richPieces, tightGroups } from './wrapped_scene_kit';
 import type { SceneText } from './wrapped_scenes';
 import { CountUp, cssTextStyle, HabitName, Reveal, Runs } from './wrapped_scene_views';
@@ -39,7 +40,7 @@ export const sceneStyles = {
 } as const;
 
 /** The marked-number style: mono, weight 500, tight; size and colour from the sentence. */
-const markedNumber: CSSProperties = { fontFamily: '"JetBrains Mono"', fontWeight: 500, letterSpacing: -0.6 };
+const markedNumber: CSSProperties = { fontFamily: quoteFamily('JetBrains Mono'), fontWeight: 500, letterSpacing: -0.6 };
 
 /** The second-person text in the player, the first-person one in share pictures. */
 export function t(text: SceneText, you: string, me: string): string {
@@ -111,7 +112,8 @@ export function count(text: SceneText, value: number, { comma = false, prefix = 
  * the mirrored squares. Takes no reveal time.
  */
 export function place(text: SceneText, child: ReactNode, x: number, y: number): ReactNode {
-  const css: CSSProperties = text.rtl ? { position: 'absolute', top: y, right: x, transform: 'scaleX(-1)' } : { position: 'absolute', top: y, left: x };
+  // A flex box: no line box, so the child's top is exactly at y.
+  const css: CSSProperties = text.rtl ? { position: 'absolute', top: y, right: x, transform: 'scaleX(-1)', display: 'flex' } : { position: 'absolute', top: y, left: x, display: 'flex' };
   return (
     <div style={css} dir="ltr">
       {child}

@@ -16,10 +16,14 @@ import {
   pieCells,
   pieGeometry,
   perfectMonths,
-  waveHidden,
   type YearValues,
   yearValues,
 } from './wrapped_scene_values';
+import { checkinSceneMakers } from './wrapped_checkin_scenes';
+import { spotlightSceneMakers } from './wrapped_spotlight_scenes';
+import { changeSceneMakers } from './wrapped_change_scenes';
+import { finaleSceneMaker } from './wrapped_finale_scene';
+import { openingSceneMakers } from './wrapped_opening_scenes';
 import { teaserContext, teaserLayouts, yourDaysLayout } from './wrapped_short_year';
 import { teaserBody, yourDaysBody } from './wrapped_short_year_bodies';
 import type { SquareLayout } from './wrapped_squares';
@@ -111,16 +115,13 @@ export interface SceneParts {
 
 export type SceneMaker = (values: YearValues, data: SceneData) => SceneParts;
 
-const emptyBody: SceneBodyBuilder = () => ({ top: [], overlays: [], bottom: [] });
-
-/** A scene whose pictures are not drawn: every square sent away, no texts. */
-const blankScene: SceneMaker = () => ({ layoutA: waveHidden, body: emptyBody });
-
-/**
- * The layouts and bodies of the scenes, by id. Scene modules register their
- * makers here; a scene without one is listed with every square hidden.
- */
-export const sceneMakers: Partial<Record<SceneId, SceneMaker>> = {
+/** The layouts and bodies of the scenes, by id. */
+export const sceneMakers: Record<SceneId, SceneMaker> = {
+  ...openingSceneMakers,
+  ...checkinSceneMakers,
+  ...spotlightSceneMakers,
+  ...changeSceneMakers,
+  finale: finaleSceneMaker,
   days: (v) => ({ layoutA: yourDaysLayout(v.showedOn), body: (text) => yourDaysBody(v, text) }),
   teaser: (v, data) => {
     const context = teaserContext(data.before ?? new Set());
@@ -128,10 +129,6 @@ export const sceneMakers: Partial<Record<SceneId, SceneMaker>> = {
     return { layoutA, layoutB, body: (text) => teaserBody(context, v.year.year, text), step: (tick) => teaserLayouts(context, tick) };
   },
 };
-
-export function registerSceneMaker(id: SceneId, maker: SceneMaker): void {
-  sceneMakers[id] = maker;
-}
 
 interface SceneFlags {
   readonly shareable?: boolean;
@@ -141,12 +138,12 @@ interface SceneFlags {
   readonly period?: number | null;
 }
 
-/** The ordered scenes of a year; never empty. */
+/** The ordered scenes of a year; never empty. `makers` replaces the makers of some scenes. */
 export function buildScenes(year: WrappedYear, makers: Partial<Record<SceneId, SceneMaker>> = sceneMakers): WrappedScene[] {
   const v = yearValues(year);
   const scenes: WrappedScene[] = [];
   const add = (id: SceneId, flags: SceneFlags = {}, data: SceneData = {}): void => {
-    const parts = (makers[id] ?? blankScene)(v, data);
+    const parts = (makers[id] ?? sceneMakers[id])(v, data);
     scenes.push({
       id,
       layoutA: parts.layoutA,
