@@ -1,5 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
 import { ruriThemeAttribute } from '../../design_system/ruri_css';
+import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
+import { InlineGapShift } from './inline_gap_shift';
 import { PointerDragSession, type Box, type DragItem, type DragRequest, type DropPreview, type InlineReorderCoordinator, type Point } from './inline_reorder_coordinator';
 
 /** How long a still press waits before it lifts a row (shorter than the row menu's hold). */
@@ -233,8 +235,36 @@ export function InlineDraggable({ canLiftAt, onDragRequested, children }: Inline
   };
 
   return (
-    <div ref={wrapper} data-inline-draggable="" onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerEnd} onPointerCancel={onPointerEnd}>
+    <div ref={wrapper} style={{ blockSize: '100%' }} data-inline-draggable="" onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerEnd} onPointerCancel={onPointerEnd}>
       {children}
     </div>
+  );
+}
+
+/** What a mode list needs to make its rows reorderable in place. */
+export interface InlineRowReorder {
+  readonly coordinator: InlineReorderCoordinator;
+  /** Rows sit in a draggable region (the user's drag setting is not off). */
+  readonly draggable: boolean;
+  readonly canLiftAt: (point: Point) => boolean;
+}
+
+/** A row's slot: its gap shift around the spacing that belongs to the slot, or the row as it is without a reorder. */
+export function InlineReorderSlot({ reorder, habitId, index, children }: { readonly reorder: InlineRowReorder | null; readonly habitId: string; readonly index: number; readonly children: ReactNode }) {
+  if (reorder === null) return children;
+  return (
+    <InlineGapShift coordinator={reorder.coordinator} habitId={habitId} index={index}>
+      {children}
+    </InlineGapShift>
+  );
+}
+
+/** A row's card in its draggable region, when rows may be dragged. */
+export function InlineReorderCard({ reorder, habit, children }: { readonly reorder: InlineRowReorder | null; readonly habit: PowerSyncHabit; readonly children: ReactNode }) {
+  if (reorder === null || !reorder.draggable) return children;
+  return (
+    <InlineDraggable canLiftAt={reorder.canLiftAt} onDragRequested={(request) => reorder.coordinator.onDragRequested(habit, request)}>
+      {children}
+    </InlineDraggable>
   );
 }

@@ -128,7 +128,7 @@ export function InlineGapShift({ coordinator, habitId, index, className, childre
   }, [index]);
 
   return (
-    <div ref={outer} className={className} data-inline-slot={habitId}>
+    <div ref={outer} className={className} style={{ blockSize: '100%' }} data-inline-slot={habitId}>
       <div ref={inner} style={{ opacity: hidden ? 0 : undefined, blockSize: '100%' }} data-inline-hidden={hidden || undefined}>
         {children}
       </div>

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { habitWith } from '../../test_support/completion_fixtures';
 import { computeInlineReorder, inlineSlotPadding } from '../logic/inline_reorder';
-import { InlineReorderCoordinator, PointerDragSession, watchContextMenuLift, type Box, type ContextMenuRequest } from './inline_reorder_coordinator';
+import { watchContextMenuLift, type ContextMenuRequest } from './context_menu_lift';
+import { InlineReorderCoordinator, PointerDragSession, type Box } from './inline_reorder_coordinator';
 
 // Card mode on a phone: slots 100 px high (85 of card, 15 below), the last one 120.
 const cardHeight = 85;

@@ -364,25 +364,3 @@ export class InlineReorderCoordinator {
     this._slots.clear();
   }
 }
-
-/** A native-style menu request: it reports once that its menu shows and once that it has gone. */
-export interface ContextMenuRequest {
-  onShown(listener: () => void): () => void;
-  onHidden(listener: () => void): () => void;
-}
-
-/** Reports a row's menu as lifted while it shows; a request is watched once. */
-export function watchContextMenuLift(menuRequest: ContextMenuRequest, onLift: (lifted: boolean) => void): void {
-  let shown = false;
-  const stops: (() => void)[] = [];
-  stops.push(
-    menuRequest.onShown(() => {
-      shown = true;
-      onLift(true);
-    }),
-    menuRequest.onHidden(() => {
-      for (const stop of stops.splice(0)) stop();
-      if (shown) onLift(false);
-    }),
-  );
-}
