@@ -508,6 +508,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     windowHeight: metrics?.height ?? 0,
     direction,
     monthColumns: splitColumns(column, textScale),
+    onNativeBlocked: filters.setNativeBlocked,
   });
 
   if (state.status === 'failure') {

@@ -27,6 +27,8 @@ export interface OverviewInlineReorderInput {
   readonly direction: 'ltr' | 'rtl';
   /** The month grid's column count. */
   readonly monthColumns: number;
+  /** Told whether any mode has a gap open, a row hidden or a row's menu open. */
+  readonly onNativeBlocked: (blocked: boolean) => void;
 }
 
 export interface OverviewInlineReorder {
@@ -86,6 +88,15 @@ export function useOverviewInlineReorder(input: OverviewInlineReorderInput): Ove
     };
   });
   useEffect(() => () => coordinators.dispose(), [coordinators]);
+
+  // The completed-habit exits wait while any of the nine values is set.
+  useEffect(() => {
+    const all = (['classic', 'compact', 'split'] as const).map((mode) => coordinators.of(mode));
+    const notifiers = all.flatMap((c) => [c.gap, c.hiddenId, c.menuLiftedId]);
+    const report = () => latest.current.onNativeBlocked(notifiers.some((notifier) => notifier.value !== null));
+    const stops = notifiers.map((notifier) => notifier.addListener(report));
+    return () => stops.forEach((stop) => stop());
+  }, [coordinators]);
 
   // Every build writes the layout inputs of each mode's list.
   useLayoutEffect(() => {

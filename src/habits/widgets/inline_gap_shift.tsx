@@ -29,7 +29,7 @@ export interface InlineGapShiftProps {
  * One row's slot in the inline reorder: slides the row aside while a gap is
  * open (a paint-time translation of 220 ms, ease-out cubic, continuing from
  * where it is drawn) and draws it invisible, keeping its place, while it is
- * the lifted row or its menu is open. The outer box is the slot's laid-out
+ * the lifted row. The outer box is the slot's laid-out
  * place, which the coordinator measures.
  */
 export function InlineGapShift({ coordinator, habitId, index, className, children }: InlineGapShiftProps) {
@@ -98,7 +98,9 @@ export function InlineGapShift({ coordinator, habitId, index, className, childre
         runFromZero();
       }
     };
-    const hiddenNow = () => coordinator.hiddenId.value === habitId || coordinator.menuLiftedId.value === habitId;
+    // The rows' menus are cards anchored beside the row, not a lifted copy of it: the row stays drawn
+    // while its menu is open, so the menu keeps what it points at (`menuLiftedId` still reports it).
+    const hiddenNow = () => coordinator.hiddenId.value === habitId;
     const syncHidden = () => setHidden(hiddenNow());
     const slot: InlineSlot = {
       slotRenderBox: () => {
@@ -109,7 +111,7 @@ export function InlineGapShift({ coordinator, habitId, index, className, childre
       },
     };
     coordinator._registerSlot(habitId, slot);
-    const stops = [coordinator.gap.addListener(syncTarget), coordinator.hiddenId.addListener(syncHidden), coordinator.menuLiftedId.addListener(syncHidden)];
+    const stops = [coordinator.gap.addListener(syncTarget), coordinator.hiddenId.addListener(syncHidden)];
     sync.current = syncTarget;
     syncHidden();
     syncTarget();
