@@ -31,7 +31,7 @@ async function openApp(browser: Browser, project: string, count: number, options
   await waitForStore(page);
   const rows = Array.from({ length: count }, (_, i) => `('h${i}', '${names[i]}', '${icons[i % icons.length]}', '${colors[i % colors.length]}', 0, ${i}, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')`);
   await storeExecute(page, `INSERT INTO habits(id, name, icon, color, archived, order_index, created_at, updated_at) VALUES ${rows.join(', ')}`);
-  await expect(page.locator('[data-key="habit_list_h0"]')).toBeVisible();
+  await expect(page.locator('[data-inline-slot="h0"]').first()).toBeVisible();
   return { page, cdp, folded, close: () => context.close() };
 }
 
@@ -158,6 +158,51 @@ test.describe('inline reorder on a phone', () => {
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(settled);
     await finger.up();
     await shown.close();
+  });
+
+  test('compact rows and month tiles lift and drop too; a month tile moves along the reading order', async ({ browser }) => {
+    const compact = await openApp(browser, 'phone', 3, {}, { overviewMode: 'compact' });
+    let finger = new Finger(compact.cdp);
+    await expect(compact.page.locator('[data-key="compact_h0"]')).toBeVisible();
+    // A hold on a day cell belongs to the cell: nothing lifts.
+    const cell = await centreOf(compact.page, '[data-key="compact_h0"] [data-indicator-hold-claim] > * >> nth=-1');
+    await finger.down(cell);
+    await compact.page.waitForTimeout(550);
+    await expect(compact.page.locator(copy)).toHaveCount(0);
+    await finger.up();
+    // The cell's own hold opened its day editor.
+    await compact.page.keyboard.press('Escape');
+    await compact.page.waitForTimeout(600);
+    // On the name it lifts.
+    const row = { ...(await centreOf(compact.page, '[data-key="compact_h0"]')), x: 40 };
+    const next = await centreOf(compact.page, '[data-key="compact_h1"]');
+    await finger.down(row);
+    await compact.page.waitForTimeout(550);
+    await finger.moveTo({ x: row.x, y: next.y + 10 });
+    await compact.page.waitForTimeout(300);
+    await finger.up();
+    await expect.poll(() => storedOrder(compact.page)).toBe('h1 h0 h2');
+    await compact.close();
+
+    const month = await openApp(browser, 'phone', 6, {}, { overviewMode: 'split' });
+    const { page } = month;
+    finger = new Finger(month.cdp);
+    await expect(page.locator('[data-key="split_h5"]')).toBeVisible();
+    const first = await centreOf(page, '[data-key="split_h0"]');
+    const fifth = await centreOf(page, '[data-key="split_h4"]');
+    const tile = (await page.locator('[data-inline-slot="h0"]').boundingBox())!;
+    await finger.down(first);
+    await page.waitForTimeout(550);
+    await finger.moveTo({ x: fifth.x + 10, y: fifth.y });
+    await page.waitForTimeout(300);
+    // Tile 3 (h3) goes from the start of the second grid row to the end of the first.
+    const [, , , , dx, dy] = (await shiftOf(page, 'h3')).replace(/[^\d.,-]/g, '').split(',').map(Number);
+    expect(dx).toBeCloseTo(2 * (tile.width + 10), 0);
+    expect(dy).toBeCloseTo(-(tile.height + 15), 0);
+    await shoot(month, 'phone-month-mid-drag');
+    await finger.up();
+    await expect.poll(() => storedOrder(page)).toBe('h1 h2 h3 h4 h0 h5');
+    await month.close();
   });
 
   for (const [label, settings] of [
