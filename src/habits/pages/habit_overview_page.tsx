@@ -43,6 +43,8 @@ import { CategoryFilterBar } from '../widgets/category_filter_bar';
 import { chooseFrame, OverviewAdaptiveFrame, OverviewRail, OverviewSidebar, railShowsModes } from './overview_adaptive_frame';
 import { showHabitChartsSheet } from './habit_charts_page';
 import { openHabitReorderSheet } from './habit_reorder_sheet';
+import { useOverviewInlineReorder } from './overview_inline_reorder';
+import { InlineDropRegion } from '../widgets/inline_drag';
 import {
   OverviewCompletionFilter,
   OverviewFilterButton,
@@ -57,7 +59,7 @@ import { HabitOverviewFABVisibilityBloc, HabitOverviewFABVisibilityChanged } fro
 import type { HabitOverviewState } from '../bloc/habit_overview_state';
 import { HabitSetLinkService } from '../habit_sets/habit_set_link_service';
 import { presentHabitSetLink } from '../habit_sets/habit_set_sheet';
-import { compactCardCount, compactCardWidths, topFadeEdge, type ListColumn } from '../logic/overview_layout';
+import { compactCardCount, compactCardWidths, splitColumns, topFadeEdge, type ListColumn } from '../logic/overview_layout';
 import { changeOverviewMonth, firstOverviewMonth } from '../logic/overview_month';
 import { widgetLinkAction } from '../logic/widget_link_action';
 import { HabitsRepository } from '../repositories/habits_repository';
@@ -436,7 +438,9 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   const chromeInRail = layout.showsRail;
   const toolbarHeight = chromeInRail ? 12 : 56;
   const lastOffset = useRef(0);
+  const lastScrollAt = useRef(-Infinity);
   const onScroll = useCallback(() => {
+    lastScrollAt.current = performance.now();
     const element = scroller.current;
     if (element === null) return;
     const offset = element.scrollTop;
@@ -490,6 +494,21 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
 
   useLayoutEffect(() => {
     filtersLifecycle.current = filters.onLifecycle;
+  });
+
+  // ---- the inline reorder of each mode's rows ----
+  const inline = useOverviewInlineReorder({
+    overview,
+    mode,
+    tier: layout.tier,
+    settings: userSettings,
+    displayed: filters.displayed,
+    scroller,
+    lastScrollAt,
+    windowHeight: metrics?.height ?? 0,
+    direction,
+    monthColumns: splitColumns(column, textScale),
+    onNativeBlocked: filters.setNativeBlocked,
   });
 
   if (state.status === 'failure') {
@@ -660,18 +679,20 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
           {hasHabits && mode === 'split' && (
             <CalendarViewMonthHeader month={overviewMonth} firstMonth={monthFirst} today={today} languageTag={locale} onChanged={(day) => setOverviewMonth(changeOverviewMonth(day, dayNumberOf(now())))} />
           )}
+          <InlineDropRegion coordinator={inline.current}>
           {modeSection('split', () => (
-            <SplitModeList habits={displayed} column={column} cascade={cascade} onReorder={openReorderModal} textScale={textScale} month={overviewMonth} mirrored={direction === 'rtl'} />
+            <SplitModeList habits={displayed} column={column} cascade={cascade} onReorder={openReorderModal} textScale={textScale} month={overviewMonth} mirrored={direction === 'rtl'} reorder={inline.rowsOf('split')} />
           ))}
           {modeSection('classic', () => (
-            <ClassicModeList habits={displayed} column={column} cascade={cascade} onReorder={openReorderModal} />
+            <ClassicModeList habits={displayed} column={column} cascade={cascade} onReorder={openReorderModal} reorder={inline.rowsOf('classic')} />
           ))}
           {modeSection('compact', () => (
             <>
               <CompactRangeLine window={window} cascade={cascade} onOpenSettings={noop} languageTag={locale} />
-              <CompactModeList habits={displayed} column={column} cascade={cascade} onReorder={openReorderModal} window={window} abbreviate={abbreviate} />
+              <CompactModeList habits={displayed} column={column} cascade={cascade} onReorder={openReorderModal} window={window} abbreviate={abbreviate} reorder={inline.rowsOf('compact')} />
             </>
           ))}
+          </InlineDropRegion>
           {showList && filters.hideCompleted && displayed.length < categoryFiltered.length && (
             <OverviewShowCompletedButton onPressed={() => filters.setRevealCompleted(true)} />
           )}

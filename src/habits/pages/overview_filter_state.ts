@@ -232,6 +232,8 @@ export function useOverviewFilters(input: OverviewFilterInput) {
       clear: clearSearch,
     },
     onListPointer,
+    /** An inline drag, a dropped row settling or a row's open menu holds the exits back. */
+    setNativeBlocked: (blocked: boolean) => visibility.setBlocked('native', blocked),
     onLifecycle,
     visibility,
   };

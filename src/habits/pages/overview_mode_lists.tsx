@@ -22,6 +22,7 @@ import type { CompactDayWindow } from '../widgets/compact_day_window';
 import { CompactListCardWidth, CompactListDays } from '../widgets/compact_list_scopes';
 import { useToday } from '../widgets/habit_list_item';
 import { monthTileWeeks } from '../widgets/month_grid_layout';
+import { InlineReorderCard, InlineReorderSlot, type InlineRowReorder } from '../widgets/inline_drag';
 import { NearViewportMount } from '../widgets/near_viewport_mount';
 import { monthTileExtent, useMonthTileOptions } from '../widgets/split_habit_list_item';
 import { CompactHabitListItem, CompactListCardHeader, CompactListCardRails, HabitListItem, SplitHabitListItem } from './overview_rows';
@@ -34,9 +35,12 @@ export interface ModeListProps {
   /** Odd and even replays of the entry cascade use two animation names, so a replay restarts it. */
   readonly cascade: number;
   readonly onReorder: () => void;
+  /** The mode's inline reorder, on layouts that offer it. */
+  readonly reorder?: InlineRowReorder | null;
 }
 
 const noLift = (): void => undefined;
+const menuLiftOf = (reorder: InlineRowReorder | null, habitId: string) => (reorder === null ? noLift : (lifted: boolean) => reorder.coordinator.setMenuLifted(habitId, lifted));
 
 /** A row's staggered entry: `step` ms per index up to the tenth row, a fade and a slide of `slide` of its own height. */
 function entryStyle(cascade: number, index: number, step: number, slide: number): CSSProperties {
@@ -47,24 +51,28 @@ function entryStyle(cascade: number, index: number, step: number, slide: number)
   };
 }
 
-function ClassicItem({ habit, index, count, cascade, onReorder }: { habit: PowerSyncHabit; index: number; count: number; cascade: number; onReorder: () => void }) {
+function ClassicItem({ habit, index, count, cascade, onReorder, reorder }: { habit: PowerSyncHabit; index: number; count: number; cascade: number; onReorder: () => void; reorder: InlineRowReorder | null }) {
   const last = index === count - 1;
   return (
     <div className={`${styles.entry}`} style={entryStyle(cascade, index, 50, 0.05)} data-key={`classic_${habit.id}`} data-row-slot>
-      <div className={`${styles.classicItem} ${last ? styles.classicItemLast : ''}`} data-key={`habit_list_${habit.id}`}>
-        <NearViewportMount estimatedHeight={210}>
-          <HabitListItem habit={habit} onReorder={onReorder} onContextMenuLift={noLift} />
-        </NearViewportMount>
-      </div>
+      <InlineReorderSlot reorder={reorder} habitId={habit.id} index={index}>
+        <div className={`${styles.classicItem} ${last ? styles.classicItemLast : ''}`} data-key={`habit_list_${habit.id}`}>
+          <InlineReorderCard reorder={reorder} habit={habit}>
+            <NearViewportMount estimatedHeight={210}>
+              <HabitListItem habit={habit} onReorder={onReorder} onContextMenuLift={menuLiftOf(reorder, habit.id)} />
+            </NearViewportMount>
+          </InlineReorderCard>
+        </div>
+      </InlineReorderSlot>
     </div>
   );
 }
 
 /** The card mode: one column of cards, or rows of two or three (split around a crease). */
-export const ClassicModeList = memo(function ClassicModeList({ habits, column, cascade, onReorder }: ModeListProps) {
+export const ClassicModeList = memo(function ClassicModeList({ habits, column, cascade, onReorder, reorder = null }: ModeListProps) {
   const columns = classicColumns(column);
   const item = (i: number) => (
-    <ClassicItem key={habits[i].id} habit={habits[i]} index={i} count={habits.length} cascade={cascade} onReorder={onReorder} />
+    <ClassicItem key={habits[i].id} habit={habits[i]} index={i} count={habits.length} cascade={cascade} onReorder={onReorder} reorder={columns === 1 ? reorder : null} />
   );
   if (columns === 1) {
     return (
@@ -103,18 +111,22 @@ export interface CompactListProps extends ModeListProps {
   readonly abbreviate: boolean;
 }
 
-function CompactRow({ habit, index, last, onReorder }: { habit: PowerSyncHabit; index: number; last: boolean; onReorder: () => void }) {
+function CompactRow({ habit, index, last, onReorder, reorder = null }: { habit: PowerSyncHabit; index: number; last: boolean; onReorder: () => void; reorder?: InlineRowReorder | null }) {
   return (
     <div className={styles.compactRow} data-key={`compact_${habit.id}`} data-row-slot>
-      <NearViewportMount estimatedHeight={53}>
-        <CompactHabitListItem habit={habit} index={index} last={last} onReorder={onReorder} onContextMenuLift={noLift} />
-      </NearViewportMount>
+      <InlineReorderSlot reorder={reorder} habitId={habit.id} index={index}>
+        <InlineReorderCard reorder={reorder} habit={habit}>
+          <NearViewportMount estimatedHeight={53}>
+            <CompactHabitListItem habit={habit} index={index} last={last} onReorder={onReorder} onContextMenuLift={menuLiftOf(reorder, habit.id)} />
+          </NearViewportMount>
+        </InlineReorderCard>
+      </InlineReorderSlot>
     </div>
   );
 }
 
 /** The compact mode: one card of rows, or two cards side by side filled column by column. */
-export const CompactModeList = memo(function CompactModeList({ habits, column, cascade, onReorder, window, abbreviate }: CompactListProps) {
+export const CompactModeList = memo(function CompactModeList({ habits, column, cascade, onReorder, window, abbreviate, reorder = null }: CompactListProps) {
   const n = habits.length;
   const k = compactCardCount(column, n);
   const fade: CSSProperties = { animationName: cascade % 2 === 0 ? styles.compactFadeA : styles.compactFadeB };
@@ -124,7 +136,7 @@ export const CompactModeList = memo(function CompactModeList({ habits, column, c
       <div className={styles.compactCard}>
         <CompactListCardHeader count={n} window={window} abbreviate={abbreviate} showsCount />
         {habits.map((habit, i) => (
-          <CompactRow key={habit.id} habit={habit} index={i} last={i === n - 1} onReorder={onReorder} />
+          <CompactRow key={habit.id} habit={habit} index={i} last={i === n - 1} onReorder={onReorder} reorder={reorder} />
         ))}
       </div>
     );
@@ -197,7 +209,7 @@ export interface SplitListProps extends ModeListProps {
  * Rows are as high as the month grid needs at the tile width (shown weeks,
  * streak line), or width / 0.9 where the tiles are too narrow to enlarge it.
  */
-export const SplitModeList = memo(function SplitModeList({ habits, column, cascade, onReorder, textScale, month, mirrored }: SplitListProps) {
+export const SplitModeList = memo(function SplitModeList({ habits, column, cascade, onReorder, textScale, month, mirrored, reorder: inlineReorder = null }: SplitListProps) {
   const ruri = useRuri();
   // The row height measures the tile's fonts: measure again once they have loaded.
   useFontsLoaded();
@@ -206,11 +218,17 @@ export const SplitModeList = memo(function SplitModeList({ habits, column, casca
   const weeks = monthTileWeeks(month, options.weekStartDay, today);
   const streakLine = options.showStreak && month === null;
   const crease = column.crease;
+  // The crease grid places its tiles by hand: no inline reorder there.
+  const reorder = crease !== null && column.tier !== 'compact' ? null : inlineReorder;
   const tile = (habit: PowerSyncHabit, i: number, style?: CSSProperties) => (
     <div key={habit.id} className={`${styles.entry} ${style === undefined ? styles.splitTile : styles.splitPlaced}`} style={{ ...entryStyle(cascade, i, 30, 0.1), ...style }} data-key={`split_${habit.id}`} data-row-slot>
-      <NearViewportMount estimatedHeight={150} className={styles.splitMount}>
-        <SplitHabitListItem habit={habit} index={i} onReorder={onReorder} onContextMenuLift={noLift} month={month} />
-      </NearViewportMount>
+      <InlineReorderSlot reorder={reorder} habitId={habit.id} index={i}>
+        <InlineReorderCard reorder={reorder} habit={habit}>
+          <NearViewportMount estimatedHeight={150} className={styles.splitMount}>
+            <SplitHabitListItem habit={habit} index={i} onReorder={onReorder} onContextMenuLift={menuLiftOf(reorder, habit.id)} month={month} />
+          </NearViewportMount>
+        </InlineReorderCard>
+      </InlineReorderSlot>
     </div>
   );
   if (crease !== null && column.tier !== 'compact') {

@@ -36,6 +36,7 @@ import { habitCardMenuEntries, yesterdayEntry, type HabitCardMenuEntry, type Hab
 import { useHabitCardRegistryOrNull, useOwnedHabitCardRegistry } from './habit_card_registry';
 import { useHabitScreenOpeners, type HabitScreenOpeners } from './habit_screen_openers';
 import { habitIconData } from './habit_icon_data';
+import { RowMenuLift } from './context_menu_lift';
 import { IndicatorHoldRegion } from './indicator_hold_region';
 import { showManualCompletionNumberInput } from './manual_completion_number_input';
 import { NewConsistencyGraph } from './new_consistency_graph';
@@ -273,12 +274,16 @@ export function HabitListItem({ habit, onReorder, onContextMenuLift }: HabitList
   useLayoutEffect(() => {
     lift.current = onContextMenuLift;
   });
-  const setMenu = useCallback((open: boolean) => {
-    setMenuOpen((was) => {
-      if (was !== open) lift.current(open);
-      return open;
-    });
-  }, []);
+  const menuLift = useRef<RowMenuLift | null>(null);
+  const setMenu = useCallback(
+    (open: boolean) => {
+      setMenuOpen((was) => {
+        if (was !== open) (menuLift.current ??= new RowMenuLift((lifted) => lift.current(lifted))).changed(open);
+        return open;
+      });
+    },
+    [],
+  );
 
   const current = state.habit;
   const colorName = HabitColors.resolve(current.color);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { guardedAsync } from '../../shared/guarded_async';
 import { AppHaptics } from '../../shared/haptics';
+import { RowMenuLift } from './context_menu_lift';
 import { IndicatorHoldRegion } from './indicator_hold_region';
 
 const longPressMs = 500;
@@ -37,12 +38,16 @@ export function useRowMenu(onLift: (lifted: boolean) => void): RowMenu {
   useLayoutEffect(() => {
     lift.current = onLift;
   });
-  const setOpen = useCallback((next: boolean) => {
-    setOpenState((was) => {
-      if (was !== next) lift.current(next);
-      return next;
-    });
-  }, []);
+  const menuLift = useRef<RowMenuLift | null>(null);
+  const setOpen = useCallback(
+    (next: boolean) => {
+      setOpenState((was) => {
+        if (was !== next) (menuLift.current ??= new RowMenuLift((lifted) => lift.current(lifted))).changed(next);
+        return next;
+      });
+    },
+    [],
+  );
 
   const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   const longPressed = useRef(false);
