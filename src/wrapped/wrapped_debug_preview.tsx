@@ -7,12 +7,13 @@ import { RuriModalHost } from '../design_system/modal_stack/ruri_modal_host';
 import { RuriTheme } from '../design_system/ruri_theme';
 import { RuriThemeData } from '../design_system/ruri_theme_data';
 import '../design_system/fonts';
-import type { PlatformParts } from '../platform/platform';
+import { Platform, type PlatformParts } from '../platform/platform';
+import { container } from '../shared/container';
 import { AppLayoutScope } from '../shared/layout/app_layout';
 import { LocalizationsScope } from '../shared/l10n/localizations_scope';
 import type { Brightness } from '../shared/models/brightness';
 import { WrappedDebugPage } from './wrapped_debug_page';
-import { showWrappedPage } from './wrapped_page';
+import { pushWrappedPlayer } from './wrapped_opener';
 import { buildScenes } from './wrapped_scenes';
 
 type DebugPlatform = Pick<PlatformParts, 'files' | 'haptics' | 'viewport' | 'modalHistory' | 'systemChrome'>;
@@ -26,7 +27,7 @@ function DebugPage({ platform }: { readonly platform: DebugPlatform }) {
       sceneIds={(year) => buildScenes(year).map((scene) => scene.id)}
       pushPlayer={(year) => {
         if (stack === null) return Promise.resolve({ closed: Promise.resolve() });
-        return Promise.resolve(showWrappedPage(stack, { year, haptics: platform.haptics, viewport: platform.viewport, systemChrome: platform.systemChrome }));
+        return pushWrappedPlayer(stack, year);
       }}
     />
   );
@@ -40,6 +41,8 @@ function DebugPage({ platform }: { readonly platform: DebugPlatform }) {
  */
 export function showWrappedDebugPage(root: HTMLElement, hash: string, platform: DebugPlatform): boolean {
   if (!hash.startsWith('#/wrapped-debug')) return false;
+  // The player and its share sheet reach the platform through the services.
+  if (platform instanceof Platform && !container().isRegistered(Platform)) container().registerLazySingleton(Platform, () => platform);
   const query = new URLSearchParams(hash.split('?')[1] ?? '');
   const brightness: Brightness = query.get('theme') === 'dark' ? 'dark' : 'light';
   const language = query.get('lang') === 'he' ? 'he' : 'en';
