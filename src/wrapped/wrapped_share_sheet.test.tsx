@@ -198,7 +198,7 @@ describe('InstagramStories', () => {
     expect(await InstagramStories.isAvailable()).toBe(false);
     expect(await InstagramStories.share(new Uint8Array([1, 2, 3]))).toBe(true);
     const root = await test.temporaryFolders.root();
-    expect((test.files as MemoryFileSystem).bytesOf(`${root}/wrapped_share/tessomar_wrapped_story.png`)).toEqual(new Uint8Array([1, 2, 3]));
+    expect((test.platform.files as MemoryFileSystem).bytesOf(`${root}/wrapped_share/tessomar_wrapped_story.png`)).toEqual(new Uint8Array([1, 2, 3]));
   });
 });
 

@@ -136,28 +136,15 @@ export function WrappedYearTiles({ years, context }: { readonly years: readonly 
   const metrics = useModalMetrics();
   const today = WrappedEntry.today();
   const season = today === null ? null : WrappedEntry.chartsYear(today);
-  const host = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = host.current;
-    if (el === null) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  const tileWidth = Math.max(0, (width - 16) / 3);
   const height = 67 + 41 * metrics.textScale;
   return (
-    <div ref={host} role="list" data-testid="wrapped-year-tiles" style={{ display: 'flex', gap: 8, overflowX: 'auto', overflowY: 'visible', blockSize: height, paddingBlock: 6, marginBlock: -6, scrollbarWidth: 'none' }}>
-      {width > 0 &&
-        years.map((year, i) => (
-          <div role="listitem" key={year.year} style={{ flex: 'none', inlineSize: tileWidth, blockSize: height }}>
-            <WrappedYearTile year={year} highlighted={i === 0 && year.year === season} context={context} />
-          </div>
-        ))}
+    <div role="list" data-testid="wrapped-year-tiles" style={{ display: 'flex', gap: 8, overflowX: 'auto', overflowY: 'visible', blockSize: height, paddingBlock: 6, marginBlock: -6, scrollbarWidth: 'none' }}>
+      {years.map((year, i) => (
+        // Three tiles fill the row's width.
+        <div role="listitem" key={year.year} style={{ flex: 'none', inlineSize: 'calc((100% - 16px) / 3)', blockSize: height }}>
+          <WrappedYearTile year={year} highlighted={i === 0 && year.year === season} context={context} />
+        </div>
+      ))}
     </div>
   );
 }
