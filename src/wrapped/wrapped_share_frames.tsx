@@ -157,16 +157,18 @@ export const WrappedStoryFrame = forwardRef<HTMLDivElement, WrappedStoryFramePro
             transform: cardScale === 1 ? undefined : `scale(${cardScale})`,
           }}
         >
-          <div style={{ position: 'relative', inlineSize: stageWidth, minBlockSize: minHeight }}>
+          <div style={{ position: 'relative', inlineSize: stageWidth }}>
             <StaticSquares scene={scene} year={year} rtl={rtl} />
-            <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-              {body.top.map((node, i) => (
-                <Part key={i}>{node}</Part>
+            <ContentStack minHeight={minHeight}>
+              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+                {body.top.map((node, i) => (
+                  <Part key={i}>{node}</Part>
+                ))}
+              </div>
+              {body.overlays.map((node, i) => (
+                <Part key={`o${i}`}>{node}</Part>
               ))}
-            </div>
-            {body.overlays.map((node, i) => (
-              <Part key={`o${i}`}>{node}</Part>
-            ))}
+            </ContentStack>
           </div>
           {body.bottom.length > 0 && (
             <div style={{ marginBlockStart: 14, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
@@ -185,6 +187,37 @@ export const WrappedStoryFrame = forwardRef<HTMLDivElement, WrappedStoryFramePro
     </div>
   );
 });
+
+/**
+ * A stack as high as the larger of `minHeight` and the lowest bottom edge of
+ * its children, placed ones included: the first child flows from the top, the
+ * others place themselves.
+ */
+function ContentStack({ minHeight, children }: { readonly minHeight: number; readonly children?: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(minHeight);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    const measure = () => {
+      let bottom = minHeight;
+      for (const child of el.children) {
+        if (child instanceof HTMLElement) bottom = Math.max(bottom, child.offsetTop + child.offsetHeight);
+      }
+      setHeight((old) => (Math.abs(old - bottom) < 0.5 ? old : bottom));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    for (const child of el.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [minHeight]);
+  return (
+    <div ref={ref} style={{ position: 'relative', blockSize: height }}>
+      {children}
+    </div>
+  );
+}
 
 function Part({ children }: { readonly children?: ReactNode }) {
   return <>{children}</>;

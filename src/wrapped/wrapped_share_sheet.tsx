@@ -240,8 +240,9 @@ export function WrappedShareSheet({ scene, year, hideNames: storedHide, services
     <div
       data-testid="wrapped-share-sheet"
       data-busy={busy || undefined}
-      style={{ background: '#141417', padding: `30px 20px ${12 + metrics.viewPadding.bottom}px 20px`, display: 'flex', flexDirection: 'column', alignItems: 'stretch', ['--wrapped-text-scale' as string]: String(Math.min(metrics.textScale, 1.3)) }}
+      style={{ position: 'relative', background: '#141417', padding: `30px 20px ${12 + metrics.viewPadding.bottom}px 20px`, display: 'flex', flexDirection: 'column', alignItems: 'stretch', ['--wrapped-text-scale' as string]: String(Math.min(metrics.textScale, 1.3)) }}
     >
+      <h2 style={visuallyHidden}>{finale ? l10n.wrapped_shareYourYear : l10n.wrapped_shareThis}</h2>
       {finale && (
         <>
           <Segmented format={format} onChange={onFormat} l10n={l10n} />
@@ -273,7 +274,7 @@ export function WrappedShareSheet({ scene, year, hideNames: storedHide, services
           <ShareButton ref={shareButton} icon={shareIcon} label={l10n.wrapped_more} fill="rgba(255,255,255,0.09)" onPress={onShare} compact testId="wrappedShare.more" />
         </div>
       ) : (
-        <ShareButton ref={shareButton} icon={shareIcon} label={busy ? l10n.wrapped_preparing : l10n.wrapped_share} fill="#8b8af8" onPress={onShare} testId="wrappedShare.share" />
+        <ShareButton ref={shareButton} icon={shareIcon} label={busy ? l10n.wrapped_preparing : l10n.wrapped_share} fill="#8b8af8" ink="#0b0b10" onPress={onShare} testId="wrappedShare.share" />
       )}
       <div style={{ blockSize: 6 }} />
       <button type="button" onClick={onBrowser} data-testid="wrappedShare.openInBrowser" style={{ ...plainButton, blockSize: 44, paddingInline: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
@@ -283,6 +284,8 @@ export function WrappedShareSheet({ scene, year, hideNames: storedHide, services
     </div>
   );
 }
+
+const visuallyHidden: CSSProperties = { position: 'absolute', inlineSize: 1, blockSize: 1, margin: -1, padding: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 };
 
 const plainButton: CSSProperties = { appearance: 'none', border: 'none', background: 'transparent', margin: 0, padding: 0, cursor: 'pointer', color: 'inherit', font: 'inherit' };
 
@@ -374,13 +377,15 @@ interface ShareButtonProps {
   readonly icon: RuriIconData;
   readonly label: string;
   readonly fill: string;
+  /** The icon's and label's colour; white by default, dark on the accent (white there is too faint to read). */
+  readonly ink?: string;
   readonly onPress: () => void;
   readonly compact?: boolean;
   readonly testId: string;
   readonly ref?: React.Ref<HTMLButtonElement>;
 }
 
-function ShareButton({ icon, label, fill, onPress, compact = false, testId, ref }: ShareButtonProps) {
+function ShareButton({ icon, label, fill, ink = '#fff', onPress, compact = false, testId, ref }: ShareButtonProps) {
   return (
     <button
       ref={ref}
@@ -403,8 +408,8 @@ function ShareButton({ icon, label, fill, onPress, compact = false, testId, ref 
         overflow: 'hidden',
       }}
     >
-      <RuriIcon icon={icon} size={17} color="#fff" />
-      {!compact && <span style={{ ...sans(17, 600, '#fff'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>}
+      <RuriIcon icon={icon} size={17} color={ink} />
+      {!compact && <span style={{ ...sans(17, 600, ink), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>}
     </button>
   );
 }
