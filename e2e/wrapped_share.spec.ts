@@ -141,3 +141,35 @@ test('the finale offers the square picture: 1080 × 1080', async ({ browser }, i
   writeFileSync('test-results/wrapped-share/phone-dark-picture-finale-square.png', png);
   await context.close();
 });
+
+const previewLooks = [
+  { name: 'light', query: 'theme=light&lang=en' },
+  { name: 'dark', query: 'theme=dark&lang=en' },
+] as const;
+
+for (const look of previewLooks) {
+  test(`year-in-review entries on sample years, ${look.name}: home card, settings row, years sheet, footer; no accessibility violations`, async ({ browser }, info) => {
+    const project = info.project.name;
+    const context = await browser.newContext(sizes[project]);
+    const page = await context.newPage();
+    const cdp = project === 'foldable' ? await fold(page) : null;
+    await page.clock.install({ time: new Date('2026-12-20T10:00:00') });
+    await page.goto(`/#/wrapped-debug/entries?${look.query}`);
+    await page.getByRole('heading', { level: 1, name: 'Year-in-review entries (preview)' }).waitFor();
+    const row = page.getByTestId('settings.wrappedYears');
+    await expect(row).toContainText('2024–2026');
+    await page.clock.runFor(400);
+    await shot(page, cdp, `${project}-${look.name}-entries`);
+    await noViolations(page);
+    await row.click();
+    const tiles = page.getByTestId('wrapped-year-tiles');
+    await expect(tiles).toBeVisible();
+    await page.clock.runFor(600);
+    // Only the newest tile is the season's.
+    await expect(page.locator('[data-highlighted]')).toHaveCount(1);
+    await expect(tiles.getByTestId('wrappedYear.2026')).toHaveAttribute('data-highlighted', 'true');
+    await shot(page, cdp, `${project}-${look.name}-years-sheet`);
+    await noViolations(page);
+    await context.close();
+  });
+}

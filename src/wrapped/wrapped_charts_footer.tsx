@@ -101,7 +101,8 @@ function FooterSwitcher({ shown, allHabits, context }: { readonly shown: Wrapped
   );
 }
 
-function ChartsFooterCard({ year, allHabits, context }: { readonly year: WrappedYear; readonly allHabits: boolean; readonly context: WrappedContext }) {
+/** The footer's card of a loaded year. */
+export function ChartsFooterCard({ year, allHabits, context }: { readonly year: WrappedYear; readonly allHabits: boolean; readonly context: WrappedContext }) {
   const l10n = useLoc();
   const ruri = useRuri();
   WS.useLocaleOf(l10n.localeName);

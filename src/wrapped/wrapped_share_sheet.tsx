@@ -240,7 +240,7 @@ export function WrappedShareSheet({ scene, year, hideNames: storedHide, services
     <div
       data-testid="wrapped-share-sheet"
       data-busy={busy || undefined}
-      style={{ position: 'relative', background: '#141417', padding: `30px 20px ${12 + metrics.viewPadding.bottom}px 20px`, display: 'flex', flexDirection: 'column', alignItems: 'stretch', ['--wrapped-text-scale' as string]: String(Math.min(metrics.textScale, 1.3)) }}
+      style={{ position: 'relative', inlineSize: 440, maxInlineSize: '100%', boxSizing: 'border-box', background: '#141417', padding: `30px 20px ${12 + metrics.viewPadding.bottom}px 20px`, display: 'flex', flexDirection: 'column', alignItems: 'stretch', ['--wrapped-text-scale' as string]: String(Math.min(metrics.textScale, 1.3)) }}
     >
       <h2 style={visuallyHidden}>{finale ? l10n.wrapped_shareYourYear : l10n.wrapped_shareThis}</h2>
       {finale && (

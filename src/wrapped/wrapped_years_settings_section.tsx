@@ -90,7 +90,8 @@ export function WrappedYearsSettingsSection({ context: given }: { readonly conte
   );
 }
 
-function YearsRow({ years, context, modal }: { readonly years: readonly WrappedYear[]; readonly context: WrappedContext; readonly modal: RuriModalContext | null }) {
+/** The settings row of a non-empty list of years. */
+export function YearsRow({ years, context, modal }: { readonly years: readonly WrappedYear[]; readonly context: WrappedContext; readonly modal: RuriModalContext | null }) {
   const l10n = useLoc();
   return (
     <SettingsSection>
