@@ -5,7 +5,7 @@ import { useRuri } from '../design_system/ruri_theme';
 import { useLoc } from '../shared/extensions/build_context_extensions';
 import { AppHaptics } from '../shared/haptics';
 import { WrappedEntry, type WrappedContext } from './wrapped_entry';
-import { displayCss, monoCss, playGlyph, recordFailure, sansCss } from './wrapped_home_card';
+import { displayCss, entriesToday, monoCss, playGlyph, recordFailure, sansCss } from './wrapped_home_card';
 import { useWrappedContext } from './wrapped_opener';
 import { WS } from './wrapped_style';
 import type { WrappedYear } from './wrapped_year';
@@ -27,7 +27,7 @@ export function WrappedChartsFooter({ year, allHabits, context: given }: Wrapped
   const own = useWrappedContext();
   const context = given ?? own;
   const [map, setMap] = useState<ReadonlyMap<number, WrappedYear | null>>(() => new Map());
-  const [hasToday, setHasToday] = useState(() => WrappedEntry.today() !== null);
+  const [hasToday, setHasToday] = useState(() => entriesToday() !== null);
   const state = useRef({ generation: 0, mounted: false, map: new Map<number, WrappedYear | null>() });
   const latest = useRef({ year, context });
   useLayoutEffect(() => {
@@ -37,7 +37,7 @@ export function WrappedChartsFooter({ year, allHabits, context: given }: Wrapped
   const reload = useRef(async () => {
     const s = state.current;
     const generation = ++s.generation;
-    const today = WrappedEntry.today();
+    const today = entriesToday();
     setHasToday(today !== null);
     const wanted = latest.current.year;
     const store = (value: WrappedYear | null) => {

@@ -142,6 +142,24 @@ describe('the year-in-review entries on a real store', () => {
     await until(() => screen.queryByTestId('wrappedCard') === null, 'the watched card to go');
   });
 
+  it('takes a debug day for today: the card appears when one inside its window is set', async () => {
+    useFakeClock(DateTime.local(2026, 12, 20, 12));
+    await habitWithLogs();
+    render(
+      <Scope>
+        <WrappedHomeCard context={context} />
+      </Scope>,
+    );
+    await settle();
+    expect(screen.queryByTestId('wrappedCard')).toBeNull();
+    try {
+      act(() => void (WrappedEntry.debugDay.value = DateTime.local(2026, 12, 27)));
+      await until(() => screen.queryByTestId('wrappedCard') !== null, 'the card on the debug day');
+    } finally {
+      WrappedEntry.debugDay.value = null;
+    }
+  });
+
   it('shows no card for a year without an active day', async () => {
     useFakeClock(DateTime.local(2026, 12, 28, 12));
     const habit = await storeHabit({ createdAt: DateTime.local(2024, 1, 1, 8) });

@@ -46,6 +46,12 @@ export const displayCss = (size: number, spacing: number, color: string): CSSPro
   color,
 });
 
+/** Today for the card and the footer: the debug day while one is set, else the entry's today (null while dates are off). */
+export function entriesToday(): DateTime | null {
+  if (WrappedEntry.today() === null) return null;
+  return WrappedEntry.debugDay.value ?? WrappedEntry.today();
+}
+
 export function recordFailure(error: unknown, context: string): void {
   guardedRecordError(error, error instanceof Error ? error.stack : null, context);
 }
@@ -84,7 +90,7 @@ export function WrappedCardLoader({ yearFor, isDone, builder, context: given }: 
     };
     const reload = async () => {
       const generation = ++s.generation;
-      const today = WrappedEntry.today();
+      const today = entriesToday();
       s.lastDay = today === null ? null : dayNumberOf(today);
       const year = today === null ? null : latest.current.yearFor(today);
       if (year === null) return keep(generation, null);
@@ -114,7 +120,7 @@ export function WrappedCardLoader({ yearFor, isDone, builder, context: given }: 
       stops.push(
         platform.lifecycle.subscribe((transition) => {
           if (transition !== 'resume') return;
-          const today = WrappedEntry.today();
+          const today = entriesToday();
           if ((today === null ? null : dayNumberOf(today)) !== s.lastDay) void reload();
         }),
       );

@@ -15,6 +15,7 @@ import { fallbackAppLocalizations } from '../shared/l10n/app_localizations_looku
 import { MemoryFileSystem } from '../platform/files/files.memory';
 import { item, name } from './wrapped_scene_text';
 import type { SceneId, WrappedScene } from './wrapped_scenes';
+import { squaresBottom } from './wrapped_share_frames';
 import { InstagramStories, WrappedShareSheet, wrappedShareFileName, wrappedShareMessage, type WrappedShareServices } from './wrapped_share_sheet';
 import { SquareState } from './wrapped_squares';
 import { WrappedLink } from './wrapped_link';
@@ -210,5 +211,21 @@ describe('the share message', () => {
   ])('for a last day of %s', (toDay, text) => {
     expect(wrappedShareMessage(l10n, year(toDay), 'https://x/y')).toBe(`${text}\nhttps://x/y`);
     expect(wrappedShareFileName(year(toDay), scene('streak', false))).toBe('tessomar_2025_streak.png');
+  });
+});
+
+describe('the lowest edge of a frozen scene', () => {
+  const at = (y: number, size: number, extra: { ring?: number; opacity?: number; hidden?: boolean } = {}) =>
+    extra.hidden === true ? SquareState.hidden() : new SquareState(0, y, size, 0xff8b8af8, extra.opacity ?? 1, false, extra.ring ?? null);
+  it.each([
+    ['plain squares', [at(10, 14), at(100, 20)], null, 120],
+    ['a ring reaches a quarter further and 2 more', [at(100, 20, { ring: 0xffffffff })], null, 100 + 25 + 2],
+    ['hidden and transparent squares count for nothing', [at(10, 14), at(500, 20, { hidden: true }), at(400, 20, { opacity: 0 })], null, 24],
+    ['pool B counts too', [at(10, 14)], [at(300, 10)], 310],
+    ['nothing shown', [], null, 0],
+  ])('%s', (_, a, b, bottom) => {
+    const hidden = SquareState.hidden();
+    const frozen: WrappedScene = { ...scene('streak', false), layoutA: (i) => a[i] ?? hidden, layoutB: b === null ? null : (i) => b[i] ?? hidden };
+    expect(squaresBottom(frozen, yearValue)).toBe(bottom);
   });
 });
