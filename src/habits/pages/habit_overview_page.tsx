@@ -25,7 +25,9 @@ import { UserSettings } from '../../shared/models/user_settings';
 import { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
 import { NotificationsService } from '../../shared/services/notifications_service';
 import { SnackbarHost, SnackbarService, useSnackbarMessenger } from '../../shared/services/snackbar_service';
-import { WrappedEntry, type WrappedContext } from '../../wrapped/wrapped_entry';
+import { WrappedEntry } from '../../wrapped/wrapped_entry';
+import { WrappedHomeCard } from '../../wrapped/wrapped_home_card';
+import { wrappedContextOn } from '../../wrapped/wrapped_opener';
 import { WrappedNotification } from '../../wrapped/wrapped_notification';
 import { HabitOverviewBloc } from '../bloc/habit_overview_bloc';
 import {
@@ -309,7 +311,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
             windowSize: () => latest.current.metrics ?? { width: 390, height: 844 },
             afterFrame,
             isAndroidLegacyDevice: () => Promise.resolve(false),
-            wrappedContext: () => wrappedContextOf(() => mounted.current, () => latest.current.generalApp?.state.userSettings.weekStartDay ?? 'monday'),
+            wrappedContext: () => wrappedContextOn(stack, () => latest.current.generalApp?.state.userSettings.weekStartDay ?? 'monday', () => mounted.current),
             presentHabitSetLink: async (result) => {
               await presentHabitSetLink(
                 {
@@ -327,7 +329,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     const stops: (() => void)[] = [];
     const refreshWrappedNotification = () => {
       const { l10n: texts, direction: dir, generalApp: app } = latest.current;
-      const context = wrappedContextOf(() => mounted.current, () => app?.state.userSettings.weekStartDay ?? 'monday');
+      const context = wrappedContextOn(stack, () => app?.state.userSettings.weekStartDay ?? 'monday', () => mounted.current);
       void WrappedNotification.refresh({ ...context, mounted: mounted.current, l10n: texts, localeName: texts.localeName, rtl: dir === 'rtl' });
     };
     const onPendingLaunch = () => queue.current?.pass();
@@ -675,6 +677,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
               {showCompletionFilter && filters.hideCompleted && <OverviewQuitHabitsNote />}
             </div>
           )}
+          {hasHabits && <WrappedHomeCard />}
           {hasHabits && <OverviewBackupCard />}
           {hasHabits && mode === 'split' && (
             <CalendarViewMonthHeader month={overviewMonth} firstMonth={monthFirst} today={today} languageTag={locale} onChanged={(day) => setOverviewMonth(changeOverviewMonth(day, dayNumberOf(now())))} />
@@ -770,13 +773,3 @@ function openRestoreEntry(navigate: (path: string) => void | Promise<void>): voi
   void navigate(backupSettingsPath);
 }
 
-/** The year in review's view of the overview: the player is not built yet, so a pushed year closes at once. */
-function wrappedContextOf(exists: () => boolean, weekStart: () => DayOfWeek): WrappedContext {
-  return {
-    get mounted() {
-      return exists();
-    },
-    weekStart,
-    pushPlayer: () => Promise.resolve({ closed: Promise.resolve() }),
-  };
-}

@@ -1,0 +1,65 @@
+import { useContext, useEffect, useLayoutEffect, useMemo } from 'react';
+import { StackContext } from '../design_system/modal_stack/modal_host';
+import type { ModalStack } from '../design_system/modal_stack/modal_stack';
+import { Platform } from '../platform/platform';
+import { container } from '../shared/container';
+import type { DayOfWeek } from '../shared/models/enums';
+import { useWeekStart } from '../habits/widgets/habit_visuals';
+import type { WrappedContext } from './wrapped_entry';
+import { showWrappedPage } from './wrapped_page';
+import { showWrappedShareSheet } from './wrapped_share_sheet';
+import type { WrappedYear } from './wrapped_year';
+
+/** Pushes the player of a year on the stack, its share buttons opening the share sheet. */
+export function pushWrappedPlayer(stack: ModalStack, year: WrappedYear, mounted: () => boolean = () => true): Promise<{ readonly closed: Promise<void> }> {
+  const platform = container().isRegistered(Platform) ? container().get(Platform) : null;
+  return Promise.resolve(
+    showWrappedPage(stack, {
+      year,
+      haptics: platform?.haptics ?? null,
+      viewport: platform?.viewport ?? null,
+      systemChrome: platform?.systemChrome ?? null,
+      share: (scene, shown) => showWrappedShareSheet({ navigator: stack, rootNavigator: stack, mounted }, scene, shown),
+    }),
+  );
+}
+
+/** The entry's view of a mounted component: its modal stack, the user's week start and whether it is still on screen. */
+export function wrappedContextOn(stack: ModalStack | null, weekStart: () => DayOfWeek, mounted: () => boolean): WrappedContext {
+  return {
+    get mounted() {
+      return mounted();
+    },
+    weekStart,
+    pushPlayer: (year) => (stack === null ? Promise.resolve({ closed: Promise.resolve() }) : pushWrappedPlayer(stack, year, mounted)),
+  };
+}
+
+/** What a component's entry view reads when called: its latest week start and whether it is still mounted. */
+class LiveView {
+  weekStart: DayOfWeek = 'monday';
+  mounted = false;
+}
+
+/** The entry's view of the calling component, stable for its life. */
+export function useWrappedContext(): WrappedContext {
+  const stack = useContext(StackContext);
+  const weekStart = useWeekStart();
+  const live = useMemo(() => new LiveView(), []);
+  useLayoutEffect(() => {
+    Object.assign(live, { weekStart });
+  }, [live, weekStart]);
+  useEffect(() => {
+    Object.assign(live, { mounted: true });
+    return () => void Object.assign(live, { mounted: false });
+  }, [live]);
+  return useMemo(
+    () =>
+      wrappedContextOn(
+        stack,
+        () => live.weekStart,
+        () => live.mounted,
+      ),
+    [stack, live],
+  );
+}
