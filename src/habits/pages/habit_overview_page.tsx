@@ -72,6 +72,8 @@ import { habitEditorIsOpen, openHabitEditor } from './habit_edit_page';
 import { backupSettingsPath } from '../../settings/pages/backup_settings_page';
 import { OverviewBackupCard, OverviewBackupHost, OverviewWelcomeBack, useAutomaticBackupSwitchOn } from '../widgets/overview_backup_prompts';
 import styles from './habit_overview.module.css';
+import { ModeSwipeStage, OverviewFloatingModeBar, useModeSwipe } from './overview_mode_swipe_stage';
+import { railFitsModes } from '../logic/overview_frame';
 
 // The icon font's free set has these two only in its solid style.
 const welcomeIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf055, name: 'circle-plus' });
@@ -407,12 +409,18 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     });
   }, []);
   // A newly shown mode is built (and then kept alive) and its rows enter with the cascade.
-  const [modes, setModes] = useState<{ visited: ReadonlySet<HabitOverviewMode>; cascade: number; shown: HabitOverviewMode | null }>(() => ({
+  const [modes, setModes] = useState<{ visited: ReadonlySet<HabitOverviewMode>; cascade: number; shown: HabitOverviewMode | null; atRest: boolean }>(() => ({
     visited: new Set(),
     cascade: 0,
     shown: null,
+    atRest: false,
   }));
-  if (firstFrameDone && modes.shown !== mode) setModes({ visited: new Set([...modes.visited, mode]), cascade: modes.cascade + 1, shown: mode });
+  // A mode swiped in (or back) shows at rest; any other change replays the entry cascade.
+  const [swipeSession, setSwipeSession] = useState(false);
+  if (firstFrameDone && modes.shown !== mode) {
+    const swiped = swipeSession;
+    setModes({ visited: new Set([...modes.visited, mode]), cascade: swiped ? modes.cascade : modes.cascade + 1, shown: mode, atRest: swiped });
+  }
   const visited = modes.visited;
   const cascade = modes.cascade;
 
@@ -483,6 +491,18 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     filtersLifecycle.current = filters.onLifecycle;
   });
 
+  // ---- the mode swipe ----
+  const swipe = useModeSwipe({
+    scroller,
+    modeBloc,
+    mode,
+    pageWidth: width,
+    rtl: direction === 'rtl',
+    enabled: filters.displayed.length > 0 && settings.swipeBetweenViewModes,
+    setSwipeBlocked: (blocked) => filters.visibility.setBlocked('swipe', blocked),
+    onSessionChange: setSwipeSession,
+  });
+
   if (state.status === 'failure') {
     return (
       <div className={styles.overview} data-page="habit-overview" data-status={state.status}>
@@ -549,7 +569,11 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   const monthFirst = mode === 'split' ? firstOverviewMonth(state.habits, (id) => services.graphCache?.graphStartDates.get(id), today) : null;
   const showList = displayed.length > 0;
   const modeSection = (m: HabitOverviewMode, content: () => ReactNode) => (
-    <section className={showList && mode === m ? undefined : styles.hidden} data-mode={m} aria-hidden={showList && mode === m ? undefined : true}>
+    <section
+      className={showList && mode === m ? (modes.atRest ? styles.atRest : undefined) : styles.hidden}
+      data-mode={m}
+      aria-hidden={showList && mode === m ? undefined : true}
+    >
       {visited.has(m) ? content() : null}
     </section>
   );
@@ -581,18 +605,30 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
             onAddHabit={openHabitEditSheet}
             onOpenCharts={openHabitChartsSheet}
             onOpenSettings={null}
-            modes={railShowsModes(hasHabits, settings.showBottomViewBar, metrics) ? { mode, onSelect: selectRailMode } : null}
+            modes={railShowsModes(hasHabits, settings.showBottomViewBar, metrics) ? { mode, onSelect: selectRailMode, swipe: swipe.controller.barPosition } : null}
           />
         )}
       >
+      <ModeSwipeStage snapshotRef={swipe.bindSnapshot}>
       <div
         className={styles.scroller}
         data-key="overview_scroll"
         ref={scroller}
         onScroll={onScroll}
-        onPointerDown={(event) => filters.onListPointer(event.pointerId, true)}
-        onPointerUp={(event) => filters.onListPointer(event.pointerId, false)}
-        onPointerCancel={(event) => filters.onListPointer(event.pointerId, false)}
+        onPointerDown={(event) => {
+          filters.onListPointer(event.pointerId, true);
+          swipe.pointer.onPointerDown(event);
+        }}
+        onPointerMove={swipe.pointer.onPointerMove}
+        onPointerUp={(event) => {
+          filters.onListPointer(event.pointerId, false);
+          swipe.pointer.onPointerUp(event);
+        }}
+        onPointerCancel={(event) => {
+          filters.onListPointer(event.pointerId, false);
+          swipe.pointer.onPointerCancel(event);
+        }}
+        {...swipe.touch}
       >
         <HabitCardRegistryContext.Provider value={cardRegistry}>
         <main className={styles.scrollContent}>
@@ -706,7 +742,16 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
         </main>
         </HabitCardRegistryContext.Provider>
       </div>
+      </ModeSwipeStage>
       <div className={styles.topFade} ref={fade} data-key="overview_top_fade" aria-hidden="true" />
+      <OverviewFloatingModeBar
+        shown={hasHabits && settings.showBottomViewBar && !filters.search.open && !(layout.showsRail && metrics !== null && railFitsModes(metrics.height, metrics.viewPadding.top, metrics.viewPadding.bottom))}
+        visibility={fab}
+        mode={mode}
+        modeBloc={modeBloc}
+        swipe={swipe}
+        bottomInset={metrics?.viewPadding.bottom ?? 0}
+      />
       </OverviewAdaptiveFrame>
     </div>
   );
