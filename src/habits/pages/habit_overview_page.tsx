@@ -38,7 +38,7 @@ import { GeneralAppToggleCategoryBar } from '../../settings/bloc/general_app_eve
 import { AppHaptics } from '../../shared/haptics';
 import { filteredEmptyState } from '../logic/overview_filter_rules';
 import { filterSectionParts, showsFilterButton } from '../logic/overview_chrome_rules';
-import { OverviewRailAppear, OverviewToolbar } from '../widgets/overview_chrome';
+import { OverviewFilterSection, OverviewRailAppear, OverviewToolbar, paintToolbarFade } from '../widgets/overview_chrome';
 import { CategoryFilterBar } from '../widgets/category_filter_bar';
 import { chooseFrame, OverviewAdaptiveFrame, OverviewRail, OverviewSidebar, railShowsModes } from './overview_adaptive_frame';
 import { showHabitChartsSheet } from './habit_charts_page';
@@ -56,7 +56,7 @@ import { HabitOverviewFABVisibilityBloc, HabitOverviewFABVisibilityChanged } fro
 import type { HabitOverviewState } from '../bloc/habit_overview_state';
 import { HabitSetLinkService } from '../habit_sets/habit_set_link_service';
 import { presentHabitSetLink } from '../habit_sets/habit_set_sheet';
-import { compactCardCount, compactCardWidths, topFadeEdge, type ListColumn } from '../logic/overview_layout';
+import { clipAbove, compactCardCount, compactCardWidths, topFadeEdge, type ListColumn } from '../logic/overview_layout';
 import { changeOverviewMonth, firstOverviewMonth } from '../logic/overview_month';
 import { widgetLinkAction } from '../logic/widget_link_action';
 import { HabitsRepository } from '../repositories/habits_repository';
@@ -416,9 +416,10 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     atRest: false,
   }));
   // A mode swiped in (or back) shows at rest; any other change replays the entry cascade.
-  const [swipeSession, setSwipeSession] = useState(false);
+  // The mode a running swipe started from: its list stays laid out (unseen) under the swipe's picture.
+  const [swipeBase, setSwipeBase] = useState<HabitOverviewMode | null>(null);
   if (firstFrameDone && modes.shown !== mode) {
-    const swiped = swipeSession;
+    const swiped = swipeBase !== null;
     setModes({ visited: new Set([...modes.visited, mode]), cascade: swiped ? modes.cascade : modes.cascade + 1, shown: mode, atRest: swiped });
   }
   const visited = modes.visited;
@@ -443,6 +444,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     else if (offset < lastOffset.current - 2) fab.add(new HabitOverviewFABVisibilityChanged(true)).catch(() => undefined);
     lastOffset.current = offset;
     paintTopFade(fade.current, topFadeEdge(topInset, toolbarHeight, offset), topInset);
+    paintToolbarFade(element, offset, toolbarHeight);
   }, [fab, topInset, toolbarHeight]);
   useLayoutEffect(() => onScroll(), [onScroll]);
 
@@ -500,7 +502,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     rtl: direction === 'rtl',
     enabled: filters.displayed.length > 0 && settings.swipeBetweenViewModes,
     setSwipeBlocked: (blocked) => filters.visibility.setBlocked('swipe', blocked),
-    onSessionChange: setSwipeSession,
+    onSessionChange: setSwipeBase,
   });
 
   if (state.status === 'failure') {
@@ -570,7 +572,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   const showList = displayed.length > 0;
   const modeSection = (m: HabitOverviewMode, content: () => ReactNode) => (
     <section
-      className={showList && mode === m ? (modes.atRest ? styles.atRest : undefined) : styles.hidden}
+      className={showList && mode === m ? (modes.atRest ? styles.atRest : undefined) : swipeBase === m ? styles.swipeBase : styles.hidden}
       data-mode={m}
       aria-hidden={showList && mode === m ? undefined : true}
     >
@@ -641,6 +643,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
             onOpenCharts={openHabitChartsSheet}
             onAddHabit={openHabitEditSheet}
           />
+          <OverviewFilterSection>
           {filterSection.bar && (
             <div className={styles.filterSection} data-key="overview_filter_section" ref={filterRail}>
               <CategoryFilterBar
@@ -683,6 +686,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
               {showCompletionFilter && filters.hideCompleted && <OverviewQuitHabitsNote />}
             </div>
           )}
+          </OverviewFilterSection>
           {hasHabits && <OverviewBackupCard />}
           {hasHabits && mode === 'split' && (
             <CalendarViewMonthHeader month={overviewMonth} firstMonth={monthFirst} today={today} languageTag={locale} onChanged={(day) => setOverviewMonth(changeOverviewMonth(day, dayNumberOf(now())))} />
@@ -768,7 +772,7 @@ function applyWeekStart(cache: ConsistencyGraphCachingService | null, weekStart:
 function paintTopFade(element: HTMLDivElement | null, edge: number | null, topInset: number): void {
   if (element === null) return;
   const height = topInset + 28;
-  element.style.clipPath = edge === null ? 'inset(100% 0 0 0)' : `inset(${Math.min(height, edge)}px 0 0 0)`;
+  element.style.clipPath = clipAbove(edge ?? height, height);
   element.dataset.shown = edge === null ? 'false' : 'true';
 }
 

@@ -190,17 +190,18 @@ describe('ModeSwipeController graph overscroll', () => {
     for (let i = 0; i < 17; i++) swipe.onGraphOverscroll(-1);
     expect(swipe.source).toBeNull();
     expect(swipe.offset.value).toBe(0);
-    swipe.onGraphOverscroll(-1);
+    swipe.onGraphOverscroll(-4);
     expect(swipe.source).toBe('graph');
+    expect(swipe.offset.value).toBe(-4);
     swipe.onGraphOverscroll(-30);
-    expect(swipe.offset.value).toBe(-30);
+    expect(swipe.offset.value).toBe(-34);
     expect(mode()).toBe('compact');
   });
 
   it('a graph that scrolls again gives the swipe up; a lift commits only past 0.4 × W', async () => {
     const first = setUp();
     first.swipe.onGraphOverscroll(-20);
-    first.swipe.onGraphOverscroll(-100);
+    first.swipe.onGraphOverscroll(-80);
     first.swipe.onHorizontalScroll();
     expect(first.swipe.source).toBeNull();
     await run(first.frames, 260);
@@ -209,7 +210,7 @@ describe('ModeSwipeController graph overscroll', () => {
 
     const second = setUp();
     second.swipe.onGraphOverscroll(-20);
-    second.swipe.onGraphOverscroll(-170);
+    second.swipe.onGraphOverscroll(-150);
     second.swipe.onHorizontalScrollEnd();
     await run(second.frames, 211);
     expect([second.mode(), second.swipe.base]).toEqual(['compact', null]);

@@ -141,8 +141,8 @@ export class ModeSwipeController {
       if (this._graphOverscroll === 0 || Math.abs(this._graphOverscroll) < graphOverscrollStart) return;
       this._graphOverscroll = 0;
       this._begin('graph');
-      return;
     }
+    // The notification that starts the swipe moves the list too; the overscroll gathered before it does not.
     if (this._source === 'graph') this._applyDelta(delta);
   }
 

@@ -28,8 +28,8 @@ export interface ModeSwipeInput {
   /** The displayed list is not empty and the swipe setting is on. */
   readonly enabled: boolean;
   readonly setSwipeBlocked: (blocked: boolean) => void;
-  /** A session began or ended. */
-  readonly onSessionChange: (active: boolean) => void;
+  /** A session began (with the mode it started from) or ended (null). */
+  readonly onSessionChange: (base: HabitOverviewMode | null) => void;
 }
 
 interface Tracked {
@@ -39,11 +39,6 @@ interface Tracked {
   readonly startY: number;
   lastX: number;
   claimed: boolean;
-}
-
-interface GraphTouch {
-  readonly element: HTMLElement;
-  lastX: number;
 }
 
 /**
@@ -134,32 +129,43 @@ export function useModeSwipe(input: ModeSwipeInput) {
   };
 
   // ---- a consistency graph pushed past its end ----
-  const graph = useRef<GraphTouch | null>(null);
+  // The mode a swipe leaves stays laid out (unseen), so the finger's target stays in the document.
+  const graph = useRef<{ element: HTMLElement; startX: number; startY: number; lastX: number } | null>(null);
+  const touchedGraph = useRef<HTMLElement | null>(null);
+  const endGraphTouch = () => {
+    if (graph.current === null) return;
+    graph.current = null;
+    touchedGraph.current = null;
+    controller.onHorizontalScrollEnd();
+  };
   const touch = {
     onTouchStart: (event: ReactTouchEvent<HTMLElement>) => {
       graph.current = null;
+      touchedGraph.current = null;
       if (event.touches.length !== 1 || !latest.input.enabled) return;
       const element = (event.target as Element).closest<HTMLElement>(`[${consistencyGraphAttribute}]`);
-      if (element !== null && event.currentTarget.contains(element)) graph.current = { element, lastX: event.touches[0].clientX };
+      if (element === null || !event.currentTarget.contains(element)) return;
+      const { clientX, clientY } = event.touches[0];
+      graph.current = { element, startX: clientX, startY: clientY, lastX: clientX };
+      touchedGraph.current = element;
     },
     onTouchMove: (event: ReactTouchEvent<HTMLElement>) => {
       const g = graph.current;
       if (g === null || event.touches.length !== 1) return;
-      const x = event.touches[0].clientX;
+      const { clientX: x, clientY: y } = event.touches[0];
+      // A drag that goes up or down first scrolls the list, not the graph: it is no overscroll.
+      const dy = Math.abs(y - g.startY);
+      if (controller.source === null && dy > touchSlop && dy >= Math.abs(x - g.startX)) {
+        graph.current = null;
+        touchedGraph.current = null;
+        return;
+      }
       const dx = x - g.lastX;
       g.lastX = x;
       if (dx !== 0 && scrolledToEnd(g.element, dx)) controller.onGraphOverscroll(dx);
     },
-    onTouchEnd: () => {
-      if (graph.current === null) return;
-      graph.current = null;
-      controller.onHorizontalScrollEnd();
-    },
-    onTouchCancel: () => {
-      if (graph.current === null) return;
-      graph.current = null;
-      controller.onHorizontalScrollEnd();
-    },
+    onTouchEnd: endGraphTouch,
+    onTouchCancel: endGraphTouch,
   };
   // A horizontal scroll view inside the list that moves gives up a graph's swipe.
   const { scroller } = input;
@@ -170,6 +176,8 @@ export function useModeSwipe(input: ModeSwipeInput) {
     const onScroll = (event: Event) => {
       const target = event.target;
       if (!(target instanceof HTMLElement) || target === element) return;
+      // While a graph is under the finger, only its own scrolling counts (not a row laid out anew elsewhere).
+      if (touchedGraph.current !== null && target !== touchedGraph.current) return;
       const before = offsets.get(target) ?? target.scrollLeft;
       offsets.set(target, target.scrollLeft);
       if (target.scrollLeft !== before) controller.onHorizontalScroll();
@@ -213,7 +221,7 @@ class ModeSwipeBinding {
         selectionClick: () => void AppHaptics.selectionClick(),
         sessionChanged: () => {
           paint();
-          this.input.onSessionChange(this.controller.base !== null);
+          this.input.onSessionChange(this.controller.base);
         },
         reactionPending: () => this.onReaction(),
       },
