@@ -125,6 +125,8 @@ for (const look of looks) {
     await page.locator('[data-key="overview_mode_bar_classic"]').focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => modeOf(page)).toBe('classic');
+    // Rows that left with their mode come back a moment later.
+    await page.waitForTimeout(500);
 
     // The swipe: mid-way the outgoing list is pictured above the incoming one.
     const start = { x: list.x + list.width / 2, y: list.y + 300 };
