@@ -46,6 +46,7 @@ export const Curves = {
   easeOut: cubicBezier(0, 0, 0.58, 1),
   easeInOut: cubicBezier(0.42, 0, 0.58, 1),
   easeOutCubic: cubicBezier(0.215, 0.61, 0.355, 1),
+  easeInOutCubic: cubicBezier(0.645, 0.045, 0.355, 1),
   easeOutBack: cubicBezier(0.175, 0.885, 0.32, 1.275),
 };
 
@@ -54,6 +55,7 @@ export const cssCurves = {
   easeIn: 'cubic-bezier(0.42, 0, 1, 1)',
   easeOut: 'cubic-bezier(0, 0, 0.58, 1)',
   easeOutCubic: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+  easeInOutCubic: 'cubic-bezier(0.645, 0.045, 0.355, 1)',
   easeOutBack: 'cubic-bezier(0.175, 0.885, 0.32, 1.275)',
 } as const;
 

@@ -127,3 +127,14 @@ export function topFadeEdge(topInset: number, toolbarHeight: number, scrollOffse
   if (edge >= topInset + topFadeHeight) return null;
   return Math.min(topInset + topFadeHeight, Math.max(0, edge));
 }
+
+/** The toolbar's opacity as it scrolls away: its share still in view. */
+export function toolbarOpacity(scrollOffset: number, toolbarHeight: number): number {
+  if (toolbarHeight <= 0) return 1;
+  return Math.min(1, Math.max(0, (toolbarHeight - scrollOffset) / toolbarHeight));
+}
+
+/** A clip that keeps the part of a box from y = `top` (held to 0 .. height) down to its bottom, over its full width. */
+export function clipAbove(top: number, height: number): string {
+  return `inset(${Math.min(height, Math.max(0, top))}px 0 0 0)`;
+}

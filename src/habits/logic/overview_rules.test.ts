@@ -5,6 +5,7 @@ import { CompactListMetrics } from '../widgets/compact_list_metrics';
 import {
   classicColumns,
   classicRows,
+  clipAbove,
   compactCardCount,
   compactCardWidths,
   compactCards,
@@ -12,6 +13,7 @@ import {
   compactLines,
   splitColumns,
   staggeredEntryDelay,
+  toolbarOpacity,
   topFadeEdge,
   type ListColumn,
 } from './overview_layout';
@@ -143,6 +145,14 @@ describe('entry cascade and top fade', () => {
     expect(topFadeEdge(24, 56, 29)).toBe(51);
     expect(topFadeEdge(24, 12, 1)).toBe(35);
     expect(topFadeEdge(24, 56, 500)).toBe(0);
+  });
+
+  it('clips nothing away above a top below 0 and keeps nothing below a top past the height', () => {
+    expect([clipAbove(-5, 52), clipAbove(20, 52), clipAbove(80, 52)]).toEqual(['inset(0px 0 0 0)', 'inset(20px 0 0 0)', 'inset(52px 0 0 0)']);
+  });
+
+  it('fades the toolbar with the share of it still in view', () => {
+    expect([0, 14, 56, 300, -20].map((offset) => toolbarOpacity(offset, 56))).toEqual([1, 0.75, 0, 0, 1]);
   });
 });
 

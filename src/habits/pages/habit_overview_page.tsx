@@ -40,7 +40,7 @@ import { GeneralAppToggleCategoryBar } from '../../settings/bloc/general_app_eve
 import { AppHaptics } from '../../shared/haptics';
 import { filteredEmptyState } from '../logic/overview_filter_rules';
 import { filterSectionParts, showsFilterButton } from '../logic/overview_chrome_rules';
-import { OverviewRailAppear, OverviewToolbar } from '../widgets/overview_chrome';
+import { OverviewFilterSection, OverviewRailAppear, OverviewToolbar, paintToolbarFade } from '../widgets/overview_chrome';
 import { CategoryFilterBar } from '../widgets/category_filter_bar';
 import { chooseFrame, OverviewAdaptiveFrame, OverviewRail, OverviewSidebar, railShowsModes } from './overview_adaptive_frame';
 import { showHabitChartsSheet } from './habit_charts_page';
@@ -61,7 +61,7 @@ import { HabitOverviewFABVisibilityBloc, HabitOverviewFABVisibilityChanged } fro
 import type { HabitOverviewState } from '../bloc/habit_overview_state';
 import { HabitSetLinkService } from '../habit_sets/habit_set_link_service';
 import { presentHabitSetLink } from '../habit_sets/habit_set_sheet';
-import { compactCardCount, compactCardWidths, splitColumns, topFadeEdge, type ListColumn } from '../logic/overview_layout';
+import { clipAbove, compactCardCount, compactCardWidths, splitColumns, topFadeEdge, type ListColumn } from '../logic/overview_layout';
 import { changeOverviewMonth, firstOverviewMonth } from '../logic/overview_month';
 import { widgetLinkAction } from '../logic/widget_link_action';
 import { HabitsRepository } from '../repositories/habits_repository';
@@ -77,6 +77,8 @@ import { habitEditorIsOpen, openHabitEditor } from './habit_edit_page';
 import { backupSettingsPath } from '../../settings/pages/backup_settings_page';
 import { OverviewBackupCard, OverviewBackupHost, OverviewWelcomeBack, useAutomaticBackupSwitchOn } from '../widgets/overview_backup_prompts';
 import styles from './habit_overview.module.css';
+import { ModeSwipeStage, OverviewFloatingModeBar, useModeSwipe } from './overview_mode_swipe_stage';
+import { railFitsModes } from '../logic/overview_frame';
 
 // The icon font's free set has these two only in its solid style.
 const welcomeIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf055, name: 'circle-plus' });
@@ -420,12 +422,19 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     });
   }, []);
   // A newly shown mode is built (and then kept alive) and its rows enter with the cascade.
-  const [modes, setModes] = useState<{ visited: ReadonlySet<HabitOverviewMode>; cascade: number; shown: HabitOverviewMode | null }>(() => ({
+  const [modes, setModes] = useState<{ visited: ReadonlySet<HabitOverviewMode>; cascade: number; shown: HabitOverviewMode | null; atRest: boolean }>(() => ({
     visited: new Set(),
     cascade: 0,
     shown: null,
+    atRest: false,
   }));
-  if (firstFrameDone && modes.shown !== mode) setModes({ visited: new Set([...modes.visited, mode]), cascade: modes.cascade + 1, shown: mode });
+  // A mode swiped in (or back) shows at rest; any other change replays the entry cascade.
+  // The mode a running swipe started from: its list stays laid out (unseen) under the swipe's picture.
+  const [swipeBase, setSwipeBase] = useState<HabitOverviewMode | null>(null);
+  if (firstFrameDone && modes.shown !== mode) {
+    const swiped = swipeBase !== null;
+    setModes({ visited: new Set([...modes.visited, mode]), cascade: swiped ? modes.cascade : modes.cascade + 1, shown: mode, atRest: swiped });
+  }
   const visited = modes.visited;
   const cascade = modes.cascade;
 
@@ -450,6 +459,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     else if (offset < lastOffset.current - 2) fab.add(new HabitOverviewFABVisibilityChanged(true)).catch(() => undefined);
     lastOffset.current = offset;
     paintTopFade(fade.current, topFadeEdge(topInset, toolbarHeight, offset), topInset);
+    paintToolbarFade(element, offset, toolbarHeight);
   }, [fab, topInset, toolbarHeight]);
   useLayoutEffect(() => onScroll(), [onScroll]);
 
@@ -511,6 +521,18 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     direction,
     monthColumns: splitColumns(column, textScale),
     onNativeBlocked: filters.setNativeBlocked,
+  });
+
+  // ---- the mode swipe ----
+  const swipe = useModeSwipe({
+    scroller,
+    modeBloc,
+    mode,
+    pageWidth: width,
+    rtl: direction === 'rtl',
+    enabled: filters.displayed.length > 0 && settings.swipeBetweenViewModes,
+    setSwipeBlocked: (blocked) => filters.visibility.setBlocked('swipe', blocked),
+    onSessionChange: setSwipeBase,
   });
 
   if (state.status === 'failure') {
@@ -579,7 +601,11 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   const monthFirst = mode === 'split' ? firstOverviewMonth(state.habits, (id) => services.graphCache?.graphStartDates.get(id), today) : null;
   const showList = displayed.length > 0;
   const modeSection = (m: HabitOverviewMode, content: () => ReactNode) => (
-    <section className={showList && mode === m ? undefined : styles.hidden} data-mode={m} aria-hidden={showList && mode === m ? undefined : true}>
+    <section
+      className={showList && mode === m ? (modes.atRest ? styles.atRest : undefined) : swipeBase === m ? styles.swipeBase : styles.hidden}
+      data-mode={m}
+      aria-hidden={showList && mode === m ? undefined : true}
+    >
       {visited.has(m) ? content() : null}
     </section>
   );
@@ -611,18 +637,30 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
             onAddHabit={openHabitEditSheet}
             onOpenCharts={openHabitChartsSheet}
             onOpenSettings={null}
-            modes={railShowsModes(hasHabits, settings.showBottomViewBar, metrics) ? { mode, onSelect: selectRailMode } : null}
+            modes={railShowsModes(hasHabits, settings.showBottomViewBar, metrics) ? { mode, onSelect: selectRailMode, swipe: swipe.controller.barPosition } : null}
           />
         )}
       >
+      <ModeSwipeStage snapshotRef={swipe.bindSnapshot}>
       <div
         className={styles.scroller}
         data-key="overview_scroll"
         ref={scroller}
         onScroll={onScroll}
-        onPointerDown={(event) => filters.onListPointer(event.pointerId, true)}
-        onPointerUp={(event) => filters.onListPointer(event.pointerId, false)}
-        onPointerCancel={(event) => filters.onListPointer(event.pointerId, false)}
+        onPointerDown={(event) => {
+          filters.onListPointer(event.pointerId, true);
+          swipe.pointer.onPointerDown(event);
+        }}
+        onPointerMove={swipe.pointer.onPointerMove}
+        onPointerUp={(event) => {
+          filters.onListPointer(event.pointerId, false);
+          swipe.pointer.onPointerUp(event);
+        }}
+        onPointerCancel={(event) => {
+          filters.onListPointer(event.pointerId, false);
+          swipe.pointer.onPointerCancel(event);
+        }}
+        {...swipe.touch}
       >
         <HabitCardRegistryContext.Provider value={cardRegistry}>
         <main className={styles.scrollContent}>
@@ -635,6 +673,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
             onOpenCharts={openHabitChartsSheet}
             onAddHabit={openHabitEditSheet}
           />
+          <OverviewFilterSection>
           {filterSection.bar && (
             <div className={styles.filterSection} data-key="overview_filter_section" ref={filterRail}>
               <CategoryFilterBar
@@ -677,6 +716,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
               {showCompletionFilter && filters.hideCompleted && <OverviewQuitHabitsNote />}
             </div>
           )}
+          </OverviewFilterSection>
           {hasHabits && <WrappedHomeCard />}
           {hasHabits && <OverviewBackupCard />}
           {hasHabits && mode === 'split' && (
@@ -739,7 +779,16 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
         </main>
         </HabitCardRegistryContext.Provider>
       </div>
+      </ModeSwipeStage>
       <div className={styles.topFade} ref={fade} data-key="overview_top_fade" aria-hidden="true" />
+      <OverviewFloatingModeBar
+        shown={hasHabits && settings.showBottomViewBar && !filters.search.open && !(layout.showsRail && metrics !== null && railFitsModes(metrics.height, metrics.viewPadding.top, metrics.viewPadding.bottom))}
+        visibility={fab}
+        mode={mode}
+        modeBloc={modeBloc}
+        swipe={swipe}
+        bottomInset={metrics?.viewPadding.bottom ?? 0}
+      />
       </OverviewAdaptiveFrame>
     </div>
   );
@@ -756,7 +805,7 @@ function applyWeekStart(cache: ConsistencyGraphCachingService | null, weekStart:
 function paintTopFade(element: HTMLDivElement | null, edge: number | null, topInset: number): void {
   if (element === null) return;
   const height = topInset + 28;
-  element.style.clipPath = edge === null ? 'inset(100% 0 0 0)' : `inset(${Math.min(height, edge)}px 0 0 0)`;
+  element.style.clipPath = clipAbove(edge ?? height, height);
   element.dataset.shown = edge === null ? 'false' : 'true';
 }
 

@@ -15,6 +15,8 @@ import { overviewCrease, overviewFrame, railFitsModes, type CreaseSplitPair, typ
 import { habitIconData } from '../widgets/habit_icon_data';
 import { OverviewAddButton, OverviewChartsButton, OverviewSettingsButton, overviewGlyphs } from '../widgets/overview_chrome';
 import { OverviewModeColumn } from '../widgets/overview_mode_column';
+import type { ValueListenable } from '../../shared/value_notifier';
+import type { ModeSwipePosition } from '../logic/overview_mode_swipe_rules';
 import { HabitDetailPage } from './habit_detail_page';
 import styles from './overview_adaptive_frame.module.css';
 
@@ -143,7 +145,12 @@ export interface OverviewRailProps {
   /** Null hides the settings button. */
   readonly onOpenSettings: (() => void) | null;
   /** The mode column, shown when it fits and the overview has habits. */
-  readonly modes: { readonly mode: HabitOverviewMode; readonly onSelect: (mode: HabitOverviewMode) => void } | null;
+  readonly modes: {
+    readonly mode: HabitOverviewMode;
+    readonly onSelect: (mode: HabitOverviewMode) => void;
+    /** The swipe bar position of a running mode swipe. */
+    readonly swipe?: ValueListenable<ModeSwipePosition | null>;
+  } | null;
 }
 
 /** The 64-px column of the screen's buttons beside the list in short layouts, with the mode column at its foot. */
@@ -158,7 +165,7 @@ export function OverviewRail({ filterButton, onAddHabit, onOpenCharts, onOpenSet
         {modes !== null && (
           <>
             <div className={styles.railFlex} />
-            <OverviewModeColumn mode={modes.mode} swipe={null} onSelect={modes.onSelect} />
+            <OverviewModeColumn mode={modes.mode} swipe={modes.swipe ?? null} onSelect={modes.onSelect} />
           </>
         )}
       </div>

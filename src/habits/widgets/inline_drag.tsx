@@ -177,8 +177,11 @@ export function InlineDraggable({ canLiftAt, onDragRequested, children }: Inline
       flyTo(copy, origin, origin, returnMs, 100, () => finish('cancel'));
     };
 
+    // Heard in the capture phase and marked handled, so the mode swipe under the list lets this pointer go.
     const onMove = (event: PointerEvent) => {
-      if (event.pointerId === pointerId) over({ x: event.clientX, y: event.clientY });
+      if (event.pointerId !== pointerId) return;
+      event.preventDefault();
+      over({ x: event.clientX, y: event.clientY });
     };
     const onUp = (event: PointerEvent) => {
       if (event.pointerId === pointerId) release({ x: event.clientX, y: event.clientY }, false);
@@ -192,7 +195,7 @@ export function InlineDraggable({ canLiftAt, onDragRequested, children }: Inline
       event.preventDefault();
       event.stopPropagation();
     };
-    window.addEventListener('pointermove', onMove);
+    window.addEventListener('pointermove', onMove, true);
     window.addEventListener('pointerup', onUp);
     window.addEventListener('pointercancel', onCancel);
     document.addEventListener('touchmove', holdStill, { passive: false });
@@ -203,7 +206,7 @@ export function InlineDraggable({ canLiftAt, onDragRequested, children }: Inline
     };
     window.addEventListener('click', clickOnce, true);
     drag.stops.push(
-      () => window.removeEventListener('pointermove', onMove),
+      () => window.removeEventListener('pointermove', onMove, true),
       () => window.removeEventListener('pointerup', onUp),
       () => window.removeEventListener('pointercancel', onCancel),
       () => document.removeEventListener('touchmove', holdStill),

@@ -585,6 +585,8 @@ export function NewConsistencyGraph(props: NewConsistencyGraphProps) {
         <div
           ref={scrollerRef}
           data-key={`consistency_graph_${habitId}`}
+          // Dragging on past this scroller's end swipes the overview's modes.
+          data-consistency-graph=""
           onScroll={sync}
           style={{
             display: 'flex',

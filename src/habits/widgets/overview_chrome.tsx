@@ -4,6 +4,7 @@ import { RuriCircleIconButton } from '../../design_system/components/ruri_circle
 import { RuriIcon } from '../../design_system/components/ruri_icon';
 import { useReducedMotion } from '../../design_system/animation_controller';
 import { cssCurves } from '../../design_system/curves';
+import { toolbarOpacity } from '../logic/overview_layout';
 import { MaterialIcons, type RuriIconData } from '../../design_system/ruri_icons';
 import { useLoc } from '../../shared/extensions/build_context_extensions';
 import { AppHaptics } from '../../shared/haptics';
@@ -70,12 +71,12 @@ export function OverviewToolbar({ chromeInRail, filterButton, onOpenSettings, on
   if (chromeInRail) return <header className={styles.toolbarInRail} data-key="overview_toolbar" />;
   return (
     <header className={styles.toolbar} data-key="overview_toolbar">
-      <div className={styles.leading}>{onOpenSettings !== null && <OverviewSettingsButton onPressed={onOpenSettings} />}</div>
-      <div className={styles.actions}>
+      <FadesWithToolbar className={styles.leading}>{onOpenSettings !== null && <OverviewSettingsButton onPressed={onOpenSettings} />}</FadesWithToolbar>
+      <FadesWithToolbar className={styles.actions}>
         {filterButton}
         <OverviewChartsButton onPressed={onOpenCharts} />
         <OverviewAddButton onPressed={onAddHabit} />
-      </div>
+      </FadesWithToolbar>
     </header>
   );
 }
@@ -115,6 +116,77 @@ export function OverviewRailAppear({ children }: { readonly children?: ReactNode
   return (
     <div ref={ref} className={styles.railAppear}>
       {children}
+    </div>
+  );
+}
+
+/** The custom property through which the toolbar's parts fade as it scrolls away. */
+const toolbarOpacityProperty = '--overview-toolbar-opacity';
+
+/**
+ * Paints its content with the toolbar's opacity as a whole, so a circle
+ * button's surface and its icon fade together rather than the icon twice.
+ */
+function FadesWithToolbar({ className, children }: { readonly className: string; readonly children?: ReactNode }) {
+  return (
+    <div className={`${className} ${styles.fades}`} data-fades-with-toolbar="">
+      {children}
+    </div>
+  );
+}
+
+/** Fades the toolbar's parts for the list's scroll offset: fully shown at the top, gone once the toolbar has scrolled away. */
+export function paintToolbarFade(list: HTMLElement | null, scrollOffset: number, toolbarHeight: number): void {
+  const toolbar = list?.querySelector<HTMLElement>('[data-key="overview_toolbar"]') ?? null;
+  if (toolbar === null) return;
+  const opacity = toolbarOpacity(scrollOffset, toolbarHeight);
+  toolbar.style.setProperty(toolbarOpacityProperty, String(opacity));
+  toolbar.dataset.opacity = opacity.toFixed(3);
+}
+
+/**
+ * The filter section: its content in a column as tall as the content; every
+ * change of that height animates over 240 ms (ease-in-out cubic) from the
+ * top, clipping what is below while it runs.
+ */
+export function OverviewFilterSection({ children }: { readonly children?: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const reduced = useReducedMotion();
+  const reducedNow = useRef(reduced);
+  useLayoutEffect(() => {
+    reducedNow.current = reduced;
+  });
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (box === null || content === null || typeof ResizeObserver !== 'function') return;
+    let shown = content.offsetHeight;
+    let running: Animation | null = null;
+    box.style.blockSize = `${shown}px`;
+    const observer = new ResizeObserver(() => {
+      const next = content.offsetHeight;
+      if (next === shown) return;
+      const from = box.getBoundingClientRect().height;
+      shown = next;
+      running?.cancel();
+      box.style.blockSize = `${next}px`;
+      if (reducedNow.current || typeof box.animate !== 'function') return;
+      running = box.animate([{ blockSize: `${from}px` }, { blockSize: `${next}px` }], { duration: 240, easing: cssCurves.easeInOutCubic });
+      // A cancel rejects `finished`; nothing waits on it.
+      running.finished.catch(() => undefined);
+    });
+    observer.observe(content);
+    return () => {
+      observer.disconnect();
+      running?.cancel();
+    };
+  }, []);
+  return (
+    <div ref={outer} className={styles.filterSection} data-key="overview_filter_section_box">
+      <div ref={inner} className={styles.filterSectionContent}>
+        {children}
+      </div>
     </div>
   );
 }

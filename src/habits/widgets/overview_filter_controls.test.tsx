@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The catalogue stays English (the others load later); the locale only sets the direction.
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { I18nProvider } from 'react-aria';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,6 +11,8 @@ import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import type { CompletedHabitsDisplay } from '../../shared/models/completed_habits_display';
 import { OverviewCompletionFilter, OverviewFilterButton, OverviewFilteredEmptyState } from './overview_filter_controls';
 import { OverviewModeColumn } from './overview_mode_column';
+import { ValueNotifier } from '../../shared/value_notifier';
+import type { ModeSwipePosition } from '../logic/overview_mode_swipe_rules';
 
 let haptics: MemoryHaptics;
 beforeEach(() => {
@@ -124,9 +126,21 @@ describe('OverviewCompletionFilter', () => {
 describe('OverviewModeColumn', () => {
   it('places the thumb at a swipe position and marks the mode it would commit', () => {
     const onSelect = vi.fn();
-    const view = show(<OverviewModeColumn mode="classic" swipe={{ position: 1.5, selected: 2 }} onSelect={onSelect} />);
+    const swipe = new ValueNotifier<ModeSwipePosition | null>({ position: 1.5, selected: 2 });
+    const view = show(<OverviewModeColumn mode="classic" swipe={swipe} onSelect={onSelect} />);
     expect(byKey('overview_rail_mode_chip').style.top).toBe('67px');
     expect(screen.getByRole('button', { name: 'Month view' }).getAttribute('aria-pressed')).toBe('true');
+    // The thumb follows the swipe, and goes back to the mode in force when it ends.
+    act(() => {
+      swipe.value = { position: 0.25, selected: 0 };
+    });
+    expect(byKey('overview_rail_mode_chip').style.top).toBe('14.5px');
+    expect(screen.getByRole('button', { name: 'Card view' }).getAttribute('aria-pressed')).toBe('true');
+    act(() => {
+      swipe.value = null;
+    });
+    expect(byKey('overview_rail_mode_chip').style.top).toBe('4px');
+    expect(byKey('overview_rail_mode_chip').dataset.swiping).toBe('false');
     view.unmount();
     show(<OverviewModeColumn mode="compact" swipe={null} onSelect={onSelect} />);
     expect(byKey('overview_rail_mode_chip').style.top).toBe('46px');

@@ -1,26 +1,19 @@
 import { RuriIcon } from '../../design_system/components/ruri_icon';
-import type { RuriIconData } from '../../design_system/ruri_icons';
+import { useLayoutEffect, useRef } from 'react';
 import { useLoc } from '../../shared/extensions/build_context_extensions';
 import { HabitOverviewModeValues, type HabitOverviewMode } from '../../shared/models/habit_overview_mode';
+import type { ValueListenable } from '../../shared/value_notifier';
+import type { ModeSwipePosition } from '../logic/overview_mode_swipe_rules';
+import { modeGlyphs, useSwipeSelection } from './overview_mode_glyphs';
 import styles from './overview_mode_column.module.css';
 
-/** A mode swipe in progress: the thumb's continuous place and the mode the swipe would commit. */
-export interface ModeSwipePosition {
-  readonly position: number;
-  readonly selected: number;
-}
+export type { ModeSwipePosition } from '../logic/overview_mode_swipe_rules';
 
-const fa = (style: 'solid' | 'regular', codePoint: number, name: string): RuriIconData => Object.freeze({ kind: 'font', style, codePoint, name });
-// The free icon set's nearest glyphs; it has no light style, so selected and unselected differ by size and weight of colour.
-const glyphs: Readonly<Record<HabitOverviewMode, RuriIconData>> = {
-  classic: fa('regular', 0xf022, 'rectangle-list'),
-  compact: fa('solid', 0xf0ae, 'list-check'),
-  split: fa('regular', 0xf133, 'calendar'),
-};
 
 export interface OverviewModeColumnProps {
   readonly mode: HabitOverviewMode;
-  readonly swipe: ModeSwipePosition | null;
+  /** The swipe bar position of a running mode swipe; the thumb follows it without animation. */
+  readonly swipe: ValueListenable<ModeSwipePosition | null> | null;
   readonly onSelect: (mode: HabitOverviewMode) => void;
 }
 
@@ -28,8 +21,20 @@ export interface OverviewModeColumnProps {
 export function OverviewModeColumn({ mode, swipe, onSelect }: OverviewModeColumnProps) {
   const l10n = useLoc();
   const current = HabitOverviewModeValues.indexOf(mode);
-  const position = swipe?.position ?? current;
-  const selected = swipe?.selected ?? current;
+  const swiping = useSwipeSelection(swipe);
+  const selected = swiping ?? current;
+  const thumb = useRef<HTMLSpanElement>(null);
+  // The thumb follows a swipe frame by frame without a render.
+  useLayoutEffect(() => {
+    const element = thumb.current;
+    if (element === null) return;
+    const place = (position: number) => {
+      element.style.top = `${4 + 42 * position}px`;
+    };
+    place(swipe?.value?.position ?? current);
+    if (swipe === null) return;
+    return swipe.addListener(() => place(swipe.value?.position ?? current));
+  });
   const labels: Record<HabitOverviewMode, string> = {
     classic: l10n.habitOverview_viewClassic,
     compact: l10n.habitOverview_viewCompact,
@@ -38,10 +43,10 @@ export function OverviewModeColumn({ mode, swipe, onSelect }: OverviewModeColumn
   return (
     <div className={styles.surface} data-key="overview_rail_mode_surface">
       <span
+        ref={thumb}
         className={styles.thumb}
         data-key="overview_rail_mode_chip"
-        data-swiping={swipe !== null}
-        style={{ top: 4 + 42 * position }}
+        data-swiping={swiping !== null}
         aria-hidden="true"
       />
       {HabitOverviewModeValues.map((m, index) => (
@@ -54,7 +59,7 @@ export function OverviewModeColumn({ mode, swipe, onSelect }: OverviewModeColumn
           aria-pressed={index === selected}
           onClick={() => onSelect(m)}
         >
-          <RuriIcon icon={glyphs[m]} size={index === selected ? 19.5 : 18} className={styles.glyph} />
+          <RuriIcon icon={modeGlyphs[m]} size={index === selected ? 19.5 : 18} className={styles.glyph} />
         </button>
       ))}
     </div>
