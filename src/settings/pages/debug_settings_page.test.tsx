@@ -14,6 +14,7 @@ import { WindowDim } from '../../shared/layout/window_dim';
 import { UserSettings } from '../../shared/models/user_settings';
 import { AnalyticsService } from '../../shared/services/analytics_service';
 import { AuthenticationService } from '../../shared/services/authentication_service';
+import { NotificationsService } from '../../shared/services/notifications_service';
 import { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
 import type { PlausibleDelivery } from '../../shared/services/plausible_service';
 import { WrappedEntry } from '../../wrapped/wrapped_entry';
@@ -127,12 +128,15 @@ describe('DebugSettingsPage', () => {
     expect(await screen.findByText('No habits found. Create a habit first.')).toBeTruthy();
   });
 
-  it('rows on screens and operations not built yet say so', async () => {
+  it('a refused notification test says so, and the pending notifications open on their own screen', async () => {
+    const service = test.container.get(NotificationsService);
+    vi.spyOn(service, 'showInstantNotification').mockRejectedValue(new Error('notifications are blocked'));
+    vi.spyOn(service, 'showScheduledNotifications').mockResolvedValue([]);
     show();
     press(screen.getByText('Instant Notification'));
-    expect(await screen.findByText('This notification test is not built yet.')).toBeTruthy();
+    expect(await screen.findByText('Notification test failed: notifications are blocked')).toBeTruthy();
     press(screen.getByText('Show pending notifications'));
-    expect(await screen.findByText('The pending notifications screen is not built yet.')).toBeTruthy();
+    expect(await screen.findByRole('region', { name: 'Pending Notifications (0 / 64)' })).toBeTruthy();
   });
 
   it('"PS count" shows the number of queued local changes', async () => {

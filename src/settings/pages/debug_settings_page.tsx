@@ -44,7 +44,7 @@ import { SettingsSwitchItem } from '../widgets/settings_switch_item';
 import { deleteWidgetData, disableWidgetSync, resetWidgetsToLegacyState, uploadQueueCount } from './debug_settings_actions';
 import { DebugHabitReplayPage } from './debug_habit_replay_page';
 import { pushDebugPage } from './debug_page_route';
-import { DebugSettingsNotificationsPageStandIn, notificationTest, notificationTestMissingText } from './debug_settings_stand_ins';
+import { DebugSettingsNotificationsPage } from './debug_settings_notifications_page';
 import {
   analyticsDeviceModelText,
   analyticsEnrolledText,
@@ -158,13 +158,11 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
   const year = now().toLocal().year;
   const weekStart = (): DayOfWeek => appState?.userSettings.weekStartDay ?? 'monday';
 
-  const runTest = (name: Parameters<typeof notificationTest>[1], call: (op: never) => Promise<void>) => {
-    const operation = notificationTest(notifications, name);
-    if (operation === null) {
-      snack(notificationTestMissingText);
-      return;
-    }
-    void call(operation as never);
+  // A test the platform refuses says so on a snack bar instead of failing unseen.
+  const runTest = (call: () => Promise<void>) => {
+    void call().catch((error: unknown) => {
+      if (mounted.current) snack(`Notification test failed: ${error instanceof Error ? error.message : String(error)}`);
+    });
   };
 
   const sendPing = async () => {
@@ -214,8 +212,8 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
       if (mounted.current) snack('No habits found. Create a habit first.');
       return;
     }
-    runTest('showTestNotificationWithActions', (op: (id: string, name: string) => Promise<void>) =>
-      op(first.id, first.name).then(() => {
+    runTest(() =>
+      notifications.showTestNotificationWithActions(first.id, first.name).then(() => {
         if (mounted.current) snack('Test notification with actions sent!');
       }),
     );
@@ -372,17 +370,17 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
         </SettingsSection>
 
         <SettingsSection title="Notifications">
-          <SettingsItem title="Instant Notification" onTap={() => runTest('showInstantNotification', (op: () => Promise<void>) => op())} />
+          <SettingsItem title="Instant Notification" onTap={() => runTest(() => notifications.showInstantNotification())} />
           <SettingsItem
             title="+10 Sec Notification"
-            onTap={() => runTest('scheduledNotification', (op: (id: number, at: DateTime) => Promise<void>) => op(reminderNotificationId('14'), now().addMicroseconds(10_000_000)))}
+            onTap={() => runTest(() => notifications.scheduledNotification(now().addMicroseconds(10_000_000), reminderNotificationId('14')))}
           />
           <SettingsItem title="Cancel all notifications" onTap={() => void notifications.cancelAllNotifications()} />
           <SettingsItem title="Reschedule all notifications" onTap={() => void notifications.scheduleNotificationsForAllHabits()} />
-          <SettingsItem title={'Schedule "Come Back" Notification'} onTap={() => runTest('scheduleComeBackNotification', (op: () => Promise<void>) => op())} />
-          <SettingsItem title={'Instantly Send "Come Back" Notification'} onTap={() => runTest('instantlySendComeBackNotification', (op: () => Promise<void>) => op())} />
+          <SettingsItem title={'Schedule "Come Back" Notification'} onTap={() => runTest(() => notifications.scheduleComeBackNotification())} />
+          <SettingsItem title={'Instantly Send "Come Back" Notification'} onTap={() => runTest(() => notifications.instantlySendComeBackNotification())} />
           <SettingsItem title="Test Notification with Actions" testId="debug_test_actions" onTap={() => void testWithActions()} />
-          <SettingsItem title="Show pending notifications" onTap={() => push((close) => <DebugSettingsNotificationsPageStandIn onClose={close} />)} />
+          <SettingsItem title="Show pending notifications" onTap={() => push((close) => <DebugSettingsNotificationsPage onClose={close} />)} />
         </SettingsSection>
 
         <SettingsSection title="Marketing">
