@@ -362,12 +362,12 @@ function VersionFooter({ onTap }: { readonly onTap: () => void }) {
 }
 
 /** Opens the settings screen in the expanded adaptive sheet, 920 wide at most as a dialog, across a fold. */
-export function openSettingsSheet(modal: RuriModalContext): Promise<void> {
+export function openSettingsSheet(modal: RuriModalContext, props: Omit<SettingsPageProps, 'modal'> = {}): Promise<void> {
   return showRuriModalSheet<void>(modal, {
     expand: true,
     dialogMaxWidth: 920,
     spansFold: true,
-    builder: (handle) => <SettingsPage modal={handle} />,
+    builder: (handle) => <SettingsPage modal={handle} {...props} />,
   }).then(() => undefined);
 }
 
