@@ -56,7 +56,7 @@ function scope(width: number, height: number, children: React.ReactNode, setting
   );
 }
 let history = new MemoryModalHistory();
-let ticker = new ManualTicker();
+const ticker = new ManualTicker();
 
 function showPage(width: number, height: number, props: SettingsPageProps = {}) {
   history = new MemoryModalHistory();
@@ -65,7 +65,12 @@ function showPage(width: number, height: number, props: SettingsPageProps = {}) 
 
 const pane = () => screen.getByTestId('settings_pane');
 const row = (key: string) => screen.getByTestId(key);
-const tap = (key: string) => act(() => fireEvent.click(row(key)));
+const press = (el: Element) => {
+  act(() => {
+    fireEvent.click(el);
+  });
+};
+const tap = (key: string) => press(row(key));
 const selected = () => [...document.querySelectorAll('[data-testid="settings_list"] [data-selected="true"]')].map((el) => el.getAttribute('data-testid'));
 
 describe('settings extents', () => {
@@ -149,7 +154,9 @@ describe('the settings sheet on a phone', () => {
       void openSettingsSheet(context!, props).then(() => (closed = true));
     });
     await screen.findByTestId('settings_page');
-    act(() => ticker.advance(500));
+    act(() => {
+      ticker.advance(500);
+    });
     return { closed: () => closed };
   }
   const back = async () => {
@@ -183,8 +190,8 @@ describe('the settings sheet on a phone', () => {
     refuse = true;
     await waitFor(() => expect(document.querySelectorAll('[data-testid="settings_pane"] [data-testid="push_sub"]')).toHaveLength(2));
     // Another section, the close button and back all leave it where it is.
-    act(() => fireEvent.click(document.querySelector('[data-testid="settings_list"] [data-testid="settings_theme_button_key"]')!));
-    act(() => fireEvent.click(document.querySelector('[data-testid="settings_list"] [data-testid="back_button_key"]')!));
+    press(document.querySelector('[data-testid="settings_list"] [data-testid="settings_theme_button_key"]')!);
+    press(document.querySelector('[data-testid="settings_list"] [data-testid="back_button_key"]')!);
     await back();
     expect(screen.queryByTestId('theme_settings_page')).toBeNull();
     expect(document.querySelectorAll('[data-testid="settings_pane"] [data-testid="push_sub"]')).toHaveLength(2);
@@ -201,18 +208,18 @@ describe('the list', () => {
     const add = vi.spyOn(generalApp, 'add');
     const footer = screen.getByTestId('settings_version_footer');
     expect(screen.queryByTestId('settings_debug_button_key')).toBeNull();
-    for (let i = 0; i < 3; i++) act(() => fireEvent.click(footer));
+    for (let i = 0; i < 3; i++) press(footer);
     expect(add).not.toHaveBeenCalled();
-    act(() => fireEvent.click(footer));
+    press(footer);
     await screen.findByTestId('settings_debug_button_key');
-    for (let i = 0; i < 3; i++) act(() => fireEvent.click(footer));
+    for (let i = 0; i < 3; i++) press(footer);
     expect(add.mock.calls.map(([event]) => event)).toEqual([new GeneralAppSecretModeChanged(true)]);
     const firstSection = document.querySelectorAll('[data-testid="settings_list"] section')[0];
     const rows = [...firstSection.querySelectorAll('[data-testid^="settings_"]')].map((el) => el.getAttribute('data-testid'));
     expect(rows.at(-1)).toBe('settings_debug_button_key');
   });
 
-  it('swaps Data Import/Export for Backup & Restore with its mark when cloud backup becomes available', async () => {
+  it('swaps Data Import/Export for Backup & Restore with its mark when cloud backup becomes available', () => {
     const access = new ValueNotifier(false);
     showPage(390, 844, { access });
     expect(row('settings_import_export_button_key').textContent).toContain('Data Import/Export');
