@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { RuriBackLeading, RuriSubPage } from '../../design_system/components/ruri_sub_page';
 import { RuriGroupedList } from '../../design_system/components/ruri_surfaces';
+import { quoteFamily } from '../../design_system/ruri_css';
 import { RuriThemeData } from '../../design_system/ruri_theme_data';
 import { useBloc } from '../../shared/bloc/bloc_scope';
 import { LanguageBloc, LanguageChanged } from '../../shared/bloc/language_bloc';
@@ -39,7 +40,7 @@ export function _endonymStyle(base: CSSProperties, code: string | null): { reado
   if (code === null) return { style: base, lang: undefined };
   const language = code.split('_')[0];
   const font = RuriThemeData.scriptFontFor(language) ?? 'Instrument Sans';
-  return { style: { ...base, fontFamily: `"${font}", "Cairo", "Roboto"` }, lang: language };
+  return { style: { ...base, fontFamily: [font, 'Cairo', 'Roboto'].map(quoteFamily).join(', ') }, lang: language };
 }
 
 /** The app's language: the device's, or one of the offered ones. */

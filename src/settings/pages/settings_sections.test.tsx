@@ -169,7 +169,7 @@ describe('theme and language', () => {
     ['de', 'Instrument Sans'],
   ])('%s is drawn in %s, then Cairo and Roboto, in its own language', (code, font) => {
     const { style, lang } = _endonymStyle({ color: 'black' }, code);
-    expect(style).toEqual({ color: 'black', fontFamily: `"${font}", "Cairo", "Roboto"` });
+    expect(style).toEqual({ color: 'black', fontFamily: `"${font} Variable", "${font}", "Cairo Variable", "Cairo", "Roboto Variable", "Roboto"` });
     expect(lang).toBe(code.split('_')[0]);
     expect(_endonymStyle({ color: 'black' }, null)).toEqual({ style: { color: 'black' }, lang: undefined });
   });
