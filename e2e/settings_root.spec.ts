@@ -203,3 +203,20 @@ test('on the folded foldable the list ends at the crease and the divider sits in
   await expectNoViolations(page);
   await shown.close();
 });
+
+test("a card's Appearance entry opens the appearance sheet, and its close button closes it", async ({ browser }, testInfo) => {
+  const project = testInfo.project.name;
+  const shown = await openApp(browser, screenSizes[project], project === 'foldable', { colorScheme: 'light' });
+  const { page } = shown;
+  await seedHabit(page);
+  await page.locator('[data-key^="hit-testable-habit-list-item"]').first().click({ button: 'right', position: { x: 60, y: 30 } });
+  await page.getByRole('menuitem', { name: 'Appearance' }).click();
+  const sheet = page.getByTestId('general_customize_settings_page');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('streak-visibility-classic')).toBeVisible();
+  await screenshot(shown, `${project}-appearance-sheet`);
+  await expectNoViolations(page);
+  await sheet.getByTestId('back_button_key').click();
+  await expect(sheet).toHaveCount(0);
+  await shown.close();
+});
