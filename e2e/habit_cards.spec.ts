@@ -109,7 +109,7 @@ test('a tap on a binary card shows the day at once and stores it; the menu compl
     // The right click opens the card's menu; the indicator's own right click does not.
     await read.locator('[data-key^="hit-testable-habit-list-item"]').click({ button: 'right', position: { x: 60, y: 30 } });
     await expect(page.getByRole('menu')).toBeVisible();
-    await expect(page.getByRole('menuitem')).toHaveText([/Complete Yesterday/, /Edit day/, /Add note/, /Edit$/, /Reorder Habits/, /Share Habit/, /Archive/]);
+    await expect(page.getByRole('menuitem')).toHaveText([/Complete Yesterday/, /Edit day/, /Add note/, /Edit$/, /Appearance/, /Reorder Habits/, /Share Habit/, /Archive/]);
     await expect(page.getByRole('menuitem').first()).not.toContainText('Uncomplete');
     await page.getByRole('menuitem', { name: 'Complete Yesterday' }).click();
     await expect(page.getByRole('menu')).toHaveCount(0);

@@ -3,6 +3,8 @@ import { openHabitSharePage } from './habits/pages/habit_share_page';
 import { DayEditorSheet } from './habits/widgets/day_editor_sheet';
 import type { HabitScreenOpeners } from './habits/widgets/habit_screen_openers';
 import { CoreRouter } from './router';
+import { showGeneralCustomizeSettings } from './settings/pages/general_customize_settings_page';
+import { openArchivedHabitsPage, openSettingsSheet } from './settings/pages/settings_page';
 import { HabitColors } from './shared/models/habit_colors';
 import { RoutePaths } from './shared/route_links';
 
@@ -21,7 +23,8 @@ export const appHabitScreenOpeners: HabitScreenOpeners = {
       categories: input.categories,
       existingColors: input.otherHabitColors.map((color) => HabitColors.resolve(color)),
     }),
-  // The customisation settings page.
-  openAppearance: null,
+  openAppearance: (modal) => void showGeneralCustomizeSettings(modal),
   openShare: (modal, input) => void openHabitSharePage(modal, input),
+  openSettings: (modal) => void openSettingsSheet(modal),
+  openArchivedHabits: (modal) => void openArchivedHabitsPage(modal.rootNavigator),
 };

@@ -25,6 +25,10 @@ export interface BuildSettings {
   readonly appVersion: string;
   /** The app's build number: always a decimal integer text. */
   readonly buildNumber: string;
+  /** The app's page in the app store; empty: the settings' rate row opens nothing. */
+  readonly storeListingUrl: string;
+  /** Taps on the settings' version footer beyond which the hidden developer mode turns on. */
+  readonly footerTapThreshold: number;
   readonly production: boolean;
 }
 
@@ -42,6 +46,8 @@ export const buildSettingNames: Record<Exclude<keyof BuildSettings, 'production'
   feedbackEmail: 'VITE_FEEDBACK_EMAIL',
   appVersion: 'VITE_APP_VERSION',
   buildNumber: 'VITE_BUILD_NUMBER',
+  storeListingUrl: 'VITE_STORE_LISTING_URL',
+  footerTapThreshold: 'VITE_FOOTER_TAP_THRESHOLD',
 };
 
 export const defaultGoogleAuthorizationUrl = 'https://accounts.google.com/o/oauth2/v2/auth';
@@ -50,6 +56,7 @@ export const defaultDriveApiUrl = 'https://www.googleapis.com';
 
 export const defaultAppVersion = '1.19.4';
 export const defaultBuildNumber = '1';
+export const defaultFooterTapThreshold = 12;
 
 /** A build number as the build takes it: decimal digits only. */
 export function isDecimalBuildNumber(text: string): boolean {
@@ -70,6 +77,8 @@ const empty: BuildSettings = {
   feedbackEmail: '',
   appVersion: defaultAppVersion,
   buildNumber: defaultBuildNumber,
+  storeListingUrl: '',
+  footerTapThreshold: defaultFooterTapThreshold,
   production: false,
 };
 
@@ -95,6 +104,8 @@ export function buildSettingsFrom(source: Record<string, string | boolean | unde
     feedbackEmail: read(buildSettingNames.feedbackEmail),
     appVersion: read(buildSettingNames.appVersion) || defaultAppVersion,
     buildNumber: readBuildNumber(read(buildSettingNames.buildNumber)),
+    storeListingUrl: read(buildSettingNames.storeListingUrl),
+    footerTapThreshold: readTapThreshold(read(buildSettingNames.footerTapThreshold)),
     production,
   };
 }
@@ -106,6 +117,13 @@ export function readBuildNumber(text: string): string {
     throw new RangeError(`${buildSettingNames.buildNumber} must be a decimal integer, not "${text}"`);
   }
   return text;
+}
+
+/** The footer tap threshold setting: a two-digit number, the default when empty; anything else is refused. */
+export function readTapThreshold(text: string): number {
+  if (text === '') return defaultFooterTapThreshold;
+  if (!/^[1-9][0-9]$/.test(text)) throw new RangeError(`${buildSettingNames.footerTapThreshold} must be a two-digit number, not "${text}"`);
+  return Number.parseInt(text, 10);
 }
 
 /** Whether analytics has somewhere to send to: both its host and its site domain are set. */

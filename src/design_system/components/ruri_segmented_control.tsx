@@ -5,6 +5,8 @@ import { alphaBlend, argbToCss, readableOn, type Argb } from '../argb';
 import { RuriHabitSwatch } from '../habit_swatch';
 import { useRuri } from '../ruri_theme';
 import { FitScale } from './fit_scale';
+import type { RuriIconData } from '../ruri_icons';
+import { RuriIcon } from './ruri_icon';
 import styles from './ruri_segmented_control.module.css';
 
 export interface RuriSegmentedControlProps<T> {
@@ -21,6 +23,8 @@ export interface RuriSegmentedControlProps<T> {
   /** A habit colour: the indicator and the selected texts take its swatch colours. */
   readonly color?: Argb | null;
   readonly pill?: boolean;
+  /** An icon per segment, drawn in place of its label (which stays its accessible name). */
+  readonly icons?: ReadonlyMap<T, RuriIconData> | null;
   /** The accessible name of the group. */
   readonly 'aria-label': string;
   readonly className?: string;
@@ -98,7 +102,11 @@ export function RuriSegmentedControl<T>(props: RuriSegmentedControlProps<T>) {
                 }}
               >
                 <FitScale className={styles.content}>
-                  <span className={styles.label}>{segments.get(key)}</span>
+                  {props.icons?.has(key) === true ? (
+                    <RuriIcon icon={props.icons.get(key)!} size={16} label={segments.get(key)} />
+                  ) : (
+                    <span className={styles.label}>{segments.get(key)}</span>
+                  )}
                   {value !== undefined && <span className={styles.value}>{value}</span>}
                 </FitScale>
               </span>

@@ -4,6 +4,8 @@ import { useLocation, useNavigate } from 'react-router';
 import { EmptyState } from '../../design_system/components/ruri_sub_page';
 import { CustomButton, CustomTextButton } from '../../design_system/components/shared_controls';
 import { StackContext } from '../../design_system/modal_stack/modal_host';
+import { CompactListSettings } from '../../settings/widgets/compact_list_settings';
+import { useHabitScreenOpeners } from '../widgets/habit_screen_openers';
 import type { RuriIconData } from '../../design_system/ruri_icons';
 import type { AppLifecycleTransition } from '../../platform/lifecycle';
 import { Platform } from '../../platform/platform';
@@ -247,6 +249,27 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     const app = latest.current.generalApp;
     void openHabitReorderSheet({ navigator: modals, rootNavigator: modals }, overview, app === null ? [] : [app]);
   }, [overview]);
+  const openers = useHabitScreenOpeners();
+  const openSettingsSheet = useMemo(() => {
+    const open = openers.openSettings;
+    if (open === null) return null;
+    return () => {
+      const modals = latest.current.stack;
+      if (modals !== null) open({ navigator: modals, rootNavigator: modals });
+    };
+  }, [openers]);
+  const openArchivedHabits = useMemo(() => {
+    const open = openers.openArchivedHabits;
+    if (open === null) return null;
+    return () => {
+      const modals = latest.current.stack;
+      if (modals !== null) open({ navigator: modals, rootNavigator: modals });
+    };
+  }, [openers]);
+  const openCompactListSettings = useCallback(() => {
+    const modals = latest.current.stack;
+    if (modals !== null) void CompactListSettings.showCompactListSettings({ navigator: modals, rootNavigator: modals });
+  }, []);
 
   const openHabitChartsSheet = useCallback(() => {
     const modals = latest.current.stack;
@@ -628,7 +651,8 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
             state={state}
             onToggleCategory={(category) => void overview.add(new HabitOverviewToggleCategory(category))}
             onOpenCharts={openHabitChartsSheet}
-            onOpenSettings={null}
+            onOpenSettings={openSettingsSheet}
+            onOpenArchive={openArchivedHabits}
           />
         )}
         rail={() => (
@@ -636,7 +660,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
             filterButton={filterButton}
             onAddHabit={openHabitEditSheet}
             onOpenCharts={openHabitChartsSheet}
-            onOpenSettings={null}
+            onOpenSettings={openSettingsSheet}
             modes={railShowsModes(hasHabits, settings.showBottomViewBar, metrics) ? { mode, onSelect: selectRailMode, swipe: swipe.controller.barPosition } : null}
           />
         )}
@@ -668,8 +692,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
           <OverviewToolbar
             chromeInRail={chromeInRail}
             filterButton={filterButton}
-            // The settings root screen is not built yet: no settings button until it is.
-            onOpenSettings={null}
+            onOpenSettings={openSettingsSheet}
             onOpenCharts={openHabitChartsSheet}
             onAddHabit={openHabitEditSheet}
           />
@@ -731,7 +754,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
           ))}
           {modeSection('compact', () => (
             <>
-              <CompactRangeLine window={window} cascade={cascade} onOpenSettings={noop} languageTag={locale} />
+              <CompactRangeLine window={window} cascade={cascade} onOpenSettings={openCompactListSettings} languageTag={locale} />
               <CompactModeList habits={displayed} column={column} cascade={cascade} onReorder={openReorderModal} window={window} abbreviate={abbreviate} reorder={inline.rowsOf('compact')} />
             </>
           ))}
@@ -794,7 +817,6 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   );
 }
 
-const noop = (): void => undefined;
 
 /** Gives the graph cache the user's week start when it differs (it then recomputes today's completed set). */
 function applyWeekStart(cache: ConsistencyGraphCachingService | null, weekStart: DayOfWeek): void {

@@ -185,10 +185,12 @@ export interface OverviewSidebarProps {
   readonly onOpenCharts: () => void;
   /** Null hides the settings item. */
   readonly onOpenSettings: (() => void) | null;
+  /** Null hides the archived habits item. */
+  readonly onOpenArchive?: (() => void) | null;
 }
 
 /** The sidebar of large windows: the product name, the overview and each linked category with counts, and the screen's destinations. */
-export function OverviewSidebar({ state, onToggleCategory, onOpenCharts, onOpenSettings }: OverviewSidebarProps) {
+export function OverviewSidebar({ state, onToggleCategory, onOpenCharts, onOpenSettings, onOpenArchive = null }: OverviewSidebarProps) {
   const l10n = useLoc();
   const selected = new Set(state.selectedCategoryIds);
   const counts = new Map<string, number>();
@@ -221,6 +223,7 @@ export function OverviewSidebar({ state, onToggleCategory, onOpenCharts, onOpenS
       </ul>
       <ul className={styles.sidebarFooter}>
         <SidebarItem icon={overviewGlyphs.charts} iconSize={17} label={l10n.paywall_chartsTitle} selected={false} onTap={onOpenCharts} />
+        {onOpenArchive !== null && <SidebarItem icon={overviewGlyphs.archive} iconSize={17} label={l10n.settings_archivedHabits} selected={false} onTap={onOpenArchive} />}
         {onOpenSettings !== null && <SidebarItem icon={overviewGlyphs.settings} iconSize={17} label={l10n.settings_title} selected={false} onTap={onOpenSettings} />}
       </ul>
     </aside>

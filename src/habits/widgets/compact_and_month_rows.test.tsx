@@ -37,6 +37,8 @@ const openers: HabitScreenOpeners = {
   openHabitEditor: () => undefined,
   openAppearance: () => undefined,
   openShare: () => undefined,
+  openSettings: () => undefined,
+  openArchivedHabits: () => undefined,
 };
 
 describe('compact rows and month tiles', () => {

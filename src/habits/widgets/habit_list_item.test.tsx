@@ -119,6 +119,8 @@ describe('HabitListItem', () => {
         openHabitEditor: () => undefined,
         openAppearance: () => undefined,
         openShare: () => undefined,
+        openSettings: () => undefined,
+        openArchivedHabits: () => undefined,
       },
       titles: ['Uncomplete Yesterday', 'Edit day', 'Add note', 'Edit', 'Appearance', 'Reorder Habits', 'Share Habit', 'Archive'],
     },

@@ -39,6 +39,10 @@ export interface HabitScreenOpeners {
   readonly openHabitEditor: ((modal: RuriModalContext, input: HabitEditorInput) => void) | null;
   readonly openAppearance: ((modal: RuriModalContext) => void) | null;
   readonly openShare: ((modal: RuriModalContext, input: HabitShareInput) => void) | null;
+  /** The settings screen, in its sheet. */
+  readonly openSettings: ((modal: RuriModalContext) => void) | null;
+  /** The archived habits screen, as a full-screen page. */
+  readonly openArchivedHabits: ((modal: RuriModalContext) => void) | null;
 }
 
 export const noHabitScreenOpeners: HabitScreenOpeners = Object.freeze({
@@ -47,6 +51,8 @@ export const noHabitScreenOpeners: HabitScreenOpeners = Object.freeze({
   openHabitEditor: null,
   openAppearance: null,
   openShare: null,
+  openSettings: null,
+  openArchivedHabits: null,
 });
 
 const OpenersContext = createContext<HabitScreenOpeners>(noHabitScreenOpeners);

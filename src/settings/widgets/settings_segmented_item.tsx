@@ -1,3 +1,4 @@
+import type { RuriIconData } from '../../design_system/ruri_icons';
 import { RuriSegmentedControl } from '../../design_system/components/ruri_segmented_control';
 import styles from './settings_rows.module.css';
 
@@ -7,10 +8,12 @@ export interface SettingsSegmentedItemProps<T> {
   readonly onChanged: (value: T) => void;
   /** The choices in order with their labels. */
   readonly segments: ReadonlyMap<T, string>;
+  /** An icon per segment in place of its label. */
+  readonly icons?: ReadonlyMap<T, RuriIconData> | null;
 }
 
 /** A settings row with a sliding segmented choice on the deep input track. */
-export function SettingsSegmentedItem<T>({ title, value, onChanged, segments }: SettingsSegmentedItemProps<T>) {
+export function SettingsSegmentedItem<T>({ title, value, onChanged, segments, icons = null }: SettingsSegmentedItemProps<T>) {
   return (
     <div className={`${styles.row} ${styles.controlRow}`}>
       <span className={styles.controlTitle} aria-hidden="true">
@@ -20,6 +23,7 @@ export function SettingsSegmentedItem<T>({ title, value, onChanged, segments }: 
         aria-label={title}
         className={styles.segments}
         segments={segments}
+        icons={icons}
         selected={value}
         onChanged={(next) => {
           if (next !== null && next !== undefined) onChanged(next);
