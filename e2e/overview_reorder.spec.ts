@@ -31,7 +31,7 @@ async function openApp(browser: Browser, project: string, count: number, options
   await waitForStore(page);
   const rows = Array.from({ length: count }, (_, i) => `('h${i}', '${names[i]}', '${icons[i % icons.length]}', '${colors[i % colors.length]}', 0, ${i}, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')`);
   await storeExecute(page, `INSERT INTO habits(id, name, icon, color, archived, order_index, created_at, updated_at) VALUES ${rows.join(', ')}`);
-  await expect(page.locator('[data-inline-slot="h0"]').first()).toBeVisible();
+  await expect(page.locator('[data-inline-slot="h0"], [data-key="habit_list_h0"]').first()).toBeVisible();
   return { page, cdp, folded, close: () => context.close() };
 }
 
