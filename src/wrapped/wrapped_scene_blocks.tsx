@@ -1,9 +1,9 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import type { StreakUnit } from '../habits/engine/streak_result';
 import type { AppLocalizations } from '../shared/generated/i18n/app_localizations';
 import { monthLetters } from './wrapped_scene_kit';
 import { abs, sceneStyles } from './wrapped_scene_text';
-import { cssTextStyle, Marks } from './wrapped_scene_views';
+import { cssTextStyle, Marks, useMeasuredScale } from './wrapped_scene_views';
 import type { SceneText } from './wrapped_scenes';
 import { stageWidth } from './wrapped_squares';
 import { WS, type WrappedTextStyle } from './wrapped_style';
@@ -63,22 +63,14 @@ export function unitWord(l10n: AppLocalizations, unit: StreakUnit, count: number
  */
 export function FitWidth({ children, width = stageWidth, rtl = false }: { readonly children?: ReactNode; readonly width?: number; readonly rtl?: boolean }) {
   const inner = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState<{ scale: number; height: number } | null>(null);
-  useLayoutEffect(() => {
-    const el = inner.current;
-    if (el === null) return;
-    const measure = () => {
+  const box = useMeasuredScale(
+    inner,
+    (el) => {
       const natural = el.scrollWidth;
-      const scale = natural > width && natural > 0 ? width / natural : 1;
-      const height = el.offsetHeight;
-      setBox((old) => (old !== null && old.scale === scale && old.height === height ? old : { scale, height }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [width]);
+      return natural > width && natural > 0 ? width / natural : 1;
+    },
+    [width],
+  );
   const scale = box?.scale ?? 1;
   return (
     <div style={{ inlineSize: width, blockSize: box === null || scale === 1 ? undefined : box.height * scale }} data-fit-width={scale}>

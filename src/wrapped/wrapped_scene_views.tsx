@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { argbToCss } from '../design_system/argb';
 import { RuriIcon } from '../design_system/components/ruri_icon';
 import { quoteFamily } from '../design_system/ruri_css';
@@ -320,16 +320,19 @@ export function YearMiniGrid({ days, color, offset, cell, gap }: { readonly days
   return <PaintedCells painter={{ size, paint: (c) => painter.paint(c) }} deps={[days, color, offset, cell, gap]} />;
 }
 
-/** A 354-wide column scaled down, as a whole and from its top start corner, to keep within `maxHeight`. */
-export function FitAbove({ maxHeight, children }: { readonly maxHeight: number; readonly children?: ReactNode }) {
-  const inner = useRef<HTMLDivElement>(null);
+/**
+ * The scale a box's content is drawn at, from `scaleOf(content)`, and the
+ * content's unscaled height: measured after layout and again whenever the
+ * content resizes. Null until the first measure.
+ */
+export function useMeasuredScale(inner: RefObject<HTMLElement | null>, scaleOf: (content: HTMLElement) => number, deps: readonly unknown[]): { scale: number; height: number } | null {
   const [box, setBox] = useState<{ scale: number; height: number } | null>(null);
   useLayoutEffect(() => {
     const el = inner.current;
     if (el === null) return;
     const measure = () => {
+      const scale = scaleOf(el);
       const height = el.offsetHeight;
-      const scale = fitAboveScale(height, maxHeight);
       setBox((old) => (old !== null && old.scale === scale && old.height === height ? old : { scale, height }));
     };
     measure();
@@ -337,7 +340,15 @@ export function FitAbove({ maxHeight, children }: { readonly maxHeight: number; 
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [maxHeight]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+  return box;
+}
+
+/** A 354-wide column scaled down, as a whole and from its top start corner, to keep within `maxHeight`. */
+export function FitAbove({ maxHeight, children }: { readonly maxHeight: number; readonly children?: ReactNode }) {
+  const inner = useRef<HTMLDivElement>(null);
+  const box = useMeasuredScale(inner, (el) => fitAboveScale(el.offsetHeight, maxHeight), [maxHeight]);
   const scale = box?.scale ?? 1;
   return (
     <div style={{ blockSize: box === null ? undefined : box.height * scale, inlineSize: stageWidth }}>
