@@ -157,6 +157,11 @@ test('the compact list sheet from the compact view, and the footer turning on th
   await footer.scrollIntoViewIfNeeded();
   for (let i = 0; i < 13; i++) await footer.click();
   await expect(page.getByTestId('settings_debug_button_key')).toBeVisible();
+  await page.getByTestId('settings_debug_button_key').click();
+  await expect(page.getByTestId('debug_settings_page')).toBeVisible();
+  await expect(page.getByText('Show pending notifications')).toBeVisible();
+  await screenshot(shown, `${project}-debug-screen`);
+  await expectNoViolations(page);
   await shown.close();
 });
 
