@@ -1,14 +1,7 @@
-import type { NotificationAction, NotificationRepeat, ScheduledNotificationRequest } from './index';
+import type { NotificationContent, NotificationRepeat, ScheduledNotificationRequest } from './index';
 
 /** A pending request as a platform layer keeps it: the zoned time as Temporal's text, with its zone. */
-export interface StoredNotificationRequest {
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-  readonly payload: string | null;
-  readonly channelId: string;
-  readonly channelName: string;
-  readonly action: NotificationAction | null;
+export interface StoredNotificationRequest extends Omit<NotificationContent, 'picturePath'> {
   readonly picturePath: string | null;
   readonly at: string;
   readonly repeat: NotificationRepeat;
