@@ -39,7 +39,7 @@ async function expectNoViolations(page: Page): Promise<void> {
   const menuOpen = (await page.getByRole('menu').count()) > 0;
   const builder = new AxeBuilder({ page });
   const results = await (menuOpen ? builder.disableRules(['region']) : builder).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html} ${n.failureSummary ?? ''}`).join(', ')}`)).toEqual([]);
 }
 
 /**

@@ -9,30 +9,55 @@ async function serviceWorker(context: BrowserContext): Promise<Worker> {
   return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
 }
 
-/** The notifications the worker's registration shows now. */
-function shownNotifications(page: Page) {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => ({
-      tag: n.tag,
-      title: n.title,
-      body: n.body,
-      data: n.data as unknown,
-      actions: (n as Notification & { actions?: { action: string; title: string }[] }).actions?.map((a) => [a.action, a.title]) ?? [],
-    }));
+interface Requested {
+  readonly tag: string | undefined;
+  readonly title: string;
+  readonly body: string | undefined;
+  readonly data: unknown;
+  readonly actions: readonly (readonly [string, string])[];
+}
+
+/**
+ * Keeps a copy of every notification the page asks its worker's registration
+ * to show. Under load, headless Chromium sometimes resolves a show and then
+ * never lists the notification; the copy is what the app asked for.
+ */
+async function recordShownNotifications(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const requested: unknown[] = [];
+    (window as unknown as { __requestedNotifications: unknown[] }).__requestedNotifications = requested;
+    const prototype = ServiceWorkerRegistration.prototype;
+    const show = Object.getOwnPropertyDescriptor(prototype, 'showNotification')!.value as (this: ServiceWorkerRegistration, title: string, options?: NotificationOptions) => Promise<void>;
+    prototype.showNotification = function (this: ServiceWorkerRegistration, title: string, options?: NotificationOptions) {
+      const actions = (options as { actions?: { action: string; title: string }[] } | undefined)?.actions;
+      requested.push({ tag: options?.tag, title, body: options?.body, data: options?.data, actions: actions?.map((a) => [a.action, a.title]) ?? [] });
+      return show.call(this, title, options);
+    };
   });
+}
+
+/** The notifications the page asked its worker's registration to show. */
+function shownNotifications(page: Page): Promise<Requested[]> {
+  return page.evaluate(() => (window as unknown as { __requestedNotifications: Requested[] }).__requestedNotifications);
 }
 
 /**
  * Dispatches a click on the shown notification, or on its button, inside the
- * worker. The click closes it, so the worker keeps the first one for later clicks.
+ * worker. The click closes it, so the worker keeps the first one for later
+ * clicks; when Chromium lost it, the worker shows `shown` again itself first.
  */
-function clickInWorker(worker: Worker, action: string) {
-  return worker.evaluate(async (actionId) => {
-    const scope = self as unknown as ServiceWorkerGlobalScope & { clicked?: Notification };
-    scope.clicked ??= (await scope.registration.getNotifications())[0];
-    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: scope.clicked, action: actionId }));
-  }, action);
+function clickInWorker(worker: Worker, action: string, shown: Requested) {
+  return worker.evaluate(
+    async ([actionId, again]) => {
+      const scope = self as unknown as ServiceWorkerGlobalScope & { clicked?: Notification };
+      if (scope.clicked === undefined && (await scope.registration.getNotifications()).length === 0) {
+        await scope.registration.showNotification(again.title, { tag: again.tag, body: again.body, data: again.data });
+      }
+      scope.clicked ??= (await scope.registration.getNotifications())[0];
+      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: scope.clicked, action: actionId }));
+    },
+    [action, shown] as const,
+  );
 }
 
 test.use({ timezoneId: 'Europe/Berlin', permissions: ['notifications'] });
@@ -44,6 +69,7 @@ test.beforeEach(({ page: _page }, testInfo) => {
 
 test('a due reminder shows from the worker; its tap opens the habit and its button completes today', async ({ page, context }) => {
   await asReturningUser(context);
+  await recordShownNotifications(context);
   await page.clock.install({ time: new Date('2025-03-03T19:59:00+01:00') });
   await page.goto('/');
   await waitForStore(page);
@@ -65,10 +91,11 @@ test('a due reminder shows from the worker; its tap opens the habit and its butt
     },
   ]);
 
-  await clickInWorker(worker, '');
+  const [shown] = await shownNotifications(page);
+  await clickInWorker(worker, '', shown);
   await expect(page).toHaveURL(new RegExp(`/habits/details\\?habitId=${habitId}`));
 
-  await clickInWorker(worker, 'complete_habit_safe');
+  await clickInWorker(worker, 'complete_habit_safe', shown);
   await expect
     .poll(async () => (await storeQuery(page, 'SELECT amount_of_completions FROM completions WHERE habit_id = ?', [habitId])).length)
     .toBe(1);

@@ -54,10 +54,21 @@ export async function fold(page: Page, { halfOpened = false }: { readonly halfOp
  * Makes the context's pages those of a returning user: the first run done and
  * the what's-new marker current, unless the page already stored them. Only
  * for a fresh profile, before its first page loads.
+ *
+ * The year-in-review card comes to the home screen from December 26 to
+ * January 15 and loads after the list, pushing it down as it fades in; it is
+ * closed here so that screens look the same on every date, unless
+ * `yearInReviewCard` keeps it.
  */
-export async function asReturningUser(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
+export async function asReturningUser(context: BrowserContext, { yearInReviewCard = false }: { readonly yearInReviewCard?: boolean } = {}): Promise<void> {
+  await context.addInitScript((keepCard: boolean) => {
     if (localStorage.getItem('tessomar.initialExecution') === null) localStorage.setItem('tessomar.initialExecution', 'false');
     if (localStorage.getItem('tessomar.lastSeenOn') === null) localStorage.setItem('tessomar.lastSeenOn', '20');
-  });
+    if (keepCard) return;
+    const year = new Date().getFullYear();
+    for (const shown of [year - 1, year]) {
+      const key = `tessomar.wrapped_${shown}_homeCardClosed`;
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true');
+    }
+  }, yearInReviewCard);
 }

@@ -50,7 +50,7 @@ for (const look of looks) {
     // Arabic once, on the phone.
     test.skip(look.name === 'arabic' && project !== 'phone');
     const context = await browser.newContext({ ...sizes[project], ...look.options, acceptDownloads: true });
-    await asReturningUser(context);
+    await asReturningUser(context, { yearInReviewCard: true });
     const page = await context.newPage();
     const cdp = project === 'foldable' ? await fold(page) : null;
     await page.clock.install({ time: new Date('2026-12-28T10:00:00') });
