@@ -152,18 +152,27 @@ test('the icon page on a fold: the tab control centred over the leading pane, th
 test('the icon and emoji views cross-fade over 250 ms when the tab changes, at once with reduced motion', async ({ browser }, info) => {
   for (const reducedMotion of ['no-preference', 'reduce'] as const) {
     const { page, close } = await openPicker(browser, info.project.name, 'page=icons&theme=light&lang=en', { reducedMotion });
+    // Both views as they are when the coming one first appears: a busy page may end the fade before the test looks.
+    await page.evaluate(() => {
+      const seen = window as unknown as { fadeSeen?: { going: boolean; duration: string } };
+      const observer = new MutationObserver(() => {
+        const coming = document.querySelector('[data-entering="true"]');
+        if (coming === null) return;
+        const going = document.querySelector('[data-leaving="true"]');
+        seen.fadeSeen = {
+          going: going !== null && getComputedStyle(going).display !== 'none' && going.querySelector('[data-testid="icon_grid"]') !== null,
+          duration: getComputedStyle(coming).animationDuration,
+        };
+        observer.disconnect();
+      });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-entering', 'data-leaving'] });
+    });
     await page.getByRole('radiogroup').getByText('Emoji', { exact: true }).click();
     const leaving = page.locator('[data-leaving="true"]');
     const entering = page.locator('[data-entering="true"]');
     // While they fade both views are there: the icons going, the emojis (or their spinner) coming.
-    const fading = await page.evaluate(() => {
-      const going = document.querySelector('[data-leaving="true"]');
-      const coming = document.querySelector('[data-entering="true"]');
-      return {
-        going: going === null ? null : getComputedStyle(going).display !== 'none' && going.querySelector('[data-testid="icon_grid"]') !== null,
-        duration: coming === null ? null : getComputedStyle(coming).animationDuration,
-      };
-    });
+    if (reducedMotion === 'no-preference') await page.waitForFunction(() => (window as unknown as { fadeSeen?: unknown }).fadeSeen !== undefined);
+    const fading = await page.evaluate(() => (window as unknown as { fadeSeen?: { going: boolean; duration: string } }).fadeSeen ?? { going: null, duration: null });
     if (reducedMotion === 'reduce') {
       // Nothing fades: the icons are hidden (or already gone) at once.
       expect(fading.going).not.toBe(true);
