@@ -15,6 +15,7 @@ import { CreaseSplit } from '../../shared/layout/crease_split';
 import { EmojiCategory, type Emoji } from '../../shared/models/emoji_model';
 import { HabitIcons } from '../../shared/models/habit_icons';
 import { useElementWidth } from '../widgets/use_element_width';
+import { useRevealedCount } from '../widgets/use_revealed_count';
 import { useHandBackOnLeave, useLeavePage } from './editor_page_leave';
 import { emojiSectionsFor, iconGridColumns, iconSectionsFor } from './icon_selection_logic';
 import styles from './icon_selection.module.css';
@@ -44,6 +45,8 @@ const searchGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', 
 const creaseClearance = 18;
 // How long the icon and emoji views cross-fade when the tab changes.
 const tabFadeMs = 250;
+// Emoji tiles rendered per step: the catalogue's ~1,900 buttons at once kept the page busy for seconds.
+const emojiStep = 160;
 
 export function iconDataOf(icon: HabitIcons): RuriIconData {
   const glyph = HabitIcons.glyphOf(icon);
@@ -175,6 +178,8 @@ export function HabitIconSelectionPage({ icon, emoji, onSave, allowEmoji, title 
     () => (emojiLoaded ? emojiSectionsFor(query, (category) => emojis.getEmojisByCategory(category)) : []),
     [query, emojiLoaded, emojis],
   );
+  const emojiTotal = emojiSections.reduce((sum, section) => sum + section.emojis.length, 0);
+  const revealedEmojis = useRevealedCount(emojiTotal, tab === 'emoji' ? emojiSections : null, emojiStep);
   const english = locale.split('-')[0] === 'en';
   const hint =
     tab === 'icon'
@@ -246,13 +251,17 @@ export function HabitIconSelectionPage({ icon, emoji, onSave, allowEmoji, title 
       <NothingFound title={l10n.habitEdit_noEmojisFound} message={l10n.habitEdit_tryDifferentSearchTerm} />
     ) : (
       <>
-        {emojiSections.map((section) => {
+        {emojiSections.map((section, index) => {
+          // The tiles of this section within the revealed count; a section not reached yet is left out.
+          const before = emojiSections.slice(0, index).reduce((sum, earlier) => sum + earlier.emojis.length, 0);
+          const shown = Math.min(section.emojis.length, revealedEmojis - before);
+          if (shown <= 0) return null;
           const sectionTitle = EmojiCategory.getEmojiCategoryTranslation(section.category, l10n);
           return (
             <section key={section.category} className={styles.section} aria-label={sectionTitle}>
               <RuriSectionLabel text={sectionTitle} className={styles.sectionLabel} />
               <TileGrid
-                count={section.emojis.length}
+                count={shown}
                 testId="emoji_grid"
                 tile={(i) => {
                   const text = section.emojis[i];
