@@ -301,14 +301,16 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     async (link: string | null) => {
       const action = widgetLinkAction(link);
       if (action.kind === 'none') return;
-      await popToOverview();
       if (action.kind === 'amount') {
+        await popToOverview();
         await openManualInput(action.habitId);
         return;
       }
-      if (services.habits === null) return;
-      const habits = await services.habits.getHabits();
-      if (mounted.current && habits.length === 0 && !habitEditorIsOpen()) openHabitEditSheet();
+      const habits = services.habits === null ? null : await services.habits.getHabits();
+      // Without habits the link leads to the editor: one the user is already in stays open.
+      if (habits !== null && habits.length === 0 && habitEditorIsOpen()) return;
+      await popToOverview();
+      if (mounted.current && habits !== null && habits.length === 0 && !habitEditorIsOpen()) openHabitEditSheet();
     },
     [popToOverview, openManualInput, openHabitEditSheet, services],
   );
