@@ -5,9 +5,9 @@ import { useRuri } from '../design_system/ruri_theme';
 import { useLoc } from '../shared/extensions/build_context_extensions';
 import { AppHaptics } from '../shared/haptics';
 import { WrappedEntry, type WrappedContext } from './wrapped_entry';
-import { displayCss, entriesToday, monoCss, playGlyph, recordFailure, sansCss } from './wrapped_home_card';
+import { entriesToday, playGlyph, recordFailure } from './wrapped_home_card';
+import { displayCss, monoCss, sansCss, WS } from './wrapped_style';
 import { useWrappedContext } from './wrapped_opener';
-import { WS } from './wrapped_style';
 import type { WrappedYear } from './wrapped_year';
 
 export interface WrappedChartsFooterProps {

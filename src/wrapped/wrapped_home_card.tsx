@@ -3,7 +3,6 @@ import { useLocale } from 'react-aria';
 import { argbToCss } from '../design_system/argb';
 import { RuriIcon } from '../design_system/components/ruri_icon';
 import { outsetShadowCss } from '../design_system/components/ruri_surfaces';
-import { quoteFamily } from '../design_system/ruri_css';
 import type { RuriIconData } from '../design_system/ruri_icons';
 import { useRuri } from '../design_system/ruri_theme';
 import { toolkitTexts } from '../design_system/toolkit_texts';
@@ -19,7 +18,7 @@ import { DomPictureCanvas, prepareCanvas } from './wrapped_dom_canvas';
 import { WrappedEntry, type WrappedContext } from './wrapped_entry';
 import { useWrappedContext } from './wrapped_opener';
 import { paintYearStrip } from './wrapped_pictures';
-import { WS } from './wrapped_style';
+import { displayCss, monoCss, sansCss, WS } from './wrapped_style';
 import type { WrappedYear } from './wrapped_year';
 
 export const playGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf04b, name: 'play' });
@@ -27,24 +26,6 @@ const closeGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', c
 
 /** The dark radial gradient the card, the highlighted tile and the footer share. */
 export const wrappedCardGradient = 'radial-gradient(160% 160% at 20% 0%, #1d1c2c 0%, #0e0e12 50%, #050506 100%)';
-
-export const monoCss = (size: number, color: string, spacing = -0.02): CSSProperties => ({
-  fontFamily: `${quoteFamily('JetBrains Mono')}, monospace`,
-  fontSize: size,
-  fontWeight: 500,
-  letterSpacing: size * spacing,
-  lineHeight: 1,
-  color,
-});
-export const sansCss = (size: number, color: string, weight = 500): CSSProperties => ({ fontFamily: `${quoteFamily('Instrument Sans')}, sans-serif`, fontSize: size, fontWeight: weight, color });
-export const displayCss = (size: number, spacing: number, color: string): CSSProperties => ({
-  fontFamily: `${quoteFamily('Bricolage Grotesque')}, sans-serif`,
-  fontSize: size,
-  fontWeight: 800,
-  letterSpacing: spacing,
-  lineHeight: 1.02,
-  color,
-});
 
 /** Today for the card and the footer: the debug day while one is set, else the entry's today (null while dates are off). */
 export function entriesToday(): DateTime | null {

@@ -1,4 +1,4 @@
-import { forwardRef, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { forwardRef, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { quoteFamily } from '../design_system/ruri_css';
 import { RuriThemeData } from '../design_system/ruri_theme_data';
 import { productWebDomain } from '../shared/l10n/web_domain';
@@ -10,7 +10,7 @@ import { DomPictureCanvas } from './wrapped_dom_canvas';
 import { paintMonthCalendars } from './wrapped_pictures';
 import { mirrored, SquarePool, SquareState, SquaresPainter, stageHeight, stageWidth, type SquareLayout } from './wrapped_squares';
 import { argbToCss } from '../design_system/argb';
-import { withAlpha, WS } from './wrapped_style';
+import { monoCss, withAlpha, WS } from './wrapped_style';
 import type { WrappedYear } from './wrapped_year';
 
 /** Image pixels per frame unit: a story becomes 1080 × 1920, a square 1080 × 1080. */
@@ -52,7 +52,7 @@ export function squaresBottom(scene: WrappedScene, year: WrappedYear): number {
   return bottom;
 }
 
-/** A canvas sized in frame units and painted at the share ratio. */
+/** A canvas sized in frame units and painted at the share ratio; painted again when its size or `paint` changes. */
 function FrameCanvas({ width, height, paint, style }: { readonly width: number; readonly height: number; readonly paint: (context: CanvasRenderingContext2D) => void; readonly style?: CSSProperties }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
@@ -65,7 +65,7 @@ function FrameCanvas({ width, height, paint, style }: { readonly width: number; 
     context.setTransform(shareFrameRatio, 0, 0, shareFrameRatio, 0, 0);
     context.clearRect(0, 0, width, height);
     paint(context);
-  });
+  }, [width, height, paint]);
   return <canvas ref={ref} aria-hidden="true" style={{ display: 'block', inlineSize: width, blockSize: height, ...style }} />;
 }
 
@@ -73,7 +73,7 @@ function FrameCanvas({ width, height, paint, style }: { readonly width: number; 
 function StaticSquares({ scene, year, rtl }: { readonly scene: WrappedScene; readonly year: WrappedYear; readonly rtl: boolean }) {
   const width = stageWidth + 2 * squaresMargin;
   const height = stageHeight + 2 * squaresMargin;
-  const paint = (context: CanvasRenderingContext2D) => {
+  const paint = useCallback((context: CanvasRenderingContext2D) => {
     const [a, b] = layoutsOf(scene, rtl);
     const poolA = new SquarePool(Math.max(366, year.yearDays));
     const poolB = new SquarePool(Math.max(366, year.prevLevels.length));
@@ -81,7 +81,7 @@ function StaticSquares({ scene, year, rtl }: { readonly scene: WrappedScene; rea
     poolB.setLayout(b, 0, { instant: true });
     context.translate(squaresMargin, squaresMargin);
     new SquaresPainter([poolB, poolA], { value: frozenAt }).paint(new DomPictureCanvas(context), { width: stageWidth, height: stageHeight });
-  };
+  }, [scene, year, rtl]);
   return <FrameCanvas width={width} height={height} paint={paint} style={{ position: 'absolute', left: -squaresMargin, top: -squaresMargin, pointerEvents: 'none' }} />;
 }
 
@@ -104,7 +104,6 @@ function Brand({ text, size, style }: { readonly text: string; readonly size: nu
 }
 
 const domainStyle: CSSProperties = { fontFamily: `${quoteFamily('Bricolage Grotesque')}, sans-serif`, fontSize: 17, fontWeight: 800, letterSpacing: -0.4, color: '#f2f2f4', lineHeight: 1 };
-const monoStyle = (size: number, color: string): CSSProperties => ({ fontFamily: `${quoteFamily('JetBrains Mono')}, monospace`, fontSize: size, fontWeight: 500, letterSpacing: size * -0.02, lineHeight: 1, color });
 
 export interface WrappedStoryFrameProps {
   readonly year: WrappedYear;
@@ -182,7 +181,7 @@ export const WrappedStoryFrame = forwardRef<HTMLDivElement, WrappedStoryFramePro
       <div style={{ position: 'absolute', left: 24, right: 24, bottom: 16, display: 'flex', alignItems: 'center' }}>
         <Brand text={productWebDomain} size={18} style={domainStyle} />
         <span style={{ flex: '1 1 auto' }} />
-        <span style={monoStyle(12, '#73737c')}>{year.year}</span>
+        <span style={monoCss(12, '#73737c')}>{year.year}</span>
       </div>
     </div>
   );
@@ -233,6 +232,12 @@ export const WrappedSquareFrame = forwardRef<HTMLDivElement, { readonly year: Wr
     if (el === null) return;
     setGridSize((old) => (old !== null && old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
   }, []);
+  const paintGrid = useCallback(
+    (context: CanvasRenderingContext2D) => {
+      if (gridSize !== null) paintMonthCalendars(new DomPictureCanvas(context), year, rtl, gridSize.width, gridSize.height);
+    },
+    [year, rtl, gridSize],
+  );
   return (
     <div
       ref={ref}
@@ -241,19 +246,19 @@ export const WrappedSquareFrame = forwardRef<HTMLDivElement, { readonly year: Wr
       style={{ position: 'relative', inlineSize: 360, blockSize: 360, boxSizing: 'border-box', padding: '20px 24px 16px 24px', background: background(360, 360), display: 'flex', flexDirection: 'column', alignItems: 'stretch', fontFamily: frameFont(), flex: 'none' }}
     >
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>
-        <span style={{ ...monoStyle(56, '#f2f2f4'), letterSpacing: -3.6, lineHeight: 0.9, marginInlineStart: rtl ? 0 : -3, marginInlineEnd: rtl ? -3 : 0 }}>{year.showed}</span>
-        <span style={{ ...monoStyle(22, '#73737c'), letterSpacing: -1.36 }}>/{year.countedDays}</span>
+        <span style={{ ...monoCss(56, '#f2f2f4'), letterSpacing: -3.6, lineHeight: 0.9, marginInlineStart: rtl ? 0 : -3, marginInlineEnd: rtl ? -3 : 0 }}>{year.showed}</span>
+        <span style={{ ...monoCss(22, '#73737c'), letterSpacing: -1.36 }}>/{year.countedDays}</span>
       </div>
       <div style={{ marginBlockStart: 6, fontSize: 15, color: '#c8c8d0', lineHeight: 1.3 }}>{l10n.wrapped_squareCaption(year.showed, String(year.year))}</div>
       <div ref={grid} style={{ marginBlockStart: 14, flex: '1 1 auto', minBlockSize: 0, position: 'relative' }}>
         {gridSize !== null && (
-          <FrameCanvas width={gridSize.width} height={gridSize.height} paint={(context) => paintMonthCalendars(new DomPictureCanvas(context), year, rtl, gridSize.width, gridSize.height)} style={{ position: 'absolute', inset: 0 }} />
+          <FrameCanvas width={gridSize.width} height={gridSize.height} paint={paintGrid} style={{ position: 'absolute', inset: 0 }} />
         )}
       </div>
       <div style={{ marginBlockStart: 12, display: 'flex', alignItems: 'center' }}>
         <Brand text={productWebDomain} size={18} style={domainStyle} />
         <span style={{ flex: '1 1 auto' }} />
-        <span style={{ ...monoStyle(12, '#a0a0a8'), letterSpacing: -0.24 }}>{l10n.wrapped_checkinsCount(year.checkins, WS.number(year.checkins))}</span>
+        <span style={{ ...monoCss(12, '#a0a0a8'), letterSpacing: -0.24 }}>{l10n.wrapped_checkinsCount(year.checkins, WS.number(year.checkins))}</span>
       </div>
     </div>
   );

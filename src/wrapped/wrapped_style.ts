@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { quoteFamily } from '../design_system/ruri_css';
 import { RuriThemeData } from '../design_system/ruri_theme_data';
 import type { PictureCanvas, PictureRect, PictureTextStyle } from '../platform/files/picture';
 import { localeNameToTag } from '../shared/l10n/locale';
@@ -203,3 +205,22 @@ export class WS {
     return font === null ? style : { ...style, fontFallback: [font] };
   }
 }
+
+/** Inline styles of the year-in-review's three type faces, for the cards and entries drawn in the DOM. */
+export const monoCss = (size: number, color: string, spacing = -0.02): CSSProperties => ({
+  fontFamily: `${quoteFamily('JetBrains Mono')}, monospace`,
+  fontSize: size,
+  fontWeight: 500,
+  letterSpacing: size * spacing,
+  lineHeight: 1,
+  color,
+});
+export const sansCss = (size: number, color: string, weight = 500): CSSProperties => ({ fontFamily: `${quoteFamily('Instrument Sans')}, sans-serif`, fontSize: size, fontWeight: weight, color });
+export const displayCss = (size: number, spacing: number, color: string): CSSProperties => ({
+  fontFamily: `${quoteFamily('Bricolage Grotesque')}, sans-serif`,
+  fontSize: size,
+  fontWeight: 800,
+  letterSpacing: spacing,
+  lineHeight: 1.02,
+  color,
+});

@@ -11,11 +11,11 @@ import { AppHaptics } from '../shared/haptics';
 import { SettingsItem } from '../settings/widgets/settings_item';
 import { SettingsSection } from '../settings/widgets/settings_section';
 import { WrappedEntry, type WrappedContext } from './wrapped_entry';
-import { displayCss, monoCss, playGlyph, wrappedCardGradient } from './wrapped_home_card';
+import { playGlyph, wrappedCardGradient } from './wrapped_home_card';
+import { displayCss, monoCss, WS } from './wrapped_style';
 import { useWrappedContext } from './wrapped_opener';
 import { DomPictureCanvas, prepareCanvas } from './wrapped_dom_canvas';
 import { paintYearsGrid } from './wrapped_pictures';
-import { WS } from './wrapped_style';
 import type { WrappedYear } from './wrapped_year';
 
 const gridGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf00a, name: 'table-cells' });
