@@ -57,7 +57,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(replay).toBeVisible();
     await expect(replay.getByRole('group', { name: 'Habits' }).getByRole('button').first()).toHaveAttribute('aria-pressed', 'true');
     // Playing: the progress bar fills and the date label follows the days.
-    await page.waitForTimeout(1500);
+    await expectReplayPlaying(page);
     await page.screenshot({ path: `${shots}/${project}-${scheme}-replay.png` });
     await expectNoViolations(page);
 
@@ -71,6 +71,12 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
+/** Waits until the replay has begun to play its days. */
+async function expectReplayPlaying(page: Page): Promise<void> {
+  const bar = page.getByRole('progressbar', { name: 'Replay progress' }).locator('div');
+  await expect.poll(() => bar.evaluate((element: HTMLElement) => parseFloat(element.style.inlineSize) || 0)).toBeGreaterThan(5);
+}
+
 test('debug screen and habit replay in Arabic', async ({ browser }, testInfo) => {
   const project = testInfo.project.name;
   test.skip(project !== 'phone', 'one language check is enough');
@@ -80,7 +86,7 @@ test('debug screen and habit replay in Arabic', async ({ browser }, testInfo) =>
   await expectNoViolations(page);
   await page.getByTestId('debug_habit_replay_row').click();
   await expect(page.getByTestId('debug_habit_replay_page')).toBeVisible();
-  await page.waitForTimeout(1500);
+  await expectReplayPlaying(page);
   await page.screenshot({ path: `${shots}/${project}-ar-replay.png` });
   await expectNoViolations(page);
   await close();

@@ -126,7 +126,8 @@ for (const look of looks) {
     await page.keyboard.press('Enter');
     await expect.poll(() => modeOf(page)).toBe('classic');
     // Rows that left with their mode come back a moment later.
-    await page.waitForTimeout(500);
+    await expect(page.locator('section[data-mode="classic"] [data-key^="habit-list-item"]').first()).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
     // The swipe: mid-way the outgoing list is pictured above the incoming one.
     const start = { x: list.x + list.width / 2, y: list.y + 300 };

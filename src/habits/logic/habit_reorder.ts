@@ -1,11 +1,9 @@
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
-import { HabitExtension } from '../habit_extensions/habit_extensions';
 
 /**
- * Moves the habit at `from` to `to` (counted in the final order), gives every
- * habit its position as `orderIndex` and sorts by the habit order, which keeps
- * that order since the indexes are distinct. Indexes outside the list change
- * nothing but the renumbering.
+ * Moves the habit at `from` to `to` (counted in the final order) and gives
+ * every habit its position as `orderIndex`, so the list is in the habit order.
+ * Indexes outside the list change nothing but the renumbering.
  */
 export function moveHabit(habits: readonly PowerSyncHabit[], from: number, to: number): PowerSyncHabit[] {
   const next = [...habits];
@@ -13,5 +11,5 @@ export function moveHabit(habits: readonly PowerSyncHabit[], from: number, to: n
     const [moved] = next.splice(from, 1);
     next.splice(Math.max(0, Math.min(to, next.length)), 0, moved);
   }
-  return next.map((habit, index) => habit.copyWith({ orderIndex: index })).sort(HabitExtension.compareOrderTo);
+  return next.map((habit, index) => habit.copyWith({ orderIndex: index }));
 }

@@ -1,6 +1,5 @@
+import { clamp } from '../../design_system/curves';
 import { HabitOverviewModeValues, type HabitOverviewMode } from '../../shared/models/habit_overview_mode';
-
-const clamp = (value: number, lo: number, hi: number): number => Math.min(Math.max(value, lo), hi);
 
 /** Where the mode indicators stand during a swipe: a real mode index, and the mode a release would commit. */
 export interface ModeSwipePosition {

@@ -131,23 +131,19 @@ export function useModeSwipe(input: ModeSwipeInput) {
   // ---- a consistency graph pushed past its end ----
   // The mode a swipe leaves stays laid out (unseen), so the finger's target stays in the document.
   const graph = useRef<{ element: HTMLElement; startX: number; startY: number; lastX: number } | null>(null);
-  const touchedGraph = useRef<HTMLElement | null>(null);
   const endGraphTouch = () => {
     if (graph.current === null) return;
     graph.current = null;
-    touchedGraph.current = null;
     controller.onHorizontalScrollEnd();
   };
   const touch = {
     onTouchStart: (event: ReactTouchEvent<HTMLElement>) => {
       graph.current = null;
-      touchedGraph.current = null;
       if (event.touches.length !== 1 || !latest.input.enabled) return;
       const element = (event.target as Element).closest<HTMLElement>(`[${consistencyGraphAttribute}]`);
       if (element === null || !event.currentTarget.contains(element)) return;
       const { clientX, clientY } = event.touches[0];
       graph.current = { element, startX: clientX, startY: clientY, lastX: clientX };
-      touchedGraph.current = element;
     },
     onTouchMove: (event: ReactTouchEvent<HTMLElement>) => {
       const g = graph.current;
@@ -157,7 +153,6 @@ export function useModeSwipe(input: ModeSwipeInput) {
       const dy = Math.abs(y - g.startY);
       if (controller.source === null && dy > touchSlop && dy >= Math.abs(x - g.startX)) {
         graph.current = null;
-        touchedGraph.current = null;
         return;
       }
       const dx = x - g.lastX;
@@ -177,7 +172,7 @@ export function useModeSwipe(input: ModeSwipeInput) {
       const target = event.target;
       if (!(target instanceof HTMLElement) || target === element) return;
       // While a graph is under the finger, only its own scrolling counts (not a row laid out anew elsewhere).
-      if (touchedGraph.current !== null && target !== touchedGraph.current) return;
+      if (graph.current !== null && target !== graph.current.element) return;
       const before = offsets.get(target) ?? target.scrollLeft;
       offsets.set(target, target.scrollLeft);
       if (target.scrollLeft !== before) controller.onHorizontalScroll();

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { easeOutCubic } from '../../design_system/frame_animation';
 import { zeroOffset, type Offset } from '../logic/inline_reorder';
 import type { InlineReorderCoordinator, InlineSlot } from './inline_reorder_coordinator';
 
 const shiftMs = 220;
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 const lerp = (a: Offset, b: Offset, t: number): Offset => ({ dx: a.dx + (b.dx - a.dx) * t, dy: a.dy + (b.dy - a.dy) * t });
 
 interface Motion {

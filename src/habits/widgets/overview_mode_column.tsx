@@ -7,8 +7,6 @@ import type { ModeSwipePosition } from '../logic/overview_mode_swipe_rules';
 import { modeGlyphs, useSwipeSelection } from './overview_mode_glyphs';
 import styles from './overview_mode_column.module.css';
 
-export type { ModeSwipePosition } from '../logic/overview_mode_swipe_rules';
-
 
 export interface OverviewModeColumnProps {
   readonly mode: HabitOverviewMode;

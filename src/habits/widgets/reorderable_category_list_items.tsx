@@ -11,8 +11,6 @@ import { habitIconData } from './habit_icon_data';
 import { ReorderableColumn } from './reorderable_column';
 import styles from './reorderable_list_items.module.css';
 
-export { dropIndex, liftDelayMs } from './reorderable_column';
-
 export interface ReorderableCategoryListItemsState {
   /** The working order: the categories as the user arranged them, order indexes 0 to n − 1 after a move. */
   readonly order: readonly PowerSyncCategory[];

@@ -80,11 +80,12 @@ function ReplayView(props: DebugHabitReplayPageProps) {
   const messenger = useSnackbarMessenger();
   const slideRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
-  const [controller] = useState(() => {
+  const [{ controller, cache }] = useState(() => {
     const services = container();
     const platform = () => services.get(Platform);
-    return new HabitReplayController({
-      cache: props.cache ?? services.get(ConsistencyGraphCachingService),
+    const graphCache = props.cache ?? services.get(ConsistencyGraphCachingService);
+    const replay = new HabitReplayController({
+      cache: graphCache,
       preferences: props.preferences ?? platform().preferences,
       runner: () => props.background ?? platform().background,
       channels: () => props.hostChannels ?? platform().hostChannels,
@@ -95,6 +96,7 @@ function ReplayView(props: DebugHabitReplayPageProps) {
       temporaryRoot: props.temporaryRoot ?? (() => platform().temporaryFolders?.root() ?? Promise.resolve('/tmp')),
       shareVideo: props.shareVideo ?? defaultShareVideo,
     });
+    return { controller: replay, cache: graphCache };
   });
   useEffect(() => {
     controller.setEnvironment({ weekStart, background: ruri.bg, showMessage: (text) => SnackbarService.showSnackbar(messenger, text) });
@@ -145,6 +147,7 @@ function ReplayView(props: DebugHabitReplayPageProps) {
               ) : (
                 <ReplayStage
                   habit={habit}
+                  cache={cache}
                   selection={selection}
                   start={selection.start}
                   timeline={timeline}
@@ -240,6 +243,8 @@ function DurationRow(props: { readonly value: number; readonly disabled: boolean
 
 interface StageProps {
   readonly habit: PowerSyncHabit;
+  /** The cache the controller replays from. */
+  readonly cache: ConsistencyGraphCachingService;
   readonly selection: ReplaySelection;
   readonly start: DayNumber;
   readonly timeline: readonly ReplayDayStats[] | null;
@@ -260,9 +265,8 @@ function monthLabel(locale: string, month: number, year: number): string {
 }
 
 /** The replayed day: header counters and the day grid with that day standing in for today. */
-function ReplayStage({ habit, selection, start, timeline, dayIndex, options, tint, weekStart, locale, slideRef, fadeFrom, labelColor }: StageProps) {
+function ReplayStage({ habit, cache, selection, start, timeline, dayIndex, options, tint, weekStart, locale, slideRef, fadeFrom, labelColor }: StageProps) {
   const index = useListenable(dayIndex);
-  const [cache] = useState(() => container().get(ConsistencyGraphCachingService));
   const day = replayDay(start, index);
   const dayNumber = dayNumberOf(day);
   const stats = timeline !== null && index < timeline.length ? timeline[index] : null;

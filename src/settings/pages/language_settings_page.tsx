@@ -6,6 +6,7 @@ import { RuriThemeData } from '../../design_system/ruri_theme_data';
 import { useBloc } from '../../shared/bloc/bloc_scope';
 import { LanguageBloc, LanguageChanged } from '../../shared/bloc/language_bloc';
 import { useBlocState } from '../../shared/bloc/use_bloc';
+import { selectableLanguageCodes } from '../../shared/app_locale';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { PaneRootRoute } from '../../shared/layout/pane_root_route';
 import { SettingsGlyphs } from '../widgets/settings_glyphs';
@@ -13,27 +14,30 @@ import { useSettingsBack } from '../widgets/settings_route_stack';
 import { SelectableRow } from './theme_settings_page';
 import styles from './settings_pages.module.css';
 
-/** The languages offered, each under its own name. */
-export const settingsLanguages: ReadonlyArray<readonly [code: string, endonym: string]> = [
-  ['ca', 'Català'],
-  ['de', 'Deutsch'],
-  ['en', 'English'],
-  ['es', 'Español'],
-  ['fr', 'Français'],
-  ['it', 'Italiano'],
-  ['hu', 'Magyar'],
-  ['nl', 'Nederlands'],
-  ['pt_BR', 'Português (Brasil)'],
-  ['pt_PT', 'Português (Portugal)'],
-  ['tr', 'Türkçe'],
-  ['be', 'Беларуская'],
-  ['ru', 'Русский'],
-  ['he', 'עברית'],
-  ['ar', 'العربية'],
-  ['hi', 'हिन्दी'],
-  ['ja', '日本語'],
-  ['ko', '한국어'],
-];
+/** Each offered language's own name. */
+const endonyms: Readonly<Record<(typeof selectableLanguageCodes)[number], string>> = {
+  ca: 'Català',
+  de: 'Deutsch',
+  en: 'English',
+  es: 'Español',
+  fr: 'Français',
+  it: 'Italiano',
+  hu: 'Magyar',
+  nl: 'Nederlands',
+  pt_BR: 'Português (Brasil)',
+  pt_PT: 'Português (Portugal)',
+  tr: 'Türkçe',
+  be: 'Беларуская',
+  ru: 'Русский',
+  he: 'עברית',
+  ar: 'العربية',
+  hi: 'हिन्दी',
+  ja: '日本語',
+  ko: '한국어',
+};
+
+/** The languages offered, in the offered order, each under its own name. */
+export const settingsLanguages: ReadonlyArray<readonly [code: string, endonym: string]> = selectableLanguageCodes.map((code) => [code, endonyms[code]] as const);
 
 /** The style the text style `base` takes for a language's own name: its script's font, then Cairo and Roboto; unchanged without a code. */
 export function _endonymStyle(base: CSSProperties, code: string | null): { readonly style: CSSProperties; readonly lang: string | undefined } {

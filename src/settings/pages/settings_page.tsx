@@ -367,7 +367,7 @@ function VersionFooter({ onTap }: { readonly onTap: () => void }) {
     return () => {
       live = false;
     };
-  });
+  }, []);
   const version = buildSettings().appVersion;
   // The footer reads "Tessomar 1.19.4 (…)" until the platform has told the build number.
   return (
