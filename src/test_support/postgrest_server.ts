@@ -10,8 +10,12 @@ export interface RestRequest {
   readonly body: unknown;
 }
 
-/** What the endpoint answers: a status and a JSON body, or "drop" to cut the connection. */
-export type RestAnswer = { status: number; body?: unknown } | 'drop';
+/**
+ * What the endpoint answers: a status with a JSON body, or with a raw text
+ * body (a gateway's page, a cut-off body); "drop" cuts the connection,
+ * "hang" never answers.
+ */
+export type RestAnswer = { status: number; body?: unknown } | { status: number; text: string } | 'drop' | 'hang';
 
 export interface PostgrestServer {
   readonly url: string;
@@ -40,7 +44,12 @@ export async function startPostgrestServer(): Promise<PostgrestServer> {
     url: '',
     requests,
     answer: (request) => ({ status: request.method === 'POST' ? 201 : 204 }),
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // Requests left unanswered on purpose would keep the server open.
+        server.closeAllConnections();
+      }),
   };
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const prefer = request.headers.prefer;
@@ -54,6 +63,12 @@ export async function startPostgrestServer(): Promise<PostgrestServer> {
     const answer = state.answer(received, requests.length - 1);
     if (answer === 'drop') {
       request.socket.destroy();
+      return;
+    }
+    if (answer === 'hang') return;
+    if ('text' in answer) {
+      response.writeHead(answer.status, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(answer.text);
       return;
     }
     if (answer.body === undefined) {

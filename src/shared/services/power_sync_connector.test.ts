@@ -23,6 +23,7 @@ describe('PowerSyncService against a local PostgREST endpoint', () => {
   let store: TestStore;
   let reporter: MemoryCrashReporter;
   let connector: PowerSyncService;
+  const container = { supabase: null as unknown as SupabaseService };
   const ids = { a: '', b: '', c: '' };
 
   beforeEach(async () => {
@@ -30,6 +31,7 @@ describe('PowerSyncService against a local PostgREST endpoint', () => {
     configureBuildSettings({ supabaseUrl: server.url, supabaseAnonKey: 'anon.key.value', powerSyncUrl: 'https://sync.invalid' });
     const supabase = new SupabaseService(createNodeBackendClient);
     await supabase.init();
+    container.supabase = supabase;
     backendSession.update(session);
     reporter = new MemoryCrashReporter();
     CrashReports.initialize(reporter);
@@ -93,19 +95,51 @@ describe('PowerSyncService against a local PostgREST endpoint', () => {
     expect(reporter.reports[0].stack).toEqual(expect.any(String));
   });
 
-  it.each([
-    ['a missing table', { status: 404, body: postgrestError('42P01', 'relation "public.habits" does not exist') }],
-    ['a server error without a code', { status: 503, body: { message: 'unavailable' } }],
-    ['a dropped connection', 'drop'],
-  ] as [string, RestAnswer][])('keeps the transaction queued after %s', async (_name, failure) => {
+  // Every status the backend or a proxy in front of it may answer, with every shape of body: only
+  // PostgREST's own refusal (a 4xx with a JSON body carrying a rejection code) drops the change.
+  const bodies: [string, (status: number) => RestAnswer, boolean][] = [
+    ['a rejection code', (status) => ({ status, body: postgrestError('23514', 'violates check constraint') }), true],
+    ['another code', (status) => ({ status, body: postgrestError('42P01', 'relation "public.habits" does not exist') }), false],
+    ['no code', (status) => ({ status, body: { message: 'unavailable' } }), false],
+    ['a malformed body', (status) => ({ status, text: '<html><body>Bad Gateway</body></html>' }), false],
+    ['a cut-off JSON body', (status) => ({ status, text: '{"code":"23514","mess' }), false],
+  ];
+  const statuses = [400, 403, 409, 422, 500, 502, 503, 504];
+  const answers: [string, RestAnswer, boolean][] = [
+    ...statuses.flatMap((status) =>
+      bodies.map(([shape, answer, rejection]): [string, RestAnswer, boolean] => [`${status} with ${shape}`, answer(status), rejection && status < 500]),
+    ),
+    ['a dropped connection', 'drop', false],
+    ['no answer within the time limit', 'hang', false],
+  ];
+
+  it.each(answers)('after %s, drops the change for good only when the backend refused it', async (_name, failure, dropped) => {
+    connector = new PowerSyncService(container.supabase, 300);
     server.answer = (request, index) => (index === 1 ? failure : { status: request.method === 'POST' ? 201 : 204 });
 
+    if (dropped) await connector.uploadData(store.db);
+    else await expect(connector.uploadData(store.db)).rejects.toBeInstanceOf(Error);
+
+    expect(server.requests.map((request) => request.method)).toEqual(['POST', 'PATCH']);
+    if (dropped) {
+      expect(await queuedTransactions()).toBe(0);
+      expect(reporter.reports).toMatchObject([{ reason: `powersync upload discarded: patch habits id=${ids.b} (code 23514)` }]);
+    } else {
+      expect(await queuedTransactions()).toBe(1);
+      expect((await store.db.getNextCrudTransaction())?.crud).toHaveLength(3);
+      expect(reporter.reports).toEqual([]);
+    }
+  });
+
+  it('offers a transaction whose request timed out again, and uploads it once the server answers', async () => {
+    connector = new PowerSyncService(container.supabase, 300);
+    server.answer = (request, index) => (index === 0 ? 'hang' : { status: request.method === 'POST' ? 201 : 204 });
     await expect(connector.uploadData(store.db)).rejects.toBeInstanceOf(Error);
 
-    expect(server.requests).toHaveLength(2);
-    expect(await queuedTransactions()).toBe(1);
-    expect((await store.db.getNextCrudTransaction())?.crud).toHaveLength(3);
-    expect(reporter.reports).toEqual([]);
+    await connector.uploadData(store.db);
+
+    expect(server.requests.map((request) => request.method)).toEqual(['POST', 'POST', 'PATCH', 'DELETE']);
+    expect(await queuedTransactions()).toBe(0);
   });
 
   it('still completes a rejected transaction when crash reports are not set up', async () => {

@@ -28,14 +28,25 @@ export interface SyncCredentials extends PowerSyncCredentials {
   readonly userId: string;
 }
 
-type RestResult = PromiseLike<{ error: unknown }>;
+/** A REST request's outcome: the HTTP status (0 when no answer came) and the error the client parsed, if any. */
+interface RestOutcome {
+  readonly error: unknown;
+  readonly status: number;
+}
+
+interface RestRequest extends PromiseLike<RestOutcome> {
+  abortSignal(signal: AbortSignal): PromiseLike<RestOutcome>;
+}
 
 /** The REST operations the upload uses, on a table the client's generated types do not know. */
 interface RestTable {
-  upsert(row: Record<string, unknown>): RestResult;
-  update(values: Record<string, unknown>): { eq(column: string, value: string): RestResult };
-  delete(): { eq(column: string, value: string): RestResult };
+  upsert(row: Record<string, unknown>): RestRequest;
+  update(values: Record<string, unknown>): { eq(column: string, value: string): RestRequest };
+  delete(): { eq(column: string, value: string): RestRequest };
 }
+
+/** How long one upload request may take before it is abandoned and the transaction offered again later. */
+export const defaultUploadRequestTimeoutMs = 30_000;
 
 interface BackendRejection {
   readonly code: string;
@@ -62,6 +73,19 @@ class BackendUploadError extends Error {
   }
 }
 
+/**
+ * The backend's own refusal of a change for good: PostgREST answers a
+ * request it rejects with a 4xx status and a JSON body carrying the
+ * database's error code. The same code behind any other status (a proxy's
+ * 502, a server error) says nothing about the change and is not one.
+ */
+function permanentRejectionOf(outcome: RestOutcome): BackendRejection | null {
+  if (outcome.status < 400 || outcome.status > 499) return null;
+  const rejection = rejectionOf(outcome.error);
+  if (rejection === null || !fatalResponseCodes.some((pattern) => pattern.test(rejection.code))) return null;
+  return rejection;
+}
+
 function uploadErrorOf(error: unknown): Error {
   if (error instanceof Error) return error;
   const rejection = rejectionOf(error);
@@ -75,7 +99,10 @@ function uploadErrorOf(error: unknown): Error {
  * backend's REST tables, one queued transaction per call.
  */
 export class PowerSyncService implements PowerSyncBackendConnector {
-  constructor(private readonly _supabase: SupabaseService) {}
+  constructor(
+    private readonly _supabase: SupabaseService,
+    private readonly _requestTimeoutMs = defaultUploadRequestTimeoutMs,
+  ) {}
 
   fetchCredentials(): Promise<SyncCredentials | null> {
     const session = backendSession.current;
@@ -100,22 +127,22 @@ export class PowerSyncService implements PowerSyncBackendConnector {
     if (client === null) throw new Error('The backend client is not ready; the changes stay queued');
     for (const change of transaction.crud) {
       const table = client.from(change.table) as unknown as RestTable;
-      let result: { error: unknown };
+      let request: RestRequest;
       if (change.op === UpdateType.PUT) {
         const row: Record<string, unknown> = { ...change.opData };
         if (row.owner_id == null) row.owner_id = backendSession.current?.user.id ?? null;
         row.id = change.id;
-        result = await table.upsert(row);
+        request = table.upsert(row);
       } else if (change.op === UpdateType.PATCH) {
-        result = await table.update(change.opData ?? {}).eq('id', change.id);
+        request = table.update(change.opData ?? {}).eq('id', change.id);
       } else {
-        result = await table.delete().eq('id', change.id);
+        request = table.delete().eq('id', change.id);
       }
+      // A request past its time limit ends as an answerless failure: the transaction stays queued.
+      const result = await request.abortSignal(AbortSignal.timeout(this._requestTimeoutMs));
       if (result.error == null) continue;
-      const rejection = rejectionOf(result.error);
-      if (rejection === null || !fatalResponseCodes.some((pattern) => pattern.test(rejection.code))) {
-        throw uploadErrorOf(result.error);
-      }
+      const rejection = permanentRejectionOf(result);
+      if (rejection === null) throw uploadErrorOf(result.error);
       // The change is dropped even when it cannot be reported: the recorder never throws.
       const reason = `powersync upload discarded: ${change.op.toLowerCase()} ${change.table} id=${change.id} (code ${rejection.code})`;
       guardedRecordError(uploadErrorOf(result.error), new Error().stack, reason);
