@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Session } from '@supabase/supabase-js';
+import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { completionOf, habitOf, snapshotOf } from '../../test_support/backup_fixtures';
 import { startPostgrestServer, type PostgrestServer } from '../../test_support/postgrest_server';
@@ -10,6 +11,7 @@ import { configureTestPlatform } from '../../test_support/test_platform';
 import { configureBuildSettings } from '../build_settings';
 import { replaceContainer, type Container } from '../container';
 import { CrashReports } from '../crash_reports';
+import { PowerSyncHabit } from '../power_sync/power_sync_habit';
 import { db } from '../power_sync/store_handle';
 import { DatabaseService } from './database_service';
 import { backendSession, closeDatabaseQuietly, configureUpgradeGuard, openDatabase } from './power_sync_service';
@@ -85,5 +87,28 @@ describe('an import, then sync', () => {
     expect(rest.requests.map((request) => `${request.method} ${request.url.split('?')[0]}`)).toEqual(
       expect.arrayContaining(['DELETE /rest/v1/habits', 'DELETE /rest/v1/completions', 'POST /rest/v1/habits', 'POST /rest/v1/completions']),
     );
+  });
+  it('lists habit rows without an archived flag, downloaded or stored before, as not archived', async () => {
+    backendSession.update(session('token-1'));
+    await openDatabase();
+    await vi.waitFor(async () => expect(await ids('habits')).toEqual(['server']), { timeout: 5_000 });
+    await db().execute("INSERT INTO habits(id, name, order_index, created_at) VALUES ('local', 'Local', 1, '2024-01-03T00:00:00.000Z')");
+    const listed = async () => ({
+      active: (await firstValueFrom(PowerSyncHabit.watchHabits({ archived: false }))).map((habit) => habit.id).sort(),
+      archived: (await firstValueFrom(PowerSyncHabit.watchHabits({ archived: true }))).map((habit) => habit.id),
+    });
+
+    expect(await listed()).toEqual({ active: ['local', 'server'], archived: [] });
+    // Only the local insert waits for upload; the downloaded row was not sent back.
+    expect(await db().getAll<{ data: string }>('SELECT data FROM ps_crud')).toHaveLength(1);
+
+    // A store written before the flag was filled in: rows without it, and no triggers.
+    await db().execute('DROP TRIGGER habits_archived_default_insert');
+    await db().execute('DROP TRIGGER habits_archived_default_update');
+    await db().execute("UPDATE ps_data__habits SET data = json_remove(data, '$.archived')");
+    await closeDatabaseQuietly();
+    backendSession.update(null);
+    await openDatabase();
+    expect(await listed()).toEqual({ active: ['local', 'server'], archived: [] });
   });
 });

@@ -8,6 +8,7 @@ import { guardedAsync, guardedRecordError } from '../guarded_async';
 import { CategoryInitialization } from '../power_sync/category_initialization';
 import { DatabaseUpgradeGuard, defaultGuardSettings, type DatabaseUpgradeGuardSettings } from '../power_sync/database_upgrade_guard';
 import { closeFailedPowerSyncInitialization } from '../power_sync/failed_initialization_cleanup';
+import { ensureHabitArchivedDefault } from '../power_sync/habit_row_defaults';
 import { PowerSyncCategoryMapping } from '../power_sync/power_sync_category_mapping';
 import { storeSchema } from '../power_sync/schema';
 import { setStoreHandle } from '../power_sync/store_handle';
@@ -280,6 +281,11 @@ async function openUnderGuard(platform: Platform, path: string): Promise<Abstrac
   } catch (error) {
     await closeSteps();
     throw new DatabaseUpgradeException('The database upgrade could not finish. Please retry.', { cause: error });
+  }
+  try {
+    await handle.writeTransaction((tx) => ensureHabitArchivedDefault(tx));
+  } catch (error) {
+    guardedRecordError(error, null, 'startup: habit archived default');
   }
   try {
     await handle.writeTransaction((tx) => CategoryInitialization.bootstrap(tx, storeExisted));
