@@ -109,7 +109,7 @@ describe('HabitOverviewBloc', () => {
 
     // Categories and links arriving later leave the failure view in place.
     await storeCategory('Health');
-    await settle();
+    await until(() => bloc.state.allCategories.length === 1, 'the category');
     expect(bloc.state.status).toBe('failure');
     expect(bloc.state.allCategories.map((c) => c.name)).toEqual(['Health']);
 
@@ -201,8 +201,12 @@ describe('HabitOverviewBloc', () => {
   it('marks a failed category write as categoryFailure until the next value', async () => {
     const health = await storeCategory('Health');
     await start();
+    const statuses: string[] = [];
+    const unsubscribe = bloc.subscribe((state) => statuses.push(state.status));
     await bloc.add(new HabitOverviewCategorySwapSaveRequested([health.copyWith({ orderIndex: unbindable })]));
-    expect(bloc.state.status).toBe('categoryFailure');
+    // The live queries' first values may arrive after the failure and count as the next value.
+    expect(statuses[0]).toBe('categoryFailure');
+    unsubscribe();
     expect(reasons()).toEqual(['overview: reorder categories']);
     await storeCategory('Work');
     await until(() => bloc.state.status === 'success', 'success again');

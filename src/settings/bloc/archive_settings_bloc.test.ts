@@ -69,12 +69,14 @@ describe('ArchiveSettingsBloc', () => {
     }
     await start();
 
+    const before = seen.length;
     await bloc.add(new ArchiveSettingsRestoreHabit(kept));
-    expect(seen.slice(-2)).toEqual(['loading [Kept,Gone]', 'restored [Gone]']);
+    // The live query may publish the list without the restored habit before the restore ends; it stays loading.
+    expect(seen.slice(before).join(' > ')).toMatch(/^loading \[Kept,Gone\]( > loading \[Gone\])? > restored \[Gone\]$/);
     await bloc.add(new ArchiveSettingsDeleteHabit(gone));
     expect(seen).toContain('deleted []');
-    await until(() => bloc.state.status === 'ready', 'the watch after the writes');
-    expect(describeState(bloc.state)).toBe('ready []');
+    // A value the live query read before the delete may still arrive; wait for the list after both writes.
+    await until(() => describeState(bloc.state) === 'ready []', 'the watch after the writes');
 
     const restored = await repository.getHabits();
     expect(restored.map((habit) => [habit.name, habit.archived, habit.orderIndex])).toEqual([['Kept', false, 0]]);
