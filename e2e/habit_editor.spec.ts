@@ -192,3 +192,23 @@ test('categories, the daily target and the unsaved-changes prompt', async ({ bro
   expect(rows).toEqual([{ name: 'Pages', kind: 'count', goal: 2.5, category: 'Evenings' }]);
   await shown.close();
 });
+
+test('a habit saved in a page behind another page of the browser is written at once', async ({ browser }, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'the save does not depend on the screen');
+  const context = await browser.newContext(sizes.phone);
+  await asReturningUser(context);
+  const behind = await context.newPage();
+  await behind.goto('/');
+  await waitForStore(behind);
+  await openNewHabit(behind);
+  // A new habit comes with a reminder, so the save asks for the notification permission.
+  await behind.getByTestId('habit_edit_name_textfield_key').fill('Behind');
+  const front = await context.newPage();
+  await front.goto('/');
+  await front.bringToFront();
+
+  await behind.getByTestId('habit_edit_save_button_key').click();
+  await expect.poll(async () => (await storeQuery(behind, 'SELECT name FROM habits')).map((row) => row.name)).toEqual(['Behind']);
+  await expect(behind.getByTestId('habit_edit_page')).toHaveCount(0);
+  await context.close();
+});

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NotificationPermissionStatus } from '../../platform/notifications';
 import { MemoryNotificationPermissions } from '../../platform/notifications/notifications.memory';
 import { habitWith, intervalWith } from '../../test_support/completion_fixtures';
 import { TestDialogHost, TestDialogPresenter } from '../../test_support/dialog_presenter';
@@ -10,6 +11,7 @@ import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { captureDebugLog } from '../../shared/debug_log';
 import { CloseGuard, CloseGuardContext } from '../../shared/widgets/close_guard';
 import { DialogPresenterContext } from '../../shared/widgets/dialog_presenter';
+import { NotificationsService } from '../../shared/services/notifications_service';
 import type { ModalHandle } from '../../design_system/modal_stack/modal_stack';
 import { HabitEditBloc, type HabitEditBlocInit } from '../bloc/habit_edit_bloc';
 import { HabitEditColorChanged, HabitEditIsInverseChanged, HabitEditOnSave, type HabitEditEvent } from '../bloc/habit_edit_event';
@@ -89,12 +91,23 @@ describe('HabitEditView save flow', () => {
     expect(editor.saves).toEqual(saves);
   });
 
-  it('asks a new habit with a reminder for the permission first, and saves when it is refused', async () => {
+  it('asks a new habit with a reminder for the permission and saves without waiting for the answer', async () => {
     const editor = renderEditor();
+    let answer = (_: NotificationPermissionStatus) => {};
+    vi.spyOn(permissions, 'request').mockImplementation(() => {
+      editor.order.push('permission');
+      return new Promise((resolve) => (answer = resolve));
+    });
+    const reminderPass = vi.spyOn(platform.container.get(NotificationsService), 'scheduleNotificationsForAllHabits').mockResolvedValue();
     fireEvent.change(screen.getByTestId('habit_edit_name_textfield_key'), { target: { value: 'Read' } });
     editor.pressSave();
     await waitFor(() => expect(editor.saves).toEqual([false]));
     expect(editor.order).toEqual(['permission', 'save']);
+    expect(reminderPass).not.toHaveBeenCalled();
+
+    // A grant that comes later plans the reminders.
+    answer('granted');
+    await waitFor(() => expect(reminderPass).toHaveBeenCalledTimes(1));
   });
 
   it('saves an existing habit without asking for the permission, and a second press while busy does nothing', async () => {

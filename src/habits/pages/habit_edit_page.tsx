@@ -13,7 +13,7 @@ import { toolkitTexts } from '../../design_system/toolkit_texts';
 import { useBlocState } from '../../shared/bloc/use_bloc';
 import { AppLocale } from '../../shared/app_locale';
 import { container } from '../../shared/container';
-import { guardedRecordError } from '../../shared/guarded_async';
+import { guardedAsync, guardedRecordError } from '../../shared/guarded_async';
 import { AppLayout } from '../../shared/layout/app_layout';
 import { CreaseSplit } from '../../shared/layout/crease_split';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
@@ -130,6 +130,21 @@ export function HabitEditPage({ input, modal }: { readonly input: HabitEditInput
   );
 }
 
+/**
+ * Asks for the notification permission without holding the save: a browser
+ * shows its prompt only to the page in front and answers a page behind only
+ * once it comes to the front. When the answer is a grant, a reminder pass
+ * plans the reminders the save may have found no permission for.
+ */
+function askNotificationPermission(): void {
+  const notifications = container().get(NotificationsService);
+  const granted = notifications.requestNotificationPermission();
+  guardedAsync(
+    granted.then((yes) => (yes ? notifications.scheduleNotificationsForAllHabits() : undefined)),
+    'reminders after notification permission',
+  );
+}
+
 interface Flags {
   readonly busy: boolean;
   readonly failed: boolean;
@@ -233,10 +248,7 @@ export function HabitEditView({ bloc, modal }: { readonly bloc: HabitEditBloc; r
         }
         clear = answer;
       }
-      if (bloc.habit === null && bloc.state.reminders.length > 0) {
-        await container().get(NotificationsService).requestNotificationPermission();
-        if (!mounted.current) return;
-      }
+      if (bloc.habit === null && bloc.state.reminders.length > 0) askNotificationPermission();
       void bloc.add(new HabitEditOnSave(clear));
       setBoth({ busy: false, failed: false });
     } catch (error) {
