@@ -212,3 +212,21 @@ test('a habit saved in a page behind another page of the browser is written at o
   await expect(behind.getByTestId('habit_edit_page')).toHaveCount(0);
   await context.close();
 });
+
+test('clearing the site storage under an open editor ends the save with its failure line and offers a new start', async ({ browser, baseURL }, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'the store does not depend on the screen');
+  const shown = await start(browser, 'phone', { colorScheme: 'light', locale: 'en-US' });
+  const { page } = shown;
+  await openNewHabit(page);
+  await page.getByTestId('habit_edit_name_textfield_key').fill('Vanishing');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(baseURL ?? '').origin, storageTypes: 'all' });
+
+  await page.getByTestId('habit_edit_save_button_key').click();
+  await expect(page.getByText('Could not save your changes. Try again.')).toBeVisible({ timeout: 20_000 });
+  const restart = page.getByTestId('store_lost_restart_button_key');
+  await expect(restart).toBeVisible();
+  await restart.click();
+  await waitForStore(page);
+  await shown.close();
+});

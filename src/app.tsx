@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { I18nProvider } from 'react-aria-components';
 import { RouterProvider } from 'react-router';
+import { StoreLossNotice } from './shared/widgets/store_loss_notice';
 import { AppRootState } from './app_root_state';
 import { ClampedTextScale, clampedTextScaleViewport } from './design_system/components/clamped_text_scale';
 import { HorizontalSafeArea } from './design_system/components/horizontal_safe_area';
@@ -252,6 +253,7 @@ function RoutedApp({ settings, theme, language }: RoutedAppProps) {
                         <HabitScreenOpenersScope openers={appHabitScreenOpeners}>
                           <RouterProvider router={router} />
                         </HabitScreenOpenersScope>
+                        <StoreLossNotice restart={restartPage} />
                       </RuriModalHost>
                     </HorizontalSafeArea>
                   </AppLayoutScope>
@@ -264,6 +266,9 @@ function RoutedApp({ settings, theme, language }: RoutedAppProps) {
     </LocalizationsScope>
   );
 }
+
+/** Starts the page again from the beginning. */
+const restartPage = () => location.reload();
 
 /** Every touch of the app counts as an interaction for analytics. */
 function noteInteraction(): void {

@@ -11,6 +11,7 @@ import { closeFailedPowerSyncInitialization } from '../power_sync/failed_initial
 import { ensureHabitArchivedDefault } from '../power_sync/habit_row_defaults';
 import { PowerSyncCategoryMapping } from '../power_sync/power_sync_category_mapping';
 import { storeSchema } from '../power_sync/schema';
+import { defaultStoreCallGuardSettings, guardStoreCalls, type StoreCallGuardSettings } from '../power_sync/store_call_guard';
 import { setStoreHandle } from '../power_sync/store_handle';
 import { DatabaseUpgradeException } from '../power_sync/store_open_errors';
 import { StateError } from '../state_error';
@@ -168,6 +169,7 @@ interface StoreModuleState {
   authListener: (() => void) | null;
   connector: PowerSyncService | null;
   guardSettings: DatabaseUpgradeGuardSettings;
+  callGuardSettings: StoreCallGuardSettings;
 }
 
 const store: StoreModuleState = {
@@ -179,7 +181,13 @@ const store: StoreModuleState = {
   authListener: null,
   connector: null,
   guardSettings: defaultGuardSettings,
+  callGuardSettings: defaultStoreCallGuardSettings,
 };
+
+/** Replaces how long store calls may wait before the store is checked and at most (tests shorten them). */
+export function configureStoreCallGuard(settings: Partial<StoreCallGuardSettings>): void {
+  store.callGuardSettings = { ...defaultStoreCallGuardSettings, ...settings };
+}
 
 /** Replaces the upgrade guard's waits and clock (tests shorten them). */
 export function configureUpgradeGuard(settings: Partial<DatabaseUpgradeGuardSettings>): void {
@@ -272,7 +280,9 @@ async function openUnderGuard(platform: Platform, path: string): Promise<Abstrac
   let handle: AbstractPowerSyncDatabase;
   try {
     handle = platform.store.openDatabase(storeSchema, platform.store.locationOf(path));
-    setStoreHandle(handle);
+    const opened = handle;
+    // Record operations reach the store through the guard: a store that is gone fails their calls instead of leaving them waiting.
+    setStoreHandle(guardStoreCalls(opened, async () => !opened.closed && !(await platform.store.fileExists(path)), store.callGuardSettings));
     store.tracked = handle;
     store.trackedPath = path;
     store.initialised = false;

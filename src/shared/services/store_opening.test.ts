@@ -18,6 +18,7 @@ import { configureBuildSettings } from '../build_settings';
 import { Container, replaceContainer } from '../container';
 import { CrashReports } from '../crash_reports';
 import { currentClientLayoutVersion } from '../power_sync/database_upgrade_guard';
+import { unguarded } from '../power_sync/store_call_guard';
 import { db } from '../power_sync/store_handle';
 import { DatabaseUpgradeException, storeOpenReasonOf } from '../power_sync/store_open_errors';
 import {
@@ -113,7 +114,7 @@ describe('opening and closing the store', () => {
     await Promise.all([first, second]);
     expect(counting.guardRuns()).toBe(1);
     expect(counting.clients).toHaveLength(1);
-    expect(db()).toBe(counting.clients[0]);
+    expect(unguarded(db())).toBe(counting.clients[0]);
     // A store file that did not exist before owes its user the default categories.
     expect(await marker()).toBe('pending');
 
@@ -137,7 +138,7 @@ describe('opening and closing the store', () => {
     expect(counting.clients[0].closed).toBe(true);
     await reopening;
     expect(counting.clients).toHaveLength(2);
-    expect(db()).toBe(counting.clients[1]);
+    expect(unguarded(db())).toBe(counting.clients[1]);
     expect(db().closed).toBe(false);
     await expect(db().getAll('SELECT 1')).resolves.toHaveLength(1);
   });
