@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium, missingChromiumMessage } from './scripts/chromium_path';
 
@@ -22,10 +23,21 @@ const launchOptions = {
 
 const port = Number(process.env.E2E_PORT ?? 4174);
 
+/**
+ * One worker per two cores, at least two: each worker drives a software-rendered
+ * Chromium that keeps more than one core busy, and the preview server needs its
+ * share. E2E_WORKERS sets the count outright (a shared or a larger machine).
+ */
+function workerCount(): number {
+  const given = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(given) && given > 0) return given;
+  return Math.max(2, Math.floor(availableParallelism() / 2));
+}
+
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  workers: workerCount(),
   retries: process.env.CI ? 1 : 0,
   // Software-rendered Chromium on a busy machine: screenshot-and-axe matrices can take a while.
   timeout: 60_000,

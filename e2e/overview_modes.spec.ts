@@ -194,9 +194,20 @@ test('the filter section grows over 240 ms; the toolbar fades as it scrolls away
   const section = page.locator('[data-key="overview_filter_section_box"]');
   // The completion filter's bar shows or goes with the filter button.
   const before = (await box(page, '[data-key="overview_filter_section_box"]')).height;
+  // The animation is read on the frame it first shows: read after the click, a busy machine may find it over already.
+  await section.evaluate((el) => {
+    const seen = window as unknown as { filterTiming?: unknown[] };
+    const look = () => {
+      const running = el.getAnimations();
+      if (running.length === 0) requestAnimationFrame(look);
+      else seen.filterTiming = running.map((a) => [(a.effect as KeyframeEffect).getTiming().duration, (a.effect as KeyframeEffect).getTiming().easing]);
+    };
+    requestAnimationFrame(look);
+  });
   await page.locator('[data-key="overview_filter_button"]').click();
-  const timing = await section.evaluate((el) => el.getAnimations().map((a) => (a.effect as KeyframeEffect).getTiming()));
-  expect(timing.map((t) => [t.duration, t.easing])).toEqual([[240, 'cubic-bezier(0.645, 0.045, 0.355, 1)']]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { filterTiming?: unknown[] }).filterTiming ?? null))
+    .toEqual([[240, 'cubic-bezier(0.645, 0.045, 0.355, 1)']]);
   await expect.poll(async () => (await box(page, '[data-key="overview_filter_section_box"]')).height).toBe(before === 0 ? 60 : 0);
 
   const toolbar = page.locator('[data-key="overview_toolbar"]');

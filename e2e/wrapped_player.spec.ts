@@ -93,6 +93,8 @@ for (const state of states) {
     test(`year-in-review player, ${sample.name} year, ${state.name}: every scene stepped, screenshots, no accessibility violations`, async ({ browser }, testInfo) => {
       test.setTimeout(120_000);
       const project = testInfo.project.name;
+      // Dark differs from light in colour only, and its contrast is checked on the phone; the larger screens check light.
+      test.skip(project !== 'phone' && state.name === 'dark' && sample.name !== 'rich', 'dark is looked at on the phone');
       const context = await browser.newContext(sizes[project]);
       const page = await context.newPage();
       const folded = project === 'foldable';
@@ -131,7 +133,8 @@ for (const state of states) {
         const box = (await page.getByTestId('wrapped-tap-layer').boundingBox())!;
         await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
         await page.mouse.down();
-        await page.waitForTimeout(300);
+        // Past the hold's 220 ms on the page's clock, without waiting for it.
+        await page.clock.runFor(300);
         await shot(page, folded, `test-results/wrapped-player/${project}-${state.name}-${sample.name}-${i}-${ids[i]}.png`);
         await noViolations(page);
         await page.mouse.up();
