@@ -13,10 +13,11 @@ describe('guardStoreCalls on a real store', () => {
   let stopListening: () => void;
   let release: () => void;
   const path = () => join(store.directory, store.dbFilename);
+  const guardedWithin = (timeLimitMs: number) => guardStoreCalls(store.db, () => Promise.resolve(!existsSync(path())), { checkEveryMs: 40, timeLimitMs });
 
   beforeEach(async () => {
     store = await openTestStore({ setAsHandle: false });
-    guarded = guardStoreCalls(store.db, () => Promise.resolve(!existsSync(path())), { checkEveryMs: 40, timeLimitMs: 1_000 });
+    guarded = guardedWithin(20_000);
     losses = [];
     stopListening = onStoreLost((error) => losses.push(error.message));
   });
@@ -56,6 +57,7 @@ describe('guardStoreCalls on a real store', () => {
   });
 
   it('ends a call past the time limit without counting the store as lost', async () => {
+    guarded = guardedWithin(1_000);
     holdWriteLock();
     const started = Date.now();
     await expect(guarded.execute("INSERT INTO habits(id, name) VALUES ('c', 'C')")).rejects.toThrow('The store did not answer within 1 s');

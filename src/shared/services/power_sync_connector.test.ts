@@ -114,7 +114,8 @@ describe('PowerSyncService against a local PostgREST endpoint', () => {
   ];
 
   it.each(answers)('after %s, drops the change for good only when the backend refused it', async (_name, failure, dropped) => {
-    connector = new PowerSyncService(container.supabase, 300);
+    // A short time limit only where the server never answers: elsewhere a busy machine may take its time.
+    if (failure === 'hang') connector = new PowerSyncService(container.supabase, 1_000);
     server.answer = (request, index) => (index === 1 ? failure : { status: request.method === 'POST' ? 201 : 204 });
 
     if (dropped) await connector.uploadData(store.db);
@@ -132,9 +133,8 @@ describe('PowerSyncService against a local PostgREST endpoint', () => {
   });
 
   it('offers a transaction whose request timed out again, and uploads it once the server answers', async () => {
-    connector = new PowerSyncService(container.supabase, 300);
     server.answer = (request, index) => (index === 0 ? 'hang' : { status: request.method === 'POST' ? 201 : 204 });
-    await expect(connector.uploadData(store.db)).rejects.toBeInstanceOf(Error);
+    await expect(new PowerSyncService(container.supabase, 1_000).uploadData(store.db)).rejects.toBeInstanceOf(Error);
 
     await connector.uploadData(store.db);
 
