@@ -103,8 +103,9 @@ describe('PowerSyncService against a local PostgREST endpoint', () => {
     ['no code', (status) => ({ status, body: { message: 'unavailable' } }), false],
     ['a malformed body', (status) => ({ status, text: '<html><body>Bad Gateway</body></html>' }), false],
     ['a cut-off JSON body', (status) => ({ status, text: '{"code":"23514","mess' }), false],
+    ['an empty body', (status) => ({ status, text: '' }), false],
   ];
-  const statuses = [400, 403, 409, 422, 500, 502, 503, 504];
+  const statuses = [400, 403, 404, 409, 422, 500, 502, 503, 504];
   const answers: [string, RestAnswer, boolean][] = [
     ...statuses.flatMap((status) =>
       bodies.map(([shape, answer, rejection]): [string, RestAnswer, boolean] => [`${status} with ${shape}`, answer(status), rejection && status < 500]),
