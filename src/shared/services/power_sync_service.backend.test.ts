@@ -1,17 +1,25 @@
-import { readFile } from 'node:fs/promises';
 import { SchemaGenerator, SqlSyncRules, StaticSchema, type SourceSchema, type SyncConfig } from '@powersync/service-sync-rules';
 import { createClient, type Session } from '@supabase/supabase-js';
 import ws from 'ws';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BackendClientFactory } from '../../platform/backend';
 import { MemoryCrashReporter } from '../../platform/crash_reports/crash_reports.memory';
 import { startBackendServers, type BackendServers } from '../../test_support/backend_servers';
 import { fullSnapshot, storeSnapshotRows } from '../../test_support/backup_fixtures';
+import { storeHabit } from '../../test_support/repository_fixtures';
+import { startSyncServiceServer, type SyncServiceServer } from '../../test_support/sync_service_server';
+import { configureTestPlatform } from '../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { clearQueuedChanges } from '../../test_support/upload_queue';
 import { configureBuildSettings } from '../build_settings';
+import { replaceContainer } from '../container';
 import { CrashReports } from '../crash_reports';
+import { db } from '../power_sync/store_handle';
 import { storeSchema, syncedTableNames } from '../power_sync/schema';
-import { backendSession, PowerSyncService } from './power_sync_service';
+import { backendSession, closeDatabaseQuietly, configureUpgradeGuard, openDatabase, PowerSyncService } from './power_sync_service';
 import { SupabaseService } from './supabase_service';
 
 const userA = '0b6f8d1e-4c1a-4d3e-9a6b-1f2e3d4c5b6a';
@@ -49,16 +57,22 @@ function sessionOf(servers: BackendServers, userId: string): Session {
   } as unknown as Session;
 }
 
-/** The backend client as the app holds it once signed in: REST requests carry the session's token. */
-async function signedInBackend(servers: BackendServers, userId: string | null): Promise<SupabaseService> {
-  const token = userId === null ? servers.anonKey : servers.tokenFor(userId);
-  const supabase = new SupabaseService((url, anonKey) =>
+/**
+ * Creates backend clients whose REST requests carry the token, as the app's
+ * client does once it holds a session (no auth server runs here to issue one).
+ */
+function clientsWithToken(token: string): BackendClientFactory {
+  return (url, anonKey) =>
     createClient(url, anonKey, {
       auth: { persistSession: false, autoRefreshToken: false },
       global: { headers: { Authorization: `Bearer ${token}` } },
       realtime: { transport: ws as unknown as typeof WebSocket },
-    }),
-  );
+    });
+}
+
+/** The backend client as the app holds it once signed in (`null`: anonymous). */
+async function signedInBackend(servers: BackendServers, userId: string | null): Promise<SupabaseService> {
+  const supabase = new SupabaseService(clientsWithToken(userId === null ? servers.anonKey : servers.tokenFor(userId)));
   await supabase.init();
   backendSession.update(userId === null ? null : sessionOf(servers, userId));
   return supabase;
@@ -273,5 +287,50 @@ describe('the sync connector against Postgres and PostgREST', () => {
     await uploadAll(connector);
     expect(await serverIds('categories')).toEqual(['k1', 'k2', 'k3']);
     expect(reporter.reports).toEqual([]);
+  });
+});
+
+describe('the sync client uploading through the connector to Postgres', () => {
+  let servers: BackendServers;
+  let syncService: SyncServiceServer;
+  let directory: string;
+
+  beforeAll(async () => {
+    servers = await startBackendServers();
+  }, 60_000);
+  afterAll(async () => {
+    await servers?.stop();
+  });
+  beforeEach(async () => {
+    directory = await mkdtemp(join(tmpdir(), 'tessomar-backend-sync-'));
+    syncService = await startSyncServiceServer();
+  });
+  afterEach(async () => {
+    await closeDatabaseQuietly();
+    backendSession.update(null);
+    await syncService.close();
+    configureBuildSettings({});
+    replaceContainer();
+    await rm(directory, { recursive: true, force: true });
+  });
+
+  it('uploads a habit created while signed in, with its owner, from the client\'s own upload loop', async () => {
+    const services = configureTestPlatform({ storeDirectory: directory, backendClient: clientsWithToken(servers.tokenFor(userA)) }).container;
+    configureUpgradeGuard({ lockWaitMs: 300 });
+    configureBuildSettings({ supabaseUrl: servers.url, supabaseAnonKey: servers.anonKey, powerSyncUrl: syncService.url });
+    await services.get(SupabaseService).init();
+    backendSession.update(sessionOf(servers, userA));
+    await openDatabase();
+
+    const habit = await storeHabit({ name: 'Morning walk' });
+    await vi.waitFor(
+      async () => {
+        expect(await servers.query(`SELECT name, owner_id::text FROM public.habits WHERE id = '${habit.id}'`)).toEqual([
+          { name: 'Morning walk', owner_id: userA },
+        ]);
+        expect(await db().get<{ n: number }>('SELECT count(*) AS n FROM ps_crud')).toEqual({ n: 0 });
+      },
+      { timeout: 15_000, interval: 100 },
+    );
   });
 });
