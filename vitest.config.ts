@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
+    // The real backend's tests start servers of their own: `npm run test:backend`.
+    exclude: ['**/node_modules/**', 'src/**/*.backend.test.ts'],
     environment: 'node',
     globalSetup: ['scripts/generate_before_tests.ts'],
     setupFiles: ['src/test_support/async_wait_setup.ts'],

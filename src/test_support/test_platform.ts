@@ -1,4 +1,5 @@
 import { NodeAssetBundle } from '../platform/assets/assets.node.ts';
+import type { BackendClientFactory } from '../platform/backend';
 import { createNodeBackendClient } from '../platform/backend/backend.node.ts';
 import { backgroundJobs } from '../background_jobs';
 import { InlineBackgroundRunner } from '../platform/background/background.memory';
@@ -48,6 +49,8 @@ export interface TestPlatformOptions {
   readonly locale?: string;
   readonly storeDirectory?: string;
   readonly store?: StorePlatform;
+  /** Creates the backend client; the Node client unless given. */
+  readonly backendClient?: BackendClientFactory;
   readonly preferences?: MemoryKeyValueStore;
   /** The app's files; in memory unless given. */
   readonly files?: FileSystem;
@@ -67,7 +70,7 @@ export function testPlatformParts(options: TestPlatformOptions = {}) {
   return {
     store: options.store ?? nodeStorePlatform,
     preferences: options.preferences ?? new MemoryKeyValueStore(),
-    backendClient: createNodeBackendClient,
+    backendClient: options.backendClient ?? createNodeBackendClient,
     deviceLocale: new MemoryDeviceLocale(options.locale ?? 'en_US'),
     crashReporter: new MemoryCrashReporter(),
     clock: options.clock ?? systemClock,
