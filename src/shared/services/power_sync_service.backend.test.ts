@@ -26,7 +26,8 @@ const userA = '0b6f8d1e-4c1a-4d3e-9a6b-1f2e3d4c5b6a';
 const userB = '7c2e9f3a-5d4b-4e6f-8a7b-2c3d4e5f6a7b';
 
 // While a row of test_refusals names a habit, writes of that habit are refused with the row's
-// status and code as a PostgREST rejection: the server answers the real schema cannot produce.
+// status and code as a PostgREST rejection, or with status 0 answered 5 s late: the server
+// answers the real schema cannot produce.
 const refusalTrigger = `
 CREATE TABLE public.test_refusals (name text PRIMARY KEY, status int NOT NULL, code text NOT NULL);
 CREATE OR REPLACE FUNCTION public.test_refusal() RETURNS trigger LANGUAGE plpgsql SECURITY DEFINER AS $$
@@ -34,7 +35,10 @@ DECLARE
   refusal public.test_refusals;
 BEGIN
   SELECT * INTO refusal FROM public.test_refusals WHERE name = NEW.name;
-  IF FOUND THEN
+  IF FOUND AND refusal.status = 0 THEN
+    -- Status 0: answer late instead.
+    PERFORM pg_sleep(5);
+  ELSIF FOUND THEN
     RAISE SQLSTATE 'PGRST' USING
       message = json_build_object('code', refusal.code, 'message', 'refused by the test', 'details', null, 'hint', null)::text,
       detail = json_build_object('status', refusal.status, 'headers', json_build_object())::text;
@@ -250,6 +254,22 @@ describe('the sync connector against Postgres and PostgREST', () => {
     await servers.execute('DELETE FROM public.test_refusals');
     await uploadAll(connector);
     expect(await servers.query('SELECT id, name FROM public.habits')).toEqual([{ id: 'kept', name: 'kept' }]);
+  });
+
+  it('keeps a change whose request outlives its time limit, and sends it again without a second row', async () => {
+    await servers.execute("INSERT INTO public.test_refusals VALUES ('late', 0, '')");
+    const backend = await signedInBackend(servers, userA);
+    await store.db.execute("INSERT INTO habits(id, name, created_at, order_index) VALUES ('late', 'late', '2026-01-01T00:00:00.000Z', 0)");
+
+    await expect(new PowerSyncService(backend, 1_500).uploadData(store.db)).rejects.toThrow();
+    expect(await queuedTransactions()).toBe(1);
+    // The server finishes the abandoned request on its own; the retry then meets the row.
+    await vi.waitFor(async () => expect(await serverIds('habits')).toEqual(['late']), { timeout: 15_000, interval: 200 });
+
+    await servers.execute('DELETE FROM public.test_refusals');
+    await uploadAll(new PowerSyncService(backend));
+    expect(await servers.query('SELECT id, name FROM public.habits')).toEqual([{ id: 'late', name: 'late' }]);
+    expect(reporter.reports).toEqual([]);
   });
 
   it('keeps a table the server lacks queued', async () => {
