@@ -96,6 +96,10 @@ test.describe('failures that stay in their place', () => {
     await page.locator('[data-key="overview_charts_button_key"]').first().click();
     const failure = page.locator('[data-key="screen_failure"]');
     await expect(failure.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
+    mkdirSync('test-results/failure-views', { recursive: true });
+    await page.screenshot({ path: 'test-results/failure-views/phone-sheet.png' });
+    const results = await new AxeBuilder({ page }).exclude('[data-kind="pill"][data-state="enabled"]').analyze();
+    expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     await failure.getByRole('button', { name: 'Close' }).click();
     await expect(failure).toHaveCount(0);
     await expect(page.locator('[data-key^="habit-list-item"]').first()).toBeVisible();

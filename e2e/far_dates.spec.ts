@@ -117,6 +117,30 @@ test.describe('dates far from today', () => {
     await context.close();
   });
 
+  test('an imported file with a completion dated on the last day of 9999 leaves the overview and the detail screen working after a reload', async ({ browser }) => {
+    const context = await browser.newContext();
+    await asReturningUser(context);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto('/');
+    await waitForStore(page);
+    await page.evaluate(() => (window as unknown as { __tessomar: { openImportExport(): Promise<void> } }).__tessomar.openImportExport());
+    const file =
+      '{"formatVersion":2,"habits":[{"id":"y","name":"Habit y","description":null,"icon":"book","color":"blue","archived":false,"orderIndex":0,"createdAt":"2026-11-01T08:00:00.000Z"}],"completions":[{"id":"c","habitId":"y","date":"9999-12-31T08:00:00.000Z","timezoneOffsetInMinutes":60,"amountOfCompletions":1}],"intervals":[],"reminders":[]}';
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('import_button_key').click();
+    await (await chooser).setFiles({ name: 'far.json', mimeType: 'application/json', buffer: Buffer.from(file) });
+    await page.getByTestId('import_confirm_button_key').click();
+    await expect(page.getByTestId('import_export_page')).toHaveAttribute('data-status', 'import_successful');
+    await page.reload();
+    await expect(page.locator('[data-key="habit-list-itemy"]')).toBeVisible();
+    await page.goto('/habits/details?habitId=y');
+    await expect(page.getByRole('heading', { level: 1, name: 'Habit y' })).toBeVisible();
+    await expect(page.locator('[data-key="screen_failure"], [data-key="card_failure"]')).toHaveCount(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   test('a clock set years before all the data leaves every screen working', async ({ browser }) => {
     test.setTimeout(120_000);
     // Tall enough that every card of the list is drawn without scrolling.

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
 import { CustomButton } from '../../design_system/components/shared_controls';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
@@ -24,12 +25,16 @@ export interface ScreenFailurePageProps {
  */
 export function ScreenFailurePage({ onBackToOverview = null, onOpenBackups = null, onClose = null }: ScreenFailurePageProps) {
   const l10n = useMaybeAppLocalizations() ?? fallbackAppLocalizations();
-  // A sheet's failure stands inside a dialog: no main landmark there.
-  const Root = onClose === null ? 'main' : 'div';
+  const titleId = useId();
+  // A screen's failure is its main landmark; a sheet's stands in for the sheet's dialog.
+  const root = onClose === null ? { as: 'main' as const, props: {} } : { as: 'div' as const, props: { role: 'alertdialog', 'aria-modal': true, 'aria-labelledby': titleId } };
+  const Root = root.as;
   return (
-    <Root className={styles.page} data-key="screen_failure">
+    <Root className={styles.page} data-key="screen_failure" {...root.props}>
       <RuriIcon icon={failureIcon} size={32} className={styles.icon} />
-      <h1 className={styles.title}>{l10n.shared_screenFailedTitle}</h1>
+      <h1 className={styles.title} id={titleId}>
+        {l10n.shared_screenFailedTitle}
+      </h1>
       <p className={styles.message}>{l10n.shared_screenFailedDescription}</p>
       <div className={styles.actions}>
         {onBackToOverview !== null && <RuriCtaButton kind="pill" label={l10n.shared_screenFailedBackToOverview} onPressed={onBackToOverview} testId="screen_failure_overview" />}
