@@ -1,4 +1,4 @@
-import { StrictMode, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { createBrowserBackendClient } from './platform/backend/backend.web';
@@ -40,6 +40,7 @@ import { WebViewport } from './platform/viewport/viewport.web';
 import { BrowserModalHistory } from './platform/modal_history/modal_history.web';
 import { analyticsConfigured, buildSettings, buildSettingsFrom } from './shared/build_settings';
 import { guardedRecordError } from './shared/guarded_async';
+import { FailureBoundary } from './shared/widgets/failure_boundary';
 import { LaunchSplash } from './shared/launch_splash';
 import { prepareProcess } from './shared/prepare_process';
 import { main, type LaunchRoot } from './startup';
@@ -137,12 +138,25 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') installTestHooks(storeReady);
 
 // The start-up screens load with their own chunk: a normal launch never fetches them.
 const startupScreens = () => import('./shared/pages/store_recovery_page');
+const StartupFailed = lazy(async () => ({ default: (await startupScreens()).StartupFailedApp }));
 
 function showRoot(root: LaunchRoot): void {
   switch (root.kind) {
     case 'app':
       markStoreReady();
-      render(<App settings={root.settings} />);
+      // The routes show their own failure view; this is for a failure of the app's frame around them.
+      render(
+        <FailureBoundary
+          context="app root"
+          fallback={
+            <Suspense fallback={null}>
+              <StartupFailed onRetry={() => location.reload()} />
+            </Suspense>
+          }
+        >
+          <App settings={root.settings} />
+        </FailureBoundary>,
+      );
       return;
     case 'backupFound':
       markStoreReady();

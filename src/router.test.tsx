@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from './design_system/modal_stack/animation_controller';
 import { RuriModalHost } from './design_system/modal_stack/ruri_modal_host';
 import { processFlags } from './globals';
+import { MemoryCrashReporter } from './platform/crash_reports/crash_reports.memory';
+import { CrashReports } from './shared/crash_reports';
 import { MemoryModalHistory } from './platform/modal_history/modal_history.memory';
 import { CoreRouter, type CoreRouterOptions, type RoutedHabit } from './router';
 import { LocalizationsScope } from './shared/l10n/localizations_scope';
@@ -141,6 +143,52 @@ describe('routes and the redirect over the store', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
     await settled(core);
     expect(location(core)).toBe('/');
+  });
+});
+
+describe('a screen that throws', () => {
+  let crashes: MemoryCrashReporter;
+  beforeEach(() => {
+    vi.stubEnv('VITE_E2E_HOOKS', '1');
+    crashes = new MemoryCrashReporter();
+    CrashReports.initialize(crashes);
+  });
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    delete (globalThis as { __tessomarFaults?: unknown }).__tessomarFaults;
+    CrashReports.initialize(null);
+  });
+  const failAt = (...sites: string[]) => ((globalThis as { __tessomarFaults?: unknown }).__tessomarFaults = sites);
+
+  it('shows the failure view, releases the splash, records the error once and leads back to the overview', async () => {
+    failAt('screen:detail');
+    let released = 0;
+    const core = mount(`/habits/details?habitId=${active}`, { releaseSplash: () => (released += 1), afterFrame: (run) => run() });
+    await settled(core);
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(screen.queryByText(/Unexpected Application Error/)).toBeNull();
+    expect(released).toBe(1);
+    expect(crashes.reports.map((report) => [report.reason, report.error])).toEqual([['screen /habits/details: render', 'Fault asked for by a test: screen:detail']]);
+    expect(screen.getAllByRole('button').map((element) => element.textContent)).toEqual(['Back to your habits', 'Open backups']);
+    fireEvent.click(screen.getByRole('button', { name: 'Back to your habits' }));
+    expect(await screen.findByText('Read a chapter')).toBeTruthy();
+    expect(location(core)).toBe('/');
+  });
+
+  it('leads from a failed overview to the backup screen, and keeps a failed card to its own place', async () => {
+    failAt('screen:overview');
+    const core = mount('/');
+    await settled(core);
+    fireEvent.click(await screen.findByRole('button', { name: 'Open backups' }));
+    await waitFor(() => expect(location(core)).toBe('/settings/backup'));
+    cleanup();
+
+    failAt(`card:${active}`);
+    mount('/');
+    expect(await screen.findByText("This habit couldn't be shown.")).toBeTruthy();
+    expect(screen.getByText('Read a chapter')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(crashes.reports.map((report) => report.reason)).toContain('habit card: render');
   });
 });
 

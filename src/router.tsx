@@ -9,6 +9,7 @@ import {
   useMatches,
   useNavigate,
   useNavigationType,
+  useRouteError,
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
@@ -20,6 +21,9 @@ import { BackupSettingsPage, backupSettingsPath } from './settings/pages/backup_
 import { ImportExportSettingsPage, importExportSettingsPath } from './settings/pages/import_export_settings_page';
 import { DebugSettingsNotificationsPage, debugSettingsNotificationsPath } from './settings/pages/debug_settings_notifications_page';
 import { container } from './shared/container';
+import { guardedRecordError } from './shared/guarded_async';
+import { ScreenFailurePage } from './shared/pages/screen_failure_page';
+import { TestFault } from './shared/widgets/failure_boundary';
 import { productWebDomain } from './shared/l10n/web_domain';
 import { LaunchSplash } from './shared/launch_splash';
 import { WindowDim, type DimRoute } from './shared/layout/window_dim';
@@ -281,7 +285,12 @@ export class CoreRouter {
       const fromNotification = notificationHabitIdOf(location.state) === data.habitId;
       // A screen pushed for a notification tap closes back to the screen under it.
       const close = () => void (fromNotification ? navigate(-1) : navigate(RoutePaths.overview));
-      return <HabitDetailPage key={data.habitId} habitId={data.habitId} onBack={close} />;
+      return (
+        <>
+          <TestFault site="screen:detail" />
+          <HabitDetailPage key={data.habitId} habitId={data.habitId} onBack={close} />
+        </>
+      );
     };
 
     const ImportExport = () => {
@@ -297,7 +306,34 @@ export class CoreRouter {
       useEffect(() => {
         if (releaseSplash !== undefined) (options.afterFrame ?? nextFrame)(releaseSplash);
       }, []);
-      return <BackupSettingsPage onClose={() => void navigate(-1)} />;
+      return (
+        <>
+          <TestFault site="screen:backup" />
+          <BackupSettingsPage onClose={() => void navigate(-1)} />
+        </>
+      );
+    };
+
+    // A screen that throws while loading or rendering: the app's failure view, recorded once per error.
+    const RouteFailure = () => {
+      const error = useRouteError();
+      const navigate = useNavigate();
+      const { pathname } = useLocation();
+      useEffect(() => {
+        guardedRecordError(error, null, `screen ${pathname}: render`);
+        // Recorded for each new error; the path is the one it happened on.
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+      }, [error]);
+      useEffect(() => {
+        if (releaseSplash !== undefined) (options.afterFrame ?? nextFrame)(releaseSplash);
+      }, []);
+      const onBackupScreen = pathname === backupSettingsPath || pathname === importExportSettingsPath;
+      return (
+        <ScreenFailurePage
+          onBackToOverview={() => void navigate(RoutePaths.overview)}
+          onOpenBackups={onBackupScreen ? null : () => void navigate(backupSettingsPath)}
+        />
+      );
     };
 
     const DebugNotifications = () => {
@@ -311,14 +347,25 @@ export class CoreRouter {
         element: <Root />,
         // The launch splash covers the first load.
         HydrateFallback: ShowsNothing,
+        // Every route has the failure view, so the routes' shared parts above stay when one screen fails.
+        ErrorBoundary: RouteFailure,
         children: [
-          { path: RoutePaths.overview, element: <HabitOverviewPage onFirstData={releaseSplash} /> },
-          { path: RoutePaths.habitDetails, loader: redirectLoader, element: <Detail /> },
-          { path: RoutePaths.inAppUpdateEvent, loader: redirectLoader, Component: ShowsNothing },
-          { path: importExportSettingsPath, element: <ImportExport /> },
-          { path: backupSettingsPath, element: <Backup /> },
-          { path: debugSettingsNotificationsPath, element: <DebugNotifications /> },
-          { path: '*', loader: redirectLoader, Component: ShowsNothing },
+          {
+            path: RoutePaths.overview,
+            element: (
+              <>
+                <TestFault site="screen:overview" />
+                <HabitOverviewPage onFirstData={releaseSplash} />
+              </>
+            ),
+            ErrorBoundary: RouteFailure,
+          },
+          { path: RoutePaths.habitDetails, loader: redirectLoader, element: <Detail />, ErrorBoundary: RouteFailure },
+          { path: RoutePaths.inAppUpdateEvent, loader: redirectLoader, Component: ShowsNothing, ErrorBoundary: RouteFailure },
+          { path: importExportSettingsPath, element: <ImportExport />, ErrorBoundary: RouteFailure },
+          { path: backupSettingsPath, element: <Backup />, ErrorBoundary: RouteFailure },
+          { path: debugSettingsNotificationsPath, element: <DebugNotifications />, ErrorBoundary: RouteFailure },
+          { path: '*', loader: redirectLoader, Component: ShowsNothing, ErrorBoundary: RouteFailure },
         ],
       },
     ];

@@ -86,6 +86,13 @@ export function dayNumberOf(d: DateTime): DayNumber {
   return dayNumberOfDate(d.year, d.month, d.day);
 }
 
+/**
+ * The earliest day a range built from stored data reaches back to (a graph's
+ * first week, the first month a picker offers): 1 January 1900. Older stored
+ * days stay in the data; they are not drawn.
+ */
+export const earliestDrawnDay: DayNumber = dayNumberOfDate(1900, 1, 1);
+
 /** UTC midnight of the day. */
 export function civilDateOf(n: DayNumber): DateTime {
   return DateTime.utc(1970, 1, n + 1);

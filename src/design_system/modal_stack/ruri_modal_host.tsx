@@ -1,4 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ScreenFailurePage } from '../../shared/pages/screen_failure_page';
+import { FailureBoundary } from '../../shared/widgets/failure_boundary';
 import { FocusScope, useModalOverlay } from 'react-aria';
 import type { ModalHistory } from '../../platform/modal_history';
 import { WindowDim } from '../../shared/layout/window_dim';
@@ -102,7 +104,13 @@ function EntryLayer({ entry, children }: { readonly entry: ModalEntry; readonly 
             data-modal-leaving={active ? undefined : true}
             style={{ left: insets.left, right: insets.right }}
           >
-            {entry.spec.render(entry)}
+            <FailureBoundary
+              context={`sheet ${entry.kind}`}
+              faultSite="sheet"
+              fallback={<ScreenFailurePage onClose={() => void entry.requestClose('button')} />}
+            >
+              {entry.spec.render(entry)}
+            </FailureBoundary>
             {children}
           </div>
         </FocusScope>

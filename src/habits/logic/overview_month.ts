@@ -1,4 +1,4 @@
-import { civilFieldsOf, dayNumberOf, dayNumberOfDate, type DayNumber } from '../../shared/day_number';
+import { civilFieldsOf, dayNumberOf, dayNumberOfDate, earliestDrawnDay, type DayNumber } from '../../shared/day_number';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 
 /** Months as indexes: year × 12 + month − 1. */
@@ -22,7 +22,8 @@ export function changeOverviewMonth(day: DayNumber, today: DayNumber): DayNumber
  * The first day of the earliest month worth offering for these habits: their
  * creation in local time, their first logged day, the running quit period's
  * start and each closed quit period's start (a period ending before it
- * starts is skipped); never later than today's month.
+ * starts is skipped); never later than today's month, nor earlier than the
+ * month of the earliest drawn day (unless today is before it).
  */
 export function firstOverviewMonth(habits: readonly PowerSyncHabit[], startDateOf: (habitId: string) => DayNumber | undefined, today: DayNumber): DayNumber {
   let earliest = monthIndexOfDay(today);
@@ -37,5 +38,5 @@ export function firstOverviewMonth(habits: readonly PowerSyncHabit[], startDateO
     const bounds = habit.inverseSpanBounds;
     for (let i = 0; i + 1 < bounds.length; i += 2) if (bounds[i] <= bounds[i + 1]) take(bounds[i]);
   }
-  return firstDayOfMonthIndex(earliest);
+  return firstDayOfMonthIndex(Math.max(earliest, Math.min(monthIndexOfDay(earliestDrawnDay), monthIndexOfDay(today))));
 }

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { DateTime, useFakeClock } from '../../test_support/clock';
 import { completionAt, habitWith, intervalWith } from '../../test_support/completion_fixtures';
 import { describeInTimeZones } from '../../test_support/time_zones';
+import { dayNumberOfDate } from '../../shared/day_number';
 import { HabitDetailState } from '../bloc/habit_detail_state';
-import { calendarLongPressAction, calendarTapAction, CalendarMonth, dayCellModel, initialCalendarDate } from './habit_detail_calendar';
+import { calendarFirstMonth, calendarLongPressAction, calendarTapAction, CalendarMonth, dayCellModel, initialCalendarDate } from './habit_detail_calendar';
 import { detailLayoutOf } from './habit_detail_page';
 
 describe('dayCellModel', () => {
@@ -36,9 +37,16 @@ describeInTimeZones('the calendar month', () => {
     { name: 'March 2023', initial: DateTime.local(2023, 3, 17), expected: [2023, 3] },
     { name: 'before 2000', initial: DateTime.local(1998, 7, 1), expected: [2000, 1] },
     { name: 'a future month', initial: DateTime.local(2025, 2, 1), expected: [2024, 5] },
-  ])('initialMonth $name opens on the clamped month', ({ initial, expected }) => {
-    const shown = initialCalendarDate(undefined, initial, at);
+    { name: '8,000 years ahead', initial: DateTime.local(10024, 2, 1), expected: [2024, 5] },
+    { name: 'a month of 2026 on a clock set to 1999', initial: DateTime.local(2026, 2, 1), at: DateTime.local(1999, 6, 15, 9), expected: [1999, 6] },
+  ])('initialMonth $name opens on the clamped month', ({ initial, expected, ...given }) => {
+    const shown = initialCalendarDate(undefined, initial, given.at ?? at);
     expect([shown.year, shown.month]).toEqual(expected);
+  });
+
+  it('starts in January 2000, or at today’s month on a clock set before it', () => {
+    expect(calendarFirstMonth(dayNumberOfDate(2024, 5, 20))).toBe(dayNumberOfDate(2000, 1, 1));
+    expect(calendarFirstMonth(dayNumberOfDate(1999, 6, 15))).toBe(dayNumberOfDate(1999, 6, 1));
   });
 
   it('takes the stored month over initialMonth, and now without either', () => {

@@ -8,7 +8,7 @@ import { useBloc } from '../../shared/bloc/bloc_scope';
 import { useBlocState } from '../../shared/bloc/use_bloc';
 import { now } from '../../shared/clock';
 import { DateTime } from '../../shared/date_time';
-import { addDays, dayKeyText, dayNumberOf, localDateOf, monthStartOfDay, weekStartOfDay, type DayNumber } from '../../shared/day_number';
+import { addDays, dayKeyText, dayNumberOf, localDateOf, minDay, monthStartOfDay, weekStartOfDay, type DayNumber } from '../../shared/day_number';
 import { useLoc, useNotesVisible, useReadNotesVisible } from '../../shared/extensions/build_context_extensions';
 import { isSameDayAs } from '../../shared/extensions/date_extensions';
 import { AppHaptics } from '../../shared/haptics';
@@ -39,8 +39,10 @@ import { DayCountPill, DayNoteMark } from '../widgets/row_labels';
 import { detailCalendarDayKey, HabitDetailCalendarDataCache, type HabitDetailCalendarData } from './habit_detail_calendar_data';
 import styles from './habit_detail_calendar.module.css';
 
-/** The first month the calendar shows: January 2000. */
-const firstMonth: DayNumber = dayNumberOf(DateTime.local(2000, 1, 1));
+const january2000: DayNumber = dayNumberOf(DateTime.local(2000, 1, 1));
+
+/** The first month the calendar shows: January 2000, or today's month on a clock set before it. */
+export const calendarFirstMonth = (today: DayNumber): DayNumber => minDay(january2000, monthStartOfDay(today));
 
 /** The page storage id of the month a habit's calendar shows. */
 export const monthStorageId = (habitId: string): string => `habit-calendar-month-${habitId}`;
@@ -80,7 +82,7 @@ export function calendarLongPressAction(state: HabitDetailState, date: DateTime,
 export function initialCalendarDate(stored: unknown, initialMonth: DateTime | null, at: DateTime): DateTime {
   if (stored instanceof DateTime) return stored;
   if (initialMonth === null) return at;
-  return localDateOf(stepMonth(dayNumberOf(initialMonth), 0, firstMonth, dayNumberOf(at)));
+  return localDateOf(stepMonth(dayNumberOf(initialMonth), 0, calendarFirstMonth(dayNumberOf(at)), dayNumberOf(at)));
 }
 
 /** The window of day marks: the six-week grids of the month on display and both neighbours. */
@@ -215,7 +217,7 @@ function CalendarContent({ habitId, initialMonth }: HabitDetailCalendarViewProps
       <div className={styles.navigation}>
         <HabitCalendarNavigation
           month={shown}
-          firstMonth={firstMonth}
+          firstMonth={calendarFirstMonth(today)}
           lastDay={today}
           onMonthChanged={(month) => select(localDateOf(month))}
           openMonthPicker={(request) =>
@@ -292,7 +294,7 @@ const MonthBody = memo(
     };
     return (
       <MonthCalendar
-        firstMonth={firstMonth}
+        firstMonth={calendarFirstMonth(today)}
         lastDay={today}
         focusedMonth={props.focusedMonth}
         weekStartDay={props.weekStart}

@@ -1,4 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { FailureBoundary } from '../../shared/widgets/failure_boundary';
+import { PartFailure } from '../../shared/widgets/part_failure';
 import { useInRouterContext, useLocation } from 'react-router';
 import { argbToCss } from '../../design_system/argb';
 import { CustomContextMenu, CustomContextMenuDivider, type CustomContextMenuEntry } from '../../design_system/components/custom_context_menu';
@@ -151,7 +153,9 @@ export function HabitDetailView({ habitId, onBack, initialMonth, embedded }: Hab
   const chips = <HabitDetailCategoryAndStreakView />;
   const calendar = (
     <section className={styles.calendarCard} data-key="habit_detail_calendar_card">
-      <HabitDetailCalendarView habitId={habitId} initialMonth={initialMonth} />
+      <FailureBoundary context="detail calendar" faultSite={`calendar:${habitId}`} fallback={<PartFailure kind="graph" />} resetKeys={[habitId]}>
+        <HabitDetailCalendarView habitId={habitId} initialMonth={initialMonth} />
+      </FailureBoundary>
     </section>
   );
   const notes = (topSpacing: number) => (notesVisible ? <HabitDetailNotesView onNoteTap={onNoteTap} topSpacing={topSpacing} /> : null);

@@ -5,6 +5,8 @@ import { useLoc } from '../../shared/extensions/build_context_extensions';
 import { CreaseGrid } from '../../shared/layout/crease_grid';
 import { dayNumberOf, type DayNumber } from '../../shared/day_number';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
+import { FailureBoundary } from '../../shared/widgets/failure_boundary';
+import { PartFailure } from '../../shared/widgets/part_failure';
 import {
   classicColumns,
   classicRows,
@@ -40,6 +42,15 @@ export interface ModeListProps {
 }
 
 const noLift = (): void => undefined;
+
+/** One habit's card, row or tile: a failure while drawing it stays in its place, with the habit's name. */
+function HabitRowBoundary({ habit, children }: { readonly habit: PowerSyncHabit; readonly children: ReactNode }) {
+  return (
+    <FailureBoundary context="habit card" faultSite={`card:${habit.id}`} fallback={<PartFailure kind="habit" name={habit.name} />} resetKeys={[habit]}>
+      {children}
+    </FailureBoundary>
+  );
+}
 const menuLiftOf = (reorder: InlineRowReorder | null, habitId: string) => (reorder === null ? noLift : (lifted: boolean) => reorder.coordinator.setMenuLifted(habitId, lifted));
 
 /** A row's staggered entry: `step` ms per index up to the tenth row, a fade and a slide of `slide` of its own height. */
@@ -59,7 +70,9 @@ function ClassicItem({ habit, index, count, cascade, onReorder, reorder }: { hab
         <div className={`${styles.classicItem} ${last ? styles.classicItemLast : ''}`} data-key={`habit_list_${habit.id}`}>
           <InlineReorderCard reorder={reorder} habit={habit}>
             <NearViewportMount estimatedHeight={210}>
-              <HabitListItem habit={habit} onReorder={onReorder} onContextMenuLift={menuLiftOf(reorder, habit.id)} />
+              <HabitRowBoundary habit={habit}>
+                <HabitListItem habit={habit} onReorder={onReorder} onContextMenuLift={menuLiftOf(reorder, habit.id)} />
+              </HabitRowBoundary>
             </NearViewportMount>
           </InlineReorderCard>
         </div>
@@ -117,7 +130,9 @@ function CompactRow({ habit, index, last, onReorder, reorder = null }: { habit: 
       <InlineReorderSlot reorder={reorder} habitId={habit.id} index={index}>
         <InlineReorderCard reorder={reorder} habit={habit}>
           <NearViewportMount estimatedHeight={53}>
-            <CompactHabitListItem habit={habit} index={index} last={last} onReorder={onReorder} onContextMenuLift={menuLiftOf(reorder, habit.id)} />
+            <HabitRowBoundary habit={habit}>
+              <CompactHabitListItem habit={habit} index={index} last={last} onReorder={onReorder} onContextMenuLift={menuLiftOf(reorder, habit.id)} />
+            </HabitRowBoundary>
           </NearViewportMount>
         </InlineReorderCard>
       </InlineReorderSlot>
@@ -225,7 +240,9 @@ export const SplitModeList = memo(function SplitModeList({ habits, column, casca
       <InlineReorderSlot reorder={reorder} habitId={habit.id} index={i}>
         <InlineReorderCard reorder={reorder} habit={habit}>
           <NearViewportMount estimatedHeight={150} className={styles.splitMount}>
-            <SplitHabitListItem habit={habit} index={i} onReorder={onReorder} onContextMenuLift={menuLiftOf(reorder, habit.id)} month={month} />
+            <HabitRowBoundary habit={habit}>
+              <SplitHabitListItem habit={habit} index={i} onReorder={onReorder} onContextMenuLift={menuLiftOf(reorder, habit.id)} month={month} />
+            </HabitRowBoundary>
           </NearViewportMount>
         </InlineReorderCard>
       </InlineReorderSlot>

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, civilFieldsOf, dayNumberOfDate } from '../../shared/day_number';
+import { addDays, civilFieldsOf, dayNumberOfDate, type DayNumber } from '../../shared/day_number';
 import { intervalWith } from '../../test_support/completion_fixtures';
 import { DateTime } from '../../shared/date_time';
 import {
   blockInView,
   blockLabelLayout,
+  blockLabelMonth,
   goalsByDayKey,
   graphDayCount,
   labelsVisibleAt,
@@ -78,6 +79,48 @@ describe('WeekColumnsMemo', () => {
     const next = memo.get({ ...request, todayGiven: true, today: addDays(sunday, 1) });
     expect(next).toHaveLength(first.length + 1);
     expect(next[0]).toBe(first[0]);
+  });
+});
+
+describe('week columns of ranges far from today', () => {
+  const today = dayNumberOfDate(2026, 12, 27);
+  const yearsFrom = (years: number, day = today) => {
+    const { year, month, day: date } = civilFieldsOf(day);
+    return dayNumberOfDate(year + years, month, date);
+  };
+  const clockBack = dayNumberOfDate(1999, 6, 15);
+  const baseRequest = { weekStart: 'monday' as const, dayCount: 365, runwayStart: null, todayGiven: false, zone: utc };
+  // start and end of the graph's range, the day of today, and the day the first week must hold (null: no weeks).
+  const cases: [string, DayNumber, DayNumber, DayNumber, DayNumber | null][] = [
+    ['30 years back to yesterday', yearsFrom(-30), addDays(today, -1), today, yearsFrom(-30)],
+    ['one year ahead', yearsFrom(1), yearsFrom(1), today, addDays(today, -365)],
+    ['four years ahead', dayNumberOfDate(2030, 12, 31), dayNumberOfDate(2030, 12, 31), today, addDays(today, -365)],
+    ['the last day of 9999', dayNumberOfDate(9999, 12, 31), dayNumberOfDate(9999, 12, 31), today, addDays(today, -365)],
+    ['8,000 years ahead', yearsFrom(8000), yearsFrom(8000), today, addDays(today, -365)],
+    ['30 years back to 8,000 years ahead', yearsFrom(-30), yearsFrom(8000), today, yearsFrom(-30)],
+    ['the year 1, kept to 1900', dayNumberOfDate(1, 1, 1), today, today, dayNumberOfDate(1900, 1, 1)],
+    ['100,000 years back, kept to 1900', dayNumberOfDate(-100_000, 1, 1), today, today, dayNumberOfDate(1900, 1, 1)],
+    ['a clock set years before all the data', dayNumberOfDate(2026, 1, 6), dayNumberOfDate(2026, 11, 20), clockBack, addDays(clockBack, -365)],
+    ['a clock set before 1900', dayNumberOfDate(2026, 1, 6), dayNumberOfDate(2026, 11, 20), dayNumberOfDate(1850, 3, 1), null],
+  ];
+
+  it.each(cases)('%s: the weeks end with today’s and every month block has a label', (_name, boundStart, boundEnd, day, firstHeld) => {
+    const weeks = new WeekColumnsMemo().get({ ...baseRequest, today: day, boundStart, boundEnd });
+    const blocks = monthBlocksNewestFirst(weeks);
+    if (firstHeld === null) {
+      expect(weeks).toEqual([]);
+      expect(blocks).toEqual([]);
+      return;
+    }
+    expect(weeks[0]).toContain(firstHeld);
+    expect(weeks[weeks.length - 1]).toContain(day);
+    expect(blocks.every((block) => block.weeks.length > 0)).toBe(true);
+    expect(blocks.map(blockLabelMonth).every((month) => month >= 1 && month <= 12)).toBe(true);
+  });
+
+  it('a runway that starts after today gives no weeks and no blocks', () => {
+    const weeks = new WeekColumnsMemo().get({ ...baseRequest, runwayStart: addDays(today, 30), today, boundStart: today, boundEnd: today });
+    expect(monthBlocksNewestFirst(weeks)).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { civilDateOf, civilFieldsOf, addDays, dayKeyText, weekStartOfDay, type DayNumber } from '../../shared/day_number';
+import { civilDateOf, civilFieldsOf, addDays, dayKeyText, earliestDrawnDay, maxDay, minDay, weekStartOfDay, type DayNumber } from '../../shared/day_number';
 import { dayOfWeekIsoNumber, type DayOfWeek } from '../../shared/models/enums';
 import { canonicalCompletions, type PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
@@ -67,9 +67,10 @@ const monthOf = (day: DayNumber) => civilFieldsOf(day).month;
 
 /**
  * Groups weeks into month blocks, oldest first: a week that spans two months
- * or ends a month closes its block.
+ * or ends a month closes its block. No weeks give no blocks.
  */
 export function groupWeeks(list: readonly WeekColumn[]): MonthBlock[] {
+  if (list.length === 0) return [];
   const blocks: WeekColumn[][] = [[]];
   list.forEach((week, i) => {
     blocks[blocks.length - 1].push(week);
@@ -235,9 +236,13 @@ export class WeekColumnsMemo {
         return this._weeks;
       }
     }
-    let from = addDays(request.boundEnd, -request.dayCount);
+    // The weeks end with today's: a range ending later (a completion dated ahead, a clock set back) ends today,
+    // and none reaches back before the earliest drawn day.
+    const end = minDay(request.boundEnd, request.today);
+    let from = addDays(end, -request.dayCount);
     if (request.boundStart < from) from = request.boundStart;
     if (request.runwayStart !== null) from = request.runwayStart;
+    from = maxDay(from, earliestDrawnDay);
     this._weeks = SharedWeeks.span(from, request.today, request.weekStart, request.zone);
     this._inputs = { weekStart: request.weekStart, dayCount: request.dayCount, runwayStart: request.runwayStart };
     return this._weeks;

@@ -1,4 +1,6 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FailureBoundary } from '../../shared/widgets/failure_boundary';
+import { PartFailure } from '../../shared/widgets/part_failure';
 import { useLocale } from 'react-aria';
 import { HeatmapGraphTile } from '../../design_system/components/heatmap_graph_tile';
 import { useRuri } from '../../design_system/ruri_theme';
@@ -32,7 +34,15 @@ function sameSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
  * much of each day's goal was met, with month names above the columns. It reads
  * the graph cache at every render; scrolling changes only the shown labels.
  */
-export function HeatmapGraph({ habitId, year, weekStartDay = 'monday', highlightCurrentDay = false }: HeatmapGraphProps) {
+export function HeatmapGraph(props: HeatmapGraphProps) {
+  return (
+    <FailureBoundary context="heat map" faultSite={`heatmap:${props.habitId}`} fallback={<PartFailure kind="graph" />} resetKeys={[props.habitId, props.year]}>
+      <HeatmapGrid {...props} />
+    </FailureBoundary>
+  );
+}
+
+function HeatmapGrid({ habitId, year, weekStartDay = 'monday', highlightCurrentDay = false }: HeatmapGraphProps) {
   const [cache] = useState(() => container().get(ConsistencyGraphCachingService));
   const ruri = useRuri();
   const l10n = useMaybeAppLocalizations();

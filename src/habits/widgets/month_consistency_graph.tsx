@@ -1,4 +1,6 @@
 import { memo, type RefObject, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { FailureBoundary } from '../../shared/widgets/failure_boundary';
+import { PartFailure } from '../../shared/widgets/part_failure';
 import { argbToCss } from '../../design_system/argb';
 import { RuriMaterialTheme } from '../../design_system/ruri_material_theme';
 import { useRuri } from '../../design_system/ruri_theme';
@@ -65,6 +67,14 @@ function useBoxSize<E extends HTMLElement>(): [RefObject<E | null>, number, numb
  * on the tile.
  */
 export const MonthConsistencyGraph = memo(function MonthConsistencyGraph({ habit, month }: { readonly habit: PowerSyncHabit; readonly month: DayNumber | null }) {
+  return (
+    <FailureBoundary context="month graph" faultSite={`month-graph:${habit.id}`} fallback={<PartFailure kind="graph" />} resetKeys={[habit, month]}>
+      <MonthGrid habit={habit} month={month} />
+    </FailureBoundary>
+  );
+});
+
+const MonthGrid = memo(function MonthGrid({ habit, month }: { readonly habit: PowerSyncHabit; readonly month: DayNumber | null }) {
   const ruri = useRuri();
   const l10n = useLoc();
   const services = container();

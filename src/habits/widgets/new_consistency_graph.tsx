@@ -3,6 +3,8 @@
  * outside React state: a day write patches them in place and repaints only
  * the cells it names, without a render of the grid.
  */
+import { FailureBoundary } from '../../shared/widgets/failure_boundary';
+import { PartFailure } from '../../shared/widgets/part_failure';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { useLocale } from 'react-aria';
 import { argbToCss, type Argb } from '../../design_system/argb';
@@ -244,6 +246,20 @@ function visibleRange(layout: readonly BlockLabelLayout[], blocks: readonly Mont
  * names, an interval signal recomputes the goals.
  */
 export function NewConsistencyGraph(props: NewConsistencyGraphProps) {
+  // A graph that cannot be drawn leaves its place (and its height) to a short note; the card around it stays.
+  return (
+    <FailureBoundary
+      context="consistency graph"
+      faultSite={`graph:${props.habitId}`}
+      fallback={<PartFailure kind="graph" minHeight={graphHeight(props.showMonthLabels)} />}
+      resetKeys={[props.habitId]}
+    >
+      <ConsistencyGraphGrid {...props} />
+    </FailureBoundary>
+  );
+}
+
+function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
   const { habitId, weekStartDay, showMonthLabels, showWeekdayLabels, softEdges } = props;
   const frames = props.frames ?? browserFrames;
   const [cache] = useState(() => container().get(ConsistencyGraphCachingService));

@@ -4,7 +4,7 @@ import type { ReplayDayStats } from '../../habits/logic/current_streak';
 import { buildReplayTimelineInBackground, replayDayForIndex, ReplayTimelineParams } from '../../habits/logic/replay_timeline';
 import type { ConsistencyGraphCachingService } from '../../habits/services/consistency_graph_caching_service';
 import type { DateTime } from '../../shared/date_time';
-import { addDays, civilDateOf, dayNumberOf, daysBetween, minDay, weekStartOfDay, type DayNumber } from '../../shared/day_number';
+import { addDays, civilDateOf, dayNumberOf, daysBetween, earliestDrawnDay, maxDay, minDay, weekStartOfDay, type DayNumber } from '../../shared/day_number';
 import type { DayOfWeek } from '../../shared/models/enums';
 import { canonicalCompletions } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
@@ -40,14 +40,15 @@ export interface ReplaySelection {
 /**
  * The replay of a habit from the graph cache: it starts at the habit's
  * earliest positive completion (the cache falls back to today), a quit habit
- * the cache knows no start for at its creation, and never after today.
+ * the cache knows no start for at its creation, never before the earliest
+ * drawn day and never after today.
  */
 export function replaySelection(habit: PowerSyncHabit, cache: Pick<ConsistencyGraphCachingService, 'graphStartDates' | 'completionsByHabit'>, now: DateTime): ReplaySelection {
   const today = dayNumberOf(now.toLocal());
   const quit = habit.isInverse === true;
   const earliest = cache.graphStartDates.get(habit.id) ?? null;
   let start: DayNumber | null = earliest ?? (quit ? dayNumberOf(habit.createdAt.toLocal()) : null);
-  if (start !== null) start = minDay(start, today);
+  if (start !== null) start = minDay(maxDay(start, earliestDrawnDay), today);
   const days = start === null ? 0 : daysBetween(start, today);
   const positive = canonicalCompletions(cache.completionsByHabit.get(habit.id) ?? []).filter((completion) => completion.amountOfCompletions > 0);
   const loggedDates = new Set(positive.map((completion) => completion.localDay)).size;
