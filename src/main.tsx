@@ -86,6 +86,7 @@ interface LaunchQueue {
   const link = launchAppLink(targetURL, `${url.pathname}${url.search}`, productWebDomain);
   if (link !== null) habitSetLinkHost.deliver(link);
 });
+const files = new OpfsFileSystem();
 const platform = new Platform({
   store: webStorePlatform,
   preferences,
@@ -98,13 +99,13 @@ const platform = new Platform({
   deviceInfo: new WebDeviceInfo(),
   haptics: new WebHaptics(),
   notifications: new WebNotificationPermissions(),
-  localNotifications: new WebLocalNotifications(),
+  localNotifications: new WebLocalNotifications(undefined, (path) => files.readBlob(path)),
   // A browser has no native host: the page's own host-side code answers the channels.
   hostChannels,
   httpClients: fetchHttpClients,
   linkOpener: new WebLinkOpener(),
   systemChrome: new WebSystemChrome(),
-  files: new OpfsFileSystem(),
+  files,
   saveDialog: new WebSaveDialog(),
   filePicker: new WebFilePicker(),
   lifecycle: new WebAppLifecycle(),

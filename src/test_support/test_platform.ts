@@ -8,7 +8,7 @@ import { systemClock } from '../platform/clock';
 import { MemoryCrashReporter } from '../platform/crash_reports/crash_reports.memory';
 import { MemoryDeviceInfo } from '../platform/device_info/device_info.memory';
 import { MemoryHaptics } from '../platform/haptics/haptics.memory';
-import type { NotificationPermissions } from '../platform/notifications';
+import type { LocalNotifications, NotificationPermissions } from '../platform/notifications';
 import { InPageHostChannels } from '../platform/host_channels/host_channels.memory';
 import { answerAnalyticsRuntime, type AnalyticsHostSettings } from '../platform/host_channels/analytics_host';
 import { answerBackupIdentity, MemoryBackupIdentityStorage } from '../platform/host_channels/backup_identity_host';
@@ -57,6 +57,8 @@ export interface TestPlatformOptions {
   readonly inAppReview?: InAppReview;
   /** The notification permission; none (nothing is asked) unless given. */
   readonly notifications?: NotificationPermissions;
+  /** The local notifications; none (reminders schedule nothing) unless given. */
+  readonly localNotifications?: LocalNotifications;
 }
 
 /** Platform parts for Node tests: the real Node store, everything else in memory. */
@@ -88,6 +90,7 @@ export function testPlatformParts(options: TestPlatformOptions = {}) {
     inAppReview: options.inAppReview,
     homeScreenWidgets: new MemoryHomeScreenWidgets(),
     notifications: options.notifications,
+    localNotifications: options.localNotifications,
     shareSheet: new MemoryShareSheet(),
     temporaryFolders: new MemoryTemporaryFolders(),
   } satisfies PlatformParts;

@@ -4,6 +4,7 @@ import type { DateTime } from '../shared/date_time';
 import { dayNumberOf, dayNumberOfDate } from '../shared/day_number';
 import { now as clockNow } from '../shared/clock';
 import { guardedRecordError } from '../shared/guarded_async';
+import { NotificationsService } from '../shared/services/notifications_service';
 import { LogicalDay } from '../shared/logical_day';
 import type { DayOfWeek } from '../shared/models/enums';
 import { PowerSyncCompletion } from '../shared/power_sync/power_sync_completion';
@@ -11,7 +12,6 @@ import { PowerSyncHabit } from '../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../shared/power_sync/power_sync_habit_frequency_interval';
 import { ValueNotifier } from '../shared/value_notifier';
 import { computeWrappedYearInBackground, wrappedYearsInBackground, type WrappedInput } from './wrapped_jobs';
-import { WrappedReminders } from './wrapped_reminders';
 import type { WrappedYear } from './wrapped_year';
 
 /** The first day on which the what's-new screen mentions the year in review. */
@@ -227,11 +227,11 @@ export const WrappedEntry = {
   },
 };
 
-/** Cancels the year's notification when the reminders layer is registered. */
+/** Cancels the year's notification when the notification service is registered. */
 export async function cancelNotification(year: number): Promise<void> {
-  if (!container().isRegistered(WrappedReminders)) return;
+  if (!container().isRegistered(NotificationsService)) return;
   try {
-    await container().get(WrappedReminders).cancel(wrappedNotificationId(year));
+    await container().get(NotificationsService).cancelNotification(wrappedNotificationId(year));
   } catch (error) {
     guardedRecordError(error, error instanceof Error ? error.stack : null, 'wrapped: notification cancel');
   }
