@@ -33,6 +33,7 @@ import { formatStatisticsAmount } from '../logic/statistics_amount';
 import { streakUnitWord } from '../logic/streak_words';
 import { HabitChartsYearGraphCard } from '../widgets/habit_charts_year_graph_card';
 import { HeatmapGraph } from '../widgets/heatmap_graph';
+import { useUserSettings } from '../widgets/habit_visuals';
 import styles from './habit_charts_page.module.css';
 
 const fa = (style: 'solid' | 'regular', codePoint: number, name: string): RuriIconData => Object.freeze({ kind: 'font', style, codePoint, name });
@@ -432,11 +433,12 @@ function Figures({ bloc, weekStartDay }: { readonly bloc: HabitChartsBloc; reado
   const color = cardColorOf(state, ruri);
   const current = entry?.currentStreak ?? 0;
   const longest = entry?.longestStreak ?? 0;
+  const { highlightCurrentDay } = useUserSettings();
   return (
     <div className={styles.figures}>
       <div className={`${styles.card} ${styles.heatmapCard}`}>
         <div data-key="charts_heatmap_key">
-          <HeatmapGraph habitId={state.selectedHabit} year={state.selectedYear} weekStartDay={weekStartDay} />
+          <HeatmapGraph habitId={state.selectedHabit} year={state.selectedYear} weekStartDay={weekStartDay} highlightCurrentDay={highlightCurrentDay} />
         </div>
         <WrappedChartsFooter year={state.selectedYear} allHabits={state.selectedHabit !== allHabitsId} />
       </div>
