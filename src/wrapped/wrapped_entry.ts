@@ -1,3 +1,4 @@
+import { legacyStreakEngine } from '../globals';
 import { Platform } from '../platform/platform';
 import { container } from '../shared/container';
 import type { DateTime } from '../shared/date_time';
@@ -75,7 +76,7 @@ async function readInput(weekStart: DayOfWeek): Promise<WrappedInput> {
   const habits = await PowerSyncHabit.getAllHabits();
   const completions = await PowerSyncCompletion.getCompletions();
   const intervals = await PowerSyncHabitFrequencyInterval.getIntervals();
-  return { completions, habits, intervals, now, weekStart };
+  return { completions, habits, intervals, now, weekStart, legacyStreakEngine: legacyStreakEngine.value };
 }
 
 /** The fingerprint of the inputs of a years list: any change of the data, the week start or the day changes it. */
@@ -87,6 +88,7 @@ export function wrappedYearsFingerprint(input: WrappedInput, today: DateTime): s
   return [
     dayNumberOf(today),
     input.weekStart,
+    input.legacyStreakEngine === true,
     JSON.stringify(input.habits.map((habit) => habit.toJson())),
     JSON.stringify(input.intervals.map((interval) => interval.toJson())),
     input.completions.length,
