@@ -12,6 +12,7 @@ import type { LocalNotifications, NotificationPermissions } from '../platform/no
 import { InPageHostChannels } from '../platform/host_channels/host_channels.memory';
 import { answerAnalyticsRuntime, type AnalyticsHostSettings } from '../platform/host_channels/analytics_host';
 import { answerBackupIdentity, MemoryBackupIdentityStorage } from '../platform/host_channels/backup_identity_host';
+import { answerNoNativePreferences } from '../platform/host_channels/shared_preferences_migration_host';
 import { nodeHttpClients } from '../platform/http/http.node.ts';
 import { MemoryLinkOpener } from '../platform/link_opener/link_opener.memory';
 import { MemorySystemChrome } from '../platform/system_chrome/system_chrome.memory';
@@ -66,6 +67,7 @@ export function testPlatformParts(options: TestPlatformOptions = {}) {
   const hostChannels = new InPageHostChannels();
   if (options.analyticsRuntime !== undefined) answerAnalyticsRuntime(hostChannels, options.analyticsRuntime);
   answerBackupIdentity(hostChannels, new MemoryBackupIdentityStorage());
+  answerNoNativePreferences(hostChannels);
   return {
     store: options.store ?? nodeStorePlatform,
     preferences: options.preferences ?? new MemoryKeyValueStore(),
