@@ -17,16 +17,25 @@ export interface CustomButtonProps {
   readonly horizontalPadding?: number;
   readonly verticalPadding?: number;
   readonly label?: string;
+  /** Lets the pill take the remaining width of a row. */
+  readonly grow?: boolean;
+  /** The "data-key" attribute, for finding the button in tests. */
+  readonly dataKey?: string;
 }
 
 /** A raised pill around its content. */
-export function CustomButton({ children, color, onPressed = null, horizontalPadding = 10, verticalPadding = 15, label }: CustomButtonProps) {
+export function CustomButton({ children, color, onPressed = null, horizontalPadding = 10, verticalPadding = 15, label, grow = false, dataKey }: CustomButtonProps) {
   return (
     <Button
       className={styles.customButton}
       aria-label={label}
+      data-key={dataKey}
       data-inert={onPressed === null || undefined}
-      style={{ padding: `${verticalPadding}px ${horizontalPadding}px`, background: color === undefined ? undefined : argbToCss(color) }}
+      style={{
+        padding: `${verticalPadding}px ${horizontalPadding}px`,
+        background: color === undefined ? undefined : argbToCss(color),
+        ...(grow ? { flex: 1, minWidth: 0 } : { flex: 'none' }),
+      }}
       onPress={() => {
         if (onPressed === null) return;
         void AppHaptics.lightImpact();
