@@ -42,7 +42,7 @@ for (const state of states) {
     // button are theme values below 4.5:1 for small text; they are kept as the theme defines them and left out.
     const results = await new AxeBuilder({ page })
       .exclude('[data-graph-label]')
-      .exclude('[data-key="calendar_show_month"]')
+      .exclude('[data-testid="calendar_show_month"]')
       .exclude('[data-key="calendar_month_picker"] [aria-hidden="true"]')
       // Days of the neighbouring months are drawn at 0.6 opacity.
       .exclude('[data-key^="month_calendar_day_"][style*="opacity: 0.6"]')

@@ -193,3 +193,38 @@ test('while an export runs, back does not leave the screen; afterwards it does',
   await expect(screen).toHaveCount(0);
   await shown.close();
 });
+
+test('inside the settings sheet, a running export keeps the data screen against back and Escape', async ({ browser }, testInfo) => {
+  const project = testInfo.project.name;
+  test.skip(project !== 'phone' && project !== 'tablet', 'one pane and two panes');
+  const context = await browser.newContext({ ...sizes[project], colorScheme: 'light', locale: 'en-US' });
+  await asReturningUser(context);
+  await context.addInitScript(holdSaveDialog);
+  const page = await context.newPage();
+  await page.goto('/');
+  await waitForStore(page);
+  await page.locator('[data-key="overview_settings_button_key"] button').click();
+  const sheet = page.getByTestId('settings_page');
+  await expect(sheet).toBeVisible();
+  // The data row opens the backup screen where cloud backup is offered, else the import and export screen.
+  const backupRow = (await page.getByTestId('settings_backup_button_key').count()) > 0;
+  const row = backupRow ? 'settings_backup_button_key' : 'settings_import_export_button_key';
+  await page.getByTestId(row).click();
+  const screen = sheet.getByTestId(backupRow ? 'backup_settings_page' : 'import_export_page');
+  await expect(screen).toHaveAttribute('data-status', backupRow ? 'ready' : 'initial');
+  await settle(page);
+  await screen.getByTestId('export_button_key').click();
+  await expect(screen).toHaveAttribute('data-status', backupRow ? 'working' : 'exporting');
+  await page.goBack();
+  await page.keyboard.press('Escape');
+  await settle(page);
+  await expect(screen).toBeVisible();
+  await expect(sheet.locator('[data-testid="settings_pane"] [data-route-state="top"]').getByTestId(backupRow ? 'backup_settings_page' : 'import_export_page')).toBeVisible();
+  await page.evaluate(() => (window as unknown as { __releaseSave(): void }).__releaseSave());
+  await expect(screen).toHaveAttribute('data-status', backupRow ? 'ready' : 'export_successful');
+  await page.keyboard.press('Escape');
+  // One pane: the screen leaves for the list; two panes: the screen is the pane's root and the sheet closes.
+  if (project === 'phone') await expect(sheet.getByTestId(row)).toBeInViewport();
+  await expect(screen).toHaveCount(0);
+  await context.close();
+});

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
-import { asReturningUser, storeQuery, waitForStore } from './support';
+import { asReturningUser, storeExecute, storeQuery, waitForStore } from './support';
 
 interface ReminderHooks {
   reminders: { addHabit(name: string, hour: number, minute: number, isQuit?: boolean, id?: string | null): Promise<string>; pass(): Promise<void> };
@@ -15,6 +15,8 @@ interface Requested {
   readonly body: string | undefined;
   readonly data: unknown;
   readonly actions: readonly (readonly [string, string])[];
+  /** The big picture's address, where the notification has one. */
+  readonly image?: string;
 }
 
 /**
@@ -30,7 +32,8 @@ async function recordShownNotifications(context: BrowserContext): Promise<void> 
     const show = Object.getOwnPropertyDescriptor(prototype, 'showNotification')!.value as (this: ServiceWorkerRegistration, title: string, options?: NotificationOptions) => Promise<void>;
     prototype.showNotification = function (this: ServiceWorkerRegistration, title: string, options?: NotificationOptions) {
       const actions = (options as { actions?: { action: string; title: string }[] } | undefined)?.actions;
-      requested.push({ tag: options?.tag, title, body: options?.body, data: options?.data, actions: actions?.map((a) => [a.action, a.title]) ?? [] });
+      const image = (options as { image?: string } | undefined)?.image;
+      requested.push({ tag: options?.tag, title, body: options?.body, data: options?.data, actions: actions?.map((a) => [a.action, a.title]) ?? [], ...(image === undefined ? {} : { image }) });
       return show.call(this, title, options);
     };
   });
@@ -159,4 +162,34 @@ test('hostile habit ids stay opaque from the notification to the store', async (
   await page.waitForTimeout(1000);
   expect(await amounts()).toEqual([[crafted, 1]]);
   await expect(page).not.toHaveURL(/habits\/details/);
+});
+
+test('the year-end notification shows from the worker on December 31 at 11:00 with its picture; its tap opens the review', async ({ page, context }) => {
+  await asReturningUser(context);
+  await recordShownNotifications(context);
+  await page.clock.install({ time: new Date('2026-12-31T10:59:00+01:00') });
+  await page.goto('/');
+  await waitForStore(page);
+  await storeExecute(
+    page,
+    "INSERT INTO habits(id, created_at, updated_at, name, icon, color, archived, order_index, is_inverse) VALUES ('walk', '2026-01-01T08:00:00.000Z', '2026-01-01T08:00:00.000Z', 'Walk', 'star', 'blue', 0, 0, 0)",
+  );
+  await storeExecute(page, "INSERT INTO completions(id, date, habit_id, timezone_offset_in_minutes, amount_of_completions) VALUES ('c', '2026-12-30T09:00:00.000Z', 'walk', 60, 1)");
+  // The overview plans the notification as it starts.
+  await page.reload();
+  await waitForStore(page);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const worker = await serviceWorker(context);
+  const pending = () => page.evaluate(() => (window as unknown as { __tessomar: { generalNotifications: { pending(): Promise<{ id: number; payload: string | null }[]> } } }).__tessomar.generalNotifications.pending());
+  await expect.poll(pending).toEqual([{ id: 2026 + 91_684_864, payload: 'WrappedNotification - 2026-12-31T11:00:00.000'}]);
+  expect(await shownNotifications(page)).toEqual([]);
+
+  await page.clock.runFor(61_000);
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+  const [shown] = await shownNotifications(page);
+  expect(shown).toMatchObject({ tag: String(2026 + 91_684_864), title: 'Your 2026 in Tessomar', body: 'You showed up on 1 day. Watch your year, square by square.', data: { payload: 'WrappedNotification - 2026-12-31T11:00:00.000' } });
+  expect(shown.image).toMatch(/^data:image\/png;base64,iVBOR/);
+
+  await clickInWorker(worker, '', shown);
+  await expect(page.getByTestId('wrapped-stage')).toBeVisible();
 });

@@ -28,7 +28,6 @@ import { AuthenticationService } from './shared/services/authentication_service'
 import { SupabaseService } from './shared/services/supabase_service';
 import { DatabaseService } from './shared/services/database_service';
 import { AutoBackupService } from './shared/services/auto_backup_service';
-import { WrappedReminders } from './wrapped/wrapped_reminders';
 import { StreakChipWorkers } from './habits/widgets/streak_chip_workers';
 import { SafBackupMirror } from './shared/services/cloud_backup/saf_backup_mirror';
 
@@ -83,7 +82,6 @@ describe('configureServices', () => {
       CloudBackupService,
       SafBackupMirror,
       EmojiService,
-      WrappedReminders,
       StreakChipWorkers,
     ]);
     expect(() => configureServices(platform, recording)).toThrow('Platform is already registered');

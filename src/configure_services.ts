@@ -46,7 +46,6 @@ import { ReminderScheduleLock } from './shared/services/reminder_schedule_lock';
 import { intlDeviceTimeZone } from './platform/time_zone';
 import { UnavailableInAppReview } from './platform/in_app_review';
 import { calculateCurrentStreakInBackground, StreakCalculationParams } from './habits/logic/current_streak';
-import { InMemoryWrappedReminders, WrappedReminders } from './wrapped/wrapped_reminders';
 
 /**
  * Registers every service of the process as a lazy singleton, in a fixed
@@ -222,6 +221,5 @@ export function configureServices(platform: Platform, target: Container = contai
   // 23
   target.registerLazySingleton(EmojiService, () => new EmojiService(platform.assets, platform.background));
 
-  target.registerLazySingleton(WrappedReminders, () => new InMemoryWrappedReminders());
   target.registerLazySingleton(StreakChipWorkers, () => new StreakChipWorkers(platform.background));
 }

@@ -18,6 +18,7 @@ import { InPageHostChannels } from './platform/host_channels/host_channels.memor
 import { answerWebAnalyticsRuntime } from './platform/host_channels/analytics_host.web';
 import { answerWebBackupIdentity } from './platform/host_channels/backup_identity_host.web';
 import { answerUnavailableICloud } from './platform/host_channels/icloud_backup_host.web';
+import { answerNoNativePreferences } from './platform/host_channels/shared_preferences_migration_host';
 import { InPageHabitSetLinkHost } from './platform/host_channels/habit_set_link_host';
 import { InPageQuickActionHost } from './platform/host_channels/quick_action_host';
 import { launchAppLink } from './shared/route_links';
@@ -66,6 +67,8 @@ answerWebAnalyticsRuntime(hostChannels, import.meta.env.PROD && import.meta.env.
 answerWebBackupIdentity(hostChannels);
 // No browser reaches iCloud Drive: the page answers that channel as unavailable.
 answerUnavailableICloud(hostChannels);
+// Nor does a browser hold the preferences of an older native build.
+answerNoNativePreferences(hostChannels);
 // The page keeps the app links that open it (its own address, a "web+tessomar" handler link, a
 // launch of the installed app) for the habit-set link service.
 const habitSetLinkHost = new InPageHabitSetLinkHost(hostChannels);
@@ -87,6 +90,7 @@ interface LaunchQueue {
   const link = launchAppLink(targetURL, `${url.pathname}${url.search}`, productWebDomain);
   if (link !== null) habitSetLinkHost.deliver(link);
 });
+const files = new OpfsFileSystem();
 const platform = new Platform({
   store: webStorePlatform,
   preferences,
@@ -99,13 +103,13 @@ const platform = new Platform({
   deviceInfo: new WebDeviceInfo(),
   haptics: new WebHaptics(),
   notifications: new WebNotificationPermissions(),
-  localNotifications: new WebLocalNotifications(),
+  localNotifications: new WebLocalNotifications(undefined, (path) => files.readBlob(path)),
   // A browser has no native host: the page's own host-side code answers the channels.
   hostChannels,
   httpClients: fetchHttpClients,
   linkOpener: new WebLinkOpener(),
   systemChrome: new WebSystemChrome(),
-  files: new OpfsFileSystem(),
+  files,
   saveDialog: new WebSaveDialog(),
   filePicker: new WebFilePicker(),
   lifecycle: new WebAppLifecycle(),

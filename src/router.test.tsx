@@ -8,7 +8,8 @@ import { processFlags } from './globals';
 import { MemoryCrashReporter } from './platform/crash_reports/crash_reports.memory';
 import { CrashReports } from './shared/crash_reports';
 import { MemoryModalHistory } from './platform/modal_history/modal_history.memory';
-import { CoreRouter, type CoreRouterOptions, type RoutedHabit } from './router';
+import { CoreRouter, habitDetailState, type CoreRouterOptions, type RoutedHabit } from './router';
+import { dayNumberOfDate } from './shared/day_number';
 import { LocalizationsScope } from './shared/l10n/localizations_scope';
 import { WindowDim, type DimRoute } from './shared/layout/window_dim';
 import { storeHabit } from './test_support/repository_fixtures';
@@ -135,6 +136,17 @@ describe('routes and the redirect over the store', () => {
     expect(released).toBe(1);
     frames.splice(0).forEach((run) => run());
     expect(released).toBe(2);
+  });
+
+  it('opens the detail calendar on the month its history state names, else on the current month', async () => {
+    const core = mount('/');
+    await settled(core);
+    await act(() => core.router.navigate(`/habits/details?habitId=${active}`, { state: habitDetailState(dayNumberOfDate(2024, 1, 1)) }));
+    await waitFor(() => expect(document.querySelector('[data-key="calendar_choose_month"]')?.textContent).toContain('Jan 2024'));
+    await act(() => core.router.navigate('/'));
+    await act(() => core.router.navigate(`/habits/details?habitId=${active}`, { state: habitDetailState(null) }));
+    const current = new Intl.DateTimeFormat('en', { month: 'short', year: 'numeric' }).format(new Date());
+    await waitFor(() => expect(document.querySelector('[data-key="calendar_choose_month"]')?.textContent).toContain(current));
   });
 
   it('closes a detail screen opened by route to the overview', async () => {

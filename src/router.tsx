@@ -21,6 +21,8 @@ import { BackupSettingsPage, backupSettingsPath } from './settings/pages/backup_
 import { ImportExportSettingsPage, importExportSettingsPath } from './settings/pages/import_export_settings_page';
 import { DebugSettingsNotificationsPage, debugSettingsNotificationsPath } from './settings/pages/debug_settings_notifications_page';
 import { container } from './shared/container';
+import type { DateTime } from './shared/date_time';
+import { localDateOf, type DayNumber } from './shared/day_number';
 import { guardedRecordError } from './shared/guarded_async';
 import { ScreenFailurePage } from './shared/pages/screen_failure_page';
 import { TestFault } from './shared/widgets/failure_boundary';
@@ -104,6 +106,22 @@ const notificationHabitIdOf = (state: unknown): string | null => {
   if (typeof state !== 'object' || state === null) return null;
   const id = (state as Partial<NotificationHabitArguments>).notificationHabitId;
   return typeof id === 'string' ? id : null;
+};
+
+/** History state of a detail screen opened on a month: the month's first day as a day number. */
+interface DetailMonthArguments {
+  readonly initialMonth: DayNumber;
+}
+
+/** The history state that opens a habit's detail calendar on `initialMonth`'s month; undefined for the current month. */
+export function habitDetailState(initialMonth: DayNumber | null): DetailMonthArguments | undefined {
+  return initialMonth === null ? undefined : { initialMonth };
+}
+
+const initialMonthOf = (state: unknown): DateTime | null => {
+  if (typeof state !== 'object' || state === null) return null;
+  const month = (state as Partial<DetailMonthArguments>).initialMonth;
+  return typeof month === 'number' && Number.isSafeInteger(month) ? localDateOf(month) : null;
 };
 
 export interface CoreRouterOptions {
@@ -288,7 +306,7 @@ export class CoreRouter {
       return (
         <>
           <TestFault site="screen:detail" />
-          <HabitDetailPage key={data.habitId} habitId={data.habitId} onBack={close} />
+          <HabitDetailPage key={data.habitId} habitId={data.habitId} onBack={close} initialMonth={initialMonthOf(location.state)} />
         </>
       );
     };

@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 import { headlessNodePlatform } from './headless_platform.node.ts';
 import { interactiveCallback, useInteractiveCallbackPlatform } from './interactive_callback';
 import { InPageHostChannels } from './platform/host_channels/host_channels.memory';
+import { answerNoNativePreferences } from './platform/host_channels/shared_preferences_migration_host';
 import { buildSettingsFrom } from './shared/build_settings';
 import { setDebugSink } from './shared/debug_log';
 import { prepareProcess } from './shared/prepare_process';
@@ -24,7 +25,9 @@ if (folder === undefined || folder === '') {
 setDebugSink((line) => process.stderr.write(`${line}\n`));
 prepareProcess(buildSettingsFrom(process.env, process.env.NODE_ENV === 'production'));
 // No host answers this engine's channels: it only reads its links and writes the store.
-useInteractiveCallbackPlatform(await headlessNodePlatform(resolve(folder), new InPageHostChannels()));
+const hostChannels = new InPageHostChannels();
+answerNoNativePreferences(hostChannels);
+useInteractiveCallbackPlatform(await headlessNodePlatform(resolve(folder), hostChannels));
 
 let status = 0;
 try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ClampingScrollPhysics, SanitizedScrollBehavior, SanitizedScrollPhysics, ScrollPhysics, type ScrollMetrics } from './sanitized_scroll_physics';
+import { ClampingScrollPhysics, sanitizedDragOffset, sanitizedFlingVelocity, SanitizedScrollBehavior, SanitizedScrollPhysics, ScrollPhysics, type ScrollMetrics } from './sanitized_scroll_physics';
 
 const at = (pixels: number): ScrollMetrics => ({ pixels, minScrollExtent: 0, maxScrollExtent: 1000, viewportDimension: 600 });
 
@@ -37,5 +37,16 @@ describe('SanitizedScrollPhysics', () => {
     expect(applied.parent).toBeInstanceOf(ClampingScrollPhysics);
     expect(applied.applyPhysicsToUserOffset(at(0), Number.NaN)).toBe(0);
     expect(new ScrollPhysics().applyPhysicsToUserOffset(at(0), Number.NaN)).toBeNaN();
+  });
+});
+
+describe('the guards of hand-written drags and flings', () => {
+  it.each([
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 0],
+    [Number.NEGATIVE_INFINITY, 0],
+    [-12.5, -12.5],
+  ])('a drag or fling of %s moves by %s', (value, expected) => {
+    expect([sanitizedDragOffset(value), sanitizedFlingVelocity(value)]).toEqual([expected, expected]);
   });
 });

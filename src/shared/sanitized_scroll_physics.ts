@@ -123,6 +123,16 @@ export class ClampingScrollPhysics extends ScrollPhysics {
   }
 }
 
+/** A drag offset that is not a finite number moves nothing. */
+export function sanitizedDragOffset(offset: number): number {
+  return Number.isFinite(offset) ? offset : 0;
+}
+
+/** A fling velocity that is not a finite number is rest. */
+export function sanitizedFlingVelocity(velocity: number): number {
+  return Number.isFinite(velocity) ? velocity : 0;
+}
+
 /**
  * Guards every drag and fling against values that are not finite numbers
  * (which some pointer sources report after a lost capture): such a drag moves
@@ -135,11 +145,11 @@ export class SanitizedScrollPhysics extends ScrollPhysics {
 
   override applyPhysicsToUserOffset(position: ScrollMetrics, offset: number): number {
     if (!Number.isFinite(offset)) return 0;
-    return super.applyPhysicsToUserOffset(position, offset);
+    return super.applyPhysicsToUserOffset(position, sanitizedDragOffset(offset));
   }
 
   override createBallisticSimulation(position: ScrollMetrics, velocity: number): Simulation | null {
-    return super.createBallisticSimulation(position, Number.isFinite(velocity) ? velocity : 0);
+    return super.createBallisticSimulation(position, sanitizedFlingVelocity(velocity));
   }
 }
 

@@ -50,6 +50,11 @@ export class DriveServer {
   email = 'ada@example.com';
   /** Consulted first; an answer of null lets the server answer. */
   script: ((request: DriveServerRequest) => ScriptedAnswer | null)[] = [];
+  /**
+   * Holds a request open until the promise it returns settles (null lets it
+   * through); `dropped` resolves when the client closes the held connection.
+   */
+  hold: ((request: DriveServerRequest, dropped: Promise<void>) => Promise<void> | null) | null = null;
   private _nextId = 1;
   private _clockMs = Date.UTC(2026, 0, 1);
   private readonly _sessions = new Map<string, { name: string; parents: string[] }>();
@@ -92,6 +97,18 @@ export class DriveServer {
   }
 
   private _handle(request: DriveServerRequest, res: ServerResponse): void {
+    const dropped = new Promise<void>((resolve) => res.on('close', () => resolve()));
+    const held = this.hold?.(request, dropped) ?? null;
+    if (held !== null) {
+      void held.then(() => this._answer(request, res));
+      return;
+    }
+    this._answer(request, res);
+  }
+
+  private _answer(request: DriveServerRequest, res: ServerResponse): void {
+    // A client that dropped the connection while it was held gets nothing done.
+    if (res.destroyed) return;
     this.requests.push(request);
     for (const step of this.script) {
       const scripted = step(request);

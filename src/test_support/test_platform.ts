@@ -9,10 +9,11 @@ import { systemClock } from '../platform/clock';
 import { MemoryCrashReporter } from '../platform/crash_reports/crash_reports.memory';
 import { MemoryDeviceInfo } from '../platform/device_info/device_info.memory';
 import { MemoryHaptics } from '../platform/haptics/haptics.memory';
-import type { NotificationPermissions } from '../platform/notifications';
+import type { LocalNotifications, NotificationPermissions } from '../platform/notifications';
 import { InPageHostChannels } from '../platform/host_channels/host_channels.memory';
 import { answerAnalyticsRuntime, type AnalyticsHostSettings } from '../platform/host_channels/analytics_host';
 import { answerBackupIdentity, MemoryBackupIdentityStorage } from '../platform/host_channels/backup_identity_host';
+import { answerNoNativePreferences } from '../platform/host_channels/shared_preferences_migration_host';
 import { nodeHttpClients } from '../platform/http/http.node.ts';
 import { MemoryLinkOpener } from '../platform/link_opener/link_opener.memory';
 import { MemorySystemChrome } from '../platform/system_chrome/system_chrome.memory';
@@ -60,6 +61,8 @@ export interface TestPlatformOptions {
   readonly inAppReview?: InAppReview;
   /** The notification permission; none (nothing is asked) unless given. */
   readonly notifications?: NotificationPermissions;
+  /** The local notifications; none (reminders schedule nothing) unless given. */
+  readonly localNotifications?: LocalNotifications;
 }
 
 /** Platform parts for Node tests: the real Node store, everything else in memory. */
@@ -67,6 +70,7 @@ export function testPlatformParts(options: TestPlatformOptions = {}) {
   const hostChannels = new InPageHostChannels();
   if (options.analyticsRuntime !== undefined) answerAnalyticsRuntime(hostChannels, options.analyticsRuntime);
   answerBackupIdentity(hostChannels, new MemoryBackupIdentityStorage());
+  answerNoNativePreferences(hostChannels);
   return {
     store: options.store ?? nodeStorePlatform,
     preferences: options.preferences ?? new MemoryKeyValueStore(),
@@ -91,6 +95,7 @@ export function testPlatformParts(options: TestPlatformOptions = {}) {
     inAppReview: options.inAppReview,
     homeScreenWidgets: new MemoryHomeScreenWidgets(),
     notifications: options.notifications,
+    localNotifications: options.localNotifications,
     shareSheet: new MemoryShareSheet(),
     temporaryFolders: new MemoryTemporaryFolders(),
   } satisfies PlatformParts;

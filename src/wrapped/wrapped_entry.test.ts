@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InlineBackgroundRunner } from '../platform/background/background.memory';
+import { MemoryLocalNotifications } from '../platform/notifications/local_notifications.memory';
 import { Platform } from '../platform/platform';
 import { container } from '../shared/container';
 import { captureDebugLog } from '../shared/debug_log';
@@ -11,7 +12,6 @@ import { configureTestPlatform, type TestPlatform } from '../test_support/test_p
 import { openTestStore, type TestStore } from '../test_support/test_store';
 import { describeInTimeZones } from '../test_support/time_zones';
 import { WrappedEntry, wrappedNotificationId, type WrappedContext } from './wrapped_entry';
-import { InMemoryWrappedReminders, WrappedReminders } from './wrapped_reminders';
 import type { WrappedYear } from './wrapped_year';
 import { until } from '../test_support/waiting';
 
@@ -86,10 +86,12 @@ describeInTimeZones(
     let store: TestStore;
     let test: TestPlatform;
     let context: TestContext;
+    let notifications: MemoryLocalNotifications;
 
     beforeEach(async () => {
       store = await openTestStore();
-      test = configureTestPlatform();
+      notifications = new MemoryLocalNotifications();
+      test = configureTestPlatform({ localNotifications: notifications });
       context = new TestContext();
       WrappedEntry._resetForTests();
     });
@@ -112,7 +114,6 @@ describeInTimeZones(
       const habit = await storeHabit({ createdAt: DateTime.local(2026, 1, 1, 8) });
       await storeInterval(habit.id, { startDate: DateTime.utc(2026, 1, 1) });
       await logAt(habit.id, DateTime.local(2026, 12, 18, 20));
-      const reminders = container().get(WrappedReminders) as InMemoryWrappedReminders;
       const year = await WrappedEntry.load(context, 2026);
       expect([year.showed, year.checkins]).toEqual([1, 1]);
       const start = WrappedEntry.changes.value;
@@ -122,7 +123,7 @@ describeInTimeZones(
       await until(() => context.pushed.length > 0, 'the player');
       expect(context.pushed).toHaveLength(1);
       expect(await WrappedEntry.watched(2026)).toBe(true);
-      expect(reminders.cancelled).toEqual([wrappedNotificationId(2026)]);
+      expect(notifications.calls.filter((call) => call.method === 'cancel')).toEqual([{ method: 'cancel', id: wrappedNotificationId(2026) }]);
       expect(WrappedEntry.changes.value).toBe(start);
       context.closeAll();
       await first;

@@ -1,9 +1,11 @@
+import { legacyStreakEngine } from '../globals';
 import { Platform } from '../platform/platform';
 import { container } from '../shared/container';
 import type { DateTime } from '../shared/date_time';
 import { dayNumberOf, dayNumberOfDate } from '../shared/day_number';
 import { now as clockNow } from '../shared/clock';
 import { guardedRecordError } from '../shared/guarded_async';
+import { NotificationsService } from '../shared/services/notifications_service';
 import { LogicalDay } from '../shared/logical_day';
 import type { DayOfWeek } from '../shared/models/enums';
 import { PowerSyncCompletion } from '../shared/power_sync/power_sync_completion';
@@ -11,7 +13,6 @@ import { PowerSyncHabit } from '../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../shared/power_sync/power_sync_habit_frequency_interval';
 import { ValueNotifier } from '../shared/value_notifier';
 import { computeWrappedYearInBackground, wrappedYearsInBackground, type WrappedInput } from './wrapped_jobs';
-import { WrappedReminders } from './wrapped_reminders';
 import type { WrappedYear } from './wrapped_year';
 
 /** The first day on which the what's-new screen mentions the year in review. */
@@ -75,7 +76,7 @@ async function readInput(weekStart: DayOfWeek): Promise<WrappedInput> {
   const habits = await PowerSyncHabit.getAllHabits();
   const completions = await PowerSyncCompletion.getCompletions();
   const intervals = await PowerSyncHabitFrequencyInterval.getIntervals();
-  return { completions, habits, intervals, now, weekStart };
+  return { completions, habits, intervals, now, weekStart, legacyStreakEngine: legacyStreakEngine.value };
 }
 
 /** The fingerprint of the inputs of a years list: any change of the data, the week start or the day changes it. */
@@ -87,6 +88,7 @@ export function wrappedYearsFingerprint(input: WrappedInput, today: DateTime): s
   return [
     dayNumberOf(today),
     input.weekStart,
+    input.legacyStreakEngine === true,
     JSON.stringify(input.habits.map((habit) => habit.toJson())),
     JSON.stringify(input.intervals.map((interval) => interval.toJson())),
     input.completions.length,
@@ -227,11 +229,11 @@ export const WrappedEntry = {
   },
 };
 
-/** Cancels the year's notification when the reminders layer is registered. */
+/** Cancels the year's notification when the notification service is registered. */
 export async function cancelNotification(year: number): Promise<void> {
-  if (!container().isRegistered(WrappedReminders)) return;
+  if (!container().isRegistered(NotificationsService)) return;
   try {
-    await container().get(WrappedReminders).cancel(wrappedNotificationId(year));
+    await container().get(NotificationsService).cancelNotification(wrappedNotificationId(year));
   } catch (error) {
     guardedRecordError(error, error instanceof Error ? error.stack : null, 'wrapped: notification cancel');
   }

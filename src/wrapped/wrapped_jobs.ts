@@ -61,6 +61,7 @@ export interface WrappedInputData {
   readonly intervals: readonly Record<string, unknown>[];
   readonly nowMicroseconds: number;
   readonly weekStart: DayOfWeek;
+  readonly legacyStreakEngine: boolean;
 }
 
 /** The records and the moment of a computation. */
@@ -70,6 +71,8 @@ export interface WrappedInput {
   readonly intervals: readonly PowerSyncHabitFrequencyInterval[];
   readonly now: DateTime;
   readonly weekStart: DayOfWeek;
+  /** The day engine's switch to its day-based streaks; off unless given. */
+  readonly legacyStreakEngine?: boolean;
 }
 
 export function wrappedInputData(input: WrappedInput): WrappedInputData {
@@ -79,6 +82,7 @@ export function wrappedInputData(input: WrappedInput): WrappedInputData {
     intervals: input.intervals.map((interval) => interval.toJson()),
     nowMicroseconds: input.now.microsecondsSinceEpoch,
     weekStart: input.weekStart,
+    legacyStreakEngine: input.legacyStreakEngine ?? false,
   };
 }
 
@@ -89,6 +93,7 @@ function inputOf(data: WrappedInputData): WrappedInput {
     intervals: data.intervals.map((json) => PowerSyncHabitFrequencyInterval.fromJson(json)),
     now: DateTime.fromMicrosecondsSinceEpoch(data.nowMicroseconds),
     weekStart: resolveEnumName(DayOfWeekValues, data.weekStart, 'monday'),
+    legacyStreakEngine: data.legacyStreakEngine === true,
   };
 }
 
@@ -96,7 +101,7 @@ function inputOf(data: WrappedInputData): WrappedInput {
 export function wrappedYearsOf(input: WrappedInput, first: number, newest: number): WrappedYear[] {
   const years: WrappedYear[] = [];
   for (let year = newest; year >= first; year--) {
-    const computed = WrappedYear.compute(input.completions, input.habits, input.intervals, input.now, input.weekStart, year);
+    const computed = WrappedYear.compute(input.completions, input.habits, input.intervals, input.now, input.weekStart, year, input.legacyStreakEngine);
     if (computed.showed >= 1) years.push(computed);
   }
   return years;
@@ -105,7 +110,7 @@ export function wrappedYearsOf(input: WrappedInput, first: number, newest: numbe
 /** The background job form of `WrappedYear.compute`. */
 export function computeWrappedYearJob(request: { readonly input: WrappedInputData; readonly year: number }): WrappedYearData {
   const input = inputOf(request.input);
-  return WrappedYear.compute(input.completions, input.habits, input.intervals, input.now, input.weekStart, request.year).toData();
+  return WrappedYear.compute(input.completions, input.habits, input.intervals, input.now, input.weekStart, request.year, input.legacyStreakEngine).toData();
 }
 
 /** The background job form of `wrappedYearsOf`. */

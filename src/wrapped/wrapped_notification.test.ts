@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryFileSystem } from '../platform/files/files.memory';
 import { Platform } from '../platform/platform';
+import { NotificationPlatformException } from '../platform/notifications';
+import { MemoryLocalNotifications } from '../platform/notifications/local_notifications.memory';
 import { RecordingCanvas } from '../platform/files/picture.memory';
 import { container } from '../shared/container';
 import { captureDebugLog } from '../shared/debug_log';
@@ -15,7 +17,6 @@ import { describeInTimeZones } from '../test_support/time_zones';
 import { wrappedYearWith } from '../test_support/wrapped_fixtures';
 import { WrappedEntry } from './wrapped_entry';
 import { paintNotificationPicture, WrappedNotification, type WrappedNotificationContext } from './wrapped_notification';
-import { InMemoryWrappedReminders, WrappedReminders } from './wrapped_reminders';
 import { WS } from './wrapped_style';
 
 function contextFor(localeName = 'en'): WrappedNotificationContext {
@@ -34,12 +35,14 @@ describeInTimeZones(
   () => {
     let store: TestStore;
     let test: TestPlatform;
-    let reminders: InMemoryWrappedReminders;
+    let notifications: MemoryLocalNotifications;
+    const scheduled = () => notifications.calls.flatMap((call) => (call.method === 'zonedSchedule' ? [call.request] : []));
+    const cancelled = () => notifications.calls.flatMap((call) => (call.method === 'cancel' ? [call.id] : []));
 
     beforeEach(async () => {
       store = await openTestStore();
-      test = configureTestPlatform();
-      reminders = container().get(WrappedReminders) as InMemoryWrappedReminders;
+      notifications = new MemoryLocalNotifications();
+      test = configureTestPlatform({ localNotifications: notifications });
       WrappedEntry._resetForTests();
       const habit = await storeHabit({ createdAt: DateTime.local(2026, 1, 1, 8) });
       await PowerSyncCompletion.createCompletion(completionAt(DateTime.local(2026, 11, 3, 9), 1, { habitId: habit.id }));
@@ -50,18 +53,18 @@ describeInTimeZones(
       useFakeClock(DateTime.local(2026, 12, 5, 9));
       await WrappedNotification.refresh(contextFor());
       await WrappedNotification.refresh(contextFor());
-      expect(reminders.scheduled).toHaveLength(1);
-      const [plan] = reminders.scheduled;
-      expect(plan.id).toBe(91_686_890);
-      expect(plan.at.equals(DateTime.local(2026, 12, 31, 11))).toBe(true);
+      expect(scheduled()).toHaveLength(1);
+      const [plan] = scheduled();
+      expect(plan).toMatchObject({ id: 91_686_890, channelId: 'tessomar_wrapped', repeat: 'once', payload: 'WrappedNotification - 2026-12-31T11:00:00.000' });
+      expect(plan.at.toPlainDateTime().toString()).toBe('2026-12-31T11:00:00');
       expect([plan.title, plan.body]).toEqual(['Your 2026 in Tessomar', 'You showed up on 1 day. Watch your year, square by square.']);
       expect(test.preferences.get('wrapped_2026_notificationDay')).toBe('2026-12-5');
-      expect((container().get(Platform).files as MemoryFileSystem).bytesOf(plan.picturePath)?.slice(1, 4)).toEqual(new Uint8Array([0x50, 0x4e, 0x47]));
+      expect((container().get(Platform).files as MemoryFileSystem).bytesOf(plan.picturePath!)?.slice(1, 4)).toEqual(new Uint8Array([0x50, 0x4e, 0x47]));
 
       // The plan disappeared: the same day plans again.
-      await reminders.cancel(91_686_890);
+      await notifications.cancel(91_686_890);
       await WrappedNotification.refresh(contextFor());
-      expect(reminders.scheduled).toHaveLength(2);
+      expect(scheduled()).toHaveLength(2);
     });
 
     it.each([
@@ -70,31 +73,32 @@ describeInTimeZones(
     ] as const)('plans nothing on %s', async (_, [y, m, d, h]) => {
       useFakeClock(DateTime.local(y, m, d, h));
       await WrappedNotification.refresh(contextFor());
-      expect(reminders.scheduled).toHaveLength(0);
+      expect(scheduled()).toHaveLength(0);
     });
 
     it('plans on December 31 at 10:59, leaving the stored day alone when the schedule is refused', async () => {
       useFakeClock(DateTime.local(2026, 12, 31, 10, 59));
-      reminders.accept = false;
+      notifications.refuse = () => new NotificationPlatformException('refused', 'The platform refused the schedule');
       await WrappedNotification.refresh(contextFor());
       expect(test.preferences.get('wrapped_2026_notificationDay')).toBeUndefined();
-      reminders.accept = true;
+      notifications.refuse = () => null;
       await WrappedNotification.refresh(contextFor());
-      expect(reminders.scheduled).toHaveLength(1);
+      expect(notifications.pending.has(91_686_890)).toBe(true);
+      expect(test.preferences.get('wrapped_2026_notificationDay')).toBe('2026-12-31');
     });
 
     it('cancels the notification once the review was watched', async () => {
       useFakeClock(DateTime.local(2026, 12, 6, 9));
       await test.preferences.set('wrapped_2026_watched', true);
       await WrappedNotification.refresh(contextFor());
-      expect([reminders.scheduled.length, reminders.cancelled]).toEqual([0, [91_686_890]]);
+      expect([scheduled().length, cancelled()]).toEqual([0, [91_686_890]]);
     });
 
     it('cancels it for a year without a day shown up, and records failures without passing them on', async () => {
       await store.db.execute('DELETE FROM completions');
       useFakeClock(DateTime.local(2026, 12, 6, 9));
       await WrappedNotification.refresh(contextFor());
-      expect([reminders.scheduled.length, reminders.cancelled]).toEqual([0, [91_686_890]]);
+      expect([scheduled().length, cancelled()]).toEqual([0, [91_686_890]]);
 
       const log = captureDebugLog();
       try {

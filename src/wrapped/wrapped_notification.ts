@@ -7,8 +7,8 @@ import { container } from '../shared/container';
 import { DateTime } from '../shared/date_time';
 import type { AppLocalizations } from '../shared/l10n';
 import { guardedRecordError } from '../shared/guarded_async';
+import { NotificationsService } from '../shared/services/notifications_service';
 import { cancelNotification, WrappedEntry, wrappedNotificationId, type WrappedContext } from './wrapped_entry';
-import { WrappedReminders } from './wrapped_reminders';
 import { paintMarkedDay, squareStrengths, withAlpha, wrappedAccent, wrappedLightText, WS, type WrappedCanvas, type WrappedTextStyle } from './wrapped_style';
 import type { WrappedYear } from './wrapped_year';
 
@@ -101,10 +101,10 @@ export const WrappedNotification = {
     await files.createDirectory(files.documentsDirectory);
     await files.writeBytes(path, bytes);
     return container()
-      .get(WrappedReminders)
+      .get(NotificationsService)
       .scheduleWrapped({
         id: wrappedNotificationId(year.year),
-        at,
+        when: at,
         title: l10n.wrapped_yourYear(String(year.year)),
         body: l10n.wrapped_notificationBody(year.showed, WS.number(year.showed)),
         picturePath: path,
@@ -118,7 +118,8 @@ export const WrappedNotification = {
   /** True when the year's notification is pending, and when the pending list cannot be read. */
   async _stillPlanned(year: number): Promise<boolean> {
     try {
-      return (await container().get(WrappedReminders).pendingIds()).includes(wrappedNotificationId(year));
+      const id = wrappedNotificationId(year);
+      return (await container().get(NotificationsService).showScheduledNotifications()).some((request) => request.id === id);
     } catch {
       return true;
     }

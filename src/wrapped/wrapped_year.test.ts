@@ -6,6 +6,7 @@ import { daylightSavingChangeDay, habitWith } from '../test_support/completion_f
 import { daysFrom, goalFrom, logOn } from '../test_support/streak_fixtures';
 import { describeInTimeZones } from '../test_support/time_zones';
 import { wrappedYearWith as yearWith } from '../test_support/wrapped_fixtures';
+import { buildHabitStreaks } from '../habits/logic/build_streaks';
 import { wrappedPercent, WrappedYear } from './wrapped_year';
 
 const day = (y: number, m: number, d: number): DayNumber => dayNumberOfDate(y, m, d);
@@ -76,6 +77,17 @@ describeInTimeZones('WrappedYear.compute', (zone) => {
     const year = WrappedYear.compute(logs([day(2024, 1, 1), day(2024, 1, 5)]), [h], [goal], DateTime.local(2024, 1, 8, 12), 'monday', 2024);
     expect(year.habits[0].codes.slice(0, 7)).toEqual(codes);
     expect(year.habits[0].unit).toBe('checkIns');
+  });
+
+  it.each([false, true])('takes the streaks the day engine gives elsewhere, legacy engine %s', (legacy) => {
+    const goal = goalFrom({ from: day(2024, 1, 1), type: 'everyNDays', intervalDays: 3 });
+    const h = habitWith({ id: 'h1', createdAt: DateTime.local(2024, 1, 1, 8) });
+    const completions = logs([day(2024, 1, 1), day(2024, 1, 4), day(2024, 1, 7)]);
+    const now = DateTime.local(2024, 1, 8, 12);
+    const engine = buildHabitStreaks(completions, h, [goal], legacy, now, 'monday');
+    const [wrapped] = WrappedYear.compute(completions, [h], [goal], now, 'monday', 2024, legacy).habits;
+    expect([wrapped.unit, wrapped.current]).toEqual([engine.unit, engine.current]);
+    expect(wrapped.unit).toBe(legacy ? 'days' : 'checkIns');
   });
 
   it('takes streaks as of now on January 1, and as of December 31 23:59 from January 2 on', () => {

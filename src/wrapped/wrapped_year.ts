@@ -1,7 +1,8 @@
 import { computeDayMarks, hasDayMarkGoals, type DayMarks } from '../habits/engine/day_marks';
 import { periodQuota } from '../habits/engine/goal_timeline';
 import { computeConsistency } from '../habits/engine/habit_stats';
-import { computeStreak, HabitTimeline, type GoalSpan } from '../habits/engine/streak_engine';
+import { HabitTimeline, type GoalSpan } from '../habits/engine/streak_engine';
+import { buildHabitStreaks } from '../habits/logic/build_streaks';
 import type { StreakRun, StreakUnit } from '../habits/engine/streak_result';
 import { DateTime } from '../shared/date_time';
 import {
@@ -421,8 +422,10 @@ export class WrappedYear implements Omit<WrappedYearData, 'habits'> {
     now: DateTime,
     weekStart: DayOfWeek,
     year: number,
+    /** The day engine's switch to its day-based streaks, as elsewhere in the app. */
+    legacyStreakEngine = false,
   ): WrappedYear {
-    return computeWrappedYear(completions, habits, intervals, now, weekStart, year);
+    return computeWrappedYear(completions, habits, intervals, now, weekStart, year, legacyStreakEngine);
   }
 }
 
@@ -600,6 +603,7 @@ function computeWrappedYear(
   now: DateTime,
   weekStart: DayOfWeek,
   year: number,
+  legacyStreakEngine: boolean,
 ): WrappedYear {
   const r = rangesOf(year, now);
   const completionsByHabit = groupByHabit(completions);
@@ -649,9 +653,9 @@ function computeWrappedYear(
       ? (() => {
           const cut = own.filter((completion) => completion.localDay <= r.L);
           const endTimeline = HabitTimeline.build(cut, habit, goals, endOfYear);
-          return computeStreak(cut, habit, goals, endOfYear, weekStart, { timeline: endTimeline });
+          return buildHabitStreaks(cut, habit, goals, legacyStreakEngine, endOfYear, weekStart, { timeline: endTimeline });
         })()
-      : computeStreak(own, habit, goals, now, weekStart, { timeline });
+      : buildHabitStreaks(own, habit, goals, legacyStreakEngine, now, weekStart, { timeline });
 
     const due = figures.planned;
     taking.push(

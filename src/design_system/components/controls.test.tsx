@@ -20,7 +20,7 @@ import { replaceContainer } from '../../shared/container';
 import { DayChangedBuilder, RuriBackLeading } from './ruri_sub_page';
 import { outsetShadowCss, outsetShadowReach } from './ruri_surfaces';
 import { RuriTimePicker } from './ruri_time_picker';
-import { AppSwitch, CoreNumberPicker } from './shared_controls';
+import { AppSwitch, CoreNumberPicker, CustomIconButton } from './shared_controls';
 
 let haptics: MemoryHaptics;
 let frames: ManualFrames;
@@ -183,6 +183,26 @@ describe('shared controls', () => {
     expect(onIncrement).toHaveBeenCalledTimes(1);
     expect(document.activeElement).not.toBe(field);
     expect(haptics.played).toEqual(['selectionClick']);
+  });
+});
+
+describe('CustomIconButton', () => {
+  it.each([
+    ['black unless told', undefined, '#000000'],
+    ['the colour a dark surface passes', 0xffe6e6ea, '#E6E6EA'],
+  ])('draws its icon %s, and without an action is disabled', (_, iconColor, css) => {
+    render(
+      themed(
+        <>
+          <CustomIconButton icon={MaterialIcons.chevronLeft} color={0xff19191c} iconColor={iconColor} label="2025" onPressed={() => undefined} />
+          <CustomIconButton icon={MaterialIcons.chevronRight} color={0xff19191c} iconColor={iconColor} label="2027" />
+        </>,
+      ),
+    );
+    const back = screen.getByRole('button', { name: '2025' });
+    expect(getComputedStyle(back.querySelector('[data-icon]')!).color.toUpperCase()).toBe(css.toUpperCase());
+    expect(back).toHaveProperty('disabled', false);
+    expect(screen.getByRole('button', { name: '2027' })).toHaveProperty('disabled', true);
   });
 });
 

@@ -20,6 +20,8 @@ export interface RuriCircleIconButtonProps {
   /** Mirrors the icon in right-to-left text. */
   readonly mirrored?: boolean;
   readonly testId?: string;
+  /** The "data-key" attribute, for finding the button in tests. */
+  readonly dataKey?: string;
   /** Reported as expanded or collapsed (outside a context menu trigger). */
   readonly expanded?: boolean;
   /** Reported as pressed. */
@@ -46,6 +48,7 @@ export function RuriCircleIconButton(props: RuriCircleIconButtonProps) {
       className={styles.circle}
       data-open={menuOpen === true ? true : undefined}
       data-testid={testId}
+      data-key={props.dataKey}
       aria-label={semanticLabel}
       aria-expanded={menuOpen === null ? props.expanded : menuOpen}
       aria-pressed={props.selected}

@@ -17,16 +17,25 @@ export interface CustomButtonProps {
   readonly horizontalPadding?: number;
   readonly verticalPadding?: number;
   readonly label?: string;
+  /** Lets the pill take the remaining width of a row. */
+  readonly grow?: boolean;
+  /** The "data-key" attribute, for finding the button in tests. */
+  readonly dataKey?: string;
 }
 
 /** A raised pill around its content. */
-export function CustomButton({ children, color, onPressed = null, horizontalPadding = 10, verticalPadding = 15, label }: CustomButtonProps) {
+export function CustomButton({ children, color, onPressed = null, horizontalPadding = 10, verticalPadding = 15, label, grow = false, dataKey }: CustomButtonProps) {
   return (
     <Button
       className={styles.customButton}
       aria-label={label}
+      data-key={dataKey}
       data-inert={onPressed === null || undefined}
-      style={{ padding: `${verticalPadding}px ${horizontalPadding}px`, background: color === undefined ? undefined : argbToCss(color) }}
+      style={{
+        padding: `${verticalPadding}px ${horizontalPadding}px`,
+        background: color === undefined ? undefined : argbToCss(color),
+        ...(grow ? { flex: 1, minWidth: 0 } : { flex: 'none' }),
+      }}
       onPress={() => {
         if (onPressed === null) return;
         void AppHaptics.lightImpact();
@@ -73,14 +82,21 @@ export interface CustomIconButtonProps {
   readonly onPressed?: (() => void) | null;
   readonly color: Argb;
   readonly label: string;
+  /** The icon's colour; black unless given (a dark surface passes its text colour). */
+  readonly iconColor?: Argb;
+  /** Mirrors the icon in right-to-left text. */
+  readonly mirrored?: boolean;
+  /** The "data-key" attribute, for finding the button in tests. */
+  readonly dataKey?: string;
 }
 
-/** An icon button with a fixed background and a black icon. */
-export function CustomIconButton({ icon, onPressed = null, color, label }: CustomIconButtonProps) {
+/** An icon button with a fixed background and a black icon (or `iconColor`); disabled without an action. */
+export function CustomIconButton({ icon, onPressed = null, color, label, iconColor = 0xff000000, mirrored = false, dataKey }: CustomIconButtonProps) {
   return (
     <Button
       className={styles.iconButton}
       aria-label={label}
+      data-key={dataKey}
       isDisabled={onPressed === null}
       style={{ background: argbToCss(color) }}
       onPress={() => {
@@ -89,7 +105,7 @@ export function CustomIconButton({ icon, onPressed = null, color, label }: Custo
         onPressed();
       }}
     >
-      <RuriIcon icon={icon} size={24} color="#000000" />
+      <RuriIcon icon={icon} size={24} color={argbToCss(iconColor)} mirrored={mirrored} />
     </Button>
   );
 }

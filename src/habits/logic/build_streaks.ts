@@ -13,6 +13,8 @@ export interface BuildStreakOptions {
   readonly countInPeriods?: boolean | null;
   /** Quit-period days on or after this day are left out of the timeline. */
   readonly quitHistoryBefore?: DayNumber | null;
+  /** The span engine's timeline of these completions at `now`, when the caller has built it already. */
+  readonly timeline?: HabitTimeline | null;
 }
 
 function legacyStreaks(
@@ -43,7 +45,7 @@ export function buildHabitStreaks(
   try {
     const quitHistoryBefore = options.quitHistoryBefore ?? null;
     const timeline =
-      quitHistoryBefore === null ? null : HabitTimeline.build(completions, habit, intervals, now, { quitHistoryBefore });
+      quitHistoryBefore === null ? (options.timeline ?? null) : HabitTimeline.build(completions, habit, intervals, now, { quitHistoryBefore });
     return computeStreak(completions, habit, intervals, now, weekStart, { countInPeriods: options.countInPeriods, timeline });
   } catch {
     return legacyStreaks(completions, habit, intervals, now, weekStart);

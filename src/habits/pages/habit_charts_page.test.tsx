@@ -1,5 +1,25 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
+import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
+import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
+import { MemoryViewport } from '../../platform/viewport/viewport.memory';
+import { BlocScope } from '../../shared/bloc/bloc_scope';
+import { now } from '../../shared/clock';
+import { container } from '../../shared/container';
+import { AppLayoutScope } from '../../shared/layout/app_layout';
+import type { ViewRect } from '../../shared/layout/rect';
+import { WindowDim } from '../../shared/layout/window_dim';
+import { UserSettings } from '../../shared/models/user_settings';
+import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
+import { ValueNotifier } from '../../shared/value_notifier';
+import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
+import { completionAt } from '../../test_support/completion_fixtures';
+import { storeHabit } from '../../test_support/repository_fixtures';
+import { configureTestPlatform } from '../../test_support/test_platform';
+import { openTestStore, type TestStore } from '../../test_support/test_store';
+import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RuriTheme } from '../../design_system/ruri_theme';
@@ -9,7 +29,7 @@ import type { AppLocalizations } from '../../shared/generated/i18n/app_localizat
 import { lookupAppLocalizations } from '../../shared/l10n/app_localizations_lookup';
 import { HabitChartData } from '../bloc/habit_chart_data';
 import type { StreakUnit } from '../engine/streak_result';
-import { HabitChartsCompletionRateCard, HabitChartsTotalCompletionsCard, streakTitle } from './habit_charts_page';
+import { HabitChartsCompletionRateCard, HabitChartsPage, HabitChartsTotalCompletionsCard, streakTitle } from './habit_charts_page';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -78,5 +98,45 @@ describe('statistic cards', () => {
   ])('titles a streak counted in %s of %d "%s"', (unit, length, title) => {
     const data = unit === null ? undefined : entry({ streakUnit: unit, currentStreak: length });
     expect(streakTitle(l10n, l10n.statistics_currentStreak, data, length)).toBe(title);
+  });
+});
+
+describe('the statistics heat map', () => {
+  let store: TestStore;
+  let general: GeneralAppBloc;
+  beforeEach(async () => {
+    configureTestPlatform();
+    store = await openTestStore();
+    await loadAppLocalizations({ languageCode: 'en' });
+  });
+  afterEach(async () => {
+    cleanup();
+    general.close();
+    await store.close();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('outlines today when the highlight setting is %s', async (highlightCurrentDay, outlined) => {
+    const habit = await storeHabit({ name: 'Read' });
+    await PowerSyncCompletion.createCompletion(completionAt(now(), 1, { habitId: habit.id }));
+    await container().get(ConsistencyGraphCachingService).init();
+    general = new GeneralAppBloc(UserSettings.getDefaultSettings().copyWith({ highlightCurrentDay }));
+    const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
+    const { container: host } = render(
+      <LocalizationsScope locale="en">
+        <BlocScope blocs={[general]}>
+          <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+            <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
+              <HabitChartsPage weekStartDay="monday" />
+            </RuriModalHost>
+          </AppLayoutScope>
+        </BlocScope>
+      </LocalizationsScope>,
+    );
+    const tiles = () => host.querySelectorAll('[data-key="charts_heatmap_key"] [data-fill]');
+    await waitFor(() => expect(tiles().length).toBeGreaterThanOrEqual(365), { timeout: 10_000 });
+    expect(host.querySelectorAll('[data-key="charts_heatmap_key"] [class*="highlighted"]')).toHaveLength(outlined);
   });
 });

@@ -5,6 +5,7 @@ import { argbToCss, type Argb } from '../../design_system/argb';
 import { FitScale } from '../../design_system/components/fit_scale';
 import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
+import { CustomIconButton } from '../../design_system/components/shared_controls';
 import { showRuriModalSheet } from '../../design_system/components/ruri_modal_sheet';
 import { RuriSoftScrollEdge } from '../../design_system/components/ruri_soft_scroll_edge';
 import { useModalEntry, type RuriModalContext } from '../../design_system/modal_stack/modal_host';
@@ -33,6 +34,7 @@ import { formatStatisticsAmount } from '../logic/statistics_amount';
 import { streakUnitWord } from '../logic/streak_words';
 import { HabitChartsYearGraphCard } from '../widgets/habit_charts_year_graph_card';
 import { HeatmapGraph } from '../widgets/heatmap_graph';
+import { useUserSettings } from '../widgets/habit_visuals';
 import styles from './habit_charts_page.module.css';
 
 const fa = (style: 'solid' | 'regular', codePoint: number, name: string): RuriIconData => Object.freeze({ kind: 'font', style, codePoint, name });
@@ -293,38 +295,31 @@ function YearPicker({ bloc }: { readonly bloc: HabitChartsBloc }) {
   const year = useBlocSelector(bloc, (state) => state.selectedYear);
   const ruri = useRuri();
   const isCurrentYear = year === now().year;
-  const iconColor = argbToCss(ruri.textStyles.body.color);
+  const iconColor = ruri.textStyles.body.color;
   return (
     <div className={`${styles.card} ${styles.yearPicker}`}>
-      <Button
-        className={styles.yearButton}
-        data-key="charts_year_back_button_key"
-        aria-label={String(year - 1)}
-        onPress={() => {
-          void AppHaptics.lightImpact();
-          void bloc.add(new HabitChartsSetYear(year - 1));
-        }}
-      >
-        <RuriIcon icon={chevronLeftGlyph} size={18} color={iconColor} mirrored />
-      </Button>
+      <CustomIconButton
+        icon={chevronLeftGlyph}
+        color={ruri.card}
+        iconColor={iconColor}
+        mirrored
+        dataKey="charts_year_back_button_key"
+        label={String(year - 1)}
+        onPressed={() => void bloc.add(new HabitChartsSetYear(year - 1))}
+      />
       {/* The year names the sheet. */}
       <h2 className={styles.year} data-key="charts_year_label_key" aria-live="polite">
         {String(year)}
       </h2>
-      <Button
-        className={styles.yearButton}
-        data-key="charts_year_next_button_key"
-        aria-label={String(year + 1)}
-        isDisabled={isCurrentYear}
-        onPress={() => {
-          void AppHaptics.lightImpact();
-          void bloc.add(new HabitChartsSetYear(year + 1));
-        }}
-      >
-        <span style={{ opacity: isCurrentYear ? 0.6 : 1, display: 'inline-flex' }}>
-          <RuriIcon icon={chevronRightGlyph} size={18} color={iconColor} mirrored />
-        </span>
-      </Button>
+      <CustomIconButton
+        icon={chevronRightGlyph}
+        color={ruri.card}
+        iconColor={isCurrentYear ? argbWithOpacity(iconColor, 0.6) : iconColor}
+        mirrored
+        dataKey="charts_year_next_button_key"
+        label={String(year + 1)}
+        onPressed={isCurrentYear ? null : () => void bloc.add(new HabitChartsSetYear(year + 1))}
+      />
     </div>
   );
 }
@@ -432,11 +427,12 @@ function Figures({ bloc, weekStartDay }: { readonly bloc: HabitChartsBloc; reado
   const color = cardColorOf(state, ruri);
   const current = entry?.currentStreak ?? 0;
   const longest = entry?.longestStreak ?? 0;
+  const { highlightCurrentDay } = useUserSettings();
   return (
     <div className={styles.figures}>
       <div className={`${styles.card} ${styles.heatmapCard}`}>
         <div data-key="charts_heatmap_key">
-          <HeatmapGraph habitId={state.selectedHabit} year={state.selectedYear} weekStartDay={weekStartDay} />
+          <HeatmapGraph habitId={state.selectedHabit} year={state.selectedYear} weekStartDay={weekStartDay} highlightCurrentDay={highlightCurrentDay} />
         </div>
         <WrappedChartsFooter year={state.selectedYear} allHabits={state.selectedHabit !== allHabitsId} />
       </div>

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { sanitizedDragOffset, sanitizedFlingVelocity } from '../../shared/sanitized_scroll_physics';
 import { useRuri } from '../../design_system/ruri_theme';
 import { argbToCss } from '../../design_system/argb';
 import { ruriEditorCardBarrier } from '../../design_system/components/ruri_editor_card_route';
@@ -249,7 +250,7 @@ function SheetLayer({ hidden, window, onClose, sheetRef, children }: SheetLayerP
   const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
     const current = drag.current;
     if (current === null || sheetRef.current === null) return;
-    current.dy = Math.max(0, event.clientY - current.startY);
+    current.dy = Math.max(0, sanitizedDragOffset(event.clientY - current.startY));
     sheetRef.current.style.transition = 'none';
     sheetRef.current.style.transform = `translateY(${current.dy}px)`;
   };
@@ -259,7 +260,7 @@ function SheetLayer({ hidden, window, onClose, sheetRef, children }: SheetLayerP
     const sheet = sheetRef.current;
     if (current === null || sheet === null) return;
     const height = sheet.getBoundingClientRect().height;
-    const velocity = current.dy / Math.max(1, event.timeStamp - current.startTime);
+    const velocity = sanitizedFlingVelocity(current.dy / Math.max(1, event.timeStamp - current.startTime));
     sheet.style.transition = 'transform 200ms ease-out';
     if (current.dy > height * 0.3 || (velocity > 0.7 && current.dy > 16)) {
       sheet.style.transform = 'translateY(100%)';

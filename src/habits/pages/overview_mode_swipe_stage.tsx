@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject, type TouchEvent as ReactTouchEvent } from 'react';
+import { sanitizedDragOffset, sanitizedFlingVelocity } from '../../shared/sanitized_scroll_physics';
 import { useFrameScheduler, type FrameScheduler } from '../../design_system/animation_controller';
 import { AppHaptics } from '../../shared/haptics';
 import { HabitOverviewModeChanged, type HabitOverviewModeBloc } from '../../shared/bloc/habit_overview_mode_bloc';
@@ -75,7 +76,7 @@ export function useModeSwipe(input: ModeSwipeInput) {
     tracked.current = null;
     if (!t.claimed) return;
     if (lifted) {
-      const v = velocity.current.velocity(event.timeStamp);
+      const v = sanitizedFlingVelocity(velocity.current.velocity(event.timeStamp));
       controller.onDragEnd(Math.min(Math.max(v, -maxFlingVelocity), maxFlingVelocity));
       suppressNextClick();
     } else {
@@ -121,7 +122,7 @@ export function useModeSwipe(input: ModeSwipeInput) {
         controller.onDragStart();
         return;
       }
-      controller.onDragUpdate(event.clientX - t.lastX);
+      controller.onDragUpdate(sanitizedDragOffset(event.clientX - t.lastX));
       t.lastX = event.clientX;
     },
     onPointerUp: (event: ReactPointerEvent<HTMLElement>) => end(event, true),

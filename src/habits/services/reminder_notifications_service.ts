@@ -19,7 +19,7 @@ import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completi
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { PowerSyncHabitReminder } from '../../shared/power_sync/power_sync_habit_reminder';
-import { NotificationsService } from '../../shared/services/notifications_service';
+import { NotificationsService, type WrappedNotificationRequest } from '../../shared/services/notifications_service';
 import type { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
 import { budgetReminderSlots, type BudgetSlot } from '../logic/reminders/reminder_budget';
 import {
@@ -137,15 +137,6 @@ export interface ReminderNotificationsDeps {
   readonly readSources?: () => Promise<ReminderSources>;
   readonly habitExists?: (habitId: string) => Promise<boolean>;
   readonly languageCode?: () => string;
-}
-
-/** The year-in-review request of `scheduleWrapped`. */
-export interface WrappedNotificationRequest {
-  readonly when: DateTime;
-  readonly body: string;
-  readonly id: number;
-  readonly picturePath: string | null;
-  readonly title: string;
 }
 
 const debounceMs = 2000;

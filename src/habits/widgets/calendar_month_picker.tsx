@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
+import { RuriSectionLabel } from '../../design_system/components/ruri_list_row';
 import { useLocale } from 'react-aria';
 import { AppLocale } from '../../shared/app_locale';
 import { civilFieldsOf, dayNumberOfDate, type DayNumber } from '../../shared/day_number';
@@ -66,9 +68,7 @@ function CalendarWheel({ pickerKey, label, initialItem, items, onSelectedItemCha
 
   return (
     <div className={styles.wheelBox}>
-      <div className={styles.sectionLabel} aria-hidden="true">
-        {label}
-      </div>
+      <RuriSectionLabel text={label} className={styles.sectionLabel} />
       <div
         ref={ref}
         className={styles.wheel}
@@ -143,9 +143,7 @@ export function CalendarMonthPicker({ initialMonth, firstMonth, lastDay, onClose
     </button>
   );
   const show = (
-    <button type="button" className={styles.cta} data-key="calendar_show_month" onClick={() => onClose(selected)}>
-      {l10n.habitDetails_showMonth}
-    </button>
+    <RuriCtaButton label={l10n.habitDetails_showMonth} testId="calendar_show_month" onPressed={() => onClose(selected)} />
   );
   return (
     <div className={styles.sheet} data-key="calendar_month_picker" data-compact={compact || undefined}>

@@ -56,7 +56,7 @@ describe('calendar navigation and month picker', () => {
     // The year wheel to 2023 (keyboard): March stays, all twelve months open.
     act(() => void years.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', bubbles: true })));
     expect(texts(host.querySelector('[data-key="calendar_month_wheel"]')!, '[role="option"]')).toHaveLength(12);
-    act(() => host.querySelector<HTMLButtonElement>('[data-key="calendar_show_month"]')!.click());
+    act(() => host.querySelector<HTMLButtonElement>('[data-testid="calendar_show_month"]')!.click());
     act(() => host.querySelector<HTMLButtonElement>('[data-key="calendar_cancel_month"]')!.click());
     expect(closed.map((m) => (m === null ? null : civilFieldsOf(m)))).toEqual([{ year: 2023, month: 3, day: 1 }, null]);
   });

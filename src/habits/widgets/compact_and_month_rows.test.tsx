@@ -7,7 +7,7 @@ import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { DateTime } from '../../shared/date_time';
-import { dayNumberOf, dayNumberOfDate } from '../../shared/day_number';
+import { dayNumberOf, dayNumberOfDate, type DayNumber } from '../../shared/day_number';
 import { minusDays } from '../../shared/extensions/date_extensions';
 import { loadAppLocalizations } from '../../shared/l10n';
 import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
@@ -31,8 +31,9 @@ import { CalendarViewMonthHeader, SplitHabitListItem } from './split_habit_list_
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const today = DateTime.local(2024, 3, 5, 10);
+const openedDetails: [string, DayNumber | null | undefined][] = [];
 const openers: HabitScreenOpeners = {
-  openHabitDetail: () => undefined,
+  openHabitDetail: (habitId, initialMonth) => void openedDetails.push([habitId, initialMonth]),
   openDayEditor: () => undefined,
   openHabitEditor: () => undefined,
   openAppearance: () => undefined,
@@ -139,6 +140,17 @@ describe('compact rows and month tiles', () => {
     expect(container.querySelector('[data-key="month_consistency_graph"]')!.getAttribute('data-weeks')).toBe('5');
     act(() => void openMenu('Walk'));
     expect(menuTitles()).toEqual(['Reorder Habits']);
+  });
+
+  it.each([
+    ['an earlier month opens the detail on that month', dayNumberOfDate(2024, 1, 1)],
+    ['the current month opens it on the current month', null],
+  ])('a tap on the tile of %s', (_, month) => {
+    openedDetails.length = 0;
+    const habit = seed(habitWith({ id: 'h1', name: 'Walk' }));
+    const { container } = show(<SplitHabitListItem habit={habit} index={0} month={month} onReorder={() => undefined} onContextMenuLift={() => undefined} />);
+    fireEvent.click(container.querySelector('[data-key="month_tile_name"]')!);
+    expect(openedDetails).toEqual([['h1', month]]);
   });
 
   it('a month tile of the current month shows today’s button', () => {

@@ -10,6 +10,7 @@ import { RuriHabitSwatch } from '../../design_system/habit_swatch';
 import { useRuriModalContext, type RuriModalContext } from '../../design_system/modal_stack/modal_host';
 import type { ModalHandle } from '../../design_system/modal_stack/modal_stack';
 import { useRuri } from '../../design_system/ruri_theme';
+import { useSizeAnimation } from '../../design_system/size_animation';
 import { toolkitTexts } from '../../design_system/toolkit_texts';
 import { FontIcons, MaterialIcons, type RuriIconData } from '../../design_system/ruri_icons';
 import { useBlocState } from '../../shared/bloc/use_bloc';
@@ -246,9 +247,13 @@ export function DayEditorSheetView({ habit, date: openedOn, modal }: SheetProps)
     </div>
   );
 
+  // A change of face resizes the sheet in 320 ms, anchored at its top.
+  const sheetRef = useRef<HTMLDivElement>(null);
+  useSizeAnimation(sheetRef, showPicker, 320);
+
   return (
     <DayDraftPopScope isDirty={() => readNotesVisible() && isDirty()} isSaving={() => live.current.saving} onSave={() => saveNote(false)}>
-      <div className={styles.sheet} inert={saving || undefined} data-saving={saving || undefined}>
+      <div ref={sheetRef} className={styles.sheet} inert={saving || undefined} data-saving={saving || undefined}>
         <RuriSoftScrollEdge top={false} bottomHeight={64} color={ruri.colors.sheet} followScroll>
           <div className={styles.scroll}>
             <div className={styles.face} key={showPicker ? 'picker' : 'editor'}>

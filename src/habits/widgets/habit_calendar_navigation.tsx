@@ -1,6 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocale } from 'react-aria';
 import { FitScale } from '../../design_system/components/fit_scale';
+import { RuriCircleIconButton } from '../../design_system/components/ruri_circle_icon_button';
+import { CustomButton } from '../../design_system/components/shared_controls';
+import { MaterialIcons } from '../../design_system/ruri_icons';
 import { useRuri } from '../../design_system/ruri_theme';
 import { useTextMeasurer } from '../../design_system/text_measure';
 import { AppLocale } from '../../shared/app_locale';
@@ -29,12 +32,6 @@ export interface HabitCalendarNavigationProps {
 
 /** Room the buttons, gaps and paddings take beside the two texts. */
 const fixedRoom = 152;
-
-const Chevron = ({ flip }: { readonly flip: boolean }) => (
-  <svg viewBox="0 0 24 24" className={`${styles.icon} ${styles.mirrored}`} style={flip ? { rotate: '180deg' } : undefined} aria-hidden="true" fill="currentColor">
-    <path d="M14.71 6.71a1 1 0 0 0-1.41 0L8.71 11.3a1 1 0 0 0 0 1.41l4.59 4.59a1 1 0 1 0 1.41-1.41L10.83 12l3.88-3.88a1 1 0 0 0 0-1.41z" />
-  </svg>
-);
 
 const ExpandIcon = () => (
   <svg viewBox="0 0 24 24" className={styles.icon} aria-hidden="true" fill="currentColor">
@@ -97,55 +94,38 @@ export function HabitCalendarNavigation({ month, firstMonth, lastDay, onMonthCha
 
   return (
     <div ref={rowRef} className={styles.row} data-key="calendar_navigation">
-      <button
-        type="button"
-        className={styles.pill}
-        data-key="calendar_choose_month"
-        aria-label={`${title}, ${l10n.habitDetails_chooseMonth}`}
-        style={{ flex: 1, justifyContent: 'space-between' }}
-        onClick={() => void choose()}
-      >
-        <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textAlign: 'start', font: 'var(--ruri-text-mono-sm-font)', color: 'var(--ruri-text-mono-sm-color)' }}>
-          <FitScale style={{ display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'inline-start' }}>{title}</FitScale>
+      <CustomButton dataKey="calendar_choose_month" label={`${title}, ${l10n.habitDetails_chooseMonth}`} verticalPadding={12} grow onPressed={() => void choose()}>
+        <span className={styles.pillContent}>
+          <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textAlign: 'start', font: 'var(--ruri-text-mono-sm-font)', color: 'var(--ruri-text-mono-sm-color)' }}>
+            <FitScale style={{ display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'inline-start' }}>{title}</FitScale>
+          </span>
+          <ExpandIcon />
         </span>
-        <ExpandIcon />
-      </button>
+      </CustomButton>
       <span style={{ width: 6, flex: 'none' }} />
-      <button
-        type="button"
-        className={styles.pill}
-        data-key="calendar_today"
-        aria-label={iconOnly ? l10n.shared_today : undefined}
-        title={l10n.shared_today}
-        style={{ flex: 'none', font: 'var(--ruri-text-body-sm-font)', color: 'var(--ruri-text-body-sm-color)' }}
-        onClick={() => onMonthChanged(lastDay)}
-      >
-        {iconOnly ? <TodayIcon /> : l10n.shared_today}
-      </button>
+      <span title={l10n.shared_today} className={styles.tooltip}>
+        <CustomButton dataKey="calendar_today" label={iconOnly ? l10n.shared_today : undefined} verticalPadding={12} onPressed={() => onMonthChanged(lastDay)}>
+          <span style={{ font: 'var(--ruri-text-body-sm-font)', color: 'var(--ruri-text-body-sm-color)' }}>{iconOnly ? <TodayIcon /> : l10n.shared_today}</span>
+        </CustomButton>
+      </span>
       <span style={{ width: 6, flex: 'none' }} />
-      <button
-        type="button"
-        className={styles.circle}
-        data-key="calendar_previous_month"
-        aria-label={tooltips.previousMonth}
-        title={tooltips.previousMonth}
-        disabled={previous === current}
-        onClick={() => onMonthChanged(previous)}
-      >
-        <Chevron flip={false} />
-      </button>
+      <RuriCircleIconButton
+        icon={MaterialIcons.chevronLeft}
+        small
+        mirrored
+        dataKey="calendar_previous_month"
+        semanticLabel={tooltips.previousMonth}
+        onPressed={previous === current ? null : () => onMonthChanged(previous)}
+      />
       <span style={{ width: 4, flex: 'none' }} />
-      <button
-        type="button"
-        className={styles.circle}
-        data-key="calendar_next_month"
-        aria-label={tooltips.nextMonth}
-        title={tooltips.nextMonth}
-        disabled={next === current}
-        onClick={() => onMonthChanged(next)}
-      >
-        <Chevron flip />
-      </button>
+      <RuriCircleIconButton
+        icon={MaterialIcons.chevronRight}
+        small
+        mirrored
+        dataKey="calendar_next_month"
+        semanticLabel={tooltips.nextMonth}
+        onPressed={next === current ? null : () => onMonthChanged(next)}
+      />
     </div>
   );
 }

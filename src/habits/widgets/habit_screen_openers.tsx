@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { RuriModalContext } from '../../design_system/modal_stack/modal_host';
 import type { DateTime } from '../../shared/date_time';
+import type { DayNumber } from '../../shared/day_number';
 import type { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
 import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
@@ -34,7 +35,8 @@ export interface HabitShareInput {
  * and actions that would open it are not offered.
  */
 export interface HabitScreenOpeners {
-  readonly openHabitDetail: ((habitId: string) => void) | null;
+  /** The habit's detail screen; its calendar opens on `initialMonth`'s month (the current month when null or not given). */
+  readonly openHabitDetail: ((habitId: string, initialMonth?: DayNumber | null) => void) | null;
   readonly openDayEditor: ((modal: RuriModalContext, habit: PowerSyncHabit, day: DayEditorTarget) => void) | null;
   readonly openHabitEditor: ((modal: RuriModalContext, input: HabitEditorInput) => void) | null;
   readonly openAppearance: ((modal: RuriModalContext) => void) | null;

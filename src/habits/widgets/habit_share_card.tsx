@@ -1,4 +1,5 @@
 import type { CSSProperties, Ref } from 'react';
+import { BrandWordmark } from '../../design_system/components/ruri_sub_page';
 import { argbToCss, type Argb } from '../../design_system/argb';
 import { FitScale } from '../../design_system/components/fit_scale';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
@@ -8,7 +9,6 @@ import { RuriTheme, useRuri } from '../../design_system/ruri_theme';
 import { legacyStreakEngine } from '../../globals';
 import type { DateTime } from '../../shared/date_time';
 import { dayKeyText, dayNumberOf } from '../../shared/day_number';
-import { productWebDomain } from '../../shared/l10n/web_domain';
 import type { DayOfWeek } from '../../shared/models/enums';
 import type { HabitConfiguration } from '../../shared/models/habit_configuration';
 import { HabitColors, HabitColorsExtension } from '../../shared/models/habit_colors';
@@ -172,9 +172,7 @@ export function HabitShareCard(props: HabitShareCardProps & { readonly width: nu
         />
       </div>
       <div className={styles.bottom}>
-        <span className={styles.wordmark} style={{ color: argbToCss(argbWithOpacity(foreground, 0.45)) }}>
-          {productWebDomain}
-        </span>
+        <BrandWordmark color={foreground} />
         {configuration.showStreak && configuration.showDescription && (
           <span className={styles.bottomChips}>
             <FitScale className={styles.fitEnd}>{chips}</FitScale>

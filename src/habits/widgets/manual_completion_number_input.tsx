@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { argbToCss } from '../../design_system/argb';
 import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
+import { RuriSoftScrollEdge } from '../../design_system/components/ruri_soft_scroll_edge';
 import { showRuriCustomModalSheet, useModalMetrics } from '../../design_system/components/ruri_modal_sheet';
 import { useTextScale } from '../../design_system/components/clamped_text_scale';
 import { RuriHabitSwatch } from '../../design_system/habit_swatch';
@@ -9,6 +10,8 @@ import type { RuriModalContext } from '../../design_system/modal_stack/modal_hos
 import type { ModalHandle } from '../../design_system/modal_stack/modal_stack';
 import type { RuriIconData } from '../../design_system/ruri_icons';
 import { useRuri } from '../../design_system/ruri_theme';
+import { useSizeAnimation } from '../../design_system/size_animation';
+import { useTextMeasurer } from '../../design_system/text_measure';
 import { toolkitTexts } from '../../design_system/toolkit_texts';
 import { AppLocale } from '../../shared/app_locale';
 import { useBlocState } from '../../shared/bloc/use_bloc';
@@ -28,6 +31,7 @@ import { amountInputFormatters, boundAmountEdit, formatAmount, parseAmountInput 
 import { CompletionsRepository } from '../repositories/completions_repository';
 import { amountSheetDay, limitReachedColor, steppedDraft, type AmountSheetDay } from './amount_sheet_model';
 import { DayDraftPopScope } from './day_draft_pop_scope';
+import { cssFontOf } from './graph_date_labels';
 import { habitIconData } from './habit_icon_data';
 import { startEvents } from './use_habit_list_item_bloc';
 import styles from './manual_completion_number_input.module.css';
@@ -113,6 +117,9 @@ export function ManualCompletionNumberInput({ habit, day, modal, services: given
   const [saving, setSaving] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
   const [notesOpen, setNotesOpen] = useState(false);
+  // The sheet's height follows a change of face in 300 ms.
+  const sheetRef = useRef<HTMLDivElement>(null);
+  useSizeAnimation(sheetRef, notesOpen, 300);
   // Read by the draft guard and the mirrors between renders.
   const live = useRef({ draft, note, saving, amountEdited: false, noteEdited: false, loadedNote: '', stored: 0, loaded: false, closing: false });
   useLayoutEffect(() => {
@@ -327,7 +334,7 @@ export function ManualCompletionNumberInput({ habit, day, modal, services: given
 
   return (
     <DayDraftPopScope isDirty={hasUnsavedChanges} isSaving={() => live.current.saving && !live.current.closing} onSave={() => save(false)}>
-      <div className={`${styles.sheet} ${compact ? styles.compact : ''}`} data-key="manual_completion_sheet" data-compact={compact || undefined}>
+      <div ref={sheetRef} className={`${styles.sheet} ${compact ? styles.compact : ''}`} data-key="manual_completion_sheet" data-compact={compact || undefined}>
         <SheetHeader habit={habit} date={date} swatch={swatch} compact={compact} onClose={() => void modal.dismiss('button')} />
         {body}
       </div>
@@ -387,6 +394,7 @@ interface BodyProps {
 
 function AmountSheetBody(props: BodyProps) {
   const l10n = useLoc();
+  const ruri = useRuri();
   const { habit, sheet, draft, compact, swatch, saving, setAmountField, focusAmount } = props;
   const unit = sheet.unit;
   const progressCss = argbToCss(sheet.progressColor ?? swatch.color);
@@ -473,9 +481,9 @@ function AmountSheetBody(props: BodyProps) {
 
   return (
     <>
-      <div className={styles.upper}>
-        {face}
-      </div>
+      <RuriSoftScrollEdge top={false} bottomExtra={64} color={ruri.colors.sheet} followScroll className={styles.upperEdge}>
+        <div className={styles.upper}>{face}</div>
+      </RuriSoftScrollEdge>
       <div className={styles.lowerPart}>
         {props.saveFailed && (
           <p className={styles.saveFailed} role="alert" style={{ color: argbToCss(limitReachedColor) }}>
@@ -575,6 +583,8 @@ function ProgressBlock({ sheet, draft, compact, swatch }: { sheet: AmountSheetDa
 
 function QuickChips(props: BodyProps) {
   const l10n = useLoc();
+  const ruri = useRuri();
+  const measure = useTextMeasurer();
   const textScale = useTextScale();
   const { sheet, draft, swatch, compact } = props;
   const unit = sheet.unit;
@@ -597,9 +607,9 @@ function QuickChips(props: BodyProps) {
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  // One width for every chip: the widest label in the monospace chip style, then as many per line as fit.
-  const charWidth = 13 * 0.6 * textScale;
-  const base = Math.max(44, ...chips.map((chip) => chip.label.length * charWidth + 22 + (chip.icon === null ? 0 : 16)));
+  // One width for every chip: the widest label measured in the monospace chip style, then as many per line as fit.
+  const chipFont = cssFontOf(ruri.textStyles.monoChip, { scale: textScale });
+  const base = Math.max(44, ...chips.map((chip) => measure(chip.label, chipFont) + 22 + (chip.icon === null ? 0 : 16)));
   const n = chips.length;
   const perLine = width === 0 || n * base + 8 * (n - 1) <= width ? n : 2 * base + 8 <= width ? 2 : 1;
   const chipWidth = width === 0 ? undefined : (width - 8 * (perLine - 1)) / perLine;

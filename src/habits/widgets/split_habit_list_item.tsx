@@ -214,7 +214,7 @@ export const SplitHabitListItem = memo(function SplitHabitListItem({ habit, onRe
     if (menu.consumeLongPress()) return;
     guardedAsync(AppHaptics.lightImpact(), 'tile haptic');
     if (trySelect(current.id)) return;
-    openers.openHabitDetail?.(current.id);
+    openers.openHabitDetail?.(current.id, month);
   };
 
   return (

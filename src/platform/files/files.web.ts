@@ -102,6 +102,12 @@ export class OpfsFileSystem implements FileSystem {
     return (await file.getFile()).text();
   }
 
+  /** The file's contents as a blob (for a picture a notification shows). */
+  async readBlob(path: string): Promise<Blob> {
+    const { file } = await this._file(path, false);
+    return file.getFile();
+  }
+
   async rename(from: string, to: string): Promise<void> {
     const { file } = await this._file(from, false);
     const targetSegments = segmentsOf(to);

@@ -1,4 +1,4 @@
-import { HttpClientClosedError, HttpTransportError, type HttpClient, type HttpClientOptions, type HttpRequest, type HttpResponse } from './index';
+import { abortedExchangeError, HttpClientClosedError, HttpTransportError, type HttpClient, type HttpClientOptions, type HttpRequest, type HttpResponse } from './index';
 
 /** Headers a page cannot set: the browser writes them itself and drops the page's values. */
 const browserOwnedHeaders = new Set(['user-agent', 'content-length', 'connection']);
@@ -20,8 +20,13 @@ export class FetchHttpClient implements HttpClient {
   ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const signal = this._controller.signal;
-    if (signal.aborted) throw new HttpClientClosedError();
+    const closed = this._controller.signal;
+    if (closed.aborted) throw new HttpClientClosedError();
+    const own = request.signal;
+    if (own?.aborted === true) throw abortedExchangeError(own);
+    const signal = own === undefined ? closed : AbortSignal.any([closed, own]);
+    const failure = (error: unknown): Error =>
+      closed.aborted ? new HttpClientClosedError() : own?.aborted === true ? abortedExchangeError(own) : new HttpTransportError(error);
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(request.headers ?? {})) {
       if (!browserOwnedHeaders.has(name.toLowerCase())) headers[name] = value;
@@ -38,12 +43,12 @@ export class FetchHttpClient implements HttpClient {
         signal,
       });
     } catch (error) {
-      throw signal.aborted ? new HttpClientClosedError() : new HttpTransportError(error);
+      throw failure(error);
     }
     return {
       status: response.type === 'opaqueredirect' ? 0 : response.status,
       header: (name) => response.headers.get(name),
-      body: chunksOf(response, signal),
+      body: chunksOf(response, signal, failure),
     };
   }
 
@@ -52,17 +57,17 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
-async function* chunksOf(response: Response, signal: AbortSignal): AsyncGenerator<Uint8Array> {
+async function* chunksOf(response: Response, signal: AbortSignal, failure: (error: unknown) => Error): AsyncGenerator<Uint8Array> {
   if (response.body === null) return;
   const reader = response.body.getReader();
   try {
     for (;;) {
-      if (signal.aborted) throw new HttpClientClosedError();
+      if (signal.aborted) throw failure(signal.reason);
       let chunk: ReadableStreamReadResult<Uint8Array>;
       try {
         chunk = await reader.read();
       } catch (error) {
-        throw signal.aborted ? new HttpClientClosedError() : new HttpTransportError(error);
+        throw failure(error);
       }
       const { done, value } = chunk;
       if (done) return;

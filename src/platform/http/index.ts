@@ -12,6 +12,11 @@ export interface HttpRequest {
   /** Request headers by lower-case name. A browser drops those it sets itself (see the browser client). */
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: Uint8Array;
+  /**
+   * Aborts this exchange alone: sending, or reading the body, fails with the
+   * signal's reason (an `HttpAbortedError` when the reason is no error).
+   */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -55,6 +60,20 @@ export class HttpClientClosedError extends Error {
  * rejects with a `TypeError` for all of these; this type sets them apart from
  * the program's own errors.
  */
+/** An exchange its request's signal aborted, where the signal gave no error of its own. */
+export class HttpAbortedError extends Error {
+  override readonly name = 'HttpAbortedError';
+
+  constructor() {
+    super('The HTTP exchange was aborted');
+  }
+}
+
+/** The error an aborted request's exchange fails with: the signal's reason when it is an error. */
+export function abortedExchangeError(signal: AbortSignal): Error {
+  return signal.reason instanceof Error ? signal.reason : new HttpAbortedError();
+}
+
 export class HttpTransportError extends Error {
   override readonly name = 'HttpTransportError';
 

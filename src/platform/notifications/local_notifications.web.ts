@@ -49,7 +49,15 @@ export class WebLocalNotifications implements LocalNotifications {
   private _timing = false;
   private _ticking: Promise<void> = Promise.resolve();
 
-  constructor(private readonly _now: () => number = () => Date.now()) {}
+  /**
+   * `readPicture` reads a request's picture file (the big picture and icon of
+   * the year-in-review notification); without it, or when the file cannot be
+   * read, the notification shows without its picture.
+   */
+  constructor(
+    private readonly _now: () => number = () => Date.now(),
+    private readonly _readPicture: ((path: string) => Promise<Blob>) | null = null,
+  ) {}
 
   async initialize(handlers: NotificationResponseHandlers): Promise<void> {
     this._handlers = handlers;
@@ -82,10 +90,13 @@ export class WebLocalNotifications implements LocalNotifications {
 
   async show(content: NotificationContent): Promise<void> {
     const registration = await this._registration();
+    const picture = await this._pictureUrl(content.picturePath ?? null);
     await registration.showNotification(content.title, {
       body: content.body,
       tag: String(content.id),
       data: { payload: content.payload },
+      // `image` is Chromium's big picture; the same picture stands as the icon.
+      ...(picture === null ? {} : { image: picture, icon: picture }),
       // `actions` is Chromium's; other browsers show the notification without its button.
       ...(content.action === null ? {} : { actions: [{ action: content.action.id, title: content.action.label }] }),
     });
@@ -105,6 +116,20 @@ export class WebLocalNotifications implements LocalNotifications {
     const registration = await this._registrationOrNull();
     for (const shown of (await registration?.getNotifications()) ?? []) shown.close();
     this._schedule();
+  }
+
+  /** The picture as a data URL (a service worker's notification cannot load the page's blob URLs); null without one. */
+  private async _pictureUrl(path: string | null): Promise<string | null> {
+    if (path === null || this._readPicture === null) return null;
+    try {
+      const blob = await this._readPicture(path);
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let binary = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return `data:${blob.type === '' ? 'image/png' : blob.type};base64,${btoa(binary)}`;
+    } catch {
+      return null;
+    }
   }
 
   private _deliver(tap: NotificationTap): void {

@@ -1,4 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { sanitizedDragOffset, sanitizedFlingVelocity } from '../../shared/sanitized_scroll_physics';
 import { Button } from 'react-aria-components';
 import { useLocale } from 'react-aria';
 import { AnimationController, useFrameScheduler } from '../../design_system/animation_controller';
@@ -366,7 +367,7 @@ function SwipeToDelete({ id, openRowId, enabled, actionKey, label, describedBy, 
         // The pointer is already gone.
       }
     }
-    const delta = event.clientX - d.lastX;
+    const delta = sanitizedDragOffset(event.clientX - d.lastX);
     d.lastX = event.clientX;
     const now = event.timeStamp;
     d.samples.push({ t: now, x: event.clientX });
@@ -378,7 +379,7 @@ function SwipeToDelete({ id, openRowId, enabled, actionKey, label, describedBy, 
     if (d === null || d.pointerId !== event.pointerId) return;
     drag.current = null;
     if (!d.horizontal) return;
-    if (swipeReleaseOpens(releaseVelocity(d.samples, event.timeStamp), controller.value, sign)) open();
+    if (swipeReleaseOpens(sanitizedFlingVelocity(releaseVelocity(d.samples, event.timeStamp)), controller.value, sign)) open();
     else close();
   };
   const onPointerCancel = () => {

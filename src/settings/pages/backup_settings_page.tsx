@@ -40,6 +40,7 @@ import { closeBackupDialogs, confirmBackupRestore, showBackupEffect, showRestore
 import { BackupStatusCard, isBackupScreenBusy } from '../widgets/backup_status_card';
 import { SettingsItem } from '../widgets/settings_item';
 import { SettingsSection } from '../widgets/settings_section';
+import { useSettingsRoutePopDisposition } from '../widgets/settings_route_stack';
 import { SettingsSwitchItem } from '../widgets/settings_switch_item';
 import { ImportExportSettingsPage, type ImportExportSettingsPageProps } from './import_export_settings_page';
 import { RestoreBackupSheet } from './restore_backup_sheet';
@@ -114,6 +115,8 @@ export function BackupSettingsView({ bloc, onClose, folderAccess, lifecycle, now
   const folderCopy = useListenable(folderAccess ?? folderCopyAccess);
   const [restoreOpen, setRestoreOpen] = useState(false);
   const busy = isBackupScreenBusy(state);
+  // Inside the settings sheet back, Escape and a dismissal ask the route; a busy screen stays.
+  useSettingsRoutePopDisposition(() => !busy);
 
   // The listeners: an effect once per new token, the confirmation on entering
   // `confirming`, the progress on entering `restoring`.

@@ -31,6 +31,7 @@ import {
   type ImportExportSettingsState,
   type ImportExportSettingsStatus,
 } from '../bloc/import_export_settings_bloc';
+import { useSettingsRoutePopDisposition } from '../widgets/settings_route_stack';
 import styles from './import_export_settings_page.module.css';
 
 const glyph = (style: 'regular' | 'solid', codePoint: number, name: string): RuriIconData => ({ kind: 'font', style, codePoint, name });
@@ -130,6 +131,8 @@ export function ImportExportSettingsView({ bloc, onClose, listBackups }: ViewPro
   const inRouter = useInRouterContext();
   const exportButton = useRef<HTMLDivElement>(null);
   const busy = state.isBusy;
+  // Inside the settings sheet back, Escape and a dismissal ask the route; a busy screen stays.
+  useSettingsRoutePopDisposition(() => !busy);
   const fold = useBookFold(useModalMetrics().width);
 
   // Each published state is one transition: the dialog and the messages follow it.

@@ -7,6 +7,9 @@ import { UserSettings } from '../models/user_settings';
 import { backendSession } from '../services/backend_session';
 import { SharedPreferencesService } from '../services/shared_preferences_service';
 import { DatabaseMigrator } from './database_migrator';
+import { HostCallError } from '../../platform/host_channels';
+import { captureDebugLog } from '../debug_log';
+import { configureTestPlatform } from '../../test_support/test_platform';
 
 /** Preferences that list every key read. */
 class ReadLoggingStore extends MemoryKeyValueStore {
@@ -88,7 +91,37 @@ describe('DatabaseMigrator.regularlyFlushUploadQueue', () => {
 });
 
 describe('DatabaseMigrator.getAllSharedPreferences', () => {
-  it('answers an empty map: no native preference store exists here', async () => {
+  it('asks the migration channel, where the test platform answers that no native store exists', async () => {
+    const test = configureTestPlatform();
+    const asked: string[] = [];
+    const answer = test.hostChannels.invoke.bind(test.hostChannels);
+    test.hostChannels.invoke = (channel, method, args) => {
+      asked.push(`${channel} ${method}`);
+      return answer(channel, method, args);
+    };
     expect(await DatabaseMigrator.getAllSharedPreferences()).toEqual(new Map());
+    expect(asked).toEqual(['com.dovek.tessomar/shared_preferences_migration getAllSharedPreferences']);
+  });
+
+  it.each([
+    ['a map', () => new Map([['theme', 'dark']]), new Map([['theme', 'dark']])],
+    ['an object', () => ({ theme: 'dark', count: 3 }), new Map<string, unknown>([['theme', 'dark'], ['count', 3]])],
+    ['a host error, recorded', () => Promise.reject(new HostCallError('io', 'broken')), new Map()],
+  ])('copies %s', async (_, answer, expected) => {
+    const test = configureTestPlatform();
+    test.hostChannels.answer('com.dovek.tessomar/shared_preferences_migration', () => answer());
+    const log = captureDebugLog();
+    try {
+      expect(await DatabaseMigrator.getAllSharedPreferences()).toEqual(expected);
+      expect(log.lines.some((line) => line.startsWith('migrator: getAllSharedPreferences failed'))).toBe(expected.size === 0);
+    } finally {
+      log.restore();
+    }
+  });
+
+  it('fails on a key that is not text', async () => {
+    const test = configureTestPlatform();
+    test.hostChannels.answer('com.dovek.tessomar/shared_preferences_migration', () => new Map([[1, 'x']]));
+    await expect(DatabaseMigrator.getAllSharedPreferences()).rejects.toThrow(TypeError);
   });
 });

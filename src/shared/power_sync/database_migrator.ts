@@ -1,4 +1,8 @@
+import { HostCallError } from '../../platform/host_channels';
+import { sharedPreferencesMigrationChannel } from '../../platform/host_channels/shared_preferences_migration_host';
+import { Platform } from '../../platform/platform';
 import { container } from '../container';
+import { guardedRecordError } from '../guarded_async';
 import { UserSettings } from '../models/user_settings';
 import { isLoggedIn } from '../services/backend_session';
 import { SharedPreferencesService } from '../services/shared_preferences_service';
@@ -76,11 +80,32 @@ export class DatabaseMigrator {
   }
 
   /**
-   * The preferences an older native build kept outside this store. The browser
-   * and Node have no such native store, so there is nothing to ask and the
-   * answer is an empty map.
+   * The preferences an older native build kept outside this store, asked of
+   * the host on its migration channel (the browser and Node answer that no
+   * such store exists). No answer is an empty map; a key that is not text
+   * fails with a type error; an error of the host is recorded and gives an
+   * empty map; other failures pass on.
    */
-  static getAllSharedPreferences(): Promise<Map<string, unknown>> {
-    return Promise.resolve(new Map<string, unknown>());
+  static async getAllSharedPreferences(): Promise<Map<string, unknown>> {
+    let answer: unknown;
+    try {
+      answer = await container().get(Platform).hostChannels.invoke(sharedPreferencesMigrationChannel, 'getAllSharedPreferences');
+    } catch (error) {
+      if (!(error instanceof HostCallError)) throw error;
+      guardedRecordError(error, error.stack ?? null, 'migrator: getAllSharedPreferences');
+      return new Map();
+    }
+    const entries = new Map<string, unknown>();
+    if (answer === null || answer === undefined) return entries;
+    if (answer instanceof Map) {
+      for (const [key, value] of answer as Map<unknown, unknown>) {
+        if (typeof key !== 'string') throw new TypeError(`A native preference key is not text: ${String(key)}`);
+        entries.set(key, value);
+      }
+      return entries;
+    }
+    if (typeof answer !== 'object' || Array.isArray(answer)) throw new TypeError('The native preferences are not a map');
+    for (const [key, value] of Object.entries(answer)) entries.set(key, value);
+    return entries;
   }
 }

@@ -4,6 +4,16 @@ import { NotificationNavigation } from './notification_navigation';
 import { guardedRecordError } from '../guarded_async';
 import { ValueNotifier } from '../value_notifier';
 
+/** The year-in-review request of `scheduleWrapped`. */
+export interface WrappedNotificationRequest {
+  readonly when: DateTime;
+  readonly body: string;
+  readonly id: number;
+  /** The picture file shown large and as the icon; null for none. */
+  readonly picturePath: string | null;
+  readonly title: string;
+}
+
 /**
  * The one owner of local notifications in an engine: habit reminders, the
  * general notification, the year-in-review notification and notification taps.
@@ -63,6 +73,12 @@ export abstract class NotificationsService {
 
   /** The platform's pending requests, in its order. */
   abstract showScheduledNotifications(): Promise<PendingNotificationRequest[]>;
+
+  /** Schedules the year-in-review notification once at `request.when`; false when it could not be scheduled. */
+  abstract scheduleWrapped(request: WrappedNotificationRequest): Promise<boolean>;
+
+  /** Cancels the notification with `id`, pending or shown. */
+  abstract cancelNotification(id: number): Promise<void>;
 
   // ---- Test notifications of the debug screen ----
 
@@ -145,6 +161,14 @@ export class InertNotificationsService extends NotificationsService {
 
   showScheduledNotifications(): Promise<PendingNotificationRequest[]> {
     return Promise.resolve([]);
+  }
+
+  scheduleWrapped(_request: WrappedNotificationRequest): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  cancelNotification(_id: number): Promise<void> {
+    return Promise.resolve();
   }
 
   showTestNotificationWithActions(_habitId: string, _title: string): Promise<void> {

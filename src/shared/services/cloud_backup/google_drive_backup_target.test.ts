@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeHttpClients } from '../../../platform/http/http.node.ts';
+import { FetchHttpClient } from '../../../platform/http/http.web';
 import { HttpTransportError } from '../../../platform/http';
 import { GoogleSignInException } from '../../../platform/google_sign_in';
 import { MemoryGoogleSignIn } from '../../../platform/google_sign_in/google_sign_in.memory';
@@ -285,5 +286,42 @@ describe('download and deletion', () => {
     await target().deleteVerified(entry, sha256('kept'));
     await target().delete(entry);
     await target().delete(entry);
+  });
+});
+
+describe('aborted calls', () => {
+  it.each([
+    ['Node', () => nodeHttpClients({ connectionTimeoutMs: 2000 })],
+    ['fetch', () => new FetchHttpClient({ connectionTimeoutMs: 2000 })],
+  ])('an upload aborted while Drive holds its request drops the connection and sends nothing more (%s)', async (_, http) => {
+    const drive = new GoogleDriveBackupTarget({ http: http(), signIn, clientId: 'client-1', apiBase: server.base, savedAccountHint: () => savedHint });
+    let release = () => undefined as void;
+    let held: (connection: { dropped: Promise<void> }) => void = () => undefined;
+    const holding = new Promise<{ dropped: Promise<void> }>((resolve) => (held = resolve));
+    // The search for the file before its upload stays open.
+    server.hold = (request, dropped) => {
+      if (!request.url.includes('name%20%3D%20%27tessomar_backup_')) return null;
+      held({ dropped });
+      return new Promise<void>((resolve) => (release = resolve));
+    };
+    const controller = new AbortController();
+    const reason = new Error('The service gave up');
+    const upload = drive.upload('{}', backupName, { signal: controller.signal });
+    const { dropped } = await holding;
+    controller.abort(reason);
+    await expect(upload).rejects.toBe(reason);
+    await dropped;
+    release();
+    server.hold = null;
+    await drive.list();
+    expect(server.requests.some((request) => request.method === 'POST' && request.url.startsWith('/upload/'))).toBe(false);
+    expect([...server.files.values()].map((file) => file.name)).toEqual(['Tessomar']);
+  });
+
+  it('a call whose signal is already aborted sends nothing', async () => {
+    const controller = new AbortController();
+    controller.abort(new Error('cancelled'));
+    await expect(target().list({ signal: controller.signal })).rejects.toThrow('cancelled');
+    expect(server.requests).toEqual([]);
   });
 });

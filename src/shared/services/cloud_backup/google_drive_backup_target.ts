@@ -2,13 +2,14 @@ import type { HttpClient, HttpMethod } from '../../../platform/http';
 import { GoogleSignInException, type GoogleSignIn } from '../../../platform/google_sign_in';
 import { DateTime } from '../../date_time';
 import { now } from '../../clock';
-import { CloudBackupTimeoutError } from './cloud_backup_rules';
+import { withTimeLimit } from './cloud_backup_rules';
 import type { CloudBackupFailure } from './cloud_backup_state';
 import {
   CloudBackupEntry,
   CloudBackupTargetException,
   isBackupFile,
   isTessomarFile,
+  type CloudCallOptions,
   type CloudUploadStatus,
   type DriveBackupTarget,
 } from './cloud_backup_target';
@@ -92,6 +93,8 @@ interface DriveRequest {
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: Uint8Array;
+  /** Aborts the exchange (a cancelled or timed-out call). */
+  readonly signal?: AbortSignal;
 }
 
 export interface GoogleDriveBackupTargetOptions {
@@ -154,16 +157,18 @@ function signInFailure(error: GoogleSignInException): CloudBackupTargetException
   return new CloudBackupTargetException(googleSignInFailure(error.code, error.description) ?? 'notConnected', error.message);
 }
 
-/** `work`, or `CloudBackupTimeoutError` (a network failure) once `ms` have passed. */
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new CloudBackupTimeoutError(ms)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+/** The signal that fires when either given one does. */
+function eitherSignal(a: AbortSignal | undefined, b: AbortSignal | undefined): AbortSignal | undefined {
+  if (a === undefined) return b;
+  if (b === undefined) return a;
+  return AbortSignal.any([a, b]);
 }
 
-/** The backup files in the "Tessomar" folders of the user's Google Drive, over Drive's v3 REST interface. */
+/**
+ * The backup files in the "Tessomar" folders of the user's Google Drive, over
+ * Drive's v3 REST interface. A call's signal reaches every request it sends,
+ * so a cancelled or timed-out call leaves no request running.
+ */
 export class GoogleDriveBackupTarget implements DriveBackupTarget {
   private readonly _http: HttpClient;
   private readonly _signIn: GoogleSignIn;
@@ -188,7 +193,7 @@ export class GoogleDriveBackupTarget implements DriveBackupTarget {
     return Promise.resolve(true);
   }
 
-  async connect(): Promise<string | null> {
+  async connect(options?: CloudCallOptions): Promise<string | null> {
     let accessToken: string;
     try {
       await this._prepareSignIn();
@@ -200,7 +205,7 @@ export class GoogleDriveBackupTarget implements DriveBackupTarget {
     }
     this._token = { obtainedAt: now(), accessToken };
     try {
-      const email = await withTimeout(this._readEmail(), emailReadLimitMs);
+      const email = await withTimeLimit(emailReadLimitMs, ({ signal }) => this._readEmail(eitherSignal(signal, options?.signal)));
       this._accountEmail = email;
       return email ?? '';
     } catch (error) {
@@ -216,9 +221,10 @@ export class GoogleDriveBackupTarget implements DriveBackupTarget {
     await this._signIn.signOut();
   }
 
-  async list(): Promise<CloudBackupEntry[]> {
+  async list(options?: CloudCallOptions): Promise<CloudBackupEntry[]> {
+    const signal = options?.signal;
     const entries: CloudBackupEntry[] = [];
-    for (const folderId of await this._findFolders()) {
+    for (const folderId of await this._findFolders(signal)) {
       let pageToken: string | null = null;
       do {
         const params: [string, string][] = [
@@ -229,7 +235,7 @@ export class GoogleDriveBackupTarget implements DriveBackupTarget {
           ['fields', 'nextPageToken,files(id,name,mimeType,modifiedTime,size,sha256Checksum)'],
         ];
         if (pageToken !== null) params.push(['pageToken', pageToken]);
-        const answer = await this._send({ method: 'GET', url: `/drive/v3/files?${query(params)}` });
+        const answer = await this._send({ method: 'GET', url: `/drive/v3/files?${query(params)}`, signal });
         throwForStatus(answer, 'list backups');
         const page = jsonObject(answer, 'the listing');
         for (const file of Array.isArray(page.files) ? page.files : []) {
@@ -243,16 +249,17 @@ export class GoogleDriveBackupTarget implements DriveBackupTarget {
     return entries.sort((a, b) => b.modifiedTime.compareTo(a.modifiedTime));
   }
 
-  async upload(contents: string, fileName: string): Promise<CloudUploadStatus> {
-    const folderId = await this._ensureFolder();
-    const existing = await this._findFile(fileName, folderId);
+  async upload(contents: string, fileName: string, options?: CloudCallOptions): Promise<CloudUploadStatus> {
+    const signal = options?.signal;
+    const folderId = await this._ensureFolder(signal);
+    const existing = await this._findFile(fileName, folderId, signal);
     if (existing !== null && isBackupFile(fileName)) {
       throw new CloudBackupTargetException('exists', `${fileName} is already in Drive`);
     }
     const bytes = utf8.encode(contents);
     if (existing === null) {
       const metadata = JSON.stringify({ name: fileName, parents: [folderId] });
-      const answer = bytes.length <= multipartLimitBytes ? await this._multipart(metadata, bytes) : await this._resumable(metadata, bytes);
+      const answer = bytes.length <= multipartLimitBytes ? await this._multipart(metadata, bytes, signal) : await this._resumable(metadata, bytes, signal);
       throwForStatus(answer, 'create backup');
       const created = jsonObject(answer, 'the upload');
       if (typeof created.id === 'string' && created.id !== '') this._fileIds.set(fileName, created.id);
@@ -262,39 +269,42 @@ export class GoogleDriveBackupTarget implements DriveBackupTarget {
         url: `/upload/drive/v3/files/${encodeURIComponent(existing)}?uploadType=media&fields=id`,
         headers: { 'Content-Type': jsonUtf8 },
         body: bytes,
+        signal,
       });
       throwForStatus(answer, 'update backup');
     }
     return 'confirmed';
   }
 
-  async uploadStatus(fileName: string): Promise<CloudUploadStatus> {
-    for (const folderId of await this._findFolders()) {
-      if ((await this._findFile(fileName, folderId)) !== null) return 'confirmed';
+  async uploadStatus(fileName: string, options?: CloudCallOptions): Promise<CloudUploadStatus> {
+    const signal = options?.signal;
+    for (const folderId of await this._findFolders(signal)) {
+      if ((await this._findFile(fileName, folderId, signal)) !== null) return 'confirmed';
     }
     throw new CloudBackupTargetException('missing', `${fileName} is not in Drive`);
   }
 
-  async download(entry: CloudBackupEntry): Promise<string> {
-    const id = await this._driveId(entry);
-    const answer = await this._send({ method: 'GET', url: `/drive/v3/files/${encodeURIComponent(id)}?alt=media` });
+  async download(entry: CloudBackupEntry, options?: CloudCallOptions): Promise<string> {
+    const signal = options?.signal;
+    const id = await this._driveId(entry, signal);
+    const answer = await this._send({ method: 'GET', url: `/drive/v3/files/${encodeURIComponent(id)}?alt=media`, signal });
     throwForStatus(answer, 'download backup');
     return new TextDecoder('utf-8', { fatal: true }).decode(answer.bytes);
   }
 
-  async delete(entry: CloudBackupEntry): Promise<void> {
-    const answer = await this._send({ method: 'DELETE', url: `/drive/v3/files/${encodeURIComponent(entry.id)}` });
+  async delete(entry: CloudBackupEntry, options?: CloudCallOptions): Promise<void> {
+    const answer = await this._send({ method: 'DELETE', url: `/drive/v3/files/${encodeURIComponent(entry.id)}`, signal: options?.signal });
     if (answer.status === 404) return;
     throwForStatus(answer, 'delete backup');
   }
 
-  async deleteVerified(entry: CloudBackupEntry, digest: string): Promise<void> {
-    const answer = await this._send({ method: 'GET', url: `/drive/v3/files/${encodeURIComponent(entry.id)}?fields=sha256Checksum` });
+  async deleteVerified(entry: CloudBackupEntry, digest: string, options?: CloudCallOptions): Promise<void> {
+    const answer = await this._send({ method: 'GET', url: `/drive/v3/files/${encodeURIComponent(entry.id)}?fields=sha256Checksum`, signal: options?.signal });
     if (answer.status === 404) return;
     throwForStatus(answer, 'check backup before deleting');
     const checksum = jsonObject(answer, 'the checksum').sha256Checksum;
     if (typeof checksum === 'string' && checksum.toLowerCase() === digest.toLowerCase()) {
-      await this.delete(entry);
+      await this.delete(entry, options);
       return;
     }
     throw new CloudBackupTargetException('unknown', `${entry.name} changed in Drive; kept`);
@@ -308,7 +318,7 @@ export class GoogleDriveBackupTarget implements DriveBackupTarget {
     return this._signInPrepared;
   }
 
-  private async _authHeaders(): Promise<Record<string, string>> {
+  private async _authHeaders(signal: AbortSignal | undefined): Promise<Record<string, string>> {
     const cached = this._token;
     if (cached !== null && now().differenceMicros(cached.obtainedAt) < tokenLifetimeMicros) {
       return { Authorization: `Bearer ${cached.accessToken}` };
@@ -326,7 +336,7 @@ export class GoogleDriveBackupTarget implements DriveBackupTarget {
     if (accessToken === null) throw new CloudBackupTargetException('notConnected', 'Drive access is not granted');
     const headers = { Authorization: `Bearer ${accessToken}` };
     if (hint !== null) {
-      const answer = await this._exchange({ method: 'GET', url: aboutPath }, headers);
+      const answer = await this._exchange({ method: 'GET', url: aboutPath, signal }, headers);
       throwForStatus(answer, 'read the Drive account');
       const email = emailOf(jsonObject(answer, 'the account'));
       if (email !== null && email.toLowerCase() !== hint.toLowerCase()) {
@@ -339,7 +349,7 @@ export class GoogleDriveBackupTarget implements DriveBackupTarget {
 
   /** Sends with the current token; a 401 drops it and the request goes once more with a fresh one. */
   private async _send(request: DriveRequest): Promise<Answer> {
-    const answer = await this._exchange(request, await this._authHeaders());
+    const answer = await this._exchange(request, await this._authHeaders(request.signal));
     if (answer.status !== 401) return answer;
     const stale = this._token;
     this._token = null;
@@ -350,25 +360,25 @@ export class GoogleDriveBackupTarget implements DriveBackupTarget {
         // The token is dropped here either way.
       }
     }
-    return this._exchange(request, await this._authHeaders());
+    return this._exchange(request, await this._authHeaders(request.signal));
   }
 
   private async _exchange(request: DriveRequest, auth: Record<string, string>): Promise<Answer> {
     const url = /^https?:\/\//.test(request.url) ? request.url : `${this._apiBase}${request.url}`;
-    const response = await this._http.send({ method: request.method, url, headers: { ...auth, ...request.headers }, body: request.body });
+    const response = await this._http.send({ method: request.method, url, headers: { ...auth, ...request.headers }, body: request.body, signal: request.signal });
     const chunks: Uint8Array[] = [];
     for await (const chunk of response.body) chunks.push(chunk);
     return { status: response.status, header: (name) => response.header(name), bytes: concat(chunks) };
   }
 
-  private async _readEmail(): Promise<string | null> {
-    const answer = await this._send({ method: 'GET', url: aboutPath });
+  private async _readEmail(signal: AbortSignal | undefined): Promise<string | null> {
+    const answer = await this._send({ method: 'GET', url: aboutPath, signal });
     throwForStatus(answer, 'read the Drive account');
     return emailOf(jsonObject(answer, 'the account'));
   }
 
   /** Every "Tessomar" folder, oldest first. */
-  private async _findFolders(): Promise<string[]> {
+  private async _findFolders(signal: AbortSignal | undefined): Promise<string[]> {
     const ids: string[] = [];
     let pageToken: string | null = null;
     do {
@@ -380,7 +390,7 @@ export class GoogleDriveBackupTarget implements DriveBackupTarget {
         ['orderBy', 'createdTime'],
       ];
       if (pageToken !== null) params.push(['pageToken', pageToken]);
-      const answer = await this._send({ method: 'GET', url: `/drive/v3/files?${query(params)}` });
+      const answer = await this._send({ method: 'GET', url: `/drive/v3/files?${query(params)}`, signal });
       throwForStatus(answer, 'find backup folder');
       const page = jsonObject(answer, 'the folder search');
       for (const file of Array.isArray(page.files) ? page.files : []) {
@@ -391,14 +401,15 @@ export class GoogleDriveBackupTarget implements DriveBackupTarget {
     return ids;
   }
 
-  private async _ensureFolder(): Promise<string> {
-    const [first] = await this._findFolders();
+  private async _ensureFolder(signal: AbortSignal | undefined): Promise<string> {
+    const [first] = await this._findFolders(signal);
     if (first !== undefined) return first;
     const answer = await this._send({
       method: 'POST',
       url: '/drive/v3/files?fields=id',
       headers: { 'Content-Type': jsonUtf8 },
       body: utf8.encode(JSON.stringify({ name: folderName, mimeType: folderMimeType })),
+      signal,
     });
     throwForStatus(answer, 'create backup folder');
     const id = jsonObject(answer, 'the new folder').id;
@@ -407,14 +418,14 @@ export class GoogleDriveBackupTarget implements DriveBackupTarget {
     return id;
   }
 
-  private async _findFile(name: string, folderId: string): Promise<string | null> {
+  private async _findFile(name: string, folderId: string, signal: AbortSignal | undefined): Promise<string | null> {
     const params: [string, string][] = [
       ['q', `'${quoteDriveQuery(folderId)}' in parents and name = '${quoteDriveQuery(name)}' and trashed = false`],
       ['spaces', 'drive'],
       ['fields', 'files(id)'],
       ['pageSize', '5'],
     ];
-    const answer = await this._send({ method: 'GET', url: `/drive/v3/files?${query(params)}` });
+    const answer = await this._send({ method: 'GET', url: `/drive/v3/files?${query(params)}`, signal });
     throwForStatus(answer, 'find backup file');
     const files = jsonObject(answer, 'the file search').files;
     for (const file of Array.isArray(files) ? files : []) {
@@ -423,18 +434,18 @@ export class GoogleDriveBackupTarget implements DriveBackupTarget {
     return null;
   }
 
-  private async _driveId(entry: CloudBackupEntry): Promise<string> {
+  private async _driveId(entry: CloudBackupEntry, signal: AbortSignal | undefined): Promise<string> {
     if (entry.id !== entry.name) return entry.id;
     const cached = this._fileIds.get(entry.name);
     if (cached !== undefined) return cached;
-    for (const folderId of await this._findFolders()) {
-      const id = await this._findFile(entry.name, folderId);
+    for (const folderId of await this._findFolders(signal)) {
+      const id = await this._findFile(entry.name, folderId, signal);
       if (id !== null) return id;
     }
     throw new CloudBackupTargetException('missing', `${entry.name} is not in Drive`);
   }
 
-  private _multipart(metadata: string, bytes: Uint8Array): Promise<Answer> {
+  private _multipart(metadata: string, bytes: Uint8Array, signal: AbortSignal | undefined): Promise<Answer> {
     const body = concat([
       utf8.encode(`--${boundary}\r\nContent-Type: ${jsonUtf8}\r\n\r\n`),
       utf8.encode(metadata),
@@ -447,20 +458,22 @@ export class GoogleDriveBackupTarget implements DriveBackupTarget {
       url: '/upload/drive/v3/files?uploadType=multipart&fields=id',
       headers: { 'Content-Type': `multipart/related; boundary=${boundary}` },
       body,
+      signal,
     });
   }
 
-  private async _resumable(metadata: string, bytes: Uint8Array): Promise<Answer> {
+  private async _resumable(metadata: string, bytes: Uint8Array, signal: AbortSignal | undefined): Promise<Answer> {
     const start = await this._send({
       method: 'POST',
       url: '/upload/drive/v3/files?uploadType=resumable&fields=id',
       headers: { 'Content-Type': jsonUtf8, 'X-Upload-Content-Type': 'application/json', 'X-Upload-Content-Length': String(bytes.length) },
       body: utf8.encode(metadata),
+      signal,
     });
     throwForStatus(start, 'start backup upload');
     const location = start.header('location');
     if (location === null || location === '') throw new CloudBackupTargetException('unknown', 'Drive returned no upload session');
-    return this._send({ method: 'PUT', url: location, headers: { 'Content-Type': 'application/json' }, body: bytes });
+    return this._send({ method: 'PUT', url: location, headers: { 'Content-Type': 'application/json' }, body: bytes, signal });
   }
 }
 
