@@ -177,9 +177,11 @@ export function onStoreMoveProgress(listener: MoveProgress | null): void {
   moveProgress = listener;
 }
 
-/** A test build holds a move after its first chunk when the session asks for it. */
-function holdsMoveForTests(): boolean {
-  return import.meta.env.VITE_E2E_HOOKS === '1' && sessionStorage.getItem('tessomar.e2e.holdStoreMove') === '1';
+/** Where a test build holds a move, when the session asks for it. */
+function moveHoldForTests(): 'firstChunk' | 'end' | null {
+  if (import.meta.env.VITE_E2E_HOOKS !== '1') return null;
+  const hold = sessionStorage.getItem('tessomar.e2e.holdStoreMove');
+  return hold === 'firstChunk' || hold === 'end' ? hold : null;
 }
 
 const copyCheckAttachment = 'upgrade_copy_check';
@@ -493,7 +495,7 @@ export const webStorePlatform: StorePlatform = {
     if (kinds.has(volume)) return null;
     let failure: unknown = null;
     try {
-      const options = { onProgress: (fraction: number) => moveProgress?.(fraction), holdAfterFirstChunk: holdsMoveForTests() };
+      const options = { onProgress: (fraction: number) => moveProgress?.(fraction), holdAt: moveHoldForTests() };
       kinds.set(volume, await chooseStoreKind(volume, options, (error) => (failure = error)));
     } catch (error) {
       // OPFS answered unexpectedly: the store stays where it can be opened today.

@@ -41,10 +41,10 @@ const rowsPerChunk = 5000;
 /** What a move reports while it runs: the share of rows copied, 0 to 1. */
 export type MoveProgress = (fraction: number) => void;
 
-/** A test build may stop a move after its first chunk, so a test can interrupt it. */
+/** A test build may stop a move after its first chunk, or once done, so a test can interrupt it or look at both stores. */
 export interface MoveOptions {
   readonly onProgress?: MoveProgress;
-  readonly holdAfterFirstChunk?: boolean;
+  readonly holdAt?: 'firstChunk' | 'end' | null;
 }
 
 export class StoreMoveException extends Error {
@@ -133,6 +133,14 @@ interface SchemaEntry {
   readonly sql: string;
 }
 
+/** What the copy read: the schema, each table's chunk digests, the user version and the rows expected. */
+interface CopiedStore {
+  readonly schema: SchemaEntry[];
+  readonly digests: Map<string, string[]>;
+  readonly userVersion: unknown;
+  readonly total: number;
+}
+
 interface TablePlan {
   readonly name: string;
   readonly quoted: string;
@@ -216,11 +224,14 @@ async function expectedRows(context: LockContext, plan: TablePlan): Promise<numb
 
 const never = () => new Promise<never>(() => undefined);
 
+/** The share of the progress the copy takes; reading the written copy back for the check takes the rest. */
+const copyShare = 0.8;
+
 async function copyInto(
   source: LockContext,
   target: LockContext,
   options: MoveOptions,
-): Promise<{ schema: SchemaEntry[]; digests: Map<string, string[]>; userVersion: unknown }> {
+): Promise<CopiedStore> {
   const schema = await schemaOf(source);
   for (const entry of schema) if (entry.type === 'table') await target.execute(entry.sql);
   const plans = await tablePlans(source, schema);
@@ -242,8 +253,8 @@ async function copyInto(
       tableDigests.push(await digestOf(chunk));
       inTable = plan.rowid ? Number(chunk[chunk.length - 1][0]) : inTable + chunk.length;
       chunks += 1;
-      options.onProgress?.(Math.min(1, (before + inTable) / total));
-      if (chunks === 1 && options.holdAfterFirstChunk === true) await never();
+      options.onProgress?.(copyShare * Math.min(1, (before + inTable) / total));
+      if (chunks === 1 && options.holdAt === 'firstChunk') await never();
     });
     digests.set(plan.name, tableDigests);
     before += expected.get(plan.name) ?? 0;
@@ -253,14 +264,11 @@ async function copyInto(
   }
   const [[userVersion]] = await rows(source, 'PRAGMA user_version');
   await target.execute(`PRAGMA user_version = ${Number(userVersion)}`);
-  return { schema, digests, userVersion };
+  return { schema, digests, userVersion, total };
 }
 
 /** Checks the written copy: its integrity, its schema and every table's rows against the digests of what was read. */
-async function checkCopy(
-  target: LockContext,
-  copied: { schema: SchemaEntry[]; digests: Map<string, string[]>; userVersion: unknown },
-): Promise<void> {
+async function checkCopy(target: LockContext, copied: CopiedStore, onProgress: MoveProgress | undefined): Promise<void> {
   const integrity = (await rows(target, 'PRAGMA integrity_check')).map((row) => String(row[0]));
   if (integrity.length !== 1 || integrity[0] !== 'ok') throw new StoreMoveException(`The moved store fails its integrity check: ${integrity.join('; ')}`);
   const key = (entry: SchemaEntry) => `${entry.type}\u0000${entry.name}\u0000${entry.sql}`;
@@ -270,11 +278,14 @@ async function checkCopy(
   }
   const [[userVersion]] = await rows(target, 'PRAGMA user_version');
   if (userVersion !== copied.userVersion) throw new StoreMoveException('The moved store has another user version');
+  let read = 0;
   for (const plan of await tablePlans(target, copied.schema)) {
     const expected = copied.digests.get(plan.name) ?? [];
     const found: string[] = [];
     await forEachChunk(target, plan, async (chunk) => {
       found.push(await digestOf(chunk));
+      read += chunk.length;
+      onProgress?.(copyShare + (1 - copyShare) * Math.min(0.99, read / copied.total));
     });
     if (found.length !== expected.length || found.some((digest, index) => digest !== expected[index])) {
       throw new StoreMoveException(`The moved store differs in table ${plan.quoted}`);
@@ -298,7 +309,7 @@ export async function moveStoreToOpfs(volume: string, options: MoveOptions = {})
     try {
       await source.readTransaction(async (read) => {
         const copied = await target.writeTransaction((write) => copyInto(read, write, options));
-        await target.readLock((check) => checkCopy(check, copied));
+        await target.readLock((check) => checkCopy(check, copied, options.onProgress));
       });
     } finally {
       await target.close();
@@ -310,4 +321,5 @@ export async function moveStoreToOpfs(volume: string, options: MoveOptions = {})
   await opfsRename(moving, volume);
   await deleteMovingFiles(volume);
   options.onProgress?.(1);
+  if (options.holdAt === 'end') await never();
 }
