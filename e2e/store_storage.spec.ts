@@ -61,7 +61,17 @@ async function fill(page: Page, completionDays: number): Promise<void> {
   );
 }
 
+/** The console messages of the sync client about tabs; a normal launch has none. */
+function tabWarnings(page: Page): string[] {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (/multiple tab/i.test(message.text())) warnings.push(message.text());
+  });
+  return warnings;
+}
+
 test('without OPFS the store opens in IndexedDB and keeps its rows across a reload', async ({ page }) => {
+  const warnings = tabWarnings(page);
   await launchWithoutOpfs(page);
   await expect(page.locator('[data-page="habit-overview"]')).toBeVisible();
   await storeExecute(page, `INSERT INTO habits(id, name, order_index, archived, created_at) VALUES (uuid(), 'Drink water', 0, 0, '${created}')`);
@@ -69,6 +79,7 @@ test('without OPFS the store opens in IndexedDB and keeps its rows across a relo
   await waitForStore(page);
   await expect(page.locator('[data-page="habit-overview"]').getByText('Drink water', { exact: true })).toBeVisible();
   expect(await indexedDbStores(page)).toEqual(['tessomar_db.db']);
+  expect(warnings).toEqual([]);
 });
 
 test('a store filled in IndexedDB moves to OPFS with every table equal, and its old copy goes after a launch on OPFS', async ({ page }) => {
@@ -128,7 +139,8 @@ test('a move interrupted by a reload loses nothing and completes at the next lau
   expect(await dumpStoreFile(page, 'indexeddb')).toEqual(before);
 });
 
-test('two tabs on OPFS write to one store and each sees the other tab\'s writes', async ({ page, context }) => {
+test("two tabs on OPFS write to one store and each sees the other tab's writes", async ({ page, context }) => {
+  const warnings = tabWarnings(page);
   await page.goto('/');
   await waitForStore(page);
   const second = await context.newPage();
@@ -151,4 +163,5 @@ test('two tabs on OPFS write to one store and each sees the other tab\'s writes'
     await expect(overview.getByText('From the second tab', { exact: true })).toBeVisible();
     expect(await storeQuery(tab, 'SELECT count(*) AS n FROM completions')).toEqual([{ n: 10 }]);
   }
+  expect(warnings).toEqual([]);
 });

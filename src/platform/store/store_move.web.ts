@@ -112,7 +112,10 @@ export async function chooseStoreKind(
   }
   if (!(await indexedDbStoreExists(volume))) return 'opfs';
   try {
+    // The storage benchmark reads these marks: the one-time move's duration.
+    performance.mark('store-move-start');
     await moveStoreToOpfs(volume, options);
+    performance.mark('store-move-end');
     return 'opfs';
   } catch (error) {
     onMoveFailed(error);
