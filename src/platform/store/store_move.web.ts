@@ -103,7 +103,8 @@ export async function chooseStoreKind(
 ): Promise<StoreKind> {
   if (!(await opfsUsable())) return 'indexeddb';
   const marker = `${volume}${movedMarkerSuffix}`;
-  if ((await opfsFileSize(volume)) !== null) {
+  const size = await opfsFileSize(volume);
+  if (size !== null && size > 0) {
     if ((await opfsReadText(marker)) === 'opened') {
       await deleteIndexedDbStore(volume);
       await opfsDelete(marker);
@@ -112,6 +113,8 @@ export async function chooseStoreKind(
   }
   if (!(await indexedDbStoreExists(volume))) return 'opfs';
   try {
+    // An empty file (an open that never wrote) does not hide the store kept in IndexedDB.
+    for (const suffix of sqliteFileSuffixes) await opfsDelete(`${volume}${suffix}`);
     // The storage benchmark reads these marks: the one-time move's duration.
     performance.mark('store-move-start');
     await moveStoreToOpfs(volume, options);
