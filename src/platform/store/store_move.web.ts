@@ -150,7 +150,8 @@ interface CopiedStore {
 interface TablePlan {
   readonly name: string;
   readonly quoted: string;
-  readonly columns: string;
+  /** The quoted names of the columns written: every column but generated and hidden ones. */
+  readonly columns: readonly string[];
   readonly rowid: boolean;
 }
 
@@ -159,17 +160,10 @@ const virtualTable = /^\s*CREATE\s+VIRTUAL\s+TABLE/i;
 const withoutRowid = /WITHOUT\s+ROWID\s*$/i;
 
 async function rows(context: LockContext, sql: string, params: unknown[] = []): Promise<unknown[][]> {
-  return ((await context.executeRaw(sql, params)).rawRows ?? []);
+  return (await context.executeRaw(sql, params)).rawRows ?? [];
 }
 
-function encoded(value: unknown): unknown {
-  if (typeof value === 'bigint') return `${value.toString()}n`;
-  if (value instanceof Uint8Array) return { blob: Array.from(value) };
-  return value;
-}
-
-async function digestOf(chunk: readonly unknown[][]): Promise<string> {
-  const text = JSON.stringify(chunk, (_key, value: unknown) => encoded(value));
+async function digestOf(text: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
@@ -186,39 +180,68 @@ async function schemaOf(context: LockContext): Promise<SchemaEntry[]> {
 async function tablePlans(context: LockContext, schema: readonly SchemaEntry[]): Promise<TablePlan[]> {
   const tables = schema.filter((entry) => entry.type === 'table' && !virtualTable.test(entry.sql));
   const sequence = await rows(context, "SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_sequence'");
-  const plans: TablePlan[] = [];
-  const all = [...tables.map((entry) => ({ name: entry.name, rowid: !withoutRowid.test(entry.sql) }))];
+  const all = tables.map((entry) => ({ name: entry.name, rowid: !withoutRowid.test(entry.sql) }));
   if (sequence.length > 0) all.push({ name: 'sqlite_sequence', rowid: true });
+  const plans: TablePlan[] = [];
   for (const table of all) {
     const quoted = quote(table.name);
     // table_xinfo rows: cid, name, type, notnull, dflt_value, pk, hidden; generated and hidden columns are not written.
     const columns = (await rows(context, `PRAGMA table_xinfo(${quoted})`))
       .filter((column) => Number(column[6]) === 0)
       .map((column) => quote(String(column[1])));
-    plans.push({ name: table.name, quoted, columns: columns.join(', '), rowid: table.rowid });
+    plans.push({ name: table.name, quoted, columns, rowid: table.rowid });
   }
   return plans;
 }
 
-function selectChunk(plan: TablePlan): string {
-  return plan.rowid
-    ? `SELECT rowid, ${plan.columns} FROM ${plan.quoted} WHERE rowid > ? ORDER BY rowid LIMIT ${rowsPerChunk}`
-    : `SELECT ${plan.columns} FROM ${plan.quoted} ORDER BY ${plan.columns}`;
+/*
+ * A chunk of rows crosses between the workers as one JSON text, each value
+ * tagged by its type so that none changes on the way: integers and nulls as
+ * they are, texts behind "t", reals behind "r" with 17 significant digits,
+ * blobs behind "b" in hexadecimal. The check compares these texts, so any
+ * value the way there changed fails it.
+ */
+const encoded = (column: string) =>
+  `CASE typeof(${column}) WHEN 'real' THEN 'r' || printf('%.17g', ${column}) WHEN 'blob' THEN 'b' || hex(${column}) WHEN 'text' THEN 't' || ${column} ELSE ${column} END`;
+
+function decoded(index: number): string {
+  const value = `(value ->> ${index})`;
+  const rest = `substr(${value}, 2)`;
+  return `CASE typeof(${value}) WHEN 'text' THEN CASE substr(${value}, 1, 1) WHEN 'r' THEN CAST(${rest} AS REAL) WHEN 'b' THEN unhex(${rest}) ELSE ${rest} END ELSE ${value} END`;
 }
 
-/** Reads a table chunk by chunk, in rowid order (a table without rowid in one chunk). */
-async function forEachChunk(context: LockContext, plan: TablePlan, visit: (chunk: unknown[][]) => Promise<void>): Promise<void> {
-  if (!plan.rowid) {
-    await visit(await rows(context, selectChunk(plan)));
-    return;
-  }
+/** One chunk of a table as a JSON text, with its last rowid and its number of rows. */
+function selectChunk(plan: TablePlan): string {
+  const values = plan.columns.map(encoded).join(', ');
+  const columns = plan.columns.join(', ');
+  return plan.rowid
+    ? `SELECT json_group_array(json_array(rowid, ${values})), max(rowid), count(*) FROM (SELECT rowid, ${columns} FROM ${plan.quoted} WHERE rowid > ? ORDER BY rowid LIMIT ${rowsPerChunk})`
+    : `SELECT json_group_array(json_array(${values})), NULL, count(*) FROM (SELECT ${columns} FROM ${plan.quoted} ORDER BY ${columns})`;
+}
+
+function insertChunk(plan: TablePlan): string {
+  const offset = plan.rowid ? 1 : 0;
+  const values = plan.columns.map((_, index) => decoded(index + offset));
+  return `INSERT INTO ${plan.quoted} (${plan.rowid ? 'rowid, ' : ''}${plan.columns.join(', ')}) SELECT ${plan.rowid ? '(value ->> 0), ' : ''}${values.join(', ')} FROM json_each(?)`;
+}
+
+interface Chunk {
+  readonly text: string;
+  readonly count: number;
+  /** The last rowid of the chunk (of a table with rowids), as the store gave it (a large one as a bigint). */
+  readonly last: unknown;
+}
+
+/** Reads a table chunk by chunk, in rowid order (a table without rowid in one chunk, in the order of its columns). */
+async function forEachChunk(context: LockContext, plan: TablePlan, visit: (chunk: Chunk) => Promise<void>): Promise<void> {
   let after: unknown = -Infinity;
   for (;;) {
-    const chunk = await rows(context, selectChunk(plan), [after]);
-    if (chunk.length === 0) return;
+    const [[text, last, count]] = await rows(context, selectChunk(plan), plan.rowid ? [after] : []);
+    const chunk = { text: String(text), count: Number(count), last };
+    if (chunk.count === 0) return;
     await visit(chunk);
-    if (chunk.length < rowsPerChunk) return;
-    after = chunk[chunk.length - 1][0];
+    if (!plan.rowid || chunk.count < rowsPerChunk) return;
+    after = chunk.last;
   }
 }
 
@@ -249,15 +272,14 @@ async function copyInto(
   let chunks = 0;
   for (const plan of plans) {
     let inTable = 0;
-    const placeholders = new Array(plan.columns.split(', ').length + (plan.rowid ? 1 : 0)).fill('?').join(', ');
-    const insert = `INSERT INTO ${plan.quoted} (${plan.rowid ? 'rowid, ' : ''}${plan.columns}) VALUES (${placeholders})`;
+    const insert = insertChunk(plan);
     const tableDigests: string[] = [];
     // Inserting rows with their ids has filled the sequence table already: its rows are copied as they stand.
     if (plan.name === 'sqlite_sequence') await target.execute('DELETE FROM sqlite_sequence');
     await forEachChunk(source, plan, async (chunk) => {
-      if (chunk.length > 0) await target.executeBatch(insert, chunk);
-      tableDigests.push(await digestOf(chunk));
-      inTable = plan.rowid ? Number(chunk[chunk.length - 1][0]) : inTable + chunk.length;
+      await target.execute(insert, [chunk.text]);
+      tableDigests.push(await digestOf(chunk.text));
+      inTable = plan.rowid ? Number(chunk.last) : inTable + chunk.count;
       chunks += 1;
       options.onProgress?.(copyShare * Math.min(1, (before + inTable) / total));
       if (chunks === 1 && options.holdAt === 'firstChunk') await never();
@@ -289,8 +311,8 @@ async function checkCopy(target: LockContext, copied: CopiedStore, onProgress: M
     const expected = copied.digests.get(plan.name) ?? [];
     const found: string[] = [];
     await forEachChunk(target, plan, async (chunk) => {
-      found.push(await digestOf(chunk));
-      read += chunk.length;
+      found.push(await digestOf(chunk.text));
+      read += chunk.count;
       onProgress?.(copyShare + (1 - copyShare) * Math.min(0.99, read / copied.total));
     });
     if (found.length !== expected.length || found.some((digest, index) => digest !== expected[index])) {
