@@ -5,7 +5,8 @@
  * with three years of daily completions (launch to the overview's first
  * data, and the store alone opening and reading every row) and for 200
  * habits with five years (the store alone, and the one-time move of the
- * IndexedDB store into OPFS at the first launch that can use OPFS). Each
+ * IndexedDB store into OPFS at the first launch that can use OPFS; the
+ * store alone is read row by row and as one aggregate JSON text per table). Each
  * step has a time box and fails the benchmark when it runs over.
  */
 import { execSync } from 'node:child_process';
@@ -106,6 +107,14 @@ async function storeRead(context: BrowserContext, kind: Kind, boxMs: number): Pr
   return { ms: read, rows };
 }
 
+/** Navigation to the store alone having read the six tables as aggregate JSON texts and parsed them. */
+async function storeScan(context: BrowserContext, kind: Kind, boxMs: number): Promise<number> {
+  const page = await pageOn(context, kind, '#/bench-store-scan');
+  const scanned = await mark(page, 'store-scanned', boxMs);
+  await page.close();
+  return scanned;
+}
+
 async function launch(context: BrowserContext, kind: Kind, boxMs: number): Promise<number> {
   const page = await pageOn(context, kind);
   const released = await mark(page, 'launch-splash-released', boxMs);
@@ -141,7 +150,7 @@ export async function runStoreStorageBenchmark(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     // 50 habits, 3 years: launch and store alone, each kind in a profile of its own.
-    for (const kind of ['indexeddb', 'opfs'] as const) {
+    for (const kind of ["indexeddb", "opfs"] as const) {
       const context = await newContext(browser);
       await timeBoxed(`fill 50 × 3 on ${kind}`, 300_000, () => fill(context, kind, 50, 3 * 365));
       const launches: number[] = [];
@@ -166,10 +175,15 @@ export async function runStoreStorageBenchmark(): Promise<void> {
     const context = await newContext(browser);
     const filled = await timeBoxed('fill 200 × 5 on indexeddb', 600_000, () => fill(context, 'indexeddb', 200, 5 * 365));
     const onIndexedDb = await timeBoxed('store read 200 × 5 on indexeddb', 300_000, () => storeRead(context, 'indexeddb', 300_000));
+    const scannedOnIndexedDb = await timeBoxed('aggregate read 200 × 5 on indexeddb', 300_000, () => storeScan(context, 'indexeddb', 300_000));
     const moved = await timeBoxed('move 200 × 5', 600_000, () => move(context, 600_000));
     const onOpfs = await timeBoxed('store read 200 × 5 on opfs', 300_000, () => storeRead(context, 'opfs', 300_000));
+    const scannedOnOpfs = await timeBoxed('aggregate read 200 × 5 on opfs', 300_000, () => storeScan(context, 'opfs', 300_000));
     console.log(
       `storage, 200 habits × 5 years (${onOpfs.rows} rows): the store alone opening and reading them on OPFS ${ms(onOpfs.ms)}, on IndexedDB ${ms(onIndexedDb.ms)} (${(onIndexedDb.ms / onOpfs.ms).toFixed(2)}× OPFS)`,
+    );
+    console.log(
+      `storage, 200 habits × 5 years: the store alone read as one JSON text per table on OPFS ${ms(scannedOnOpfs)}, on IndexedDB ${ms(scannedOnIndexedDb)} (${(scannedOnIndexedDb / scannedOnOpfs).toFixed(2)}× OPFS)`,
     );
     console.log(
       `storage, 200 habits × 5 years: the one-time move from IndexedDB to OPFS ${ms(moved)}, ${(moved / onIndexedDb.ms).toFixed(2)}× the store alone read on IndexedDB (filling it there in one go took ${ms(filled)})`,

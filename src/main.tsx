@@ -185,6 +185,11 @@ async function start(): Promise<void> {
       LaunchSplash.release();
       return;
     }
+    if (location.hash === '#/bench-store-scan') {
+      const { scanStoreForBenchmark } = await import('./bench_store_scan');
+      await scanStoreForBenchmark('tessomar_db.db');
+      return;
+    }
     if (location.hash === '#/bench-store-read') {
       const { readStoreForBenchmark } = await import('./bench_store_read');
       await readStoreForBenchmark('tessomar_db.db');
