@@ -150,7 +150,7 @@ export async function runStoreStorageBenchmark(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     // 50 habits, 3 years: launch and store alone, each kind in a profile of its own.
-    for (const kind of ["indexeddb", "opfs"] as const) {
+    for (const kind of ['indexeddb', 'opfs'] as const) {
       const context = await newContext(browser);
       await timeBoxed(`fill 50 × 3 on ${kind}`, 300_000, () => fill(context, kind, 50, 3 * 365));
       const launches: number[] = [];
