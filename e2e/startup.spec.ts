@@ -60,44 +60,33 @@ async function emptyStoreWithBackup(page: Page): Promise<void> {
 }
 
 /**
- * Overwrites the first page of the habits table in the browser store's
- * IndexedDB file blocks, while no page has the store open: the next open
- * fails its integrity check.
+ * Overwrites the first page of the habits table in the browser store's OPFS
+ * file, while no page has the store open: the next open fails its integrity
+ * check.
  */
 async function damageStore(page: Page): Promise<void> {
   const [{ rootpage }] = await storeQuery(page, "SELECT rootpage FROM sqlite_master WHERE name = 'ps_data__habits'");
   const [{ page_size: pageSize }] = await storeQuery(page, 'PRAGMA page_size');
-  // A page of the origin without the app, so the store's worker ends.
+  // A page of the origin without the app, so the store's worker ends and lets go of the file.
   await page.goto('/icon.svg');
-  await page.waitForTimeout(1000);
   const damaged = await page.evaluate(
-    ([offset, size]) =>
-      new Promise<number>((resolve, reject) => {
-        const request = indexedDB.open('tessomar_db.db');
-        request.onerror = () => reject(new Error(String(request.error)));
-        request.onsuccess = () => {
-          const tx = request.result.transaction('blocks', 'readwrite');
-          const blocks = tx.objectStore('blocks');
-          let count = 0;
-          const cursor = blocks.openCursor(IDBKeyRange.bound(['/tessomar_db.db', -offset, -Infinity], ['/tessomar_db.db', -offset, Infinity]));
-          cursor.onsuccess = () => {
-            const at = cursor.result;
-            if (at === null) return;
-            const garbage = new Uint8Array(size).map((_, i) => (i * 131 + 7) & 0xff);
-            at.update({ ...(at.value as object), data: garbage });
-            count += 1;
-            at.continue();
-          };
-          tx.oncomplete = () => {
-            request.result.close();
-            resolve(count);
-          };
-          tx.onerror = () => reject(new Error(String(tx.error)));
-        };
-      }),
+    async ([offset, size]) => {
+      const file = await (await navigator.storage.getDirectory()).getFileHandle('tessomar_db.db');
+      for (;;) {
+        try {
+          const writable = await file.createWritable({ keepExistingData: true });
+          await writable.write({ type: 'write', position: offset, data: new Uint8Array(size).map((_, i) => (i * 131 + 7) & 0xff) });
+          await writable.close();
+          return (await file.getFile()).size > offset;
+        } catch {
+          // The ending worker still holds the file for a moment.
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }
+    },
     [(Number(rootpage) - 1) * Number(pageSize), Number(pageSize)] as const,
   );
-  expect(damaged).toBeGreaterThan(0);
+  expect(damaged).toBe(true);
   await page.goto('/');
 }
 
@@ -187,17 +176,15 @@ test.describe('launches', () => {
     await page.getByRole('button', { name: 'Restore this backup' }).click();
     await expect(page.locator('[data-page="habit-overview"] [data-key^="classic_"]')).toHaveCount(3);
     for (const name of ['Walk', 'Read', 'Stretch']) await expect(page.locator('[data-page="habit-overview"]').getByText(name, { exact: true })).toBeVisible();
-    const kept = await page.evaluate(() =>
-      indexedDB.databases().then(() =>
-        new Promise<string[]>((resolve) => {
-          const request = indexedDB.open('tessomar_db.db');
-          request.onsuccess = () => {
-            const keys = request.result.transaction('metadata').objectStore('metadata').getAllKeys();
-            keys.onsuccess = () => resolve(keys.result.map(String));
-          };
-        }),
-      ),
-    );
+    const kept = await page.evaluate(async () => {
+      const originals = await (await navigator.storage.getDirectory()).getDirectoryHandle('tessomar_db.db.recovery-originals');
+      const found: string[] = [];
+      for await (const [name, handle] of (originals as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind !== 'directory') continue;
+        for await (const [file] of (handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) found.push(`/tessomar_db.db.recovery-originals/${name}/${file}`);
+      }
+      return found;
+    });
     expect(kept.filter((key) => key.startsWith('/tessomar_db.db.recovery-originals/')).some((key) => key.endsWith('/tessomar_db.db'))).toBe(true);
     await page.context().close();
   });

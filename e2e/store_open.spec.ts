@@ -1,26 +1,24 @@
+import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 import { currentClientLayoutVersion } from '../src/shared/power_sync/database_upgrade_guard';
 import { storeExecute, storeQuery, waitForStore } from './support';
 
 const lockName = 'tessomar:tessomar_db.db.upgrade-lock';
 
-/** The files the browser store keeps in its IndexedDB database. */
+/** The store's files in the origin-private file system, as paths from its root (SQLite's empty side files left out). */
 function storedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('tessomar_db.db');
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const request = open.result.transaction('metadata').objectStore('metadata').getAllKeys();
-          request.onsuccess = () => {
-            open.result.close();
-            resolve(request.result.map(String).sort());
-          };
-          request.onerror = () => reject(new Error(String(request.error)));
-        };
-      }),
-  );
+  return page.evaluate(async () => {
+    const found: string[] = [];
+    const walk = async (directory: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+      for await (const [name, handle] of (directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (!name.startsWith('tessomar_db.db') && !prefix.startsWith('/tessomar_db.db')) continue;
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}/${name}`);
+        else if (!/-(journal|wal)$/.test(name)) found.push(`${prefix}/${name}`);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return found.sort();
+  });
 }
 
 test('a normal open passes the upgrade guard at the layout the bundled client writes', async ({ page }) => {
@@ -60,11 +58,22 @@ test('before the client upgrades an older layout, the guard keeps a verified cop
   expect(copies).toEqual([expect.stringMatching(new RegExp(`^/tessomar_db\\.db\\.upgrade-snapshots/schema-${older}-[^/]+/store\\.db$`))]);
   expect(await storeQuery(page, 'SELECT max(id) AS version FROM ps_migration')).toEqual([{ version: currentClientLayoutVersion }]);
 
-  const copy = copies[0].slice(1);
-  await storeExecute(page, 'ATTACH DATABASE ? AS kept', [copy]);
-  const kept = await storeQuery(page, "SELECT (SELECT max(id) FROM kept.ps_migration) AS version, (SELECT json_extract(data, '$.name') FROM kept.ps_data__habits) AS name");
-  await storeExecute(page, 'DETACH DATABASE kept');
-  expect(kept).toEqual([{ version: older, name: 'Stretch' }]);
+  // The copy is a whole SQLite file: read it out of the browser and open it here.
+  const bytes = await page.evaluate(async (path) => {
+    let directory = await navigator.storage.getDirectory();
+    const segments = path.split('/').filter((segment) => segment !== '');
+    const name = segments.pop() ?? '';
+    for (const segment of segments) directory = await directory.getDirectoryHandle(segment);
+    return Array.from(new Uint8Array(await (await (await directory.getFileHandle(name)).getFile()).arrayBuffer()));
+  }, copies[0]);
+  const kept = new Database(Buffer.from(bytes));
+  try {
+    expect(kept.prepare("SELECT (SELECT max(id) FROM ps_migration) AS version, (SELECT json_extract(data, '$.name') FROM ps_data__habits) AS name").all()).toEqual([
+      { version: older, name: 'Stretch' },
+    ]);
+  } finally {
+    kept.close();
+  }
 });
 
 test('a second tab opens the same store while the first holds it, after waiting for the guard lock', async ({ page, context }) => {

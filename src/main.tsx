@@ -6,7 +6,7 @@ import { systemClock } from './platform/clock';
 import { FetchCrashReporter } from './platform/crash_reports/crash_reports.fetch';
 import { browserDeviceLocale } from './platform/locale/locale.web';
 import { LocalStorageKeyValueStore } from './platform/preferences/preferences.web';
-import { webStorePlatform } from './platform/store/store.web';
+import { onStoreMoveProgress, webStorePlatform } from './platform/store/store.web';
 import { Platform } from './platform/platform';
 import { WebAssetBundle } from './platform/assets/assets.web';
 import { WebBackgroundRunner } from './platform/background/background.web';
@@ -57,6 +57,8 @@ prepareProcess(buildSettingsFrom(import.meta.env, import.meta.env.PROD));
 // The page's splash stays up until the first screen has something to show.
 const splash = new DocumentSplashScreen(document);
 LaunchSplash.hold(() => splash.release());
+// Moving an older store to the faster storage can take a while at the first launch that does it.
+onStoreMoveProgress((fraction) => splash.showProgress(fraction));
 
 const preferences = new LocalStorageKeyValueStore();
 const hostChannels = new InPageHostChannels();
@@ -199,6 +201,11 @@ async function start(): Promise<void> {
     }
     if (showDesignGallery(rootElement, location.hash)) {
       LaunchSplash.release();
+      return;
+    }
+    if (location.hash === '#/bench-store-scan') {
+      const { scanStoreForBenchmark } = await import('./bench_store_scan');
+      await scanStoreForBenchmark('tessomar_db.db');
       return;
     }
     if (location.hash === '#/bench-store-read') {

@@ -1,6 +1,8 @@
 import type { Subscription } from 'rxjs';
 import { CompletionsRepository } from './habits/repositories/completions_repository';
 import { Platform } from './platform/platform';
+import { openStoreAdapter, type StoreKind } from './platform/store/store_move.web';
+import { storeFileName } from './shared/services/power_sync_service';
 import { joinPath } from './platform/files';
 import { now, setClock } from './shared/clock';
 import { container } from './shared/container';
@@ -71,6 +73,25 @@ export function installTestHooks(storeReady: Promise<void>): void {
       const { showDebugPageOverlay } = await import('./settings/pages/debug_pages_test_overlay');
       const settings = await container().get(SharedPreferencesService).getUserSettings();
       showDebugPageOverlay(which, container().get(Platform), settings ?? UserSettings.getDefaultSettings());
+    },
+    /**
+     * Every row of every table of the store file in OPFS or in IndexedDB, each
+     * table's rows as sorted JSON texts, read on a connection of its own (the
+     * page's store need not be open).
+     */
+    dumpStoreFile: async (kind: StoreKind): Promise<Record<string, string[]>> => {
+      const adapter = openStoreAdapter(storeFileName, kind);
+      try {
+        const text = (row: unknown) => JSON.stringify(row, (_key, value: unknown) => (typeof value === 'bigint' ? `${value.toString()}n` : value));
+        const tables = await adapter.getAll<{ name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_stat%' ORDER BY name");
+        const dump: Record<string, string[]> = {};
+        for (const { name } of tables) {
+          dump[name] = (await adapter.getAll(`SELECT * FROM "${name.replaceAll('"', '""')}"`)).map(text).sort();
+        }
+        return dump;
+      } finally {
+        await adapter.close();
+      }
     },
     getAll: async (sql: string, params: unknown[] = []) => {
       await storeReady;

@@ -6,6 +6,21 @@ export class DocumentSplashScreen implements LaunchSplashScreen {
 
   constructor(private readonly _document: Document = document) {}
 
+  /** Shows how far a long preparation of the store has come (0 to 1) under the splash's icon. */
+  showProgress(fraction: number): void {
+    if (this._released) return;
+    const splash = this._document.getElementById('splash');
+    if (splash === null) return;
+    let bar = splash.querySelector('progress');
+    if (bar === null) {
+      bar = this._document.createElement('progress');
+      bar.max = 1;
+      bar.setAttribute('aria-label', 'Moving your data');
+      splash.append(bar);
+    }
+    bar.value = fraction;
+  }
+
   release(): void {
     if (this._released) return;
     this._released = true;

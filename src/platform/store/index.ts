@@ -53,6 +53,11 @@ export interface GuardConnection {
   execute(sql: string, params?: readonly unknown[]): Promise<void>;
   /** Closes the connection; never fails. */
   close(): Promise<void>;
+  /**
+   * Where this platform's connections cannot attach another file: opens a
+   * connection of its own on the SQLite file at `path`, to compare with.
+   */
+  openBeside?(path: string): Promise<GuardConnection>;
 }
 
 /**
@@ -94,6 +99,16 @@ export interface DirectoryEntry {
  */
 export interface StorePlatform {
   openDatabase(schema: Schema, location: StoreLocation): AbstractPowerSyncDatabase;
+
+  /**
+   * Readies the store's storage before it is inspected and opened, under the
+   * guard's lock (the browser moves a store to the storage it now uses).
+   * Never fails: answers the error of a preparation that failed and left the
+   * store where it was, else null.
+   */
+  prepareStore?(storePath: string): Promise<unknown>;
+  /** Told once the store at `storePath` opened after `prepareStore`. */
+  storeOpened?(storePath: string): Promise<void>;
 
   /** The location the sync client opens for a store path. */
   locationOf(path: string): StoreLocation;

@@ -1,24 +1,51 @@
-import { PowerSyncDatabase, WASQLiteOpenFactory, createConsoleLogger } from '@powersync/web';
+import { PowerSyncDatabase } from '@powersync/web';
 import type { AbstractPowerSyncDatabase, DBAdapter, LockContext, Schema } from '@powersync/common';
 import {
   FileSystemException,
   SqliteException,
   type DirectoryEntry,
+  type GuardConnection,
   type GuardLock,
   type PinnedConnection,
   type SqlRow,
   type StoreLocation,
   type StorePlatform,
 } from './index';
+import {
+  opfsCopyStoreFile,
+  opfsCreateDirectory,
+  opfsDelete,
+  opfsDeleteDirectoryIfEmpty,
+  opfsFileExists,
+  opfsList,
+  opfsModifiedAtMs,
+  opfsOffered,
+  opfsRename,
+} from './opfs_files.web';
+import {
+  chooseStoreKind,
+  noteStoreOpened,
+  openStoreAdapter,
+  storeOpenOptions,
+  type MoveProgress,
+  type StoreKind,
+} from './store_move.web';
 
 /*
- * The browser store keeps every file in one IndexedDB database per store,
- * named like the store file (wa-sqlite's batch-atomic IndexedDB file
+ * The browser store lives in the origin-private file system (OPFS), opened
+ * through wa-sqlite's cooperative synchronous OPFS file system in a
+ * dedicated worker per tab: the store path is a file path from the OPFS
+ * root, and files beside the store (safety copies, set-aside originals) are
+ * files and directories next to it. A store found in IndexedDB is moved to
+ * OPFS before it is opened.
+ *
+ * Where OPFS cannot be used, the store stays in IndexedDB, one database per
+ * store named like the store file (wa-sqlite's batch-atomic IndexedDB file
  * system): object store "metadata" keyed by the file's path, object store
- * "blocks" keyed by [path, offset, version]. Files beside the store (safety
- * copies) are written by SQLite through the store's own connection, so they
- * live in that same database; listing, renaming and deleting them goes to
- * IndexedDB directly. Directories are only path prefixes there.
+ * "blocks" keyed by [path, offset, version]. Files beside the store are
+ * written by SQLite through the store's own connection, so they live in
+ * that same database; listing, renaming and deleting them goes to IndexedDB
+ * directly. Directories are only path prefixes there.
  */
 
 const noSpaceLeft = 28;
@@ -134,7 +161,28 @@ function createdAtOfDirectory(name: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-const logger = createConsoleLogger();
+/** Where each store of this page lives, decided once per page before the store first opens. */
+const kinds = new Map<string, StoreKind>();
+
+function kindOf(volume: string): StoreKind {
+  return kinds.get(volume) ?? (opfsOffered() ? 'opfs' : 'indexeddb');
+}
+
+const onOpfs = (path: string) => kindOf(volumeOf(path)) === 'opfs';
+
+let moveProgress: MoveProgress | null = null;
+
+/** Listens to the progress of moving a store into OPFS (the launch splash shows it). */
+export function onStoreMoveProgress(listener: MoveProgress | null): void {
+  moveProgress = listener;
+}
+
+/** Where a test build holds a move, when the session asks for it. */
+function moveHoldForTests(): 'firstChunk' | 'end' | null {
+  if (import.meta.env.VITE_E2E_HOOKS !== '1') return null;
+  const hold = sessionStorage.getItem('tessomar.e2e.holdStoreMove');
+  return hold === 'firstChunk' || hold === 'end' ? hold : null;
+}
 
 const copyCheckAttachment = 'upgrade_copy_check';
 const guardAttachments = ['upgrade_copy', copyCheckAttachment];
@@ -206,7 +254,7 @@ const holds = new Map<string, { adapter: DBAdapter; hold: StoreHold }>();
 function holdOf(volume: string): StoreHold {
   let entry = holds.get(volume);
   if (entry === undefined) {
-    const adapter = new WASQLiteOpenFactory({ open: { dbFilename: volume }, logger }).openDB();
+    const adapter = openStoreAdapter(volume, kindOf(volume));
     entry = { adapter, hold: new StoreHold(adapter) };
     holds.set(volume, entry);
   }
@@ -235,14 +283,45 @@ async function closeHolds(volume: string): Promise<void> {
   }
 }
 
+/** A connection of its own on a SQLite file beside the store, where the OPFS file system cannot attach it. */
+class BesideConnection implements GuardConnection {
+  private constructor(
+    private readonly _adapter: DBAdapter,
+    private readonly _path: string,
+  ) {}
+
+  static open(path: string): Promise<BesideConnection> {
+    return guarded(path, () => Promise.resolve(new BesideConnection(openStoreAdapter(path, 'opfs'), path)));
+  }
+
+  select(sql: string, params: readonly unknown[] = []): Promise<SqlRow[]> {
+    return guarded(this._path, async () => (await this._adapter.executeRaw(sql, [...params])).rawRows as SqlRow[]);
+  }
+
+  async execute(sql: string, params: readonly unknown[] = []): Promise<void> {
+    await this.select(sql, params);
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this._adapter.close();
+    } catch {
+      // Nothing left to release.
+    }
+  }
+}
+
 class WebPinnedConnection implements PinnedConnection {
   private _closed = false;
+  readonly openBeside: ((path: string) => Promise<GuardConnection>) | undefined;
 
   private constructor(
     private readonly _hold: StoreHold,
     private readonly _context: LockContext,
     private readonly _path: string,
-  ) {}
+  ) {
+    this.openBeside = onOpfs(_path) ? (beside) => BesideConnection.open(beside) : undefined;
+  }
 
   static async open(path: string): Promise<WebPinnedConnection> {
     const hold = holdOf(volumeOf(path));
@@ -259,10 +338,20 @@ class WebPinnedConnection implements PinnedConnection {
   }
 
   async copyInto(destinationPath: string): Promise<void> {
-    await this.execute('VACUUM INTO ?', [destinationPath]);
+    // VACUUM INTO cannot write through the OPFS file system: the copy is the file itself, taken inside this hold.
+    if (kindOf(volumeOf(this._path)) === 'opfs') await guarded(this._path, () => opfsCopyStoreFile(volumeOf(this._path), destinationPath));
+    else await this.execute('VACUUM INTO ?', [destinationPath]);
   }
 
   async integrityMessagesOf(path: string): Promise<string[]> {
+    if (this.openBeside !== undefined) {
+      const copy = await this.openBeside(path);
+      try {
+        return (await copy.select('PRAGMA integrity_check')).map((row) => String(row[0]));
+      } finally {
+        await copy.close();
+      }
+    }
     await this.execute(`ATTACH DATABASE ? AS ${copyCheckAttachment}`, [path]);
     try {
       return (await this.select(`PRAGMA ${copyCheckAttachment}.integrity_check`)).map((row) => String(row[0]));
@@ -324,39 +413,16 @@ class WebGuardLock implements GuardLock {
   }
 }
 
-/** The browser store: wa-sqlite in a worker, kept in IndexedDB. */
-export const webStorePlatform: StorePlatform = {
-  openDatabase(schema: Schema, location: StoreLocation): AbstractPowerSyncDatabase {
-    const inspected = takeIdleConnection(location.dbFilename);
-    if (inspected !== null) return new PowerSyncDatabase({ schema, opened: inspected });
-    return new PowerSyncDatabase({
-      schema,
-      database: { dbFilename: location.dbFilename },
-    });
-  },
-
-  locationOf: (path) => ({ dbFilename: path }),
-
-  joinPath: (directory, name) => (directory === '' ? name : `${directory}${snapshotsSeparator}${name}`),
-
-  canonicalPath: (path) => Promise.resolve(path),
-
-  openLock(lockPath: string): Promise<GuardLock> {
-    return Promise.resolve(new WebGuardLock(lockPath, volumeOf(lockPath)));
-  },
-
-  fileExists(path: string): Promise<boolean> {
+/** Files of a store kept in IndexedDB: the blocks wa-sqlite's IndexedDB file system wrote. */
+const indexedDbFiles = {
+  exists(path: string): Promise<boolean> {
     return withVolume(path, false, async (database) => {
       const tx = database.transaction('metadata', 'readonly');
       return (await request(tx.objectStore('metadata').getKey(fileKey(path)))) !== undefined;
     });
   },
 
-  openPinned: (path) => WebPinnedConnection.open(path),
-
-  openWritable: (path) => WebPinnedConnection.open(path),
-
-  listDirectory(path: string): Promise<DirectoryEntry[]> {
+  list(path: string): Promise<DirectoryEntry[]> {
     return withVolume(path, [], async (database) => {
       const prefix = `${fileKey(path)}/`;
       const entries = new Map<string, DirectoryEntry>();
@@ -379,10 +445,6 @@ export const webStorePlatform: StorePlatform = {
     });
   },
 
-  createUniqueDirectory(parent: string, prefix: string): Promise<string> {
-    return Promise.resolve(`${parent}${snapshotsSeparator}${prefix}${uniqueSuffix()}`);
-  },
-
   deleteRecursively(path: string): Promise<void> {
     return withVolume(path, undefined, async (database) => {
       const keys = [fileKey(path), ...(await fileKeysUnder(database, fileKey(path)))];
@@ -395,12 +457,7 @@ export const webStorePlatform: StorePlatform = {
     });
   },
 
-  deleteDirectoryIfEmpty(): Promise<void> {
-    // Directories are only prefixes of file paths here: an empty one does not exist.
-    return Promise.resolve();
-  },
-
-  renameFile(from: string, to: string): Promise<void> {
+  rename(from: string, to: string): Promise<void> {
     return withVolume(from, undefined, async (database) => {
       const tx = database.transaction(['metadata', 'blocks'], 'readwrite');
       const done = completion(tx);
@@ -419,5 +476,89 @@ export const webStorePlatform: StorePlatform = {
       metadata.delete(fileKey(from));
       await done;
     });
+  },
+};
+
+/**
+ * The browser store: wa-sqlite in a dedicated worker per tab on OPFS, or in
+ * IndexedDB where OPFS cannot be used.
+ */
+export const webStorePlatform: StorePlatform = {
+  openDatabase(schema: Schema, location: StoreLocation): AbstractPowerSyncDatabase {
+    const inspected = takeIdleConnection(location.dbFilename);
+    if (inspected !== null) return new PowerSyncDatabase({ schema, opened: inspected });
+    return new PowerSyncDatabase({ schema, database: storeOpenOptions(location.dbFilename, kindOf(location.dbFilename)) });
+  },
+
+  async prepareStore(storePath: string): Promise<unknown> {
+    const volume = volumeOf(storePath);
+    if (kinds.has(volume)) return null;
+    let failure: unknown = null;
+    try {
+      const options = { onProgress: (fraction: number) => moveProgress?.(fraction), holdAt: moveHoldForTests() };
+      kinds.set(volume, await chooseStoreKind(volume, options, (error) => (failure = error)));
+    } catch (error) {
+      // OPFS answered unexpectedly: the store stays where it can be opened today.
+      kinds.set(volume, 'indexeddb');
+      failure = error;
+    }
+    return failure;
+  },
+
+  async storeOpened(storePath: string): Promise<void> {
+    const volume = volumeOf(storePath);
+    if (kindOf(volume) === 'opfs') await noteStoreOpened(volume).catch(() => undefined);
+  },
+
+  locationOf: (path) => ({ dbFilename: path }),
+
+  joinPath: (directory, name) => (directory === '' ? name : `${directory}${snapshotsSeparator}${name}`),
+
+  canonicalPath: (path) => Promise.resolve(path),
+
+  openLock(lockPath: string): Promise<GuardLock> {
+    return Promise.resolve(new WebGuardLock(lockPath, volumeOf(lockPath)));
+  },
+
+  fileExists(path: string): Promise<boolean> {
+    return guarded(path, async () => {
+      if (kinds.has(volumeOf(path))) return onOpfs(path) ? opfsFileExists(path) : indexedDbFiles.exists(path);
+      // Before the store's place is decided, a file in either place counts.
+      return (opfsOffered() && (await opfsFileExists(path).catch(() => false))) || indexedDbFiles.exists(path);
+    });
+  },
+
+  openPinned: (path) => WebPinnedConnection.open(path),
+
+  openWritable: (path) => WebPinnedConnection.open(path),
+
+  listDirectory(path: string): Promise<DirectoryEntry[]> {
+    return guarded(path, () => (onOpfs(path) ? opfsList(path) : indexedDbFiles.list(path)));
+  },
+
+  modifiedAtMs(path: string): Promise<number | null> {
+    return guarded(path, () => (onOpfs(path) ? opfsModifiedAtMs(path) : indexedDbFiles.modifiedAtMs(path)));
+  },
+
+  createUniqueDirectory(parent: string, prefix: string): Promise<string> {
+    const path = `${parent}${snapshotsSeparator}${prefix}${uniqueSuffix()}`;
+    if (!onOpfs(path)) return Promise.resolve(path);
+    return guarded(path, async () => {
+      await opfsCreateDirectory(path);
+      return path;
+    });
+  },
+
+  deleteRecursively(path: string): Promise<void> {
+    return guarded(path, () => (onOpfs(path) ? opfsDelete(path) : indexedDbFiles.deleteRecursively(path)));
+  },
+
+  deleteDirectoryIfEmpty(path: string): Promise<void> {
+    // In IndexedDB directories are only prefixes of file paths: an empty one does not exist.
+    return onOpfs(path) ? guarded(path, () => opfsDeleteDirectoryIfEmpty(path)) : Promise.resolve();
+  },
+
+  renameFile(from: string, to: string): Promise<void> {
+    return guarded(from, () => (onOpfs(from) ? opfsRename(from, to) : indexedDbFiles.rename(from, to)));
   },
 };

@@ -300,8 +300,17 @@ describe('DatabaseUpgradeGuard on real store files', () => {
   });
 });
 
+/** The copy attached to the store's connection, or (as on OPFS) opened on a connection of its own. */
+const comparisons: [string, (path: string) => Promise<PinnedConnection>][] = [
+  ['attached', (path) => nodeStorePlatform.openPinned(path)],
+  [
+    'on a connection of its own',
+    async (path) => Object.assign(await nodeStorePlatform.openPinned(path), { openBeside: (beside: string) => nodeStorePlatform.openPinned(beside) }),
+  ],
+];
+
 describe('verifySafetyCopy', () => {
-  it('names the table whose rows differ, and a differing schema', async () => {
+  it.each(comparisons)('names the table whose rows differ, and a differing schema (%s)', async (_name, openLive) => {
     const folder = await storeFolder();
     try {
       const live = join(folder.directory, 'live.db');
@@ -310,7 +319,7 @@ describe('verifySafetyCopy', () => {
         editStoreFile(path, (db) => db.exec('CREATE TABLE "odd""name"(a, b); INSERT INTO "odd""name" VALUES (1, 2), (1, 2)'));
       }
       const compare = async (): Promise<string | null> => {
-        const connection = await nodeStorePlatform.openPinned(live);
+        const connection = await openLive(live);
         try {
           await verifySafetyCopy(copy, connection);
           return null;

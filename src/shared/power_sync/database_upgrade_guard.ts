@@ -6,6 +6,7 @@ import {
   type StorePlatform,
 } from '../../platform/store';
 import { currentClock } from '../clock';
+import { guardedRecordError } from '../guarded_async';
 import { ensureSafetyCopy, pruneExpiredCopies, sweepUnfinishedCopies, verifySafetyCopy } from './safety_copies';
 import {
   DatabaseUpgradeException,
@@ -126,6 +127,9 @@ export class DatabaseUpgradeGuard {
     }
     const lock = await this._acquireLock(`${canonical}${lockSuffix}`);
     try {
+      const unprepared = (await this._platform.prepareStore?.(canonical)) ?? null;
+      // The store stays where it was and opens there; the preparation is tried again at the next launch.
+      if (unprepared !== null) guardedRecordError(unprepared, null, 'startup: move store');
       let rebuilt: boolean;
       try {
         rebuilt = await this._inspect(canonical, this._settings.nowMs(), this._settings.retentionMs);
@@ -133,7 +137,9 @@ export class DatabaseUpgradeGuard {
         throw acrossInspectionBoundary(error);
       }
       if (rebuilt) onIndexesRebuilt();
-      return await open();
+      const opened = await open();
+      await this._platform.storeOpened?.(canonical);
+      return opened;
     } finally {
       await lock.close();
     }

@@ -70,31 +70,51 @@ export async function pruneExpiredCopies(
   }
 }
 
+/** The quoted columns a table comparison reads: every column but the hidden ones. */
+async function comparedColumns(connection: GuardConnection, table: string): Promise<string[]> {
+  const columns = await connection.select(`PRAGMA main.table_xinfo(${table})`);
+  // table_xinfo rows: cid, name, type, notnull, dflt_value, pk, hidden.
+  return columns.filter((column) => Number(column[6]) !== 1).map((column) => quoteIdentifier(String(column[1])));
+}
+
+/** The columns as a grouping, compared byte for byte. */
+const binaryGrouping = (columns: readonly string[]) => columns.map((column) => `${column} COLLATE BINARY`).join(', ');
+
+const schemaQuery = (schema: string) => `SELECT type, name, tbl_name, sql FROM ${schema}.sqlite_schema`;
+
+/** The ordinary tables of the store, by name. */
+async function ordinaryTables(connection: GuardConnection): Promise<string[]> {
+  const tables = await connection.select("SELECT name, sql FROM sqlite_schema WHERE type = 'table' ORDER BY name");
+  return tables.filter(([, sql]) => !(typeof sql === 'string' && virtualTablePattern.test(sql))).map(([name]) => quoteIdentifier(String(name)));
+}
+
 /**
  * Compares the SQLite file at `copyPath` with the store open on `connection`:
  * the same schema, and every ordinary table the same multiset of rows, byte
  * for byte. The copy stays attached as "upgrade_copy"; the caller closes or
- * detaches it.
+ * detaches it. Where the platform cannot attach a file, the copy is opened
+ * on a connection of its own and each side is read as one text.
  */
 export async function verifySafetyCopy(copyPath: string, connection: GuardConnection): Promise<void> {
-  const tables = await connection.select("SELECT name, sql FROM sqlite_schema WHERE type = 'table' ORDER BY name");
+  if (connection.openBeside !== undefined) {
+    const copy = await connection.openBeside(copyPath);
+    try {
+      await verifyAcrossConnections(copy, connection);
+    } finally {
+      await copy.close();
+    }
+    return;
+  }
+  const tables = await ordinaryTables(connection);
   await connection.execute(`ATTACH DATABASE ? AS ${copyAttachment}`, [copyPath]);
 
-  const schemaOf = (schema: string) => `SELECT type, name, tbl_name, sql FROM ${schema}.sqlite_schema`;
   for (const [left, right] of [['main', copyAttachment], [copyAttachment, 'main']]) {
-    const differences = await connection.select(`${schemaOf(left)} EXCEPT ${schemaOf(right)}`);
+    const differences = await connection.select(`${schemaQuery(left)} EXCEPT ${schemaQuery(right)}`);
     if (differences.length > 0) throw new DatabaseUpgradeException('The safety copy schema differs.');
   }
 
-  for (const [name, sql] of tables) {
-    if (typeof sql === 'string' && virtualTablePattern.test(sql)) continue;
-    const table = quoteIdentifier(String(name));
-    const columns = await connection.select(`PRAGMA main.table_xinfo(${table})`);
-    // table_xinfo rows: cid, name, type, notnull, dflt_value, pk, hidden.
-    const selected = columns
-      .filter((column) => Number(column[6]) !== 1)
-      .map((column) => `${quoteIdentifier(String(column[1]))} COLLATE BINARY`)
-      .join(', ');
+  for (const table of tables) {
+    const selected = binaryGrouping(await comparedColumns(connection, table));
     const grouped = (schema: string) => `SELECT ${selected}, count(*) FROM ${schema}.${table} GROUP BY ${selected}`;
     const live = grouped('main');
     const copy = grouped(copyAttachment);
@@ -103,6 +123,30 @@ export async function verifySafetyCopy(copyPath: string, connection: GuardConnec
         throw new DatabaseUpgradeException(`The safety copy differs in table ${table}.`);
       }
     }
+  }
+}
+
+/**
+ * The same comparison on two connections: the schemas as sorted sets, and
+ * each table's grouped rows, in order, as one text of SQL literals per side
+ * (`quote` keeps types and bytes apart).
+ */
+async function verifyAcrossConnections(copy: GuardConnection, live: GuardConnection): Promise<void> {
+  const schemaText = async (connection: GuardConnection) =>
+    (await connection.select(`${schemaQuery('main')} ORDER BY type, name`)).map((row) => JSON.stringify(row)).join('\n');
+  if ((await schemaText(live)) !== (await schemaText(copy))) throw new DatabaseUpgradeException('The safety copy schema differs.');
+
+  for (const table of await ordinaryTables(live)) {
+    const columns = await comparedColumns(live, table);
+    const selected = binaryGrouping(columns);
+    const quoted = columns.map((column) => `quote(${column})`).join(', ');
+    const text = async (connection: GuardConnection) => {
+      const rows = await connection.select(
+        `SELECT json_group_array(json_array(${quoted}, "rows in copy check")) FROM (SELECT ${columns.join(', ')}, count(*) AS "rows in copy check" FROM main.${table} GROUP BY ${selected} ORDER BY ${selected})`,
+      );
+      return String(rows[0]?.[0]);
+    };
+    if ((await text(live)) !== (await text(copy))) throw new DatabaseUpgradeException(`The safety copy differs in table ${table}.`);
   }
 }
 

@@ -1,0 +1,196 @@
+/**
+ * The browser store's storage in the production build (built with the
+ * browser-test hooks, so the benchmark can fill the store): the store on
+ * IndexedDB (the page hides OPFS) beside the store on OPFS, for 50 habits
+ * with three years of daily completions (launch to the overview's first
+ * data, and the store alone opening and reading every row) and for 200
+ * habits with five years (the store alone, and the one-time move of the
+ * IndexedDB store into OPFS at the first launch that can use OPFS; the
+ * store alone is read row by row and as one aggregate JSON text per table). Each
+ * step has a time box and fails the benchmark when it runs over.
+ */
+import { execSync } from 'node:child_process';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { preview, type PreviewServer } from 'vite';
+import { findChromium, missingChromiumMessage } from '../scripts/chromium_path';
+
+const port = Number(process.env.BENCH_PORT ?? 4321);
+const origin = `http://127.0.0.1:${port}`;
+const noOpfsKey = 'tessomar.bench.noOpfs';
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+interface Hooks {
+  storeReady(): Promise<void>;
+  execute(sql: string, params?: unknown[]): Promise<void>;
+  getAll(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
+}
+
+type Kind = 'indexeddb' | 'opfs';
+
+function startServer(): Promise<PreviewServer> {
+  return preview({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: 'error',
+    build: { outDir: 'dist-bench' },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
+}
+
+async function timeBoxed<T>(label: string, boxMs: number, step: () => Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const over = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`storage benchmark: "${label}" ran over its time box of ${ms(boxMs)}`)), boxMs);
+  });
+  try {
+    return await Promise.race([step(), over]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A page of the context on the given storage: a page hides OPFS when its session says so. */
+async function pageOn(context: BrowserContext, kind: Kind, hash = ''): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/icon.svg`);
+  await page.evaluate(([key, hide]) => (hide ? sessionStorage.setItem(key, '1') : sessionStorage.removeItem(key)), [noOpfsKey, kind === 'indexeddb'] as const);
+  await page.goto(`${origin}/${hash}`);
+  return page;
+}
+
+async function mark(page: Page, name: string, boxMs: number): Promise<number> {
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, name, { timeout: boxMs });
+  return page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, name);
+}
+
+async function fill(context: BrowserContext, kind: Kind, habits: number, days: number): Promise<number> {
+  const page = await pageOn(context, kind);
+  await page.waitForFunction(() => 'storeReady' in ((window as unknown as { __tessomar?: object }).__tessomar ?? {}));
+  const started = performance.now();
+  await page.evaluate(async ([habitCount, dayCount]) => {
+    const hooks = (window as unknown as { __tessomar: Hooks }).__tessomar;
+    await hooks.storeReady();
+    await hooks.execute(
+      `WITH RECURSIVE h(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM h WHERE n < ?)
+       INSERT INTO habits (id, created_at, updated_at, name, icon, color, archived, order_index, is_inverse)
+       SELECT 'habit-' || n, '2021-01-01T09:00:00.000Z', '2021-01-01T09:00:00.000Z', 'Habit ' || n, 'star', 'blue', 0, n, 0 FROM h`,
+      [habitCount - 1],
+    );
+    await hooks.execute(
+      `INSERT INTO intervals (id, created_at, updated_at, habit_id, start_date, type, required_number_of_completions_per_day, unit_type, streak_type)
+       SELECT 'interval-' || id, '2021-01-01T09:00:00.000Z', '2021-01-01T09:00:00.000Z', id, '2021-01-01T00:00:00.000Z', 'day', 1, 'incremental', 'day' FROM habits`,
+    );
+    await hooks.execute(
+      `WITH RECURSIVE d(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM d WHERE n < ?)
+       INSERT INTO completions (id, created_at, updated_at, date, habit_id, timezone_offset_in_minutes, amount_of_completions)
+       SELECT habits.id || '-' || d.n, '2021-01-01T12:00:00.000Z', '2021-01-01T12:00:00.000Z',
+              strftime('%Y-%m-%dT12:00:00.000Z', '2021-01-01', '+' || d.n || ' days'), habits.id, 0, 1
+       FROM habits, d`,
+      [dayCount - 1],
+    );
+  }, [habits, days] as const);
+  const elapsed = performance.now() - started;
+  const [{ n }] = await page.evaluate(() => (window as unknown as { __tessomar: Hooks }).__tessomar.getAll('SELECT count(*) AS n FROM completions'));
+  if (n !== habits * days) throw new Error(`The store holds ${String(n)} completions`);
+  await page.close();
+  return elapsed;
+}
+
+/** Navigation to the store alone having opened and read every row of the six tables. */
+async function storeRead(context: BrowserContext, kind: Kind, boxMs: number): Promise<{ ms: number; rows: number }> {
+  const page = await pageOn(context, kind, '#/bench-store-read');
+  const read = await mark(page, 'store-rows-read', boxMs);
+  const rows = await page.evaluate(() => (performance.getEntriesByName('store-rows-read')[0] as PerformanceMark).detail as number);
+  await page.close();
+  return { ms: read, rows };
+}
+
+/** Navigation to the store alone having read the six tables as aggregate JSON texts and parsed them. */
+async function storeScan(context: BrowserContext, kind: Kind, boxMs: number): Promise<number> {
+  const page = await pageOn(context, kind, '#/bench-store-scan');
+  const scanned = await mark(page, 'store-scanned', boxMs);
+  await page.close();
+  return scanned;
+}
+
+async function launch(context: BrowserContext, kind: Kind, boxMs: number): Promise<number> {
+  const page = await pageOn(context, kind);
+  const released = await mark(page, 'launch-splash-released', boxMs);
+  await page.close();
+  return released;
+}
+
+/** The first launch that can use OPFS moves the IndexedDB store: the time from the move's start to its end. */
+async function move(context: BrowserContext, boxMs: number): Promise<number> {
+  const page = await pageOn(context, 'opfs');
+  const start = await mark(page, 'store-move-start', boxMs);
+  const end = await mark(page, 'store-move-end', boxMs);
+  await page.close();
+  return end - start;
+}
+
+async function newContext(browser: Awaited<ReturnType<typeof chromium.launch>>): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 839 }, serviceWorkers: 'block' });
+  await context.addInitScript((key) => {
+    if (sessionStorage.getItem(key) === '1') Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined, configurable: true });
+  }, noOpfsKey);
+  return context;
+}
+
+export async function runStoreStorageBenchmark(): Promise<void> {
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    console.log(`store storage: skipped, ${missingChromiumMessage()}`);
+    return;
+  }
+  execSync('npx vite build --outDir dist-bench --logLevel error', { stdio: 'inherit', env: { ...process.env, VITE_E2E_HOOKS: '1' } });
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    // 50 habits, 3 years: launch and store alone, each kind in a profile of its own.
+    for (const kind of ['indexeddb', 'opfs'] as const) {
+      const context = await newContext(browser);
+      await timeBoxed(`fill 50 × 3 on ${kind}`, 300_000, () => fill(context, kind, 50, 3 * 365));
+      const launches: number[] = [];
+      const reads: number[] = [];
+      let rows = 0;
+      for (let run = 0; run < 4; run++) {
+        const launched = await timeBoxed(`launch 50 × 3 on ${kind}`, 120_000, () => launch(context, kind, 120_000));
+        const read = await timeBoxed(`store read 50 × 3 on ${kind}`, 120_000, () => storeRead(context, kind, 120_000));
+        rows = read.rows;
+        // The first run warms the caches of the build's files.
+        if (run === 0) continue;
+        launches.push(launched);
+        reads.push(read.ms);
+      }
+      console.log(
+        `storage, 50 habits × 3 years on ${kind}: launch to the overview's first data ${ms(median(launches))}, ${(median(launches) / median(reads)).toFixed(2)}× the store alone opening and reading its ${rows} rows (${ms(median(reads))})`,
+      );
+      await context.close();
+    }
+
+    // 200 habits, 5 years: filled on IndexedDB, read there, moved by a launch that can use OPFS, read on OPFS.
+    const context = await newContext(browser);
+    const filled = await timeBoxed('fill 200 × 5 on indexeddb', 600_000, () => fill(context, 'indexeddb', 200, 5 * 365));
+    const onIndexedDb = await timeBoxed('store read 200 × 5 on indexeddb', 300_000, () => storeRead(context, 'indexeddb', 300_000));
+    const scannedOnIndexedDb = await timeBoxed('aggregate read 200 × 5 on indexeddb', 300_000, () => storeScan(context, 'indexeddb', 300_000));
+    const moved = await timeBoxed('move 200 × 5', 600_000, () => move(context, 600_000));
+    const onOpfs = await timeBoxed('store read 200 × 5 on opfs', 300_000, () => storeRead(context, 'opfs', 300_000));
+    const scannedOnOpfs = await timeBoxed('aggregate read 200 × 5 on opfs', 300_000, () => storeScan(context, 'opfs', 300_000));
+    console.log(
+      `storage, 200 habits × 5 years (${onOpfs.rows} rows): the store alone opening and reading them on OPFS ${ms(onOpfs.ms)}, on IndexedDB ${ms(onIndexedDb.ms)} (${(onIndexedDb.ms / onOpfs.ms).toFixed(2)}× OPFS)`,
+    );
+    console.log(
+      `storage, 200 habits × 5 years: the store alone read as one JSON text per table on OPFS ${ms(scannedOnOpfs)}, on IndexedDB ${ms(scannedOnIndexedDb)} (${(scannedOnIndexedDb / scannedOnOpfs).toFixed(2)}× OPFS)`,
+    );
+    console.log(
+      `storage, 200 habits × 5 years: the one-time move from IndexedDB to OPFS ${ms(moved)}, ${(moved / onIndexedDb.ms).toFixed(2)}× the store alone read on IndexedDB (filling it there in one go took ${ms(filled)})`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
