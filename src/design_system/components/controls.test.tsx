@@ -103,7 +103,8 @@ describe('RuriCircleIconButton and the context menu', () => {
     const button = screen.getByRole('button', { name: 'Settings' });
     expect(button.getAttribute('aria-expanded')).toBe('true');
     expect(button.hasAttribute('data-open')).toBe(true);
-    expect(screen.getByRole('menu', { name: 'Habit' }).style.opacity).toBe('1');
+    expect(screen.getByRole('menu', { name: 'Habit' })).toBeTruthy();
+    expect(screen.getByTestId('context-menu-card').style.opacity).toBe('1');
     expect(screen.getAllByRole('menuitem')).toEqual([screen.getByRole('menuitem', { name: 'Edit' }), screen.getByRole('menuitem', { name: 'Delete' })]);
     expect(screen.getAllByRole('separator')).toHaveLength(1);
   });
@@ -132,7 +133,7 @@ describe('RuriCircleIconButton and the context menu', () => {
     // Reopening grows it again over 300 ms.
     rerender(view(true));
     act(() => frames.advanceBy(320));
-    expect(screen.getByRole('menu').style.opacity).toBe('1');
+    expect(screen.getByTestId('context-menu-card').style.opacity).toBe('1');
   });
 
   it('a row plays the light haptic, then calls its action, and leaves closing to the owner', () => {
@@ -142,6 +143,43 @@ describe('RuriCircleIconButton and the context menu', () => {
     expect((items[2] as { onTap: ReturnType<typeof vi.fn> }).onTap).toHaveBeenCalledTimes(1);
     expect(haptics.played).toEqual(['lightImpact']);
     expect(screen.getByRole('menu')).toBeTruthy();
+  });
+
+  it('is a menu for the keyboard: focus on the first row, arrows, Home, End and letters move, Escape and Tab close and focus the trigger', () => {
+    const keyItems = [...items, { label: 'Archive', icon: FontIcons.trash, onTap: vi.fn() }];
+    const onDismiss = vi.fn();
+    const view = (open: boolean) =>
+      themed(
+        <CustomContextMenu isOpen={open} onDismiss={onDismiss} items={keyItems} label="Habit">
+          <RuriCircleIconButton icon={FontIcons.gear} semanticLabel="Settings" onPressed={() => {}} />
+        </CustomContextMenu>,
+      );
+    const { rerender } = render(view(false));
+    const trigger = screen.getByRole('button', { name: 'Settings' });
+    trigger.focus();
+    // Opened from the keyboard, as with Shift+F10.
+    fireEvent.keyDown(trigger, { key: 'F10', shiftKey: true });
+    rerender(view(true));
+    const focused = () => document.activeElement?.textContent?.replace(/[\uE000-\uF8FF]/g, '').trim();
+    expect(focused()).toBe('Edit');
+    const press = (key: string) => fireEvent.keyDown(document.activeElement!, { key });
+    for (const [key, row] of [['ArrowDown', 'Delete'], ['ArrowDown', 'Archive'], ['Home', 'Edit'], ['End', 'Archive'], ['ArrowUp', 'Delete'], ['e', 'Edit']] as const) {
+      act(() => {
+        press(key);
+      });
+      expect([key, focused()]).toEqual([key, row]);
+    }
+    for (const key of ['Escape', 'Tab']) {
+      onDismiss.mockClear();
+      act(() => {
+        press(key);
+      });
+      expect(onDismiss).toHaveBeenCalledTimes(1);
+      rerender(view(false));
+      expect(document.activeElement).toBe(trigger);
+      rerender(view(true));
+      expect(focused()).toBe('Edit');
+    }
   });
 
   it('tells a trigger outside any menu it is closed, and absent for the maybe form', () => {
