@@ -23,6 +23,7 @@ import { container } from './shared/container';
 import { productWebDomain } from './shared/l10n/web_domain';
 import { LaunchSplash } from './shared/launch_splash';
 import { WindowDim, type DimRoute } from './shared/layout/window_dim';
+import { RouteFocus } from './shared/widgets/route_focus';
 import { PowerSyncHabit } from './shared/power_sync/power_sync_habit';
 import { parseIncomingRoute, redirectFor, RoutePaths, type RouteInformation } from './shared/route_links';
 
@@ -251,6 +252,7 @@ export class CoreRouter {
       return (
         <>
           <TopRouteReporter router={this} />
+          <RouteFocus appName="Tessomar" />
           {import.meta.env.VITE_E2E_HOOKS === '1' && (
             <Suspense fallback={null}>
               <GeneralNotificationsTestOpener />

@@ -282,6 +282,9 @@ function MenuSurface({ entryRef, onDismiss, controller, triggerRef, isOpen, redu
       className={styles.entry}
       data-testid="context-menu"
       data-origin-y={origin.y}
+      // The menu lies in the overlay above the screens, outside their landmarks: a named region of its own.
+      role={label === undefined ? undefined : 'region'}
+      aria-label={label}
       style={{ pointerEvents: isOpen ? undefined : 'none' }}
       inert={!isOpen}
       onKeyDown={onKeyDown}
