@@ -199,6 +199,7 @@ export function NameSection() {
         value={text}
         autoCapitalize="sentences"
         enterKeyHint="next"
+        data-autofocus=""
         data-testid="habit_edit_name_textfield_key"
         onChange={(e) => {
           setText(e.target.value);
