@@ -199,8 +199,9 @@ test('grouped list separators and shadows, field borders, ring animation, switch
     const shadow = await style(group, 'box-shadow');
     if (theme === 'dark') expect(shadow).toBe('none');
     else expect(shadow).not.toBe('none');
+    // Focused, the accent border stands 3:1 from the fill.
     await page.getByTestId('field-plain').focus();
-    await expect.poll(() => page.getByTestId('field-plain').evaluate((el) => getComputedStyle(el.parentElement!).borderTopColor)).toMatch(/0\.45\)$/);
+    await expect.poll(() => page.getByTestId('field-plain').evaluate((el) => getComputedStyle(el.parentElement!).borderTopColor)).toMatch(/0\.72\)$/);
     expect(await page.getByTestId('field-error').evaluate((el) => getComputedStyle(el.parentElement!).borderTopColor)).toMatch(/0\.6\)$/);
     if (theme === 'light') {
       const ring = page.getByRole('img', { name: /Progress 25%/ }).locator('xpath=.');

@@ -177,3 +177,70 @@ test('a route moves focus and the title; Back returns focus to the card that ope
   await expect(page).toHaveTitle('Tessomar');
   await context.close();
 });
+
+/**
+ * Tabs through up to `stops` focus stops and names each whose focus shows nothing: the pixels around it are
+ * the same focused and after focus moved on (a clipped or missing ring, a control drawn 1 px small).
+ */
+async function stopsWithoutVisibleFocus(page: Page, stops: number): Promise<string[]> {
+  const invisible: string[] = [];
+  let previous: { clip: { x: number; y: number; width: number; height: number }; shot: Buffer; name: string } | null = null;
+  const seen = new Set<string>();
+  // A screen still sliding in would be compared with itself in another place.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  for (let i = 0; i < stops; i++) {
+    await page.keyboard.press('Tab');
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    if (previous !== null && (await page.screenshot({ clip: previous.clip, animations: 'disabled' })).equals(previous.shot)) invisible.push(previous.name);
+    const now = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (el === null || el === document.body) return null;
+      const r = el.getBoundingClientRect();
+      const key = el.closest('[data-key], [data-testid]');
+      const name = `${el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 24)}" ${key?.getAttribute('data-key') ?? key?.getAttribute('data-testid') ?? ''}`;
+      const x = Math.max(0, r.x - 4);
+      const y = Math.max(0, r.y - 4);
+      return { name, clip: { x, y, width: Math.min(innerWidth, r.right + 4) - x, height: Math.min(innerHeight, r.bottom + 4) - y } };
+    });
+    if (now === null || seen.has(now.name)) break;
+    seen.add(now.name);
+    if (now.clip.width <= 0 || now.clip.height <= 0) {
+      invisible.push(`${now.name} (outside the window)`);
+      previous = null;
+      continue;
+    }
+    previous = { clip: now.clip, shot: await page.screenshot({ clip: now.clip, animations: 'disabled' }), name: now.name };
+  }
+  return invisible;
+}
+
+for (const direction of directions) {
+  test(`every focus stop shows its focus, ${direction.name}: overview, detail, theme and archived habits`, async ({ browser }) => {
+    test.setTimeout(120_000);
+    const { context, page } = await open(browser, direction.locale);
+    await expect(page.getByRole('button', { name: 'Read', exact: true })).toBeVisible();
+    expect(await stopsWithoutVisibleFocus(page, 30)).toEqual([]);
+
+    await page.goto('/habits/details?habitId=walk');
+    await expect(page.getByRole('heading', { level: 1, name: 'Morning walk' })).toBeVisible();
+    expect(await stopsWithoutVisibleFocus(page, 30)).toEqual([]);
+
+    await page.goto('/');
+    await page.locator('[data-key="overview_settings_button_key"] button').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('settings_theme_button_key').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('theme_settings_page')).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await page.getByTestId('theme_mode_system').focus();
+    await expect(page.getByTestId('theme_mode_system')).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    expect(await stopsWithoutVisibleFocus(page, 8)).toEqual([]);
+
+    await storeExecute(page, "UPDATE habits SET archived = 1 WHERE id IN ('read', 'water')");
+    await page.goto('/?settings-list=archive');
+    await expect(page.locator('[data-testid="archive_settings_page"]')).toHaveAttribute('data-status', 'ready');
+    expect(await stopsWithoutVisibleFocus(page, 12)).toEqual([]);
+    await context.close();
+  });
+}
