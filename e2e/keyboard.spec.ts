@@ -244,3 +244,22 @@ for (const direction of directions) {
     await context.close();
   });
 }
+
+for (const direction of directions) {
+  test(`reordering by keyboard, ${direction.name}: Alt+ArrowDown moves the habit, focus follows it, the move is announced and the keys are named`, async ({ browser }) => {
+    const { context, page } = await open(browser, direction.locale, '/?settings-list=reorder');
+    await expect(page.locator('[data-testid="reorder_settings_page"]')).toHaveAttribute('data-status', 'ready');
+    const first = page.locator('[data-key="reorder_habit_walk"]');
+    await first.focus();
+    await page.keyboard.press('Alt+ArrowDown');
+    await expect(page.locator('[data-key^="reorder_habit_"]').nth(1)).toHaveAttribute('data-key', 'reorder_habit_walk');
+    await expect(first).toBeFocused();
+    const status = page.locator('[data-key="reorderable_habit_list_announcement"]');
+    await expect(status).toContainText('Morning walk');
+    await expect(status).toContainText(/[2٢]/);
+    expect((await axTree(page)).some((n) => n.role === 'status')).toBe(true);
+    await expect(page.getByText(/Alt \+ ↑/)).toBeVisible();
+    await expectNoViolations(page);
+    await context.close();
+  });
+}

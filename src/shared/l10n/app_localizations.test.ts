@@ -59,9 +59,9 @@ function expected(localeName: string, key: string, args: readonly (string | numb
 beforeAll(() => Promise.all(supportedLocales.map(loadAppLocalizations)));
 
 describe('the catalogue', () => {
-  it('holds 772 keys, 632 fixed texts and 140 messages with parameters, in 19 locale variants', () => {
-    expect(keys).toHaveLength(772);
-    expect(keys.filter((key) => meta[key].parameters === undefined)).toHaveLength(632);
+  it('holds 774 keys, 633 fixed texts and 141 messages with parameters, in 19 locale variants', () => {
+    expect(keys).toHaveLength(774);
+    expect(keys.filter((key) => meta[key].parameters === undefined)).toHaveLength(633);
     expect(supportedLocales).toHaveLength(19);
   });
 
