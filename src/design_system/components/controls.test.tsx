@@ -20,7 +20,8 @@ import { replaceContainer } from '../../shared/container';
 import { DayChangedBuilder, RuriBackLeading } from './ruri_sub_page';
 import { outsetShadowCss, outsetShadowReach } from './ruri_surfaces';
 import { RuriTimePicker } from './ruri_time_picker';
-import { AppSwitch, CoreNumberPicker } from './shared_controls';
+import { AppSwitch, CoreColorSelectionButton, CoreNumberPicker, onRadioGroupKeyDown } from './shared_controls';
+import { useState } from 'react';
 
 let haptics: MemoryHaptics;
 let frames: ManualFrames;
@@ -194,6 +195,28 @@ describe('RuriCircleIconButton and the context menu', () => {
 });
 
 describe('shared controls', () => {
+  it('a group of colour swatches is one Tab stop, the chosen swatch; arrows, Home and End move the choice with focus', () => {
+    const colors = ['red', 'green', 'blue'] as const;
+    function Palette() {
+      const [chosen, setChosen] = useState<(typeof colors)[number]>('green');
+      return (
+        <div role="radiogroup" aria-label="Colour" onKeyDown={onRadioGroupKeyDown}>
+          {colors.map((color) => (
+            <CoreColorSelectionButton key={color} color={color} selected={chosen === color} semanticLabel={color} onTap={() => setChosen(color)} />
+          ))}
+        </div>
+      );
+    }
+    render(themed(<Palette />));
+    const radio = (name: string) => screen.getByRole('radio', { name });
+    expect(colors.map((c) => radio(c).tabIndex)).toEqual([-1, 0, -1]);
+    radio('green').focus();
+    for (const [key, chosen] of [['ArrowRight', 'blue'], ['ArrowRight', 'red'], ['End', 'blue'], ['ArrowUp', 'green'], ['Home', 'red']] as const) {
+      fireEvent.keyDown(document.activeElement!, { key });
+      expect([key, document.activeElement?.getAttribute('aria-label'), radio(chosen).getAttribute('aria-checked'), radio(chosen).tabIndex]).toEqual([key, chosen, 'true', 0]);
+    }
+  });
+
   it('AppSwitch reports the change before its haptic', () => {
     const events = journal();
     render(themed(<AppSwitch value={false} onChanged={(v) => events.push(`changed:${v}`)} label="Haptics" />));

@@ -292,14 +292,17 @@ function NameTag({ bloc }: { readonly bloc: HabitChartsBloc }) {
 function YearPicker({ bloc }: { readonly bloc: HabitChartsBloc }) {
   const year = useBlocSelector(bloc, (state) => state.selectedYear);
   const ruri = useRuri();
+  const l10n = useAppLocalizations();
   const isCurrentYear = year === now().year;
+  // The buttons name the year they show, not only its number.
+  const yearLabel = (shown: number) => `${l10n.habitDetails_year} ${shown}`;
   const iconColor = argbToCss(ruri.textStyles.body.color);
   return (
     <div className={`${styles.card} ${styles.yearPicker}`}>
       <Button
         className={styles.yearButton}
         data-key="charts_year_back_button_key"
-        aria-label={String(year - 1)}
+        aria-label={yearLabel(year - 1)}
         onPress={() => {
           void AppHaptics.lightImpact();
           void bloc.add(new HabitChartsSetYear(year - 1));
@@ -314,7 +317,7 @@ function YearPicker({ bloc }: { readonly bloc: HabitChartsBloc }) {
       <Button
         className={styles.yearButton}
         data-key="charts_year_next_button_key"
-        aria-label={String(year + 1)}
+        aria-label={yearLabel(year + 1)}
         isDisabled={isCurrentYear}
         onPress={() => {
           void AppHaptics.lightImpact();
