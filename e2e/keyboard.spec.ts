@@ -189,9 +189,24 @@ async function stopsWithoutVisibleFocus(page: Page, stops: number): Promise<stri
   // A screen still sliding in would be compared with itself in another place.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   for (let i = 0; i < stops; i++) {
+    await page.evaluate(() => void ((window as unknown as { lastFocus: Element | null }).lastFocus = document.activeElement));
     await page.keyboard.press('Tab');
+    // Focus may move a moment after the key (a focus scope moves it itself); a stop that keeps it ends the walk.
+    const moved = await page
+      .waitForFunction(() => document.activeElement !== (window as unknown as { lastFocus: Element | null }).lastFocus, null, { timeout: 2000 })
+      .then(() => true, () => false);
+    if (!moved) break;
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    if (previous !== null && (await page.screenshot({ clip: previous.clip, animations: 'disabled' })).equals(previous.shot)) invisible.push(previous.name);
+    if (previous !== null && (await page.screenshot({ clip: previous.clip, animations: 'disabled' })).equals(previous.shot)) {
+      // Once more at rest, in case the screen was still settling: back to that stop, then on again.
+      const settle = () => page.waitForTimeout(300);
+      await page.keyboard.press('Shift+Tab');
+      await settle();
+      const focusedShot = await page.screenshot({ clip: previous.clip, animations: 'disabled' });
+      await page.keyboard.press('Tab');
+      await settle();
+      if ((await page.screenshot({ clip: previous.clip, animations: 'disabled' })).equals(focusedShot)) invisible.push(previous.name);
+    }
     const now = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement | null;
       if (el === null || el === document.body) return null;
@@ -240,6 +255,8 @@ for (const direction of directions) {
     await storeExecute(page, "UPDATE habits SET archived = 1 WHERE id IN ('read', 'water')");
     await page.goto('/?settings-list=archive');
     await expect(page.locator('[data-testid="archive_settings_page"]')).toHaveAttribute('data-status', 'ready');
+    // Each Restore names its habit.
+    expect((await axTree(page)).filter((n) => n.role === 'button' && n.name.endsWith(' Read')).length).toBe(1);
     expect(await stopsWithoutVisibleFocus(page, 12)).toEqual([]);
     await context.close();
   });
@@ -261,5 +278,54 @@ for (const direction of directions) {
     await expect(page.getByText(/Alt \+ ↑/)).toBeVisible();
     await expectNoViolations(page);
     await context.close();
+  });
+}
+
+for (const direction of directions) {
+  test(`dialogs and names by keyboard, ${direction.name}: the editor focuses Name, the palette is one stop, a destructive confirm focuses the safe choice`, async ({ browser }) => {
+    const { context, page } = await open(browser, direction.locale, '/habits/details?habitId=walk');
+    await expect(page.getByRole('heading', { level: 1, name: 'Morning walk' })).toBeVisible();
+    await page.getByTestId('habit_detail_edit_button_key').focus();
+    await page.keyboard.press('Enter');
+    const name = page.getByTestId('habit_edit_name_textfield_key');
+    await expect(name).toBeFocused();
+    expect((await axTree(page)).find((n) => n.focused)).toMatchObject({ role: 'textbox', name: await name.getAttribute('aria-label') });
+
+    // The palette: one Tab stop, entered at the chosen colour; an arrow chooses the next one.
+    let radios = 0;
+    for (let i = 0; i < 40 && radios < 2; i++) {
+      await page.keyboard.press('Tab');
+      const role = await page.evaluate(() => document.activeElement?.getAttribute('role'));
+      if (role === 'radio') radios += 1;
+      else if (radios > 0) break;
+      if (radios === 1 && role === 'radio') {
+        await expect(page.locator('[role="radio"]:focus')).toHaveAttribute('aria-checked', 'true');
+        const before = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+        await page.keyboard.press(direction.locale === 'ar' ? 'ArrowLeft' : 'ArrowRight');
+        const after = page.locator('[role="radio"]:focus');
+        await expect(after).toHaveAttribute('aria-checked', 'true');
+        expect(await after.getAttribute('aria-label')).not.toBe(before);
+      }
+    }
+    expect(radios).toBe(1);
+    await context.close();
+
+    // Archive from the gear menu: the confirm opens on Cancel; Escape closes it and focus is back on the gear.
+    const again = await open(browser, direction.locale, '/habits/details?habitId=walk');
+    const gear = again.page.getByTestId('habit_detail_menu_button');
+    await gear.focus();
+    await again.page.keyboard.press('Enter');
+    await expect(again.page.getByRole('menuitem').first()).toBeFocused();
+    await again.page.locator('[data-key="habit_detail_archive"]').focus();
+    await again.page.keyboard.press('Enter');
+    await expect(again.page.getByRole('alertdialog')).toBeVisible();
+    const focused = (await axTree(again.page)).find((n) => n.focused);
+    expect(focused?.role).toBe('button');
+    expect(focused?.name).not.toBe(await again.page.getByTestId('habit_detail_archive_confirm_button_key').getAttribute('aria-label'));
+    await expectNoViolations(again.page);
+    await again.page.keyboard.press('Escape');
+    await expect(again.page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(gear).toBeFocused();
+    await again.context.close();
   });
 }
