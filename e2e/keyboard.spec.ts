@@ -175,6 +175,17 @@ test('a route moves focus and the title; Back returns focus to the card that ope
   await page.keyboard.press('Enter');
   await expect(card).toBeFocused();
   await expect(page).toHaveTitle('Tessomar');
+
+  // Archived from its menu, the card goes, and focus goes to the card after it.
+  await page.keyboard.press('Shift+F10');
+  await page.keyboard.press('End');
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible();
+  await dialog.locator('button:not(:focus)').last().focus();
+  await page.keyboard.press('Enter');
+  await expect(card).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Water the plants', exact: true })).toBeFocused();
   await context.close();
 });
 
@@ -316,7 +327,8 @@ for (const direction of directions) {
     await gear.focus();
     await again.page.keyboard.press('Enter');
     await expect(again.page.getByRole('menuitem').first()).toBeFocused();
-    await again.page.locator('[data-key="habit_detail_archive"]').focus();
+    await again.page.keyboard.press('End');
+    await expect(again.page.locator('[data-key="habit_detail_archive"]')).toBeFocused();
     await again.page.keyboard.press('Enter');
     await expect(again.page.getByRole('alertdialog')).toBeVisible();
     const focused = (await axTree(again.page)).find((n) => n.focused);

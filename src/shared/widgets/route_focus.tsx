@@ -69,7 +69,8 @@ function survivorOf(record: FocusRecord): HTMLElement | null {
  * screen left last focuses again the element that held focus there (the
  * card that opened a detail screen). When focus is lost because its element
  * went away (a removed row, a closed sheet), it goes to the element focused
- * before, or to the nearest row of the same kind. Focus that something else
+ * before, or to the nearest row of the same kind, else to the screen's first
+ * control. Focus that something else
  * took meanwhile, a sheet opening for example, is left alone.
  */
 export function RouteFocus({ appName }: { readonly appName: string }) {
@@ -108,6 +109,12 @@ export function RouteFocus({ appName }: { readonly appName: string }) {
           return;
         }
       }
+      // Nothing it held survives (a closed first-run sheet, say): the shown screen's first control, once,
+      // without scrolling the screen away from where the user is.
+      history.current = [];
+      const screen = shownScreen();
+      const control = screen === null ? null : controlIn(screen);
+      if (control !== null) control.focus({ preventScroll: true });
     });
     observer.observe(document.body, { childList: true, subtree: true });
     document.addEventListener('focusin', onFocusIn);
