@@ -35,10 +35,7 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
 }
 
 async function expectNoViolations(page: Page): Promise<void> {
-  // An open menu lies in its own layer above the page, outside the page's landmarks.
-  const menuOpen = (await page.getByRole('menu').count()) > 0;
-  const builder = new AxeBuilder({ page });
-  const results = await (menuOpen ? builder.disableRules(['region']) : builder).analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html} ${n.failureSummary ?? ''}`).join(', ')}`)).toEqual([]);
 }
 

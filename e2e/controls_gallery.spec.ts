@@ -35,12 +35,10 @@ async function shoot(page: Page, file: string, folded: boolean, at?: Locator): P
   writeFileSync(path, Buffer.from(shot.data, 'base64'));
 }
 
-async function noViolations(page: Page, menuOpen = false): Promise<void> {
+async function noViolations(page: Page): Promise<void> {
   // Theme colours that read below 4.5:1 as small text (tertiary labels, the 45 % wordmark, white on the
   // dark accent) are kept as the theme defines them and marked in the gallery; the scan leaves them out.
-  let builder = new AxeBuilder({ page }).exclude('[data-contrast-below-aa]').exclude('section[aria-label="Settings rows"] h2').exclude('[data-testid="empty-state"] button');
-  // An open menu lies in the overlay above the page, outside its landmarks, as popups do.
-  if (menuOpen) builder = builder.disableRules(['region']);
+  const builder = new AxeBuilder({ page }).exclude('[data-contrast-below-aa]').exclude('section[aria-label="Settings rows"] h2').exclude('[data-testid="empty-state"] button');
   const results = await builder.analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
@@ -55,9 +53,9 @@ for (const state of states) {
     await shoot(page, `${project}-${state.name}`, folded);
     await noViolations(page);
     await page.getByTestId('menu-trigger').click();
-    await expect(page.getByRole('menu')).toHaveAttribute('style', /scale\(1\)/);
+    await expect(page.getByTestId('context-menu-card')).toHaveAttribute('style', /scale\(1\)/);
     await shoot(page, `${project}-${state.name}-menu`, folded, page.getByTestId('menu-trigger'));
-    await noViolations(page, true);
+    await noViolations(page);
     await page.keyboard.press('Escape');
     await shoot(page, `${project}-${state.name}-picker`, folded, page.getByTestId('time-dial'));
     await page.context().close();
@@ -154,7 +152,7 @@ test('menu: width share, placement with the gap, the inverted trigger, and above
     const page = await open(browser, project, `theme=light&lang=${language}`);
     const trigger = page.getByTestId('menu-trigger');
     await trigger.click();
-    const card = page.getByRole('menu');
+    const card = page.getByTestId('context-menu-card');
     await expect(card).toHaveAttribute('style', /scale\(1\)/);
     expect(await trigger.getAttribute('aria-expanded')).toBe('true');
     expect(await style(trigger, 'background-color')).toBe('rgb(23, 23, 26)');
@@ -175,16 +173,16 @@ test('menu: width share, placement with the gap, the inverted trigger, and above
     const low = page.getByTestId('bottom-menu-trigger');
     await low.evaluate((el) => el.scrollIntoView({ block: 'end' }));
     await low.click();
-    await expect(page.getByRole('menu')).toHaveAttribute('style', /scale\(1\)/);
+    await expect(page.getByTestId('context-menu-card')).toHaveAttribute('style', /scale\(1\)/);
     const lt = await box(low);
-    const lm = await box(page.getByRole('menu'));
+    const lm = await box(page.getByTestId('context-menu-card'));
     expect(lm.y + lm.height).toBeCloseTo(lt.y - 8, 0);
     // Above the trigger: the first fallback aligns right edges; in Arabic the trigger sits at the left edge,
     // where only the fourth (left edges aligned, above) fits, since the chain is not mirrored.
     if (language === 'en') expect(lm.x + lm.width).toBeCloseTo(lt.x + lt.width, 0);
     else expect(lm.x).toBeCloseTo(lt.x, 0);
     expect(await page.getByTestId('context-menu').getAttribute('data-origin-y')).toBe('1');
-    expect(await page.getByRole('menuitem').first().evaluate((el) => el.parentElement!.dataset.order)).toBe('4');
+    expect(await page.getByRole('menuitem').first().evaluate((el) => el.dataset.order)).toBe('4');
     await page.context().close();
   }
 });
@@ -201,8 +199,9 @@ test('grouped list separators and shadows, field borders, ring animation, switch
     const shadow = await style(group, 'box-shadow');
     if (theme === 'dark') expect(shadow).toBe('none');
     else expect(shadow).not.toBe('none');
+    // Focused, the accent border stands 3:1 from the fill.
     await page.getByTestId('field-plain').focus();
-    await expect.poll(() => page.getByTestId('field-plain').evaluate((el) => getComputedStyle(el.parentElement!).borderTopColor)).toMatch(/0\.45\)$/);
+    await expect.poll(() => page.getByTestId('field-plain').evaluate((el) => getComputedStyle(el.parentElement!).borderTopColor)).toMatch(/0\.72\)$/);
     expect(await page.getByTestId('field-error').evaluate((el) => getComputedStyle(el.parentElement!).borderTopColor)).toMatch(/0\.6\)$/);
     if (theme === 'light') {
       const ring = page.getByRole('img', { name: /Progress 25%/ }).locator('xpath=.');

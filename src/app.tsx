@@ -222,7 +222,6 @@ function RoutedApp({ settings, theme, language }: RoutedAppProps) {
     const root = document.documentElement;
     root.lang = languageTag;
     root.dir = direction;
-    document.title = 'Tessomar';
   }, [languageTag, direction]);
   const languageCode = languageCodeOf(resolved);
   useEffect(() => {

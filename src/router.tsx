@@ -29,6 +29,7 @@ import { TestFault } from './shared/widgets/failure_boundary';
 import { productWebDomain } from './shared/l10n/web_domain';
 import { LaunchSplash } from './shared/launch_splash';
 import { WindowDim, type DimRoute } from './shared/layout/window_dim';
+import { RouteFocus } from './shared/widgets/route_focus';
 import { PowerSyncHabit } from './shared/power_sync/power_sync_habit';
 import { parseIncomingRoute, redirectFor, RoutePaths, type RouteInformation } from './shared/route_links';
 
@@ -273,6 +274,7 @@ export class CoreRouter {
       return (
         <>
           <TopRouteReporter router={this} />
+          <RouteFocus appName="Tessomar" />
           {import.meta.env.VITE_E2E_HOOKS === '1' && (
             <Suspense fallback={null}>
               <GeneralNotificationsTestOpener />

@@ -20,7 +20,8 @@ import { replaceContainer } from '../../shared/container';
 import { DayChangedBuilder, RuriBackLeading } from './ruri_sub_page';
 import { outsetShadowCss, outsetShadowReach } from './ruri_surfaces';
 import { RuriTimePicker } from './ruri_time_picker';
-import { AppSwitch, CoreNumberPicker, CustomIconButton } from './shared_controls';
+import { AppSwitch, CoreColorSelectionButton, CoreNumberPicker, CustomIconButton, onRadioGroupKeyDown } from './shared_controls';
+import { useState } from 'react';
 
 let haptics: MemoryHaptics;
 let frames: ManualFrames;
@@ -103,7 +104,8 @@ describe('RuriCircleIconButton and the context menu', () => {
     const button = screen.getByRole('button', { name: 'Settings' });
     expect(button.getAttribute('aria-expanded')).toBe('true');
     expect(button.hasAttribute('data-open')).toBe(true);
-    expect(screen.getByRole('menu', { name: 'Habit' }).style.opacity).toBe('1');
+    expect(screen.getByRole('menu', { name: 'Habit' })).toBeTruthy();
+    expect(screen.getByTestId('context-menu-card').style.opacity).toBe('1');
     expect(screen.getAllByRole('menuitem')).toEqual([screen.getByRole('menuitem', { name: 'Edit' }), screen.getByRole('menuitem', { name: 'Delete' })]);
     expect(screen.getAllByRole('separator')).toHaveLength(1);
   });
@@ -132,7 +134,7 @@ describe('RuriCircleIconButton and the context menu', () => {
     // Reopening grows it again over 300 ms.
     rerender(view(true));
     act(() => frames.advanceBy(320));
-    expect(screen.getByRole('menu').style.opacity).toBe('1');
+    expect(screen.getByTestId('context-menu-card').style.opacity).toBe('1');
   });
 
   it('a row plays the light haptic, then calls its action, and leaves closing to the owner', () => {
@@ -142,6 +144,43 @@ describe('RuriCircleIconButton and the context menu', () => {
     expect((items[2] as { onTap: ReturnType<typeof vi.fn> }).onTap).toHaveBeenCalledTimes(1);
     expect(haptics.played).toEqual(['lightImpact']);
     expect(screen.getByRole('menu')).toBeTruthy();
+  });
+
+  it('is a menu for the keyboard: focus on the first row, arrows, Home, End and letters move, Escape and Tab close and focus the trigger', () => {
+    const keyItems = [...items, { label: 'Archive', icon: FontIcons.trash, onTap: vi.fn() }];
+    const onDismiss = vi.fn();
+    const view = (open: boolean) =>
+      themed(
+        <CustomContextMenu isOpen={open} onDismiss={onDismiss} items={keyItems} label="Habit">
+          <RuriCircleIconButton icon={FontIcons.gear} semanticLabel="Settings" onPressed={() => {}} />
+        </CustomContextMenu>,
+      );
+    const { rerender } = render(view(false));
+    const trigger = screen.getByRole('button', { name: 'Settings' });
+    trigger.focus();
+    // Opened from the keyboard, as with Shift+F10.
+    fireEvent.keyDown(trigger, { key: 'F10', shiftKey: true });
+    rerender(view(true));
+    const focused = () => document.activeElement?.textContent?.replace(/[\uE000-\uF8FF]/g, '').trim();
+    expect(focused()).toBe('Edit');
+    const press = (key: string) => fireEvent.keyDown(document.activeElement!, { key });
+    for (const [key, row] of [['ArrowDown', 'Delete'], ['ArrowDown', 'Archive'], ['Home', 'Edit'], ['End', 'Archive'], ['ArrowUp', 'Delete'], ['e', 'Edit']] as const) {
+      act(() => {
+        press(key);
+      });
+      expect([key, focused()]).toEqual([key, row]);
+    }
+    for (const key of ['Escape', 'Tab']) {
+      onDismiss.mockClear();
+      act(() => {
+        press(key);
+      });
+      expect(onDismiss).toHaveBeenCalledTimes(1);
+      rerender(view(false));
+      expect(document.activeElement).toBe(trigger);
+      rerender(view(true));
+      expect(focused()).toBe('Edit');
+    }
   });
 
   it('tells a trigger outside any menu it is closed, and absent for the maybe form', () => {
@@ -156,6 +195,28 @@ describe('RuriCircleIconButton and the context menu', () => {
 });
 
 describe('shared controls', () => {
+  it('a group of colour swatches is one Tab stop, the chosen swatch; arrows, Home and End move the choice with focus', () => {
+    const colors = ['red', 'green', 'blue'] as const;
+    function Palette() {
+      const [chosen, setChosen] = useState<(typeof colors)[number]>('green');
+      return (
+        <div role="radiogroup" aria-label="Colour" onKeyDown={onRadioGroupKeyDown}>
+          {colors.map((color) => (
+            <CoreColorSelectionButton key={color} color={color} selected={chosen === color} semanticLabel={color} onTap={() => setChosen(color)} />
+          ))}
+        </div>
+      );
+    }
+    render(themed(<Palette />));
+    const radio = (name: string) => screen.getByRole('radio', { name });
+    expect(colors.map((c) => radio(c).tabIndex)).toEqual([-1, 0, -1]);
+    radio('green').focus();
+    for (const [key, chosen] of [['ArrowRight', 'blue'], ['ArrowRight', 'red'], ['End', 'blue'], ['ArrowUp', 'green'], ['Home', 'red']] as const) {
+      fireEvent.keyDown(document.activeElement!, { key });
+      expect([key, document.activeElement?.getAttribute('aria-label'), radio(chosen).getAttribute('aria-checked'), radio(chosen).tabIndex]).toEqual([key, chosen, 'true', 0]);
+    }
+  });
+
   it('AppSwitch reports the change before its haptic', () => {
     const events = journal();
     render(themed(<AppSwitch value={false} onChanged={(v) => events.push(`changed:${v}`)} label="Haptics" />));

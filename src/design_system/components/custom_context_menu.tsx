@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useLocale } from 'react-aria';
+import { Menu, MenuItem, Separator } from 'react-aria-components';
 import { AppHaptics } from '../../shared/haptics';
 import { AppLayout } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
@@ -61,7 +62,7 @@ export interface CustomContextMenuProps {
   readonly isOpen: boolean;
   /** The trigger. */
   readonly children: ReactNode;
-  /** Called on a tap outside the open menu (and on Escape). */
+  /** Called on a tap outside the open menu, and on Escape or Tab. */
   readonly onDismiss: () => void;
   readonly items: readonly CustomContextMenuEntry[];
   /** The share of the width the menu may take on narrow screens. */
@@ -77,7 +78,9 @@ const toRect = (r: DOMRect): ViewRect => ({ left: r.left, top: r.top, right: r.r
  * closes it; it places itself by the placement chain, grows from the trigger
  * on a springy curve with its rows following one after another, and shrinks
  * away after it closes. While open, a transparent barrier over the whole page
- * catches the next tap outside it.
+ * catches the next tap outside it. It is a menu for the keyboard too: its first
+ * row takes focus on opening, arrows, Home, End and typed letters move among
+ * the rows, and when it closes focus goes back to the trigger.
  */
 export function CustomContextMenu({ isOpen, children, onDismiss, items, widthFactor = 0.7, label }: CustomContextMenuProps) {
   const frames = useFrameScheduler();
@@ -124,6 +127,20 @@ export function CustomContextMenu({ isOpen, children, onDismiss, items, widthFac
   }, [isOpen, onDismiss]);
 
   const triggerRef = useRef<HTMLSpanElement>(null);
+  const entryRef = useRef<HTMLDivElement>(null);
+  // Where focus goes back when the menu closes: the element that had it inside the trigger, else the trigger's button.
+  const returnFocus = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (isOpen) {
+      returnFocus.current = focusTargetIn(triggerRef.current);
+      return;
+    }
+    const target = returnFocus.current;
+    returnFocus.current = null;
+    const active = document.activeElement;
+    const focusWasInMenu = active === null || active === document.body || (entryRef.current?.contains(active) ?? false);
+    if (target?.isConnected === true && focusWasInMenu) target.focus({ preventScroll: true });
+  }, [isOpen]);
   // Inside a modal the menu lies in the modal's layer: everything outside it is inert while the modal is open.
   const [host, setHost] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => {
@@ -150,6 +167,8 @@ export function CustomContextMenu({ isOpen, children, onDismiss, items, widthFac
             {isOpen && <div className={styles.barrier} data-testid="context-menu-barrier" onPointerDown={(e) => e.preventDefault()} onClick={onDismiss} />}
             {shown && (
               <MenuSurface
+                entryRef={entryRef}
+                onDismiss={onDismiss}
                 controller={controller}
                 triggerRef={triggerRef}
                 isOpen={isOpen}
@@ -166,7 +185,17 @@ export function CustomContextMenu({ isOpen, children, onDismiss, items, widthFac
   );
 }
 
+/** The element inside the trigger that should hold focus: the focused one, else the first button. */
+function focusTargetIn(trigger: HTMLElement | null): HTMLElement | null {
+  if (trigger === null) return null;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== trigger && trigger.contains(active)) return active;
+  return trigger.querySelector<HTMLElement>('[aria-haspopup], button, [tabindex]:not([tabindex="-1"]), a[href]');
+}
+
 interface MenuSurfaceProps {
+  readonly entryRef: React.RefObject<HTMLDivElement | null>;
+  readonly onDismiss: () => void;
   readonly controller: AnimationController;
   readonly triggerRef: React.RefObject<HTMLSpanElement | null>;
   readonly isOpen: boolean;
@@ -176,15 +205,14 @@ interface MenuSurfaceProps {
   readonly label?: string;
 }
 
-function MenuSurface({ controller, triggerRef, isOpen, reducedMotion, widthFactor, items, label }: MenuSurfaceProps) {
+function MenuSurface({ entryRef, onDismiss, controller, triggerRef, isOpen, reducedMotion, widthFactor, items, label }: MenuSurfaceProps) {
   const ruri = useRuri();
   const layout = AppLayout.useOf();
   const metrics = AppLayout.useMetrics();
   const { direction } = useLocale();
   const rtl = direction === 'rtl';
-  const entryRef = useRef<HTMLDivElement>(null);
   const cardRef = useRef<HTMLDivElement>(null);
-  const rowRefs = useRef<Array<HTMLElement | null>>([]);
+  const menuRef = useRef<HTMLDivElement>(null);
   const [origin, setOrigin] = useState<RelativePoint>({ x: rtl ? -1 : 1, y: -1 });
   const originRef = useRef(origin);
 
@@ -208,6 +236,8 @@ function MenuSurface({ controller, triggerRef, isOpen, reducedMotion, widthFacto
       const { rect } = placeMenu(toRect(t), entry.offsetWidth, entry.offsetHeight, host, rtl);
       entry.style.left = `${rect.left}px`;
       entry.style.top = `${rect.top}px`;
+      // Shifted into a window lower than the menu: the rows scroll.
+      if (rect.bottom - rect.top < entry.offsetHeight) card.style.maxHeight = `${rect.bottom - rect.top}px`;
       const next = menuOrigin(toRect(t), rect);
       const current = originRef.current;
       if (next !== null && (Math.abs(next.x - current.x) > 0.01 || next.y !== current.y)) setOrigin(next);
@@ -217,8 +247,8 @@ function MenuSurface({ controller, triggerRef, isOpen, reducedMotion, widthFacto
       const look = menuSurfaceLook(t, y, reducedMotion);
       card.style.opacity = String(look.opacity);
       card.style.transform = `translateY(${look.dy}px) scale(${look.scale})`;
-      rowRefs.current.forEach((row, i) => {
-        if (!row) return;
+      const rows = menuRef.current?.querySelectorAll<HTMLElement>(':scope > [role="menuitem"], :scope > [role="separator"]') ?? [];
+      rows.forEach((row, i) => {
         const order = y <= 0 ? i : itemCount - 1 - i;
         const rowLook = staggeredRowLook(t, order, y <= 0, reducedMotion);
         row.style.opacity = String(rowLook.opacity);
@@ -230,6 +260,21 @@ function MenuSurface({ controller, triggerRef, isOpen, reducedMotion, widthFacto
     return controller.addListener(paint);
   });
 
+  // A menu reopened while it fades out is still mounted: its first row takes focus again, as on the first opening.
+  useEffect(() => {
+    const menu = menuRef.current;
+    if (!isOpen || menu === null || menu.contains(document.activeElement)) return;
+    menu.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
+  }, [isOpen]);
+
+  const onKeyDown = (event: React.KeyboardEvent) => {
+    // Escape and Tab close the menu; focus goes back to the trigger.
+    if (event.key !== 'Escape' && event.key !== 'Tab') return;
+    event.preventDefault();
+    event.stopPropagation();
+    onDismiss();
+  };
+
   const highlight = ruri.isDark ? 'rgb(255 255 255 / 0.09)' : 'rgb(15 15 18 / 0.06)';
   return (
     <div
@@ -237,12 +282,16 @@ function MenuSurface({ controller, triggerRef, isOpen, reducedMotion, widthFacto
       className={styles.entry}
       data-testid="context-menu"
       data-origin-y={origin.y}
+      // The menu lies in the overlay above the screens, outside their landmarks: a named region of its own.
+      role={label === undefined ? undefined : 'region'}
+      aria-label={label}
       style={{ pointerEvents: isOpen ? undefined : 'none' }}
+      inert={!isOpen}
+      onKeyDown={onKeyDown}
     >
       <div
         ref={cardRef}
-        role="menu"
-        aria-label={label}
+        data-testid="context-menu-card"
         className={`${styles.card} ${ruri.isDark ? styles.dark : styles.light}`}
         style={{
           minWidth: limits.minWidth,
@@ -252,34 +301,33 @@ function MenuSurface({ controller, triggerRef, isOpen, reducedMotion, widthFacto
           ['--menu-highlight' as string]: highlight,
         }}
       >
-        <div className={styles.scroll}>
-          {items.map((entry, i) => (
-            <div key={i} ref={(el) => void (rowRefs.current[i] = el)} className={styles.stagger} data-order={orderOf(i)}>
-              {entry.kind === 'divider' ? (
-                <div role="separator" className={styles.divider} />
-              ) : (
-                <button
-                  type="button"
-                  role="menuitem"
-                  className={entry.destructive === true ? `${styles.row} ${styles.destructive}` : styles.row}
-                  data-destructive={entry.destructive === true || undefined}
-                  data-key={entry.dataKey}
-                  onClick={() => {
-                    void AppHaptics.lightImpact();
-                    entry.onTap();
-                  }}
-                >
-                  <span className={styles.rowIcon}>
-                    <RuriIcon icon={entry.icon} size={18} />
-                  </span>
-                  <span className={styles.labelBox}>
-                    <FitScale className={styles.rowLabel}>{entry.label}</FitScale>
-                  </span>
-                </button>
-              )}
-            </div>
-          ))}
-        </div>
+        <Menu ref={menuRef} aria-label={label} className={styles.scroll} autoFocus="first">
+          {items.map((entry, i) =>
+            entry.kind === 'divider' ? (
+              <Separator key={i} id={`divider-${i}`} className={styles.divider} data-order={orderOf(i)} />
+            ) : (
+              <MenuItem
+                key={i}
+                id={entry.dataKey ?? `item-${i}`}
+                textValue={entry.label}
+                className={entry.destructive === true ? `${styles.row} ${styles.destructive}` : styles.row}
+                data-order={orderOf(i)}
+                data-destructive={entry.destructive === true || undefined}
+                onAction={() => {
+                  void AppHaptics.lightImpact();
+                  entry.onTap();
+                }}
+              >
+                <span className={styles.rowIcon}>
+                  <RuriIcon icon={entry.icon} size={18} />
+                </span>
+                <span className={styles.labelBox}>
+                  <FitScale className={styles.rowLabel}>{entry.label}</FitScale>
+                </span>
+              </MenuItem>
+            ),
+          )}
+        </Menu>
       </div>
     </div>
   );

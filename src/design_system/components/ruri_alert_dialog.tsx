@@ -55,7 +55,13 @@ export function arrangeActions(actions: readonly RuriDialogAction[], compact: bo
   return { row: false, actions };
 }
 
-function DialogButton({ action, minHeight, grow }: { readonly action: RuriDialogAction; readonly minHeight: number; readonly grow: boolean }) {
+/** In a dialog with a destructive action, the first enabled action that is not: focused when the dialog opens. */
+export function safeActionOf(actions: readonly RuriDialogAction[]): RuriDialogAction | null {
+  if (!actions.some((action) => action.tone === 'danger')) return null;
+  return actions.find((action) => action.tone !== 'danger' && action.onPressed !== null) ?? null;
+}
+
+function DialogButton({ action, minHeight, grow, initialFocus }: { readonly action: RuriDialogAction; readonly minHeight: number; readonly grow: boolean; readonly initialFocus: boolean }) {
   const busy = action.busy === true;
   const enabled = action.onPressed !== null && !busy;
   const primary = action.primary === true;
@@ -79,6 +85,7 @@ function DialogButton({ action, minHeight, grow }: { readonly action: RuriDialog
       aria-label={action.label}
       aria-busy={busy || undefined}
       data-testid={action.testId}
+      data-autofocus={initialFocus ? '' : undefined}
       onClick={() => {
         if (!enabled) return;
         guardedAsync(AppHaptics.lightImpact(), 'dialog action haptic');
@@ -113,6 +120,7 @@ export function RuriAlertDialog({ title, message = null, error = null, icon, ton
   const titleId = useId();
   const messageId = useId();
   const arranged = arrangeActions(actions, compact);
+  const safeAction = safeActionOf(actions);
   const scroller = useRef<HTMLDivElement>(null);
   const [overflows, setOverflows] = useState(false);
   useEffect(() => {
@@ -201,7 +209,13 @@ export function RuriAlertDialog({ title, message = null, error = null, icon, ton
         style={{ marginBlockStart: compact ? 16 : 24, flexDirection: arranged.row ? 'row' : 'column', gap: arranged.row ? 10 : gap }}
       >
         {arranged.actions.map((action, i) => (
-          <DialogButton key={`${action.label}-${i}`} action={action} minHeight={arranged.row ? 48 : compact ? 46 : 52} grow={arranged.row} />
+          <DialogButton
+            key={`${action.label}-${i}`}
+            action={action}
+            minHeight={arranged.row ? 48 : compact ? 46 : 52}
+            grow={arranged.row}
+            initialFocus={action === safeAction}
+          />
         ))}
       </div>
     </div>

@@ -119,7 +119,7 @@ export interface RuriTextFieldProps extends Omit<InputHTMLAttributes<HTMLInputEl
 /**
  * A text field in the design system's look: `card` (recessed: `inputDeep`)
  * with a hairline border and the control shadow outside it; focused, the
- * border turns `accent` at 0.45; with an error text, the error colour at 0.6.
+ * border turns `accent` at 0.72 (3:1 against the fill); with an error text, the error colour at 0.6.
  */
 export function RuriTextField({ decoration, label, multiline = false, className, ...input }: RuriTextFieldProps) {
   const errorId = useId();

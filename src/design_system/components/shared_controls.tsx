@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { Button, Switch } from 'react-aria-components';
 import { AppHaptics } from '../../shared/haptics';
 import { HabitColorsExtension, type HabitColors } from '../../shared/models/habit_colors';
@@ -228,10 +228,35 @@ export interface CoreColorSelectionButtonProps {
   readonly height?: number;
   readonly padding?: number;
   readonly semanticLabel: string;
+  /** Whether the swatch is its group's one Tab stop; by default the selected one is. */
+  readonly tabbable?: boolean;
+}
+
+/**
+ * The arrow keys of a radio group whose radios are buttons: the next or
+ * previous radio (in reading order, so mirrored right to left), or with Home
+ * and End the first or last, takes focus and is chosen by a click.
+ */
+export function onRadioGroupKeyDown(event: KeyboardEvent<HTMLElement>): void {
+  const radios = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]:not([disabled])')];
+  const at = radios.indexOf(event.target as HTMLElement);
+  if (at < 0) return;
+  const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
+  const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
+  const backward = rtl ? 'ArrowRight' : 'ArrowLeft';
+  let next: number;
+  if (event.key === forward || event.key === 'ArrowDown') next = (at + 1) % radios.length;
+  else if (event.key === backward || event.key === 'ArrowUp') next = (at - 1 + radios.length) % radios.length;
+  else if (event.key === 'Home') next = 0;
+  else if (event.key === 'End') next = radios.length - 1;
+  else return;
+  event.preventDefault();
+  radios[next].focus();
+  radios[next].click();
 }
 
 /** A habit-colour swatch; the chosen one wears a 2-px ring 3 px off its edge. One choice of a radio group. */
-export function CoreColorSelectionButton({ selected, onTap, color, width = 37, height = 37, padding = 5, semanticLabel }: CoreColorSelectionButtonProps) {
+export function CoreColorSelectionButton({ selected, onTap, color, width = 37, height = 37, padding = 5, semanticLabel, tabbable = selected }: CoreColorSelectionButtonProps) {
   const ruri = useRuri();
   const fill = argbToCss(HabitColorsExtension.color(color, ruri.brightness));
   return (
@@ -241,6 +266,7 @@ export function CoreColorSelectionButton({ selected, onTap, color, width = 37, h
         role="radio"
         aria-checked={selected}
         aria-label={semanticLabel}
+        tabIndex={tabbable ? 0 : -1}
         className={styles.colorButton}
         style={{
           inlineSize: width,

@@ -68,7 +68,22 @@ export function menuRectFor(placement: MenuPlacement, trigger: ViewRect, width: 
 const inside = (inner: ViewRect, outer: ViewRect) =>
   inner.left >= outer.left && inner.top >= outer.top && inner.right <= outer.right && inner.bottom <= outer.bottom;
 
-/** The first placement of the chain whose rectangle lies inside the host; else the last one. */
+/**
+ * The rectangle shifted into the host, as little as it takes; no larger than
+ * the host (the menu scrolls what that cuts off).
+ */
+export function shiftInside(rect: ViewRect, host: ViewRect): ViewRect {
+  const width = Math.min(rect.right - rect.left, host.right - host.left);
+  const height = Math.min(rect.bottom - rect.top, host.bottom - host.top);
+  const left = clamp(rect.left, host.left, host.right - width);
+  const top = clamp(rect.top, host.top, host.bottom - height);
+  return { left, top, right: left + width, bottom: top + height };
+}
+
+/**
+ * The first placement of the chain whose rectangle lies inside the host;
+ * when none does, the last one shifted into the host.
+ */
 export function placeMenu(
   trigger: ViewRect,
   width: number,
@@ -82,7 +97,7 @@ export function placeMenu(
     if (inside(rect, host)) return { placement, rect };
   }
   const last = chain[chain.length - 1];
-  return { placement: last, rect: menuRectFor(last, trigger, width, height) };
+  return { placement: last, rect: shiftInside(menuRectFor(last, trigger, width, height), host) };
 }
 
 export interface MenuSizeLimits {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLayoutData } from '../../shared/layout/app_layout_data';
 import { FixedWidthTextMeasurer } from '../text_measurer';
-import { menuOpenCurve, menuOrigin, menuSizeLimits, menuSurfaceLook, menuTiming, placeMenu, staggeredRowLook, withGap } from './context_menu_geometry';
+import { menuOpenCurve, menuOrigin, menuSizeLimits, menuSurfaceLook, menuTiming, placeMenu, shiftInside, staggeredRowLook, withGap } from './context_menu_geometry';
 import { dialValueAt } from './time_dial';
 import { glowLook, overflowOf, ruriGlassTransform, springPosition } from './glass_geometry';
 import { balancedWidth, fitScale, headerRowLayout, titleFitsBeside } from './header_geometry';
@@ -51,6 +51,26 @@ describe('context menu geometry', () => {
     const low = { left: 18, top: 760, right: 60, bottom: 802 };
     expect(placeMenu(low, 220, 200, screen, true).placement.menu).toEqual({ x: -1, y: 1 });
     expect(placeMenu(low, 220, 200, screen, true).rect.left).toBe(18);
+  });
+
+  // A menu 273 × 790 fits on no side of these triggers: the last placement (below, to the trigger's left) is shifted in.
+  it.each([
+    ['top left', { left: 16, top: 16, right: 60, bottom: 60 }, { left: 0, top: 54 }],
+    ['top right', { left: 330, top: 16, right: 374, bottom: 60 }, { left: 57, top: 54 }],
+    ['bottom left', { left: 16, top: 784, right: 60, bottom: 828 }, { left: 0, top: 54 }],
+    ['bottom right', { left: 330, top: 784, right: 374, bottom: 828 }, { left: 57, top: 54 }],
+    ['a wide card halfway down', { left: 16, top: 360, right: 374, bottom: 490 }, { left: 0, top: 54 }],
+  ])('when nothing fits, a trigger at the %s gets the last placement shifted into the window', (_, trigger, at) => {
+    const { placement, rect } = placeMenu(trigger, 273, 790, screen, false);
+    expect(placement.menu).toEqual({ x: 1, y: -1 });
+    expect(placement.trigger).toEqual({ x: -1, y: 1 });
+    expect(rect).toEqual({ ...at, right: at.left + 273, bottom: at.top + 790 });
+  });
+
+  it('keeps a menu taller than the window at the window\'s top and height, to scroll the rest', () => {
+    const trigger = { left: 16, top: 360, right: 374, bottom: 490 };
+    expect(placeMenu(trigger, 273, 1000, screen, true).rect).toEqual({ left: 0, top: 0, right: 273, bottom: 844 });
+    expect(shiftInside({ left: -20, top: 900, right: 500, bottom: 950 }, screen)).toEqual({ left: 0, top: 794, right: 390, bottom: 844 });
   });
 
   it('adds the gap only between facing sides', () => {

@@ -11,6 +11,7 @@ import { ValueNotifier } from '../../shared/value_notifier';
 import { HorizontalSafeArea } from '../components/horizontal_safe_area';
 import { RuriEditorCardRoute } from '../components/ruri_editor_card_route';
 import { showRuriModalSheet, useRuriPresentedAsDialog } from '../components/ruri_modal_sheet';
+import { showRuriConfirmDialog } from '../components/ruri_alert_dialog';
 import { AppBrightnessContext, RuriTheme } from '../ruri_theme';
 import { ManualTicker } from './animation_controller';
 import { useRuriModalContext, type RuriModalContext } from './modal_host';
@@ -71,6 +72,32 @@ function Editor({ modal }: { readonly modal: ModalHandle<string> }) {
 }
 
 describe('the modal host', () => {
+  it('focuses the dialog on opening; its marked field only when opened from the keyboard, and the safe choice of a destructive confirm', () => {
+    const { ticker, context } = setUp();
+    const sheet = () =>
+      act(() => {
+        void showRuriModalSheet<string>(context(), { builder: () => <input aria-label="Name" data-autofocus="" /> });
+      });
+    fireEvent.pointerDown(document.body);
+    sheet();
+    act(() => ticker.advance(400));
+    expect(document.activeElement?.getAttribute('role')).toBe('dialog');
+    fireEvent.keyDown(document.body, { key: 'Enter' });
+    sheet();
+    act(() => ticker.advance(400));
+    expect(document.activeElement).toBe(screen.getAllByLabelText('Name').at(-1));
+    act(() => {
+      void showRuriConfirmDialog(context(), { title: 'Archive?', confirmLabel: 'Archive', cancelLabel: 'Cancel', isDestructive: true });
+    });
+    act(() => ticker.advance(400));
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Cancel');
+    act(() => {
+      void showRuriConfirmDialog(context(), { title: 'Sure?', confirmLabel: 'Yes', cancelLabel: 'No' });
+    });
+    act(() => ticker.advance(400));
+    expect(document.activeElement?.getAttribute('role')).toBe('alertdialog');
+  });
+
   it('keeps one container per sheet: a resize changes its presentation, not its content', async () => {
     const { viewport, ticker, context } = setUp();
     let result: Promise<string | undefined> = Promise.resolve(undefined);

@@ -2,6 +2,7 @@ import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNod
 import { ScreenFailurePage } from '../../shared/pages/screen_failure_page';
 import { FailureBoundary } from '../../shared/widgets/failure_boundary';
 import { FocusScope, useModalOverlay } from 'react-aria';
+import { focusInitial } from '../initial_focus';
 import type { ModalHistory } from '../../platform/modal_history';
 import { WindowDim } from '../../shared/layout/window_dim';
 import { CloseGuardContext } from '../../shared/widgets/close_guard';
@@ -76,14 +77,14 @@ function EntryLayer({ entry, children }: { readonly entry: ModalEntry; readonly 
   };
   // Escape is handled here: the overlay order of modals opened in one render is not their stack order.
   const { modalProps } = useModalOverlay({ isDismissable: false, isKeyboardDismissDisabled: true }, state, ref);
-  // Focus moves into the current modal without opening a keyboard for its first field.
+  // Focus moves into the current modal's dialog (or the field it marks), without opening a keyboard for a tap.
   const current = useListenable(entry.current);
   useEffect(() => {
     const el = ref.current;
     if (el === null || !current) return;
     const focused = document.activeElement;
     const inOwnLayer = focused !== null && el.contains(focused) && focused.closest('[data-modal-kind]') === el;
-    if (!inOwnLayer) el.focus({ preventScroll: true });
+    if (!inOwnLayer) focusInitial(el);
   }, [current]);
   return (
     <EntryContext.Provider value={entry}>

@@ -294,7 +294,10 @@ function NameTag({ bloc }: { readonly bloc: HabitChartsBloc }) {
 function YearPicker({ bloc }: { readonly bloc: HabitChartsBloc }) {
   const year = useBlocSelector(bloc, (state) => state.selectedYear);
   const ruri = useRuri();
+  const l10n = useAppLocalizations();
   const isCurrentYear = year === now().year;
+  // The buttons name the year they show, not only its number.
+  const yearLabel = (shown: number) => `${l10n.habitDetails_year} ${shown}`;
   const iconColor = ruri.textStyles.body.color;
   return (
     <div className={`${styles.card} ${styles.yearPicker}`}>
@@ -304,7 +307,7 @@ function YearPicker({ bloc }: { readonly bloc: HabitChartsBloc }) {
         iconColor={iconColor}
         mirrored
         dataKey="charts_year_back_button_key"
-        label={String(year - 1)}
+        label={yearLabel(year - 1)}
         onPressed={() => void bloc.add(new HabitChartsSetYear(year - 1))}
       />
       {/* The year names the sheet. */}
@@ -317,7 +320,7 @@ function YearPicker({ bloc }: { readonly bloc: HabitChartsBloc }) {
         iconColor={isCurrentYear ? argbWithOpacity(iconColor, 0.6) : iconColor}
         mirrored
         dataKey="charts_year_next_button_key"
-        label={String(year + 1)}
+        label={yearLabel(year + 1)}
         onPressed={isCurrentYear ? null : () => void bloc.add(new HabitChartsSetYear(year + 1))}
       />
     </div>

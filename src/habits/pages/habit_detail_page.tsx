@@ -237,16 +237,17 @@ export function HabitDetailView({ habitId, onBack, initialMonth, embedded }: Hab
   const Root = embedded ? 'section' : 'main';
   return (
     <Root className={styles.screen} data-page="habit-detail" data-habit-id={habitId} data-layout={arrangement.kind}>
-      <RuriSoftScrollEdge topExtra={84} bottomExtra={24} className={styles.edge}>
-        <div className={styles.scroll} style={{ paddingInline: arrangement.kind === 'fold' ? 0 : 18 }}>
-          {content}
-        </div>
-      </RuriSoftScrollEdge>
+      {/* First in the focus order: Back, Edit and Settings come before the sections they float over. */}
       <header className={styles.header}>
         {!embedded && <RuriCircleIconButton icon={MaterialIcons.chevronLeft} small mirrored semanticLabel={back} testId="habit_detail_back_button" onPressed={onBack} />}
         <span className={styles.spacer} />
         <HabitDetailActionRow embedded={embedded} onLeave={onBack} />
       </header>
+      <RuriSoftScrollEdge topExtra={84} bottomExtra={24} className={styles.edge}>
+        <div className={styles.scroll} style={{ paddingInline: arrangement.kind === 'fold' ? 0 : 18 }}>
+          {content}
+        </div>
+      </RuriSoftScrollEdge>
     </Root>
   );
 }

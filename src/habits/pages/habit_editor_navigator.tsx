@@ -9,6 +9,7 @@ import { AppLayout } from '../../shared/layout/app_layout';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { presentationOf, type EditorPagePresentation, type EditorRoute, type EditorWindow } from './habit_editor_routes';
 import styles from './habit_editor_navigator.module.css';
+import { focusInitial } from '../../design_system/initial_focus';
 
 interface EditorStackEntry {
   readonly id: number;
@@ -189,7 +190,7 @@ function EditorLayer({ entry, presentation, isTop, covered, stacked, controller,
   // Cards and sheets are dialogs named by their heading; a full page is not a dialog.
   useNamedByHeading(presentation === 'page' ? unnamed : ref);
   useEffect(() => {
-    if (isTop) ref.current?.focus({ preventScroll: true });
+    if (isTop && ref.current !== null) focusInitial(ref.current);
   }, [isTop]);
   const popThis = () => {
     if (controller.entries.value.at(-1) === entry) controller.pop();

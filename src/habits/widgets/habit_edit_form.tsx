@@ -5,7 +5,7 @@ import { RuriIcon } from '../../design_system/components/ruri_icon';
 import { RuriSectionLabel } from '../../design_system/components/ruri_list_row';
 import { RuriSegmentedControl } from '../../design_system/components/ruri_segmented_control';
 import { RuriTextField, ruriInputDecoration } from '../../design_system/components/ruri_surfaces';
-import { CoreColorSelectionButton } from '../../design_system/components/shared_controls';
+import { CoreColorSelectionButton, onRadioGroupKeyDown } from '../../design_system/components/shared_controls';
 import { RuriHabitSwatch } from '../../design_system/habit_swatch';
 import { FontIcons, MaterialIcons } from '../../design_system/ruri_icons';
 import { useRuri } from '../../design_system/ruri_theme';
@@ -42,7 +42,7 @@ import { habitReminderWeekdays, reminderSummary } from '../logic/reminders/remin
 import { EmojiService } from '../../shared/services/emoji_service';
 import { Platform } from '../../platform/platform';
 import { blurTextField, useHabitEditBloc } from './habit_edit_bloc_scope';
-import { iconPattern, paletteRows } from './habit_edit_layout';
+import { iconPattern, paletteColors, paletteRows } from './habit_edit_layout';
 import { useBoxWidth } from './use_box_width';
 import styles from './habit_edit_form.module.css';
 
@@ -199,6 +199,7 @@ export function NameSection() {
         value={text}
         autoCapitalize="sentences"
         enterKeyHint="next"
+        data-autofocus=""
         data-testid="habit_edit_name_textfield_key"
         onChange={(e) => {
           setText(e.target.value);
@@ -241,7 +242,7 @@ export function ColorSection() {
   const rows = paletteRows(width);
   return (
     <Section label={l10n.habitEdit_color} spacing={10}>
-      <div ref={ref} className={styles.palette} role="radiogroup" aria-label={l10n.habitEdit_color} data-testid="habit_color_palette">
+      <div ref={ref} className={styles.palette} role="radiogroup" aria-label={l10n.habitEdit_color} data-testid="habit_color_palette" onKeyDown={onRadioGroupKeyDown}>
         {rows.map((row, r) => (
           <div key={r} className={styles.paletteRow} data-per-row={row.length} style={row.length === 1 ? { justifyContent: 'center' } : undefined}>
             {row.map((color, i) =>
@@ -252,6 +253,7 @@ export function ColorSection() {
                   <CoreColorSelectionButton
                     color={color}
                     selected={state.color === color}
+                    tabbable={state.color === color || (!paletteColors.includes(state.color) && color === paletteColors[0])}
                     semanticLabel={colorName(l10n, color)}
                     onTap={() => {
                       blurTextField();

@@ -140,7 +140,7 @@ function HeatmapGrid({ habitId, year, weekStartDay = 'monday', highlightCurrentD
     <div ref={frameRef} role="img" aria-label={l10n?.shared_heatmapLabel} data-key="heatmap" style={{ width: '100%', minWidth: 0 }}>
       <div aria-hidden="true">
         {geometry.scrolls ? (
-          <div ref={scrollerRef} data-key="heatmap-scroll" onScroll={sync} style={{ overflowX: 'auto', overscrollBehaviorX: 'none', scrollbarWidth: 'none' }}>
+          <div ref={scrollerRef} data-key="heatmap-scroll" tabIndex={-1} onScroll={sync} style={{ overflowX: 'auto', overscrollBehaviorX: 'none', scrollbarWidth: 'none' }}>
             {row}
           </div>
         ) : (

@@ -603,6 +603,8 @@ function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
           data-key={`consistency_graph_${habitId}`}
           // Dragging on past this scroller's end swipes the overview's modes.
           data-consistency-graph=""
+          // Read-only and hidden from assistive technology: a scroller the browser would otherwise make a Tab stop.
+          tabIndex={-1}
           onScroll={sync}
           style={{
             display: 'flex',

@@ -46,6 +46,7 @@ export const ReorderableCategoryListItems = forwardRef<ReorderableCategoryListIt
       <ReorderableColumn
         items={order}
         keyOf={(category) => category.id}
+        nameOf={(category) => category.name}
         rowDataKey={(category) => `reorder_category_${category.id}`}
         listDataKey="reorderable_category_list"
         onMove={(from, to) => setOrder((current) => moveCategory(current, from, to))}

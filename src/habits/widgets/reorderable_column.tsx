@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { AppHaptics } from '../../shared/haptics';
+import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import styles from './reorderable_list_items.module.css';
 
 /** How long a press must rest before it lifts a row. */
@@ -39,14 +40,19 @@ export interface ReorderableColumnProps<T> {
   readonly onMove: (from: number, to: number) => void;
   /** Shown above the rows, scrolling with them. */
   readonly header?: ReactNode;
+  /** The item's name, as a keyboard move announces it. */
+  readonly nameOf: (item: T) => string;
 }
 
 /**
  * A vertical list the user reorders: a long press lifts a row, the others make
  * room while it follows the finger, and the drop reports the old and the new
- * index; Alt with an arrow key moves the focused row by one.
+ * index; Alt with an arrow key moves the focused row by one, says so to
+ * screen readers, and a hint under the rows names those keys.
  */
-export function ReorderableColumn<T>({ items, keyOf, rowDataKey, listDataKey, renderRow, onMove, header }: ReorderableColumnProps<T>) {
+export function ReorderableColumn<T>({ items, keyOf, rowDataKey, listDataKey, renderRow, onMove, header, nameOf }: ReorderableColumnProps<T>) {
+  const l10n = useAppLocalizations();
+  const [announcement, setAnnouncement] = useState('');
   const rows = useRef<(HTMLLIElement | null)[]>([]);
   const drag = useRef<Drag | null>(null);
   const [liftedIndex, setLiftedIndex] = useState<number | null>(null);
@@ -139,7 +145,9 @@ export function ReorderableColumn<T>({ items, keyOf, rowDataKey, listDataKey, re
     event.preventDefault();
     const to = event.key === 'ArrowUp' ? index - 1 : index + 1;
     if (to < 0 || to >= items.length) return;
+    const moved = items[index];
     onMove(index, to);
+    setAnnouncement(l10n.settings_reorderMoved(nameOf(moved), to + 1, items.length));
     requestAnimationFrame(() => rows.current[to]?.focus());
   };
 
@@ -169,6 +177,10 @@ export function ReorderableColumn<T>({ items, keyOf, rowDataKey, listDataKey, re
           </li>
         ))}
       </ul>
+      <p className={styles.keyHint}>{l10n.settings_reorderKeyHint}</p>
+      <p className={styles.announcer} role="status" aria-live="polite" data-key={`${listDataKey}_announcement`}>
+        {announcement}
+      </p>
     </div>
   );
 }

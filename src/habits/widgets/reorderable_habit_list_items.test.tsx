@@ -49,6 +49,11 @@ describe('ReorderableHabitListItems', () => {
     expect(rowNames()).toEqual(['B', 'C', 'A', 'D']);
     expect(named(list.current!.order)).toEqual([['B', 0], ['C', 1], ['A', 2], ['D', 3]]);
     expect(onSave).not.toHaveBeenCalled();
+    // Each keyboard move is announced; the hint names the keys.
+    const status = document.querySelector('[data-key="reorderable_habit_list_announcement"]')!;
+    expect(status.getAttribute('role')).toBe('status');
+    expect(status.textContent).toBe('A moved to position 3 of 4');
+    expect(document.body.textContent).toContain('Alt + ↑ or ↓ moves the focused habit.');
   });
 
   it('with saveOnSwap reports the whole new order after each move', () => {

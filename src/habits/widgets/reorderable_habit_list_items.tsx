@@ -77,6 +77,7 @@ export const ReorderableHabitListItems = forwardRef<ReorderableHabitListItemsSta
     <ReorderableColumn
       items={current.order}
       keyOf={(habit) => habit.id}
+      nameOf={(habit) => habit.name}
       rowDataKey={(habit) => `reorder_habit_${habit.id}`}
       listDataKey="reorderable_habit_list"
       header={header}

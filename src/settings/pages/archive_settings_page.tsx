@@ -212,7 +212,7 @@ function ArchiveSettingsListItem({ bloc, habit, openRowId }: { readonly bloc: Ar
             </span>
             {description !== '' && <span className={styles.description}>{description}</span>}
           </span>
-          <RestorePill label={l10n.settings_restore} testId={`archive_restore_${habit.id}`} onTap={disabled ? null : () => void onRestoreRequested()} />
+          <RestorePill label={l10n.settings_restore} habitName={habit.name} testId={`archive_restore_${habit.id}`} onTap={disabled ? null : () => void onRestoreRequested()} />
         </div>
       </SwipeToDelete>
     </li>
@@ -225,9 +225,10 @@ function setOpenRow(openRowId: ValueNotifier<string | null>, id: string | null):
 }
 
 /** The fully rounded restore button; without `onTap` it is disabled and drawn at half opacity. */
-function RestorePill({ label, onTap, testId }: { readonly label: string; readonly onTap: (() => void) | null; readonly testId: string }) {
+/** The row's restore button; its name says which habit it restores. */
+function RestorePill({ label, habitName, onTap, testId }: { readonly label: string; readonly habitName: string; readonly onTap: (() => void) | null; readonly testId: string }) {
   return (
-    <Button className={styles.pill} data-testid={testId} isDisabled={onTap === null} onPress={onTap ?? undefined}>
+    <Button className={styles.pill} data-testid={testId} aria-label={`${label} ${habitName}`} isDisabled={onTap === null} onPress={onTap ?? undefined}>
       {label}
     </Button>
   );

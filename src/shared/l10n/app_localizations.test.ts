@@ -59,9 +59,9 @@ function expected(localeName: string, key: string, args: readonly (string | numb
 beforeAll(() => Promise.all(supportedLocales.map(loadAppLocalizations)));
 
 describe('the catalogue', () => {
-  it('holds 779 keys, 639 fixed texts and 140 messages with parameters, in 19 locale variants', () => {
-    expect(keys).toHaveLength(779);
-    expect(keys.filter((key) => meta[key].parameters === undefined)).toHaveLength(639);
+  it('holds 781 keys, 640 fixed texts and 141 messages with parameters, in 19 locale variants', () => {
+    expect(keys).toHaveLength(781);
+    expect(keys.filter((key) => meta[key].parameters === undefined)).toHaveLength(640);
     expect(supportedLocales).toHaveLength(19);
   });
 

@@ -315,7 +315,8 @@ export function MonthCalendar(props: MonthCalendarProps) {
         style={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', overscrollBehaviorX: 'contain', scrollbarWidth: 'none', height: props.rowHeight * 6 }}
       >
         {Array.from({ length: lastPage + 1 }, (_, page) => (
-          <div key={page} style={{ flex: '0 0 100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
+          // Only the page on display takes focus and is read out; its neighbours are drawn for the swipe.
+          <div key={page} inert={page !== current} style={{ flex: '0 0 100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
             {Math.abs(page - current) <= 1 || page === target ? <MonthPage page={page} range={range} props={props} locale={locale} faded={faded} /> : null}
           </div>
         ))}

@@ -1,0 +1,190 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLocation, useNavigationType } from 'react-router';
+
+/** How long a new screen may take to show its heading or the control focus returns to. */
+const waitFrames = 180;
+
+const focusable = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The visible screen: the last main landmark outside an inert or hidden subtree. */
+function shownScreen(): HTMLElement | null {
+  const screens = [...document.querySelectorAll<HTMLElement>('main, [data-page]')].filter((el) => el.closest('[inert], [aria-hidden="true"]') === null);
+  return screens.at(-1) ?? null;
+}
+
+function headingOf(screen: HTMLElement): HTMLElement | null {
+  return screen.querySelector<HTMLElement>('h1') ?? screen.querySelector<HTMLElement>('[role="heading"][aria-level="1"], h2');
+}
+
+const isShown = (el: HTMLElement) => {
+  const box = el.getBoundingClientRect();
+  return box.width > 1 && box.height > 1;
+};
+
+/** A focus target: the element itself when it takes focus, else its first control. */
+function controlIn(el: HTMLElement): HTMLElement | null {
+  if (el.matches(focusable)) return el;
+  return [...el.querySelectorAll<HTMLElement>(focusable)].find(isShown) ?? null;
+}
+
+const nobodyHasFocus = () => document.activeElement === null || document.activeElement === document.body;
+
+const usable = (el: HTMLElement) => el.isConnected && el.closest('[inert]') === null && isShown(el);
+
+/** One element that held focus: itself, its key, and the keys of its kind in document order when it was focused. */
+interface FocusRecord {
+  readonly element: HTMLElement;
+  readonly key: string | null;
+  readonly kin: readonly string[];
+}
+
+/** Elements of one kind share the first characters of their key (a list's rows: "habit-list-item" and an id). */
+const kindLength = 12;
+
+function recordOf(element: HTMLElement): FocusRecord {
+  const keyed = element.closest<HTMLElement>('[data-key]');
+  const key = keyed?.getAttribute('data-key') ?? null;
+  const kin = key === null || key.length <= kindLength ? [] : [...document.querySelectorAll(`[data-key^="${CSS.escape(key.slice(0, kindLength))}"]`)].map((el) => el.getAttribute('data-key') ?? '');
+  return { element, key, kin };
+}
+
+/** The element of the record, else the nearest of its kind still shown (the next one first). */
+function survivorOf(record: FocusRecord): HTMLElement | null {
+  if (usable(record.element)) return record.element;
+  const at = record.key === null ? -1 : record.kin.indexOf(record.key);
+  if (at < 0) return null;
+  const order = [...record.kin.slice(at + 1), ...record.kin.slice(0, at).reverse()];
+  for (const key of order) {
+    const el = document.querySelector<HTMLElement>(`[data-key="${CSS.escape(key)}"]`);
+    const control = el === null ? null : controlIn(el);
+    if (control !== null && usable(control)) return control;
+  }
+  return null;
+}
+
+/**
+ * Screen changes for the keyboard and for screen readers: the window title
+ * follows the shown screen's heading; a new screen takes focus on its heading
+ * (or its first control when the heading is hidden), and coming back to the
+ * screen left last focuses again the element that held focus there (the
+ * card that opened a detail screen). When focus is lost because its element
+ * went away (a removed row, a closed sheet), it goes to the element focused
+ * before, or to the nearest row of the same kind, else to the screen's first
+ * control. Focus that something else
+ * took meanwhile, a sheet opening for example, is left alone.
+ */
+export function RouteFocus({ appName }: { readonly appName: string }) {
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  const path = `${location.pathname}${location.search}`;
+  /** Per screen (path and query), what held focus there last. */
+  const lastFocused = useRef(new Map<string, FocusRecord>());
+  /** The last few elements that held focus, newest last. */
+  const history = useRef<FocusRecord[]>([]);
+  const currentPath = useRef(path);
+  const previousPath = useRef<string | null>(null);
+  const routeMoving = useRef(false);
+  const first = useRef(true);
+  // Set before the observer hears of the screen swap (its callback runs after this commit).
+  useLayoutEffect(() => {
+    routeMoving.current = true;
+  }, [path]);
+
+  useEffect(() => {
+    const onFocusIn = (event: FocusEvent) => {
+      if (!(event.target instanceof HTMLElement)) return;
+      const record = recordOf(event.target);
+      lastFocused.current.set(currentPath.current, record);
+      history.current = [...history.current.filter((r) => r.element !== event.target).slice(-7), record];
+    };
+    // Focus lost to a removal: back to what held it before, or to a neighbour of the removed element.
+    const observer = new MutationObserver(() => {
+      if (routeMoving.current || !nobodyHasFocus()) return;
+      const records = history.current;
+      if (records.length === 0 || usable(records[records.length - 1].element)) return;
+      for (let i = records.length - 1; i >= 0; i--) {
+        const target = survivorOf(records[i]);
+        if (target !== null) {
+          target.focus();
+          return;
+        }
+      }
+      // Nothing it held survives (a closed first-run sheet, say): the shown screen's first control, once,
+      // without scrolling the screen away from where the user is.
+      history.current = [];
+      const screen = shownScreen();
+      const control = screen === null ? null : controlIn(screen);
+      if (control !== null) control.focus({ preventScroll: true });
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    document.addEventListener('focusin', onFocusIn);
+    return () => {
+      observer.disconnect();
+      document.removeEventListener('focusin', onFocusIn);
+    };
+  }, []);
+
+  useEffect(() => {
+    const cameFrom = currentPath.current;
+    const back = navigationType === 'POP' || path === previousPath.current;
+    previousPath.current = cameFrom === path ? previousPath.current : cameFrom;
+    currentPath.current = path;
+    history.current = [];
+    const moveFocus = !first.current;
+    first.current = false;
+    const returnTo = back ? (lastFocused.current.get(path) ?? null) : null;
+    let frames = 0;
+    let titled = false;
+    let focused = !moveFocus;
+    let handle = 0;
+    const done = () => {
+      routeMoving.current = false;
+    };
+    const step = () => {
+      frames += 1;
+      const screen = shownScreen();
+      const heading = screen === null ? null : headingOf(screen);
+      const title = heading?.textContent?.trim() ?? '';
+      if (!titled && screen !== null && (title !== '' || frames >= waitFrames)) {
+        document.title = title === '' || title === appName ? appName : `${title} – ${appName}`;
+        titled = true;
+      }
+      if (!focused && !nobodyHasFocus()) focused = true;
+      // The element to come back to may take a few frames to appear; then a neighbour of it, then the heading.
+      const target = !focused && returnTo !== null ? (usable(returnTo.element) ? returnTo.element : frames > 30 || screen !== null ? findAgain(returnTo, frames) : null) : null;
+      if (target !== null) {
+        target.focus();
+        focused = true;
+      } else if (!focused && (returnTo === null || frames > 60) && screen !== null && heading !== null && title !== '') {
+        if (isShown(heading)) {
+          if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+          heading.focus();
+          focused = true;
+        } else {
+          const control = controlIn(screen);
+          if (control !== null) {
+            control.focus();
+            focused = true;
+          }
+        }
+      }
+      if (focused) done();
+      if ((!titled || !focused) && frames < waitFrames) handle = requestAnimationFrame(step);
+      else done();
+    };
+    handle = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(handle);
+  }, [path, navigationType, appName]);
+
+  return null;
+}
+
+/** The same keyed element on the screen shown again; after a while, its nearest surviving neighbour. */
+function findAgain(record: FocusRecord, frames: number): HTMLElement | null {
+  if (record.key !== null) {
+    const el = document.querySelector<HTMLElement>(`[data-key="${CSS.escape(record.key)}"]`);
+    const control = el === null ? null : controlIn(el);
+    if (control !== null && usable(control)) return control;
+  }
+  return frames > 30 ? survivorOf(record) : null;
+}
