@@ -33,8 +33,8 @@ describe('RuriThemeData values', () => {
   });
 
   it.each([
-    ['light', 0xff73737b, 0xff6260f5],
-    ['dark', 0xff8a8a92, 0xff7f7ee1],
+    ['light', 0xff64646c, 0xff6260f5],
+    ['dark', 0xff91919a, 0xff7f7ee1],
   ] as const)('%s derived call-to-action colours', (brightness, disabledLabel, loadingFill) => {
     const record = RuriThemeData.of(brightness);
     expect(hex(record.ctaDisabledLabel)).toBe(hex(disabledLabel));
