@@ -204,6 +204,13 @@ test('archived habits: the swipe opens and closes by speed and distance, one row
     await settled(page, 'tea', 0);
     await expect(page.getByText('Do you really want to restore this habit?')).toBeVisible();
     await page.getByRole('button', { name: 'Cancel' }).click();
+    // A swipe that starts on the restore pill swipes the row, and restores nothing.
+    await swipe(page, page.getByTestId('archive_restore_read'), -140);
+    await settled(page, 'read', -88);
+    await expect(page.getByText('Do you really want to restore this habit?')).toHaveCount(0);
+    await page.getByTestId('archive_restore_tea').click();
+    await expect(page.getByText('Do you really want to restore this habit?')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByText('Do you really want to restore this habit?')).toHaveCount(0);
     expect((await storeQuery(page, "SELECT archived FROM habits WHERE id = 'read'"))[0].archived).toBe(1);
   } finally {
