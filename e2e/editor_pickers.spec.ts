@@ -77,6 +77,11 @@ test('the emoji tab: one tile for an emoji typed with or without its variation s
   const without = await page.locator('[data-testid="emoji_grid"] button').allTextContents();
   expect(withSelector).toContain('\u2764\uFE0F');
   expect(without).toEqual(withSelector);
+  // The emoji font here draws the volcano, not the landslide of a newer emoji version: that one is left out.
+  await field.fill('volcano');
+  await expect(page.locator('[data-testid="emoji_grid"] button')).toHaveText(['🌋']);
+  await field.fill('landslide');
+  await expect(page.locator('[data-testid="emoji_grid"] button')).toHaveCount(0);
   await expectNoViolations(page);
   await close();
 });
