@@ -45,9 +45,8 @@ async function expectNoViolations(page: Page): Promise<void> {
   // An open menu lies in its own layer above the page, outside the page's landmarks (as in the controls gallery).
   const menuOpen = (await page.getByRole('menu').count()) > 0;
   // Texts drawn in the colours their design fixes (a reached limit's red, the unit beside the amount) carry their
-  // meaning in an accessible label too; the call-to-action keeps the theme's colours, as on the first-run screens.
-  let builder = new AxeBuilder({ page }).exclude('[data-contrast-below-aa]');
-  if ((await page.locator('[data-ruri-theme="dark"]').count()) > 0) builder = builder.exclude('[data-kind="full"][data-state="enabled"]');
+  // meaning in an accessible label too.
+  const builder = new AxeBuilder({ page }).exclude('[data-contrast-below-aa]');
   const results = await (menuOpen ? builder.disableRules(['region']) : builder).analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }

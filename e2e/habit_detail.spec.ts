@@ -83,8 +83,6 @@ async function expectNoViolations(page: Page): Promise<void> {
     // The chips take the habit swatch's chip colours, which stay below AA for the light teal.
     .exclude('[data-key="streak_indicator"]')
     .exclude('[data-key="habit_goal_chip"]')
-    // The filled call-to-action button's white label on the accent, as on every screen.
-    .exclude('[data-kind="full"][data-state="enabled"]')
     .analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }

@@ -36,9 +36,8 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
 }
 
 async function expectNoViolations(page: Page): Promise<void> {
-  const dark = await page.locator('[data-ruri-theme="dark"]').count();
   const builder = new AxeBuilder({ page });
-  const results = await (dark > 0 ? builder.exclude('[data-kind="full"][data-state="enabled"]').exclude('[data-kind="pill"][data-state="enabled"]') : builder).analyze();
+  const results = await builder.analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

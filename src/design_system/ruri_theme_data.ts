@@ -1,6 +1,6 @@
 import { argbWithOpacity } from '../habits/logic/partial_fill';
 import type { Brightness } from '../shared/models/brightness';
-import { alphaBlend, lerpArgb, shiftLightness, type Argb } from './argb';
+import { alphaBlend, contrastRatio, lerpArgb, shiftLightness, type Argb } from './argb';
 
 export const RuriSurfaceThemeValues = ['charcoal', 'trueBlack', 'slate', 'mocha'] as const;
 export type RuriSurfaceTheme = (typeof RuriSurfaceThemeValues)[number];
@@ -371,6 +371,17 @@ export class RuriThemeData {
   /** Halfway between `textSecondary` and `textTertiary`. */
   get ctaDisabledLabel(): Argb {
     return lerpArgb(this.colors.textSecondary, this.colors.textTertiary, 0.5);
+  }
+
+  /**
+   * The accent as a fill under white text (the call to action, chosen chips): `accent`, darkened in HSL
+   * lightness steps of 0.01 until white on it reaches 4.5:1 (the light theme's
+   * accent already does; the dark theme's is light for text on dark surfaces).
+   */
+  get accentFill(): Argb {
+    let fill = this.colors.accent;
+    for (let step = 0; step < 100 && contrastRatio(0xffffffff, fill) < 4.5; step++) fill = shiftLightness(fill, -0.01);
+    return fill;
   }
 
   /** `accent` at alpha 0.9 over `bg`. */

@@ -102,6 +102,7 @@ function Body({ language }: { readonly language: 'en' | 'he' | 'ar' }) {
     ['categoryChipBorder', ruri.categoryChipBorder],
     ['ctaDisabledLabel', ruri.ctaDisabledLabel],
     ['ctaLoadingFill', ruri.ctaLoadingFill],
+    ['accentFill', ruri.accentFill],
   ];
   const brightness: Brightness = ruri.brightness;
   return (
