@@ -54,10 +54,8 @@ async function routeDrive(context: BrowserContext, server: DriveServer): Promise
 }
 
 async function expectNoViolations(page: Page): Promise<void> {
-  // As elsewhere: white on the dark theme's accent reads below 4.5:1, so the scan leaves the enabled call-to-action out in dark.
-  const dark = await page.locator('[data-ruri-theme="dark"]').count();
   const builder = new AxeBuilder({ page });
-  const results = await (dark > 0 ? builder.exclude('[data-kind="compact"][data-state="enabled"]') : builder).analyze();
+  const results = await builder.analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.any.map((c) => c.message).join('; ')}`).join(', ')}`)).toEqual([]);
 }
 

@@ -57,13 +57,13 @@ for (const { state, look } of shots) {
     }
     mkdirSync('test-results/charts-sheet', { recursive: true });
     await shoot(page, cdp, `test-results/charts-sheet/${project}-${state}-${look.name}.png`);
-    // As on the other galleries: the graph labels' faded mono caption, and the white labels of filled buttons on the dark theme's pale accent, are the design system's own.
+    // As on the other galleries: the white labels of filled buttons on the dark theme's pale accent are the design system's own.
     await page.evaluate(() => {
       for (const button of document.querySelectorAll('[role="dialog"] button:not([data-key])')) {
         if (getComputedStyle(button).backgroundColor !== 'rgba(0, 0, 0, 0)') button.setAttribute('data-contrast-below-aa', '');
       }
     });
-    const results = await new AxeBuilder({ page }).exclude('[data-graph-label]').exclude('[data-contrast-below-aa]').analyze();
+    const results = await new AxeBuilder({ page }).exclude('[data-contrast-below-aa]').analyze();
     expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     await close();
   });

@@ -43,8 +43,7 @@ for (const state of states) {
     await openGallery(page, state.query, folded);
     if (folded) expect(await page.evaluate(() => (window as unknown as { viewport?: { segments?: unknown[] } }).viewport?.segments?.length)).toBe(2);
     await screenshot(page, `${project}-${state.name}`, folded);
-    // The specimens of the tertiary text colour and of white on the dark accent show theme values below
-    // 4.5:1 for small text; they are kept as the theme defines them and left out of the scan.
+    // The dark theme's button text style is white; its specimen shows it without the fill it is drawn on.
     const results = await new AxeBuilder({ page }).exclude('[data-contrast-below-aa]').analyze();
     expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     await context.close();

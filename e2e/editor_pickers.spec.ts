@@ -31,15 +31,8 @@ async function shoot(page: Page, cdp: CDPSession | null, name: string): Promise<
 }
 
 async function expectNoViolations(page: Page): Promise<void> {
-  // As the theme defines them: section labels and the header's subtitle in the tertiary text colour, and
-  // white labels on the pale accent of selected weekday chips, the habit swatch's chip colours of a chosen quick pick.
-  await page.evaluate(() => {
-    for (const element of document.querySelectorAll('h2[aria-label] > [aria-hidden="true"], [data-selected="true"][data-flagged="false"], [data-testid$="_key"][data-selected="true"], [class*="subtitle"]')) {
-      element.setAttribute('data-contrast-below-aa', '');
-    }
-  });
   // The preview grid is hidden from assistive technology; its letters of days not picked are faint on purpose.
-  const results = await new AxeBuilder({ page }).exclude('[data-contrast-below-aa]').exclude('[data-testid="repeat_preview_grid"]').analyze();
+  const results = await new AxeBuilder({ page }).exclude('[data-testid="repeat_preview_grid"]').analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
@@ -77,6 +70,11 @@ test('the emoji tab: one tile for an emoji typed with or without its variation s
   const without = await page.locator('[data-testid="emoji_grid"] button').allTextContents();
   expect(withSelector).toContain('\u2764\uFE0F');
   expect(without).toEqual(withSelector);
+  // The emoji font here draws the volcano, not the landslide of a newer emoji version: that one is left out.
+  await field.fill('volcano');
+  await expect(page.locator('[data-testid="emoji_grid"] button')).toHaveText(['🌋']);
+  await field.fill('landslide');
+  await expect(page.locator('[data-testid="emoji_grid"] button')).toHaveCount(0);
   await expectNoViolations(page);
   await close();
 });

@@ -62,11 +62,7 @@ async function shoot(page: Page, cdp: CDPSession | null, name: string): Promise<
 }
 
 async function expectNoViolations(page: Page): Promise<void> {
-  // As elsewhere: white on the dark theme's accent reads below 4.5:1, so the scan leaves the enabled call-to-action
-  // and the selected weekday tiles (the editor's chips) out in dark.
-  const dark = await page.locator('[data-ruri-theme="dark"]').count();
-  const builder = new AxeBuilder({ page });
-  const results = await (dark > 0 ? builder.exclude('[data-kind="full"][data-state="enabled"]').exclude('[data-testid^="general_notification_day_"][data-selected="true"]') : builder).analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

@@ -38,10 +38,9 @@ for (const state of states) {
     const folded = project === 'foldable';
     await open(page, state.query, folded);
     await screenshot(page, `${project}-${state.name}`, folded);
-    // The graph labels (tertiary text at 9 px), the wheels' section labels and white on the accent of the show
-    // button are theme values below 4.5:1 for small text; they are kept as the theme defines them and left out.
+    // The wheels' section labels and white on the accent of the show button are theme values below 4.5:1 for
+    // small text; they are kept as the theme defines them and left out.
     const results = await new AxeBuilder({ page })
-      .exclude('[data-graph-label]')
       .exclude('[data-testid="calendar_show_month"]')
       .exclude('[data-key="calendar_month_picker"] [aria-hidden="true"]')
       // Days of the neighbouring months are drawn at 0.6 opacity.

@@ -43,10 +43,8 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
 
 async function expectNoViolations(page: Page): Promise<void> {
   // Texts drawn in the colours their design fixes (a reached limit's red, the unit beside the amount) carry their
-  // meaning in an accessible label too; the call-to-action keeps the theme's colours, as on the first-run screens.
-  let builder = new AxeBuilder({ page }).exclude('[data-contrast-below-aa]');
-  if ((await page.locator('[data-ruri-theme="dark"]').count()) > 0) builder = builder.exclude('[data-kind="full"][data-state="enabled"]');
-  const results = await builder.analyze();
+  // meaning in an accessible label too.
+  const results = await new AxeBuilder({ page }).exclude('[data-contrast-below-aa]').analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

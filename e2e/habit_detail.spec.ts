@@ -76,15 +76,8 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
 async function expectNoViolations(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page })
     .exclude('[data-contrast-below-aa]')
-    // The graph's month and weekday labels are faint by design, as in the graphs gallery.
-    .exclude('[data-graph-label]')
     // Days of the neighbouring months are drawn faded, as in every month calendar.
     .exclude('[data-key^="month_calendar_day_"][style*="opacity: 0.6"]')
-    // The chips take the habit swatch's chip colours, which stay below AA for the light teal.
-    .exclude('[data-key="streak_indicator"]')
-    .exclude('[data-key="habit_goal_chip"]')
-    // The filled call-to-action button's white label on the accent, as on every screen.
-    .exclude('[data-kind="full"][data-state="enabled"]')
     .analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }

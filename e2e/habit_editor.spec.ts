@@ -36,9 +36,8 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
 }
 
 async function expectNoViolations(page: Page): Promise<void> {
-  const dark = await page.locator('[data-ruri-theme="dark"]').count();
   const builder = new AxeBuilder({ page });
-  const results = await (dark > 0 ? builder.exclude('[data-kind="full"][data-state="enabled"]').exclude('[data-kind="pill"][data-state="enabled"]') : builder).analyze();
+  const results = await builder.analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
@@ -115,11 +114,27 @@ test('the form takes one column on a phone and two on a tablet or beside a fold;
   } else {
     await expect(page.locator('[data-editor-page="page"]')).toBeVisible();
   }
+  // The form's title stays under the sub-page (its page, or its card's barrier): the title is not what is
+  // hit at its own centre. The covered form is inert, and inert is never hit, so it is lifted for the probe.
+  const title = page.getByTestId('habit_edit_title_key');
+  const titleOnTop = () =>
+    title.evaluate((el) => {
+      const covered = el.closest<HTMLElement>('[inert]');
+      if (covered !== null) covered.inert = false;
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      if (covered !== null) covered.inert = true;
+      return el.contains(hit);
+    });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await screenshot(shown, `${project}-repeat`);
+  expect(await titleOnTop()).toBe(false);
   await expectNoViolations(page);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('interval_daily_button_key')).toHaveCount(0);
   await expect(editor).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  expect(await titleOnTop()).toBe(true);
   if (project !== 'phone') await expect.poll(() => page.getByTestId('habit_edit_header_save').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
   await shown.close();
 });

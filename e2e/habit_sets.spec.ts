@@ -19,12 +19,8 @@ const morning = setLink({
   ],
 });
 
-async function expectNoViolations(page: Page, options: { readonly skipCtaContrast?: boolean } = {}): Promise<void> {
-  let builder = new AxeBuilder({ page });
-  // The shared call-to-action button draws white on the dark theme's light accent, below the
-  // contrast axe asks for; that is the button's own colour pair and is left out here.
-  if (options.skipCtaContrast === true) builder = builder.exclude('[data-testid="habit_set_add"]').exclude('[data-testid="habit_set_update"]');
-  const results = await builder.analyze();
+async function expectNoViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
@@ -47,7 +43,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
     mkdirSync('test-results/habit_sets', { recursive: true });
     await page.screenshot({ path: `test-results/habit_sets/sheet-${info.project.name}-${scheme}.png` });
-    await expectNoViolations(page, { skipCtaContrast: scheme === 'dark' });
+    await expectNoViolations(page);
 
     await page.getByTestId('habit_set_row_3').click();
     await expect(page.getByTestId('habit_set_add')).toContainText('Add 3 Habits');
@@ -114,7 +110,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
     mkdirSync('test-results/habit_sets', { recursive: true });
     await page.screenshot({ path: `test-results/habit_sets/too-new-${info.project.name}-${scheme}.png` });
-    await expectNoViolations(page, { skipCtaContrast: scheme === 'dark' });
+    await expectNoViolations(page);
     const listing = context.waitForEvent('page');
     await page.getByTestId('habit_set_update').click();
     expect((await listing).url()).toBe('https://play.google.com/store/apps/details?id=com.dovek.tessomar');

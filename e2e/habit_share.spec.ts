@@ -46,14 +46,8 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
 }
 
 async function expectNoViolations(page: Page): Promise<void> {
-  let builder = new AxeBuilder({ page });
-  // The shared call-to-action draws white on the dark theme's light accent (its own colour pair, as elsewhere),
-  // and the picture's texts keep the colours the picture fixes.
-  if ((await page.locator('[data-testid="habit_share_page"] [data-ruri-theme="dark"], [data-ruri-theme="dark"] [data-testid="habit_share_page"]').count()) > 0) {
-    builder = builder.exclude('[data-kind="full"][data-state="enabled"]');
-  }
-  builder = builder.exclude('[data-testid="habit_share_preview"]');
-  const results = await builder.analyze();
+  // The picture's texts keep the colours the picture fixes.
+  const results = await new AxeBuilder({ page }).exclude('[data-testid="habit_share_preview"]').analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

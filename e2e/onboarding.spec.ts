@@ -37,11 +37,8 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
 }
 
 async function expectNoViolations(page: Page): Promise<void> {
-  // White on the dark theme's accent reads below 4.5:1; the call-to-action keeps the theme's colours, as
-  // the controls gallery does, and the scan leaves its label out in the dark theme.
-  const dark = await page.locator('[data-ruri-theme="dark"]').count();
   const builder = new AxeBuilder({ page });
-  const results = await (dark > 0 ? builder.exclude('[data-kind="full"][data-state="enabled"]') : builder).analyze();
+  const results = await builder.analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

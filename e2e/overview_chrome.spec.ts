@@ -40,9 +40,6 @@ async function expectNoViolations(page: Page, disabledRules: readonly string[] =
     .disableRules([...disabledRules])
     // The detail screen's own faint-by-design marks, as its own browser checks leave them out.
     .exclude('[data-contrast-below-aa]')
-    .exclude('[data-graph-label]')
-    .exclude('[data-key="streak_indicator"]')
-    .exclude('[data-key="habit_goal_chip"]')
     .analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }

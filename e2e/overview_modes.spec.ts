@@ -39,9 +39,6 @@ async function expectNoViolations(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page })
     // The cards' faint-by-design marks, as the other overview checks leave them out.
     .exclude('[data-contrast-below-aa]')
-    .exclude('[data-graph-label]')
-    .exclude('[data-key="streak_indicator"]')
-    .exclude('[data-key="habit_goal_chip"]')
     .analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }

@@ -75,10 +75,8 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
 }
 
 async function expectNoViolations(page: Page): Promise<void> {
-  // As elsewhere: white on the dark theme's accent reads below 4.5:1, so the scan leaves the enabled call-to-action out in dark.
-  const dark = await page.locator('[data-ruri-theme="dark"]').count();
   const builder = new AxeBuilder({ page });
-  const results = await (dark > 0 ? builder.exclude('[data-kind="compact"][data-state="enabled"]') : builder).analyze();
+  const results = await builder.analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
@@ -202,6 +200,13 @@ test('archived habits: the swipe opens and closes by speed and distance, one row
     await settled(page, 'tea', -88);
     await page.getByTestId('archive_restore_read').click();
     await settled(page, 'tea', 0);
+    await expect(page.getByText('Do you really want to restore this habit?')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    // A swipe that starts on the restore pill swipes the row, and restores nothing.
+    await swipe(page, page.getByTestId('archive_restore_read'), -140);
+    await settled(page, 'read', -88);
+    await expect(page.getByText('Do you really want to restore this habit?')).toHaveCount(0);
+    await page.getByTestId('archive_restore_tea').click();
     await expect(page.getByText('Do you really want to restore this habit?')).toBeVisible();
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByText('Do you really want to restore this habit?')).toHaveCount(0);

@@ -79,10 +79,8 @@ async function shot(page: Page, folded: boolean, path: string): Promise<void> {
 }
 
 async function noViolations(page: Page): Promise<void> {
-  // As on the onboarding screens: white on the dark theme's accent call-to-action is the theme's own choice.
-  const dark = await page.locator('[data-ruri-theme="dark"] [data-page="whats-new"]').count();
   const builder = new AxeBuilder({ page });
-  const results = await (dark > 0 ? builder.exclude('[data-kind="full"][data-state="enabled"]') : builder).analyze();
+  const results = await builder.analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

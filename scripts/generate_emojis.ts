@@ -31,6 +31,8 @@ export interface EmojiDataEntry {
   readonly emoji: string;
   readonly group?: number;
   readonly order?: number;
+  /** The emoji version that brought it. */
+  readonly version?: number;
 }
 
 /** The package's group keys and the catalogue's category for each. */
@@ -70,6 +72,7 @@ export function emojiCatalogueText(data: readonly EmojiDataEntry[], groupKeys: R
           emoji: entry.emoji,
           name: entry.label,
           category: categoryOfGroup(groupKeys[String(entry.group)]),
+          ...(entry.version === undefined ? {} : { version: entry.version }),
         }),
       ),
     );

@@ -219,7 +219,7 @@ export function configureServices(platform: Platform, target: Container = contai
     () => new SafBackupMirror({ preferences: target.get(SharedPreferencesService), folders: platform.folderAccess ?? noFolderAccess, files: platform.files }),
   );
   // 23
-  target.registerLazySingleton(EmojiService, () => new EmojiService(platform.assets, platform.background));
+  target.registerLazySingleton(EmojiService, () => new EmojiService(platform.assets, platform.background, platform.emojiGlyphs ?? null));
 
   target.registerLazySingleton(StreakChipWorkers, () => new StreakChipWorkers(platform.background));
 }

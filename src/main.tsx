@@ -12,6 +12,7 @@ import { WebAssetBundle } from './platform/assets/assets.web';
 import { WebBackgroundRunner } from './platform/background/background.web';
 import { WebDeviceInfo } from './platform/device_info/device_info.web';
 import { WebHaptics } from './platform/haptics/haptics.web';
+import { CanvasEmojiGlyphs } from './platform/emoji_glyphs/emoji_glyphs.web';
 import { WebNotificationPermissions } from './platform/notifications/notifications.web';
 import { WebLocalNotifications } from './platform/notifications/local_notifications.web';
 import { InPageHostChannels } from './platform/host_channels/host_channels.memory';
@@ -104,6 +105,7 @@ const platform = new Platform({
   background: new WebBackgroundRunner(() => new Worker(new URL('./background_entry.web.ts', import.meta.url), { type: 'module' })),
   deviceInfo: new WebDeviceInfo(),
   haptics: new WebHaptics(),
+  emojiGlyphs: new CanvasEmojiGlyphs(),
   notifications: new WebNotificationPermissions(),
   localNotifications: new WebLocalNotifications(undefined, (path) => files.readBlob(path)),
   // A browser has no native host: the page's own host-side code answers the channels.

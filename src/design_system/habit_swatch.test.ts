@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alphaOf, lightnessOf } from './argb';
+import { alphaBlend, alphaOf, contrastRatio, lightnessOf } from './argb';
 import { heatmapCellFill } from './components/heatmap_graph_tile';
 import { RuriHabitSwatch } from './habit_swatch';
 import { TWColors } from './tw_color';
@@ -16,9 +16,16 @@ describe('RuriHabitSwatch', () => {
     expect(dark.cardWash).not.toEqual(light.cardWash);
   });
 
-  it('chipFg is darker than the colour in light, equal in dark', () => {
-    expect(lightnessOf(RuriHabitSwatch.of(teal, 'light').chipFg)).toBeCloseTo(lightnessOf(teal) - 0.1, 2);
+  it('chipFg is at least 0.1 darker than the colour in light, the colour in dark, and reads at 4.5:1 on its chip', () => {
+    // Light teal at 0.1 darker reads below 4.5:1 on its chip, so it is darkened further.
+    expect(lightnessOf(RuriHabitSwatch.of(teal, 'light').chipFg)).toBeLessThan(lightnessOf(teal) - 0.1);
     expect(RuriHabitSwatch.of(teal, 'dark').chipFg).toBe(teal);
+    for (const [shade, brightness, surface] of [[500, 'light', 0xfff4f4f6], [400, 'dark', 0xff19191c]] as const) {
+      for (const ramp of Object.values(TWColors)) {
+        const swatch = RuriHabitSwatch.of(ramp.shades[shade], brightness);
+        expect(contrastRatio(swatch.chipFg, alphaBlend(swatch.chipBg, surface))).toBeGreaterThanOrEqual(4.5);
+      }
+    }
   });
 
   it.each([

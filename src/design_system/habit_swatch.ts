@@ -1,6 +1,6 @@
 import { argbWithOpacity, partialFill, partialFillRamp } from '../habits/logic/partial_fill';
 import type { Brightness } from '../shared/models/brightness';
-import { alphaBlend, argbToCss, shiftLightness, type Argb } from './argb';
+import { alphaBlend, argbToCss, readableOn, shiftLightness, type Argb } from './argb';
 
 /** A top-to-bottom linear gradient; `stops` null spreads the colours evenly. */
 export interface RuriGradient {
@@ -20,6 +20,10 @@ const cache = new Map<string, RuriHabitSwatch>();
  * The tints of one habit colour (already the shade for the brightness), built
  * once per colour and brightness; every member is computed on first read.
  */
+/** The surfaces under habit chips the chip text must read on: the light page and the dark card. */
+const lightChipSurface: Argb = 0xfff4f4f6;
+const darkChipSurface: Argb = 0xff19191c;
+
 export class RuriHabitSwatch {
   readonly color: Argb;
   readonly isDark: boolean;
@@ -50,8 +54,14 @@ export class RuriHabitSwatch {
   get chipBg(): Argb {
     return argbWithOpacity(this.color, 0.12);
   }
+  /**
+   * Chip text: dark, `color`; light, `color` 0.1 darker in HSL lightness. Then
+   * moved further from the chip (in 0.02 steps) until it reads at 4.5:1 on
+   * the chip fill over the page background, the darkest light surface and the
+   * lightest dark one it sits on.
+   */
   get chipFg(): Argb {
-    this.#chipFg ??= this.isDark ? this.color : shiftLightness(this.color, -0.1);
+    this.#chipFg ??= readableOn(this.isDark ? this.color : shiftLightness(this.color, -0.1), alphaBlend(this.chipBg, this.isDark ? darkChipSurface : lightChipSurface));
     return this.#chipFg;
   }
   get ringTrack(): Argb {

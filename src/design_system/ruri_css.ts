@@ -44,6 +44,7 @@ export function ruriCssProperties(record: RuriThemeData): ReadonlyArray<readonly
     color('categoryChipBorder', record.categoryChipBorder),
     color('ctaDisabledLabel', record.ctaDisabledLabel),
     color('ctaLoadingFill', record.ctaLoadingFill),
+    color('accentFill', record.accentFill),
     [cssPropertyOf('ruri.shadow.card'), shadowToCss(record.cardShadow)],
     [cssPropertyOf('ruri.shadow.control'), shadowToCss(record.controlShadow)],
     [cssPropertyOf('ruri.shadow.circleButton'), shadowToCss(record.circleButtonShadow)],

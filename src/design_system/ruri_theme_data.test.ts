@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { argbToCss } from './argb';
+import { argbToCss, contrastRatio } from './argb';
 import { cssPropertyOf, ruriCssProperties, ruriThemeCss } from './ruri_css';
 import { RuriThemeData, ruriTextStyleNames } from './ruri_theme_data';
 
@@ -33,12 +33,18 @@ describe('RuriThemeData values', () => {
   });
 
   it.each([
-    ['light', 0xff73737b, 0xff6260f5],
-    ['dark', 0xff8a8a92, 0xff7f7ee1],
+    ['light', 0xff64646c, 0xff6260f5],
+    ['dark', 0xff91919a, 0xff7f7ee1],
   ] as const)('%s derived call-to-action colours', (brightness, disabledLabel, loadingFill) => {
     const record = RuriThemeData.of(brightness);
     expect(hex(record.ctaDisabledLabel)).toBe(hex(disabledLabel));
     expect(hex(record.ctaLoadingFill)).toBe(hex(loadingFill));
+  });
+
+  it('fills the call to action so that its white label reads at 4.5:1, darkening only the dark accent', () => {
+    for (const brightness of ['light', 'dark'] as const) expect(contrastRatio(0xffffffff, RuriThemeData.of(brightness).accentFill)).toBeGreaterThanOrEqual(4.5);
+    expect(RuriThemeData.of('light').accentFill).toBe(RuriThemeData.of('light').accent);
+    expect(hex(RuriThemeData.of('dark').accentFill)).not.toBe(hex(RuriThemeData.of('dark').accent));
   });
 
   it('has 31 colour tokens and the radius, space and shadow maps', () => {

@@ -1,6 +1,6 @@
 import { argbWithOpacity } from '../habits/logic/partial_fill';
 import type { Brightness } from '../shared/models/brightness';
-import { alphaBlend, lerpArgb, shiftLightness, type Argb } from './argb';
+import { alphaBlend, contrastRatio, lerpArgb, shiftLightness, type Argb } from './argb';
 
 export const RuriSurfaceThemeValues = ['charcoal', 'trueBlack', 'slate', 'mocha'] as const;
 export type RuriSurfaceTheme = (typeof RuriSurfaceThemeValues)[number];
@@ -162,7 +162,7 @@ function lightColors(accent: Argb): RuriColors {
   return {
     bg: 0xfff4f4f6, bgDeep: 0xffefeff1, sheet: 0xffffffff, card: 0xffffffff, cardAlt: 0xfffbfbfc, inputDeep: 0xfff0f0f2, raised: 0xffe8e8ec,
     hairline: inkAt(0x14), hairlineStrong: inkAt(0x1f), separatorFill: inkAt(0x12),
-    textPrimary: 0xff17171a, textSecondary: 0xff5c5c64, textTertiary: 0xff8a8a92, textSoft: 0xff3a3a40, iconMuted: 0xff565660, iconInactive: 0xff8a8a92,
+    textPrimary: 0xff17171a, textSecondary: 0xff5c5c64, textTertiary: 0xff6c6c74, textSoft: 0xff3a3a40, iconMuted: 0xff565660, iconInactive: 0xff8a8a92,
     accent: primary,
     accentSoft: accent,
     accentText: shiftLightness(accent, -0.2),
@@ -180,7 +180,7 @@ function darkColors(accent: Argb, stack: SurfaceStack): RuriColors {
   return {
     bg: stack.bg, bgDeep: stack.bgDeep, sheet: stack.sheet, card: stack.card, cardAlt: stack.cardAlt, inputDeep: stack.inputDeep, raised: stack.raised,
     hairline: whiteAt(0x12), hairlineStrong: whiteAt(0x17), separatorFill: whiteAt(0x0f),
-    textPrimary: 0xfff2f2f4, textSecondary: 0xffa0a0a8, textTertiary: 0xff73737c, textSoft: 0xffc8c8d0, iconMuted: 0xffb6b6be, iconInactive: 0xff8b8b94,
+    textPrimary: 0xfff2f2f4, textSecondary: 0xffa0a0a8, textTertiary: 0xff82828b, textSoft: 0xffc8c8d0, iconMuted: 0xffb6b6be, iconInactive: 0xff8b8b94,
     accent,
     accentSoft: shiftLightness(accent, 0.05),
     accentText: shiftLightness(accent, 0.05),
@@ -371,6 +371,17 @@ export class RuriThemeData {
   /** Halfway between `textSecondary` and `textTertiary`. */
   get ctaDisabledLabel(): Argb {
     return lerpArgb(this.colors.textSecondary, this.colors.textTertiary, 0.5);
+  }
+
+  /**
+   * The accent as a fill under white text (the call to action, chosen chips): `accent`, darkened in HSL
+   * lightness steps of 0.01 until white on it reaches 4.5:1 (the light theme's
+   * accent already does; the dark theme's is light for text on dark surfaces).
+   */
+  get accentFill(): Argb {
+    let fill = this.colors.accent;
+    for (let step = 0; step < 100 && contrastRatio(0xffffffff, fill) < 4.5; step++) fill = shiftLightness(fill, -0.01);
+    return fill;
   }
 
   /** `accent` at alpha 0.9 over `bg`. */

@@ -4,6 +4,7 @@ import type { BackgroundRunner } from './background';
 import type { Clock } from './clock';
 import type { CrashReporter } from './crash_reports';
 import type { DeviceInfoSource } from './device_info';
+import type { EmojiGlyphs } from './emoji_glyphs';
 import type { HapticsEngine } from './haptics';
 import type { HostChannels } from './host_channels';
 import type { HttpClientMaker } from './http';
@@ -38,6 +39,8 @@ export interface PlatformParts {
   readonly background: BackgroundRunner;
   readonly deviceInfo: DeviceInfoSource;
   readonly haptics: HapticsEngine;
+  /** Whether the fonts draw an emoji; without it every emoji counts as drawn. */
+  readonly emojiGlyphs?: EmojiGlyphs;
   /** Message channels to the host application. */
   readonly hostChannels: HostChannels;
   /** Makes one-shot HTTP clients (analytics). */

@@ -39,6 +39,17 @@ describe('AppHaptics', () => {
     await expect(new WebHaptics({} as Navigator).play('vibrate')).resolves.toBeUndefined();
     await expect(new WebHaptics(undefined).play('vibrate')).resolves.toBeUndefined();
   });
+
+  it('asks the browser for nothing before the first user gesture', async () => {
+    const patterns: unknown[] = [];
+    const userActivation = { hasBeenActive: false };
+    const haptics = new WebHaptics({ vibrate: (pattern: unknown) => patterns.push(pattern), userActivation } as unknown as Navigator);
+    await haptics.play('heavyImpact');
+    expect(patterns).toEqual([]);
+    userActivation.hasBeenActive = true;
+    await haptics.play('heavyImpact');
+    expect(patterns).toEqual([35]);
+  });
 });
 
 describe('FeedbackService.launchEmailFeedback', () => {

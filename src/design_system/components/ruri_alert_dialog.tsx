@@ -68,7 +68,8 @@ function DialogButton({ action, minHeight, grow, initialFocus }: { readonly acti
   const tone = toneColor(action.tone ?? 'primary');
   const style: CSSProperties = {
     minHeight,
-    background: primary ? tone : 'transparent',
+    // A filled primary button takes the accent's fill form, dark enough under its white label.
+    background: primary ? ((action.tone ?? 'primary') === 'danger' ? tone : 'var(--ruri-color-accent-fill)') : 'transparent',
     border: primary ? 'none' : '1px solid var(--ruri-color-hairline-strong)',
     // White on the accent; on the error colour its own content colour, which is white in the light theme
     // and dark on the dark theme's pale error colour, where white would be unreadable.

@@ -84,7 +84,6 @@ function Section({ label, children }: { readonly label: string; readonly childre
  * text colour on cards, and white button text on the dark accent. Marked so
  * the accessibility scan can name them apart.
  */
-const tertiaryStyles: ReadonlySet<string> = new Set(['caption', 'sectionLabel', 'monoCaption']);
 
 const swatchColors: readonly HabitColors[] = ['teal', 'rose', 'amber', 'indigo', 'black', 'white'];
 const fractions = [0, 0.1, 0.2, 0.4, 0.6, 0.8, 1];
@@ -102,6 +101,7 @@ function Body({ language }: { readonly language: 'en' | 'he' | 'ar' }) {
     ['categoryChipBorder', ruri.categoryChipBorder],
     ['ctaDisabledLabel', ruri.ctaDisabledLabel],
     ['ctaLoadingFill', ruri.ctaLoadingFill],
+    ['accentFill', ruri.accentFill],
   ];
   const brightness: Brightness = ruri.brightness;
   return (
@@ -149,7 +149,7 @@ function Body({ language }: { readonly language: 'en' | 'he' | 'ar' }) {
           {ruriTextStyleNames.map((name) => {
             const style = ruri.textStyles[name];
             return (
-              <div key={name} data-contrast-below-aa={tertiaryStyles.has(name) || (name === 'button' && ruri.isDark) ? true : undefined}>
+              <div key={name} data-contrast-below-aa={name === 'button' && ruri.isDark ? true : undefined}>
                 <div className={styles.specimenName}>{name}</div>
                 <div
                   style={{

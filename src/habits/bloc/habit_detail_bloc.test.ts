@@ -16,6 +16,7 @@ import { PowerSyncHabitReminder } from '../../shared/power_sync/power_sync_habit
 import { db } from '../../shared/power_sync/store_handle';
 import { ReviewPromptService } from '../../shared/services/review_prompt_service';
 import { CompletionsRepository } from '../repositories/completions_repository';
+import { HabitFrequencyIntervalRepository } from '../repositories/habit_frequency_interval_repository';
 import { HabitsRepository } from '../repositories/habits_repository';
 import { HabitDetailBloc, optimisticPendingId, tapBase, unconfirmedPending } from './habit_detail_bloc';
 import {
@@ -164,6 +165,25 @@ describe('HabitDetailBloc', () => {
     expect([state.completionsLoaded, state.intervalsLoaded]).toEqual([true, true]);
     expect(state.completionDateStatus.goal).toBe(6);
     expect(state.habits).toEqual([]);
+  });
+
+  it('opened right after a goal was saved, never shows the goal from before, though the shared interval list still holds it', async () => {
+    const habit = await countHabit(1);
+    // Another screen keeps the shared list of all intervals, holding the goal 1.
+    const shared: number[][] = [];
+    const watching = platform.container
+      .get(HabitFrequencyIntervalRepository)
+      .watchAllIntervals()
+      .subscribe((list) => shared.push(list.map((i) => i.requiredNumberOfCompletionsPerDay)));
+    await until(() => shared.length > 0, 'the shared list');
+    await db().execute('UPDATE intervals SET required_number_of_completions_per_day = 7.5 WHERE habit_id = ?', [habit.id]);
+    await follow(habit.id, 'intervals');
+    await until(() => shared.at(-1)?.[0] === 7.5, 'the shared list catching up');
+    await settle();
+    watching.unsubscribe();
+    const goals = states.filter((state) => state.intervalsLoaded).map((state) => state.intervals.map((i) => i.requiredNumberOfCompletionsPerDay));
+    expect(goals.length).toBeGreaterThan(0);
+    expect(goals.every((list) => list.length === 1 && list[0] === 7.5)).toBe(true);
   });
 
   it('answers an unknown id with success and no habit, and publishes the habit gone once it is deleted', async () => {

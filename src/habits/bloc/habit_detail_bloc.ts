@@ -19,7 +19,6 @@ import { normalizeAmount } from '../logic/amounts';
 import { decideCompletionMutation } from '../logic/completion_mutation';
 import { CompletionsRepository } from '../repositories/completions_repository';
 import { HabitCategoryRepository } from '../repositories/habit_category_repository';
-import { HabitFrequencyIntervalRepository } from '../repositories/habit_frequency_interval_repository';
 import { HabitReminderRepository } from '../repositories/habit_reminder_repository';
 import { HabitsRepository } from '../repositories/habits_repository';
 import {
@@ -114,14 +113,12 @@ export function tapBase(
 export class HabitDetailBloc extends Bloc<HabitDetailEvent, HabitDetailState> {
   private readonly _habits: HabitsRepository;
   private readonly _completions: CompletionsRepository;
-  private readonly _intervals: HabitFrequencyIntervalRepository;
   private readonly _subscriptions: Subscription[] = [];
 
   constructor(private readonly _services: Container = container()) {
     super(HabitDetailState.initial());
     this._habits = _services.get(HabitsRepository);
     this._completions = _services.get(CompletionsRepository);
-    this._intervals = _services.get(HabitFrequencyIntervalRepository);
     // Looked up so that their registrations' set-up runs as for every other screen.
     _services.get(HabitReminderRepository);
     _services.get(HabitCategoryRepository);
@@ -224,7 +221,8 @@ export class HabitDetailBloc extends Bloc<HabitDetailEvent, HabitDetailState> {
     return this._readThenFollow<readonly Interval[]>({
       kind: 'intervals',
       read: () => PowerSyncHabitFrequencyInterval.getIntervalsForHabit(habitId),
-      live: () => this._intervals.getFrequencyIntervalsForHabitStream(habitId),
+      // Its own live query: the shared one replays its latest list first, which can predate a save just made.
+      live: () => PowerSyncHabitFrequencyInterval.watchIntervalsForHabit(habitId),
       tables: ['intervals'],
       afterRead: withIntervals,
       afterLive: withIntervals,

@@ -6,6 +6,7 @@ import { GalleryModalProviders } from '../../design_system/gallery/modals_galler
 import { RuriThemeData } from '../../design_system/ruri_theme_data';
 import '../../design_system/fonts';
 import { WebAssetBundle } from '../../platform/assets/assets.web';
+import { CanvasEmojiGlyphs } from '../../platform/emoji_glyphs/emoji_glyphs.web';
 import { DateTime } from '../../shared/date_time';
 import { addDays, civilFieldsOf, dayNumberOf, type DayNumber } from '../../shared/day_number';
 import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
@@ -15,6 +16,7 @@ import { EmojiRoot, type EmojiCategory } from '../../shared/models/emoji_model';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
+import { DrawnEmojiVersions } from '../../shared/services/emoji_service';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { computeRepeatPreview } from '../logic/repeat_preview';
 import { RepeatChoice } from '../models/repeat_choice';
@@ -67,6 +69,7 @@ const previewOf = (choice: RepeatChoice, maxWeeks: number) =>
 /** The catalogue from the app's asset, parsed on the page. */
 class GalleryEmojis implements EmojiSource {
   private _root: EmojiRoot | null = null;
+  private readonly _drawn = new DrawnEmojiVersions(new CanvasEmojiGlyphs());
   get isLoaded(): boolean {
     return this._root !== null;
   }
@@ -74,7 +77,8 @@ class GalleryEmojis implements EmojiSource {
     this._root = EmojiRoot.parse(await new WebAssetBundle().loadString('assets/emojis.json'));
   }
   getEmojisByCategory(category: EmojiCategory) {
-    return this._root?.emojis.filter((emoji) => emoji.category === category) ?? [];
+    const root = this._root;
+    return root?.emojis.filter((emoji) => emoji.category === category && this._drawn.keeps(emoji, root)) ?? [];
   }
 }
 

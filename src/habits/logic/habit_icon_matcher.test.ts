@@ -7,7 +7,7 @@ const match = HabitIconMatcher.match;
 
 describe('HabitIconMatcher.match', () => {
   beforeAll(async () => {
-    await loadIconTerms('ar');
+    await Promise.all([loadIconTerms('ar'), loadIconTerms('de'), loadIconTerms('es')]);
   });
 
   it.each([
@@ -23,6 +23,15 @@ describe('HabitIconMatcher.match', () => {
     ['?!  …', undefined, null],
     ['zzqx', undefined, null],
     ['running', undefined, 'running'],
+    // The activity outweighs the time of day.
+    ['Morning walk', undefined, 'walking'],
+    ['Morning run', undefined, 'running'],
+    ['Read at night', undefined, 'book'],
+    ['Bedtime reading', undefined, 'book'],
+    ['Nachts lesen', 'de', 'book'],
+    ['Morgens spazieren', 'de', 'walking'],
+    ['Leer por la noche', 'es', 'book'],
+    ['Caminar por la noche', 'es', 'walking'],
   ] as const)('%s (%s) → %s', (name, languageCode, icon) => {
     expect(match(name, { languageCode })).toBe(icon);
   });

@@ -175,7 +175,7 @@ export function CompletionIndicator(props: CompletionIndicatorProps) {
               <RuriProgressRing swatch={swatch} progress={model.progress} segments={model.segments} size={Math.min(width, height) - 8} strokeWidth={4} />
             </div>
           )}
-          {centre}
+          {centre !== null && <div className={styles.content}>{centre}</div>}
         </div>
       </div>
     </button>

@@ -224,6 +224,9 @@ export function TargetSection() {
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const filter = useRef(new AmountInputFormatter(true));
+  // The whole text is selected a frame after the focus (a tap's own caret placement comes first), unless a key
+  // was pressed or text typed meanwhile: typed input is never replaced by that selection.
+  const selectPending = useRef(false);
 
   // The field follows the steppers while it does not hold the focus.
   useEffect(() => {
@@ -267,14 +270,23 @@ export function TargetSection() {
             onFocus={(e) => {
               setFocused(true);
               const field = e.currentTarget;
-              requestAnimationFrame(() => field.select());
+              selectPending.current = true;
+              requestAnimationFrame(() => {
+                if (selectPending.current && document.activeElement === field) field.select();
+                selectPending.current = false;
+              });
+            }}
+            onKeyDown={() => {
+              selectPending.current = false;
             }}
             onBlur={() => {
+              selectPending.current = false;
               setFocused(false);
               setText(formatAmount(bloc.state.requiredNumberOfCompletionsPerDay));
               void bloc.add(new HabitEditTargetValidityChanged(true));
             }}
             onChange={(e) => {
+              selectPending.current = false;
               const next = filter.current.formatEditUpdate({ text }, { text: e.target.value }).text;
               if (next === text) return;
               setText(next);

@@ -15,15 +15,19 @@ const patterns: Readonly<Record<HapticKind, number | number[]>> = {
 
 /**
  * Haptics through `navigator.vibrate`. Browsers without it (Safari, most
- * desktop browsers) and pages the browser refuses (no user activation yet)
- * get nothing, without a failure.
+ * desktop browsers) get nothing, without a failure; so does a page before its
+ * first user gesture, where the browser would refuse the call and log an
+ * error for it.
  */
 export class WebHaptics implements HapticsEngine {
   constructor(private readonly _navigator: Navigator | undefined = typeof navigator === 'undefined' ? undefined : navigator) {}
 
   play(kind: HapticKind): Promise<void> {
     const target = this._navigator;
-    if (target !== undefined && typeof target.vibrate === 'function') target.vibrate(patterns[kind]);
+    if (target === undefined || typeof target.vibrate !== 'function') return Promise.resolve();
+    // Browsers without the activation record are asked all the same.
+    if (target.userActivation?.hasBeenActive === false) return Promise.resolve();
+    target.vibrate(patterns[kind]);
     return Promise.resolve();
   }
 }

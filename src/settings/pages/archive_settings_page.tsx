@@ -156,6 +156,7 @@ function ArchiveSettingsListItem({ bloc, habit, openRowId }: { readonly bloc: Ar
     };
   }, []);
   const nameId = useId();
+  const swipedRef = useRef(false);
 
   const colour = HabitColorsExtension.color(HabitColors.resolve(habit.color), ruri.brightness);
   const tileFill = argbToCss(((Math.round(0.15 * 255) << 24) | (colour & 0xffffff)) >>> 0);
@@ -190,6 +191,7 @@ function ArchiveSettingsListItem({ bloc, habit, openRowId }: { readonly bloc: Ar
   return (
     <li className={styles.item} data-key={`archive_row_${habit.id}`}>
       <SwipeToDelete
+        swipedRef={swipedRef}
         id={habit.id}
         openRowId={openRowId}
         enabled={!disabled}
@@ -212,7 +214,13 @@ function ArchiveSettingsListItem({ bloc, habit, openRowId }: { readonly bloc: Ar
             </span>
             {description !== '' && <span className={styles.description}>{description}</span>}
           </span>
-          <RestorePill label={l10n.settings_restore} habitName={habit.name} testId={`archive_restore_${habit.id}`} onTap={disabled ? null : () => void onRestoreRequested()} />
+          <RestorePill
+            label={l10n.settings_restore}
+            habitName={habit.name}
+            testId={`archive_restore_${habit.id}`}
+            // A swipe that began on the pill is not a tap on it.
+            onTap={disabled ? null : () => void (swipedRef.current ? undefined : onRestoreRequested())}
+          />
         </div>
       </SwipeToDelete>
     </li>
@@ -263,6 +271,8 @@ export function releaseVelocity(samples: readonly DragSample[], releaseTime: num
 }
 
 interface SwipeToDeleteProps {
+  /** Set while the latest press on the row moved sideways (until the next press). */
+  readonly swipedRef: { current: boolean };
   readonly id: string;
   readonly openRowId: ValueNotifier<string | null>;
   readonly enabled: boolean;
@@ -288,7 +298,7 @@ interface SwipeDrag {
  * edge. Opening one row of a list closes the others through `openRowId`; a
  * tap on the row's visible part closes it. Right to left, it mirrors.
  */
-function SwipeToDelete({ id, openRowId, enabled, actionKey, label, describedBy, onDelete, children }: SwipeToDeleteProps) {
+function SwipeToDelete({ swipedRef, id, openRowId, enabled, actionKey, label, describedBy, onDelete, children }: SwipeToDeleteProps) {
   const { direction } = useLocale();
   const sign: -1 | 1 = direction === 'rtl' ? 1 : -1;
   const frames = useFrameScheduler();
@@ -346,6 +356,7 @@ function SwipeToDelete({ id, openRowId, enabled, actionKey, label, describedBy, 
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!enabled || event.button !== 0 || drag.current !== null) return;
+    swipedRef.current = false;
     drag.current = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, lastX: event.clientX, horizontal: false, samples: [] };
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -360,6 +371,7 @@ function SwipeToDelete({ id, openRowId, enabled, actionKey, label, describedBy, 
       }
       if (dx <= slop) return;
       d.horizontal = true;
+      swipedRef.current = true;
       d.lastX = event.clientX;
       controller.stop();
       try {
@@ -396,10 +408,11 @@ function SwipeToDelete({ id, openRowId, enabled, actionKey, label, describedBy, 
     <div
       className={styles.swipe}
       data-swipe-id={id}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
+      // In the capture phase: the restore pill keeps its presses to itself, and a drag that starts on it still swipes.
+      onPointerDownCapture={onPointerDown}
+      onPointerMoveCapture={onPointerMove}
+      onPointerUpCapture={onPointerUp}
+      onPointerCancelCapture={onPointerCancel}
     >
       <div className={styles.action} data-testid={actionKey} aria-hidden="true" onClick={enabled ? onDelete : undefined}>
         <RuriIcon icon={icons.trashCan} size={15} />

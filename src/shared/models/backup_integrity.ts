@@ -67,7 +67,9 @@ export function checkBackupIntegrity(snapshot: ImportExportDataModel): BackupInt
     ['category mapping', snapshot.categoryMappings ?? []],
   ];
   for (const [word, rows] of kinds) {
-    const repeats = repeatedIdCount(rows, true);
+    // A category keeps its id in the store, so two with an empty id collide there; the other
+    // kinds get a new id for an empty one at the import.
+    const repeats = repeatedIdCount(rows, word !== 'category');
     if (repeats > 0) errors.push(`${repeats} duplicate ${word} id(s)`);
   }
   const habitIds = habitIdsOf(snapshot);

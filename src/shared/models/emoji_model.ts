@@ -56,6 +56,8 @@ export interface Emoji {
   /** Its English name; the picker searches it. */
   readonly name: string;
   readonly category: EmojiCategory;
+  /** The emoji version that brought it (0.6, 13.1, 17 …); absent in catalogues written without it. */
+  readonly version?: number;
 }
 
 export interface EmojiJson {
@@ -63,6 +65,7 @@ export interface EmojiJson {
   emoji: string;
   name: string;
   category: string;
+  version?: number;
 }
 
 /** The emoji catalogue, in file order. */
@@ -89,10 +92,15 @@ export const Emoji = {
     if (!Array.isArray(code) || !code.every((part) => typeof part === 'string')) {
       throw new TypeError('Emoji "code" must be a list of texts');
     }
-    return { code: [...code], emoji: requireText(json, 'emoji'), name: requireText(json, 'name'), category };
+    const version = ownValue(json, 'version');
+    if (version !== undefined && (typeof version !== 'number' || !Number.isFinite(version))) throw new TypeError('Emoji "version" must be a number');
+    const emoji: Emoji = { code: [...code], emoji: requireText(json, 'emoji'), name: requireText(json, 'name'), category };
+    return version === undefined ? emoji : { ...emoji, version };
   },
   toJson(emoji: Emoji): EmojiJson {
-    return { code: [...emoji.code], emoji: emoji.emoji, name: emoji.name, category: EmojiCategory.jsonName(emoji.category) };
+    const json: EmojiJson = { code: [...emoji.code], emoji: emoji.emoji, name: emoji.name, category: EmojiCategory.jsonName(emoji.category) };
+    if (emoji.version !== undefined) json.version = emoji.version;
+    return json;
   },
 } as const;
 

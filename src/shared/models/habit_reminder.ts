@@ -1,4 +1,4 @@
-import { asRecordObject, fieldOf, requireTruncatedInteger } from '../power_sync/record_fields';
+import { asRecordObject, requireTruncatedInteger, requireTruncatedIntegerList } from '../power_sync/record_fields';
 
 /** A reminder of the first backup layout: ISO weekdays (1 = Monday) and a time of day. */
 export class HabitReminder {
@@ -12,14 +12,10 @@ export class HabitReminder {
 
   static fromJson(value: unknown): HabitReminder {
     const json = asRecordObject(value, 'legacy reminder');
-    const weekdays = fieldOf(json, 'weekdayIndices');
-    if (!Array.isArray(weekdays) || !weekdays.every((day) => typeof day === 'number')) {
-      throw new TypeError('"weekdayIndices" must be an array of numbers');
-    }
     return new HabitReminder(
       requireTruncatedInteger(json, 'id'),
       requireTruncatedInteger(json, 'habitId'),
-      weekdays.map((day) => Math.trunc(day)),
+      requireTruncatedIntegerList(json, 'weekdayIndices'),
       requireTruncatedInteger(json, 'hour'),
       requireTruncatedInteger(json, 'minute'),
     );

@@ -47,15 +47,36 @@ function _repairAndValidate(snapshot: ImportExportDataModel, report: ParseReport
   return pruned.snapshot;
 }
 
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The decoded value with each lone surrogate in its texts replaced by one
+ * U+FFFD, as the store would write it; ids change alike, so references keep
+ * matching. Values without one come back unchanged.
+ */
+function withWellFormedTexts(value: unknown): unknown {
+  if (typeof value === 'string') return value.replace(loneSurrogate, '\uFFFD');
+  if (Array.isArray(value)) return value.map(withWellFormedTexts);
+  if (typeof value === 'object' && value !== null) {
+    const out: Record<string, unknown> = {};
+    for (const [key, entry] of Object.entries(value)) {
+      Object.defineProperty(out, key, { value: withWellFormedTexts(entry), enumerable: true, writable: true, configurable: true });
+    }
+    return out;
+  }
+  return value;
+}
+
 /**
  * Reads the text of any backup file into a snapshot that passed the integrity
  * rules, or throws. With "formatVersion" (any number) only the current layout
  * is read; without it the current layout is tried first and then the first
  * layout, except when the current reader refused a weekly or monthly quota.
+ * Lone surrogates in texts read as U+FFFD.
  * Holds no state, so it may run on a background worker.
  */
 export function parseImportFile(text: string, report: ParseReport = guardedRecordError): ImportExportDataModel {
-  const decoded: unknown = JSON.parse(text);
+  const decoded = withWellFormedTexts(JSON.parse(text));
   asSnapshotObject(decoded);
   const version = ImportExportDataModel.readFormatVersion(decoded);
   const snapshot = version !== null ? ImportExportDataModel.fromJson(decoded) : readUnversioned(decoded);

@@ -268,6 +268,16 @@ export class PowerSyncHabitFrequencyInterval {
     return merge(live, reread).pipe(distinctUntilChanged((a, b) => PowerSyncHabitFrequencyInterval.listEquals(a, b)));
   }
 
+  /**
+   * The habit's intervals, first read when listened to (never a list cached
+   * from before a write), then published as `watchIntervals` publishes.
+   */
+  static watchIntervalsForHabit(habitId: string, refreshes: Observable<unknown> = onHabitUpdatedFromWidget()): Observable<PowerSyncHabitFrequencyInterval[]> {
+    const live = liveQuery(selectForHabitSql, [habitId], (rows) => rows.map((row) => PowerSyncHabitFrequencyInterval.fromRow(row)));
+    const reread = refreshes.pipe(concatMap(() => from(PowerSyncHabitFrequencyInterval.getIntervalsForHabit(habitId))));
+    return merge(live, reread).pipe(distinctUntilChanged((a, b) => PowerSyncHabitFrequencyInterval.listEquals(a, b)));
+  }
+
   private insertValues(): unknown[] {
     return [getUserId(), this.habitId, ...this.columnValues()];
   }

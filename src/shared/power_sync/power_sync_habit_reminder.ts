@@ -4,10 +4,10 @@ import { getUserId } from '../services/backend_session';
 import { liveQuery } from './live_query';
 import {
   asRecordObject,
-  fieldOf,
   requireInteger,
   requireText,
   requireTruncatedInteger,
+  requireTruncatedIntegerList,
   returnedRow,
   type RecordObject,
 } from './record_fields';
@@ -105,14 +105,10 @@ export class PowerSyncHabitReminder {
 
   static fromJson(value: unknown): PowerSyncHabitReminder {
     const json = asRecordObject(value, 'reminder');
-    const weekdays = fieldOf(json, 'weekdayIndices');
-    if (!Array.isArray(weekdays) || !weekdays.every((day) => typeof day === 'number')) {
-      throw new TypeError('"weekdayIndices" must be an array of numbers');
-    }
     return new PowerSyncHabitReminder({
       id: requireText(json, 'id'),
       habitId: requireText(json, 'habitId'),
-      weekdayIndices: weekdays.map((day) => Math.trunc(day)),
+      weekdayIndices: requireTruncatedIntegerList(json, 'weekdayIndices'),
       hour: requireTruncatedInteger(json, 'hour'),
       minute: requireTruncatedInteger(json, 'minute'),
     });

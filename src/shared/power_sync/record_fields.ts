@@ -78,9 +78,20 @@ export function requireNumber(record: RecordObject, key: string): number {
   throw mistyped(key, 'a number', value);
 }
 
-/** A JSON number cut toward zero to an integer. */
+/** A finite JSON number cut toward zero to an integer; a number that overflowed to ±Infinity fails like text does. */
 export function requireTruncatedInteger(record: RecordObject, key: string): number {
-  return Math.trunc(requireNumber(record, key));
+  const value = requireNumber(record, key);
+  if (!Number.isFinite(value)) throw mistyped(key, 'a finite number', value);
+  return Math.trunc(value);
+}
+
+/** A list of finite JSON numbers, each cut toward zero. */
+export function requireTruncatedIntegerList(record: RecordObject, key: string): number[] {
+  const value = fieldOf(record, key);
+  if (!Array.isArray(value) || !value.every((entry) => typeof entry === 'number' && Number.isFinite(entry))) {
+    throw new TypeError(`"${key}" must be an array of numbers`);
+  }
+  return value.map((entry: number) => Math.trunc(entry));
 }
 
 /** A JSON number cut toward zero, or null when the field is null or absent. */
