@@ -1,11 +1,6 @@
 import type { FileSystem } from '../../platform/files';
 import { Platform } from '../../platform/platform';
-import {
-  AnalyticsDurationBand,
-  AnalyticsEvent,
-  AnalyticsPriority,
-  AnalyticsRetentionDay,
-} from '../analytics_event';
+import { AnalyticsEvent } from '../analytics_event';
 import { buildSettings } from '../build_settings';
 import { currentClock } from '../clock';
 import { container, type Container } from '../container';
@@ -18,28 +13,25 @@ import {
 } from './analytics_return_state';
 import { fetchAnalyticsConfiguration } from './analytics_configuration';
 import { AnalyticsRuntime, takeShortcutUsage, type AnalyticsShortcutUse } from './analytics_runtime';
-import { analyticsQueueEntry, AnalyticsStateFile } from './analytics_state';
-import { ageBand, AnalyticsAudience, AnalyticsCohort, AnalyticsContext, PlausibleEvent, type AnalyticsAgeBand } from './analytics_wire';
+import { AnalyticsStateFile } from './analytics_state';
+import {
+  appendEvent,
+  dayOneOf,
+  eventAge,
+  installAge,
+  retentionDayAt,
+  takeQueuedEvent,
+  type AnalyticsClockView,
+} from './analytics/analytics_queue';
+import { durationBandOf, iso, Signal, Stopwatch, withLimit } from './analytics/analytics_timing';
+import { ageBand, AnalyticsAudience, PlausibleEvent, type AnalyticsAgeBand } from './analytics_wire';
 import { DeviceInfoService } from './device_info_service';
 import { PlausibleDelivery, PlausibleService } from './plausible_service';
 
 const secondUs = 1_000_000;
-const hourUs = 3_600 * secondUs;
 /** The remote switch is read again on a foreground notice this long after the last read. */
 const refreshIntervalUs = 300 * secondUs;
-/** How far ahead of now a stored instant may lie before the clock counts as moved back. */
-const clockToleranceUs = 5 * secondUs;
-/** How far the wall clock may drift from the monotonic clock in the foreground. */
-const maxDriftUs = 300 * secondUs;
 const returnStateLimitMs = 1_500;
-
-/** The retention days and the hour each window opens; each window is 24 hours long. */
-const retentionWindows: readonly (readonly [AnalyticsRetentionDay, number])[] = [
-  [AnalyticsRetentionDay.d1, 24],
-  [AnalyticsRetentionDay.d3, 72],
-  [AnalyticsRetentionDay.d7, 168],
-  [AnalyticsRetentionDay.d30, 720],
-];
 
 /** What the service sends through (the events API's sender in production). */
 export interface AnalyticsSender {
@@ -86,75 +78,6 @@ export interface AnalyticsDebugStatus {
   readonly lastDeliveryAt: DateTime | null;
 }
 
-/** A one-shot signal. */
-class Signal {
-  private _done = false;
-  private _resolve!: () => void;
-  readonly done: Promise<void> = new Promise((resolve) => (this._resolve = resolve));
-
-  get completed(): boolean {
-    return this._done;
-  }
-
-  complete(): void {
-    this._done = true;
-    this._resolve();
-  }
-}
-
-/** A stopwatch on a monotonic clock. */
-class Stopwatch {
-  private _startedAt: number | null = null;
-  private _counted = 0;
-
-  constructor(private readonly _clock: () => number) {}
-
-  get elapsedMs(): number {
-    return this._counted + (this._startedAt === null ? 0 : this._clock() - this._startedAt);
-  }
-
-  start(): void {
-    this._startedAt ??= this._clock();
-  }
-
-  /** Counts from zero again, running. */
-  restart(): void {
-    this._counted = 0;
-    this._startedAt = this._clock();
-  }
-
-  /** Stops and resets; gives the whole milliseconds counted. */
-  take(): number {
-    const ms = Math.max(0, Math.floor(this.elapsedMs));
-    this._startedAt = null;
-    this._counted = 0;
-    return ms;
-  }
-}
-
-function withLimit<T>(work: Promise<T>, limitMs: number, fallback: T): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(fallback), limitMs)));
-  return Promise.race([work.catch(() => fallback), timeout]).finally(() => clearTimeout(timer));
-}
-
-function iso(time: DateTime): string {
-  return time.toUtc().toIso8601String();
-}
-
-/** Midnight UTC of the Monday on or before the UTC date of `time`. */
-function mondayOf(time: DateTime): DateTime {
-  const utc = time.toUtc();
-  return DateTime.utc(utc.year, utc.month, utc.day - (utc.weekday - 1));
-}
-
-function durationBandOf(ms: number): AnalyticsDurationBand {
-  if (ms < 10_000) return AnalyticsDurationBand.under10s;
-  if (ms < 30_000) return AnalyticsDurationBand.seconds10To30;
-  if (ms < 120_000) return AnalyticsDurationBand.seconds30To120;
-  return AnalyticsDurationBand.over120s;
-}
-
 /**
  * Usage analytics, one per process. It starts once (`initialize`), keeps its
  * state in the state file, collects only while the remote switch last read
@@ -167,6 +90,10 @@ function durationBandOf(ms: number): AnalyticsDurationBand {
  * The app root calls `foreground` after its first frame and on every resume,
  * `background` when the page is hidden or unloaded, and `interaction` on
  * every pointer-down anywhere in the app.
+ *
+ * What an event becomes on the queue (its age, cohort and retention window)
+ * lives in `analytics/analytics_queue`; the clocks and signals in
+ * `analytics/analytics_timing`; the state file in `analytics_state`.
  */
 export class AnalyticsService {
   private readonly _sender: AnalyticsSender;
@@ -196,6 +123,12 @@ export class AnalyticsService {
   private _wallReference: DateTime;
   private readonly _sinceReference: Stopwatch;
   private readonly _onboarding: Stopwatch;
+  private readonly _clockView: AnalyticsClockView = {
+    now: () => this._now(),
+    wallReference: () => this._wallReference,
+    sinceReferenceMs: () => this._sinceReference.elapsedMs,
+    foreground: () => this._foreground,
+  };
 
   constructor(private readonly _options: AnalyticsServiceOptions) {
     this._sender = _options.sender;
@@ -433,13 +366,7 @@ export class AnalyticsService {
         let taken: PlausibleEvent | null = null;
         await this._ordered(async () => {
           if (!this._enabled || !this._foreground || epoch !== this._epoch) return;
-          const state = this._state!;
-          const held = state.queue.length > 0;
-          state._expire(this._now());
-          const entry = state.queue.shift();
-          // Taken off the queue before it is sent: each event leaves the device at most once.
-          if (entry !== undefined) taken = PlausibleEvent.fromJson(entry.event);
-          if (held) await state._save();
+          taken = await takeQueuedEvent(this._state!, this._now());
         });
         if (taken === null) return;
         if (!this._enabled || !this._foreground || epoch !== this._epoch) return;
@@ -535,98 +462,30 @@ export class AnalyticsService {
     this._sinceReference.restart();
   }
 
-  /**
-   * The install's age in microseconds, for a fresh install whose clock can be
-   * trusted: neither its anchor nor its last observation lies ahead of now,
-   * and in the foreground the wall clock kept pace with the monotonic one.
-   * Stores what it found; null when unknown.
-   */
-  private _age(): number | null {
-    const map = this._map;
-    if (map === null || map.audience !== AnalyticsAudience.fresh.name) return null;
-    const now = this._now();
-    const anchor = DateTime.parse(map.anchor as string);
-    const lastWall = DateTime.parse(map.last_wall as string);
-    const driftUs = now.differenceMicros(this._wallReference) - this._sinceReference.elapsedMs * 1000;
-    const invalid =
-      anchor.differenceMicros(now) > clockToleranceUs ||
-      lastWall.differenceMicros(now) > clockToleranceUs ||
-      (this._foreground && Math.abs(driftUs) > maxDriftUs);
-    map.clock_invalid = invalid;
-    if (invalid) return null;
-    map.last_wall = iso(now);
-    return Math.max(0, now.differenceMicros(anchor));
-  }
-
-  /** The age of an event at `eventTime` (or now), from the install's anchor; null when unknown or more than 5 s before it. */
-  private _eventAge(installAgeUs: number | null, eventTime: DateTime | null): number | null {
-    if (installAgeUs === null) return null;
-    if (eventTime === null) return installAgeUs;
-    const difference = eventTime.differenceMicros(DateTime.parse(this._map!.anchor as string));
-    if (difference < -clockToleranceUs) return null;
-    return Math.max(0, difference);
-  }
-
   /** Records the retention event of the window the event age at `at` falls in, once per window. */
   private async _retention(at: DateTime): Promise<void> {
     if (!this._enabled || !this._foreground || !this._enrolled) return;
     const map = this._map!;
-    const age = this._eventAge(this._age(), at);
+    const age = eventAge(map, installAge(map, this._clockView), at);
     if (age === null) {
       if (map.clock_invalid === true) await this._state!._save();
       return;
     }
-    for (const [day, opensAtHour] of retentionWindows) {
-      if (age < opensAtHour * hourUs || age >= (opensAtHour + 24) * hourUs) continue;
-      if (this._state!.claims.includes(`retention_returned:${day.name}`)) return;
-      const returnState = await withLimit(
-        (this._options.readReturnState ?? (() => Promise.resolve(AnalyticsReturnState.fallback)))(),
-        returnStateLimitMs,
-        AnalyticsReturnState.fallback,
-      );
-      if (!this._enabled) return;
-      let dayOne: Record<string, string>;
-      if (day === AnalyticsRetentionDay.d1) {
-        dayOne = returnState.dayOne();
-        map.d1_state = { ...dayOne };
-      } else {
-        dayOne = AnalyticsReturnState.readDayOne(map.d1_state) ?? {
-          d1_habits: 'none',
-          d1_logged_days_7d: 'none',
-          d1_has_reminder: 'none',
-          d1_has_widget: 'none',
-        };
-      }
-      await this._append(AnalyticsEvent.retentionReturned(day, dayOne, returnState), at);
-      return;
-    }
+    const day = retentionDayAt(age);
+    if (day === null || this._state!.claims.includes(`retention_returned:${day.name}`)) return;
+    const returnState = await withLimit(
+      (this._options.readReturnState ?? (() => Promise.resolve(AnalyticsReturnState.fallback)))(),
+      returnStateLimitMs,
+      AnalyticsReturnState.fallback,
+    );
+    if (!this._enabled) return;
+    await this._append(AnalyticsEvent.retentionReturned(day, dayOneOf(day, returnState, map), returnState), at);
   }
 
-  /** Turns an event into a queue entry with its context and, for a fresh install with a known age, its cohort. */
+  /** Queues an event while analytics collects (see `appendEvent`). */
   private async _append(event: AnalyticsEvent, eventTime: DateTime | null): Promise<void> {
     if (!this._enabled) return;
-    const state = this._state!;
-    const map = state.map;
-    const fresh = map.audience === AnalyticsAudience.fresh.name;
-    if (!fresh && (event.name === 'first_habit_created' || event.name === 'retention_returned')) return;
-    const age = fresh ? this._eventAge(this._age(), eventTime) : null;
-    if (event.name === 'retention_returned' && age === null) return;
-    if (event.milestoneKey !== null) {
-      if (state.claims.includes(event.milestoneKey)) return;
-      state.claims.push(event.milestoneKey);
-    }
-    const stored = AnalyticsAudience.values.find((member) => member.name === map.audience) ?? AnalyticsAudience.unknown;
-    const audience = fresh && age === null ? AnalyticsAudience.unknown : stored;
-    const cohort =
-      fresh && age !== null
-        ? new AnalyticsCohort(ageBand(age / 1000), map.version as string, mondayOf(DateTime.parse(map.anchor as string)))
-        : null;
-    const wire = PlausibleEvent.fromAnalytics(event, new AnalyticsContext(audience, cohort, this._appVersion));
-    const now = this._now();
-    state._expire(now);
-    state.queue.push(analyticsQueueEntry(eventTime ?? now, wire, event.priority === AnalyticsPriority.milestone));
-    state._boundQueue();
-    await state._save();
+    await appendEvent(this._state!, event, eventTime, this._clockView, this._appVersion);
   }
 
   // ---- Debug screen ----

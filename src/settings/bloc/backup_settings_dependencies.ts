@@ -1,0 +1,75 @@
+import type { BackgroundRunner } from '../../platform/background';
+import { noFilePicker, type FilePicker } from '../../platform/file_picker';
+import type { FileSystem } from '../../platform/files';
+import { Platform } from '../../platform/platform';
+import { container } from '../../shared/container';
+import type { ImportExportDataModel } from '../../shared/models/import_export_data_model';
+import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
+import { AutoBackupService } from '../../shared/services/auto_backup_service';
+import type { CloudBackupItem } from '../../shared/services/cloud_backup/cloud_backup_rules';
+import { CloudBackupService, type CloudBackupOutcome } from '../../shared/services/cloud_backup/cloud_backup_service';
+import type { CloudBackupFailure, CloudBackupState } from '../../shared/services/cloud_backup/cloud_backup_state';
+import type { CloudBackupEntry } from '../../shared/services/cloud_backup/cloud_backup_target';
+import { SafBackupMirror } from '../../shared/services/cloud_backup/saf_backup_mirror';
+import { DatabaseService } from '../../shared/services/database_service';
+import type { ExportOrigin } from '../../shared/services/export_data_file';
+import type { RestoreOutcome } from '../../shared/services/restore_service';
+import type { ValueListenable } from '../../shared/value_notifier';
+
+/** What the backup screen asks of the cloud backup service. */
+export interface BackupSettingsCloud {
+  readonly stateNotifier: ValueListenable<CloudBackupState>;
+  /** Raised whenever the iCloud account context changes. */
+  readonly accountContextVersion: ValueListenable<number>;
+  /** The target while cloud-backup access is on, else null. */
+  readonly platformTarget: { isAvailable(): Promise<boolean> } | null;
+  currentState(): CloudBackupState | Promise<CloudBackupState>;
+  enable(): Promise<CloudBackupState>;
+  disable(): Promise<CloudBackupState>;
+  backupNow(): Promise<CloudBackupOutcome>;
+  backupAfterRestore(): Promise<CloudBackupOutcome>;
+  settlePendingUpload(): Promise<CloudBackupState>;
+  listBackups(): Promise<CloudBackupItem[]>;
+  readBackup(entry: CloudBackupEntry): Promise<ImportExportDataModel>;
+  enrichBackups(items: readonly CloudBackupItem[]): Promise<CloudBackupItem[]>;
+  isCurrentEntry(entry: CloudBackupEntry): boolean;
+  classifyFailure(error: unknown): CloudBackupFailure;
+  recordEnableFailure(error: unknown): CloudBackupFailure;
+  /** Whether an account is bound for reading, with cloud backup off, in the current generation. */
+  hasRestoreBinding(): boolean;
+}
+
+export interface BackupSettingsDependencies {
+  readonly cloud: BackupSettingsCloud;
+  readonly autoBackup: Pick<AutoBackupService, 'listBackups'>;
+  readonly mirror: Pick<SafBackupMirror, 'currentState' | 'chooseFolder' | 'forget'>;
+  readonly database: Pick<DatabaseService, 'currentData'>;
+  readonly filePicker: FilePicker;
+  readonly files: Pick<FileSystem, 'readText'>;
+  readonly background: BackgroundRunner;
+  /** Whether the account-context epoch is followed; by default only with an iCloud platform target. */
+  readonly followsAccountContext?: boolean;
+  /** The number of habits in the store; by default read from the store. */
+  readonly countHabits?: () => Promise<number>;
+  readonly restore?: (snapshot: ImportExportDataModel) => Promise<RestoreOutcome>;
+  readonly readBackup?: (path: string) => Promise<ImportExportDataModel>;
+  readonly exportFile?: (snapshot: ImportExportDataModel, origin: ExportOrigin | null) => Promise<boolean>;
+}
+
+/** The dependencies as the service container holds them. */
+export function backupSettingsDependencies(): BackupSettingsDependencies {
+  const services = container();
+  const platform = services.get(Platform);
+  return {
+    cloud: services.get(CloudBackupService),
+    autoBackup: services.get(AutoBackupService),
+    mirror: services.get(SafBackupMirror),
+    database: services.get(DatabaseService),
+    filePicker: platform.filePicker ?? noFilePicker,
+    files: platform.files,
+    background: platform.background,
+  };
+}
+
+/** The number of habits in the store. */
+export const countStoredHabits = async (): Promise<number> => (await PowerSyncHabit.getAllHabits()).length;
