@@ -18,6 +18,7 @@ import {
 } from './record_fields';
 import { db, executorOf, inWriteTransaction, type StoreContext } from './store_handle';
 import { dartStamp, importedStamp, nowStampSql, parseIsoDate, parseStoredInstant, updateStampSql } from './sync_stamps';
+import { readTableRecords } from './aggregate_read';
 
 /** The values a completion is built from; note, status, source and capture stamp default to null. */
 export interface PowerSyncCompletionInit {
@@ -46,7 +47,6 @@ export interface DayValues {
 }
 
 const selectAllSql = 'SELECT * FROM completions';
-const selectForHabitSql = 'SELECT * FROM completions WHERE habit_id = ?';
 const watchForHabitSql = 'SELECT * FROM completions where habit_id = ?';
 const selectSinceSql = ['SELECT *', 'FROM completions', 'WHERE date >= ?'].join('\n');
 const selectRecentSql = 'SELECT * FROM completions WHERE date >= ?';
@@ -228,12 +228,12 @@ export class PowerSyncCompletion {
   // ---- store operations ----
 
   static async getCompletions(options: { tx?: StoreContext } = {}): Promise<PowerSyncCompletion[]> {
-    return readRows(await executorOf(options.tx).getAll<RecordObject>(selectAllSql));
+    return readTableRecords(executorOf(options.tx), 'completions', (row) => PowerSyncCompletion.fromRow(row));
   }
 
   /** The habit's completions in store order. */
   static async getCompletionsForHabit(habitId: string, options: { tx?: StoreContext } = {}): Promise<PowerSyncCompletion[]> {
-    return readRows(await executorOf(options.tx).getAll<RecordObject>(selectForHabitSql, [habitId]));
+    return readTableRecords(executorOf(options.tx), 'completions', (row) => PowerSyncCompletion.fromRow(row), { where: 'habit_id = ?', params: [habitId] });
   }
 
   /** The completions dated within the last 31 days. */
