@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
-import { readTableRows } from './aggregate_read';
+import { readTableRecords, readTableRows, recordsPerSlice } from './aggregate_read';
 
 describe('readTableRows', () => {
   let store: TestStore;
@@ -35,5 +35,16 @@ describe('readTableRows', () => {
     await store.db.execute("INSERT INTO reminders(id, habit_id, weekday_indices, hour, minute) VALUES ('r', 'h', '[1,2]', 7, 30)");
     const [row] = await readTableRows(store.db, 'reminders');
     expect(row).toMatchObject({ id: 'r', habit_id: 'h', weekday_indices: '[1,2]', hour: 7, minute: 30, owner_id: null, created_at: null });
+  });
+
+  it('makes records of a read larger than one slice, every row once and in store order', async () => {
+    const count = 2 * recordsPerSlice + 1;
+    await store.db.execute(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO completions(id, habit_id, date, timezone_offset_in_minutes, amount_of_completions) SELECT printf('c%06d', i), 'h', '2024-01-01T12:00:00.000Z', 0, i FROM n`,
+      [count - 1],
+    );
+    const records = await readTableRecords(store.db, 'completions', (row) => row.amount_of_completions);
+    expect(records).toEqual(Array.from({ length: count }, (_, i) => i));
   });
 });

@@ -41,39 +41,55 @@ export function aggregateReadSql(table: SyncedTableName, options: AggregateReadO
   return `SELECT json_group_array(json_array(${columns})) AS rows FROM (SELECT ${columns} FROM ${table}${where}${orderBy})`;
 }
 
-/**
- * Reads a table's rows through its view as one aggregate: the rows cross from
- * SQLite (and, in the browser, from the store's worker) as one JSON text and
- * are decoded with one `JSON.parse`, instead of value by value and row by row.
- * Each row comes back as an object of the columns the records read, in the
- * order asked for, for the record's `fromRow`. JSON keeps text, numbers and
- * NULL as they are; an integer column's value comes back as a whole number.
- */
-export async function readTableRows(
+/** Rows turned into records between two yields to the event loop, so no single task of a large read runs long. */
+export const recordsPerSlice = 8192;
+
+const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The aggregate's JSON text of the wanted rows: one JSON array of value arrays. */
+async function readAggregate(
   context: StoreContext | AbstractPowerSyncDatabase,
   table: SyncedTableName,
-  options: AggregateReadOptions = {},
-): Promise<RecordObject[]> {
+  options: AggregateReadOptions,
+): Promise<unknown[][]> {
   const result = await context.get<{ rows: string }>(aggregateReadSql(table, options), [...(options.params ?? [])]);
-  const values = JSON.parse(result.rows) as unknown[][];
-  const columns = readColumns[table];
-  const rows = new Array<RecordObject>(values.length);
-  for (let index = 0; index < values.length; index++) {
-    const value = values[index];
-    const row: Record<string, unknown> = {};
-    for (let column = 0; column < columns.length; column++) row[columns[column]] = value[column];
-    rows[index] = row;
-  }
-  return rows;
+  return JSON.parse(result.rows) as unknown[][];
 }
 
-/** Reads a table's rows as records. */
+/**
+ * Reads a table's rows through its view as one aggregate and makes records of
+ * them: the rows cross from SQLite (and, in the browser, from the store's
+ * worker) as one JSON text decoded with one `JSON.parse`, instead of value by
+ * value and row by row. Each row reaches `fromRow` as an object of the columns
+ * the records read, in the order asked for; JSON keeps text, numbers and NULL
+ * as they are, and an integer column's value comes back as a whole number.
+ * A large read makes its records `recordsPerSlice` at a time, yielding to the
+ * event loop between slices.
+ */
 export async function readTableRecords<T>(
   context: StoreContext | AbstractPowerSyncDatabase,
   table: SyncedTableName,
   fromRow: (row: RecordObject) => T,
   options: AggregateReadOptions = {},
 ): Promise<T[]> {
-  const rows = await readTableRows(context, table, options);
-  return rows.map(fromRow);
+  const values = await readAggregate(context, table, options);
+  const columns = readColumns[table];
+  const records = new Array<T>(values.length);
+  for (let index = 0; index < values.length; index++) {
+    if (index > 0 && index % recordsPerSlice === 0) await yieldToEventLoop();
+    const value = values[index];
+    const row: Record<string, unknown> = {};
+    for (let column = 0; column < columns.length; column++) row[columns[column]] = value[column];
+    records[index] = fromRow(row);
+  }
+  return records;
+}
+
+/** The rows of an aggregate read as plain objects of the columns the records read. */
+export function readTableRows(
+  context: StoreContext | AbstractPowerSyncDatabase,
+  table: SyncedTableName,
+  options: AggregateReadOptions = {},
+): Promise<RecordObject[]> {
+  return readTableRecords(context, table, (row) => row, options);
 }

@@ -48,9 +48,6 @@ export interface DayValues {
 
 const selectAllSql = 'SELECT * FROM completions';
 const watchForHabitSql = 'SELECT * FROM completions where habit_id = ?';
-const selectSinceSql = ['SELECT *', 'FROM completions', 'WHERE date >= ?'].join('\n');
-const selectRecentSql = 'SELECT * FROM completions WHERE date >= ?';
-const selectOlderSql = 'SELECT * FROM completions WHERE date < ?';
 const changeSignalSql = 'SELECT 1 FROM completions LIMIT 1';
 
 const insertColumns =
@@ -238,15 +235,15 @@ export class PowerSyncCompletion {
 
   /** The completions dated within the last 31 days. */
   static async getCompletionsForLastDays(): Promise<PowerSyncCompletion[]> {
-    return readRows(await db().getAll<RecordObject>(selectSinceSql, [cutText(lastDaysCutMicros)]));
+    return readTableRecords(db(), 'completions', (row) => PowerSyncCompletion.fromRow(row), { where: 'date >= ?', params: [cutText(lastDaysCutMicros)] });
   }
 
   /** Completions of the last 547 days (`recent`) and before (`older`), read in one read transaction. */
   static async getCompletionsForWidgets(): Promise<{ older: PowerSyncCompletion[]; recent: PowerSyncCompletion[] }> {
     const cut = cutText(widgetCutMicros);
     return db().readTransaction(async (tx) => {
-      const recent = readRows(await tx.getAll<RecordObject>(selectRecentSql, [cut]));
-      const older = readRows(await tx.getAll<RecordObject>(selectOlderSql, [cut]));
+      const recent = await readTableRecords(tx, 'completions', (row) => PowerSyncCompletion.fromRow(row), { where: 'date >= ?', params: [cut] });
+      const older = await readTableRecords(tx, 'completions', (row) => PowerSyncCompletion.fromRow(row), { where: 'date < ?', params: [cut] });
       return { older, recent };
     });
   }
