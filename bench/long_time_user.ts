@@ -170,13 +170,20 @@ async function openOverview(page: Page, size: Size): Promise<void> {
   await frames(page, 4);
 }
 
-/** Taps the indicator of a row; resolves with the time to the first painted frame showing the flipped state. */
-function tapRow(page: Page, habitId: string): Promise<number> {
-  return page.evaluate(async (id) => {
+/**
+ * Taps the completion indicator of the first row in view (rows may move or
+ * hide once done); resolves with the time to the first painted frame showing
+ * the flipped state.
+ */
+function tapRow(page: Page): Promise<number> {
+  return page.evaluate(async () => {
     const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    const button = document.querySelector<HTMLElement>(`[data-key="overview_list_item_completion_indicator_key_${id}"]`);
-    if (button === null) throw new Error(`No row of ${id}`);
     await nextFrame();
+    const button = [...document.querySelectorAll<HTMLElement>('[data-key^="overview_list_item_completion_indicator_key_"]')].find((element) => {
+      const box = element.getBoundingClientRect();
+      return box.height > 0 && box.top >= 0 && box.bottom <= innerHeight;
+    });
+    if (button === undefined) throw new Error('No row in view');
     const before = button.getAttribute('aria-checked');
     const painted = new Promise<number>((resolve) => {
       const observer = new MutationObserver(() => {
@@ -193,7 +200,7 @@ function tapRow(page: Page, habitId: string): Promise<number> {
     button.dispatchEvent(new PointerEvent('pointerup', init));
     button.click();
     return (await painted) - start;
-  }, habitId);
+  });
 }
 
 /** The same kind of write through the store alone: one completion row of a habit no row shows. */
@@ -222,20 +229,14 @@ interface TapFigures {
 }
 
 async function measureTaps(page: Page, size: Size): Promise<TapFigures> {
-  const ids = await page.evaluate(() =>
-    [...document.querySelectorAll('[data-key^="overview_list_item_completion_indicator_key_"]')]
-      .map((element) => element.getAttribute('data-key')!.slice('overview_list_item_completion_indicator_key_'.length))
-      .slice(0, 6),
-  );
-  if (ids.length === 0) throw new Error('No rows to tap');
   const since = await pageNow(page);
   const times: number[] = [];
   const writes: number[] = [];
-  // One of each first, to warm the code paths; each row is tapped on and off in turn.
-  await withinTimeBox('the first tap', 60, () => tapRow(page, ids[0]));
+  // One first, to warm the code paths.
+  await withinTimeBox('the first tap', 60, () => tapRow(page));
   for (let run = 0; run < taps; run++) {
     await page.waitForTimeout(200);
-    times.push(await withinTimeBox(`tap ${run + 1}`, 60, () => tapRow(page, ids[(run + 1) % ids.length])));
+    times.push(await withinTimeBox(`tap ${run + 1}`, 60, () => tapRow(page)));
     await page.waitForTimeout(200);
     writes.push(await withinTimeBox(`bare write ${run + 1}`, 60, () => writeAlone(page, `habit-${size.habits - 1}`, run)));
   }
