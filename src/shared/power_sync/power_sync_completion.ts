@@ -238,14 +238,21 @@ export class PowerSyncCompletion {
     return readTableRecords(db(), 'completions', (row) => PowerSyncCompletion.fromRow(row), { where: 'date >= ?', params: [cutText(lastDaysCutMicros)] });
   }
 
-  /** Completions of the last 547 days (`recent`) and before (`older`), read in one read transaction. */
+  /**
+   * Completions of the last 547 days (`recent`) and before (`older`), split
+   * by the date text (as SQL compares it: numbers before text) from one read
+   * of the table, each in store order; a row without a date is in neither.
+   */
   static async getCompletionsForWidgets(): Promise<{ older: PowerSyncCompletion[]; recent: PowerSyncCompletion[] }> {
     const cut = cutText(widgetCutMicros);
-    return db().readTransaction(async (tx) => {
-      const recent = await readTableRecords(tx, 'completions', (row) => PowerSyncCompletion.fromRow(row), { where: 'date >= ?', params: [cut] });
-      const older = await readTableRecords(tx, 'completions', (row) => PowerSyncCompletion.fromRow(row), { where: 'date < ?', params: [cut] });
-      return { older, recent };
+    const older: PowerSyncCompletion[] = [];
+    const recent: PowerSyncCompletion[] = [];
+    await readTableRecords(db(), 'completions', (row) => {
+      const date = row.date;
+      if (date === null || date === undefined) return;
+      (typeof date === 'string' && date >= cut ? recent : older).push(PowerSyncCompletion.fromRow(row));
     });
+    return { older, recent };
   }
 
   /**
