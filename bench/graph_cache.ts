@@ -142,6 +142,7 @@ export async function runGraphCacheBenchmark(): Promise<void> {
     let quietUpdateMs = 0;
     let habitReadMs = 0;
     let habitAggregateMs = 0;
+    let habitRecordsMs = 0;
     for (let run = 0; run < updateRuns; run++) {
       const day = addDays(firstDay, 100 + run);
       const date = DateTime.fromMicrosecondsSinceEpoch(localDateOf(day).microsecondsSinceEpoch + 12 * 3_600_000_000);
@@ -156,13 +157,15 @@ export async function runGraphCacheBenchmark(): Promise<void> {
       quietUpdateMs += (await timed(() => cache.updateCompletionCacheAndNotifySpecificDay(date, habitId))).ms;
       habitReadMs += (await timed(() => store.getAll('SELECT * FROM completions WHERE habit_id = ?', [habitId]))).ms;
       habitAggregateMs += (await timed(() => store.get(aggregateReadSql('completions', { where: 'habit_id = ?' }), [habitId]))).ms;
+      habitRecordsMs += (await timed(() => PowerSyncCompletion.getCompletionsForHabit(habitId))).ms;
     }
     updateMs /= updateRuns;
     quietUpdateMs /= updateRuns;
     habitReadMs /= updateRuns;
     habitAggregateMs /= updateRuns;
+    habitRecordsMs /= updateRuns;
     console.log(
-      `  one update after a tap: ${ms(updateMs)}, ${ratio(updateMs, habitAggregateMs)} an aggregate read of the habit's ${dayCount} rows (${ms(habitAggregateMs)}), ${ratio(updateMs, habitReadMs)} a plain row read of them (${ms(habitReadMs)}); ${ratio(updateMs, plainRead.ms)} the plain read of every row`,
+      `  one update after a tap: ${ms(updateMs)}, ${ratio(updateMs, habitRecordsMs)} reading the habit's ${dayCount} rows as records (${ms(habitRecordsMs)}), ${ratio(updateMs, habitAggregateMs)} their bare aggregate read (${ms(habitAggregateMs)}), ${ratio(updateMs, habitReadMs)} a plain row read of them (${ms(habitReadMs)}); ${ratio(updateMs, plainRead.ms)} the plain read of every row`,
     );
     console.log(
       `    the same update on a quiet store (the live query took the write already): ${ms(quietUpdateMs)}, ${ratio(quietUpdateMs, habitReadMs)} the plain read of the habit's rows`,
