@@ -7,10 +7,10 @@
  * through React's developer-tools hook from the tap until the stored record
  * has settled (the aim is one: the tapped row). Recorded, not asserted.
  */
-import { execSync } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
 import { preview, type PreviewServer } from 'vite';
 import { findChromium, missingChromiumMessage } from '../scripts/chromium_path';
+import { ensureBenchBuild } from './browser_bench';
 
 const port = Number(process.env.BENCH_PORT ?? 4319) + 2;
 const origin = `http://127.0.0.1:${port}`;
@@ -208,7 +208,7 @@ export async function runCompactMonthBenchmark(): Promise<void> {
     console.log(`compact and month lists: skipped, ${missingChromiumMessage()}`);
     return;
   }
-  execSync('npx vite build --outDir dist-bench --logLevel error', { stdio: 'inherit', env: { ...process.env, VITE_E2E_HOOKS: '1' } });
+  ensureBenchBuild();
   const server = await startServer();
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {

@@ -25,8 +25,9 @@ import { ConsistencyGraphCachingService } from '../src/habits/services/consisten
 import { Container } from '../src/shared/container';
 import { DateTime } from '../src/shared/date_time';
 import { addDays, dayNumberOfDate, localDateOf } from '../src/shared/day_number';
+import { aggregateReadSql } from '../src/shared/power_sync/aggregate_read';
 import { PowerSyncCompletion } from '../src/shared/power_sync/power_sync_completion';
-import { storeSchema } from '../src/shared/power_sync/schema';
+import { storeSchema, syncedTableNames } from '../src/shared/power_sync/schema';
 import { setStoreHandle } from '../src/shared/power_sync/store_handle';
 import { DatabaseService } from '../src/shared/services/database_service';
 
@@ -110,13 +111,17 @@ export async function runGraphCacheBenchmark(): Promise<void> {
     // Warm the store's pages and the code paths once.
     await new DatabaseService(snapshotOnly).currentData();
 
-    const tables = ['habits', 'completions', 'intervals', 'reminders', 'categories', 'category_mappings'];
+    const tables = syncedTableNames;
     const plainRead = await timed(async () => {
       const results = [];
       for (const table of tables) results.push(await store.getAll(`SELECT * FROM ${table}`));
       return results;
     });
     const snapshotRead = await timed(() => new DatabaseService(snapshotOnly).currentData());
+    // The floor: every table as one JSON aggregate of its columns and one JSON.parse, nothing more.
+    const aggregateRead = await timed(async () => {
+      for (const table of tables) JSON.parse((await store.get<{ rows: string }>(aggregateReadSql(table))).rows);
+    });
 
     const heapBefore = heapUsed();
     const { container, cache } = servicesFor();
@@ -128,7 +133,7 @@ export async function runGraphCacheBenchmark(): Promise<void> {
 
     console.log(`graph cache over ${habitCount} habits and ${rowCount} completions:`);
     console.log(
-      `  filled from the store in ${ms(fill.ms)}: ${ratio(fill.ms, plainRead.ms)} a plain read of every row (${ms(plainRead.ms)}), ${ratio(fill.ms, snapshotRead.ms)} the snapshot it reads (${ms(snapshotRead.ms)}); the live grouping's first read ${ms(firstGrouping.ms)} more`,
+      `  filled from the store in ${ms(fill.ms)}: ${ratio(fill.ms, aggregateRead.ms)} an aggregate read of the six tables (${ms(aggregateRead.ms)}), ${ratio(fill.ms, plainRead.ms)} a plain row read of every row (${ms(plainRead.ms)}), ${ratio(fill.ms, snapshotRead.ms)} a plain snapshot (${ms(snapshotRead.ms)}); the live grouping's first value ${ms(firstGrouping.ms)} more`,
     );
 
     // One update after a tap: the repository's refresh of the tapped habit and day.
@@ -136,6 +141,8 @@ export async function runGraphCacheBenchmark(): Promise<void> {
     let updateMs = 0;
     let quietUpdateMs = 0;
     let habitReadMs = 0;
+    let habitAggregateMs = 0;
+    let habitRecordsMs = 0;
     for (let run = 0; run < updateRuns; run++) {
       const day = addDays(firstDay, 100 + run);
       const date = DateTime.fromMicrosecondsSinceEpoch(localDateOf(day).microsecondsSinceEpoch + 12 * 3_600_000_000);
@@ -149,12 +156,16 @@ export async function runGraphCacheBenchmark(): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 500));
       quietUpdateMs += (await timed(() => cache.updateCompletionCacheAndNotifySpecificDay(date, habitId))).ms;
       habitReadMs += (await timed(() => store.getAll('SELECT * FROM completions WHERE habit_id = ?', [habitId]))).ms;
+      habitAggregateMs += (await timed(() => store.get(aggregateReadSql('completions', { where: 'habit_id = ?' }), [habitId]))).ms;
+      habitRecordsMs += (await timed(() => PowerSyncCompletion.getCompletionsForHabit(habitId))).ms;
     }
     updateMs /= updateRuns;
     quietUpdateMs /= updateRuns;
     habitReadMs /= updateRuns;
+    habitAggregateMs /= updateRuns;
+    habitRecordsMs /= updateRuns;
     console.log(
-      `  one update after a tap: ${ms(updateMs)}, ${ratio(updateMs, habitReadMs)} a plain read of the habit's ${dayCount} rows (${ms(habitReadMs)}); ${ratio(updateMs, plainRead.ms)} the plain read of every row`,
+      `  one update after a tap: ${ms(updateMs)}, ${ratio(updateMs, habitRecordsMs)} reading the habit's ${dayCount} rows as records (${ms(habitRecordsMs)}), ${ratio(updateMs, habitAggregateMs)} their bare aggregate read (${ms(habitAggregateMs)}), ${ratio(updateMs, habitReadMs)} a plain row read of them (${ms(habitReadMs)}); ${ratio(updateMs, plainRead.ms)} the plain read of every row`,
     );
     console.log(
       `    the same update on a quiet store (the live query took the write already): ${ms(quietUpdateMs)}, ${ratio(quietUpdateMs, habitReadMs)} the plain read of the habit's rows`,

@@ -1,14 +1,16 @@
 /**
  * Importing the large data set of the backup-file benchmark (200 habits, about
- * 365,000 completions) into a real store through the sync client, next to a
- * plain better-sqlite3 insert of the same completion rows in one transaction.
+ * 365,000 completions) into a real store through the sync client, next to the
+ * same rows inserted through the store's views in one write transaction, and
+ * to a plain better-sqlite3 insert of the completion rows in one transaction.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { DatabaseService } from '../src/shared/services/database_service';
-import { openTestStore } from '../src/test_support/test_store';
+import { openTestStore, type TestStore } from '../src/test_support/test_store';
+import { storeSchema } from '../src/shared/power_sync/schema';
 import { largeSnapshot } from './backup_file';
 
 const perSecond = (rows: number, ms: number) => `${Math.round(rows / (ms / 1000)).toLocaleString('en-US')} rows/s`;
@@ -33,6 +35,25 @@ function plainInsertMs(directory: string, snapshot: ReturnType<typeof largeSnaps
   }
 }
 
+/** Every table's rows read as one JSON array, then deleted and inserted again from `json_each` in one write transaction. */
+async function insertThroughViewsMs(store: TestStore): Promise<number> {
+  const tables: { name: string; columns: string[]; rows: string }[] = [];
+  for (const table of storeSchema.tables) {
+    const columns = ['id', ...table.columns.map((column) => column.name)];
+    const { rows } = await store.db.get<{ rows: string }>(`SELECT json_group_array(json_array(${columns.join(', ')})) AS rows FROM ${table.name}`);
+    tables.push({ name: table.name, columns, rows });
+  }
+  const start = performance.now();
+  await store.db.writeTransaction(async (tx) => {
+    for (const { name, columns, rows } of tables) {
+      await tx.execute(`DELETE FROM ${name}`);
+      const values = columns.map((_, index) => `json_extract(value, '$[${index}]')`).join(', ');
+      await tx.execute(`INSERT INTO ${name} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`, [rows]);
+    }
+  });
+  return performance.now() - start;
+}
+
 export async function runImportBenchmark(): Promise<void> {
   const snapshot = largeSnapshot();
   const rows = snapshot.completions.length;
@@ -48,6 +69,8 @@ export async function runImportBenchmark(): Promise<void> {
       await service.import(snapshot);
       times.push(performance.now() - start);
     }
+    // The floor: the same rows, as they stand now, inserted through the views in one write transaction.
+    const viewsInsert = await insertThroughViewsMs(store);
     const count = await store.db.get<{ n: number }>('SELECT count(*) AS n FROM completions');
     if (count.n !== rows) throw new Error(`The import stored ${count.n} of ${rows} completions`);
     for (const [name, ms] of [
@@ -55,7 +78,8 @@ export async function runImportBenchmark(): Promise<void> {
       ['import over the same data', times[1]],
     ] as const) {
       console.log(
-        `${name}: ${(ms / baseline).toFixed(2)}× a plain better-sqlite3 insert in one transaction (${perSecond(rows, ms)}, ${ms.toFixed(0)} ms, against ${perSecond(rows, baseline)}, ${baseline.toFixed(0)} ms)`,
+        `${name}: ${(ms / viewsInsert).toFixed(2)}× the same rows inserted through the views in one transaction (${ms.toFixed(0)} ms against ${viewsInsert.toFixed(0)} ms; target at most 1.5×), ` +
+          `${(ms / baseline).toFixed(2)}× a plain better-sqlite3 insert in one transaction (${perSecond(rows, ms)} against ${perSecond(rows, baseline)}, ${baseline.toFixed(0)} ms)`,
       );
     }
   } finally {

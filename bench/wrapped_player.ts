@@ -5,11 +5,10 @@
  * long tasks (over 50 ms) of that time. Beside it, in the same page and run,
  * the frame times of the player standing on a finished scene.
  */
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
 import { preview, type PreviewServer } from 'vite';
 import { findChromium, missingChromiumMessage } from '../scripts/chromium_path';
+import { ensureBenchBuild } from './browser_bench';
 
 const port = Number(process.env.BENCH_PORT ?? 4319) + 1;
 const origin = `http://127.0.0.1:${port}`;
@@ -68,9 +67,7 @@ export async function runWrappedPlayerBenchmark(): Promise<void> {
     console.log(`year-in-review player: skipped, ${missingChromiumMessage()}`);
     return;
   }
-  if (!existsSync('dist-bench/index.html')) {
-    execSync('npx vite build --outDir dist-bench --logLevel error', { stdio: 'inherit', env: { ...process.env, VITE_E2E_HOOKS: '1' } });
-  }
+  ensureBenchBuild();
   const server = await startServer();
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {

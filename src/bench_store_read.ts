@@ -1,19 +1,26 @@
-import { storeSchema } from './shared/power_sync/schema';
+import { aggregateReadSql } from './shared/power_sync/aggregate_read';
+import { storeSchema, syncedTableNames } from './shared/power_sync/schema';
 import { webStorePlatform } from './platform/store/store.web';
-
-/** The tables the overview's start-up reads, all of them. */
-const tables = ['habits', 'completions', 'intervals', 'reminders', 'categories', 'category_mappings'];
 
 /**
  * The store alone, for the launch benchmark (browser-test build only): opens
- * the sync client's database, reads every row the app's start-up reads, and
- * marks "store-rows-read" with the row count. No services, guard or screens.
+ * the sync client's database the way the app does (same VFS), reads every
+ * table the app's start-up reads as one JSON aggregate of the columns its
+ * records need, decodes each with one `JSON.parse`, and marks
+ * "store-rows-read" with the row count and the longest parse. No services,
+ * guard or screens.
  */
 export async function readStoreForBenchmark(dbFilename: string): Promise<void> {
   const db = webStorePlatform.openDatabase(storeSchema, { dbFilename });
   await db.init();
   let rows = 0;
-  for (const table of tables) rows += (await db.getAll(`SELECT * FROM ${table}`)).length;
-  performance.mark('store-rows-read', { detail: rows });
+  let longestParse = 0;
+  for (const table of syncedTableNames) {
+    const text = (await db.get<{ rows: string }>(aggregateReadSql(table))).rows;
+    const start = performance.now();
+    rows += (JSON.parse(text) as unknown[]).length;
+    longestParse = Math.max(longestParse, performance.now() - start);
+  }
+  performance.mark('store-rows-read', { detail: { rows, longestParse } });
   await db.close();
 }

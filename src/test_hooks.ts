@@ -101,6 +101,17 @@ export function installTestHooks(storeReady: Promise<void>): void {
       await storeReady;
       await db().execute(sql, params);
     },
+    /** Store work of the benchmarks. */
+    bench: {
+      fillInOneTransaction: async (statements: readonly (readonly [string, readonly unknown[]])[]) => {
+        await storeReady;
+        await (await import('./bench_hooks')).fillInOneTransaction(statements);
+      },
+      importAgainstInsert: async () => {
+        await storeReady;
+        return (await import('./bench_hooks')).importAgainstInsert();
+      },
+    },
     /** Reminders: a habit with a reminder on every weekday, and a forced pass. */
     reminders: {
       addHabit: async (name: string, hour: number, minute: number, isQuit = false, habitId: string | null = null) => {

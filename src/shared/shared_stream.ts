@@ -12,6 +12,11 @@ export class CachedSharedStream<T> {
 
   constructor(private readonly build: () => Observable<T>) {}
 
+  /** Whether a stream is held (built and neither failed nor completed since). */
+  get isStarted(): boolean {
+    return this._stream !== null;
+  }
+
   get(): Observable<T> {
     if (this._stream !== null) return this._stream;
     const forget = () => {

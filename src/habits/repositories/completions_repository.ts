@@ -3,7 +3,7 @@ import { container } from '../../shared/container';
 import type { DateTime } from '../../shared/date_time';
 import { debugPrint, errorText } from '../../shared/debug_log';
 import { dayNumberOf, localDateOf } from '../../shared/day_number';
-import { watchCompletionsByHabit, type CompletionsByHabit } from '../../shared/power_sync/completions_by_habit';
+import { watchCompletionsByHabit, type CompletionsByHabit, type FirstCompletionsRead } from '../../shared/power_sync/completions_by_habit';
 import { habitIn, sortedIntervalsIn } from '../../shared/power_sync/context_reads';
 import { newestForDay, PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
@@ -120,7 +120,13 @@ export class CompletionsRepository {
       distinctUntilChanged((a, b) => PowerSyncCompletion.listEquals(a, b)),
     ),
   );
-  private readonly _byHabit = new CachedSharedStream(() => endingWhenStoreCloses(() => watchCompletionsByHabit()));
+  /** The first read the grouping is to start from, taken by the build that starts it. */
+  private _groupingFirstRead: FirstCompletionsRead | undefined = undefined;
+  private readonly _byHabit = new CachedSharedStream(() => {
+    const firstRead = this._groupingFirstRead;
+    this._groupingFirstRead = undefined;
+    return endingWhenStoreCloses(() => watchCompletionsByHabit(undefined, { firstRead }));
+  });
 
   constructor(
     private readonly _dayWrittenListener: DayWrittenListener,
@@ -240,6 +246,17 @@ export class CompletionsRepository {
    * others keep their list objects. A new listener first gets the latest grouping.
    */
   watchCompletionsByHabit(): Observable<CompletionsByHabit> {
+    return this._byHabit.get();
+  }
+
+  /**
+   * Starts the shared grouping from `firstRead` (made in the lock that
+   * installs the grouping's change triggers) and answers its stream; null,
+   * reading nothing, when the grouping has been started already.
+   */
+  startCompletionsByHabitFrom(firstRead: FirstCompletionsRead): Observable<CompletionsByHabit> | null {
+    if (this._byHabit.isStarted) return null;
+    this._groupingFirstRead = firstRead;
     return this._byHabit.get();
   }
 

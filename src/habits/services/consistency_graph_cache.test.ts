@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import { firstValueFrom, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { daylightSavingChangeDay, habitWith } from '../../test_support/completion_fixtures';
 import { useFakeClock } from '../../test_support/clock';
@@ -12,7 +12,6 @@ import { addDays, dayNumberOf, dayNumberOfDate, localDateOf, type DayNumber } fr
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { db } from '../../shared/power_sync/store_handle';
-import { DatabaseService } from '../../shared/services/database_service';
 import { CompletionsRepository } from '../repositories/completions_repository';
 import { HabitsRepository } from '../repositories/habits_repository';
 import { ConsistencyGraphCache } from './consistency_graph_cache';
@@ -232,10 +231,33 @@ describe('ConsistencyGraphCache on the store', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
+  it('starts the live grouping from its own snapshot: one read, the same list objects, and a write in between is not lost', async () => {
+    const walk = await storeHabit({ name: 'Walk' });
+    const d = dayNumberOfDate(2024, 3, 10);
+    await logDay(walk.id, d);
+    const repository = platform.container.get(CompletionsRepository);
+    const statements: string[] = [];
+    const getAll = store.db.get.bind(store.db);
+    vi.spyOn(store.db, 'get').mockImplementation((sql: string, params?: unknown[]) => {
+      statements.push(sql);
+      return getAll(sql, params);
+    });
+    await cache.init({ startDayRolloverWatcher: false });
+    const grouping = await firstValueFrom(repository.watchCompletionsByHabit());
+    expect(grouping.get(walk.id)).toBe(cache.completionsByHabit.get(walk.id));
+    // Every whole-table read of the completions went through the grouping's lock, none through the store handle.
+    expect(statements.filter((sql) => sql.includes('FROM completions)'))).toEqual([]);
+
+    // A write after the snapshot reaches both.
+    await logDay(walk.id, addDays(d, 1));
+    await until(() => cache.completionsByHabit.get(walk.id)?.length === 2, 'the second day');
+  });
+
   it('fails init on a failed snapshot read before storing or subscribing anything', async () => {
-    vi.spyOn(platform.container.get(DatabaseService), 'currentData').mockRejectedValue(new Error('disk gone'));
-    await storeHabit();
-    await expect(cache.init()).rejects.toThrow('disk gone');
+    const habit = await storeHabit();
+    // A row that cannot be read fails the snapshot.
+    await db().execute("INSERT INTO intervals(id, habit_id, start_date) VALUES ('broken', ?, 'not a date')", [habit.id]);
+    await expect(cache.init()).rejects.toThrow(/not a date|date/i);
     expect(cache.habitsById.size).toBe(0);
     expect(cache.completionSubscriptions.size + cache.intervalSubscriptions.size).toBe(0);
     expect(cache.rolloverTimer).toBeNull();

@@ -1,4 +1,4 @@
-import { distinctUntilChanged, map, Subject, type Observable, type Subscription } from 'rxjs';
+import { distinctUntilChanged, firstValueFrom, map, Subject, type Observable, type Subscription } from 'rxjs';
 import { now } from '../../shared/clock';
 import { container, type Container } from '../../shared/container';
 import type { DateTime } from '../../shared/date_time';
@@ -12,7 +12,9 @@ import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_s
 import { dayListEquals } from '../../shared/power_sync/quit_days';
 import { endingWhenStoreCloses } from '../../shared/power_sync/store_lifetime';
 import { resubscribingAfterChanges } from '../../shared/power_sync/table_changes';
-import { DatabaseService } from '../../shared/services/database_service';
+import type { ImportExportDataModel } from '../../shared/models/import_export_data_model';
+import type { CompletionsByHabit } from '../../shared/power_sync/completions_by_habit';
+import { DatabaseService, readSnapshot } from '../../shared/services/database_service';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { isCompletedBuildDay, isFilledBuildDay } from '../logic/completed_today_filter';
 import { completionStatusOfDay, CompletionsRepository } from '../repositories/completions_repository';
@@ -147,13 +149,13 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
 
   async init(options: GraphCacheInitOptions = {}): Promise<void> {
     // Read before anything is stored: a failed read leaves the cache empty, unsubscribed and without timer.
-    const snapshot = await this._services.get(DatabaseService).currentData();
+    const { snapshot, grouping } = await this._readStartSnapshot();
 
     this._habitsById = new Map(snapshot.habits.map((habit) => [habit.id, habit]));
     this._rebuild(allHabitsId);
     for (const id of this._habitsById.keys()) this._createChannels(id);
 
-    const completions = groupBy(snapshot.completions, (completion) => completion.habitId);
+    const completions = grouping ?? groupBy(snapshot.completions, (completion) => completion.habitId);
     const intervals = groupBy(snapshot.intervals, (interval) => interval.habitId);
     const mappings = groupBy(snapshot.categoryMappings ?? [], (mapping) => mapping.habitId);
     const categories = new Map((snapshot.categories ?? []).map((category) => [category.id, category]));
@@ -184,6 +186,26 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
     );
 
     if (options.startDayRolloverWatcher ?? true) this._startDayRolloverWatcher();
+  }
+
+  /**
+   * The whole-store snapshot the cache starts from. When the live grouping of
+   * completions has not started yet, it starts here from this snapshot: the
+   * six tables are read once, in the lock that installs the grouping's change
+   * triggers, and the cache takes the grouping's lists (the lists its live
+   * query publishes first). Otherwise a plain snapshot.
+   */
+  private async _readStartSnapshot(): Promise<{ snapshot: ImportExportDataModel; grouping: CompletionsByHabit | null }> {
+    const database = this._services.get(DatabaseService);
+    let snapshot: ImportExportDataModel | null = null;
+    const stream = this._services.get(CompletionsRepository).startCompletionsByHabitFrom(async (context) => {
+      snapshot = await readSnapshot(context);
+      return snapshot.completions;
+    });
+    if (stream === null) return { snapshot: await database.currentData(), grouping: null };
+    const grouping = await firstValueFrom(stream);
+    if (snapshot === null) return { snapshot: await database.currentData(), grouping: null };
+    return { snapshot, grouping };
   }
 
   private _startDayRolloverWatcher(): void {
@@ -334,8 +356,11 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
   // ---- explicit refreshes ----
 
   async updateCompletionCacheAndNotifySpecificDay(day: DateTime, habitId: string): Promise<void> {
-    const completions = await PowerSyncCompletion.getCompletionsForHabit(habitId);
-    const intervals = await PowerSyncHabitFrequencyInterval.getIntervalsForHabit(habitId);
+    // Two small reads of the one habit, side by side (on separate read connections where the store has them).
+    const [completions, intervals] = await Promise.all([
+      PowerSyncCompletion.getCompletionsForHabit(habitId),
+      PowerSyncHabitFrequencyInterval.getIntervalsForHabit(habitId),
+    ]);
     this.reconcileCompletionSnapshot(completions, habitId, intervals, { changedDay: day });
   }
 

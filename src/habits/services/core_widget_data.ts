@@ -384,6 +384,30 @@ export function encodeCoreWidgetDataJob(image: CoreWidgetDataImage): string {
 }
 
 /** Encodes the widget text on a short-lived background worker. */
-export function encodeCoreWidgetDataInBackground(runner: BackgroundRunner, record: CoreWidgetDataEncoding): Promise<string> {
-  return runner.run('encodeCoreWidgetDataWithDayMarks', coreWidgetDataImage(record));
+/** Completions made into JSON values between two yields to the event loop. */
+const completionsPerSlice = 8192;
+
+async function completionsJsonInSlices(completions: readonly PowerSyncCompletion[]): Promise<ReturnType<PowerSyncCompletion['toJson']>[]> {
+  const json = new Array<ReturnType<PowerSyncCompletion['toJson']>>(completions.length);
+  for (let index = 0; index < completions.length; index++) {
+    if (index > 0 && index % completionsPerSlice === 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    json[index] = completions[index].toJson();
+  }
+  return json;
+}
+
+/**
+ * Encodes the widget data on a worker. The completions become JSON values a
+ * slice at a time first, so a long history does not hold the interface
+ * thread in one task.
+ */
+export async function encodeCoreWidgetDataInBackground(runner: BackgroundRunner, record: CoreWidgetDataEncoding): Promise<string> {
+  const completions = await completionsJsonInSlices(record.data.completions);
+  const olderCompletions = await completionsJsonInSlices(record.data.olderCompletions);
+  const noCompletions = new CoreWidgetData({ ...record.data, completions: [], olderCompletions: [] });
+  return runner.run('encodeCoreWidgetDataWithDayMarks', {
+    ...coreWidgetDataImage({ ...record, data: noCompletions }),
+    completions,
+    olderCompletions,
+  });
 }

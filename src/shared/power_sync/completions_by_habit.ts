@@ -4,23 +4,33 @@ import { v4 } from 'uuid';
 import { onHabitUpdatedFromWidget } from '../services/habit_updated_from_widget';
 import { liveQueryQuietMs } from './live_query';
 import { PowerSyncCompletion } from './power_sync_completion';
-import type { RecordObject } from './record_fields';
 import { db } from './store_handle';
 
 /** Each habit's completions, keyed by habit id; a habit without completions has no entry. */
 export type CompletionsByHabit = ReadonlyMap<string, readonly PowerSyncCompletion[]>;
 
 const selectAllSql = 'SELECT * FROM completions';
-const selectForHabitSql = 'SELECT * FROM completions WHERE habit_id = ?';
+
+/**
+ * The stream's first read of every completion, made in the write lock that
+ * installs its triggers (so no write falls between them). A caller that needs
+ * more of the store at the same moment reads it here too.
+ */
+export type FirstCompletionsRead = (context: LockContext) => Promise<readonly PowerSyncCompletion[]>;
+
+/** Options of `watchCompletionsByHabit`. */
+export interface CompletionsByHabitOptions {
+  /** Takes the place of the plain first read of every completion. */
+  readonly firstRead?: FirstCompletionsRead;
+}
+
+const readAll = (context: LockContext) => PowerSyncCompletion.getCompletions({ tx: context });
+const readHabit = (context: LockContext, habitId: string) => PowerSyncCompletion.getCompletionsForHabit(habitId, { tx: context });
 
 /** How many commits other connections made to the store file; unchanged by this connection's own commits. */
 async function dataVersion(context: LockContext): Promise<number> {
   const rows = await context.getAll<{ data_version: number }>('PRAGMA data_version');
   return Number(rows[0]?.data_version);
-}
-
-function readRows(rows: readonly RecordObject[]): PowerSyncCompletion[] {
-  return rows.map((row) => PowerSyncCompletion.fromRow(row));
 }
 
 function grouped(completions: readonly PowerSyncCompletion[]): Map<string, PowerSyncCompletion[]> {
@@ -60,7 +70,10 @@ function keepingEqualLists(previous: CompletionsByHabit, next: Map<string, Power
  * gathered like a live query's: one read at once, then the changes of each quiet period together. A row that cannot be read
  * ends the stream with that error.
  */
-export function watchCompletionsByHabit(refreshes: Observable<unknown> = onHabitUpdatedFromWidget()): Observable<CompletionsByHabit> {
+export function watchCompletionsByHabit(
+  refreshes: Observable<unknown> = onHabitUpdatedFromWidget(),
+  options: CompletionsByHabitOptions = {},
+): Observable<CompletionsByHabit> {
   return new Observable<CompletionsByHabit>((subscriber) => {
     const store = db();
     const abort = new AbortController();
@@ -87,7 +100,7 @@ export function watchCompletionsByHabit(refreshes: Observable<unknown> = onHabit
         installed = true;
         // Read under the same lock: no write falls between the first read and the triggers.
         seenDataVersion = await dataVersion(context);
-        groups = grouped(readRows(await context.getAll<RecordObject>(selectAllSql)));
+        groups = grouped(await (options.firstRead ?? readAll)(context));
       });
     };
 
@@ -113,11 +126,11 @@ export function watchCompletionsByHabit(refreshes: Observable<unknown> = onHabit
         const dirty = await context.getAll<{ habit_id: string | null }>(`SELECT habit_id FROM temp.${dirtyTable}`);
         if (!all && dirty.length === 0) return null;
         await context.execute(`DELETE FROM temp.${dirtyTable}`);
-        if (all) return keepingEqualLists(groups, grouped(readRows(await context.getAll<RecordObject>(selectAllSql))));
+        if (all) return keepingEqualLists(groups, grouped(await readAll(context)));
         const next = new Map(groups);
         for (const { habit_id: habitId } of dirty) {
           if (habitId === null) continue;
-          const list = readRows(await context.getAll<RecordObject>(selectForHabitSql, [habitId]));
+          const list = await readHabit(context, habitId);
           if (list.length === 0) next.delete(habitId);
           else next.set(habitId, list);
         }

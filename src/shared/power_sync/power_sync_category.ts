@@ -16,6 +16,7 @@ import {
 } from './record_fields';
 import { db, executorOf, inWriteTransaction, type StoreContext } from './store_handle';
 import { dartStamp, importedStamp, parseIsoDate, parseStamp, updateStampSql } from './sync_stamps';
+import { readTableRecords } from './aggregate_read';
 
 const selectAllSql = 'SELECT * FROM categories ORDER BY order_index';
 const selectForHabitSql =
@@ -100,8 +101,7 @@ export class PowerSyncCategory {
   // ---- store operations ----
 
   static async getCategories(tx?: StoreContext | null): Promise<PowerSyncCategory[]> {
-    const rows = await executorOf(tx).getAll<RecordObject>(selectAllSql);
-    return rows.map((row) => PowerSyncCategory.fromRow(row));
+    return readTableRecords(executorOf(tx), 'categories', (row) => PowerSyncCategory.fromRow(row), { orderBy: 'order_index' });
   }
 
   static watchCategories(): Observable<PowerSyncCategory[]> {

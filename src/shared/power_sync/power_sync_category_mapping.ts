@@ -5,6 +5,7 @@ import { liveQuery } from './live_query';
 import { asRecordObject, requireInteger, requireText, requireTruncatedInteger, type RecordObject } from './record_fields';
 import { executorOf, type StoreContext } from './store_handle';
 import { importedStamp, parseIsoDate, parseStamp } from './sync_stamps';
+import { readTableRecords } from './aggregate_read';
 
 const selectAllSql = 'SELECT * FROM category_mappings ORDER BY order_index';
 const insertSql =
@@ -74,8 +75,7 @@ export class PowerSyncCategoryMapping {
   // ---- store operations ----
 
   static async getCategoryMappings(tx?: StoreContext | null): Promise<PowerSyncCategoryMapping[]> {
-    const rows = await executorOf(tx).getAll<RecordObject>(selectAllSql);
-    return rows.map((row) => PowerSyncCategoryMapping.fromRow(row));
+    return readTableRecords(executorOf(tx), 'category_mappings', (row) => PowerSyncCategoryMapping.fromRow(row), { orderBy: 'order_index' });
   }
 
   static watchCategoryMappings(): Observable<PowerSyncCategoryMapping[]> {

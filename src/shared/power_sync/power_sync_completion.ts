@@ -18,6 +18,7 @@ import {
 } from './record_fields';
 import { db, executorOf, inWriteTransaction, type StoreContext } from './store_handle';
 import { dartStamp, importedStamp, nowStampSql, parseIsoDate, parseStoredInstant, updateStampSql } from './sync_stamps';
+import { readTableRecords } from './aggregate_read';
 
 /** The values a completion is built from; note, status, source and capture stamp default to null. */
 export interface PowerSyncCompletionInit {
@@ -46,11 +47,7 @@ export interface DayValues {
 }
 
 const selectAllSql = 'SELECT * FROM completions';
-const selectForHabitSql = 'SELECT * FROM completions WHERE habit_id = ?';
 const watchForHabitSql = 'SELECT * FROM completions where habit_id = ?';
-const selectSinceSql = ['SELECT *', 'FROM completions', 'WHERE date >= ?'].join('\n');
-const selectRecentSql = 'SELECT * FROM completions WHERE date >= ?';
-const selectOlderSql = 'SELECT * FROM completions WHERE date < ?';
 const changeSignalSql = 'SELECT 1 FROM completions LIMIT 1';
 
 const insertColumns =
@@ -228,27 +225,34 @@ export class PowerSyncCompletion {
   // ---- store operations ----
 
   static async getCompletions(options: { tx?: StoreContext } = {}): Promise<PowerSyncCompletion[]> {
-    return readRows(await executorOf(options.tx).getAll<RecordObject>(selectAllSql));
+    return readTableRecords(executorOf(options.tx), 'completions', (row) => PowerSyncCompletion.fromRow(row));
   }
 
   /** The habit's completions in store order. */
   static async getCompletionsForHabit(habitId: string, options: { tx?: StoreContext } = {}): Promise<PowerSyncCompletion[]> {
-    return readRows(await executorOf(options.tx).getAll<RecordObject>(selectForHabitSql, [habitId]));
+    return readTableRecords(executorOf(options.tx), 'completions', (row) => PowerSyncCompletion.fromRow(row), { where: 'habit_id = ?', params: [habitId] });
   }
 
   /** The completions dated within the last 31 days. */
   static async getCompletionsForLastDays(): Promise<PowerSyncCompletion[]> {
-    return readRows(await db().getAll<RecordObject>(selectSinceSql, [cutText(lastDaysCutMicros)]));
+    return readTableRecords(db(), 'completions', (row) => PowerSyncCompletion.fromRow(row), { where: 'date >= ?', params: [cutText(lastDaysCutMicros)] });
   }
 
-  /** Completions of the last 547 days (`recent`) and before (`older`), read in one read transaction. */
+  /**
+   * Completions of the last 547 days (`recent`) and before (`older`), split
+   * by the date text (as SQL compares it: numbers before text) from one read
+   * of the table, each in store order; a row without a date is in neither.
+   */
   static async getCompletionsForWidgets(): Promise<{ older: PowerSyncCompletion[]; recent: PowerSyncCompletion[] }> {
     const cut = cutText(widgetCutMicros);
-    return db().readTransaction(async (tx) => {
-      const recent = readRows(await tx.getAll<RecordObject>(selectRecentSql, [cut]));
-      const older = readRows(await tx.getAll<RecordObject>(selectOlderSql, [cut]));
-      return { older, recent };
+    const older: PowerSyncCompletion[] = [];
+    const recent: PowerSyncCompletion[] = [];
+    await readTableRecords(db(), 'completions', (row) => {
+      const date = row.date;
+      if (date === null || date === undefined) return;
+      (typeof date === 'string' && date >= cut ? recent : older).push(PowerSyncCompletion.fromRow(row));
     });
+    return { older, recent };
   }
 
   /**

@@ -23,6 +23,7 @@ import {
 import { db, executorOf, type StoreContext } from './store_handle';
 import { dartStamp, importedStamp, parseIsoDate, updateStampSql } from './sync_stamps';
 import { dayListEquals, optionalDay, readQuitDays } from './quit_days';
+import { readTableRecords } from './aggregate_read';
 
 const invalidHistory = 'Invalid habit type history';
 const invalidHistoryUnit = 'Invalid habit type history unit';
@@ -161,7 +162,6 @@ export interface PowerSyncHabitChanges {
   orderIndex?: number | null;
 }
 
-const selectAllSql = 'SELECT * FROM habits ORDER BY order_index';
 const selectByArchivedSql = 'SELECT * FROM habits WHERE archived = ? ORDER BY order_index';
 const selectByIdSql = 'SELECT * FROM habits WHERE id = ? ORDER BY order_index';
 const changeSignalSql = 'SELECT 1 FROM habits LIMIT 1';
@@ -413,8 +413,7 @@ export class PowerSyncHabit {
 
   /** Every habit, archived ones included. */
   static async getAllHabits(options: { tx?: StoreContext } = {}): Promise<PowerSyncHabit[]> {
-    const rows = await executorOf(options.tx).getAll<RecordObject>(selectAllSql);
-    return rows.map((row) => PowerSyncHabit.fromRow(row));
+    return readTableRecords(executorOf(options.tx), 'habits', (row) => PowerSyncHabit.fromRow(row), { orderBy: 'order_index' });
   }
 
   static async getHabits(archived: boolean): Promise<PowerSyncHabit[]> {

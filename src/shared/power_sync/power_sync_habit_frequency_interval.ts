@@ -19,6 +19,7 @@ import {
 } from './record_fields';
 import { db, executorOf, type StoreContext } from './store_handle';
 import { importedStamp, nowStampSql, parseIsoDate, updateStampSql } from './sync_stamps';
+import { readTableRecords } from './aggregate_read';
 
 /** How a habit repeats during one interval. */
 export const HabitFrequencyIntervalTypeValues = ['none', 'day', 'week', 'month', 'weekdays', 'everyNDays'] as const;
@@ -68,7 +69,6 @@ export interface PowerSyncHabitFrequencyIntervalChanges {
 }
 
 const selectAllSql = 'SELECT * FROM intervals';
-const selectForHabitSql = 'SELECT * FROM intervals WHERE habit_id = ?';
 
 const insertSql = [
   'INSERT INTO',
@@ -248,13 +248,11 @@ export class PowerSyncHabitFrequencyInterval {
   // ---- store operations ----
 
   static async getIntervals(options: { tx?: StoreContext } = {}): Promise<PowerSyncHabitFrequencyInterval[]> {
-    const rows = await executorOf(options.tx).getAll<RecordObject>(selectAllSql);
-    return rows.map((row) => PowerSyncHabitFrequencyInterval.fromRow(row));
+    return readTableRecords(executorOf(options.tx), 'intervals', (row) => PowerSyncHabitFrequencyInterval.fromRow(row));
   }
 
   static async getIntervalsForHabit(habitId: string): Promise<PowerSyncHabitFrequencyInterval[]> {
-    const rows = await db().getAll<RecordObject>(selectForHabitSql, [habitId]);
-    return rows.map((row) => PowerSyncHabitFrequencyInterval.fromRow(row));
+    return readTableRecords(db(), 'intervals', (row) => PowerSyncHabitFrequencyInterval.fromRow(row), { where: 'habit_id = ?', params: [habitId] });
   }
 
   /**

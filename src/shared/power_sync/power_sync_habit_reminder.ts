@@ -13,6 +13,7 @@ import {
 } from './record_fields';
 import { db, executorOf, type StoreContext } from './store_handle';
 import { nowStampSql, updateStampSql } from './sync_stamps';
+import { readTableRecords } from './aggregate_read';
 
 const insertSql = `INSERT INTO reminders(id, created_at, updated_at, owner_id, habit_id, weekday_indices, hour, minute) VALUES(uuid(), ${nowStampSql}, ${nowStampSql}, ?, ?, ?, ?, ?) RETURNING *`;
 const updateSql = `UPDATE reminders SET ${updateStampSql}, weekday_indices = ?, hour = ?, minute = ? WHERE id = ? RETURNING *`;
@@ -117,8 +118,7 @@ export class PowerSyncHabitReminder {
   // ---- store operations ----
 
   static async getReminders(options: { tx?: StoreContext } = {}): Promise<PowerSyncHabitReminder[]> {
-    const rows = await executorOf(options.tx).getAll<RecordObject>('SELECT * FROM reminders');
-    return rows.map((row) => PowerSyncHabitReminder.fromRow(row));
+    return readTableRecords(executorOf(options.tx), 'reminders', (row) => PowerSyncHabitReminder.fromRow(row));
   }
 
   static async getRemindersForHabit(habitId: string): Promise<PowerSyncHabitReminder[]> {

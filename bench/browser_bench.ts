@@ -1,0 +1,62 @@
+/**
+ * What the browser benchmarks share: one production build with the
+ * browser-test hooks (made once per run, after the generated sources are
+ * written, so a fresh clone builds), a preview server of it, the browser, and
+ * time boxes that fail a step loudly instead of letting it hang.
+ */
+import { execSync } from 'node:child_process';
+import { chromium, type Browser } from '@playwright/test';
+import { preview, type PreviewServer } from 'vite';
+import { findChromium } from '../scripts/chromium_path';
+
+export const benchOutDir = 'dist-bench';
+let built = false;
+
+/** Writes the generated sources and builds the app with the test hooks into `dist-bench`, once per process. */
+export function ensureBenchBuild(): void {
+  if (built) return;
+  execSync('npm run --silent generate', { stdio: 'inherit' });
+  execSync(`npx vite build --outDir ${benchOutDir} --logLevel error`, { stdio: 'inherit', env: { ...process.env, VITE_E2E_HOOKS: '1' } });
+  built = true;
+}
+
+/** The port of a benchmark's server: `BENCH_PORT` (4319 unless set) plus the benchmark's own offset. */
+export function benchPort(offset: number): number {
+  return Number(process.env.BENCH_PORT ?? 4319) + offset;
+}
+
+/** Serves the bench build; serving its files needs none of the config's plugins. */
+export function startBenchServer(port: number): Promise<PreviewServer> {
+  return preview({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: 'error',
+    build: { outDir: benchOutDir },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
+}
+
+/** Debian's Chromium, or null when there is none. */
+export async function launchBenchBrowser(): Promise<Browser | null> {
+  const executablePath = findChromium();
+  if (executablePath === null) return null;
+  return chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+}
+
+/** A step that did not finish within its time box. */
+export class TimeBoxExceeded extends Error {
+  override readonly name = 'TimeBoxExceeded';
+}
+
+/** Runs `work`; fails with `TimeBoxExceeded` naming the step once `seconds` have passed without a result. */
+export async function withinTimeBox<T>(step: string, seconds: number, work: () => Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeBoxExceeded(`${step}: no result within its time box of ${seconds} s`)), seconds * 1000);
+  });
+  try {
+    return await Promise.race([work(), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,353 @@
+/**
+ * The app at a long-time user's size, in the production build (built with the
+ * browser-test hooks, so the benchmark can fill the store), on whatever store
+ * the app opens: 50 habits × 3 years and 200 habits × 5 years of daily
+ * completions, each filled in one write transaction. Printed, each beside its
+ * floor from the same run and browser profile:
+ * - launch to the overview's first data (the launch splash's release) against
+ *   the store alone opened and read as one JSON aggregate per table;
+ * - a completion tap to its row repainted (p50/p95 over 30 taps) against the
+ *   same completion written to the store alone;
+ * - opening the detail screen and the statistics sheet of a five-year habit;
+ * - importing the store's own data as a parsed backup against the same rows
+ *   inserted through the views in one transaction;
+ * - the longest task on the interface thread during each of these.
+ * Every step has a time box; one that exceeds it fails the benchmark.
+ */
+import type { BrowserContext, Page } from '@playwright/test';
+import { missingChromiumMessage } from '../scripts/chromium_path';
+import { benchPort, ensureBenchBuild, launchBenchBrowser, startBenchServer, withinTimeBox } from './browser_bench';
+
+const port = benchPort(2);
+const origin = `http://127.0.0.1:${port}`;
+const launchRuns = 3;
+const taps = 30;
+const frameMs = 1000 / 60;
+
+interface Size {
+  readonly habits: number;
+  readonly years: number;
+  /** Seconds a launch may take before the benchmark fails. */
+  readonly launchBox: number;
+}
+
+const sizes: readonly Size[] = [
+  { habits: 50, years: 3, launchBox: 300 },
+  { habits: 200, years: 5, launchBox: 900 },
+];
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
+const quantile = (values: readonly number[], q: number) => sorted(values)[Math.min(values.length - 1, Math.floor(values.length * q))];
+const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+const ratio = (value: number, floor: number) => `${(value / floor).toFixed(2)}×`;
+
+// Page scripts as plain text: the TypeScript runner's name helpers do not exist in the page.
+const longTaskScript = `(() => {
+  window.__name = (f) => f;
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  if (localStorage.getItem('tessomar.initialExecution') === null) localStorage.setItem('tessomar.initialExecution', 'false');
+  if (localStorage.getItem('tessomar.lastSeenOn') === null) localStorage.setItem('tessomar.lastSeenOn', '20');
+})()`;
+
+/** The longest task that started at or after `since` (page time), 0 without one. */
+function longestTaskSince(page: Page, since: number, until = Number.POSITIVE_INFINITY): Promise<number> {
+  return page.evaluate(
+    ([from, to]) =>
+      Math.max(0, ...((window as unknown as { __longTasks: [number, number][] }).__longTasks ?? []).filter(([start]) => start >= from && start <= to).map(([, duration]) => duration)),
+    [since, until] as const,
+  );
+}
+
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
+const frames = (page: Page, count = 2) =>
+  page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
+
+interface Hooks {
+  storeReady(): Promise<void>;
+  getAll(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
+  execute(sql: string, params?: unknown[]): Promise<void>;
+  bench: {
+    fillInOneTransaction(statements: readonly (readonly [string, readonly unknown[]])[]): Promise<void>;
+    importAgainstInsert(): Promise<{ rows: number; insertMs: number; importMs: number }>;
+  };
+}
+
+async function hooksReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'storeReady' in ((window as unknown as { __tessomar?: object }).__tessomar ?? {}), null, { timeout: 0 });
+}
+
+/** The habits, each done on every day of the years before today (today left open), in one write transaction. */
+async function fill(page: Page, size: Size): Promise<void> {
+  await page.goto(origin);
+  await hooksReady(page);
+  const days = size.years * 365;
+  const statements: [string, unknown[]][] = [
+    [
+      `WITH RECURSIVE h(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM h WHERE n < ?)
+       INSERT INTO habits (id, created_at, updated_at, name, icon, color, archived, order_index, is_inverse)
+       SELECT 'habit-' || n, '2019-01-01T09:00:00.000Z', '2019-01-01T09:00:00.000Z', 'Habit ' || n, 'star', 'blue', 0, n, 0 FROM h`,
+      [size.habits - 1],
+    ],
+    [
+      `INSERT INTO intervals (id, created_at, updated_at, habit_id, start_date, type, required_number_of_completions_per_day, unit_type, streak_type)
+       SELECT 'interval-' || id, '2019-01-01T09:00:00.000Z', '2019-01-01T09:00:00.000Z', id, '2019-01-01T00:00:00.000Z', 'day', 1, 'incremental', 'day' FROM habits`,
+      [],
+    ],
+    [
+      `WITH RECURSIVE d(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM d WHERE n < ?)
+       INSERT INTO completions (id, created_at, updated_at, date, habit_id, timezone_offset_in_minutes, amount_of_completions)
+       SELECT habits.id || '-' || d.n, '2019-01-01T12:00:00.000Z', '2019-01-01T12:00:00.000Z',
+              strftime('%Y-%m-%dT12:00:00.000Z', 'now', 'localtime', '-' || d.n || ' days'), habits.id, 0, 1
+       FROM habits, d`,
+      [days],
+    ],
+  ];
+  await page.evaluate(
+    (list) => (window as unknown as { __tessomar: Hooks }).__tessomar.bench.fillInOneTransaction(list),
+    statements,
+  );
+  const [{ n }] = await page.evaluate(() => (window as unknown as { __tessomar: Hooks }).__tessomar.getAll('SELECT count(*) AS n FROM completions'));
+  if (n !== size.habits * days) throw new Error(`The store holds ${String(n)} completions, not ${size.habits * days}`);
+}
+
+async function markTime(page: Page, name: string, seconds: number): Promise<number> {
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, name, { timeout: seconds * 1000 });
+  return page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, name);
+}
+
+interface LaunchFigures {
+  readonly launch: number;
+  readonly store: number;
+  readonly rows: number;
+  readonly longestParse: number;
+  readonly longestTask: number;
+}
+
+/** Launches and bare store reads, alternating; the first of each only warms the caches of the build's files. */
+async function measureLaunch(context: BrowserContext, size: Size): Promise<LaunchFigures> {
+  const launches: number[] = [];
+  const stores: number[] = [];
+  const tasks: number[] = [];
+  let rows = 0;
+  let longestParse = 0;
+  for (let run = 0; run < launchRuns; run++) {
+    const launchPage = await context.newPage();
+    await launchPage.goto(origin);
+    const launch = await markTime(launchPage, 'launch-splash-released', size.launchBox);
+    const task = await longestTaskSince(launchPage, 0, launch);
+    await launchPage.close();
+
+    const storePage = await context.newPage();
+    await storePage.goto(`${origin}/#/bench-store-read`);
+    const store = await markTime(storePage, 'store-rows-read', size.launchBox);
+    const detail = await storePage.evaluate(
+      () => (performance.getEntriesByName('store-rows-read')[0] as PerformanceMark).detail as { rows: number; longestParse: number },
+    );
+    await storePage.close();
+    rows = detail.rows;
+    if (run === 0) continue;
+    longestParse = Math.max(longestParse, detail.longestParse);
+    launches.push(launch);
+    stores.push(store);
+    tasks.push(task);
+  }
+  return { launch: mean(launches), store: mean(stores), rows, longestParse, longestTask: Math.max(...tasks) };
+}
+
+/** Opens the overview and waits for its rows. */
+async function openOverview(page: Page, size: Size): Promise<void> {
+  await page.goto(origin);
+  await markTime(page, 'launch-splash-released', size.launchBox);
+  await page.waitForSelector('[data-key^="overview_list_item_completion_indicator_key_"]', { timeout: size.launchBox * 1000 });
+  await frames(page, 4);
+}
+
+/**
+ * Taps the completion indicator of the first row in view (rows may move or
+ * hide once done); resolves with the time to the first painted frame showing
+ * the flipped state.
+ */
+function tapRow(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    await nextFrame();
+    const button = [...document.querySelectorAll<HTMLElement>('[data-key^="overview_list_item_completion_indicator_key_"]')].find((element) => {
+      const box = element.getBoundingClientRect();
+      return box.height > 0 && box.top >= 0 && box.bottom <= innerHeight;
+    });
+    if (button === undefined) throw new Error('No row in view');
+    const before = button.getAttribute('aria-checked');
+    const painted = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (button.getAttribute('aria-checked') === before) return;
+        observer.disconnect();
+        // After the frame is drawn: a task queued from the frame callback runs once it is painted.
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      });
+      observer.observe(button, { attributes: true, attributeFilter: ['aria-checked'] });
+    });
+    const start = performance.now();
+    const init = { bubbles: true, pointerType: 'touch', isPrimary: true };
+    button.dispatchEvent(new PointerEvent('pointerdown', init));
+    button.dispatchEvent(new PointerEvent('pointerup', init));
+    button.click();
+    return (await painted) - start;
+  });
+}
+
+/** The same kind of write through the store alone: one completion row of a habit no row shows. */
+function writeAlone(page: Page, habitId: string, run: number): Promise<number> {
+  return page.evaluate(
+    async ([id, n]) => {
+      const hooks = (window as unknown as { __tessomar: Hooks }).__tessomar;
+      const start = performance.now();
+      await hooks.execute(
+        `INSERT INTO completions (id, created_at, updated_at, date, habit_id, timezone_offset_in_minutes, amount_of_completions)
+         VALUES (?, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'), strftime('%Y-%m-%dT%H:%M:%fZ', 'now'), strftime('%Y-%m-%dT12:00:00.000Z', 'now', 'localtime'), ?, 0, 1)`,
+        [`${id}-bare-${n}`, id],
+      );
+      return performance.now() - start;
+    },
+    [habitId, run] as const,
+  );
+}
+
+interface TapFigures {
+  readonly p50: number;
+  readonly p95: number;
+  readonly writeP50: number;
+  readonly writeP95: number;
+  readonly longestTask: number;
+}
+
+async function measureTaps(page: Page, size: Size): Promise<TapFigures> {
+  const since = await pageNow(page);
+  const times: number[] = [];
+  const writes: number[] = [];
+  // One first, to warm the code paths.
+  await withinTimeBox('the first tap', 60, () => tapRow(page));
+  for (let run = 0; run < taps; run++) {
+    await page.waitForTimeout(200);
+    times.push(await withinTimeBox(`tap ${run + 1}`, 60, () => tapRow(page)));
+    await page.waitForTimeout(200);
+    writes.push(await withinTimeBox(`bare write ${run + 1}`, 60, () => writeAlone(page, `habit-${size.habits - 1}`, run)));
+  }
+  await page.waitForTimeout(500);
+  return {
+    p50: quantile(times, 0.5),
+    p95: quantile(times, 0.95),
+    writeP50: quantile(writes, 0.5),
+    writeP95: quantile(writes, 0.95),
+    longestTask: await longestTaskSince(page, since),
+  };
+}
+
+/** Runs `open` and waits until `shown` holds and two frames passed; the time and the longest task meanwhile. */
+async function timedScreen(page: Page, step: string, open: () => Promise<void>, shown: () => Promise<unknown>): Promise<{ ms: number; longestTask: number }> {
+  const since = await pageNow(page);
+  const start = Date.now();
+  await withinTimeBox(step, 120, async () => {
+    await open();
+    await shown();
+    await frames(page);
+  });
+  const elapsed = Date.now() - start;
+  await page.waitForTimeout(300);
+  return { ms: elapsed, longestTask: await longestTaskSince(page, since) };
+}
+
+async function measureScreens(page: Page): Promise<{ detail: { ms: number; longestTask: number }; statistics: { ms: number; longestTask: number } }> {
+  const card = page.locator('[data-key^="hit-testable-habit-list-item"]').first();
+  const detail = await timedScreen(
+    page,
+    'opening the detail screen',
+    () => card.click({ position: { x: 60, y: 20 } }),
+    () => page.locator('[data-page="habit-detail"]').first().waitFor(),
+  );
+  await page.goBack();
+  await page.locator('[data-page="habit-detail"]').waitFor({ state: 'detached', timeout: 60_000 });
+  await frames(page, 4);
+  const statistics = await timedScreen(
+    page,
+    'opening the statistics sheet',
+    () => page.locator('[data-key="overview_charts_button_key"]').first().click(),
+    async () => {
+      await page.locator('[data-key="charts_scaffold_key"]').waitFor();
+      await page.locator('[data-key="charts_load_state"]').waitFor({ state: 'detached' });
+    },
+  );
+  return { detail, statistics };
+}
+
+export async function runLongTimeUserBenchmark(): Promise<void> {
+  ensureBenchBuild();
+  const browser = await launchBenchBrowser();
+  if (browser === null) {
+    console.log(`long-time user: skipped, ${missingChromiumMessage()}`);
+    return;
+  }
+  const server = await startBenchServer(port);
+  try {
+    for (const size of [null, ...sizes]) {
+      const name = size === null ? 'an empty store' : `${size.habits} habits × ${size.years} years`;
+      const box = size ?? { habits: 0, years: 0, launchBox: 120 };
+      const context = await browser.newContext({ viewport: { width: 412, height: 839 }, serviceWorkers: 'block' });
+      await context.addInitScript(longTaskScript);
+      try {
+        if (size !== null) {
+          const page = await context.newPage();
+          const start = Date.now();
+          await withinTimeBox(`filling ${name}`, box.launchBox, () => fill(page, size));
+          console.log(`${name}: filled in one transaction in ${((Date.now() - start) / 1000).toFixed(1)} s`);
+          await page.close();
+        }
+        const launch = await withinTimeBox(`launching ${name}`, box.launchBox * (launchRuns + 1), () => measureLaunch(context, box));
+        console.log(
+          `  launch to the overview's first data, ${name}: ${ms(launch.launch)}, ${ratio(launch.launch, launch.store)} the store alone opened and read as one aggregate per table (${launch.rows} rows, ${ms(launch.store)}); ` +
+            `longest task before the first data ${ms(launch.longestTask)}, the longest JSON.parse of a table ${ms(launch.longestParse)}`,
+        );
+        if (size === null) continue;
+
+        const page = await context.newPage();
+        await withinTimeBox(`showing the overview of ${name}`, box.launchBox, () => openOverview(page, size));
+        const tap = await measureTaps(page, size);
+        console.log(
+          `  a tap to its row repainted: p50 ${ms(tap.p50)}, p95 ${ms(tap.p95)}; the same write to the store alone p50 ${ms(tap.writeP50)}, p95 ${ms(tap.writeP95)}; ` +
+            `${ms(tap.p50 - tap.writeP50)} beyond the write at p50 (aim: one frame, ${ms(frameMs)}); longest task ${ms(tap.longestTask)}`,
+        );
+        if (size.years === 5) {
+          const screens = await measureScreens(page);
+          console.log(
+            `  the detail screen of a five-year habit shown in ${ms(screens.detail.ms)} (longest task ${ms(screens.detail.longestTask)}); ` +
+              `the statistics sheet in ${ms(screens.statistics.ms)} (longest task ${ms(screens.statistics.longestTask)})`,
+          );
+          await page.goto(origin);
+          await markTime(page, 'launch-splash-released', size.launchBox);
+          const imported = await withinTimeBox(`importing ${name}`, 900, () =>
+            page.evaluate(() => (window as unknown as { __tessomar: Hooks }).__tessomar.bench.importAgainstInsert()),
+          );
+          console.log(
+            `  import of the ${name} backup (${imported.rows} completions): ${ms(imported.importMs)}, ${ratio(imported.importMs, imported.insertMs)} the same rows inserted through the views in one transaction (${ms(imported.insertMs)}; target at most 1.5×)`,
+          );
+        }
+        await page.close();
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+// Run alone: npx tsx bench/long_time_user.ts
+if (process.argv[1]?.endsWith('long_time_user.ts')) await runLongTimeUserBenchmark();
