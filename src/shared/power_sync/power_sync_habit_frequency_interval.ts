@@ -69,6 +69,7 @@ export interface PowerSyncHabitFrequencyIntervalChanges {
 }
 
 const selectAllSql = 'SELECT * FROM intervals';
+const selectForHabitSql = 'SELECT * FROM intervals WHERE habit_id = ?';
 
 const insertSql = [
   'INSERT INTO',
