@@ -1,12 +1,16 @@
 import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readBuildNumber } from './src/shared/build_settings';
+import { fileURLToPath } from 'node:url';
+import { readBuildNumber } from './src/shared/build_settings.ts';
 
 export default defineConfig(({ mode }) => {
   // A build number that is not a decimal integer fails the build, not the app's first load.
   readBuildNumber((loadEnv(mode, process.cwd(), 'VITE_').VITE_BUILD_NUMBER ?? '').trim());
-  return config;
+  if (mode !== 'production') return config;
+  // The router's package exports only its development build; a production build takes the other one.
+  const productionRouter = fileURLToPath(new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url));
+  return { ...config, resolve: { alias: [{ find: /^react-router$/, replacement: productionRouter }] } };
 });
 
 const config: UserConfig = {
