@@ -1,8 +1,9 @@
-import { defineConfig, loadEnv, type UserConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readBuildNumber } from './src/shared/build_settings.ts';
+import { testOnlyModulesCheck } from './scripts/test_only_modules.ts';
 
 export default defineConfig(({ mode }) => {
   // A build number that is not a decimal integer fails the build, not the app's first load.
@@ -13,9 +14,18 @@ export default defineConfig(({ mode }) => {
   return { ...config, resolve: { alias: [{ find: /^react-router$/, replacement: productionRouter }] } };
 });
 
+const singleFileWorker: Plugin = {
+  name: 'single-file-service-worker',
+  outputOptions(options) {
+    const { inlineDynamicImports, ...rest } = options as typeof options & { inlineDynamicImports?: boolean };
+    return inlineDynamicImports === true ? { ...rest, codeSplitting: false } : options;
+  },
+};
+
 const config: UserConfig = {
   plugins: [
     react(),
+    testOnlyModulesCheck(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',
@@ -55,6 +65,8 @@ const config: UserConfig = {
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         globPatterns: ['**/*.{js,css,html,svg,png,wasm,woff2,json}'],
         globIgnores: ['**/mc-wa-sqlite*'],
+        // The plugin bundles the worker into one file with the bundler's deprecated option; this says it the current way.
+        buildPlugins: { vite: [singleFileWorker] },
       },
     }),
   ],

@@ -43,7 +43,6 @@ import { guardedRecordError } from './shared/guarded_async';
 import { LaunchSplash } from './shared/launch_splash';
 import { prepareProcess } from './shared/prepare_process';
 import { main, type LaunchRoot } from './startup';
-import { installTestHooks } from './test_hooks';
 import { OffscreenPictureSurface } from './platform/files/picture.web';
 import { WrappedEntry } from './wrapped/wrapped_entry';
 import { WrappedNotification } from './wrapped/wrapped_notification';
@@ -133,7 +132,8 @@ const render = (view: ReactNode) => reactRoot.render(<StrictMode>{view}</StrictM
 /** Resolves once a root that needs the open store is shown (browser tests wait for it). */
 let markStoreReady: () => void = () => undefined;
 const storeReady = new Promise<void>((resolve) => (markStoreReady = resolve));
-if (import.meta.env.VITE_E2E_HOOKS === '1') installTestHooks(storeReady);
+// Only the browser-test build links the hooks; they are in place before the launch starts.
+if (import.meta.env.VITE_E2E_HOOKS === '1') (await import('./test_hooks')).installTestHooks(storeReady);
 
 // The start-up screens load with their own chunk: a normal launch never fetches them.
 const startupScreens = () => import('./shared/pages/store_recovery_page');

@@ -44,13 +44,19 @@ export interface TopRoute {
   readonly notificationHabitId: string | null;
 }
 
+// The test screens exist in the browser-test build only: elsewhere the condition folds and their chunks are never made.
 const habitCardsParam = 'habit-cards';
-const GeneralNotificationsTestOpener = lazy(async () => ({
-  default: (await import('./settings/widgets/general_notifications_test_opener')).GeneralNotificationsTestOpener,
-}));
-const HabitCardsTestPage = lazy(async () => ({ default: (await import('./habits/pages/habit_cards_test_page')).HabitCardsTestPage }));
+const GeneralNotificationsTestOpener =
+  import.meta.env.VITE_E2E_HOOKS === '1'
+    ? lazy(async () => ({ default: (await import('./settings/widgets/general_notifications_test_opener')).GeneralNotificationsTestOpener }))
+    : () => null;
+const HabitCardsTestPage =
+  import.meta.env.VITE_E2E_HOOKS === '1' ? lazy(async () => ({ default: (await import('./habits/pages/habit_cards_test_page')).HabitCardsTestPage })) : () => null;
 const settingsListParam = 'settings-list';
-const SettingsListsTestPage = lazy(async () => ({ default: (await import('./settings/pages/settings_lists_test_page')).SettingsListsTestPage }));
+const SettingsListsTestPage =
+  import.meta.env.VITE_E2E_HOOKS === '1'
+    ? lazy(async () => ({ default: (await import('./settings/pages/settings_lists_test_page')).SettingsListsTestPage }))
+    : (_props: { readonly page: string }) => null;
 
 type FrameCallback = (run: () => void) => void;
 
