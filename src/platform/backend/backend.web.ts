@@ -1,5 +1,7 @@
-import { createClient } from '@supabase/supabase-js';
 import type { BackendClientFactory } from './index';
 
-export const createBrowserBackendClient: BackendClientFactory = (url, anonKey) =>
-  createClient(url, anonKey, { auth: { persistSession: true, autoRefreshToken: true } });
+/** The client's code loads with the first client: only a build with a backend address creates one. */
+export const createBrowserBackendClient: BackendClientFactory = async (url, anonKey) => {
+  const { createClient } = await import('@supabase/supabase-js');
+  return createClient(url, anonKey, { auth: { persistSession: true, autoRefreshToken: true } });
+};
