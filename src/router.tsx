@@ -13,18 +13,16 @@ import {
   type RouteObject,
 } from 'react-router';
 import { processFlags } from './globals';
-import { HabitDetailPage } from './habits/pages/habit_detail_page';
 import { HabitOverviewPage } from './habits/pages/habit_overview_page';
 import { HabitsRepository } from './habits/repositories/habits_repository';
-import { BackupSettingsPage, backupSettingsPath } from './settings/pages/backup_settings_page';
-import { ImportExportSettingsPage, importExportSettingsPath } from './settings/pages/import_export_settings_page';
-import { DebugSettingsNotificationsPage, debugSettingsNotificationsPath } from './settings/pages/debug_settings_notifications_page';
+import { backupSettingsPath, debugSettingsNotificationsPath, importExportSettingsPath } from './settings/pages/settings_paths';
 import { container } from './shared/container';
 import { productWebDomain } from './shared/l10n/web_domain';
 import { LaunchSplash } from './shared/launch_splash';
 import { WindowDim, type DimRoute } from './shared/layout/window_dim';
 import { PowerSyncHabit } from './shared/power_sync/power_sync_habit';
 import { parseIncomingRoute, redirectFor, RoutePaths, type RouteInformation } from './shared/route_links';
+import { lazyComponent, LoadFailedNotice } from './shared/widgets/load_screen';
 
 /** What the redirect needs to know of a habit. */
 export interface RoutedHabit {
@@ -43,6 +41,16 @@ export interface TopRoute {
   /** The habit of a detail screen opened from a notification tap, or null. */
   readonly notificationHabitId: string | null;
 }
+
+// The screens past the overview load their code on first use.
+const HabitDetailPage = lazyComponent('habit details', async () => (await import('./habits/pages/habit_detail_page')).HabitDetailPage, LoadFailedNotice);
+const ImportExportSettingsPage = lazyComponent('import and export', async () => (await import('./settings/pages/import_export_settings_page')).ImportExportSettingsPage, LoadFailedNotice);
+const BackupSettingsPage = lazyComponent('backup settings', async () => (await import('./settings/pages/backup_settings_page')).BackupSettingsPage, LoadFailedNotice);
+const DebugSettingsNotificationsPage = lazyComponent(
+  'notification debug page',
+  async () => (await import('./settings/pages/debug_settings_notifications_page')).DebugSettingsNotificationsPage,
+  LoadFailedNotice,
+);
 
 // The test screens exist in the browser-test build only: elsewhere the condition folds and their chunks are never made.
 const habitCardsParam = 'habit-cards';
@@ -287,7 +295,11 @@ export class CoreRouter {
       const fromNotification = notificationHabitIdOf(location.state) === data.habitId;
       // A screen pushed for a notification tap closes back to the screen under it.
       const close = () => void (fromNotification ? navigate(-1) : navigate(RoutePaths.overview));
-      return <HabitDetailPage key={data.habitId} habitId={data.habitId} onBack={close} />;
+      return (
+        <Suspense fallback={null}>
+          <HabitDetailPage key={data.habitId} habitId={data.habitId} onBack={close} />
+        </Suspense>
+      );
     };
 
     const ImportExport = () => {
@@ -295,7 +307,11 @@ export class CoreRouter {
       useEffect(() => {
         if (releaseSplash !== undefined) (options.afterFrame ?? nextFrame)(releaseSplash);
       }, []);
-      return <ImportExportSettingsPage onClose={() => void navigate(-1)} />;
+      return (
+        <Suspense fallback={null}>
+          <ImportExportSettingsPage onClose={() => void navigate(-1)} />
+        </Suspense>
+      );
     };
 
     const Backup = () => {
@@ -303,12 +319,20 @@ export class CoreRouter {
       useEffect(() => {
         if (releaseSplash !== undefined) (options.afterFrame ?? nextFrame)(releaseSplash);
       }, []);
-      return <BackupSettingsPage onClose={() => void navigate(-1)} />;
+      return (
+        <Suspense fallback={null}>
+          <BackupSettingsPage onClose={() => void navigate(-1)} />
+        </Suspense>
+      );
     };
 
     const DebugNotifications = () => {
       const navigate = useNavigate();
-      return <DebugSettingsNotificationsPage onClose={() => void navigate(-1)} />;
+      return (
+        <Suspense fallback={null}>
+          <DebugSettingsNotificationsPage onClose={() => void navigate(-1)} />
+        </Suspense>
+      );
     };
 
     return [
