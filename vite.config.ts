@@ -7,7 +7,11 @@ import { testOnlyModulesCheck } from './scripts/test_only_modules.ts';
 
 export default defineConfig(({ mode }) => {
   // A build number that is not a decimal integer fails the build, not the app's first load.
-  readBuildNumber((loadEnv(mode, process.cwd(), 'VITE_').VITE_BUILD_NUMBER ?? '').trim());
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  readBuildNumber((env.VITE_BUILD_NUMBER ?? '').trim());
+  // Without a backend address no install loads the backend client or the sync stream.
+  const backend = (env.VITE_SUPABASE_URL ?? '') !== '' && (env.VITE_SUPABASE_ANON_KEY ?? '') !== '';
+  const config = configFor(backend);
   if (mode !== 'production') return config;
   // The router's package exports only its development build; a production build takes the other one.
   const productionRouter = fileURLToPath(new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url));
@@ -22,7 +26,13 @@ const singleFileWorker: Plugin = {
   },
 };
 
-const config: UserConfig = {
+/** Font subsets for scripts no language of the app is written in (a habit name may still use them). */
+const fontsOfOtherScripts = ['greek', 'greek-ext', 'vietnamese', 'math', 'symbols', 'cyrillic-ext'].map((subset) => `**/*-${subset}-wght-normal-*.woff2`);
+
+/** The backend client and the sync client's streaming code. */
+const backendOnlyFiles = ['**/backend_client.web-*', '**/websockets-*'];
+
+const configFor = (backend: boolean): UserConfig => ({
   plugins: [
     react(),
     testOnlyModulesCheck(),
@@ -64,7 +74,10 @@ const config: UserConfig = {
       injectManifest: {
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         globPatterns: ['**/*.{js,css,html,svg,png,wasm,woff2,json}'],
-        globIgnores: ['**/mc-wa-sqlite*'],
+        // The encryption builds are never used; the store's IndexedDB build (for browsers without OPFS) and the fonts
+        // of scripts the app's languages do not use are kept by the worker's runtime cache when first fetched.
+        // Without a backend address no install loads the backend's files.
+        globIgnores: ['**/mc-wa-sqlite*', '**/wa-sqlite-async*', ...fontsOfOtherScripts, ...(backend ? [] : backendOnlyFiles)],
         // The plugin bundles the worker into one file with the bundler's deprecated option; this says it the current way.
         buildPlugins: { vite: [singleFileWorker] },
       },
@@ -74,4 +87,4 @@ const config: UserConfig = {
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-};
+});

@@ -1,7 +1,4 @@
 import type { BackendClientFactory } from './index';
 
 /** The client's code loads with the first client: only a build with a backend address creates one. */
-export const createBrowserBackendClient: BackendClientFactory = async (url, anonKey) => {
-  const { createClient } = await import('@supabase/supabase-js');
-  return createClient(url, anonKey, { auth: { persistSession: true, autoRefreshToken: true } });
-};
+export const createBrowserBackendClient: BackendClientFactory = async (url, anonKey) => (await import('./backend_client.web')).createWebClient(url, anonKey);

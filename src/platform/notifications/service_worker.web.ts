@@ -2,7 +2,9 @@
 // The app's service worker: the precache of the build, and the taps on notifications.
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { ExpirationPlugin } from 'workbox-expiration';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
 import type { NotificationTap } from './index';
 import { notificationStore, notificationTapMessageType, type NotificationTapMessage } from './notification_store.web';
 
@@ -13,6 +15,13 @@ clientsClaim();
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// The build's files left out of the precache (the store's IndexedDB build, the sync client's
+// streaming code, the backend client, the fonts of scripts no language of the app writes in) are
+// kept once fetched: their names change with their content, so a kept copy is always right.
+registerRoute(
+  ({ request, url }) => url.origin === self.location.origin && url.pathname.startsWith('/assets/') && request.method === 'GET',
+  new CacheFirst({ cacheName: 'build-assets', plugins: [new ExpirationPlugin({ maxEntries: 60, purgeOnQuotaError: true })] }),
+);
 
 function tapOf(event: NotificationEvent): NotificationTap {
   const data = event.notification.data as { payload?: unknown } | null;
