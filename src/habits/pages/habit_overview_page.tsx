@@ -59,7 +59,6 @@ import { useOverviewFilters } from './overview_filter_state';
 import { HabitOverviewFABVisibilityBloc, HabitOverviewFABVisibilityChanged } from '../bloc/habit_overview_fab_visibility_bloc';
 import type { HabitOverviewState } from '../bloc/habit_overview_state';
 import { HabitSetLinkService } from '../habit_sets/habit_set_link_service';
-import { presentHabitSetLink } from '../habit_sets/habit_set_sheet';
 import { clipAbove, compactCardCount, compactCardWidths, splitColumns, topFadeEdge, type ListColumn } from '../logic/overview_layout';
 import { changeOverviewMonth, firstOverviewMonth } from '../logic/overview_month';
 import { widgetLinkAction } from '../logic/widget_link_action';
@@ -86,6 +85,7 @@ const habitEditorIsOpen = () => editPage?.habitEditorIsOpen() ?? false;
 const habitChartsPage = () => import('./habit_charts_page');
 const habitReorderSheet = () => import('./habit_reorder_sheet');
 const compactListSettings = () => import('../../settings/widgets/compact_list_settings');
+const habitSetSheet = () => import('../habit_sets/habit_set_sheet');
 
 // The icon font's free set has these two only in its solid style.
 const welcomeIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf055, name: 'circle-plus' });
@@ -351,19 +351,20 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
             afterFrame,
             isAndroidLegacyDevice: () => Promise.resolve(false),
             wrappedContext: () => wrappedContextOn(stack, () => latest.current.generalApp?.state.userSettings.weekStartDay ?? 'monday', () => mounted.current),
-            presentHabitSetLink: async (result) => {
-              await presentHabitSetLink(
-                {
-                  navigator: stack,
-                  rootNavigator: stack,
-                  mounted: () => mounted.current,
-                  messenger: latest.current.messenger,
-                  linkOpener: services.platform?.linkOpener ?? missingLinkOpener,
-                  l10n: latest.current.l10n,
-                },
-                result,
-              );
-            },
+            presentHabitSetLink: (result) =>
+              openLoaded({ navigator: stack, rootNavigator: stack }, 'habit-set sheet', habitSetSheet, ({ presentHabitSetLink }) =>
+                presentHabitSetLink(
+                  {
+                    navigator: stack,
+                    rootNavigator: stack,
+                    mounted: () => mounted.current,
+                    messenger: latest.current.messenger,
+                    linkOpener: services.platform?.linkOpener ?? missingLinkOpener,
+                    l10n: latest.current.l10n,
+                  },
+                  result,
+                ),
+              ),
           });
     const stops: (() => void)[] = [];
     const refreshWrappedNotification = () => {
