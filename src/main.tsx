@@ -132,8 +132,6 @@ const render = (view: ReactNode) => reactRoot.render(<StrictMode>{view}</StrictM
 /** Resolves once a root that needs the open store is shown (browser tests wait for it). */
 let markStoreReady: () => void = () => undefined;
 const storeReady = new Promise<void>((resolve) => (markStoreReady = resolve));
-// Only the browser-test build links the hooks; they are in place before the launch starts.
-if (import.meta.env.VITE_E2E_HOOKS === '1') (await import('./test_hooks')).installTestHooks(storeReady);
 
 // The start-up screens load with their own chunk: a normal launch never fetches them.
 const startupScreens = () => import('./shared/pages/store_recovery_page');
@@ -158,6 +156,8 @@ function showRoot(root: LaunchRoot): void {
 const afterNextFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 
 async function start(): Promise<void> {
+  // Only the browser-test build links the hooks; they are in place before the launch starts.
+  if (import.meta.env.VITE_E2E_HOOKS === '1') (await import('./test_hooks')).installTestHooks(storeReady);
   if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
     // The design gallery ships in development and browser-test builds only.
     const { showDesignGallery } = await import('./design_system/gallery/design_gallery');
