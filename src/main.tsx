@@ -43,6 +43,7 @@ import { guardedRecordError } from './shared/guarded_async';
 import { LaunchSplash } from './shared/launch_splash';
 import { prepareProcess } from './shared/prepare_process';
 import { main, type LaunchRoot } from './startup';
+import { configureServices } from './configure_services';
 import { OffscreenPictureSurface } from './platform/files/picture.web';
 import { WrappedEntry } from './wrapped/wrapped_entry';
 import { WrappedNotification } from './wrapped/wrapped_notification';
@@ -156,8 +157,8 @@ function showRoot(root: LaunchRoot): void {
 const afterNextFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 
 async function start(): Promise<void> {
-  // Only the browser-test build links the hooks; they are in place before the launch starts.
-  if (import.meta.env.VITE_E2E_HOOKS === '1') (await import('./test_hooks')).installTestHooks(storeReady);
+  // Only the browser-test build links the hooks; they are installed once the services are registered.
+  const testHooks = import.meta.env.VITE_E2E_HOOKS === '1' ? await import('./test_hooks') : null;
   if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
     // The design gallery ships in development and browser-test builds only.
     const { showDesignGallery } = await import('./design_system/gallery/design_gallery');
@@ -196,6 +197,14 @@ async function start(): Promise<void> {
   }
   await main({
     platform,
+    ...(testHooks === null
+      ? {}
+      : {
+          configure: (configured: Platform) => {
+            configureServices(configured);
+            testHooks.installTestHooks(storeReady);
+          },
+        }),
     showRoot,
     afterNextFrame,
     uncaughtErrors: new WindowUncaughtErrors(window),
