@@ -5,11 +5,11 @@ import type { RuriIconData } from '../../design_system/ruri_icons';
 import { useLoc } from '../extensions/build_context_extensions';
 import type { RuriModalContext } from '../../design_system/modal_stack/modal_host';
 import { guardedRecordError } from '../guarded_async';
-import { loadCatalogueWithoutScreen } from '../l10n/l10n';
 
 /** Tells the user that what they asked for could not be opened (its code did not load). */
 async function showLoadFailed(modal: RuriModalContext): Promise<void> {
-  const texts = await loadCatalogueWithoutScreen();
+  // The catalogue loader stays out of the main chunk, as for every other caller without a screen.
+  const texts = await (await import('../l10n/l10n')).loadCatalogueWithoutScreen();
   await showRuriDialog<void>(modal, (handle) => (
     <RuriAlertDialog
       title={texts.paywall_error}
