@@ -157,8 +157,8 @@ function showRoot(root: LaunchRoot): void {
 const afterNextFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 
 async function start(): Promise<void> {
-  // Only the browser-test build links the hooks; they are installed once the services are registered.
-  const testHooks = import.meta.env.VITE_E2E_HOOKS === '1' ? await import('./test_hooks') : null;
+  // Only the browser-test build links the hooks; they load beside the galleries and are installed once the services are registered.
+  const testHooksLoad = import.meta.env.VITE_E2E_HOOKS === '1' ? import('./test_hooks') : null;
   if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
     // The design gallery ships in development and browser-test builds only.
     const { showDesignGallery } = await import('./design_system/gallery/design_gallery');
@@ -195,6 +195,7 @@ async function start(): Promise<void> {
       return;
     }
   }
+  const testHooks = testHooksLoad === null ? null : await testHooksLoad;
   await main({
     platform,
     ...(testHooks === null
