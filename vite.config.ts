@@ -1,17 +1,41 @@
-import { defineConfig, loadEnv, type UserConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readBuildNumber } from './src/shared/build_settings';
+import { fileURLToPath } from 'node:url';
+import { readBuildNumber } from './src/shared/build_settings.ts';
+import { testOnlyModulesCheck } from './scripts/test_only_modules.ts';
 
 export default defineConfig(({ mode }) => {
   // A build number that is not a decimal integer fails the build, not the app's first load.
-  readBuildNumber((loadEnv(mode, process.cwd(), 'VITE_').VITE_BUILD_NUMBER ?? '').trim());
-  return config;
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  readBuildNumber((env.VITE_BUILD_NUMBER ?? '').trim());
+  // Without a backend address no install loads the backend client or the sync stream.
+  const backend = (env.VITE_SUPABASE_URL ?? '') !== '' && (env.VITE_SUPABASE_ANON_KEY ?? '') !== '';
+  const config = configFor(backend);
+  if (mode !== 'production') return config;
+  // The router's package exports only its development build; a production build takes the other one.
+  const productionRouter = fileURLToPath(new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url));
+  return { ...config, resolve: { alias: [{ find: /^react-router$/, replacement: productionRouter }] } };
 });
 
-const config: UserConfig = {
+const singleFileWorker: Plugin = {
+  name: 'single-file-service-worker',
+  outputOptions(options) {
+    const { inlineDynamicImports, ...rest } = options as typeof options & { inlineDynamicImports?: boolean };
+    return inlineDynamicImports === true ? { ...rest, codeSplitting: false } : options;
+  },
+};
+
+/** Font subsets for scripts no language of the app is written in (a habit name may still use them). */
+const fontsOfOtherScripts = ['greek', 'greek-ext', 'vietnamese', 'math', 'symbols', 'cyrillic-ext'].map((subset) => `**/*-${subset}-wght-normal-*.woff2`);
+
+/** The backend client and the sync client's streaming code. */
+const backendOnlyFiles = ['**/backend_client.web-*', '**/websockets-*'];
+
+const configFor = (backend: boolean): UserConfig => ({
   plugins: [
     react(),
+    testOnlyModulesCheck(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',
@@ -50,7 +74,12 @@ const config: UserConfig = {
       injectManifest: {
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         globPatterns: ['**/*.{js,css,html,svg,png,wasm,woff2,json}'],
-        globIgnores: ['**/mc-wa-sqlite*'],
+        // The encryption builds are never used; the store's IndexedDB build (for browsers without OPFS) and the fonts
+        // of scripts the app's languages do not use are kept by the worker's runtime cache when first fetched.
+        // Without a backend address no install loads the backend's files.
+        globIgnores: ['**/mc-wa-sqlite*', '**/wa-sqlite-async*', ...fontsOfOtherScripts, ...(backend ? [] : backendOnlyFiles)],
+        // The plugin bundles the worker into one file with the bundler's deprecated option; this says it the current way.
+        buildPlugins: { vite: [singleFileWorker] },
       },
     }),
   ],
@@ -58,4 +87,4 @@ const config: UserConfig = {
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-};
+});

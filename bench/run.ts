@@ -4,6 +4,7 @@
  */
 import { asyncBenchmarks } from './async_suites';
 import { runBackupFileBenchmark } from './backup_file';
+import { runBundleSizeBenchmark } from './bundle_size';
 import { runChartsYearBenchmark } from './charts_year';
 import { runImportBenchmark } from './import';
 import { runGraphCacheBenchmark } from './graph_cache';
@@ -72,6 +73,7 @@ for (const bench of asyncBenchmarks) {
   }
 }
 
+await runBundleSizeBenchmark();
 runBackupFileBenchmark();
 await runImportBenchmark();
 await runGraphCacheBenchmark();

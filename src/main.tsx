@@ -46,7 +46,7 @@ import { FailureBoundary } from './shared/widgets/failure_boundary';
 import { LaunchSplash } from './shared/launch_splash';
 import { prepareProcess } from './shared/prepare_process';
 import { main, type LaunchRoot } from './startup';
-import { installTestHooks } from './test_hooks';
+import { configureServices } from './configure_services';
 import { OffscreenPictureSurface } from './platform/files/picture.web';
 import { WrappedEntry } from './wrapped/wrapped_entry';
 import { WrappedNotification } from './wrapped/wrapped_notification';
@@ -142,7 +142,6 @@ const render = (view: ReactNode) => reactRoot.render(<StrictMode>{view}</StrictM
 /** Resolves once a root that needs the open store is shown (browser tests wait for it). */
 let markStoreReady: () => void = () => undefined;
 const storeReady = new Promise<void>((resolve) => (markStoreReady = resolve));
-if (import.meta.env.VITE_E2E_HOOKS === '1') installTestHooks(storeReady);
 
 // The start-up screens load with their own chunk: a normal launch never fetches them.
 const startupScreens = () => import('./shared/pages/store_recovery_page');
@@ -180,6 +179,8 @@ function showRoot(root: LaunchRoot): void {
 const afterNextFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 
 async function start(): Promise<void> {
+  // Only the browser-test build links the hooks; they load beside the galleries and are installed once the services are registered.
+  const testHooksLoad = import.meta.env.VITE_E2E_HOOKS === '1' ? import('./test_hooks') : null;
   if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
     // The design gallery ships in development and browser-test builds only.
     const { showDesignGallery } = await import('./design_system/gallery/design_gallery');
@@ -221,8 +222,17 @@ async function start(): Promise<void> {
       return;
     }
   }
+  const testHooks = testHooksLoad === null ? null : await testHooksLoad;
   await main({
     platform,
+    ...(testHooks === null
+      ? {}
+      : {
+          configure: (configured: Platform) => {
+            configureServices(configured);
+            testHooks.installTestHooks(storeReady);
+          },
+        }),
     showRoot,
     afterNextFrame,
     uncaughtErrors: new WindowUncaughtErrors(window),

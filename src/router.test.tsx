@@ -21,6 +21,8 @@ let active: string;
 let archived: string;
 
 beforeAll(async () => {
+  // The detail screen's code loads on first use: loaded here, its first render waits for no module transform.
+  await import('./habits/pages/habit_detail_page');
   configureTestPlatform();
   store = await openTestStore();
   active = (await storeHabit({ name: 'Read a chapter' })).id;

@@ -14,12 +14,9 @@ import {
   type RouteObject,
 } from 'react-router';
 import { processFlags } from './globals';
-import { HabitDetailPage } from './habits/pages/habit_detail_page';
 import { HabitOverviewPage } from './habits/pages/habit_overview_page';
 import { HabitsRepository } from './habits/repositories/habits_repository';
-import { BackupSettingsPage, backupSettingsPath } from './settings/pages/backup_settings_page';
-import { ImportExportSettingsPage, importExportSettingsPath } from './settings/pages/import_export_settings_page';
-import { DebugSettingsNotificationsPage, debugSettingsNotificationsPath } from './settings/pages/debug_settings_notifications_page';
+import { backupSettingsPath, debugSettingsNotificationsPath, importExportSettingsPath } from './settings/pages/settings_paths';
 import { container } from './shared/container';
 import type { DateTime } from './shared/date_time';
 import { localDateOf, type DayNumber } from './shared/day_number';
@@ -32,6 +29,7 @@ import { WindowDim, type DimRoute } from './shared/layout/window_dim';
 import { RouteFocus } from './shared/widgets/route_focus';
 import { PowerSyncHabit } from './shared/power_sync/power_sync_habit';
 import { parseIncomingRoute, redirectFor, RoutePaths, type RouteInformation } from './shared/route_links';
+import { lazyComponent, LoadFailedNotice } from './shared/widgets/load_screen';
 
 /** What the redirect needs to know of a habit. */
 export interface RoutedHabit {
@@ -51,13 +49,29 @@ export interface TopRoute {
   readonly notificationHabitId: string | null;
 }
 
+// The screens past the overview load their code on first use.
+const HabitDetailPage = lazyComponent('habit details', async () => (await import('./habits/pages/habit_detail_page')).HabitDetailPage, LoadFailedNotice);
+const ImportExportSettingsPage = lazyComponent('import and export', async () => (await import('./settings/pages/import_export_settings_page')).ImportExportSettingsPage, LoadFailedNotice);
+const BackupSettingsPage = lazyComponent('backup settings', async () => (await import('./settings/pages/backup_settings_page')).BackupSettingsPage, LoadFailedNotice);
+const DebugSettingsNotificationsPage = lazyComponent(
+  'notification debug page',
+  async () => (await import('./settings/pages/debug_settings_notifications_page')).DebugSettingsNotificationsPage,
+  LoadFailedNotice,
+);
+
+// The test screens exist in the browser-test build only: elsewhere the condition folds and their chunks are never made.
 const habitCardsParam = 'habit-cards';
-const GeneralNotificationsTestOpener = lazy(async () => ({
-  default: (await import('./settings/widgets/general_notifications_test_opener')).GeneralNotificationsTestOpener,
-}));
-const HabitCardsTestPage = lazy(async () => ({ default: (await import('./habits/pages/habit_cards_test_page')).HabitCardsTestPage }));
+const GeneralNotificationsTestOpener =
+  import.meta.env.VITE_E2E_HOOKS === '1'
+    ? lazy(async () => ({ default: (await import('./settings/widgets/general_notifications_test_opener')).GeneralNotificationsTestOpener }))
+    : () => null;
+const HabitCardsTestPage =
+  import.meta.env.VITE_E2E_HOOKS === '1' ? lazy(async () => ({ default: (await import('./habits/pages/habit_cards_test_page')).HabitCardsTestPage })) : () => null;
 const settingsListParam = 'settings-list';
-const SettingsListsTestPage = lazy(async () => ({ default: (await import('./settings/pages/settings_lists_test_page')).SettingsListsTestPage }));
+const SettingsListsTestPage =
+  import.meta.env.VITE_E2E_HOOKS === '1'
+    ? lazy(async () => ({ default: (await import('./settings/pages/settings_lists_test_page')).SettingsListsTestPage }))
+    : (_props: { readonly page: string }) => null;
 
 type FrameCallback = (run: () => void) => void;
 
@@ -306,10 +320,10 @@ export class CoreRouter {
       // A screen pushed for a notification tap closes back to the screen under it.
       const close = () => void (fromNotification ? navigate(-1) : navigate(RoutePaths.overview));
       return (
-        <>
+        <Suspense fallback={null}>
           <TestFault site="screen:detail" />
           <HabitDetailPage key={data.habitId} habitId={data.habitId} onBack={close} initialMonth={initialMonthOf(location.state)} />
-        </>
+        </Suspense>
       );
     };
 
@@ -318,7 +332,11 @@ export class CoreRouter {
       useEffect(() => {
         if (releaseSplash !== undefined) (options.afterFrame ?? nextFrame)(releaseSplash);
       }, []);
-      return <ImportExportSettingsPage onClose={() => void navigate(-1)} />;
+      return (
+        <Suspense fallback={null}>
+          <ImportExportSettingsPage onClose={() => void navigate(-1)} />
+        </Suspense>
+      );
     };
 
     const Backup = () => {
@@ -327,10 +345,10 @@ export class CoreRouter {
         if (releaseSplash !== undefined) (options.afterFrame ?? nextFrame)(releaseSplash);
       }, []);
       return (
-        <>
+        <Suspense fallback={null}>
           <TestFault site="screen:backup" />
           <BackupSettingsPage onClose={() => void navigate(-1)} />
-        </>
+        </Suspense>
       );
     };
 
@@ -358,7 +376,11 @@ export class CoreRouter {
 
     const DebugNotifications = () => {
       const navigate = useNavigate();
-      return <DebugSettingsNotificationsPage onClose={() => void navigate(-1)} />;
+      return (
+        <Suspense fallback={null}>
+          <DebugSettingsNotificationsPage onClose={() => void navigate(-1)} />
+        </Suspense>
+      );
     };
 
     return [

@@ -1,8 +1,7 @@
-import type { Temporal } from 'temporal-polyfill';
+import { Temporal } from 'temporal-polyfill';
 
 type TemporalApi = typeof Temporal;
 
-let temporal: TemporalApi | null = null;
 let localZone: string | null = null;
 
 /**
@@ -16,10 +15,9 @@ export const LocalTimeZone = {
     return localZone;
   },
 
-  /** The Temporal API with its zone data, loaded on first use. */
-  async load(): Promise<TemporalApi> {
-    temporal ??= (await import('temporal-polyfill')).Temporal;
-    return temporal;
+  /** The Temporal API with its zone data (part of the app's code: the launch sets the zone before anything else). */
+  load(): Promise<TemporalApi> {
+    return Promise.resolve(Temporal);
   },
 
   /** Makes `zone` the local zone; fails with a `RangeError` when the zone data lacks it, leaving the old one. */

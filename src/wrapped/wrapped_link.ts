@@ -1,4 +1,4 @@
-import { deflateRaw } from 'pako';
+import { deflateSync } from 'fflate';
 import { civilFieldsOf } from '../shared/day_number';
 import { pad } from '../shared/date_time';
 import { productWebDomain } from '../shared/l10n/web_domain';
@@ -159,7 +159,8 @@ export const WrappedLink = {
 
   /** Compact JSON, UTF-8, raw DEFLATE (level 9, 15-bit window, memory level 8), base64url without padding. */
   _encode(document: Json): string {
-    const bytes = deflateRaw(encoder.encode(JSON.stringify(document)), { level: 9, windowBits: 15, memLevel: 8 });
+    // The compressor's window is always 15 bits.
+    const bytes = deflateSync(encoder.encode(JSON.stringify(document)), { level: 9, mem: 8 });
     return base64Url(bytes);
   },
 };

@@ -5,23 +5,28 @@ import { Platform } from '../platform/platform';
 import { container } from '../shared/container';
 import type { DayOfWeek } from '../shared/models/enums';
 import { useWeekStart } from '../habits/widgets/habit_visuals';
+import { openLoaded } from '../shared/widgets/load_screen';
 import type { WrappedContext } from './wrapped_entry';
-import { showWrappedPage } from './wrapped_page';
-import { showWrappedShareSheet } from './wrapped_share_sheet';
 import type { WrappedYear } from './wrapped_year';
 
+// The player, its scenes and the share sheet load with the first year played.
+const wrappedPlayer = () => Promise.all([import('./wrapped_page'), import('./wrapped_share_sheet')]);
+
 /** Pushes the player of a year on the stack, its share buttons opening the share sheet. */
-export function pushWrappedPlayer(stack: ModalStack, year: WrappedYear, mounted: () => boolean = () => true): Promise<{ readonly closed: Promise<void> }> {
+export async function pushWrappedPlayer(stack: ModalStack, year: WrappedYear, mounted: () => boolean = () => true): Promise<{ readonly closed: Promise<void> }> {
   const platform = container().isRegistered(Platform) ? container().get(Platform) : null;
-  return Promise.resolve(
-    showWrappedPage(stack, {
+  // A player whose code failed to load was never shown: the failure dialog stands for it.
+  let pushed: { readonly closed: Promise<void> } = { closed: Promise.resolve() };
+  await openLoaded({ navigator: stack, rootNavigator: stack }, 'year in review', wrappedPlayer, ([{ showWrappedPage }, { showWrappedShareSheet }]) => {
+    pushed = showWrappedPage(stack, {
       year,
       haptics: platform?.haptics ?? null,
       viewport: platform?.viewport ?? null,
       systemChrome: platform?.systemChrome ?? null,
       share: (scene, shown) => showWrappedShareSheet({ navigator: stack, rootNavigator: stack, mounted }, scene, shown),
-    }),
-  );
+    });
+  });
+  return pushed;
 }
 
 /** The entry's view of a mounted component: its modal stack, the user's week start and whether it is still on screen. */

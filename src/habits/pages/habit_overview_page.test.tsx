@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
@@ -85,6 +85,9 @@ const page = (name: string) => document.querySelectorAll(`[data-page="${name}"]`
 const amountSheets = () => document.querySelectorAll('[data-key="manual_completion_sheet"]');
 
 describe('the overview screen', () => {
+  // The editor's code loads on first use: loaded here, opening it waits for no module transform.
+  beforeAll(() => import('./habit_edit_page'), 60_000);
+
   it('welcomes a user without habits and releases the splash once', async () => {
     const { released } = show();
     expect(await screen.findByText('No habit found')).toBeTruthy();

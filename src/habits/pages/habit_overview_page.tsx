@@ -4,7 +4,6 @@ import { useLocation, useNavigate } from 'react-router';
 import { EmptyState } from '../../design_system/components/ruri_sub_page';
 import { CustomButton, CustomTextButton } from '../../design_system/components/shared_controls';
 import { StackContext } from '../../design_system/modal_stack/modal_host';
-import { CompactListSettings } from '../../settings/widgets/compact_list_settings';
 import { useHabitScreenOpeners } from '../widgets/habit_screen_openers';
 import type { RuriIconData } from '../../design_system/ruri_icons';
 import type { AppLifecycleTransition } from '../../platform/lifecycle';
@@ -45,8 +44,6 @@ import { filterSectionParts, showsFilterButton } from '../logic/overview_chrome_
 import { OverviewFilterSection, OverviewRailAppear, OverviewToolbar, paintToolbarFade } from '../widgets/overview_chrome';
 import { CategoryFilterBar } from '../widgets/category_filter_bar';
 import { chooseFrame, OverviewAdaptiveFrame, OverviewRail, OverviewSidebar, railShowsModes } from './overview_adaptive_frame';
-import { showHabitChartsSheet } from './habit_charts_page';
-import { openHabitReorderSheet } from './habit_reorder_sheet';
 import { useOverviewInlineReorder } from './overview_inline_reorder';
 import { InlineDropRegion } from '../widgets/inline_drag';
 import {
@@ -62,7 +59,6 @@ import { useOverviewFilters } from './overview_filter_state';
 import { HabitOverviewFABVisibilityBloc, HabitOverviewFABVisibilityChanged } from '../bloc/habit_overview_fab_visibility_bloc';
 import type { HabitOverviewState } from '../bloc/habit_overview_state';
 import { HabitSetLinkService } from '../habit_sets/habit_set_link_service';
-import { presentHabitSetLink } from '../habit_sets/habit_set_sheet';
 import { clipAbove, compactCardCount, compactCardWidths, splitColumns, topFadeEdge, type ListColumn } from '../logic/overview_layout';
 import { changeOverviewMonth, firstOverviewMonth } from '../logic/overview_month';
 import { widgetLinkAction } from '../logic/widget_link_action';
@@ -75,12 +71,21 @@ import { CalendarViewMonthHeader } from './overview_rows';
 import { HabitCardRegistryContext, useOwnedHabitCardRegistry } from '../widgets/habit_card_registry';
 import { ClassicModeList, CompactModeList, CompactRangeLine, SplitModeList } from './overview_mode_lists';
 import { showManualCompletionNumberInput } from '../widgets/manual_completion_number_input';
-import { habitEditorIsOpen, openHabitEditor } from './habit_edit_page';
-import { backupSettingsPath } from '../../settings/pages/backup_settings_page';
+import { backupSettingsPath } from '../../settings/pages/settings_paths';
+import { openLoaded } from '../../shared/widgets/load_screen';
 import { OverviewBackupCard, OverviewBackupHost, OverviewWelcomeBack, useAutomaticBackupSwitchOn } from '../widgets/overview_backup_prompts';
 import styles from './habit_overview.module.css';
 import { ModeSwipeStage, OverviewFloatingModeBar, useModeSwipe } from './overview_mode_swipe_stage';
 import { railFitsModes } from '../logic/overview_frame';
+
+// The screens the overview opens load their code when first opened.
+let editPage: typeof import('./habit_edit_page') | null = null;
+const habitEditPage = async () => (editPage ??= await import('./habit_edit_page'));
+const habitEditorIsOpen = () => editPage?.habitEditorIsOpen() ?? false;
+const habitChartsPage = () => import('./habit_charts_page');
+const habitReorderSheet = () => import('./habit_reorder_sheet');
+const compactListSettings = () => import('../../settings/widgets/compact_list_settings');
+const habitSetSheet = () => import('../habit_sets/habit_set_sheet');
 
 // The icon font's free set has these two only in its solid style.
 const welcomeIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf055, name: 'circle-plus' });
@@ -239,7 +244,9 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     const modals = latest.current.stack;
     if (modals === null) return;
     const colors = latest.current.state.habits.map((habit) => HabitColors.resolve(habit.color));
-    void openHabitEditor(modals, { existingColors: colors });
+    void openLoaded({ navigator: modals, rootNavigator: modals }, 'habit editor', habitEditPage, ({ openHabitEditor }) =>
+      openHabitEditor(modals, { existingColors: colors }),
+    );
   }, []);
 
   // The reorder sheet: offered by every row's menu, on every layout.
@@ -247,7 +254,8 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     const modals = latest.current.stack;
     if (modals === null) return;
     const app = latest.current.generalApp;
-    void openHabitReorderSheet({ navigator: modals, rootNavigator: modals }, overview, app === null ? [] : [app]);
+    const modal = { navigator: modals, rootNavigator: modals };
+    void openLoaded(modal, 'habit order', habitReorderSheet, ({ openHabitReorderSheet }) => openHabitReorderSheet(modal, overview, app === null ? [] : [app]));
   }, [overview]);
   const openers = useHabitScreenOpeners();
   const openSettingsSheet = useMemo(() => {
@@ -268,12 +276,16 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   }, [openers]);
   const openCompactListSettings = useCallback(() => {
     const modals = latest.current.stack;
-    if (modals !== null) void CompactListSettings.showCompactListSettings({ navigator: modals, rootNavigator: modals });
+    if (modals === null) return;
+    const modal = { navigator: modals, rootNavigator: modals };
+    void openLoaded(modal, 'compact list settings', compactListSettings, ({ CompactListSettings }) => CompactListSettings.showCompactListSettings(modal));
   }, []);
 
   const openHabitChartsSheet = useCallback(() => {
     const modals = latest.current.stack;
-    if (modals !== null) void showHabitChartsSheet({ navigator: modals, rootNavigator: modals });
+    if (modals === null) return;
+    const modal = { navigator: modals, rootNavigator: modals };
+    void openLoaded(modal, 'statistics', habitChartsPage, ({ showHabitChartsSheet }) => showHabitChartsSheet(modal));
   }, []);
 
   const openManualInput = useCallback(
@@ -339,19 +351,20 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
             afterFrame,
             isAndroidLegacyDevice: () => Promise.resolve(false),
             wrappedContext: () => wrappedContextOn(stack, () => latest.current.generalApp?.state.userSettings.weekStartDay ?? 'monday', () => mounted.current),
-            presentHabitSetLink: async (result) => {
-              await presentHabitSetLink(
-                {
-                  navigator: stack,
-                  rootNavigator: stack,
-                  mounted: () => mounted.current,
-                  messenger: latest.current.messenger,
-                  linkOpener: services.platform?.linkOpener ?? missingLinkOpener,
-                  l10n: latest.current.l10n,
-                },
-                result,
-              );
-            },
+            presentHabitSetLink: (result) =>
+              openLoaded({ navigator: stack, rootNavigator: stack }, 'habit-set sheet', habitSetSheet, ({ presentHabitSetLink }) =>
+                presentHabitSetLink(
+                  {
+                    navigator: stack,
+                    rootNavigator: stack,
+                    mounted: () => mounted.current,
+                    messenger: latest.current.messenger,
+                    linkOpener: services.platform?.linkOpener ?? missingLinkOpener,
+                    l10n: latest.current.l10n,
+                  },
+                  result,
+                ),
+              ),
           });
     const stops: (() => void)[] = [];
     const refreshWrappedNotification = () => {

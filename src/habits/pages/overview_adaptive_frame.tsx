@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { Suspense, useMemo, type ReactNode } from 'react';
 import { useLocale } from 'react-aria';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
 import type { RuriIconData } from '../../design_system/ruri_icons';
@@ -17,7 +17,7 @@ import { OverviewAddButton, OverviewChartsButton, OverviewSettingsButton, overvi
 import { OverviewModeColumn } from '../widgets/overview_mode_column';
 import type { ValueListenable } from '../../shared/value_notifier';
 import type { ModeSwipePosition } from '../logic/overview_mode_swipe_rules';
-import { HabitDetailPage } from './habit_detail_page';
+import { lazyComponent, LoadFailedNotice } from '../../shared/widgets/load_screen';
 import styles from './overview_adaptive_frame.module.css';
 
 /** The frame's input from the window's layout and width. */
@@ -129,7 +129,9 @@ function DetailPane({ width, metrics, habitIds, habitName, paneHabitId }: Detail
     <AppLayoutOverride data={data} metrics={paneMetrics}>
       <aside className={styles.detail} key={`detail-pane-${shown}`} data-key={`detail-pane-${shown}`} aria-label={habitName(shown)}>
         <SpringIn offset={{ dx: 0.03, dy: 0 }}>
-          <HabitDetailPage habitId={shown} embedded onBack={noop} />
+          <Suspense fallback={null}>
+            <HabitDetailPage habitId={shown} embedded onBack={noop} />
+          </Suspense>
         </SpringIn>
       </aside>
     </AppLayoutOverride>
@@ -137,6 +139,9 @@ function DetailPane({ width, metrics, habitIds, habitName, paneHabitId }: Detail
 }
 
 const noop = (): void => undefined;
+
+// The pane's code loads with the first wide layout that shows it.
+const HabitDetailPage = lazyComponent('habit details', async () => (await import('./habit_detail_page')).HabitDetailPage, LoadFailedNotice);
 
 export interface OverviewRailProps {
   readonly filterButton: ReactNode;

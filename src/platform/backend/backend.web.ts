@@ -1,6 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
 import type { BackendClientFactory } from './index';
-import { fetchWithNotFoundAsError } from './not_found_answers';
 
-export const createBrowserBackendClient: BackendClientFactory = (url, anonKey) =>
-  createClient(url, anonKey, { auth: { persistSession: true, autoRefreshToken: true }, global: { fetch: fetchWithNotFoundAsError } });
+/** The client's code loads with the first client: only a build with a backend address creates one. */
+export const createBrowserBackendClient: BackendClientFactory = async (url, anonKey) => (await import('./backend_client.web')).createWebClient(url, anonKey);

@@ -1,8 +1,10 @@
 /// <reference lib="webworker" />
 // The app's service worker: the precache of the build, and the taps on notifications.
 import { clientsClaim } from 'workbox-core';
+import type { WorkboxPlugin } from 'workbox-core/types';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
 import type { NotificationTap } from './index';
 import { notificationStore, notificationTapMessageType, type NotificationTapMessage } from './notification_store.web';
 
@@ -13,6 +15,21 @@ clientsClaim();
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// The build's files left out of the precache (the store's IndexedDB build, the sync client's
+// streaming code, the backend client, the fonts of scripts no language of the app writes in) are
+// kept once fetched: their names change with their content, so a kept copy is always right.
+// The cache keeps its newest 60 files (in the order they were stored), so earlier builds' files go.
+const keepNewest = (limit: number): WorkboxPlugin => ({
+  cacheDidUpdate: async ({ cacheName }) => {
+    const cache = await caches.open(cacheName);
+    const keys = await cache.keys();
+    await Promise.all(keys.slice(0, Math.max(0, keys.length - limit)).map((key) => cache.delete(key)));
+  },
+});
+registerRoute(
+  ({ request, url }) => url.origin === self.location.origin && url.pathname.startsWith('/assets/') && request.method === 'GET',
+  new CacheFirst({ cacheName: 'build-assets', plugins: [keepNewest(60)] }),
+);
 
 function tapOf(event: NotificationEvent): NotificationTap {
   const data = event.notification.data as { payload?: unknown } | null;

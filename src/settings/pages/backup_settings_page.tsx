@@ -63,8 +63,7 @@ export interface BackupSettingsPageProps {
   readonly importExport?: Omit<ImportExportSettingsPageProps, 'onClose'>;
 }
 
-/** The backup route: the backup screen while cloud-backup access is on, else the import and export screen. */
-export const backupSettingsPath = '/settings/backup';
+export { backupSettingsPath } from './settings_paths';
 
 /**
  * The backup route: the backup screen while cloud-backup access is on, the

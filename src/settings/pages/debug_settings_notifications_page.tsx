@@ -10,8 +10,7 @@ import { SettingsItem } from '../widgets/settings_item';
 import { SettingsSection } from '../widgets/settings_section';
 import styles from './debug_settings_notifications_page.module.css';
 
-/** The route of the pending-notifications page of the debug screen. */
-export const debugSettingsNotificationsPath = '/settings/debug/notifications';
+export { debugSettingsNotificationsPath } from './settings_paths';
 
 /** The most requests the page counts against, as the heading shows it. */
 export const pendingNotificationsLimit = 64;

@@ -97,8 +97,7 @@ export interface ImportExportSettingsPageProps {
 
 const storedBackups = (): Promise<BackupFile[]> => container().get(AutoBackupService).listBackups();
 
-/** The import and export screen's route, pushed over the screen that opened it. */
-export const importExportSettingsPath = '/settings/import-export';
+export { importExportSettingsPath } from './settings_paths';
 
 /**
  * The import and export screen: export the data to a file, import a backup

@@ -50,6 +50,22 @@ describe('backend client against a local auth endpoint', () => {
     expect(new AuthenticationService(service).isSignedIn()).toBe(false);
   });
 
+  it('loads no client code without an address, and runs local-only when the code fails to load', async () => {
+    let loads = 0;
+    const failingLoad = () => {
+      loads += 1;
+      return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    };
+    await new SupabaseService(failingLoad).init();
+    expect(loads).toBe(0);
+    configureBuildSettings({ supabaseUrl: url, supabaseAnonKey: 'anon.key.value' });
+    const service = new SupabaseService(failingLoad);
+    await service.init();
+    expect(loads).toBe(1);
+    expect(service.client).toBeNull();
+    expect(isLoggedIn()).toBe(false);
+  });
+
   it('follows the session events, so the owner id is known synchronously', async () => {
     configureBuildSettings({ supabaseUrl: url, supabaseAnonKey: 'anon.key.value' });
     const service = new SupabaseService(createNodeBackendClient);

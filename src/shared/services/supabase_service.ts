@@ -27,7 +27,14 @@ export class SupabaseService {
   private async _init(): Promise<void> {
     const { supabaseUrl, supabaseAnonKey } = buildSettings();
     if (supabaseUrl === '' || supabaseAnonKey === '') return;
-    const client = this._createClient(supabaseUrl, supabaseAnonKey);
+    let client: BackendClient;
+    try {
+      client = await this._createClient(supabaseUrl, supabaseAnonKey);
+    } catch (error) {
+      // Without its code (a failed load) there is no client, so no session: the app runs local-only.
+      debugPrint(`backend client unavailable: ${errorText(error)}`);
+      return;
+    }
     // onAuthStateChange fires once at start with the restored session, then on every change.
     client.auth.onAuthStateChange((_event, session) => backendSession.update(session));
     try {
