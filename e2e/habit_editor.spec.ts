@@ -239,7 +239,7 @@ test('clearing the site storage under an open editor ends the save with its fail
 
   await page.getByTestId('habit_edit_save_button_key').click();
   await expect(page.getByText('Could not save your changes. Try again.')).toBeVisible({ timeout: 20_000 });
-  const restart = page.getByTestId('store_lost_restart_button_key');
+  const restart = page.getByRole('alertdialog', { name: "Your data couldn't be opened" }).getByRole('button', { name: 'Try again' });
   await expect(restart).toBeVisible();
   await restart.click();
   await waitForStore(page);

@@ -44,6 +44,7 @@ export function onStoreLost(listener: Listener): () => void {
  * same pace; a lost store fails that call, every call waiting and every
  * later call with a `StoreUnavailableError`, and tells the listeners once
  * (a store found closed fails them too, without telling).
+ * A call the store itself fails has the store checked the same way.
  * A call that takes longer than `timeLimitMs` fails with the same error
  * without the store counting as lost.
  */
@@ -99,8 +100,12 @@ export function guardStoreCalls(
       };
       waiting.add(fail);
       schedule();
-      // The store's own failures pass through as they are.
-      const passOn = (error: unknown) => finish(() => passReason(reject, error));
+      // The store's own failures pass through as they are; one may come from files that are gone
+      // (a store on OPFS fails at once instead of waiting), so the store is checked then too.
+      const passOn = (error: unknown) => {
+        finish(() => passReason(reject, error));
+        void check();
+      };
       try {
         call().then((value) => finish(() => resolve(value)), passOn);
       } catch (error) {
