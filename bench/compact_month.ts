@@ -7,12 +7,11 @@
  * through React's developer-tools hook from the tap until the stored record
  * has settled (the aim is one: the tapped row). Recorded, not asserted.
  */
-import { chromium, type Page } from '@playwright/test';
-import { preview, type PreviewServer } from 'vite';
+import type { Page } from '@playwright/test';
 import { findChromium, missingChromiumMessage } from '../scripts/chromium_path';
-import { ensureBenchBuild } from './browser_bench';
+import { benchPort, ensureBenchBuild, launchBenchBrowser, startBenchServer } from './browser_bench';
 
-const port = Number(process.env.BENCH_PORT ?? 4319) + 2;
+const port = benchPort(2);
 const origin = `http://127.0.0.1:${port}`;
 const habitCount = 200;
 const dayCount = 365;
@@ -29,16 +28,6 @@ interface RenderLog {
   rows: Set<string>;
   outside: number;
   components: number;
-}
-
-function startServer(): Promise<PreviewServer> {
-  return preview({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: 'error',
-    build: { outDir: 'dist-bench' },
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  });
 }
 
 /**
@@ -203,14 +192,13 @@ async function tapAndCount(page: Page, mode: 'compact' | 'split'): Promise<{ row
 }
 
 export async function runCompactMonthBenchmark(): Promise<void> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
+  if (findChromium() === null) {
     console.log(`compact and month lists: skipped, ${missingChromiumMessage()}`);
     return;
   }
   ensureBenchBuild();
-  const server = await startServer();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = (await launchBenchBrowser())!;
+  const server = await startBenchServer(port);
   try {
     const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
     // tsx names the functions declared inside the page's callbacks with a helper the page lacks.

@@ -9,12 +9,11 @@
  * store alone is read row by row and as one aggregate JSON text per table). Each
  * step has a time box and fails the benchmark when it runs over.
  */
-import { execSync } from 'node:child_process';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { preview, type PreviewServer } from 'vite';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { findChromium, missingChromiumMessage } from '../scripts/chromium_path';
+import { benchPort, ensureBenchBuild, launchBenchBrowser, startBenchServer, withinTimeBox } from './browser_bench';
 
-const port = Number(process.env.BENCH_PORT ?? 4321);
+const port = benchPort(3);
 const origin = `http://127.0.0.1:${port}`;
 const noOpfsKey = 'tessomar.bench.noOpfs';
 
@@ -29,27 +28,8 @@ interface Hooks {
 
 type Kind = 'indexeddb' | 'opfs';
 
-function startServer(): Promise<PreviewServer> {
-  return preview({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: 'error',
-    build: { outDir: 'dist-bench' },
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  });
-}
-
-async function timeBoxed<T>(label: string, boxMs: number, step: () => Promise<T>): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const over = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`storage benchmark: "${label}" ran over its time box of ${ms(boxMs)}`)), boxMs);
-  });
-  try {
-    return await Promise.race([step(), over]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
+/** A step that fails the benchmark once its time box (in milliseconds) has passed. */
+const timeBoxed = <T>(label: string, boxMs: number, step: () => Promise<T>): Promise<T> => withinTimeBox(`storage benchmark: ${label}`, boxMs / 1000, step);
 
 /** A page of the context on the given storage: a page hides OPFS when its session says so. */
 async function pageOn(context: BrowserContext, kind: Kind, hash = ''): Promise<Page> {
@@ -131,7 +111,7 @@ async function move(context: BrowserContext, boxMs: number): Promise<number> {
   return end - start;
 }
 
-async function newContext(browser: Awaited<ReturnType<typeof chromium.launch>>): Promise<BrowserContext> {
+async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 412, height: 839 }, serviceWorkers: 'block' });
   await context.addInitScript((key) => {
     if (sessionStorage.getItem(key) === '1') Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined, configurable: true });
@@ -140,14 +120,13 @@ async function newContext(browser: Awaited<ReturnType<typeof chromium.launch>>):
 }
 
 export async function runStoreStorageBenchmark(): Promise<void> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
+  if (findChromium() === null) {
     console.log(`store storage: skipped, ${missingChromiumMessage()}`);
     return;
   }
-  execSync('npx vite build --outDir dist-bench --logLevel error', { stdio: 'inherit', env: { ...process.env, VITE_E2E_HOOKS: '1' } });
-  const server = await startServer();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  ensureBenchBuild();
+  const browser = (await launchBenchBrowser())!;
+  const server = await startBenchServer(port);
   try {
     // 50 habits, 3 years: launch and store alone, each kind in a profile of its own.
     for (const kind of ['indexeddb', 'opfs'] as const) {

@@ -5,23 +5,12 @@
  * long tasks (over 50 ms) of that time. Beside it, in the same page and run,
  * the frame times of the player standing on a finished scene.
  */
-import { chromium, type Page } from '@playwright/test';
-import { preview, type PreviewServer } from 'vite';
+import type { Page } from '@playwright/test';
 import { findChromium, missingChromiumMessage } from '../scripts/chromium_path';
-import { ensureBenchBuild } from './browser_bench';
+import { benchPort, ensureBenchBuild, launchBenchBrowser, startBenchServer } from './browser_bench';
 
-const port = Number(process.env.BENCH_PORT ?? 4319) + 1;
+const port = benchPort(1);
 const origin = `http://127.0.0.1:${port}`;
-
-function startServer(): Promise<PreviewServer> {
-  return preview({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: 'error',
-    build: { outDir: 'dist-bench' },
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  });
-}
 
 interface Recorded {
   readonly frames: number[];
@@ -62,14 +51,13 @@ async function stop(page: Page): Promise<Recorded> {
 const p95 = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? 0;
 
 export async function runWrappedPlayerBenchmark(): Promise<void> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
+  if (findChromium() === null) {
     console.log(`year-in-review player: skipped, ${missingChromiumMessage()}`);
     return;
   }
   ensureBenchBuild();
-  const server = await startServer();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = (await launchBenchBrowser())!;
+  const server = await startBenchServer(port);
   try {
     for (const sample of [
       { name: 'a six-day year', label: /six scattered days since March/, holdAfter: 4000 },
