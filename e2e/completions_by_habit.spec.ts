@@ -33,15 +33,17 @@ test('the grouping by habit re-reads only the habits a write touched, in this ta
   await storeExecute(page, insertSql, ['b1', 'b', '1']);
   await byHabit(page, 'start');
   await expect.poll(() => byHabit(page, 'ids')).toEqual({ a: ['a1'], b: ['b1'] });
+  // The grouping runs from start-up on, so its first value here may be one from before the two writes.
+  let before = (await byHabit(page, 'count')) - 1;
 
   // A write of one habit replaces that habit's list only.
   await storeExecute(page, insertSql, ['a2', 'a', '2']);
   await expect.poll(() => byHabit(page, 'ids')).toEqual({ a: ['a1', 'a2'], b: ['b1'] });
-  expect(await byHabit(page, 'sameList', 'b', 0)).toBe(true);
-  expect(await byHabit(page, 'sameList', 'a', 0)).toBe(false);
+  expect(await byHabit(page, 'sameList', 'b', before)).toBe(true);
+  expect(await byHabit(page, 'sameList', 'a', before)).toBe(false);
 
   // A row moved to another habit leaves the first habit and reaches the second.
-  let before = (await byHabit(page, 'count')) - 1;
+  before = (await byHabit(page, 'count')) - 1;
   await storeExecute(page, "UPDATE completions SET habit_id = 'c' WHERE id = 'b1'");
   await expect.poll(() => byHabit(page, 'ids')).toEqual({ a: ['a1', 'a2'], c: ['b1'] });
   expect(await byHabit(page, 'sameList', 'a', before)).toBe(true);
@@ -57,12 +59,12 @@ test('the grouping by habit re-reads only the habits a write touched, in this ta
   await waitForStore(other);
   await byHabit(other, 'start');
   await expect.poll(() => byHabit(other, 'ids')).toEqual({ a: ['a2'], c: ['b1'] });
-  // Desktop tabs share one connection in a shared worker, and so each other's temporary triggers; phone and
-  // tablet tabs each open their own in a dedicated worker, whose commits reach the other tab as foreign ones.
+  // On OPFS every tab opens its own connection in a dedicated worker, whose commits reach the other tab as
+  // foreign ones: the tabs share no temporary triggers.
   const trackers = (tab: Page) =>
     storeQuery(tab, "SELECT name FROM sqlite_temp_master WHERE type = 'table' AND name LIKE 'completions_dirty_habits_%' ORDER BY name");
   const [mine, theirs] = [await trackers(page), await trackers(other)];
-  expect(mine).toEqual(test.info().project.name === 'foldable' ? theirs : expect.not.arrayContaining(theirs));
+  expect(mine).toEqual(expect.not.arrayContaining(theirs));
 
   before = (await byHabit(page, 'count')) - 1;
   await storeExecute(other, insertSql, ['c2', 'c', '2']);
