@@ -128,7 +128,10 @@ test('the finale offers the square picture: 1080 × 1080', async ({ browser }, i
   const sheet = page.getByTestId('wrapped-share-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('switch')).toHaveCount(0);
+  // The sheet's entrance runs on the page's clock: let it end before a tap lands on it.
+  await page.clock.runFor(600);
   await sheet.getByRole('radio', { name: 'Square' }).click();
+  await expect(sheet.getByRole('radio', { name: 'Square' })).toBeChecked();
   await page.clock.runFor(600);
   await shot(page, null, 'phone-dark-finale-square');
   await noViolations(page);
