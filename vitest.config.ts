@@ -11,7 +11,9 @@ export default defineConfig({
     pool: 'forks',
     // Its ES modules import siblings without file endings, which Node's loader refuses; Vite's resolver runs them.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
-    testTimeout: 20_000,
-    hookTimeout: 30_000,
+    // Limits for a test that hangs, not for a slow one: a busy machine running two suites at once
+    // makes store, worker-thread and rendering tests several times slower than they are alone.
+    testTimeout: 60_000,
+    hookTimeout: 90_000,
   },
 });

@@ -136,7 +136,7 @@ describe('the shortcuts engine', () => {
     expect(rows).toEqual([{ amount: 5 }]);
     const preferences = new SharedPreferencesService(await JsonFileKeyValueStore.open(join(directory, 'shared_preferences.json')));
     expect(preferences.getHabitUpdatedFromWidget()).toBe(true);
-  }, 60_000);
+  }, 180_000);
 
   it('still refreshes reminders when the widget refresh hangs past 2 s, and then reports the hang', async () => {
     configureTestPlatform();

@@ -75,11 +75,12 @@ describe('StoreHomeScreenWidgetService', () => {
 
   const refreshesFor = () => log.lines.filter((line) => line.startsWith('HomeScreenWidgetService: updateRegistedWidgets() called'));
 
-  /** Lets the timers of `ms` fire and the refresh they start settle. */
-  async function elapse(ms: number): Promise<void> {
+  /** Lets the timers of `ms` fire and waits on real time for the refresh they start to be logged. */
+  async function elapseUntilRefreshed(ms: number): Promise<void> {
     await vi.advanceTimersByTimeAsync(ms);
     vi.useRealTimers();
-    await vi.waitFor(() => undefined);
+    await vi.waitFor(() => expect(refreshesFor().length).toBeGreaterThan(0));
+    // A second refresh would follow at once: give it the time to show.
     await new Promise((resolve) => setTimeout(resolve, 200));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   }
@@ -118,7 +119,7 @@ describe('StoreHomeScreenWidgetService', () => {
     }
     await vi.advanceTimersByTimeAsync(1399);
     expect(refreshesFor()).toEqual([]);
-    await elapse(1);
+    await elapseUntilRefreshed(1);
     expect(refreshesFor()).toEqual([`HomeScreenWidgetService: updateRegistedWidgets() called (${expected})`]);
   });
 
