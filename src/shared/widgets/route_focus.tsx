@@ -158,6 +158,7 @@ export function RouteFocus({ appName }: { readonly appName: string }) {
       } else if (!focused && (returnTo === null || frames > 60) && screen !== null && heading !== null && title !== '') {
         if (isShown(heading)) {
           if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+          heading.dataset.routeHeading = '';
           heading.focus();
           focused = true;
         } else {
