@@ -1,21 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { asReturningUser, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
+import { asReturningUser, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore, dayAt } from './support';
 
 interface Shown {
   readonly context: Awaited<ReturnType<Browser['newContext']>>;
   readonly page: Page;
   readonly cdp: CDPSession | null;
 }
-
-/** A day `back` days before today as the page sees it, at noon local time, as stored text. */
-const dayAt = (back: number): string => {
-  const d = new Date();
-  d.setDate(d.getDate() - back);
-  d.setHours(12, 0, 0, 0);
-  return d.toISOString();
-};
 
 async function seed(page: Page): Promise<void> {
   const created = dayAt(70);

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
-import { asReturningUser, storeExecute, waitForStore } from './support';
+import { asReturningUser, storeExecute, waitForStore, dayAt } from './support';
 
 // Walked by keyboard alone at a desktop size, in both directions; the sizes do not change what is walked.
 const desktop: BrowserContextOptions = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
@@ -13,13 +13,6 @@ test.beforeEach(({ browserName }, testInfo) => {
   void browserName;
   test.skip(testInfo.project.name !== 'phone', 'the desktop size is set here; one project walks it');
 });
-
-const dayAt = (back: number): string => {
-  const d = new Date();
-  d.setDate(d.getDate() - back);
-  d.setHours(12, 0, 0, 0);
-  return d.toISOString();
-};
 
 async function seed(page: Page): Promise<void> {
   const created = dayAt(80);

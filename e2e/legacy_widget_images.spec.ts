@@ -1,14 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { asReturningUser, screenSizes as sizes, storeExecute, waitForStore } from './support';
-
-/** A day `back` days before today as the page sees it, at noon local time, as stored text. */
-const dayAt = (back: number): string => {
-  const d = new Date();
-  d.setDate(d.getDate() - back);
-  d.setHours(12, 0, 0, 0);
-  return d.toISOString();
-};
+import { asReturningUser, screenSizes as sizes, storeExecute, waitForStore, dayAt } from './support';
 
 async function seed(page: Page, names: { walk: string; read: string; sugar: string }): Promise<void> {
   const created = dayAt(60);

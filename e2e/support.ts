@@ -72,3 +72,11 @@ export async function asReturningUser(context: BrowserContext, { yearInReviewCar
     }
   }, yearInReviewCard);
 }
+
+/** A day `back` days before today as the page sees it, at noon local time, as stored text. */
+export const dayAt = (back: number): string => {
+  const d = new Date();
+  d.setDate(d.getDate() - back);
+  d.setHours(12, 0, 0, 0);
+  return d.toISOString();
+};

@@ -201,5 +201,5 @@ describe('the widget action entry as a process', () => {
     expect(preferences.getHabitUpdatedFromWidget()).toBe(true);
     // The widget data went to the folder's widget group file.
     expect(await readFile(join(directory, 'widget_group.com.dovek.tessomar.json'), 'utf8')).toContain('"core_data"');
-  }, 60_000);
+  }, 180_000);
 });

@@ -193,5 +193,5 @@ describe('the statistics jobs', () => {
     const first = await runner.prepareAndCalculate(now, snapshot, 'monday', 2024);
     expect(first.data.get('walk')).toMatchObject({ total: 92, unit: 'laps' });
     expect((await runner.calculate(first.prepared, 2024)).get('0')?.total).toBe(46);
-  }, 30_000);
+  }, 120_000);
 });

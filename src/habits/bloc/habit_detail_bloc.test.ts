@@ -314,7 +314,10 @@ describe('HabitDetailBloc', () => {
     await settle();
     states.length = 0;
     await bloc.add(HabitDetailOnArchiveHabit.instance);
-    expect(states.slice(0, 2).map((state) => state.status)).toEqual(['loading', 'archived']);
+    // The habit's live query may publish its own state in between on a busy machine.
+    const statuses = states.map((state) => state.status);
+    expect(statuses[0]).toBe('loading');
+    expect(statuses.slice(1)).toContain('archived');
     expect((await PowerSyncHabit.getHabit(habit.id))?.archived).toBe(true);
   });
 

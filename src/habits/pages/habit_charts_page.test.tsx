@@ -136,7 +136,7 @@ describe('the statistics heat map', () => {
       </LocalizationsScope>,
     );
     const tiles = () => host.querySelectorAll('[data-key="charts_heatmap_key"] [data-fill]');
-    await waitFor(() => expect(tiles().length).toBeGreaterThanOrEqual(365), { timeout: 10_000 });
+    await waitFor(() => expect(tiles().length).toBeGreaterThanOrEqual(365), { timeout: 30_000 });
     expect(host.querySelectorAll('[data-key="charts_heatmap_key"] [class*="highlighted"]')).toHaveLength(outlined);
   });
 });

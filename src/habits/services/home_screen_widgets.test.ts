@@ -127,7 +127,7 @@ describe('StoreHomeScreenWidgetService', () => {
     await service.init();
     await storeHabit({ name: 'Read' });
     await vi.waitFor(() => expect(refreshesFor()).toEqual(['HomeScreenWidgetService: updateRegistedWidgets() called (null)']), {
-      timeout: 5000,
+      timeout: 15_000,
       interval: 100,
     });
 

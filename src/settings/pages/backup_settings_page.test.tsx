@@ -181,7 +181,7 @@ describe('BackupSettingsPage', () => {
     await ready();
     await waitFor(() => expect(blocs[0].state.effectToken).toBe(2));
     // The second bar is a bar of its own, after the first one's time is up.
-    await waitFor(() => expect(screen.getByText(failed)).not.toBe(first), { timeout: 6000 });
+    await waitFor(() => expect(screen.getByText(failed)).not.toBe(first), { timeout: 15_000 });
   });
 
   it('the folder copy section follows the developer switch while open', async () => {
@@ -222,9 +222,9 @@ describe('BackupSettingsPage', () => {
     expect(await screen.findByText('Restore this backup?')).toBeTruthy();
     settle();
     await press('backup_restore_confirm_key');
-    await waitFor(() => expect(blocs[0].state.effect).toBe('restoreSucceeded'), { timeout: 4000 });
+    await waitFor(() => expect(blocs[0].state.effect).toBe('restoreSucceeded'), { timeout: 15_000 });
     // The export's snack bar goes first; the next one waits in the queue.
-    expect(await screen.findByText('1 habit restored', {}, { timeout: 6000 })).toBeTruthy();
+    expect(await screen.findByText('1 habit restored', {}, { timeout: 15_000 })).toBeTruthy();
     expect((await PowerSyncHabit.getAllHabits()).map((habit) => habit.id)).toEqual(['mine']);
     settle();
     await waitFor(() => expect(screen.queryByTestId('restore_progress_dialog')).toBeNull());

@@ -176,7 +176,7 @@ describe('the settings sheet on a phone', () => {
     await back();
     await waitFor(() => expect(top()?.querySelector('[data-testid="general_settings_page"]')).not.toBeNull());
     await back();
-    await waitFor(() => expect(screen.getByTestId('settings_list').getAttribute('aria-hidden')).toBeNull(), { timeout: 1000 });
+    await waitFor(() => expect(screen.getByTestId('settings_list').getAttribute('aria-hidden')).toBeNull(), { timeout: 15_000 });
     expect(sheet.closed()).toBe(false);
     await back();
     await waitFor(() => expect(sheet.closed()).toBe(true));

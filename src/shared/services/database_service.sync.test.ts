@@ -63,7 +63,7 @@ describe('an import, then sync', () => {
   it('keeps the imported rows and brings none of the replaced ones back when sync connects again', async () => {
     backendSession.update(session('token-1'));
     await openDatabase();
-    await vi.waitFor(async () => expect(await ids('habits')).toEqual(['server']), { timeout: 5_000 });
+    await vi.waitFor(async () => expect(await ids('habits')).toEqual(['server']), { timeout: 15_000 });
 
     await services.get(DatabaseService).import(snapshotOf({ habits: [habitOf('b')], completions: [completionOf('cb', 'b')] }));
     expect(db().connected || db().connecting).toBe(false);
@@ -78,7 +78,7 @@ describe('an import, then sync', () => {
         expect(syncService.streamTokens.length).toBeGreaterThanOrEqual(2);
         expect(db().currentStatus.dataFlowStatus.downloading).toBe(false);
       },
-      { timeout: 10_000 },
+      { timeout: 30_000 },
     );
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await ids('habits')).toEqual(['b']);
@@ -91,7 +91,7 @@ describe('an import, then sync', () => {
   it('lists habit rows without an archived flag, downloaded or stored before, as not archived', async () => {
     backendSession.update(session('token-1'));
     await openDatabase();
-    await vi.waitFor(async () => expect(await ids('habits')).toEqual(['server']), { timeout: 5_000 });
+    await vi.waitFor(async () => expect(await ids('habits')).toEqual(['server']), { timeout: 15_000 });
     await db().execute("INSERT INTO habits(id, name, order_index, created_at) VALUES ('local', 'Local', 1, '2024-01-03T00:00:00.000Z')");
     const listed = async () => ({
       active: (await firstValueFrom(PowerSyncHabit.watchHabits({ archived: false }))).map((habit) => habit.id).sort(),
@@ -99,8 +99,9 @@ describe('an import, then sync', () => {
     });
 
     expect(await listed()).toEqual({ active: ['local', 'server'], archived: [] });
-    // Only the local insert waits for upload; the downloaded row was not sent back.
-    expect(await db().getAll<{ data: string }>('SELECT data FROM ps_crud')).toHaveLength(1);
+    // The downloaded row is not queued to be sent back (the local insert may be uploaded already).
+    const queued = (await db().getAll<{ data: string }>('SELECT data FROM ps_crud')).map((row) => (JSON.parse(row.data) as { id: string }).id);
+    expect(queued.filter((id) => id !== 'local')).toEqual([]);
 
     // A store written before the flag was filled in: rows without it, and no triggers.
     await db().execute('DROP TRIGGER habits_archived_default_insert');

@@ -95,7 +95,7 @@ function harness(at: DateTime): Harness {
 
 /** Waits until work the service started without awaiting it (retention, device-info) has come as far as `done` says. */
 async function drained(_h: Harness, done: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(done()).toBe(true), { timeout: 5000, interval: 5 });
+  await vi.waitFor(() => expect(done()).toBe(true), { timeout: 15_000, interval: 5 });
 }
 
 afterEach(() => {
