@@ -32,6 +32,29 @@ const fontsOfOtherScripts = ['greek', 'greek-ext', 'vietnamese', 'math', 'symbol
 /** The backend client and the sync client's streaming code. */
 const backendOnlyFiles = ['**/backend_client.web-*', '**/websockets-*'];
 
+/**
+ * The libraries the first screen runs, each in a chunk of its own beside the entry: they load in parallel with it
+ * and stay cached across releases that change only the app's code. Their parts that only later screens use stay
+ * with those screens.
+ */
+const startupLibraries = [
+  { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+  { name: 'router', test: /node_modules[\\/]react-router[\\/]/ },
+  { name: 'temporal', test: /node_modules[\\/]temporal-polyfill[\\/]/ },
+  { name: 'store', test: /node_modules[\\/](@powersync|@journeyapps|comlink|rxjs|async-mutex|event-iterator|uuid)[\\/]/ },
+  { name: 'ui', test: /node_modules[\\/](react-aria|react-aria-components|react-stately|@react-aria|@react-stately|@react-types|@internationalized|@swc|clsx|@material)[\\/]/ },
+].map((group) => ({ ...group, priority: 1, tags: ['$initial' as const] }));
+
+const sourceFolder = fileURLToPath(new URL('./src/', import.meta.url));
+
+/** The app's own start-up code that later screens use too, in one chunk rather than one per combination of screens. */
+const startupSharedCode = {
+  name: 'shared',
+  test: (id: string) => id.startsWith(sourceFolder),
+  minShareCount: 2,
+  tags: ['$initial' as const],
+};
+
 const configFor = (backend: boolean): UserConfig => ({
   plugins: [
     react(),
@@ -85,6 +108,10 @@ const configFor = (backend: boolean): UserConfig => ({
   ],
   optimizeDeps: { exclude: ['@powersync/web', '@journeyapps/wa-sqlite'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: { output: { codeSplitting: { groups: [...startupLibraries, startupSharedCode] } } },
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

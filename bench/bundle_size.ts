@@ -1,9 +1,10 @@
 /**
  * What a first install downloads: the production build's main chunk (the
- * entry script of "index.html") and the service worker's precache, each raw
- * and gzipped, and the five modules that take the most of the main chunk
- * (their rendered size, before minification). Built into "dist-size" with the
- * project's own config.
+ * entry script of "index.html"), the scripts a launch loads with it (the
+ * entry and the chunks it imports statically), and the service worker's
+ * precache, each raw and gzipped, and the five modules that take the most of
+ * the main chunk (their rendered size, before minification). Built into
+ * "dist-size" with the project's own config.
  */
 import { readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -19,6 +20,8 @@ export interface ModuleShare {
 
 interface MainChunk {
   fileName: string;
+  /** The chunks the entry imports statically: each loads before the entry runs. */
+  imports: string[];
   modules: ModuleShare[];
 }
 
@@ -33,6 +36,7 @@ function mainChunkCollector(found: { chunk: MainChunk | null }): Plugin {
         const chunk = output as Rollup.OutputChunk;
         found.chunk = {
           fileName: chunk.fileName,
+          imports: chunk.imports,
           modules: Object.entries(chunk.modules).map(([id, info]) => ({ id, renderedLength: info.renderedLength })),
         };
       }
@@ -64,6 +68,11 @@ export async function runBundleSizeBenchmark(): Promise<void> {
   console.log(`main chunk (${main.fileName}): ${kB(mainBytes.length)} raw, ${kB(gzipLength(mainBytes))} gzip`);
   const largest = [...main.modules].sort((a, b) => b.renderedLength - a.renderedLength).slice(0, 5);
   for (const module of largest) console.log(`  ${kB(module.renderedLength)} ${shortId(module.id)}`);
+
+  const launchFiles = [main.fileName, ...main.imports].map((fileName) => readFileSync(join(outDir, fileName)));
+  const launchRaw = launchFiles.reduce((sum, bytes) => sum + bytes.length, 0);
+  const launchGzip = launchFiles.reduce((sum, bytes) => sum + gzipLength(bytes), 0);
+  console.log(`scripts of a launch (the entry and its ${main.imports.length} static imports): ${kB(launchRaw)} raw, ${kB(launchGzip)} gzip`);
 
   const urls = precacheUrls(readFileSync(join(outDir, 'service_worker.web.js'), 'utf8'));
   let raw = 0;

@@ -30,6 +30,15 @@ const screens: ReadonlyArray<{ readonly name: string; open(page: Page): Promise<
     },
   },
   {
+    name: 'amount sheet',
+    open: async (page) => {
+      // The context-menu key on a count habit's indicator opens its amount sheet.
+      await page.locator('[data-key^="overview_list_item_completion_indicator_key_"]').first().focus();
+      await page.keyboard.press('Shift+F10');
+      await expect(page.locator('[data-key="manual_completion_sheet"]')).toBeVisible();
+    },
+  },
+  {
     name: 'year in review',
     open: async (page) => {
       // A change of the address's fragment alone loads nothing: the reload shows the debug page's sample years.
@@ -54,7 +63,15 @@ test('the lazily loaded screens open online and, once installed, offline', async
   await asReturningUser(context);
   const page = await context.newPage();
   await launch(page);
-  await storeExecute(page, "INSERT INTO habits(id, name, order_index, archived, created_at) VALUES ('walk', 'Walk the dog', 0, 0, '2024-01-01T00:00:00.000Z')");
+  await storeExecute(
+    page,
+    "INSERT INTO habits(id, name, order_index, archived, kind, unit, created_at) VALUES ('water', 'Drink water', 0, 0, 'count', 'glasses', '2024-01-01T00:00:00.000Z')",
+  );
+  await storeExecute(
+    page,
+    `INSERT INTO intervals (id, created_at, updated_at, habit_id, start_date, type, required_number_of_completions_per_day, unit_type, streak_type)
+     VALUES ('i-water', '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z', 'water', '2024-01-01T00:00:00.000Z', 'day', 8, 'incremental', 'day')`,
+  );
   // Installed: the worker has precached the build and controls the page from this load on.
   await page.evaluate(() => navigator.serviceWorker.ready);
   await launch(page);

@@ -182,44 +182,50 @@ async function start(): Promise<void> {
   // Only the browser-test build links the hooks; they load beside the galleries and are installed once the services are registered.
   const testHooksLoad = import.meta.env.VITE_E2E_HOOKS === '1' ? import('./test_hooks') : null;
   if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
-    // The design gallery ships in development and browser-test builds only.
-    const { showDesignGallery } = await import('./design_system/gallery/design_gallery');
-    if (location.hash.startsWith('#/design-gallery/detail-dialogs')) {
-      const { showDetailDialogsGallery } = await import('./habits/gallery/detail_dialogs_gallery');
-      showDetailDialogsGallery(rootElement, location.hash);
-      LaunchSplash.release();
-      return;
+    // The design gallery and the debug pages ship in development and browser-test builds only, each loaded
+    // only for its own address, so a launch of such a build loads what a production launch does.
+    const hash = location.hash;
+    if (hash.startsWith('#/design-gallery')) {
+      if (hash.startsWith('#/design-gallery/detail-dialogs')) {
+        const { showDetailDialogsGallery } = await import('./habits/gallery/detail_dialogs_gallery');
+        showDetailDialogsGallery(rootElement, hash);
+        LaunchSplash.release();
+        return;
+      }
+      if (hash.startsWith('#/design-gallery/charts')) {
+        const { showChartsGallery } = await import('./habits/gallery/charts_gallery');
+        showChartsGallery(rootElement, hash);
+        LaunchSplash.release();
+        return;
+      }
+      if (hash.startsWith('#/design-gallery/editor-pickers')) {
+        const { showEditorPickersGallery } = await import('./habits/gallery/editor_pickers_gallery');
+        showEditorPickersGallery(rootElement, hash);
+        LaunchSplash.release();
+        return;
+      }
+      const { showDesignGallery } = await import('./design_system/gallery/design_gallery');
+      if (showDesignGallery(rootElement, hash)) {
+        LaunchSplash.release();
+        return;
+      }
     }
-    if (location.hash.startsWith('#/design-gallery/charts')) {
-      const { showChartsGallery } = await import('./habits/gallery/charts_gallery');
-      showChartsGallery(rootElement, location.hash);
-      LaunchSplash.release();
-      return;
-    }
-    if (location.hash.startsWith('#/design-gallery/editor-pickers')) {
-      const { showEditorPickersGallery } = await import('./habits/gallery/editor_pickers_gallery');
-      showEditorPickersGallery(rootElement, location.hash);
-      LaunchSplash.release();
-      return;
-    }
-    if (showDesignGallery(rootElement, location.hash)) {
-      LaunchSplash.release();
-      return;
-    }
-    if (location.hash === '#/bench-store-scan') {
+    if (hash === '#/bench-store-scan') {
       const { scanStoreForBenchmark } = await import('./bench_store_scan');
       await scanStoreForBenchmark('tessomar_db.db');
       return;
     }
-    if (location.hash === '#/bench-store-read') {
+    if (hash === '#/bench-store-read') {
       const { readStoreForBenchmark } = await import('./bench_store_read');
       await readStoreForBenchmark('tessomar_db.db');
       return;
     }
-    const { showWrappedDebugPage } = await import('./wrapped/wrapped_debug_preview');
-    if (showWrappedDebugPage(document.getElementById('root')!, location.hash, platform)) {
-      LaunchSplash.release();
-      return;
+    if (hash.startsWith('#/wrapped-debug')) {
+      const { showWrappedDebugPage } = await import('./wrapped/wrapped_debug_preview');
+      if (showWrappedDebugPage(document.getElementById('root')!, hash, platform)) {
+        LaunchSplash.release();
+        return;
+      }
     }
   }
   const testHooks = testHooksLoad === null ? null : await testHooksLoad;

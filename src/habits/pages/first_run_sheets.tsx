@@ -1,9 +1,10 @@
 import type { ModalStack } from '../../design_system/modal_stack/modal_stack';
 import { showRuriModalSheet } from '../../design_system/components/ruri_modal_sheet';
 import type { GeneralAppState } from '../../settings/bloc/general_app_state';
-import { OnboardingPage } from '../../settings/pages/onboarding_page';
-import { WhatsNewPage, type WhatsNewWrappedYear } from '../../settings/pages/whats_new_page';
+import type { WhatsNewWrappedYear } from '../../settings/pages/whats_new_page';
+import { whatsNewDialogMaxWidth, whatsNewOpensOnItsOwn } from '../../settings/pages/whats_new_opening';
 import { guardedRecordError } from '../../shared/guarded_async';
+import { openLoaded } from '../../shared/widgets/load_screen';
 import type { WrappedContext } from '../../wrapped/wrapped_entry';
 import { WrappedEntry } from '../../wrapped/wrapped_entry';
 import type { WrappedYear } from '../../wrapped/wrapped_year';
@@ -65,7 +66,7 @@ export class StartupSheetQueue {
       onboardingScheduled: this._onboardingScheduled,
       habitSetLinkPending: host.habitSetLinks === null ? null : host.habitSetLinks.pending.value !== null,
       wrappedLaunchPending: WrappedEntry.launchPending.value,
-      whatsNewOpensOnItsOwn: (marker) => WhatsNewPage.opensOnItsOwn(marker),
+      whatsNewOpensOnItsOwn,
     });
     if (sheet === null) return;
     this._busy = true;
@@ -79,12 +80,15 @@ export class StartupSheetQueue {
     try {
       switch (sheet) {
         case 'onboarding':
-          await showRuriModalSheet<void>(context, {
-            expand: true,
-            isDismissible: false,
-            enableDrag: false,
-            builder: (modal) => <OnboardingPage firstRun onClose={() => void modal.close()} />,
-          });
+          // The first run's pages load with their own chunk: later launches never run them.
+          await openLoaded(context, 'onboarding', () => import('../../settings/pages/onboarding_page'), ({ OnboardingPage }) =>
+            showRuriModalSheet<void>(context, {
+              expand: true,
+              isDismissible: false,
+              enableDrag: false,
+              builder: (modal) => <OnboardingPage firstRun onClose={() => void modal.close()} />,
+            }),
+          );
           break;
         case 'whatsNew':
           await this._whatsNew(context);
@@ -130,12 +134,15 @@ export class StartupSheetQueue {
     }
     if (!host.exists()) return;
     const wrappedYear: WhatsNewWrappedYear | null = offered === null ? null : { year: offered.year };
-    const watch = await showRuriModalSheet<boolean>(context, {
-      expand: true,
-      isDismissible: false,
-      enableDrag: false,
-      dialogMaxWidth: WhatsNewPage.dialogMaxWidth(host.windowSize()),
-      builder: (modal) => <WhatsNewPage wrappedYear={wrappedYear} onClose={(choice) => void modal.close(choice === true)} />,
+    let watch: boolean | undefined;
+    await openLoaded(context, "what's new", () => import('../../settings/pages/whats_new_page'), async ({ WhatsNewPage }) => {
+      watch = await showRuriModalSheet<boolean>(context, {
+        expand: true,
+        isDismissible: false,
+        enableDrag: false,
+        dialogMaxWidth: whatsNewDialogMaxWidth(host.windowSize()),
+        builder: (modal) => <WhatsNewPage wrappedYear={wrappedYear} onClose={(choice) => void modal.close(choice === true)} />,
+      });
     });
     if (!host.exists()) return;
     if (watch === true && offered !== null) {

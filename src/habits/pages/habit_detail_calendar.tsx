@@ -32,7 +32,7 @@ import { CalendarMonthPicker } from '../widgets/calendar_month_picker';
 import { completionDaySemanticValue } from '../widgets/completion_day_semantic_value';
 import { DayEditorSheet, habitColorOf } from '../widgets/day_editor_sheet';
 import { HabitCalendarNavigation } from '../widgets/habit_calendar_navigation';
-import { showManualCompletionNumberInput } from '../widgets/manual_completion_number_input';
+import { showManualCompletionNumberInput } from '../widgets/amount_sheet_opener';
 import { useWeekStart } from '../widgets/habit_visuals';
 import { maybePromptLockedQuitPeriod, maybePromptStartTrackingEarlier, usePromptContext } from '../widgets/quit_period_prompts';
 import { DayCountPill, DayNoteMark } from '../widgets/row_labels';

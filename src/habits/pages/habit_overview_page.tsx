@@ -70,7 +70,7 @@ import { StartupSheetQueue } from './first_run_sheets';
 import { CalendarViewMonthHeader } from './overview_rows';
 import { HabitCardRegistryContext, useOwnedHabitCardRegistry } from '../widgets/habit_card_registry';
 import { ClassicModeList, CompactModeList, CompactRangeLine, SplitModeList } from './overview_mode_lists';
-import { showManualCompletionNumberInput } from '../widgets/manual_completion_number_input';
+import { showManualCompletionNumberInput } from '../widgets/amount_sheet_opener';
 import { backupSettingsPath } from '../../settings/pages/settings_paths';
 import { openLoaded } from '../../shared/widgets/load_screen';
 import { OverviewBackupCard, OverviewBackupHost, OverviewWelcomeBack, useAutomaticBackupSwitchOn } from '../widgets/overview_backup_prompts';

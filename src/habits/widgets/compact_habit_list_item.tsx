@@ -29,7 +29,7 @@ import { habitCardMenuEntries, type HabitCardMenuEntry } from './habit_card_menu
 import { habitIconData } from './habit_icon_data';
 import { habitCardIndicatorKeyPrefix, habitCardKeyPrefix, menuIcons, runEntry, useCardBloc, useToday, type EntryActions } from './habit_list_item';
 import { useHabitScreenOpeners } from './habit_screen_openers';
-import { showManualCompletionNumberInput } from './manual_completion_number_input';
+import { showManualCompletionNumberInput } from './amount_sheet_opener';
 import { usePromptContext } from './quit_period_prompts';
 import { SnapshotRetainer } from './retain_snapshots';
 import { useRowMenu } from './row_context_menu';

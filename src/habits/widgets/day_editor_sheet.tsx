@@ -41,7 +41,7 @@ import { CompletionsRepository, completionStatusOfDay } from '../repositories/co
 import { CompletionIndicator } from './completion_indicator';
 import { DayDraftPopScope } from './day_draft_pop_scope';
 import { habitGlyph, useWeekStart } from './habit_visuals';
-import { showManualCompletionNumberInput } from './manual_completion_number_input';
+import { showManualCompletionNumberInput } from './amount_sheet_opener';
 import { maybePromptLockedQuitPeriod, usePromptContext } from './quit_period_prompts';
 import { useHabitListItemBloc } from './use_habit_list_item_bloc';
 import styles from './day_editor_sheet.module.css';

@@ -38,7 +38,7 @@ import { useHabitScreenOpeners, type HabitScreenOpeners } from './habit_screen_o
 import { habitIconData } from './habit_icon_data';
 import { RowMenuLift } from './context_menu_lift';
 import { IndicatorHoldRegion } from './indicator_hold_region';
-import { showManualCompletionNumberInput } from './manual_completion_number_input';
+import { showManualCompletionNumberInput } from './amount_sheet_opener';
 import { NewConsistencyGraph } from './new_consistency_graph';
 import { maybePromptStartTrackingEarlier, usePromptContext, type PromptContext } from './quit_period_prompts';
 import { CategoryIcons, StreakGoalLabel, StreakIndicator } from './row_labels';

@@ -31,7 +31,7 @@ import { habitCardMenuEntries, type HabitCardMenuEntry } from './habit_card_menu
 import { habitIconData } from './habit_icon_data';
 import { habitCardIndicatorKeyPrefix, habitCardKeyPrefix, menuIcons, runEntry, useCardBloc, useToday, type EntryActions } from './habit_list_item';
 import { useHabitScreenOpeners } from './habit_screen_openers';
-import { showManualCompletionNumberInput } from './manual_completion_number_input';
+import { showManualCompletionNumberInput } from './amount_sheet_opener';
 import { MonthConsistencyGraph } from './month_consistency_graph';
 import { monthTileExtentFor, monthTileWeeks } from './month_grid_layout';
 import { fittedTileName } from './month_tile_name';

@@ -10,11 +10,11 @@ import { useBloc } from '../../shared/bloc/bloc_scope';
 import { useLoc } from '../../shared/extensions/build_context_extensions';
 import type { AppLocalizations } from '../../shared/l10n';
 import { AppLayout } from '../../shared/layout/app_layout';
-import { WrappedEntry } from '../../wrapped/wrapped_entry';
-import { currentWhatsNewRelease, GeneralAppBloc } from '../bloc/general_app_bloc';
+import { GeneralAppBloc } from '../bloc/general_app_bloc';
 import { GeneralAppWhatsNewDone } from '../bloc/general_app_event';
 import styles from './whats_new_page.module.css';
 import { WrappedYearBanner } from '../../wrapped/wrapped_year_banner';
+import { whatsNewDialogMaxWidth, whatsNewOpensOnItsOwn } from './whats_new_opening';
 
 /** A year in review the screen offers to watch; handed back to the overview, which opens it. */
 export interface WhatsNewWrappedYear {
@@ -252,8 +252,7 @@ export function WhatsNewPage({ wrappedYear = null, onClose }: WhatsNewPageProps)
 }
 
 /** Whether the screen opens on its own: the marker is absent or at most 19, and the year in review no longer holds it back. */
-WhatsNewPage.opensOnItsOwn = (marker: number | null): boolean =>
-  (marker === null || marker < currentWhatsNewRelease) && !WrappedEntry.whatsNewWaits();
+WhatsNewPage.opensOnItsOwn = whatsNewOpensOnItsOwn;
 
 /** The widest the screen is as a dialog: 920 in a window wider than tall, else 600. */
-WhatsNewPage.dialogMaxWidth = (window: { readonly width: number; readonly height: number }): number => (window.width > window.height ? 920 : 600);
+WhatsNewPage.dialogMaxWidth = whatsNewDialogMaxWidth;
