@@ -281,6 +281,7 @@ function EditorLayer({ entry, presentation, isTop, leaving, covered, stacked, co
   useEffect(() => {
     if (isTop && ref.current !== null) focusInitial(ref.current);
   }, [isTop]);
+  useMovingMark(ref, presentation === 'card' ? entry.progress : null);
   const popThis = () => {
     if (controller.entries.value.at(-1) === entry) controller.pop();
   };
@@ -322,6 +323,18 @@ function EditorLayer({ entry, presentation, isTop, leaving, covered, stacked, co
       </SheetLayer>
     </div>
   );
+}
+
+/** Marks the layer `data-moving` while its card enters or leaves, for whoever waits for it to settle. */
+function useMovingMark(layer: React.RefObject<HTMLElement | null>, progress: AnimationController | null): void {
+  useLayoutEffect(() => {
+    if (progress === null) return;
+    const mark = (status: string): void => {
+      layer.current?.toggleAttribute('data-moving', status === 'forward' || status === 'reverse');
+    };
+    mark(progress.status);
+    return progress.addStatusListener(mark);
+  }, [layer, progress]);
 }
 
 /** The card's barrier, its alpha following the card's enter and exit; a tap does nothing unless `onTap` is given (a category card). */
