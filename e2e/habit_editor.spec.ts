@@ -346,3 +346,64 @@ for (const look of [
     await shown.close();
   });
 }
+
+/**
+ * Stands in for an on-screen keyboard: the visual viewport reports `cut`
+ * pixels less height at the bottom (as a keyboard that overlays the layout
+ * viewport does) and fires its resize event.
+ */
+async function withKeyboardStandIn(page: Page): Promise<(cut: number) => Promise<void>> {
+  await page.addInitScript(() => {
+    const fake = new EventTarget();
+    let cut = 0;
+    Object.defineProperties(fake, {
+      width: { get: () => window.innerWidth },
+      height: { get: () => window.innerHeight - cut },
+      offsetLeft: { get: () => 0 },
+      offsetTop: { get: () => 0 },
+      pageLeft: { get: () => window.scrollX },
+      pageTop: { get: () => window.scrollY },
+      scale: { get: () => 1 },
+    });
+    Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => fake });
+    (window as Window & { setKeyboard?: (px: number) => void }).setKeyboard = (px) => {
+      cut = px;
+      fake.dispatchEvent(new Event('resize'));
+    };
+  });
+  return (cut) => page.evaluate((px) => (window as Window & { setKeyboard?: (px: number) => void }).setKeyboard!(px), cut);
+}
+
+test('the editor shrinks above the on-screen keyboard and keeps the focused field in sight', async ({ browser }, testInfo) => {
+  test.skip(testInfo.project.name === 'foldable', 'the phone and the tablet cover the sheet and the dialog');
+  const project = testInfo.project.name;
+  const context = await browser.newContext({ ...sizes[project], colorScheme: 'light', locale: 'en-US' });
+  await asReturningUser(context);
+  const page = await context.newPage();
+  const setKeyboard = await withKeyboardStandIn(page);
+  await page.goto('/');
+  await waitForStore(page);
+  await openNewHabit(page);
+  await page.getByTestId('habit_edit_kind_picker_key').getByText('Count').click();
+  const field = page.getByTestId('habit_edit_completions_per_day_label_key');
+  await field.focus();
+  const height = page.viewportSize()!.height;
+  const keyboard = Math.round(height * 0.45);
+  await setKeyboard(keyboard);
+  const above = height - keyboard;
+  const editor = page.getByTestId('habit_edit_page');
+  await expect.poll(async () => (await editor.boundingBox())!.y + (await editor.boundingBox())!.height).toBeLessThanOrEqual(above + 1);
+  await expect.poll(async () => {
+    const box = (await field.boundingBox())!;
+    return box.y >= 0 && box.y + box.height <= above;
+  }).toBe(true);
+  await expect(field).toBeFocused();
+  await settled(page);
+  mkdirSync('test-results/habit-editor', { recursive: true });
+  await page.screenshot({ path: `test-results/habit-editor/${project}-keyboard.png` });
+
+  // The keyboard closes: the editor takes its height back.
+  await setKeyboard(0);
+  await expect.poll(async () => (await editor.boundingBox())!.y + (await editor.boundingBox())!.height).toBeGreaterThan(above + 100);
+  await context.close();
+});
