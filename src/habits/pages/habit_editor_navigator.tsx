@@ -9,6 +9,7 @@ import { barrierAt, useAnimationEffect } from '../../design_system/modal_stack/m
 import { focusScopeAttribute, useDirectionalFocus } from '../../design_system/use_directional_focus';
 import { AppLayout, AppLayoutOverride } from '../../shared/layout/app_layout';
 import { ValueNotifier } from '../../shared/value_notifier';
+import type { ViewportMetrics } from '../../platform/viewport';
 import { editorCardWindow, presentationOf, type EditorPagePresentation, type EditorRoute, type EditorWindow } from './habit_editor_routes';
 import styles from './habit_editor_navigator.module.css';
 import { focusInitial } from '../../design_system/initial_focus';
@@ -204,21 +205,20 @@ export function EditorPageStack({ controller, children }: EditorPageStackProps) 
         <div className={styles.base} inert={entries.length > 0} aria-hidden={entries.length > 0 || undefined} {...{ [focusScopeAttribute]: '' }}>
           {children}
         </div>
-        <AppLayoutOverride metrics={cardWindow}>
-          {layers.map(({ entry, presentation, index: i, leaving: isLeaving }) => (
-            <EditorLayer
-              key={entry.id}
-              entry={entry}
-              presentation={presentation}
-              isTop={!isLeaving && i === entries.length - 1}
-              leaving={isLeaving}
-              covered={!isLeaving && i < entries.length - 1 && presentations[i + 1] !== 'page'}
-              stacked={isLeaving ? isStackedLeaving(entry, entries, window) : i > 0 && presentations[i - 1] !== 'page'}
-              controller={controller}
-              window={window}
-            />
-          ))}
-        </AppLayoutOverride>
+        {layers.map(({ entry, presentation, index: i, leaving: isLeaving }) => (
+          <EditorLayer
+            key={entry.id}
+            entry={entry}
+            presentation={presentation}
+            isTop={!isLeaving && i === entries.length - 1}
+            leaving={isLeaving}
+            covered={!isLeaving && i < entries.length - 1 && presentations[i + 1] !== 'page'}
+            stacked={isLeaving ? isStackedLeaving(entry, entries, window) : i > 0 && presentations[i - 1] !== 'page'}
+            controller={controller}
+            window={window}
+            cardWindow={cardWindow}
+          />
+        ))}
       </div>
     </NavigatorContext.Provider>
   );
@@ -271,9 +271,11 @@ interface EditorLayerProps {
   readonly stacked: boolean;
   readonly controller: EditorNavigatorController;
   readonly window: EditorWindow;
+  /** The window a card is laid out in (the stack's box); null for the enclosing one. */
+  readonly cardWindow: ViewportMetrics | null;
 }
 
-function EditorLayer({ entry, presentation, isTop, leaving, covered, stacked, controller, window }: EditorLayerProps) {
+function EditorLayer({ entry, presentation, isTop, leaving, covered, stacked, controller, window, cardWindow }: EditorLayerProps) {
   const theme = useRuri();
   const ref = useRef<HTMLDivElement>(null);
   // Sheets are dialogs named by their heading (the card's frame names itself); a full page is not a dialog.
@@ -309,7 +311,9 @@ function EditorLayer({ entry, presentation, isTop, leaving, covered, stacked, co
       >
         <CardBarrier entry={entry} color={dim} onTap={entry.route.kind === 'category' ? popThis : undefined} />
         <div className={`${styles.cardRegion} ${hidden}`} data-editor-card-hidden={covered || undefined}>
-          <RuriEditorCardFrame animation={entry.progress}>{content}</RuriEditorCardFrame>
+          <AppLayoutOverride metrics={cardWindow}>
+            <RuriEditorCardFrame animation={entry.progress}>{content}</RuriEditorCardFrame>
+          </AppLayoutOverride>
         </div>
       </div>
     );
