@@ -26,7 +26,7 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
   mkdirSync('test-results/habit-editor', { recursive: true });
   const path = `test-results/habit-editor/${name}.png`;
   await shown.page.evaluate(() => document.fonts.ready);
-  await shown.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(shown.page);
   if (shown.cdp === null) {
     await shown.page.screenshot({ path });
   } else {
@@ -35,7 +35,13 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
   }
 }
 
+/** Waits until no CSS animation runs and no editor card is entering or leaving. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running') && document.querySelector('[data-moving]') === null);
+}
+
 async function expectNoViolations(page: Page): Promise<void> {
+  await settled(page);
   const builder = new AxeBuilder({ page });
   const results = await builder.analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
@@ -75,7 +81,7 @@ for (const look of looks) {
 async function openNewHabit(page: Page) {
   await page.locator('[data-key="overview_empty_state_key"] button').first().click();
   await expect(page.getByTestId('habit_edit_page')).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(page);
 }
 
 test('the form takes one column on a phone and two on a tablet or beside a fold; a sub-page hides the header save', async ({ browser }, testInfo) => {
@@ -126,14 +132,14 @@ test('the form takes one column on a phone and two on a tablet or beside a fold;
       if (covered !== null) covered.inert = true;
       return el.contains(hit);
     });
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(page);
   await screenshot(shown, `${project}-repeat`);
   expect(await titleOnTop()).toBe(false);
   await expectNoViolations(page);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('interval_daily_button_key')).toHaveCount(0);
   await expect(editor).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(page);
   expect(await titleOnTop()).toBe(true);
   if (project !== 'phone') await expect.poll(() => page.getByTestId('habit_edit_header_save').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
   await shown.close();
@@ -244,4 +250,160 @@ test('clearing the site storage under an open editor ends the save with its fail
   await restart.click();
   await waitForStore(page);
   await shown.close();
+});
+
+interface Focused {
+  readonly id: string;
+  /** Inside the editor, in the page shown on top of its stack. */
+  readonly inShownPage: boolean;
+  /** A text field or a composite widget: it keeps the arrow keys. */
+  readonly ownsArrows: boolean;
+  readonly box: { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };
+  readonly scrolled: number;
+}
+
+/** The focused element, tagged so that later steps know it again, and how far the editor's scrollers stand. */
+function focused(page: Page, previous: string | null): Promise<{ now: Focused; before: Focused['box'] | null }> {
+  return page.evaluate((prev) => {
+    const walk = window as Window & { walkIds?: number };
+    const el = document.activeElement as HTMLElement;
+    el.dataset.walkId ??= String((walk.walkIds = (walk.walkIds ?? 0) + 1));
+    const editor = document.querySelector('[data-testid="habit_edit_page"]')!;
+    const scopes = [...editor.querySelectorAll('[data-focus-scope]')].filter((s) => !s.closest('[inert]'));
+    const r = el.getBoundingClientRect();
+    const p = prev === null ? null : document.querySelector(`[data-walk-id="${prev}"]`)?.getBoundingClientRect() ?? null;
+    const box = (b: DOMRect) => ({ left: b.left, top: b.top, right: b.right, bottom: b.bottom });
+    return {
+      now: {
+        id: el.dataset.walkId,
+        inShownPage: scopes.length === 1 && scopes[0].contains(el),
+        ownsArrows: el.closest('input:not([type="checkbox"]), textarea, [role="radio"], [role="radiogroup"], [role="slider"], [role="tablist"], [role="menu"]') !== null,
+        box: box(r),
+        scrolled: [...editor.querySelectorAll('*')].reduce((sum, e) => sum + e.scrollTop, 0),
+      },
+      before: p === null ? null : box(p),
+    };
+  }, previous);
+}
+
+/**
+ * Presses `key` until focus stops moving, passing over controls that keep the
+ * arrow keys with Tab (Shift+Tab for up and left). Every stop lies in the editor's shown page; where
+ * nothing scrolled, each move went the way of the key on the screen.
+ */
+async function walk(page: Page, key: 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight'): Promise<number> {
+  let current = (await focused(page, null)).now;
+  expect(current.inShownPage).toBe(true);
+  let moves = 0;
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press(current.ownsArrows ? (key === 'ArrowUp' || key === 'ArrowLeft' ? 'Shift+Tab' : 'Tab') : key);
+    const { now, before } = await focused(page, current.id);
+    expect(now.inShownPage, `after ${key} from ${current.id}`).toBe(true);
+    // The edge: focus stayed (or Tab found nothing further).
+    if (now.id === current.id) return moves;
+    if (!current.ownsArrows && now.scrolled === current.scrolled && before !== null) {
+      const b = now.box;
+      const way = { ArrowDown: b.top >= before.bottom - 1, ArrowUp: b.bottom <= before.top + 1, ArrowRight: b.left >= before.right - 1, ArrowLeft: b.right <= before.left + 1 };
+      expect(way[key], `${key} from ${current.id} to ${now.id}`).toBe(true);
+    }
+    if (!current.ownsArrows) moves += 1;
+    current = now;
+  }
+  throw new Error(`${key} never reached the edge`);
+}
+
+for (const look of [
+  { name: 'left to right', options: { colorScheme: 'light', locale: 'en-US' } },
+  { name: 'right to left', options: { colorScheme: 'dark', locale: 'ar' } },
+] as const) {
+  test(`arrow keys walk the editor and its card and stop at their edges, ${look.name}`, async ({ browser }, testInfo) => {
+    test.skip(testInfo.project.name === 'foldable', 'the phone and the tablet cover the page and the card');
+    const project = testInfo.project.name;
+    const shown = await start(browser, project, look.options);
+    const { page } = shown;
+    await openNewHabit(page);
+    const close = page.getByTestId('habit_edit_back_button_key');
+    await close.focus();
+    // The close button is the leading control: nothing lies before it on the reading side, or above it.
+    const leading = look.name === 'left to right' ? 'ArrowLeft' : 'ArrowRight';
+    expect(await walk(page, leading)).toBe(0);
+    expect(await walk(page, 'ArrowUp')).toBe(0);
+    await expect(close).toBeFocused();
+    // Down runs through both columns to the form's last control and stays there; up comes back.
+    expect(await walk(page, 'ArrowDown')).toBeGreaterThan(1);
+    await expect(page.getByTestId('habit_edit_categories_button_key')).toBeFocused();
+    expect(await walk(page, 'ArrowUp')).toBeGreaterThan(1);
+
+    // The repeat page (a full page on the phone, a card on the tablet): the keys stay on it.
+    await page.getByTestId('habit_edit_streak_button_key').click();
+    const daily = page.getByTestId('interval_daily_button_key');
+    await expect(daily).toBeVisible();
+    await settled(page);
+    await page.locator('[data-editor-page]:not([inert]) button').first().focus();
+    for (const key of ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft'] as const) await walk(page, key);
+    await screenshot(shown, `${project}-arrow-walk-${look.name.replaceAll(' ', '-')}`);
+    await expectNoViolations(page);
+    await shown.close();
+  });
+}
+
+/**
+ * Stands in for an on-screen keyboard: the visual viewport reports `cut`
+ * pixels less height at the bottom (as a keyboard that overlays the layout
+ * viewport does) and fires its resize event.
+ */
+async function withKeyboardStandIn(page: Page): Promise<(cut: number) => Promise<void>> {
+  await page.addInitScript(() => {
+    const fake = new EventTarget();
+    let cut = 0;
+    Object.defineProperties(fake, {
+      width: { get: () => window.innerWidth },
+      height: { get: () => window.innerHeight - cut },
+      offsetLeft: { get: () => 0 },
+      offsetTop: { get: () => 0 },
+      pageLeft: { get: () => window.scrollX },
+      pageTop: { get: () => window.scrollY },
+      scale: { get: () => 1 },
+    });
+    Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => fake });
+    (window as Window & { setKeyboard?: (px: number) => void }).setKeyboard = (px) => {
+      cut = px;
+      fake.dispatchEvent(new Event('resize'));
+    };
+  });
+  return (cut) => page.evaluate((px) => (window as Window & { setKeyboard?: (px: number) => void }).setKeyboard!(px), cut);
+}
+
+test('the editor shrinks above the on-screen keyboard and keeps the focused field in sight', async ({ browser }, testInfo) => {
+  test.skip(testInfo.project.name === 'foldable', 'the phone and the tablet cover the sheet and the dialog');
+  const project = testInfo.project.name;
+  const context = await browser.newContext({ ...sizes[project], colorScheme: 'light', locale: 'en-US' });
+  await asReturningUser(context);
+  const page = await context.newPage();
+  const setKeyboard = await withKeyboardStandIn(page);
+  await page.goto('/');
+  await waitForStore(page);
+  await openNewHabit(page);
+  await page.getByTestId('habit_edit_kind_picker_key').getByText('Count').click();
+  const field = page.getByTestId('habit_edit_completions_per_day_label_key');
+  await field.focus();
+  const height = page.viewportSize()!.height;
+  const keyboard = Math.round(height * 0.45);
+  await setKeyboard(keyboard);
+  const above = height - keyboard;
+  const editor = page.getByTestId('habit_edit_page');
+  await expect.poll(async () => (await editor.boundingBox())!.y + (await editor.boundingBox())!.height).toBeLessThanOrEqual(above + 1);
+  await expect.poll(async () => {
+    const box = (await field.boundingBox())!;
+    return box.y >= 0 && box.y + box.height <= above;
+  }).toBe(true);
+  await expect(field).toBeFocused();
+  await settled(page);
+  mkdirSync('test-results/habit-editor', { recursive: true });
+  await page.screenshot({ path: `test-results/habit-editor/${project}-keyboard.png` });
+
+  // The keyboard closes: the editor takes its height back.
+  await setKeyboard(0);
+  await expect.poll(async () => (await editor.boundingBox())!.y + (await editor.boundingBox())!.height).toBeGreaterThan(above + 100);
+  await context.close();
 });

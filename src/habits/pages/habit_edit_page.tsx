@@ -5,6 +5,7 @@ import { RuriCircleIconButton } from '../../design_system/components/ruri_circle
 import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
 import { RuriFloatingHeaderPage } from '../../design_system/components/ruri_floating_header_page';
 import { showRuriModalSheet } from '../../design_system/components/ruri_modal_sheet';
+import { useFocusedFieldInView } from '../../design_system/use_focused_field_in_view';
 import { StackContext } from '../../design_system/modal_stack/modal_host';
 import type { ModalHandle, ModalStack } from '../../design_system/modal_stack/modal_stack';
 import { MaterialIcons } from '../../design_system/ruri_icons';
@@ -227,6 +228,8 @@ export function HabitEditView({ bloc, modal }: { readonly bloc: HabitEditBloc; r
 
   // Closing on success: only on the change to success, past the guard.
   const lastStatus = useRef(state.status);
+  const root = useRef<HTMLDivElement>(null);
+  useFocusedFieldInView(root);
   useEffect(() => {
     if (state.status === 'success' && lastStatus.current !== 'success') void modal.close();
     lastStatus.current = state.status;
@@ -281,6 +284,7 @@ export function HabitEditView({ bloc, modal }: { readonly bloc: HabitEditBloc; r
       handleBack={() => Promise.resolve(navigator.pop())}
     >
       <div
+        ref={root}
         className={styles.root}
         data-busy={busy || undefined}
         style={{ background: argbToCss(ruri.colors.bg) }}

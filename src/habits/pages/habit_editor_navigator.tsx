@@ -1,13 +1,16 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { sanitizedDragOffset, sanitizedFlingVelocity } from '../../shared/sanitized_scroll_physics';
 import { useRuri } from '../../design_system/ruri_theme';
-import { argbToCss } from '../../design_system/argb';
-import { ruriEditorCardBarrier } from '../../design_system/components/ruri_editor_card_route';
-import { RuriCardScope } from '../../design_system/components/ruri_card_scope';
-import { useNamedByHeading } from '../../design_system/components/ruri_modal_sheet';
-import { AppLayout } from '../../shared/layout/app_layout';
+import { argbToCss, type Argb } from '../../design_system/argb';
+import { RuriEditorCardFrame, ruriEditorCardBarrier } from '../../design_system/components/ruri_editor_card_route';
+import { useModalMetrics, useNamedByHeading } from '../../design_system/components/ruri_modal_sheet';
+import { AnimationController, browserTicker, type FrameTicker } from '../../design_system/modal_stack/animation_controller';
+import { barrierAt, useAnimationEffect } from '../../design_system/modal_stack/modal_host';
+import { focusScopeAttribute, useDirectionalFocus } from '../../design_system/use_directional_focus';
+import { AppLayout, AppLayoutOverride } from '../../shared/layout/app_layout';
 import { ValueNotifier } from '../../shared/value_notifier';
-import { presentationOf, type EditorPagePresentation, type EditorRoute, type EditorWindow } from './habit_editor_routes';
+import type { ViewportMetrics } from '../../platform/viewport';
+import { editorCardWindow, presentationOf, type EditorPagePresentation, type EditorRoute, type EditorWindow } from './habit_editor_routes';
 import styles from './habit_editor_navigator.module.css';
 import { focusInitial } from '../../design_system/initial_focus';
 
@@ -18,7 +21,13 @@ interface EditorStackEntry {
   readonly onPopped: Set<() => void>;
   /** Asked before back, the barrier or a drag pops the page; one false keeps it. */
   readonly willPop: Set<() => boolean>;
+  /** 0 → 1 while the page enters, back to 0 while it leaves; a card's transition and barrier follow it. */
+  readonly progress: AnimationController;
 }
+
+/** How long an editor card takes to enter and to leave, in milliseconds. */
+export const editorCardEnterMs = 260;
+export const editorCardExitMs = 200;
 
 let nextEntryId = 1;
 
@@ -29,13 +38,20 @@ let nextEntryId = 1;
  */
 export class EditorNavigatorController {
   readonly entries = new ValueNotifier<readonly EditorStackEntry[]>([]);
+  /** Pages popped whose exit still runs, oldest first; each leaves this list when its exit ends. */
+  readonly leaving = new ValueNotifier<readonly EditorStackEntry[]>([]);
+
+  /** `ticker` times the pages' enter and exit (a test steps it by hand). */
+  constructor(private readonly _ticker: FrameTicker = browserTicker) {}
 
   get depth(): number {
     return this.entries.value.length;
   }
 
   push(route: EditorRoute): void {
-    this.entries.value = [...this.entries.value, { id: nextEntryId++, route, onPopped: new Set(), willPop: new Set() }];
+    const progress = new AnimationController(this._ticker);
+    this.entries.value = [...this.entries.value, { id: nextEntryId++, route, onPopped: new Set(), willPop: new Set(), progress }];
+    void progress.forward(editorCardEnterMs);
   }
 
   /**
@@ -49,8 +65,25 @@ export class EditorNavigatorController {
     if (top === undefined) return false;
     if (!force && [...top.willPop].some((mayPop) => !mayPop())) return true;
     this.entries.value = all.slice(0, -1);
+    this._leave(top);
     for (const callback of [...top.onPopped]) callback();
     return true;
+  }
+
+  private _leave(entry: EditorStackEntry): void {
+    this.leaving.value = [...this.leaving.value, entry];
+    const gone = (): void => {
+      this.leaving.value = this.leaving.value.filter((e) => e !== entry);
+      entry.progress.dispose();
+    };
+    if (entry.progress.value <= 0) {
+      gone();
+      return;
+    }
+    entry.progress.addStatusListener((status) => {
+      if (status === 'dismissed') gone();
+    });
+    void entry.progress.reverse(editorCardExitMs);
   }
 
   /** Pops every page above `depth` without asking them. */
@@ -138,36 +171,90 @@ export interface EditorPageStackProps {
   readonly children?: ReactNode;
 }
 
-/** Draws the form and the pages above it: full pages, floating cards or bottom sheets. */
+/**
+ * Draws the form and the pages above it: full pages, floating cards or
+ * bottom sheets. A popped card stays drawn, inert, while its exit runs.
+ * Arrow keys move focus within the shown page and stop at its edges.
+ */
 export function EditorPageStack({ controller, children }: EditorPageStackProps) {
   const entries = useSyncExternalStore(
     (onChange) => controller.entries.addListener(onChange),
     () => controller.entries.value,
     () => controller.entries.value,
   );
+  const leaving = useSyncExternalStore(
+    (onChange) => controller.leaving.addListener(onChange),
+    () => controller.leaving.value,
+    () => controller.leaving.value,
+  );
   const window = useEditorWindow();
   const presentations = entries.map((entry) => presentationOf(entry.route.kind, window));
+  const stack = useRef<HTMLDivElement>(null);
+  useDirectionalFocus(stack);
+  const cardWindow = useCardWindow(stack);
+  const shown = new Set(entries);
+  const layers = [
+    ...entries.map((entry, i) => ({ entry, presentation: presentations[i], index: i, leaving: false })),
+    ...leaving
+      .filter((entry) => !shown.has(entry) && presentationOf(entry.route.kind, window) === 'card')
+      .map((entry) => ({ entry, presentation: 'card' as const, index: -1, leaving: true })),
+  ].sort((a, b) => a.entry.id - b.entry.id);
   return (
     <NavigatorContext.Provider value={controller}>
-      <div className={styles.stack}>
-        <div className={styles.base} inert={entries.length > 0} aria-hidden={entries.length > 0 || undefined}>
+      <div ref={stack} className={styles.stack}>
+        <div className={styles.base} inert={entries.length > 0} aria-hidden={entries.length > 0 || undefined} {...{ [focusScopeAttribute]: '' }}>
           {children}
         </div>
-        {entries.map((entry, i) => (
+        {layers.map(({ entry, presentation, index: i, leaving: isLeaving }) => (
           <EditorLayer
             key={entry.id}
             entry={entry}
-            presentation={presentations[i]}
-            isTop={i === entries.length - 1}
-            covered={i < entries.length - 1 && presentations[i + 1] !== 'page'}
-            stacked={i > 0 && presentations[i - 1] !== 'page'}
+            presentation={presentation}
+            isTop={!isLeaving && i === entries.length - 1}
+            leaving={isLeaving}
+            covered={!isLeaving && i < entries.length - 1 && presentations[i + 1] !== 'page'}
+            stacked={isLeaving ? isStackedLeaving(entry, entries, window) : i > 0 && presentations[i - 1] !== 'page'}
             controller={controller}
             window={window}
+            cardWindow={cardWindow}
           />
         ))}
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/** Whether a leaving card lay over another card or a sheet, which then still dims the form. */
+function isStackedLeaving(entry: EditorStackEntry, entries: readonly EditorStackEntry[], window: EditorWindow): boolean {
+  const below = entries.filter((e) => e.id < entry.id).at(-1);
+  return below !== undefined && presentationOf(below.route.kind, window) !== 'page';
+}
+
+/**
+ * The window the cards are laid out in: the stack's own box (its layout
+ * size, untouched by an entering sheet's transform); null until measured,
+ * when the cards see the enclosing window.
+ */
+function useCardWindow(stack: React.RefObject<HTMLDivElement | null>) {
+  const enclosing = useModalMetrics();
+  const [size, setSize] = useState<{ readonly width: number; readonly height: number } | null>(null);
+  useLayoutEffect(() => {
+    const element = stack.current;
+    if (element === null) return;
+    const measure = () => {
+      const next = { width: element.offsetWidth, height: element.offsetHeight };
+      setSize((last) => (last !== null && last.width === next.width && last.height === next.height ? last : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [stack]);
+  const width = size?.width ?? 0;
+  const height = size?.height ?? 0;
+  const measured = size !== null && width > 0 && height > 0;
+  return useMemo(() => (measured ? editorCardWindow(enclosing, width, height) : null), [measured, enclosing, width, height]);
 }
 
 const unnamed = { current: null };
@@ -176,54 +263,96 @@ interface EditorLayerProps {
   readonly entry: EditorStackEntry;
   readonly presentation: EditorPagePresentation;
   readonly isTop: boolean;
+  /** Popped: drawn while its exit runs, not focusable, not hit-tested. */
+  readonly leaving: boolean;
   /** A card or sheet above hides this one. */
   readonly covered: boolean;
   /** A card or sheet below already dims the form. */
   readonly stacked: boolean;
   readonly controller: EditorNavigatorController;
   readonly window: EditorWindow;
+  /** The window a card is laid out in (the stack's box); null for the enclosing one. */
+  readonly cardWindow: ViewportMetrics | null;
 }
 
-function EditorLayer({ entry, presentation, isTop, covered, stacked, controller, window }: EditorLayerProps) {
+function EditorLayer({ entry, presentation, isTop, leaving, covered, stacked, controller, window, cardWindow }: EditorLayerProps) {
   const theme = useRuri();
   const ref = useRef<HTMLDivElement>(null);
-  // Cards and sheets are dialogs named by their heading; a full page is not a dialog.
-  useNamedByHeading(presentation === 'page' ? unnamed : ref);
+  // Sheets are dialogs named by their heading (the card's frame names itself); a full page is not a dialog.
+  useNamedByHeading(presentation === 'sheet' ? ref : unnamed);
   useEffect(() => {
     if (isTop && ref.current !== null) focusInitial(ref.current);
   }, [isTop]);
+  useMovingMark(ref, presentation === 'card' ? entry.progress : null);
   const popThis = () => {
     if (controller.entries.value.at(-1) === entry) controller.pop();
   };
   const content = <PageContext.Provider value={entry}>{entry.route.build()}</PageContext.Provider>;
   const hidden = covered ? styles.hidden : '';
+  const scope = { [focusScopeAttribute]: '' };
   if (presentation === 'page') {
     return (
-      <div ref={ref} tabIndex={-1} className={`${styles.layer} ${styles.page} ${hidden}`} inert={!isTop} data-editor-page="page">
+      <div ref={ref} tabIndex={-1} className={`${styles.layer} ${styles.page} ${hidden}`} inert={!isTop} data-editor-page="page" {...scope}>
         {content}
       </div>
     );
   }
-  const dim = entry.route.kind === 'category' && presentation === 'sheet' ? 0x2e000000 : ruriEditorCardBarrier(theme.brightness);
-  const dismissible = entry.route.kind === 'category';
-  return (
-    <div className={styles.layer} inert={!isTop} data-editor-page={presentation}>
-      {stacked ? null : (
-        <div className={styles.barrier} style={{ background: argbToCss(dim) }} onClick={dismissible ? popThis : undefined} aria-hidden />
-      )}
-      {presentation === 'card' ? (
-        <div className={`${styles.cardRegion} ${hidden}`}>
-          <div ref={ref} tabIndex={-1} className={styles.card} role="dialog" aria-modal>
-            <RuriCardScope>{content}</RuriCardScope>
-          </div>
+  if (presentation === 'card') {
+    const dim = stacked ? null : ruriEditorCardBarrier(theme.brightness);
+    return (
+      <div
+        ref={ref}
+        className={`${styles.layer} ${leaving ? styles.leaving : ''}`}
+        inert={!isTop}
+        aria-hidden={leaving || undefined}
+        data-editor-page="card"
+        data-leaving={leaving || undefined}
+        {...scope}
+      >
+        <CardBarrier entry={entry} color={dim} onTap={entry.route.kind === 'category' ? popThis : undefined} />
+        <div className={`${styles.cardRegion} ${hidden}`} data-editor-card-hidden={covered || undefined}>
+          <AppLayoutOverride metrics={cardWindow}>
+            <RuriEditorCardFrame animation={entry.progress}>{content}</RuriEditorCardFrame>
+          </AppLayoutOverride>
         </div>
-      ) : (
-        <SheetLayer entry={entry} hidden={hidden} window={window} onClose={popThis} sheetRef={ref}>
-          {content}
-        </SheetLayer>
-      )}
+      </div>
+    );
+  }
+  const dim = entry.route.kind === 'category' ? 0x2e000000 : ruriEditorCardBarrier(theme.brightness);
+  return (
+    <div className={styles.layer} inert={!isTop} data-editor-page={presentation} {...scope}>
+      {stacked ? null : <div className={styles.barrier} style={{ background: argbToCss(dim) }} onClick={popThis} aria-hidden />}
+      <SheetLayer entry={entry} hidden={hidden} window={window} onClose={popThis} sheetRef={ref}>
+        {content}
+      </SheetLayer>
     </div>
   );
+}
+
+/** Marks the layer `data-moving` while its card enters or leaves, for whoever waits for it to settle. */
+function useMovingMark(layer: React.RefObject<HTMLElement | null>, progress: AnimationController | null): void {
+  useLayoutEffect(() => {
+    if (progress === null) return;
+    const mark = (status: string): void => {
+      layer.current?.toggleAttribute('data-moving', status === 'forward' || status === 'reverse');
+    };
+    mark(progress.status);
+    return progress.addStatusListener(mark);
+  }, [layer, progress]);
+}
+
+/** The card's barrier, its alpha following the card's enter and exit; a tap does nothing unless `onTap` is given (a category card). */
+function CardBarrier({ entry, color, onTap }: { readonly entry: EditorStackEntry; readonly color: Argb | null; readonly onTap?: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useAnimationEffect(
+    color === null ? null : entry.progress,
+    (v) => {
+      if (ref.current !== null) ref.current.style.background = barrierAt(color, v);
+    },
+    [color],
+  );
+  if (color === null) return null;
+  return <div ref={ref} className={styles.cardBarrier} onClick={onTap} aria-hidden data-editor-card-barrier="" />;
 }
 
 interface SheetLayerProps {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { noInsets, type DisplayFeature, type ViewportMetrics } from '../../platform/viewport';
 import { AppLayoutData } from '../../shared/layout/app_layout_data';
 
 /** The window as the editor's routes read it: logical size and text scale. */
@@ -53,4 +54,25 @@ export function presentationOf(kind: EditorRouteKind, window: EditorWindow): Edi
   const sheet = HabitCategoryRoute.usesBottomSheet(window);
   if (kind === 'sub') return sheet ? 'page' : 'card';
   return sheet ? 'sheet' : 'card';
+}
+
+/**
+ * The window an editor card is laid out in: the editor's own box of
+ * `width` × `height`, which already keeps clear of the keyboard and the
+ * system insets. It spans the enclosing window's width, so a crease running
+ * the enclosing window's full height keeps its place across the box; other
+ * features (a table-top fold, a cutout) are left out, since the box's
+ * vertical place in the window is not known here.
+ */
+export function editorCardWindow(enclosing: ViewportMetrics, width: number, height: number): ViewportMetrics {
+  const fullHeight = (f: DisplayFeature) => f.bounds.top <= 0 && f.bounds.bottom >= enclosing.height;
+  return {
+    width,
+    height,
+    textScale: enclosing.textScale,
+    viewPadding: noInsets,
+    viewInsets: noInsets,
+    displayFeatures:
+      Math.abs(width - enclosing.width) < 2 ? enclosing.displayFeatures.filter(fullHeight).map((f) => ({ ...f, bounds: { ...f.bounds, top: 0, bottom: height } })) : [],
+  };
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HabitIconsValues } from '../../shared/models/habit_icons';
-import { HabitCategoryRoute, presentationOf } from '../pages/habit_editor_routes';
+import { noInsets, type DisplayFeature, type ViewportMetrics } from '../../platform/viewport';
+import { editorCardBox } from '../../design_system/modal_geometry';
+import { editorCardWindow, HabitCategoryRoute, presentationOf } from '../pages/habit_editor_routes';
 import { editorLayout, fillPreviewDone, iconPattern, paletteRows, targetFillSteps } from './habit_edit_layout';
 
 describe('editor layout', () => {
@@ -80,5 +82,30 @@ describe('editor sub-page routes', () => {
     expect(presentationOf('sub', window)).toBe(sub);
     expect(presentationOf('category', window)).toBe(category);
     expect(presentationOf('plain', window)).toBe('page');
+  });
+});
+
+describe('editor card window', () => {
+  const crease: DisplayFeature = { type: 'fold', state: 'halfOpened', bounds: { left: 410, top: 0, right: 426, bottom: 820 } };
+  const tableTop: DisplayFeature = { type: 'fold', state: 'halfOpened', bounds: { left: 0, top: 400, right: 836, bottom: 400 } };
+  const dialog = (features: DisplayFeature[]): ViewportMetrics => ({
+    width: 836,
+    height: 820,
+    textScale: 1,
+    viewPadding: noInsets,
+    viewInsets: noInsets,
+    displayFeatures: features,
+  });
+  it.each([
+    { name: 'a dialog without a crease: 480 wide, centred', enclosing: dialog([]), box: [836, 820], left: 178, width: 480 },
+    { name: 'a crease across the dialog: in the trailing pane', enclosing: dialog([crease]), box: [836, 820], left: 442, width: 378 },
+    { name: 'a table-top fold is spanned', enclosing: dialog([tableTop]), box: [836, 820], left: 178, width: 480 },
+    { name: 'a box narrower than the window drops the crease', enclosing: dialog([crease]), box: [600, 500], left: 60, width: 480 },
+    { name: 'a box under 32 wide: a card of width 0', enclosing: dialog([]), box: [20, 500], left: 10, width: 0 },
+  ])('$name', ({ enclosing, box: [w, h], left, width }) => {
+    const metrics = editorCardWindow({ ...enclosing, viewInsets: { ...noInsets, bottom: 300 } }, w, h);
+    expect(metrics.viewInsets).toEqual(noInsets);
+    const card = editorCardBox(metrics);
+    expect({ left: card.left + (w - card.left - card.right - card.maxWidth) / 2, width: card.maxWidth }).toEqual({ left, width });
   });
 });

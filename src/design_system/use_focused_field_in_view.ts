@@ -1,0 +1,26 @@
+import { useLayoutEffect, type RefObject } from 'react';
+
+const textEntry = 'textarea, [contenteditable]:not([contenteditable="false"]), input:not([type="button"], [type="submit"], [type="reset"], [type="checkbox"], [type="radio"], [type="range"], [type="color"], [type="file"])';
+
+/**
+ * When `page` gets shorter (an on-screen keyboard shows and the page shrinks
+ * above it), scrolls the focused text field inside it back into sight, by
+ * the least distance and within its scroll margins.
+ */
+export function useFocusedFieldInView(page: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const element = page.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    let height = element.offsetHeight;
+    const observer = new ResizeObserver(() => {
+      const next = element.offsetHeight;
+      const shrank = next < height;
+      height = next;
+      const focused = element.ownerDocument.activeElement;
+      if (!shrank || !(focused instanceof HTMLElement) || !element.contains(focused) || !focused.matches(textEntry)) return;
+      focused.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [page]);
+}
