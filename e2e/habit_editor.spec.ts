@@ -243,7 +243,9 @@ test('clearing the site storage under an open editor ends the save with its fail
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Storage.clearDataForOrigin', { origin: new URL(baseURL ?? '').origin, storageTypes: 'all' });
 
-  await page.getByTestId('habit_edit_save_button_key').click();
+  // A background read may find the store gone first and lay its alert over the editor, which a
+  // pointer could then not reach: the press goes to the button itself.
+  await page.getByTestId('habit_edit_save_button_key').dispatchEvent('click');
   await expect(page.getByText('Could not save your changes. Try again.')).toBeVisible({ timeout: 20_000 });
   const restart = page.getByRole('alertdialog', { name: "Your data couldn't be opened" }).getByRole('button', { name: 'Try again' });
   await expect(restart).toBeVisible();
