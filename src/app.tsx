@@ -24,6 +24,7 @@ import { HabitOverviewModeBloc, HabitOverviewModeDataRequested } from './shared/
 import { LanguageBloc, LanguageDataRequested, type LanguageState } from './shared/bloc/language_bloc';
 import { systemBarStyleFor, ThemeBloc, ThemeDataRequested, type ThemeState } from './shared/bloc/theme_bloc';
 import { useBlocState } from './shared/bloc/use_bloc';
+import { useDisposeUnlessRemounted } from './shared/use_dispose_unless_remounted';
 import { container } from './shared/container';
 import { AppSettingsScope } from './shared/extensions/build_context_extensions';
 import { languageCodeOf, localeTextForm, parseLocale, supportedLocales, type AppLocale as Locale } from './shared/l10n';
@@ -119,33 +120,6 @@ function createAppBlocs(settings: UserSettings): AppBlocs {
   return { generalApp, theme, language, overviewMode, generalNotifications, all: [generalApp, theme, language, overviewMode, generalNotifications] };
 }
 
-/**
- * Runs `start` once the view is committed and `stop` when it is removed. A
- * removal that is followed at once by a new commit of the same view (the
- * development double-run of effects) stops nothing.
- */
-function useCommitted(start: () => void, stop: () => void): void {
-  const generation = useRef(0);
-  const started = useRef(false);
-  useEffect(() => {
-    generation.current += 1;
-    if (!started.current) {
-      started.current = true;
-      start();
-    }
-    const mine = generation.current;
-    return () => {
-      queueMicrotask(() => {
-        if (generation.current !== mine) return;
-        started.current = false;
-        stop();
-      });
-    };
-    // Started once per mounted view.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-}
-
 function usePlatformBrightness(chrome: SystemChrome): Brightness {
   const subscribe = useCallback((onChange: () => void) => chrome.onPlatformBrightnessChanged(onChange), [chrome]);
   return useSyncExternalStore(subscribe, () => chrome.platformBrightness(), () => chrome.platformBrightness());
@@ -162,12 +136,9 @@ export function App(props: AppProps) {
     AppLocale.languageOverride = settings.languageCode;
     return createAppBlocs(settings);
   });
-  useCommitted(
-    () => undefined,
-    () => {
-      for (const bloc of [blocs.generalApp, blocs.theme, blocs.language, blocs.overviewMode, blocs.generalNotifications]) bloc.close();
-    },
-  );
+  useDisposeUnlessRemounted(() => {
+    for (const bloc of [blocs.generalApp, blocs.theme, blocs.language, blocs.overviewMode, blocs.generalNotifications]) bloc.close();
+  });
   return (
     <BlocScope blocs={blocs.all}>
       <AppSettingsScope source={blocs.generalApp}>
@@ -211,9 +182,9 @@ function RoutedApp({ settings, theme, language }: RoutedAppProps) {
     // The lifecycle hooks read the look of the moment they run.
     rootState.setBrightnessInUse(brightness);
   }, [rootState, brightness]);
-  useCommitted(
-    () => rootState.initState(),
+  useDisposeUnlessRemounted(
     () => rootState.dispose(),
+    () => rootState.initState(),
   );
 
   const languageTag = localeTextForm(resolved).replace(/_/g, '-');

@@ -238,3 +238,6 @@ export function useOverviewFilters(input: OverviewFilterInput) {
     visibility,
   };
 }
+
+/** The overview's filters as `useOverviewFilters` hands them to the view. */
+export type OverviewFilters = ReturnType<typeof useOverviewFilters>;

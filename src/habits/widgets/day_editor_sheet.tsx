@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { argbToCss } from '../../design_system/argb';
 import { RuriCircleIconButton } from '../../design_system/components/ruri_circle_icon_button';
 import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
@@ -17,18 +17,16 @@ import { useBlocState } from '../../shared/bloc/use_bloc';
 import { now } from '../../shared/clock';
 import { container } from '../../shared/container';
 import type { DateTime } from '../../shared/date_time';
-import { debugPrint, errorText } from '../../shared/debug_log';
 import { dayNumberOf, localDateOf, monthStartOfDay, type DayNumber } from '../../shared/day_number';
 import { useLoc, useReadNotesVisible, useNotesVisible } from '../../shared/extensions/build_context_extensions';
-import { isSameDayAs, minusDays, startOfDay } from '../../shared/extensions/date_extensions';
+import { minusDays } from '../../shared/extensions/date_extensions';
 import { AppHaptics } from '../../shared/haptics';
-import { guardedAsync } from '../../shared/guarded_async';
 import type { AppLocalizations } from '../../shared/l10n';
 import { monthNavigationTexts } from '../../shared/l10n/month_navigation_texts';
 import { LogicalDay } from '../../shared/logical_day';
 import { HabitColors, HabitColorsExtension } from '../../shared/models/habit_colors';
 import { HabitKinds } from '../../shared/models/habit_kind';
-import { canonicalCompletions, newestForDay, PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
+import { canonicalCompletions, PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { MonthCalendar } from '../../shared/widgets/month_calendar';
@@ -40,6 +38,7 @@ import { QuitEraContext } from '../logic/quit_eras';
 import { CompletionsRepository, completionStatusOfDay } from '../repositories/completions_repository';
 import { CompletionIndicator } from './completion_indicator';
 import { DayDraftPopScope } from './day_draft_pop_scope';
+import { DayEditorController } from './day_editor_controller';
 import { habitGlyph, useWeekStart } from './habit_visuals';
 import { showManualCompletionNumberInput } from './amount_sheet_opener';
 import { maybePromptLockedQuitPeriod, usePromptContext } from './quit_period_prompts';
@@ -98,100 +97,31 @@ export function DayEditorSheetView({ habit, date: openedOn, modal }: SheetProps)
   const readNotesVisible = useReadNotesVisible();
   const bloc = useHabitListItemBloc(habit, 'sheet');
   const rowState = useBlocState(bloc);
-  const [date, setDate] = useState(() => startOfDay(openedOn));
-  const [note, setNoteText] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [saveFailed, setSaveFailed] = useState(false);
+  const [controller] = useState(
+    () =>
+      new DayEditorController({
+        habitId: habit.id,
+        openedOn,
+        notesVisible: readNotesVisible,
+        readCompletions: (habitId) => PowerSyncCompletion.getCompletionsForHabit(habitId),
+        setNoteForDay: (day, habitId, text) => container().get(CompletionsRepository).setNoteForDay(day, habitId, text),
+        selectionClick: () => AppHaptics.selectionClick(),
+        close: () => void modal.close(),
+      }),
+  );
+  const { date, note, saving, saveFailed } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const [showPicker, setShowPicker] = useState(false);
   // Both faces name the sheet with their heading under one id.
   const headingId = useId();
-  // The latest values for the asynchronous steps, which outlive the render that started them.
-  const live = useRef({ date: startOfDay(openedOn), note: '', savedNote: '', saving: false, mounted: true, seedGeneration: 0 });
-  const setNote = useCallback((text: string) => {
-    live.current.note = text;
-    setNoteText(text);
-  }, []);
-  const setSavingFlag = (value: boolean) => {
-    live.current.saving = value;
-    setSaving(value);
-  };
-  const isDirty = () => live.current.note !== live.current.savedNote;
   useEffect(() => {
-    const held = live.current;
-    held.mounted = true;
-    return () => {
-      held.mounted = false;
-    };
-  }, []);
-
-  const seedNote = useCallback(async () => {
-    const generation = ++live.current.seedGeneration;
-    const completions = await PowerSyncCompletion.getCompletionsForHabit(habit.id);
-    const held = live.current;
-    if (!held.mounted || held.seedGeneration !== generation || held.note !== '') return;
-    const stored = newestForDay(completions, dayNumberOf(held.date))?.note ?? '';
-    if (stored === '') return;
-    held.savedNote = stored;
-    setNote(stored);
-  }, [habit.id, setNote]);
-
-  useEffect(() => {
-    guardedAsync(seedNote(), 'day editor note read');
-  }, [seedNote]);
-
+    controller.start();
+    return () => controller.stop();
+  }, [controller]);
   // The re-seed: while the user has not typed, the field follows the day's stored note.
-  useLayoutEffect(() => {
-    const held = live.current;
-    if (!held.mounted || held.saving || isDirty()) return;
-    const stored = newestForDay(rowState.completions, dayNumberOf(held.date))?.note ?? '';
-    if (held.note !== stored) setNote(stored);
-    held.savedNote = stored;
-  });
-
-  const persistNote = async (day: DateTime, text: string): Promise<boolean> => {
-    if (live.current.mounted) setSaveFailed(false);
-    try {
-      await container().get(CompletionsRepository).setNoteForDay(day, habit.id, text);
-      return true;
-    } catch (error) {
-      debugPrint(`Could not save day note: ${errorText(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
-      if (live.current.mounted) setSaveFailed(true);
-      return false;
-    }
-  };
-
-  const saveNote = async (closeAfterSave: boolean): Promise<boolean> => {
-    if (live.current.saving) return false;
-    blurFocused();
-    if (readNotesVisible() && isDirty()) {
-      setSavingFlag(true);
-      const ok = await persistNote(live.current.date, live.current.note);
-      if (live.current.mounted) {
-        if (!ok) setSavingFlag(false);
-        else if (closeAfterSave) void modal.close();
-      }
-      return ok;
-    }
-    if (closeAfterSave) void modal.close();
-    return true;
-  };
-
-  const changeDay = async (day: DateTime): Promise<void> => {
-    const held = live.current;
-    if (isSameDayAs(day, held.date) || held.saving) return;
-    if (isDirty()) {
-      setSavingFlag(true);
-      const ok = await persistNote(held.date, held.note);
-      if (!held.mounted) return;
-      setSavingFlag(false);
-      if (!ok) return;
-    }
-    void AppHaptics.selectionClick();
-    held.date = day;
-    held.savedNote = '';
-    setDate(day);
-    setNote('');
-    void seedNote();
+  useLayoutEffect(() => controller.storedChanged(rowState.completions));
+  const saveNote = (closeAfterSave: boolean): Promise<boolean> => {
+    if (!controller.isSaving()) blurFocused();
+    return controller.save(closeAfterSave);
   };
 
   const face = showPicker ? (
@@ -204,7 +134,7 @@ export function DayEditorSheetView({ habit, date: openedOn, modal }: SheetProps)
       onCancel={() => setShowPicker(false)}
       onPick={(picked) => {
         setShowPicker(false);
-        void changeDay(dayAt(LogicalDay.daysBackTo(localDateOf(picked))));
+        void controller.changeDay(dayAt(LogicalDay.daysBackTo(localDateOf(picked))));
       }}
     />
   ) : (
@@ -224,7 +154,7 @@ export function DayEditorSheetView({ habit, date: openedOn, modal }: SheetProps)
             autoCapitalize="sentences"
             dir="auto"
             data-key="day_editor_note_field"
-            onChange={(event) => setNote(event.target.value)}
+            onChange={(event) => controller.setNote(event.target.value)}
           />
         </div>
       )}
@@ -252,7 +182,7 @@ export function DayEditorSheetView({ habit, date: openedOn, modal }: SheetProps)
   useSizeAnimation(sheetRef, showPicker, 320);
 
   return (
-    <DayDraftPopScope isDirty={() => readNotesVisible() && isDirty()} isSaving={() => live.current.saving} onSave={() => saveNote(false)}>
+    <DayDraftPopScope isDirty={controller.hasUnsavedNote} isSaving={controller.isSaving} onSave={() => saveNote(false)}>
       <div ref={sheetRef} className={styles.sheet} inert={saving || undefined} data-saving={saving || undefined}>
         <RuriSoftScrollEdge top={false} bottomHeight={64} color={ruri.colors.sheet} followScroll>
           <div className={styles.scroll}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../design_system/argb';
 import { CustomContextMenu, type CustomContextMenuItem } from '../../design_system/components/custom_context_menu';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
@@ -36,8 +36,7 @@ import { habitCardMenuEntries, yesterdayEntry, type HabitCardMenuEntry, type Hab
 import { useHabitCardRegistryOrNull, useOwnedHabitCardRegistry } from './habit_card_registry';
 import { useHabitScreenOpeners, type HabitScreenOpeners } from './habit_screen_openers';
 import { habitIconData } from './habit_icon_data';
-import { RowMenuLift } from './context_menu_lift';
-import { IndicatorHoldRegion } from './indicator_hold_region';
+import { useRowMenu } from './row_context_menu';
 import { showManualCompletionNumberInput } from './amount_sheet_opener';
 import { NewConsistencyGraph } from './new_consistency_graph';
 import { maybePromptStartTrackingEarlier, usePromptContext, type PromptContext } from './quit_period_prompts';
@@ -60,8 +59,6 @@ export const habitCardKeyPrefix = 'hit-testable-habit-list-item';
 export const habitCardIndicatorKeyPrefix = 'overview_list_item_completion_indicator_key_';
 
 const fadeMs = 500;
-const longPressMs = 500;
-const longPressSlopPx = 10;
 
 const glyph = (codePoint: number, name: string, style: 'solid' | 'regular' = 'solid'): RuriIconData =>
   Object.freeze({ kind: 'font', style, codePoint, name });
@@ -269,21 +266,8 @@ export function HabitListItem({ habit, onReorder, onContextMenuLift }: HabitList
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const [menuOpen, setMenuOpen] = useState(false);
-  const lift = useRef(onContextMenuLift);
-  useLayoutEffect(() => {
-    lift.current = onContextMenuLift;
-  });
-  const menuLift = useRef<RowMenuLift | null>(null);
-  const setMenu = useCallback(
-    (open: boolean) => {
-      setMenuOpen((was) => {
-        if (was !== open) (menuLift.current ??= new RowMenuLift((lifted) => lift.current(lifted))).changed(open);
-        return open;
-      });
-    },
-    [],
-  );
+  const menu = useRowMenu(onContextMenuLift, 'card haptic');
+  const { open: menuOpen, setOpen: setMenu } = menu;
 
   const current = state.habit;
   const colorName = HabitColors.resolve(current.color);
@@ -335,41 +319,9 @@ export function HabitListItem({ habit, onReorder, onContextMenuLift }: HabitList
     });
   }
 
-  // Long press: a timer from the press, cancelled by a move, a release or a press that belongs to an indicator.
-  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
-  const longPressed = useRef(false);
-  const cancelPress = () => {
-    if (press.current !== null) clearTimeout(press.current.timer);
-    press.current = null;
-  };
-  useEffect(() => cancelPress, []);
-  const onPointerDown = (event: PointerEvent) => {
-    cancelPress();
-    longPressed.current = false;
-    if (event.button !== 0 || IndicatorHoldRegion.claimsHoldAt(event.clientX, event.clientY)) return;
-    const timer = setTimeout(() => {
-      press.current = null;
-      longPressed.current = true;
-      guardedAsync(AppHaptics.mediumImpact(), 'card haptic');
-      setMenu(true);
-    }, longPressMs);
-    press.current = { x: event.clientX, y: event.clientY, timer };
-  };
-  const onPointerMove = (event: PointerEvent) => {
-    const from = press.current;
-    if (from !== null && Math.hypot(event.clientX - from.x, event.clientY - from.y) > longPressSlopPx) cancelPress();
-  };
   const indicatorRef = useRef<HTMLDivElement>(null);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'ContextMenu' && !(event.shiftKey && event.key === 'F10')) return;
-    event.preventDefault();
-    setMenu(true);
-  };
   const onTap = () => {
-    if (longPressed.current) {
-      longPressed.current = false;
-      return;
-    }
+    if (menu.consumeLongPress()) return;
     guardedAsync(AppHaptics.lightImpact(), 'card haptic');
     if (trySelect(current.id)) return;
     openers.openHabitDetail?.(current.id);
@@ -397,17 +349,7 @@ export function HabitListItem({ habit, onReorder, onContextMenuLift }: HabitList
             if (indicatorRef.current?.contains(event.target as Node) === true) return;
             onTap();
           }}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={cancelPress}
-          onPointerCancel={cancelPress}
-          onPointerLeave={cancelPress}
-          onContextMenu={(event) => {
-            event.preventDefault();
-            cancelPress();
-            if (IndicatorHoldRegion.claimsHoldAt(event.clientX, event.clientY)) return;
-            setMenu(true);
-          }}
+          {...menu.handlers}
         >
           {/* The card's one focus stop and accessible node; taps anywhere on the card reach the surface. */}
           <button
@@ -419,7 +361,7 @@ export function HabitListItem({ habit, onReorder, onContextMenuLift }: HabitList
             aria-haspopup="menu"
             aria-expanded={menuOpen}
             aria-keyshortcuts="Shift+F10"
-            onKeyDown={onKeyDown}
+            onKeyDown={menu.onKeyDown}
           />
           <div className={styles.content}>
             <div className={styles.header}>

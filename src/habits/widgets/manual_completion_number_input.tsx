@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { argbToCss } from '../../design_system/argb';
 import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
@@ -27,13 +27,13 @@ import { HabitColors, HabitColorsExtension } from '../../shared/models/habit_col
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { ReviewPromptService } from '../../shared/services/review_prompt_service';
 import { HabitListItemBloc } from '../bloc/habit_list_item_bloc';
-import { amountInputFormatters, boundAmountEdit, formatAmount, parseAmountInput } from '../logic/amounts';
+import { formatAmount } from '../logic/amounts';
 import { CompletionsRepository } from '../repositories/completions_repository';
-import { amountSheetDay, limitReachedColor, steppedDraft, type AmountSheetDay } from './amount_sheet_model';
+import { limitReachedColor, steppedDraft, type AmountSheetDay } from './amount_sheet_model';
 import { DayDraftPopScope } from './day_draft_pop_scope';
 import { cssFontOf } from './graph_date_labels';
 import { habitIconData } from './habit_icon_data';
-import { startEvents } from './use_habit_list_item_bloc';
+import { AmountSheetController } from './amount_sheet_controller';
 import styles from './manual_completion_number_input.module.css';
 
 const glyph = (codePoint: number, name: string, style: 'solid' | 'regular' = 'solid'): RuriIconData =>
@@ -89,8 +89,6 @@ export interface ManualCompletionNumberInputProps {
   readonly services?: Container;
 }
 
-type Load = 'loading' | 'loaded' | 'failed';
-
 function withUnit(amount: number, unit: string | null): string {
   return formatAmount(amount, { unit });
 }
@@ -106,166 +104,54 @@ export function ManualCompletionNumberInput({ habit, day, modal, services: given
   const l10n = useLoc();
   const ruri = useRuri();
   const readNotesVisible = useReadNotesVisible();
-  const [notesEnabled] = useState(readNotesVisible);
-  const [date] = useState(() => day ?? now());
-  const makeBloc = () => new HabitListItemBloc(habit, { requireFreshDayData: true }, services);
-  const [bloc, setBloc] = useState(makeBloc);
-  const [load, setLoad] = useState<Load>('loading');
-  const [draft, setDraftState] = useState(0);
-  const [amountText, setAmountText] = useState('');
-  const [note, setNote] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [saveFailed, setSaveFailed] = useState(false);
+  const [controller] = useState(
+    () =>
+      new AmountSheetController({
+        habit,
+        date: day ?? now(),
+        notesEnabled: readNotesVisible(),
+        createBloc: () => new HabitListItemBloc(habit, { requireFreshDayData: true }, services),
+        completions: services.get(CompletionsRepository),
+        reviewPrompt: services.get(ReviewPromptService),
+        selectionClick: () => AppHaptics.selectionClick(),
+        close: () => void modal.close(),
+      }),
+  );
+  const { bloc, load, draft, amountText, note, saving, saveFailed } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const notesEnabled = controller.notesEnabled;
+  const date = controller.date;
   const [notesOpen, setNotesOpen] = useState(false);
   // The sheet's height follows a change of face in 300 ms.
   const sheetRef = useRef<HTMLDivElement>(null);
   useSizeAnimation(sheetRef, notesOpen, 300);
-  // Read by the draft guard and the mirrors between renders.
-  const live = useRef({ draft, note, saving, amountEdited: false, noteEdited: false, loadedNote: '', stored: 0, loaded: false, closing: false });
-  useLayoutEffect(() => {
-    live.current.draft = draft;
-    live.current.note = note;
-    live.current.saving = saving;
-  });
-  const shown = useRef(true);
   const amountField = useRef<HTMLInputElement | null>(null);
   const setAmountField = useCallback((el: HTMLInputElement | null) => {
     amountField.current = el;
   }, []);
   const focusAmount = useCallback(() => amountField.current?.focus(), []);
 
-  // Load: the container's first lists; a retry's newer container wins over an older answer.
   useEffect(() => {
-    shown.current = true;
-    if (bloc.isClosed) {
-      // A view mounted again (strict mode) gets a fresh container; its own run then starts it.
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      setBloc(makeBloc());
-      return;
-    }
-    for (const event of startEvents('sheet')) bloc.add(event).catch(() => undefined);
-    let current = true;
-    void bloc.initialDayDataLoaded.then((loaded) => {
-      if (!current) return;
-      if (loaded) {
-        const sheet = amountSheetDay(habit, bloc.state, date, 0);
-        live.current.stored = sheet.storedAmount;
-        live.current.loaded = true;
-        setDraftState(sheet.storedAmount);
-        setAmountText(formatAmount(sheet.storedAmount));
-        live.current.loadedNote = sheet.storedNote;
-        setNote(sheet.storedNote);
-      }
-      setLoad(loaded ? 'loaded' : 'failed');
-    });
-    return () => {
-      current = false;
-      shown.current = false;
-      bloc.close();
-    };
-    // One container per load; the habit and day are fixed for the sheet's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bloc]);
+    controller.start();
+    return () => controller.stop();
+  }, [controller]);
 
   const state = useBlocState(bloc);
-  const sheet: AmountSheetDay = amountSheetDay(habit, state, date, draft);
-  useLayoutEffect(() => {
-    live.current.stored = sheet.storedAmount;
-  });
-
+  const sheet: AmountSheetDay = controller.sheetOf(state);
   // Stored changes made elsewhere show until the user edits.
-  useEffect(() => {
-    if (load !== 'loaded') return;
-    const l = live.current;
-    if (!l.amountEdited) {
-      if (l.draft !== sheet.storedAmount) setDraftState(sheet.storedAmount);
-      if (document.activeElement !== amountField.current) {
-        const text = formatAmount(sheet.storedAmount);
-        setAmountText((shownText) => (shownText === text ? shownText : text));
-      }
-    }
-    if (!l.noteEdited) {
-      l.loadedNote = sheet.storedNote;
-      setNote((shownNote) => (shownNote === sheet.storedNote ? shownNote : sheet.storedNote));
-    }
-  }, [load, sheet.storedAmount, sheet.storedNote]);
+  useLayoutEffect(() => controller.storedChanged(sheet, document.activeElement === amountField.current));
 
   const numeric = sheet.numeric;
   const setDraft = (value: number) => {
-    if (live.current.saving) return;
+    if (saving) return;
     amountField.current?.blur();
-    live.current.amountEdited = true;
-    const next = boundAmountEdit(value, numeric, live.current.draft);
-    live.current.draft = next;
-    setDraftState(next);
-    setAmountText(formatAmount(next));
-    guardedAsync(AppHaptics.selectionClick(), 'amount sheet haptic');
+    controller.setDraft(value, numeric);
   };
-  const formatter = amountInputFormatters(numeric)[0];
-  const onTyped = (text: string) => {
-    if (live.current.saving) return;
-    const accepted = formatter.formatEditUpdate({ text: amountText }, { text }).text;
-    setAmountText(accepted);
-    live.current.amountEdited = true;
-    const parsed = parseAmountInput(accepted);
-    if (parsed !== null) {
-      live.current.draft = parsed;
-      setDraftState(parsed);
-    }
-  };
-
-  const hasUnsavedChanges = useCallback((): boolean => {
-    const l = live.current;
-    if (!l.loaded || l.closing) return false;
-    if (l.amountEdited && l.draft !== l.stored) return true;
-    return notesEnabled && l.noteEdited && l.note !== l.loadedNote;
-  }, [notesEnabled]);
-
-  const save = useCallback(
-    async (closeAfterSave: boolean): Promise<boolean> => {
-      const l = live.current;
-      if (!l.loaded || l.saving) return false;
+  const save = (closeAfterSave: boolean): Promise<boolean> => {
+    if (load === 'loaded' && !saving) {
       amountField.current?.blur();
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-      const amountChanged = l.amountEdited && l.draft !== l.stored;
-      const noteChanged = notesEnabled && l.noteEdited && l.note !== l.loadedNote;
-      if (!amountChanged && !noteChanged) {
-        if (closeAfterSave) {
-          l.closing = true;
-          void modal.close();
-        }
-        return true;
-      }
-      const amount = l.draft;
-      const text = l.note;
-      l.saving = true;
-      setSaving(true);
-      setSaveFailed(false);
-      try {
-        await services.get(CompletionsRepository).saveDay(habit.id, date, amountChanged ? amount : null, text, noteChanged);
-      } catch (error) {
-        console.debug(`Could not save day edit: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
-        if (shown.current) {
-          l.saving = false;
-          setSaving(false);
-          setSaveFailed(true);
-        }
-        return false;
-      }
-      if (amountChanged) guardedAsync(services.get(ReviewPromptService).onCompletionWritten(date, habit.id), 'review prompt');
-      // The sheet is closing: the guard lets it go now that the input is stored.
-      l.closing = true;
-      if (shown.current && closeAfterSave) void modal.close();
-      return true;
-    },
-    [notesEnabled, services, habit.id, date, modal],
-  );
-
-  const retry = () => {
-    bloc.close();
-    live.current.loaded = false;
-    setLoad('loading');
-    setBloc(makeBloc());
+    }
+    return controller.save(closeAfterSave);
   };
 
   const toggleNotes = () => {
@@ -290,7 +176,7 @@ export function ManualCompletionNumberInput({ habit, day, modal, services: given
     body = (
       <div className={styles.failed}>
         <p>{l10n.dayEditor_loadFailed}</p>
-        <button type="button" className={styles.textButton} onClick={retry}>
+        <button type="button" className={styles.textButton} onClick={() => controller.retry()}>
           {l10n.habitOverview_loadFailedRetry}
         </button>
       </div>
@@ -311,21 +197,16 @@ export function ManualCompletionNumberInput({ habit, day, modal, services: given
         notesEnabled={notesEnabled}
         notesOpen={notesOpen}
         note={note}
-        onTyped={onTyped}
+        onTyped={(text) => controller.typed(text, numeric)}
         onFocus={() => {
           requestAnimationFrame(() => {
             const field = amountField.current;
             if (field !== null && document.activeElement === field) field.select();
           });
         }}
-        onBlur={() => setAmountText(formatAmount(live.current.draft))}
+        onBlur={() => controller.amountBlurred()}
         onSetDraft={setDraft}
-        onNote={(text) => {
-          if (live.current.saving) return;
-          live.current.noteEdited = true;
-          live.current.note = text;
-          setNote(text);
-        }}
+        onNote={(text) => controller.noteTyped(text)}
         onToggleNotes={toggleNotes}
         onSave={() => void save(true)}
       />
@@ -333,7 +214,7 @@ export function ManualCompletionNumberInput({ habit, day, modal, services: given
   }
 
   return (
-    <DayDraftPopScope isDirty={hasUnsavedChanges} isSaving={() => live.current.saving && !live.current.closing} onSave={() => save(false)}>
+    <DayDraftPopScope isDirty={controller.hasUnsavedChanges} isSaving={controller.isSaving} onSave={() => save(false)}>
       <div ref={sheetRef} className={`${styles.sheet} ${compact ? styles.compact : ''}`} data-key="manual_completion_sheet" data-compact={compact || undefined}>
         <SheetHeader habit={habit} date={date} swatch={swatch} compact={compact} onClose={() => void modal.dismiss('button')} />
         {body}

@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useDisposeUnlessRemounted } from '../../shared/use_dispose_unless_remounted';
 import { useRuriModalContext } from '../../design_system/modal_stack/modal_host';
 import { cloudBackupAccess } from '../../globals';
 import type { AppLifecycleSource } from '../../platform/lifecycle';
@@ -169,18 +170,7 @@ export function OverviewBackupHost({ children, createBloc = defaultBloc }: Overv
   useEffect(() => {
     host.showMessagesIn({ l10n, modal, messenger });
   }, [host, l10n, modal, messenger]);
-  // As with an owned container, React's development remount does not dispose the host: the dispose
-  // waits for a microtask and is dropped when the view mounted again meanwhile.
-  const mounts = useRef(0);
-  useEffect(() => {
-    mounts.current += 1;
-    const mine = mounts.current;
-    return () => {
-      queueMicrotask(() => {
-        if (mounts.current === mine) host.dispose();
-      });
-    };
-  }, [host]);
+  useDisposeUnlessRemounted(() => host.dispose());
   return <HostContext.Provider value={host}>{children}</HostContext.Provider>;
 }
 

@@ -1,11 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import { useLongPress } from '../../shared/widgets/use_long_press';
 import { guardedAsync } from '../../shared/guarded_async';
 import { AppHaptics } from '../../shared/haptics';
 import { RowMenuLift } from './context_menu_lift';
 import { IndicatorHoldRegion } from './indicator_hold_region';
-
-const longPressMs = 500;
-const longPressSlopPx = 10;
 
 /** The pointer and key handlers a row spreads on its surface to open its context menu. */
 export interface RowMenuHandlers {
@@ -30,9 +28,10 @@ export interface RowMenu {
 /**
  * A row's context menu: a long press (or a right click, or the context-menu
  * key) opens it unless it lands on a completion cell that claims the hold;
- * `onLift` hears every change between shown and hidden.
+ * `onLift` hears every change between shown and hidden; `haptic` names the
+ * long press's haptic in error reports.
  */
-export function useRowMenu(onLift: (lifted: boolean) => void): RowMenu {
+export function useRowMenu(onLift: (lifted: boolean) => void, haptic = 'row haptic'): RowMenu {
   const [open, setOpenState] = useState(false);
   const lift = useRef(onLift);
   useLayoutEffect(() => {
@@ -49,37 +48,18 @@ export function useRowMenu(onLift: (lifted: boolean) => void): RowMenu {
     [],
   );
 
-  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
-  const longPressed = useRef(false);
-  const cancel = useCallback(() => {
-    if (press.current !== null) clearTimeout(press.current.timer);
-    press.current = null;
-  }, []);
-  useEffect(() => cancel, [cancel]);
-
+  const longPress = useLongPress({
+    onLongPress: () => {
+      guardedAsync(AppHaptics.mediumImpact(), haptic);
+      setOpen(true);
+    },
+    accepts: (event) => event.button === 0 && !IndicatorHoldRegion.claimsHoldAt(event.clientX, event.clientY),
+  });
   const handlers: RowMenuHandlers = {
-    onPointerDown: (event) => {
-      cancel();
-      longPressed.current = false;
-      if (event.button !== 0 || IndicatorHoldRegion.claimsHoldAt(event.clientX, event.clientY)) return;
-      const timer = setTimeout(() => {
-        press.current = null;
-        longPressed.current = true;
-        guardedAsync(AppHaptics.mediumImpact(), 'row haptic');
-        setOpen(true);
-      }, longPressMs);
-      press.current = { x: event.clientX, y: event.clientY, timer };
-    },
-    onPointerMove: (event) => {
-      const from = press.current;
-      if (from !== null && Math.hypot(event.clientX - from.x, event.clientY - from.y) > longPressSlopPx) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
+    ...longPress.handlers,
     onContextMenu: (event) => {
       event.preventDefault();
-      cancel();
+      longPress.cancel();
       if (IndicatorHoldRegion.claimsHoldAt(event.clientX, event.clientY)) return;
       setOpen(true);
     },
@@ -89,10 +69,5 @@ export function useRowMenu(onLift: (lifted: boolean) => void): RowMenu {
     event.preventDefault();
     setOpen(true);
   };
-  const consumeLongPress = () => {
-    const was = longPressed.current;
-    longPressed.current = false;
-    return was;
-  };
-  return { open, setOpen, handlers, onKeyDown, consumeLongPress };
+  return { open, setOpen, handlers, onKeyDown, consumeLongPress: longPress.consume };
 }

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useDisposeUnlessRemounted } from '../use_dispose_unless_remounted';
 
 interface Closable {
   close(): void;
@@ -6,21 +7,10 @@ interface Closable {
 
 /**
  * A state container the view owns: created on the first render and closed
- * when the view leaves. React's development remount (effects run, clean up
- * and run again at once) does not close it: the close waits for a microtask
- * and is dropped when the view mounted again meanwhile.
+ * when the view leaves (not on React's development remount).
  */
 export function useOwnedBloc<B extends Closable>(create: () => B): B {
   const [bloc] = useState(create);
-  const mounts = useRef(0);
-  useEffect(() => {
-    mounts.current += 1;
-    const mine = mounts.current;
-    return () => {
-      queueMicrotask(() => {
-        if (mounts.current === mine) bloc.close();
-      });
-    };
-  }, [bloc]);
+  useDisposeUnlessRemounted(() => bloc.close());
   return bloc;
 }

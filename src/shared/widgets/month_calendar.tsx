@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLongPress } from './use_long_press';
 import { useLocale } from 'react-aria';
 import { argbToCss, type Argb } from '../../design_system/argb';
 import { animateValue, browserFrames, easeInOutCubic, type FrameScheduler } from '../../design_system/frame_animation';
@@ -31,7 +32,6 @@ const withAlpha = (color: Argb, opacity: number): Argb => ((Math.round(opacity *
 
 /** A programmatic move of up to three pages takes this long. */
 export const monthMoveMs = 300;
-const longPressMs = 500;
 
 interface WeekdayCache {
   locale: string;
@@ -70,9 +70,8 @@ interface CellProps {
 }
 
 function DayCell({ day, inMonth, selectable, props, locale, faded }: CellProps) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
   const longPress = props.onDayLongPress ?? null;
+  const press = useLongPress({ onLongPress: longPress === null ? null : () => longPress(day), slopPx: null });
   const number = civilFieldsOf(day).day;
   const value = props.semanticValue?.(day) ?? null;
   const label = value === null ? fullDate(locale, day) : `${fullDate(locale, day)}, ${value}`;
@@ -89,10 +88,6 @@ function DayCell({ day, inMonth, selectable, props, locale, faded }: CellProps) 
       </div>
     );
   }
-  const clear = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
   return (
     <button
       type="button"
@@ -100,30 +95,18 @@ function DayCell({ day, inMonth, selectable, props, locale, faded }: CellProps) 
       aria-label={label}
       title={longPress !== null && props.longPressHint ? props.longPressHint : undefined}
       style={{ flex: 1, minWidth: 0, border: 0, padding: 0, background: 'transparent', opacity: inMonth ? 1 : 0.6, cursor: 'pointer', color: 'inherit' }}
-      onPointerDown={() => {
-        longPressed.current = false;
-        if (longPress === null) return;
-        clear();
-        timer.current = setTimeout(() => {
-          longPressed.current = true;
-          longPress(day);
-        }, longPressMs);
-      }}
-      onPointerUp={clear}
-      onPointerLeave={clear}
-      onPointerCancel={clear}
+      onPointerDown={press.handlers.onPointerDown}
+      onPointerUp={press.handlers.onPointerUp}
+      onPointerLeave={press.handlers.onPointerLeave}
+      onPointerCancel={press.handlers.onPointerCancel}
       onContextMenu={(event) => {
         // The context-menu key (or a long press the browser reports this way) performs the long press.
         if (longPress === null) return;
         event.preventDefault();
-        if (!longPressed.current) longPress(day);
-        longPressed.current = true;
+        press.pressNow();
       }}
       onClick={() => {
-        if (longPressed.current) {
-          longPressed.current = false;
-          return;
-        }
+        if (press.consume()) return;
         props.onDayTap(day);
       }}
     >

@@ -1,0 +1,100 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
+import type { GeneralAppState } from '../../settings/bloc/general_app_state';
+import { useBlocOrNull } from '../../shared/bloc/bloc_scope';
+import { HabitOverviewModeBloc } from '../../shared/bloc/habit_overview_mode_bloc';
+import { useBlocSelector, type StateSource } from '../../shared/bloc/use_bloc';
+import type { HabitOverviewMode } from '../../shared/models/habit_overview_mode';
+import { UserSettings } from '../../shared/models/user_settings';
+import { HabitOverviewFABVisibilityChanged, type HabitOverviewFABVisibilityBloc } from '../bloc/habit_overview_fab_visibility_bloc';
+import { clipAbove, compactCardCount, compactCardWidths, topFadeEdge, type ListColumn } from '../logic/overview_layout';
+import { CompactListMetrics } from '../widgets/compact_list_metrics';
+import { paintToolbarFade } from '../widgets/overview_chrome';
+
+const idleSource: StateSource<null> = { state: null, subscribe: () => () => undefined };
+const defaultSettings = UserSettings.getDefaultSettings();
+
+/** The app-wide settings, read through their own selection. */
+export function useSettings(): UserSettings {
+  const bloc = useBlocOrNull(GeneralAppBloc);
+  const source = (bloc ?? idleSource) as StateSource<GeneralAppState | null>;
+  const settings = useBlocSelector(source, (state) => state?.userSettings ?? null);
+  return settings ?? defaultSettings;
+}
+
+/** The overview's mode; the classic list where no mode container is lent. */
+export function useMode(): HabitOverviewMode {
+  const bloc = useBlocOrNull(HabitOverviewModeBloc);
+  const source = (bloc ?? idleSource) as StateSource<{ mode: HabitOverviewMode } | null>;
+  return useBlocSelector(source, (state) => state?.mode ?? 'classic');
+}
+
+/** Runs `run` after the next frame is drawn. */
+export function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+}
+
+/**
+ * The list's scrolling: the floating bar shows on a scroll up and hides on a
+ * scroll down, and the top fade and the toolbar follow the offset.
+ */
+export function useOverviewScroll(fab: HabitOverviewFABVisibilityBloc, topInset: number, toolbarHeight: number) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const fade = useRef<HTMLDivElement>(null);
+  const lastOffset = useRef(0);
+  const lastScrollAt = useRef(-Infinity);
+  const onScroll = useCallback(() => {
+    lastScrollAt.current = performance.now();
+    const element = scroller.current;
+    if (element === null) return;
+    const offset = element.scrollTop;
+    if (offset > lastOffset.current + 2) fab.add(new HabitOverviewFABVisibilityChanged(false)).catch(() => undefined);
+    else if (offset < lastOffset.current - 2) fab.add(new HabitOverviewFABVisibilityChanged(true)).catch(() => undefined);
+    lastOffset.current = offset;
+    paintTopFade(fade.current, topFadeEdge(topInset, toolbarHeight, offset), topInset);
+    paintToolbarFade(element, offset, toolbarHeight);
+  }, [fab, topInset, toolbarHeight]);
+  useLayoutEffect(() => onScroll(), [onScroll]);
+  return { scroller, fade, onScroll, lastScrollAt };
+}
+
+/** Paints the top fade below the header's lower edge, or nothing while the header covers it. */
+function paintTopFade(element: HTMLDivElement | null, edge: number | null, topInset: number): void {
+  if (element === null) return;
+  const height = topInset + 28;
+  element.style.clipPath = clipAbove(edge ?? height, height);
+  element.dataset.shown = edge === null ? 'false' : 'true';
+}
+
+interface ModesShown {
+  readonly visited: ReadonlySet<HabitOverviewMode>;
+  readonly cascade: number;
+  readonly shown: HabitOverviewMode | null;
+  readonly atRest: boolean;
+}
+
+/**
+ * The mode lists: each is built the first time it is shown (after the very
+ * first frame) and kept afterwards. A mode swiped in (or back) shows at rest;
+ * any other change replays the rows' entry cascade. `swipeBase` is the mode a
+ * running swipe started from: its list stays laid out (unseen) under the
+ * swipe's picture.
+ */
+export function useOverviewModes(mode: HabitOverviewMode, firstFrameDone: boolean) {
+  const [modes, setModes] = useState<ModesShown>(() => ({ visited: new Set(), cascade: 0, shown: null, atRest: false }));
+  const [swipeBase, setSwipeBase] = useState<HabitOverviewMode | null>(null);
+  if (firstFrameDone && modes.shown !== mode) {
+    const swiped = swipeBase !== null;
+    setModes({ visited: new Set([...modes.visited, mode]), cascade: swiped ? modes.cascade : modes.cascade + 1, shown: mode, atRest: swiped });
+  }
+  return { visited: modes.visited, cascade: modes.cascade, atRest: modes.atRest, swipeBase, setSwipeBase };
+}
+
+/** The compact window's day count after widening to what the narrowest card still fits at full size. */
+export function compactDays(column: ListColumn, count: number, abbreviate: boolean, days: number): number {
+  if (column.tier === 'compact') return days;
+  const cards = column.crease !== null ? 2 : Math.max(1, compactCardCount(column, count));
+  const narrowest = Math.min(...compactCardWidths(cards, column.contentWidth - 16, column.crease));
+  return CompactListMetrics.daysToFill(abbreviate, days, narrowest - 2 - 28);
+}
