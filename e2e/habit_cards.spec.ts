@@ -42,9 +42,7 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
 }
 
 async function expectNoViolations(page: Page): Promise<void> {
-  // Texts drawn in the colours their design fixes (a reached limit's red, the unit beside the amount) carry their
-  // meaning in an accessible label too.
-  const results = await new AxeBuilder({ page }).exclude('[data-contrast-below-aa]').analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

@@ -46,8 +46,7 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
 }
 
 async function expectNoViolations(page: Page): Promise<void> {
-  // The picture's texts keep the colours the picture fixes.
-  const results = await new AxeBuilder({ page }).exclude('[data-testid="habit_share_preview"]').analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

@@ -61,9 +61,7 @@ async function axTree(page: Page): Promise<AxNode[]> {
 }
 
 async function expectNoViolations(page: Page): Promise<void> {
-  // Colour contrast of these texts (faint day numbers, the streak and goal chips) is mended with the colour roles,
-  // not here; this check is about focus and names.
-  const results = await new AxeBuilder({ page }).exclude('[data-contrast-below-aa]').exclude('[data-key="streak_indicator"]').exclude('[data-key="habit_goal_chip"]').analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
