@@ -29,7 +29,8 @@ async function openShare(
   await page.goto('/?habit-cards');
   await waitForStore(page);
   await expect(page.locator('[data-key^="hit-testable-habit-list-item"]')).toHaveCount(4, { timeout: 15_000 });
-  await page.getByRole('button', { name, exact: true }).focus();
+  // The card's details button: the habit's name, then the details context.
+  await page.getByRole('button', { name: new RegExp(`^${name}[,،] `) }).focus();
   await page.keyboard.press('Shift+F10');
   await page.getByRole('menuitem', { name: /Share Habit|مشاركة/ }).click();
   await expect(page.getByTestId('habit_share_page')).toBeVisible();
