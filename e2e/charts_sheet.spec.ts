@@ -57,13 +57,7 @@ for (const { state, look } of shots) {
     }
     mkdirSync('test-results/charts-sheet', { recursive: true });
     await shoot(page, cdp, `test-results/charts-sheet/${project}-${state}-${look.name}.png`);
-    // As on the other galleries: the white labels of filled buttons on the dark theme's pale accent are the design system's own.
-    await page.evaluate(() => {
-      for (const button of document.querySelectorAll('[role="dialog"] button:not([data-key])')) {
-        if (getComputedStyle(button).backgroundColor !== 'rgba(0, 0, 0, 0)') button.setAttribute('data-contrast-below-aa', '');
-      }
-    });
-    const results = await new AxeBuilder({ page }).exclude('[data-contrast-below-aa]').analyze();
+    const results = await new AxeBuilder({ page }).analyze();
     expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     await close();
   });

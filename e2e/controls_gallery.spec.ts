@@ -36,10 +36,7 @@ async function shoot(page: Page, file: string, folded: boolean, at?: Locator): P
 }
 
 async function noViolations(page: Page): Promise<void> {
-  // Theme colours that read below 4.5:1 as small text (tertiary labels, the 45 % wordmark, white on the
-  // dark accent) are kept as the theme defines them and marked in the gallery; the scan leaves them out.
-  const builder = new AxeBuilder({ page }).exclude('[data-contrast-below-aa]').exclude('section[aria-label="Settings rows"] h2').exclude('[data-testid="empty-state"] button');
-  const results = await builder.analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

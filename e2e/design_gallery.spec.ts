@@ -43,8 +43,7 @@ for (const state of states) {
     await openGallery(page, state.query, folded);
     if (folded) expect(await page.evaluate(() => (window as unknown as { viewport?: { segments?: unknown[] } }).viewport?.segments?.length)).toBe(2);
     await screenshot(page, `${project}-${state.name}`, folded);
-    // The dark theme's button text style is white; its specimen shows it without the fill it is drawn on.
-    const results = await new AxeBuilder({ page }).exclude('[data-contrast-below-aa]').analyze();
+    const results = await new AxeBuilder({ page }).analyze();
     expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     await context.close();
   });

@@ -35,14 +35,6 @@ async function dirtyEditor(page: Page): Promise<void> {
   await page.getByTestId('day-editor').getByRole('textbox').fill('Felt good');
 }
 
-async function markFilledButtons(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const button of document.querySelectorAll('[role="alertdialog"] button')) {
-      if (getComputedStyle(button).backgroundColor !== 'rgba(0, 0, 0, 0)') button.setAttribute('data-contrast-below-aa', '');
-    }
-  });
-}
-
 const shotStates = ['start-earlier', 'locked-busy', 'draft'] as const;
 const looks = [
   { name: 'light', query: 'theme=light&lang=en' },
@@ -77,10 +69,7 @@ for (const look of looks) {
       } else {
         await page.screenshot({ path });
       }
-      // The theme draws the labels of filled buttons white in both themes; on the dark theme's pale
-      // accent that reads below 4.5:1. It is kept as the theme defines it and left out of the scan.
-      if (look.name !== 'light') await markFilledButtons(page);
-      const results = await new AxeBuilder({ page }).exclude('[data-contrast-below-aa]').analyze();
+      const results = await new AxeBuilder({ page }).analyze();
       expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
       await close();
     });

@@ -31,8 +31,7 @@ async function shoot(page: Page, cdp: CDPSession | null, name: string): Promise<
 }
 
 async function expectNoViolations(page: Page): Promise<void> {
-  // The preview grid is hidden from assistive technology; its letters of days not picked are faint on purpose.
-  const results = await new AxeBuilder({ page }).exclude('[data-testid="repeat_preview_grid"]').analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

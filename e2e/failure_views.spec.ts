@@ -48,8 +48,7 @@ for (const look of looks) {
     await page.evaluate(() => document.fonts.ready);
     if (cdp === null) await page.screenshot({ path });
     else writeFileSync(path, Buffer.from((await cdp.send('Page.captureScreenshot', { format: 'png' })).data, 'base64'));
-    // The filled call-to-action's white label on the dark theme's pale accent is the design system's own, as on the other screens.
-    const results = await new AxeBuilder({ page }).exclude('[data-kind="pill"][data-state="enabled"]').analyze();
+    const results = await new AxeBuilder({ page }).analyze();
     expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 
     await failure.getByRole('button', { name: look.back }).click();
@@ -98,7 +97,7 @@ test.describe('failures that stay in their place', () => {
     await expect(failure.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
     mkdirSync('test-results/failure-views', { recursive: true });
     await page.screenshot({ path: 'test-results/failure-views/phone-sheet.png' });
-    const results = await new AxeBuilder({ page }).exclude('[data-kind="pill"][data-state="enabled"]').analyze();
+    const results = await new AxeBuilder({ page }).analyze();
     expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     await failure.getByRole('button', { name: 'Close' }).click();
     await expect(failure).toHaveCount(0);

@@ -38,14 +38,7 @@ for (const state of states) {
     const folded = project === 'foldable';
     await open(page, state.query, folded);
     await screenshot(page, `${project}-${state.name}`, folded);
-    // The wheels' section labels and white on the accent of the show button are theme values below 4.5:1 for
-    // small text; they are kept as the theme defines them and left out.
-    const results = await new AxeBuilder({ page })
-      .exclude('[data-testid="calendar_show_month"]')
-      .exclude('[data-key="calendar_month_picker"] [aria-hidden="true"]')
-      // Days of the neighbouring months are drawn at 0.6 opacity.
-      .exclude('[data-key^="month_calendar_day_"][style*="opacity: 0.6"]')
-      .analyze();
+    const results = await new AxeBuilder({ page }).analyze();
     expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     await context.close();
   });

@@ -42,13 +42,12 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
 }
 
 async function expectNoViolations(page: Page): Promise<void> {
-  // Texts drawn in the colours their design fixes (a reached limit's red, the unit beside the amount) carry their
-  // meaning in an accessible label too.
-  const results = await new AxeBuilder({ page }).exclude('[data-contrast-below-aa]').analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
-const card = (page: Page, name: string) => page.locator('[data-key^="habit-list-item"]').filter({ has: page.getByRole('button', { name, exact: true }) });
+// A card by its completion check box, which carries the habit's bare name (the details button adds its context).
+const card = (page: Page, name: string) => page.locator('[data-key^="habit-list-item"]').filter({ has: page.getByRole('checkbox', { name, exact: true }) });
 
 const looks = [
   { name: 'light', options: { colorScheme: 'light', locale: 'en-US' } },
@@ -66,7 +65,7 @@ for (const look of looks) {
       await expectNoViolations(page);
 
       // The menu, from the context-menu key on the focused card.
-      await page.getByRole('button', { name: 'Run', exact: true }).focus();
+      await page.getByRole('button', { name: /^Run[,،] / }).focus();
       await page.keyboard.press('Shift+F10');
       await expect(page.getByRole('menu')).toBeVisible();
       await screenshot(shown, `${project}-${look.name}-menu`);

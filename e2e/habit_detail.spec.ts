@@ -66,11 +66,7 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
 }
 
 async function expectNoViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .exclude('[data-contrast-below-aa]')
-    // Days of the neighbouring months are drawn faded, as in every month calendar.
-    .exclude('[data-key^="month_calendar_day_"][style*="opacity: 0.6"]')
-    .analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

@@ -29,7 +29,8 @@ async function openShare(
   await page.goto('/?habit-cards');
   await waitForStore(page);
   await expect(page.locator('[data-key^="hit-testable-habit-list-item"]')).toHaveCount(4, { timeout: 15_000 });
-  await page.getByRole('button', { name, exact: true }).focus();
+  // The card's details button: the habit's name, then the details context.
+  await page.getByRole('button', { name: new RegExp(`^${name}[,،] `) }).focus();
   await page.keyboard.press('Shift+F10');
   await page.getByRole('menuitem', { name: /Share Habit|مشاركة/ }).click();
   await expect(page.getByTestId('habit_share_page')).toBeVisible();
@@ -46,8 +47,7 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
 }
 
 async function expectNoViolations(page: Page): Promise<void> {
-  // The picture's texts keep the colours the picture fixes.
-  const results = await new AxeBuilder({ page }).exclude('[data-testid="habit_share_preview"]').analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

@@ -4,6 +4,9 @@ import { asReturningUser, storeExecute, waitForStore, dayAt } from './support';
 
 // Walked by keyboard alone at a desktop size, in both directions; the sizes do not change what is walked.
 const desktop: BrowserContextOptions = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
+/** A habit card's details button: the habit's name, then the details context ("Read, details"; "Read، التفاصيل"). */
+const cardButton = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}[,،] `) });
+
 const directions = [
   { name: 'left to right', locale: 'en-US' },
   { name: 'right to left', locale: 'ar' },
@@ -54,9 +57,7 @@ async function axTree(page: Page): Promise<AxNode[]> {
 }
 
 async function expectNoViolations(page: Page): Promise<void> {
-  // Colour contrast of these texts (faint day numbers, the streak and goal chips) is mended with the colour roles,
-  // not here; this check is about focus and names.
-  const results = await new AxeBuilder({ page }).exclude('[data-contrast-below-aa]').exclude('[data-key="streak_indicator"]').exclude('[data-key="habit_goal_chip"]').analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
@@ -65,7 +66,7 @@ const focusedText = (page: Page) => page.evaluate(() => (document.activeElement?
 for (const direction of directions) {
   test(`the card menu by keyboard, ${direction.name}: first row focused, arrows, Home, End, letters, Escape and Tab back to the card`, async ({ browser }) => {
     const { context, page } = await open(browser, direction.locale);
-    const card = page.getByRole('button', { name: 'Read', exact: true });
+    const card = cardButton(page, 'Read');
     await card.focus();
     await page.keyboard.press('Shift+F10');
     const items = page.getByRole('menuitem');
@@ -153,7 +154,7 @@ for (const direction of directions) {
 test('a route moves focus and the title; Back returns focus to the card that opened the detail screen', async ({ browser }) => {
   const { context, page } = await open(browser, 'en-US');
   await expect(page).toHaveTitle('Tessomar');
-  const card = page.getByRole('button', { name: 'Read', exact: true });
+  const card = cardButton(page, 'Read');
   await card.focus();
   await page.keyboard.press('Enter');
   const heading = page.getByRole('heading', { level: 1, name: 'Read' });
@@ -178,7 +179,7 @@ test('a route moves focus and the title; Back returns focus to the card that ope
   await dialog.locator('button:not(:focus)').last().focus();
   await page.keyboard.press('Enter');
   await expect(card).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Water the plants', exact: true })).toBeFocused();
+  await expect(cardButton(page, 'Water the plants')).toBeFocused();
   await context.close();
 });
 
@@ -237,7 +238,7 @@ for (const direction of directions) {
   test(`every focus stop shows its focus, ${direction.name}: overview, detail, theme and archived habits`, async ({ browser }) => {
     test.setTimeout(120_000);
     const { context, page } = await open(browser, direction.locale);
-    await expect(page.getByRole('button', { name: 'Read', exact: true })).toBeVisible();
+    await expect(cardButton(page, 'Read')).toBeVisible();
     expect(await stopsWithoutVisibleFocus(page, 30)).toEqual([]);
 
     await page.goto('/habits/details?habitId=walk');

@@ -38,8 +38,6 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
 async function expectNoViolations(page: Page, disabledRules: readonly string[] = []): Promise<void> {
   const results = await new AxeBuilder({ page })
     .disableRules([...disabledRules])
-    // The detail screen's own faint-by-design marks, as its own browser checks leave them out.
-    .exclude('[data-contrast-below-aa]')
     .analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }

@@ -36,10 +36,7 @@ async function screenshot(shown: Shown, name: string, settle = true): Promise<vo
 }
 
 async function expectNoViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    // The cards' faint-by-design marks, as the other overview checks leave them out.
-    .exclude('[data-contrast-below-aa]')
-    .analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

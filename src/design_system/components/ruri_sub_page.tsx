@@ -157,10 +157,10 @@ export function DayChangedBuilder({ builder }: { readonly builder: () => ReactNo
   return <>{builder()}</>;
 }
 
-/** The product's web address as a one-line monospaced caption at 45 % of `color`. */
+/** The product's web address as a one-line monospaced caption at 62 % of `color`, which reads at 4.5:1 on the theme's surfaces. */
 export function BrandWordmark({ color }: { readonly color: Argb }) {
   return (
-    <div className={styles.wordmark} style={{ color: `color-mix(in srgb, ${argbToCss(color)} 45%, transparent)` }}>
+    <div className={styles.wordmark} style={{ color: `color-mix(in srgb, ${argbToCss(color)} 62%, transparent)` }}>
       {productWebDomain}
     </div>
   );

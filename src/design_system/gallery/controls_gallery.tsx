@@ -326,8 +326,7 @@ function Body({ language }: { readonly language: GalleryLanguage }) {
       <h1 className={styles.title}>{t.title}</h1>
 
       <Section label="Call to action" testId="cta">
-        {/* White on the dark theme's accent reads below 4.5:1; the theme defines it so, and the scan leaves it out. */}
-        <div className={styles.column} data-contrast-below-aa={ruri.isDark ? true : undefined}>
+        <div className={styles.column}>
           <RuriCtaButton label={t.save} icon={FontIcons.plus} onPressed={() => {}} testId="cta-full" />
           <RuriCtaButton label={t.later} testId="cta-disabled" />
           <RuriCtaButton label={t.saving} loading onPressed={() => {}} testId="cta-loading" />
@@ -384,9 +383,7 @@ function Body({ language }: { readonly language: GalleryLanguage }) {
       </Section>
 
       <Section label="Grouped list" testId="grouped">
-        <div data-contrast-below-aa>
-          <RuriSectionLabel text={t.section} />
-        </div>
+        <RuriSectionLabel text={t.section} />
         <RuriGroupedList>
           {t.rows.map((label, i) => (
             <RuriListRow key={label} label={label} selected={row === i} onTap={() => setRow(i)} trailing={row === i ? <RuriCtaCheck /> : null} />
@@ -473,7 +470,7 @@ function Body({ language }: { readonly language: GalleryLanguage }) {
             </div>
           ))}
         </div>
-        <div className={styles.floatingBox} data-contrast-below-aa>
+        <div className={styles.floatingBox}>
           <RuriFloatingHeaderPage
             leading={<RuriBackLeading icon={MaterialIcons.close} onPressed={() => {}} />}
             title={t.titles[1]}
@@ -493,13 +490,10 @@ function Body({ language }: { readonly language: GalleryLanguage }) {
         <RuriCard radius={20} className={styles.markedCard}>
           <EmptyState icon={FontIcons.inbox} title={t.empty[0]} message={t.empty[1]} action={<RuriCtaButton label={t.add} kind="compact" onPressed={() => {}} />} />
         </RuriCard>
-        <div data-contrast-below-aa>
-          <BrandWordmark color={ruri.textPrimary} />
-        </div>
+        <BrandWordmark color={ruri.textPrimary} />
       </Section>
 
       <Section label="Settings rows" testId="settings">
-        {/* The section label's tertiary colour reads below 4.5:1 as small text, as the theme defines it. */}
         <SettingsSection title={t.general}>
           <SettingsItem title={t.language} value={t.languageValue} icon={FontIcons.language} onTap={() => {}} testId="settings-short" />
           <SettingsItem title={t.longTitle} value={t.longValue} icon={FontIcons.calendar} onTap={() => {}} testId="settings-long" />

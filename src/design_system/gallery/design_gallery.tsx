@@ -79,12 +79,6 @@ function Section({ label, children }: { readonly label: string; readonly childre
   );
 }
 
-/**
- * Specimens whose theme colours read below 4.5:1 as small text: the tertiary
- * text colour on cards, and white button text on the dark accent. Marked so
- * the accessibility scan can name them apart.
- */
-
 const swatchColors: readonly HabitColors[] = ['teal', 'rose', 'amber', 'indigo', 'black', 'white'];
 const fractions = [0, 0.1, 0.2, 0.4, 0.6, 0.8, 1];
 
@@ -149,14 +143,14 @@ function Body({ language }: { readonly language: 'en' | 'he' | 'ar' }) {
           {ruriTextStyleNames.map((name) => {
             const style = ruri.textStyles[name];
             return (
-              <div key={name} data-contrast-below-aa={name === 'button' && ruri.isDark ? true : undefined}>
+              <div key={name}>
                 <div className={styles.specimenName}>{name}</div>
                 <div
                   style={{
                     font: `var(--ruri-text-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}-font)`,
                     letterSpacing: style.letterSpacing === null ? undefined : style.letterSpacing,
                     color: argbToCss(style.color),
-                    background: name === 'button' ? argbToCss(ruri.accent) : undefined,
+                    background: name === 'button' ? argbToCss(ruri.accentFill) : undefined,
                     padding: name === 'button' ? '6px 12px' : undefined,
                     borderRadius: name === 'button' ? 12 : undefined,
                     width: name === 'button' ? 'fit-content' : undefined,

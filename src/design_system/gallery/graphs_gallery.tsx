@@ -137,8 +137,8 @@ function Body({ language }: { readonly language: Language }) {
             focusedMonth={month}
             weekStartDay="monday"
             rowHeight={44}
-            dayBuilder={(day) => (
-              <span style={{ display: 'inline-flex', width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', font: 'var(--ruri-text-mono-font)', color: argbToCss(ruri.textPrimary), background: day % 3 === 0 ? argbToCss((0x40 << 24) | (teal & 0xffffff)) : undefined }}>
+            dayBuilder={(day, inMonth) => (
+              <span style={{ display: 'inline-flex', width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', font: 'var(--ruri-text-mono-font)', color: inMonth ? argbToCss(ruri.textPrimary) : 'var(--ruri-color-text-secondary)', background: day % 3 === 0 ? argbToCss(((inMonth ? 0x40 : 0x26) << 24) | (teal & 0xffffff)) : undefined }}>
                 {civilFieldsOf(day).day}
               </span>
             )}

@@ -17,7 +17,7 @@ import { LogicalDay } from '../../shared/logical_day';
 import type { DayOfWeek } from '../../shared/models/enums';
 import { HabitKinds } from '../../shared/models/habit_kind';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { MonthCalendar } from '../../shared/widgets/month_calendar';
+import { MonthCalendar, outsideMonthOpacity } from '../../shared/widgets/month_calendar';
 import { stepMonth } from '../../shared/widgets/month_step';
 import { usePageStorage } from '../../shared/widgets/page_storage';
 import { HabitDetailBloc } from '../bloc/habit_detail_bloc';
@@ -304,9 +304,9 @@ const MonthBody = memo(
         onMonthChanged={props.onMonthChanged}
         onDayTap={props.onDayTap}
         onDayLongPress={props.onDayLongPress}
-        dayBuilder={(day) => {
+        dayBuilder={(day, inMonth) => {
           const cell = cellOf(day);
-          return <HabitDetailDayCell key={detailCalendarDayKey(cell.date)} {...cell} color={color} isToday={day === today} />;
+          return <HabitDetailDayCell key={detailCalendarDayKey(cell.date)} {...cell} color={color} isToday={day === today} outsideMonth={!inMonth} />;
         }}
         markBuilder={(day) => {
           const mark = marks.get(dayKeyText(day));
@@ -382,6 +382,18 @@ export interface HabitDetailDayCellProps {
   readonly mark: DayMark | null;
   readonly goal: number;
   readonly isLimitKind: boolean;
+  /** A neighbouring month's day: its tint, marks and dots are faded, its number stays readable. */
+  readonly outsideMonth?: boolean;
+}
+
+/**
+ * The alpha of a day's number over `textPrimary`: 1 on a done day or today, 0.55 on an open day, 0.32 on
+ * a free day, 0.6 of that on a neighbouring month's day, and never below what reads at 4.5:1 on the
+ * calendar card (0.62 light, 0.5 dark).
+ */
+export function dayNumberAlpha(state: 'done' | 'open' | 'free', outsideMonth: boolean, isDark: boolean): number {
+  const drawn = (state === 'done' ? 1 : state === 'open' ? 0.55 : 0.32) * (outsideMonth ? outsideMonthOpacity : 1);
+  return Math.max(drawn, isDark ? 0.5 : 0.62);
 }
 
 const bounceFrames: Keyframe[] = [
@@ -417,47 +429,47 @@ export function HabitDetailDayCell(props: HabitDetailDayCellProps) {
     element.getAnimations?.().forEach((animation) => animation.cancel());
     element.animate(bounceFrames, { duration: 400 });
   }, [amount]);
+  const isDark = useRuri().isDark;
+  const outside = props.outsideMonth === true;
+  const fade = outside ? outsideMonthOpacity : 1;
   const css = argbToCss(color);
-  const background = model.done ? argbToCss(withAlpha(color, 0.15)) : model.shownMark === 'filled' ? argbToCss(withAlpha(color, 0.05)) : 'transparent';
-  const numberColor =
-    model.done || isToday
-      ? 'var(--ruri-color-text-primary)'
-      : `color-mix(in srgb, var(--ruri-color-text-primary) ${model.shownMark === 'free' ? 32 : 55}%, transparent)`;
+  const background = model.done ? argbToCss(withAlpha(color, 0.15 * fade)) : model.shownMark === 'filled' ? argbToCss(withAlpha(color, 0.05 * fade)) : 'transparent';
+  const numberAlpha = dayNumberAlpha(model.done || isToday ? 'done' : model.shownMark === 'free' ? 'free' : 'open', outside, isDark);
+  const numberColor = numberAlpha >= 1 ? 'var(--ruri-color-text-primary)' : `color-mix(in srgb, var(--ruri-color-text-primary) ${Math.round(numberAlpha * 100)}%, transparent)`;
+  const decoration = outside ? { opacity: fade } : undefined;
   return (
     <span ref={box} className={styles.cell} data-key={detailCalendarDayKey(props.date)} data-done={model.done || undefined} data-dots={model.dots} data-pill={model.pill || undefined}>
-      <span className={styles.cellBox} style={{ background, borderColor: isToday ? css : 'transparent' }}>
+      <span className={styles.cellBox} style={{ background, borderColor: isToday ? argbToCss(withAlpha(color, fade)) : 'transparent' }}>
         {isLimitKind && (
-          <span className={styles.limitIcon} style={{ color: css }} data-limit={model.done ? 'check' : 'cross'}>
+          <span className={styles.limitIcon} style={{ color: css, ...decoration }} data-limit={model.done ? 'check' : 'cross'}>
             {model.done ? checkGlyph : crossGlyph}
           </span>
         )}
         {hasNote && (
-          <span className={styles.noteMark} style={{ color: css }}>
+          <span className={styles.noteMark} style={{ color: css, ...decoration }}>
             <DayNoteMark />
           </span>
         )}
         {model.dots > 0 && (
-          <span className={styles.dots}>
+          <span className={styles.dots} style={decoration}>
             {Array.from({ length: model.dots }, (_, i) => (
               <span key={i} className={styles.dot} style={{ background: css, animationDuration: `${200 + 50 * i}ms` }} />
             ))}
           </span>
         )}
         {model.shownMark !== null && (
-          <span className={styles.cellMark}>
+          <span className={styles.cellMark} style={decoration}>
             <CalendarDayMark mark={model.shownMark} color={color} />
           </span>
         )}
         {model.pill && (
-          <span className={styles.pill}>
+          <span className={styles.pill} style={decoration}>
             <DayCountPill amount={amount} goal={isLimitKind ? props.slipThreshold : props.goal} color={color} isLimit={isLimitKind} />
           </span>
         )}
         <span
           className={styles.number}
           data-pill={model.pill || undefined}
-          // The faded number of an open day is drawn below AA on purpose; the cell's label says the date.
-          data-contrast-below-aa={model.done || isToday ? undefined : ''}
           style={{ color: numberColor, fontWeight: isToday ? 700 : undefined }}
         >
           {props.date.day}

@@ -65,7 +65,7 @@ async function storeAbcd(): Promise<void> {
 }
 
 async function openSheet(): Promise<void> {
-  const card = await waitFor(() => screen.getByRole('button', { name: 'A' }));
+  const card = await waitFor(() => screen.getByRole('button', { name: 'A, details' }));
   act(() => void fireEvent.keyDown(card, { key: 'F10', shiftKey: true }));
   const entry = screen.getAllByRole('menuitem').find((item) => item.textContent?.includes('Reorder Habits'))!;
   act(() => void fireEvent.click(entry));

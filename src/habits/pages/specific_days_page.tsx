@@ -125,7 +125,8 @@ export function SpecificDaysPage({ initialMask, weekStart, habitColor, onResult,
   const streak = result.streak?.lengths.at(-1) ?? null;
   const headers = order.map((day) => ({
     letter: narrowWeekdayName(tag, day),
-    color: (mask & bitOf(day)) !== 0 ? 'var(--ruri-color-text-secondary)' : 'color-mix(in srgb, var(--ruri-color-icon-muted) 60%, transparent)',
+    // A day not picked reads one step lighter, still at 4.5:1.
+    color: (mask & bitOf(day)) !== 0 ? 'var(--ruri-color-text-secondary)' : 'var(--ruri-color-text-tertiary)',
   }));
 
   const toggle = (weekday: number) => {

@@ -29,7 +29,7 @@ import { HabitKinds } from '../../shared/models/habit_kind';
 import { canonicalCompletions, PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { MonthCalendar } from '../../shared/widgets/month_calendar';
+import { MonthCalendar, outsideMonthOpacity } from '../../shared/widgets/month_calendar';
 import { stepMonth } from '../../shared/widgets/month_step';
 import type { HabitListItemBloc } from '../bloc/habit_list_item_bloc';
 import { HabitListItemHandleCompletionRequested } from '../bloc/habit_list_item_event';
@@ -364,7 +364,7 @@ function DayPickerView({ headingId, habit, date, completions, intervals, onPick,
         headerHeight={25}
         onMonthChanged={(month) => setFocused(month)}
         onDayTap={onPick}
-        dayBuilder={(day) => {
+        dayBuilder={(day, inMonth) => {
           const completion = canonical.get(day) ?? null;
           const amount = completion?.amountOfCompletions ?? 0;
           const interval = intervals.find((candidate) => candidate.isInInterval(localDateOf(day)));
@@ -378,6 +378,7 @@ function DayPickerView({ headingId, habit, date, completions, intervals, onPick,
               selected={day === selected}
               today={day === today}
               color={color}
+              outsideMonth={!inMonth}
             />
           );
         }}
@@ -400,17 +401,23 @@ function MonthStepButton({ icon, label, onPress }: { readonly icon: RuriIconData
   );
 }
 
-function PickerDayCell(props: { day: DayNumber; done: boolean; hasNote: boolean; selected: boolean; today: boolean; color: number }) {
-  const css = argbToCss(props.color);
+/**
+ * One day of the picker. A neighbouring month's day fades its tint and note dot and draws its number one
+ * text step lighter (secondary, tertiary), which still reads at 4.5:1.
+ */
+function PickerDayCell(props: { day: DayNumber; done: boolean; hasNote: boolean; selected: boolean; today: boolean; color: number; outsideMonth: boolean }) {
+  const fade = props.outsideMonth ? outsideMonthOpacity : 1;
+  const css = argbToCss(withAlpha(props.color, fade));
   const border = props.selected ? `2px solid ${css}` : props.today ? '1px solid var(--ruri-color-hairline)' : '2px solid transparent';
+  const text = props.done ? (props.outsideMonth ? 'secondary' : 'primary') : props.outsideMonth ? 'tertiary' : 'secondary';
   return (
     <span className={styles.pickerCell}>
       <span
         className={styles.pickerCircle}
-        style={{ background: props.done ? argbToCss(withAlpha(props.color, 0.18)) : undefined, border }}
+        style={{ background: props.done ? argbToCss(withAlpha(props.color, 0.18 * fade)) : undefined, border }}
         data-selected={props.selected || undefined}
       >
-        <span style={{ color: props.done ? 'var(--ruri-color-text-primary)' : 'var(--ruri-color-text-secondary)' }}>{localDateOf(props.day).day}</span>
+        <span style={{ color: `var(--ruri-color-text-${text})` }}>{localDateOf(props.day).day}</span>
         {props.hasNote && <span className={styles.pickerNoteDot} style={{ background: css }} />}
       </span>
     </span>

@@ -98,7 +98,8 @@ describe('HabitListItem', () => {
     return { registry, ticker, lifts, rerender: (list: readonly PowerSyncHabit[]) => rendered.rerender(view(list)) };
   }
 
-  const openMenu = (name: string) => fireEvent.keyDown(screen.getByRole('button', { name }), { key: 'F10', shiftKey: true });
+  /** Shift+F10 on the card's details button, named after the habit with its context. */
+  const openMenu = (name: string) => fireEvent.keyDown(screen.getByRole('button', { name: `${name}, details` }), { key: 'F10', shiftKey: true });
   /** An entry's title, without its icon's glyph. */
   const titleOf = (item: HTMLElement) => (item.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '');
   const menuTitles = () => screen.getAllByRole('menuitem').map(titleOf);
@@ -127,6 +128,8 @@ describe('HabitListItem', () => {
   ])('menu $name; undoing yesterday empties it and the lift is reported', ({ openers, titles }) => {
     const habit = seed(habitWith({ id: 'h1', name: 'Walk' }), true);
     const { lifts } = show([habit], { openers });
+    // The completion check box keeps the bare name; the details button's name differs from it.
+    expect(screen.getByRole('checkbox', { name: 'Walk' })).toBeTruthy();
     act(() => void openMenu('Walk'));
     expect(menuTitles()).toEqual(titles);
     const first = screen.getAllByRole('menuitem')[0];

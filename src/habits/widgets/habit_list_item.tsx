@@ -351,12 +351,13 @@ export function HabitListItem({ habit, onReorder, onContextMenuLift }: HabitList
           }}
           {...menu.handlers}
         >
-          {/* The card's one focus stop and accessible node; taps anywhere on the card reach the surface. */}
+          {/* The card's focus stop that opens the details; taps anywhere on the card reach the surface. Its
+              name says so, apart from the completion check box, which carries the bare name. */}
           <button
             type="button"
             className={styles.hitArea}
             data-key={`${habitCardKeyPrefix}${current.id}`}
-            aria-label={current.name}
+            aria-label={l10n.habitOverview_cardDetails(current.name)}
             aria-description={current.description ?? undefined}
             aria-haspopup="menu"
             aria-expanded={menuOpen}

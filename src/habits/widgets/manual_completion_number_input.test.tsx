@@ -145,7 +145,8 @@ describe('ManualCompletionNumberInput', () => {
     fireEvent.change(field(), { target: { value: '5' } });
     const end = byKey('manual_completion_end_text');
     expect(end.textContent).toBe('0 remaining');
-    expect(end.style.color.toLowerCase()).toMatch(/^(#ef5350|rgb\(239, 83, 80\))$/);
+    // The limit's red, darkened until it reads at 4.5:1 on the light sheet.
+    expect(end.style.color.toLowerCase()).toMatch(/^(#e91d1a|rgb\(233, 29, 26\))$/);
     expect(document.querySelector(`[data-key="${manualCompletionKeys.goal}"]`)).toBeNull();
   });
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { argbToCss } from '../../design_system/argb';
+import { argbToCss, readableOn } from '../../design_system/argb';
 import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
 import { RuriSoftScrollEdge } from '../../design_system/components/ruri_soft_scroll_edge';
@@ -338,7 +338,8 @@ function AmountSheetBody(props: BodyProps) {
             }}
           />
           {unit !== null && (
-            <span className={styles.unit} aria-hidden="true" data-contrast-below-aa="">
+            // The tertiary text colour, moved in lightness until it reads at 4.5:1 on the input well.
+            <span className={styles.unit} aria-hidden="true" style={{ color: argbToCss(readableOn(ruri.colors.textTertiary, ruri.colors.inputDeep)) }}>
               {unit}
             </span>
           )}
@@ -401,7 +402,11 @@ function AmountSheetBody(props: BodyProps) {
 function ProgressBlock({ sheet, draft, compact, swatch }: { sheet: AmountSheetDay; draft: number; compact: boolean; swatch: RuriHabitSwatch }) {
   const l10n = useLoc();
   const unit = sheet.unit;
-  const progressCss = argbToCss(sheet.progressColor ?? swatch.color);
+  const ruri = useRuri();
+  const progressColor = sheet.progressColor ?? swatch.color;
+  const progressCss = argbToCss(progressColor);
+  // The end text in the progress colour, moved in lightness until it reads at 4.5:1 on the sheet.
+  const endTextCss = argbToCss(readableOn(progressColor, ruri.colors.sheet));
   const clamped = Math.min(1, Math.max(0, sheet.progress));
   const label = sheet.isQuitDay ? l10n.habitEdit_manualCompletion_max : l10n.habitEdit_manualCompletion_goal;
   const barLabel = sheet.isQuitDay
@@ -447,7 +452,7 @@ function ProgressBlock({ sheet, draft, compact, swatch }: { sheet: AmountSheetDa
         {label} {formatAmount(sheet.threshold)}
       </span>
       {compact && bar}
-      <span className={styles.endText} aria-hidden="true" style={{ color: progressCss }} data-key="manual_completion_end_text" data-contrast-below-aa="">
+      <span className={styles.endText} aria-hidden="true" style={{ color: endTextCss }} data-key="manual_completion_end_text">
         {endText}
       </span>
     </>

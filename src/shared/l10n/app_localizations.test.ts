@@ -59,8 +59,8 @@ function expected(localeName: string, key: string, args: readonly (string | numb
 beforeAll(() => Promise.all(supportedLocales.map(loadAppLocalizations)));
 
 describe('the catalogue', () => {
-  it('holds 781 keys, 640 fixed texts and 141 messages with parameters, in 19 locale variants', () => {
-    expect(keys).toHaveLength(781);
+  it('holds 782 keys, 640 fixed texts and 142 messages with parameters, in 19 locale variants', () => {
+    expect(keys).toHaveLength(782);
     expect(keys.filter((key) => meta[key].parameters === undefined)).toHaveLength(640);
     expect(supportedLocales).toHaveLength(19);
   });

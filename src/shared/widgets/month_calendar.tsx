@@ -16,7 +16,12 @@ export interface MonthCalendarProps {
   readonly lastDay: DayNumber;
   readonly focusedMonth: DayNumber;
   readonly weekStartDay: DayOfWeek;
-  readonly dayBuilder: (day: DayNumber) => ReactNode;
+  /**
+   * A selectable day's content. `inMonth` is false for the neighbouring months' days that fill the first
+   * and last rows: the builder draws them faded ({@link outsideMonthOpacity}) with their number still
+   * readable (4.5:1), as they stay buttons that turn the calendar to their month.
+   */
+  readonly dayBuilder: (day: DayNumber, inMonth: boolean) => ReactNode;
   readonly markBuilder?: ((day: DayNumber) => ReactNode | null) | null;
   readonly semanticValue?: ((day: DayNumber) => string | null) | null;
   readonly longPressHint?: string | null;
@@ -27,6 +32,9 @@ export interface MonthCalendarProps {
   readonly headerHeight?: number;
   readonly frames?: FrameScheduler;
 }
+
+/** The opacity of a neighbouring month's day's marks and fills; its number keeps a readable colour. */
+export const outsideMonthOpacity = 0.6;
 
 const withAlpha = (color: Argb, opacity: number): Argb => ((Math.round(opacity * 255) << 24) | (color & 0xffffff)) >>> 0;
 
@@ -94,7 +102,8 @@ function DayCell({ day, inMonth, selectable, props, locale, faded }: CellProps) 
       data-key={dayCellKey(day)}
       aria-label={label}
       title={longPress !== null && props.longPressHint ? props.longPressHint : undefined}
-      style={{ flex: 1, minWidth: 0, border: 0, padding: 0, background: 'transparent', opacity: inMonth ? 1 : 0.6, cursor: 'pointer', color: 'inherit' }}
+      data-outside-month={inMonth ? undefined : ''}
+      style={{ flex: 1, minWidth: 0, border: 0, padding: 0, background: 'transparent', cursor: 'pointer', color: 'inherit' }}
       onPointerDown={press.handlers.onPointerDown}
       onPointerUp={press.handlers.onPointerUp}
       onPointerLeave={press.handlers.onPointerLeave}
@@ -111,7 +120,7 @@ function DayCell({ day, inMonth, selectable, props, locale, faded }: CellProps) 
       }}
     >
       <span aria-hidden="true" style={{ display: 'contents' }}>
-        {props.dayBuilder(day)}
+        {props.dayBuilder(day, inMonth)}
       </span>
     </button>
   );
