@@ -8,13 +8,13 @@ import { useHabitScreenOpeners } from '../widgets/habit_screen_openers';
 import type { RuriIconData } from '../../design_system/ruri_icons';
 import type { AppLifecycleTransition } from '../../platform/lifecycle';
 import { Platform } from '../../platform/platform';
-import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
-import { GeneralAppState } from '../../settings/bloc/general_app_state';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
+import { GeneralAppState } from '../../shared/bloc/general_app_state';
 import { BlocScope, useBloc, useBlocOrNull } from '../../shared/bloc/bloc_scope';
 import { HabitOverviewModeBloc, HabitOverviewModeChanged } from '../../shared/bloc/habit_overview_mode_bloc';
 import { useBlocSelector, useBlocState, type StateSource } from '../../shared/bloc/use_bloc';
 import { now } from '../../shared/clock';
-import { container } from '../../shared/container';
+import { useServices } from '../../shared/service_provider';
 import { civilFieldsOf, dayNumberOf, dayNumberOfDate, type DayNumber } from '../../shared/day_number';
 import { useLoc } from '../../shared/extensions/build_context_extensions';
 import { guardedAsync } from '../../shared/guarded_async';
@@ -37,7 +37,7 @@ import {
   HabitOverviewDataRequested,
   HabitOverviewToggleCategory,
 } from '../bloc/habit_overview_event';
-import { GeneralAppToggleCategoryBar } from '../../settings/bloc/general_app_event';
+import { GeneralAppToggleCategoryBar } from '../../shared/bloc/general_app_event';
 import { AppHaptics } from '../../shared/haptics';
 import { filteredEmptyState } from '../logic/overview_filter_rules';
 import { filterSectionParts, showsFilterButton } from '../logic/overview_chrome_rules';
@@ -215,17 +215,18 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   const modeBloc = useBlocOrNull(HabitOverviewModeBloc);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
+  const provided = useServices();
   const services = useMemo(() => {
-    const c = container();
+    const c = provided;
     return {
-      graphCache: c.isRegistered(ConsistencyGraphCachingService) ? c.get(ConsistencyGraphCachingService) : null,
-      widgets: c.isRegistered(HomeScreenWidgetService) ? c.get(HomeScreenWidgetService) : null,
-      notifications: c.isRegistered(NotificationsService) ? c.get(NotificationsService) : null,
-      habitSetLinks: c.isRegistered(HabitSetLinkService) ? c.get(HabitSetLinkService) : null,
-      habits: c.isRegistered(HabitsRepository) ? c.get(HabitsRepository) : null,
-      platform: c.isRegistered(Platform) ? c.get(Platform) : null,
+      graphCache: c.get(ConsistencyGraphCachingService),
+      widgets: c.get(HomeScreenWidgetService),
+      notifications: c.get(NotificationsService),
+      habitSetLinks: c.get(HabitSetLinkService),
+      habits: c.get(HabitsRepository),
+      platform: c.get(Platform),
     };
-  }, []);
+  }, [provided]);
 
   // ---- what the asynchronous steps read at the moment they run ----
   const mounted = useRef(false);
@@ -350,7 +351,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
             windowSize: () => latest.current.metrics ?? { width: 390, height: 844 },
             afterFrame,
             isAndroidLegacyDevice: () => Promise.resolve(false),
-            wrappedContext: () => wrappedContextOn(stack, () => latest.current.generalApp?.state.userSettings.weekStartDay ?? 'monday', () => mounted.current),
+            wrappedContext: () => wrappedContextOn(stack, () => latest.current.generalApp?.state.userSettings.weekStartDay ?? 'monday', () => mounted.current, services.platform),
             presentHabitSetLink: (result) =>
               openLoaded({ navigator: stack, rootNavigator: stack }, 'habit-set sheet', habitSetSheet, ({ presentHabitSetLink }) =>
                 presentHabitSetLink(
@@ -369,7 +370,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     const stops: (() => void)[] = [];
     const refreshWrappedNotification = () => {
       const { l10n: texts, direction: dir, generalApp: app } = latest.current;
-      const context = wrappedContextOn(stack, () => app?.state.userSettings.weekStartDay ?? 'monday', () => mounted.current);
+      const context = wrappedContextOn(stack, () => app?.state.userSettings.weekStartDay ?? 'monday', () => mounted.current, services.platform);
       void WrappedNotification.refresh({ ...context, mounted: mounted.current, l10n: texts, localeName: texts.localeName, rtl: dir === 'rtl' });
     };
     const onPendingLaunch = () => queue.current?.pass();

@@ -15,7 +15,7 @@ import { toolkitTexts } from '../../design_system/toolkit_texts';
 import { FontIcons, MaterialIcons, type RuriIconData } from '../../design_system/ruri_icons';
 import { useBlocState } from '../../shared/bloc/use_bloc';
 import { now } from '../../shared/clock';
-import { container } from '../../shared/container';
+import { useServices } from '../../shared/service_provider';
 import type { DateTime } from '../../shared/date_time';
 import { debugPrint, errorText } from '../../shared/debug_log';
 import { dayNumberOf, localDateOf, monthStartOfDay, type DayNumber } from '../../shared/day_number';
@@ -107,6 +107,7 @@ export function DayEditorSheetView({ habit, date: openedOn, modal }: SheetProps)
   const headingId = useId();
   // The latest values for the asynchronous steps, which outlive the render that started them.
   const live = useRef({ date: startOfDay(openedOn), note: '', savedNote: '', saving: false, mounted: true, seedGeneration: 0 });
+  const services = useServices();
   const setNote = useCallback((text: string) => {
     live.current.note = text;
     setNoteText(text);
@@ -151,7 +152,7 @@ export function DayEditorSheetView({ habit, date: openedOn, modal }: SheetProps)
   const persistNote = async (day: DateTime, text: string): Promise<boolean> => {
     if (live.current.mounted) setSaveFailed(false);
     try {
-      await container().get(CompletionsRepository).setNoteForDay(day, habit.id, text);
+      await services.get(CompletionsRepository).setNoteForDay(day, habit.id, text);
       return true;
     } catch (error) {
       debugPrint(`Could not save day note: ${errorText(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);

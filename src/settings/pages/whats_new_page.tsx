@@ -11,8 +11,8 @@ import { useLoc } from '../../shared/extensions/build_context_extensions';
 import type { AppLocalizations } from '../../shared/l10n';
 import { AppLayout } from '../../shared/layout/app_layout';
 import { WrappedEntry } from '../../wrapped/wrapped_entry';
-import { currentWhatsNewRelease, GeneralAppBloc } from '../bloc/general_app_bloc';
-import { GeneralAppWhatsNewDone } from '../bloc/general_app_event';
+import { currentWhatsNewRelease, GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
+import { GeneralAppWhatsNewDone } from '../../shared/bloc/general_app_event';
 import styles from './whats_new_page.module.css';
 import { WrappedYearBanner } from '../../wrapped/wrapped_year_banner';
 
