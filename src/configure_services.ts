@@ -152,8 +152,6 @@ export function configureServices(platform: Platform, target: Container = contai
   );
   // 13
   target.registerLazySingleton(ConsistencyGraphCachingService, () => new ConsistencyGraphCache(target));
-  // The app-wide settings container redraws the graphs through the graph cache after a week-start or highlight change.
-  target.registerLazySingleton(GeneralAppGraphs, () => target.get(ConsistencyGraphCachingService));
   // 14
   target.registerLazySingleton(QuickActionService, () => new QuickActionService(target.get(FeedbackService), platform.hostChannels));
   // 15
@@ -225,4 +223,6 @@ export function configureServices(platform: Platform, target: Container = contai
   target.registerLazySingleton(EmojiService, () => new EmojiService(platform.assets, platform.background, platform.emojiGlyphs ?? null));
 
   target.registerLazySingleton(StreakChipWorkers, () => new StreakChipWorkers(platform.background));
+  // The app-wide settings container (in shared/) redraws the graphs through the graph cache after a week-start or highlight change.
+  target.registerLazySingleton(GeneralAppGraphs, () => target.get(ConsistencyGraphCachingService));
 }
