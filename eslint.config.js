@@ -4,6 +4,20 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
+/** The composition roots: each entry point's wiring of services, platform and screens. */
+const compositionRoots = [
+  './src/main.tsx',
+  './src/app.tsx',
+  './src/test_hooks.ts',
+  './src/background_jobs.ts',
+  './src/configure_services.ts',
+  './src/startup.ts',
+  './src/shortcuts_main.ts',
+  './src/shortcuts_entry.node.ts',
+  './src/background_entry.web.ts',
+  './src/background_entry.node.ts',
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'dist-bench', 'dist-size', 'node_modules', 'test-results', 'playwright-report', 'dev-dist', 'src/shared/generated/**'] },
   js.configs.recommended,
@@ -22,9 +36,10 @@ export default tseslint.config(
     },
   },
   {
-    // Layers: no run-time import cycle (type-only imports may cycle), and shared/ and platform/
-    // import nothing from a feature folder, type-only imports included. Registries that list
-    // feature work (service registrations, the background job table) live at the composition roots.
+    // Layers: no run-time import cycle (type-only imports may cycle); shared/, platform/ and
+    // design_system/ import nothing from a feature folder, type-only imports included; the galleries
+    // are entry points nothing imports. Registries that list feature work (service registrations,
+    // the background job table) live at the composition roots.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     plugins: { 'import-x': importX },
     settings: {
@@ -45,24 +60,30 @@ export default tseslint.config(
             },
             {
               target: ['./src/shared', './src/platform'],
-              from: [
-                './src/main.tsx',
-                './src/app.tsx',
-                './src/test_hooks.ts',
-                './src/background_jobs.ts',
-                './src/configure_services.ts',
-                './src/startup.ts',
-                './src/shortcuts_main.ts',
-                './src/shortcuts_entry.node.ts',
-                './src/background_entry.web.ts',
-                './src/background_entry.node.ts',
-              ],
+              from: compositionRoots,
               message: 'Composition roots fill shared/ and platform/; nothing below imports them.',
             },
             {
               target: './src/platform',
               from: './src/shared',
               message: 'platform/ interfaces sit below shared/.',
+            },
+            {
+              target: ['./src/design_system/*.{ts,tsx}', './src/design_system/!(gallery)/**/*.{ts,tsx}'],
+              from: ['./src/habits', './src/settings', './src/wrapped'],
+              message: 'design_system/ sits below the feature folders; move the colour math or helper into design_system/ or shared/, or take it as a prop.',
+            },
+            {
+              target: ['./src/design_system/*.{ts,tsx}', './src/design_system/!(gallery)/**/*.{ts,tsx}'],
+              from: compositionRoots,
+              message: 'Composition roots fill design_system/; nothing below imports them.',
+            },
+            {
+              // The galleries are entry points of their own (development and browser-test builds): they may show feature
+              // widgets, and only the browser app's composition root opens them.
+              target: ['./src/!(main).{ts,tsx}', './src/!(design_system|habits)/**/*.{ts,tsx}', './src/{design_system,habits}/!(gallery)/**/*.{ts,tsx}', './src/design_system/*.{ts,tsx}', './src/habits/*.{ts,tsx}'],
+              from: ['./src/design_system/gallery', './src/habits/gallery'],
+              message: 'A gallery is an entry point: only main.tsx opens it, and nothing imports from it.',
             },
           ],
         },

@@ -14,10 +14,10 @@ import type { SystemChrome, SystemBarStyle } from './platform/system_chrome';
 import { CoreRouter } from './router';
 import { appHabitScreenOpeners } from './screen_openers';
 import { HabitScreenOpenersScope } from './habits/widgets/habit_screen_openers';
-import { GeneralAppBloc } from './settings/bloc/general_app_bloc';
+import { GeneralAppBloc } from './shared/bloc/general_app_bloc';
 import { GeneralNotificationsBloc } from './settings/bloc/general_notifications_bloc';
 import { GeneralNotificationsDataRequested } from './settings/bloc/general_notifications_event';
-import { GeneralAppDataRequested } from './settings/bloc/general_app_event';
+import { GeneralAppDataRequested } from './shared/bloc/general_app_event';
 import { AppLocale } from './shared/app_locale';
 import { BlocScope } from './shared/bloc/bloc_scope';
 import { HabitOverviewModeBloc, HabitOverviewModeDataRequested } from './shared/bloc/habit_overview_mode_bloc';
@@ -26,6 +26,7 @@ import { systemBarStyleFor, ThemeBloc, ThemeDataRequested, type ThemeState } fro
 import { useBlocState } from './shared/bloc/use_bloc';
 import { useDisposeUnlessRemounted } from './shared/use_dispose_unless_remounted';
 import { container } from './shared/container';
+import { ServiceProvider } from './shared/service_provider';
 import { AppSettingsScope } from './shared/extensions/build_context_extensions';
 import { languageCodeOf, localeTextForm, parseLocale, supportedLocales, type AppLocale as Locale } from './shared/l10n';
 import { LocalizationsScope } from './shared/l10n/localizations_scope';
@@ -140,11 +141,13 @@ export function App(props: AppProps) {
     for (const bloc of [blocs.generalApp, blocs.theme, blocs.language, blocs.overviewMode, blocs.generalNotifications]) bloc.close();
   });
   return (
-    <BlocScope blocs={blocs.all}>
-      <AppSettingsScope source={blocs.generalApp}>
-        <RoutedApp settings={settings} theme={blocs.theme} language={blocs.language} />
-      </AppSettingsScope>
-    </BlocScope>
+    <ServiceProvider services={container()}>
+      <BlocScope blocs={blocs.all}>
+        <AppSettingsScope source={blocs.generalApp}>
+          <RoutedApp settings={settings} theme={blocs.theme} language={blocs.language} />
+        </AppSettingsScope>
+      </BlocScope>
+    </ServiceProvider>
   );
 }
 

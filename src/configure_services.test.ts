@@ -30,6 +30,7 @@ import { DatabaseService } from './shared/services/database_service';
 import { AutoBackupService } from './shared/services/auto_backup_service';
 import { StreakChipWorkers } from './habits/widgets/streak_chip_workers';
 import { SafBackupMirror } from './shared/services/cloud_backup/saf_backup_mirror';
+import { GeneralAppGraphs } from './shared/bloc/general_app_bloc';
 
 describe('configureServices', () => {
   afterEach(() => {
@@ -83,6 +84,7 @@ describe('configureServices', () => {
       SafBackupMirror,
       EmojiService,
       StreakChipWorkers,
+      GeneralAppGraphs,
     ]);
     expect(() => configureServices(platform, recording)).toThrow('Platform is already registered');
 

@@ -40,6 +40,7 @@ import { HabitsRepository } from './habits/repositories/habits_repository';
 import { HabitSetLinkService } from './habits/habit_sets/habit_set_link_service';
 import { ConsistencyGraphCache } from './habits/services/consistency_graph_cache';
 import { ConsistencyGraphCachingService } from './habits/services/consistency_graph_caching_service';
+import { GeneralAppGraphs } from './shared/bloc/general_app_bloc';
 import { InertNotificationsService, NotificationsService } from './shared/services/notifications_service';
 import { ReminderNotificationsService } from './habits/services/reminder_notifications_service';
 import { ReminderScheduleLock } from './shared/services/reminder_schedule_lock';
@@ -222,4 +223,6 @@ export function configureServices(platform: Platform, target: Container = contai
   target.registerLazySingleton(EmojiService, () => new EmojiService(platform.assets, platform.background, platform.emojiGlyphs ?? null));
 
   target.registerLazySingleton(StreakChipWorkers, () => new StreakChipWorkers(platform.background));
+  // The app-wide settings container (in shared/) redraws the graphs through the graph cache after a week-start or highlight change.
+  target.registerLazySingleton(GeneralAppGraphs, () => target.get(ConsistencyGraphCachingService));
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from './design_system/modal_stack/animation_controller';
@@ -15,6 +15,7 @@ import { WindowDim, type DimRoute } from './shared/layout/window_dim';
 import { storeHabit } from './test_support/repository_fixtures';
 import { configureTestPlatform } from './test_support/test_platform';
 import { openTestStore, type TestStore } from './test_support/test_store';
+import { renderWithServices } from './test_support/services_wrapper';
 
 let store: TestStore;
 let active: string;
@@ -40,7 +41,7 @@ afterEach(() => {
 
 function mount(initialLink: string, options: Omit<CoreRouterOptions, 'initialLink'> = {}): CoreRouter {
   const core = new CoreRouter({ webDomain: 'tessomar.app', ...options, initialLink });
-  render(
+  renderWithServices(
     <LocalizationsScope locale="en">
       <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
         <RouterProvider router={core.router} />

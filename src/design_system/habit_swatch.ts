@@ -1,4 +1,4 @@
-import { argbWithOpacity, partialFill, partialFillRamp } from '../habits/logic/partial_fill';
+import { argbWithOpacity, partialFill, partialFillRamp } from './partial_fill';
 import type { Brightness } from '../shared/models/brightness';
 import { alphaBlend, argbToCss, readableOn, shiftLightness, type Argb } from './argb';
 

@@ -1,6 +1,6 @@
 import { DynamicScheme, Hct, MaterialDynamicColors, TonalPalette, Variant } from '@material/material-color-utilities';
 import type { Brightness } from '../shared/models/brightness';
-import { argbWithOpacity } from '../habits/logic/partial_fill';
+import { argbWithOpacity } from './partial_fill';
 import type { Argb } from './argb';
 import { ruriFallbackFamilies, RuriThemeData, textFamily, type RuriTextStyle } from './ruri_theme_data';
 

@@ -1,4 +1,4 @@
-import { argbWithOpacity } from '../habits/logic/partial_fill';
+import { argbWithOpacity } from './partial_fill';
 import type { Brightness } from '../shared/models/brightness';
 import { alphaBlend, contrastRatio, lerpArgb, shiftLightness, type Argb } from './argb';
 

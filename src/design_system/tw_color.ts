@@ -1,4 +1,4 @@
-import { argbWithOpacity, partialFillAlphas, partialFillStep } from '../habits/logic/partial_fill';
+import { argbWithOpacity, partialFillAlphas, partialFillStep } from './partial_fill';
 import type { Brightness } from '../shared/models/brightness';
 import type { Argb, HabitColors } from '../shared/models/habit_colors';
 

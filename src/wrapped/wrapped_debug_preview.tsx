@@ -20,11 +20,14 @@ import { wrappedSampleYear } from './wrapped_samples';
 import { WrappedYear } from './wrapped_year';
 import { YearsRow } from './wrapped_years_settings_section';
 import { buildScenes } from './wrapped_scenes';
+import { ServiceProvider, useOptionalService } from '../shared/service_provider';
 
 type DebugPlatform = Pick<PlatformParts, 'files' | 'haptics' | 'viewport' | 'modalHistory' | 'systemChrome'>;
 
 function DebugPage({ platform }: { readonly platform: DebugPlatform }) {
   const stack = useContext(StackContext);
+  // The app's platform where this page was given one; the player plays without it otherwise.
+  const player = useOptionalService(Platform);
   return (
     <WrappedDebugPage
       files={platform.files}
@@ -32,7 +35,7 @@ function DebugPage({ platform }: { readonly platform: DebugPlatform }) {
       sceneIds={(year) => buildScenes(year).map((scene) => scene.id)}
       pushPlayer={(year) => {
         if (stack === null) return Promise.resolve({ closed: Promise.resolve() });
-        return pushWrappedPlayer(stack, year);
+        return pushWrappedPlayer(stack, year, player);
       }}
     />
   );
@@ -47,7 +50,8 @@ function EntriesPreview() {
     const older = (sample: 'tiny' | 'decemberThird', year: number) => new WrappedYear({ ...wrappedSampleYear(sample, 'monday').toData(), year });
     return [full, older('decemberThird', 2025), older('tiny', 2024)];
   });
-  const context = wrappedContextOn(stack, () => 'monday', () => true);
+  const platform = useOptionalService(Platform);
+  const context = wrappedContextOn(stack, () => 'monday', () => true, platform);
   return (
     <main style={{ padding: '16px 0', display: 'flex', flexDirection: 'column', gap: 16 }}>
       <h1 style={{ margin: '0 16px', fontSize: 20, color: argbToCss(ruri.colors.textPrimary) }}>Year-in-review entries (preview)</h1>
@@ -81,19 +85,21 @@ export function showWrappedDebugPage(root: HTMLElement, hash: string, platform: 
   document.documentElement.style.background = argbToCss(RuriThemeData.of(brightness).bg);
   document.title = 'Wrapped (prototype)';
   createRoot(root).render(
-    <LocalizationsScope locale={language}>
-      <I18nProvider locale={language === 'he' ? 'he-IL' : language === 'ar' ? 'ar' : 'en-US'}>
-        <div lang={language} dir={language === 'en' ? 'ltr' : 'rtl'}>
-          <RuriTheme brightness={brightness}>
-            <AppLayoutScope viewport={platform.viewport}>
-              <RuriModalHost history={platform.modalHistory ?? null}>
-                {hash.startsWith('#/wrapped-debug/entries') ? <EntriesPreview /> : <DebugPage platform={platform} />}
-              </RuriModalHost>
-            </AppLayoutScope>
-          </RuriTheme>
-        </div>
-      </I18nProvider>
-    </LocalizationsScope>
+    <ServiceProvider services={container()}>
+      <LocalizationsScope locale={language}>
+        <I18nProvider locale={language === 'he' ? 'he-IL' : language === 'ar' ? 'ar' : 'en-US'}>
+          <div lang={language} dir={language === 'en' ? 'ltr' : 'rtl'}>
+            <RuriTheme brightness={brightness}>
+              <AppLayoutScope viewport={platform.viewport}>
+                <RuriModalHost history={platform.modalHistory ?? null}>
+                  {hash.startsWith('#/wrapped-debug/entries') ? <EntriesPreview /> : <DebugPage platform={platform} />}
+                </RuriModalHost>
+              </AppLayoutScope>
+            </RuriTheme>
+          </div>
+        </I18nProvider>
+      </LocalizationsScope>
+    </ServiceProvider>
   );
   return true;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { I18nProvider } from 'react-aria-components';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -19,6 +19,7 @@ import { WrappedEntry, type WrappedContext } from './wrapped_entry';
 import { WrappedHomeCard } from './wrapped_home_card';
 import { WrappedYearsSettingsSection } from './wrapped_years_settings_section';
 import type { WrappedYear } from './wrapped_year';
+import { renderWithServices } from '../test_support/services_wrapper';
 
 function Scope({ children }: { readonly children?: ReactNode }) {
   return (
@@ -93,7 +94,7 @@ describe('the year-in-review entries on a real store', () => {
   ])('on %s the home card shows: %s', async (at, shows) => {
     useFakeClock(at);
     await habitWithLogs();
-    render(
+    renderWithServices(
       <Scope>
         <WrappedHomeCard context={context} />
       </Scope>,
@@ -112,7 +113,7 @@ describe('the year-in-review entries on a real store', () => {
   it('stays closed after a same-day reload, comes back on reset, and opens once for two quick taps', async () => {
     useFakeClock(DateTime.local(2026, 12, 28, 12));
     await habitWithLogs();
-    const first = render(
+    const first = renderWithServices(
       <Scope>
         <WrappedHomeCard context={context} />
       </Scope>,
@@ -121,7 +122,7 @@ describe('the year-in-review entries on a real store', () => {
     fireEvent.click(screen.getByTestId('wrappedCard.close'));
     await until(() => screen.queryByTestId('wrappedCard') === null, 'the card to close');
     first.unmount();
-    render(
+    renderWithServices(
       <Scope>
         <WrappedHomeCard context={context} />
       </Scope>,
@@ -145,7 +146,7 @@ describe('the year-in-review entries on a real store', () => {
   it('takes a debug day for today: the card appears when one inside its window is set', async () => {
     useFakeClock(DateTime.local(2026, 12, 20, 12));
     await habitWithLogs();
-    render(
+    renderWithServices(
       <Scope>
         <WrappedHomeCard context={context} />
       </Scope>,
@@ -164,7 +165,7 @@ describe('the year-in-review entries on a real store', () => {
     useFakeClock(DateTime.local(2026, 12, 28, 12));
     const habit = await storeHabit({ createdAt: DateTime.local(2024, 1, 1, 8) });
     await logAt(habit.id, DateTime.local(2025, 3, 2, 9));
-    render(
+    renderWithServices(
       <Scope>
         <WrappedHomeCard context={context} />
       </Scope>,
@@ -177,7 +178,7 @@ describe('the year-in-review entries on a real store', () => {
     useFakeClock(DateTime.local(2026, 12, 14, 12));
     const habit = await storeHabit({ createdAt: DateTime.local(2025, 1, 1, 8) });
     await logAt(habit.id, DateTime.local(2026, 3, 3, 9));
-    const early = render(
+    const early = renderWithServices(
       <Scope>
         <WrappedYearsSettingsSection context={context} />
       </Scope>,
@@ -187,7 +188,7 @@ describe('the year-in-review entries on a real store', () => {
     early.unmount();
 
     useFakeClock(DateTime.local(2026, 12, 20, 12));
-    const one = render(
+    const one = renderWithServices(
       <Scope>
         <WrappedYearsSettingsSection context={context} />
       </Scope>,
@@ -201,7 +202,7 @@ describe('the year-in-review entries on a real store', () => {
     one.unmount();
 
     await logAt(habit.id, DateTime.local(2025, 6, 3, 9));
-    render(
+    renderWithServices(
       <Scope>
         <WrappedYearsSettingsSection context={context} />
       </Scope>,
@@ -224,7 +225,7 @@ describe('the year-in-review entries on a real store', () => {
         <WrappedChartsFooter year={year} allHabits={true} context={context} />
       </Scope>
     );
-    const { rerender } = render(view(2026));
+    const { rerender } = renderWithServices(view(2026));
     await settle(150);
     expect(screen.queryByTestId('wrappedYear.2026')).toBeNull();
     rerender(view(2024));

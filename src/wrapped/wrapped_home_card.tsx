@@ -7,7 +7,7 @@ import type { RuriIconData } from '../design_system/ruri_icons';
 import { useRuri } from '../design_system/ruri_theme';
 import { toolkitTexts } from '../design_system/toolkit_texts';
 import { Platform } from '../platform/platform';
-import { container } from '../shared/container';
+import { useOptionalService } from '../shared/service_provider';
 import type { DateTime } from '../shared/date_time';
 import { dayNumberOf } from '../shared/day_number';
 import { useLoc } from '../shared/extensions/build_context_extensions';
@@ -55,6 +55,7 @@ export interface WrappedCardLoaderProps {
 export function WrappedCardLoader({ yearFor, isDone, builder, context: given }: WrappedCardLoaderProps) {
   const own = useWrappedContext();
   const context = given ?? own;
+  const platform = useOptionalService(Platform);
   const [loaded, setLoaded] = useState<WrappedYear | null>(null);
   const state = useRef({ generation: 0, lastDay: null as number | null, mounted: false, loaded: null as WrappedYear | null });
   const latest = useRef({ yearFor, isDone, context });
@@ -96,7 +97,6 @@ export function WrappedCardLoader({ yearFor, isDone, builder, context: given }: 
       if (done && s.mounted && s.generation === generation) setLoaded(null);
     };
     const stops = [WrappedEntry.changes.addListener(() => void refresh()), WrappedEntry.debugDay.addListener(() => void reload())];
-    const platform = container().isRegistered(Platform) ? container().get(Platform) : null;
     if (platform !== null) {
       stops.push(
         platform.lifecycle.subscribe((transition) => {
@@ -111,7 +111,7 @@ export function WrappedCardLoader({ yearFor, isDone, builder, context: given }: 
       s.mounted = false;
       for (const stop of stops) stop();
     };
-  }, []);
+  }, [platform]);
   return <>{builder(loaded, context)}</>;
 }
 

@@ -2,7 +2,7 @@ import { useContext, useEffect, useLayoutEffect, useMemo } from 'react';
 import { StackContext } from '../design_system/modal_stack/modal_host';
 import type { ModalStack } from '../design_system/modal_stack/modal_stack';
 import { Platform } from '../platform/platform';
-import { container } from '../shared/container';
+import { useOptionalService } from '../shared/service_provider';
 import type { DayOfWeek } from '../shared/models/enums';
 import { useWeekStart } from '../habits/widgets/habit_visuals';
 import { openLoaded } from '../shared/widgets/load_screen';
@@ -12,9 +12,17 @@ import type { WrappedYear } from './wrapped_year';
 // The player, its scenes and the share sheet load with the first year played.
 const wrappedPlayer = () => Promise.all([import('./wrapped_page'), import('./wrapped_share_sheet')]);
 
-/** Pushes the player of a year on the stack, its share buttons opening the share sheet. */
-export async function pushWrappedPlayer(stack: ModalStack, year: WrappedYear, mounted: () => boolean = () => true): Promise<{ readonly closed: Promise<void> }> {
-  const platform = container().isRegistered(Platform) ? container().get(Platform) : null;
+/**
+ * Pushes the player of a year on the stack, its share buttons opening the
+ * share sheet; the player plays without haptics and system bars where
+ * `platform` is null (the year-in-review debug page).
+ */
+export async function pushWrappedPlayer(
+  stack: ModalStack,
+  year: WrappedYear,
+  platform: Platform | null,
+  mounted: () => boolean = () => true,
+): Promise<{ readonly closed: Promise<void> }> {
   // A player whose code failed to load was never shown: the failure dialog stands for it.
   let pushed: { readonly closed: Promise<void> } = { closed: Promise.resolve() };
   await openLoaded({ navigator: stack, rootNavigator: stack }, 'year in review', wrappedPlayer, ([{ showWrappedPage }, { showWrappedShareSheet }]) => {
@@ -29,14 +37,14 @@ export async function pushWrappedPlayer(stack: ModalStack, year: WrappedYear, mo
   return pushed;
 }
 
-/** The entry's view of a mounted component: its modal stack, the user's week start and whether it is still on screen. */
-export function wrappedContextOn(stack: ModalStack | null, weekStart: () => DayOfWeek, mounted: () => boolean): WrappedContext {
+/** The entry's view of a mounted component: its modal stack, the user's week start, whether it is still on screen and the platform its player uses. */
+export function wrappedContextOn(stack: ModalStack | null, weekStart: () => DayOfWeek, mounted: () => boolean, platform: Platform | null): WrappedContext {
   return {
     get mounted() {
       return mounted();
     },
     weekStart,
-    pushPlayer: (year) => (stack === null ? Promise.resolve({ closed: Promise.resolve() }) : pushWrappedPlayer(stack, year, mounted)),
+    pushPlayer: (year) => (stack === null ? Promise.resolve({ closed: Promise.resolve() }) : pushWrappedPlayer(stack, year, platform, mounted)),
   };
 }
 
@@ -49,6 +57,7 @@ class LiveView {
 /** The entry's view of the calling component, stable for its life. */
 export function useWrappedContext(): WrappedContext {
   const stack = useContext(StackContext);
+  const platform = useOptionalService(Platform);
   const weekStart = useWeekStart();
   const live = useMemo(() => new LiveView(), []);
   useLayoutEffect(() => {
@@ -64,7 +73,8 @@ export function useWrappedContext(): WrappedContext {
         stack,
         () => live.weekStart,
         () => live.mounted,
+        platform,
       ),
-    [stack, live],
+    [stack, live, platform],
   );
 }

@@ -17,6 +17,8 @@ import { RuriGlassPressable } from './ruri_glass';
 import { RuriSectionLabel } from './ruri_list_row';
 import { RuriProgressRing } from './ruri_progress_ring';
 import { replaceContainer } from '../../shared/container';
+import { publishLocalDayChange } from '../../shared/clock';
+import { DateTime } from '../../shared/date_time';
 import { DayChangedBuilder, RuriBackLeading } from './ruri_sub_page';
 import { outsetShadowCss, outsetShadowReach } from './ruri_surfaces';
 import { RuriTimePicker } from './ruri_time_picker';
@@ -280,10 +282,13 @@ describe('small pieces', () => {
     expect(screen.getByTestId('back_button_key_empty').childElementCount).toBe(0);
   });
 
-  it('DayChangedBuilder shows its content where no graph cache was ever registered', () => {
+  it('DayChangedBuilder shows its content where no graph cache was ever registered, and builds it again on a new local date', () => {
     replaceContainer();
-    render(<DayChangedBuilder builder={() => <span>today</span>} />);
-    expect(screen.getByText('today')).toBeTruthy();
+    let builds = 0;
+    render(<DayChangedBuilder builder={() => <span>today {++builds}</span>} />);
+    expect(screen.getByText('today 1')).toBeTruthy();
+    act(() => publishLocalDayChange(DateTime.fromMicrosecondsSinceEpoch(86_400_000_000 * 20_000, false)));
+    expect(screen.getByText('today 2')).toBeTruthy();
   });
 
   it.each([

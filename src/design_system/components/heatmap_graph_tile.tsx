@@ -1,4 +1,4 @@
-import { argbWithOpacity } from '../../habits/logic/partial_fill';
+import { argbWithOpacity } from '../partial_fill';
 import { HabitColorsExtension, type HabitColors } from '../../shared/models/habit_colors';
 import type { Brightness } from '../../shared/models/brightness';
 import { argbToCss, type Argb } from '../argb';

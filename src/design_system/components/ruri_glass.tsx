@@ -1,5 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { argbWithOpacity } from '../../habits/logic/partial_fill';
+import { argbWithOpacity } from '../partial_fill';
 import { AnimationController, useFrameScheduler } from '../animation_controller';
 import { argbToCss, type Argb } from '../argb';
 import { glowLook, overflowOf, ruriGlassTransform, springPosition } from '../geometry/glass_geometry';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { argbWithOpacity } from '../../habits/logic/partial_fill';
+import { argbWithOpacity } from '../partial_fill';
 import { argbToCss, type Argb } from '../argb';
 import type { RuriIconData } from '../ruri_icons';
 import { RuriIcon } from './ruri_icon';

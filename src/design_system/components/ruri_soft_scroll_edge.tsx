@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { argbWithOpacity } from '../../habits/logic/partial_fill';
+import { argbWithOpacity } from '../partial_fill';
 import { argbToCss, type Argb } from '../argb';
 import { useRuri } from '../ruri_theme';
 import { SnapshotGate } from '../snapshot_gate';

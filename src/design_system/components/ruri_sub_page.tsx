@@ -1,7 +1,6 @@
 import { useEffect, useReducer, type ReactNode } from 'react';
 import { useLocale } from 'react-aria';
-import { ConsistencyGraphCachingService } from '../../habits/services/consistency_graph_caching_service';
-import { container } from '../../shared/container';
+import { localDayChanges } from '../../shared/clock';
 import { productWebDomain } from '../../shared/l10n/web_domain';
 import { argbToCss, type Argb } from '../argb';
 import { MaterialIcons, type RuriIconData } from '../ruri_icons';
@@ -146,14 +145,10 @@ export function EmptyState({ icon, title, message, action, color, iconSize = 32 
   );
 }
 
-/** Runs `builder` again whenever the graph cache sees a new local date; once when no cache is registered. */
+/** Runs `builder` again whenever the process's day watcher sees a new local date. */
 export function DayChangedBuilder({ builder }: { readonly builder: () => ReactNode }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const services = container();
-    if (!services.isRegistered(ConsistencyGraphCachingService)) return;
-    return services.get(ConsistencyGraphCachingService).today.addListener(rebuild);
-  }, []);
+  useEffect(() => localDayChanges.addListener(rebuild), []);
   return <>{builder()}</>;
 }
 

@@ -26,6 +26,7 @@ import { RuriTheme, useRuri } from '../ruri_theme';
 import { RuriThemeData } from '../ruri_theme_data';
 import '../fonts';
 import styles from './design_gallery.module.css';
+import { ServiceProvider } from '../../shared/service_provider';
 
 type Language = 'en' | 'he' | 'ar';
 
@@ -177,17 +178,19 @@ export function showGraphsGallery(root: HTMLElement, hash: string): boolean {
   document.title = 'Graphs gallery';
   void loadAppLocalizations({ languageCode: language }).then(() =>
     createRoot(root).render(
-      <I18nProvider locale={tags[language]}>
-        <LocalizationsScope locale={language}>
-          <AppLayoutScope viewport={viewport}>
-            <div lang={language} dir={language === 'en' ? 'ltr' : 'rtl'}>
-              <RuriTheme brightness={brightness}>
-                <Body language={language} />
-              </RuriTheme>
-            </div>
-          </AppLayoutScope>
-        </LocalizationsScope>
-      </I18nProvider>,
+      <ServiceProvider services={services}>
+        <I18nProvider locale={tags[language]}>
+          <LocalizationsScope locale={language}>
+            <AppLayoutScope viewport={viewport}>
+              <div lang={language} dir={language === 'en' ? 'ltr' : 'rtl'}>
+                <RuriTheme brightness={brightness}>
+                  <Body language={language} />
+                </RuriTheme>
+              </div>
+            </AppLayoutScope>
+          </LocalizationsScope>
+        </I18nProvider>
+      </ServiceProvider>,
     ),
   );
   return true;

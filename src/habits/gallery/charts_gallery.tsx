@@ -7,7 +7,7 @@ import { GalleryModalProviders } from '../../design_system/gallery/modals_galler
 import { useRuriModalContext } from '../../design_system/modal_stack/modal_host';
 import { RuriThemeData } from '../../design_system/ruri_theme_data';
 import '../../design_system/fonts';
-import { replaceContainer } from '../../shared/container';
+import { replaceContainer, type Container } from '../../shared/container';
 import { now } from '../../shared/clock';
 import { DateTime } from '../../shared/date_time';
 import { addDays, dayNumberOf, localDateOf, type DayNumber } from '../../shared/day_number';
@@ -24,6 +24,7 @@ import { CompletionsRepository } from '../repositories/completions_repository';
 import { HabitFrequencyIntervalRepository } from '../repositories/habit_frequency_interval_repository';
 import { HabitsRepository } from '../repositories/habits_repository';
 import { ConsistencyGraphCachingService, InertConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
+import { ServiceProvider } from '../../shared/service_provider';
 
 type Language = 'en' | 'he';
 const states = ['loaded', 'loading', 'failed'] as const;
@@ -115,7 +116,7 @@ function answer<T>(state: ChartsState, value: () => T): Promise<T> {
   return Promise.resolve(value());
 }
 
-function registerServices(data: GalleryData, state: ChartsState): void {
+function registerServices(data: GalleryData, state: ChartsState): Container {
   const services = replaceContainer();
   const graphCache = new GalleryGraphCache(data);
   services.registerLazySingleton(ConsistencyGraphCachingService, () => graphCache);
@@ -146,6 +147,7 @@ function registerServices(data: GalleryData, state: ChartsState): void {
         }
       })(),
   );
+  return services;
 }
 
 const computeRunner = backgroundChartComputeRunner(
@@ -181,7 +183,7 @@ export function showChartsGallery(root: HTMLElement, hash: string): boolean {
   const language: Language = query.get('lang') === 'he' ? 'he' : 'en';
   const asked = query.get('state');
   const state: ChartsState = (states as readonly string[]).includes(asked ?? '') ? (asked as ChartsState) : 'loaded';
-  registerServices(galleryData(language), state);
+  const services = registerServices(galleryData(language), state);
   RuriThemeData.configureForLocale(language);
   document.documentElement.lang = language;
   document.documentElement.dir = language === 'he' ? 'rtl' : 'ltr';
@@ -189,15 +191,17 @@ export function showChartsGallery(root: HTMLElement, hash: string): boolean {
   document.title = 'Statistics gallery';
   void loadAppLocalizations({ languageCode: language }).then(() =>
     createRoot(root).render(
-      <I18nProvider locale={language === 'he' ? 'he-IL' : 'en-US'}>
-        <LocalizationsScope locale={language}>
-          <div lang={language} dir={language === 'he' ? 'rtl' : 'ltr'}>
-            <GalleryModalProviders brightness={brightness}>
-              <Page language={language} />
-            </GalleryModalProviders>
-          </div>
-        </LocalizationsScope>
-      </I18nProvider>,
+      <ServiceProvider services={services}>
+        <I18nProvider locale={language === 'he' ? 'he-IL' : 'en-US'}>
+          <LocalizationsScope locale={language}>
+            <div lang={language} dir={language === 'he' ? 'rtl' : 'ltr'}>
+              <GalleryModalProviders brightness={brightness}>
+                <Page language={language} />
+              </GalleryModalProviders>
+            </div>
+          </LocalizationsScope>
+        </I18nProvider>
+      </ServiceProvider>,
     ),
   );
   return true;

@@ -18,6 +18,8 @@ import { hasStoreHandle, setStoreHandle } from '../../shared/power_sync/store_ha
 import { DayDraftPopScope } from '../widgets/day_draft_pop_scope';
 import { maybePromptLockedQuitPeriod, maybePromptStartTrackingEarlier, usePromptContext } from '../widgets/quit_period_prompts';
 import styles from './detail_dialogs_gallery.module.css';
+import { container } from '../../shared/container';
+import { ServiceProvider } from '../../shared/service_provider';
 
 const states = ['start-earlier', 'locked', 'draft'] as const;
 type DialogsState = (typeof states)[number];
@@ -145,15 +147,17 @@ export function showDetailDialogsGallery(root: HTMLElement, hash: string): boole
   document.documentElement.style.background = argbToCss(RuriThemeData.of(brightness).bg);
   document.title = 'Detail dialogs';
   createRoot(root).render(
-    <I18nProvider locale={language === 'ar' ? 'ar-EG' : 'en-US'}>
-      <LocalizationsScope locale={{ languageCode: language }}>
-        <div lang={language} dir={language === 'ar' ? 'rtl' : 'ltr'} className={styles.root}>
-          <GalleryModalProviders brightness={brightness}>
-            <Page language={language} initial={initial} />
-          </GalleryModalProviders>
-        </div>
-      </LocalizationsScope>
-    </I18nProvider>,
+    <ServiceProvider services={container()}>
+      <I18nProvider locale={language === 'ar' ? 'ar-EG' : 'en-US'}>
+        <LocalizationsScope locale={{ languageCode: language }}>
+          <div lang={language} dir={language === 'ar' ? 'rtl' : 'ltr'} className={styles.root}>
+            <GalleryModalProviders brightness={brightness}>
+              <Page language={language} initial={initial} />
+            </GalleryModalProviders>
+          </div>
+        </LocalizationsScope>
+      </I18nProvider>
+    </ServiceProvider>,
   );
   return true;
 }

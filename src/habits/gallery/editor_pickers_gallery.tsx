@@ -25,6 +25,8 @@ import { HabitIconSelectionPage, type EmojiSource } from '../pages/habit_icon_se
 import { HabitReminderSelectionPage, type ReminderPermissions } from '../pages/habit_reminder_selection_page';
 import { SpecificDaysPage } from '../pages/specific_days_page';
 import styles from './editor_pickers_gallery.module.css';
+import { container } from '../../shared/container';
+import { ServiceProvider } from '../../shared/service_provider';
 
 const pages = ['goal', 'days', 'reminders', 'icons'] as const;
 type GalleryPage = (typeof pages)[number];
@@ -161,20 +163,22 @@ export function showEditorPickersGallery(root: HTMLElement, hash: string): boole
   document.documentElement.style.background = argbToCss(RuriThemeData.of(brightness).bg);
   document.title = 'Editor pickers';
   createRoot(root).render(
-    <I18nProvider locale={language === 'he' ? 'he-IL' : 'en-US'}>
-      <LocalizationsScope locale={{ languageCode: language }}>
-        <div lang={language} dir={language === 'he' ? 'rtl' : 'ltr'} className={styles.root}>
-          <GalleryModalProviders brightness={brightness}>
-            <Gallery
-              page={page}
-              brightness={brightness}
-              missingPermission={query.get('permission') === 'missing'}
-              noReminders={query.get('reminders') === 'none'}
-            />
-          </GalleryModalProviders>
-        </div>
-      </LocalizationsScope>
-    </I18nProvider>,
+    <ServiceProvider services={container()}>
+      <I18nProvider locale={language === 'he' ? 'he-IL' : 'en-US'}>
+        <LocalizationsScope locale={{ languageCode: language }}>
+          <div lang={language} dir={language === 'he' ? 'rtl' : 'ltr'} className={styles.root}>
+            <GalleryModalProviders brightness={brightness}>
+              <Gallery
+                page={page}
+                brightness={brightness}
+                missingPermission={query.get('permission') === 'missing'}
+                noReminders={query.get('reminders') === 'none'}
+              />
+            </GalleryModalProviders>
+          </div>
+        </LocalizationsScope>
+      </I18nProvider>
+    </ServiceProvider>,
   );
   return true;
 }

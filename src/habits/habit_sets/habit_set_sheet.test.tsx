@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModalHandle } from '../../design_system/modal_stack/modal_stack';
 import { AnalyticsEvent } from '../../shared/analytics_event';
@@ -14,6 +14,7 @@ import { HomeScreenWidgetService } from '../../shared/services/home_screen_widge
 import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
 import { HabitSetGoal, type HabitSet, type HabitSetHabit } from './habit_set_link';
 import { HabitSetSheet, storeListingUrl } from './habit_set_sheet';
+import { renderWithServices } from '../../test_support/services_wrapper';
 
 const template = (name: string, init: Partial<HabitSetHabit> = {}): HabitSetHabit => ({
   name,
@@ -41,7 +42,7 @@ function modalHandle() {
 
 function show(set: HabitSet, existing: string[], hasHabits: boolean) {
   const handle = modalHandle();
-  render(
+  renderWithServices(
     <LocalizationsScope locale="en">
       <HabitSetSheet set={set} existingNames={new Set(existing)} hasHabits={hasHabits} modal={handle.modal} />
     </LocalizationsScope>,

@@ -10,7 +10,8 @@ import type { ModalHandle, ModalStack } from '../../design_system/modal_stack/mo
 import { useRuri } from '../../design_system/ruri_theme';
 import type { LinkOpener } from '../../platform/link_opener';
 import { AnalyticsEvent, AnalyticsHabitCreationSource, analyticsHabitSetCount } from '../../shared/analytics_event';
-import { container } from '../../shared/container';
+import type { Container } from '../../shared/container';
+import { useServices } from '../../shared/service_provider';
 import { DateTime } from '../../shared/date_time';
 import { guardedAsync, guardedRecordError } from '../../shared/guarded_async';
 import type { AppLocalizations } from '../../shared/generated/i18n/app_localizations';
@@ -114,13 +115,10 @@ export function habitSetSummary(l10n: AppLocalizations, habit: HabitSetHabit, we
   return text;
 }
 
-async function refresh(ids: readonly string[]): Promise<void> {
-  const services = container();
-  if (services.isRegistered(ConsistencyGraphCachingService)) {
-    const cache = services.get(ConsistencyGraphCachingService);
-    for (const id of ids) await cache.notifyIntervalsChanged(id);
-  }
-  if (services.isRegistered(HomeScreenWidgetService)) await services.get(HomeScreenWidgetService).updateWidgets({ immediate: true });
+async function refresh(services: Container, ids: readonly string[]): Promise<void> {
+  const cache = services.get(ConsistencyGraphCachingService);
+  for (const id of ids) await cache.notifyIntervalsChanged(id);
+  await services.get(HomeScreenWidgetService).updateWidgets({ immediate: true });
 }
 
 export interface HabitSetSheetProps {
@@ -143,6 +141,7 @@ export function HabitSetSheet({ set, existingNames, hasHabits, modal }: HabitSet
   const [selected, setSelected] = useState<ReadonlySet<number>>(() => new Set(set.habits.flatMap((_, i) => (duplicates[i] ? [] : [i]))));
   const [adding, setAdding] = useState(false);
   const addingRef = useRef(false);
+  const services = useServices();
   const today = LogicalDay.today;
 
   useEffect(() => modal.addCloseGuard((request) => !addingRef.current || request.reason === 'result'), [modal]);
@@ -170,7 +169,7 @@ export function HabitSetSheet({ set, existingNames, hasHabits, modal }: HabitSet
       );
       recordAnalytics(AnalyticsEvent.habitSetAdded(analyticsHabitSetCount(ids.length), analyticsSourceOf(set)));
       if (!hasHabits) recordAnalytics(AnalyticsEvent.firstHabitCreated(AnalyticsHabitCreationSource.template));
-      guardedAsync(refresh(ids), 'refresh habits from a habit-set link');
+      guardedAsync(refresh(services, ids), 'refresh habits from a habit-set link');
       message = l10n.habitSet_added(ids.length);
     } catch (error) {
       guardedRecordError(error, error instanceof Error ? error.stack : null, 'add habits from a habit-set link');

@@ -1,6 +1,6 @@
 import type { ModalStack } from '../../design_system/modal_stack/modal_stack';
 import { showRuriModalSheet } from '../../design_system/components/ruri_modal_sheet';
-import type { GeneralAppState } from '../../settings/bloc/general_app_state';
+import type { GeneralAppState } from '../../shared/bloc/general_app_state';
 import type { WhatsNewWrappedYear } from '../../settings/pages/whats_new_page';
 import { whatsNewDialogMaxWidth, whatsNewOpensOnItsOwn } from '../../settings/pages/whats_new_opening';
 import { guardedRecordError } from '../../shared/guarded_async';

@@ -10,7 +10,7 @@ import { RuriTextField, ruriInputDecoration } from '../../design_system/componen
 import { FontIcons } from '../../design_system/ruri_icons';
 import { useRuri } from '../../design_system/ruri_theme';
 import { useBlocState } from '../../shared/bloc/use_bloc';
-import { container } from '../../shared/container';
+import { useServices } from '../../shared/service_provider';
 import { guardedAsync, guardedRecordError } from '../../shared/guarded_async';
 import { AppHaptics } from '../../shared/haptics';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
@@ -115,9 +115,10 @@ export function HabitCategorySelectionPage({ categories, onSave }: HabitCategory
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set(categories.map((c) => c.id)));
   const [all, setAll] = useState<readonly PowerSyncCategory[] | null>(null);
   const [menuFor, setMenuFor] = useState<string | null>(null);
+  const services = useServices();
 
   useEffect(() => {
-    const subscription = container()
+    const subscription = services
       .get(HabitCategoryRepository)
       .watchCategories()
       .subscribe({
@@ -125,7 +126,7 @@ export function HabitCategorySelectionPage({ categories, onSave }: HabitCategory
         error: (error: unknown) => guardedRecordError(error, null, 'watch categories'),
       });
     return () => subscription.unsubscribe();
-  }, []);
+  }, [services]);
 
   const openEditor = (category: PowerSyncCategory | null) => {
     blurTextField();
@@ -262,6 +263,7 @@ export function HabitCategoryEditPage() {
   const bloc = useHabitEditBloc();
   const state = useBlocState(bloc);
   const navigator = useEditorNavigator();
+  const services = useServices();
   const [name, setName] = useState(() => bloc.state.newCategoryName);
   const saving = useRef(false);
   const creating = state.editingCategory === null;
@@ -285,7 +287,7 @@ export function HabitCategoryEditPage() {
           emoji={null}
           allowEmoji={false}
           title={l10n.habitEdit_categoriesPickIcon}
-          emojis={container().get(EmojiService)}
+          emojis={services.get(EmojiService)}
           onSave={(picked) => {
             if (picked.icon !== null) void bloc.add(new HabitEditNewCategoryIconChanged(picked.icon));
           }}

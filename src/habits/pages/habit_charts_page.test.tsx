@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { cleanup, render, waitFor } from '@testing-library/react';
+import { cleanup, waitFor } from '@testing-library/react';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
@@ -14,11 +14,12 @@ import { WindowDim } from '../../shared/layout/window_dim';
 import { UserSettings } from '../../shared/models/user_settings';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { ValueNotifier } from '../../shared/value_notifier';
-import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { completionAt } from '../../test_support/completion_fixtures';
 import { storeHabit } from '../../test_support/repository_fixtures';
 import { configureTestPlatform } from '../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
+import { renderWithServices } from '../../test_support/services_wrapper';
 import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -124,7 +125,7 @@ describe('the statistics heat map', () => {
     await container().get(ConsistencyGraphCachingService).init();
     general = new GeneralAppBloc(UserSettings.getDefaultSettings().copyWith({ highlightCurrentDay }));
     const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
-    const { container: host } = render(
+    const { container: host } = renderWithServices(
       <LocalizationsScope locale="en">
         <BlocScope blocs={[general]}>
           <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>

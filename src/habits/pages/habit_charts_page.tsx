@@ -22,14 +22,14 @@ import { HabitColors, HabitColorsExtension } from '../../shared/models/habit_col
 import { HabitIcons } from '../../shared/models/habit_icons';
 import type { DayOfWeek } from '../../shared/models/enums';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
-import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { WrappedChartsFooter } from '../../wrapped/wrapped_charts_footer';
 import type { HabitChartData } from '../bloc/habit_chart_data';
 import { HabitChartsBloc, type HabitChartsBlocOptions } from '../bloc/habit_charts_bloc';
 import { allHabitsId } from '../bloc/habit_charts_calculations';
 import { HabitChartsHabitDataRequested, HabitChartsSetHabit, HabitChartsSetYear, type HabitChartsState } from '../bloc/habit_charts_state';
 import { formatAmount } from '../logic/amounts';
-import { argbWithOpacity } from '../logic/partial_fill';
+import { argbWithOpacity } from '../../design_system/partial_fill';
 import { formatStatisticsAmount } from '../logic/statistics_amount';
 import { streakUnitWord } from '../logic/streak_words';
 import { HabitChartsYearGraphCard } from '../widgets/habit_charts_year_graph_card';

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
@@ -19,6 +19,7 @@ import { configureTestPlatform, type TestPlatform } from '../../test_support/tes
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { CompletionsRepository } from '../repositories/completions_repository';
 import { HabitDetailPage } from './habit_detail_page';
+import { renderWithServices } from '../../test_support/services_wrapper';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -45,7 +46,7 @@ describe('HabitDetailPage', () => {
     const ticker = new ManualTicker();
     const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
     const onBack = vi.fn();
-    render(
+    renderWithServices(
       <LocalizationsScope locale="en">
         <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
           <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>

@@ -16,7 +16,7 @@ import { toolkitTexts } from '../../design_system/toolkit_texts';
 import { BlocScope, useBloc } from '../../shared/bloc/bloc_scope';
 import { useBlocState } from '../../shared/bloc/use_bloc';
 import { now } from '../../shared/clock';
-import { container } from '../../shared/container';
+import { useServices } from '../../shared/service_provider';
 import type { DateTime } from '../../shared/date_time';
 import { useLoc, useNotesVisible } from '../../shared/extensions/build_context_extensions';
 import { AppLayout } from '../../shared/layout/app_layout';
@@ -335,6 +335,7 @@ function HabitDetailActionRow({ embedded, onLeave }: { readonly embedded: boolea
   const state = useBlocState(bloc);
   const modal = useRuriModalContext();
   const openers = useHabitScreenOpeners();
+  const services = useServices();
   const [menuOpen, setMenuOpen] = useState(false);
   const [pinSupported, setPinSupported] = useState(false);
   const shown = useRef(true);
@@ -363,7 +364,7 @@ function HabitDetailActionRow({ embedded, onLeave }: { readonly embedded: boolea
     const habit = current.habit;
     if (habit === null) return;
     // Today's status afresh: the state's may be from before midnight.
-    const todayStatus = container().get(CompletionsRepository).getCompletionStatusOfDay({ completions: current.completions, intervals: current.intervals, date: now() });
+    const todayStatus = services.get(CompletionsRepository).getCompletionStatusOfDay({ completions: current.completions, intervals: current.intervals, date: now() });
     openers.openShare?.(modal, { habit, completions: current.completions, intervals: current.intervals, todayStatus });
   };
 

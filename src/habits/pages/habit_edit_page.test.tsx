@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationPermissionStatus } from '../../platform/notifications';
 import { MemoryNotificationPermissions } from '../../platform/notifications/notifications.memory';
@@ -17,6 +17,7 @@ import { HabitEditBloc, type HabitEditBlocInit } from '../bloc/habit_edit_bloc';
 import { HabitEditColorChanged, HabitEditIsInverseChanged, HabitEditOnSave, type HabitEditEvent } from '../bloc/habit_edit_event';
 import { HabitEditBlocContext } from '../widgets/habit_edit_bloc_scope';
 import { HabitEditView } from './habit_edit_page';
+import { renderWithServices } from '../../test_support/services_wrapper';
 
 afterEach(cleanup);
 
@@ -49,7 +50,7 @@ function renderEditor(init: Partial<HabitEditBlocInit> = {}) {
   const modal: ModalHandle<void> = { close: vi.fn(() => Promise.resolve(true)), dismiss: vi.fn(() => Promise.resolve(true)), addCloseGuard: () => () => undefined };
   const presenter = new TestDialogPresenter();
   const guard = new CloseGuard();
-  render(
+  renderWithServices(
     <LocalizationsScope locale="en">
       <DialogPresenterContext.Provider value={presenter}>
         <CloseGuardContext.Provider value={guard}>

@@ -13,7 +13,7 @@ import { useRuri } from '../../design_system/ruri_theme';
 import { toolkitTexts } from '../../design_system/toolkit_texts';
 import { useBlocState } from '../../shared/bloc/use_bloc';
 import { AppLocale } from '../../shared/app_locale';
-import { container } from '../../shared/container';
+import { useServices } from '../../shared/service_provider';
 import { guardedAsync, guardedRecordError } from '../../shared/guarded_async';
 import { AppLayout } from '../../shared/layout/app_layout';
 import { CreaseSplit } from '../../shared/layout/crease_split';
@@ -137,8 +137,7 @@ export function HabitEditPage({ input, modal }: { readonly input: HabitEditInput
  * once it comes to the front. When the answer is a grant, a reminder pass
  * plans the reminders the save may have found no permission for.
  */
-function askNotificationPermission(): void {
-  const notifications = container().get(NotificationsService);
+function askNotificationPermission(notifications: NotificationsService): void {
   const granted = notifications.requestNotificationPermission();
   guardedAsync(
     granted.then((yes) => (yes ? notifications.scheduleNotificationsForAllHabits() : undefined)),
@@ -235,6 +234,7 @@ export function HabitEditView({ bloc, modal }: { readonly bloc: HabitEditBloc; r
     lastStatus.current = state.status;
   }, [state.status, modal]);
 
+  const services = useServices();
   const runSave = useCallback(async () => {
     if (flagsRef.current.busy || bloc.state.status === 'loading' || bloc.state.status === 'success') return;
     blurTextField();
@@ -251,14 +251,14 @@ export function HabitEditView({ bloc, modal }: { readonly bloc: HabitEditBloc; r
         }
         clear = answer;
       }
-      if (bloc.habit === null && bloc.state.reminders.length > 0) askNotificationPermission();
+      if (bloc.habit === null && bloc.state.reminders.length > 0) askNotificationPermission(services.get(NotificationsService));
       void bloc.add(new HabitEditOnSave(clear));
       setBoth({ busy: false, failed: false });
     } catch (error) {
       guardedRecordError(error, null, 'prepare habit save');
       setBoth({ busy: false, failed: true });
     }
-  }, [bloc, askQuitPeriod]);
+  }, [bloc, askQuitPeriod, services]);
 
   const saveFromPrompt = useCallback(async (): Promise<boolean> => {
     if (!bloc.state.isValid) {

@@ -12,7 +12,7 @@ import { useRuri } from '../../design_system/ruri_theme';
 import { MaterialIcons } from '../../design_system/ruri_icons';
 import { toolkitTexts } from '../../design_system/toolkit_texts';
 import { now } from '../../shared/clock';
-import { container } from '../../shared/container';
+import { useServices } from '../../shared/service_provider';
 import type { DateTime } from '../../shared/date_time';
 import { dayNumberOf, localDateOf, type DayNumber } from '../../shared/day_number';
 import { useLoc } from '../../shared/extensions/build_context_extensions';
@@ -172,6 +172,7 @@ export function HabitNotesPageView({ habit, onClose }: { readonly habit: PowerSy
   });
   const listRef = useRef<HTMLUListElement>(null);
   const programmatic = useRef<(() => void) | null>(null);
+  const services = useServices();
   const color = habitColorOf(habit, ruri.brightness);
 
   const select = (next: NotesSelection) => {
@@ -182,7 +183,7 @@ export function HabitNotesPageView({ habit, onClose }: { readonly habit: PowerSy
   useEffect(() => {
     const held = live.current;
     held.mounted = true;
-    const subscription = container()
+    const subscription = services
       .get(CompletionsRepository)
       .getCompletionsForHabitStream(habit.id)
       .subscribe({
@@ -203,7 +204,7 @@ export function HabitNotesPageView({ habit, onClose }: { readonly habit: PowerSy
       subscription.unsubscribe();
       programmatic.current?.();
     };
-  }, [habit.id]);
+  }, [habit.id, services]);
 
   const list: ListPositions = {
     get attached() {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
@@ -7,7 +7,7 @@ import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import type { MemoryHomeScreenWidgets } from '../../platform/widgets/widgets.memory';
-import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { BlocScope } from '../../shared/bloc/bloc_scope';
 import { HabitOverviewModeBloc, HabitOverviewModeChanged } from '../../shared/bloc/habit_overview_mode_bloc';
 import { DateTime } from '../../shared/date_time';
@@ -31,6 +31,7 @@ import { BackupSettingsBloc } from '../../settings/bloc/backup_settings_bloc';
 import { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
 import { AutomaticBackupSwitchOn } from '../logic/automatic_backup_switch_on';
 import { HabitOverviewPage, HabitOverviewView } from './habit_overview_page';
+import { renderWithServices } from '../../test_support/services_wrapper';
 
 let platform: TestPlatform;
 let store: TestStore;
@@ -67,7 +68,7 @@ function show(view?: { overview: HabitOverviewBloc }, changes: UserSettingsChang
     );
   const router = createMemoryRouter([{ path: '/', element }], { initialEntries: ['/'] });
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
-  render(
+  renderWithServices(
     <LocalizationsScope locale="en">
       <BlocScope blocs={[generalApp, modes]}>
         <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
-import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { BlocScope } from '../../shared/bloc/bloc_scope';
 import { HabitOverviewModeBloc } from '../../shared/bloc/habit_overview_mode_bloc';
 import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
@@ -20,6 +20,7 @@ import { configureTestPlatform } from '../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { settle } from '../../test_support/waiting';
 import { HabitOverviewPage } from './habit_overview_page';
+import { renderWithServices } from '../../test_support/services_wrapper';
 
 let store: TestStore;
 let modes: HabitOverviewModeBloc;
@@ -43,7 +44,7 @@ function show(settings = UserSettings.getDefaultSettings().copyWith({ initialExe
   history = new MemoryModalHistory();
   const router = createMemoryRouter([{ path: '/', element: <HabitOverviewPage /> }], { initialEntries: ['/'] });
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
-  render(
+  renderWithServices(
     <LocalizationsScope locale="en">
       <BlocScope blocs={[new GeneralAppBloc(settings), modes]}>
         <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>

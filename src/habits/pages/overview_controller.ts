@@ -2,8 +2,8 @@ import type { ModalStack } from '../../design_system/modal_stack/modal_stack';
 import type { RuriModalContext } from '../../design_system/modal_stack/modal_host';
 import type { AppLifecycleTransition } from '../../platform/lifecycle';
 import { Platform } from '../../platform/platform';
-import type { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
-import { GeneralAppState } from '../../settings/bloc/general_app_state';
+import type { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
+import { GeneralAppState } from '../../shared/bloc/general_app_state';
 import { container, type Container, type ServiceType } from '../../shared/container';
 import type { AppLocalizations } from '../../shared/generated/i18n/app_localizations';
 import { guardedAsync } from '../../shared/guarded_async';
@@ -244,7 +244,7 @@ export class OverviewController {
   }
 
   private wrappedContext(stack: ModalStack | null) {
-    return wrappedContextOn(stack, () => this.inputs?.generalApp?.state.userSettings.weekStartDay ?? 'monday', () => this.mounted);
+    return wrappedContextOn(stack, () => this.inputs?.generalApp?.state.userSettings.weekStartDay ?? 'monday', () => this.mounted, this.deps.services.platform);
   }
 
   private refreshWrappedNotification(): void {

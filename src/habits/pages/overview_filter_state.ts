@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
 import type { AppLifecycleTransition } from '../../platform/lifecycle';
-import { GeneralAppCompletedHabitsDisplayChanged } from '../../settings/bloc/general_app_event';
-import type { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
+import { GeneralAppCompletedHabitsDisplayChanged } from '../../shared/bloc/general_app_event';
+import type { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import type { DayNumber } from '../../shared/day_number';
 import { AppHaptics } from '../../shared/haptics';
 import type { CompletedHabitsDisplay } from '../../shared/models/completed_habits_display';

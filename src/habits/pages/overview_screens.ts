@@ -1,5 +1,5 @@
 import type { ModalStack } from '../../design_system/modal_stack/modal_stack';
-import type { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
+import type { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { openLoaded } from '../../shared/widgets/load_screen';
 import type { HabitColors } from '../../shared/models/habit_colors';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';

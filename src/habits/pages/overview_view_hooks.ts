@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
-import type { GeneralAppState } from '../../settings/bloc/general_app_state';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
+import type { GeneralAppState } from '../../shared/bloc/general_app_state';
 import { useBlocOrNull } from '../../shared/bloc/bloc_scope';
 import { HabitOverviewModeBloc } from '../../shared/bloc/habit_overview_mode_bloc';
 import { useBlocSelector, type StateSource } from '../../shared/bloc/use_bloc';

@@ -6,7 +6,7 @@ import { storeHabit, storeInterval } from '../../test_support/repository_fixture
 import { configureTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { describeInTimeZones } from '../../test_support/time_zones';
-import { now } from '../../shared/clock';
+import { now, localDayChanges } from '../../shared/clock';
 import { DateTime } from '../../shared/date_time';
 import { addDays, dayNumberOf, dayNumberOfDate, localDateOf, type DayNumber } from '../../shared/day_number';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
@@ -335,6 +335,7 @@ describeInTimeZones('ConsistencyGraphCache day rollover', (zone) => {
     ]);
     expect(dayNumberOf(cache.today.value)).toBe(day);
     expect(cache.today.value).not.toBe(firstToday);
+    expect(localDayChanges.value).toBe(cache.today.value);
     expect(cache.graphStartDates.get(walk.id)).toBe(day);
 
     clock.advanceMilliseconds(3_600_000);

@@ -1,5 +1,5 @@
 import { distinctUntilChanged, firstValueFrom, map, Subject, type Observable, type Subscription } from 'rxjs';
-import { now } from '../../shared/clock';
+import { now, publishLocalDayChange } from '../../shared/clock';
 import { container, type Container } from '../../shared/container';
 import type { DateTime } from '../../shared/date_time';
 import { addDays, dayNumberOf, localDateOf, type DayNumber } from '../../shared/day_number';
@@ -441,6 +441,7 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
     }
     this.updateCachesForHabit(allHabitsId);
     this.today.value = current;
+    publishLocalDayChange(current);
   }
 
   // ---- completed today ----

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
@@ -27,6 +27,7 @@ import { CompactListCardWidth, CompactListDays } from './compact_list_scopes';
 import { HabitCardRegistry, HabitCardRegistryContext } from './habit_card_registry';
 import { HabitScreenOpenersScope, type HabitScreenOpeners } from './habit_screen_openers';
 import { CalendarViewMonthHeader, SplitHabitListItem } from './split_habit_list_item';
+import { renderWithServices } from '../../test_support/services_wrapper';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -68,7 +69,7 @@ describe('compact rows and month tiles', () => {
 
   function show(content: ReactNode) {
     const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
-    return render(
+    return renderWithServices(
       <LocalizationsScope locale="en">
         <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
           <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>

@@ -9,7 +9,7 @@ import { legacyStreakEngine } from '../../globals';
 import { useBlocOrNull } from '../../shared/bloc/bloc_scope';
 import { useBlocSelector, useBlocState } from '../../shared/bloc/use_bloc';
 import { now } from '../../shared/clock';
-import { container } from '../../shared/container';
+import { useOptionalService } from '../../shared/service_provider';
 import { LogicalDay } from '../../shared/logical_day';
 import { dayKeyText, dayNumberOf, addDays, isoWeekdayOfDay, civilFieldsOf, type DayNumber } from '../../shared/day_number';
 import { useLoc, useReadNotesVisible } from '../../shared/extensions/build_context_extensions';
@@ -18,8 +18,8 @@ import { AppHaptics } from '../../shared/haptics';
 import { HabitSelection } from '../../shared/layout/habit_selection';
 import { HabitColors, HabitColorsExtension } from '../../shared/models/habit_colors';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
-import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
-import type { GeneralAppState } from '../../settings/bloc/general_app_state';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
+import type { GeneralAppState } from '../../shared/bloc/general_app_state';
 import { DayMarksCache } from '../engine/day_marks_cache';
 import { CompactDayWindow } from './compact_day_window';
 import { CompactListMetrics } from './compact_list_metrics';
@@ -160,8 +160,8 @@ export const CompactHabitListItem = memo(function CompactHabitListItem({ habit, 
   const color = HabitColorsExtension.color(HabitColors.resolve(habit.color), ruri.brightness);
   const swatch = RuriHabitSwatch.of(color, ruri.brightness);
   const stateColor = HabitColorsExtension.color(HabitColors.resolve(state.habit.color), ruri.brightness);
-  const services = container();
-  const [computeStreak] = useState(() => (services.isRegistered(StreakChipWorkers) ? services.get(StreakChipWorkers).compute : computeStreakHere));
+  const workers = useOptionalService(StreakChipWorkers);
+  const [computeStreak] = useState(() => workers?.compute ?? computeStreakHere);
 
   const cellOpeners: CompactCellOpeners = {
     openNumberInput: (back) => void showManualCompletionNumberInput(modal, state.habit, LogicalDay.daysBack(back)),

@@ -4,7 +4,7 @@ import { HabitColorsExtension, type HabitColors } from '../../shared/models/habi
 import type { DayNumber } from '../../shared/day_number';
 import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { DayMark } from '../engine/day_marks';
-import { argbWithOpacity, partialFill, partialFillRamp } from '../logic/partial_fill';
+import { argbWithOpacity, partialFill, partialFillRamp } from '../../design_system/partial_fill';
 import type { QuitEraContext } from '../logic/quit_eras';
 
 const alphas = {

@@ -6,7 +6,7 @@ import { useRuri } from '../../design_system/ruri_theme';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import type { HabitChartData } from '../bloc/habit_chart_data';
 import { formatAmount } from '../logic/amounts';
-import { argbWithOpacity } from '../logic/partial_fill';
+import { argbWithOpacity } from '../../design_system/partial_fill';
 import { useGraphLabelContext } from './consistency_graph_label';
 import { cssFontOf, GraphDateLabels, HabitChartMonthLabels } from './graph_date_labels';
 import { YearChartScale, yearChartPoints, yearChartTop, type YearChartPoint } from './year_chart_geometry';

@@ -17,7 +17,7 @@ import { HabitColorNames } from '../../shared/models/habit_color_names';
 import { HabitColorsExtension, type HabitColors } from '../../shared/models/habit_colors';
 import { habitIconData } from './habit_icon_data';
 import { HabitKinds } from '../../shared/models/habit_kind';
-import { container } from '../../shared/container';
+import { useServices } from '../../shared/service_provider';
 import { NotificationsService } from '../../shared/services/notifications_service';
 import {
   HabitEditCategoriesChanged,
@@ -114,6 +114,7 @@ export function IconBlock({ compact }: { readonly compact: boolean }) {
   const bloc = useHabitEditBloc();
   const state = useBlocState(bloc);
   const navigator = useEditorNavigator();
+  const services = useServices();
   const [ref, width] = useBoxWidth<HTMLDivElement>(0);
   const swatch = RuriHabitSwatch.of(HabitColorsExtension.color(state.color, ruri.brightness), ruri.brightness);
   const open = () => {
@@ -125,7 +126,7 @@ export function IconBlock({ compact }: { readonly compact: boolean }) {
           icon={icon}
           emoji={emoji}
           allowEmoji
-          emojis={container().get(EmojiService)}
+          emojis={services.get(EmojiService)}
           onSave={(picked) => {
             if (picked.emoji !== null) void bloc.add(new HabitEditEmojiChanged(picked.emoji));
             else if (picked.icon !== null) void bloc.add(new HabitEditIconChanged(picked.icon));
@@ -408,6 +409,7 @@ export function ReminderSection() {
   const bloc = useHabitEditBloc();
   const state = useBlocState(bloc);
   const navigator = useEditorNavigator();
+  const services = useServices();
   const shown = useRef(true);
   const { locale } = useLocale();
   const weekdays = habitReminderWeekdays(state.isInverse, state.intervalType, state.weekdaysMask);
@@ -416,7 +418,7 @@ export function ReminderSection() {
     blurTextField();
     const reminders = bloc.state.reminders;
     guardedAsync(
-      container()
+      services
         .get(NotificationsService)
         .requestPermissions()
         .then(() => {
@@ -426,8 +428,8 @@ export function ReminderSection() {
               <HabitReminderSelectionPage
                 reminders={reminders}
                 habitWeekdays={weekdays}
-                permissions={reminderPermissionsOf(container().get(Platform).notifications ?? null, container().get(NotificationsService))}
-                unscheduledDays={container().get(NotificationsService).unscheduledReminderDays}
+                permissions={reminderPermissionsOf(services.get(Platform).notifications ?? null, services.get(NotificationsService))}
+                unscheduledDays={services.get(NotificationsService).unscheduledReminderDays}
                 onSave={(value) => void bloc.add(new HabitEditReminderChanged(value.reminders))}
               />
             )),

@@ -5,10 +5,10 @@ import { RuriSectionLabel } from '../../design_system/components/ruri_list_row';
 import { CoreNumberPicker } from '../../design_system/components/shared_controls';
 import { MaterialIcons } from '../../design_system/ruri_icons';
 import { useRuri } from '../../design_system/ruri_theme';
-import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { useBlocOrNull } from '../../shared/bloc/bloc_scope';
 import { useBlocState } from '../../shared/bloc/use_bloc';
-import { container } from '../../shared/container';
+import { useServices } from '../../shared/service_provider';
 import { LogicalDay } from '../../shared/logical_day';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { HabitColorsExtension } from '../../shared/models/habit_colors';
@@ -76,9 +76,11 @@ export function RepeatSummaryCard({ summary, subtitle, glyph, onTap, compact }: 
 }
 
 /** The habit's past as the graph cache holds it now; empty for a new habit. */
-export function historyOf(habitId: string | null): { completions: readonly PowerSyncCompletion[]; intervals: readonly PowerSyncHabitFrequencyInterval[] } {
+export function historyOf(
+  cache: ConsistencyGraphCachingService,
+  habitId: string | null,
+): { completions: readonly PowerSyncCompletion[]; intervals: readonly PowerSyncHabitFrequencyInterval[] } {
   if (habitId === null) return { completions: [], intervals: [] };
-  const cache = container().get(ConsistencyGraphCachingService);
   return { completions: cache.completionsByHabit.get(habitId) ?? [], intervals: cache.intervalsByHabit.get(habitId) ?? [] };
 }
 
@@ -108,9 +110,10 @@ export function RepeatSection() {
   const summary = repeatSummary(l10n, state.intervalType, settings.weekStartDay, state.weekdaysMask, state.intervalDays, state.requiredNumberOfCompletions);
   const color = HabitColorsExtension.color(state.color, ruri.brightness);
   const compact = width < 340 || 18 * window.textScale > 21.6;
+  const services = useServices();
   const open = () => {
     blurTextField();
-    const history = historyOf(bloc.habit?.id ?? null);
+    const history = historyOf(services.get(ConsistencyGraphCachingService), bloc.habit?.id ?? null);
     const now = LogicalDay.now;
     const habit = bloc.habit;
     const goalsFor = (choice: RepeatChoice) => goalsWithChangeFromToday(history.intervals, bloc.goalFromToday(choice));

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
@@ -29,6 +29,7 @@ import { ConsistencyGraphCachingService } from '../services/consistency_graph_ca
 import { HabitCardRegistry, HabitCardRegistryContext } from './habit_card_registry';
 import { HabitListItem } from './habit_list_item';
 import { HabitScreenOpenersScope, noHabitScreenOpeners, type HabitScreenOpeners } from './habit_screen_openers';
+import { renderWithServices } from '../../test_support/services_wrapper';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -94,7 +95,7 @@ describe('HabitListItem', () => {
         </AppLayoutScope>
       </LocalizationsScope>
     );
-    const rendered = render(view(habits));
+    const rendered = renderWithServices(view(habits));
     return { registry, ticker, lifts, rerender: (list: readonly PowerSyncHabit[]) => rendered.rerender(view(list)) };
   }
 

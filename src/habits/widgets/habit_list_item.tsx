@@ -11,7 +11,7 @@ import { legacyStreakEngine } from '../../globals';
 import { useBlocOrNull } from '../../shared/bloc/bloc_scope';
 import { useBlocSelector, useBlocState } from '../../shared/bloc/use_bloc';
 import { now } from '../../shared/clock';
-import { container } from '../../shared/container';
+import { useOptionalService } from '../../shared/service_provider';
 import type { DateTime } from '../../shared/date_time';
 import { dayKeyText, dayNumberOf } from '../../shared/day_number';
 import { useLoc, useReadNotesVisible } from '../../shared/extensions/build_context_extensions';
@@ -25,8 +25,8 @@ import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { PowerSyncHabitReminder } from '../../shared/power_sync/power_sync_habit_reminder';
 import type { ValueListenable } from '../../shared/value_notifier';
-import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
-import type { GeneralAppState } from '../../settings/bloc/general_app_state';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
+import type { GeneralAppState } from '../../shared/bloc/general_app_state';
 import { optimisticCompletionId, type HabitListItemBloc } from '../bloc/habit_list_item_bloc';
 import { HabitListItemArchiveRequested, HabitListItemHandleCompletionRequested } from '../bloc/habit_list_item_event';
 import type { HabitListItemState } from '../bloc/habit_list_item_state';
@@ -124,8 +124,7 @@ const fixedToday: ValueListenable<DateTime | null> = { value: null, addListener:
 
 /** The graph cache's local date, following its changes; the clock's when there is no cache. */
 export function useToday(): DateTime {
-  const services = container();
-  const today = services.isRegistered(ConsistencyGraphCachingService) ? services.get(ConsistencyGraphCachingService).today : fixedToday;
+  const today = useOptionalService(ConsistencyGraphCachingService)?.today ?? fixedToday;
   return useListenable<DateTime | null>(today) ?? now();
 }
 
@@ -328,8 +327,8 @@ export function HabitListItem({ habit, onReorder, onContextMenuLift }: HabitList
   };
 
   const showBottomLine = settings.showStreakOnItems || settings.showStreakGoalOnItems || settings.showCategoriesOnItems;
-  const services = container();
-  const [computeStreak] = useState(() => (services.isRegistered(StreakChipWorkers) ? services.get(StreakChipWorkers).compute : computeStreakHere));
+  const workers = useOptionalService(StreakChipWorkers);
+  const [computeStreak] = useState(() => workers?.compute ?? computeStreakHere);
   const dayKey = dayKeyText(dayNumberOf(today));
 
   return (

@@ -15,7 +15,7 @@ import { HabitColors, HabitColorsExtension } from '../../shared/models/habit_col
 import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { argbWithOpacity } from '../logic/partial_fill';
+import { argbWithOpacity } from '../../design_system/partial_fill';
 import type { CompletionDateStatus } from '../repositories/completions_repository';
 import { habitGlyph, streakChipComputer } from './habit_visuals';
 import { shareCardWidth, shareGradientStops, shareGraphRange, shareTodayState, type ShareTodayState } from './habit_share_card_model';

@@ -6,7 +6,7 @@ import type { DayOfWeek } from '../../shared/models/enums';
 import { HabitIcons } from '../../shared/models/habit_icons';
 import { UserSettings } from '../../shared/models/user_settings';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
-import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { habitIconData } from './habit_icon_data';
 import type { StreakComputer } from './streak_chip_loader';
 import { computeStreakHere, StreakChipWorkers } from './streak_chip_workers';

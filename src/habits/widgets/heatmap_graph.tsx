@@ -5,7 +5,7 @@ import { useLocale } from 'react-aria';
 import { HeatmapGraphTile } from '../../design_system/components/heatmap_graph_tile';
 import { useRuri } from '../../design_system/ruri_theme';
 import { now } from '../../shared/clock';
-import { container } from '../../shared/container';
+import { useService } from '../../shared/service_provider';
 import { dayNumberOf, integerDayKey } from '../../shared/day_number';
 import { useMaybeAppLocalizations } from '../../shared/l10n/localizations_scope';
 import type { DayOfWeek } from '../../shared/models/enums';
@@ -43,7 +43,7 @@ export function HeatmapGraph(props: HeatmapGraphProps) {
 }
 
 function HeatmapGrid({ habitId, year, weekStartDay = 'monday', highlightCurrentDay = false }: HeatmapGraphProps) {
-  const [cache] = useState(() => container().get(ConsistencyGraphCachingService));
+  const cache = useService(ConsistencyGraphCachingService);
   const ruri = useRuri();
   const l10n = useMaybeAppLocalizations();
   const labels = useGraphLabelContext();

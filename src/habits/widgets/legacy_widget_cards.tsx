@@ -12,7 +12,7 @@ import { isSupported } from '../../shared/l10n/app_localizations_lookup';
 import { languageCodeOf, localeTextForm, toAppLocale, type AppLocale as Locale } from '../../shared/l10n/locale';
 import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { HabitColors, HabitColorsExtension } from '../../shared/models/habit_colors';
-import { argbWithOpacity } from '../logic/partial_fill';
+import { argbWithOpacity } from '../../design_system/partial_fill';
 import type { LegacyWidgetCardViews, MediumCardInput, SmallCardInput } from '../services/legacy_widget_images';
 import { habitIconData } from './habit_icon_data';
 import { legacyCardColors, legacyDayState, legacyGraphWidth, legacyIndicator, type LegacyIndicatorGlyph, type LegacyRingSection } from './legacy_widget_card_model';

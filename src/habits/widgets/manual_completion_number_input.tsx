@@ -16,7 +16,8 @@ import { toolkitTexts } from '../../design_system/toolkit_texts';
 import { AppLocale } from '../../shared/app_locale';
 import { useBlocState } from '../../shared/bloc/use_bloc';
 import { now } from '../../shared/clock';
-import { container, type Container } from '../../shared/container';
+import { type Container } from '../../shared/container';
+import { useServices } from '../../shared/service_provider';
 import type { DateTime } from '../../shared/date_time';
 import { useLoc, useReadNotesVisible } from '../../shared/extensions/build_context_extensions';
 import { guardedAsync } from '../../shared/guarded_async';
@@ -100,7 +101,8 @@ function withUnit(amount: number, unit: string | null): string {
  * its own, so changes stored elsewhere show while the amount is untouched.
  */
 export function ManualCompletionNumberInput({ habit, day, modal, services: given }: ManualCompletionNumberInputProps) {
-  const services = given ?? container();
+  const provided = useServices();
+  const services = given ?? provided;
   const l10n = useLoc();
   const ruri = useRuri();
   const readNotesVisible = useReadNotesVisible();

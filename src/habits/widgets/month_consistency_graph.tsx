@@ -8,15 +8,15 @@ import { useListenable } from '../../design_system/modal_stack/modal_host';
 import { useBlocOrNull } from '../../shared/bloc/bloc_scope';
 import { useBlocSelector } from '../../shared/bloc/use_bloc';
 import { now } from '../../shared/clock';
-import { container } from '../../shared/container';
+import { useOptionalService } from '../../shared/service_provider';
 import type { DateTime } from '../../shared/date_time';
 import { dayNumberOf, monthEndOfDay, monthStartOfDay, type DayNumber } from '../../shared/day_number';
 import { useLoc } from '../../shared/extensions/build_context_extensions';
 import { HabitColors } from '../../shared/models/habit_colors';
 import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
-import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
-import type { GeneralAppState } from '../../settings/bloc/general_app_state';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
+import type { GeneralAppState } from '../../shared/bloc/general_app_state';
 import { DayMarksCache } from '../engine/day_marks_cache';
 import { QuitEraContext } from '../logic/quit_eras';
 import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
@@ -77,8 +77,7 @@ export const MonthConsistencyGraph = memo(function MonthConsistencyGraph({ habit
 const MonthGrid = memo(function MonthGrid({ habit, month }: { readonly habit: PowerSyncHabit; readonly month: DayNumber | null }) {
   const ruri = useRuri();
   const l10n = useLoc();
-  const services = container();
-  const cache = services.isRegistered(ConsistencyGraphCachingService) ? services.get(ConsistencyGraphCachingService) : null;
+  const cache = useOptionalService(ConsistencyGraphCachingService);
   const todayValue = useListenable<DateTime | null>(cache?.today ?? noToday);
   const settingsSource = useBlocOrNull(GeneralAppBloc) ?? noSettings;
   const weekStartDay = useBlocSelector<GeneralAppState | null, GeneralAppState['userSettings']['weekStartDay']>(settingsSource, (s) => s?.userSettings.weekStartDay ?? 'monday');

@@ -18,6 +18,8 @@ import { ConsistencyGraphCachingService } from '../services/consistency_graph_ca
 import { ConsistencyGraphPanController } from './consistency_graph_layout';
 import { NewConsistencyGraph, type NewConsistencyGraphProps } from './new_consistency_graph';
 import { tileRenderLog } from './new_consistency_graph_tile';
+import { container } from '../../shared/container';
+import { ServiceProvider } from '../../shared/service_provider';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -81,9 +83,11 @@ describe('NewConsistencyGraph on the graph cache', () => {
   });
 
   const graph = (props: Partial<NewConsistencyGraphProps> & { habitId: string }) => (
-    <LocalizationsScope locale="en">
-      <NewConsistencyGraph strongTiles highlightCurrentDay weekStartDay="monday" showWeekdayLabels showMonthLabels animateTiles={false} softEdges={false} {...props} />
-    </LocalizationsScope>
+    <ServiceProvider services={container()}>
+      <LocalizationsScope locale="en">
+        <NewConsistencyGraph strongTiles highlightCurrentDay weekStartDay="monday" showWeekdayLabels showMonthLabels animateTiles={false} softEdges={false} {...props} />
+      </LocalizationsScope>
+    </ServiceProvider>
   );
 
   async function habitWithDays(days: readonly DayNumber[]) {

@@ -11,9 +11,9 @@ import { argbToCss, type Argb } from '../../design_system/argb';
 import { animateValue, browserFrames, easeOutCubic, type FrameScheduler } from '../../design_system/frame_animation';
 import { RuriMaterialTheme } from '../../design_system/ruri_material_theme';
 import { useRuri } from '../../design_system/ruri_theme';
-import { argbWithOpacity } from '../logic/partial_fill';
+import { argbWithOpacity } from '../../design_system/partial_fill';
 import { now } from '../../shared/clock';
-import { container } from '../../shared/container';
+import { useService } from '../../shared/service_provider';
 import type { DateTime } from '../../shared/date_time';
 import { dayKeyText, dayNumberOf, type DayNumber } from '../../shared/day_number';
 import { useMaybeAppLocalizations } from '../../shared/l10n/localizations_scope';
@@ -262,7 +262,7 @@ export function NewConsistencyGraph(props: NewConsistencyGraphProps) {
 function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
   const { habitId, weekStartDay, showMonthLabels, showWeekdayLabels, softEdges } = props;
   const frames = props.frames ?? browserFrames;
-  const [cache] = useState(() => container().get(ConsistencyGraphCachingService));
+  const cache = useService(ConsistencyGraphCachingService);
   const [memos] = useState(() => new GraphMemos());
   const [revision, redraw] = useReducer((n: number) => n + 1, 0);
   const ruri = useRuri();

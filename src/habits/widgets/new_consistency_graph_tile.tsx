@@ -3,7 +3,7 @@ import { argbToCss, type Argb } from '../../design_system/argb';
 import { dayKeyText, type DayNumber } from '../../shared/day_number';
 import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { DayMark } from '../engine/day_marks';
-import { argbWithOpacity } from '../logic/partial_fill';
+import { argbWithOpacity } from '../../design_system/partial_fill';
 import type { QuitEraContext } from '../logic/quit_eras';
 import { computeTile, type ConsistencyTileColors, type ConsistencyTileRegistry } from './consistency_tile';
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
@@ -19,6 +19,7 @@ import { BackupSettingsBloc } from '../../settings/bloc/backup_settings_bloc';
 import type { CloudBackupOutcome } from '../../shared/services/cloud_backup/cloud_backup_service';
 import { AutomaticBackupSwitchOn } from '../logic/automatic_backup_switch_on';
 import { OverviewBackupCard, OverviewBackupHost, OverviewWelcomeBack, useOverviewBackupHost, type OverviewBackupHostState } from './overview_backup_prompts';
+import { renderWithServices } from '../../test_support/services_wrapper';
 
 let cloud: ScriptedCloud;
 let created: BackupSettingsBloc[];
@@ -53,7 +54,7 @@ function show(body: React.ReactNode) {
     created.push(bloc);
     return bloc;
   };
-  render(
+  renderWithServices(
     <LocalizationsScope locale="en">
       <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
         <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>

@@ -6,9 +6,10 @@ import type { AppLifecycleSource } from '../../platform/lifecycle';
 import { Platform } from '../../platform/platform';
 import { AnalyticsBackupEntry } from '../../shared/analytics_event';
 import { now as clockNow } from '../../shared/clock';
-import { container } from '../../shared/container';
+import { useServices } from '../../shared/service_provider';
 import type { DateTime } from '../../shared/date_time';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
+import { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
 import { CloudBackupService } from '../../shared/services/cloud_backup/cloud_backup_service';
 import type { CloudBackupState } from '../../shared/services/cloud_backup/cloud_backup_state';
 import { SnackbarService, useSnackbarMessenger } from '../../shared/services/snackbar_service';
@@ -166,10 +167,11 @@ export function OverviewBackupHost({ children, createBloc = defaultBloc }: Overv
   const l10n = useAppLocalizations();
   const modal = useRuriModalContext();
   const messenger = useSnackbarMessenger();
+  const services = useServices();
   const [host] = useState(() => new OverviewBackupHostState(createBloc));
   useEffect(() => {
-    host.showMessagesIn({ l10n, modal, messenger });
-  }, [host, l10n, modal, messenger]);
+    host.showMessagesIn({ l10n, modal, messenger, preferences: () => services.get(SharedPreferencesService) });
+  }, [host, l10n, modal, messenger, services]);
   useDisposeUnlessRemounted(() => host.dispose());
   return <HostContext.Provider value={host}>{children}</HostContext.Provider>;
 }
@@ -195,24 +197,21 @@ export interface OverviewWelcomeBackProps {
  * gate is closed, so the empty state shows unchanged.
  */
 export function OverviewWelcomeBack({ children, ready, lifecycle, access = cloudBackupAccess }: OverviewWelcomeBackProps) {
+  const services = useServices();
   useEffect(() => {
     // With the gate closed there is nothing to look up; the offer never replaces the empty state.
     const ask = (): boolean => welcomeBackGateOpen();
     if (ready) ask();
     const stopAccess = access.addListener(() => void ask());
-    const stopLifecycle = (lifecycle ?? platformLifecycle())?.subscribe((transition) => {
+    const stopLifecycle = (lifecycle ?? services.get(Platform).lifecycle).subscribe((transition) => {
       if (transition === 'resume') void ask();
     });
     return () => {
       stopAccess();
-      stopLifecycle?.();
+      stopLifecycle();
     };
-  }, [ready, lifecycle, access]);
+  }, [ready, lifecycle, access, services]);
   return <>{children}</>;
-}
-
-function platformLifecycle(): AppLifecycleSource | null {
-  return container().isRegistered(Platform) ? container().get(Platform).lifecycle : null;
 }
 
 /** Which card the overview shows at the top of its habit list. */
@@ -227,10 +226,6 @@ export interface OverviewBackupCardProps {
   readonly now?: () => DateTime;
 }
 
-function cloudStates(): ValueListenable<CloudBackupState> | null {
-  return container().isRegistered(CloudBackupService) ? container().get(CloudBackupService).stateNotifier : null;
-}
-
 /**
  * The first item of the overview's habit list: a card about cloud backup
  * when the decision chooses one. It decides again whenever the cloud backup
@@ -240,8 +235,9 @@ function cloudStates(): ValueListenable<CloudBackupState> | null {
 export function OverviewBackupCard({ cloud, lifecycle, now = clockNow }: OverviewBackupCardProps) {
   const [card, setCard] = useState<OverviewBackupCardKind>('none');
   const evaluation = useRef(0);
+  const services = useServices();
   useEffect(() => {
-    const states = cloud === undefined ? cloudStates() : cloud;
+    const states = cloud === undefined ? services.get(CloudBackupService).stateNotifier : cloud;
     const evaluate = () => {
       evaluation.current += 1;
       const mine = evaluation.current;
@@ -250,14 +246,14 @@ export function OverviewBackupCard({ cloud, lifecycle, now = clockNow }: Overvie
     };
     evaluate();
     const stopStates = states?.addListener(evaluate);
-    const stopLifecycle = (lifecycle ?? platformLifecycle())?.subscribe((transition) => {
+    const stopLifecycle = (lifecycle ?? services.get(Platform).lifecycle).subscribe((transition) => {
       if (transition === 'resume') evaluate();
     });
     return () => {
       stopStates?.();
-      stopLifecycle?.();
+      stopLifecycle();
     };
-  }, [cloud, lifecycle, now]);
+  }, [cloud, lifecycle, now, services]);
   return <div className={styles.cardBox} data-testid="overview_backup_card" data-card={card} />;
 }
 

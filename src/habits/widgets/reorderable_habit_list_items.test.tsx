@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { createRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RuriTheme } from '../../design_system/ruri_theme';
-import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { BlocScope } from '../../shared/bloc/bloc_scope';
 import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import type { CompletedHabitsDisplay } from '../../shared/models/completed_habits_display';

@@ -13,7 +13,7 @@ import { legacyStreakEngine } from '../../globals';
 import { useBlocOrNull } from '../../shared/bloc/bloc_scope';
 import { useBlocSelector, useBlocState } from '../../shared/bloc/use_bloc';
 import { now } from '../../shared/clock';
-import { container } from '../../shared/container';
+import { useOptionalService } from '../../shared/service_provider';
 import { civilFieldsOf, dayKeyText, dayNumberOf, dayNumberOfDate, monthStartOfDay, type DayNumber } from '../../shared/day_number';
 import { useLoc, useReadNotesVisible } from '../../shared/extensions/build_context_extensions';
 import { guardedAsync } from '../../shared/guarded_async';
@@ -21,8 +21,8 @@ import { AppHaptics } from '../../shared/haptics';
 import { HabitSelection } from '../../shared/layout/habit_selection';
 import { HabitColors, HabitColorsExtension } from '../../shared/models/habit_colors';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
-import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
-import type { GeneralAppState } from '../../settings/bloc/general_app_state';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
+import type { GeneralAppState } from '../../shared/bloc/general_app_state';
 import type { HabitListItemState } from '../bloc/habit_list_item_state';
 import { overviewStreakCount } from '../logic/streak_words';
 import { CalendarMonthPicker } from './calendar_month_picker';
@@ -124,8 +124,8 @@ export function MonthTileName({ name, style }: { readonly name: string; readonly
 function CalendarCardStreakLine({ state, color }: { readonly state: HabitListItemState; readonly color: number }) {
   const l10n = useLoc();
   const { showStreak, weekStartDay } = useMonthTileOptions();
-  const services = container();
-  const [compute] = useState(() => (services.isRegistered(StreakChipWorkers) ? services.get(StreakChipWorkers).compute : computeStreakHere));
+  const workers = useOptionalService(StreakChipWorkers);
+  const [compute] = useState(() => workers?.compute ?? computeStreakHere);
   if (!showStreak) return null;
   return (
     <div className={styles.streakLine} data-key="month_tile_streak_line">

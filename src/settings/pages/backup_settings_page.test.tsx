@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
@@ -22,6 +22,7 @@ import { ScriptedCloud, scriptedDependencies } from '../../test_support/scripted
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { BackupSettingsBloc } from '../bloc/backup_settings_bloc';
 import { BackupSettingsPage } from './backup_settings_page';
+import { renderWithServices } from '../../test_support/services_wrapper';
 
 const drive = (fields: Partial<CloudBackupState> = {}) =>
   new CloudBackupState({ destination: 'googleDrive', accountLabel: 'me@example.org', lastSuccessAt: clockNow(), lastSuccessHabitCount: 1, ownedSince: clockNow(), ...fields });
@@ -70,7 +71,7 @@ function show() {
     blocs.push(bloc);
     return bloc;
   };
-  render(
+  renderWithServices(
     <LocalizationsScope locale="en">
       <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
         <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>

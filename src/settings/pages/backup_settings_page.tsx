@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBlocker, useInRouterContext } from 'react-router';
 import { argbToCss } from '../../design_system/argb';
 import { showRuriConfirmDialog } from '../../design_system/components/ruri_alert_dialog';
@@ -15,7 +15,8 @@ import { Platform } from '../../platform/platform';
 import { useBlocState } from '../../shared/bloc/use_bloc';
 import { useOwnedBloc } from '../../shared/bloc/use_owned_bloc';
 import { now as clockNow } from '../../shared/clock';
-import { container } from '../../shared/container';
+import { useServices } from '../../shared/service_provider';
+import { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
 import type { DateTime } from '../../shared/date_time';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { PaneRootRoute } from '../../shared/layout/pane_root_route';
@@ -119,10 +120,12 @@ export function BackupSettingsView({ bloc, onClose, folderAccess, lifecycle, now
 
   // The listeners: an effect once per new token, the confirmation on entering
   // `confirming`, the progress on entering `restoring`.
-  const context = useRef<BackupMessageContext>({ l10n, modal, messenger });
+  const services = useServices();
+  const preferences = useCallback(() => services.get(SharedPreferencesService), [services]);
+  const context = useRef<BackupMessageContext>({ l10n, modal, messenger, preferences });
   useEffect(() => {
-    context.current = { l10n, modal, messenger };
-  }, [l10n, modal, messenger]);
+    context.current = { l10n, modal, messenger, preferences };
+  }, [l10n, modal, messenger, preferences]);
   useEffect(() => {
     let previous = bloc.state;
     return bloc.subscribe((next) => {
@@ -135,11 +138,11 @@ export function BackupSettingsView({ bloc, onClose, folderAccess, lifecycle, now
   }, [bloc]);
 
   useEffect(() => {
-    const source = lifecycle ?? container().get(Platform).lifecycle;
+    const source = lifecycle ?? services.get(Platform).lifecycle;
     return source.subscribe((transition) => {
       if (transition === 'resume' && !bloc.isClosed) void bloc.add(new BackupSettingsRefreshed());
     });
-  }, [bloc, lifecycle]);
+  }, [bloc, lifecycle, services]);
 
   const send = (event: BackupSettingsEvent) => {
     if (!bloc.isClosed) void bloc.add(event);

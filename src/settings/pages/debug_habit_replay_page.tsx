@@ -18,7 +18,7 @@ import type { HostChannels } from '../../platform/host_channels';
 import { Platform } from '../../platform/platform';
 import type { KeyValueStore } from '../../platform/preferences';
 import { now as clockNow } from '../../shared/clock';
-import { container } from '../../shared/container';
+import { useServices } from '../../shared/service_provider';
 import type { DateTime } from '../../shared/date_time';
 import { addDays, civilDateOf, dayNumberOf, type DayNumber } from '../../shared/day_number';
 import { HabitColors, HabitColorsExtension } from '../../shared/models/habit_colors';
@@ -80,8 +80,8 @@ function ReplayView(props: DebugHabitReplayPageProps) {
   const messenger = useSnackbarMessenger();
   const slideRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
+  const services = useServices();
   const [{ controller, cache }] = useState(() => {
-    const services = container();
     const platform = () => services.get(Platform);
     const graphCache = props.cache ?? services.get(ConsistencyGraphCachingService);
     const replay = new HabitReplayController({
@@ -94,7 +94,7 @@ function ReplayView(props: DebugHabitReplayPageProps) {
       nextFrame: props.nextFrame ?? twoFrames,
       capture: (stage) => (props.capture ?? captureRgbaFrame)(stage, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1),
       temporaryRoot: props.temporaryRoot ?? (() => platform().temporaryFolders?.root() ?? Promise.resolve('/tmp')),
-      shareVideo: props.shareVideo ?? defaultShareVideo,
+      shareVideo: props.shareVideo ?? ((path, mimeType) => shareVideoOn(platform(), path, mimeType)),
     });
     return { controller: replay, cache: graphCache };
   });
@@ -194,8 +194,8 @@ function ReplayView(props: DebugHabitReplayPageProps) {
   );
 }
 
-function defaultShareVideo(path: string, mimeType: string): Promise<void> {
-  const sheet = container().get(Platform).shareSheet;
+function shareVideoOn(platform: Platform, path: string, mimeType: string): Promise<void> {
+  const sheet = platform.shareSheet;
   if (sheet === undefined) return Promise.resolve();
   const name = path.substring(path.lastIndexOf('/') + 1);
   // The host wrote the file; the sheet is handed its path.

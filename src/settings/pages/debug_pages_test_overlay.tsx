@@ -10,10 +10,12 @@ import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { Brightness } from '../../shared/models/brightness';
 import type { UserSettings } from '../../shared/models/user_settings';
-import { GeneralAppBloc } from '../bloc/general_app_bloc';
-import { GeneralAppDataRequested } from '../bloc/general_app_event';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
+import { GeneralAppDataRequested } from '../../shared/bloc/general_app_event';
 import { DebugHabitReplayPage } from './debug_habit_replay_page';
 import { DebugSettingsPage } from './debug_settings_page';
+import { container } from '../../shared/container';
+import { ServiceProvider } from '../../shared/service_provider';
 
 /**
  * The browser-test build's way to the debug screens until a settings list
@@ -47,21 +49,23 @@ export function showDebugPageOverlay(which: 'settings' | 'replay', platform: Pla
   };
   const page = which === 'settings' ? <DebugSettingsPage onClose={remove} /> : <DebugHabitReplayPage onClose={remove} />;
   root.render(
-    <LocalizationsScope locale={tag.replace('-', '_')}>
-      <I18nProvider locale={tag}>
-        <AppBrightnessContext.Provider value={brightness}>
-          <RuriTheme>
-            <AppLayoutScope viewport={platform.viewport}>
-              <RuriModalHost history={platform.modalHistory ?? null}>
-                <BlocScope blocs={[bloc]}>
-                  <div style={{ position: 'absolute', inset: 0 }}>{page}</div>
-                </BlocScope>
-              </RuriModalHost>
-            </AppLayoutScope>
-          </RuriTheme>
-        </AppBrightnessContext.Provider>
-      </I18nProvider>
-    </LocalizationsScope>,
+    <ServiceProvider services={container()}>
+      <LocalizationsScope locale={tag.replace('-', '_')}>
+        <I18nProvider locale={tag}>
+          <AppBrightnessContext.Provider value={brightness}>
+            <RuriTheme>
+              <AppLayoutScope viewport={platform.viewport}>
+                <RuriModalHost history={platform.modalHistory ?? null}>
+                  <BlocScope blocs={[bloc]}>
+                    <div style={{ position: 'absolute', inset: 0 }}>{page}</div>
+                  </BlocScope>
+                </RuriModalHost>
+              </AppLayoutScope>
+            </RuriTheme>
+          </AppBrightnessContext.Provider>
+        </I18nProvider>
+      </LocalizationsScope>
+    </ServiceProvider>,
   );
   return remove;
 }

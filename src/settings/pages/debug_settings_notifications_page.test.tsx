@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
@@ -18,6 +18,7 @@ import { SharedPreferencesService } from '../../shared/services/shared_preferenc
 import { DateTime, useFakeClock } from '../../test_support/clock';
 import { habitWith } from '../../test_support/completion_fixtures';
 import { DebugSettingsNotificationsPage } from './debug_settings_notifications_page';
+import { renderWithServices } from '../../test_support/services_wrapper';
 
 afterEach(cleanup);
 beforeEach(() => {
@@ -38,7 +39,7 @@ function show(notifications: { showScheduledNotifications(): Promise<PendingNoti
       </AppLayoutScope>
     </LocalizationsScope>
   );
-  const view = render(tree(notifications));
+  const view = renderWithServices(tree(notifications));
   /** Renders the page again with a new source object. */
   const rerender = () => view.rerender(tree({ showScheduledNotifications: () => notifications.showScheduledNotifications() }));
   return { view, ticker, rerender };

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
@@ -20,9 +20,10 @@ import type { PlausibleDelivery } from '../../shared/services/plausible_service'
 import { WrappedEntry } from '../../wrapped/wrapped_entry';
 import { configureTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
-import { GeneralAppBloc } from '../bloc/general_app_bloc';
-import { GeneralAppSecretModeChanged } from '../bloc/general_app_event';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
+import { GeneralAppSecretModeChanged } from '../../shared/bloc/general_app_event';
 import { DebugSettingsPage } from './debug_settings_page';
+import { renderWithServices } from '../../test_support/services_wrapper';
 
 let store: TestStore;
 let test: TestPlatform;
@@ -46,7 +47,7 @@ afterEach(async () => {
 });
 
 function show() {
-  render(
+  renderWithServices(
     <LocalizationsScope locale="en">
       <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })}>
         <BlocScope blocs={[bloc]}>

@@ -11,7 +11,7 @@ import { useBlocOrNull } from '../../shared/bloc/bloc_scope';
 import { useBlocState, type StateSource } from '../../shared/bloc/use_bloc';
 import { buildSettings } from '../../shared/build_settings';
 import { now as clockNow } from '../../shared/clock';
-import { container } from '../../shared/container';
+import { useService, useServices } from '../../shared/service_provider';
 import type { DateTime } from '../../shared/date_time';
 import type { DayOfWeek } from '../../shared/models/enums';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
@@ -35,9 +35,9 @@ import { WrappedDebugPage } from '../../wrapped/wrapped_debug_page';
 import { showWrappedPage } from '../../wrapped/wrapped_page';
 import { buildScenes } from '../../wrapped/wrapped_scenes';
 import type { WrappedYear } from '../../wrapped/wrapped_year';
-import { GeneralAppBloc } from '../bloc/general_app_bloc';
-import { GeneralAppCrashlyticsRequestedChanged, GeneralAppInitialExecutionDone, GeneralAppSecretModeChanged, GeneralAppWhatsNewDone, type GeneralAppEvent } from '../bloc/general_app_event';
-import type { GeneralAppState } from '../bloc/general_app_state';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
+import { GeneralAppCrashlyticsRequestedChanged, GeneralAppInitialExecutionDone, GeneralAppSecretModeChanged, GeneralAppWhatsNewDone, type GeneralAppEvent } from '../../shared/bloc/general_app_event';
+import type { GeneralAppState } from '../../shared/bloc/general_app_state';
 import { SettingsItem } from '../widgets/settings_item';
 import { SettingsSection } from '../widgets/settings_section';
 import { SettingsSwitchItem } from '../widgets/settings_switch_item';
@@ -101,7 +101,7 @@ function useMounted(): { readonly current: boolean } {
 }
 
 function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSettingsPageProps) {
-  const services = container();
+  const services = useServices();
   const scoped = useBlocOrNull(GeneralAppBloc);
   const app = generalApp ?? scoped ?? noneSource;
   const appState = useBlocState(app) as GeneralAppState | null;
@@ -130,7 +130,7 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
   const adaptive = useListenable(adaptiveLayouts);
   const panes = useListenable(paneLayouts);
   const pretendDay = useListenable(WrappedEntry.debugDay);
-  const analytics = services.isRegistered(AnalyticsService) ? services.get(AnalyticsService) : null;
+  const analytics = services.get(AnalyticsService);
 
   const readReturnState = () => {
     void readAnalyticsReturnState().then((state) => {
@@ -398,7 +398,7 @@ function showMessageDialog(modal: RuriModalContext, title: string, message: stri
 
 /** The year-in-review debug page over the app's modal stack, with a back control. */
 function WrappedDebugPageRoute({ weekStart, onClose }: { readonly weekStart: () => DayOfWeek; readonly onClose: () => void }) {
-  const platform = container().get(Platform);
+  const platform = useService(Platform);
   const stack = useContext(StackContext);
   return (
     <div className={styles.main}>

@@ -2,7 +2,7 @@ import { useReducer, useState } from 'react';
 import { RuriBackLeading, RuriSubPage } from '../../design_system/components/ruri_sub_page';
 import { useBloc } from '../../shared/bloc/bloc_scope';
 import { useBlocSelector } from '../../shared/bloc/use_bloc';
-import { container } from '../../shared/container';
+import { useServices } from '../../shared/service_provider';
 import { guardedAsync } from '../../shared/guarded_async';
 import { AppHaptics } from '../../shared/haptics';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
@@ -10,8 +10,8 @@ import { PaneRootRoute } from '../../shared/layout/pane_root_route';
 import { dayOfWeekTranslation } from '../../shared/models/enums';
 import { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
 import { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
-import { GeneralAppBloc } from '../bloc/general_app_bloc';
-import { GeneralAppCrashlyticsEnabledChanged, GeneralAppHighlightCurrentDayChanged, GeneralAppNotesEnabledChanged } from '../bloc/general_app_event';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
+import { GeneralAppCrashlyticsEnabledChanged, GeneralAppHighlightCurrentDayChanged, GeneralAppNotesEnabledChanged } from '../../shared/bloc/general_app_event';
 import { SettingsItem } from '../widgets/settings_item';
 import { SettingsRoute, useSettingsBack, useSettingsRoute } from '../widgets/settings_route_stack';
 import { SettingsSection } from '../widgets/settings_section';
@@ -42,7 +42,8 @@ export function GeneralSettingsPage({ preferences, redrawWidgets }: GeneralSetti
   const back = useSettingsBack();
   const isPaneRoot = PaneRootRoute.useIsRoot();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [prefs] = useState(() => preferences ?? container().get(SharedPreferencesService));
+  const services = useServices();
+  const [prefs] = useState(() => preferences ?? services.get(SharedPreferencesService));
   const [legacyOverride, setLegacyOverride] = useState<boolean | null>(null);
   // Read anew on every build; a change made here shows until the store says the same.
   const legacyStored = prefs.getWidgetLegacyModeOverwrite();
@@ -55,7 +56,7 @@ export function GeneralSettingsPage({ preferences, redrawWidgets }: GeneralSetti
   };
   const setLegacy = async (value: boolean) => {
     await prefs.setWidgetLegacyModeOverwrite(value);
-    await (redrawWidgets ?? (() => redrawRegisteredWidgets(container().get(HomeScreenWidgetService))))();
+    await (redrawWidgets ?? (() => redrawRegisteredWidgets(services.get(HomeScreenWidgetService))))();
     setLegacyOverride(value);
   };
 

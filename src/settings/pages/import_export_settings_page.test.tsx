@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
@@ -21,6 +21,7 @@ import { habitOf, snapshotOf, storeSnapshotRows } from '../../test_support/backu
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { ImportExportSettingsBloc } from '../bloc/import_export_settings_bloc';
 import { ImportExportSettingsPage } from './import_export_settings_page';
+import { renderWithServices } from '../../test_support/services_wrapper';
 
 const importFailed = 'Import failed. Your existing data was not changed.';
 const noBackups = 'No backups yet. A daily backup is created when you have habit data.';
@@ -57,7 +58,7 @@ function show(options: { listBackups?: () => Promise<BackupFile[]>; paneRoot?: b
       listBackups={options.listBackups ?? (() => Promise.resolve([]))}
     />
   );
-  render(
+  renderWithServices(
     <LocalizationsScope locale="en">
       <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
         <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Button } from 'react-aria-components';
 import { useBlocker, useInRouterContext } from 'react-router';
 import { showRuriConfirmDialog } from '../../design_system/components/ruri_alert_dialog';
@@ -13,7 +13,7 @@ import { MaterialIcons, type RuriIconData } from '../../design_system/ruri_icons
 import { toolkitTexts } from '../../design_system/toolkit_texts';
 import { useBlocState } from '../../shared/bloc/use_bloc';
 import { useOwnedBloc } from '../../shared/bloc/use_owned_bloc';
-import { container } from '../../shared/container';
+import { useServices } from '../../shared/service_provider';
 import type { AppLocalizations } from '../../shared/l10n';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { BookFoldPanes, useBookFold } from '../../shared/layout/book_fold_panes';
@@ -95,8 +95,6 @@ export interface ImportExportSettingsPageProps {
   readonly listBackups?: () => Promise<BackupFile[]>;
 }
 
-const storedBackups = (): Promise<BackupFile[]> => container().get(AutoBackupService).listBackups();
-
 export { importExportSettingsPath } from './settings_paths';
 
 /**
@@ -104,7 +102,9 @@ export { importExportSettingsPath } from './settings_paths';
  * file picked on the device, or restore one of the on-device backups. It
  * owns its container, created with the screen and closed with it.
  */
-export function ImportExportSettingsPage({ onClose, createBloc, listBackups = storedBackups }: ImportExportSettingsPageProps) {
+export function ImportExportSettingsPage({ onClose, createBloc, listBackups: given }: ImportExportSettingsPageProps) {
+  const services = useServices();
+  const listBackups = useMemo(() => given ?? (() => services.get(AutoBackupService).listBackups()), [given, services]);
   const bloc = useOwnedBloc(createBloc ?? (() => new ImportExportSettingsBloc()));
   return (
     <main className={styles.main}>

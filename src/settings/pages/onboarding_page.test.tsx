@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ViewportMetrics } from '../../platform/viewport';
@@ -12,9 +12,10 @@ import { UserSettings } from '../../shared/models/user_settings';
 import { lastGeneralBannerKey } from '../../shared/services/banner_service';
 import { GatedPreferences } from '../../test_support/gated_preferences';
 import { configureTestPlatform } from '../../test_support/test_platform';
-import { GeneralAppBloc } from '../bloc/general_app_bloc';
-import type { GeneralAppEvent } from '../bloc/general_app_event';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
+import type { GeneralAppEvent } from '../../shared/bloc/general_app_event';
 import { OnboardingPage, type OnboardingAnalytics } from './onboarding_page';
+import { renderWithServices } from '../../test_support/services_wrapper';
 
 afterEach(() => cleanup());
 
@@ -42,7 +43,7 @@ function setUp(options: { firstRun: boolean; layout?: AppLayoutData; metrics?: V
       </BlocScope>
     </LocalizationsScope>
   );
-  const view = render(tree(<OnboardingPage firstRun={options.firstRun} onClose={() => closed++} analytics={analytics} />));
+  const view = renderWithServices(tree(<OnboardingPage firstRun={options.firstRun} onClose={() => closed++} analytics={analytics} />));
   return { bloc, events, calls, preferences, lifecycle: platform.lifecycle, closed: () => closed, view };
 }
 

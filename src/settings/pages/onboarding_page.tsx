@@ -9,10 +9,10 @@ import { useRuri } from '../../design_system/ruri_theme';
 import type { RuriThemeData } from '../../design_system/ruri_theme_data';
 import { Platform } from '../../platform/platform';
 import type { AppLifecycleSource, AppLifecycleTransition } from '../../platform/lifecycle';
-import { GeneralAppBloc } from '../bloc/general_app_bloc';
-import { GeneralAppInitialExecutionDone, GeneralAppWhatsNewDone } from '../bloc/general_app_event';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
+import { GeneralAppInitialExecutionDone, GeneralAppWhatsNewDone } from '../../shared/bloc/general_app_event';
 import { useBloc } from '../../shared/bloc/bloc_scope';
-import { container } from '../../shared/container';
+import { useServices } from '../../shared/service_provider';
 import { useLoc } from '../../shared/extensions/build_context_extensions';
 import type { AppLocalizations } from '../../shared/l10n';
 import { AppLayout } from '../../shared/layout/app_layout';
@@ -142,7 +142,8 @@ export function OnboardingPage({ firstRun, onClose, analytics = appAnalytics, li
   const bloc = useBloc(GeneralAppBloc);
   const layout = AppLayout.useOf();
   const metrics = AppLayout.useMetrics();
-  const source = lifecycle ?? container().get(Platform).lifecycle;
+  const services = useServices();
+  const source = lifecycle ?? services.get(Platform).lifecycle;
   const finished = useRef(false);
   useOnboardingVisibility(firstRun, analytics, source, finished);
 

@@ -9,7 +9,7 @@ import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { PaneRootRoute } from '../../shared/layout/pane_root_route';
 import { CompletedHabitsDisplay } from '../../shared/models/completed_habits_display';
 import { HabitOverviewModeValues, type HabitOverviewMode } from '../../shared/models/habit_overview_mode';
-import { GeneralAppBloc } from '../bloc/general_app_bloc';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import {
   GeneralAppCompletedHabitsDisplayChanged,
   GeneralAppDragToReorderChanged,
@@ -19,7 +19,7 @@ import {
   GeneralAppToggleBottomViewBar,
   GeneralAppToggleCategoryBar,
   GeneralAppToggleSwipeBetweenViewModes,
-} from '../bloc/general_app_event';
+} from '../../shared/bloc/general_app_event';
 import { CompactListDaysControl, CompactListNamesSelector, CompactListRangeSelector } from '../widgets/compact_list_settings';
 import { completedHabitsDisplayLabel, showCompletedHabitsDisplayPicker } from '../widgets/completed_habits_display_picker';
 import { OverviewStreakSettingsSection } from '../widgets/overview_streak_settings';

@@ -109,9 +109,13 @@ let ticker: ManualTicker;
 let history: MemoryModalHistory;
 let context: BackupMessageContext | null;
 
+const noPreferences = (): never => {
+  throw new Error('the restore dialogs record no answer');
+};
+
 function Capture({ onContext }: { readonly onContext: (value: BackupMessageContext) => void }) {
   const modal = useRuriModalContext();
-  useEffect(() => onContext({ l10n: en, modal, messenger: null }), [modal, onContext]);
+  useEffect(() => onContext({ l10n: en, modal, messenger: null, preferences: noPreferences }), [modal, onContext]);
   return null;
 }
 const keep = (value: BackupMessageContext) => {

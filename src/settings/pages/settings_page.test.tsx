@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
@@ -19,10 +19,11 @@ import { UserSettings } from '../../shared/models/user_settings';
 import { ValueNotifier } from '../../shared/value_notifier';
 import type { ViewRect } from '../../shared/layout/rect';
 import { configureTestPlatform } from '../../test_support/test_platform';
-import { GeneralAppBloc } from '../bloc/general_app_bloc';
-import { GeneralAppSecretModeChanged } from '../bloc/general_app_event';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
+import { GeneralAppSecretModeChanged } from '../../shared/bloc/general_app_event';
 import { SettingsRoute, useSettingsRoute, useSettingsRoutePopDisposition } from '../widgets/settings_route_stack';
 import { openSettingsSheet, SettingsPage, settingsExtents, type SettingsPageProps } from './settings_page';
+import { renderWithServices } from '../../test_support/services_wrapper';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -60,7 +61,7 @@ const ticker = new ManualTicker();
 
 function showPage(width: number, height: number, props: SettingsPageProps = {}) {
   history = new MemoryModalHistory();
-  render(scope(width, height, <SettingsPage {...props} />));
+  renderWithServices(scope(width, height, <SettingsPage {...props} />));
 }
 
 const pane = () => screen.getByTestId('settings_pane');
@@ -148,7 +149,7 @@ describe('the settings sheet on a phone', () => {
   async function openSheet(props: Partial<SettingsPageProps> = {}) {
     history = new MemoryModalHistory();
     let context: RuriModalContext | null = null;
-    render(scope(390, 844, <Opener onReady={(m) => (context = m)} />));
+    renderWithServices(scope(390, 844, <Opener onReady={(m) => (context = m)} />));
     let closed = false;
     void act(() => {
       void openSettingsSheet(context!, props).then(() => (closed = true));

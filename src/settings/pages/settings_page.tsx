@@ -16,7 +16,7 @@ import { appVersionInfo } from '../../shared/app_version';
 import { useBloc } from '../../shared/bloc/bloc_scope';
 import { useBlocSelector } from '../../shared/bloc/use_bloc';
 import { buildSettings } from '../../shared/build_settings';
-import { container } from '../../shared/container';
+import { useServices } from '../../shared/service_provider';
 import { guardedAsync } from '../../shared/guarded_async';
 import { AppHaptics } from '../../shared/haptics';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
@@ -28,8 +28,8 @@ import { HabitColorsExtension, type HabitColors } from '../../shared/models/habi
 import { FeedbackService } from '../../shared/services/feedback_service';
 import { NotificationsService } from '../../shared/services/notifications_service';
 import type { ValueListenable } from '../../shared/value_notifier';
-import { GeneralAppBloc } from '../bloc/general_app_bloc';
-import { GeneralAppSecretModeChanged } from '../bloc/general_app_event';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
+import { GeneralAppSecretModeChanged } from '../../shared/bloc/general_app_event';
 import { BackupStatusTrailing } from '../widgets/backup_status_trailing';
 import { SettingsGlyphs } from '../widgets/settings_glyphs';
 import { SettingsItem } from '../widgets/settings_item';
@@ -266,15 +266,15 @@ function SettingsListPage() {
   const tint = useTint();
   const ruri = useRuri();
   const twoPane = controller.twoPane;
-  const links = () => view.linkOpener ?? container().get(Platform).linkOpener;
+  const services = useServices();
+  const links = () => view.linkOpener ?? services.get(Platform).linkOpener;
   const openLink = (url: string) => guardedAsync(links().open(url), 'settings: open link');
   const section = (key: SettingsSectionKey) => ({
     selected: twoPane && controller.selectedSection === key,
     onTap: () => controller.openSection(key, view.sections[key]),
   });
   const notifications = () => {
-    const services = container();
-    const request = services.isRegistered(NotificationsService) ? services.get(NotificationsService).requestPermissions() : Promise.resolve(null);
+    const request = services.get(NotificationsService).requestPermissions();
     void request
       .catch(() => null)
       .then(() => {
@@ -300,7 +300,7 @@ function SettingsListPage() {
       }),
       "settings: what's new",
     );
-  const feedback = () => guardedAsync(container().get(FeedbackService).launchEmailFeedback(), 'settings: feedback');
+  const feedback = () => guardedAsync(services.get(FeedbackService).launchEmailFeedback(), 'settings: feedback');
   const store = buildSettings().storeListingUrl;
   const threshold = view.footerTapThreshold ?? buildSettings().footerTapThreshold;
   const onFooterTap = () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
@@ -19,13 +19,14 @@ import { UserSettings, type UserSettingsChanges } from '../../shared/models/user
 import { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { configureTestPlatform, type TestPlatform } from '../../test_support/test_platform';
-import { GeneralAppBloc } from '../bloc/general_app_bloc';
-import { GeneralAppWeekStartDayChanged } from '../bloc/general_app_event';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
+import { GeneralAppWeekStartDayChanged } from '../../shared/bloc/general_app_event';
 import { CompactListDaysControl, CompactListNamesSelector, CompactListRangeSelector, weekRange } from '../widgets/compact_list_settings';
 import { GeneralSettingsPage } from './general_settings_page';
 import { _endonymStyle, LanguageSettingsPage } from './language_settings_page';
 import { OverviewSettingsPage } from './overview_settings_page';
 import { ThemeSettingsPage } from './theme_settings_page';
+import { renderWithServices } from '../../test_support/services_wrapper';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -54,7 +55,7 @@ function show(view: ReactNode, changes: UserSettingsChanges = {}) {
   language = new LanguageBloc(settings);
   modes = new HabitOverviewModeBloc();
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
-  render(
+  renderWithServices(
     <LocalizationsScope locale="en">
       <BlocScope blocs={[general, theme, language, modes]}>
         <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>

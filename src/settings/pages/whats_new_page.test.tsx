@@ -9,7 +9,7 @@ import { UserSettings } from '../../shared/models/user_settings';
 import { DateTime, useFakeClock } from '../../test_support/clock';
 import { GatedPreferences } from '../../test_support/gated_preferences';
 import { configureTestPlatform } from '../../test_support/test_platform';
-import { GeneralAppBloc } from '../bloc/general_app_bloc';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { changelog, whatsNewLayoutOf, WhatsNewPage, type WhatsNewWrappedYear } from './whats_new_page';
 
 afterEach(() => cleanup());

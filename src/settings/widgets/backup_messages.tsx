@@ -6,12 +6,11 @@ import type { ModalHandle } from '../../design_system/modal_stack/modal_stack';
 import type { RuriIconData } from '../../design_system/ruri_icons';
 import { AnalyticsBackupOffer, AnalyticsBackupSource } from '../../shared/analytics_event';
 import { now as clockNow } from '../../shared/clock';
-import { container } from '../../shared/container';
 import { guardedRecordError } from '../../shared/guarded_async';
 import type { AppLocalizations } from '../../shared/l10n';
 import { recordBackupOfferAnswered } from '../../shared/services/cloud_backup/cloud_backup_health';
 import type { CloudBackupFailure } from '../../shared/services/cloud_backup/cloud_backup_state';
-import { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
+import type { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
 import type { SnackbarMessenger } from '../../shared/services/snackbar_messenger';
 import { SnackbarService } from '../../shared/services/snackbar_service';
 import type { BackupSettingsBloc } from '../bloc/backup_settings_bloc';
@@ -26,6 +25,8 @@ export interface BackupMessageContext {
   readonly l10n: AppLocalizations;
   readonly modal: RuriModalContext;
   readonly messenger: SnackbarMessenger | null;
+  /** The preferences the offer after a restore records its answer in; looked up when the answer comes. */
+  readonly preferences: () => SharedPreferencesService;
 }
 
 /** The part of the backup screen's container the dialogs follow and answer. */
@@ -105,7 +106,7 @@ export async function offerKeepBackingUp(context: BackupMessageContext, bloc: Ba
   const accepted = answer === true;
   recordBackupOfferAnswered(AnalyticsBackupOffer.afterRestore, accepted);
   try {
-    const preferences = container().get(SharedPreferencesService);
+    const preferences = context.preferences();
     await preferences.setCloudBackupAutoEnableDone();
     if (!accepted) await preferences.setCloudBackupOfferDismissedAt(clockNow());
   } catch (error) {

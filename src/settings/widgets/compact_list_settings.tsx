@@ -10,12 +10,12 @@ import { AppHaptics } from '../../shared/haptics';
 import { guardedAsync } from '../../shared/guarded_async';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { dayOfWeekIsoNumber, type DayOfWeek } from '../../shared/models/enums';
-import { GeneralAppBloc } from '../bloc/general_app_bloc';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import {
   GeneralAppAmountOfDaysToDisplayInCompactListChanged,
   GeneralAppCompactListShowsCurrentWeekChanged,
   GeneralAppToggleAbbreviateHabitNamesInCompactList,
-} from '../bloc/general_app_event';
+} from '../../shared/bloc/general_app_event';
 import { SettingsGlyphs } from './settings_glyphs';
 import styles from './compact_list_settings.module.css';
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
@@ -14,6 +14,7 @@ import { InertNotificationsService } from '../../shared/services/notifications_s
 import { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
 import { GeneralNotificationsBloc } from '../bloc/general_notifications_bloc';
 import { GeneralNotificationSelectionModal } from './general_notification_selection_modal';
+import { renderWithServices } from '../../test_support/services_wrapper';
 
 afterEach(cleanup);
 
@@ -21,7 +22,7 @@ function show(settings: UserSettings, requestPermissions: () => Promise<boolean 
   const preferences = new SharedPreferencesService(new MemoryKeyValueStore());
   const bloc = new GeneralNotificationsBloc(settings, { preferences, notifications: new InertNotificationsService() });
   let closed = 0;
-  const view = render(
+  const view = renderWithServices(
     <LocalizationsScope locale="en">
       <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })}>
         <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()}>

@@ -3,8 +3,8 @@ import { useBlocSelector } from '../../shared/bloc/use_bloc';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { HabitOverviewModeValues, type HabitOverviewMode } from '../../shared/models/habit_overview_mode';
 import type { UserSettings } from '../../shared/models/user_settings';
-import { GeneralAppBloc } from '../bloc/general_app_bloc';
-import { GeneralAppStreakVisibilityChanged } from '../bloc/general_app_event';
+import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
+import { GeneralAppStreakVisibilityChanged } from '../../shared/bloc/general_app_event';
 import { SettingsSection } from './settings_section';
 import { SettingsSwitchItem } from './settings_switch_item';
 

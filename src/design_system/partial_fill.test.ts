@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { argbWithOpacity, partialFill, partialFillAlphas, partialFillRamp } from './partial_fill';
-import { ringSegmentsForGoal } from './ring_segments';
 
 describe('partial fill', () => {
   it.each([
@@ -34,20 +33,5 @@ describe('partial fill', () => {
 
   it('a ramp of another empty alpha uses its own steps', () => {
     expect(partialFillRamp(0xff000000, { emptyAlpha: 0.2 })[3] >>> 24).toBe(Math.round(0.7333 * 255));
-  });
-});
-
-describe('ringSegmentsForGoal', () => {
-  it.each([
-    [2, 2],
-    [15, 15],
-    [3.0, 3],
-    [1, null],
-    [16, null],
-    [2.5, null],
-    [0, null],
-    [Number.NaN, null],
-  ])('goal %d gives %s', (goal, segments) => {
-    expect(ringSegmentsForGoal(goal)).toBe(segments);
   });
 });

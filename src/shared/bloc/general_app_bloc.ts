@@ -1,15 +1,14 @@
 import { secretModeActive } from '../../globals';
-import { ConsistencyGraphCachingService } from '../../habits/services/consistency_graph_caching_service';
-import { appVersionInfo, parseBuildNumber } from '../../shared/app_version';
-import { Bloc } from '../../shared/bloc/bloc';
-import { container } from '../../shared/container';
-import { CrashReports } from '../../shared/crash_reports';
-import { guardedAsync } from '../../shared/guarded_async';
-import type { DayOfWeek } from '../../shared/models/enums';
-import { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
-import { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
-import { CompletedHabitsDisplay } from '../../shared/models/completed_habits_display';
-import { UserSettings, type UserSettingsChanges } from '../../shared/models/user_settings';
+import { appVersionInfo, parseBuildNumber } from '../app_version';
+import { Bloc } from './bloc';
+import { container } from '../container';
+import { CrashReports } from '../crash_reports';
+import { guardedAsync } from '../guarded_async';
+import type { DayOfWeek } from '../models/enums';
+import { HomeScreenWidgetService } from '../services/home_screen_widget_service';
+import { SharedPreferencesService } from '../services/shared_preferences_service';
+import { CompletedHabitsDisplay } from '../models/completed_habits_display';
+import { UserSettings, type UserSettingsChanges } from '../models/user_settings';
 import {
   GeneralAppAmountOfDaysToDisplayInCompactListChanged,
   GeneralAppCompactListShowsCurrentWeekChanged,
@@ -44,6 +43,15 @@ import {
   type GeneralAppEvent,
 } from './general_app_event';
 import { GeneralAppState } from './general_app_state';
+
+/**
+ * The graphs that follow the week start and the current-day highlight. The
+ * composition root registers the graph cache under this type.
+ */
+export abstract class GeneralAppGraphs {
+  /** Reloads every habit's intervals and redraws its graphs; settles once done. */
+  abstract notifyIntervalsChangedForAllHabits(): Promise<void>;
+}
 
 /** The number of the current what's-new release; closing the screen records it. */
 export const currentWhatsNewRelease = 20;
@@ -82,14 +90,14 @@ export class GeneralAppBloc extends Bloc<GeneralAppEvent, GeneralAppState> {
   settingsRevision = 0;
   private readonly _preferences: SharedPreferencesService;
   private readonly _widgets: HomeScreenWidgetService;
-  private readonly _graphCache: ConsistencyGraphCachingService;
+  private readonly _graphs: GeneralAppGraphs;
 
   constructor(initial: UserSettings) {
     super(GeneralAppState.initial(initial));
     const services = container();
     this._preferences = services.get(SharedPreferencesService);
     this._widgets = services.get(HomeScreenWidgetService);
-    this._graphCache = services.get(ConsistencyGraphCachingService);
+    this._graphs = services.get(GeneralAppGraphs);
     secretModeActive.value = false;
 
     const field =
@@ -185,7 +193,7 @@ export class GeneralAppBloc extends Bloc<GeneralAppEvent, GeneralAppState> {
 
   /** Waits for the graph cache to reload every habit's intervals, then asks for a widget refresh without waiting. */
   private async _redrawGraphsAndWidgets(): Promise<void> {
-    await this._graphCache.notifyIntervalsChangedForAllHabits();
+    await this._graphs.notifyIntervalsChangedForAllHabits();
     guardedAsync(this._widgets.updateWidgets(), 'widget refresh after a settings change');
   }
 }

@@ -1,4 +1,4 @@
-import type { Argb } from '../../shared/models/habit_colors';
+import type { Argb } from '../shared/models/habit_colors';
 
 /** The empty alpha of a fill ramp unless another is asked for. */
 export const defaultEmptyAlpha = 0.09;

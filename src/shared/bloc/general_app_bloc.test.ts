@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { secretModeActive } from '../../globals';
-import { ConsistencyGraphCachingService } from '../../habits/services/consistency_graph_caching_service';
-import { configureBuildSettings } from '../../shared/build_settings';
-import { CrashReports } from '../../shared/crash_reports';
-import { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
-import { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
+import { configureBuildSettings } from '../build_settings';
+import { CrashReports } from '../crash_reports';
+import { HomeScreenWidgetService } from '../services/home_screen_widget_service';
+import { SharedPreferencesService } from '../services/shared_preferences_service';
 import { GatedPreferences } from '../../test_support/gated_preferences';
 import { configureTestPlatform } from '../../test_support/test_platform';
-import { ThemeBloc, ThemeThemeModeChanged } from '../../shared/bloc/theme_bloc';
-import { UserSettings } from '../../shared/models/user_settings';
-import { GeneralAppBloc } from './general_app_bloc';
+import { ThemeBloc, ThemeThemeModeChanged } from './theme_bloc';
+import { UserSettings } from '../models/user_settings';
+import { GeneralAppBloc, GeneralAppGraphs } from './general_app_bloc';
 import * as events from './general_app_event';
 import type { GeneralAppState } from './general_app_state';
 
@@ -17,7 +16,7 @@ function setUp(stored?: UserSettings) {
   const preferences = new GatedPreferences(stored === undefined ? {} : { userSettings: JSON.stringify(stored.toJson()) });
   const platform = configureTestPlatform({ preferences });
   const widgets = platform.container.get(HomeScreenWidgetService);
-  const graphCache = platform.container.get(ConsistencyGraphCachingService);
+  const graphCache = platform.container.get(GeneralAppGraphs);
   const updateWidgets = vi.spyOn(widgets, 'updateWidgets').mockImplementation(() => {
     preferences.log.push('widgets');
     // Never settles: the handler must not wait for it.

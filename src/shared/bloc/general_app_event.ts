@@ -1,7 +1,7 @@
-import { sameFields } from '../../shared/bloc/bloc';
-import type { DayOfWeek } from '../../shared/models/enums';
-import type { HabitOverviewMode } from '../../shared/models/habit_overview_mode';
-import type { CompletedHabitsDisplay } from '../../shared/models/completed_habits_display';
+import { sameFields } from './bloc';
+import type { DayOfWeek } from '../models/enums';
+import type { HabitOverviewMode } from '../models/habit_overview_mode';
+import type { CompletedHabitsDisplay } from '../models/completed_habits_display';
 
 /** An event of `GeneralAppBloc`; events compare by value. */
 export abstract class GeneralAppEvent {

@@ -1,5 +1,5 @@
-import { sameFields } from '../../shared/bloc/bloc';
-import type { UserSettings } from '../../shared/models/user_settings';
+import { sameFields } from './bloc';
+import type { UserSettings } from '../models/user_settings';
 
 export const GeneralAppStatusValues = ['initial', 'loading', 'ready'] as const;
 export type GeneralAppStatus = (typeof GeneralAppStatusValues)[number];

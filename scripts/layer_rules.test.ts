@@ -1,0 +1,59 @@
+import { resolve } from 'node:path';
+import { ESLint, type Linter } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { describe, expect, it } from 'vitest';
+// @ts-expect-error: the lint configuration is plain JavaScript without declarations
+import config from '../eslint.config.js';
+
+const root = resolve(import.meta.dirname, '..');
+const rule = 'import-x/no-restricted-paths';
+
+// The project's layer block on its own, with a parser that needs no type information, so a planted
+// file can be linted from text without existing on disk.
+const layerBlock = (config as Linter.Config[]).find((block) => block.rules?.[rule] !== undefined)!;
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfigFile: true,
+  overrideConfig: [
+    { files: ['**/*.ts', '**/*.tsx'], languageOptions: { parser: tseslint.parser } },
+    { ...layerBlock, rules: { [rule]: layerBlock.rules![rule] } },
+  ],
+});
+
+async function layerMessages(file: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath: resolve(root, file) });
+  return result.messages.map((message) => `${message.ruleId ?? 'parse'}: ${message.message}`);
+}
+
+describe('the layer rule', () => {
+  // Each import names a real module, planted in a file the rule sees as living at `file`.
+  it.each([
+    ['src/design_system/planted.ts', "import { HabitsRepository } from '../habits/repositories/habits_repository';", 'design_system/ sits below'],
+    ['src/design_system/components/planted.tsx', "import type { GeneralSettingsPage } from '../../settings/pages/general_settings_page';", 'design_system/ sits below'],
+    ['src/design_system/modal_stack/planted.ts', "import { WrappedYear } from '../../wrapped/wrapped_year';", 'design_system/ sits below'],
+    ['src/design_system/planted.ts', "import { App } from '../app';", 'Composition roots fill design_system/'],
+    ['src/habits/widgets/planted.tsx', "import { showDesignGallery } from '../../design_system/gallery/design_gallery';", 'A gallery is an entry point'],
+    ['src/router_planted.tsx', "import { showChartsGallery } from './habits/gallery/charts_gallery';", 'A gallery is an entry point'],
+    ['src/design_system/components/planted.tsx', "import { showDesignGallery } from '../gallery/design_gallery';", 'A gallery is an entry point'],
+    ['src/shared/bloc/planted.ts', "import { BackupSettingsBloc } from '../../settings/bloc/backup_settings_bloc';", 'shared/ and platform/ sit below'],
+    ['src/platform/clock/planted.ts', "import { now } from '../../shared/clock';", 'platform/ interfaces sit below shared/'],
+  ])('fails %s importing %s', async (file, source, message) => {
+    const messages = await layerMessages(file, source);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toMatch(new RegExp(`^${rule}: Unexpected path .* ${message}`));
+  });
+
+  it.each([
+    ['src/design_system/gallery/planted.tsx', "import { HeatmapGraph } from '../../habits/widgets/heatmap_graph';"],
+    ['src/habits/gallery/planted.tsx', "import { SettingsItem } from '../../settings/widgets/settings_item';"],
+    ['src/main_planted.tsx', "import { HabitsRepository } from './habits/repositories/habits_repository';"],
+    ['src/design_system/components/planted.tsx', "import { localDayChanges } from '../../shared/clock';"],
+    ['src/habits/widgets/planted.tsx', "import { argbWithOpacity } from '../../design_system/partial_fill';"],
+  ])('lets %s import %s', async (file, source) => {
+    expect(await layerMessages(file, source)).toEqual([]);
+  });
+
+  it('lets the browser app root open a gallery', async () => {
+    expect(await layerMessages('src/main.tsx', "const gallery = () => import('./design_system/gallery/design_gallery');\nexport { gallery };")).toEqual([]);
+  });
+});

@@ -1,0 +1,44 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Container, ServiceType } from './container';
+
+const ServicesContext = createContext<Container | null>(null);
+
+export interface ServiceProviderProps {
+  /** The services of the composition root (or of a test) the views below read. */
+  readonly services: Container;
+  readonly children?: ReactNode;
+}
+
+/**
+ * Hands a composition root's services to the views below it. There is no
+ * default: a view rendered outside a provider fails at its first lookup.
+ */
+export function ServiceProvider({ services, children }: ServiceProviderProps) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+/** The services of the nearest provider; outside one, a programming error. */
+export function useServices(): Container {
+  const services = useContext(ServicesContext);
+  if (services === null) throw new Error('useServices called outside a ServiceProvider: the composition root (or the test render) must provide the services');
+  return services;
+}
+
+/** The service of that class from the nearest provider; a missing provider or an unregistered service throws. */
+export function useService<T>(type: ServiceType<T>): T {
+  const services = useContext(ServicesContext);
+  if (services === null) throw new Error(`useService(${type.name}) called outside a ServiceProvider: the composition root (or the test render) must provide the services`);
+  if (!services.isRegistered(type)) throw new Error(`useService(${type.name}): ${type.name} is not registered in the provided services`);
+  return services.get(type);
+}
+
+/**
+ * The service of that class from the nearest provider, or `null` where the
+ * provided services leave it out: only for a service a view can do without by
+ * design. A missing provider still throws.
+ */
+export function useOptionalService<T>(type: ServiceType<T>): T | null {
+  const services = useContext(ServicesContext);
+  if (services === null) throw new Error(`useOptionalService(${type.name}) called outside a ServiceProvider: the composition root (or the test render) must provide the services`);
+  return services.isRegistered(type) ? services.get(type) : null;
+}
