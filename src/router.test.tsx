@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, renderApp, screen, waitFor } from './test_support/render_app';
 import { RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from './design_system/modal_stack/animation_controller';
@@ -10,7 +10,6 @@ import { CrashReports } from './shared/crash_reports';
 import { MemoryModalHistory } from './platform/modal_history/modal_history.memory';
 import { CoreRouter, habitDetailState, type CoreRouterOptions, type RoutedHabit } from './router';
 import { dayNumberOfDate } from './shared/day_number';
-import { LocalizationsScope } from './shared/l10n/localizations_scope';
 import { WindowDim, type DimRoute } from './shared/layout/window_dim';
 import { storeHabit } from './test_support/repository_fixtures';
 import { configureTestPlatform } from './test_support/test_platform';
@@ -34,18 +33,15 @@ afterAll(async () => {
 });
 
 afterEach(() => {
-  cleanup();
   processFlags.onNavigatorReady = null;
 });
 
 function mount(initialLink: string, options: Omit<CoreRouterOptions, 'initialLink'> = {}): CoreRouter {
   const core = new CoreRouter({ webDomain: 'tessomar.app', ...options, initialLink });
-  render(
-    <LocalizationsScope locale="en">
-      <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
-        <RouterProvider router={core.router} />
-      </RuriModalHost>
-    </LocalizationsScope>,
+  renderApp(
+    <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
+      <RouterProvider router={core.router} />
+    </RuriModalHost>,
   );
   return core;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/react';
+import { renderApp } from '../test_support/render_app';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useSizeAnimation } from './size_animation';
@@ -27,14 +27,13 @@ function Box({ face }: { readonly face: string }) {
 }
 
 afterEach(() => {
-  cleanup();
   animations.length = 0;
 });
 
 describe('useSizeAnimation', () => {
   it('animates from the old height to the new one on a change of face only', () => {
     heights.set('editor', 300).set('picker', 420).set('same', 420);
-    const { rerender } = render(<Box face="editor" />);
+    const { rerender } = renderApp(<Box face="editor" />);
     expect(animations).toEqual([]);
     rerender(<Box face="editor" />);
     expect(animations).toEqual([]);

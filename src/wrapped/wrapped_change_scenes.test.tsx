@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fallbackAppLocalizations } from '../shared/l10n/app_localizations_lookup';
 import { addDays, dayNumberOfDate } from '../shared/day_number';
@@ -13,7 +12,6 @@ import { withAlpha, WS } from './wrapped_style';
 import type { WrappedHabitData, WrappedYearData } from './wrapped_year';
 
 afterEach(() => {
-  cleanup();
   WS.useLocaleOf('en');
 });
 const l10n = fallbackAppLocalizations();

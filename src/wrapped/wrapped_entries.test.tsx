@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, renderApp, screen } from '../test_support/render_app';
 import type { ReactNode } from 'react';
 import { I18nProvider } from 'react-aria-components';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RuriModalHost } from '../design_system/modal_stack/ruri_modal_host';
 import { noInsets } from '../platform/viewport';
 import { PowerSyncCompletion } from '../shared/power_sync/power_sync_completion';
-import { LocalizationsScope } from '../shared/l10n/localizations_scope';
 import { AppLayoutOverride } from '../shared/layout/app_layout';
 import { completionAt } from '../test_support/completion_fixtures';
 import { DateTime, useFakeClock } from '../test_support/clock';
@@ -22,13 +21,11 @@ import type { WrappedYear } from './wrapped_year';
 
 function Scope({ children }: { readonly children?: ReactNode }) {
   return (
-    <LocalizationsScope locale="en">
-      <I18nProvider locale="en-US">
-        <AppLayoutOverride metrics={{ width: 390, height: 844, textScale: 1, viewPadding: noInsets, viewInsets: noInsets, displayFeatures: [] }}>
-          <RuriModalHost history={null}>{children}</RuriModalHost>
-        </AppLayoutOverride>
-      </I18nProvider>
-    </LocalizationsScope>
+    <I18nProvider locale="en-US">
+      <AppLayoutOverride metrics={{ width: 390, height: 844, textScale: 1, viewPadding: noInsets, viewInsets: noInsets, displayFeatures: [] }}>
+        <RuriModalHost history={null}>{children}</RuriModalHost>
+      </AppLayoutOverride>
+    </I18nProvider>
   );
 }
 
@@ -72,7 +69,6 @@ describe('the year-in-review entries on a real store', () => {
     context = new TestContext();
   });
   afterEach(async () => {
-    cleanup();
     await store.close();
   });
 
@@ -93,7 +89,7 @@ describe('the year-in-review entries on a real store', () => {
   ])('on %s the home card shows: %s', async (at, shows) => {
     useFakeClock(at);
     await habitWithLogs();
-    render(
+    renderApp(
       <Scope>
         <WrappedHomeCard context={context} />
       </Scope>,
@@ -112,7 +108,7 @@ describe('the year-in-review entries on a real store', () => {
   it('stays closed after a same-day reload, comes back on reset, and opens once for two quick taps', async () => {
     useFakeClock(DateTime.local(2026, 12, 28, 12));
     await habitWithLogs();
-    const first = render(
+    const first = renderApp(
       <Scope>
         <WrappedHomeCard context={context} />
       </Scope>,
@@ -121,7 +117,7 @@ describe('the year-in-review entries on a real store', () => {
     fireEvent.click(screen.getByTestId('wrappedCard.close'));
     await until(() => screen.queryByTestId('wrappedCard') === null, 'the card to close');
     first.unmount();
-    render(
+    renderApp(
       <Scope>
         <WrappedHomeCard context={context} />
       </Scope>,
@@ -145,7 +141,7 @@ describe('the year-in-review entries on a real store', () => {
   it('takes a debug day for today: the card appears when one inside its window is set', async () => {
     useFakeClock(DateTime.local(2026, 12, 20, 12));
     await habitWithLogs();
-    render(
+    renderApp(
       <Scope>
         <WrappedHomeCard context={context} />
       </Scope>,
@@ -164,7 +160,7 @@ describe('the year-in-review entries on a real store', () => {
     useFakeClock(DateTime.local(2026, 12, 28, 12));
     const habit = await storeHabit({ createdAt: DateTime.local(2024, 1, 1, 8) });
     await logAt(habit.id, DateTime.local(2025, 3, 2, 9));
-    render(
+    renderApp(
       <Scope>
         <WrappedHomeCard context={context} />
       </Scope>,
@@ -177,7 +173,7 @@ describe('the year-in-review entries on a real store', () => {
     useFakeClock(DateTime.local(2026, 12, 14, 12));
     const habit = await storeHabit({ createdAt: DateTime.local(2025, 1, 1, 8) });
     await logAt(habit.id, DateTime.local(2026, 3, 3, 9));
-    const early = render(
+    const early = renderApp(
       <Scope>
         <WrappedYearsSettingsSection context={context} />
       </Scope>,
@@ -187,7 +183,7 @@ describe('the year-in-review entries on a real store', () => {
     early.unmount();
 
     useFakeClock(DateTime.local(2026, 12, 20, 12));
-    const one = render(
+    const one = renderApp(
       <Scope>
         <WrappedYearsSettingsSection context={context} />
       </Scope>,
@@ -201,7 +197,7 @@ describe('the year-in-review entries on a real store', () => {
     one.unmount();
 
     await logAt(habit.id, DateTime.local(2025, 6, 3, 9));
-    render(
+    renderApp(
       <Scope>
         <WrappedYearsSettingsSection context={context} />
       </Scope>,
@@ -224,7 +220,7 @@ describe('the year-in-review entries on a real store', () => {
         <WrappedChartsFooter year={year} allHabits={true} context={context} />
       </Scope>
     );
-    const { rerender } = render(view(2026));
+    const { rerender } = renderApp(view(2026));
     await settle(150);
     expect(screen.queryByTestId('wrappedYear.2026')).toBeNull();
     rerender(view(2024));

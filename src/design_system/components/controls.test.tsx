@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, renderApp, screen } from '../../test_support/render_app';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HapticKind } from '../../platform/haptics';
@@ -32,7 +32,6 @@ beforeEach(() => {
   frames = new ManualFrames();
 });
 afterEach(() => {
-  cleanup();
   AppHaptics.configure(null);
   AppHaptics.enabled = false;
 });
@@ -54,14 +53,14 @@ function journal() {
 describe('RuriCtaButton', () => {
   it('plays the light haptic before the action', () => {
     const events = journal();
-    render(themed(<RuriCtaButton label="Save" onPressed={() => events.push('pressed')} />));
+    renderApp(themed(<RuriCtaButton label="Save" onPressed={() => events.push('pressed')} />));
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(events).toEqual(['haptic:lightImpact', 'pressed']);
   });
 
   it('is inactive without an action and while loading, and keeps its label as name while the spinner shows', () => {
     const onPressed = vi.fn();
-    render(themed(<><RuriCtaButton label="Later" /><RuriCtaButton label="Saving" loading onPressed={onPressed} /></>));
+    renderApp(themed(<><RuriCtaButton label="Later" /><RuriCtaButton label="Saving" loading onPressed={onPressed} /></>));
     const inactive = screen.getByRole('button', { name: 'Later' });
     expect(inactive).toHaveProperty('disabled', true);
     expect(inactive.getAttribute('data-state')).toBe('disabled');
@@ -83,7 +82,7 @@ describe('RuriCircleIconButton and the context menu', () => {
   ];
 
   it('without an action is disabled and silent; outside a menu it reports no expanded state', () => {
-    render(themed(<RuriCircleIconButton icon={FontIcons.gear} semanticLabel="Settings" />));
+    renderApp(themed(<RuriCircleIconButton icon={FontIcons.gear} semanticLabel="Settings" />));
     const button = screen.getByRole('button', { name: 'Settings' });
     fireEvent.click(button);
     expect(button).toHaveProperty('disabled', true);
@@ -93,7 +92,7 @@ describe('RuriCircleIconButton and the context menu', () => {
 
   it('inside an open menu trigger it is inverted and expanded; a menu created open shows at full size', () => {
     const onDismiss = vi.fn();
-    render(
+    renderApp(
       themed(
         <CustomContextMenu isOpen onDismiss={onDismiss} items={items} label="Habit">
           <RuriCircleIconButton icon={FontIcons.gear} semanticLabel="Settings" onPressed={() => {}} />
@@ -118,7 +117,7 @@ describe('RuriCircleIconButton and the context menu', () => {
           <RuriCircleIconButton icon={FontIcons.gear} semanticLabel="Settings" onPressed={() => {}} />
         </CustomContextMenu>,
       );
-    const { rerender } = render(view(true));
+    const { rerender } = renderApp(view(true));
     fireEvent.click(screen.getByTestId('context-menu-barrier'));
     expect(onDismiss).toHaveBeenCalledTimes(1);
     rerender(view(false));
@@ -138,7 +137,7 @@ describe('RuriCircleIconButton and the context menu', () => {
   });
 
   it('a row plays the light haptic, then calls its action, and leaves closing to the owner', () => {
-    render(themed(<CustomContextMenu isOpen onDismiss={() => {}} items={items}><span>trigger</span></CustomContextMenu>));
+    renderApp(themed(<CustomContextMenu isOpen onDismiss={() => {}} items={items}><span>trigger</span></CustomContextMenu>));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
     expect(items[2]).toHaveProperty('onTap');
     expect((items[2] as { onTap: ReturnType<typeof vi.fn> }).onTap).toHaveBeenCalledTimes(1);
@@ -155,7 +154,7 @@ describe('RuriCircleIconButton and the context menu', () => {
           <RuriCircleIconButton icon={FontIcons.gear} semanticLabel="Settings" onPressed={() => {}} />
         </CustomContextMenu>,
       );
-    const { rerender } = render(view(false));
+    const { rerender } = renderApp(view(false));
     const trigger = screen.getByRole('button', { name: 'Settings' });
     trigger.focus();
     // Opened from the keyboard, as with Shift+F10.
@@ -189,7 +188,7 @@ describe('RuriCircleIconButton and the context menu', () => {
       seen.push(ContextMenuTrigger.useIsOpen(), ContextMenuTrigger.useMaybeIsOpen());
       return null;
     }
-    render(themed(<Probe />));
+    renderApp(themed(<Probe />));
     expect(seen).toEqual([false, null]);
   });
 });
@@ -207,7 +206,7 @@ describe('shared controls', () => {
         </div>
       );
     }
-    render(themed(<Palette />));
+    renderApp(themed(<Palette />));
     const radio = (name: string) => screen.getByRole('radio', { name });
     expect(colors.map((c) => radio(c).tabIndex)).toEqual([-1, 0, -1]);
     radio('green').focus();
@@ -219,14 +218,14 @@ describe('shared controls', () => {
 
   it('AppSwitch reports the change before its haptic', () => {
     const events = journal();
-    render(themed(<AppSwitch value={false} onChanged={(v) => events.push(`changed:${v}`)} label="Haptics" />));
+    renderApp(themed(<AppSwitch value={false} onChanged={(v) => events.push(`changed:${v}`)} label="Haptics" />));
     fireEvent.click(screen.getByRole('switch', { name: 'Haptics' }));
     expect(events).toEqual(['changed:true', 'haptic:selectionClick']);
   });
 
   it('CoreNumberPicker with only an increment dims and disables minus; plus takes the focus from the field', () => {
     const onIncrement = vi.fn();
-    render(
+    renderApp(
       themed(
         <>
           <input aria-label="Amount" />
@@ -252,7 +251,7 @@ describe('CustomIconButton', () => {
     ['black unless told', undefined, '#000000'],
     ['the colour a dark surface passes', 0xffe6e6ea, '#E6E6EA'],
   ])('draws its icon %s, and without an action is disabled', (_, iconColor, css) => {
-    render(
+    renderApp(
       themed(
         <>
           <CustomIconButton icon={MaterialIcons.chevronLeft} color={0xff19191c} iconColor={iconColor} label="2025" onPressed={() => undefined} />
@@ -269,20 +268,20 @@ describe('CustomIconButton', () => {
 
 describe('small pieces', () => {
   it('RuriSectionLabel shows capitals but reads its own case', () => {
-    render(themed(<RuriSectionLabel text="Reminders" />));
+    renderApp(themed(<RuriSectionLabel text="Reminders" />));
     const heading = screen.getByRole('heading', { name: 'Reminders' });
     expect(heading.textContent).toBe('REMINDERS');
   });
 
   it('ruriBackLeading is keyed, labelled as close for the close icon, and empty on a pane root', () => {
-    render(themed(<><RuriBackLeading icon={MaterialIcons.close} onPressed={() => {}} /><RuriBackLeading isPaneRoot /></>));
+    renderApp(themed(<><RuriBackLeading icon={MaterialIcons.close} onPressed={() => {}} /><RuriBackLeading isPaneRoot /></>));
     expect(screen.getByTestId('back_button_key').getAttribute('aria-label')).toBe('Close');
     expect(screen.getByTestId('back_button_key_empty').childElementCount).toBe(0);
   });
 
   it('DayChangedBuilder shows its content where no graph cache was ever registered', () => {
     replaceContainer();
-    render(<DayChangedBuilder builder={() => <span>today</span>} />);
+    renderApp(<DayChangedBuilder builder={() => <span>today</span>} />);
     expect(screen.getByText('today')).toBeTruthy();
   });
 
@@ -301,7 +300,7 @@ describe('small pieces', () => {
       seen = useTextScale();
       return null;
     }
-    const { container } = render(<ClampedTextScale textScale={1.5}><Probe /></ClampedTextScale>);
+    const { container } = renderApp(<ClampedTextScale textScale={1.5}><Probe /></ClampedTextScale>);
     expect(seen).toBe(1.2);
     expect((container.firstChild as HTMLElement).style.getPropertyValue('--ruri-text-scale')).toBe('1.2');
   });
@@ -313,7 +312,7 @@ describe('RuriProgressRing', () => {
 
   it('fills from 0 on first display and eases a change out over 300 ms', () => {
     const ring = (progress: number) => themed(<RuriProgressRing swatch={swatch} progress={progress} size={40} strokeWidth={4} />);
-    const { container, rerender } = render(ring(0.25));
+    const { container, rerender } = renderApp(ring(0.25));
     expect(value(container)).toBe(0);
     act(() => frames.advanceBy(300));
     expect(value(container)).toBe(0.25);
@@ -327,7 +326,7 @@ describe('RuriProgressRing', () => {
   });
 
   it('draws no arc at progress 0 or below, and three segments at 0.5 as full, half and empty', () => {
-    const { container } = render(themed(<><RuriProgressRing swatch={swatch} progress={-1} size={40} strokeWidth={4} /><RuriProgressRing swatch={swatch} progress={0.5} segments={3} size={40} strokeWidth={4} /></>));
+    const { container } = renderApp(themed(<><RuriProgressRing swatch={swatch} progress={-1} size={40} strokeWidth={4} /><RuriProgressRing swatch={swatch} progress={0.5} segments={3} size={40} strokeWidth={4} /></>));
     act(() => frames.advanceBy(320));
     const [plain, segmented] = container.querySelectorAll('svg');
     expect(plain.querySelector('[data-role="fill"]')!.getAttribute('d')).toBe('');
@@ -341,7 +340,7 @@ describe('RuriProgressRing', () => {
 describe('RuriGlassPressable', () => {
   it('reports a press, its moves and the lift; a cancel is reported apart and moves outside a press change nothing', () => {
     const calls: string[] = [];
-    render(
+    renderApp(
       themed(
         <RuriGlassPressable
           borderRadius={20}
@@ -387,7 +386,7 @@ describe('outset shadows', () => {
 describe('RuriTimePicker', () => {
   it('takes a typed time in the input mode and switches to the dial', () => {
     const onConfirm = vi.fn();
-    render(themed(<RuriTimePicker initialTime={{ hour: 14, minute: 5 }} fit={{ entryMode: 'input', orientation: 'portrait' }} onCancel={() => {}} onConfirm={onConfirm} />));
+    renderApp(themed(<RuriTimePicker initialTime={{ hour: 14, minute: 5 }} fit={{ entryMode: 'input', orientation: 'portrait' }} onCancel={() => {}} onConfirm={onConfirm} />));
     fireEvent.change(screen.getByRole('textbox', { name: 'Hour' }), { target: { value: '9' } });
     fireEvent.change(screen.getByRole('textbox', { name: 'Minute' }), { target: { value: '45' } });
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));

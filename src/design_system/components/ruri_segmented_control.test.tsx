@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, renderApp, screen } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHaptics } from '../../platform/haptics/haptics.memory';
 import { AppHaptics } from '../../shared/haptics';
@@ -13,7 +13,6 @@ beforeEach(() => {
   AppHaptics.enabled = true;
 });
 afterEach(() => {
-  cleanup();
   AppHaptics.configure(null);
   AppHaptics.enabled = false;
 });
@@ -26,7 +25,7 @@ const three = new Map([
 
 function renderControl(props: Partial<Parameters<typeof RuriSegmentedControl<string>>[0]> = {}) {
   const onChanged = vi.fn();
-  const view = render(
+  const view = renderApp(
     <RuriTheme brightness="light">
       <RuriSegmentedControl aria-label="Choice" segments={three} selected="b" onChanged={onChanged} {...props} />
     </RuriTheme>,

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
@@ -11,7 +11,6 @@ import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
 import { BlocScope } from '../../shared/bloc/bloc_scope';
 import { HabitOverviewModeBloc, HabitOverviewModeChanged } from '../../shared/bloc/habit_overview_mode_bloc';
 import { DateTime } from '../../shared/date_time';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
 import { WindowDim } from '../../shared/layout/window_dim';
@@ -41,7 +40,6 @@ beforeEach(async () => {
   store = await openTestStore();
 });
 afterEach(async () => {
-  cleanup();
   modes?.close();
   await settle();
   await store.close();
@@ -67,16 +65,14 @@ function show(view?: { overview: HabitOverviewBloc }, changes: UserSettingsChang
     );
   const router = createMemoryRouter([{ path: '/', element }], { initialEntries: ['/'] });
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
-  render(
-    <LocalizationsScope locale="en">
-      <BlocScope blocs={[generalApp, modes]}>
-        <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-          <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
-            <RouterProvider router={router} />
-          </RuriModalHost>
-        </AppLayoutScope>
-      </BlocScope>
-    </LocalizationsScope>,
+  renderApp(
+    <BlocScope blocs={[generalApp, modes]}>
+      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
+          <RouterProvider router={router} />
+        </RuriModalHost>
+      </AppLayoutScope>
+    </BlocScope>,
   );
   return { released: () => released };
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
@@ -9,7 +9,6 @@ import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { GeneralAppBloc } from '../../settings/bloc/general_app_bloc';
 import { BlocScope } from '../../shared/bloc/bloc_scope';
 import { HabitOverviewModeBloc } from '../../shared/bloc/habit_overview_mode_bloc';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
 import { WindowDim } from '../../shared/layout/window_dim';
@@ -30,7 +29,6 @@ beforeEach(async () => {
   store = await openTestStore();
 });
 afterEach(async () => {
-  cleanup();
   modes?.close();
   await settle();
   await store.close();
@@ -42,16 +40,14 @@ function show(): void {
   ticker = new ManualTicker();
   const router = createMemoryRouter([{ path: '/', element: <HabitOverviewPage /> }], { initialEntries: ['/'] });
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
-  render(
-    <LocalizationsScope locale="en">
-      <BlocScope blocs={[new GeneralAppBloc(settings), modes]}>
-        <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-          <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
-            <RouterProvider router={router} />
-          </RuriModalHost>
-        </AppLayoutScope>
-      </BlocScope>
-    </LocalizationsScope>,
+  renderApp(
+    <BlocScope blocs={[new GeneralAppBloc(settings), modes]}>
+      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
+          <RouterProvider router={router} />
+        </RuriModalHost>
+      </AppLayoutScope>
+    </BlocScope>,
   );
 }
 

@@ -5,11 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TextMeasureContext } from '../../design_system/text_measure';
 import { civilFieldsOf, dayNumberOfDate, type DayNumber } from '../../shared/day_number';
 import { loadAppLocalizations } from '../../shared/l10n';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { CalendarMonthPicker } from './calendar_month_picker';
 import { HabitCalendarNavigation, type MonthPickerRequest } from './habit_calendar_navigation';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const d = dayNumberOfDate;
 const texts = (el: Element, selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent);
@@ -41,9 +38,7 @@ describe('calendar navigation and month picker', () => {
     const closed: (DayNumber | null)[] = [];
     act(() =>
       root.render(
-        <LocalizationsScope locale="en">
-          <CalendarMonthPicker initialMonth={d(2024, 3, 1)} firstMonth={d(2000, 1, 1)} lastDay={d(2024, 5, 10)} onClose={(m) => closed.push(m)} />
-        </LocalizationsScope>,
+        <CalendarMonthPicker initialMonth={d(2024, 3, 1)} firstMonth={d(2000, 1, 1)} lastDay={d(2024, 5, 10)} onClose={(m) => closed.push(m)} />,
       ),
     );
     const months = host.querySelector('[data-key="calendar_month_wheel"]')!;
@@ -72,9 +67,7 @@ describe('calendar navigation and month picker', () => {
       act(() =>
         root.render(
           <TextMeasureContext.Provider value={() => width}>
-            <LocalizationsScope locale="en">
-              <HabitCalendarNavigation month={month} firstMonth={d(2023, 6, 1)} lastDay={d(2024, 5, 10)} onMonthChanged={(m) => changes.push(m)} openMonthPicker={open} />
-            </LocalizationsScope>
+            <HabitCalendarNavigation month={month} firstMonth={d(2023, 6, 1)} lastDay={d(2024, 5, 10)} onMonthChanged={(m) => changes.push(m)} openMonthPicker={open} />
           </TextMeasureContext.Provider>,
         ),
       );

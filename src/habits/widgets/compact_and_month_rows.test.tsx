@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, renderApp, screen } from '../../test_support/render_app';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
@@ -10,7 +10,6 @@ import { DateTime } from '../../shared/date_time';
 import { dayNumberOf, dayNumberOfDate, type DayNumber } from '../../shared/day_number';
 import { minusDays } from '../../shared/extensions/date_extensions';
 import { loadAppLocalizations } from '../../shared/l10n';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
 import { WindowDim } from '../../shared/layout/window_dim';
@@ -27,8 +26,6 @@ import { CompactListCardWidth, CompactListDays } from './compact_list_scopes';
 import { HabitCardRegistry, HabitCardRegistryContext } from './habit_card_registry';
 import { HabitScreenOpenersScope, type HabitScreenOpeners } from './habit_screen_openers';
 import { CalendarViewMonthHeader, SplitHabitListItem } from './split_habit_list_item';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const today = DateTime.local(2024, 3, 5, 10);
 const openedDetails: [string, DayNumber | null | undefined][] = [];
@@ -56,7 +53,6 @@ describe('compact rows and month tiles', () => {
     vi.spyOn(HabitListItemBloc.prototype, 'add').mockImplementation(() => Promise.resolve());
   });
   afterEach(() => {
-    cleanup();
     vi.restoreAllMocks();
   });
 
@@ -68,16 +64,14 @@ describe('compact rows and month tiles', () => {
 
   function show(content: ReactNode) {
     const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
-    return render(
-      <LocalizationsScope locale="en">
-        <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-          <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
-            <HabitScreenOpenersScope openers={openers}>
-              <HabitCardRegistryContext.Provider value={new HabitCardRegistry(platform.container)}>{content}</HabitCardRegistryContext.Provider>
-            </HabitScreenOpenersScope>
-          </RuriModalHost>
-        </AppLayoutScope>
-      </LocalizationsScope>,
+    return renderApp(
+      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
+          <HabitScreenOpenersScope openers={openers}>
+            <HabitCardRegistryContext.Provider value={new HabitCardRegistry(platform.container)}>{content}</HabitCardRegistryContext.Provider>
+          </HabitScreenOpenersScope>
+        </RuriModalHost>
+      </AppLayoutScope>,
     );
   }
 
@@ -123,11 +117,9 @@ describe('compact rows and month tiles', () => {
     expect(columns.map((c) => c.style.opacity)).toEqual(['1', '1', '0.65', '0.65', '0.65', '0.65', '0.65'].map((v, i) => (i === 1 ? '1' : v)));
     expect(columns[1].style.fontWeight).toBe('700');
     rerender(
-      <LocalizationsScope locale="en">
-        <CompactListCardWidth width={330}>
-          <CompactListCardHeader count={5} window={week} abbreviate showsCount />
-        </CompactListCardWidth>
-      </LocalizationsScope>,
+      <CompactListCardWidth width={330}>
+        <CompactListCardHeader count={5} window={week} abbreviate showsCount />
+      </CompactListCardWidth>,
     );
     expect(screen.queryByText('5 HABITS')).toBeNull();
   });

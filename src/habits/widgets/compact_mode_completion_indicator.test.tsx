@@ -8,7 +8,6 @@ import { dayNumberOfDate } from '../../shared/day_number';
 import { minusDays } from '../../shared/extensions/date_extensions';
 import { AppHaptics } from '../../shared/haptics';
 import { loadAppLocalizations } from '../../shared/l10n';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import type { AppLocalizations } from '../../shared/generated/i18n/app_localizations';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { AlertDialogContent, DialogPresenter } from '../../shared/widgets/dialog_presenter';
@@ -22,8 +21,6 @@ import type { DayMark } from '../engine/day_marks';
 import { completionStatusOfDay } from '../repositories/completions_repository';
 import { CompactModeCompletionIndicator, type CompactCellOpeners } from './compact_mode_completion_indicator';
 import { holdClaimAttribute } from './indicator_hold_region';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const today = DateTime.local(2024, 3, 5, 10);
 
@@ -88,21 +85,19 @@ describe('CompactModeCompletionIndicator', () => {
         prompts: { presenter, l10n },
       };
       root.render(
-        <LocalizationsScope locale="en">
-          <CompactModeCompletionIndicator
-            bloc={bloc}
-            itemState={state}
-            color={0xff3366ff}
-            daysBack={extra.daysBack ?? 0}
-            cellSize={extra.size ?? 34}
-            mark={extra.mark ?? null}
-            highlightCurrentDay={extra.highlight ?? false}
-            notesVisible={extra.notes ?? false}
-            openers={openers}
-            padding={[4, 9, 14, 9]}
-            dataKey="cell"
-          />
-        </LocalizationsScope>,
+        <CompactModeCompletionIndicator
+          bloc={bloc}
+          itemState={state}
+          color={0xff3366ff}
+          daysBack={extra.daysBack ?? 0}
+          cellSize={extra.size ?? 34}
+          mark={extra.mark ?? null}
+          highlightCurrentDay={extra.highlight ?? false}
+          notesVisible={extra.notes ?? false}
+          openers={openers}
+          padding={[4, 9, 14, 9]}
+          dataKey="cell"
+        />,
       );
     });
   const button = () => host.querySelector('button')!;

@@ -9,7 +9,6 @@ import { DateTime } from '../../shared/date_time';
 import { dayNumberOfDate } from '../../shared/day_number';
 import { AppHaptics } from '../../shared/haptics';
 import { loadAppLocalizations } from '../../shared/l10n';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { MemoryHaptics } from '../../platform/haptics/haptics.memory';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { completionStatusOfDay } from '../repositories/completions_repository';
@@ -18,8 +17,6 @@ import { HabitListItemHandleCompletionRequested, type HabitListItemEvent } from 
 import { HabitListItemState } from '../bloc/habit_list_item_state';
 import { CompletionIndicator, type IndicatorOpeners } from './completion_indicator';
 import { IndicatorHoldRegion, holdClaimAttribute } from './indicator_hold_region';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const today = DateTime.local(2024, 3, 5, 10);
 
@@ -72,9 +69,7 @@ describe('CompletionIndicator', () => {
   const render = (state: HabitListItemState, extra: Partial<Parameters<typeof CompletionIndicator>[0]> = {}) =>
     act(() =>
       root.render(
-        <LocalizationsScope locale="en">
-          <CompletionIndicator bloc={bloc} itemState={state} color={0xff3366ff} openers={openers} allowsHold showsAddIcon notesVisible {...extra} />
-        </LocalizationsScope>,
+        <CompletionIndicator bloc={bloc} itemState={state} color={0xff3366ff} openers={openers} allowsHold showsAddIcon notesVisible {...extra} />,
       ),
     );
   const button = () => host.querySelector('button')!;

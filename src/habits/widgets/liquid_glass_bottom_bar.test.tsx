@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, renderApp, screen } from '../../test_support/render_app';
 import type { ReactNode } from 'react';
 import { I18nProvider } from 'react-aria';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,7 +7,6 @@ import { FrameSchedulerContext, ManualFrames } from '../../design_system/animati
 import { RuriTheme } from '../../design_system/ruri_theme';
 import { MemoryHaptics } from '../../platform/haptics/haptics.memory';
 import { AppHaptics } from '../../shared/haptics';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import type { HabitOverviewMode } from '../../shared/models/habit_overview_mode';
 import { ValueNotifier } from '../../shared/value_notifier';
 import type { ModeSwipePosition } from '../logic/overview_mode_swipe_rules';
@@ -20,18 +19,15 @@ beforeEach(() => {
   AppHaptics.enabled = true;
 });
 afterEach(() => {
-  cleanup();
   AppHaptics.configure(null);
   AppHaptics.enabled = false;
 });
 
 function show(node: ReactNode, locale = 'en') {
-  return render(
+  return renderApp(
     <FrameSchedulerContext.Provider value={new ManualFrames()}>
       <I18nProvider locale={locale}>
-        <LocalizationsScope locale="en">
-          <RuriTheme>{node}</RuriTheme>
-        </LocalizationsScope>
+        <RuriTheme>{node}</RuriTheme>
       </I18nProvider>
     </FrameSchedulerContext.Provider>,
   );

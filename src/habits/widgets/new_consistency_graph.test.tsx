@@ -9,7 +9,6 @@ import { useFakeClock } from '../../test_support/clock';
 import { DateTime } from '../../shared/date_time';
 import { addDays, dayKeyText, dayNumberOf, dayNumberOfDate, localDateOf, type DayNumber } from '../../shared/day_number';
 import { loadAppLocalizations } from '../../shared/l10n';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import type { FrameScheduler } from '../../design_system/frame_animation';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { CompletionsRepository } from '../repositories/completions_repository';
@@ -18,8 +17,6 @@ import { ConsistencyGraphCachingService } from '../services/consistency_graph_ca
 import { ConsistencyGraphPanController } from './consistency_graph_layout';
 import { NewConsistencyGraph, type NewConsistencyGraphProps } from './new_consistency_graph';
 import { tileRenderLog } from './new_consistency_graph_tile';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const today = dayNumberOfDate(2025, 3, 12);
 const noon = (day: DayNumber) => {
@@ -81,9 +78,7 @@ describe('NewConsistencyGraph on the graph cache', () => {
   });
 
   const graph = (props: Partial<NewConsistencyGraphProps> & { habitId: string }) => (
-    <LocalizationsScope locale="en">
-      <NewConsistencyGraph strongTiles highlightCurrentDay weekStartDay="monday" showWeekdayLabels showMonthLabels animateTiles={false} softEdges={false} {...props} />
-    </LocalizationsScope>
+    <NewConsistencyGraph strongTiles highlightCurrentDay weekStartDay="monday" showWeekdayLabels showMonthLabels animateTiles={false} softEdges={false} {...props} />
   );
 
   async function habitWithDays(days: readonly DayNumber[]) {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, renderApp, screen } from '../../test_support/render_app';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
@@ -7,7 +7,6 @@ import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import type { AppLifecycleTransition } from '../../platform/lifecycle';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
 import { WindowDim } from '../../shared/layout/window_dim';
@@ -34,7 +33,6 @@ beforeEach(() => {
   lifecycle = new Set();
 });
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
 
@@ -53,19 +51,17 @@ function show(body: React.ReactNode) {
     created.push(bloc);
     return bloc;
   };
-  render(
-    <LocalizationsScope locale="en">
-      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
-          <SnackbarHost>
-            <OverviewBackupHost createBloc={createBloc}>
-              <Grab />
-              {body}
-            </OverviewBackupHost>
-          </SnackbarHost>
-        </RuriModalHost>
-      </AppLayoutScope>
-    </LocalizationsScope>,
+  renderApp(
+    <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+      <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
+        <SnackbarHost>
+          <OverviewBackupHost createBloc={createBloc}>
+            <Grab />
+            {body}
+          </OverviewBackupHost>
+        </SnackbarHost>
+      </RuriModalHost>
+    </AppLayoutScope>,
   );
 }
 

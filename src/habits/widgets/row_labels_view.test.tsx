@@ -11,8 +11,6 @@ import { StreakResult } from '../engine/habit_stats';
 import { StreakMemo, StreakInputs } from '../logic/streak_memo';
 import { CategoryIcons, CompactStreakBadge, DayCountPill, StreakIndicator } from './row_labels';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const category = (i: number) =>
   new PowerSyncCategory({ id: `c${i}`, name: `Category ${i}`, icon: 'star', orderIndex: i, createdAt: DateTime.utc(2024, 1, 1) });
 

@@ -11,8 +11,6 @@ import { HabitListItemUpdateCompletionStatusRequested } from '../bloc/habit_list
 import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
 import { useHabitListItemBloc } from './use_habit_list_item_bloc';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 describe('useHabitListItemBloc', () => {
   it('keeps one open container under strict mode, moves the day on with the date and closes on unmount', () => {
     const platform = configureTestPlatform();

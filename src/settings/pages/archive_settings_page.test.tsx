@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { captureDebugLog } from '../../shared/debug_log';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
 import { WindowDim } from '../../shared/layout/window_dim';
@@ -27,14 +26,12 @@ let ticker: ManualTicker;
 function show() {
   ticker = new ManualTicker();
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
-  render(
-    <LocalizationsScope locale="en">
-      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
-          <ArchiveSettingsPage createBloc={() => (bloc = new ArchiveSettingsBloc(containerWithHabits(repository)))} />
-        </RuriModalHost>
-      </AppLayoutScope>
-    </LocalizationsScope>,
+  renderApp(
+    <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+      <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
+        <ArchiveSettingsPage createBloc={() => (bloc = new ArchiveSettingsBloc(containerWithHabits(repository)))} />
+      </RuriModalHost>
+    </AppLayoutScope>,
   );
 }
 
@@ -52,7 +49,6 @@ describe('ArchiveSettingsPage', () => {
     repository = new ControlledHabitsRepository();
   });
   afterEach(async () => {
-    cleanup();
     await store.close();
   });
 

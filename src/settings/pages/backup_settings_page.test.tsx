@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, renderApp, screen, waitFor, within } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
@@ -8,7 +8,6 @@ import { MemoryFilePicker } from '../../platform/file_picker/file_picker.memory'
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { now as clockNow } from '../../shared/clock';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
 import { WindowDim } from '../../shared/layout/window_dim';
@@ -46,7 +45,6 @@ beforeEach(async () => {
   lifecycleListeners = new Set();
 });
 afterEach(async () => {
-  cleanup();
   for (const bloc of blocs) bloc.close();
   harness.dispose();
   await store.close();
@@ -70,20 +68,18 @@ function show() {
     blocs.push(bloc);
     return bloc;
   };
-  render(
-    <LocalizationsScope locale="en">
-      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
-          <BackupSettingsPage
-            createBloc={createBloc}
-            access={access}
-            folderAccess={folders}
-            lifecycle={{ subscribe: (listener) => (lifecycleListeners.add(listener), () => lifecycleListeners.delete(listener)) }}
-            importExport={{ listBackups: () => Promise.resolve([]) }}
-          />
-        </RuriModalHost>
-      </AppLayoutScope>
-    </LocalizationsScope>,
+  renderApp(
+    <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+      <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
+        <BackupSettingsPage
+          createBloc={createBloc}
+          access={access}
+          folderAccess={folders}
+          lifecycle={{ subscribe: (listener) => (lifecycleListeners.add(listener), () => lifecycleListeners.delete(listener)) }}
+          importExport={{ listBackups: () => Promise.resolve([]) }}
+        />
+      </RuriModalHost>
+    </AppLayoutScope>,
   );
 }
 

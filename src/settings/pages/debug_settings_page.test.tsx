@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
@@ -8,7 +8,6 @@ import { MemoryModalHistory } from '../../platform/modal_history/modal_history.m
 import { MemoryKeyValueStore } from '../../platform/preferences/preferences.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { BlocScope } from '../../shared/bloc/bloc_scope';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import { WindowDim } from '../../shared/layout/window_dim';
 import { UserSettings } from '../../shared/models/user_settings';
@@ -36,7 +35,6 @@ beforeEach(async () => {
   bloc = new GeneralAppBloc(UserSettings.getDefaultSettings());
 });
 afterEach(async () => {
-  cleanup();
   vi.restoreAllMocks();
   for (const notifier of [cloudBackupPreview, legacyStreakEngine, paneLayouts, secretModeActive]) notifier.value = false;
   adaptiveLayouts.value = true;
@@ -46,16 +44,14 @@ afterEach(async () => {
 });
 
 function show() {
-  render(
-    <LocalizationsScope locale="en">
-      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })}>
-        <BlocScope blocs={[bloc]}>
-          <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
-            <DebugSettingsPage />
-          </RuriModalHost>
-        </BlocScope>
-      </AppLayoutScope>
-    </LocalizationsScope>,
+  renderApp(
+    <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })}>
+      <BlocScope blocs={[bloc]}>
+        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
+          <DebugSettingsPage />
+        </RuriModalHost>
+      </BlocScope>
+    </AppLayoutScope>,
   );
 }
 

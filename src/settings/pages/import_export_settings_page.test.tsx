@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
@@ -7,7 +7,6 @@ import { MemoryFilePicker } from '../../platform/file_picker/file_picker.memory'
 import { joinPath } from '../../platform/files';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import { PaneRootRoute } from '../../shared/layout/pane_root_route';
 import type { ViewRect } from '../../shared/layout/rect';
@@ -43,7 +42,6 @@ beforeEach(async () => {
   harness = configureBackupScreenHarness();
 });
 afterEach(async () => {
-  cleanup();
   harness.dispose();
   await store.close();
 });
@@ -57,14 +55,12 @@ function show(options: { listBackups?: () => Promise<BackupFile[]>; paneRoot?: b
       listBackups={options.listBackups ?? (() => Promise.resolve([]))}
     />
   );
-  render(
-    <LocalizationsScope locale="en">
-      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
-          {options.paneRoot === true ? <PaneRootRoute animate={false}>{PaneRootRoute.presentation(page)}</PaneRootRoute> : page}
-        </RuriModalHost>
-      </AppLayoutScope>
-    </LocalizationsScope>,
+  renderApp(
+    <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+      <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
+        {options.paneRoot === true ? <PaneRootRoute animate={false}>{PaneRootRoute.presentation(page)}</PaneRootRoute> : page}
+      </RuriModalHost>
+    </AppLayoutScope>,
   );
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { useEffect, type ReactNode } from 'react';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { useRuriModalContext } from '../../design_system/modal_stack/modal_host';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
@@ -9,7 +9,6 @@ import { MemoryModalHistory } from '../../platform/modal_history/modal_history.m
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { DateTime } from '../../shared/date_time';
 import { loadAppLocalizations, lookupAppLocalizations } from '../../shared/l10n';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
 import { WindowDim } from '../../shared/layout/window_dim';
@@ -122,14 +121,12 @@ function host(children: ReactNode = <Capture onContext={keep} />) {
   ticker = new ManualTicker();
   history = new MemoryModalHistory();
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
-  render(
-    <LocalizationsScope locale="en">
-      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-        <RuriModalHost history={history} windowDim={new WindowDim()} ticker={ticker}>
-          {children}
-        </RuriModalHost>
-      </AppLayoutScope>
-    </LocalizationsScope>,
+  renderApp(
+    <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+      <RuriModalHost history={history} windowDim={new WindowDim()} ticker={ticker}>
+        {children}
+      </RuriModalHost>
+    </AppLayoutScope>,
   );
 }
 
@@ -138,8 +135,6 @@ const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 beforeEach(() => {
   context = null;
 });
-afterEach(() => cleanup());
-
 describe('restore dialogs', () => {
   const confirming = ready({ status: 'confirming', pendingRestore: snapshotOf({ habits: [habitOf('a')] }), pendingRestoreSource: new PendingRestoreSource(), storeEmpty: true });
 

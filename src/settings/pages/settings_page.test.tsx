@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
@@ -11,7 +11,6 @@ import { BlocScope } from '../../shared/bloc/bloc_scope';
 import { HabitOverviewModeBloc } from '../../shared/bloc/habit_overview_mode_bloc';
 import { LanguageBloc } from '../../shared/bloc/language_bloc';
 import { ThemeBloc } from '../../shared/bloc/theme_bloc';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import { AppLayoutData } from '../../shared/layout/app_layout_data';
 import { WindowDim } from '../../shared/layout/window_dim';
@@ -24,8 +23,6 @@ import { GeneralAppSecretModeChanged } from '../bloc/general_app_event';
 import { SettingsRoute, useSettingsRoute, useSettingsRoutePopDisposition } from '../widgets/settings_route_stack';
 import { openSettingsSheet, SettingsPage, settingsExtents, type SettingsPageProps } from './settings_page';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let generalApp: GeneralAppBloc;
 let blocs: { close(): Promise<void> | void }[] = [];
 
@@ -33,7 +30,6 @@ beforeEach(() => {
   configureTestPlatform();
 });
 afterEach(async () => {
-  cleanup();
   for (const bloc of blocs) await bloc.close();
   blocs = [];
 });
@@ -44,15 +40,13 @@ function scope(width: number, height: number, children: React.ReactNode, setting
   blocs = all;
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
   return (
-    <LocalizationsScope locale="en">
-      <BlocScope blocs={all}>
-        <AppLayoutScope viewport={new MemoryViewport({ width, height })} switches={switches}>
-          <RuriModalHost history={history} windowDim={new WindowDim()} ticker={ticker}>
-            {children}
-          </RuriModalHost>
-        </AppLayoutScope>
-      </BlocScope>
-    </LocalizationsScope>
+    <BlocScope blocs={all}>
+      <AppLayoutScope viewport={new MemoryViewport({ width, height })} switches={switches}>
+        <RuriModalHost history={history} windowDim={new WindowDim()} ticker={ticker}>
+          {children}
+        </RuriModalHost>
+      </AppLayoutScope>
+    </BlocScope>
   );
 }
 let history = new MemoryModalHistory();
@@ -60,7 +54,7 @@ const ticker = new ManualTicker();
 
 function showPage(width: number, height: number, props: SettingsPageProps = {}) {
   history = new MemoryModalHistory();
-  render(scope(width, height, <SettingsPage {...props} />));
+  renderApp(scope(width, height, <SettingsPage {...props} />));
 }
 
 const pane = () => screen.getByTestId('settings_pane');
@@ -148,7 +142,7 @@ describe('the settings sheet on a phone', () => {
   async function openSheet(props: Partial<SettingsPageProps> = {}) {
     history = new MemoryModalHistory();
     let context: RuriModalContext | null = null;
-    render(scope(390, 844, <Opener onReady={(m) => (context = m)} />));
+    renderApp(scope(390, 844, <Opener onReady={(m) => (context = m)} />));
     let closed = false;
     void act(() => {
       void openSettingsSheet(context!, props).then(() => (closed = true));

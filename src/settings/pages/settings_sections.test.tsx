@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, renderApp, screen, waitFor, within } from '../../test_support/render_app';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
@@ -11,7 +11,6 @@ import { HabitOverviewModeBloc, HabitOverviewModeDataRequested } from '../../sha
 import { LanguageBloc } from '../../shared/bloc/language_bloc';
 import { ThemeBloc } from '../../shared/bloc/theme_bloc';
 import { AppHaptics } from '../../shared/haptics';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import { WindowDim } from '../../shared/layout/window_dim';
 import type { ViewRect } from '../../shared/layout/rect';
@@ -27,8 +26,6 @@ import { _endonymStyle, LanguageSettingsPage } from './language_settings_page';
 import { OverviewSettingsPage } from './overview_settings_page';
 import { ThemeSettingsPage } from './theme_settings_page';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let test: TestPlatform;
 let general: GeneralAppBloc;
 let theme: ThemeBloc;
@@ -40,7 +37,6 @@ beforeEach(() => {
   test = configureTestPlatform();
 });
 afterEach(() => {
-  cleanup();
   for (const bloc of [general, theme, language, modes]) bloc?.close();
 });
 
@@ -54,16 +50,14 @@ function show(view: ReactNode, changes: UserSettingsChanges = {}) {
   language = new LanguageBloc(settings);
   modes = new HabitOverviewModeBloc();
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
-  render(
-    <LocalizationsScope locale="en">
-      <BlocScope blocs={[general, theme, language, modes]}>
-        <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-          <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
-            {view}
-          </RuriModalHost>
-        </AppLayoutScope>
-      </BlocScope>
-    </LocalizationsScope>,
+  renderApp(
+    <BlocScope blocs={[general, theme, language, modes]}>
+      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
+          {view}
+        </RuriModalHost>
+      </AppLayoutScope>
+    </BlocScope>,
   );
 }
 

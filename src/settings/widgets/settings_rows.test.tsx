@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, renderApp, screen } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHaptics } from '../../platform/haptics/haptics.memory';
 import { FontIcons } from '../../design_system/ruri_icons';
@@ -16,7 +16,6 @@ beforeEach(() => {
   AppHaptics.enabled = true;
 });
 afterEach(() => {
-  cleanup();
   AppHaptics.configure(null);
   AppHaptics.enabled = false;
 });
@@ -24,7 +23,7 @@ afterEach(() => {
 describe('settings rows', () => {
   it('a row with an action is a button that plays the light haptic first; without one it is no button and silent', () => {
     const onTap = vi.fn();
-    render(
+    renderApp(
       <RuriTheme>
         <SettingsSection title="General">
           <SettingsItem title="Language" value="English" icon={FontIcons.language} onTap={onTap} />
@@ -47,7 +46,7 @@ describe('settings rows', () => {
         <SettingsItem title="Backup" onTap={() => {}} showTrailingIcon={false} trailing={mark ? <span data-testid="mark">ok</span> : null} />
       </RuriTheme>
     );
-    const { rerender, container } = render(row(false));
+    const { rerender, container } = renderApp(row(false));
     rerender(row(true));
     expect(screen.getByTestId('mark').parentElement!.getAttribute('data-switch')).toBe('in');
     rerender(row(false));
@@ -59,7 +58,7 @@ describe('settings rows', () => {
 
   it('a section without a title has no label; a switch row is named by its title', () => {
     const onChanged = vi.fn();
-    render(
+    renderApp(
       <RuriTheme>
         <SettingsSection>
           <SettingsSwitchItem title="Haptics" value onChanged={onChanged} />

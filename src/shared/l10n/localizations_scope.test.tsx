@@ -9,8 +9,6 @@ import { appLocalizationsDelegate, loadAppLocalizations, lookupAppLocalizations,
 import { localeTextForm, toAppLocale, type LocaleInput } from './locale';
 import { LocalizationsScope, useAppLocalizations } from './localizations_scope';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 function Title() {
   const l10n = useAppLocalizations();
   return <h1 lang={l10n.localeName}>{l10n.settings_title}</h1>;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, renderApp, screen } from '../../test_support/render_app';
 import { Suspense, useEffect } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HorizontalSafeArea } from '../../design_system/components/horizontal_safe_area';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { useRuriModalContext, type RuriModalContext } from '../../design_system/modal_stack/modal_host';
@@ -15,8 +15,6 @@ import { WindowDim } from '../layout/window_dim';
 import { ValueNotifier } from '../value_notifier';
 import { lazyComponent, openLoaded } from './load_screen';
 
-afterEach(cleanup);
-
 /** A page in a modal host; returns its modal context. */
 function modalContext(): () => RuriModalContext {
   let captured: RuriModalContext | null = null;
@@ -28,7 +26,7 @@ function modalContext(): () => RuriModalContext {
     return <p>page</p>;
   };
   const dim = new WindowDim();
-  render(
+  renderApp(
     <AppBrightnessContext.Provider value="light">
       <RuriTheme>
         <AppLayoutScope
@@ -80,7 +78,7 @@ describe('lazyComponent', () => {
     ['renders the fallback when the load fails', failedFetch, 'could not load'],
   ])('%s', async (_name, load, text) => {
     const Lazy = lazyComponent<{ readonly label: string }>('part', load, () => <p>could not load</p>);
-    render(
+    renderApp(
       <Suspense fallback={null}>
         <Lazy label="shown" />
       </Suspense>,

@@ -6,8 +6,6 @@ import type { FrameScheduler } from '../../design_system/frame_animation';
 import { civilFieldsOf, dayNumberOfDate, type DayNumber } from '../day_number';
 import { MonthCalendar, type MonthCalendarProps } from './month_calendar';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const d = dayNumberOfDate;
 const pageWidth = 280;
 

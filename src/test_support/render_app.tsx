@@ -1,0 +1,132 @@
+import { act, render, type RenderResult } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
+import { afterEach, beforeEach } from 'vitest';
+import { ManualTicker } from '../design_system/modal_stack/animation_controller';
+import { RuriModalHost } from '../design_system/modal_stack/ruri_modal_host';
+import { MemoryHaptics } from '../platform/haptics/haptics.memory';
+import type { ModalHistory } from '../platform/modal_history';
+import { MemoryModalHistory } from '../platform/modal_history/modal_history.memory';
+import { AppHaptics } from '../shared/haptics';
+import { loadAppLocalizations, type LocaleInput } from '../shared/l10n';
+import { LocalizationsScope } from '../shared/l10n/localizations_scope';
+import { WindowDim } from '../shared/layout/window_dim';
+
+// The one way component tests render. The act environment and the unmount
+// after each test are installed by `component_setup.ts` for every DOM test file.
+export { act, cleanup, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react';
+
+/** The modal host around a rendered tree; each field left out gets a fresh one. */
+export interface ModalHostOptions {
+  readonly history?: ModalHistory | null;
+  readonly windowDim?: WindowDim;
+  readonly ticker?: ManualTicker;
+}
+
+export interface AppTreeOptions {
+  /** The locale of the texts in scope; `null` renders without a localizations scope. Default "en". */
+  readonly locale?: LocaleInput | null;
+  /** Scopes between the localizations scope and the modal host (layout, registries, openers). */
+  readonly scopes?: (children: ReactNode) => ReactNode;
+  /** Renders the tree as a page under a modal host, driven by the harness's frame clock unless one is given. */
+  readonly modalHost?: ModalHostOptions | boolean;
+}
+
+let currentTicker: ManualTicker | null = null;
+
+/** The frame clock of the running test, created when it is first asked for and dropped after the test. */
+export function frameClock(): ManualTicker {
+  currentTicker ??= new ManualTicker();
+  return currentTicker;
+}
+
+/** Moves the test's frame clock on by `ms`, inside `act`. */
+export function advanceFrames(ms: number): void {
+  act(() => frameClock().advance(ms));
+}
+
+/**
+ * The providers around every tree a component test renders, outermost first:
+ * the localizations scope, the test's own scopes, the modal host. App-wide
+ * providers that views look services up in belong here, outside the rest.
+ */
+function AppTestProviders({ options, history, children }: { options: AppTreeOptions; history: ModalHistory | null; children: ReactNode }) {
+  const host = options.modalHost === true ? {} : options.modalHost;
+  let tree = children;
+  if (host !== undefined && host !== false) {
+    tree = (
+      <RuriModalHost history={history} windowDim={host.windowDim ?? new WindowDim()} ticker={host.ticker ?? frameClock()}>
+        {tree}
+      </RuriModalHost>
+    );
+  }
+  if (options.scopes !== undefined) tree = options.scopes(tree);
+  const locale = options.locale === undefined ? 'en' : options.locale;
+  if (locale !== null) tree = <LocalizationsScope locale={locale}>{tree}</LocalizationsScope>;
+  return tree;
+}
+
+/** What `renderApp` returns: testing-library's result, whose `rerender` keeps the providers. */
+export type AppRenderResult = RenderResult;
+
+/**
+ * Renders `ui` inside the app's test providers (see `AppTreeOptions`). A
+ * `rerender` renders the new tree inside the same providers, the modal host
+ * keeping its stack.
+ */
+export function renderApp(ui: ReactElement, options: AppTreeOptions = {}): AppRenderResult {
+  const host = typeof options.modalHost === 'object' ? options.modalHost : {};
+  const history = host.history === undefined ? new MemoryModalHistory() : host.history;
+  const wrap = (node: ReactNode) => (
+    <AppTestProviders options={options} history={history}>
+      {node}
+    </AppTestProviders>
+  );
+  const result = render(wrap(ui));
+  return { ...result, rerender: (next: ReactNode) => result.rerender(wrap(next)) };
+}
+
+export interface ComponentTestOptions {
+  /** Loads this locale's texts before each test, so a scope for it renders them at once. */
+  readonly locale?: LocaleInput;
+  /** Plays haptics into a `MemoryHaptics` during each test, with the switch on. */
+  readonly haptics?: boolean;
+}
+
+export interface ComponentTestHarness {
+  /** The running test's haptics; only with `haptics: true`. */
+  readonly haptics: MemoryHaptics;
+}
+
+/**
+ * Installs the app-wide singletons a component file needs around each of its
+ * tests, and resets them after it. Call once at the top of the file or of a
+ * `describe`.
+ */
+export function setUpComponentTests(options: ComponentTestOptions = {}): ComponentTestHarness {
+  let haptics: MemoryHaptics | null = null;
+  beforeEach(async () => {
+    if (options.locale !== undefined) await loadAppLocalizations(options.locale);
+    if (options.haptics === true) {
+      haptics = new MemoryHaptics();
+      AppHaptics.configure(haptics);
+      AppHaptics.enabled = true;
+    }
+  });
+  afterEach(() => {
+    if (options.haptics === true) {
+      AppHaptics.enabled = false;
+      AppHaptics.configure(null);
+      haptics = null;
+    }
+  });
+  return {
+    get haptics(): MemoryHaptics {
+      if (haptics === null) throw new Error('The harness plays haptics only when set up with `haptics: true`, during a test.');
+      return haptics;
+    },
+  };
+}
+
+afterEach(() => {
+  currentTicker = null;
+});
