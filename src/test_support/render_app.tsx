@@ -85,48 +85,60 @@ export function renderApp(ui: ReactElement, options: AppTreeOptions = {}): AppRe
   return { ...result, rerender: (next: ReactNode) => result.rerender(wrap(next)) };
 }
 
-export interface ComponentTestOptions {
-  /** Loads this locale's texts before each test, so a scope for it renders them at once. */
-  readonly locale?: LocaleInput;
-  /** Plays haptics into a `MemoryHaptics` during each test, with the switch on. */
-  readonly haptics?: boolean;
+/** A tree rendered first by `render` and then again in place by each later `render`, as a parent re-renders it with new props. */
+export interface AppRoot {
+  render(ui: ReactElement): AppRenderResult;
+  /** The element the tree is rendered into; only after the first `render`. */
+  readonly container: HTMLElement;
 }
 
-export interface ComponentTestHarness {
-  /** The running test's haptics; only with `haptics: true`. */
-  readonly haptics: MemoryHaptics;
-}
-
-/**
- * Installs the app-wide singletons a component file needs around each of its
- * tests, and resets them after it. Call once at the top of the file or of a
- * `describe`.
- */
-export function setUpComponentTests(options: ComponentTestOptions = {}): ComponentTestHarness {
-  let haptics: MemoryHaptics | null = null;
-  beforeEach(async () => {
-    if (options.locale !== undefined) await loadAppLocalizations(options.locale);
-    if (options.haptics === true) {
-      haptics = new MemoryHaptics();
-      AppHaptics.configure(haptics);
-      AppHaptics.enabled = true;
-    }
-  });
-  afterEach(() => {
-    if (options.haptics === true) {
-      AppHaptics.enabled = false;
-      AppHaptics.configure(null);
-      haptics = null;
-    }
-  });
+/** An `AppRoot` with the providers of `options`; the tree is unmounted after the test. */
+export function appRoot(options: AppTreeOptions = {}): AppRoot {
+  let view: AppRenderResult | null = null;
   return {
-    get haptics(): MemoryHaptics {
-      if (haptics === null) throw new Error('The harness plays haptics only when set up with `haptics: true`, during a test.');
-      return haptics;
+    render(ui) {
+      if (view === null) view = renderApp(ui, options);
+      else view.rerender(ui);
+      return view;
+    },
+    get container() {
+      if (view === null) throw new Error('Nothing is rendered yet.');
+      return view.container;
     },
   };
 }
 
+export interface ComponentTestOptions {
+  /** Loads this locale's texts before each test, so a scope for it renders them at once. */
+  readonly locale?: LocaleInput;
+}
+
+/** Loads the texts a component file needs before each of its tests. Call once at the top of the file or of a `describe`. */
+export function setUpComponentTests(options: ComponentTestOptions): void {
+  beforeEach(async () => {
+    if (options.locale !== undefined) await loadAppLocalizations(options.locale);
+  });
+}
+
+let installedHaptics: MemoryHaptics | null = null;
+
+/**
+ * Plays the app's haptics into a fresh `MemoryHaptics` with the switch on,
+ * until the test ends. Call it after the test platform is configured, which
+ * installs the platform's own haptics.
+ */
+export function installHaptics(): MemoryHaptics {
+  installedHaptics = new MemoryHaptics();
+  AppHaptics.configure(installedHaptics);
+  AppHaptics.enabled = true;
+  return installedHaptics;
+}
+
 afterEach(() => {
   currentTicker = null;
+  if (installedHaptics !== null) {
+    AppHaptics.enabled = false;
+    AppHaptics.configure(null);
+    installedHaptics = null;
+  }
 });

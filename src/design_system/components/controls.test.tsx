@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, renderApp, screen } from '../../test_support/render_app';
+import { act, fireEvent, installHaptics, renderApp, screen } from '../../test_support/render_app';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HapticKind } from '../../platform/haptics';
-import { MemoryHaptics } from '../../platform/haptics/haptics.memory';
+import type { MemoryHaptics } from '../../platform/haptics/haptics.memory';
 import { AppHaptics } from '../../shared/haptics';
 import { FrameSchedulerContext, ManualFrames } from '../animation_controller';
 import { RuriHabitSwatch } from '../habit_swatch';
@@ -26,14 +26,8 @@ import { useState } from 'react';
 let haptics: MemoryHaptics;
 let frames: ManualFrames;
 beforeEach(() => {
-  haptics = new MemoryHaptics();
-  AppHaptics.configure(haptics);
-  AppHaptics.enabled = true;
+  haptics = installHaptics();
   frames = new ManualFrames();
-});
-afterEach(() => {
-  AppHaptics.configure(null);
-  AppHaptics.enabled = false;
 });
 
 const themed = (node: ReactNode, brightness: 'light' | 'dark' = 'light') => (

@@ -1,20 +1,13 @@
 // @vitest-environment happy-dom
-import { fireEvent, renderApp, screen } from '../../test_support/render_app';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHaptics } from '../../platform/haptics/haptics.memory';
-import { AppHaptics } from '../../shared/haptics';
+import { fireEvent, installHaptics, renderApp, screen } from '../../test_support/render_app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryHaptics } from '../../platform/haptics/haptics.memory';
 import { RuriTheme } from '../ruri_theme';
 import { RuriSegmentedControl } from './ruri_segmented_control';
 
 let haptics: MemoryHaptics;
 beforeEach(() => {
-  haptics = new MemoryHaptics();
-  AppHaptics.configure(haptics);
-  AppHaptics.enabled = true;
-});
-afterEach(() => {
-  AppHaptics.configure(null);
-  AppHaptics.enabled = false;
+  haptics = installHaptics();
 });
 
 const three = new Map([

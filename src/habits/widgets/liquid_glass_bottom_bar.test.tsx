@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, renderApp, screen } from '../../test_support/render_app';
+import { act, fireEvent, installHaptics, renderApp, screen } from '../../test_support/render_app';
 import type { ReactNode } from 'react';
 import { I18nProvider } from 'react-aria';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameSchedulerContext, ManualFrames } from '../../design_system/animation_controller';
 import { RuriTheme } from '../../design_system/ruri_theme';
-import { MemoryHaptics } from '../../platform/haptics/haptics.memory';
-import { AppHaptics } from '../../shared/haptics';
+import type { MemoryHaptics } from '../../platform/haptics/haptics.memory';
 import type { HabitOverviewMode } from '../../shared/models/habit_overview_mode';
 import { ValueNotifier } from '../../shared/value_notifier';
 import type { ModeSwipePosition } from '../logic/overview_mode_swipe_rules';
@@ -14,13 +13,7 @@ import { LiquidGlassBottomBar } from './liquid_glass_bottom_bar';
 
 let haptics: MemoryHaptics;
 beforeEach(() => {
-  haptics = new MemoryHaptics();
-  AppHaptics.configure(haptics);
-  AppHaptics.enabled = true;
-});
-afterEach(() => {
-  AppHaptics.configure(null);
-  AppHaptics.enabled = false;
+  haptics = installHaptics();
 });
 
 function show(node: ReactNode, locale = 'en') {

@@ -1,23 +1,16 @@
 // @vitest-environment happy-dom
-import { fireEvent, renderApp, screen } from '../../test_support/render_app';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHaptics } from '../../platform/haptics/haptics.memory';
+import { fireEvent, installHaptics, renderApp, screen } from '../../test_support/render_app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryHaptics } from '../../platform/haptics/haptics.memory';
 import { FontIcons } from '../../design_system/ruri_icons';
 import { RuriTheme } from '../../design_system/ruri_theme';
-import { AppHaptics } from '../../shared/haptics';
 import { SettingsItem } from './settings_item';
 import { SettingsSection } from './settings_section';
 import { SettingsSwitchItem } from './settings_switch_item';
 
 let haptics: MemoryHaptics;
 beforeEach(() => {
-  haptics = new MemoryHaptics();
-  AppHaptics.configure(haptics);
-  AppHaptics.enabled = true;
-});
-afterEach(() => {
-  AppHaptics.configure(null);
-  AppHaptics.enabled = false;
+  haptics = installHaptics();
 });
 
 describe('settings rows', () => {
