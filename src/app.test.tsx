@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { StrictMode } from 'react';
-import { act, renderApp, waitFor } from './test_support/render_app';
+import { act, cleanup, renderApp, waitFor } from './test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { App, themesForLocale } from './app';
 import { ruriThemeAttribute } from './design_system/ruri_css';
@@ -29,6 +29,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  cleanup();
   // Disposal runs after the removal's microtasks.
   await Promise.resolve();
   CoreRouter.replaceInstance(null);

@@ -33,6 +33,7 @@ afterAll(async () => {
 });
 
 afterEach(() => {
+  cleanup();
   processFlags.onNavigatorReady = null;
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { renderApp } from '../test_support/render_app';
+import { cleanup, renderApp } from '../test_support/render_app';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useSizeAnimation } from './size_animation';
@@ -27,6 +27,7 @@ function Box({ face }: { readonly face: string }) {
 }
 
 afterEach(() => {
+  cleanup();
   animations.length = 0;
 });
 

@@ -1,5 +1,5 @@
-import { act, render, type RenderResult } from '@testing-library/react';
-import type { ReactElement, ReactNode } from 'react';
+import { act, cleanup, render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach } from 'vitest';
 import { ManualTicker } from '../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../design_system/modal_stack/ruri_modal_host';
@@ -73,7 +73,7 @@ export type AppRenderResult = RenderResult;
  * `rerender` renders the new tree inside the same providers, the modal host
  * keeping its stack.
  */
-export function renderApp(ui: ReactElement, options: AppTreeOptions = {}): AppRenderResult {
+export function renderApp(ui: ReactNode, options: AppTreeOptions = {}): AppRenderResult {
   const host = typeof options.modalHost === 'object' ? options.modalHost : {};
   const history = host.history === undefined ? new MemoryModalHistory() : host.history;
   const wrap = (node: ReactNode) => (
@@ -87,9 +87,11 @@ export function renderApp(ui: ReactElement, options: AppTreeOptions = {}): AppRe
 
 /** A tree rendered first by `render` and then again in place by each later `render`, as a parent re-renders it with new props. */
 export interface AppRoot {
-  render(ui: ReactElement): AppRenderResult;
+  render(ui: ReactNode): AppRenderResult;
   /** The element the tree is rendered into; only after the first `render`. */
   readonly container: HTMLElement;
+  /** Unmounts the tree now, where a test needs it gone before its own teardown; the next `render` mounts afresh. */
+  unmount(): void;
 }
 
 /** An `AppRoot` with the providers of `options`; the tree is unmounted after the test. */
@@ -104,6 +106,10 @@ export function appRoot(options: AppTreeOptions = {}): AppRoot {
     get container() {
       if (view === null) throw new Error('Nothing is rendered yet.');
       return view.container;
+    },
+    unmount() {
+      view?.unmount();
+      view = null;
     },
   };
 }
@@ -134,7 +140,9 @@ export function installHaptics(): MemoryHaptics {
   return installedHaptics;
 }
 
+// The tree unmounts before the singletons it may still use are reset.
 afterEach(() => {
+  cleanup();
   currentTicker = null;
   if (installedHaptics !== null) {
     AppHaptics.enabled = false;

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup } from '../test_support/render_app';
 import { fallbackAppLocalizations } from '../shared/l10n/app_localizations_lookup';
 import { addDays, dayNumberOfDate } from '../shared/day_number';
 import { wrappedYearWith } from '../test_support/wrapped_fixtures';
@@ -12,6 +13,7 @@ import { withAlpha, WS } from './wrapped_style';
 import type { WrappedHabitData, WrappedYearData } from './wrapped_year';
 
 afterEach(() => {
+  cleanup();
   WS.useLocaleOf('en');
 });
 const l10n = fallbackAppLocalizations();

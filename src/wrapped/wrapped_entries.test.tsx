@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, renderApp, screen } from '../test_support/render_app';
+import { act, cleanup, fireEvent, renderApp, screen } from '../test_support/render_app';
 import type { ReactNode } from 'react';
 import { I18nProvider } from 'react-aria-components';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -69,6 +69,7 @@ describe('the year-in-review entries on a real store', () => {
     context = new TestContext();
   });
   afterEach(async () => {
+    cleanup();
     await store.close();
   });
 

@@ -22,6 +22,7 @@ import { SquareState } from './wrapped_squares';
 import { wrappedSampleYear } from './wrapped_samples';
 
 afterEach(() => {
+  cleanup();
   vi.useRealTimers();
 });
 

@@ -59,6 +59,7 @@ describe('HabitSetSheet', () => {
     vi.spyOn(analytics, 'recordAnalytics').mockImplementation((event) => void recorded.push(event));
   });
   afterEach(async () => {
+    cleanup();
     vi.restoreAllMocks();
     await store.close();
   });

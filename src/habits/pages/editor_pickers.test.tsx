@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, renderApp, screen } from '../../test_support/render_app';
+import { act, cleanup, fireEvent, renderApp, screen } from '../../test_support/render_app';
 import type { ReactNode } from 'react';
 import { I18nProvider } from 'react-aria';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -30,6 +30,7 @@ import type { ReminderEntry } from './reminder_selection_logic';
 import { SpecificDaysPage } from './specific_days_page';
 
 afterEach(() => {
+  cleanup();
   vi.useRealTimers();
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { renderApp, waitFor } from '../../test_support/render_app';
+import { cleanup, renderApp, waitFor } from '../../test_support/render_app';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { BlocScope } from '../../shared/bloc/bloc_scope';
 import { now } from '../../shared/clock';
@@ -88,6 +88,7 @@ describe('the statistics heat map', () => {
     await loadAppLocalizations({ languageCode: 'en' });
   });
   afterEach(async () => {
+    cleanup();
     general.close();
     await store.close();
   });

@@ -32,6 +32,7 @@ describe('HabitDetailPage', () => {
     store = await openTestStore();
   });
   afterEach(async () => {
+    cleanup();
     vi.restoreAllMocks();
     await new Promise((resolve) => setTimeout(resolve, 50));
     await store.close();

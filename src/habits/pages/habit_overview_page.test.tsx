@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
+import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
@@ -40,6 +40,7 @@ beforeEach(async () => {
   store = await openTestStore();
 });
 afterEach(async () => {
+  cleanup();
   modes?.close();
   await settle();
   await store.close();

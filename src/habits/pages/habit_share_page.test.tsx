@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
+import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModalHandle } from '../../design_system/modal_stack/modal_stack';
 import { MemoryTemporaryFolders } from '../../platform/temporary_folder/temporary_folder.memory';
@@ -84,6 +84,7 @@ describe('HabitSharePage', () => {
     vi.spyOn(analytics, 'recordAnalytics').mockImplementation((event) => void recorded.push(event));
   });
   afterEach(() => {
+    cleanup();
     vi.restoreAllMocks();
   });
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, renderApp, screen } from '../../test_support/render_app';
+import { act, cleanup, fireEvent, renderApp, screen } from '../../test_support/render_app';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
@@ -53,6 +53,7 @@ describe('compact rows and month tiles', () => {
     vi.spyOn(HabitListItemBloc.prototype, 'add').mockImplementation(() => Promise.resolve());
   });
   afterEach(() => {
+    cleanup();
     vi.restoreAllMocks();
   });
 

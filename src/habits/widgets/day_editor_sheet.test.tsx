@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
+import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { useRuriModalContext } from '../../design_system/modal_stack/modal_host';
@@ -48,6 +48,7 @@ describe('DayEditorSheet', () => {
     store = await openTestStore();
   });
   afterEach(async () => {
+    cleanup();
     vi.restoreAllMocks();
     await new Promise((resolve) => setTimeout(resolve, 50));
     await store.close();

@@ -48,6 +48,7 @@ describe('ManualCompletionNumberInput', () => {
     written = vi.spyOn(platform.container.get(ReviewPromptService), 'onCompletionWritten').mockResolvedValue();
   });
   afterEach(async () => {
+    cleanup();
     vi.restoreAllMocks();
     AppLocale.languageOverride = null;
     await new Promise((resolve) => setTimeout(resolve, 50));

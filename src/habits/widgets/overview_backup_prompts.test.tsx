@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, renderApp, screen } from '../../test_support/render_app';
+import { act, cleanup, renderApp, screen } from '../../test_support/render_app';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
@@ -33,6 +33,7 @@ beforeEach(() => {
   lifecycle = new Set();
 });
 afterEach(() => {
+  cleanup();
   vi.useRealTimers();
 });
 

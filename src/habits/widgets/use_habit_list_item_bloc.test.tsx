@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { act, StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { habitWith } from '../../test_support/completion_fixtures';
+import { renderApp } from '../../test_support/render_app';
 import { configureTestPlatform } from '../../test_support/test_platform';
 import { DateTime } from '../../shared/date_time';
 import type { ValueNotifier } from '../../shared/value_notifier';
@@ -25,14 +25,11 @@ describe('useHabitListItemBloc', () => {
       seen.push(useHabitListItemBloc(habitWith(), 'card'));
       return null;
     }
-    const host = document.createElement('div');
-    const root = createRoot(host);
-    act(() =>
-      root.render(
-        <StrictMode>
-          <Probe />
-        </StrictMode>,
-      ),
+    const view = renderApp(
+      <StrictMode>
+        <Probe />
+      </StrictMode>,
+      { locale: null },
     );
     const live = seen.at(-1)!;
     expect(live.isClosed).toBe(false);
@@ -50,7 +47,7 @@ describe('useHabitListItemBloc', () => {
     today.value = DateTime.local(2030, 1, 2);
     expect(sentTo(live)).toEqual([HabitListItemUpdateCompletionStatusRequested.name]);
 
-    act(() => root.unmount());
+    view.unmount();
     expect(live.isClosed).toBe(true);
     add.mockRestore();
   });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
+import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
@@ -49,6 +49,7 @@ describe('ArchiveSettingsPage', () => {
     repository = new ControlledHabitsRepository();
   });
   afterEach(async () => {
+    cleanup();
     await store.close();
   });
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, renderApp, screen, waitFor, within } from '../../test_support/render_app';
+import { act, cleanup, fireEvent, renderApp, screen, waitFor, within } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
@@ -45,6 +45,7 @@ beforeEach(async () => {
   lifecycleListeners = new Set();
 });
 afterEach(async () => {
+  cleanup();
   for (const bloc of blocs) bloc.close();
   harness.dispose();
   await store.close();

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
+import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
@@ -35,6 +35,7 @@ beforeEach(async () => {
   bloc = new GeneralAppBloc(UserSettings.getDefaultSettings());
 });
 afterEach(async () => {
+  cleanup();
   vi.restoreAllMocks();
   for (const notifier of [cloudBackupPreview, legacyStreakEngine, paneLayouts, secretModeActive]) notifier.value = false;
   adaptiveLayouts.value = true;

@@ -42,6 +42,7 @@ beforeEach(async () => {
   harness = configureBackupScreenHarness();
 });
 afterEach(async () => {
+  cleanup();
   harness.dispose();
   await store.close();
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
+import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { ControlledHabitsRepository, containerWithHabits, gate } from '../../test_support/controlled_habits_repository';
@@ -20,6 +20,7 @@ beforeEach(async () => {
   repository = new ControlledHabitsRepository();
 });
 afterEach(async () => {
+  cleanup();
   await store.close();
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
+import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
@@ -30,6 +30,7 @@ beforeEach(() => {
   configureTestPlatform();
 });
 afterEach(async () => {
+  cleanup();
   for (const bloc of blocs) await bloc.close();
   blocs = [];
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, renderApp, screen, waitFor, within } from '../../test_support/render_app';
+import { act, cleanup, fireEvent, renderApp, screen, waitFor, within } from '../../test_support/render_app';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
@@ -37,6 +37,7 @@ beforeEach(() => {
   test = configureTestPlatform();
 });
 afterEach(() => {
+  cleanup();
   for (const bloc of [general, theme, language, modes]) bloc?.close();
 });
 

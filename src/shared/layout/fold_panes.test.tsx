@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, renderApp, screen } from '../../test_support/render_app';
+import { act, cleanup, renderApp, screen } from '../../test_support/render_app';
 import { useState, type ReactNode } from 'react';
 import { I18nProvider } from 'react-aria';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -15,6 +15,7 @@ import { HabitSelection } from './habit_selection';
 import { PaneRootRoute } from './pane_root_route';
 
 afterEach(() => {
+  cleanup();
   vi.restoreAllMocks();
 });
 

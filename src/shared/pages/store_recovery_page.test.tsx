@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
+import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCrashReporter } from '../../platform/crash_reports/crash_reports.memory';
 import { MemorySplashScreen } from '../../platform/splash/splash.memory';
@@ -49,6 +49,7 @@ beforeEach(() => {
   CrashReports.initialize(crashes);
 });
 afterEach(() => {
+  cleanup();
   LaunchSplash.hold(() => undefined);
   CrashReports.initialize(null);
 });

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, renderApp, screen } from '../../test_support/render_app';
+import { act, cleanup, fireEvent, renderApp, screen } from '../../test_support/render_app';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultSnackbarDuration, SnackbarMessenger } from './snackbar_messenger';
 import { SnackbarHost, SnackbarService, useSnackbarMessenger } from './snackbar_service';
 
 afterEach(() => {
+  cleanup();
   vi.useRealTimers();
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { renderApp, screen } from '../../test_support/render_app';
+import { cleanup, renderApp, screen } from '../../test_support/render_app';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { MemoryCrashReporter } from '../../platform/crash_reports/crash_reports.memory';
 import { CrashReports } from '../crash_reports';
@@ -11,6 +11,7 @@ beforeEach(() => {
   CrashReports.initialize(crashes);
 });
 afterEach(() => {
+  cleanup();
   CrashReports.initialize(null);
 });
 
