@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, renderApp, screen, waitFor } from './test_support/render_app';
+import { act, cleanup, fireEvent, frameClock, renderApp, screen, waitFor } from './test_support/render_app';
 import { RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualTicker } from './design_system/modal_stack/animation_controller';
 import { RuriModalHost } from './design_system/modal_stack/ruri_modal_host';
 import { processFlags } from './globals';
 import { MemoryCrashReporter } from './platform/crash_reports/crash_reports.memory';
@@ -40,7 +39,7 @@ afterEach(() => {
 function mount(initialLink: string, options: Omit<CoreRouterOptions, 'initialLink'> = {}): CoreRouter {
   const core = new CoreRouter({ webDomain: 'tessomar.app', ...options, initialLink });
   renderApp(
-    <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
+    <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
       <RouterProvider router={core.router} />
     </RuriModalHost>,
   );

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, renderApp, screen } from '../../test_support/render_app';
+import { act, cleanup, fireEvent, frameClock, renderApp, screen } from '../../test_support/render_app';
 import type { ReactNode } from 'react';
 import { I18nProvider } from 'react-aria';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { RuriTheme } from '../../design_system/ruri_theme';
 import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
@@ -44,7 +43,7 @@ function Frame({ children, locale = 'en' }: { readonly children: ReactNode; read
       <LocalizationsScope locale={locale}>
         <RuriTheme>
           <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })}>
-            <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
+            <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
               <DialogPresenterContext.Provider value={presenter}>
                 <CloseGuardContext.Provider value={guard}>{children}</CloseGuardContext.Provider>
               </DialogPresenterContext.Provider>

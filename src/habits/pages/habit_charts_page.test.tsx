@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, renderApp, waitFor } from '../../test_support/render_app';
+import { cleanup, renderApp, setUpComponentTests, waitFor } from '../../test_support/render_app';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { BlocScope } from '../../shared/bloc/bloc_scope';
 import { now } from '../../shared/clock';
@@ -17,7 +17,6 @@ import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RuriTheme } from '../../design_system/ruri_theme';
-import { loadAppLocalizations } from '../../shared/l10n';
 import type { AppLocalizations } from '../../shared/generated/i18n/app_localizations';
 import { lookupAppLocalizations } from '../../shared/l10n/app_localizations_lookup';
 import { HabitChartData } from '../bloc/habit_chart_data';
@@ -28,10 +27,10 @@ const entry = (init: Partial<ConstructorParameters<typeof HabitChartData>[0]> = 
   new HabitChartData({ total: 0, completionRate: 0, hasCompletionRate: false, monthlyTotals: new Map(), currentStreak: 0, longestStreak: 0, ...init });
 
 describe('statistic cards', () => {
+  setUpComponentTests({ locale: 'en' });
   let host: HTMLElement;
   let l10n: AppLocalizations;
-  beforeEach(async () => {
-    await loadAppLocalizations({ languageCode: 'en' });
+  beforeEach(() => {
     l10n = lookupAppLocalizations({ languageCode: 'en' });
   });
 
@@ -80,12 +79,12 @@ describe('statistic cards', () => {
 });
 
 describe('the statistics heat map', () => {
+  setUpComponentTests({ locale: 'en' });
   let store: TestStore;
   let general: GeneralAppBloc;
   beforeEach(async () => {
     configureTestPlatform();
     store = await openTestStore();
-    await loadAppLocalizations({ languageCode: 'en' });
   });
   afterEach(async () => {
     cleanup();

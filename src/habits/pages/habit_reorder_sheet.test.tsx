@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
+import { act, advanceFrames, cleanup, fireEvent, frameClock, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
@@ -22,7 +21,6 @@ import { HabitOverviewPage } from './habit_overview_page';
 
 let store: TestStore;
 let modes: HabitOverviewModeBloc;
-let ticker: ManualTicker;
 let history: MemoryModalHistory;
 
 beforeEach(async () => {
@@ -38,14 +36,13 @@ afterEach(async () => {
 
 function show(settings = UserSettings.getDefaultSettings().copyWith({ initialExecution: false })): void {
   modes = new HabitOverviewModeBloc();
-  ticker = new ManualTicker();
   history = new MemoryModalHistory();
   const router = createMemoryRouter([{ path: '/', element: <HabitOverviewPage /> }], { initialEntries: ['/'] });
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
   renderApp(
     <BlocScope blocs={[new GeneralAppBloc(settings), modes]}>
       <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-        <RuriModalHost history={history} windowDim={new WindowDim()} ticker={ticker}>
+        <RuriModalHost history={history} windowDim={new WindowDim()} ticker={frameClock()}>
           <RouterProvider router={router} />
         </RuriModalHost>
       </AppLayoutScope>
@@ -68,7 +65,7 @@ async function openSheet(): Promise<void> {
   act(() => void fireEvent.click(entry));
   await waitFor(() => expect(sheetRows()).toHaveLength(4));
   // The sheet takes presses once it has come in.
-  act(() => ticker.advance(500));
+  advanceFrames(500);
 }
 
 const moveDown = (name: string) => {
@@ -104,7 +101,7 @@ describe('the habit reorder sheet', () => {
       history.userBack();
       await settle();
     });
-    act(() => ticker.advance(500));
+    advanceFrames(500);
     await waitFor(() => expect(sheetRows()).toHaveLength(0));
     expect(await storedOrder()).toBe('A0 B2 C4 D6');
 

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
+import { act, advanceFrames, cleanup, fireEvent, frameClock, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
@@ -22,7 +21,6 @@ import { HabitOverviewPage } from './habit_overview_page';
 
 let store: TestStore;
 let modes: HabitOverviewModeBloc;
-let ticker: ManualTicker;
 
 beforeEach(async () => {
   configureTestPlatform();
@@ -38,13 +36,12 @@ afterEach(async () => {
 function show(): void {
   const settings = UserSettings.getDefaultSettings().copyWith({ initialExecution: false, showCategoryBar: true, showSearchButton: true });
   modes = new HabitOverviewModeBloc();
-  ticker = new ManualTicker();
   const router = createMemoryRouter([{ path: '/', element: <HabitOverviewPage /> }], { initialEntries: ['/'] });
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
   renderApp(
     <BlocScope blocs={[new GeneralAppBloc(settings), modes]}>
       <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
+        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
           <RouterProvider router={router} />
         </RuriModalHost>
       </AppLayoutScope>
@@ -101,7 +98,7 @@ describe('the category bar', () => {
     await store.db.execute("UPDATE categories SET name = 'Fitness' WHERE id = 'health'");
     const done = screen.getByText('Done').closest('button')!;
     // The sheet takes presses once it has come in.
-    act(() => ticker.advance(500));
+    advanceFrames(500);
     fireEvent.click(done);
     await waitFor(async () =>
       expect(await storedCategories()).toEqual([

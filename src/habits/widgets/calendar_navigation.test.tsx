@@ -3,8 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TextMeasureContext } from '../../design_system/text_measure';
 import { civilFieldsOf, dayNumberOfDate, type DayNumber } from '../../shared/day_number';
-import { loadAppLocalizations } from '../../shared/l10n';
-import { appRoot, type AppRoot } from '../../test_support/render_app';
+import { appRoot, setUpComponentTests, type AppRoot } from '../../test_support/render_app';
 import { CalendarMonthPicker } from './calendar_month_picker';
 import { HabitCalendarNavigation, type MonthPickerRequest } from './habit_calendar_navigation';
 
@@ -12,11 +11,11 @@ const d = dayNumberOfDate;
 const texts = (el: Element, selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent);
 
 describe('calendar navigation and month picker', () => {
+  setUpComponentTests({ locale: 'en' });
   let root: AppRoot;
   const saved = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
 
-  beforeEach(async () => {
-    await loadAppLocalizations({ languageCode: 'en' });
+  beforeEach(() => {
     Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
       configurable: true,
       get(this: HTMLElement) {

@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, renderApp, screen } from '../../test_support/render_app';
+import { act, cleanup, fireEvent, frameClock, renderApp, screen, setUpComponentTests } from '../../test_support/render_app';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { DateTime } from '../../shared/date_time';
 import { dayNumberOf, dayNumberOfDate, type DayNumber } from '../../shared/day_number';
 import { minusDays } from '../../shared/extensions/date_extensions';
-import { loadAppLocalizations } from '../../shared/l10n';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
 import { WindowDim } from '../../shared/layout/window_dim';
@@ -40,13 +38,13 @@ const openers: HabitScreenOpeners = {
 };
 
 describe('compact rows and month tiles', () => {
+  setUpComponentTests({ locale: 'en' });
   let platform: TestPlatform;
   let cache: { completionsByHabit: Map<string, unknown>; intervalsByHabit: Map<string, unknown>; today: ValueNotifier<DateTime> };
 
-  beforeEach(async () => {
+  beforeEach(() => {
     platform = configureTestPlatform();
     useFakeClock(today);
-    await loadAppLocalizations({ languageCode: 'en' });
     cache = platform.container.get(ConsistencyGraphCachingService) as unknown as typeof cache;
     cache.today.value = today;
     // The container is tested on a real store; here the rows' drawing and menus matter.
@@ -67,7 +65,7 @@ describe('compact rows and month tiles', () => {
     const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
     return renderApp(
       <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
+        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
           <HabitScreenOpenersScope openers={openers}>
             <HabitCardRegistryContext.Provider value={new HabitCardRegistry(platform.container)}>{content}</HabitCardRegistryContext.Provider>
           </HabitScreenOpenersScope>

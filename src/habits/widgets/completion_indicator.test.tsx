@@ -2,12 +2,11 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { completionAt, habitWith, intervalWith } from '../../test_support/completion_fixtures';
-import { appRoot, installHaptics, type AppRoot } from '../../test_support/render_app';
+import { appRoot, installHaptics, setUpComponentTests, type AppRoot } from '../../test_support/render_app';
 import { configureTestPlatform } from '../../test_support/test_platform';
 import { useFakeClock } from '../../test_support/clock';
 import { DateTime } from '../../shared/date_time';
 import { dayNumberOfDate } from '../../shared/day_number';
-import { loadAppLocalizations } from '../../shared/l10n';
 import type { MemoryHaptics } from '../../platform/haptics/haptics.memory';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { completionStatusOfDay } from '../repositories/completions_repository';
@@ -27,6 +26,7 @@ function stateOf(habit: PowerSyncHabit, goal: number, amount: number | null): Ha
 }
 
 describe('CompletionIndicator', () => {
+  setUpComponentTests({ locale: 'en' });
   let root: AppRoot;
   let haptics: MemoryHaptics;
   let sent: HabitListItemEvent[];
@@ -37,10 +37,9 @@ describe('CompletionIndicator', () => {
     openDayEditor: (daysBack) => opened.push(`editor ${daysBack}`),
   };
 
-  beforeEach(async () => {
+  beforeEach(() => {
     const platform = configureTestPlatform();
     useFakeClock(today);
-    await loadAppLocalizations({ languageCode: 'en' });
     haptics = installHaptics();
     bloc = new HabitListItemBloc(habitWith(), { requireFreshDayData: false }, platform.container);
     sent = [];

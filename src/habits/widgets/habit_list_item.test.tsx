@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
+import { act, cleanup, fireEvent, renderApp, screen, setUpComponentTests, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
@@ -8,7 +8,6 @@ import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { DateTime } from '../../shared/date_time';
 import { dayNumberOf } from '../../shared/day_number';
 import { minusDays } from '../../shared/extensions/date_extensions';
-import { loadAppLocalizations } from '../../shared/l10n';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
 import { WindowDim } from '../../shared/layout/window_dim';
@@ -38,15 +37,15 @@ interface Sent {
 }
 
 describe('HabitListItem', () => {
+  setUpComponentTests({ locale: 'en' });
   let platform: TestPlatform;
   let cache: { completionsByHabit: Map<string, unknown>; intervalsByHabit: Map<string, unknown>; today: ValueNotifier<DateTime> };
   let sent: Sent[];
   let archiveFails: boolean;
 
-  beforeEach(async () => {
+  beforeEach(() => {
     platform = configureTestPlatform();
     useFakeClock(today);
-    await loadAppLocalizations({ languageCode: 'en' });
     // The cache as start-up leaves it, holding the habit's lists.
     cache = platform.container.get(ConsistencyGraphCachingService) as unknown as typeof cache;
     cache.today.value = today;

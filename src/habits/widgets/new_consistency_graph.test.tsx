@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { appRoot, type AppRoot } from '../../test_support/render_app';
+import { appRoot, setUpComponentTests, type AppRoot } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { storeHabit, storeInterval } from '../../test_support/repository_fixtures';
 import { configureTestPlatform, type TestPlatform } from '../../test_support/test_platform';
@@ -8,7 +8,6 @@ import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { useFakeClock } from '../../test_support/clock';
 import { DateTime } from '../../shared/date_time';
 import { addDays, dayKeyText, dayNumberOf, dayNumberOfDate, localDateOf, type DayNumber } from '../../shared/day_number';
-import { loadAppLocalizations } from '../../shared/l10n';
 import type { FrameScheduler } from '../../design_system/frame_animation';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { CompletionsRepository } from '../repositories/completions_repository';
@@ -53,6 +52,7 @@ async function settle(ms = 150): Promise<void> {
 }
 
 describe('NewConsistencyGraph on the graph cache', () => {
+  setUpComponentTests({ locale: 'en' });
   let store: TestStore;
   let platform: TestPlatform;
   let cache: ConsistencyGraphCache;
@@ -63,7 +63,6 @@ describe('NewConsistencyGraph on the graph cache', () => {
     platform = configureTestPlatform();
     useFakeClock(DateTime.local(2025, 3, 12, 15));
     cache = platform.container.get(ConsistencyGraphCachingService) as ConsistencyGraphCache;
-    await loadAppLocalizations({ languageCode: 'en' });
     root = appRoot();
   });
   afterEach(async () => {

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, renderApp, screen } from '../../test_support/render_app';
+import { act, cleanup, frameClock, renderApp, screen } from '../../test_support/render_app';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import type { AppLifecycleTransition } from '../../platform/lifecycle';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
@@ -54,7 +53,7 @@ function show(body: React.ReactNode) {
   };
   renderApp(
     <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-      <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
+      <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
         <SnackbarHost>
           <OverviewBackupHost createBloc={createBloc}>
             <Grab />

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { appRoot, type AppRoot } from '../../test_support/render_app';
+import { appRoot, setUpComponentTests, type AppRoot } from '../../test_support/render_app';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { completionAt, habitWith, intervalWith } from '../../test_support/completion_fixtures';
 import { DateTime } from '../../shared/date_time';
-import { loadAppLocalizations } from '../../shared/l10n';
 import { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
 import { StreakResult } from '../engine/habit_stats';
 import { StreakMemo, StreakInputs } from '../logic/streak_memo';
@@ -14,9 +13,9 @@ const category = (i: number) =>
   new PowerSyncCategory({ id: `c${i}`, name: `Category ${i}`, icon: 'star', orderIndex: i, createdAt: DateTime.utc(2024, 1, 1) });
 
 describe('row labels', () => {
+  setUpComponentTests({ locale: 'en' });
   let root: AppRoot;
-  beforeEach(async () => {
-    await loadAppLocalizations({ languageCode: 'en' });
+  beforeEach(() => {
     root = appRoot();
   });
 

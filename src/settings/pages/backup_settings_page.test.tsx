@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, renderApp, screen, waitFor, within } from '../../test_support/render_app';
+import { act, advanceFrames, cleanup, fireEvent, frameClock, renderApp, screen, waitFor, within } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import type { AppLifecycleTransition } from '../../platform/lifecycle';
 import { MemoryFilePicker } from '../../platform/file_picker/file_picker.memory';
@@ -31,7 +30,6 @@ let cloud: ScriptedCloud;
 let blocs: BackupSettingsBloc[];
 let access: ValueNotifier<boolean>;
 let folders: ValueNotifier<boolean>;
-let ticker: ManualTicker;
 let lifecycleListeners: Set<(transition: AppLifecycleTransition) => void>;
 
 beforeEach(async () => {
@@ -52,7 +50,6 @@ afterEach(async () => {
 });
 
 function show() {
-  ticker = new ManualTicker();
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
   const createBloc = () => {
     const bloc = new BackupSettingsBloc(
@@ -71,7 +68,7 @@ function show() {
   };
   renderApp(
     <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-      <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
+      <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
         <BackupSettingsPage
           createBloc={createBloc}
           access={access}
@@ -92,7 +89,7 @@ const press = async (testId: string) => {
 };
 const status = () => screen.getByTestId('backup_settings_page').dataset.status;
 const ready = () => waitFor(() => expect(status()).toBe('ready'));
-const settle = () => act(() => ticker.advance(500));
+const settle = () => advanceFrames(500);
 
 describe('BackupSettingsPage', () => {
   it('shows the import and export screen while access is off, and this screen with a new container once on', async () => {

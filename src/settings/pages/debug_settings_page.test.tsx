@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
+import { act, cleanup, fireEvent, frameClock, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { adaptiveLayouts, cloudBackupPreview, folderCopyAccess, legacyStreakEngine, paneLayouts, secretModeActive } from '../../globals';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
@@ -48,7 +47,7 @@ function show() {
   renderApp(
     <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })}>
       <BlocScope blocs={[bloc]}>
-        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
+        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
           <DebugSettingsPage />
         </RuriModalHost>
       </BlocScope>

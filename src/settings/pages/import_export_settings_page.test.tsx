@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
+import { act, advanceFrames, cleanup, fireEvent, frameClock, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryFilePicker } from '../../platform/file_picker/file_picker.memory';
 import { joinPath } from '../../platform/files';
@@ -33,7 +32,6 @@ const legacyFile = JSON.stringify({
 
 let store: TestStore;
 let harness: BackupScreenHarness;
-let ticker: ManualTicker;
 let bloc: ImportExportSettingsBloc;
 
 beforeEach(async () => {
@@ -48,7 +46,6 @@ afterEach(async () => {
 });
 
 function show(options: { listBackups?: () => Promise<BackupFile[]>; paneRoot?: boolean } = {}) {
-  ticker = new ManualTicker();
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
   const page = (
     <ImportExportSettingsPage
@@ -58,7 +55,7 @@ function show(options: { listBackups?: () => Promise<BackupFile[]>; paneRoot?: b
   );
   renderApp(
     <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-      <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
+      <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
         {options.paneRoot === true ? <PaneRootRoute animate={false}>{PaneRootRoute.presentation(page)}</PaneRootRoute> : page}
       </RuriModalHost>
     </AppLayoutScope>,
@@ -140,7 +137,7 @@ describe('ImportExportSettingsPage backups sheet', () => {
       listBackups: () => Promise.resolve([new BackupFile(first, DateTime.local(2026, 12, 2, 21, 5), 100), new BackupFile(second, DateTime.local(2026, 12, 1, 8, 0), 100)]),
     });
     await press('backups_button_key');
-    act(() => ticker.advance(500));
+    advanceFrames(500);
     const rows = await screen.findAllByRole('button', { name: /^Restore / });
     expect(rows.map((row) => row.getAttribute('aria-label'))).toEqual(['Restore Dec 2, 2026 21:05', 'Restore Dec 1, 2026 08:00']);
     act(() => {
@@ -148,7 +145,7 @@ describe('ImportExportSettingsPage backups sheet', () => {
       fireEvent.click(rows[1]);
     });
     await waitFor(() => expect(status()).toBe('file_selected'));
-    act(() => ticker.advance(500));
+    advanceFrames(500);
     await press('import_confirm_button_key');
     expect(await screen.findByText('Import successful')).toBeTruthy();
     expect(await storedHabitIds()).toEqual(['first']);

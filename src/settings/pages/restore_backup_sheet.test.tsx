@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { useEffect, type ReactNode } from 'react';
-import { act, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
+import { act, advanceFrames, fireEvent, frameClock, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { useRuriModalContext } from '../../design_system/modal_stack/modal_host';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
@@ -104,7 +103,6 @@ class HandMadeBloc implements BackupMessageBloc {
   }
 }
 
-let ticker: ManualTicker;
 let history: MemoryModalHistory;
 let context: BackupMessageContext | null;
 
@@ -118,12 +116,11 @@ const keep = (value: BackupMessageContext) => {
 };
 
 function host(children: ReactNode = <Capture onContext={keep} />) {
-  ticker = new ManualTicker();
   history = new MemoryModalHistory();
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
   renderApp(
     <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-      <RuriModalHost history={history} windowDim={new WindowDim()} ticker={ticker}>
+      <RuriModalHost history={history} windowDim={new WindowDim()} ticker={frameClock()}>
         {children}
       </RuriModalHost>
     </AppLayoutScope>,
@@ -144,7 +141,7 @@ describe('restore dialogs', () => {
     const done = confirmBackupRestore(context!, bloc, confirming);
     const dialog = await screen.findByTestId('restore_confirm_dialog');
     expect(dialog.dataset.tone).toBe('primary');
-    act(() => ticker.advance(500));
+    advanceFrames(500);
     act(() => {
       fireEvent.click(screen.getByTestId('backup_restore_confirm_key'));
     });
@@ -170,18 +167,18 @@ describe('restore dialogs', () => {
     const bloc = new HandMadeBloc(ready({ status: 'restoring' }));
     showRestoreProgress(context!, bloc);
     expect(await screen.findByTestId('restore_progress_dialog')).toBeTruthy();
-    act(() => ticker.advance(500));
+    advanceFrames(500);
     expect(history.entries.length).toBe(2);
     await act(async () => {
       history.userBack();
       await new Promise((resolve) => setTimeout(resolve, 0));
-      ticker.advance(500);
+      frameClock().advance(500);
     });
     expect(screen.getByTestId('restore_progress_dialog')).toBeTruthy();
     act(() => bloc.emit(ready({})));
     await act(async () => {
       await frame();
-      ticker.advance(500);
+      frameClock().advance(500);
     });
     await waitFor(() => expect(screen.queryByTestId('restore_progress_dialog')).toBeNull());
 
@@ -192,7 +189,7 @@ describe('restore dialogs', () => {
     await screen.findByTestId('restore_progress_dialog');
     await act(async () => {
       await frame();
-      ticker.advance(500);
+      frameClock().advance(500);
     });
     await waitFor(() => expect(screen.queryByTestId('restore_progress_dialog')).toBeNull());
   });

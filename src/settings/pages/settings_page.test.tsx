@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
+import { act, cleanup, fireEvent, frameClock, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { useRuriModalContext, type RuriModalContext } from '../../design_system/modal_stack/modal_host';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
@@ -43,7 +42,7 @@ function scope(width: number, height: number, children: React.ReactNode, setting
   return (
     <BlocScope blocs={all}>
       <AppLayoutScope viewport={new MemoryViewport({ width, height })} switches={switches}>
-        <RuriModalHost history={history} windowDim={new WindowDim()} ticker={ticker}>
+        <RuriModalHost history={history} windowDim={new WindowDim()} ticker={frameClock()}>
           {children}
         </RuriModalHost>
       </AppLayoutScope>
@@ -51,7 +50,6 @@ function scope(width: number, height: number, children: React.ReactNode, setting
   );
 }
 let history = new MemoryModalHistory();
-const ticker = new ManualTicker();
 
 function showPage(width: number, height: number, props: SettingsPageProps = {}) {
   history = new MemoryModalHistory();
@@ -150,7 +148,7 @@ describe('the settings sheet on a phone', () => {
     });
     await screen.findByTestId('settings_page');
     act(() => {
-      ticker.advance(500);
+      frameClock().advance(500);
     });
     return { closed: () => closed };
   }
@@ -158,7 +156,7 @@ describe('the settings sheet on a phone', () => {
     await act(async () => {
       history.userBack();
       await new Promise((resolve) => setTimeout(resolve, 40));
-      ticker.advance(500);
+      frameClock().advance(500);
     });
   };
   const top = () => document.querySelector('[data-testid="settings_pane"] [data-route-state="top"]');

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, renderApp, screen, waitFor, within } from '../../test_support/render_app';
+import { act, advanceFrames, cleanup, fireEvent, frameClock, renderApp, screen, waitFor, within } from '../../test_support/render_app';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
@@ -31,7 +30,6 @@ let general: GeneralAppBloc;
 let theme: ThemeBloc;
 let language: LanguageBloc;
 let modes: HabitOverviewModeBloc;
-const ticker = new ManualTicker();
 
 beforeEach(() => {
   test = configureTestPlatform();
@@ -54,7 +52,7 @@ function show(view: ReactNode, changes: UserSettingsChanges = {}) {
   renderApp(
     <BlocScope blocs={[general, theme, language, modes]}>
       <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
+        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
           {view}
         </RuriModalHost>
       </AppLayoutScope>
@@ -103,7 +101,7 @@ describe('overview settings', () => {
     general.subscribe((state) => states.push(state));
     const pick = async (key: string | null) => {
       press(row);
-      act(() => ticker.advance(500));
+      advanceFrames(500);
       const sheet = await screen.findByTestId('completed_display_picker');
       if (key === null) {
         await act(async () => {
@@ -111,7 +109,7 @@ describe('overview settings', () => {
           await Promise.resolve();
         });
       } else press(within(sheet).getByTestId(key));
-      act(() => ticker.advance(500));
+      advanceFrames(500);
       await waitFor(() => expect(screen.queryByTestId('completed_display_picker')).toBeNull());
     };
     await pick('completed_display_hide');

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, renderApp, screen } from '../../test_support/render_app';
+import { act, fireEvent, frameClock, renderApp, screen } from '../../test_support/render_app';
 import { Suspense, useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { HorizontalSafeArea } from '../../design_system/components/horizontal_safe_area';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { useRuriModalContext, type RuriModalContext } from '../../design_system/modal_stack/modal_host';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { AppBrightnessContext, RuriTheme } from '../../design_system/ruri_theme';
@@ -34,7 +33,7 @@ function modalContext(): () => RuriModalContext {
           switches={{ adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) }}
         >
           <HorizontalSafeArea windowDim={dim}>
-            <RuriModalHost history={new MemoryModalHistory()} windowDim={dim} ticker={new ManualTicker()}>
+            <RuriModalHost history={new MemoryModalHistory()} windowDim={dim} ticker={frameClock()}>
               <Capture />
             </RuriModalHost>
           </HorizontalSafeArea>
