@@ -11,8 +11,8 @@ import { loadAppLocalizations, type LocaleInput } from '../shared/l10n';
 import { LocalizationsScope } from '../shared/l10n/localizations_scope';
 import { WindowDim } from '../shared/layout/window_dim';
 
-// The one way component tests render. The act environment and the unmount
-// after each test are installed by `component_setup.ts` for every DOM test file.
+// The one way component tests render. `component_setup.ts` sets React's act
+// environment for every DOM test file; this module unmounts after each test.
 export { act, cleanup, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react';
 
 /** The modal host around a rendered tree; each field left out gets a fresh one. */
@@ -45,9 +45,9 @@ export function advanceFrames(ms: number): void {
 }
 
 /**
- * The providers around every tree a component test renders, outermost first:
- * the localizations scope, the test's own scopes, the modal host. App-wide
- * providers that views look services up in belong here, outside the rest.
+ * The providers around every tree a component test renders, innermost first:
+ * the modal host, the test's own scopes, the localizations scope. This is the
+ * one place where a provider every view needs is added.
  */
 function AppTestProviders({ options, history, children }: { options: AppTreeOptions; history: ModalHistory | null; children: ReactNode }) {
   const host = options.modalHost === true ? {} : options.modalHost;
@@ -62,6 +62,7 @@ function AppTestProviders({ options, history, children }: { options: AppTreeOpti
   if (options.scopes !== undefined) tree = options.scopes(tree);
   const locale = options.locale === undefined ? 'en' : options.locale;
   if (locale !== null) tree = <LocalizationsScope locale={locale}>{tree}</LocalizationsScope>;
+  // App-wide providers wrap the tree here, outside everything above.
   return tree;
 }
 
