@@ -7,7 +7,7 @@ export default defineConfig({
     exclude: ['**/node_modules/**', 'src/**/*.backend.test.ts'],
     environment: 'node',
     globalSetup: ['scripts/generate_before_tests.ts'],
-    setupFiles: ['src/test_support/async_wait_setup.ts'],
+    setupFiles: ['src/test_support/async_wait_setup.ts', 'src/test_support/component_setup.ts'],
     pool: 'forks',
     // Its ES modules import siblings without file endings, which Node's loader refuses; Vite's resolver runs them.
     server: { deps: { inline: ['@material/material-color-utilities'] } },

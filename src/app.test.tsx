@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { StrictMode } from 'react';
-import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { act, cleanup, renderApp, waitFor } from './test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { App, themesForLocale } from './app';
 import { ruriThemeAttribute } from './design_system/ruri_css';
@@ -48,7 +48,7 @@ describe('the app root', () => {
     const release = preferences.hold();
     // A reload waiting on the settings chain keeps the theme container loading.
     void test.container.get(SharedPreferencesService).reload();
-    render(<App settings={settingsWith({ themeMode: 'dark' })} />);
+    renderApp(<App settings={settingsWith({ themeMode: 'dark' })} />);
     await overviewShown();
     expect(themeBox()).toBe('dark');
     expect(test.systemChrome.styles).toEqual(['lightContent']);
@@ -59,7 +59,7 @@ describe('the app root', () => {
   });
 
   it('follows the platform brightness in the system theme mode', async () => {
-    render(<App settings={settingsWith({ themeMode: 'system' })} />);
+    renderApp(<App settings={settingsWith({ themeMode: 'system' })} />);
     await overviewShown();
     expect(themeBox()).toBe('light');
     act(() => test.systemChrome.setPlatformBrightness('dark'));
@@ -73,7 +73,7 @@ describe('the app root', () => {
     ['sv', 'en', 'ltr', null],
   ])('takes the stored language %s: the page reads %s %s, script font %s', async (stored, lang, dir, font) => {
     await test.container.get(SharedPreferencesService).setUserSettings(settingsWith({}, stored));
-    render(<App settings={settingsWith({}, 'en')} />);
+    renderApp(<App settings={settingsWith({}, 'en')} />);
     await overviewShown();
     await waitFor(() => expect(document.documentElement.lang).toBe(lang));
     expect(document.documentElement.dir).toBe(dir);
@@ -82,7 +82,7 @@ describe('the app root', () => {
 
   it('sets the language override before the first render, keeps its containers and one lifecycle listener each for the root and the overview in strict mode, and stops with the app', async () => {
     await test.container.get(SharedPreferencesService).setUserSettings(settingsWith({ themeMode: 'light' }, 'pt_PT'));
-    const { unmount } = render(
+    const { unmount } = renderApp(
       <StrictMode>
         <App settings={settingsWith({ themeMode: 'dark' }, 'pt_PT')} />
       </StrictMode>,

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, frameClock, renderApp, screen, waitFor } from './test_support/render_app';
 import { RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualTicker } from './design_system/modal_stack/animation_controller';
 import { RuriModalHost } from './design_system/modal_stack/ruri_modal_host';
 import { processFlags } from './globals';
 import { MemoryCrashReporter } from './platform/crash_reports/crash_reports.memory';
@@ -10,12 +9,10 @@ import { CrashReports } from './shared/crash_reports';
 import { MemoryModalHistory } from './platform/modal_history/modal_history.memory';
 import { CoreRouter, habitDetailState, type CoreRouterOptions, type RoutedHabit } from './router';
 import { dayNumberOfDate } from './shared/day_number';
-import { LocalizationsScope } from './shared/l10n/localizations_scope';
 import { WindowDim, type DimRoute } from './shared/layout/window_dim';
 import { storeHabit } from './test_support/repository_fixtures';
 import { configureTestPlatform } from './test_support/test_platform';
 import { openTestStore, type TestStore } from './test_support/test_store';
-import { renderWithServices } from './test_support/services_wrapper';
 
 let store: TestStore;
 let active: string;
@@ -41,12 +38,10 @@ afterEach(() => {
 
 function mount(initialLink: string, options: Omit<CoreRouterOptions, 'initialLink'> = {}): CoreRouter {
   const core = new CoreRouter({ webDomain: 'tessomar.app', ...options, initialLink });
-  renderWithServices(
-    <LocalizationsScope locale="en">
-      <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
-        <RouterProvider router={core.router} />
-      </RuriModalHost>
-    </LocalizationsScope>,
+  renderApp(
+    <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
+      <RouterProvider router={core.router} />
+    </RuriModalHost>,
   );
   return core;
 }

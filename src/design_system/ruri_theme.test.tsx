@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/react';
+import { renderApp } from '../test_support/render_app';
 import { memo } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppBrightnessContext, RuriTheme, useRuri } from './ruri_theme';
 import { RuriThemeData } from './ruri_theme_data';
-
-afterEach(cleanup);
 
 let renders = 0;
 const seen: RuriThemeData[] = [];
@@ -18,7 +16,7 @@ const Probe = memo(function Probe() {
 describe('RuriTheme and useRuri', () => {
   it('without a scope the record follows the app brightness', () => {
     seen.length = 0;
-    render(
+    renderApp(
       <AppBrightnessContext.Provider value="dark">
         <Probe />
       </AppBrightnessContext.Provider>,
@@ -28,7 +26,7 @@ describe('RuriTheme and useRuri', () => {
 
   it('sets the theme attribute, and dependents render again only when the record changes', () => {
     renders = 0;
-    const view = render(
+    const view = renderApp(
       <AppBrightnessContext.Provider value="light">
         <RuriTheme>
           <Probe />

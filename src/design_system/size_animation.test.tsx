@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, renderApp } from '../test_support/render_app';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useSizeAnimation } from './size_animation';
@@ -34,7 +34,7 @@ afterEach(() => {
 describe('useSizeAnimation', () => {
   it('animates from the old height to the new one on a change of face only', () => {
     heights.set('editor', 300).set('picker', 420).set('same', 420);
-    const { rerender } = render(<Box face="editor" />);
+    const { rerender } = renderApp(<Box face="editor" />);
     expect(animations).toEqual([]);
     rerender(<Box face="editor" />);
     expect(animations).toEqual([]);

@@ -1,9 +1,9 @@
-import { render } from '@testing-library/react';
 import { fallbackAppLocalizations } from '../shared/l10n/app_localizations_lookup';
 import { makeSceneText } from '../wrapped/wrapped_player';
 import { SceneClock, ValueNotifierClock } from '../wrapped/wrapped_scene_kit';
 import { SceneTextLayer } from '../wrapped/wrapped_scene_views';
 import type { SceneText, WrappedScene } from '../wrapped/wrapped_scenes';
+import { renderApp } from './render_app';
 
 /** A finished scene text in English: every timed piece at its end state. */
 export function finishedText(options: { me?: boolean; hideNames?: boolean; rtl?: boolean } = {}): SceneText {
@@ -14,7 +14,7 @@ export function finishedText(options: { me?: boolean; hideNames?: boolean; rtl?:
 export function renderBody(scene: Pick<WrappedScene, 'body'>, options: { me?: boolean; hideNames?: boolean; rtl?: boolean } = {}) {
   const text = finishedText(options);
   const body = scene.body(text);
-  const view = render(<SceneTextLayer body={body} />);
+  const view = renderApp(<SceneTextLayer body={body} />, { locale: null });
   const items = [...view.container.querySelectorAll<HTMLElement>('[data-reveal]')]
     .map((el) => ({ at: Number(el.dataset.reveal), text: el.textContent ?? '', el }))
     .sort((a, b) => a.at - b.at);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup } from '../test_support/render_app';
 import { fallbackAppLocalizations } from '../shared/l10n/app_localizations_lookup';
 import { addDays, dayNumberOfDate } from '../shared/day_number';
 import { wrappedYearWith } from '../test_support/wrapped_fixtures';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup } from '../test_support/render_app';
+import { describe, expect, it } from 'vitest';
 import { fallbackAppLocalizations } from '../shared/l10n/app_localizations_lookup';
 import { wrappedYearWith } from '../test_support/wrapped_fixtures';
 import { renderBody } from '../test_support/wrapped_scene_render';
@@ -10,7 +10,6 @@ import { monthRowSquare, yearValues } from './wrapped_scene_values';
 import { withAlpha, wrappedAccent } from './wrapped_style';
 import type { WrappedHabitData, WrappedYear } from './wrapped_year';
 
-afterEach(cleanup);
 const l10n = fallbackAppLocalizations();
 const levels = (days: readonly number[]) => Array.from({ length: 365 }, (_, d) => (days.includes(d) ? 3 : 0));
 const first40 = Array.from({ length: 40 }, (_, i) => i);

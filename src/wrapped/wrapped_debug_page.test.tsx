@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, renderApp, screen, waitFor } from '../test_support/render_app';
+import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../platform/files/files.memory';
 import { RuriTheme } from '../design_system/ruri_theme';
 import { WrappedDebugPage, type WrappedDebugDeps } from './wrapped_debug_page';
 import type { WrappedYear } from './wrapped_year';
-
-afterEach(cleanup);
 
 async function setUp(entries: Record<string, string>) {
   const files = new MemoryFileSystem();
@@ -23,7 +21,7 @@ async function setUp(entries: Record<string, string>) {
       return Promise.resolve({ closed: new Promise<void>((resolve) => (close = resolve)) });
     },
   };
-  render(
+  renderApp(
     <RuriTheme brightness="dark">
       <WrappedDebugPage {...deps} />
     </RuriTheme>,

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, renderApp, screen } from '../test_support/render_app';
 import type { ReactNode } from 'react';
 import { I18nProvider } from 'react-aria-components';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RuriModalHost } from '../design_system/modal_stack/ruri_modal_host';
 import { noInsets } from '../platform/viewport';
 import { PowerSyncCompletion } from '../shared/power_sync/power_sync_completion';
-import { LocalizationsScope } from '../shared/l10n/localizations_scope';
 import { AppLayoutOverride } from '../shared/layout/app_layout';
 import { completionAt } from '../test_support/completion_fixtures';
 import { DateTime, useFakeClock } from '../test_support/clock';
@@ -19,17 +18,14 @@ import { WrappedEntry, type WrappedContext } from './wrapped_entry';
 import { WrappedHomeCard } from './wrapped_home_card';
 import { WrappedYearsSettingsSection } from './wrapped_years_settings_section';
 import type { WrappedYear } from './wrapped_year';
-import { renderWithServices } from '../test_support/services_wrapper';
 
 function Scope({ children }: { readonly children?: ReactNode }) {
   return (
-    <LocalizationsScope locale="en">
-      <I18nProvider locale="en-US">
-        <AppLayoutOverride metrics={{ width: 390, height: 844, textScale: 1, viewPadding: noInsets, viewInsets: noInsets, displayFeatures: [] }}>
-          <RuriModalHost history={null}>{children}</RuriModalHost>
-        </AppLayoutOverride>
-      </I18nProvider>
-    </LocalizationsScope>
+    <I18nProvider locale="en-US">
+      <AppLayoutOverride metrics={{ width: 390, height: 844, textScale: 1, viewPadding: noInsets, viewInsets: noInsets, displayFeatures: [] }}>
+        <RuriModalHost history={null}>{children}</RuriModalHost>
+      </AppLayoutOverride>
+    </I18nProvider>
   );
 }
 
@@ -94,7 +90,7 @@ describe('the year-in-review entries on a real store', () => {
   ])('on %s the home card shows: %s', async (at, shows) => {
     useFakeClock(at);
     await habitWithLogs();
-    renderWithServices(
+    renderApp(
       <Scope>
         <WrappedHomeCard context={context} />
       </Scope>,
@@ -113,7 +109,7 @@ describe('the year-in-review entries on a real store', () => {
   it('stays closed after a same-day reload, comes back on reset, and opens once for two quick taps', async () => {
     useFakeClock(DateTime.local(2026, 12, 28, 12));
     await habitWithLogs();
-    const first = renderWithServices(
+    const first = renderApp(
       <Scope>
         <WrappedHomeCard context={context} />
       </Scope>,
@@ -122,7 +118,7 @@ describe('the year-in-review entries on a real store', () => {
     fireEvent.click(screen.getByTestId('wrappedCard.close'));
     await until(() => screen.queryByTestId('wrappedCard') === null, 'the card to close');
     first.unmount();
-    renderWithServices(
+    renderApp(
       <Scope>
         <WrappedHomeCard context={context} />
       </Scope>,
@@ -146,7 +142,7 @@ describe('the year-in-review entries on a real store', () => {
   it('takes a debug day for today: the card appears when one inside its window is set', async () => {
     useFakeClock(DateTime.local(2026, 12, 20, 12));
     await habitWithLogs();
-    renderWithServices(
+    renderApp(
       <Scope>
         <WrappedHomeCard context={context} />
       </Scope>,
@@ -165,7 +161,7 @@ describe('the year-in-review entries on a real store', () => {
     useFakeClock(DateTime.local(2026, 12, 28, 12));
     const habit = await storeHabit({ createdAt: DateTime.local(2024, 1, 1, 8) });
     await logAt(habit.id, DateTime.local(2025, 3, 2, 9));
-    renderWithServices(
+    renderApp(
       <Scope>
         <WrappedHomeCard context={context} />
       </Scope>,
@@ -178,7 +174,7 @@ describe('the year-in-review entries on a real store', () => {
     useFakeClock(DateTime.local(2026, 12, 14, 12));
     const habit = await storeHabit({ createdAt: DateTime.local(2025, 1, 1, 8) });
     await logAt(habit.id, DateTime.local(2026, 3, 3, 9));
-    const early = renderWithServices(
+    const early = renderApp(
       <Scope>
         <WrappedYearsSettingsSection context={context} />
       </Scope>,
@@ -188,7 +184,7 @@ describe('the year-in-review entries on a real store', () => {
     early.unmount();
 
     useFakeClock(DateTime.local(2026, 12, 20, 12));
-    const one = renderWithServices(
+    const one = renderApp(
       <Scope>
         <WrappedYearsSettingsSection context={context} />
       </Scope>,
@@ -202,7 +198,7 @@ describe('the year-in-review entries on a real store', () => {
     one.unmount();
 
     await logAt(habit.id, DateTime.local(2025, 6, 3, 9));
-    renderWithServices(
+    renderApp(
       <Scope>
         <WrappedYearsSettingsSection context={context} />
       </Scope>,
@@ -225,7 +221,7 @@ describe('the year-in-review entries on a real store', () => {
         <WrappedChartsFooter year={year} allHabits={true} context={context} />
       </Scope>
     );
-    const { rerender } = renderWithServices(view(2026));
+    const { rerender } = renderApp(view(2026));
     await settle(150);
     expect(screen.queryByTestId('wrappedYear.2026')).toBeNull();
     rerender(view(2024));

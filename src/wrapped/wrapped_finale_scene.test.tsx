@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, renderApp } from '../test_support/render_app';
+import { describe, expect, it } from 'vitest';
 import { fallbackAppLocalizations } from '../shared/l10n/app_localizations_lookup';
 import { wrappedYearWith } from '../test_support/wrapped_fixtures';
 import { renderBody } from '../test_support/wrapped_scene_render';
@@ -11,7 +11,6 @@ import { buildScenes } from './wrapped_scenes';
 import { TeaserPanel } from './wrapped_short_year_bodies';
 import type { WrappedHabitData } from './wrapped_year';
 
-afterEach(cleanup);
 const l10n = fallbackAppLocalizations();
 
 function yearWithHabits(n: number, active: readonly number[] = Array.from({ length: 60 }, (_, i) => i * 5)) {
@@ -40,7 +39,7 @@ describe('the finale', () => {
     const scene = finaleOf(yearWithHabits(40));
     const clock = new ValueNotifierClock(0);
     const text = makeSceneText(new SceneClock(clock, 0), { l10n });
-    const view = render(<SceneTextLayer body={scene.body(text)} />);
+    const view = renderApp(<SceneTextLayer body={scene.body(text)} />);
     const wiped = () => [...view.container.querySelectorAll<HTMLElement>('canvas')].map((c) => c.parentElement!.style.clipPath);
     expect(wiped()).toHaveLength(39);
     act(() => void (clock.value = 1700));
@@ -68,7 +67,7 @@ describe('teaser panels', () => {
   it('are plain in the first cycle, then highlight one panel and dim the others to 55 %', () => {
     const clock = new ValueNotifierClock(0);
     const sceneClock = new SceneClock(clock, 0);
-    const view = render(
+    const view = renderApp(
       <>
         {[0, 1, 2].map((i) => (
           <TeaserPanel key={i} clock={sceneClock} index={i} count={3} height={100} width={160} color={0xff60a5fa} rtl={false}>

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fallbackAppLocalizations } from '../shared/l10n/app_localizations_lookup';
 import { wrappedYearWith } from '../test_support/wrapped_fixtures';
 import { renderBody } from '../test_support/wrapped_scene_render';
@@ -10,7 +9,6 @@ import { beforeStart, faintWhite, showedLayout } from './wrapped_opening_scenes'
 import { withAlpha, wrappedAccent } from './wrapped_style';
 import type { WrappedHabitData } from './wrapped_year';
 
-afterEach(cleanup);
 const l10n = fallbackAppLocalizations();
 
 /** A year active on `active` only, counted to `elapsed`, its one habit due from `from` on. */

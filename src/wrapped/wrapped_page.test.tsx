@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, renderApp, screen } from '../test_support/render_app';
 import type { ReactNode } from 'react';
 import { I18nProvider } from 'react-aria-components';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -8,7 +8,6 @@ import type { HapticKind } from '../platform/haptics';
 import { noInsets } from '../platform/viewport';
 import { MemorySystemChrome } from '../platform/system_chrome/system_chrome.memory';
 import { MemoryViewport } from '../platform/viewport/viewport.memory';
-import { LocalizationsScope } from '../shared/l10n/localizations_scope';
 import { AppLayoutOverride } from '../shared/layout/app_layout';
 import { AppLayoutData } from '../shared/layout/app_layout_data';
 import { sideColumnContent } from '../shared/layout/side_column';
@@ -31,13 +30,11 @@ const year = wrappedSampleYear('tiny', 'monday');
 
 function Scope({ rtl = false, layout = null, children }: { readonly rtl?: boolean; readonly layout?: AppLayoutData | null; readonly children?: ReactNode }) {
   return (
-    <LocalizationsScope locale="en">
-      <I18nProvider locale={rtl ? 'he-IL' : 'en-US'}>
-        <AppLayoutOverride data={layout} metrics={{ width: 390, height: 844, textScale: 1, viewPadding: noInsets, viewInsets: noInsets, displayFeatures: [] }}>
-          {children}
-        </AppLayoutOverride>
-      </I18nProvider>
-    </LocalizationsScope>
+    <I18nProvider locale={rtl ? 'he-IL' : 'en-US'}>
+      <AppLayoutOverride data={layout} metrics={{ width: 390, height: 844, textScale: 1, viewPadding: noInsets, viewInsets: noInsets, displayFeatures: [] }}>
+        {children}
+      </AppLayoutOverride>
+    </I18nProvider>
   );
 }
 
@@ -59,7 +56,7 @@ function scene(id: SceneId, extra: Partial<WrappedScene> = {}): WrappedScene {
 }
 
 function textOf(clock: SceneClock, node: ReactNode): HTMLElement {
-  const { container } = render(<SceneTextLayer body={{ top: [node], overlays: [], bottom: [] }} />);
+  const { container } = renderApp(<SceneTextLayer body={{ top: [node], overlays: [], bottom: [] }} />);
   void clock;
   return container;
 }
@@ -69,7 +66,7 @@ describe('scene texts', () => {
     const clock = new ValueNotifierClock(0);
     const text = makeSceneText(new SceneClock(clock, 180));
     const nodes = [item(text, <span>a</span>), item(text, <span>b</span>), abs(text, <span>c</span>, 20, 40)];
-    const { container } = render(<SceneTextLayer body={{ top: nodes.slice(0, 2), overlays: nodes.slice(2), bottom: [] }} />);
+    const { container } = renderApp(<SceneTextLayer body={{ top: nodes.slice(0, 2), overlays: nodes.slice(2), bottom: [] }} />);
     const reveals = [...container.querySelectorAll<HTMLElement>('[data-reveal]')];
     expect(reveals.map((r) => r.dataset.reveal)).toEqual(['120', '190', '260']);
     // 180 ms after the change the scene has not started: nothing shows.
@@ -149,7 +146,7 @@ describe('WrappedPage', () => {
     const frames = new ManualFrames();
     const played: HapticKind[] = [];
     const onClose = vi.fn();
-    const view = render(
+    const view = renderApp(
       <Scope layout={layout}>
         <WrappedPage
           year={year}

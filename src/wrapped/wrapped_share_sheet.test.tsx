@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, renderApp, screen } from '../test_support/render_app';
 import type { ReactNode } from 'react';
 import { I18nProvider } from 'react-aria-components';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { noInsets } from '../platform/viewport';
 import { dayNumberOfDate } from '../shared/day_number';
-import { LocalizationsScope } from '../shared/l10n/localizations_scope';
 import { AppLayoutOverride } from '../shared/layout/app_layout';
 import { ImageShareService } from '../shared/services/image_share_service';
 import { MemoryTemporaryFolders } from '../platform/temporary_folder/temporary_folder.memory';
@@ -21,15 +20,11 @@ import { SquareState } from './wrapped_squares';
 import { WrappedLink } from './wrapped_link';
 import type { WrappedYear } from './wrapped_year';
 
-afterEach(() => cleanup());
-
 function Scope({ children }: { readonly children?: ReactNode }) {
   return (
-    <LocalizationsScope locale="en">
-      <I18nProvider locale="en-US">
-        <AppLayoutOverride metrics={{ width: 390, height: 844, textScale: 1, viewPadding: noInsets, viewInsets: noInsets, displayFeatures: [] }}>{children}</AppLayoutOverride>
-      </I18nProvider>
-    </LocalizationsScope>
+    <I18nProvider locale="en-US">
+      <AppLayoutOverride metrics={{ width: 390, height: 844, textScale: 1, viewPadding: noInsets, viewInsets: noInsets, displayFeatures: [] }}>{children}</AppLayoutOverride>
+    </I18nProvider>
   );
 }
 
@@ -90,7 +85,7 @@ describe('the year-in-review share sheet', () => {
 
   it('offers the names row only on a named scene, and the switch hides names in the next shared frame, its link and the stored choice', async () => {
     const h = harness(test);
-    render(
+    renderApp(
       <Scope>
         <WrappedShareSheet scene={scene('streak', true)} year={yearValue} hideNames={false} services={h.services} />
       </Scope>,
@@ -115,7 +110,7 @@ describe('the year-in-review share sheet', () => {
 
   it('without a names row a stored choice still hides names in the link, and the browser link says share=hide', async () => {
     const h = harness(test);
-    render(
+    renderApp(
       <Scope>
         <WrappedShareSheet scene={scene('checkins', false)} year={yearValue} hideNames={true} services={h.services} />
       </Scope>,
@@ -134,7 +129,7 @@ describe('the year-in-review share sheet', () => {
 
   it('on the finale offers both formats, never the names row, and shares the square with names in the link', async () => {
     const h = harness(test);
-    render(
+    renderApp(
       <Scope>
         <WrappedShareSheet scene={scene('finale', true)} year={yearValue} hideNames={true} services={h.services} />
       </Scope>,
@@ -153,7 +148,7 @@ describe('the year-in-review share sheet', () => {
   it('reads "Preparing…" while busy and ignores a second tap', async () => {
     const h = harness(test);
     h.state.hold = true;
-    render(
+    renderApp(
       <Scope>
         <WrappedShareSheet scene={scene('checkins', false)} year={yearValue} hideNames={false} services={h.services} />
       </Scope>,
@@ -176,7 +171,7 @@ describe('the year-in-review share sheet', () => {
     [true, 0],
   ])('with Instagram available, accepting: %s, the system share sheet gets %i pictures', async (accepts, systemShares) => {
     const h = harness(test, { available: true, accepts });
-    render(
+    renderApp(
       <Scope>
         <WrappedShareSheet scene={scene('checkins', false)} year={yearValue} hideNames={false} services={h.services} />
       </Scope>,

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fallbackAppLocalizations } from '../shared/l10n/app_localizations_lookup';
 import { wrappedYearWith } from '../test_support/wrapped_fixtures';
 import { renderBody } from '../test_support/wrapped_scene_render';
@@ -9,7 +8,6 @@ import { yearValues } from './wrapped_scene_values';
 import { withAlpha } from './wrapped_style';
 import type { WrappedHabitData, WrappedYear } from './wrapped_year';
 
-afterEach(cleanup);
 const l10n = fallbackAppLocalizations();
 const active = Array.from({ length: 60 }, (_, i) => i * 5);
 const levels = Array.from({ length: 365 }, (_, d) => (active.includes(d) ? 3 : 0));

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, renderApp, screen } from '../../test_support/render_app';
 import { useRef } from 'react';
 import { I18nProvider } from 'react-aria';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import type { DisplayFeature } from '../../platform/viewport';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
@@ -13,8 +13,6 @@ import { ManualTicker } from '../modal_stack/animation_controller';
 import { RuriModalHost } from '../modal_stack/ruri_modal_host';
 import { RuriTheme } from '../ruri_theme';
 import { useFittedTimePicker } from './fitted_time_picker';
-
-afterEach(cleanup);
 
 const hinge: DisplayFeature = { bounds: { left: 442, top: 0, right: 442, bottom: 1104 }, type: 'fold', state: 'halfOpened' };
 
@@ -31,7 +29,7 @@ function setUp(size: { width: number; height: number; displayFeatures?: DisplayF
       </button>
     );
   }
-  render(
+  renderApp(
     <I18nProvider locale={locale}>
       <RuriTheme>
         <AppLayoutScope viewport={viewport}>

@@ -1,21 +1,13 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHaptics } from '../../platform/haptics/haptics.memory';
-import { AppHaptics } from '../../shared/haptics';
+import { fireEvent, installHaptics, renderApp, screen } from '../../test_support/render_app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryHaptics } from '../../platform/haptics/haptics.memory';
 import { RuriTheme } from '../ruri_theme';
 import { RuriSegmentedControl } from './ruri_segmented_control';
 
 let haptics: MemoryHaptics;
 beforeEach(() => {
-  haptics = new MemoryHaptics();
-  AppHaptics.configure(haptics);
-  AppHaptics.enabled = true;
-});
-afterEach(() => {
-  cleanup();
-  AppHaptics.configure(null);
-  AppHaptics.enabled = false;
+  haptics = installHaptics();
 });
 
 const three = new Map([
@@ -26,7 +18,7 @@ const three = new Map([
 
 function renderControl(props: Partial<Parameters<typeof RuriSegmentedControl<string>>[0]> = {}) {
   const onChanged = vi.fn();
-  const view = render(
+  const view = renderApp(
     <RuriTheme brightness="light">
       <RuriSegmentedControl aria-label="Choice" segments={three} selected="b" onChanged={onChanged} {...props} />
     </RuriTheme>,

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, renderApp } from '../../test_support/render_app';
+import { describe, expect, it } from 'vitest';
 import { bottomStrength, solidStop } from '../soft_edge_geometry';
 import { RuriSoftScrollEdge } from './ruri_soft_scroll_edge';
-
-afterEach(cleanup);
 
 /** A scroller of 1000 px content in a 400 px box (600 px of scroll). */
 function fakeScroller(element: HTMLElement) {
@@ -27,7 +25,7 @@ function setVisibility(state: 'visible' | 'hidden') {
 }
 
 function renderEdge() {
-  const view = render(
+  const view = renderApp(
     <RuriSoftScrollEdge followScroll top={false}>
       <div data-testid="outer" style={{ overflowY: 'auto' }}>
         <div data-testid="inner" style={{ overflowY: 'auto' }} />

@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { renderApp, screen } from '../../test_support/render_app';
+import { describe, expect, it } from 'vitest';
 import { RuriTheme } from '../ruri_theme';
 import { RuriCardScope } from './ruri_card_scope';
 import { RuriSubPage } from './ruri_sub_page';
-
-afterEach(cleanup);
 
 function show(options: { readonly inCard: boolean; readonly pinned: boolean; readonly isPaneRoot?: boolean }) {
   const page = (
@@ -13,7 +11,7 @@ function show(options: { readonly inCard: boolean; readonly pinned: boolean; rea
       <p>Sections</p>
     </RuriSubPage>
   );
-  const view = render(<RuriTheme>{options.inCard ? <RuriCardScope>{page}</RuriCardScope> : page}</RuriTheme>);
+  const view = renderApp(<RuriTheme>{options.inCard ? <RuriCardScope>{page}</RuriCardScope> : page}</RuriTheme>);
   return view.container.querySelector<HTMLElement>('[data-sub-page]')!;
 }
 

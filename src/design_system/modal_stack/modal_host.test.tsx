@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, renderApp, screen } from '../../test_support/render_app';
 import { useEffect } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
@@ -21,8 +21,6 @@ import { useWillClose } from '../../shared/widgets/close_guard';
 import { DialogPresenterContext, type DialogPresenter } from '../../shared/widgets/dialog_presenter';
 import { useContext } from 'react';
 
-afterEach(cleanup);
-
 function setUp(width = 390, viewPadding = { left: 0, top: 0, right: 0, bottom: 0 }) {
   const viewport = new MemoryViewport({ width, height: 844, viewPadding });
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
@@ -38,7 +36,7 @@ function setUp(width = 390, viewPadding = { left: 0, top: 0, right: 0, bottom: 0
     });
     return <p>page</p>;
   };
-  render(
+  renderApp(
     <AppBrightnessContext.Provider value="dark">
       <RuriTheme>
         <AppLayoutScope viewport={viewport} switches={switches}>

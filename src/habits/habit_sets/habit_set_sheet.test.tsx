@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModalHandle } from '../../design_system/modal_stack/modal_stack';
 import { AnalyticsEvent } from '../../shared/analytics_event';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import * as analytics from '../../shared/services/analytics_service';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { DateTime, useFakeClock } from '../../test_support/clock';
@@ -14,7 +13,6 @@ import { HomeScreenWidgetService } from '../../shared/services/home_screen_widge
 import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
 import { HabitSetGoal, type HabitSet, type HabitSetHabit } from './habit_set_link';
 import { HabitSetSheet, storeListingUrl } from './habit_set_sheet';
-import { renderWithServices } from '../../test_support/services_wrapper';
 
 const template = (name: string, init: Partial<HabitSetHabit> = {}): HabitSetHabit => ({
   name,
@@ -42,10 +40,8 @@ function modalHandle() {
 
 function show(set: HabitSet, existing: string[], hasHabits: boolean) {
   const handle = modalHandle();
-  renderWithServices(
-    <LocalizationsScope locale="en">
-      <HabitSetSheet set={set} existingNames={new Set(existing)} hasHabits={hasHabits} modal={handle.modal} />
-    </LocalizationsScope>,
+  renderApp(
+    <HabitSetSheet set={set} existingNames={new Set(existing)} hasHabits={hasHabits} modal={handle.modal} />,
   );
   return handle;
 }

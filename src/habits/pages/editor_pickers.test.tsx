@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, frameClock, renderApp, screen } from '../../test_support/render_app';
 import type { ReactNode } from 'react';
 import { I18nProvider } from 'react-aria';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { RuriTheme } from '../../design_system/ruri_theme';
 import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
@@ -44,7 +43,7 @@ function Frame({ children, locale = 'en' }: { readonly children: ReactNode; read
       <LocalizationsScope locale={locale}>
         <RuriTheme>
           <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })}>
-            <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
+            <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
               <DialogPresenterContext.Provider value={presenter}>
                 <CloseGuardContext.Provider value={guard}>{children}</CloseGuardContext.Provider>
               </DialogPresenterContext.Provider>
@@ -81,7 +80,7 @@ const choice = (type: RepeatChoice['type'], extra: Partial<{ requiredCompletions
 
 describe('GoalStreakPage', () => {
   const page = (start: RepeatChoice, onChoice: (c: RepeatChoice) => void) =>
-    render(
+    renderApp(
       <Frame>
         <GoalStreakPage
           choice={start}
@@ -137,7 +136,7 @@ describe('the pickers on the editor’s navigator', () => {
   it('pushes the days page on the navigator and hands each value back when its page is popped', () => {
     const navigator = new EditorNavigatorController();
     const onChoice = vi.fn();
-    render(
+    renderApp(
       <Frame>
         <EditorPageStack controller={navigator}>
           <p>form</p>
@@ -177,7 +176,7 @@ describe('the reminder page on the editor’s navigator', () => {
     presenter = new TestDialogPresenter();
     const navigator = new EditorNavigatorController();
     const onSave = vi.fn();
-    render(
+    renderApp(
       <Frame>
         <EditorPageStack controller={navigator}>
           <p>form</p>
@@ -219,7 +218,7 @@ describe('the reminder page on the editor’s navigator', () => {
 
 describe('SpecificDaysPage', () => {
   const page = (props: { mask: number; locale?: string; weekStart?: 'monday' | 'sunday'; onResult?: (mask: number) => void }) =>
-    render(
+    renderApp(
       <Frame locale={props.locale}>
         <SpecificDaysPage
           initialMask={props.mask}
@@ -269,7 +268,7 @@ describe('HabitReminderSelectionPage', () => {
     request: () => Promise.resolve(),
   });
   const page = (reminders: ReminderEntry[], options: { habitWeekdays?: ReadonlySet<number> | null; onSave?: (v: { reminders: readonly ReminderEntry[] }) => void; permission?: { value: boolean } } = {}) =>
-    render(
+    renderApp(
       <Frame>
         <HabitReminderSelectionPage
           reminders={reminders}
@@ -363,7 +362,7 @@ describe('HabitIconSelectionPage', () => {
 
   it('hands back only the icon after an emoji and then an icon were picked', async () => {
     const onSave = vi.fn();
-    const { unmount } = render(
+    const { unmount } = renderApp(
       <Frame>
         <HabitIconSelectionPage icon="book" emoji={null} allowEmoji emojis={emojis} onSave={onSave} />
       </Frame>,
@@ -377,7 +376,7 @@ describe('HabitIconSelectionPage', () => {
   });
 
   it('shows no tabs for a category icon and finds nothing for an icon name', () => {
-    render(
+    renderApp(
       <Frame>
         <HabitIconSelectionPage icon="xmasSleigh" emoji={null} allowEmoji={false} title="Pick an icon" emojis={emojis} onSave={() => {}} />
       </Frame>,

@@ -1,16 +1,11 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
-import { cleanup, waitFor } from '@testing-library/react';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
-import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
-import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
+import { cleanup, renderApp, setUpComponentTests, waitFor } from '../../test_support/render_app';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { BlocScope } from '../../shared/bloc/bloc_scope';
 import { now } from '../../shared/clock';
 import { container } from '../../shared/container';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
-import { WindowDim } from '../../shared/layout/window_dim';
 import { UserSettings } from '../../shared/models/user_settings';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { ValueNotifier } from '../../shared/value_notifier';
@@ -19,48 +14,29 @@ import { completionAt } from '../../test_support/completion_fixtures';
 import { storeHabit } from '../../test_support/repository_fixtures';
 import { configureTestPlatform } from '../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
-import { renderWithServices } from '../../test_support/services_wrapper';
 import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RuriTheme } from '../../design_system/ruri_theme';
-import { loadAppLocalizations } from '../../shared/l10n';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import type { AppLocalizations } from '../../shared/generated/i18n/app_localizations';
 import { lookupAppLocalizations } from '../../shared/l10n/app_localizations_lookup';
 import { HabitChartData } from '../bloc/habit_chart_data';
 import type { StreakUnit } from '../engine/streak_result';
 import { HabitChartsCompletionRateCard, HabitChartsPage, HabitChartsTotalCompletionsCard, streakTitle } from './habit_charts_page';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const entry = (init: Partial<ConstructorParameters<typeof HabitChartData>[0]> = {}) =>
   new HabitChartData({ total: 0, completionRate: 0, hasCompletionRate: false, monthlyTotals: new Map(), currentStreak: 0, longestStreak: 0, ...init });
 
 describe('statistic cards', () => {
-  let host: HTMLDivElement;
-  let root: Root;
+  setUpComponentTests({ locale: 'en' });
+  let host: HTMLElement;
   let l10n: AppLocalizations;
-  beforeEach(async () => {
-    await loadAppLocalizations({ languageCode: 'en' });
+  beforeEach(() => {
     l10n = lookupAppLocalizations({ languageCode: 'en' });
-    host = document.createElement('div');
-    document.body.append(host);
-    root = createRoot(host);
-  });
-  afterEach(() => {
-    act(() => root.unmount());
-    host.remove();
   });
 
-  const render = (node: React.ReactNode) =>
-    act(() =>
-      root.render(
-        <LocalizationsScope locale="en">
-          <RuriTheme brightness="light">{node}</RuriTheme>
-        </LocalizationsScope>,
-      ),
-    );
+  const render = (node: React.ReactNode) => {
+    host = renderApp(<RuriTheme brightness="light">{node}</RuriTheme>).container;
+  };
   const total = () => host.querySelector('[data-key="charts_total_completions_key"]');
 
   it('shortens a large total on the card and speaks it in full', () => {
@@ -103,12 +79,12 @@ describe('statistic cards', () => {
 });
 
 describe('the statistics heat map', () => {
+  setUpComponentTests({ locale: 'en' });
   let store: TestStore;
   let general: GeneralAppBloc;
   beforeEach(async () => {
     configureTestPlatform();
     store = await openTestStore();
-    await loadAppLocalizations({ languageCode: 'en' });
   });
   afterEach(async () => {
     cleanup();
@@ -125,17 +101,16 @@ describe('the statistics heat map', () => {
     await container().get(ConsistencyGraphCachingService).init();
     general = new GeneralAppBloc(UserSettings.getDefaultSettings().copyWith({ highlightCurrentDay }));
     const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
-    const { container: host } = renderWithServices(
-      <LocalizationsScope locale="en">
+    const { container: host } = renderApp(<HabitChartsPage weekStartDay="monday" />, {
+      modalHost: true,
+      scopes: (page) => (
         <BlocScope blocs={[general]}>
           <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-            <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
-              <HabitChartsPage weekStartDay="monday" />
-            </RuriModalHost>
+            {page}
           </AppLayoutScope>
         </BlocScope>
-      </LocalizationsScope>,
-    );
+      ),
+    });
     const tiles = () => host.querySelectorAll('[data-key="charts_heatmap_key"] [data-fill]');
     await waitFor(() => expect(tiles().length).toBeGreaterThanOrEqual(365), { timeout: 30_000 });
     expect(host.querySelectorAll('[data-key="charts_heatmap_key"] [class*="highlighted"]')).toHaveLength(outlined);

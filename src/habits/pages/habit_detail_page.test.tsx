@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { DateTime } from '../../shared/date_time';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
 import { WindowDim } from '../../shared/layout/window_dim';
@@ -19,9 +18,6 @@ import { configureTestPlatform, type TestPlatform } from '../../test_support/tes
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { CompletionsRepository } from '../repositories/completions_repository';
 import { HabitDetailPage } from './habit_detail_page';
-import { renderWithServices } from '../../test_support/services_wrapper';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const today = DateTime.local(2024, 5, 20, 10);
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"], [data-testid="${key}"]`);
@@ -46,14 +42,12 @@ describe('HabitDetailPage', () => {
     const ticker = new ManualTicker();
     const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
     const onBack = vi.fn();
-    renderWithServices(
-      <LocalizationsScope locale="en">
-        <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-          <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
-            <HabitDetailPage habitId={habitId} onBack={onBack} embedded={embedded} />
-          </RuriModalHost>
-        </AppLayoutScope>
-      </LocalizationsScope>,
+    renderApp(
+      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
+          <HabitDetailPage habitId={habitId} onBack={onBack} embedded={embedded} />
+        </RuriModalHost>
+      </AppLayoutScope>,
     );
     return { ticker, onBack };
   }

@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationPermissionStatus } from '../../platform/notifications';
 import { MemoryNotificationPermissions } from '../../platform/notifications/notifications.memory';
 import { habitWith, intervalWith } from '../../test_support/completion_fixtures';
 import { TestDialogHost, TestDialogPresenter } from '../../test_support/dialog_presenter';
 import { configureTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { dayNumberOfDate } from '../../shared/day_number';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { captureDebugLog } from '../../shared/debug_log';
 import { CloseGuard, CloseGuardContext } from '../../shared/widgets/close_guard';
 import { DialogPresenterContext } from '../../shared/widgets/dialog_presenter';
@@ -17,9 +16,6 @@ import { HabitEditBloc, type HabitEditBlocInit } from '../bloc/habit_edit_bloc';
 import { HabitEditColorChanged, HabitEditIsInverseChanged, HabitEditOnSave, type HabitEditEvent } from '../bloc/habit_edit_event';
 import { HabitEditBlocContext } from '../widgets/habit_edit_bloc_scope';
 import { HabitEditView } from './habit_edit_page';
-import { renderWithServices } from '../../test_support/services_wrapper';
-
-afterEach(cleanup);
 
 let platform: TestPlatform;
 let permissions: MemoryNotificationPermissions;
@@ -50,17 +46,15 @@ function renderEditor(init: Partial<HabitEditBlocInit> = {}) {
   const modal: ModalHandle<void> = { close: vi.fn(() => Promise.resolve(true)), dismiss: vi.fn(() => Promise.resolve(true)), addCloseGuard: () => () => undefined };
   const presenter = new TestDialogPresenter();
   const guard = new CloseGuard();
-  renderWithServices(
-    <LocalizationsScope locale="en">
-      <DialogPresenterContext.Provider value={presenter}>
-        <CloseGuardContext.Provider value={guard}>
-          <HabitEditBlocContext.Provider value={bloc}>
-            <HabitEditView bloc={bloc} modal={modal} />
-          </HabitEditBlocContext.Provider>
-        </CloseGuardContext.Provider>
-        <TestDialogHost presenter={presenter} />
-      </DialogPresenterContext.Provider>
-    </LocalizationsScope>,
+  renderApp(
+    <DialogPresenterContext.Provider value={presenter}>
+      <CloseGuardContext.Provider value={guard}>
+        <HabitEditBlocContext.Provider value={bloc}>
+          <HabitEditView bloc={bloc} modal={modal} />
+        </HabitEditBlocContext.Provider>
+      </CloseGuardContext.Provider>
+      <TestDialogHost presenter={presenter} />
+    </DialogPresenterContext.Provider>,
   );
   const pressSave = () => fireEvent.click(screen.getAllByTestId('habit_edit_save_button_key')[0]);
   return { bloc, saves, order, presenter, guard, modal, pressSave };

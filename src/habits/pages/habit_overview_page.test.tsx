@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, frameClock, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
@@ -11,7 +10,6 @@ import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { BlocScope } from '../../shared/bloc/bloc_scope';
 import { HabitOverviewModeBloc, HabitOverviewModeChanged } from '../../shared/bloc/habit_overview_mode_bloc';
 import { DateTime } from '../../shared/date_time';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
 import { WindowDim } from '../../shared/layout/window_dim';
@@ -31,7 +29,6 @@ import { BackupSettingsBloc } from '../../settings/bloc/backup_settings_bloc';
 import { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
 import { AutomaticBackupSwitchOn } from '../logic/automatic_backup_switch_on';
 import { HabitOverviewPage, HabitOverviewView } from './habit_overview_page';
-import { renderWithServices } from '../../test_support/services_wrapper';
 
 let platform: TestPlatform;
 let store: TestStore;
@@ -68,16 +65,14 @@ function show(view?: { overview: HabitOverviewBloc }, changes: UserSettingsChang
     );
   const router = createMemoryRouter([{ path: '/', element }], { initialEntries: ['/'] });
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
-  renderWithServices(
-    <LocalizationsScope locale="en">
-      <BlocScope blocs={[generalApp, modes]}>
-        <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-          <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
-            <RouterProvider router={router} />
-          </RuriModalHost>
-        </AppLayoutScope>
-      </BlocScope>
-    </LocalizationsScope>,
+  renderApp(
+    <BlocScope blocs={[generalApp, modes]}>
+      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
+          <RouterProvider router={router} />
+        </RuriModalHost>
+      </AppLayoutScope>
+    </BlocScope>,
   );
   return { released: () => released };
 }

@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, advanceFrames, cleanup, fireEvent, frameClock, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { BlocScope } from '../../shared/bloc/bloc_scope';
 import { HabitOverviewModeBloc } from '../../shared/bloc/habit_overview_mode_bloc';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
 import { WindowDim } from '../../shared/layout/window_dim';
@@ -20,11 +18,9 @@ import { configureTestPlatform } from '../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { settle } from '../../test_support/waiting';
 import { HabitOverviewPage } from './habit_overview_page';
-import { renderWithServices } from '../../test_support/services_wrapper';
 
 let store: TestStore;
 let modes: HabitOverviewModeBloc;
-let ticker: ManualTicker;
 let history: MemoryModalHistory;
 
 beforeEach(async () => {
@@ -40,20 +36,17 @@ afterEach(async () => {
 
 function show(settings = UserSettings.getDefaultSettings().copyWith({ initialExecution: false })): void {
   modes = new HabitOverviewModeBloc();
-  ticker = new ManualTicker();
   history = new MemoryModalHistory();
   const router = createMemoryRouter([{ path: '/', element: <HabitOverviewPage /> }], { initialEntries: ['/'] });
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
-  renderWithServices(
-    <LocalizationsScope locale="en">
-      <BlocScope blocs={[new GeneralAppBloc(settings), modes]}>
-        <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-          <RuriModalHost history={history} windowDim={new WindowDim()} ticker={ticker}>
-            <RouterProvider router={router} />
-          </RuriModalHost>
-        </AppLayoutScope>
-      </BlocScope>
-    </LocalizationsScope>,
+  renderApp(
+    <BlocScope blocs={[new GeneralAppBloc(settings), modes]}>
+      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+        <RuriModalHost history={history} windowDim={new WindowDim()} ticker={frameClock()}>
+          <RouterProvider router={router} />
+        </RuriModalHost>
+      </AppLayoutScope>
+    </BlocScope>,
   );
 }
 
@@ -72,7 +65,7 @@ async function openSheet(): Promise<void> {
   act(() => void fireEvent.click(entry));
   await waitFor(() => expect(sheetRows()).toHaveLength(4));
   // The sheet takes presses once it has come in.
-  act(() => ticker.advance(500));
+  advanceFrames(500);
 }
 
 const moveDown = (name: string) => {
@@ -108,7 +101,7 @@ describe('the habit reorder sheet', () => {
       history.userBack();
       await settle();
     });
-    act(() => ticker.advance(500));
+    advanceFrames(500);
     await waitFor(() => expect(sheetRows()).toHaveLength(0));
     expect(await storedOrder()).toBe('A0 B2 C4 D6');
 

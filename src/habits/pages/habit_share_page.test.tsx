@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModalHandle } from '../../design_system/modal_stack/modal_stack';
 import { MemoryTemporaryFolders } from '../../platform/temporary_folder/temporary_folder.memory';
 import { AnalyticsEvent, AnalyticsShareSource } from '../../shared/analytics_event';
 import { DateTime } from '../../shared/date_time';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import * as analytics from '../../shared/services/analytics_service';
@@ -59,18 +58,16 @@ function show(options: { description?: string | null; status?: ShareStatus; capt
       captures.count += 1;
       return Promise.resolve(png);
     });
-  const view = render(
-    <LocalizationsScope locale="en">
-      <HabitSharePage
-        habit={habit(options.description === undefined ? 'Ten pages' : options.description)}
-        completions={[]}
-        intervals={intervals}
-        todayStatus={new CompletionDateStatus(0, 1)}
-        modal={modal}
-        imageShareService={service}
-        capture={capture}
-      />
-    </LocalizationsScope>,
+  const view = renderApp(
+    <HabitSharePage
+      habit={habit(options.description === undefined ? 'Ten pages' : options.description)}
+      completions={[]}
+      intervals={intervals}
+      todayStatus={new CompletionDateStatus(0, 1)}
+      modal={modal}
+      imageShareService={service}
+      capture={capture}
+    />,
   );
   return { folders, shared, captures, view };
 }

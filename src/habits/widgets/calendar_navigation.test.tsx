@@ -1,63 +1,48 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TextMeasureContext } from '../../design_system/text_measure';
 import { civilFieldsOf, dayNumberOfDate, type DayNumber } from '../../shared/day_number';
-import { loadAppLocalizations } from '../../shared/l10n';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
+import { appRoot, setUpComponentTests, type AppRoot } from '../../test_support/render_app';
 import { CalendarMonthPicker } from './calendar_month_picker';
 import { HabitCalendarNavigation, type MonthPickerRequest } from './habit_calendar_navigation';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const d = dayNumberOfDate;
 const texts = (el: Element, selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent);
 
 describe('calendar navigation and month picker', () => {
-  let host: HTMLDivElement;
-  let root: Root;
+  setUpComponentTests({ locale: 'en' });
+  let root: AppRoot;
   const saved = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
 
-  beforeEach(async () => {
-    await loadAppLocalizations({ languageCode: 'en' });
+  beforeEach(() => {
     Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
       configurable: true,
       get(this: HTMLElement) {
         return this.dataset.key === 'calendar_navigation' ? 300 : 0;
       },
     });
-    host = document.createElement('div');
-    document.body.append(host);
-    root = createRoot(host);
+    root = appRoot();
   });
   afterEach(() => {
-    act(() => root.unmount());
-    host.remove();
     if (saved !== undefined) Object.defineProperty(HTMLElement.prototype, 'clientWidth', saved);
   });
 
   it('lists the allowed months and years, and closes with the chosen month or nothing', () => {
     const closed: (DayNumber | null)[] = [];
-    act(() =>
-      root.render(
-        <LocalizationsScope locale="en">
-          <CalendarMonthPicker initialMonth={d(2024, 3, 1)} firstMonth={d(2000, 1, 1)} lastDay={d(2024, 5, 10)} onClose={(m) => closed.push(m)} />
-        </LocalizationsScope>,
-      ),
-    );
-    const months = host.querySelector('[data-key="calendar_month_wheel"]')!;
+    root.render(<CalendarMonthPicker initialMonth={d(2024, 3, 1)} firstMonth={d(2000, 1, 1)} lastDay={d(2024, 5, 10)} onClose={(m) => closed.push(m)} />);
+    const months = root.container.querySelector('[data-key="calendar_month_wheel"]')!;
     expect(texts(months, '[role="option"]')).toEqual(['January', 'February', 'March', 'April', 'May']);
     expect(months.querySelector('[aria-selected="true"]')!.textContent).toBe('March');
-    const years = host.querySelector('[data-key="calendar_year_wheel"]')!;
+    const years = root.container.querySelector('[data-key="calendar_year_wheel"]')!;
     expect(texts(years, '[role="option"]')).toHaveLength(25);
     expect(years.querySelector('[aria-selected="true"]')!.textContent).toBe('2024');
 
     // The year wheel to 2023 (keyboard): March stays, all twelve months open.
     act(() => void years.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', bubbles: true })));
-    expect(texts(host.querySelector('[data-key="calendar_month_wheel"]')!, '[role="option"]')).toHaveLength(12);
-    act(() => host.querySelector<HTMLButtonElement>('[data-testid="calendar_show_month"]')!.click());
-    act(() => host.querySelector<HTMLButtonElement>('[data-key="calendar_cancel_month"]')!.click());
+    expect(texts(root.container.querySelector('[data-key="calendar_month_wheel"]')!, '[role="option"]')).toHaveLength(12);
+    act(() => root.container.querySelector<HTMLButtonElement>('[data-testid="calendar_show_month"]')!.click());
+    act(() => root.container.querySelector<HTMLButtonElement>('[data-key="calendar_cancel_month"]')!.click());
     expect(closed.map((m) => (m === null ? null : civilFieldsOf(m)))).toEqual([{ year: 2023, month: 3, day: 1 }, null]);
   });
 
@@ -69,17 +54,13 @@ describe('calendar navigation and month picker', () => {
       return Promise.resolve(d(2023, 7, 1));
     };
     const render = (month: DayNumber, width: number) =>
-      act(() =>
-        root.render(
-          <TextMeasureContext.Provider value={() => width}>
-            <LocalizationsScope locale="en">
-              <HabitCalendarNavigation month={month} firstMonth={d(2023, 6, 1)} lastDay={d(2024, 5, 10)} onMonthChanged={(m) => changes.push(m)} openMonthPicker={open} />
-            </LocalizationsScope>
-          </TextMeasureContext.Provider>,
-        ),
+      root.render(
+        <TextMeasureContext.Provider value={() => width}>
+          <HabitCalendarNavigation month={month} firstMonth={d(2023, 6, 1)} lastDay={d(2024, 5, 10)} onMonthChanged={(m) => changes.push(m)} openMonthPicker={open} />
+        </TextMeasureContext.Provider>,
       );
     render(d(2023, 6, 15), 40);
-    const button = (key: string) => host.querySelector<HTMLButtonElement>(`[data-key="${key}"]`)!;
+    const button = (key: string) => root.container.querySelector<HTMLButtonElement>(`[data-key="${key}"]`)!;
     expect(button('calendar_previous_month').disabled).toBe(true);
     expect(button('calendar_next_month').disabled).toBe(false);
     expect(button('calendar_choose_month').getAttribute('aria-label')).toBe('Jun 2023, Choose month');

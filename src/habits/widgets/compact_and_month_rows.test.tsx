@@ -1,16 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, frameClock, renderApp, screen, setUpComponentTests } from '../../test_support/render_app';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { DateTime } from '../../shared/date_time';
 import { dayNumberOf, dayNumberOfDate, type DayNumber } from '../../shared/day_number';
 import { minusDays } from '../../shared/extensions/date_extensions';
-import { loadAppLocalizations } from '../../shared/l10n';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
 import { WindowDim } from '../../shared/layout/window_dim';
@@ -27,9 +24,6 @@ import { CompactListCardWidth, CompactListDays } from './compact_list_scopes';
 import { HabitCardRegistry, HabitCardRegistryContext } from './habit_card_registry';
 import { HabitScreenOpenersScope, type HabitScreenOpeners } from './habit_screen_openers';
 import { CalendarViewMonthHeader, SplitHabitListItem } from './split_habit_list_item';
-import { renderWithServices } from '../../test_support/services_wrapper';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const today = DateTime.local(2024, 3, 5, 10);
 const openedDetails: [string, DayNumber | null | undefined][] = [];
@@ -44,13 +38,13 @@ const openers: HabitScreenOpeners = {
 };
 
 describe('compact rows and month tiles', () => {
+  setUpComponentTests({ locale: 'en' });
   let platform: TestPlatform;
   let cache: { completionsByHabit: Map<string, unknown>; intervalsByHabit: Map<string, unknown>; today: ValueNotifier<DateTime> };
 
-  beforeEach(async () => {
+  beforeEach(() => {
     platform = configureTestPlatform();
     useFakeClock(today);
-    await loadAppLocalizations({ languageCode: 'en' });
     cache = platform.container.get(ConsistencyGraphCachingService) as unknown as typeof cache;
     cache.today.value = today;
     // The container is tested on a real store; here the rows' drawing and menus matter.
@@ -69,16 +63,14 @@ describe('compact rows and month tiles', () => {
 
   function show(content: ReactNode) {
     const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
-    return renderWithServices(
-      <LocalizationsScope locale="en">
-        <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-          <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
-            <HabitScreenOpenersScope openers={openers}>
-              <HabitCardRegistryContext.Provider value={new HabitCardRegistry(platform.container)}>{content}</HabitCardRegistryContext.Provider>
-            </HabitScreenOpenersScope>
-          </RuriModalHost>
-        </AppLayoutScope>
-      </LocalizationsScope>,
+    return renderApp(
+      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
+          <HabitScreenOpenersScope openers={openers}>
+            <HabitCardRegistryContext.Provider value={new HabitCardRegistry(platform.container)}>{content}</HabitCardRegistryContext.Provider>
+          </HabitScreenOpenersScope>
+        </RuriModalHost>
+      </AppLayoutScope>,
     );
   }
 
@@ -124,11 +116,9 @@ describe('compact rows and month tiles', () => {
     expect(columns.map((c) => c.style.opacity)).toEqual(['1', '1', '0.65', '0.65', '0.65', '0.65', '0.65'].map((v, i) => (i === 1 ? '1' : v)));
     expect(columns[1].style.fontWeight).toBe('700');
     rerender(
-      <LocalizationsScope locale="en">
-        <CompactListCardWidth width={330}>
-          <CompactListCardHeader count={5} window={week} abbreviate showsCount />
-        </CompactListCardWidth>
-      </LocalizationsScope>,
+      <CompactListCardWidth width={330}>
+        <CompactListCardHeader count={5} window={week} abbreviate showsCount />
+      </CompactListCardWidth>,
     );
     expect(screen.queryByText('5 HABITS')).toBeNull();
   });

@@ -1,19 +1,17 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHaptics } from '../../platform/haptics/haptics.memory';
+import type { MemoryHaptics } from '../../platform/haptics/haptics.memory';
 import { DateTime } from '../../shared/date_time';
 import { dayNumberOfDate } from '../../shared/day_number';
 import { minusDays } from '../../shared/extensions/date_extensions';
-import { AppHaptics } from '../../shared/haptics';
 import { loadAppLocalizations } from '../../shared/l10n';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import type { AppLocalizations } from '../../shared/generated/i18n/app_localizations';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { AlertDialogContent, DialogPresenter } from '../../shared/widgets/dialog_presenter';
 import { useFakeClock } from '../../test_support/clock';
 import { completionAt, habitWith, intervalWith } from '../../test_support/completion_fixtures';
+import { appRoot, installHaptics, type AppRoot } from '../../test_support/render_app';
 import { configureTestPlatform } from '../../test_support/test_platform';
 import { HabitListItemBloc } from '../bloc/habit_list_item_bloc';
 import { HabitListItemHandleCompletionRequested, type HabitListItemEvent } from '../bloc/habit_list_item_event';
@@ -22,8 +20,6 @@ import type { DayMark } from '../engine/day_marks';
 import { completionStatusOfDay } from '../repositories/completions_repository';
 import { CompactModeCompletionIndicator, type CompactCellOpeners } from './compact_mode_completion_indicator';
 import { holdClaimAttribute } from './indicator_hold_region';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const today = DateTime.local(2024, 3, 5, 10);
 
@@ -36,8 +32,7 @@ function stateOf(habit: PowerSyncHabit, goal: number, amount: number | null, day
 }
 
 describe('CompactModeCompletionIndicator', () => {
-  let host: HTMLDivElement;
-  let root: Root;
+  let root: AppRoot;
   let haptics: MemoryHaptics;
   let sent: HabitListItemEvent[];
   let bloc: HabitListItemBloc;
@@ -49,9 +44,7 @@ describe('CompactModeCompletionIndicator', () => {
     const platform = configureTestPlatform();
     useFakeClock(today);
     l10n = await loadAppLocalizations({ languageCode: 'en' });
-    haptics = new MemoryHaptics();
-    AppHaptics.configure(haptics);
-    AppHaptics.enabled = true;
+    haptics = installHaptics();
     bloc = new HabitListItemBloc(habitWith(), { requireFreshDayData: false }, platform.container);
     sent = [];
     // The container is tested on a real store; here only what the cell sends matters.
@@ -61,15 +54,9 @@ describe('CompactModeCompletionIndicator', () => {
     });
     opened = [];
     dialogs = [];
-    host = document.createElement('div');
-    document.body.append(host);
-    root = createRoot(host);
+    root = appRoot();
   });
   afterEach(() => {
-    act(() => root.unmount());
-    host.remove();
-    AppHaptics.enabled = false;
-    AppHaptics.configure(null);
     bloc.close();
   });
 
@@ -80,33 +67,30 @@ describe('CompactModeCompletionIndicator', () => {
     },
   };
 
-  const render = (state: HabitListItemState, extra: { daysBack?: number; mark?: DayMark | null; highlight?: boolean; notes?: boolean; size?: number } = {}) =>
-    act(() => {
-      const openers: CompactCellOpeners = {
-        openNumberInput: (back) => opened.push(`amount ${back}`),
-        openDayEditor: (back) => opened.push(`editor ${back}`),
-        prompts: { presenter, l10n },
-      };
-      root.render(
-        <LocalizationsScope locale="en">
-          <CompactModeCompletionIndicator
-            bloc={bloc}
-            itemState={state}
-            color={0xff3366ff}
-            daysBack={extra.daysBack ?? 0}
-            cellSize={extra.size ?? 34}
-            mark={extra.mark ?? null}
-            highlightCurrentDay={extra.highlight ?? false}
-            notesVisible={extra.notes ?? false}
-            openers={openers}
-            padding={[4, 9, 14, 9]}
-            dataKey="cell"
-          />
-        </LocalizationsScope>,
-      );
-    });
-  const button = () => host.querySelector('button')!;
-  const square = () => host.querySelector<HTMLElement>('[data-key="compact_cell_square"]')!;
+  const render = (state: HabitListItemState, extra: { daysBack?: number; mark?: DayMark | null; highlight?: boolean; notes?: boolean; size?: number } = {}) => {
+    const openers: CompactCellOpeners = {
+      openNumberInput: (back) => opened.push(`amount ${back}`),
+      openDayEditor: (back) => opened.push(`editor ${back}`),
+      prompts: { presenter, l10n },
+    };
+    root.render(
+      <CompactModeCompletionIndicator
+        bloc={bloc}
+        itemState={state}
+        color={0xff3366ff}
+        daysBack={extra.daysBack ?? 0}
+        cellSize={extra.size ?? 34}
+        mark={extra.mark ?? null}
+        highlightCurrentDay={extra.highlight ?? false}
+        notesVisible={extra.notes ?? false}
+        openers={openers}
+        padding={[4, 9, 14, 9]}
+        dataKey="cell"
+      />,
+    );
+  };
+  const button = () => root.container.querySelector('button')!;
+  const square = () => root.container.querySelector<HTMLElement>('[data-key="compact_cell_square"]')!;
   const nextFrame = () => act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
 
   it('does not move when a done day is first shown, bounces on completing and dips on undoing', async () => {
@@ -138,7 +122,7 @@ describe('CompactModeCompletionIndicator', () => {
     expect(square().dataset.motion).toBe('nudge');
     expect(button().getAttribute('aria-checked')).toBeNull();
     expect(button().getAttribute('aria-description')).toContain('Upcoming');
-    expect(host.querySelector(`[${holdClaimAttribute}]`)).not.toBeNull();
+    expect(root.container.querySelector(`[${holdClaimAttribute}]`)).not.toBeNull();
   });
 
   it('a locked day of a closed quit period offers the locked prompt instead of a write', () => {
@@ -177,7 +161,7 @@ describe('CompactModeCompletionIndicator', () => {
   it('a binary day passes a long press on to the row without notes and opens the day editor with them', () => {
     render(stateOf(habitWith(), 1, null), { notes: false });
     expect(button().dataset.hold).toBe('passToCard');
-    expect(host.querySelector(`[${holdClaimAttribute}]`)).toBeNull();
+    expect(root.container.querySelector(`[${holdClaimAttribute}]`)).toBeNull();
     render(stateOf(habitWith(), 1, null), { notes: true });
     act(() => void button().dispatchEvent(new KeyboardEvent('keydown', { key: 'F10', shiftKey: true, bubbles: true })));
     expect(opened).toEqual(['editor 0']);

@@ -1,16 +1,13 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { completionAt, habitWith, intervalWith } from '../../test_support/completion_fixtures';
+import { appRoot, installHaptics, setUpComponentTests, type AppRoot } from '../../test_support/render_app';
 import { configureTestPlatform } from '../../test_support/test_platform';
 import { useFakeClock } from '../../test_support/clock';
 import { DateTime } from '../../shared/date_time';
 import { dayNumberOfDate } from '../../shared/day_number';
-import { AppHaptics } from '../../shared/haptics';
-import { loadAppLocalizations } from '../../shared/l10n';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
-import { MemoryHaptics } from '../../platform/haptics/haptics.memory';
+import type { MemoryHaptics } from '../../platform/haptics/haptics.memory';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { completionStatusOfDay } from '../repositories/completions_repository';
 import { HabitListItemBloc } from '../bloc/habit_list_item_bloc';
@@ -18,8 +15,6 @@ import { HabitListItemHandleCompletionRequested, type HabitListItemEvent } from 
 import { HabitListItemState } from '../bloc/habit_list_item_state';
 import { CompletionIndicator, type IndicatorOpeners } from './completion_indicator';
 import { IndicatorHoldRegion, holdClaimAttribute } from './indicator_hold_region';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const today = DateTime.local(2024, 3, 5, 10);
 
@@ -31,8 +26,8 @@ function stateOf(habit: PowerSyncHabit, goal: number, amount: number | null): Ha
 }
 
 describe('CompletionIndicator', () => {
-  let host: HTMLDivElement;
-  let root: Root;
+  setUpComponentTests({ locale: 'en' });
+  let root: AppRoot;
   let haptics: MemoryHaptics;
   let sent: HabitListItemEvent[];
   let bloc: HabitListItemBloc;
@@ -42,13 +37,10 @@ describe('CompletionIndicator', () => {
     openDayEditor: (daysBack) => opened.push(`editor ${daysBack}`),
   };
 
-  beforeEach(async () => {
+  beforeEach(() => {
     const platform = configureTestPlatform();
     useFakeClock(today);
-    await loadAppLocalizations({ languageCode: 'en' });
-    haptics = new MemoryHaptics();
-    AppHaptics.configure(haptics);
-    AppHaptics.enabled = true;
+    haptics = installHaptics();
     bloc = new HabitListItemBloc(habitWith(), { requireFreshDayData: false }, platform.container);
     sent = [];
     // The container itself is tested on a real store; here only what the button sends matters.
@@ -57,27 +49,15 @@ describe('CompletionIndicator', () => {
       return Promise.resolve();
     });
     opened.length = 0;
-    host = document.createElement('div');
-    document.body.append(host);
-    root = createRoot(host);
+    root = appRoot();
   });
   afterEach(() => {
-    act(() => root.unmount());
-    host.remove();
-    AppHaptics.enabled = false;
-    AppHaptics.configure(null);
     bloc.close();
   });
 
   const render = (state: HabitListItemState, extra: Partial<Parameters<typeof CompletionIndicator>[0]> = {}) =>
-    act(() =>
-      root.render(
-        <LocalizationsScope locale="en">
-          <CompletionIndicator bloc={bloc} itemState={state} color={0xff3366ff} openers={openers} allowsHold showsAddIcon notesVisible {...extra} />
-        </LocalizationsScope>,
-      ),
-    );
-  const button = () => host.querySelector('button')!;
+    root.render(<CompletionIndicator bloc={bloc} itemState={state} color={0xff3366ff} openers={openers} allowsHold showsAddIcon notesVisible {...extra} />);
+  const button = () => root.container.querySelector('button')!;
 
   it('a tap on an empty binary day plays the heavy impact and asks for today', () => {
     render(stateOf(habitWith(), 1, null));
@@ -89,7 +69,7 @@ describe('CompletionIndicator', () => {
 
   it('goal 8 with 3 logged: a ring of 8 segments and a plus', () => {
     render(stateOf(habitWith({ kind: 'count' }), 8, 3));
-    expect(host.querySelectorAll('[data-key="ruri_progress_ring"], svg').length).toBeGreaterThan(0);
+    expect(root.container.querySelectorAll('[data-key="ruri_progress_ring"], svg').length).toBeGreaterThan(0);
     expect(button().getAttribute('aria-description')).toContain('3, Goal: 8, Not completed');
   });
 
@@ -106,19 +86,19 @@ describe('CompletionIndicator', () => {
     render(stateOf(closed, 1, null));
     act(() => button().click());
     expect([sent, haptics.played]).toEqual([[], []]);
-    expect(host.querySelector(`[${holdClaimAttribute}]`)).not.toBeNull();
+    expect(root.container.querySelector(`[${holdClaimAttribute}]`)).not.toBeNull();
   });
 
   it('without a hold action the press passes on: no claim', () => {
     render(stateOf(habitWith(), 1, null), { allowsHold: false });
-    expect(host.querySelector(`[${holdClaimAttribute}]`)).toBeNull();
+    expect(root.container.querySelector(`[${holdClaimAttribute}]`)).toBeNull();
     expect(IndicatorHoldRegion.claimsHoldAt(5, 5)).toBe(false);
   });
 
   it('pops on a change of the amount, not on the first build', () => {
     const habit = habitWith({ kind: 'count' });
     render(stateOf(habit, 8, 3));
-    const popped = () => host.querySelector<HTMLElement>('button > div')!.dataset.popped;
+    const popped = () => root.container.querySelector<HTMLElement>('button > div')!.dataset.popped;
     expect(popped()).toBeUndefined();
     render(stateOf(habit, 8, 4));
     render(stateOf(habit, 8, 4));

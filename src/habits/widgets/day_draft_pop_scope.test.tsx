@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, renderApp, screen } from '../../test_support/render_app';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TestDialogHost, TestDialogPresenter } from '../../test_support/dialog_presenter';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { CloseGuard, CloseGuardContext } from '../../shared/widgets/close_guard';
 import { DialogPresenterContext } from '../../shared/widgets/dialog_presenter';
 import { DayDraftPopScope } from './day_draft_pop_scope';
-
-afterEach(cleanup);
 
 interface EditorOptions {
   saving?: boolean;
@@ -29,15 +26,13 @@ function Editor({ saving = false, save = () => Promise.resolve(true), handleBack
 function renderSheet(options: EditorOptions = {}) {
   const guard = new CloseGuard();
   const presenter = new TestDialogPresenter();
-  const view = render(
-    <LocalizationsScope locale="en">
-      <DialogPresenterContext.Provider value={presenter}>
-        <CloseGuardContext.Provider value={guard}>
-          <Editor {...options} />
-        </CloseGuardContext.Provider>
-        <TestDialogHost presenter={presenter} />
-      </DialogPresenterContext.Provider>
-    </LocalizationsScope>,
+  const view = renderApp(
+    <DialogPresenterContext.Provider value={presenter}>
+      <CloseGuardContext.Provider value={guard}>
+        <Editor {...options} />
+      </CloseGuardContext.Provider>
+      <TestDialogHost presenter={presenter} />
+    </DialogPresenterContext.Provider>,
   );
   const type = (text: string) => fireEvent.change(screen.getByLabelText('Note'), { target: { value: text } });
   /** The modal's one close request: asks the guard and answers whether the sheet closed. */

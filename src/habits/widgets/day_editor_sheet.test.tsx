@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { useRuriModalContext } from '../../design_system/modal_stack/modal_host';
@@ -9,7 +9,6 @@ import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { captureDebugLog } from '../../shared/debug_log';
 import { DateTime } from '../../shared/date_time';
 import { dayNumberOf, dayNumberOfDate } from '../../shared/day_number';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
 import { WindowDim } from '../../shared/layout/window_dim';
@@ -24,9 +23,6 @@ import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { HabitListItemState } from '../bloc/habit_list_item_state';
 import { CompletionDateStatus, CompletionsRepository } from '../repositories/completions_repository';
 import { DayEditorSheet, pickerFirstMonth, slipRowModel } from './day_editor_sheet';
-import { renderWithServices } from '../../test_support/services_wrapper';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const today = DateTime.local(2024, 3, 20, 10);
 
@@ -80,14 +76,12 @@ describe('DayEditorSheet', () => {
         </button>
       );
     }
-    renderWithServices(
-      <LocalizationsScope locale="en">
-        <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-          <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
-            <Opener />
-          </RuriModalHost>
-        </AppLayoutScope>
-      </LocalizationsScope>,
+    renderApp(
+      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
+          <Opener />
+        </RuriModalHost>
+      </AppLayoutScope>,
     );
     act(() => screen.getByRole('button', { name: 'open' }).click());
     act(() => ticker.advance(500));

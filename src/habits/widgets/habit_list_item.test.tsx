@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, renderApp, screen, setUpComponentTests, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
@@ -8,8 +8,6 @@ import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { DateTime } from '../../shared/date_time';
 import { dayNumberOf } from '../../shared/day_number';
 import { minusDays } from '../../shared/extensions/date_extensions';
-import { loadAppLocalizations } from '../../shared/l10n';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
 import { WindowDim } from '../../shared/layout/window_dim';
@@ -29,9 +27,6 @@ import { ConsistencyGraphCachingService } from '../services/consistency_graph_ca
 import { HabitCardRegistry, HabitCardRegistryContext } from './habit_card_registry';
 import { HabitListItem } from './habit_list_item';
 import { HabitScreenOpenersScope, noHabitScreenOpeners, type HabitScreenOpeners } from './habit_screen_openers';
-import { renderWithServices } from '../../test_support/services_wrapper';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const today = DateTime.local(2024, 3, 5, 10);
 const yesterday = minusDays(today, 1);
@@ -42,15 +37,15 @@ interface Sent {
 }
 
 describe('HabitListItem', () => {
+  setUpComponentTests({ locale: 'en' });
   let platform: TestPlatform;
   let cache: { completionsByHabit: Map<string, unknown>; intervalsByHabit: Map<string, unknown>; today: ValueNotifier<DateTime> };
   let sent: Sent[];
   let archiveFails: boolean;
 
-  beforeEach(async () => {
+  beforeEach(() => {
     platform = configureTestPlatform();
     useFakeClock(today);
-    await loadAppLocalizations({ languageCode: 'en' });
     // The cache as start-up leaves it, holding the habit's lists.
     cache = platform.container.get(ConsistencyGraphCachingService) as unknown as typeof cache;
     cache.today.value = today;
@@ -81,21 +76,19 @@ describe('HabitListItem', () => {
     const lifts: boolean[] = [];
     const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
     const view = (list: readonly PowerSyncHabit[]) => (
-      <LocalizationsScope locale="en">
-        <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-          <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
-            <HabitScreenOpenersScope openers={options.openers ?? noHabitScreenOpeners}>
-              <HabitCardRegistryContext.Provider value={registry}>
-                {list.map((habit) => (
-                  <HabitListItem key={habit.id} habit={habit} onReorder={() => undefined} onContextMenuLift={(lifted) => lifts.push(lifted)} />
-                ))}
-              </HabitCardRegistryContext.Provider>
-            </HabitScreenOpenersScope>
-          </RuriModalHost>
-        </AppLayoutScope>
-      </LocalizationsScope>
+      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
+          <HabitScreenOpenersScope openers={options.openers ?? noHabitScreenOpeners}>
+            <HabitCardRegistryContext.Provider value={registry}>
+              {list.map((habit) => (
+                <HabitListItem key={habit.id} habit={habit} onReorder={() => undefined} onContextMenuLift={(lifted) => lifts.push(lifted)} />
+              ))}
+            </HabitCardRegistryContext.Provider>
+          </HabitScreenOpenersScope>
+        </RuriModalHost>
+      </AppLayoutScope>
     );
-    const rendered = renderWithServices(view(habits));
+    const rendered = renderApp(view(habits));
     return { registry, ticker, lifts, rerender: (list: readonly PowerSyncHabit[]) => rendered.rerender(view(list)) };
   }
 

@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, installHaptics, renderApp, screen } from '../../test_support/render_app';
 import type { ReactNode } from 'react';
 import { I18nProvider } from 'react-aria';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameSchedulerContext, ManualFrames } from '../../design_system/animation_controller';
 import { RuriTheme } from '../../design_system/ruri_theme';
-import { MemoryHaptics } from '../../platform/haptics/haptics.memory';
-import { AppHaptics } from '../../shared/haptics';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
+import type { MemoryHaptics } from '../../platform/haptics/haptics.memory';
 import type { HabitOverviewMode } from '../../shared/models/habit_overview_mode';
 import { ValueNotifier } from '../../shared/value_notifier';
 import type { ModeSwipePosition } from '../logic/overview_mode_swipe_rules';
@@ -15,23 +13,14 @@ import { LiquidGlassBottomBar } from './liquid_glass_bottom_bar';
 
 let haptics: MemoryHaptics;
 beforeEach(() => {
-  haptics = new MemoryHaptics();
-  AppHaptics.configure(haptics);
-  AppHaptics.enabled = true;
-});
-afterEach(() => {
-  cleanup();
-  AppHaptics.configure(null);
-  AppHaptics.enabled = false;
+  haptics = installHaptics();
 });
 
 function show(node: ReactNode, locale = 'en') {
-  return render(
+  return renderApp(
     <FrameSchedulerContext.Provider value={new ManualFrames()}>
       <I18nProvider locale={locale}>
-        <LocalizationsScope locale="en">
-          <RuriTheme>{node}</RuriTheme>
-        </LocalizationsScope>
+        <RuriTheme>{node}</RuriTheme>
       </I18nProvider>
     </FrameSchedulerContext.Provider>,
   );

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { useRuriModalContext } from '../../design_system/modal_stack/modal_host';
@@ -24,9 +24,6 @@ import { configureTestPlatform, type TestPlatform } from '../../test_support/tes
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { CompletionsRepository } from '../repositories/completions_repository';
 import { manualCompletionKeys, showManualCompletionNumberInput } from './manual_completion_number_input';
-import { renderWithServices } from '../../test_support/services_wrapper';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const today = DateTime.local(2024, 3, 5, 10);
 
@@ -85,7 +82,7 @@ describe('ManualCompletionNumberInput', () => {
         </button>
       );
     }
-    renderWithServices(
+    renderApp(
       <LocalizationsScope locale={locale}>
         <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
           <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>

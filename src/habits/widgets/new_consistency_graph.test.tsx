@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { appRoot, setUpComponentTests, type AppRoot } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { storeHabit, storeInterval } from '../../test_support/repository_fixtures';
 import { configureTestPlatform, type TestPlatform } from '../../test_support/test_platform';
@@ -8,8 +8,6 @@ import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { useFakeClock } from '../../test_support/clock';
 import { DateTime } from '../../shared/date_time';
 import { addDays, dayKeyText, dayNumberOf, dayNumberOfDate, localDateOf, type DayNumber } from '../../shared/day_number';
-import { loadAppLocalizations } from '../../shared/l10n';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import type { FrameScheduler } from '../../design_system/frame_animation';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { CompletionsRepository } from '../repositories/completions_repository';
@@ -20,8 +18,6 @@ import { NewConsistencyGraph, type NewConsistencyGraphProps } from './new_consis
 import { tileRenderLog } from './new_consistency_graph_tile';
 import { container } from '../../shared/container';
 import { ServiceProvider } from '../../shared/service_provider';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const today = dayNumberOfDate(2025, 3, 12);
 const noon = (day: DayNumber) => {
@@ -58,36 +54,28 @@ async function settle(ms = 150): Promise<void> {
 }
 
 describe('NewConsistencyGraph on the graph cache', () => {
+  setUpComponentTests({ locale: 'en' });
   let store: TestStore;
   let platform: TestPlatform;
   let cache: ConsistencyGraphCache;
-  let host: HTMLDivElement;
-  let root: Root;
+  let root: AppRoot;
 
   beforeEach(async () => {
     store = await openTestStore();
     platform = configureTestPlatform();
     useFakeClock(DateTime.local(2025, 3, 12, 15));
     cache = platform.container.get(ConsistencyGraphCachingService) as ConsistencyGraphCache;
-    await loadAppLocalizations({ languageCode: 'en' });
-    host = document.createElement('div');
-    document.body.append(host);
-    root = createRoot(host);
+    root = appRoot();
   });
   afterEach(async () => {
     tileRenderLog.keys = null;
-    act(() => root.unmount());
-    host.remove();
+    root.unmount();
     for (const subscription of [...cache.completionSubscriptions.values(), ...cache.intervalSubscriptions.values()]) subscription.unsubscribe();
     await store.close();
   });
 
   const graph = (props: Partial<NewConsistencyGraphProps> & { habitId: string }) => (
-    <ServiceProvider services={container()}>
-      <LocalizationsScope locale="en">
-        <NewConsistencyGraph strongTiles highlightCurrentDay weekStartDay="monday" showWeekdayLabels showMonthLabels animateTiles={false} softEdges={false} {...props} />
-      </LocalizationsScope>
-    </ServiceProvider>
+    <NewConsistencyGraph strongTiles highlightCurrentDay weekStartDay="monday" showWeekdayLabels showMonthLabels animateTiles={false} softEdges={false} {...props} />
   );
 
   async function habitWithDays(days: readonly DayNumber[]) {
@@ -102,28 +90,28 @@ describe('NewConsistencyGraph on the graph cache', () => {
 
   it('draws the habit as one labelled picture of week columns, 106 px high with month labels, 93 without', async () => {
     const habit = await habitWithDays([addDays(today, -3)]);
-    act(() => root.render(graph({ habitId: habit.id })));
-    const picture = host.querySelector('[role="img"]')!;
+    root.render(graph({ habitId: habit.id }));
+    const picture = root.container.querySelector('[role="img"]')!;
     expect(picture.getAttribute('aria-label')).toBe('Walk, consistency graph');
     expect((picture as HTMLElement).style.height).toBe('106px');
-    expect(host.querySelector(`[data-key="consistency_graph_${habit.id}"]`)).not.toBeNull();
-    expect(host.querySelector(`[data-key="graph-month-${habit.id}-0"]`)).not.toBeNull();
-    const logged = host.querySelector<HTMLElement>(`[data-key="tile-${habit.id}-${dayKeyText(addDays(today, -3))}"]`)!;
-    const empty = host.querySelector<HTMLElement>(`[data-key="tile-${habit.id}-${dayKeyText(addDays(today, -2))}"]`)!;
+    expect(root.container.querySelector(`[data-key="consistency_graph_${habit.id}"]`)).not.toBeNull();
+    expect(root.container.querySelector(`[data-key="graph-month-${habit.id}-0"]`)).not.toBeNull();
+    const logged = root.container.querySelector<HTMLElement>(`[data-key="tile-${habit.id}-${dayKeyText(addDays(today, -3))}"]`)!;
+    const empty = root.container.querySelector<HTMLElement>(`[data-key="tile-${habit.id}-${dayKeyText(addDays(today, -2))}"]`)!;
     expect(logged.style.backgroundColor).not.toBe(empty.style.backgroundColor);
     // Today carries the 1 px outline.
-    expect(host.querySelector<HTMLElement>(`[data-key="tile-${habit.id}-${dayKeyText(today)}"]`)!.style.border).toMatch(/^1px solid/);
-    act(() => root.render(graph({ habitId: habit.id, showMonthLabels: false })));
-    expect((host.querySelector('[role="img"]') as HTMLElement).style.height).toBe('93px');
+    expect(root.container.querySelector<HTMLElement>(`[data-key="tile-${habit.id}-${dayKeyText(today)}"]`)!.style.border).toMatch(/^1px solid/);
+    root.render(graph({ habitId: habit.id, showMonthLabels: false }));
+    expect((root.container.querySelector('[role="img"]') as HTMLElement).style.height).toBe('93px');
   });
 
   it('repaints only the written day when today is completed, and rebuilds when the first day moves earlier', async () => {
     const habit = await habitWithDays([]);
-    act(() => root.render(graph({ habitId: habit.id })));
-    const picture = () => host.querySelector('[role="img"]')!;
+    root.render(graph({ habitId: habit.id }));
+    const picture = () => root.container.querySelector('[role="img"]')!;
     const revision = picture().getAttribute('data-revision');
     const todayTile = `tile-${habit.id}-${dayKeyText(today)}`;
-    const before = host.querySelector<HTMLElement>(`[data-key="${todayTile}"]`)!.style.backgroundColor;
+    const before = root.container.querySelector<HTMLElement>(`[data-key="${todayTile}"]`)!.style.backgroundColor;
 
     tileRenderLog.keys = [];
     const repository = platform.container.get(CompletionsRepository);
@@ -131,7 +119,7 @@ describe('NewConsistencyGraph on the graph cache', () => {
     await settle();
     expect(new Set(tileRenderLog.keys)).toEqual(new Set([todayTile]));
     expect(picture().getAttribute('data-revision')).toBe(revision);
-    const after = host.querySelector<HTMLElement>(`[data-key="${todayTile}"]`)!;
+    const after = root.container.querySelector<HTMLElement>(`[data-key="${todayTile}"]`)!;
     expect(after.style.backgroundColor).not.toBe(before);
     expect(after.getAttribute('data-animated')).toBe('true');
 
@@ -142,13 +130,13 @@ describe('NewConsistencyGraph on the graph cache', () => {
     expect(picture().getAttribute('data-revision')).not.toBe(revision);
     expect(cache.graphStartDates.get(habit.id)).toBe(early);
     // The weeks now reach back to the new first day.
-    const blocks = host.querySelectorAll(`[data-key^="graph-month-${habit.id}-"]`);
+    const blocks = root.container.querySelectorAll(`[data-key^="graph-month-${habit.id}-"]`);
     expect(blocks.length).toBeGreaterThan(26);
   });
 
   it('follows a live list that reaches the cache without a refresh of its own with one redraw of the day', async () => {
     const habit = await habitWithDays([addDays(today, -5), addDays(today, -1)]);
-    act(() => root.render(graph({ habitId: habit.id })));
+    root.render(graph({ habitId: habit.id }));
     const key = `tile-${habit.id}-${dayKeyText(addDays(today, -3))}`;
     tileRenderLog.keys = [];
     // A write straight to the store: only the live query tells the cache.
@@ -164,8 +152,8 @@ describe('NewConsistencyGraph on the graph cache', () => {
     const controller = new ConsistencyGraphPanController();
     const { frames, advance } = manualFrames();
     const reported: DayNumber[] = [];
-    act(() => root.render(graph({ habitId: habit.id, panController: controller, frames, onScrolled: (day) => reported.push(day) })));
-    const scroller = host.querySelector<HTMLElement>(`[data-key="consistency_graph_${habit.id}"]`)!;
+    root.render(graph({ habitId: habit.id, panController: controller, frames, onScrolled: (day) => reported.push(day) }));
+    const scroller = root.container.querySelector<HTMLElement>(`[data-key="consistency_graph_${habit.id}"]`)!;
     Object.defineProperty(scroller, 'clientWidth', { value: 60, configurable: true });
     Object.defineProperty(scroller, 'scrollWidth', { value: 13 * 60, configurable: true });
     expect(controller.attached).not.toBeNull();
@@ -192,15 +180,14 @@ describe('NewConsistencyGraph on the graph cache', () => {
     controller.panTo(addDays(today, -61));
     advance(400);
     expect(Math.abs(scroller.scrollLeft)).toBe(end);
-    act(() => root.unmount());
+    root.unmount();
     expect(controller.attached).toBeNull();
-    root = createRoot(host);
   });
 
   it('draws nothing for a habit missing from the cache without a start', async () => {
     await habitWithDays([]);
-    act(() => root.render(graph({ habitId: 'missing' })));
-    expect(host.innerHTML).toBe('');
+    root.render(graph({ habitId: 'missing' }));
+    expect(root.container.innerHTML).toBe('');
     expect(dayNumberOf(DateTime.local(2025, 3, 12, 15))).toBe(today);
   });
 });

@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, frameClock, renderApp, screen } from '../../test_support/render_app';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import type { AppLifecycleTransition } from '../../platform/lifecycle';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
 import { WindowDim } from '../../shared/layout/window_dim';
@@ -19,7 +17,6 @@ import { BackupSettingsBloc } from '../../settings/bloc/backup_settings_bloc';
 import type { CloudBackupOutcome } from '../../shared/services/cloud_backup/cloud_backup_service';
 import { AutomaticBackupSwitchOn } from '../logic/automatic_backup_switch_on';
 import { OverviewBackupCard, OverviewBackupHost, OverviewWelcomeBack, useOverviewBackupHost, type OverviewBackupHostState } from './overview_backup_prompts';
-import { renderWithServices } from '../../test_support/services_wrapper';
 
 let cloud: ScriptedCloud;
 let created: BackupSettingsBloc[];
@@ -54,19 +51,17 @@ function show(body: React.ReactNode) {
     created.push(bloc);
     return bloc;
   };
-  renderWithServices(
-    <LocalizationsScope locale="en">
-      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
-          <SnackbarHost>
-            <OverviewBackupHost createBloc={createBloc}>
-              <Grab />
-              {body}
-            </OverviewBackupHost>
-          </SnackbarHost>
-        </RuriModalHost>
-      </AppLayoutScope>
-    </LocalizationsScope>,
+  renderApp(
+    <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+      <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
+        <SnackbarHost>
+          <OverviewBackupHost createBloc={createBloc}>
+            <Grab />
+            {body}
+          </OverviewBackupHost>
+        </SnackbarHost>
+      </RuriModalHost>
+    </AppLayoutScope>,
   );
 }
 

@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
 // The catalogue stays English (the others load later); the locale only sets the direction.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, installHaptics, renderApp, screen } from '../../test_support/render_app';
 import type { ReactNode } from 'react';
 import { I18nProvider } from 'react-aria';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHaptics } from '../../platform/haptics/haptics.memory';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryHaptics } from '../../platform/haptics/haptics.memory';
 import { RuriTheme } from '../../design_system/ruri_theme';
-import { AppHaptics } from '../../shared/haptics';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import type { CompletedHabitsDisplay } from '../../shared/models/completed_habits_display';
 import { OverviewCompletionFilter, OverviewFilterButton, OverviewFilteredEmptyState } from './overview_filter_controls';
 import { OverviewModeColumn } from './overview_mode_column';
@@ -16,24 +14,15 @@ import type { ModeSwipePosition } from '../logic/overview_mode_swipe_rules';
 
 let haptics: MemoryHaptics;
 beforeEach(() => {
-  haptics = new MemoryHaptics();
-  AppHaptics.configure(haptics);
-  AppHaptics.enabled = true;
-});
-afterEach(() => {
-  cleanup();
-  AppHaptics.configure(null);
-  AppHaptics.enabled = false;
+  haptics = installHaptics();
 });
 
 function show(node: ReactNode, locale = 'en') {
-  return render(
+  return renderApp(
     <I18nProvider locale={locale}>
-      <LocalizationsScope locale="en">
-        <RuriTheme brightness="light">
-          <div dir={locale === 'ar' ? 'rtl' : 'ltr'}>{node}</div>
-        </RuriTheme>
-      </LocalizationsScope>
+      <RuriTheme brightness="light">
+        <div dir={locale === 'ar' ? 'rtl' : 'ltr'}>{node}</div>
+      </RuriTheme>
     </I18nProvider>,
   );
 }

@@ -1,15 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, renderApp, screen } from '../../test_support/render_app';
+import { describe, expect, it } from 'vitest';
 import { habitWith } from '../../test_support/completion_fixtures';
 import { TestDialogHost, TestDialogPresenter } from '../../test_support/dialog_presenter';
 import { DateTime } from '../../shared/date_time';
 import { dayNumberOfDate } from '../../shared/day_number';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { DialogPresenterContext } from '../../shared/widgets/dialog_presenter';
 import { lockedQuitPeriodClearButtonKey, maybePromptLockedQuitPeriod, maybePromptStartTrackingEarlier, usePromptContext } from './quit_period_prompts';
-
-afterEach(cleanup);
 
 const quitHabit = habitWith({
   isInverse: true,
@@ -33,13 +30,11 @@ function DayCell({ date }: { date: DateTime }) {
 
 function renderCell(date: DateTime) {
   const presenter = new TestDialogPresenter();
-  render(
-    <LocalizationsScope locale="en">
-      <DialogPresenterContext.Provider value={presenter}>
-        <DayCell date={date} />
-        <TestDialogHost presenter={presenter} />
-      </DialogPresenterContext.Provider>
-    </LocalizationsScope>,
+  renderApp(
+    <DialogPresenterContext.Provider value={presenter}>
+      <DayCell date={date} />
+      <TestDialogHost presenter={presenter} />
+    </DialogPresenterContext.Provider>,
   );
   return presenter;
 }

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, renderApp } from '../../test_support/render_app';
 import { createRef, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RuriTheme } from '../../design_system/ruri_theme';
 import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { BlocScope } from '../../shared/bloc/bloc_scope';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import type { CompletedHabitsDisplay } from '../../shared/models/completed_habits_display';
 import { UserSettings } from '../../shared/models/user_settings';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
@@ -14,16 +13,12 @@ import { GatedPreferences } from '../../test_support/gated_preferences';
 import { configureTestPlatform } from '../../test_support/test_platform';
 import { ReorderableHabitListItems, ReorderFilterNotice, type ReorderableHabitListItemsState } from './reorderable_habit_list_items';
 
-afterEach(cleanup);
-
 const framed = (node: ReactNode, blocs: readonly object[] = []) => (
   <BlocScope blocs={blocs}>
-    <LocalizationsScope locale="en">
-      <RuriTheme brightness="light">{node}</RuriTheme>
-    </LocalizationsScope>
+    <RuriTheme brightness="light">{node}</RuriTheme>
   </BlocScope>
 );
-const show = (node: ReactNode, blocs: readonly object[] = []) => render(framed(node, blocs));
+const show = (node: ReactNode, blocs: readonly object[] = []) => renderApp(framed(node, blocs));
 
 // Order indexes with gaps, as stored orders often have them.
 const abcd = (): PowerSyncHabit[] => ['A', 'B', 'C', 'D'].map((name, i) => habitWith({ id: name.toLowerCase(), name, orderIndex: i * 3 + 1 }));

@@ -1,21 +1,16 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
+import { fireEvent, renderApp, screen } from '../../test_support/render_app';
+import { describe, expect, it, vi } from 'vitest';
 import { RepeatChoice } from '../models/repeat_choice';
 import { FillPreview, PeriodOptions } from './streak_fill_options';
-
-afterEach(cleanup);
 
 const blue = 0xff3b82f6;
 
 describe('period options', () => {
   it('a month goal’s fill preview shows three done whatever the quota; the second segment counts periods', () => {
     const onChange = vi.fn();
-    render(
-      <LocalizationsScope locale="en">
-        <PeriodOptions choice={new RepeatChoice({ type: 'month', requiredCompletions: 10 })} habitColor={blue} streakPreview={(_, inPeriods) => (inPeriods ? 2 : 9)} onChange={onChange} />
-      </LocalizationsScope>,
+    renderApp(
+      <PeriodOptions choice={new RepeatChoice({ type: 'month', requiredCompletions: 10 })} habitColor={blue} streakPreview={(_, inPeriods) => (inPeriods ? 2 : 9)} onChange={onChange} />,
     );
     expect(screen.getByTestId('goal_streak_fill_preview').dataset.done).toBe('3');
     expect(screen.getByText('now 9')).toBeTruthy();
@@ -25,11 +20,11 @@ describe('period options', () => {
   });
 
   it('a week quota of 7 shows seven done and no count line, even with the fill on', () => {
-    render(
-      <LocalizationsScope locale="en">
+    renderApp(
+      <>
         <FillPreview color={blue} fill count={7} />
         <FillPreview color={blue} fill count={3} />
-      </LocalizationsScope>,
+      </>,
     );
     const [full, three] = screen.getAllByTestId('goal_streak_fill_preview');
     expect(full.dataset.done).toBe('7');

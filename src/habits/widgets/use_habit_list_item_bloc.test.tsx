@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { act, StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { habitWith } from '../../test_support/completion_fixtures';
+import { renderApp } from '../../test_support/render_app';
 import { configureTestPlatform } from '../../test_support/test_platform';
 import { DateTime } from '../../shared/date_time';
 import type { ValueNotifier } from '../../shared/value_notifier';
@@ -10,8 +10,6 @@ import { HabitListItemBloc } from '../bloc/habit_list_item_bloc';
 import { HabitListItemUpdateCompletionStatusRequested } from '../bloc/habit_list_item_event';
 import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
 import { useHabitListItemBloc } from './use_habit_list_item_bloc';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 describe('useHabitListItemBloc', () => {
   it('keeps one open container under strict mode, moves the day on with the date and closes on unmount', () => {
@@ -27,14 +25,11 @@ describe('useHabitListItemBloc', () => {
       seen.push(useHabitListItemBloc(habitWith(), 'card'));
       return null;
     }
-    const host = document.createElement('div');
-    const root = createRoot(host);
-    act(() =>
-      root.render(
-        <StrictMode>
-          <Probe />
-        </StrictMode>,
-      ),
+    const view = renderApp(
+      <StrictMode>
+        <Probe />
+      </StrictMode>,
+      { locale: null },
     );
     const live = seen.at(-1)!;
     expect(live.isClosed).toBe(false);
@@ -52,7 +47,7 @@ describe('useHabitListItemBloc', () => {
     today.value = DateTime.local(2030, 1, 2);
     expect(sentTo(live)).toEqual([HabitListItemUpdateCompletionStatusRequested.name]);
 
-    act(() => root.unmount());
+    view.unmount();
     expect(live.isClosed).toBe(true);
     add.mockRestore();
   });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { render, waitFor } from '@testing-library/react';
+import { renderApp, waitFor } from '../../test_support/render_app';
 import { describe, expect, it } from 'vitest';
 import { useRevealedCount } from './use_revealed_count';
 
@@ -13,7 +13,7 @@ const distinct = (values: number[]) => values.filter((value, i) => i === 0 || va
 describe('useRevealedCount', () => {
   it('grows by a step per task up to the total, and starts again for a new source without rendering it in full', async () => {
     const seen: number[] = [];
-    const { rerender } = render(<Probe total={10} source="first" seen={seen} />);
+    const { rerender } = renderApp(<Probe total={10} source="first" seen={seen} />);
     expect(seen[0]).toBe(4);
     await waitFor(() => expect(seen.at(-1)).toBe(10));
     expect(distinct(seen)).toEqual([4, 8, 10]);
@@ -27,7 +27,7 @@ describe('useRevealedCount', () => {
 
   it('shows a total smaller than a step at once', () => {
     const seen: number[] = [];
-    render(<Probe total={3} source="only" seen={seen} />);
+    renderApp(<Probe total={3} source="only" seen={seen} />);
     expect(distinct(seen)).toEqual([3]);
   });
 });

@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, advanceFrames, cleanup, fireEvent, frameClock, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { captureDebugLog } from '../../shared/debug_log';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
 import { WindowDim } from '../../shared/layout/window_dim';
@@ -21,20 +19,16 @@ import { ArchiveSettingsPage, flingVelocity, releaseVelocity, swipeReleaseOpens 
 let store: TestStore;
 let repository: ControlledHabitsRepository;
 let bloc: ArchiveSettingsBloc;
-let ticker: ManualTicker;
 
 
 function show() {
-  ticker = new ManualTicker();
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
-  render(
-    <LocalizationsScope locale="en">
-      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
-          <ArchiveSettingsPage createBloc={() => (bloc = new ArchiveSettingsBloc(containerWithHabits(repository)))} />
-        </RuriModalHost>
-      </AppLayoutScope>
-    </LocalizationsScope>,
+  renderApp(
+    <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+      <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
+        <ArchiveSettingsPage createBloc={() => (bloc = new ArchiveSettingsBloc(containerWithHabits(repository)))} />
+      </RuriModalHost>
+    </AppLayoutScope>,
   );
 }
 
@@ -73,7 +67,7 @@ describe('ArchiveSettingsPage', () => {
     expect(await screen.findByText('Read')).toBeTruthy();
     expect(screen.getByText('Restored habits come back with all their history. Swipe left on a habit to delete it.')).toBeTruthy();
     await press(`archive_restore_${habit.id}`);
-    act(() => ticker.advance(500));
+    advanceFrames(500);
     expect(await screen.findByText('Do you really want to restore this habit?')).toBeTruthy();
     await press('archive_restore_confirm');
     expect(await screen.findByText('Habit restored')).toBeTruthy();
@@ -87,7 +81,7 @@ describe('ArchiveSettingsPage', () => {
     show();
     await screen.findByText('Second');
     await press(`archive_restore_${second.id}`);
-    act(() => ticker.advance(500));
+    advanceFrames(500);
     await screen.findByText('Do you really want to restore this habit?');
     const held = gate();
     repository.gate = held.closed;
@@ -125,7 +119,7 @@ describe('ArchiveSettingsPage', () => {
     act(() => {
       fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     });
-    act(() => ticker.advance(500));
+    advanceFrames(500);
     expect(await screen.findByText('Delete “Keep”?')).toBeTruthy();
     const log = captureDebugLog();
     try {

@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, advanceFrames, cleanup, fireEvent, frameClock, renderApp, screen, waitFor, within } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import type { AppLifecycleTransition } from '../../platform/lifecycle';
 import { MemoryFilePicker } from '../../platform/file_picker/file_picker.memory';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { now as clockNow } from '../../shared/clock';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
 import { WindowDim } from '../../shared/layout/window_dim';
@@ -22,7 +20,6 @@ import { ScriptedCloud, scriptedDependencies } from '../../test_support/scripted
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { BackupSettingsBloc } from '../bloc/backup_settings_bloc';
 import { BackupSettingsPage } from './backup_settings_page';
-import { renderWithServices } from '../../test_support/services_wrapper';
 
 const drive = (fields: Partial<CloudBackupState> = {}) =>
   new CloudBackupState({ destination: 'googleDrive', accountLabel: 'me@example.org', lastSuccessAt: clockNow(), lastSuccessHabitCount: 1, ownedSince: clockNow(), ...fields });
@@ -33,7 +30,6 @@ let cloud: ScriptedCloud;
 let blocs: BackupSettingsBloc[];
 let access: ValueNotifier<boolean>;
 let folders: ValueNotifier<boolean>;
-let ticker: ManualTicker;
 let lifecycleListeners: Set<(transition: AppLifecycleTransition) => void>;
 
 beforeEach(async () => {
@@ -54,7 +50,6 @@ afterEach(async () => {
 });
 
 function show() {
-  ticker = new ManualTicker();
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
   const createBloc = () => {
     const bloc = new BackupSettingsBloc(
@@ -71,20 +66,18 @@ function show() {
     blocs.push(bloc);
     return bloc;
   };
-  renderWithServices(
-    <LocalizationsScope locale="en">
-      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
-          <BackupSettingsPage
-            createBloc={createBloc}
-            access={access}
-            folderAccess={folders}
-            lifecycle={{ subscribe: (listener) => (lifecycleListeners.add(listener), () => lifecycleListeners.delete(listener)) }}
-            importExport={{ listBackups: () => Promise.resolve([]) }}
-          />
-        </RuriModalHost>
-      </AppLayoutScope>
-    </LocalizationsScope>,
+  renderApp(
+    <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+      <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
+        <BackupSettingsPage
+          createBloc={createBloc}
+          access={access}
+          folderAccess={folders}
+          lifecycle={{ subscribe: (listener) => (lifecycleListeners.add(listener), () => lifecycleListeners.delete(listener)) }}
+          importExport={{ listBackups: () => Promise.resolve([]) }}
+        />
+      </RuriModalHost>
+    </AppLayoutScope>,
   );
 }
 
@@ -96,7 +89,7 @@ const press = async (testId: string) => {
 };
 const status = () => screen.getByTestId('backup_settings_page').dataset.status;
 const ready = () => waitFor(() => expect(status()).toBe('ready'));
-const settle = () => act(() => ticker.advance(500));
+const settle = () => advanceFrames(500);
 
 describe('BackupSettingsPage', () => {
   it('shows the import and export screen while access is off, and this screen with a new container once on', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, renderApp, screen, waitFor, within } from '../../test_support/render_app';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { ReminderNotificationsService, type ReminderSources } from '../../habits/services/reminder_notifications_service';
@@ -9,7 +9,6 @@ import { MemoryLocalNotifications } from '../../platform/notifications/local_not
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryKeyValueStore } from '../../platform/preferences/preferences.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import { WindowDim } from '../../shared/layout/window_dim';
 import { UserSettings } from '../../shared/models/user_settings';
@@ -18,9 +17,7 @@ import { SharedPreferencesService } from '../../shared/services/shared_preferenc
 import { DateTime, useFakeClock } from '../../test_support/clock';
 import { habitWith } from '../../test_support/completion_fixtures';
 import { DebugSettingsNotificationsPage } from './debug_settings_notifications_page';
-import { renderWithServices } from '../../test_support/services_wrapper';
 
-afterEach(cleanup);
 beforeEach(() => {
   useFakeClock(DateTime.parse('2025-03-03T10:00:00+01:00'));
 });
@@ -31,15 +28,13 @@ function show(notifications: { showScheduledNotifications(): Promise<PendingNoti
   const history = new MemoryModalHistory();
   const windowDim = new WindowDim();
   const tree = (source: typeof notifications) => (
-    <LocalizationsScope locale="en">
-      <AppLayoutScope viewport={viewport}>
-        <RuriModalHost history={history} windowDim={windowDim} ticker={ticker}>
-          <DebugSettingsNotificationsPage notifications={source} onClose={() => undefined} />
-        </RuriModalHost>
-      </AppLayoutScope>
-    </LocalizationsScope>
+    <AppLayoutScope viewport={viewport}>
+      <RuriModalHost history={history} windowDim={windowDim} ticker={ticker}>
+        <DebugSettingsNotificationsPage notifications={source} onClose={() => undefined} />
+      </RuriModalHost>
+    </AppLayoutScope>
   );
-  const view = renderWithServices(tree(notifications));
+  const view = renderApp(tree(notifications));
   /** Renders the page again with a new source object. */
   const rerender = () => view.rerender(tree({ showScheduledNotifications: () => notifications.showScheduledNotifications() }));
   return { view, ticker, rerender };

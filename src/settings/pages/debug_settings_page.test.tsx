@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, frameClock, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { adaptiveLayouts, cloudBackupPreview, folderCopyAccess, legacyStreakEngine, paneLayouts, secretModeActive } from '../../globals';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryKeyValueStore } from '../../platform/preferences/preferences.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { BlocScope } from '../../shared/bloc/bloc_scope';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import { WindowDim } from '../../shared/layout/window_dim';
 import { UserSettings } from '../../shared/models/user_settings';
@@ -23,7 +21,6 @@ import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { GeneralAppSecretModeChanged } from '../../shared/bloc/general_app_event';
 import { DebugSettingsPage } from './debug_settings_page';
-import { renderWithServices } from '../../test_support/services_wrapper';
 
 let store: TestStore;
 let test: TestPlatform;
@@ -47,16 +44,14 @@ afterEach(async () => {
 });
 
 function show() {
-  renderWithServices(
-    <LocalizationsScope locale="en">
-      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })}>
-        <BlocScope blocs={[bloc]}>
-          <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={new ManualTicker()}>
-            <DebugSettingsPage />
-          </RuriModalHost>
-        </BlocScope>
-      </AppLayoutScope>
-    </LocalizationsScope>,
+  renderApp(
+    <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })}>
+      <BlocScope blocs={[bloc]}>
+        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
+          <DebugSettingsPage />
+        </RuriModalHost>
+      </BlocScope>
+    </AppLayoutScope>,
   );
 }
 

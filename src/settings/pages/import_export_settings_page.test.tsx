@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, advanceFrames, cleanup, fireEvent, frameClock, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryFilePicker } from '../../platform/file_picker/file_picker.memory';
 import { joinPath } from '../../platform/files';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import { PaneRootRoute } from '../../shared/layout/pane_root_route';
 import type { ViewRect } from '../../shared/layout/rect';
@@ -21,7 +19,6 @@ import { habitOf, snapshotOf, storeSnapshotRows } from '../../test_support/backu
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { ImportExportSettingsBloc } from '../bloc/import_export_settings_bloc';
 import { ImportExportSettingsPage } from './import_export_settings_page';
-import { renderWithServices } from '../../test_support/services_wrapper';
 
 const importFailed = 'Import failed. Your existing data was not changed.';
 const noBackups = 'No backups yet. A daily backup is created when you have habit data.';
@@ -35,7 +32,6 @@ const legacyFile = JSON.stringify({
 
 let store: TestStore;
 let harness: BackupScreenHarness;
-let ticker: ManualTicker;
 let bloc: ImportExportSettingsBloc;
 
 beforeEach(async () => {
@@ -50,7 +46,6 @@ afterEach(async () => {
 });
 
 function show(options: { listBackups?: () => Promise<BackupFile[]>; paneRoot?: boolean } = {}) {
-  ticker = new ManualTicker();
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
   const page = (
     <ImportExportSettingsPage
@@ -58,14 +53,12 @@ function show(options: { listBackups?: () => Promise<BackupFile[]>; paneRoot?: b
       listBackups={options.listBackups ?? (() => Promise.resolve([]))}
     />
   );
-  renderWithServices(
-    <LocalizationsScope locale="en">
-      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
-          {options.paneRoot === true ? <PaneRootRoute animate={false}>{PaneRootRoute.presentation(page)}</PaneRootRoute> : page}
-        </RuriModalHost>
-      </AppLayoutScope>
-    </LocalizationsScope>,
+  renderApp(
+    <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+      <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
+        {options.paneRoot === true ? <PaneRootRoute animate={false}>{PaneRootRoute.presentation(page)}</PaneRootRoute> : page}
+      </RuriModalHost>
+    </AppLayoutScope>,
   );
 }
 
@@ -144,7 +137,7 @@ describe('ImportExportSettingsPage backups sheet', () => {
       listBackups: () => Promise.resolve([new BackupFile(first, DateTime.local(2026, 12, 2, 21, 5), 100), new BackupFile(second, DateTime.local(2026, 12, 1, 8, 0), 100)]),
     });
     await press('backups_button_key');
-    act(() => ticker.advance(500));
+    advanceFrames(500);
     const rows = await screen.findAllByRole('button', { name: /^Restore / });
     expect(rows.map((row) => row.getAttribute('aria-label'))).toEqual(['Restore Dec 2, 2026 21:05', 'Restore Dec 1, 2026 08:00']);
     act(() => {
@@ -152,7 +145,7 @@ describe('ImportExportSettingsPage backups sheet', () => {
       fireEvent.click(rows[1]);
     });
     await waitFor(() => expect(status()).toBe('file_selected'));
-    act(() => ticker.advance(500));
+    advanceFrames(500);
     await press('import_confirm_button_key');
     expect(await screen.findByText('Import successful')).toBeTruthy();
     expect(await storedHabitIds()).toEqual(['first']);

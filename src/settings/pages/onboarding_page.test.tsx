@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, renderApp, screen, waitFor, within } from '../../test_support/render_app';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ViewportMetrics } from '../../platform/viewport';
 import { noInsets } from '../../platform/viewport';
 import { BlocScope } from '../../shared/bloc/bloc_scope';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutOverride } from '../../shared/layout/app_layout';
 import { AppLayoutData } from '../../shared/layout/app_layout_data';
 import { UserSettings } from '../../shared/models/user_settings';
@@ -15,9 +14,6 @@ import { configureTestPlatform } from '../../test_support/test_platform';
 import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import type { GeneralAppEvent } from '../../shared/bloc/general_app_event';
 import { OnboardingPage, type OnboardingAnalytics } from './onboarding_page';
-import { renderWithServices } from '../../test_support/services_wrapper';
-
-afterEach(() => cleanup());
 
 const metricsOf = (width: number, height: number): ViewportMetrics => ({ width, height, textScale: 1, viewPadding: noInsets, viewInsets: noInsets, displayFeatures: [] });
 
@@ -35,15 +31,13 @@ function setUp(options: { firstRun: boolean; layout?: AppLayoutData; metrics?: V
   const analytics: OnboardingAnalytics = { setVisible: (visible) => calls.push(`visible ${visible}`), finish: () => calls.push('finish') };
   let closed = 0;
   const tree = (page: ReactNode) => (
-    <LocalizationsScope locale="en">
-      <BlocScope blocs={[bloc]}>
-        <AppLayoutOverride data={options.layout ?? null} metrics={options.metrics ?? metricsOf(390, 844)}>
-          {page}
-        </AppLayoutOverride>
-      </BlocScope>
-    </LocalizationsScope>
+    <BlocScope blocs={[bloc]}>
+      <AppLayoutOverride data={options.layout ?? null} metrics={options.metrics ?? metricsOf(390, 844)}>
+        {page}
+      </AppLayoutOverride>
+    </BlocScope>
   );
-  const view = renderWithServices(tree(<OnboardingPage firstRun={options.firstRun} onClose={() => closed++} analytics={analytics} />));
+  const view = renderApp(tree(<OnboardingPage firstRun={options.firstRun} onClose={() => closed++} analytics={analytics} />));
   return { bloc, events, calls, preferences, lifecycle: platform.lifecycle, closed: () => closed, view };
 }
 

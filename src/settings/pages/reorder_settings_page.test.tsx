@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { ControlledHabitsRepository, containerWithHabits, gate } from '../../test_support/controlled_habits_repository';
 import { storeHabit } from '../../test_support/repository_fixtures';
@@ -26,10 +25,8 @@ afterEach(async () => {
 });
 
 function show() {
-  render(
-    <LocalizationsScope locale="en">
-      <ReorderSettingsPage createBloc={() => new ReorderSettingsBloc(containerWithHabits(repository))} />
-    </LocalizationsScope>,
+  renderApp(
+    <ReorderSettingsPage createBloc={() => new ReorderSettingsBloc(containerWithHabits(repository))} />,
   );
 }
 

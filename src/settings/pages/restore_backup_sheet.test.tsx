@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
 import { useEffect, type ReactNode } from 'react';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
+import { act, advanceFrames, fireEvent, frameClock, renderApp, screen, waitFor } from '../../test_support/render_app';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { useRuriModalContext } from '../../design_system/modal_stack/modal_host';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { DateTime } from '../../shared/date_time';
 import { loadAppLocalizations, lookupAppLocalizations } from '../../shared/l10n';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
 import { WindowDim } from '../../shared/layout/window_dim';
@@ -105,7 +103,6 @@ class HandMadeBloc implements BackupMessageBloc {
   }
 }
 
-let ticker: ManualTicker;
 let history: MemoryModalHistory;
 let context: BackupMessageContext | null;
 
@@ -123,17 +120,14 @@ const keep = (value: BackupMessageContext) => {
 };
 
 function host(children: ReactNode = <Capture onContext={keep} />) {
-  ticker = new ManualTicker();
   history = new MemoryModalHistory();
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
-  render(
-    <LocalizationsScope locale="en">
-      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-        <RuriModalHost history={history} windowDim={new WindowDim()} ticker={ticker}>
-          {children}
-        </RuriModalHost>
-      </AppLayoutScope>
-    </LocalizationsScope>,
+  renderApp(
+    <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+      <RuriModalHost history={history} windowDim={new WindowDim()} ticker={frameClock()}>
+        {children}
+      </RuriModalHost>
+    </AppLayoutScope>,
   );
 }
 
@@ -142,8 +136,6 @@ const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 beforeEach(() => {
   context = null;
 });
-afterEach(() => cleanup());
-
 describe('restore dialogs', () => {
   const confirming = ready({ status: 'confirming', pendingRestore: snapshotOf({ habits: [habitOf('a')] }), pendingRestoreSource: new PendingRestoreSource(), storeEmpty: true });
 
@@ -153,7 +145,7 @@ describe('restore dialogs', () => {
     const done = confirmBackupRestore(context!, bloc, confirming);
     const dialog = await screen.findByTestId('restore_confirm_dialog');
     expect(dialog.dataset.tone).toBe('primary');
-    act(() => ticker.advance(500));
+    advanceFrames(500);
     act(() => {
       fireEvent.click(screen.getByTestId('backup_restore_confirm_key'));
     });
@@ -179,18 +171,18 @@ describe('restore dialogs', () => {
     const bloc = new HandMadeBloc(ready({ status: 'restoring' }));
     showRestoreProgress(context!, bloc);
     expect(await screen.findByTestId('restore_progress_dialog')).toBeTruthy();
-    act(() => ticker.advance(500));
+    advanceFrames(500);
     expect(history.entries.length).toBe(2);
     await act(async () => {
       history.userBack();
       await new Promise((resolve) => setTimeout(resolve, 0));
-      ticker.advance(500);
+      frameClock().advance(500);
     });
     expect(screen.getByTestId('restore_progress_dialog')).toBeTruthy();
     act(() => bloc.emit(ready({})));
     await act(async () => {
       await frame();
-      ticker.advance(500);
+      frameClock().advance(500);
     });
     await waitFor(() => expect(screen.queryByTestId('restore_progress_dialog')).toBeNull());
 
@@ -201,7 +193,7 @@ describe('restore dialogs', () => {
     await screen.findByTestId('restore_progress_dialog');
     await act(async () => {
       await frame();
-      ticker.advance(500);
+      frameClock().advance(500);
     });
     await waitFor(() => expect(screen.queryByTestId('restore_progress_dialog')).toBeNull());
   });

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, frameClock, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { useRuriModalContext, type RuriModalContext } from '../../design_system/modal_stack/modal_host';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
@@ -11,7 +10,6 @@ import { BlocScope } from '../../shared/bloc/bloc_scope';
 import { HabitOverviewModeBloc } from '../../shared/bloc/habit_overview_mode_bloc';
 import { LanguageBloc } from '../../shared/bloc/language_bloc';
 import { ThemeBloc } from '../../shared/bloc/theme_bloc';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import { AppLayoutData } from '../../shared/layout/app_layout_data';
 import { WindowDim } from '../../shared/layout/window_dim';
@@ -23,9 +21,6 @@ import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { GeneralAppSecretModeChanged } from '../../shared/bloc/general_app_event';
 import { SettingsRoute, useSettingsRoute, useSettingsRoutePopDisposition } from '../widgets/settings_route_stack';
 import { openSettingsSheet, SettingsPage, settingsExtents, type SettingsPageProps } from './settings_page';
-import { renderWithServices } from '../../test_support/services_wrapper';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let generalApp: GeneralAppBloc;
 let blocs: { close(): Promise<void> | void }[] = [];
@@ -45,23 +40,20 @@ function scope(width: number, height: number, children: React.ReactNode, setting
   blocs = all;
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
   return (
-    <LocalizationsScope locale="en">
-      <BlocScope blocs={all}>
-        <AppLayoutScope viewport={new MemoryViewport({ width, height })} switches={switches}>
-          <RuriModalHost history={history} windowDim={new WindowDim()} ticker={ticker}>
-            {children}
-          </RuriModalHost>
-        </AppLayoutScope>
-      </BlocScope>
-    </LocalizationsScope>
+    <BlocScope blocs={all}>
+      <AppLayoutScope viewport={new MemoryViewport({ width, height })} switches={switches}>
+        <RuriModalHost history={history} windowDim={new WindowDim()} ticker={frameClock()}>
+          {children}
+        </RuriModalHost>
+      </AppLayoutScope>
+    </BlocScope>
   );
 }
 let history = new MemoryModalHistory();
-const ticker = new ManualTicker();
 
 function showPage(width: number, height: number, props: SettingsPageProps = {}) {
   history = new MemoryModalHistory();
-  renderWithServices(scope(width, height, <SettingsPage {...props} />));
+  renderApp(scope(width, height, <SettingsPage {...props} />));
 }
 
 const pane = () => screen.getByTestId('settings_pane');
@@ -149,14 +141,14 @@ describe('the settings sheet on a phone', () => {
   async function openSheet(props: Partial<SettingsPageProps> = {}) {
     history = new MemoryModalHistory();
     let context: RuriModalContext | null = null;
-    renderWithServices(scope(390, 844, <Opener onReady={(m) => (context = m)} />));
+    renderApp(scope(390, 844, <Opener onReady={(m) => (context = m)} />));
     let closed = false;
     void act(() => {
       void openSettingsSheet(context!, props).then(() => (closed = true));
     });
     await screen.findByTestId('settings_page');
     act(() => {
-      ticker.advance(500);
+      frameClock().advance(500);
     });
     return { closed: () => closed };
   }
@@ -164,7 +156,7 @@ describe('the settings sheet on a phone', () => {
     await act(async () => {
       history.userBack();
       await new Promise((resolve) => setTimeout(resolve, 40));
-      ticker.advance(500);
+      frameClock().advance(500);
     });
   };
   const top = () => document.querySelector('[data-testid="settings_pane"] [data-route-state="top"]');

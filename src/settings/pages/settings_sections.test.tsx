@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, advanceFrames, cleanup, fireEvent, frameClock, renderApp, screen, waitFor, within } from '../../test_support/render_app';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
@@ -11,7 +10,6 @@ import { HabitOverviewModeBloc, HabitOverviewModeDataRequested } from '../../sha
 import { LanguageBloc } from '../../shared/bloc/language_bloc';
 import { ThemeBloc } from '../../shared/bloc/theme_bloc';
 import { AppHaptics } from '../../shared/haptics';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import { WindowDim } from '../../shared/layout/window_dim';
 import type { ViewRect } from '../../shared/layout/rect';
@@ -26,16 +24,12 @@ import { GeneralSettingsPage } from './general_settings_page';
 import { _endonymStyle, LanguageSettingsPage } from './language_settings_page';
 import { OverviewSettingsPage } from './overview_settings_page';
 import { ThemeSettingsPage } from './theme_settings_page';
-import { renderWithServices } from '../../test_support/services_wrapper';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let test: TestPlatform;
 let general: GeneralAppBloc;
 let theme: ThemeBloc;
 let language: LanguageBloc;
 let modes: HabitOverviewModeBloc;
-const ticker = new ManualTicker();
 
 beforeEach(() => {
   test = configureTestPlatform();
@@ -55,16 +49,14 @@ function show(view: ReactNode, changes: UserSettingsChanges = {}) {
   language = new LanguageBloc(settings);
   modes = new HabitOverviewModeBloc();
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
-  renderWithServices(
-    <LocalizationsScope locale="en">
-      <BlocScope blocs={[general, theme, language, modes]}>
-        <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-          <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
-            {view}
-          </RuriModalHost>
-        </AppLayoutScope>
-      </BlocScope>
-    </LocalizationsScope>,
+  renderApp(
+    <BlocScope blocs={[general, theme, language, modes]}>
+      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
+        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
+          {view}
+        </RuriModalHost>
+      </AppLayoutScope>
+    </BlocScope>,
   );
 }
 
@@ -109,7 +101,7 @@ describe('overview settings', () => {
     general.subscribe((state) => states.push(state));
     const pick = async (key: string | null) => {
       press(row);
-      act(() => ticker.advance(500));
+      advanceFrames(500);
       const sheet = await screen.findByTestId('completed_display_picker');
       if (key === null) {
         await act(async () => {
@@ -117,7 +109,7 @@ describe('overview settings', () => {
           await Promise.resolve();
         });
       } else press(within(sheet).getByTestId(key));
-      act(() => ticker.advance(500));
+      advanceFrames(500);
       await waitFor(() => expect(screen.queryByTestId('completed_display_picker')).toBeNull());
     };
     await pick('completed_display_hide');

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, renderApp, screen, waitFor } from '../../test_support/render_app';
+import { describe, expect, it } from 'vitest';
 import { noInsets } from '../../platform/viewport';
 import { BlocScope } from '../../shared/bloc/bloc_scope';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutOverride } from '../../shared/layout/app_layout';
 import { UserSettings } from '../../shared/models/user_settings';
 import { DateTime, useFakeClock } from '../../test_support/clock';
@@ -11,8 +10,6 @@ import { GatedPreferences } from '../../test_support/gated_preferences';
 import { configureTestPlatform } from '../../test_support/test_platform';
 import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { changelog, whatsNewLayoutOf, WhatsNewPage, type WhatsNewWrappedYear } from './whats_new_page';
-
-afterEach(() => cleanup());
 
 describe('WhatsNewPage rules', () => {
   it.each([
@@ -50,14 +47,12 @@ function show(width: number, height: number, wrappedYear: WhatsNewWrappedYear | 
   configureTestPlatform({ preferences: new GatedPreferences({}) });
   const bloc = new GeneralAppBloc(UserSettings.getDefaultSettings());
   const results: unknown[] = [];
-  render(
-    <LocalizationsScope locale="en">
-      <BlocScope blocs={[bloc]}>
-        <AppLayoutOverride metrics={{ width, height, textScale: 1, viewPadding: noInsets, viewInsets: noInsets, displayFeatures: [] }}>
-          <WhatsNewPage wrappedYear={wrappedYear} onClose={(watch) => results.push(watch)} />
-        </AppLayoutOverride>
-      </BlocScope>
-    </LocalizationsScope>,
+  renderApp(
+    <BlocScope blocs={[bloc]}>
+      <AppLayoutOverride metrics={{ width, height, textScale: 1, viewPadding: noInsets, viewInsets: noInsets, displayFeatures: [] }}>
+        <WhatsNewPage wrappedYear={wrappedYear} onClose={(watch) => results.push(watch)} />
+      </AppLayoutOverride>
+    </BlocScope>,
   );
   return { bloc, results };
 }

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
+import { describe, expect, it } from 'vitest';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryKeyValueStore } from '../../platform/preferences/preferences.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { BlocScope } from '../../shared/bloc/bloc_scope';
-import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import { WindowDim } from '../../shared/layout/window_dim';
 import { UserSettings } from '../../shared/models/user_settings';
@@ -14,24 +13,19 @@ import { InertNotificationsService } from '../../shared/services/notifications_s
 import { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
 import { GeneralNotificationsBloc } from '../bloc/general_notifications_bloc';
 import { GeneralNotificationSelectionModal } from './general_notification_selection_modal';
-import { renderWithServices } from '../../test_support/services_wrapper';
-
-afterEach(cleanup);
 
 function show(settings: UserSettings, requestPermissions: () => Promise<boolean | null> = () => Promise.resolve(true)) {
   const preferences = new SharedPreferencesService(new MemoryKeyValueStore());
   const bloc = new GeneralNotificationsBloc(settings, { preferences, notifications: new InertNotificationsService() });
   let closed = 0;
-  const view = renderWithServices(
-    <LocalizationsScope locale="en">
-      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })}>
-        <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()}>
-          <BlocScope blocs={[bloc]}>
-            <GeneralNotificationSelectionModal onClose={() => closed++} requestPermissions={requestPermissions} />
-          </BlocScope>
-        </RuriModalHost>
-      </AppLayoutScope>
-    </LocalizationsScope>,
+  const view = renderApp(
+    <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })}>
+      <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()}>
+        <BlocScope blocs={[bloc]}>
+          <GeneralNotificationSelectionModal onClose={() => closed++} requestPermissions={requestPermissions} />
+        </BlocScope>
+      </RuriModalHost>
+    </AppLayoutScope>,
   );
   return { bloc, view, closed: () => closed };
 }

@@ -1,30 +1,22 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHaptics } from '../../platform/haptics/haptics.memory';
+import { fireEvent, installHaptics, renderApp, screen } from '../../test_support/render_app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryHaptics } from '../../platform/haptics/haptics.memory';
 import { FontIcons } from '../../design_system/ruri_icons';
 import { RuriTheme } from '../../design_system/ruri_theme';
-import { AppHaptics } from '../../shared/haptics';
 import { SettingsItem } from './settings_item';
 import { SettingsSection } from './settings_section';
 import { SettingsSwitchItem } from './settings_switch_item';
 
 let haptics: MemoryHaptics;
 beforeEach(() => {
-  haptics = new MemoryHaptics();
-  AppHaptics.configure(haptics);
-  AppHaptics.enabled = true;
-});
-afterEach(() => {
-  cleanup();
-  AppHaptics.configure(null);
-  AppHaptics.enabled = false;
+  haptics = installHaptics();
 });
 
 describe('settings rows', () => {
   it('a row with an action is a button that plays the light haptic first; without one it is no button and silent', () => {
     const onTap = vi.fn();
-    render(
+    renderApp(
       <RuriTheme>
         <SettingsSection title="General">
           <SettingsItem title="Language" value="English" icon={FontIcons.language} onTap={onTap} />
@@ -47,7 +39,7 @@ describe('settings rows', () => {
         <SettingsItem title="Backup" onTap={() => {}} showTrailingIcon={false} trailing={mark ? <span data-testid="mark">ok</span> : null} />
       </RuriTheme>
     );
-    const { rerender, container } = render(row(false));
+    const { rerender, container } = renderApp(row(false));
     rerender(row(true));
     expect(screen.getByTestId('mark').parentElement!.getAttribute('data-switch')).toBe('in');
     rerender(row(false));
@@ -59,7 +51,7 @@ describe('settings rows', () => {
 
   it('a section without a title has no label; a switch row is named by its title', () => {
     const onChanged = vi.fn();
-    render(
+    renderApp(
       <RuriTheme>
         <SettingsSection>
           <SettingsSwitchItem title="Haptics" value onChanged={onChanged} />

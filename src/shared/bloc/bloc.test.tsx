@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, render, screen } from '@testing-library/react';
+import { act, renderApp, screen } from '../../test_support/render_app';
 import { describe, expect, it } from 'vitest';
 import { Bloc, sameFields } from './bloc';
 import { useBlocSelector, useBlocState } from './use_bloc';
@@ -104,7 +104,7 @@ describe('useBlocState and useBlocSelector', () => {
       const state = useBlocState(bloc);
       return <output aria-label="label">{state.label}</output>;
     }
-    render(
+    renderApp(
       <>
         <Count />
         <Label />

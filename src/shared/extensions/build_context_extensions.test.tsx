@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, renderApp, screen } from '../../test_support/render_app';
+import { describe, expect, it } from 'vitest';
 import { Bloc } from '../bloc/bloc';
 import { AppSettingsScope, isEnglishLocaleName, useNotesVisible, type NotesSettingsState } from './build_context_extensions';
 
@@ -18,17 +18,15 @@ function Notes() {
   return <p data-testid="notes">{String(useNotesVisible())}</p>;
 }
 
-afterEach(cleanup);
-
 describe('notesVisible', () => {
   it('is true outside the settings container', () => {
-    render(<Notes />);
+    renderApp(<Notes />);
     expect(screen.getByTestId('notes').textContent).toBe('true');
   });
 
   it('follows the settings switch, unset counting as on', () => {
     const source = new SettingsSource({ userSettings: { notesEnabled: false } });
-    render(
+    renderApp(
       <AppSettingsScope source={source}>
         <Notes />
       </AppSettingsScope>,

@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
 import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { renderToString } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appRoot, type AppRoot } from '../../test_support/render_app';
 import type { AppLocalizations } from '../generated/i18n/app_localizations';
 import { captureDebugLog } from '../debug_log';
 import { appLocalizationsDelegate, loadAppLocalizations, lookupAppLocalizations, type LocalizationsDelegate } from './app_localizations_lookup';
 import { localeTextForm, toAppLocale, type LocaleInput } from './locale';
 import { LocalizationsScope, useAppLocalizations } from './localizations_scope';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 function Title() {
   const l10n = useAppLocalizations();
@@ -46,16 +44,11 @@ function gatedDelegate() {
 }
 
 describe('LocalizationsScope', () => {
-  let container: HTMLElement;
-  let root: Root;
+  let root: AppRoot;
 
   beforeEach(() => {
-    container = document.createElement('div');
-    root = createRoot(container);
-  });
-
-  afterEach(() => {
-    act(() => root.unmount());
+    // The scope under test is the only one around the tree.
+    root = appRoot({ locale: null });
   });
 
   const render = (node: ReactNode) =>
@@ -67,10 +60,10 @@ describe('LocalizationsScope', () => {
   it('renders nothing until the texts of a locale arrive, then the views below it in that language', async () => {
     const { delegate, loads, open } = gatedDelegate();
     await render(<LocalizationsScope locale="ja-JP" delegate={delegate}><Title /></LocalizationsScope>);
-    expect(container.innerHTML).toBe('');
+    expect(root.container.innerHTML).toBe('');
     await act(() => open('ja'));
     expect(loads).toEqual(['ja_JP']);
-    expect(container.innerHTML).toBe(`<h1 lang="ja">${lookupAppLocalizations('ja').settings_title}</h1>`);
+    expect(root.container.innerHTML).toBe(`<h1 lang="ja">${lookupAppLocalizations('ja').settings_title}</h1>`);
   });
 
   it('keeps the catalogue it held while the next locale loads, and loads nothing for a loaded locale', async () => {
@@ -78,12 +71,12 @@ describe('LocalizationsScope', () => {
     const show = (locale: string) => render(<LocalizationsScope locale={locale} delegate={delegate}><Title /></LocalizationsScope>);
     await show('en');
     await show('ko');
-    expect(container.querySelector('h1')?.lang).toBe('en');
+    expect(root.container.querySelector('h1')?.lang).toBe('en');
     await act(() => open('ko'));
-    expect(container.querySelector('h1')?.lang).toBe('ko');
+    expect(root.container.querySelector('h1')?.lang).toBe('ko');
     await show('en-US');
     await show('ko-KR');
-    expect(container.querySelector('h1')?.lang).toBe('ko');
+    expect(root.container.querySelector('h1')?.lang).toBe('ko');
     expect(loads).toEqual(['ko']);
   });
 
@@ -96,7 +89,7 @@ describe('LocalizationsScope', () => {
         fail(new TypeError('Failed to fetch dynamically imported module'));
         await settle();
       });
-      expect(container.innerHTML).toBe(`<h1 lang="en">${lookupAppLocalizations('en').settings_title}</h1>`);
+      expect(root.container.innerHTML).toBe(`<h1 lang="en">${lookupAppLocalizations('en').settings_title}</h1>`);
       expect(log.lines).toEqual(['loading the texts of locale "hu" failed: TypeError: Failed to fetch dynamically imported module']);
     } finally {
       log.restore();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, renderApp, screen } from '../../test_support/render_app';
+import { describe, expect, it } from 'vitest';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { ValueNotifier } from '../value_notifier';
 import { AppLayout, AppLayoutScope } from './app_layout';
@@ -22,8 +22,6 @@ function Probe() {
   );
 }
 
-afterEach(cleanup);
-
 describe('AppLayoutScope', () => {
   it('publishes the window layout, renders again only when the record changes, and follows the switches', () => {
     const viewport = new MemoryViewport({ width: 700, height: 900 });
@@ -33,7 +31,7 @@ describe('AppLayoutScope', () => {
       nativeFold: new ValueNotifier<ViewRect | null>(null),
     };
     const renders: string[] = [];
-    render(
+    renderApp(
       <AppLayoutScope viewport={viewport} switches={switches}>
         <TierProbe renders={renders} />
         <Probe />
@@ -61,7 +59,7 @@ describe('AppLayoutScope', () => {
   });
 
   it('gives the compact default outside a scope', () => {
-    render(<Probe />);
+    renderApp(<Probe />);
     expect(screen.getByTestId('probe').textContent).toBe('compact false none');
   });
 });

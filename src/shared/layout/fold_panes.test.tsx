@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, renderApp, screen } from '../../test_support/render_app';
 import { useState, type ReactNode } from 'react';
 import { I18nProvider } from 'react-aria';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -82,7 +82,7 @@ describe('CreaseSplit and the book fold', () => {
     ['en-US', 'lead', 'trail'],
     ['ar', 'trail', 'lead'],
   ])('keeps the leading pane at the reading start (%s)', (locale, left, right) => {
-    render(
+    renderApp(
       <I18nProvider locale={locale}>
         <BookFoldPanes fold={{ left: 300, right: 320 }} start={<span>lead</span>} end={<span>trail</span>} />
       </I18nProvider>,
@@ -112,7 +112,7 @@ describe('SpringIn', () => {
   it('with reduced motion shows the child in place at full opacity from the first frame', () => {
     reduceMotion(true);
     const frames = new ManualFrames();
-    render(
+    renderApp(
       <FrameSchedulerContext.Provider value={frames}>
         <SpringIn offset={{ dx: 0, dy: 0.2 }}>child</SpringIn>
       </FrameSchedulerContext.Provider>,
@@ -124,7 +124,7 @@ describe('SpringIn', () => {
   it('starts at the offset, transparent, overshoots a little without passing full opacity, and comes to rest', () => {
     reduceMotion(false);
     const frames = new ManualFrames();
-    render(
+    renderApp(
       <FrameSchedulerContext.Provider value={frames}>
         <SpringIn offset={{ dx: 0, dy: 0.2 }}>child</SpringIn>
       </FrameSchedulerContext.Provider>,
@@ -151,7 +151,7 @@ describe('HabitSelection and pane roots', () => {
     const results: boolean[] = [];
     const selected: string[] = [];
     const row = <Row id="h1" onResult={(shown) => results.push(shown)} />;
-    const { rerender } = render(<HabitSelection selectedHabitId={null} onSelect={(id) => selected.push(id)}>{row}</HabitSelection>);
+    const { rerender } = renderApp(<HabitSelection selectedHabitId={null} onSelect={(id) => selected.push(id)}>{row}</HabitSelection>);
     act(() => screen.getByText('h1').click());
     rerender(<HabitSelection selectedHabitId={null} onSelect={null}>{row}</HabitSelection>);
     act(() => screen.getByText('h1').click());
@@ -172,7 +172,7 @@ describe('HabitSelection and pane roots', () => {
       [<PaneRootRoute key="d" animate={false}>{PaneRootRoute.presentation(<Probe />)}</PaneRootRoute>, 'true'],
     ];
     for (const [tree, expected] of cases) {
-      const { unmount } = render(<>{tree}</>);
+      const { unmount } = renderApp(<>{tree}</>);
       expect(screen.getByTestId('probe').textContent).toBe(expected);
       unmount();
     }
@@ -192,7 +192,7 @@ describe('HabitSelection and pane roots', () => {
         </>
       );
     }
-    render(<Toggle />);
+    renderApp(<Toggle />);
     expect(screen.getByTestId('swipe').textContent).toBe('false');
     act(() => screen.getByText('inner').click());
     expect(screen.getByTestId('swipe').textContent).toBe('true');
@@ -204,7 +204,7 @@ describe('the layout override feeds the split hook', () => {
     function Probe() {
       return <span data-testid="split">{String(useCreaseSplit(1000))}</span>;
     }
-    render(
+    renderApp(
       <AppLayoutOverride data={creased(500, 512)}>
         <Probe />
       </AppLayoutOverride>,

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCrashReporter } from '../../platform/crash_reports/crash_reports.memory';
 import { MemorySplashScreen } from '../../platform/splash/splash.memory';
@@ -55,7 +55,7 @@ afterEach(() => {
 });
 
 function showRecovery(props: Partial<StoreRecoveryAppProps>) {
-  render(
+  renderApp(
     <StoreRecoveryApp onRetry={() => Promise.resolve()} onRestore={null} findBackup={null} error={integrityFailure()} wording={wording} {...props} />,
   );
 }
@@ -157,7 +157,7 @@ describe('BackupFoundApp', () => {
   it('shows the counts, runs one action at a time and says when it failed', async () => {
     const restore = pending();
     let continues = 0;
-    render(
+    renderApp(
       <BackupFoundApp
         habitCount={3}
         completionCount={1204}
@@ -188,7 +188,7 @@ describe('BackupFoundApp', () => {
 describe('StartupFailedApp', () => {
   it('says something went wrong, releases the splash and starts again on request', async () => {
     let retries = 0;
-    render(<StartupFailedApp onRetry={() => (retries += 1)} />);
+    renderApp(<StartupFailedApp onRetry={() => (retries += 1)} />);
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     fireEvent.click(button('Try again'));
     expect(retries).toBe(1);

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, renderApp, screen } from '../../test_support/render_app';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultSnackbarDuration, SnackbarMessenger } from './snackbar_messenger';
 import { SnackbarHost, SnackbarService, useSnackbarMessenger } from './snackbar_service';
@@ -29,7 +29,7 @@ function Trigger({ message, withAction }: { readonly message: string; readonly w
 describe('SnackbarService.showSnackbar', () => {
   it('shows the message with its icon on the nearest host and closes it after the default time', () => {
     vi.useFakeTimers();
-    render(
+    renderApp(
       <SnackbarHost>
         <Trigger message="Habit saved" />
       </SnackbarHost>,
@@ -50,7 +50,7 @@ describe('SnackbarService.showSnackbar', () => {
   it('keeps a bar with an action until it is pressed, then shows the next one in the queue', () => {
     vi.useFakeTimers();
     const undo = vi.fn();
-    render(
+    renderApp(
       <SnackbarHost>
         <Trigger message="Habit archived" withAction={undo} />
         <Trigger message="Second" />
@@ -69,7 +69,7 @@ describe('SnackbarService.showSnackbar', () => {
 
   it('shows on a messenger given by name, and fails with none at all', async () => {
     const messenger = new SnackbarMessenger();
-    render(<SnackbarHost messenger={messenger} />);
+    renderApp(<SnackbarHost messenger={messenger} />);
     const handle = SnackbarService.showSnackbar(null, 'Elsewhere', { messenger });
     await act(() => Promise.resolve());
     expect(screen.getByRole('status').textContent).toBe('Elsewhere');

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, renderApp, screen } from '../../test_support/render_app';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { MemoryCrashReporter } from '../../platform/crash_reports/crash_reports.memory';
 import { CrashReports } from '../crash_reports';
@@ -29,7 +29,7 @@ it('shows the fallback in the failed part only, records it once, and tries again
       <span>neighbour</span>
     </>
   );
-  const { rerender } = render(view(true, 1));
+  const { rerender } = renderApp(view(true, 1));
   expect(screen.getByText('fallback')).toBeTruthy();
   expect(screen.getByText('neighbour')).toBeTruthy();
   expect(crashes.reports.map((report) => [report.reason, report.error, report.fatal])).toEqual([['habit card: render', 'cannot draw', false]]);

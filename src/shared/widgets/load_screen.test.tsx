@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, frameClock, renderApp, screen } from '../../test_support/render_app';
 import { Suspense, useEffect } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HorizontalSafeArea } from '../../design_system/components/horizontal_safe_area';
-import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { useRuriModalContext, type RuriModalContext } from '../../design_system/modal_stack/modal_host';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { AppBrightnessContext, RuriTheme } from '../../design_system/ruri_theme';
@@ -14,8 +13,6 @@ import type { ViewRect } from '../layout/rect';
 import { WindowDim } from '../layout/window_dim';
 import { ValueNotifier } from '../value_notifier';
 import { lazyComponent, openLoaded } from './load_screen';
-
-afterEach(cleanup);
 
 /** A page in a modal host; returns its modal context. */
 function modalContext(): () => RuriModalContext {
@@ -28,7 +25,7 @@ function modalContext(): () => RuriModalContext {
     return <p>page</p>;
   };
   const dim = new WindowDim();
-  render(
+  renderApp(
     <AppBrightnessContext.Provider value="light">
       <RuriTheme>
         <AppLayoutScope
@@ -36,7 +33,7 @@ function modalContext(): () => RuriModalContext {
           switches={{ adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) }}
         >
           <HorizontalSafeArea windowDim={dim}>
-            <RuriModalHost history={new MemoryModalHistory()} windowDim={dim} ticker={new ManualTicker()}>
+            <RuriModalHost history={new MemoryModalHistory()} windowDim={dim} ticker={frameClock()}>
               <Capture />
             </RuriModalHost>
           </HorizontalSafeArea>
@@ -80,7 +77,7 @@ describe('lazyComponent', () => {
     ['renders the fallback when the load fails', failedFetch, 'could not load'],
   ])('%s', async (_name, load, text) => {
     const Lazy = lazyComponent<{ readonly label: string }>('part', load, () => <p>could not load</p>);
-    render(
+    renderApp(
       <Suspense fallback={null}>
         <Lazy label="shown" />
       </Suspense>,

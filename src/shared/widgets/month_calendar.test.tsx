@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { appRoot, type AppRoot } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FrameScheduler } from '../../design_system/frame_animation';
 import { civilFieldsOf, dayNumberOfDate, type DayNumber } from '../day_number';
 import { MonthCalendar, type MonthCalendarProps } from './month_calendar';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const d = dayNumberOfDate;
 const pageWidth = 280;
@@ -35,8 +33,7 @@ function manualFrames() {
 }
 
 describe('MonthCalendar', () => {
-  let host: HTMLDivElement;
-  let root: Root;
+  let root: AppRoot;
   const saved = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
 
   beforeEach(() => {
@@ -46,13 +43,11 @@ describe('MonthCalendar', () => {
         return this.dataset.key === 'month_calendar_pager' ? pageWidth : 0;
       },
     });
-    host = document.createElement('div');
-    document.body.append(host);
-    root = createRoot(host);
+    // The calendar reads no texts: it renders outside a localizations scope.
+    root = appRoot({ locale: null });
   });
   afterEach(() => {
-    act(() => root.unmount());
-    host.remove();
+    root.unmount();
     if (saved !== undefined) Object.defineProperty(HTMLElement.prototype, 'clientWidth', saved);
   });
 
@@ -77,12 +72,12 @@ describe('MonthCalendar', () => {
 
   it('keys and offers only the days in range; other days are numbers with their mark, not buttons', () => {
     const log = { months: [], taps: [], long: [] } as { months: DayNumber[]; taps: DayNumber[]; long: DayNumber[] };
-    act(() => root.render(calendar({ focusedMonth: d(2024, 12, 1) }, log)));
-    const tenth = host.querySelector<HTMLButtonElement>('[data-key="month_calendar_day_2024-12-10"]')!;
+    root.render(calendar({ focusedMonth: d(2024, 12, 1) }, log));
+    const tenth = root.container.querySelector<HTMLButtonElement>('[data-key="month_calendar_day_2024-12-10"]')!;
     expect(tenth.tagName).toBe('BUTTON');
     expect(tenth.getAttribute('aria-label')).toMatch(/December 10, 2024, Completed$/);
-    expect(host.querySelector('[data-key="month_calendar_day_2024-12-11"]')).toBeNull();
-    const eleventh = [...host.querySelectorAll('[aria-disabled="true"]')].find((el) => el.getAttribute('aria-label')?.includes('December 11, 2024'))!;
+    expect(root.container.querySelector('[data-key="month_calendar_day_2024-12-11"]')).toBeNull();
+    const eleventh = [...root.container.querySelectorAll('[aria-disabled="true"]')].find((el) => el.getAttribute('aria-label')?.includes('December 11, 2024'))!;
     expect(eleventh.querySelector('[data-mark]')).not.toBeNull();
     act(() => tenth.click());
     expect(log.taps).toEqual([d(2024, 12, 10)]);
@@ -90,34 +85,31 @@ describe('MonthCalendar', () => {
       tenth.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
     });
     expect(log.long).toEqual([d(2024, 12, 10)]);
-    // November's last days lead the first row: still buttons, built as outside the month.
-    const outside = host.querySelector<HTMLElement>('[data-key="month_calendar_page_11"] [data-key="month_calendar_day_2024-11-25"]')!;
-    expect(outside.hasAttribute('data-outside-month')).toBe(true);
-    expect(outside.textContent).toBe('25 outside');
-    expect(tenth.hasAttribute('data-outside-month')).toBe(false);
+    // November's last days lead the first row, at 0.6 opacity.
+    expect(root.container.querySelector<HTMLElement>('[data-key="month_calendar_page_11"] [data-key="month_calendar_day_2024-11-25"]')!.style.opacity).toBe('0.6');
   });
 
   it('animates a move of two pages, jumps four, reports neither, and reports where a drag during a move settles', () => {
     const log = { months: [], taps: [], long: [] } as { months: DayNumber[]; taps: DayNumber[]; long: DayNumber[] };
     const { frames, advance } = manualFrames();
-    act(() => root.render(calendar({ frames }, log)));
-    const pager = host.querySelector<HTMLElement>('[data-key="month_calendar_pager"]')!;
+    root.render(calendar({ frames }, log));
+    const pager = root.container.querySelector<HTMLElement>('[data-key="month_calendar_pager"]')!;
     expect(pager.scrollLeft).toBe(5 * pageWidth);
     const scrolled = () => act(() => void pager.dispatchEvent(new Event('scroll')));
 
-    act(() => root.render(calendar({ frames, focusedMonth: d(2024, 8, 1) }, log)));
+    root.render(calendar({ frames, focusedMonth: d(2024, 8, 1) }, log));
     advance(150, scrolled);
     expect(pager.scrollLeft).toBeGreaterThan(5 * pageWidth);
     expect(pager.scrollLeft).toBeLessThan(7 * pageWidth);
     advance(200, scrolled);
     expect(pager.scrollLeft).toBe(7 * pageWidth);
 
-    act(() => root.render(calendar({ frames, focusedMonth: d(2024, 12, 1) }, log)));
+    root.render(calendar({ frames, focusedMonth: d(2024, 12, 1) }, log));
     expect(pager.scrollLeft).toBe(11 * pageWidth);
     scrolled();
     expect(log.months).toEqual([]);
 
-    act(() => root.render(calendar({ frames, focusedMonth: d(2024, 10, 1) }, log)));
+    root.render(calendar({ frames, focusedMonth: d(2024, 10, 1) }, log));
     advance(64, scrolled);
     act(() => void pager.dispatchEvent(new Event('pointerdown', { bubbles: true })));
     pager.scrollLeft = 10 * pageWidth;
