@@ -3,7 +3,7 @@ import { DismissButton } from 'react-aria';
 import { guardedAsync } from '../../shared/guarded_async';
 import { AppHaptics } from '../../shared/haptics';
 import { alertGeometry } from '../modal_geometry';
-import { easeOutCubic } from '../modal_stack/animation_controller';
+import { easeOutCubic } from '../curves';
 import { ModalBarrier, useAnimationEffect, type RuriModalContext } from '../modal_stack/modal_host';
 import type { ModalEntry, ModalHandle } from '../modal_stack/modal_stack';
 import { useRuri } from '../ruri_theme';

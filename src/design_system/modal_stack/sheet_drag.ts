@@ -1,6 +1,6 @@
 import { useEffect, type RefObject } from 'react';
 import { sheetReleaseCloses } from '../modal_geometry';
-import { easeOutCubic } from './animation_controller';
+import { easeOutCubic } from '../curves';
 import type { ModalEntry } from './modal_stack';
 
 /** Movement before a press becomes a drag. */

@@ -10,7 +10,7 @@ import { DateTime } from '../../shared/date_time';
 import { addDays, dayKeyText, dayNumberOf, dayNumberOfDate, localDateOf, type DayNumber } from '../../shared/day_number';
 import { loadAppLocalizations } from '../../shared/l10n';
 import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
-import type { FrameScheduler } from '../../design_system/frame_animation';
+import type { FrameScheduler } from '../../design_system/frame_clock';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { CompletionsRepository } from '../repositories/completions_repository';
 import type { ConsistencyGraphCache } from '../services/consistency_graph_cache';

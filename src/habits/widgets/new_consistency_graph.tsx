@@ -8,7 +8,9 @@ import { PartFailure } from '../../shared/widgets/part_failure';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { useLocale } from 'react-aria';
 import { argbToCss, type Argb } from '../../design_system/argb';
-import { animateValue, browserFrames, easeOutCubic, type FrameScheduler } from '../../design_system/frame_animation';
+import { easeOutCubic } from '../../design_system/curves';
+import { animateValue } from '../../design_system/frame_animation';
+import { pageFrames, type FrameScheduler } from '../../design_system/frame_clock';
 import { RuriMaterialTheme } from '../../design_system/ruri_material_theme';
 import { useRuri } from '../../design_system/ruri_theme';
 import { argbWithOpacity } from '../logic/partial_fill';
@@ -99,7 +101,7 @@ export function NewConsistencyGraph(props: NewConsistencyGraphProps) {
 
 function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
   const { habitId, weekStartDay, showMonthLabels, showWeekdayLabels, softEdges } = props;
-  const frames = props.frames ?? browserFrames;
+  const frames = props.frames ?? pageFrames;
   const [cache] = useState(() => container().get(ConsistencyGraphCachingService));
   const [memos] = useState(() => new GraphMemos());
   const [revision, redraw] = useReducer((n: number) => n + 1, 0);

@@ -1,7 +1,9 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocale } from 'react-aria';
 import { argbToCss, type Argb } from '../../design_system/argb';
-import { animateValue, browserFrames, easeInOutCubic, type FrameScheduler } from '../../design_system/frame_animation';
+import { easeInOutCubic } from '../../design_system/curves';
+import { animateValue } from '../../design_system/frame_animation';
+import { pageFrames, type FrameScheduler } from '../../design_system/frame_clock';
 import { useRuri } from '../../design_system/ruri_theme';
 import { useTextMeasurer } from '../../design_system/text_measure';
 import { AppLocale } from '../app_locale';
@@ -160,7 +162,7 @@ const MonthPage = memo(function MonthPage({ page, range, props, locale, faded }:
  */
 export function MonthCalendar(props: MonthCalendarProps) {
   const { firstMonth, lastDay, focusedMonth, weekStartDay } = props;
-  const frames = props.frames ?? browserFrames;
+  const frames = props.frames ?? pageFrames;
   const range: MonthRange = { firstMonth, lastDay };
   const lastPage = lastPageOf(range);
   const target = targetPageOf(range, focusedMonth);
