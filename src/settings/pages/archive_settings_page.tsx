@@ -25,6 +25,7 @@ import { ArchiveSettingsBloc } from '../bloc/archive_settings_bloc';
 import { ArchiveSettingsDataRequested, ArchiveSettingsDeleteHabit, ArchiveSettingsRestoreHabit } from '../bloc/archive_settings_event';
 import type { ArchiveSettingsState } from '../bloc/archive_settings_state';
 import styles from './archive_settings_page.module.css';
+import { RuriSpinner } from '../../design_system/components/ruri_spinner';
 
 const glyph = (style: 'regular' | 'solid', codePoint: number, name: string): RuriIconData => ({ kind: 'font', style, codePoint, name });
 // The free icon font has the archive box and the rotate-left arrow only in solid.
@@ -105,7 +106,7 @@ export function ArchiveSettingsView({ bloc, onClose }: { readonly bloc: ArchiveS
       </>
     );
   } else if (state.status === 'loading') {
-    body = <div className={styles.progress} role="progressbar" aria-label={l10n.settings_archivedHabits} data-testid="archive_progress" />;
+    body = <RuriSpinner size={34} stroke={3} track="hairline" className={styles.progress} label={l10n.settings_archivedHabits} testId="archive_progress" />;
   } else if (state.status === 'failure') {
     body = (
       <div className={styles.retry}>
