@@ -20,7 +20,7 @@ import {
   type TextRun,
   wipeFraction,
 } from './wrapped_scene_kit';
-import type { SceneBody } from './wrapped_scenes';
+import type { SceneBody } from './wrapped_scene_types';
 import { MiniGridPainter, MonthStripPainter, stageHeight, stageWidth } from './wrapped_squares';
 import { fitLinesScale, fitTitleStyle } from './wrapped_text_fit';
 import { type Argb, withAlpha, WS, type WrappedTextStyle } from './wrapped_style';

@@ -5,7 +5,7 @@ import { productWebDomain } from '../shared/l10n/web_domain';
 import type { AppLocalizations } from '../shared/generated/i18n/app_localizations';
 import { makeSceneText } from './wrapped_player';
 import { SceneClock, ValueNotifierClock } from './wrapped_scene_kit';
-import type { SceneBody, WrappedScene } from './wrapped_scenes';
+import type { SceneBody, WrappedScene } from './wrapped_scene_types';
 import { ContextPictureCanvas } from '../platform/files/picture.web';
 import { paintMonthCalendars } from './wrapped_pictures';
 import { mirrored, SquarePool, SquareState, SquaresPainter, stageHeight, stageWidth, type SquareLayout } from './wrapped_squares';

@@ -37,7 +37,8 @@ export function paintSquares(surface: SquaresSurface, repaint: SquareRepaint, po
   const ph = Math.max(1, Math.round(height * ratio));
   if (surface.width !== pw) surface.width = pw;
   if (surface.height !== ph) surface.height = ph;
-  const context = surface.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  // Both kinds of canvas give a 2D context for '2d'; one signature keeps the checker from mixing their overloads.
+  const context = (surface as { getContext(id: '2d'): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null }).getContext('2d');
   if (context === null) return;
   const geometry = { pixelWidth: pw, pixelHeight: ph, scaleX: pw / width, scaleY: ph / height, margin: canvasMargin };
   const damage: Damage = frame.sweepAt === null ? repaint.damage(pools, frame.now, geometry) : { kind: 'all' };
