@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import styles from './ruri_spinner.module.css';
 
 export interface RuriSpinnerProps {
@@ -6,7 +5,7 @@ export interface RuriSpinnerProps {
   readonly size: number;
   /** Width of the ring in CSS pixels. */
   readonly stroke: number;
-  /** Under the head: the head colour at 25 % (`tint`), the hairline colour, or nothing (`open`). */
+  /** Under a quarter-ring head: the head colour at 25 % (`tint`) or the hairline colour; `open` draws three quarters of a ring and no track. */
   readonly track?: 'tint' | 'hairline' | 'open';
   /** The progress bar's accessible name; without one the spinner is hidden from assistive technology. */
   readonly label?: string;
@@ -17,11 +16,17 @@ export interface RuriSpinnerProps {
 
 /** The app's one busy indicator: a turning ring, slower where the user asked for less motion. */
 export function RuriSpinner({ size, stroke, track = 'tint', label, className, testId }: RuriSpinnerProps) {
-  const classes = [styles.spinner, track === 'tint' ? undefined : styles[track], className].filter(Boolean).join(' ');
-  const style = { '--_size': `${size}px`, '--_stroke': `${stroke}px` } as CSSProperties;
-  return label === undefined ? (
-    <span className={classes} style={style} aria-hidden="true" data-spinner="" data-testid={testId} />
-  ) : (
-    <span className={classes} style={style} role="progressbar" aria-label={label} data-spinner="" data-testid={testId} />
+  const centre = size / 2;
+  const radius = Math.max(0, (size - stroke) / 2);
+  const circumference = 2 * Math.PI * radius;
+  const head = circumference * (track === 'open' ? 0.75 : 0.25);
+  const a11y = label === undefined ? { 'aria-hidden': true as const } : { role: 'progressbar', 'aria-label': label };
+  return (
+    <span className={className === undefined ? styles.spinner : `${styles.spinner} ${className}`} style={{ inlineSize: size, blockSize: size }} data-spinner="" data-testid={testId} {...a11y}>
+      <svg className={styles.ring} width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+        {track !== 'open' && <circle className={styles[track]} cx={centre} cy={centre} r={radius} strokeWidth={stroke} />}
+        <circle className={styles.head} cx={centre} cy={centre} r={radius} strokeWidth={stroke} strokeDasharray={`${head} ${circumference}`} />
+      </svg>
+    </span>
   );
 }
