@@ -1,18 +1,8 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import type { Curve } from './curves';
+import { linear, type Curve } from './curves';
+import { pageFrames, type FrameScheduler } from './frame_clock';
 
-/** Frames and time for animations; the page's by default, a manual one in tests. */
-export interface FrameScheduler {
-  now(): number;
-  request(callback: () => void): number;
-  cancel(handle: number): void;
-}
-
-export const pageFrames: FrameScheduler = {
-  now: () => performance.now(),
-  request: (callback) => requestAnimationFrame(() => callback()),
-  cancel: (handle) => cancelAnimationFrame(handle),
-};
+export { ManualFrames, pageFrames, type FrameScheduler } from './frame_clock';
 
 /** How an animation ended: it reached its target, or another one (or `stop`) took over. */
 export type AnimationEnd = 'completed' | 'interrupted';
@@ -55,7 +45,7 @@ export class AnimationController {
   }
 
   /** Animates from the current value to `target`; resolves when it ends. */
-  animateTo(target: number, duration: number, curve: Curve = (t) => t): Promise<AnimationEnd> {
+  animateTo(target: number, duration: number, curve: Curve = linear): Promise<AnimationEnd> {
     const from = this._value;
     return this.run(duration, (t) => from + (target - from) * curve(t), target);
   }
@@ -100,49 +90,15 @@ export class AnimationController {
     this._listeners.clear();
   }
 
-  private _end(end: AnimationEnd): void {
+  protected _end(end: AnimationEnd): void {
     const finish = this._finish;
     this._finish = null;
     finish?.(end);
   }
 
-  private _emit(value: number): void {
+  protected _emit(value: number): void {
     this._value = value;
     for (const listener of [...this._listeners]) listener(value);
-  }
-}
-
-/** A scheduler whose frames run when the test says so. */
-export class ManualFrames implements FrameScheduler {
-  time = 0;
-  private _next = 1;
-  private readonly _pending = new Map<number, () => void>();
-
-  now(): number {
-    return this.time;
-  }
-
-  request(callback: () => void): number {
-    const handle = this._next++;
-    this._pending.set(handle, callback);
-    return handle;
-  }
-
-  cancel(handle: number): void {
-    this._pending.delete(handle);
-  }
-
-  /** Moves the clock on by `ms` and runs the frames that were waiting. */
-  advance(ms: number): void {
-    this.time += ms;
-    const due = [...this._pending.values()];
-    this._pending.clear();
-    for (const callback of due) callback();
-  }
-
-  /** Advances in steps of `step` ms until `total` ms have passed. */
-  advanceBy(total: number, step = 16): void {
-    for (let t = 0; t < total; t += step) this.advance(Math.min(step, total - t));
   }
 }
 

@@ -61,3 +61,8 @@ export const cssCurves = {
 
 export const clamp = (value: number, lo: number, hi: number): number => Math.min(Math.max(value, lo), hi);
 export const lerp = (a: number, b: number, t: number): number => a + (b - a) * t;
+
+export const linear: Curve = (t) => t;
+export const easeOutCubic: Curve = (t) => 1 - (1 - t) ** 3;
+export const easeInCubic: Curve = (t) => t ** 3;
+export const easeInOutCubic: Curve = (t) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);

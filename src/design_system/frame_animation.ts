@@ -1,21 +1,5 @@
-/** Where animation frames come from: the browser's, or a test's hand-driven ones. */
-export interface FrameScheduler {
-  /** Milliseconds on a monotonic clock. */
-  now(): number;
-  request(callback: () => void): number;
-  cancel(handle: number): void;
-}
-
-export const browserFrames: FrameScheduler = {
-  now: () => performance.now(),
-  request: (callback) => requestAnimationFrame(() => callback()),
-  cancel: (handle) => cancelAnimationFrame(handle),
-};
-
-export type Curve = (t: number) => number;
-
-export const easeOutCubic: Curve = (t) => 1 - (1 - t) ** 3;
-export const easeInOutCubic: Curve = (t) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
+import type { Curve } from './curves';
+import { pageFrames, type FrameScheduler } from './frame_clock';
 
 export interface ValueAnimation {
   readonly from: number;
@@ -31,7 +15,7 @@ export interface ValueAnimation {
  * Runs a value from `from` to `to` over the duration on animation frames;
  * returns the cancel function (a cancelled run calls neither callback again).
  */
-export function animateValue(animation: ValueAnimation, frames: FrameScheduler = browserFrames): () => void {
+export function animateValue(animation: ValueAnimation, frames: FrameScheduler = pageFrames): () => void {
   const started = frames.now();
   let handle: number | null = null;
   let cancelled = false;

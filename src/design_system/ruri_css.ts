@@ -1,4 +1,5 @@
 import { argbToCss, type Argb } from './argb';
+import { quoteFamily } from '../platform/files/picture';
 import { materialColorRoles, materialTextStyleNames, RuriMaterialTheme, type RuriMaterialThemeData } from './ruri_material_theme';
 import {
   RuriThemeData,
@@ -21,8 +22,7 @@ export function shadowToCss(shadows: readonly RuriShadow[]): string {
   return shadows.map((s) => `${s.dx}px ${s.dy}px ${s.blur}px ${s.spread}px ${argbToCss(s.color)}`).join(', ');
 }
 
-/** The bundled faces are registered under "<family> Variable"; the plain name follows for installed fonts. */
-export const quoteFamily = (family: string): string => `"${family} Variable", "${family}"`;
+export { quoteFamily };
 
 function textStyleProperties(name: string, style: RuriTextStyle): Array<[string, string]> {
   const base = cssPropertyOf(`ruri.text.${name}`);

@@ -6,7 +6,7 @@ import { cssTextStyle, FitAbove, GoalSegment, HabitTile, Wipe, YearMiniGrid } fr
 import { faintWhite } from './wrapped_opening_scenes';
 import { habitSlot } from './wrapped_spotlight_scenes';
 import { faint, hidden, monthOf, monthRowSquare, type YearValues } from './wrapped_scene_values';
-import type { SceneBody, SceneData, SceneMaker, SceneText } from './wrapped_scenes';
+import type { SceneBody, SceneData, SceneMaker, SceneText } from './wrapped_scene_types';
 import { SquareState, type SquareLayout } from './wrapped_squares';
 import { levelSquare } from './wrapped_text_fit';
 import { type Argb, wrappedAccent, WS, type WrappedTextStyle } from './wrapped_style';

@@ -5,7 +5,7 @@ import { BaselineRow, monthLettersOverlay, Para, UnitWord } from './wrapped_scen
 import { cssTextStyle } from './wrapped_scene_views';
 import { beforeStart, boardLabels, boardSquare } from './wrapped_opening_scenes';
 import { type CheckinSlice, type DecemberBoard, hidden, monthRowSquare, type PieCell, waveHidden, type YearValues } from './wrapped_scene_values';
-import type { SceneBody, SceneData, SceneMaker, SceneText } from './wrapped_scenes';
+import type { SceneBody, SceneData, SceneMaker, SceneText } from './wrapped_scene_types';
 import { SquareState, type SquareLayout } from './wrapped_squares';
 import { withAlpha, wrappedAccent, WS } from './wrapped_style';
 import { wrappedPercent } from './wrapped_year';

@@ -5,7 +5,7 @@ import { abs, item, place, sceneStyles } from './wrapped_scene_text';
 import { FitWidth } from './wrapped_scene_blocks';
 import { cssTextStyle, habitIconData, MonthStrip, Wipe, YearMiniGrid } from './wrapped_scene_views';
 import { faint, type FinaleFit, finaleRow, hidden, waveHidden, type YearValues } from './wrapped_scene_values';
-import type { SceneBody, SceneData, SceneMaker, SceneText } from './wrapped_scenes';
+import type { SceneBody, SceneData, SceneMaker, SceneText } from './wrapped_scene_types';
 import type { SquareLayout, SquareState } from './wrapped_squares';
 import { levelSquare } from './wrapped_text_fit';
 import { wrappedAccent, WS } from './wrapped_style';

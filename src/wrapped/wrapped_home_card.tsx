@@ -14,7 +14,8 @@ import { useLoc } from '../shared/extensions/build_context_extensions';
 import { guardedRecordError } from '../shared/guarded_async';
 import { AppHaptics } from '../shared/haptics';
 import { dayNumberOfDate } from '../shared/day_number';
-import { DomPictureCanvas, prepareCanvas } from './wrapped_dom_canvas';
+import { ContextPictureCanvas } from '../platform/files/picture.web';
+import { prepareCanvas } from './wrapped_dom_canvas';
 import { WrappedEntry, type WrappedContext } from './wrapped_entry';
 import { useWrappedContext } from './wrapped_opener';
 import { paintYearStrip } from './wrapped_pictures';
@@ -261,7 +262,7 @@ function YearStrip({ year }: { readonly year: WrappedYear }) {
     const el = canvas.current;
     if (el === null || width <= 0) return;
     const context = prepareCanvas(el, width, height);
-    if (context !== null) paintYearStrip(new DomPictureCanvas(context), year.levels, offset, cell, gap);
+    if (context !== null) paintYearStrip(new ContextPictureCanvas(context), year.levels, offset, cell, gap);
   }, [year, width, height, offset, cell, gap]);
   return (
     <div ref={host} aria-hidden="true" style={{ alignSelf: 'stretch', marginBlockStart: 16 }}>

@@ -9,7 +9,7 @@ import { type DecemberBoard, hidden, monthRowSquare, waveHidden, type YearValues
 import { BaselineRow, Denominator, monthLettersOverlay, Para } from './wrapped_scene_blocks';
 import { tidy } from './wrapped_scene_kit';
 import { cssTextStyle, FitLines } from './wrapped_scene_views';
-import type { SceneBody, SceneMaker, SceneText } from './wrapped_scenes';
+import type { SceneBody, SceneMaker, SceneText } from './wrapped_scene_types';
 import { showedTitle } from './wrapped_short_year_bodies';
 import { SquareState, type SquareLayout } from './wrapped_squares';
 import { type Argb, withAlpha, wrappedAccent, WS } from './wrapped_style';

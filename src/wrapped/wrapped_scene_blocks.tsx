@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../shared/generated/i18n/app_localization
 import { monthLetters } from './wrapped_scene_kit';
 import { abs, sceneStyles } from './wrapped_scene_text';
 import { cssTextStyle, Marks, useMeasuredScale } from './wrapped_scene_views';
-import type { SceneText } from './wrapped_scenes';
+import type { SceneText } from './wrapped_scene_types';
 import { stageWidth } from './wrapped_squares';
 import { WS, type WrappedTextStyle } from './wrapped_style';
 

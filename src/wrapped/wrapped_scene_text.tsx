@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { quoteFamily } from '../design_system/ruri_css';
 import { bigNumberStyle, richPieces, tightGroups } from './wrapped_scene_kit';
-import type { SceneText } from './wrapped_scenes';
+import type { SceneText } from './wrapped_scene_types';
 import { CountUp, cssTextStyle, HabitName, Reveal, Runs } from './wrapped_scene_views';
 import { WS, type WrappedTextStyle } from './wrapped_style';
 import type { WrappedHabit } from './wrapped_year';

@@ -5,7 +5,8 @@ import { quoteFamily } from '../design_system/ruri_css';
 import type { RuriIconData } from '../design_system/ruri_icons';
 import { RuriThemeData } from '../design_system/ruri_theme_data';
 import { HabitIcons } from '../shared/models/habit_icons';
-import { DomPictureCanvas, prepareCanvas } from './wrapped_dom_canvas';
+import { ContextPictureCanvas } from '../platform/files/picture.web';
+import { prepareCanvas } from './wrapped_dom_canvas';
 import {
   bigNumberStyle,
   countUpValue,
@@ -19,7 +20,7 @@ import {
   type TextRun,
   wipeFraction,
 } from './wrapped_scene_kit';
-import type { SceneBody } from './wrapped_scenes';
+import type { SceneBody } from './wrapped_scene_types';
 import { MiniGridPainter, MonthStripPainter, stageHeight, stageWidth } from './wrapped_squares';
 import { fitLinesScale, fitTitleStyle } from './wrapped_text_fit';
 import { type Argb, withAlpha, WS, type WrappedTextStyle } from './wrapped_style';
@@ -289,7 +290,7 @@ export function GoalSegment({ width, label, color, filled }: { readonly width: n
 
 interface CellPainter {
   readonly size: { width: number; height: number };
-  paint(canvas: DomPictureCanvas): void;
+  paint(canvas: ContextPictureCanvas): void;
 }
 
 /** A canvas painted once per change of its painter, sharp at the stage's scale. */
@@ -301,7 +302,7 @@ function PaintedCells({ painter, deps }: { readonly painter: CellPainter; readon
     const canvas = ref.current;
     if (canvas === null) return;
     const context = prepareCanvas(canvas, width, height, scale);
-    if (context !== null) painter.paint(new DomPictureCanvas(context));
+    if (context !== null) painter.paint(new ContextPictureCanvas(context));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [...deps, scale, width, height]);
   return <canvas ref={ref} aria-hidden="true" style={{ display: 'block', inlineSize: width, blockSize: height }} />;

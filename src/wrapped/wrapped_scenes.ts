@@ -1,24 +1,4 @@
-import type { ReactNode } from 'react';
-import type { AppLocalizations } from '../shared/generated/i18n/app_localizations';
-import type { SceneClock } from './wrapped_scene_kit';
-import {
-  almostPerfectDays,
-  type CheckinSlice,
-  checkinSlices,
-  decemberBoard,
-  type DecemberBoard,
-  finaleFit,
-  type FinaleFit,
-  finaleRow,
-  goingRows,
-  type GoingRows,
-  type PieCell,
-  pieCells,
-  pieGeometry,
-  perfectMonths,
-  type YearValues,
-  yearValues,
-} from './wrapped_scene_values';
+import { almostPerfectDays, checkinSlices, decemberBoard, finaleFit, finaleRow, goingRows, pieCells, pieGeometry, perfectMonths, yearValues } from './wrapped_scene_values';
 import { checkinSceneMakers } from './wrapped_checkin_scenes';
 import { spotlightSceneMakers } from './wrapped_spotlight_scenes';
 import { changeSceneMakers } from './wrapped_change_scenes';
@@ -26,94 +6,11 @@ import { finaleSceneMaker } from './wrapped_finale_scene';
 import { openingSceneMakers } from './wrapped_opening_scenes';
 import { teaserContext, teaserLayouts, yourDaysLayout } from './wrapped_short_year';
 import { teaserBody, yourDaysBody } from './wrapped_short_year_bodies';
-import type { SquareLayout } from './wrapped_squares';
 import type { Argb } from './wrapped_style';
-import type { WrappedHabit, WrappedYear } from './wrapped_year';
+import type { WrappedYear } from './wrapped_year';
+import type { SceneData, SceneId, SceneMaker, WrappedScene } from './wrapped_scene_types';
 
-export type SceneId =
-  | 'intro'
-  | 'showed'
-  | 'days'
-  | 'december'
-  | 'checkins'
-  | 'perfect'
-  | 'top'
-  | 'consistent'
-  | 'streak'
-  | 'going'
-  | 'new'
-  | 'month'
-  | 'vs'
-  | 'bar'
-  | 'finale'
-  | 'teaser';
-
-/** What a scene body hands the page: a column from the top, absolutely placed views, and a column at the bottom. */
-export interface SceneBody {
-  readonly top: readonly ReactNode[];
-  readonly overlays: readonly ReactNode[];
-  readonly bottom: readonly ReactNode[];
-}
-
-/** What a scene body is built with. */
-export interface SceneText {
-  readonly clock: SceneClock;
-  /** Texts speak in the first person (share pictures). */
-  readonly me: boolean;
-  readonly hideNames: boolean;
-  readonly l10n: AppLocalizations;
-  readonly rtl: boolean;
-  /** Set once the body placed a habit name. */
-  namesUsed: boolean;
-  /** The reveal time of the next text item; each call moves on by one. */
-  nextReveal(): number;
-}
-
-export type SceneBodyBuilder = (text: SceneText) => SceneBody;
-
-/** One scene of the year in review. */
-export interface WrappedScene {
-  readonly id: SceneId;
-  readonly layoutA: SquareLayout;
-  /** `null` hides every square of pool B. */
-  readonly layoutB: SquareLayout | null;
-  readonly body: SceneBodyBuilder;
-  /** The backdrop glow's colour. */
-  readonly color: Argb | null;
-  readonly shareable: boolean;
-  readonly autoAdvance: boolean;
-  /** Scene time of the stage's one swell. */
-  readonly pulseAt: number | null;
-  readonly period: number | null;
-  /** The layouts of step n; `null` means the scene's own layouts again. */
-  readonly step: ((tick: number) => readonly [SquareLayout, SquareLayout | null] | null) | null;
-}
-
-/** Figures of single scenes, computed with the year's values. */
-export interface SceneData {
-  readonly checkins?: { slices: CheckinSlice[]; twoColumns: boolean; cells: PieCell[]; total: number; half: number };
-  readonly perfect?: { perfect: ReadonlySet<number>; almost: number; perMonth: number[]; mostPerfect: number; bestPerfectMonths: number[]; board: DecemberBoard | null };
-  readonly top?: { others: number; drawn: WrappedHabit };
-  readonly streak?: { habit: WrappedHabit; start: number; end: number; runLength: number; runMarked: boolean };
-  readonly going?: GoingRows & { carried: readonly WrappedHabit[] };
-  readonly news?: { habit: WrappedHabit; firstIndex: number; more: number };
-  readonly vs?: { prevCell: number; prevGrid: number[] };
-  readonly bar?: { habit: WrappedHabit; r: number; raiseWeek: number; barStep: number };
-  readonly finale?: { fit: FinaleFit; tileCell: number; row0: { x: number; y: number }; stripPitch: number; stripCell: number };
-  readonly december?: DecemberBoard;
-  /** Ids of the scenes listed before a teaser. */
-  readonly before?: ReadonlySet<SceneId>;
-}
-
-/** The layouts and body of one scene; flags and timings stay with the scene list. */
-export interface SceneParts {
-  readonly layoutA: SquareLayout;
-  readonly layoutB?: SquareLayout | null;
-  readonly body: SceneBodyBuilder;
-  readonly step?: WrappedScene['step'];
-}
-
-export type SceneMaker = (values: YearValues, data: SceneData) => SceneParts;
+export type { SceneBody, SceneBodyBuilder, SceneData, SceneId, SceneMaker, SceneParts, SceneText, WrappedScene } from './wrapped_scene_types';
 
 /** The layouts and bodies of the scenes, by id. */
 export const sceneMakers: Record<SceneId, SceneMaker> = {

@@ -5,8 +5,8 @@ import { productWebDomain } from '../shared/l10n/web_domain';
 import type { AppLocalizations } from '../shared/generated/i18n/app_localizations';
 import { makeSceneText } from './wrapped_player';
 import { SceneClock, ValueNotifierClock } from './wrapped_scene_kit';
-import type { SceneBody, WrappedScene } from './wrapped_scenes';
-import { DomPictureCanvas } from './wrapped_dom_canvas';
+import type { SceneBody, WrappedScene } from './wrapped_scene_types';
+import { ContextPictureCanvas } from '../platform/files/picture.web';
 import { paintMonthCalendars } from './wrapped_pictures';
 import { mirrored, SquarePool, SquareState, SquaresPainter, stageHeight, stageWidth, type SquareLayout } from './wrapped_squares';
 import { argbToCss } from '../design_system/argb';
@@ -80,7 +80,7 @@ function StaticSquares({ scene, year, rtl }: { readonly scene: WrappedScene; rea
     poolA.setLayout(a, 0, { instant: true });
     poolB.setLayout(b, 0, { instant: true });
     context.translate(squaresMargin, squaresMargin);
-    new SquaresPainter([poolB, poolA], { value: frozenAt }).paint(new DomPictureCanvas(context), { width: stageWidth, height: stageHeight });
+    new SquaresPainter([poolB, poolA], { value: frozenAt }).paint(new ContextPictureCanvas(context), { width: stageWidth, height: stageHeight });
   }, [scene, year, rtl]);
   return <FrameCanvas width={width} height={height} paint={paint} style={{ position: 'absolute', left: -squaresMargin, top: -squaresMargin, pointerEvents: 'none' }} />;
 }
@@ -234,7 +234,7 @@ export const WrappedSquareFrame = forwardRef<HTMLDivElement, { readonly year: Wr
   }, []);
   const paintGrid = useCallback(
     (context: CanvasRenderingContext2D) => {
-      if (gridSize !== null) paintMonthCalendars(new DomPictureCanvas(context), year, rtl, gridSize.width, gridSize.height);
+      if (gridSize !== null) paintMonthCalendars(new ContextPictureCanvas(context), year, rtl, gridSize.width, gridSize.height);
     },
     [year, rtl, gridSize],
   );

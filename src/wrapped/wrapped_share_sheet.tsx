@@ -16,7 +16,7 @@ import { useLoc } from '../shared/extensions/build_context_extensions';
 import { ImageShareService, type ShareOrigin } from '../shared/services/image_share_service';
 import { captureElementPng } from '../habits/widgets/share_preview_capture';
 import { WrappedLink } from './wrapped_link';
-import type { WrappedScene } from './wrapped_scenes';
+import type { WrappedScene } from './wrapped_scene_types';
 import { finishedBody, shareFrameRatio, WrappedSquareFrame, WrappedStoryFrame } from './wrapped_share_frames';
 import { WS } from './wrapped_style';
 import type { WrappedYear } from './wrapped_year';

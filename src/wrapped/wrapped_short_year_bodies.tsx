@@ -6,7 +6,7 @@ import type { SceneClock } from './wrapped_scene_kit';
 import { abs, count, item, lead, s, sceneStyles, sub, t } from './wrapped_scene_text';
 import type { YearValues } from './wrapped_scene_values';
 import { cssTextStyle, FitAbove, habitIconData } from './wrapped_scene_views';
-import type { SceneBody, SceneText } from './wrapped_scenes';
+import type { SceneBody, SceneText } from './wrapped_scene_types';
 import { dayTileIconSize, dayTiles, type TeaserContext } from './wrapped_short_year';
 import { lerpColor } from './wrapped_squares';
 import { type Argb, withAlpha, WS } from './wrapped_style';

@@ -5,7 +5,7 @@ import { abs, count, item, name, nameSpan, place, rich, s, sceneStyles, sub, t }
 import { BaselineRow, FitWidth, Para, UnitWord, unitWord } from './wrapped_scene_blocks';
 import { Bracket, cssTextStyle, HabitTile, Marks, Wipe, YearMiniGrid } from './wrapped_scene_views';
 import { columnX, faint, hidden, waveHidden, type YearValues } from './wrapped_scene_values';
-import type { SceneBody, SceneData, SceneMaker, SceneText } from './wrapped_scenes';
+import type { SceneBody, SceneData, SceneMaker, SceneText } from './wrapped_scene_types';
 import { SquareState, type SquareLayout } from './wrapped_squares';
 import { levelSquare } from './wrapped_text_fit';
 import { type Argb, withAlpha, WS } from './wrapped_style';

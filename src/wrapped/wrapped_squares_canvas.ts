@@ -1,4 +1,4 @@
-import { DomPictureCanvas } from './wrapped_dom_canvas';
+import { ContextPictureCanvas } from '../platform/files/picture.web';
 import { type Damage, DamagedTilesCanvas, type SquareRepaint } from './wrapped_square_repaint';
 import { type SquarePool, type SquarePoolSnapshot, SquaresPainter, stageHeight, stageWidth } from './wrapped_squares';
 import type { WrappedCanvas } from './wrapped_style';
@@ -37,7 +37,8 @@ export function paintSquares(surface: SquaresSurface, repaint: SquareRepaint, po
   const ph = Math.max(1, Math.round(height * ratio));
   if (surface.width !== pw) surface.width = pw;
   if (surface.height !== ph) surface.height = ph;
-  const context = surface.getContext('2d');
+  // Both kinds of canvas give a 2D context for '2d'; one signature keeps the checker from mixing their overloads.
+  const context = (surface as { getContext(id: '2d'): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null }).getContext('2d');
   if (context === null) return;
   const geometry = { pixelWidth: pw, pixelHeight: ph, scaleX: pw / width, scaleY: ph / height, margin: canvasMargin };
   const damage: Damage = frame.sweepAt === null ? repaint.damage(pools, frame.now, geometry) : { kind: 'all' };
@@ -45,7 +46,7 @@ export function paintSquares(surface: SquaresSurface, repaint: SquareRepaint, po
   if (damage.kind === 'none') return;
   context.save();
   context.setTransform(1, 0, 0, 1, 0, 0);
-  let target: WrappedCanvas = new DomPictureCanvas(context);
+  let target: WrappedCanvas = new ContextPictureCanvas(context);
   if (damage.kind === 'tiles') {
     context.beginPath();
     for (const r of damage.rects) context.rect(r.x, r.y, r.width, r.height);

@@ -5,7 +5,8 @@ import { useRuri } from '../design_system/ruri_theme';
 import { cssColorOf } from '../platform/files/picture';
 import { paintBannerStage, paintSparkle } from './wrapped_banner_painters';
 import { type BannerCard, bannerFrame, type BannerFrame, bannerStart, bannerWindow } from './wrapped_banner_frame';
-import { DomPictureCanvas, prepareCanvas } from './wrapped_dom_canvas';
+import { ContextPictureCanvas } from '../platform/files/picture.web';
+import { prepareCanvas } from './wrapped_dom_canvas';
 import { paintBannerGrid } from './wrapped_pictures';
 import { type Argb, withAlpha, wrappedAccent } from './wrapped_style';
 
@@ -187,7 +188,7 @@ export function paintYearBanner(c: Context, t: number, dark: boolean): BannerFra
     line(c, x, y + 34 + 7 + 4.5 + 5, 0.18, bannerWindow(t, 0.36, 0.56), 40);
     c.save();
     c.translate(x, y + h - 92);
-    paintBannerGrid(new DomPictureCanvas(c), t, 98, 92);
+    paintBannerGrid(new ContextPictureCanvas(c), t, 98, 92);
     c.restore();
     void w;
   });

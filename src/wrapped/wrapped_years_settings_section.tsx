@@ -14,7 +14,8 @@ import { WrappedEntry, type WrappedContext } from './wrapped_entry';
 import { playGlyph, wrappedCardGradient } from './wrapped_home_card';
 import { displayCss, monoCss, WS } from './wrapped_style';
 import { useWrappedContext } from './wrapped_opener';
-import { DomPictureCanvas, prepareCanvas } from './wrapped_dom_canvas';
+import { ContextPictureCanvas } from '../platform/files/picture.web';
+import { prepareCanvas } from './wrapped_dom_canvas';
 import { paintYearsGrid } from './wrapped_pictures';
 import type { WrappedYear } from './wrapped_year';
 
@@ -210,7 +211,7 @@ function YearGrid({ year, base }: { readonly year: WrappedYear; readonly base: n
     const el = canvas.current;
     if (el === null || width <= 0) return;
     const context = prepareCanvas(el, width, 28);
-    if (context !== null) paintYearsGrid(new DomPictureCanvas(context), year, base, width, 28);
+    if (context !== null) paintYearsGrid(new ContextPictureCanvas(context), year, base, width, 28);
   }, [year, base, width]);
   return (
     <span ref={host} aria-hidden="true" style={{ display: 'block', blockSize: 28 }}>

@@ -3,7 +3,7 @@ import { DismissButton, useLocale } from 'react-aria';
 import type { ViewportMetrics } from '../../platform/viewport';
 import { timePickerRegion } from '../geometry/time_picker_fit';
 import type { TimeOfDay } from '../geometry/time_dial';
-import { easeOutCubic } from '../modal_stack/animation_controller';
+import { easeOutCubic } from '../curves';
 import { ModalBarrier, useAnimationEffect, useRuriModalContext, type RuriModalContext } from '../modal_stack/modal_host';
 import type { ModalEntry } from '../modal_stack/modal_stack';
 import { toolkitTexts } from '../toolkit_texts';

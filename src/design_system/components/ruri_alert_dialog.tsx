@@ -3,13 +3,14 @@ import { DismissButton } from 'react-aria';
 import { guardedAsync } from '../../shared/guarded_async';
 import { AppHaptics } from '../../shared/haptics';
 import { alertGeometry } from '../modal_geometry';
-import { easeOutCubic } from '../modal_stack/animation_controller';
+import { easeOutCubic } from '../curves';
 import { ModalBarrier, useAnimationEffect, type RuriModalContext } from '../modal_stack/modal_host';
 import type { ModalEntry, ModalHandle } from '../modal_stack/modal_stack';
 import { useRuri } from '../ruri_theme';
 import { useModalMetrics } from './ruri_modal_sheet';
 import { RuriSoftScrollEdge } from './ruri_soft_scroll_edge';
 import styles from './ruri_alert_dialog.module.css';
+import { RuriSpinner } from './ruri_spinner';
 
 export type RuriDialogTone = 'primary' | 'danger';
 
@@ -94,9 +95,7 @@ function DialogButton({ action, minHeight, grow, initialFocus }: { readonly acti
       }}
     >
       {busy ? (
-        <svg className={styles.spinner} viewBox="0 0 18 18" width="18" height="18" aria-hidden="true">
-          <circle cx="9" cy="9" r="8" fill="none" stroke="currentColor" strokeWidth="2" strokeDasharray="36 100" strokeLinecap="round" />
-        </svg>
+        <RuriSpinner size={18} stroke={2} track="open" className={styles.spinner} />
       ) : (
         <span className={styles.label} aria-hidden="true">
           {action.label}

@@ -4,6 +4,7 @@ import type { RuriIconData } from '../ruri_icons';
 import { RuriBalancedWrap } from './ruri_balanced_wrap';
 import { RuriIcon } from './ruri_icon';
 import styles from './ruri_controls.module.css';
+import { RuriSpinner } from './ruri_spinner';
 
 export type RuriCtaKind = 'full' | 'pill' | 'compact';
 
@@ -52,7 +53,7 @@ export function RuriCtaButton({ label, onPressed = null, icon = null, loading = 
       }}
     >
       {loading ? (
-        <span className={styles.spinner} aria-hidden="true" data-testid="cta-spinner" />
+        <RuriSpinner size={16} stroke={2} className={styles.spinner} testId="cta-spinner" />
       ) : (
         <span className={styles.ctaContent}>
           {icon !== null && <RuriIcon icon={icon} size={metrics.labelSize + 2} />}

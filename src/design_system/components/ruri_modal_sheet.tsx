@@ -18,7 +18,8 @@ import {
   type ModalBox,
 } from '../modal_geometry';
 import { modalRegion } from '../modal_region';
-import { easeOutCubic, type Animation } from '../modal_stack/animation_controller';
+import { easeOutCubic } from '../curves';
+import type { Animation } from '../modal_stack/animation_controller';
 import { ModalBarrier, useAnimationEffect, useListenable, useModalEntry, type RuriModalContext } from '../modal_stack/modal_host';
 import type { ModalEntry, ModalHandle } from '../modal_stack/modal_stack';
 import { useSheetDrag } from '../modal_stack/sheet_drag';

@@ -7,7 +7,9 @@ import { ValueNotifier } from '../../shared/value_notifier';
 import type { DimRoute } from '../../shared/layout/window_dim';
 import { WindowDim } from '../../shared/layout/window_dim';
 import type { Argb } from '../argb';
-import { AnimationController, browserTicker, linear, type Curve, type FrameTicker } from './animation_controller';
+import { linear, type Curve } from '../curves';
+import { pageFrames, type FrameScheduler } from '../frame_clock';
+import { RouteAnimationController } from './animation_controller';
 
 /** The kinds of modal: the stacking sheet, the plain (custom) sheet, the alert dialog, the editor card and the full-screen page. */
 export type ModalKind = 'sheet' | 'customSheet' | 'dialog' | 'editorCard' | 'page';
@@ -53,7 +55,7 @@ export interface BarrierRoute extends DimRoute {
   readonly barrierDismissible: boolean;
   readonly isCurrent: boolean;
   barrierColor(): Argb | null;
-  readonly progress: AnimationController;
+  readonly progress: RouteAnimationController;
   requestClose(reason: CloseReason, value?: unknown): Promise<boolean>;
 }
 
@@ -73,7 +75,7 @@ export class ModalEntry implements BarrierRoute {
   readonly id = nextId++;
   readonly isModal = true;
   readonly opaque = false;
-  readonly progress: AnimationController;
+  readonly progress: RouteAnimationController;
   /** True while this is the top modal that has not been popped. */
   readonly current = new ValueNotifier(false);
   readonly result: Promise<unknown>;
@@ -88,9 +90,9 @@ export class ModalEntry implements BarrierRoute {
   constructor(
     readonly spec: ModalSpec,
     private readonly _stack: ModalStack,
-    ticker: FrameTicker,
+    ticker: FrameScheduler,
   ) {
-    this.progress = new AnimationController(ticker);
+    this.progress = new RouteAnimationController(ticker);
     this.result = new Promise((resolve) => (this._resolve = resolve));
   }
 
@@ -107,7 +109,7 @@ export class ModalEntry implements BarrierRoute {
     return this.spec.barrierDismissible;
   }
 
-  get animation(): AnimationController {
+  get animation(): RouteAnimationController {
     return this.progress;
   }
 
@@ -222,7 +224,7 @@ export class ModalStack {
   constructor(
     private readonly _history: ModalHistory | null = null,
     private readonly _windowDim: WindowDim = WindowDim.instance,
-    private readonly _ticker: FrameTicker = browserTicker,
+    private readonly _ticker: FrameScheduler = pageFrames,
   ) {
     this._windowDim.didPush(this._base, null);
   }

@@ -9,7 +9,7 @@ import { CloseGuardContext } from '../../shared/widgets/close_guard';
 import { DialogPresenterContext } from '../../shared/widgets/dialog_presenter';
 import { ModalDialogPresenter } from '../components/modal_dialog_presenter';
 import { AppBrightnessContext } from '../ruri_theme';
-import { browserTicker, type FrameTicker } from './animation_controller';
+import { pageFrames, type FrameScheduler } from '../frame_clock';
 import { EntryContext, HorizontalInsetsContext, StackContext, useListenable } from './modal_host';
 import { ModalStack, type ModalEntry } from './modal_stack';
 import styles from './modal_host.module.css';
@@ -18,7 +18,7 @@ export interface RuriModalHostProps {
   /** The session history the modals add their entries to; null keeps them out of it. */
   readonly history: ModalHistory | null;
   readonly windowDim?: WindowDim;
-  readonly ticker?: FrameTicker;
+  readonly ticker?: FrameScheduler;
   /** The page, which the modals lie over. */
   readonly children?: ReactNode;
 }
@@ -28,7 +28,7 @@ export interface RuriModalHostProps {
  * the page given as children. Each modal is one container at one place in
  * the tree; only its presentation changes with the layout.
  */
-export function RuriModalHost({ history, windowDim = WindowDim.instance, ticker = browserTicker, children }: RuriModalHostProps) {
+export function RuriModalHost({ history, windowDim = WindowDim.instance, ticker = pageFrames, children }: RuriModalHostProps) {
   const [stack] = useState(() => new ModalStack(history, windowDim, ticker));
   const brightness = useContext(AppBrightnessContext);
   useLayoutEffect(() => stack.setBrightness(brightness), [stack, brightness]);

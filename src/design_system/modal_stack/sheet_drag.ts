@@ -1,12 +1,11 @@
 import { useEffect, type RefObject } from 'react';
 import { sheetReleaseCloses } from '../modal_geometry';
-import { easeOutCubic } from './animation_controller';
+import { easeOutCubic } from '../curves';
 import type { ModalEntry } from './modal_stack';
+import { releaseVelocity, type DragSample } from '../../shared/release_velocity';
 
 /** Movement before a press becomes a drag. */
 const slop = 8;
-/** The window of pointer samples the release speed is measured over. */
-const velocityWindow = 100;
 
 /** Elements whose own pointer gestures win over the sheet's drag. */
 const ownGestures = 'input, textarea, select, [contenteditable=""], [contenteditable="true"], [data-no-sheet-drag]';
@@ -17,15 +16,6 @@ function scrolledInside(target: Element, sheet: Element): boolean {
     if (el.scrollTop > 0) return true;
   }
   return false;
-}
-
-/** Downward speed in px/s over the samples of the last 100 ms. */
-export function releaseVelocity(samples: ReadonlyArray<{ readonly t: number; readonly y: number }>): number {
-  if (samples.length < 2) return 0;
-  const last = samples[samples.length - 1];
-  const first = samples.find((s) => last.t - s.t <= velocityWindow) ?? samples[0];
-  const dt = last.t - first.t;
-  return dt <= 0 ? 0 : ((last.y - first.y) / dt) * 1000;
 }
 
 /**
@@ -41,7 +31,7 @@ export function useSheetDrag(surface: RefObject<HTMLElement | null>, entry: Moda
     if (el === null || !enabled) return;
     let start: { id: number; x: number; y: number; value: number } | null = null;
     let dragging = false;
-    let samples: Array<{ t: number; y: number }> = [];
+    let samples: DragSample[] = [];
 
     const settle = (): void => void entry.progress.animateTo(1, springBack, easeOutCubic);
     const onDown = (event: PointerEvent): void => {
@@ -50,7 +40,7 @@ export function useSheetDrag(surface: RefObject<HTMLElement | null>, entry: Moda
       if (target?.closest(ownGestures)) return;
       if (target !== null && scrolledInside(target, el)) return;
       start = { id: event.pointerId, x: event.clientX, y: event.clientY, value: entry.progress.value };
-      samples = [{ t: event.timeStamp, y: event.clientY }];
+      samples = [{ t: event.timeStamp, position: event.clientY }];
     };
     const onMove = (event: PointerEvent): void => {
       if (start === null || event.pointerId !== start.id) return;
@@ -64,7 +54,7 @@ export function useSheetDrag(surface: RefObject<HTMLElement | null>, entry: Moda
         el.setPointerCapture?.(event.pointerId);
         entry.progress.stop();
       }
-      samples.push({ t: event.timeStamp, y: event.clientY });
+      samples.push({ t: event.timeStamp, position: event.clientY });
       if (samples.length > 20) samples.shift();
       const height = Math.max(1, el.offsetHeight);
       entry.progress.value = start.value - (dy - slop) / height;
@@ -76,8 +66,8 @@ export function useSheetDrag(surface: RefObject<HTMLElement | null>, entry: Moda
       start = null;
       dragging = false;
       if (!wasDragging) return;
-      samples.push({ t: event.timeStamp, y: event.clientY });
-      const velocity = releaseVelocity(samples);
+      samples.push({ t: event.timeStamp, position: event.clientY });
+      const velocity = releaseVelocity(samples, event.timeStamp);
       if (sheetReleaseCloses(velocity, entry.progress.value)) {
         void entry.requestClose('drag').then((closed) => {
           if (!closed) settle();

@@ -36,6 +36,7 @@ import { HabitChartsYearGraphCard } from '../widgets/habit_charts_year_graph_car
 import { HeatmapGraph } from '../widgets/heatmap_graph';
 import { useUserSettings } from '../widgets/habit_visuals';
 import styles from './habit_charts_page.module.css';
+import { RuriSpinner } from '../../design_system/components/ruri_spinner';
 
 const fa = (style: 'solid' | 'regular', codePoint: number, name: string): RuriIconData => Object.freeze({ kind: 'font', style, codePoint, name });
 // The free icon set has no regular chevrons: they are drawn solid.
@@ -340,7 +341,7 @@ function LoadState({ bloc, failed }: { readonly bloc: HabitChartsBloc; readonly 
         </>
       ) : (
         <>
-          <div className={styles.spinner} role="progressbar" aria-label={l10n.statistics_loading} />
+          <RuriSpinner size={38} stroke={3} label={l10n.statistics_loading} />
           <p className={styles.loadText} role="status" aria-live="polite">
             {l10n.statistics_loading}
           </p>

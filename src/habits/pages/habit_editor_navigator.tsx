@@ -4,7 +4,8 @@ import { useRuri } from '../../design_system/ruri_theme';
 import { argbToCss, type Argb } from '../../design_system/argb';
 import { RuriEditorCardFrame, ruriEditorCardBarrier } from '../../design_system/components/ruri_editor_card_route';
 import { useModalMetrics, useNamedByHeading } from '../../design_system/components/ruri_modal_sheet';
-import { AnimationController, browserTicker, type FrameTicker } from '../../design_system/modal_stack/animation_controller';
+import { RouteAnimationController } from '../../design_system/modal_stack/animation_controller';
+import { pageFrames, type FrameScheduler } from '../../design_system/frame_clock';
 import { barrierAt, useAnimationEffect } from '../../design_system/modal_stack/modal_host';
 import { focusScopeAttribute, useDirectionalFocus } from '../../design_system/use_directional_focus';
 import { AppLayout, AppLayoutOverride } from '../../shared/layout/app_layout';
@@ -22,7 +23,7 @@ interface EditorStackEntry {
   /** Asked before back, the barrier or a drag pops the page; one false keeps it. */
   readonly willPop: Set<() => boolean>;
   /** 0 → 1 while the page enters, back to 0 while it leaves; a card's transition and barrier follow it. */
-  readonly progress: AnimationController;
+  readonly progress: RouteAnimationController;
 }
 
 /** How long an editor card takes to enter and to leave, in milliseconds. */
@@ -42,14 +43,14 @@ export class EditorNavigatorController {
   readonly leaving = new ValueNotifier<readonly EditorStackEntry[]>([]);
 
   /** `ticker` times the pages' enter and exit (a test steps it by hand). */
-  constructor(private readonly _ticker: FrameTicker = browserTicker) {}
+  constructor(private readonly _ticker: FrameScheduler = pageFrames) {}
 
   get depth(): number {
     return this.entries.value.length;
   }
 
   push(route: EditorRoute): void {
-    const progress = new AnimationController(this._ticker);
+    const progress = new RouteAnimationController(this._ticker);
     this.entries.value = [...this.entries.value, { id: nextEntryId++, route, onPopped: new Set(), willPop: new Set(), progress }];
     void progress.forward(editorCardEnterMs);
   }
@@ -330,7 +331,7 @@ function EditorLayer({ entry, presentation, isTop, leaving, covered, stacked, co
 }
 
 /** Marks the layer `data-moving` while its card enters or leaves, for whoever waits for it to settle. */
-function useMovingMark(layer: React.RefObject<HTMLElement | null>, progress: AnimationController | null): void {
+function useMovingMark(layer: React.RefObject<HTMLElement | null>, progress: RouteAnimationController | null): void {
   useLayoutEffect(() => {
     if (progress === null) return;
     const mark = (status: string): void => {

@@ -19,6 +19,7 @@ import { useRevealedCount } from '../widgets/use_revealed_count';
 import { useHandBackOnLeave, useLeavePage } from './editor_page_leave';
 import { emojiSectionsFor, iconGridColumns, iconSectionsFor } from './icon_selection_logic';
 import styles from './icon_selection.module.css';
+import { RuriSpinner } from '../../design_system/components/ruri_spinner';
 
 /** The emoji catalogue as the picker reads it. */
 export interface EmojiSource {
@@ -246,7 +247,7 @@ export function HabitIconSelectionPage({ icon, emoji, onSave, allowEmoji, title 
         </>
       )
     ) : !emojiLoaded ? (
-      <div className={styles.spinner} role="progressbar" aria-label={l10n.habitEdit_emoji} />
+      <RuriSpinner size={38} stroke={3} track="hairline" className={styles.spinner} label={l10n.habitEdit_emoji} />
     ) : emojiSections.length === 0 ? (
       <NothingFound title={l10n.habitEdit_noEmojisFound} message={l10n.habitEdit_tryDifferentSearchTerm} />
     ) : (

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { easeOutCubic } from '../../design_system/frame_animation';
+import { easeOutCubic } from '../../design_system/curves';
 import { zeroOffset, type Offset } from '../logic/inline_reorder';
 import type { InlineReorderCoordinator, InlineSlot } from './inline_reorder_coordinator';
 

@@ -36,6 +36,7 @@ import { cssFontOf } from './graph_date_labels';
 import { habitIconData } from './habit_icon_data';
 import { AmountSheetController } from './amount_sheet_controller';
 import styles from './manual_completion_number_input.module.css';
+import { RuriSpinner } from '../../design_system/components/ruri_spinner';
 
 const glyph = (codePoint: number, name: string, style: 'solid' | 'regular' = 'solid'): RuriIconData =>
   Object.freeze({ kind: 'font', style, codePoint, name });
@@ -171,7 +172,7 @@ export function ManualCompletionNumberInput({ habit, day, modal, services: given
   if (load === 'loading') {
     body = (
       <div className={styles.loading}>
-        <span className={styles.spinner} role="progressbar" aria-label={habit.name} />
+        <RuriSpinner size={26} stroke={2} track="hairline" label={habit.name} />
       </div>
     );
   } else if (load === 'failed') {

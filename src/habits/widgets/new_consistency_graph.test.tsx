@@ -8,7 +8,7 @@ import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { useFakeClock } from '../../test_support/clock';
 import { DateTime } from '../../shared/date_time';
 import { addDays, dayKeyText, dayNumberOf, dayNumberOfDate, localDateOf, type DayNumber } from '../../shared/day_number';
-import type { FrameScheduler } from '../../design_system/frame_animation';
+import type { FrameScheduler } from '../../design_system/frame_clock';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { CompletionsRepository } from '../repositories/completions_repository';
 import type { ConsistencyGraphCache } from '../services/consistency_graph_cache';
@@ -16,8 +16,6 @@ import { ConsistencyGraphCachingService } from '../services/consistency_graph_ca
 import { ConsistencyGraphPanController } from './consistency_graph_layout';
 import { NewConsistencyGraph, type NewConsistencyGraphProps } from './new_consistency_graph';
 import { tileRenderLog } from './new_consistency_graph_tile';
-import { container } from '../../shared/container';
-import { ServiceProvider } from '../../shared/service_provider';
 
 const today = dayNumberOfDate(2025, 3, 12);
 const noon = (day: DayNumber) => {

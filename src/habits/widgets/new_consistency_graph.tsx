@@ -5,10 +5,12 @@
  */
 import { FailureBoundary } from '../../shared/widgets/failure_boundary';
 import { PartFailure } from '../../shared/widgets/part_failure';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { useLocale } from 'react-aria';
 import { argbToCss, type Argb } from '../../design_system/argb';
-import { animateValue, browserFrames, easeOutCubic, type FrameScheduler } from '../../design_system/frame_animation';
+import { easeOutCubic } from '../../design_system/curves';
+import { animateValue } from '../../design_system/frame_animation';
+import { pageFrames, type FrameScheduler } from '../../design_system/frame_clock';
 import { RuriMaterialTheme } from '../../design_system/ruri_material_theme';
 import { useRuri } from '../../design_system/ruri_theme';
 import { argbWithOpacity } from '../../design_system/partial_fill';
@@ -23,36 +25,14 @@ import { HabitColors } from '../../shared/models/habit_colors';
 import { newestForDay, type PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { computeDayMarks, hasDayMarkGoals, type DayMark } from '../engine/day_marks';
 import { QuitEraContext } from '../logic/quit_eras';
 import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
 import { ConsistencyGraphLabel, useGraphLabelContext } from './consistency_graph_label';
-import {
-  blockIndexOfDay,
-  blockInView,
-  blockLabelLayout,
-  blockLabelMonth,
-  cellGap,
-  cellSize,
-  columnPitch,
-  completionsByDayKey,
-  goalsByDayKey,
-  graphDayCount,
-  graphHeight,
-  labelsVisibleAt,
-  labelsVisibleAtBuild,
-  monthBlocksNewestFirst,
-  WeekColumnsMemo,
-  weekdayLabelDays,
-  type BlockLabelLayout,
-  type ConsistencyGraphPanController,
-  type MonthBlock,
-  type PannableGraph,
-  type WeekColumn,
-} from './consistency_graph_layout';
-import { ConsistencyTileColors, ConsistencyTileRegistry } from './consistency_tile';
+import { blockIndexOfDay, blockInView, blockLabelLayout, blockLabelMonth, cellSize, columnPitch, completionsByDayKey, goalsByDayKey, graphDayCount, graphHeight, labelsVisibleAt, labelsVisibleAtBuild, monthBlocksNewestFirst, weekdayLabelDays, type ConsistencyGraphPanController, type PannableGraph } from './consistency_graph_layout';
+import { ConsistencyTileColors } from './consistency_tile';
 import { consistencyGraphLabelStyle, GraphDateLabels } from './graph_date_labels';
-import { NewConsistencyGraphTile } from './new_consistency_graph_tile';
+import { GraphMemos, marksFor, patchMarks } from './consistency_graph_marks';
+import { MonthBlockView, visibleRange } from './consistency_graph_month_block';
 
 export interface NewConsistencyGraphProps {
   readonly habitId: string;
@@ -97,146 +77,6 @@ function zoneNow(at: DateTime): { name: string; offsetMinutes: number } {
   return { name: Intl.DateTimeFormat().resolvedOptions().timeZone, offsetMinutes: at.timeZoneOffsetMinutes };
 }
 
-interface MarksMemo {
-  habit: PowerSyncHabit;
-  weekStart: DayOfWeek;
-  today: DayNumber;
-  completions: readonly PowerSyncCompletion[];
-  intervals: readonly PowerSyncHabitFrequencyInterval[];
-  marks: Map<string, DayMark>;
-}
-
-/** The graph's memos and bound values, mutated in place between renders. */
-class GraphMemos {
-  readonly registry = new ConsistencyTileRegistry();
-  readonly weeks = new WeekColumnsMemo();
-  boundStart: DayNumber | null = null;
-  boundEnd: DayNumber | null = null;
-  lastSeenStart: DayNumber | null = null;
-  lastSeenEnd: DayNumber | null = null;
-  boundCompletions: readonly PowerSyncCompletion[] | undefined = undefined;
-  boundIntervals: readonly PowerSyncHabitFrequencyInterval[] | undefined = undefined;
-  boundHabit: PowerSyncHabit | undefined = undefined;
-  blocksFor: readonly WeekColumn[] | null = null;
-  blocks: MonthBlock[] = [];
-  byDayFor: readonly PowerSyncCompletion[] | null = null;
-  byDay: Map<string, PowerSyncCompletion> | null = null;
-  goalsFor: { intervals: readonly PowerSyncHabitFrequencyInterval[]; weeks: readonly WeekColumn[] } | null = null;
-  goals: Map<string, number> | null = null;
-  marks: MarksMemo | null = null;
-
-  dropLookups(): void {
-    this.byDay = null;
-    this.byDayFor = null;
-    this.goals = null;
-    this.goalsFor = null;
-  }
-
-  dropAll(): void {
-    this.weeks.clear();
-    this.blocksFor = null;
-    this.dropLookups();
-  }
-}
-
-const noMarks: ReadonlyMap<string, DayMark> = new Map();
-
-function marksFor(memos: GraphMemos, habit: PowerSyncHabit | undefined, completions: readonly PowerSyncCompletion[], intervals: readonly PowerSyncHabitFrequencyInterval[], today: DateTime, weekStart: DayOfWeek): ReadonlyMap<string, DayMark> {
-  if (habit === undefined) {
-    memos.marks = null;
-    return noMarks;
-  }
-  const day = dayNumberOf(today);
-  const held = memos.marks;
-  if (held !== null && held.habit === habit && held.weekStart === weekStart && held.today === day && held.completions === completions && held.intervals === intervals) return held.marks;
-  const marks = computeDayMarks(completions, habit, intervals, today, weekStart, { lookAheadDays: 6 });
-  memos.marks = { habit, weekStart, today: day, completions, intervals, marks };
-  return marks;
-}
-
-/** Recomputes the marks after a day write; the keys whose mark changed (new, different or gone). */
-function patchMarks(memos: GraphMemos, habit: PowerSyncHabit | undefined, completions: readonly PowerSyncCompletion[], intervals: readonly PowerSyncHabitFrequencyInterval[], today: DateTime, weekStart: DayOfWeek): string[] {
-  const held = memos.marks;
-  if (held === null || habit === undefined) return [];
-  const fresh = held.marks.size > 0 || hasDayMarkGoals(habit, intervals) ? computeDayMarks(completions, habit, intervals, today, weekStart, { lookAheadDays: 6 }) : new Map<string, DayMark>();
-  const changed: string[] = [];
-  for (const [key, mark] of fresh) if (held.marks.get(key) !== mark) changed.push(key);
-  for (const key of held.marks.keys()) if (!fresh.has(key)) changed.push(key);
-  for (const key of changed) {
-    const mark = fresh.get(key);
-    if (mark === undefined) held.marks.delete(key);
-    else held.marks.set(key, mark);
-  }
-  held.habit = habit;
-  held.weekStart = weekStart;
-  held.today = dayNumberOf(today);
-  held.completions = completions;
-  held.intervals = intervals;
-  return changed;
-}
-
-interface BlockViewProps {
-  readonly block: MonthBlock;
-  readonly index: number;
-  readonly habitId: string;
-  readonly built: boolean;
-  readonly showMonthLabels: boolean;
-  readonly labelShown: boolean;
-  readonly labelText: string;
-  readonly labelColor: Argb | null;
-  readonly tile: Omit<React.ComponentProps<typeof NewConsistencyGraphTile>, 'day' | 'hasNote' | 'selectedDay'>;
-  readonly noteKeys: ReadonlySet<string>;
-  readonly selectedDay: DayNumber | null;
-  /** Changes whenever the lookups were rebuilt, so built blocks draw again. */
-  readonly revision: number;
-}
-
-const MonthBlockView = memo(function MonthBlockView(props: BlockViewProps) {
-  const { block, index, habitId, built } = props;
-  const width = columnPitch * block.weeks.length;
-  if (!built) return <div data-key={`graph-month-${habitId}-${index}`} data-placeholder="" style={{ width, flex: 'none' }} />;
-  return (
-    <div data-key={`graph-month-${habitId}-${index}`} style={{ width, flex: 'none', display: 'flex', flexDirection: 'column' }}>
-      {props.showMonthLabels && (
-        <div style={{ maxHeight: 16, height: 12, visibility: props.labelShown ? 'visible' : 'hidden' }}>
-          <ConsistencyGraphLabel text={props.labelText} overwriteFontColor={props.labelColor} style={{ marginInlineEnd: cellGap }} />
-          <span hidden data-key={`graph-month-label-${index}`} />
-        </div>
-      )}
-      <div style={{ height: 2, marginBlockStart: props.showMonthLabels ? 0 : 0 }} />
-      <div style={{ display: 'flex', flexDirection: 'row' }}>
-        {block.weeks.map((week) => (
-          <div key={week[0]} style={{ display: 'flex', flexDirection: 'column', gap: cellGap, marginInlineEnd: cellGap, width: cellSize }}>
-            {week.map((day) => (
-              <NewConsistencyGraphTile
-                key={day}
-                day={day}
-                {...props.tile}
-                hasNote={props.noteKeys.has(dayKeyText(day))}
-                selectedDay={props.selectedDay !== null && props.selectedDay >= week[0] && props.selectedDay <= week[6] ? props.selectedDay : null}
-              />
-            ))}
-          </div>
-        ))}
-      </div>
-    </div>
-  );
-});
-
-/** The index range of blocks (newest first) that reach into [offset, offset + viewport] from the trailing end. */
-function visibleRange(layout: readonly BlockLabelLayout[], blocks: readonly MonthBlock[], offset: number, viewport: number): [number, number] | null {
-  let first = -1;
-  let last = -1;
-  layout.forEach((l, i) => {
-    const near = l.far - columnPitch * blocks[i].weeks.length;
-    if (l.far > offset && near < offset + viewport) {
-      if (first === -1) first = i;
-      last = i;
-    }
-  });
-  return first === -1 ? null : [first, last];
-}
-
 /**
  * One habit's days as a grid: a column per week, the newest week at the
  * trailing edge, older weeks reached by scrolling. It reads the graph cache
@@ -261,7 +101,7 @@ export function NewConsistencyGraph(props: NewConsistencyGraphProps) {
 
 function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
   const { habitId, weekStartDay, showMonthLabels, showWeekdayLabels, softEdges } = props;
-  const frames = props.frames ?? browserFrames;
+  const frames = props.frames ?? pageFrames;
   const cache = useService(ConsistencyGraphCachingService);
   const [memos] = useState(() => new GraphMemos());
   const [revision, redraw] = useReducer((n: number) => n + 1, 0);

@@ -17,6 +17,7 @@ import { compactCount, fillFraction } from './day_count_format';
 import { StreakChipLoader, type StreakComputer, type StreakChipView } from './streak_chip_loader';
 import { streakGoalText } from './streak_goal_text';
 import styles from './row_labels.module.css';
+import { RuriSpinner } from '../../design_system/components/ruri_spinner';
 
 // The curved flame (0xf6df) is not in the free icon set; its nearest free glyph is the solid fire-flame-curved.
 export const streakGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf7e4, name: 'fire-flame-curved' });
@@ -156,7 +157,7 @@ export function StreakIndicator(props: StreakIndicatorProps) {
       data-key="streak_indicator"
     >
       {shown.loading || shown.result === null ? (
-        <span className={styles.spinner} role="progressbar" aria-label={l10n.habitOverview_currentStreak} />
+        <RuriSpinner size={13} stroke={2} track="open" className={styles.spinner} label={l10n.habitOverview_currentStreak} />
       ) : (
         <span role="img" aria-label={`${l10n.habitOverview_currentStreak}: ${streakCount(l10n, shown.result.unit, shown.result.current)}`} className={styles.chip}>
           <RuriIcon icon={streakGlyph} size={13} />

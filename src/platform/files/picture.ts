@@ -27,6 +27,9 @@ export interface PictureTextStyle {
   readonly fontFallback: readonly string[];
 }
 
+/** A family as CSS names it: the bundled faces are registered under "<family> Variable"; the plain name follows for installed fonts. */
+export const quoteFamily = (family: string): string => `"${family} Variable", "${family}"`;
+
 /** The drawing operations pictures are made of. */
 export interface PictureCanvas {
   fillRoundedRect(rect: PictureRect, radius: number, color: PictureColor): void;

@@ -14,12 +14,11 @@ import { storeHabit } from '../../test_support/repository_fixtures';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { ArchiveSettingsBloc } from '../bloc/archive_settings_bloc';
 import { ArchiveSettingsDeleteHabit } from '../bloc/archive_settings_event';
-import { ArchiveSettingsPage, flingVelocity, releaseVelocity, swipeReleaseOpens } from './archive_settings_page';
+import { ArchiveSettingsPage, flingVelocity, swipeReleaseOpens } from './archive_settings_page';
 
 let store: TestStore;
 let repository: ControlledHabitsRepository;
 let bloc: ArchiveSettingsBloc;
-
 
 function show() {
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
@@ -150,14 +149,3 @@ describe('swipeReleaseOpens', () => {
   });
 });
 
-describe('releaseVelocity', () => {
-  it.each([
-    // samples as [ms, x], release time, px/s
-    ['a steady move over the last 100 ms', [[0, 0], [50, -10], [100, -20], [150, -30]], 160, -200],
-    ['one sample in the window: the last step', [[0, 0], [300, -30]], 310, -100],
-    ['a rest before letting go', [[0, 0], [20, -30]], 200, 0],
-    ['no move at all', [], 10, 0],
-  ] as const)('%s', (_, samples, release, velocity) => {
-    expect(releaseVelocity(samples.map(([t, x]) => ({ t, x })), release)).toBeCloseTo(velocity, 6);
-  });
-});

@@ -25,6 +25,8 @@ import { ArchiveSettingsBloc } from '../bloc/archive_settings_bloc';
 import { ArchiveSettingsDataRequested, ArchiveSettingsDeleteHabit, ArchiveSettingsRestoreHabit } from '../bloc/archive_settings_event';
 import type { ArchiveSettingsState } from '../bloc/archive_settings_state';
 import styles from './archive_settings_page.module.css';
+import { RuriSpinner } from '../../design_system/components/ruri_spinner';
+import { releaseVelocity, type DragSample } from '../../shared/release_velocity';
 
 const glyph = (style: 'regular' | 'solid', codePoint: number, name: string): RuriIconData => ({ kind: 'font', style, codePoint, name });
 // The free icon font has the archive box and the rotate-left arrow only in solid.
@@ -105,7 +107,7 @@ export function ArchiveSettingsView({ bloc, onClose }: { readonly bloc: ArchiveS
       </>
     );
   } else if (state.status === 'loading') {
-    body = <div className={styles.progress} role="progressbar" aria-label={l10n.settings_archivedHabits} data-testid="archive_progress" />;
+    body = <RuriSpinner size={34} stroke={3} track="hairline" className={styles.progress} label={l10n.settings_archivedHabits} testId="archive_progress" />;
   } else if (state.status === 'failure') {
     body = (
       <div className={styles.retry}>
@@ -250,26 +252,6 @@ export function swipeReleaseOpens(velocity: number, progress: number, sign: -1 |
   return progress > 0.5;
 }
 
-/** One pointer position of a drag: when (ms) and where (screen x). */
-export interface DragSample {
-  readonly t: number;
-  readonly x: number;
-}
-
-/**
- * The horizontal speed at a release, in pixels per second: over the samples
- * of the last 100 ms, or over the last step when only one falls in that
- * window; 0 when the pointer rested longer before letting go.
- */
-export function releaseVelocity(samples: readonly DragSample[], releaseTime: number): number {
-  let recent = samples.filter((sample) => releaseTime - sample.t <= 100);
-  if (recent.length === 1) recent = samples.slice(-2);
-  const first = recent[0];
-  const last = recent[recent.length - 1];
-  const span = first !== undefined && last !== undefined ? last.t - first.t : 0;
-  return span > 0 ? ((last.x - first.x) / span) * 1000 : 0;
-}
-
 interface SwipeToDeleteProps {
   /** Set while the latest press on the row moved sideways (until the next press). */
   readonly swipedRef: { current: boolean };
@@ -383,7 +365,7 @@ function SwipeToDelete({ swipedRef, id, openRowId, enabled, actionKey, label, de
     const delta = sanitizedDragOffset(event.clientX - d.lastX);
     d.lastX = event.clientX;
     const now = event.timeStamp;
-    d.samples.push({ t: now, x: event.clientX });
+    d.samples.push({ t: now, position: event.clientX });
     if (d.samples.length > 20) d.samples.shift();
     controller.set(clamp(controller.value + (delta * sign) / deleteActionWidth, 0, 1));
   };

@@ -1,4 +1,5 @@
-import { AnimationController, type FrameTicker } from '../../design_system/modal_stack/animation_controller';
+import { RouteAnimationController } from '../../design_system/modal_stack/animation_controller';
+import type { FrameScheduler } from '../../design_system/frame_clock';
 import type { ReplayDayStats } from '../../habits/logic/current_streak';
 import { HabitExtension } from '../../habits/habit_extensions/habit_extensions';
 import type { ConsistencyGraphCachingService } from '../../habits/services/consistency_graph_caching_service';
@@ -48,7 +49,7 @@ export interface HabitReplayDeps {
   readonly preferences: KeyValueStore;
   readonly runner: () => BackgroundRunner;
   readonly channels: () => HostChannels;
-  readonly ticker: FrameTicker;
+  readonly ticker: FrameScheduler;
   readonly now: () => DateTime;
   /** Resolves once the stage shows the latest animation value. */
   readonly nextFrame: () => Promise<void>;
@@ -91,7 +92,7 @@ export function readReplayOptions(preferences: KeyValueStore): ReplayOptions {
  * `dayIndex`; per-frame values come from `slideDx` and `progress`.
  */
 export class HabitReplayController {
-  readonly animation: AnimationController;
+  readonly animation: RouteAnimationController;
   readonly dayIndex = new ValueNotifier(0);
   readonly view: ValueNotifier<ReplayViewState>;
   private readonly _timelines = new ReplayTimelines();
@@ -102,7 +103,7 @@ export class HabitReplayController {
   private _stage: HTMLElement | null = null;
 
   constructor(private readonly _deps: HabitReplayDeps) {
-    this.animation = new AnimationController(_deps.ticker);
+    this.animation = new RouteAnimationController(_deps.ticker);
     this.view = new ValueNotifier<ReplayViewState>({ options: readReplayOptions(_deps.preferences), selection: null, timeline: null, exporting: false, exportProgress: 0 });
     this._removeTick = this.animation.addListener(() => this._onTick());
   }

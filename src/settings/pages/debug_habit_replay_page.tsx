@@ -5,7 +5,7 @@ import { argbToCss, type Argb } from '../../design_system/argb';
 import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
 import { RuriBackLeading, RuriSubPage } from '../../design_system/components/ruri_sub_page';
-import { browserTicker, type FrameTicker } from '../../design_system/modal_stack/animation_controller';
+import { pageFrames, type FrameScheduler } from '../../design_system/frame_clock';
 import { useListenable } from '../../design_system/modal_stack/modal_host';
 import type { RuriIconData } from '../../design_system/ruri_icons';
 import { useRuri } from '../../design_system/ruri_theme';
@@ -56,7 +56,7 @@ export interface DebugHabitReplayPageProps {
   readonly shareVideo?: (path: string, mimeType: string) => Promise<void>;
   /** Resolves once the next frame is drawn. */
   readonly nextFrame?: () => Promise<void>;
-  readonly ticker?: FrameTicker;
+  readonly ticker?: FrameScheduler;
   readonly now?: () => DateTime;
 }
 
@@ -89,7 +89,7 @@ function ReplayView(props: DebugHabitReplayPageProps) {
       preferences: props.preferences ?? platform().preferences,
       runner: () => props.background ?? platform().background,
       channels: () => props.hostChannels ?? platform().hostChannels,
-      ticker: props.ticker ?? browserTicker,
+      ticker: props.ticker ?? pageFrames,
       now: props.now ?? clockNow,
       nextFrame: props.nextFrame ?? twoFrames,
       capture: (stage) => (props.capture ?? captureRgbaFrame)(stage, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1),

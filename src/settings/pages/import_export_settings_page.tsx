@@ -33,6 +33,7 @@ import {
 } from '../bloc/import_export_settings_bloc';
 import { useSettingsRoutePopDisposition } from '../widgets/settings_route_stack';
 import styles from './import_export_settings_page.module.css';
+import { RuriSpinner } from '../../design_system/components/ruri_spinner';
 
 const glyph = (style: 'regular' | 'solid', codePoint: number, name: string): RuriIconData => ({ kind: 'font', style, codePoint, name });
 // The free icon font has only some of these in the regular style; the others are drawn in solid.
@@ -309,7 +310,7 @@ function BackupsSheet({ sheet, listBackups, onRestore }: BackupsSheetProps) {
       <h2 className={styles.sheetTitle}>{l10n.settings_backups}</h2>
       <p className={styles.description}>{l10n.settings_backupsDescription}</p>
       {listing.kind === 'loading' ? (
-        <div className={styles.progress} role="progressbar" aria-label={l10n.settings_backups} />
+        <RuriSpinner size={34} stroke={3} track="hairline" className={styles.progress} label={l10n.settings_backups} />
       ) : listing.backups.length === 0 ? (
         <p className={styles.empty}>{l10n.settings_backupsEmpty}</p>
       ) : (

@@ -11,6 +11,7 @@ import { ReorderSettingsBloc } from '../bloc/reorder_settings_bloc';
 import { ReorderSettingsDataRequested, ReorderSettingsSaveRequested } from '../bloc/reorder_settings_event';
 import type { ReorderSettingsState } from '../bloc/reorder_settings_state';
 import styles from './reorder_settings_page.module.css';
+import { RuriSpinner } from '../../design_system/components/ruri_spinner';
 
 // The free icon font has the list glyph only in solid.
 const listIcon: RuriIconData = { kind: 'font', style: 'solid', codePoint: 0xf03a, name: 'list' };
@@ -63,7 +64,7 @@ export function ReorderSettingsView({ bloc, onClose }: { readonly bloc: ReorderS
       />
     );
   } else if (loading) {
-    rest = <div className={styles.progress} role="progressbar" aria-label={l10n.settings_reorder} data-testid="reorder_progress" />;
+    rest = <RuriSpinner size={34} stroke={3} track="hairline" className={styles.progress} label={l10n.settings_reorder} testId="reorder_progress" />;
   } else if (state.status !== 'failure') {
     rest = (
       <div className={styles.emptyBox}>

@@ -32,6 +32,7 @@ import { isBackupScreenBusy } from '../widgets/backup_status_card';
 import { SettingsItem } from '../widgets/settings_item';
 import { SettingsSection } from '../widgets/settings_section';
 import styles from './restore_backup_sheet.module.css';
+import { RuriSpinner } from '../../design_system/components/ruri_spinner';
 
 const NO_BREAK_SPACE = '\u00A0';
 /** The room left for a message's text beside its retry, below which the retry moves under it. */
@@ -235,7 +236,7 @@ function SourceMessage({ text, loading = false, onRetry }: { readonly text: stri
   return (
     <div ref={row} className={styles.message} data-retry={onRetry === undefined ? 'none' : beside ? 'beside' : 'below'} data-testid="restore_source_message">
       <div className={styles.messageLine}>
-        {loading && <span className={styles.spinner} aria-hidden="true" />}
+        {loading && <RuriSpinner size={16} stroke={2} className={styles.spinner} />}
         <span className={styles.messageText} role={loading ? 'status' : undefined}>
           {text}
         </span>

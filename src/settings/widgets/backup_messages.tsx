@@ -19,6 +19,7 @@ import type { BackupSettingsState } from '../bloc/backup_settings_state';
 import { formatBackupWhen, formatCheckInCount, formatHabitCount } from './backup_formatting';
 import { BackupIcons } from './backup_icons';
 import styles from './backup_messages.module.css';
+import { RuriSpinner } from '../../design_system/components/ruri_spinner';
 
 /** What the backup messages need of the view that shows them. */
 export interface BackupMessageContext {
@@ -203,7 +204,7 @@ function RestoreProgressDialog({ bloc, modal, l10n }: { readonly bloc: BackupMes
   useCloseWhenLeft(bloc, modal, 'restoring');
   return (
     <div className={styles.progress} role="status" aria-live="polite" data-testid="restore_progress_dialog">
-      <span className={styles.spinner} aria-hidden="true" />
+      <RuriSpinner size={28} stroke={2.6} />
       <p className={styles.progressTitle}>{l10n.backup_workingRestoring}</p>
       <p className={styles.progressHint}>{l10n.backup_restoringHint}</p>
     </div>

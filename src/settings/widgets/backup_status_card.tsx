@@ -20,6 +20,7 @@ import type { BackupSettingsState } from '../bloc/backup_settings_state';
 import { BackupIcons } from './backup_icons';
 import { formatBackupWhen, formatHabitCount } from './backup_formatting';
 import styles from './backup_status_card.module.css';
+import { RuriSpinner } from '../../design_system/components/ruri_spinner';
 
 export type StatusTone = 'neutral' | 'info' | 'good' | 'working' | 'attention';
 
@@ -180,7 +181,7 @@ export function BackupStatusCard({ state, onEvent, now = clockNow }: BackupStatu
       <RuriCard radius={24} padding={20}>
         <div className={styles.head}>
           <RuriIconTile color={tint} size={48} icon={shown.icon} iconSize={20}>
-            {shown.icon === null ? <span className={styles.spinner} aria-hidden="true" /> : undefined}
+            {shown.icon === null ? <RuriSpinner size={20} stroke={2.2} className={styles.spinner} /> : undefined}
           </RuriIconTile>
           <div className={styles.texts}>
             <h2 className={styles.title}>

@@ -16,6 +16,7 @@ import { DatabaseUpgradeException, storeOpenReasonOf, type StoreOpenReason } fro
 import type { RecoveryBackup } from '../services/store_recovery_service';
 import { SnackbarHost, useSnackbarMessenger } from '../services/snackbar_service';
 import styles from './store_recovery_page.module.css';
+import { RuriSpinner } from '../../design_system/components/ruri_spinner';
 
 /** The backup texts these screens show; start-up hands over the app's own. */
 export interface BackupWording {
@@ -76,10 +77,6 @@ function StartupShell({ children }: { readonly children: ReactNode }) {
 
 function Icon({ source }: { readonly source: string }) {
   return <span className={styles.icon} style={{ maskImage: `url("${source}")`, WebkitMaskImage: `url("${source}")` }} aria-hidden="true" />;
-}
-
-function Spinner() {
-  return <span className={styles.spinner} aria-hidden="true" data-spinner="" />;
 }
 
 function reasonText(l10n: AppLocalizations, reason: StoreOpenReason): string | null {
@@ -221,7 +218,7 @@ function StoreRecoveryPage({ onRetry, onRestore, findBackup, error, wording }: S
             </button>
           </section>
         )}
-        {(busy || discovering) && <Spinner />}
+        {(busy || discovering) && <RuriSpinner size={30} stroke={3} className={styles.spinner} />}
       </div>
     </main>
   );
@@ -281,7 +278,7 @@ function BackupFoundPage({ habitCount, completionCount, onRestore, onContinue, w
         <button type="button" className={styles.text} disabled={busy} onClick={() => void run(onContinue)}>
           {l10n.recovery_continueEmpty}
         </button>
-        {busy && <Spinner />}
+        {busy && <RuriSpinner size={30} stroke={3} className={styles.spinner} />}
       </div>
     </main>
   );

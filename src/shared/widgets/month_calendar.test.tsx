@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { appRoot, type AppRoot } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FrameScheduler } from '../../design_system/frame_animation';
+import type { FrameScheduler } from '../../design_system/frame_clock';
 import { civilFieldsOf, dayNumberOfDate, type DayNumber } from '../day_number';
 import { MonthCalendar, type MonthCalendarProps } from './month_calendar';
 

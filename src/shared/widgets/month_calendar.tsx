@@ -2,7 +2,9 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type R
 import { useLongPress } from './use_long_press';
 import { useLocale } from 'react-aria';
 import { argbToCss, type Argb } from '../../design_system/argb';
-import { animateValue, browserFrames, easeInOutCubic, type FrameScheduler } from '../../design_system/frame_animation';
+import { easeInOutCubic } from '../../design_system/curves';
+import { animateValue } from '../../design_system/frame_animation';
+import { pageFrames, type FrameScheduler } from '../../design_system/frame_clock';
 import { useRuri } from '../../design_system/ruri_theme';
 import { useTextMeasurer } from '../../design_system/text_measure';
 import { AppLocale } from '../app_locale';
@@ -152,7 +154,7 @@ const MonthPage = memo(function MonthPage({ page, range, props, locale, faded }:
  */
 export function MonthCalendar(props: MonthCalendarProps) {
   const { firstMonth, lastDay, focusedMonth, weekStartDay } = props;
-  const frames = props.frames ?? browserFrames;
+  const frames = props.frames ?? pageFrames;
   const range: MonthRange = { firstMonth, lastDay };
   const lastPage = lastPageOf(range);
   const target = targetPageOf(range, focusedMonth);
