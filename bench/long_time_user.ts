@@ -36,6 +36,11 @@ const sizes: readonly Size[] = [
   { habits: 200, years: 5, launchBox: 900 },
 ];
 
+/** `BENCH_SIZES` picks sizes by name ("empty", "50x3", "200x5", comma-separated); every size without it. */
+const chosenSizes = process.env.BENCH_SIZES?.split(',').map((name) => name.trim());
+const sizeName = (size: Size | null) => (size === null ? 'empty' : `${size.habits}x${size.years}`);
+const chosen = (size: Size | null) => chosenSizes === undefined || chosenSizes.includes(sizeName(size));
+
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
 const quantile = (values: readonly number[], q: number) => sorted(values)[Math.min(values.length - 1, Math.floor(values.length * q))];
@@ -296,7 +301,7 @@ export async function runLongTimeUserBenchmark(): Promise<void> {
   }
   const server = await startBenchServer(port);
   try {
-    for (const size of [null, ...sizes]) {
+    for (const size of [null, ...sizes].filter(chosen)) {
       const name = size === null ? 'an empty store' : `${size.habits} habits × ${size.years} years`;
       const box = size ?? { habits: 0, years: 0, launchBox: 120 };
       const context = await browser.newContext({ viewport: { width: 412, height: 839 }, serviceWorkers: 'block' });
@@ -349,5 +354,5 @@ export async function runLongTimeUserBenchmark(): Promise<void> {
   }
 }
 
-// Run alone: npx tsx bench/long_time_user.ts
+// Run alone: npx tsx bench/long_time_user.ts (one size: BENCH_SIZES=200x5 npx tsx bench/long_time_user.ts)
 if (process.argv[1]?.endsWith('long_time_user.ts')) await runLongTimeUserBenchmark();

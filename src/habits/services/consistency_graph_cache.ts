@@ -14,6 +14,7 @@ import { endingWhenStoreCloses } from '../../shared/power_sync/store_lifetime';
 import { resubscribingAfterChanges } from '../../shared/power_sync/table_changes';
 import type { ImportExportDataModel } from '../../shared/models/import_export_data_model';
 import type { CompletionsByHabit } from '../../shared/power_sync/completions_by_habit';
+import { readCompletionDayWindow, spliceCompletionDayWindow } from '../../shared/power_sync/completion_day_window';
 import { DatabaseService, readSnapshot } from '../../shared/services/database_service';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { isCompletedBuildDay, isFilledBuildDay } from '../logic/completed_today_filter';
@@ -356,11 +357,15 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
   // ---- explicit refreshes ----
 
   async updateCompletionCacheAndNotifySpecificDay(day: DateTime, habitId: string): Promise<void> {
-    // Two small reads of the one habit, side by side (on separate read connections where the store has them).
-    const [completions, intervals] = await Promise.all([
-      PowerSyncCompletion.getCompletionsForHabit(habitId),
+    // Two small reads of the one habit, side by side (on separate read connections where the store has them):
+    // its rows around the changed day, spliced into the held list, and its intervals.
+    const [window, intervals] = await Promise.all([
+      readCompletionDayWindow(habitId, dayNumberOf(day)),
       PowerSyncHabitFrequencyInterval.getIntervalsForHabit(habitId),
     ]);
+    const held = this.completionsByHabit.get(habitId);
+    const spliced = held === undefined ? null : spliceCompletionDayWindow(held, window);
+    const completions = spliced ?? (await PowerSyncCompletion.getCompletionsForHabit(habitId));
     this.reconcileCompletionSnapshot(completions, habitId, intervals, { changedDay: day });
   }
 

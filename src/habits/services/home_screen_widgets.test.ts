@@ -9,6 +9,7 @@ import { storeHabit } from '../../test_support/repository_fixtures';
 import { inlineBackgroundRunner } from '../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { StoreHomeScreenWidgetService, WidgetUpdateQueue } from './home_screen_widgets';
+import { LaunchSplash } from '../../shared/launch_splash';
 
 describe('WidgetUpdateQueue', () => {
   it('runs one task at a time, queues one follow-up for any number of requests, and goes on after a failure', async () => {
@@ -133,5 +134,21 @@ describe('StoreHomeScreenWidgetService', () => {
     service.widgetSyncDisabled = true;
     await service.updateWidgets({ immediate: true });
     expect(refreshesFor()).toHaveLength(1);
+  });
+
+  it('holds a refresh due while the launch splash is up until the first screen releases it', async () => {
+    LaunchSplash.hold(() => undefined);
+    try {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await service.updateWidgets({ habitId: 'A' });
+      await elapse(1500);
+      expect(refreshesFor()).toEqual([]);
+    } finally {
+      LaunchSplash.release();
+    }
+    await vi.waitFor(() => expect(refreshesFor()).toEqual(['HomeScreenWidgetService: updateRegistedWidgets() called (A)']), {
+      timeout: 5000,
+      interval: 50,
+    });
   });
 });
