@@ -3,7 +3,7 @@
  * browser-test hooks, so the benchmark can fill the store), on whatever store
  * the app opens: 50 habits × 3 years and 200 habits × 5 years of daily
  * completions, each filled in one write transaction. Printed, each beside its
- * floor from the same run and browser profile:
+ * floor from the same run and browser profile (on disk, as a user's):
  * - launch to the overview's first data (the launch splash's release) against
  *   the store alone opened and read as one JSON aggregate per table;
  * - a completion tap to its row repainted (p50/p95 over 30 taps) against the
@@ -15,8 +15,8 @@
  * Every step has a time box; one that exceeds it fails the benchmark.
  */
 import type { BrowserContext, Page } from '@playwright/test';
-import { missingChromiumMessage } from '../scripts/chromium_path';
-import { benchPort, ensureBenchBuild, launchBenchBrowser, startBenchServer, withinTimeBox } from './browser_bench';
+import { findChromium, missingChromiumMessage } from '../scripts/chromium_path';
+import { benchPort, ensureBenchBuild, newDiskContext, startBenchServer, withinTimeBox } from './browser_bench';
 
 const port = benchPort(2);
 const origin = `http://127.0.0.1:${port}`;
@@ -294,8 +294,7 @@ async function measureScreens(page: Page): Promise<{ detail: { ms: number; longe
 
 export async function runLongTimeUserBenchmark(): Promise<void> {
   ensureBenchBuild();
-  const browser = await launchBenchBrowser();
-  if (browser === null) {
+  if (findChromium() === null) {
     console.log(`long-time user: skipped, ${missingChromiumMessage()}`);
     return;
   }
@@ -304,7 +303,7 @@ export async function runLongTimeUserBenchmark(): Promise<void> {
     for (const size of [null, ...sizes].filter(chosen)) {
       const name = size === null ? 'an empty store' : `${size.habits} habits × ${size.years} years`;
       const box = size ?? { habits: 0, years: 0, launchBox: 120 };
-      const context = await browser.newContext({ viewport: { width: 412, height: 839 }, serviceWorkers: 'block' });
+      const context = await newDiskContext({ viewport: { width: 412, height: 839 }, serviceWorkers: 'block' });
       await context.addInitScript(longTaskScript);
       try {
         if (size !== null) {
@@ -349,7 +348,6 @@ export async function runLongTimeUserBenchmark(): Promise<void> {
       }
     }
   } finally {
-    await browser.close();
     await server.close();
   }
 }

@@ -357,16 +357,12 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
   // ---- explicit refreshes ----
 
   async updateCompletionCacheAndNotifySpecificDay(day: DateTime, habitId: string): Promise<void> {
-    // Two small reads of the one habit, side by side (on separate read connections where the store has them):
-    // its rows around the changed day, spliced into the held list, and its intervals.
-    const [window, intervals] = await Promise.all([
-      readCompletionDayWindow(habitId, dayNumberOf(day)),
-      PowerSyncHabitFrequencyInterval.getIntervalsForHabit(habitId),
-    ]);
+    // One small read of the one habit: its rows around the changed day, spliced into the held list, and its intervals.
+    const window = await readCompletionDayWindow(habitId, dayNumberOf(day));
     const held = this.completionsByHabit.get(habitId);
     const spliced = held === undefined ? null : spliceCompletionDayWindow(held, window);
     const completions = spliced ?? (await PowerSyncCompletion.getCompletionsForHabit(habitId));
-    this.reconcileCompletionSnapshot(completions, habitId, intervals, { changedDay: day });
+    this.reconcileCompletionSnapshot(completions, habitId, window.intervals, { changedDay: day });
   }
 
   async updateCompletionCacheAndNotifySpecificDayForEveryHabit(day: DateTime): Promise<void> {

@@ -57,8 +57,10 @@ describe('the completion day window on a real store', () => {
     expect(spliceCompletionDayWindow(now, await readCompletionDayWindow('h', day))).toBeNull();
   });
 
-  it('reads only the rows near the day, through the indexes of the habit and the date', async () => {
+  it("reads only the rows near the day and the habit's intervals, through the indexes of the habit and the date", async () => {
+    await store.db.execute("INSERT INTO intervals(id, habit_id, start_date, type, required_number_of_completions_per_day, unit_type, streak_type) VALUES ('i-h', 'h', '2024-01-01T00:00:00.000Z', 'day', 1, 'incremental', 'day'), ('i-other', 'other', '2024-01-01T00:00:00.000Z', 'day', 1, 'incremental', 'day')");
     const window = await readCompletionDayWindow('h', day);
+    expect(window.intervals.map((interval) => interval.id)).toEqual(['i-h']);
     expect(window.total).toBe(32);
     expect(window.completions.map((completion) => completion.id).sort()).toEqual(
       ['east', 'h-11', 'h-12', 'h-13', 'h-14', 'h-15', 'h-16', 'west'].sort(),

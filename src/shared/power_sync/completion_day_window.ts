@@ -1,6 +1,7 @@
 import { addDays, dayText, type DayNumber } from '../day_number';
-import { readTableRecords } from './aggregate_read';
+import { aggregateReadSql, aggregateRow } from './aggregate_read';
 import { PowerSyncCompletion } from './power_sync_completion';
+import { PowerSyncHabitFrequencyInterval } from './power_sync_habit_frequency_interval';
 import { db } from './store_handle';
 
 const microsPerDay = 86_400_000_000;
@@ -14,30 +15,37 @@ const readDays = 3;
 /** Days on each side of the local day (as UTC days) within which a held row not read again is gone from the store. */
 const keptDays = 2;
 
-/** One habit's rows around a local day, and how many rows the habit has in all. */
+/** One habit's completions around a local day, how many completions the habit has in all, and its intervals. */
 export interface CompletionDayWindow {
   readonly day: DayNumber;
   readonly completions: readonly PowerSyncCompletion[];
   readonly total: number;
+  readonly intervals: readonly PowerSyncHabitFrequencyInterval[];
 }
 
-const countSql = 'SELECT count(*) AS n FROM completions WHERE habit_id = ?';
+const windowSql = `SELECT (${aggregateReadSql('completions', { where: 'habit_id = ? AND date >= ? AND date < ?' })}) AS rows,
+  (SELECT count(*) FROM completions WHERE habit_id = ?) AS n,
+  (${aggregateReadSql('intervals', { where: 'habit_id = ?' })}) AS intervals`;
 
 /**
- * Reads the habit's rows dated within a few days of `day` (by the date text,
- * through the habit's index) and the habit's row count, in one read
- * transaction, so a held list can take the change of one day without reading
- * every row of the habit again.
+ * Reads the habit's completions dated within a few days of `day` (by the date
+ * text, through the habit's index), its completion count and its intervals,
+ * in one statement, so a held list can take the change of one day without
+ * reading every row of the habit again.
  */
 export async function readCompletionDayWindow(habitId: string, day: DayNumber): Promise<CompletionDayWindow> {
-  return db().readTransaction(async (tx) => {
-    const completions = await readTableRecords(tx, 'completions', (row) => PowerSyncCompletion.fromRow(row), {
-      where: 'habit_id = ? AND date >= ? AND date < ?',
-      params: [habitId, dayText(addDays(day, -readDays)), dayText(addDays(day, readDays))],
-    });
-    const { n } = await tx.get<{ n: number }>(countSql, [habitId]);
-    return { day, completions, total: Number(n) };
-  });
+  const read = await db().get<{ rows: string; n: number; intervals: string }>(windowSql, [
+    habitId,
+    dayText(addDays(day, -readDays)),
+    dayText(addDays(day, readDays)),
+    habitId,
+    habitId,
+  ]);
+  const completions = (JSON.parse(read.rows) as unknown[][]).map((value) => PowerSyncCompletion.fromRow(aggregateRow('completions', value)));
+  const intervals = (JSON.parse(read.intervals) as unknown[][]).map((value) =>
+    PowerSyncHabitFrequencyInterval.fromRow(aggregateRow('intervals', value)),
+  );
+  return { day, completions, total: Number(read.n), intervals };
 }
 
 /**
