@@ -16,6 +16,7 @@ import type { ImportExportDataModel } from '../../shared/models/import_export_da
 import type { CompletionsByHabit } from '../../shared/power_sync/completions_by_habit';
 import { readCompletionDayWindow, spliceCompletionDayWindow } from '../../shared/power_sync/completion_day_window';
 import { DatabaseService, readSnapshot } from '../../shared/services/database_service';
+import { TaskBudget } from '../../shared/task_budget';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { isCompletedBuildDay, isFilledBuildDay } from '../logic/completed_today_filter';
 import { completionStatusOfDay, CompletionsRepository } from '../repositories/completions_repository';
@@ -171,7 +172,10 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
       this.categoriesByHabit.set(id, own);
     }
 
-    for (const id of this._habitsById.keys()) {
+    // Years of history make this walk long: it yields between habits so no single task blocks the page.
+    const budget = new TaskBudget();
+    for (const id of [...this._habitsById.keys()]) {
+      await budget.pass();
       this._updateDateRange(id);
       this._refreshTodayCompletionStatus(id);
       this._rebuild(id).next(true);
