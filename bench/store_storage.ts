@@ -82,7 +82,7 @@ async function fill(context: BrowserContext, kind: Kind, habits: number, days: n
 async function storeRead(context: BrowserContext, kind: Kind, boxMs: number): Promise<{ ms: number; rows: number }> {
   const page = await pageOn(context, kind, '#/bench-store-read');
   const read = await mark(page, 'store-rows-read', boxMs);
-  const rows = await page.evaluate(() => (performance.getEntriesByName('store-rows-read')[0] as PerformanceMark).detail as number);
+  const rows = await page.evaluate(() => ((performance.getEntriesByName('store-rows-read')[0] as PerformanceMark).detail as { rows: number }).rows);
   await page.close();
   return { ms: read, rows };
 }
