@@ -5,11 +5,15 @@
  * time boxes that fail a step loudly instead of letting it hang.
  */
 import { execSync } from 'node:child_process';
-import { chromium, type Browser } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from '@playwright/test';
 import { preview, type PreviewServer } from 'vite';
 import { findChromium } from '../scripts/chromium_path';
 
 export const benchOutDir = 'dist-bench';
+const browserArgs = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
 let built = false;
 
 /** Writes the generated sources and builds the app with the test hooks into `dist-bench`, once per process. */
@@ -40,7 +44,22 @@ export function startBenchServer(port: number): Promise<PreviewServer> {
 export async function launchBenchBrowser(): Promise<Browser | null> {
   const executablePath = findChromium();
   if (executablePath === null) return null;
-  return chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  return chromium.launch({ executablePath, args: browserArgs });
+}
+
+/**
+ * A browser profile of its own on disk (a temporary folder, deleted on close),
+ * in a Chromium process of its own: the store's files live on disk as a
+ * user's do. An off-the-record context keeps origin storage in memory, where
+ * a store of years is several times slower than on disk.
+ */
+export async function newDiskContext(options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const executablePath = findChromium();
+  if (executablePath === null) throw new Error('No Chromium to run the benchmark in');
+  const folder = await mkdtemp(join(tmpdir(), 'tessomar-bench-profile-'));
+  const context = await chromium.launchPersistentContext(folder, { ...options, executablePath, args: browserArgs });
+  context.on('close', () => void rm(folder, { recursive: true, force: true }).catch(() => undefined));
+  return context;
 }
 
 /** A step that did not finish within its time box. */

@@ -3,7 +3,7 @@
  * browser-test hooks, so the benchmark can fill the store), on whatever store
  * the app opens: 50 habits × 3 years and 200 habits × 5 years of daily
  * completions, each filled in one write transaction. Printed, each beside its
- * floor from the same run and browser profile:
+ * floor from the same run and browser profile (on disk, as a user's):
  * - launch to the overview's first data (the launch splash's release) against
  *   the store alone opened and read as one JSON aggregate per table;
  * - a completion tap to its row repainted (p50/p95 over 30 taps) against the
@@ -15,8 +15,8 @@
  * Every step has a time box; one that exceeds it fails the benchmark.
  */
 import type { BrowserContext, Page } from '@playwright/test';
-import { missingChromiumMessage } from '../scripts/chromium_path';
-import { benchPort, ensureBenchBuild, launchBenchBrowser, startBenchServer, withinTimeBox } from './browser_bench';
+import { findChromium, missingChromiumMessage } from '../scripts/chromium_path';
+import { benchPort, ensureBenchBuild, newDiskContext, startBenchServer, withinTimeBox } from './browser_bench';
 
 const port = benchPort(2);
 const origin = `http://127.0.0.1:${port}`;
@@ -35,6 +35,11 @@ const sizes: readonly Size[] = [
   { habits: 50, years: 3, launchBox: 300 },
   { habits: 200, years: 5, launchBox: 900 },
 ];
+
+/** `BENCH_SIZES` picks sizes by name ("empty", "50x3", "200x5", comma-separated); every size without it. */
+const chosenSizes = process.env.BENCH_SIZES?.split(',').map((name) => name.trim());
+const sizeName = (size: Size | null) => (size === null ? 'empty' : `${size.habits}x${size.years}`);
+const chosen = (size: Size | null) => chosenSizes === undefined || chosenSizes.includes(sizeName(size));
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
@@ -289,17 +294,16 @@ async function measureScreens(page: Page): Promise<{ detail: { ms: number; longe
 
 export async function runLongTimeUserBenchmark(): Promise<void> {
   ensureBenchBuild();
-  const browser = await launchBenchBrowser();
-  if (browser === null) {
+  if (findChromium() === null) {
     console.log(`long-time user: skipped, ${missingChromiumMessage()}`);
     return;
   }
   const server = await startBenchServer(port);
   try {
-    for (const size of [null, ...sizes]) {
+    for (const size of [null, ...sizes].filter(chosen)) {
       const name = size === null ? 'an empty store' : `${size.habits} habits × ${size.years} years`;
       const box = size ?? { habits: 0, years: 0, launchBox: 120 };
-      const context = await browser.newContext({ viewport: { width: 412, height: 839 }, serviceWorkers: 'block' });
+      const context = await newDiskContext({ viewport: { width: 412, height: 839 }, serviceWorkers: 'block' });
       await context.addInitScript(longTaskScript);
       try {
         if (size !== null) {
@@ -344,10 +348,9 @@ export async function runLongTimeUserBenchmark(): Promise<void> {
       }
     }
   } finally {
-    await browser.close();
     await server.close();
   }
 }
 
-// Run alone: npx tsx bench/long_time_user.ts
+// Run alone: npx tsx bench/long_time_user.ts (one size: BENCH_SIZES=200x5 npx tsx bench/long_time_user.ts)
 if (process.argv[1]?.endsWith('long_time_user.ts')) await runLongTimeUserBenchmark();

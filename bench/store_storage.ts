@@ -9,9 +9,9 @@
  * store alone is read row by row and as one aggregate JSON text per table). Each
  * step has a time box and fails the benchmark when it runs over.
  */
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { findChromium, missingChromiumMessage } from '../scripts/chromium_path';
-import { benchPort, ensureBenchBuild, launchBenchBrowser, startBenchServer, withinTimeBox } from './browser_bench';
+import { benchPort, ensureBenchBuild, newDiskContext, startBenchServer, withinTimeBox } from './browser_bench';
 
 const port = benchPort(3);
 const origin = `http://127.0.0.1:${port}`;
@@ -82,7 +82,7 @@ async function fill(context: BrowserContext, kind: Kind, habits: number, days: n
 async function storeRead(context: BrowserContext, kind: Kind, boxMs: number): Promise<{ ms: number; rows: number }> {
   const page = await pageOn(context, kind, '#/bench-store-read');
   const read = await mark(page, 'store-rows-read', boxMs);
-  const rows = await page.evaluate(() => (performance.getEntriesByName('store-rows-read')[0] as PerformanceMark).detail as number);
+  const rows = await page.evaluate(() => ((performance.getEntriesByName('store-rows-read')[0] as PerformanceMark).detail as { rows: number }).rows);
   await page.close();
   return { ms: read, rows };
 }
@@ -111,8 +111,8 @@ async function move(context: BrowserContext, boxMs: number): Promise<number> {
   return end - start;
 }
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 839 }, serviceWorkers: 'block' });
+async function newContext(): Promise<BrowserContext> {
+  const context = await newDiskContext({ viewport: { width: 412, height: 839 }, serviceWorkers: 'block' });
   await context.addInitScript((key) => {
     if (sessionStorage.getItem(key) === '1') Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined, configurable: true });
   }, noOpfsKey);
@@ -125,12 +125,11 @@ export async function runStoreStorageBenchmark(): Promise<void> {
     return;
   }
   ensureBenchBuild();
-  const browser = (await launchBenchBrowser())!;
   const server = await startBenchServer(port);
   try {
     // 50 habits, 3 years: launch and store alone, each kind in a profile of its own.
     for (const kind of ['indexeddb', 'opfs'] as const) {
-      const context = await newContext(browser);
+      const context = await newContext();
       await timeBoxed(`fill 50 × 3 on ${kind}`, 300_000, () => fill(context, kind, 50, 3 * 365));
       const launches: number[] = [];
       const reads: number[] = [];
@@ -151,7 +150,7 @@ export async function runStoreStorageBenchmark(): Promise<void> {
     }
 
     // 200 habits, 5 years: filled on IndexedDB, read there, moved by a launch that can use OPFS, read on OPFS.
-    const context = await newContext(browser);
+    const context = await newContext();
     const filled = await timeBoxed('fill 200 × 5 on indexeddb', 600_000, () => fill(context, 'indexeddb', 200, 5 * 365));
     const onIndexedDb = await timeBoxed('store read 200 × 5 on indexeddb', 300_000, () => storeRead(context, 'indexeddb', 300_000));
     const scannedOnIndexedDb = await timeBoxed('aggregate read 200 × 5 on indexeddb', 300_000, () => storeScan(context, 'indexeddb', 300_000));
@@ -169,7 +168,6 @@ export async function runStoreStorageBenchmark(): Promise<void> {
     );
     await context.close();
   } finally {
-    await browser.close();
     await server.close();
   }
 }

@@ -1,6 +1,7 @@
 import { container } from './shared/container';
 import { readTableRows } from './shared/power_sync/aggregate_read';
 import { storeSchema, syncedTableNames } from './shared/power_sync/schema';
+import { unguarded } from './shared/power_sync/store_call_guard';
 import { db } from './shared/power_sync/store_handle';
 import { DatabaseService } from './shared/services/database_service';
 
@@ -10,9 +11,13 @@ import { DatabaseService } from './shared/services/database_service';
  * own data beside the same rows inserted through the views.
  */
 
-/** Runs the statements in one write transaction of the store handle. */
+/**
+ * Runs the statements in one write transaction of the store, past the store
+ * guard's time limit: a fill of years of history may take longer than any
+ * app call may, and the benchmark's own time box bounds it.
+ */
 export async function fillInOneTransaction(statements: readonly (readonly [string, readonly unknown[]])[]): Promise<void> {
-  await db().writeTransaction(async (tx) => {
+  await unguarded(db()).writeTransaction(async (tx) => {
     for (const [sql, params] of statements) await tx.execute(sql, [...params]);
   });
 }

@@ -16,6 +16,7 @@ import type { DateTime } from './shared/date_time';
 import { debugPrint } from './shared/debug_log';
 import { guardedAsync, guardedInit, guardedRecordError } from './shared/guarded_async';
 import { AppHaptics } from './shared/haptics';
+import { LaunchSplash } from './shared/launch_splash';
 import { LocalTimeZone } from './shared/local_time_zone';
 import type { ImportExportDataModel } from './shared/models/import_export_data_model';
 import { UserSettings } from './shared/models/user_settings';
@@ -206,6 +207,8 @@ export class AppStartup {
     void this._metaAppEvents.initialize();
     await guardedInit('quick actions', () => services.get(QuickActionService).init());
     await guardedInit('habit-set links', () => services.get(HabitSetLinkService).init());
+    // The backups read the whole store: not before the first screen has its data.
+    await LaunchSplash.whenReleased();
     await this._delay(deferredBackupDelayMs);
     await guardedInit('auto backup', () => services.get(AutoBackupService).performBackup());
     if (cloudBackupAccess.value) await guardedInit('cloud backup', () => services.get(CloudBackupService).backupIfDue());

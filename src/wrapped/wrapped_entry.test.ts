@@ -4,6 +4,7 @@ import { MemoryLocalNotifications } from '../platform/notifications/local_notifi
 import { Platform } from '../platform/platform';
 import { container } from '../shared/container';
 import { captureDebugLog } from '../shared/debug_log';
+import { LaunchSplash } from '../shared/launch_splash';
 import { PowerSyncCompletion } from '../shared/power_sync/power_sync_completion';
 import { completionAt } from '../test_support/completion_fixtures';
 import { useFakeClock, DateTime } from '../test_support/clock';
@@ -128,6 +129,27 @@ describeInTimeZones(
       context.closeAll();
       await first;
       expect(WrappedEntry.changes.value).toBe(start + 1);
+    });
+
+    it('reads at launch only once the first screen has its data, one read and one computation for the asks meanwhile', async () => {
+      useFakeClock(DateTime.local(2026, 12, 27, 12));
+      const habit = await storeHabit({ createdAt: DateTime.local(2026, 1, 1, 8) });
+      await storeInterval(habit.id, { startDate: DateTime.utc(2026, 1, 1) });
+      await logAt(habit.id, DateTime.local(2026, 12, 18, 20));
+      LaunchSplash.hold(() => undefined);
+      let homeCard: Promise<WrappedYear>;
+      let notification: Promise<WrappedYear>;
+      try {
+        homeCard = WrappedEntry.load(context, 2026);
+        notification = WrappedEntry.load(context, 2026);
+        await logAt(habit.id, DateTime.local(2026, 12, 19, 20));
+      } finally {
+        LaunchSplash.release();
+      }
+      const [first, second] = await Promise.all([homeCard, notification]);
+      expect(second).toBe(first);
+      expect([first.showed, first.checkins]).toEqual([2, 2]);
+      expect((await WrappedEntry.load(context, 2026)) === first).toBe(false);
     });
 
     it('clears the busy flag when the push fails', async () => {

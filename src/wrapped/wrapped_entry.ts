@@ -5,6 +5,7 @@ import type { DateTime } from '../shared/date_time';
 import { dayNumberOf, dayNumberOfDate } from '../shared/day_number';
 import { now as clockNow } from '../shared/clock';
 import { guardedRecordError } from '../shared/guarded_async';
+import { LaunchSplash } from '../shared/launch_splash';
 import { NotificationsService } from '../shared/services/notifications_service';
 import { LogicalDay } from '../shared/logical_day';
 import type { DayOfWeek } from '../shared/models/enums';
@@ -71,7 +72,46 @@ function completionHash(completion: PowerSyncCompletion): number {
   return hashNumber(hash, completion.amountOfCompletions) >>> 0;
 }
 
-async function readInput(weekStart: DayOfWeek): Promise<WrappedInput> {
+/** A read asked for before it started (at launch, until the first screen has its data); later asks of the same key join it. */
+let queuedRead: { readonly key: string; readonly input: Promise<WrappedInput> } | null = null;
+
+/**
+ * The whole store's input of a review. At launch it waits until the first
+ * screen has its data; asks made meanwhile (the home card, the year-end
+ * notification) share the one read.
+ */
+function readInput(weekStart: DayOfWeek): Promise<WrappedInput> {
+  const key = `${weekStart}|${legacyStreakEngine.value === true}`;
+  if (queuedRead?.key === key) return queuedRead.input;
+  const entry = {
+    key,
+    input: LaunchSplash.whenReleased().then(() => {
+      if (queuedRead === entry) queuedRead = null;
+      return readInputNow(weekStart);
+    }),
+  };
+  queuedRead = entry;
+  return entry.input;
+}
+
+/** The year computations of each shared input, so the asks that shared a read share the computation too. */
+const computedYears = new WeakMap<WrappedInput, Map<number, Promise<WrappedYear>>>();
+
+function computeYear(input: WrappedInput, year: number): Promise<WrappedYear> {
+  let years = computedYears.get(input);
+  if (years === undefined) {
+    years = new Map();
+    computedYears.set(input, years);
+  }
+  let computed = years.get(year);
+  if (computed === undefined) {
+    computed = computeWrappedYearInBackground(container().get(Platform).background, input, year);
+    years.set(year, computed);
+  }
+  return computed;
+}
+
+async function readInputNow(weekStart: DayOfWeek): Promise<WrappedInput> {
   const now = clockNow();
   const habits = await PowerSyncHabit.getAllHabits();
   const completions = await PowerSyncCompletion.getCompletions();
@@ -164,7 +204,7 @@ export const WrappedEntry = {
   /** The year's statistics, computed on a background worker from the whole store. */
   async load(context: WrappedContext, year: number): Promise<WrappedYear> {
     const input = await readInput(context.weekStart());
-    return computeWrappedYearInBackground(container().get(Platform).background, input, year);
+    return computeYear(input, year);
   },
 
   /** Marks the year watched, cancels its notification and pushes the player; a second call while pushing does nothing. */
@@ -226,6 +266,7 @@ export const WrappedEntry = {
   _resetForTests(): void {
     busy = false;
     yearsCache = null;
+    queuedRead = null;
   },
 };
 

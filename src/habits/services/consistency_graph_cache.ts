@@ -14,7 +14,9 @@ import { endingWhenStoreCloses } from '../../shared/power_sync/store_lifetime';
 import { resubscribingAfterChanges } from '../../shared/power_sync/table_changes';
 import type { ImportExportDataModel } from '../../shared/models/import_export_data_model';
 import type { CompletionsByHabit } from '../../shared/power_sync/completions_by_habit';
+import { readCompletionDayWindow, spliceCompletionDayWindow } from '../../shared/power_sync/completion_day_window';
 import { DatabaseService, readSnapshot } from '../../shared/services/database_service';
+import { TaskBudget } from '../../shared/task_budget';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { isCompletedBuildDay, isFilledBuildDay } from '../logic/completed_today_filter';
 import { completionStatusOfDay, CompletionsRepository } from '../repositories/completions_repository';
@@ -170,7 +172,10 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
       this.categoriesByHabit.set(id, own);
     }
 
-    for (const id of this._habitsById.keys()) {
+    // Years of history make this walk long: it yields between habits so no single task blocks the page.
+    const budget = new TaskBudget();
+    for (const id of [...this._habitsById.keys()]) {
+      await budget.pass();
       this._updateDateRange(id);
       this._refreshTodayCompletionStatus(id);
       this._rebuild(id).next(true);
@@ -356,12 +361,12 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
   // ---- explicit refreshes ----
 
   async updateCompletionCacheAndNotifySpecificDay(day: DateTime, habitId: string): Promise<void> {
-    // Two small reads of the one habit, side by side (on separate read connections where the store has them).
-    const [completions, intervals] = await Promise.all([
-      PowerSyncCompletion.getCompletionsForHabit(habitId),
-      PowerSyncHabitFrequencyInterval.getIntervalsForHabit(habitId),
-    ]);
-    this.reconcileCompletionSnapshot(completions, habitId, intervals, { changedDay: day });
+    // One small read of the one habit: its rows around the changed day, spliced into the held list, and its intervals.
+    const window = await readCompletionDayWindow(habitId, dayNumberOf(day));
+    const held = this.completionsByHabit.get(habitId);
+    const spliced = held === undefined ? null : spliceCompletionDayWindow(held, window);
+    const completions = spliced ?? (await PowerSyncCompletion.getCompletionsForHabit(habitId));
+    this.reconcileCompletionSnapshot(completions, habitId, window.intervals, { changedDay: day });
   }
 
   async updateCompletionCacheAndNotifySpecificDayForEveryHabit(day: DateTime): Promise<void> {

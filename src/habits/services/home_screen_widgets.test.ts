@@ -9,6 +9,7 @@ import { storeHabit } from '../../test_support/repository_fixtures';
 import { inlineBackgroundRunner } from '../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { StoreHomeScreenWidgetService, WidgetUpdateQueue } from './home_screen_widgets';
+import { LaunchSplash } from '../../shared/launch_splash';
 
 describe('WidgetUpdateQueue', () => {
   it('runs one task at a time, queues one follow-up for any number of requests, and goes on after a failure', async () => {
@@ -75,6 +76,14 @@ describe('StoreHomeScreenWidgetService', () => {
 
   const refreshesFor = () => log.lines.filter((line) => line.startsWith('HomeScreenWidgetService: updateRegistedWidgets() called'));
 
+  /** Lets the timers of `ms` fire and gives what they start a moment on real time (for checks that nothing happens). */
+  async function elapse(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    vi.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  }
+
   /** Lets the timers of `ms` fire and waits on real time for the refresh they start to be logged. */
   async function elapseUntilRefreshed(ms: number): Promise<void> {
     await vi.advanceTimersByTimeAsync(ms);
@@ -134,5 +143,21 @@ describe('StoreHomeScreenWidgetService', () => {
     service.widgetSyncDisabled = true;
     await service.updateWidgets({ immediate: true });
     expect(refreshesFor()).toHaveLength(1);
+  });
+
+  it('holds a refresh due while the launch splash is up until the first screen releases it', async () => {
+    LaunchSplash.hold(() => undefined);
+    try {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await service.updateWidgets({ habitId: 'A' });
+      await elapse(1500);
+      expect(refreshesFor()).toEqual([]);
+    } finally {
+      LaunchSplash.release();
+    }
+    await vi.waitFor(() => expect(refreshesFor()).toEqual(['HomeScreenWidgetService: updateRegistedWidgets() called (A)']), {
+      timeout: 5000,
+      interval: 50,
+    });
   });
 });

@@ -6,6 +6,7 @@ import { now as clockNow } from '../../shared/clock';
 import type { DateTime } from '../../shared/date_time';
 import { debugPrint } from '../../shared/debug_log';
 import { guardedAsync } from '../../shared/guarded_async';
+import { LaunchSplash } from '../../shared/launch_splash';
 import { decodeJson } from '../../shared/json_values';
 import type { AppLocalizations } from '../../shared/generated/i18n/app_localizations';
 import type { DayOfWeek } from '../../shared/models/enums';
@@ -226,13 +227,15 @@ export class StoreHomeScreenWidgetService extends HomeScreenWidgetService {
     this._debounceTimer = null;
   }
 
-  private _runPendingUpdate(): Promise<void> {
+  private async _runPendingUpdate(): Promise<void> {
     const habitId = this._pendingFullUpdate ? null : this._pendingHabitId;
     this._pendingHabitId = null;
     this._pendingFullUpdate = false;
+    // At launch the refresh waits until the first screen has its data: both read the whole store.
+    await LaunchSplash.whenReleased();
     // A store closed since the request (a restore, the end of the process) has nothing to show; the next watch refreshes.
-    if (!hasStoreHandle() || db().closed) return Promise.resolve();
-    return this._performUpdateWidgets(habitId);
+    if (!hasStoreHandle() || db().closed) return;
+    await this._performUpdateWidgets(habitId);
   }
 
   async flushPendingUpdate(): Promise<void> {

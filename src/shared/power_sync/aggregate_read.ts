@@ -73,16 +73,20 @@ export async function readTableRecords<T>(
   options: AggregateReadOptions = {},
 ): Promise<T[]> {
   const values = await readAggregate(context, table, options);
-  const columns = readColumns[table];
   const records = new Array<T>(values.length);
   for (let index = 0; index < values.length; index++) {
     if (index > 0 && index % recordsPerSlice === 0) await yieldToEventLoop();
-    const value = values[index];
-    const row: Record<string, unknown> = {};
-    for (let column = 0; column < columns.length; column++) row[columns[column]] = value[column];
-    records[index] = fromRow(row);
+    records[index] = fromRow(aggregateRow(table, values[index]));
   }
   return records;
+}
+
+/** One value array of an aggregate read of `table` as an object of the columns the records read. */
+export function aggregateRow(table: SyncedTableName, value: readonly unknown[]): RecordObject {
+  const columns = readColumns[table];
+  const row: Record<string, unknown> = {};
+  for (let column = 0; column < columns.length; column++) row[columns[column]] = value[column];
+  return row;
 }
 
 /** The rows of an aggregate read as plain objects of the columns the records read. */

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordStream } from '../../test_support/streams';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { watchCompletionsByHabit, type CompletionsByHabit } from './completions_by_habit';
+import { PowerSyncCompletion } from './power_sync_completion';
 import { until } from '../../test_support/waiting';
 
 const insertSql =
@@ -52,6 +53,26 @@ describe('watchCompletionsByHabit', () => {
     expect(latest().get('c')).toBe(beforeRefresh.get('c'));
     expect(recorded.errors).toEqual([]);
 
+    recorded.stop();
+  });
+
+  it('splices the changed rows into lists equal to a read of each habit, in store order', async () => {
+    for (const [id, habit, day] of [['a1', 'a', '1'], ['a2', 'a', '2'], ['a3', 'a', '3'], ['b1', 'b', '1']]) await store.db.execute(insertSql, [id, habit, day]);
+    const recorded = recordStream(watchCompletionsByHabit(new Subject()));
+    const latest = (): CompletionsByHabit => recorded.values[recorded.values.length - 1];
+    await until(() => recorded.values.length > 0, 'the first grouping');
+    await store.db.writeTransaction(async (tx) => {
+      await tx.execute("UPDATE completions SET amount_of_completions = 3 WHERE id = 'a2'");
+      await tx.execute(insertSql, ['a4', 'a', '4']);
+      await tx.execute("DELETE FROM completions WHERE id = 'a1'");
+      await tx.execute("UPDATE completions SET note = 'n' WHERE id = 'b1'");
+    });
+    await until(() => latest().get('b')?.[0].note === 'n', 'the writes');
+    for (const habit of ['a', 'b']) {
+      const read = await PowerSyncCompletion.getCompletionsForHabit(habit);
+      expect(latest().get(habit)?.map((completion) => completion.toJson())).toEqual(read.map((completion) => completion.toJson()));
+    }
+    expect(latest().get('a')?.map((completion) => completion.id)).toEqual(['a2', 'a3', 'a4']);
     recorded.stop();
   });
 

@@ -2,6 +2,7 @@ import type { LockContext } from '@powersync/common';
 import { Observable } from 'rxjs';
 import { v4 } from 'uuid';
 import { onHabitUpdatedFromWidget } from '../services/habit_updated_from_widget';
+import { readTableRecords } from './aggregate_read';
 import { liveQueryQuietMs } from './live_query';
 import { PowerSyncCompletion } from './power_sync_completion';
 import { db } from './store_handle';
@@ -25,7 +26,6 @@ export interface CompletionsByHabitOptions {
 }
 
 const readAll = (context: LockContext) => PowerSyncCompletion.getCompletions({ tx: context });
-const readHabit = (context: LockContext, habitId: string) => PowerSyncCompletion.getCompletionsForHabit(habitId, { tx: context });
 
 /** How many commits other connections made to the store file; unchanged by this connection's own commits. */
 async function dataVersion(context: LockContext): Promise<number> {
@@ -43,6 +43,52 @@ function grouped(completions: readonly PowerSyncCompletion[]): Map<string, Power
   return groups;
 }
 
+const readDirtyRows = (context: LockContext, dirtyTable: string) =>
+  readTableRecords(context, 'completions', (row) => PowerSyncCompletion.fromRow(row), {
+    where: `id IN (SELECT id FROM temp.${dirtyTable})`,
+  });
+
+/**
+ * The grouping after the changed rows: in each habit a changed row is
+ * replaced where it stands, removed when it is gone from the habit, and a row
+ * new to the habit goes at its end (a new row comes last in store order).
+ * Every habit no changed row belongs to keeps its list object.
+ */
+function splicedGroups(
+  groups: CompletionsByHabit,
+  dirty: readonly { readonly id: string; readonly habit_id: string | null }[],
+  rows: readonly PowerSyncCompletion[],
+): CompletionsByHabit {
+  const fresh = new Map(rows.map((row) => [row.id, row]));
+  const changedIds = new Map<string, Set<string>>();
+  for (const { id, habit_id: habitId } of dirty) {
+    if (habitId === null) continue;
+    const ids = changedIds.get(habitId) ?? new Set<string>();
+    ids.add(id);
+    changedIds.set(habitId, ids);
+  }
+  const next = new Map(groups);
+  for (const [habitId, ids] of changedIds) {
+    const list: PowerSyncCompletion[] = [];
+    for (const completion of groups.get(habitId) ?? []) {
+      if (!ids.has(completion.id)) {
+        list.push(completion);
+        continue;
+      }
+      const row = fresh.get(completion.id);
+      if (row?.habitId === habitId) list.push(row);
+      ids.delete(completion.id);
+    }
+    for (const id of ids) {
+      const row = fresh.get(id);
+      if (row?.habitId === habitId) list.push(row);
+    }
+    if (list.length === 0) next.delete(habitId);
+    else next.set(habitId, list);
+  }
+  return next;
+}
+
 /** The new grouping, holding the previous list object of every habit whose list is equal. */
 function keepingEqualLists(previous: CompletionsByHabit, next: Map<string, PowerSyncCompletion[]>): CompletionsByHabit {
   const kept = new Map<string, readonly PowerSyncCompletion[]>();
@@ -56,8 +102,9 @@ function keepingEqualLists(previous: CompletionsByHabit, next: Map<string, Power
 /**
  * Every habit's completions grouped by habit id (store order within a habit),
  * as a live stream. The first value reads every row; after a change only the
- * habits whose rows changed are read again, and every other habit keeps its
- * list object, so listeners can tell unchanged habits by identity.
+ * changed rows are read again and spliced into their habits' lists, and every
+ * other habit keeps its list object, so listeners can tell unchanged habits
+ * by identity.
  *
  * Changed habits are recorded by temporary triggers on the connection that
  * writes (local writes and sync downloads alike). In the browser that
@@ -90,8 +137,9 @@ export function watchCompletionsByHabit(
 
     const install = async (): Promise<void> => {
       await store.writeLock(async (context) => {
-        await context.execute(`CREATE TEMP TABLE ${dirtyTable} (habit_id TEXT PRIMARY KEY)`);
-        const record = (row: 'NEW' | 'OLD') => `INSERT OR IGNORE INTO ${dirtyTable} (habit_id) VALUES (json_extract(${row}.data, '$.habit_id'));`;
+        await context.execute(`CREATE TEMP TABLE ${dirtyTable} (id TEXT NOT NULL, habit_id TEXT, PRIMARY KEY (id, habit_id))`);
+        const record = (row: 'NEW' | 'OLD') =>
+          `INSERT OR IGNORE INTO ${dirtyTable} (id, habit_id) VALUES (${row}.id, json_extract(${row}.data, '$.habit_id'));`;
         await context.execute(`CREATE TEMP TRIGGER ${triggers[0]} AFTER INSERT ON ps_data__completions BEGIN ${record('NEW')} END`);
         await context.execute(
           `CREATE TEMP TRIGGER ${triggers[1]} AFTER UPDATE ON ps_data__completions BEGIN ${record('OLD')} ${record('NEW')} END`,
@@ -123,18 +171,16 @@ export function watchCompletionsByHabit(
         const version = await dataVersion(context);
         const all = refresh || version !== seenDataVersion;
         seenDataVersion = version;
-        const dirty = await context.getAll<{ habit_id: string | null }>(`SELECT habit_id FROM temp.${dirtyTable}`);
+        const dirty = await context.getAll<{ id: string; habit_id: string | null }>(`SELECT id, habit_id FROM temp.${dirtyTable}`);
         if (!all && dirty.length === 0) return null;
-        await context.execute(`DELETE FROM temp.${dirtyTable}`);
-        if (all) return keepingEqualLists(groups, grouped(await readAll(context)));
-        const next = new Map(groups);
-        for (const { habit_id: habitId } of dirty) {
-          if (habitId === null) continue;
-          const list = await readHabit(context, habitId);
-          if (list.length === 0) next.delete(habitId);
-          else next.set(habitId, list);
+        if (all) {
+          await context.execute(`DELETE FROM temp.${dirtyTable}`);
+          return keepingEqualLists(groups, grouped(await readAll(context)));
         }
-        return next;
+        // Only the changed rows are read again, and spliced into their habits' lists.
+        const rows = await readDirtyRows(context, dirtyTable);
+        await context.execute(`DELETE FROM temp.${dirtyTable}`);
+        return splicedGroups(groups, dirty, rows);
       });
 
     const quiet = () =>

@@ -1,4 +1,9 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { column, ColumnType, Schema, Table, type AbstractPowerSyncDatabase } from '@powersync/common';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nodeStorePlatform } from '../../platform/store/store.node';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { storeSchema, syncedTableNames } from './schema';
 import { createLocalMetadataTableSql, insertCategoryInitializationSql, selectCategoryInitializationSql } from './local_metadata';
@@ -85,5 +90,36 @@ describe('store schema on a real store', () => {
     const queued = await store.db.getAll<{ data: string }>('SELECT data FROM ps_crud');
     expect(queued).toHaveLength(1);
     expect(JSON.parse(queued[0].data)).toMatchObject({ op: 'PUT', type: 'completions' });
+  });
+});
+
+describe('store schema upgrade', () => {
+  it('adds the completions date index to a store made without it, keeping every row', async () => {
+    const completions = storeSchema.tables.find((table) => table.name === 'completions')!;
+    const columns = Object.fromEntries(completions.columns.map((c) => [c.name, c.type === ColumnType.TEXT ? column.text : c.type === ColumnType.REAL ? column.real : column.integer]));
+    const older = new Schema({ completions: new Table(columns, { indexes: { habit_id: ['habit_id'] } }) });
+    const directory = await mkdtemp(join(tmpdir(), 'tessomar-schema-'));
+    const location = { dbFilename: 'tessomar_db.db', directory };
+    const indexes = async (db: AbstractPowerSyncDatabase) =>
+      (await db.getAll<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'ps_data__completions' AND sql IS NOT NULL ORDER BY name")).map((row) => row.name);
+    try {
+      const first = nodeStorePlatform.openDatabase(older, location);
+      await first.init();
+      await first.execute(
+        `WITH RECURSIVE d(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM d WHERE n < 99)
+         INSERT INTO completions(id, habit_id, date, timezone_offset_in_minutes, amount_of_completions) SELECT 'c' || n, 'h', strftime('%Y-%m-%dT12:00:00.000Z', '2024-01-01', '+' || n || ' days'), 0, 1 FROM d`,
+      );
+      expect(await indexes(first)).toEqual(['ps_data__completions__habit_id']);
+      await first.close();
+
+      const reopened = nodeStorePlatform.openDatabase(storeSchema, location);
+      await reopened.init();
+      expect(await indexes(reopened)).toEqual(['ps_data__completions__date', 'ps_data__completions__habit_id']);
+      expect(await reopened.get<{ n: number }>("SELECT count(*) AS n FROM completions WHERE date >= '2024-04-01'")).toEqual({ n: 9 });
+      expect((await reopened.get<{ n: number }>('SELECT count(*) AS n FROM completions')).n).toBe(100);
+      await reopened.close();
+    } finally {
+      await rm(directory, { recursive: true, force: true });
+    }
   });
 });

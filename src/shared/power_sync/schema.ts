@@ -38,7 +38,8 @@ const completions = new Table(
     source: column.text,
     captured_at: column.text,
   },
-  { indexes: { habit_id: ['habit_id'] } },
+  // `date` serves the reads of recent days (reminders) without a scan of every row.
+  { indexes: { habit_id: ['habit_id'], date: ['date'] } },
 );
 
 const intervals = new Table(
