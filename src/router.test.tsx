@@ -177,7 +177,8 @@ describe('a screen that throws', () => {
     await settled(core);
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(screen.queryByText(/Unexpected Application Error/)).toBeNull();
-    expect(released).toBe(1);
+    // The failure view releases the splash after its first frame, which may come after its text.
+    await waitFor(() => expect(released).toBe(1));
     expect(crashes.reports.map((report) => [report.reason, report.error])).toEqual([['screen /habits/details: render', 'Fault asked for by a test: screen:detail']]);
     expect(screen.getAllByRole('button').map((element) => element.textContent)).toEqual(['Back to your habits', 'Open backups']);
     fireEvent.click(screen.getByRole('button', { name: 'Back to your habits' }));
