@@ -16,7 +16,7 @@ import {
   ChartSnapshot,
   packChartCompletions,
 } from '../src/habits/bloc/habit_charts_calculations';
-import { heatmapDayLookup } from '../src/habits/widgets/heatmap_layout';
+import { heatmapDayLookup } from '../src/habits/widgets/graphs/heatmap_layout';
 import { DateTime } from '../src/shared/date_time';
 import { addDays, dayNumberOfDate } from '../src/shared/day_number';
 import { PowerSyncCompletion } from '../src/shared/power_sync/power_sync_completion';

@@ -29,7 +29,7 @@ import { aggregateReadSql } from '../src/shared/power_sync/aggregate_read';
 import { PowerSyncCompletion } from '../src/shared/power_sync/power_sync_completion';
 import { storeSchema, syncedTableNames } from '../src/shared/power_sync/schema';
 import { setStoreHandle } from '../src/shared/power_sync/store_handle';
-import { DatabaseService } from '../src/shared/services/database_service';
+import { DatabaseService } from '../src/shared/services/store/database_service';
 
 const habitCount = 200;
 const dayCount = 1826;

@@ -8,7 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { DatabaseService } from '../src/shared/services/database_service';
+import { DatabaseService } from '../src/shared/services/store/database_service';
 import { openTestStore, type TestStore } from '../src/test_support/test_store';
 import { storeSchema } from '../src/shared/power_sync/schema';
 import { largeSnapshot } from './backup_file';

@@ -14,9 +14,9 @@ import { addDays, dayNumberOfDate } from '../src/shared/day_number';
 import { PowerSyncCompletion } from '../src/shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../src/shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../src/shared/power_sync/power_sync_habit_frequency_interval';
-import { wrappedYearsFingerprint } from '../src/wrapped/wrapped_entry';
-import { computeWrappedYearInBackground, wrappedYearsOf, type WrappedInput } from '../src/wrapped/wrapped_jobs';
-import { WrappedYear } from '../src/wrapped/wrapped_year';
+import { wrappedYearsFingerprint } from '../src/wrapped/data/wrapped_entry';
+import { computeWrappedYearInBackground, wrappedYearsOf, type WrappedInput } from '../src/wrapped/data/wrapped_jobs';
+import { WrappedYear } from '../src/wrapped/data/wrapped_year';
 
 const habitCount = 200;
 const dayCount = 1826;

@@ -12,10 +12,10 @@ describe('isTestOnlyModule', () => {
     ['src/habits/pages/habit_cards_test_page.tsx', true],
     ['src/settings/pages/debug_pages_test_overlay.tsx', true],
     ['src/shared/day_number.test.ts', true],
-    ['src/wrapped/wrapped_debug_preview.tsx', true],
+    ['src/wrapped/debug/wrapped_debug_preview.tsx', true],
     // Production screens whose names come close.
     ['src/settings/pages/debug_settings_page.tsx', false],
-    ['src/wrapped/wrapped_debug_page.tsx', false],
+    ['src/wrapped/debug/wrapped_debug_page.tsx', false],
     ['src/wrapped/wrapped_opener.tsx', false],
     ['src/habits/widgets/habit_screen_openers.tsx', false],
     ['src/shared/test_mode.ts', false],

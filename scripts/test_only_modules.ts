@@ -13,7 +13,7 @@ const testOnlyPaths: readonly RegExp[] = [
   /\/gallery\//,
   /_test_(?:opener|page|overlay)\.[jt]sx?$/,
   /\.test\.[jt]sx?$/,
-  /^src\/wrapped\/wrapped_debug_preview\.tsx$/,
+  /^src\/wrapped\/debug\/wrapped_debug_preview\.tsx$/,
 ];
 
 /** True when `path` (relative to the project, "/"-separated) may only be linked into test builds. */

@@ -35,7 +35,7 @@ import { AppLayoutScope } from './shared/layout/app_layout';
 import type { Brightness } from './shared/models/brightness';
 import type { ThemeMode } from './shared/models/theme_mode';
 import type { UserSettings } from './shared/models/user_settings';
-import { AnalyticsService } from './shared/services/analytics_service';
+import { AnalyticsService } from './shared/services/analytics/analytics_service';
 import { argbToCss } from './design_system/argb';
 import './design_system/fonts';
 import { loadIconTerms } from './habits/logic/icon_terms/icon_term_tables';

@@ -5,7 +5,7 @@ import { ConsistencyGraphCachingService } from './habits/services/consistency_gr
 import type { ConsistencyGraphCache } from './habits/services/consistency_graph_cache';
 import { now } from './shared/clock';
 import { PowerSyncCompletion } from './shared/power_sync/power_sync_completion';
-import { AnalyticsService } from './shared/services/analytics_service';
+import { AnalyticsService } from './shared/services/analytics/analytics_service';
 import { AutoBackupService } from './shared/services/auto_backup_service';
 import { HomeScreenWidgetService } from './shared/services/home_screen_widget_service';
 import { NotificationsService } from './shared/services/notifications_service';

@@ -6,7 +6,7 @@ import { now } from './shared/clock';
 import { container, type Container } from './shared/container';
 import { guardedAsync, guardedRecordError } from './shared/guarded_async';
 import type { Brightness } from './shared/models/brightness';
-import { AnalyticsService } from './shared/services/analytics_service';
+import { AnalyticsService } from './shared/services/analytics/analytics_service';
 import { AutoBackupService } from './shared/services/auto_backup_service';
 import { CloudBackupService } from './shared/services/cloud_backup/cloud_backup_service';
 import { DeviceInfoService } from './shared/services/device_info_service';

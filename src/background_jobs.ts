@@ -11,7 +11,7 @@ import {
   encodeCloudSnapshotJob,
   storedCloudSnapshotHabitsJob,
 } from './shared/services/cloud_backup/cloud_backup_jobs';
-import { computeWrappedYearJob, wrappedYearsJob } from './wrapped/wrapped_jobs';
+import { computeWrappedYearJob, wrappedYearsJob } from './wrapped/data/wrapped_jobs';
 
 /**
  * The work that runs on background workers (`platform/background`). Each job

@@ -3,7 +3,7 @@ import { readTableRows } from './shared/power_sync/aggregate_read';
 import { storeSchema, syncedTableNames } from './shared/power_sync/schema';
 import { unguarded } from './shared/power_sync/store_call_guard';
 import { db } from './shared/power_sync/store_handle';
-import { DatabaseService } from './shared/services/database_service';
+import { DatabaseService } from './shared/services/store/database_service';
 
 /**
  * Store work for the benchmarks (browser-test build only), run on the page's

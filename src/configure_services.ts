@@ -1,11 +1,11 @@
 import { Platform } from './platform/platform';
-import { StreakChipWorkers } from './habits/widgets/streak_chip_workers';
+import { StreakChipWorkers } from './habits/widgets/list_items/streak_chip_workers';
 import { AppLocale } from './shared/app_locale';
 import { setClock } from './shared/clock';
 import { container, type Container } from './shared/container';
 import { CrashReports } from './shared/crash_reports';
 import { AppHaptics } from './shared/haptics';
-import { AnalyticsService } from './shared/services/analytics_service';
+import { AnalyticsService } from './shared/services/analytics/analytics_service';
 import { BannerService } from './shared/services/banner_service';
 import { CloudBackupService } from './shared/services/cloud_backup/cloud_backup_service';
 import { CloudBackupIdentityStore } from './shared/services/cloud_backup/cloud_backup_health';
@@ -21,13 +21,13 @@ import { NoHomeScreenWidgets, UnavailableWidgetImageCapture } from './platform/w
 import { LegacyWidgetImages } from './habits/services/legacy_widget_images';
 import { FastForward } from './habits/logic/fast_forward';
 import { l10n, processFlags } from './globals';
-import { getDatabasePath } from './shared/services/power_sync_service';
+import { getDatabasePath } from './shared/services/store/power_sync_service';
 import { QuickActionService } from './shared/services/quick_action_service';
 import { ReviewPromptService } from './shared/services/review_prompt_service';
 import { AuthenticationService } from './shared/services/authentication_service';
 import { AutoBackupService } from './shared/services/auto_backup_service';
 import { SafBackupMirror } from './shared/services/cloud_backup/saf_backup_mirror';
-import { DatabaseService } from './shared/services/database_service';
+import { DatabaseService } from './shared/services/store/database_service';
 import { SupabaseService } from './shared/services/supabase_service';
 import { DeviceInfoService } from './shared/services/device_info_service';
 import { EmojiService } from './shared/services/emoji_service';
@@ -144,7 +144,7 @@ export function configureServices(platform: Platform, target: Container = contai
           capture: platform.widgetImageCapture ?? new UnavailableWidgetImageCapture('this platform has no layout engine to draw views in'),
           files: platform.files,
           preferences: target.get(SharedPreferencesService),
-          views: () => import('./habits/widgets/legacy_widget_cards').then((cards) => cards.legacyWidgetCardViews),
+          views: () => import('./habits/widgets/home_widgets/legacy_widget_cards').then((cards) => cards.legacyWidgetCardViews),
           viewWidth: () => platform.viewport.metrics().width,
           languageCode: () => AppLocale.languageCode,
         }),

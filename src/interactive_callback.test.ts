@@ -19,7 +19,7 @@ import { db, hasStoreHandle } from './shared/power_sync/store_handle';
 import { BackgroundSaveSignal } from './shared/services/background_save_signal';
 import { StoreHomeScreenWidgetService } from './habits/services/home_screen_widgets';
 import { InertNotificationsService } from './shared/services/notifications_service';
-import { closeDatabaseQuietly } from './shared/services/power_sync_service';
+import { closeDatabaseQuietly } from './shared/services/store/power_sync_service';
 import { SharedPreferencesService } from './shared/services/shared_preferences_service';
 import { storeHabit, storeInterval } from './test_support/repository_fixtures';
 import { testPlatformParts } from './test_support/test_platform';

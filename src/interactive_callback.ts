@@ -12,10 +12,10 @@ import { debugPrint } from './shared/debug_log';
 import { guardedRecordError } from './shared/guarded_async';
 import { StateError } from './shared/state_error';
 import { BackgroundSaveSignal } from './shared/services/background_save_signal';
-import { DatabaseService } from './shared/services/database_service';
+import { DatabaseService } from './shared/services/store/database_service';
 import { HomeScreenWidgetService } from './shared/services/home_screen_widget_service';
 import { NotificationsService } from './shared/services/notifications_service';
-import { openDatabase } from './shared/services/power_sync_service';
+import { openDatabase } from './shared/services/store/power_sync_service';
 import { SharedPreferencesService } from './shared/services/shared_preferences_service';
 
 /** The scheme of widget and reminder action links. */

@@ -48,7 +48,7 @@ import { prepareProcess } from './shared/prepare_process';
 import { main, type LaunchRoot } from './startup';
 import { configureServices } from './configure_services';
 import { OffscreenPictureSurface } from './platform/files/picture.web';
-import { WrappedEntry } from './wrapped/wrapped_entry';
+import { WrappedEntry } from './wrapped/data/wrapped_entry';
 import { WrappedNotification } from './wrapped/wrapped_notification';
 import './styles.css';
 import { WebShareSheet } from './platform/share/share_sheet.web';
@@ -221,7 +221,7 @@ async function start(): Promise<void> {
       return;
     }
     if (hash.startsWith('#/wrapped-debug')) {
-      const { showWrappedDebugPage } = await import('./wrapped/wrapped_debug_preview');
+      const { showWrappedDebugPage } = await import('./wrapped/debug/wrapped_debug_preview');
       if (showWrappedDebugPage(document.getElementById('root')!, hash, platform)) {
         LaunchSplash.release();
         return;

@@ -7,7 +7,7 @@ import { openLoaded } from './shared/widgets/load_screen';
 // Each screen's code loads when it is first opened.
 const habitEditPage = () => import('./habits/pages/habit_edit_page');
 const habitSharePage = () => import('./habits/pages/habit_share_page');
-const dayEditorSheet = () => import('./habits/widgets/day_editor_sheet');
+const dayEditorSheet = () => import('./habits/widgets/day_sheets/day_editor_sheet');
 const customizeSettingsPage = () => import('./settings/pages/general_customize_settings_page');
 const settingsPage = () => import('./settings/pages/settings_page');
 

@@ -7,7 +7,7 @@ import { StreamHostChannels } from './platform/host_channels/host_channels.node.
 import { buildSettingsFrom } from './shared/build_settings';
 import { prepareProcess } from './shared/prepare_process';
 import { setDebugSink } from './shared/debug_log';
-import { closeDatabaseQuietly } from './shared/services/power_sync_service';
+import { closeDatabaseQuietly } from './shared/services/store/power_sync_service';
 import { shortcutsMain } from './shortcuts_main';
 
 const folder = process.argv[2] ?? process.env.TESSOMAR_DATA_DIR;

@@ -12,7 +12,7 @@ import { Container, replaceContainer } from './shared/container';
 import { CrashReports } from './shared/crash_reports';
 import { captureDebugLog } from './shared/debug_log';
 import { db, hasStoreHandle } from './shared/power_sync/store_handle';
-import { closeDatabaseQuietly } from './shared/services/power_sync_service';
+import { closeDatabaseQuietly } from './shared/services/store/power_sync_service';
 import { shortcutsChannel } from './shared/services/shortcut_service';
 import { refreshAfterShortcut, runShortcutsEngine } from './shortcuts_main';
 import { DateTime } from './shared/date_time';

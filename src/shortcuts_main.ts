@@ -3,7 +3,7 @@ import { setHeadlessEngine } from './globals';
 import type { Platform } from './platform/platform';
 import { AppLocale } from './shared/app_locale';
 import { guardedRecordError } from './shared/guarded_async';
-import { closeDatabaseQuietly, openDatabase } from './shared/services/power_sync_service';
+import { closeDatabaseQuietly, openDatabase } from './shared/services/store/power_sync_service';
 import { shortcutsChannel } from './shared/services/shortcut_service';
 import { ShortcutsService } from './habits/services/shortcuts_service';
 import { widgetAppGroupId } from './habits/services/home_screen_widgets';

@@ -26,22 +26,22 @@ import { DatabaseRecoveryFiles } from './shared/power_sync/database_recovery_fil
 import { convertNoGoalHabitsToEveryDay } from './shared/power_sync/no_goal_migration';
 import { PowerSyncHabit } from './shared/power_sync/power_sync_habit';
 import { DatabaseUpgradeException } from './shared/power_sync/store_open_errors';
-import { AnalyticsService } from './shared/services/analytics_service';
+import { AnalyticsService } from './shared/services/analytics/analytics_service';
 import { AutoBackupService } from './shared/services/auto_backup_service';
 import { CloudBackupService } from './shared/services/cloud_backup/cloud_backup_service';
 import { SimulatedCloud } from './shared/services/cloud_backup/simulated_cloud';
-import { DatabaseService } from './shared/services/database_service';
+import { DatabaseService } from './shared/services/store/database_service';
 import { HomeScreenWidgetService } from './shared/services/home_screen_widget_service';
-import { MetaAppEventsService } from './shared/services/meta_app_events_service';
+import { MetaAppEventsService } from './shared/services/analytics/meta_app_events_service';
 import { NotificationsService } from './shared/services/notifications_service';
-import { closeDatabaseQuietly, getDatabasePath, openDatabase } from './shared/services/power_sync_service';
+import { closeDatabaseQuietly, getDatabasePath, openDatabase } from './shared/services/store/power_sync_service';
 import { QuickActionService } from './shared/services/quick_action_service';
-import { firstRestorableBackup } from './shared/services/restore_service';
+import { firstRestorableBackup } from './shared/services/store/restore_service';
 import { SharedPreferencesService } from './shared/services/shared_preferences_service';
-import { findRecoveryBackup, StoreRecoveryService } from './shared/services/store_recovery_service';
+import { findRecoveryBackup, StoreRecoveryService } from './shared/services/store/store_recovery_service';
 import { StateError } from './shared/state_error';
 import { formatBackupWhen, formatCheckInCount, formatHabitCount } from './settings/widgets/backup_formatting';
-import { WrappedEntry } from './wrapped/wrapped_entry';
+import { WrappedEntry } from './wrapped/data/wrapped_entry';
 
 /** The three roots start-up can show; each replaces the one before. */
 export type LaunchRoot =

@@ -13,7 +13,7 @@ import { answerNoNativePreferences } from './platform/host_channels/shared_prefe
 import { buildSettingsFrom } from './shared/build_settings';
 import { setDebugSink } from './shared/debug_log';
 import { prepareProcess } from './shared/prepare_process';
-import { closeDatabaseQuietly } from './shared/services/power_sync_service';
+import { closeDatabaseQuietly } from './shared/services/store/power_sync_service';
 
 const args = process.argv.slice(2);
 const folder = args[0] !== undefined && !args[0].includes('://') ? args.shift() : process.env.TESSOMAR_DATA_DIR;

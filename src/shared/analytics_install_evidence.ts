@@ -1,7 +1,7 @@
 import { Platform } from '../platform/platform';
 import { container } from './container';
 import { backupDirectoryName } from './services/auto_backup_service';
-import { storeFileName } from './services/power_sync_service';
+import { storeFileName } from './services/store/power_sync_service';
 
 const captureLimitMs = 5_000;
 

@@ -1,5 +1,5 @@
 import { dayNumberOfDate } from '../shared/day_number';
-import { WrappedYear, type WrappedHabitData, type WrappedYearData } from '../wrapped/wrapped_year';
+import { WrappedYear, type WrappedHabitData, type WrappedYearData } from '../wrapped/data/wrapped_year';
 
 /** A year value made directly (2025, counted to December 31); habits default to every day due and empty. */
 export function wrappedYearWith(init: Omit<Partial<WrappedYearData>, 'habits'> & { habits?: Partial<WrappedHabitData>[] }): WrappedYear {

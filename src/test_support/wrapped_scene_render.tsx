@@ -1,8 +1,8 @@
 import { fallbackAppLocalizations } from '../shared/l10n/app_localizations_lookup';
 import { makeSceneText } from '../wrapped/wrapped_player';
-import { SceneClock, ValueNotifierClock } from '../wrapped/wrapped_scene_kit';
-import { SceneTextLayer } from '../wrapped/wrapped_scene_views';
-import type { SceneText, WrappedScene } from '../wrapped/wrapped_scenes';
+import { SceneClock, ValueNotifierClock } from '../wrapped/scenes/wrapped_scene_kit';
+import { SceneTextLayer } from '../wrapped/scenes/wrapped_scene_views';
+import type { SceneText, WrappedScene } from '../wrapped/scenes/wrapped_scenes';
 import { renderApp } from './render_app';
 
 /** A finished scene text in English: every timed piece at its end state. */

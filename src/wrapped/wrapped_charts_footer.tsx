@@ -4,11 +4,11 @@ import { RuriIcon } from '../design_system/components/ruri_icon';
 import { useRuri } from '../design_system/ruri_theme';
 import { useLoc } from '../shared/extensions/build_context_extensions';
 import { AppHaptics } from '../shared/haptics';
-import { WrappedEntry, type WrappedContext } from './wrapped_entry';
-import { entriesToday, playGlyph, recordFailure } from './wrapped_home_card';
+import { WrappedEntry, type WrappedContext } from './data/wrapped_entry';
+import { entriesToday, playGlyph, recordFailure } from './banner/wrapped_home_card';
 import { displayCss, monoCss, sansCss, WS } from './wrapped_style';
 import { useWrappedContext } from './wrapped_opener';
-import type { WrappedYear } from './wrapped_year';
+import type { WrappedYear } from './data/wrapped_year';
 
 export interface WrappedChartsFooterProps {
   readonly year: number;

@@ -3,7 +3,7 @@ import { civilFieldsOf } from '../shared/day_number';
 import { pad } from '../shared/date_time';
 import { productWebDomain } from '../shared/l10n/web_domain';
 import { dayOfWeekIsoNumber } from '../shared/models/enums';
-import { DayCode, type WrappedHabit, type WrappedYear } from './wrapped_year';
+import { DayCode, type WrappedHabit, type WrappedYear } from './data/wrapped_year';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 

@@ -15,7 +15,7 @@ import { configureTestPlatform, type TestPlatform } from '../test_support/test_p
 import { openTestStore, type TestStore } from '../test_support/test_store';
 import { describeInTimeZones } from '../test_support/time_zones';
 import { wrappedYearWith } from '../test_support/wrapped_fixtures';
-import { WrappedEntry } from './wrapped_entry';
+import { WrappedEntry } from './data/wrapped_entry';
 import { paintNotificationPicture, WrappedNotification, type WrappedNotificationContext } from './wrapped_notification';
 import { WS } from './wrapped_style';
 

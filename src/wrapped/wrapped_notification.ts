@@ -8,9 +8,9 @@ import { DateTime } from '../shared/date_time';
 import type { AppLocalizations } from '../shared/l10n';
 import { guardedRecordError } from '../shared/guarded_async';
 import { NotificationsService } from '../shared/services/notifications_service';
-import { cancelNotification, WrappedEntry, wrappedNotificationId, type WrappedContext } from './wrapped_entry';
+import { cancelNotification, WrappedEntry, wrappedNotificationId, type WrappedContext } from './data/wrapped_entry';
 import { paintMarkedDay, squareStrengths, withAlpha, wrappedAccent, wrappedLightText, WS, type WrappedCanvas, type WrappedTextStyle } from './wrapped_style';
-import type { WrappedYear } from './wrapped_year';
+import type { WrappedYear } from './data/wrapped_year';
 
 /** What the notification needs of the view: the entry's needs plus its catalogue, locale and reading direction. */
 export interface WrappedNotificationContext extends WrappedContext {

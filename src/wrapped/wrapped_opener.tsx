@@ -6,11 +6,11 @@ import { useOptionalService } from '../shared/service_provider';
 import type { DayOfWeek } from '../shared/models/enums';
 import { useWeekStart } from '../habits/widgets/habit_visuals';
 import { openLoaded } from '../shared/widgets/load_screen';
-import type { WrappedContext } from './wrapped_entry';
-import type { WrappedYear } from './wrapped_year';
+import type { WrappedContext } from './data/wrapped_entry';
+import type { WrappedYear } from './data/wrapped_year';
 
 // The player, its scenes and the share sheet load with the first year played.
-const wrappedPlayer = () => Promise.all([import('./wrapped_page'), import('./wrapped_share_sheet')]);
+const wrappedPlayer = () => Promise.all([import('./wrapped_page'), import('./share/wrapped_share_sheet')]);
 
 /**
  * Pushes the player of a year on the stack, its share buttons opening the

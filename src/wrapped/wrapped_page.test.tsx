@@ -12,14 +12,14 @@ import { AppLayoutOverride } from '../shared/layout/app_layout';
 import { AppLayoutData } from '../shared/layout/app_layout_data';
 import { sideColumnContent } from '../shared/layout/side_column';
 import { makeSceneText } from './wrapped_player';
-import { SceneClock, ValueNotifierClock } from './wrapped_scene_kit';
-import { abs, count, item, name } from './wrapped_scene_text';
-import { SceneTextLayer } from './wrapped_scene_views';
+import { SceneClock, ValueNotifierClock } from './scenes/wrapped_scene_kit';
+import { abs, count, item, name } from './scenes/wrapped_scene_text';
+import { SceneTextLayer } from './scenes/wrapped_scene_views';
 import { WrappedPage } from './wrapped_page';
-import type { SceneId, WrappedScene } from './wrapped_scenes';
-import { teaserHighlight } from './wrapped_short_year_bodies';
-import { SquareState } from './wrapped_squares';
-import { wrappedSampleYear } from './wrapped_samples';
+import type { SceneId, WrappedScene } from './scenes/wrapped_scenes';
+import { teaserHighlight } from './scenes/wrapped_short_year_bodies';
+import { SquareState } from './share/wrapped_squares';
+import { wrappedSampleYear } from './data/wrapped_samples';
 
 afterEach(() => {
   cleanup();

@@ -21,14 +21,14 @@ import type { ViewRect } from '../shared/layout/rect';
 import { sideColumnBackdrop, sideColumnContent } from '../shared/layout/side_column';
 import { ValueNotifier } from '../shared/value_notifier';
 import { makeSceneText, playerButtons, playerTextScale, stageScale, tapGoesBack, WrappedPlayer, type PlayerTimers } from './wrapped_player';
-import { settle } from './wrapped_scene_kit';
-import { SceneTextLayer, StageScaleContext } from './wrapped_scene_views';
-import { buildScenes, type WrappedScene } from './wrapped_scenes';
-import { SquareRepaint } from './wrapped_square_repaint';
-import { stageHeight, stageWidth } from './wrapped_squares';
-import { canvasMargin, paintSquares, type SquaresMessage } from './wrapped_squares_canvas';
+import { settle } from './scenes/wrapped_scene_kit';
+import { SceneTextLayer, StageScaleContext } from './scenes/wrapped_scene_views';
+import { buildScenes, type WrappedScene } from './scenes/wrapped_scenes';
+import { SquareRepaint } from './share/wrapped_square_repaint';
+import { stageHeight, stageWidth } from './share/wrapped_squares';
+import { canvasMargin, paintSquares, type SquaresMessage } from './share/wrapped_squares_canvas';
 import { type Argb, withAlpha, WS } from './wrapped_style';
-import type { WrappedYear } from './wrapped_year';
+import type { WrappedYear } from './data/wrapped_year';
 import styles from './wrapped_page.module.css';
 
 /** Opens the share sheet of a scene; resolves when it closes. */
@@ -240,7 +240,7 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
       repaint.invalidate();
       sentRevisions = '';
       if (worker === null && !workerFailed && typeof created.transferControlToOffscreen === 'function' && typeof Worker === 'function') {
-        worker = new Worker(new URL('./wrapped_squares_worker.ts', import.meta.url), { type: 'module' });
+        worker = new Worker(new URL('./share/wrapped_squares_worker.ts', import.meta.url), { type: 'module' });
         worker.addEventListener('error', () => {
           // The canvas went to the worker: a new one is painted here from the next frame.
           worker?.terminate();

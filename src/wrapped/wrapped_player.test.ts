@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeSceneText, playerButtons, stageScale, tapGoesBack, WrappedPlayer, type PlayerTimers } from './wrapped_player';
-import type { SceneId, WrappedScene } from './wrapped_scenes';
-import { SquareState } from './wrapped_squares';
+import type { SceneId, WrappedScene } from './scenes/wrapped_scenes';
+import { SquareState } from './share/wrapped_squares';
 
 /** Timers driven by hand: `advance` runs what falls due. */
 class FakeTimers implements PlayerTimers {

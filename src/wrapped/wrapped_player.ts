@@ -1,9 +1,9 @@
 import { clamp } from '../design_system/curves';
 import type { AppLocalizations } from '../shared/generated/i18n/app_localizations';
 import { fallbackAppLocalizations } from '../shared/l10n/app_localizations_lookup';
-import { revealTime, SceneClock, ValueNotifierClock } from './wrapped_scene_kit';
-import type { SceneBody, SceneText, WrappedScene } from './wrapped_scene_types';
-import { mirrored, SquarePool, SquareState, type SquareLayout } from './wrapped_squares';
+import { revealTime, SceneClock, ValueNotifierClock } from './scenes/wrapped_scene_kit';
+import type { SceneBody, SceneText, WrappedScene } from './scenes/wrapped_scene_types';
+import { mirrored, SquarePool, SquareState, type SquareLayout } from './share/wrapped_squares';
 
 /** Timers the player runs; each answers a function that cancels it. */
 export interface PlayerTimers {

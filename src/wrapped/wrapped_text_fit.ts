@@ -2,8 +2,8 @@ import { quoteFamily } from '../design_system/ruri_css';
 import { textMeasurer, type TextMeasurer } from '../design_system/text_measurer';
 import type { WrappedTextStyle } from './wrapped_style';
 import { withAlpha } from './wrapped_style';
-import { SquareState } from './wrapped_squares';
-import { levelAlpha } from './wrapped_scene_kit';
+import { SquareState } from './share/wrapped_squares';
+import { levelAlpha } from './scenes/wrapped_scene_kit';
 import type { Argb } from './wrapped_style';
 
 /** The title style that `FitLines` shrinks. */

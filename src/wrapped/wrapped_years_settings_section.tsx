@@ -10,14 +10,14 @@ import { useLoc } from '../shared/extensions/build_context_extensions';
 import { AppHaptics } from '../shared/haptics';
 import { SettingsItem } from '../settings/widgets/settings_item';
 import { SettingsSection } from '../settings/widgets/settings_section';
-import { WrappedEntry, type WrappedContext } from './wrapped_entry';
-import { playGlyph, wrappedCardGradient } from './wrapped_home_card';
+import { WrappedEntry, type WrappedContext } from './data/wrapped_entry';
+import { playGlyph, wrappedCardGradient } from './banner/wrapped_home_card';
 import { displayCss, monoCss, WS } from './wrapped_style';
 import { useWrappedContext } from './wrapped_opener';
 import { ContextPictureCanvas } from '../platform/files/picture.web';
-import { prepareCanvas } from './wrapped_dom_canvas';
-import { paintYearsGrid } from './wrapped_pictures';
-import type { WrappedYear } from './wrapped_year';
+import { prepareCanvas } from './share/wrapped_dom_canvas';
+import { paintYearsGrid } from './share/wrapped_pictures';
+import type { WrappedYear } from './data/wrapped_year';
 
 const gridGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf00a, name: 'table-cells' });
 

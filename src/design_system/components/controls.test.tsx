@@ -277,8 +277,11 @@ describe('small pieces', () => {
 
   it('DayChangedBuilder shows its content where no graph cache was ever registered, and builds it again on a new local date', () => {
     replaceContainer();
-    renderApp(<DayChangedBuilder builder={() => <span>today</span>} />);
-    expect(screen.getByText('today')).toBeTruthy();
+    let builds = 0;
+    renderApp(<DayChangedBuilder builder={() => <span>today {++builds}</span>} />);
+    expect(screen.getByText('today 1')).toBeTruthy();
+    act(() => publishLocalDayChange(DateTime.fromMicrosecondsSinceEpoch(86_400_000_000 * 20_000, false)));
+    expect(screen.getByText('today 2')).toBeTruthy();
   });
 
   it.each([

@@ -15,7 +15,7 @@ import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { PowerSyncHabitReminder } from '../../shared/power_sync/power_sync_habit_reminder';
 import { db } from '../../shared/power_sync/store_handle';
-import { AnalyticsService } from '../../shared/services/analytics_service';
+import { AnalyticsService } from '../../shared/services/analytics/analytics_service';
 import { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
 import { NotificationsService } from '../../shared/services/notifications_service';
 import { captureDebugLog } from '../../shared/debug_log';

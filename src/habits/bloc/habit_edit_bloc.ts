@@ -17,7 +17,7 @@ import {
   sortedIntervals,
 } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { PowerSyncHabitReminder } from '../../shared/power_sync/power_sync_habit_reminder';
-import { AnalyticsService, recordAnalytics } from '../../shared/services/analytics_service';
+import { AnalyticsService, recordAnalytics } from '../../shared/services/analytics/analytics_service';
 import { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
 import { NotificationsService } from '../../shared/services/notifications_service';
 import { normalizeUnit, boundAmountEdit } from '../logic/amounts';

@@ -15,8 +15,8 @@ import { useAppLocalizations, LocalizationsScope } from '../../shared/l10n/local
 import type { Brightness } from '../../shared/models/brightness';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { hasStoreHandle, setStoreHandle } from '../../shared/power_sync/store_handle';
-import { DayDraftPopScope } from '../widgets/day_draft_pop_scope';
-import { maybePromptLockedQuitPeriod, maybePromptStartTrackingEarlier, usePromptContext } from '../widgets/quit_period_prompts';
+import { DayDraftPopScope } from '../widgets/day_sheets/day_draft_pop_scope';
+import { maybePromptLockedQuitPeriod, maybePromptStartTrackingEarlier, usePromptContext } from '../widgets/overview_chrome/quit_period_prompts';
 import styles from './detail_dialogs_gallery.module.css';
 import { container } from '../../shared/container';
 import { ServiceProvider } from '../../shared/service_provider';

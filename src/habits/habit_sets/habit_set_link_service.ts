@@ -6,10 +6,10 @@ import {
 } from '../../shared/analytics_event';
 import { debugPrint } from '../../shared/debug_log';
 import { productWebDomain } from '../../shared/l10n/web_domain';
-import { recordAnalytics } from '../../shared/services/analytics_service';
+import { recordAnalytics } from '../../shared/services/analytics/analytics_service';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { MissingHostHandlerError, type HostChannels } from '../../platform/host_channels';
-import { WrappedEntry } from '../../wrapped/wrapped_entry';
+import { WrappedEntry } from '../../wrapped/data/wrapped_entry';
 import { HabitSetLink, uriParts, type HabitSet, type HabitSetLinkResult } from './habit_set_link';
 
 /** The host channel that hands over incoming habit-set links. */

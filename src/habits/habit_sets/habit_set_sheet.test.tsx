@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModalHandle } from '../../design_system/modal_stack/modal_stack';
 import { AnalyticsEvent } from '../../shared/analytics_event';
-import * as analytics from '../../shared/services/analytics_service';
+import * as analytics from '../../shared/services/analytics/analytics_service';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { DateTime, useFakeClock } from '../../test_support/clock';
 import { storeHabit } from '../../test_support/repository_fixtures';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dayNumberOfDate, weekdayIndexOfDay } from '../../shared/day_number';
-import { CompactDayWindow } from '../widgets/compact_day_window';
-import { CompactListMetrics } from '../widgets/compact_list_metrics';
+import { CompactDayWindow } from '../widgets/list_items/compact_day_window';
+import { CompactListMetrics } from '../widgets/list_items/compact_list_metrics';
 import {
   classicColumns,
   classicRows,

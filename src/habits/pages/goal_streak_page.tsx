@@ -16,10 +16,10 @@ import type { DayOfWeek } from '../../shared/models/enums';
 import { ModalReadableWidth } from '../../shared/widgets/modal_readable_width';
 import type { RepeatPreview } from '../logic/repeat_preview';
 import type { RepeatChoice } from '../models/repeat_choice';
-import { cssFontOf } from '../widgets/graph_date_labels';
-import { repeatGlyph } from '../widgets/repeat_glyph';
-import { repeatSummary } from '../widgets/repeat_summary';
-import { RepeatGlyphRow } from '../widgets/repeat_views';
+import { cssFontOf } from '../widgets/graphs/graph_date_labels';
+import { repeatGlyph } from '../widgets/editor/repeat_glyph';
+import { repeatSummary } from '../widgets/editor/repeat_summary';
+import { RepeatGlyphRow } from '../widgets/editor/repeat_views';
 import { useElementWidth } from '../widgets/use_element_width';
 import { useHandBackOnLeave, useLeavePage } from './editor_page_leave';
 import {

@@ -3,9 +3,9 @@ import { useLocation } from 'react-router';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { LaunchSplash } from '../../shared/launch_splash';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
-import { HabitCardRegistryContext, useOwnedHabitCardRegistry } from '../widgets/habit_card_registry';
-import { HabitListItem } from '../widgets/habit_list_item';
-import { NearViewportMount } from '../widgets/near_viewport_mount';
+import { HabitCardRegistryContext, useOwnedHabitCardRegistry } from '../widgets/list_items/habit_card_registry';
+import { HabitListItem } from '../widgets/list_items/habit_list_item';
+import { NearViewportMount } from '../widgets/list_items/near_viewport_mount';
 import { seedCardFixture, type CardFixture } from './habit_cards_fixture';
 import styles from './habit_cards_test_page.module.css';
 

@@ -25,7 +25,7 @@ import {
   HabitEditNewCategoryNameChanged,
 } from '../bloc/habit_edit_event';
 import { HabitCategoryRepository } from '../repositories/habit_category_repository';
-import { blurTextField, useHabitEditBloc } from '../widgets/habit_edit_bloc_scope';
+import { blurTextField, useHabitEditBloc } from '../widgets/editor/habit_edit_bloc_scope';
 import { habitIconData } from '../widgets/habit_icon_data';
 import { EmojiService } from '../../shared/services/emoji_service';
 import { HabitIconSelectionPage } from './habit_icon_selection_page';

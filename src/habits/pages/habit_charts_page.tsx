@@ -1,4 +1,4 @@
-import { streakGlyph } from '../widgets/row_labels';
+import { streakGlyph } from '../widgets/list_items/row_labels';
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { Button } from 'react-aria-components';
 import { argbToCss, type Argb } from '../../design_system/argb';
@@ -32,8 +32,8 @@ import { formatAmount } from '../logic/amounts';
 import { argbWithOpacity } from '../../design_system/partial_fill';
 import { formatStatisticsAmount } from '../logic/statistics_amount';
 import { streakUnitWord } from '../logic/streak_words';
-import { HabitChartsYearGraphCard } from '../widgets/habit_charts_year_graph_card';
-import { HeatmapGraph } from '../widgets/heatmap_graph';
+import { HabitChartsYearGraphCard } from '../widgets/graphs/habit_charts_year_graph_card';
+import { HeatmapGraph } from '../widgets/graphs/heatmap_graph';
 import { useUserSettings } from '../widgets/habit_visuals';
 import styles from './habit_charts_page.module.css';
 import { RuriSpinner } from '../../design_system/components/ruri_spinner';

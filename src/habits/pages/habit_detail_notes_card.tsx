@@ -12,7 +12,7 @@ import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_com
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { HabitDetailBloc } from '../bloc/habit_detail_bloc';
 import { noteDateLabel } from '../logic/note_date_label';
-import { FirstNoteInvite } from '../widgets/first_note_invite';
+import { FirstNoteInvite } from '../widgets/overview_chrome/first_note_invite';
 import { HabitNotesPage, notesOf } from './habit_notes_page';
 import styles from './habit_detail_notes_card.module.css';
 

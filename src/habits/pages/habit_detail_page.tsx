@@ -38,12 +38,12 @@ import {
 } from '../bloc/habit_detail_event';
 import type { HabitDetailState } from '../bloc/habit_detail_state';
 import { CompletionsRepository } from '../repositories/completions_repository';
-import { DayEditorSheet, habitColorOf } from '../widgets/day_editor_sheet';
-import { HabitGoalChips } from '../widgets/habit_goal_chips';
+import { DayEditorSheet, habitColorOf } from '../widgets/day_sheets/day_editor_sheet';
+import { HabitGoalChips } from '../widgets/editor/habit_goal_chips';
 import { useHabitScreenOpeners } from '../widgets/habit_screen_openers';
 import { fallbackHabitGlyph, habitGlyph, streakChipComputer, useUserSettings } from '../widgets/habit_visuals';
-import { NewConsistencyGraph } from '../widgets/new_consistency_graph';
-import { CategoryIcons, StreakIndicator } from '../widgets/row_labels';
+import { NewConsistencyGraph } from '../widgets/graphs/new_consistency_graph';
+import { CategoryIcons, StreakIndicator } from '../widgets/list_items/row_labels';
 import { HabitDetailCalendarView } from './habit_detail_calendar';
 import { HabitDetailNotesView } from './habit_detail_notes_card';
 import styles from './habit_detail_page.module.css';

@@ -14,7 +14,7 @@ import { NotificationsService } from '../../shared/services/notifications_servic
 import type { ModalHandle } from '../../design_system/modal_stack/modal_stack';
 import { HabitEditBloc, type HabitEditBlocInit } from '../bloc/habit_edit_bloc';
 import { HabitEditColorChanged, HabitEditIsInverseChanged, HabitEditOnSave, type HabitEditEvent } from '../bloc/habit_edit_event';
-import { HabitEditBlocContext } from '../widgets/habit_edit_bloc_scope';
+import { HabitEditBlocContext } from '../widgets/editor/habit_edit_bloc_scope';
 import { HabitEditView } from './habit_edit_page';
 
 let platform: TestPlatform;

@@ -29,8 +29,8 @@ import { HabitEditBloc, type EndingQuitPeriod, type HabitIconMatch } from '../bl
 import { HabitEditNameChanged, HabitEditOnSave } from '../bloc/habit_edit_event';
 import { HabitIconMatcher } from '../logic/habit_icon_matcher';
 import { resolveEditorKind } from '../logic/habit_kind_derivation';
-import { DayDraftPopScope } from '../widgets/day_draft_pop_scope';
-import { blurTextField, HabitEditBlocContext } from '../widgets/habit_edit_bloc_scope';
+import { DayDraftPopScope } from '../widgets/day_sheets/day_draft_pop_scope';
+import { blurTextField, HabitEditBlocContext } from '../widgets/editor/habit_edit_bloc_scope';
 import {
   CategoriesSection,
   ColorSection,
@@ -42,10 +42,10 @@ import {
   LoggingModeSection,
   NameSection,
   ReminderSection,
-} from '../widgets/habit_edit_form';
-import { RepeatSection, TargetSection } from '../widgets/habit_edit_goal_sections';
-import { editorLayout } from '../widgets/habit_edit_layout';
-import { dayText } from '../widgets/quit_period_prompts';
+} from '../widgets/editor/habit_edit_form';
+import { RepeatSection, TargetSection } from '../widgets/editor/habit_edit_goal_sections';
+import { editorLayout } from '../widgets/editor/habit_edit_layout';
+import { dayText } from '../widgets/overview_chrome/quit_period_prompts';
 import { useBoxWidth } from '../widgets/use_box_width';
 import { EditorNavigatorController, EditorPageStack, useEditorDepth, useEditorWindow } from './habit_editor_navigator';
 import styles from './habit_edit_page.module.css';

@@ -15,7 +15,7 @@ import { CreaseSplit } from '../../shared/layout/crease_split';
 import { EmojiCategory, type Emoji } from '../../shared/models/emoji_model';
 import { HabitIcons } from '../../shared/models/habit_icons';
 import { useElementWidth } from '../widgets/use_element_width';
-import { useRevealedCount } from '../widgets/use_revealed_count';
+import { useRevealedCount } from '../widgets/list_items/use_revealed_count';
 import { useHandBackOnLeave, useLeavePage } from './editor_page_leave';
 import { emojiSectionsFor, iconGridColumns, iconSectionsFor } from './icon_selection_logic';
 import styles from './icon_selection.module.css';

@@ -26,11 +26,11 @@ import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_com
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { noteDateLabel } from '../logic/note_date_label';
 import { CompletionsRepository } from '../repositories/completions_repository';
-import { ConsistencyGraphPanController } from '../widgets/consistency_graph_layout';
-import { DayEditorSheet, habitColorOf } from '../widgets/day_editor_sheet';
-import { FirstNoteInvite } from '../widgets/first_note_invite';
+import { ConsistencyGraphPanController } from '../widgets/graphs/consistency_graph_layout';
+import { DayEditorSheet, habitColorOf } from '../widgets/day_sheets/day_editor_sheet';
+import { FirstNoteInvite } from '../widgets/overview_chrome/first_note_invite';
 import { habitGlyph, useWeekStart } from '../widgets/habit_visuals';
-import { NewConsistencyGraph } from '../widgets/new_consistency_graph';
+import { NewConsistencyGraph } from '../widgets/graphs/new_consistency_graph';
 import styles from './habit_notes_page.module.css';
 
 /** A habit's notes: its completions with a non-empty note, newest day first. */

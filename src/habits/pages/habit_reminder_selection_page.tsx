@@ -22,12 +22,12 @@ import { useDialogPresenter, type AlertDialogHandle } from '../../shared/widgets
 import { ModalReadableWidth } from '../../shared/widgets/modal_readable_width';
 import { ReminderDraft } from '../bloc/habit_edit_state';
 import { formatReminderTime, fullWeekdayName, matchingReminderWeekdays, reminderDaysSummary } from '../logic/reminders/reminder_days';
-import { cssFontOf } from '../widgets/graph_date_labels';
-import { ReminderCapacityNotice } from '../widgets/reminder_capacity_notice';
+import { cssFontOf } from '../widgets/graphs/graph_date_labels';
+import { ReminderCapacityNotice } from '../widgets/editor/reminder_capacity_notice';
 import { useElementWidth } from '../widgets/use_element_width';
 import { useHandBackOnLeave, useLeavePage } from './editor_page_leave';
 import { useEditorPageWillPop } from './habit_editor_navigator';
-import { WeekdayItem } from '../widgets/weekday_item';
+import { WeekdayItem } from '../widgets/editor/weekday_item';
 import {
   copyEntries,
   habitDayNoticeOf,

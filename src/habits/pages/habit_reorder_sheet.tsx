@@ -8,7 +8,7 @@ import { useLoc } from '../../shared/extensions/build_context_extensions';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { HabitOverviewBloc } from '../bloc/habit_overview_bloc';
 import { HabitOverviewSwapSaveRequested } from '../bloc/habit_overview_event';
-import { ReorderableHabitListItems, ReorderFilterNotice, type ReorderableHabitListItemsState } from '../widgets/reorderable_habit_list_items';
+import { ReorderableHabitListItems, ReorderFilterNotice, type ReorderableHabitListItemsState } from '../widgets/reorder/reorderable_habit_list_items';
 import styles from './habit_reorder_sheet.module.css';
 
 /** The purple ramp's shade 600. */

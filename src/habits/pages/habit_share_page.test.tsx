@@ -7,7 +7,7 @@ import { AnalyticsEvent, AnalyticsShareSource } from '../../shared/analytics_eve
 import { DateTime } from '../../shared/date_time';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import * as analytics from '../../shared/services/analytics_service';
+import * as analytics from '../../shared/services/analytics/analytics_service';
 import { ImageShareService, type ShareStatus } from '../../shared/services/image_share_service';
 import { configureTestPlatform } from '../../test_support/test_platform';
 import { CompletionDateStatus } from '../repositories/completions_repository';

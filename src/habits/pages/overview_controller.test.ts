@@ -14,7 +14,7 @@ import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { settle, until } from '../../test_support/waiting';
 import { HabitOverviewBloc } from '../bloc/habit_overview_bloc';
 import { HabitOverviewState } from '../bloc/habit_overview_state';
-import { HabitCardRegistry } from '../widgets/habit_card_registry';
+import { HabitCardRegistry } from '../widgets/list_items/habit_card_registry';
 import { OverviewController, overviewServicesFrom, type OverviewInputs } from './overview_controller';
 import type { OverviewScreens } from './overview_screens';
 

@@ -14,7 +14,7 @@ import { HomeScreenWidgetService } from '../../shared/services/home_screen_widge
 import { NotificationsService } from '../../shared/services/notifications_service';
 import type { SnackbarMessenger } from '../../shared/services/snackbar_messenger';
 import { SnackbarService } from '../../shared/services/snackbar_service';
-import { WrappedEntry } from '../../wrapped/wrapped_entry';
+import { WrappedEntry } from '../../wrapped/data/wrapped_entry';
 import { WrappedNotification } from '../../wrapped/wrapped_notification';
 import { wrappedContextOn } from '../../wrapped/wrapped_opener';
 import type { HabitOverviewBloc } from '../bloc/habit_overview_bloc';
@@ -23,7 +23,7 @@ import { HabitSetLinkService } from '../habit_sets/habit_set_link_service';
 import { widgetLinkAction } from '../logic/widget_link_action';
 import { HabitsRepository } from '../repositories/habits_repository';
 import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
-import type { HabitCardRegistry } from '../widgets/habit_card_registry';
+import type { HabitCardRegistry } from '../widgets/list_items/habit_card_registry';
 import type { HabitScreenOpeners } from '../widgets/habit_screen_openers';
 import { StartupSheetQueue } from './first_run_sheets';
 import type { OverviewScreens } from './overview_screens';

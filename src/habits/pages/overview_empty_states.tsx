@@ -2,7 +2,7 @@ import { EmptyState } from '../../design_system/components/ruri_sub_page';
 import { CustomButton, CustomTextButton } from '../../design_system/components/shared_controls';
 import type { RuriIconData } from '../../design_system/ruri_icons';
 import { useLoc } from '../../shared/extensions/build_context_extensions';
-import { OverviewWelcomeBack } from '../widgets/overview_backup_prompts';
+import { OverviewWelcomeBack } from '../widgets/overview_chrome/overview_backup_prompts';
 import styles from './habit_overview.module.css';
 
 // The icon font's free set has these two only in its solid style.

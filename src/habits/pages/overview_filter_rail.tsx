@@ -2,11 +2,11 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { AppHaptics } from '../../shared/haptics';
 import type { HabitOverviewState } from '../bloc/habit_overview_state';
 import type { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
-import { CategoryFilterBar } from '../widgets/category_filter_bar';
-import { OverviewRailAppear } from '../widgets/overview_chrome';
+import { CategoryFilterBar } from '../widgets/overview_chrome/category_filter_bar';
+import { OverviewRailAppear } from '../widgets/overview_chrome/overview_chrome';
 import { filteredEmptyState } from '../logic/overview_filter_rules';
-import { OverviewCompletionFilter, OverviewFilterButton, OverviewFilteredEmptyState, OverviewHideCompletedButton, OverviewQuitHabitsNote, OverviewShowCompletedButton } from '../widgets/overview_filter_controls';
-import { OverviewSearchControl } from '../widgets/overview_search_control';
+import { OverviewCompletionFilter, OverviewFilterButton, OverviewFilteredEmptyState, OverviewHideCompletedButton, OverviewQuitHabitsNote, OverviewShowCompletedButton } from '../widgets/overview_chrome/overview_filter_controls';
+import { OverviewSearchControl } from '../widgets/overview_chrome/overview_search_control';
 import type { OverviewFilters } from './overview_filter_state';
 import styles from './habit_overview.module.css';
 

@@ -15,7 +15,7 @@ import {
   effectiveCompletedDisplay,
 } from '../logic/completed_habit_visibility';
 import { normalizeSearchQuery, overviewSearchDisplay, planSearchChange } from '../logic/overview_search_filter';
-import { CompletedExitPainter, ListReflow, paintSearchMotion } from '../widgets/overview_row_motion';
+import { CompletedExitPainter, ListReflow, paintSearchMotion } from '../widgets/list_items/overview_row_motion';
 
 const noCompletions: ValueListenable<ReadonlySet<string>> = new ValueNotifier<ReadonlySet<string>>(new Set());
 

@@ -6,9 +6,9 @@ import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { HabitOverviewBloc } from '../bloc/habit_overview_bloc';
 import { HabitOverviewInlineReorderCommitted } from '../bloc/habit_overview_event';
 import { computeInlineReorder, inlineSlotPadding } from '../logic/inline_reorder';
-import type { InlineRowReorder } from '../widgets/inline_drag';
-import { InlineReorderCoordinator, type Point } from '../widgets/inline_reorder_coordinator';
-import { IndicatorHoldRegion } from '../widgets/indicator_hold_region';
+import type { InlineRowReorder } from '../widgets/reorder/inline_drag';
+import { InlineReorderCoordinator, type Point } from '../widgets/reorder/inline_reorder_coordinator';
+import { IndicatorHoldRegion } from '../widgets/list_items/indicator_hold_region';
 
 /** A scroll event within this long ago means the list is still moving. */
 const scrollSettleMs = 100;

@@ -20,13 +20,13 @@ import {
   staggeredEntryDelay,
   type ListColumn,
 } from '../logic/overview_layout';
-import type { CompactDayWindow } from '../widgets/compact_day_window';
-import { CompactListCardWidth, CompactListDays } from '../widgets/compact_list_scopes';
-import { useToday } from '../widgets/habit_list_item';
-import { monthTileWeeks } from '../widgets/month_grid_layout';
-import { InlineReorderCard, InlineReorderSlot, type InlineRowReorder } from '../widgets/inline_drag';
-import { NearViewportMount } from '../widgets/near_viewport_mount';
-import { monthTileExtent, useMonthTileOptions } from '../widgets/split_habit_list_item';
+import type { CompactDayWindow } from '../widgets/list_items/compact_day_window';
+import { CompactListCardWidth, CompactListDays } from '../widgets/list_items/compact_list_scopes';
+import { useToday } from '../widgets/list_items/habit_list_item';
+import { monthTileWeeks } from '../widgets/graphs/month_grid_layout';
+import { InlineReorderCard, InlineReorderSlot, type InlineRowReorder } from '../widgets/reorder/inline_drag';
+import { NearViewportMount } from '../widgets/list_items/near_viewport_mount';
+import { monthTileExtent, useMonthTileOptions } from '../widgets/list_items/split_habit_list_item';
 import { CompactHabitListItem, CompactListCardHeader, CompactListCardRails, HabitListItem, SplitHabitListItem } from './overview_rows';
 import styles from './habit_overview.module.css';
 

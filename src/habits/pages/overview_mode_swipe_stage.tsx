@@ -7,7 +7,7 @@ import type { HabitOverviewMode } from '../../shared/models/habit_overview_mode'
 import { VelocityTracker } from '../../shared/velocity_tracker';
 import type { HabitOverviewFABVisibilityBloc } from '../bloc/habit_overview_fab_visibility_bloc';
 import { useBlocState } from '../../shared/bloc/use_bloc';
-import { LiquidGlassBottomBar } from '../widgets/liquid_glass_bottom_bar';
+import { LiquidGlassBottomBar } from '../widgets/overview_chrome/liquid_glass_bottom_bar';
 import { ModeSwipeController } from './overview_mode_swipe';
 import styles from './overview_mode_swipe_stage.module.css';
 

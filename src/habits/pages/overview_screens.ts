@@ -6,7 +6,7 @@ import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { HabitOverviewBloc } from '../bloc/habit_overview_bloc';
 import type { HabitSetPresentContext } from '../habit_sets/habit_set_sheet';
 import type { HabitSetLinkResult } from '../habit_sets/habit_set_link';
-import { showManualCompletionNumberInput } from '../widgets/amount_sheet_opener';
+import { showManualCompletionNumberInput } from '../widgets/day_sheets/amount_sheet_opener';
 
 /** The screens the overview opens over itself; each shows on the given modal stack. */
 export interface OverviewScreens {

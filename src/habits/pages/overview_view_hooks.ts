@@ -8,8 +8,8 @@ import type { HabitOverviewMode } from '../../shared/models/habit_overview_mode'
 import { UserSettings } from '../../shared/models/user_settings';
 import { HabitOverviewFABVisibilityChanged, type HabitOverviewFABVisibilityBloc } from '../bloc/habit_overview_fab_visibility_bloc';
 import { clipAbove, compactCardCount, compactCardWidths, topFadeEdge, type ListColumn } from '../logic/overview_layout';
-import { CompactListMetrics } from '../widgets/compact_list_metrics';
-import { paintToolbarFade } from '../widgets/overview_chrome';
+import { CompactListMetrics } from '../widgets/list_items/compact_list_metrics';
+import { paintToolbarFade } from '../widgets/overview_chrome/overview_chrome';
 
 const idleSource: StateSource<null> = { state: null, subscribe: () => () => undefined };
 const defaultSettings = UserSettings.getDefaultSettings();

@@ -15,7 +15,7 @@ import { resubscribingAfterChanges } from '../../shared/power_sync/table_changes
 import type { ImportExportDataModel } from '../../shared/models/import_export_data_model';
 import type { CompletionsByHabit } from '../../shared/power_sync/completions_by_habit';
 import { readCompletionDayWindow, spliceCompletionDayWindow } from '../../shared/power_sync/completion_day_window';
-import { DatabaseService, readSnapshot } from '../../shared/services/database_service';
+import { DatabaseService, readSnapshot } from '../../shared/services/store/database_service';
 import { TaskBudget } from '../../shared/task_budget';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { isCompletedBuildDay, isFilledBuildDay } from '../logic/completed_today_filter';

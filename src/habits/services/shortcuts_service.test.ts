@@ -6,7 +6,7 @@ import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completi
 import type { PowerSyncHabitInit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval, type PowerSyncHabitFrequencyIntervalInit } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { LogicalDay } from '../../shared/logical_day';
-import { isoDay } from '../../shared/services/analytics_wire';
+import { isoDay } from '../../shared/services/analytics/analytics_wire';
 import { completionAt } from '../../test_support/completion_fixtures';
 import { storeHabit, storeInterval } from '../../test_support/repository_fixtures';
 import { localOn, testToday } from '../../test_support/streak_fixtures';

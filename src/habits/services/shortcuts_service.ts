@@ -13,7 +13,7 @@ import { PowerSyncHabitFrequencyInterval, sortedIntervals } from '../../shared/p
 import type { RecordObject } from '../../shared/power_sync/record_fields';
 import { db, type StoreContext } from '../../shared/power_sync/store_handle';
 import { importedStamp, updateStampSql } from '../../shared/power_sync/sync_stamps';
-import { isoDay } from '../../shared/services/analytics_wire';
+import { isoDay } from '../../shared/services/analytics/analytics_wire';
 import { shortcutsChannel } from '../../shared/services/shortcut_service';
 import { computeDayMarks } from '../engine/day_marks';
 import { computeConsistency } from '../engine/habit_stats';

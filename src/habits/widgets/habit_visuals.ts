@@ -8,8 +8,8 @@ import { UserSettings } from '../../shared/models/user_settings';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { habitIconData } from './habit_icon_data';
-import type { StreakComputer } from './streak_chip_loader';
-import { computeStreakHere, StreakChipWorkers } from './streak_chip_workers';
+import type { StreakComputer } from './list_items/streak_chip_loader';
+import { computeStreakHere, StreakChipWorkers } from './list_items/streak_chip_workers';
 
 /** The regular "A" that stands in for a habit without a drawable icon. */
 export const fallbackHabitGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'regular', codePoint: 0x41, name: 'A' });

@@ -16,8 +16,8 @@ import type { CloudBackupFailure, CloudBackupState } from '../../shared/services
 import { CloudBackupTargetException, type CloudBackupEntry } from '../../shared/services/cloud_backup/cloud_backup_target';
 import { ICloudBackupTarget } from '../../shared/services/cloud_backup/icloud_backup_target';
 import type { SafMirrorState } from '../../shared/services/cloud_backup/saf_backup_mirror';
-import { exportDataFile, type ExportOrigin } from '../../shared/services/export_data_file';
-import { readBackupFile, restoreData, RestoreOutcome } from '../../shared/services/restore_service';
+import { exportDataFile, type ExportOrigin } from '../../shared/services/store/export_data_file';
+import { readBackupFile, restoreData, RestoreOutcome } from '../../shared/services/store/restore_service';
 import {
   _BackupSettingsCloudContextChanged,
   _BackupSettingsCloudStateChanged,

@@ -11,9 +11,9 @@ import { CloudBackupService, type CloudBackupOutcome } from '../../shared/servic
 import type { CloudBackupFailure, CloudBackupState } from '../../shared/services/cloud_backup/cloud_backup_state';
 import type { CloudBackupEntry } from '../../shared/services/cloud_backup/cloud_backup_target';
 import { SafBackupMirror } from '../../shared/services/cloud_backup/saf_backup_mirror';
-import { DatabaseService } from '../../shared/services/database_service';
-import type { ExportOrigin } from '../../shared/services/export_data_file';
-import type { RestoreOutcome } from '../../shared/services/restore_service';
+import { DatabaseService } from '../../shared/services/store/database_service';
+import type { ExportOrigin } from '../../shared/services/store/export_data_file';
+import type { RestoreOutcome } from '../../shared/services/store/restore_service';
 import type { ValueListenable } from '../../shared/value_notifier';
 
 /** What the backup screen asks of the cloud backup service. */

@@ -1,6 +1,6 @@
 import type { AnalyticsBackupSource } from '../../shared/analytics_event';
 import type { BackupFile } from '../../shared/services/auto_backup_service';
-import type { ExportOrigin } from '../../shared/services/export_data_file';
+import type { ExportOrigin } from '../../shared/services/store/export_data_file';
 import type { CloudBackupItem } from '../../shared/services/cloud_backup/cloud_backup_rules';
 import type { CloudBackupState } from '../../shared/services/cloud_backup/cloud_backup_state';
 

@@ -9,9 +9,9 @@ import { guardedRecordError } from '../../shared/guarded_async';
 import { parseImportFileInBackground } from '../../shared/models/backup_jobs';
 import type { ImportExportDataModel } from '../../shared/models/import_export_data_model';
 import { recordBackupExported, recordBackupRestoreFinished } from '../../shared/services/cloud_backup/cloud_backup_health';
-import { DatabaseService } from '../../shared/services/database_service';
-import { exportDataFile, type ExportOrigin } from '../../shared/services/export_data_file';
-import { restoreData, RestoreOutcome } from '../../shared/services/restore_service';
+import { DatabaseService } from '../../shared/services/store/database_service';
+import { exportDataFile, type ExportOrigin } from '../../shared/services/store/export_data_file';
+import { restoreData, RestoreOutcome } from '../../shared/services/store/restore_service';
 
 export type ImportExportSettingsStatus =
   | 'initial'

@@ -21,7 +21,7 @@ import type { DateTime } from '../../shared/date_time';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { PaneRootRoute } from '../../shared/layout/pane_root_route';
 import { HabitColorsExtension, type HabitColors } from '../../shared/models/habit_colors';
-import type { ExportOrigin } from '../../shared/services/export_data_file';
+import type { ExportOrigin } from '../../shared/services/store/export_data_file';
 import { SnackbarHost, useSnackbarMessenger } from '../../shared/services/snackbar_service';
 import type { ValueListenable } from '../../shared/value_notifier';
 import { BackupSettingsBloc } from '../bloc/backup_settings_bloc';

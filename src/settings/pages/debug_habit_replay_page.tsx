@@ -12,7 +12,7 @@ import { useRuri } from '../../design_system/ruri_theme';
 import type { ReplayDayStats } from '../../habits/logic/current_streak';
 import { ConsistencyGraphCachingService } from '../../habits/services/consistency_graph_caching_service';
 import { habitGlyph, useUserSettings } from '../../habits/widgets/habit_visuals';
-import { NewConsistencyGraph } from '../../habits/widgets/new_consistency_graph';
+import { NewConsistencyGraph } from '../../habits/widgets/graphs/new_consistency_graph';
 import type { BackgroundRunner } from '../../platform/background';
 import type { HostChannels } from '../../platform/host_channels';
 import { Platform } from '../../platform/platform';

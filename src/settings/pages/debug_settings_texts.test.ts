@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../shared/date_time';
-import type { AnalyticsDebugStatus } from '../../shared/services/analytics_service';
-import type { PlausibleDelivery } from '../../shared/services/plausible_service';
+import type { AnalyticsDebugStatus } from '../../shared/services/analytics/analytics_service';
+import type { PlausibleDelivery } from '../../shared/services/analytics/plausible_service';
 import { analyticsPingText, analyticsStatusText, nextPretendDay, pretendDayText, utcTime } from './debug_settings_texts';
 
 const base: AnalyticsDebugStatus = {

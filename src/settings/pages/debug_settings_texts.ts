@@ -1,7 +1,7 @@
 import { DateTime } from '../../shared/date_time';
-import type { AnalyticsDebugStatus } from '../../shared/services/analytics_service';
-import type { AnalyticsDevice } from '../../shared/services/analytics_device';
-import type { PlausibleDelivery } from '../../shared/services/plausible_service';
+import type { AnalyticsDebugStatus } from '../../shared/services/analytics/analytics_service';
+import type { AnalyticsDevice } from '../../shared/services/analytics/analytics_device';
+import type { PlausibleDelivery } from '../../shared/services/analytics/plausible_service';
 
 /** HH:MM:SS of the instant in UTC. */
 export function utcTime(t: DateTime): string {

@@ -19,7 +19,7 @@ import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { BookFoldPanes, useBookFold } from '../../shared/layout/book_fold_panes';
 import { PaneRootRoute } from '../../shared/layout/pane_root_route';
 import { AutoBackupService, type BackupFile } from '../../shared/services/auto_backup_service';
-import type { ExportOrigin } from '../../shared/services/export_data_file';
+import type { ExportOrigin } from '../../shared/services/store/export_data_file';
 import { SnackbarHost, SnackbarService, useSnackbarMessenger } from '../../shared/services/snackbar_service';
 import {
   ImportExportSettingsBackupRestoreRequested,

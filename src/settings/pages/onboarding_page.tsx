@@ -18,7 +18,7 @@ import type { AppLocalizations } from '../../shared/l10n';
 import { AppLayout } from '../../shared/layout/app_layout';
 import { HabitColorsExtension, type HabitColors } from '../../shared/models/habit_colors';
 import { BannerService } from '../../shared/services/banner_service';
-import { finishAnalyticsOnboarding, setAnalyticsOnboardingVisible } from '../../shared/services/analytics_service';
+import { finishAnalyticsOnboarding, setAnalyticsOnboardingVisible } from '../../shared/services/analytics/analytics_service';
 import styles from './onboarding_page.module.css';
 
 /** What the screen tells analytics. */

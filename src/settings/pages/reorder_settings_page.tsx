@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
 import { EmptyState, RuriBackLeading, RuriSubPage } from '../../design_system/components/ruri_sub_page';
 import type { RuriIconData } from '../../design_system/ruri_icons';
-import { ReorderableHabitListItems, ReorderFilterNotice } from '../../habits/widgets/reorderable_habit_list_items';
+import { ReorderableHabitListItems, ReorderFilterNotice } from '../../habits/widgets/reorder/reorderable_habit_list_items';
 import { useBlocState } from '../../shared/bloc/use_bloc';
 import { useOwnedBloc } from '../../shared/bloc/use_owned_bloc';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';

@@ -1,4 +1,4 @@
-import { WrappedEntry } from '../../wrapped/wrapped_entry';
+import { WrappedEntry } from '../../wrapped/data/wrapped_entry';
 import { currentWhatsNewRelease } from '../../shared/bloc/general_app_bloc';
 
 /** Whether the what's-new screen opens on its own: the marker is absent or below the current release, and the year in review no longer holds it back. */

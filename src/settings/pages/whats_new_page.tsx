@@ -13,7 +13,7 @@ import { AppLayout } from '../../shared/layout/app_layout';
 import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { GeneralAppWhatsNewDone } from '../../shared/bloc/general_app_event';
 import styles from './whats_new_page.module.css';
-import { WrappedYearBanner } from '../../wrapped/wrapped_year_banner';
+import { WrappedYearBanner } from '../../wrapped/banner/wrapped_year_banner';
 import { whatsNewDialogMaxWidth, whatsNewOpensOnItsOwn } from './whats_new_opening';
 
 /** A year in review the screen offers to watch; handed back to the overview, which opens it. */

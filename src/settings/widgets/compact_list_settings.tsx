@@ -3,7 +3,7 @@ import { showRuriModalSheet, ruriSheetsFloatAsCards } from '../../design_system/
 import { RuriIcon } from '../../design_system/components/ruri_icon';
 import { RuriSegmentedControl } from '../../design_system/components/ruri_segmented_control';
 import type { RuriModalContext } from '../../design_system/modal_stack/modal_host';
-import { WeekdayItem } from '../../habits/widgets/weekday_item';
+import { WeekdayItem } from '../../habits/widgets/editor/weekday_item';
 import { useBloc } from '../../shared/bloc/bloc_scope';
 import { useBlocSelector } from '../../shared/bloc/use_bloc';
 import { AppHaptics } from '../../shared/haptics';

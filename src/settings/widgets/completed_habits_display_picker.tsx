@@ -4,7 +4,7 @@ import { showRuriModalSheet } from '../../design_system/components/ruri_modal_sh
 import { RuriGroupedList } from '../../design_system/components/ruri_surfaces';
 import type { RuriModalContext } from '../../design_system/modal_stack/modal_host';
 import type { RuriIconData } from '../../design_system/ruri_icons';
-import { completedHabitsDisplayLabel } from '../../habits/widgets/overview_filter_controls';
+import { completedHabitsDisplayLabel } from '../../habits/widgets/overview_chrome/overview_filter_controls';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { CompletedHabitsDisplayValues, type CompletedHabitsDisplay } from '../../shared/models/completed_habits_display';
 import { SettingsGlyphs } from './settings_glyphs';

@@ -10,7 +10,7 @@ import { DateTime } from '../date_time';
 import { LaunchSplash } from '../launch_splash';
 import type { AppLocalizations } from '../l10n';
 import { DatabaseUpgradeException } from '../power_sync/store_open_errors';
-import { RecoveryBackup } from '../services/store_recovery_service';
+import { RecoveryBackup } from '../services/store/store_recovery_service';
 import { BackupFoundApp, StartupFailedApp, StoreRecoveryApp, type StoreRecoveryAppProps } from './store_recovery_page';
 
 const wording = {

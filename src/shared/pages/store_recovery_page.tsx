@@ -13,7 +13,7 @@ import { languageCodeOf, localeTextForm } from '../l10n/locale';
 import { resolveCatalogueLocale } from '../l10n/l10n';
 import { LocalizationsScope, useAppLocalizations } from '../l10n/localizations_scope';
 import { DatabaseUpgradeException, storeOpenReasonOf, type StoreOpenReason } from '../power_sync/store_open_errors';
-import type { RecoveryBackup } from '../services/store_recovery_service';
+import type { RecoveryBackup } from '../services/store/store_recovery_service';
 import { SnackbarHost, useSnackbarMessenger } from '../services/snackbar_service';
 import styles from './store_recovery_page.module.css';
 import { RuriSpinner } from '../../design_system/components/ruri_spinner';

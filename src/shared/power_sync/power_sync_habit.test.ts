@@ -6,7 +6,7 @@ import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { describeInTimeZones } from '../../test_support/time_zones';
 import { clearQueuedChanges, queuedChanges } from '../../test_support/upload_queue';
 import { DateTime, FormatException } from '../date_time';
-import { backendSession } from '../services/power_sync_service';
+import { backendSession } from '../services/store/power_sync_service';
 import { HabitKindPeriod, PowerSyncHabit, type PowerSyncHabitInit } from './power_sync_habit';
 import { dayNumberOfDate, dayText } from '../day_number';
 

@@ -9,7 +9,7 @@ import { DateTime, FormatException } from '../date_time';
 import { guardedRecordError } from '../guarded_async';
 import { chainAfter } from '../serial_chain';
 import type { SafBackupMirror } from './cloud_backup/saf_backup_mirror';
-import type { DatabaseService } from './database_service';
+import type { DatabaseService } from './store/database_service';
 import type { SharedPreferencesService } from './shared_preferences_service';
 
 export const autoBackupPrefix = 'tessomar_auto_backup';

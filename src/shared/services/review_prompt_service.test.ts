@@ -10,7 +10,7 @@ import { setClock } from '../clock';
 import { captureDebugLog } from '../debug_log';
 import { DateTime } from '../date_time';
 import { PowerSyncCompletion } from '../power_sync/power_sync_completion';
-import { AnalyticsService } from './analytics_service';
+import { AnalyticsService } from './analytics/analytics_service';
 import { ReviewPromptService } from './review_prompt_service';
 
 afterEach(() => vi.useRealTimers());

@@ -8,7 +8,7 @@ import type { DayOfWeek } from '../models/enums';
 import { newestForDay, PowerSyncCompletion } from '../power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../power_sync/power_sync_habit_frequency_interval';
-import { recordAnalytics } from './analytics_service';
+import { recordAnalytics } from './analytics/analytics_service';
 import { evaluateReviewPrompt, ReviewLadderStage, spacingBlocks, streakCouldDecide } from './review_prompt_ladder';
 import type { SharedPreferencesService } from './shared_preferences_service';
 

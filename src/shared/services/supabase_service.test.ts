@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeBackendClient } from '../../platform/backend/backend.node.ts';
 import { configureBuildSettings } from '../build_settings';
 import { AuthenticationService } from './authentication_service';
-import { backendSession, getUserId, isLoggedIn } from './power_sync_service';
+import { backendSession, getUserId, isLoggedIn } from './store/power_sync_service';
 import { SupabaseService } from './supabase_service';
 
 function base64url(value: object): string {

@@ -1,9 +1,9 @@
 import { AnalyticsEvent, AnalyticsPriority, AnalyticsRetentionDay } from '../../analytics_event';
 import { DateTime } from '../../date_time';
 import type { JsonObject } from '../../json_values';
-import { AnalyticsReturnState } from '../analytics_return_state';
-import { analyticsQueueEntry, type AnalyticsStateFile } from '../analytics_state';
-import { ageBand, AnalyticsAudience, AnalyticsCohort, AnalyticsContext, PlausibleEvent } from '../analytics_wire';
+import { AnalyticsReturnState } from './analytics_return_state';
+import { analyticsQueueEntry, type AnalyticsStateFile } from './analytics_state';
+import { ageBand, AnalyticsAudience, AnalyticsCohort, AnalyticsContext, PlausibleEvent } from './analytics_wire';
 import { iso, mondayOf } from './analytics_timing';
 
 const secondUs = 1_000_000;

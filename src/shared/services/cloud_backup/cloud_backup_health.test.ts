@@ -8,7 +8,7 @@ import { InPageHostChannels } from '../../../platform/host_channels/host_channel
 import { AnalyticsBackupOffer, type AnalyticsEvent } from '../../analytics_event';
 import { Container, replaceContainer } from '../../container';
 import { DateTime } from '../../date_time';
-import { AnalyticsService, InertAnalyticsService } from '../analytics_service';
+import { AnalyticsService, InertAnalyticsService } from '../analytics/analytics_service';
 import {
   CloudBackupIdentityStore,
   cloudBackupDaysWithoutBackup,

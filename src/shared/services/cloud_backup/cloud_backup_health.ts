@@ -12,7 +12,7 @@ import {
   type AnalyticsRestoreSource,
 } from '../../analytics_event';
 import { FormatException, type DateTime } from '../../date_time';
-import { recordAnalytics } from '../analytics_service';
+import { recordAnalytics } from '../analytics/analytics_service';
 import type { CloudBackupDestination, CloudBackupFailure, CloudBackupState } from './cloud_backup_state';
 
 export const CloudBackupHealthValues = ['off', 'backedUp', 'firstBackupPending', 'uploading', 'needsAttention'] as const;

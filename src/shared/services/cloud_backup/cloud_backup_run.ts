@@ -3,7 +3,7 @@ import { now as clockNow } from '../../clock';
 import { FormatException, type DateTime } from '../../date_time';
 import { findBackupIntegrityIssues, sanitizeBackupSnapshot } from '../../models/backup_integrity';
 import type { ImportExportDataModel } from '../../models/import_export_data_model';
-import type { DatabaseService } from '../database_service';
+import type { DatabaseService } from '../store/database_service';
 import { recordBackupFailedIfNewStreak } from './cloud_backup_health';
 import { cloudBackupJobs } from './cloud_backup_jobs';
 import { androidDeviceLabel, classifyFailure, hasCode, transferTimeout, withTimeLimit } from './cloud_backup_rules';

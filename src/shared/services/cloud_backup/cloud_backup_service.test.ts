@@ -10,7 +10,7 @@ import { now, setClock } from '../../clock';
 import { CrashReports } from '../../crash_reports';
 import { DateTime } from '../../date_time';
 import { ValueNotifier } from '../../value_notifier';
-import { DatabaseService } from '../database_service';
+import { DatabaseService } from '../store/database_service';
 import { SharedPreferencesService } from '../shared_preferences_service';
 import { CloudBackupIdentityStore } from './cloud_backup_health';
 import { CloudBackupItem } from './cloud_backup_rules';

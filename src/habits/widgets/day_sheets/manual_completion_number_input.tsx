@@ -1,0 +1,530 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { argbToCss, readableOn } from '../../../design_system/argb';
+import { RuriCtaButton } from '../../../design_system/components/ruri_cta_button';
+import { RuriIcon } from '../../../design_system/components/ruri_icon';
+import { RuriSoftScrollEdge } from '../../../design_system/components/ruri_soft_scroll_edge';
+import { showRuriCustomModalSheet, useModalMetrics } from '../../../design_system/components/ruri_modal_sheet';
+import { useTextScale } from '../../../design_system/components/clamped_text_scale';
+import { RuriHabitSwatch } from '../../../design_system/habit_swatch';
+import type { RuriModalContext } from '../../../design_system/modal_stack/modal_host';
+import type { ModalHandle } from '../../../design_system/modal_stack/modal_stack';
+import type { RuriIconData } from '../../../design_system/ruri_icons';
+import { useRuri } from '../../../design_system/ruri_theme';
+import { useSizeAnimation } from '../../../design_system/size_animation';
+import { useTextMeasurer } from '../../../design_system/text_measure';
+import { toolkitTexts } from '../../../design_system/toolkit_texts';
+import { AppLocale } from '../../../shared/app_locale';
+import { useBlocState } from '../../../shared/bloc/use_bloc';
+import { now } from '../../../shared/clock';
+import { type Container } from '../../../shared/container';
+import { useServices } from '../../../shared/service_provider';
+import type { DateTime } from '../../../shared/date_time';
+import { useLoc, useReadNotesVisible } from '../../../shared/extensions/build_context_extensions';
+import { guardedAsync } from '../../../shared/guarded_async';
+import { AppHaptics } from '../../../shared/haptics';
+import type { AppLocalizations } from '../../../shared/l10n';
+import { LogicalDay } from '../../../shared/logical_day';
+import { HabitColors, HabitColorsExtension } from '../../../shared/models/habit_colors';
+import type { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit';
+import { ReviewPromptService } from '../../../shared/services/review_prompt_service';
+import { HabitListItemBloc } from '../../bloc/habit_list_item_bloc';
+import { formatAmount } from '../../logic/amounts';
+import { CompletionsRepository } from '../../repositories/completions_repository';
+import { limitReachedColor, steppedDraft, type AmountSheetDay } from './amount_sheet_model';
+import { DayDraftPopScope } from './day_draft_pop_scope';
+import { cssFontOf } from '../graphs/graph_date_labels';
+import { habitIconData } from '../habit_icon_data';
+import { AmountSheetController } from './amount_sheet_controller';
+import styles from './manual_completion_number_input.module.css';
+import { RuriSpinner } from '../../../design_system/components/ruri_spinner';
+
+const glyph = (codePoint: number, name: string, style: 'solid' | 'regular' = 'solid'): RuriIconData =>
+  Object.freeze({ kind: 'font', style, codePoint, name });
+const minusGlyph = glyph(0xf068, 'minus');
+const plusGlyph = glyph(0x2b, 'plus');
+const bullseyeGlyph = glyph(0xf140, 'bullseye');
+const resetGlyph = glyph(0xf0e2, 'rotate-left');
+const closeGlyph = glyph(0xf00d, 'xmark');
+const composeGlyph = glyph(0xf044, 'pen-to-square', 'regular');
+const backGlyph = glyph(0xf060, 'arrow-left');
+const shieldGlyph = glyph(0xf3ed, 'shield', 'solid');
+const targetGlyph = glyph(0xf05b, 'crosshairs');
+
+export const manualCompletionKeys = {
+  close: 'manual_completion_close_button_key',
+  decrement: 'manual_completion_decrement_button_key',
+  increment: 'manual_completion_increment_button_key',
+  value: 'manual_completion_value_field_key',
+  smallStep: 'manual_completion_small_step_chip_key',
+  largeStep: 'manual_completion_large_step_chip_key',
+  goal: 'manual_completion_goal_chip_key',
+  reset: 'manual_completion_reset_chip_key',
+  notes: 'manual_completion_notes_button_key',
+  note: 'manual_completion_note_field_key',
+  save: 'manual_completion_save_button_key',
+} as const;
+
+/** Below this height the loaded sheet takes its compact layout. */
+const compactBelowPx = 420;
+const faceMs = 260;
+
+/** Opens the amount sheet of a habit's day (today when no day is given). */
+export function showManualCompletionNumberInput(modal: RuriModalContext, habit: PowerSyncHabit, day?: DateTime | null): Promise<void | undefined> {
+  return showRuriCustomModalSheet<void>(modal, (handle) => <ManualCompletionNumberInput habit={habit} day={day ?? null} modal={handle} />);
+}
+
+/** "Today · Tue, Mar 5", or the day alone on other days. */
+export function amountSheetDayLine(l10n: AppLocalizations, day: DateTime): string {
+  const locale = AppLocale.parse(l10n.localeName) ?? { languageCode: 'en' };
+  const local = day.toLocal();
+  const text = new Intl.DateTimeFormat(AppLocale.dateFormatTag(locale), { month: 'short', day: 'numeric', weekday: 'short', timeZone: 'UTC' }).format(
+    new Date(Date.UTC(local.year, local.month - 1, local.day, 12)),
+  );
+  return LogicalDay.isToday(day) ? `${l10n.shared_today} · ${text}` : text;
+}
+
+export interface ManualCompletionNumberInputProps {
+  readonly habit: PowerSyncHabit;
+  /** Null: today. */
+  readonly day: DateTime | null;
+  readonly modal: ModalHandle<void>;
+  readonly services?: Container;
+}
+
+function withUnit(amount: number, unit: string | null): string {
+  return formatAmount(amount, { unit });
+}
+
+/**
+ * The amount sheet of one day of one habit: type the amount, step it with
+ * minus, plus and quick chips, and, with notes on, edit the day's note; the
+ * save writes both in one step. It reads the day through a row container of
+ * its own, so changes stored elsewhere show while the amount is untouched.
+ */
+export function ManualCompletionNumberInput({ habit, day, modal, services: given }: ManualCompletionNumberInputProps) {
+  const provided = useServices();
+  const services = given ?? provided;
+  const l10n = useLoc();
+  const ruri = useRuri();
+  const readNotesVisible = useReadNotesVisible();
+  const [controller] = useState(
+    () =>
+      new AmountSheetController({
+        habit,
+        date: day ?? now(),
+        notesEnabled: readNotesVisible(),
+        createBloc: () => new HabitListItemBloc(habit, { requireFreshDayData: true }, services),
+        completions: services.get(CompletionsRepository),
+        reviewPrompt: services.get(ReviewPromptService),
+        selectionClick: () => AppHaptics.selectionClick(),
+        close: () => void modal.close(),
+      }),
+  );
+  const { bloc, load, draft, amountText, note, saving, saveFailed } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const notesEnabled = controller.notesEnabled;
+  const date = controller.date;
+  const [notesOpen, setNotesOpen] = useState(false);
+  // The sheet's height follows a change of face in 300 ms.
+  const sheetRef = useRef<HTMLDivElement>(null);
+  useSizeAnimation(sheetRef, notesOpen, 300);
+  const amountField = useRef<HTMLInputElement | null>(null);
+  const setAmountField = useCallback((el: HTMLInputElement | null) => {
+    amountField.current = el;
+  }, []);
+  const focusAmount = useCallback(() => amountField.current?.focus(), []);
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.stop();
+  }, [controller]);
+
+  const state = useBlocState(bloc);
+  const sheet: AmountSheetDay = controller.sheetOf(state);
+  // Stored changes made elsewhere show until the user edits.
+  useLayoutEffect(() => controller.storedChanged(sheet, document.activeElement === amountField.current));
+
+  const numeric = sheet.numeric;
+  const setDraft = (value: number) => {
+    if (saving) return;
+    amountField.current?.blur();
+    controller.setDraft(value, numeric);
+  };
+  const save = (closeAfterSave: boolean): Promise<boolean> => {
+    if (load === 'loaded' && !saving) {
+      amountField.current?.blur();
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    }
+    return controller.save(closeAfterSave);
+  };
+
+  const toggleNotes = () => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    guardedAsync(AppHaptics.selectionClick(), 'amount sheet haptic');
+    setNotesOpen((open) => !open);
+  };
+
+  const color = HabitColorsExtension.color(HabitColors.resolve(habit.color), ruri.brightness);
+  const swatch = RuriHabitSwatch.of(color, ruri.brightness);
+  const metrics = useModalMetrics();
+  const compact = metrics.height - metrics.viewInsets.bottom - metrics.viewPadding.top - metrics.viewPadding.bottom - 80 < compactBelowPx;
+
+  let body: ReactNode;
+  if (load === 'loading') {
+    body = (
+      <div className={styles.loading}>
+        <RuriSpinner size={26} stroke={2} track="hairline" label={habit.name} />
+      </div>
+    );
+  } else if (load === 'failed') {
+    body = (
+      <div className={styles.failed}>
+        <p>{l10n.dayEditor_loadFailed}</p>
+        <button type="button" className={styles.textButton} onClick={() => controller.retry()}>
+          {l10n.habitOverview_loadFailedRetry}
+        </button>
+      </div>
+    );
+  } else {
+    body = (
+      <AmountSheetBody
+        habit={habit}
+        sheet={sheet}
+        draft={draft}
+        compact={compact}
+        swatch={swatch}
+        amountText={amountText}
+        setAmountField={setAmountField}
+        focusAmount={focusAmount}
+        saving={saving}
+        saveFailed={saveFailed}
+        notesEnabled={notesEnabled}
+        notesOpen={notesOpen}
+        note={note}
+        onTyped={(text) => controller.typed(text, numeric)}
+        onFocus={() => {
+          requestAnimationFrame(() => {
+            const field = amountField.current;
+            if (field !== null && document.activeElement === field) field.select();
+          });
+        }}
+        onBlur={() => controller.amountBlurred()}
+        onSetDraft={setDraft}
+        onNote={(text) => controller.noteTyped(text)}
+        onToggleNotes={toggleNotes}
+        onSave={() => void save(true)}
+      />
+    );
+  }
+
+  return (
+    <DayDraftPopScope isDirty={controller.hasUnsavedChanges} isSaving={controller.isSaving} onSave={() => save(false)}>
+      <div ref={sheetRef} className={`${styles.sheet} ${compact ? styles.compact : ''}`} data-key="manual_completion_sheet" data-compact={compact || undefined}>
+        <SheetHeader habit={habit} date={date} swatch={swatch} compact={compact} onClose={() => void modal.dismiss('button')} />
+        {body}
+      </div>
+    </DayDraftPopScope>
+  );
+}
+
+function SheetHeader({ habit, date, swatch, compact, onClose }: { habit: PowerSyncHabit; date: DateTime; swatch: RuriHabitSwatch; compact: boolean; onClose: () => void }) {
+  const l10n = useLoc();
+  return (
+    <div className={styles.header}>
+      <span className={styles.headerTile} style={{ background: argbToCss(swatch.chipBg), inlineSize: compact ? 36 : 44, blockSize: compact ? 36 : 44 }} aria-hidden="true">
+        <HabitGlyph habit={habit} color={swatch.chipFg} />
+      </span>
+      <span className={styles.headerText}>
+        <h2 className={styles.title}>{habit.name}</h2>
+        <span className={styles.dayLine}>{amountSheetDayLine(l10n, date)}</span>
+      </span>
+      <button type="button" className={styles.close} data-key={manualCompletionKeys.close} aria-label={l10n.shared_cancel} title={l10n.shared_cancel} onClick={onClose}>
+        <RuriIcon icon={closeGlyph} size={15} />
+      </button>
+    </div>
+  );
+}
+
+function HabitGlyph({ habit, color }: { habit: PowerSyncHabit; color: number }) {
+  if (habit.emoji) return <span style={{ fontSize: 20, lineHeight: 1 }}>{habit.emoji}</span>;
+  return <HabitIconGlyph icon={habit.icon} name={habit.name} color={color} />;
+}
+
+function HabitIconGlyph({ icon, name, color }: { icon: string; name: string; color: number }) {
+  return <RuriIcon icon={habitIconData(icon, name)} size={19} color={argbToCss(color)} />;
+}
+
+interface BodyProps {
+  readonly habit: PowerSyncHabit;
+  readonly sheet: AmountSheetDay;
+  readonly draft: number;
+  readonly compact: boolean;
+  readonly swatch: RuriHabitSwatch;
+  readonly amountText: string;
+  readonly setAmountField: (element: HTMLInputElement | null) => void;
+  readonly focusAmount: () => void;
+  readonly saving: boolean;
+  readonly saveFailed: boolean;
+  readonly notesEnabled: boolean;
+  readonly notesOpen: boolean;
+  readonly note: string;
+  readonly onTyped: (text: string) => void;
+  readonly onFocus: () => void;
+  readonly onBlur: () => void;
+  readonly onSetDraft: (value: number) => void;
+  readonly onNote: (text: string) => void;
+  readonly onToggleNotes: () => void;
+  readonly onSave: () => void;
+}
+
+function AmountSheetBody(props: BodyProps) {
+  const l10n = useLoc();
+  const ruri = useRuri();
+  const { habit, sheet, draft, compact, swatch, saving, setAmountField, focusAmount } = props;
+  const unit = sheet.unit;
+  const progressCss = argbToCss(sheet.progressColor ?? swatch.color);
+  const faceRef = useRef<HTMLDivElement>(null);
+  const firstFace = useRef(true);
+  useLayoutEffect(() => {
+    if (firstFace.current) {
+      firstFace.current = false;
+      return;
+    }
+    const el = faceRef.current;
+    if (el === null || typeof el.animate !== 'function') return;
+    el.animate([{ opacity: 0, transform: 'translateY(4%)' }, { opacity: 1, transform: 'translateY(0)' }], { duration: faceMs, easing: 'cubic-bezier(0.33, 1, 0.68, 1)' });
+  }, [props.notesOpen]);
+
+  const canIncrease = sheet.canIncrease;
+  const face = props.notesOpen ? (
+    <div className={styles.face} data-key="notes-face" ref={faceRef}>
+      <textarea
+        className={styles.note}
+        data-key={manualCompletionKeys.note}
+        aria-label={l10n.dayEditor_note}
+        placeholder={l10n.dayEditor_noteHint}
+        rows={3}
+        autoCapitalize="sentences"
+        readOnly={saving}
+        value={props.note}
+        style={{ ['--focus-ring' as string]: `color-mix(in srgb, ${argbToCss(swatch.color)} 60%, transparent)` }}
+        onChange={(event) => props.onNote(event.target.value)}
+      />
+    </div>
+  ) : (
+    <div className={styles.face} data-key="value-face" ref={faceRef}>
+      <div className={styles.stepper}>
+        <button
+          type="button"
+          className={styles.stepButton}
+          data-key={manualCompletionKeys.decrement}
+          aria-label={l10n.habitEdit_manualCompletion_decreaseBy(withUnit(1, unit))}
+          onClick={() => props.onSetDraft(draft - 1)}
+        >
+          <RuriIcon icon={minusGlyph} size={18} color={progressCss} />
+        </button>
+        <div className={styles.amountBox} onClick={focusAmount}>
+          <input
+            ref={setAmountField}
+            className={styles.amountInput}
+            data-key={manualCompletionKeys.value}
+            aria-label={unit === null ? habit.name : `${habit.name}, ${unit}`}
+            inputMode={sheet.numeric ? 'decimal' : 'numeric'}
+            autoComplete="off"
+            readOnly={saving}
+            value={props.amountText}
+            size={Math.max(2, props.amountText.length)}
+            onChange={(event) => props.onTyped(event.target.value)}
+            onFocus={props.onFocus}
+            onBlur={props.onBlur}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') event.currentTarget.blur();
+            }}
+          />
+          {unit !== null && (
+            // The tertiary text colour, moved in lightness until it reads at 4.5:1 on the input well.
+            <span className={styles.unit} aria-hidden="true" style={{ color: argbToCss(readableOn(ruri.colors.textTertiary, ruri.colors.inputDeep)) }}>
+              {unit}
+            </span>
+          )}
+        </div>
+        <button
+          type="button"
+          className={`${styles.stepButton} ${styles.plus}`}
+          style={{ background: argbToCss(swatch.chipBg) }}
+          data-key={manualCompletionKeys.increment}
+          aria-label={l10n.habitEdit_manualCompletion_increaseBy(withUnit(1, unit))}
+          disabled={!canIncrease}
+          onClick={() => props.onSetDraft(steppedDraft(sheet, draft, 1))}
+        >
+          <RuriIcon icon={plusGlyph} size={18} color={argbToCss(swatch.chipFg)} />
+        </button>
+      </div>
+      <ProgressBlock sheet={sheet} draft={draft} compact={compact} swatch={swatch} />
+      <QuickChips {...props} />
+    </div>
+  );
+
+  return (
+    <>
+      <RuriSoftScrollEdge top={false} bottomExtra={64} color={ruri.colors.sheet} followScroll className={styles.upperEdge}>
+        <div className={styles.upper}>{face}</div>
+      </RuriSoftScrollEdge>
+      <div className={styles.lowerPart}>
+        {props.saveFailed && (
+          <p className={styles.saveFailed} role="alert" style={{ color: argbToCss(limitReachedColor) }}>
+            {l10n.dayEditor_saveFailed}
+          </p>
+        )}
+        <div className={styles.actions}>
+          {props.notesEnabled && (
+            <button
+              type="button"
+              className={styles.notesButton}
+              data-key={manualCompletionKeys.notes}
+              aria-label={props.notesOpen ? toolkitTexts(l10n.localeName).back : l10n.habitOverview_addNote}
+              title={props.notesOpen ? toolkitTexts(l10n.localeName).back : l10n.habitOverview_addNote}
+              onClick={props.onToggleNotes}
+            >
+              <RuriIcon icon={props.notesOpen ? backGlyph : composeGlyph} size={18} />
+            </button>
+          )}
+          <div className={styles.saveButton} data-key={manualCompletionKeys.save}>
+            <RuriCtaButton
+              label={l10n.habitEdit_manualCompletion_saveAmount(withUnit(draft, unit))}
+              loading={saving}
+              onPressed={props.onSave}
+              testId={manualCompletionKeys.save}
+            />
+          </div>
+        </div>
+      </div>
+    </>
+  );
+}
+
+function ProgressBlock({ sheet, draft, compact, swatch }: { sheet: AmountSheetDay; draft: number; compact: boolean; swatch: RuriHabitSwatch }) {
+  const l10n = useLoc();
+  const unit = sheet.unit;
+  const ruri = useRuri();
+  const progressColor = sheet.progressColor ?? swatch.color;
+  const progressCss = argbToCss(progressColor);
+  // The end text in the progress colour, moved in lightness until it reads at 4.5:1 on the sheet.
+  const endTextCss = argbToCss(readableOn(progressColor, ruri.colors.sheet));
+  const clamped = Math.min(1, Math.max(0, sheet.progress));
+  const label = sheet.isQuitDay ? l10n.habitEdit_manualCompletion_max : l10n.habitEdit_manualCompletion_goal;
+  const barLabel = sheet.isQuitDay
+    ? `${sheet.limitReached ? l10n.habitEdit_manualCompletion_limitReached : l10n.habitEdit_manualCompletion_underLimit}, ${l10n.habitEdit_manualCompletion_remaining(withUnit(sheet.remaining, unit))}`
+    : `${label} ${withUnit(sheet.threshold, unit)}`;
+  const endText = sheet.isQuitDay
+    ? l10n.habitEdit_manualCompletion_remaining(formatAmount(sheet.remaining))
+    : `${Math.round((sheet.threshold <= 0 ? 0 : draft / sheet.threshold) * 100)}%`;
+  const fillRef = useRef<HTMLSpanElement>(null);
+  const shownFill = useRef(0);
+  useLayoutEffect(() => {
+    const el = fillRef.current;
+    if (el === null) return;
+    const from = shownFill.current;
+    shownFill.current = clamped;
+    el.style.transform = `scaleX(${clamped})`;
+    if (typeof el.animate === 'function' && from !== clamped) {
+      el.animate([{ transform: `scaleX(${from})` }, { transform: `scaleX(${clamped})` }], { duration: 240, easing: 'cubic-bezier(0.33, 1, 0.68, 1)' });
+    }
+  }, [clamped]);
+  const bar = (
+    <span
+      className={styles.bar}
+      role="progressbar"
+      aria-label={barLabel}
+      aria-valuenow={Math.round(clamped * 100)}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuetext={`${Math.round(clamped * 100)}%`}
+      style={{ background: argbToCss(swatch.ringTrack) }}
+    >
+      <span ref={fillRef} className={styles.barFill} style={{ background: progressCss }} />
+    </span>
+  );
+  const row = (
+    <>
+      <RuriIcon icon={sheet.isQuitDay ? shieldGlyph : targetGlyph} size={13} color={progressCss} />
+      <span
+        className={styles.goalText}
+        aria-hidden={sheet.isQuitDay ? undefined : true}
+        aria-label={sheet.isQuitDay ? `${label} ${withUnit(sheet.threshold, unit)}` : undefined}
+      >
+        {label} {formatAmount(sheet.threshold)}
+      </span>
+      {compact && bar}
+      <span className={styles.endText} aria-hidden="true" style={{ color: endTextCss }} data-key="manual_completion_end_text">
+        {endText}
+      </span>
+    </>
+  );
+  return compact ? (
+    <div className={`${styles.progressRow} ${styles.progressCompact}`}>{row}</div>
+  ) : (
+    <div className={styles.progress}>
+      {bar}
+      <div className={styles.progressRow}>{row}</div>
+    </div>
+  );
+}
+
+function QuickChips(props: BodyProps) {
+  const l10n = useLoc();
+  const ruri = useRuri();
+  const measure = useTextMeasurer();
+  const textScale = useTextScale();
+  const { sheet, draft, swatch, compact } = props;
+  const unit = sheet.unit;
+  const chips: Array<{ key: string; label: string; aria: string; icon: RuriIconData | null; enabled: boolean; goal?: boolean; ltr?: boolean; value: () => number }> = [
+    { key: manualCompletionKeys.smallStep, label: '+1', aria: l10n.habitEdit_manualCompletion_increaseBy(withUnit(1, unit)), icon: null, enabled: sheet.canIncrease, ltr: true, value: () => steppedDraft(sheet, draft, 1) },
+    { key: manualCompletionKeys.largeStep, label: '+5', aria: l10n.habitEdit_manualCompletion_increaseBy(withUnit(5, unit)), icon: null, enabled: sheet.canIncrease, ltr: true, value: () => steppedDraft(sheet, draft, 5) },
+    ...(sheet.showsGoalChip
+      ? [{ key: manualCompletionKeys.goal, label: formatAmount(sheet.threshold), aria: l10n.habitEdit_manualCompletion_setToGoal(withUnit(sheet.threshold, unit)), icon: bullseyeGlyph, enabled: true, goal: true, value: () => sheet.threshold }]
+      : []),
+    { key: manualCompletionKeys.reset, label: formatAmount(0), aria: l10n.habitEdit_manualCompletion_resetTo(withUnit(0, unit)), icon: resetGlyph, enabled: true, value: () => 0 },
+  ];
+  const rowRef = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = rowRef.current;
+    if (el === null) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  // One width for every chip: the widest label measured in the monospace chip style, then as many per line as fit.
+  const chipFont = cssFontOf(ruri.textStyles.monoChip, { scale: textScale });
+  const base = Math.max(44, ...chips.map((chip) => measure(chip.label, chipFont) + 22 + (chip.icon === null ? 0 : 16)));
+  const n = chips.length;
+  const perLine = width === 0 || n * base + 8 * (n - 1) <= width ? n : 2 * base + 8 <= width ? 2 : 1;
+  const chipWidth = width === 0 ? undefined : (width - 8 * (perLine - 1)) / perLine;
+  return (
+    <div className={styles.chips} ref={rowRef}>
+      {chips.map((chip) => (
+        <button
+          key={chip.key}
+          type="button"
+          className={`${styles.chip} ${chip.goal ? styles.goalChip : ''}`}
+          data-key={chip.key}
+          aria-label={chip.aria}
+          disabled={!chip.enabled}
+          dir={chip.ltr ? 'ltr' : undefined}
+          style={{
+            inlineSize: chipWidth,
+            minBlockSize: compact ? 36 : 44,
+            paddingBlock: compact ? 6 : 10,
+            ...(chip.goal ? { background: argbToCss(swatch.chipBg), color: argbToCss(swatch.chipFg) } : {}),
+          }}
+          onClick={() => props.onSetDraft(chip.value())}
+        >
+          {chip.icon !== null && <RuriIcon icon={chip.icon} size={11} />}
+          <span>{chip.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}

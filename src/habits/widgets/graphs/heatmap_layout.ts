@@ -1,0 +1,129 @@
+import { addDays, civilDateOf, civilFieldsOf, dayNumberOf, dayNumberOfDate, integerDayKey, weekStartOfDay, type DayNumber } from '../../../shared/day_number';
+import type { DayOfWeek } from '../../../shared/models/enums';
+import { canonicalCompletions, type PowerSyncCompletion } from '../../../shared/power_sync/power_sync_completion';
+import type { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit';
+import type { PowerSyncHabitFrequencyInterval } from '../../../shared/power_sync/power_sync_habit_frequency_interval';
+import { groupWeeks, type MonthBlock, type WeekColumn } from './consistency_graph_layout';
+
+/** One day of the heat map: how much was done against how much was asked. */
+export interface HeatmapDay {
+  readonly count: number;
+  readonly denom: number;
+}
+
+/** The weeks of a calendar year for the week start; the first and last may hold days of the neighbouring years. */
+export function heatmapWeeks(year: number, weekStart: DayOfWeek): WeekColumn[] {
+  const last = dayNumberOfDate(year, 12, 31);
+  const weeks: WeekColumn[] = [];
+  for (let a = weekStartOfDay(dayNumberOfDate(year, 1, 1), weekStart); a <= last; a = addDays(a, 7)) {
+    weeks.push(Array.from({ length: 7 }, (_, i) => addDays(a, i)));
+  }
+  return weeks;
+}
+
+/** The month groups of the heat map, oldest first; a week spanning two months or ending one closes its group. */
+export function heatmapGroups(weeks: readonly WeekColumn[]): MonthBlock[] {
+  return groupWeeks(weeks);
+}
+
+/** Cell size, pitch and content width of the heat map in a width `available`. */
+export interface HeatmapGeometry {
+  readonly cell: number;
+  readonly pitch: number;
+  readonly content: number;
+  readonly scrolls: boolean;
+  /** The viewport width the labels are placed in. */
+  readonly viewport: number;
+}
+
+export function heatmapGeometry(available: number, weekCount: number): HeatmapGeometry {
+  const finite = Number.isFinite(available);
+  const cell = finite ? Math.floor(Math.min(Math.max(available / weekCount - 3, 10), 14)) : 10;
+  const pitch = cell + 3;
+  const content = weekCount * pitch - 3;
+  const scrolls = !finite || available < content;
+  return { cell, pitch, content, scrolls, viewport: scrolls ? available : content };
+}
+
+/** The goal of a habit's day: the first covering interval's daily goal above 0, else 1. */
+export function requiredFor(intervals: readonly PowerSyncHabitFrequencyInterval[] | undefined, day: DayNumber): number {
+  const at = civilDateOf(day).microsecondsSinceEpoch;
+  for (const interval of intervals ?? []) {
+    if (interval.startDate.microsecondsSinceEpoch > at) continue;
+    if (interval.endDate !== null && interval.endDate.microsecondsSinceEpoch < at) continue;
+    if (interval.requiredNumberOfCompletionsPerDay > 0) return interval.requiredNumberOfCompletionsPerDay;
+  }
+  return 1;
+}
+
+export interface HeatmapSource {
+  readonly habitsById: ReadonlyMap<string, PowerSyncHabit>;
+  readonly completionsByHabit: ReadonlyMap<string, readonly PowerSyncCompletion[]>;
+  readonly intervalsByHabit: ReadonlyMap<string, readonly PowerSyncHabitFrequencyInterval[]>;
+}
+
+/** The id under which the heat map shows every build habit together. */
+export const allHabitsHeatmapId = '0';
+
+/**
+ * The day records of a year by integer day key: for one habit its amount
+ * against its goal; for all build habits ("0") how many met their goal against
+ * how many build habits existed by that day.
+ */
+export function heatmapDayLookup(source: HeatmapSource, habitId: string, year: number): Map<number, HeatmapDay> {
+  const days = new Map<number, HeatmapDay>();
+  const inYear = (day: DayNumber) => civilFieldsOf(day).year === year;
+  if (habitId !== allHabitsHeatmapId) {
+    const intervals = source.intervalsByHabit.get(habitId);
+    for (const completion of canonicalCompletions(source.completionsByHabit.get(habitId) ?? [])) {
+      const day = completion.localDay;
+      if (!(completion.amountOfCompletions > 0) || !inYear(day)) continue;
+      days.set(integerDayKey(day), { count: completion.amountOfCompletions, denom: requiredFor(intervals, day) });
+    }
+    return days;
+  }
+  const quit = new Set([...source.habitsById.values()].filter((habit) => habit.isInverse === true).map((habit) => habit.id));
+  const counts = new Map<number, { count: number; day: DayNumber }>();
+  for (const [id, list] of source.completionsByHabit) {
+    if (quit.has(id)) continue;
+    const intervals = source.intervalsByHabit.get(id);
+    for (const completion of list) {
+      const day = completion.localDay;
+      if (!(completion.amountOfCompletions > 0) || !inYear(day)) continue;
+      if (completion.amountOfCompletions < requiredFor(intervals, day)) continue;
+      const key = integerDayKey(day);
+      counts.set(key, { count: (counts.get(key)?.count ?? 0) + 1, day });
+    }
+  }
+  const creationDays = [...source.habitsById.values()].filter((habit) => !quit.has(habit.id)).map((habit) => dayNumberOf(habit.createdAt.toLocal()));
+  for (const [key, { count, day }] of counts) {
+    days.set(key, { count, denom: creationDays.filter((created) => created <= day).length });
+  }
+  return days;
+}
+
+/**
+ * Where the scrolling heat map opens: for the year holding today, so that
+ * today's month group plus one column ends at the right edge; for another
+ * year, at the end (December).
+ */
+export function heatmapInitialScroll(groups: readonly MonthBlock[], pitch: number, today: DayNumber, viewport: number, scrollRange: number): number {
+  let sum = 0;
+  for (const group of groups) {
+    sum += group.weeks.length * pitch;
+    if (group.weeks.some((week) => week[0] <= today && today <= week[week.length - 1])) {
+      return Math.min(Math.max(sum + pitch - viewport, 0), scrollRange);
+    }
+  }
+  return scrollRange;
+}
+
+/** Label slot starts of the groups before the scroll offset is taken off. */
+export function heatmapGroupStarts(groups: readonly MonthBlock[], pitch: number): number[] {
+  let sum = 0;
+  return groups.map((group) => {
+    const start = sum;
+    sum += group.weeks.length * pitch;
+    return start;
+  });
+}

@@ -1,0 +1,380 @@
+import { UpdateType, type AbstractPowerSyncDatabase, type PowerSyncBackendConnector, type PowerSyncCredentials } from '@powersync/common';
+import type { Session } from '@supabase/supabase-js';
+import { isHeadlessEngine } from '../../../globals';
+import { Platform } from '../../../platform/platform';
+import { buildSettings } from '../../build_settings';
+import { container } from '../../container';
+import { guardedAsync, guardedRecordError } from '../../guarded_async';
+import { CategoryInitialization } from '../../power_sync/category_initialization';
+import { DatabaseUpgradeGuard, defaultGuardSettings, type DatabaseUpgradeGuardSettings } from '../../power_sync/database_upgrade_guard';
+import { closeFailedPowerSyncInitialization } from '../../power_sync/failed_initialization_cleanup';
+import { ensureHabitArchivedDefault } from '../../power_sync/habit_row_defaults';
+import { PowerSyncCategoryMapping } from '../../power_sync/power_sync_category_mapping';
+import { storeSchema } from '../../power_sync/schema';
+import { defaultStoreCallGuardSettings, guardStoreCalls, type StoreCallGuardSettings } from '../../power_sync/store_call_guard';
+import { setStoreHandle } from '../../power_sync/store_handle';
+import { DatabaseUpgradeException } from '../../power_sync/store_open_errors';
+import { StateError } from '../../state_error';
+import { backendSession, isLoggedIn } from '../backend_session';
+import { SupabaseService } from '../supabase_service';
+
+export { backendSession, getUserId, isLoggedIn } from '../backend_session';
+
+// ---- sync connector ----
+
+/** Rejections the backend will never accept: data exceptions, integrity violations, missing privilege. */
+export const fatalResponseCodes: readonly RegExp[] = [/^22...$/, /^23...$/, /^42501$/];
+
+/** Credentials for the sync service, from the backend session. */
+export interface SyncCredentials extends PowerSyncCredentials {
+  readonly userId: string;
+}
+
+/** A REST request's outcome: the HTTP status (0 when no answer came) and the error the client parsed, if any. */
+interface RestOutcome {
+  readonly error: unknown;
+  readonly status: number;
+}
+
+interface RestRequest extends PromiseLike<RestOutcome> {
+  abortSignal(signal: AbortSignal): PromiseLike<RestOutcome>;
+}
+
+/** The REST operations the upload uses, on a table the client's generated types do not know. */
+interface RestTable {
+  upsert(row: Record<string, unknown>): RestRequest;
+  update(values: Record<string, unknown>): { eq(column: string, value: string): RestRequest };
+  delete(): { eq(column: string, value: string): RestRequest };
+}
+
+/** How long one upload request may take before it is abandoned and the transaction offered again later. */
+export const defaultUploadRequestTimeoutMs = 30_000;
+
+interface BackendRejection {
+  readonly code: string;
+  readonly message: string;
+}
+
+function rejectionOf(error: unknown): BackendRejection | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code !== 'string' || code === '') return null;
+  return { code, message: typeof message === 'string' ? message : '' };
+}
+
+/** An error the backend answered with, kept as an `Error` so logs and reports show it. */
+class BackendUploadError extends Error {
+  override readonly name = 'BackendUploadError';
+
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details: unknown,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The backend's own refusal of a change for good: PostgREST answers a
+ * request it rejects with a 4xx status and a JSON body carrying the
+ * database's error code. The same code behind any other status (a proxy's
+ * 502, a server error) says nothing about the change and is not one.
+ */
+function permanentRejectionOf(outcome: RestOutcome): BackendRejection | null {
+  if (outcome.status < 400 || outcome.status > 499) return null;
+  const rejection = rejectionOf(outcome.error);
+  if (rejection === null || !fatalResponseCodes.some((pattern) => pattern.test(rejection.code))) return null;
+  return rejection;
+}
+
+function uploadErrorOf(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const rejection = rejectionOf(error);
+  if (rejection !== null) return new BackendUploadError(rejection.code, rejection.message, error);
+  return new Error(typeof error === 'string' ? error : JSON.stringify(error));
+}
+
+/**
+ * The connector handed to the sync client: credentials from the backend
+ * session the client already holds, and upload of queued changes to the
+ * backend's REST tables, one queued transaction per call.
+ */
+export class PowerSyncService implements PowerSyncBackendConnector {
+  constructor(
+    private readonly _supabase: SupabaseService,
+    private readonly _requestTimeoutMs = defaultUploadRequestTimeoutMs,
+  ) {}
+
+  fetchCredentials(): Promise<SyncCredentials | null> {
+    const session = backendSession.current;
+    if (session === null) return Promise.resolve(null);
+    return Promise.resolve({
+      endpoint: buildSettings().powerSyncUrl,
+      token: session.access_token,
+      userId: session.user.id,
+      expiresAt: typeof session.expires_at === 'number' ? new Date(session.expires_at * 1000) : undefined,
+    });
+  }
+
+  /** Fetches fresh credentials ahead of need, after the backend refreshed its token. */
+  prefetchCredentials(): Promise<SyncCredentials | null> {
+    return this.fetchCredentials();
+  }
+
+  async uploadData(database: AbstractPowerSyncDatabase): Promise<void> {
+    const transaction = await database.getNextCrudTransaction();
+    if (transaction === null) return;
+    const client = this._supabase.client;
+    if (client === null) throw new Error('The backend client is not ready; the changes stay queued');
+    for (const change of transaction.crud) {
+      const table = client.from(change.table) as unknown as RestTable;
+      let request: RestRequest;
+      if (change.op === UpdateType.PUT) {
+        const row: Record<string, unknown> = { ...change.opData };
+        if (row.owner_id == null) row.owner_id = backendSession.current?.user.id ?? null;
+        row.id = change.id;
+        request = table.upsert(row);
+      } else if (change.op === UpdateType.PATCH) {
+        request = table.update(change.opData ?? {}).eq('id', change.id);
+      } else {
+        request = table.delete().eq('id', change.id);
+      }
+      // A request past its time limit ends as an answerless failure: the transaction stays queued.
+      const result = await request.abortSignal(AbortSignal.timeout(this._requestTimeoutMs));
+      if (result.error == null) continue;
+      const rejection = permanentRejectionOf(result);
+      if (rejection === null) throw uploadErrorOf(result.error);
+      // The change is dropped even when it cannot be reported: the recorder never throws.
+      const reason = `powersync upload discarded: ${change.op.toLowerCase()} ${change.table} id=${change.id} (code ${rejection.code})`;
+      guardedRecordError(uploadErrorOf(result.error), new Error().stack, reason);
+      break;
+    }
+    await transaction.complete();
+  }
+}
+
+// ---- opening and closing the store ----
+
+export const storeFileName = 'tessomar_db.db';
+
+interface StoreModuleState {
+  /** The handle this module opened and must close. */
+  tracked: AbstractPowerSyncDatabase | null;
+  initialised: boolean;
+  trackedPath: string | null;
+  opening: Promise<void> | null;
+  closing: Promise<void> | null;
+  /** Cancels the listener on the backend's session changes. */
+  authListener: (() => void) | null;
+  connector: PowerSyncService | null;
+  guardSettings: DatabaseUpgradeGuardSettings;
+  callGuardSettings: StoreCallGuardSettings;
+}
+
+const store: StoreModuleState = {
+  tracked: null,
+  initialised: false,
+  trackedPath: null,
+  opening: null,
+  closing: null,
+  authListener: null,
+  connector: null,
+  guardSettings: defaultGuardSettings,
+  callGuardSettings: defaultStoreCallGuardSettings,
+};
+
+/** Replaces how long store calls may wait before the store is checked and at most (tests shorten them). */
+export function configureStoreCallGuard(settings: Partial<StoreCallGuardSettings>): void {
+  store.callGuardSettings = { ...defaultStoreCallGuardSettings, ...settings };
+}
+
+/** Replaces the upgrade guard's waits and clock (tests shorten them). */
+export function configureUpgradeGuard(settings: Partial<DatabaseUpgradeGuardSettings>): void {
+  store.guardSettings = { ...defaultGuardSettings, ...settings };
+}
+
+function storePlatform(): Platform {
+  return container().get(Platform);
+}
+
+/** The store's path: the app's documents directory joined with the store file name. */
+export function getDatabasePath(): Promise<string> {
+  return Promise.resolve().then(() => {
+    const platform = storePlatform();
+    const directory = platform.storeDirectory;
+    return directory === undefined ? storeFileName : platform.store.joinPath(directory, storeFileName);
+  });
+}
+
+function startConnecting(handle: AbstractPowerSyncDatabase, connector: PowerSyncService): void {
+  guardedAsync(handle.connect(connector), 'sync connect');
+}
+
+const hasToken = (session: Session | null) => typeof session?.access_token === 'string' && session.access_token !== '';
+
+/**
+ * Follows the backend session for one handle: a session appearing (or
+ * another user's) signs in, its disappearance signs out, a new token for
+ * the same user is a refresh. Changes are ignored once the handle is no
+ * longer the one this module tracks.
+ */
+function listenToSession(handle: AbstractPowerSyncDatabase, supabase: SupabaseService): () => void {
+  let previous = backendSession.current;
+  const onChange = async (session: Session | null) => {
+    const before = previous;
+    previous = session;
+    if (store.tracked !== handle) return;
+    if (hasToken(session) && (!hasToken(before) || before?.user.id !== session?.user.id)) {
+      const connector = new PowerSyncService(supabase);
+      store.connector = connector;
+      startConnecting(handle, connector);
+    } else if (!hasToken(session) && hasToken(before)) {
+      store.connector = null;
+      await handle.disconnect();
+    } else if (hasToken(session) && session?.access_token !== before?.access_token) {
+      if (store.connector !== null) guardedAsync(store.connector.prefetchCredentials(), 'sync credentials');
+    }
+  };
+  return backendSession.listen((session) => {
+    onChange(session).catch((error: unknown) => {
+      if (store.tracked === handle) guardedRecordError(error, null, 'authentication state');
+    });
+  });
+}
+
+function cancelAuthListener(): void {
+  const cancel = store.authListener;
+  store.authListener = null;
+  cancel?.();
+}
+
+async function closeSteps(): Promise<void> {
+  cancelAuthListener();
+  const handle = store.tracked;
+  const initialised = store.initialised;
+  store.tracked = null;
+  store.initialised = false;
+  store.trackedPath = null;
+  if (handle === null) return;
+  try {
+    if (initialised) await handle.close();
+    else await closeFailedPowerSyncInitialization(handle);
+  } catch {
+    try {
+      await handle.database.close();
+    } catch {
+      // Closing never reports a failure.
+    }
+  }
+}
+
+function onIndexesRebuilt(): void {
+  const report = new StateError('rebuilt database indexes that were out of step with their tables');
+  guardedRecordError(report, report.stack, 'startup: database indexes rebuilt');
+}
+
+/** Runs under the guard's lock: opens the client, then the start-up transactions. */
+async function openUnderGuard(platform: Platform, path: string): Promise<AbstractPowerSyncDatabase> {
+  const storeExisted = await platform.store.fileExists(path);
+  let handle: AbstractPowerSyncDatabase;
+  try {
+    handle = platform.store.openDatabase(storeSchema, platform.store.locationOf(path));
+    const opened = handle;
+    // Record operations reach the store through the guard: a store that is gone fails their calls instead of leaving them waiting.
+    setStoreHandle(guardStoreCalls(opened, async () => !opened.closed && !(await platform.store.fileExists(path)), store.callGuardSettings));
+    store.tracked = handle;
+    store.trackedPath = path;
+    store.initialised = false;
+    await handle.init();
+    store.initialised = true;
+  } catch (error) {
+    await closeSteps();
+    throw new DatabaseUpgradeException('The database upgrade could not finish. Please retry.', { cause: error });
+  }
+  try {
+    await handle.writeTransaction((tx) => ensureHabitArchivedDefault(tx));
+  } catch (error) {
+    guardedRecordError(error, null, 'startup: habit archived default');
+  }
+  try {
+    await handle.writeTransaction((tx) => CategoryInitialization.bootstrap(tx, storeExisted));
+  } catch (error) {
+    guardedRecordError(error, null, 'startup: initialize categories');
+  }
+  try {
+    await handle.writeTransaction((tx) => PowerSyncCategoryMapping.repairOrphanMappings(tx));
+  } catch (error) {
+    guardedRecordError(error, null, 'startup: repair orphan category mappings');
+  }
+  return handle;
+}
+
+async function openSteps(): Promise<void> {
+  let path: string;
+  try {
+    path = await getDatabasePath();
+  } catch (error) {
+    throw new DatabaseUpgradeException('Cannot locate the database. Please retry.', { cause: error });
+  }
+  const current = store.tracked;
+  if (current !== null) {
+    const ready = store.initialised && store.trackedPath === path && !current.closed;
+    if (ready && (isHeadlessEngine() || store.authListener !== null)) return;
+    await closeSteps();
+  }
+  const platform = storePlatform();
+  const guard = new DatabaseUpgradeGuard(platform.store, store.guardSettings);
+  const handle = await guard.run(path, () => openUnderGuard(platform, path), onIndexesRebuilt);
+  if (isHeadlessEngine()) return;
+  try {
+    const supabase = container().get(SupabaseService);
+    store.connector = null;
+    if (isLoggedIn()) {
+      const connector = new PowerSyncService(supabase);
+      store.connector = connector;
+      startConnecting(handle, connector);
+    }
+    cancelAuthListener();
+    store.authListener = listenToSession(handle, supabase);
+  } catch (error) {
+    throw new DatabaseUpgradeException('Database opened, but sync setup could not finish. Please retry.', { cause: error });
+  }
+}
+
+/**
+ * Opens the store under the upgrade guard and, outside a headless engine,
+ * sets up sync. One open at a time: a second call joins the running one, and
+ * an open waits for a close in progress.
+ */
+export function openDatabase(): Promise<void> {
+  if (store.closing !== null) return store.closing.then(() => openDatabase());
+  if (store.opening !== null) return store.opening;
+  const operation: Promise<void> = openSteps().finally(() => {
+    if (store.opening === operation) store.opening = null;
+  });
+  store.opening = operation;
+  return operation;
+}
+
+/** Closes the store once any open in progress has finished; never fails. */
+export function closeDatabaseQuietly(): Promise<void> {
+  if (store.closing !== null) return store.closing;
+  const operation: Promise<void> = (async () => {
+    await store.opening?.catch(() => undefined);
+    await closeSteps();
+  })().finally(() => {
+    if (store.closing === operation) store.closing = null;
+  });
+  store.closing = operation;
+  return operation;
+}
+
+/**
+ * Stops sync before an import replaces the data. Sync stays off until the
+ * next open or sign-in.
+ */
+export async function disconnectDatabaseForImport(): Promise<void> {
+  const handle = store.tracked;
+  if (handle !== null && (handle.connected || handle.connecting)) await handle.disconnect();
+}

@@ -1,0 +1,273 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLocale } from 'react-aria';
+import { argbToCss } from '../../design_system/argb';
+import { RuriIcon } from '../../design_system/components/ruri_icon';
+import { outsetShadowCss } from '../../design_system/components/ruri_surfaces';
+import type { RuriIconData } from '../../design_system/ruri_icons';
+import { useRuri } from '../../design_system/ruri_theme';
+import { toolkitTexts } from '../../design_system/toolkit_texts';
+import { Platform } from '../../platform/platform';
+import { useOptionalService } from '../../shared/service_provider';
+import type { DateTime } from '../../shared/date_time';
+import { dayNumberOf } from '../../shared/day_number';
+import { useLoc } from '../../shared/extensions/build_context_extensions';
+import { guardedRecordError } from '../../shared/guarded_async';
+import { AppHaptics } from '../../shared/haptics';
+import { dayNumberOfDate } from '../../shared/day_number';
+import { ContextPictureCanvas } from '../../platform/files/picture.web';
+import { prepareCanvas } from '../share/wrapped_dom_canvas';
+import { WrappedEntry, type WrappedContext } from '../data/wrapped_entry';
+import { useWrappedContext } from '../wrapped_opener';
+import { paintYearStrip } from '../share/wrapped_pictures';
+import { displayCss, monoCss, sansCss, WS } from '../wrapped_style';
+import type { WrappedYear } from '../data/wrapped_year';
+
+export const playGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf04b, name: 'play' });
+const closeGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf00d, name: 'xmark' });
+
+/** The dark radial gradient the card, the highlighted tile and the footer share. */
+export const wrappedCardGradient = 'radial-gradient(160% 160% at 20% 0%, #1d1c2c 0%, #0e0e12 50%, #050506 100%)';
+
+/** Today for the card and the footer: the debug day while one is set, else the entry's today (null while dates are off). */
+export function entriesToday(): DateTime | null {
+  if (WrappedEntry.today() === null) return null;
+  return WrappedEntry.debugDay.value ?? WrappedEntry.today();
+}
+
+export function recordFailure(error: unknown, context: string): void {
+  guardedRecordError(error, error instanceof Error ? error.stack : null, context);
+}
+
+export interface WrappedCardLoaderProps {
+  /** The review year a date shows a card for, or null. */
+  readonly yearFor: (date: DateTime) => number | null;
+  /** Whether the year's card is done with (closed or watched). */
+  readonly isDone: (year: number) => Promise<boolean>;
+  readonly builder: (year: WrappedYear | null, context: WrappedContext) => ReactNode;
+  /** The entry's view of the caller; the component's own by default. */
+  readonly context?: WrappedContext;
+}
+
+/**
+ * Loads the year of a card: again on the entry's changes, on a new debug
+ * day and on a resume that crossed midnight. Only the newest load's result
+ * counts; one that ends after the view left is dropped.
+ */
+export function WrappedCardLoader({ yearFor, isDone, builder, context: given }: WrappedCardLoaderProps) {
+  const own = useWrappedContext();
+  const context = given ?? own;
+  const platform = useOptionalService(Platform);
+  const [loaded, setLoaded] = useState<WrappedYear | null>(null);
+  const state = useRef({ generation: 0, lastDay: null as number | null, mounted: false, loaded: null as WrappedYear | null });
+  const latest = useRef({ yearFor, isDone, context });
+  useLayoutEffect(() => {
+    state.current.loaded = loaded;
+    latest.current = { yearFor, isDone, context };
+  });
+
+  useEffect(() => {
+    const s = state.current;
+    s.mounted = true;
+    const keep = (generation: number, year: WrappedYear | null) => {
+      if (s.mounted && s.generation === generation) setLoaded(year);
+    };
+    const reload = async () => {
+      const generation = ++s.generation;
+      const today = entriesToday();
+      s.lastDay = today === null ? null : dayNumberOf(today);
+      const year = today === null ? null : latest.current.yearFor(today);
+      if (year === null) return keep(generation, null);
+      try {
+        if (await latest.current.isDone(year)) return keep(generation, null);
+        const computed = await WrappedEntry.load(latest.current.context, year);
+        keep(generation, computed.showed >= 1 ? computed : null);
+      } catch {
+        keep(generation, null);
+      }
+    };
+    const refresh = async () => {
+      const current = s.loaded;
+      if (current === null) return reload();
+      const generation = s.generation;
+      let done: boolean;
+      try {
+        done = (await latest.current.isDone(current.year)) === true;
+      } catch {
+        done = false;
+      }
+      if (done && s.mounted && s.generation === generation) setLoaded(null);
+    };
+    const stops = [WrappedEntry.changes.addListener(() => void refresh()), WrappedEntry.debugDay.addListener(() => void reload())];
+    if (platform !== null) {
+      stops.push(
+        platform.lifecycle.subscribe((transition) => {
+          if (transition !== 'resume') return;
+          const today = entriesToday();
+          if ((today === null ? null : dayNumberOf(today)) !== s.lastDay) void reload();
+        }),
+      );
+    }
+    void reload();
+    return () => {
+      s.mounted = false;
+      for (const stop of stops) stop();
+    };
+  }, [platform]);
+  return <>{builder(loaded, context)}</>;
+}
+
+/** The home screen's card of the year in review, from December 26 to January 15 until closed or watched. */
+export function WrappedHomeCard({ context }: { readonly context?: WrappedContext }) {
+  return (
+    <WrappedCardLoader
+      yearFor={(date) => WrappedEntry.homeYear(date)}
+      isDone={(year) => WrappedEntry.homeCardDone(year)}
+      context={context}
+      builder={(year, ctx) =>
+        year === null ? null : (
+          <div key={`wrapped-home-${year.year}`} style={{ padding: '0 8px 12px', animation: 'wrapped-fade-in 300ms ease both' }}>
+            <style>{'@keyframes wrapped-fade-in { from { opacity: 0 } to { opacity: 1 } }'}</style>
+            <WrappedCard year={year} context={ctx} onClose={() => void WrappedEntry.closeHomeCard(year.year)} />
+          </div>
+        )
+      }
+    />
+  );
+}
+
+export interface WrappedCardProps {
+  readonly year: WrappedYear;
+  readonly onClose: () => void;
+  readonly context: WrappedContext;
+}
+
+/** The card of one year: its figures, a strip of its days and the button that plays its review. */
+export function WrappedCard({ year, onClose, context }: WrappedCardProps) {
+  const l10n = useLoc();
+  const ruri = useRuri();
+  const { locale } = useLocale();
+  WS.useLocaleOf(l10n.localeName);
+  const [opening, setOpening] = useState(false);
+  const openingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const open = async () => {
+    if (openingRef.current) return;
+    openingRef.current = true;
+    void AppHaptics.lightImpact();
+    setOpening(true);
+    try {
+      const fresh = await WrappedEntry.load(context, year.year);
+      if (mounted.current) await WrappedEntry.open(context, fresh);
+    } catch (error) {
+      recordFailure(error, 'wrapped: card open');
+    } finally {
+      openingRef.current = false;
+      if (mounted.current) setOpening(false);
+    }
+  };
+  const figures = `${l10n.wrapped_daysShowedUp(year.showed, WS.number(year.showed))} · ${l10n.wrapped_checkinsCount(year.checkins, WS.number(year.checkins))}`;
+  const complete = year.toDay === dayNumberOfDate(year.year, 12, 31);
+  const texts = toolkitTexts(locale);
+  return (
+    <div
+      data-testid="wrappedCard"
+      style={{
+        position: 'relative',
+        borderRadius: 22,
+        overflow: 'hidden',
+        border: '1px solid rgba(139,138,248,0.32)',
+        boxShadow: outsetShadowCss(ruri.cardShadow),
+        background: wrappedCardGradient,
+      }}
+    >
+      <button
+        type="button"
+        data-testid="wrappedCard.open"
+        aria-label={l10n.wrapped_cardLabel(String(year.year))}
+        onClick={() => void open()}
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', inlineSize: '100%', padding: '16px 18px 18px', border: 'none', background: 'transparent', cursor: 'pointer', textAlign: 'start' }}
+      >
+        <span aria-hidden="true" style={{ ...monoCss(11, '#8b8af8', 0.14) }}>
+          WRAPPED {year.year}
+        </span>
+        <span aria-hidden="true" style={{ ...displayCss(30, -0.9, '#f2f2f4'), marginBlockStart: 10, paddingInlineEnd: 30 }}>
+          {l10n.wrapped_cardTitle(String(year.year))}
+        </span>
+        <span aria-hidden="true" style={{ ...sansCss(14, '#a0a0a8'), marginBlockStart: 8 }}>
+          {complete ? figures : l10n.wrapped_soFar(figures)}
+        </span>
+        <YearStrip year={year} />
+        <span
+          aria-hidden="true"
+          style={{ marginBlockStart: 16, minBlockSize: 40, boxSizing: 'border-box', padding: '8px 16px', borderRadius: 20, background: '#8b8af8', display: 'inline-flex', alignItems: 'center', gap: 8, maxInlineSize: '100%' }}
+        >
+          <span style={{ ...sansCss(15, '#0b0b10', 600), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{l10n.wrapped_watchYourYear}</span>
+          {opening ? <span data-testid="wrappedCard.progress" style={ringStyle} /> : <RuriIcon icon={playGlyph} size={12} color="#0b0b10" />}
+        </span>
+      </button>
+      <button
+        type="button"
+        data-testid="wrappedCard.close"
+        aria-label={texts.close}
+        title={texts.close}
+        onClick={() => {
+          void AppHaptics.lightImpact();
+          onClose();
+        }}
+        style={{ position: 'absolute', top: 2, insetInlineEnd: 2, inlineSize: 44, blockSize: 44, border: 'none', background: 'transparent', cursor: 'pointer', display: 'grid', placeItems: 'center' }}
+      >
+        <RuriIcon icon={closeGlyph} size={15} color={argbToCss(0xff73737c)} />
+      </button>
+    </div>
+  );
+}
+
+const ringStyle: CSSProperties = {
+  inlineSize: 13,
+  blockSize: 13,
+  boxSizing: 'border-box',
+  borderRadius: '50%',
+  border: '1.8px solid #0b0b10',
+  borderInlineEndColor: 'transparent',
+  animation: 'wrapped-spin 0.8s linear infinite',
+};
+
+/** The card's grid of the year's days in week columns, as wide as the card's content. */
+function YearStrip({ year }: { readonly year: WrappedYear }) {
+  const host = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (el === null) return;
+    const measure = () => setWidth(el.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const offset = year.weekdayOffset(year.dateOf(0));
+  const columns = Math.ceil((offset + year.levels.length) / 7);
+  const cell = width / (columns + (columns - 1) * 0.28);
+  const gap = cell * 0.28;
+  const height = 7 * cell + 6 * gap;
+  useLayoutEffect(() => {
+    const el = canvas.current;
+    if (el === null || width <= 0) return;
+    const context = prepareCanvas(el, width, height);
+    if (context !== null) paintYearStrip(new ContextPictureCanvas(context), year.levels, offset, cell, gap);
+  }, [year, width, height, offset, cell, gap]);
+  return (
+    <div ref={host} aria-hidden="true" style={{ alignSelf: 'stretch', marginBlockStart: 16 }}>
+      <style>{'@keyframes wrapped-spin { to { transform: rotate(360deg) } }'}</style>
+      <canvas ref={canvas} data-testid="wrappedCard.strip" style={{ display: 'block', inlineSize: width, blockSize: height }} />
+    </div>
+  );
+}

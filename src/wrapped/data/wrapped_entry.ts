@@ -1,0 +1,281 @@
+import { legacyStreakEngine } from '../../globals';
+import { Platform } from '../../platform/platform';
+import { container } from '../../shared/container';
+import type { DateTime } from '../../shared/date_time';
+import { dayNumberOf, dayNumberOfDate } from '../../shared/day_number';
+import { now as clockNow } from '../../shared/clock';
+import { guardedRecordError } from '../../shared/guarded_async';
+import { LaunchSplash } from '../../shared/launch_splash';
+import { NotificationsService } from '../../shared/services/notifications_service';
+import { LogicalDay } from '../../shared/logical_day';
+import type { DayOfWeek } from '../../shared/models/enums';
+import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
+import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
+import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
+import { ValueNotifier } from '../../shared/value_notifier';
+import { computeWrappedYearInBackground, wrappedYearsInBackground, type WrappedInput } from './wrapped_jobs';
+import type { WrappedYear } from './wrapped_year';
+
+/** The first day on which the what's-new screen mentions the year in review. */
+const whatsNewFrom = dayNumberOfDate(2026, 12, 15);
+
+/** Notification id of a year's year-end notification. */
+export function wrappedNotificationId(year: number): number {
+  return year + 91_684_864;
+}
+
+/**
+ * What the entry needs of the view that calls it: whether it is still on
+ * screen, the user's week start from the app-wide settings, and a way to push
+ * the player on the root navigator.
+ */
+export interface WrappedContext {
+  readonly mounted: boolean;
+  weekStart(): DayOfWeek;
+  /** Pushes the player for the year; resolves once pushed, with a promise of its closing. */
+  pushPlayer(year: WrappedYear): Promise<{ readonly closed: Promise<void> }>;
+}
+
+const watchedKey = (year: number): string => `wrapped_${year}_watched`;
+const homeClosedKey = (year: number): string => `wrapped_${year}_homeCardClosed`;
+
+let busy = false;
+let yearsCache: { readonly fingerprint: string; readonly years: readonly WrappedYear[] } | null = null;
+
+function preferences() {
+  return container().get(Platform).preferences;
+}
+
+function raiseChanges(): void {
+  WrappedEntry.changes.value += 1;
+}
+
+const numberBits = new DataView(new ArrayBuffer(8));
+
+/** One FNV-1a step over a text's UTF-16 units. */
+function hashText(hash: number, text: string): number {
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return hash;
+}
+
+/** One FNV-1a step over the 64 bits of a number. */
+function hashNumber(hash: number, value: number): number {
+  numberBits.setFloat64(0, value);
+  hash = Math.imul(hash ^ numberBits.getUint32(0), 0x01000193);
+  return Math.imul(hash ^ numberBits.getUint32(4), 0x01000193);
+}
+
+/** A completion's hash over its id, its instant and its amount. */
+function completionHash(completion: PowerSyncCompletion): number {
+  let hash = hashText(0x811c9dc5, completion.id);
+  hash = hashNumber(hash, completion.date.microsecondsSinceEpoch);
+  return hashNumber(hash, completion.amountOfCompletions) >>> 0;
+}
+
+/** A read asked for before it started (at launch, until the first screen has its data); later asks of the same key join it. */
+let queuedRead: { readonly key: string; readonly input: Promise<WrappedInput> } | null = null;
+
+/**
+ * The whole store's input of a review. At launch it waits until the first
+ * screen has its data; asks made meanwhile (the home card, the year-end
+ * notification) share the one read.
+ */
+function readInput(weekStart: DayOfWeek): Promise<WrappedInput> {
+  const key = `${weekStart}|${legacyStreakEngine.value === true}`;
+  if (queuedRead?.key === key) return queuedRead.input;
+  const entry = {
+    key,
+    input: LaunchSplash.whenReleased().then(() => {
+      if (queuedRead === entry) queuedRead = null;
+      return readInputNow(weekStart);
+    }),
+  };
+  queuedRead = entry;
+  return entry.input;
+}
+
+/** The year computations of each shared input, so the asks that shared a read share the computation too. */
+const computedYears = new WeakMap<WrappedInput, Map<number, Promise<WrappedYear>>>();
+
+function computeYear(input: WrappedInput, year: number): Promise<WrappedYear> {
+  let years = computedYears.get(input);
+  if (years === undefined) {
+    years = new Map();
+    computedYears.set(input, years);
+  }
+  let computed = years.get(year);
+  if (computed === undefined) {
+    computed = computeWrappedYearInBackground(container().get(Platform).background, input, year);
+    years.set(year, computed);
+  }
+  return computed;
+}
+
+async function readInputNow(weekStart: DayOfWeek): Promise<WrappedInput> {
+  const now = clockNow();
+  const habits = await PowerSyncHabit.getAllHabits();
+  const completions = await PowerSyncCompletion.getCompletions();
+  const intervals = await PowerSyncHabitFrequencyInterval.getIntervals();
+  return { completions, habits, intervals, now, weekStart, legacyStreakEngine: legacyStreakEngine.value };
+}
+
+/** The fingerprint of the inputs of a years list: any change of the data, the week start or the day changes it. */
+export function wrappedYearsFingerprint(input: WrappedInput, today: DateTime): string {
+  let xor = 0;
+  for (const completion of input.completions) {
+    xor ^= completionHash(completion);
+  }
+  return [
+    dayNumberOf(today),
+    input.weekStart,
+    input.legacyStreakEngine === true,
+    JSON.stringify(input.habits.map((habit) => habit.toJson())),
+    JSON.stringify(input.intervals.map((interval) => interval.toJson())),
+    input.completions.length,
+    xor >>> 0,
+  ].join('|');
+}
+
+/** The way into the year in review: its windows, per-year state, loading and opening. */
+export const WrappedEntry = {
+  /** Raised after every open, close of the home card and reset. */
+  changes: new ValueNotifier<number>(0),
+  /** Set when a notification tap or a link asks for the year in review; the overview clears it and opens the season. */
+  launchPending: new ValueNotifier<boolean>(false),
+  /** A debug date the home card, the charts footer and backup years take for today; null normally. */
+  debugDay: new ValueNotifier<DateTime | null>(null),
+  /**
+   * Turns every date-dependent part of the year in review off (`today` is
+   * null); the browser-test build sets it so the review never shows up there.
+   */
+  datesOff: false,
+
+  /** The logical today, or null while dates are off. */
+  today: (): DateTime | null => (WrappedEntry.datesOff ? null : LogicalDay.today),
+
+  /** True while today exists and lies before 15 December 2026. */
+  whatsNewWaits(): boolean {
+    const today = WrappedEntry.today();
+    return today !== null && dayNumberOf(today) < whatsNewFrom;
+  },
+
+  /** The review year a date belongs to: from `fromDay` of December, or up to `untilJanuary` of January; else null. */
+  _yearOn(date: DateTime, fromDay: number, untilJanuary = 31): number | null {
+    if (date.month === 12 && date.day >= fromDay) return date.year;
+    if (date.month === 1 && date.day <= untilJanuary) return date.year - 1;
+    return null;
+  },
+
+  chartsYear(date: DateTime): number | null {
+    return WrappedEntry._yearOn(date, 15);
+  },
+
+  seasonYear(date: DateTime): number {
+    return WrappedEntry.chartsYear(date) ?? date.year - 1;
+  },
+
+  homeYear(date: DateTime): number | null {
+    return WrappedEntry._yearOn(date, 26, 15);
+  },
+
+  newestYear(date: DateTime): number {
+    return WrappedEntry.chartsYear(date) === date.year ? date.year : date.year - 1;
+  },
+
+  watched(year: number): Promise<boolean> {
+    return Promise.resolve(preferences().get(watchedKey(year)) === true);
+  },
+
+  async homeCardDone(year: number): Promise<boolean> {
+    return preferences().get(homeClosedKey(year)) === true || (await WrappedEntry.watched(year));
+  },
+
+  async closeHomeCard(year: number): Promise<void> {
+    await preferences().set(homeClosedKey(year), true);
+    raiseChanges();
+  },
+
+  async reset(year: number): Promise<void> {
+    await preferences().remove(watchedKey(year));
+    await preferences().remove(homeClosedKey(year));
+    raiseChanges();
+  },
+
+  /** The year's statistics, computed on a background worker from the whole store. */
+  async load(context: WrappedContext, year: number): Promise<WrappedYear> {
+    const input = await readInput(context.weekStart());
+    return computeYear(input, year);
+  },
+
+  /** Marks the year watched, cancels its notification and pushes the player; a second call while pushing does nothing. */
+  async open(context: WrappedContext, year: WrappedYear): Promise<void> {
+    if (busy) return;
+    busy = true;
+    let closed: Promise<void>;
+    try {
+      await preferences().set(watchedKey(year.year), true);
+      void cancelNotification(year.year);
+      ({ closed } = await context.pushPlayer(year));
+    } finally {
+      busy = false;
+    }
+    await closed;
+    raiseChanges();
+  },
+
+  /** Loads and opens the year when the view is still there and the year has a day shown up; failures are recorded. */
+  async play(context: WrappedContext, year: number): Promise<void> {
+    try {
+      const computed = await WrappedEntry.load(context, year);
+      if (context.mounted && computed.showed >= 1) await WrappedEntry.open(context, computed);
+    } catch (error) {
+      guardedRecordError(error, error instanceof Error ? error.stack : null, 'wrapped: play');
+    }
+  },
+
+  async openSeason(context: WrappedContext): Promise<void> {
+    const today = WrappedEntry.today() ?? LogicalDay.today;
+    const year = await WrappedEntry.load(context, WrappedEntry.seasonYear(today));
+    if (context.mounted && year.showed > 0) await WrappedEntry.open(context, year);
+  },
+
+  requestLaunch(): boolean {
+    WrappedEntry.launchPending.value = true;
+    return true;
+  },
+
+  /**
+   * Every year with a review, newest first: from the first year with a log
+   * (by the completions' local dates) up to `newestYear` of today, computed
+   * in one background job and cached until the data or the day changes.
+   */
+  async years(context: WrappedContext, today: DateTime): Promise<readonly WrappedYear[]> {
+    const input = await readInput(context.weekStart());
+    if (input.completions.length === 0) return [];
+    let first = Number.POSITIVE_INFINITY;
+    for (const completion of input.completions) first = Math.min(first, completion.localDate.year);
+    const newest = WrappedEntry.newestYear(today);
+    const fingerprint = wrappedYearsFingerprint(input, today);
+    if (yearsCache?.fingerprint === fingerprint) return yearsCache.years;
+    const years = first > newest ? [] : await wrappedYearsInBackground(container().get(Platform).background, input, first, newest);
+    yearsCache = { fingerprint, years };
+    return years;
+  },
+
+  /** Forgets the years cache and the busy flag; for tests. */
+  _resetForTests(): void {
+    busy = false;
+    yearsCache = null;
+    queuedRead = null;
+  },
+};
+
+/** Cancels the year's notification when the notification service is registered. */
+export async function cancelNotification(year: number): Promise<void> {
+  if (!container().isRegistered(NotificationsService)) return;
+  try {
+    await container().get(NotificationsService).cancelNotification(wrappedNotificationId(year));
+  } catch (error) {
+    guardedRecordError(error, error instanceof Error ? error.stack : null, 'wrapped: notification cancel');
+  }
+}

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../shared/date_time';
+import { nodeBackgroundRunner } from '../../test_support/test_platform';
+import { computeWrappedYearInBackground, wrappedYearsInBackground } from './wrapped_jobs';
+import { wrappedSampleRecords } from './wrapped_samples';
+import { WrappedYear } from './wrapped_year';
+
+describe('the year in review on a worker thread', () => {
+  it('computes the same year and years list as in-thread', async () => {
+    const { habits, intervals, completions } = wrappedSampleRecords('everyFewDays');
+    const now = DateTime.local(2027, 1, 3, 9);
+    const input = { habits, intervals, completions, now, weekStart: 'monday' as const };
+    const runner = nodeBackgroundRunner();
+    const inThread = WrappedYear.compute(completions, habits, intervals, now, 'monday', 2026);
+    const onWorker = await computeWrappedYearInBackground(runner, input, 2026);
+    expect(onWorker).toBeInstanceOf(WrappedYear);
+    expect(onWorker.toData()).toEqual(inThread.toData());
+    const years = await wrappedYearsInBackground(runner, input, 2025, 2026);
+    expect(years.map((year) => year.year)).toEqual([2026]);
+  });
+});

@@ -1,0 +1,402 @@
+import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { argbToCss } from '../../design_system/argb';
+import { RuriIcon } from '../../design_system/components/ruri_icon';
+import { quoteFamily } from '../../design_system/ruri_css';
+import type { RuriIconData } from '../../design_system/ruri_icons';
+import { RuriThemeData } from '../../design_system/ruri_theme_data';
+import { HabitIcons } from '../../shared/models/habit_icons';
+import { ContextPictureCanvas } from '../../platform/files/picture.web';
+import { prepareCanvas } from '../share/wrapped_dom_canvas';
+import {
+  bigNumberStyle,
+  countUpValue,
+  fitAboveScale,
+  habitTileRadius,
+  maskedNameBar,
+  miniGridSize,
+  numberRuns,
+  revealLook,
+  type SceneClock,
+  type TextRun,
+  wipeFraction,
+} from './wrapped_scene_kit';
+import type { SceneBody } from './wrapped_scene_types';
+import { MiniGridPainter, MonthStripPainter, stageHeight, stageWidth } from '../share/wrapped_squares';
+import { fitLinesScale, fitTitleStyle } from '../wrapped_text_fit';
+import { type Argb, withAlpha, WS, type WrappedTextStyle } from '../wrapped_style';
+import type { WrappedHabit } from '../data/wrapped_year';
+
+/** The scale the stage is drawn at on screen; painted pieces size their pixels by it. */
+export const StageScaleContext = createContext(1);
+
+/** A review text style as CSS; sizes in stage units (the stage is scaled as a whole). */
+export function cssTextStyle(style: Partial<WrappedTextStyle>): CSSProperties {
+  const families = [style.fontFamily, ...(style.fontFallback ?? [])].filter((f): f is string => f !== undefined && f !== '');
+  return {
+    fontFamily: families.length === 0 ? undefined : families.map(quoteFamily).join(', '),
+    fontSize: style.fontSize,
+    fontWeight: style.fontWeight,
+    letterSpacing: style.letterSpacing,
+    lineHeight: style.lineHeight ?? undefined,
+    color: style.color === undefined ? undefined : argbToCss(style.color),
+  };
+}
+
+/** Runs `apply` with the scene time now and at every change of the scene's clock; before paint, never through React. */
+function useSceneTime(clock: SceneClock, apply: (ms: number) => void): void {
+  const latest = useRef(apply);
+  useLayoutEffect(() => {
+    latest.current = apply;
+  });
+  useLayoutEffect(() => {
+    const source = clock.clock;
+    const run = () => latest.current(source.value - clock.start);
+    run();
+    return source.addListener(run);
+  }, [clock]);
+}
+
+export interface RevealProps {
+  readonly clock: SceneClock;
+  readonly at: number;
+  readonly style?: CSSProperties;
+  readonly children?: ReactNode;
+}
+
+/**
+ * A text item coming in: rising 16 units, unblurring and fading in from `at`;
+ * untouched from 760 ms on. The item is a compositing layer of its own, so
+ * its motion never repaints the texts around it.
+ */
+export function Reveal({ clock, at, style, children }: RevealProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  // The look last written; the frames before the reveal write nothing new.
+  const written = useRef<string | null>(null);
+  useSceneTime(clock, (ms) => {
+    const el = ref.current;
+    if (el === null) return;
+    const look = revealLook(ms, at);
+    const key = look === null ? '' : `${look.dy}:${look.blur}:${look.opacity}`;
+    if (key === written.current) return;
+    written.current = key;
+    if (look === null) {
+      el.style.transform = '';
+      el.style.filter = '';
+      el.style.opacity = '';
+      return;
+    }
+    el.style.transform = `translateY(${look.dy}px)`;
+    el.style.filter = look.blur > 0 ? `blur(${look.blur}px)` : '';
+    el.style.opacity = String(look.opacity);
+  });
+  return (
+    <div ref={ref} style={{ ...style, willChange: 'transform, opacity' }} data-reveal={at}>
+      {children}
+    </div>
+  );
+}
+
+/** Writes text runs into an element: one span per run, separators with their own letter spacing. */
+function writeRuns(el: HTMLElement, runs: readonly TextRun[]): void {
+  el.replaceChildren(
+    ...runs.map((run) => {
+      const span = document.createElement('span');
+      span.textContent = run.text;
+      if (run.letterSpacing !== undefined) span.style.letterSpacing = `${run.letterSpacing}px`;
+      return span;
+    }),
+  );
+}
+
+/** Spans of text runs, for numbers drawn inside sentences. */
+export function Runs({ runs }: { readonly runs: readonly TextRun[] }) {
+  return (
+    <>
+      {runs.map((run, i) => (
+        <span key={i} style={run.letterSpacing === undefined ? undefined : { letterSpacing: run.letterSpacing }}>
+          {run.text}
+        </span>
+      ))}
+    </>
+  );
+}
+
+export interface CountUpProps {
+  readonly clock: SceneClock;
+  readonly value: number;
+  readonly prefix?: string;
+  readonly suffix?: string;
+  readonly comma?: boolean;
+  readonly style?: Partial<WrappedTextStyle>;
+}
+
+/** A big number counting from 0 to `value` between 200 and 1,300 ms of scene time, left to right in every language. */
+export function CountUp({ clock, value, prefix = '', suffix = '', comma = false, style = bigNumberStyle }: CountUpProps) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const shown = useRef<number | null>(null);
+  useSceneTime(clock, (ms) => {
+    const el = ref.current;
+    const n = countUpValue(value, ms);
+    if (el === null || n === shown.current) return;
+    shown.current = n;
+    writeRuns(el, numberRuns(n, { comma, prefix, suffix }));
+  });
+  return <span ref={ref} dir="ltr" data-count-up={value} style={{ ...cssTextStyle(style), display: 'inline-block', whiteSpace: 'nowrap', unicodeBidi: 'isolate' }} />;
+}
+
+/** The habit's icon as the design system draws it. */
+export function habitIconData(habit: Pick<WrappedHabit, 'icon' | 'name'>): RuriIconData {
+  const glyph = HabitIcons.glyphOf(HabitIcons.resolve(habit.icon));
+  return glyph.kind === 'font' ? { kind: 'font', style: glyph.style, codePoint: glyph.codePoint, name: glyph.fontName } : { kind: 'svg', viewBox: glyph.viewBox, paths: [glyph.path], name: habit.name };
+}
+
+/** A square tile of a habit: its icon on its colour at 14 %. */
+export function HabitTile({ habit, size }: { readonly habit: WrappedHabit; readonly size: number }) {
+  return (
+    <div
+      style={{
+        inlineSize: size,
+        blockSize: size,
+        borderRadius: habitTileRadius(size),
+        background: argbToCss(withAlpha(habit.color, 0.14)),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
+      <RuriIcon icon={habitIconData(habit)} size={size / 2} color={argbToCss(habit.color)} />
+    </div>
+  );
+}
+
+export interface HabitNameProps {
+  readonly habit: WrappedHabit;
+  readonly style: Partial<WrappedTextStyle>;
+  readonly masked: boolean;
+  /** Inside a line of text: the bar sits centred on the line. */
+  readonly inline?: boolean;
+}
+
+/** A habit's name on one line, or a bar in its colour where names are hidden. */
+export function HabitName({ habit, style, masked, inline = false }: HabitNameProps) {
+  if (masked) {
+    const bar = maskedNameBar(habit.name, style.fontSize ?? null);
+    return (
+      <span
+        role="img"
+        aria-label="—"
+        style={{
+          display: 'inline-block',
+          inlineSize: bar.width,
+          blockSize: bar.height,
+          borderRadius: bar.radius,
+          background: argbToCss(withAlpha(habit.color, 0.28)),
+          verticalAlign: inline ? 'middle' : undefined,
+        }}
+      />
+    );
+  }
+  const css = cssTextStyle(style);
+  if (inline) return <bdi style={css}>{habit.name}</bdi>;
+  return <div style={{ ...css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{habit.name}</div>;
+}
+
+export interface WipeProps {
+  readonly clock: SceneClock;
+  readonly at: number;
+  readonly children?: ReactNode;
+}
+
+/** Reveals its child from the left edge to the right over 1,000 ms from `at`. */
+export function Wipe({ clock, at, children }: WipeProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useSceneTime(clock, (ms) => {
+    const el = ref.current;
+    if (el === null) return;
+    const p = wipeFraction(ms, at);
+    el.style.clipPath = p >= 1 ? '' : `inset(0 ${(1 - p) * 100}% 0 0)`;
+  });
+  return (
+    <div ref={ref} style={{ display: 'inline-block' }}>
+      {children}
+    </div>
+  );
+}
+
+export interface Mark {
+  readonly x: number;
+  readonly y: number;
+  readonly text: string;
+  readonly bright: boolean;
+}
+
+/** Axis labels at their positions, from the start edge. */
+export function Marks({ marks, rtl }: { readonly marks: readonly Mark[]; readonly rtl: boolean }) {
+  const height = marks.reduce((h, m) => Math.max(h, m.y + 12), 0);
+  const style = cssTextStyle(WS.mono(11, { spacing: -0.02 }));
+  return (
+    <div style={{ position: 'relative', blockSize: height }} aria-hidden="true">
+      {marks.map((mark, i) => (
+        <span
+          key={i}
+          style={{
+            ...style,
+            letterSpacing: -0.22,
+            position: 'absolute',
+            top: mark.y,
+            [rtl ? 'right' : 'left']: mark.x,
+            whiteSpace: 'nowrap',
+            color: argbToCss(mark.bright ? 0xfff2f2f4 : 0xff73737c),
+          }}
+        >
+          {mark.text}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** A frame open at the top, marking a span of columns. */
+export function Bracket({ color }: { readonly color: Argb }) {
+  const line = `1.5px solid ${argbToCss(color)}`;
+  return <div style={{ blockSize: 6, borderInlineStart: line, borderInlineEnd: line, borderBlockEnd: line, boxSizing: 'border-box' }} />;
+}
+
+/** A capsule holding a goal's label: filled in the colour, or faint with the label in the colour. */
+export function GoalSegment({ width, label, color, filled }: { readonly width: number; readonly label: string; readonly color: Argb; readonly filled: boolean }) {
+  return (
+    <div
+      style={{
+        ...cssTextStyle(WS.mono(11)),
+        inlineSize: width,
+        blockSize: 22,
+        borderRadius: 7,
+        paddingInline: 8,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: filled ? 'center' : 'flex-start',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        background: argbToCss(filled ? color : withAlpha(color, 0.12)),
+        color: argbToCss(filled ? 0xff101013 : color),
+      }}
+    >
+      {label}
+    </div>
+  );
+}
+
+interface CellPainter {
+  readonly size: { width: number; height: number };
+  paint(canvas: ContextPictureCanvas): void;
+}
+
+/** A canvas painted once per change of its painter, sharp at the stage's scale. */
+function PaintedCells({ painter, deps }: { readonly painter: CellPainter; readonly deps: readonly unknown[] }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const scale = useContext(StageScaleContext);
+  const { width, height } = painter.size;
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (canvas === null) return;
+    const context = prepareCanvas(canvas, width, height, scale);
+    if (context !== null) painter.paint(new ContextPictureCanvas(context));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [...deps, scale, width, height]);
+  return <canvas ref={ref} aria-hidden="true" style={{ display: 'block', inlineSize: width, blockSize: height }} />;
+}
+
+/** One row of day cells. */
+export function MonthStrip({ days, color, cell, pitch }: { readonly days: readonly number[]; readonly color: Argb; readonly cell: number; readonly pitch: number }) {
+  const painter = new MonthStripPainter(days, color, cell, pitch);
+  return <PaintedCells painter={painter} deps={[days, color, cell, pitch]} />;
+}
+
+/** Day cells in week columns, the first day in row `offset`. */
+export function YearMiniGrid({ days, color, offset, cell, gap }: { readonly days: readonly number[]; readonly color: Argb; readonly offset: number; readonly cell: number; readonly gap: number }) {
+  const painter = new MiniGridPainter(days, color, offset, cell, gap);
+  const size = miniGridSize(days.length, offset, cell, gap);
+  return <PaintedCells painter={{ size, paint: (c) => painter.paint(c) }} deps={[days, color, offset, cell, gap]} />;
+}
+
+/**
+ * The scale a box's content is drawn at, from `scaleOf(content)`, and the
+ * content's unscaled height: measured after layout and again whenever the
+ * content resizes. Null until the first measure.
+ */
+export function useMeasuredScale(inner: RefObject<HTMLElement | null>, scaleOf: (content: HTMLElement) => number, deps: readonly unknown[]): { scale: number; height: number } | null {
+  const [box, setBox] = useState<{ scale: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = inner.current;
+    if (el === null) return;
+    const measure = () => {
+      const scale = scaleOf(el);
+      const height = el.offsetHeight;
+      setBox((old) => (old !== null && old.scale === scale && old.height === height ? old : { scale, height }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+  return box;
+}
+
+/** A 354-wide column scaled down, as a whole and from its top start corner, to keep within `maxHeight`. */
+export function FitAbove({ maxHeight, children }: { readonly maxHeight: number; readonly children?: ReactNode }) {
+  const inner = useRef<HTMLDivElement>(null);
+  const box = useMeasuredScale(inner, (el) => fitAboveScale(el.offsetHeight, maxHeight), [maxHeight]);
+  const scale = box?.scale ?? 1;
+  return (
+    <div style={{ blockSize: box === null ? undefined : box.height * scale, inlineSize: stageWidth }}>
+      <div ref={inner} style={{ inlineSize: stageWidth, display: 'flex', flexDirection: 'column', transform: scale === 1 ? undefined : `scale(${scale})`, transformOrigin: 'top left' }} className="wrapped-fit-above">
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** A title kept to two lines by shrinking, down to 0.6 of its size; cut after two lines. */
+export function FitLines({ text, style = fitTitleStyle, maxLines = 2, rtl = false }: { readonly text: string; readonly style?: WrappedTextStyle; readonly maxLines?: number; readonly rtl?: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const width = ref.current?.clientWidth ?? stageWidth;
+    setScale(fitLinesScale(text, width > 0 ? width : stageWidth, { style: WS.withScript(style), maxLines, direction: rtl ? 'rtl' : 'ltr' }));
+  }, [text, style, maxLines, rtl]);
+  const css = cssTextStyle(WS.withScript({ ...style, fontSize: style.fontSize * scale, letterSpacing: style.letterSpacing * scale }));
+  return (
+    <div ref={ref} style={{ ...css, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines, overflow: 'hidden' }} data-fit-scale={scale}>
+      {text}
+    </div>
+  );
+}
+
+/** A scene body laid over the 354 × 650 stage: the top column, a flexible gap, the bottom column, and the overlays above. */
+export function SceneTextLayer({ body, style }: { readonly body: SceneBody; readonly style?: CSSProperties }) {
+  const script = RuriThemeData.scriptFontFor(WS.locale);
+  return (
+    <div style={{ position: 'absolute', left: 0, top: 0, inlineSize: stageWidth, blockSize: stageHeight, fontFamily: [quoteFamily('Instrument Sans'), ...(script === null ? [] : [quoteFamily(script)])].join(', '), ...style }}>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        {body.top.map((node, i) => (
+          <Slot key={`t${i}`}>{node}</Slot>
+        ))}
+        <div style={{ flex: '1 1 auto' }} />
+        {body.bottom.map((node, i) => (
+          <Slot key={`b${i}`}>{node}</Slot>
+        ))}
+      </div>
+      {body.overlays.map((node, i) => (
+        <Slot key={`o${i}`}>{node}</Slot>
+      ))}
+    </div>
+  );
+}
+
+function Slot({ children }: { readonly children?: ReactNode }) {
+  return <>{children}</>;
+}
