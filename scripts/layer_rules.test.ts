@@ -30,7 +30,7 @@ describe('the layer rule', () => {
   it.each([
     ['src/design_system/planted.ts', "import { HabitsRepository } from '../habits/repositories/habits_repository';", 'design_system/ sits below'],
     ['src/design_system/components/planted.tsx', "import type { GeneralSettingsPage } from '../../settings/pages/general_settings_page';", 'design_system/ sits below'],
-    ['src/design_system/modal_stack/planted.ts', "import { WrappedYear } from '../../wrapped/wrapped_year';", 'design_system/ sits below'],
+    ['src/design_system/modal_stack/planted.ts', "import { WrappedYear } from '../../wrapped/data/wrapped_year';", 'design_system/ sits below'],
     ['src/design_system/planted.ts', "import { App } from '../app';", 'Composition roots fill design_system/'],
     ['src/habits/widgets/planted.tsx', "import { showDesignGallery } from '../../design_system/gallery/design_gallery';", 'A gallery is an entry point'],
     ['src/router_planted.tsx', "import { showChartsGallery } from './habits/gallery/charts_gallery';", 'A gallery is an entry point'],

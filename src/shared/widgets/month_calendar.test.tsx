@@ -85,8 +85,11 @@ describe('MonthCalendar', () => {
       tenth.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
     });
     expect(log.long).toEqual([d(2024, 12, 10)]);
-    // November's last days lead the first row, at 0.6 opacity.
-    expect(root.container.querySelector<HTMLElement>('[data-key="month_calendar_page_11"] [data-key="month_calendar_day_2024-11-25"]')!.style.opacity).toBe('0.6');
+    // November's last days lead the first row: still buttons, built as outside the month.
+    const outside = root.container.querySelector<HTMLElement>('[data-key="month_calendar_page_11"] [data-key="month_calendar_day_2024-11-25"]')!;
+    expect(outside.hasAttribute('data-outside-month')).toBe(true);
+    expect(outside.textContent).toBe('25 outside');
+    expect(tenth.hasAttribute('data-outside-month')).toBe(false);
   });
 
   it('animates a move of two pages, jumps four, reports neither, and reports where a drag during a move settles', () => {
