@@ -71,11 +71,13 @@ test.describe('with the browser language de-DE', () => {
   });
 });
 
-test('the production build keeps every language but English out of its main chunk', () => {
+test('the production build keeps every language but English out of the scripts a launch loads', () => {
   const html = readFileSync(path.join(buildDir, 'index.html'), 'utf8');
   const entry = /<script[^>]*\bsrc="\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
   expect(entry).toBeDefined();
-  const main = readFileSync(path.join(buildDir, entry!), 'utf8');
+  // The entry and the chunks it loads beside it (the libraries and the start-up code they share).
+  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*\bhref="\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]);
+  const main = [entry!, ...preloaded].map((file) => readFileSync(path.join(buildDir, file), 'utf8')).join('\n');
   const textsOf = (file: string) => Object.values(JSON.parse(readFileSync(path.join(messagesDir, file), 'utf8')) as Record<string, unknown>);
   // Fixed texts that a minifier writes as they stand: no quotes, braces, backslashes or invisible characters.
   const searchable = (value: unknown): value is string => typeof value === 'string' && value.length >= 12 && !/[\p{Cf}\\'"{}\n]/u.test(value);
