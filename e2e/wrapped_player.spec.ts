@@ -113,13 +113,14 @@ for (const state of states) {
       await expect(stage).toHaveAttribute('data-scene-index', '0');
       await page.evaluate(() => document.fonts.ready);
       if (folded) {
-        const pane = (await page.locator('[data-book-fold] [data-pane]', { has: stage }).boundingBox())!;
-        const box = (await stage.boundingBox())!;
+        const paneLocator = page.locator('[data-book-fold] [data-pane]', { has: stage });
         const leading = state.name === 'hebrew' || state.name === 'arabic' ? { x: 442, width: 442 } : { x: 0, width: 442 };
-        // The leading pane is the left one, or the right one in Hebrew.
-        expect(pane.x).toBe(leading.x);
-        expect(box.x).toBeGreaterThanOrEqual(leading.x);
-        expect(box.x + box.width).toBeLessThanOrEqual(leading.x + leading.width);
+        // The leading pane is the left one, or the right one in Hebrew. The player opens with a small
+        // scale that runs on passing time, so on a busy machine the pane is read until it has come to rest.
+        await expect.poll(async () => Math.abs((await paneLocator.boundingBox())!.x - leading.x)).toBeLessThan(0.5);
+        const box = (await stage.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(leading.x - 0.5);
+        expect(box.x + box.width).toBeLessThanOrEqual(leading.x + leading.width + 0.5);
       }
       const status = await page.getByRole('status').textContent();
       const ids = /\(([^)]*)\)/.exec(status ?? '')![1].split(', ');
