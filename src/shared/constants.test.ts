@@ -23,15 +23,19 @@ describe('short weekday names', () => {
 });
 
 describe('card decorations', () => {
-  it('follow the theme: the border turns faint white in dark mode', () => {
+  // Light: white surface, the ink border 0x140F0D1A, the theme's ink border for raised cards; dark: the charcoal surface, faint white borders, no shadows.
+  it.each([
+    ['light', RuriThemeData.light(), '#FFFFFF', '1px solid #0F0D1A14', '1px solid #0F0F120D', '0px 1px 2px 0px #0F0F120D'],
+    ['dark', RuriThemeData.dark(), '#19191C', '1px solid #FFFFFF12', '1px solid #FFFFFF12', 'none'],
+  ] as const)('follow the %s theme', (_, theme, fill, defaultBorder, raisedBorder, controlShadow) => {
+    expect(Constants.defaultBorder(theme)).toBe(defaultBorder);
+    expect(Constants.defaultCardDecoration(theme)).toEqual({ backgroundColor: fill, border: defaultBorder, borderRadius: 14 });
+    expect(Constants.raisedCardDecoration(theme, theme.controlShadow)).toEqual({ backgroundColor: fill, border: raisedBorder, borderRadius: 14, boxShadow: controlShadow });
+  });
+
+  it('draws every given shadow of a raised card, and none for an empty list', () => {
     const light = RuriThemeData.light();
-    const dark = RuriThemeData.dark();
-    expect(Constants.defaultBorder(light)).toBe('1px solid #0F0D1A14');
-    expect(Constants.defaultBorder(dark)).toBe('1px solid #FFFFFF12');
-    expect(Constants.defaultCardDecoration(dark)).toEqual({ backgroundColor: '#19191C', border: '1px solid #FFFFFF12', borderRadius: 14 });
-    const raised = Constants.raisedCardDecoration(light, light.cardShadow);
-    expect(raised.border).not.toBe(Constants.defaultBorder(light));
-    expect(raised.boxShadow).not.toBe('none');
+    expect(Constants.raisedCardDecoration(light, light.cardShadow).boxShadow).toBe('0px 1px 2px 0px #0F0F120A, 0px 6px 16px 0px #0F0F120D');
     expect(Constants.raisedCardDecoration(light, []).boxShadow).toBe('none');
   });
 });

@@ -233,4 +233,23 @@ describe('the modal host', () => {
     });
     expect(handle!.isShown).toBe(false);
   });
+
+  it('follows a downward drag on a sheet; a drag reported as infinite moves nothing and its release keeps the sheet', () => {
+    const { ticker, context } = setUp();
+    act(() => {
+      void showRuriModalSheet<string>(context(), { builder: () => <p>content</p> });
+    });
+    act(() => ticker.advance(400));
+    const surface = document.querySelector<HTMLElement>('[data-modal-surface]')!;
+    expect(surface.style.transform).toBe('translateY(0%)');
+    fireEvent.pointerDown(surface, { pointerId: 1, button: 0, clientX: 10, clientY: 100 });
+    fireEvent.pointerMove(surface, { pointerId: 1, clientX: 10, clientY: Number.POSITIVE_INFINITY });
+    expect(surface.style.transform).toBe('translateY(0%)');
+    fireEvent.pointerUp(surface, { pointerId: 1, clientX: 10, clientY: Number.POSITIVE_INFINITY });
+    act(() => ticker.advance(400));
+    expect(document.querySelector('[data-modal-surface]')).toBe(surface);
+    fireEvent.pointerDown(surface, { pointerId: 2, button: 0, clientX: 10, clientY: 100 });
+    fireEvent.pointerMove(surface, { pointerId: 2, clientX: 10, clientY: 109.5 });
+    expect(surface.style.transform).not.toBe('translateY(0%)');
+  });
 });

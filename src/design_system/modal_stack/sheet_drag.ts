@@ -3,6 +3,7 @@ import { sheetReleaseCloses } from '../modal_geometry';
 import { easeOutCubic } from '../curves';
 import type { ModalEntry } from './modal_stack';
 import { releaseVelocity, type DragSample } from '../../shared/release_velocity';
+import { sanitizedDragOffset, sanitizedFlingVelocity } from '../../shared/sanitized_scroll_physics';
 
 /** Movement before a press becomes a drag. */
 const slop = 8;
@@ -44,7 +45,7 @@ export function useSheetDrag(surface: RefObject<HTMLElement | null>, entry: Moda
     };
     const onMove = (event: PointerEvent): void => {
       if (start === null || event.pointerId !== start.id) return;
-      const dy = event.clientY - start.y;
+      const dy = sanitizedDragOffset(event.clientY - start.y);
       if (!dragging) {
         if (Math.abs(dy) <= slop || Math.abs(dy) < Math.abs(event.clientX - start.x) || dy < 0) {
           if (Math.abs(event.clientX - start.x) > slop || dy < -slop) start = null;
@@ -67,7 +68,7 @@ export function useSheetDrag(surface: RefObject<HTMLElement | null>, entry: Moda
       dragging = false;
       if (!wasDragging) return;
       samples.push({ t: event.timeStamp, position: event.clientY });
-      const velocity = releaseVelocity(samples, event.timeStamp);
+      const velocity = sanitizedFlingVelocity(releaseVelocity(samples, event.timeStamp));
       if (sheetReleaseCloses(velocity, entry.progress.value)) {
         void entry.requestClose('drag').then((closed) => {
           if (!closed) settle();

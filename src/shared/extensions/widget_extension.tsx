@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
 import { argbToCss, type Argb } from '../../design_system/argb';
 import { FitScale } from '../../design_system/components/fit_scale';
 import { useRuri } from '../../design_system/ruri_theme';
@@ -39,12 +39,22 @@ export function ScaledDown({ children }: Wrapped) {
 
 const iconBoxBase: CSSProperties = { display: 'inline-flex', padding: 10, borderRadius: 10 };
 
+export interface IconBoxProps extends Omit<HTMLAttributes<HTMLSpanElement>, 'color'> {
+  /** The fill: one colour, or one per brightness. */
+  readonly color: Argb | { readonly light: Argb; readonly dark: Argb };
+}
+
 /**
  * An icon in a box: padding 10, corners 10, filled with the colour given for
- * the theme's brightness and drawn with the default border.
+ * the theme's brightness and drawn with the default border. Other attributes
+ * go to the box; a `style` may add properties, the box's own values win.
  */
-export function IconBox({ color, children }: Wrapped & { readonly color: Argb | { readonly light: Argb; readonly dark: Argb } }) {
+export function IconBox({ color, style, children, ...rest }: IconBoxProps) {
   const theme = useRuri();
   const fill = typeof color === 'number' ? color : theme.brightness === 'dark' ? color.dark : color.light;
-  return <span style={{ ...iconBoxBase, backgroundColor: argbToCss(fill), border: Constants.defaultBorder(theme) }}>{children}</span>;
+  return (
+    <span {...rest} style={{ ...style, ...iconBoxBase, backgroundColor: argbToCss(fill), border: Constants.defaultBorder(theme) }}>
+      {children}
+    </span>
+  );
 }

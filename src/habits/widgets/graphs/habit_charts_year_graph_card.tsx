@@ -3,6 +3,7 @@ import { argbToCss, type Argb } from '../../../design_system/argb';
 import { RuriIcon } from '../../../design_system/components/ruri_icon';
 import type { RuriIconData } from '../../../design_system/ruri_icons';
 import { useRuri } from '../../../design_system/ruri_theme';
+import { IconBox } from '../../../shared/extensions/widget_extension';
 import { useAppLocalizations } from '../../../shared/l10n/localizations_scope';
 import type { HabitChartData } from '../../bloc/habit_chart_data';
 import { formatAmount } from '../../logic/amounts';
@@ -61,7 +62,6 @@ export function HabitChartsYearGraphCard({ entry, color }: HabitChartsYearGraphC
   const title = entry?.hasMixedUnits === true ? l10n.statistics_loggedPerMonth : l10n.statistics_completionsPerMonth;
   const colorCss = argbToCss(color);
   const verticalColor = argbToCss(argbWithOpacity(ruri.textStyles.bodySm.color, 0.2));
-  const tileBorder = ruri.isDark ? 0x12ffffff : 0x140f0d1a;
 
   const touch = (event: PointerEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
@@ -76,13 +76,9 @@ export function HabitChartsYearGraphCard({ entry, color }: HabitChartsYearGraphC
     <section className={styles.card} aria-label={title}>
       <div className={styles.titleRow}>
         <h3 className={styles.title}>{title}</h3>
-        <span
-          className={styles.iconTile}
-          style={{ background: argbToCss(argbWithOpacity(color, 0.2)), border: `1px solid ${argbToCss(tileBorder)}` }}
-          aria-hidden="true"
-        >
+        <IconBox className={styles.iconTile} color={argbWithOpacity(color, 0.2)} aria-hidden="true">
           <RuriIcon icon={chartLineGlyph} size={24} color={colorCss} />
-        </span>
+        </IconBox>
       </div>
       <div
         ref={chartRef}

@@ -8,6 +8,7 @@ import { defaultRuriConfig } from '../../../design_system/ruri_theme_data';
 import { AppLocale } from '../../../shared/app_locale';
 import { now } from '../../../shared/clock';
 import { dayNumberOf } from '../../../shared/day_number';
+import { IconBox } from '../../../shared/extensions/widget_extension';
 import { isSupported } from '../../../shared/l10n/app_localizations_lookup';
 import { languageCodeOf, localeTextForm, toAppLocale, type AppLocale as Locale } from '../../../shared/l10n/locale';
 import { LocalizationsScope } from '../../../shared/l10n/localizations_scope';
@@ -96,9 +97,9 @@ function Ring({ sections, gap, habit }: { sections: readonly LegacyRingSection[]
 
 function HabitIconBox({ input, foreground, habitColor }: { input: SmallCardInput; foreground: Argb; habitColor: Argb }) {
   return (
-    <span style={{ display: 'inline-flex', padding: 10, borderRadius: 10, background: argbToCss(argbWithOpacity(habitColor, 0.1)), flex: 'none' }}>
+    <IconBox color={argbWithOpacity(habitColor, 0.1)} style={{ flex: 'none' }}>
       <RuriIcon icon={habitIconData(input.habit.icon, input.habit.name)} size={24} color={argbToCss(foreground)} />
-    </span>
+    </IconBox>
   );
 }
 

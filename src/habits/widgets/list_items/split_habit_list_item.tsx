@@ -13,6 +13,7 @@ import { legacyStreakEngine } from '../../../globals';
 import { useBlocOrNull } from '../../../shared/bloc/bloc_scope';
 import { useBlocSelector, useBlocState } from '../../../shared/bloc/use_bloc';
 import { now } from '../../../shared/clock';
+import { Constants } from '../../../shared/constants';
 import { useOptionalService } from '../../../shared/service_provider';
 import { civilFieldsOf, dayKeyText, dayNumberOf, dayNumberOfDate, monthStartOfDay, type DayNumber } from '../../../shared/day_number';
 import { useLoc, useReadNotesVisible } from '../../../shared/extensions/build_context_extensions';
@@ -218,7 +219,7 @@ export const SplitHabitListItem = memo(function SplitHabitListItem({ habit, onRe
   };
 
   return (
-    <div className={styles.card} data-key={`habit-list-item${current.id}`} data-menu-open={menu.open || undefined} data-history={history || undefined}>
+    <div className={styles.card} style={Constants.raisedCardDecoration(ruri, ruri.cardShadow)} data-key={`habit-list-item${current.id}`} data-menu-open={menu.open || undefined} data-history={history || undefined}>
       <CustomContextMenu isOpen={menu.open} onDismiss={() => menu.setOpen(false)} items={menuItems} label={current.name}>
         <div ref={innerRef} className={styles.surface} onClick={(event) => onTap(event.target)} {...menu.handlers}>
           <button

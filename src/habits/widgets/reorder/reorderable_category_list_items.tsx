@@ -8,7 +8,7 @@ import { HabitColorsExtension } from '../../../shared/models/habit_colors';
 import type { PowerSyncCategory } from '../../../shared/power_sync/power_sync_category';
 import { moveCategory } from '../../logic/overview_chrome_rules';
 import { habitIconData } from '../habit_icon_data';
-import { ReorderableColumn } from './reorderable_column';
+import { ReorderableColumn, ReorderableRowCard } from './reorderable_column';
 import styles from './reorderable_list_items.module.css';
 
 export interface ReorderableCategoryListItemsState {
@@ -50,8 +50,8 @@ export const ReorderableCategoryListItems = forwardRef<ReorderableCategoryListIt
         rowDataKey={(category) => `reorder_category_${category.id}`}
         listDataKey="reorderable_category_list"
         onMove={(from, to) => setOrder((current) => moveCategory(current, from, to))}
-        renderRow={(category) => (
-          <div className={styles.card}>
+        renderRow={(category, lifted) => (
+          <ReorderableRowCard lifted={lifted}>
             <span className={styles.tile} style={{ background: tileFill }} aria-hidden="true">
               <RuriIcon icon={habitIconData(category.icon, category.name)} size={20} />
             </span>
@@ -59,7 +59,7 @@ export const ReorderableCategoryListItems = forwardRef<ReorderableCategoryListIt
             <span className={styles.handle} aria-hidden="true">
               <RuriIcon icon={dragHandle} size={24} />
             </span>
-          </div>
+          </ReorderableRowCard>
         )}
       />
     );

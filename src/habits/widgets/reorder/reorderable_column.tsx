@@ -1,12 +1,28 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useRuri } from '../../../design_system/ruri_theme';
+import { Constants } from '../../../shared/constants';
 import { AppHaptics } from '../../../shared/haptics';
 import { useAppLocalizations } from '../../../shared/l10n/localizations_scope';
+import { sanitizedDragOffset } from '../../../shared/sanitized_scroll_physics';
 import styles from './reorderable_list_items.module.css';
 
 /** How long a press must rest before it lifts a row. */
 export const liftDelayMs = 400;
 /** A press that moves farther than this before the delay is a scroll, not a lift. */
 const slop = 8;
+
+/**
+ * A row's card: the raised card with the control shadow, the card shadow
+ * while the row is lifted.
+ */
+export function ReorderableRowCard({ lifted, children }: { readonly lifted: boolean; readonly children: ReactNode }) {
+  const ruri = useRuri();
+  return (
+    <div className={styles.card} style={Constants.raisedCardDecoration(ruri, lifted ? ruri.cardShadow : ruri.controlShadow)}>
+      {children}
+    </div>
+  );
+}
 
 /** The index a lifted row lands on: the number of other rows whose middles its middle has passed. */
 export function dropIndex(middles: readonly number[], from: number, liftedMiddle: number): number {
@@ -35,7 +51,8 @@ export interface ReorderableColumnProps<T> {
   /** The row's `data-key`. */
   readonly rowDataKey: (item: T) => string;
   readonly listDataKey: string;
-  readonly renderRow: (item: T) => ReactNode;
+  /** The row's content; `lifted` while a long press holds it up. */
+  readonly renderRow: (item: T, lifted: boolean) => ReactNode;
   /** A move of the row at `from` to `to`, counted in the final order; never called with `from === to`. */
   readonly onMove: (from: number, to: number) => void;
   /** Shown above the rows, scrolling with them. */
@@ -122,7 +139,7 @@ export function ReorderableColumn<T>({ items, keyOf, rowDataKey, listDataKey, re
   const onPointerMove = (event: ReactPointerEvent<HTMLLIElement>) => {
     const d = drag.current;
     if (d === null || event.pointerId !== d.pointerId) return;
-    const offset = event.clientY - d.startY;
+    const offset = sanitizedDragOffset(event.clientY - d.startY);
     if (!d.lifted) {
       if (Math.abs(offset) > slop) release();
       return;
@@ -173,7 +190,7 @@ export function ReorderableColumn<T>({ items, keyOf, rowDataKey, listDataKey, re
             onContextMenu={(event) => event.preventDefault()}
             onKeyDown={onKeyDown(index)}
           >
-            {renderRow(item)}
+            {renderRow(item, liftedIndex === index)}
           </li>
         ))}
       </ul>

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, renderApp } from '../../../test_support/render_app';
 import { createRef, type ReactNode } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RuriTheme } from '../../../design_system/ruri_theme';
+import { RuriThemeData } from '../../../design_system/ruri_theme_data';
+import { Constants } from '../../../shared/constants';
 import { GeneralAppBloc } from '../../../shared/bloc/general_app_bloc';
 import { BlocScope } from '../../../shared/bloc/bloc_scope';
 import type { CompletedHabitsDisplay } from '../../../shared/models/completed_habits_display';
@@ -11,6 +13,7 @@ import type { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit
 import { habitWith } from '../../../test_support/completion_fixtures';
 import { GatedPreferences } from '../../../test_support/gated_preferences';
 import { configureTestPlatform } from '../../../test_support/test_platform';
+import { liftDelayMs } from './reorderable_column';
 import { ReorderableHabitListItems, ReorderFilterNotice, type ReorderableHabitListItemsState } from './reorderable_habit_list_items';
 
 const framed = (node: ReactNode, blocs: readonly object[] = []) => (
@@ -86,6 +89,31 @@ describe('ReorderableHabitListItems', () => {
     expect(plainRow.querySelector('[data-emoji]')).toBeNull();
     expect(plainRow.querySelector('svg, i, [data-icon]')).not.toBeNull();
     expect(rowNames()[1]).toBe('Plain');
+  });
+});
+
+describe('a row held up by a long press', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('lifts from the control shadow to the card shadow and settles back on release; an infinite move lands nowhere', () => {
+    vi.useFakeTimers();
+    const light = RuriThemeData.light();
+    show(<ReorderableHabitListItems habits={abcd()} onSave={() => undefined} saveOnSwap={false} />);
+    const card = () => rows()[0].firstElementChild as HTMLElement;
+    expect(card().style.boxShadow).toBe(Constants.raisedCardDecoration(light, light.controlShadow).boxShadow);
+    fireEvent.pointerDown(rows()[0], { pointerId: 1, button: 0, clientY: 10 });
+    act(() => {
+      vi.advanceTimersByTime(liftDelayMs);
+    });
+    expect(rows()[0].hasAttribute('data-lifted')).toBe(true);
+    expect(card().style.boxShadow).toBe(Constants.raisedCardDecoration(light, light.cardShadow).boxShadow);
+    fireEvent.pointerMove(rows()[0], { pointerId: 1, clientY: Number.POSITIVE_INFINITY });
+    expect(rows()[0].style.transform).toBe('translateY(0px)');
+    fireEvent.pointerUp(rows()[0], { pointerId: 1, clientY: Number.POSITIVE_INFINITY });
+    expect(rowNames()).toEqual(['A', 'B', 'C', 'D']);
+    expect(card().style.boxShadow).toBe(Constants.raisedCardDecoration(light, light.controlShadow).boxShadow);
   });
 });
 

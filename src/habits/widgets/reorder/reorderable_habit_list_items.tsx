@@ -14,7 +14,7 @@ import { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit';
 import { moveHabit } from '../../logic/habit_reorder';
 import { habitIconData } from '../habit_icon_data';
 import { dragHandle, withAlpha } from './reorderable_category_list_items';
-import { ReorderableColumn } from './reorderable_column';
+import { ReorderableColumn, ReorderableRowCard } from './reorderable_column';
 import styles from './reorderable_list_items.module.css';
 
 export interface ReorderableHabitListItemsState {
@@ -82,17 +82,17 @@ export const ReorderableHabitListItems = forwardRef<ReorderableHabitListItemsSta
       listDataKey="reorderable_habit_list"
       header={header}
       onMove={onMove}
-      renderRow={(habit) => <ReorderableHabitRow habit={habit} />}
+      renderRow={(habit, lifted) => <ReorderableHabitRow habit={habit} lifted={lifted} />}
     />
   );
 });
 
-function ReorderableHabitRow({ habit }: { readonly habit: PowerSyncHabit }) {
+function ReorderableHabitRow({ habit, lifted }: { readonly habit: PowerSyncHabit; readonly lifted: boolean }) {
   const ruri = useRuri();
   const fill = withAlpha(HabitColorsExtension.color(HabitColors.resolve(habit.color), ruri.brightness), 0.1);
   const emoji = habit.emoji !== null && habit.emoji !== '' ? habit.emoji : null;
   return (
-    <div className={styles.card}>
+    <ReorderableRowCard lifted={lifted}>
       <span className={styles.tile} data-emoji={emoji !== null || undefined} style={{ background: fill }} aria-hidden="true">
         {emoji !== null ? <span className={styles.emoji}>{emoji}</span> : <RuriIcon icon={habitIconData(habit.icon, habit.name)} size={20} />}
       </span>
@@ -103,7 +103,7 @@ function ReorderableHabitRow({ habit }: { readonly habit: PowerSyncHabit }) {
       <span className={styles.handle} aria-hidden="true">
         <RuriIcon icon={dragHandle} size={24} />
       </span>
-    </div>
+    </ReorderableRowCard>
   );
 }
 
