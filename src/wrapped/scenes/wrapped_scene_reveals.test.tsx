@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup } from '../../test_support/render_app';
+import { cleanup, renderApp } from '../../test_support/render_app';
 import { dayNumberOfDate } from '../../shared/day_number';
 import { wrappedYearWith } from '../../test_support/wrapped_fixtures';
-import { renderBody } from '../../test_support/wrapped_scene_render';
-import { buildScenes } from './wrapped_scenes';
+import { finishedText } from '../../test_support/wrapped_scene_render';
+import { abs, item, lead, s, sub } from './wrapped_scene_text';
+import { SceneTextLayer } from './wrapped_scene_views';
+import { buildScenes, type SceneBody, type SceneText } from './wrapped_scenes';
 import type { WrappedHabitData, WrappedYear } from '../data/wrapped_year';
 import { wrappedSampleYear } from '../data/wrapped_samples';
 
@@ -42,20 +45,31 @@ function richYear() {
   });
 }
 
-/** The reveal times of each scene's elements, in the order the elements stand on the stage. */
+/** A finished scene text that fails on any element placed without a declared order. */
+function declaredOnly(): SceneText {
+  return {
+    ...finishedText(),
+    nextReveal: () => {
+      throw new Error('an element was placed without its order');
+    },
+  };
+}
+
+/** The reveal times of a body's elements, in the order the elements stand on the stage (top column, bottom column, overlays). */
+function timesOf(body: SceneBody): number[] {
+  const { container } = renderApp(<SceneTextLayer body={body} />, { locale: null });
+  const times = [...container.querySelectorAll<HTMLElement>('[data-reveal]')].map((el) => Number(el.dataset.reveal));
+  cleanup();
+  return times;
+}
+
+/** The reveal times of each scene of a year. */
 function revealTimes(year: WrappedYear): Record<string, number[]> {
-  return Object.fromEntries(
-    buildScenes(year).map((scene) => {
-      const { view } = renderBody(scene);
-      const times = [...view.container.querySelectorAll<HTMLElement>('[data-reveal]')].map((el) => Number(el.dataset.reveal));
-      cleanup();
-      return [scene.id, times];
-    }),
-  );
+  return Object.fromEntries(buildScenes(year).map((scene) => [scene.id, timesOf(scene.body(declaredOnly()))]));
 }
 
 describe('the scenes\' reveal order', () => {
-  // Each scene's elements in stage order (top column, bottom column, overlays), as places in the reveal order: place n shows at 120 + 70 n ms.
+  // Each scene's elements in stage order, as places in the reveal order: place n shows at 120 + 70 n ms.
   it.each([
     [
       'a rich year',
@@ -84,5 +98,28 @@ describe('the scenes\' reveal order', () => {
     ],
   ] satisfies [string, WrappedYear, Record<string, number[]>][])('stays as it was in %s', (_, year, places) => {
     expect(revealTimes(year)).toEqual(Object.fromEntries(Object.entries(places).map(([id, list]) => [id, list.map((n) => 120 + 70 * n)])));
+  });
+});
+
+describe('declared reveal orders', () => {
+  const parts: Record<string, (text: SceneText) => ReactNode> = {
+    title: (text) => item(text, <span>title</span>, { top: 16, order: 0 }),
+    lead: (text) => lead(text, [s('lead')], { order: 1 }),
+    overlay: (text) => abs(text, <span>overlay</span>, 0, 300, { order: 2 }),
+    foot: (text) => sub(text, [s('foot')], { order: 3 }),
+  };
+
+  it.each([
+    ['in the order they stand', ['title', 'lead', 'overlay', 'foot']],
+    ['the other way round', ['foot', 'overlay', 'lead', 'title']],
+    ['with the overlay hoisted and the foot built early', ['overlay', 'foot', 'title', 'lead']],
+  ])('reveal each element at its place when the body builds them %s', (_, built) => {
+    const text = declaredOnly();
+    const made = Object.fromEntries(built.map((key) => [key, parts[key](text)]));
+    expect(timesOf({ top: [made.title, made.lead], overlays: [made.overlay], bottom: [made.foot] })).toEqual([120, 190, 330, 260]);
+  });
+
+  it('refuse a place that is not a whole number from 0', () => {
+    for (const order of [-1, 1.5, Number.NaN]) expect(() => item(declaredOnly(), <span />, { order })).toThrow(RangeError);
   });
 });
