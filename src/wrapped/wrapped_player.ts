@@ -192,7 +192,7 @@ export class WrappedPlayer {
   }
 }
 
-/** A fresh `SceneText`: its items reveal at 120, 190, 260 … ms of scene time. */
+/** A fresh `SceneText`: elements placed without a declared order reveal at 120, 190, 260 … ms of scene time. */
 export function makeSceneText(
   clock: SceneClock,
   { me = false, hideNames = false, rtl = false, l10n = fallbackAppLocalizations() }: { me?: boolean; hideNames?: boolean; rtl?: boolean; l10n?: AppLocalizations } = {},

@@ -54,8 +54,8 @@ export function newBody(v: YearValues, news: News, text: SceneText): SceneBody {
   const date = WS.day(year.dateOf(firstIndex));
   const slots = { habit: nameSpan(text, habit) };
   const top = [
-    item(text, <Para style={sceneStyles.title}>{l10n.wrapped_newTitle}</Para>, { top: 16 }),
-    lead(text, rich(tidy(t(text, l10n.wrapped_newLeadYou(habitSlot, date), l10n.wrapped_newLeadMe(habitSlot, date))), { slots }), { top: 8 }),
+    item(text, <Para style={sceneStyles.title}>{l10n.wrapped_newTitle}</Para>, { top: 16, order: 0 }),
+    lead(text, rich(tidy(t(text, l10n.wrapped_newLeadYou(habitSlot, date), l10n.wrapped_newLeadMe(habitSlot, date))), { slots }), { top: 8, order: 1 }),
     item(
       text,
       <div style={{ display: 'flex', alignItems: 'center', columnGap: 12 }}>
@@ -65,25 +65,28 @@ export function newBody(v: YearValues, news: News, text: SceneText): SceneBody {
           <Para style={{ ...sceneStyles.sub, lineHeight: 1.3 }}>{tidy(l10n.wrapped_newDayOne(date))}</Para>
         </div>
       </div>,
-      { top: 20 },
+      { top: 20, order: 2 },
     ),
   ];
   const run = habit.best;
+  // The streak still going shows only while the year runs; the foot reveals after the last figure.
+  const going = v.elapsedDays < v.yearDays;
   const overlays: ReactNode[] = [
-    monthLettersOverlay(text),
-    abs(text, <Stat value={habit.doneDays} label={l10n.wrapped_newDaysDone} width={116} />, 0, 512),
-    abs(text, <Stat value={run?.streak ?? 0} label={l10n.wrapped_newBestRun} unit={run !== null && run.unit !== 'days' ? unitWord(l10n, run.unit, run.streak) : undefined} width={104} />, 124, 512, { width: 104 }),
+    monthLettersOverlay(text, 3),
+    abs(text, <Stat value={habit.doneDays} label={l10n.wrapped_newDaysDone} width={116} />, 0, 512, { order: 4 }),
+    abs(text, <Stat value={run?.streak ?? 0} label={l10n.wrapped_newBestRun} unit={run !== null && run.unit !== 'days' ? unitWord(l10n, run.unit, run.streak) : undefined} width={104} />, 124, 512, { width: 104, order: 5 }),
   ];
-  if (v.elapsedDays < v.yearDays) {
+  if (going) {
     overlays.push(
       abs(text, <Stat value={habit.current} label={l10n.wrapped_newInARow} unit={habit.unit !== 'days' ? unitWord(l10n, habit.unit, habit.current) : undefined} width={104} />, 236, 512, {
         width: 104,
+        order: 6,
       }),
     );
   }
   const foot = [s(firstIndex === 0 ? l10n.wrapped_eachRowMonth : l10n.wrapped_newFaintBefore)];
   if (more > 0) foot.push(s(` ${l10n.wrapped_newPlusMore(more)}`));
-  return { top, overlays, bottom: [sub(text, foot)] };
+  return { top, overlays, bottom: [sub(text, foot, { order: going ? 7 : 6 })] };
 }
 
 /** Twelve month calendars, four to a row; months other than the best one faded. */
@@ -107,9 +110,9 @@ export function monthBody(v: YearValues, best: number, text: SceneText): SceneBo
   const monthName = WS.monthName(best);
   const top = [
     <FitAbove key="fit" maxHeight={256}>
-      {item(text, <Para style={sceneStyles.title}>{WS.capitalized(t(text, l10n.wrapped_monthTitleYou(monthName), l10n.wrapped_monthTitleMe(monthName)))}</Para>, { top: 16 })}
-      {item(text, count(text, v.year.months[best] ?? 0, percentAffixes()), { top: 16 })}
-      {lead(text, [s(t(text, l10n.wrapped_monthLeadYou, l10n.wrapped_monthLeadMe))])}
+      {item(text, <Para style={sceneStyles.title}>{WS.capitalized(t(text, l10n.wrapped_monthTitleYou(monthName), l10n.wrapped_monthTitleMe(monthName)))}</Para>, { top: 16, order: 0 })}
+      {item(text, count(text, v.year.months[best] ?? 0, percentAffixes()), { top: 16, order: 1 })}
+      {lead(text, [s(t(text, l10n.wrapped_monthLeadYou, l10n.wrapped_monthLeadMe))], { order: 2 })}
     </FitAbove>,
   ];
   const overlays = Array.from({ length: 12 }, (_, i) => {
@@ -123,7 +126,7 @@ export function monthBody(v: YearValues, best: number, text: SceneText): SceneBo
       </div>,
       92.33 * (i % 4),
       332 + 108 * Math.floor(i / 4),
-      { width: 77 },
+      { width: 77, order: 3 + i },
     );
   });
   return { top, overlays, bottom: [] };
@@ -157,12 +160,12 @@ export function versusBody(v: YearValues, vs: Versus, text: SceneText): SceneBod
   const checkins = m(WS.number(year.checkins));
   const leadText = v.elapsedDays < v.yearDays ? tidy(l10n.wrapped_vsLeadBy(year.checkins, checkins, WS.day(year.to))) : l10n.wrapped_vsLead(year.checkins, checkins);
   const top = [
-    item(text, <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_vsTitleYou(prev), l10n.wrapped_vsTitleMe(prev))}</Para>, { top: 16 }),
-    item(text, count(text, year.deltaPct, affixes), { top: 12 }),
-    lead(text, rich(leadText)),
+    item(text, <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_vsTitleYou(prev), l10n.wrapped_vsTitleMe(prev))}</Para>, { top: 16, order: 0 }),
+    item(text, count(text, year.deltaPct, affixes), { top: 12, order: 1 }),
+    lead(text, rich(leadText), { order: 2 }),
   ];
   const overlays = [
-    abs(text, <YearLine year={year.year - 1} checkins={year.prevCheckins} color={0xffa0a0a8} text={text} />, 0, 296, { width: 354 }),
+    abs(text, <YearLine year={year.year - 1} checkins={year.prevCheckins} color={0xffa0a0a8} text={text} />, 0, 296, { width: 354, order: 3 }),
     place(
       text,
       <Wipe clock={text.clock} at={0}>
@@ -171,9 +174,9 @@ export function versusBody(v: YearValues, vs: Versus, text: SceneText): SceneBod
       0,
       318,
     ),
-    abs(text, <YearLine year={year.year} checkins={year.checkins} color={0xfff2f2f4} text={text} />, 0, 414, { width: 354 }),
+    abs(text, <YearLine year={year.year} checkins={year.checkins} color={0xfff2f2f4} text={text} />, 0, 414, { width: 354, order: 4 }),
   ];
-  return { top, overlays, bottom: [sub(text, [s(t(text, l10n.wrapped_vsFootYou, l10n.wrapped_vsFootMe))])] };
+  return { top, overlays, bottom: [sub(text, [s(t(text, l10n.wrapped_vsFootYou, l10n.wrapped_vsFootMe))], { order: 5 })] };
 }
 
 /** The raised habit's year as a small week grid; the days the new goal was met pop one by one. */
@@ -228,9 +231,9 @@ export function barBody(v: YearValues, bar: Bar, text: SceneText): SceneBody {
         <HabitTile habit={habit} size={32} />
         <div style={{ flex: '1 1 auto', minInlineSize: 0 }}>{name(text, habit, sceneStyles.rowName)}</div>
       </div>,
-      { top: 16 },
+      { top: 16, order: 0 },
     ),
-    item(text, <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_barLeadYou, l10n.wrapped_barLeadMe)}</Para>, { top: 16 }),
+    item(text, <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_barLeadYou, l10n.wrapped_barLeadMe)}</Para>, { top: 16, order: 1 }),
     item(
       text,
       <div style={{ display: 'flex' }}>
@@ -240,9 +243,9 @@ export function barBody(v: YearValues, bar: Bar, text: SceneText): SceneBody {
           <span>{goalText(raise.to)}</span>
         </span>
       </div>,
-      { top: 12 },
+      { top: 12, order: 2 },
     ),
-    lead(text, [s(barPerOn(text, raise, date))]),
+    lead(text, [s(barPerOn(text, raise, date))], { order: 3 }),
   ];
   const overlays = [
     abs(
@@ -253,11 +256,12 @@ export function barBody(v: YearValues, bar: Bar, text: SceneText): SceneBody {
       </div>,
       2,
       328,
+      { order: 4 },
     ),
   ];
   const foot =
     habit.weekly && habit.weeks > 0 ? l10n.wrapped_barWeeks(habit.weeks, m(habit.weeksMet), m(habit.weeks)) : l10n.wrapped_barDays(habit.due, m(habit.done), m(habit.due));
-  return { top, overlays, bottom: [sub(text, rich(foot))] };
+  return { top, overlays, bottom: [sub(text, rich(foot), { order: 5 })] };
 }
 
 export const changeSceneMakers: Record<'new' | 'month' | 'vs' | 'bar', SceneMaker> = {

@@ -45,11 +45,11 @@ export function checkinsBody(v: YearValues, pie: Checkins, text: SceneText): Sce
   const { year } = v;
   const habits = year.habitCount;
   const share = (value: number) => WS.percent(wrappedPercent(value, pie.total));
-  // Reveal times follow the order of the calls: the top column first.
+  // The top column reveals first, then each legend row's name and figures.
   const top = [
-    item(text, <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_checkinsTitleYou, l10n.wrapped_checkinsTitleMe)}</Para>, { top: 16 }),
-    item(text, count(text, year.checkins, { comma: true }), { top: 12 }),
-    lead(text, rich(l10n.wrapped_checkinsLead(habits, m(habits), m(WS.oneDecimal(year.perDayTenths / 10))))),
+    item(text, <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_checkinsTitleYou, l10n.wrapped_checkinsTitleMe)}</Para>, { top: 16, order: 0 }),
+    item(text, count(text, year.checkins, { comma: true }), { top: 12, order: 1 }),
+    lead(text, rich(l10n.wrapped_checkinsLead(habits, m(habits), m(WS.oneDecimal(year.perDayTenths / 10)))), { order: 2 }),
   ];
   const overlays: ReactNode[] = [];
   pie.slices.forEach((slice, i) => {
@@ -61,13 +61,13 @@ export function checkinsBody(v: YearValues, pie: Checkins, text: SceneText): Sce
         name(text, slice.h, sceneStyles.legendName)
       );
     overlays.push(
-      abs(text, label, box.x + 22, box.y, { width: box.width - 22 - (pie.twoColumns ? 40 : 96) }),
+      abs(text, label, box.x + 22, box.y, { width: box.width - 22 - (pie.twoColumns ? 40 : 96), order: 3 + 2 * i }),
       abs(
         text,
         <div style={{ ...cssTextStyle(tally), textAlign: 'end', whiteSpace: 'nowrap' }}>{pie.twoColumns ? share(slice.value) : `${WS.number(slice.value)} · ${share(slice.value)}`}</div>,
         box.x,
         box.y + 1,
-        { width: box.width },
+        { width: box.width, order: 4 + 2 * i },
       ),
     );
   });
@@ -119,22 +119,24 @@ export function perfectBody(v: YearValues, figures: Perfect, text: SceneText): S
   const n = figures.perfect.size;
   const late = v.lateStart;
   const top = [
-    item(text, <Para style={sceneStyles.lead}>{l10n.wrapped_perfectTitle}</Para>, { top: 16 }),
-    item(text, <BaselineRow gaps={[6]} ltr={false}>{[count(text, n), <UnitWord key="u" text={l10n.wrapped_perfectDaysUnit(n)} />]}</BaselineRow>, { top: 12 }),
-    lead(text, [s(l10n.wrapped_perfectLead)]),
+    item(text, <Para style={sceneStyles.lead}>{l10n.wrapped_perfectTitle}</Para>, { top: 16, order: 0 }),
+    item(text, <BaselineRow gaps={[6]} ltr={false}>{[count(text, n), <UnitWord key="u" text={l10n.wrapped_perfectDaysUnit(n)} />]}</BaselineRow>, { top: 12, order: 1 }),
+    lead(text, [s(l10n.wrapped_perfectLead)], { order: 2 }),
   ];
+  // The month letters take one place, the board's labels two; the foot comes after them.
   const overlays =
     figures.board === null
-      ? [monthLettersOverlay(text)]
+      ? [monthLettersOverlay(text, 3)]
       : boardLabels(
           v,
           figures.board,
           text,
+          3,
           (j) => j >= v.elapsedDays || (late !== null && j < late),
           (j) => figures.perfect.has(j),
         );
   const foot = (figures.almost === 0 ? l10n.wrapped_perfectBright : l10n.wrapped_perfectGold(figures.almost)) + perfectWhen(figures, text);
-  return { top, overlays, bottom: [sub(text, [s(foot)])] };
+  return { top, overlays, bottom: [sub(text, [s(foot)], { order: figures.board === null ? 4 : 5 })] };
 }
 
 export const checkinSceneMakers: Record<'checkins' | 'perfect', SceneMaker> = {

@@ -66,23 +66,24 @@ export function finaleBody(v: YearValues, finale: Finale, text: SceneText): Scen
       <FitWidth rtl={text.rtl}>
         <span style={cssTextStyle(WS.withScript(sceneStyles.finaleTitle))}>{title}</span>
       </FitWidth>,
-      { top: 8 },
+      { top: 8, order: 0 },
     ),
     item(
       text,
       <FitWidth rtl={text.rtl}>
         <span style={cssTextStyle(WS.withScript(WS.mono(13, { color: 0xffa0a0a8 })))}>{totals}</span>
       </FitWidth>,
-      { top: 8 },
+      { top: 8, order: 1 },
     ),
   ];
   const iconSize = Math.max(8, 13 * scale);
   const rateSize = Math.max(7, 11 * scale);
   const rateStyle = cssTextStyle({ ...WS.mono(rateSize, { color: 0xffa0a0a8 }), letterSpacing: -0.02 * rateSize });
+  // After the title and totals, each habit line reveals its icon, then its rate; the pictures wipe in on their own times.
   const overlays: ReactNode[] = [];
   v.ranked.forEach((habit, i) => {
     const row = finaleRow(fit, i);
-    overlays.push(abs(text, <RuriIcon icon={habitIconData(habit)} size={iconSize} color={argbToCss(habit.color)} />, row.x, row.y + middle * scale - iconSize / 2));
+    overlays.push(abs(text, <RuriIcon icon={habitIconData(habit)} size={iconSize} color={argbToCss(habit.color)} />, row.x, row.y + middle * scale - iconSize / 2, { order: 2 + 2 * i }));
     if (i > 0) {
       const picture = v.decemberOnly ? (
         <MonthStrip days={habit.codes.slice(v.december1, v.yearDays)} color={habit.color} cell={finale.stripCell} pitch={finale.stripPitch} />
@@ -101,7 +102,7 @@ export function finaleBody(v: YearValues, finale: Finale, text: SceneText): Scen
       );
     }
     overlays.push(
-      abs(text, <div style={{ ...rateStyle, textAlign: 'end', whiteSpace: 'nowrap' }}>{WS.percent(habit.rate)}</div>, row.x, row.y + middle * scale - rateSize / 2, { width: 354 * scale }),
+      abs(text, <div style={{ ...rateStyle, textAlign: 'end', whiteSpace: 'nowrap' }}>{WS.percent(habit.rate)}</div>, row.x, row.y + middle * scale - rateSize / 2, { width: 354 * scale, order: 3 + 2 * i }),
     );
   });
   return { top, overlays, bottom: [] };

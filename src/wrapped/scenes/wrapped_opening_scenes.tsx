@@ -34,10 +34,10 @@ export function introBody(v: YearValues, text: SceneText): SceneBody {
   const l10n = text.l10n;
   return {
     top: [
-      item(text, <FitLines text={l10n.wrapped_introTitle(String(v.year.year))} style={sceneStyles.headline} maxLines={2} rtl={text.rtl} />, { top: 16 }),
-      item(text, <Para style={sceneStyles.sub}>{t(text, l10n.wrapped_introLeadYou, l10n.wrapped_introLeadMe)}</Para>, { top: 16 }),
+      item(text, <FitLines text={l10n.wrapped_introTitle(String(v.year.year))} style={sceneStyles.headline} maxLines={2} rtl={text.rtl} />, { top: 16, order: 0 }),
+      item(text, <Para style={sceneStyles.sub}>{t(text, l10n.wrapped_introLeadYou, l10n.wrapped_introLeadMe)}</Para>, { top: 16, order: 1 }),
     ],
-    overlays: [monthLettersOverlay(text)],
+    overlays: [monthLettersOverlay(text, 2)],
     bottom: [
       item(
         text,
@@ -47,6 +47,7 @@ export function introBody(v: YearValues, text: SceneText): SceneBody {
             <RuriIcon icon={chevronRight} size={11} color={argbToCss(0xff73737c)} />
           </span>
         </div>,
+        { order: 3 },
       ),
     ],
   };
@@ -93,12 +94,12 @@ export function showedBody(v: YearValues, text: SceneText): SceneBody {
   foot.push(emptyDaysText(text, v.allShowed, v.missed, v.notYet));
   return {
     top: [
-      showedTitle(text),
-      item(text, <BaselineRow gaps={[10]}>{[count(text, v.year.showed), <Denominator key="d" total={v.countedDays} />]}</BaselineRow>, { top: 12 }),
-      lead(text, [s(showedLeadText(v, text))]),
+      showedTitle(text, 0),
+      item(text, <BaselineRow gaps={[10]}>{[count(text, v.year.showed), <Denominator key="d" total={v.countedDays} />]}</BaselineRow>, { top: 12, order: 1 }),
+      lead(text, [s(showedLeadText(v, text))], { order: 2 }),
     ],
-    overlays: [monthLettersOverlay(text)],
-    bottom: [sub(text, [s(foot.join(' '))])],
+    overlays: [monthLettersOverlay(text, 3)],
+    bottom: [sub(text, [s(foot.join(' '))], { order: 4 })],
   };
 }
 
@@ -143,8 +144,8 @@ export function decemberLayout(v: YearValues, board: DecemberBoard): SquareLayou
 const weekdayStyle = { ...WS.mono(11, { color: 0xff73737c }), letterSpacing: -0.22 };
 const dayNumberStyle = { ...WS.mono(10.5), letterSpacing: -0.21 };
 
-/** The weekday header and the day numbers of a December board, as two overlays. */
-export function boardLabels(v: YearValues, board: DecemberBoard, text: SceneText, faint: (day: number) => boolean, lit: (day: number) => boolean): ReactNode[] {
+/** The weekday header and the day numbers of a December board, as two overlays revealed at places `order` and `order` + 1. */
+export function boardLabels(v: YearValues, board: DecemberBoard, text: SceneText, order: number, faint: (day: number) => boolean, lit: (day: number) => boolean): ReactNode[] {
   const cell = board.pitch - 7;
   const start = dayOfWeekIsoNumber(v.year.weekStart);
   const labels = Array.from({ length: 7 }, (_, c) => WS.weekdayNarrow(((start - 1 + c) % 7) + 1));
@@ -173,7 +174,7 @@ export function boardLabels(v: YearValues, board: DecemberBoard, text: SceneText
       ))}
     </div>
   );
-  return [abs(text, header, 0, 262, { width: 354 }), abs(text, numbers, 0, 284, { width: 354 })];
+  return [abs(text, header, 0, 262, { width: 354, order }), abs(text, numbers, 0, 284, { width: 354, order: order + 1 })];
 }
 
 export function decemberLeadText(v: YearValues, text: SceneText, f: DecemberFigures): string {
@@ -207,15 +208,16 @@ export function decemberBody(v: YearValues, board: DecemberBoard, text: SceneTex
   } else {
     foot = t(text, l10n.wrapped_brightDaysYou, l10n.wrapped_brightDaysMe);
   }
-  const top = [showedTitle(text), item(text, row, { top: 12 }), lead(text, [s(decemberLeadText(v, text, f))])];
+  const top = [showedTitle(text, 0), item(text, row, { top: 12, order: 1 }), lead(text, [s(decemberLeadText(v, text, f))], { order: 2 })];
   const overlays = boardLabels(
     v,
     board,
     text,
+    3,
     (j) => j < f.first || j >= v.elapsedDays,
     (j) => active.has(j),
   );
-  return { top, overlays, bottom: [sub(text, [s(foot)])] };
+  return { top, overlays, bottom: [sub(text, [s(foot)], { order: 5 })] };
 }
 
 export const openingSceneMakers: Record<'intro' | 'showed' | 'december', SceneMaker> = {

@@ -13,9 +13,9 @@ export function Para({ style, children, css }: { readonly style: WrappedTextStyl
   return <p style={{ ...cssTextStyle(WS.withScript(style)), margin: 0, ...css }}>{children}</p>;
 }
 
-/** The month initials beside the month rows, at the rows' heights. */
-export function monthLettersOverlay(text: SceneText): ReactNode {
-  return abs(text, <Marks marks={monthLetters()} rtl={text.rtl} />, 0, 260, { width: 14 });
+/** The month initials beside the month rows, at the rows' heights, revealed at place `order`. */
+export function monthLettersOverlay(text: SceneText, order: number): ReactNode {
+  return abs(text, <Marks marks={monthLetters()} rtl={text.rtl} />, 0, 260, { width: 14, order });
 }
 
 /** Children on one alphabetic baseline, each after its gap: left to right in every language (a total), or in the text's direction (a unit word). */

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { quoteFamily } from '../../design_system/ruri_css';
-import { bigNumberStyle, richPieces, tightGroups } from './wrapped_scene_kit';
+import { bigNumberStyle, revealTime, richPieces, tightGroups } from './wrapped_scene_kit';
 import type { SceneText } from './wrapped_scene_types';
 import { CountUp, cssTextStyle, HabitName, Reveal, Runs } from './wrapped_scene_views';
 import { WS, type WrappedTextStyle } from '../wrapped_style';
@@ -8,8 +8,11 @@ import type { WrappedHabit } from '../data/wrapped_year';
 
 /**
  * The operations scene bodies place their texts with. Every `item`, `abs`,
- * `lead` and `sub` takes the body's next reveal time (120, 190, 260 … ms of
- * scene time), so a body reveals its texts in the order it places them.
+ * `lead` and `sub` is revealed at the time of its `order`, its place in the
+ * body's reveal order (place n at 120 + 70 n ms of scene time), whatever the
+ * order in which the body's code builds its elements. Scene bodies give every
+ * revealed element its `order`; one placed without takes the text's next
+ * reveal time instead, in the order of the calls.
  */
 
 const style = (fontFamily: string, fontSize: number, fontWeight: number, color: number, lineHeight: number | null, letterSpacing = 0): WrappedTextStyle => ({
@@ -52,17 +55,24 @@ export function s(value: string): ReactNode {
   return value;
 }
 
-/** The child with `top` space above it, revealed at the next reveal time. */
-export function item(text: SceneText, child: ReactNode, { top = 0 }: { top?: number } = {}): ReactNode {
+/** The reveal time of place `order` of a body's reveal order; without one, the text's next reveal time. */
+function revealAt(text: SceneText, order: number | undefined): number {
+  if (order === undefined) return text.nextReveal();
+  if (!Number.isInteger(order) || order < 0) throw new RangeError(`A reveal order is a whole number from 0, not ${order}`);
+  return revealTime(order);
+}
+
+/** The child with `top` space above it, revealed at place `order`. */
+export function item(text: SceneText, child: ReactNode, { top = 0, order }: { top?: number; order?: number } = {}): ReactNode {
   return (
-    <Reveal clock={text.clock} at={text.nextReveal()} style={{ marginBlockStart: top }}>
+    <Reveal clock={text.clock} at={revealAt(text, order)} style={{ marginBlockStart: top }}>
       {child}
     </Reveal>
   );
 }
 
 /** Spans as one text in the lead style (or the one given) with the script fallback, as an `item`. */
-export function lead(text: SceneText, spans: readonly ReactNode[], { style: given = sceneStyles.lead, top = 12 }: { style?: WrappedTextStyle; top?: number } = {}): ReactNode {
+export function lead(text: SceneText, spans: readonly ReactNode[], { style: given = sceneStyles.lead, top = 12, order }: { style?: WrappedTextStyle; top?: number; order?: number } = {}): ReactNode {
   return item(
     text,
     <p style={{ ...cssTextStyle(WS.withScript(given)), margin: 0 }}>
@@ -70,25 +80,25 @@ export function lead(text: SceneText, spans: readonly ReactNode[], { style: give
         <Fragmented key={i}>{span}</Fragmented>
       ))}
     </p>,
-    { top },
+    { top, order },
   );
 }
 
 /** A lead in the sub style. */
-export function sub(text: SceneText, spans: readonly ReactNode[], { top = 0 }: { top?: number } = {}): ReactNode {
-  return lead(text, spans, { style: sceneStyles.sub, top });
+export function sub(text: SceneText, spans: readonly ReactNode[], { top = 0, order }: { top?: number; order?: number } = {}): ReactNode {
+  return lead(text, spans, { style: sceneStyles.sub, top, order });
 }
 
 /**
- * An overlay at `y`, revealed at the next reveal time: its start edge `x`
- * units from the stage's start edge, or with `right` its end edge at the
- * stage's end edge; start and end follow the reading direction.
+ * An overlay at `y`, revealed at place `order`: its start edge `x` units
+ * from the stage's start edge, or with `right` its end edge at the stage's
+ * end edge; start and end follow the reading direction.
  */
-export function abs(text: SceneText, child: ReactNode, x: number, y: number, { right = false, width }: { right?: boolean; width?: number } = {}): ReactNode {
+export function abs(text: SceneText, child: ReactNode, x: number, y: number, { right = false, width, order }: { right?: boolean; width?: number; order?: number } = {}): ReactNode {
   const [startSide, endSide] = text.rtl ? (['right', 'left'] as const) : (['left', 'right'] as const);
   const place: CSSProperties = { position: 'absolute', top: y, inlineSize: width, ...(right ? { [endSide]: 0 } : { [startSide]: x }) };
   return (
-    <Reveal clock={text.clock} at={text.nextReveal()} style={place}>
+    <Reveal clock={text.clock} at={revealAt(text, order)} style={place}>
       {child}
     </Reveal>
   );

@@ -41,7 +41,7 @@ export interface SceneText {
   readonly rtl: boolean;
   /** Set once the body placed a habit name. */
   namesUsed: boolean;
-  /** The reveal time of the next text item; each call moves on by one. */
+  /** The reveal time of the next element placed without a declared order; each call moves on by one. */
   nextReveal(): number;
 }
 

@@ -11,9 +11,9 @@ import { dayTileIconSize, dayTiles, type TeaserContext } from '../data/wrapped_s
 import { lerpColor } from '../share/wrapped_squares';
 import { type Argb, withAlpha, WS } from '../wrapped_style';
 
-/** The title the showing-up scenes open with. */
-export function showedTitle(text: SceneText): ReactNode {
-  return item(text, <p style={{ ...cssTextStyle(WS.withScript(sceneStyles.lead)), margin: 0 }}>{t(text, text.l10n.wrapped_showedTitleYou, text.l10n.wrapped_showedTitleMe)}</p>, { top: 16 });
+/** The title the showing-up scenes open with, revealed at place `order`. */
+export function showedTitle(text: SceneText, order: number): ReactNode {
+  return item(text, <p style={{ ...cssTextStyle(WS.withScript(sceneStyles.lead)), margin: 0 }}>{t(text, text.l10n.wrapped_showedTitleYou, text.l10n.wrapped_showedTitleMe)}</p>, { top: 16, order });
 }
 
 const dateStyle = { ...WS.mono(12, { color: 0xffa0a0a8 }), letterSpacing: -0.24 };
@@ -27,6 +27,8 @@ export function yourDaysBody(v: YearValues, text: SceneText): SceneBody {
   const d = tiles.side;
   const iconSize = dayTileIconSize(n, d);
   const habits = year.habits.map((h) => ({ icon: h.icon, codes: h.codes, habit: h }));
+  // The tiles reveal first, each with its date; then the column from its title.
+  const title = 2 * n;
   const overlays: ReactNode[] = [];
   v.showedOn.forEach((day, i) => {
     const { x, y } = tiles.at(i);
@@ -45,21 +47,25 @@ export function yourDaysBody(v: YearValues, text: SceneText): SceneBody {
         </div>,
         x,
         y,
-        { width: d },
+        { width: d, order: 2 * i },
       ),
       abs(
         text,
         <div style={{ ...cssTextStyle(dateStyle), whiteSpace: 'nowrap', overflow: 'hidden' }}>{WS.day(year.dateOf(day))}</div>,
         x,
         y + d + 9,
-        { width: d + tiles.gap - 4 },
+        { width: d + tiles.gap - 4, order: 2 * i + 1 },
       ),
     );
   });
   return {
-    top: [showedTitle(text), item(text, count(text, year.showed), { top: 12 }), lead(text, [s(l10n.wrapped_showedInYear(year.showed, String(year.year)))])],
+    top: [
+      showedTitle(text, title),
+      item(text, count(text, year.showed), { top: 12, order: title + 1 }),
+      lead(text, [s(l10n.wrapped_showedInYear(year.showed, String(year.year)))], { order: title + 2 }),
+    ],
     overlays,
-    bottom: [sub(text, [s(t(text, l10n.wrapped_yourDaysFootYou, l10n.wrapped_yourDaysFootMe))])],
+    bottom: [sub(text, [s(t(text, l10n.wrapped_yourDaysFootYou, l10n.wrapped_yourDaysFootMe))], { order: title + 3 })],
   };
 }
 
@@ -128,8 +134,8 @@ export function teaserBody(context: TeaserContext, reviewYear: number, text: Sce
   const l10n = text.l10n;
   const top = [
     <FitAbove key="fit" maxHeight={context.single ? 220 : 250}>
-      {item(text, <p style={{ ...cssTextStyle(WS.withScript(sceneStyles.title)), margin: 0 }}>{l10n.wrapped_teaserTitle}</p>, { top: 16 })}
-      {lead(text, [s(l10n.wrapped_teaserLead(String(reviewYear + 1)))], { top: 10 })}
+      {item(text, <p style={{ ...cssTextStyle(WS.withScript(sceneStyles.title)), margin: 0 }}>{l10n.wrapped_teaserTitle}</p>, { top: 16, order: 0 })}
+      {lead(text, [s(l10n.wrapped_teaserLead(String(reviewYear + 1)))], { top: 10, order: 1 })}
     </FitAbove>,
   ];
   const overlays = context.panels.map((panel, i) => {
@@ -153,8 +159,8 @@ export function teaserBody(context: TeaserContext, reviewYear: number, text: Sce
       </TeaserPanel>,
       panel.x,
       panel.y,
-      { width: panel.width },
+      { width: panel.width, order: 2 + i },
     );
   });
-  return { top, overlays, bottom: [sub(text, [s(l10n.wrapped_teaserFoot)])] };
+  return { top, overlays, bottom: [sub(text, [s(l10n.wrapped_teaserFoot)], { order: 2 + context.panels.length })] };
 }

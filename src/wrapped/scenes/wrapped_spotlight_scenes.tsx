@@ -54,17 +54,20 @@ function TileRow({ tile, gap, children }: { readonly tile: ReactNode; readonly g
 export function topBody(v: YearValues, others: number, text: SceneText): SceneBody {
   const l10n = text.l10n;
   const top = [
-    item(text, <Para style={sceneStyles.title}>{t(text, l10n.wrapped_topTitleYou, l10n.wrapped_topTitleMe)}</Para>, { top: 16 }),
-    item(text, <Para style={sceneStyles.sub}>{t(text, l10n.wrapped_topLeadYou, l10n.wrapped_topLeadMe)}</Para>, { top: 8 }),
+    item(text, <Para style={sceneStyles.title}>{t(text, l10n.wrapped_topTitleYou, l10n.wrapped_topTitleMe)}</Para>, { top: 16, order: 0 }),
+    item(text, <Para style={sceneStyles.sub}>{t(text, l10n.wrapped_topLeadYou, l10n.wrapped_topLeadMe)}</Para>, { top: 8, order: 1 }),
   ];
+  // Each row reveals the hairline above it (rows after the first), its tile, name and rate; the feet come after the last row.
+  const tileOrder = (i: number) => 2 + 4 * i;
   const overlays: ReactNode[] = [];
   v.top3.forEach((habit, i) => {
     const y = topRowY(i);
-    if (i > 0) overlays.push(abs(text, <div style={{ blockSize: 1, background: argbToCss(hairline) }} />, 0, y - 18, { width: 354 }));
+    const tile = tileOrder(i);
+    if (i > 0) overlays.push(abs(text, <div style={{ blockSize: 1, background: argbToCss(hairline) }} />, 0, y - 18, { width: 354, order: tile - 1 }));
     overlays.push(
-      abs(text, <HabitTile habit={habit} size={32} />, 0, y),
-      abs(text, name(text, habit, sceneStyles.rowName), 44, y + 5, { width: 200 }),
-      abs(text, <span style={{ ...cssTextStyle(rateStyle), whiteSpace: 'nowrap' }}>{WS.percent(habit.rate)}</span>, 0, y - 2, { right: true }),
+      abs(text, <HabitTile habit={habit} size={32} />, 0, y, { order: tile }),
+      abs(text, name(text, habit, sceneStyles.rowName), 44, y + 5, { width: 200, order: tile + 1 }),
+      abs(text, <span style={{ ...cssTextStyle(rateStyle), whiteSpace: 'nowrap' }}>{WS.percent(habit.rate)}</span>, 0, y - 2, { right: true, order: tile + 2 }),
     );
     if (i > 0) {
       overlays.push(
@@ -79,8 +82,9 @@ export function topBody(v: YearValues, others: number, text: SceneText): SceneBo
       );
     }
   });
-  const bottom = [sub(text, [s(l10n.wrapped_topFoot)])];
-  if (others > 0) bottom.push(sub(text, rich(l10n.wrapped_andMoreHabits(others, m(others))), { top: 8 }));
+  const foot = tileOrder(v.top3.length) - 1;
+  const bottom = [sub(text, [s(l10n.wrapped_topFoot)], { order: foot })];
+  if (others > 0) bottom.push(sub(text, rich(l10n.wrapped_andMoreHabits(others, m(others))), { top: 8, order: foot + 1 }));
   return { top, overlays, bottom };
 }
 
@@ -102,13 +106,13 @@ export function consistentBody(habit: WrappedHabit, text: SceneText): SceneBody 
         <TileRow tile={<HabitTile habit={habit} size={44} />} gap={12}>
           {name(text, habit, sceneStyles.spotlightName)}
         </TileRow>,
-        { top: 16 },
+        { top: 16, order: 0 },
       ),
-      item(text, <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_consistentLeadYou, l10n.wrapped_consistentLeadMe)}</Para>, { top: 16 }),
-      item(text, count(text, habit.rate, affixes), { top: 12 }),
+      item(text, <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_consistentLeadYou, l10n.wrapped_consistentLeadMe)}</Para>, { top: 16, order: 1 }),
+      item(text, count(text, habit.rate, affixes), { top: 12, order: 2 }),
     ],
     overlays: [],
-    bottom: [sub(text, [s(l10n.wrapped_consistentFoot(String(habit.rate)))])],
+    bottom: [sub(text, [s(l10n.wrapped_consistentFoot(String(habit.rate)))], { order: 3 })],
   };
 }
 
@@ -158,13 +162,13 @@ export function streakBody(v: YearValues, figures: Streak, text: SceneText): Sce
   const line = text.hideNames ? [span, s(` ${every}`)] : rich(l10n.wrapped_habitEvery(habitSlot, every), { slots: { habit: span } });
   const { year } = v;
   const top = [
-    item(text, <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_streakTitleYou, l10n.wrapped_streakTitleMe)}</Para>, { top: 16 }),
+    item(text, <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_streakTitleYou, l10n.wrapped_streakTitleMe)}</Para>, { top: 16, order: 0 }),
     item(
       text,
       <FitWidth rtl={text.rtl}>
         <BaselineRow gaps={[6]} ltr={false}>{[count(text, run.streak), <UnitWord key="u" text={unitWord(l10n, run.unit, run.streak)} />]}</BaselineRow>
       </FitWidth>,
-      { top: 12 },
+      { top: 12, order: 1 },
     ),
     item(
       text,
@@ -176,15 +180,15 @@ export function streakBody(v: YearValues, figures: Streak, text: SceneText): Sce
           {WS.day(year.dateOf(start))} – {WS.day(year.dateOf(end))}
         </div>
       </TileRow>,
-      { top: 20 },
+      { top: 20, order: 2 },
     ),
   ];
   const marks = [0, 2, 4, 6, 8, 10].map((month) => ({ x: columnX(v, v.monthStarts[month]), y: 0, text: WS.month(month), bright: false }));
   const overlays = [
-    abs(text, <Marks marks={marks} rtl={text.rtl} />, 0, 320, { width: 354 }),
-    abs(text, <Bracket color={habit.color} />, columnX(v, start), 344 + 7 * v.columnWidth, { width: columnX(v, end) + v.cell - columnX(v, start) }),
+    abs(text, <Marks marks={marks} rtl={text.rtl} />, 0, 320, { width: 354, order: 3 }),
+    abs(text, <Bracket color={habit.color} />, columnX(v, start), 344 + 7 * v.columnWidth, { width: columnX(v, end) + v.cell - columnX(v, start), order: 4 }),
   ];
-  return { top, overlays, bottom: [sub(text, [s(l10n.wrapped_streakFoot)])] };
+  return { top, overlays, bottom: [sub(text, [s(l10n.wrapped_streakFoot)], { order: 5 })] };
 }
 
 /** One square per day (or week) of each carried streak; the latest one ringed and glowing. */
@@ -214,9 +218,10 @@ export function goingBody(v: YearValues, going: Going, text: SceneText): SceneBo
   const n = going.carried.length;
   const next = String(v.year.year + 1);
   const top = [
-    item(text, <Para style={sceneStyles.title}>{l10n.wrapped_goingTitle}</Para>, { top: 16 }),
-    item(text, <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_goingLeadYou(n, next), l10n.wrapped_goingLeadMe(n, next))}</Para>, { top: 8 }),
+    item(text, <Para style={sceneStyles.title}>{l10n.wrapped_goingTitle}</Para>, { top: 16, order: 0 }),
+    item(text, <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_goingLeadYou(n, next), l10n.wrapped_goingLeadMe(n, next))}</Para>, { top: 8, order: 1 }),
   ];
+  // Each streak's row reveals its name, then its length; the foot comes last.
   const overlays: ReactNode[] = [];
   going.carried.forEach((habit, k) => {
     const y = going.tops[k];
@@ -228,7 +233,7 @@ export function goingBody(v: YearValues, going: Going, text: SceneText): SceneBo
         </TileRow>,
         0,
         y,
-        { width: 240 },
+        { width: 240, order: 2 + 2 * k },
       ),
       abs(
         text,
@@ -238,11 +243,11 @@ export function goingBody(v: YearValues, going: Going, text: SceneText): SceneBo
         </span>,
         0,
         y + 3,
-        { right: true },
+        { right: true, order: 3 + 2 * k },
       ),
     );
   });
-  return { top, overlays, bottom: [sub(text, [s(goingFoot(text, going))])] };
+  return { top, overlays, bottom: [sub(text, [s(goingFoot(text, going))], { order: 2 + 2 * n })] };
 }
 
 export const spotlightSceneMakers: Record<'top' | 'consistent' | 'streak' | 'going', SceneMaker> = {
