@@ -55,11 +55,20 @@ for (const look of looks) {
     await waitForStore(page);
     await seed(page, look.names);
 
+    // The pictures are drawn in a root of their own: a part of them that fails shows its failure view there.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __failuresDrawn: string[] }).__failuresDrawn = seen;
+      new MutationObserver(() => {
+        for (const failure of document.querySelectorAll('[data-key="card_failure"]')) seen.push(failure.textContent ?? '');
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     const pictures = await page.evaluate(
       (brightness) => (window as unknown as { __tessomar: { drawLegacyWidgets(b: string): Promise<{ id: string; medium: string; small: string }[]> } }).__tessomar.drawLegacyWidgets(brightness),
       look.brightness,
     );
     expect(pictures.map((picture) => picture.id)).toEqual(['walk', 'read', 'sugar']);
+    expect(await page.evaluate(() => (window as unknown as { __failuresDrawn: string[] }).__failuresDrawn)).toEqual([]);
     mkdirSync('test-results/legacy_widgets', { recursive: true });
     for (const picture of pictures) {
       const medium = Buffer.from(picture.medium, 'base64');

@@ -144,7 +144,7 @@ export function configureServices(platform: Platform, target: Container = contai
           capture: platform.widgetImageCapture ?? new UnavailableWidgetImageCapture('this platform has no layout engine to draw views in'),
           files: platform.files,
           preferences: target.get(SharedPreferencesService),
-          views: () => import('./habits/widgets/home_widgets/legacy_widget_cards').then((cards) => cards.legacyWidgetCardViews),
+          views: () => import('./habits/widgets/home_widgets/legacy_widget_cards').then((cards) => cards.legacyWidgetCardViews(target)),
           viewWidth: () => platform.viewport.metrics().width,
           languageCode: () => AppLocale.languageCode,
         }),

@@ -7,11 +7,13 @@ import { AppBrightnessContext, RuriTheme } from '../../../design_system/ruri_the
 import { defaultRuriConfig } from '../../../design_system/ruri_theme_data';
 import { AppLocale } from '../../../shared/app_locale';
 import { now } from '../../../shared/clock';
+import type { Container } from '../../../shared/container';
 import { dayNumberOf } from '../../../shared/day_number';
 import { IconBox } from '../../../shared/extensions/widget_extension';
 import { isSupported } from '../../../shared/l10n/app_localizations_lookup';
 import { languageCodeOf, localeTextForm, toAppLocale, type AppLocale as Locale } from '../../../shared/l10n/locale';
 import { LocalizationsScope } from '../../../shared/l10n/localizations_scope';
+import { ServiceProvider } from '../../../shared/service_provider';
 import { HabitColors, HabitColorsExtension } from '../../../shared/models/habit_colors';
 import { argbWithOpacity } from '../../../design_system/partial_fill';
 import type { LegacyWidgetCardViews, MediumCardInput, SmallCardInput } from '../../services/legacy_widget_images';
@@ -42,22 +44,24 @@ function shellLocale(): Locale {
  * around the pictures' own colour, one font family, the app's language and
  * writing direction, a fixed size and no motion that waits on a frame.
  */
-export function ScreenshotApp({ card, width, height, fontFamily }: { card: ReactNode; width: number; height: number; fontFamily: string }) {
+export function ScreenshotApp({ services, card, width, height, fontFamily }: { services: Container; card: ReactNode; width: number; height: number; fontFamily: string }) {
   const locale = shellLocale();
   const code = languageCodeOf(locale);
   const tag = localeTextForm(locale).replace(/_/g, '-');
   return (
-    <LocalizationsScope locale={locale}>
-      <I18nProvider locale={tag}>
-        <AppBrightnessContext.Provider value="dark">
-          <RuriTheme config={{ ...defaultRuriConfig, accent: 0xff344154, fontFamily }} brightness="dark">
-            <div lang={tag} dir={rightToLeft.has(code) ? 'rtl' : 'ltr'} style={{ width, height, fontFamily: `${quoteFamily(fontFamily)}, sans-serif`, overflow: 'hidden' }}>
-              <ShellSize.Provider value={{ width, height }}>{card}</ShellSize.Provider>
-            </div>
-          </RuriTheme>
-        </AppBrightnessContext.Provider>
-      </I18nProvider>
-    </LocalizationsScope>
+    <ServiceProvider services={services}>
+      <LocalizationsScope locale={locale}>
+        <I18nProvider locale={tag}>
+          <AppBrightnessContext.Provider value="dark">
+            <RuriTheme config={{ ...defaultRuriConfig, accent: 0xff344154, fontFamily }} brightness="dark">
+              <div lang={tag} dir={rightToLeft.has(code) ? 'rtl' : 'ltr'} style={{ width, height, fontFamily: `${quoteFamily(fontFamily)}, sans-serif`, overflow: 'hidden' }}>
+                <ShellSize.Provider value={{ width, height }}>{card}</ShellSize.Provider>
+              </div>
+            </RuriTheme>
+          </AppBrightnessContext.Provider>
+        </I18nProvider>
+      </LocalizationsScope>
+    </ServiceProvider>
   );
 }
 
@@ -201,11 +205,14 @@ export function SingleHabitSmallWidgetCard(input: SmallCardInput) {
 }
 
 /** The two cards, each hosted in the picture shell at its size. */
-export const legacyWidgetCardViews: LegacyWidgetCardViews = {
-  medium: (input, [width, height], fontFamily) => (
-    <ScreenshotApp card={<SingleHabitMediumWidgetCard {...input} />} width={width} height={height} fontFamily={fontFamily} />
-  ),
-  small: (input, [width, height], fontFamily) => (
-    <ScreenshotApp card={<SingleHabitSmallWidgetCard {...input} />} width={width} height={height} fontFamily={fontFamily} />
-  ),
-};
+/** The two cards as pictures are drawn: in a root of their own, reading the app's services (the graph reads its cache). */
+export function legacyWidgetCardViews(services: Container): LegacyWidgetCardViews {
+  return {
+    medium: (input, [width, height], fontFamily) => (
+      <ScreenshotApp services={services} card={<SingleHabitMediumWidgetCard {...input} />} width={width} height={height} fontFamily={fontFamily} />
+    ),
+    small: (input, [width, height], fontFamily) => (
+      <ScreenshotApp services={services} card={<SingleHabitSmallWidgetCard {...input} />} width={width} height={height} fontFamily={fontFamily} />
+    ),
+  };
+}
