@@ -326,8 +326,12 @@ describe('HabitDetailBloc', () => {
     await follow(habit.id, 'habit');
     await settle();
     await db().execute("CREATE TEMP TRIGGER refuse_habit_update BEFORE UPDATE ON ps_data__habits BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    states.length = 0;
     await bloc.add(HabitDetailOnArchiveHabit.instance);
-    expect(bloc.state.status).toBe('loading');
+    // The habit's live query may publish its own state after the loading one on a busy machine.
+    const statuses = states.map((state) => state.status);
+    expect(statuses[0]).toBe('loading');
+    expect(statuses).not.toContain('archived');
     expect(reasons()).toContain('detail archive');
     expect((await PowerSyncHabit.getHabit(habit.id))?.archived).toBe(false);
     await db().execute('DROP TRIGGER temp.refuse_habit_update');

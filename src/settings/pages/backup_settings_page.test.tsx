@@ -155,7 +155,7 @@ describe('BackupSettingsPage', () => {
     await waitFor(() => expect(cloud.calls).toContain('disable'));
   });
 
-  it('two failed backups show two snack bars; a rebuild with the same token none', { timeout: 15000 }, async () => {
+  it('two failed backups show two snack bars; a rebuild with the same token none', async () => {
     cloud.stored = drive();
     cloud.script('backupNow', 'failed', 'failed');
     show();
@@ -200,7 +200,7 @@ describe('BackupSettingsPage', () => {
     await waitFor(() => expect(settled()).toBe(before + 1));
   });
 
-  it('a new user exports a copy, deletes the habit and restores the file through the confirmation and progress', { timeout: 15000 }, async () => {
+  it('a new user exports a copy, deletes the habit and restores the file through the confirmation and progress', async () => {
     show();
     await ready();
     await press('export_button_key');

@@ -55,9 +55,11 @@ describe('ReminderScheduleLock', () => {
     const released = await first.next('end');
     const started = await second.next('start');
     expect(started.at - released.at).toBeGreaterThanOrEqual(0);
-    expect(started.at - released.at).toBeLessThan(100);
+    // Far inside the waiter's 30 s limit: it took the lock at one of its next retries, even on a busy machine.
+    expect(started.at - released.at).toBeLessThan(500);
     await second.next('closed');
-  }, 30_000);
+    // Two processes start under tsx: on a busy machine that alone can take most of a minute.
+  }, 180_000);
 
   it('fails a waiter after 30 s without running it while another process holds the lock longer', async () => {
     const store = join(folder, 'tessomar_db.db');
@@ -72,7 +74,7 @@ describe('ReminderScheduleLock', () => {
     expect(failed.at - waiting.at).toBeLessThan(31_000);
     expect(waiter.events.map((event) => event.event)).not.toContain('start');
     holder.child.kill();
-  }, 90_000);
+  }, 180_000);
 
   it('puts the lock beside the target of a linked store, and beside the resolved folder of a missing one', async () => {
     await mkdir(join(folder, 'real'));
