@@ -281,12 +281,15 @@ async function openUnderGuard(platform: Platform, path: string): Promise<Abstrac
   try {
     handle = platform.store.openDatabase(storeSchema, platform.store.locationOf(path));
     const opened = handle;
+    // A new store's file appears only while it is set up: until then a missing file means nothing.
+    let filesMade = storeExisted;
     // Record operations reach the store through the guard: a store that is gone fails their calls instead of leaving them waiting.
-    setStoreHandle(guardStoreCalls(opened, async () => !opened.closed && !(await platform.store.fileExists(path)), store.callGuardSettings));
+    setStoreHandle(guardStoreCalls(opened, async () => filesMade && !opened.closed && !(await platform.store.fileExists(path)), store.callGuardSettings));
     store.tracked = handle;
     store.trackedPath = path;
     store.initialised = false;
     await handle.init();
+    filesMade = true;
     store.initialised = true;
   } catch (error) {
     await closeSteps();

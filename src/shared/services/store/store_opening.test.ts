@@ -24,6 +24,7 @@ import { DatabaseUpgradeException, storeOpenReasonOf } from '../../power_sync/st
 import {
   backendSession,
   closeDatabaseQuietly,
+  configureStoreCallGuard,
   configureUpgradeGuard,
   disconnectDatabaseForImport,
   getDatabasePath,
@@ -150,6 +151,38 @@ describe('opening and closing the store', () => {
     await opening;
     expect(counting.clients[0].closed).toBe(true);
     await disconnectDatabaseForImport();
+  });
+
+  it('keeps a call made while a new store is still being set up waiting for it, not failed as a store whose files are gone', async () => {
+    let setUp = () => {};
+    const gate = new Promise<void>((resolve) => (setUp = resolve));
+    register({
+      ...nodeStorePlatform,
+      openDatabase: (schema, location) => {
+        const client = nodeStorePlatform.openDatabase(schema, location);
+        const init = client.init.bind(client);
+        client.init = async () => {
+          await gate;
+          await init();
+        };
+        counting.clients.push(client);
+        return client;
+      },
+    });
+    configureStoreCallGuard({ checkEveryMs: 20 });
+    try {
+      const opening = openDatabase();
+      await vi.waitUntil(() => counting.clients.length === 1);
+      const early = db().getAll<{ one: number }>('SELECT 1 AS one');
+      // Many checks pass while the file does not exist yet.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      setUp();
+      await opening;
+      await expect(early).resolves.toEqual([{ one: 1 }]);
+      await expect(db().getAll('SELECT 1')).resolves.toHaveLength(1);
+    } finally {
+      configureStoreCallGuard({});
+    }
   });
 
   it('upgrades an older store under the guard, with its safety copy and a report of rebuilt indexes', async () => {
