@@ -159,7 +159,7 @@ export interface CoreRouterOptions {
 const readStoredHabit = async (id: string): Promise<RoutedHabit | null> => {
   const services = container();
   // The repository is created on first lookup, as the detail screen reads through it.
-  if (services.isRegistered(HabitsRepository)) services.get(HabitsRepository);
+  services.get(HabitsRepository);
   return PowerSyncHabit.getHabit(id);
 };
 
