@@ -7,19 +7,13 @@ import { container, type Container } from './shared/container';
 import { guardedAsync, guardedRecordError } from './shared/guarded_async';
 import type { Brightness } from './shared/models/brightness';
 import { AnalyticsService } from './shared/services/analytics/analytics_service';
+import { afterNextFrame, type AfterFrame } from './design_system/frame_clock';
 import { AutoBackupService } from './shared/services/auto_backup_service';
 import { CloudBackupService } from './shared/services/cloud_backup/cloud_backup_service';
 import { DeviceInfoService } from './shared/services/device_info_service';
 import { HomeScreenWidgetService } from './shared/services/home_screen_widget_service';
 import { NotificationsService } from './shared/services/notifications_service';
 import { SharedPreferencesService } from './shared/services/shared_preferences_service';
-
-type FrameCallback = (run: () => void) => void;
-
-const nextFrame: FrameCallback = (run) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-  else setTimeout(run, 0);
-};
 
 /** Starts work nobody waits for; a failure, thrown at once or later, is recorded under `context`. */
 function startGuarded(context: string, work: () => Promise<unknown>): void {
@@ -49,7 +43,7 @@ export class AppRootState {
 
   constructor(
     private readonly _services: Container = container(),
-    private readonly _afterFrame: FrameCallback = nextFrame,
+    private readonly _afterFrame: AfterFrame = afterNextFrame,
   ) {
     this._preferences = _services.get(SharedPreferencesService);
     this._graphCache = _services.get(ConsistencyGraphCachingService);

@@ -67,7 +67,7 @@ export function configureServices(platform: Platform, target: Container = contai
   target.registerLazySingleton(AnalyticsService, () =>
     AnalyticsService.production(platform, {
       services: target,
-      cloudBackupState: () => (target.isRegistered(CloudBackupService) ? target.get(CloudBackupService).stateNotifier.value : null),
+      cloudBackupState: () => target.get(CloudBackupService).stateNotifier.value,
     }),
   );
   // 2

@@ -1,6 +1,7 @@
 import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
+import { afterNextPaint } from './design_system/frame_clock';
 import { createBrowserBackendClient } from './platform/backend/backend.web';
 import { systemClock } from './platform/clock';
 import { FetchCrashReporter } from './platform/crash_reports/crash_reports.fetch';
@@ -175,9 +176,6 @@ function showRoot(root: LaunchRoot): void {
   }
 }
 
-// After the frame is drawn, not before it: a task queued from the frame callback runs once it is painted.
-const afterNextFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
-
 async function start(): Promise<void> {
   // Only the browser-test build links the hooks; they load beside the galleries and are installed once the services are registered.
   const testHooksLoad = import.meta.env.VITE_E2E_HOOKS === '1' ? import('./test_hooks') : null;
@@ -240,7 +238,8 @@ async function start(): Promise<void> {
           },
         }),
     showRoot,
-    afterNextFrame,
+    // After the frame is drawn, not before it.
+    afterNextFrame: afterNextPaint,
     uncaughtErrors: new WindowUncaughtErrors(window),
     deviceTimeZone: intlDeviceTimeZone,
   });

@@ -14,6 +14,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import { processFlags } from './globals';
+import { afterNextFrame, type AfterFrame } from './design_system/frame_clock';
 import { HabitOverviewPage } from './habits/pages/habit_overview_page';
 import { HabitsRepository } from './habits/repositories/habits_repository';
 import { backupSettingsPath, debugSettingsNotificationsPath, importExportSettingsPath } from './settings/pages/settings_paths';
@@ -73,13 +74,6 @@ const SettingsListsTestPage =
     ? lazy(async () => ({ default: (await import('./settings/pages/settings_lists_test_page')).SettingsListsTestPage }))
     : (_props: { readonly page: string }) => null;
 
-type FrameCallback = (run: () => void) => void;
-
-const nextFrame: FrameCallback = (run) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-  else setTimeout(run, 0);
-};
-
 /**
  * Tracks the top route. Screens subscribe for changes of the top route; after
  * the frame that follows each change, while the router's view is mounted,
@@ -89,7 +83,7 @@ export class TopRouteObserver {
   private _topRoute: TopRoute | null = null;
   private readonly _listeners = new Set<(route: TopRoute) => void>();
 
-  constructor(private readonly _afterFrame: FrameCallback = nextFrame) {}
+  constructor(private readonly _afterFrame: AfterFrame = afterNextFrame) {}
 
   get topRoute(): TopRoute | null {
     return this._topRoute;
@@ -151,7 +145,7 @@ export interface CoreRouterOptions {
   readonly webDomain?: string;
   /** Runs after the first frame of a detail screen and after the overview's first data: releases the launch splash. */
   readonly releaseSplash?: () => void;
-  readonly afterFrame?: FrameCallback;
+  readonly afterFrame?: AfterFrame;
   /** Follows the router's pages; the app's by default. */
   readonly windowDim?: WindowDim;
 }
@@ -159,7 +153,7 @@ export interface CoreRouterOptions {
 const readStoredHabit = async (id: string): Promise<RoutedHabit | null> => {
   const services = container();
   // The repository is created on first lookup, as the detail screen reads through it.
-  if (services.isRegistered(HabitsRepository)) services.get(HabitsRepository);
+  services.get(HabitsRepository);
   return PowerSyncHabit.getHabit(id);
 };
 
@@ -314,7 +308,7 @@ export class CoreRouter {
       const location = useLocation();
       const navigate = useNavigate();
       useEffect(() => {
-        if (releaseSplash !== undefined) (options.afterFrame ?? nextFrame)(releaseSplash);
+        if (releaseSplash !== undefined) (options.afterFrame ?? afterNextFrame)(releaseSplash);
       }, []);
       const fromNotification = notificationHabitIdOf(location.state) === data.habitId;
       // A screen pushed for a notification tap closes back to the screen under it.
@@ -330,7 +324,7 @@ export class CoreRouter {
     const ImportExport = () => {
       const navigate = useNavigate();
       useEffect(() => {
-        if (releaseSplash !== undefined) (options.afterFrame ?? nextFrame)(releaseSplash);
+        if (releaseSplash !== undefined) (options.afterFrame ?? afterNextFrame)(releaseSplash);
       }, []);
       return (
         <Suspense fallback={null}>
@@ -342,7 +336,7 @@ export class CoreRouter {
     const Backup = () => {
       const navigate = useNavigate();
       useEffect(() => {
-        if (releaseSplash !== undefined) (options.afterFrame ?? nextFrame)(releaseSplash);
+        if (releaseSplash !== undefined) (options.afterFrame ?? afterNextFrame)(releaseSplash);
       }, []);
       return (
         <Suspense fallback={null}>
@@ -363,7 +357,7 @@ export class CoreRouter {
         // eslint-disable-next-line react-hooks/exhaustive-deps
       }, [error]);
       useEffect(() => {
-        if (releaseSplash !== undefined) (options.afterFrame ?? nextFrame)(releaseSplash);
+        if (releaseSplash !== undefined) (options.afterFrame ?? afterNextFrame)(releaseSplash);
       }, []);
       const onBackupScreen = pathname === backupSettingsPath || pathname === importExportSettingsPath;
       return (

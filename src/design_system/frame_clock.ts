@@ -17,6 +17,21 @@ export const pageFrames: FrameScheduler = {
   },
 };
 
+/** Runs something once after a frame: the seam of code that waits for a frame without animating. */
+export type AfterFrame = (run: () => void) => void;
+
+/** Runs `run` in the page's next frame; in the next task where there are no frames. */
+export const afterNextFrame: AfterFrame = (run) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+};
+
+/** Runs `run` once the next frame is painted: in a task queued from that frame's callback. */
+export const afterNextPaint: AfterFrame = (run) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+};
+
 /** A scheduler whose frames run when the test says so. */
 export class ManualFrames implements FrameScheduler {
   time = 0;

@@ -17,17 +17,21 @@ export function ServiceProvider({ services, children }: ServiceProviderProps) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 
+/** The provided services; outside a provider, a programming error naming the hook that asked. */
+function useProvidedServices(caller: string): Container {
+  const services = useContext(ServicesContext);
+  if (services === null) throw new Error(`${caller} called outside a ServiceProvider: the composition root (or the test render) must provide the services`);
+  return services;
+}
+
 /** The services of the nearest provider; outside one, a programming error. */
 export function useServices(): Container {
-  const services = useContext(ServicesContext);
-  if (services === null) throw new Error('useServices called outside a ServiceProvider: the composition root (or the test render) must provide the services');
-  return services;
+  return useProvidedServices('useServices');
 }
 
 /** The service of that class from the nearest provider; a missing provider or an unregistered service throws. */
 export function useService<T>(type: ServiceType<T>): T {
-  const services = useContext(ServicesContext);
-  if (services === null) throw new Error(`useService(${type.name}) called outside a ServiceProvider: the composition root (or the test render) must provide the services`);
+  const services = useProvidedServices(`useService(${type.name})`);
   if (!services.isRegistered(type)) throw new Error(`useService(${type.name}): ${type.name} is not registered in the provided services`);
   return services.get(type);
 }
@@ -38,7 +42,6 @@ export function useService<T>(type: ServiceType<T>): T {
  * design. A missing provider still throws.
  */
 export function useOptionalService<T>(type: ServiceType<T>): T | null {
-  const services = useContext(ServicesContext);
-  if (services === null) throw new Error(`useOptionalService(${type.name}) called outside a ServiceProvider: the composition root (or the test render) must provide the services`);
+  const services = useProvidedServices(`useOptionalService(${type.name})`);
   return services.isRegistered(type) ? services.get(type) : null;
 }

@@ -2,7 +2,7 @@ import { useContext, useEffect, useLayoutEffect, useMemo } from 'react';
 import { StackContext } from '../design_system/modal_stack/modal_host';
 import type { ModalStack } from '../design_system/modal_stack/modal_stack';
 import { Platform } from '../platform/platform';
-import { useOptionalService } from '../shared/service_provider';
+import { useService } from '../shared/service_provider';
 import type { DayOfWeek } from '../shared/models/enums';
 import { useWeekStart } from '../habits/widgets/habit_visuals';
 import { openLoaded } from '../shared/widgets/load_screen';
@@ -12,15 +12,11 @@ import type { WrappedYear } from './data/wrapped_year';
 // The player, its scenes and the share sheet load with the first year played.
 const wrappedPlayer = () => Promise.all([import('./wrapped_page'), import('./share/wrapped_share_sheet')]);
 
-/**
- * Pushes the player of a year on the stack, its share buttons opening the
- * share sheet; the player plays without haptics and system bars where
- * `platform` is null (the year-in-review debug page).
- */
+/** Pushes the player of a year on the stack, its share buttons opening the share sheet. */
 export async function pushWrappedPlayer(
   stack: ModalStack,
   year: WrappedYear,
-  platform: Platform | null,
+  platform: Platform,
   mounted: () => boolean = () => true,
 ): Promise<{ readonly closed: Promise<void> }> {
   // A player whose code failed to load was never shown: the failure dialog stands for it.
@@ -28,9 +24,9 @@ export async function pushWrappedPlayer(
   await openLoaded({ navigator: stack, rootNavigator: stack }, 'year in review', wrappedPlayer, ([{ showWrappedPage }, { showWrappedShareSheet }]) => {
     pushed = showWrappedPage(stack, {
       year,
-      haptics: platform?.haptics ?? null,
-      viewport: platform?.viewport ?? null,
-      systemChrome: platform?.systemChrome ?? null,
+      haptics: platform.haptics,
+      viewport: platform.viewport,
+      systemChrome: platform.systemChrome,
       share: (scene, shown) => showWrappedShareSheet({ navigator: stack, rootNavigator: stack, mounted }, scene, shown),
     });
   });
@@ -38,7 +34,7 @@ export async function pushWrappedPlayer(
 }
 
 /** The entry's view of a mounted component: its modal stack, the user's week start, whether it is still on screen and the platform its player uses. */
-export function wrappedContextOn(stack: ModalStack | null, weekStart: () => DayOfWeek, mounted: () => boolean, platform: Platform | null): WrappedContext {
+export function wrappedContextOn(stack: ModalStack | null, weekStart: () => DayOfWeek, mounted: () => boolean, platform: Platform): WrappedContext {
   return {
     get mounted() {
       return mounted();
@@ -57,7 +53,7 @@ class LiveView {
 /** The entry's view of the calling component, stable for its life. */
 export function useWrappedContext(): WrappedContext {
   const stack = useContext(StackContext);
-  const platform = useOptionalService(Platform);
+  const platform = useService(Platform);
   const weekStart = useWeekStart();
   const live = useMemo(() => new LiveView(), []);
   useLayoutEffect(() => {

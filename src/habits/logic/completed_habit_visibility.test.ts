@@ -6,13 +6,14 @@ import {
   completedDisplayInForce,
   effectiveCompletedDisplay,
   projectCompletedHabits,
-  type AnimationFrames,
 } from './completed_habit_visibility';
+import type { FrameScheduler } from '../../design_system/frame_clock';
 import type { DayNumber } from '../../shared/day_number';
 
 /** Frames driven by the fake timers: one every 10 ms. */
-const timerFrames: AnimationFrames = {
-  request: (step) => setTimeout(() => step(Date.now()), 10) as unknown as number,
+const timerFrames: FrameScheduler = {
+  now: () => Date.now(),
+  request: (callback) => setTimeout(callback, 10) as unknown as number,
   cancel: (handle) => clearTimeout(handle),
 };
 

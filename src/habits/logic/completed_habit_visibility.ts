@@ -1,3 +1,4 @@
+import { pageFrames, type FrameScheduler } from '../../design_system/frame_clock';
 import type { DayNumber } from '../../shared/day_number';
 import type { CompletedHabitsDisplay } from '../../shared/models/completed_habits_display';
 import type { HabitOverviewMode } from '../../shared/models/habit_overview_mode';
@@ -167,7 +168,7 @@ export class CompletionExitAnimation implements Listenable {
   constructor(
     private readonly _visibility: CompletedHabitVisibility,
     private readonly _shouldAnimate: () => boolean,
-    private readonly _frames: AnimationFrames = defaultFrames,
+    private readonly _frames: FrameScheduler = pageFrames,
     private readonly _durationMs = completedExitDurationMs,
   ) {
     this._unsubscribe = _visibility.addListener(() => this._sync());
@@ -219,8 +220,9 @@ export class CompletionExitAnimation implements Listenable {
   private _start(): void {
     this._running = true;
     this._lastTick = null;
-    const step = (time: number) => {
+    const step = () => {
       if (!this._running) return;
+      const time = this._frames.now();
       const elapsed = this._lastTick === null ? 0 : time - this._lastTick;
       this._lastTick = time;
       this._set(Math.min(1, this._value + elapsed / this._durationMs));
@@ -247,23 +249,6 @@ export class CompletionExitAnimation implements Listenable {
     for (const listener of [...this._listeners]) listener();
   }
 }
-
-/** The frame clock an animation runs on. */
-export interface AnimationFrames {
-  request(step: (time: number) => void): number;
-  cancel(handle: number): void;
-}
-
-const defaultFrames: AnimationFrames = {
-  request: (step) =>
-    typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame(step)
-      : (setTimeout(() => step(performance.now()), 16) as unknown as number),
-  cancel: (handle) => {
-    if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(handle);
-    else clearTimeout(handle);
-  },
-};
 
 /** Drops hidden habits (`hide`) or moves them to the end (`sortToBottom`); order otherwise kept. */
 export function projectCompletedHabits<T extends { readonly id: string }>(

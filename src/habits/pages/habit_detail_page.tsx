@@ -342,7 +342,7 @@ function HabitDetailActionRow({ embedded, onLeave }: { readonly embedded: boolea
   useEffect(() => {
     shown.current = true;
     guardedAsync(
-      HomeScreenWidgetPin.current()
+      HomeScreenWidgetPin.current(services)
         .isSupported()
         .then((supported) => {
           if (supported && shown.current) setPinSupported(true);
@@ -352,7 +352,7 @@ function HabitDetailActionRow({ embedded, onLeave }: { readonly embedded: boolea
     return () => {
       shown.current = false;
     };
-  }, []);
+  },[services]);
 
   const openEditSheet = (current: HabitDetailState) => {
     const habit = current.habit;
@@ -402,7 +402,7 @@ function HabitDetailActionRow({ embedded, onLeave }: { readonly embedded: boolea
             onTap: () => {
               setMenuOpen(false);
               const habit = bloc.state.habit;
-              if (habit !== null) guardedAsync(HomeScreenWidgetPin.current().pinHabit(habit.id), 'detail: pin widget');
+              if (habit !== null) guardedAsync(HomeScreenWidgetPin.current(services).pinHabit(habit.id), 'detail: pin widget');
             },
           },
         ]

@@ -2,6 +2,7 @@ import { useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore,
 import { useLocale } from 'react-aria';
 import { useLocation, useNavigate } from 'react-router';
 import { StackContext } from '../../design_system/modal_stack/modal_host';
+import { afterNextFrame } from '../../design_system/frame_clock';
 import { useHabitScreenOpeners } from '../widgets/habit_screen_openers';
 import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { BlocScope, useBloc, useBlocOrNull } from '../../shared/bloc/bloc_scope';
@@ -42,7 +43,7 @@ import { useServices } from '../../shared/service_provider';
 import { overviewScreens } from './overview_screens';
 import { OverviewFilterRail, OverviewFilterToggle, OverviewListEnd } from './overview_filter_rail';
 import { OverviewLoadFailure, OverviewWelcome } from './overview_empty_states';
-import { afterFrame, compactDays, useMode, useOverviewModes, useOverviewScroll, useSettings } from './overview_view_hooks';
+import { compactDays, useMode, useOverviewModes, useOverviewScroll, useSettings } from './overview_view_hooks';
 
 export interface HabitOverviewPageProps {
   /** Runs once, after the frame that first shows loaded or failed data: releases the launch splash. */
@@ -103,7 +104,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   const mode = useMode();
   const openers = useHabitScreenOpeners();
   const provided = useServices();
-  const [controller] = useState(() => new OverviewController({ services: overviewServicesFrom(provided), screens: overviewScreens, overview, cardRegistry, afterFrame }));
+  const [controller] = useState(() => new OverviewController({ services: overviewServicesFrom(provided), screens: overviewScreens, overview, cardRegistry, afterFrame: afterNextFrame }));
   const { firstFrameDone } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const backupSwitchOnResumed = useAutomaticBackupSwitchOn({ status: state.status, habitCount: state.habits.length, isCurrentRoute: controller.isCurrentRoute });
   const { openSettings, openArchived } = controller.openersOn(openers);

@@ -4,7 +4,7 @@ import type { AppLifecycleTransition } from '../../platform/lifecycle';
 import { Platform } from '../../platform/platform';
 import type { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { GeneralAppState } from '../../shared/bloc/general_app_state';
-import { container, type Container, type ServiceType } from '../../shared/container';
+import { container, type Container } from '../../shared/container';
 import type { AppLocalizations } from '../../shared/generated/i18n/app_localizations';
 import { guardedAsync } from '../../shared/guarded_async';
 import type { DayOfWeek } from '../../shared/models/enums';
@@ -28,26 +28,26 @@ import type { HabitScreenOpeners } from '../widgets/habit_screen_openers';
 import { StartupSheetQueue } from './first_run_sheets';
 import type { OverviewScreens } from './overview_screens';
 
-/** The services the overview follows; each is `null` where the app runs without it. */
+/** The services the overview follows. */
 export interface OverviewServices {
-  readonly graphCache: ConsistencyGraphCachingService | null;
-  readonly widgets: HomeScreenWidgetService | null;
-  readonly notifications: NotificationsService | null;
+  readonly graphCache: ConsistencyGraphCachingService;
+  readonly widgets: HomeScreenWidgetService;
+  readonly notifications: NotificationsService;
+  /** `null` where the process runs without habit-set links. */
   readonly habitSetLinks: HabitSetLinkService | null;
-  readonly habits: HabitsRepository | null;
-  readonly platform: Platform | null;
+  readonly habits: HabitsRepository;
+  readonly platform: Platform;
 }
 
 /** The overview's services as the container holds them. */
 export function overviewServicesFrom(c: Container = container()): OverviewServices {
-  const get = <T>(type: ServiceType<T>): T | null => (c.isRegistered(type) ? c.get(type) : null);
   return {
-    graphCache: get(ConsistencyGraphCachingService),
-    widgets: get(HomeScreenWidgetService),
-    notifications: get(NotificationsService),
-    habitSetLinks: get(HabitSetLinkService),
-    habits: get(HabitsRepository),
-    platform: get(Platform),
+    graphCache: c.get(ConsistencyGraphCachingService),
+    widgets: c.get(HomeScreenWidgetService),
+    notifications: c.get(NotificationsService),
+    habitSetLinks: c.isRegistered(HabitSetLinkService) ? c.get(HabitSetLinkService) : null,
+    habits: c.get(HabitsRepository),
+    platform: c.get(Platform),
   };
 }
 
@@ -88,8 +88,6 @@ export interface OverviewSnapshot {
   readonly dayChanges: number;
 }
 
-/** Stands in where no platform is registered: nothing can be opened. */
-const missingLinkOpener = { open: () => Promise.reject(new Error('No link opener is registered')) };
 const defaultSettings = UserSettings.getDefaultSettings();
 const fallbackWindow = { width: 390, height: 844 };
 
@@ -141,7 +139,7 @@ export class OverviewController {
     this.inputs = inputs;
     const graphCache = this.deps.services.graphCache;
     // The graph cache takes the user's week start (it then recomputes today's completed set).
-    if (graphCache !== null && graphCache.weekStartDay !== inputs.weekStart) graphCache.weekStartDay = inputs.weekStart;
+    if (graphCache.weekStartDay !== inputs.weekStart) graphCache.weekStartDay = inputs.weekStart;
     if (this.mounted && inputs.stack !== this.startedOn) {
       this.stop();
       this.start();
@@ -189,27 +187,22 @@ export class OverviewController {
     const pass = () => this.queue?.pass();
     if (services.habitSetLinks !== null) stops.push(services.habitSetLinks.pending.addListener(pass));
     stops.push(WrappedEntry.launchPending.addListener(pass));
-    const graphCache = services.graphCache;
-    if (graphCache !== null) {
-      stops.push(
-        graphCache.today.addListener(() => {
-          if (!this.mounted) return;
-          this.publish({ dayChanges: this.current.dayChanges + 1 });
-          if (services.widgets !== null) guardedAsync(services.widgets.updateWidgets(), 'overview: widget refresh');
-        }),
-      );
-    }
-    if (services.notifications !== null) stops.push(services.notifications.navigation.addListener(pass));
+    stops.push(
+      services.graphCache.today.addListener(() => {
+        if (!this.mounted) return;
+        this.publish({ dayChanges: this.current.dayChanges + 1 });
+        guardedAsync(services.widgets.updateWidgets(), 'overview: widget refresh');
+      }),
+    );
+    stops.push(services.notifications.navigation.addListener(pass));
     const platform = services.platform;
-    if (platform !== null) {
-      stops.push(platform.lifecycle.subscribe((transition) => this.onLifecycle(transition)));
-      const bridge = platform.homeScreenWidgets;
-      if (bridge !== undefined) {
-        void bridge.launchLink().then((link) => {
-          if (this.mounted && link !== null) void this.widgetClicked(link);
-        });
-        stops.push(bridge.subscribeClicks((link) => void this.widgetClicked(link)));
-      }
+    stops.push(platform.lifecycle.subscribe((transition) => this.onLifecycle(transition)));
+    const bridge = platform.homeScreenWidgets;
+    if (bridge !== undefined) {
+      void bridge.launchLink().then((link) => {
+        if (this.mounted && link !== null) void this.widgetClicked(link);
+      });
+      stops.push(bridge.subscribeClicks((link) => void this.widgetClicked(link)));
     }
     this.followSettings(this.view.generalApp);
     // After the first frame: the mode list, the year-in-review notification and the first pass of the start-up queue.
@@ -237,7 +230,7 @@ export class OverviewController {
       this.view.onLifecycle(transition);
       return;
     }
-    this.deps.services.graphCache?.refreshTodayCompletionStatuses();
+    this.deps.services.graphCache.refreshTodayCompletionStatuses();
     this.view.onLifecycle(transition);
     this.view.backupSwitchOnResumed();
     this.refreshWrappedNotification();
@@ -258,7 +251,7 @@ export class OverviewController {
       exists: () => this.mounted,
       isCurrentRoute: this.isCurrentRoute,
       overviewStatus: () => this.view.state.status,
-      notificationPending: () => services.notifications?.navigation.busy ?? false,
+      notificationPending: () => services.notifications.navigation.busy,
       appState: () => this.view.generalApp?.state ?? GeneralAppState.initial(defaultSettings),
       habitSetLinks: services.habitSetLinks,
       stack,
@@ -273,7 +266,7 @@ export class OverviewController {
             rootNavigator: stack,
             mounted: () => this.mounted,
             messenger: this.view.messenger,
-            linkOpener: services.platform?.linkOpener ?? missingLinkOpener,
+            linkOpener: services.platform.linkOpener,
             l10n: this.view.l10n,
           },
           result,
@@ -321,9 +314,8 @@ export class OverviewController {
   }
 
   private async openManualInput(habitId: string | null): Promise<void> {
-    const habits = this.deps.services.habits;
-    if (habitId === null || habits === null) return;
-    const habit = (await habits.getHabits()).find((candidate) => candidate.id === habitId);
+    if (habitId === null) return;
+    const habit = (await this.deps.services.habits.getHabits()).find((candidate) => candidate.id === habitId);
     const modals = this.inputs?.stack ?? null;
     if (!this.mounted || habit === undefined || modals === null) return;
     this.deps.screens.manualInput(modals, habit);
@@ -348,10 +340,10 @@ export class OverviewController {
       return;
     }
     const { services, screens } = this.deps;
-    const habits = services.habits === null ? null : await services.habits.getHabits();
+    const habits = await services.habits.getHabits();
     // Without habits the link leads to the editor: one the user is already in stays open.
-    if (habits !== null && habits.length === 0 && screens.editorIsOpen()) return;
+    if (habits.length === 0 && screens.editorIsOpen()) return;
     await this.popToOverview();
-    if (this.mounted && habits !== null && habits.length === 0 && !screens.editorIsOpen()) this.openHabitEditor();
+    if (this.mounted && habits.length === 0 && !screens.editorIsOpen()) this.openHabitEditor();
   }
 }

@@ -29,11 +29,6 @@ export function useMode(): HabitOverviewMode {
   return useBlocSelector(source, (state) => state?.mode ?? 'classic');
 }
 
-/** Runs `run` after the next frame is drawn. */
-export function afterFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-  else setTimeout(run, 0);
-}
 
 /**
  * The list's scrolling: the floating bar shows on a scroll up and hides on a

@@ -1,17 +1,11 @@
 import type { ReactNode } from 'react';
+import { afterNextFrame, type AfterFrame } from '../../design_system/frame_clock';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { SettingsRoute, SettingsRouteStack } from '../widgets/settings_route_stack';
 
 /** The sections of the settings root. */
 export const SettingsSectionKeys = ['general', 'overview', 'theme', 'language', 'archived', 'backup', 'importExport', 'reorder', 'debug'] as const;
 export type SettingsSectionKey = (typeof SettingsSectionKeys)[number];
-
-type AfterFrame = (run: () => void) => void;
-
-const nextFrame: AfterFrame = (run) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-  else setTimeout(run, 0);
-};
 
 /** Builds a section's screen inside its pane route; `animate` tells whether the route slides. */
 export type SectionRouteBuilder = (screen: () => ReactNode, animate: boolean) => ReactNode;
@@ -46,7 +40,7 @@ export class SettingsViewController {
     placeholder: () => ReactNode,
     defaultSection: () => ReactNode,
     private readonly _sectionRoute: SectionRouteBuilder,
-    private readonly _afterFrame: AfterFrame = nextFrame,
+    private readonly _afterFrame: AfterFrame = afterNextFrame,
     private readonly _duration = 300,
   ) {
     this.outer = new SettingsRouteStack([new SettingsRoute(listPage, false)]);

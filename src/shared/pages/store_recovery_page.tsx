@@ -17,6 +17,7 @@ import type { RecoveryBackup } from '../services/store/store_recovery_service';
 import { SnackbarHost, useSnackbarMessenger } from '../services/snackbar_service';
 import styles from './store_recovery_page.module.css';
 import { RuriSpinner } from '../../design_system/components/ruri_spinner';
+import { afterNextPaint } from '../../design_system/frame_clock';
 
 /** The backup texts these screens show; start-up hands over the app's own. */
 export interface BackupWording {
@@ -46,14 +47,9 @@ export interface BackupFoundAppProps {
 
 const rightToLeftLanguages = new Set(['ar', 'he']);
 
-const afterFrame = (run: () => void) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
-};
-
 /** Releases the launch splash after the first frame of the screen. */
 function useReleaseSplashAfterFirstFrame(): void {
-  useEffect(() => afterFrame(() => LaunchSplash.release()), []);
+  useEffect(() => afterNextPaint(() => LaunchSplash.release()), []);
 }
 
 /**

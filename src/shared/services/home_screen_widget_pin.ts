@@ -1,6 +1,6 @@
 import { HostCallError, MissingHostHandlerError, type HostChannels } from '../../platform/host_channels';
 import { Platform } from '../../platform/platform';
-import { container } from '../container';
+import { container, type Container } from '../container';
 
 export const widgetPinChannel = 'com.dovek.tessomar/widget_pin';
 
@@ -11,12 +11,11 @@ export const widgetPinChannel = 'com.dovek.tessomar/widget_pin';
  * that is not true. A failure of the call itself propagates.
  */
 export class HomeScreenWidgetPin {
-  constructor(private readonly _channels: HostChannels | null) {}
+  constructor(private readonly _channels: HostChannels) {}
 
-  /** The pin layer over the process's host channels; one that answers false without a platform. */
-  static current(): HomeScreenWidgetPin {
-    const services = container();
-    return new HomeScreenWidgetPin(services.isRegistered(Platform) ? services.get(Platform).hostChannels : null);
+  /** The pin layer over the host channels of the services' platform. */
+  static current(services: Container = container()): HomeScreenWidgetPin {
+    return new HomeScreenWidgetPin(services.get(Platform).hostChannels);
   }
 
   isSupported(): Promise<boolean> {
@@ -28,7 +27,6 @@ export class HomeScreenWidgetPin {
   }
 
   private async _ask(method: string, args: unknown): Promise<boolean> {
-    if (this._channels === null) return false;
     try {
       return (await this._channels.invoke(widgetPinChannel, method, args)) === true;
     } catch (error) {

@@ -1,5 +1,5 @@
 import { Platform } from '../../platform/platform';
-import type { ShareOrigin, ShareResult, SharedFile } from '../../platform/share';
+import type { ShareOrigin, ShareResult, ShareSheet, SharedFile } from '../../platform/share';
 import { TemporaryFolderError, type TemporaryFolders } from '../../platform/temporary_folder';
 import { MemoryTemporaryFolders } from '../../platform/temporary_folder/temporary_folder.memory';
 import { container } from '../container';
@@ -27,6 +27,11 @@ export interface ImageShareRequest {
   readonly text?: string | null;
 }
 
+/** The share sheet's file sharing; without a sheet nothing is shared, and nothing claims it was. */
+function shareFilesOf(sheet: ShareSheet | undefined): ShareFiles {
+  return sheet ? (files, text, origin) => sheet.shareFiles(files, text, origin) : () => Promise.resolve({ status: 'unavailable' });
+}
+
 const folderPrefix = 'tessomar_image_';
 const givenUp = Symbol('given up');
 
@@ -37,12 +42,10 @@ export class ImageShareService {
   private readonly _timeout: number;
 
   constructor(options: ImageShareServiceOptions = {}) {
-    const services = container();
-    const platform = services.isRegistered(Platform) ? services.get(Platform) : null;
-    this._folders = options.folders ?? platform?.temporaryFolders ?? new MemoryTemporaryFolders();
-    const sheet = platform?.shareSheet;
-    // Without a share sheet nothing is shared, and nothing claims it was.
-    this._shareFiles = options.shareFiles ?? (sheet ? (files, text, origin) => sheet.shareFiles(files, text, origin) : () => Promise.resolve({ status: 'unavailable' }));
+    // The platform is looked up only for what the options leave out.
+    const platform = () => container().get(Platform);
+    this._folders = options.folders ?? platform().temporaryFolders ?? new MemoryTemporaryFolders();
+    this._shareFiles = options.shareFiles ?? shareFilesOf(platform().shareSheet);
     this._timeout = options.timeout ?? 30_000;
   }
 

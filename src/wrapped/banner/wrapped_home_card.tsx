@@ -7,7 +7,7 @@ import type { RuriIconData } from '../../design_system/ruri_icons';
 import { useRuri } from '../../design_system/ruri_theme';
 import { toolkitTexts } from '../../design_system/toolkit_texts';
 import { Platform } from '../../platform/platform';
-import { useOptionalService } from '../../shared/service_provider';
+import { useService } from '../../shared/service_provider';
 import type { DateTime } from '../../shared/date_time';
 import { dayNumberOf } from '../../shared/day_number';
 import { useLoc } from '../../shared/extensions/build_context_extensions';
@@ -56,7 +56,7 @@ export interface WrappedCardLoaderProps {
 export function WrappedCardLoader({ yearFor, isDone, builder, context: given }: WrappedCardLoaderProps) {
   const own = useWrappedContext();
   const context = given ?? own;
-  const platform = useOptionalService(Platform);
+  const platform = useService(Platform);
   const [loaded, setLoaded] = useState<WrappedYear | null>(null);
   const state = useRef({ generation: 0, lastDay: null as number | null, mounted: false, loaded: null as WrappedYear | null });
   const latest = useRef({ yearFor, isDone, context });
@@ -97,16 +97,15 @@ export function WrappedCardLoader({ yearFor, isDone, builder, context: given }: 
       }
       if (done && s.mounted && s.generation === generation) setLoaded(null);
     };
-    const stops = [WrappedEntry.changes.addListener(() => void refresh()), WrappedEntry.debugDay.addListener(() => void reload())];
-    if (platform !== null) {
-      stops.push(
-        platform.lifecycle.subscribe((transition) => {
-          if (transition !== 'resume') return;
-          const today = entriesToday();
-          if ((today === null ? null : dayNumberOf(today)) !== s.lastDay) void reload();
-        }),
-      );
-    }
+    const stops = [
+      WrappedEntry.changes.addListener(() => void refresh()),
+      WrappedEntry.debugDay.addListener(() => void reload()),
+      platform.lifecycle.subscribe((transition) => {
+        if (transition !== 'resume') return;
+        const today = entriesToday();
+        if ((today === null ? null : dayNumberOf(today)) !== s.lastDay) void reload();
+      }),
+    ];
     void reload();
     return () => {
       s.mounted = false;

@@ -7,48 +7,24 @@ import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_com
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { computeWrappedYear } from './wrapped_year_compute';
-import { WrappedHabit, streakThresholds, streakWeights, type WrappedRaise, type WrappedRun, type WrappedYearData } from './wrapped_year_data';
+import { WrappedHabit, recordOf, streakThresholds, streakWeights, type WrappedRaise, type WrappedRun, type WrappedYearData } from './wrapped_year_data';
 
 export { DayCode, WrappedHabit, wrappedPercent, type WrappedHabitData, type WrappedRaise, type WrappedRun, type WrappedYearData } from './wrapped_year_data';
 
 type Interval = PowerSyncHabitFrequencyInterval;
 
 /** The statistics of one calendar year for the year in review; immutable. */
-export class WrappedYear implements Omit<WrappedYearData, 'habits'> {
-  readonly year: number;
-  readonly longPast: boolean;
-  readonly toDay: DayNumber;
-  readonly yearDays: number;
-  readonly elapsedDays: number;
-  readonly habits: readonly WrappedHabit[];
-  readonly levels: readonly number[];
-  readonly prevLevels: readonly number[];
-  readonly perfectDays: readonly number[];
-  readonly showed: number;
-  readonly checkins: number;
-  readonly prevCheckins: number;
-  readonly prevDays: number;
-  readonly months: readonly (number | null)[];
-  readonly monthDays: readonly number[];
-  readonly weekStart: DayOfWeek;
-
+export class WrappedYear extends recordOf<Omit<WrappedYearData, 'habits'> & { readonly habits: readonly WrappedHabit[] }>() {
   constructor(data: WrappedYearData) {
-    this.year = data.year;
-    this.longPast = data.longPast;
-    this.toDay = data.toDay;
-    this.yearDays = data.yearDays;
-    this.elapsedDays = data.elapsedDays;
-    this.habits = Object.freeze(data.habits.map((habit) => (habit instanceof WrappedHabit ? habit : new WrappedHabit(habit))));
-    this.levels = Object.freeze([...data.levels]);
-    this.prevLevels = Object.freeze([...data.prevLevels]);
-    this.perfectDays = Object.freeze([...data.perfectDays]);
-    this.showed = data.showed;
-    this.checkins = data.checkins;
-    this.prevCheckins = data.prevCheckins;
-    this.prevDays = data.prevDays;
-    this.months = Object.freeze([...data.months]);
-    this.monthDays = Object.freeze([...data.monthDays]);
-    this.weekStart = data.weekStart;
+    super({
+      ...data,
+      habits: Object.freeze(data.habits.map((habit) => (habit instanceof WrappedHabit ? habit : new WrappedHabit(habit)))),
+      levels: Object.freeze([...data.levels]),
+      prevLevels: Object.freeze([...data.prevLevels]),
+      perfectDays: Object.freeze([...data.perfectDays]),
+      months: Object.freeze([...data.months]),
+      monthDays: Object.freeze([...data.monthDays]),
+    });
     Object.freeze(this);
   }
 
@@ -58,22 +34,13 @@ export class WrappedYear implements Omit<WrappedYearData, 'habits'> {
 
   toData(): WrappedYearData {
     return {
-      year: this.year,
-      longPast: this.longPast,
-      toDay: this.toDay,
-      yearDays: this.yearDays,
-      elapsedDays: this.elapsedDays,
+      ...this,
       habits: this.habits.map((habit) => habit.toData()),
       levels: [...this.levels],
       prevLevels: [...this.prevLevels],
       perfectDays: [...this.perfectDays],
-      showed: this.showed,
-      checkins: this.checkins,
-      prevCheckins: this.prevCheckins,
-      prevDays: this.prevDays,
       months: [...this.months],
       monthDays: [...this.monthDays],
-      weekStart: this.weekStart,
     };
   }
 

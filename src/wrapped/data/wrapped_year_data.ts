@@ -100,41 +100,27 @@ export function levelOf(share: number): number {
   return 3;
 }
 
-export class WrappedHabit implements WrappedHabitData {
-  readonly name: string;
-  readonly icon: string;
-  readonly habitColor: HabitColors;
-  readonly codes: readonly number[];
-  readonly done: number;
-  readonly due: number;
-  readonly rate: number;
-  readonly logged: number;
-  readonly weekly: boolean;
-  readonly weeksMet: number;
-  readonly weeks: number;
-  readonly best: WrappedRun | null;
-  readonly current: number;
-  readonly unit: StreakUnit;
-  readonly isNew: boolean;
-  readonly raise: WrappedRaise | null;
+/**
+ * The base of an immutable class whose fields are those of the plain-data
+ * type `T`: the constructor copies the given fields onto the instance.
+ */
+export function recordOf<T extends object>(): new (fields: T) => Readonly<T> {
+  return class {
+    constructor(fields: T) {
+      Object.assign(this, fields);
+    }
+  } as new (fields: T) => Readonly<T>;
+}
 
+/** One habit's year; immutable. */
+export class WrappedHabit extends recordOf<WrappedHabitData>() {
   constructor(data: WrappedHabitData) {
-    this.name = data.name;
-    this.icon = data.icon;
-    this.habitColor = data.habitColor;
-    this.codes = Object.freeze([...data.codes]);
-    this.done = data.done;
-    this.due = data.due;
-    this.rate = data.rate;
-    this.logged = data.logged;
-    this.weekly = data.weekly;
-    this.weeksMet = data.weeksMet;
-    this.weeks = data.weeks;
-    this.best = data.best === null ? null : Object.freeze({ ...data.best });
-    this.current = data.current;
-    this.unit = data.unit;
-    this.isNew = data.isNew;
-    this.raise = data.raise === null ? null : Object.freeze({ ...data.raise });
+    super({
+      ...data,
+      codes: Object.freeze([...data.codes]),
+      best: data.best === null ? null : Object.freeze({ ...data.best }),
+      raise: data.raise === null ? null : Object.freeze({ ...data.raise }),
+    });
     Object.freeze(this);
   }
 

@@ -7,7 +7,7 @@ import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { RuriTheme, useRuri } from '../../design_system/ruri_theme';
 import { RuriThemeData } from '../../design_system/ruri_theme_data';
 import '../../design_system/fonts';
-import { Platform, type PlatformParts } from '../../platform/platform';
+import { Platform } from '../../platform/platform';
 import { container } from '../../shared/container';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
@@ -20,14 +20,11 @@ import { wrappedSampleYear } from '../data/wrapped_samples';
 import { WrappedYear } from '../data/wrapped_year';
 import { YearsRow } from '../wrapped_years_settings_section';
 import { buildScenes } from '../scenes/wrapped_scenes';
-import { ServiceProvider, useOptionalService } from '../../shared/service_provider';
+import { ServiceProvider, useService } from '../../shared/service_provider';
 
-type DebugPlatform = Pick<PlatformParts, 'files' | 'haptics' | 'viewport' | 'modalHistory' | 'systemChrome'>;
-
-function DebugPage({ platform }: { readonly platform: DebugPlatform }) {
+function DebugPage() {
   const stack = useContext(StackContext);
-  // The app's platform where this page was given one; the player plays without it otherwise.
-  const player = useOptionalService(Platform);
+  const platform = useService(Platform);
   return (
     <WrappedDebugPage
       files={platform.files}
@@ -35,7 +32,7 @@ function DebugPage({ platform }: { readonly platform: DebugPlatform }) {
       sceneIds={(year) => buildScenes(year).map((scene) => scene.id)}
       pushPlayer={(year) => {
         if (stack === null) return Promise.resolve({ closed: Promise.resolve() });
-        return pushWrappedPlayer(stack, year, player);
+        return pushWrappedPlayer(stack, year, platform);
       }}
     />
   );
@@ -50,7 +47,7 @@ function EntriesPreview() {
     const older = (sample: 'tiny' | 'decemberThird', year: number) => new WrappedYear({ ...wrappedSampleYear(sample, 'monday').toData(), year });
     return [full, older('decemberThird', 2025), older('tiny', 2024)];
   });
-  const platform = useOptionalService(Platform);
+  const platform = useService(Platform);
   const context = wrappedContextOn(stack, () => 'monday', () => true, platform);
   return (
     <main style={{ padding: '16px 0', display: 'flex', flexDirection: 'column', gap: 16 }}>
@@ -72,10 +69,10 @@ function EntriesPreview() {
  * browser-test build uses it until the debug settings screen leads there.
  * Opening a year plays it in the player.
  */
-export function showWrappedDebugPage(root: HTMLElement, hash: string, platform: DebugPlatform): boolean {
+export function showWrappedDebugPage(root: HTMLElement, hash: string, platform: Platform): boolean {
   if (!hash.startsWith('#/wrapped-debug')) return false;
-  // The player and its share sheet reach the platform through the services.
-  if (platform instanceof Platform && !container().isRegistered(Platform)) container().registerLazySingleton(Platform, () => platform);
+  // The page's only service: the player and its share sheet reach the platform through the container.
+  container().registerLazySingleton(Platform, () => platform);
   const query = new URLSearchParams(hash.split('?')[1] ?? '');
   const brightness: Brightness = query.get('theme') === 'dark' ? 'dark' : 'light';
   const asked = query.get('lang');
@@ -92,7 +89,7 @@ export function showWrappedDebugPage(root: HTMLElement, hash: string, platform: 
             <RuriTheme brightness={brightness}>
               <AppLayoutScope viewport={platform.viewport}>
                 <RuriModalHost history={platform.modalHistory ?? null}>
-                  {hash.startsWith('#/wrapped-debug/entries') ? <EntriesPreview /> : <DebugPage platform={platform} />}
+                  {hash.startsWith('#/wrapped-debug/entries') ? <EntriesPreview /> : <DebugPage />}
                 </RuriModalHost>
               </AppLayoutScope>
             </RuriTheme>

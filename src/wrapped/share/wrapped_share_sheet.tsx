@@ -28,8 +28,8 @@ export const hideNamesKey = 'wrapped_hideNames';
 
 const instagramChannel = 'com.dovek.tessomar/instagram_stories';
 
-function platformOrNull(): Platform | null {
-  return container().isRegistered(Platform) ? container().get(Platform) : null;
+function platform(): Platform {
+  return container().get(Platform);
 }
 
 let instagramAnswer: Promise<boolean> | null = null;
@@ -40,7 +40,7 @@ export const InstagramStories = {
   isAvailable(): Promise<boolean> {
     instagramAnswer ??= (async () => {
       try {
-        return (await platformOrNull()?.hostChannels.invoke(instagramChannel, 'isAvailable')) === true;
+        return (await platform().hostChannels.invoke(instagramChannel, 'isAvailable')) === true;
       } catch {
         return false;
       }
@@ -51,14 +51,13 @@ export const InstagramStories = {
   /** Writes the picture to "wrapped_share/tessomar_wrapped_story.png" in the temporary folder and hands its path to the host; false on any failure. */
   async share(bytes: Uint8Array): Promise<boolean> {
     try {
-      const platform = platformOrNull();
-      const folders = platform?.temporaryFolders;
-      if (platform === null || folders === undefined) return false;
+      const { files, hostChannels, temporaryFolders: folders } = platform();
+      if (folders === undefined) return false;
       const folder = joinPath(await folders.root(), 'wrapped_share');
-      if (!(await platform.files.exists(folder))) await platform.files.createDirectory(folder);
+      if (!(await files.exists(folder))) await files.createDirectory(folder);
       const path = joinPath(folder, 'tessomar_wrapped_story.png');
-      await platform.files.writeBytes(path, bytes);
-      return (await platform.hostChannels.invoke(instagramChannel, 'share', { path })) === true;
+      await files.writeBytes(path, bytes);
+      return (await hostChannels.invoke(instagramChannel, 'share', { path })) === true;
     } catch {
       return false;
     }
@@ -108,7 +107,7 @@ export async function showWrappedShareSheet(
   year: WrappedYear,
   services: WrappedShareServices = {},
 ): Promise<void> {
-  const stored = platformOrNull()?.preferences.get(hideNamesKey) === true;
+  const stored = platform().preferences.get(hideNamesKey) === true;
   if (context.mounted !== undefined && !context.mounted()) return;
   await showRuriModalSheet<void>(context, {
     useRootNavigator: true,
@@ -135,7 +134,7 @@ const instagramIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'brands
 const sans = (size: number, weight: number, color: string): CSSProperties => ({ fontFamily: `${quoteFamily('Instrument Sans')}, sans-serif`, fontSize: size, fontWeight: weight, color, lineHeight: 1.2 });
 
 function haptic(kind: 'selectionClick' | 'mediumImpact'): void {
-  void platformOrNull()?.haptics.play(kind).catch(() => undefined);
+  void platform().haptics.play(kind).catch(() => undefined);
 }
 
 /** The sheet's content: the frame as it will be shared, the names switch and the ways out. */
@@ -210,14 +209,14 @@ export function WrappedShareSheet({ scene, year, hideNames: storedHide, services
     });
   const onBrowser = () => {
     haptic('selectionClick');
-    void platformOrNull()
-      ?.linkOpener.open(wrappedBrowserLink(year, hidden, l10n.localeName))
+    void platform()
+      .linkOpener.open(wrappedBrowserLink(year, hidden, l10n.localeName))
       .catch(() => undefined);
   };
   const onNames = (value: boolean) => {
     haptic('selectionClick');
     setHideNames(value);
-    void platformOrNull()?.preferences.set(hideNamesKey, value);
+    void platform().preferences.set(hideNamesKey, value);
   };
   const onFormat = (next: WrappedShareFormat) => {
     haptic('selectionClick');

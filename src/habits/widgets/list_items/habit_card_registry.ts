@@ -40,15 +40,12 @@ export class HabitCardRegistry {
     }
     // A failed start (the habit gone at its first read) leaves the seeded state.
     for (const event of startEvents('card')) bloc.add(event).catch(() => undefined);
-    let stopToday = () => {};
-    if (this._services.isRegistered(ConsistencyGraphCachingService)) {
-      const today = this._services.get(ConsistencyGraphCachingService).today;
-      const onDate = () => {
-        if (!bloc.isClosed) void bloc.add(new HabitListItemUpdateCompletionStatusRequested());
-      };
-      today.addListener(onDate);
-      stopToday = () => today.removeListener(onDate);
-    }
+    const today = this._services.get(ConsistencyGraphCachingService).today;
+    const onDate = () => {
+      if (!bloc.isClosed) void bloc.add(new HabitListItemUpdateCompletionStatusRequested());
+    };
+    today.addListener(onDate);
+    const stopToday = () => today.removeListener(onDate);
     this._entries.set(habit.id, { bloc, fadeDone: kept?.fadeDone ?? false, stopToday });
     return bloc;
   }

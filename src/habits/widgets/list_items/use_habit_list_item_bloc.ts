@@ -50,18 +50,13 @@ export function useHabitListItemBloc(habit: PowerSyncHabit, owner: HabitListItem
       // A failed start (the habit gone at its first read) leaves the seeded state.
       bloc.add(event).catch(() => undefined);
     }
-    const services = container();
-    let stopToday = () => {};
-    if (services.isRegistered(ConsistencyGraphCachingService)) {
-      const today = services.get(ConsistencyGraphCachingService).today;
-      const onDate = () => {
-        if (!bloc.isClosed) void bloc.add(new HabitListItemUpdateCompletionStatusRequested());
-      };
-      today.addListener(onDate);
-      stopToday = () => today.removeListener(onDate);
-    }
+    const today = container().get(ConsistencyGraphCachingService).today;
+    const onDate = () => {
+      if (!bloc.isClosed) void bloc.add(new HabitListItemUpdateCompletionStatusRequested());
+    };
+    today.addListener(onDate);
     return () => {
-      stopToday();
+      today.removeListener(onDate);
       bloc.close();
     };
     // The container follows one habit for its whole life.

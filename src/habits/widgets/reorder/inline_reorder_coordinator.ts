@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../../../design_system/frame_clock';
 import { AppHaptics } from '../../../shared/haptics';
 import type { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit';
 import { ValueNotifier } from '../../../shared/value_notifier';
@@ -77,11 +78,6 @@ export interface InlineReorderCoordinatorOptions {
   readonly afterFrame?: (run: () => void) => void;
 }
 
-const defaultAfterFrame = (run: () => void) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
-};
-
 const deflate = (box: Box, by: EdgeInsets): Box => ({
   left: box.left + by.left,
   top: box.top + by.top,
@@ -136,7 +132,7 @@ export class InlineReorderCoordinator {
     this.crossAxisCount = options.crossAxisCount ?? 1;
     this.crossAxisSpacing = options.crossAxisSpacing ?? 0;
     this.mainAxisSpacing = options.mainAxisSpacing ?? 0;
-    this._afterFrame = options.afterFrame ?? defaultAfterFrame;
+    this._afterFrame = options.afterFrame ?? afterNextPaint;
   }
 
   get dragging(): boolean {
