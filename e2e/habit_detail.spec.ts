@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { asReturningUser, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore, dayAt } from './support';
+import { asReturningUser, atRest, dayAt, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
 
 interface Shown {
   readonly context: Awaited<ReturnType<Browser['newContext']>>;
@@ -56,7 +56,7 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
   const path = `test-results/habit-detail/${name}.png`;
   await shown.page.evaluate(() => document.fonts.ready);
   // Let the sheets finish their entrance.
-  await shown.page.waitForTimeout(450);
+  await atRest(shown.page);
   if (shown.cdp === null) {
     await shown.page.screenshot({ path });
   } else {
