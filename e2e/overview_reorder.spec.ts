@@ -139,8 +139,15 @@ test.describe('inline reorder on a phone', () => {
     const shown = await openApp(browser, 'phone', 12);
     const { page } = shown;
     const scroller = page.locator('[data-key="overview_scroll"]');
-    await scroller.evaluate((el) => el.scrollTo({ top: 900 }));
-    await expect.poll(() => scroller.evaluate((el) => Math.abs(el.scrollTop - Math.min(900, el.scrollHeight - el.clientHeight)))).toBeLessThan(1);
+    // Scrolled to 900 (or the end), again until it holds: rows still laying out can change the list's height.
+    await expect
+      .poll(() =>
+        scroller.evaluate((el) => {
+          el.scrollTo({ top: 900 });
+          return Math.abs(el.scrollTop - Math.min(900, el.scrollHeight - el.clientHeight));
+        }),
+      )
+      .toBeLessThan(1);
     await atRest(page);
     const finger = new Finger(shown.cdp);
     const start = await centreOf(page, '[data-key="habit_list_h6"]');
@@ -166,10 +173,11 @@ test.describe('inline reorder on a phone', () => {
     // A hold on a day cell belongs to the cell: nothing lifts.
     const cell = await centreOf(compact.page, '[data-key="compact_h0"] [data-indicator-hold-claim] > * >> nth=-1');
     await finger.down(cell);
-    await compact.page.waitForTimeout(550);
+    // Held until the cell's own hold opens its day editor, which is closed once it is at rest.
+    await expect(compact.page.locator('[data-modal-kind]')).toHaveCount(1);
     await expect(compact.page.locator(copy)).toHaveCount(0);
     await finger.up();
-    // The cell's own hold opened its day editor.
+    await atRest(compact.page);
     await compact.page.keyboard.press('Escape');
     await expect(compact.page.locator('[data-modal-kind]')).toHaveCount(0);
     await atRest(compact.page);
