@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { fold, screenSizes as sizes } from './support';
+import { atRest, fold, screenSizes as sizes } from './support';
 
 type Look = { readonly name: string; readonly query: string };
 
@@ -50,7 +50,7 @@ for (const { state, look } of shots) {
       await key(page, 'charts_habit_picker_run').click();
       await expect(key(page, 'charts_selected_habit_name_text_key')).toBeVisible();
     }
-    await page.waitForTimeout(400);
+    await atRest(page);
     if (project === 'tablet') {
       const box = await sheet(page).boundingBox();
       expect(box?.width).toBeLessThanOrEqual(900);
@@ -122,6 +122,7 @@ test.describe('statistics sheet behaviour', () => {
     await expect(key(page, 'statistics_mixed_units_note')).toHaveCount(0);
     const graph = page.getByTestId('charts_year_graph');
     await graph.scrollIntoViewIfNeeded();
+    await atRest(page);
     const points = ((await page.getByTestId('charts_year_graph_line').getAttribute('data-points')) ?? '').split(' ');
     const [, june] = points[5].split(':');
     const box = (await graph.boundingBox())!;

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { asReturningUser, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
+import { asReturningUser, atRest, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
 
 interface Shown {
   readonly page: Page;
@@ -23,8 +23,7 @@ async function openApp(browser: Browser, project: string, options: BrowserContex
 async function screenshot(shown: Shown, name: string): Promise<void> {
   mkdirSync('test-results/compact-month', { recursive: true });
   const path = `test-results/compact-month/${name}.png`;
-  await shown.page.evaluate(() => document.fonts.ready);
-  await shown.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await atRest(shown.page);
   if (shown.cdp === null) {
     await shown.page.screenshot({ path });
   } else {
@@ -82,6 +81,7 @@ async function reload(page: Page, mode: 'compact' | 'split'): Promise<void> {
   await page.reload();
   await waitForStore(page);
   await expect(page.locator(`section[data-mode="${mode}"] [data-key^="habit-list-item"]`).first()).toBeVisible();
+  await atRest(page);
 }
 
 const compactRows = (page: Page) => page.locator('section[data-mode="compact"] [data-key^="habit-list-item"]');
@@ -201,10 +201,20 @@ test('compact rows: a tap completes today, a day after today only shakes, holds 
     await expect(cells.first()).toHaveAttribute('data-done', 'true');
     await expect.poll(() => todayCompletions(page, 'h0')).toBe(1);
 
-    // Tomorrow: a shake, no write and no sheet.
+    // Tomorrow: a shake, no write and no sheet. The shake is looked for on every frame from the tap on:
+    // read after the tap, a busy machine may find it over already.
+    await atRest(page);
+    await cells.nth(1).evaluate((cell) => {
+      const seen = window as unknown as { shaken?: boolean };
+      const look = () => {
+        if (cell.getAnimations({ subtree: true }).length > 0) seen.shaken = true;
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     await cells.nth(1).click();
-    expect(await cells.nth(1).evaluate((el) => el.getAnimations({ subtree: true }).length)).toBeGreaterThan(0);
-    await page.waitForTimeout(400);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shaken?: boolean }).shaken ?? false)).toBe(true);
+    await atRest(page);
     expect((await storeQuery(page, "SELECT count(*) AS n FROM completions WHERE habit_id = 'h0' AND date > date('now', 'localtime', '+1 day')"))[0].n).toBe(0);
     await expect(page.locator('[role="dialog"]')).toHaveCount(0);
     await expect(cells.nth(1)).not.toHaveAttribute('data-done', 'true');

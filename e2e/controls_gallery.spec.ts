@@ -139,7 +139,7 @@ test('circle, check and chip geometry; chips grow from their start edge', async 
   expect(first.width).toBeGreaterThan(60);
   // The row grows and shrinks from its start edge: the first chip's start stays put.
   expect(new Set(samples.map((s) => Math.round(s.hx))).size).toBe(1);
-  expect((await box(page.getByTestId('chips').getByRole('button', { name: 'Health' }))).width).toBe(40);
+  await expect.poll(async () => (await box(page.getByTestId('chips').getByRole('button', { name: 'Health' }))).width).toBe(40);
   await page.context().close();
 });
 
@@ -289,12 +289,18 @@ test('glass: a press swells with the glow under the finger, a drag past the edge
     expect(Number(await glow.evaluate((el) => el.style.opacity))).toBeCloseTo(theme === 'dark' ? 0.2 : 0.1, 5);
     expect(await glow.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(theme === 'dark' ? 'rgb(255, 255, 255)' : 'rgb(15, 15, 18)');
     await page.mouse.move(b.x + b.width + 200, b.y + b.height / 2);
-    const stretched = await frame.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform));
-    expect(stretched.a).toBeGreaterThan(1.06);
-    expect(stretched.d).toBeLessThan(0.95);
+    const scales = () => frame.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform)).then((m) => ({ a: m.a, d: m.d }));
+    // Stretched along the pull and thinner across it, read until the frame has followed the pointer.
+    await expect.poll(async () => {
+      const { a, d } = await scales();
+      return a > 1.06 && d < 0.95;
+    }).toBe(true);
     await page.mouse.up();
-    await expect.poll(() => frame.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a)).toBeCloseTo(1, 2);
-    expect(await frame.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).d)).toBeCloseTo(1, 2);
+    // Back to its own size on both axes.
+    await expect.poll(async () => {
+      const { a, d } = await scales();
+      return Math.max(Math.abs(a - 1), Math.abs(d - 1));
+    }).toBeLessThan(0.005);
     await expect.poll(() => glow.evaluate((el) => el.style.display)).toBe('none');
     await page.context().close();
   }

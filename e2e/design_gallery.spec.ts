@@ -67,9 +67,8 @@ test('segmented control: a tap selects, the indicator slides over 220 ms, right 
   expect(first.x).toBeGreaterThan(last.x);
   await labels.nth(0).click();
   await expect(radios.nth(0)).toBeChecked();
-  await page.waitForTimeout(300);
-  const box = (await indicator.boundingBox())!;
-  expect(Math.abs(box.x - first.x)).toBeLessThan(2);
+  // The indicator slides over in 220 ms; it is read until it has got there.
+  await expect.poll(async () => Math.abs((await indicator.boundingBox())!.x - first.x)).toBeLessThan(2);
   await context.close();
 });
 

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { screenSizes as sizes } from './support';
+import { atRest, screenSizes as sizes } from './support';
 
 async function fold(cdp: CDPSession): Promise<void> {
   await cdp.send('Emulation.setDeviceMetricsOverride', {
@@ -25,7 +25,7 @@ async function openPage(browser: Browser, project: string, query: string): Promi
 }
 
 /** Waits until the modals' script-driven animations have come to rest. */
-const settled = (page: Page) => page.waitForTimeout(550);
+const settled = (page: Page) => atRest(page);
 const alert = (page: Page) => page.getByRole('alertdialog');
 
 /** Types a note in the day editor sheet, so it holds unsaved input. */

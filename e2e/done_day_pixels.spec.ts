@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { asReturningUser, fold, screenSizes as sizes, storeExecute, waitForStore } from './support';
+import { asReturningUser, atRest, fold, screenSizes as sizes, storeExecute, waitForStore } from './support';
 
 /**
  * Two binary habits, the second with an emoji; nothing logged yet.
@@ -25,7 +25,7 @@ async function seed(page: Page): Promise<void> {
  * glyph leaves the centre one plain colour.
  */
 async function centreContrastShare(page: Page, face: Locator): Promise<number> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await atRest(page);
   const png = (await face.screenshot()).toString('base64');
   return page.evaluate(async (data) => {
     const image = new Image();

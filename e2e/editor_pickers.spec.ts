@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { fold, screenSizes as sizes } from './support';
+import { atRest, fold, screenSizes as sizes } from './support';
 
 async function openPicker(
   browser: Browser,
@@ -14,7 +14,7 @@ async function openPicker(
   const cdp = project === 'foldable' ? await fold(page) : null;
   await page.goto(`/#/design-gallery/editor-pickers?${query}`);
   await page.locator('[data-testid="back_button_key"]').first().waitFor();
-  await page.evaluate(() => document.fonts.ready);
+  await atRest(page);
   return { page, cdp, close: () => context.close() };
 }
 
@@ -49,7 +49,7 @@ for (const look of looks) {
       const query = `page=${picker}&${look.query}${picker === 'reminders' ? '&permission=missing' : ''}`;
       const { page, cdp, close } = await openPicker(browser, project, query);
       if (picker === 'reminders') await expect(page.getByTestId('reminder_missing_permission')).toBeVisible();
-      await page.waitForTimeout(300);
+      await atRest(page);
       await shoot(page, cdp, `${project}-${picker}-${look.name}`);
       await expectNoViolations(page);
       await close();
@@ -124,7 +124,8 @@ test('the icon page on a fold: the tab control centred over the leading pane, th
     const width = page.viewportSize()?.width ?? (await page.evaluate(() => window.innerWidth));
     const tabs = (await page.getByRole('radiogroup').boundingBox())!;
     await page.getByTestId('icon_search_toggle').click();
-    await page.waitForTimeout(300);
+    await expect(page.getByTestId('icon_search_row')).toBeVisible();
+    await atRest(page);
     const field = (await page.getByTestId('icon_search_row').boundingBox())!;
     await shoot(page, cdp, `${project}-icons-search-${lang}`);
     await expectNoViolations(page);
@@ -215,14 +216,15 @@ test('reminders: the list 28 below the permission notice; without entries the em
 test('reminders on a narrow screen: chip labels and the time scale down instead of clipping', async ({ browser }, info) => {
   const { page, close } = await openPicker(browser, info.project.name, 'page=reminders&theme=light&lang=en');
   await page.setViewportSize({ width: 220, height: 700 });
-  await page.waitForTimeout(200);
+  await atRest(page);
   const inside = async (outer: string, inner: string) =>
     page.locator(`[data-testid="${outer}"]`).evaluate((element, selector) => {
       const box = element.getBoundingClientRect();
       const label = element.querySelector(selector)!.getBoundingClientRect();
       return label.left >= box.left - 0.5 && label.right <= box.right + 0.5;
     }, inner);
-  expect(await inside('reminder_0_time', 'span')).toBe(true);
-  for (let day = 1; day <= 7; day++) expect(await inside(`reminder_0_day_${day}`, 'span > span')).toBe(true);
+  // The labels are fitted after the resize: each is read until it fits.
+  await expect.poll(() => inside('reminder_0_time', 'span')).toBe(true);
+  for (let day = 1; day <= 7; day++) await expect.poll(() => inside(`reminder_0_day_${day}`, 'span > span')).toBe(true);
   await close();
 });

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { asReturningUser, fold, screenSizes as sizes, waitForStore } from './support';
+import { asReturningUser, atRest, fold, screenSizes as sizes, waitForStore } from './support';
 
 interface Stored {
   enabled: boolean | null;
@@ -45,8 +45,7 @@ async function openSheet(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __tessomar: Hooks }).__tessomar.generalNotifications.openSheet());
   await expect(page.getByTestId('general_notification_sheet')).toBeVisible();
   // The sheet's entrance.
-  await page.waitForTimeout(500);
-  await page.evaluate(() => document.fonts.ready);
+  await atRest(page);
 }
 
 async function shoot(page: Page, cdp: CDPSession | null, name: string): Promise<void> {
@@ -92,7 +91,7 @@ for (const look of looks) {
     await expect(page.getByTestId('general_notification_day_1')).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => stored(page)).toMatchObject({ enabled: true, weekdays: [1, 2, 3, 4, 5], hour: 18, minute: 0 });
     await expect.poll(async () => (await pending(page)).filter((r) => r.payload?.startsWith('GeneralNotification - ')).length).toBe(5);
-    await page.waitForTimeout(200);
+    await atRest(page);
     await shoot(page, cdp, `${project}-${look.name}-on`);
     await expectNoViolations(page);
 
@@ -104,7 +103,7 @@ for (const look of looks) {
     await expect(section).toBeVisible();
     await expect(section.getByText('No Payload')).toBeVisible();
     await expect(section.getByText(/^GeneralNotification - /)).toHaveCount(5);
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shoot(page, cdp, `${project}-${look.name}-debug`);
     await expectNoViolations(page);
 
@@ -125,10 +124,10 @@ test('short window: the sheet lays out in two columns at 900×460', async ({ bro
     await flipSwitch(page);
     const controls = page.getByTestId('general_notification_controls');
     await expect(controls).toHaveAttribute('data-columns', '2');
+    await atRest(page);
     const days = (await page.getByTestId('general_notification_day_1').boundingBox())!;
     const titleField = (await page.getByTestId('general_notification_title').boundingBox())!;
     expect(titleField.x).toBeGreaterThan(days.x + days.width);
-    await page.waitForTimeout(200);
     await shoot(page, null, `short-${scheme}-two-columns`);
     await expectNoViolations(page);
     await close();

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { screenSizes as sizes, fold } from './support';
+import { atRest, fold, screenSizes as sizes } from './support';
 
 const states = [
   { name: 'light', query: 'theme=light&lang=en' },
@@ -14,8 +14,7 @@ async function open(page: Page, query: string, folded: boolean): Promise<void> {
   if (folded) await fold(page);
   await page.goto(`/#/design-gallery/graphs?${query}`);
   await page.getByRole('heading', { level: 1 }).waitFor();
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(200);
+  await atRest(page);
 }
 
 async function screenshot(page: Page, file: string, folded: boolean): Promise<void> {
@@ -54,18 +53,21 @@ test('grid: the newest week stands at the trailing edge, cells are 10 px on a 13
     await open(page, query, false);
     await page.reload();
     await page.getByRole('heading', { level: 1 }).waitFor();
-    await page.waitForTimeout(200);
+    await atRest(page);
     const scroller = page.locator('[data-key="consistency_graph_run"]').first();
     const box = (await scroller.boundingBox())!;
     const today = await page.evaluate(() => {
       const d = new Date();
       return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
     });
-    const cell = (await page.locator(`[data-key="tile-run-${today}"]`).first().boundingBox())!;
-    expect(cell.width).toBeCloseTo(10, 0);
-    // Today's column is the last one: within 13 px of the trailing edge.
-    if (rtl) expect(cell.x - box.x).toBeLessThan(13);
-    else expect(box.x + box.width - (cell.x + cell.width)).toBeLessThan(16);
+    const todayCell = page.locator(`[data-key="tile-run-${today}"]`).first();
+    expect((await todayCell.boundingBox())!.width).toBeCloseTo(10, 0);
+    // Today's column is the last one: within 13 px of the trailing edge, once the graph has scrolled there.
+    const fromTrailingEdge = async () => {
+      const cell = (await todayCell.boundingBox())!;
+      return rtl ? cell.x - box.x : box.x + box.width - (cell.x + cell.width);
+    };
+    await expect.poll(fromTrailingEdge).toBeLessThan(rtl ? 13 : 16);
     const labels = await page
       .locator('[data-key^="graph-month-run-"]')
       .evaluateAll((blocks) =>
@@ -87,10 +89,9 @@ test('heat map: fills the card or scrolls, and the calendar pages with the navig
   await open(page, 'theme=light&lang=en', false);
   // The calendar opens on its last page, the month of today.
   const pager = page.locator('[data-key="month_calendar_pager"]');
-  expect(await pager.evaluate((el) => [Math.round(Math.abs(el.scrollLeft) / el.getBoundingClientRect().width), el.children.length - 1])).toEqual([
-    await pager.evaluate((el) => el.children.length - 1),
-    await pager.evaluate((el) => el.children.length - 1),
-  ]);
+  const pageShown = () => pager.evaluate((el) => Math.abs(el.scrollLeft) / el.getBoundingClientRect().width);
+  const last = await pager.evaluate((el) => el.children.length - 1);
+  await expect.poll(pageShown).toBeCloseTo(last, 2);
   const heat = page.locator('[data-key="heatmap"]');
   const width = (await heat.boundingBox())!.width;
   const scrolls = (await page.locator('[data-key="heatmap-scroll"]').count()) > 0;
@@ -99,7 +100,8 @@ test('heat map: fills the card or scrolls, and the calendar pages with the navig
   const before = await title.getAttribute('aria-label');
   await page.locator('[data-key="calendar_previous_month"]').click();
   await expect(title).not.toHaveAttribute('aria-label', before!);
-  await page.waitForTimeout(500);
+  // The page turn comes to rest on the month before.
+  await expect.poll(pageShown).toBeCloseTo(last - 1, 2);
   await page.locator('[data-key="calendar_today"]').click();
   await expect(title).toHaveAttribute('aria-label', before!);
   await context.close();

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { asReturningUser, fold, screenSizes as sizes, storeQuery, waitForStore } from './support';
+import { asReturningUser, atRest, fold, screenSizes as sizes, storeQuery, waitForStore } from './support';
 
 interface Shown {
   readonly page: Page;
@@ -31,7 +31,7 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
   const path = `test-results/habit-cards/${name}.png`;
   await shown.page.evaluate(() => document.fonts.ready);
   // Let the fade-ins and the sheet's entrance finish.
-  await shown.page.waitForTimeout(700);
+  await atRest(shown.page);
   if (shown.cdp === null) {
     await shown.page.screenshot({ path });
   } else {

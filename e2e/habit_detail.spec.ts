@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { asReturningUser, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore, dayAt } from './support';
+import { asReturningUser, atRest, dayAt, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
 
 interface Shown {
   readonly context: Awaited<ReturnType<Browser['newContext']>>;
@@ -56,7 +56,7 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
   const path = `test-results/habit-detail/${name}.png`;
   await shown.page.evaluate(() => document.fonts.ready);
   // Let the sheets finish their entrance.
-  await shown.page.waitForTimeout(450);
+  await atRest(shown.page);
   if (shown.cdp === null) {
     await shown.page.screenshot({ path });
   } else {
@@ -120,10 +120,21 @@ test('a calendar tap shows the new amount at once, stores it, and the hint names
   });
   const cell = page.locator(`[data-key="detail_day_${today}"]`);
   await expect(cell).toHaveAttribute('data-dots', '0');
+  // The changed amount plays the cell's 400 ms bounce. It is read on the frame it first shows: read after
+  // the tap has shown, a busy machine may find it over already.
+  await atRest(page);
+  await page.evaluate((key) => {
+    const seen = window as unknown as { bounces?: number };
+    const look = () => {
+      const running = document.querySelector(`[data-key="${key}"]`)?.getAnimations().length ?? 0;
+      if (running === 0) requestAnimationFrame(look);
+      else seen.bounces = running;
+    };
+    requestAnimationFrame(look);
+  }, `detail_day_${today}`);
   await cell.click();
   await expect(cell).toHaveAttribute('data-dots', '1');
-  // The changed amount plays the cell's bounce.
-  expect(await cell.evaluate((element) => element.getAnimations().length)).toBe(1);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { bounces?: number }).bounces ?? null)).toBe(1);
   await expect.poll(() => storeQuery(page, "SELECT amount_of_completions AS amount FROM completions WHERE habit_id = 'walk' ORDER BY date DESC LIMIT 1")).toEqual([{ amount: 1 }]);
   await shown.context.close();
 });

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { asReturningUser, fold, screenSizes as sizes, storeQuery, waitForStore } from './support';
+import { asReturningUser, atRest, fold, screenSizes as sizes, storeQuery, waitForStore } from './support';
 
 const arabic = JSON.parse(readFileSync('src/shared/l10n/messages/ar.json', 'utf8')) as Record<string, string>;
 
@@ -35,9 +35,10 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
   }
 }
 
-/** Waits until no CSS animation runs and no editor card is entering or leaving. */
+/** Waits until no editor card is entering or leaving and the page has come to rest. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running') && document.querySelector('[data-moving]') === null);
+  await page.waitForFunction(() => document.querySelector('[data-moving]') === null);
+  await atRest(page);
 }
 
 async function expectNoViolations(page: Page): Promise<void> {

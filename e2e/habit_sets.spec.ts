@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { deflateRawSync } from 'node:zlib';
-import { asReturningUser, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
+import { asReturningUser, atRest, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
 
 const setLink = (document: unknown): string =>
   `web+tessomar://open/habits#1.${deflateRawSync(Buffer.from(JSON.stringify(document))).toString('base64url')}`;
@@ -41,6 +41,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(sheet.getByRole('heading', { name: 'Morning routine' })).toBeVisible();
     await expect(page.getByTestId('habit_set_add')).toContainText('Add 4 Habits');
     await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+    // The sheet's own motion runs on animation frames, which finish() does not reach.
+    await atRest(page);
     mkdirSync('test-results/habit_sets', { recursive: true });
     await page.screenshot({ path: `test-results/habit_sets/sheet-${info.project.name}-${scheme}.png` });
     await expectNoViolations(page);
@@ -68,6 +70,7 @@ test('an unreadable link explains itself, in Arabic too', async ({ browser }, in
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toBeVisible();
   await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+  await atRest(page);
   mkdirSync('test-results/habit_sets', { recursive: true });
   await page.screenshot({ path: `test-results/habit_sets/unreadable-${info.project.name}-ar.png` });
   await expectNoViolations(page);
@@ -108,6 +111,8 @@ for (const scheme of ['light', 'dark'] as const) {
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toBeVisible();
     await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+    // The sheet's own motion runs on animation frames, which finish() does not reach.
+    await atRest(page);
     mkdirSync('test-results/habit_sets', { recursive: true });
     await page.screenshot({ path: `test-results/habit_sets/too-new-${info.project.name}-${scheme}.png` });
     await expectNoViolations(page);

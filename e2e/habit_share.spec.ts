@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { asReturningUser, fold, screenSizes as sizes, waitForStore } from './support';
+import { asReturningUser, atRest, fold, screenSizes as sizes, waitForStore } from './support';
 
 interface Shown {
   readonly page: Page;
@@ -34,8 +34,7 @@ async function openShare(
   await page.keyboard.press('Shift+F10');
   await page.getByRole('menuitem', { name: /Share Habit|مشاركة/ }).click();
   await expect(page.getByTestId('habit_share_page')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(600);
+  await atRest(page);
   return { page, cdp, close: () => context.close() };
 }
 
@@ -87,7 +86,7 @@ for (const look of looks) {
       await expect(switches.nth(2)).toBeChecked();
       await expect(page.getByTestId('habit_share_description')).toHaveCount(0);
       await expect(preview.locator('[data-key="streak_goal_label"]')).toBeVisible();
-      await page.waitForTimeout(300);
+      await atRest(page);
       await screenshot(shown, `${project}-${look.name}-changed`);
     } finally {
       await shown.close();

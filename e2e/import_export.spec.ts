@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { asReturningUser, fold, screenSizes as sizes, storeQuery, waitForStore } from './support';
+import { asReturningUser, atRest, fold, screenSizes as sizes, storeQuery, waitForStore } from './support';
 
 type Messages = Record<string, string>;
 const english = JSON.parse(readFileSync('src/shared/l10n/messages/en.json', 'utf8')) as Messages;
@@ -90,7 +90,7 @@ async function expectNoViolations(page: Page): Promise<void> {
 }
 
 /** Lets an opening or closing modal finish its motion. */
-const settle = (page: Page) => page.waitForTimeout(600);
+const settle = (page: Page) => atRest(page);
 
 const looks = [
   { name: 'light', options: { colorScheme: 'light', locale: 'en-US' }, texts: english, projects: ['phone', 'tablet', 'foldable'] },
@@ -182,7 +182,7 @@ test('while an export runs, back does not leave the screen; afterwards it does',
   await page.getByTestId('export_button_key').click();
   await expect(screen).toHaveAttribute('data-status', 'exporting');
   await page.goBack();
-  await page.waitForTimeout(300);
+  await atRest(page);
   await expect(screen).toBeVisible();
   await page.evaluate(() => (window as unknown as { __releaseSave(): void }).__releaseSave());
   await expect(screen).toHaveAttribute('data-status', 'export_successful');

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
-import { asReturningUser, storeExecute, waitForStore, dayAt } from './support';
+import { asReturningUser, atRest, dayAt, storeExecute, waitForStore } from './support';
 
 // Walked by keyboard alone at a desktop size, in both directions; the sizes do not change what is walked.
 const desktop: BrowserContextOptions = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
@@ -80,7 +80,8 @@ for (const direction of directions) {
     expect(tree.filter((n) => n.role === 'menuitem').length).toBe(labels.length);
     expect(tree.find((n) => n.focused)).toMatchObject({ role: 'menuitem', name: labels[0] });
 
-    // The whole menu lies in the window.
+    // The whole menu lies in the window, once it has opened out.
+    await atRest(page);
     const box = (await page.getByTestId('context-menu-card').boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(1280);
@@ -121,7 +122,9 @@ for (const direction of directions) {
     await page.keyboard.press('Tab');
     await expect(page.getByTestId('habit_detail_menu_button')).toBeFocused();
 
-    // Every later stop lies in the window; the day stops are the shown month's, inside the calendar's pager.
+    // Every later stop lies in the window; the day stops are the shown month's, inside the calendar's pager
+    // (read once the screen has come to rest).
+    await atRest(page);
     const pager = (await page.locator('[data-key="month_calendar_pager"]').boundingBox())!;
     let days = 0;
     for (let i = 0; i < 80; i++) {
@@ -192,7 +195,7 @@ async function stopsWithoutVisibleFocus(page: Page, stops: number): Promise<stri
   let previous: { clip: { x: number; y: number; width: number; height: number }; shot: Buffer; name: string } | null = null;
   const seen = new Set<string>();
   // A screen still sliding in would be compared with itself in another place.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await atRest(page);
   for (let i = 0; i < stops; i++) {
     await page.evaluate(() => void ((window as unknown as { lastFocus: Element | null }).lastFocus = document.activeElement));
     await page.keyboard.press('Tab');
@@ -204,7 +207,7 @@ async function stopsWithoutVisibleFocus(page: Page, stops: number): Promise<stri
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     if (previous !== null && (await page.screenshot({ clip: previous.clip, animations: 'disabled' })).equals(previous.shot)) {
       // Once more at rest, in case the screen was still settling: back to that stop, then on again.
-      const settle = () => page.waitForTimeout(300);
+      const settle = () => atRest(page);
       await page.keyboard.press('Shift+Tab');
       await settle();
       const focusedShot = await page.screenshot({ clip: previous.clip, animations: 'disabled' });

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { screenSizes as sizes } from './support';
+import { atRest, screenSizes as sizes } from './support';
 
 /** Runs the tests of the enclosing group in one project only. */
 function only(project: string): void {
@@ -29,9 +29,7 @@ async function openGallery(browser: Browser, query: string, setup: Setup = {}): 
 }
 
 /** Waits until every modal's animation has come to rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(550);
-}
+const settled = (page: Page): Promise<void> => atRest(page);
 
 const surface = (page: Page, index = 0) => page.locator('[data-modal-surface]').nth(index);
 const box = async (page: Page, selector: string, index = 0) => (await page.locator(selector).nth(index).boundingBox())!;
@@ -148,13 +146,11 @@ test.describe('phone sheets', () => {
     await page.mouse.down();
     await page.mouse.move(x, y + 4);
     await page.mouse.move(x, y + 8 + height * 0.125, { steps: 4 });
-    await page.waitForTimeout(100);
-    expect(Number(await backdrop.getAttribute('data-strength'))).toBeCloseTo(0.5, 1);
-    expect(Number(await style(page, '[data-modal-backdrop]', 'opacity'))).toBeCloseTo(0.5, 1);
+    await expect.poll(async () => Number(await backdrop.getAttribute('data-strength'))).toBeCloseTo(0.5, 1);
+    await expect.poll(async () => Number(await style(page, '[data-modal-backdrop]', 'opacity'))).toBeCloseTo(0.5, 1);
     await page.mouse.move(x, y + 8 + height * 0.27, { steps: 4 });
-    await page.waitForTimeout(100);
     await expect(backdrop).toHaveAttribute('data-strength', '0');
-    expect(await style(page, '[data-modal-backdrop]', 'visibility')).toBe('hidden');
+    await expect(backdrop).toHaveCSS('visibility', 'hidden');
     await page.mouse.move(x, y, { steps: 4 });
     await page.mouse.up();
     await settled(page);
@@ -195,7 +191,8 @@ test.describe('phone sheets', () => {
     const card = (await page.getByTestId('card-body-2').locator('xpath=ancestor::*[@data-modal-surface]').boundingBox())!;
     expect(card.width).toBe(358);
     await page.mouse.click(195, 40);
-    await page.waitForTimeout(300);
+    await settled(page);
+    await expect(page.locator('[data-modal-kind]:not([data-modal-leaving])')).toHaveCount(2);
     await expect(page.getByTestId('card-body-2')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.locator('[data-editor-card-hidden]')).toHaveCount(0);
@@ -264,7 +261,7 @@ test.describe('alerts', () => {
     expect(await busy.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
     expect(await page.getByTestId('disabled-action').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.5');
     await busy.click({ force: true });
-    await page.waitForTimeout(200);
+    await settled(page);
     await expect(page.locator('[data-modal-kind]')).toHaveCount(1);
     await expect(page.locator('[aria-live="polite"]')).toContainText('could not be read');
     await close();
@@ -373,8 +370,8 @@ test.describe('horizontal safe area', () => {
     await page.getByTestId('open-cardOverCard').click();
     await settled(page);
     await strip.click({ position: { x: 20, y: 200 } });
-    await page.waitForTimeout(300);
-    await expect(page.locator('[data-modal-kind]')).toHaveCount(2);
+    await settled(page);
+    await expect(page.locator('[data-modal-kind]:not([data-modal-leaving])')).toHaveCount(2);
     await close();
   });
 });

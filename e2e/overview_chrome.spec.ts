@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { asReturningUser, fold, screenSizes, storeExecute, waitForStore } from './support';
+import { asReturningUser, atRest, fold, screenSizes, storeExecute, waitForStore } from './support';
 
 interface Shown {
   readonly page: Page;
@@ -24,8 +24,7 @@ async function openApp(browser: Browser, size: BrowserContextOptions, folded: bo
 async function screenshot(shown: Shown, name: string): Promise<void> {
   mkdirSync('test-results/overview-chrome', { recursive: true });
   const path = `test-results/overview-chrome/${name}.png`;
-  await shown.page.evaluate(() => document.fonts.ready);
-  await shown.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await atRest(shown.page);
   if (shown.cdp === null) {
     await shown.page.screenshot({ path });
   } else {

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { asReturningUser, fold, screenSizes, storeExecute, waitForStore } from './support';
+import { asReturningUser, atRest, fold, screenSizes, storeExecute, waitForStore } from './support';
 
 interface Shown {
   readonly page: Page;
@@ -25,7 +25,7 @@ async function screenshot(shown: Shown, name: string, settle = true): Promise<vo
   mkdirSync('test-results/overview-modes', { recursive: true });
   const path = `test-results/overview-modes/${name}.png`;
   await shown.page.evaluate(() => document.fonts.ready);
-  if (settle) await shown.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  if (settle) await atRest(shown.page);
   if (!shown.folded) {
     await shown.page.screenshot({ path });
   } else {
@@ -90,6 +90,7 @@ for (const look of looks) {
     const rtl = look.name === 'arabic';
 
     // The bar: 169 × 56, centred in the list column, 22 px above its bottom edge.
+    await atRest(page);
     const bar = await box(page, '[data-key="overview_mode_bar"]');
     const list = await box(page, '[data-key="overview-list"]');
     expect([bar.width, bar.height]).toEqual([169, 56]);
@@ -121,7 +122,7 @@ for (const look of looks) {
     await expect.poll(() => modeOf(page)).toBe('classic');
     // Rows that left with their mode come back a moment later.
     await expect(page.locator('section[data-mode="classic"] [data-key^="habit-list-item"]').first()).toBeVisible();
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await atRest(page);
 
     // The swipe: mid-way the outgoing list is pictured above the incoming one.
     const start = { x: list.x + list.width / 2, y: list.y + 300 };
@@ -153,17 +154,18 @@ test('past a graph’s end the swipe follows and commits; a mostly vertical drag
   const shown = await openApp(browser, screenSizes.phone, false);
   const { page, cdp } = shown;
   await seed(page);
+  await atRest(page);
   const list = await box(page, '[data-key="overview-list"]');
   const scroller = page.locator('[data-key="overview_scroll"]');
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const start = { x: list.x + list.width / 2, y: list.y + 300 };
   // Mostly vertical: the list scrolls and the mode stays.
   await touchDrag(cdp, start, -30, { dy: -200 });
-  await page.waitForTimeout(400);
+  await atRest(page);
   expect(await modeOf(page)).toBe('classic');
   expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
 
   await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await atRest(page);
 
   // A graph at its newest end: a leftward drag on it swipes once it went 18 px past the end.
   const graph = await box(page, '[data-key="consistency_graph_h0"]');

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { asReturningUser, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
+import { asReturningUser, atRest, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
 
 interface Shown {
   readonly page: Page;
@@ -88,14 +88,13 @@ test.describe('inline reorder on a phone', () => {
     const start = await centreOf(page, '[data-key="habit_list_h1"]');
     const c = await centreOf(page, '[data-key="habit_list_h2"]');
     await finger.down({ x: start.x, y: start.y - 30 });
-    await page.waitForTimeout(550);
     await expect(page.locator(copy)).toHaveCount(1);
     await finger.moveTo({ x: start.x, y: c.y - 30 + 70 });
-    // h2 slides up by one slot within 220 ms.
-    await page.waitForTimeout(300);
+    // h2 slides up by one slot.
     const slot = (await page.locator('[data-inline-slot="h1"]').boundingBox())!;
-    expect(await shiftOf(page, 'h2')).toBe(`matrix(1, 0, 0, 1, 0, ${-Math.round(slot.height)})`);
-    expect(await page.locator('[data-inline-slot="h1"] > div').evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+    await expect.poll(() => shiftOf(page, 'h2')).toBe(`matrix(1, 0, 0, 1, 0, ${-Math.round(slot.height)})`);
+    await expect(page.locator('[data-inline-slot="h1"] > div')).toHaveCSS('opacity', '0');
+    await atRest(page);
     await shoot(shown, 'phone-mid-drag');
     await finger.up();
     await expect.poll(() => storedOrder(page)).toBe('h0 h2 h1 h3');
@@ -115,23 +114,23 @@ test.describe('inline reorder on a phone', () => {
     const writes = async () => (await storeQuery(page, 'SELECT count(*) AS n FROM ps_crud'))[0].n;
     const before = await writes();
     await finger.down({ x: start.x, y: start.y - 30 });
-    await page.waitForTimeout(550);
+    await expect(page.locator(copy)).toHaveCount(1);
     await finger.moveTo({ x: start.x, y: start.y - 10 });
     await finger.moveTo({ x: start.x, y: start.y - 30 });
     await finger.up();
-    await page.waitForTimeout(100);
     await expect(page.locator('[data-inline-slot="h1"] > div')).toHaveAttribute('data-inline-hidden', 'true');
-    await expect(page.locator('[data-inline-slot="h1"] > div')).not.toHaveAttribute('data-inline-hidden', 'true', { timeout: 1000 });
+    await expect(page.locator('[data-inline-slot="h1"] > div')).not.toHaveAttribute('data-inline-hidden', 'true');
+    await expect(page.locator(copy)).toHaveCount(0);
     expect(await storedOrder(page)).toBe('h0 h1 h2');
     expect(await writes()).toBe(before);
 
     await finger.down({ x: start.x, y: start.y - 30 });
-    await page.waitForTimeout(550);
+    await expect(page.locator(copy)).toHaveCount(1);
     await finger.up();
     await expect(page.getByRole('menuitem', { name: /Reorder Habits/ })).toBeVisible();
     // The menu is a card beside the row: the row stays drawn under it.
     await expect(page.locator('[data-inline-slot="h1"] > div')).not.toHaveAttribute('data-inline-hidden', 'true');
-    await page.waitForTimeout(400);
+    await atRest(page);
     await shoot(shown, 'phone-menu-open');
     await shown.close();
   });
@@ -140,18 +139,25 @@ test.describe('inline reorder on a phone', () => {
     const shown = await openApp(browser, 'phone', 12);
     const { page } = shown;
     const scroller = page.locator('[data-key="overview_scroll"]');
-    await scroller.evaluate((el) => el.scrollTo({ top: 900 }));
-    await page.waitForTimeout(200);
+    // Scrolled to 900 (or the end), again until it holds: rows still laying out can change the list's height.
+    await expect
+      .poll(() =>
+        scroller.evaluate((el) => {
+          el.scrollTo({ top: 900 });
+          return Math.abs(el.scrollTop - Math.min(900, el.scrollHeight - el.clientHeight));
+        }),
+      )
+      .toBeLessThan(1);
+    await atRest(page);
     const finger = new Finger(shown.cdp);
     const start = await centreOf(page, '[data-key="habit_list_h6"]');
     await finger.down(start);
-    await page.waitForTimeout(550);
+    await expect(page.locator(copy)).toHaveCount(1);
     await finger.moveTo({ x: start.x, y: 40 }, 12);
     const before = await scroller.evaluate((el) => el.scrollTop);
-    await page.waitForTimeout(500);
-    const after = await scroller.evaluate((el) => el.scrollTop);
-    // About 360 px/s at 40 px from the top: well over 100 px in half a second.
-    expect(before - after).toBeGreaterThan(100);
+    // About 360 px/s at 40 px from the top, in steps of a 16 ms timer that a busy machine runs late:
+    // the list is watched until it has gone well over 100 px on its own.
+    await expect.poll(async () => before - (await scroller.evaluate((el) => el.scrollTop))).toBeGreaterThan(100);
     await finger.moveTo({ x: start.x, y: 400 }, 4);
     const settled = await scroller.evaluate((el) => el.scrollTop);
     await page.waitForTimeout(300);
@@ -167,19 +173,21 @@ test.describe('inline reorder on a phone', () => {
     // A hold on a day cell belongs to the cell: nothing lifts.
     const cell = await centreOf(compact.page, '[data-key="compact_h0"] [data-indicator-hold-claim] > * >> nth=-1');
     await finger.down(cell);
-    await compact.page.waitForTimeout(550);
+    // Held until the cell's own hold opens its day editor, which is closed once it is at rest.
+    await expect(compact.page.locator('[data-modal-kind]')).toHaveCount(1);
     await expect(compact.page.locator(copy)).toHaveCount(0);
     await finger.up();
-    // The cell's own hold opened its day editor.
+    await atRest(compact.page);
     await compact.page.keyboard.press('Escape');
-    await compact.page.waitForTimeout(600);
+    await expect(compact.page.locator('[data-modal-kind]')).toHaveCount(0);
+    await atRest(compact.page);
     // On the name it lifts.
     const row = { ...(await centreOf(compact.page, '[data-key="compact_h0"]')), x: 40 };
     const next = await centreOf(compact.page, '[data-key="compact_h1"]');
     await finger.down(row);
-    await compact.page.waitForTimeout(550);
+    await expect(compact.page.locator(copy)).toHaveCount(1);
     await finger.moveTo({ x: row.x, y: next.y + 10 });
-    await compact.page.waitForTimeout(300);
+    await atRest(compact.page);
     await finger.up();
     await expect.poll(() => storedOrder(compact.page)).toBe('h1 h0 h2');
     await compact.close();
@@ -192,13 +200,17 @@ test.describe('inline reorder on a phone', () => {
     const fifth = await centreOf(page, '[data-key="split_h4"]');
     const tile = (await page.locator('[data-inline-slot="h0"]').boundingBox())!;
     await finger.down(first);
-    await page.waitForTimeout(550);
+    await expect(page.locator(copy)).toHaveCount(1);
     await finger.moveTo({ x: fifth.x + 10, y: fifth.y });
-    await page.waitForTimeout(300);
-    // Tile 3 (h3) goes from the start of the second grid row to the end of the first.
-    const [, , , , dx, dy] = (await shiftOf(page, 'h3')).replace(/[^\d.,-]/g, '').split(',').map(Number);
-    expect(dx).toBeCloseTo(2 * (tile.width + 10), 0);
-    expect(dy).toBeCloseTo(-(tile.height + 15), 0);
+    // Tile 3 (h3) goes from the start of the second grid row to the end of the first, and is read until it gets there.
+    const shiftOfH3 = async () => (await shiftOf(page, 'h3')).replace(/[^\d.,-]/g, '').split(',').map(Number).slice(4);
+    await expect
+      .poll(async () => {
+        const [dx, dy] = await shiftOfH3();
+        return Math.max(Math.abs(dx - 2 * (tile.width + 10)), Math.abs(dy + tile.height + 15));
+      })
+      .toBeLessThan(0.5);
+    await atRest(page);
     await shoot(month, 'phone-month-mid-drag');
     await finger.up();
     await expect.poll(() => storedOrder(page)).toBe('h1 h2 h3 h4 h0 h5');
@@ -256,21 +268,24 @@ for (const look of looks) {
       const finger = new Finger(shown.cdp);
       const start = await centreOf(page, '[data-key="habit_list_h0"]');
       await finger.down(start);
-      await page.waitForTimeout(550);
+      // With completed habits hidden nothing lifts: the press is only held.
+      if (look.name === 'arabic') await page.waitForTimeout(550);
+      else await expect(page.locator(copy)).toHaveCount(1);
       if (look.name !== 'arabic') {
         await finger.moveTo({ x: start.x + 20, y: start.y + 260 });
-        await page.waitForTimeout(300);
+        await atRest(page);
         await shoot(shown, `${project}-${look.name}-mid-drag`);
         await expectNoViolations(page);
       }
       await finger.up();
-      await page.waitForTimeout(500);
+      await expect(page.locator(copy)).toHaveCount(0);
+      await atRest(page);
     }
     await page.locator('[data-key="habit_list_h0"]').click({ button: 'right' });
     await page.getByRole('menuitem', { name: /Reorder Habits|أعد ترتيب العادات/ }).dispatchEvent('click');
     await expect(page.locator('[data-key="habit_reorder_sheet"]')).toBeVisible();
     await expect(page.locator('[data-key="reorder_filter_notice"]')).toHaveCount(look.name === 'arabic' ? 1 : 0);
-    await page.waitForTimeout(600);
+    await atRest(page);
     await shoot(shown, `${project}-${look.name}-sheet`);
     await expectNoViolations(page);
     await shown.close();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { asReturningUser, waitForStore } from './support';
+import { asReturningUser, atRest, waitForStore } from './support';
 
 // Makes the README's picture of the overview: `README_SCREENSHOT=1 npx playwright test readme_screenshot --project=phone`.
 test('the overview with a few habits, for the README', async ({ browser }, testInfo) => {
@@ -13,8 +13,7 @@ test('the overview with a few habits, for the README', async ({ browser }, testI
   await page.goto('/');
   await waitForStore(page);
   await expect(page.locator('section[data-mode="classic"] [data-key^="habit-list-item"]').first()).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await atRest(page);
   await page.screenshot({ path: 'docs/overview.png', scale: 'css' });
   await context.close();
 });

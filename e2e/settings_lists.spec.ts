@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { asReturningUser, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
+import { asReturningUser, atRest, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
 
 interface Shown {
   readonly page: Page;
@@ -63,8 +63,7 @@ async function open(browser: Browser, project: string, screen: 'archive' | 'reor
 async function screenshot(shown: Shown, name: string): Promise<void> {
   mkdirSync('test-results/settings-lists', { recursive: true });
   const path = `test-results/settings-lists/${name}.png`;
-  await shown.page.evaluate(() => document.fonts.ready);
-  await shown.page.waitForTimeout(500);
+  await atRest(shown.page);
   if (shown.cdp === null) {
     await shown.page.screenshot({ path });
   } else {
@@ -293,7 +292,8 @@ for (const look of reorderLooks) {
       const box = (await reorderRow(page, 'walk').boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
-      await page.waitForTimeout(600);
+      // Held until the row lifts.
+      await expect(reorderRow(page, 'walk')).toHaveAttribute('data-lifted', 'true');
       for (let i = 1; i <= 6; i += 1) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + i * 15);
       await expect(reorderRow(page, 'walk')).toHaveAttribute('data-lifted', 'true');
       await screenshot(shown, `${project}-${look.name}-reorder-drag`);

@@ -1,4 +1,4 @@
-import type { BrowserContext, BrowserContextOptions, CDPSession, Page } from '@playwright/test';
+import { expect, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 
 /** The hooks the e2e build installs on window (see src/test_hooks.ts). */
 export interface TestHooks {
@@ -80,3 +80,57 @@ export const dayAt = (back: number): string => {
   d.setHours(12, 0, 0, 0);
   return d.toISOString();
 };
+
+/**
+ * Waits until the page is at rest: no CSS animation or transition runs (endless
+ * ones, such as spinners, aside), and `quietFrames` animation frames in a row
+ * pass without a change to any element's `style` or `class` and without a
+ * scroll (the frame-driven animations write styles or scroll positions on every
+ * frame until they end). Fonts are loaded first. Counts the page's own frames,
+ * so a busy machine only makes it slower.
+ */
+export async function atRest(page: Page, { quietFrames = 3 }: { readonly quietFrames?: number } = {}): Promise<void> {
+  await page.evaluate(async (needed) => {
+    await document.fonts.ready;
+    const running = () =>
+      document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    await new Promise<void>((resolve) => {
+      let changed = false;
+      let quiet = 0;
+      const mark = () => {
+        changed = true;
+      };
+      const observer = new MutationObserver(mark);
+      observer.observe(document.documentElement, { attributes: true, attributeFilter: ['style', 'class'], subtree: true });
+      document.addEventListener('scroll', mark, { capture: true, passive: true });
+      const frame = () => {
+        quiet = changed || running() ? 0 : quiet + 1;
+        changed = false;
+        if (quiet >= needed) {
+          observer.disconnect();
+          document.removeEventListener('scroll', mark, { capture: true });
+          resolve();
+          return;
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  }, quietFrames);
+}
+
+/**
+ * Waits until no CSS animation or transition runs (endless ones aside). For
+ * pages on an installed clock: `page.clock.runFor` moves the page's timers and
+ * frames, while CSS animations go on in real time. Polled from the test, so
+ * the page's frames need not run.
+ */
+export async function cssAnimationsEnded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+}

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { fold, screenSizes as sizes } from './support';
+import { cssAnimationsEnded, fold, screenSizes as sizes } from './support';
 
 const samples = [
   { name: 'full', label: /counted in weeks/ },
@@ -132,8 +132,10 @@ for (const state of states) {
         const box = (await page.getByTestId('wrapped-tap-layer').boundingBox())!;
         await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
         await page.mouse.down();
-        // Past the hold's 220 ms on the page's clock, without waiting for it.
+        // Past the hold's 220 ms on the page's clock, without waiting for it. The scene's tint and
+        // captions fade on CSS transitions, which go on in real time.
         await page.clock.runFor(300);
+        await cssAnimationsEnded(page);
         await shot(page, folded, `test-results/wrapped-player/${project}-${state.name}-${sample.name}-${i}-${ids[i]}.png`);
         await noViolations(page);
         await page.mouse.up();

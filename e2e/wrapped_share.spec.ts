@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { asReturningUser, fold, screenSizes as sizes, storeExecute, waitForStore } from './support';
+import { asReturningUser, cssAnimationsEnded, fold, screenSizes as sizes, storeExecute, waitForStore } from './support';
 
 const looks = [
   { name: 'light', options: { colorScheme: 'light', locale: 'en-US' } },
@@ -61,6 +61,8 @@ for (const look of looks) {
     const card = page.getByTestId('wrappedCard');
     await expect(card).toBeVisible({ timeout: 30_000 });
     await page.clock.runFor(400);
+    // The card fades in on a CSS animation, which the page's clock does not move.
+    await cssAnimationsEnded(page);
     const tag = `${project}-${look.name}`;
     await shot(page, cdp, `${tag}-home-card`);
     await noViolations(page);
@@ -79,6 +81,7 @@ for (const look of looks) {
     const sheet = page.getByTestId('wrapped-share-sheet');
     await expect(sheet).toBeVisible();
     await page.clock.runFor(600);
+    await cssAnimationsEnded(page);
     await shot(page, cdp, `${tag}-sheet-${await stage.getAttribute('data-scene')}`);
     await noViolations(page);
 
@@ -103,6 +106,7 @@ for (const look of looks) {
     await expect(footer).toBeVisible({ timeout: 30_000 });
     await footer.scrollIntoViewIfNeeded();
     await page.clock.runFor(600);
+    await cssAnimationsEnded(page);
     await shot(page, cdp, `${tag}-charts-footer`);
     // The statistics sheet has its own checks; here the footer is looked at.
     await noViolations(page, '[data-testid="wrappedYear.2026"]');
@@ -133,6 +137,7 @@ test('the finale offers the square picture: 1080 × 1080', async ({ browser }, i
   await sheet.getByRole('radio', { name: 'Square' }).click();
   await expect(sheet.getByRole('radio', { name: 'Square' })).toBeChecked();
   await page.clock.runFor(600);
+  await cssAnimationsEnded(page);
   await shot(page, null, 'phone-dark-finale-square');
   await noViolations(page);
   const download = page.waitForEvent('download');
@@ -162,12 +167,14 @@ for (const look of previewLooks) {
     const row = page.getByTestId('settings.wrappedYears');
     await expect(row).toContainText('2024–2026');
     await page.clock.runFor(400);
+    await cssAnimationsEnded(page);
     await shot(page, cdp, `${project}-${look.name}-entries`);
     await noViolations(page);
     await row.click();
     const tiles = page.getByTestId('wrapped-year-tiles');
     await expect(tiles).toBeVisible();
     await page.clock.runFor(600);
+    await cssAnimationsEnded(page);
     // Only the newest tile is the season's.
     await expect(page.locator('[data-highlighted]')).toHaveCount(1);
     await expect(tiles.getByTestId('wrappedYear.2026')).toHaveAttribute('data-highlighted', 'true');
