@@ -192,7 +192,7 @@ async function start(): Promise<void> {
       }
       if (hash.startsWith('#/design-gallery/charts')) {
         const { showChartsGallery } = await import('./habits/gallery/charts_gallery');
-        showChartsGallery(rootElement, hash);
+        showChartsGallery(rootElement, hash, platform);
         LaunchSplash.release();
         return;
       }

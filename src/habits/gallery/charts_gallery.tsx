@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { I18nProvider } from 'react-aria-components';
 import { createRoot } from 'react-dom/client';
 import { WebBackgroundRunner } from '../../platform/background/background.web';
+import { Platform } from '../../platform/platform';
 import { argbToCss } from '../../design_system/argb';
 import { GalleryModalProviders } from '../../design_system/gallery/modals_gallery';
 import { useRuriModalContext } from '../../design_system/modal_stack/modal_host';
@@ -116,8 +117,10 @@ function answer<T>(state: ChartsState, value: () => T): Promise<T> {
   return Promise.resolve(value());
 }
 
-function registerServices(data: GalleryData, state: ChartsState): Container {
+function registerServices(data: GalleryData, state: ChartsState, platform: Platform): Container {
   const services = replaceContainer();
+  // The year-in-review footer reads the platform, as in the app.
+  services.registerLazySingleton(Platform, () => platform);
   const graphCache = new GalleryGraphCache(data);
   services.registerLazySingleton(ConsistencyGraphCachingService, () => graphCache);
   services.registerLazySingleton(
@@ -176,14 +179,14 @@ function Page({ language }: { readonly language: Language }) {
  * The statistics sheet over made-up data, opened at once, for the browser
  * tests ("#/design-gallery/charts?theme=dark&lang=he&state=loading").
  */
-export function showChartsGallery(root: HTMLElement, hash: string): boolean {
+export function showChartsGallery(root: HTMLElement, hash: string, platform: Platform): boolean {
   if (!hash.startsWith('#/design-gallery/charts')) return false;
   const query = new URLSearchParams(hash.split('?')[1] ?? '');
   const brightness: Brightness = query.get('theme') === 'dark' ? 'dark' : 'light';
   const language: Language = query.get('lang') === 'he' ? 'he' : 'en';
   const asked = query.get('state');
   const state: ChartsState = (states as readonly string[]).includes(asked ?? '') ? (asked as ChartsState) : 'loaded';
-  const services = registerServices(galleryData(language), state);
+  const services = registerServices(galleryData(language), state, platform);
   RuriThemeData.configureForLocale(language);
   document.documentElement.lang = language;
   document.documentElement.dir = language === 'he' ? 'rtl' : 'ltr';
