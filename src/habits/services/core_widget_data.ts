@@ -399,7 +399,7 @@ export function encodeCoreWidgetDataJob(image: CoreWidgetDataSliceImage): string
 }
 
 /** Completions written as one JSON text of their JSON values, each text made between two yields to the event loop. */
-export const completionsPerSlice = 8192;
+export const completionsPerSlice = 2048;
 
 async function completionSlices(completions: readonly PowerSyncCompletion[]): Promise<string[]> {
   const slices: string[] = [];
