@@ -224,14 +224,8 @@ export class PowerSyncCompletion {
 
   // ---- store operations ----
 
-  /**
-   * Every completion in store order. `inParts` reads them a part at a time
-   * (`readTableRecordsInParts`), for whole reads that run while the user
-   * works; the launch's first read stays one aggregate.
-   */
-  static async getCompletions(options: { tx?: StoreContext; inParts?: boolean } = {}): Promise<PowerSyncCompletion[]> {
-    const read = options.inParts === true ? readTableRecordsInParts : readTableRecords;
-    return read(executorOf(options.tx), 'completions', (row) => PowerSyncCompletion.fromRow(row));
+  static async getCompletions(options: { tx?: StoreContext } = {}): Promise<PowerSyncCompletion[]> {
+    return readTableRecords(executorOf(options.tx), 'completions', (row) => PowerSyncCompletion.fromRow(row));
   }
 
   /** The habit's completions in store order. */

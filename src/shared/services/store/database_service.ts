@@ -79,7 +79,7 @@ const replacedTables = ['habits', 'completions', 'intervals', 'reminders', 'cate
  */
 export async function readSnapshot(tx: StoreContext): Promise<ImportExportDataModel> {
   const habits = await PowerSyncHabit.getAllHabits({ tx });
-  const completions = await PowerSyncCompletion.getCompletions({ tx, inParts: true });
+  const completions = await PowerSyncCompletion.getCompletions({ tx });
   const intervals = await PowerSyncHabitFrequencyInterval.getIntervals({ tx });
   const reminders = await PowerSyncHabitReminder.getReminders({ tx });
   const categories = await PowerSyncCategory.getCategories(tx);
@@ -113,7 +113,7 @@ export class DatabaseService {
     if (options.consistent !== true) {
       const [habits, completions, intervals, reminders, categories, categoryMappings] = await Promise.all([
         PowerSyncHabit.getAllHabits(),
-        PowerSyncCompletion.getCompletions({ inParts: true }),
+        PowerSyncCompletion.getCompletions(),
         PowerSyncHabitFrequencyInterval.getIntervals(),
         PowerSyncHabitReminder.getReminders(),
         PowerSyncCategory.getCategories(),
