@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
-import { readTableRecords, readTableRecordsInParts, readTableRows, recordsPerSlice, rowsPerPart } from './aggregate_read';
+import { readTableRecords, readTableRows, recordsPerSlice } from './aggregate_read';
 
 describe('readTableRows', () => {
   let store: TestStore;
@@ -46,22 +46,5 @@ describe('readTableRows', () => {
     );
     const records = await readTableRecords(store.db, 'completions', (row) => row.amount_of_completions);
     expect(records).toEqual(Array.from({ length: count }, (_, i) => i));
-  });
-
-  it.each([
-    ['an empty table', 0],
-    ['exactly one part', rowsPerPart],
-    ['one row past a part', rowsPerPart + 1],
-  ])('reads %s in parts as one whole read does, in store order', async (_, count) => {
-    // Ids falling as rows are added, so store order is not id order.
-    await store.db.execute(
-      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-       INSERT INTO completions(id, habit_id, date, timezone_offset_in_minutes, amount_of_completions) SELECT printf('c%06d', 999999 - i), 'h', '2024-01-01T12:00:00.000Z', 0, i FROM n WHERE i < ?`,
-      [Math.max(0, count - 1), count],
-    );
-    const whole = await readTableRecords(store.db, 'completions', (row) => [row.id, row.amount_of_completions]);
-    expect(whole).toHaveLength(count);
-    expect(await readTableRecordsInParts(store.db, 'completions', (row) => [row.id, row.amount_of_completions])).toEqual(whole);
-    expect(await store.db.readTransaction((tx) => readTableRecordsInParts(tx, 'completions', (row) => [row.id, row.amount_of_completions]))).toEqual(whole);
   });
 });

@@ -10,9 +10,6 @@ export interface AggregateReadOptions {
   readonly params?: readonly unknown[];
   /** An ORDER BY list of the table's columns; store order without one. */
   readonly orderBy?: string;
-  /** At most this many rows, after skipping `offset` rows. */
-  readonly limit?: number;
-  readonly offset?: number;
 }
 
 /**
@@ -35,20 +32,13 @@ function allColumns(table: SyncedTableName): string[] {
   return ['id', ...declared.columns.map((column) => column.name)];
 }
 
-/** The one statement of an aggregate read: every wanted row as one JSON array of value arrays (with a limit, and their `count`). */
+/** The one statement of an aggregate read: every wanted row as one JSON array of value arrays. */
 export function aggregateReadSql(table: SyncedTableName, options: AggregateReadOptions = {}): string {
   const columns = readColumns[table].join(', ');
   const where = options.where === undefined ? '' : ` WHERE ${options.where}`;
   const orderBy = options.orderBy === undefined ? '' : ` ORDER BY ${options.orderBy}`;
-  const limit = options.limit === undefined ? '' : ` LIMIT ${wholeCount(options.limit)} OFFSET ${wholeCount(options.offset ?? 0)}`;
   // The inner select fixes the order the array is built in.
-  const count = options.limit === undefined ? '' : ', count(*) AS count';
-  return `SELECT json_group_array(json_array(${columns})) AS rows${count} FROM (SELECT ${columns} FROM ${table}${where}${orderBy}${limit})`;
-}
-
-function wholeCount(value: number): number {
-  if (!Number.isSafeInteger(value) || value < 0) throw new RangeError(`Not a row count: ${value}`);
-  return value;
+  return `SELECT json_group_array(json_array(${columns})) AS rows FROM (SELECT ${columns} FROM ${table}${where}${orderBy})`;
 }
 
 /** Rows turned into records between two yields to the event loop, so no single task of a large read runs long. */
@@ -87,44 +77,6 @@ export async function readTableRecords<T>(
   for (let index = 0; index < values.length; index++) {
     if (index > 0 && index % recordsPerSlice === 0) await yieldToEventLoop();
     records[index] = fromRow(aggregateRow(table, values[index]));
-  }
-  return records;
-}
-
-/** Rows of one aggregate when a whole table is read in parts. */
-export const rowsPerPart = 16384;
-
-/**
- * Reads every row of a table in store order, as `readTableRecords` does, but
- * as one aggregate text per `rowsPerPart` rows, all inside one read
- * transaction (or the transaction `context` is). The texts are decoded and
- * made into records only after the reads, one part per task, so neither the
- * store lock nor the interface thread is held by one decode of the whole
- * table.
- */
-export async function readTableRecordsInParts<T>(
-  context: StoreContext | AbstractPowerSyncDatabase,
-  table: SyncedTableName,
-  fromRow: (row: RecordObject) => T,
-): Promise<T[]> {
-  const readParts = async (tx: StoreContext | AbstractPowerSyncDatabase) => {
-    const parts: string[] = [];
-    for (let offset = 0; ; offset += rowsPerPart) {
-      const result = await tx.get<{ rows: string; count: number }>(aggregateReadSql(table, { limit: rowsPerPart, offset }));
-      parts.push(result.rows);
-      if (result.count < rowsPerPart) return parts;
-    }
-  };
-  const parts = 'readTransaction' in context ? await context.readTransaction(readParts) : await readParts(context);
-  const records: T[] = [];
-  for (let part = 0; part < parts.length; part++) {
-    if (part > 0) await yieldToEventLoop();
-    const values = JSON.parse(parts[part]) as unknown[][];
-    parts[part] = '';
-    for (let index = 0; index < values.length; index++) {
-      if (index > 0 && index % recordsPerSlice === 0) await yieldToEventLoop();
-      records.push(fromRow(aggregateRow(table, values[index])));
-    }
   }
   return records;
 }

@@ -18,7 +18,7 @@ import {
 } from './record_fields';
 import { db, executorOf, inWriteTransaction, type StoreContext } from './store_handle';
 import { dartStamp, importedStamp, nowStampSql, parseIsoDate, parseStoredInstant, updateStampSql } from './sync_stamps';
-import { readTableRecords, readTableRecordsInParts } from './aggregate_read';
+import { readTableRecords } from './aggregate_read';
 
 /** The values a completion is built from; note, status, source and capture stamp default to null. */
 export interface PowerSyncCompletionInit {
@@ -247,7 +247,7 @@ export class PowerSyncCompletion {
     const cut = cutText(widgetCutMicros);
     const older: PowerSyncCompletion[] = [];
     const recent: PowerSyncCompletion[] = [];
-    await readTableRecordsInParts(db(), 'completions', (row) => {
+    await readTableRecords(db(), 'completions', (row) => {
       const date = row.date;
       if (date === null || date === undefined) return;
       (typeof date === 'string' && date >= cut ? recent : older).push(PowerSyncCompletion.fromRow(row));
