@@ -333,6 +333,10 @@ export async function runLongTimeUserBenchmark(): Promise<void> {
             `  the detail screen of a five-year habit shown in ${ms(screens.detail.ms)} (longest task ${ms(screens.detail.longestTask)}); ` +
               `the statistics sheet in ${ms(screens.statistics.ms)} (longest task ${ms(screens.statistics.longestTask)})`,
           );
+          if (process.env.BENCH_IMPORT === '0') {
+            await page.close();
+            continue;
+          }
           await page.goto(origin);
           await markTime(page, 'launch-splash-released', size.launchBox);
           const imported = await withinTimeBox(`importing ${name}`, 900, () =>
@@ -352,5 +356,5 @@ export async function runLongTimeUserBenchmark(): Promise<void> {
   }
 }
 
-// Run alone: npx tsx bench/long_time_user.ts (one size: BENCH_SIZES=200x5 npx tsx bench/long_time_user.ts)
+// Run alone: npx tsx bench/long_time_user.ts (one size: BENCH_SIZES=200x5 npx tsx bench/long_time_user.ts; without the import: BENCH_IMPORT=0)
 if (process.argv[1]?.endsWith('long_time_user.ts')) await runLongTimeUserBenchmark();

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { backgroundJobs } from '../../background_jobs';
+import { InlineBackgroundRunner } from '../../platform/background/background.memory';
 import { addDays, dayKeyText, type DayNumber } from '../../shared/day_number';
 import { HabitConfiguration } from '../../shared/models/habit_configuration';
 import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
@@ -8,7 +10,9 @@ import { completionAt, habitWith } from '../../test_support/completion_fixtures'
 import { goalFrom, localOn, logOn, testToday } from '../../test_support/streak_fixtures';
 import {
   CoreWidgetData,
+  completionsPerSlice,
   coreWidgetDataImage,
+  encodeCoreWidgetDataInBackground,
   encodeCoreWidgetDataJob,
   encodeCoreWidgetDataWithDayMarks,
   weekStartFlags,
@@ -155,6 +159,14 @@ describe('encodeCoreWidgetDataWithDayMarks', () => {
     const record = { data, languageTag: 'de', now, weekStartDay: 'sunday' as const };
     const image = structuredClone(coreWidgetDataImage(record));
     expect(encodeCoreWidgetDataJob(image)).toBe(encodeCoreWidgetDataWithDayMarks(record));
+  });
+
+  it('gives the same text through a worker when the completions cross in several slices', async () => {
+    const many = Array.from({ length: completionsPerSlice + 3 }, (_, index) => logOn(addDays(t, -1 - (index % 500)), 1 + (index % 7), `h${index % 3}`));
+    const data = recordOf({ habits: [weekdays], intervals, completions: many.slice(0, 5), olderCompletions: many });
+    const record = { data, languageTag: null, now, weekStartDay: 'monday' as const };
+    const runner = new InlineBackgroundRunner(backgroundJobs);
+    expect(await encodeCoreWidgetDataInBackground(runner, record)).toBe(encodeCoreWidgetDataWithDayMarks(record));
   });
 
   it('fails on a non-finite amount instead of writing null', () => {

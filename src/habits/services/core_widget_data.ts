@@ -333,6 +333,12 @@ export interface CoreWidgetDataImage {
   readonly weekStartDay: DayOfWeek;
 }
 
+/** An image whose completions may also come as JSON texts, each of an array of completion JSON values. */
+export interface CoreWidgetDataSliceImage extends CoreWidgetDataImage {
+  readonly completionSlices?: readonly string[];
+  readonly olderCompletionSlices?: readonly string[];
+}
+
 export function coreWidgetDataImage(record: CoreWidgetDataEncoding): CoreWidgetDataImage {
   const { data } = record;
   return {
@@ -360,13 +366,22 @@ export function coreWidgetDataImage(record: CoreWidgetDataEncoding): CoreWidgetD
   };
 }
 
-function encodingOf(image: CoreWidgetDataImage): CoreWidgetDataEncoding {
+/** The completions of an image: its JSON values, then those of each JSON text slice in order. */
+function completionsOf(values: readonly Record<string, unknown>[], slices: readonly string[] = []): PowerSyncCompletion[] {
+  const completions = values.map((json) => PowerSyncCompletion.fromJson(json));
+  for (const slice of slices) {
+    for (const json of JSON.parse(slice) as unknown[]) completions.push(PowerSyncCompletion.fromJson(json));
+  }
+  return completions;
+}
+
+function encodingOf(image: CoreWidgetDataSliceImage): CoreWidgetDataEncoding {
   return {
     data: new CoreWidgetData({
       ...image,
       habits: image.habits.map((json) => PowerSyncHabit.fromJson(json)),
-      completions: image.completions.map((json) => PowerSyncCompletion.fromJson(json)),
-      olderCompletions: image.olderCompletions.map((json) => PowerSyncCompletion.fromJson(json)),
+      completions: completionsOf(image.completions, image.completionSlices),
+      olderCompletions: completionsOf(image.olderCompletions, image.olderCompletionSlices),
       intervals: image.intervals.map((json) => PowerSyncHabitFrequencyInterval.fromJson(json)),
       smallWidgetConfiguration: HabitConfiguration.fromJson(image.smallWidgetConfiguration),
       mediumWidgetConfiguration: HabitConfiguration.fromJson(image.mediumWidgetConfiguration),
@@ -379,35 +394,35 @@ function encodingOf(image: CoreWidgetDataImage): CoreWidgetDataEncoding {
 }
 
 /** The background job form of `encodeCoreWidgetDataWithDayMarks`. */
-export function encodeCoreWidgetDataJob(image: CoreWidgetDataImage): string {
+export function encodeCoreWidgetDataJob(image: CoreWidgetDataSliceImage): string {
   return encodeCoreWidgetDataWithDayMarks(encodingOf(image));
 }
 
-/** Encodes the widget text on a short-lived background worker. */
-/** Completions made into JSON values between two yields to the event loop. */
-const completionsPerSlice = 8192;
+/** Completions written as one JSON text of their JSON values, each text made between two yields to the event loop. */
+export const completionsPerSlice = 2048;
 
-async function completionsJsonInSlices(completions: readonly PowerSyncCompletion[]): Promise<ReturnType<PowerSyncCompletion['toJson']>[]> {
-  const json = new Array<ReturnType<PowerSyncCompletion['toJson']>>(completions.length);
-  for (let index = 0; index < completions.length; index++) {
-    if (index > 0 && index % completionsPerSlice === 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    json[index] = completions[index].toJson();
+async function completionSlices(completions: readonly PowerSyncCompletion[]): Promise<string[]> {
+  const slices: string[] = [];
+  for (let start = 0; start < completions.length; start += completionsPerSlice) {
+    if (start > 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    slices.push(JSON.stringify(completions.slice(start, start + completionsPerSlice).map((completion) => completion.toJson()), finiteNumbers));
   }
-  return json;
+  return slices;
 }
 
 /**
- * Encodes the widget data on a worker. The completions become JSON values a
- * slice at a time first, so a long history does not hold the interface
- * thread in one task.
+ * Encodes the widget data on a worker. The completions cross as JSON texts
+ * made a slice at a time: copying a few long texts to the worker is quick,
+ * where copying hundreds of thousands of objects would hold the interface
+ * thread in one long task.
  */
 export async function encodeCoreWidgetDataInBackground(runner: BackgroundRunner, record: CoreWidgetDataEncoding): Promise<string> {
-  const completions = await completionsJsonInSlices(record.data.completions);
-  const olderCompletions = await completionsJsonInSlices(record.data.olderCompletions);
+  const completionTexts = await completionSlices(record.data.completions);
+  const olderCompletionTexts = await completionSlices(record.data.olderCompletions);
   const noCompletions = new CoreWidgetData({ ...record.data, completions: [], olderCompletions: [] });
   return runner.run('encodeCoreWidgetDataWithDayMarks', {
     ...coreWidgetDataImage({ ...record, data: noCompletions }),
-    completions,
-    olderCompletions,
+    completionSlices: completionTexts,
+    olderCompletionSlices: olderCompletionTexts,
   });
 }

@@ -17,8 +17,11 @@ import { parseImportFile } from './import_file_parser';
  * receives them; a few arrays of numbers and texts take a fraction of that.
  */
 export interface CompletionColumns {
-  readonly ids: readonly string[];
+  /** The JSON text of the ids, in order: one text copies quickly where hundreds of thousands would not. */
+  readonly ids: string;
+  /** The distinct habit ids; `habitIndices` holds each row's index into them. */
   readonly habitIds: readonly string[];
+  readonly habitIndices: Int32Array;
   /** Microseconds since the epoch. */
   readonly dates: Float64Array;
   /** 1 where the date is a UTC value. */
@@ -74,9 +77,11 @@ function reviveHabit(value: unknown): PowerSyncHabit {
 
 function completionColumns(completions: readonly PowerSyncCompletion[]): CompletionColumns {
   const count = completions.length;
+  const ids = new Array<string>(count);
+  const habitIds: string[] = [];
+  const habitIndexOf = new Map<string, number>();
   const columns = {
-    ids: new Array<string>(count),
-    habitIds: new Array<string>(count),
+    habitIndices: new Int32Array(count),
     dates: new Float64Array(count),
     utc: new Uint8Array(count),
     offsets: new Float64Array(count),
@@ -84,8 +89,14 @@ function completionColumns(completions: readonly PowerSyncCompletion[]): Complet
     extras: [] as [number, string | null, string | null, string | null, string | null][],
   };
   completions.forEach((completion, i) => {
-    columns.ids[i] = completion.id;
-    columns.habitIds[i] = completion.habitId;
+    ids[i] = completion.id;
+    let habitIndex = habitIndexOf.get(completion.habitId);
+    if (habitIndex === undefined) {
+      habitIndex = habitIds.length;
+      habitIds.push(completion.habitId);
+      habitIndexOf.set(completion.habitId, habitIndex);
+    }
+    columns.habitIndices[i] = habitIndex;
     columns.dates[i] = completion.date.microsecondsSinceEpoch;
     columns.utc[i] = completion.date.isUtc ? 1 : 0;
     columns.offsets[i] = completion.timezoneOffsetInMinutes;
@@ -93,16 +104,16 @@ function completionColumns(completions: readonly PowerSyncCompletion[]): Complet
     const { note, status, source, capturedAt } = completion;
     if (note !== null || status !== null || source !== null || capturedAt !== null) columns.extras.push([i, note, status, source, capturedAt]);
   });
-  return columns;
+  return { ...columns, ids: JSON.stringify(ids), habitIds };
 }
 
 function completionsFromColumns(columns: CompletionColumns): PowerSyncCompletion[] {
   const extras = new Map(columns.extras.map((extra) => [extra[0], extra]));
-  return columns.ids.map((id, i) => {
+  return (JSON.parse(columns.ids) as string[]).map((id, i) => {
     const extra = extras.get(i);
     return new PowerSyncCompletion({
       id,
-      habitId: columns.habitIds[i],
+      habitId: columns.habitIds[columns.habitIndices[i]],
       date: DateTime.fromMicrosecondsSinceEpoch(columns.dates[i], columns.utc[i] === 1),
       timezoneOffsetInMinutes: columns.offsets[i],
       amountOfCompletions: columns.amounts[i],

@@ -66,8 +66,12 @@ export function weekdayLabels(locale: string, weekStart: DayOfWeek, narrow: bool
   return names;
 }
 
+/** The full-date format of the last locale asked for: making one costs far more than formatting with it. */
+let fullDateFormat: { readonly locale: string; readonly format: Intl.DateTimeFormat } | null = null;
+
 function fullDate(locale: string, day: DayNumber): string {
-  return new Intl.DateTimeFormat(locale, { dateStyle: 'full', timeZone: 'UTC' }).format(new Date(civilDateOf(day).microsecondsSinceEpoch / 1000));
+  if (fullDateFormat?.locale !== locale) fullDateFormat = { locale, format: new Intl.DateTimeFormat(locale, { dateStyle: 'full', timeZone: 'UTC' }) };
+  return fullDateFormat.format.format(new Date(civilDateOf(day).microsecondsSinceEpoch / 1000));
 }
 
 interface CellProps {
