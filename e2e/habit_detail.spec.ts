@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { asReturningUser, atRest, dayAt, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
 
@@ -76,6 +76,30 @@ const looks = [
   { name: 'hebrew', options: { colorScheme: 'light', locale: 'he-IL' } },
 ] as const satisfies readonly { name: string; options: BrowserContextOptions }[];
 
+/** The darkest grey level (0–255) in the middle of an element's picture: where its icon is drawn. */
+async function darkestInk(page: Page, element: Locator): Promise<number> {
+  const png = (await element.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, image.width, image.height).data;
+    let darkest = 255;
+    for (let y = Math.round(image.height * 0.25); y < Math.round(image.height * 0.75); y++) {
+      for (let x = Math.round(image.width * 0.25); x < Math.round(image.width * 0.75); x++) {
+        const k = (y * image.width + x) * 4;
+        darkest = Math.min(darkest, (pixels[k] + pixels[k + 1] + pixels[k + 2]) / 3);
+      }
+    }
+    return darkest;
+  }, png);
+}
+
 for (const look of looks) {
   test(`detail screen, day editor and notes, ${look.name}: screenshots and no accessibility violations`, async ({ browser }, testInfo) => {
     const project = testInfo.project.name;
@@ -85,6 +109,13 @@ for (const look of looks) {
     expect(layout).toBe({ phone: 'compact', tablet: 'wide', foldable: 'fold' }[project]);
     await screenshot(shown, `${project}-detail-${look.name}`);
     await expectNoViolations(page);
+    // The header's buttons float above the scroll area and its soft top edge, which must not veil them:
+    // on a light page each icon keeps its dark ink.
+    if (look.options.colorScheme === 'light') {
+      const buttons = page.locator('[data-page="habit-detail"] > header button');
+      expect(await buttons.count()).toBeGreaterThan(0);
+      for (const button of await buttons.all()) expect(await darkestInk(page, button), (await button.getAttribute('aria-label')) ?? '').toBeLessThan(90);
+    }
 
     // The day editor on a day with a note, then its picker face.
     await page.locator('[data-key^="habit_detail_note_"]').first().click();
