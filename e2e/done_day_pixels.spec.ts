@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { elementPixels } from './png_pixels';
 import { asReturningUser, atRest, fold, screenSizes as sizes, storeExecute, waitForStore } from './support';
 
 /**
@@ -26,35 +27,19 @@ async function seed(page: Page): Promise<void> {
  */
 async function centreContrastShare(page: Page, face: Locator): Promise<number> {
   await atRest(page);
-  const png = (await face.screenshot()).toString('base64');
-  return page.evaluate(async (data) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${data}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const { width, height } = canvas;
-    const pixels = context.getImageData(0, 0, width, height).data;
-    const at = (x: number, y: number) => {
-      const i = (y * width + x) * 4;
-      return [pixels[i], pixels[i + 1], pixels[i + 2]];
-    };
-    // Beside the start edge, halfway down: inside the fill, clear of the glyph and the rounded corners.
-    const fill = at(Math.round(width * 0.1), Math.round(height / 2));
-    let differing = 0;
-    let total = 0;
-    for (let y = Math.round(height * 0.3); y < Math.round(height * 0.7); y++) {
-      for (let x = Math.round(width * 0.3); x < Math.round(width * 0.7); x++) {
-        const [r, g, b] = at(x, y);
-        total++;
-        if (Math.abs(r - fill[0]) + Math.abs(g - fill[1]) + Math.abs(b - fill[2]) > 120) differing++;
-      }
+  const { width, height, rgb } = await elementPixels(page, face);
+  // Beside the start edge, halfway down: inside the fill, clear of the glyph and the rounded corners.
+  const fill = rgb(Math.round(width * 0.1), Math.round(height / 2));
+  let differing = 0;
+  let total = 0;
+  for (let y = Math.round(height * 0.3); y < Math.round(height * 0.7); y++) {
+    for (let x = Math.round(width * 0.3); x < Math.round(width * 0.7); x++) {
+      const [r, g, b] = rgb(x, y);
+      total++;
+      if (Math.abs(r - fill[0]) + Math.abs(g - fill[1]) + Math.abs(b - fill[2]) > 120) differing++;
     }
-    return differing / total;
-  }, png);
+  }
+  return differing / total;
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { elementPixels } from './png_pixels';
 import { asReturningUser, atRest, dayAt, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
 
 interface Shown {
@@ -78,26 +79,15 @@ const looks = [
 
 /** The darkest grey level (0–255) in the middle of an element's picture: where its icon is drawn. */
 async function darkestInk(page: Page, element: Locator): Promise<number> {
-  const png = (await element.screenshot()).toString('base64');
-  return page.evaluate(async (data) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${data}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const pixels = context.getImageData(0, 0, image.width, image.height).data;
-    let darkest = 255;
-    for (let y = Math.round(image.height * 0.25); y < Math.round(image.height * 0.75); y++) {
-      for (let x = Math.round(image.width * 0.25); x < Math.round(image.width * 0.75); x++) {
-        const k = (y * image.width + x) * 4;
-        darkest = Math.min(darkest, (pixels[k] + pixels[k + 1] + pixels[k + 2]) / 3);
-      }
+  const { width, height, rgb } = await elementPixels(page, element);
+  let darkest = 255;
+  for (let y = Math.round(height * 0.25); y < Math.round(height * 0.75); y++) {
+    for (let x = Math.round(width * 0.25); x < Math.round(width * 0.75); x++) {
+      const [r, g, b] = rgb(x, y);
+      darkest = Math.min(darkest, (r + g + b) / 3);
     }
-    return darkest;
-  }, png);
+  }
+  return darkest;
 }
 
 for (const look of looks) {

@@ -42,6 +42,26 @@ export interface ViewportSource {
   subscribe(listener: () => void): () => void;
 }
 
+function sameRect(a: ViewRect, b: ViewRect): boolean {
+  return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
+}
+
+/** Whether two metrics hold the same values, field by field and feature by feature. */
+export function sameViewportMetrics(a: ViewportMetrics, b: ViewportMetrics): boolean {
+  return (
+    a.width === b.width &&
+    a.height === b.height &&
+    a.textScale === b.textScale &&
+    sameRect(a.viewPadding, b.viewPadding) &&
+    sameRect(a.viewInsets, b.viewInsets) &&
+    a.displayFeatures.length === b.displayFeatures.length &&
+    a.displayFeatures.every((f, i) => {
+      const g = b.displayFeatures[i];
+      return f.type === g.type && f.state === g.state && sameRect(f.bounds, g.bounds);
+    })
+  );
+}
+
 export const noInsets: ViewRect = Object.freeze({ left: 0, top: 0, right: 0, bottom: 0 });
 
 /**

@@ -1,5 +1,6 @@
 import {
   noInsets,
+  sameViewportMetrics,
   type DisplayFeature,
   type DisplayFeatureState,
   type ViewportMetrics,
@@ -85,7 +86,7 @@ export class WebViewport implements ViewportSource {
 
   private _refresh(): void {
     const next = this._read();
-    if (sameMetrics(next, this._metrics)) return;
+    if (sameViewportMetrics(next, this._metrics)) return;
     this._metrics = next;
     for (const listener of [...this._listeners]) listener();
   }
@@ -177,23 +178,4 @@ export function foldsBetween(
     features.push({ type: 'fold', state, bounds });
   }
   return features;
-}
-
-function sameRect(a: ViewRect, b: ViewRect): boolean {
-  return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
-}
-
-function sameMetrics(a: ViewportMetrics, b: ViewportMetrics): boolean {
-  return (
-    a.width === b.width &&
-    a.height === b.height &&
-    a.textScale === b.textScale &&
-    sameRect(a.viewPadding, b.viewPadding) &&
-    sameRect(a.viewInsets, b.viewInsets) &&
-    a.displayFeatures.length === b.displayFeatures.length &&
-    a.displayFeatures.every((f, i) => {
-      const g = b.displayFeatures[i];
-      return f.type === g.type && f.state === g.state && sameRect(f.bounds, g.bounds);
-    })
-  );
 }

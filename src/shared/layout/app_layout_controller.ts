@@ -1,7 +1,7 @@
-import type { ViewportMetrics, ViewportSource } from '../../platform/viewport';
+import { sameViewportMetrics, type ViewportMetrics, type ViewportSource } from '../../platform/viewport';
 import type { ValueListenable } from '../value_notifier';
 import { AppLayoutData, rebuildLayoutScope } from './app_layout_data';
-import { sameRect, type ViewRect } from './rect';
+import type { ViewRect } from './rect';
 
 export interface LayoutSwitches {
   readonly adaptiveLayouts: ValueListenable<boolean>;
@@ -78,25 +78,10 @@ export class AppLayoutController {
       changed = true;
     }
     const metrics = out.displayFeatures === window.displayFeatures ? window : { ...window, displayFeatures: out.displayFeatures };
-    if (metrics !== this._metrics && !sameMetricsShallow(metrics, this._metrics)) {
+    if (metrics !== this._metrics && !sameViewportMetrics(metrics, this._metrics)) {
       this._metrics = metrics;
       changed = true;
     }
     if (changed) for (const listener of [...this._listeners]) listener();
   }
-}
-
-function sameMetricsShallow(a: ViewportMetrics, b: ViewportMetrics): boolean {
-  return (
-    a.width === b.width &&
-    a.height === b.height &&
-    a.textScale === b.textScale &&
-    sameRect(a.viewPadding, b.viewPadding) &&
-    sameRect(a.viewInsets, b.viewInsets) &&
-    a.displayFeatures.length === b.displayFeatures.length &&
-    a.displayFeatures.every((f, i) => {
-      const g = b.displayFeatures[i];
-      return f.type === g.type && f.state === g.state && sameRect(f.bounds, g.bounds);
-    })
-  );
 }

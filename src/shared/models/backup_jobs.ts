@@ -4,7 +4,8 @@ import { guardedRecordError } from '../guarded_async';
 import { InvalidPeriodQuotaException } from './period_quota';
 import { PowerSyncCategory } from '../power_sync/power_sync_category';
 import { PowerSyncCategoryMapping } from '../power_sync/power_sync_category_mapping';
-import { PowerSyncCompletion } from '../power_sync/power_sync_completion';
+import type { PowerSyncCompletion } from '../power_sync/power_sync_completion';
+import { packCompletions, unpackCompletions, type PackedCompletions } from './completion_columns';
 import { HabitKindPeriod, PowerSyncHabit } from '../power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../power_sync/power_sync_habit_frequency_interval';
 import { PowerSyncHabitReminder } from '../power_sync/power_sync_habit_reminder';
@@ -12,23 +13,11 @@ import { ImportExportDataModel } from './import_export_data_model';
 import { parseImportFile } from './import_file_parser';
 
 /**
- * The completions of a snapshot in columns. A structured clone of hundreds of
- * thousands of small objects takes seconds on the thread that posts or
- * receives them; a few arrays of numbers and texts take a fraction of that.
+ * The completions of a snapshot in columns, with the fields most rows leave
+ * null beside them: only the rows with a note, status, source or capture
+ * stamp, as index, note, status, source, capture stamp.
  */
-export interface CompletionColumns {
-  /** The JSON text of the ids, in order: one text copies quickly where hundreds of thousands would not. */
-  readonly ids: string;
-  /** The distinct habit ids; `habitIndices` holds each row's index into them. */
-  readonly habitIds: readonly string[];
-  readonly habitIndices: Int32Array;
-  /** Microseconds since the epoch. */
-  readonly dates: Float64Array;
-  /** 1 where the date is a UTC value. */
-  readonly utc: Uint8Array;
-  readonly offsets: Float64Array;
-  readonly amounts: Float64Array;
-  /** Only the rows with a note, status, source or capture stamp: index, note, status, source, capture stamp. */
+export interface CompletionColumns extends PackedCompletions {
   readonly extras: readonly (readonly [number, string | null, string | null, string | null, string | null])[];
 }
 
@@ -76,53 +65,16 @@ function reviveHabit(value: unknown): PowerSyncHabit {
 }
 
 function completionColumns(completions: readonly PowerSyncCompletion[]): CompletionColumns {
-  const count = completions.length;
-  const ids = new Array<string>(count);
-  const habitIds: string[] = [];
-  const habitIndexOf = new Map<string, number>();
-  const columns = {
-    habitIndices: new Int32Array(count),
-    dates: new Float64Array(count),
-    utc: new Uint8Array(count),
-    offsets: new Float64Array(count),
-    amounts: new Float64Array(count),
-    extras: [] as [number, string | null, string | null, string | null, string | null][],
-  };
-  completions.forEach((completion, i) => {
-    ids[i] = completion.id;
-    let habitIndex = habitIndexOf.get(completion.habitId);
-    if (habitIndex === undefined) {
-      habitIndex = habitIds.length;
-      habitIds.push(completion.habitId);
-      habitIndexOf.set(completion.habitId, habitIndex);
-    }
-    columns.habitIndices[i] = habitIndex;
-    columns.dates[i] = completion.date.microsecondsSinceEpoch;
-    columns.utc[i] = completion.date.isUtc ? 1 : 0;
-    columns.offsets[i] = completion.timezoneOffsetInMinutes;
-    columns.amounts[i] = completion.amountOfCompletions;
-    const { note, status, source, capturedAt } = completion;
-    if (note !== null || status !== null || source !== null || capturedAt !== null) columns.extras.push([i, note, status, source, capturedAt]);
+  const extras: [number, string | null, string | null, string | null, string | null][] = [];
+  const packed = packCompletions(completions, ({ note, status, source, capturedAt }, i) => {
+    if (note !== null || status !== null || source !== null || capturedAt !== null) extras.push([i, note, status, source, capturedAt]);
   });
-  return { ...columns, ids: JSON.stringify(ids), habitIds };
+  return { ...packed, extras };
 }
 
 function completionsFromColumns(columns: CompletionColumns): PowerSyncCompletion[] {
-  const extras = new Map(columns.extras.map((extra) => [extra[0], extra]));
-  return (JSON.parse(columns.ids) as string[]).map((id, i) => {
-    const extra = extras.get(i);
-    return new PowerSyncCompletion({
-      id,
-      habitId: columns.habitIds[columns.habitIndices[i]],
-      date: DateTime.fromMicrosecondsSinceEpoch(columns.dates[i], columns.utc[i] === 1),
-      timezoneOffsetInMinutes: columns.offsets[i],
-      amountOfCompletions: columns.amounts[i],
-      note: extra?.[1] ?? null,
-      status: extra?.[2] ?? null,
-      source: extra?.[3] ?? null,
-      capturedAt: extra?.[4] ?? null,
-    });
-  });
+  const extras = new Map(columns.extras.map(([i, note, status, source, capturedAt]) => [i, { note, status, source, capturedAt }]));
+  return unpackCompletions(columns, (i) => extras.get(i));
 }
 
 function reviveInterval(value: unknown): PowerSyncHabitFrequencyInterval {

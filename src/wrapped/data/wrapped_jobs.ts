@@ -2,71 +2,11 @@ import type { BackgroundRunner } from '../../platform/background';
 import { DateTime } from '../../shared/date_time';
 import { resolveEnumName } from '../../shared/enum_resolve';
 import { DayOfWeekValues, type DayOfWeek } from '../../shared/models/enums';
-import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
+import { packCompletions, unpackCompletions, type PackedCompletions } from '../../shared/models/completion_columns';
+import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { WrappedYear, type WrappedYearData } from './wrapped_year';
-
-/**
- * Completions as columns: what the year in review reads of each, in typed
- * arrays where it can, so the clone to a worker stays cheap. The ids cross as
- * one JSON text and the habit ids as indices into the list of distinct ones:
- * copying hundreds of thousands of separate texts would hold the sending
- * thread in one long task.
- */
-export interface PackedCompletions {
-  /** The JSON text of the ids, in order. */
-  readonly ids: string;
-  readonly habitIds: readonly string[];
-  /** Each completion's habit id as its index in `habitIds`. */
-  readonly habitIndices: Int32Array;
-  readonly dateMicros: Float64Array;
-  readonly dateIsUtc: Uint8Array;
-  readonly offsets: Int32Array;
-  readonly amounts: Float64Array;
-}
-
-export function packCompletions(completions: readonly PowerSyncCompletion[]): PackedCompletions {
-  const n = completions.length;
-  const ids = new Array<string>(n);
-  const habitIds: string[] = [];
-  const habitIndexOf = new Map<string, number>();
-  const packed = {
-    habitIndices: new Int32Array(n),
-    dateMicros: new Float64Array(n),
-    dateIsUtc: new Uint8Array(n),
-    offsets: new Int32Array(n),
-    amounts: new Float64Array(n),
-  };
-  completions.forEach((completion, i) => {
-    ids[i] = completion.id;
-    let habitIndex = habitIndexOf.get(completion.habitId);
-    if (habitIndex === undefined) {
-      habitIndex = habitIds.length;
-      habitIds.push(completion.habitId);
-      habitIndexOf.set(completion.habitId, habitIndex);
-    }
-    packed.habitIndices[i] = habitIndex;
-    packed.dateMicros[i] = completion.date.microsecondsSinceEpoch;
-    packed.dateIsUtc[i] = completion.date.isUtc ? 1 : 0;
-    packed.offsets[i] = completion.timezoneOffsetInMinutes;
-    packed.amounts[i] = completion.amountOfCompletions;
-  });
-  return { ...packed, ids: JSON.stringify(ids), habitIds };
-}
-
-export function unpackCompletions(packed: PackedCompletions): PowerSyncCompletion[] {
-  return (JSON.parse(packed.ids) as string[]).map(
-    (id, i) =>
-      new PowerSyncCompletion({
-        id,
-        habitId: packed.habitIds[packed.habitIndices[i]],
-        date: DateTime.fromMicrosecondsSinceEpoch(packed.dateMicros[i], packed.dateIsUtc[i] === 1),
-        timezoneOffsetInMinutes: packed.offsets[i],
-        amountOfCompletions: packed.amounts[i],
-      }),
-  );
-}
 
 /** The whole habit data and the moment of a computation, as plain values. */
 export interface WrappedInputData {

@@ -159,7 +159,14 @@ export function streakBody(v: YearValues, figures: Streak, text: SceneText): Sce
   const run = habit.best!;
   const every = everyText(text, figures);
   const span = nameSpan(text, habit, sceneStyles.rowName);
-  const line = text.hideNames ? [span, s(` ${every}`)] : rich(l10n.wrapped_habitEvery(habitSlot, every), { slots: { habit: span } });
+  const line = text.hideNames ? (
+    <>
+      {span}
+      {s(` ${every}`)}
+    </>
+  ) : (
+    rich(l10n.wrapped_habitEvery(habitSlot, every), { slots: { habit: span } })
+  );
   const { year } = v;
   const top = [
     item(text, <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_streakTitleYou, l10n.wrapped_streakTitleMe)}</Para>, { top: 16, order: 0 }),

@@ -15,6 +15,7 @@ import type { DayMark } from '../../engine/day_marks';
 import { checkBounce, checkBounceMs, motionKeyframes, uncheckDip, uncheckDipMs, upcomingNudge, upcomingNudgeMs } from './cell_motion';
 import { completionDaySemanticValue } from './completion_day_semantic_value';
 import { indicatorModel } from './completion_indicator_model';
+import { holdKeyProps } from './hold_keys';
 import { IndicatorHoldRegion } from './indicator_hold_region';
 import { maybePromptLockedQuitPeriod, maybePromptStartTrackingEarlier, type PromptContext } from '../overview_chrome/quit_period_prompts';
 import styles from './compact_habit_list_item.module.css';
@@ -241,18 +242,7 @@ export const CompactModeCompletionIndicator = memo(function CompactModeCompletio
           event.stopPropagation();
           tap();
         }}
-        onContextMenu={hold === null ? undefined : (event) => event.preventDefault()}
-        aria-keyshortcuts={hold === null ? undefined : 'Shift+F10'}
-        onKeyDown={
-          hold === null
-            ? undefined
-            : (event) => {
-                if (event.key !== 'ContextMenu' && !(event.shiftKey && event.key === 'F10')) return;
-                event.preventDefault();
-                event.stopPropagation();
-                hold();
-              }
-        }
+        {...holdKeyProps(hold)}
       >
         <span className={styles.slot} style={{ inlineSize: s }} aria-hidden="true">
           <span ref={squareRef} className={styles.square} style={squareStyle} data-key="compact_cell_square">

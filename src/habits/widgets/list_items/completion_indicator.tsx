@@ -17,6 +17,7 @@ import type { HabitListItemState } from '../../bloc/habit_list_item_state';
 import { completionDaySemanticValue } from './completion_day_semantic_value';
 import { indicatorModel } from './completion_indicator_model';
 import { compactCount } from './day_count_format';
+import { holdKeyProps } from './hold_keys';
 import { IndicatorHoldRegion } from './indicator_hold_region';
 import styles from './completion_indicator.module.css';
 
@@ -153,19 +154,7 @@ export function CompletionIndicator(props: CompletionIndicatorProps) {
       data-tap={model.tap}
       data-hold={model.hold}
       onClick={tap}
-      onContextMenu={hold === null ? undefined : (event) => event.preventDefault()}
-      // The hold from the keyboard: the context-menu key or Shift+F10.
-      aria-keyshortcuts={hold === null ? undefined : 'Shift+F10'}
-      onKeyDown={
-        hold === null
-          ? undefined
-          : (event) => {
-              if (event.key !== 'ContextMenu' && !(event.shiftKey && event.key === 'F10')) return;
-              event.preventDefault();
-              event.stopPropagation();
-              hold();
-            }
-      }
+      {...holdKeyProps(hold)}
     >
       <div ref={scaleRef} aria-hidden="true">
         <div className={styles.base} style={{ inlineSize: width, blockSize: height }}>

@@ -3,6 +3,7 @@ import { useLongPress } from '../../../shared/widgets/use_long_press';
 import { guardedAsync } from '../../../shared/guarded_async';
 import { AppHaptics } from '../../../shared/haptics';
 import { RowMenuLift } from './context_menu_lift';
+import { isContextMenuKey } from './hold_keys';
 import { IndicatorHoldRegion } from './indicator_hold_region';
 
 /** The pointer and key handlers a row spreads on its surface to open its context menu. */
@@ -65,7 +66,7 @@ export function useRowMenu(onLift: (lifted: boolean) => void, haptic = 'row hapt
     },
   };
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'ContextMenu' && !(event.shiftKey && event.key === 'F10')) return;
+    if (!isContextMenuKey(event)) return;
     event.preventDefault();
     setOpen(true);
   };

@@ -4,16 +4,26 @@ import { describe, expect, it, vi } from 'vitest';
 import { habitWith } from '../../../test_support/completion_fixtures';
 import { renderApp } from '../../../test_support/render_app';
 import { configureTestPlatform } from '../../../test_support/test_platform';
+import { Container, replaceContainer, type ServiceType } from '../../../shared/container';
 import { DateTime } from '../../../shared/date_time';
+import { ServiceProvider } from '../../../shared/service_provider';
 import type { ValueNotifier } from '../../../shared/value_notifier';
 import { HabitListItemBloc } from '../../bloc/habit_list_item_bloc';
 import { HabitListItemUpdateCompletionStatusRequested } from '../../bloc/habit_list_item_event';
+import { CompletionsRepository } from '../../repositories/completions_repository';
+import { HabitFrequencyIntervalRepository } from '../../repositories/habit_frequency_interval_repository';
+import { HabitsRepository } from '../../repositories/habits_repository';
 import { ConsistencyGraphCachingService } from '../../services/consistency_graph_caching_service';
 import { useHabitListItemBloc } from './use_habit_list_item_bloc';
 
 describe('useHabitListItemBloc', () => {
   it('keeps one open container under strict mode, moves the day on with the date and closes on unmount', () => {
     const platform = configureTestPlatform();
+    // Only what the hook and its container use, handed down by the provider; the process container is left empty.
+    const services = new Container();
+    const needed: ServiceType<unknown>[] = [ConsistencyGraphCachingService, HabitsRepository, CompletionsRepository, HabitFrequencyIntervalRepository];
+    for (const type of needed) services.registerLazySingleton(type, () => platform.container.get(type));
+    replaceContainer();
     const received: [HabitListItemBloc, string][] = [];
     const add = vi.spyOn(HabitListItemBloc.prototype, 'add').mockImplementation(function (this: HabitListItemBloc, event) {
       received.push([this, event.constructor.name]);
@@ -27,7 +37,9 @@ describe('useHabitListItemBloc', () => {
     }
     const view = renderApp(
       <StrictMode>
-        <Probe />
+        <ServiceProvider services={services}>
+          <Probe />
+        </ServiceProvider>
       </StrictMode>,
       { locale: null },
     );

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { container } from '../../../shared/container';
 import type { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit';
+import { useService, useServices } from '../../../shared/service_provider';
 import { HabitListItemBloc } from '../../bloc/habit_list_item_bloc';
 import {
   HabitListItemCategoriesDataRequested,
@@ -36,9 +36,12 @@ export function startEvents(owner: HabitListItemOwner): HabitListItemEvent[] {
  * One habit's row container for the lifetime of the view: created with the
  * graph cache's data for the first frame, following the store once mounted,
  * moving today and yesterday on when the local date changes, closed on unmount.
+ * Its services and the graph cache come from the nearest `ServiceProvider`.
  */
 export function useHabitListItemBloc(habit: PowerSyncHabit, owner: HabitListItemOwner): HabitListItemBloc {
-  const create = () => new HabitListItemBloc(habit, { requireFreshDayData: owner === 'sheet' });
+  const services = useServices();
+  const { today } = useService(ConsistencyGraphCachingService);
+  const create = () => new HabitListItemBloc(habit, { requireFreshDayData: owner === 'sheet' }, services);
   const [bloc, setBloc] = useState(create);
   useEffect(() => {
     // A view mounted again (strict mode, a kept subtree) gets a fresh container; its own run then starts it.
@@ -50,7 +53,6 @@ export function useHabitListItemBloc(habit: PowerSyncHabit, owner: HabitListItem
       // A failed start (the habit gone at its first read) leaves the seeded state.
       bloc.add(event).catch(() => undefined);
     }
-    const today = container().get(ConsistencyGraphCachingService).today;
     const onDate = () => {
       if (!bloc.isClosed) void bloc.add(new HabitListItemUpdateCompletionStatusRequested());
     };

@@ -18,6 +18,7 @@ import { HabitOverviewCategoryDeleteRequested, HabitOverviewCategorySwapSaveRequ
 import type { HabitOverviewState } from '../../bloc/habit_overview_state';
 import { linkedCategories, visibleCategories } from '../../logic/overview_chrome_rules';
 import { habitIconData } from '../habit_icon_data';
+import { isContextMenuKey } from '../list_items/hold_keys';
 import { ReorderableCategoryListItems, type ReorderableCategoryListItemsState } from '../reorder/reorderable_category_list_items';
 import styles from './category_filter_bar.module.css';
 
@@ -176,7 +177,7 @@ function CategoryChipWithMenu({ category, selected, showNames, onTap, onReorder,
           openMenu();
         }}
         onKeyDown={(event: KeyboardEvent) => {
-          if (event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10')) {
+          if (isContextMenuKey(event)) {
             event.preventDefault();
             openMenu();
           }

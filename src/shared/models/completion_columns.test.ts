@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../date_time';
+import { PowerSyncCompletion } from '../power_sync/power_sync_completion';
+import { packCompletions, unpackCompletions, type CompletionExtras } from './completion_columns';
+
+const completion = (id: string, habitId: string, date: DateTime, offset: number, amount: number, extras: Partial<CompletionExtras> = {}) =>
+  new PowerSyncCompletion({ id, habitId, date, timezoneOffsetInMinutes: offset, amountOfCompletions: amount, ...extras });
+
+describe('completions packed into columns', () => {
+  it('come back the same after a structured clone, habits shared by index and extras given back per row', () => {
+    const completions = [
+      completion('c1', 'h1', DateTime.utc(2024, 3, 10, 23, 59, 59, 999, 999), 0, 1),
+      completion('"quoted" ü id', 'h2', DateTime.fromMicrosecondsSinceEpoch(1_710_000_000_123_456), -570, 2.5, { note: 'run', capturedAt: '2024-03-10T08:00:00.000Z' }),
+      completion('c3', 'h1', DateTime.utc(1, 1, 1, 12), 345, 0, { status: 'skipped', source: 'import' }),
+    ];
+    const seen: [string, number][] = [];
+    const packed = structuredClone(packCompletions(completions, (c, i) => seen.push([c.id, i])));
+
+    expect(seen).toEqual(completions.map((c, i) => [c.id, i]));
+    expect(packed.habitIds).toEqual(['h1', 'h2']);
+    expect([...packed.habitIndices]).toEqual([0, 1, 0]);
+
+    const bare = unpackCompletions(packed);
+    expect(bare.map((c) => [c.id, c.habitId, c.date.isUtc, c.note, c.status])).toEqual([
+      ['c1', 'h1', true, null, null],
+      ['"quoted" ü id', 'h2', false, null, null],
+      ['c3', 'h1', true, null, null],
+    ]);
+    const withExtras = unpackCompletions(packed, (i) => (i === 0 ? undefined : completions[i]));
+    expect(PowerSyncCompletion.listEquals(withExtras, completions)).toBe(true);
+    expect(withExtras.map((c) => c.date.isUtc)).toEqual(completions.map((c) => c.date.isUtc));
+  });
+
+  it('packs no completions to empty columns', () => {
+    const packed = packCompletions([]);
+    expect(packed.ids).toBe('[]');
+    expect(packed.amounts).toHaveLength(0);
+    expect(unpackCompletions(packed)).toEqual([]);
+  });
+});
