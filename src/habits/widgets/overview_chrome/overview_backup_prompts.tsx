@@ -10,11 +10,13 @@ import { useServices } from '../../../shared/service_provider';
 import type { DateTime } from '../../../shared/date_time';
 import { useAppLocalizations } from '../../../shared/l10n/localizations_scope';
 import { SharedPreferencesService } from '../../../shared/services/shared_preferences_service';
-import { CloudBackupService } from '../../../shared/services/cloud_backup/cloud_backup_service';
+import { CloudBackup } from '../../../shared/services/cloud_backup/cloud_backup';
 import type { CloudBackupState } from '../../../shared/services/cloud_backup/cloud_backup_state';
 import { SnackbarService, useSnackbarMessenger } from '../../../shared/services/snackbar_service';
 import type { ValueListenable } from '../../../shared/value_notifier';
-import { BackupSettingsBloc } from '../../../settings/bloc/backup_settings_bloc';
+import type { BackupSettingsBloc } from '../../../settings/bloc/backup_settings_bloc';
+import type { Container } from '../../../shared/container';
+import { guardedRecordError } from '../../../shared/guarded_async';
 import { BackupSettingsBackupNowRequested, BackupSettingsStarted, type BackupSettingsEvent } from '../../../settings/bloc/backup_settings_event';
 import type { BackupSettingsEffect, BackupSettingsState } from '../../../settings/bloc/backup_settings_state';
 import { closeBackupDialogs, confirmBackupRestore, showBackupEffect, showRestoreProgress, type BackupMessageContext } from '../../../settings/widgets/backup_messages';
@@ -33,6 +35,7 @@ export const backupRunLimitMs = 180_000;
  */
 export class OverviewBackupHostState {
   private _bloc: BackupSettingsBloc | null = null;
+  private _loading: Promise<BackupSettingsBloc | null> | null = null;
   private _last: BackupSettingsState | null = null;
   private _stop: (() => void) | null = null;
   private _disposed = false;
@@ -43,7 +46,7 @@ export class OverviewBackupHostState {
   private _messages: BackupMessageContext | null = null;
 
   constructor(
-    private readonly _create: () => BackupSettingsBloc,
+    private readonly _create: () => BackupSettingsBloc | Promise<BackupSettingsBloc>,
     private readonly _timers: { setTimeout: typeof setTimeout; clearTimeout: typeof clearTimeout } = globalThis,
   ) {}
 
@@ -52,15 +55,35 @@ export class OverviewBackupHostState {
     return this._bloc !== null;
   }
 
-  /** The shared container, created and started on first use. */
-  get container(): BackupSettingsBloc {
-    if (this._bloc !== null) return this._bloc;
-    const bloc = this._create();
-    this._bloc = bloc;
-    void bloc.add(new BackupSettingsStarted());
-    this._last = bloc.state;
-    this._stop = bloc.subscribe((next) => this._follow(bloc, next));
-    return bloc;
+  /**
+   * The shared container, created and started on first use. Null when the
+   * host went first, or when its code failed to load (recorded; the next call
+   * loads again).
+   */
+  container(): Promise<BackupSettingsBloc | null> {
+    if (this._bloc !== null) return Promise.resolve(this._bloc);
+    if (this._loading !== null) return this._loading;
+    const loading = (async () => {
+      let bloc: BackupSettingsBloc;
+      try {
+        bloc = await this._create();
+      } catch (error) {
+        guardedRecordError(error, null, 'load the backup container');
+        this._loading = null;
+        return null;
+      }
+      if (this._disposed) {
+        bloc.close();
+        return null;
+      }
+      this._bloc = bloc;
+      void bloc.add(new BackupSettingsStarted());
+      this._last = bloc.state;
+      this._stop = bloc.subscribe((next) => this._follow(bloc, next));
+      return bloc;
+    })();
+    this._loading = loading;
+    return loading;
   }
 
   private _follow(bloc: BackupSettingsBloc, next: BackupSettingsState): void {
@@ -95,7 +118,8 @@ export class OverviewBackupHostState {
   /** Hands `event` to the container once it has loaded; dropped when the host goes first. */
   async send(event: BackupSettingsEvent): Promise<void> {
     if (this._disposed) return;
-    const bloc = this.container;
+    const bloc = await this.container();
+    if (bloc === null) return;
     if (bloc.state.status === 'loading' && (await this._watch(bloc, (state) => state.status !== 'loading', null)) === null) return;
     if (!bloc.isClosed) void bloc.add(event);
   }
@@ -103,7 +127,8 @@ export class OverviewBackupHostState {
   /** Backs up now; completes with the effect it ended with, or null (no new effect, the host went, or 180 s passed). */
   async run(): Promise<BackupSettingsEffect | null> {
     if (this._disposed) return null;
-    const bloc = this.container;
+    const bloc = await this.container();
+    if (bloc === null) return null;
     const token = bloc.state.effectToken;
     let working = false;
     const ended = this._watch(
@@ -157,18 +182,25 @@ export function useMaybeOverviewBackupHost(): OverviewBackupHostState | null {
 export interface OverviewBackupHostProps {
   readonly children: ReactNode;
   /** Makes the shared container; the service container's services by default. */
-  readonly createBloc?: () => BackupSettingsBloc;
+  readonly createBloc?: () => BackupSettingsBloc | Promise<BackupSettingsBloc>;
 }
 
-const defaultBloc = () => new BackupSettingsBloc(AnalyticsBackupEntry.welcomeBack);
+/** The container's code and the cloud backup engine load when the container is first used. */
+const defaultBloc = async (services: Container): Promise<BackupSettingsBloc> => {
+  const [engine, { BackupSettingsBloc, backupSettingsDependencies }] = await Promise.all([
+    services.get(CloudBackup).engine(),
+    import('../../../settings/bloc/backup_settings_bloc'),
+  ]);
+  return new BackupSettingsBloc(AnalyticsBackupEntry.welcomeBack, backupSettingsDependencies(engine));
+};
 
 /** Wraps the overview's body and lends the prompts beneath it one backup container. */
-export function OverviewBackupHost({ children, createBloc = defaultBloc }: OverviewBackupHostProps) {
+export function OverviewBackupHost({ children, createBloc }: OverviewBackupHostProps) {
   const l10n = useAppLocalizations();
   const modal = useRuriModalContext();
   const messenger = useSnackbarMessenger();
   const services = useServices();
-  const [host] = useState(() => new OverviewBackupHostState(createBloc));
+  const [host] = useState(() => new OverviewBackupHostState(createBloc ?? (() => defaultBloc(services))));
   useEffect(() => {
     host.showMessagesIn({ l10n, modal, messenger, preferences: () => services.get(SharedPreferencesService) });
   }, [host, l10n, modal, messenger, services]);
@@ -237,7 +269,7 @@ export function OverviewBackupCard({ cloud, lifecycle, now = clockNow }: Overvie
   const evaluation = useRef(0);
   const services = useServices();
   useEffect(() => {
-    const states = cloud === undefined ? services.get(CloudBackupService).stateNotifier : cloud;
+    const states = cloud === undefined ? services.get(CloudBackup).stateNotifier : cloud;
     const evaluate = () => {
       evaluation.current += 1;
       const mine = evaluation.current;
