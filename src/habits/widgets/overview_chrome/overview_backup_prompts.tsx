@@ -4,7 +4,6 @@ import { useRuriModalContext } from '../../../design_system/modal_stack/modal_ho
 import { cloudBackupAccess } from '../../../globals';
 import type { AppLifecycleSource } from '../../../platform/lifecycle';
 import { Platform } from '../../../platform/platform';
-import { AnalyticsBackupEntry } from '../../../shared/analytics_event';
 import { now as clockNow } from '../../../shared/clock';
 import { useServices } from '../../../shared/service_provider';
 import type { DateTime } from '../../../shared/date_time';
@@ -15,11 +14,10 @@ import type { CloudBackupState } from '../../../shared/services/cloud_backup/clo
 import { SnackbarService, useSnackbarMessenger } from '../../../shared/services/snackbar_service';
 import type { ValueListenable } from '../../../shared/value_notifier';
 import type { BackupSettingsBloc } from '../../../settings/bloc/backup_settings_bloc';
-import type { Container } from '../../../shared/container';
 import { guardedRecordError } from '../../../shared/guarded_async';
-import { BackupSettingsBackupNowRequested, BackupSettingsStarted, type BackupSettingsEvent } from '../../../settings/bloc/backup_settings_event';
+import type { BackupSettingsEvent } from '../../../settings/bloc/backup_settings_event';
 import type { BackupSettingsEffect, BackupSettingsState } from '../../../settings/bloc/backup_settings_state';
-import { closeBackupDialogs, confirmBackupRestore, showBackupEffect, showRestoreProgress, type BackupMessageContext } from '../../../settings/widgets/backup_messages';
+import type { BackupMessageContext } from '../../../settings/widgets/backup_messages';
 import { RuriIcon } from '../../../design_system/components/ruri_icon';
 import { BackupIcons } from '../../../settings/widgets/backup_icons';
 import { AutomaticBackupSwitchOn } from '../../logic/automatic_backup_switch_on';
@@ -35,6 +33,8 @@ export const backupRunLimitMs = 180_000;
  */
 export class OverviewBackupHostState {
   private _bloc: BackupSettingsBloc | null = null;
+  /** The container's code, loaded with it. */
+  private _parts: OverviewBackupParts | null = null;
   private _loading: Promise<BackupSettingsBloc | null> | null = null;
   private _last: BackupSettingsState | null = null;
   private _stop: (() => void) | null = null;
@@ -46,7 +46,7 @@ export class OverviewBackupHostState {
   private _messages: BackupMessageContext | null = null;
 
   constructor(
-    private readonly _create: () => BackupSettingsBloc | Promise<BackupSettingsBloc>,
+    private readonly _create: (parts: OverviewBackupParts) => BackupSettingsBloc | Promise<BackupSettingsBloc>,
     private readonly _timers: { setTimeout: typeof setTimeout; clearTimeout: typeof clearTimeout } = globalThis,
   ) {}
 
@@ -65,8 +65,10 @@ export class OverviewBackupHostState {
     if (this._loading !== null) return this._loading;
     const loading = (async () => {
       let bloc: BackupSettingsBloc;
+      let parts: OverviewBackupParts;
       try {
-        bloc = await this._create();
+        parts = await import('./overview_backup_container');
+        bloc = await this._create(parts);
       } catch (error) {
         guardedRecordError(error, null, 'load the backup container');
         this._loading = null;
@@ -77,23 +79,24 @@ export class OverviewBackupHostState {
         return null;
       }
       this._bloc = bloc;
-      void bloc.add(new BackupSettingsStarted());
+      this._parts = parts;
+      void bloc.add(new parts.BackupSettingsStarted());
       this._last = bloc.state;
-      this._stop = bloc.subscribe((next) => this._follow(bloc, next));
+      this._stop = bloc.subscribe((next) => this._follow(parts, bloc, next));
       return bloc;
     })();
     this._loading = loading;
     return loading;
   }
 
-  private _follow(bloc: BackupSettingsBloc, next: BackupSettingsState): void {
+  private _follow(parts: OverviewBackupParts, bloc: BackupSettingsBloc, next: BackupSettingsState): void {
     const before = this._last;
     this._last = next;
     const context = this._messages;
     if (context === null) return;
-    if (next.effect !== null && (before === null || next.effectToken !== before.effectToken)) showBackupEffect(context, bloc, next);
-    if (next.status !== before?.status && next.status === 'confirming') void confirmBackupRestore(context, bloc, next);
-    if (next.status !== before?.status && next.status === 'restoring') showRestoreProgress(context, bloc);
+    if (next.effect !== null && (before === null || next.effectToken !== before.effectToken)) parts.showBackupEffect(context, bloc, next);
+    if (next.status !== before?.status && next.status === 'confirming') void parts.confirmBackupRestore(context, bloc, next);
+    if (next.status !== before?.status && next.status === 'restoring') parts.showRestoreProgress(context, bloc);
   }
 
   /** Resolves with the first state `accept` takes (after `begin` ran), or null on the time limit or when the host goes. */
@@ -128,7 +131,8 @@ export class OverviewBackupHostState {
   async run(): Promise<BackupSettingsEffect | null> {
     if (this._disposed) return null;
     const bloc = await this.container();
-    if (bloc === null) return null;
+    const parts = this._parts;
+    if (bloc === null || parts === null) return null;
     const token = bloc.state.effectToken;
     let working = false;
     const ended = this._watch(
@@ -142,7 +146,7 @@ export class OverviewBackupHostState {
       },
       backupRunLimitMs,
     );
-    await this.send(new BackupSettingsBackupNowRequested());
+    await this.send(new parts.BackupSettingsBackupNowRequested());
     const state = await ended;
     return state !== null && state.effectToken !== token ? state.effect : null;
   }
@@ -159,7 +163,7 @@ export class OverviewBackupHostState {
     this._stop?.();
     this._stop = null;
     if (this._bloc !== null) {
-      closeBackupDialogs(this._bloc);
+      this._parts?.closeBackupDialogs(this._bloc);
       this._bloc.close();
     }
   }
@@ -185,14 +189,9 @@ export interface OverviewBackupHostProps {
   readonly createBloc?: () => BackupSettingsBloc | Promise<BackupSettingsBloc>;
 }
 
-/** The container's code and the cloud backup engine load when the container is first used. */
-const defaultBloc = async (services: Container): Promise<BackupSettingsBloc> => {
-  const [engine, { BackupSettingsBloc, backupSettingsDependencies }] = await Promise.all([
-    services.get(CloudBackup).engine(),
-    import('../../../settings/bloc/backup_settings_bloc'),
-  ]);
-  return new BackupSettingsBloc(AnalyticsBackupEntry.welcomeBack, backupSettingsDependencies(engine));
-};
+/** The code the container needs, loaded when it is first used. */
+type OverviewBackupParts = typeof import('./overview_backup_container');
+
 
 /** Wraps the overview's body and lends the prompts beneath it one backup container. */
 export function OverviewBackupHost({ children, createBloc }: OverviewBackupHostProps) {
@@ -200,7 +199,7 @@ export function OverviewBackupHost({ children, createBloc }: OverviewBackupHostP
   const modal = useRuriModalContext();
   const messenger = useSnackbarMessenger();
   const services = useServices();
-  const [host] = useState(() => new OverviewBackupHostState(createBloc ?? (() => defaultBloc(services))));
+  const [host] = useState(() => new OverviewBackupHostState(createBloc ?? ((parts) => parts.createOverviewBackupBloc(services))));
   useEffect(() => {
     host.showMessagesIn({ l10n, modal, messenger, preferences: () => services.get(SharedPreferencesService) });
   }, [host, l10n, modal, messenger, services]);
