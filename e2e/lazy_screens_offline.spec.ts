@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { asReturningUser, storeExecute, waitForStore } from './support';
 
@@ -88,5 +89,27 @@ test('the lazily loaded screens open online and, once installed, offline', async
       });
     }
   }
+  await context.close();
+});
+
+test('a cloud backup engine that fails to load is told on the backup screen, whose retry loads it', async ({ browser }, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'loading does not depend on the screen');
+  const context = await browser.newContext({ baseURL: testInfo.project.use.baseURL, serviceWorkers: 'block' });
+  await asReturningUser(context);
+  const page = await context.newPage();
+  let refuse = true;
+  await page.route(/\/cloud_backup_engine-[^/]*\.js$/, (route) => (refuse ? route.abort('internetdisconnected') : route.continue()));
+  await launch(page);
+  await page.evaluate(() => void (window as unknown as { __tessomar: { openBackupScreen(): Promise<void> } }).__tessomar.openBackupScreen());
+  const alert = page.getByRole('alert');
+  await expect(alert).toBeVisible();
+  await expect(page.getByTestId('back_button_key')).toBeVisible();
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await page.screenshot({ path: testInfo.outputPath('backup-engine-failed.png') });
+  refuse = false;
+  await alert.getByRole('button').click();
+  await expect(page.getByTestId('backup_settings_page')).toBeVisible();
+  await expect(alert).toHaveCount(0);
   await context.close();
 });

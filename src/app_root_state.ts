@@ -9,7 +9,7 @@ import type { Brightness } from './shared/models/brightness';
 import { AnalyticsService } from './shared/services/analytics/analytics_service';
 import { afterNextFrame, type AfterFrame } from './design_system/frame_clock';
 import { AutoBackupService } from './shared/services/auto_backup_service';
-import { CloudBackupService } from './shared/services/cloud_backup/cloud_backup_service';
+import { CloudBackup } from './shared/services/cloud_backup/cloud_backup';
 import { DeviceInfoService } from './shared/services/device_info_service';
 import { HomeScreenWidgetService } from './shared/services/home_screen_widget_service';
 import { NotificationsService } from './shared/services/notifications_service';
@@ -90,7 +90,7 @@ export class AppRootState {
     this._analytics()?.foreground();
     await this._preferences.reload();
     startGuarded('auto backup on resume', () => services.get(AutoBackupService).performBackup());
-    if (cloudBackupAccess.value) startGuarded('cloud backup on resume', () => services.get(CloudBackupService).backupIfDue());
+    if (cloudBackupAccess.value) startGuarded('cloud backup on resume', () => services.get(CloudBackup).backupIfDue());
     const notifications = services.get(NotificationsService);
     startGuarded('timezone-change reschedule', () => notifications.rescheduleIfTimezoneChanged());
     startGuarded('reminder refresh on resume', () => notifications.refreshRemindersOnResume());

@@ -12,6 +12,7 @@ import { configureServices } from './configure_services';
 import { Container, type ServiceType } from './shared/container';
 import { AnalyticsService } from './shared/services/analytics/analytics_service';
 import { BannerService } from './shared/services/banner_service';
+import { CloudBackup } from './shared/services/cloud_backup/cloud_backup';
 import { CloudBackupService } from './shared/services/cloud_backup/cloud_backup_service';
 import { DeviceInfoService } from './shared/services/device_info_service';
 import { EmojiService } from './shared/services/emoji_service';
@@ -80,7 +81,7 @@ describe('configureServices', () => {
       BannerService,
       DeviceInfoService,
       AutoBackupService,
-      CloudBackupService,
+      CloudBackup,
       SafBackupMirror,
       EmojiService,
       StreakChipWorkers,
@@ -90,7 +91,13 @@ describe('configureServices', () => {
 
     const quickActions = recording.get(QuickActionService);
     expect(quickActions.feedback).toBe(recording.get(FeedbackService));
-    await expect(recording.get(CloudBackupService).backupIfDue()).resolves.toBe('skipped');
+    const cloudBackup = recording.get(CloudBackup);
+    await expect(cloudBackup.backupIfDue()).resolves.toBe('skipped');
+    // The engine loads when first asked for and publishes into the state the rest of the app reads.
+    const engine = await cloudBackup.engine();
+    expect(engine).toBeInstanceOf(CloudBackupService);
+    expect(engine.stateNotifier).toBe(cloudBackup.stateNotifier);
+    await expect(engine.backupIfDue()).resolves.toBe('skipped');
     await expect(quickActions.init()).resolves.toBeUndefined();
     await expect(recording.get(HabitSetLinkService).init()).resolves.toBeUndefined();
     expect(recording.get(HabitSetLinkService).pending.value).toBeNull();

@@ -7,12 +7,7 @@ import { CrashReports } from './shared/crash_reports';
 import { AppHaptics } from './shared/haptics';
 import { AnalyticsService } from './shared/services/analytics/analytics_service';
 import { BannerService } from './shared/services/banner_service';
-import { CloudBackupService } from './shared/services/cloud_backup/cloud_backup_service';
-import { CloudBackupIdentityStore } from './shared/services/cloud_backup/cloud_backup_health';
-import { GoogleDriveBackupTarget } from './shared/services/cloud_backup/google_drive_backup_target';
-import { ICloudBackupTarget } from './shared/services/cloud_backup/icloud_backup_target';
-import { buildSettings } from './shared/build_settings';
-import { UnconfiguredGoogleSignIn } from './platform/google_sign_in';
+import { CloudBackup } from './shared/services/cloud_backup/cloud_backup';
 import { noFolderAccess } from './platform/folder_access';
 import { FeedbackService } from './shared/services/feedback_service';
 import { HomeScreenWidgetService } from './shared/services/home_screen_widget_service';
@@ -67,7 +62,7 @@ export function configureServices(platform: Platform, target: Container = contai
   target.registerLazySingleton(AnalyticsService, () =>
     AnalyticsService.production(platform, {
       services: target,
-      cloudBackupState: () => target.get(CloudBackupService).stateNotifier.value,
+      cloudBackupState: () => target.get(CloudBackup).stateNotifier.value,
     }),
   );
   // 2
@@ -191,27 +186,19 @@ export function configureServices(platform: Platform, target: Container = contai
         mirror: () => target.get(SafBackupMirror),
       }),
   );
-  // 21: the drive through its REST interface; iCloud answers through the host channel (unavailable in a browser).
+  // 21: the state at once; the engine and its destinations load when first needed.
   target.registerLazySingleton(
-    CloudBackupService,
+    CloudBackup,
     () =>
-      new CloudBackupService({
-        drive: new GoogleDriveBackupTarget({
-          http: platform.httpClients({ connectionTimeoutMs: 30_000 }),
-          signIn: platform.googleSignIn ?? new UnconfiguredGoogleSignIn(),
-          clientId: buildSettings().driveOAuthClientId,
-          apiBase: buildSettings().driveApiUrl,
-          savedAccountHint: () => {
-            const state = target.get(SharedPreferencesService).getCloudBackupState();
-            return state.destination === 'googleDrive' ? state.accountLabel : null;
-          },
-        }),
-        icloud: new ICloudBackupTarget(platform.hostChannels),
-        identityStore: new CloudBackupIdentityStore(platform.hostChannels),
+      new CloudBackup({
         preferences: target.get(SharedPreferencesService),
-        database: () => target.get(DatabaseService),
-        background: platform.background,
-        deviceInfo: platform.deviceInfo,
+        load: async (stateNotifier) =>
+          (await import('./shared/services/cloud_backup/cloud_backup_engine')).createCloudBackupEngine({
+            platform,
+            preferences: target.get(SharedPreferencesService),
+            database: () => target.get(DatabaseService),
+            stateNotifier,
+          }),
       }),
   );
   // 22

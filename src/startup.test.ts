@@ -22,7 +22,7 @@ import type { ImportExportDataModel } from './shared/models/import_export_data_m
 import { UserSettings } from './shared/models/user_settings';
 import { PowerSyncHabit } from './shared/power_sync/power_sync_habit';
 import { AutoBackupService, backupDirectoryName } from './shared/services/auto_backup_service';
-import { CloudBackupService } from './shared/services/cloud_backup/cloud_backup_service';
+import { CloudBackup } from './shared/services/cloud_backup/cloud_backup';
 import { NotificationsService } from './shared/services/notifications_service';
 import { closeDatabaseQuietly, configureUpgradeGuard } from './shared/services/store/power_sync_service';
 import { QuickActionService } from './shared/services/quick_action_service';
@@ -331,8 +331,8 @@ describe('start-up', () => {
               },
             }),
           );
-          services.registerLazySingleton(CloudBackupService, () =>
-            stub(CloudBackupService, {
+          services.registerLazySingleton(CloudBackup, () =>
+            stub(CloudBackup, {
               loadSavedState: () => Promise.resolve(null as never),
               bindAccountAtLaunch: () => {
                 log.push('account binding');

@@ -28,7 +28,7 @@ import { PowerSyncHabit } from './shared/power_sync/power_sync_habit';
 import { DatabaseUpgradeException } from './shared/power_sync/store_open_errors';
 import { AnalyticsService } from './shared/services/analytics/analytics_service';
 import { AutoBackupService } from './shared/services/auto_backup_service';
-import { CloudBackupService } from './shared/services/cloud_backup/cloud_backup_service';
+import { CloudBackup } from './shared/services/cloud_backup/cloud_backup';
 import { SimulatedCloud } from './shared/services/cloud_backup/simulated_cloud';
 import { DatabaseService } from './shared/services/store/database_service';
 import { HomeScreenWidgetService } from './shared/services/home_screen_widget_service';
@@ -185,7 +185,7 @@ export class AppStartup {
       if (preferences.getCloudBackupFreshInstall() === null) {
         await preferences.setCloudBackupFreshInstall(stored?.initialExecution ?? true);
       }
-      await services.get(CloudBackupService).loadSavedState();
+      await services.get(CloudBackup).loadSavedState();
     });
     AppHaptics.enabled = preferences.getPlayHaptics();
     this._deps.showRoot({ kind: 'app', settings: stored ?? UserSettings.getDefaultSettings() });
@@ -201,7 +201,7 @@ export class AppStartup {
   /** The set-up after the app's first frame, one awaited step after the other; never fails. */
   async deferredSetup(): Promise<void> {
     const services = container();
-    if (cloudBackupAccess.value) guardedAsync(services.get(CloudBackupService).bindAccountAtLaunch(), 'cloud backup account');
+    if (cloudBackupAccess.value) guardedAsync(services.get(CloudBackup).bindAccountAtLaunch(), 'cloud backup account');
     // Ad attribution: nothing on this platform.
     this._metaAppEvents ??= new MetaAppEventsService();
     void this._metaAppEvents.initialize();
@@ -211,7 +211,7 @@ export class AppStartup {
     await LaunchSplash.whenReleased();
     await this._delay(deferredBackupDelayMs);
     await guardedInit('auto backup', () => services.get(AutoBackupService).performBackup());
-    if (cloudBackupAccess.value) await guardedInit('cloud backup', () => services.get(CloudBackupService).backupIfDue());
+    if (cloudBackupAccess.value) await guardedInit('cloud backup', () => services.get(CloudBackup).backupIfDue());
   }
 
   private _initializeFirebaseAndCrashlytics(): void {

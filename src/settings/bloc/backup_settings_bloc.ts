@@ -42,7 +42,6 @@ import {
 } from './backup_settings_event';
 import { BackupSettingsState, PendingRestoreSource, sameCloudEntry, type BackupSettingsEffect, type BackupWork } from './backup_settings_state';
 import {
-  backupSettingsDependencies,
   countStoredHabits,
   type BackupSettingsCloud,
   type BackupSettingsDependencies,
@@ -85,7 +84,7 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
 
   constructor(
     readonly entry: AnalyticsBackupEntry = AnalyticsBackupEntry.backupPage,
-    deps: BackupSettingsDependencies = backupSettingsDependencies(),
+    deps: BackupSettingsDependencies,
   ) {
     super(BackupSettingsState.initial);
     this._deps = deps;

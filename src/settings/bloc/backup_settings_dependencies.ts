@@ -7,7 +7,7 @@ import type { ImportExportDataModel } from '../../shared/models/import_export_da
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { AutoBackupService } from '../../shared/services/auto_backup_service';
 import type { CloudBackupItem } from '../../shared/services/cloud_backup/cloud_backup_rules';
-import { CloudBackupService, type CloudBackupOutcome } from '../../shared/services/cloud_backup/cloud_backup_service';
+import type { CloudBackupOutcome } from '../../shared/services/cloud_backup/cloud_backup_core';
 import type { CloudBackupFailure, CloudBackupState } from '../../shared/services/cloud_backup/cloud_backup_state';
 import type { CloudBackupEntry } from '../../shared/services/cloud_backup/cloud_backup_target';
 import { SafBackupMirror } from '../../shared/services/cloud_backup/saf_backup_mirror';
@@ -56,12 +56,12 @@ export interface BackupSettingsDependencies {
   readonly exportFile?: (snapshot: ImportExportDataModel, origin: ExportOrigin | null) => Promise<boolean>;
 }
 
-/** The dependencies as the service container holds them. */
-export function backupSettingsDependencies(): BackupSettingsDependencies {
+/** The dependencies as the service container holds them, over the loaded cloud backup engine. */
+export function backupSettingsDependencies(cloud: BackupSettingsCloud): BackupSettingsDependencies {
   const services = container();
   const platform = services.get(Platform);
   return {
-    cloud: services.get(CloudBackupService),
+    cloud,
     autoBackup: services.get(AutoBackupService),
     mirror: services.get(SafBackupMirror),
     database: services.get(DatabaseService),

@@ -12,7 +12,10 @@ import type { ViewRect } from '../../shared/layout/rect';
 import { WindowDim } from '../../shared/layout/window_dim';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { AutoBackupService } from '../../shared/services/auto_backup_service';
+import { CloudBackup } from '../../shared/services/cloud_backup/cloud_backup';
+import type { CloudBackupService } from '../../shared/services/cloud_backup/cloud_backup_service';
 import { CloudBackupState } from '../../shared/services/cloud_backup/cloud_backup_state';
+import { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { configureBackupScreenHarness, type BackupScreenHarness } from '../../test_support/backup_screen_harness';
 import { habitOf, snapshotOf, storeSnapshotRows } from '../../test_support/backup_fixtures';
@@ -49,7 +52,13 @@ afterEach(async () => {
   await store.close();
 });
 
-function show() {
+/** The screen as the app opens it: the container's cloud backup loads its engine, here with `load`. */
+function showLoading(load: () => Promise<CloudBackupService>) {
+  harness.container.registerLazySingleton(CloudBackup, () => new CloudBackup({ preferences: harness.container.get(SharedPreferencesService), load }));
+  show({ createBloc: false });
+}
+
+function show(options: { createBloc?: boolean } = {}) {
   const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
   const createBloc = () => {
     const bloc = new BackupSettingsBloc(
@@ -70,7 +79,7 @@ function show() {
     <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
       <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
         <BackupSettingsPage
-          createBloc={createBloc}
+          createBloc={options.createBloc === false ? undefined : createBloc}
           access={access}
           folderAccess={folders}
           lifecycle={{ subscribe: (listener) => (lifecycleListeners.add(listener), () => lifecycleListeners.delete(listener)) }}
@@ -92,6 +101,19 @@ const ready = () => waitFor(() => expect(status()).toBe('ready'));
 const settle = () => advanceFrames(500);
 
 describe('BackupSettingsPage', () => {
+  it('says so when the cloud backup code fails to load, keeps the way back, and loads again on a retry', async () => {
+    let loads = 0;
+    showLoading(() => (++loads === 1 ? Promise.reject(new Error('chunk failed')) : Promise.resolve(cloud as unknown as CloudBackupService)));
+    const alert = await screen.findByRole('alert');
+    expect(within(alert).getByText('Something went wrong. Try again later.')).toBeTruthy();
+    expect(screen.getByTestId('back_button_key')).toBeTruthy();
+    expect(harness.reports()).toContain('load cloud backup');
+    fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+    await ready();
+    expect(loads).toBe(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('shows the import and export screen while access is off, and this screen with a new container once on', async () => {
     access.value = false;
     show();

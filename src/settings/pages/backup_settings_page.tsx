@@ -17,6 +17,9 @@ import { useOwnedBloc } from '../../shared/bloc/use_owned_bloc';
 import { now as clockNow } from '../../shared/clock';
 import { useServices } from '../../shared/service_provider';
 import { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
+import { CloudBackup } from '../../shared/services/cloud_backup/cloud_backup';
+import { guardedRecordError } from '../../shared/guarded_async';
+import { LoadFailedNotice } from '../../shared/widgets/load_screen';
 import type { DateTime } from '../../shared/date_time';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { PaneRootRoute } from '../../shared/layout/pane_root_route';
@@ -24,7 +27,7 @@ import { HabitColorsExtension, type HabitColors } from '../../shared/models/habi
 import type { ExportOrigin } from '../../shared/services/store/export_data_file';
 import { SnackbarHost, useSnackbarMessenger } from '../../shared/services/snackbar_service';
 import type { ValueListenable } from '../../shared/value_notifier';
-import { BackupSettingsBloc } from '../bloc/backup_settings_bloc';
+import { BackupSettingsBloc, backupSettingsDependencies, type BackupSettingsCloud } from '../bloc/backup_settings_bloc';
 import {
   BackupSettingsBackupsRequested,
   BackupSettingsDisableRequested,
@@ -78,8 +81,65 @@ export function BackupSettingsPage(props: BackupSettingsPageProps) {
 }
 
 function BackupSettingsScreen(props: BackupSettingsPageProps) {
+  if (props.createBloc !== undefined) return <BackupSettingsContainer {...props} createBloc={props.createBloc} />;
+  return <BackupSettingsLoader {...props} />;
+}
+
+type EngineLoad = { readonly status: 'loading' } | { readonly status: 'failed' } | { readonly status: 'loaded'; readonly cloud: BackupSettingsCloud };
+
+/** Loads the cloud backup engine, then shows the screen over it; a failed load says so with a retry and the way back. */
+function BackupSettingsLoader(props: BackupSettingsPageProps) {
+  const l10n = useAppLocalizations();
+  const services = useServices();
+  const cloudBackup = services.get(CloudBackup);
+  const [attempt, setAttempt] = useState(0);
+  const [load, setLoad] = useState<EngineLoad>(() => {
+    const loaded = cloudBackup.loadedEngine;
+    return loaded === null ? { status: 'loading' } : { status: 'loaded', cloud: loaded };
+  });
+  useEffect(() => {
+    if (load.status !== 'loading') return;
+    let live = true;
+    cloudBackup.engine().then(
+      (cloud) => {
+        if (live) setLoad({ status: 'loaded', cloud });
+      },
+      (error: unknown) => {
+        guardedRecordError(error, null, 'load cloud backup');
+        if (live) setLoad({ status: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [cloudBackup, load.status, attempt]);
+  const isPaneRoot = PaneRootRoute.useIsRoot();
+  if (load.status === 'loaded') {
+    const cloud = load.cloud;
+    return <BackupSettingsContainer {...props} createBloc={() => new BackupSettingsBloc(undefined, backupSettingsDependencies(cloud))} />;
+  }
+  const leading = isPaneRoot ? <RuriBackLeading isPaneRoot /> : <RuriBackLeading onPressed={props.onClose} />;
+  return (
+    <main className={styles.main} aria-busy={load.status === 'loading'}>
+      <div className={styles.root}>
+        <RuriSubPage title={l10n.settings_backupAndRestore} leading={leading} isPaneRoot={isPaneRoot}>
+          {load.status === 'failed' && (
+            <LoadFailedNotice
+              onRetry={() => {
+                setAttempt((count) => count + 1);
+                setLoad({ status: 'loading' });
+              }}
+            />
+          )}
+        </RuriSubPage>
+      </div>
+    </main>
+  );
+}
+
+function BackupSettingsContainer(props: BackupSettingsPageProps & { readonly createBloc: () => BackupSettingsBloc }) {
   const bloc = useOwnedBloc(() => {
-    const created = props.createBloc?.() ?? new BackupSettingsBloc();
+    const created = props.createBloc();
     void created.add(new BackupSettingsStarted());
     return created;
   });

@@ -9,7 +9,7 @@ import type { DateTime } from '../../shared/date_time';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { HabitColorsExtension } from '../../shared/models/habit_colors';
 import { cloudBackupHealth } from '../../shared/services/cloud_backup/cloud_backup_health';
-import { CloudBackupService } from '../../shared/services/cloud_backup/cloud_backup_service';
+import { CloudBackup } from '../../shared/services/cloud_backup/cloud_backup';
 import type { CloudBackupState } from '../../shared/services/cloud_backup/cloud_backup_state';
 import type { ValueListenable } from '../../shared/value_notifier';
 import styles from './backup_status_trailing.module.css';
@@ -28,7 +28,7 @@ export function BackupStatusTrailing({ cloud, now = clockNow }: BackupStatusTrai
   const l10n = useAppLocalizations();
   const ruri = useRuri();
   const services = useServices();
-  const state = useListenable(cloud ?? services.get(CloudBackupService).stateNotifier);
+  const state = useListenable(cloud ?? services.get(CloudBackup).stateNotifier);
   const health = cloudBackupHealth(state, now());
   const dot =
     health === 'off' ? null : HabitColorsExtension.color(health === 'needsAttention' ? 'amber' : 'emerald', ruri.brightness);

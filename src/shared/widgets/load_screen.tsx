@@ -1,6 +1,7 @@
 import { lazy, type ComponentType } from 'react';
 import { RuriAlertDialog, showRuriDialog } from '../../design_system/components/ruri_alert_dialog';
 import { EmptyState } from '../../design_system/components/ruri_sub_page';
+import { CustomButton } from '../../design_system/components/shared_controls';
 import type { RuriIconData } from '../../design_system/ruri_icons';
 import { useLoc } from '../extensions/build_context_extensions';
 import type { RuriModalContext } from '../../design_system/modal_stack/modal_host';
@@ -37,12 +38,13 @@ export async function openLoaded<M>(modal: RuriModalContext, what: string, load:
 
 const failureIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf071, name: 'triangle-exclamation' });
 
-/** Stands for a screen whose code failed to load: says so, and leaves the way back open. */
-export function LoadFailedNotice() {
+/** Stands for a screen whose code failed to load: says so, and leaves the way back open; with `onRetry`, a button loads again. */
+export function LoadFailedNotice({ onRetry }: { readonly onRetry?: () => void }) {
   const loc = useLoc();
+  const retry = onRetry === undefined ? undefined : <CustomButton onPressed={onRetry}>{loc.habitOverview_loadFailedRetry}</CustomButton>;
   return (
     <div role="alert">
-      <EmptyState icon={failureIcon} message={loc.paywall_error} />
+      <EmptyState icon={failureIcon} message={loc.paywall_error} action={retry} />
     </div>
   );
 }

@@ -4,20 +4,20 @@ import { useRuriModalContext } from '../../../design_system/modal_stack/modal_ho
 import { cloudBackupAccess } from '../../../globals';
 import type { AppLifecycleSource } from '../../../platform/lifecycle';
 import { Platform } from '../../../platform/platform';
-import { AnalyticsBackupEntry } from '../../../shared/analytics_event';
 import { now as clockNow } from '../../../shared/clock';
 import { useServices } from '../../../shared/service_provider';
 import type { DateTime } from '../../../shared/date_time';
 import { useAppLocalizations } from '../../../shared/l10n/localizations_scope';
 import { SharedPreferencesService } from '../../../shared/services/shared_preferences_service';
-import { CloudBackupService } from '../../../shared/services/cloud_backup/cloud_backup_service';
+import { CloudBackup } from '../../../shared/services/cloud_backup/cloud_backup';
 import type { CloudBackupState } from '../../../shared/services/cloud_backup/cloud_backup_state';
 import { SnackbarService, useSnackbarMessenger } from '../../../shared/services/snackbar_service';
 import type { ValueListenable } from '../../../shared/value_notifier';
-import { BackupSettingsBloc } from '../../../settings/bloc/backup_settings_bloc';
-import { BackupSettingsBackupNowRequested, BackupSettingsStarted, type BackupSettingsEvent } from '../../../settings/bloc/backup_settings_event';
+import type { BackupSettingsBloc } from '../../../settings/bloc/backup_settings_bloc';
+import { guardedRecordError } from '../../../shared/guarded_async';
+import type { BackupSettingsEvent } from '../../../settings/bloc/backup_settings_event';
 import type { BackupSettingsEffect, BackupSettingsState } from '../../../settings/bloc/backup_settings_state';
-import { closeBackupDialogs, confirmBackupRestore, showBackupEffect, showRestoreProgress, type BackupMessageContext } from '../../../settings/widgets/backup_messages';
+import type { BackupMessageContext } from '../../../settings/widgets/backup_messages';
 import { RuriIcon } from '../../../design_system/components/ruri_icon';
 import { BackupIcons } from '../../../settings/widgets/backup_icons';
 import { AutomaticBackupSwitchOn } from '../../logic/automatic_backup_switch_on';
@@ -33,6 +33,9 @@ export const backupRunLimitMs = 180_000;
  */
 export class OverviewBackupHostState {
   private _bloc: BackupSettingsBloc | null = null;
+  /** The container's code, loaded with it. */
+  private _parts: OverviewBackupParts | null = null;
+  private _loading: Promise<BackupSettingsBloc | null> | null = null;
   private _last: BackupSettingsState | null = null;
   private _stop: (() => void) | null = null;
   private _disposed = false;
@@ -43,7 +46,7 @@ export class OverviewBackupHostState {
   private _messages: BackupMessageContext | null = null;
 
   constructor(
-    private readonly _create: () => BackupSettingsBloc,
+    private readonly _create: (parts: OverviewBackupParts) => BackupSettingsBloc | Promise<BackupSettingsBloc>,
     private readonly _timers: { setTimeout: typeof setTimeout; clearTimeout: typeof clearTimeout } = globalThis,
   ) {}
 
@@ -52,25 +55,48 @@ export class OverviewBackupHostState {
     return this._bloc !== null;
   }
 
-  /** The shared container, created and started on first use. */
-  get container(): BackupSettingsBloc {
-    if (this._bloc !== null) return this._bloc;
-    const bloc = this._create();
-    this._bloc = bloc;
-    void bloc.add(new BackupSettingsStarted());
-    this._last = bloc.state;
-    this._stop = bloc.subscribe((next) => this._follow(bloc, next));
-    return bloc;
+  /**
+   * The shared container, created and started on first use. Null when the
+   * host went first, or when its code failed to load (recorded; the next call
+   * loads again).
+   */
+  container(): Promise<BackupSettingsBloc | null> {
+    if (this._bloc !== null) return Promise.resolve(this._bloc);
+    if (this._loading !== null) return this._loading;
+    const loading = (async () => {
+      let bloc: BackupSettingsBloc;
+      let parts: OverviewBackupParts;
+      try {
+        parts = await import('./overview_backup_container');
+        bloc = await this._create(parts);
+      } catch (error) {
+        guardedRecordError(error, null, 'load the backup container');
+        this._loading = null;
+        return null;
+      }
+      if (this._disposed) {
+        bloc.close();
+        return null;
+      }
+      this._bloc = bloc;
+      this._parts = parts;
+      void bloc.add(new parts.BackupSettingsStarted());
+      this._last = bloc.state;
+      this._stop = bloc.subscribe((next) => this._follow(parts, bloc, next));
+      return bloc;
+    })();
+    this._loading = loading;
+    return loading;
   }
 
-  private _follow(bloc: BackupSettingsBloc, next: BackupSettingsState): void {
+  private _follow(parts: OverviewBackupParts, bloc: BackupSettingsBloc, next: BackupSettingsState): void {
     const before = this._last;
     this._last = next;
     const context = this._messages;
     if (context === null) return;
-    if (next.effect !== null && (before === null || next.effectToken !== before.effectToken)) showBackupEffect(context, bloc, next);
-    if (next.status !== before?.status && next.status === 'confirming') void confirmBackupRestore(context, bloc, next);
-    if (next.status !== before?.status && next.status === 'restoring') showRestoreProgress(context, bloc);
+    if (next.effect !== null && (before === null || next.effectToken !== before.effectToken)) parts.showBackupEffect(context, bloc, next);
+    if (next.status !== before?.status && next.status === 'confirming') void parts.confirmBackupRestore(context, bloc, next);
+    if (next.status !== before?.status && next.status === 'restoring') parts.showRestoreProgress(context, bloc);
   }
 
   /** Resolves with the first state `accept` takes (after `begin` ran), or null on the time limit or when the host goes. */
@@ -95,7 +121,8 @@ export class OverviewBackupHostState {
   /** Hands `event` to the container once it has loaded; dropped when the host goes first. */
   async send(event: BackupSettingsEvent): Promise<void> {
     if (this._disposed) return;
-    const bloc = this.container;
+    const bloc = await this.container();
+    if (bloc === null) return;
     if (bloc.state.status === 'loading' && (await this._watch(bloc, (state) => state.status !== 'loading', null)) === null) return;
     if (!bloc.isClosed) void bloc.add(event);
   }
@@ -103,7 +130,9 @@ export class OverviewBackupHostState {
   /** Backs up now; completes with the effect it ended with, or null (no new effect, the host went, or 180 s passed). */
   async run(): Promise<BackupSettingsEffect | null> {
     if (this._disposed) return null;
-    const bloc = this.container;
+    const bloc = await this.container();
+    const parts = this._parts;
+    if (bloc === null || parts === null) return null;
     const token = bloc.state.effectToken;
     let working = false;
     const ended = this._watch(
@@ -117,7 +146,7 @@ export class OverviewBackupHostState {
       },
       backupRunLimitMs,
     );
-    await this.send(new BackupSettingsBackupNowRequested());
+    await this.send(new parts.BackupSettingsBackupNowRequested());
     const state = await ended;
     return state !== null && state.effectToken !== token ? state.effect : null;
   }
@@ -134,7 +163,7 @@ export class OverviewBackupHostState {
     this._stop?.();
     this._stop = null;
     if (this._bloc !== null) {
-      closeBackupDialogs(this._bloc);
+      this._parts?.closeBackupDialogs(this._bloc);
       this._bloc.close();
     }
   }
@@ -157,18 +186,20 @@ export function useMaybeOverviewBackupHost(): OverviewBackupHostState | null {
 export interface OverviewBackupHostProps {
   readonly children: ReactNode;
   /** Makes the shared container; the service container's services by default. */
-  readonly createBloc?: () => BackupSettingsBloc;
+  readonly createBloc?: () => BackupSettingsBloc | Promise<BackupSettingsBloc>;
 }
 
-const defaultBloc = () => new BackupSettingsBloc(AnalyticsBackupEntry.welcomeBack);
+/** The code the container needs, loaded when it is first used. */
+type OverviewBackupParts = typeof import('./overview_backup_container');
+
 
 /** Wraps the overview's body and lends the prompts beneath it one backup container. */
-export function OverviewBackupHost({ children, createBloc = defaultBloc }: OverviewBackupHostProps) {
+export function OverviewBackupHost({ children, createBloc }: OverviewBackupHostProps) {
   const l10n = useAppLocalizations();
   const modal = useRuriModalContext();
   const messenger = useSnackbarMessenger();
   const services = useServices();
-  const [host] = useState(() => new OverviewBackupHostState(createBloc));
+  const [host] = useState(() => new OverviewBackupHostState(createBloc ?? ((parts) => parts.createOverviewBackupBloc(services))));
   useEffect(() => {
     host.showMessagesIn({ l10n, modal, messenger, preferences: () => services.get(SharedPreferencesService) });
   }, [host, l10n, modal, messenger, services]);
@@ -237,7 +268,7 @@ export function OverviewBackupCard({ cloud, lifecycle, now = clockNow }: Overvie
   const evaluation = useRef(0);
   const services = useServices();
   useEffect(() => {
-    const states = cloud === undefined ? services.get(CloudBackupService).stateNotifier : cloud;
+    const states = cloud === undefined ? services.get(CloudBackup).stateNotifier : cloud;
     const evaluate = () => {
       evaluation.current += 1;
       const mine = evaluation.current;

@@ -41,6 +41,8 @@ export interface CloudBackupCoreDependencies {
   readonly background: BackgroundRunner;
   readonly access: ValueListenable<boolean>;
   readonly restore: RestoreStatus;
+  /** Where the state is published; a new notifier unless given. */
+  readonly stateNotifier?: ValueNotifier<CloudBackupState>;
 }
 
 export function failure(code: string, message: string | null = null): CloudBackupTargetException {
@@ -86,7 +88,7 @@ export class CloudBackupCore {
   /** Raised by one on every context invalidation. */
   readonly accountContextVersion = new ValueNotifier<number>(0);
   /** The last state a current write published. */
-  readonly stateNotifier = new ValueNotifier<CloudBackupState>(CloudBackupState.initial);
+  readonly stateNotifier: ValueNotifier<CloudBackupState>;
   generation = 0;
   accountContext: CloudBackupAccountContext | null = null;
   /** The target the restore side last listed, bound to its account. */
@@ -111,6 +113,7 @@ export class CloudBackupCore {
     this.background = deps.background;
     this.access = deps.access;
     this.restore = deps.restore;
+    this.stateNotifier = deps.stateNotifier ?? new ValueNotifier<CloudBackupState>(CloudBackupState.initial);
   }
 
   /** The stored state; a missing or unreadable record reads as the initial state. */

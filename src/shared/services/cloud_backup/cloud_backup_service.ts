@@ -42,6 +42,8 @@ export interface CloudBackupServiceDependencies {
   readonly access?: ValueListenable<boolean>;
   /** The restore service's flag and counter unless given. */
   readonly restore?: RestoreStatus;
+  /** Where the state is published; a new notifier unless given. */
+  readonly stateNotifier?: ValueNotifier<CloudBackupState>;
 }
 
 const liveRestoreStatus: RestoreStatus = { inProgress: isRestoreInProgress, generation: restoreGeneration };
@@ -81,6 +83,7 @@ export class CloudBackupService {
       background: deps.background,
       access: deps.access ?? cloudBackupAccess,
       restore: deps.restore ?? liveRestoreStatus,
+      stateNotifier: deps.stateNotifier,
     });
     this._database = deps.database;
     this._device = new BackupDeviceLookup(deps.deviceInfo);
