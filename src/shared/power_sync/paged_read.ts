@@ -1,0 +1,91 @@
+import type { AbstractPowerSyncDatabase } from '@powersync/common';
+import { aggregateColumns, aggregateRow } from './aggregate_read';
+import type { RecordObject } from './record_fields';
+import type { SyncedTableName } from './schema';
+import type { StoreContext } from './store_handle';
+
+/** Rows read and decoded per page of a paged read. */
+export const rowsPerPage = 8192;
+
+/**
+ * One page: the rows stored after the row with rowid `?` (the first
+ * parameter), at most `?` (the second) of them, in store order, as one JSON
+ * array of value arrays, with the last page row's rowid and the page's row
+ * count. The view gives the values (as a whole read through it does), the
+ * sync client's table behind it the rowid the pages are keyed on.
+ */
+export function pageReadSql(table: SyncedTableName): string {
+  const columns = aggregateColumns(table);
+  const inner = columns.map((column) => `v.${column}`).join(', ');
+  return (
+    `SELECT json_group_array(json_array(${columns.join(', ')})) AS rows, max(k) AS last, count(*) AS count FROM ` +
+    `(SELECT p.rowid AS k, ${inner} FROM "ps_data__${table}" p JOIN ${table} v ON v.id = p.id WHERE p.rowid > ? ORDER BY p.rowid LIMIT ?)`
+  );
+}
+
+interface Page {
+  readonly rows: string;
+  readonly last: number | null;
+  readonly count: number;
+}
+
+/**
+ * Reads every row of a table in store order, as `readTableRecords` does, but
+ * one page of `rowsPerPage` rows per statement: each page is its own query
+ * (so, outside a transaction, a write can take the store between two pages)
+ * and is decoded and made into records in the task its answer arrives in.
+ * Outside a transaction the pages are no snapshot: a row is read at most
+ * once, as it was when its page was read; a row added behind the pages read
+ * so far is read, one removed before its page is not.
+ */
+export async function readTableRecordsInPages<T>(
+  context: StoreContext | AbstractPowerSyncDatabase,
+  table: SyncedTableName,
+  fromRow: (row: RecordObject) => T,
+): Promise<T[]> {
+  const sql = pageReadSql(table);
+  const records: T[] = [];
+  let after = 0;
+  for (;;) {
+    const page = await context.get<Page>(sql, [after, rowsPerPage]);
+    const values = JSON.parse(page.rows) as unknown[][];
+    for (const value of values) records.push(fromRow(aggregateRow(table, value)));
+    if (page.count < rowsPerPage || page.last === null) return records;
+    after = page.last;
+  }
+}
+
+/**
+ * A number that changes with every write committed to the store file: the
+ * write connection's count of changed rows (this process's writes, the sync
+ * client's included) beside the file's data version (other connections'
+ * commits, such as another tab's). Read under the write lock, so no write is
+ * half done while it is read.
+ */
+async function writeMark(store: AbstractPowerSyncDatabase): Promise<string> {
+  const mark = await store.writeLock((tx) =>
+    tx.get<{ changes: number; version: number }>('SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version'),
+  );
+  return `${mark.changes}:${mark.version}`;
+}
+
+/** Paged reads tried outside a transaction before the read runs inside one. */
+export const pagedSnapshotAttempts = 3;
+
+/**
+ * Runs `read` (reads that may each let writes in between, such as
+ * `readTableRecordsInPages` on the store handle) as one consistent snapshot:
+ * when no write was committed between its start and its end its answer
+ * stands; otherwise it runs again. After `pagedSnapshotAttempts` runs that
+ * writes came between, it runs once inside a read transaction, which holds
+ * writes off until it ends. `read` is handed that transaction, or `undefined`
+ * for reads on `store` itself.
+ */
+export async function readPagedSnapshot<T>(store: AbstractPowerSyncDatabase, read: (tx: StoreContext | undefined) => Promise<T>): Promise<T> {
+  for (let attempt = 0; attempt < pagedSnapshotAttempts; attempt++) {
+    const before = await writeMark(store);
+    const answer = await read(undefined);
+    if ((await writeMark(store)) === before) return answer;
+  }
+  return store.readTransaction((tx) => read(tx));
+}
