@@ -1,7 +1,7 @@
 import type { AbstractPowerSyncDatabase } from '@powersync/common';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
-import { readTableRecords } from './aggregate_read';
+import { readTableRecords, readTableRows } from './aggregate_read';
 import { pagedSnapshotAttempts, readPagedSnapshot, readTableRecordsInPages, rowsPerPage } from './paged_read';
 import type { RecordObject } from './record_fields';
 import type { StoreContext } from './store_handle';
@@ -48,9 +48,14 @@ describe('readTableRecordsInPages', () => {
     // Three rows removed (first, middle, last) leave gaps in the keys the pages are read by.
     await fill(store, count === 0 ? 0 : count + 3);
     await store.db.execute('DELETE FROM completions WHERE amount_of_completions IN (0, ?, ?)', [Math.floor(count / 2), count + 2]);
-    const expected = await whole(store);
-    expect(await readTableRecordsInPages(store.db, 'completions', pair)).toEqual(expected);
-    expect(await store.db.readTransaction((tx) => readTableRecordsInPages(tx, 'completions', pair))).toEqual(expected);
+    // Every column the records read, with values the view's casts change.
+    await store.db.execute(
+      "UPDATE completions SET note = 'n \" ✓', status = 'skipped', source = 'widget', captured_at = '2024-01-01T12:00:00Z', amount_of_completions = 2.5, timezone_offset_in_minutes = '-330' WHERE amount_of_completions % 1000 = 7",
+    );
+    const expected = await readTableRows(store.db, 'completions');
+    expect(await readTableRecordsInPages(store.db, 'completions', (row) => row)).toEqual(expected);
+    expect(await store.db.readTransaction((tx) => readTableRecordsInPages(tx, 'completions', (row) => row))).toEqual(expected);
+    if (count > 0) expect(expected.find((row) => row.status === 'skipped')).toMatchObject({ amount_of_completions: 2.5, timezone_offset_in_minutes: -330 });
   });
 
   it('reads each row once with writes between pages: an update behind the pages is not seen, rows added after them are', async () => {

@@ -1,25 +1,33 @@
 import type { AbstractPowerSyncDatabase } from '@powersync/common';
 import { aggregateColumns, aggregateRow } from './aggregate_read';
 import type { RecordObject } from './record_fields';
-import type { SyncedTableName } from './schema';
+import { storeSchema, type SyncedTableName } from './schema';
 import type { StoreContext } from './store_handle';
 
 /** Rows read and decoded per page of a paged read. */
 export const rowsPerPage = 8192;
 
+/** The view's value of `column` of `table`, as an expression over the sync client's table behind the view. */
+function storedValueSql(table: SyncedTableName, column: string): string {
+  if (column === 'id') return 'id';
+  const declared = storeSchema.tables.find((candidate) => candidate.name === table)?.columns.find((candidate) => candidate.name === column);
+  if (declared === undefined) throw new Error(`The schema has no column ${table}.${column}`);
+  return `CAST(json_extract(data, '$.${column}') AS ${declared.type ?? 'TEXT'})`;
+}
+
 /**
  * One page: the rows stored after the row with rowid `?` (the first
  * parameter), at most `?` (the second) of them, in store order, as one JSON
  * array of value arrays, with the last page row's rowid and the page's row
- * count. The view gives the values (as a whole read through it does), the
- * sync client's table behind it the rowid the pages are keyed on.
+ * count. It reads the sync client's table behind the view, whose rowid keys
+ * the pages, with the view's own casts, so its values are the view's.
  */
 export function pageReadSql(table: SyncedTableName): string {
   const columns = aggregateColumns(table);
-  const inner = columns.map((column) => `v.${column}`).join(', ');
+  const values = columns.map((column) => `${storedValueSql(table, column)} AS ${column}`).join(', ');
   return (
     `SELECT json_group_array(json_array(${columns.join(', ')})) AS rows, max(k) AS last, count(*) AS count FROM ` +
-    `(SELECT p.rowid AS k, ${inner} FROM "ps_data__${table}" p JOIN ${table} v ON v.id = p.id WHERE p.rowid > ? ORDER BY p.rowid LIMIT ?)`
+    `(SELECT rowid AS k, ${values} FROM "ps_data__${table}" WHERE rowid > ? ORDER BY rowid LIMIT ?)`
   );
 }
 
