@@ -58,6 +58,24 @@ describe('readTableRecordsInPages', () => {
     if (count > 0) expect(expected.find((row) => row.status === 'skipped')).toMatchObject({ amount_of_completions: 2.5, timezone_offset_in_minutes: -330 });
   });
 
+  it('runs reads on the store handle one after another, and one inside a transaction beside them', async () => {
+    await fill(store, rowsPerPage + 10);
+    const started: string[] = [];
+    const get = store.db.get.bind(store.db);
+    store.db.get = ((sql: string, params?: unknown[]) => {
+      started.push(`${Number(params?.[1])}:${params?.[0] === 0 ? 'first' : 'next'}`);
+      return get(sql, params);
+    }) as typeof store.db.get;
+    const tagged = (tag: string) => (row: RecordObject) => [tag, row.id];
+    const [a, b, inside] = await Promise.all([
+      readTableRecordsInPages(store.db, 'completions', tagged('a')),
+      readTableRecordsInPages(store.db, 'completions', tagged('b')),
+      store.db.readTransaction((tx) => readTableRecordsInPages(tx, 'completions', tagged('t'))),
+    ]);
+    expect([a.length, b.length, inside.length]).toEqual([rowsPerPage + 10, rowsPerPage + 10, rowsPerPage + 10]);
+    expect(started).toEqual([`${rowsPerPage}:first`, `${rowsPerPage}:next`, `${rowsPerPage}:first`, `${rowsPerPage}:next`]);
+  });
+
   it('reads each row once with writes between pages: an update behind the pages is not seen, rows added after them are', async () => {
     await fill(store, rowsPerPage + 10);
     const firstId = 'c999999';
@@ -82,17 +100,21 @@ describe('readPagedSnapshot', () => {
   });
   afterEach(() => store.close());
 
-  it('reads again when a write came between the pages, and answers the store as it then is', async () => {
+  it('reads again, once the store went quiet, when a write came between the pages, and answers the store as it then is', async () => {
+    const quietMs = 100;
+    let firstEnded = 0;
     let attempts = 0;
     const answer = await readPagedSnapshot(store.db, (tx) => {
       attempts += 1;
+      if (attempts === 2) expect(Date.now() - firstEnded).toBeGreaterThanOrEqual(quietMs);
       expect(tx).toBeUndefined();
       const context = withWritesBetweenPages(store.db, async () => {
         if (attempts === 1) await store.db.execute('UPDATE completions SET amount_of_completions = -1 WHERE id = ?', ['c999999']);
         return false;
       });
-      return readTableRecordsInPages(context, 'completions', pair);
-    });
+      const pages = readTableRecordsInPages(context, 'completions', pair);
+      return pages.finally(() => (firstEnded = attempts === 1 ? Date.now() : firstEnded));
+    }, { quietMs });
     expect(attempts).toBe(2);
     expect(answer[0]).toEqual(['c999999', -1]);
     expect(answer).toEqual(await whole(store));
@@ -100,7 +122,7 @@ describe('readPagedSnapshot', () => {
 
   it('answers the first read when no write came, and reads inside one transaction after writes came between every attempt', async () => {
     let attempts = 0;
-    expect(await readPagedSnapshot(store.db, () => ((attempts += 1), readTableRecordsInPages(store.db, 'completions', pair)))).toEqual(await whole(store));
+    expect(await readPagedSnapshot(store.db, () => ((attempts += 1), readTableRecordsInPages(store.db, 'completions', pair)), { quietMs: 1 })).toEqual(await whole(store));
     expect(attempts).toBe(1);
 
     const contexts: (StoreContext | undefined)[] = [];
@@ -112,7 +134,7 @@ describe('readPagedSnapshot', () => {
         return true;
       });
       return readTableRecordsInPages(context, 'completions', pair);
-    });
+    }, { quietMs: 1 });
     expect(contexts.slice(0, pagedSnapshotAttempts)).toEqual(Array.from({ length: pagedSnapshotAttempts }, () => undefined));
     expect(contexts).toHaveLength(pagedSnapshotAttempts + 1);
     expect(contexts.at(-1)).toBeDefined();
