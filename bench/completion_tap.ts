@@ -1,7 +1,7 @@
 /**
  * One completion tap through the repository on a real store: from the call
- * until its row is written and the shared live stream of all completions has
- * published a list holding it. Each tap comes after the stream has gone quiet,
+ * until its row is written and the shared live grouping of the completions by
+ * habit has published the habit's list holding it. Each tap comes after the stream has gone quiet,
  * as a user's taps do. Beside it: a bare store write transaction inserting the
  * same row, and the baseline, a plain better-sqlite3 insert of the same row
  * into a table of the same columns, all in the same run. A last line shows a
@@ -72,11 +72,12 @@ export const completionTapBenchmark: AsyncBenchmark = {
     );
     const repository = new CompletionsRepository(() => undefined, new InertConsistencyGraphCachingService());
 
-    // One subscription to the shared stream for all runs; each run waits for the list holding its row.
+    // One subscription to the shared grouping for all runs; each run waits for the habit's list holding its row.
     let awaited: { id: string; resolve: () => void } | null = null;
     let publications = 0;
-    const subscription = repository.watchAllCompletions().subscribe((list) => {
+    const subscription = repository.watchCompletionsByHabit().subscribe((groups) => {
       publications += 1;
+      const list = groups.get(habitId) ?? [];
       if (awaited !== null && list.some((completion) => completion.id === awaited?.id)) awaited.resolve();
     });
     const publishedWith = (day: DateTime) =>

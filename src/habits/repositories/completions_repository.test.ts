@@ -1,5 +1,5 @@
 import { filter, firstValueFrom, timeout } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { completionAt } from '../../test_support/completion_fixtures';
 import { RecordingGraphCache, storeHabit, storeInterval } from '../../test_support/repository_fixtures';
 import { recordStream } from '../../test_support/streams';
@@ -248,20 +248,6 @@ describe('CompletionsRepository live queries', () => {
   });
   afterEach(() => store.close());
 
-  it('shares one store query and replays the latest list to a new listener', async () => {
-    const repository = new CompletionsRepository(() => undefined, new RecordingGraphCache());
-    const habit = await storeHabit();
-    const changeListeners = vi.spyOn(store.db, 'onChange');
-    const first = recordStream(repository.watchAllCompletions());
-    await repository.handleCompletionForDay(DateTime.local(2024, 3, 5, 9), habit.id);
-    await waitFor(repository.watchAllCompletions(), (list) => list.length === 1);
-    const second = recordStream(repository.watchAllCompletions());
-    expect(second.values.at(-1)).toHaveLength(1);
-    expect(changeListeners).toHaveBeenCalledTimes(1);
-    first.stop();
-    second.stop();
-  });
-
   it("publishes a habit's list on every change, and the widget view only when that habit's list changed", async () => {
     const repository = new CompletionsRepository(() => undefined, new RecordingGraphCache());
     const walk = await storeHabit();
@@ -284,13 +270,13 @@ describe('CompletionsRepository live queries', () => {
 
   it('builds a new query after the shared one failed, or ended with its store', async () => {
     const repository = new CompletionsRepository(() => undefined, new RecordingGraphCache());
-    const before = recordStream(repository.watchAllCompletions());
-    await waitFor(repository.watchAllCompletions(), () => true);
+    const before = recordStream(repository.watchCompletionsByHabit());
+    await waitFor(repository.watchCompletionsByHabit(), () => true);
     let ended = false;
-    const subscription = repository.watchAllCompletions().subscribe({ complete: () => (ended = true) });
+    const subscription = repository.watchCompletionsByHabit().subscribe({ complete: () => (ended = true) });
     await store.close();
     expect(ended).toBe(true);
-    const failed = recordStream(repository.watchAllCompletions());
+    const failed = recordStream(repository.watchCompletionsByHabit());
     expect(failed.errors).toHaveLength(1);
 
     store = await openTestStore();

@@ -115,11 +115,6 @@ async function moveFirstIntervalBack(tx: StoreContext, day: DateTime, intervals:
  */
 export class CompletionsRepository {
   private readonly _queue = new KeyedSerialQueue();
-  private readonly _allCompletions = new CachedSharedStream(() =>
-    endingWhenStoreCloses(() => PowerSyncCompletion.watchCompletions()).pipe(
-      distinctUntilChanged((a, b) => PowerSyncCompletion.listEquals(a, b)),
-    ),
-  );
   /** The first read the grouping is to start from, taken by the build that starts it. */
   private _groupingFirstRead: FirstCompletionsRead | undefined = undefined;
   private readonly _byHabit = new CachedSharedStream(() => {
@@ -232,11 +227,6 @@ export class CompletionsRepository {
   /** Every completion, read once in store order. */
   getAllCompletions(): Promise<PowerSyncCompletion[]> {
     return PowerSyncCompletion.getCompletions();
-  }
-
-  /** Every completion, shared by all listeners; a new listener first gets the latest list. */
-  watchAllCompletions(): Observable<PowerSyncCompletion[]> {
-    return this._allCompletions.get();
   }
 
   /**

@@ -370,7 +370,7 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
   }
 
   async updateCompletionCacheAndNotifySpecificDayForEveryHabit(day: DateTime): Promise<void> {
-    const completions = groupBy(await PowerSyncCompletion.getCompletions(), (completion) => completion.habitId);
+    const completions = groupBy(await PowerSyncCompletion.getCompletionsInPages(), (completion) => completion.habitId);
     const intervals = groupBy(await PowerSyncHabitFrequencyInterval.getIntervals(), (interval) => interval.habitId);
     let anyChanged = false;
     for (const id of [...this._habitsById.keys()]) {

@@ -11,9 +11,11 @@ import {
 import type { ImportExportDataModel } from './import_export_data_model';
 import {
   checkBackupIntegrity,
+  checkBackupIntegrityInTasks,
   pruneOrphanCategoryMappings,
   sanitizeBackupSnapshot,
   validateBackupIntegrity,
+  validateBackupIntegrityInTasks,
 } from './backup_integrity';
 
 const habits = (...ids: string[]) => ids.map(habitOf);
@@ -62,9 +64,23 @@ describe('checkBackupIntegrity', () => {
       [],
       ['1 category mapping(s) reference a missing category'],
     ],
-  ])('%s', (_name, snapshot, errors, warnings) => {
+  ])('%s', async (_name, snapshot, errors, warnings) => {
     const integrity = checkBackupIntegrity(snapshot);
     expect([integrity.errors, integrity.warnings]).toEqual([errors, warnings]);
+    const inTasks = await checkBackupIntegrityInTasks(snapshot);
+    expect([inTasks.errors, inTasks.warnings]).toEqual([errors, warnings]);
+  });
+
+  it('checks a large snapshot in tasks as it does at once, repeats and orphans past many steps counted', async () => {
+    const completions = Array.from({ length: 9000 }, (_, i) => completionOf(`c${i}`, i % 3000 === 2999 ? 'gone' : 'a'));
+    // Repeats whose first sight and repeat fall in different steps of the pass.
+    completions.push(completionOf('c10', 'a'), completionOf('c4100', 'a'), completionOf('c4100', 'a'), completionOf('c8999', 'a'));
+    const snapshot = snapshotOf({ habits: habits('a'), completions });
+    const expected = ['3 duplicate completion id(s)', '3 completion(s) reference a missing habit'];
+    expect(checkBackupIntegrity(snapshot).errors).toEqual(expected);
+    expect((await checkBackupIntegrityInTasks(snapshot)).errors).toEqual(expected);
+    await expect(validateBackupIntegrityInTasks(snapshot)).rejects.toThrow(`Invalid backup: ${expected.join('; ')}`);
+    await expect(validateBackupIntegrityInTasks(snapshotOf({ habits: habits('a') }))).resolves.toBeUndefined();
   });
 
   it('validation fails with every issue joined in rule order, warnings included', () => {

@@ -1,4 +1,5 @@
 import { FormatException } from '../date_time';
+import { TaskBudget } from '../task_budget';
 import type { ImportExportDataModel } from './import_export_data_model';
 
 /**
@@ -25,11 +26,16 @@ const missingHabitTexts = {
 const mappingMissingHabit = ' category mapping(s) reference a missing habit';
 const mappingMissingCategory = ' category mapping(s) reference a missing category';
 
-/** How many distinct ids occur more than once; `skipEmpty` passes over "" ids. */
-function repeatedIdCount(rows: readonly { readonly id: string }[], skipEmpty: boolean): number {
+/** Rows an integrity pass looks at between two of its pauses. */
+const rowsPerStep = 2048;
+
+/** How many distinct ids occur more than once; `skipEmpty` passes over "" ids. Pauses every `rowsPerStep` rows. */
+function* repeatedIdCount(rows: readonly { readonly id: string }[], skipEmpty: boolean): Generator<void, number> {
   const seen = new Set<string>();
   const repeated = new Set<string>();
-  for (const { id } of rows) {
+  for (let index = 0; index < rows.length; index++) {
+    if (index > 0 && index % rowsPerStep === 0) yield;
+    const id = rows[index].id;
     if (skipEmpty && id === '') continue;
     if (seen.has(id)) repeated.add(id);
     else seen.add(id);
@@ -37,18 +43,26 @@ function repeatedIdCount(rows: readonly { readonly id: string }[], skipEmpty: bo
   return repeated.size;
 }
 
-function countMissing(rows: readonly { readonly habitId: string }[], habitIds: ReadonlySet<string>): number {
+/** How many rows name a habit not in `habitIds`. Pauses every `rowsPerStep` rows. */
+function* missingCount(rows: readonly { readonly habitId: string }[], habitIds: ReadonlySet<string>): Generator<void, number> {
   let count = 0;
-  for (const row of rows) if (!habitIds.has(row.habitId)) count += 1;
+  for (let index = 0; index < rows.length; index++) {
+    if (index > 0 && index % rowsPerStep === 0) yield;
+    if (!habitIds.has(rows[index].habitId)) count += 1;
+  }
   return count;
+}
+
+function countMissing(rows: readonly { readonly habitId: string }[], habitIds: ReadonlySet<string>): number {
+  return runToEnd(missingCount(rows, habitIds));
 }
 
 function habitIdsOf(snapshot: ImportExportDataModel): Set<string> {
   return new Set(snapshot.habits.map((habit) => habit.id));
 }
 
-/** Lists what is wrong with a snapshot, changing nothing. */
-export function checkBackupIntegrity(snapshot: ImportExportDataModel): BackupIntegrity {
+/** The integrity check, pausing (`yield`) between steps of a few thousand rows; its return value is the result. */
+function* integritySteps(snapshot: ImportExportDataModel): Generator<void, BackupIntegrity> {
   const errors: string[] = [];
   const warnings: string[] = [];
   if (snapshot.completions.some((completion) => !Number.isFinite(completion.amountOfCompletions))) {
@@ -57,7 +71,8 @@ export function checkBackupIntegrity(snapshot: ImportExportDataModel): BackupInt
   if (snapshot.intervals.some((interval) => !Number.isFinite(interval.requiredNumberOfCompletionsPerDay))) {
     errors.push('daily targets must be finite');
   }
-  const habitRepeats = repeatedIdCount(snapshot.habits, false);
+  yield;
+  const habitRepeats = yield* repeatedIdCount(snapshot.habits, false);
   if (habitRepeats > 0) errors.push(`${habitRepeats} duplicate habit id(s)`);
   const kinds: [string, readonly { readonly id: string }[]][] = [
     ['completion', snapshot.completions],
@@ -69,16 +84,16 @@ export function checkBackupIntegrity(snapshot: ImportExportDataModel): BackupInt
   for (const [word, rows] of kinds) {
     // A category keeps its id in the store, so two with an empty id collide there; the other
     // kinds get a new id for an empty one at the import.
-    const repeats = repeatedIdCount(rows, word !== 'category');
+    const repeats = yield* repeatedIdCount(rows, word !== 'category');
     if (repeats > 0) errors.push(`${repeats} duplicate ${word} id(s)`);
   }
   const habitIds = habitIdsOf(snapshot);
   for (const key of ['completions', 'intervals', 'reminders'] as const) {
-    const missing = countMissing(snapshot[key], habitIds);
+    const missing = yield* missingCount(snapshot[key], habitIds);
     if (missing > 0) errors.push(`${missing}${missingHabitTexts[key]}`);
   }
   const mappings = snapshot.categoryMappings ?? [];
-  const mappingsWithoutHabit = countMissing(mappings, habitIds);
+  const mappingsWithoutHabit = yield* missingCount(mappings, habitIds);
   if (mappingsWithoutHabit > 0) warnings.push(`${mappingsWithoutHabit}${mappingMissingHabit}`);
   if (snapshot.categories !== null) {
     const categoryIds = new Set(snapshot.categories.map((category) => category.id));
@@ -86,6 +101,47 @@ export function checkBackupIntegrity(snapshot: ImportExportDataModel): BackupInt
     if (withoutCategory > 0) warnings.push(`${withoutCategory}${mappingMissingCategory}`);
   }
   return new BackupIntegrity(errors, warnings);
+}
+
+function runToEnd<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/** Lists what is wrong with a snapshot, changing nothing. */
+export function checkBackupIntegrity(snapshot: ImportExportDataModel): BackupIntegrity {
+  return runToEnd(integritySteps(snapshot));
+}
+
+/**
+ * `checkBackupIntegrity` cut into tasks of about 30 ms (`TaskBudget`), for
+ * whole snapshots checked while the user works.
+ */
+export async function checkBackupIntegrityInTasks(snapshot: ImportExportDataModel): Promise<BackupIntegrity> {
+  const budget = new TaskBudget();
+  const steps = integritySteps(snapshot);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+    await budget.pass();
+  }
+}
+
+/** `findBackupIntegrityIssues` cut into tasks (`checkBackupIntegrityInTasks`). */
+export async function findBackupIntegrityIssuesInTasks(snapshot: ImportExportDataModel): Promise<string[]> {
+  const integrity = await checkBackupIntegrityInTasks(snapshot);
+  return [...integrity.errors, ...integrity.warnings];
+}
+
+/** `validateBackupIntegrity` cut into tasks (`checkBackupIntegrityInTasks`). */
+export async function validateBackupIntegrityInTasks(snapshot: ImportExportDataModel): Promise<void> {
+  throwOnIssues(await findBackupIntegrityIssuesInTasks(snapshot));
+}
+
+function throwOnIssues(issues: readonly string[]): void {
+  if (issues.length > 0) throw new FormatException(`Invalid backup: ${issues.join('; ')}`);
 }
 
 /** The errors followed by the warnings. */
@@ -96,8 +152,7 @@ export function findBackupIntegrityIssues(snapshot: ImportExportDataModel): stri
 
 /** Throws a `FormatException` "Invalid backup: " and every issue joined by "; " unless there is none. */
 export function validateBackupIntegrity(snapshot: ImportExportDataModel): void {
-  const issues = findBackupIntegrityIssues(snapshot);
-  if (issues.length > 0) throw new FormatException(`Invalid backup: ${issues.join('; ')}`);
+  throwOnIssues(findBackupIntegrityIssues(snapshot));
 }
 
 /**

@@ -26,6 +26,11 @@ const readColumns: { readonly [table in SyncedTableName]: readonly string[] } = 
   category_mappings: allColumns('category_mappings'),
 };
 
+/** The columns an aggregate read of `table` selects, in their order. */
+export function aggregateColumns(table: SyncedTableName): readonly string[] {
+  return readColumns[table];
+}
+
 function allColumns(table: SyncedTableName): string[] {
   const declared = storeSchema.tables.find((candidate) => candidate.name === table);
   if (declared === undefined) throw new Error(`The schema has no table ${table}`);

@@ -339,26 +339,24 @@ describe('bulk inserts and reads', () => {
     expect(await PowerSyncCompletion.getCompletionsForHabit('nobody')).toEqual([]);
   });
 
-  it('reads the table again on every widget change event; the per-habit stream drops only equal live results', async () => {
+  it('reads the habit again on every widget change event; the per-habit stream drops only equal live results', async () => {
     await PowerSyncCompletion.bulkCreate([utcLog('', '2024-01-05T08:00:00.000Z', 0), utcLog('', '2024-01-05T08:00:00.000Z', 0, 1, 'other')]);
-    const all = recordStream(PowerSyncCompletion.watchCompletions());
     const mine = recordStream(PowerSyncCompletion.watchCompletionsForHabitDistinct('abc'));
     const signal = recordStream(PowerSyncCompletion.watchChangeSignal());
     try {
-      await vi.waitFor(() => expect([all.values.length, mine.values.length, signal.values.length]).toEqual([1, 1, 1]));
+      await vi.waitFor(() => expect([mine.values.length, signal.values.length]).toEqual([1, 1]));
       announceHabitUpdatedFromWidget();
-      await vi.waitFor(() => expect([all.values.length, mine.values.length]).toEqual([2, 2]));
+      await vi.waitFor(() => expect(mine.values.length).toBe(2));
       expect(PowerSyncCompletion.listEquals(mine.values[0], mine.values[1])).toBe(true);
 
       // A change of another habit re-runs the live query; the per-habit stream publishes nothing new.
       await PowerSyncCompletion.createCompletion(utcLog('', '2024-01-06T08:00:00.000Z', 0, 1, 'other'));
-      await vi.waitFor(() => expect(all.values.length).toBe(3));
+      await vi.waitFor(() => expect(signal.values.length).toBe(2));
       await PowerSyncCompletion.createCompletion(utcLog('', '2024-01-06T08:00:00.000Z', 0, 1));
       await vi.waitFor(() => expect(mine.values.length).toBe(3));
       expect(mine.values[2].map((c) => c.habitId)).toEqual(['abc', 'abc']);
-      expect(all.errors).toEqual([]);
+      expect(mine.errors).toEqual([]);
     } finally {
-      all.stop();
       mine.stop();
       signal.stop();
     }

@@ -19,6 +19,7 @@ import {
 import { db, executorOf, inWriteTransaction, type StoreContext } from './store_handle';
 import { dartStamp, importedStamp, nowStampSql, parseIsoDate, parseStoredInstant, updateStampSql } from './sync_stamps';
 import { readTableRecords } from './aggregate_read';
+import { readTableRecordsInPages } from './paged_read';
 
 /** The values a completion is built from; note, status, source and capture stamp default to null. */
 export interface PowerSyncCompletionInit {
@@ -46,7 +47,6 @@ export interface DayValues {
   updateNote?: boolean;
 }
 
-const selectAllSql = 'SELECT * FROM completions';
 const watchForHabitSql = 'SELECT * FROM completions where habit_id = ?';
 const changeSignalSql = 'SELECT 1 FROM completions LIMIT 1';
 
@@ -228,6 +228,15 @@ export class PowerSyncCompletion {
     return readTableRecords(executorOf(options.tx), 'completions', (row) => PowerSyncCompletion.fromRow(row));
   }
 
+  /**
+   * Every completion in store order, read a page at a time
+   * (`readTableRecordsInPages`): for whole reads made while the user works,
+   * so that no decode is one long task and writes run between the pages.
+   */
+  static async getCompletionsInPages(options: { tx?: StoreContext } = {}): Promise<PowerSyncCompletion[]> {
+    return readTableRecordsInPages(executorOf(options.tx), 'completions', (row) => PowerSyncCompletion.fromRow(row));
+  }
+
   /** The habit's completions in store order. */
   static async getCompletionsForHabit(habitId: string, options: { tx?: StoreContext } = {}): Promise<PowerSyncCompletion[]> {
     return readTableRecords(executorOf(options.tx), 'completions', (row) => PowerSyncCompletion.fromRow(row), { where: 'habit_id = ?', params: [habitId] });
@@ -241,28 +250,18 @@ export class PowerSyncCompletion {
   /**
    * Completions of the last 547 days (`recent`) and before (`older`), split
    * by the date text (as SQL compares it: numbers before text) from one read
-   * of the table, each in store order; a row without a date is in neither.
+   * of the table in pages, each in store order; a row without a date is in neither.
    */
   static async getCompletionsForWidgets(): Promise<{ older: PowerSyncCompletion[]; recent: PowerSyncCompletion[] }> {
     const cut = cutText(widgetCutMicros);
     const older: PowerSyncCompletion[] = [];
     const recent: PowerSyncCompletion[] = [];
-    await readTableRecords(db(), 'completions', (row) => {
+    await readTableRecordsInPages(db(), 'completions', (row) => {
       const date = row.date;
       if (date === null || date === undefined) return;
       (typeof date === 'string' && date >= cut ? recent : older).push(PowerSyncCompletion.fromRow(row));
     });
     return { older, recent };
-  }
-
-  /**
-   * Every completion, published whenever the table changes and read again on
-   * each event of `refreshes` (by default the home-screen widget's change events).
-   */
-  static watchCompletions(refreshes: Observable<unknown> = onHabitUpdatedFromWidget()): Observable<PowerSyncCompletion[]> {
-    const live = liveQuery(selectAllSql, [], readRows);
-    const reread = refreshes.pipe(concatMap(() => from(PowerSyncCompletion.getCompletions())));
-    return merge(live, reread);
   }
 
   /**

@@ -1,7 +1,7 @@
 import { folderCopyAccess } from '../../globals';
 import type { BackgroundRunner } from '../../platform/background';
 import { baseName, FileSystemException, joinPath, type FileSystem } from '../../platform/files';
-import { sanitizeBackupSnapshot, validateBackupIntegrity } from '../models/backup_integrity';
+import { sanitizeBackupSnapshot, validateBackupIntegrityInTasks } from '../models/backup_integrity';
 import { encodeSnapshotInBackground } from '../models/backup_jobs';
 import type { ImportExportDataModel } from '../models/import_export_data_model';
 import { now } from '../clock';
@@ -187,7 +187,7 @@ export class AutoBackupService {
       const error = new FormatException(joined);
       guardedRecordError(error, error.stack ?? null, `backup: pruned orphan rows: ${joined}`);
     }
-    validateBackupIntegrity(cleaned.snapshot);
+    await validateBackupIntegrityInTasks(cleaned.snapshot);
     const directory = await this._backupDirectory();
     const path = joinPath(directory, `${prefix}_${backupFileStamp(now())}.json`);
     const text = await encodeSnapshotInBackground(this._deps.background, cleaned.snapshot);

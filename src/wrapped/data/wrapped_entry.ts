@@ -114,7 +114,7 @@ function computeYear(input: WrappedInput, year: number): Promise<WrappedYear> {
 async function readInputNow(weekStart: DayOfWeek): Promise<WrappedInput> {
   const now = clockNow();
   const habits = await PowerSyncHabit.getAllHabits();
-  const completions = await PowerSyncCompletion.getCompletions();
+  const completions = await PowerSyncCompletion.getCompletionsInPages();
   const intervals = await PowerSyncHabitFrequencyInterval.getIntervals();
   return { completions, habits, intervals, now, weekStart, legacyStreakEngine: legacyStreakEngine.value };
 }

@@ -1,7 +1,7 @@
 import type { DeviceInfoSource } from '../../../platform/device_info';
 import { now as clockNow } from '../../clock';
 import { FormatException, type DateTime } from '../../date_time';
-import { findBackupIntegrityIssues, sanitizeBackupSnapshot } from '../../models/backup_integrity';
+import { findBackupIntegrityIssuesInTasks, sanitizeBackupSnapshot } from '../../models/backup_integrity';
 import type { ImportExportDataModel } from '../../models/import_export_data_model';
 import type { DatabaseService } from '../store/database_service';
 import { recordBackupFailedIfNewStreak } from './cloud_backup_health';
@@ -97,7 +97,7 @@ export async function performBackupRun(
       report(new FormatException(joined), `cloud backup: pruned orphan rows: ${joined}`);
     }
     const clean = sanitized.snapshot;
-    const issues = findBackupIntegrityIssues(clean);
+    const issues = await findBackupIntegrityIssuesInTasks(clean);
     if (issues.length > 0) throw failure('integrity', `snapshot failed integrity check: ${issues.join('; ')}`);
     const encoded = await cloudBackupJobs.encode(core.background, clean);
     if (!currentWithoutRestore()) return 'skipped';

@@ -5,6 +5,7 @@ import { PowerSyncCompletion } from '../../power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../power_sync/power_sync_habit_frequency_interval';
 import { PowerSyncHabitReminder } from '../../power_sync/power_sync_habit_reminder';
+import { readPagedSnapshot } from '../../power_sync/paged_read';
 import { db, type StoreContext } from '../../power_sync/store_handle';
 import { Constants } from '../../constants';
 import { guardedRecordError } from '../../guarded_async';
@@ -87,6 +88,17 @@ export async function readSnapshot(tx: StoreContext): Promise<ImportExportDataMo
   return new ImportExportDataModel({ habits, completions, intervals, reminders, categories, categoryMappings });
 }
 
+/** `readSnapshot`'s six reads with the completions read in pages, in `tx` (else on the store handle). */
+async function readSnapshotInPages(tx: StoreContext | undefined): Promise<ImportExportDataModel> {
+  const habits = await PowerSyncHabit.getAllHabits({ tx });
+  const completions = await PowerSyncCompletion.getCompletionsInPages({ tx });
+  const intervals = await PowerSyncHabitFrequencyInterval.getIntervals({ tx });
+  const reminders = await PowerSyncHabitReminder.getReminders({ tx });
+  const categories = await PowerSyncCategory.getCategories(tx);
+  const categoryMappings = await PowerSyncCategoryMapping.getCategoryMappings(tx);
+  return new ImportExportDataModel({ habits, completions, intervals, reminders, categories, categoryMappings });
+}
+
 /** Moves the whole data set in and out of the store as one snapshot. */
 export class DatabaseService {
   /** Set for the whole of an import; a second import is refused meanwhile. */
@@ -104,9 +116,10 @@ export class DatabaseService {
   /**
    * All data of the open store. Plain: the six reads run side by side on the
    * store handle, each on its own, and may see a write land between them.
-   * Consistent: one read transaction, refused with "Cannot back up an import
-   * in progress" while the tables are being replaced (tested before and
-   * again inside the transaction).
+   * Consistent: one snapshot (`readPagedSnapshot`: the completions in pages
+   * with writes let in between, read again when one came), refused with
+   * "Cannot back up an import in progress" while the tables are being
+   * replaced (tested before each attempt and again after it).
    */
   async currentData(options: { consistent?: boolean } = {}): Promise<ImportExportDataModel> {
     const store = db();
@@ -122,10 +135,12 @@ export class DatabaseService {
       return new ImportExportDataModel({ habits, completions, intervals, reminders, categories, categoryMappings });
     }
     if (this._replacing) throw new StateError(importInProgress);
-    return store.readTransaction(async (tx) => {
+    const snapshot = await readPagedSnapshot(store, async (tx) => {
       if (this._replacing) throw new StateError(importInProgress);
-      return readSnapshot(tx);
+      return readSnapshotInPages(tx);
     });
+    if (this._replacing) throw new StateError(importInProgress);
+    return snapshot;
   }
 
   /**

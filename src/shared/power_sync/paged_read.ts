@@ -1,0 +1,139 @@
+import type { AbstractPowerSyncDatabase } from '@powersync/common';
+import { aggregateColumns, aggregateRow } from './aggregate_read';
+import type { RecordObject } from './record_fields';
+import { storeSchema, type SyncedTableName } from './schema';
+import { chainAfter } from '../serial_chain';
+import type { StoreContext } from './store_handle';
+
+/** Rows read and decoded per page of a paged read. */
+export const rowsPerPage = 4096;
+
+/** The view's value of `column` of `table`, as an expression over the sync client's table behind the view. */
+function storedValueSql(table: SyncedTableName, column: string): string {
+  if (column === 'id') return 'id';
+  const declared = storeSchema.tables.find((candidate) => candidate.name === table)?.columns.find((candidate) => candidate.name === column);
+  if (declared === undefined) throw new Error(`The schema has no column ${table}.${column}`);
+  return `CAST(json_extract(data, '$.${column}') AS ${declared.type ?? 'TEXT'})`;
+}
+
+/**
+ * One page: the rows stored after the row with rowid `?` (the first
+ * parameter), at most `?` (the second) of them, in store order, as one JSON
+ * array of value arrays, with the last page row's rowid and the page's row
+ * count. It reads the sync client's table behind the view, whose rowid keys
+ * the pages, with the view's own casts, so its values are the view's.
+ */
+export function pageReadSql(table: SyncedTableName): string {
+  const columns = aggregateColumns(table);
+  const values = columns.map((column) => `${storedValueSql(table, column)} AS ${column}`).join(', ');
+  return (
+    `SELECT json_group_array(json_array(${columns.join(', ')})) AS rows, max(k) AS last, count(*) AS count FROM ` +
+    `(SELECT rowid AS k, ${values} FROM "ps_data__${table}" WHERE rowid > ? ORDER BY rowid LIMIT ?)`
+  );
+}
+
+interface Page {
+  readonly rows: string;
+  readonly last: number | null;
+  readonly count: number;
+}
+
+/** The end of the last paged read queued on the store handle; they run one at a time. */
+let pagedReadsTail: Promise<void> | null = null;
+
+/**
+ * Reads every row of a table in store order, as `readTableRecords` does, but
+ * one page of `rowsPerPage` rows per statement: each page is its own query
+ * (so, outside a transaction, a write can take the store between two pages)
+ * and is decoded and made into records in the task its answer arrives in.
+ * Paged reads on the store handle run one after another, so a write waits
+ * behind one page at most, not behind a page of each read under way.
+ * Outside a transaction the pages are no snapshot: a row is read at most
+ * once, as it was when its page was read; a row added behind the pages read
+ * so far is read, one removed before its page is not.
+ */
+export function readTableRecordsInPages<T>(
+  context: StoreContext | AbstractPowerSyncDatabase,
+  table: SyncedTableName,
+  fromRow: (row: RecordObject) => T,
+): Promise<T[]> {
+  // Inside a transaction the store is held already: a queued read could never take it.
+  if (!('readTransaction' in context)) return readPages(context, table, fromRow);
+  const { result, tail } = chainAfter(pagedReadsTail, () => readPages(context, table, fromRow));
+  pagedReadsTail = tail;
+  return result;
+}
+
+async function readPages<T>(context: StoreContext | AbstractPowerSyncDatabase, table: SyncedTableName, fromRow: (row: RecordObject) => T): Promise<T[]> {
+  const sql = pageReadSql(table);
+  const records: T[] = [];
+  let after = 0;
+  for (;;) {
+    const page = await context.get<Page>(sql, [after, rowsPerPage]);
+    const values = JSON.parse(page.rows) as unknown[][];
+    for (const value of values) records.push(fromRow(aggregateRow(table, value)));
+    if (page.count < rowsPerPage || page.last === null) return records;
+    after = page.last;
+  }
+}
+
+/**
+ * A number that changes with every write committed to the store file: the
+ * write connection's count of changed rows (this process's writes, the sync
+ * client's included) beside the file's data version (other connections'
+ * commits, such as another tab's). Read under the write lock, so no write is
+ * half done while it is read.
+ */
+async function writeMark(store: AbstractPowerSyncDatabase): Promise<string> {
+  const mark = await store.writeLock((tx) =>
+    tx.get<{ changes: number; version: number }>('SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version'),
+  );
+  return `${mark.changes}:${mark.version}`;
+}
+
+/** Paged reads tried outside a transaction before the read runs inside one. */
+export const pagedSnapshotAttempts = 3;
+
+/** How long the store must go without a write before a paged read is tried again. */
+export const quietBeforeRetryMs = 1000;
+
+/** Longest wait for the store to go quiet before a paged read is tried again all the same. */
+const longestQuietWaitMs = 30_000;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Waits until no write was committed for `quietMs` (at most `longestQuietWaitMs`); answers the mark then read. */
+async function quietMark(store: AbstractPowerSyncDatabase, quietMs: number): Promise<string> {
+  let mark = await writeMark(store);
+  for (let waited = 0; waited < longestQuietWaitMs; waited += quietMs) {
+    await sleep(quietMs);
+    const next = await writeMark(store);
+    if (next === mark) return mark;
+    mark = next;
+  }
+  return mark;
+}
+
+/**
+ * Runs `read` (reads that may each let writes in between, such as
+ * `readTableRecordsInPages` on the store handle) as one consistent snapshot:
+ * when no write was committed between its start and its end its answer
+ * stands; otherwise it runs again once the store has gone `quietMs` without
+ * a write (so a user's run of taps is not read over and over). After
+ * `pagedSnapshotAttempts` runs that writes came between, it runs once inside
+ * a read transaction, which holds writes off until it ends. `read` is handed
+ * that transaction, or `undefined` for reads on `store` itself.
+ */
+export async function readPagedSnapshot<T>(
+  store: AbstractPowerSyncDatabase,
+  read: (tx: StoreContext | undefined) => Promise<T>,
+  options: { quietMs?: number } = {},
+): Promise<T> {
+  let before = await writeMark(store);
+  for (let attempt = 0; attempt < pagedSnapshotAttempts; attempt++) {
+    if (attempt > 0) before = await quietMark(store, options.quietMs ?? quietBeforeRetryMs);
+    const answer = await read(undefined);
+    if ((await writeMark(store)) === before) return answer;
+  }
+  return store.readTransaction((tx) => read(tx));
+}
