@@ -8,7 +8,8 @@
  *   the store alone opened and read as one JSON aggregate per table;
  * - a completion tap to its row repainted (p50/p95 over 30 taps) against the
  *   same completion written to the store alone;
- * - opening the detail screen and the statistics sheet of a five-year habit;
+ * - opening the detail screen, its editor and the statistics sheet of a
+ *   five-year habit, and stepping the year in review's scenes;
  * - importing the store's own data as a parsed backup against the same rows
  *   inserted through the views in one transaction;
  * - the longest task on the interface thread during each of these.
@@ -269,7 +270,23 @@ async function timedScreen(page: Page, step: string, open: () => Promise<void>, 
   return { ms: elapsed, longestTask: await longestTaskSince(page, since) };
 }
 
-async function measureScreens(page: Page): Promise<{ detail: { ms: number; longestTask: number }; statistics: { ms: number; longestTask: number } }> {
+interface Screen {
+  readonly ms: number;
+  readonly longestTask: number;
+}
+
+interface ScreenFigures {
+  readonly detail: Screen;
+  readonly editor: Screen;
+  readonly statistics: Screen;
+  /** The scene changes of the year in review, each its time and longest task. */
+  readonly scenes: readonly Screen[];
+}
+
+/** The year in review's number of scene changes timed. */
+const sceneChanges = 5;
+
+async function measureScreens(page: Page): Promise<ScreenFigures> {
   const card = page.locator('[data-key^="hit-testable-habit-list-item"]').first();
   const detail = await timedScreen(
     page,
@@ -277,6 +294,15 @@ async function measureScreens(page: Page): Promise<{ detail: { ms: number; longe
     () => card.click({ position: { x: 60, y: 20 } }),
     () => page.locator('[data-page="habit-detail"]').first().waitFor(),
   );
+  await frames(page, 4);
+  const editor = await timedScreen(
+    page,
+    'opening the editor',
+    () => page.getByTestId('habit_detail_edit_button_key').click(),
+    () => page.locator('[data-page="habit-edit"]').first().waitFor(),
+  );
+  await page.goBack();
+  await page.locator('[data-page="habit-edit"]').waitFor({ state: 'detached', timeout: 60_000 });
   await page.goBack();
   await page.locator('[data-page="habit-detail"]').waitFor({ state: 'detached', timeout: 60_000 });
   await frames(page, 4);
@@ -289,7 +315,30 @@ async function measureScreens(page: Page): Promise<{ detail: { ms: number; longe
       await page.locator('[data-key="charts_load_state"]').waitFor({ state: 'detached' });
     },
   );
-  return { detail, statistics };
+  // The year in review from the sheet's footer, then its scenes stepped by a tap on the stage's far side.
+  await withinTimeBox('opening the year in review', 120, async () => {
+    await page.locator('[data-testid^="wrappedYear."]').first().click();
+    await page.getByTestId('wrapped-stage').waitFor();
+  });
+  await page.waitForTimeout(1_000);
+  const scenes: Screen[] = [];
+  const stage = page.getByTestId('wrapped-stage');
+  const layer = page.getByTestId('wrapped-tap-layer');
+  for (let i = 0; i < sceneChanges; i++) {
+    const index = Number(await stage.getAttribute('data-scene-index'));
+    const box = await layer.boundingBox();
+    if (box === null) throw new Error('The year in review has no tap layer');
+    scenes.push(
+      await timedScreen(
+        page,
+        `year-in-review scene change ${i + 1}`,
+        () => page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2),
+        () => page.waitForFunction((was) => document.querySelector('[data-testid="wrapped-stage"]')?.getAttribute('data-scene-index') !== String(was), index, { timeout: 0 }),
+      ),
+    );
+    await page.waitForTimeout(700);
+  }
+  return { detail, editor, statistics, scenes };
 }
 
 export async function runLongTimeUserBenchmark(): Promise<void> {
@@ -331,7 +380,13 @@ export async function runLongTimeUserBenchmark(): Promise<void> {
           const screens = await measureScreens(page);
           console.log(
             `  the detail screen of a five-year habit shown in ${ms(screens.detail.ms)} (longest task ${ms(screens.detail.longestTask)}); ` +
+              `its editor in ${ms(screens.editor.ms)} (longest task ${ms(screens.editor.longestTask)}); ` +
               `the statistics sheet in ${ms(screens.statistics.ms)} (longest task ${ms(screens.statistics.longestTask)})`,
+          );
+          const sceneTasks = screens.scenes.map((scene) => scene.longestTask);
+          console.log(
+            `  the year in review, ${screens.scenes.length} scene changes: p50 ${ms(quantile(screens.scenes.map((scene) => scene.ms), 0.5))} to the next scene; ` +
+              `longest task ${ms(Math.max(...sceneTasks))} (each: ${sceneTasks.map((task) => task.toFixed(0)).join(', ')} ms; aim: none over 50 ms)`,
           );
           if (process.env.BENCH_IMPORT === '0') {
             await page.close();

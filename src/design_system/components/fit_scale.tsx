@@ -2,7 +2,8 @@ import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'rea
 
 /**
  * Scales its content down (never up) to the width of its parent. The scale is
- * written on the element, so a resize renders nothing in React.
+ * written on the element, so a resize renders nothing in React. It is measured
+ * after the frame's layout and before its paint.
  */
 export function FitScale({ className, style, children }: { readonly className?: string; readonly style?: CSSProperties; readonly children: ReactNode }) {
   const ref = useRef<HTMLSpanElement>(null);
@@ -17,8 +18,12 @@ export function FitScale({ className, style, children }: { readonly className?: 
       const scale = available > 0 && natural > available ? available / natural : 1;
       element.style.transform = scale === 1 ? '' : `scale(${scale})`;
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    // A new observer reports both sizes once the frame's layout is done, before it paints: fitting
+    // there reads a laid-out page instead of forcing a layout in the middle of the commit.
     const observer = new ResizeObserver(fit);
     observer.observe(parent);
     observer.observe(element);

@@ -204,6 +204,7 @@ function CalendarContent({ habitId, initialMonth }: HabitDetailCalendarViewProps
     <div className={styles.calendar}>
       <MonthBody
         snapshot={snapshot}
+        amountsRead={state.completionsLoaded}
         marks={marks}
         focusedMonth={shown}
         today={today}
@@ -255,6 +256,8 @@ function marksFor(cache: DayMarksCache, state: HabitDetailState, shown: DateTime
 
 interface MonthBodyProps {
   readonly snapshot: HabitDetailCalendarData;
+  /** Whether the habit's completions were read. */
+  readonly amountsRead: boolean;
   readonly marks: ReadonlyMap<string, DayMark>;
   readonly focusedMonth: DayNumber;
   readonly today: DayNumber;
@@ -306,7 +309,7 @@ const MonthBody = memo(
         onDayLongPress={props.onDayLongPress}
         dayBuilder={(day, inMonth) => {
           const cell = cellOf(day);
-          return <HabitDetailDayCell key={detailCalendarDayKey(cell.date)} {...cell} color={color} isToday={day === today} outsideMonth={!inMonth} />;
+          return <HabitDetailDayCell key={detailCalendarDayKey(cell.date)} {...cell} amountRead={props.amountsRead} color={color} isToday={day === today} outsideMonth={!inMonth} />;
         }}
         markBuilder={(day) => {
           const mark = marks.get(dayKeyText(day));
@@ -335,6 +338,7 @@ const MonthBody = memo(
   },
   (a, b) =>
     a.snapshot.equals(b.snapshot) &&
+    a.amountsRead === b.amountsRead &&
     a.marks === b.marks &&
     a.focusedMonth === b.focusedMonth &&
     a.today === b.today &&
@@ -384,6 +388,8 @@ export interface HabitDetailDayCellProps {
   readonly isLimitKind: boolean;
   /** A neighbouring month's day: its tint, marks and dots are faded, its number stays readable. */
   readonly outsideMonth?: boolean;
+  /** False while the habit's completions are being read: the amount that arrives with them is no change. */
+  readonly amountRead?: boolean;
 }
 
 /**
@@ -415,20 +421,24 @@ const crossGlyph = (
   </svg>
 );
 
-/** One day of the detail calendar up to today; it bounces once whenever its amount changes. */
+/** One day of the detail calendar up to today; it bounces once whenever its read amount changes. */
 export function HabitDetailDayCell(props: HabitDetailDayCellProps) {
   const { amount, color, isToday, hasNote, isLimitKind } = props;
+  const read = props.amountRead !== false;
   const model = dayCellModel(props);
   const box = useRef<HTMLSpanElement>(null);
-  const lastAmount = useRef(amount);
+  /** The amount last drawn from read completions; `null` before they were read. */
+  const lastAmount = useRef(read ? amount : null);
   useLayoutEffect(() => {
-    if (lastAmount.current === amount) return;
+    if (!read) return;
+    const before = lastAmount.current;
     lastAmount.current = amount;
+    if (before === null || before === amount) return;
     const element = box.current;
     if (element === null || typeof element.animate !== 'function') return;
     element.getAnimations?.().forEach((animation) => animation.cancel());
     element.animate(bounceFrames, { duration: 400 });
-  }, [amount]);
+  }, [amount, read]);
   const isDark = useRuri().isDark;
   const outside = props.outsideMonth === true;
   const fade = outside ? outsideMonthOpacity : 1;

@@ -9,6 +9,7 @@ import { DateTime } from '../../shared/date_time';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
 import { WindowDim } from '../../shared/layout/window_dim';
+import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { widgetPinChannel } from '../../shared/services/home_screen_widget_pin';
 import { ValueNotifier } from '../../shared/value_notifier';
@@ -81,6 +82,34 @@ describe('HabitDetailPage', () => {
     act(() => byKey('habit_detail_menu_button')?.click());
     act(() => ticker.advance(500));
     await waitFor(() => expect(byKey('habit_detail_add_widget')).not.toBeNull());
+  });
+
+  it('the calendar does not bounce the days its first read fills, and bounces a day whose amount then changes', async () => {
+    const habit = await storeHabit({ name: 'Walk', createdAt: DateTime.local(2024, 1, 1).toUtc() });
+    await storeInterval(habit.id, { startDate: DateTime.local(2024, 1, 1), requiredNumberOfCompletionsPerDay: 1 });
+    const repository = platform.container.get(CompletionsRepository);
+    for (const day of [14, 15, 16]) await repository.saveDay(habit.id, DateTime.local(2024, 5, day, 12), 1, null, false);
+    const bounced: string[] = [];
+    vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element) {
+      const key = this.closest('[data-key^="detail_day_"]')?.getAttribute('data-key');
+      if (key != null) bounced.push(key);
+      return { cancel: () => {} } as unknown as Animation;
+    });
+    // The habit shows before its completions are read, as with years of them.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = PowerSyncCompletion.getCompletionsForHabit.bind(PowerSyncCompletion);
+    vi.spyOn(PowerSyncCompletion, 'getCompletionsForHabit').mockImplementation(async (id) => {
+      await held;
+      return read(id);
+    });
+    show(habit.id, true);
+    await waitFor(() => expect(document.querySelector('[data-key="detail_day_2024-5-15"]')).not.toBeNull());
+    release();
+    await waitFor(() => expect(document.querySelector('[data-key="detail_day_2024-5-15"]')?.hasAttribute('data-done')).toBe(true));
+    expect(bounced).toEqual([]);
+    await repository.saveDay(habit.id, DateTime.local(2024, 5, 17, 12), 1, null, false);
+    await waitFor(() => expect(bounced).toEqual(['detail_day_2024-5-17']));
   });
 
   it('without notes the invitation opens the day editor on today; embedded, archiving keeps the screen', async () => {

@@ -6,6 +6,7 @@
 import { FailureBoundary } from '../../../shared/widgets/failure_boundary';
 import { PartFailure } from '../../../shared/widgets/part_failure';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { useLocale } from 'react-aria';
 import { argbToCss, type Argb } from '../../../design_system/argb';
 import { easeOutCubic } from '../../../design_system/curves';
@@ -285,10 +286,14 @@ function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
   }, [layout, showMonthLabels, softEdges, direction]);
 
   useLayoutEffect(() => {
-    sync();
     const scroller = scrollerRef.current;
-    if (scroller === null || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => sync());
+    if (scroller === null || typeof ResizeObserver === 'undefined') {
+      sync();
+      return;
+    }
+    // A new observer reports the scroller once the frame's layout is done, before it paints: the
+    // geometry is read without forcing a layout, and what it changes is drawn in that same frame.
+    const observer = new ResizeObserver(() => flushSync(sync));
     observer.observe(scroller);
     return () => observer.disconnect();
   }, [sync]);
