@@ -31,8 +31,9 @@ function repeatedIdCount(rows: readonly { readonly id: string }[], skipEmpty: bo
   const repeated = new Set<string>();
   for (const { id } of rows) {
     if (skipEmpty && id === '') continue;
-    if (seen.has(id)) repeated.add(id);
-    else seen.add(id);
+    const size = seen.size;
+    // An id seen before leaves the set as large as it was.
+    if (seen.add(id).size === size) repeated.add(id);
   }
   return repeated.size;
 }
