@@ -322,6 +322,18 @@ describe('bulk inserts and reads', () => {
     expect(await queuedChanges(store.db)).toEqual([]);
   });
 
+  it('rolls back every batch of a large insert when a row of its first or its last batch fails', async () => {
+    await PowerSyncCompletion.bulkCreate([utcLog('taken', '2024-01-05T08:00:00.000Z', 0)], { preserveIds: true });
+    await clearQueuedChanges(store.db);
+    const count = 25_000;
+    for (const failing of [3, count - 3]) {
+      const batch = Array.from({ length: count }, (_, index) => utcLog(index === failing ? 'taken' : `row-${index}`, '2024-01-06T08:00:00.000Z', 0));
+      await expect(PowerSyncCompletion.bulkCreate(batch, { preserveIds: true })).rejects.toThrow();
+      expect(await store.db.getAll('SELECT id FROM completions')).toEqual([{ id: 'taken' }]);
+      expect(await queuedChanges(store.db)).toEqual([]);
+    }
+  });
+
   it('stores kept-id rows with every text and number as given, in list order, whether a batch goes as JSON or bound row by row', async () => {
     const texts = ['quote " and back \\ slash', 'line\nbreak\ttab', 'nul \u0000 inside', 'emoji 🎉 pair', 'spelled \\ud83d escape', '', 'ü'];
     const numbers: [number, number][] = [[1, 0], [2.5, -330], [0, 840], [1e21, 59], [0.1, -1]];

@@ -379,14 +379,19 @@ export class PowerSyncCompletion {
       const preserved = new Set(preserveIds ? completions.map((c) => c.id).filter((id) => id !== '') : []);
       let taken = 0;
       // Rows that keep their id go to the store in batches, in list order: one statement over the
-      // batch as JSON, or one prepared statement run per row when JSON would change a value.
+      // batch as JSON, or one prepared statement run per row when JSON would change a value. The
+      // next batch is built while the store writes the one before; one statement is sent at a time.
       let batch: unknown[][] = [];
+      let writing: Promise<unknown> = Promise.resolve();
       const flush = async () => {
         if (batch.length === 0) return;
-        const json = batchJson(batch);
-        if (json === null) await tx.executeBatch(preservedIdBatchSql, batch);
-        else await tx.execute(preservedIdJsonSql, [json]);
+        const rows = batch;
         batch = [];
+        const json = batchJson(rows);
+        await writing;
+        writing = json === null ? tx.executeBatch(preservedIdBatchSql, rows) : tx.execute(preservedIdJsonSql, [json]);
+        // Marked as handled here; the failure still surfaces where `writing` is awaited.
+        writing.catch(() => undefined);
       };
       for (const completion of completions) {
         const values = completion.insertValues(completion.capturedAt);
@@ -396,6 +401,7 @@ export class PowerSyncCompletion {
           continue;
         }
         await flush();
+        await writing;
         const derivedId = completionIdForDay(completion.habitId, completion.localDay);
         const bound = preserved.has(derivedId) ? null : derivedId;
         const result = await tx.execute(createSql, [bound, bound, ...values]);
@@ -403,6 +409,7 @@ export class PowerSyncCompletion {
         if (row !== undefined && row.id !== derivedId) taken += 1;
       }
       await flush();
+      await writing;
       if (taken > 0) logTakenDayIds(taken);
     });
   }
