@@ -325,7 +325,7 @@ describe('bulk inserts and reads', () => {
   it('rolls back every batch of a large insert when a row of its first or its last batch fails', async () => {
     await PowerSyncCompletion.bulkCreate([utcLog('taken', '2024-01-05T08:00:00.000Z', 0)], { preserveIds: true });
     await clearQueuedChanges(store.db);
-    const count = 25_000;
+    const count = 12_000;
     for (const failing of [3, count - 3]) {
       const batch = Array.from({ length: count }, (_, index) => utcLog(index === failing ? 'taken' : `row-${index}`, '2024-01-06T08:00:00.000Z', 0));
       await expect(PowerSyncCompletion.bulkCreate(batch, { preserveIds: true })).rejects.toThrow();

@@ -74,8 +74,8 @@ const preservedIdJsonSql = [
   `SELECT value ->> 0, ${nowStampSql}, ${nowStampSql}, ${Array.from({ length: 9 }, (_, index) => `value ->> ${index + 1}`).join(', ')}`,
   'FROM json_each(?)',
 ].join('\n');
-/** Rows per batched insert. */
-const insertBatchSize = 20_000;
+/** Rows per batched insert: few statements, and each batch is built in a short task. */
+const insertBatchSize = 5000;
 
 /** Whether every value is null, text or a finite number (JSON has no NaN or infinity). */
 function jsonCarriesValues(rows: readonly (readonly unknown[])[]): boolean {
