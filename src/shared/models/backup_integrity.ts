@@ -37,8 +37,9 @@ function* repeatedIdCount(rows: readonly { readonly id: string }[], skipEmpty: b
     if (index > 0 && index % rowsPerStep === 0) yield;
     const id = rows[index].id;
     if (skipEmpty && id === '') continue;
-    if (seen.has(id)) repeated.add(id);
-    else seen.add(id);
+    const size = seen.size;
+    // An id seen before leaves the set as large as it was.
+    if (seen.add(id).size === size) repeated.add(id);
   }
   return repeated.size;
 }

@@ -322,6 +322,52 @@ describe('bulk inserts and reads', () => {
     expect(await queuedChanges(store.db)).toEqual([]);
   });
 
+  it('rolls back every batch of a large insert when a row of its first or its last batch fails', async () => {
+    await PowerSyncCompletion.bulkCreate([utcLog('taken', '2024-01-05T08:00:00.000Z', 0)], { preserveIds: true });
+    await clearQueuedChanges(store.db);
+    const count = 12_000;
+    for (const failing of [3, count - 3]) {
+      const batch = Array.from({ length: count }, (_, index) => utcLog(index === failing ? 'taken' : `row-${index}`, '2024-01-06T08:00:00.000Z', 0));
+      await expect(PowerSyncCompletion.bulkCreate(batch, { preserveIds: true })).rejects.toThrow();
+      expect(await store.db.getAll('SELECT id FROM completions')).toEqual([{ id: 'taken' }]);
+      expect(await queuedChanges(store.db)).toEqual([]);
+    }
+  });
+
+  it('stores kept-id rows with every text and number as given, in list order, whether a batch goes as JSON or bound row by row', async () => {
+    const texts = ['quote " and back \\ slash', 'line\nbreak\ttab', 'nul \u0000 inside', 'emoji 🎉 pair', 'spelled \\ud83d escape', '', 'ü'];
+    const numbers: [number, number][] = [[1, 0], [2.5, -330], [0, 840], [1e21, 59], [0.1, -1]];
+    const rows = (prefix: string) =>
+      texts.map(
+        (note, index) =>
+          new PowerSyncCompletion({
+            id: `${prefix}${index}`,
+            date: DateTime.parse(`2024-01-${String(index + 1).padStart(2, '0')}T08:00:00.123456Z`),
+            habitId: `habit ${note}`,
+            timezoneOffsetInMinutes: numbers[index % numbers.length][1],
+            amountOfCompletions: numbers[index % numbers.length][0],
+            note,
+            status: index % 2 === 0 ? null : note,
+            source: index % 3 === 0 ? note : null,
+            capturedAt: index === 0 ? '2024-01-01T08:00:00.000Z' : null,
+          }),
+      );
+    // A lone surrogate cannot go through JSON unchanged, so its whole batch is bound row by row.
+    const lone = new PowerSyncCompletion({ id: 'lone', date: DateTime.parse('2024-02-01T08:00:00.000Z'), habitId: 'h', timezoneOffsetInMinutes: 0, amountOfCompletions: 1, note: 'half \ud83d' });
+    await PowerSyncCompletion.bulkCreate(rows('json-'), { preserveIds: true });
+    await PowerSyncCompletion.bulkCreate([...rows('bound-'), lone], { preserveIds: true });
+    const read = async (prefix: string) =>
+      (await PowerSyncCompletion.getCompletions()).filter((completion) => completion.id.startsWith(prefix)).map((completion) => ({ ...completion.toJson(), id: completion.id.slice(prefix.length) }));
+    const expected = rows('').map((completion) => completion.toJson());
+    expect(await read('json-')).toEqual(expected);
+    expect(await read('bound-')).toEqual(expected);
+    const queued = (await queuedChanges(store.db)).map(({ id, data }) => ({ id, data: { ...data, created_at: null, updated_at: null } }));
+    const queuedOf = (prefix: string) => queued.filter((change) => change.id.startsWith(prefix)).map((change) => ({ ...change, id: change.id.slice(prefix.length) }));
+    expect(queuedOf('json-')).toEqual(queuedOf('bound-'));
+    expect(queuedOf('json-').map((change) => change.id)).toEqual(texts.map((_, index) => String(index)));
+    expect((await PowerSyncCompletion.getCompletions()).filter((completion) => completion.id === 'lone')).toHaveLength(1);
+  });
+
   it('reads the last 31 days and splits the widget window at 547 days by the date text', async () => {
     useFakeClock(DateTime.utc(2024, 6, 30, 12).toLocal());
     await PowerSyncCompletion.bulkCreate([

@@ -63,8 +63,44 @@ function insertSql(idSql: string): string {
 
 const createSql = insertSql(derivedIdSql);
 const preservedIdBatchSql = ['INSERT INTO', insertColumns, `VALUES(?, ${nowStampSql}, ${nowStampSql}, ?, ?, ?, ?, ?, ?, ?, ?, ?)`].join('\n');
-/** Rows per batched insert. */
-const insertBatchSize = 2000;
+/**
+ * The same insert for a batch handed over as one JSON array of value arrays
+ * (id, then the values `insertValues` gives): one statement per batch, the
+ * rows in array order.
+ */
+const preservedIdJsonSql = [
+  'INSERT INTO',
+  insertColumns,
+  `SELECT value ->> 0, ${nowStampSql}, ${nowStampSql}, ${Array.from({ length: 9 }, (_, index) => `value ->> ${index + 1}`).join(', ')}`,
+  'FROM json_each(?)',
+].join('\n');
+/** Rows per batched insert: few statements, and each batch is built in a short task. */
+const insertBatchSize = 5000;
+
+/** Whether every value is null, text or a finite number (JSON has no NaN or infinity). */
+function jsonCarriesValues(rows: readonly (readonly unknown[])[]): boolean {
+  for (const row of rows) {
+    for (const value of row) {
+      if (value === null || typeof value === 'string') continue;
+      if (typeof value !== 'number' || !Number.isFinite(value)) return false;
+    }
+  }
+  return true;
+}
+
+const surrogateEscape = /\\u[dD][89a-fA-F]/;
+
+/**
+ * A batch's JSON text, or null when JSON would not carry a value as binding
+ * it does. `JSON.stringify` writes a lone surrogate as a `\udXXX` escape and
+ * every other character of text as it is, so a text with such an escape (or
+ * a text that spells one out) takes the binding path.
+ */
+function batchJson(rows: readonly (readonly unknown[])[]): string | null {
+  if (!jsonCarriesValues(rows)) return null;
+  const text = JSON.stringify(rows);
+  return surrogateEscape.test(text) ? null : text;
+}
 
 const capturedAtSql =
   "captured_at = CASE WHEN captured_at IS NULL AND amount_of_completions <= 0 AND ? > 0 AND date(date, printf('%+d minutes', timezone_offset_in_minutes)) = ? THEN ? ELSE captured_at END";
@@ -341,12 +377,20 @@ export class PowerSyncCompletion {
     await inWriteTransaction(options.tx, async (tx) => {
       const preserved = new Set(preserveIds ? completions.map((c) => c.id).filter((id) => id !== '') : []);
       let taken = 0;
-      // Rows that keep their id go to the store in batches (one round trip each), in list order.
+      // Rows that keep their id go to the store in batches, in list order: one statement over the
+      // batch as JSON, or one prepared statement run per row when JSON would change a value. The
+      // next batch is built while the store writes the one before; one statement is sent at a time.
       let batch: unknown[][] = [];
+      let writing: Promise<unknown> = Promise.resolve();
       const flush = async () => {
         if (batch.length === 0) return;
-        await tx.executeBatch(preservedIdBatchSql, batch);
+        const rows = batch;
         batch = [];
+        const json = batchJson(rows);
+        await writing;
+        writing = json === null ? tx.executeBatch(preservedIdBatchSql, rows) : tx.execute(preservedIdJsonSql, [json]);
+        // Marked as handled here; the failure still surfaces where `writing` is awaited.
+        writing.catch(() => undefined);
       };
       for (const completion of completions) {
         const values = completion.insertValues(completion.capturedAt);
@@ -356,6 +400,7 @@ export class PowerSyncCompletion {
           continue;
         }
         await flush();
+        await writing;
         const derivedId = completionIdForDay(completion.habitId, completion.localDay);
         const bound = preserved.has(derivedId) ? null : derivedId;
         const result = await tx.execute(createSql, [bound, bound, ...values]);
@@ -363,6 +408,7 @@ export class PowerSyncCompletion {
         if (row !== undefined && row.id !== derivedId) taken += 1;
       }
       await flush();
+      await writing;
       if (taken > 0) logTakenDayIds(taken);
     });
   }
