@@ -25,7 +25,7 @@ export function NearViewportMount({
     const element = ref.current;
     if (element === null) return;
     const box = element.getBoundingClientRect();
-    if (box.top < window.innerHeight && box.bottom > 0) setNear(true);
+    if (box.top < window.innerHeight && box.bottom >= 0) setNear(true);
   }, []);
   useEffect(() => {
     const element = ref.current;
