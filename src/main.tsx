@@ -177,7 +177,7 @@ function showRoot(root: LaunchRoot): void {
 }
 
 async function start(): Promise<void> {
-  // Only the browser-test build links the hooks; they load beside the galleries and are installed once the services are registered.
+  // Only the browser-test build links the hooks; they load beside the galleries and are installed once the services are registered and their chunk is in.
   const testHooksLoad = import.meta.env.VITE_E2E_HOOKS === '1' ? import('./test_hooks') : null;
   if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
     // The design gallery and the debug pages ship in development and browser-test builds only, each loaded
@@ -226,15 +226,15 @@ async function start(): Promise<void> {
       }
     }
   }
-  const testHooks = testHooksLoad === null ? null : await testHooksLoad;
   await main({
     platform,
-    ...(testHooks === null
+    ...(testHooksLoad === null
       ? {}
       : {
+          // The launch does not wait for the hooks' chunk: browser tests wait for the hooks to appear.
           configure: (configured: Platform) => {
             configureServices(configured);
-            testHooks.installTestHooks(storeReady);
+            testHooksLoad.then((testHooks) => testHooks.installTestHooks(storeReady)).catch((error: unknown) => guardedRecordError(error, null, 'test hooks'));
           },
         }),
     showRoot,

@@ -93,6 +93,8 @@ export class AppStartup {
   /** Set to false by its own step; nothing reads it. */
   devRun: boolean | null = null;
   private _metaAppEvents: MetaAppEventsService | null = null;
+  /** The open the initial phase started, until the store phase takes it. */
+  private _storeOpening: Promise<void> | null = null;
   private readonly _delay: (ms: number) => Promise<void>;
 
   constructor(private readonly _deps: LaunchDependencies) {
@@ -122,6 +124,10 @@ export class AppStartup {
     });
     (this._deps.configure ?? configureServices)(this._deps.platform);
     const evidence = await AnalyticsInstallEvidence.capture();
+    // The store opens while the remaining initial steps run (none of them reads it); the store phase awaits it.
+    // The install evidence looks for the store file, so the open starts only after that look.
+    this._storeOpening = openDatabase();
+    this._storeOpening.catch(() => undefined);
     const services = container();
     processFlags.onNotificationAction ??= (tap) => notificationActionHandler(tap);
     services.get(NotificationsService).yearInReviewLaunchHook = () => WrappedEntry.requestLaunch();
@@ -150,9 +156,11 @@ export class AppStartup {
     }
   }
 
-  /** The store opening (not guarded: its failure leaves by throwing), then the guarded store steps. */
+  /** The store opening (not guarded: its failure leaves by throwing; started by the initial phase when it ran), then the guarded store steps. */
   async openStoreAndPrepareCaches(): Promise<void> {
-    await openDatabase();
+    const opening = this._storeOpening ?? openDatabase();
+    this._storeOpening = null;
+    await opening;
     const services = container();
     await guardedInit('home-screen widgets', () => services.get(HomeScreenWidgetService).init());
     await guardedInit('settings migration', () => DatabaseMigrator.migrateToUserSettings());

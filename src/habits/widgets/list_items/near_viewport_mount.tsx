@@ -20,13 +20,12 @@ export function NearViewportMount({
   const ref = useRef<HTMLElement>(null);
   const [near, setNear] = useState(typeof IntersectionObserver !== 'function');
   const [height, setHeight] = useState(estimatedHeight);
-  // Rows already near the viewport mount before the first paint; the observer's first report may come a frame later.
+  // Rows in the viewport mount before the first paint; the observer's first report, a frame later, mounts those near it.
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
     const box = element.getBoundingClientRect();
-    const screen = window.innerHeight;
-    if (box.top < 2 * screen && box.bottom > -screen) setNear(true);
+    if (box.top < window.innerHeight && box.bottom >= 0) setNear(true);
   }, []);
   useEffect(() => {
     const element = ref.current;
