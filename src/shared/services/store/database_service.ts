@@ -75,23 +75,14 @@ export interface DatabaseServiceDeps {
 const replacedTables = ['habits', 'completions', 'intervals', 'reminders', 'categories', 'category_mappings'] as const;
 
 /**
- * Reads all six tables in one context, one after another: habits (archived
- * ones included), completions, intervals, reminders, categories, mappings.
+ * Reads all six tables in one context (the store handle when `tx` is
+ * `undefined`), one after another: habits (archived ones included),
+ * completions, intervals, reminders, categories, mappings. With `inPages`
+ * the completions are read a page at a time (`getCompletionsInPages`).
  */
-export async function readSnapshot(tx: StoreContext): Promise<ImportExportDataModel> {
+export async function readSnapshot(tx: StoreContext | undefined, options: { inPages?: boolean } = {}): Promise<ImportExportDataModel> {
   const habits = await PowerSyncHabit.getAllHabits({ tx });
-  const completions = await PowerSyncCompletion.getCompletions({ tx });
-  const intervals = await PowerSyncHabitFrequencyInterval.getIntervals({ tx });
-  const reminders = await PowerSyncHabitReminder.getReminders({ tx });
-  const categories = await PowerSyncCategory.getCategories(tx);
-  const categoryMappings = await PowerSyncCategoryMapping.getCategoryMappings(tx);
-  return new ImportExportDataModel({ habits, completions, intervals, reminders, categories, categoryMappings });
-}
-
-/** `readSnapshot`'s six reads with the completions read in pages, in `tx` (else on the store handle). */
-async function readSnapshotInPages(tx: StoreContext | undefined): Promise<ImportExportDataModel> {
-  const habits = await PowerSyncHabit.getAllHabits({ tx });
-  const completions = await PowerSyncCompletion.getCompletionsInPages({ tx });
+  const completions = options.inPages === true ? await PowerSyncCompletion.getCompletionsInPages({ tx }) : await PowerSyncCompletion.getCompletions({ tx });
   const intervals = await PowerSyncHabitFrequencyInterval.getIntervals({ tx });
   const reminders = await PowerSyncHabitReminder.getReminders({ tx });
   const categories = await PowerSyncCategory.getCategories(tx);
@@ -137,7 +128,7 @@ export class DatabaseService {
     if (this._replacing) throw new StateError(importInProgress);
     const snapshot = await readPagedSnapshot(store, async (tx) => {
       if (this._replacing) throw new StateError(importInProgress);
-      return readSnapshotInPages(tx);
+      return readSnapshot(tx, { inPages: true });
     });
     if (this._replacing) throw new StateError(importInProgress);
     return snapshot;
