@@ -34,10 +34,8 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
   }
 }
 
-async function expectNoViolations(page: Page, disabledRules: readonly string[] = []): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .disableRules([...disabledRules])
-    .analyze();
+async function expectNoViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
@@ -124,8 +122,7 @@ for (const look of looks) {
     await page.locator('[data-key="overview_category_chip_health"]').click({ button: 'right' });
     await expect(page.locator('[data-key="category_menu_delete"]')).toBeVisible();
     await screenshot(shown, name('chip-menu'));
-    // The design system's menu overlay stands outside every landmark.
-    await expectNoViolations(page, ['region']);
+    await expectNoViolations(page);
     await page.locator('[data-key="category_menu_delete"]').click();
     if (look.name !== 'arabic') {
       await expect(page.getByText('Do you really want to delete the category "Health"? Your habits and their history are kept.')).toBeVisible();
