@@ -1,9 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { chromium, expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { asReturningUser, storeExecute, storeQuery, waitForStore, screenSizes as sizes, fold } from './support';
+import { asReturningUser, captureScreen, expectNoViolations, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
 
 interface Shown {
   readonly context: Awaited<ReturnType<Browser['newContext']>>;
@@ -24,21 +23,9 @@ async function openApp(browser: Browser, project: string, options: BrowserContex
 }
 
 async function screenshot(shown: Shown, name: string): Promise<void> {
-  mkdirSync('test-results/app-root', { recursive: true });
   const path = `test-results/app-root/${name}.png`;
   await shown.page.evaluate(() => document.fonts.ready);
-  if (shown.cdp === null) {
-    await shown.page.screenshot({ path, fullPage: true });
-  } else {
-    // page.screenshot() would reset the fold.
-    const capture = await shown.cdp.send('Page.captureScreenshot', { format: 'png' });
-    writeFileSync(path, Buffer.from(capture.data, 'base64'));
-  }
-}
-
-async function expectNoViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await captureScreen(shown.page, shown.cdp, path, { fullPage: true });
 }
 
 const looks = [

@@ -1,16 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { asReturningUser, screenSizes as sizes, waitForStore } from './support';
+import { asReturningUser, expectNoViolations, screenSizes as sizes, waitForStore } from './support';
 
 interface Hooks {
   openBackupScreen(): Promise<void>;
-}
-
-async function expectNoViolations(page: Page): Promise<void> {
-  const builder = new AxeBuilder({ page });
-  const results = await builder.analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 for (const scheme of ['light', 'dark'] as const) {

@@ -1,8 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { DriveServer } from '../src/test_support/drive_server';
-import { asReturningUser, screenSizes as sizes, storeExecute, waitForStore } from './support';
+import { asReturningUser, expectNoViolations, screenSizes as sizes, storeExecute, waitForStore } from './support';
 
 const api = 'https://www.googleapis.com';
 const shots = 'test-results/backup-screens-drive';
@@ -51,12 +50,6 @@ async function routeDrive(context: BrowserContext, server: DriveServer): Promise
     await route.fulfill({ status: response.status(), headers, body: await response.body() });
   });
   return line;
-}
-
-async function expectNoViolations(page: Page): Promise<void> {
-  const builder = new AxeBuilder({ page });
-  const results = await builder.analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.any.map((c) => c.message).join('; ')}`).join(', ')}`)).toEqual([]);
 }
 
 async function look(page: Page, name: string): Promise<void> {

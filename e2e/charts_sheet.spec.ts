@@ -1,7 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { atRest, fold, screenSizes as sizes } from './support';
+import { atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes } from './support';
 
 type Look = { readonly name: string; readonly query: string };
 
@@ -19,13 +17,7 @@ const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 const sheet = (page: Page) => page.getByRole('dialog');
 
 async function shoot(page: Page, cdp: CDPSession | null, path: string): Promise<void> {
-  if (cdp !== null) {
-    // A page screenshot would reset the fold: capture it through the protocol.
-    const shot = await cdp.send('Page.captureScreenshot', { format: 'png' });
-    writeFileSync(path, Buffer.from(shot.data, 'base64'));
-  } else {
-    await page.screenshot({ path });
-  }
+  await captureScreen(page, cdp, path);
 }
 
 const shots: readonly { readonly state: string; readonly look: Look }[] = [
@@ -55,10 +47,8 @@ for (const { state, look } of shots) {
       const box = await sheet(page).boundingBox();
       expect(box?.width).toBeLessThanOrEqual(900);
     }
-    mkdirSync('test-results/charts-sheet', { recursive: true });
     await shoot(page, cdp, `test-results/charts-sheet/${project}-${state}-${look.name}.png`);
-    const results = await new AxeBuilder({ page }).analyze();
-    expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    await expectNoViolations(page);
     await close();
   });
 }

@@ -1,7 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { screenSizes as sizes, fold } from './support';
+import { captureScreen, expectNoViolations, fold, screenSizes as sizes } from './support';
 
 const states = [
   { name: 'light', query: 'theme=light&lang=en' },
@@ -22,22 +20,14 @@ async function open(browser: Browser, project: string, query: string, folded = p
 }
 
 async function shoot(page: Page, file: string, folded: boolean, at?: Locator): Promise<void> {
-  mkdirSync('test-results/controls-gallery', { recursive: true });
   const path = `test-results/controls-gallery/${file}.png`;
   if (at !== undefined) await at.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   if (!folded && at === undefined) {
-    await page.screenshot({ path, fullPage: true });
+    await captureScreen(page, null, path, { fullPage: true });
     return;
   }
-  // A page screenshot would reset the fold: capture the viewport through the protocol.
-  const cdp = await page.context().newCDPSession(page);
-  const shot = await cdp.send('Page.captureScreenshot', { format: 'png' });
-  writeFileSync(path, Buffer.from(shot.data, 'base64'));
-}
-
-async function noViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  // A viewport capture through the protocol keeps the fold and the scroll position.
+  await captureScreen(page, await page.context().newCDPSession(page), path);
 }
 
 const box = async (locator: Locator) => (await locator.boundingBox())!;
@@ -48,11 +38,11 @@ for (const state of states) {
     const folded = project === 'foldable';
     const page = await open(browser, project, state.query);
     await shoot(page, `${project}-${state.name}`, folded);
-    await noViolations(page);
+    await expectNoViolations(page);
     await page.getByTestId('menu-trigger').click();
     await expect(page.getByTestId('context-menu-card')).toHaveAttribute('style', /scale\(1\)/);
     await shoot(page, `${project}-${state.name}-menu`, folded, page.getByTestId('menu-trigger'));
-    await noViolations(page);
+    await expectNoViolations(page);
     await page.keyboard.press('Escape');
     await shoot(page, `${project}-${state.name}-picker`, folded, page.getByTestId('time-dial'));
     await page.context().close();
@@ -325,7 +315,7 @@ test('the fitted time picker opens from a button in the modal stack: OK returns 
   // The fade-in is driven from script: wait for the frame to be opaque.
   await expect(picker.locator('..')).toHaveCSS('opacity', '1');
   await shoot(page, `${project}-fitted-picker`, folded, picker);
-  await noViolations(page);
+  await expectNoViolations(page);
   if (folded) {
     // Opened from the left half of the fold, it stays in that half.
     const at = await box(picker);

@@ -1,19 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { asReturningUser, fold, screenSizes as sizes, waitForStore } from './support';
+import { asReturningUser, expectNoViolations, fold, screenSizes as sizes, waitForStore } from './support';
 
 interface Hooks {
   openDebugPage(which: 'settings' | 'replay'): Promise<void>;
 }
 
 const shots = 'test-results/debug-settings';
-
-async function expectNoViolations(page: Page): Promise<void> {
-  const builder = new AxeBuilder({ page });
-  const results = await builder.analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 /** A returning user's app with the demo habits, the debug screen opened over it. */
 async function openDebugScreen(browser: Browser, project: string, options: BrowserContextOptions) {

@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { screenSizes as sizes, fold } from './support';
+import { expectNoViolations, fold, screenSizes as sizes } from './support';
 
 const states = [
   { name: 'light', query: 'theme=light&lang=en' },
@@ -43,8 +42,7 @@ for (const state of states) {
     await openGallery(page, state.query, folded);
     if (folded) expect(await page.evaluate(() => (window as unknown as { viewport?: { segments?: unknown[] } }).viewport?.segments?.length)).toBe(2);
     await screenshot(page, `${project}-${state.name}`, folded);
-    const results = await new AxeBuilder({ page }).analyze();
-    expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    await expectNoViolations(page);
     await context.close();
   });
 }

@@ -1,7 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { atRest, screenSizes as sizes } from './support';
+import { atRest, captureScreen, expectNoViolations, screenSizes as sizes } from './support';
 
 async function fold(cdp: CDPSession): Promise<void> {
   await cdp.send('Emulation.setDeviceMetricsOverride', {
@@ -60,17 +58,8 @@ for (const look of looks) {
       }
       await expect(alert(page)).toBeVisible();
       await settled(page);
-      mkdirSync('test-results/detail-dialogs', { recursive: true });
-      const path = `test-results/detail-dialogs/${project}-${state}-${look.name}.png`;
-      if (project === 'foldable') {
-        // A page screenshot would reset the fold: capture it through the protocol.
-        const shot = await cdp.send('Page.captureScreenshot', { format: 'png' });
-        writeFileSync(path, Buffer.from(shot.data, 'base64'));
-      } else {
-        await page.screenshot({ path });
-      }
-      const results = await new AxeBuilder({ page }).analyze();
-      expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      await captureScreen(page, project === 'foldable' ? cdp : null, `test-results/detail-dialogs/${project}-${state}-${look.name}.png`);
+      await expectNoViolations(page);
       await close();
     });
   }

@@ -1,7 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { elementPixels } from './png_pixels';
-import { asReturningUser, atRest, fold, screenSizes as sizes, storeExecute, waitForStore } from './support';
+import { asReturningUser, atRest, captureScreen, fold, screenSizes as sizes, storeExecute, waitForStore } from './support';
 
 /**
  * Two binary habits, the second with an emoji; nothing logged yet.
@@ -50,10 +49,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     const page = await context.newPage();
     const cdp = project === 'foldable' ? await fold(page) : null;
     const shot = async (name: string) => {
-      mkdirSync('test-results/done-day', { recursive: true });
-      const path = `test-results/done-day/${project}-${colorScheme}-${name}.png`;
-      if (cdp === null) await page.screenshot({ path });
-      else writeFileSync(path, Buffer.from((await cdp.send('Page.captureScreenshot', { format: 'png' })).data, 'base64'));
+      await captureScreen(page, cdp, `test-results/done-day/${project}-${colorScheme}-${name}.png`);
     };
     try {
       await page.goto('/');

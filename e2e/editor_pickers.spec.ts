@@ -1,7 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { atRest, fold, screenSizes as sizes } from './support';
+import { atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes } from './support';
 
 async function openPicker(
   browser: Browser,
@@ -19,20 +17,8 @@ async function openPicker(
 }
 
 async function shoot(page: Page, cdp: CDPSession | null, name: string): Promise<void> {
-  mkdirSync('test-results/editor-pickers', { recursive: true });
   const path = `test-results/editor-pickers/${name}.png`;
-  if (cdp !== null) {
-    // A page screenshot would reset the fold: capture it through the protocol.
-    const shot = await cdp.send('Page.captureScreenshot', { format: 'png' });
-    writeFileSync(path, Buffer.from(shot.data, 'base64'));
-  } else {
-    await page.screenshot({ path });
-  }
-}
-
-async function expectNoViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await captureScreen(page, cdp, path);
 }
 
 const looks = [

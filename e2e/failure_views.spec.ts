@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { asReturningUser, fold, screenSizes as sizes, storeExecute, waitForStore } from './support';
+import { mkdirSync } from 'node:fs';
+import { asReturningUser, captureScreen, expectNoViolations, fold, screenSizes as sizes, storeExecute, waitForStore } from './support';
 
 /** A page whose parts named in `faults` throw while rendering (the test build's fault sites), with its console lines kept. */
 async function openWithFaults(browser: Browser, project: string, faults: readonly string[], options: BrowserContextOptions = {}) {
@@ -43,13 +42,9 @@ for (const look of looks) {
     await expect(page.getByText('Unexpected Application Error')).toHaveCount(0);
     expect(lines.filter((line) => line.startsWith('screen /habits/details: render failed'))).toHaveLength(1);
 
-    mkdirSync('test-results/failure-views', { recursive: true });
-    const path = `test-results/failure-views/${project}-screen-${look.name}.png`;
     await page.evaluate(() => document.fonts.ready);
-    if (cdp === null) await page.screenshot({ path });
-    else writeFileSync(path, Buffer.from((await cdp.send('Page.captureScreenshot', { format: 'png' })).data, 'base64'));
-    const results = await new AxeBuilder({ page }).analyze();
-    expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    await captureScreen(page, cdp, `test-results/failure-views/${project}-screen-${look.name}.png`);
+    await expectNoViolations(page);
 
     await failure.getByRole('button', { name: look.back }).click();
     await expect(page.locator('[data-key^="habit-list-item"]').first()).toBeVisible();
@@ -97,8 +92,7 @@ test.describe('failures that stay in their place', () => {
     await expect(failure.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
     mkdirSync('test-results/failure-views', { recursive: true });
     await page.screenshot({ path: 'test-results/failure-views/phone-sheet.png' });
-    const results = await new AxeBuilder({ page }).analyze();
-    expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    await expectNoViolations(page);
     await failure.getByRole('button', { name: 'Close' }).click();
     await expect(failure).toHaveCount(0);
     await expect(page.locator('[data-key^="habit-list-item"]').first()).toBeVisible();

@@ -1,7 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { asReturningUser, atRest, fold, screenSizes as sizes, waitForStore } from './support';
+import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes, waitForStore } from './support';
 
 interface Stored {
   enabled: boolean | null;
@@ -49,20 +47,8 @@ async function openSheet(page: Page): Promise<void> {
 }
 
 async function shoot(page: Page, cdp: CDPSession | null, name: string): Promise<void> {
-  mkdirSync('test-results/general-notifications', { recursive: true });
   const path = `test-results/general-notifications/${name}.png`;
-  if (cdp !== null) {
-    // A page screenshot would reset the fold.
-    const shot = await cdp.send('Page.captureScreenshot', { format: 'png' });
-    writeFileSync(path, Buffer.from(shot.data, 'base64'));
-  } else {
-    await page.screenshot({ path });
-  }
-}
-
-async function expectNoViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await captureScreen(page, cdp, path);
 }
 
 const looks = [

@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { atRest, fold, screenSizes as sizes } from './support';
+import { atRest, expectNoViolations, fold, screenSizes as sizes } from './support';
 
 const states = [
   { name: 'light', query: 'theme=light&lang=en' },
@@ -37,8 +36,7 @@ for (const state of states) {
     const folded = project === 'foldable';
     await open(page, state.query, folded);
     await screenshot(page, `${project}-${state.name}`, folded);
-    const results = await new AxeBuilder({ page }).analyze();
-    expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    await expectNoViolations(page);
     await context.close();
   });
 }

@@ -1,7 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { asReturningUser, atRest, fold, screenSizes as sizes, storeQuery, waitForStore } from './support';
+import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes, storeQuery, waitForStore } from './support';
 
 interface Shown {
   readonly page: Page;
@@ -27,23 +25,11 @@ async function openCards(browser: Browser, project: string, options: BrowserCont
 }
 
 async function screenshot(shown: Shown, name: string): Promise<void> {
-  mkdirSync('test-results/habit-cards', { recursive: true });
   const path = `test-results/habit-cards/${name}.png`;
   await shown.page.evaluate(() => document.fonts.ready);
   // Let the fade-ins and the sheet's entrance finish.
   await atRest(shown.page);
-  if (shown.cdp === null) {
-    await shown.page.screenshot({ path });
-  } else {
-    // page.screenshot() would reset the fold.
-    const capture = await shown.cdp.send('Page.captureScreenshot', { format: 'png' });
-    writeFileSync(path, Buffer.from(capture.data, 'base64'));
-  }
-}
-
-async function expectNoViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await captureScreen(shown.page, shown.cdp, path);
 }
 
 // A card by its completion check box, which carries the habit's bare name (the details button adds its context).

@@ -1,8 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { elementPixels } from './png_pixels';
-import { asReturningUser, atRest, dayAt, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
+import { asReturningUser, atRest, captureScreen, dayAt, expectNoViolations, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
 
 interface Shown {
   readonly context: Awaited<ReturnType<Browser['newContext']>>;
@@ -53,22 +51,11 @@ async function openDetail(browser: Browser, project: string, options: BrowserCon
 }
 
 async function screenshot(shown: Shown, name: string): Promise<void> {
-  mkdirSync('test-results/habit-detail', { recursive: true });
   const path = `test-results/habit-detail/${name}.png`;
   await shown.page.evaluate(() => document.fonts.ready);
   // Let the sheets finish their entrance.
   await atRest(shown.page);
-  if (shown.cdp === null) {
-    await shown.page.screenshot({ path });
-  } else {
-    const capture = await shown.cdp.send('Page.captureScreenshot', { format: 'png' });
-    writeFileSync(path, Buffer.from(capture.data, 'base64'));
-  }
-}
-
-async function expectNoViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await captureScreen(shown.page, shown.cdp, path);
 }
 
 const looks = [

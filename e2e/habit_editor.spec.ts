@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { asReturningUser, atRest, fold, screenSizes as sizes, storeQuery, waitForStore } from './support';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes, storeQuery, waitForStore } from './support';
 
 const arabic = JSON.parse(readFileSync('src/shared/l10n/messages/ar.json', 'utf8')) as Record<string, string>;
 
@@ -23,16 +22,10 @@ async function start(browser: Browser, project: string, options: BrowserContextO
 }
 
 async function screenshot(shown: Shown, name: string): Promise<void> {
-  mkdirSync('test-results/habit-editor', { recursive: true });
   const path = `test-results/habit-editor/${name}.png`;
   await shown.page.evaluate(() => document.fonts.ready);
   await settled(shown.page);
-  if (shown.cdp === null) {
-    await shown.page.screenshot({ path });
-  } else {
-    const capture = await shown.cdp.send('Page.captureScreenshot', { format: 'png' });
-    writeFileSync(path, Buffer.from(capture.data, 'base64'));
-  }
+  await captureScreen(shown.page, shown.cdp, path);
 }
 
 /** Waits until no editor card is entering or leaving and the page has come to rest. */
@@ -41,11 +34,9 @@ async function settled(page: Page): Promise<void> {
   await atRest(page);
 }
 
-async function expectNoViolations(page: Page): Promise<void> {
+async function expectSettledWithoutViolations(page: Page): Promise<void> {
   await settled(page);
-  const builder = new AxeBuilder({ page });
-  const results = await builder.analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await expectNoViolations(page);
 }
 
 const looks = [
@@ -66,7 +57,7 @@ for (const look of looks) {
     const save = page.getByTestId('habit_edit_save_button_key');
     await expect(save).toBeDisabled();
     await screenshot(shown, `${project}-new-${look.name}`);
-    await expectNoViolations(page);
+    await expectSettledWithoutViolations(page);
 
     await page.getByTestId('habit_edit_name_textfield_key').fill('Read a page');
     await expect(save).toBeEnabled();
@@ -136,7 +127,7 @@ test('the form takes one column on a phone and two on a tablet or beside a fold;
   await settled(page);
   await screenshot(shown, `${project}-repeat`);
   expect(await titleOnTop()).toBe(false);
-  await expectNoViolations(page);
+  await expectSettledWithoutViolations(page);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('interval_daily_button_key')).toHaveCount(0);
   await expect(editor).toBeVisible();
@@ -161,7 +152,7 @@ test('categories, the daily target and the unsaved-changes prompt', async ({ bro
   await expect(editSave).toBeDisabled();
   await page.getByTestId('category_name').fill('Evenings');
   await screenshot(shown, `${project}-category-edit`);
-  await expectNoViolations(page);
+  await expectSettledWithoutViolations(page);
   await editSave.click();
   const chip = page.locator('[data-testid^="category_choice_"]').filter({ hasText: 'Evenings' });
   await expect(chip).toBeVisible();
@@ -345,7 +336,7 @@ for (const look of [
     await page.locator('[data-editor-page]:not([inert]) button').first().focus();
     for (const key of ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft'] as const) await walk(page, key);
     await screenshot(shown, `${project}-arrow-walk-${look.name.replaceAll(' ', '-')}`);
-    await expectNoViolations(page);
+    await expectSettledWithoutViolations(page);
     await shown.close();
   });
 }

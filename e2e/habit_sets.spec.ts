@@ -1,8 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { deflateRawSync } from 'node:zlib';
-import { asReturningUser, atRest, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
+import { asReturningUser, atRest, expectNoViolations, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
 
 const setLink = (document: unknown): string =>
   `web+tessomar://open/habits#1.${deflateRawSync(Buffer.from(JSON.stringify(document))).toString('base64url')}`;
@@ -18,11 +17,6 @@ const morning = setLink({
     { name: 'No sugar', quit: true },
   ],
 });
-
-async function expectNoViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 async function openWith(page: Page, link: string): Promise<void> {
   await page.goto(`/link?url=${encodeURIComponent(link)}`);

@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { asReturningUser, atRest, fold, screenSizes as sizes, waitForStore } from './support';
+import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes, waitForStore } from './support';
 
 interface Shown {
   readonly page: Page;
@@ -39,15 +38,7 @@ async function openShare(
 }
 
 async function screenshot(shown: Shown, name: string): Promise<void> {
-  mkdirSync('test-results/habit-share', { recursive: true });
-  const path = `test-results/habit-share/${name}.png`;
-  if (shown.cdp === null) await shown.page.screenshot({ path });
-  else writeFileSync(path, Buffer.from((await shown.cdp.send('Page.captureScreenshot', { format: 'png' })).data, 'base64'));
-}
-
-async function expectNoViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await captureScreen(shown.page, shown.cdp, `test-results/habit-share/${name}.png`);
 }
 
 /** The width in pixels of a PNG, from its header. */

@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { asReturningUser, atRest, fold, screenSizes as sizes, storeQuery, waitForStore } from './support';
+import { readFileSync } from 'node:fs';
+import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes, storeQuery, waitForStore } from './support';
 
 type Messages = Record<string, string>;
 const english = JSON.parse(readFileSync('src/shared/l10n/messages/en.json', 'utf8')) as Messages;
@@ -71,22 +70,9 @@ async function open(browser: Browser, project: string, options: BrowserContextOp
 }
 
 async function screenshot(shown: Shown, name: string): Promise<void> {
-  mkdirSync('test-results/import-export', { recursive: true });
   const path = `test-results/import-export/${name}.png`;
   await shown.page.evaluate(() => document.fonts.ready);
-  if (shown.cdp === null) {
-    await shown.page.screenshot({ path });
-  } else {
-    // page.screenshot() would reset the fold.
-    const capture = await shown.cdp.send('Page.captureScreenshot', { format: 'png' });
-    writeFileSync(path, Buffer.from(capture.data, 'base64'));
-  }
-}
-
-async function expectNoViolations(page: Page): Promise<void> {
-  const builder = new AxeBuilder({ page });
-  const results = await builder.analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await captureScreen(shown.page, shown.cdp, path);
 }
 
 /** Lets an opening or closing modal finish its motion. */

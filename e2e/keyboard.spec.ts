@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
-import { asReturningUser, atRest, dayAt, storeExecute, waitForStore } from './support';
+import { asReturningUser, atRest, dayAt, expectNoViolations, storeExecute, waitForStore } from './support';
 
 // Walked by keyboard alone at a desktop size, in both directions; the sizes do not change what is walked.
 const desktop: BrowserContextOptions = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
@@ -54,11 +53,6 @@ async function axTree(page: Page): Promise<AxNode[]> {
     // The document itself reports focus too: leave it out, so that `focused` marks the focused element.
     .filter((n) => !n.ignored && n.role?.value !== 'RootWebArea')
     .map((n) => ({ role: n.role?.value ?? '', name: n.name?.value ?? '', focused: n.properties?.some((p) => p.name === 'focused' && p.value.value === true) ?? false }));
-}
-
-async function expectNoViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 const focusedText = (page: Page) => page.evaluate(() => (document.activeElement?.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '').trim());

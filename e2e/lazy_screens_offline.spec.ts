@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { asReturningUser, storeExecute, waitForStore } from './support';
+import { asReturningUser, expectNoViolations, storeExecute, waitForStore } from './support';
 
 /**
  * The screens whose code loads when first opened, opened once online and
@@ -104,8 +103,7 @@ test('a cloud backup engine that fails to load is told on the backup screen, who
   const alert = page.getByRole('alert');
   await expect(alert).toBeVisible();
   await expect(page.getByTestId('back_button_key')).toBeVisible();
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await expectNoViolations(page);
   await page.screenshot({ path: testInfo.outputPath('backup-engine-failed.png') });
   refuse = false;
   await alert.getByRole('button').click();

@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { atRest, screenSizes as sizes } from './support';
+import { mkdirSync } from 'node:fs';
+import { atRest, captureScreen, expectNoViolations, screenSizes as sizes } from './support';
 
 /** Runs the tests of the enclosing group in one project only. */
 function only(project: string): void {
@@ -396,16 +395,8 @@ for (const theme of ['light', 'dark'] as const) {
       const language = theme === 'light' && state === 'sheet' ? 'ar' : 'en';
       const { page, cdp, close } = await openGallery(browser, `theme=${theme}&lang=${language}&state=${state}`, { size: sizes[project], before: folded ? foldPage : undefined });
       await settled(page);
-      mkdirSync('test-results/modals', { recursive: true });
-      const path = `test-results/modals/${project}-${state}-${theme}${language === 'ar' ? '-ar' : ''}.png`;
-      if (folded) {
-        const shot = await cdp.send('Page.captureScreenshot', { format: 'png' });
-        writeFileSync(path, Buffer.from(shot.data, 'base64'));
-      } else {
-        await page.screenshot({ path });
-      }
-      const results = await new AxeBuilder({ page }).analyze();
-      expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      await captureScreen(page, folded ? cdp : null, `test-results/modals/${project}-${state}-${theme}${language === 'ar' ? '-ar' : ''}.png`);
+      await expectNoViolations(page);
       await close();
     });
   }
@@ -417,7 +408,6 @@ test('a compact alert in a landscape phone: screenshot and no accessibility viol
   await settled(page);
   mkdirSync('test-results/modals', { recursive: true });
   await page.screenshot({ path: 'test-results/modals/phone-landscape-compact-alert-ar.png' });
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await expectNoViolations(page);
   await close();
 });

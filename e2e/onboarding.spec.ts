@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { waitForStore, screenSizes as sizes, fold } from './support';
+import { readFileSync } from 'node:fs';
+import { captureScreen, expectNoViolations, fold, screenSizes as sizes, waitForStore } from './support';
 
 const arabic = JSON.parse(readFileSync('src/shared/l10n/messages/ar.json', 'utf8')) as Record<string, string>;
 
@@ -24,22 +23,9 @@ async function install(browser: Browser, project: string, options: BrowserContex
 }
 
 async function screenshot(shown: Shown, name: string): Promise<void> {
-  mkdirSync('test-results/onboarding', { recursive: true });
   const path = `test-results/onboarding/${name}.png`;
   await shown.page.evaluate(() => document.fonts.ready);
-  if (shown.cdp === null) {
-    await shown.page.screenshot({ path });
-  } else {
-    // page.screenshot() would reset the fold.
-    const capture = await shown.cdp.send('Page.captureScreenshot', { format: 'png' });
-    writeFileSync(path, Buffer.from(capture.data, 'base64'));
-  }
-}
-
-async function expectNoViolations(page: Page): Promise<void> {
-  const builder = new AxeBuilder({ page });
-  const results = await builder.analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await captureScreen(shown.page, shown.cdp, path);
 }
 
 /** Waits until the open modal has finished its entrance. */

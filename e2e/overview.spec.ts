@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { asReturningUser, atRest, fold, screenSizes as sizes, storeExecute, waitForStore } from './support';
+import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes, storeExecute, waitForStore } from './support';
 
 interface Shown {
   readonly page: Page;
@@ -21,22 +20,10 @@ async function openApp(browser: Browser, project: string, options: BrowserContex
 }
 
 async function screenshot(shown: Shown, name: string): Promise<void> {
-  mkdirSync('test-results/overview', { recursive: true });
   const path = `test-results/overview/${name}.png`;
   // Let the entry cascade finish.
   await atRest(shown.page);
-  if (shown.cdp === null) {
-    await shown.page.screenshot({ path });
-  } else {
-    // page.screenshot() would reset the fold.
-    const capture = await shown.cdp.send('Page.captureScreenshot', { format: 'png' });
-    writeFileSync(path, Buffer.from(capture.data, 'base64'));
-  }
-}
-
-async function expectNoViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await captureScreen(shown.page, shown.cdp, path);
 }
 
 const icons = ['star', 'leaf', 'book', 'bed', 'coffee', 'heart', 'sun', 'moon'];

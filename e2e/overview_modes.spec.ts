@@ -1,7 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { asReturningUser, atRest, fold, screenSizes, storeExecute, waitForStore } from './support';
+import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes, storeExecute, waitForStore } from './support';
 
 interface Shown {
   readonly page: Page;
@@ -22,22 +20,9 @@ async function openApp(browser: Browser, size: BrowserContextOptions, folded: bo
 }
 
 async function screenshot(shown: Shown, name: string, settle = true): Promise<void> {
-  mkdirSync('test-results/overview-modes', { recursive: true });
-  const path = `test-results/overview-modes/${name}.png`;
   await shown.page.evaluate(() => document.fonts.ready);
   if (settle) await atRest(shown.page);
-  if (!shown.folded) {
-    await shown.page.screenshot({ path });
-  } else {
-    // page.screenshot() would reset the fold.
-    const capture = await shown.cdp.send('Page.captureScreenshot', { format: 'png' });
-    writeFileSync(path, Buffer.from(capture.data, 'base64'));
-  }
-}
-
-async function expectNoViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await captureScreen(shown.page, shown.folded ? shown.cdp : null, `test-results/overview-modes/${name}.png`);
 }
 
 /** Twelve habits, enough for the phone's list to scroll. */

@@ -1,7 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { asReturningUser, atRest, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
+import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
 
 interface Shown {
   readonly page: Page;
@@ -65,14 +63,7 @@ class Finger {
 }
 
 async function shoot(shown: Shown, name: string): Promise<void> {
-  mkdirSync('test-results/overview-reorder', { recursive: true });
-  const capture = await shown.cdp.send('Page.captureScreenshot', { format: 'png' });
-  writeFileSync(`test-results/overview-reorder/${name}.png`, Buffer.from(capture.data, 'base64'));
-}
-
-async function expectNoViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await captureScreen(shown.page, shown.cdp, `test-results/overview-reorder/${name}.png`);
 }
 
 const copy = '[data-key="inline_drag_copy"]';

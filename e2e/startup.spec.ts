@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContextOptions, type Page, type TestInfo } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { asReturningUser, storeExecute, storeQuery, waitForStore } from './support';
+import { asReturningUser, expectNoViolations, storeExecute, storeQuery, waitForStore } from './support';
 
 const sizes: Record<string, BrowserContextOptions> = {
   phone: { viewport: { width: 412, height: 839 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
@@ -95,8 +94,7 @@ async function lookAt(page: Page, testInfo: TestInfo, name: string): Promise<voi
   await expect(page.locator('#splash')).toHaveCount(0);
   mkdirSync('test-results/startup', { recursive: true });
   await page.screenshot({ path: `test-results/startup/${testInfo.project.name}-${name}.png`, fullPage: true });
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await expectNoViolations(page);
 }
 
 for (const look of looks) {

@@ -1,4 +1,7 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 
 /** The hooks the e2e build installs on window (see src/test_hooks.ts). */
 export interface TestHooks {
@@ -133,4 +136,29 @@ export async function cssAnimationsEnded(page: Page): Promise<void> {
       ),
     )
     .toBe(0);
+}
+
+/**
+ * Runs every axe rule over the page, or over `within` only, and expects no
+ * violation; a failure lists each rule with the nodes it found.
+ */
+export async function expectNoViolations(page: Page, { within }: { readonly within?: string } = {}): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  const results = await (within === undefined ? builder : builder.include(within)).analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`)).toEqual([]);
+}
+
+/**
+ * Saves a PNG of the viewport (or the whole page with `fullPage`) to `path`,
+ * making its folder. With a CDP session the capture goes through the
+ * protocol, because page.screenshot() would reset an emulated fold.
+ */
+export async function captureScreen(page: Page, cdp: CDPSession | null, path: string, { fullPage = false }: { readonly fullPage?: boolean } = {}): Promise<void> {
+  mkdirSync(dirname(path), { recursive: true });
+  if (cdp === null) {
+    await page.screenshot({ path, fullPage });
+    return;
+  }
+  const capture = await cdp.send('Page.captureScreenshot', { format: 'png' });
+  writeFileSync(path, Buffer.from(capture.data, 'base64'));
 }

@@ -1,7 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { screenSizes as sizes, fold } from './support';
+import { captureScreen, expectNoViolations, fold, screenSizes as sizes } from './support';
 
 const states = [
   { name: 'light', query: 'theme=light&lang=en' },
@@ -46,20 +44,13 @@ for (const state of states) {
     await expect(page.getByRole('status')).toHaveText(/^No Wrapped: no check-ins in \d{4}\.$/);
     await page.evaluate(() => document.fonts.ready);
 
-    mkdirSync('test-results/wrapped-debug', { recursive: true });
     const path = `test-results/wrapped-debug/${project}-${state.name}.png`;
-    if (folded) {
-      const cdp = await page.context().newCDPSession(page);
-      writeFileSync(path, Buffer.from((await cdp.send('Page.captureScreenshot', { format: 'png' })).data, 'base64'));
-    } else {
-      await page.screenshot({ path, fullPage: true });
-    }
+    await captureScreen(page, folded ? await page.context().newCDPSession(page) : null, path, { fullPage: true });
     if (state.name === 'hebrew') {
       const box = await page.getByRole('heading', { level: 1 }).boundingBox();
       expect(box!.x + box!.width).toBeGreaterThan((sizes[project].viewport!.width * 3) / 4);
     }
-    const results = await new AxeBuilder({ page }).analyze();
-    expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    await expectNoViolations(page);
     await context.close();
   });
 }

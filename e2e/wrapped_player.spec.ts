@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { cssAnimationsEnded, fold, screenSizes as sizes } from './support';
+import { mkdirSync } from 'node:fs';
+import { captureScreen, cssAnimationsEnded, expectNoViolations, fold, screenSizes as sizes } from './support';
 
 const samples = [
   { name: 'full', label: /counted in weeks/ },
@@ -70,18 +69,7 @@ const states = [
 ] as const;
 
 async function shot(page: Page, folded: boolean, path: string): Promise<void> {
-  if (folded) {
-    const cdp = await page.context().newCDPSession(page);
-    writeFileSync(path, Buffer.from((await cdp.send('Page.captureScreenshot', { format: 'png' })).data, 'base64'));
-  } else {
-    await page.screenshot({ path });
-  }
-}
-
-async function noViolations(page: Page): Promise<void> {
-  const builder = new AxeBuilder({ page });
-  const results = await builder.analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await captureScreen(page, folded ? await page.context().newCDPSession(page) : null, path);
 }
 
 for (const state of states) {
@@ -137,7 +125,7 @@ for (const state of states) {
         await page.clock.runFor(300);
         await cssAnimationsEnded(page);
         await shot(page, folded, `test-results/wrapped-player/${project}-${state.name}-${sample.name}-${i}-${ids[i]}.png`);
-        await noViolations(page);
+        await expectNoViolations(page);
         await page.mouse.up();
         await expect(stage).toHaveAttribute('data-scene', ids[i]);
         if (i < ids.length - 1) {
@@ -180,7 +168,7 @@ for (const look of bannerLooks) {
       expect(box.width / box.height).toBeCloseTo(1.5, 1);
       mkdirSync('test-results/wrapped-banner', { recursive: true });
       await shot(page, folded, `test-results/wrapped-banner/${project}-${look.name}-${reducedMotion}.png`);
-      await noViolations(page);
+      await expectNoViolations(page);
       await context.close();
     }
   });

@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { asReturningUser, cssAnimationsEnded, fold, screenSizes as sizes, storeExecute, waitForStore } from './support';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { asReturningUser, captureScreen, cssAnimationsEnded, expectNoViolations, fold, screenSizes as sizes, storeExecute, waitForStore } from './support';
 
 const looks = [
   { name: 'light', options: { colorScheme: 'light', locale: 'en-US' } },
@@ -13,17 +12,8 @@ const looks = [
 const pngSize = (bytes: Buffer): [number, number] => [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 
 async function shot(page: Page, cdp: CDPSession | null, name: string): Promise<void> {
-  mkdirSync('test-results/wrapped-share', { recursive: true });
-  const path = `test-results/wrapped-share/${name}.png`;
   await page.evaluate(() => document.fonts.ready);
-  if (cdp === null) await page.screenshot({ path });
-  else writeFileSync(path, Buffer.from((await cdp.send('Page.captureScreenshot', { format: 'png' })).data, 'base64'));
-}
-
-async function noViolations(page: Page, within: string | null = null): Promise<void> {
-  const builder = new AxeBuilder({ page });
-  const results = await (within === null ? builder : builder.include(within)).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await captureScreen(page, cdp, `test-results/wrapped-share/${name}.png`);
 }
 
 /** Three habits of 2024 on, logged on ten days from March to December 2026 (a short year) and once in 2025. */
@@ -65,7 +55,7 @@ for (const look of looks) {
     await cssAnimationsEnded(page);
     const tag = `${project}-${look.name}`;
     await shot(page, cdp, `${tag}-home-card`);
-    await noViolations(page);
+    await expectNoViolations(page);
 
     // The card opens the player; its share pill opens the sheet.
     await page.getByTestId('wrappedCard.open').click();
@@ -83,7 +73,7 @@ for (const look of looks) {
     await page.clock.runFor(600);
     await cssAnimationsEnded(page);
     await shot(page, cdp, `${tag}-sheet-${await stage.getAttribute('data-scene')}`);
-    await noViolations(page);
+    await expectNoViolations(page);
 
     // No share sheet with files in this browser: the picture downloads.
     const download = page.waitForEvent('download');
@@ -109,7 +99,7 @@ for (const look of looks) {
     await cssAnimationsEnded(page);
     await shot(page, cdp, `${tag}-charts-footer`);
     // The statistics sheet has its own checks; here the footer is looked at.
-    await noViolations(page, '[data-testid="wrappedYear.2026"]');
+    await expectNoViolations(page, { within: '[data-testid="wrappedYear.2026"]' });
     await context.close();
   });
 }
@@ -139,7 +129,7 @@ test('the finale offers the square picture: 1080 × 1080', async ({ browser }, i
   await page.clock.runFor(600);
   await cssAnimationsEnded(page);
   await shot(page, null, 'phone-dark-finale-square');
-  await noViolations(page);
+  await expectNoViolations(page);
   const download = page.waitForEvent('download');
   await sheet.getByRole('button', { name: 'Share', exact: true }).click();
   const file = await download;
@@ -169,7 +159,7 @@ for (const look of previewLooks) {
     await page.clock.runFor(400);
     await cssAnimationsEnded(page);
     await shot(page, cdp, `${project}-${look.name}-entries`);
-    await noViolations(page);
+    await expectNoViolations(page);
     await row.click();
     const tiles = page.getByTestId('wrapped-year-tiles');
     await expect(tiles).toBeVisible();
@@ -179,7 +169,7 @@ for (const look of previewLooks) {
     await expect(page.locator('[data-highlighted]')).toHaveCount(1);
     await expect(tiles.getByTestId('wrappedYear.2026')).toHaveAttribute('data-highlighted', 'true');
     await shot(page, cdp, `${project}-${look.name}-years-sheet`);
-    await noViolations(page);
+    await expectNoViolations(page);
     await context.close();
   });
 }
