@@ -5,7 +5,8 @@
  * completions, each filled in one write transaction. Printed, each beside its
  * floor from the same run and browser profile (on disk, as a user's):
  * - launch to the overview's first data (the launch splash's release) against
- *   the store alone opened and read as one JSON aggregate per table;
+ *   the store alone opened and read as one JSON aggregate per table, and for
+ *   an empty store also on reloads served by the service worker;
  * - a completion tap to its row repainted (p50/p95 over 30 taps) against the
  *   same completion written to the store alone;
  * - opening the detail screen, its editor and the statistics sheet of a
@@ -166,6 +167,50 @@ async function measureLaunch(context: BrowserContext, size: Size): Promise<Launc
     tasks.push(task);
   }
   return { launch: mean(launches), store: mean(stores), rows, longestParse, longestTask: Math.max(...tasks) };
+}
+
+interface ServedLaunchFigures {
+  readonly first: number;
+  readonly reload: number;
+  readonly store: number;
+}
+
+/**
+ * Launches with the service worker on: the first launch installs it; once it
+ * controls the page, each reload and each floor page is served from its
+ * precache. The first reload and the first floor page only warm up.
+ */
+async function measureServedLaunch(box: Size): Promise<ServedLaunchFigures> {
+  const context = await newDiskContext({ viewport: { width: 412, height: 839 }, serviceWorkers: 'allow' });
+  await context.addInitScript(longTaskScript);
+  try {
+    const page = await context.newPage();
+    await page.goto(origin);
+    const first = await markTime(page, 'launch-splash-released', box.launchBox);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller === null) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      }
+    });
+    const reloads: number[] = [];
+    const stores: number[] = [];
+    for (let run = 0; run < launchRuns; run++) {
+      await page.reload();
+      const reload = await markTime(page, 'launch-splash-released', box.launchBox);
+      if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('The reload was not served by the service worker');
+      const storePage = await context.newPage();
+      await storePage.goto(`${origin}/#/bench-store-read`);
+      const store = await markTime(storePage, 'store-rows-read', box.launchBox);
+      await storePage.close();
+      if (run === 0) continue;
+      reloads.push(reload);
+      stores.push(store);
+    }
+    return { first, reload: mean(reloads), store: mean(stores) };
+  } finally {
+    await context.close();
+  }
 }
 
 /** Opens the overview and waits for its rows. */
@@ -367,7 +412,14 @@ export async function runLongTimeUserBenchmark(): Promise<void> {
           `  launch to the overview's first data, ${name}: ${ms(launch.launch)}, ${ratio(launch.launch, launch.store)} the store alone opened and read as one aggregate per table (${launch.rows} rows, ${ms(launch.store)}); ` +
             `longest task before the first data ${ms(launch.longestTask)}, the longest JSON.parse of a table ${ms(launch.longestParse)}`,
         );
-        if (size === null) continue;
+        if (size === null) {
+          const served = await withinTimeBox('launching an empty store with the service worker', box.launchBox * (launchRuns + 2), () => measureServedLaunch(box));
+          console.log(
+            `  the same with the service worker serving the build: the first launch (which installs it) ${ms(served.first)}; ` +
+              `on a reload ${ms(served.reload)}, ${ratio(served.reload, launch.launch)} the launch above and ${ratio(served.reload, served.store)} the store alone served the same way (${ms(served.store)}; aim: no slower on a reload)`,
+          );
+          continue;
+        }
 
         const page = await context.newPage();
         await withinTimeBox(`showing the overview of ${name}`, box.launchBox, () => openOverview(page, size));
