@@ -83,9 +83,12 @@ export class HabitOverviewBloc extends Bloc<HabitOverviewEvent, HabitOverviewSta
     let categories: PowerSyncCategory[];
     let mappings: PowerSyncCategoryMapping[];
     try {
-      habits = await this._services.habits.getHabits();
-      categories = await PowerSyncCategory.getCategories();
-      mappings = await PowerSyncCategoryMapping.getCategoryMappings();
+      // One request each, sent together: the store answers them in turn without waiting for this thread between them.
+      [habits, categories, mappings] = await Promise.all([
+        this._services.habits.getHabits(),
+        PowerSyncCategory.getCategories(),
+        PowerSyncCategoryMapping.getCategoryMappings(),
+      ]);
     } catch (error) {
       guardedRecordError(error, stackOf(error), 'overview: initial data load');
       this._failed();
