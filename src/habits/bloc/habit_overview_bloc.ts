@@ -83,12 +83,10 @@ export class HabitOverviewBloc extends Bloc<HabitOverviewEvent, HabitOverviewSta
     let categories: PowerSyncCategory[];
     let mappings: PowerSyncCategoryMapping[];
     try {
-      // One request each, sent together: the store answers them in turn without waiting for this thread between them.
-      [habits, categories, mappings] = await Promise.all([
-        this._services.habits.getHabits(),
-        PowerSyncCategory.getCategories(),
-        PowerSyncCategoryMapping.getCategoryMappings(),
-      ]);
+      // One hold of the store, the three reads sent together.
+      [habits, [categories, mappings]] = await this._services.habits.getHabitsWith((tx) =>
+        Promise.all([PowerSyncCategory.getCategories(tx), PowerSyncCategoryMapping.getCategoryMappings(tx)]),
+      );
     } catch (error) {
       guardedRecordError(error, stackOf(error), 'overview: initial data load');
       this._failed();
