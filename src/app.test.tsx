@@ -2,7 +2,7 @@
 import { StrictMode } from 'react';
 import { act, cleanup, renderApp, waitFor } from './test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { App, themesForLocale } from './app';
+import { App, prepareApp, themesForLocale } from './app';
 import { ruriThemeAttribute } from './design_system/ruri_css';
 import { RuriThemeData } from './design_system/ruri_theme_data';
 import { processFlags } from './globals';
@@ -56,6 +56,17 @@ describe('the app root', () => {
     act(release);
     await waitFor(() => expect(themeBox()).toBe('light'));
     expect(test.systemChrome.styles).toEqual(['lightContent', 'darkContent']);
+  });
+
+  it('starts with the containers prepared for its settings record, their stored data read before its first render', async () => {
+    await test.container.get(SharedPreferencesService).setUserSettings(settingsWith({ themeMode: 'light' }));
+    const settings = settingsWith({ themeMode: 'dark' });
+    prepareApp(settings);
+    await waitFor(() => Promise.resolve());
+    renderApp(<App settings={settings} />);
+    expect(themeBox()).toBe('light');
+    await overviewShown();
+    expect(test.systemChrome.styles).toEqual(['darkContent']);
   });
 
   it('follows the platform brightness in the system theme mode', async () => {

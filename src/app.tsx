@@ -121,6 +121,34 @@ function createAppBlocs(settings: UserSettings): AppBlocs {
   return { generalApp, theme, language, overviewMode, generalNotifications, all: [generalApp, theme, language, overviewMode, generalNotifications] };
 }
 
+function closeAppBlocs(blocs: AppBlocs): void {
+  for (const bloc of [blocs.generalApp, blocs.theme, blocs.language, blocs.overviewMode, blocs.generalNotifications]) bloc.close();
+}
+
+/** The containers `prepareApp` made, until the app started with that settings record takes them. */
+let prepared: { readonly settings: UserSettings; readonly blocs: AppBlocs } | null = null;
+
+function appBlocsFor(settings: UserSettings): AppBlocs {
+  const ready = prepared;
+  prepared = null;
+  AppLocale.languageOverride = settings.languageCode;
+  if (ready !== null && ready.settings === settings) return ready.blocs;
+  if (ready !== null) closeAppBlocs(ready.blocs);
+  return createAppBlocs(settings);
+}
+
+/**
+ * Creates the app-wide state containers for `settings` ahead of the app's
+ * first render, so their data requests have answered by then and that render
+ * already shows what they read (the whole app is not rendered again for
+ * each). The next `App` started with this same record takes them.
+ */
+export function prepareApp(settings: UserSettings): void {
+  if (prepared !== null) closeAppBlocs(prepared.blocs);
+  AppLocale.languageOverride = settings.languageCode;
+  prepared = { settings, blocs: createAppBlocs(settings) };
+}
+
 function usePlatformBrightness(chrome: SystemChrome): Brightness {
   const subscribe = useCallback((onChange: () => void) => chrome.onPlatformBrightnessChanged(onChange), [chrome]);
   return useSyncExternalStore(subscribe, () => chrome.platformBrightness(), () => chrome.platformBrightness());
@@ -133,13 +161,8 @@ function usePlatformBrightness(chrome: SystemChrome): Brightness {
  */
 export function App(props: AppProps) {
   const { settings } = props;
-  const [blocs] = useState(() => {
-    AppLocale.languageOverride = settings.languageCode;
-    return createAppBlocs(settings);
-  });
-  useDisposeUnlessRemounted(() => {
-    for (const bloc of [blocs.generalApp, blocs.theme, blocs.language, blocs.overviewMode, blocs.generalNotifications]) bloc.close();
-  });
+  const [blocs] = useState(() => appBlocsFor(settings));
+  useDisposeUnlessRemounted(() => closeAppBlocs(blocs));
   return (
     <ServiceProvider services={container()}>
       <BlocScope blocs={blocs.all}>

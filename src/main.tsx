@@ -1,6 +1,6 @@
 import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app';
+import { App, prepareApp } from './app';
 import { afterNextPaint } from './design_system/frame_clock';
 import { createBrowserBackendClient } from './platform/backend/backend.web';
 import { systemClock } from './platform/clock';
@@ -152,6 +152,8 @@ function showRoot(root: LaunchRoot): void {
   switch (root.kind) {
     case 'app':
       markStoreReady();
+      // The containers read their data before the first render, which React runs in a task of its own.
+      prepareApp(root.settings);
       // The routes show their own failure view; this is for a failure of the app's frame around them.
       render(
         <FailureBoundary

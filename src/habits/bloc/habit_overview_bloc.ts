@@ -83,9 +83,10 @@ export class HabitOverviewBloc extends Bloc<HabitOverviewEvent, HabitOverviewSta
     let categories: PowerSyncCategory[];
     let mappings: PowerSyncCategoryMapping[];
     try {
-      habits = await this._services.habits.getHabits();
-      categories = await PowerSyncCategory.getCategories();
-      mappings = await PowerSyncCategoryMapping.getCategoryMappings();
+      // One hold of the store, the three reads sent together.
+      [habits, [categories, mappings]] = await this._services.habits.getHabitsWith((tx) =>
+        Promise.all([PowerSyncCategory.getCategories(tx), PowerSyncCategoryMapping.getCategoryMappings(tx)]),
+      );
     } catch (error) {
       guardedRecordError(error, stackOf(error), 'overview: initial data load');
       this._failed();

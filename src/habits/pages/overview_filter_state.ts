@@ -130,7 +130,7 @@ export function useOverviewFilters(input: OverviewFilterInput) {
   useLayoutEffect(() => {
     const element = scroller.current;
     const section = element?.querySelector<HTMLElement>(`section[data-mode="${mode}"]`) ?? null;
-    reflow.measure(section, element?.scrollTop ?? 0, reflowEnabled, lastExited.current);
+    reflow.measure(section, () => element?.scrollTop ?? 0, reflowEnabled, lastExited.current);
     // Measured again whenever the displayed order changes; the other inputs are read as they stand.
   }, [layoutKey, reflow, mode]);
 

@@ -39,18 +39,24 @@ export function useOverviewScroll(fab: HabitOverviewFABVisibilityBloc, topInset:
   const fade = useRef<HTMLDivElement>(null);
   const lastOffset = useRef(0);
   const lastScrollAt = useRef(-Infinity);
-  const onScroll = useCallback(() => {
+  const follow = useCallback((offset: number) => {
     lastScrollAt.current = performance.now();
     const element = scroller.current;
     if (element === null) return;
-    const offset = element.scrollTop;
     if (offset > lastOffset.current + 2) fab.add(new HabitOverviewFABVisibilityChanged(false)).catch(() => undefined);
     else if (offset < lastOffset.current - 2) fab.add(new HabitOverviewFABVisibilityChanged(true)).catch(() => undefined);
     lastOffset.current = offset;
     paintTopFade(fade.current, topFadeEdge(topInset, toolbarHeight, offset), topInset);
     paintToolbarFade(element, offset, toolbarHeight);
   }, [fab, topInset, toolbarHeight]);
-  useLayoutEffect(() => onScroll(), [onScroll]);
+  const onScroll = useCallback(() => follow(scroller.current?.scrollTop ?? 0), [follow]);
+  const painted = useRef(false);
+  useLayoutEffect(() => {
+    // A list just mounted is at its top: painting it reads no layout.
+    if (painted.current) onScroll();
+    else follow(0);
+    painted.current = true;
+  }, [follow, onScroll]);
   return { scroller, fade, onScroll, lastScrollAt };
 }
 

@@ -25,7 +25,7 @@ describe('HabitsRepository', () => {
 
   const names = (habits: readonly { name: string }[]) => habits.map((habit) => habit.name);
 
-  it('runs reorders in call order and reads the list after the last one', async () => {
+  it('runs reorders in call order and reads the list after the last one, alone or beside other reads', async () => {
     const a = await storeHabit({ name: 'A', orderIndex: 0 });
     const b = await storeHabit({ name: 'B', orderIndex: 1 });
     const c = await storeHabit({ name: 'C', orderIndex: 2 });
@@ -36,8 +36,11 @@ describe('HabitsRepository', () => {
     const second = repository.reorderHabits(secondList);
     secondList.reverse();
     const read = repository.getHabits();
+    const readBeside = repository.getHabitsWith((context) => PowerSyncCategory.getCategories(context));
     await expect(failing).rejects.toThrow();
     expect(names(await read)).toEqual(['B', 'C', 'A']);
+    const [habits, categories] = await readBeside;
+    expect([names(habits), categories]).toEqual([['B', 'C', 'A'], await PowerSyncCategory.getCategories()]);
     await Promise.all([first, second]);
     expect(notifications.passes).toBe(0);
   });

@@ -1,5 +1,6 @@
 import { guardedRecordError } from '../../shared/guarded_async';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
+import { db, type StoreContext } from '../../shared/power_sync/store_handle';
 import { chainAfter } from '../../shared/serial_chain';
 import type { NotificationsService } from '../../shared/services/notifications_service';
 
@@ -18,6 +19,16 @@ export class HabitsRepository {
   async getHabits(options: { archived?: boolean } = {}): Promise<PowerSyncHabit[]> {
     if (this._reorderTail !== null) await this._reorderTail;
     return PowerSyncHabit.getHabits(options.archived ?? false);
+  }
+
+  /**
+   * The habits as `getHabits` reads them and what `alongside` reads, under
+   * one read lock of the store (one hold, the reads sent together; no
+   * transaction, as separate reads would run).
+   */
+  async getHabitsWith<T>(alongside: (context: StoreContext) => Promise<T>, options: { archived?: boolean } = {}): Promise<[PowerSyncHabit[], T]> {
+    if (this._reorderTail !== null) await this._reorderTail;
+    return db().readLock((context) => Promise.all([PowerSyncHabit.getHabits(options.archived ?? false, context), alongside(context)]));
   }
 
   /** Inserts a habit without id under a new one, or rewrites a stored one; returns the habit's id. */

@@ -80,8 +80,9 @@ export class WebViewport implements ViewportSource {
       keyboard?.removeEventListener('geometrychange', onChange);
       observer?.disconnect();
     };
-    // Anything that changed while nobody listened.
-    this._refresh();
+    // Anything that changed while nobody listened: the observer's first report comes after the next layout,
+    // so subscribing forces none; without one, read now.
+    if (observer === null) this._refresh();
   }
 
   private _refresh(): void {

@@ -416,8 +416,8 @@ export class PowerSyncHabit {
     return readTableRecords(executorOf(options.tx), 'habits', (row) => PowerSyncHabit.fromRow(row), { orderBy: 'order_index' });
   }
 
-  static async getHabits(archived: boolean): Promise<PowerSyncHabit[]> {
-    const rows = await db().getAll<RecordObject>(selectByArchivedSql, [flagValue(archived)]);
+  static async getHabits(archived: boolean, tx?: StoreContext | null): Promise<PowerSyncHabit[]> {
+    const rows = await executorOf(tx).getAll<RecordObject>(selectByArchivedSql, [flagValue(archived)]);
     return rows.map((row) => PowerSyncHabit.fromRow(row));
   }
 

@@ -62,10 +62,12 @@ export class ListReflow {
   constructor(private readonly _durationMs = 240) {}
 
   /** Measures the rows; slides those that moved since the last measure when `animate`. */
-  measure(container: HTMLElement | null, scrollTop: number, animate: boolean, suppressed: ReadonlySet<string> = new Set()): void {
+  measure(container: HTMLElement | null, scrollOffset: () => number, animate: boolean, suppressed: ReadonlySet<string> = new Set()): void {
     if (container === null) return;
     const next = new Map<string, { x: number; y: number }>();
     const rows = rowsOf(container);
+    // Read only with rows to place: an empty list forces no layout.
+    const scrollTop = rows.size === 0 ? 0 : scrollOffset();
     for (const [id, row] of rows) {
       const drawn = row.getBoundingClientRect();
       // The transform still painted is part of where the row is drawn now.

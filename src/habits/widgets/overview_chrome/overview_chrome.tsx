@@ -161,12 +161,18 @@ export function OverviewFilterSection({ children }: { readonly children?: ReactN
     const box = outer.current;
     const content = inner.current;
     if (box === null || content === null || typeof ResizeObserver !== 'function') return;
-    let shown = content.offsetHeight;
+    // The box keeps its content's height until the observer's first report (after the first layout, so
+    // mounting forces none); from then on it holds the height shown and animates each change.
+    let shown: number | null = null;
     let running: Animation | null = null;
-    box.style.blockSize = `${shown}px`;
     const observer = new ResizeObserver(() => {
       const next = content.offsetHeight;
       if (next === shown) return;
+      if (shown === null) {
+        shown = next;
+        box.style.blockSize = `${next}px`;
+        return;
+      }
       const from = box.getBoundingClientRect().height;
       shown = next;
       running?.cancel();
