@@ -22,7 +22,7 @@ import { sideColumnBackdrop, sideColumnContent } from '../shared/layout/side_col
 import { ValueNotifier } from '../shared/value_notifier';
 import { makeSceneText, playerButtons, playerTextScale, stageScale, tapGoesBack, WrappedPlayer, type PlayerTimers } from './wrapped_player';
 import { settle } from './scenes/wrapped_scene_kit';
-import { SceneTextLayer, StageScaleContext } from './scenes/wrapped_scene_views';
+import { RevealsOnPageTime, SceneTextLayer, StageScaleContext } from './scenes/wrapped_scene_views';
 import { buildScenes, type WrappedScene } from './scenes/wrapped_scenes';
 import { SquareRepaint } from './share/wrapped_square_repaint';
 import { stageHeight, stageWidth } from './share/wrapped_squares';
@@ -67,6 +67,15 @@ const browserTimers: PlayerTimers = {
     const id = setInterval(run, ms);
     return () => clearInterval(id);
   },
+  ...(typeof requestIdleCallback === 'function'
+    ? {
+        idle(run: () => void) {
+          // A busy page (a slow phone during the reveals) may have no spare time: then within 250 ms.
+          const id = requestIdleCallback(run, { timeout: 250 });
+          return () => cancelIdleCallback(id);
+        },
+      }
+    : {}),
 };
 
 /** Sets a notifier's value; its listeners follow. */
@@ -376,16 +385,19 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
           />
           <div className={styles.stage} style={{ transform: `scale(${scale})` }} dir={direction}>
             <StageScaleContext.Provider value={scale}>
-              {goneAt !== player.previousBodyAt && player.previousBody !== null && player.previousIndex >= 0 && (
-                <div ref={previousLayer} key={`prev${player.previousIndex}`} aria-hidden="true" style={{ position: 'absolute', inset: 0, willChange: 'opacity' }}>
-                  <SceneTextLayer body={player.previousBody} />
-                </div>
-              )}
-              {player.body !== null && (
-                <div key={`cur${index}`} style={{ position: 'absolute', inset: 0 }} data-testid="wrapped-texts">
-                  <SceneTextLayer body={player.body} />
-                </div>
-              )}
+              <RevealsOnPageTime.Provider value={frames === pageFrames}>
+                {/* Keyed by body: the texts that fade out keep the elements they had while current. */}
+                {goneAt !== player.previousBodyAt && player.previousBody !== null && player.previousIndex >= 0 && (
+                  <div ref={previousLayer} key={`texts${player.bodySerial - 1}`} aria-hidden="true" style={{ position: 'absolute', inset: 0, willChange: 'opacity' }}>
+                    <SceneTextLayer body={player.previousBody} />
+                  </div>
+                )}
+                {player.body !== null && (
+                  <div key={`texts${player.bodySerial}`} style={{ position: 'absolute', inset: 0 }} data-testid="wrapped-texts">
+                    <SceneTextLayer body={player.body} />
+                  </div>
+                )}
+              </RevealsOnPageTime.Provider>
             </StageScaleContext.Provider>
           </div>
         </div>

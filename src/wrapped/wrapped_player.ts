@@ -9,6 +9,8 @@ import { mirrored, SquarePool, SquareState, type SquareLayout } from './share/wr
 export interface PlayerTimers {
   after(ms: number, run: () => void): () => void;
   every(ms: number, run: () => void): () => void;
+  /** Runs `run` soon, at a moment the page has time to spare; without it the player prepares nothing ahead. */
+  idle?(run: () => void): () => void;
 }
 
 export interface PlayerHaptics {
@@ -24,6 +26,21 @@ export const sceneTextDelay = 180;
 const maxFrameDelta = 100;
 
 const hiddenLayout: SquareLayout = () => SquareState.hidden();
+
+/** A layout worked out square by square into a list, for `count` squares. */
+function resolvedLayout(layout: SquareLayout, count: number): SquareLayout {
+  const states = Array.from({ length: count }, (_, i) => layout(i));
+  return (i) => states[i];
+}
+
+/** A scene's texts and squares worked out ahead of its change; its clock starts when it plays. */
+interface PreparedScene {
+  readonly index: number;
+  layoutA: SquareLayout | null;
+  layoutB: SquareLayout | null;
+  clock: SceneClock | null;
+  body: SceneBody | null;
+}
 
 /** The stage's scale in an area of w × h. */
 export function stageScale(width: number, height: number): number {
@@ -63,6 +80,8 @@ export class WrappedPlayer {
   body: SceneBody | null = null;
   previousBody: SceneBody | null = null;
   previousBodyAt = 0;
+  /** Counts the bodies shown: the current body's serial; the previous body's is one less. */
+  bodySerial = 0;
   sceneClock: SceneClock | null = null;
   playTime = 0;
   sharing = false;
@@ -70,6 +89,7 @@ export class WrappedPlayer {
   accessibleNavigation = false;
   private lastElapsed = 0;
   private cancels: (() => void)[] = [];
+  private prepared: PreparedScene | null = null;
   private disposed = false;
 
   constructor(
@@ -91,10 +111,44 @@ export class WrappedPlayer {
     return this.scenes[this.index] ?? null;
   }
 
+  private fix(layout: SquareLayout): SquareLayout {
+    return this.options.rtl ? mirrored(layout) : layout;
+  }
+
   private apply(a: SquareLayout, b: SquareLayout | null, now: number): void {
-    const fix = (layout: SquareLayout) => (this.options.rtl ? mirrored(layout) : layout);
-    this.poolA.setLayout(fix(a), now);
-    this.poolB.setLayout(fix(b ?? hiddenLayout), now);
+    this.poolA.setLayout(this.fix(a), now);
+    this.poolB.setLayout(this.fix(b ?? hiddenLayout), now);
+  }
+
+  /**
+   * Works out scene i's squares and texts ahead, one piece per spare moment
+   * of the page, so that its change only places them.
+   */
+  private prepareAhead(i: number): void {
+    const idle = this.options.timers.idle?.bind(this.options.timers);
+    if (idle === undefined || i >= this.scenes.length) return;
+    const scene = this.scenes[i];
+    const prepared: PreparedScene = { index: i, layoutA: null, layoutB: null, clock: null, body: null };
+    this.prepared = prepared;
+    const steps = [
+      () => {
+        // The start is set when the scene plays.
+        const clock = new SceneClock(this.clock, Infinity);
+        prepared.body = scene.body(this.options.makeText(clock));
+        prepared.clock = clock;
+      },
+      () => {
+        prepared.layoutA = resolvedLayout(this.fix(scene.layoutA), this.poolA.length);
+        prepared.layoutB = resolvedLayout(this.fix(scene.layoutB ?? hiddenLayout), this.poolB.length);
+      },
+    ];
+    const next = () => {
+      const step = steps.shift();
+      if (step === undefined || this.disposed || this.prepared !== prepared) return;
+      step();
+      if (steps.length > 0) this.cancels.push(idle(next));
+    };
+    this.cancels.push(idle(next));
   }
 
   go(i: number): void {
@@ -103,15 +157,29 @@ export class WrappedPlayer {
     this.cancels = [];
     const scene = this.scenes[i];
     const now = this.clock.value;
-    this.apply(scene.layoutA, scene.layoutB, now);
-    const sceneClock = new SceneClock(this.clock, this.index === -1 ? now : now + sceneTextDelay);
+    const prepared = this.prepared?.index === i ? this.prepared : null;
+    this.prepared = null;
+    this.poolA.setLayout(prepared?.layoutA ?? this.fix(scene.layoutA), now);
+    this.poolB.setLayout(prepared?.layoutB ?? this.fix(scene.layoutB ?? hiddenLayout), now);
+    const start = this.index === -1 ? now : now + sceneTextDelay;
+    let sceneClock: SceneClock;
+    let body: SceneBody;
+    if (prepared?.clock != null && prepared.body !== null) {
+      sceneClock = prepared.clock;
+      sceneClock.start = start;
+      body = prepared.body;
+    } else {
+      sceneClock = new SceneClock(this.clock, start);
+      body = scene.body(this.options.makeText(sceneClock));
+    }
     this.previousIndex = this.index;
     this.previousBody = this.body;
     this.previousBodyAt = now;
+    this.bodySerial += 1;
     this.index = i;
     this.playTime = 0;
     this.sceneClock = sceneClock;
-    this.body = scene.body(this.options.makeText(sceneClock));
+    this.body = body;
     this.cancels.push(this.options.timers.after(1500, () => this.options.haptics.lightImpact()));
     if (scene.period !== null) {
       let tick = 0;
@@ -124,6 +192,7 @@ export class WrappedPlayer {
         }),
       );
     }
+    this.prepareAhead(i + 1);
     this.options.onChange?.();
   }
 

@@ -29,6 +29,32 @@ import type { WrappedHabit } from '../data/wrapped_year';
 /** The scale the stage is drawn at on screen; painted pieces size their pixels by it. */
 export const StageScaleContext = createContext(1);
 
+/**
+ * Whether the scene clock follows the page's own time, so that reveals can
+ * run as the browser's animations (the compositor plays them off the
+ * interface thread). Elsewhere (a clock driven by hand) every frame writes
+ * the reveal's look.
+ */
+export const RevealsOnPageTime = createContext(false);
+
+/** `revealLook` as the browser's animations: each property on its own curve and duration, held at its start before the reveal. */
+export const revealTracks: readonly { keyframes: Keyframe[]; duration: number; easing: string }[] = [
+  { keyframes: [{ transform: 'translateY(16px)' }, { transform: 'none' }], duration: 750, easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)' },
+  { keyframes: [{ opacity: 0 }, { opacity: 1 }], duration: 500, easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)' },
+  { keyframes: [{ filter: 'blur(4px)' }, { filter: 'blur(0px)' }], duration: 500, easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)' },
+];
+
+/** How far a reveal's animations may drift from the scene clock before they are set to it. */
+const revealDrift = 50;
+
+/** Ends the animations of a reveal; their `finished` promises reject with nothing waiting on them. */
+function stopReveal(animations: readonly Animation[]): void {
+  for (const animation of animations) {
+    animation.finished.catch(() => undefined);
+    animation.cancel();
+  }
+}
+
 /** A review text style as CSS; sizes in stage units (the stage is scaled as a whole). */
 export function cssTextStyle(style: Partial<WrappedTextStyle>): CSSProperties {
   const families = [style.fontFamily, ...(style.fontFallback ?? [])].filter((f): f is string => f !== undefined && f !== '');
@@ -72,9 +98,45 @@ export function Reveal({ clock, at, style, children }: RevealProps) {
   const ref = useRef<HTMLDivElement>(null);
   // The look last written; the frames before the reveal write nothing new.
   const written = useRef<string | null>(null);
+  const onPageTime = useContext(RevealsOnPageTime);
+  // The reveal's animations while the browser plays it.
+  const playing = useRef<Animation[] | null>(null);
+  useLayoutEffect(
+    () => () => {
+      stopReveal(playing.current ?? []);
+      playing.current = null;
+    },
+    [],
+  );
   useSceneTime(clock, (ms) => {
     const el = ref.current;
     if (el === null) return;
+    const t = ms - at;
+    if (onPageTime && Number.isFinite(t) && t < 760 && typeof el.animate === 'function') {
+      if (playing.current === null) {
+        el.style.transform = '';
+        el.style.filter = '';
+        el.style.opacity = '';
+        written.current = null;
+        playing.current = revealTracks.map(({ keyframes, duration, easing }) => {
+          const animation = el.animate(keyframes, { duration, easing, fill: 'backwards' });
+          animation.currentTime = t;
+          return animation;
+        });
+      } else {
+        // Both follow the page's time; a clock moved by other means (a test's) sets the animations.
+        playing.current.forEach((animation, i) => {
+          const want = Math.min(t, revealTracks[i].duration);
+          const now = animation.currentTime;
+          if (typeof now !== 'number' || Math.abs(now - want) > revealDrift) animation.currentTime = want;
+        });
+      }
+      return;
+    }
+    if (playing.current !== null) {
+      stopReveal(playing.current);
+      playing.current = null;
+    }
     const look = revealLook(ms, at);
     const key = look === null ? '' : `${look.dy}:${look.blur}:${look.opacity}`;
     if (key === written.current) return;
