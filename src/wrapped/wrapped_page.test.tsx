@@ -103,6 +103,28 @@ describe('scene texts', () => {
     expect([reveal.style.opacity, reveal.style.transform, reveal.style.filter]).toEqual(['', '', '']);
   });
 
+  it('mount a body ahead a few views at a time, in stage order, and time nothing until its scene starts', () => {
+    const clock = new ValueNotifierClock(500);
+    const sceneClock = new SceneClock(clock, Infinity);
+    const text = makeSceneText(sceneClock);
+    const body = { top: [item(text, <span>t0</span>), item(text, <span>t1</span>)], overlays: [abs(text, <span>o0</span>, 0, 0)], bottom: [item(text, <span>b0</span>)] };
+    const shown = (slots: number) => {
+      const { container } = renderApp(<SceneTextLayer body={body} slots={slots} />);
+      const texts = [...container.querySelectorAll('span')].map((el) => el.textContent);
+      cleanup();
+      return texts;
+    };
+    expect([1, 3, 4].map(shown)).toEqual([['t0'], ['t0', 't1', 'b0'], ['t0', 't1', 'b0', 'o0']]);
+    const { container } = renderApp(<SceneTextLayer body={body} />);
+    const reveals = [...container.querySelectorAll<HTMLElement>('[data-reveal]')];
+    act(() => void (clock.value = 600));
+    expect(reveals.map((r) => r.style.opacity)).toEqual(['', '', '', '']);
+    // The scene starts: every reveal waits for its time.
+    sceneClock.start = 600;
+    act(() => void (clock.value = 616));
+    expect(reveals.map((r) => r.style.opacity)).toEqual(['0', '0', '0', '0']);
+  });
+
   it('reveal on the browser\'s curves as they do frame by frame', () => {
     const track = (i: number, t: number) => {
       const { keyframes, duration, easing } = revealTracks[i];

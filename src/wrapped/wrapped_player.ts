@@ -80,8 +80,6 @@ export class WrappedPlayer {
   body: SceneBody | null = null;
   previousBody: SceneBody | null = null;
   previousBodyAt = 0;
-  /** Counts the bodies shown: the current body's serial; the previous body's is one less. */
-  bodySerial = 0;
   sceneClock: SceneClock | null = null;
   playTime = 0;
   sharing = false;
@@ -90,6 +88,8 @@ export class WrappedPlayer {
   private lastElapsed = 0;
   private cancels: (() => void)[] = [];
   private prepared: PreparedScene | null = null;
+  private readonly serials = new WeakMap<SceneBody, number>();
+  private bodiesBuilt = 0;
   private disposed = false;
 
   constructor(
@@ -101,6 +101,8 @@ export class WrappedPlayer {
       rtl: boolean;
       makeText: (clock: SceneClock) => SceneText;
       onChange?: () => void;
+      /** The next scene's body was built ahead (see `nextBody`). */
+      onPrepared?: () => void;
     },
   ) {
     this.poolA = new SquarePool(Math.max(366, sizes.yearDays));
@@ -109,6 +111,22 @@ export class WrappedPlayer {
 
   get scene(): WrappedScene | null {
     return this.scenes[this.index] ?? null;
+  }
+
+  /** The serial of a body the player built: the same while it is next, current and previous. */
+  serialOf(body: SceneBody): number {
+    return this.serials.get(body) ?? -1;
+  }
+
+  private built(body: SceneBody): SceneBody {
+    this.serials.set(body, this.serials.get(body) ?? ++this.bodiesBuilt);
+    return body;
+  }
+
+  /** The next scene's body, built ahead of its change; its clock has no start until it plays. */
+  get nextBody(): SceneBody | null {
+    const prepared = this.prepared;
+    return prepared !== null && prepared.index === this.index + 1 && prepared.clock !== null ? prepared.body : null;
   }
 
   private fix(layout: SquareLayout): SquareLayout {
@@ -134,8 +152,9 @@ export class WrappedPlayer {
       () => {
         // The start is set when the scene plays.
         const clock = new SceneClock(this.clock, Infinity);
-        prepared.body = scene.body(this.options.makeText(clock));
+        prepared.body = this.built(scene.body(this.options.makeText(clock)));
         prepared.clock = clock;
+        this.options.onPrepared?.();
       },
       () => {
         prepared.layoutA = resolvedLayout(this.fix(scene.layoutA), this.poolA.length);
@@ -170,12 +189,11 @@ export class WrappedPlayer {
       body = prepared.body;
     } else {
       sceneClock = new SceneClock(this.clock, start);
-      body = scene.body(this.options.makeText(sceneClock));
+      body = this.built(scene.body(this.options.makeText(sceneClock)));
     }
     this.previousIndex = this.index;
     this.previousBody = this.body;
     this.previousBodyAt = now;
-    this.bodySerial += 1;
     this.index = i;
     this.playTime = 0;
     this.sceneClock = sceneClock;

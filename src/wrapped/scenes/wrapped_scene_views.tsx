@@ -68,7 +68,11 @@ export function cssTextStyle(style: Partial<WrappedTextStyle>): CSSProperties {
   };
 }
 
-/** Runs `apply` with the scene time now and at every change of the scene's clock; before paint, never through React. */
+/**
+ * Runs `apply` with the scene time now and at every change of the scene's
+ * clock; before paint, never through React. Nothing runs while the scene has
+ * no start (texts mounted, hidden, ahead of their scene).
+ */
 function useSceneTime(clock: SceneClock, apply: (ms: number) => void): void {
   const latest = useRef(apply);
   useLayoutEffect(() => {
@@ -76,7 +80,9 @@ function useSceneTime(clock: SceneClock, apply: (ms: number) => void): void {
   });
   useLayoutEffect(() => {
     const source = clock.clock;
-    const run = () => latest.current(source.value - clock.start);
+    const run = () => {
+      if (Number.isFinite(clock.start)) latest.current(source.value - clock.start);
+    };
     run();
     return source.addListener(run);
   }, [clock]);
@@ -438,23 +444,28 @@ export function FitLines({ text, style = fitTitleStyle, maxLines = 2, rtl = fals
   );
 }
 
-/** A scene body laid over the 354 × 650 stage: the top column, a flexible gap, the bottom column, and the overlays above. */
-export function SceneTextLayer({ body, style }: { readonly body: SceneBody; readonly style?: CSSProperties }) {
+/** How many views a body places: its top column, its bottom column and its overlays. */
+export function sceneSlotCount(body: SceneBody): number {
+  return body.top.length + body.bottom.length + body.overlays.length;
+}
+
+/**
+ * A scene body laid over the 354 × 650 stage: the top column, a flexible gap,
+ * the bottom column, and the overlays above. With `slots`, only that many of
+ * its views in that order (texts mounted ahead of their scene, a few at a time).
+ */
+export function SceneTextLayer({ body, style, slots = Infinity }: { readonly body: SceneBody; readonly style?: CSSProperties; readonly slots?: number }) {
   const script = RuriThemeData.scriptFontFor(WS.locale);
+  const bottomFrom = body.top.length;
+  const overlaysFrom = bottomFrom + body.bottom.length;
   return (
     <div style={{ position: 'absolute', left: 0, top: 0, inlineSize: stageWidth, blockSize: stageHeight, fontFamily: [quoteFamily('Instrument Sans'), ...(script === null ? [] : [quoteFamily(script)])].join(', '), ...style }}>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        {body.top.map((node, i) => (
-          <Slot key={`t${i}`}>{node}</Slot>
-        ))}
+        {body.top.map((node, i) => i < slots && <Slot key={`t${i}`}>{node}</Slot>)}
         <div style={{ flex: '1 1 auto' }} />
-        {body.bottom.map((node, i) => (
-          <Slot key={`b${i}`}>{node}</Slot>
-        ))}
+        {body.bottom.map((node, i) => bottomFrom + i < slots && <Slot key={`b${i}`}>{node}</Slot>)}
       </div>
-      {body.overlays.map((node, i) => (
-        <Slot key={`o${i}`}>{node}</Slot>
-      ))}
+      {body.overlays.map((node, i) => overlaysFrom + i < slots && <Slot key={`o${i}`}>{node}</Slot>)}
     </div>
   );
 }
