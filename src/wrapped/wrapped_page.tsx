@@ -311,8 +311,8 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
   const nextBody = player.nextBody;
   const [ahead, setAhead] = useState<{ readonly body: SceneBody; readonly slots: number } | null>(null);
   useEffect(() => {
-    const idle = (run: () => void) => browserTimers.idle?.(run) ?? (() => undefined);
     if (nextBody === null || browserTimers.idle === undefined) return;
+    const idle = (run: () => void) => browserTimers.idle?.(run) ?? (() => undefined);
     const total = sceneSlotCount(nextBody);
     const step = Math.max(1, Math.ceil(total / 3));
     let slots = 0;
