@@ -4,10 +4,14 @@
  * of the frame times while the scenes change one after another, and the
  * long tasks (over 50 ms) of that time. Beside it, in the same page and run,
  * the frame times of the player standing on a finished scene.
+ *
+ * Only the scene changes are measured: the service worker has installed (its
+ * precache fetches every file of the build) and the player's opening has
+ * settled before the recording starts.
  */
 import type { Page } from '@playwright/test';
 import { findChromium, missingChromiumMessage } from '../scripts/chromium_path';
-import { benchPort, ensureBenchBuild, launchBenchBrowser, startBenchServer } from './browser_bench';
+import { benchPort, ensureBenchBuild, launchBenchBrowser, startBenchServer, withinTimeBox } from './browser_bench';
 
 const port = benchPort(1);
 const origin = `http://127.0.0.1:${port}`;
@@ -48,6 +52,9 @@ async function stop(page: Page): Promise<Recorded> {
   return page.evaluate<Recorded>(stopScript);
 }
 
+/** How long each scene plays before the next tap. */
+const sceneTime = 1500;
+
 const p95 = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? 0;
 
 export async function runWrappedPlayerBenchmark(): Promise<void> {
@@ -66,10 +73,13 @@ export async function runWrappedPlayerBenchmark(): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
       const page = await context.newPage();
       await page.goto(`${origin}/#/wrapped-debug?theme=dark&lang=en`);
+      await withinTimeBox('year-in-review player: the service worker installed', 120, () => page.evaluate('navigator.serviceWorker.ready.then(() => undefined)'));
       await page.getByRole('button', { name: sample.label }).click();
       const stage = page.getByTestId('wrapped-stage');
       await stage.waitFor();
       await page.evaluate('document.fonts.ready');
+      // The first scene plays as long as every later one before the first tap.
+      await page.waitForTimeout(sceneTime);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const tap = page.getByTestId('wrapped-tap-layer');
@@ -79,7 +89,7 @@ export async function runWrappedPlayerBenchmark(): Promise<void> {
       const count = Number((await page.getByRole('status').textContent())?.match(/(\d+) cards/)?.[1] ?? 1);
       for (let i = 1; i < count; i++) {
         await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
-        await page.waitForTimeout(1500);
+        await page.waitForTimeout(sceneTime);
       }
       // On the last scene (the teaser steps its squares every 1.9 s).
       await page.waitForTimeout(sample.holdAfter);

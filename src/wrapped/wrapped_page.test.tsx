@@ -12,9 +12,10 @@ import { AppLayoutOverride } from '../shared/layout/app_layout';
 import { AppLayoutData } from '../shared/layout/app_layout_data';
 import { sideColumnContent } from '../shared/layout/side_column';
 import { makeSceneText } from './wrapped_player';
-import { SceneClock, ValueNotifierClock } from './scenes/wrapped_scene_kit';
+import { revealLook, SceneClock, ValueNotifierClock } from './scenes/wrapped_scene_kit';
 import { abs, count, item, name } from './scenes/wrapped_scene_text';
-import { SceneTextLayer } from './scenes/wrapped_scene_views';
+import { revealTracks, RevealsOnPageTime, SceneTextLayer } from './scenes/wrapped_scene_views';
+import { cubicBezier } from '../design_system/curves';
 import { WrappedPage } from './wrapped_page';
 import type { SceneId, WrappedScene } from './scenes/wrapped_scenes';
 import { teaserHighlight } from './scenes/wrapped_short_year_bodies';
@@ -77,6 +78,69 @@ describe('scene texts', () => {
     expect(reveals[0].style.filter).toMatch(/^blur\(/);
     act(() => void (clock.value = 180 + 260 + 760));
     expect(reveals.map((r) => [r.style.opacity, r.style.transform, r.style.filter])).toEqual([['', '', ''], ['', '', ''], ['', '', '']]);
+  });
+
+  it('play reveals as the browser\'s animations on the page\'s time, set to the scene clock where it jumps, and gone once settled', () => {
+    const clock = new ValueNotifierClock(0);
+    const text = makeSceneText(new SceneClock(clock, 180));
+    const { container } = renderApp(
+      <RevealsOnPageTime.Provider value={true}>
+        <SceneTextLayer body={{ top: [item(text, <span>a</span>)], overlays: [], bottom: [] }} />
+      </RevealsOnPageTime.Provider>,
+    );
+    const reveal = container.querySelector<HTMLElement>('[data-reveal]')!;
+    // The animations run on the page's time meanwhile: each within 40 ms of its expected time.
+    const near = (expected: number[]) => reveal.getAnimations().map((a, i) => Math.abs(Number(a.currentTime) - expected[i]) < 40);
+    // Scene time 0: 120 ms before the reveal, each track held at its start.
+    act(() => void (clock.value = 180));
+    expect(near([-120, -120, -120])).toEqual([true, true, true]);
+    expect([reveal.style.opacity, reveal.style.transform, reveal.style.filter]).toEqual(['', '', '']);
+    // A clock moved far ahead (by a test, not by the page's time) sets the tracks, each at most to its end.
+    act(() => void (clock.value = 180 + 120 + 600));
+    expect(near([600, 500, 500])).toEqual([true, true, true]);
+    act(() => void (clock.value = 180 + 120 + 760));
+    expect(reveal.getAnimations()).toEqual([]);
+    expect([reveal.style.opacity, reveal.style.transform, reveal.style.filter]).toEqual(['', '', '']);
+  });
+
+  it('mount a body ahead a few views at a time, in stage order, and time nothing until its scene starts', () => {
+    const clock = new ValueNotifierClock(500);
+    const sceneClock = new SceneClock(clock, Infinity);
+    const text = makeSceneText(sceneClock);
+    const body = { top: [item(text, <span>t0</span>), item(text, <span>t1</span>)], overlays: [abs(text, <span>o0</span>, 0, 0)], bottom: [item(text, <span>b0</span>)] };
+    const shown = (slots: number) => {
+      const { container } = renderApp(<SceneTextLayer body={body} slots={slots} />);
+      const texts = [...container.querySelectorAll('span')].map((el) => el.textContent);
+      cleanup();
+      return texts;
+    };
+    expect([1, 3, 4].map(shown)).toEqual([['t0'], ['t0', 't1', 'b0'], ['t0', 't1', 'b0', 'o0']]);
+    const { container } = renderApp(<SceneTextLayer body={body} />);
+    const reveals = [...container.querySelectorAll<HTMLElement>('[data-reveal]')];
+    act(() => void (clock.value = 600));
+    expect(reveals.map((r) => r.style.opacity)).toEqual(['', '', '', '']);
+    // The scene starts: every reveal waits for its time.
+    sceneClock.start = 600;
+    act(() => void (clock.value = 616));
+    expect(reveals.map((r) => r.style.opacity)).toEqual(['0', '0', '0', '0']);
+  });
+
+  it('reveal on the browser\'s curves as they do frame by frame', () => {
+    const track = (i: number, t: number) => {
+      const { keyframes, duration, easing } = revealTracks[i];
+      const [x1, y1, x2, y2] = /cubic-bezier\(([^)]*)\)/.exec(easing)![1].split(',').map(Number);
+      const p = cubicBezier(x1, y1, x2, y2)(Math.min(t / duration, 1));
+      const number = (frame: Keyframe) => Number(/-?[\d.]+/.exec(String(Object.values(frame)[0]))?.[0] ?? 0);
+      return number(keyframes[0]) + (number(keyframes[1]) - number(keyframes[0])) * p;
+    };
+    for (const t of [0, 60, 200, 380, 499, 600, 749]) {
+      const look = revealLook(t, 0)!;
+      expect(track(0, t)).toBeCloseTo(look.dy, 6);
+      expect(track(1, t)).toBeCloseTo(look.opacity, 6);
+      // Blur under 0.05 is left out frame by frame.
+      expect(track(2, t)).toBeCloseTo(look.blur === 0 ? track(2, t) : look.blur, 6);
+    }
+    expect(revealLook(760, 0)).toBeNull();
   });
 
   it('place overlays from the start edge, or from the end edge with `right`, in either direction', () => {

@@ -22,7 +22,8 @@ import { sideColumnBackdrop, sideColumnContent } from '../shared/layout/side_col
 import { ValueNotifier } from '../shared/value_notifier';
 import { makeSceneText, playerButtons, playerTextScale, stageScale, tapGoesBack, WrappedPlayer, type PlayerTimers } from './wrapped_player';
 import { settle } from './scenes/wrapped_scene_kit';
-import { SceneTextLayer, StageScaleContext } from './scenes/wrapped_scene_views';
+import { RevealsOnPageTime, sceneSlotCount, SceneTextLayer, StageScaleContext } from './scenes/wrapped_scene_views';
+import type { SceneBody } from './scenes/wrapped_scene_types';
 import { buildScenes, type WrappedScene } from './scenes/wrapped_scenes';
 import { SquareRepaint } from './share/wrapped_square_repaint';
 import { stageHeight, stageWidth } from './share/wrapped_squares';
@@ -67,6 +68,15 @@ const browserTimers: PlayerTimers = {
     const id = setInterval(run, ms);
     return () => clearInterval(id);
   },
+  ...(typeof requestIdleCallback === 'function'
+    ? {
+        idle(run: () => void) {
+          // A busy page (a slow phone during the reveals) may have no spare time: then within 250 ms.
+          const id = requestIdleCallback(run, { timeout: 250 });
+          return () => cancelIdleCallback(id);
+        },
+      }
+    : {}),
 };
 
 /** Sets a notifier's value; its listeners follow. */
@@ -154,6 +164,7 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
         makeText: (clock) => makeSceneText(clock, { rtl, l10n }),
         // A scene's texts start 180 ms after its squares: their render may yield to the frames meanwhile.
         onChange: () => startTransition(() => setVersion((v) => v + 1)),
+        onPrepared: () => startTransition(() => setVersion((v) => v + 1)),
       },
     );
   });
@@ -294,6 +305,27 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
     };
   }, [player]);
 
+  // Each body's texts keep their elements from being mounted ahead, through being current, to fading out.
+  const keyOf = (body: SceneBody) => `texts${player.serialOf(body)}`;
+  // The next scene's texts mount hidden, a third of them per spare moment, so that its change only shows them.
+  const nextBody = player.nextBody;
+  const [ahead, setAhead] = useState<{ readonly body: SceneBody; readonly slots: number } | null>(null);
+  useEffect(() => {
+    if (nextBody === null || browserTimers.idle === undefined) return;
+    const idle = (run: () => void) => browserTimers.idle?.(run) ?? (() => undefined);
+    const total = sceneSlotCount(nextBody);
+    const step = Math.max(1, Math.ceil(total / 3));
+    let slots = 0;
+    let cancel = () => {};
+    const mountMore = () => {
+      slots = Math.min(total, slots + step);
+      startTransition(() => setAhead({ body: nextBody, slots }));
+      if (slots < total) cancel = idle(mountMore);
+    };
+    cancel = idle(mountMore);
+    return () => cancel();
+  }, [nextBody]);
+
   const scene = player.scene;
   const index = player.index;
   useLayoutEffect(() => publish(accent, scene?.color ?? null), [scene, index, accent]);
@@ -376,16 +408,24 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
           />
           <div className={styles.stage} style={{ transform: `scale(${scale})` }} dir={direction}>
             <StageScaleContext.Provider value={scale}>
-              {goneAt !== player.previousBodyAt && player.previousBody !== null && player.previousIndex >= 0 && (
-                <div ref={previousLayer} key={`prev${player.previousIndex}`} aria-hidden="true" style={{ position: 'absolute', inset: 0, willChange: 'opacity' }}>
-                  <SceneTextLayer body={player.previousBody} />
-                </div>
-              )}
-              {player.body !== null && (
-                <div key={`cur${index}`} style={{ position: 'absolute', inset: 0 }} data-testid="wrapped-texts">
-                  <SceneTextLayer body={player.body} />
-                </div>
-              )}
+              <RevealsOnPageTime.Provider value={frames === pageFrames}>
+                {/* Keyed by body: the texts that fade out keep the elements they had while current. */}
+                {goneAt !== player.previousBodyAt && player.previousBody !== null && player.previousIndex >= 0 && (
+                  <div ref={previousLayer} key={keyOf(player.previousBody)} aria-hidden="true" style={{ position: 'absolute', inset: 0, willChange: 'opacity' }}>
+                    <SceneTextLayer body={player.previousBody} />
+                  </div>
+                )}
+                {player.body !== null && (
+                  <div key={keyOf(player.body)} style={{ position: 'absolute', inset: 0 }} data-testid="wrapped-texts">
+                    <SceneTextLayer body={player.body} />
+                  </div>
+                )}
+                {ahead !== null && ahead.body === nextBody && (
+                  <div key={keyOf(ahead.body)} aria-hidden="true" inert style={{ position: 'absolute', inset: 0, visibility: 'hidden' }}>
+                    <SceneTextLayer body={ahead.body} slots={ahead.slots} />
+                  </div>
+                )}
+              </RevealsOnPageTime.Provider>
             </StageScaleContext.Provider>
           </div>
         </div>

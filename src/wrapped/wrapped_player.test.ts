@@ -37,6 +37,26 @@ class FakeTimers implements PlayerTimers {
   }
 }
 
+/** Fake timers with spare moments: `runIdle` runs what waits for one, in order. */
+class IdleTimers extends FakeTimers {
+  private waiting: { run: () => void; live: boolean }[] = [];
+
+  idle(run: () => void) {
+    const job = { run, live: true };
+    this.waiting.push(job);
+    return () => {
+      job.live = false;
+    };
+  }
+
+  runIdle(): void {
+    while (this.waiting.length > 0) {
+      const job = this.waiting.shift()!;
+      if (job.live) job.run();
+    }
+  }
+}
+
 function scene(id: SceneId, extra: Partial<WrappedScene> = {}): WrappedScene {
   return {
     id,
@@ -53,8 +73,7 @@ function scene(id: SceneId, extra: Partial<WrappedScene> = {}): WrappedScene {
   };
 }
 
-function player(scenes: WrappedScene[], rtl = false) {
-  const timers = new FakeTimers();
+function player(scenes: WrappedScene[], rtl = false, timers: FakeTimers = new FakeTimers()) {
   const haptics = { impacts: [] as number[], clicks: 0, lightImpact: () => haptics.impacts.push(timers.now), selectionClick: () => (haptics.clicks += 1) };
   const texts: ReturnType<typeof makeSceneText>[] = [];
   const p = new WrappedPlayer(scenes, { yearDays: 365, prevDays: 400 }, {
@@ -197,6 +216,61 @@ describe('WrappedPlayer', () => {
     const { p } = player([scene('intro')], true);
     p.go(0);
     expect(p.poolA.squares[0].to.x).toBe(354 - 10 - 30);
+  });
+});
+
+describe('WrappedPlayer, preparing the next scene in spare moments', () => {
+  /** Scenes whose bodies count their builds and whose squares differ from scene to scene. */
+  const counted = () => {
+    const builds: string[] = [];
+    const make = (id: SceneId, x: number) =>
+      scene(id, {
+        layoutA: (i) => new SquareState(x + i, 20, 30, 0xffffffff),
+        layoutB: (i) => (i === 1 ? new SquareState(x, 40, 10, 0xff00ff00) : SquareState.hidden()),
+        body: () => (builds.push(id), { top: [id], overlays: [], bottom: [] }),
+      });
+    return { builds, scenes: [make('intro', 0), make('showed', 50), make('checkins', 100)] };
+  };
+  const squares = (p: WrappedPlayer) => [p.poolA, p.poolB].map((pool) => pool.squares.slice(0, 3).map((s) => s.to));
+
+  it.each([false, true])('builds the next body ahead, starts its clock at the change and lays out the same squares (right to left: %s)', (rtl) => {
+    const ahead = counted();
+    const timers = new IdleTimers();
+    const { p, texts, playTo } = player(ahead.scenes, rtl, timers);
+    const plain = counted();
+    const reference = player(plain.scenes, rtl);
+    for (const q of [p, reference.p]) q.go(0);
+    timers.runIdle();
+    expect(ahead.builds).toEqual(['intro', 'showed']);
+    playTo(400);
+    reference.playTo(400);
+    p.next();
+    reference.p.next();
+    expect(ahead.builds).toEqual(['intro', 'showed']);
+    expect(p.sceneClock!.start).toBe(400 + 180);
+    expect(p.sceneClock!.ms).toBe(-180);
+    expect(p.body).toEqual(reference.p.body);
+    // The body was built with the clock that now plays.
+    expect(texts[1].clock).toBe(p.sceneClock);
+    expect(squares(p)).toEqual(squares(reference.p));
+  });
+
+  it('builds anew where the change is not the one prepared, or came before the preparing was done', () => {
+    const { builds, scenes } = counted();
+    const timers = new IdleTimers();
+    const { p } = player(scenes, false, timers);
+    p.go(0);
+    timers.runIdle();
+    // Back to the first scene: the second's preparation is dropped and the first built again.
+    p.back();
+    expect(builds).toEqual(['intro', 'showed', 'intro']);
+    // A change before any spare moment builds on the spot.
+    p.next();
+    expect(builds).toEqual(['intro', 'showed', 'intro', 'showed']);
+    timers.runIdle();
+    p.next();
+    expect(builds).toEqual(['intro', 'showed', 'intro', 'showed', 'checkins']);
+    expect(p.index).toBe(2);
   });
 });
 

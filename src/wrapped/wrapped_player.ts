@@ -9,6 +9,8 @@ import { mirrored, SquarePool, SquareState, type SquareLayout } from './share/wr
 export interface PlayerTimers {
   after(ms: number, run: () => void): () => void;
   every(ms: number, run: () => void): () => void;
+  /** Runs `run` soon, at a moment the page has time to spare; without it the player prepares nothing ahead. */
+  idle?(run: () => void): () => void;
 }
 
 export interface PlayerHaptics {
@@ -24,6 +26,21 @@ export const sceneTextDelay = 180;
 const maxFrameDelta = 100;
 
 const hiddenLayout: SquareLayout = () => SquareState.hidden();
+
+/** A layout worked out square by square into a list, for `count` squares. */
+function resolvedLayout(layout: SquareLayout, count: number): SquareLayout {
+  const states = Array.from({ length: count }, (_, i) => layout(i));
+  return (i) => states[i];
+}
+
+/** A scene's texts and squares worked out ahead of its change; its clock starts when it plays. */
+interface PreparedScene {
+  readonly index: number;
+  layoutA: SquareLayout | null;
+  layoutB: SquareLayout | null;
+  clock: SceneClock | null;
+  body: SceneBody | null;
+}
 
 /** The stage's scale in an area of w × h. */
 export function stageScale(width: number, height: number): number {
@@ -70,6 +87,9 @@ export class WrappedPlayer {
   accessibleNavigation = false;
   private lastElapsed = 0;
   private cancels: (() => void)[] = [];
+  private prepared: PreparedScene | null = null;
+  private readonly serials = new WeakMap<SceneBody, number>();
+  private bodiesBuilt = 0;
   private disposed = false;
 
   constructor(
@@ -81,6 +101,8 @@ export class WrappedPlayer {
       rtl: boolean;
       makeText: (clock: SceneClock) => SceneText;
       onChange?: () => void;
+      /** The next scene's body was built ahead (see `nextBody`). */
+      onPrepared?: () => void;
     },
   ) {
     this.poolA = new SquarePool(Math.max(366, sizes.yearDays));
@@ -91,10 +113,61 @@ export class WrappedPlayer {
     return this.scenes[this.index] ?? null;
   }
 
+  /** The serial of a body the player built: the same while it is next, current and previous. */
+  serialOf(body: SceneBody): number {
+    return this.serials.get(body) ?? -1;
+  }
+
+  private built(body: SceneBody): SceneBody {
+    this.serials.set(body, this.serials.get(body) ?? ++this.bodiesBuilt);
+    return body;
+  }
+
+  /** The next scene's body, built ahead of its change; its clock has no start until it plays. */
+  get nextBody(): SceneBody | null {
+    const prepared = this.prepared;
+    return prepared !== null && prepared.index === this.index + 1 && prepared.clock !== null ? prepared.body : null;
+  }
+
+  private fix(layout: SquareLayout): SquareLayout {
+    return this.options.rtl ? mirrored(layout) : layout;
+  }
+
   private apply(a: SquareLayout, b: SquareLayout | null, now: number): void {
-    const fix = (layout: SquareLayout) => (this.options.rtl ? mirrored(layout) : layout);
-    this.poolA.setLayout(fix(a), now);
-    this.poolB.setLayout(fix(b ?? hiddenLayout), now);
+    this.poolA.setLayout(this.fix(a), now);
+    this.poolB.setLayout(this.fix(b ?? hiddenLayout), now);
+  }
+
+  /**
+   * Works out scene i's squares and texts ahead, one piece per spare moment
+   * of the page, so that its change only places them.
+   */
+  private prepareAhead(i: number): void {
+    const idle = this.options.timers.idle?.bind(this.options.timers);
+    if (idle === undefined || i >= this.scenes.length) return;
+    const scene = this.scenes[i];
+    const prepared: PreparedScene = { index: i, layoutA: null, layoutB: null, clock: null, body: null };
+    this.prepared = prepared;
+    const steps = [
+      () => {
+        // The start is set when the scene plays.
+        const clock = new SceneClock(this.clock, Infinity);
+        prepared.body = this.built(scene.body(this.options.makeText(clock)));
+        prepared.clock = clock;
+        this.options.onPrepared?.();
+      },
+      () => {
+        prepared.layoutA = resolvedLayout(this.fix(scene.layoutA), this.poolA.length);
+        prepared.layoutB = resolvedLayout(this.fix(scene.layoutB ?? hiddenLayout), this.poolB.length);
+      },
+    ];
+    const next = () => {
+      const step = steps.shift();
+      if (step === undefined || this.disposed || this.prepared !== prepared) return;
+      step();
+      if (steps.length > 0) this.cancels.push(idle(next));
+    };
+    this.cancels.push(idle(next));
   }
 
   go(i: number): void {
@@ -103,15 +176,28 @@ export class WrappedPlayer {
     this.cancels = [];
     const scene = this.scenes[i];
     const now = this.clock.value;
-    this.apply(scene.layoutA, scene.layoutB, now);
-    const sceneClock = new SceneClock(this.clock, this.index === -1 ? now : now + sceneTextDelay);
+    const prepared = this.prepared?.index === i ? this.prepared : null;
+    this.prepared = null;
+    this.poolA.setLayout(prepared?.layoutA ?? this.fix(scene.layoutA), now);
+    this.poolB.setLayout(prepared?.layoutB ?? this.fix(scene.layoutB ?? hiddenLayout), now);
+    const start = this.index === -1 ? now : now + sceneTextDelay;
+    let sceneClock: SceneClock;
+    let body: SceneBody;
+    if (prepared?.clock != null && prepared.body !== null) {
+      sceneClock = prepared.clock;
+      sceneClock.start = start;
+      body = prepared.body;
+    } else {
+      sceneClock = new SceneClock(this.clock, start);
+      body = this.built(scene.body(this.options.makeText(sceneClock)));
+    }
     this.previousIndex = this.index;
     this.previousBody = this.body;
     this.previousBodyAt = now;
     this.index = i;
     this.playTime = 0;
     this.sceneClock = sceneClock;
-    this.body = scene.body(this.options.makeText(sceneClock));
+    this.body = body;
     this.cancels.push(this.options.timers.after(1500, () => this.options.haptics.lightImpact()));
     if (scene.period !== null) {
       let tick = 0;
@@ -124,6 +210,7 @@ export class WrappedPlayer {
         }),
       );
     }
+    this.prepareAhead(i + 1);
     this.options.onChange?.();
   }
 

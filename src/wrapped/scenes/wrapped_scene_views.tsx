@@ -29,6 +29,32 @@ import type { WrappedHabit } from '../data/wrapped_year';
 /** The scale the stage is drawn at on screen; painted pieces size their pixels by it. */
 export const StageScaleContext = createContext(1);
 
+/**
+ * Whether the scene clock follows the page's own time, so that reveals can
+ * run as the browser's animations (the compositor plays them off the
+ * interface thread). Elsewhere (a clock driven by hand) every frame writes
+ * the reveal's look.
+ */
+export const RevealsOnPageTime = createContext(false);
+
+/** `revealLook` as the browser's animations: each property on its own curve and duration, held at its start before the reveal. */
+export const revealTracks: readonly { keyframes: Keyframe[]; duration: number; easing: string }[] = [
+  { keyframes: [{ transform: 'translateY(16px)' }, { transform: 'none' }], duration: 750, easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)' },
+  { keyframes: [{ opacity: 0 }, { opacity: 1 }], duration: 500, easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)' },
+  { keyframes: [{ filter: 'blur(4px)' }, { filter: 'blur(0px)' }], duration: 500, easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)' },
+];
+
+/** How far a reveal's animations may drift from the scene clock before they are set to it. */
+const revealDrift = 50;
+
+/** Ends the animations of a reveal; their `finished` promises reject with nothing waiting on them. */
+function stopReveal(animations: readonly Animation[]): void {
+  for (const animation of animations) {
+    animation.finished.catch(() => undefined);
+    animation.cancel();
+  }
+}
+
 /** A review text style as CSS; sizes in stage units (the stage is scaled as a whole). */
 export function cssTextStyle(style: Partial<WrappedTextStyle>): CSSProperties {
   const families = [style.fontFamily, ...(style.fontFallback ?? [])].filter((f): f is string => f !== undefined && f !== '');
@@ -42,7 +68,11 @@ export function cssTextStyle(style: Partial<WrappedTextStyle>): CSSProperties {
   };
 }
 
-/** Runs `apply` with the scene time now and at every change of the scene's clock; before paint, never through React. */
+/**
+ * Runs `apply` with the scene time now and at every change of the scene's
+ * clock; before paint, never through React. Nothing runs while the scene has
+ * no start (texts mounted, hidden, ahead of their scene).
+ */
 function useSceneTime(clock: SceneClock, apply: (ms: number) => void): void {
   const latest = useRef(apply);
   useLayoutEffect(() => {
@@ -50,7 +80,9 @@ function useSceneTime(clock: SceneClock, apply: (ms: number) => void): void {
   });
   useLayoutEffect(() => {
     const source = clock.clock;
-    const run = () => latest.current(source.value - clock.start);
+    const run = () => {
+      if (Number.isFinite(clock.start)) latest.current(source.value - clock.start);
+    };
     run();
     return source.addListener(run);
   }, [clock]);
@@ -72,9 +104,45 @@ export function Reveal({ clock, at, style, children }: RevealProps) {
   const ref = useRef<HTMLDivElement>(null);
   // The look last written; the frames before the reveal write nothing new.
   const written = useRef<string | null>(null);
+  const onPageTime = useContext(RevealsOnPageTime);
+  // The reveal's animations while the browser plays it.
+  const playing = useRef<Animation[] | null>(null);
+  useLayoutEffect(
+    () => () => {
+      stopReveal(playing.current ?? []);
+      playing.current = null;
+    },
+    [],
+  );
   useSceneTime(clock, (ms) => {
     const el = ref.current;
     if (el === null) return;
+    const t = ms - at;
+    if (onPageTime && Number.isFinite(t) && t < 760 && typeof el.animate === 'function') {
+      if (playing.current === null) {
+        el.style.transform = '';
+        el.style.filter = '';
+        el.style.opacity = '';
+        written.current = null;
+        playing.current = revealTracks.map(({ keyframes, duration, easing }) => {
+          const animation = el.animate(keyframes, { duration, easing, fill: 'backwards' });
+          animation.currentTime = t;
+          return animation;
+        });
+      } else {
+        // Both follow the page's time; a clock moved by other means (a test's) sets the animations.
+        playing.current.forEach((animation, i) => {
+          const want = Math.min(t, revealTracks[i].duration);
+          const now = animation.currentTime;
+          if (typeof now !== 'number' || Math.abs(now - want) > revealDrift) animation.currentTime = want;
+        });
+      }
+      return;
+    }
+    if (playing.current !== null) {
+      stopReveal(playing.current);
+      playing.current = null;
+    }
     const look = revealLook(ms, at);
     const key = look === null ? '' : `${look.dy}:${look.blur}:${look.opacity}`;
     if (key === written.current) return;
@@ -376,23 +444,28 @@ export function FitLines({ text, style = fitTitleStyle, maxLines = 2, rtl = fals
   );
 }
 
-/** A scene body laid over the 354 × 650 stage: the top column, a flexible gap, the bottom column, and the overlays above. */
-export function SceneTextLayer({ body, style }: { readonly body: SceneBody; readonly style?: CSSProperties }) {
+/** How many views a body places: its top column, its bottom column and its overlays. */
+export function sceneSlotCount(body: SceneBody): number {
+  return body.top.length + body.bottom.length + body.overlays.length;
+}
+
+/**
+ * A scene body laid over the 354 × 650 stage: the top column, a flexible gap,
+ * the bottom column, and the overlays above. With `slots`, only that many of
+ * its views in that order (texts mounted ahead of their scene, a few at a time).
+ */
+export function SceneTextLayer({ body, style, slots = Infinity }: { readonly body: SceneBody; readonly style?: CSSProperties; readonly slots?: number }) {
   const script = RuriThemeData.scriptFontFor(WS.locale);
+  const bottomFrom = body.top.length;
+  const overlaysFrom = bottomFrom + body.bottom.length;
   return (
     <div style={{ position: 'absolute', left: 0, top: 0, inlineSize: stageWidth, blockSize: stageHeight, fontFamily: [quoteFamily('Instrument Sans'), ...(script === null ? [] : [quoteFamily(script)])].join(', '), ...style }}>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        {body.top.map((node, i) => (
-          <Slot key={`t${i}`}>{node}</Slot>
-        ))}
+        {body.top.map((node, i) => i < slots && <Slot key={`t${i}`}>{node}</Slot>)}
         <div style={{ flex: '1 1 auto' }} />
-        {body.bottom.map((node, i) => (
-          <Slot key={`b${i}`}>{node}</Slot>
-        ))}
+        {body.bottom.map((node, i) => bottomFrom + i < slots && <Slot key={`b${i}`}>{node}</Slot>)}
       </div>
-      {body.overlays.map((node, i) => (
-        <Slot key={`o${i}`}>{node}</Slot>
-      ))}
+      {body.overlays.map((node, i) => overlaysFrom + i < slots && <Slot key={`o${i}`}>{node}</Slot>)}
     </div>
   );
 }

@@ -101,7 +101,8 @@ export function TeaserPanel({ clock, index, count: total, height, width, color, 
     const apply = () => {
       const el = box.current;
       const inner = content.current;
-      if (el === null || inner === null) return;
+      // A panel mounted ahead of its scene waits for the scene's start.
+      if (el === null || inner === null || !Number.isFinite(clock.start)) return;
       const { highlight: m, dimming } = teaserHighlight(source.value - clock.start, index, total);
       const key = Math.round(m * 1000) * 10 + (dimming > 0 ? 1 : 0);
       if (key === last) return;
