@@ -72,11 +72,19 @@ export function wrappedYearsJob(request: { readonly input: WrappedInputData; rea
   return wrappedYearsOf(inputOf(request.input), request.first, request.newest).map((year) => year.toData());
 }
 
+/** The buffers of the packed columns, moved to the worker instead of copied: at years of history they are megabytes. */
+function packedBuffers(data: WrappedInputData): ArrayBuffer[] {
+  const { habitIndices, dateMicros, dateIsUtc, offsets, amounts } = data.completions;
+  return [habitIndices, dateMicros, dateIsUtc, offsets, amounts].map((column) => column.buffer as ArrayBuffer);
+}
+
 export async function computeWrappedYearInBackground(runner: BackgroundRunner, input: WrappedInput, year: number): Promise<WrappedYear> {
-  return WrappedYear.from(await runner.run('computeWrappedYear', { input: wrappedInputData(input), year }));
+  const data = wrappedInputData(input);
+  return WrappedYear.from(await runner.run('computeWrappedYear', { input: data, year }, { transfer: packedBuffers(data) }));
 }
 
 export async function wrappedYearsInBackground(runner: BackgroundRunner, input: WrappedInput, first: number, newest: number): Promise<WrappedYear[]> {
-  const years = await runner.run('wrappedYears', { input: wrappedInputData(input), first, newest });
+  const data = wrappedInputData(input);
+  const years = await runner.run('wrappedYears', { input: data, first, newest }, { transfer: packedBuffers(data) });
   return years.map((year) => WrappedYear.from(year));
 }
