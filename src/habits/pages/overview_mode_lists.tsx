@@ -124,7 +124,8 @@ export interface CompactListProps extends ModeListProps {
   readonly abbreviate: boolean;
 }
 
-function CompactRow({ habit, index, last, onReorder, reorder = null }: { habit: PowerSyncHabit; index: number; last: boolean; onReorder: () => void; reorder?: InlineRowReorder | null }) {
+/** One compact row; memoised, so a render of the list leaves rows whose props held alone. */
+const CompactRow = memo(function CompactRow({ habit, index, last, onReorder, reorder = null }: { habit: PowerSyncHabit; index: number; last: boolean; onReorder: () => void; reorder?: InlineRowReorder | null }) {
   return (
     <div className={styles.compactRow} data-key={`compact_${habit.id}`} data-row-slot>
       <InlineReorderSlot reorder={reorder} habitId={habit.id} index={index}>
@@ -138,7 +139,7 @@ function CompactRow({ habit, index, last, onReorder, reorder = null }: { habit: 
       </InlineReorderSlot>
     </div>
   );
-}
+});
 
 /** The compact mode: one card of rows, or two cards side by side filled column by column. */
 export const CompactModeList = memo(function CompactModeList({ habits, column, cascade, onReorder, window, abbreviate, reorder = null }: CompactListProps) {
@@ -219,6 +220,42 @@ export interface SplitListProps extends ModeListProps {
   readonly mirrored: boolean;
 }
 
+/** Where the crease grid places a tile by hand; a tile of the plain grid has none. */
+interface TilePlace {
+  readonly left?: number;
+  readonly top?: number;
+  readonly width?: number;
+  readonly height?: number;
+}
+
+interface SplitTileProps extends TilePlace {
+  readonly habit: PowerSyncHabit;
+  readonly index: number;
+  readonly cascade: number;
+  readonly onReorder: () => void;
+  readonly reorder: InlineRowReorder | null;
+  readonly month: DayNumber | null;
+}
+
+/** One month tile; memoised on plain props, so a render of the grid (a new row height, fonts loaded) leaves tiles whose props held alone. */
+const SplitTile = memo(function SplitTile({ habit, index, cascade, onReorder, reorder, month, left, top, width, height }: SplitTileProps) {
+  const placed = left !== undefined;
+  const style: CSSProperties = placed ? { ...entryStyle(cascade, index, 30, 0.1), left, top, width, height } : entryStyle(cascade, index, 30, 0.1);
+  return (
+    <div className={`${styles.entry} ${placed ? styles.splitPlaced : styles.splitTile}`} style={style} data-key={`split_${habit.id}`} data-row-slot>
+      <InlineReorderSlot reorder={reorder} habitId={habit.id} index={index}>
+        <InlineReorderCard reorder={reorder} habit={habit}>
+          <NearViewportMount estimatedHeight={150} className={styles.splitMount}>
+            <HabitRowBoundary habit={habit}>
+              <SplitHabitListItem habit={habit} index={index} onReorder={onReorder} onContextMenuLift={menuLiftOf(reorder, habit.id)} month={month} />
+            </HabitRowBoundary>
+          </NearViewportMount>
+        </InlineReorderCard>
+      </InlineReorderSlot>
+    </div>
+  );
+});
+
 /**
  * The month mode: a grid of tiles, split around a crease on a folded screen.
  * Rows are as high as the month grid needs at the tile width (shown weeks,
@@ -235,18 +272,8 @@ export const SplitModeList = memo(function SplitModeList({ habits, column, casca
   const crease = column.crease;
   // The crease grid places its tiles by hand: no inline reorder there.
   const reorder = crease !== null && column.tier !== 'compact' ? null : inlineReorder;
-  const tile = (habit: PowerSyncHabit, i: number, style?: CSSProperties) => (
-    <div key={habit.id} className={`${styles.entry} ${style === undefined ? styles.splitTile : styles.splitPlaced}`} style={{ ...entryStyle(cascade, i, 30, 0.1), ...style }} data-key={`split_${habit.id}`} data-row-slot>
-      <InlineReorderSlot reorder={reorder} habitId={habit.id} index={i}>
-        <InlineReorderCard reorder={reorder} habit={habit}>
-          <NearViewportMount estimatedHeight={150} className={styles.splitMount}>
-            <HabitRowBoundary habit={habit}>
-              <SplitHabitListItem habit={habit} index={i} onReorder={onReorder} onContextMenuLift={menuLiftOf(reorder, habit.id)} month={month} />
-            </HabitRowBoundary>
-          </NearViewportMount>
-        </InlineReorderCard>
-      </InlineReorderSlot>
-    </div>
+  const tile = (habit: PowerSyncHabit, i: number, place?: TilePlace) => (
+    <SplitTile key={habit.id} habit={habit} index={i} cascade={cascade} onReorder={onReorder} reorder={reorder} month={month} {...place} />
   );
   if (crease !== null && column.tier !== 'compact') {
     const total = column.contentWidth - 16;

@@ -14,7 +14,7 @@ import { endingWhenStoreCloses } from '../../shared/power_sync/store_lifetime';
 import { resubscribingAfterChanges } from '../../shared/power_sync/table_changes';
 import type { ImportExportDataModel } from '../../shared/models/import_export_data_model';
 import type { CompletionsByHabit } from '../../shared/power_sync/completions_by_habit';
-import { readCompletionDayWindow, spliceCompletionDayWindow } from '../../shared/power_sync/completion_day_window';
+import { readCompletionDayWindow, readHeldCompletionDayWindow, spliceCompletionDayWindow } from '../../shared/power_sync/completion_day_window';
 import { DatabaseService, readSnapshot } from '../../shared/services/store/database_service';
 import { TaskBudget } from '../../shared/task_budget';
 import { ValueNotifier } from '../../shared/value_notifier';
@@ -361,10 +361,22 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
   // ---- explicit refreshes ----
 
   async updateCompletionCacheAndNotifySpecificDay(day: DateTime, habitId: string): Promise<void> {
-    // One small read of the one habit: its rows around the changed day, spliced into the held list, and its intervals.
-    const window = await readCompletionDayWindow(habitId, dayNumberOf(day));
+    // One small read of the one habit: its held rows around the changed day and the day's own id, by primary key,
+    // spliced into the held list, and its intervals. Rows that do not add up are read by date, then the habit whole.
+    const changed = dayNumberOf(day);
     const held = this.completionsByHabit.get(habitId);
-    const spliced = held === undefined ? null : spliceCompletionDayWindow(held, window);
+    if (held === undefined) {
+      const window = await readCompletionDayWindow(habitId, changed);
+      const completions = await PowerSyncCompletion.getCompletionsForHabit(habitId);
+      this.reconcileCompletionSnapshot(completions, habitId, window.intervals, { changedDay: day });
+      return;
+    }
+    let window = await readHeldCompletionDayWindow(habitId, changed, held);
+    let spliced = spliceCompletionDayWindow(held, window);
+    if (spliced === null) {
+      window = await readCompletionDayWindow(habitId, changed);
+      spliced = spliceCompletionDayWindow(held, window);
+    }
     const completions = spliced ?? (await PowerSyncCompletion.getCompletionsForHabit(habitId));
     this.reconcileCompletionSnapshot(completions, habitId, window.intervals, { changedDay: day });
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { backgroundJobs } from '../../background_jobs';
+import type { BackgroundRunner } from '../../platform/background';
 import { InlineBackgroundRunner } from '../../platform/background/background.memory';
 import { addDays, dayKeyText, type DayNumber } from '../../shared/day_number';
 import { HabitConfiguration } from '../../shared/models/habit_configuration';
@@ -8,6 +9,7 @@ import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { completionAt, habitWith } from '../../test_support/completion_fixtures';
 import { goalFrom, localOn, logOn, testToday } from '../../test_support/streak_fixtures';
+import { nodeBackgroundRunner } from '../../test_support/test_platform';
 import {
   CoreWidgetData,
   completionsPerSlice,
@@ -167,6 +169,23 @@ describe('encodeCoreWidgetDataWithDayMarks', () => {
     const record = { data, languageTag: null, now, weekStartDay: 'monday' as const };
     const runner = new InlineBackgroundRunner(backgroundJobs);
     expect(await encodeCoreWidgetDataInBackground(runner, record)).toBe(encodeCoreWidgetDataWithDayMarks(record));
+  });
+
+  it('moves the completion slices to a worker thread instead of copying them', async () => {
+    const many = Array.from({ length: completionsPerSlice + 3 }, (_, index) => logOn(addDays(t, -1 - (index % 500)), 1 + (index % 7), `h${index % 3}`));
+    const data = recordOf({ habits: [weekdays], intervals, completions: many.slice(0, 5), olderCompletions: many });
+    const record = { data, languageTag: 'fr', now, weekStartDay: 'monday' as const };
+    const worker = nodeBackgroundRunner();
+    let moved: readonly ArrayBuffer[] = [];
+    const runner: BackgroundRunner = {
+      run: (job, input, options) => {
+        moved = options?.transfer ?? [];
+        return worker.run(job, input, options);
+      },
+    };
+    expect(await encodeCoreWidgetDataInBackground(runner, record)).toBe(encodeCoreWidgetDataWithDayMarks(record));
+    // One slice of the recent completions and two of the older ones, each emptied on this side by the move.
+    expect(moved.map((buffer) => buffer.byteLength)).toEqual([0, 0, 0]);
   });
 
   it('fails on a non-finite amount instead of writing null', () => {

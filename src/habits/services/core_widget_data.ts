@@ -333,10 +333,10 @@ export interface CoreWidgetDataImage {
   readonly weekStartDay: DayOfWeek;
 }
 
-/** An image whose completions may also come as JSON texts, each of an array of completion JSON values. */
+/** An image whose completions may also come as UTF-8 JSON texts, each of an array of completion JSON values. */
 export interface CoreWidgetDataSliceImage extends CoreWidgetDataImage {
-  readonly completionSlices?: readonly string[];
-  readonly olderCompletionSlices?: readonly string[];
+  readonly completionSlices?: readonly Uint8Array[];
+  readonly olderCompletionSlices?: readonly Uint8Array[];
 }
 
 export function coreWidgetDataImage(record: CoreWidgetDataEncoding): CoreWidgetDataImage {
@@ -367,10 +367,11 @@ export function coreWidgetDataImage(record: CoreWidgetDataEncoding): CoreWidgetD
 }
 
 /** The completions of an image: its JSON values, then those of each JSON text slice in order. */
-function completionsOf(values: readonly Record<string, unknown>[], slices: readonly string[] = []): PowerSyncCompletion[] {
+function completionsOf(values: readonly Record<string, unknown>[], slices: readonly Uint8Array[] = []): PowerSyncCompletion[] {
   const completions = values.map((json) => PowerSyncCompletion.fromJson(json));
+  const decoder = new TextDecoder();
   for (const slice of slices) {
-    for (const json of JSON.parse(slice) as unknown[]) completions.push(PowerSyncCompletion.fromJson(json));
+    for (const json of JSON.parse(decoder.decode(slice)) as unknown[]) completions.push(PowerSyncCompletion.fromJson(json));
   }
   return completions;
 }
@@ -401,28 +402,35 @@ export function encodeCoreWidgetDataJob(image: CoreWidgetDataSliceImage): string
 /** Completions written as one JSON text of their JSON values, each text made between two yields to the event loop. */
 export const completionsPerSlice = 2048;
 
-async function completionSlices(completions: readonly PowerSyncCompletion[]): Promise<string[]> {
-  const slices: string[] = [];
+/** The completions as UTF-8 JSON texts of `completionsPerSlice` each, every text made in a task of its own. */
+async function completionSlices(completions: readonly PowerSyncCompletion[]): Promise<Uint8Array<ArrayBuffer>[]> {
+  const encoder = new TextEncoder();
+  const slices: Uint8Array<ArrayBuffer>[] = [];
   for (let start = 0; start < completions.length; start += completionsPerSlice) {
     if (start > 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    slices.push(JSON.stringify(completions.slice(start, start + completionsPerSlice).map((completion) => completion.toJson()), finiteNumbers));
+    const text = JSON.stringify(completions.slice(start, start + completionsPerSlice).map((completion) => completion.toJson()), finiteNumbers);
+    slices.push(encoder.encode(text));
   }
   return slices;
 }
 
 /**
- * Encodes the widget data on a worker. The completions cross as JSON texts
- * made a slice at a time: copying a few long texts to the worker is quick,
- * where copying hundreds of thousands of objects would hold the interface
- * thread in one long task.
+ * Encodes the widget data on a worker. The completions cross as UTF-8 JSON
+ * texts made a slice at a time, their buffers moved to the worker: years of
+ * completions are tens of megabytes, and copying them (as objects or as
+ * texts) would hold the interface thread in one long task.
  */
 export async function encodeCoreWidgetDataInBackground(runner: BackgroundRunner, record: CoreWidgetDataEncoding): Promise<string> {
   const completionTexts = await completionSlices(record.data.completions);
   const olderCompletionTexts = await completionSlices(record.data.olderCompletions);
   const noCompletions = new CoreWidgetData({ ...record.data, completions: [], olderCompletions: [] });
-  return runner.run('encodeCoreWidgetDataWithDayMarks', {
-    ...coreWidgetDataImage({ ...record, data: noCompletions }),
-    completionSlices: completionTexts,
-    olderCompletionSlices: olderCompletionTexts,
-  });
+  return runner.run(
+    'encodeCoreWidgetDataWithDayMarks',
+    {
+      ...coreWidgetDataImage({ ...record, data: noCompletions }),
+      completionSlices: completionTexts,
+      olderCompletionSlices: olderCompletionTexts,
+    },
+    { transfer: [...completionTexts, ...olderCompletionTexts].map((slice) => slice.buffer) },
+  );
 }

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { BackgroundJobInput, BackgroundJobName, BackgroundJobResult, BackgroundRunner } from './index';
+import type { BackgroundJobInput, BackgroundJobName, BackgroundJobResult, BackgroundRunner, BackgroundRunOptions } from './index';
 import { resultOfReply, type JobReply } from './run_job';
 
 const bootUrl = new URL('./background_boot.node.mjs', import.meta.url);
@@ -12,7 +12,7 @@ const bootUrl = new URL('./background_boot.node.mjs', import.meta.url);
 export class NodeBackgroundRunner implements BackgroundRunner {
   constructor(private readonly _entry: URL) {}
 
-  run<K extends BackgroundJobName>(job: K, input: BackgroundJobInput<K>): Promise<BackgroundJobResult<K>> {
+  run<K extends BackgroundJobName>(job: K, input: BackgroundJobInput<K>, options: BackgroundRunOptions = {}): Promise<BackgroundJobResult<K>> {
     return new Promise((resolve, reject) => {
       const worker = new Worker(bootUrl, { workerData: { entry: this._entry.href } });
       let settled = false;
@@ -37,7 +37,7 @@ export class NodeBackgroundRunner implements BackgroundRunner {
           throw new Error(`Background job ${job} ended without an answer (exit code ${code})`);
         }),
       );
-      worker.postMessage({ job, input });
+      worker.postMessage({ job, input }, [...(options.transfer ?? [])]);
     });
   }
 }

@@ -1,4 +1,4 @@
-import type { BackgroundJobInput, BackgroundJobName, BackgroundJobResult, BackgroundRunner } from './index';
+import type { BackgroundJobInput, BackgroundJobName, BackgroundJobResult, BackgroundRunner, BackgroundRunOptions } from './index';
 import { resultOfReply, type JobReply } from './run_job';
 
 /**
@@ -9,7 +9,7 @@ import { resultOfReply, type JobReply } from './run_job';
 export class WebBackgroundRunner implements BackgroundRunner {
   constructor(private readonly _createWorker: () => Worker) {}
 
-  run<K extends BackgroundJobName>(job: K, input: BackgroundJobInput<K>): Promise<BackgroundJobResult<K>> {
+  run<K extends BackgroundJobName>(job: K, input: BackgroundJobInput<K>, options: BackgroundRunOptions = {}): Promise<BackgroundJobResult<K>> {
     return new Promise((resolve, reject) => {
       const worker = this._createWorker();
       worker.addEventListener('message', (event: MessageEvent<JobReply>) => {
@@ -24,7 +24,7 @@ export class WebBackgroundRunner implements BackgroundRunner {
         worker.terminate();
         reject(new Error(`Background job ${job} failed: ${event.message}`));
       });
-      worker.postMessage({ job, input });
+      worker.postMessage({ job, input }, [...(options.transfer ?? [])]);
     });
   }
 }

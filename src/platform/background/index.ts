@@ -14,6 +14,16 @@ export type BackgroundJobResult<K extends BackgroundJobName> = BackgroundJobs[K]
 /** A job table as the workers see it: a function per job name. */
 export type BackgroundJobTable = Readonly<Record<string, (input: never) => unknown>>;
 
+/** How a job's input crosses to its worker. */
+export interface BackgroundRunOptions {
+  /**
+   * Buffers of the input moved to the worker instead of copied; the caller's
+   * views of them are left empty. A large input crosses without one long copy
+   * on the caller's thread.
+   */
+  readonly transfer?: readonly ArrayBuffer[];
+}
+
 /**
  * Runs one job of the job table on a short-lived background worker that shares
  * no memory with the caller: the input goes in and the result comes back as
@@ -21,5 +31,5 @@ export type BackgroundJobTable = Readonly<Record<string, (input: never) => unkno
  * the same name and message.
  */
 export interface BackgroundRunner {
-  run<K extends BackgroundJobName>(job: K, input: BackgroundJobInput<K>): Promise<BackgroundJobResult<K>>;
+  run<K extends BackgroundJobName>(job: K, input: BackgroundJobInput<K>, options?: BackgroundRunOptions): Promise<BackgroundJobResult<K>>;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../date_time';
 import { PowerSyncCompletion } from '../power_sync/power_sync_completion';
-import { packCompletions, unpackCompletions, type CompletionExtras } from './completion_columns';
+import { TaskBudget } from '../task_budget';
+import { packCompletions, packCompletionsInTasks, unpackCompletions, type CompletionExtras } from './completion_columns';
 
 const completion = (id: string, habitId: string, date: DateTime, offset: number, amount: number, extras: Partial<CompletionExtras> = {}) =>
   new PowerSyncCompletion({ id, habitId, date, timezoneOffsetInMinutes: offset, amountOfCompletions: amount, ...extras });
@@ -29,6 +30,19 @@ describe('completions packed into columns', () => {
     const withExtras = unpackCompletions(packed, (i) => (i === 0 ? undefined : completions[i]));
     expect(PowerSyncCompletion.listEquals(withExtras, completions)).toBe(true);
     expect(withExtras.map((c) => c.date.isUtc)).toEqual(completions.map((c) => c.date.isUtc));
+  });
+
+  it('packs the same columns in tasks, yielding to the event loop between runs of rows', async () => {
+    const completions = Array.from({ length: 10_000 }, (_, i) =>
+      completion(`c${i}`, `h${i % 7}`, DateTime.fromMicrosecondsSinceEpoch(1_700_000_000_000_000 + i * 86_400_000_000, i % 2 === 0), (i % 5) * 60, i % 3),
+    );
+    let timerRan = false;
+    setTimeout(() => (timerRan = true), 0);
+    // A budget of 0 ms yields at every look.
+    const inTasks = await packCompletionsInTasks(completions, new TaskBudget(0));
+    expect(timerRan).toBe(true);
+    expect(inTasks).toEqual(packCompletions(completions));
+    expect(await packCompletionsInTasks([])).toEqual(packCompletions([]));
   });
 
   it('packs no completions to empty columns', () => {

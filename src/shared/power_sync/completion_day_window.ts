@@ -1,5 +1,6 @@
 import { addDays, dayText, type DayNumber } from '../day_number';
 import { aggregateReadSql, aggregateRow } from './aggregate_read';
+import { completionIdForDay } from './completion_ids';
 import { PowerSyncCompletion } from './power_sync_completion';
 import { PowerSyncHabitFrequencyInterval } from './power_sync_habit_frequency_interval';
 import { db } from './store_handle';
@@ -42,6 +43,43 @@ export async function readCompletionDayWindow(habitId: string, day: DayNumber): 
     habitId,
   ]);
   const completions = (JSON.parse(read.rows) as unknown[][]).map((value) => PowerSyncCompletion.fromRow(aggregateRow('completions', value)));
+  const intervals = (JSON.parse(read.intervals) as unknown[][]).map((value) =>
+    PowerSyncHabitFrequencyInterval.fromRow(aggregateRow('intervals', value)),
+  );
+  return { day, completions, total: Number(read.n), intervals };
+}
+
+const byIdSql = `SELECT (${aggregateReadSql('completions', { where: 'id IN (SELECT value FROM json_each(?))' })}) AS rows,
+  (SELECT count(*) FROM completions WHERE habit_id = ?) AS n,
+  (${aggregateReadSql('intervals', { where: 'habit_id = ?' })}) AS intervals`;
+
+/**
+ * The same window as `readCompletionDayWindow`, read by id instead of by date:
+ * the held rows dated within `readDays` of `day` and the id a new log of the
+ * habit's day is stored under, each found through the primary key. A row read
+ * that belongs to another habit now is left out, as the habit's read leaves
+ * it out. A row written under another id (or a held list that no longer
+ * matches the store) does not add up in `spliceCompletionDayWindow`, which
+ * then answers null.
+ */
+export async function readHeldCompletionDayWindow(
+  habitId: string,
+  day: DayNumber,
+  held: readonly PowerSyncCompletion[],
+): Promise<CompletionDayWindow> {
+  const from = addDays(day, -readDays) * microsPerDay;
+  const until = addDays(day, readDays) * microsPerDay;
+  const ids = new Set([completionIdForDay(habitId, day)]);
+  for (const completion of held) {
+    const at = completion.date.microsecondsSinceEpoch;
+    if (at >= from && at < until) ids.add(completion.id);
+  }
+  const read = await db().get<{ rows: string; n: number; intervals: string }>(byIdSql, [JSON.stringify([...ids]), habitId, habitId]);
+  const completions: PowerSyncCompletion[] = [];
+  for (const value of JSON.parse(read.rows) as unknown[][]) {
+    const completion = PowerSyncCompletion.fromRow(aggregateRow('completions', value));
+    if (completion.habitId === habitId) completions.push(completion);
+  }
   const intervals = (JSON.parse(read.intervals) as unknown[][]).map((value) =>
     PowerSyncHabitFrequencyInterval.fromRow(aggregateRow('intervals', value)),
   );

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { useLocale } from 'react-aria';
 import { argbToCss } from '../../design_system/argb';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
@@ -246,9 +247,13 @@ function YearStrip({ year }: { readonly year: WrappedYear }) {
     const el = host.current;
     if (el === null) return;
     const measure = () => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // A new observer reports the host once the frame's layout is done, before it paints: its width is
+    // read without forcing a layout in the middle of the commit, and the strip is drawn in that same frame.
+    const observer = new ResizeObserver(() => flushSync(measure));
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { BackgroundRunner } from '../../platform/background';
 import { DateTime } from '../../shared/date_time';
 import { nodeBackgroundRunner } from '../../test_support/test_platform';
 import { computeWrappedYearInBackground, wrappedYearsInBackground } from './wrapped_jobs';
@@ -10,12 +11,24 @@ describe('the year in review on a worker thread', () => {
     const { habits, intervals, completions } = wrappedSampleRecords('everyFewDays');
     const now = DateTime.local(2027, 1, 3, 9);
     const input = { habits, intervals, completions, now, weekStart: 'monday' as const };
-    const runner = nodeBackgroundRunner();
+    const worker = nodeBackgroundRunner();
+    const moved: ArrayBuffer[][] = [];
+    const runner: BackgroundRunner = {
+      run: (job, jobInput, options) => {
+        moved.push([...(options?.transfer ?? [])]);
+        return worker.run(job, jobInput, options);
+      },
+    };
     const inThread = WrappedYear.compute(completions, habits, intervals, now, 'monday', 2026);
     const onWorker = await computeWrappedYearInBackground(runner, input, 2026);
     expect(onWorker).toBeInstanceOf(WrappedYear);
     expect(onWorker.toData()).toEqual(inThread.toData());
     const years = await wrappedYearsInBackground(runner, input, 2025, 2026);
     expect(years.map((year) => year.year)).toEqual([2026]);
+    // Both jobs moved their five packed columns to the worker, leaving them empty here.
+    expect(moved.map((buffers) => buffers.map((buffer) => buffer.byteLength))).toEqual([
+      [0, 0, 0, 0, 0],
+      [0, 0, 0, 0, 0],
+    ]);
   });
 });

@@ -2,7 +2,7 @@ import type { BackgroundRunner } from '../../platform/background';
 import { DateTime } from '../../shared/date_time';
 import { resolveEnumName } from '../../shared/enum_resolve';
 import { DayOfWeekValues, type DayOfWeek } from '../../shared/models/enums';
-import { packCompletions, unpackCompletions, type PackedCompletions } from '../../shared/models/completion_columns';
+import { packCompletionsInTasks, unpackCompletions, type PackedCompletions } from '../../shared/models/completion_columns';
 import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
@@ -29,9 +29,10 @@ export interface WrappedInput {
   readonly legacyStreakEngine?: boolean;
 }
 
-export function wrappedInputData(input: WrappedInput): WrappedInputData {
+/** The input as plain values; the completions are packed in tasks of their own, so years of them hold no task long. */
+export async function wrappedInputData(input: WrappedInput): Promise<WrappedInputData> {
   return {
-    completions: packCompletions(input.completions),
+    completions: await packCompletionsInTasks(input.completions),
     habits: input.habits.map((habit) => habit.toJson()),
     intervals: input.intervals.map((interval) => interval.toJson()),
     nowMicroseconds: input.now.microsecondsSinceEpoch,
@@ -72,11 +73,19 @@ export function wrappedYearsJob(request: { readonly input: WrappedInputData; rea
   return wrappedYearsOf(inputOf(request.input), request.first, request.newest).map((year) => year.toData());
 }
 
+/** The buffers of the packed columns, moved to the worker instead of copied: at years of history they are megabytes. */
+function packedBuffers(data: WrappedInputData): ArrayBuffer[] {
+  const { habitIndices, dateMicros, dateIsUtc, offsets, amounts } = data.completions;
+  return [habitIndices, dateMicros, dateIsUtc, offsets, amounts].map((column) => column.buffer as ArrayBuffer);
+}
+
 export async function computeWrappedYearInBackground(runner: BackgroundRunner, input: WrappedInput, year: number): Promise<WrappedYear> {
-  return WrappedYear.from(await runner.run('computeWrappedYear', { input: wrappedInputData(input), year }));
+  const data = await wrappedInputData(input);
+  return WrappedYear.from(await runner.run('computeWrappedYear', { input: data, year }, { transfer: packedBuffers(data) }));
 }
 
 export async function wrappedYearsInBackground(runner: BackgroundRunner, input: WrappedInput, first: number, newest: number): Promise<WrappedYear[]> {
-  const years = await runner.run('wrappedYears', { input: wrappedInputData(input), first, newest });
+  const data = await wrappedInputData(input);
+  const years = await runner.run('wrappedYears', { input: data, first, newest }, { transfer: packedBuffers(data) });
   return years.map((year) => WrappedYear.from(year));
 }
