@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../date_time';
 import { PowerSyncCompletion } from '../power_sync/power_sync_completion';
-import { packCompletions, unpackCompletions, type CompletionExtras } from './completion_columns';
+import { packCompletions, packCompletionsInTasks, unpackCompletions, type CompletionExtras } from './completion_columns';
 
 const completion = (id: string, habitId: string, date: DateTime, offset: number, amount: number, extras: Partial<CompletionExtras> = {}) =>
   new PowerSyncCompletion({ id, habitId, date, timezoneOffsetInMinutes: offset, amountOfCompletions: amount, ...extras });
@@ -36,5 +36,14 @@ describe('completions packed into columns', () => {
     expect(packed.ids).toBe('[]');
     expect(packed.amounts).toHaveLength(0);
     expect(unpackCompletions(packed)).toEqual([]);
+  });
+
+  it.each([0, 1, 4096, 9001])('packs %d completions in tasks to the same columns and id text as in one go', async (count) => {
+    const completions = Array.from({ length: count }, (_, i) =>
+      completion(i % 7 === 0 ? `"c" ${i} ✓` : `c${i}`, `h${i % 3}`, DateTime.fromMicrosecondsSinceEpoch(1_700_000_000_000_000 + i * 86_400_000_000, i % 2 === 0), i % 5, i / 4),
+    );
+    const inTasks = await packCompletionsInTasks(completions);
+    expect(inTasks).toEqual(packCompletions(completions));
+    expect(JSON.parse(inTasks.ids)).toEqual(completions.map((c) => c.id));
   });
 });

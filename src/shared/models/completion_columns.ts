@@ -1,5 +1,6 @@
 import { DateTime } from '../date_time';
 import { PowerSyncCompletion } from '../power_sync/power_sync_completion';
+import { TaskBudget } from '../task_budget';
 
 /**
  * Completions as columns, so the structured clone to or from a worker stays
@@ -26,33 +27,77 @@ export function packCompletions(
   completions: readonly PowerSyncCompletion[],
   each?: (completion: PowerSyncCompletion, index: number) => void,
 ): PackedCompletions {
-  const count = completions.length;
-  const ids = new Array<string>(count);
-  const habitIds: string[] = [];
-  const habitIndexOf = new Map<string, number>();
-  const columns = {
-    habitIndices: new Int32Array(count),
-    dateMicros: new Float64Array(count),
-    dateIsUtc: new Uint8Array(count),
-    offsets: new Float64Array(count),
-    amounts: new Float64Array(count),
-  };
-  completions.forEach((completion, i) => {
-    ids[i] = completion.id;
-    let habitIndex = habitIndexOf.get(completion.habitId);
-    if (habitIndex === undefined) {
-      habitIndex = habitIds.length;
-      habitIds.push(completion.habitId);
-      habitIndexOf.set(completion.habitId, habitIndex);
+  const packer = new CompletionPacker(completions, each);
+  packer.pack(0, completions.length);
+  return packer.result();
+}
+
+/** Rows packed between two looks at the task budget. */
+const rowsPerBudgetLook = 4096;
+
+/**
+ * `packCompletions` in tasks of about 30 ms (`TaskBudget`), yielding to the
+ * event loop between them, so a large list holds the interface thread in no
+ * long task; the same columns and id text.
+ */
+export async function packCompletionsInTasks(completions: readonly PowerSyncCompletion[]): Promise<PackedCompletions> {
+  const packer = new CompletionPacker(completions);
+  const budget = new TaskBudget();
+  for (let from = 0; from < completions.length; from += rowsPerBudgetLook) {
+    await budget.pass();
+    packer.pack(from, Math.min(from + rowsPerBudgetLook, completions.length));
+  }
+  return packer.result();
+}
+
+class CompletionPacker {
+  private readonly habitIds: string[] = [];
+  private readonly habitIndexOf = new Map<string, number>();
+  /** The JSON texts of the ids of each packed stretch, without their brackets. */
+  private readonly idTexts: string[] = [];
+  private readonly columns: Omit<PackedCompletions, 'ids' | 'habitIds'>;
+
+  constructor(
+    private readonly completions: readonly PowerSyncCompletion[],
+    private readonly each?: (completion: PowerSyncCompletion, index: number) => void,
+  ) {
+    const count = completions.length;
+    this.columns = {
+      habitIndices: new Int32Array(count),
+      dateMicros: new Float64Array(count),
+      dateIsUtc: new Uint8Array(count),
+      offsets: new Float64Array(count),
+      amounts: new Float64Array(count),
+    };
+  }
+
+  /** Packs the rows from `from` up to `to`. */
+  pack(from: number, to: number): void {
+    if (to <= from) return;
+    const { habitIndices, dateMicros, dateIsUtc, offsets, amounts } = this.columns;
+    const ids = new Array<string>(to - from);
+    for (let i = from; i < to; i++) {
+      const completion = this.completions[i];
+      ids[i - from] = completion.id;
+      let habitIndex = this.habitIndexOf.get(completion.habitId);
+      if (habitIndex === undefined) {
+        habitIndex = this.habitIds.length;
+        this.habitIds.push(completion.habitId);
+        this.habitIndexOf.set(completion.habitId, habitIndex);
+      }
+      habitIndices[i] = habitIndex;
+      dateMicros[i] = completion.date.microsecondsSinceEpoch;
+      dateIsUtc[i] = completion.date.isUtc ? 1 : 0;
+      offsets[i] = completion.timezoneOffsetInMinutes;
+      amounts[i] = completion.amountOfCompletions;
+      this.each?.(completion, i);
     }
-    columns.habitIndices[i] = habitIndex;
-    columns.dateMicros[i] = completion.date.microsecondsSinceEpoch;
-    columns.dateIsUtc[i] = completion.date.isUtc ? 1 : 0;
-    columns.offsets[i] = completion.timezoneOffsetInMinutes;
-    columns.amounts[i] = completion.amountOfCompletions;
-    each?.(completion, i);
-  });
-  return { ...columns, ids: JSON.stringify(ids), habitIds };
+    this.idTexts.push(JSON.stringify(ids).slice(1, -1));
+  }
+
+  result(): PackedCompletions {
+    return { ...this.columns, ids: `[${this.idTexts.join(',')}]`, habitIds: this.habitIds };
+  }
 }
 
 /** The fields a caller packs beside the columns, given back for a row. */

@@ -76,6 +76,17 @@ describe('readTableRecordsInPages', () => {
     expect(started).toEqual([`${rowsPerPage}:first`, `${rowsPerPage}:next`, `${rowsPerPage}:first`, `${rowsPerPage}:next`]);
   });
 
+  it('fails with the error of a row that cannot be made into a record, the page asked for ahead left to end', async () => {
+    await fill(store, 2 * rowsPerPage + 1);
+    const broken = (row: RecordObject) => {
+      if (row.amount_of_completions === 5) throw new Error('bad row');
+      return row.id;
+    };
+    await expect(readTableRecordsInPages(store.db, 'completions', broken)).rejects.toThrow('bad row');
+    // The queue moves on to the next read.
+    expect(await readTableRecordsInPages(store.db, 'completions', pair)).toEqual(await whole(store));
+  });
+
   it('reads each row once with writes between pages: an update behind the pages is not seen, rows added after them are', async () => {
     await fill(store, rowsPerPage + 10);
     const firstId = 'c999999';

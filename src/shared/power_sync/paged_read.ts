@@ -45,7 +45,8 @@ let pagedReadsTail: Promise<void> | null = null;
  * Reads every row of a table in store order, as `readTableRecords` does, but
  * one page of `rowsPerPage` rows per statement: each page is its own query
  * (so, outside a transaction, a write can take the store between two pages)
- * and is decoded and made into records in the task its answer arrives in.
+ * and is decoded and made into records in the task its answer arrives in,
+ * while the store reads the next page.
  * Paged reads on the store handle run one after another, so a write waits
  * behind one page at most, not behind a page of each read under way.
  * Outside a transaction the pages are no snapshot: a row is read at most
@@ -67,14 +68,21 @@ export function readTableRecordsInPages<T>(
 async function readPages<T>(context: StoreContext | AbstractPowerSyncDatabase, table: SyncedTableName, fromRow: (row: RecordObject) => T): Promise<T[]> {
   const sql = pageReadSql(table);
   const records: T[] = [];
-  let after = 0;
-  for (;;) {
-    const page = await context.get<Page>(sql, [after, rowsPerPage]);
-    const values = JSON.parse(page.rows) as unknown[][];
-    for (const value of values) records.push(fromRow(aggregateRow(table, value)));
-    if (page.count < rowsPerPage || page.last === null) return records;
-    after = page.last;
+  let pending: Promise<Page> | null = context.get<Page>(sql, [0, rowsPerPage]);
+  while (pending !== null) {
+    const page: Page = await pending;
+    // The next page is asked for before this one is decoded, so the store reads it meanwhile.
+    pending = page.count < rowsPerPage || page.last === null ? null : context.get<Page>(sql, [page.last, rowsPerPage]);
+    try {
+      const values = JSON.parse(page.rows) as unknown[][];
+      for (const value of values) records.push(fromRow(aggregateRow(table, value)));
+    } catch (error) {
+      // The read fails with this error; the page asked for ahead is not waited for.
+      pending?.catch(() => undefined);
+      throw error;
+    }
   }
+  return records;
 }
 
 /**

@@ -2,7 +2,7 @@ import type { BackgroundRunner } from '../../platform/background';
 import { DateTime } from '../../shared/date_time';
 import { resolveEnumName } from '../../shared/enum_resolve';
 import { DayOfWeekValues, type DayOfWeek } from '../../shared/models/enums';
-import { packCompletions, unpackCompletions, type PackedCompletions } from '../../shared/models/completion_columns';
+import { packCompletions, packCompletionsInTasks, unpackCompletions, type PackedCompletions } from '../../shared/models/completion_columns';
 import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
@@ -40,6 +40,11 @@ export function wrappedInputData(input: WrappedInput): WrappedInputData {
   };
 }
 
+/** `wrappedInputData` with the completions packed in short tasks (`packCompletionsInTasks`), for a job started on the interface thread. */
+async function wrappedInputDataInTasks(input: WrappedInput): Promise<WrappedInputData> {
+  return { ...wrappedInputData({ ...input, completions: [] }), completions: await packCompletionsInTasks(input.completions) };
+}
+
 function inputOf(data: WrappedInputData): WrappedInput {
   return {
     completions: unpackCompletions(data.completions),
@@ -73,10 +78,10 @@ export function wrappedYearsJob(request: { readonly input: WrappedInputData; rea
 }
 
 export async function computeWrappedYearInBackground(runner: BackgroundRunner, input: WrappedInput, year: number): Promise<WrappedYear> {
-  return WrappedYear.from(await runner.run('computeWrappedYear', { input: wrappedInputData(input), year }));
+  return WrappedYear.from(await runner.run('computeWrappedYear', { input: await wrappedInputDataInTasks(input), year }));
 }
 
 export async function wrappedYearsInBackground(runner: BackgroundRunner, input: WrappedInput, first: number, newest: number): Promise<WrappedYear[]> {
-  const years = await runner.run('wrappedYears', { input: wrappedInputData(input), first, newest });
+  const years = await runner.run('wrappedYears', { input: await wrappedInputDataInTasks(input), first, newest });
   return years.map((year) => WrappedYear.from(year));
 }
