@@ -76,6 +76,22 @@ describe('readTableRecordsInPages', () => {
     expect(started).toEqual([`${rowsPerPage}:first`, `${rowsPerPage}:next`, `${rowsPerPage}:first`, `${rowsPerPage}:next`]);
   });
 
+  it('starts a read the user waits for at once, beside a queued read under way', async () => {
+    await fill(store, rowsPerPage + 10);
+    const started: string[] = [];
+    const get = store.db.get.bind(store.db);
+    store.db.get = ((sql: string, params?: unknown[]) => {
+      started.push(params?.[0] === 0 ? 'first' : 'next');
+      return get(sql, params);
+    }) as typeof store.db.get;
+    const [queued, waited] = await Promise.all([
+      readTableRecordsInPages(store.db, 'completions', pair),
+      readTableRecordsInPages(store.db, 'completions', pair, { userWaits: true }),
+    ]);
+    expect(waited).toEqual(queued);
+    expect(started.slice(0, 2)).toEqual(['first', 'first']);
+  });
+
   it('fails with the error of a row that cannot be made into a record, the page asked for ahead left to end', async () => {
     await fill(store, 2 * rowsPerPage + 1);
     const broken = (row: RecordObject) => {

@@ -38,6 +38,15 @@ interface Page {
   readonly count: number;
 }
 
+export interface PagedReadOptions {
+  /**
+   * A read a screen waits for: it starts at once, beside the queued paged
+   * reads of background work instead of after them, so a write may wait
+   * behind two pages then.
+   */
+  readonly userWaits?: boolean;
+}
+
 /** The end of the last paged read queued on the store handle; they run one at a time. */
 let pagedReadsTail: Promise<void> | null = null;
 
@@ -57,9 +66,10 @@ export function readTableRecordsInPages<T>(
   context: StoreContext | AbstractPowerSyncDatabase,
   table: SyncedTableName,
   fromRow: (row: RecordObject) => T,
+  options: PagedReadOptions = {},
 ): Promise<T[]> {
   // Inside a transaction the store is held already: a queued read could never take it.
-  if (!('readTransaction' in context)) return readPages(context, table, fromRow);
+  if (!('readTransaction' in context) || options.userWaits === true) return readPages(context, table, fromRow);
   const { result, tail } = chainAfter(pagedReadsTail, () => readPages(context, table, fromRow));
   pagedReadsTail = tail;
   return result;
