@@ -2,7 +2,7 @@ import type { AbstractPowerSyncDatabase } from '@powersync/common';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { readTableRecords, readTableRows } from './aggregate_read';
-import { pagedSnapshotAttempts, readPagedSnapshot, readTableRecordsInPages, rowsPerPage } from './paged_read';
+import { pagedSnapshotAttempts, readPagedSnapshot, readTableRecordsInPages, rowsPerPage, userWaitsRowsPerPage } from './paged_read';
 import type { RecordObject } from './record_fields';
 import type { StoreContext } from './store_handle';
 
@@ -90,6 +90,11 @@ describe('readTableRecordsInPages', () => {
     ]);
     expect(waited).toEqual(queued);
     expect(started.slice(0, 2)).toEqual(['first', 'first']);
+  });
+
+  it('reads as a whole read does across the longer pages of a read the user waits for', async () => {
+    await fill(store, userWaitsRowsPerPage + 1);
+    expect(await readTableRecordsInPages(store.db, 'completions', pair, { userWaits: true })).toEqual(await whole(store));
   });
 
   it('fails with the error of a row that cannot be made into a record, the page asked for ahead left to end', async () => {
