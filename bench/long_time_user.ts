@@ -355,10 +355,8 @@ async function measureScreens(page: Page): Promise<ScreenFigures> {
     page,
     'opening the statistics sheet',
     () => page.locator('[data-key="overview_charts_button_key"]').first().click(),
-    async () => {
-      await page.locator('[data-key="charts_scaffold_key"]').waitFor();
-      await page.locator('[data-key="charts_load_state"]').waitFor({ state: 'detached' });
-    },
+    // Until its figures show: the loading state mounts only after the sheet's entrance, so its absence alone proves nothing.
+    () => page.locator('[data-key="charts_total_completions_key"]').first().waitFor({ timeout: 0 }),
   );
   // The year in review from the sheet's footer, then its scenes stepped by a tap on the stage's far side.
   await withinTimeBox('opening the year in review', 120, async () => {

@@ -558,6 +558,12 @@ export interface ChartComputeRunner {
   calculate(prepared: PreparedChartDataPlain, year: number): Promise<HabitChartYear>;
 }
 
+/**
+ * A task boundary: a worker's answer is decoded from its message in the task
+ * that receives it, so what is built and shown from it runs in the next.
+ */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export function backgroundChartComputeRunner(runner: BackgroundRunner): ChartComputeRunner {
   return {
     async prepareAndCalculate(now, snapshot, weekStartDay, year) {
@@ -567,10 +573,13 @@ export function backgroundChartComputeRunner(runner: BackgroundRunner): ChartCom
         weekStartDay,
         year,
       });
+      await nextTask();
       return { data: chartYearFromPlain(result.data), prepared: result.prepared, year: result.year };
     },
     async calculate(prepared, year) {
-      return chartYearFromPlain(await runner.run('calculateChartData', { prepared, year }));
+      const result = await runner.run('calculateChartData', { prepared, year });
+      await nextTask();
+      return chartYearFromPlain(result);
     },
   };
 }

@@ -224,9 +224,15 @@ export class CompletionsRepository {
    */
   readonly getCompletionStatusOfDay = completionStatusOfDay;
 
-  /** Every completion, read once in store order. */
+  /**
+   * Every completion in store order, read a page at a time, each page decoded
+   * in its own task, so a large store blocks the interface thread for no long
+   * stretch; a read the user waits for, so it does not queue behind the paged
+   * reads of background work. Writes may land between pages: each row is read
+   * once, as it stood when its page was read.
+   */
   getAllCompletions(): Promise<PowerSyncCompletion[]> {
-    return PowerSyncCompletion.getCompletions();
+    return PowerSyncCompletion.getCompletionsInPages({ userWaits: true });
   }
 
   /**

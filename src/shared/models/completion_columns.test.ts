@@ -32,23 +32,23 @@ describe('completions packed into columns', () => {
     expect(withExtras.map((c) => c.date.isUtc)).toEqual(completions.map((c) => c.date.isUtc));
   });
 
-  it('packs the same columns in tasks, yielding to the event loop between runs of rows', async () => {
-    const completions = Array.from({ length: 10_000 }, (_, i) =>
-      completion(`c${i}`, `h${i % 7}`, DateTime.fromMicrosecondsSinceEpoch(1_700_000_000_000_000 + i * 86_400_000_000, i % 2 === 0), (i % 5) * 60, i % 3),
-    );
-    let timerRan = false;
-    setTimeout(() => (timerRan = true), 0);
-    // A budget of 0 ms yields at every look.
-    const inTasks = await packCompletionsInTasks(completions, new TaskBudget(0));
-    expect(timerRan).toBe(true);
-    expect(inTasks).toEqual(packCompletions(completions));
-    expect(await packCompletionsInTasks([])).toEqual(packCompletions([]));
-  });
-
   it('packs no completions to empty columns', () => {
     const packed = packCompletions([]);
     expect(packed.ids).toBe('[]');
     expect(packed.amounts).toHaveLength(0);
     expect(unpackCompletions(packed)).toEqual([]);
+  });
+
+  it.each([0, 1, 4096, 9001])('packs %d completions in tasks to the same columns and id text as in one go', async (count) => {
+    const completions = Array.from({ length: count }, (_, i) =>
+      completion(i % 7 === 0 ? `"c" ${i} ✓` : `c${i}`, `h${i % 3}`, DateTime.fromMicrosecondsSinceEpoch(1_700_000_000_000_000 + i * 86_400_000_000, i % 2 === 0), i % 5, i / 4),
+    );
+    let timerRan = false;
+    setTimeout(() => (timerRan = true), 0);
+    // A budget of 0 ms yields to the event loop at every look.
+    const inTasks = await packCompletionsInTasks(completions, new TaskBudget(0));
+    expect(timerRan).toBe(count > 0);
+    expect(inTasks).toEqual(packCompletions(completions));
+    expect(JSON.parse(inTasks.ids)).toEqual(completions.map((c) => c.id));
   });
 });

@@ -22,18 +22,46 @@ export interface PackedCompletions {
   readonly amounts: Float64Array;
 }
 
-type PackEach = (completion: PowerSyncCompletion, index: number) => void;
+/** Packs `completions` into columns; `each` sees every completion with its row index as it is packed. */
+export function packCompletions(
+  completions: readonly PowerSyncCompletion[],
+  each?: (completion: PowerSyncCompletion, index: number) => void,
+): PackedCompletions {
+  const packer = new CompletionPacker(completions, each);
+  packer.pack(0, completions.length);
+  return packer.result();
+}
 
-/** Fills the columns of a `PackedCompletions` row by row. */
-class ColumnPacker {
-  private readonly _ids: string[];
-  private readonly _habitIds: string[] = [];
-  private readonly _habitIndexOf = new Map<string, number>();
-  private readonly _columns;
+/** Rows packed between two looks at the task budget. */
+const rowsPerBudgetLook = 4096;
 
-  constructor(count: number) {
-    this._ids = new Array<string>(count);
-    this._columns = {
+/**
+ * `packCompletions` in tasks of about 30 ms (`TaskBudget`), yielding to the
+ * event loop between them, so a large list holds the interface thread in no
+ * long task; the same columns and id text.
+ */
+export async function packCompletionsInTasks(completions: readonly PowerSyncCompletion[], budget = new TaskBudget()): Promise<PackedCompletions> {
+  const packer = new CompletionPacker(completions);
+  for (let from = 0; from < completions.length; from += rowsPerBudgetLook) {
+    await budget.pass();
+    packer.pack(from, Math.min(from + rowsPerBudgetLook, completions.length));
+  }
+  return packer.result();
+}
+
+class CompletionPacker {
+  private readonly habitIds: string[] = [];
+  private readonly habitIndexOf = new Map<string, number>();
+  /** The JSON texts of the ids of each packed stretch, without their brackets. */
+  private readonly idTexts: string[] = [];
+  private readonly columns: Omit<PackedCompletions, 'ids' | 'habitIds'>;
+
+  constructor(
+    private readonly completions: readonly PowerSyncCompletion[],
+    private readonly each?: (completion: PowerSyncCompletion, index: number) => void,
+  ) {
+    const count = completions.length;
+    this.columns = {
       habitIndices: new Int32Array(count),
       dateMicros: new Float64Array(count),
       dateIsUtc: new Uint8Array(count),
@@ -42,54 +70,33 @@ class ColumnPacker {
     };
   }
 
-  /** Packs the rows from `start` up to `end`. */
-  pack(completions: readonly PowerSyncCompletion[], start: number, end: number, each?: PackEach): void {
-    const columns = this._columns;
-    for (let i = start; i < end; i++) {
-      const completion = completions[i];
-      this._ids[i] = completion.id;
-      let habitIndex = this._habitIndexOf.get(completion.habitId);
+  /** Packs the rows from `from` up to `to`. */
+  pack(from: number, to: number): void {
+    if (to <= from) return;
+    const { habitIndices, dateMicros, dateIsUtc, offsets, amounts } = this.columns;
+    const ids = new Array<string>(to - from);
+    for (let i = from; i < to; i++) {
+      const completion = this.completions[i];
+      ids[i - from] = completion.id;
+      let habitIndex = this.habitIndexOf.get(completion.habitId);
       if (habitIndex === undefined) {
-        habitIndex = this._habitIds.length;
-        this._habitIds.push(completion.habitId);
-        this._habitIndexOf.set(completion.habitId, habitIndex);
+        habitIndex = this.habitIds.length;
+        this.habitIds.push(completion.habitId);
+        this.habitIndexOf.set(completion.habitId, habitIndex);
       }
-      columns.habitIndices[i] = habitIndex;
-      columns.dateMicros[i] = completion.date.microsecondsSinceEpoch;
-      columns.dateIsUtc[i] = completion.date.isUtc ? 1 : 0;
-      columns.offsets[i] = completion.timezoneOffsetInMinutes;
-      columns.amounts[i] = completion.amountOfCompletions;
-      each?.(completion, i);
+      habitIndices[i] = habitIndex;
+      dateMicros[i] = completion.date.microsecondsSinceEpoch;
+      dateIsUtc[i] = completion.date.isUtc ? 1 : 0;
+      offsets[i] = completion.timezoneOffsetInMinutes;
+      amounts[i] = completion.amountOfCompletions;
+      this.each?.(completion, i);
     }
+    this.idTexts.push(JSON.stringify(ids).slice(1, -1));
   }
 
-  finish(): PackedCompletions {
-    return { ...this._columns, ids: JSON.stringify(this._ids), habitIds: this._habitIds };
+  result(): PackedCompletions {
+    return { ...this.columns, ids: `[${this.idTexts.join(',')}]`, habitIds: this.habitIds };
   }
-}
-
-/** Packs `completions` into columns; `each` sees every completion with its row index as it is packed. */
-export function packCompletions(completions: readonly PowerSyncCompletion[], each?: PackEach): PackedCompletions {
-  const packer = new ColumnPacker(completions.length);
-  packer.pack(completions, 0, completions.length, each);
-  return packer.finish();
-}
-
-/** Rows packed between two looks at the task budget. */
-const rowsPerBudgetCheck = 4096;
-
-/**
- * `packCompletions` in tasks of about the budget's length: years of
- * completions take tens of milliseconds to pack, so it yields to the event
- * loop between runs of rows. The list must not change meanwhile.
- */
-export async function packCompletionsInTasks(completions: readonly PowerSyncCompletion[], budget = new TaskBudget()): Promise<PackedCompletions> {
-  const packer = new ColumnPacker(completions.length);
-  for (let start = 0; start < completions.length; start += rowsPerBudgetCheck) {
-    await budget.pass();
-    packer.pack(completions, start, Math.min(completions.length, start + rowsPerBudgetCheck));
-  }
-  return packer.finish();
 }
 
 /** The fields a caller packs beside the columns, given back for a row. */

@@ -2,7 +2,7 @@ import type { AbstractPowerSyncDatabase } from '@powersync/common';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { readTableRecords, readTableRows } from './aggregate_read';
-import { pagedSnapshotAttempts, readPagedSnapshot, readTableRecordsInPages, rowsPerPage } from './paged_read';
+import { pagedSnapshotAttempts, readPagedSnapshot, readTableRecordsInPages, rowsPerPage, userWaitsRowsPerPage } from './paged_read';
 import type { RecordObject } from './record_fields';
 import type { StoreContext } from './store_handle';
 
@@ -74,6 +74,38 @@ describe('readTableRecordsInPages', () => {
     ]);
     expect([a.length, b.length, inside.length]).toEqual([rowsPerPage + 10, rowsPerPage + 10, rowsPerPage + 10]);
     expect(started).toEqual([`${rowsPerPage}:first`, `${rowsPerPage}:next`, `${rowsPerPage}:first`, `${rowsPerPage}:next`]);
+  });
+
+  it('starts a read the user waits for at once, beside a queued read under way', async () => {
+    await fill(store, rowsPerPage + 10);
+    const started: string[] = [];
+    const get = store.db.get.bind(store.db);
+    store.db.get = ((sql: string, params?: unknown[]) => {
+      started.push(params?.[0] === 0 ? 'first' : 'next');
+      return get(sql, params);
+    }) as typeof store.db.get;
+    const [queued, waited] = await Promise.all([
+      readTableRecordsInPages(store.db, 'completions', pair),
+      readTableRecordsInPages(store.db, 'completions', pair, { userWaits: true }),
+    ]);
+    expect(waited).toEqual(queued);
+    expect(started.slice(0, 2)).toEqual(['first', 'first']);
+  });
+
+  it('reads as a whole read does across the longer pages of a read the user waits for', async () => {
+    await fill(store, userWaitsRowsPerPage + 1);
+    expect(await readTableRecordsInPages(store.db, 'completions', pair, { userWaits: true })).toEqual(await whole(store));
+  });
+
+  it('fails with the error of a row that cannot be made into a record, the page asked for ahead left to end', async () => {
+    await fill(store, 2 * rowsPerPage + 1);
+    const broken = (row: RecordObject) => {
+      if (row.amount_of_completions === 5) throw new Error('bad row');
+      return row.id;
+    };
+    await expect(readTableRecordsInPages(store.db, 'completions', broken)).rejects.toThrow('bad row');
+    // The queue moves on to the next read.
+    expect(await readTableRecordsInPages(store.db, 'completions', pair)).toEqual(await whole(store));
   });
 
   it('reads each row once with writes between pages: an update behind the pages is not seen, rows added after them are', async () => {

@@ -8,6 +8,9 @@ import type { StoreContext } from './store_handle';
 /** Rows read and decoded per page of a paged read. */
 export const rowsPerPage = 4096;
 
+/** Rows per page of a read the user waits for: fewer round trips to the store, their records made `rowsPerPage` at a time. */
+export const userWaitsRowsPerPage = 4 * rowsPerPage;
+
 /** The view's value of `column` of `table`, as an expression over the sync client's table behind the view. */
 function storedValueSql(table: SyncedTableName, column: string): string {
   if (column === 'id') return 'id';
@@ -38,6 +41,16 @@ interface Page {
   readonly count: number;
 }
 
+export interface PagedReadOptions {
+  /**
+   * A read a screen waits for: it starts at once, beside the queued paged
+   * reads of background work instead of after them, in pages of
+   * `userWaitsRowsPerPage` rows, so a write may wait behind two pages then,
+   * one of them longer.
+   */
+  readonly userWaits?: boolean;
+}
+
 /** The end of the last paged read queued on the store handle; they run one at a time. */
 let pagedReadsTail: Promise<void> | null = null;
 
@@ -45,7 +58,8 @@ let pagedReadsTail: Promise<void> | null = null;
  * Reads every row of a table in store order, as `readTableRecords` does, but
  * one page of `rowsPerPage` rows per statement: each page is its own query
  * (so, outside a transaction, a write can take the store between two pages)
- * and is decoded and made into records in the task its answer arrives in.
+ * and is decoded and made into records in the task its answer arrives in,
+ * while the store reads the next page.
  * Paged reads on the store handle run one after another, so a write waits
  * behind one page at most, not behind a page of each read under way.
  * Outside a transaction the pages are no snapshot: a row is read at most
@@ -56,25 +70,44 @@ export function readTableRecordsInPages<T>(
   context: StoreContext | AbstractPowerSyncDatabase,
   table: SyncedTableName,
   fromRow: (row: RecordObject) => T,
+  options: PagedReadOptions = {},
 ): Promise<T[]> {
   // Inside a transaction the store is held already: a queued read could never take it.
-  if (!('readTransaction' in context)) return readPages(context, table, fromRow);
-  const { result, tail } = chainAfter(pagedReadsTail, () => readPages(context, table, fromRow));
+  if (options.userWaits === true) return readPages(context, table, fromRow, userWaitsRowsPerPage);
+  if (!('readTransaction' in context)) return readPages(context, table, fromRow, rowsPerPage);
+  const { result, tail } = chainAfter(pagedReadsTail, () => readPages(context, table, fromRow, rowsPerPage));
   pagedReadsTail = tail;
   return result;
 }
 
-async function readPages<T>(context: StoreContext | AbstractPowerSyncDatabase, table: SyncedTableName, fromRow: (row: RecordObject) => T): Promise<T[]> {
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function readPages<T>(
+  context: StoreContext | AbstractPowerSyncDatabase,
+  table: SyncedTableName,
+  fromRow: (row: RecordObject) => T,
+  pageRows: number,
+): Promise<T[]> {
   const sql = pageReadSql(table);
   const records: T[] = [];
-  let after = 0;
-  for (;;) {
-    const page = await context.get<Page>(sql, [after, rowsPerPage]);
-    const values = JSON.parse(page.rows) as unknown[][];
-    for (const value of values) records.push(fromRow(aggregateRow(table, value)));
-    if (page.count < rowsPerPage || page.last === null) return records;
-    after = page.last;
+  let pending: Promise<Page> | null = context.get<Page>(sql, [0, pageRows]);
+  while (pending !== null) {
+    const page: Page = await pending;
+    // The next page is asked for before this one is decoded, so the store reads it meanwhile.
+    pending = page.count < pageRows || page.last === null ? null : context.get<Page>(sql, [page.last, pageRows]);
+    try {
+      const values = JSON.parse(page.rows) as unknown[][];
+      for (let index = 0; index < values.length; index++) {
+        if (index > 0 && index % rowsPerPage === 0) await nextTask();
+        records.push(fromRow(aggregateRow(table, values[index])));
+      }
+    } catch (error) {
+      // The read fails with this error; the page asked for ahead is not waited for.
+      pending?.catch(() => undefined);
+      throw error;
+    }
   }
+  return records;
 }
 
 /**

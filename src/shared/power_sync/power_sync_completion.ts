@@ -19,7 +19,7 @@ import {
 import { db, executorOf, inWriteTransaction, type StoreContext } from './store_handle';
 import { dartStamp, importedStamp, nowStampSql, parseIsoDate, parseStoredInstant, updateStampSql } from './sync_stamps';
 import { readTableRecords } from './aggregate_read';
-import { readTableRecordsInPages } from './paged_read';
+import { readTableRecordsInPages, type PagedReadOptions } from './paged_read';
 
 /** The values a completion is built from; note, status, source and capture stamp default to null. */
 export interface PowerSyncCompletionInit {
@@ -269,8 +269,8 @@ export class PowerSyncCompletion {
    * (`readTableRecordsInPages`): for whole reads made while the user works,
    * so that no decode is one long task and writes run between the pages.
    */
-  static async getCompletionsInPages(options: { tx?: StoreContext } = {}): Promise<PowerSyncCompletion[]> {
-    return readTableRecordsInPages(executorOf(options.tx), 'completions', (row) => PowerSyncCompletion.fromRow(row));
+  static async getCompletionsInPages(options: { tx?: StoreContext } & PagedReadOptions = {}): Promise<PowerSyncCompletion[]> {
+    return readTableRecordsInPages(executorOf(options.tx), 'completions', (row) => PowerSyncCompletion.fromRow(row), { userWaits: options.userWaits });
   }
 
   /** The habit's completions in store order. */

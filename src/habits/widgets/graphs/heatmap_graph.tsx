@@ -14,7 +14,7 @@ import { ConsistencyGraphCachingService } from '../../services/consistency_graph
 import { ConsistencyGraphLabel, useGraphLabelContext } from './consistency_graph_label';
 import { blockLabelMonth } from './consistency_graph_layout';
 import { consistencyGraphLabelStyle, GraphDateLabels, visibleMonthLabels } from './graph_date_labels';
-import { heatmapDayLookup, heatmapGeometry, heatmapGroups, heatmapGroupStarts, heatmapInitialScroll, heatmapWeeks } from './heatmap_layout';
+import { HeatmapDayLookupMemo, heatmapGeometry, heatmapGroups, heatmapGroupStarts, heatmapInitialScroll, heatmapWeeks } from './heatmap_layout';
 
 export interface HeatmapGraphProps {
   /** A habit's id, or "0" for every build habit together. */
@@ -32,7 +32,8 @@ function sameSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
 /**
  * One calendar year as a grid of day cells, a column per week, coloured by how
  * much of each day's goal was met, with month names above the columns. It reads
- * the graph cache at every render; scrolling changes only the shown labels.
+ * the graph cache at every render, and counts the days again only when a list
+ * it reads was replaced; scrolling changes only the shown labels.
  */
 export function HeatmapGraph(props: HeatmapGraphProps) {
   return (
@@ -53,10 +54,11 @@ function HeatmapGrid({ habitId, year, weekStartDay = 'monday', highlightCurrentD
   const [available, setAvailable] = useState(Number.NaN);
   const [shown, setShown] = useState<ReadonlySet<number>>(new Set());
   const scrolledYear = useRef<number | null>(null);
+  const [lookups] = useState(() => new HeatmapDayLookupMemo());
 
   const weeks = useMemo(() => heatmapWeeks(year, weekStartDay), [year, weekStartDay]);
   const groups = useMemo(() => heatmapGroups(weeks), [weeks]);
-  const days = heatmapDayLookup(cache, habitId, year);
+  const days = lookups.lookup(cache, habitId, year);
   const color = HabitColors.resolve(cache.habitsById.get(habitId)?.color ?? 'purple');
   const geometry = heatmapGeometry(available, weeks.length);
   const { cell, pitch } = geometry;

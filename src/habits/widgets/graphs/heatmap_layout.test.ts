@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { completionAt, habitWith, intervalWith } from '../../../test_support/completion_fixtures';
 import { DateTime } from '../../../shared/date_time';
 import { civilFieldsOf, dayNumberOfDate, integerDayKey } from '../../../shared/day_number';
-import { heatmapDayLookup, heatmapGeometry, heatmapGroups, heatmapInitialScroll, heatmapWeeks } from './heatmap_layout';
+import { HeatmapDayLookupMemo, heatmapDayLookup, heatmapGeometry, heatmapGroups, heatmapInitialScroll, heatmapWeeks } from './heatmap_layout';
 
 const day = (m: number, d: number) => dayNumberOfDate(2024, m, d);
 const at = (m: number, d: number, amount: number, habitId = 'h1') => completionAt(DateTime.local(2024, m, d, 12), amount, { habitId });
@@ -71,5 +71,45 @@ describe('heatmapDayLookup', () => {
       intervalsByHabit: new Map([['b', [intervalWith({ habitId: 'b', requiredNumberOfCompletionsPerDay: 2 })]]]),
     };
     expect(heatmapDayLookup(source, '0', 2024).get(integerDayKey(day(5, 2)))).toEqual({ count: 1, denom: 3 });
+  });
+
+  it('keeps a year to its own days, from 1 January to 31 December, for one habit and for all habits', () => {
+    const local = (y: number, m: number, d: number) => completionAt(DateTime.local(y, m, d, 12), 1, { habitId: 'h1' });
+    const source = {
+      habitsById: new Map([['h1', habitWith({ createdAt: DateTime.utc(2020, 1, 1) })]]),
+      completionsByHabit: new Map([['h1', [local(2023, 12, 31), local(2024, 1, 1), local(2024, 12, 31), local(2025, 1, 1)]]]),
+      intervalsByHabit: new Map(),
+    };
+    for (const id of ['h1', '0']) {
+      expect([...heatmapDayLookup(source, id, 2024).keys()].sort()).toEqual([20240101, 20241231]);
+    }
+  });
+});
+
+describe('HeatmapDayLookupMemo', () => {
+  const habit = habitWith({ id: 'h1', createdAt: DateTime.utc(2024, 1, 1) });
+  const source = () => ({
+    habitsById: new Map([['h1', habit]]),
+    completionsByHabit: new Map([['h1', [at(5, 2, 1)]]]),
+    intervalsByHabit: new Map([['h1', [intervalWith({ habitId: 'h1' })]]]),
+  });
+
+  it('answers the same days while every list read is the same one, and counts again once one is replaced', () => {
+    const cache = source();
+    const memo = new HeatmapDayLookupMemo();
+    for (const id of ['h1', '0']) {
+      const first = memo.lookup(cache, id, 2024);
+      expect(memo.lookup(cache, id, 2024)).toBe(first);
+      expect(memo.lookup(source(), id, 2024)).not.toBe(first);
+    }
+    const before = memo.lookup(cache, '0', 2024);
+    cache.completionsByHabit.set('h1', [at(5, 2, 1), at(5, 3, 1)]);
+    const after = memo.lookup(cache, '0', 2024);
+    expect(after).not.toBe(before);
+    expect(after.get(integerDayKey(day(5, 3)))).toEqual({ count: 1, denom: 1 });
+    cache.habitsById.set('h1', habitWith({ id: 'h1', isInverse: true }));
+    const quit = memo.lookup(cache, '0', 2024);
+    expect(quit.size).toBe(0);
+    expect(memo.lookup(cache, '0', 2023)).not.toBe(quit);
   });
 });

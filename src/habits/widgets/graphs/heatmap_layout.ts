@@ -1,4 +1,4 @@
-import { addDays, civilDateOf, civilFieldsOf, dayNumberOf, dayNumberOfDate, integerDayKey, weekStartOfDay, type DayNumber } from '../../../shared/day_number';
+import { addDays, dayNumberOf, dayNumberOfDate, integerDayKey, weekStartOfDay, type DayNumber } from '../../../shared/day_number';
 import type { DayOfWeek } from '../../../shared/models/enums';
 import { canonicalCompletions, type PowerSyncCompletion } from '../../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit';
@@ -45,9 +45,12 @@ export function heatmapGeometry(available: number, weekCount: number): HeatmapGe
   return { cell, pitch, content, scrolls, viewport: scrolls ? available : content };
 }
 
+const microsPerDay = 86_400_000_000;
+
 /** The goal of a habit's day: the first covering interval's daily goal above 0, else 1. */
 export function requiredFor(intervals: readonly PowerSyncHabitFrequencyInterval[] | undefined, day: DayNumber): number {
-  const at = civilDateOf(day).microsecondsSinceEpoch;
+  // The day's UTC midnight, as `civilDateOf(day)` gives it, without making the date.
+  const at = day * microsPerDay;
   for (const interval of intervals ?? []) {
     if (interval.startDate.microsecondsSinceEpoch > at) continue;
     if (interval.endDate !== null && interval.endDate.microsecondsSinceEpoch < at) continue;
@@ -72,34 +75,77 @@ export const allHabitsHeatmapId = '0';
  */
 export function heatmapDayLookup(source: HeatmapSource, habitId: string, year: number): Map<number, HeatmapDay> {
   const days = new Map<number, HeatmapDay>();
-  const inYear = (day: DayNumber) => civilFieldsOf(day).year === year;
+  const first = dayNumberOfDate(year, 1, 1);
+  const last = dayNumberOfDate(year, 12, 31);
+  const keys = new Array<number | undefined>(last - first + 1);
+  const keyOf = (day: DayNumber) => (keys[day - first] ??= integerDayKey(day));
   if (habitId !== allHabitsHeatmapId) {
     const intervals = source.intervalsByHabit.get(habitId);
     for (const completion of canonicalCompletions(source.completionsByHabit.get(habitId) ?? [])) {
       const day = completion.localDay;
-      if (!(completion.amountOfCompletions > 0) || !inYear(day)) continue;
-      days.set(integerDayKey(day), { count: completion.amountOfCompletions, denom: requiredFor(intervals, day) });
+      if (!(completion.amountOfCompletions > 0) || day < first || day > last) continue;
+      days.set(keyOf(day), { count: completion.amountOfCompletions, denom: requiredFor(intervals, day) });
     }
     return days;
   }
   const quit = new Set([...source.habitsById.values()].filter((habit) => habit.isInverse === true).map((habit) => habit.id));
-  const counts = new Map<number, { count: number; day: DayNumber }>();
+  // Habits that met their goal, by the day's offset in the year.
+  const counts = new Array<number>(last - first + 1).fill(0);
   for (const [id, list] of source.completionsByHabit) {
     if (quit.has(id)) continue;
     const intervals = source.intervalsByHabit.get(id);
     for (const completion of list) {
+      const amount = completion.amountOfCompletions;
+      if (!(amount > 0)) continue;
       const day = completion.localDay;
-      if (!(completion.amountOfCompletions > 0) || !inYear(day)) continue;
-      if (completion.amountOfCompletions < requiredFor(intervals, day)) continue;
-      const key = integerDayKey(day);
-      counts.set(key, { count: (counts.get(key)?.count ?? 0) + 1, day });
+      if (day < first || day > last || amount < requiredFor(intervals, day)) continue;
+      counts[day - first] += 1;
     }
   }
   const creationDays = [...source.habitsById.values()].filter((habit) => !quit.has(habit.id)).map((habit) => dayNumberOf(habit.createdAt.toLocal()));
-  for (const [key, { count, day }] of counts) {
-    days.set(key, { count, denom: creationDays.filter((created) => created <= day).length });
+  for (let offset = 0; offset < counts.length; offset++) {
+    if (counts[offset] === 0) continue;
+    const day = (first + offset) as DayNumber;
+    days.set(keyOf(day), { count: counts[offset], denom: creationDays.filter((created) => created <= day).length });
   }
   return days;
+}
+
+/**
+ * `heatmapDayLookup` answered again without a pass over the completions while
+ * its inputs are the same: the cache never changes a list in place, so the
+ * habits, completion lists and interval lists are compared by identity.
+ */
+export class HeatmapDayLookupMemo {
+  private key: { readonly habitId: string; readonly year: number; readonly inputs: readonly unknown[] } | null = null;
+  private days: Map<number, HeatmapDay> | null = null;
+
+  lookup(source: HeatmapSource, habitId: string, year: number): Map<number, HeatmapDay> {
+    const inputs = lookupInputs(source, habitId);
+    const key = this.key;
+    if (this.days !== null && key !== null && key.habitId === habitId && key.year === year && sameItems(key.inputs, inputs)) return this.days;
+    this.days = heatmapDayLookup(source, habitId, year);
+    this.key = { habitId, year, inputs };
+    return this.days;
+  }
+}
+
+/** What a lookup reads: for one habit its lists; for all habits every habit and every list, with the ids they are kept under. */
+function lookupInputs(source: HeatmapSource, habitId: string): unknown[] {
+  if (habitId !== allHabitsHeatmapId) return [source.completionsByHabit.get(habitId), source.intervalsByHabit.get(habitId)];
+  const inputs: unknown[] = [];
+  for (const habit of source.habitsById.values()) inputs.push(habit);
+  inputs.push(null);
+  for (const [id, list] of source.completionsByHabit) inputs.push(id, list);
+  inputs.push(null);
+  for (const [id, list] of source.intervalsByHabit) inputs.push(id, list);
+  return inputs;
+}
+
+function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**
