@@ -1,10 +1,11 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLongPress } from './use_long_press';
 import { useLocale } from 'react-aria';
 import { argbToCss, type Argb } from '../../design_system/argb';
 import { easeInOutCubic } from '../../design_system/curves';
 import { animateValue } from '../../design_system/frame_animation';
 import { pageFrames, type FrameScheduler } from '../../design_system/frame_clock';
+import { observeSize } from '../../design_system/observe_size';
 import { useRuri } from '../../design_system/ruri_theme';
 import { useTextMeasurer } from '../../design_system/text_measure';
 import { AppLocale } from '../app_locale';
@@ -174,6 +175,8 @@ export function MonthCalendar(props: MonthCalendarProps) {
   /** Whether the user has dragged, swiped or wheeled the pager. */
   const userMoved = useRef(false);
   const lastFirstMonth = useRef(firstMonth);
+  // The first render draws the page on display; its neighbours follow in a render that yields to the frames.
+  const neighboursDrawn = useDeferredValue(true, false);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -235,19 +238,15 @@ export function MonthCalendar(props: MonthCalendarProps) {
     [frames],
   );
 
+  // Measured in the observer's reports, after the frame's layout: the page on display is scrolled to before it paints.
   useLayoutEffect(() => {
     const pager = pagerRef.current;
     if (pager === null) return;
-    const measure = () => setWidth(pageWidth());
-    measure();
-    pager.scrollLeft = sign() * currentIndex.current * pageWidth();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      measure();
-      pager.scrollLeft = sign() * currentIndex.current * pageWidth();
+    return observeSize([pager], () => {
+      const w = pageWidth();
+      setWidth(w);
+      pager.scrollLeft = sign() * currentIndex.current * w;
     });
-    observer.observe(pager);
-    return () => observer.disconnect();
   }, []);
 
   // A new configuration: follow the focused month; a new first month jumps.
@@ -315,7 +314,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
         {Array.from({ length: lastPage + 1 }, (_, page) => (
           // Only the page on display takes focus and is read out; its neighbours are drawn for the swipe.
           <div key={page} inert={page !== current} style={{ flex: '0 0 100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
-            {Math.abs(page - current) <= 1 || page === target ? <MonthPage page={page} range={range} props={props} locale={locale} faded={faded} /> : null}
+            {(neighboursDrawn ? Math.abs(page - current) <= 1 : page === current) || page === target ? <MonthPage page={page} range={range} props={props} locale={locale} faded={faded} /> : null}
           </div>
         ))}
       </div>
