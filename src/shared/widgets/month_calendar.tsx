@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLongPress } from './use_long_press';
 import { useLocale } from 'react-aria';
 import { argbToCss, type Argb } from '../../design_system/argb';
@@ -175,8 +175,6 @@ export function MonthCalendar(props: MonthCalendarProps) {
   /** Whether the user has dragged, swiped or wheeled the pager. */
   const userMoved = useRef(false);
   const lastFirstMonth = useRef(firstMonth);
-  // The first render draws the page on display; its neighbours follow in a render that yields to the frames.
-  const neighboursDrawn = useDeferredValue(true, false);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -314,7 +312,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
         {Array.from({ length: lastPage + 1 }, (_, page) => (
           // Only the page on display takes focus and is read out; its neighbours are drawn for the swipe.
           <div key={page} inert={page !== current} style={{ flex: '0 0 100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
-            {(neighboursDrawn ? Math.abs(page - current) <= 1 : page === current) || page === target ? <MonthPage page={page} range={range} props={props} locale={locale} faded={faded} /> : null}
+            {Math.abs(page - current) <= 1 || page === target ? <MonthPage page={page} range={range} props={props} locale={locale} faded={faded} /> : null}
           </div>
         ))}
       </div>
