@@ -38,6 +38,8 @@ import { PowerSyncHabitReminder } from './shared/power_sync/power_sync_habit_rem
 import { NotificationsService } from './shared/services/notifications_service';
 import { backupSettingsPath, CoreRouter, importExportSettingsPath } from './router';
 import { UserSettings } from './shared/models/user_settings';
+import { pageTextMeasurer } from './design_system/text_measure';
+import { textMeasurer } from './design_system/text_measurer';
 import { debugSettingsNotificationsPath } from './settings/pages/debug_settings_notifications_page';
 import { openGeneralNotificationsSheetForTests } from './settings/widgets/general_notifications_test_opener';
 
@@ -56,6 +58,9 @@ export function installTestHooks(storeReady: Promise<void>): void {
   };
   const hooks = {
     storeReady: () => storeReady,
+    /** Each text's one-line width in `font`: from the views' measurer and from a layout in the page. */
+    textWidths: (texts: readonly string[], font: string): [number, number][] =>
+      texts.map((text) => [pageTextMeasurer(text, font), textMeasurer().layout(text, { font }, Infinity).width]),
     /** Opens the import and export screen over the shown one (no settings list leads there yet). */
     openImportExport: async () => {
       await storeReady;

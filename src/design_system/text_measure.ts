@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { textMeasurer } from './text_measurer';
+import { DomTextMeasurer, textMeasurer } from './text_measurer';
 export { onFontsLoaded } from './text_measurer_hooks';
 
 /**
@@ -19,8 +19,11 @@ export function fontSizeOf(font: string): number {
 export const estimatingTextMeasurer: TextMeasurer = (text, font) => [...text].length * fontSizeOf(font) * 0.6;
 
 /** Measures with the page's shared measurer; estimates where there is no page. */
-export const pageTextMeasurer: TextMeasurer = (text, font) =>
-  typeof document === 'undefined' ? estimatingTextMeasurer(text, font) : textMeasurer().layout(text, { font }, Infinity).width;
+export const pageTextMeasurer: TextMeasurer = (text, font) => {
+  if (typeof document === 'undefined') return estimatingTextMeasurer(text, font);
+  const measurer = textMeasurer();
+  return measurer instanceof DomTextMeasurer ? measurer.lineWidth(text, font) : measurer.layout(text, { font }, Infinity).width;
+};
 
 export const TextMeasureContext = createContext<TextMeasurer>(pageTextMeasurer);
 

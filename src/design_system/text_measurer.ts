@@ -35,6 +35,13 @@ export function setTextMeasurer(measurer: TextMeasurer | null): void {
 }
 
 /**
+ * Texts measured in the page rather than on a canvas: one holding a letter of
+ * a right-to-left script (its bidi runs are laid out there), or white space
+ * the page collapses or drops.
+ */
+const laidOutInPage = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]|^\s|\s$|\s\s|[^\S ]/;
+
+/**
  * Measures in a hidden box of the page: lines are the distinct rows of the
  * text's client rectangles, and a word is broken when the rectangles of its
  * range lie on two rows.
@@ -42,6 +49,52 @@ export function setTextMeasurer(measurer: TextMeasurer | null): void {
 export class DomTextMeasurer implements TextMeasurer {
   private _box: HTMLDivElement | null = null;
   private readonly _segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'word' }) : null;
+  /** The canvas of one-line widths; `null` where the page has none. */
+  private _canvas: CanvasRenderingContext2D | null | undefined;
+  /** Whether the canvas takes each font shorthand asked for so far. */
+  private readonly _canvasFonts = new Map<string, boolean>();
+  private _canvasFont: string | null = null;
+
+  /**
+   * The width of a text on one line, as `layout(text, font, Infinity)` gives
+   * it. A left-to-right text in a font the canvas takes is measured there,
+   * which lays nothing out in the page: its advance rounded up to the layout's
+   * 1/64 px is the width the page gives it.
+   */
+  lineWidth(text: string, font: string): number {
+    const canvas = laidOutInPage.test(text) ? null : this.canvasWith(font);
+    if (canvas === null) return this.layout(text, { font }, Infinity).width;
+    return Math.ceil(canvas.measureText(text).width * 64) / 64;
+  }
+
+  private canvasWith(font: string): CanvasRenderingContext2D | null {
+    if (this._canvas === undefined) {
+      try {
+        this._canvas = document.createElement('canvas').getContext('2d');
+      } catch {
+        this._canvas = null;
+      }
+    }
+    const canvas = this._canvas;
+    if (canvas === null || this._canvasFonts.get(font) === false) return null;
+    if (this._canvasFont === font) return canvas;
+    if (!this._canvasFonts.has(font)) {
+      // A shorthand the canvas cannot read (a `var()`, say) leaves its font as it was.
+      canvas.font = '1px serif';
+      const before = canvas.font;
+      canvas.font = font;
+      const taken = canvas.font !== before;
+      this._canvasFonts.set(font, taken);
+      if (!taken) {
+        this._canvasFont = null;
+        return null;
+      }
+    } else {
+      canvas.font = font;
+    }
+    this._canvasFont = font;
+    return canvas;
+  }
 
   private box(font: MeasuredFont, width: number, direction: 'ltr' | 'rtl'): HTMLDivElement {
     if (this._box === null || !this._box.isConnected) {

@@ -11,10 +11,11 @@ export function useFocusedFieldInView(page: RefObject<HTMLElement | null>): void
   useLayoutEffect(() => {
     const element = page.current;
     if (element === null || typeof ResizeObserver === 'undefined') return;
-    let height = element.offsetHeight;
+    // The first report, after the frame's layout, gives the height to compare with: none is read in the commit.
+    let height: number | null = null;
     const observer = new ResizeObserver(() => {
       const next = element.offsetHeight;
-      const shrank = next < height;
+      const shrank = height !== null && next < height;
       height = next;
       const focused = element.ownerDocument.activeElement;
       if (!shrank || !(focused instanceof HTMLElement) || !element.contains(focused) || !focused.matches(textEntry)) return;

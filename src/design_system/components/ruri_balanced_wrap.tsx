@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { balancedWidth } from '../geometry/header_geometry';
+import { observeSize } from '../observe_size';
 import { useFontsLoaded } from '../text_measurer_hooks';
 import styles from './ruri_balanced_wrap.module.css';
 
@@ -43,17 +44,14 @@ export function RuriBalancedWrap({ alignment = 'center', children, className }: 
       if (Number.isFinite(width) && width < max) inner.style.maxWidth = `${width}px`;
       inner.dataset.balancedWidth = String(width);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    let last = outer.getBoundingClientRect().width;
-    const observer = new ResizeObserver(() => {
+    // Measured in the observer's reports, after the frame's layout: the first one measures, later ones when the width changed.
+    let last: number | null = null;
+    return observeSize([outer], () => {
       const now = outer.getBoundingClientRect().width;
-      if (Math.abs(now - last) < 0.5) return;
+      if (last !== null && Math.abs(now - last) < 0.5) return;
       last = now;
       measure();
     });
-    observer.observe(outer);
-    return () => observer.disconnect();
   }, [children, fonts]);
 
   return (

@@ -2,6 +2,7 @@ import { createContext, isValidElement, useContext, useLayoutEffect, useRef, use
 import { useLocale } from 'react-aria';
 import type { Argb } from '../argb';
 import { fitScale } from '../geometry/header_geometry';
+import { observeSize } from '../observe_size';
 import { textMeasurer } from '../text_measurer';
 import { useFontsLoaded } from '../text_measurer_hooks';
 import { useTextScale } from './clamped_text_scale';
@@ -114,12 +115,7 @@ function HeaderRow({ leading, title, trailing, minHeight }: HeaderRowProps) {
       const width = Math.max(0, W - 2 * (s + 12 + 8));
       setRoom((prev) => (prev !== null && prev.width === width && prev.height === minHeight ? prev : { width, height: minHeight }));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(row);
-    for (const child of row.children) observer.observe(child);
-    return () => observer.disconnect();
+    return observeSize([row, ...row.children], measure);
   }, [minHeight, hasLeading, hasTrailing, hasTitle]);
 
   const cap = hasTitle ? 'calc(max(0px, 100% / 3 - 12px))' : hasLeading && hasTrailing ? 'calc(max(0px, (100% - 32px) / 2))' : 'calc(max(0px, 100% - 24px))';

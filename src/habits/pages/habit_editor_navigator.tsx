@@ -14,6 +14,7 @@ import type { ViewportMetrics } from '../../platform/viewport';
 import { editorCardWindow, presentationOf, type EditorPagePresentation, type EditorRoute, type EditorWindow } from './habit_editor_routes';
 import styles from './habit_editor_navigator.module.css';
 import { focusInitial } from '../../design_system/initial_focus';
+import { observeSize } from '../../design_system/observe_size';
 
 interface EditorStackEntry {
   readonly id: number;
@@ -246,11 +247,7 @@ function useCardWindow(stack: React.RefObject<HTMLDivElement | null>) {
       const next = { width: element.offsetWidth, height: element.offsetHeight };
       setSize((last) => (last !== null && last.width === next.width && last.height === next.height ? last : next));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeSize([element], measure);
   }, [stack]);
   const width = size?.width ?? 0;
   const height = size?.height ?? 0;

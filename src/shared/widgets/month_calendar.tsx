@@ -5,6 +5,7 @@ import { argbToCss, type Argb } from '../../design_system/argb';
 import { easeInOutCubic } from '../../design_system/curves';
 import { animateValue } from '../../design_system/frame_animation';
 import { pageFrames, type FrameScheduler } from '../../design_system/frame_clock';
+import { observeSize } from '../../design_system/observe_size';
 import { useRuri } from '../../design_system/ruri_theme';
 import { useTextMeasurer } from '../../design_system/text_measure';
 import { AppLocale } from '../app_locale';
@@ -235,19 +236,15 @@ export function MonthCalendar(props: MonthCalendarProps) {
     [frames],
   );
 
+  // Measured in the observer's reports, after the frame's layout: the page on display is scrolled to before it paints.
   useLayoutEffect(() => {
     const pager = pagerRef.current;
     if (pager === null) return;
-    const measure = () => setWidth(pageWidth());
-    measure();
-    pager.scrollLeft = sign() * currentIndex.current * pageWidth();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      measure();
-      pager.scrollLeft = sign() * currentIndex.current * pageWidth();
+    return observeSize([pager], () => {
+      const w = pageWidth();
+      setWidth(w);
+      pager.scrollLeft = sign() * currentIndex.current * w;
     });
-    observer.observe(pager);
-    return () => observer.disconnect();
   }, []);
 
   // A new configuration: follow the focused month; a new first month jumps.

@@ -3,6 +3,7 @@ import { useLocale } from 'react-aria';
 import { FitScale } from '../../../design_system/components/fit_scale';
 import { RuriCircleIconButton } from '../../../design_system/components/ruri_circle_icon_button';
 import { CustomButton } from '../../../design_system/components/shared_controls';
+import { observeSize } from '../../../design_system/observe_size';
 import { MaterialIcons } from '../../../design_system/ruri_icons';
 import { useRuri } from '../../../design_system/ruri_theme';
 import { useTextMeasurer } from '../../../design_system/text_measure';
@@ -68,12 +69,7 @@ export function HabitCalendarNavigation({ month, firstMonth, lastDay, onMonthCha
   useLayoutEffect(() => {
     const row = rowRef.current;
     if (row === null) return;
-    const measure = () => setAvailable(row.clientWidth > 0 ? row.clientWidth : Infinity);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(row);
-    return () => observer.disconnect();
+    return observeSize([row], () => setAvailable(row.clientWidth > 0 ? row.clientWidth : Infinity));
   }, []);
 
   const step = (delta: number) => stepMonth(month, delta, firstMonth, lastDay);
