@@ -2,6 +2,7 @@ import type { Subscription } from 'rxjs';
 import { Bloc } from '../../shared/bloc/bloc';
 import { container } from '../../shared/container';
 import { guardedRecordError } from '../../shared/guarded_async';
+import { LaunchSnapshot } from '../../shared/launch_snapshot';
 import { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
 import { PowerSyncCategoryMapping } from '../../shared/power_sync/power_sync_category_mapping';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
@@ -78,14 +79,27 @@ export class HabitOverviewBloc extends Bloc<HabitOverviewEvent, HabitOverviewSta
 
   private _failed = (): void => this.emit(this.state.copyWith({ status: 'failure' }));
 
+  /**
+   * The habits (not archived), categories and links to show first: from the
+   * snapshot start-up read, when it is still offered, else read from the store.
+   */
+  private async _initialData(): Promise<{ habits: readonly PowerSyncHabit[]; categories: readonly PowerSyncCategory[]; mappings: readonly PowerSyncCategoryMapping[] }> {
+    const snapshot = LaunchSnapshot.take();
+    if (snapshot !== null) {
+      return { habits: snapshot.habits.filter((habit) => !habit.archived), categories: snapshot.categories ?? [], mappings: snapshot.categoryMappings ?? [] };
+    }
+    const habits = await this._services.habits.getHabits();
+    const categories = await PowerSyncCategory.getCategories();
+    const mappings = await PowerSyncCategoryMapping.getCategoryMappings();
+    return { habits, categories, mappings };
+  }
+
   private async _onDataRequested(): Promise<void> {
-    let habits: PowerSyncHabit[];
-    let categories: PowerSyncCategory[];
-    let mappings: PowerSyncCategoryMapping[];
+    let habits: readonly PowerSyncHabit[];
+    let categories: readonly PowerSyncCategory[];
+    let mappings: readonly PowerSyncCategoryMapping[];
     try {
-      habits = await this._services.habits.getHabits();
-      categories = await PowerSyncCategory.getCategories();
-      mappings = await PowerSyncCategoryMapping.getCategoryMappings();
+      ({ habits, categories, mappings } = await this._initialData());
     } catch (error) {
       guardedRecordError(error, stackOf(error), 'overview: initial data load');
       this._failed();
