@@ -86,6 +86,8 @@ export class HabitOverviewBloc extends Bloc<HabitOverviewEvent, HabitOverviewSta
   private async _initialData(): Promise<{ habits: readonly PowerSyncHabit[]; categories: readonly PowerSyncCategory[]; mappings: readonly PowerSyncCategoryMapping[] }> {
     const snapshot = LaunchSnapshot.take();
     if (snapshot !== null) {
+      // The rows render in a task of their own, not in the one that created the overview.
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
       return { habits: snapshot.habits.filter((habit) => !habit.archived), categories: snapshot.categories ?? [], mappings: snapshot.categoryMappings ?? [] };
     }
     const habits = await this._services.habits.getHabits();
