@@ -29,7 +29,11 @@ export interface HabitOverviewServices {
   readonly habits: HabitsRepository;
   readonly categories: HabitCategoryRepository;
   readonly notifications: NotificationsService;
+  /** What the first data from the launch snapshot waits for before it is shown: the next task unless given. */
+  readonly beforeLaunchData: () => Promise<void>;
 }
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const stackOf = (error: unknown): string | null => (error instanceof Error ? (error.stack ?? null) : null);
 
@@ -60,6 +64,7 @@ export class HabitOverviewBloc extends Bloc<HabitOverviewEvent, HabitOverviewSta
       habits: services?.habits ?? container().get(HabitsRepository),
       categories: services?.categories ?? container().get(HabitCategoryRepository),
       notifications: services?.notifications ?? container().get(NotificationsService),
+      beforeLaunchData: services?.beforeLaunchData ?? nextTask,
     };
     this.on(HabitOverviewDataRequested, () => this._onDataRequested());
     this.on(HabitOverviewSwapSaveRequested, (event) => this._onSwapSaveRequested(event.habits));
@@ -87,7 +92,7 @@ export class HabitOverviewBloc extends Bloc<HabitOverviewEvent, HabitOverviewSta
     const snapshot = LaunchSnapshot.take();
     if (snapshot !== null) {
       // The rows render in a task of their own, not in the one that created the overview.
-      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      await this._services.beforeLaunchData();
       return { habits: snapshot.habits.filter((habit) => !habit.archived), categories: snapshot.categories ?? [], mappings: snapshot.categoryMappings ?? [] };
     }
     const habits = await this._services.habits.getHabits();
