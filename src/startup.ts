@@ -242,6 +242,8 @@ export class AppStartup {
   }
 
   private async _restorableBackupOffer(preferences: SharedPreferencesService): Promise<RestorableBackup | null> {
+    // The graph cache holds the habits start-up just read; only an empty (or unfilled) cache asks the store.
+    if (container().get(ConsistencyGraphCachingService).habitsById.size > 0) return null;
     if ((await PowerSyncHabit.getAllHabits()).length > 0) return null;
     const backups = await container().get(AutoBackupService).listBackups();
     const candidate = await firstRestorableBackup(backups.map((backup) => backup.path));

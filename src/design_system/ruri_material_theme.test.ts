@@ -23,6 +23,18 @@ describe('RuriMaterialTheme', () => {
     expect(Object.values(theme.colorScheme).every((c) => Number.isInteger(c) && c >= 0)).toBe(true);
   });
 
+  it('gives one value per brightness while the script font holds, and a new one built with a new script font', () => {
+    const light = RuriMaterialTheme.light();
+    expect(RuriMaterialTheme.light()).toBe(light);
+    expect(RuriMaterialTheme.dark()).not.toBe(light);
+    RuriThemeData.configureForLocale('ar');
+    const arabic = RuriMaterialTheme.light();
+    expect(arabic).not.toBe(light);
+    expect(arabic.fontFamily).toBe(RuriThemeData.currentScriptFont);
+    RuriThemeData.configureForLocale(null);
+    expect(RuriMaterialTheme.light().fontFamily).toBe(light.fontFamily);
+  });
+
   it('English: title large in the display family, body medium in the text family and textSoft', () => {
     const { textTheme } = RuriMaterialTheme.light();
     expect(textTheme.titleLarge.fontFamily[0]).toBe('Bricolage Grotesque');

@@ -142,7 +142,19 @@ function colorScheme(record: RuriThemeData): Readonly<Record<MaterialColorRole, 
   });
 }
 
+/** The theme last built from each record, with the script font it was built with. */
+const builtThemes = new WeakMap<RuriThemeData, RuriMaterialThemeData>();
+
+/** The theme of a record and the script font in force: built once per record while that font holds. */
 function build(record: RuriThemeData): RuriMaterialThemeData {
+  const held = builtThemes.get(record);
+  if (held !== undefined && held.fontFamily === (RuriThemeData.currentScriptFont ?? textFamily)) return held;
+  const theme = buildTheme(record);
+  builtThemes.set(record, theme);
+  return theme;
+}
+
+function buildTheme(record: RuriThemeData): RuriMaterialThemeData {
   const scheme = colorScheme(record);
   return Object.freeze({
     brightness: record.brightness,
@@ -162,8 +174,8 @@ function build(record: RuriThemeData): RuriMaterialThemeData {
 
 /**
  * The app's theme for each brightness, derived from the theme records and the
- * script font in force; built anew on each call (start-up and script-font
- * changes only).
+ * script font in force; one frozen value per record and font, so the many
+ * graphs of a list do not each build it again.
  */
 export const RuriMaterialTheme = {
   light: (): RuriMaterialThemeData => build(RuriThemeData.light()),

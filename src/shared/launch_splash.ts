@@ -14,6 +14,11 @@ export const LaunchSplash = {
     held = true;
   },
 
+  /** Whether the splash is up, waiting for the first screen's release. */
+  get isHeld(): boolean {
+    return held;
+  },
+
   release(): void {
     const action = releaseAction;
     releaseAction = null;

@@ -8,6 +8,9 @@ import { DateTime } from '../../shared/date_time';
 import { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { db } from '../../shared/power_sync/store_handle';
+import { LaunchSnapshot } from '../../shared/launch_snapshot';
+import { LaunchSplash } from '../../shared/launch_splash';
+import { readSnapshot } from '../../shared/services/store/database_service';
 import { HabitCategoryRepository } from '../repositories/habit_category_repository';
 import { HabitsRepository } from '../repositories/habits_repository';
 import { HabitOverviewBloc } from './habit_overview_bloc';
@@ -76,6 +79,34 @@ describe('HabitOverviewBloc', () => {
     expect(bloc.state.status).toBe('success');
     expect(bloc.state.habits).toEqual([]);
     expect(notifications.passes).toBe(1);
+  });
+
+  it('shows its first data from the launch snapshot while the splash is held, then follows the store', async () => {
+    const category = await storeCategory('Health');
+    const a = await storeHabit({ name: 'A', orderIndex: 1 });
+    await storeHabit({ name: 'Archived', orderIndex: 0, archived: true });
+    await storeHabit({ name: 'C', orderIndex: 0 });
+    await link(a.id, category.id);
+    const snapshot = await readSnapshot(undefined);
+    // Stored after the snapshot: only the store's live query brings it.
+    await storeHabit({ name: 'Later', orderIndex: 2 });
+    LaunchSplash.hold(() => undefined);
+    try {
+      LaunchSnapshot.offer(snapshot);
+      await start();
+      expect(states[0]).toMatchObject({ status: 'success', allCategories: snapshot.categories, categoryMappings: snapshot.categoryMappings });
+      expect(states[0].habits.map((habit) => habit.name)).toEqual(['C', 'A']);
+      expect(notifications.passes).toBe(1);
+      await until(() => names().length === 3, 'the habit stored after the snapshot');
+      expect(names()).toEqual(['C', 'A', 'Later']);
+    } finally {
+      LaunchSplash.release();
+    }
+    // Once taken, a new overview reads the store.
+    const next = new HabitOverviewBloc({ habits: new HabitsRepository(notifications), categories: new HabitCategoryRepository(), notifications });
+    await next.add(new HabitOverviewDataRequested());
+    expect(next.state.habits.map((habit) => habit.name)).toEqual(['C', 'A', 'Later']);
+    next.close();
   });
 
   it('lists equal order indexes later-created first and follows the store without republishing equal rows', async () => {

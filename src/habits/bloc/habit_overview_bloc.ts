@@ -2,6 +2,7 @@ import type { Subscription } from 'rxjs';
 import { Bloc } from '../../shared/bloc/bloc';
 import { container } from '../../shared/container';
 import { guardedRecordError } from '../../shared/guarded_async';
+import { LaunchSnapshot } from '../../shared/launch_snapshot';
 import { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
 import { PowerSyncCategoryMapping } from '../../shared/power_sync/power_sync_category_mapping';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
@@ -28,7 +29,11 @@ export interface HabitOverviewServices {
   readonly habits: HabitsRepository;
   readonly categories: HabitCategoryRepository;
   readonly notifications: NotificationsService;
+  /** What the first data from the launch snapshot waits for before it is shown: the next task unless given. */
+  readonly beforeLaunchData: () => Promise<void>;
 }
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const stackOf = (error: unknown): string | null => (error instanceof Error ? (error.stack ?? null) : null);
 
@@ -59,6 +64,7 @@ export class HabitOverviewBloc extends Bloc<HabitOverviewEvent, HabitOverviewSta
       habits: services?.habits ?? container().get(HabitsRepository),
       categories: services?.categories ?? container().get(HabitCategoryRepository),
       notifications: services?.notifications ?? container().get(NotificationsService),
+      beforeLaunchData: services?.beforeLaunchData ?? nextTask,
     };
     this.on(HabitOverviewDataRequested, () => this._onDataRequested());
     this.on(HabitOverviewSwapSaveRequested, (event) => this._onSwapSaveRequested(event.habits));
@@ -78,15 +84,30 @@ export class HabitOverviewBloc extends Bloc<HabitOverviewEvent, HabitOverviewSta
 
   private _failed = (): void => this.emit(this.state.copyWith({ status: 'failure' }));
 
+  /**
+   * The habits (not archived), categories and links to show first: from the
+   * snapshot start-up read, when it is still offered, else read from the store.
+   */
+  private async _initialData(): Promise<{ habits: readonly PowerSyncHabit[]; categories: readonly PowerSyncCategory[]; mappings: readonly PowerSyncCategoryMapping[] }> {
+    const snapshot = LaunchSnapshot.take();
+    if (snapshot !== null) {
+      // The rows render in a task of their own, not in the one that created the overview.
+      await this._services.beforeLaunchData();
+      return { habits: snapshot.habits.filter((habit) => !habit.archived), categories: snapshot.categories ?? [], mappings: snapshot.categoryMappings ?? [] };
+    }
+    // One hold of the store, the three reads sent together.
+    const [habits, [categories, mappings]] = await this._services.habits.getHabitsWith((tx) =>
+      Promise.all([PowerSyncCategory.getCategories(tx), PowerSyncCategoryMapping.getCategoryMappings(tx)]),
+    );
+    return { habits, categories, mappings };
+  }
+
   private async _onDataRequested(): Promise<void> {
-    let habits: PowerSyncHabit[];
-    let categories: PowerSyncCategory[];
-    let mappings: PowerSyncCategoryMapping[];
+    let habits: readonly PowerSyncHabit[];
+    let categories: readonly PowerSyncCategory[];
+    let mappings: readonly PowerSyncCategoryMapping[];
     try {
-      // One hold of the store, the three reads sent together.
-      [habits, [categories, mappings]] = await this._services.habits.getHabitsWith((tx) =>
-        Promise.all([PowerSyncCategory.getCategories(tx), PowerSyncCategoryMapping.getCategoryMappings(tx)]),
-      );
+      ({ habits, categories, mappings } = await this._initialData());
     } catch (error) {
       guardedRecordError(error, stackOf(error), 'overview: initial data load');
       this._failed();

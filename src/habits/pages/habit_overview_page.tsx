@@ -2,7 +2,7 @@ import { useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore,
 import { useLocale } from 'react-aria';
 import { useLocation, useNavigate } from 'react-router';
 import { StackContext } from '../../design_system/modal_stack/modal_host';
-import { afterNextFrame } from '../../design_system/frame_clock';
+import { afterNextFrame, afterNextPaint } from '../../design_system/frame_clock';
 import { useHabitScreenOpeners } from '../widgets/habit_screen_openers';
 import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { BlocScope, useBloc, useBlocOrNull } from '../../shared/bloc/bloc_scope';
@@ -51,7 +51,8 @@ export interface HabitOverviewPageProps {
 }
 
 function createOverviewBlocs() {
-  const overview = new HabitOverviewBloc();
+  // Rows from the launch snapshot come after the screen's first paint, so they are laid out on their own.
+  const overview = new HabitOverviewBloc({ beforeLaunchData: () => new Promise((resolve) => afterNextPaint(resolve)) });
   void overview.add(new HabitOverviewDataRequested());
   void overview.add(new HabitOverviewCategoriesDataRequested());
   void overview.add(new HabitOverviewCategoryMappingsDataRequested());

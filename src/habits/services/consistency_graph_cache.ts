@@ -4,6 +4,7 @@ import { container, type Container } from '../../shared/container';
 import type { DateTime } from '../../shared/date_time';
 import { addDays, dayNumberOf, localDateOf, type DayNumber } from '../../shared/day_number';
 import { guardedRecordError } from '../../shared/guarded_async';
+import { LaunchSnapshot } from '../../shared/launch_snapshot';
 import type { DayOfWeek } from '../../shared/models/enums';
 import type { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
 import { canonicalCompletions, PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
@@ -152,6 +153,8 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
   async init(options: GraphCacheInitOptions = {}): Promise<void> {
     // Read before anything is stored: a failed read leaves the cache empty, unsubscribed and without timer.
     const { snapshot, grouping } = await this._readStartSnapshot();
+    // The first screen shows its first data from this snapshot instead of reading the same tables again.
+    LaunchSnapshot.offer(snapshot);
 
     this._habitsById = new Map(snapshot.habits.map((habit) => [habit.id, habit]));
     this._rebuild(allHabitsId);

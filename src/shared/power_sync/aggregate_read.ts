@@ -2,6 +2,7 @@ import type { AbstractPowerSyncDatabase } from '@powersync/common';
 import type { RecordObject } from './record_fields';
 import { storeSchema, type SyncedTableName } from './schema';
 import type { StoreContext } from './store_handle';
+import { TaskBudget } from '../task_budget';
 
 /** What an aggregate read of a table selects: the rows wanted, in the order wanted. */
 export interface AggregateReadOptions {
@@ -46,19 +47,17 @@ export function aggregateReadSql(table: SyncedTableName, options: AggregateReadO
   return `SELECT json_group_array(json_array(${columns})) AS rows FROM (SELECT ${columns} FROM ${table}${where}${orderBy})`;
 }
 
-/** Rows turned into records between two yields to the event loop, so no single task of a large read runs long. */
-export const recordsPerSlice = 8192;
-
-const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Rows turned into records between two looks at the time the task has run. */
+export const recordsPerSlice = 256;
 
 /** The aggregate's JSON text of the wanted rows: one JSON array of value arrays. */
-async function readAggregate(
+async function readAggregateText(
   context: StoreContext | AbstractPowerSyncDatabase,
   table: SyncedTableName,
   options: AggregateReadOptions,
-): Promise<unknown[][]> {
+): Promise<string> {
   const result = await context.get<{ rows: string }>(aggregateReadSql(table, options), [...(options.params ?? [])]);
-  return JSON.parse(result.rows) as unknown[][];
+  return result.rows;
 }
 
 /**
@@ -68,8 +67,9 @@ async function readAggregate(
  * value and row by row. Each row reaches `fromRow` as an object of the columns
  * the records read, in the order asked for; JSON keeps text, numbers and NULL
  * as they are, and an integer column's value comes back as a whole number.
- * A large read makes its records `recordsPerSlice` at a time, yielding to the
- * event loop between slices.
+ * A large read yields to the event loop after the parse and then whenever
+ * making records has run for a task's budget (`TaskBudget`), so no task but
+ * the parse runs long.
  */
 export async function readTableRecords<T>(
   context: StoreContext | AbstractPowerSyncDatabase,
@@ -77,10 +77,12 @@ export async function readTableRecords<T>(
   fromRow: (row: RecordObject) => T,
   options: AggregateReadOptions = {},
 ): Promise<T[]> {
-  const values = await readAggregate(context, table, options);
+  const text = await readAggregateText(context, table, options);
+  const budget = new TaskBudget();
+  const values = JSON.parse(text) as unknown[][];
   const records = new Array<T>(values.length);
   for (let index = 0; index < values.length; index++) {
-    if (index > 0 && index % recordsPerSlice === 0) await yieldToEventLoop();
+    if (index % recordsPerSlice === 0) await budget.pass();
     records[index] = fromRow(aggregateRow(table, values[index]));
   }
   return records;

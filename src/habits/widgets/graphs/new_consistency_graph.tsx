@@ -5,7 +5,7 @@
  */
 import { FailureBoundary } from '../../../shared/widgets/failure_boundary';
 import { PartFailure } from '../../../shared/widgets/part_failure';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import { useLocale } from 'react-aria';
 import { argbToCss, type Argb } from '../../../design_system/argb';
@@ -116,6 +116,9 @@ function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
   const [offset, setOffset] = useState(0);
   const [labelsShown, setLabelsShown] = useState<ReadonlySet<number> | null>(null);
   const [fades, setFades] = useState({ left: true, right: false });
+  // The first render builds only the blocks in view; the blocks beside them follow in an interruptible render.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => startTransition(() => setOverscan(overscanViewports)), []);
   const suppressUntil = useRef(0);
   const cancelPan = useRef<(() => void) | null>(null);
   const latest = useRef(props);
@@ -399,7 +402,7 @@ function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
   const built = new Set<number>();
   layout.forEach((l, i) => {
     const near = l.far - columnPitch * blocks[i].weeks.length;
-    if (l.far > offset - overscanViewports * v && near < offset + v + overscanViewports * v) built.add(i);
+    if (l.far > offset - overscan * v && near < offset + v + overscan * v) built.add(i);
   });
 
 
