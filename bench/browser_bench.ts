@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from '@playwright/test';
 import { preview, type PreviewServer } from 'vite';
 import { findChromium } from '../scripts/chromium_path';
+import { ensureGeneratedSources } from './generated_sources';
 
 export const benchOutDir = 'dist-bench';
 const browserArgs = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
@@ -19,7 +20,7 @@ let built = false;
 /** Writes the generated sources and builds the app with the test hooks into `dist-bench`, once per process. */
 export function ensureBenchBuild(): void {
   if (built) return;
-  execSync('npm run --silent generate', { stdio: 'inherit' });
+  ensureGeneratedSources();
   execSync(`npx vite build --outDir ${benchOutDir} --logLevel error`, { stdio: 'inherit', env: { ...process.env, VITE_E2E_HOOKS: '1' } });
   built = true;
 }

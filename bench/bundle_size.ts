@@ -10,6 +10,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin, type Rollup } from 'vite';
+import { ensureGeneratedSources } from './generated_sources';
 
 const outDir = 'dist-size';
 
@@ -59,6 +60,7 @@ function shortId(id: string): string {
 }
 
 export async function runBundleSizeBenchmark(): Promise<void> {
+  ensureGeneratedSources();
   const found: { chunk: MainChunk | null } = { chunk: null };
   await build({ logLevel: 'error', build: { outDir, emptyOutDir: true }, plugins: [mainChunkCollector(found)] });
   const main = found.chunk;
