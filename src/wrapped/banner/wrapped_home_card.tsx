@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 import { useLocale } from 'react-aria';
 import { argbToCss } from '../../design_system/argb';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
+import { observeSize } from '../../design_system/observe_size';
 import { outsetShadowCss } from '../../design_system/components/ruri_surfaces';
 import type { RuriIconData } from '../../design_system/ruri_icons';
 import { useRuri } from '../../design_system/ruri_theme';
@@ -246,16 +246,8 @@ function YearStrip({ year }: { readonly year: WrappedYear }) {
   useLayoutEffect(() => {
     const el = host.current;
     if (el === null) return;
-    const measure = () => setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') {
-      measure();
-      return;
-    }
-    // A new observer reports the host once the frame's layout is done, before it paints: its width is
-    // read without forcing a layout in the middle of the commit, and the strip is drawn in that same frame.
-    const observer = new ResizeObserver(() => flushSync(measure));
-    observer.observe(el);
-    return () => observer.disconnect();
+    // Read after the frame's layout, so the commit forces none; the strip is drawn in that same frame.
+    return observeSize([el], () => setWidth(el.clientWidth));
   }, []);
   const offset = year.weekdayOffset(year.dateOf(0));
   const columns = Math.ceil((offset + year.levels.length) / 7);

@@ -6,12 +6,12 @@
 import { FailureBoundary } from '../../../shared/widgets/failure_boundary';
 import { PartFailure } from '../../../shared/widgets/part_failure';
 import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
-import { flushSync } from 'react-dom';
 import { useLocale } from 'react-aria';
 import { argbToCss, type Argb } from '../../../design_system/argb';
 import { easeOutCubic } from '../../../design_system/curves';
 import { animateValue } from '../../../design_system/frame_animation';
 import { pageFrames, type FrameScheduler } from '../../../design_system/frame_clock';
+import { observeSize } from '../../../design_system/observe_size';
 import { RuriMaterialTheme } from '../../../design_system/ruri_material_theme';
 import { useRuri } from '../../../design_system/ruri_theme';
 import { argbWithOpacity } from '../../../design_system/partial_fill';
@@ -290,15 +290,12 @@ function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
 
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
-    if (scroller === null || typeof ResizeObserver === 'undefined') {
+    if (scroller === null) {
       sync();
       return;
     }
-    // A new observer reports the scroller once the frame's layout is done, before it paints: the
-    // geometry is read without forcing a layout, and what it changes is drawn in that same frame.
-    const observer = new ResizeObserver(() => flushSync(sync));
-    observer.observe(scroller);
-    return () => observer.disconnect();
+    // Read after the frame's layout, so the commit forces none; what it changes is drawn in that same frame.
+    return observeSize([scroller], sync);
   }, [sync]);
 
   const onScrollEnd = useCallback(() => {
