@@ -78,6 +78,12 @@ for (const look of looks) {
       await expect(page.getByTestId('habit_share_description')).toHaveCount(0);
       await expect(preview.locator('[data-key="streak_goal_label"]')).toBeVisible();
       await atRest(page);
+      // The focused last row scrolls clear of the share button, and the scrolling leaves the header's soft edge in place.
+      const row = (await page.getByTestId('share_streak_row').boundingBox())!;
+      const cta = (await page.getByTestId('habit_share_cta').boundingBox())!;
+      expect(row.y + row.height).toBeLessThanOrEqual(cta.y);
+      const shareTop = (await page.getByTestId('habit_share_page').boundingBox())!.y;
+      expect((await page.getByTestId('habit_share_page').locator('[data-edge="top"]').boundingBox())!.y).toBeCloseTo(shareTop, 0);
       await screenshot(shown, `${project}-${look.name}-changed`);
     } finally {
       await shown.close();

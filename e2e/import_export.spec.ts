@@ -112,6 +112,13 @@ for (const look of looks) {
     await page.getByTestId('backups_button_key').click();
     await expect(page.getByText(t.settings_backupsEmpty)).toBeVisible();
     await settle(page);
+    // The export's snack bar, still showing, stays under the sheet instead of over its message.
+    const message = (await page.getByText(t.settings_backupsEmpty).boundingBox())!;
+    const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="backups_sheet"]') != null, [
+      message.x + message.width / 2,
+      message.y + message.height / 2,
+    ]);
+    expect(onTop).toBe(true);
     await screenshot(shown, `${project}-${look.name}-backups-empty`);
     await expectNoViolations(page);
     await page.keyboard.press('Escape');

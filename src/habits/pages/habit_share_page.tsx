@@ -167,7 +167,7 @@ export function HabitShareView({ habit, completions, intervals, todayStatus, mod
           trailing={<AccentIconButton label={l10n.share_shareHabit} busy={sharing} onPressed={() => void share()} />}
           bottomFadeHeight={short ? undefined : 150}
         >
-          <div className={styles.scroll}>
+          <div className={styles.scroll} style={{ scrollPaddingBlockEnd: short ? 24 : 118 }}>
             <div ref={columnRef} className={styles.column} style={{ paddingBlockEnd: short ? 24 : 118 }}>
               <div className={styles.previewSlot} style={{ blockSize: previewHeight * box.scale || undefined }}>
                 <div className={styles.previewScale} style={{ transform: box.scale === 1 ? undefined : `scale(${box.scale})` }}>
@@ -225,7 +225,7 @@ export function HabitShareView({ habit, completions, intervals, todayStatus, mod
                   </>
                 )}
                 <hr className={styles.divider} />
-                <AppearanceRow label={l10n.share_showStreak}>
+                <AppearanceRow label={l10n.share_showStreak} testId="share_streak_row">
                   {(labelId) => <AppSwitch aria-labelledby={labelId} value={configuration.showStreak} onChanged={(value) => update({ showStreak: value })} />}
                 </AppearanceRow>
               </div>
