@@ -267,7 +267,12 @@ export function HabitName({ habit, style, masked, inline = false }: HabitNamePro
   }
   const css = cssTextStyle(style);
   if (inline) return <bdi style={css}>{habit.name}</bdi>;
-  return <div style={{ ...css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{habit.name}</div>;
+  return (
+    // In its own direction, so the ellipsis cuts the name's end; aligned to the scene's start.
+    <div dir="auto" style={{ textAlign: 'match-parent', ...css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      {habit.name}
+    </div>
+  );
 }
 
 export interface WipeProps {
