@@ -44,6 +44,8 @@ for (const state of states) {
     await shoot(page, `${project}-${state.name}-menu`, folded, page.getByTestId('menu-trigger'));
     await expectNoViolations(page);
     await page.keyboard.press('Escape');
+    // The menu fades out before it leaves: shoot the picker once it has gone.
+    await expect(page.getByTestId('context-menu-card')).toHaveCount(0);
     await shoot(page, `${project}-${state.name}-picker`, folded, page.getByTestId('time-dial'));
     await page.context().close();
   });
