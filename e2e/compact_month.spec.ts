@@ -115,6 +115,20 @@ for (const look of looks) {
         await screenshot(shown, `${project}-${look.name}-compact-${window}`);
         await expectNoViolations(page);
       }
+      if (look.name === 'arabic') {
+        // An English name keeps its own direction in a right-to-left page, so the ellipsis cuts its end;
+        // a short one still ends at the page's start edge, beside the tile.
+        const long = compactRows(page).getByText(/^Practise the piano/);
+        expect(await long.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+        const [text, name] = await compactRows(page)
+          .getByText('Walk the dog', { exact: true })
+          .evaluate((el) => {
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            return [range.getBoundingClientRect().right, el.getBoundingClientRect().right];
+          });
+        expect(Math.abs(text - name)).toBeLessThan(1);
+      }
 
       await storeSettings(page, { overviewMode: 'split', showStreakInMonthView: true });
       await reload(page, 'split');

@@ -44,6 +44,8 @@ for (const state of states) {
     await shoot(page, `${project}-${state.name}-menu`, folded, page.getByTestId('menu-trigger'));
     await expectNoViolations(page);
     await page.keyboard.press('Escape');
+    // The menu fades out before it leaves: shoot the picker once it has gone.
+    await expect(page.getByTestId('context-menu-card')).toHaveCount(0);
     await shoot(page, `${project}-${state.name}-picker`, folded, page.getByTestId('time-dial'));
     await page.context().close();
   });
@@ -244,6 +246,31 @@ test('text at 150 % is drawn at 120 %', async ({ browser }, testInfo) => {
   expect(await page.locator('[data-text-scale]').first().getAttribute('data-text-scale')).toBe('1.2');
   expect(px(await style(page.getByTestId('cta-full').locator('[data-alignment]'), 'font-size'))).toBeCloseTo(20.4, 1);
   await context.close();
+});
+
+test('a settings row keeps a short value beside its title and puts a long one under it, at the end edge', async ({ browser }, testInfo) => {
+  phoneOnly(testInfo.project.name);
+  const texts = {
+    en: { short: ['Language', 'English'], long: ['Show the streak on every habit in the month view', 'Only when the goal is met for the day'] },
+    ar: { short: ['اللغة', 'العربية'], long: ['إظهار السلسلة في كل عادة في عرض الشهر', 'فقط عند تحقيق هدف اليوم بالكامل'] },
+  };
+  for (const language of ['en', 'ar'] as const) {
+    const page = await open(browser, 'phone', `theme=light&lang=${language}`);
+    const parts = async (id: string, [title, value]: readonly string[]) => {
+      const row = page.getByTestId(id);
+      return { row: await box(row), title: await box(row.getByText(title, { exact: true })), value: await box(row.getByText(value, { exact: true })) };
+    };
+    const short = await parts('settings-short', texts[language].short);
+    expect(Math.abs(short.title.y + short.title.height / 2 - (short.value.y + short.value.height / 2))).toBeLessThan(1);
+    const long = await parts('settings-long', texts[language].long);
+    // Two lines of title at most (not a letter per line), and the value below it.
+    expect(long.title.height).toBeLessThan(3 * 24);
+    expect(long.title.width).toBeGreaterThan(long.row.width / 2);
+    expect(long.value.y).toBeGreaterThanOrEqual(long.title.y + long.title.height - 1);
+    const endGap = language === 'en' ? long.row.x + long.row.width - (long.value.x + long.value.width) : long.value.x - long.row.x;
+    expect(endGap).toBeLessThan(16 + 20 + 8);
+    await page.context().close();
+  }
 });
 
 test('weekday chips and the picker fit follow the language and the window', async ({ browser }, testInfo) => {

@@ -125,6 +125,8 @@ test('the compact list sheet from the compact view, and the footer turning on th
   await seedHabit(page);
   await page.locator('[data-key="compact_range"] button').click();
   await expect(page.getByTestId('compact_list_settings')).toBeVisible();
+  // The title stands once, as the page's heading.
+  await expect(page.getByTestId('compact_list_settings').getByText('Compact List Settings')).toHaveCount(1);
   await screenshot(shown, `${project}-compact-sheet`);
   await expectNoViolations(page);
   await page.getByTestId('compact_list_settings').getByText('This Week').click();

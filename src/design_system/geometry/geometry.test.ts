@@ -4,7 +4,7 @@ import { FixedWidthTextMeasurer } from '../text_measurer';
 import { menuOpenCurve, menuOrigin, menuSizeLimits, menuSurfaceLook, menuTiming, placeMenu, shiftInside, staggeredRowLook, withGap } from './context_menu_geometry';
 import { dialValueAt } from './time_dial';
 import { glowLook, overflowOf, ruriGlassTransform, springPosition } from './glass_geometry';
-import { balancedWidth, fitScale, headerRowLayout, titleFitsBeside } from './header_geometry';
+import { balancedWidth, fitScale, headerRowLayout } from './header_geometry';
 import { ringSegmentArcs } from './ring_segment_arcs';
 import { timePickerFitFor, timePickerRegion, unscaledDialFontSize, type PickerScreen } from './time_picker_fit';
 
@@ -257,10 +257,5 @@ describe('balancedWidth and the title beside its trailing part', () => {
     expect(two).toBeGreaterThanOrEqual(90);
     expect(two).toBeLessThanOrEqual(91);
     expect(balance('aaaaa bbbbb ccccc', Infinity)).toBe(Infinity);
-  });
-
-  it('puts the trailing part beside the title while its longest word fits', () => {
-    expect(titleFitsBeside(300, 100, 192)).toBe(true);
-    expect(titleFitsBeside(300, 100, 193)).toBe(false);
   });
 });

@@ -86,8 +86,3 @@ export function balancedWidth(maxWidth: number, heightAt: (width: number) => num
   }
   return Math.min(Math.max(Math.ceil(w), 0), maxWidth);
 }
-
-/** Title and trailing part side by side when the title's longest word fits beside the trailing part with a gap of 8. */
-export function titleFitsBeside(width: number, trailingWidth: number, titleMinIntrinsicWidth: number): boolean {
-  return titleMinIntrinsicWidth <= width - trailingWidth - 8;
-}

@@ -31,9 +31,10 @@ type Language = 'en' | 'he';
 const states = ['loaded', 'loading', 'failed'] as const;
 type ChartsState = (typeof states)[number];
 
-const names: Readonly<Record<Language, { run: string; read: string; meditate: string; calm: string; sugar: string; open: string }>> = {
-  en: { run: 'Morning run', read: 'Read', meditate: 'Meditate', calm: 'Ten quiet minutes after waking up', sugar: 'No sugar', open: 'Open statistics' },
-  he: { run: 'ריצת בוקר', read: 'קריאה', meditate: 'מדיטציה', calm: 'עשר דקות של שקט אחרי ההשכמה', sugar: 'בלי סוכר', open: 'פתיחת הסטטיסטיקה' },
+// Units are the habit's own text, typed by the user in their language.
+const names: Readonly<Record<Language, { run: string; read: string; meditate: string; calm: string; sugar: string; open: string; km: string; mi: string; pages: string }>> = {
+  en: { run: 'Morning run', read: 'Read', meditate: 'Meditate', calm: 'Ten quiet minutes after waking up', sugar: 'No sugar', open: 'Open statistics', km: 'km', mi: 'mi', pages: 'pages' },
+  he: { run: 'ריצת בוקר', read: 'קריאה', meditate: 'מדיטציה', calm: 'עשר דקות של שקט אחרי ההשכמה', sugar: 'בלי סוכר', open: 'פתיחת הסטטיסטיקה', km: 'ק״מ', mi: 'מייל', pages: 'עמודים' },
 };
 
 interface GalleryData {
@@ -57,11 +58,11 @@ function galleryData(language: Language): GalleryData {
       color: 'teal',
       orderIndex: 0,
       kind: 'measure',
-      unit: 'km',
+      unit: t.km,
       // Logged in miles until 400 days ago: the years before show mixed units.
-      kindHistory: [new HabitKindPeriod(addDays(today, -400), 'measure', 'mi')],
+      kindHistory: [new HabitKindPeriod(addDays(today, -400), 'measure', t.mi)],
     }),
-    new PowerSyncHabit({ ...base, id: 'read', name: t.read, icon: 'check_circle', emoji: '📚', color: 'amber', orderIndex: 1, kind: 'count', unit: 'pages' }),
+    new PowerSyncHabit({ ...base, id: 'read', name: t.read, icon: 'check_circle', emoji: '📚', color: 'amber', orderIndex: 1, kind: 'count', unit: t.pages }),
     new PowerSyncHabit({ ...base, id: 'meditate', name: t.meditate, description: t.calm, icon: 'check_circle', color: 'indigo', orderIndex: 2 }),
     new PowerSyncHabit({ ...base, id: 'sugar', name: t.sugar, icon: 'check_circle', color: 'rose', orderIndex: 3, isInverse: true, inverseStartDate: addDays(today, -90) }),
   ];

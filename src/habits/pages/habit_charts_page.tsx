@@ -279,11 +279,11 @@ function NameTag({ bloc }: { readonly bloc: HabitChartsBloc }) {
         {hasEmoji(habit) ? habit.emoji : <RuriIcon icon={habitIcon(habit)} size={24} color={argbToCss(ruri.colors.textPrimary)} />}
       </span>
       <div className={styles.names}>
-        <p className={styles.name} data-key="charts_selected_habit_name_text_key">
+        <p className={styles.name} dir="auto" data-key="charts_selected_habit_name_text_key">
           {habit.name}
         </p>
         {description !== '' && (
-          <p className={styles.description} data-key="charts_selected_habit_description_text_key">
+          <p className={styles.description} dir="auto" data-key="charts_selected_habit_description_text_key">
             {description}
           </p>
         )}

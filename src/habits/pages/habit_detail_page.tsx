@@ -269,8 +269,8 @@ function HabitDetailNameDescriptionView() {
         )}
       </span>
       <div className={styles.nameColumn}>
-        <h1 className={styles.name}>{habit?.name ?? ''}</h1>
-        <p className={styles.description}>{description === '' ? l10n.habitDetail_noDescription : description}</p>
+        <h1 className={styles.name} dir="auto">{habit?.name ?? ''}</h1>
+        <p className={styles.description} dir="auto">{description === '' ? l10n.habitDetail_noDescription : description}</p>
       </div>
     </div>
   );

@@ -302,7 +302,7 @@ export function HabitNotesPageView({ habit, onClose }: { readonly habit: PowerSy
         <h1 id="habit-notes-heading" className={styles.title}>
           {l10n.habitDetails_notes}
         </h1>
-        <span className={styles.habitName}>{habit.name}</span>
+        <span className={styles.habitName} dir="auto">{habit.name}</span>
       </div>
       <RuriCircleIconButton icon={MaterialIcons.add} small semanticLabel={l10n.habitOverview_addNote} testId="notes_add_note_button" onPressed={addNote} />
     </div>

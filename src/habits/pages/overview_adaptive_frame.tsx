@@ -251,7 +251,7 @@ function SidebarItem({ icon, iconSize, label, count, selected, onTap }: SidebarI
         <span className={styles.sidebarIcon} aria-hidden="true">
           <RuriIcon icon={icon} size={iconSize} />
         </span>
-        <span className={styles.sidebarLabel}>{label}</span>
+        <span className={styles.sidebarLabel} dir="auto">{label}</span>
         {count !== undefined && <span className={styles.sidebarCount}>{count}</span>}
       </button>
     </li>

@@ -211,10 +211,10 @@ function ArchiveSettingsListItem({ bloc, habit, openRowId }: { readonly bloc: Ar
             )}
           </span>
           <span className={styles.texts}>
-            <span id={nameId} className={styles.name}>
+            <span id={nameId} className={styles.name} dir="auto">
               {habit.name}
             </span>
-            {description !== '' && <span className={styles.description}>{description}</span>}
+            {description !== '' && <span className={styles.description} dir="auto">{description}</span>}
           </span>
           <RestorePill
             label={l10n.settings_restore}

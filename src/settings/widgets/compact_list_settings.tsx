@@ -160,9 +160,6 @@ function CompactListSettingsSheet() {
   const l10n = useAppLocalizations();
   return (
     <div className={styles.sheet} data-testid="compact_list_settings">
-      <p className={styles.topBar} aria-hidden="true">
-        {l10n.compactListSettings_title}
-      </p>
       <h1 className={styles.title}>{l10n.compactListSettings_title}</h1>
       <p className={styles.description}>{l10n.compactListSettings_rangeDescription}</p>
       <CompactListRangeSelector />

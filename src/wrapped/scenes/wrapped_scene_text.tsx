@@ -165,7 +165,7 @@ function Fragmented({ children }: { readonly children?: ReactNode }) {
 /** A habit's name (a bar where names are hidden); the body now shows names. */
 export function name(text: SceneText, habit: WrappedHabit, given: Partial<WrappedTextStyle>): ReactNode {
   text.namesUsed = true;
-  return <HabitName habit={habit} style={given} masked={text.hideNames} />;
+  return <HabitName habit={habit} style={given} masked={text.hideNames} rtl={text.rtl} />;
 }
 
 /** A habit's name inside a sentence (a bar centred on the line where names are hidden); the body now shows names. */

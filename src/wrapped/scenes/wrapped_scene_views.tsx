@@ -244,10 +244,12 @@ export interface HabitNameProps {
   readonly masked: boolean;
   /** Inside a line of text: the bar sits centred on the line. */
   readonly inline?: boolean;
+  /** The scene reads right to left: a name on its own line aligns to the right. */
+  readonly rtl?: boolean;
 }
 
 /** A habit's name on one line, or a bar in its colour where names are hidden. */
-export function HabitName({ habit, style, masked, inline = false }: HabitNameProps) {
+export function HabitName({ habit, style, masked, inline = false, rtl = false }: HabitNameProps) {
   if (masked) {
     const bar = maskedNameBar(habit.name, style.fontSize ?? null);
     return (
@@ -267,7 +269,12 @@ export function HabitName({ habit, style, masked, inline = false }: HabitNamePro
   }
   const css = cssTextStyle(style);
   if (inline) return <bdi style={css}>{habit.name}</bdi>;
-  return <div style={{ ...css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{habit.name}</div>;
+  return (
+    // In its own direction, so the ellipsis cuts the name's end; aligned to the scene's start.
+    <div dir="auto" style={{ textAlign: rtl ? 'right' : 'left', ...css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      {habit.name}
+    </div>
+  );
 }
 
 export interface WipeProps {

@@ -228,7 +228,7 @@ function HeaderRow({ headingId, habit, day, bloc, rowState, notesVisible }: RowP
         {shown.emoji ? <span style={{ fontSize: 24, lineHeight: 1 }}>{shown.emoji}</span> : undefined}
       </RuriIconTile>
       <div className={styles.titles}>
-        <h2 id={headingId} className={styles.name}>
+        <h2 id={headingId} className={styles.name} dir="auto">
           {shown.name}
         </h2>
         <span className={styles.dateLine}>{friendlyDate(l10n, LogicalDay.daysBackTo(day), day)}</span>

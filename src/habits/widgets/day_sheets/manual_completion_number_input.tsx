@@ -234,7 +234,7 @@ function SheetHeader({ habit, date, swatch, compact, onClose }: { habit: PowerSy
         <HabitGlyph habit={habit} color={swatch.chipFg} />
       </span>
       <span className={styles.headerText}>
-        <h2 className={styles.title}>{habit.name}</h2>
+        <h2 className={styles.title} dir="auto">{habit.name}</h2>
         <span className={styles.dayLine}>{amountSheetDayLine(l10n, date)}</span>
       </span>
       <button type="button" className={styles.close} data-key={manualCompletionKeys.close} aria-label={l10n.shared_cancel} title={l10n.shared_cancel} onClick={onClose}>

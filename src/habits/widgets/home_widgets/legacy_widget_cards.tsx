@@ -152,8 +152,14 @@ export function SingleHabitMediumWidgetCard(input: MediumCardInput) {
         <HabitIconBox input={input} foreground={colors.foreground} habitColor={habitColor} />
         <div style={{ width: 15, flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', color: argbToCss(colors.foreground) }}>
-          <div style={{ ...(description !== null ? bodyLarge : titleLarge), ...ellipsis, maxWidth: '100%' }}>{habit.name}</div>
-          {description !== null && <div style={{ ...bodyMedium, ...ellipsis, maxWidth: '100%' }}>{description}</div>}
+          <div dir="auto" style={{ ...(description !== null ? bodyLarge : titleLarge), ...ellipsis, maxWidth: '100%' }}>
+            {habit.name}
+          </div>
+          {description !== null && (
+            <div dir="auto" style={{ ...bodyMedium, ...ellipsis, maxWidth: '100%' }}>
+              {description}
+            </div>
+          )}
         </div>
         <div style={{ width: 5, flex: 'none' }} />
         {configuration.showCompletionIndicator && (

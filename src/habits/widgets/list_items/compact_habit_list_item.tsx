@@ -240,7 +240,7 @@ export const CompactHabitListItem = memo(function CompactHabitListItem({ habit, 
             <div className={styles.lead} style={{ inlineSize: metrics.leading }}>
               <HabitTile habit={habit} tileBg={swatch.tileBg} color={color} streak={streak} />
               {!settings.abbreviateHabitNames && (
-                <span className={styles.name} aria-hidden="true">
+                <span className={styles.name} dir="auto" aria-hidden="true">
                   {habit.name}
                 </span>
               )}

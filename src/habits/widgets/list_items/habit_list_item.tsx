@@ -374,8 +374,8 @@ export function HabitListItem({ habit, onReorder, onContextMenuLift }: HabitList
                   )}
                 </span>
                 <span className={styles.names} aria-hidden="true">
-                  <span className={styles.name}>{current.name}</span>
-                  {current.description ? <span className={styles.description}>{current.description}</span> : null}
+                  <span className={styles.name} dir="auto">{current.name}</span>
+                  {current.description ? <span className={styles.description} dir="auto">{current.description}</span> : null}
                 </span>
               </div>
               <div className={styles.indicator} ref={indicatorRef}>

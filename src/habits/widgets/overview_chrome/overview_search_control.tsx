@@ -73,7 +73,7 @@ export function OverviewSearchControl({ mode, query, maxWidth, onOpen, onChanged
           <span className={styles.pillFace}>
             <button type="button" className={styles.pillQuery} aria-label={l10n.overview_searchHabits} aria-description={trimmed}>
               <RuriIcon icon={magnifier} size={13} color={argbToCss(ruri.segmentOnFg)} />
-              <span className={styles.pillText}>{trimmed}</span>
+              <span className={styles.pillText} dir="auto">{trimmed}</span>
             </button>
             <button
               type="button"

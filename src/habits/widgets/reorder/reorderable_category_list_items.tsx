@@ -55,7 +55,7 @@ export const ReorderableCategoryListItems = forwardRef<ReorderableCategoryListIt
             <span className={styles.tile} style={{ background: tileFill }} aria-hidden="true">
               <RuriIcon icon={habitIconData(category.icon, category.name)} size={20} />
             </span>
-            <span className={styles.name}>{category.name}</span>
+            <span className={styles.name} dir="auto">{category.name}</span>
             <span className={styles.handle} aria-hidden="true">
               <RuriIcon icon={dragHandle} size={24} />
             </span>

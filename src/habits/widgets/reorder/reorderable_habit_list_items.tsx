@@ -97,8 +97,8 @@ function ReorderableHabitRow({ habit, lifted }: { readonly habit: PowerSyncHabit
         {emoji !== null ? <span className={styles.emoji}>{emoji}</span> : <RuriIcon icon={habitIconData(habit.icon, habit.name)} size={20} />}
       </span>
       <span className={styles.texts}>
-        <span className={styles.name}>{habit.name}</span>
-        {habit.description !== null ? <span className={styles.description}>{habit.description}</span> : null}
+        <span className={styles.name} dir="auto">{habit.name}</span>
+        {habit.description !== null ? <span className={styles.description} dir="auto">{habit.description}</span> : null}
       </span>
       <span className={styles.handle} aria-hidden="true">
         <RuriIcon icon={dragHandle} size={24} />

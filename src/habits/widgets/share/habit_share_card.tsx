@@ -138,12 +138,12 @@ export function HabitShareCard(props: HabitShareCardProps & { readonly width: nu
           {habit.emoji ? <span className={styles.emoji}>{habit.emoji}</span> : <RuriIcon icon={habitGlyph(habit)} size={24} color={fg} />}
         </span>
         <div className={styles.texts}>
-          <div className={compactName ? styles.nameBody : styles.nameTitle} data-testid="habit_share_name">
+          <div className={compactName ? styles.nameBody : styles.nameTitle} dir="auto" data-testid="habit_share_name">
             {habit.name}
           </div>
           {configuration.showStreak && !configuration.showDescription && <FitScale className={styles.fit}>{chips}</FitScale>}
           {showsDescription && (
-            <div className={styles.description} data-testid="habit_share_description">
+            <div className={styles.description} dir="auto" data-testid="habit_share_description">
               {habit.description}
             </div>
           )}
