@@ -11,6 +11,7 @@ import { DateTime } from '../../shared/date_time';
 import { addDays, dayNumberOf, dayNumberOfDate, localDateOf, type DayNumber } from '../../shared/day_number';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
+import { userWaitsRowsPerPage } from '../../shared/power_sync/paged_read';
 import { db } from '../../shared/power_sync/store_handle';
 import { CompletionsRepository } from '../repositories/completions_repository';
 import { HabitsRepository } from '../repositories/habits_repository';
@@ -114,6 +115,29 @@ describe('ConsistencyGraphCache on the store', () => {
     // The first value of the habits query drops the archived habit.
     await until(() => !cache.habitsById.has(read.id), 'the habits query');
     expect(cache.completionsByHabit.has(read.id)).toBe(true);
+  });
+
+  it('fills from a store of more completions than one page of its read: every row once, each habit in store order', async () => {
+    const walk = await storeHabit({ name: 'Walk' });
+    const read = await storeHabit({ name: 'Read' });
+    // Rows of the two habits alternate, so each habit's list crosses every page boundary.
+    const rows = userWaitsRowsPerPage * 2 + 3;
+    await db().execute(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO completions(id, habit_id, date, timezone_offset_in_minutes, amount_of_completions, created_at, updated_at)
+       SELECT printf('c-%06d', i), CASE i % 2 WHEN 0 THEN ? ELSE ? END, strftime('%Y-%m-%dT12:00:00.000Z', '2020-01-01', '+' || (i / 2) || ' days'), 0, 1,
+              '2020-01-01T00:00:00.000Z', '2020-01-01T00:00:00.000Z'
+       FROM n`,
+      [rows - 1, walk.id, read.id],
+    );
+    const stored = await db().getAll<{ id: string; habit_id: string }>('SELECT id, habit_id FROM completions');
+    expect(stored).toHaveLength(rows);
+
+    await cache.init({ startDayRolloverWatcher: false });
+
+    for (const habit of [walk, read]) {
+      expect(cache.completionsByHabit.get(habit.id)?.map((completion) => completion.id)).toEqual(stored.filter((row) => row.habit_id === habit.id).map((row) => row.id));
+    }
   });
 
   it('publishes a written day without a rebuild while the range holds, and a rebuild when the range moves', async () => {

@@ -201,13 +201,15 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
    * completions has not started yet, it starts here from this snapshot: the
    * six tables are read once, in the lock that installs the grouping's change
    * triggers, and the cache takes the grouping's lists (the lists its live
-   * query publishes first). Otherwise a plain snapshot.
+   * query publishes first). The launch waits for it, so its completions are
+   * read in the pages of a read the user waits for: each page is parsed in a
+   * task of its own while the store reads the next. Otherwise a plain snapshot.
    */
   private async _readStartSnapshot(): Promise<{ snapshot: ImportExportDataModel; grouping: CompletionsByHabit | null }> {
     const database = this._services.get(DatabaseService);
     let snapshot: ImportExportDataModel | null = null;
     const stream = this._services.get(CompletionsRepository).startCompletionsByHabitFrom(async (context) => {
-      snapshot = await readSnapshot(context);
+      snapshot = await readSnapshot(context, { inPages: true, userWaits: true });
       return snapshot.completions;
     });
     if (stream === null) return { snapshot: await database.currentData(), grouping: null };

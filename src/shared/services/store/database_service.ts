@@ -78,11 +78,12 @@ const replacedTables = ['habits', 'completions', 'intervals', 'reminders', 'cate
  * Reads all six tables in one context (the store handle when `tx` is
  * `undefined`), one after another: habits (archived ones included),
  * completions, intervals, reminders, categories, mappings. With `inPages`
- * the completions are read a page at a time (`getCompletionsInPages`).
+ * the completions are read a page at a time (`getCompletionsInPages`), in
+ * the larger pages of a read the user waits for with `userWaits`.
  */
-export async function readSnapshot(tx: StoreContext | undefined, options: { inPages?: boolean } = {}): Promise<ImportExportDataModel> {
+export async function readSnapshot(tx: StoreContext | undefined, options: { inPages?: boolean; userWaits?: boolean } = {}): Promise<ImportExportDataModel> {
   const habits = await PowerSyncHabit.getAllHabits({ tx });
-  const completions = options.inPages === true ? await PowerSyncCompletion.getCompletionsInPages({ tx }) : await PowerSyncCompletion.getCompletions({ tx });
+  const completions = options.inPages === true ? await PowerSyncCompletion.getCompletionsInPages({ tx, userWaits: options.userWaits }) : await PowerSyncCompletion.getCompletions({ tx });
   const intervals = await PowerSyncHabitFrequencyInterval.getIntervals({ tx });
   const reminders = await PowerSyncHabitReminder.getReminders({ tx });
   const categories = await PowerSyncCategory.getCategories(tx);
