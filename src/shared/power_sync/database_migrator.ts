@@ -47,9 +47,14 @@ export class DatabaseMigrator {
     await preferences.setUserSettings(settings);
   }
 
-  /** "category seeding": inserts the default categories once, when the store still owes them. */
-  static seedCategoriesToSqlite(): Promise<void> {
-    return db().writeTransaction((tx) => CategoryInitialization.seedIfPending(tx));
+  /**
+   * "category seeding": inserts the default categories once, when the store
+   * still owes them. A read settles an ordinary launch (seeding complete)
+   * without taking the write lock.
+   */
+  static async seedCategoriesToSqlite(): Promise<void> {
+    if (await CategoryInitialization.isComplete(db())) return;
+    await db().writeTransaction((tx) => CategoryInitialization.seedIfPending(tx));
   }
 
   /**
