@@ -244,8 +244,11 @@ export class AppStartup {
   private async _restorableBackupOffer(preferences: SharedPreferencesService): Promise<RestorableBackup | null> {
     // The graph cache holds the habits start-up just read; only an empty (or unfilled) cache asks the store.
     if (container().get(ConsistencyGraphCachingService).habitsById.size > 0) return null;
+    // The folder is listed while the store is asked.
+    const listing = container().get(AutoBackupService).listBackups();
+    listing.catch(() => undefined);
     if ((await PowerSyncHabit.getAllHabits()).length > 0) return null;
-    const backups = await container().get(AutoBackupService).listBackups();
+    const backups = await listing;
     const candidate = await firstRestorableBackup(backups.map((backup) => backup.path));
     if (candidate === null || preferences.getDismissedRecoveryBackup() === candidate.path) return null;
     return candidate;
