@@ -164,9 +164,11 @@ export class AppStartup {
     const services = container();
     await guardedInit('home-screen widgets', () => services.get(HomeScreenWidgetService).init());
     await guardedInit('settings migration', () => DatabaseMigrator.migrateToUserSettings());
-    await guardedInit('category seeding', () => DatabaseMigrator.seedCategoriesToSqlite());
-    await guardedInit('upload-queue flush', () => DatabaseMigrator.regularlyFlushUploadQueue());
-    await guardedInit('no-goal habits to every day', () => convertNoGoalHabitsToEveryDay());
+    // The next three steps write only now and then; one read says whether they have anything to do.
+    const owed = await DatabaseMigrator.launchWritesOwed();
+    if (owed) await guardedInit('category seeding', () => DatabaseMigrator.seedCategoriesToSqlite());
+    if (owed) await guardedInit('upload-queue flush', () => DatabaseMigrator.regularlyFlushUploadQueue());
+    if (owed) await guardedInit('no-goal habits to every day', () => convertNoGoalHabitsToEveryDay());
     await guardedInit('graph caches', () => services.get(ConsistencyGraphCachingService).init());
   }
 

@@ -9,7 +9,7 @@ import type { RecordObject } from './record_fields';
  * The open, latest 'none' interval of each habit that is not a quit habit:
  * no other interval of the same habit starts later.
  */
-const selectOpenNoGoalIntervalsSql = [
+export const selectOpenNoGoalIntervalsSql = [
   'SELECT intervals.* FROM intervals',
   'JOIN habits ON habits.id = intervals.habit_id',
   "WHERE intervals.type = 'none'",
