@@ -164,9 +164,11 @@ export class AppStartup {
     const services = container();
     await guardedInit('home-screen widgets', () => services.get(HomeScreenWidgetService).init());
     await guardedInit('settings migration', () => DatabaseMigrator.migrateToUserSettings());
-    await guardedInit('category seeding', () => DatabaseMigrator.seedCategoriesToSqlite());
-    await guardedInit('upload-queue flush', () => DatabaseMigrator.regularlyFlushUploadQueue());
-    await guardedInit('no-goal habits to every day', () => convertNoGoalHabitsToEveryDay());
+    // The next three steps write only now and then; one read says whether they have anything to do.
+    const owed = await DatabaseMigrator.launchWritesOwed();
+    if (owed) await guardedInit('category seeding', () => DatabaseMigrator.seedCategoriesToSqlite());
+    if (owed) await guardedInit('upload-queue flush', () => DatabaseMigrator.regularlyFlushUploadQueue());
+    if (owed) await guardedInit('no-goal habits to every day', () => convertNoGoalHabitsToEveryDay());
     await guardedInit('graph caches', () => services.get(ConsistencyGraphCachingService).init());
   }
 
@@ -244,8 +246,11 @@ export class AppStartup {
   private async _restorableBackupOffer(preferences: SharedPreferencesService): Promise<RestorableBackup | null> {
     // The graph cache holds the habits start-up just read; only an empty (or unfilled) cache asks the store.
     if (container().get(ConsistencyGraphCachingService).habitsById.size > 0) return null;
+    // The folder is listed while the store is asked.
+    const listing = container().get(AutoBackupService).listBackups();
+    listing.catch(() => undefined);
     if ((await PowerSyncHabit.getAllHabits()).length > 0) return null;
-    const backups = await container().get(AutoBackupService).listBackups();
+    const backups = await listing;
     const candidate = await firstRestorableBackup(backups.map((backup) => backup.path));
     if (candidate === null || preferences.getDismissedRecoveryBackup() === candidate.path) return null;
     return candidate;

@@ -109,24 +109,8 @@ function colorScheme(record: RuriThemeData): Readonly<Record<MaterialColorRole, 
     tertiary: dark ? 0xff34d399 : 0xff1fa97a,
     tertiaryContainer: dark ? record.raised : record.inputDeep,
   };
-  const scheme = new DynamicScheme({
-    sourceColorHct: Hct.fromInt(seeds.primary),
-    variant: Variant.TONAL_SPOT,
-    contrastLevel: 0,
-    isDark: dark,
-    primaryPalette: TonalPalette.fromInt(seeds.primary),
-    secondaryPalette: TonalPalette.fromInt(seeds.secondary),
-    tertiaryPalette: TonalPalette.fromInt(seeds.tertiary),
-  });
-  const generated = Object.fromEntries(
-    materialColorRoles.map((role) => {
-      const dynamic = role === 'onInverseSurface' ? MaterialDynamicColors.inverseOnSurface : MaterialDynamicColors[role];
-      return [role, scheme.getArgb(dynamic) >>> 0];
-    }),
-  ) as Record<MaterialColorRole, Argb>;
   const surfaces = record.cardAlt;
-  return Object.freeze({
-    ...generated,
+  const given: Partial<Record<MaterialColorRole, Argb>> = {
     ...seeds,
     surface: record.card,
     surfaceDim: surfaces,
@@ -139,7 +123,27 @@ function colorScheme(record: RuriThemeData): Readonly<Record<MaterialColorRole, 
     surfaceTint: surfaces,
     shadow: 0xff000000,
     scrim: 0xff000000,
+  };
+  const scheme = new DynamicScheme({
+    sourceColorHct: Hct.fromInt(seeds.primary),
+    variant: Variant.TONAL_SPOT,
+    contrastLevel: 0,
+    isDark: dark,
+    primaryPalette: TonalPalette.fromInt(seeds.primary),
+    secondaryPalette: TonalPalette.fromInt(seeds.secondary),
+    tertiaryPalette: TonalPalette.fromInt(seeds.tertiary),
   });
+  // Only the roles not given are generated: solving a role's tone is the costly part of building a theme.
+  const generated = Object.fromEntries(
+    materialColorRoles
+      .filter((role) => given[role] === undefined)
+      .map((role) => {
+        const dynamic = role === 'onInverseSurface' ? MaterialDynamicColors.inverseOnSurface : MaterialDynamicColors[role];
+        return [role, scheme.getArgb(dynamic) >>> 0];
+      }),
+  );
+  // The roles in their listed order, as before.
+  return Object.freeze(Object.fromEntries(materialColorRoles.map((role) => [role, given[role] ?? generated[role]])) as Record<MaterialColorRole, Argb>);
 }
 
 /** The theme last built from each record, with the script font it was built with. */

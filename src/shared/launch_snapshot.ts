@@ -20,9 +20,10 @@ export const LaunchSnapshot = {
     });
   },
 
-  /** The offered snapshot, once; null when none is kept. */
-  take(): ImportExportDataModel | null {
+  /** The offered snapshot, once; null when none is kept, or when `accepts` turns it down (it stays kept then). */
+  take(accepts: (snapshot: ImportExportDataModel) => boolean = () => true): ImportExportDataModel | null {
     const snapshot = offered;
+    if (snapshot === null || !accepts(snapshot)) return null;
     offered = null;
     return snapshot;
   },

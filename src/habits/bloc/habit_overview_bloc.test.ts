@@ -109,6 +109,42 @@ describe('HabitOverviewBloc', () => {
     next.close();
   });
 
+  it('starts as success from a launch snapshot with no habit to show, publishes it once, and follows the store', async () => {
+    const category = await storeCategory('Health');
+    await storeHabit({ name: 'Archived', orderIndex: 0, archived: true });
+    const empty = await readSnapshot(undefined);
+    const shown = await storeHabit({ name: 'Shown', orderIndex: 1 });
+    const withRows = await readSnapshot(undefined);
+    await db().execute('DELETE FROM habits WHERE id = ?', [shown.id]);
+    const services = { habits: new HabitsRepository(notifications), categories: new HabitCategoryRepository(), notifications };
+    LaunchSplash.hold(() => undefined);
+    try {
+      // A snapshot with rows stays for the data request, which shows the rows after its wait.
+      LaunchSnapshot.offer(withRows);
+      const later = new HabitOverviewBloc(services);
+      expect(later.state.status).toBe('initial');
+      await later.add(new HabitOverviewDataRequested());
+      expect(later.state.habits.map((habit) => habit.name)).toEqual(['Shown']);
+      later.close();
+
+      LaunchSnapshot.offer(empty);
+      const atOnce = new HabitOverviewBloc(services);
+      const published: HabitOverviewState[] = [];
+      atOnce.subscribe((state) => published.push(state));
+      expect(atOnce.state).toMatchObject({ status: 'success', habits: [], allCategories: [expect.objectContaining({ id: category.id })] });
+      expect(LaunchSnapshot.take()).toBeNull();
+      await atOnce.add(new HabitOverviewDataRequested());
+      expect(published).toEqual([]);
+      expect(notifications.passes).toBe(2);
+      await storeHabit({ name: 'Added', orderIndex: 2 });
+      await until(() => atOnce.state.habits.length === 1, 'the habit stored after the snapshot');
+      expect(atOnce.state.habits[0].name).toBe('Added');
+      atOnce.close();
+    } finally {
+      LaunchSplash.release();
+    }
+  });
+
   it('lists equal order indexes later-created first and follows the store without republishing equal rows', async () => {
     await storeHabit({ name: 'Old', orderIndex: 1, createdAt: DateTime.utc(2024, 1, 1) });
     const newer = await storeHabit({ name: 'New', orderIndex: 1, createdAt: DateTime.utc(2024, 2, 1) });

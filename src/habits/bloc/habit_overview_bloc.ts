@@ -3,6 +3,7 @@ import { Bloc } from '../../shared/bloc/bloc';
 import { container } from '../../shared/container';
 import { guardedRecordError } from '../../shared/guarded_async';
 import { LaunchSnapshot } from '../../shared/launch_snapshot';
+import type { ImportExportDataModel } from '../../shared/models/import_export_data_model';
 import { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
 import { PowerSyncCategoryMapping } from '../../shared/power_sync/power_sync_category_mapping';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
@@ -37,6 +38,9 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const stackOf = (error: unknown): string | null => (error instanceof Error ? (error.stack ?? null) : null);
 
+/** The habits of a snapshot the overview lists: those not archived. */
+const shownHabitsOf = (snapshot: ImportExportDataModel): PowerSyncHabit[] => snapshot.habits.filter((habit) => !habit.archived);
+
 /** The habits in listing order (a sorted copy). */
 export const sortedHabits = (habits: readonly PowerSyncHabit[]): PowerSyncHabit[] => [...habits].sort(HabitExtension.compareOrderTo);
 
@@ -56,10 +60,19 @@ const afterSideValue = (status: HabitOverviewStatus): HabitOverviewStatus => (st
  */
 export class HabitOverviewBloc extends Bloc<HabitOverviewEvent, HabitOverviewState> {
   private readonly _services: HabitOverviewServices;
+  /** Whether the state already holds the launch snapshot's data, until the first data request. */
+  private _shownFromLaunch: boolean;
   private readonly _subscriptions: Subscription[] = [];
 
   constructor(services?: Partial<HabitOverviewServices>) {
-    super(HabitOverviewState.initial());
+    // A launch snapshot without a habit to show is the first data at once: no row waits for a task of its own.
+    const empty = LaunchSnapshot.take((snapshot) => shownHabitsOf(snapshot).length === 0);
+    super(
+      empty === null
+        ? HabitOverviewState.initial()
+        : HabitOverviewState.initial().copyWith({ status: 'success', habits: [], allCategories: empty.categories ?? [], categoryMappings: empty.categoryMappings ?? [] }),
+    );
+    this._shownFromLaunch = empty !== null;
     this._services = {
       habits: services?.habits ?? container().get(HabitsRepository),
       categories: services?.categories ?? container().get(HabitCategoryRepository),
@@ -93,7 +106,7 @@ export class HabitOverviewBloc extends Bloc<HabitOverviewEvent, HabitOverviewSta
     if (snapshot !== null) {
       // The rows render in a task of their own, not in the one that created the overview.
       await this._services.beforeLaunchData();
-      return { habits: snapshot.habits.filter((habit) => !habit.archived), categories: snapshot.categories ?? [], mappings: snapshot.categoryMappings ?? [] };
+      return { habits: shownHabitsOf(snapshot), categories: snapshot.categories ?? [], mappings: snapshot.categoryMappings ?? [] };
     }
     // One hold of the store, the three reads sent together.
     const [habits, [categories, mappings]] = await this._services.habits.getHabitsWith((tx) =>
@@ -103,18 +116,22 @@ export class HabitOverviewBloc extends Bloc<HabitOverviewEvent, HabitOverviewSta
   }
 
   private async _onDataRequested(): Promise<void> {
-    let habits: readonly PowerSyncHabit[];
-    let categories: readonly PowerSyncCategory[];
-    let mappings: readonly PowerSyncCategoryMapping[];
-    try {
-      ({ habits, categories, mappings } = await this._initialData());
-    } catch (error) {
-      guardedRecordError(error, stackOf(error), 'overview: initial data load');
-      this._failed();
-      return;
+    if (this._shownFromLaunch) {
+      this._shownFromLaunch = false;
+    } else {
+      let habits: readonly PowerSyncHabit[];
+      let categories: readonly PowerSyncCategory[];
+      let mappings: readonly PowerSyncCategoryMapping[];
+      try {
+        ({ habits, categories, mappings } = await this._initialData());
+      } catch (error) {
+        guardedRecordError(error, stackOf(error), 'overview: initial data load');
+        this._failed();
+        return;
+      }
+      if (this.isClosed) return;
+      this.emit(this.state.copyWith({ status: 'success', habits: sortedHabits(habits), allCategories: categories, categoryMappings: mappings }));
     }
-    if (this.isClosed) return;
-    this.emit(this.state.copyWith({ status: 'success', habits: sortedHabits(habits), allCategories: categories, categoryMappings: mappings }));
     this._services.notifications.scheduleNotificationsForAllHabits().catch((error: unknown) => {
       guardedRecordError(error, stackOf(error), 'overview: reminder reschedule');
     });

@@ -101,11 +101,17 @@ export async function chooseStoreKind(
   options: MoveOptions,
   onMoveFailed: (error: unknown) => void,
 ): Promise<StoreKind> {
-  if (!(await opfsUsable())) return 'indexeddb';
   const marker = `${volume}${movedMarkerSuffix}`;
-  const size = await opfsFileSize(volume);
+  // The three look-ups go out together (each waits on the browser's storage) and are read in turn, as if asked one after the other.
+  const usable = opfsUsable();
+  const storeSize = opfsFileSize(volume);
+  const markerText = opfsReadText(marker);
+  storeSize.catch(() => undefined);
+  markerText.catch(() => undefined);
+  if (!(await usable)) return 'indexeddb';
+  const size = await storeSize;
   if (size !== null && size > 0) {
-    if ((await opfsReadText(marker)) === 'opened') {
+    if ((await markerText) === 'opened') {
       await deleteIndexedDbStore(volume);
       await opfsDelete(marker);
     }

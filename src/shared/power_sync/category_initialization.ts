@@ -22,6 +22,15 @@ export const CategoryInitialization = {
     await tx.execute(insertCategoryInitializationSql, [state]);
   },
 
+  /** Whether the marker reads "complete"; false when it is missing, "pending" or cannot be read. */
+  async isComplete(reader: Pick<StoreContext, 'getOptional'>): Promise<boolean> {
+    try {
+      return (await reader.getOptional<{ value: string }>(selectCategoryInitializationSql))?.value === 'complete';
+    } catch {
+      return false;
+    }
+  },
+
   async seedIfPending(tx: StoreContext): Promise<void> {
     await CategoryInitialization.bootstrap(tx, true);
     const marker = await tx.get<{ value: string }>(selectCategoryInitializationSql);

@@ -6,6 +6,7 @@ import { Container, replaceContainer } from '../container';
 import { UserSettings } from '../models/user_settings';
 import { backendSession } from '../services/backend_session';
 import { SharedPreferencesService } from '../services/shared_preferences_service';
+import { CategoryInitialization } from './category_initialization';
 import { DatabaseMigrator } from './database_migrator';
 import { HostCallError } from '../../platform/host_channels';
 import { captureDebugLog } from '../debug_log';
@@ -123,5 +124,55 @@ describe('DatabaseMigrator.getAllSharedPreferences', () => {
     const test = configureTestPlatform();
     test.hostChannels.answer('com.dovek.tessomar/shared_preferences_migration', () => new Map([[1, 'x']]));
     await expect(DatabaseMigrator.getAllSharedPreferences()).rejects.toThrow(TypeError);
+  });
+});
+
+describe('DatabaseMigrator.launchWritesOwed', () => {
+  let store: TestStore;
+  beforeAll(async () => {
+    store = await openTestStore();
+  });
+  afterAll(() => store.close());
+
+  const reset = async () => {
+    await store.db.execute('DROP TABLE IF EXISTS tessomar_local_metadata');
+    await store.db.execute('DELETE FROM intervals');
+    await store.db.execute('DELETE FROM habits');
+    await store.db.execute('DELETE FROM ps_crud');
+  };
+  const marked = (state: 'pending' | 'complete') => store.db.writeTransaction((tx) => CategoryInitialization.bootstrap(tx, state === 'complete'));
+  const habitWithInterval = async (type: string, isInverse: number) => {
+    await store.db.execute(
+      "INSERT INTO habits (id, created_at, updated_at, name, icon, color, archived, order_index, is_inverse) VALUES ('h', '2024-01-01T09:00:00.000Z', '2024-01-01T09:00:00.000Z', 'H', 'star', 'blue', 0, 0, ?)",
+      [isInverse],
+    );
+    await store.db.execute(
+      "INSERT INTO intervals (id, created_at, updated_at, habit_id, start_date, type, required_number_of_completions_per_day, unit_type, streak_type) VALUES ('i', '2024-01-01T09:00:00.000Z', '2024-01-01T09:00:00.000Z', 'h', '2024-01-01T00:00:00.000Z', ?, 1, 'incremental', 'day')",
+      [type],
+    );
+  };
+
+  it.each([
+    ['a store without the metadata table', () => Promise.resolve(), true],
+    ['categories still owed', () => marked('pending'), true],
+    ['nothing to write', () => marked('complete'), false],
+    ['a daily habit only', async () => (await marked('complete'), await habitWithInterval('day', 0)), false],
+    ['a quit habit without a goal', async () => (await marked('complete'), await habitWithInterval('none', 1)), false],
+    ['a habit without a goal', async () => (await marked('complete'), await habitWithInterval('none', 0)), true],
+    [
+      'an upload queue of 1,000 changes',
+      async () => {
+        await marked('complete');
+        await store.db.execute(
+          "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1000) INSERT INTO ps_crud(data, tx_id) SELECT '{}', i FROM n",
+        );
+      },
+      true,
+    ],
+  ])('%s', async (_name, prepare, owed) => {
+    await reset();
+    await prepare();
+    await store.db.execute('DELETE FROM ps_crud WHERE (SELECT count(*) FROM ps_crud) < 1000');
+    expect(await DatabaseMigrator.launchWritesOwed()).toBe(owed);
   });
 });

@@ -7,6 +7,8 @@ import { UserSettings } from '../models/user_settings';
 import { isLoggedIn } from '../services/backend_session';
 import { SharedPreferencesService } from '../services/shared_preferences_service';
 import { CategoryInitialization } from './category_initialization';
+import { selectCategoryInitializationSql } from './local_metadata';
+import { selectOpenNoGoalIntervalsSql } from './no_goal_migration';
 import { db, executorOf, type StoreContext } from './store_handle';
 
 /** A queue this long holds changes that will never upload without a session; it is emptied. */
@@ -47,9 +49,31 @@ export class DatabaseMigrator {
     await preferences.setUserSettings(settings);
   }
 
-  /** "category seeding": inserts the default categories once, when the store still owes them. */
-  static seedCategoriesToSqlite(): Promise<void> {
-    return db().writeTransaction((tx) => CategoryInitialization.seedIfPending(tx));
+  /**
+   * Whether "category seeding", "upload-queue flush" or "no-goal habits to
+   * every day" may have something to write, answered by one read of the
+   * store (most launches have nothing for any of them); true when that read
+   * fails, so the steps then run and answer for themselves.
+   */
+  static async launchWritesOwed(): Promise<boolean> {
+    try {
+      const row = await db().get<{ seeding: string | null; queued: number; noGoal: number }>(
+        `SELECT (${selectCategoryInitializationSql}) AS seeding, (SELECT count(*) FROM ps_crud) AS queued, EXISTS (${selectOpenNoGoalIntervalsSql}) AS noGoal`,
+      );
+      return row.seeding !== 'complete' || row.queued >= flushedQueueLength || row.noGoal !== 0;
+    } catch {
+      return true;
+    }
+  }
+
+  /**
+   * "category seeding": inserts the default categories once, when the store
+   * still owes them. A read settles an ordinary launch (seeding complete)
+   * without taking the write lock.
+   */
+  static async seedCategoriesToSqlite(): Promise<void> {
+    if (await CategoryInitialization.isComplete(db())) return;
+    await db().writeTransaction((tx) => CategoryInitialization.seedIfPending(tx));
   }
 
   /**

@@ -9,7 +9,7 @@ import type { RecordObject } from './record_fields';
  * The open, latest 'none' interval of each habit that is not a quit habit:
  * no other interval of the same habit starts later.
  */
-const selectOpenNoGoalIntervalsSql = [
+export const selectOpenNoGoalIntervalsSql = [
   'SELECT intervals.* FROM intervals',
   'JOIN habits ON habits.id = intervals.habit_id',
   "WHERE intervals.type = 'none'",
@@ -43,8 +43,13 @@ export async function convertNoGoalHabitsInTransaction(tx: StoreContext): Promis
   return rows.length;
 }
 
-/** Runs the no-goal conversion in one write transaction of `database` (default: the store handle). */
-export function convertNoGoalHabitsToEveryDay(options: { database?: AbstractPowerSyncDatabase } = {}): Promise<number> {
+/**
+ * Runs the no-goal conversion in one write transaction of `database` (default:
+ * the store handle). A read first: with no interval to convert (most
+ * launches) the write lock is not taken.
+ */
+export async function convertNoGoalHabitsToEveryDay(options: { database?: AbstractPowerSyncDatabase } = {}): Promise<number> {
   const database = options.database ?? db();
+  if ((await database.getOptional(`${selectOpenNoGoalIntervalsSql}\nLIMIT 1`)) === null) return 0;
   return database.writeTransaction((tx) => convertNoGoalHabitsInTransaction(tx));
 }
