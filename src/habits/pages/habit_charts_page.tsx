@@ -72,14 +72,25 @@ function habitIcon(habit: PowerSyncHabit): RuriIconData {
 const hasEmoji = (habit: PowerSyncHabit): boolean => typeof habit.emoji === 'string' && habit.emoji !== '';
 
 /** The selected habit among the picker's habits, or null for all habits. */
-function selectedHabitOf(state: HabitChartsState): PowerSyncHabit | null {
+function selectedHabitOf(state: Pick<HabitChartsState, 'habits' | 'selectedHabit'>): PowerSyncHabit | null {
   return state.habits.find((habit) => habit.id === state.selectedHabit) ?? null;
 }
 
 /** The selected habit's colour, purple for all habits. */
-function cardColorOf(state: HabitChartsState, ruri: RuriThemeData): Argb {
+function cardColorOf(state: Pick<HabitChartsState, 'habits' | 'selectedHabit'>, ruri: RuriThemeData): Argb {
   const habit = selectedHabitOf(state);
   return HabitColorsExtension.color(habit === null ? 'purple' : HabitColors.resolve(habit.color), ruri.brightness);
+}
+
+/**
+ * The picker's habits and the selected id: the parts that render again only
+ * when they change, not with each year's figures (the habits list is the
+ * snapshot's own object).
+ */
+function useHabitSelection(bloc: HabitChartsBloc): Pick<HabitChartsState, 'habits' | 'selectedHabit'> {
+  const habits = useBlocSelector(bloc, (state) => state.habits);
+  const selectedHabit = useBlocSelector(bloc, (state) => state.selectedHabit);
+  return { habits, selectedHabit };
 }
 
 export interface HabitChartsPageProps extends HabitChartsBlocOptions {
@@ -259,7 +270,7 @@ function PickerViewport({ children }: { readonly children: ReactNode }) {
 }
 
 function HabitPicker({ bloc }: { readonly bloc: HabitChartsBloc }) {
-  const state = useBlocState(bloc);
+  const state = useHabitSelection(bloc);
   const ruri = useRuri();
   if (state.habits.length === 0) return null;
   const color = cardColorOf(state, ruri);
@@ -303,7 +314,7 @@ function HabitPicker({ bloc }: { readonly bloc: HabitChartsBloc }) {
 }
 
 function NameTag({ bloc }: { readonly bloc: HabitChartsBloc }) {
-  const state = useBlocState(bloc);
+  const state = useHabitSelection(bloc);
   const ruri = useRuri();
   const habit = selectedHabitOf(state);
   if (habit === null) return null;
