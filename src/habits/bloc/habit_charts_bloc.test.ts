@@ -190,6 +190,7 @@ describe('HabitChartsBloc', () => {
       await cache.init({ startDayRolloverWatcher: false });
     });
     afterEach(() => {
+      vi.restoreAllMocks();
       for (const subscription of [...cache.completionSubscriptions.values(), ...cache.intervalSubscriptions.values()]) subscription.unsubscribe();
     });
 
@@ -199,6 +200,13 @@ describe('HabitChartsBloc', () => {
       expect(reads).not.toHaveBeenCalled();
       expect(last().data.get(walk.id)?.total).toBe(3);
       expect(last().completions.every((completion) => cache.completionsByHabit.get(completion.habitId)?.includes(completion))).toBe(true);
+      const held = [...last().data].map(([id, data]) => [id, data.toPlain()]);
+
+      bloc.close();
+      vi.spyOn(cache, 'heldCompletionsOf').mockReturnValue(null);
+      await open();
+      expect(reads).toHaveBeenCalledTimes(1);
+      expect([...last().data].map(([id, data]) => [id, data.toPlain()])).toEqual(held);
     });
 
     it('reads the store while a write is under way, and counts a new habit whether the cache has seen it yet or not', async () => {
