@@ -58,7 +58,7 @@ export class ChartSnapshot {
   }
 }
 
-/** The per-habit work of one snapshot, day and week start, reused by every year computed on it. */
+/** The per-habit work of one snapshot, day and week start: what a year's figures need that does not depend on the year. */
 export interface PreparedChartData {
   readonly preparedHabits: readonly Habit[];
   readonly now: DateTime;
