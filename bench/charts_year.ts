@@ -2,8 +2,8 @@
  * The statistics sheet over a large data set: 200 habits with a log on most
  * days of five years. Printed beside a plain pass that groups the same
  * completions by habit and local day, in the same run:
- * - the prepare plus the first year on a worker thread (both clones included);
- * - each further year on a worker, from the prepared data;
+ * - the prepare plus the first year on a worker thread (the snapshot packed and copied included);
+ * - each further year on a worker, prepared again from the same packed snapshot;
  * - the all-habits ("0") heat-map lookup the screen builds on the interface thread;
  * - the longest piece of the sheet's own work on the interface thread (the
  *   snapshot, the plain forms and their clones), against the 50 ms budget.
@@ -14,8 +14,8 @@ import {
   backgroundChartComputeRunner,
   chartSnapshotToPlain,
   ChartSnapshot,
-  packChartCompletions,
 } from '../src/habits/bloc/habit_charts_calculations';
+import { packCompletions } from '../src/shared/models/completion_columns';
 import { heatmapDayLookup } from '../src/habits/widgets/graphs/heatmap_layout';
 import { DateTime } from '../src/shared/date_time';
 import { addDays, dayNumberOfDate } from '../src/shared/day_number';
@@ -146,9 +146,8 @@ export async function runChartsYearBenchmark(): Promise<void> {
   const plainSnapshot = await chartSnapshotToPlain(snapshot);
   const steps: [string, number][] = [
     ['snapshot', worstMs(() => new ChartSnapshot(data.habits, loaded, data.intervals, false), 3)],
-    ['one slice of the snapshot to plain values', worstMs(() => packChartCompletions(loaded.slice(0, 25_000)), 3)],
-    ['clone of the snapshot', worstMs(() => structuredClone(plainSnapshot), 3)],
-    ['clone of the prepared data', worstMs(() => structuredClone(prepared), 3)],
+    ['packing 4,096 completions (one look at the task budget)', worstMs(() => packCompletions(loaded.slice(0, 4096)), 3)],
+    ['clone of the snapshot (sent with each job)', worstMs(() => structuredClone(plainSnapshot), 3)],
     ['one year read back', worstMs(() => new Map([...Array(habitCount + 1).keys()].map((i) => [String(i), HabitChartData.fromPlain(emptyPlain)])), 3)],
   ];
 

@@ -10,7 +10,10 @@ import { setClock } from '../../shared/clock';
 import { DateTime } from '../../shared/date_time';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
+import { CompletionsRepository } from '../repositories/completions_repository';
 import { HabitsRepository } from '../repositories/habits_repository';
+import type { ConsistencyGraphCache } from '../services/consistency_graph_cache';
+import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
 import { systemClock } from '../../platform/clock';
 import { HabitChartsBloc } from './habit_charts_bloc';
 import { maxCachedChartYears } from './habit_charts_cache';
@@ -178,5 +181,56 @@ describe('HabitChartsBloc', () => {
     expect(states[states.length - 1]).toMatchObject({ status: 'loading', selectedYear: 2021 });
     await loading;
     expect(last()).toMatchObject({ status: 'success', selectedYear: 2021 });
+  });
+
+  describe('with a filled graph cache', () => {
+    let cache: ConsistencyGraphCache;
+    beforeEach(async () => {
+      cache = platform.container.get(ConsistencyGraphCachingService) as ConsistencyGraphCache;
+      await cache.init({ startDayRolloverWatcher: false });
+    });
+    afterEach(() => {
+      vi.restoreAllMocks();
+      for (const subscription of [...cache.completionSubscriptions.values(), ...cache.intervalSubscriptions.values()]) subscription.unsubscribe();
+    });
+
+    it('takes the held completions instead of reading them again, with the same figures', async () => {
+      const reads = vi.spyOn(PowerSyncCompletion, 'getCompletionsInPages');
+      await open();
+      expect(reads).not.toHaveBeenCalled();
+      expect(last().data.get(walk.id)?.total).toBe(3);
+      expect(last().completions.every((completion) => cache.completionsByHabit.get(completion.habitId)?.includes(completion))).toBe(true);
+      const held = [...last().data].map(([id, data]) => [id, data.toPlain()]);
+
+      bloc.close();
+      vi.spyOn(cache, 'heldCompletionsOf').mockReturnValue(null);
+      await open();
+      expect(reads).toHaveBeenCalledTimes(1);
+      expect([...last().data].map(([id, data]) => [id, data.toPlain()])).toEqual(held);
+    });
+
+    it('reads the store while a write is under way, and counts a new habit whether the cache has seen it yet or not', async () => {
+      const reads = vi.spyOn(PowerSyncCompletion, 'getCompletionsInPages');
+      const refresh = gate();
+      const repository = platform.container.get(CompletionsRepository);
+      const update = cache.updateCompletionCacheAndNotifySpecificDay.bind(cache);
+      cache.updateCompletionCacheAndNotifySpecificDay = async (day, habitId) => {
+        await refresh.opened;
+        await update(day, habitId);
+      };
+      const saving = repository.handleCompletionForDay(DateTime.local(2024, 5, 12, 9), walk.id);
+      await until(async () => (await PowerSyncCompletion.getCompletionsForHabit(walk.id)).length === 4, 'the write');
+      await open();
+      expect(reads).toHaveBeenCalledTimes(1);
+      expect(last().data.get(walk.id)?.total).toBe(4);
+      refresh.open();
+      await saving;
+
+      const run = await storeHabit({ name: 'Run', orderIndex: 2 });
+      await repository.handleCompletionForDay(DateTime.local(2024, 5, 14, 9), run.id);
+      await open();
+      expect(last().data.get(run.id)?.total).toBe(1);
+      expect(last().data.get(walk.id)?.total).toBe(4);
+    });
   });
 });

@@ -24,7 +24,7 @@ export interface HabitChartsBlocOptions {
 
 /**
  * The statistics sheet's state: reads all habit data once (again on Try
- * again), has each shown year computed on a background worker for every habit
+ * again; the completions from the graph cache when it holds them), has each shown year computed on a background worker for every habit
  * and all habits at once, and keeps up to 8 computed years per snapshot, day,
  * UTC offset and week start. It does not follow the store.
  *
@@ -66,8 +66,7 @@ export class HabitChartsBloc extends Bloc<HabitChartsEvent, HabitChartsState> {
     this.emit(this.state.copyWith({ status: 'loading' }));
     try {
       const habits = Object.freeze(await this.habitsRepository.getHabits());
-      const ids = new Set(habits.map((habit) => habit.id));
-      const completions = (await this.completionsRepository.getAllCompletions()).filter((completion) => ids.has(completion.habitId));
+      const completions = await this.completionsRepository.getCompletionsOfHabits(habits.map((habit) => habit.id));
       const intervals = await this.intervalsRepository.getAllIntervals();
       if (this.isClosed || generation !== this.loadGeneration) return;
       const snapshot = new ChartSnapshot(habits, completions, intervals, legacyStreakEngine.value);

@@ -22,8 +22,8 @@ function localDayAndOffset(instant: DateTime): LocalDayAndOffset {
 
 /**
  * The computed years of one snapshot, for one local day, UTC offset and week
- * start. The first year prepares the per-habit data on a worker; every later
- * year reuses it. Asking for a year twice while it computes shares one
+ * start. The first year packs the snapshot for the workers; every later year
+ * is computed from the same packed inputs. Asking for a year twice while it computes shares one
  * computation; a failed prepare is prepared again by the next request.
  */
 export class ChartCalculationCache {

@@ -12,8 +12,6 @@ import {
   backgroundChartComputeRunner,
   calculateChartData,
   ChartSnapshot,
-  preparedChartDataFromPlain,
-  preparedChartDataToPlain,
   prepareChartData,
 } from './habit_charts_calculations';
 
@@ -182,10 +180,6 @@ describe('the statistics jobs', () => {
     expect(plainOf(first.data)).toEqual(plainOf(calculateChartData(prepared, 2024)));
     const further = await runner.calculate(first.prepared, 2023);
     expect(plainOf(further)).toEqual(plainOf(calculateChartData(prepared, 2023)));
-    // The rebuilt timelines serve the consistency as the built ones do.
-    expect(plainOf(calculateChartData(preparedChartDataFromPlain(preparedChartDataToPlain(prepared)), 2024))).toEqual(
-      plainOf(calculateChartData(prepared, 2024)),
-    );
   });
 
   it('run on a real worker thread', async () => {

@@ -3,18 +3,19 @@ import { DateTime } from '../../shared/date_time';
 import { dayNumberOf, dayNumberOfDate, civilFieldsOf, type DayNumber } from '../../shared/day_number';
 import { resolveEnumName } from '../../shared/enum_resolve';
 import { DayOfWeekValues, type DayOfWeek } from '../../shared/models/enums';
-import { canonicalCompletions, PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
+import { packCompletionsInTasks, unpackCompletions, type PackedCompletions } from '../../shared/models/completion_columns';
+import { canonicalCompletions, type PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import {
   PowerSyncHabitFrequencyInterval,
   sortedIntervals,
 } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { computeConsistency, computeHabitStats } from '../engine/habit_stats';
-import { HabitTimeline, type HabitTimelineData } from '../engine/streak_engine';
+import { HabitTimeline } from '../engine/streak_engine';
 import type { StreakUnit } from '../engine/streak_result';
 import { buildHabitStreaks } from '../logic/build_streaks';
 import { calculateChartCompletionScore, ChartCompletionScore, ChartDayGoalResolver } from '../logic/chart_completion_rate';
-import { QuitStreakSummary, type QuitStreakSummaryData } from '../logic/quit_streaks';
+import { QuitStreakSummary } from '../logic/quit_streaks';
 import {
   chartYearFromPlain,
   chartYearToPlain,
@@ -57,7 +58,7 @@ export class ChartSnapshot {
   }
 }
 
-/** The per-habit work of one snapshot, day and week start, reused by every year computed on it. */
+/** The per-habit work of one snapshot, day and week start: what a year's figures need that does not depend on the year. */
 export interface PreparedChartData {
   readonly preparedHabits: readonly Habit[];
   readonly now: DateTime;
@@ -298,117 +299,7 @@ export function calculateChartData(prepared: PreparedChartData, year: number): H
   return frozenMap(result);
 }
 
-export function prepareAndCalculateChartData(
-  now: DateTime,
-  snapshot: ChartSnapshot,
-  weekStartDay: DayOfWeek,
-  year: number,
-): { readonly data: HabitChartYear; readonly prepared: PreparedChartData; readonly year: number } {
-  const prepared = prepareChartData(now, snapshot, weekStartDay);
-  return { data: calculateChartData(prepared, year), prepared, year };
-}
-
-// ---- Plain forms: what crosses to and from the background workers ----
-
-/**
- * Completions as columns, so the clone to a worker stays cheap: numbers in
- * typed arrays, the ids as a few texts, habits by their index in `habitIds`.
- */
-export interface PackedChartCompletions {
-  /** The completion ids, as JSON array texts of consecutive slices. */
-  readonly ids: readonly string[];
-  readonly habitIds: readonly string[];
-  readonly habitIndex: Int32Array;
-  readonly dateMicros: Float64Array;
-  readonly dateIsUtc: Uint8Array;
-  readonly offsets: Int32Array;
-  readonly amounts: Float64Array;
-}
-
-/** Completions packed per slice; the interface thread yields between slices. */
-const packSlice = 25_000;
-
-class CompletionPacker {
-  private readonly habitIds: string[] = [];
-  private readonly indexOf = new Map<string, number>();
-  private readonly ids: string[] = [];
-  private readonly habitIndex: Int32Array;
-  private readonly dateMicros: Float64Array;
-  private readonly dateIsUtc: Uint8Array;
-  private readonly offsets: Int32Array;
-  private readonly amounts: Float64Array;
-
-  constructor(private readonly completions: readonly Completion[]) {
-    const n = completions.length;
-    this.habitIndex = new Int32Array(n);
-    this.dateMicros = new Float64Array(n);
-    this.dateIsUtc = new Uint8Array(n);
-    this.offsets = new Int32Array(n);
-    this.amounts = new Float64Array(n);
-  }
-
-  get length(): number {
-    return this.completions.length;
-  }
-
-  /** Packs the completions from `from` up to `to`. */
-  pack(from: number, to: number): void {
-    const ids = new Array<string>(to - from);
-    for (let i = from; i < to; i++) {
-      const completion = this.completions[i];
-      let index = this.indexOf.get(completion.habitId);
-      if (index === undefined) {
-        index = this.habitIds.length;
-        this.habitIds.push(completion.habitId);
-        this.indexOf.set(completion.habitId, index);
-      }
-      ids[i - from] = completion.id;
-      this.habitIndex[i] = index;
-      this.dateMicros[i] = completion.date.microsecondsSinceEpoch;
-      this.dateIsUtc[i] = completion.date.isUtc ? 1 : 0;
-      this.offsets[i] = completion.timezoneOffsetInMinutes;
-      this.amounts[i] = completion.amountOfCompletions;
-    }
-    this.ids.push(JSON.stringify(ids));
-  }
-
-  result(): PackedChartCompletions {
-    const { ids, habitIds, habitIndex, dateMicros, dateIsUtc, offsets, amounts } = this;
-    return { ids, habitIds, habitIndex, dateMicros, dateIsUtc, offsets, amounts };
-  }
-}
-
-export function packChartCompletions(completions: readonly Completion[]): PackedChartCompletions {
-  const packer = new CompletionPacker(completions);
-  for (let from = 0; from < packer.length; from += packSlice) packer.pack(from, Math.min(from + packSlice, packer.length));
-  return packer.result();
-}
-
-/** `packChartCompletions` in slices, each its own task, so no task blocks the interface thread for long. */
-export async function packChartCompletionsInSlices(completions: readonly Completion[]): Promise<PackedChartCompletions> {
-  const packer = new CompletionPacker(completions);
-  for (let from = 0; from < packer.length; from += packSlice) {
-    if (from > 0) await new Promise((resolve) => setTimeout(resolve, 0));
-    packer.pack(from, Math.min(from + packSlice, packer.length));
-  }
-  return packer.result();
-}
-
-export function unpackChartCompletions(packed: PackedChartCompletions): Completion[] {
-  const n = packed.amounts.length;
-  const ids = packed.ids.flatMap((slice) => JSON.parse(slice) as string[]);
-  const completions = new Array<Completion>(n);
-  for (let i = 0; i < n; i++) {
-    completions[i] = new PowerSyncCompletion({
-      id: ids[i],
-      habitId: packed.habitIds[packed.habitIndex[i]],
-      date: DateTime.fromMicrosecondsSinceEpoch(packed.dateMicros[i], packed.dateIsUtc[i] === 1),
-      timezoneOffsetInMinutes: packed.offsets[i],
-      amountOfCompletions: packed.amounts[i],
-    });
-  }
-  return completions;
-}
+// ---- Plain forms: what crosses to the background workers ----
 
 /** An instant as plain fields. */
 export interface PlainInstant {
@@ -421,16 +312,17 @@ const instantOf = (plain: PlainInstant): DateTime => DateTime.fromMicrosecondsSi
 
 export interface ChartSnapshotPlain {
   readonly allHabits: readonly Record<string, unknown>[];
-  readonly completions: PackedChartCompletions;
+  /** In number columns, so the copy to a worker stays one cheap copy of a few buffers. */
+  readonly completions: PackedCompletions;
   readonly intervals: readonly Record<string, unknown>[];
   readonly legacyStreakEngine: boolean;
 }
 
-/** The snapshot as plain values; packs its completions in slices, yielding between them. */
+/** The snapshot as plain values; packs its completions in tasks of their own, yielding between them. */
 export async function chartSnapshotToPlain(snapshot: ChartSnapshot): Promise<ChartSnapshotPlain> {
   return {
     allHabits: snapshot.allHabits.map((habit) => habit.toJson()),
-    completions: await packChartCompletionsInSlices(snapshot.completions),
+    completions: await packCompletionsInTasks(snapshot.completions),
     intervals: snapshot.intervals.map((interval) => interval.toJson()),
     legacyStreakEngine: snapshot.legacyStreakEngine,
   };
@@ -439,110 +331,43 @@ export async function chartSnapshotToPlain(snapshot: ChartSnapshot): Promise<Cha
 export function chartSnapshotFromPlain(plain: ChartSnapshotPlain): ChartSnapshot {
   return new ChartSnapshot(
     plain.allHabits.map((json) => PowerSyncHabit.fromJson(json)),
-    unpackChartCompletions(plain.completions),
+    unpackCompletions(plain.completions),
     plain.intervals.map((json) => PowerSyncHabitFrequencyInterval.fromJson(json)),
     plain.legacyStreakEngine,
   );
 }
 
-export interface PreparedChartDataPlain {
-  readonly preparedHabits: readonly Record<string, unknown>[];
-  readonly now: PlainInstant;
-  readonly weekStartDay: DayOfWeek;
-  /** Every canonical completion; the counted ones are marked in `counted`. */
-  readonly canonical: PackedChartCompletions;
-  readonly counted: Uint8Array;
-  readonly intervals: readonly Record<string, unknown>[];
-  readonly currentStreaks: readonly (readonly [string, number])[];
-  readonly quitSummaries: readonly (readonly [string, QuitStreakSummaryData])[];
-  readonly legacyStreakEngine: boolean;
-  readonly longestStreaks: readonly (readonly [string, number])[];
-  readonly streakUnits: readonly (readonly [string, StreakUnit])[];
-  readonly dayStreaks: readonly (readonly [string, { readonly current: number; readonly longest: number }])[];
-  readonly timelines: readonly (readonly [string, HabitTimelineData])[];
-}
-
-export function preparedChartDataToPlain(prepared: PreparedChartData): PreparedChartDataPlain {
-  const canonical: Completion[] = [];
-  for (const group of prepared.canonicalByHabit.values()) canonical.push(...group);
-  const countedSet = new Set(prepared.countedCompletions);
-  const intervals: Interval[] = [];
-  for (const group of prepared.intervalsByHabit.values()) intervals.push(...group);
-  return {
-    preparedHabits: prepared.preparedHabits.map((habit) => habit.toJson()),
-    now: plainInstant(prepared.now),
-    weekStartDay: prepared.weekStartDay,
-    canonical: packChartCompletions(canonical),
-    counted: Uint8Array.from(canonical, (completion) => (countedSet.has(completion) ? 1 : 0)),
-    intervals: intervals.map((interval) => interval.toJson()),
-    currentStreaks: [...prepared.currentStreaks],
-    quitSummaries: [...prepared.quitSummaries].map(([id, summary]) => [id, summary.toData()]),
-    legacyStreakEngine: prepared.legacyStreakEngine,
-    longestStreaks: [...prepared.longestStreaks],
-    streakUnits: [...prepared.streakUnits],
-    dayStreaks: [...prepared.dayStreaks],
-    timelines: [...prepared.timelines].map(([id, timeline]) => [id, timeline.toData()]),
-  };
-}
-
 /**
- * Rebuilds prepared data from its plain form. The counted completions come
- * back grouped by habit rather than in their first order; nothing reads that
- * order across habits.
+ * What every year of one cache is computed from, as plain values: the
+ * snapshot, the moment and the week start. The caller keeps it and sends it
+ * again for each further year, whose worker prepares again from it; nothing
+ * prepared crosses back, so the first year's answer is not held up by it.
  */
-export function preparedChartDataFromPlain(plain: PreparedChartDataPlain): PreparedChartData {
-  const canonical = unpackChartCompletions(plain.canonical);
-  const countedCompletions = canonical.filter((_, i) => plain.counted[i] === 1);
-  const intervalsByHabit = groupByHabit(plain.intervals.map((json) => PowerSyncHabitFrequencyInterval.fromJson(json)));
-  return {
-    preparedHabits: plain.preparedHabits.map((json) => PowerSyncHabit.fromJson(json)),
-    now: instantOf(plain.now),
-    weekStartDay: resolveEnumName(DayOfWeekValues, plain.weekStartDay, 'monday'),
-    countedCompletions,
-    countedByHabit: groupByHabit(countedCompletions),
-    canonicalByHabit: groupByHabit(canonical),
-    intervalsByHabit,
-    currentStreaks: new Map(plain.currentStreaks),
-    quitSummaries: new Map(plain.quitSummaries.map(([id, data]) => [id, QuitStreakSummary.fromData(data)])),
-    legacyStreakEngine: plain.legacyStreakEngine,
-    longestStreaks: new Map(plain.longestStreaks),
-    streakUnits: new Map(plain.streakUnits),
-    dayStreaks: new Map(plain.dayStreaks),
-    timelines: new Map(plain.timelines.map(([id, data]) => [id, HabitTimeline.fromData(data, intervalsByHabit.get(id) ?? [])])),
-  };
-}
-
-// ---- Background jobs ----
-
-export interface PrepareChartJobInput {
+export interface PreparedChartDataPlain {
   readonly now: PlainInstant;
   readonly snapshot: ChartSnapshotPlain;
   readonly weekStartDay: DayOfWeek;
-  readonly year: number;
 }
 
-export interface PrepareChartJobResult {
-  readonly data: [string, HabitChartDataPlain][];
-  readonly prepared: PreparedChartDataPlain;
-  readonly year: number;
+function preparedFromPlain(plain: PreparedChartDataPlain): PreparedChartData {
+  const weekStart = resolveEnumName(DayOfWeekValues, plain.weekStartDay, 'monday');
+  return prepareChartData(instantOf(plain.now), chartSnapshotFromPlain(plain.snapshot), weekStart);
 }
+
+// ---- Background jobs ----
 
 export interface CalculateChartJobInput {
   readonly prepared: PreparedChartDataPlain;
   readonly year: number;
 }
 
-/** The background job of `prepareAndCalculateChartData`. */
-export function prepareAndCalculateChartDataJob(input: PrepareChartJobInput): PrepareChartJobResult {
-  const weekStart = resolveEnumName(DayOfWeekValues, input.weekStartDay, 'monday');
-  const { data, prepared, year } = prepareAndCalculateChartData(instantOf(input.now), chartSnapshotFromPlain(input.snapshot), weekStart, input.year);
-  return { data: chartYearToPlain(data), prepared: preparedChartDataToPlain(prepared), year };
+/** The background job of a year: prepares from the plain inputs, then computes the year. */
+export function calculateChartDataJob(input: CalculateChartJobInput): [string, HabitChartDataPlain][] {
+  return chartYearToPlain(calculateChartData(preparedFromPlain(input.prepared), input.year));
 }
 
-/** The background job of `calculateChartData`. */
-export function calculateChartDataJob(input: CalculateChartJobInput): [string, HabitChartDataPlain][] {
-  return chartYearToPlain(calculateChartData(preparedChartDataFromPlain(input.prepared), input.year));
-}
+/** The first year's job: the same work, under a name of its own. */
+export const prepareAndCalculateChartDataJob = calculateChartDataJob;
 
 /**
  * How the statistics run their two computations: each call is one job on a
@@ -567,14 +392,10 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export function backgroundChartComputeRunner(runner: BackgroundRunner): ChartComputeRunner {
   return {
     async prepareAndCalculate(now, snapshot, weekStartDay, year) {
-      const result = await runner.run('prepareAndCalculateChartData', {
-        now: plainInstant(now),
-        snapshot: await chartSnapshotToPlain(snapshot),
-        weekStartDay,
-        year,
-      });
+      const prepared: PreparedChartDataPlain = { now: plainInstant(now), snapshot: await chartSnapshotToPlain(snapshot), weekStartDay };
+      const result = await runner.run('prepareAndCalculateChartData', { prepared, year });
       await nextTask();
-      return { data: chartYearFromPlain(result.data), prepared: result.prepared, year: result.year };
+      return { data: chartYearFromPlain(result), prepared, year };
     },
     async calculate(prepared, year) {
       const result = await runner.run('calculateChartData', { prepared, year });

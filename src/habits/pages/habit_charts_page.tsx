@@ -34,6 +34,9 @@ import { formatStatisticsAmount } from '../logic/statistics_amount';
 import { streakUnitWord } from '../logic/streak_words';
 import { HabitChartsYearGraphCard } from '../widgets/graphs/habit_charts_year_graph_card';
 import { HeatmapGraph } from '../widgets/graphs/heatmap_graph';
+import { HeatmapDayLookupMemo } from '../widgets/graphs/heatmap_layout';
+import { useService } from '../../shared/service_provider';
+import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
 import { useUserSettings } from '../widgets/habit_visuals';
 import styles from './habit_charts_page.module.css';
 import { RuriSpinner } from '../../design_system/components/ruri_spinner';
@@ -69,14 +72,25 @@ function habitIcon(habit: PowerSyncHabit): RuriIconData {
 const hasEmoji = (habit: PowerSyncHabit): boolean => typeof habit.emoji === 'string' && habit.emoji !== '';
 
 /** The selected habit among the picker's habits, or null for all habits. */
-function selectedHabitOf(state: HabitChartsState): PowerSyncHabit | null {
+function selectedHabitOf(state: Pick<HabitChartsState, 'habits' | 'selectedHabit'>): PowerSyncHabit | null {
   return state.habits.find((habit) => habit.id === state.selectedHabit) ?? null;
 }
 
 /** The selected habit's colour, purple for all habits. */
-function cardColorOf(state: HabitChartsState, ruri: RuriThemeData): Argb {
+function cardColorOf(state: Pick<HabitChartsState, 'habits' | 'selectedHabit'>, ruri: RuriThemeData): Argb {
   const habit = selectedHabitOf(state);
   return HabitColorsExtension.color(habit === null ? 'purple' : HabitColors.resolve(habit.color), ruri.brightness);
+}
+
+/**
+ * The picker's habits and the selected id: the parts that render again only
+ * when they change, not with each year's figures (the habits list is the
+ * snapshot's own object).
+ */
+function useHabitSelection(bloc: HabitChartsBloc): Pick<HabitChartsState, 'habits' | 'selectedHabit'> {
+  const habits = useBlocSelector(bloc, (state) => state.habits);
+  const selectedHabit = useBlocSelector(bloc, (state) => state.selectedHabit);
+  return { habits, selectedHabit };
 }
 
 export interface HabitChartsPageProps extends HabitChartsBlocOptions {
@@ -105,6 +119,8 @@ function HabitChartsBlocHost({ weekStartDay, onDone, computeRunner }: HabitChart
     void created.add(HabitChartsHabitDataRequested.instance);
     return created;
   });
+  const [lookups] = useState(() => new HeatmapDayLookupMemo());
+  useWarmHeatmap(bloc, lookups);
   const mounts = useRef(0);
   useEffect(() => {
     const mine = ++mounts.current;
@@ -115,7 +131,30 @@ function HabitChartsBlocHost({ weekStartDay, onDone, computeRunner }: HabitChart
       if (mounts.current === mine) bloc.close();
     });
   }, [bloc]);
-  return <HabitChartsView bloc={bloc} weekStartDay={weekStartDay ?? settings?.state.userSettings.weekStartDay ?? 'monday'} onDone={onDone} />;
+  return (
+    <HabitChartsView bloc={bloc} weekStartDay={weekStartDay ?? settings?.state.userSettings.weekStartDay ?? 'monday'} onDone={onDone} lookups={lookups} />
+  );
+}
+
+/**
+ * Counts the heat map's days of all habits in the first year shown while the
+ * page waits for its first figures (in an idle period), so the task that
+ * shows them does not count them too. The memo counts again if the cache's
+ * lists changed meanwhile.
+ */
+function useWarmHeatmap(bloc: HabitChartsBloc, lookups: HeatmapDayLookupMemo): void {
+  const cache = useService(ConsistencyGraphCachingService);
+  useEffect(() => {
+    const warm = () => {
+      if (bloc.state.status !== 'success') lookups.lookup(cache, allHabitsId, bloc.state.selectedYear);
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(warm);
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(warm, 0);
+    return () => clearTimeout(timer);
+  }, [bloc, cache, lookups]);
 }
 
 /**
@@ -145,10 +184,12 @@ export interface HabitChartsViewProps {
   readonly bloc: HabitChartsBloc;
   readonly weekStartDay: DayOfWeek;
   readonly onDone?: () => void;
+  /** The heat map's day counts, shared with whoever fills them early. */
+  readonly lookups?: HeatmapDayLookupMemo;
 }
 
 /** The scrolling content under the fixed top bar. */
-export function HabitChartsView({ bloc, weekStartDay, onDone }: HabitChartsViewProps) {
+export function HabitChartsView({ bloc, weekStartDay, onDone, lookups }: HabitChartsViewProps) {
   return (
     <>
       <RuriSoftScrollEdge className={styles.edgeFrame} topHeight={88} bottomExtra={64} followScroll>
@@ -157,7 +198,7 @@ export function HabitChartsView({ bloc, weekStartDay, onDone }: HabitChartsViewP
             <div className={styles.topSpace} />
             <NameTag bloc={bloc} />
             <YearPicker bloc={bloc} />
-            <StatusPart bloc={bloc} weekStartDay={weekStartDay} />
+            <StatusPart bloc={bloc} weekStartDay={weekStartDay} lookups={lookups} />
           </div>
         </div>
       </RuriSoftScrollEdge>
@@ -166,9 +207,15 @@ export function HabitChartsView({ bloc, weekStartDay, onDone }: HabitChartsViewP
   );
 }
 
-function StatusPart({ bloc, weekStartDay }: { readonly bloc: HabitChartsBloc; readonly weekStartDay: DayOfWeek }) {
+interface FiguresProps {
+  readonly bloc: HabitChartsBloc;
+  readonly weekStartDay: DayOfWeek;
+  readonly lookups?: HeatmapDayLookupMemo;
+}
+
+function StatusPart({ bloc, weekStartDay, lookups }: FiguresProps) {
   const status = useBlocSelector(bloc, (state) => state.status);
-  if (status === 'success') return <Figures bloc={bloc} weekStartDay={weekStartDay} />;
+  if (status === 'success') return <Figures bloc={bloc} weekStartDay={weekStartDay} lookups={lookups} />;
   return <LoadState bloc={bloc} failed={status === 'failure'} />;
 }
 
@@ -223,7 +270,7 @@ function PickerViewport({ children }: { readonly children: ReactNode }) {
 }
 
 function HabitPicker({ bloc }: { readonly bloc: HabitChartsBloc }) {
-  const state = useBlocState(bloc);
+  const state = useHabitSelection(bloc);
   const ruri = useRuri();
   if (state.habits.length === 0) return null;
   const color = cardColorOf(state, ruri);
@@ -267,7 +314,7 @@ function HabitPicker({ bloc }: { readonly bloc: HabitChartsBloc }) {
 }
 
 function NameTag({ bloc }: { readonly bloc: HabitChartsBloc }) {
-  const state = useBlocState(bloc);
+  const state = useHabitSelection(bloc);
   const ruri = useRuri();
   const habit = selectedHabitOf(state);
   if (habit === null) return null;
@@ -423,7 +470,7 @@ export function HabitChartsMixedUnitsNote({ shown }: { readonly shown: boolean }
   );
 }
 
-function Figures({ bloc, weekStartDay }: { readonly bloc: HabitChartsBloc; readonly weekStartDay: DayOfWeek }) {
+function Figures({ bloc, weekStartDay, lookups }: FiguresProps) {
   const state = useBlocState(bloc);
   const ruri = useRuri();
   const l10n = useAppLocalizations();
@@ -436,7 +483,13 @@ function Figures({ bloc, weekStartDay }: { readonly bloc: HabitChartsBloc; reado
     <div className={styles.figures}>
       <div className={`${styles.card} ${styles.heatmapCard}`}>
         <div data-key="charts_heatmap_key">
-          <HeatmapGraph habitId={state.selectedHabit} year={state.selectedYear} weekStartDay={weekStartDay} highlightCurrentDay={highlightCurrentDay} />
+          <HeatmapGraph
+            habitId={state.selectedHabit}
+            year={state.selectedYear}
+            weekStartDay={weekStartDay}
+            highlightCurrentDay={highlightCurrentDay}
+            lookups={lookups}
+          />
         </div>
         <WrappedChartsFooter year={state.selectedYear} allHabits={state.selectedHabit !== allHabitsId} />
       </div>

@@ -236,6 +236,27 @@ export class CompletionsRepository {
   }
 
   /**
+   * The completions of these habits. While no write of this repository is
+   * under way and the graph cache holds the current data of every one of
+   * them, its held lists, habit after habit in the order given, so nothing is
+   * read again; otherwise the completions `getAllCompletions` reads, those of
+   * other habits left out.
+   */
+  async getCompletionsOfHabits(habitIds: readonly string[]): Promise<PowerSyncCompletion[]> {
+    const held = this._queue.pendingKeys === 0 ? this._graphCache.heldCompletionsOf(habitIds) : null;
+    if (held === null) {
+      const ids = new Set(habitIds);
+      return (await this.getAllCompletions()).filter((completion) => ids.has(completion.habitId));
+    }
+    let count = 0;
+    for (const list of held) count += list.length;
+    const completions = new Array<PowerSyncCompletion>(count);
+    let at = 0;
+    for (const list of held) for (const completion of list) completions[at++] = completion;
+    return completions;
+  }
+
+  /**
    * Every habit's completions, grouped by habit id (store order kept), shared
    * by all listeners and published on every change of any completion. Only
    * the habits whose rows changed are read again and get new lists; the

@@ -92,6 +92,10 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
   readonly graphStartDates = new Map<string, DayNumber>();
   readonly graphEndDates = new Map<string, DayNumber>();
   private readonly _positiveBounds = new WeakMap<readonly Completion[], PositiveCompletionBounds>();
+  /** Set once `init` has filled the maps from its snapshot. */
+  private _filled = false;
+  /** The explicit completion refreshes under way. */
+  private _refreshesUnderWay = 0;
 
   constructor(private readonly _services: Container = container()) {
     super();
@@ -174,6 +178,7 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
       }
       this.categoriesByHabit.set(id, own);
     }
+    this._filled = true;
 
     // Years of history make this walk long: it yields between habits so no single task blocks the page.
     const budget = new TaskBudget();
@@ -365,7 +370,32 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
 
   // ---- explicit refreshes ----
 
-  async updateCompletionCacheAndNotifySpecificDay(day: DateTime, habitId: string): Promise<void> {
+  heldCompletionsOf(habitIds: readonly string[]): readonly (readonly Completion[])[] | null {
+    if (!this._filled || this._refreshesUnderWay > 0) return null;
+    const lists: (readonly Completion[])[] = [];
+    for (const id of habitIds) {
+      const list = this.completionsByHabit.get(id);
+      if (list === undefined || this.awaitingFirstCompletions.has(id)) return null;
+      lists.push(list);
+    }
+    return lists;
+  }
+
+  /** Runs a refresh of held completions, counted as under way until it settles. */
+  private async _refreshing(work: () => Promise<void>): Promise<void> {
+    this._refreshesUnderWay++;
+    try {
+      await work();
+    } finally {
+      this._refreshesUnderWay--;
+    }
+  }
+
+  updateCompletionCacheAndNotifySpecificDay(day: DateTime, habitId: string): Promise<void> {
+    return this._refreshing(() => this._updateCompletionCacheForDay(day, habitId));
+  }
+
+  private async _updateCompletionCacheForDay(day: DateTime, habitId: string): Promise<void> {
     // One small read of the one habit: its held rows around the changed day and the day's own id, by primary key,
     // spliced into the held list, and its intervals. Rows that do not add up are read by date, then the habit whole.
     const changed = dayNumberOf(day);
@@ -386,7 +416,11 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
     this.reconcileCompletionSnapshot(completions, habitId, window.intervals, { changedDay: day });
   }
 
-  async updateCompletionCacheAndNotifySpecificDayForEveryHabit(day: DateTime): Promise<void> {
+  updateCompletionCacheAndNotifySpecificDayForEveryHabit(day: DateTime): Promise<void> {
+    return this._refreshing(() => this._updateCompletionCacheForEveryHabit(day));
+  }
+
+  private async _updateCompletionCacheForEveryHabit(day: DateTime): Promise<void> {
     const completions = groupBy(await PowerSyncCompletion.getCompletionsInPages(), (completion) => completion.habitId);
     const intervals = groupBy(await PowerSyncHabitFrequencyInterval.getIntervals(), (interval) => interval.habitId);
     let anyChanged = false;

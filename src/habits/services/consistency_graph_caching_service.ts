@@ -80,6 +80,13 @@ export abstract class ConsistencyGraphCachingService {
     options?: ReconcileOptions,
   ): boolean;
 
+  /**
+   * The held completion lists of these habits, in the order given, while the
+   * cache holds the current data of every one: filled from its snapshot, each
+   * habit's first list in and no refresh under way. Null otherwise.
+   */
+  abstract heldCompletionsOf(habitIds: readonly string[]): readonly (readonly PowerSyncCompletion[])[] | null;
+
   /** Reads the habit's intervals again and publishes its interval signal; no rebuild signal. */
   abstract notifyIntervalsChanged(habitId: string): Promise<void>;
 
@@ -148,6 +155,10 @@ export class InertConsistencyGraphCachingService extends ConsistencyGraphCaching
 
   reconcileCompletionSnapshot(): boolean {
     return false;
+  }
+
+  heldCompletionsOf(_habitIds: readonly string[]): null {
+    return null;
   }
 
   notifyIntervalsChanged(_habitId: string): Promise<void> {

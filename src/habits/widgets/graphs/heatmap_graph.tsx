@@ -23,6 +23,8 @@ export interface HeatmapGraphProps {
   readonly weekStartDay?: DayOfWeek;
   /** Outline today (the user's current-day highlight). */
   readonly highlightCurrentDay?: boolean;
+  /** The day counts to reuse, which a screen may fill before the graph shows; the graph's own unless given. */
+  readonly lookups?: HeatmapDayLookupMemo;
 }
 
 function sameSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
@@ -43,7 +45,7 @@ export function HeatmapGraph(props: HeatmapGraphProps) {
   );
 }
 
-function HeatmapGrid({ habitId, year, weekStartDay = 'monday', highlightCurrentDay = false }: HeatmapGraphProps) {
+function HeatmapGrid({ habitId, year, weekStartDay = 'monday', highlightCurrentDay = false, lookups: given }: HeatmapGraphProps) {
   const cache = useService(ConsistencyGraphCachingService);
   const ruri = useRuri();
   const l10n = useMaybeAppLocalizations();
@@ -54,7 +56,8 @@ function HeatmapGrid({ habitId, year, weekStartDay = 'monday', highlightCurrentD
   const [available, setAvailable] = useState(Number.NaN);
   const [shown, setShown] = useState<ReadonlySet<number>>(new Set());
   const scrolledYear = useRef<number | null>(null);
-  const [lookups] = useState(() => new HeatmapDayLookupMemo());
+  const [own] = useState(() => new HeatmapDayLookupMemo());
+  const lookups = given ?? own;
 
   const weeks = useMemo(() => heatmapWeeks(year, weekStartDay), [year, weekStartDay]);
   const groups = useMemo(() => heatmapGroups(weeks), [weeks]);
