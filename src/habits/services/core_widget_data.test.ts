@@ -149,7 +149,7 @@ describe('encodeCoreWidgetDataWithDayMarks', () => {
     expect(json.languageTag).toBe('he');
   });
 
-  it('gives the same text from the plain values a background worker receives', () => {
+  it('gives the same text from the plain values a background worker receives', async () => {
     const data = recordOf({
       habits: [weekdays, habitWith({ id: 'h3', kind: 'measure', unit: 'km', isInverse: true, inverseStartDate: addDays(t, -5) })],
       intervals: [...intervals, daily(0.333).copyWith({ habitId: 'h3', id: 'i3' })],
@@ -160,7 +160,7 @@ describe('encodeCoreWidgetDataWithDayMarks', () => {
     });
     const record = { data, languageTag: 'de', now, weekStartDay: 'sunday' as const };
     const image = structuredClone(coreWidgetDataImage(record));
-    expect(encodeCoreWidgetDataJob(image)).toBe(encodeCoreWidgetDataWithDayMarks(record));
+    expect(await encodeCoreWidgetDataJob(image).text()).toBe(encodeCoreWidgetDataWithDayMarks(record));
   });
 
   it('gives the same text through a worker when the completions cross in several slices', async () => {
@@ -168,7 +168,7 @@ describe('encodeCoreWidgetDataWithDayMarks', () => {
     const data = recordOf({ habits: [weekdays], intervals, completions: many.slice(0, 5), olderCompletions: many });
     const record = { data, languageTag: null, now, weekStartDay: 'monday' as const };
     const runner = new InlineBackgroundRunner(backgroundJobs);
-    expect(await encodeCoreWidgetDataInBackground(runner, record)).toBe(encodeCoreWidgetDataWithDayMarks(record));
+    expect(await (await encodeCoreWidgetDataInBackground(runner, record)).text()).toBe(encodeCoreWidgetDataWithDayMarks(record));
   });
 
   it('moves the completion slices to a worker thread instead of copying them', async () => {
@@ -183,7 +183,7 @@ describe('encodeCoreWidgetDataWithDayMarks', () => {
         return worker.run(job, input, options);
       },
     };
-    expect(await encodeCoreWidgetDataInBackground(runner, record)).toBe(encodeCoreWidgetDataWithDayMarks(record));
+    expect(await (await encodeCoreWidgetDataInBackground(runner, record)).text()).toBe(encodeCoreWidgetDataWithDayMarks(record));
     // One slice of the recent completions and two of the older ones, each emptied on this side by the move.
     expect(moved.map((buffer) => buffer.byteLength)).toEqual([0, 0, 0]);
   });

@@ -394,9 +394,12 @@ function encodingOf(image: CoreWidgetDataSliceImage): CoreWidgetDataEncoding {
   };
 }
 
-/** The background job form of `encodeCoreWidgetDataWithDayMarks`. */
-export function encodeCoreWidgetDataJob(image: CoreWidgetDataSliceImage): string {
-  return encodeCoreWidgetDataWithDayMarks(encodingOf(image));
+/**
+ * The background job form of `encodeCoreWidgetDataWithDayMarks`: the text as
+ * a `Blob`, which crosses back to the caller as a reference to its bytes.
+ */
+export function encodeCoreWidgetDataJob(image: CoreWidgetDataSliceImage): Blob {
+  return new Blob([encodeCoreWidgetDataWithDayMarks(encodingOf(image))], { type: 'application/json' });
 }
 
 /** Completions written as one JSON text of their JSON values, each text made between two yields to the event loop. */
@@ -415,12 +418,13 @@ async function completionSlices(completions: readonly PowerSyncCompletion[]): Pr
 }
 
 /**
- * Encodes the widget data on a worker. The completions cross as UTF-8 JSON
- * texts made a slice at a time, their buffers moved to the worker: years of
- * completions are tens of megabytes, and copying them (as objects or as
- * texts) would hold the interface thread in one long task.
+ * Encodes the widget data on a worker; answers the widget text as a `Blob`.
+ * The completions cross as UTF-8 JSON texts made a slice at a time, their
+ * buffers moved to the worker, and the text comes back as a blob, which is
+ * not copied: years of completions are tens of megabytes, and copying them (as
+ * objects or as texts) would hold the interface thread in one long task.
  */
-export async function encodeCoreWidgetDataInBackground(runner: BackgroundRunner, record: CoreWidgetDataEncoding): Promise<string> {
+export async function encodeCoreWidgetDataInBackground(runner: BackgroundRunner, record: CoreWidgetDataEncoding): Promise<Blob> {
   const completionTexts = await completionSlices(record.data.completions);
   const olderCompletionTexts = await completionSlices(record.data.olderCompletions);
   const noCompletions = new CoreWidgetData({ ...record.data, completions: [], olderCompletions: [] });

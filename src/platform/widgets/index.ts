@@ -16,8 +16,8 @@ export interface HomeScreenWidgetBridge {
   subscribeClicks(listener: (link: string) => void): () => void;
   /** Names the shared storage group that later saves go to. */
   setAppGroupId(groupId: string): Promise<void>;
-  /** Stores a text under a key of the shared storage; true only when it was stored. */
-  saveWidgetData(key: string, text: string): Promise<boolean>;
+  /** Stores a text (or a blob of it) under a key of the shared storage; true only when it was stored. */
+  saveWidgetData(key: string, text: WidgetText): Promise<boolean>;
   /** Asks for a redraw of one widget, named by its iOS kind and its Android provider; answers null, or why nothing was redrawn. */
   updateWidget(iOSKind: string, androidProvider: string): Promise<string | null>;
   /** The kinds of the widgets the user placed. */
@@ -33,9 +33,21 @@ export interface HomeScreenWidgetBridge {
 /** The background entry of interactive widgets: performs a widget link's action (null: no link). */
 export type InteractivityCallback = (link: string | null) => Promise<void>;
 
+/**
+ * A text saved for widgets, or a `Blob` of its UTF-8 bytes: a text of years
+ * of data made on a worker crosses back as a blob and is stored without ever
+ * becoming one long string on the interface thread.
+ */
+export type WidgetText = string | Blob;
+
+/** The text of a `WidgetText`. */
+export function textOfWidgetText(text: WidgetText): Promise<string> {
+  return typeof text === 'string' ? Promise.resolve(text) : text.text();
+}
+
 /** Where a platform without widget hosts keeps the texts saved for widgets. */
 export interface WidgetTextStorage {
-  save(groupId: string, key: string, text: string): Promise<void>;
+  save(groupId: string, key: string, text: WidgetText): Promise<void>;
   read(groupId: string, key: string): Promise<string | null>;
 }
 

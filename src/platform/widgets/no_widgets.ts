@@ -1,4 +1,4 @@
-import type { HomeScreenWidgetBridge, InteractivityCallback, WidgetImageCapture, WidgetTextStorage } from './index';
+import type { HomeScreenWidgetBridge, InteractivityCallback, WidgetImageCapture, WidgetText, WidgetTextStorage } from './index';
 
 /**
  * A platform without home-screen widgets: no widget launches the app, no tap
@@ -28,7 +28,7 @@ export class NoHomeScreenWidgets implements HomeScreenWidgetBridge {
     return Promise.resolve();
   }
 
-  async saveWidgetData(key: string, text: string): Promise<boolean> {
+  async saveWidgetData(key: string, text: WidgetText): Promise<boolean> {
     if (this._storage === null || this._groupId === null) return false;
     try {
       await this._storage.save(this._groupId, key, text);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { HomeScreenWidgetBridge, InteractivityCallback, WidgetImageCapture } from './index';
+import { textOfWidgetText, type HomeScreenWidgetBridge, type InteractivityCallback, type WidgetImageCapture, type WidgetText } from './index';
 
 /** Widgets played by a test: a launch link it sets and taps it sends. */
 export class MemoryHomeScreenWidgets implements HomeScreenWidgetBridge {
@@ -41,10 +41,11 @@ export class MemoryHomeScreenWidgets implements HomeScreenWidgetBridge {
     return Promise.resolve();
   }
 
-  saveWidgetData(key: string, text: string): Promise<boolean> {
-    if (this.groupId === null || this.refuseNextSave.delete(key)) return Promise.resolve(false);
-    this.texts.set(`${this.groupId}/${key}`, text);
-    return Promise.resolve(true);
+  async saveWidgetData(key: string, text: WidgetText): Promise<boolean> {
+    if (this.groupId === null || this.refuseNextSave.delete(key)) return false;
+    const path = `${this.groupId}/${key}`;
+    this.texts.set(path, await textOfWidgetText(text));
+    return true;
   }
 
   updateWidget(iOSKind: string, androidProvider: string): Promise<string | null> {

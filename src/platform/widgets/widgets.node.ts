@@ -1,6 +1,6 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { HomeScreenWidgetBridge, WidgetTextStorage } from './index';
+import { textOfWidgetText, type HomeScreenWidgetBridge, type WidgetText, type WidgetTextStorage } from './index';
 import { NoHomeScreenWidgets } from './no_widgets';
 
 /** The texts of one storage group as one JSON file in a folder. */
@@ -23,10 +23,10 @@ export class JsonFileWidgetTextStorage implements WidgetTextStorage {
     }
   }
 
-  save(groupId: string, key: string, text: string): Promise<void> {
+  save(groupId: string, key: string, text: WidgetText): Promise<void> {
     const write = this._tail.then(async () => {
       const texts = await this._texts(groupId);
-      texts[key] = text;
+      texts[key] = await textOfWidgetText(text);
       await mkdir(this._directory, { recursive: true });
       const path = this._path(groupId);
       await writeFile(`${path}.tmp`, JSON.stringify(texts));

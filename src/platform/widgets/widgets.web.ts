@@ -1,4 +1,4 @@
-import type { WidgetTextStorage } from './index';
+import type { WidgetText, WidgetTextStorage } from './index';
 import { NoHomeScreenWidgets } from './no_widgets';
 
 const databaseName = 'tessomar_widgets';
@@ -11,7 +11,12 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** Widget texts in an IndexedDB database of their own, keyed by group and key. */
+/**
+ * Widget texts in an IndexedDB database of their own, keyed by group and key.
+ * A text given as a `Blob` is stored as one: the store keeps a reference to
+ * its bytes, where a string of tens of megabytes is copied and stored on the
+ * interface thread.
+ */
 export class IndexedDbWidgetTextStorage implements WidgetTextStorage {
   private _db: Promise<IDBDatabase> | null = null;
 
@@ -30,7 +35,7 @@ export class IndexedDbWidgetTextStorage implements WidgetTextStorage {
     return this._db;
   }
 
-  async save(groupId: string, key: string, text: string): Promise<void> {
+  async save(groupId: string, key: string, text: WidgetText): Promise<void> {
     const db = await this._open();
     const transaction = db.transaction(storeName, 'readwrite');
     transaction.objectStore(storeName).put(text, [groupId, key]);
@@ -44,6 +49,7 @@ export class IndexedDbWidgetTextStorage implements WidgetTextStorage {
   async read(groupId: string, key: string): Promise<string | null> {
     const db = await this._open();
     const value: unknown = await request<unknown>(db.transaction(storeName, 'readonly').objectStore(storeName).get([groupId, key]));
+    if (value instanceof Blob) return value.text();
     return typeof value === 'string' ? value : null;
   }
 }

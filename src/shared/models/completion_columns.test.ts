@@ -51,4 +51,13 @@ describe('completions packed into columns', () => {
     expect(inTasks).toEqual(packCompletions(completions));
     expect(JSON.parse(inTasks.ids)).toEqual(completions.map((c) => c.id));
   });
+
+  it('joins the id text in a task after the packing, even when the packing fits one budget', async () => {
+    const completions = Array.from({ length: 3 }, (_, i) => completion(`c${i}`, 'h1', DateTime.fromMicrosecondsSinceEpoch(1_700_000_000_000_000 + i * 86_400_000_000, true), 0, 1));
+    let timerRan = false;
+    setTimeout(() => (timerRan = true), 0);
+    const packed = packCompletionsInTasks(completions, new TaskBudget(Number.POSITIVE_INFINITY));
+    expect(JSON.parse((await packed).ids)).toEqual(['c0', 'c1', 'c2']);
+    expect(timerRan).toBe(true);
+  });
 });

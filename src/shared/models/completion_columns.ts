@@ -37,8 +37,8 @@ const rowsPerBudgetLook = 4096;
 
 /**
  * `packCompletions` in tasks of about 30 ms (`TaskBudget`), yielding to the
- * event loop between them, so a large list holds the interface thread in no
- * long task; the same columns and id text.
+ * event loop between them and before the id text is joined, so a large list
+ * holds the interface thread in no long task; the same columns and id text.
  */
 export async function packCompletionsInTasks(completions: readonly PowerSyncCompletion[], budget = new TaskBudget()): Promise<PackedCompletions> {
   const packer = new CompletionPacker(completions);
@@ -46,6 +46,9 @@ export async function packCompletionsInTasks(completions: readonly PowerSyncComp
     await budget.pass();
     packer.pack(from, Math.min(from + rowsPerBudgetLook, completions.length));
   }
+  // The id text is joined in a task of its own: the caller usually sends the result on at once, and
+  // joining and sending megabytes of ids after a task's worth of packing would make one long task.
+  if (completions.length > 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
   return packer.result();
 }
 

@@ -137,6 +137,7 @@ export function RouteFocus({ appName }: { readonly appName: string }) {
     let titled = false;
     let focused = !moveFocus;
     let handle = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const done = () => {
       routeMoving.current = false;
     };
@@ -170,11 +171,21 @@ export function RouteFocus({ appName }: { readonly appName: string }) {
         }
       }
       if (focused) done();
-      if ((!titled || !focused) && frames < waitFrames) handle = requestAnimationFrame(step);
+      if ((!titled || !focused) && frames < waitFrames) nextFrame();
       else done();
     };
-    handle = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(handle);
+    // Each step runs once a frame is drawn, when its layout is clean: the boxes it reads cost nothing then,
+    // where a read among the frame's own callbacks would lay the new screen out a second time.
+    const nextFrame = () => {
+      handle = requestAnimationFrame(() => {
+        timer = setTimeout(step, 0);
+      });
+    };
+    nextFrame();
+    return () => {
+      cancelAnimationFrame(handle);
+      clearTimeout(timer);
+    };
   }, [path, navigationType, appName]);
 
   return null;
