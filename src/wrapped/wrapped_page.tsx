@@ -22,7 +22,7 @@ import { sideColumnBackdrop, sideColumnContent } from '../shared/layout/side_col
 import { ValueNotifier } from '../shared/value_notifier';
 import { makeSceneText, playerButtons, playerTextScale, stageScale, tapGoesBack, WrappedPlayer, type PlayerTimers } from './wrapped_player';
 import { settle } from './scenes/wrapped_scene_kit';
-import { RevealsOnPageTime, sceneSlotCount, SceneTextLayer, StageScaleContext } from './scenes/wrapped_scene_views';
+import { RevealsOnPageTime, sceneSlotCount, SceneTextLayer, StageScaleContext, TextsShown } from './scenes/wrapped_scene_views';
 import type { SceneBody } from './scenes/wrapped_scene_types';
 import { buildScenes, type WrappedScene } from './scenes/wrapped_scenes';
 import { SquareRepaint } from './share/wrapped_square_repaint';
@@ -238,6 +238,9 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
     let host: HTMLDivElement | null = null;
     let surface: HTMLCanvasElement | null = null;
     let sentRevisions = '';
+    // What the last frame sent to the worker was painted with, and its time.
+    let sentLook = '';
+    let sentAt = -Infinity;
     // The fractions the progress bars were last given.
     const barFractions: number[] = [];
     const attach = (el: HTMLDivElement) => {
@@ -250,6 +253,7 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
       surface = created;
       repaint.invalidate();
       sentRevisions = '';
+      sentLook = '';
       if (worker === null && !workerFailed && typeof created.transferControlToOffscreen === 'function' && typeof Worker === 'function') {
         worker = new Worker(new URL('./share/wrapped_squares_worker.ts', import.meta.url), { type: 'module' });
         worker.addEventListener('error', () => {
@@ -276,10 +280,17 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
       const pools = [player.poolB, player.poolA];
       if (worker !== null) {
         const revisions = pools.map((p) => p.revision).join(':');
-        const snapshots = revisions === sentRevisions ? null : pools.map((p) => p.snapshot());
-        const message: SquaresMessage = { kind: 'frame', frame, pools: snapshots };
-        sentRevisions = revisions;
-        worker.postMessage(message, snapshots?.map((snapshot) => snapshot.data.buffer) ?? []);
+        const look = `${frame.scale}:${frame.ratio}:${frame.sweepAt}`;
+        // Once the worker has painted the squares standing still, frames send nothing until something changes.
+        const painted = revisions === sentRevisions && look === sentLook && sentAt >= Math.max(...pools.map((p) => p.stillFrom));
+        if (!painted) {
+          const snapshots = revisions === sentRevisions ? null : pools.map((p) => p.snapshot());
+          const message: SquaresMessage = { kind: 'frame', frame, pools: snapshots };
+          sentRevisions = revisions;
+          sentLook = look;
+          sentAt = now;
+          worker.postMessage(message, snapshots?.map((snapshot) => snapshot.data.buffer) ?? []);
+        }
       } else if (surface !== null) {
         paintSquares(surface, repaint, pools, frame);
       }
@@ -412,17 +423,23 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
                 {/* Keyed by body: the texts that fade out keep the elements they had while current. */}
                 {goneAt !== player.previousBodyAt && player.previousBody !== null && player.previousIndex >= 0 && (
                   <div ref={previousLayer} key={keyOf(player.previousBody)} aria-hidden="true" style={{ position: 'absolute', inset: 0, willChange: 'opacity' }}>
-                    <SceneTextLayer body={player.previousBody} />
+                    <TextsShown.Provider value={true}>
+                      <SceneTextLayer body={player.previousBody} />
+                    </TextsShown.Provider>
                   </div>
                 )}
                 {player.body !== null && (
                   <div key={keyOf(player.body)} style={{ position: 'absolute', inset: 0 }} data-testid="wrapped-texts">
-                    <SceneTextLayer body={player.body} />
+                    <TextsShown.Provider value={true}>
+                      <SceneTextLayer body={player.body} />
+                    </TextsShown.Provider>
                   </div>
                 )}
                 {ahead !== null && ahead.body === nextBody && (
                   <div key={keyOf(ahead.body)} aria-hidden="true" inert style={{ position: 'absolute', inset: 0, visibility: 'hidden' }}>
-                    <SceneTextLayer body={ahead.body} slots={ahead.slots} />
+                    <TextsShown.Provider value={false}>
+                      <SceneTextLayer body={ahead.body} slots={ahead.slots} />
+                    </TextsShown.Provider>
                   </div>
                 )}
               </RevealsOnPageTime.Provider>
