@@ -304,7 +304,8 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
       if (prev !== null) {
         const opacity = player.previousOpacity();
         if (prev.style.opacity !== String(opacity)) prev.style.opacity = String(opacity);
-        if (opacity <= 0) setGoneAt(player.previousBodyAt);
+        // Faded out: they leave the tree in a render that may yield to the frames.
+        if (opacity <= 0) startTransition(() => setGoneAt(player.previousBodyAt));
       }
     };
     paint();

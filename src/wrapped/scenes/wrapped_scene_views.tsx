@@ -423,6 +423,7 @@ export function YearMiniGrid({ days, color, offset, cell, gap }: { readonly days
  */
 export function useMeasuredScale(inner: RefObject<HTMLElement | null>, scaleOf: (content: HTMLElement) => number, deps: readonly unknown[]): { scale: number; height: number } | null {
   const [box, setBox] = useState<{ scale: number; height: number } | null>(null);
+  const shown = useContext(TextsShown);
   useLayoutEffect(() => {
     const el = inner.current;
     if (el === null) return;
@@ -431,7 +432,8 @@ export function useMeasuredScale(inner: RefObject<HTMLElement | null>, scaleOf: 
       const height = el.offsetHeight;
       setBox((old) => (old !== null && old.scale === scale && old.height === height ? old : { scale, height }));
     };
-    measure();
+    // Texts mounted ahead, hidden, wait for the observer's first report, after the page's own layout, instead of laying the page out now.
+    if (shown || typeof ResizeObserver === 'undefined') measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
