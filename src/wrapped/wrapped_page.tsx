@@ -238,9 +238,6 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
     let host: HTMLDivElement | null = null;
     let surface: HTMLCanvasElement | null = null;
     let sentRevisions = '';
-    // What the last frame sent to the worker was painted with, and its time.
-    let sentLook = '';
-    let sentAt = -Infinity;
     // The fractions the progress bars were last given.
     const barFractions: number[] = [];
     const attach = (el: HTMLDivElement) => {
@@ -253,7 +250,6 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
       surface = created;
       repaint.invalidate();
       sentRevisions = '';
-      sentLook = '';
       if (worker === null && !workerFailed && typeof created.transferControlToOffscreen === 'function' && typeof Worker === 'function') {
         worker = new Worker(new URL('./share/wrapped_squares_worker.ts', import.meta.url), { type: 'module' });
         worker.addEventListener('error', () => {
@@ -280,17 +276,10 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
       const pools = [player.poolB, player.poolA];
       if (worker !== null) {
         const revisions = pools.map((p) => p.revision).join(':');
-        const look = `${frame.scale}:${frame.ratio}:${frame.sweepAt}`;
-        // Once the worker has painted the squares standing still, frames send nothing until something changes.
-        const painted = revisions === sentRevisions && look === sentLook && sentAt >= Math.max(...pools.map((p) => p.stillFrom));
-        if (!painted) {
-          const snapshots = revisions === sentRevisions ? null : pools.map((p) => p.snapshot());
-          const message: SquaresMessage = { kind: 'frame', frame, pools: snapshots };
-          sentRevisions = revisions;
-          sentLook = look;
-          sentAt = now;
-          worker.postMessage(message, snapshots?.map((snapshot) => snapshot.data.buffer) ?? []);
-        }
+        const snapshots = revisions === sentRevisions ? null : pools.map((p) => p.snapshot());
+        const message: SquaresMessage = { kind: 'frame', frame, pools: snapshots };
+        sentRevisions = revisions;
+        worker.postMessage(message, snapshots?.map((snapshot) => snapshot.data.buffer) ?? []);
       } else if (surface !== null) {
         paintSquares(surface, repaint, pools, frame);
       }
