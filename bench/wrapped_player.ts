@@ -6,8 +6,8 @@
  * the frame times of the player standing on a finished scene.
  *
  * Only the scene changes are measured: the service worker has installed (its
- * precache fetches every file of the build) and the player's opening has
- * settled before the recording starts.
+ * precache fetches every file of the build), the player's opening has
+ * settled and the scene count is read before the recording starts.
  */
 import type { Page } from '@playwright/test';
 import { findChromium, missingChromiumMessage } from '../scripts/chromium_path';
@@ -85,8 +85,9 @@ export async function runWrappedPlayerBenchmark(): Promise<void> {
       const tap = page.getByTestId('wrapped-tap-layer');
       const box = (await tap.boundingBox())!;
 
-      await record(page);
+      // Read before the recording: the role query runs in the page and is no work of the player's.
       const count = Number((await page.getByRole('status').textContent())?.match(/(\d+) cards/)?.[1] ?? 1);
+      await record(page);
       for (let i = 1; i < count; i++) {
         await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
         await page.waitForTimeout(sceneTime);

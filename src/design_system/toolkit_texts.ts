@@ -42,7 +42,19 @@ const byLanguage: Readonly<Record<string, Partial<ToolkitTexts>>> = {
   es: { nextPage: 'Página siguiente', previousPage: 'Página anterior', back: 'Atrás', close: 'Cerrar', selectTime: 'Seleccionar hora', enterTime: 'Introducir hora', cancel: 'Cancelar', ok: 'Aceptar' },
 };
 
+/** The texts of each locale asked for: building the browser's field names costs more than a frame's share at every render. */
+const built = new Map<string, ToolkitTexts>();
+
 export function toolkitTexts(locale: string): ToolkitTexts {
+  let texts = built.get(locale);
+  if (texts === undefined) {
+    texts = Object.freeze(buildToolkitTexts(locale));
+    built.set(locale, texts);
+  }
+  return texts;
+}
+
+function buildToolkitTexts(locale: string): ToolkitTexts {
   const language = locale.split(/[-_]/)[0].toLowerCase();
   const texts = { ...english, ...byLanguage[language] };
   try {

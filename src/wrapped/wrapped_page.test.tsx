@@ -12,9 +12,9 @@ import { AppLayoutOverride } from '../shared/layout/app_layout';
 import { AppLayoutData } from '../shared/layout/app_layout_data';
 import { sideColumnContent } from '../shared/layout/side_column';
 import { makeSceneText } from './wrapped_player';
-import { revealLook, SceneClock, ValueNotifierClock } from './scenes/wrapped_scene_kit';
+import { countUpValue, revealLook, SceneClock, ValueNotifierClock } from './scenes/wrapped_scene_kit';
 import { abs, count, item, name } from './scenes/wrapped_scene_text';
-import { revealTracks, RevealsOnPageTime, SceneTextLayer } from './scenes/wrapped_scene_views';
+import { revealTracks, RevealsOnPageTime, SceneTextLayer, TextsShown } from './scenes/wrapped_scene_views';
 import { cubicBezier } from '../design_system/curves';
 import { WrappedPage } from './wrapped_page';
 import type { SceneId, WrappedScene } from './scenes/wrapped_scenes';
@@ -103,6 +103,28 @@ describe('scene texts', () => {
     expect([reveal.style.opacity, reveal.style.transform, reveal.style.filter]).toEqual(['', '', '']);
   });
 
+  it('start no animations while the texts are hidden, and play them once they show', () => {
+    const clock = new ValueNotifierClock(0);
+    const text = makeSceneText(new SceneClock(clock, 180));
+    const layer = (shown: boolean) => (
+      <RevealsOnPageTime.Provider value={true}>
+        <TextsShown.Provider value={shown}>
+          <SceneTextLayer body={{ top: [item(text, <span>a</span>)], overlays: [], bottom: [] }} />
+        </TextsShown.Provider>
+      </RevealsOnPageTime.Provider>
+    );
+    const { container, rerender } = renderApp(layer(false));
+    const reveal = container.querySelector<HTMLElement>('[data-reveal]')!;
+    act(() => void (clock.value = 200));
+    expect(reveal.getAnimations()).toEqual([]);
+    expect(reveal.style.opacity).toBe('0');
+    rerender(layer(true));
+    act(() => void (clock.value = 180 + 120 + 100));
+    expect(container.querySelector('[data-reveal]')).toBe(reveal);
+    expect(reveal.getAnimations()).toHaveLength(revealTracks.length);
+    expect(reveal.style.opacity).toBe('');
+  });
+
   it('mount a body ahead a few views at a time, in stage order, and time nothing until its scene starts', () => {
     const clock = new ValueNotifierClock(500);
     const sceneClock = new SceneClock(clock, Infinity);
@@ -168,6 +190,25 @@ describe('scene texts', () => {
     cleanup();
     const done = makeSceneText(new SceneClock(new ValueNotifierClock(0), 0).done());
     expect(textOf(done.clock, count(done, 1234)).querySelector('[data-count-up]')!.textContent).toBe('1234');
+  });
+
+  it('count a grouped number through its changes of groups, each frame with the runs of its value', () => {
+    const clock = new ValueNotifierClock(0);
+    const text = makeSceneText(new SceneClock(clock, 0));
+    const el = textOf(text.clock, count(text, 12345, { comma: true, prefix: '+' })).querySelector<HTMLElement>('[data-count-up]')!;
+    const runs = () => [...el.children].map((span) => [span.textContent, (span as HTMLElement).style.letterSpacing]);
+    act(() => void (clock.value = 220));
+    expect(runs()).toEqual([['+', ''], [String(countUpValue(12345, 220)), '']]);
+    act(() => void (clock.value = 700));
+    const grouped = runs();
+    expect(grouped.map(([t]) => t).join('')).toBe(`+${countUpValue(12345, 700).toLocaleString('en-US')}`);
+    expect(grouped[2][1]).toMatch(/^-\d/);
+    // The same groups with other digits keep their spans.
+    const first = el.children[1];
+    act(() => void (clock.value = 900));
+    expect(el.children[1]).toBe(first);
+    act(() => void (clock.value = 1300));
+    expect(runs()).toEqual(grouped.map(([, spacing], i) => [['+', '12', ',', '345'][i], spacing]));
   });
 
   it('mark the body as showing names even when names are hidden, and draw a bar in place of a hidden name', () => {

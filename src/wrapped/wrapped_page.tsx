@@ -22,7 +22,7 @@ import { sideColumnBackdrop, sideColumnContent } from '../shared/layout/side_col
 import { ValueNotifier } from '../shared/value_notifier';
 import { makeSceneText, playerButtons, playerTextScale, stageScale, tapGoesBack, WrappedPlayer, type PlayerTimers } from './wrapped_player';
 import { settle } from './scenes/wrapped_scene_kit';
-import { RevealsOnPageTime, sceneSlotCount, SceneTextLayer, StageScaleContext } from './scenes/wrapped_scene_views';
+import { RevealsOnPageTime, sceneSlotCount, SceneTextLayer, StageScaleContext, TextsShown } from './scenes/wrapped_scene_views';
 import type { SceneBody } from './scenes/wrapped_scene_types';
 import { buildScenes, type WrappedScene } from './scenes/wrapped_scenes';
 import { SquareRepaint } from './share/wrapped_square_repaint';
@@ -293,7 +293,8 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
       if (prev !== null) {
         const opacity = player.previousOpacity();
         if (prev.style.opacity !== String(opacity)) prev.style.opacity = String(opacity);
-        if (opacity <= 0) setGoneAt(player.previousBodyAt);
+        // Faded out: they leave the tree in a render that may yield to the frames.
+        if (opacity <= 0) startTransition(() => setGoneAt(player.previousBodyAt));
       }
     };
     paint();
@@ -412,17 +413,23 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
                 {/* Keyed by body: the texts that fade out keep the elements they had while current. */}
                 {goneAt !== player.previousBodyAt && player.previousBody !== null && player.previousIndex >= 0 && (
                   <div ref={previousLayer} key={keyOf(player.previousBody)} aria-hidden="true" style={{ position: 'absolute', inset: 0, willChange: 'opacity' }}>
-                    <SceneTextLayer body={player.previousBody} />
+                    <TextsShown.Provider value={true}>
+                      <SceneTextLayer body={player.previousBody} />
+                    </TextsShown.Provider>
                   </div>
                 )}
                 {player.body !== null && (
                   <div key={keyOf(player.body)} style={{ position: 'absolute', inset: 0 }} data-testid="wrapped-texts">
-                    <SceneTextLayer body={player.body} />
+                    <TextsShown.Provider value={true}>
+                      <SceneTextLayer body={player.body} />
+                    </TextsShown.Provider>
                   </div>
                 )}
                 {ahead !== null && ahead.body === nextBody && (
                   <div key={keyOf(ahead.body)} aria-hidden="true" inert style={{ position: 'absolute', inset: 0, visibility: 'hidden' }}>
-                    <SceneTextLayer body={ahead.body} slots={ahead.slots} />
+                    <TextsShown.Provider value={false}>
+                      <SceneTextLayer body={ahead.body} slots={ahead.slots} />
+                    </TextsShown.Provider>
                   </div>
                 )}
               </RevealsOnPageTime.Provider>

@@ -49,10 +49,14 @@ class IdleTimers extends FakeTimers {
     };
   }
 
-  runIdle(): void {
-    while (this.waiting.length > 0) {
+  /** Runs what waits for a spare moment, `limit` jobs at most. */
+  runIdle(limit = Infinity): void {
+    for (let ran = 0; ran < limit && this.waiting.length > 0; ) {
       const job = this.waiting.shift()!;
-      if (job.live) job.run();
+      if (job.live) {
+        job.run();
+        ran += 1;
+      }
     }
   }
 }
@@ -253,6 +257,19 @@ describe('WrappedPlayer, preparing the next scene in spare moments', () => {
     // The body was built with the clock that now plays.
     expect(texts[1].clock).toBe(p.sceneClock);
     expect(squares(p)).toEqual(squares(reference.p));
+  });
+
+  it.each([1, 2, 3, 5, 6, Infinity])('lays out the same squares after %s spare moments of preparing', (moments) => {
+    const timers = new IdleTimers();
+    const { p, playTo } = player(counted().scenes, false, timers);
+    const reference = player(counted().scenes);
+    for (const q of [p, reference.p]) q.go(0);
+    timers.runIdle(moments);
+    playTo(400);
+    reference.playTo(400);
+    p.next();
+    reference.p.next();
+    expect([p.poolA, p.poolB].map((pool) => pool.squares.map((s) => s.to))).toEqual([reference.p.poolA, reference.p.poolB].map((pool) => pool.squares.map((s) => s.to)));
   });
 
   it('builds anew where the change is not the one prepared, or came before the preparing was done', () => {

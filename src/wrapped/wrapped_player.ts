@@ -27,10 +27,25 @@ const maxFrameDelta = 100;
 
 const hiddenLayout: SquareLayout = () => SquareState.hidden();
 
-/** A layout worked out square by square into a list, for `count` squares. */
-function resolvedLayout(layout: SquareLayout, count: number): SquareLayout {
-  const states = Array.from({ length: count }, (_, i) => layout(i));
-  return (i) => states[i];
+/** How many squares of a layout one spare moment works out. */
+const squaresPerStep = 128;
+
+/**
+ * Steps that work out a layout square by square into a list for `count`
+ * squares, `squaresPerStep` at a time; the last one hands the list on as a
+ * layout.
+ */
+function layoutSteps(layout: SquareLayout, count: number, done: (resolved: SquareLayout) => void): (() => void)[] {
+  const states: SquareState[] = [];
+  const steps: (() => void)[] = [];
+  for (let from = 0; from < count || from === 0; from += squaresPerStep) {
+    const to = Math.min(count, from + squaresPerStep);
+    steps.push(() => {
+      for (let i = from; i < to; i++) states.push(layout(i));
+      if (to === count) done((i) => states[i]);
+    });
+  }
+  return steps;
 }
 
 /** A scene's texts and squares worked out ahead of its change; its clock starts when it plays. */
@@ -139,8 +154,9 @@ export class WrappedPlayer {
   }
 
   /**
-   * Works out scene i's squares and texts ahead, one piece per spare moment
-   * of the page, so that its change only places them.
+   * Works out scene i's texts and squares ahead, one piece per spare moment
+   * of the page (the squares a few at a time), so that its change only
+   * places them.
    */
   private prepareAhead(i: number): void {
     const idle = this.options.timers.idle?.bind(this.options.timers);
@@ -156,10 +172,8 @@ export class WrappedPlayer {
         prepared.clock = clock;
         this.options.onPrepared?.();
       },
-      () => {
-        prepared.layoutA = resolvedLayout(this.fix(scene.layoutA), this.poolA.length);
-        prepared.layoutB = resolvedLayout(this.fix(scene.layoutB ?? hiddenLayout), this.poolB.length);
-      },
+      ...layoutSteps(this.fix(scene.layoutA), this.poolA.length, (layout) => (prepared.layoutA = layout)),
+      ...layoutSteps(this.fix(scene.layoutB ?? hiddenLayout), this.poolB.length, (layout) => (prepared.layoutB = layout)),
     ];
     const next = () => {
       const step = steps.shift();

@@ -37,6 +37,13 @@ export const StageScaleContext = createContext(1);
  */
 export const RevealsOnPageTime = createContext(false);
 
+/**
+ * Whether the texts show. Texts mounted ahead, hidden, start no animations:
+ * the browser would run an animation started on a hidden element on the
+ * interface thread for its whole length, even once the element shows.
+ */
+export const TextsShown = createContext(true);
+
 /** `revealLook` as the browser's animations: each property on its own curve and duration, held at its start before the reveal. */
 export const revealTracks: readonly { keyframes: Keyframe[]; duration: number; easing: string }[] = [
   { keyframes: [{ transform: 'translateY(16px)' }, { transform: 'none' }], duration: 750, easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)' },
@@ -105,6 +112,7 @@ export function Reveal({ clock, at, style, children }: RevealProps) {
   // The look last written; the frames before the reveal write nothing new.
   const written = useRef<string | null>(null);
   const onPageTime = useContext(RevealsOnPageTime);
+  const shown = useContext(TextsShown);
   // The reveal's animations while the browser plays it.
   const playing = useRef<Animation[] | null>(null);
   useLayoutEffect(
@@ -118,7 +126,7 @@ export function Reveal({ clock, at, style, children }: RevealProps) {
     const el = ref.current;
     if (el === null) return;
     const t = ms - at;
-    if (onPageTime && Number.isFinite(t) && t < 760 && typeof el.animate === 'function') {
+    if (onPageTime && shown && Number.isFinite(t) && t < 760 && typeof el.animate === 'function') {
       if (playing.current === null) {
         el.style.transform = '';
         el.style.filter = '';
@@ -164,8 +172,27 @@ export function Reveal({ clock, at, style, children }: RevealProps) {
   );
 }
 
-/** Writes text runs into an element: one span per run, separators with their own letter spacing. */
+/** The letter spacings of the runs each element was last written with. */
+const writtenSpacings = new WeakMap<HTMLElement, string>();
+
+/**
+ * Writes text runs into an element: one span per run, separators with their
+ * own letter spacing. Where the runs have the spacings of the last write, the
+ * spans keep their elements and only take the new text.
+ */
 function writeRuns(el: HTMLElement, runs: readonly TextRun[]): void {
+  const spacings = runs.map((run) => run.letterSpacing ?? '').join(' ');
+  const spans = el.children;
+  if (writtenSpacings.get(el) === spacings && spans.length === runs.length) {
+    runs.forEach((run, i) => {
+      const text = spans[i].firstChild;
+      if (text instanceof Text && text.nextSibling === null) {
+        if (text.data !== run.text) text.data = run.text;
+      } else spans[i].textContent = run.text;
+    });
+    return;
+  }
+  writtenSpacings.set(el, spacings);
   el.replaceChildren(
     ...runs.map((run) => {
       const span = document.createElement('span');
@@ -403,6 +430,7 @@ export function YearMiniGrid({ days, color, offset, cell, gap }: { readonly days
  */
 export function useMeasuredScale(inner: RefObject<HTMLElement | null>, scaleOf: (content: HTMLElement) => number, deps: readonly unknown[]): { scale: number; height: number } | null {
   const [box, setBox] = useState<{ scale: number; height: number } | null>(null);
+  const shown = useContext(TextsShown);
   useLayoutEffect(() => {
     const el = inner.current;
     if (el === null) return;
@@ -411,7 +439,8 @@ export function useMeasuredScale(inner: RefObject<HTMLElement | null>, scaleOf: 
       const height = el.offsetHeight;
       setBox((old) => (old !== null && old.scale === scale && old.height === height ? old : { scale, height }));
     };
-    measure();
+    // Texts mounted ahead, hidden, wait for the observer's first report, after the page's own layout, instead of laying the page out now.
+    if (shown || typeof ResizeObserver === 'undefined') measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
