@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { deflateRawSync } from 'node:zlib';
-import { asReturningUser, atRest, expectNoViolations, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
+import { asReturningUser, atRest, openAsReturningUser, expectNoViolations, fold, screenSizes as sizes, storeQuery, waitForStore } from './support';
 
 const setLink = (document: unknown): string =>
   `web+tessomar://open/habits#1.${deflateRawSync(Buffer.from(JSON.stringify(document))).toString('base64url')}`;
@@ -76,15 +76,10 @@ test('an unreadable link explains itself, in Arabic too', async ({ browser }, in
 
 test('an archived namesake is no duplicate; an active one is', async ({ browser }, info) => {
   test.skip(info.project.name !== 'phone', 'One size shows the rule');
-  const context = await browser.newContext(sizes[info.project.name]);
-  await asReturningUser(context);
-  const page = await context.newPage();
-  await page.goto('/');
-  await waitForStore(page);
-  await storeExecute(
-    page,
-    "INSERT INTO habits(id, name, icon, color, archived, order_index, created_at, updated_at) VALUES ('a', 'read', 'star', 'blue', 1, 0, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z'), ('b', '  drink  Water', 'star', 'blue', 0, 1, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')",
-  );
+  const { context, page } = await openAsReturningUser(browser, sizes[info.project.name], [
+    { id: 'a', name: 'read', archived: true },
+    { id: 'b', name: '  drink  Water' },
+  ]);
   await openWith(page, morning);
   await expect(page.getByTestId('habit_set_row_0')).toHaveAttribute('aria-pressed', 'false');
   await expect(page.getByTestId('habit_set_note_0')).toHaveText('Already in Tessomar');

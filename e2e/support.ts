@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -74,6 +74,29 @@ export async function asReturningUser(context: BrowserContext, { yearInReviewCar
       if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true');
     }
   }, yearInReviewCard);
+}
+
+/** A returning user's page at the overview, once the store is open; the habit rows given are stored through the page. */
+export async function openAsReturningUser(
+  browser: Browser,
+  size: BrowserContextOptions,
+  habits: readonly { readonly id: string; readonly name: string; readonly archived?: boolean }[] = [],
+): Promise<{ readonly context: BrowserContext; readonly page: Page }> {
+  const context = await browser.newContext(size);
+  await asReturningUser(context);
+  const page = await context.newPage();
+  await page.goto('/');
+  await waitForStore(page);
+  if (habits.length > 0) {
+    await storeExecute(
+      page,
+      `INSERT INTO habits(id, name, icon, color, archived, order_index, created_at, updated_at) VALUES ${habits
+        .map(() => "(?, ?, 'star', 'blue', ?, ?, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')")
+        .join(', ')}`,
+      habits.flatMap((habit, index) => [habit.id, habit.name, habit.archived === true ? 1 : 0, index]),
+    );
+  }
+  return { context, page };
 }
 
 /** A day `back` days before today as the page sees it, at noon local time, as stored text. */

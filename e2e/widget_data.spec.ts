@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { asReturningUser, screenSizes as sizes, storeExecute, waitForStore } from './support';
+import { openAsReturningUser, screenSizes as sizes } from './support';
 
 // The widget data a refresh saves, read straight from the page's IndexedDB: the kind of value and its text.
 function storedWidgetData(page: import('@playwright/test').Page): Promise<{ kind: string; text: string | null }> {
@@ -23,16 +23,7 @@ function storedWidgetData(page: import('@playwright/test').Page): Promise<{ kind
 
 test('a widget refresh stores the widget data as a blob of its JSON text', async ({ browser }, info) => {
   test.skip(info.project.name !== 'phone', 'the stored widget data does not depend on the screen');
-  const context = await browser.newContext(sizes.phone);
-  await asReturningUser(context);
-  const page = await context.newPage();
-  await page.goto('/');
-  await waitForStore(page);
-  await storeExecute(
-    page,
-    `INSERT INTO habits(id, name, icon, color, archived, order_index, created_at, updated_at)
-     VALUES ('widget-habit', 'Läufe ✓', 'star', 'blue', 0, 0, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')`,
-  );
+  const { context, page } = await openAsReturningUser(browser, sizes.phone, [{ id: 'widget-habit', name: 'Läufe ✓' }]);
   await expect.poll(async () => (await storedWidgetData(page)).text?.includes('Läufe ✓') ?? false, { timeout: 30_000 }).toBe(true);
   const stored = await storedWidgetData(page);
   expect(stored.kind).toBe('blob');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { asReturningUser, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
+import { asReturningUser, openAsReturningUser, screenSizes as sizes, storeQuery, waitForStore } from './support';
 
 const habitId = 'walk-habit';
 
@@ -14,16 +14,7 @@ const navigations = [
 
 for (const [name, path] of navigations) {
   test(`${name} opened by navigation writes nothing`, async ({ browser }, info) => {
-    const context = await browser.newContext(sizes[info.project.name]);
-    await asReturningUser(context);
-    const page = await context.newPage();
-    await page.goto('/');
-    await waitForStore(page);
-    await storeExecute(
-      page,
-      `INSERT INTO habits(id, name, icon, color, archived, order_index, created_at, updated_at)
-       VALUES ('${habitId}', 'Walk', 'star', 'blue', 0, 0, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')`,
-    );
+    const { context, page } = await openAsReturningUser(browser, sizes[info.project.name], [{ id: habitId, name: 'Walk' }]);
 
     await page.goto(path);
     await waitForStore(page);
