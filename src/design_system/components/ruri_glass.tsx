@@ -3,6 +3,7 @@ import { argbWithOpacity } from '../partial_fill';
 import { AnimationController, useFrameScheduler } from '../animation_controller';
 import { argbToCss, type Argb } from '../argb';
 import { glowLook, overflowOf, ruriGlassTransform, springPosition } from '../geometry/glass_geometry';
+import { observeSize } from '../observe_size';
 import { useRuri } from '../ruri_theme';
 import type { RuriThemeData } from '../ruri_theme_data';
 import styles from './ruri_glass.module.css';
@@ -59,7 +60,8 @@ export function RuriGlassSurface({ borderRadius, blurSigma = 18, rimColor, child
     const svg = svgRef.current;
     const rect = svg?.querySelector('rect');
     if (!svg || !rect) return;
-    const size = () => {
+    // Read after the frame's layout, so the commit forces none; the rim is drawn in that same frame.
+    return observeSize([svg], () => {
       const w = svg.clientWidth;
       const h = svg.clientHeight;
       rect.setAttribute('width', String(Math.max(w - 1, 0)));
@@ -67,12 +69,7 @@ export function RuriGlassSurface({ borderRadius, blurSigma = 18, rimColor, child
       const r = Math.max(Math.min(borderRadius - 0.5, w / 2, h / 2), 0);
       rect.setAttribute('rx', String(r));
       rect.setAttribute('ry', String(r));
-    };
-    size();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(size);
-    observer.observe(svg);
-    return () => observer.disconnect();
+    });
   }, [borderRadius]);
 
   return (
@@ -155,9 +152,11 @@ export function RuriGlassPressable({ borderRadius, children, onDragStart, onDrag
       const glowEl = glowRef.current;
       if (!box || !frame || !glowEl) return;
       const s = state.current;
-      const width = box.offsetWidth;
-      const height = box.offsetHeight;
       const overflow = s.pressed ? s.live : { x: s.release.x * spring.value, y: s.release.y * spring.value };
+      // The size only places a stretch: glass at rest (every commit's repaint) reads none and forces no layout.
+      const stretched = overflow.x !== 0 || overflow.y !== 0;
+      const width = stretched ? box.offsetWidth : 0;
+      const height = stretched ? box.offsetHeight : 0;
       const m = ruriGlassTransform(height / 2, width / 2, overflow.x, overflow.y, press.value);
       frame.style.transform = `matrix3d(${m.join(',')})`;
       const look = glowLook(glow.value, paletteRef.current.glowOpacity);

@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FailureBoundary } from '../../../shared/widgets/failure_boundary';
 import { PartFailure } from '../../../shared/widgets/part_failure';
 import { useLocale } from 'react-aria';
+import { observeSize } from '../../../design_system/observe_size';
 import { HeatmapGraphTile } from '../../../design_system/components/heatmap_graph_tile';
 import { useRuri } from '../../../design_system/ruri_theme';
 import { now } from '../../../shared/clock';
@@ -90,23 +91,27 @@ function HeatmapGrid({ habitId, year, weekStartDay = 'monday', highlightCurrentD
   useLayoutEffect(() => {
     const frame = frameRef.current;
     if (frame === null) return;
-    const measure = () => setAvailable(frame.clientWidth > 0 ? frame.clientWidth : Number.NaN);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(frame);
-    return () => observer.disconnect();
+    // Read after the frame's layout, so the commit forces none; the grid at that width is drawn in that same frame.
+    return observeSize([frame], () => setAvailable(frame.clientWidth > 0 ? frame.clientWidth : Number.NaN));
   }, []);
 
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
-    if (geometry.scrolls && scroller !== null && scrolledYear.current !== year && Number.isFinite(available)) {
-      scrolledYear.current = year;
-      const range = Math.max(scroller.scrollWidth - scroller.clientWidth, 0);
-      const target = heatmapInitialScroll(groups, pitch, today, scroller.clientWidth, range);
-      scroller.scrollLeft = direction === 'rtl' ? -target : target;
+    if (!geometry.scrolls || scroller === null) {
+      sync();
+      return;
     }
-    sync();
+    // Read after the frame's layout (all reads before the scroll is written), so the commit forces none.
+    return observeSize([scroller], () => {
+      if (scrolledYear.current !== year && Number.isFinite(available)) {
+        scrolledYear.current = year;
+        const viewport = scroller.clientWidth;
+        const range = Math.max(scroller.scrollWidth - viewport, 0);
+        const target = heatmapInitialScroll(groups, pitch, today, viewport, range);
+        scroller.scrollLeft = direction === 'rtl' ? -target : target;
+      }
+      sync();
+    });
   }, [sync, geometry.scrolls, year, groups, pitch, today, available, direction]);
 
   const highlighted = highlightCurrentDay ? today : null;

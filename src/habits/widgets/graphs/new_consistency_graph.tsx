@@ -12,6 +12,7 @@ import { easeOutCubic } from '../../../design_system/curves';
 import { animateValue } from '../../../design_system/frame_animation';
 import { pageFrames, type FrameScheduler } from '../../../design_system/frame_clock';
 import { observeSize } from '../../../design_system/observe_size';
+import { deviceZoneSignature } from './device_zone_signature';
 import { RuriMaterialTheme } from '../../../design_system/ruri_material_theme';
 import { useRuri } from '../../../design_system/ruri_theme';
 import { argbWithOpacity } from '../../../design_system/partial_fill';
@@ -73,10 +74,6 @@ export const panSuppressMs = 600;
 const fadeWidth = 18;
 /** Blocks this many viewport widths beyond each side stay built while scrolling. */
 const overscanViewports = 1;
-
-function zoneNow(at: DateTime): { name: string; offsetMinutes: number } {
-  return { name: Intl.DateTimeFormat().resolvedOptions().timeZone, offsetMinutes: at.timeZoneOffsetMinutes };
-}
 
 /**
  * One habit's days as a grid: a column per week, the newest week at the
@@ -229,7 +226,7 @@ function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
     todayGiven: props.today != null,
     boundStart: memos.boundStart ?? today,
     boundEnd: memos.boundEnd ?? today,
-    zone: zoneNow(todayInstant),
+    zone: deviceZoneSignature(todayInstant.timeZoneOffsetMinutes),
   });
   if (memos.blocksFor !== weeks) {
     memos.blocksFor = weeks;
