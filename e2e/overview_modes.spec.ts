@@ -31,6 +31,8 @@ async function seed(page: Page): Promise<void> {
   const rows = names.map((name, i) => `('h${i}', '${name}', 'star', 'blue', 0, ${i}, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')`);
   await storeExecute(page, `INSERT INTO habits(id, name, icon, color, archived, order_index, created_at, updated_at) VALUES ${rows.join(', ')}`);
   await expect(page.locator('[data-key^="habit-list-item"]').first()).toBeVisible();
+  // The rows arrive over a few frames after the first one shows: wait until the list is as tall as the twelve of them make it.
+  await expect.poll(() => page.locator('[data-key="overview_scroll"]').evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(100);
 }
 
 const box = async (page: Page, selector: string) => {

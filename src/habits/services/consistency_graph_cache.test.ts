@@ -221,6 +221,16 @@ describe('ConsistencyGraphCache on the store', () => {
     expect(cache.awaitingFirstCompletions.has(fresh.id) || cache.awaitingFirstIntervals.has(fresh.id)).toBe(false);
   });
 
+  it('tells a graph already following a new habit that the cache now holds it', () => {
+    cache.setupHabitSubscriptions = () => undefined;
+    const told: boolean[] = [];
+    const subscription = cache.rebuildEmitterFor('h-early').subscribe((value) => told.push(value));
+    cache.setupNewHabits([habitWith({ id: 'h-early' })]);
+    subscription.unsubscribe();
+    expect(told).toEqual([true]);
+    expect(cache.graphStartDates.has('h-early')).toBe(true);
+  });
+
   it('waits for both first lists of a new habit before counting it', () => {
     const habit = habitWith({ id: 'h-new' });
     cache.setupHabitSubscriptions = () => undefined;

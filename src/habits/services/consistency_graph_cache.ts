@@ -343,6 +343,8 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
       this.intervalsByHabit.set(id, []);
       this.categoriesByHabit.set(id, []);
     }
+    // A row can show a new habit before the cache holds it: its graph, drawn empty, is told the habit is here.
+    for (const habit of added) this._rebuild(habit.id).next(true);
 
     if (added.length > 0) this.updateCachesForHabit(allHabitsId);
     this.refreshTodayCompletionStatuses();

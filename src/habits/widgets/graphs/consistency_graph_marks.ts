@@ -28,6 +28,8 @@ export class GraphMemos {
   boundCompletions: readonly PowerSyncCompletion[] | undefined = undefined;
   boundIntervals: readonly PowerSyncHabitFrequencyInterval[] | undefined = undefined;
   boundHabit: PowerSyncHabit | undefined = undefined;
+  /** Whether the graph cache held a start date for the habit when it was last drawn. */
+  boundHasStart = false;
   blocksFor: readonly WeekColumn[] | null = null;
   blocks: MonthBlock[] = [];
   byDayFor: readonly PowerSyncCompletion[] | null = null;

@@ -133,12 +133,13 @@ function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
     memos.boundCompletions = props.completions ?? cache.completionsByHabit.get(habitId);
     memos.boundIntervals = props.intervals ?? cache.intervalsByHabit.get(habitId);
     memos.boundHabit = props.habit ?? cache.habitsById.get(habitId);
+    memos.boundHasStart = cache.graphStartDates.has(habitId);
   }
 
   useEffect(() => {
     let live = true;
     const current = () => latest.current;
-    const rebuild = cache.rebuildEmitterFor(habitId).subscribe(() => {
+    const onRebuild = () => {
       if (!live) return;
       const p = current();
       const start = p.startDate ?? cache.graphStartDates.get(habitId) ?? null;
@@ -162,7 +163,10 @@ function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
       const bound = memos.boundHabit;
       const habitChanged = (habit === undefined) !== (bound === undefined) || (habit !== undefined && bound !== undefined && !cache.habitLooksIdentical(bound, habit));
       if (habitChanged) memos.boundHabit = habit;
-      if (!completionsChanged && !intervalsChanged && !habitChanged) return;
+      const hasStart = cache.graphStartDates.has(habitId);
+      const startKnown = hasStart !== memos.boundHasStart;
+      memos.boundHasStart = hasStart;
+      if (!completionsChanged && !intervalsChanged && !habitChanged && !startKnown) return;
       memos.boundCompletions = completions;
       memos.boundIntervals = intervals;
       if (intervalsChanged) memos.dropLookups();
@@ -171,7 +175,10 @@ function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
         memos.byDayFor = null;
       }
       redraw();
-    });
+    };
+    const rebuild = cache.rebuildEmitterFor(habitId).subscribe(onRebuild);
+    // A signal published between the render and this subscription would be lost: catch up with the cache once.
+    onRebuild();
     const day = cache.rebuildSpecificDayEmitterFor(habitId).subscribe((at) => {
       if (!live) return;
       const p = current();
