@@ -60,9 +60,13 @@ export function SettingsItem(props: SettingsItemProps) {
   );
   const content = (
     <>
-      <span className={styles.leading}>
-        {icon !== null ? <RuriIconTile color={tint} icon={icon} size={34} /> : <span className={styles.blankTile} />}
-      </span>
+      {icon !== null ? (
+        <span className={styles.leading}>
+          <RuriIconTile color={tint} icon={icon} size={34} />
+        </span>
+      ) : (
+        <span className={styles.blankTile} />
+      )}
       <TitleBesideTrailing title={titlePart} trailing={trailingPart} />
     </>
   );
