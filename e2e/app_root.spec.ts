@@ -2,7 +2,7 @@ import { chromium, expect, test, type Browser, type BrowserContextOptions, type 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { asReturningUser, captureScreen, expectNoViolations, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
+import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
 
 interface Shown {
   readonly context: Awaited<ReturnType<Browser['newContext']>>;
@@ -24,7 +24,8 @@ async function openApp(browser: Browser, project: string, options: BrowserContex
 
 async function screenshot(shown: Shown, name: string): Promise<void> {
   const path = `test-results/app-root/${name}.png`;
-  await shown.page.evaluate(() => document.fonts.ready);
+  // The cards fade in after the reload: the shot waits until they are at rest.
+  await atRest(shown.page);
   await captureScreen(shown.page, shown.cdp, path, { fullPage: true });
 }
 

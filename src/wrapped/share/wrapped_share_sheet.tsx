@@ -325,11 +325,12 @@ function FrameBox({ height, variant, frame, square }: { readonly height: number;
             aria-hidden={layer.leaving || undefined}
             style={{
               position: 'absolute',
+              // Centred by physical edges, so a right-to-left page places it the same way.
               left: '50%',
               top: '50%',
               inlineSize: frameW,
               blockSize: h,
-              marginInlineStart: -frameW / 2,
+              marginLeft: -frameW / 2,
               marginBlockStart: -h / 2,
               transform: `scale(${scale})`,
               borderRadius: 18,
