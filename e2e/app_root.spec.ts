@@ -56,6 +56,8 @@ for (const look of looks) {
 
     await page.goto('/habits/details?habitId=walk');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Walk the dog');
+    // The streak chip shows its count once the background count arrives.
+    await expect(page.locator('[data-key="habit_detail_chips"] [data-key="streak_indicator"] [role="img"]')).toBeVisible();
     await screenshot(shown, `${project}-detail-${look.name}`);
     await expectNoViolations(page);
     await page.getByTestId('habit_detail_back_button').click();

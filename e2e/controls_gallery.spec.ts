@@ -273,6 +273,19 @@ test('a settings row keeps a short value beside its title and puts a long one un
   }
 });
 
+test('a settings row without an icon starts its title where a switch row starts its own', async ({ browser }, testInfo) => {
+  phoneOnly(testInfo.project.name);
+  const texts = { en: ['Appearance', 'Haptic feedback'], ar: ['المظهر', 'الاهتزاز عند اللمس'] };
+  for (const language of ['en', 'ar'] as const) {
+    const page = await open(browser, 'phone', `theme=light&lang=${language}`);
+    const rows = page.getByTestId('settings');
+    const [plain, control] = await Promise.all(texts[language].map((text) => box(rows.getByText(text, { exact: true }))));
+    const start = (b: { x: number; width: number }) => (language === 'en' ? b.x : b.x + b.width);
+    expect(Math.abs(start(plain) - start(control))).toBeLessThan(1);
+    await page.context().close();
+  }
+});
+
 test('weekday chips and the picker fit follow the language and the window', async ({ browser }, testInfo) => {
   phoneOnly(testInfo.project.name);
   const en = await open(browser, 'phone', 'theme=light&lang=en');

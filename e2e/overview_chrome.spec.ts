@@ -99,6 +99,13 @@ for (const look of looks) {
     // The completion picker opened.
     await page.locator('[data-key="overview_completed_habits_display"] button').first().click();
     await expect(page.locator('[data-key="overview_completed_habits_display"][data-open="true"]')).toBeVisible();
+    // The slots start at the pill's start edge (inside its border) in either direction.
+    const slotsStartGap = async () => {
+      const pill = await box(page, '[data-key="overview_completed_habits_display"]');
+      const zone = await box(page, '[data-key="completed_display_picker"]');
+      return look.name === 'arabic' ? pill.x + pill.width - (zone.x + zone.width) : zone.x - pill.x;
+    };
+    await expect.poll(slotsStartGap).toBeLessThan(2);
     await screenshot(shown, name('picker'));
     await expectNoViolations(page);
     await page.keyboard.press('Escape');

@@ -72,6 +72,10 @@ for (const look of looks) {
     await expect(sheet).toBeVisible();
     await page.clock.runFor(600);
     await cssAnimationsEnded(page);
+    // The scaled picture sits in the middle of its box, in either direction.
+    const box = (await sheet.getByTestId('wrapped-share-picture').boundingBox())!;
+    const picture = (await sheet.locator('[data-testid="wrapped-share-picture"] > [data-variant]').last().boundingBox())!;
+    expect(Math.abs(picture.x + picture.width / 2 - (box.x + box.width / 2))).toBeLessThan(1.5);
     await shot(page, cdp, `${tag}-sheet-${await stage.getAttribute('data-scene')}`);
     await expectNoViolations(page);
 
