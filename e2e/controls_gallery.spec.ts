@@ -227,6 +227,9 @@ test('header titles fit, centre on the row and put the leading control 12 px in 
     const longWord = Number(await title(2).getAttribute('data-scale'));
     expect(longWord).toBeLessThanOrEqual(0.8);
     expect(longWord).toBeGreaterThanOrEqual(0.7);
+    // Only the word that must break is hyphenated (where the browser has the language's hyphenation).
+    const hyphens = await Promise.all([0, 1, 2, 3].map((i) => style(title(i).locator('div').first(), 'hyphens')));
+    expect(hyphens).toEqual(['manual', 'manual', 'auto', 'manual']);
     for (const i of [0, 1, 3]) {
       const row = await box(header(i));
       const t = await box(title(i));
