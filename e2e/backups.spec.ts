@@ -3,6 +3,7 @@ import { storeExecute, waitForStore } from './support';
 
 /** The backup hooks the e2e build installs (src/test_hooks.ts). */
 interface BackupHooks {
+  startupBackupDone(): Promise<void>;
   setClock(at: { fixedMs?: number; offsetMs?: number }): void;
   localMs(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): number;
   performBackup(): Promise<void>;
@@ -34,6 +35,9 @@ const autoNames = (names: string[]) => names.filter((name) => name.startsWith('t
 test('automatic backups live in the origin-private file system: due once a day, kept 7 and 3, temporary files swept', async ({ page }) => {
   await page.goto('/');
   await waitForStore(page);
+  // Start-up's own backup runs a while after the first frame: with the store still empty it writes nothing,
+  // and once it has run it can neither join one of the backups below nor write its time between their steps.
+  await hooks(page, (b) => b.startupBackupDone());
   await storeExecute(
     page,
     "INSERT INTO habits(id, created_at, updated_at, name, icon, color, archived, order_index, is_inverse) VALUES ('a', '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z', 'Walk', 'star', 'blue', 0, 0, 0)",

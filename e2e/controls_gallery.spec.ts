@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { captureScreen, expectNoViolations, fold, screenSizes as sizes } from './support';
+import { atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes } from './support';
 
 const states = [
   { name: 'light', query: 'theme=light&lang=en' },
@@ -21,7 +21,12 @@ async function open(browser: Browser, project: string, query: string, folded = p
 
 async function shoot(page: Page, file: string, folded: boolean, at?: Locator): Promise<void> {
   const path = `test-results/controls-gallery/${file}.png`;
-  if (at !== undefined) await at.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  if (at !== undefined) {
+    await at.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    // The gallery's endless spinner makes later controls (the dial, mirrored icons) layers of their own, drawn only
+    // once they come into view: a capture in the first frame after the scroll can miss them.
+    await atRest(page);
+  }
   if (!folded && at === undefined) {
     await captureScreen(page, null, path, { fullPage: true });
     return;
@@ -222,6 +227,9 @@ test('header titles fit, centre on the row and put the leading control 12 px in 
     const longWord = Number(await title(2).getAttribute('data-scale'));
     expect(longWord).toBeLessThanOrEqual(0.8);
     expect(longWord).toBeGreaterThanOrEqual(0.7);
+    // Only the word that must break is hyphenated (where the browser has the language's hyphenation).
+    const hyphens = await Promise.all([0, 1, 2, 3].map((i) => style(title(i).locator('div').first(), 'hyphens')));
+    expect(hyphens).toEqual(['manual', 'manual', 'auto', 'manual']);
     for (const i of [0, 1, 3]) {
       const row = await box(header(i));
       const t = await box(title(i));

@@ -143,6 +143,9 @@ const render = (view: ReactNode) => reactRoot.render(<StrictMode>{view}</StrictM
 /** Resolves once a root that needs the open store is shown (browser tests wait for it). */
 let markStoreReady: () => void = () => undefined;
 const storeReady = new Promise<void>((resolve) => (markStoreReady = resolve));
+/** Resolves once the deferred set-up after the first frame has run (browser tests of the backups wait for it). */
+let markDeferredSetupDone: () => void = () => undefined;
+const deferredSetupDone = new Promise<void>((resolve) => (markDeferredSetupDone = resolve));
 
 // The start-up screens load with their own chunk: a normal launch never fetches them.
 const startupScreens = () => import('./shared/pages/store_recovery_page');
@@ -236,8 +239,9 @@ async function start(): Promise<void> {
           // The launch does not wait for the hooks' chunk: browser tests wait for the hooks to appear.
           configure: (configured: Platform) => {
             configureServices(configured);
-            testHooksLoad.then((testHooks) => testHooks.installTestHooks(storeReady)).catch((error: unknown) => guardedRecordError(error, null, 'test hooks'));
+            testHooksLoad.then((testHooks) => testHooks.installTestHooks(storeReady, deferredSetupDone)).catch((error: unknown) => guardedRecordError(error, null, 'test hooks'));
           },
+          deferredSetupDone: markDeferredSetupDone,
         }),
     showRoot,
     // After the frame is drawn, not before it.

@@ -65,7 +65,13 @@ describe('start-up', () => {
   const storePath = () => join(directory, 'tessomar_db.db');
 
   function launch(
-    options: { zone?: string; preferences?: MemoryKeyValueStore; files?: MemoryFileSystem; before?: (services: TestContainer) => void } = {},
+    options: {
+      zone?: string;
+      preferences?: MemoryKeyValueStore;
+      files?: MemoryFileSystem;
+      before?: (services: TestContainer) => void;
+      deferredSetupDone?: () => void;
+    } = {},
   ): Launch {
     const roots: LaunchRoot[] = [];
     const frames: (() => void)[] = [];
@@ -89,6 +95,7 @@ describe('start-up', () => {
         return Promise.resolve();
       },
       configure: (given) => configureServices(given, services),
+      deferredSetupDone: options.deferredSetupDone,
     });
     const result = { startup, roots, frames, delays, crashes, uncaught, files, preferences, services, latest: () => roots[roots.length - 1] };
     launches.push(result);
@@ -308,7 +315,7 @@ describe('start-up', () => {
   });
 
   describe('the deferred set-up', () => {
-    it('runs its steps one after the other, the backups after the pause, and goes on past a failure', async () => {
+    it('runs its steps one after the other, the backups after the pause, goes on past a failure and then says it is done', async () => {
       const log: string[] = [];
       let releaseLinks!: () => void;
       const { startup, frames, delays, crashes } = launch({
@@ -345,6 +352,7 @@ describe('start-up', () => {
             }),
           );
         },
+        deferredSetupDone: () => log.push('done'),
       });
       await startup.main();
       expect(log).toEqual([]);
@@ -354,8 +362,8 @@ describe('start-up', () => {
       expect(log).toEqual(['account binding', 'quick actions', 'habit-set links']);
       expect(delays).toEqual([]);
       releaseLinks();
-      await until(() => log.includes('cloud backup'));
-      expect(log.slice(3)).toEqual([`auto backup after ${deferredBackupDelayMs}`, 'cloud backup']);
+      await until(() => log.includes('done'));
+      expect(log.slice(3)).toEqual([`auto backup after ${deferredBackupDelayMs}`, 'cloud backup', 'done']);
       expect(reasons(crashes)).toEqual(['startup: auto backup']);
     });
   });

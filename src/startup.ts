@@ -62,6 +62,8 @@ export interface LaunchDependencies {
   readonly delay?: (ms: number) => Promise<void>;
   /** Registers the services; `configureServices` unless given. */
   readonly configure?: (platform: Platform) => void;
+  /** Called once the deferred set-up (the start-up backups included) has run. */
+  readonly deferredSetupDone?: () => void;
 }
 
 /** The restore offer of the backup-found screen: the backup's data and its file. */
@@ -204,7 +206,7 @@ export class AppStartup {
 
   _scheduleDeferredSetup(): void {
     this._deps.afterNextFrame(() => {
-      void this.deferredSetup();
+      void this.deferredSetup().then(() => this._deps.deferredSetupDone?.());
     });
   }
 

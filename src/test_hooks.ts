@@ -48,7 +48,7 @@ import { openGeneralNotificationsSheetForTests } from './settings/widgets/genera
  * VITE_E2E_HOOKS=1. They let a test read and write the store the page opened
  * and drive the automatic backups on the page's own files.
  */
-export function installTestHooks(storeReady: Promise<void>): void {
+export function installTestHooks(storeReady: Promise<void>, deferredSetupDone: Promise<void>): void {
   const files = () => container().get(Platform).files;
   const folder = () => joinPath(files().documentsDirectory, backupDirectoryName);
   const byHabit: { values: CompletionsByHabit[]; errors: string[]; subscription: Subscription | null } = {
@@ -243,6 +243,8 @@ export function installTestHooks(storeReady: Promise<void>): void {
       return { text: data.toString(), tier: data.tier, fold: data.fold, crease: data.crease };
     },
     backups: {
+      /** Resolves once start-up's own deferred backup has run, so it cannot join or race a test's backups. */
+      startupBackupDone: () => deferredSetupDone,
       /** The clock at a fixed local time (milliseconds since the epoch), or the device's clock moved by `offsetMs`. */
       setClock: (at: { fixedMs?: number; offsetMs?: number }) => {
         const { fixedMs, offsetMs = 0 } = at;

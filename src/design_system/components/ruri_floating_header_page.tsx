@@ -50,23 +50,31 @@ export function RuriHeaderTitle({ text, subtitle, style, maxHeight = 56, fontSiz
 
   const width = room?.width ?? Infinity;
   const limit = Math.min(maxHeight, room?.height ?? Infinity);
+  const layoutAt = (s: number, shownIn: string) =>
+    textMeasurer().layout(text, { font: titleFont(fontSize * s * textScale).replace('var(--ruri-header-title-family)', shownIn) }, width, direction);
+  let fitted = false;
   const scale =
     family === null
       ? 1
       : fitScale(width, limit, (s, maxLines, heightLimit) => {
-          const measurer = textMeasurer();
-          const font = { font: titleFont(fontSize * s * textScale).replace('var(--ruri-header-title-family)', family) };
-          const title = measurer.layout(text, font, width, direction);
+          const title = layoutAt(s, family);
           if (title.lines > maxLines) return false;
           let height = title.height;
-          if (subtitle !== undefined) height += measurer.layout(subtitle, { font: `400 ${14 * s * textScale}px/1.2 ${family}` }, width, direction).height;
+          if (subtitle !== undefined) height += textMeasurer().layout(subtitle, { font: `400 ${14 * s * textScale}px/1.2 ${family}` }, width, direction).height;
           if (height > heightLimit + 0.5) return false;
-          return !title.brokenWord;
+          fitted = !title.brokenWord;
+          return fitted;
         });
+  // A word too long for the row even at the smallest size breaks: it is hyphenated where the language allows.
+  const breaksWord = family !== null && !fitted && layoutAt(scale, family).brokenWord;
 
   return (
     <div ref={ref} className={styles.title} data-scale={scale} style={{ maxInlineSize: Number.isFinite(width) ? width : undefined }}>
-      <div className={styles.titleText} style={{ ...style, fontSize: `calc(${fontSize * scale}px * var(--ruri-text-scale, 1))` }}>
+      <div
+        className={styles.titleText}
+        data-breaks-word={breaksWord || undefined}
+        style={{ ...style, fontSize: `calc(${fontSize * scale}px * var(--ruri-text-scale, 1))` }}
+      >
         {text}
       </div>
       {subtitle !== undefined && (

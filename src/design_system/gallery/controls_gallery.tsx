@@ -459,7 +459,8 @@ function Body({ language }: { readonly language: GalleryLanguage }) {
       <Section label="Headers" testId="headers">
         <div className={styles.headers}>
           {t.titles.map((title, i) => (
-            <div key={i} className={styles.headerBox} data-testid={`header-${i}`}>
+            // The English page's long word is German, and says so for its hyphenation.
+            <div key={i} className={styles.headerBox} data-testid={`header-${i}`} lang={language === 'en' && i === 2 ? 'de' : undefined}>
               <RuriPageHeader
                 leading={<RuriBackLeading onPressed={() => {}} />}
                 title={title}
