@@ -188,8 +188,11 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
       this._refreshTodayCompletionStatus(id);
       this._rebuild(id).next(true);
     }
+    await budget.pass();
     this.updateCachesForHabit(allHabitsId);
 
+    // Subscribing to every habit's lists is a step of its own: it does not lengthen the walk's last task.
+    await budget.pass();
     this.setupHabitSubscriptions(snapshot.habits);
     this._habitsSubscription?.unsubscribe();
     this._habitsSubscription = this._follow(
