@@ -558,6 +558,21 @@ export function newestForDay(completions: Iterable<PowerSyncCompletion>, day: Da
   return newestFor(completions, dayKeyText(day), day);
 }
 
+/**
+ * The list's kept completion of each day, by day key, in the order each day
+ * first occurs: the index `newestForDayKey` answers from, built once per list
+ * while its length holds. Shared: never change it.
+ */
+export function dayIndexOf(list: readonly PowerSyncCompletion[]): ReadonlyMap<string, PowerSyncCompletion> {
+  let index = completionDayIndex.get(list);
+  if (index?.length !== list.length) {
+    index = { length: list.length, byDayKey: null };
+    completionDayIndex.set(list, index);
+  }
+  index.byDayKey ??= buildDayIndex(list);
+  return index.byDayKey;
+}
+
 function newestFor(completions: Iterable<PowerSyncCompletion>, key: string, day: DayNumber | null): PowerSyncCompletion | null {
   if (!Array.isArray(completions)) return buildDayIndex(completions).get(key) ?? null;
   const list = completions as readonly PowerSyncCompletion[];
