@@ -7,7 +7,7 @@ import { guardedRecordError } from '../../shared/guarded_async';
 import { LaunchSnapshot } from '../../shared/launch_snapshot';
 import type { DayOfWeek } from '../../shared/models/enums';
 import type { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
-import { canonicalCompletions, PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
+import { canonicalCompletions, positiveDayBounds, PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { HabitKindPeriod, PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { dayListEquals } from '../../shared/power_sync/quit_days';
@@ -188,8 +188,11 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
       this._refreshTodayCompletionStatus(id);
       this._rebuild(id).next(true);
     }
+    await budget.pass();
     this.updateCachesForHabit(allHabitsId);
 
+    // Subscribing to every habit's lists is a step of its own: it does not lengthen the walk's last task.
+    await budget.pass();
     this.setupHabitSubscriptions(snapshot.habits);
     this._habitsSubscription?.unsubscribe();
     this._habitsSubscription = this._follow(
@@ -569,18 +572,11 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
   private _boundsFor(list: readonly Completion[]): PositiveCompletionBounds {
     const memo = this._positiveBounds.get(list);
     if (memo?.listLength === list.length) return memo;
-    let firstDay: DayNumber | null = null;
-    let lastDay: DayNumber | null = null;
-    for (const completion of canonicalCompletions(list)) {
-      if (!(completion.amountOfCompletions > 0)) continue;
-      const day = completion.localDay;
-      if (firstDay === null || day < firstDay) firstDay = day;
-      if (lastDay === null || day > lastDay) lastDay = day;
-    }
-    const bounds = { listLength: list.length, firstDay, lastDay };
+    const bounds = { listLength: list.length, ...positiveDayBounds(list) };
     this._positiveBounds.set(list, bounds);
     return bounds;
   }
+
 }
 
 /** At most this many changed days are published one by one; more redraw the whole graph. */

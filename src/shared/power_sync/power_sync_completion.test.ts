@@ -14,6 +14,7 @@ import {
   canonicalCompletions,
   newestForDay,
   newestForDayKey,
+  positiveDayBounds,
   PowerSyncCompletion,
   sortedCompletions,
 } from './power_sync_completion';
@@ -133,6 +134,27 @@ describe('choosing the completion of a day', () => {
     // Any other iterable is scanned each time.
     expect(newestForDayKey(new Set([early, tieLow]), '2024-1-5')?.id).toBe('a');
     expect(sortedCompletions([nextDay, early, tieLow]).map((c) => c.id)).toEqual(['b', 'a', 'd']);
+  });
+
+  it('gives the positive day bounds of the kept completions, whatever the order', () => {
+    const day = (text: string) => dayNumberOfDate(Number(text.slice(0, 4)), Number(text.slice(5, 7)), Number(text.slice(8, 10)));
+    const log = (id: string, date: string, amount: number, habit?: string) => utcLog(id, `${date}T10:00:00.000Z`, 0, amount, habit);
+    const rising = [log('r1', '2024-01-01', 1), log('r2', '2024-01-02', 0), log('r3', '2024-01-03', 2)];
+    // The later log of 2024-01-03 keeps 0: that day no longer counts.
+    const undone = [...rising, utcLog('r4', '2024-01-03T11:00:00.000Z', 0, 0)];
+    const cases: [string, PowerSyncCompletion[], [string, string] | null][] = [
+      ['empty', [], null],
+      ['one zero', [log('z', '2024-01-01', 0)], null],
+      ['rising days', rising, ['2024-01-01', '2024-01-03']],
+      ['falling days', [...rising].reverse(), ['2024-01-01', '2024-01-03']],
+      ['a day logged twice', undone, ['2024-01-01', '2024-01-01']],
+      ['out of order', [rising[2], rising[0], rising[1]], ['2024-01-01', '2024-01-03']],
+      ['two habits', [log('a', '2024-01-02', 1), log('b', '2024-01-05', 1, 'other')], ['2024-01-02', '2024-01-05']],
+    ];
+    for (const [name, list, bounds] of cases) {
+      const expected = bounds === null ? { firstDay: null, lastDay: null } : { firstDay: day(bounds[0]), lastDay: day(bounds[1]) };
+      expect(positiveDayBounds(list), name).toEqual(expected);
+    }
   });
 });
 

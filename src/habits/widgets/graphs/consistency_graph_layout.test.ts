@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, civilFieldsOf, dayNumberOfDate, type DayNumber } from '../../../shared/day_number';
-import { intervalWith } from '../../../test_support/completion_fixtures';
+import { completionAt, intervalWith } from '../../../test_support/completion_fixtures';
+import { newestForDayKey } from '../../../shared/power_sync/power_sync_completion';
 import { DateTime } from '../../../shared/date_time';
 import {
   blockInView,
   blockLabelLayout,
   blockLabelMonth,
+  completionsByDayKey,
   goalsByDayKey,
   graphDayCount,
   labelsVisibleAt,
@@ -34,6 +36,24 @@ describe('graph geometry', () => {
     ['sunday', [1, 3, 5]],
   ] as const)('a %s start labels the weekdays %j', (start, days) => {
     expect(weekdayLabelDays(start)).toEqual(days);
+  });
+});
+
+describe('completionsByDayKey', () => {
+  it('keeps the newest completion of each day, of one habit or several, in a map of its own', () => {
+    const at = (iso: string) => DateTime.parse(iso);
+    const older = completionAt(at('2024-03-02T08:00:00.000Z'), 1, { id: 'older', habitId: 'h' });
+    const newer = completionAt(at('2024-03-02T09:00:00.000Z'), 0, { id: 'newer', habitId: 'h' });
+    const next = completionAt(at('2024-03-03T09:00:00.000Z'), 1, { id: 'next', habitId: 'h' });
+    const other = completionAt(at('2024-03-04T09:00:00.000Z'), 1, { id: 'other', habitId: 'g' });
+    const ids = (map: Map<string, { id: string }>) => [...map].map(([key, completion]) => `${key}=${completion.id}`);
+    const one = [older, next, newer];
+    expect(ids(completionsByDayKey(one))).toEqual(['2024-3-2=newer', '2024-3-3=next']);
+    expect(ids(completionsByDayKey([...one, other]))).toEqual(['2024-3-2=newer', '2024-3-3=next', '2024-3-4=other']);
+    // The graph patches its map in place; the list's own day index stays as it was.
+    completionsByDayKey(one).delete('2024-3-2');
+    expect(newestForDayKey(one, '2024-3-2')?.id).toBe('newer');
+    expect(newestForDayKey(one, '2024-3-2')?.id).toBe('newer');
   });
 });
 

@@ -1,6 +1,6 @@
 import { civilDateOf, civilFieldsOf, addDays, dayKeyText, earliestDrawnDay, maxDay, minDay, weekStartOfDay, type DayNumber } from '../../../shared/day_number';
 import { dayOfWeekIsoNumber, type DayOfWeek } from '../../../shared/models/enums';
-import { canonicalCompletions, type PowerSyncCompletion } from '../../../shared/power_sync/power_sync_completion';
+import { canonicalCompletions, dayIndexOf, type PowerSyncCompletion } from '../../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabitFrequencyInterval } from '../../../shared/power_sync/power_sync_habit_frequency_interval';
 import type { LabelSlot } from './graph_date_labels';
 import { visibleMonthLabels } from './graph_date_labels';
@@ -98,6 +98,9 @@ export const graphHeight = (showMonthLabels: boolean): number => (showMonthLabel
 
 /** The kept completion of each day, by day key. */
 export function completionsByDayKey(completions: readonly PowerSyncCompletion[]): Map<string, PowerSyncCompletion> {
+  // A list of one habit has the same days as its shared day index: a copy of it, which the caller may change.
+  const habitId = completions[0]?.habitId;
+  if (completions.every((completion) => completion.habitId === habitId)) return new Map(dayIndexOf(completions));
   return new Map(canonicalCompletions(completions).map((completion) => [dayKeyText(completion.localDay), completion]));
 }
 

@@ -112,7 +112,8 @@ function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
   const [viewport, setViewport] = useState(0);
   const [offset, setOffset] = useState(0);
   const [labelsShown, setLabelsShown] = useState<ReadonlySet<number> | null>(null);
-  const [fades, setFades] = useState({ left: true, right: false });
+  // The older weeks lie beyond the trailing edge: the fade a scroller at rest shows, so its first report changes nothing.
+  const [fades, setFades] = useState(() => (direction === 'rtl' ? { left: false, right: true } : { left: true, right: false }));
   // The first render builds only the blocks in view; the blocks beside them follow in an interruptible render.
   const [overscan, setOverscan] = useState(0);
   useEffect(() => startTransition(() => setOverscan(overscanViewports)), []);
@@ -120,6 +121,9 @@ function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
   const cancelPan = useRef<(() => void) | null>(null);
   const latest = useRef(props);
   latest.current = props;
+  // The width the blocks were built for before the scroller reported its own.
+  const assumedWidth = useRef(0);
+  assumedWidth.current = windowWidth || 400;
 
   // ---- binding and channels ----
   const boundFor = useRef<string | null>(null);
@@ -279,10 +283,15 @@ function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
     const v = scroller.clientWidth;
     const max = Math.max(scroller.scrollWidth - v, 0);
     setOffset((old) => (Math.abs(old - p) < v / 4 && old !== 0 && p !== 0 ? old : p));
-    setViewport(v);
+    // A scroller no wider than the width assumed at first builds no block that is not built already: no render for it.
+    setViewport((old) => (old === 0 && v <= assumedWidth.current ? old : v));
     if (showMonthLabels) {
       const next = labelsVisibleAt(layout, p, v);
-      setLabelsShown((old) => (old !== null && old.size === next.size && [...next].every((i) => old.has(i)) ? old : next));
+      setLabelsShown((old) => {
+        const held = old ?? atBuild;
+        if (held.size === next.size && [...next].every((i) => held.has(i))) return old;
+        return next;
+      });
     }
     if (softEdges) {
       const olderHidden = max - p > 1;
@@ -290,7 +299,7 @@ function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
       const next = direction === 'rtl' ? { left: newerHidden, right: olderHidden } : { left: olderHidden, right: newerHidden };
       setFades((old) => (old.left === next.left && old.right === next.right ? old : next));
     }
-  }, [layout, showMonthLabels, softEdges, direction]);
+  }, [layout, atBuild, showMonthLabels, softEdges, direction]);
 
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;

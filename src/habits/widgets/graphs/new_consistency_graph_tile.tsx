@@ -6,6 +6,7 @@ import type { DayMark } from '../../engine/day_marks';
 import { argbWithOpacity } from '../../../design_system/partial_fill';
 import type { QuitEraContext } from '../../logic/quit_eras';
 import { computeTile, type ConsistencyTileColors, type ConsistencyTileRegistry } from './consistency_tile';
+import styles from './new_consistency_graph_tile.module.css';
 
 export interface NewConsistencyGraphTileProps {
   readonly day: DayNumber;
@@ -112,20 +113,16 @@ export const NewConsistencyGraphTile = memo(function NewConsistencyGraphTile(pro
 
   if (look.fill === null || colors === null) return null;
   const border = look.isSelected && look.contrastColor !== null ? `1.8px solid ${argbToCss(look.contrastColor)}` : look.isToday ? `1px solid ${argbToCss(props.todayBorderColor)}` : undefined;
+  // Only what differs between cells is written inline: a cell's first render sets few style properties.
   const style: CSSProperties = {
     width: size,
     height: size,
-    boxSizing: 'border-box',
     borderRadius: props.borderRadius,
     backgroundColor: argbToCss(look.fill),
-    border,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    transform: look.isSelected ? 'scale(1.25)' : undefined,
-    transition: animated ? `background-color ${tileFillAnimationMs}ms ${easeOutCubic}` : 'none',
-    flex: 'none',
   };
+  if (border !== undefined) style.border = border;
+  if (look.isSelected) style.transform = 'scale(1.25)';
+  if (animated) style.transition = `background-color ${tileFillAnimationMs}ms ${easeOutCubic}`;
   let inner: React.ReactNode = null;
   if (look.contrastColor !== null) {
     const d = 0.34 * size;
@@ -138,7 +135,7 @@ export const NewConsistencyGraphTile = memo(function NewConsistencyGraphTile(pro
     );
   }
   return (
-    <div data-key={`tile-${habitId}-${dayKey}`} data-animated={animated || undefined} style={style}>
+    <div className={styles.tile} data-key={`tile-${habitId}-${dayKey}`} data-animated={animated || undefined} style={style}>
       {inner}
     </div>
   );

@@ -1,6 +1,8 @@
 import type { DateTime } from '../../../shared/date_time';
 import type { AppLocalizations } from '../../../shared/generated/i18n/app_localizations';
 import { formatAmount } from '../../logic/amounts';
+import { now } from '../../../shared/clock';
+import { deviceZoneSignature } from '../graphs/device_zone_signature';
 
 /** What one day of one habit holds, for its spoken value. */
 export interface CompletionDay {
@@ -18,9 +20,19 @@ export interface CompletionDay {
   readonly date?: DateTime | null;
 }
 
+/** The full-date formatter of each locale, under the device zone it was made in. */
+const fullDateFormats = new Map<string, Intl.DateTimeFormat>();
+
 function fullDate(localeName: string, date: DateTime): string {
   const locale = localeName.replace('_', '-');
-  return new Intl.DateTimeFormat(locale, { dateStyle: 'full' }).format(new Date(date.toLocal().microsecondsSinceEpoch / 1000));
+  // A formatter keeps the zone it was made in: one per locale and device zone, which the graphs' zone reading names.
+  const key = `${locale} ${deviceZoneSignature(now().timeZoneOffsetMinutes).name}`;
+  let format = fullDateFormats.get(key);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(locale, { dateStyle: 'full' });
+    fullDateFormats.set(key, format);
+  }
+  return format.format(new Date(date.toLocal().microsecondsSinceEpoch / 1000));
 }
 
 /**
