@@ -1,6 +1,3 @@
-import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { App, prepareApp } from './app';
 import { afterNextPaint } from './design_system/frame_clock';
 import { createBrowserBackendClient } from './platform/backend/backend.web';
 import { systemClock } from './platform/clock';
@@ -43,7 +40,6 @@ import { WebViewport } from './platform/viewport/viewport.web';
 import { BrowserModalHistory } from './platform/modal_history/modal_history.web';
 import { analyticsConfigured, buildSettings, buildSettingsFrom } from './shared/build_settings';
 import { guardedRecordError } from './shared/guarded_async';
-import { FailureBoundary } from './shared/widgets/failure_boundary';
 import { LaunchSplash } from './shared/launch_splash';
 import { prepareProcess } from './shared/prepare_process';
 import { main, type LaunchRoot } from './startup';
@@ -137,48 +133,38 @@ WrappedNotification.setPictureSurfaces((width, height) => new OffscreenPictureSu
 WrappedEntry.datesOff = import.meta.env.VITE_WRAPPED_DATES_OFF === '1';
 
 const rootElement = document.getElementById('root')!;
-const reactRoot = createRoot(rootElement);
-const render = (view: ReactNode) => reactRoot.render(<StrictMode>{view}</StrictMode>);
+// The app's views and React load as a second module graph, evaluated in tasks of their own while the
+// store opens; start-up shows a root once they are in.
+const appMount = import('./app_mount').then(({ mountApp }) => mountApp(rootElement));
+// A failed load is recorded when start-up shows its first root.
+appMount.catch(() => undefined);
 
 /** Resolves once a root that needs the open store is shown (browser tests wait for it). */
 let markStoreReady: () => void = () => undefined;
 const storeReady = new Promise<void>((resolve) => (markStoreReady = resolve));
 
-// The start-up screens load with their own chunk: a normal launch never fetches them.
-const startupScreens = () => import('./shared/pages/store_recovery_page');
-const StartupFailed = lazy(async () => ({ default: (await startupScreens()).StartupFailedApp }));
-
 function showRoot(root: LaunchRoot): void {
-  switch (root.kind) {
-    case 'app':
-      markStoreReady();
-      // The containers read their data before the first render, which React runs in a task of its own.
-      prepareApp(root.settings);
-      // The routes show their own failure view; this is for a failure of the app's frame around them.
-      render(
-        <FailureBoundary
-          context="app root"
-          fallback={
-            <Suspense fallback={null}>
-              <StartupFailed onRetry={() => location.reload()} />
-            </Suspense>
-          }
-        >
-          <App settings={root.settings} />
-        </FailureBoundary>,
-      );
-      return;
-    case 'backupFound':
-      markStoreReady();
-      void startupScreens().then(({ BackupFoundApp }) => render(<BackupFoundApp {...root.props} />));
-      return;
-    case 'storeRecovery':
-      void startupScreens().then(({ StoreRecoveryApp }) => render(<StoreRecoveryApp {...root.props} />));
-      return;
-  }
+  const shown = appMount.then(async (mount) => {
+    switch (root.kind) {
+      case 'app':
+        markStoreReady();
+        mount.showApp(root.settings);
+        return;
+      case 'backupFound':
+        markStoreReady();
+        await mount.showBackupFound(root.props);
+        return;
+      case 'storeRecovery':
+        await mount.showStoreRecovery(root.props);
+        return;
+    }
+  });
+  shown.catch((error: unknown) => guardedRecordError(error, null, 'startup: show the first screen'));
 }
 
 async function start(): Promise<void> {
+  // The start-up steps run in a task after the one that evaluated the page's modules.
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
   // Only the browser-test build links the hooks; they load beside the galleries and are installed once the services are registered and their chunk is in.
   const testHooksLoad = import.meta.env.VITE_E2E_HOOKS === '1' ? import('./test_hooks') : null;
   if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
@@ -240,8 +226,8 @@ async function start(): Promise<void> {
           },
         }),
     showRoot,
-    // After the frame is drawn, not before it.
-    afterNextFrame: afterNextPaint,
+    // After the frame is drawn, not before it (and after the root it follows is shown).
+    afterNextFrame: (run) => void appMount.then(() => afterNextPaint(run), () => afterNextPaint(run)),
     uncaughtErrors: new WindowUncaughtErrors(window),
     deviceTimeZone: intlDeviceTimeZone,
   });
@@ -250,5 +236,5 @@ async function start(): Promise<void> {
 // Only an unguarded step (the service registrations, a settings read) can end here: record it and offer a new start.
 start().catch((error: unknown) => {
   guardedRecordError(error, null, 'startup');
-  void startupScreens().then(({ StartupFailedApp }) => render(<StartupFailedApp onRetry={() => location.reload()} />));
+  appMount.then((mount) => mount.showStartupFailed()).catch((shown: unknown) => guardedRecordError(shown, null, 'startup: show the failure screen'));
 });
