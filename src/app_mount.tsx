@@ -1,9 +1,12 @@
 import { lazy, startTransition, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App, prepareApp } from './app';
+import { App, prebuildThemes, prepareApp } from './app';
+import { AppLocale } from './shared/app_locale';
+import { localeTextForm } from './shared/l10n';
 import type { UserSettings } from './shared/models/user_settings';
 import type { BackupFoundAppProps, StoreRecoveryAppProps } from './shared/pages/store_recovery_page';
 import { FailureBoundary } from './shared/widgets/failure_boundary';
+import { guardedRecordError } from './shared/guarded_async';
 
 // The start-up screens load with their own chunk: a normal launch never fetches them.
 const startupScreens = () => import('./shared/pages/store_recovery_page');
@@ -17,9 +20,19 @@ export interface AppMount {
   showStartupFailed(): Promise<void>;
 }
 
-/** Makes the React root of `element`; nothing renders into it until a root is shown. */
-export function mountApp(element: HTMLElement): AppMount {
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Makes the React root of `element` (nothing renders into it until a root is
+ * shown) in the task after the one that evaluated these modules, then builds
+ * the themes of the device's language while the store opens.
+ */
+export async function mountApp(element: HTMLElement): Promise<AppMount> {
+  await nextTask();
   const reactRoot = createRoot(element);
+  void nextTask()
+    .then(() => prebuildThemes(localeTextForm(AppLocale.effectiveLocale), nextTask))
+    .catch((error: unknown) => guardedRecordError(error, null, 'themes: build ahead'));
   const render = (view: ReactNode) => reactRoot.render(<StrictMode>{view}</StrictMode>);
   const reload = () => location.reload();
   return {

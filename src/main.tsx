@@ -43,6 +43,7 @@ import { guardedRecordError } from './shared/guarded_async';
 import { LaunchSplash } from './shared/launch_splash';
 import { prepareProcess } from './shared/prepare_process';
 import { main, type LaunchRoot } from './startup';
+import type { AppMount } from './app_mount';
 import { configureServices } from './configure_services';
 import { OffscreenPictureSurface } from './platform/files/picture.web';
 import { WrappedEntry } from './wrapped/data/wrapped_entry';
@@ -133,18 +134,27 @@ WrappedNotification.setPictureSurfaces((width, height) => new OffscreenPictureSu
 WrappedEntry.datesOff = import.meta.env.VITE_WRAPPED_DATES_OFF === '1';
 
 const rootElement = document.getElementById('root')!;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 // The app's views and React load as a second module graph, evaluated in tasks of their own while the
-// store opens; start-up shows a root once they are in.
-const appMount = import('./app_mount').then(({ mountApp }) => mountApp(rootElement));
-// A failed load is recorded when start-up shows its first root.
-appMount.catch(() => undefined);
+// store opens; start-up shows a root once they are in. The load starts in the task after the one that
+// evaluated this graph (asking for the chunks takes a while of its own).
+let appMountLoad: Promise<AppMount> | null = null;
+function loadAppMount(): Promise<AppMount> {
+  if (appMountLoad === null) {
+    appMountLoad = import('./app_mount').then(({ mountApp }) => mountApp(rootElement));
+    // A failed load is recorded when start-up shows its first root.
+    appMountLoad.catch(() => undefined);
+  }
+  return appMountLoad;
+}
 
 /** Resolves once a root that needs the open store is shown (browser tests wait for it). */
 let markStoreReady: () => void = () => undefined;
 const storeReady = new Promise<void>((resolve) => (markStoreReady = resolve));
 
 function showRoot(root: LaunchRoot): void {
-  const shown = appMount.then(async (mount) => {
+  const shown = loadAppMount().then(async (mount) => {
     switch (root.kind) {
       case 'app':
         markStoreReady();
@@ -163,8 +173,14 @@ function showRoot(root: LaunchRoot): void {
 }
 
 async function start(): Promise<void> {
-  // The start-up steps run in a task after the one that evaluated the page's modules.
-  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  // Each of these runs in a task of its own after the one that evaluated the page's modules: the app's
+  // chunks asked for, the device's zone read once (the first date formatter loads the runtime's locale
+  // and zone data), then the start-up steps.
+  await nextTask();
+  void loadAppMount();
+  await nextTask();
+  intlDeviceTimeZone.name();
+  await nextTask();
   // Only the browser-test build links the hooks; they load beside the galleries and are installed once the services are registered and their chunk is in.
   const testHooksLoad = import.meta.env.VITE_E2E_HOOKS === '1' ? import('./test_hooks') : null;
   if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
@@ -227,7 +243,7 @@ async function start(): Promise<void> {
         }),
     showRoot,
     // After the frame is drawn, not before it (and after the root it follows is shown).
-    afterNextFrame: (run) => void appMount.then(() => afterNextPaint(run), () => afterNextPaint(run)),
+    afterNextFrame: (run) => void loadAppMount().then(() => afterNextPaint(run), () => afterNextPaint(run)),
     uncaughtErrors: new WindowUncaughtErrors(window),
     deviceTimeZone: intlDeviceTimeZone,
   });
@@ -236,5 +252,7 @@ async function start(): Promise<void> {
 // Only an unguarded step (the service registrations, a settings read) can end here: record it and offer a new start.
 start().catch((error: unknown) => {
   guardedRecordError(error, null, 'startup');
-  appMount.then((mount) => mount.showStartupFailed()).catch((shown: unknown) => guardedRecordError(shown, null, 'startup: show the failure screen'));
+  loadAppMount()
+    .then((mount) => mount.showStartupFailed())
+    .catch((shown: unknown) => guardedRecordError(shown, null, 'startup: show the failure screen'));
 });
