@@ -110,6 +110,12 @@ const configFor = (backend: boolean): UserConfig => ({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    // The app's views (and a browser-test build's hooks) load while the store opens: their scripts come as the chunks'
+    // own imports ask for them, so the task that starts the load does not first add a preload link for each; their
+    // style sheets are still added.
+    modulePreload: {
+      resolveDependencies: (file, deps) => (/(^|\/)(app_mount|test_hooks)-[^/]*\.js$/.test(file) ? deps.filter((dep) => dep.endsWith('.css')) : deps),
+    },
     sourcemap: false,
     rolldownOptions: { output: { codeSplitting: { groups: [...startupLibraries, startupSharedCode] } } },
   },

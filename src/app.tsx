@@ -66,6 +66,19 @@ export function themesForLocale(current: AppThemes | null, locale: string): AppT
   return { scriptFont, light: RuriMaterialTheme.light(), dark: RuriMaterialTheme.dark() };
 }
 
+/**
+ * Builds the themes `themesForLocale` gives for `locale` ahead of the render
+ * that asks for them, light and dark each in a task of its own (`nextTask`
+ * resolves in the next one); that render then finds both built.
+ */
+export async function prebuildThemes(locale: string, nextTask: () => Promise<void>): Promise<void> {
+  const scriptFont = RuriThemeData.scriptFontFor(locale);
+  if (scriptFont !== RuriThemeData.currentScriptFont) RuriThemeData.configureForLocale(locale);
+  RuriMaterialTheme.light();
+  await nextTask();
+  if (RuriThemeData.currentScriptFont === scriptFont) RuriMaterialTheme.dark();
+}
+
 /** The theme mode in force: that of the settings the app started with while the theme container loads. */
 export function themeModeInForce(theme: ThemeState, settings: UserSettings): ThemeMode {
   return theme.status === 'loading' ? settings.themeMode : theme.themeMode;

@@ -1,6 +1,3 @@
-import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { App, prepareApp } from './app';
 import { afterNextPaint } from './design_system/frame_clock';
 import { createBrowserBackendClient } from './platform/backend/backend.web';
 import { systemClock } from './platform/clock';
@@ -43,10 +40,10 @@ import { WebViewport } from './platform/viewport/viewport.web';
 import { BrowserModalHistory } from './platform/modal_history/modal_history.web';
 import { analyticsConfigured, buildSettings, buildSettingsFrom } from './shared/build_settings';
 import { guardedRecordError } from './shared/guarded_async';
-import { FailureBoundary } from './shared/widgets/failure_boundary';
 import { LaunchSplash } from './shared/launch_splash';
 import { prepareProcess } from './shared/prepare_process';
 import { main, type LaunchRoot } from './startup';
+import type { AppMount } from './app_mount';
 import { configureServices } from './configure_services';
 import { OffscreenPictureSurface } from './platform/files/picture.web';
 import { WrappedEntry } from './wrapped/data/wrapped_entry';
@@ -137,8 +134,20 @@ WrappedNotification.setPictureSurfaces((width, height) => new OffscreenPictureSu
 WrappedEntry.datesOff = import.meta.env.VITE_WRAPPED_DATES_OFF === '1';
 
 const rootElement = document.getElementById('root')!;
-const reactRoot = createRoot(rootElement);
-const render = (view: ReactNode) => reactRoot.render(<StrictMode>{view}</StrictMode>);
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+// The app's views and React load as a second module graph, evaluated in tasks of their own while the
+// store opens; start-up shows a root once they are in. The load starts in the task after the one that
+// evaluated this graph (asking for the chunks takes a while of its own).
+let appMountLoad: Promise<AppMount> | null = null;
+function loadAppMount(): Promise<AppMount> {
+  if (appMountLoad === null) {
+    appMountLoad = import('./app_mount').then(({ mountApp }) => mountApp(rootElement));
+    // A failed load is recorded when start-up shows its first root.
+    appMountLoad.catch(() => undefined);
+  }
+  return appMountLoad;
+}
 
 /** Resolves once a root that needs the open store is shown (browser tests wait for it). */
 let markStoreReady: () => void = () => undefined;
@@ -147,41 +156,34 @@ const storeReady = new Promise<void>((resolve) => (markStoreReady = resolve));
 let markDeferredSetupDone: () => void = () => undefined;
 const deferredSetupDone = new Promise<void>((resolve) => (markDeferredSetupDone = resolve));
 
-// The start-up screens load with their own chunk: a normal launch never fetches them.
-const startupScreens = () => import('./shared/pages/store_recovery_page');
-const StartupFailed = lazy(async () => ({ default: (await startupScreens()).StartupFailedApp }));
-
 function showRoot(root: LaunchRoot): void {
-  switch (root.kind) {
-    case 'app':
-      markStoreReady();
-      // The containers read their data before the first render, which React runs in a task of its own.
-      prepareApp(root.settings);
-      // The routes show their own failure view; this is for a failure of the app's frame around them.
-      render(
-        <FailureBoundary
-          context="app root"
-          fallback={
-            <Suspense fallback={null}>
-              <StartupFailed onRetry={() => location.reload()} />
-            </Suspense>
-          }
-        >
-          <App settings={root.settings} />
-        </FailureBoundary>,
-      );
-      return;
-    case 'backupFound':
-      markStoreReady();
-      void startupScreens().then(({ BackupFoundApp }) => render(<BackupFoundApp {...root.props} />));
-      return;
-    case 'storeRecovery':
-      void startupScreens().then(({ StoreRecoveryApp }) => render(<StoreRecoveryApp {...root.props} />));
-      return;
-  }
+  const shown = loadAppMount().then(async (mount) => {
+    switch (root.kind) {
+      case 'app':
+        markStoreReady();
+        mount.showApp(root.settings);
+        return;
+      case 'backupFound':
+        markStoreReady();
+        await mount.showBackupFound(root.props);
+        return;
+      case 'storeRecovery':
+        await mount.showStoreRecovery(root.props);
+        return;
+    }
+  });
+  shown.catch((error: unknown) => guardedRecordError(error, null, 'startup: show the first screen'));
 }
 
 async function start(): Promise<void> {
+  // Each of these runs in a task of its own after the one that evaluated the page's modules: the app's
+  // chunks asked for, the device's zone read once (the first date formatter loads the runtime's locale
+  // and zone data), then the start-up steps.
+  await nextTask();
+  void loadAppMount();
+  await nextTask();
+  intlDeviceTimeZone.name();
+  await nextTask();
   // Only the browser-test build links the hooks; they load beside the galleries and are installed once the services are registered and their chunk is in.
   const testHooksLoad = import.meta.env.VITE_E2E_HOOKS === '1' ? import('./test_hooks') : null;
   if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
@@ -244,8 +246,8 @@ async function start(): Promise<void> {
           deferredSetupDone: markDeferredSetupDone,
         }),
     showRoot,
-    // After the frame is drawn, not before it.
-    afterNextFrame: afterNextPaint,
+    // After the frame is drawn, not before it (and after the root it follows is shown).
+    afterNextFrame: (run) => void loadAppMount().then(() => afterNextPaint(run), () => afterNextPaint(run)),
     uncaughtErrors: new WindowUncaughtErrors(window),
     deviceTimeZone: intlDeviceTimeZone,
   });
@@ -254,5 +256,7 @@ async function start(): Promise<void> {
 // Only an unguarded step (the service registrations, a settings read) can end here: record it and offer a new start.
 start().catch((error: unknown) => {
   guardedRecordError(error, null, 'startup');
-  void startupScreens().then(({ StartupFailedApp }) => render(<StartupFailedApp onRetry={() => location.reload()} />));
+  loadAppMount()
+    .then((mount) => mount.showStartupFailed())
+    .catch((shown: unknown) => guardedRecordError(shown, null, 'startup: show the failure screen'));
 });

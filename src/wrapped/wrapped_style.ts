@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
-import { quoteFamily } from '../design_system/ruri_css';
 import { RuriThemeData } from '../design_system/ruri_theme_data';
-import type { PictureCanvas, PictureRect, PictureTextStyle } from '../platform/files/picture';
+import { quoteFamily, type PictureCanvas, type PictureRect, type PictureTextStyle } from '../platform/files/picture';
 import { localeNameToTag } from '../shared/l10n/locale';
 import type { HabitColors } from '../shared/models/habit_colors';
 

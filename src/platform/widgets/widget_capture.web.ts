@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import type { WidgetImageCapture } from './index';
 
 function nextFrame(window: Window): Promise<void> {
@@ -29,6 +27,8 @@ export class OffscreenWidgetCapture implements WidgetImageCapture {
     const doc = this._document;
     const window = doc.defaultView;
     if (window === null) throw new Error('The document has no window to draw widget images in');
+    // React's DOM renderer comes with the app's views; the page's start-up code does not wait for it.
+    const [{ flushSync }, { createRoot }] = await Promise.all([import('react-dom'), import('react-dom/client')]);
     const host = doc.createElement('div');
     host.setAttribute('aria-hidden', 'true');
     host.style.cssText = `position:fixed;left:-100000px;top:0;width:${width}px;height:${height}px;overflow:hidden;pointer-events:none;`;
