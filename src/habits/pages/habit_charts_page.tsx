@@ -1,5 +1,5 @@
 import { streakGlyph } from '../widgets/list_items/row_labels';
-import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { Button } from 'react-aria-components';
 import { argbToCss, type Argb } from '../../design_system/argb';
 import { FitScale } from '../../design_system/components/fit_scale';
@@ -88,7 +88,8 @@ function cardColorOf(state: Pick<HabitChartsState, 'habits' | 'selectedHabit'>, 
  * snapshot's own object).
  */
 function useHabitSelection(bloc: HabitChartsBloc): Pick<HabitChartsState, 'habits' | 'selectedHabit'> {
-  const habits = useBlocSelector(bloc, (state) => state.habits);
+  // A new list renders in the deferred render that mounts the figures (split into short slices), and commits with them.
+  const habits = useDeferredValue(useBlocSelector(bloc, (state) => state.habits));
   const selectedHabit = useBlocSelector(bloc, (state) => state.selectedHabit);
   return { habits, selectedHabit };
 }
@@ -213,8 +214,13 @@ interface FiguresProps {
   readonly lookups?: HeatmapDayLookupMemo;
 }
 
+/**
+ * The loading state until the figures are drawn. The figures mount in a
+ * deferred render, which React splits into short slices, so the task that
+ * shows them holds only the commit; the loading state stays until then.
+ */
 function StatusPart({ bloc, weekStartDay, lookups }: FiguresProps) {
-  const status = useBlocSelector(bloc, (state) => state.status);
+  const status = useDeferredValue(useBlocSelector(bloc, (state) => state.status));
   if (status === 'success') return <Figures bloc={bloc} weekStartDay={weekStartDay} lookups={lookups} />;
   return <LoadState bloc={bloc} failed={status === 'failure'} />;
 }
