@@ -1,5 +1,5 @@
 import { streakGlyph } from '../widgets/list_items/row_labels';
-import { useDeferredValue, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { startTransition, useDeferredValue, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { Button } from 'react-aria-components';
 import { argbToCss, type Argb } from '../../design_system/argb';
 import { FitScale } from '../../design_system/components/fit_scale';
@@ -275,8 +275,31 @@ function PickerViewport({ children }: { readonly children: ReactNode }) {
   );
 }
 
+/**
+ * `value` once a frame was drawn after it changed, rendered in a transition:
+ * the picker's chips then commit after the figures that arrive with them are
+ * drawn, so the two are laid out and painted in frames of their own.
+ */
+function useAfterDrawnFrame<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (Object.is(shown, value)) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task queued from a frame callback runs once that frame is drawn.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setShown(value)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [value, shown]);
+  return shown;
+}
+
 function HabitPicker({ bloc }: { readonly bloc: HabitChartsBloc }) {
-  const state = useHabitSelection(bloc);
+  const selection = useHabitSelection(bloc);
+  const state = { ...selection, habits: useAfterDrawnFrame(selection.habits) };
   const ruri = useRuri();
   if (state.habits.length === 0) return null;
   const color = cardColorOf(state, ruri);
