@@ -137,24 +137,34 @@ function HabitChartsBlocHost({ weekStartDay, onDone, computeRunner }: HabitChart
   );
 }
 
+/** The longest stretch of one idle period spent counting the heat map's days. */
+const warmSliceMs = 8;
+
 /**
  * Counts the heat map's days of all habits in the first year shown while the
- * page waits for its first figures (in an idle period), so the task that
- * shows them does not count them too. The memo counts again if the cache's
- * lists changed meanwhile.
+ * page waits for its first figures, a few habits at a time in idle periods,
+ * so neither the task that shows them nor any other counts them at once. The
+ * memo counts again if the cache's lists changed meanwhile.
  */
 function useWarmHeatmap(bloc: HabitChartsBloc, lookups: HeatmapDayLookupMemo): void {
   const cache = useService(ConsistencyGraphCachingService);
   useEffect(() => {
-    const warm = () => {
-      if (bloc.state.status !== 'success') lookups.lookup(cache, allHabitsId, bloc.state.selectedYear);
+    let cancel: () => void = () => undefined;
+    const schedule = (run: (until: number) => void) => {
+      if (typeof requestIdleCallback === 'function') {
+        const handle = requestIdleCallback((deadline) => run(performance.now() + Math.min(deadline.timeRemaining(), warmSliceMs)));
+        cancel = () => cancelIdleCallback(handle);
+      } else {
+        const timer = setTimeout(() => run(performance.now() + warmSliceMs), 0);
+        cancel = () => clearTimeout(timer);
+      }
     };
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(warm);
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(warm, 0);
-    return () => clearTimeout(timer);
+    const warm = (until: number) => {
+      if (bloc.state.status === 'success') return;
+      if (!lookups.warm(cache, allHabitsId, bloc.state.selectedYear, () => performance.now() >= until)) schedule(warm);
+    };
+    schedule(warm);
+    return () => cancel();
   }, [bloc, cache, lookups]);
 }
 
