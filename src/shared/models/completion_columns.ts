@@ -27,6 +27,20 @@ export interface PackedCompletions {
   readonly amounts: Float64Array;
 }
 
+/** A copy of `packed` with columns of its own, for a caller that moves the copy to a worker and keeps `packed`. */
+export function copyOfPacked(packed: PackedCompletions): PackedCompletions {
+  return {
+    ...packed,
+    idBytes: packed.idBytes.slice(),
+    idEnds: packed.idEnds.slice(),
+    habitIndices: packed.habitIndices.slice(),
+    dateMicros: packed.dateMicros.slice(),
+    dateIsUtc: packed.dateIsUtc.slice(),
+    offsets: packed.offsets.slice(),
+    amounts: packed.amounts.slice(),
+  };
+}
+
 /** The buffers of `packed`'s columns, for a caller that moves them to a worker instead of copying them. */
 export function packedBuffers(packed: PackedCompletions): ArrayBuffer[] {
   const { idBytes, idEnds, habitIndices, dateMicros, dateIsUtc, offsets, amounts } = packed;
