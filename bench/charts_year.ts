@@ -15,7 +15,7 @@ import {
   chartSnapshotToPlain,
   ChartSnapshot,
 } from '../src/habits/bloc/habit_charts_calculations';
-import { packCompletions } from '../src/shared/models/completion_columns';
+import { copyOfPacked, packCompletions, packedBuffers } from '../src/shared/models/completion_columns';
 import { heatmapDayLookup } from '../src/habits/widgets/graphs/heatmap_layout';
 import { DateTime } from '../src/shared/date_time';
 import { addDays, dayNumberOfDate } from '../src/shared/day_number';
@@ -147,7 +147,13 @@ export async function runChartsYearBenchmark(): Promise<void> {
   const steps: [string, number][] = [
     ['snapshot', worstMs(() => new ChartSnapshot(data.habits, loaded, data.intervals, false), 3)],
     ['packing 4,096 completions (one look at the task budget)', worstMs(() => packCompletions(loaded.slice(0, 4096)), 3)],
-    ['clone of the snapshot (sent with each job)', worstMs(() => structuredClone(plainSnapshot), 3)],
+    [
+      'copy of the snapshot moved with each job',
+      worstMs(() => {
+        const completions = copyOfPacked(plainSnapshot.completions);
+        return structuredClone({ ...plainSnapshot, completions }, { transfer: packedBuffers(completions) });
+      }, 3),
+    ],
     ['one year read back', worstMs(() => new Map([...Array(habitCount + 1).keys()].map((i) => [String(i), HabitChartData.fromPlain(emptyPlain)])), 3)],
   ];
 

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { argbToCss } from '../design_system/argb';
 import { RuriIcon } from '../design_system/components/ruri_icon';
+import { observeSize } from '../design_system/observe_size';
 import { useRuri } from '../design_system/ruri_theme';
 import { useLoc } from '../shared/extensions/build_context_extensions';
 import { AppHaptics } from '../shared/haptics';
@@ -83,12 +84,8 @@ function FooterSwitcher({ shown, allHabits, context }: { readonly shown: Wrapped
   useLayoutEffect(() => {
     const el = inner.current;
     if (el === null) return;
-    const measure = () => setHeight(el.offsetHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+    // Read after the frame's layout, so the commit forces none; the new height is drawn in that same frame.
+    return observeSize([el], () => setHeight(el.offsetHeight));
   }, [shown]);
   const key = shown === null ? 'none' : String(shown.year);
   return (

@@ -22,8 +22,8 @@ export interface HeatmapGraphTileProps {
   /** The day's value and target, or null when the day has none. */
   readonly day: HeatmapValue | null;
   readonly highlighted?: boolean;
-  /** Width and height in CSS pixels. */
-  readonly size: number;
+  /** Width and height in CSS pixels; the enclosing `--heatmap-cell` when not given. */
+  readonly size?: number;
 }
 
 /** One heat-map cell: a square with corners of 3 px; a highlighted day gets a 1 px border in the body text colour. */
@@ -34,7 +34,7 @@ export function HeatmapGraphTile({ color, day, highlighted = false, size }: Heat
     <div
       className={highlighted ? `${styles.tile} ${styles.highlighted}` : styles.tile}
       data-fill={argbToCss(fill)}
-      style={{ width: size, height: size, ['--heatmap-fill' as string]: argbToCss(fill) }}
+      style={size === undefined ? { ['--heatmap-fill' as string]: argbToCss(fill) } : { width: size, height: size, ['--heatmap-fill' as string]: argbToCss(fill) }}
     />
   );
 }

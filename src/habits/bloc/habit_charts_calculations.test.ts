@@ -187,5 +187,7 @@ describe('the statistics jobs', () => {
     const first = await runner.prepareAndCalculate(now, snapshot, 'monday', 2024);
     expect(first.data.get('walk')).toMatchObject({ total: 92, unit: 'laps' });
     expect((await runner.calculate(first.prepared, 2024)).get('0')?.total).toBe(46);
+    // Each job moved a copy of the columns: the kept ones are whole for the next year.
+    expect(first.prepared.snapshot.completions.amounts).toHaveLength(snapshot.completions.length);
   }, 120_000);
 });

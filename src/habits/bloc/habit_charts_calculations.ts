@@ -3,7 +3,7 @@ import { DateTime } from '../../shared/date_time';
 import { dayNumberOf, dayNumberOfDate, civilFieldsOf, type DayNumber } from '../../shared/day_number';
 import { resolveEnumName } from '../../shared/enum_resolve';
 import { DayOfWeekValues, type DayOfWeek } from '../../shared/models/enums';
-import { packCompletionsInTasks, unpackCompletions, type PackedCompletions } from '../../shared/models/completion_columns';
+import { copyOfPacked, packCompletionsInTasks, packedBuffers, unpackCompletions, type PackedCompletions } from '../../shared/models/completion_columns';
 import { canonicalCompletions, type PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import {
@@ -389,16 +389,26 @@ export interface ChartComputeRunner {
  */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/**
+ * A job's input with a copy of the packed columns, and the copy's buffers to
+ * move: copying the columns and moving them costs the interface thread less
+ * than the message's own copy of them. The caller keeps `prepared`.
+ */
+function jobInput(prepared: PreparedChartDataPlain, year: number): [CalculateChartJobInput, { readonly transfer: ArrayBuffer[] }] {
+  const completions = copyOfPacked(prepared.snapshot.completions);
+  return [{ prepared: { ...prepared, snapshot: { ...prepared.snapshot, completions } }, year }, { transfer: packedBuffers(completions) }];
+}
+
 export function backgroundChartComputeRunner(runner: BackgroundRunner): ChartComputeRunner {
   return {
     async prepareAndCalculate(now, snapshot, weekStartDay, year) {
       const prepared: PreparedChartDataPlain = { now: plainInstant(now), snapshot: await chartSnapshotToPlain(snapshot), weekStartDay };
-      const result = await runner.run('prepareAndCalculateChartData', { prepared, year });
+      const result = await runner.run('prepareAndCalculateChartData', ...jobInput(prepared, year));
       await nextTask();
       return { data: chartYearFromPlain(result), prepared, year };
     },
     async calculate(prepared, year) {
-      const result = await runner.run('calculateChartData', { prepared, year });
+      const result = await runner.run('calculateChartData', ...jobInput(prepared, year));
       await nextTask();
       return chartYearFromPlain(result);
     },

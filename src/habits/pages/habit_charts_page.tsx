@@ -1,5 +1,5 @@
 import { streakGlyph } from '../widgets/list_items/row_labels';
-import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { startTransition, useDeferredValue, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { Button } from 'react-aria-components';
 import { argbToCss, type Argb } from '../../design_system/argb';
 import { FitScale } from '../../design_system/components/fit_scale';
@@ -88,7 +88,8 @@ function cardColorOf(state: Pick<HabitChartsState, 'habits' | 'selectedHabit'>, 
  * snapshot's own object).
  */
 function useHabitSelection(bloc: HabitChartsBloc): Pick<HabitChartsState, 'habits' | 'selectedHabit'> {
-  const habits = useBlocSelector(bloc, (state) => state.habits);
+  // A new list renders in the deferred render that mounts the figures (split into short slices), and commits with them.
+  const habits = useDeferredValue(useBlocSelector(bloc, (state) => state.habits));
   const selectedHabit = useBlocSelector(bloc, (state) => state.selectedHabit);
   return { habits, selectedHabit };
 }
@@ -136,24 +137,34 @@ function HabitChartsBlocHost({ weekStartDay, onDone, computeRunner }: HabitChart
   );
 }
 
+/** The longest stretch of one idle period spent counting the heat map's days. */
+const warmSliceMs = 8;
+
 /**
  * Counts the heat map's days of all habits in the first year shown while the
- * page waits for its first figures (in an idle period), so the task that
- * shows them does not count them too. The memo counts again if the cache's
- * lists changed meanwhile.
+ * page waits for its first figures, a few habits at a time in idle periods,
+ * so neither the task that shows them nor any other counts them at once. The
+ * memo counts again if the cache's lists changed meanwhile.
  */
 function useWarmHeatmap(bloc: HabitChartsBloc, lookups: HeatmapDayLookupMemo): void {
   const cache = useService(ConsistencyGraphCachingService);
   useEffect(() => {
-    const warm = () => {
-      if (bloc.state.status !== 'success') lookups.lookup(cache, allHabitsId, bloc.state.selectedYear);
+    let cancel: () => void = () => undefined;
+    const schedule = (run: (until: number) => void) => {
+      if (typeof requestIdleCallback === 'function') {
+        const handle = requestIdleCallback((deadline) => run(performance.now() + Math.min(deadline.timeRemaining(), warmSliceMs)));
+        cancel = () => cancelIdleCallback(handle);
+      } else {
+        const timer = setTimeout(() => run(performance.now() + warmSliceMs), 0);
+        cancel = () => clearTimeout(timer);
+      }
     };
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(warm);
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(warm, 0);
-    return () => clearTimeout(timer);
+    const warm = (until: number) => {
+      if (bloc.state.status === 'success') return;
+      if (!lookups.warm(cache, allHabitsId, bloc.state.selectedYear, () => performance.now() >= until)) schedule(warm);
+    };
+    schedule(warm);
+    return () => cancel();
   }, [bloc, cache, lookups]);
 }
 
@@ -213,8 +224,13 @@ interface FiguresProps {
   readonly lookups?: HeatmapDayLookupMemo;
 }
 
+/**
+ * The loading state until the figures are drawn. The figures mount in a
+ * deferred render, which React splits into short slices, so the task that
+ * shows them holds only the commit; the loading state stays until then.
+ */
 function StatusPart({ bloc, weekStartDay, lookups }: FiguresProps) {
-  const status = useBlocSelector(bloc, (state) => state.status);
+  const status = useDeferredValue(useBlocSelector(bloc, (state) => state.status));
   if (status === 'success') return <Figures bloc={bloc} weekStartDay={weekStartDay} lookups={lookups} />;
   return <LoadState bloc={bloc} failed={status === 'failure'} />;
 }
@@ -269,8 +285,31 @@ function PickerViewport({ children }: { readonly children: ReactNode }) {
   );
 }
 
+/**
+ * `value` once a frame was drawn after it changed, rendered in a transition:
+ * the picker's chips then commit after the figures that arrive with them are
+ * drawn, so the two are laid out and painted in frames of their own.
+ */
+function useAfterDrawnFrame<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (Object.is(shown, value)) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task queued from a frame callback runs once that frame is drawn.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setShown(value)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [value, shown]);
+  return shown;
+}
+
 function HabitPicker({ bloc }: { readonly bloc: HabitChartsBloc }) {
-  const state = useHabitSelection(bloc);
+  const selection = useHabitSelection(bloc);
+  const state = { ...selection, habits: useAfterDrawnFrame(selection.habits) };
   const ruri = useRuri();
   if (state.habits.length === 0) return null;
   const color = cardColorOf(state, ruri);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../date_time';
 import { PowerSyncCompletion } from '../power_sync/power_sync_completion';
 import { TaskBudget } from '../task_budget';
-import { packCompletions, packCompletionsInTasks, unpackCompletions, type CompletionExtras } from './completion_columns';
+import { packCompletions, packCompletionsInTasks, unpackCompletions, unpackIds, type CompletionExtras } from './completion_columns';
 
 const completion = (id: string, habitId: string, date: DateTime, offset: number, amount: number, extras: Partial<CompletionExtras> = {}) =>
   new PowerSyncCompletion({ id, habitId, date, timezoneOffsetInMinutes: offset, amountOfCompletions: amount, ...extras });
@@ -13,19 +13,24 @@ describe('completions packed into columns', () => {
       completion('c1', 'h1', DateTime.utc(2024, 3, 10, 23, 59, 59, 999, 999), 0, 1),
       completion('"quoted" ü id', 'h2', DateTime.fromMicrosecondsSinceEpoch(1_710_000_000_123_456), -570, 2.5, { note: 'run', capturedAt: '2024-03-10T08:00:00.000Z' }),
       completion('c3', 'h1', DateTime.utc(1, 1, 1, 12), 345, 0, { status: 'skipped', source: 'import' }),
+      // An unpaired surrogate, which UTF-8 cannot carry, between two ids it can.
+      completion('odd \uD800 id', 'h2', DateTime.utc(2024, 3, 11), 0, 1),
+      completion('😀 c5', 'h1', DateTime.utc(2024, 3, 12), 0, 1),
     ];
     const seen: [string, number][] = [];
     const packed = structuredClone(packCompletions(completions, (c, i) => seen.push([c.id, i])));
 
     expect(seen).toEqual(completions.map((c, i) => [c.id, i]));
     expect(packed.habitIds).toEqual(['h1', 'h2']);
-    expect([...packed.habitIndices]).toEqual([0, 1, 0]);
+    expect([...packed.habitIndices]).toEqual([0, 1, 0, 1, 0]);
 
     const bare = unpackCompletions(packed);
     expect(bare.map((c) => [c.id, c.habitId, c.date.isUtc, c.note, c.status])).toEqual([
       ['c1', 'h1', true, null, null],
       ['"quoted" ü id', 'h2', false, null, null],
       ['c3', 'h1', true, null, null],
+      ['odd \uD800 id', 'h2', true, null, null],
+      ['😀 c5', 'h1', true, null, null],
     ]);
     const withExtras = unpackCompletions(packed, (i) => (i === 0 ? undefined : completions[i]));
     expect(PowerSyncCompletion.listEquals(withExtras, completions)).toBe(true);
@@ -34,12 +39,12 @@ describe('completions packed into columns', () => {
 
   it('packs no completions to empty columns', () => {
     const packed = packCompletions([]);
-    expect(packed.ids).toBe('[]');
+    expect(packed.idBytes).toHaveLength(0);
     expect(packed.amounts).toHaveLength(0);
     expect(unpackCompletions(packed)).toEqual([]);
   });
 
-  it.each([0, 1, 4096, 9001])('packs %d completions in tasks to the same columns and id text as in one go', async (count) => {
+  it.each([0, 1, 4096, 9001])('packs %d completions in tasks to the same columns and ids as in one go', async (count) => {
     const completions = Array.from({ length: count }, (_, i) =>
       completion(i % 7 === 0 ? `"c" ${i} ✓` : `c${i}`, `h${i % 3}`, DateTime.fromMicrosecondsSinceEpoch(1_700_000_000_000_000 + i * 86_400_000_000, i % 2 === 0), i % 5, i / 4),
     );
@@ -49,15 +54,15 @@ describe('completions packed into columns', () => {
     const inTasks = await packCompletionsInTasks(completions, new TaskBudget(0));
     expect(timerRan).toBe(count > 0);
     expect(inTasks).toEqual(packCompletions(completions));
-    expect(JSON.parse(inTasks.ids)).toEqual(completions.map((c) => c.id));
+    expect(unpackIds(inTasks)).toEqual(completions.map((c) => c.id));
   });
 
-  it('joins the id text in a task after the packing, even when the packing fits one budget', async () => {
+  it('joins the id bytes in a task after the packing, even when the packing fits one budget', async () => {
     const completions = Array.from({ length: 3 }, (_, i) => completion(`c${i}`, 'h1', DateTime.fromMicrosecondsSinceEpoch(1_700_000_000_000_000 + i * 86_400_000_000, true), 0, 1));
     let timerRan = false;
     setTimeout(() => (timerRan = true), 0);
     const packed = packCompletionsInTasks(completions, new TaskBudget(Number.POSITIVE_INFINITY));
-    expect(JSON.parse((await packed).ids)).toEqual(['c0', 'c1', 'c2']);
+    expect(unpackIds(await packed)).toEqual(['c0', 'c1', 'c2']);
     expect(timerRan).toBe(true);
   });
 });

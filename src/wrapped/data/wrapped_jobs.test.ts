@@ -25,10 +25,10 @@ describe('the year in review on a worker thread', () => {
     expect(onWorker.toData()).toEqual(inThread.toData());
     const years = await wrappedYearsInBackground(runner, input, 2025, 2026);
     expect(years.map((year) => year.year)).toEqual([2026]);
-    // Both jobs moved their five packed columns to the worker, leaving them empty here.
+    // Both jobs moved their seven packed columns (the id bytes and ends among them) to the worker, leaving them empty here.
     expect(moved.map((buffers) => buffers.map((buffer) => buffer.byteLength))).toEqual([
-      [0, 0, 0, 0, 0],
-      [0, 0, 0, 0, 0],
+      [0, 0, 0, 0, 0, 0, 0],
+      [0, 0, 0, 0, 0, 0, 0],
     ]);
   });
 });

@@ -2,7 +2,7 @@ import type { BackgroundRunner } from '../../platform/background';
 import { DateTime } from '../../shared/date_time';
 import { resolveEnumName } from '../../shared/enum_resolve';
 import { DayOfWeekValues, type DayOfWeek } from '../../shared/models/enums';
-import { packCompletionsInTasks, unpackCompletions, type PackedCompletions } from '../../shared/models/completion_columns';
+import { packCompletionsInTasks, packedBuffers, unpackCompletions, type PackedCompletions } from '../../shared/models/completion_columns';
 import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
@@ -73,19 +73,14 @@ export function wrappedYearsJob(request: { readonly input: WrappedInputData; rea
   return wrappedYearsOf(inputOf(request.input), request.first, request.newest).map((year) => year.toData());
 }
 
-/** The buffers of the packed columns, moved to the worker instead of copied: at years of history they are megabytes. */
-function packedBuffers(data: WrappedInputData): ArrayBuffer[] {
-  const { habitIndices, dateMicros, dateIsUtc, offsets, amounts } = data.completions;
-  return [habitIndices, dateMicros, dateIsUtc, offsets, amounts].map((column) => column.buffer as ArrayBuffer);
-}
-
 export async function computeWrappedYearInBackground(runner: BackgroundRunner, input: WrappedInput, year: number): Promise<WrappedYear> {
   const data = await wrappedInputData(input);
-  return WrappedYear.from(await runner.run('computeWrappedYear', { input: data, year }, { transfer: packedBuffers(data) }));
+  // The packed columns are moved to the worker instead of copied: at years of history they are megabytes.
+  return WrappedYear.from(await runner.run('computeWrappedYear', { input: data, year }, { transfer: packedBuffers(data.completions) }));
 }
 
 export async function wrappedYearsInBackground(runner: BackgroundRunner, input: WrappedInput, first: number, newest: number): Promise<WrappedYear[]> {
   const data = await wrappedInputData(input);
-  const years = await runner.run('wrappedYears', { input: data, first, newest }, { transfer: packedBuffers(data) });
+  const years = await runner.run('wrappedYears', { input: data, first, newest }, { transfer: packedBuffers(data.completions) });
   return years.map((year) => WrappedYear.from(year));
 }

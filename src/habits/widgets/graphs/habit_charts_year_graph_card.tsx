@@ -1,6 +1,7 @@
 import { useId, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { argbToCss, type Argb } from '../../../design_system/argb';
 import { RuriIcon } from '../../../design_system/components/ruri_icon';
+import { observeSize } from '../../../design_system/observe_size';
 import type { RuriIconData } from '../../../design_system/ruri_icons';
 import { useRuri } from '../../../design_system/ruri_theme';
 import { IconBox } from '../../../shared/extensions/widget_extension';
@@ -44,12 +45,8 @@ export function HabitChartsYearGraphCard({ entry, color }: HabitChartsYearGraphC
   useLayoutEffect(() => {
     const element = chartRef.current;
     if (element === null) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    // Read after the frame's layout, so the commit forces none; the chart at that width is drawn in that same frame.
+    return observeSize([element], () => setWidth(element.clientWidth));
   }, []);
 
   const points = useMemo(() => yearChartPoints(entry, rtl), [entry, rtl]);

@@ -115,32 +115,40 @@ function HeatmapGrid({ habitId, year, weekStartDay = 'monday', highlightCurrentD
   }, [sync, geometry.scrolls, year, groups, pitch, today, available, direction]);
 
   const highlighted = highlightCurrentDay ? today : null;
+  // The tiles of each month group take their size from the row's `--heatmap-cell`, so the width measured after the
+  // first layout (or a resize) renders none of them again; they render again when the days, colour or today change.
+  const tiles = useMemo(
+    () =>
+      groups.map((group) => (
+        <div key={group.weeks[0][0]} style={{ display: 'flex', flexDirection: 'row', gap: 3 }}>
+          {group.weeks.map((week) => (
+            <div key={week[0]} style={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
+              {week.map((day) => {
+                const record = days.get(integerDayKey(day));
+                return (
+                  <HeatmapGraphTile
+                    key={day}
+                    color={color}
+                    highlighted={highlighted === day}
+                    day={record === undefined ? null : { value: record.count, target: record.denom }}
+                  />
+                );
+              })}
+            </div>
+          ))}
+        </div>
+      )),
+    [groups, days, color, highlighted],
+  );
   const row = (
-    <div style={{ display: 'flex', flexDirection: 'row', width: geometry.content, flex: 'none' }}>
+    <div style={{ display: 'flex', flexDirection: 'row', width: geometry.content, flex: 'none', ['--heatmap-cell' as string]: `${cell}px` }}>
       {groups.map((group, index) => (
         <div key={group.weeks[0][0]} style={{ width: group.weeks.length * pitch - (index === groups.length - 1 ? 3 : 0), flex: 'none' }}>
           <div data-key={`heatmap-month-label-${index}`} style={{ height: 12, visibility: shown.has(index) ? 'visible' : 'hidden' }}>
             <ConsistencyGraphLabel text={texts[index]} style={{ textAlign: 'start' }} />
           </div>
           <div style={{ height: 2 }} />
-          <div style={{ display: 'flex', flexDirection: 'row', gap: 3 }}>
-            {group.weeks.map((week) => (
-              <div key={week[0]} style={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
-                {week.map((day) => {
-                  const record = days.get(integerDayKey(day));
-                  return (
-                    <HeatmapGraphTile
-                      key={day}
-                      color={color}
-                      size={cell}
-                      highlighted={highlighted === day}
-                      day={record === undefined ? null : { value: record.count, target: record.denom }}
-                    />
-                  );
-                })}
-              </div>
-            ))}
-          </div>
+          {tiles[index]}
         </div>
       ))}
     </div>

@@ -112,4 +112,29 @@ describe('HeatmapDayLookupMemo', () => {
     expect(quit.size).toBe(0);
     expect(memo.lookup(cache, '0', 2023)).not.toBe(quit);
   });
+
+  it('counts all habits a list at a time when warmed in steps, goes on while the lists stay, and starts again once one is replaced', () => {
+    const three = () => ({
+      habitsById: new Map(['a', 'b', 'c'].map((id) => [id, habitWith({ id, createdAt: DateTime.utc(2024, 1, 1) })])),
+      completionsByHabit: new Map(['a', 'b', 'c'].map((id) => [id, [at(5, 2, 1, id), at(5, 3, 1, id)]])),
+      intervalsByHabit: new Map<string, ReturnType<typeof intervalWith>[]>(),
+    });
+    const cache = three();
+    const memo = new HeatmapDayLookupMemo();
+    // Stopped after each list: three steps count the three lists.
+    expect(memo.warm(cache, '0', 2024, () => true)).toBe(false);
+    expect(memo.warm(cache, '0', 2024, () => true)).toBe(false);
+    // A replaced list drops the half-done count: this one starts again and stops after its first list.
+    cache.completionsByHabit.set('c', [at(5, 2, 1, 'c')]);
+    expect(memo.warm(cache, '0', 2024, () => true)).toBe(false);
+    // A lookup finishes what was begun; the answer is the whole count on the current lists.
+    const days = memo.lookup(cache, '0', 2024);
+    expect(days).toEqual(heatmapDayLookup(cache, '0', 2024));
+    expect(days.get(integerDayKey(day(5, 3)))).toEqual({ count: 2, denom: 3 });
+    expect(memo.warm(cache, '0', 2024, () => true)).toBe(true);
+    expect(memo.lookup(cache, '0', 2024)).toBe(days);
+    // Never told to stop, one call counts them all.
+    const other = new HeatmapDayLookupMemo();
+    expect(other.warm(three(), '0', 2024, () => false)).toBe(true);
+  });
 });

@@ -74,6 +74,15 @@ export const allHabitsHeatmapId = '0';
  * how many build habits existed by that day.
  */
 export function heatmapDayLookup(source: HeatmapSource, habitId: string, year: number): Map<number, HeatmapDay> {
+  const steps = heatmapDayLookupSteps(source, habitId, year);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/** `heatmapDayLookup` in steps: for all habits it pauses after each habit's list. */
+function* heatmapDayLookupSteps(source: HeatmapSource, habitId: string, year: number): Generator<void, Map<number, HeatmapDay>> {
   const days = new Map<number, HeatmapDay>();
   const first = dayNumberOfDate(year, 1, 1);
   const last = dayNumberOfDate(year, 12, 31);
@@ -101,6 +110,7 @@ export function heatmapDayLookup(source: HeatmapSource, habitId: string, year: n
       if (day < first || day > last || amount < requiredFor(intervals, day)) continue;
       counts[day - first] += 1;
     }
+    yield;
   }
   const creationDays = [...source.habitsById.values()].filter((habit) => !quit.has(habit.id)).map((habit) => dayNumberOf(habit.createdAt.toLocal()));
   for (let offset = 0; offset < counts.length; offset++) {
@@ -117,18 +127,58 @@ export function heatmapDayLookup(source: HeatmapSource, habitId: string, year: n
  * habits, completion lists and interval lists are compared by identity.
  */
 export class HeatmapDayLookupMemo {
-  private key: { readonly habitId: string; readonly year: number; readonly inputs: readonly unknown[] } | null = null;
+  private key: LookupKey | null = null;
   private days: Map<number, HeatmapDay> | null = null;
+  /** A count begun by `warm`, with the inputs it began on. */
+  private pending: { readonly key: LookupKey; readonly steps: Generator<void, Map<number, HeatmapDay>> } | null = null;
 
   lookup(source: HeatmapSource, habitId: string, year: number): Map<number, HeatmapDay> {
-    const inputs = lookupInputs(source, habitId);
-    const key = this.key;
-    if (this.days !== null && key !== null && key.habitId === habitId && key.year === year && sameItems(key.inputs, inputs)) return this.days;
-    this.days = heatmapDayLookup(source, habitId, year);
-    this.key = { habitId, year, inputs };
-    return this.days;
+    const key = { habitId, year, inputs: lookupInputs(source, habitId) };
+    if (this.days !== null && this.key !== null && sameKey(this.key, key)) return this.days;
+    const pending = this.pending !== null && sameKey(this.pending.key, key) ? this.pending.steps : heatmapDayLookupSteps(source, habitId, year);
+    this.pending = null;
+    for (;;) {
+      const step = pending.next();
+      if (step.done === true) return this.keep(key, step.value);
+    }
+  }
+
+  /**
+   * Counts the days `lookup` would give a step at a time, until `stop`
+   * answers true after a step; true once they are counted. A later call goes
+   * on where this one stopped while the inputs are the same, and starts again
+   * if they changed.
+   */
+  warm(source: HeatmapSource, habitId: string, year: number, stop: () => boolean): boolean {
+    const key = { habitId, year, inputs: lookupInputs(source, habitId) };
+    if (this.days !== null && this.key !== null && sameKey(this.key, key)) return true;
+    if (this.pending === null || !sameKey(this.pending.key, key)) this.pending = { key, steps: heatmapDayLookupSteps(source, habitId, year) };
+    const { steps } = this.pending;
+    for (;;) {
+      const step = steps.next();
+      if (step.done === true) {
+        this.pending = null;
+        this.keep(key, step.value);
+        return true;
+      }
+      if (stop()) return false;
+    }
+  }
+
+  private keep(key: LookupKey, days: Map<number, HeatmapDay>): Map<number, HeatmapDay> {
+    this.key = key;
+    this.days = days;
+    return days;
   }
 }
+
+interface LookupKey {
+  readonly habitId: string;
+  readonly year: number;
+  readonly inputs: readonly unknown[];
+}
+
+const sameKey = (a: LookupKey, b: LookupKey): boolean => a.habitId === b.habitId && a.year === b.year && sameItems(a.inputs, b.inputs);
 
 /** What a lookup reads: for one habit its lists; for all habits every habit and every list, with the ids they are kept under. */
 function lookupInputs(source: HeatmapSource, habitId: string): unknown[] {
