@@ -1,4 +1,5 @@
 import { baseName, FileSystemException, joinPath, type FileEntry, type FileStat, type FileSystem } from './index';
+import { opfsRoot } from './opfs_root.web';
 
 /** `move()`, which Chromium's origin-private file system has and the DOM library's types lack. */
 interface MovableFileHandle extends FileSystemFileHandle {
@@ -22,7 +23,7 @@ export class OpfsFileSystem implements FileSystem {
   readonly documentsDirectory = '/';
 
   private async _directory(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let directory = await navigator.storage.getDirectory();
+    let directory = await opfsRoot();
     for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create });
     return directory;
   }

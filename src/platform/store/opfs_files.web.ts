@@ -1,3 +1,4 @@
+import { opfsRoot } from '../files/opfs_root.web';
 import { FileSystemException, type DirectoryEntry } from './index';
 
 /*
@@ -34,7 +35,7 @@ export function opfsOffered(): boolean {
 export async function opfsUsable(): Promise<boolean> {
   if (!opfsOffered()) return false;
   try {
-    await navigator.storage.getDirectory();
+    await opfsRoot();
     return true;
   } catch {
     return false;
@@ -42,7 +43,7 @@ export async function opfsUsable(): Promise<boolean> {
 }
 
 async function directoryAt(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let directory = await navigator.storage.getDirectory();
+  let directory = await opfsRoot();
   for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create });
   return directory;
 }

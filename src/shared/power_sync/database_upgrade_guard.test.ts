@@ -121,6 +121,28 @@ describe('DatabaseUpgradeGuard on real store files', () => {
     expect(existsSync(snapshots)).toBe(false);
   });
 
+  it('refuses when the unfinished copies cannot be swept, closing the connection that opened meanwhile and opening nothing', async () => {
+    await writeStoreFile(folder.storePath, addHabit('Read'));
+    let closes = 0;
+    const platform: StorePlatform = {
+      ...nodeStorePlatform,
+      listDirectory: () => Promise.reject(new FileSystemException('unreadable', folder.storePath, 13)),
+      openPinned: async (path) => {
+        const connection = await nodeStorePlatform.openPinned(path);
+        return { ...connection, select: (sql, params) => connection.select(sql, params), close: () => ((closes += 1), connection.close()) };
+      },
+    };
+    const open = vi.fn(() => Promise.resolve());
+    const error = await failureOf(guardOn(platform).run(folder.storePath, open, () => undefined));
+    expect(error).toBeInstanceOf(DatabaseUpgradeException);
+    expect((error as Error).message).toBe('Cannot read the database safely. Please retry.');
+    expect(open).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(closes).toBe(1));
+    // The lock was released: the next run goes ahead.
+    await guardOn(nodeStorePlatform).run(folder.storePath, open, () => undefined);
+    expect(open).toHaveBeenCalledOnce();
+  });
+
   it('before the client upgrades an older layout, keeps a verified copy and reuses it while it matches', async () => {
     await writeStoreFile(folder.storePath, addHabit('Read'));
     downgradeLayout(folder.storePath);

@@ -175,10 +175,18 @@ export class DatabaseUpgradeGuard {
     let pinned: PinnedConnection | null = null;
     try {
       if (!(await platform.fileExists(path))) return false;
-      await sweepUnfinishedCopies(platform, path);
+      // The sweep deletes only unfinished copies beside the store: the connection to the store opens meanwhile.
+      const opening = this._openPinned(path);
+      opening.catch(() => undefined);
+      try {
+        await sweepUnfinishedCopies(platform, path);
+      } catch (error) {
+        void opening.then((opened) => opened.connection.close()).catch(() => undefined);
+        throw error;
+      }
       preparing = false;
 
-      const first = await this._openPinned(path);
+      const first = await opening;
       pinned = first.connection;
       const version = first.version;
       let rebuilt = false;

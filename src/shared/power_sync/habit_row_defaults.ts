@@ -16,13 +16,18 @@ const dataTable = 'ps_data__habits';
 const lacksFlag = (row: string) => `json_type(${row}.data, '$.archived') IS NULL OR json_type(${row}.data, '$.archived') = 'null'`;
 const setFlag = (row: string) => `UPDATE ${dataTable} SET data = json_set(${row}.data, '$.archived', 0) WHERE id = ${row}.id`;
 
+const triggerNames = ['habits_archived_default_insert', 'habits_archived_default_update'];
+
 const statements = [
   `UPDATE ${dataTable} SET data = json_set(data, '$.archived', 0) WHERE ${lacksFlag(dataTable)}`,
-  `CREATE TRIGGER IF NOT EXISTS habits_archived_default_insert AFTER INSERT ON ${dataTable}
+  `CREATE TRIGGER IF NOT EXISTS ${triggerNames[0]} AFTER INSERT ON ${dataTable}
      WHEN ${lacksFlag('NEW')} BEGIN ${setFlag('NEW')}; END`,
-  `CREATE TRIGGER IF NOT EXISTS habits_archived_default_update AFTER UPDATE OF data ON ${dataTable}
+  `CREATE TRIGGER IF NOT EXISTS ${triggerNames[1]} AFTER UPDATE OF data ON ${dataTable}
      WHEN ${lacksFlag('NEW')} BEGIN ${setFlag('NEW')}; END`,
 ];
+
+/** An SQL expression, 1 when `ensureHabitArchivedDefault` has anything to do: a stored habit lacks the flag or a trigger is missing. */
+export const habitArchivedDefaultOwedSql = `(EXISTS (SELECT 1 FROM ${dataTable} WHERE ${lacksFlag(dataTable)}) OR (SELECT count(*) FROM sqlite_schema WHERE type = 'trigger' AND name IN (${triggerNames.map((name) => `'${name}'`).join(', ')})) < ${triggerNames.length})`;
 
 /** Gives stored and future habit rows without an archived flag the flag `false`; run once per open. */
 export async function ensureHabitArchivedDefault(tx: LockContext): Promise<void> {

@@ -10,8 +10,11 @@ import { readTableRecords } from './aggregate_read';
 const selectAllSql = 'SELECT * FROM category_mappings ORDER BY order_index';
 const insertSql =
   'INSERT INTO category_mappings(id, created_at, updated_at, owner_id, habit_id, category_id, order_index) VALUES(uuid(), ?, ?, ?, ?, ?, ?) RETURNING *';
-const repairSql =
-  'DELETE FROM category_mappings WHERE NOT EXISTS (SELECT 1 FROM habits WHERE habits.id = category_mappings.habit_id) OR NOT EXISTS (SELECT 1 FROM categories WHERE categories.id = category_mappings.category_id)';
+const orphanCondition =
+  'NOT EXISTS (SELECT 1 FROM habits WHERE habits.id = category_mappings.habit_id) OR NOT EXISTS (SELECT 1 FROM categories WHERE categories.id = category_mappings.category_id)';
+const repairSql = `DELETE FROM category_mappings WHERE ${orphanCondition}`;
+/** An SQL expression, 1 when `repairOrphanMappings` has a link to delete. */
+export const orphanMappingsExistSql = `EXISTS (SELECT 1 FROM category_mappings WHERE ${orphanCondition})`;
 
 export interface PowerSyncCategoryMappingInit {
   id: string;

@@ -8,8 +8,9 @@ import { guardedAsync, guardedRecordError } from '../../guarded_async';
 import { CategoryInitialization } from '../../power_sync/category_initialization';
 import { DatabaseUpgradeGuard, defaultGuardSettings, type DatabaseUpgradeGuardSettings } from '../../power_sync/database_upgrade_guard';
 import { closeFailedPowerSyncInitialization } from '../../power_sync/failed_initialization_cleanup';
-import { ensureHabitArchivedDefault } from '../../power_sync/habit_row_defaults';
-import { PowerSyncCategoryMapping } from '../../power_sync/power_sync_category_mapping';
+import { ensureHabitArchivedDefault, habitArchivedDefaultOwedSql } from '../../power_sync/habit_row_defaults';
+import { selectCategoryInitializationSql } from '../../power_sync/local_metadata';
+import { orphanMappingsExistSql, PowerSyncCategoryMapping } from '../../power_sync/power_sync_category_mapping';
 import { storeSchema } from '../../power_sync/schema';
 import { defaultStoreCallGuardSettings, guardStoreCalls, type StoreCallGuardSettings } from '../../power_sync/store_call_guard';
 import { setStoreHandle } from '../../power_sync/store_handle';
@@ -274,6 +275,33 @@ function onIndexesRebuilt(): void {
   guardedRecordError(report, report.stack, 'startup: database indexes rebuilt');
 }
 
+/** Which of the open's start-up writes have anything to do. */
+interface OpenWritesOwed {
+  readonly archivedDefault: boolean;
+  readonly categoryMarker: boolean;
+  readonly orphanMappings: boolean;
+}
+
+const allOpenWritesOwed: OpenWritesOwed = { archivedDefault: true, categoryMarker: true, orphanMappings: true };
+
+/**
+ * One read says which start-up writes an existing store needs; most opens
+ * then take no write lock. A new store, or a read that fails (a store
+ * without the metadata table among them), runs all of them. Each write
+ * skipped had nothing to do at the moment of the read.
+ */
+async function openWritesOwed(handle: AbstractPowerSyncDatabase, storeExisted: boolean): Promise<OpenWritesOwed> {
+  if (!storeExisted) return allOpenWritesOwed;
+  try {
+    const row = await handle.get<{ archivedDefault: number; marker: string | null; orphans: number }>(
+      `SELECT ${habitArchivedDefaultOwedSql} AS archivedDefault, (${selectCategoryInitializationSql}) AS marker, ${orphanMappingsExistSql} AS orphans`,
+    );
+    return { archivedDefault: row.archivedDefault !== 0, categoryMarker: row.marker === null, orphanMappings: row.orphans !== 0 };
+  } catch {
+    return allOpenWritesOwed;
+  }
+}
+
 /** Runs under the guard's lock: opens the client, then the start-up transactions. */
 async function openUnderGuard(platform: Platform, path: string): Promise<AbstractPowerSyncDatabase> {
   const storeExisted = await platform.store.fileExists(path);
@@ -295,20 +323,27 @@ async function openUnderGuard(platform: Platform, path: string): Promise<Abstrac
     await closeSteps();
     throw new DatabaseUpgradeException('The database upgrade could not finish. Please retry.', { cause: error });
   }
-  try {
-    await handle.writeTransaction((tx) => ensureHabitArchivedDefault(tx));
-  } catch (error) {
-    guardedRecordError(error, null, 'startup: habit archived default');
+  const owed = await openWritesOwed(handle, storeExisted);
+  if (owed.archivedDefault) {
+    try {
+      await handle.writeTransaction((tx) => ensureHabitArchivedDefault(tx));
+    } catch (error) {
+      guardedRecordError(error, null, 'startup: habit archived default');
+    }
   }
-  try {
-    await handle.writeTransaction((tx) => CategoryInitialization.bootstrap(tx, storeExisted));
-  } catch (error) {
-    guardedRecordError(error, null, 'startup: initialize categories');
+  if (owed.categoryMarker) {
+    try {
+      await handle.writeTransaction((tx) => CategoryInitialization.bootstrap(tx, storeExisted));
+    } catch (error) {
+      guardedRecordError(error, null, 'startup: initialize categories');
+    }
   }
-  try {
-    await handle.writeTransaction((tx) => PowerSyncCategoryMapping.repairOrphanMappings(tx));
-  } catch (error) {
-    guardedRecordError(error, null, 'startup: repair orphan category mappings');
+  if (owed.orphanMappings) {
+    try {
+      await handle.writeTransaction((tx) => PowerSyncCategoryMapping.repairOrphanMappings(tx));
+    } catch (error) {
+      guardedRecordError(error, null, 'startup: repair orphan category mappings');
+    }
   }
   return handle;
 }

@@ -130,6 +130,55 @@ describe('opening and closing the store', () => {
     expect(await marker()).toBe('complete');
   });
 
+  describe("the open's start-up writes on a store it opened before", () => {
+    const habitFlag = () => db().getAll<{ flag: unknown }>("SELECT json_extract(data, '$.archived') AS flag FROM ps_data__habits WHERE id = 'h1'");
+    const triggers = () => db().getAll("SELECT name FROM sqlite_schema WHERE type = 'trigger' AND name LIKE 'habits_archived_default_%'");
+    const mappings = () => db().getAll('SELECT id FROM category_mappings');
+    const cases: { name: string; edit: string | null; writes: number; holds: () => Promise<unknown> }[] = [
+      { name: 'nothing owed', edit: null, writes: 0, holds: async () => expect(await marker()).toBe('pending') },
+      {
+        name: 'a habit row written without its archived flag while the triggers were gone',
+        edit: `DROP TRIGGER habits_archived_default_insert; DROP TRIGGER habits_archived_default_update; INSERT INTO ps_data__habits (id, data) VALUES ('h1', '{"name":"A"}')`,
+        writes: 1,
+        holds: async () => {
+          expect(await habitFlag()).toEqual([{ flag: 0 }]);
+          expect(await triggers()).toHaveLength(2);
+        },
+      },
+      { name: 'a default trigger missing', edit: 'DROP TRIGGER habits_archived_default_update', writes: 1, holds: async () => expect(await triggers()).toHaveLength(2) },
+      { name: 'the category marker missing', edit: 'DELETE FROM tessomar_local_metadata', writes: 1, holds: async () => expect(await marker()).toBe('complete') },
+      {
+        name: 'a category link without its habit',
+        edit: `INSERT INTO ps_data__category_mappings (id, data) VALUES ('m1', '{"habit_id":"gone","category_id":"gone"}')`,
+        writes: 1,
+        holds: async () => expect(await mappings()).toEqual([]),
+      },
+      { name: 'no metadata table', edit: 'DROP TABLE tessomar_local_metadata', writes: 3, holds: async () => expect(await marker()).toBe('complete') },
+    ];
+
+    it.each(cases)('$name: $writes write transactions', async ({ edit, writes, holds }) => {
+      await openDatabase();
+      await closeDatabaseQuietly();
+      if (edit !== null) editStoreFile(storePath(), (file) => file.exec(edit));
+      let counted = 0;
+      register({
+        ...nodeStorePlatform,
+        openDatabase: (schema, location) => {
+          const client = nodeStorePlatform.openDatabase(schema, location);
+          const write = client.writeTransaction.bind(client);
+          client.writeTransaction = (callback, lockTimeout) => {
+            counted += 1;
+            return write(callback, lockTimeout);
+          };
+          return client;
+        },
+      });
+      await openDatabase();
+      expect(counted).toBe(writes);
+      await holds();
+    });
+  });
+
   it('opens a fresh handle after a close that was running, and closes only once for two closes', async () => {
     await openDatabase();
     const closing = closeDatabaseQuietly();
