@@ -1,4 +1,4 @@
-import { useCallback, useContext, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocale } from 'react-aria';
 import { argbToCss } from '../../design_system/argb';
 import { RuriCircleIconButton } from '../../design_system/components/ruri_circle_icon_button';
@@ -350,8 +350,6 @@ function AdaptiveHabitForm({ fits, savesInHeader, creaseSplit, windowWidth }: Ad
   const state = useBlocState(bloc);
   const [ref, available] = useBoxWidth<HTMLDivElement>(windowWidth - 32);
   const numeric = resolveEditorKind(state.kind) !== 'binary';
-  // The second column follows in a deferred render, which yields to the browser, so the editor's first frame comes sooner.
-  const withSecond = useDeferredValue(true, false);
   const columns = useMemo(() => {
     if (creaseSplit !== null) {
       const m = (windowWidth - available) / 2;
@@ -376,7 +374,7 @@ function AdaptiveHabitForm({ fits, savesInHeader, creaseSplit, windowWidth }: Ad
       </FadeIn>
     </div>
   );
-  const second = !withSecond ? null : (
+  const second = (
     <div className={styles.column} style={columns === null ? undefined : { inlineSize: columns.second }} data-testid="habit_edit_second_column">
       <FadeIn>
         <HabitTypeSection />
