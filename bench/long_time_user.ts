@@ -224,7 +224,8 @@ async function openOverview(page: Page, size: Size): Promise<void> {
 /**
  * Taps the completion indicator of the first row in view (rows may move or
  * hide once done); resolves with the time to the first painted frame showing
- * the flipped state.
+ * the flipped state. The row is found in a task of its own, before the tap's,
+ * so the benchmark's own search is not counted in the tap's task.
  */
 function tapRow(page: Page): Promise<number> {
   return page.evaluate(async () => {
@@ -235,6 +236,7 @@ function tapRow(page: Page): Promise<number> {
       return box.height > 0 && box.top >= 0 && box.bottom <= innerHeight;
     });
     if (button === undefined) throw new Error('No row in view');
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const before = button.getAttribute('aria-checked');
     const painted = new Promise<number>((resolve) => {
       const observer = new MutationObserver(() => {
@@ -280,11 +282,12 @@ interface TapFigures {
 }
 
 async function measureTaps(page: Page, size: Size): Promise<TapFigures> {
-  const since = await pageNow(page);
   const times: number[] = [];
   const writes: number[] = [];
-  // One first, to warm the code paths.
+  // One first, to warm the code paths; its tasks are not counted.
   await withinTimeBox('the first tap', 60, () => tapRow(page));
+  await page.waitForTimeout(200);
+  const since = await pageNow(page);
   for (let run = 0; run < taps; run++) {
     await page.waitForTimeout(200);
     times.push(await withinTimeBox(`tap ${run + 1}`, 60, () => tapRow(page)));

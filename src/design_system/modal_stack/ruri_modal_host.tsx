@@ -39,7 +39,7 @@ export function RuriModalHost({ history, windowDim = WindowDim.instance, ticker 
     <StackContext.Provider value={stack}>
       <DialogPresenterContext.Provider value={presenter}>
         {children}
-        <EntryChain entries={entries} />
+        <EntryChain entries={entries} ticker={ticker} />
       </DialogPresenterContext.Provider>
     </StackContext.Provider>
   );
@@ -50,24 +50,43 @@ export function RuriModalHost({ history, windowDim = WindowDim.instance, ticker 
  * makes inert everything outside its own layer, and a layer added inside the
  * one below is not hidden by the modal below while it opens.
  */
-function EntryChain({ entries }: { readonly entries: readonly ModalEntry[] }) {
+function EntryChain({ entries, ticker }: { readonly entries: readonly ModalEntry[]; readonly ticker: FrameScheduler }) {
   if (entries.length === 0) return null;
   const [first, ...rest] = entries;
   return (
-    <EntryLayer key={first.id} entry={first}>
-      <EntryChain entries={rest} />
+    <EntryLayer key={first.id} entry={first} ticker={ticker}>
+      <EntryChain entries={rest} ticker={ticker} />
     </EntryLayer>
   );
 }
 
-function EntryLayer({ entry, children }: { readonly entry: ModalEntry; readonly children?: ReactNode }) {
+/**
+ * False until two frames after the mount have run. The update is made in the
+ * second frame's callback and rendered after that frame, so the first frame's
+ * resize reports, which render at once, do not take it along.
+ */
+function useFirstFramesRun(ticker: FrameScheduler): boolean {
+  const [ran, setRan] = useState(false);
+  useEffect(() => {
+    let handle = ticker.request(() => {
+      handle = ticker.request(() => setRan(true));
+    });
+    return () => ticker.cancel(handle);
+  }, [ticker]);
+  return ran;
+}
+
+function EntryLayer({ entry, ticker, children }: { readonly entry: ModalEntry; readonly ticker: FrameScheduler; readonly children?: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const insets = useContext(HorizontalInsetsContext);
   const stack = useContext(StackContext)!;
   useListenable(stack.changes);
   const active = entry.isActive;
+  // The scroll lock reads the page's width: it waits for the modal's first frames, so that it finds a finished
+  // layout instead of forcing one in the task that inserts the modal.
+  const drawn = useFirstFramesRun(ticker);
   const state = {
-    isOpen: active,
+    isOpen: active && drawn,
     setOpen: () => undefined,
     open: () => undefined,
     close: () => void entry.requestClose('escape'),
