@@ -10,6 +10,19 @@ test.beforeEach(({}, testInfo) => test.skip(testInfo.project.name !== 'phone', '
 const messagesDir = path.resolve(import.meta.dirname, '../src/shared/l10n/messages');
 const buildDir = path.resolve(import.meta.dirname, '../dist-e2e');
 
+/** A built script and every chunk it imports statically, followed through each (dynamic imports left out). */
+function staticImportGraph(start: string): string[] {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const source = readFileSync(path.join(buildDir, file), 'utf8');
+    for (const match of source.matchAll(/\b(?:from|import)\s*"\.\/([^"]+\.js)"/g)) visit(path.posix.join(path.posix.dirname(file), match[1]));
+  };
+  visit(start);
+  return [...seen];
+}
+
 /** The languages whose text chunks the page requests, in request order. */
 function recordTextChunks(page: Page): string[] {
   const languages: string[] = [];
@@ -75,9 +88,12 @@ test('the production build keeps every language but English out of the scripts a
   const html = readFileSync(path.join(buildDir, 'index.html'), 'utf8');
   const entry = /<script[^>]*\bsrc="\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
   expect(entry).toBeDefined();
-  // The entry and the chunks it loads beside it (the libraries and the start-up code they share).
-  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*\bhref="\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]);
-  const main = [entry!, ...preloaded].map((file) => readFileSync(path.join(buildDir, file), 'utf8')).join('\n');
+  // A launch loads the entry and the app's views (a second module graph the entry imports while the
+  // store opens), each with the chunks it imports statically.
+  const appMount = readdirSync(path.join(buildDir, 'assets')).find((name) => /^app_mount-[^/]*\.js$/.test(name));
+  expect(appMount).toBeDefined();
+  const launched = new Set([...staticImportGraph(entry!), ...staticImportGraph(`assets/${appMount!}`)]);
+  const main = [...launched].map((file) => readFileSync(path.join(buildDir, file), 'utf8')).join('\n');
   const textsOf = (file: string) => Object.values(JSON.parse(readFileSync(path.join(messagesDir, file), 'utf8')) as Record<string, unknown>);
   // Fixed texts that a minifier writes as they stand: no quotes, braces, backslashes or invisible characters.
   const searchable = (value: unknown): value is string => typeof value === 'string' && value.length >= 12 && !/[\p{Cf}\\'"{}\n]/u.test(value);
