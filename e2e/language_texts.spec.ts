@@ -94,7 +94,10 @@ test('the production build keeps every language but English out of the scripts a
   expect(appMount).toBeDefined();
   const launched = new Set([...staticImportGraph(entry!), ...staticImportGraph(`assets/${appMount!}`)]);
   const main = [...launched].map((file) => readFileSync(path.join(buildDir, file), 'utf8')).join('\n');
-  const textsOf = (file: string) => Object.values(JSON.parse(readFileSync(path.join(messagesDir, file), 'utf8')) as Record<string, unknown>);
+  const messagesOf = (file: string) => JSON.parse(readFileSync(path.join(messagesDir, file), 'utf8')) as Record<string, unknown>;
+  const textsOf = (file: string) => Object.values(messagesOf(file));
+  // The entry's own failure screen, for when the app's views cannot be loaded, carries its two texts in every language.
+  const entryTextsOf = (file: string) => new Set(['habitOverview_loadFailedTitle', 'habitOverview_loadFailedRetry'].map((key) => messagesOf(file)[key]));
   // Fixed texts that a minifier writes as they stand: no quotes, braces, backslashes or invisible characters.
   const searchable = (value: unknown): value is string => typeof value === 'string' && value.length >= 12 && !/[\p{Cf}\\'"{}\n]/u.test(value);
   const english = textsOf('en.json').filter(searchable);
@@ -102,7 +105,8 @@ test('the production build keeps every language but English out of the scripts a
   expect(english.filter((text) => !main.includes(text))).toEqual([]);
   const englishSet = new Set<string>(english);
   for (const file of readdirSync(messagesDir).filter((name) => name !== 'en.json')) {
-    const own = textsOf(file).filter(searchable).filter((text) => !englishSet.has(text));
+    const entryTexts = entryTextsOf(file);
+    const own = textsOf(file).filter((text) => !entryTexts.has(text)).filter(searchable).filter((text) => !englishSet.has(text));
     expect(own.length, file).toBeGreaterThan(10);
     expect(own.filter((text) => main.includes(text)), file).toEqual([]);
   }
