@@ -55,9 +55,47 @@ const startupSharedCode = {
   tags: ['$initial' as const],
 };
 
+/**
+ * The modules of the app's views (`src/app_mount.tsx` and what it imports statically) that the entry's own graph
+ * does not hold: every launch loads them, though after the entry. Found once the module graph is built, before
+ * chunks are made.
+ */
+const viewsGraph = new Set<string>();
+
+const viewsGraphCollector: Plugin = {
+  name: 'views-module-graph',
+  apply: 'build',
+  buildEnd() {
+    viewsGraph.clear();
+    const closure = (start: string | undefined) => {
+      const seen = new Set<string>();
+      const visit = (id: string) => {
+        if (seen.has(id)) return;
+        seen.add(id);
+        for (const imported of this.getModuleInfo(id)?.importedIds ?? []) visit(imported);
+      };
+      if (start !== undefined) visit(start);
+      return seen;
+    };
+    const ids = [...this.getModuleIds()];
+    const entry = closure(ids.find((id) => id.endsWith('/src/main.tsx')));
+    for (const id of closure(ids.find((id) => id.endsWith('/src/app_mount.tsx')))) if (!entry.has(id)) viewsGraph.add(id);
+  },
+};
+
+/** The app's own code of the views that later screens use too, in one chunk beside the views' own. */
+const viewsSharedCode = {
+  name: 'views-shared',
+  test: (id: string) => id.startsWith(sourceFolder) && viewsGraph.has(id),
+  minShareCount: 2,
+  // The entry's modules they import stay where they are (with the entry, or in its shared chunk).
+  includeDependenciesRecursively: false,
+};
+
 const configFor = (backend: boolean): UserConfig => ({
   plugins: [
     react(),
+    viewsGraphCollector,
     testOnlyModulesCheck(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -117,7 +155,7 @@ const configFor = (backend: boolean): UserConfig => ({
       resolveDependencies: (file, deps) => (/(^|\/)(app_mount|test_hooks)-[^/]*\.js$/.test(file) ? deps.filter((dep) => dep.endsWith('.css')) : deps),
     },
     sourcemap: false,
-    rolldownOptions: { output: { codeSplitting: { groups: [...startupLibraries, startupSharedCode] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [...startupLibraries, startupSharedCode, viewsSharedCode] } } },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { waitForStore } from './support';
+import { staticImportGraph, waitForStore } from './support';
 
 // Which language's texts the page loads does not depend on the screen size: one project runs these.
 // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a hook takes from its pattern
@@ -9,19 +9,6 @@ test.beforeEach(({}, testInfo) => test.skip(testInfo.project.name !== 'phone', '
 
 const messagesDir = path.resolve(import.meta.dirname, '../src/shared/l10n/messages');
 const buildDir = path.resolve(import.meta.dirname, '../dist-e2e');
-
-/** A built script and every chunk it imports statically, followed through each (dynamic imports left out). */
-function staticImportGraph(start: string): string[] {
-  const seen = new Set<string>();
-  const visit = (file: string) => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    const source = readFileSync(path.join(buildDir, file), 'utf8');
-    for (const match of source.matchAll(/\b(?:from|import)\s*"\.\/([^"]+\.js)"/g)) visit(path.posix.join(path.posix.dirname(file), match[1]));
-  };
-  visit(start);
-  return [...seen];
-}
 
 /** The languages whose text chunks the page requests, in request order. */
 function recordTextChunks(page: Page): string[] {
@@ -92,9 +79,12 @@ test('the production build keeps every language but English out of the scripts a
   // store opens), each with the chunks it imports statically.
   const appMount = readdirSync(path.join(buildDir, 'assets')).find((name) => /^app_mount-[^/]*\.js$/.test(name));
   expect(appMount).toBeDefined();
-  const launched = new Set([...staticImportGraph(entry!), ...staticImportGraph(`assets/${appMount!}`)]);
+  const launched = new Set([...staticImportGraph(buildDir, entry!), ...staticImportGraph(buildDir, `assets/${appMount!}`)]);
   const main = [...launched].map((file) => readFileSync(path.join(buildDir, file), 'utf8')).join('\n');
-  const textsOf = (file: string) => Object.values(JSON.parse(readFileSync(path.join(messagesDir, file), 'utf8')) as Record<string, unknown>);
+  const messagesOf = (file: string) => JSON.parse(readFileSync(path.join(messagesDir, file), 'utf8')) as Record<string, unknown>;
+  const textsOf = (file: string) => Object.values(messagesOf(file));
+  // The entry's own failure screen, for when the app's views cannot be loaded, carries its two texts in every language.
+  const entryTextsOf = (file: string) => new Set(['habitOverview_loadFailedTitle', 'habitOverview_loadFailedRetry'].map((key) => messagesOf(file)[key]));
   // Fixed texts that a minifier writes as they stand: no quotes, braces, backslashes or invisible characters.
   const searchable = (value: unknown): value is string => typeof value === 'string' && value.length >= 12 && !/[\p{Cf}\\'"{}\n]/u.test(value);
   const english = textsOf('en.json').filter(searchable);
@@ -102,7 +92,8 @@ test('the production build keeps every language but English out of the scripts a
   expect(english.filter((text) => !main.includes(text))).toEqual([]);
   const englishSet = new Set<string>(english);
   for (const file of readdirSync(messagesDir).filter((name) => name !== 'en.json')) {
-    const own = textsOf(file).filter(searchable).filter((text) => !englishSet.has(text));
+    const entryTexts = entryTextsOf(file);
+    const own = textsOf(file).filter((text) => !entryTexts.has(text)).filter(searchable).filter((text) => !englishSet.has(text));
     expect(own.length, file).toBeGreaterThan(10);
     expect(own.filter((text) => main.includes(text)), file).toEqual([]);
   }

@@ -145,6 +145,24 @@ test.describe('launches', () => {
     await page.context().close();
   });
 
+  test('when the app’s screens cannot be loaded, the page shows its own failure screen, and trying again starts the app', async ({ browser }, testInfo) => {
+    // Arabic, so the screen shows its translated texts right to left; no service worker, so the page's own requests are the ones routed.
+    const context = await browser.newContext({ ...sizes[testInfo.project.name], colorScheme: 'light', locale: 'ar', serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const viewsChunk = /\/assets\/app_mount-[^/]*\.js$/;
+    await page.route(viewsChunk, (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto('/');
+    const screen = page.locator('[data-screen="startup-failed"]');
+    await expect(screen.getByRole('alert')).toHaveText('حدث خطأ ما');
+    await expect(page.locator('[dir="rtl"][lang="ar"]')).toContainText('حدث خطأ ما');
+    await lookAt(page, testInfo, 'views-not-loaded-arabic');
+    await page.unroute(viewsChunk);
+    await screen.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect(page.locator('[data-page="habit-overview"]')).toBeVisible();
+    await expect(screen).toHaveCount(0);
+    await context.close();
+  });
+
   test('restoring the offered backup launches the app with the habits', async ({ browser }, testInfo) => {
     const page = await open(browser, testInfo);
     await emptyStoreWithBackup(page);

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, posix } from 'node:path';
 
 /** The hooks the e2e build installs on window (see src/test_hooks.ts). */
 export interface TestHooks {
@@ -184,4 +184,17 @@ export async function captureScreen(page: Page, cdp: CDPSession | null, path: st
   }
   const capture = await cdp.send('Page.captureScreenshot', { format: 'png' });
   writeFileSync(path, Buffer.from(capture.data, 'base64'));
+}
+
+/** A script of the build in `buildDir` and every chunk it imports statically, followed through each (dynamic imports left out). */
+export function staticImportGraph(buildDir: string, start: string): string[] {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const source = readFileSync(join(buildDir, file), 'utf8');
+    for (const match of source.matchAll(/\b(?:from|import)\s*"\.\/([^"]+\.js)"/g)) visit(posix.join(posix.dirname(file), match[1]));
+  };
+  visit(start);
+  return [...seen];
 }

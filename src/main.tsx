@@ -46,6 +46,8 @@ import { main, type LaunchRoot } from './startup';
 import type { AppMount } from './app_mount';
 import { configureServices } from './configure_services';
 import { OffscreenPictureSurface } from './platform/files/picture.web';
+import { startupFailedTexts } from './shared/l10n/startup_failed_texts';
+import { showStartupFailedView } from './shared/pages/startup_failed_view';
 import { WrappedEntry } from './wrapped/data/wrapped_entry';
 import { WrappedNotification } from './wrapped/wrapped_notification';
 import './styles.css';
@@ -156,6 +158,16 @@ const storeReady = new Promise<void>((resolve) => (markStoreReady = resolve));
 let markDeferredSetupDone: () => void = () => undefined;
 const deferredSetupDone = new Promise<void>((resolve) => (markDeferredSetupDone = resolve));
 
+/**
+ * When the app's screens cannot be loaded or shown (their chunk missing after a new release, or not cached offline),
+ * the entry's own failure screen replaces the splash and offers to start the page again.
+ */
+function showStartupFailedWithoutApp(languageOverride: string | null): void {
+  const deviceLocales = browserDeviceLocale.preferredLocaleNames?.() ?? [browserDeviceLocale.localeName()];
+  showStartupFailedView(document, rootElement, startupFailedTexts(languageOverride, deviceLocales), () => location.reload());
+  LaunchSplash.release();
+}
+
 function showRoot(root: LaunchRoot): void {
   const shown = loadAppMount().then(async (mount) => {
     switch (root.kind) {
@@ -172,7 +184,10 @@ function showRoot(root: LaunchRoot): void {
         return;
     }
   });
-  shown.catch((error: unknown) => guardedRecordError(error, null, 'startup: show the first screen'));
+  shown.catch((error: unknown) => {
+    guardedRecordError(error, null, 'startup: show the first screen');
+    showStartupFailedWithoutApp(root.kind === 'app' ? root.settings.languageCode : null);
+  });
 }
 
 async function start(): Promise<void> {
@@ -258,5 +273,8 @@ start().catch((error: unknown) => {
   guardedRecordError(error, null, 'startup');
   loadAppMount()
     .then((mount) => mount.showStartupFailed())
-    .catch((shown: unknown) => guardedRecordError(shown, null, 'startup: show the failure screen'));
+    .catch((shown: unknown) => {
+      guardedRecordError(shown, null, 'startup: show the failure screen');
+      showStartupFailedWithoutApp(null);
+    });
 });

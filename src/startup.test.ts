@@ -21,6 +21,7 @@ import { encodeSnapshotInBackground } from './shared/models/backup_jobs';
 import type { ImportExportDataModel } from './shared/models/import_export_data_model';
 import { UserSettings } from './shared/models/user_settings';
 import { PowerSyncHabit } from './shared/power_sync/power_sync_habit';
+import { db } from './shared/power_sync/store_handle';
 import { AutoBackupService, backupDirectoryName } from './shared/services/auto_backup_service';
 import { CloudBackup } from './shared/services/cloud_backup/cloud_backup';
 import { NotificationsService } from './shared/services/notifications_service';
@@ -185,6 +186,28 @@ describe('start-up', () => {
       const { startup, services } = launch({ preferences });
       await startup.main();
       expect(services.get(SharedPreferencesService).getCloudBackupFreshInstall()).toBe(expected);
+    });
+
+    it('runs the occasional store writes a launch owes: categories seeded, then a long upload queue emptied and a habit without a goal moved to every day', async () => {
+      const first = launch();
+      await first.startup.main();
+      expect(await db().getAll('SELECT id FROM categories')).toHaveLength(12);
+      await db().execute(
+        "INSERT INTO habits (id, created_at, updated_at, name, icon, color, archived, order_index, is_inverse) VALUES ('h', '2024-01-01T09:00:00.000Z', '2024-01-01T09:00:00.000Z', 'H', 'star', 'blue', 0, 0, 0)",
+      );
+      await db().execute(
+        "INSERT INTO intervals (id, created_at, updated_at, habit_id, start_date, type, required_number_of_completions_per_day, unit_type, streak_type) VALUES ('i', '2024-01-01T09:00:00.000Z', '2024-01-01T09:00:00.000Z', 'h', '2024-01-01T00:00:00.000Z', 'none', 1, 'incremental', 'day')",
+      );
+      await db().execute("WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1000) INSERT INTO ps_crud(data, tx_id) SELECT '{}', i FROM n");
+      await closeDatabaseQuietly();
+
+      const second = launch();
+      await second.startup.main();
+      expect(second.crashes.reports).toEqual([]);
+      // The queue was emptied before the conversion queued its own changes.
+      expect((await db().get<{ queued: number }>('SELECT count(*) AS queued FROM ps_crud')).queued).toBeLessThan(10);
+      expect(await db().getAll("SELECT type FROM intervals WHERE habit_id = 'h' AND end_date IS NULL")).toEqual([{ type: 'day' }]);
+      expect(await db().getAll('SELECT id FROM categories')).toHaveLength(12);
     });
 
     it('reports a zone the data lacks as "startup: timezone" and runs every later step', async () => {

@@ -34,7 +34,7 @@ import { DatabaseService } from './shared/services/store/database_service';
 import { HomeScreenWidgetService } from './shared/services/home_screen_widget_service';
 import { MetaAppEventsService } from './shared/services/analytics/meta_app_events_service';
 import { NotificationsService } from './shared/services/notifications_service';
-import { closeDatabaseQuietly, getDatabasePath, openDatabase } from './shared/services/store/power_sync_service';
+import { closeDatabaseQuietly, getDatabasePath, openDatabase, type StoreOpened } from './shared/services/store/power_sync_service';
 import { QuickActionService } from './shared/services/quick_action_service';
 import { firstRestorableBackup } from './shared/services/store/restore_service';
 import { SharedPreferencesService } from './shared/services/shared_preferences_service';
@@ -96,7 +96,7 @@ export class AppStartup {
   devRun: boolean | null = null;
   private _metaAppEvents: MetaAppEventsService | null = null;
   /** The open the initial phase started, until the store phase takes it. */
-  private _storeOpening: Promise<void> | null = null;
+  private _storeOpening: Promise<StoreOpened> | null = null;
   private readonly _delay: (ms: number) => Promise<void>;
 
   constructor(private readonly _deps: LaunchDependencies) {
@@ -162,15 +162,17 @@ export class AppStartup {
   async openStoreAndPrepareCaches(): Promise<void> {
     const opening = this._storeOpening ?? openDatabase();
     this._storeOpening = null;
-    await opening;
+    const opened = await opening;
     const services = container();
     await guardedInit('home-screen widgets', () => services.get(HomeScreenWidgetService).init());
     await guardedInit('settings migration', () => DatabaseMigrator.migrateToUserSettings());
-    // The next three steps write only now and then; one read says whether they have anything to do.
-    const owed = await DatabaseMigrator.launchWritesOwed();
-    if (owed) await guardedInit('category seeding', () => DatabaseMigrator.seedCategoriesToSqlite());
-    if (owed) await guardedInit('upload-queue flush', () => DatabaseMigrator.regularlyFlushUploadQueue());
-    if (owed) await guardedInit('no-goal habits to every day', () => convertNoGoalHabitsToEveryDay());
+    // The next three steps write only now and then; one read says which have anything to do (the open's own read
+    // answers when the open wrote nothing).
+    const owed = opened.launchWritesOwed ?? (await DatabaseMigrator.launchWritesOwed());
+    if (owed.seeding) await guardedInit('category seeding', () => DatabaseMigrator.seedCategoriesToSqlite({ markerPending: true }));
+    // Seeded categories join the upload queue: after seeding, the flush counts the queue for itself.
+    if (owed.seeding || owed.queueFlush) await guardedInit('upload-queue flush', () => DatabaseMigrator.regularlyFlushUploadQueue());
+    if (owed.noGoal) await guardedInit('no-goal habits to every day', () => convertNoGoalHabitsToEveryDay());
     await guardedInit('graph caches', () => services.get(ConsistencyGraphCachingService).init());
   }
 

@@ -37,7 +37,8 @@ describe('category initialisation', () => {
     expect(await marker()).toBe('pending');
 
     await DatabaseMigrator.seedCategoriesToSqlite();
-    await DatabaseMigrator.seedCategoriesToSqlite();
+    // Told the marker was pending, the step still decides inside its transaction.
+    await DatabaseMigrator.seedCategoriesToSqlite({ markerPending: true });
 
     const rows = await categoryRows();
     expect(rows.map((row) => row.id)).toEqual([...defaultCategoryIds]);
@@ -66,7 +67,7 @@ describe('category initialisation', () => {
   it('seeds nothing for a store that existed before, or whose user already has categories', async () => {
     await bootstrap(true);
     await bootstrap(false);
-    await DatabaseMigrator.seedCategoriesToSqlite();
+    await DatabaseMigrator.seedCategoriesToSqlite({ markerPending: true });
     expect(await categoryRows()).toEqual([]);
 
     await store.db.execute('DELETE FROM tessomar_local_metadata');

@@ -140,6 +140,7 @@ describe('DatabaseMigrator.launchWritesOwed', () => {
     await store.db.execute('DELETE FROM habits');
     await store.db.execute('DELETE FROM ps_crud');
   };
+  const none = { seeding: false, queueFlush: false, noGoal: false };
   const marked = (state: 'pending' | 'complete') => store.db.writeTransaction((tx) => CategoryInitialization.bootstrap(tx, state === 'complete'));
   const habitWithInterval = async (type: string, isInverse: number) => {
     await store.db.execute(
@@ -153,12 +154,12 @@ describe('DatabaseMigrator.launchWritesOwed', () => {
   };
 
   it.each([
-    ['a store without the metadata table', () => Promise.resolve(), true],
-    ['categories still owed', () => marked('pending'), true],
-    ['nothing to write', () => marked('complete'), false],
-    ['a daily habit only', async () => (await marked('complete'), await habitWithInterval('day', 0)), false],
-    ['a quit habit without a goal', async () => (await marked('complete'), await habitWithInterval('none', 1)), false],
-    ['a habit without a goal', async () => (await marked('complete'), await habitWithInterval('none', 0)), true],
+    ['a store without the metadata table (the read fails)', () => Promise.resolve(), { seeding: true, queueFlush: true, noGoal: true }],
+    ['categories still owed', () => marked('pending'), { seeding: true, queueFlush: false, noGoal: false }],
+    ['nothing to write', () => marked('complete'), none],
+    ['a daily habit only', async () => (await marked('complete'), await habitWithInterval('day', 0)), none],
+    ['a quit habit without a goal', async () => (await marked('complete'), await habitWithInterval('none', 1)), none],
+    ['a habit without a goal', async () => (await marked('complete'), await habitWithInterval('none', 0)), { seeding: false, queueFlush: false, noGoal: true }],
     [
       'an upload queue of 1,000 changes',
       async () => {
@@ -167,12 +168,12 @@ describe('DatabaseMigrator.launchWritesOwed', () => {
           "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1000) INSERT INTO ps_crud(data, tx_id) SELECT '{}', i FROM n",
         );
       },
-      true,
+      { seeding: false, queueFlush: true, noGoal: false },
     ],
   ])('%s', async (_name, prepare, owed) => {
     await reset();
     await prepare();
     await store.db.execute('DELETE FROM ps_crud WHERE (SELECT count(*) FROM ps_crud) < 1000');
-    expect(await DatabaseMigrator.launchWritesOwed()).toBe(owed);
+    expect(await DatabaseMigrator.launchWritesOwed()).toEqual(owed);
   });
 });

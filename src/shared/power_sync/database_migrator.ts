@@ -7,12 +7,9 @@ import { UserSettings } from '../models/user_settings';
 import { isLoggedIn } from '../services/backend_session';
 import { SharedPreferencesService } from '../services/shared_preferences_service';
 import { CategoryInitialization } from './category_initialization';
+import { allLaunchWritesOwed, flushedQueueLength, launchWritesOwedColumnsSql, launchWritesOwedOf, type LaunchWritesOwed } from './launch_writes';
 import { selectCategoryInitializationSql } from './local_metadata';
-import { selectOpenNoGoalIntervalsSql } from './no_goal_migration';
 import { db, executorOf, type StoreContext } from './store_handle';
-
-/** A queue this long holds changes that will never upload without a session; it is emptied. */
-const flushedQueueLength = 1000;
 
 /** Start-up migrations of the store, each one start-up step. */
 export class DatabaseMigrator {
@@ -50,29 +47,30 @@ export class DatabaseMigrator {
   }
 
   /**
-   * Whether "category seeding", "upload-queue flush" or "no-goal habits to
+   * Which of "category seeding", "upload-queue flush" and "no-goal habits to
    * every day" may have something to write, answered by one read of the
-   * store (most launches have nothing for any of them); true when that read
-   * fails, so the steps then run and answer for themselves.
+   * store (most launches have nothing for any of them); all of them when that
+   * read fails, so the steps then run and answer for themselves.
    */
-  static async launchWritesOwed(): Promise<boolean> {
+  static async launchWritesOwed(): Promise<LaunchWritesOwed> {
     try {
-      const row = await db().get<{ seeding: string | null; queued: number; noGoal: number }>(
-        `SELECT (${selectCategoryInitializationSql}) AS seeding, (SELECT count(*) FROM ps_crud) AS queued, EXISTS (${selectOpenNoGoalIntervalsSql}) AS noGoal`,
+      return launchWritesOwedOf(
+        await db().get<{ marker: string | null; queued: number; noGoal: number }>(`SELECT (${selectCategoryInitializationSql}) AS marker, ${launchWritesOwedColumnsSql}`),
       );
-      return row.seeding !== 'complete' || row.queued >= flushedQueueLength || row.noGoal !== 0;
     } catch {
-      return true;
+      return allLaunchWritesOwed;
     }
   }
 
   /**
    * "category seeding": inserts the default categories once, when the store
    * still owes them. A read settles an ordinary launch (seeding complete)
-   * without taking the write lock.
+   * without taking the write lock; with `markerPending` (a read has just
+   * found the marker not complete) the step goes straight to the write,
+   * which decides again inside its transaction.
    */
-  static async seedCategoriesToSqlite(): Promise<void> {
-    if (await CategoryInitialization.isComplete(db())) return;
+  static async seedCategoriesToSqlite({ markerPending = false }: { markerPending?: boolean } = {}): Promise<void> {
+    if (!markerPending && (await CategoryInitialization.isComplete(db()))) return;
     await db().writeTransaction((tx) => CategoryInitialization.seedIfPending(tx));
   }
 

@@ -9,6 +9,7 @@ import { CategoryInitialization } from '../../power_sync/category_initialization
 import { DatabaseUpgradeGuard, defaultGuardSettings, type DatabaseUpgradeGuardSettings } from '../../power_sync/database_upgrade_guard';
 import { closeFailedPowerSyncInitialization } from '../../power_sync/failed_initialization_cleanup';
 import { ensureHabitArchivedDefault, habitArchivedDefaultOwedSql } from '../../power_sync/habit_row_defaults';
+import { launchWritesOwedColumnsSql, launchWritesOwedOf, type LaunchWritesOwed } from '../../power_sync/launch_writes';
 import { selectCategoryInitializationSql } from '../../power_sync/local_metadata';
 import { orphanMappingsExistSql, PowerSyncCategoryMapping } from '../../power_sync/power_sync_category_mapping';
 import { storeSchema } from '../../power_sync/schema';
@@ -164,7 +165,7 @@ interface StoreModuleState {
   tracked: AbstractPowerSyncDatabase | null;
   initialised: boolean;
   trackedPath: string | null;
-  opening: Promise<void> | null;
+  opening: Promise<StoreOpened> | null;
   closing: Promise<void> | null;
   /** Cancels the listener on the backend's session changes. */
   authListener: (() => void) | null;
@@ -280,30 +281,45 @@ interface OpenWritesOwed {
   readonly archivedDefault: boolean;
   readonly categoryMarker: boolean;
   readonly orphanMappings: boolean;
+  /** What the same read says of start-up's writes after the open; null when it was not read. */
+  readonly launch: LaunchWritesOwed | null;
 }
 
-const allOpenWritesOwed: OpenWritesOwed = { archivedDefault: true, categoryMarker: true, orphanMappings: true };
+const allOpenWritesOwed: OpenWritesOwed = { archivedDefault: true, categoryMarker: true, orphanMappings: true, launch: null };
 
 /**
- * One read says which start-up writes an existing store needs; most opens
- * then take no write lock. A new store, or a read that fails (a store
- * without the metadata table among them), runs all of them. Each write
- * skipped had nothing to do at the moment of the read.
+ * One read says which start-up writes an existing store needs, the open's own
+ * and those start-up runs after it; most opens then take no write lock. A new
+ * store, or a read that fails (a store without the metadata table among
+ * them), runs all of the open's writes. Each write skipped had nothing to do
+ * at the moment of the read.
  */
 async function openWritesOwed(handle: AbstractPowerSyncDatabase, storeExisted: boolean): Promise<OpenWritesOwed> {
   if (!storeExisted) return allOpenWritesOwed;
   try {
-    const row = await handle.get<{ archivedDefault: number; marker: string | null; orphans: number }>(
-      `SELECT ${habitArchivedDefaultOwedSql} AS archivedDefault, (${selectCategoryInitializationSql}) AS marker, ${orphanMappingsExistSql} AS orphans`,
+    const row = await handle.get<{ archivedDefault: number; marker: string | null; orphans: number; queued: number; noGoal: number }>(
+      `SELECT ${habitArchivedDefaultOwedSql} AS archivedDefault, (${selectCategoryInitializationSql}) AS marker, ${orphanMappingsExistSql} AS orphans, ${launchWritesOwedColumnsSql}`,
     );
-    return { archivedDefault: row.archivedDefault !== 0, categoryMarker: row.marker === null, orphanMappings: row.orphans !== 0 };
+    return { archivedDefault: row.archivedDefault !== 0, categoryMarker: row.marker === null, orphanMappings: row.orphans !== 0, launch: launchWritesOwedOf(row) };
   } catch {
     return allOpenWritesOwed;
   }
 }
 
+/** What an open found out on its way. */
+export interface StoreOpened {
+  /**
+   * Which of start-up's writes after the open may have something to do, read
+   * by the open when none of its own writes ran (they would change the
+   * answer); null when it was not read, or the store was already open.
+   */
+  readonly launchWritesOwed: LaunchWritesOwed | null;
+}
+
+const nothingRead: StoreOpened = Object.freeze({ launchWritesOwed: null });
+
 /** Runs under the guard's lock: opens the client, then the start-up transactions. */
-async function openUnderGuard(platform: Platform, path: string): Promise<AbstractPowerSyncDatabase> {
+async function openUnderGuard(platform: Platform, path: string): Promise<{ readonly handle: AbstractPowerSyncDatabase; readonly opened: StoreOpened }> {
   const storeExisted = await platform.store.fileExists(path);
   let handle: AbstractPowerSyncDatabase;
   try {
@@ -345,10 +361,11 @@ async function openUnderGuard(platform: Platform, path: string): Promise<Abstrac
       guardedRecordError(error, null, 'startup: repair orphan category mappings');
     }
   }
-  return handle;
+  const wrote = owed.archivedDefault || owed.categoryMarker || owed.orphanMappings;
+  return { handle, opened: wrote ? nothingRead : { launchWritesOwed: owed.launch } };
 }
 
-async function openSteps(): Promise<void> {
+async function openSteps(): Promise<StoreOpened> {
   let path: string;
   try {
     path = await getDatabasePath();
@@ -358,13 +375,13 @@ async function openSteps(): Promise<void> {
   const current = store.tracked;
   if (current !== null) {
     const ready = store.initialised && store.trackedPath === path && !current.closed;
-    if (ready && (isHeadlessEngine() || store.authListener !== null)) return;
+    if (ready && (isHeadlessEngine() || store.authListener !== null)) return nothingRead;
     await closeSteps();
   }
   const platform = storePlatform();
   const guard = new DatabaseUpgradeGuard(platform.store, store.guardSettings);
-  const handle = await guard.run(path, () => openUnderGuard(platform, path), onIndexesRebuilt);
-  if (isHeadlessEngine()) return;
+  const { handle, opened } = await guard.run(path, () => openUnderGuard(platform, path), onIndexesRebuilt);
+  if (isHeadlessEngine()) return opened;
   try {
     const supabase = container().get(SupabaseService);
     store.connector = null;
@@ -378,6 +395,7 @@ async function openSteps(): Promise<void> {
   } catch (error) {
     throw new DatabaseUpgradeException('Database opened, but sync setup could not finish. Please retry.', { cause: error });
   }
+  return opened;
 }
 
 /**
@@ -385,10 +403,10 @@ async function openSteps(): Promise<void> {
  * sets up sync. One open at a time: a second call joins the running one, and
  * an open waits for a close in progress.
  */
-export function openDatabase(): Promise<void> {
+export function openDatabase(): Promise<StoreOpened> {
   if (store.closing !== null) return store.closing.then(() => openDatabase());
   if (store.opening !== null) return store.opening;
-  const operation: Promise<void> = openSteps().finally(() => {
+  const operation: Promise<StoreOpened> = openSteps().finally(() => {
     if (store.opening === operation) store.opening = null;
   });
   store.opening = operation;

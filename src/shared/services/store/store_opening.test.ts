@@ -134,8 +134,26 @@ describe('opening and closing the store', () => {
     const habitFlag = () => db().getAll<{ flag: unknown }>("SELECT json_extract(data, '$.archived') AS flag FROM ps_data__habits WHERE id = 'h1'");
     const triggers = () => db().getAll("SELECT name FROM sqlite_schema WHERE type = 'trigger' AND name LIKE 'habits_archived_default_%'");
     const mappings = () => db().getAll('SELECT id FROM category_mappings');
-    const cases: { name: string; edit: string | null; writes: number; holds: () => Promise<unknown> }[] = [
-      { name: 'nothing owed', edit: null, writes: 0, holds: async () => expect(await marker()).toBe('pending') },
+    const seeded = "UPDATE tessomar_local_metadata SET value = 'complete'";
+    // The open's one read also answers for start-up's writes after it, when none of the open's own writes ran.
+    const nothingAfter = { seeding: false, queueFlush: false, noGoal: false };
+    const cases: { name: string; edit: string | null; writes: number; holds: () => Promise<unknown>; after?: typeof nothingAfter }[] = [
+      { name: 'nothing owed', edit: null, writes: 0, holds: async () => expect(await marker()).toBe('pending'), after: { ...nothingAfter, seeding: true } },
+      { name: 'nothing owed, categories seeded', edit: seeded, writes: 0, holds: async () => expect(await marker()).toBe('complete'), after: nothingAfter },
+      {
+        name: 'nothing owed by the open, a habit without a goal',
+        edit: `${seeded}; INSERT INTO ps_data__habits (id, data) VALUES ('h1', '{"name":"A","archived":0,"is_inverse":0}'); INSERT INTO ps_data__intervals (id, data) VALUES ('i1', '{"habit_id":"h1","type":"none","start_date":"2024-01-01T00:00:00.000Z"}')`,
+        writes: 0,
+        holds: () => Promise.resolve(),
+        after: { ...nothingAfter, noGoal: true },
+      },
+      {
+        name: 'nothing owed by the open, an upload queue of 1,000 changes',
+        edit: `${seeded}; WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1000) INSERT INTO ps_crud(data, tx_id) SELECT '{}', i FROM n`,
+        writes: 0,
+        holds: () => Promise.resolve(),
+        after: { ...nothingAfter, queueFlush: true },
+      },
       {
         name: 'a habit row written without its archived flag while the triggers were gone',
         edit: `DROP TRIGGER habits_archived_default_insert; DROP TRIGGER habits_archived_default_update; INSERT INTO ps_data__habits (id, data) VALUES ('h1', '{"name":"A"}')`,
@@ -156,7 +174,7 @@ describe('opening and closing the store', () => {
       { name: 'no metadata table', edit: 'DROP TABLE tessomar_local_metadata', writes: 3, holds: async () => expect(await marker()).toBe('complete') },
     ];
 
-    it.each(cases)('$name: $writes write transactions', async ({ edit, writes, holds }) => {
+    it.each(cases)('$name: $writes write transactions', async ({ edit, writes, holds, after }) => {
       await openDatabase();
       await closeDatabaseQuietly();
       if (edit !== null) editStoreFile(storePath(), (file) => file.exec(edit));
@@ -173,9 +191,10 @@ describe('opening and closing the store', () => {
           return client;
         },
       });
-      await openDatabase();
+      const opened = await openDatabase();
       expect(counted).toBe(writes);
       await holds();
+      expect(opened.launchWritesOwed).toEqual(after ?? null);
     });
   });
 

@@ -27,7 +27,7 @@ describe('StoreRecoveryService', () => {
   function recoveryService() {
     const files = new DatabaseRecoveryFiles({ store: test.platform.store, storePath: getDatabasePath });
     const logged =
-      <A extends unknown[]>(name: string, operation: (...args: A) => Promise<void>) =>
+      <A extends unknown[], R>(name: string, operation: (...args: A) => Promise<R>) =>
       (...args: A) => {
         steps.push(name);
         return operation(...args);

@@ -35,7 +35,7 @@ export interface StoreRecoveryOperations {
   readonly closeStore: () => Promise<void>;
   /** Moves the unreadable store files aside. */
   readonly setAside: () => Promise<void>;
-  readonly openStore: () => Promise<void>;
+  readonly openStore: () => Promise<unknown>;
   readonly importData: (data: ImportExportDataModel) => Promise<void>;
   /** The start-up's second phase and the launch of the app. */
   readonly relaunch: () => Promise<void>;
