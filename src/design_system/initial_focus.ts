@@ -13,6 +13,11 @@ if (typeof document !== 'undefined') {
 const dialogs = '[role="dialog"], [role="alertdialog"]';
 const textEntry = (el: Element) => el.matches('textarea, input:not([type="checkbox"], [type="radio"], [type="button"], [type="submit"], [type="range"])');
 
+/** Whether the last input was a key, so a text field would take the first focus. */
+export function lastInputWasKeyboard(): boolean {
+  return lastInput === 'keyboard';
+}
+
 export function focusInitial(layer: HTMLElement): void {
   const wanted = layer.querySelector<HTMLElement>('[data-autofocus]');
   if (wanted !== null && (!textEntry(wanted) || lastInput === 'keyboard')) {

@@ -121,6 +121,8 @@ export interface RuriModalSheetOptions<T> {
   /** The dialog may span a vertical fold. */
   readonly spansFold?: boolean;
   readonly useRootNavigator?: boolean;
+  /** Opened by a pointer, the first focus moves in the sheet's first frame (see `ModalSpec.focusInFirstFrame`). */
+  readonly focusInFirstFrame?: boolean;
 }
 
 interface SheetSettings {
@@ -165,6 +167,7 @@ export function showRuriModalSheet<T>(context: RuriModalContext, options: RuriMo
     enterCurve: easeOutCubic,
     exitCurve: easeOutCubic,
     render: (e) => <SheetRoute entry={e} settings={settings} builder={options.builder as (modal: ModalHandle<unknown>) => ReactNode} />,
+    focusInFirstFrame: options.focusInFirstFrame,
   });
   return entry.result as Promise<T | undefined>;
 }

@@ -96,6 +96,30 @@ describe('the modal host', () => {
     expect(document.activeElement?.getAttribute('role')).toBe('alertdialog');
   });
 
+  it('moves the first focus of a sheet that asks for it in its first frame after a tap, at once after a key', () => {
+    const { ticker, context } = setUp();
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    const sheet = () =>
+      act(() => {
+        void showRuriModalSheet<string>(context(), { focusInFirstFrame: true, builder: () => <input aria-label="Name" data-autofocus="" /> });
+      });
+    opener.focus();
+    fireEvent.pointerDown(opener);
+    sheet();
+    expect(document.activeElement).toBe(opener);
+    act(() => ticker.advance(16));
+    expect(document.activeElement?.getAttribute('role')).toBe('dialog');
+    act(() => ticker.advance(400));
+    expect(document.activeElement?.getAttribute('role')).toBe('dialog');
+
+    opener.focus();
+    fireEvent.keyDown(opener, { key: 'Enter' });
+    sheet();
+    expect(document.activeElement).toBe(screen.getAllByLabelText('Name').at(-1));
+    opener.remove();
+  });
+
   it('keeps one container per sheet: a resize changes its presentation, not its content', async () => {
     const { viewport, ticker, context } = setUp();
     let result: Promise<string | undefined> = Promise.resolve(undefined);

@@ -48,6 +48,13 @@ export interface ModalSpec {
   readonly exitCurve?: Curve;
   /** The modal's view, given its entry. */
   readonly render: (entry: ModalEntry) => ReactNode;
+  /**
+   * Opened by a pointer, the modal takes its first focus in its first frame
+   * instead of in the task that inserts it: the focus call then finds the
+   * frame's own style and layout to do instead of forcing them in that task.
+   * Opened from the keyboard, it takes focus at once either way.
+   */
+  readonly focusInFirstFrame?: boolean;
 }
 
 /** A modal route as the side strips of the safe-area wrapper draw and tap it. */

@@ -2,7 +2,7 @@ import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNod
 import { ScreenFailurePage } from '../../shared/pages/screen_failure_page';
 import { FailureBoundary } from '../../shared/widgets/failure_boundary';
 import { FocusScope, useModalOverlay } from 'react-aria';
-import { focusInitial } from '../initial_focus';
+import { focusInitial, lastInputWasKeyboard } from '../initial_focus';
 import type { ModalHistory } from '../../platform/modal_history';
 import { WindowDim } from '../../shared/layout/window_dim';
 import { CloseGuardContext } from '../../shared/widgets/close_guard';
@@ -98,13 +98,23 @@ function EntryLayer({ entry, ticker, children }: { readonly entry: ModalEntry; r
   const { modalProps } = useModalOverlay({ isDismissable: false, isKeyboardDismissDisabled: true }, state, ref);
   // Focus moves into the current modal's dialog (or the field it marks), without opening a keyboard for a tap.
   const current = useListenable(entry.current);
+  const focusedOnce = useRef(false);
   useEffect(() => {
     const el = ref.current;
     if (el === null || !current) return;
-    const focused = document.activeElement;
-    const inOwnLayer = focused !== null && el.contains(focused) && focused.closest('[data-modal-kind]') === el;
-    if (!inOwnLayer) focusInitial(el);
-  }, [current]);
+    const focusHere = () => {
+      focusedOnce.current = true;
+      const focused = document.activeElement;
+      const inOwnLayer = focused !== null && el.contains(focused) && focused.closest('[data-modal-kind]') === el;
+      if (!inOwnLayer) focusInitial(el);
+    };
+    if (focusedOnce.current || entry.spec.focusInFirstFrame !== true || lastInputWasKeyboard()) {
+      focusHere();
+      return;
+    }
+    const handle = ticker.request(focusHere);
+    return () => ticker.cancel(handle);
+  }, [current, entry, ticker]);
   return (
     <EntryContext.Provider value={entry}>
       <CloseGuardContext.Provider value={entry.closeGuard}>

@@ -44,6 +44,7 @@ import {
   ReminderSection,
 } from '../widgets/editor/habit_edit_form';
 import { RepeatSection, TargetSection } from '../widgets/editor/habit_edit_goal_sections';
+import { EditorColumnWidth } from '../widgets/editor/editor_column_width';
 import { editorLayout } from '../widgets/editor/habit_edit_layout';
 import { dayText } from '../widgets/overview_chrome/quit_period_prompts';
 import { useBoxWidth } from '../widgets/use_box_width';
@@ -87,6 +88,7 @@ export function openHabitEditor(stack: ModalStack, input: HabitEditInput): Promi
       contentPaintsCard: true,
       expand: isNew ? true : undefined,
       enableDrag: isNew ? false : undefined,
+      focusInFirstFrame: true,
       builder: (modal) => <HabitEditPage input={input} modal={modal} />,
     },
   )
@@ -414,8 +416,8 @@ function AdaptiveHabitForm({ fits, savesInHeader, creaseSplit, windowWidth }: Ad
       <div ref={ref} className={styles.form} data-empty-space>
         <div style={{ blockSize: 82 }} data-empty-space />
         <div className={styles.sections} style={columns === null ? undefined : { flexWrap: 'nowrap', columnGap: columns.gap }} data-empty-space>
-          {first}
-          {second}
+          <EditorColumnWidth.Provider value={columns?.first ?? available}>{first}</EditorColumnWidth.Provider>
+          <EditorColumnWidth.Provider value={columns?.second ?? available}>{second}</EditorColumnWidth.Provider>
         </div>
         <div style={{ blockSize: savesInHeader ? 24 : 180 }} data-empty-space />
       </div>

@@ -43,7 +43,7 @@ import { EmojiService } from '../../../shared/services/emoji_service';
 import { Platform } from '../../../platform/platform';
 import { blurTextField, useHabitEditBloc } from './habit_edit_bloc_scope';
 import { iconPattern, paletteColors, paletteRows } from './habit_edit_layout';
-import { useBoxWidth } from '../use_box_width';
+import { useColumnBoxWidth } from './editor_column_width';
 import styles from './habit_edit_form.module.css';
 
 
@@ -115,7 +115,7 @@ export function IconBlock({ compact }: { readonly compact: boolean }) {
   const state = useBlocState(bloc);
   const navigator = useEditorNavigator();
   const services = useServices();
-  const [ref, width] = useBoxWidth<HTMLDivElement>(0);
+  const [ref, width] = useColumnBoxWidth<HTMLDivElement>(0);
   const swatch = RuriHabitSwatch.of(HabitColorsExtension.color(state.color, ruri.brightness), ruri.brightness);
   const open = () => {
     blurTextField();
@@ -239,7 +239,7 @@ export function ColorSection() {
   const l10n = useAppLocalizations();
   const bloc = useHabitEditBloc();
   const state = useBlocState(bloc);
-  const [ref, width] = useBoxWidth<HTMLDivElement>(341);
+  const [ref, width] = useColumnBoxWidth<HTMLDivElement>(341);
   const rows = paletteRows(width);
   return (
     <Section label={l10n.habitEdit_color} spacing={10}>

@@ -37,7 +37,7 @@ import { ConsistencyGraphCachingService } from '../../services/consistency_graph
 import { repeatSummary } from './repeat_summary';
 import { blurTextField, useHabitEditBloc } from './habit_edit_bloc_scope';
 import { targetFillSteps } from './habit_edit_layout';
-import { useBoxWidth } from '../use_box_width';
+import { useColumnBoxWidth } from './editor_column_width';
 import styles from './habit_edit_form.module.css';
 
 const invalidRed = 0xffef5350;
@@ -99,7 +99,7 @@ export function RepeatSection() {
   const state = useBlocState(bloc);
   const navigator = useEditorNavigator();
   const settings = useUserSettings();
-  const [ref, width] = useBoxWidth<HTMLElement>(400);
+  const [ref, width] = useColumnBoxWidth<HTMLElement>(400);
   const window = useEditorWindow();
   const subtitle =
     state.intervalType === 'week' || state.intervalType === 'month'
