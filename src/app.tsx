@@ -7,6 +7,7 @@ import { ClampedTextScale, clampedTextScaleViewport } from './design_system/comp
 import { HorizontalSafeArea } from './design_system/components/horizontal_safe_area';
 import { RuriModalHost } from './design_system/modal_stack/ruri_modal_host';
 import { RuriMaterialTheme, type RuriMaterialThemeData } from './design_system/ruri_material_theme';
+import { ruriThemeCss } from './design_system/ruri_css';
 import { AppBrightnessContext, RuriTheme } from './design_system/ruri_theme';
 import { defaultRuriConfig, RuriThemeData } from './design_system/ruri_theme_data';
 import { Platform } from './platform/platform';
@@ -69,14 +70,19 @@ export function themesForLocale(current: AppThemes | null, locale: string): AppT
 /**
  * Builds the themes `themesForLocale` gives for `locale` ahead of the render
  * that asks for them, light and dark each in a task of its own (`nextTask`
- * resolves in the next one); that render then finds both built.
+ * resolves in the next one), then the theme scope's style sheet of both in a
+ * third; that render then finds them built.
  */
 export async function prebuildThemes(locale: string, nextTask: () => Promise<void>): Promise<void> {
   const scriptFont = RuriThemeData.scriptFontFor(locale);
   if (scriptFont !== RuriThemeData.currentScriptFont) RuriThemeData.configureForLocale(locale);
   RuriMaterialTheme.light();
   await nextTask();
-  if (RuriThemeData.currentScriptFont === scriptFont) RuriMaterialTheme.dark();
+  if (RuriThemeData.currentScriptFont !== scriptFont) return;
+  RuriMaterialTheme.dark();
+  await nextTask();
+  // The theme scope's style sheet of both records.
+  if (RuriThemeData.currentScriptFont === scriptFont) ruriThemeCss(RuriThemeData.light(defaultRuriConfig), RuriThemeData.dark(defaultRuriConfig));
 }
 
 /** The theme mode in force: that of the settings the app started with while the theme container loads. */

@@ -1,7 +1,7 @@
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureServices } from './configure_services';
 import { cloudBackupPreview, cloudBackupReleased, legacyStreakEngine } from './globals';
 import { HabitSetLinkService } from './habits/habit_sets/habit_set_link_service';
@@ -16,6 +16,7 @@ import { AppLocale } from './shared/app_locale';
 import { Container, replaceContainer, type ServiceType } from './shared/container';
 import { CrashReports } from './shared/crash_reports';
 import { AppHaptics } from './shared/haptics';
+import { LaunchSplash } from './shared/launch_splash';
 import { LocalTimeZone } from './shared/local_time_zone';
 import { encodeSnapshotInBackground } from './shared/models/backup_jobs';
 import type { ImportExportDataModel } from './shared/models/import_export_data_model';
@@ -251,6 +252,25 @@ describe('start-up', () => {
       expect(roots.map(kindOf)).toEqual(['backupFound', 'app']);
       expect(frames).toHaveLength(1);
       expect(await PowerSyncHabit.getAllHabits()).toEqual([]);
+    });
+
+    it('offers it under the launch splash from the snapshot start-up read, without asking the store again', async () => {
+      const files = new MemoryFileSystem(() => clockMs);
+      await putBackup(files, 'tessomar_auto_backup_a.json', twoHabits(), Date.UTC(2025, 2, 10));
+      const { startup, roots } = launch({ files });
+      const reads = vi.spyOn(PowerSyncHabit, 'getAllHabits');
+      LaunchSplash.hold(() => undefined);
+      let plainReads: number;
+      try {
+        await startup.main();
+        // The snapshot's read runs in the graph cache's transaction; a read of its own would have no transaction.
+        plainReads = reads.mock.calls.filter(([options]) => options?.tx === undefined).length;
+      } finally {
+        LaunchSplash.release();
+        reads.mockRestore();
+      }
+      expect(roots.map(kindOf)).toEqual(['backupFound']);
+      expect(plainReads).toBe(0);
     });
 
     it('starts the app directly when the offered backup was dismissed before', async () => {

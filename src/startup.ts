@@ -16,6 +16,7 @@ import type { DateTime } from './shared/date_time';
 import { debugPrint } from './shared/debug_log';
 import { guardedAsync, guardedInit, guardedRecordError } from './shared/guarded_async';
 import { AppHaptics } from './shared/haptics';
+import { LaunchSnapshot } from './shared/launch_snapshot';
 import { LaunchSplash } from './shared/launch_splash';
 import { LocalTimeZone } from './shared/local_time_zone';
 import type { ImportExportDataModel } from './shared/models/import_export_data_model';
@@ -27,7 +28,7 @@ import { convertNoGoalHabitsToEveryDay } from './shared/power_sync/no_goal_migra
 import { PowerSyncHabit } from './shared/power_sync/power_sync_habit';
 import { DatabaseUpgradeException } from './shared/power_sync/store_open_errors';
 import { AnalyticsService } from './shared/services/analytics/analytics_service';
-import { AutoBackupService } from './shared/services/auto_backup_service';
+import { AutoBackupService, type BackupFile } from './shared/services/auto_backup_service';
 import { CloudBackup } from './shared/services/cloud_backup/cloud_backup';
 import { SimulatedCloud } from './shared/services/cloud_backup/simulated_cloud';
 import { DatabaseService } from './shared/services/store/database_service';
@@ -98,6 +99,8 @@ export class AppStartup {
   /** The open the initial phase started, until the store phase takes it. */
   private _storeOpening: Promise<StoreOpened> | null = null;
   private readonly _delay: (ms: number) => Promise<void>;
+  /** The backup folder's listing the store phase started, until the backup offer takes it. */
+  private _backupListing: Promise<BackupFile[]> | null = null;
 
   constructor(private readonly _deps: LaunchDependencies) {
     this._delay = _deps.delay ?? timerDelay;
@@ -173,6 +176,9 @@ export class AppStartup {
     // Seeded categories join the upload queue: after seeding, the flush counts the queue for itself.
     if (owed.seeding || owed.queueFlush) await guardedInit('upload-queue flush', () => DatabaseMigrator.regularlyFlushUploadQueue());
     if (owed.noGoal) await guardedInit('no-goal habits to every day', () => convertNoGoalHabitsToEveryDay());
+    // The backup folder is listed while the graph cache reads the store: an empty store asks for it next.
+    this._backupListing = (async () => services.get(AutoBackupService).listBackups())();
+    this._backupListing.catch(() => undefined);
     await guardedInit('graph caches', () => services.get(ConsistencyGraphCachingService).init());
   }
 
@@ -248,12 +254,15 @@ export class AppStartup {
   }
 
   private async _restorableBackupOffer(preferences: SharedPreferencesService): Promise<RestorableBackup | null> {
-    // The graph cache holds the habits start-up just read; only an empty (or unfilled) cache asks the store.
+    const started = this._backupListing;
+    this._backupListing = null;
+    // The graph cache holds the habits start-up just read; only an empty (or unfilled) cache looks further.
     if (container().get(ConsistencyGraphCachingService).habitsById.size > 0) return null;
-    // The folder is listed while the store is asked.
-    const listing = container().get(AutoBackupService).listBackups();
+    const listing = started ?? container().get(AutoBackupService).listBackups();
     listing.catch(() => undefined);
-    if ((await PowerSyncHabit.getAllHabits()).length > 0) return null;
+    // The snapshot this launch read for the first screen answers for the store; without one the store is asked.
+    const habits = LaunchSnapshot.peek()?.habits ?? (await PowerSyncHabit.getAllHabits());
+    if (habits.length > 0) return null;
     const backups = await listing;
     const candidate = await firstRestorableBackup(backups.map((backup) => backup.path));
     if (candidate === null || preferences.getDismissedRecoveryBackup() === candidate.path) return null;

@@ -80,10 +80,25 @@ export function materialCssProperties(theme: RuriMaterialThemeData): ReadonlyArr
  * own controls in.
  */
 export function ruriThemeCss(light: RuriThemeData, dark: RuriThemeData): string {
+  const materialLight = RuriMaterialTheme.light();
+  const materialDark = RuriMaterialTheme.dark();
+  const held = lastSheet;
+  if (held !== null && held.light === light && held.dark === dark && held.materialLight === materialLight && held.materialDark === materialDark) return held.css;
   const block = (record: RuriThemeData) => {
-    const material = record.isDark ? RuriMaterialTheme.dark() : RuriMaterialTheme.light();
+    const material = record.isDark ? materialDark : materialLight;
     const lines = [...ruriCssProperties(record), ...materialCssProperties(material)].map(([name, value]) => `  ${name}: ${value};`);
     return `[${ruriThemeAttribute}="${record.brightness}"] {\n  color-scheme: ${record.brightness};\n${lines.join('\n')}\n}`;
   };
-  return `${block(light)}\n${block(dark)}\n`;
+  const css = `${block(light)}\n${block(dark)}\n`;
+  lastSheet = { light, dark, materialLight, materialDark, css };
+  return css;
 }
+
+/** The last sheet `ruriThemeCss` wrote and what it was written from: the app asks for the same one again and again. */
+let lastSheet: {
+  readonly light: RuriThemeData;
+  readonly dark: RuriThemeData;
+  readonly materialLight: RuriMaterialThemeData;
+  readonly materialDark: RuriMaterialThemeData;
+  readonly css: string;
+} | null = null;

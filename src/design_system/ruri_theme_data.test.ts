@@ -85,6 +85,19 @@ describe('generated custom properties', () => {
     expect(css).toMatch(/\[data-ruri-theme="dark"\] \{[^}]*--ruri-shadow-card: none;/);
   });
 
+  it('the sheet of both records follows a change of script font', () => {
+    const sheet = () => ruriThemeCss(RuriThemeData.light(), RuriThemeData.dark());
+    const latin = sheet();
+    expect(latin).not.toContain('Noto Sans Hebrew');
+    RuriThemeData.configureForLocale('he');
+    try {
+      expect(sheet()).toContain('"Noto Sans Hebrew"');
+    } finally {
+      RuriThemeData.configureForLocale('en');
+    }
+    expect(sheet()).toBe(latin);
+  });
+
   it('names and formats', () => {
     expect(cssPropertyOf('ruri.color.bgDeep')).toBe('--ruri-color-bg-deep');
     expect(argbToCss(0x1f5250f5)).toBe('#5250F51F');

@@ -20,6 +20,11 @@ export const LaunchSnapshot = {
     });
   },
 
+  /** The offered snapshot, left kept for the first screen; null when none is kept. */
+  peek(): ImportExportDataModel | null {
+    return offered;
+  },
+
   /** The offered snapshot, once; null when none is kept, or when `accepts` turns it down (it stays kept then). */
   take(accepts: (snapshot: ImportExportDataModel) => boolean = () => true): ImportExportDataModel | null {
     const snapshot = offered;

@@ -10,6 +10,7 @@ import { inlineBackgroundRunner } from '../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { StoreHomeScreenWidgetService, WidgetUpdateQueue } from './home_screen_widgets';
 import { LaunchSplash } from '../../shared/launch_splash';
+import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 
 describe('WidgetUpdateQueue', () => {
   it('runs one task at a time, queues one follow-up for any number of requests, and goes on after a failure', async () => {
@@ -143,6 +144,30 @@ describe('StoreHomeScreenWidgetService', () => {
     service.widgetSyncDisabled = true;
     await service.updateWidgets({ immediate: true });
     expect(refreshesFor()).toHaveLength(1);
+  });
+
+  it('starts watching the store once the launch splash is released, and not at all when the watches were cleared meanwhile', async () => {
+    const watches = vi.spyOn(PowerSyncHabit, 'watchChangeSignal');
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    try {
+      LaunchSplash.hold(() => undefined);
+      await service.init();
+      await settle();
+      expect(watches).not.toHaveBeenCalled();
+      LaunchSplash.release();
+      await settle();
+      expect(watches).toHaveBeenCalledTimes(1);
+
+      LaunchSplash.hold(() => undefined);
+      await service.init();
+      await service.clearStoreSubscriptions();
+      LaunchSplash.release();
+      await settle();
+      expect(watches).toHaveBeenCalledTimes(1);
+    } finally {
+      LaunchSplash.release();
+      watches.mockRestore();
+    }
   });
 
   it('holds a refresh due while the launch splash is up until the first screen releases it', async () => {

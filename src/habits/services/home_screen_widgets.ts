@@ -117,6 +117,8 @@ export class StoreHomeScreenWidgetService extends HomeScreenWidgetService {
   private readonly _updateQueue = new WidgetUpdateQueue();
   private _backgroundSavePort: ReceivePort | null = null;
   private _subscriptions: Subscription[] = [];
+  /** Counts the clearings of the watches: a watch waiting for the launch splash starts only if none came since. */
+  private _watchGeneration = 0;
   private _legacyHabitListSubscription: Subscription | null = null;
   private readonly _legacyHabitWatches = new Map<string, Subscription>();
   private readonly _legacyCompletionWatches = new Map<string, Subscription>();
@@ -141,8 +143,20 @@ export class StoreHomeScreenWidgetService extends HomeScreenWidgetService {
       await this.initLegacyAndroid();
       return;
     }
-    const refresh = (): void => void this.updateWidgets();
-    this._subscriptions = [PowerSyncHabit.watchChangeSignal().subscribe(refresh), PowerSyncCompletion.watchChangeSignal().subscribe(refresh)];
+    const watch = () => {
+      const refresh = (): void => void this.updateWidgets();
+      this._subscriptions = [PowerSyncHabit.watchChangeSignal().subscribe(refresh), PowerSyncCompletion.watchChangeSignal().subscribe(refresh)];
+    };
+    if (!LaunchSplash.isHeld) {
+      watch();
+      return;
+    }
+    // At launch the watches start once the first screen has its data: their first values only ask for a
+    // refresh, which waits for that anyway, and their queries would queue before the first screen's reads.
+    const generation = this._watchGeneration;
+    void LaunchSplash.whenReleased().then(() => {
+      if (generation === this._watchGeneration) watch();
+    });
   }
 
   /** Whether the refreshes draw the older widgets' pictures: an older Android device, or the debug switch. */
@@ -184,6 +198,7 @@ export class StoreHomeScreenWidgetService extends HomeScreenWidgetService {
   }
 
   private _clearWatches(): void {
+    this._watchGeneration++;
     for (const subscription of this._subscriptions) subscription.unsubscribe();
     this._subscriptions = [];
     this._legacyHabitListSubscription?.unsubscribe();

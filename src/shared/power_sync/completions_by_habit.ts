@@ -10,7 +10,8 @@ import { db } from './store_handle';
 /** Each habit's completions, keyed by habit id; a habit without completions has no entry. */
 export type CompletionsByHabit = ReadonlyMap<string, readonly PowerSyncCompletion[]>;
 
-const selectAllSql = 'SELECT * FROM completions';
+/** The table the stream follows: its triggers sit on its data table (`ps_data__completions`), the change listener on its name. */
+const followedTables = ['completions'];
 
 /**
  * The stream's first read of every completion, made in the write lock that
@@ -220,9 +221,7 @@ export function watchCompletionsByHabit(
     };
 
     const start = async (): Promise<void> => {
-      let tables: string[];
       try {
-        tables = await store.resolveTables(selectAllSql);
         await install();
       } catch (error) {
         if (!signal.aborted) subscriber.error(error);
@@ -233,7 +232,7 @@ export function watchCompletionsByHabit(
         return;
       }
       subscriber.next(groups);
-      store.onChange({ onChange: () => request('changed') }, { tables, throttleMs: 0, signal });
+      store.onChange({ onChange: () => request('changed') }, { tables: followedTables, throttleMs: 0, signal });
       const refreshSubscription = refreshes.subscribe(() => request('all'));
       signal.addEventListener('abort', () => refreshSubscription.unsubscribe());
       // A write between the first read and the listener is in the table already.
