@@ -131,8 +131,13 @@ async function showMode(page: Page, mode: 'compact' | 'split'): Promise<void> {
   await page.reload();
   await page.waitForSelector(`section[data-mode="${mode}"] [data-key^="hit-testable-habit-list-item"]`, { timeout: 300_000 });
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  // Start-up's deferred work (the year-in-review home card from 26 December to 15 January among it) lands
-  // after the rows and moves them; the tap is counted once nothing has committed for a while, as a user taps a settled list.
+  // Start-up's deferred work lands after the rows and moves them: from 26 December to 15 January the year-in-review
+  // home card shows above the list once its year is computed. The tap is counted once the card is there and nothing
+  // has committed for a while, as a user taps a settled list.
+  const today = new Date();
+  if ((today.getMonth() === 11 && today.getDate() >= 26) || (today.getMonth() === 0 && today.getDate() <= 15)) {
+    await page.waitForSelector('[data-testid="wrappedCard"]', { timeout: 120_000 });
+  }
   await page.waitForFunction(() => performance.now() - (window as unknown as { __renderLog: RenderLog }).__renderLog.lastCommit > 2000, undefined, {
     timeout: 120_000,
     polling: 250,
