@@ -3,9 +3,10 @@
  * with the browser-test hooks), 200 habits with a year of daily completions:
  * the page's DOM nodes, the frame times while scrolling the whole list
  * (median and p95 of the frame intervals, one 40 px step per frame), and the
- * rows React re-renders after one completion tap on today's cell, counted
- * through React's developer-tools hook from the tap until the stored record
- * has settled (the aim is one: the tapped row). Recorded, not asserted.
+ * rows React re-renders after one completion tap on today's cell of a
+ * settled list, counted through React's developer-tools hook from the tap
+ * until the stored record has settled (the aim is one: the tapped row).
+ * Recorded, not asserted.
  */
 import type { Page } from '@playwright/test';
 import { findChromium, missingChromiumMessage } from '../scripts/chromium_path';
@@ -23,11 +24,12 @@ interface Hooks {
   execute(sql: string, params?: unknown[]): Promise<void>;
 }
 
-/** What the page's commit listener gathers: the row slots and the components outside rows that rendered. */
+/** What the page's commit listener gathers: the row slots and the components outside rows that rendered, and when React last committed. */
 interface RenderLog {
   rows: Set<string>;
   outside: number;
   components: number;
+  lastCommit: number;
 }
 
 /**
@@ -37,7 +39,7 @@ interface RenderLog {
  * the overview row slot ("data-row-slot") that holds it.
  */
 function installRenderLog(): void {
-  const log: RenderLog = { rows: new Set(), outside: 0, components: 0 };
+  const log: RenderLog = { rows: new Set(), outside: 0, components: 0, lastCommit: 0 };
   (window as unknown as { __renderLog: RenderLog }).__renderLog = log;
   interface Fiber {
     tag: number;
@@ -60,6 +62,7 @@ function installRenderLog(): void {
     return null;
   };
   const onCommit = (root: { current: Fiber }) => {
+    log.lastCommit = performance.now();
     const stack: Fiber[] = root.current.child === null ? [] : [root.current.child];
     while (stack.length > 0) {
       const fiber = stack.pop() as Fiber;
@@ -128,6 +131,18 @@ async function showMode(page: Page, mode: 'compact' | 'split'): Promise<void> {
   await page.reload();
   await page.waitForSelector(`section[data-mode="${mode}"] [data-key^="hit-testable-habit-list-item"]`, { timeout: 300_000 });
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // Start-up's deferred work lands after the rows and moves them: from 26 December to 15 January the year-in-review
+  // home card shows above the list once its year is computed. The tap is counted once the card is there and nothing
+  // has committed for a while, as a user taps a settled list.
+  const today = new Date();
+  if ((today.getMonth() === 11 && today.getDate() >= 26) || (today.getMonth() === 0 && today.getDate() <= 15)) {
+    await page.waitForSelector('[data-testid="wrappedCard"]', { timeout: 120_000 });
+  }
+  await page.waitForFunction(() => performance.now() - (window as unknown as { __renderLog: RenderLog }).__renderLog.lastCommit > 2000, undefined, {
+    timeout: 120_000,
+    polling: 250,
+  });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.waitForTimeout(1000);
 }
 
@@ -139,7 +154,13 @@ interface ScrollFigures {
 
 /** Scrolls the overview from top to bottom, one 40 px step per frame, and back to the top. */
 function scrollThrough(page: Page): Promise<ScrollFigures> {
-  return page.locator('[data-page="habit-overview"] > div').first().evaluate(async (scroller) => {
+  return page.locator('[data-page="habit-overview"]').first().evaluate(async (overview) => {
+    // The list's scroller: the first element of the page, itself included, that scrolls its overflow.
+    const scroller =
+      [overview, ...overview.querySelectorAll('*')].find((element) => {
+        const overflow = getComputedStyle(element).overflowY;
+        return (overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight;
+      }) ?? overview;
     const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
     const deltas: number[] = [];
     let last = await nextFrame();

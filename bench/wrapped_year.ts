@@ -15,6 +15,7 @@ import { PowerSyncCompletion } from '../src/shared/power_sync/power_sync_complet
 import { PowerSyncHabit } from '../src/shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../src/shared/power_sync/power_sync_habit_frequency_interval';
 import { wrappedYearsFingerprint } from '../src/wrapped/data/wrapped_entry';
+import { packCompletions } from '../src/shared/models/completion_columns';
 import { computeWrappedYearInBackground, wrappedYearsOf, type WrappedInput } from '../src/wrapped/data/wrapped_jobs';
 import { WrappedYear } from '../src/wrapped/data/wrapped_year';
 
@@ -84,7 +85,8 @@ export async function runWrappedYearBenchmark(): Promise<void> {
   }, 3);
   const inWorker = await meanMs(() => computeWrappedYearInBackground(runner, input, 2025), 3);
   const years = await meanMs(() => wrappedYearsOf(fresh(input), 2021, 2025), 1);
-  const hit = await meanMs(() => wrappedYearsFingerprint(input, DateTime.local(2026, 1, 2)), 5);
+  const packedInput = { ...input, completions: packCompletions(input.completions) };
+  const hit = await meanMs(() => wrappedYearsFingerprint(packedInput, DateTime.local(2026, 1, 2)), 5);
   const line = (name: string, ms: number) => console.log(`  ${name}: ${(ms / plain).toFixed(2)}× the plain grouping (${ms.toFixed(1)} ms)`);
   console.log(`year in review, ${habitCount} habits × ${dayCount} days (${input.completions.length} completions); plain grouping ${plain.toFixed(1)} ms`);
   line('compute in-thread', inThread);

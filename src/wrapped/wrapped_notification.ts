@@ -1,5 +1,6 @@
 import { Platform } from '../platform/platform';
 import { joinPath } from '../platform/files';
+import { afterNextPaint } from '../design_system/frame_clock';
 import { RecordingPictureSurface } from '../platform/files/picture.memory';
 import type { PictureSurfaceMaker } from '../platform/files/picture';
 import { now as clockNow } from '../shared/clock';
@@ -146,6 +147,10 @@ export const WrappedNotification = {
         await WrappedNotification.cancel(y);
         return;
       }
+      // The picture is painted once the frame after the load is drawn: the home card shares the load and shows then, and
+      // the picture's text, painted in the same task, would lay the whole page out again with the card just inserted.
+      await new Promise<void>((resolve) => afterNextPaint(resolve));
+      if (!context.mounted) return;
       if (await WrappedNotification.schedule(context, year, WrappedNotification.fireAt(y))) {
         await preferences.set(notificationDayKey(y), todayText);
       }

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestStore, type TestStore } from '../../test_support/test_store';
+import { rowsPerPage } from '../power_sync/paged_read';
 import { DateTime } from '../date_time';
 import { PowerSyncCompletion } from '../power_sync/power_sync_completion';
 import { TaskBudget } from '../task_budget';
-import { packCompletions, packCompletionsInTasks, unpackCompletions, unpackIds, type CompletionExtras } from './completion_columns';
+import { packCompletions, packCompletionsInTasks, readPackedCompletionsInPages, unpackCompletions, unpackIds, type CompletionExtras } from './completion_columns';
 
 const completion = (id: string, habitId: string, date: DateTime, offset: number, amount: number, extras: Partial<CompletionExtras> = {}) =>
   new PowerSyncCompletion({ id, habitId, date, timezoneOffsetInMinutes: offset, amountOfCompletions: amount, ...extras });
@@ -64,5 +66,40 @@ describe('completions packed into columns', () => {
     const packed = packCompletionsInTasks(completions, new TaskBudget(Number.POSITIVE_INFINITY));
     expect(unpackIds(await packed)).toEqual(['c0', 'c1', 'c2']);
     expect(timerRan).toBe(true);
+  });
+});
+
+describe('completions packed as the store is read', () => {
+  let store: TestStore;
+  beforeEach(async () => {
+    store = await openTestStore();
+  });
+  afterEach(() => store.close());
+
+  it.each([
+    ['an empty table', 0],
+    ['rows over three pages, with odd ids, offsets and amounts', 3 * rowsPerPage + 5],
+  ])('gives the columns of packing the records of a paged read, for %s', async (_, count) => {
+    if (count > 0) {
+      await store.db.execute(
+        `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+         INSERT INTO completions(id, habit_id, date, timezone_offset_in_minutes, amount_of_completions)
+         SELECT CASE i % 1000 WHEN 7 THEN '😀 ü ' ELSE '' END || printf('c%06d', 999999 - i), 'h' || (i % 7),
+                CASE i % 1000 WHEN 9 THEN '2021-06-01T08:00:00.000' ELSE strftime('%Y-%m-%dT%H:%M:%fZ', '2020-01-01', '+' || (i * 37) || ' minutes') END,
+                (i % 5) * 90 - 180, (i % 4) * 0.5 FROM n`,
+        [count - 1],
+      );
+    }
+    const expected = packCompletions(await PowerSyncCompletion.getCompletionsInPages());
+    const packed = await readPackedCompletionsInPages();
+    expect(packed).toEqual(expected);
+    expect(packed.dateMicros.length).toBe(count);
+    // Every column is exactly as long as the rows, so a moved buffer carries nothing more.
+    expect(packed.amounts.buffer.byteLength).toBe(count * 8);
+    if (count > 0) {
+      expect(unpackIds(packed).filter((id) => id.startsWith('😀 ü'))).toHaveLength(13);
+      // A date stored without a zone is a local one.
+      expect([...packed.dateIsUtc].filter((utc) => utc === 0)).toHaveLength(13);
+    }
   });
 });

@@ -77,56 +77,111 @@ export async function packCompletionsInTasks(completions: readonly PowerSyncComp
   return packer.result();
 }
 
+/**
+ * Every completion of the store packed as it is read, a page at a time
+ * (`PowerSyncCompletion.visitCompletionsInPages`): the same columns as
+ * `packCompletions` over `getCompletionsInPages`, with no record made per
+ * row, so years of completions leave no objects behind on the reading thread.
+ */
+export async function readPackedCompletionsInPages(): Promise<PackedCompletions> {
+  const columns = new CompletionColumnsBuilder();
+  await PowerSyncCompletion.visitCompletionsInPages((id, habitId, date, offset, amount) => columns.add(id, habitId, date, offset, amount));
+  // The id bytes are joined in a task of their own, after the last page's.
+  if (columns.length > 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  return columns.result();
+}
+
 /** An unpaired surrogate, which UTF-8 cannot carry. */
 const unpairedSurrogate = /\p{Surrogate}/u;
 
 class CompletionPacker {
+  private readonly columns: CompletionColumnsBuilder;
+
+  constructor(
+    private readonly completions: readonly PowerSyncCompletion[],
+    private readonly each?: (completion: PowerSyncCompletion, index: number) => void,
+  ) {
+    this.columns = new CompletionColumnsBuilder(completions.length);
+  }
+
+  /** Packs the rows from `from` up to `to`. */
+  pack(from: number, to: number): void {
+    for (let i = from; i < to; i++) {
+      const completion = this.completions[i];
+      this.columns.add(completion.id, completion.habitId, completion.date, completion.timezoneOffsetInMinutes, completion.amountOfCompletions);
+      this.each?.(completion, i);
+    }
+    this.columns.endStretch();
+  }
+
+  result(): PackedCompletions {
+    return this.columns.result();
+  }
+}
+
+/**
+ * Builds the columns one row at a time, for a reader that makes no record
+ * per row; the columns grow as rows come. The ids of each stretch of rows
+ * are encoded when the stretch ends (`endStretch`, or every
+ * `rowsPerBudgetLook` rows), so no id text of the whole list is built.
+ */
+export class CompletionColumnsBuilder {
   private readonly habitIds: string[] = [];
   private readonly habitIndexOf = new Map<string, number>();
   /** The UTF-8 bytes of the ids of each packed stretch. */
   private readonly idChunks: Uint8Array[] = [];
   private readonly unpairedIds: [number, string][] = [];
   private readonly encoder = new TextEncoder();
+  /** The ids of the stretch under way. */
+  private stretch: string[] = [];
   /** The length of the id text packed so far. */
   private idLength = 0;
-  private readonly columns: Omit<PackedCompletions, 'idBytes' | 'unpairedIds' | 'habitIds'>;
+  private count = 0;
+  private idEnds: Int32Array;
+  private habitIndices: Int32Array;
+  private dateMicros: Float64Array;
+  private dateIsUtc: Uint8Array;
+  private offsets: Float64Array;
+  private amounts: Float64Array;
 
-  constructor(
-    private readonly completions: readonly PowerSyncCompletion[],
-    private readonly each?: (completion: PowerSyncCompletion, index: number) => void,
-  ) {
-    const count = completions.length;
-    this.columns = {
-      idEnds: new Int32Array(count),
-      habitIndices: new Int32Array(count),
-      dateMicros: new Float64Array(count),
-      dateIsUtc: new Uint8Array(count),
-      offsets: new Float64Array(count),
-      amounts: new Float64Array(count),
-    };
+  constructor(capacity = rowsPerBudgetLook) {
+    this.idEnds = new Int32Array(capacity);
+    this.habitIndices = new Int32Array(capacity);
+    this.dateMicros = new Float64Array(capacity);
+    this.dateIsUtc = new Uint8Array(capacity);
+    this.offsets = new Float64Array(capacity);
+    this.amounts = new Float64Array(capacity);
   }
 
-  /** Packs the rows from `from` up to `to`. */
-  pack(from: number, to: number): void {
-    if (to <= from) return;
-    const { idEnds, habitIndices, dateMicros, dateIsUtc, offsets, amounts } = this.columns;
-    const ids = new Array<string>(to - from);
-    for (let i = from; i < to; i++) {
-      const completion = this.completions[i];
-      ids[i - from] = completion.id;
-      let habitIndex = this.habitIndexOf.get(completion.habitId);
-      if (habitIndex === undefined) {
-        habitIndex = this.habitIds.length;
-        this.habitIds.push(completion.habitId);
-        this.habitIndexOf.set(completion.habitId, habitIndex);
-      }
-      habitIndices[i] = habitIndex;
-      dateMicros[i] = completion.date.microsecondsSinceEpoch;
-      dateIsUtc[i] = completion.date.isUtc ? 1 : 0;
-      offsets[i] = completion.timezoneOffsetInMinutes;
-      amounts[i] = completion.amountOfCompletions;
-      this.each?.(completion, i);
+  /** The rows added so far. */
+  get length(): number {
+    return this.count;
+  }
+
+  add(id: string, habitId: string, date: DateTime, timezoneOffsetInMinutes: number, amountOfCompletions: number): void {
+    if (this.count === this.idEnds.length) this.grow();
+    const i = this.count++;
+    this.stretch.push(id);
+    let habitIndex = this.habitIndexOf.get(habitId);
+    if (habitIndex === undefined) {
+      habitIndex = this.habitIds.length;
+      this.habitIds.push(habitId);
+      this.habitIndexOf.set(habitId, habitIndex);
     }
+    this.habitIndices[i] = habitIndex;
+    this.dateMicros[i] = date.microsecondsSinceEpoch;
+    this.dateIsUtc[i] = date.isUtc ? 1 : 0;
+    this.offsets[i] = timezoneOffsetInMinutes;
+    this.amounts[i] = amountOfCompletions;
+    if (this.stretch.length === rowsPerBudgetLook) this.endStretch();
+  }
+
+  /** Encodes the ids added since the last stretch ended. */
+  endStretch(): void {
+    const ids = this.stretch;
+    if (ids.length === 0) return;
+    this.stretch = [];
+    const from = this.count - ids.length;
     let text = ids.join('');
     if (unpairedSurrogate.test(text)) {
       for (let k = 0; k < ids.length; k++) {
@@ -138,19 +193,48 @@ class CompletionPacker {
     }
     for (let k = 0; k < ids.length; k++) {
       this.idLength += ids[k].length;
-      idEnds[from + k] = this.idLength;
+      this.idEnds[from + k] = this.idLength;
     }
     this.idChunks.push(this.encoder.encode(text));
   }
 
   result(): PackedCompletions {
+    this.endStretch();
     const idBytes = new Uint8Array(this.idChunks.reduce((sum, chunk) => sum + chunk.length, 0));
     let at = 0;
     for (const chunk of this.idChunks) {
       idBytes.set(chunk, at);
       at += chunk.length;
     }
-    return { ...this.columns, idBytes, unpairedIds: this.unpairedIds, habitIds: this.habitIds };
+    const n = this.count;
+    // Columns exactly as long as the rows, so a moved buffer carries no spare room.
+    const fit = <A extends Int32Array | Float64Array | Uint8Array>(column: A): A => (column.length === n ? column : (column.slice(0, n) as A));
+    return {
+      idEnds: fit(this.idEnds),
+      habitIndices: fit(this.habitIndices),
+      dateMicros: fit(this.dateMicros),
+      dateIsUtc: fit(this.dateIsUtc),
+      offsets: fit(this.offsets),
+      amounts: fit(this.amounts),
+      idBytes,
+      unpairedIds: this.unpairedIds,
+      habitIds: this.habitIds,
+    };
+  }
+
+  private grow(): void {
+    const size = Math.max(rowsPerBudgetLook, this.idEnds.length * 2);
+    const grown = <A extends Int32Array | Float64Array | Uint8Array>(column: A, make: (length: number) => A): A => {
+      const next = make(size);
+      next.set(column);
+      return next;
+    };
+    this.idEnds = grown(this.idEnds, (length) => new Int32Array(length));
+    this.habitIndices = grown(this.habitIndices, (length) => new Int32Array(length));
+    this.dateMicros = grown(this.dateMicros, (length) => new Float64Array(length));
+    this.dateIsUtc = grown(this.dateIsUtc, (length) => new Uint8Array(length));
+    this.offsets = grown(this.offsets, (length) => new Float64Array(length));
+    this.amounts = grown(this.amounts, (length) => new Float64Array(length));
   }
 }
 

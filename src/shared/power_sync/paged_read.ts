@@ -66,30 +66,45 @@ let pagedReadsTail: Promise<void> | null = null;
  * once, as it was when its page was read; a row added behind the pages read
  * so far is read, one removed before its page is not.
  */
-export function readTableRecordsInPages<T>(
+export async function readTableRecordsInPages<T>(
   context: StoreContext | AbstractPowerSyncDatabase,
   table: SyncedTableName,
   fromRow: (row: RecordObject) => T,
   options: PagedReadOptions = {},
 ): Promise<T[]> {
+  const records: T[] = [];
+  await visitTableRowsInPages(context, table, (row) => void records.push(fromRow(row)), options);
+  return records;
+}
+
+/**
+ * `readTableRecordsInPages` for a caller that keeps no record per row: `each`
+ * sees every row in store order, in the task its page's answer arrives in,
+ * and what it makes of the row is its own (columns, counts).
+ */
+export function visitTableRowsInPages(
+  context: StoreContext | AbstractPowerSyncDatabase,
+  table: SyncedTableName,
+  each: (row: RecordObject) => void,
+  options: PagedReadOptions = {},
+): Promise<void> {
   // Inside a transaction the store is held already: a queued read could never take it.
-  if (options.userWaits === true) return readPages(context, table, fromRow, userWaitsRowsPerPage);
-  if (!('readTransaction' in context)) return readPages(context, table, fromRow, rowsPerPage);
-  const { result, tail } = chainAfter(pagedReadsTail, () => readPages(context, table, fromRow, rowsPerPage));
+  if (options.userWaits === true) return readPages(context, table, each, userWaitsRowsPerPage);
+  if (!('readTransaction' in context)) return readPages(context, table, each, rowsPerPage);
+  const { result, tail } = chainAfter(pagedReadsTail, () => readPages(context, table, each, rowsPerPage));
   pagedReadsTail = tail;
   return result;
 }
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-async function readPages<T>(
+async function readPages(
   context: StoreContext | AbstractPowerSyncDatabase,
   table: SyncedTableName,
-  fromRow: (row: RecordObject) => T,
+  each: (row: RecordObject) => void,
   pageRows: number,
-): Promise<T[]> {
+): Promise<void> {
   const sql = pageReadSql(table);
-  const records: T[] = [];
   let pending: Promise<Page> | null = context.get<Page>(sql, [0, pageRows]);
   while (pending !== null) {
     const page: Page = await pending;
@@ -99,7 +114,7 @@ async function readPages<T>(
       const values = JSON.parse(page.rows) as unknown[][];
       for (let index = 0; index < values.length; index++) {
         if (index > 0 && index % rowsPerPage === 0) await nextTask();
-        records.push(fromRow(aggregateRow(table, values[index])));
+        each(aggregateRow(table, values[index]));
       }
     } catch (error) {
       // The read fails with this error; the page asked for ahead is not waited for.
@@ -107,7 +122,6 @@ async function readPages<T>(
       throw error;
     }
   }
-  return records;
 }
 
 /**

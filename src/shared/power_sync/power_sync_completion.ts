@@ -19,7 +19,7 @@ import {
 import { db, executorOf, inWriteTransaction, type StoreContext } from './store_handle';
 import { dartStamp, importedStamp, nowStampSql, parseIsoDate, parseStoredInstant, updateStampSql } from './sync_stamps';
 import { readTableRecords } from './aggregate_read';
-import { readTableRecordsInPages, type PagedReadOptions } from './paged_read';
+import { readTableRecordsInPages, visitTableRowsInPages, type PagedReadOptions } from './paged_read';
 
 /** The values a completion is built from; note, status, source and capture stamp default to null. */
 export interface PowerSyncCompletionInit {
@@ -272,6 +272,30 @@ export class PowerSyncCompletion {
    */
   static async getCompletionsInPages(options: { tx?: StoreContext } & PagedReadOptions = {}): Promise<PowerSyncCompletion[]> {
     return readTableRecordsInPages(executorOf(options.tx), 'completions', (row) => PowerSyncCompletion.fromRow(row), { userWaits: options.userWaits });
+  }
+
+  /**
+   * What packed columns hold of every completion (its id, habit, date, offset
+   * and amount), in store order, read a page at a time as
+   * `getCompletionsInPages` reads them, but without a record per row.
+   */
+  static async visitCompletionsInPages(
+    each: (id: string, habitId: string, date: DateTime, timezoneOffsetInMinutes: number, amountOfCompletions: number) => void,
+    options: { tx?: StoreContext } & PagedReadOptions = {},
+  ): Promise<void> {
+    await visitTableRowsInPages(
+      executorOf(options.tx),
+      'completions',
+      (row) =>
+        each(
+          requireText(row, 'id'),
+          requireText(row, 'habit_id'),
+          parseStoredInstant(requireText(row, 'date')),
+          requireTruncatedInteger(row, 'timezone_offset_in_minutes'),
+          requireNumber(row, 'amount_of_completions'),
+        ),
+      { userWaits: options.userWaits },
+    );
   }
 
   /** The habit's completions in store order. */

@@ -1,7 +1,7 @@
 import { legacyStreakEngine } from '../../globals';
 import { Platform } from '../../platform/platform';
 import { container } from '../../shared/container';
-import type { DateTime } from '../../shared/date_time';
+import { DateTime } from '../../shared/date_time';
 import { dayNumberOf, dayNumberOfDate } from '../../shared/day_number';
 import { now as clockNow } from '../../shared/clock';
 import { guardedRecordError } from '../../shared/guarded_async';
@@ -9,11 +9,11 @@ import { LaunchSplash } from '../../shared/launch_splash';
 import { NotificationsService } from '../../shared/services/notifications_service';
 import { LogicalDay } from '../../shared/logical_day';
 import type { DayOfWeek } from '../../shared/models/enums';
-import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
+import { readPackedCompletionsInPages, type PackedCompletions } from '../../shared/models/completion_columns';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { ValueNotifier } from '../../shared/value_notifier';
-import { computeWrappedYearInBackground, wrappedYearsInBackground, type WrappedInput } from './wrapped_jobs';
+import { computeWrappedYearInBackground, wrappedYearsInBackground, type WrappedPackedInput } from './wrapped_jobs';
 import type { WrappedYear } from './wrapped_year';
 
 /** The first day on which the what's-new screen mentions the year in review. */
@@ -65,22 +65,41 @@ function hashNumber(hash: number, value: number): number {
   return Math.imul(hash ^ numberBits.getUint32(4), 0x01000193);
 }
 
-/** A completion's hash over its id, its instant and its amount. */
-function completionHash(completion: PowerSyncCompletion): number {
-  let hash = hashText(0x811c9dc5, completion.id);
-  hash = hashNumber(hash, completion.date.microsecondsSinceEpoch);
-  return hashNumber(hash, completion.amountOfCompletions) >>> 0;
+const microsPerMinute = 60_000_000;
+
+/** The XOR of every completion's hash over its id, its instant and its amount; the same for any order of the rows. */
+function completionsHash(packed: PackedCompletions): number {
+  const text = new TextDecoder().decode(packed.idBytes);
+  const unpaired = new Map(packed.unpairedIds);
+  let xor = 0;
+  let start = 0;
+  for (let i = 0; i < packed.idEnds.length; i++) {
+    const end = packed.idEnds[i];
+    const id = unpaired.get(i) ?? text.slice(start, end);
+    start = end;
+    let hash = hashText(0x811c9dc5, id);
+    hash = hashNumber(hash, packed.dateMicros[i]);
+    xor ^= hashNumber(hash, packed.amounts[i]) >>> 0;
+  }
+  return xor;
+}
+
+/** The year of the earliest local date among the completions (a date at its own offset), or null without any. */
+function firstLocalYear(packed: PackedCompletions): number | null {
+  let first = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < packed.dateMicros.length; i++) first = Math.min(first, packed.dateMicros[i] + packed.offsets[i] * microsPerMinute);
+  return first === Number.POSITIVE_INFINITY ? null : DateTime.fromMicrosecondsSinceEpoch(first, true).year;
 }
 
 /** A read asked for before it started (at launch, until the first screen has its data); later asks of the same key join it. */
-let queuedRead: { readonly key: string; readonly input: Promise<WrappedInput> } | null = null;
+let queuedRead: { readonly key: string; readonly input: Promise<WrappedPackedInput> } | null = null;
 
 /**
  * The whole store's input of a review. At launch it waits until the first
  * screen has its data; asks made meanwhile (the home card, the year-end
  * notification) share the one read.
  */
-function readInput(weekStart: DayOfWeek): Promise<WrappedInput> {
+function readInput(weekStart: DayOfWeek): Promise<WrappedPackedInput> {
   const key = `${weekStart}|${legacyStreakEngine.value === true}`;
   if (queuedRead?.key === key) return queuedRead.input;
   const entry = {
@@ -95,9 +114,9 @@ function readInput(weekStart: DayOfWeek): Promise<WrappedInput> {
 }
 
 /** The year computations of each shared input, so the asks that shared a read share the computation too. */
-const computedYears = new WeakMap<WrappedInput, Map<number, Promise<WrappedYear>>>();
+const computedYears = new WeakMap<WrappedPackedInput, Map<number, Promise<WrappedYear>>>();
 
-function computeYear(input: WrappedInput, year: number): Promise<WrappedYear> {
+function computeYear(input: WrappedPackedInput, year: number): Promise<WrappedYear> {
   let years = computedYears.get(input);
   if (years === undefined) {
     years = new Map();
@@ -111,27 +130,25 @@ function computeYear(input: WrappedInput, year: number): Promise<WrappedYear> {
   return computed;
 }
 
-async function readInputNow(weekStart: DayOfWeek): Promise<WrappedInput> {
+/** The store's input; the completions are packed as their pages arrive, so no record stays behind per completion. */
+async function readInputNow(weekStart: DayOfWeek): Promise<WrappedPackedInput> {
   const now = clockNow();
   const habits = await PowerSyncHabit.getAllHabits();
-  const completions = await PowerSyncCompletion.getCompletionsInPages();
+  const completions = await readPackedCompletionsInPages();
   const intervals = await PowerSyncHabitFrequencyInterval.getIntervals();
   return { completions, habits, intervals, now, weekStart, legacyStreakEngine: legacyStreakEngine.value };
 }
 
 /** The fingerprint of the inputs of a years list: any change of the data, the week start or the day changes it. */
-export function wrappedYearsFingerprint(input: WrappedInput, today: DateTime): string {
-  let xor = 0;
-  for (const completion of input.completions) {
-    xor ^= completionHash(completion);
-  }
+export function wrappedYearsFingerprint(input: WrappedPackedInput, today: DateTime): string {
+  const xor = completionsHash(input.completions);
   return [
     dayNumberOf(today),
     input.weekStart,
     input.legacyStreakEngine === true,
     JSON.stringify(input.habits.map((habit) => habit.toJson())),
     JSON.stringify(input.intervals.map((interval) => interval.toJson())),
-    input.completions.length,
+    input.completions.idEnds.length,
     xor >>> 0,
   ].join('|');
 }
@@ -251,9 +268,8 @@ export const WrappedEntry = {
    */
   async years(context: WrappedContext, today: DateTime): Promise<readonly WrappedYear[]> {
     const input = await readInput(context.weekStart());
-    if (input.completions.length === 0) return [];
-    let first = Number.POSITIVE_INFINITY;
-    for (const completion of input.completions) first = Math.min(first, completion.localDate.year);
+    const first = firstLocalYear(input.completions);
+    if (first === null) return [];
     const newest = WrappedEntry.newestYear(today);
     const fingerprint = wrappedYearsFingerprint(input, today);
     if (yearsCache?.fingerprint === fingerprint) return yearsCache.years;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BackgroundRunner } from '../../platform/background';
 import { DateTime } from '../../shared/date_time';
+import { packCompletions } from '../../shared/models/completion_columns';
 import { nodeBackgroundRunner } from '../../test_support/test_platform';
 import { computeWrappedYearInBackground, wrappedYearsInBackground } from './wrapped_jobs';
 import { wrappedSampleRecords } from './wrapped_samples';
@@ -30,5 +31,18 @@ describe('the year in review on a worker thread', () => {
       [0, 0, 0, 0, 0, 0, 0],
       [0, 0, 0, 0, 0, 0, 0],
     ]);
+  });
+
+  it('takes completions packed as read, and moves a copy to each job so the columns stay whole for the next', async () => {
+    const { habits, intervals, completions } = wrappedSampleRecords('everyFewDays');
+    const now = DateTime.local(2027, 1, 3, 9);
+    const packed = packCompletions(completions);
+    const input = { habits, intervals, completions: packed, now, weekStart: 'monday' as const };
+    const runner = nodeBackgroundRunner();
+    const inThread = WrappedYear.compute(completions, habits, intervals, now, 'monday', 2026);
+    expect((await computeWrappedYearInBackground(runner, input, 2026)).toData()).toEqual(inThread.toData());
+    expect(packed.dateMicros.length).toBe(completions.length);
+    expect((await wrappedYearsInBackground(runner, input, 2025, 2026)).map((year) => year.toData())).toEqual([inThread.toData()]);
+    expect(packed.idEnds.length).toBe(completions.length);
   });
 });

@@ -2,7 +2,7 @@ import type { BackgroundRunner } from '../../platform/background';
 import { DateTime } from '../../shared/date_time';
 import { resolveEnumName } from '../../shared/enum_resolve';
 import { DayOfWeekValues, type DayOfWeek } from '../../shared/models/enums';
-import { packCompletionsInTasks, packedBuffers, unpackCompletions, type PackedCompletions } from '../../shared/models/completion_columns';
+import { copyOfPacked, packCompletionsInTasks, packedBuffers, unpackCompletions, type PackedCompletions } from '../../shared/models/completion_columns';
 import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
@@ -29,10 +29,23 @@ export interface WrappedInput {
   readonly legacyStreakEngine?: boolean;
 }
 
-/** The input as plain values; the completions are packed in tasks of their own, so years of them hold no task long. */
-export async function wrappedInputData(input: WrappedInput): Promise<WrappedInputData> {
+/**
+ * The input as the store's read gives it: the completions packed as they were
+ * read (`readPackedCompletionsInPages`), so no record is kept per completion.
+ */
+export interface WrappedPackedInput extends Omit<WrappedInput, 'completions'> {
+  readonly completions: PackedCompletions;
+}
+
+/**
+ * The input as plain values. Records are packed in tasks of their own, so
+ * years of them hold no task long; packed completions are copied, so the
+ * caller's columns stay whole for its next job.
+ */
+export async function wrappedInputData(input: WrappedInput | WrappedPackedInput): Promise<WrappedInputData> {
+  const completions = input.completions;
   return {
-    completions: await packCompletionsInTasks(input.completions),
+    completions: Array.isArray(completions) ? await packCompletionsInTasks(completions) : copyOfPacked(completions as PackedCompletions),
     habits: input.habits.map((habit) => habit.toJson()),
     intervals: input.intervals.map((interval) => interval.toJson()),
     nowMicroseconds: input.now.microsecondsSinceEpoch,
@@ -73,13 +86,13 @@ export function wrappedYearsJob(request: { readonly input: WrappedInputData; rea
   return wrappedYearsOf(inputOf(request.input), request.first, request.newest).map((year) => year.toData());
 }
 
-export async function computeWrappedYearInBackground(runner: BackgroundRunner, input: WrappedInput, year: number): Promise<WrappedYear> {
+export async function computeWrappedYearInBackground(runner: BackgroundRunner, input: WrappedInput | WrappedPackedInput, year: number): Promise<WrappedYear> {
   const data = await wrappedInputData(input);
   // The packed columns are moved to the worker instead of copied: at years of history they are megabytes.
   return WrappedYear.from(await runner.run('computeWrappedYear', { input: data, year }, { transfer: packedBuffers(data.completions) }));
 }
 
-export async function wrappedYearsInBackground(runner: BackgroundRunner, input: WrappedInput, first: number, newest: number): Promise<WrappedYear[]> {
+export async function wrappedYearsInBackground(runner: BackgroundRunner, input: WrappedInput | WrappedPackedInput, first: number, newest: number): Promise<WrappedYear[]> {
   const data = await wrappedInputData(input);
   const years = await runner.run('wrappedYears', { input: data, first, newest }, { transfer: packedBuffers(data.completions) });
   return years.map((year) => WrappedYear.from(year));
