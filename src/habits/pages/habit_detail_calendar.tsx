@@ -5,7 +5,7 @@ import { DayChangedBuilder } from '../../design_system/components/ruri_sub_page'
 import { useRuriModalContext } from '../../design_system/modal_stack/modal_host';
 import { useRuri } from '../../design_system/ruri_theme';
 import { useBloc } from '../../shared/bloc/bloc_scope';
-import { useBlocState } from '../../shared/bloc/use_bloc';
+import { useBlocSelector, useBlocState } from '../../shared/bloc/use_bloc';
 import { now } from '../../shared/clock';
 import { DateTime } from '../../shared/date_time';
 import { addDays, dayKeyText, dayNumberOf, localDateOf, minDay, monthStartOfDay, weekStartOfDay, type DayNumber } from '../../shared/day_number';
@@ -129,10 +129,23 @@ export function HabitDetailCalendarView(props: HabitDetailCalendarViewProps) {
   return <DayChangedBuilder builder={() => <CalendarContent {...props} />} />;
 }
 
+/** Whether the habit's intervals were read once, or a read failed: the days' goals are known from then on. */
+export function intervalsKnown(state: HabitDetailState): boolean {
+  return state.intervalsLoaded || state.status === 'failure';
+}
+
+const noCompletions: HabitDetailState['completions'] = Object.freeze([]);
+
 function CalendarContent({ habitId, initialMonth }: HabitDetailCalendarViewProps) {
   const l10n = useLoc();
   const bloc = useBloc(HabitDetailBloc);
-  const state = useBlocState(bloc);
+  const published = useBlocState(bloc);
+  // The days take their amounts once the intervals are known too, so the completions read first do not
+  // build the days a second time when the goals follow. The latch is set from each published state as it
+  // comes, so a failure seen only in passing counts.
+  const [latch] = useState(() => ({ known: false }));
+  const goalsKnown = useBlocSelector(bloc, (current) => (latch.known ||= intervalsKnown(current)));
+  const state = goalsKnown || published.completions.length === 0 ? published : published.copyWith({ completions: noCompletions, completionsLoaded: false });
   const storage = usePageStorage();
   const storageId = monthStorageId(habitId);
   const weekStart = useWeekStart();

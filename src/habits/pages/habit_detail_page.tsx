@@ -14,7 +14,7 @@ import { useRuri } from '../../design_system/ruri_theme';
 import { MaterialIcons, type RuriIconData } from '../../design_system/ruri_icons';
 import { toolkitTexts } from '../../design_system/toolkit_texts';
 import { BlocScope, useBloc } from '../../shared/bloc/bloc_scope';
-import { useBlocState } from '../../shared/bloc/use_bloc';
+import { useBlocSelector, useBlocState } from '../../shared/bloc/use_bloc';
 import { now } from '../../shared/clock';
 import { useServices } from '../../shared/service_provider';
 import type { DateTime } from '../../shared/date_time';
@@ -133,7 +133,9 @@ export interface HabitDetailViewProps {
 export function HabitDetailView({ habitId, onBack, initialMonth, embedded }: HabitDetailViewProps) {
   const l10n = useLoc();
   const bloc = useBloc(HabitDetailBloc);
-  const habitColor = useBlocState(bloc).habit?.color ?? null;
+  // The sections follow the state themselves: the frame renders again only when the colour changes.
+  const habitColor = useBlocSelector(bloc, (state) => state.habit?.color ?? null);
+  const graphKey = useColorChangeKey(habitColor);
   const notesVisible = useNotesVisible();
   const modal = useRuriModalContext();
   const layout = AppLayout.useOf();
@@ -149,7 +151,7 @@ export function HabitDetailView({ habitId, onBack, initialMonth, embedded }: Hab
   };
 
   const name = <HabitDetailNameDescriptionView />;
-  const graph = <GraphCard habitId={habitId} key={habitColor ?? ''} />;
+  const graph = <GraphCard habitId={habitId} key={graphKey} />;
   const chips = <HabitDetailCategoryAndStreakView />;
   const calendar = (
     <section className={styles.calendarCard} data-key="habit_detail_calendar_card">
@@ -252,6 +254,20 @@ export function HabitDetailView({ habitId, onBack, initialMonth, embedded }: Hab
   );
 }
 
+/**
+ * The graph card's key: it changes whenever the habit's colour changes to
+ * another one, so the graph is built anew for the new colour; the first
+ * colour, arriving with the habit's first read, keeps the graph built while
+ * the habit was absent.
+ */
+function useColorChangeKey(color: string | null): number {
+  const [held, setHeld] = useState({ color, changes: 0 });
+  if (color === held.color) return held.changes;
+  const next = { color, changes: held.color === null ? held.changes : held.changes + 1 };
+  setHeld(next);
+  return next.changes;
+}
+
 function HabitDetailNameDescriptionView() {
   const l10n = useLoc();
   const ruri = useRuri();
@@ -279,7 +295,8 @@ function HabitDetailNameDescriptionView() {
 function GraphCard({ habitId }: { readonly habitId: string }) {
   const ruri = useRuri();
   const settings = useUserSettings();
-  const habit = useBlocState(useBloc(HabitDetailBloc)).habit;
+  // The graph reads the graph cache; from the detail state it needs only the habit's look.
+  const habit = useBlocSelector(useBloc(HabitDetailBloc), (state) => state.habit);
   const color = habit === null ? null : habitColorOf(habit, ruri.brightness);
   const gradient = color === null ? null : RuriHabitSwatch.of(color, ruri.brightness).cardSurfaceGradient(ruri.card);
   const style: CSSProperties = gradient === null ? {} : { backgroundImage: gradientToCss(gradient) };
@@ -332,7 +349,8 @@ function HabitDetailCategoryAndStreakView() {
 function HabitDetailActionRow({ embedded, onLeave }: { readonly embedded: boolean; readonly onLeave: () => void }) {
   const l10n = useLoc();
   const bloc = useBloc(HabitDetailBloc);
-  const state = useBlocState(bloc);
+  // Its handlers read the current state when they run; the row itself changes only with the habit's presence.
+  const hasHabit = useBlocSelector(bloc, (state) => state.habit !== null);
   const modal = useRuriModalContext();
   const openers = useHabitScreenOpeners();
   const services = useServices();
@@ -424,7 +442,7 @@ function HabitDetailActionRow({ embedded, onLeave }: { readonly embedded: boolea
         semanticLabel={l10n.shared_edit}
         testId="habit_detail_edit_button_key"
         onPressed={() => {
-          if (state.habit !== null) openEditSheet(bloc.state);
+          if (hasHabit) openEditSheet(bloc.state);
         }}
       />
       <CustomContextMenu isOpen={menuOpen} onDismiss={() => setMenuOpen(false)} items={items} label={l10n.settings_title}>

@@ -3,11 +3,14 @@ import { act } from 'react';
 import { appRoot, type AppRoot } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FrameScheduler } from '../../design_system/frame_clock';
+import { estimatingTextMeasurer, TextMeasureContext } from '../../design_system/text_measure';
 import { civilFieldsOf, dayNumberOfDate, type DayNumber } from '../day_number';
 import { MonthCalendar, type MonthCalendarProps } from './month_calendar';
 
 const d = dayNumberOfDate;
 const pageWidth = 280;
+/** The pager's width in the next render's reports. */
+let reportedWidth = pageWidth;
 
 function manualFrames() {
   let time = 0;
@@ -40,13 +43,14 @@ describe('MonthCalendar', () => {
     Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
       configurable: true,
       get(this: HTMLElement) {
-        return this.dataset.key === 'month_calendar_pager' ? pageWidth : 0;
+        return this.dataset.key === 'month_calendar_pager' ? reportedWidth : 0;
       },
     });
     // The calendar reads no texts: it renders outside a localizations scope.
     root = appRoot({ locale: null });
   });
   afterEach(() => {
+    reportedWidth = pageWidth;
     root.unmount();
     if (saved !== undefined) Object.defineProperty(HTMLElement.prototype, 'clientWidth', saved);
   });
@@ -90,6 +94,16 @@ describe('MonthCalendar', () => {
     expect(outside.hasAttribute('data-outside-month')).toBe(true);
     expect(outside.textContent).toBe('25 outside');
     expect(tenth.hasAttribute('data-outside-month')).toBe(false);
+  });
+
+  it.each([
+    [2100, ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']],
+    [56, ['M', 'T', 'W', 'T', 'F', 'S', 'S']],
+  ])('at a pager %i wide heads the days with %j', (width, names) => {
+    reportedWidth = width;
+    root.render(<TextMeasureContext.Provider value={estimatingTextMeasurer}>{calendar({}, { months: [], taps: [], long: [] })}</TextMeasureContext.Provider>);
+    const header = root.container.querySelector('[aria-hidden="true"]')!;
+    expect([...header.children].map((cell) => cell.textContent)).toEqual(names);
   });
 
   it('animates a move of two pages, jumps four, reports neither, and reports where a drag during a move settles', () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useLongPress } from './use_long_press';
 import { useLocale } from 'react-aria';
 import { argbToCss, type Argb } from '../../design_system/argb';
@@ -167,7 +167,9 @@ export function MonthCalendar(props: MonthCalendarProps) {
   const measurer = useTextMeasurer();
   const { locale } = useLocale();
   const pagerRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  // The pager's width, written by its size reports; a report renders again only when the weekday names change with it.
+  const [measured] = useState(() => ({ width: 0 }));
+  const [, remeasured] = useReducer((n: number) => n + 1, 0);
   const [current, setCurrent] = useState(target);
   const currentIndex = useRef(target);
   const pendingIndex = useRef<number | null>(null);
@@ -236,16 +238,28 @@ export function MonthCalendar(props: MonthCalendarProps) {
     [frames],
   );
 
+  const headerStyle = ruri.textStyles.monoSm;
+  const headerFont = `${headerStyle.fontWeight} ${headerStyle.fontSize}px ${headerStyle.fontFamily.map((f) => `"${f} Variable", "${f}"`).join(', ')}`;
+  const longNames = weekdayLabels(locale, weekStartDay, false);
+  /** Whether the full weekday names overflow their cells at pager width `w` (never before it is measured). */
+  const shortNamesAt = (w: number) => w > 0 && longNames.some((name) => measurer(name, headerFont) > w / 7 - 2);
+  const namesRule = useRef(shortNamesAt);
+  useLayoutEffect(() => {
+    namesRule.current = shortNamesAt;
+  });
+
   // Measured in the observer's reports, after the frame's layout: the page on display is scrolled to before it paints.
   useLayoutEffect(() => {
     const pager = pagerRef.current;
     if (pager === null) return;
     return observeSize([pager], () => {
       const w = pageWidth();
-      setWidth(w);
+      const before = measured.width;
+      measured.width = w;
       pager.scrollLeft = sign() * currentIndex.current * w;
+      if (namesRule.current(before) !== namesRule.current(w)) remeasured();
     });
-  }, []);
+  }, [measured]);
 
   // A new configuration: follow the focused month; a new first month jumps.
   useEffect(() => {
@@ -283,11 +297,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
     if (pagerRef.current !== null) pagerRef.current.style.scrollSnapType = '';
   };
 
-  const headerStyle = ruri.textStyles.monoSm;
-  const headerFont = `${headerStyle.fontWeight} ${headerStyle.fontSize}px ${headerStyle.fontFamily.map((f) => `"${f} Variable", "${f}"`).join(', ')}`;
-  const cellWidth = width / 7 - 2;
-  let names = weekdayLabels(locale, weekStartDay, false);
-  if (width > 0 && names.some((name) => measurer(name, headerFont) > cellWidth)) names = weekdayLabels(locale, weekStartDay, true);
+  const names = shortNamesAt(measured.width) ? weekdayLabels(locale, weekStartDay, true) : longNames;
   const faded = argbToCss(withAlpha(ruri.textPrimary, 0.18));
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useLocale } from 'react-aria';
 import { FitScale } from '../../../design_system/components/fit_scale';
 import { RuriCircleIconButton } from '../../../design_system/components/ruri_circle_icon_button';
@@ -57,7 +57,9 @@ export function HabitCalendarNavigation({ month, firstMonth, lastDay, onMonthCha
   const measurer = useTextMeasurer();
   const { locale } = useLocale();
   const rowRef = useRef<HTMLDivElement>(null);
-  const [available, setAvailable] = useState(Infinity);
+  // The row's width, written by its size reports; a report renders again only when it moves the row across `needed`.
+  const [row] = useState(() => ({ available: Infinity }));
+  const [, remeasured] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -66,18 +68,26 @@ export function HabitCalendarNavigation({ month, firstMonth, lastDay, onMonthCha
     };
   }, []);
 
-  useLayoutEffect(() => {
-    const row = rowRef.current;
-    if (row === null) return;
-    return observeSize([row], () => setAvailable(row.clientWidth > 0 ? row.clientWidth : Infinity));
-  }, []);
-
   const step = (delta: number) => stepMonth(month, delta, firstMonth, lastDay);
   const current = step(0);
   const tag = AppLocale.dateFormatTag(AppLocale.parse(locale.replace('-', '_')) ?? { languageCode: 'en' });
   const title = new Intl.DateTimeFormat(tag, { year: 'numeric', month: 'short', timeZone: 'UTC' }).format(new Date(civilDateOf(month).microsecondsSinceEpoch / 1000));
   const needed = measurer(title, cssFontOf(ruri.textStyles.monoSm)) + measurer(l10n.shared_today, cssFontOf(ruri.textStyles.bodySm)) + fixedRoom;
-  const iconOnly = available < needed;
+  const iconOnly = row.available < needed;
+  const neededNow = useRef(needed);
+  useLayoutEffect(() => {
+    neededNow.current = needed;
+  });
+  useLayoutEffect(() => {
+    const element = rowRef.current;
+    if (element === null) return;
+    return observeSize([element], () => {
+      const before = row.available;
+      const next = element.clientWidth > 0 ? element.clientWidth : Infinity;
+      row.available = next;
+      if (before < neededNow.current !== next < neededNow.current) remeasured();
+    });
+  }, [row]);
   const tooltips = monthNavigationTexts(locale);
   const previous = step(-1);
   const next = step(1);
