@@ -178,12 +178,14 @@ function AfterRouteTransition({ children }: { readonly children: () => ReactNode
   const [ready, setReady] = useState(() => animation === null || animation.status === 'completed');
   useEffect(() => {
     if (ready || animation === null) return;
+    // The content mounts in a transition, which React renders in short slices; the empty box stays until it commits.
+    const show = () => startTransition(() => setReady(true));
     // The entrance may have ended between the first render and this effect.
-    if (animation.status === 'completed') queueMicrotask(() => setReady(true));
+    if (animation.status === 'completed') queueMicrotask(show);
     const remove = animation.addStatusListener((status) => {
       if (status !== 'completed') return;
       remove();
-      setReady(true);
+      show();
     });
     return remove;
   }, [animation, ready]);
@@ -271,8 +273,11 @@ function PickerViewport({ children }: { readonly children: ReactNode }) {
   useEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    update(element);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      update(element);
+      return;
+    }
+    // Its first report comes after the next layout, before the paint: the sizes are read there without forcing a layout.
     const observer = new ResizeObserver(() => update(element));
     observer.observe(element);
     if (element.firstElementChild !== null) observer.observe(element.firstElementChild);
@@ -288,10 +293,11 @@ function PickerViewport({ children }: { readonly children: ReactNode }) {
 /**
  * `value` once a frame was drawn after it changed, rendered in a transition:
  * the picker's chips then commit after the figures that arrive with them are
- * drawn, so the two are laid out and painted in frames of their own.
+ * drawn, so the two are laid out and painted in frames of their own. It
+ * starts at `initial`, the value itself unless given.
  */
-function useAfterDrawnFrame<T>(value: T): T {
-  const [shown, setShown] = useState(value);
+function useAfterDrawnFrame<T>(value: T, initial: T = value): T {
+  const [shown, setShown] = useState(initial);
   useEffect(() => {
     if (Object.is(shown, value)) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -518,6 +524,8 @@ function Figures({ bloc, weekStartDay, lookups }: FiguresProps) {
   const current = entry?.currentStreak ?? 0;
   const longest = entry?.longestStreak ?? 0;
   const { highlightCurrentDay } = useUserSettings();
+  // The cards under the heat map commit once the frame with the heat map is drawn, so each frame lays out and paints half.
+  const lower = useAfterDrawnFrame(true, false);
   return (
     <div className={styles.figures}>
       <div className={`${styles.card} ${styles.heatmapCard}`}>
@@ -532,30 +540,34 @@ function Figures({ bloc, weekStartDay, lookups }: FiguresProps) {
         </div>
         <WrappedChartsFooter year={state.selectedYear} allHabits={state.selectedHabit !== allHabitsId} />
       </div>
-      <div className={styles.row}>
-        <HabitChartsTotalCompletionsCard entry={entry} color={color} />
-        <HabitChartsCompletionRateCard rate={entry !== undefined && entry.hasCompletionRate ? entry.completionRate : null} color={color} />
-      </div>
-      <HabitChartsYearGraphCard entry={entry} color={color} />
-      <HabitChartsMixedUnitsNote shown={entry?.hasMixedUnits === true} />
-      <div className={styles.row}>
-        <StatCard
-          value={formatStatisticsAmount(current)}
-          spoken={formatAmount(current)}
-          title={streakTitle(l10n, l10n.statistics_currentStreak, entry, current)}
-          icon={streakGlyph}
-          color={color}
-          valueKey="charts_current_streak_key"
-        />
-        <StatCard
-          value={formatStatisticsAmount(longest)}
-          spoken={formatAmount(longest)}
-          title={streakTitle(l10n, l10n.statistics_bestStreak, entry, longest)}
-          icon={streakGlyph}
-          color={color}
-          valueKey="charts_best_streak_key"
-        />
-      </div>
+      {lower && (
+        <>
+          <div className={styles.row}>
+            <HabitChartsTotalCompletionsCard entry={entry} color={color} />
+            <HabitChartsCompletionRateCard rate={entry !== undefined && entry.hasCompletionRate ? entry.completionRate : null} color={color} />
+          </div>
+          <HabitChartsYearGraphCard entry={entry} color={color} />
+          <HabitChartsMixedUnitsNote shown={entry?.hasMixedUnits === true} />
+          <div className={styles.row}>
+            <StatCard
+              value={formatStatisticsAmount(current)}
+              spoken={formatAmount(current)}
+              title={streakTitle(l10n, l10n.statistics_currentStreak, entry, current)}
+              icon={streakGlyph}
+              color={color}
+              valueKey="charts_current_streak_key"
+            />
+            <StatCard
+              value={formatStatisticsAmount(longest)}
+              spoken={formatAmount(longest)}
+              title={streakTitle(l10n, l10n.statistics_bestStreak, entry, longest)}
+              icon={streakGlyph}
+              color={color}
+              valueKey="charts_best_streak_key"
+            />
+          </div>
+        </>
+      )}
     </div>
   );
 }
