@@ -293,11 +293,10 @@ function PickerViewport({ children }: { readonly children: ReactNode }) {
 /**
  * `value` once a frame was drawn after it changed, rendered in a transition:
  * the picker's chips then commit after the figures that arrive with them are
- * drawn, so the two are laid out and painted in frames of their own. It
- * starts at `initial`, the value itself unless given.
+ * drawn, so the two are laid out and painted in frames of their own.
  */
-function useAfterDrawnFrame<T>(value: T, initial: T = value): T {
-  const [shown, setShown] = useState(initial);
+function useAfterDrawnFrame<T>(value: T): T {
+  const [shown, setShown] = useState(value);
   useEffect(() => {
     if (Object.is(shown, value)) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -524,8 +523,6 @@ function Figures({ bloc, weekStartDay, lookups }: FiguresProps) {
   const current = entry?.currentStreak ?? 0;
   const longest = entry?.longestStreak ?? 0;
   const { highlightCurrentDay } = useUserSettings();
-  // The cards under the heat map commit once the frame with the heat map is drawn, so each frame lays out and paints half.
-  const lower = useAfterDrawnFrame(true, false);
   return (
     <div className={styles.figures}>
       <div className={`${styles.card} ${styles.heatmapCard}`}>
@@ -540,34 +537,30 @@ function Figures({ bloc, weekStartDay, lookups }: FiguresProps) {
         </div>
         <WrappedChartsFooter year={state.selectedYear} allHabits={state.selectedHabit !== allHabitsId} />
       </div>
-      {lower && (
-        <>
-          <div className={styles.row}>
-            <HabitChartsTotalCompletionsCard entry={entry} color={color} />
-            <HabitChartsCompletionRateCard rate={entry !== undefined && entry.hasCompletionRate ? entry.completionRate : null} color={color} />
-          </div>
-          <HabitChartsYearGraphCard entry={entry} color={color} />
-          <HabitChartsMixedUnitsNote shown={entry?.hasMixedUnits === true} />
-          <div className={styles.row}>
-            <StatCard
-              value={formatStatisticsAmount(current)}
-              spoken={formatAmount(current)}
-              title={streakTitle(l10n, l10n.statistics_currentStreak, entry, current)}
-              icon={streakGlyph}
-              color={color}
-              valueKey="charts_current_streak_key"
-            />
-            <StatCard
-              value={formatStatisticsAmount(longest)}
-              spoken={formatAmount(longest)}
-              title={streakTitle(l10n, l10n.statistics_bestStreak, entry, longest)}
-              icon={streakGlyph}
-              color={color}
-              valueKey="charts_best_streak_key"
-            />
-          </div>
-        </>
-      )}
+      <div className={styles.row}>
+        <HabitChartsTotalCompletionsCard entry={entry} color={color} />
+        <HabitChartsCompletionRateCard rate={entry !== undefined && entry.hasCompletionRate ? entry.completionRate : null} color={color} />
+      </div>
+      <HabitChartsYearGraphCard entry={entry} color={color} />
+      <HabitChartsMixedUnitsNote shown={entry?.hasMixedUnits === true} />
+      <div className={styles.row}>
+        <StatCard
+          value={formatStatisticsAmount(current)}
+          spoken={formatAmount(current)}
+          title={streakTitle(l10n, l10n.statistics_currentStreak, entry, current)}
+          icon={streakGlyph}
+          color={color}
+          valueKey="charts_current_streak_key"
+        />
+        <StatCard
+          value={formatStatisticsAmount(longest)}
+          spoken={formatAmount(longest)}
+          title={streakTitle(l10n, l10n.statistics_bestStreak, entry, longest)}
+          icon={streakGlyph}
+          color={color}
+          valueKey="charts_best_streak_key"
+        />
+      </div>
     </div>
   );
 }
