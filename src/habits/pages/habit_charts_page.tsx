@@ -178,14 +178,12 @@ function AfterRouteTransition({ children }: { readonly children: () => ReactNode
   const [ready, setReady] = useState(() => animation === null || animation.status === 'completed');
   useEffect(() => {
     if (ready || animation === null) return;
-    // The content mounts in a transition, which React renders in short slices; the empty box stays until it commits.
-    const show = () => startTransition(() => setReady(true));
     // The entrance may have ended between the first render and this effect.
-    if (animation.status === 'completed') queueMicrotask(show);
+    if (animation.status === 'completed') queueMicrotask(() => setReady(true));
     const remove = animation.addStatusListener((status) => {
       if (status !== 'completed') return;
       remove();
-      show();
+      setReady(true);
     });
     return remove;
   }, [animation, ready]);
@@ -273,11 +271,8 @@ function PickerViewport({ children }: { readonly children: ReactNode }) {
   useEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    if (typeof ResizeObserver === 'undefined') {
-      update(element);
-      return;
-    }
-    // Its first report comes after the next layout, before the paint: the sizes are read there without forcing a layout.
+    update(element);
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => update(element));
     observer.observe(element);
     if (element.firstElementChild !== null) observer.observe(element.firstElementChild);
