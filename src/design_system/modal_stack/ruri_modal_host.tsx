@@ -96,6 +96,11 @@ function EntryLayer({ entry, ticker, children }: { readonly entry: ModalEntry; r
   };
   // Escape is handled here: the overlay order of modals opened in one render is not their stack order.
   const { modalProps } = useModalOverlay({ isDismissable: false, isKeyboardDismissDisabled: true }, state, ref);
+  // The overlay's effect (above) makes the page behind inert, which restyles every element of it: style and layout are
+  // brought up to date at once, in this task, instead of in the next frame beside its paint.
+  useEffect(() => {
+    if (state.isOpen) ref.current?.ownerDocument.documentElement.getBoundingClientRect();
+  }, [state.isOpen]);
   // Focus moves into the current modal's dialog (or the field it marks), without opening a keyboard for a tap.
   const current = useListenable(entry.current);
   const focusedOnce = useRef(false);
