@@ -1,4 +1,7 @@
 import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { LaunchSplash } from '../../../shared/launch_splash';
+import { launchRowMounts } from './launch_row_mounts';
 
 /**
  * Mounts its content only within a screen's height of the viewport and
@@ -20,10 +23,17 @@ export function NearViewportMount({
   const ref = useRef<HTMLElement>(null);
   const [near, setNear] = useState(typeof IntersectionObserver !== 'function');
   const [height, setHeight] = useState(estimatedHeight);
-  // Rows in the viewport mount before the first paint; the observer's first report, a frame later, mounts those near it.
+  // Takes the row back from the launch queue, while it waits there.
+  const queued = useRef<(() => void) | null>(null);
+  const nearQueued = useRef<(() => void) | null>(null);
+  // Rows in the viewport mount before the first paint (during the launch, before the splash goes); the observer's first report, a frame later, mounts those near it.
   useLayoutEffect(() => {
     const element = ref.current;
-    if (element === null) return;
+    if (element === null || typeof IntersectionObserver !== 'function') return;
+    if (LaunchSplash.isHeld) {
+      queued.current = launchRowMounts.register(element, () => flushSync(() => setNear(true)));
+      return () => queued.current?.();
+    }
     const box = element.getBoundingClientRect();
     if (box.top < window.innerHeight && box.bottom >= 0) setNear(true);
   }, []);
@@ -32,14 +42,25 @@ export function NearViewportMount({
     if (element === null || typeof IntersectionObserver !== 'function') return;
     const observer = new IntersectionObserver(
       ([entry]) => {
+        nearQueued.current?.();
+        nearQueued.current = null;
         if (!entry.isIntersecting && element.firstElementChild !== null) setHeight(element.getBoundingClientRect().height);
+        if (entry.isIntersecting && element.firstElementChild === null && (LaunchSplash.isHeld || launchRowMounts.isPending(element))) {
+          // During the launch a row coming near waits behind the rows in view.
+          nearQueued.current = launchRowMounts.addNear(element, () => flushSync(() => setNear(true)));
+          return;
+        }
         // A row coming near is built in an interruptible render, so a fast scroll keeps its frames.
         startTransition(() => setNear(entry.isIntersecting));
       },
       { rootMargin: '100% 0px' },
     );
     observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      nearQueued.current?.();
+      nearQueued.current = null;
+    };
   }, []);
   return (
     <Element ref={ref as never} className={className} style={near ? undefined : { blockSize: height }}>
