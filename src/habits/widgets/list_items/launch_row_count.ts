@@ -3,8 +3,8 @@ import { flushSync } from 'react-dom';
 import { LaunchSplash } from '../../../shared/launch_splash';
 import { launchRowMounts } from './launch_row_mounts';
 
-/** Rows a list shows in its first render during the launch: more than any viewport holds. */
-export const launchFirstRows = 60;
+/** Rows a list shows in its first render during the launch: more than a phone holds. */
+export const launchFirstRows = 24;
 /** Rows a list adds per step during the launch. */
 export const launchRowStep = 60;
 
