@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useLocale } from 'react-aria';
 import { useLocation, useNavigate } from 'react-router';
 import { StackContext } from '../../design_system/modal_stack/modal_host';
@@ -32,6 +32,8 @@ import { changeOverviewMonth, firstOverviewMonth } from '../logic/overview_month
 import { CompactDayWindow } from '../widgets/list_items/compact_day_window';
 import { CalendarViewMonthHeader } from './overview_rows';
 import { HabitCardRegistryContext, useOwnedHabitCardRegistry } from '../widgets/list_items/habit_card_registry';
+import { launchRowMounts } from '../widgets/list_items/launch_row_mounts';
+import { useLaunchRows } from '../widgets/list_items/launch_row_count';
 import { ClassicModeList, CompactModeList, CompactRangeLine, SplitModeList } from './overview_mode_lists';
 import { backupSettingsPath } from '../../settings/pages/settings_paths';
 import { OverviewBackupCard, OverviewBackupHost, useAutomaticBackupSwitchOn } from '../widgets/overview_chrome/overview_backup_prompts';
@@ -137,11 +139,15 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     scroller,
   });
   const { displayed } = filters;
+  // During the launch a long list adds its rows over several tasks.
+  const listed = useLaunchRows(displayed);
   const inline = useOverviewInlineReorder({ overview, mode, tier: layout.tier, settings: userSettings, displayed, scroller, lastScrollAt, windowHeight: metrics?.height ?? 0, direction, monthColumns: splitColumns(column, metrics?.textScale ?? 1), onNativeBlocked: filters.setNativeBlocked });
   const swipe = useModeSwipe({ scroller, modeBloc, mode, pageWidth: width, rtl: direction === 'rtl', enabled: displayed.length > 0 && settings.swipeBetweenViewModes, setSwipeBlocked: (blocked) => filters.visibility.setBlocked('swipe', blocked), onSessionChange: setSwipeBase });
 
+  // The first data is shown once the rows in view, mounted a few per task during the launch, are drawn.
+  const onRowsShown = useMemo(() => (onFirstData === undefined ? undefined : () => launchRowMounts.whenInViewMounted(onFirstData)), [onFirstData]);
   useLayoutEffect(() => {
-    controller.sync({ state, pathname, navigate, stack, generalApp, windowSize: metrics, weekStart: userSettings.weekStartDay, l10n, rtl: direction === 'rtl', messenger, onLifecycle: filters.onLifecycle, backupSwitchOnResumed, onFirstData });
+    controller.sync({ state, pathname, navigate, stack, generalApp, windowSize: metrics, weekStart: userSettings.weekStartDay, l10n, rtl: direction === 'rtl', messenger, onLifecycle: filters.onLifecycle, backupSwitchOnResumed, onFirstData: onRowsShown });
   });
   useEffect(() => {
     controller.start();
@@ -179,7 +185,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     filters.onListPointer(event.pointerId, down);
     handle(event);
   };
-  const lists = { habits: displayed, column, cascade, onReorder: controller.openReorder };
+  const lists = { habits: listed, column, cascade, onReorder: controller.openReorder };
   return (
     <div className={styles.overview} data-page="habit-overview" data-status={state.status} data-mode={mode}>
       <OverviewAdaptiveFrame

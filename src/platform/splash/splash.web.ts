@@ -1,6 +1,10 @@
 import type { LaunchSplashScreen } from './index';
 
-/** The page's splash element (`#splash` in index.html); a release removes it. */
+/**
+ * The page's splash element (`#splash` in index.html); a release removes it,
+ * and the root element's `data-launch-splash` attribute, which holds the
+ * page's entry animations while the splash covers them.
+ */
 export class DocumentSplashScreen implements LaunchSplashScreen {
   private _released = false;
 
@@ -27,5 +31,6 @@ export class DocumentSplashScreen implements LaunchSplashScreen {
     // The launch benchmark reads this mark: navigation to the first screen's data.
     performance.mark('launch-splash-released');
     this._document.getElementById('splash')?.remove();
+    this._document.documentElement.removeAttribute('data-launch-splash');
   }
 }

@@ -1,3 +1,5 @@
+import { afterNextPaint, type AfterFrame } from '../../../design_system/frame_clock';
+import { LaunchSplash } from '../../../shared/launch_splash';
 
 /** The list rows of a mode section, by habit id ("classic_…", "compact_…", "split_…" keys). */
 function rowsOf(container: HTMLElement): Map<string, HTMLElement> {
@@ -54,16 +56,33 @@ function clear(row: HTMLElement): void {
  * Slides rows from where they were drawn to their new place after the list
  * order changed: positions are measured after layout and a transform eases
  * from the old place, with no relayout; rows ignore the pointer while sliding.
- * Scrolling alone is not taken for a move.
+ * Scrolling alone is not taken for a move. While the launch splash is up, a
+ * first measure (nothing placed yet, so nothing can slide) waits until the
+ * next frame is drawn, so the first render of a long list forces no layout.
  */
 export class ListReflow {
   private _positions = new Map<string, { x: number; y: number }>();
+  private _deferred = 0;
 
-  constructor(private readonly _durationMs = 240) {}
+  constructor(
+    private readonly _durationMs = 240,
+    private readonly _afterPaint: AfterFrame = afterNextPaint,
+  ) {}
 
   /** Measures the rows; slides those that moved since the last measure when `animate`. */
   measure(container: HTMLElement | null, scrollOffset: () => number, animate: boolean, suppressed: ReadonlySet<string> = new Set()): void {
+    const token = ++this._deferred;
     if (container === null) return;
+    if (this._positions.size === 0 && LaunchSplash.isHeld) {
+      this._afterPaint(() => {
+        if (token === this._deferred) this._measureNow(container, scrollOffset, false, suppressed);
+      });
+      return;
+    }
+    this._measureNow(container, scrollOffset, animate, suppressed);
+  }
+
+  private _measureNow(container: HTMLElement, scrollOffset: () => number, animate: boolean, suppressed: ReadonlySet<string>): void {
     const next = new Map<string, { x: number; y: number }>();
     const rows = rowsOf(container);
     // Read only with rows to place: an empty list forces no layout.
