@@ -13,6 +13,7 @@ import { computeDayMarks, type DayMark } from '../engine/day_marks';
 import { normalizeAmount } from '../logic/amounts';
 import { QuitEraContext } from '../logic/quit_eras';
 import { groupByHabit } from '../../shared/group_by_habit';
+import { fullPackedBuffers, unpackFullCompletions, type PackedFullCompletions } from '../../shared/models/completion_columns';
 
 /** Completions newer than this many days travel as full records; older days as one integer per habit and day. */
 export const widgetRecentDays = 547;
@@ -333,10 +334,16 @@ export interface CoreWidgetDataImage {
   readonly weekStartDay: DayOfWeek;
 }
 
-/** An image whose completions may also come as UTF-8 JSON texts, each of an array of completion JSON values. */
+/**
+ * An image whose completions may also come as UTF-8 JSON texts, each of an
+ * array of completion JSON values, or packed into columns; they follow the
+ * image's own completion values in that order.
+ */
 export interface CoreWidgetDataSliceImage extends CoreWidgetDataImage {
   readonly completionSlices?: readonly Uint8Array[];
   readonly olderCompletionSlices?: readonly Uint8Array[];
+  readonly packedCompletions?: PackedFullCompletions;
+  readonly packedOlderCompletions?: PackedFullCompletions;
 }
 
 export function coreWidgetDataImage(record: CoreWidgetDataEncoding): CoreWidgetDataImage {
@@ -366,12 +373,21 @@ export function coreWidgetDataImage(record: CoreWidgetDataEncoding): CoreWidgetD
   };
 }
 
-/** The completions of an image: its JSON values, then those of each JSON text slice in order. */
-function completionsOf(values: readonly Record<string, unknown>[], slices: readonly Uint8Array[] = []): PowerSyncCompletion[] {
+/** The completions of an image: its JSON values, then those of each JSON text slice in order, then the packed ones. */
+function completionsOf(
+  values: readonly Record<string, unknown>[],
+  slices: readonly Uint8Array[] = [],
+  packed?: PackedFullCompletions,
+): PowerSyncCompletion[] {
   const completions = values.map((json) => PowerSyncCompletion.fromJson(json));
   const decoder = new TextDecoder();
   for (const slice of slices) {
     for (const json of JSON.parse(decoder.decode(slice)) as unknown[]) completions.push(PowerSyncCompletion.fromJson(json));
+  }
+  if (packed !== undefined) {
+    // The same failure as writing the completions' JSON texts, which allows no non-finite amount.
+    if (!packed.amounts.every(Number.isFinite)) finiteNumbers('amountOfCompletions', Number.NaN);
+    for (const completion of unpackFullCompletions(packed)) completions.push(completion);
   }
   return completions;
 }
@@ -381,8 +397,8 @@ function encodingOf(image: CoreWidgetDataSliceImage): CoreWidgetDataEncoding {
     data: new CoreWidgetData({
       ...image,
       habits: image.habits.map((json) => PowerSyncHabit.fromJson(json)),
-      completions: completionsOf(image.completions, image.completionSlices),
-      olderCompletions: completionsOf(image.olderCompletions, image.olderCompletionSlices),
+      completions: completionsOf(image.completions, image.completionSlices, image.packedCompletions),
+      olderCompletions: completionsOf(image.olderCompletions, image.olderCompletionSlices, image.packedOlderCompletions),
       intervals: image.intervals.map((json) => PowerSyncHabitFrequencyInterval.fromJson(json)),
       smallWidgetConfiguration: HabitConfiguration.fromJson(image.smallWidgetConfiguration),
       mediumWidgetConfiguration: HabitConfiguration.fromJson(image.mediumWidgetConfiguration),
@@ -436,5 +452,34 @@ export async function encodeCoreWidgetDataInBackground(runner: BackgroundRunner,
       olderCompletionSlices: olderCompletionTexts,
     },
     { transfer: [...completionTexts, ...olderCompletionTexts].map((slice) => slice.buffer) },
+  );
+}
+
+/** Completions read packed (`readPackedCompletionsForWidgets`): those of the last 547 days and the older ones. */
+export interface PackedWidgetCompletions {
+  readonly recent: PackedFullCompletions;
+  readonly older: PackedFullCompletions;
+}
+
+/**
+ * `encodeCoreWidgetDataInBackground` for completions read packed: the
+ * record's own completions are left out, and the columns' buffers are moved
+ * to the worker, which builds the completions from them; the same text.
+ * `completions` is emptied on this side by the move.
+ */
+export function encodeCoreWidgetDataPackedInBackground(
+  runner: BackgroundRunner,
+  record: CoreWidgetDataEncoding,
+  completions: PackedWidgetCompletions,
+): Promise<Blob> {
+  const noCompletions = new CoreWidgetData({ ...record.data, completions: [], olderCompletions: [] });
+  return runner.run(
+    'encodeCoreWidgetDataWithDayMarks',
+    {
+      ...coreWidgetDataImage({ ...record, data: noCompletions }),
+      packedCompletions: completions.recent,
+      packedOlderCompletions: completions.older,
+    },
+    { transfer: [...fullPackedBuffers(completions.recent), ...fullPackedBuffers(completions.older)] },
   );
 }

@@ -10,6 +10,7 @@ import { LaunchSplash } from '../../shared/launch_splash';
 import { decodeJson } from '../../shared/json_values';
 import type { AppLocalizations } from '../../shared/generated/i18n/app_localizations';
 import type { DayOfWeek } from '../../shared/models/enums';
+import { readPackedCompletionsForWidgets, unpackFullCompletions } from '../../shared/models/completion_columns';
 import { HabitConfiguration } from '../../shared/models/habit_configuration';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
@@ -21,7 +22,7 @@ import { HomeScreenWidgetService, type UpdateWidgetsOptions } from '../../shared
 import type { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
 import { resolveEnumName } from '../../shared/enum_resolve';
 import { QuitEraContext } from '../logic/quit_eras';
-import { CoreWidgetData, encodeCoreWidgetDataInBackground, WidgetThemeModeValues } from './core_widget_data';
+import { CoreWidgetData, encodeCoreWidgetDataPackedInBackground, WidgetThemeModeValues } from './core_widget_data';
 import { completionStatusOfDay, type CompletionDateStatus } from '../repositories/completions_repository';
 import type { LegacyWidgetImages } from './legacy_widget_images';
 import type { UserSettings } from '../../shared/models/user_settings';
@@ -270,7 +271,7 @@ export class StoreHomeScreenWidgetService extends HomeScreenWidgetService {
   private async _updateWidgetsNow(habitId: string | null): Promise<void> {
     const { bridge, preferences } = this._deps;
     const allHabits = await PowerSyncHabit.getAllHabits();
-    const { older, recent } = await PowerSyncCompletion.getCompletionsForWidgets();
+    const packed = await readPackedCompletionsForWidgets();
     const intervals = await PowerSyncHabitFrequencyInterval.getIntervals();
     const habits: PowerSyncHabit[] = [];
     for (const habit of allHabits) {
@@ -294,7 +295,7 @@ export class StoreHomeScreenWidgetService extends HomeScreenWidgetService {
 
     const data = new CoreWidgetData({
       habits: habits.filter((habit) => !habit.archived),
-      completions: recent,
+      completions: [],
       intervals,
       smallWidgetConfiguration: configurationOf(settings?.smallWidgetConfiguration ?? preferences.getSmallWidgetConfiguration()),
       mediumWidgetConfiguration: configurationOf(settings?.mediumWidgetConfiguration ?? preferences.getMediumWidgetConfiguration()),
@@ -309,18 +310,19 @@ export class StoreHomeScreenWidgetService extends HomeScreenWidgetService {
       backwardsCompatibilityTranslation: refreshText,
       legacyOverride,
       widgetThemeMode: resolveEnumName(WidgetThemeModeValues, settings?.widgetThemeMode, 'system'),
-      olderCompletions: older,
     });
     if (this._deps.legacyImages != null && (legacyOverride || ((await this._deps.isAndroidLegacyDevice?.()) ?? false))) {
+      // The older widgets' pictures are drawn here from records; the columns go to the worker after.
+      const recent = unpackFullCompletions(packed.recent);
       await this._drawLegacyImages(this._deps.legacyImages, { habits, recent, intervals, habitId, now, settings, data });
     }
 
-    const text = await encodeCoreWidgetDataInBackground(this._deps.background, {
-      data,
-      languageTag: AppLocale.languageOverride,
-      now,
-      weekStartDay,
-    });
+    // The completions cross packed (their buffers moved) and become records on the worker only.
+    const text = await encodeCoreWidgetDataPackedInBackground(
+      this._deps.background,
+      { data, languageTag: AppLocale.languageOverride, now, weekStartDay },
+      packed,
+    );
 
     await bridge.setAppGroupId(widgetAppGroupId);
     if (refreshText !== this._lastSavedRefreshText) {
@@ -366,7 +368,7 @@ export class StoreHomeScreenWidgetService extends HomeScreenWidgetService {
     await images.createScreenshotsForHabits({
       habits: full ? habits : habits.filter((habit) => habit.id === habitId),
       statuses,
-      completions: recent,
+      completions: [],
       intervals,
       highlightCurrentDay: data.highlightCurrentDay,
       mediumConfiguration: data.mediumWidgetConfiguration,

@@ -4,7 +4,16 @@ import { rowsPerPage } from '../power_sync/paged_read';
 import { DateTime } from '../date_time';
 import { PowerSyncCompletion } from '../power_sync/power_sync_completion';
 import { TaskBudget } from '../task_budget';
-import { packCompletions, packCompletionsInTasks, readPackedCompletionsInPages, unpackCompletions, unpackIds, type CompletionExtras } from './completion_columns';
+import {
+  FullCompletionColumnsBuilder,
+  packCompletions,
+  packCompletionsInTasks,
+  readPackedCompletionsInPages,
+  unpackCompletions,
+  unpackFullCompletions,
+  unpackIds,
+  type CompletionExtras,
+} from './completion_columns';
 
 const completion = (id: string, habitId: string, date: DateTime, offset: number, amount: number, extras: Partial<CompletionExtras> = {}) =>
   new PowerSyncCompletion({ id, habitId, date, timezoneOffsetInMinutes: offset, amountOfCompletions: amount, ...extras });
@@ -37,6 +46,21 @@ describe('completions packed into columns', () => {
     const withExtras = unpackCompletions(packed, (i) => (i === 0 ? undefined : completions[i]));
     expect(PowerSyncCompletion.listEquals(withExtras, completions)).toBe(true);
     expect(withExtras.map((c) => c.date.isUtc)).toEqual(completions.map((c) => c.date.isUtc));
+  });
+
+  it('carry notes, statuses, sources and capture stamps whole, nulls and unpaired surrogates included, across stretches', () => {
+    const rows = Array.from({ length: 4096 + 3 }, (_, i) =>
+      completion(`c${i}`, `h${i % 2}`, DateTime.utc(2024, 3, 1 + (i % 28)), i % 90, i % 5, {
+        note: i % 3 === 0 ? null : i === 4097 ? 'odd \uDBFF note' : `note ${i} 😀`,
+        status: i % 7 === 0 ? 'skipped' : null,
+        source: i === 5 ? '' : null,
+        capturedAt: i % 2 === 0 ? `2024-03-01T08:00:00.${String(i % 1000).padStart(3, '0')}Z` : null,
+      }),
+    );
+    const builder = new FullCompletionColumnsBuilder();
+    for (const c of rows) builder.add(c.id, c.habitId, c.date, c.timezoneOffsetInMinutes, c.amountOfCompletions, c.note, c.status, c.source, c.capturedAt);
+    const back = unpackFullCompletions(structuredClone(builder.result()));
+    expect(back.map((c) => c.toJson())).toEqual(rows.map((c) => c.toJson()));
   });
 
   it('packs no completions to empty columns', () => {

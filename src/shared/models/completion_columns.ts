@@ -269,3 +269,169 @@ export function unpackCompletions(packed: PackedCompletions, extrasOf?: (index: 
       }),
   );
 }
+
+/** Texts that may be null, one per row, packed as `PackedCompletions` packs the ids. */
+export interface PackedTexts {
+  /** The UTF-8 bytes of the texts written one after the other, in order; a null is empty. */
+  readonly bytes: Uint8Array;
+  /** Where each text ends in the decoded text, in UTF-16 code units. */
+  readonly ends: Int32Array;
+  /** 1 where the row's text is null. */
+  readonly isNull: Uint8Array;
+  /** The texts UTF-8 cannot carry (with an unpaired surrogate), by row; such a row's text is empty in the bytes. */
+  readonly unpaired: readonly (readonly [number, string])[];
+}
+
+/** Completions as columns with their note, status, source and capture stamp, so the records can be built whole again. */
+export interface PackedFullCompletions extends PackedCompletions {
+  readonly notes: PackedTexts;
+  readonly statuses: PackedTexts;
+  readonly sources: PackedTexts;
+  readonly capturedAts: PackedTexts;
+}
+
+/** Builds one `PackedTexts` a row at a time; the texts of each `rowsPerBudgetLook` rows are encoded together. */
+class TextColumnBuilder {
+  private readonly chunks: Uint8Array[] = [];
+  private readonly unpaired: [number, string][] = [];
+  private readonly encoder = new TextEncoder();
+  private stretch: string[] = [];
+  private length = 0;
+  private count = 0;
+  private ends = new Int32Array(rowsPerBudgetLook);
+  private isNull = new Uint8Array(rowsPerBudgetLook);
+
+  add(text: string | null): void {
+    if (this.count === this.ends.length) {
+      const ends = new Int32Array(this.ends.length * 2);
+      ends.set(this.ends);
+      this.ends = ends;
+      const isNull = new Uint8Array(this.isNull.length * 2);
+      isNull.set(this.isNull);
+      this.isNull = isNull;
+    }
+    if (text === null) this.isNull[this.count] = 1;
+    this.count++;
+    this.stretch.push(text ?? '');
+    if (this.stretch.length === rowsPerBudgetLook) this.endStretch();
+  }
+
+  endStretch(): void {
+    const texts = this.stretch;
+    if (texts.length === 0) return;
+    this.stretch = [];
+    const from = this.count - texts.length;
+    let joined = texts.join('');
+    if (unpairedSurrogate.test(joined)) {
+      for (let k = 0; k < texts.length; k++) {
+        if (!unpairedSurrogate.test(texts[k])) continue;
+        this.unpaired.push([from + k, texts[k]]);
+        texts[k] = '';
+      }
+      joined = texts.join('');
+    }
+    for (let k = 0; k < texts.length; k++) {
+      this.length += texts[k].length;
+      this.ends[from + k] = this.length;
+    }
+    this.chunks.push(this.encoder.encode(joined));
+  }
+
+  result(): PackedTexts {
+    this.endStretch();
+    const bytes = new Uint8Array(this.chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+    let at = 0;
+    for (const chunk of this.chunks) {
+      bytes.set(chunk, at);
+      at += chunk.length;
+    }
+    return { bytes, ends: this.ends.slice(0, this.count), isNull: this.isNull.slice(0, this.count), unpaired: this.unpaired };
+  }
+}
+
+/** The texts of `packed`, in order. */
+function unpackTexts(packed: PackedTexts): (string | null)[] {
+  const text = new TextDecoder().decode(packed.bytes);
+  const { ends, isNull } = packed;
+  const texts = new Array<string | null>(ends.length);
+  let start = 0;
+  for (let i = 0; i < ends.length; i++) {
+    texts[i] = isNull[i] === 1 ? null : text.slice(start, ends[i]);
+    start = ends[i];
+  }
+  for (const [i, unpairedText] of packed.unpaired) texts[i] = unpairedText;
+  return texts;
+}
+
+/** `CompletionColumnsBuilder` with the note, status, source and capture stamp of each row beside the columns. */
+export class FullCompletionColumnsBuilder {
+  private readonly columns = new CompletionColumnsBuilder();
+  private readonly notes = new TextColumnBuilder();
+  private readonly statuses = new TextColumnBuilder();
+  private readonly sources = new TextColumnBuilder();
+  private readonly capturedAts = new TextColumnBuilder();
+
+  get length(): number {
+    return this.columns.length;
+  }
+
+  add(
+    id: string,
+    habitId: string,
+    date: DateTime,
+    timezoneOffsetInMinutes: number,
+    amountOfCompletions: number,
+    note: string | null,
+    status: string | null,
+    source: string | null,
+    capturedAt: string | null,
+  ): void {
+    this.columns.add(id, habitId, date, timezoneOffsetInMinutes, amountOfCompletions);
+    this.notes.add(note);
+    this.statuses.add(status);
+    this.sources.add(source);
+    this.capturedAts.add(capturedAt);
+  }
+
+  result(): PackedFullCompletions {
+    return {
+      ...this.columns.result(),
+      notes: this.notes.result(),
+      statuses: this.statuses.result(),
+      sources: this.sources.result(),
+      capturedAts: this.capturedAts.result(),
+    };
+  }
+}
+
+/** The buffers of every column of `packed`, the texts' included, for a caller that moves them to a worker. */
+export function fullPackedBuffers(packed: PackedFullCompletions): ArrayBuffer[] {
+  const texts = [packed.notes, packed.statuses, packed.sources, packed.capturedAts].flatMap(({ bytes, ends, isNull }) => [bytes, ends, isNull]);
+  return [...packedBuffers(packed), ...texts.map((column) => column.buffer as ArrayBuffer)];
+}
+
+/** The completions of `packed` built whole again, with their note, status, source and capture stamp. */
+export function unpackFullCompletions(packed: PackedFullCompletions): PowerSyncCompletion[] {
+  const notes = unpackTexts(packed.notes);
+  const statuses = unpackTexts(packed.statuses);
+  const sources = unpackTexts(packed.sources);
+  const capturedAts = unpackTexts(packed.capturedAts);
+  return unpackCompletions(packed, (i) => ({ note: notes[i], status: statuses[i], source: sources[i], capturedAt: capturedAts[i] }));
+}
+
+/**
+ * The completions the home-screen widgets draw from, packed as they are read
+ * (`PowerSyncCompletion.visitCompletionsForWidgets`): those of the last 547
+ * days and the older ones, split as `getCompletionsForWidgets` splits them,
+ * with no record made per row.
+ */
+export async function readPackedCompletionsForWidgets(): Promise<{ older: PackedFullCompletions; recent: PackedFullCompletions }> {
+  const older = new FullCompletionColumnsBuilder();
+  const recent = new FullCompletionColumnsBuilder();
+  await PowerSyncCompletion.visitCompletionsForWidgets((isRecent, id, habitId, date, offset, amount, note, status, source, capturedAt) =>
+    (isRecent ? recent : older).add(id, habitId, date, offset, amount, note, status, source, capturedAt),
+  );
+  // The texts are joined in a task of their own, after the last page's.
+  if (older.length + recent.length > 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  return { older: older.result(), recent: recent.result() };
+}

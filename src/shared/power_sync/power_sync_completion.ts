@@ -125,6 +125,20 @@ function cutText(ageMicros: number): string {
   return importedStamp(now().addMicroseconds(-ageMicros));
 }
 
+/**
+ * Every completion row in store order with whether it is of the widgets' last
+ * 547 days, by the date text (as SQL compares it: numbers before text); a row
+ * without a date is skipped.
+ */
+function visitWidgetRows(each: (row: RecordObject, recent: boolean) => void): Promise<void> {
+  const cut = cutText(widgetCutMicros);
+  return visitTableRowsInPages(db(), 'completions', (row) => {
+    const date = row.date;
+    if (date === null || date === undefined) return;
+    each(row, typeof date === 'string' && date >= cut);
+  });
+}
+
 function readRows(rows: readonly RecordObject[]): PowerSyncCompletion[] {
   return rows.map((row) => PowerSyncCompletion.fromRow(row));
 }
@@ -314,15 +328,44 @@ export class PowerSyncCompletion {
    * of the table in pages, each in store order; a row without a date is in neither.
    */
   static async getCompletionsForWidgets(): Promise<{ older: PowerSyncCompletion[]; recent: PowerSyncCompletion[] }> {
-    const cut = cutText(widgetCutMicros);
     const older: PowerSyncCompletion[] = [];
     const recent: PowerSyncCompletion[] = [];
-    await readTableRecordsInPages(db(), 'completions', (row) => {
-      const date = row.date;
-      if (date === null || date === undefined) return;
-      (typeof date === 'string' && date >= cut ? recent : older).push(PowerSyncCompletion.fromRow(row));
-    });
+    await visitWidgetRows((row, isRecent) => (isRecent ? recent : older).push(PowerSyncCompletion.fromRow(row)));
     return { older, recent };
+  }
+
+  /**
+   * The rows `getCompletionsForWidgets` reads, split by the same rule, each
+   * handed to `each` as its fields in store order, without a record per row.
+   */
+  static async visitCompletionsForWidgets(
+    each: (
+      recent: boolean,
+      id: string,
+      habitId: string,
+      date: DateTime,
+      timezoneOffsetInMinutes: number,
+      amountOfCompletions: number,
+      note: string | null,
+      status: string | null,
+      source: string | null,
+      capturedAt: string | null,
+    ) => void,
+  ): Promise<void> {
+    await visitWidgetRows((row, recent) =>
+      each(
+        recent,
+        requireText(row, 'id'),
+        requireText(row, 'habit_id'),
+        parseStoredInstant(requireText(row, 'date')),
+        requireTruncatedInteger(row, 'timezone_offset_in_minutes'),
+        requireNumber(row, 'amount_of_completions'),
+        optionalText(row, 'note'),
+        optionalText(row, 'status'),
+        optionalText(row, 'source'),
+        optionalText(row, 'captured_at'),
+      ),
+    );
   }
 
   /**
