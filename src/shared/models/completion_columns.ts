@@ -119,6 +119,65 @@ class CompletionPacker {
   }
 }
 
+/** Builds one `PackedTexts` a row at a time; the texts of each `rowsPerBudgetLook` rows are encoded together. */
+class TextColumnBuilder {
+  private readonly chunks: Uint8Array[] = [];
+  private readonly unpaired: [number, string][] = [];
+  private readonly encoder = new TextEncoder();
+  private stretch: string[] = [];
+  private length = 0;
+  private count = 0;
+  private ends = new Int32Array(rowsPerBudgetLook);
+  private isNull = new Uint8Array(rowsPerBudgetLook);
+
+  add(text: string | null): void {
+    if (this.count === this.ends.length) {
+      const ends = new Int32Array(this.ends.length * 2);
+      ends.set(this.ends);
+      this.ends = ends;
+      const isNull = new Uint8Array(this.isNull.length * 2);
+      isNull.set(this.isNull);
+      this.isNull = isNull;
+    }
+    if (text === null) this.isNull[this.count] = 1;
+    this.count++;
+    this.stretch.push(text ?? '');
+    if (this.stretch.length === rowsPerBudgetLook) this.endStretch();
+  }
+
+  endStretch(): void {
+    const texts = this.stretch;
+    if (texts.length === 0) return;
+    this.stretch = [];
+    const from = this.count - texts.length;
+    let joined = texts.join('');
+    if (unpairedSurrogate.test(joined)) {
+      for (let k = 0; k < texts.length; k++) {
+        if (!unpairedSurrogate.test(texts[k])) continue;
+        this.unpaired.push([from + k, texts[k]]);
+        texts[k] = '';
+      }
+      joined = texts.join('');
+    }
+    for (let k = 0; k < texts.length; k++) {
+      this.length += texts[k].length;
+      this.ends[from + k] = this.length;
+    }
+    this.chunks.push(this.encoder.encode(joined));
+  }
+
+  result(): PackedTexts {
+    this.endStretch();
+    const bytes = new Uint8Array(this.chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+    let at = 0;
+    for (const chunk of this.chunks) {
+      bytes.set(chunk, at);
+      at += chunk.length;
+    }
+    return { bytes, ends: this.ends.slice(0, this.count), isNull: this.isNull.slice(0, this.count), unpaired: this.unpaired };
+  }
+}
+
 /**
  * Builds the columns one row at a time, for a reader that makes no record
  * per row; the columns grow as rows come. The ids of each stretch of rows
@@ -128,16 +187,10 @@ class CompletionPacker {
 export class CompletionColumnsBuilder {
   private readonly habitIds: string[] = [];
   private readonly habitIndexOf = new Map<string, number>();
-  /** The UTF-8 bytes of the ids of each packed stretch. */
-  private readonly idChunks: Uint8Array[] = [];
-  private readonly unpairedIds: [number, string][] = [];
-  private readonly encoder = new TextEncoder();
-  /** The ids of the stretch under way. */
-  private stretch: string[] = [];
-  /** The length of the id text packed so far. */
-  private idLength = 0;
+  /** The ids, encoded a stretch at a time. */
+  private readonly ids = new TextColumnBuilder();
   private count = 0;
-  private idEnds: Int32Array;
+  private capacity: number;
   private habitIndices: Int32Array;
   private dateMicros: Float64Array;
   private dateIsUtc: Uint8Array;
@@ -145,7 +198,7 @@ export class CompletionColumnsBuilder {
   private amounts: Float64Array;
 
   constructor(capacity = rowsPerBudgetLook) {
-    this.idEnds = new Int32Array(capacity);
+    this.capacity = capacity;
     this.habitIndices = new Int32Array(capacity);
     this.dateMicros = new Float64Array(capacity);
     this.dateIsUtc = new Uint8Array(capacity);
@@ -159,9 +212,9 @@ export class CompletionColumnsBuilder {
   }
 
   add(id: string, habitId: string, date: DateTime, timezoneOffsetInMinutes: number, amountOfCompletions: number): void {
-    if (this.count === this.idEnds.length) this.grow();
+    if (this.count === this.capacity) this.grow();
     const i = this.count++;
-    this.stretch.push(id);
+    this.ids.add(id);
     let habitIndex = this.habitIndexOf.get(habitId);
     if (habitIndex === undefined) {
       habitIndex = this.habitIds.length;
@@ -173,63 +226,39 @@ export class CompletionColumnsBuilder {
     this.dateIsUtc[i] = date.isUtc ? 1 : 0;
     this.offsets[i] = timezoneOffsetInMinutes;
     this.amounts[i] = amountOfCompletions;
-    if (this.stretch.length === rowsPerBudgetLook) this.endStretch();
   }
 
   /** Encodes the ids added since the last stretch ended. */
   endStretch(): void {
-    const ids = this.stretch;
-    if (ids.length === 0) return;
-    this.stretch = [];
-    const from = this.count - ids.length;
-    let text = ids.join('');
-    if (unpairedSurrogate.test(text)) {
-      for (let k = 0; k < ids.length; k++) {
-        if (!unpairedSurrogate.test(ids[k])) continue;
-        this.unpairedIds.push([from + k, ids[k]]);
-        ids[k] = '';
-      }
-      text = ids.join('');
-    }
-    for (let k = 0; k < ids.length; k++) {
-      this.idLength += ids[k].length;
-      this.idEnds[from + k] = this.idLength;
-    }
-    this.idChunks.push(this.encoder.encode(text));
+    this.ids.endStretch();
   }
 
   result(): PackedCompletions {
-    this.endStretch();
-    const idBytes = new Uint8Array(this.idChunks.reduce((sum, chunk) => sum + chunk.length, 0));
-    let at = 0;
-    for (const chunk of this.idChunks) {
-      idBytes.set(chunk, at);
-      at += chunk.length;
-    }
+    const ids = this.ids.result();
     const n = this.count;
     // Columns exactly as long as the rows, so a moved buffer carries no spare room.
     const fit = <A extends Int32Array | Float64Array | Uint8Array>(column: A): A => (column.length === n ? column : (column.slice(0, n) as A));
     return {
-      idEnds: fit(this.idEnds),
+      idEnds: ids.ends,
       habitIndices: fit(this.habitIndices),
       dateMicros: fit(this.dateMicros),
       dateIsUtc: fit(this.dateIsUtc),
       offsets: fit(this.offsets),
       amounts: fit(this.amounts),
-      idBytes,
-      unpairedIds: this.unpairedIds,
+      idBytes: ids.bytes,
+      unpairedIds: ids.unpaired,
       habitIds: this.habitIds,
     };
   }
 
   private grow(): void {
-    const size = Math.max(rowsPerBudgetLook, this.idEnds.length * 2);
+    const size = Math.max(rowsPerBudgetLook, this.capacity * 2);
+    this.capacity = size;
     const grown = <A extends Int32Array | Float64Array | Uint8Array>(column: A, make: (length: number) => A): A => {
       const next = make(size);
       next.set(column);
       return next;
     };
-    this.idEnds = grown(this.idEnds, (length) => new Int32Array(length));
     this.habitIndices = grown(this.habitIndices, (length) => new Int32Array(length));
     this.dateMicros = grown(this.dateMicros, (length) => new Float64Array(length));
     this.dateIsUtc = grown(this.dateIsUtc, (length) => new Uint8Array(length));
@@ -290,64 +319,6 @@ export interface PackedFullCompletions extends PackedCompletions {
   readonly capturedAts: PackedTexts;
 }
 
-/** Builds one `PackedTexts` a row at a time; the texts of each `rowsPerBudgetLook` rows are encoded together. */
-class TextColumnBuilder {
-  private readonly chunks: Uint8Array[] = [];
-  private readonly unpaired: [number, string][] = [];
-  private readonly encoder = new TextEncoder();
-  private stretch: string[] = [];
-  private length = 0;
-  private count = 0;
-  private ends = new Int32Array(rowsPerBudgetLook);
-  private isNull = new Uint8Array(rowsPerBudgetLook);
-
-  add(text: string | null): void {
-    if (this.count === this.ends.length) {
-      const ends = new Int32Array(this.ends.length * 2);
-      ends.set(this.ends);
-      this.ends = ends;
-      const isNull = new Uint8Array(this.isNull.length * 2);
-      isNull.set(this.isNull);
-      this.isNull = isNull;
-    }
-    if (text === null) this.isNull[this.count] = 1;
-    this.count++;
-    this.stretch.push(text ?? '');
-    if (this.stretch.length === rowsPerBudgetLook) this.endStretch();
-  }
-
-  endStretch(): void {
-    const texts = this.stretch;
-    if (texts.length === 0) return;
-    this.stretch = [];
-    const from = this.count - texts.length;
-    let joined = texts.join('');
-    if (unpairedSurrogate.test(joined)) {
-      for (let k = 0; k < texts.length; k++) {
-        if (!unpairedSurrogate.test(texts[k])) continue;
-        this.unpaired.push([from + k, texts[k]]);
-        texts[k] = '';
-      }
-      joined = texts.join('');
-    }
-    for (let k = 0; k < texts.length; k++) {
-      this.length += texts[k].length;
-      this.ends[from + k] = this.length;
-    }
-    this.chunks.push(this.encoder.encode(joined));
-  }
-
-  result(): PackedTexts {
-    this.endStretch();
-    const bytes = new Uint8Array(this.chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-    let at = 0;
-    for (const chunk of this.chunks) {
-      bytes.set(chunk, at);
-      at += chunk.length;
-    }
-    return { bytes, ends: this.ends.slice(0, this.count), isNull: this.isNull.slice(0, this.count), unpaired: this.unpaired };
-  }
-}
 
 /** The texts of `packed`, in order. */
 function unpackTexts(packed: PackedTexts): (string | null)[] {
