@@ -114,8 +114,32 @@ test('short window: the sheet lays out in two columns at 900×460', async ({ bro
     const days = (await page.getByTestId('general_notification_day_1').boundingBox())!;
     const titleField = (await page.getByTestId('general_notification_title').boundingBox())!;
     expect(titleField.x).toBeGreaterThan(days.x + days.width);
+    expect(await chipWidths(page)).toEqual(Array(7).fill(true));
     await shoot(page, null, `short-${scheme}-two-columns`);
     await expectNoViolations(page);
+    await close();
+  }
+});
+
+/** For each weekday chip: at least 40 wide, its label inside it. */
+const chipWidths = (page: Page) =>
+  page.locator('[data-testid^="general_notification_day_"]').evaluateAll((chips) =>
+    chips.map((chip) => {
+      const box = chip.getBoundingClientRect();
+      const label = chip.querySelector('span > span')!.getBoundingClientRect();
+      return box.width >= 40 - 0.5 && label.left >= box.left - 0.5 && label.right <= box.right + 0.5;
+    }),
+  );
+
+test('a landscape phone: the two-column sheet keeps its weekday chips 40 wide, their labels whole, in German, Arabic and Hebrew', async ({ browser }, info) => {
+  test.skip(info.project.name !== 'phone');
+  for (const [locale, scheme] of [['de', 'light'], ['ar', 'dark'], ['he', 'light']] as const) {
+    const { page, close } = await open(browser, { viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, colorScheme: scheme, locale }, false);
+    await openSheet(page);
+    await expect(page.getByTestId('general_notification_controls')).toHaveAttribute('data-columns', '2');
+    expect(await chipWidths(page)).toEqual(Array(7).fill(true));
+    await shoot(page, null, `landscape-${locale}-${scheme}-two-columns`);
+    if (locale === 'ar') await expectNoViolations(page);
     await close();
   }
 });

@@ -292,6 +292,10 @@ for (const look of reorderLooks) {
       await page.keyboard.press('Alt+ArrowUp');
       await expect(page.getByTestId('reorder_settings_page')).toHaveAttribute('data-status', 'failure');
       await expect(page.locator('[data-key="reorder_save_status"]')).toBeVisible();
+      // The status card lines up with the rows on both sides.
+      const status = (await page.locator('[data-key="reorder_save_status"]').boundingBox())!;
+      const rowBox = (await reorderRow(page, 'journal').boundingBox())!;
+      expect([status.x, status.x + status.width].map(Math.round)).toEqual([rowBox.x, rowBox.x + rowBox.width].map(Math.round));
       await screenshot(shown, `${project}-${look.name}-reorder-failed`);
       await expectNoViolations(page);
 

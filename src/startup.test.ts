@@ -211,6 +211,21 @@ describe('start-up', () => {
       expect(await db().getAll('SELECT id FROM categories')).toHaveLength(12);
     });
 
+    it('decides the upload-queue flush on the open\'s answer: the settings migration before it stores its record and queues no change', async () => {
+      const preferences = new MemoryKeyValueStore();
+      await launch({ preferences }).startup.main();
+      await db().execute('DELETE FROM ps_crud');
+      await db().execute("WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 999) INSERT INTO ps_crud(data, tx_id) SELECT '{}', i FROM n");
+      await closeDatabaseQuietly();
+      await preferences.remove('userSettings');
+
+      const second = launch({ preferences });
+      await second.startup.main();
+      expect(second.crashes.reports).toEqual([]);
+      expect(await second.services.get(SharedPreferencesService).getUserSettings()).not.toBeNull();
+      expect((await db().get<{ queued: number }>('SELECT count(*) AS queued FROM ps_crud')).queued).toBe(999);
+    });
+
     it('reports a zone the data lacks as "startup: timezone" and runs every later step', async () => {
       const { startup, roots, crashes } = launch({ zone: 'Mars/Olympus_Mons', preferences: await preferencesWith({ legacyStreakEngine: true }) });
       await startup.main();

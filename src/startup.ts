@@ -170,7 +170,7 @@ export class AppStartup {
     await guardedInit('home-screen widgets', () => services.get(HomeScreenWidgetService).init());
     await guardedInit('settings migration', () => DatabaseMigrator.migrateToUserSettings());
     // The next three steps write only now and then; one read says which have anything to do (the open's own read
-    // answers when the open wrote nothing).
+    // answers when the open wrote nothing). The two steps above write no store row, so that answer still holds.
     const owed = opened.launchWritesOwed ?? (await DatabaseMigrator.launchWritesOwed());
     if (owed.seeding) await guardedInit('category seeding', () => DatabaseMigrator.seedCategoriesToSqlite({ markerPending: true }));
     // Seeded categories join the upload queue: after seeding, the flush counts the queue for itself.

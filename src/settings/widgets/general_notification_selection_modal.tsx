@@ -5,7 +5,7 @@ import { useTextScale } from '../../design_system/components/clamped_text_scale'
 import { useFittedTimePicker } from '../../design_system/components/fitted_time_picker';
 import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
-import { showRuriModalSheet, useModalMetrics } from '../../design_system/components/ruri_modal_sheet';
+import { showRuriModalSheet, useModalMetrics, useRuriPresentedAsDialog } from '../../design_system/components/ruri_modal_sheet';
 import { ruriInputDecoration, RuriTextField } from '../../design_system/components/ruri_surfaces';
 import { AppSwitch } from '../../design_system/components/shared_controls';
 import { ruriModalRegion } from '../../design_system/modal_region';
@@ -69,6 +69,8 @@ export function GeneralNotificationSelectionModal({ onClose, requestPermissions 
   const pickTime = useFittedTimePicker();
   const layout = AppLayout.useOf();
   const metrics = useModalMetrics();
+  // A dialog is at least 580 wide and takes the width its content asks for: there the chips keep a floor.
+  const dialog = useRuriPresentedAsDialog();
   const [rowRef, rowWidth] = useElementWidth<HTMLDivElement>();
   const titleId = useId();
   const shown = useRef(true);
@@ -114,7 +116,7 @@ export function GeneralNotificationSelectionModal({ onClose, requestPermissions 
   );
 
   const weekdayRow = (
-    <div className={styles.weekdays} ref={rowRef} role="group" aria-label={l10n.settings_generalNotifications}>
+    <div className={styles.weekdays} ref={rowRef} role="group" aria-label={l10n.settings_generalNotifications} data-chip-floor={dialog || undefined}>
       {weekdays.map((day, i) => (
         <WeekdayItem
           key={day}
