@@ -190,7 +190,29 @@ function showRoot(root: LaunchRoot): void {
   });
 }
 
+/**
+ * The store benchmarks' floor pages (development and browser-test builds only): the store opened and
+ * read alone, before the app's views, the test hooks or anything else of the launch loads, so the page
+ * does nothing a launch would add. True when the page was one of them.
+ */
+async function benchStorePage(): Promise<boolean> {
+  if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
+    if (location.hash === '#/bench-store-scan') {
+      const { scanStoreForBenchmark } = await import('./bench_store_scan');
+      await scanStoreForBenchmark('tessomar_db.db');
+      return true;
+    }
+    if (location.hash === '#/bench-store-read') {
+      const { readStoreForBenchmark } = await import('./bench_store_read');
+      await readStoreForBenchmark('tessomar_db.db');
+      return true;
+    }
+  }
+  return false;
+}
+
 async function start(): Promise<void> {
+  if (await benchStorePage()) return;
   // Each of these runs in a task of its own after the one that evaluated the page's modules: the app's
   // chunks asked for, the device's zone read once (the first date formatter loads the runtime's locale
   // and zone data), then the start-up steps.
@@ -229,16 +251,6 @@ async function start(): Promise<void> {
         LaunchSplash.release();
         return;
       }
-    }
-    if (hash === '#/bench-store-scan') {
-      const { scanStoreForBenchmark } = await import('./bench_store_scan');
-      await scanStoreForBenchmark('tessomar_db.db');
-      return;
-    }
-    if (hash === '#/bench-store-read') {
-      const { readStoreForBenchmark } = await import('./bench_store_read');
-      await readStoreForBenchmark('tessomar_db.db');
-      return;
     }
     if (hash.startsWith('#/wrapped-debug')) {
       const { showWrappedDebugPage } = await import('./wrapped/debug/wrapped_debug_preview');
