@@ -22,7 +22,8 @@ import { benchPort, ensureBenchBuild, newDiskContext, startBenchServer, withinTi
 
 const port = benchPort(2);
 const origin = `http://127.0.0.1:${port}`;
-const launchRuns = 3;
+// The store floor alone varies by about a fifth from read to read: four measured pairs after the warm-up.
+const launchRuns = 5;
 const taps = 30;
 const frameMs = 1000 / 60;
 
