@@ -246,6 +246,33 @@ describe('ConsistencyGraphCache on the store', () => {
     expect(cache.completedTodayIds.value.has('h-new')).toBe(true);
   });
 
+  it('asks again on a new habits list only for the habits whose records changed, and drops removed ones', () => {
+    cache.setupHabitSubscriptions = () => undefined;
+    const walk = habitWith({ id: 'h-walk', name: 'Walk' });
+    const read = habitWith({ id: 'h-read', name: 'Read' });
+    const swim = habitWith({ id: 'h-swim', name: 'Swim' });
+    cache.setupNewHabits([walk, read, swim]);
+    const today = now();
+    for (const id of [walk.id, read.id, swim.id]) {
+      const done = [new PowerSyncCompletion({ id: `c-${id}`, date: today, habitId: id, timezoneOffsetInMinutes: today.timeZoneOffsetMinutes, amountOfCompletions: 1 })];
+      cache['_takeLiveCompletions'](id, done);
+      cache['_takeLiveList'](id, [], cache.awaitingFirstIntervals, cache.intervalsByHabit, () => true);
+    }
+    const allDone = cache.completedTodayIds.value;
+    expect([...allDone].sort()).toEqual([read.id, swim.id, walk.id]);
+
+    const asked = vi.spyOn(cache as unknown as { _isCompletedToday(id: string, at: DateTime): boolean }, '_isCompletedToday');
+    // The same records again, as new objects: nothing is asked and the set is not published again.
+    cache.setupNewHabits([walk, read, swim].map((habit) => new PowerSyncHabit({ ...habit })));
+    expect(asked).not.toHaveBeenCalled();
+    expect(cache.completedTodayIds.value).toBe(allDone);
+
+    // Walk archived, Read renamed, Swim deleted.
+    cache.setupNewHabits([new PowerSyncHabit({ ...walk, archived: true }), new PowerSyncHabit({ ...read, name: 'Read more' })]);
+    expect(asked.mock.calls.map(([id]) => id).sort()).toEqual([read.id, walk.id]);
+    expect([...cache.completedTodayIds.value]).toEqual([read.id]);
+  });
+
   it('re-reads each habit\'s intervals in turn with interval signals only, and ignores an unchanged week start', async () => {
     const walk = await storeHabit({ name: 'Walk' });
     const read = await storeHabit({ name: 'Read' });

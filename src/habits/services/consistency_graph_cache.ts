@@ -350,7 +350,10 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
     for (const habit of added) this._rebuild(habit.id).next(true);
 
     if (added.length > 0) this.updateCachesForHabit(allHabitsId);
-    this.refreshTodayCompletionStatuses();
+    // Only a habit whose record changed can change its state today: asking all of them reads every habit's days at once.
+    const restated = habits.filter((habit) => !PowerSyncHabit.rowEquals(previous.get(habit.id), habit)).map((habit) => habit.id);
+    const removed = [...previous.keys()].filter((id) => !this._habitsById.has(id));
+    this._refreshTodayCompletionStatusesOf(restated, removed);
     this.setupHabitSubscriptions(added);
   }
 
@@ -528,6 +531,22 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
     if (completed) next.add(id);
     else next.delete(id);
     this.completedTodayIds.value = next;
+  }
+
+  /** Asks again whether each of `ids` is completed today and drops `removed`; publishes only a changed set. */
+  private _refreshTodayCompletionStatusesOf(ids: readonly string[], removed: readonly string[]): void {
+    const current = this.completedTodayIds.value;
+    const at = now();
+    let next: Set<string> | null = null;
+    const set = (id: string, completed: boolean) => {
+      if (current.has(id) === completed) return;
+      next ??= new Set(current);
+      if (completed) next.add(id);
+      else next.delete(id);
+    };
+    for (const id of ids) set(id, this._isCompletedToday(id, at));
+    for (const id of removed) set(id, false);
+    if (next !== null) this.completedTodayIds.value = next;
   }
 
   refreshTodayCompletionStatuses(): void {

@@ -22,6 +22,7 @@ import { useWrappedContext } from '../wrapped_opener';
 import { paintYearStrip } from '../share/wrapped_pictures';
 import { displayCss, monoCss, sansCss, WS } from '../wrapped_style';
 import type { WrappedYear } from '../data/wrapped_year';
+import styles from './wrapped_home_card.module.css';
 
 export const playGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf04b, name: 'play' });
 const closeGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf00d, name: 'xmark' });
@@ -125,8 +126,7 @@ export function WrappedHomeCard({ context }: { readonly context?: WrappedContext
       context={context}
       builder={(year, ctx) =>
         year === null ? null : (
-          <div key={`wrapped-home-${year.year}`} style={{ padding: '0 8px 12px', animation: 'wrapped-fade-in 300ms ease both' }}>
-            <style>{'@keyframes wrapped-fade-in { from { opacity: 0 } to { opacity: 1 } }'}</style>
+          <div key={`wrapped-home-${year.year}`} className={styles.arrival}>
             <WrappedCard year={year} context={ctx} onClose={() => void WrappedEntry.closeHomeCard(year.year)} />
           </div>
         )
@@ -208,7 +208,7 @@ export function WrappedCard({ year, onClose, context }: WrappedCardProps) {
           style={{ marginBlockStart: 16, minBlockSize: 40, boxSizing: 'border-box', padding: '8px 16px', borderRadius: 20, background: '#8b8af8', display: 'inline-flex', alignItems: 'center', gap: 8, maxInlineSize: '100%' }}
         >
           <span style={{ ...sansCss(15, '#0b0b10', 600), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{l10n.wrapped_watchYourYear}</span>
-          {opening ? <span data-testid="wrappedCard.progress" style={ringStyle} /> : <RuriIcon icon={playGlyph} size={12} color="#0b0b10" />}
+          {opening ? <span data-testid="wrappedCard.progress" className={styles.ring} style={ringStyle} /> : <RuriIcon icon={playGlyph} size={12} color="#0b0b10" />}
         </span>
       </button>
       <button
@@ -235,8 +235,10 @@ const ringStyle: CSSProperties = {
   borderRadius: '50%',
   border: '1.8px solid #0b0b10',
   borderInlineEndColor: 'transparent',
-  animation: 'wrapped-spin 0.8s linear infinite',
 };
+
+/** The gap between the strip's cells, as a share of a cell. */
+const gapRatio = 0.28;
 
 /** The card's grid of the year's days in week columns, as wide as the card's content. */
 function YearStrip({ year }: { readonly year: WrappedYear }) {
@@ -247,12 +249,12 @@ function YearStrip({ year }: { readonly year: WrappedYear }) {
     const el = host.current;
     if (el === null) return;
     // Read after the frame's layout, so the commit forces none; the strip is drawn in that same frame.
-    return observeSize([el], () => setWidth(el.clientWidth));
+    return observeSize([el], () => setWidth(el.getBoundingClientRect().width));
   }, []);
   const offset = year.weekdayOffset(year.dateOf(0));
   const columns = Math.ceil((offset + year.levels.length) / 7);
-  const cell = width / (columns + (columns - 1) * 0.28);
-  const gap = cell * 0.28;
+  const cell = width / (columns + (columns - 1) * gapRatio);
+  const gap = cell * gapRatio;
   const height = 7 * cell + 6 * gap;
   useLayoutEffect(() => {
     const el = canvas.current;
@@ -262,8 +264,7 @@ function YearStrip({ year }: { readonly year: WrappedYear }) {
   }, [year, width, height, offset, cell, gap]);
   return (
     <div ref={host} aria-hidden="true" style={{ alignSelf: 'stretch', marginBlockStart: 16 }}>
-      <style>{'@keyframes wrapped-spin { to { transform: rotate(360deg) } }'}</style>
-      <canvas ref={canvas} data-testid="wrappedCard.strip" style={{ display: 'block', inlineSize: width, blockSize: height }} />
+      <canvas ref={canvas} data-testid="wrappedCard.strip" className={styles.strip} style={{ aspectRatio: `${columns + (columns - 1) * gapRatio} / ${7 + 6 * gapRatio}` }} />
     </div>
   );
 }
