@@ -132,8 +132,10 @@ describe('HabitOverviewBloc', () => {
       const published: HabitOverviewState[] = [];
       atOnce.subscribe((state) => published.push(state));
       expect(atOnce.state).toMatchObject({ status: 'success', habits: [], allCategories: [expect.objectContaining({ id: category.id })] });
-      expect(LaunchSnapshot.take()).toBeNull();
+      // Only the data request takes it: a container made and never started leaves it for the next.
+      expect(LaunchSnapshot.peek()).toBe(empty);
       await atOnce.add(new HabitOverviewDataRequested());
+      expect(LaunchSnapshot.take()).toBeNull();
       expect(published).toEqual([]);
       expect(notifications.passes).toBe(2);
       await storeHabit({ name: 'Added', orderIndex: 2 });

@@ -60,19 +60,21 @@ const afterSideValue = (status: HabitOverviewStatus): HabitOverviewStatus => (st
  */
 export class HabitOverviewBloc extends Bloc<HabitOverviewEvent, HabitOverviewState> {
   private readonly _services: HabitOverviewServices;
-  /** Whether the state already holds the launch snapshot's data, until the first data request. */
-  private _shownFromLaunch: boolean;
+  /** The launch snapshot the initial state already shows, until the first data request takes it. */
+  private _shownFromLaunch: ImportExportDataModel | null;
   private readonly _subscriptions: Subscription[] = [];
 
   constructor(services?: Partial<HabitOverviewServices>) {
     // A launch snapshot without a habit to show is the first data at once: no row waits for a task of its own.
-    const empty = LaunchSnapshot.take((snapshot) => shownHabitsOf(snapshot).length === 0);
+    // It is only looked at here and taken by the data request, so a container that is never started leaves it kept.
+    const offered = LaunchSnapshot.peek();
+    const empty = offered !== null && shownHabitsOf(offered).length === 0 ? offered : null;
     super(
       empty === null
         ? HabitOverviewState.initial()
         : HabitOverviewState.initial().copyWith({ status: 'success', habits: [], allCategories: empty.categories ?? [], categoryMappings: empty.categoryMappings ?? [] }),
     );
-    this._shownFromLaunch = empty !== null;
+    this._shownFromLaunch = empty;
     this._services = {
       habits: services?.habits ?? container().get(HabitsRepository),
       categories: services?.categories ?? container().get(HabitCategoryRepository),
@@ -116,8 +118,10 @@ export class HabitOverviewBloc extends Bloc<HabitOverviewEvent, HabitOverviewSta
   }
 
   private async _onDataRequested(): Promise<void> {
-    if (this._shownFromLaunch) {
-      this._shownFromLaunch = false;
+    const shown = this._shownFromLaunch;
+    if (shown !== null) {
+      this._shownFromLaunch = null;
+      LaunchSnapshot.take((snapshot) => snapshot === shown);
     } else {
       let habits: readonly PowerSyncHabit[];
       let categories: readonly PowerSyncCategory[];

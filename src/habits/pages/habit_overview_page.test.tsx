@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, frameClock, renderApp, screen, waitFor } from '../../test_support/render_app';
+import { StrictMode, type ReactElement } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
@@ -28,6 +29,8 @@ import { SnackbarHost } from '../../shared/services/snackbar_service';
 import { BackupSettingsBloc } from '../../settings/bloc/backup_settings_bloc';
 import { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
 import { AutomaticBackupSwitchOn } from '../logic/automatic_backup_switch_on';
+import { HabitsRepository } from '../repositories/habits_repository';
+import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { HabitOverviewPage, HabitOverviewView } from './habit_overview_page';
 
 let platform: TestPlatform;
@@ -47,7 +50,11 @@ afterEach(async () => {
 
 const widgets = () => platform.platform.homeScreenWidgets as MemoryHomeScreenWidgets;
 
-function show(view?: { overview: HabitOverviewBloc }, changes: UserSettingsChanges = {}): { released: () => number } {
+function show(
+  view?: { overview: HabitOverviewBloc },
+  changes: UserSettingsChanges = {},
+  around: (page: ReactElement) => ReactElement = (page) => page,
+): { released: () => number } {
   let released = 0;
   // Returning user: no start-up sheet is due.
   const settings = UserSettings.getDefaultSettings().copyWith({ initialExecution: false, ...changes });
@@ -55,7 +62,7 @@ function show(view?: { overview: HabitOverviewBloc }, changes: UserSettingsChang
   modes = new HabitOverviewModeBloc();
   const element =
     view === undefined ? (
-      <HabitOverviewPage onFirstData={() => (released += 1)} />
+      around(<HabitOverviewPage onFirstData={() => (released += 1)} />)
     ) : (
       <BlocScope blocs={[view.overview, new HabitOverviewFABVisibilityBloc()]}>
         <SnackbarHost>
@@ -95,6 +102,19 @@ describe('the overview screen', () => {
     expect(await screen.findByText('Walk')).toBeTruthy();
     await settle();
     expect(released()).toBe(1);
+  });
+
+  it('reads and follows the store only from the render that is shown, not from one React discards', async () => {
+    await storeHabit({ name: 'Walk' });
+    const reads = vi.spyOn(HabitsRepository.prototype, 'getHabitsWith');
+    const watches = vi.spyOn(PowerSyncHabit, 'watchHabits');
+    // Strict mode renders the page twice and keeps one of the two renders.
+    const { released } = show(undefined, {}, (page) => <StrictMode>{page}</StrictMode>);
+    expect(await screen.findByText('Walk')).toBeTruthy();
+    await waitFor(() => expect(released()).toBe(1));
+    await settle();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(watches.mock.calls.filter(([options]) => options?.archived === false)).toHaveLength(1);
   });
 
   it('opens the amount entry for an amount link and nothing for an archived habit', async () => {

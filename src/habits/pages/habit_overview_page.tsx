@@ -52,19 +52,35 @@ export interface HabitOverviewPageProps {
   readonly onFirstData?: () => void;
 }
 
+/** Made while rendering: they read nothing until `startOverviewBloc`. */
 function createOverviewBlocs() {
   // Rows from the launch snapshot come after the screen's first paint, so they are laid out on their own.
   const overview = new HabitOverviewBloc({ beforeLaunchData: () => new Promise((resolve) => afterNextPaint(resolve)) });
+  const fab = new HabitOverviewFABVisibilityBloc();
+  return { overview, fab, all: [overview, fab] };
+}
+
+const startedOverviews = new WeakSet<HabitOverviewBloc>();
+
+/**
+ * Asks for the overview's data once, when the screen that owns the container
+ * is committed. React may render a screen and discard it (a render it
+ * restarts, such as an interrupted transition): the containers such a render
+ * made read nothing, follow nothing and leave the launch snapshot to the
+ * render that is shown.
+ */
+function startOverviewBloc(overview: HabitOverviewBloc): void {
+  if (startedOverviews.has(overview) || overview.isClosed) return;
+  startedOverviews.add(overview);
   void overview.add(new HabitOverviewDataRequested());
   void overview.add(new HabitOverviewCategoriesDataRequested());
   void overview.add(new HabitOverviewCategoryMappingsDataRequested());
-  const fab = new HabitOverviewFABVisibilityBloc();
-  return { overview, fab, all: [overview, fab] };
 }
 
 /** The home screen: its two state containers, living exactly as long as the screen. */
 export function HabitOverviewPage({ onFirstData }: HabitOverviewPageProps) {
   const [blocs, setBlocs] = useState(createOverviewBlocs);
+  useLayoutEffect(() => startOverviewBloc(blocs.overview), [blocs]);
   useDisposeUnlessRemounted(
     () => {
       blocs.overview.close();
