@@ -24,11 +24,13 @@ import {
 } from './opfs_files.web';
 import {
   chooseStoreKind,
+  dropWarmStoreWorker,
   noteStoreOpened,
   openStoreAdapter,
   storeOpenOptions,
   type MoveProgress,
   type StoreKind,
+  warmUpStoreWorker,
 } from './store_move.web';
 
 /*
@@ -407,7 +409,10 @@ class WebGuardLock implements GuardLock {
   }
 
   async close(): Promise<void> {
-    if (this._dropsHolds) await closeHolds(this._volume);
+    if (this._dropsHolds) {
+      await closeHolds(this._volume);
+      dropWarmStoreWorker(this._volume);
+    }
     this._release?.();
     this._release = null;
   }
@@ -503,6 +508,13 @@ export const webStorePlatform: StorePlatform = {
       failure = error;
     }
     return failure;
+  },
+
+  warmUp(storePath: string): void {
+    const volume = volumeOf(storePath);
+    // A store already placed in IndexedDB, or a browser without OPFS, opens through a shared worker.
+    if (kinds.get(volume) === 'indexeddb' || !opfsOffered()) return;
+    warmUpStoreWorker(volume);
   },
 
   async storeOpened(storePath: string): Promise<void> {
