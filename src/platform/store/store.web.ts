@@ -25,6 +25,7 @@ import {
 import {
   chooseStoreKind,
   dropWarmStoreWorker,
+  hasWarmStoreWorker,
   noteStoreOpened,
   openStoreAdapter,
   storeOpenOptions,
@@ -492,6 +493,9 @@ export const webStorePlatform: StorePlatform = {
   openDatabase(schema: Schema, location: StoreLocation): AbstractPowerSyncDatabase {
     const inspected = takeIdleConnection(location.dbFilename);
     if (inspected !== null) return new PowerSyncDatabase({ schema, opened: inspected });
+    // A store the guard did not inspect (a new one) opens on the worker started for it.
+    const volume = location.dbFilename;
+    if (hasWarmStoreWorker(volume)) return new PowerSyncDatabase({ schema, opened: openStoreAdapter(volume, kindOf(volume)) });
     return new PowerSyncDatabase({ schema, database: storeOpenOptions(location.dbFilename, kindOf(location.dbFilename)) });
   },
 

@@ -42,6 +42,11 @@ export function warmUpStoreWorker(dbFilename: string): void {
   warmWorkers.set(dbFilename, new Worker(storeWorkerUrl, { type: 'module', name: `powersync-${dbFilename}` }));
 }
 
+/** Whether a started worker waits for the first connection of `dbFilename`. */
+export function hasWarmStoreWorker(dbFilename: string): boolean {
+  return warmWorkers.has(dbFilename);
+}
+
 /** Ends the warm worker of `dbFilename` that no connection took. */
 export function dropWarmStoreWorker(dbFilename: string): void {
   warmWorkers.get(dbFilename)?.terminate();
