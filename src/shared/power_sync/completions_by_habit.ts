@@ -139,24 +139,17 @@ export function watchCompletionsByHabit(
     const install = async (): Promise<void> => {
       await store.writeLock(async (context) => {
         await context.execute(`CREATE TEMP TABLE ${dirtyTable} (id TEXT NOT NULL, habit_id TEXT, PRIMARY KEY (id, habit_id))`);
-        // From here the teardown drops the table and whichever triggers exist.
-        installed = true;
         const record = (row: 'NEW' | 'OLD') =>
           `INSERT OR IGNORE INTO ${dirtyTable} (id, habit_id) VALUES (${row}.id, json_extract(${row}.data, '$.habit_id'));`;
-        // The triggers and the reads go out together and the store runs them in the order sent, so their round trips
-        // overlap; the lock holds until the last has answered. Read under the same lock: no write falls between the
-        // first read and the triggers.
-        const [, seen, completions] = await Promise.all([
-          Promise.all([
-            context.execute(`CREATE TEMP TRIGGER ${triggers[0]} AFTER INSERT ON ps_data__completions BEGIN ${record('NEW')} END`),
-            context.execute(`CREATE TEMP TRIGGER ${triggers[1]} AFTER UPDATE ON ps_data__completions BEGIN ${record('OLD')} ${record('NEW')} END`),
-            context.execute(`CREATE TEMP TRIGGER ${triggers[2]} AFTER DELETE ON ps_data__completions BEGIN ${record('OLD')} END`),
-          ]),
-          dataVersion(context),
-          (options.firstRead ?? readAll)(context),
-        ]);
-        seenDataVersion = seen;
-        groups = grouped(completions);
+        await context.execute(`CREATE TEMP TRIGGER ${triggers[0]} AFTER INSERT ON ps_data__completions BEGIN ${record('NEW')} END`);
+        await context.execute(
+          `CREATE TEMP TRIGGER ${triggers[1]} AFTER UPDATE ON ps_data__completions BEGIN ${record('OLD')} ${record('NEW')} END`,
+        );
+        await context.execute(`CREATE TEMP TRIGGER ${triggers[2]} AFTER DELETE ON ps_data__completions BEGIN ${record('OLD')} END`);
+        installed = true;
+        // Read under the same lock: no write falls between the first read and the triggers.
+        seenDataVersion = await dataVersion(context);
+        groups = grouped(await (options.firstRead ?? readAll)(context));
       });
     };
 

@@ -76,22 +76,18 @@ const replacedTables = ['habits', 'completions', 'intervals', 'reminders', 'cate
 
 /**
  * Reads all six tables in one context (the store handle when `tx` is
- * `undefined`): habits (archived ones included), completions, intervals,
- * reminders, categories, mappings. The reads go out together, in that order,
- * so their round trips to the store overlap; in a transaction they all see
- * one state of the store. With `inPages` the completions are read a page at a
- * time (`getCompletionsInPages`), in the larger pages of a read the user
- * waits for with `userWaits`.
+ * `undefined`), one after another: habits (archived ones included),
+ * completions, intervals, reminders, categories, mappings. With `inPages`
+ * the completions are read a page at a time (`getCompletionsInPages`), in
+ * the larger pages of a read the user waits for with `userWaits`.
  */
 export async function readSnapshot(tx: StoreContext | undefined, options: { inPages?: boolean; userWaits?: boolean } = {}): Promise<ImportExportDataModel> {
-  const [habits, completions, intervals, reminders, categories, categoryMappings] = await Promise.all([
-    PowerSyncHabit.getAllHabits({ tx }),
-    options.inPages === true ? PowerSyncCompletion.getCompletionsInPages({ tx, userWaits: options.userWaits }) : PowerSyncCompletion.getCompletions({ tx }),
-    PowerSyncHabitFrequencyInterval.getIntervals({ tx }),
-    PowerSyncHabitReminder.getReminders({ tx }),
-    PowerSyncCategory.getCategories(tx),
-    PowerSyncCategoryMapping.getCategoryMappings(tx),
-  ]);
+  const habits = await PowerSyncHabit.getAllHabits({ tx });
+  const completions = options.inPages === true ? await PowerSyncCompletion.getCompletionsInPages({ tx, userWaits: options.userWaits }) : await PowerSyncCompletion.getCompletions({ tx });
+  const intervals = await PowerSyncHabitFrequencyInterval.getIntervals({ tx });
+  const reminders = await PowerSyncHabitReminder.getReminders({ tx });
+  const categories = await PowerSyncCategory.getCategories(tx);
+  const categoryMappings = await PowerSyncCategoryMapping.getCategoryMappings(tx);
   return new ImportExportDataModel({ habits, completions, intervals, reminders, categories, categoryMappings });
 }
 
