@@ -107,6 +107,13 @@ export interface StorePlatform {
    * store where it was, else null.
    */
   prepareStore?(storePath: string): Promise<unknown>;
+  /**
+   * Starts, before the guard takes its lock, what opening the store at
+   * `storePath` will need and no other tab can mind (the browser's store
+   * worker and its code), so it loads while the guard locks and inspects.
+   * Opens no file.
+   */
+  warmUp?(storePath: string): void;
   /** Told once the store at `storePath` opened after `prepareStore`. */
   storeOpened?(storePath: string): Promise<void>;
 

@@ -24,11 +24,14 @@ import {
 } from './opfs_files.web';
 import {
   chooseStoreKind,
+  dropWarmStoreWorker,
+  hasWarmStoreWorker,
   noteStoreOpened,
   openStoreAdapter,
   storeOpenOptions,
   type MoveProgress,
   type StoreKind,
+  warmUpStoreWorker,
 } from './store_move.web';
 
 /*
@@ -407,7 +410,10 @@ class WebGuardLock implements GuardLock {
   }
 
   async close(): Promise<void> {
-    if (this._dropsHolds) await closeHolds(this._volume);
+    if (this._dropsHolds) {
+      await closeHolds(this._volume);
+      dropWarmStoreWorker(this._volume);
+    }
     this._release?.();
     this._release = null;
   }
@@ -487,6 +493,9 @@ export const webStorePlatform: StorePlatform = {
   openDatabase(schema: Schema, location: StoreLocation): AbstractPowerSyncDatabase {
     const inspected = takeIdleConnection(location.dbFilename);
     if (inspected !== null) return new PowerSyncDatabase({ schema, opened: inspected });
+    // A store the guard did not inspect (a new one) opens on the worker started for it.
+    const volume = location.dbFilename;
+    if (hasWarmStoreWorker(volume)) return new PowerSyncDatabase({ schema, opened: openStoreAdapter(volume, kindOf(volume)) });
     return new PowerSyncDatabase({ schema, database: storeOpenOptions(location.dbFilename, kindOf(location.dbFilename)) });
   },
 
@@ -503,6 +512,13 @@ export const webStorePlatform: StorePlatform = {
       failure = error;
     }
     return failure;
+  },
+
+  warmUp(storePath: string): void {
+    const volume = volumeOf(storePath);
+    // A store already placed in IndexedDB, or a browser without OPFS, opens through a shared worker.
+    if (kinds.get(volume) === 'indexeddb' || !opfsOffered()) return;
+    warmUpStoreWorker(volume);
   },
 
   async storeOpened(storePath: string): Promise<void> {

@@ -1,5 +1,7 @@
 import { WASQLiteOpenFactory, WASQLiteVFS, createConsoleLogger, type WebSQLOpenOptions } from '@powersync/web';
 import type { DBAdapter, LockContext } from '@powersync/common';
+// The sync client's own database worker, as the bundler builds it for the client's default worker.
+import storeWorkerUrl from '../../../node_modules/@powersync/web/lib/worker/worker.js?worker&url';
 import {
   opfsDelete,
   opfsFileSize,
@@ -27,8 +29,38 @@ export function storeOpenOptions(dbFilename: string, kind: StoreKind): WebSQLOpe
   };
 }
 
+/** Store workers started ahead of their store's first connection, by store file name. */
+const warmWorkers = new Map<string, Worker>();
+
+/**
+ * Starts the dedicated worker the first OPFS connection of `dbFilename` will
+ * use, so its code loads and runs while the caller prepares the open. The
+ * worker opens nothing until a connection asks it to.
+ */
+export function warmUpStoreWorker(dbFilename: string): void {
+  if (warmWorkers.has(dbFilename) || typeof Worker === 'undefined') return;
+  warmWorkers.set(dbFilename, new Worker(storeWorkerUrl, { type: 'module', name: `powersync-${dbFilename}` }));
+}
+
+/** Whether a started worker waits for the first connection of `dbFilename`. */
+export function hasWarmStoreWorker(dbFilename: string): boolean {
+  return warmWorkers.has(dbFilename);
+}
+
+/** Ends the warm worker of `dbFilename` that no connection took. */
+export function dropWarmStoreWorker(dbFilename: string): void {
+  warmWorkers.get(dbFilename)?.terminate();
+  warmWorkers.delete(dbFilename);
+}
+
 export function openStoreAdapter(dbFilename: string, kind: StoreKind): DBAdapter {
-  return new WASQLiteOpenFactory({ open: storeOpenOptions(dbFilename, kind), logger: storeLogger }).openDB();
+  const open = storeOpenOptions(dbFilename, kind);
+  const warm = warmWorkers.get(dbFilename);
+  warmWorkers.delete(dbFilename);
+  // Only a store on OPFS runs in a dedicated worker; elsewhere the started one is not needed.
+  if (warm !== undefined && kind !== 'opfs') warm.terminate();
+  const worker = warm !== undefined && kind === 'opfs' ? { worker: () => warm } : {};
+  return new WASQLiteOpenFactory({ open: { ...open, ...worker }, logger: storeLogger }).openDB();
 }
 
 /** The copy being written, beside the store; it takes the store's name only once checked. */

@@ -125,6 +125,7 @@ export class DatabaseUpgradeGuard {
     } catch (error) {
       throw new DatabaseUpgradeException(messages.cannotLocate, { cause: error });
     }
+    this._platform.warmUp?.(canonical);
     const lock = await this._acquireLock(`${canonical}${lockSuffix}`);
     try {
       const unprepared = (await this._platform.prepareStore?.(canonical)) ?? null;
