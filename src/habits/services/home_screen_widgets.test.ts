@@ -170,6 +170,26 @@ describe('StoreHomeScreenWidgetService', () => {
     }
   });
 
+  it('drops a debounced refresh whose store closes while it reads, and reports no failure', async () => {
+    await storeHabit({ name: 'Walk' });
+    const read = PowerSyncHabit.getAllHabits.bind(PowerSyncHabit);
+    const habits = vi.spyOn(PowerSyncHabit, 'getAllHabits').mockImplementation(async () => {
+      const all = await read();
+      await store.db.close();
+      return all;
+    });
+    try {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await service.updateWidgets();
+      await elapse(1500);
+      expect(habits).toHaveBeenCalledTimes(1);
+      expect(log.lines.filter((line) => line.includes('debounced widget update'))).toEqual([]);
+      expect(bridge.texts.size).toBe(0);
+    } finally {
+      habits.mockRestore();
+    }
+  });
+
   it('holds a refresh due while the launch splash is up until the first screen releases it', async () => {
     LaunchSplash.hold(() => undefined);
     try {

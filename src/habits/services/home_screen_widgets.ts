@@ -251,7 +251,14 @@ export class StoreHomeScreenWidgetService extends HomeScreenWidgetService {
     await LaunchSplash.whenReleased();
     // A store closed since the request (a restore, the end of the process) has nothing to show; the next watch refreshes.
     if (!hasStoreHandle() || db().closed) return;
-    await this._performUpdateWidgets(habitId);
+    const store = db();
+    try {
+      await this._performUpdateWidgets(habitId);
+    } catch (error) {
+      // Closed while the refresh read it: the same as closed before it began.
+      if (store.closed) return;
+      throw error;
+    }
   }
 
   async flushPendingUpdate(): Promise<void> {
