@@ -65,9 +65,10 @@ export class HabitChartsBloc extends Bloc<HabitChartsEvent, HabitChartsState> {
     this.cache = null;
     this.emit(this.state.copyWith({ status: 'loading' }));
     try {
-      const habits = Object.freeze(await this.habitsRepository.getHabits());
+      // One hold of the store for both reads: behind a busy store each hold waits its turn.
+      const [loaded, intervals] = await this.habitsRepository.getHabitsWith((tx) => this.intervalsRepository.getAllIntervals(tx));
+      const habits = Object.freeze(loaded);
       const completions = await this.completionsRepository.getCompletionsOfHabits(habits.map((habit) => habit.id));
-      const intervals = await this.intervalsRepository.getAllIntervals();
       if (this.isClosed || generation !== this.loadGeneration) return;
       const snapshot = new ChartSnapshot(habits, completions, intervals, legacyStreakEngine.value);
       this.snapshot = snapshot;

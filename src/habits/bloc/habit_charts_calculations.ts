@@ -411,6 +411,8 @@ export function backgroundChartComputeRunner(runner: BackgroundRunner): ChartCom
   return {
     async prepareAndCalculate(now, snapshot, weekStartDay, year) {
       const prepared: PreparedChartDataPlain = { now: plainInstant(now), snapshot: await chartSnapshotToPlain(snapshot), weekStartDay };
+      // The copy sent to the worker is made in a task of its own, after the one that joined the columns.
+      await nextTask();
       const result = await runner.run('prepareAndCalculateChartData', ...jobInput(prepared, year));
       await nextTask();
       return { data: chartYearFromPlain(result), prepared, year };
