@@ -138,7 +138,7 @@ describe('HabitChartsBloc', () => {
 
   it('fails a load whose read fails, and Try again reloads', async () => {
     const repository = platform.container.get(HabitsRepository);
-    vi.spyOn(repository, 'getHabitsWith').mockRejectedValueOnce(new Error('disk gone'));
+    vi.spyOn(repository, 'getHabits').mockRejectedValueOnce(new Error('disk gone'));
     await open();
     expect(states.map((state) => state.status)).toEqual(['loading', 'failure']);
 

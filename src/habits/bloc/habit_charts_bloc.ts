@@ -65,10 +65,9 @@ export class HabitChartsBloc extends Bloc<HabitChartsEvent, HabitChartsState> {
     this.cache = null;
     this.emit(this.state.copyWith({ status: 'loading' }));
     try {
-      // One hold of the store for both reads: behind a busy store each hold waits its turn.
-      const [loaded, intervals] = await this.habitsRepository.getHabitsWith((tx) => this.intervalsRepository.getAllIntervals(tx));
-      const habits = Object.freeze(loaded);
+      const habits = Object.freeze(await this.habitsRepository.getHabits());
       const completions = await this.completionsRepository.getCompletionsOfHabits(habits.map((habit) => habit.id));
+      const intervals = await this.intervalsRepository.getAllIntervals();
       if (this.isClosed || generation !== this.loadGeneration) return;
       const snapshot = new ChartSnapshot(habits, completions, intervals, legacyStreakEngine.value);
       this.snapshot = snapshot;

@@ -1,6 +1,5 @@
 import { distinctUntilChanged, map, type Observable } from 'rxjs';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import type { StoreContext } from '../../shared/power_sync/store_handle';
 import { endingWhenStoreCloses } from '../../shared/power_sync/store_lifetime';
 import { CachedSharedStream } from '../../shared/shared_stream';
 
@@ -10,9 +9,9 @@ export class HabitFrequencyIntervalRepository {
     endingWhenStoreCloses(() => PowerSyncHabitFrequencyInterval.watchIntervals()),
   );
 
-  /** Every interval of every habit, read once; inside `tx` when given. */
-  getAllIntervals(tx?: StoreContext): Promise<PowerSyncHabitFrequencyInterval[]> {
-    return PowerSyncHabitFrequencyInterval.getIntervals({ tx });
+  /** Every interval of every habit, read once. */
+  getAllIntervals(): Promise<PowerSyncHabitFrequencyInterval[]> {
+    return PowerSyncHabitFrequencyInterval.getIntervals();
   }
 
   /** Every interval, shared by all listeners; a new listener first gets the latest list. */
