@@ -360,7 +360,8 @@ async function measureScreens(page: Page): Promise<ScreenFigures> {
     'opening the statistics sheet',
     () => page.locator('[data-key="overview_charts_button_key"]').first().click(),
     // Until its figures show: the loading state mounts only after the sheet's entrance, so its absence alone proves nothing.
-    () => page.locator('[data-key="charts_total_completions_key"]').first().waitFor({ timeout: 0 }),
+    // Looked for on every frame: a locator's wait looks again only every half second after its first tries.
+    () => page.waitForFunction(() => document.querySelector('[data-key="charts_total_completions_key"]') !== null, null, { polling: 'raf', timeout: 0 }),
   );
   // The year in review from the sheet's footer, then its scenes stepped by a tap on the stage's far side.
   await withinTimeBox('opening the year in review', 120, async () => {

@@ -25,6 +25,7 @@ import {
   type HabitChartYear,
 } from './habit_chart_data';
 import { groupByHabit } from '../../shared/group_by_habit';
+import { TaskBudget } from '../../shared/task_budget';
 
 type Habit = PowerSyncHabit;
 type Completion = PowerSyncCompletion;
@@ -318,11 +319,18 @@ export interface ChartSnapshotPlain {
   readonly legacyStreakEngine: boolean;
 }
 
-/** The snapshot as plain values; packs its completions in tasks of their own, yielding between them. */
+/**
+ * The longest stretch of one task spent packing the snapshot's completions:
+ * the packing runs while the sheet's entrance is animated, so each task
+ * leaves room in its frame.
+ */
+const packSliceMs = 8;
+
+/** The snapshot as plain values; packs its completions in short tasks of their own, yielding between them. */
 export async function chartSnapshotToPlain(snapshot: ChartSnapshot): Promise<ChartSnapshotPlain> {
   return {
     allHabits: snapshot.allHabits.map((habit) => habit.toJson()),
-    completions: await packCompletionsInTasks(snapshot.completions),
+    completions: await packCompletionsInTasks(snapshot.completions, new TaskBudget(packSliceMs)),
     intervals: snapshot.intervals.map((interval) => interval.toJson()),
     legacyStreakEngine: snapshot.legacyStreakEngine,
   };
@@ -403,6 +411,8 @@ export function backgroundChartComputeRunner(runner: BackgroundRunner): ChartCom
   return {
     async prepareAndCalculate(now, snapshot, weekStartDay, year) {
       const prepared: PreparedChartDataPlain = { now: plainInstant(now), snapshot: await chartSnapshotToPlain(snapshot), weekStartDay };
+      // The copy sent to the worker is made in a task of its own, after the one that joined the columns.
+      await nextTask();
       const result = await runner.run('prepareAndCalculateChartData', ...jobInput(prepared, year));
       await nextTask();
       return { data: chartYearFromPlain(result), prepared, year };

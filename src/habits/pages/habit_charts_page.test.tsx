@@ -22,6 +22,11 @@ import { lookupAppLocalizations } from '../../shared/l10n/app_localizations_look
 import { HabitChartData } from '../bloc/habit_chart_data';
 import type { StreakUnit } from '../engine/streak_result';
 import { HabitChartsCompletionRateCard, HabitChartsPage, HabitChartsTotalCompletionsCard, streakTitle } from './habit_charts_page';
+import { Platform } from '../../platform/platform';
+import { RouteAnimationController } from '../../design_system/modal_stack/animation_controller';
+import { EntryContext } from '../../design_system/modal_stack/modal_host';
+import type { ModalEntry } from '../../design_system/modal_stack/modal_stack';
+import { backgroundChartComputeRunner, type ChartComputeRunner } from '../bloc/habit_charts_calculations';
 
 const entry = (init: Partial<ConstructorParameters<typeof HabitChartData>[0]> = {}) =>
   new HabitChartData({ total: 0, completionRate: 0, hasCompletionRate: false, monthlyTotals: new Map(), currentStreak: 0, longestStreak: 0, ...init });
@@ -114,5 +119,50 @@ describe('the statistics heat map', () => {
     const tiles = () => host.querySelectorAll('[data-key="charts_heatmap_key"] [data-fill]');
     await waitFor(() => expect(tiles().length).toBeGreaterThanOrEqual(365), { timeout: 30_000 });
     expect(host.querySelectorAll('[data-key="charts_heatmap_key"] [class*="highlighted"]')).toHaveLength(outlined);
+  });
+});
+
+describe('opening the statistics sheet', () => {
+  setUpComponentTests({ locale: 'en' });
+  let store: TestStore;
+  beforeEach(async () => {
+    configureTestPlatform();
+    store = await openTestStore();
+  });
+  afterEach(async () => {
+    cleanup();
+    await store.close();
+  });
+
+  it('computes the first year during the entrance and shows it once the entrance is over', async () => {
+    const habit = await storeHabit({ name: 'Read' });
+    await PowerSyncCompletion.createCompletion(completionAt(now(), 1, { habitId: habit.id }));
+    await container().get(ConsistencyGraphCachingService).init();
+    const inner = backgroundChartComputeRunner(container().get(Platform).background);
+    let computed = 0;
+    const runner: ChartComputeRunner = {
+      prepareAndCalculate: async (...args) => {
+        const result = await inner.prepareAndCalculate(...args);
+        computed++;
+        return result;
+      },
+      calculate: (prepared, year) => inner.calculate(prepared, year),
+    };
+    const entrance = new RouteAnimationController();
+    entrance.value = 0.5;
+    const { container: host } = renderApp(
+      <EntryContext.Provider value={{ animation: entrance } as unknown as ModalEntry}>
+        <HabitChartsPage weekStartDay="monday" computeRunner={runner} />
+      </EntryContext.Provider>,
+    );
+    const total = () => host.querySelector('[data-key="charts_total_completions_key"]');
+    await waitFor(() => expect(computed).toBe(1), { timeout: 30_000 });
+    expect(host.querySelector('[data-key="charts_heatmap_key"]')).toBeNull();
+    expect(total()).toBeNull();
+
+    entrance.value = 1;
+    await waitFor(() => expect(total()?.textContent).toBe('1'), { timeout: 30_000 });
+    expect(computed).toBe(1);
+    entrance.dispose();
   });
 });

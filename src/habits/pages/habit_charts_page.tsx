@@ -82,14 +82,17 @@ function cardColorOf(state: Pick<HabitChartsState, 'habits' | 'selectedHabit'>, 
   return HabitColorsExtension.color(habit === null ? 'purple' : HabitColors.resolve(habit.color), ruri.brightness);
 }
 
+const noHabits: readonly PowerSyncHabit[] = Object.freeze([]);
+
 /**
  * The picker's habits and the selected id: the parts that render again only
  * when they change, not with each year's figures (the habits list is the
  * snapshot's own object).
  */
 function useHabitSelection(bloc: HabitChartsBloc): Pick<HabitChartsState, 'habits' | 'selectedHabit'> {
-  // A new list renders in the deferred render that mounts the figures (split into short slices), and commits with them.
-  const habits = useDeferredValue(useBlocSelector(bloc, (state) => state.habits));
+  // A new list renders in the deferred render that mounts the figures (split into short slices), and commits with them;
+  // a list loaded before the view mounted waits for that render too.
+  const habits = useDeferredValue(useBlocSelector(bloc, (state) => state.habits), noHabits);
   const selectedHabit = useBlocSelector(bloc, (state) => state.selectedHabit);
   return { habits, selectedHabit };
 }
@@ -101,27 +104,19 @@ export interface HabitChartsPageProps extends HabitChartsBlocOptions {
 }
 
 /**
- * The statistics sheet. Its state container is made once the sheet's
- * entrance is over (nothing looks it up earlier), loads at once, and closes
- * with the sheet.
+ * The statistics sheet. Its state container is made when the sheet mounts
+ * and loads at once, so the reading and the first year's computation run
+ * during the sheet's entrance; the content mounts once the entrance is over.
+ * The container closes with the sheet.
  */
-export function HabitChartsPage(props: HabitChartsPageProps) {
-  return (
-    <div className={styles.scaffold} data-key="charts_scaffold_key">
-      <AfterRouteTransition>{() => <HabitChartsBlocHost {...props} />}</AfterRouteTransition>
-    </div>
-  );
-}
-
-function HabitChartsBlocHost({ weekStartDay, onDone, computeRunner }: HabitChartsPageProps) {
+export function HabitChartsPage({ weekStartDay, onDone, computeRunner }: HabitChartsPageProps) {
   const settings = useBlocOrNull(GeneralAppBloc);
+  const weekStart = weekStartDay ?? settings?.state.userSettings.weekStartDay ?? 'monday';
   const [bloc] = useState(() => {
-    const created = new HabitChartsBloc(weekStartDay ?? settings?.state.userSettings.weekStartDay ?? 'monday', { computeRunner });
+    const created = new HabitChartsBloc(weekStart, { computeRunner });
     void created.add(HabitChartsHabitDataRequested.instance);
     return created;
   });
-  const [lookups] = useState(() => new HeatmapDayLookupMemo());
-  useWarmHeatmap(bloc, lookups);
   const mounts = useRef(0);
   useEffect(() => {
     const mine = ++mounts.current;
@@ -133,8 +128,16 @@ function HabitChartsBlocHost({ weekStartDay, onDone, computeRunner }: HabitChart
     });
   }, [bloc]);
   return (
-    <HabitChartsView bloc={bloc} weekStartDay={weekStartDay ?? settings?.state.userSettings.weekStartDay ?? 'monday'} onDone={onDone} lookups={lookups} />
+    <div className={styles.scaffold} data-key="charts_scaffold_key">
+      <AfterRouteTransition>{() => <HabitChartsBlocHost bloc={bloc} weekStartDay={weekStart} onDone={onDone} />}</AfterRouteTransition>
+    </div>
   );
+}
+
+function HabitChartsBlocHost({ bloc, weekStartDay, onDone }: { readonly bloc: HabitChartsBloc; readonly weekStartDay: DayOfWeek; readonly onDone?: () => void }) {
+  const [lookups] = useState(() => new HeatmapDayLookupMemo());
+  useWarmHeatmap(bloc, lookups);
+  return <HabitChartsView bloc={bloc} weekStartDay={weekStartDay} onDone={onDone} lookups={lookups} />;
 }
 
 /** The longest stretch of one idle period spent counting the heat map's days. */
@@ -227,10 +230,12 @@ interface FiguresProps {
 /**
  * The loading state until the figures are drawn. The figures mount in a
  * deferred render, which React splits into short slices, so the task that
- * shows them holds only the commit; the loading state stays until then.
+ * shows them holds only the commit; the loading state stays until then. The
+ * first render shows the loading state even when the figures are ready, so
+ * they never mount in the same task as the rest of the content.
  */
 function StatusPart({ bloc, weekStartDay, lookups }: FiguresProps) {
-  const status = useDeferredValue(useBlocSelector(bloc, (state) => state.status));
+  const status = useDeferredValue(useBlocSelector(bloc, (state) => state.status), 'loading');
   if (status === 'success') return <Figures bloc={bloc} weekStartDay={weekStartDay} lookups={lookups} />;
   return <LoadState bloc={bloc} failed={status === 'failure'} />;
 }
