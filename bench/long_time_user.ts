@@ -305,6 +305,22 @@ async function measureTaps(page: Page, size: Size): Promise<TapFigures> {
   };
 }
 
+/**
+ * Waits until an element matching `selector` is shown, looked for on every
+ * frame: a locator's wait looks again only every half second after its first
+ * tries, which would add up to that much to a screen's time.
+ */
+function shownOnFrame(page: Page, selector: string): Promise<unknown> {
+  return page.waitForFunction(
+    (wanted) => {
+      const element = document.querySelector(wanted);
+      return element !== null && element.checkVisibility();
+    },
+    selector,
+    { polling: 'raf', timeout: 0 },
+  );
+}
+
 /** Runs `open` and waits until `shown` holds and two frames passed; the time and the longest task meanwhile. */
 async function timedScreen(page: Page, step: string, open: () => Promise<void>, shown: () => Promise<unknown>): Promise<{ ms: number; longestTask: number }> {
   const since = await pageNow(page);
@@ -341,14 +357,14 @@ async function measureScreens(page: Page): Promise<ScreenFigures> {
     page,
     'opening the detail screen',
     () => card.click({ position: { x: 60, y: 20 } }),
-    () => page.locator('[data-page="habit-detail"]').first().waitFor(),
+    () => shownOnFrame(page, '[data-page="habit-detail"]'),
   );
   await frames(page, 4);
   const editor = await timedScreen(
     page,
     'opening the editor',
     () => page.getByTestId('habit_detail_edit_button_key').click(),
-    () => page.locator('[data-page="habit-edit"]').first().waitFor(),
+    () => shownOnFrame(page, '[data-page="habit-edit"]'),
   );
   await page.goBack();
   await page.locator('[data-page="habit-edit"]').waitFor({ state: 'detached', timeout: 60_000 });
@@ -360,8 +376,7 @@ async function measureScreens(page: Page): Promise<ScreenFigures> {
     'opening the statistics sheet',
     () => page.locator('[data-key="overview_charts_button_key"]').first().click(),
     // Until its figures show: the loading state mounts only after the sheet's entrance, so its absence alone proves nothing.
-    // Looked for on every frame: a locator's wait looks again only every half second after its first tries.
-    () => page.waitForFunction(() => document.querySelector('[data-key="charts_total_completions_key"]') !== null, null, { polling: 'raf', timeout: 0 }),
+    () => shownOnFrame(page, '[data-key="charts_total_completions_key"]'),
   );
   // The year in review from the sheet's footer, then its scenes stepped by a tap on the stage's far side.
   await withinTimeBox('opening the year in review', 120, async () => {
