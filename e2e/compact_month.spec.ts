@@ -134,6 +134,18 @@ for (const look of looks) {
       await reload(page, 'split');
       await expect(tile(page, 'h0').locator('[data-key="month_tile_streak_line"]')).toBeVisible();
       await screenshot(shown, `${project}-${look.name}-month`);
+      if (look.name === 'arabic') {
+        // The tiles' names too: an English name is cut at its own end (a "…" at the start would hide its first letters),
+        // and a short one still ends at the tile's start edge, beside the check.
+        const tileName = (id: string) => tile(page, id).locator('[data-key="month_tile_name"]');
+        expect(await tileName('h7').evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+        const [text, name] = await tileName('h0').evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return [range.getBoundingClientRect().right, el.getBoundingClientRect().right];
+        });
+        expect(Math.abs(text - name)).toBeLessThan(1);
+      }
       // Each tile is as high as its month grid needs, or width / 0.9 where the tile is too narrow to enlarge the grid.
       for (const id of ['h0', 'h1', 'h2']) {
         const t = await box(tile(page, id));

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
-import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes, storeExecute, waitForStore } from './support';
+import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, roomInsideClips, screenSizes, storeExecute, waitForStore } from './support';
 
 interface Shown {
   readonly page: Page;
@@ -73,6 +73,9 @@ for (const look of looks) {
     for (const key of ['overview_filter_button', 'overview_charts_button_key', 'overview_add_button_key']) await expect(page.locator(`[data-key="${key}"]`)).toBeVisible();
     const bar = await box(page, '[data-key="overview_category_bar"]');
     expect(bar.height).toBe(60);
+    // The completion control's shadow (4 px down, 10 px blur in light) is drawn whole, not cut square by the bar's scroller.
+    const room = await roomInsideClips(page, '[data-key="overview_completed_habits_display"]');
+    expect(Math.min(room.top, room.bottom, look.name === 'arabic' ? room.right : room.left)).toBeGreaterThanOrEqual(8);
     const bullet = await box(page, '[data-key="overview_rail_bullet"]');
     expect([bullet.width, bullet.height]).toEqual([5, 5]);
     await expect(page.locator('[data-key="overview_category_chip_health"]')).toBeVisible();

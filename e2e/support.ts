@@ -172,6 +172,30 @@ export async function expectNoViolations(page: Page, { within }: { readonly with
 }
 
 /**
+ * The room in CSS pixels on each side between the first element `selector`
+ * matches and the nearest inner edge of the ancestors that clip their
+ * overflow: how far a shadow or a focus ring can reach before it is cut.
+ */
+export async function roomInsideClips(page: Page, selector: string): Promise<{ top: number; right: number; bottom: number; left: number }> {
+  return page.locator(selector).first().evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const room = { top: Infinity, right: Infinity, bottom: Infinity, left: Infinity };
+    for (let at = element.parentElement; at !== null && at !== document.body; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const outer = at.getBoundingClientRect();
+      const left = outer.left + at.clientLeft;
+      const top = outer.top + at.clientTop;
+      room.left = Math.min(room.left, box.left - left);
+      room.top = Math.min(room.top, box.top - top);
+      room.right = Math.min(room.right, left + at.clientWidth - box.right);
+      room.bottom = Math.min(room.bottom, top + at.clientHeight - box.bottom);
+    }
+    return room;
+  });
+}
+
+/**
  * Saves a PNG of the viewport (or the whole page with `fullPage`) to `path`,
  * making its folder. With a CDP session the capture goes through the
  * protocol, because page.screenshot() would reset an emulated fold.

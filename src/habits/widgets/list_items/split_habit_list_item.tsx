@@ -115,8 +115,8 @@ export function MonthTileName({ name, style }: { readonly name: string; readonly
   useFontsLoaded();
   const text = fittedTileName(name, available, (t) => textWidth(t, font));
   return (
-    <span ref={ref} className={styles.name} style={style} aria-label={name} data-key="month_tile_name">
-      {/* Isolated, so a name in another script than the page's keeps its own order and its "…" at its end. */}
+    <span ref={ref} className={styles.name} style={style} dir="auto" aria-label={name} data-key="month_tile_name">
+      {/* In its own direction, so a name in another script than the page's keeps its own order and its "…" at its end. */}
       <bdi>{text}</bdi>
     </span>
   );
