@@ -53,7 +53,7 @@ export function WrappedChartsFooter({ year, allHabits, context: given }: Wrapped
       const computed = await WrappedEntry.load(latest.current.context, wanted);
       store(computed.showed >= 1 ? computed : null);
     } catch (error) {
-      // A store closed or let go while the load read it (a restore, the screen's end) leaves nothing to show and is no failure.
+      // A store closed or let go while the load read it (a restore, the process's end) leaves nothing to show and is no failure.
       const gone = opened !== null && (opened.closed || !hasStoreHandle() || db() !== opened);
       if (!gone) recordFailure(error, 'wrapped: charts footer');
       store(null);
