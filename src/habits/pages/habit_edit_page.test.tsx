@@ -166,30 +166,34 @@ describe('daily target', () => {
 
   it('selects its text a frame after the focus, but never over what was typed meanwhile', () => {
     const frames: FrameRequestCallback[] = [];
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    const frameRequests = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
     const runFrames = () => act(() => frames.splice(0).forEach((callback) => callback(0)));
     const errors = vi.spyOn(console, 'error');
-    const { bloc } = renderEditor(countHabit(1));
-    const field = screen.getByTestId<HTMLInputElement>('habit_edit_completions_per_day_label_key');
+    try {
+      const { bloc } = renderEditor(countHabit(1));
+      const field = screen.getByTestId<HTMLInputElement>('habit_edit_completions_per_day_label_key');
 
-    // A focus alone: the whole text is selected.
-    act(() => field.focus());
-    runFrames();
-    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 1]);
-    act(() => field.blur());
+      // A focus alone: the whole text is selected.
+      act(() => field.focus());
+      runFrames();
+      expect([field.selectionStart, field.selectionEnd]).toEqual([0, 1]);
+      act(() => field.blur());
 
-    // Typed before the frame: "7.5" stays, caret at its end.
-    act(() => field.focus());
-    fireEvent.keyDown(field, { key: '7' });
-    fireEvent.change(field, { target: { value: '7.5' } });
-    field.setSelectionRange(3, 3);
-    runFrames();
-    expect(field.value).toBe('7.5');
-    expect([field.selectionStart, field.selectionEnd]).toEqual([3, 3]);
-    expect(bloc.state.requiredNumberOfCompletionsPerDay).toBe(7.5);
-    // Every state update of the focus ran inside act: React warned about none.
-    expect(errors.mock.calls.filter((call) => String(call[0]).includes('not wrapped in act'))).toEqual([]);
-    errors.mockRestore();
+      // Typed before the frame: "7.5" stays, caret at its end.
+      act(() => field.focus());
+      fireEvent.keyDown(field, { key: '7' });
+      fireEvent.change(field, { target: { value: '7.5' } });
+      field.setSelectionRange(3, 3);
+      runFrames();
+      expect(field.value).toBe('7.5');
+      expect([field.selectionStart, field.selectionEnd]).toEqual([3, 3]);
+      expect(bloc.state.requiredNumberOfCompletionsPerDay).toBe(7.5);
+      // Every state update of the focus ran inside act: React warned about none.
+      expect(errors.mock.calls.filter((call) => String(call[0]).includes('not wrapped in act'))).toEqual([]);
+    } finally {
+      frameRequests.mockRestore();
+      errors.mockRestore();
+    }
   });
 
   it('has no plus at 99,999.999 and marks an entry of 0 until the field is left', () => {

@@ -243,11 +243,20 @@ export class CompletionsRepository {
    * other habits left out.
    */
   async getCompletionsOfHabits(habitIds: readonly string[]): Promise<PowerSyncCompletion[]> {
+    const held = this.heldCompletionsOfHabits(habitIds);
+    if (held !== null) return held;
+    const ids = new Set(habitIds);
+    return (await this.getAllCompletions()).filter((completion) => ids.has(completion.habitId));
+  }
+
+  /**
+   * The graph cache's held lists of these habits, habit after habit in the
+   * order given, while no write of this repository is under way and the cache
+   * holds the current data of every one of them; null otherwise. Reads nothing.
+   */
+  heldCompletionsOfHabits(habitIds: readonly string[]): PowerSyncCompletion[] | null {
     const held = this._queue.pendingKeys === 0 ? this._graphCache.heldCompletionsOf(habitIds) : null;
-    if (held === null) {
-      const ids = new Set(habitIds);
-      return (await this.getAllCompletions()).filter((completion) => ids.has(completion.habitId));
-    }
+    if (held === null) return null;
     let count = 0;
     for (const list of held) count += list.length;
     const completions = new Array<PowerSyncCompletion>(count);

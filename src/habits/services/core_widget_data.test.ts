@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { backgroundJobs } from '../../background_jobs';
 import type { BackgroundRunner } from '../../platform/background';
-import { InlineBackgroundRunner } from '../../platform/background/background.memory';
 import { addDays, dayKeyText, type DayNumber } from '../../shared/day_number';
+import { FullCompletionColumnsBuilder, type PackedFullCompletions } from '../../shared/models/completion_columns';
 import { HabitConfiguration } from '../../shared/models/habit_configuration';
-import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
+import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { completionAt, habitWith } from '../../test_support/completion_fixtures';
@@ -12,10 +11,9 @@ import { goalFrom, localOn, logOn, testToday } from '../../test_support/streak_f
 import { nodeBackgroundRunner } from '../../test_support/test_platform';
 import {
   CoreWidgetData,
-  completionsPerSlice,
   coreWidgetDataImage,
-  encodeCoreWidgetDataInBackground,
   encodeCoreWidgetDataJob,
+  encodeCoreWidgetDataPackedInBackground,
   encodeCoreWidgetDataWithDayMarks,
   weekStartFlags,
   type CoreWidgetDataInit,
@@ -23,6 +21,13 @@ import {
 
 const t = testToday();
 const now = localOn(t, 15);
+
+/** The completions packed as the store's widget read packs them. */
+function packFull(completions: readonly PowerSyncCompletion[]): PackedFullCompletions {
+  const columns = new FullCompletionColumnsBuilder();
+  for (const c of completions) columns.add(c.id, c.habitId, c.date, c.timezoneOffsetInMinutes, c.amountOfCompletions, c.note, c.status, c.source, c.capturedAt);
+  return columns.result();
+}
 
 function recordOf(init: Partial<CoreWidgetDataInit>): CoreWidgetData {
   return new CoreWidgetData({
@@ -163,18 +168,15 @@ describe('encodeCoreWidgetDataWithDayMarks', () => {
     expect(await encodeCoreWidgetDataJob(image).text()).toBe(encodeCoreWidgetDataWithDayMarks(record));
   });
 
-  it('gives the same text through a worker when the completions cross in several slices', async () => {
-    const many = Array.from({ length: completionsPerSlice + 3 }, (_, index) => logOn(addDays(t, -1 - (index % 500)), 1 + (index % 7), `h${index % 3}`));
-    const data = recordOf({ habits: [weekdays], intervals, completions: many.slice(0, 5), olderCompletions: many });
-    const record = { data, languageTag: null, now, weekStartDay: 'monday' as const };
-    const runner = new InlineBackgroundRunner(backgroundJobs);
-    expect(await (await encodeCoreWidgetDataInBackground(runner, record)).text()).toBe(encodeCoreWidgetDataWithDayMarks(record));
-  });
-
-  it('moves the completion slices to a worker thread instead of copying them', async () => {
-    const many = Array.from({ length: completionsPerSlice + 3 }, (_, index) => logOn(addDays(t, -1 - (index % 500)), 1 + (index % 7), `h${index % 3}`));
-    const data = recordOf({ habits: [weekdays], intervals, completions: many.slice(0, 5), olderCompletions: many });
-    const record = { data, languageTag: 'fr', now, weekStartDay: 'monday' as const };
+  it('gives the same text through a worker thread from completions packed into columns, which move instead of being copied', async () => {
+    // More rows than one stretch of the columns' texts, with notes and stamps on some.
+    const many = Array.from({ length: 4096 + 3 }, (_, index) => {
+      const log = logOn(addDays(t, -1 - (index % 900)), 1 + (index % 7), `h${index % 3}`);
+      return index % 5 === 0 ? new PowerSyncCompletion({ ...log, id: `n${index}`, note: `n ${index} ✓`, capturedAt: '2024-01-01T08:00:00.000Z' }) : log;
+    });
+    const recent = many.filter((completion) => completion.date.isAfter(localOn(addDays(t, -500))));
+    const older = many.filter((completion) => !recent.includes(completion));
+    const record = { data: recordOf({ habits: [weekdays], intervals }), languageTag: 'fr', now, weekStartDay: 'monday' as const };
     const worker = nodeBackgroundRunner();
     let moved: readonly ArrayBuffer[] = [];
     const runner: BackgroundRunner = {
@@ -183,9 +185,10 @@ describe('encodeCoreWidgetDataWithDayMarks', () => {
         return worker.run(job, input, options);
       },
     };
-    expect(await (await encodeCoreWidgetDataInBackground(runner, record)).text()).toBe(encodeCoreWidgetDataWithDayMarks(record));
-    // One slice of the recent completions and two of the older ones, each emptied on this side by the move.
-    expect(moved.map((buffer) => buffer.byteLength)).toEqual([0, 0, 0]);
+    const text = await (await encodeCoreWidgetDataPackedInBackground(runner, record, { recent: packFull(recent), older: packFull(older) })).text();
+    expect(text).toBe(encodeCoreWidgetDataWithDayMarks({ ...record, data: record.data.copyWith({ completions: recent, olderCompletions: older }) }));
+    expect(moved.length).toBeGreaterThan(0);
+    expect(moved.every((buffer) => buffer.byteLength === 0)).toBe(true);
   });
 
   it('fails on a non-finite amount instead of writing null', () => {

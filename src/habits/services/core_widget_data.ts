@@ -334,14 +334,8 @@ export interface CoreWidgetDataImage {
   readonly weekStartDay: DayOfWeek;
 }
 
-/**
- * An image whose completions may also come as UTF-8 JSON texts, each of an
- * array of completion JSON values, or packed into columns; they follow the
- * image's own completion values in that order.
- */
-export interface CoreWidgetDataSliceImage extends CoreWidgetDataImage {
-  readonly completionSlices?: readonly Uint8Array[];
-  readonly olderCompletionSlices?: readonly Uint8Array[];
+/** An image whose completions may also come packed into columns; they follow the image's own completion values. */
+export interface CoreWidgetDataJobImage extends CoreWidgetDataImage {
   readonly packedCompletions?: PackedFullCompletions;
   readonly packedOlderCompletions?: PackedFullCompletions;
 }
@@ -373,32 +367,24 @@ export function coreWidgetDataImage(record: CoreWidgetDataEncoding): CoreWidgetD
   };
 }
 
-/** The completions of an image: its JSON values, then those of each JSON text slice in order, then the packed ones. */
-function completionsOf(
-  values: readonly Record<string, unknown>[],
-  slices: readonly Uint8Array[] = [],
-  packed?: PackedFullCompletions,
-): PowerSyncCompletion[] {
+/** The completions of an image: its JSON values, then the packed ones. */
+function completionsOf(values: readonly Record<string, unknown>[], packed?: PackedFullCompletions): PowerSyncCompletion[] {
   const completions = values.map((json) => PowerSyncCompletion.fromJson(json));
-  const decoder = new TextDecoder();
-  for (const slice of slices) {
-    for (const json of JSON.parse(decoder.decode(slice)) as unknown[]) completions.push(PowerSyncCompletion.fromJson(json));
-  }
   if (packed !== undefined) {
-    // The same failure as writing the completions' JSON texts, which allows no non-finite amount.
+    // The same failure as writing the completions' JSON, which allows no non-finite amount.
     if (!packed.amounts.every(Number.isFinite)) finiteNumbers('amountOfCompletions', Number.NaN);
     for (const completion of unpackFullCompletions(packed)) completions.push(completion);
   }
   return completions;
 }
 
-function encodingOf(image: CoreWidgetDataSliceImage): CoreWidgetDataEncoding {
+function encodingOf(image: CoreWidgetDataJobImage): CoreWidgetDataEncoding {
   return {
     data: new CoreWidgetData({
       ...image,
       habits: image.habits.map((json) => PowerSyncHabit.fromJson(json)),
-      completions: completionsOf(image.completions, image.completionSlices, image.packedCompletions),
-      olderCompletions: completionsOf(image.olderCompletions, image.olderCompletionSlices, image.packedOlderCompletions),
+      completions: completionsOf(image.completions, image.packedCompletions),
+      olderCompletions: completionsOf(image.olderCompletions, image.packedOlderCompletions),
       intervals: image.intervals.map((json) => PowerSyncHabitFrequencyInterval.fromJson(json)),
       smallWidgetConfiguration: HabitConfiguration.fromJson(image.smallWidgetConfiguration),
       mediumWidgetConfiguration: HabitConfiguration.fromJson(image.mediumWidgetConfiguration),
@@ -414,45 +400,8 @@ function encodingOf(image: CoreWidgetDataSliceImage): CoreWidgetDataEncoding {
  * The background job form of `encodeCoreWidgetDataWithDayMarks`: the text as
  * a `Blob`, which crosses back to the caller as a reference to its bytes.
  */
-export function encodeCoreWidgetDataJob(image: CoreWidgetDataSliceImage): Blob {
+export function encodeCoreWidgetDataJob(image: CoreWidgetDataJobImage): Blob {
   return new Blob([encodeCoreWidgetDataWithDayMarks(encodingOf(image))], { type: 'application/json' });
-}
-
-/** Completions written as one JSON text of their JSON values, each text made between two yields to the event loop. */
-export const completionsPerSlice = 2048;
-
-/** The completions as UTF-8 JSON texts of `completionsPerSlice` each, every text made in a task of its own. */
-async function completionSlices(completions: readonly PowerSyncCompletion[]): Promise<Uint8Array<ArrayBuffer>[]> {
-  const encoder = new TextEncoder();
-  const slices: Uint8Array<ArrayBuffer>[] = [];
-  for (let start = 0; start < completions.length; start += completionsPerSlice) {
-    if (start > 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    const text = JSON.stringify(completions.slice(start, start + completionsPerSlice).map((completion) => completion.toJson()), finiteNumbers);
-    slices.push(encoder.encode(text));
-  }
-  return slices;
-}
-
-/**
- * Encodes the widget data on a worker; answers the widget text as a `Blob`.
- * The completions cross as UTF-8 JSON texts made a slice at a time, their
- * buffers moved to the worker, and the text comes back as a blob, which is
- * not copied: years of completions are tens of megabytes, and copying them (as
- * objects or as texts) would hold the interface thread in one long task.
- */
-export async function encodeCoreWidgetDataInBackground(runner: BackgroundRunner, record: CoreWidgetDataEncoding): Promise<Blob> {
-  const completionTexts = await completionSlices(record.data.completions);
-  const olderCompletionTexts = await completionSlices(record.data.olderCompletions);
-  const noCompletions = new CoreWidgetData({ ...record.data, completions: [], olderCompletions: [] });
-  return runner.run(
-    'encodeCoreWidgetDataWithDayMarks',
-    {
-      ...coreWidgetDataImage({ ...record, data: noCompletions }),
-      completionSlices: completionTexts,
-      olderCompletionSlices: olderCompletionTexts,
-    },
-    { transfer: [...completionTexts, ...olderCompletionTexts].map((slice) => slice.buffer) },
-  );
 }
 
 /** Completions read packed (`readPackedCompletionsForWidgets`): those of the last 547 days and the older ones. */
@@ -462,10 +411,12 @@ export interface PackedWidgetCompletions {
 }
 
 /**
- * `encodeCoreWidgetDataInBackground` for completions read packed: the
- * record's own completions are left out, and the columns' buffers are moved
- * to the worker, which builds the completions from them; the same text.
- * `completions` is emptied on this side by the move.
+ * Encodes the widget data on a worker; answers the widget text as a `Blob`,
+ * which crosses back as a reference to its bytes. The record's own
+ * completions are left out: `completions` come as columns whose buffers are
+ * moved to the worker, which builds the completions from them, so years of
+ * completions hold the interface thread in no long copy. `completions` is
+ * emptied on this side by the move.
  */
 export function encodeCoreWidgetDataPackedInBackground(
   runner: BackgroundRunner,

@@ -11,7 +11,8 @@ import { useFakeClock } from '../../test_support/clock';
 import { storeHabit, storeInterval } from '../../test_support/repository_fixtures';
 import { nodeBackgroundRunner } from '../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
-import { CoreWidgetData, encodeCoreWidgetDataInBackground, encodeCoreWidgetDataPackedInBackground, weekStartFlags } from './core_widget_data';
+import { CoreWidgetData, encodeCoreWidgetDataPackedInBackground, encodeCoreWidgetDataWithDayMarks, weekStartFlags } from './core_widget_data';
+import { readCompletionsForWidgets } from '../../test_support/widget_completions';
 
 describe('the widget text from completions read packed', () => {
   let store: TestStore;
@@ -73,8 +74,8 @@ describe('the widget text from completions read packed', () => {
       },
     };
 
-    const { older, recent } = await PowerSyncCompletion.getCompletionsForWidgets();
-    const fromRecords = await (await encodeCoreWidgetDataInBackground(runner, { ...record, data: data.copyWith({ completions: recent, olderCompletions: older }) })).text();
+    const { older, recent } = await readCompletionsForWidgets();
+    const fromRecords = encodeCoreWidgetDataWithDayMarks({ ...record, data: data.copyWith({ completions: recent, olderCompletions: older }) });
     const packed = await readPackedCompletionsForWidgets();
     const fromColumns = await (await encodeCoreWidgetDataPackedInBackground(runner, record, packed)).text();
 

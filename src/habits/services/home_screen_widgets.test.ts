@@ -173,9 +173,11 @@ describe('StoreHomeScreenWidgetService', () => {
   it('drops a debounced refresh whose store closes while it reads, and reports no failure', async () => {
     await storeHabit({ name: 'Walk' });
     const read = PowerSyncHabit.getAllHabits.bind(PowerSyncHabit);
+    const closes: Promise<void>[] = [];
     const habits = vi.spyOn(PowerSyncHabit, 'getAllHabits').mockImplementation(async () => {
       const all = await read();
-      await store.db.close();
+      closes.push(store.db.close());
+      await Promise.all(closes);
       return all;
     });
     try {
@@ -183,6 +185,10 @@ describe('StoreHomeScreenWidgetService', () => {
       await service.updateWidgets();
       await elapse(1500);
       expect(habits).toHaveBeenCalledTimes(1);
+      // The close may outlast the moment above on a busy machine: the refresh goes on only after it, and a
+      // second close begun meanwhile (the test's own, after it) would fail.
+      await Promise.all(closes);
+      await elapse(0);
       expect(log.lines.filter((line) => line.includes('debounced widget update'))).toEqual([]);
       expect(bridge.texts.size).toBe(0);
     } finally {

@@ -393,8 +393,7 @@ export function unpackFullCompletions(packed: PackedFullCompletions): PowerSyncC
 /**
  * The completions the home-screen widgets draw from, packed as they are read
  * (`PowerSyncCompletion.visitCompletionsForWidgets`): those of the last 547
- * days and the older ones, split as `getCompletionsForWidgets` splits them,
- * with no record made per row.
+ * days and the older ones, with no record made per row.
  */
 export async function readPackedCompletionsForWidgets(): Promise<{ older: PackedFullCompletions; recent: PackedFullCompletions }> {
   const older = new FullCompletionColumnsBuilder();

@@ -400,7 +400,11 @@ describe('bulk inserts and reads', () => {
     ]);
     const dates = (list: PowerSyncCompletion[]) => list.map((c) => c.date.toIso8601String()).sort();
     expect(dates(await PowerSyncCompletion.getCompletionsForLastDays())).toEqual(['2024-05-30T12:00:00.000Z']);
-    const { older, recent } = await PowerSyncCompletion.getCompletionsForWidgets();
+    const older: PowerSyncCompletion[] = [];
+    const recent: PowerSyncCompletion[] = [];
+    await PowerSyncCompletion.visitCompletionsForWidgets((isRecent, id, habitId, date, timezoneOffsetInMinutes, amountOfCompletions) =>
+      (isRecent ? recent : older).push(new PowerSyncCompletion({ id, habitId, date, timezoneOffsetInMinutes, amountOfCompletions })),
+    );
     expect(dates(older)).toEqual(['2022-12-31T11:59:59.999Z']);
     expect(dates(recent)).toEqual(['2022-12-31T12:00:00.000Z', '2024-05-30T11:59:59.999Z', '2024-05-30T12:00:00.000Z']);
     expect(await PowerSyncCompletion.getCompletionsForHabit('abc')).toHaveLength(4);

@@ -325,18 +325,8 @@ export class PowerSyncCompletion {
   /**
    * Completions of the last 547 days (`recent`) and before (`older`), split
    * by the date text (as SQL compares it: numbers before text) from one read
-   * of the table in pages, each in store order; a row without a date is in neither.
-   */
-  static async getCompletionsForWidgets(): Promise<{ older: PowerSyncCompletion[]; recent: PowerSyncCompletion[] }> {
-    const older: PowerSyncCompletion[] = [];
-    const recent: PowerSyncCompletion[] = [];
-    await visitWidgetRows((row, isRecent) => (isRecent ? recent : older).push(PowerSyncCompletion.fromRow(row)));
-    return { older, recent };
-  }
-
-  /**
-   * The rows `getCompletionsForWidgets` reads, split by the same rule, each
-   * handed to `each` as its fields in store order, without a record per row.
+   * of the table in pages; each row is handed to `each` as its fields in
+   * store order, without a record per row. A row without a date is in neither.
    */
   static async visitCompletionsForWidgets(
     each: (

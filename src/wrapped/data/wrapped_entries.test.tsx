@@ -2,10 +2,12 @@
 import { act, cleanup, fireEvent, renderApp, screen } from '../../test_support/render_app';
 import type { ReactNode } from 'react';
 import { I18nProvider } from 'react-aria-components';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { noInsets } from '../../platform/viewport';
+import { captureDebugLog } from '../../shared/debug_log';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
+import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { AppLayoutOverride } from '../../shared/layout/app_layout';
 import { completionAt } from '../../test_support/completion_fixtures';
 import { DateTime, useFakeClock } from '../../test_support/clock';
@@ -209,6 +211,44 @@ describe('the year-in-review entries on a real store', () => {
     await until(() => screen.queryByTestId('wrappedYear.2025') !== null, 'the tiles');
     expect([screen.getByTestId('wrappedYear.2026').dataset.highlighted, screen.getByTestId('wrappedYear.2025').dataset.highlighted]).toEqual(['true', undefined]);
     expect(context.pushed).toHaveLength(1);
+  });
+
+  it("drops the footer's load quietly when its store closes while it reads, and still records any other failure", async () => {
+    useFakeClock(DateTime.local(2026, 12, 20, 12));
+    const habit = await storeHabit({ createdAt: DateTime.local(2024, 1, 1, 8) });
+    await logAt(habit.id, DateTime.local(2025, 4, 2, 9));
+    const read = PowerSyncHabit.getAllHabits.bind(PowerSyncHabit);
+    const log = captureDebugLog();
+    const habits = vi.spyOn(PowerSyncHabit, 'getAllHabits');
+    try {
+      habits.mockRejectedValueOnce(new Error('disk full'));
+      renderApp(
+        <Scope>
+          <WrappedChartsFooter year={2025} allHabits={false} context={context} />
+        </Scope>,
+      );
+      await until(() => log.lines.length > 0, 'the recorded failure');
+      expect(log.lines).toEqual(['wrapped: charts footer failed: Error: disk full']);
+      cleanup();
+
+      habits.mockImplementationOnce(async () => {
+        const all = await read();
+        await store.db.close();
+        return all;
+      });
+      renderApp(
+        <Scope>
+          <WrappedChartsFooter year={2025} allHabits={false} context={context} />
+        </Scope>,
+      );
+      await until(() => store.db.closed, 'the store to close');
+      await settle(150);
+      expect(log.lines).toEqual(['wrapped: charts footer failed: Error: disk full']);
+      expect(screen.queryByTestId('wrappedYear.2025')).toBeNull();
+    } finally {
+      habits.mockRestore();
+      log.restore();
+    }
   });
 
   it('shows no footer for a year without active days or the current year before December 15, and a loaded year again at once', async () => {

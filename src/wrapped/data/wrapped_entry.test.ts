@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InlineBackgroundRunner } from '../../platform/background/background.memory';
 import { MemoryLocalNotifications } from '../../platform/notifications/local_notifications.memory';
 import { Platform } from '../../platform/platform';
@@ -12,6 +12,7 @@ import { storeHabit, storeInterval } from '../../test_support/repository_fixture
 import { configureTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { describeInTimeZones } from '../../test_support/time_zones';
+import { ConsistencyGraphCachingService } from '../../habits/services/consistency_graph_caching_service';
 import { WrappedEntry, wrappedNotificationId, type WrappedContext } from './wrapped_entry';
 import type { WrappedYear } from './wrapped_year';
 import { until } from '../../test_support/waiting';
@@ -187,6 +188,38 @@ describeInTimeZones(
         expect(log.lines).toEqual(['wrapped: play failed: Error: no navigator']);
       } finally {
         log.restore();
+      }
+    });
+
+    it("takes the graph cache's completions when it holds them: the same years as from the store, with no completion read", async () => {
+      useFakeClock(DateTime.local(2026, 12, 20, 12));
+      const daily = await storeHabit({ name: 'Daily', createdAt: DateTime.local(2024, 3, 1, 8), orderIndex: 1 });
+      await storeInterval(daily.id, { startDate: DateTime.utc(2024, 3, 1) });
+      // A run across the new year, logs at other offsets and a December 31 evening stored in UTC.
+      for (let day = 0; day < 12; day++) await logAt(daily.id, DateTime.local(2025, 12, 26 + day, 21));
+      await logAt(daily.id, DateTime.local(2024, 6, 3, 7), 2);
+      await PowerSyncCompletion.createCompletion(completionAt(DateTime.utc(2025, 7, 1, 23, 30), 1, { habitId: daily.id, timezoneOffsetInMinutes: 120 }));
+      await PowerSyncCompletion.createCompletion(completionAt(DateTime.utc(2026, 1, 1, 2), 1, { habitId: daily.id, timezoneOffsetInMinutes: -300 }));
+      const weekly = await storeHabit({ name: 'Weekly', createdAt: DateTime.local(2025, 1, 1, 8), orderIndex: 0 });
+      await storeInterval(weekly.id, { type: 'week', startDate: DateTime.utc(2025, 1, 1), requiredNumberOfCompletions: 2 });
+      for (const day of [2, 3, 9, 28, 30]) await logAt(weekly.id, DateTime.local(2025, 12, day, 10));
+      await logAt(weekly.id, DateTime.local(2026, 1, 2, 10));
+      const inverse = await storeHabit({ name: 'Inverse', createdAt: DateTime.local(2024, 1, 1, 8), isInverse: true });
+      await logAt(inverse.id, DateTime.local(2025, 5, 5, 10));
+      const archived = await storeHabit({ name: 'Archived', createdAt: DateTime.local(2024, 1, 1, 8), archived: true });
+      await logAt(archived.id, DateTime.local(2025, 5, 6, 10));
+
+      const years = [2024, 2025, 2026];
+      const fromStore = await Promise.all(years.map((year) => WrappedEntry.load(context, year)));
+      expect(fromStore.map((year) => year.showed)).toEqual([1, 10, 6]);
+      await container().get(ConsistencyGraphCachingService).init();
+      const reads = vi.spyOn(PowerSyncCompletion, 'visitCompletionsInPages');
+      try {
+        const fromCache = await Promise.all(years.map((year) => WrappedEntry.load(context, year)));
+        expect(reads).not.toHaveBeenCalled();
+        expect(fromCache.map((year) => year.toData())).toEqual(fromStore.map((year) => year.toData()));
+      } finally {
+        reads.mockRestore();
       }
     });
 

@@ -1,4 +1,5 @@
 import { legacyStreakEngine } from '../../globals';
+import { CompletionsRepository } from '../../habits/repositories/completions_repository';
 import { Platform } from '../../platform/platform';
 import { container } from '../../shared/container';
 import { DateTime } from '../../shared/date_time';
@@ -13,7 +14,8 @@ import { readPackedCompletionsInPages, type PackedCompletions } from '../../shar
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { ValueNotifier } from '../../shared/value_notifier';
-import { computeWrappedYearInBackground, wrappedYearsInBackground, type WrappedPackedInput } from './wrapped_jobs';
+import { computeWrappedYearInBackground, wrappedYearsInBackground, type WrappedInput, type WrappedPackedInput } from './wrapped_jobs';
+import { countsInReview } from './wrapped_year_compute';
 import type { WrappedYear } from './wrapped_year';
 
 /** The first day on which the what's-new screen mentions the year in review. */
@@ -113,10 +115,46 @@ function readInput(weekStart: DayOfWeek): Promise<WrappedPackedInput> {
   return entry.input;
 }
 
-/** The year computations of each shared input, so the asks that shared a read share the computation too. */
-const computedYears = new WeakMap<WrappedPackedInput, Map<number, Promise<WrappedYear>>>();
+/** The held input being gathered; asks of the same key meanwhile join it. */
+let pendingHeld: { readonly key: string; readonly input: Promise<WrappedInput | null> } | null = null;
 
-function computeYear(input: WrappedPackedInput, year: number): Promise<WrappedYear> {
+/**
+ * The input of one year's review with the completions the graph cache holds,
+ * so the store's completions are not read again: a review counts only the
+ * habits `countsInReview` takes, and their held lists are their current rows.
+ * Null, after reading only the habits, while the cache does not hold them all
+ * or a completion write is under way. Waits for the launch like `readInput`.
+ */
+function heldInput(weekStart: DayOfWeek): Promise<WrappedInput | null> {
+  if (!container().isRegistered(CompletionsRepository)) return Promise.resolve(null);
+  const key = `${weekStart}|${legacyStreakEngine.value === true}`;
+  if (pendingHeld?.key === key) return pendingHeld.input;
+  const entry = {
+    key,
+    input: LaunchSplash.whenReleased()
+      .then(() => heldInputNow(weekStart))
+      .finally(() => {
+        if (pendingHeld === entry) pendingHeld = null;
+      }),
+  };
+  pendingHeld = entry;
+  return entry.input;
+}
+
+async function heldInputNow(weekStart: DayOfWeek): Promise<WrappedInput | null> {
+  const now = clockNow();
+  const habits = await PowerSyncHabit.getAllHabits();
+  const counted = habits.filter(countsInReview).map((habit) => habit.id);
+  const completions = container().get(CompletionsRepository).heldCompletionsOfHabits(counted);
+  if (completions === null) return null;
+  const intervals = await PowerSyncHabitFrequencyInterval.getIntervals();
+  return { completions, habits, intervals, now, weekStart, legacyStreakEngine: legacyStreakEngine.value };
+}
+
+/** The year computations of each shared input, so the asks that shared a read share the computation too. */
+const computedYears = new WeakMap<WrappedInput | WrappedPackedInput, Map<number, Promise<WrappedYear>>>();
+
+function computeYear(input: WrappedInput | WrappedPackedInput, year: number): Promise<WrappedYear> {
   let years = computedYears.get(input);
   if (years === undefined) {
     years = new Map();
@@ -218,9 +256,13 @@ export const WrappedEntry = {
     raiseChanges();
   },
 
-  /** The year's statistics, computed on a background worker from the whole store. */
+  /**
+   * The year's statistics, computed on a background worker from the habit
+   * data: the graph cache's completions when it holds them, else the whole store's.
+   */
   async load(context: WrappedContext, year: number): Promise<WrappedYear> {
-    const input = await readInput(context.weekStart());
+    const weekStart = context.weekStart();
+    const input = (await heldInput(weekStart)) ?? (await readInput(weekStart));
     return computeYear(input, year);
   },
 
@@ -283,6 +325,7 @@ export const WrappedEntry = {
     busy = false;
     yearsCache = null;
     queuedRead = null;
+    pendingHeld = null;
   },
 };
 

@@ -176,6 +176,11 @@ function raiseOf(intervals: readonly Interval[], r: YearRanges): WrappedRaise | 
   return raise;
 }
 
+/** Whether a habit's days count in a review: neither archived nor inverse. */
+export function countsInReview(habit: PowerSyncHabit): boolean {
+  return !habit.archived && habit.isInverse !== true;
+}
+
 interface PrevContribution {
   readonly startDay: DayNumber;
   readonly offsets: ReadonlySet<number>;
@@ -203,7 +208,7 @@ export function computeWrappedYear(
   const monthPlanned = new Array<number>(12).fill(0);
 
   for (const habit of ordered) {
-    if (habit.archived || habit.isInverse === true) continue;
+    if (!countsInReview(habit)) continue;
     const own = completionsByHabit.get(habit.id) ?? [];
     const goals = intervalsByHabit.get(habit.id) ?? [];
     const timeline = HabitTimeline.build(own, habit, goals, now);
