@@ -192,7 +192,7 @@ describe('NewConsistencyGraph on the graph cache', () => {
       await settle();
       const underSplash = blocks();
       expect(underSplash).toBeGreaterThan(0);
-      await act(() => LaunchSplash.release());
+      act(() => LaunchSplash.release());
       await settle();
       expect(blocks()).toBeGreaterThan(underSplash);
     } finally {
