@@ -62,8 +62,8 @@ function entryStyle(cascade: number, index: number, step: number, slide: number)
   };
 }
 
-function ClassicItem({ habit, index, count, cascade, onReorder, reorder }: { habit: PowerSyncHabit; index: number; count: number; cascade: number; onReorder: () => void; reorder: InlineRowReorder | null }) {
-  const last = index === count - 1;
+/** One card's slot; memoised, so a render of the list (a launch step adding rows) leaves cards whose props held alone. */
+const ClassicItem = memo(function ClassicItem({ habit, index, last, cascade, onReorder, reorder }: { habit: PowerSyncHabit; index: number; last: boolean; cascade: number; onReorder: () => void; reorder: InlineRowReorder | null }) {
   return (
     <div className={`${styles.entry}`} style={entryStyle(cascade, index, 50, 0.05)} data-key={`classic_${habit.id}`} data-row-slot>
       <InlineReorderSlot reorder={reorder} habitId={habit.id} index={index}>
@@ -79,13 +79,13 @@ function ClassicItem({ habit, index, count, cascade, onReorder, reorder }: { hab
       </InlineReorderSlot>
     </div>
   );
-}
+});
 
 /** The card mode: one column of cards, or rows of two or three (split around a crease). */
 export const ClassicModeList = memo(function ClassicModeList({ habits, column, cascade, onReorder, reorder = null }: ModeListProps) {
   const columns = classicColumns(column);
   const item = (i: number) => (
-    <ClassicItem key={habits[i].id} habit={habits[i]} index={i} count={habits.length} cascade={cascade} onReorder={onReorder} reorder={columns === 1 ? reorder : null} />
+    <ClassicItem key={habits[i].id} habit={habits[i]} index={i} last={i === habits.length - 1} cascade={cascade} onReorder={onReorder} reorder={columns === 1 ? reorder : null} />
   );
   if (columns === 1) {
     return (

@@ -16,6 +16,7 @@ import { ConsistencyGraphCachingService } from '../../services/consistency_graph
 import { ConsistencyGraphPanController } from './consistency_graph_layout';
 import { NewConsistencyGraph, type NewConsistencyGraphProps } from './new_consistency_graph';
 import { tileRenderLog } from './new_consistency_graph_tile';
+import { LaunchSplash } from '../../../shared/launch_splash';
 
 const today = dayNumberOfDate(2025, 3, 12);
 const noon = (day: DayNumber) => {
@@ -180,6 +181,23 @@ describe('NewConsistencyGraph on the graph cache', () => {
     expect(Math.abs(scroller.scrollLeft)).toBe(end);
     root.unmount();
     expect(controller.attached).toBeNull();
+  });
+
+  it('builds the blocks beside those in view only once the launch splash is released', async () => {
+    const habit = await habitWithDays([addDays(today, -700)]);
+    const blocks = () => root.container.querySelectorAll(`[data-key^="graph-month-${habit.id}-"]:not([data-placeholder])`).length;
+    LaunchSplash.hold(() => undefined);
+    try {
+      root.render(graph({ habitId: habit.id }));
+      await settle();
+      const underSplash = blocks();
+      expect(underSplash).toBeGreaterThan(0);
+      act(() => LaunchSplash.release());
+      await settle();
+      expect(blocks()).toBeGreaterThan(underSplash);
+    } finally {
+      LaunchSplash.release();
+    }
   });
 
   it('draws nothing for a habit missing from the cache without a start', async () => {

@@ -4,6 +4,7 @@
  * the cells it names, without a render of the grid.
  */
 import { FailureBoundary } from '../../../shared/widgets/failure_boundary';
+import { LaunchSplash } from '../../../shared/launch_splash';
 import { PartFailure } from '../../../shared/widgets/part_failure';
 import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { useLocale } from 'react-aria';
@@ -116,7 +117,21 @@ function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
   const [fades, setFades] = useState(() => (direction === 'rtl' ? { left: false, right: true } : { left: true, right: false }));
   // The first render builds only the blocks in view; the blocks beside them follow in an interruptible render.
   const [overscan, setOverscan] = useState(0);
-  useEffect(() => startTransition(() => setOverscan(overscanViewports)), []);
+  // Under the launch splash they wait for its release: they are out of view, and the splash waits for the cards in view.
+  useEffect(() => {
+    const widen = () => startTransition(() => setOverscan(overscanViewports));
+    if (!LaunchSplash.isHeld) {
+      widen();
+      return;
+    }
+    let live = true;
+    void LaunchSplash.whenReleased().then(() => {
+      if (live) widen();
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   const suppressUntil = useRef(0);
   const cancelPan = useRef<(() => void) | null>(null);
   const latest = useRef(props);

@@ -3,11 +3,12 @@
  * launch's first render of a long list is no single long task. Rows register
  * as placeholders; the first task reads where they are (one layout for all
  * of them) and keeps those in the viewport; those mount first, each in its
- * own synchronous render, as many per task as fit the time budget. A long
- * list adds its rows over several tasks too (`addGrowth`, after the rows in
- * view). Rows that come near the viewport meanwhile mount last. Whoever
- * releases the splash waits for the rows in view and the lists' growth
- * (`whenInViewMounted`); the rows near the viewport follow.
+ * own synchronous render, as many per task as fit the time budget at their
+ * estimated cost (`MountCostEstimate`). A long list adds its rows over
+ * several tasks too (`addGrowth`, after the rows in view). Rows that come
+ * near the viewport meanwhile mount last. Whoever releases the splash waits
+ * for the rows in view and the lists' growth (`whenInViewMounted`); the rows
+ * near the viewport follow.
  */
 export interface RowMountScheduling {
   /** Queues `run` as a task of its own. */
@@ -26,8 +27,28 @@ interface PendingRow {
   near: boolean;
 }
 
-/** How long one task may mount rows for, in milliseconds, counting the slowest row mounted so far as the next one's cost. */
+/** How long one task may mount rows for, in milliseconds, counting each piece of work at its kind's estimated cost. */
 export const rowMountBudgetMs = 30;
+
+/**
+ * The cost of one kind of work (a row's mount, a list's growth): the slowest
+ * measured after the first, which runs cold (its code's first run, caches
+ * still empty) and costs more than the rest; the first's own cost until a
+ * second is measured; unknown (null) before any.
+ */
+export class MountCostEstimate {
+  private _first: number | null = null;
+  private _slowestLater: number | null = null;
+
+  get ms(): number | null {
+    return this._slowestLater ?? this._first;
+  }
+
+  add(ms: number): void {
+    if (this._first === null) this._first = ms;
+    else this._slowestLater = Math.max(this._slowestLater ?? 0, ms);
+  }
+}
 
 export class RowMountQueue {
   private _unmeasured: PendingRow[] = [];
@@ -35,7 +56,8 @@ export class RowMountQueue {
   private _near: PendingRow[] = [];
   private _growths: (() => void)[] = [];
   private _scheduled = false;
-  private _slowest = 0;
+  private readonly _rowCost = new MountCostEstimate();
+  private readonly _growthCost = new MountCostEstimate();
   private _waiting: (() => void)[] = [];
 
   constructor(private readonly _scheduling: RowMountScheduling) {}
@@ -137,17 +159,24 @@ export class RowMountQueue {
     }
     // A row whose mount throws does not stop the others; the first error is thrown once the queue is in order again.
     let failure: { error: unknown } | null = null;
+    // The first piece of work always runs; a later one only when its estimate is known and still fits the budget.
+    let done = 0;
     while (this._waitingWork > 0) {
-      const elapsed = this._scheduling.now() - start;
-      if (elapsed > 0 && elapsed + this._slowest > rowMountBudgetMs) break;
-      const work = this._inView.length > 0 ? this._inView.shift()!.mount : this._growths.length > 0 ? this._growths.shift()! : this._near.shift()!.mount;
+      const growth = this._inView.length === 0 && this._growths.length > 0;
+      const cost = growth ? this._growthCost : this._rowCost;
+      if (done > 0) {
+        const estimate = cost.ms;
+        if (estimate === null || this._scheduling.now() - start + estimate > rowMountBudgetMs) break;
+      }
+      const work = this._inView.length > 0 ? this._inView.shift()!.mount : growth ? this._growths.shift()! : this._near.shift()!.mount;
       const before = this._scheduling.now();
       try {
         work();
       } catch (error) {
         failure ??= { error };
       }
-      this._slowest = Math.max(this._slowest, this._scheduling.now() - before);
+      cost.add(this._scheduling.now() - before);
+      done += 1;
     }
     if (this._waitingWork > 0) this._schedule();
     this._settle();
