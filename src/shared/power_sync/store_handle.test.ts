@@ -18,7 +18,14 @@ describe('whileStoreHeld', () => {
   const failure = new Error('disk full');
 
   it.each([
-    { handover: 'the handle is let go', letGo: true, during: () => setStoreHandle(null) },
+    {
+      handover: 'the handle is let go',
+      letGo: true,
+      during: () => {
+        setStoreHandle(null);
+        return Promise.resolve();
+      },
+    },
     {
       handover: 'another store replaces it',
       letGo: true,
@@ -26,7 +33,7 @@ describe('whileStoreHeld', () => {
         other = await openTestStore();
       },
     },
-    { handover: 'the store stays', letGo: false, during: () => undefined },
+    { handover: 'the store stays', letGo: false, during: () => Promise.resolve() },
   ])('a read failing after $handover counts as let go: $letGo', async ({ letGo, during }) => {
     const answer = whileStoreHeld(async () => {
       await during();
