@@ -44,6 +44,45 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
 /** The width in pixels of a PNG, from its header. */
 const pngWidth = (bytes: Buffer): number => bytes.readUInt32BE(16);
 
+/**
+ * The chosen colour swatch as drawn: the contrast of its outermost ring
+ * against the card it sits on (the ring composited over the card), and
+ * whether every other swatch is drawn without a ring and at the same size.
+ */
+function swatchMarks(page: Page): Promise<{ chosen: string[]; ringContrast: number; othersPlain: boolean; sameSize: boolean }> {
+  return page.evaluate(() => {
+    const rgba = (text: string): [number, number, number, number] => {
+      const probe = document.createElement('canvas').getContext('2d')!;
+      probe.fillStyle = text;
+      probe.fillRect(0, 0, 1, 1);
+      const [r, g, b, a] = probe.getImageData(0, 0, 1, 1).data;
+      return [r, g, b, a / 255];
+    };
+    const luminance = ([r, g, b]: readonly number[]) => {
+      const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const swatches = [...document.querySelectorAll<HTMLElement>('[data-testid^="share_color_"]')];
+    const chosen = swatches.filter((swatch) => swatch.getAttribute('aria-pressed') === 'true');
+    let surface: HTMLElement | null = chosen[0]?.parentElement ?? null;
+    while (surface !== null && rgba(getComputedStyle(surface).backgroundColor)[3] === 0) surface = surface.parentElement;
+    const card = rgba(getComputedStyle(surface ?? document.body).backgroundColor);
+    // The shadows' colours, in order: the last one is the outermost ring.
+    const colours = (chosen.length === 1 ? getComputedStyle(chosen[0]).boxShadow : '').match(/(rgba?|color)\([^)]*\)/g) ?? [];
+    const [r, g, b, a] = rgba(colours.at(-1) ?? 'transparent');
+    const ring = [r, g, b].map((c, i) => c * a + card[i] * (1 - a));
+    const [light, dark] = [luminance(ring), luminance(card)].sort((x, y) => y - x);
+    const sizes = swatches.map((swatch) => swatch.getBoundingClientRect().width);
+    return {
+      chosen: chosen.map((swatch) => swatch.dataset.testid ?? ''),
+      ringContrast: (light + 0.05) / (dark + 0.05),
+      othersPlain: swatches.every((swatch) => chosen.includes(swatch) || getComputedStyle(swatch).boxShadow === 'none'),
+      // The grid's columns may differ by a fraction of a pixel.
+      sameSize: Math.max(...sizes) - Math.min(...sizes) < 0.5,
+    };
+  });
+}
+
 const looks = [
   { name: 'light', options: { colorScheme: 'light', locale: 'en-US' } },
   { name: 'dark', options: { colorScheme: 'dark', locale: 'en-US' } },
@@ -64,9 +103,21 @@ for (const look of looks) {
       await expect(page.getByTestId('habit_share_description')).toHaveText('Before bed, no phone');
       await screenshot(shown, `${project}-${look.name}`);
       await expectNoViolations(page);
+      // The chosen swatch stands out from the card by its ring, at the size of the others.
+      const marks = await swatchMarks(page);
+      expect(marks).toMatchObject({ chosen: ['share_color_purple'], othersPlain: true, sameSize: true });
+      expect(marks.ringContrast).toBeGreaterThanOrEqual(3);
+      // Forced colours drop the ring: the chosen swatch alone is outlined.
+      await page.emulateMedia({ forcedColors: 'active' });
+      const outlines = await page
+        .locator('[data-testid^="share_color_"]')
+        .evaluateAll((swatches) => swatches.map((swatch) => `${swatch.getAttribute('aria-pressed')} ${getComputedStyle(swatch).outlineStyle}`));
+      expect(new Set(outlines)).toEqual(new Set(['true solid', 'false none']));
+      await page.emulateMedia({ forcedColors: 'none' });
 
       // Options redraw the preview at once.
       await page.getByTestId('share_color_teal').click();
+      await expect.poll(async () => (await swatchMarks(page)).chosen).toEqual(['share_color_teal']);
       await page.getByTestId(look.options.colorScheme === 'dark' ? 'share_theme_light' : 'share_theme_dark').click();
       // The switches: completion indicator, description, streak.
       const switches = page.getByRole('switch');

@@ -38,6 +38,14 @@ import { MemoryHomeScreenWidgets } from './platform/widgets/widgets.memory';
 import { PowerSyncCompletion } from './shared/power_sync/power_sync_completion';
 import { dayNumberOf, dayText } from './shared/day_number';
 import { storeHabit } from './test_support/repository_fixtures';
+import { MemoryLocalNotifications } from './platform/notifications/local_notifications.memory';
+import { backendSession } from './shared/services/backend_session';
+import { SupabaseService } from './shared/services/supabase_service';
+import { configureBuildSettings } from './shared/build_settings';
+import { startSyncServiceServer, type SyncServiceServer } from './test_support/sync_service_server';
+import { startPostgrestServer, type PostgrestServer } from './test_support/postgrest_server';
+import type { Session } from '@supabase/supabase-js';
+import type { StorePlatform } from './platform/store';
 
 /** A container in which registrations made first win: a test puts its own service in before the app's. */
 class TestContainer extends Container {
@@ -56,6 +64,7 @@ interface Launch {
   readonly files: MemoryFileSystem;
   readonly preferences: MemoryKeyValueStore;
   readonly services: TestContainer;
+  readonly platform: Platform;
   readonly latest: () => LaunchRoot;
 }
 
@@ -73,6 +82,8 @@ describe('start-up', () => {
       files?: MemoryFileSystem;
       before?: (services: TestContainer) => void;
       deferredSetupDone?: () => void;
+      localNotifications?: MemoryLocalNotifications;
+      store?: StorePlatform;
     } = {},
   ): Launch {
     const roots: LaunchRoot[] = [];
@@ -85,7 +96,7 @@ describe('start-up', () => {
     const services = new TestContainer();
     replaceContainer(services);
     options.before?.(services);
-    const platform = new Platform({ ...testPlatformParts({ storeDirectory: directory, preferences, files }), crashReporter: crashes });
+    const platform = new Platform({ ...testPlatformParts({ storeDirectory: directory, preferences, files, localNotifications: options.localNotifications, store: options.store }), crashReporter: crashes });
     const startup = new AppStartup({
       platform,
       showRoot: (root) => roots.push(root),
@@ -99,7 +110,7 @@ describe('start-up', () => {
       configure: (given) => configureServices(given, services),
       deferredSetupDone: options.deferredSetupDone,
     });
-    const result = { startup, roots, frames, delays, crashes, uncaught, files, preferences, services, latest: () => roots[roots.length - 1] };
+    const result = { startup, roots, frames, delays, crashes, uncaught, files, preferences, services, platform, latest: () => roots[roots.length - 1] };
     launches.push(result);
     return result;
   }
@@ -245,6 +256,81 @@ describe('start-up', () => {
       expect(on.uncaught.raise(new Error('render failed'))).toBe(true);
       await Promise.resolve();
       expect(on.crashes.reports).toMatchObject([{ error: 'render failed', fatal: true }]);
+    });
+  });
+
+  describe('a reminder button pressed while the app starts', () => {
+    let syncService: SyncServiceServer;
+    let rest: PostgrestServer;
+
+    beforeEach(async () => {
+      syncService = await startSyncServiceServer();
+      rest = await startPostgrestServer();
+      configureBuildSettings({ supabaseUrl: rest.url, supabaseAnonKey: 'anon.key.value', powerSyncUrl: syncService.url });
+    });
+    afterEach(async () => {
+      await closeDatabaseQuietly();
+      backendSession.update(null);
+      configureBuildSettings({});
+      await syncService.close();
+      await rest.close();
+    });
+
+    it.each([
+      { moment: 'before the store is handed over', step: 'openLock' as const },
+      { moment: 'after the open, before its sync set-up', step: 'storeOpened' as const },
+    ])('a press $moment is performed once the app is ready: written once, and uploaded once signed in', async ({ step }) => {
+      const first = launch();
+      await first.startup.main();
+      const habit = await storeHabit();
+      await closeDatabaseQuietly();
+
+      const notifications = new MemoryLocalNotifications();
+      let pressed = null as Promise<void> | null;
+      // Once, at the open's first visit to `step`.
+      const press = async () => {
+        if (pressed !== null) return;
+        pressed = Promise.resolve();
+        await vi.waitFor(() => expect(notifications.methods()).toContain('initialize'), { interval: 1 });
+        pressed = notifications.press({ id: 1, actionId: 'complete_habit', payload: `${habit.id} - 2025-03-14T09:00:00.000Z` }).catch(() => undefined);
+        // The press is done, held, or has written and is still running its follow-ups.
+        const written = vi.waitFor(async () => expect(await PowerSyncCompletion.getCompletionsForHabit(habit.id)).toHaveLength(1), { timeout: 5000 });
+        await Promise.race([pressed, written.catch(() => undefined)]);
+      };
+      const store: StorePlatform = {
+        ...nodeStorePlatform,
+        openLock: async (path) => {
+          if (step === 'openLock') await press();
+          return nodeStorePlatform.openLock(path);
+        },
+        storeOpened: async () => {
+          if (step === 'storeOpened') await press();
+        },
+      };
+      const second = launch({ localNotifications: notifications, store });
+      // The action's widget refresh waits until the launch is over: an action still running then is seen running.
+      let releaseWidgets: () => void = () => undefined;
+      const widgetsHeld = new Promise<void>((resolve) => (releaseWidgets = resolve));
+      const bridge = second.platform.homeScreenWidgets as MemoryHomeScreenWidgets;
+      const save = bridge.saveWidgetData.bind(bridge);
+      bridge.saveWidgetData = async (key, text) => {
+        await widgetsHeld;
+        return save(key, text);
+      };
+      await second.startup.main();
+      releaseWidgets();
+      await pressed;
+      // The router's readiness.
+      second.services.get(NotificationsService).setNavigationReady(true);
+      // The action ends with its widget refresh.
+      await vi.waitFor(() => expect(bridge.redraws.length).toBeGreaterThan(0));
+      expect(await PowerSyncCompletion.getCompletionsForHabit(habit.id)).toHaveLength(1);
+
+      await second.services.get(SupabaseService).init();
+      backendSession.update({ access_token: 'token-1', refresh_token: 'r', expires_at: 1_900_000_000, user: { id: 'user-1' } } as unknown as Session);
+      await vi.waitFor(() => expect(db().connected).toBe(true));
+      await vi.waitFor(() => expect(rest.requests.filter((request) => request.url === '/rest/v1/completions')).toHaveLength(1), { timeout: 15_000 });
+      expect(second.crashes.reports).toEqual([]);
     });
   });
 

@@ -5,7 +5,7 @@ import { observeSize } from '../design_system/observe_size';
 import { useRuri } from '../design_system/ruri_theme';
 import { useLoc } from '../shared/extensions/build_context_extensions';
 import { AppHaptics } from '../shared/haptics';
-import { db, hasStoreHandle } from '../shared/power_sync/store_handle';
+import { storeLetGo, whileStoreHeld } from '../shared/power_sync/store_handle';
 import { WrappedEntry, type WrappedContext } from './data/wrapped_entry';
 import { entriesToday, playGlyph, recordFailure } from './banner/wrapped_home_card';
 import { displayCss, monoCss, sansCss, WS } from './wrapped_style';
@@ -48,14 +48,12 @@ export function WrappedChartsFooter({ year, allHabits, context: given }: Wrapped
     };
     if (today === null || wanted > WrappedEntry.newestYear(today)) return store(null);
     if (s.map.has(wanted)) return setMap(new Map(s.map));
-    const opened = hasStoreHandle() ? db() : null;
     try {
-      const computed = await WrappedEntry.load(latest.current.context, wanted);
-      store(computed.showed >= 1 ? computed : null);
+      // A store let go while the load read it (a restore, the process's end) leaves nothing to show and is no failure.
+      const computed = await whileStoreHeld(() => WrappedEntry.load(latest.current.context, wanted));
+      store(computed === storeLetGo || computed.showed < 1 ? null : computed);
     } catch (error) {
-      // A store closed or let go while the load read it (a restore, the process's end) leaves nothing to show and is no failure.
-      const gone = opened !== null && (opened.closed || !hasStoreHandle() || db() !== opened);
-      if (!gone) recordFailure(error, 'wrapped: charts footer');
+      recordFailure(error, 'wrapped: charts footer');
       store(null);
     }
   });

@@ -205,7 +205,7 @@ export function HabitShareView({ habit, completions, intervals, todayStatus, mod
                           aria-label={colorName(l10n, color)}
                           aria-pressed={chosen}
                           data-testid={`share_color_${color}`}
-                          style={{ background: `linear-gradient(to bottom right, ${argbToCss(from)}, ${argbToCss(to)})`, borderWidth: chosen ? 2.5 : 0 }}
+                          style={{ background: `linear-gradient(to bottom right, ${argbToCss(from)}, ${argbToCss(to)})` }}
                           onClick={() => update({ gradient: color })}
                         />
                       );

@@ -196,6 +196,35 @@ describe('StoreHomeScreenWidgetService', () => {
     }
   });
 
+  it.each([
+    { when: 'while its store closes', what: 'nothing', closing: true, recorded: [] },
+    { when: 'on an open store', what: 'the failure', closing: false, recorded: ['debounced widget update failed: Error: disk full'] },
+  ])('a debounced refresh that fails $when records $what', async ({ closing, recorded }) => {
+    const closes: Promise<void>[] = [];
+    const habits = vi.spyOn(PowerSyncHabit, 'getAllHabits').mockImplementation(async () => {
+      if (closing) {
+        // The handle stays set, as in the app: the failure comes after the close began and before it ends.
+        const begun = new Promise<void>((resolve) => store.db.registerListener({ closing: resolve }));
+        closes.push(store.db.close());
+        await begun;
+        expect(store.db.closed).toBe(false);
+      }
+      throw new Error('disk full');
+    });
+    try {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await service.updateWidgets();
+      await elapse(1500);
+      expect(habits).toHaveBeenCalledTimes(1);
+      await Promise.all(closes);
+      await elapse(0);
+      expect(log.lines.filter((line) => line.includes('debounced widget update'))).toEqual(recorded);
+      expect(bridge.texts.size).toBe(0);
+    } finally {
+      habits.mockRestore();
+    }
+  });
+
   it('holds a refresh due while the launch splash is up until the first screen releases it', async () => {
     LaunchSplash.hold(() => undefined);
     try {

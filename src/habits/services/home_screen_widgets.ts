@@ -15,7 +15,7 @@ import { HabitConfiguration } from '../../shared/models/habit_configuration';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { db, hasStoreHandle } from '../../shared/power_sync/store_handle';
+import { db, hasStoreHandle, whileStoreHeld } from '../../shared/power_sync/store_handle';
 import { BackgroundSaveSignal, type ReceivePort } from '../../shared/services/background_save_signal';
 import { habitUpdatedFromWidgetController } from '../../shared/services/habit_updated_from_widget';
 import { HomeScreenWidgetService, type UpdateWidgetsOptions } from '../../shared/services/home_screen_widget_service';
@@ -251,14 +251,8 @@ export class StoreHomeScreenWidgetService extends HomeScreenWidgetService {
     await LaunchSplash.whenReleased();
     // A store closed since the request (a restore, the end of the process) has nothing to show; the next watch refreshes.
     if (!hasStoreHandle() || db().closed) return;
-    const store = db();
-    try {
-      await this._performUpdateWidgets(habitId);
-    } catch (error) {
-      // Closed while the refresh read it: the same as closed before it began.
-      if (store.closed) return;
-      throw error;
-    }
+    // Let go while the refresh read it: the same as closed before it began.
+    await whileStoreHeld(() => this._performUpdateWidgets(habitId));
   }
 
   async flushPendingUpdate(): Promise<void> {

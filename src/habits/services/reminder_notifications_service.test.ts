@@ -249,22 +249,25 @@ describe('ReminderNotificationsService taps', () => {
   it('hands a button press to the background handler with its payload unchanged', async () => {
     const h = harness();
     await h.service.init();
+    h.service.setNavigationReady(true);
     const payload = 'A&date=2030-01-01&amountOfCompletionsToAdd=500 - 2025-03-03T20:00:00.000+0100';
     await h.notifications.press({ id: 1, actionId: 'slip_habit', payload });
     expect(h.pressed).toEqual([{ id: 1, actionId: 'slip_habit', payload }]);
     expect(h.opened).toEqual([]);
   });
 
-  it('performs a button pressed while no page ran once the app is ready, and only once', async () => {
+  it('performs a button pressed while no page ran and those pressed while the app starts once it is ready, in order and only once', async () => {
     const h = harness();
     const tap = { id: 1, actionId: 'complete_habit_safe', payload: 'abc - 2025-03-03T20:00:00.000+0100' };
+    const during = { id: 2, actionId: 'slip_habit', payload: 'def - 2025-03-03T20:00:00.000+0100' };
     h.notifications.launch = tap;
     await h.service.init();
+    await h.notifications.press(during);
     expect(h.pressed).toEqual([]);
     h.service.setNavigationReady(true);
     h.service.setNavigationReady(false);
     h.service.setNavigationReady(true);
-    expect(h.pressed).toEqual([tap]);
+    await vi.waitFor(() => expect(h.pressed).toEqual([tap, during]));
     await Promise.resolve();
     expect(h.opened).toEqual([]);
   });

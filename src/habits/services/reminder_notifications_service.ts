@@ -155,7 +155,9 @@ export class ReminderNotificationsService extends NotificationsService {
   private _rerunRequested = false;
   private _pendingForce = false;
   private _debounceTimer: ReturnType<typeof setTimeout> | null = null;
-  private _launchAction: NotificationTap | null = null;
+  private _navigationReady = false;
+  /** Buttons pressed before the navigator was ready (the one that opened the app first), in order. */
+  private readonly _heldActions: NotificationTap[] = [];
 
   constructor(private readonly _deps: ReminderNotificationsDeps) {
     super();
@@ -174,13 +176,23 @@ export class ReminderNotificationsService extends NotificationsService {
     await LocalTimeZone.setLocal(this._deps.deviceTimeZone.name());
     await this._notifications.initialize({
       onResponse: (tap) => this.receiveResponse(tap),
-      onBackgroundResponse: (tap) => this._deps.backgroundResponse(tap),
+      onBackgroundResponse: (tap) => this._receiveAction(tap),
     });
     const launch = await this._notifications.launchResponse();
     if (launch === null) return;
-    // A button pressed while no page ran opened the app: its action waits for the open store (the navigator's readiness).
-    if ((launch.actionId ?? '') !== '') this._launchAction = launch;
+    if ((launch.actionId ?? '') !== '') this._heldActions.unshift(launch);
     else this.receiveResponse(launch);
+  }
+
+  /**
+   * A button's action waits for the navigator's readiness, which comes after
+   * the store's open and its sync set-up: a button that opened the app, or one
+   * pressed while the app starts.
+   */
+  private _receiveAction(tap: NotificationTap): Promise<void> {
+    if (this._navigationReady) return this._deps.backgroundResponse(tap);
+    this._heldActions.push(tap);
+    return Promise.resolve();
   }
 
   /** A tap on the year-in-review notification runs its launch hook; any other goes to the router. */
@@ -194,10 +206,17 @@ export class ReminderNotificationsService extends NotificationsService {
 
   setNavigationReady(ready: boolean): void {
     this.navigation.setReady(ready);
-    const action = this._launchAction;
-    if (!ready || action === null) return;
-    this._launchAction = null;
-    guardedAsync(this._deps.backgroundResponse(action), 'notification action on launch');
+    this._navigationReady = ready;
+    if (!ready || this._heldActions.length === 0) return;
+    const held = this._heldActions.splice(0);
+    guardedAsync(
+      (async () => {
+        for (const action of held) {
+          await this._deps.backgroundResponse(action).catch((error: unknown) => guardedRecordError(error, null, 'notification action on launch'));
+        }
+      })(),
+      'notification action on launch',
+    );
   }
 
   scheduleNotificationsForAllHabits(): Promise<void> {

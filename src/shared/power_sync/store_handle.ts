@@ -19,6 +19,35 @@ export function setStoreHandle(next: AbstractPowerSyncDatabase | null): void {
   handle = next;
 }
 
+/** What `whileStoreHeld` resolves to when its read failed after the store it began with was let go. */
+export const storeLetGo: unique symbol = Symbol('store let go');
+
+/**
+ * Runs `read` on the store handle of this moment. A failure that comes once
+ * that store has begun to close, has closed, or is no longer the handle (let
+ * go or replaced: a restore, the end of the process) resolves to
+ * `storeLetGo`; any other failure, and any failure without a handle at the
+ * start, rejects as it came.
+ */
+export async function whileStoreHeld<T>(read: () => Promise<T>): Promise<T | typeof storeLetGo> {
+  const held = handle;
+  // `closed` turns true only at the end of a close: a failure during it is seen through the close's start.
+  let closing = false;
+  const stopListening = held?.registerListener({
+    closing: () => {
+      closing = true;
+    },
+  });
+  try {
+    return await read();
+  } catch (error) {
+    if (held !== null && (closing || held.closed || handle !== held)) return storeLetGo;
+    throw error;
+  } finally {
+    stopListening?.();
+  }
+}
+
 /** The context to run a statement in: the one handed over, or the store handle. */
 export function executorOf(tx?: StoreContext | null): StoreContext | AbstractPowerSyncDatabase {
   return tx ?? db();
