@@ -105,6 +105,31 @@ export function abs(text: SceneText, child: ReactNode, x: number, y: number, { r
 }
 
 /**
+ * An overlay row at `y` across the stage: `end` keeps its own width at the
+ * stage's end edge, `start` is `startWidth` wide at its start edge or as much
+ * narrower as `end` and `gap` leave it (its own overflow cuts it); each is
+ * revealed at its own place, `end` `endTop` units lower.
+ */
+export function absRow(
+  text: SceneText,
+  start: ReactNode,
+  end: ReactNode,
+  y: number,
+  { startWidth, gap, startOrder, endOrder, endTop = 0 }: { startWidth: number; gap: number; startOrder: number; endOrder: number; endTop?: number },
+): ReactNode {
+  return (
+    <div style={{ position: 'absolute', top: y, insetInline: 0, display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', columnGap: gap }}>
+      <Reveal clock={text.clock} at={revealAt(text, startOrder)} style={{ flex: '0 1 auto', inlineSize: startWidth, minInlineSize: 0 }}>
+        {start}
+      </Reveal>
+      <Reveal clock={text.clock} at={revealAt(text, endOrder)} style={{ flex: 'none', marginBlockStart: endTop }}>
+        {end}
+      </Reveal>
+    </div>
+  );
+}
+
+/**
  * A count-up in the big-number style, moved 5 units to the left so the big
  * digits line up with the text above; not revealed by itself.
  */

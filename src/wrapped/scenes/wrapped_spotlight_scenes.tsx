@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { argbToCss } from '../../design_system/argb';
 import { m, percentAffixes } from './wrapped_scene_kit';
-import { abs, count, item, name, nameSpan, place, rich, s, sceneStyles, sub, t } from './wrapped_scene_text';
+import { abs, absRow, count, item, name, nameSpan, place, rich, s, sceneStyles, sub, t } from './wrapped_scene_text';
 import { BaselineRow, FitWidth, Para, UnitWord, unitWord } from './wrapped_scene_blocks';
 import { Bracket, cssTextStyle, HabitTile, Marks, Wipe, YearMiniGrid } from './wrapped_scene_views';
 import { columnX, faint, hidden, waveHidden, type YearValues } from './wrapped_scene_values';
@@ -232,25 +232,19 @@ export function goingBody(v: YearValues, going: Going, text: SceneText): SceneBo
   const overlays: ReactNode[] = [];
   going.carried.forEach((habit, k) => {
     const y = going.tops[k];
+    // The name gives way to a long length: both share the row and never overlap.
     overlays.push(
-      abs(
+      absRow(
         text,
         <TileRow tile={<HabitTile habit={habit} size={24} />} gap={10}>
           {name(text, habit, sceneStyles.rowName)}
         </TileRow>,
-        0,
-        y,
-        { width: 240, order: 2 + 2 * k },
-      ),
-      abs(
-        text,
         <span style={{ whiteSpace: 'nowrap' }}>
           <span style={cssTextStyle(WS.withScript(streakLengthStyle))}>{habit.current} </span>
           <span style={cssTextStyle(WS.withScript({ ...streakLengthStyle, color: 0xff73737c }))}>{unitWord(l10n, habit.unit, habit.current)}</span>
         </span>,
-        0,
-        y + 3,
-        { right: true, order: 3 + 2 * k },
+        y,
+        { startWidth: 240, gap: 12, startOrder: 2 + 2 * k, endOrder: 3 + 2 * k, endTop: 3 },
       ),
     );
   });
