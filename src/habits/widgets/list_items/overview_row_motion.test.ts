@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LaunchSplash } from '../../../shared/launch_splash';
 import { ListReflow } from './overview_row_motion';
 
-/** A mode section whose rows sit at `tops` and count how often their place is read. */
+/** A mode section whose rows sit at `tops` and record which places were read and which rows slid. */
 function section(tops: Record<string, number>) {
   const reads: string[] = [];
   const slides: string[] = [];
-  const rows = Object.entries(tops).map(([id, top]) => ({
+  const rows = Object.keys(tops).map((id) => ({
     dataset: { key: `classic_${id}` },
     getBoundingClientRect: () => {
       reads.push(id);
