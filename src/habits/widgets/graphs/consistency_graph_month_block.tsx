@@ -3,7 +3,7 @@ import type { Argb } from '../../../design_system/argb';
 import { dayKeyText, type DayNumber } from '../../../shared/day_number';
 import { ConsistencyGraphLabel } from './consistency_graph_label';
 import { cellGap, cellSize, columnPitch, type BlockLabelLayout, type MonthBlock } from './consistency_graph_layout';
-import { NewConsistencyGraphTile } from './new_consistency_graph_tile';
+import { NewConsistencyGraphTile, tileSizeVariables } from './new_consistency_graph_tile';
 
 export interface BlockViewProps {
   readonly block: MonthBlock;
@@ -26,7 +26,7 @@ export const MonthBlockView = memo(function MonthBlockView(props: BlockViewProps
   const width = columnPitch * block.weeks.length;
   if (!built) return <div data-key={`graph-month-${habitId}-${index}`} data-placeholder="" style={{ width, flex: 'none' }} />;
   return (
-    <div data-key={`graph-month-${habitId}-${index}`} style={{ width, flex: 'none', display: 'flex', flexDirection: 'column' }}>
+    <div data-key={`graph-month-${habitId}-${index}`} style={{ width, flex: 'none', display: 'flex', flexDirection: 'column', ...tileSizeVariables(props.tile.size, props.tile.borderRadius) }}>
       {props.showMonthLabels && (
         <div style={{ maxHeight: 16, height: 12, visibility: props.labelShown ? 'visible' : 'hidden' }}>
           <ConsistencyGraphLabel text={props.labelText} overwriteFontColor={props.labelColor} style={{ marginInlineEnd: cellGap }} />

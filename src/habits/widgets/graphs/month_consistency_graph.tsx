@@ -23,7 +23,7 @@ import { ConsistencyGraphCachingService } from '../../services/consistency_graph
 import { completionsByDayKey } from './consistency_graph_layout';
 import { ConsistencyTileColors } from './consistency_tile';
 import { monthCell, monthGap, monthGridHeight, monthGridScale, monthGridWidth, MonthPageMemo } from './month_grid_layout';
-import { NewConsistencyGraphTile } from './new_consistency_graph_tile';
+import { NewConsistencyGraphTile, tileSizeVariables } from './new_consistency_graph_tile';
 import styles from '../list_items/split_habit_list_item.module.css';
 
 const noSettings = { state: null, subscribe: () => () => undefined };
@@ -133,7 +133,7 @@ const MonthGrid = memo(function MonthGrid({ habit, month }: { readonly habit: Po
           className={styles.grid}
           data-key="month_consistency_graph"
           data-weeks={weeks}
-          style={{ inlineSize: monthGridWidth, blockSize: monthGridHeight(weeks), transform: `scale(${scale})`, rowGap: monthGap }}
+          style={{ inlineSize: monthGridWidth, blockSize: monthGridHeight(weeks), transform: `scale(${scale})`, rowGap: monthGap, ...tileSizeVariables(monthCell, 3.3) }}
         >
           {page.weeks.map((row, r) => (
             <div key={r} className={styles.gridRow} style={{ columnGap: monthGap }}>

@@ -54,6 +54,11 @@ function sameCompletion(a: PowerSyncCompletion | undefined, b: PowerSyncCompleti
   return a === b || (a !== undefined && b !== undefined && a.id === b.id && a.amountOfCompletions === b.amountOfCompletions);
 }
 
+/** The size and corners of every tile below the element that takes these as style properties. */
+export function tileSizeVariables(size: number, borderRadius: number): CSSProperties {
+  return { '--tile-size': `${size}px`, '--tile-radius': `${borderRadius}px` } as CSSProperties;
+}
+
 /**
  * One day of a consistency grid: its fill from the day's completion, goal,
  * mark and quit state, today's outline, the note or selection dot and the
@@ -114,12 +119,8 @@ export const NewConsistencyGraphTile = memo(function NewConsistencyGraphTile(pro
   if (look.fill === null || colors === null) return null;
   const border = look.isSelected && look.contrastColor !== null ? `1.8px solid ${argbToCss(look.contrastColor)}` : look.isToday ? `1px solid ${argbToCss(props.todayBorderColor)}` : undefined;
   // Only what differs between cells is written inline: a cell's first render sets few style properties.
-  const style: CSSProperties = {
-    width: size,
-    height: size,
-    borderRadius: props.borderRadius,
-    backgroundColor: argbToCss(look.fill),
-  };
+  // Its size and corners come from the graph's `tileSizeVariables`, set once on an ancestor.
+  const style: CSSProperties = { backgroundColor: argbToCss(look.fill) };
   if (border !== undefined) style.border = border;
   if (look.isSelected) style.transform = 'scale(1.25)';
   if (animated) style.transition = `background-color ${tileFillAnimationMs}ms ${easeOutCubic}`;

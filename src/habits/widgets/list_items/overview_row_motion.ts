@@ -57,8 +57,9 @@ function clear(row: HTMLElement): void {
  * order changed: positions are measured after layout and a transform eases
  * from the old place, with no relayout; rows ignore the pointer while sliding.
  * Scrolling alone is not taken for a move. While the launch splash is up, a
- * first measure (nothing placed yet, so nothing can slide) waits until the
- * next frame is drawn, so the first render of a long list forces no layout.
+ * first measure (nothing placed yet, so nothing can slide) waits for the
+ * splash's release and the frame drawn after it, so no layout is forced
+ * while the rows under the splash are still mounting.
  */
 export class ListReflow {
   private _positions = new Map<string, { x: number; y: number }>();
@@ -74,8 +75,11 @@ export class ListReflow {
     const token = ++this._deferred;
     if (container === null) return;
     if (this._positions.size === 0 && LaunchSplash.isHeld) {
-      this._afterPaint(() => {
-        if (token === this._deferred) this._measureNow(container, scrollOffset, false, suppressed);
+      void LaunchSplash.whenReleased().then(() => {
+        if (token !== this._deferred) return;
+        this._afterPaint(() => {
+          if (token === this._deferred) this._measureNow(container, scrollOffset, false, suppressed);
+        });
       });
       return;
     }
