@@ -14,6 +14,8 @@ import {
   ChartSnapshot,
   prepareChartData,
 } from './habit_charts_calculations';
+import { statisticsFixture } from '../../test_support/statistics_fixture';
+import { referenceCalculateChartData, referencePrepareChartData } from '../../test_support/statistics_reference';
 
 const engines = [
   ['span engine', false],
@@ -190,4 +192,28 @@ describe('the statistics jobs', () => {
     // Each job moved a copy of the columns: the kept ones are whole for the next year.
     expect(first.prepared.snapshot.completions.amounts).toHaveLength(snapshot.completions.length);
   }, 120_000);
+});
+
+describeInTimeZones('the statistics read from the packed columns', () => {
+  const plainOf = (year: HabitChartYear) => [...year].map(([id, data]) => [id, data.toPlain()]);
+  const fixture = statisticsFixture(t, { years: 4 });
+
+  it.each(engines)('give every habit and year what a record per completion gives (%s)', async (_name, legacy) => {
+    const snapshot = new ChartSnapshot(fixture.habits, fixture.completions, fixture.intervals, legacy);
+    const now = localOn(t, 12);
+    const reference = referencePrepareChartData(now, snapshot, 'monday');
+    const runner = backgroundChartComputeRunner(inlineBackgroundRunner());
+    const first = await runner.prepareAndCalculate(now, snapshot, 'monday', 2024);
+    const years = [2024, 2023, 2022, 2021, 2020];
+    const results = [first.data];
+    for (const year of years.slice(1)) results.push(await runner.calculate(first.prepared, year));
+    results.forEach((result, i) => expect(plainOf(result), `${years[i]}`).toEqual(plainOf(referenceCalculateChartData(reference, years[i]))));
+
+    // The fixture reaches the figures it is meant to compare.
+    const entries = results.flatMap((result) => [...result.values()]);
+    expect(entries.some((data) => data.hasMixedUnits)).toBe(true);
+    expect(entries.some((data) => data.completionRate > 0 && data.completionRate < 100)).toBe(true);
+    expect(entries.some((data) => data.longestStreak > 1)).toBe(true);
+    if (!legacy) expect(new Set(entries.map((data) => data.streakUnit))).toEqual(new Set(['days', 'weeks', 'months', 'checkIns']));
+  });
 });

@@ -3,16 +3,22 @@ import { DateTime } from '../../shared/date_time';
 import { dayNumberOf, dayNumberOfDate, civilFieldsOf, type DayNumber } from '../../shared/day_number';
 import { resolveEnumName } from '../../shared/enum_resolve';
 import { DayOfWeekValues, type DayOfWeek } from '../../shared/models/enums';
-import { copyOfPacked, packCompletionsInTasks, packedBuffers, unpackCompletions, type PackedCompletions } from '../../shared/models/completion_columns';
-import { canonicalCompletions, type PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
+import {
+  copyOfPacked,
+  packCompletions,
+  packCompletionsInTasks,
+  packedBuffers,
+  type PackedCompletions,
+} from '../../shared/models/completion_columns';
+import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import {
   PowerSyncHabitFrequencyInterval,
   sortedIntervals,
 } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { computeConsistency, computeHabitStats } from '../engine/habit_stats';
-import { HabitTimeline } from '../engine/streak_engine';
-import type { StreakUnit } from '../engine/streak_result';
+import { computeStreak, HabitTimeline } from '../engine/streak_engine';
+import type { StreakResult, StreakUnit } from '../engine/streak_result';
 import { buildHabitStreaks } from '../logic/build_streaks';
 import { calculateChartCompletionScore, ChartCompletionScore, ChartDayGoalResolver } from '../logic/chart_completion_rate';
 import { QuitStreakSummary } from '../logic/quit_streaks';
@@ -25,6 +31,7 @@ import {
   type HabitChartYear,
 } from './habit_chart_data';
 import { groupByHabit } from '../../shared/group_by_habit';
+import { ChartRows } from './chart_rows';
 import { TaskBudget } from '../../shared/task_budget';
 
 type Habit = PowerSyncHabit;
@@ -64,11 +71,8 @@ export interface PreparedChartData {
   readonly preparedHabits: readonly Habit[];
   readonly now: DateTime;
   readonly weekStartDay: DayOfWeek;
-  /** Canonical completions above 0, plus every canonical completion of a quit habit, in order. */
-  readonly countedCompletions: readonly Completion[];
-  readonly countedByHabit: ReadonlyMap<string, readonly Completion[]>;
-  /** Every canonical completion, zero amounts included. */
-  readonly canonicalByHabit: ReadonlyMap<string, readonly Completion[]>;
+  /** The kept completion of each habit and local day, zero amounts included, of every habit with rows. */
+  readonly rows: ChartRows;
   readonly intervalsByHabit: ReadonlyMap<string, readonly Interval[]>;
   readonly currentStreaks: ReadonlyMap<string, number>;
   /** Older engine, quit habits only. */
@@ -87,15 +91,58 @@ export interface PreparedChartData {
 const lastOf = (lengths: readonly number[]): number => lengths.at(-1) ?? 0;
 const largestOf = (lengths: readonly number[]): number => lengths.reduce((a, b) => Math.max(a, b), 0);
 
+/** The kept completions above 0 of a habit to build within a year. */
+function countedRecordsInYear(rows: ChartRows, habit: Habit, inYear: (day: DayNumber) => boolean): readonly Completion[] {
+  return rows.recordsOf(habit.id).filter((completion) => completion.amountOfCompletions > 0 && inYear(completion.localDay));
+}
+
+/**
+ * The completions a habit's streaks are computed from: every kept one of a
+ * quit habit, the kept ones above 0 of a habit to build.
+ */
+function countedRecords(rows: ChartRows, habit: Habit): readonly Completion[] {
+  const kept = rows.recordsOf(habit.id);
+  return isQuit(habit) ? kept : kept.filter((completion) => completion.amountOfCompletions > 0);
+}
+
+/** The span engine's streaks on a built timeline; the day-based engine's when the span engine fails. */
+function spanStreaks(
+  timeline: HabitTimeline,
+  counted: () => readonly Completion[],
+  habit: Habit,
+  intervals: readonly Interval[],
+  now: DateTime,
+  weekStart: DayOfWeek,
+  countInPeriods?: boolean,
+): StreakResult {
+  try {
+    return computeStreak([], habit, intervals, now, weekStart, { countInPeriods, timeline });
+  } catch {
+    return buildHabitStreaks(counted(), habit, intervals, true, now, weekStart);
+  }
+}
+
 /** Streaks, timelines and groupings of every habit: the part of the statistics that does not depend on the year. */
 export function prepareChartData(now: DateTime, snapshot: ChartSnapshot, weekStartDay: DayOfWeek): PreparedChartData {
-  const quitIds = new Set(snapshot.allHabits.filter(isQuit).map((habit) => habit.id));
-  const canonical = canonicalCompletions(snapshot.completions);
-  const countedCompletions = canonical.filter((completion) => completion.amountOfCompletions > 0 || quitIds.has(completion.habitId));
-  const countedByHabit = groupByHabit(countedCompletions);
-  const canonicalByHabit = groupByHabit(canonical);
-  const intervalsByHabit = groupByHabit(snapshot.intervals);
-  const legacy = snapshot.legacyStreakEngine;
+  return prepareChartColumns(now, snapshot.allHabits, packCompletions(snapshot.completions), snapshot.intervals, snapshot.legacyStreakEngine, weekStartDay);
+}
+
+/**
+ * `prepareChartData` on the completions' packed columns: a habit to build
+ * under the span engine is read from the columns alone; records are built
+ * only of the kept completions of the habits whose engines read them (quit
+ * habits, habits with closed quit periods, every habit under the older engine).
+ */
+export function prepareChartColumns(
+  now: DateTime,
+  allHabits: readonly Habit[],
+  completions: PackedCompletions,
+  allIntervals: readonly Interval[],
+  legacy: boolean,
+  weekStartDay: DayOfWeek,
+): PreparedChartData {
+  const rows = ChartRows.of(completions);
+  const intervalsByHabit = groupByHabit(allIntervals);
 
   const currentStreaks = new Map<string, number>();
   const quitSummaries = new Map<string, QuitStreakSummary>();
@@ -104,41 +151,54 @@ export function prepareChartData(now: DateTime, snapshot: ChartSnapshot, weekSta
   const dayStreaks = new Map<string, { current: number; longest: number }>();
   const timelines = new Map<string, HabitTimeline>();
 
-  for (const habit of snapshot.allHabits) {
+  for (const habit of allHabits) {
     const id = habit.id;
-    const counted = countedByHabit.get(id) ?? [];
     const intervals = intervalsByHabit.get(id) ?? [];
     if (legacy && isQuit(habit)) {
+      const counted = countedRecords(rows, habit);
       quitSummaries.set(id, QuitStreakSummary.calculate({ intervals, weekStart: weekStartDay }, counted, habit, true, now, intervals));
     } else if (legacy) {
-      currentStreaks.set(id, lastOf(buildHabitStreaks(counted, habit, intervals, true, now, weekStartDay).lengths));
+      currentStreaks.set(id, lastOf(buildHabitStreaks(countedRecords(rows, habit), habit, intervals, true, now, weekStartDay).lengths));
     } else if (isQuit(habit)) {
-      const lengths = computeHabitStats(counted, habit, intervals, now, weekStartDay).streakResult.lengths;
+      const lengths = computeHabitStats(countedRecords(rows, habit), habit, intervals, now, weekStartDay).streakResult.lengths;
       currentStreaks.set(id, lastOf(lengths));
       longestStreaks.set(id, largestOf(lengths));
       streakUnits.set(id, 'days');
       dayStreaks.set(id, { current: lastOf(lengths), longest: largestOf(lengths) });
     } else {
-      const own = buildHabitStreaks(counted, habit, intervals, false, now, weekStartDay);
-      const inDays =
-        own.unit === 'weeks' || own.unit === 'months'
-          ? buildHabitStreaks(counted, habit, intervals, false, now, weekStartDay, { countInPeriods: false })
-          : own;
+      // One timeline of the kept days serves both streak walks and the year's consistency: zero amounts
+      // count for nothing in either, so it is the timeline of the completions above 0 too.
+      let timeline: HabitTimeline;
+      let own: StreakResult;
+      let inDays: StreakResult;
+      if (habit.inverseSpanBounds.length > 0) {
+        const counted = countedRecords(rows, habit);
+        timeline = HabitTimeline.build(rows.recordsOf(id), habit, intervals, now);
+        own = buildHabitStreaks(counted, habit, intervals, false, now, weekStartDay);
+        inDays =
+          own.unit === 'weeks' || own.unit === 'months'
+            ? buildHabitStreaks(counted, habit, intervals, false, now, weekStartDay, { countInPeriods: false })
+            : own;
+      } else {
+        const kept = rows.of(id);
+        timeline = HabitTimeline.ofKeptDays(kept.days, kept.amounts, habit, intervals, now);
+        const counted = () => countedRecords(rows, habit);
+        own = spanStreaks(timeline, counted, habit, intervals, now, weekStartDay);
+        inDays = own.unit === 'weeks' || own.unit === 'months' ? spanStreaks(timeline, counted, habit, intervals, now, weekStartDay, false) : own;
+      }
       currentStreaks.set(id, lastOf(own.lengths));
       longestStreaks.set(id, largestOf(own.lengths));
       streakUnits.set(id, own.unit);
       dayStreaks.set(id, { current: lastOf(inDays.lengths), longest: largestOf(inDays.lengths) });
-      timelines.set(id, HabitTimeline.build(canonicalByHabit.get(id) ?? [], habit, intervals, now));
+      timelines.set(id, timeline);
     }
   }
 
   return {
-    preparedHabits: snapshot.allHabits,
+    preparedHabits: allHabits,
     now,
     weekStartDay,
-    countedCompletions,
-    countedByHabit,
-    canonicalByHabit,
+    rows,
     intervalsByHabit,
     currentStreaks,
     quitSummaries,
@@ -204,33 +264,36 @@ export function calculateChartData(prepared: PreparedChartData, year: number): H
       continue;
     }
 
-    const counted = prepared.countedByHabit.get(id) ?? [];
-    const countedInYear = counted.filter((completion) => inYear(completion.localDay));
+    const kept = prepared.rows.of(id);
     const units: (string | null)[] = [];
     const months = zeroMonths();
     let total = 0;
-    for (const completion of countedInYear) {
-      const day = completion.localDay;
+    let countedInYear = 0;
+    for (let i = 0; i < kept.days.length; i++) {
+      const day = kept.days[i];
+      const amount = kept.amounts[i];
+      if (!(amount > 0) || !inYear(day)) continue;
+      countedInYear += 1;
       const unit = habit.unitForDay(day);
       if (!units.includes(unit)) units.push(unit);
-      total += completion.amountOfCompletions;
+      total += amount;
       const month = monthOf(day);
-      months.set(month, (months.get(month) ?? 0) + completion.amountOfCompletions);
+      months.set(month, (months.get(month) ?? 0) + amount);
     }
     let unit: string | null;
-    if (countedInYear.length > 0) unit = units[0];
+    if (countedInYear > 0) unit = units[0];
     else unit = habit.unitForDay(yearOf(dayNumberOf(now)) === year ? dayNumberOf(now) : yearEnd);
 
     let score: ChartCompletionScore;
     if (legacy) {
-      score = calculateChartCompletionScore(prepared.canonicalByHabit.get(id) ?? [], habit, intervals, now, weekStart, year);
+      score = calculateChartCompletionScore(prepared.rows.recordsOf(id), habit, intervals, now, weekStart, year);
     } else {
       const timeline = prepared.timelines.get(id);
       score = timeline === undefined || habit.archived ? new ChartCompletionScore(0, 0) : yearConsistency(habit, timeline, weekStart, year);
     }
     const hasMixedUnits = units.length >= 2;
     const longestStreak = legacy
-      ? largestOf(buildHabitStreaks(countedInYear, habit, intervals, true, now, weekStart).lengths)
+      ? largestOf(buildHabitStreaks(countedRecordsInYear(prepared.rows, habit, inYear), habit, intervals, true, now, weekStart).lengths)
       : (prepared.longestStreaks.get(id) ?? 0);
     result.set(
       id,
@@ -250,26 +313,26 @@ export function calculateChartData(prepared: PreparedChartData, year: number): H
     targetSum += score.target;
   }
 
+  // Met days of every habit with rows that is not a quit habit of the list, habits not in the list included.
   const quitIds = new Set(prepared.preparedHabits.filter(isQuit).map((habit) => habit.id));
-  const resolvers = new Map<string, ChartDayGoalResolver>();
-  const resolverOf = (habitId: string): ChartDayGoalResolver => {
-    let resolver = resolvers.get(habitId);
-    if (resolver === undefined) {
-      resolver = new ChartDayGoalResolver(prepared.intervalsByHabit.get(habitId) ?? []);
-      resolvers.set(habitId, resolver);
-    }
-    return resolver;
-  };
+  const rows = prepared.rows;
   const metMonths = zeroMonths();
   let met = 0;
-  for (const completion of prepared.countedCompletions) {
-    if (quitIds.has(completion.habitId)) continue;
-    const day = completion.localDay;
-    if (!inYear(day)) continue;
-    if (completion.amountOfCompletions < resolverOf(completion.habitId).goalFor(completion.localDate, completion)) continue;
-    met += 1;
-    const month = monthOf(day);
-    metMonths.set(month, (metMonths.get(month) ?? 0) + 1);
+  for (const habitId of rows.habitIds) {
+    if (quitIds.has(habitId)) continue;
+    const kept = rows.of(habitId);
+    let resolver: ChartDayGoalResolver | null = null;
+    for (let i = 0; i < kept.days.length; i++) {
+      const day = kept.days[i];
+      const amount = kept.amounts[i];
+      if (!(amount > 0) || !inYear(day)) continue;
+      resolver ??= new ChartDayGoalResolver(prepared.intervalsByHabit.get(habitId) ?? []);
+      const row = kept.rows[i];
+      if (amount < resolver.goalForRecordedInstants(rows.dayStartMicros(row, day), rows.localMicros(row))) continue;
+      met += 1;
+      const month = monthOf(day);
+      metMonths.set(month, (metMonths.get(month) ?? 0) + 1);
+    }
   }
 
   let currentStreak = 0;
@@ -336,15 +399,6 @@ export async function chartSnapshotToPlain(snapshot: ChartSnapshot): Promise<Cha
   };
 }
 
-export function chartSnapshotFromPlain(plain: ChartSnapshotPlain): ChartSnapshot {
-  return new ChartSnapshot(
-    plain.allHabits.map((json) => PowerSyncHabit.fromJson(json)),
-    unpackCompletions(plain.completions),
-    plain.intervals.map((json) => PowerSyncHabitFrequencyInterval.fromJson(json)),
-    plain.legacyStreakEngine,
-  );
-}
-
 /**
  * What every year of one cache is computed from, as plain values: the
  * snapshot, the moment and the week start. The caller keeps it and sends it
@@ -359,7 +413,15 @@ export interface PreparedChartDataPlain {
 
 function preparedFromPlain(plain: PreparedChartDataPlain): PreparedChartData {
   const weekStart = resolveEnumName(DayOfWeekValues, plain.weekStartDay, 'monday');
-  return prepareChartData(instantOf(plain.now), chartSnapshotFromPlain(plain.snapshot), weekStart);
+  const snapshot = plain.snapshot;
+  return prepareChartColumns(
+    instantOf(plain.now),
+    snapshot.allHabits.map((json) => PowerSyncHabit.fromJson(json)),
+    snapshot.completions,
+    snapshot.intervals.map((json) => PowerSyncHabitFrequencyInterval.fromJson(json)),
+    snapshot.legacyStreakEngine,
+    weekStart,
+  );
 }
 
 // ---- Background jobs ----

@@ -168,7 +168,6 @@ export class HabitTimeline {
   ): HabitTimeline {
     const quitHistoryBefore = options.quitHistoryBefore ?? null;
     const today = dayNumberOf(now);
-    const creationDay = dayNumberOf(habit.createdAt.toLocal());
 
     const amounts = new Map<DayNumber, number>();
     const completionOn = new Map<DayNumber, PowerSyncCompletion>();
@@ -197,6 +196,56 @@ export class HabitTimeline {
       }
     }
 
+    return HabitTimeline.assemble(habit, intervals, today, { amounts, firstLoggedDay, slipDays, quitDays, firstQuitDay });
+  }
+
+  /**
+   * The timeline of a habit without closed quit periods from its kept days:
+   * `days[i]` logged `amounts[i]`, one entry per local day (as
+   * `canonicalCompletions` keeps them), in the order the days first occur.
+   * The same timeline `build` makes of those completions.
+   */
+  static ofKeptDays(
+    days: ArrayLike<number>,
+    amounts: ArrayLike<number>,
+    habit: PowerSyncHabit,
+    intervals: readonly Interval[],
+    now: DateTime,
+  ): HabitTimeline {
+    if (habit.inverseSpanBounds.length > 0) throw new RangeError('A habit with closed quit periods needs its completions for its timeline');
+    const byDay = new Map<DayNumber, number>();
+    let firstLoggedDay: DayNumber | null = null;
+    for (let i = 0; i < days.length; i++) {
+      const day = days[i] as DayNumber;
+      const amount = amounts[i];
+      byDay.set(day, amount);
+      if (amount > 0 && (firstLoggedDay === null || day < firstLoggedDay)) firstLoggedDay = day;
+    }
+    const none = new Set<DayNumber>();
+    return HabitTimeline.assemble(habit, intervals, dayNumberOf(now), {
+      amounts: byDay,
+      firstLoggedDay,
+      slipDays: none,
+      quitDays: none,
+      firstQuitDay: null,
+    });
+  }
+
+  /** Cuts the days from the first relevant one to today into spans. */
+  private static assemble(
+    habit: PowerSyncHabit,
+    intervals: readonly Interval[],
+    today: DayNumber,
+    days: {
+      readonly amounts: ReadonlyMap<DayNumber, number>;
+      readonly firstLoggedDay: DayNumber | null;
+      readonly slipDays: ReadonlySet<DayNumber>;
+      readonly quitDays: ReadonlySet<DayNumber>;
+      readonly firstQuitDay: DayNumber | null;
+    },
+  ): HabitTimeline {
+    const { amounts, firstLoggedDay, slipDays, quitDays, firstQuitDay } = days;
+    const creationDay = dayNumberOf(habit.createdAt.toLocal());
     const sorted = [...intervals].sort(byStartThenId);
     const records: IntervalRecord[] = sorted.map((goal) => ({
       from: boundaryDayOf(goal.startDate),

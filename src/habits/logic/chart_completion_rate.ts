@@ -19,7 +19,7 @@ import {
   weekStartOfDay,
   type DayNumber,
 } from '../../shared/day_number';
-import { intervalForRecordedDay } from './day_interval';
+import { intervalForRecordedDay, intervalForRecordedInstants } from './day_interval';
 import { QuitEraContext } from './quit_eras';
 
 type Interval = PowerSyncHabitFrequencyInterval;
@@ -66,6 +66,11 @@ export class ChartDayGoalResolver {
 
   goalFor(day: DateTime, completion: PowerSyncCompletion | null): number {
     return _dailyTarget(this.intervalFor(day, completion));
+  }
+
+  /** `goalFor` of a completion given by the instant its local day began and its local date-time, in microseconds. */
+  goalForRecordedInstants(recordedMicros: number, localMicros: number): number {
+    return _dailyTarget(intervalForRecordedInstants(this.intervals, recordedMicros, localMicros));
   }
 }
 

@@ -24,13 +24,27 @@ export function intervalForRecordedDay(
 ): Interval | null {
   const recorded = completion?.localDayStartInstant ?? date;
   const fallbackDate = completion?.localDate ?? date;
+  return intervalForRecordedInstants(intervals, recorded.microsecondsSinceEpoch, fallbackDate.microsecondsSinceEpoch);
+}
+
+/**
+ * `intervalForRecordedDay` on microseconds since the epoch: the instant the
+ * recorded local day began, and the local date-time as a UTC value.
+ */
+export function intervalForRecordedInstants(intervals: readonly Interval[], recordedMicros: number, fallbackMicros: number): Interval | null {
   let primary: Interval | null = null;
   let fallback: Interval | null = null;
   for (const interval of intervals) {
-    if (interval.isInInterval(recorded)) primary = newer(primary, interval);
-    else if (interval.isInInterval(fallbackDate)) fallback = newer(fallback, interval);
+    if (holds(interval, recordedMicros)) primary = newer(primary, interval);
+    else if (holds(interval, fallbackMicros)) fallback = newer(fallback, interval);
   }
   return primary ?? fallback;
+}
+
+/** `interval.isInInterval` of the instant at `micros`. */
+function holds(interval: Interval, micros: number): boolean {
+  if (micros < interval.startDate.microsecondsSinceEpoch) return false;
+  return interval.endDate === null || !(micros > interval.endDate.microsecondsSinceEpoch);
 }
 
 /** The earliest-starting interval; of several with the same start, the later in list order. */
