@@ -35,16 +35,10 @@ export function intervalForRecordedInstants(intervals: readonly Interval[], reco
   let primary: Interval | null = null;
   let fallback: Interval | null = null;
   for (const interval of intervals) {
-    if (holds(interval, recordedMicros)) primary = newer(primary, interval);
-    else if (holds(interval, fallbackMicros)) fallback = newer(fallback, interval);
+    if (interval.holdsMicros(recordedMicros)) primary = newer(primary, interval);
+    else if (interval.holdsMicros(fallbackMicros)) fallback = newer(fallback, interval);
   }
   return primary ?? fallback;
-}
-
-/** `interval.isInInterval` of the instant at `micros`. */
-function holds(interval: Interval, micros: number): boolean {
-  if (micros < interval.startDate.microsecondsSinceEpoch) return false;
-  return interval.endDate === null || !(micros > interval.endDate.microsecondsSinceEpoch);
 }
 
 /** The earliest-starting interval; of several with the same start, the later in list order. */

@@ -133,8 +133,13 @@ export class PowerSyncHabitFrequencyInterval {
 
   /** Both ends count as inside; instants are compared, not days. */
   isInInterval(instant: DateTime): boolean {
-    if (instant.isBefore(this.startDate)) return false;
-    return this.endDate === null || !instant.isAfter(this.endDate);
+    return this.holdsMicros(instant.microsecondsSinceEpoch);
+  }
+
+  /** `isInInterval` of the instant `micros` microseconds after the epoch. */
+  holdsMicros(micros: number): boolean {
+    if (micros < this.startDate.microsecondsSinceEpoch) return false;
+    return this.endDate === null || !(micros > this.endDate.microsecondsSinceEpoch);
   }
 
   // ---- store row ----
