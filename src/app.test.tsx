@@ -140,10 +140,14 @@ describe('the app root\'s containers', () => {
     prepareApp(settings);
     let unmount = () => undefined as void;
     // Rendered in an awaited scope, so the boundary's retry runs once its gate opens.
-    await act(async () => {
+    await act(() => {
       unmount = renderApp(wrap(<App settings={settings} />)).unmount;
+      return Promise.resolve();
     });
-    await act(async () => openGate());
+    await act(() => {
+      openGate();
+      return Promise.resolve();
+    });
     await overviewShown();
     // The root's own brightness subscription and the theme container's listener.
     expect(test.systemChrome.brightnessListenerCount).toBe(2);
