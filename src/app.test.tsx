@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { StrictMode } from 'react';
+import { StrictMode, Suspense, use, type ReactNode } from 'react';
 import { act, cleanup, renderApp, waitFor } from './test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { App, prepareApp, themesForLocale } from './app';
@@ -108,6 +108,54 @@ describe('the app root', () => {
     await Promise.resolve();
     expect(test.lifecycle.listenerCount).toBe(0);
     expect(processFlags.onNavigatorReady).toBeNull();
+  });
+});
+
+/** Suspends its first render until `gate` resolves: the boundary's first render of its other children is discarded. */
+function SuspendedOnce({ gate }: { readonly gate: Promise<void> }) {
+  use(gate);
+  return null;
+}
+
+describe('the app root\'s containers', () => {
+  let openGate: () => void = () => undefined;
+  const gate = () => new Promise<void>((resolve) => (openGate = resolve));
+
+  it.each<[string, (app: ReactNode) => ReactNode]>([
+    ['in strict mode', (app) => <StrictMode>{app}</StrictMode>],
+    [
+      'after a first render that suspended',
+      (app) => {
+        const suspended = gate();
+        return (
+          <Suspense fallback={null}>
+            {app}
+            <SuspendedOnce gate={suspended} />
+          </Suspense>
+        );
+      },
+    ],
+  ])('are made once and closed with the app %s', async (_, wrap) => {
+    const settings = settingsWith({ themeMode: 'system' });
+    prepareApp(settings);
+    let unmount = () => undefined as void;
+    // Rendered in an awaited scope, so the boundary's retry runs once its gate opens.
+    await act(() => {
+      unmount = renderApp(wrap(<App settings={settings} />)).unmount;
+      return Promise.resolve();
+    });
+    await act(() => {
+      openGate();
+      return Promise.resolve();
+    });
+    await overviewShown();
+    // The root's own brightness subscription and the theme container's listener.
+    expect(test.systemChrome.brightnessListenerCount).toBe(2);
+    act(() => test.systemChrome.setPlatformBrightness('dark'));
+    expect(themeBox()).toBe('dark');
+    unmount();
+    await Promise.resolve();
+    expect(test.systemChrome.brightnessListenerCount).toBe(0);
   });
 });
 

@@ -144,16 +144,25 @@ function closeAppBlocs(blocs: AppBlocs): void {
   for (const bloc of [blocs.generalApp, blocs.theme, blocs.language, blocs.overviewMode, blocs.generalNotifications]) bloc.close();
 }
 
-/** The containers `prepareApp` made, until the app started with that settings record takes them. */
-let prepared: { readonly settings: UserSettings; readonly blocs: AppBlocs } | null = null;
+/**
+ * The containers made for a settings record and not yet taken by a mounted
+ * app. A render asks for them as often as it runs: a render React discards
+ * (strict mode's second call, a first render that suspended) gets the same
+ * containers again instead of leaving a set of its own unclosed.
+ */
+let pending: { readonly settings: UserSettings; readonly blocs: AppBlocs } | null = null;
 
-function appBlocsFor(settings: UserSettings): AppBlocs {
-  const ready = prepared;
-  prepared = null;
+function pendingAppBlocs(settings: UserSettings): AppBlocs {
   AppLocale.languageOverride = settings.languageCode;
-  if (ready !== null && ready.settings === settings) return ready.blocs;
-  if (ready !== null) closeAppBlocs(ready.blocs);
-  return createAppBlocs(settings);
+  if (pending !== null && pending.settings === settings) return pending.blocs;
+  if (pending !== null) closeAppBlocs(pending.blocs);
+  pending = { settings, blocs: createAppBlocs(settings) };
+  return pending.blocs;
+}
+
+/** The mounted app owns `blocs` from now on: they are closed with it. */
+function takeAppBlocs(blocs: AppBlocs): void {
+  if (pending !== null && pending.blocs === blocs) pending = null;
 }
 
 /**
@@ -163,9 +172,7 @@ function appBlocsFor(settings: UserSettings): AppBlocs {
  * each). The next `App` started with this same record takes them.
  */
 export function prepareApp(settings: UserSettings): void {
-  if (prepared !== null) closeAppBlocs(prepared.blocs);
-  AppLocale.languageOverride = settings.languageCode;
-  prepared = { settings, blocs: createAppBlocs(settings) };
+  pendingAppBlocs(settings);
 }
 
 function usePlatformBrightness(chrome: SystemChrome): Brightness {
@@ -180,8 +187,11 @@ function usePlatformBrightness(chrome: SystemChrome): Brightness {
  */
 export function App(props: AppProps) {
   const { settings } = props;
-  const [blocs] = useState(() => appBlocsFor(settings));
-  useDisposeUnlessRemounted(() => closeAppBlocs(blocs));
+  const [blocs] = useState(() => pendingAppBlocs(settings));
+  useDisposeUnlessRemounted(
+    () => closeAppBlocs(blocs),
+    () => takeAppBlocs(blocs),
+  );
   return (
     <ServiceProvider services={container()}>
       <BlocScope blocs={blocs.all}>

@@ -29,6 +29,11 @@ export class MemorySystemChrome implements SystemChrome {
     return () => this._listeners.delete(listener);
   }
 
+  /** How many brightness listeners are subscribed. */
+  get brightnessListenerCount(): number {
+    return this._listeners.size;
+  }
+
   setSystemBarStyle(style: SystemBarStyle): void {
     this._holds.request(style);
   }
