@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readBuildNumber } from './src/shared/build_settings.ts';
 import { testOnlyModulesCheck } from './scripts/test_only_modules.ts';
+import { eagerCompileHint } from './scripts/eager_compile_hint.ts';
 
 export default defineConfig(({ mode }) => {
   // A build number that is not a decimal integer fails the build, not the app's first load.
@@ -97,6 +98,7 @@ const configFor = (backend: boolean): UserConfig => ({
     react(),
     viewsGraphCollector,
     testOnlyModulesCheck(),
+    eagerCompileHint(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',
