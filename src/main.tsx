@@ -214,12 +214,10 @@ async function benchStorePage(): Promise<boolean> {
 async function start(): Promise<void> {
   if (await benchStorePage()) return;
   // Each of these runs in a task of its own after the one that evaluated the page's modules: the app's
-  // chunks asked for, the device's zone read once (the first date formatter loads the runtime's locale
-  // and zone data), then the start-up steps.
+  // chunks asked for, then the start-up steps (the device's zone is first read once the store's
+  // connection is asked).
   await nextTask();
   void loadAppMount();
-  await nextTask();
-  intlDeviceTimeZone.name();
   await nextTask();
   // Only the browser-test build links the hooks; they load beside the galleries and are installed once the services are registered and their chunk is in.
   const testHooksLoad = import.meta.env.VITE_E2E_HOOKS === '1' ? import('./test_hooks') : null;

@@ -5,11 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureServices } from './configure_services';
 import { cloudBackupPreview, cloudBackupReleased, legacyStreakEngine } from './globals';
 import { HabitSetLinkService } from './habits/habit_sets/habit_set_link_service';
+import { ConsistencyGraphCachingService } from './habits/services/consistency_graph_caching_service';
 import { joinPath } from './platform/files';
 import { MemoryFileSystem } from './platform/files/files.memory';
 import { Platform } from './platform/platform';
 import { MemoryKeyValueStore } from './platform/preferences/preferences.memory';
 import { nodeStorePlatform } from './platform/store/store.node.ts';
+import type { DeviceTimeZone } from './platform/time_zone';
 import { MemoryDeviceTimeZone } from './platform/time_zone/time_zone.memory';
 import { MemoryUncaughtErrors } from './platform/uncaught_errors/uncaught_errors.memory';
 import { AppLocale } from './shared/app_locale';
@@ -69,6 +71,7 @@ describe('start-up', () => {
   function launch(
     options: {
       zone?: string;
+      deviceTimeZone?: DeviceTimeZone;
       preferences?: MemoryKeyValueStore;
       files?: MemoryFileSystem;
       before?: (services: TestContainer) => void;
@@ -91,7 +94,7 @@ describe('start-up', () => {
       showRoot: (root) => roots.push(root),
       afterNextFrame: (run) => frames.push(run),
       uncaughtErrors: uncaught,
-      deviceTimeZone: new MemoryDeviceTimeZone(options.zone ?? 'Asia/Kolkata'),
+      deviceTimeZone: options.deviceTimeZone ?? new MemoryDeviceTimeZone(options.zone ?? 'Asia/Kolkata'),
       delay: (ms) => {
         delays.push(ms);
         return Promise.resolve();
@@ -224,6 +227,39 @@ describe('start-up', () => {
       expect(second.crashes.reports).toEqual([]);
       expect(await second.services.get(SharedPreferencesService).getUserSettings()).not.toBeNull();
       expect((await db().get<{ queued: number }>('SELECT count(*) AS queued FROM ps_crud')).queued).toBe(999);
+    });
+
+    it('reads the device zone once the store is asked for, and sets it before the first days are computed', async () => {
+      const steps: string[] = [];
+      const realOpen = nodeStorePlatform.openDatabase.bind(nodeStorePlatform);
+      const asked = vi.spyOn(nodeStorePlatform, 'openDatabase').mockImplementation((...args) => {
+        steps.push('store asked');
+        return realOpen(...args);
+      });
+      try {
+        const { startup, roots, services } = launch({
+          deviceTimeZone: {
+            name: () => {
+              steps.push('zone read');
+              return 'America/St_Johns';
+            },
+          },
+        });
+        await startup.initialAppSetup();
+        const graphCache = services.get(ConsistencyGraphCachingService);
+        const fill = graphCache.init.bind(graphCache);
+        vi.spyOn(graphCache, 'init').mockImplementation((options) => {
+          steps.push(`graph cache in ${LocalTimeZone.name}`);
+          return fill(options);
+        });
+        await startup.openStoreAndPrepareCaches();
+        await startup._launchApp();
+        expect(roots.map(kindOf)).toEqual(['app']);
+        expect(steps[0]).toBe('store asked');
+        expect(steps.filter((step) => step !== 'zone read')).toEqual(['store asked', 'graph cache in America/St_Johns']);
+      } finally {
+        asked.mockRestore();
+      }
     });
 
     it('reports a zone the data lacks as "startup: timezone" and runs every later step', async () => {

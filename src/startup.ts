@@ -35,7 +35,7 @@ import { DatabaseService } from './shared/services/store/database_service';
 import { HomeScreenWidgetService } from './shared/services/home_screen_widget_service';
 import { MetaAppEventsService } from './shared/services/analytics/meta_app_events_service';
 import { NotificationsService } from './shared/services/notifications_service';
-import { closeDatabaseQuietly, getDatabasePath, openDatabase, type StoreOpened } from './shared/services/store/power_sync_service';
+import { closeDatabaseQuietly, getDatabasePath, openDatabase, storeConnectionAsked, type StoreOpened } from './shared/services/store/power_sync_service';
 import { QuickActionService } from './shared/services/quick_action_service';
 import { firstRestorableBackup } from './shared/services/store/restore_service';
 import { SharedPreferencesService } from './shared/services/shared_preferences_service';
@@ -136,6 +136,9 @@ export class AppStartup {
     const services = container();
     processFlags.onNotificationAction ??= (tap) => notificationActionHandler(tap);
     services.get(NotificationsService).yearInReviewLaunchHook = () => WrappedEntry.requestLaunch();
+    // The zone's first read (next, in the notifications' init) loads the runtime's date and zone data: it waits
+    // until the store's connection is asked, so that work runs while the store opens instead of before.
+    await storeConnectionAsked();
     await guardedInit('notifications init', () => services.get(NotificationsService).init());
     await Promise.all([
       guardedInit('firebase/crashlytics', () => this._initializeFirebaseAndCrashlytics()),
