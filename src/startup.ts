@@ -65,6 +65,8 @@ export interface LaunchDependencies {
   readonly configure?: (platform: Platform) => void;
   /** Called once the deferred set-up (the start-up backups included) has run. */
   readonly deferredSetupDone?: () => void;
+  /** Called once the initial phase's store open has asked for the store's connection (or has ended). */
+  readonly storeConnectionAsked?: () => void;
 }
 
 /** The restore offer of the backup-found screen: the backup's data and its file. */
@@ -139,6 +141,7 @@ export class AppStartup {
     // The zone's first read (next, in the notifications' init) loads the runtime's date and zone data: it waits
     // until the store's connection is asked, so that work runs while the store opens instead of before.
     await storeConnectionAsked();
+    this._deps.storeConnectionAsked?.();
     await guardedInit('notifications init', () => services.get(NotificationsService).init());
     await Promise.all([
       guardedInit('firebase/crashlytics', () => this._initializeFirebaseAndCrashlytics()),
