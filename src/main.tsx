@@ -226,10 +226,12 @@ async function benchStorePage(): Promise<boolean> {
 async function start(): Promise<void> {
   if (await benchStorePage()) return;
   // Each of these runs in a task of its own after the one that evaluated the page's modules: the app's
-  // chunks asked for, then the start-up steps (the device's zone is first read once the store's
-  // connection is asked).
+  // chunks asked for, the device's zone read once (the first date formatter loads the runtime's locale
+  // and zone data), then the start-up steps.
   await nextTask();
   void loadAppMount();
+  await nextTask();
+  intlDeviceTimeZone.name();
   await nextTask();
   if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
     // The design gallery and the debug pages ship in development and browser-test builds only, each loaded

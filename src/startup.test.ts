@@ -11,7 +11,6 @@ import { MemoryFileSystem } from './platform/files/files.memory';
 import { Platform } from './platform/platform';
 import { MemoryKeyValueStore } from './platform/preferences/preferences.memory';
 import { nodeStorePlatform } from './platform/store/store.node.ts';
-import type { DeviceTimeZone } from './platform/time_zone';
 import { MemoryDeviceTimeZone } from './platform/time_zone/time_zone.memory';
 import { MemoryUncaughtErrors } from './platform/uncaught_errors/uncaught_errors.memory';
 import { AppLocale } from './shared/app_locale';
@@ -71,7 +70,7 @@ describe('start-up', () => {
   function launch(
     options: {
       zone?: string;
-      deviceTimeZone?: DeviceTimeZone;
+      storeConnectionAsked?: () => void;
       preferences?: MemoryKeyValueStore;
       files?: MemoryFileSystem;
       before?: (services: TestContainer) => void;
@@ -94,13 +93,14 @@ describe('start-up', () => {
       showRoot: (root) => roots.push(root),
       afterNextFrame: (run) => frames.push(run),
       uncaughtErrors: uncaught,
-      deviceTimeZone: options.deviceTimeZone ?? new MemoryDeviceTimeZone(options.zone ?? 'Asia/Kolkata'),
+      deviceTimeZone: new MemoryDeviceTimeZone(options.zone ?? 'Asia/Kolkata'),
       delay: (ms) => {
         delays.push(ms);
         return Promise.resolve();
       },
       configure: (given) => configureServices(given, services),
       deferredSetupDone: options.deferredSetupDone,
+      storeConnectionAsked: options.storeConnectionAsked,
     });
     const result = { startup, roots, frames, delays, crashes, uncaught, files, preferences, services, latest: () => roots[roots.length - 1] };
     launches.push(result);
@@ -229,7 +229,7 @@ describe('start-up', () => {
       expect((await db().get<{ queued: number }>('SELECT count(*) AS queued FROM ps_crud')).queued).toBe(999);
     });
 
-    it('reads the device zone once the store is asked for, and sets it before the first days are computed', async () => {
+    it('calls back once the store is asked for, and sets the device zone before the first days are computed', async () => {
       const steps: string[] = [];
       const realOpen = nodeStorePlatform.openDatabase.bind(nodeStorePlatform);
       const asked = vi.spyOn(nodeStorePlatform, 'openDatabase').mockImplementation((...args) => {
@@ -237,14 +237,7 @@ describe('start-up', () => {
         return realOpen(...args);
       });
       try {
-        const { startup, roots, services } = launch({
-          deviceTimeZone: {
-            name: () => {
-              steps.push('zone read');
-              return 'America/St_Johns';
-            },
-          },
-        });
+        const { startup, roots, services } = launch({ zone: 'America/St_Johns', storeConnectionAsked: () => steps.push('called back') });
         await startup.initialAppSetup();
         const graphCache = services.get(ConsistencyGraphCachingService);
         const fill = graphCache.init.bind(graphCache);
@@ -255,8 +248,7 @@ describe('start-up', () => {
         await startup.openStoreAndPrepareCaches();
         await startup._launchApp();
         expect(roots.map(kindOf)).toEqual(['app']);
-        expect(steps[0]).toBe('store asked');
-        expect(steps.filter((step) => step !== 'zone read')).toEqual(['store asked', 'graph cache in America/St_Johns']);
+        expect(steps).toEqual(['store asked', 'called back', 'graph cache in America/St_Johns']);
       } finally {
         asked.mockRestore();
       }

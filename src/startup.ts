@@ -135,13 +135,11 @@ export class AppStartup {
     // The install evidence looks for the store file, so the open starts only after that look.
     this._storeOpening = openDatabase();
     this._storeOpening.catch(() => undefined);
+    const connectionAsked = this._deps.storeConnectionAsked;
+    if (connectionAsked !== undefined) void storeConnectionAsked().then(connectionAsked);
     const services = container();
     processFlags.onNotificationAction ??= (tap) => notificationActionHandler(tap);
     services.get(NotificationsService).yearInReviewLaunchHook = () => WrappedEntry.requestLaunch();
-    // The zone's first read (next, in the notifications' init) loads the runtime's date and zone data: it waits
-    // until the store's connection is asked, so that work runs while the store opens instead of before.
-    await storeConnectionAsked();
-    this._deps.storeConnectionAsked?.();
     await guardedInit('notifications init', () => services.get(NotificationsService).init());
     await Promise.all([
       guardedInit('firebase/crashlytics', () => this._initializeFirebaseAndCrashlytics()),
