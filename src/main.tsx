@@ -44,7 +44,6 @@ import { LaunchSplash } from './shared/launch_splash';
 import { prepareProcess } from './shared/prepare_process';
 import { main, type LaunchRoot } from './startup';
 import type { AppMount } from './app_mount';
-import { configureServices } from './configure_services';
 import { OffscreenPictureSurface } from './platform/files/picture.web';
 import { startupFailedTexts } from './shared/l10n/startup_failed_texts';
 import { showStartupFailedView } from './shared/pages/startup_failed_view';
@@ -55,11 +54,16 @@ import { WebShareSheet } from './platform/share/share_sheet.web';
 import { MemoryTemporaryFolders } from './platform/temporary_folder/temporary_folder.memory';
 
 prepareProcess(buildSettingsFrom(import.meta.env, import.meta.env.PROD));
+/** Starts the browser-test build's hooks' load: once the store's connection is asked, or a store move reports progress. */
+let loadTestHooks: () => void = () => undefined;
 // The page's splash stays up until the first screen has something to show.
 const splash = new DocumentSplashScreen(document);
 LaunchSplash.hold(() => splash.release());
 // Moving an older store to the faster storage can take a while at the first launch that does it.
-onStoreMoveProgress((fraction) => splash.showProgress(fraction));
+onStoreMoveProgress((fraction) => {
+  splash.showProgress(fraction);
+  loadTestHooks();
+});
 
 const preferences = new LocalStorageKeyValueStore();
 const hostChannels = new InPageHostChannels();
@@ -157,6 +161,14 @@ const storeReady = new Promise<void>((resolve) => (markStoreReady = resolve));
 /** Resolves once the deferred set-up after the first frame has run (browser tests of the backups wait for it). */
 let markDeferredSetupDone: () => void = () => undefined;
 const deferredSetupDone = new Promise<void>((resolve) => (markDeferredSetupDone = resolve));
+/** Resolves once the browser-test build's hooks are installed, or their load failed (recorded). */
+const testHooksInstalled =
+  import.meta.env.VITE_E2E_HOOKS === '1'
+    ? new Promise<void>((resolve) => (loadTestHooks = resolve))
+        .then(() => import('./test_hooks'))
+        .then((testHooks) => testHooks.installTestHooks(storeReady, deferredSetupDone))
+        .catch((error: unknown) => guardedRecordError(error, null, 'test hooks'))
+    : Promise.resolve();
 
 /**
  * When the app's screens cannot be loaded or shown (their chunk missing after a new release, or not cached offline),
@@ -221,8 +233,6 @@ async function start(): Promise<void> {
   await nextTask();
   intlDeviceTimeZone.name();
   await nextTask();
-  // Only the browser-test build links the hooks; they load beside the galleries and are installed once the services are registered and their chunk is in.
-  const testHooksLoad = import.meta.env.VITE_E2E_HOOKS === '1' ? import('./test_hooks') : null;
   if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
     // The design gallery and the debug pages ship in development and browser-test builds only, each loaded
     // only for its own address, so a launch of such a build loads what a production launch does.
@@ -262,17 +272,15 @@ async function start(): Promise<void> {
   }
   await main({
     platform,
-    ...(testHooksLoad === null
-      ? {}
+    ...(import.meta.env.VITE_E2E_HOOKS !== '1'
+      ? { showRoot }
       : {
-          // The launch does not wait for the hooks' chunk: browser tests wait for the hooks to appear.
-          configure: (configured: Platform) => {
-            configureServices(configured);
-            testHooksLoad.then((testHooks) => testHooks.installTestHooks(storeReady, deferredSetupDone)).catch((error: unknown) => guardedRecordError(error, null, 'test hooks'));
-          },
+          // Only the browser-test build links the hooks. Their chunk loads once the store's connection is asked
+          // (while the store opens), and they are installed before the first root is shown.
+          storeConnectionAsked: loadTestHooks,
+          showRoot: (root: LaunchRoot) => void testHooksInstalled.then(() => showRoot(root)),
           deferredSetupDone: markDeferredSetupDone,
         }),
-    showRoot,
     // After the frame is drawn, not before it (and after the root it follows is shown).
     afterNextFrame: (run) => void loadAppMount().then(() => afterNextPaint(run), () => afterNextPaint(run)),
     uncaughtErrors: new WindowUncaughtErrors(window),

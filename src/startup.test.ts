@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureServices } from './configure_services';
 import { cloudBackupPreview, cloudBackupReleased, legacyStreakEngine } from './globals';
 import { HabitSetLinkService } from './habits/habit_sets/habit_set_link_service';
+import { ConsistencyGraphCachingService } from './habits/services/consistency_graph_caching_service';
 import { joinPath } from './platform/files';
 import { MemoryFileSystem } from './platform/files/files.memory';
 import { Platform } from './platform/platform';
@@ -78,6 +79,7 @@ describe('start-up', () => {
   function launch(
     options: {
       zone?: string;
+      storeConnectionAsked?: () => void;
       preferences?: MemoryKeyValueStore;
       files?: MemoryFileSystem;
       before?: (services: TestContainer) => void;
@@ -109,6 +111,7 @@ describe('start-up', () => {
       },
       configure: (given) => configureServices(given, services),
       deferredSetupDone: options.deferredSetupDone,
+      storeConnectionAsked: options.storeConnectionAsked,
     });
     const result = { startup, roots, frames, delays, crashes, uncaught, files, preferences, services, platform, latest: () => roots[roots.length - 1] };
     launches.push(result);
@@ -235,6 +238,31 @@ describe('start-up', () => {
       expect(second.crashes.reports).toEqual([]);
       expect(await second.services.get(SharedPreferencesService).getUserSettings()).not.toBeNull();
       expect((await db().get<{ queued: number }>('SELECT count(*) AS queued FROM ps_crud')).queued).toBe(999);
+    });
+
+    it('calls back once the store is asked for, and sets the device zone before the first days are computed', async () => {
+      const steps: string[] = [];
+      const realOpen = nodeStorePlatform.openDatabase.bind(nodeStorePlatform);
+      const asked = vi.spyOn(nodeStorePlatform, 'openDatabase').mockImplementation((...args) => {
+        steps.push('store asked');
+        return realOpen(...args);
+      });
+      try {
+        const { startup, roots, services } = launch({ zone: 'America/St_Johns', storeConnectionAsked: () => steps.push('called back') });
+        await startup.initialAppSetup();
+        const graphCache = services.get(ConsistencyGraphCachingService);
+        const fill = graphCache.init.bind(graphCache);
+        vi.spyOn(graphCache, 'init').mockImplementation((options) => {
+          steps.push(`graph cache in ${LocalTimeZone.name}`);
+          return fill(options);
+        });
+        await startup.openStoreAndPrepareCaches();
+        await startup._launchApp();
+        expect(roots.map(kindOf)).toEqual(['app']);
+        expect(steps).toEqual(['store asked', 'called back', 'graph cache in America/St_Johns']);
+      } finally {
+        asked.mockRestore();
+      }
     });
 
     it('reports a zone the data lacks as "startup: timezone" and runs every later step', async () => {

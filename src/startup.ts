@@ -35,7 +35,7 @@ import { DatabaseService } from './shared/services/store/database_service';
 import { HomeScreenWidgetService } from './shared/services/home_screen_widget_service';
 import { MetaAppEventsService } from './shared/services/analytics/meta_app_events_service';
 import { NotificationsService } from './shared/services/notifications_service';
-import { closeDatabaseQuietly, getDatabasePath, openDatabase, type StoreOpened } from './shared/services/store/power_sync_service';
+import { closeDatabaseQuietly, getDatabasePath, openDatabase, storeConnectionAsked, type StoreOpened } from './shared/services/store/power_sync_service';
 import { QuickActionService } from './shared/services/quick_action_service';
 import { firstRestorableBackup } from './shared/services/store/restore_service';
 import { SharedPreferencesService } from './shared/services/shared_preferences_service';
@@ -65,6 +65,8 @@ export interface LaunchDependencies {
   readonly configure?: (platform: Platform) => void;
   /** Called once the deferred set-up (the start-up backups included) has run. */
   readonly deferredSetupDone?: () => void;
+  /** Called once the initial phase's store open has asked for the store's connection (or has ended). */
+  readonly storeConnectionAsked?: () => void;
 }
 
 /** The restore offer of the backup-found screen: the backup's data and its file. */
@@ -133,6 +135,8 @@ export class AppStartup {
     // The install evidence looks for the store file, so the open starts only after that look.
     this._storeOpening = openDatabase();
     this._storeOpening.catch(() => undefined);
+    const connectionAsked = this._deps.storeConnectionAsked;
+    if (connectionAsked !== undefined) void storeConnectionAsked().then(connectionAsked);
     const services = container();
     processFlags.onNotificationAction ??= (tap) => notificationActionHandler(tap);
     services.get(NotificationsService).yearInReviewLaunchHook = () => WrappedEntry.requestLaunch();

@@ -166,6 +166,9 @@ interface StoreModuleState {
   initialised: boolean;
   trackedPath: string | null;
   opening: Promise<StoreOpened> | null;
+  /** Resolved once the running open has asked the platform for the store's connection, or has ended. */
+  connectionAsked: Promise<void>;
+  markConnectionAsked: () => void;
   closing: Promise<void> | null;
   /** Cancels the listener on the backend's session changes. */
   authListener: (() => void) | null;
@@ -179,6 +182,8 @@ const store: StoreModuleState = {
   initialised: false,
   trackedPath: null,
   opening: null,
+  connectionAsked: Promise.resolve(),
+  markConnectionAsked: () => undefined,
   closing: null,
   authListener: null,
   connector: null,
@@ -324,6 +329,7 @@ async function openUnderGuard(platform: Platform, path: string): Promise<{ reado
   let handle: AbstractPowerSyncDatabase;
   try {
     handle = platform.store.openDatabase(storeSchema, platform.store.locationOf(path));
+    store.markConnectionAsked();
     const opened = handle;
     // A new store's file appears only while it is set up: until then a missing file means nothing.
     let filesMade = storeExisted;
@@ -406,11 +412,23 @@ async function openSteps(): Promise<StoreOpened> {
 export function openDatabase(): Promise<StoreOpened> {
   if (store.closing !== null) return store.closing.then(() => openDatabase());
   if (store.opening !== null) return store.opening;
+  let markAsked: () => void = () => undefined;
+  store.connectionAsked = new Promise<void>((resolve) => (markAsked = resolve));
+  store.markConnectionAsked = markAsked;
   const operation: Promise<StoreOpened> = openSteps().finally(() => {
+    markAsked();
     if (store.opening === operation) store.opening = null;
   });
   store.opening = operation;
   return operation;
+}
+
+/**
+ * Resolves once the running open has asked the platform for the store's connection (the worker then opens
+ * the store while this thread is free), or once that open has ended; at once when no open runs.
+ */
+export function storeConnectionAsked(): Promise<void> {
+  return store.opening === null ? Promise.resolve() : store.connectionAsked;
 }
 
 /** Closes the store once any open in progress has finished; never fails. */
