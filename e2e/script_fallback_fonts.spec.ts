@@ -88,3 +88,35 @@ for (const look of looks) {
     await context.close();
   });
 }
+
+test('once installed, a habit name in another script draws in its bundled font offline', async ({ browser }, info) => {
+  test.skip(info.project.name !== 'phone', 'loading does not depend on the screen');
+  test.setTimeout(120_000);
+  const context = await browser.newContext({ ...sizes.phone, serviceWorkers: 'allow', locale: 'en-US' });
+  await asReturningUser(context);
+  const page = await context.newPage();
+  await page.goto('/');
+  await waitForStore(page);
+  await addHabits(page, [latinName], 0);
+  // Installed: the worker has precached the build and controls the page from this load on.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await waitForStore(page);
+  expect(await usedScriptFaces(page)).toEqual([]);
+
+  // Offline, only the worker's caches may answer: the browser's own cache is emptied first.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await context.setOffline(true);
+  await addHabits(page, [scriptNames[0].name], 1);
+  await page.reload();
+  await waitForStore(page);
+  await expect(page.getByText(scriptNames[0].name, { exact: true }).first()).toBeVisible({ timeout: 30_000 });
+  await atRest(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const fonts = await fontsDrawing(page, cdp, scriptNames[0].name);
+  expect(fonts.filter((font) => font.family.startsWith(scriptNames[0].family)), JSON.stringify(fonts)).toHaveLength(1);
+  await context.close();
+});
