@@ -24,8 +24,9 @@ export const folderCopyAccess = new DerivedValueNotifier<boolean>(
 
 /**
  * Process-wide values that are not listenable. A headless engine (shortcuts,
- * widget interaction) sets `isHeadlessEngine`; it keeps sync, the backend
- * owner id and crash reports off.
+ * a widget or reminder action in an engine of its own, never the running
+ * app) sets `isHeadlessEngine`; it keeps sync, the backend owner id and crash
+ * reports off.
  */
 export const processFlags = {
   isHeadlessEngine: false,

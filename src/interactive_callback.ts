@@ -95,11 +95,15 @@ export class InteractiveCallbackEntry {
 
   constructor(private readonly _deps: InteractiveCallbackDeps) {}
 
-  /** Performs the link's action and its follow-ups; a failed write rejects after the headless flag is restored. */
+  /**
+   * Performs the link's action and its follow-ups. In an engine of its own the process is marked headless
+   * while it runs; the running app's actions leave the flag alone. A failed write rejects after the flag is
+   * restored.
+   */
   async run(link: URL | string | null | undefined): Promise<void> {
     if (this._depth === 0) this._savedHeadless = isHeadlessEngine();
     this._depth++;
-    setHeadlessEngine(true);
+    if (this._inEngineOfItsOwn()) setHeadlessEngine(true);
     try {
       await this._handle(linkOf(link));
     } finally {
@@ -110,7 +114,6 @@ export class InteractiveCallbackEntry {
 
   private async _handle(link: URL | null): Promise<void> {
     debugPrint('HomeScreenWidgetService: interactiveCallback() started');
-    setHeadlessEngine(true);
     await this._deps.setAppGroup?.(widgetAppGroup);
     if (link === null) return;
     if (!container().isRegistered(DatabaseService)) {
@@ -160,6 +163,11 @@ export class InteractiveCallbackEntry {
     BackgroundSaveSignal.send();
     await guarded('widget refresh after check-in', () => services.get(HomeScreenWidgetService).updateWidgets({ habitId, immediate: true }));
     debugPrint('HomeScreenWidgetService: interactiveCallback() finished');
+  }
+
+  /** Whether this entry configures (or configured) the services itself: no app runs in this engine. */
+  private _inEngineOfItsOwn(): boolean {
+    return this._storeOwnedByCallback || (!container().isRegistered(DatabaseService) && this._deps.platform() !== null);
   }
 
   /** Opens the store and fills the graph cache once per engine; false when either failed (recorded). */

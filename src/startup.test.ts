@@ -27,7 +27,8 @@ import { db } from './shared/power_sync/store_handle';
 import { AutoBackupService, backupDirectoryName } from './shared/services/auto_backup_service';
 import { CloudBackup } from './shared/services/cloud_backup/cloud_backup';
 import { NotificationsService } from './shared/services/notifications_service';
-import { closeDatabaseQuietly, configureUpgradeGuard } from './shared/services/store/power_sync_service';
+import { closeDatabaseQuietly, configureUpgradeGuard, openDatabase } from './shared/services/store/power_sync_service';
+import { guardedRecordError } from './shared/guarded_async';
 import { QuickActionService } from './shared/services/quick_action_service';
 import { SharedPreferencesService } from './shared/services/shared_preferences_service';
 import { AppStartup, deferredBackupDelayMs, type LaunchRoot } from './startup';
@@ -287,7 +288,7 @@ describe('start-up', () => {
     });
   });
 
-  describe('a reminder button pressed while the app starts', () => {
+  describe('a reminder button pressed in the app, with a sync service', () => {
     let syncService: SyncServiceServer;
     let rest: PostgrestServer;
 
@@ -359,6 +360,42 @@ describe('start-up', () => {
       await vi.waitFor(() => expect(db().connected).toBe(true));
       await vi.waitFor(() => expect(rest.requests.filter((request) => request.url === '/rest/v1/completions')).toHaveLength(1), { timeout: 15_000 });
       expect(second.crashes.reports).toEqual([]);
+    });
+
+    it('a press in the running app leaves the process as it was: a reopen while it runs keeps sync, and failures are reported', async () => {
+      const notifications = new MemoryLocalNotifications();
+      const app = launch({ localNotifications: notifications });
+      await app.startup.main();
+      app.services.get(NotificationsService).setNavigationReady(true);
+      const habit = await storeHabit();
+
+      // The action stops at its widget refresh, after its write, until released.
+      let reached: () => void = () => undefined;
+      const refreshReached = new Promise<void>((resolve) => (reached = resolve));
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const bridge = app.platform.homeScreenWidgets as MemoryHomeScreenWidgets;
+      const save = bridge.saveWidgetData.bind(bridge);
+      bridge.saveWidgetData = async (key, text) => {
+        reached();
+        await held;
+        return save(key, text);
+      };
+      const pressed = notifications.press({ id: 1, actionId: 'complete_habit', payload: `${habit.id} - 2025-03-14T09:00:00.000Z` });
+      await refreshReached;
+      expect(await PowerSyncCompletion.getCompletionsForHabit(habit.id)).toHaveLength(1);
+      guardedRecordError(new Error('disk full'), null, 'while an action runs');
+      // A restore's reopen while the action runs.
+      await closeDatabaseQuietly();
+      await openDatabase();
+      release();
+      await pressed;
+      expect(reasons(app.crashes)).toEqual(['while an action runs']);
+
+      await app.services.get(SupabaseService).init();
+      backendSession.update({ access_token: 'token-1', refresh_token: 'r', expires_at: 1_900_000_000, user: { id: 'user-1' } } as unknown as Session);
+      await vi.waitFor(() => expect(db().connected).toBe(true));
+      await vi.waitFor(() => expect(rest.requests.filter((request) => request.url === '/rest/v1/completions')).toHaveLength(1), { timeout: 15_000 });
     });
   });
 

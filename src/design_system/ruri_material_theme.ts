@@ -2,7 +2,7 @@ import { DynamicScheme, Hct, MaterialDynamicColors, TonalPalette, Variant } from
 import type { Brightness } from '../shared/models/brightness';
 import { argbWithOpacity } from './partial_fill';
 import type { Argb } from './argb';
-import { ruriFallbackFamilies, RuriThemeData, textFamily, type RuriTextStyle } from './ruri_theme_data';
+import { RuriThemeData, textFamily, withRuriFallbacks, type RuriTextStyle } from './ruri_theme_data';
 
 export const materialColorRoles = [
   'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer', 'primaryFixed', 'primaryFixedDim', 'onPrimaryFixed', 'onPrimaryFixedVariant',
@@ -81,7 +81,7 @@ function ruriTextTheme(record: RuriThemeData): Readonly<Record<MaterialTextStyle
     const [size, weight, lineHeight, letterSpacing] = typeScale[name];
     const [family, ruriWeight, color] = restyles[name];
     const style: RuriTextStyle = Object.freeze({
-      fontFamily: Object.freeze([family === 'display' ? display : text, ...ruriFallbackFamilies]),
+      fontFamily: withRuriFallbacks(family === 'display' ? display : text),
       fontSize: size,
       fontWeight: ruriWeight ?? weight,
       lineHeight,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { argbToCss, contrastRatio } from './argb';
 import { cssPropertyOf, ruriCssProperties, ruriThemeCss } from './ruri_css';
+import { RuriMaterialTheme } from './ruri_material_theme';
 import { RuriThemeData, ruriTextStyleNames } from './ruri_theme_data';
 
 afterEach(() => {
@@ -87,11 +88,13 @@ describe('generated custom properties', () => {
 
   it('the sheet of both records follows a change of script font', () => {
     const sheet = () => ruriThemeCss(RuriThemeData.light(), RuriThemeData.dark());
+    // The body's first family, after its weight and size.
+    const bodyFirst = /--ruri-text-body-font: \S+ \S+ "([^"]+)"/;
     const latin = sheet();
-    expect(latin).not.toContain('Noto Sans Hebrew');
+    expect(latin.match(bodyFirst)?.[1]).toBe('Instrument Sans Variable');
     RuriThemeData.configureForLocale('he');
     try {
-      expect(sheet()).toContain('"Noto Sans Hebrew"');
+      expect(sheet().match(bodyFirst)?.[1]).toBe('Noto Sans Hebrew Variable');
     } finally {
       RuriThemeData.configureForLocale('en');
     }
@@ -104,7 +107,8 @@ describe('generated custom properties', () => {
     const props = new Map(ruriCssProperties(RuriThemeData.light()));
     expect(props.get('--ruri-radius-card')).toBe('24px');
     expect(props.get('--ruri-text-display-font')).toBe(
-      '800 34px/1 "Bricolage Grotesque Variable", "Bricolage Grotesque", "Cairo Variable", "Cairo", "Roboto Variable", "Roboto", sans-serif',
+      '800 34px/1 "Bricolage Grotesque Variable", "Bricolage Grotesque", "Cairo Variable", "Cairo", "Roboto Variable", "Roboto", ' +
+        '"Noto Sans Hebrew Variable", "Noto Sans Hebrew", "Noto Sans Devanagari Variable", "Noto Sans Devanagari", sans-serif',
     );
     expect(props.get('--ruri-text-heading-letter-spacing')).toBe('-0.17px');
   });
@@ -139,10 +143,14 @@ describe('script fonts', () => {
     }
   });
 
-  it('Arabic makes every style Cairo, with the fallbacks after it', () => {
-    RuriThemeData.configureForLocale('ar');
-    expect(new Set(families(RuriThemeData.dark()))).toEqual(new Set(['Cairo']));
-    expect(RuriThemeData.dark().textStyles.body.fontFamily).toEqual(['Cairo', 'Cairo', 'Roboto']);
+  it.each([
+    ['ar', 'Cairo', ['Cairo', 'Roboto', 'Noto Sans Hebrew', 'Noto Sans Devanagari']],
+    ['hi', 'Noto Sans Devanagari', ['Noto Sans Devanagari', 'Cairo', 'Roboto', 'Noto Sans Hebrew']],
+  ] as const)('%s makes every style %s, with the other script fonts after it', (locale, font, stack) => {
+    RuriThemeData.configureForLocale(locale);
+    expect(new Set(families(RuriThemeData.dark()))).toEqual(new Set([font]));
+    expect(RuriThemeData.dark().textStyles.body.fontFamily).toEqual(stack);
+    expect(RuriMaterialTheme.dark().textTheme.bodyMedium.fontFamily).toEqual(stack);
   });
 
   it('en → he → en uses Hebrew everywhere while active and returns the same English records', () => {

@@ -119,7 +119,16 @@ const textStyleSpecs: Readonly<Record<RuriTextStyleName, TextStyleSpec>> = {
   monoCaption: { family: 'mono', size: 11, weight: 400, color: 'textTertiary' },
 };
 
-export const ruriFallbackFamilies = Object.freeze(['Cairo', 'Roboto']);
+/**
+ * The bundled script fonts every text style falls back to, after its own family: Arabic, Cyrillic and Greek,
+ * Hebrew, Devanagari. Their faces carry unicode ranges, so a face is fetched only for text that needs it.
+ */
+export const ruriFallbackFamilies = Object.freeze(['Cairo', 'Roboto', 'Noto Sans Hebrew', 'Noto Sans Devanagari']);
+
+/** `family`, then the bundled script fonts it is not one of. */
+export function withRuriFallbacks(family: string): readonly string[] {
+  return Object.freeze([family, ...ruriFallbackFamilies.filter((fallback) => fallback !== family)]);
+}
 export const textFamily = 'Instrument Sans';
 export const monoFamily = 'JetBrains Mono';
 
@@ -326,7 +335,7 @@ export class RuriThemeData {
       const entries = ruriTextStyleNames.map((name) => {
         const spec = textStyleSpecs[name];
         const style: RuriTextStyle = Object.freeze({
-          fontFamily: Object.freeze([families[spec.family], ...ruriFallbackFamilies]),
+          fontFamily: withRuriFallbacks(families[spec.family]),
           fontSize: spec.size,
           fontWeight: spec.weight,
           lineHeight: spec.lineHeight ?? null,
