@@ -61,12 +61,16 @@ export function packCompletions(
 const rowsPerBudgetLook = 4096;
 
 /**
- * `packCompletions` in tasks of about 30 ms (`TaskBudget`), yielding to the
+ * `packCompletions` (with its `each`) in tasks of about 30 ms (`TaskBudget`), yielding to the
  * event loop between them and before the id bytes are joined, so a large list
  * holds the interface thread in no long task; the same columns and ids.
  */
-export async function packCompletionsInTasks(completions: readonly PowerSyncCompletion[], budget = new TaskBudget()): Promise<PackedCompletions> {
-  const packer = new CompletionPacker(completions);
+export async function packCompletionsInTasks(
+  completions: readonly PowerSyncCompletion[],
+  budget = new TaskBudget(),
+  each?: (completion: PowerSyncCompletion, index: number) => void,
+): Promise<PackedCompletions> {
+  const packer = new CompletionPacker(completions, each);
   for (let from = 0; from < completions.length; from += rowsPerBudgetLook) {
     await budget.pass();
     packer.pack(from, Math.min(from + rowsPerBudgetLook, completions.length));
