@@ -13,4 +13,18 @@ describe('postReply', () => {
     postReply(post, { ok: true, value: 2 });
     expect(sent[1]).toEqual({ ok: true, value: 2 });
   });
+
+  it('moves the buffer of a result of bytes to the caller and copies every other result', () => {
+    const sent: JobReply[] = [];
+    const post = (reply: JobReply, transfer: ArrayBuffer[]) => {
+      sent.push(structuredClone(reply, { transfer }));
+    };
+    const bytes = new Uint8Array([1, 2, 3]);
+    postReply(post, { ok: true, value: bytes });
+    expect(bytes.byteLength).toBe(0);
+    expect(sent[0]).toEqual({ ok: true, value: new Uint8Array([1, 2, 3]) });
+    const kept = { bytes: new Uint8Array([4]) };
+    postReply(post, { ok: true, value: kept });
+    expect(kept.bytes.byteLength).toBe(1);
+  });
 });

@@ -27,13 +27,15 @@ export async function runJobRequest(jobs: BackgroundJobTable, request: unknown):
 /**
  * Posts a reply; a result that cannot cross to the caller (not structured-
  * cloneable) is answered with a failure, so the caller never waits forever.
+ * A result of bytes (`Uint8Array`) has its buffer moved to the caller instead
+ * of copied, so megabytes arrive without a long copy on the caller's thread.
  */
-export function postReply(post: (reply: JobReply) => void, reply: JobReply): void {
+export function postReply(post: (reply: JobReply, transfer: ArrayBuffer[]) => void, reply: JobReply): void {
   try {
-    post(reply);
+    post(reply, reply.ok && reply.value instanceof Uint8Array && reply.value.buffer instanceof ArrayBuffer ? [reply.value.buffer] : []);
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error));
-    post({ ok: false, name: failure.name, message: failure.message });
+    post({ ok: false, name: failure.name, message: failure.message }, []);
   }
 }
 

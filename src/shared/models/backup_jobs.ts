@@ -5,7 +5,7 @@ import { InvalidPeriodQuotaException } from './period_quota';
 import { PowerSyncCategory } from '../power_sync/power_sync_category';
 import { PowerSyncCategoryMapping } from '../power_sync/power_sync_category_mapping';
 import type { PowerSyncCompletion } from '../power_sync/power_sync_completion';
-import { packCompletions, unpackCompletions, type PackedCompletions } from './completion_columns';
+import { packCompletions, packCompletionsInTasks, packedBuffers, unpackCompletions, type PackedCompletions } from './completion_columns';
 import { HabitKindPeriod, PowerSyncHabit } from '../power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../power_sync/power_sync_habit_frequency_interval';
 import { PowerSyncHabitReminder } from '../power_sync/power_sync_habit_reminder';
@@ -64,12 +64,24 @@ function reviveHabit(value: unknown): PowerSyncHabit {
   });
 }
 
-function completionColumns(completions: readonly PowerSyncCompletion[]): CompletionColumns {
-  const extras: [number, string | null, string | null, string | null, string | null][] = [];
-  const packed = packCompletions(completions, ({ note, status, source, capturedAt }, i) => {
+type Extras = [number, string | null, string | null, string | null, string | null][];
+
+/** Adds a completion's note, status, source and capture stamp to `extras` when any is set. */
+const noteExtras =
+  (extras: Extras) =>
+  ({ note, status, source, capturedAt }: PowerSyncCompletion, i: number): void => {
     if (note !== null || status !== null || source !== null || capturedAt !== null) extras.push([i, note, status, source, capturedAt]);
-  });
-  return { ...packed, extras };
+  };
+
+function completionColumns(completions: readonly PowerSyncCompletion[]): CompletionColumns {
+  const extras: Extras = [];
+  return { ...packCompletions(completions, noteExtras(extras)), extras };
+}
+
+/** `completionColumns` packed in tasks (`packCompletionsInTasks`), so years of completions hold the calling thread in no long task. */
+async function completionColumnsInTasks(completions: readonly PowerSyncCompletion[]): Promise<CompletionColumns> {
+  const extras: Extras = [];
+  return { ...(await packCompletionsInTasks(completions, undefined, noteExtras(extras))), extras };
 }
 
 function completionsFromColumns(columns: CompletionColumns): PowerSyncCompletion[] {
@@ -101,15 +113,20 @@ function reviveMapping(value: unknown): PowerSyncCategoryMapping {
 }
 
 /** The image a snapshot is posted as. */
-export function snapshotImage(snapshot: ImportExportDataModel): SnapshotImage {
+export function snapshotImage(snapshot: ImportExportDataModel, completions = snapshot.completions): SnapshotImage {
   return {
     habits: snapshot.habits,
-    completions: completionColumns(snapshot.completions),
+    completions: completionColumns(completions),
     intervals: snapshot.intervals,
     reminders: snapshot.reminders,
     categories: snapshot.categories,
     categoryMappings: snapshot.categoryMappings,
   };
+}
+
+/** `snapshotImage` with the completions packed in tasks; the columns are the caller's own, to move to a worker. */
+async function snapshotImageInTasks(snapshot: ImportExportDataModel): Promise<SnapshotImage> {
+  return { ...snapshotImage(snapshot, []), completions: await completionColumnsInTasks(snapshot.completions) };
 }
 
 /** Builds the records of a posted image again. */
@@ -127,6 +144,11 @@ export function snapshotFromImage(image: SnapshotImage): ImportExportDataModel {
 /** Worker job: the backup file text of a snapshot (no indentation, no line breaks). */
 export function encodeBackupSnapshotJob(image: SnapshotImage): string {
   return JSON.stringify(snapshotFromImage(image).toJson());
+}
+
+/** Worker job: `encodeBackupSnapshotJob`'s text as UTF-8 bytes, which move to the caller without a copy. */
+export function encodeBackupSnapshotBytesJob(image: SnapshotImage): Uint8Array {
+  return new TextEncoder().encode(encodeBackupSnapshotJob(image));
 }
 
 /** Worker job: `parseImportFile`, with its report handed back instead of recorded on the worker. */
@@ -162,9 +184,23 @@ function reviveError(error: unknown): unknown {
   return revived;
 }
 
-/** Encodes a snapshot's JSON form to text on a background worker. */
-export function encodeSnapshotInBackground(runner: BackgroundRunner, snapshot: ImportExportDataModel): Promise<string> {
-  return runner.run('encodeBackupSnapshot', snapshotImage(snapshot));
+/**
+ * Encodes a snapshot's JSON form to text on a background worker. The
+ * completions are packed in tasks and their columns moved to the worker.
+ */
+export async function encodeSnapshotInBackground(runner: BackgroundRunner, snapshot: ImportExportDataModel): Promise<string> {
+  const image = await snapshotImageInTasks(snapshot);
+  return runner.run('encodeBackupSnapshot', image, { transfer: packedBuffers(image.completions) });
+}
+
+/**
+ * `encodeSnapshotInBackground` as the text's UTF-8 bytes, for a caller that
+ * writes them to a file: the bytes arrive moved, not copied, and need no
+ * encoding on the calling thread.
+ */
+export async function encodeSnapshotBytesInBackground(runner: BackgroundRunner, snapshot: ImportExportDataModel): Promise<Uint8Array> {
+  const image = await snapshotImageInTasks(snapshot);
+  return runner.run('encodeBackupSnapshotBytes', image, { transfer: packedBuffers(image.completions) });
 }
 
 /**

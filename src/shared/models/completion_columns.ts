@@ -61,12 +61,16 @@ export function packCompletions(
 const rowsPerBudgetLook = 4096;
 
 /**
- * `packCompletions` in tasks of about 30 ms (`TaskBudget`), yielding to the
+ * `packCompletions` (with its `each`) in tasks of about 30 ms (`TaskBudget`), yielding to the
  * event loop between them and before the id bytes are joined, so a large list
  * holds the interface thread in no long task; the same columns and ids.
  */
-export async function packCompletionsInTasks(completions: readonly PowerSyncCompletion[], budget = new TaskBudget()): Promise<PackedCompletions> {
-  const packer = new CompletionPacker(completions);
+export async function packCompletionsInTasks(
+  completions: readonly PowerSyncCompletion[],
+  budget = new TaskBudget(),
+  each?: (completion: PowerSyncCompletion, index: number) => void,
+): Promise<PackedCompletions> {
+  const packer = new CompletionPacker(completions, each);
   for (let from = 0; from < completions.length; from += rowsPerBudgetLook) {
     await budget.pass();
     packer.pack(from, Math.min(from + rowsPerBudgetLook, completions.length));
@@ -373,6 +377,28 @@ export class FullCompletionColumnsBuilder {
       capturedAts: this.capturedAts.result(),
     };
   }
+
+  /**
+   * `result` in two tasks, the columns in the first and the texts in the
+   * second: for years of rows, the copies of both in one task would hold the
+   * interface thread in a long one.
+   */
+  async resultInTasks(): Promise<PackedFullCompletions> {
+    const columns = this.columns.result();
+    await nextTask();
+    return {
+      ...columns,
+      notes: this.notes.result(),
+      statuses: this.statuses.result(),
+      sources: this.sources.result(),
+      capturedAts: this.capturedAts.result(),
+    };
+  }
+}
+
+/** Resolves in a task of its own. */
+function nextTask(): Promise<void> {
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
 /** The buffers of every column of `packed`, the texts' included, for a caller that moves them to a worker. */
@@ -401,7 +427,10 @@ export async function readPackedCompletionsForWidgets(): Promise<{ older: Packed
   await PowerSyncCompletion.visitCompletionsForWidgets((isRecent, id, habitId, date, offset, amount, note, status, source, capturedAt) =>
     (isRecent ? recent : older).add(id, habitId, date, offset, amount, note, status, source, capturedAt),
   );
-  // The texts are joined in a task of their own, after the last page's.
-  if (older.length + recent.length > 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  return { older: older.result(), recent: recent.result() };
+  if (older.length + recent.length === 0) return { older: older.result(), recent: recent.result() };
+  // The columns and texts are joined in tasks of their own, after the last page's.
+  await nextTask();
+  const olderPacked = await older.resultInTasks();
+  await nextTask();
+  return { older: olderPacked, recent: await recent.resultInTasks() };
 }
