@@ -105,7 +105,8 @@ for (const look of looks) {
     await page.clock.install({ time: new Date('2026-12-28T10:00:00') });
     await page.goto('/');
     await waitForStore(page);
-    const names = ['Donaudampfschifffahrtsgesellschaftskapitänsmütze putzen', 'قراءة فصل من كتاب كل مساء قبل النوم', 'Practise the piano every single evening'];
+    // The third name is in a script none of the three interface languages uses: it must draw in its bundled font.
+    const names = ['Donaudampfschifffahrtsgesellschaftskapitänsmütze putzen', 'قراءة فصل من كتاب كل مساء قبل النوم', 'हर शाम पियानो का अभ्यास करना'];
     await seedFiveYears(page, names, '2026-12-28');
     await page.reload();
     await waitForStore(page);
@@ -149,6 +150,22 @@ for (const look of looks) {
       if (rtl) expect(name.left, habitName).toBeGreaterThanOrEqual(length!.right);
       else expect(name.right, habitName).toBeLessThanOrEqual(length!.left);
     }
+    const probed = await page.evaluate((name) => {
+      const element = [...document.body.querySelectorAll('div')].find((el) => el.closest('[inert]') === null && el.textContent === name);
+      element?.setAttribute('data-font-probe', '');
+      return element !== undefined;
+    }, names[2]);
+    expect(probed).toBe(true);
+    const session = cdp ?? (await context.newCDPSession(page));
+    await session.send('DOM.enable');
+    await session.send('CSS.enable');
+    const { root } = await session.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await session.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-font-probe]' });
+    const { fonts } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
+    // The name's letters come from the bundled Devanagari face (Devanagari forms conjuncts: fewer glyphs than letters), none from a system font.
+    const drawn = JSON.stringify(fonts);
+    expect(fonts.filter((font) => /Devanagari/.test(font.familyName) && font.isCustomFont).reduce((sum, font) => sum + font.glyphCount, 0), drawn).toBeGreaterThanOrEqual(8);
+    expect(fonts.filter((font) => !font.isCustomFont && font.glyphCount > 0), drawn).toEqual([]);
     await expectNoViolations(page);
     await context.close();
   });

@@ -9,7 +9,6 @@ import { useAnimationEffect, useListenable } from '../design_system/modal_stack/
 import type { ModalEntry, ModalStack } from '../design_system/modal_stack/modal_stack';
 import type { RuriIconData } from '../design_system/ruri_icons';
 import { quoteFamily } from '../design_system/ruri_css';
-import { RuriThemeData } from '../design_system/ruri_theme_data';
 import { toolkitTexts } from '../design_system/toolkit_texts';
 import type { HapticsEngine } from '../platform/haptics';
 import type { SystemChrome } from '../platform/system_chrome';
@@ -28,7 +27,7 @@ import { buildScenes, type WrappedScene } from './scenes/wrapped_scenes';
 import { SquareRepaint } from './share/wrapped_square_repaint';
 import { stageHeight, stageWidth } from './share/wrapped_squares';
 import { canvasMargin, paintSquares, type SquaresMessage } from './share/wrapped_squares_canvas';
-import { type Argb, withAlpha, WS } from './wrapped_style';
+import { type Argb, withAlpha, wrappedFallbackFamilies, WS } from './wrapped_style';
 import type { WrappedYear } from './data/wrapped_year';
 import styles from './wrapped_page.module.css';
 
@@ -387,8 +386,7 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
   };
   const buttons = playerButtons(scene);
   const boxWidth = stageWidth * scale;
-  const script = RuriThemeData.scriptFontFor(WS.locale);
-  const pageStyle = { '--wrapped-script': script === null ? 'sans-serif' : `${quoteFamily(script)}, sans-serif`, '--wrapped-text-scale': String(textScale) } as CSSProperties;
+  const pageStyle = { '--wrapped-script': [...wrappedFallbackFamilies().map(quoteFamily), 'sans-serif'].join(', '), '--wrapped-text-scale': String(textScale) } as CSSProperties;
   const footButton = (visible: boolean, child: ReactNode) => (
     <div className={`${styles.foot} ${styles.fading}`} style={{ bottom: pad.bottom + 2, opacity: visible ? 1 : 0 }} aria-hidden={visible ? undefined : true} inert={!visible}>
       {child}

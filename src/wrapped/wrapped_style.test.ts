@@ -31,11 +31,11 @@ describe('WS', () => {
     expect([WS.capitalized(''), WS.capitalized('mai'), WS.capitalized('élan vital')]).toEqual(['', 'Mai', 'Élan vital']);
   });
 
-  it('gives a script fallback only where the locale needs one', () => {
+  it('falls back to the locale\'s script font first, then to the other bundled script fonts', () => {
     WS.useLocaleOf('he');
-    expect(WS.withScript(WS.sans(15)).fontFallback).toHaveLength(1);
+    expect(WS.withScript(WS.sans(15)).fontFallback).toEqual(['Noto Sans Hebrew', 'Cairo', 'Roboto', 'Noto Sans Devanagari']);
     WS.useLocaleOf('en');
-    expect(WS.withScript(WS.sans(15)).fontFallback).toEqual([]);
+    expect(WS.withScript(WS.sans(15)).fontFallback).toEqual(['Cairo', 'Roboto', 'Noto Sans Hebrew', 'Noto Sans Devanagari']);
     expect(WS.mono(20)).toMatchObject({ fontFamily: 'JetBrains Mono', letterSpacing: -0.4, lineHeight: 1, color: 0xfff2f2f4 });
   });
 });

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { RuriThemeData } from '../design_system/ruri_theme_data';
+import { RuriThemeData, ruriFallbackFamilies, withRuriFallbacks } from '../design_system/ruri_theme_data';
 import { quoteFamily, type PictureCanvas, type PictureRect, type PictureTextStyle } from '../platform/files/picture';
 import { localeNameToTag } from '../shared/l10n/locale';
 import type { HabitColors } from '../shared/models/habit_colors';
@@ -198,11 +198,19 @@ export class WS {
     };
   }
 
-  /** The style with the script font of the locale as its fallback; unchanged when the locale needs none. */
+  /** The style with the locale's script font, then the other bundled script fonts, as its fallbacks. */
   static withScript(style: WrappedTextStyle): WrappedTextStyle {
-    const font = RuriThemeData.scriptFontFor(WS.locale.replace('-', '_'));
-    return font === null ? style : { ...style, fontFallback: [font] };
+    return { ...style, fontFallback: wrappedFallbackFamilies() };
   }
+}
+
+/**
+ * The families after a text's own: the locale's script font first, then the other bundled script fonts,
+ * so a habit name in a script the interface language does not use draws in its bundled font.
+ */
+export function wrappedFallbackFamilies(): readonly string[] {
+  const script = RuriThemeData.scriptFontFor(WS.locale.replace('-', '_'));
+  return script === null ? ruriFallbackFamilies : withRuriFallbacks(script);
 }
 
 /** Inline styles of the year-in-review's three type faces, for the cards and entries drawn in the DOM. */

@@ -3,7 +3,6 @@ import { argbToCss } from '../../design_system/argb';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
 import { quoteFamily } from '../../design_system/ruri_css';
 import type { RuriIconData } from '../../design_system/ruri_icons';
-import { RuriThemeData } from '../../design_system/ruri_theme_data';
 import { HabitIcons } from '../../shared/models/habit_icons';
 import { ContextPictureCanvas } from '../../platform/files/picture.web';
 import { prepareCanvas } from '../share/wrapped_dom_canvas';
@@ -23,7 +22,7 @@ import {
 import type { SceneBody } from './wrapped_scene_types';
 import { MiniGridPainter, MonthStripPainter, stageHeight, stageWidth } from '../share/wrapped_squares';
 import { fitLinesScale, fitTitleStyle } from '../wrapped_text_fit';
-import { type Argb, withAlpha, WS, type WrappedTextStyle } from '../wrapped_style';
+import { type Argb, withAlpha, wrappedFallbackFamilies, WS, type WrappedTextStyle } from '../wrapped_style';
 import type { WrappedHabit } from '../data/wrapped_year';
 
 /** The scale the stage is drawn at on screen; painted pieces size their pixels by it. */
@@ -294,7 +293,8 @@ export function HabitName({ habit, style, masked, inline = false, rtl = false }:
       />
     );
   }
-  const css = cssTextStyle(style);
+  // A name may be in any script: it falls back to every bundled script font.
+  const css = cssTextStyle({ ...style, fontFallback: wrappedFallbackFamilies() });
   if (inline) return <bdi style={css}>{habit.name}</bdi>;
   return (
     // In its own direction, so the ellipsis cuts the name's end; aligned to the scene's start.
@@ -491,11 +491,10 @@ export function sceneSlotCount(body: SceneBody): number {
  * its views in that order (texts mounted ahead of their scene, a few at a time).
  */
 export function SceneTextLayer({ body, style, slots = Infinity }: { readonly body: SceneBody; readonly style?: CSSProperties; readonly slots?: number }) {
-  const script = RuriThemeData.scriptFontFor(WS.locale);
   const bottomFrom = body.top.length;
   const overlaysFrom = bottomFrom + body.bottom.length;
   return (
-    <div style={{ position: 'absolute', left: 0, top: 0, inlineSize: stageWidth, blockSize: stageHeight, fontFamily: [quoteFamily('Instrument Sans'), ...(script === null ? [] : [quoteFamily(script)])].join(', '), ...style }}>
+    <div style={{ position: 'absolute', left: 0, top: 0, inlineSize: stageWidth, blockSize: stageHeight, fontFamily: [quoteFamily('Instrument Sans'), ...wrappedFallbackFamilies().map(quoteFamily)].join(', '), ...style }}>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         {body.top.map((node, i) => i < slots && <Slot key={`t${i}`}>{node}</Slot>)}
         <div style={{ flex: '1 1 auto' }} />

@@ -1,6 +1,5 @@
 import { forwardRef, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { quoteFamily } from '../../design_system/ruri_css';
-import { RuriThemeData } from '../../design_system/ruri_theme_data';
 import { productWebDomain } from '../../shared/l10n/web_domain';
 import type { AppLocalizations } from '../../shared/generated/i18n/app_localizations';
 import { makeSceneText } from '../wrapped_player';
@@ -10,7 +9,7 @@ import { ContextPictureCanvas } from '../../platform/files/picture.web';
 import { paintMonthCalendars } from './wrapped_pictures';
 import { mirrored, SquarePool, SquareState, SquaresPainter, stageHeight, stageWidth, type SquareLayout } from './wrapped_squares';
 import { argbToCss } from '../../design_system/argb';
-import { monoCss, withAlpha, WS } from '../wrapped_style';
+import { monoCss, withAlpha, wrappedFallbackFamilies, WS } from '../wrapped_style';
 import type { WrappedYear } from '../data/wrapped_year';
 
 /** Image pixels per frame unit: a story becomes 1080 × 1920, a square 1080 × 1080. */
@@ -89,8 +88,7 @@ function StaticSquares({ scene, year, rtl }: { readonly scene: WrappedScene; rea
 const background = (width: number, height: number): string => `radial-gradient(circle ${1.15 * Math.min(width, height)}px at 50% 36%, #151518 0%, #0a0a0c 55%, #000 100%)`;
 
 function frameFont(): string {
-  const script = RuriThemeData.scriptFontFor(WS.locale);
-  return [quoteFamily('Instrument Sans'), ...(script === null ? [] : [quoteFamily(script)]), 'sans-serif'].join(', ');
+  return [quoteFamily('Instrument Sans'), ...wrappedFallbackFamilies().map(quoteFamily), 'sans-serif'].join(', ');
 }
 
 /** The app icon and a text beside it. */
