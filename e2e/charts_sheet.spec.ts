@@ -133,3 +133,57 @@ test.describe('statistics sheet behaviour', () => {
     await close();
   });
 });
+
+/** The charts' geometry as drawn: the year chart's drawing width against its box, the heat map's cell, row width and named months. */
+interface ChartsDrawn {
+  readonly yearSvgWidth: string | null;
+  readonly yearBoxWidth: number;
+  readonly heatmapCell: string;
+  readonly heatmapRowWidth: string;
+  readonly heatmapScrolls: boolean;
+  readonly monthsNamed: string;
+}
+
+function readChartsDrawn(): ChartsDrawn {
+  const chart = document.querySelector<HTMLElement>('[data-testid="charts_year_graph"]');
+  const row = document.querySelector<HTMLElement>('[data-key="heatmap"] [style*="--heatmap-cell"]');
+  const labels = [...document.querySelectorAll<HTMLElement>('[data-key^="heatmap-month-label-"]')];
+  return {
+    yearSvgWidth: chart?.querySelector('svg')?.getAttribute('width') ?? null,
+    yearBoxWidth: chart?.clientWidth ?? -1,
+    heatmapCell: row?.style.getPropertyValue('--heatmap-cell') ?? '',
+    heatmapRowWidth: row?.style.width ?? '',
+    heatmapScrolls: document.querySelector('[data-key="heatmap-scroll"]') !== null,
+    monthsNamed: labels
+      .filter((label) => label.style.visibility !== 'hidden')
+      .map((label) => label.dataset.key)
+      .join(' '),
+  };
+}
+
+for (const lang of ['en', 'he']) {
+  test(`the charts are drawn at their widths in the commit that shows the figures (${lang})`, async ({ browser }, info) => {
+    const { page, close } = await openSheet(browser, info.project.name, `theme=light&lang=${lang}&state=failed`);
+    await key(page, 'charts_load_state').getByRole('button').waitFor();
+    await atRest(page);
+    // Read right after the figures' nodes are inserted: before that frame's layout and its size observers.
+    await page.evaluate(`(() => {
+      const read = ${readChartsDrawn.toString()};
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('[data-key="charts_total_completions_key"]') === null) return;
+        observer.disconnect();
+        window.__chartsAtMount = read();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    })()`);
+    await key(page, 'charts_load_state').getByRole('button').click();
+    await expect(key(page, 'charts_total_completions_key')).toBeVisible();
+    await atRest(page);
+    const atMount = await page.evaluate(() => (window as unknown as { __chartsAtMount: ChartsDrawn }).__chartsAtMount);
+    const settled = await page.evaluate(readChartsDrawn);
+    expect(settled.yearSvgWidth).toBe(String(settled.yearBoxWidth));
+    expect(atMount.yearSvgWidth).toBe(settled.yearSvgWidth);
+    expect(atMount).toEqual({ ...settled, yearBoxWidth: atMount.yearBoxWidth });
+    await close();
+  });
+}

@@ -1,5 +1,5 @@
 import { streakGlyph } from '../widgets/list_items/row_labels';
-import { startTransition, useDeferredValue, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type Dispatch, type ReactNode, type SetStateAction, type UIEvent } from 'react';
 import { Button } from 'react-aria-components';
 import { argbToCss, type Argb } from '../../design_system/argb';
 import { FitScale } from '../../design_system/components/fit_scale';
@@ -32,7 +32,8 @@ import { formatAmount } from '../logic/amounts';
 import { argbWithOpacity } from '../../design_system/partial_fill';
 import { formatStatisticsAmount } from '../logic/statistics_amount';
 import { streakUnitWord } from '../logic/streak_words';
-import { HabitChartsYearGraphCard } from '../widgets/graphs/habit_charts_year_graph_card';
+import { HabitChartsYearGraphCard, HabitChartsYearGraphProbe } from '../widgets/graphs/habit_charts_year_graph_card';
+import { observeSize } from '../../design_system/observe_size';
 import { HeatmapGraph } from '../widgets/graphs/heatmap_graph';
 import { HeatmapDayLookupMemo } from '../widgets/graphs/heatmap_layout';
 import { useService } from '../../shared/service_provider';
@@ -225,6 +226,8 @@ interface FiguresProps {
   readonly bloc: HabitChartsBloc;
   readonly weekStartDay: DayOfWeek;
   readonly lookups?: HeatmapDayLookupMemo;
+  /** The charts' widths measured before the figures mount, or null when not yet known. */
+  readonly widths: ChartWidths | null;
 }
 
 /**
@@ -234,10 +237,50 @@ interface FiguresProps {
  * first render shows the loading state even when the figures are ready, so
  * they never mount in the same task as the rest of the content.
  */
-function StatusPart({ bloc, weekStartDay, lookups }: FiguresProps) {
+function StatusPart({ bloc, weekStartDay, lookups }: Omit<FiguresProps, 'widths'>) {
   const status = useDeferredValue(useBlocSelector(bloc, (state) => state.status), 'loading');
-  if (status === 'success') return <Figures bloc={bloc} weekStartDay={weekStartDay} lookups={lookups} />;
-  return <LoadState bloc={bloc} failed={status === 'failure'} />;
+  const [widths, setWidths] = useState<ChartWidths | null>(null);
+  if (status === 'success') return <Figures bloc={bloc} weekStartDay={weekStartDay} lookups={lookups} widths={widths} />;
+  return (
+    <LoadState bloc={bloc} failed={status === 'failure'}>
+      <ChartWidthsProbe onWidths={setWidths} />
+    </LoadState>
+  );
+}
+
+/** The widths of the heat map and the year chart in the figures' column, in CSS pixels. */
+interface ChartWidths {
+  readonly heatmap: number;
+  readonly yearChart: number;
+}
+
+/**
+ * A hidden copy of the heat map's and the year chart's cards without their
+ * content, as wide as the figures' column, measured while the figures load:
+ * the charts then mount at their widths instead of measuring themselves and
+ * rendering again in the frame that shows them.
+ */
+function ChartWidthsProbe({ onWidths }: { readonly onWidths: Dispatch<SetStateAction<ChartWidths | null>> }) {
+  const heatmapRef = useRef<HTMLDivElement>(null);
+  const yearChartRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const heatmap = heatmapRef.current;
+    const yearChart = yearChartRef.current;
+    if (heatmap === null || yearChart === null) return;
+    // Read after the frame's layout, so the mount forces none.
+    return observeSize([heatmap, yearChart], () => {
+      const next = { heatmap: heatmap.clientWidth, yearChart: yearChart.clientWidth };
+      onWidths((old) => (old !== null && old.heatmap === next.heatmap && old.yearChart === next.yearChart ? old : next));
+    });
+  }, [onWidths]);
+  return (
+    <div className={styles.widthProbe} aria-hidden="true">
+      <div className={`${styles.card} ${styles.heatmapCard}`}>
+        <div ref={heatmapRef} />
+      </div>
+      <HabitChartsYearGraphProbe chartRef={yearChartRef} />
+    </div>
+  );
 }
 
 export function HabitChartsTopBar({ bloc, onDone }: { readonly bloc: HabitChartsBloc; readonly onDone?: () => void }) {
@@ -419,10 +462,11 @@ function YearPicker({ bloc }: { readonly bloc: HabitChartsBloc }) {
   );
 }
 
-function LoadState({ bloc, failed }: { readonly bloc: HabitChartsBloc; readonly failed: boolean }) {
+function LoadState({ bloc, failed, children }: { readonly bloc: HabitChartsBloc; readonly failed: boolean; readonly children?: ReactNode }) {
   const l10n = useAppLocalizations();
   return (
     <div className={styles.loadState} data-key="charts_load_state">
+      {children}
       {failed ? (
         <>
           <p className={styles.loadText} role="status" aria-live="polite">
@@ -514,7 +558,7 @@ export function HabitChartsMixedUnitsNote({ shown }: { readonly shown: boolean }
   );
 }
 
-function Figures({ bloc, weekStartDay, lookups }: FiguresProps) {
+function Figures({ bloc, weekStartDay, lookups, widths }: FiguresProps) {
   const state = useBlocState(bloc);
   const ruri = useRuri();
   const l10n = useAppLocalizations();
@@ -533,6 +577,7 @@ function Figures({ bloc, weekStartDay, lookups }: FiguresProps) {
             weekStartDay={weekStartDay}
             highlightCurrentDay={highlightCurrentDay}
             lookups={lookups}
+            width={widths?.heatmap}
           />
         </div>
         <WrappedChartsFooter year={state.selectedYear} allHabits={state.selectedHabit !== allHabitsId} />
@@ -541,7 +586,7 @@ function Figures({ bloc, weekStartDay, lookups }: FiguresProps) {
         <HabitChartsTotalCompletionsCard entry={entry} color={color} />
         <HabitChartsCompletionRateCard rate={entry !== undefined && entry.hasCompletionRate ? entry.completionRate : null} color={color} />
       </div>
-      <HabitChartsYearGraphCard entry={entry} color={color} />
+      <HabitChartsYearGraphCard entry={entry} color={color} width={widths?.yearChart} />
       <HabitChartsMixedUnitsNote shown={entry?.hasMixedUnits === true} />
       <div className={styles.row}>
         <StatCard

@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useId, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type Ref } from 'react';
 import { argbToCss, type Argb } from '../../../design_system/argb';
 import { RuriIcon } from '../../../design_system/components/ruri_icon';
 import { observeSize } from '../../../design_system/observe_size';
@@ -26,20 +26,22 @@ export interface HabitChartsYearGraphCardProps {
   readonly entry: HabitChartData | undefined;
   /** The selected habit's colour, or purple for all habits. */
   readonly color: Argb;
+  /** The chart's width in CSS pixels when it is known before the card mounts, so its first render draws it; measured without it and after a resize. */
+  readonly width?: number;
 }
 
 /**
  * The twelve monthly totals of the shown year as a line chart: amounts per
  * month for one habit, completions that met their day's goal for all habits.
  */
-export function HabitChartsYearGraphCard({ entry, color }: HabitChartsYearGraphCardProps) {
+export function HabitChartsYearGraphCard({ entry, color, width: knownWidth }: HabitChartsYearGraphCardProps) {
   const ruri = useRuri();
   const l10n = useAppLocalizations();
   const labels = useGraphLabelContext();
   const rtl = labels.direction === 'rtl';
   const gradientId = useId();
   const chartRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(knownWidth !== undefined && knownWidth > 0 ? knownWidth : 0);
   const [touched, setTouched] = useState<YearChartPoint | null>(null);
 
   useLayoutEffect(() => {
@@ -137,5 +139,17 @@ export function HabitChartsYearGraphCard({ entry, color }: HabitChartsYearGraphC
         )}
       </div>
     </section>
+  );
+}
+
+/**
+ * The card's shell around an empty chart area, for a hidden layout probe: the
+ * area's width there is the chart's width in a card of the same width.
+ */
+export function HabitChartsYearGraphProbe({ chartRef }: { readonly chartRef: Ref<HTMLDivElement> }) {
+  return (
+    <div className={styles.card}>
+      <div ref={chartRef} className={styles.chart} />
+    </div>
   );
 }

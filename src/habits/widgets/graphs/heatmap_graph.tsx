@@ -26,6 +26,12 @@ export interface HeatmapGraphProps {
   readonly highlightCurrentDay?: boolean;
   /** The day counts to reuse, which a screen may fill before the graph shows; the graph's own unless given. */
   readonly lookups?: HeatmapDayLookupMemo;
+  /**
+   * The graph's width in CSS pixels when it is known before the graph mounts: the first render then lays the cells
+   * out, scrolls and names the months at that width, and the size observer's first report changes nothing. The
+   * graph measures itself without it, and always after a resize.
+   */
+  readonly width?: number;
 }
 
 function sameSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
@@ -46,7 +52,7 @@ export function HeatmapGraph(props: HeatmapGraphProps) {
   );
 }
 
-function HeatmapGrid({ habitId, year, weekStartDay = 'monday', highlightCurrentDay = false, lookups: given }: HeatmapGraphProps) {
+function HeatmapGrid({ habitId, year, weekStartDay = 'monday', highlightCurrentDay = false, lookups: given, width: knownWidth }: HeatmapGraphProps) {
   const cache = useService(ConsistencyGraphCachingService);
   const ruri = useRuri();
   const l10n = useMaybeAppLocalizations();
@@ -54,8 +60,7 @@ function HeatmapGrid({ habitId, year, weekStartDay = 'monday', highlightCurrentD
   const { direction } = useLocale();
   const frameRef = useRef<HTMLDivElement>(null);
   const scrollerRef = useRef<HTMLDivElement>(null);
-  const [available, setAvailable] = useState(Number.NaN);
-  const [shown, setShown] = useState<ReadonlySet<number>>(new Set());
+  const [available, setAvailable] = useState(knownWidth !== undefined && knownWidth > 0 ? knownWidth : Number.NaN);
   const scrolledYear = useRef<number | null>(null);
   const [own] = useState(() => new HeatmapDayLookupMemo());
   const lookups = given ?? own;
@@ -75,14 +80,21 @@ function HeatmapGrid({ habitId, year, weekStartDay = 'monday', highlightCurrentD
   });
   const slotsKey = slots.map((s) => `${s.start}:${s.width}:${s.fits}`).join('|');
   const today = dayNumberOf(now());
-
-  const sync = useCallback(() => {
-    const scroller = scrollerRef.current;
-    const offset = geometry.scrolls && scroller !== null ? Math.abs(scroller.scrollLeft) : 0;
-    const next = visibleMonthLabels(
+  const labelsAt = (offset: number) =>
+    visibleMonthLabels(
       slots.map((slot) => ({ ...slot, start: slot.start - offset })),
       geometry.viewport,
     );
+  // With the width known at the mount, the months named are those in view at the scroll the grid is given first.
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => {
+    if (!Number.isFinite(available)) return new Set();
+    const range = Math.max(geometry.content - geometry.viewport, 0);
+    return labelsAt(geometry.scrolls ? heatmapInitialScroll(groups, pitch, today, geometry.viewport, range) : 0);
+  });
+
+  const sync = useCallback(() => {
+    const scroller = scrollerRef.current;
+    const next = labelsAt(geometry.scrolls && scroller !== null ? Math.abs(scroller.scrollLeft) : 0);
     setShown((old) => (sameSet(old, next) ? old : next));
     // The slots are compared by their text form.
     // eslint-disable-next-line react-hooks/exhaustive-deps
