@@ -163,6 +163,23 @@ test.describe('launches', () => {
     await context.close();
   });
 
+  test('when the worker that loads the date data fails or never answers, the app starts all the same', async ({ browser }, testInfo) => {
+    for (const answer of ['fails', 'never answers'] as const) {
+      // No service worker, so the page's own requests are the ones routed.
+      const context = await browser.newContext({ ...sizes[testInfo.project.name], colorScheme: 'light', serviceWorkers: 'block' });
+      const page = await context.newPage();
+      let asked = false;
+      await page.route(/\/assets\/intl_warmup_worker[^/]*\.js$/, (route) => {
+        asked = true;
+        if (answer === 'fails') void route.fulfill({ status: 404, body: '' });
+      });
+      await page.goto('/');
+      await expect(page.locator('[data-page="habit-overview"]'), answer).toBeVisible();
+      expect(asked, answer).toBe(true);
+      await context.close();
+    }
+  });
+
   test('restoring the offered backup launches the app with the habits', async ({ browser }, testInfo) => {
     const page = await open(browser, testInfo);
     await emptyStoreWithBackup(page);

@@ -29,6 +29,8 @@ import { WebLinkOpener } from './platform/link_opener/link_opener.web';
 import { DocumentSplashScreen } from './platform/splash/splash.web';
 import { WebSystemChrome } from './platform/system_chrome/system_chrome.web';
 import { intlDeviceTimeZone } from './platform/time_zone';
+import { loadIntlDataOffThread } from './platform/time_zone/intl_warmup.web';
+import { LocalTimeZone } from './shared/local_time_zone';
 import { WindowUncaughtErrors } from './platform/uncaught_errors/uncaught_errors.web';
 import { OpfsFileSystem } from './platform/files/files.web';
 import { WebSaveDialog } from './platform/save_dialog/save_dialog.web';
@@ -225,13 +227,13 @@ async function benchStorePage(): Promise<boolean> {
 
 async function start(): Promise<void> {
   if (await benchStorePage()) return;
+  // The first date or number formatter loads the runtime's locale and zone data: a worker thread loads it, and
+  // the zone is read once it has.
+  LocalTimeZone.loadAfter(loadIntlDataOffThread());
   // Each of these runs in a task of its own after the one that evaluated the page's modules: the app's
-  // chunks asked for, the device's zone read once (the first date formatter loads the runtime's locale
-  // and zone data), then the start-up steps.
+  // chunks asked for, then the start-up steps.
   await nextTask();
   void loadAppMount();
-  await nextTask();
-  intlDeviceTimeZone.name();
   await nextTask();
   if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1') {
     // The design gallery and the debug pages ship in development and browser-test builds only, each loaded

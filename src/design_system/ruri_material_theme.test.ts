@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { RuriMaterialTheme, materialTextStyleNames } from './ruri_material_theme';
+import { RuriMaterialTheme, generateRoles, generatedRolesKeyOf, materialTextStyleNames } from './ruri_material_theme';
+import { precomputedRoles } from './ruri_precomputed_roles';
 import { RuriThemeData } from './ruri_theme_data';
 
 afterEach(() => {
@@ -21,6 +22,19 @@ describe('RuriMaterialTheme', () => {
     expect(theme.dialogBackgroundColor).toBe(record.sheet);
     expect(theme.dividerColor).toBe(record.hairline);
     expect(Object.values(theme.colorScheme).every((c) => Number.isInteger(c) && c >= 0)).toBe(true);
+  });
+
+  it('reads the default themes\' generated roles from the precomputed table, each entry what the generator solves', () => {
+    expect(Object.keys(precomputedRoles).sort()).toEqual([generatedRolesKeyOf(RuriThemeData.dark()), generatedRolesKeyOf(RuriThemeData.light())].sort());
+    for (const [key, roles] of Object.entries(precomputedRoles)) {
+      const [brightness, primary, secondary, tertiary] = key.split(':');
+      const solved = generateRoles(brightness === 'dark', parseInt(primary, 16), parseInt(secondary, 16), parseInt(tertiary, 16), {});
+      const expected = Object.fromEntries(Object.keys(roles).map((role) => [role, solved[role as keyof typeof solved]]));
+      // On a change of the default colours, write these values into the table.
+      expect(roles, key).toEqual(expected);
+      const theme = brightness === 'dark' ? RuriMaterialTheme.dark() : RuriMaterialTheme.light();
+      for (const [role, argb] of Object.entries(roles)) expect(theme.colorScheme[role as keyof typeof roles], role).toBe(argb);
+    }
   });
 
   it('gives one value per brightness while the script font holds, and a new one built with a new script font', () => {

@@ -1,6 +1,7 @@
 import { DynamicScheme, Hct, MaterialDynamicColors, TonalPalette, Variant } from '@material/material-color-utilities';
 import type { Brightness } from '../shared/models/brightness';
 import { argbWithOpacity } from './partial_fill';
+import { precomputedRoles } from './ruri_precomputed_roles';
 import type { Argb } from './argb';
 import { RuriThemeData, textFamily, withRuriFallbacks, type RuriTextStyle } from './ruri_theme_data';
 
@@ -101,14 +102,7 @@ function ruriTextTheme(record: RuriThemeData): Readonly<Record<MaterialTextStyle
  */
 function colorScheme(record: RuriThemeData): Readonly<Record<MaterialColorRole, Argb>> {
   const dark = record.isDark;
-  const seeds = {
-    primary: record.accent,
-    primaryContainer: dark ? record.inputDeep : record.accentTileBg,
-    secondary: dark ? 0xff6d8ef7 : 0xff4b79e8,
-    secondaryContainer: dark ? record.raised : record.card,
-    tertiary: dark ? 0xff34d399 : 0xff1fa97a,
-    tertiaryContainer: dark ? record.raised : record.inputDeep,
-  };
+  const seeds = seedsOf(record);
   const surfaces = record.cardAlt;
   const given: Partial<Record<MaterialColorRole, Argb>> = {
     ...seeds,
@@ -124,17 +118,45 @@ function colorScheme(record: RuriThemeData): Readonly<Record<MaterialColorRole, 
     shadow: 0xff000000,
     scrim: 0xff000000,
   };
+  const generated = precomputedRoles[generatedRolesKeyOf(record)] ?? generateRoles(dark, seeds.primary, seeds.secondary, seeds.tertiary, given);
+  // The roles in their listed order, as before.
+  return Object.freeze(Object.fromEntries(materialColorRoles.map((role) => [role, given[role] ?? generated[role]])) as Record<MaterialColorRole, Argb>);
+}
+
+/** The seed colours of a record's scheme. */
+function seedsOf(record: RuriThemeData) {
+  const dark = record.isDark;
+  return {
+    primary: record.accent,
+    primaryContainer: dark ? record.inputDeep : record.accentTileBg,
+    secondary: dark ? 0xff6d8ef7 : 0xff4b79e8,
+    secondaryContainer: dark ? record.raised : record.card,
+    tertiary: dark ? 0xff34d399 : 0xff1fa97a,
+    tertiaryContainer: dark ? record.raised : record.inputDeep,
+  };
+}
+
+/** The key of `precomputedRoles` for a record: its brightness and the three seeds the generator reads ("dark:ff8b8af8:…"). */
+export function generatedRolesKeyOf(record: RuriThemeData): string {
+  const seeds = seedsOf(record);
+  return [record.isDark ? 'dark' : 'light', ...[seeds.primary, seeds.secondary, seeds.tertiary].map((seed) => (seed >>> 0).toString(16))].join(':');
+}
+
+/**
+ * The roles `given` leaves out, solved by the generator from the tonal palettes of the three seeds. Solving a
+ * role's tone is the costly part of building a theme: the app's own themes read theirs from `precomputedRoles`.
+ */
+export function generateRoles(dark: boolean, primary: Argb, secondary: Argb, tertiary: Argb, given: Partial<Record<MaterialColorRole, Argb>>): Partial<Record<MaterialColorRole, Argb>> {
   const scheme = new DynamicScheme({
-    sourceColorHct: Hct.fromInt(seeds.primary),
+    sourceColorHct: Hct.fromInt(primary),
     variant: Variant.TONAL_SPOT,
     contrastLevel: 0,
     isDark: dark,
-    primaryPalette: TonalPalette.fromInt(seeds.primary),
-    secondaryPalette: TonalPalette.fromInt(seeds.secondary),
-    tertiaryPalette: TonalPalette.fromInt(seeds.tertiary),
+    primaryPalette: TonalPalette.fromInt(primary),
+    secondaryPalette: TonalPalette.fromInt(secondary),
+    tertiaryPalette: TonalPalette.fromInt(tertiary),
   });
-  // Only the roles not given are generated: solving a role's tone is the costly part of building a theme.
-  const generated = Object.fromEntries(
+  return Object.fromEntries(
     materialColorRoles
       .filter((role) => given[role] === undefined)
       .map((role) => {
@@ -142,8 +164,6 @@ function colorScheme(record: RuriThemeData): Readonly<Record<MaterialColorRole, 
         return [role, scheme.getArgb(dynamic) >>> 0];
       }),
   );
-  // The roles in their listed order, as before.
-  return Object.freeze(Object.fromEntries(materialColorRoles.map((role) => [role, given[role] ?? generated[role]])) as Record<MaterialColorRole, Argb>);
 }
 
 /** The theme last built from each record, with the script font it was built with. */

@@ -3,6 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 type TemporalApi = typeof Temporal;
 
 let localZone: string | null = null;
+let zoneDataLoaded: Promise<unknown> = Promise.resolve();
 
 /**
  * The zone that zoned wall-clock times (reminders) are computed in. Start-up
@@ -15,9 +16,18 @@ export const LocalTimeZone = {
     return localZone;
   },
 
-  /** The Temporal API with its zone data (part of the app's code: the launch sets the zone before anything else). */
-  load(): Promise<TemporalApi> {
-    return Promise.resolve(Temporal);
+  /**
+   * The Temporal API with its zone data (part of the app's code: the launch sets the zone before anything else),
+   * once the load given to `loadAfter` has settled.
+   */
+  async load(): Promise<TemporalApi> {
+    await zoneDataLoaded.catch(() => undefined);
+    return Temporal;
+  },
+
+  /** Makes `load` wait for `loading` (the runtime's zone data loaded elsewhere first); never fails because of it. */
+  loadAfter(loading: Promise<unknown>): void {
+    zoneDataLoaded = loading;
   },
 
   /** Makes `zone` the local zone; fails with a `RangeError` when the zone data lacks it, leaving the old one. */

@@ -173,6 +173,8 @@ export class ReminderNotificationsService extends NotificationsService {
   }
 
   async init(): Promise<void> {
+    // The zone's name is read once its data has loaded (the first read loads it otherwise).
+    await LocalTimeZone.load();
     await LocalTimeZone.setLocal(this._deps.deviceTimeZone.name());
     await this._notifications.initialize({
       onResponse: (tap) => this.receiveResponse(tap),
