@@ -1,6 +1,9 @@
 import { baseName, FileSystemException, joinPath, type FileEntry, type FileStat, type FileSystem } from './index';
 import { opfsRoot } from './opfs_root.web';
 
+/** The most bytes `writeBytes` hands the browser in one write. */
+const writeSliceBytes = 2 * 1024 * 1024;
+
 /** `move()`, which Chromium's origin-private file system has and the DOM library's types lack. */
 interface MovableFileHandle extends FileSystemFileHandle {
   move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
@@ -90,7 +93,10 @@ export class OpfsFileSystem implements FileSystem {
     const { file } = await this._file(path, true);
     const writable = await file.createWritable();
     try {
-      await writable.write(new Uint8Array(bytes));
+      // A write copies its bytes on the calling thread: megabytes go a slice at a time, each write in a task of its own.
+      for (let from = 0; from < bytes.length || from === 0; from += writeSliceBytes) {
+        await writable.write(bytes.slice(from, from + writeSliceBytes));
+      }
     } catch (error) {
       await writable.abort().catch(() => undefined);
       throw error;
