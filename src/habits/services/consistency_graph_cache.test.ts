@@ -221,6 +221,27 @@ describe('ConsistencyGraphCache on the store', () => {
     expect(cache.awaitingFirstCompletions.has(fresh.id) || cache.awaitingFirstIntervals.has(fresh.id)).toBe(false);
   });
 
+  it("keeps a new habit's lists a write's refresh read before the habits query told of it, and checks a stale first live list", async () => {
+    await cache.init({ startDayRolloverWatcher: false });
+    cache['_habitsSubscription']?.unsubscribe();
+    const today = dayNumberOf(now());
+    const run = await storeHabit({ name: 'Run' });
+    await logDay(run.id, today);
+    await cache.updateCompletionCacheAndNotifySpecificDay(at(today), run.id);
+    expect(cache.heldCompletionsOf([run.id])?.[0]).toHaveLength(1);
+
+    // The grouping replays a value from before the write to the new habit's subscription.
+    cache.setupHabitSubscriptions = (habits) => {
+      for (const habit of habits) cache['_takeLiveCompletions'](habit.id, []);
+    };
+    cache.setupNewHabits([...cache.habitsById.values(), run]);
+    expect(cache.heldCompletionsOf([run.id])?.[0] ?? null).not.toEqual([]);
+    expect(cache.graphStartDates.get(run.id)).toBe(today);
+    await until(() => cache.heldCompletionsOf([run.id]) !== null, 'the habit read again');
+    expect(cache.heldCompletionsOf([run.id])?.[0]).toHaveLength(1);
+    expect(cache.completedTodayIds.value.has(run.id)).toBe(true);
+  });
+
   it('tells a graph already following a new habit that the cache now holds it', () => {
     cache.setupHabitSubscriptions = () => undefined;
     const told: boolean[] = [];

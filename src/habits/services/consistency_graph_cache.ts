@@ -96,6 +96,10 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
   private _filled = false;
   /** The explicit completion refreshes under way. */
   private _refreshesUnderWay = 0;
+  /** Habits a refresh read from the store before the habits query told of them. */
+  private readonly _readBeforeKnown = new Set<string>();
+  /** New habits whose first live list is checked against the lists read before it. */
+  private readonly _checkingFirstLive = new Set<string>();
 
   constructor(private readonly _services: Container = container()) {
     super();
@@ -303,6 +307,11 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
   private _takeLiveCompletions(id: string, list: readonly Completion[]): void {
     const cached = this.completionsByHabit.get(id);
     const wasAwaiting = this.awaitingFirstCompletions.delete(id);
+    if (this._checkingFirstLive.delete(id) && !completionsListEqual(cached, list)) {
+      // The grouping's latest value can predate the write the held list was read after: the store decides.
+      void this._readHabitAgain(id);
+      return;
+    }
     if (completionsListEqual(cached, list)) {
       if (wasAwaiting) this._refreshTodayCompletionStatus(id);
       return;
@@ -338,6 +347,13 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
     for (const habit of added) {
       const id = habit.id;
       this._createChannels(id);
+      if (this._readBeforeKnown.delete(id)) {
+        // A write's refresh read this habit from the store already: its lists are kept, and the first live list checked.
+        this._checkingFirstLive.add(id);
+        this._updateDateRange(id);
+        this.categoriesByHabit.set(id, []);
+        continue;
+      }
       this.graphStartDates.set(id, seen);
       this.graphEndDates.set(id, seen);
       this.awaitingFirstCompletions.add(id);
@@ -411,6 +427,7 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
     if (held === undefined) {
       const window = await readCompletionDayWindow(habitId, changed);
       const completions = await PowerSyncCompletion.getCompletionsForHabit(habitId);
+      if (!this._habitsById.has(habitId)) this._readBeforeKnown.add(habitId);
       this.reconcileCompletionSnapshot(completions, habitId, window.intervals, { changedDay: day });
       return;
     }
@@ -467,6 +484,19 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
     if (changedDay !== null) this._specificDay(habitId).next(changedDay);
     if ((options.updateAggregate ?? true) && changed) this.updateCachesForHabit(allHabitsId);
     return changed;
+  }
+
+  /** Reads one habit's completions and intervals again, counted as a refresh; a failed read keeps the held lists. */
+  private async _readHabitAgain(habitId: string): Promise<void> {
+    try {
+      await this._refreshing(async () => {
+        const completions = await PowerSyncCompletion.getCompletionsForHabit(habitId);
+        const intervals = await PowerSyncHabitFrequencyInterval.getIntervalsForHabit(habitId);
+        this.reconcileCompletionSnapshot(completions, habitId, intervals);
+      });
+    } catch (error) {
+      guardedRecordError(error, error instanceof Error ? error.stack : null, 'graph cache habit read');
+    }
   }
 
   async notifyIntervalsChanged(habitId: string): Promise<void> {
