@@ -22,8 +22,14 @@ import { benchPort, ensureBenchBuild, newDiskContext, startBenchServer, withinTi
 
 const port = benchPort(2);
 const origin = `http://127.0.0.1:${port}`;
+/**
+ * The first launches of a build warm the browser's caches: the first fetches its files, and the next ones
+ * compile and keep the code of its scripts for later loads (V8's code cache), which puts one long task on the
+ * first launches the first page of a build does not see again. Those warm-up launches are reported apart.
+ */
+const warmUpRuns = 3;
 // The store floor alone varies by about a fifth from read to read: four measured pairs after the warm-up.
-const launchRuns = 5;
+const launchRuns = warmUpRuns + 4;
 const taps = 30;
 const frameMs = 1000 / 60;
 
@@ -137,13 +143,16 @@ interface LaunchFigures {
   readonly rows: number;
   readonly longestParse: number;
   readonly longestTask: number;
+  /** The longest task before the first data over the warm-up launches, and each of them. */
+  readonly warmUpTasks: readonly number[];
 }
 
-/** Launches and bare store reads, alternating; the first of each only warms the caches of the build's files. */
+/** Launches and bare store reads, alternating; the first `warmUpRuns` of each only warm the browser's caches. */
 async function measureLaunch(context: BrowserContext, size: Size): Promise<LaunchFigures> {
   const launches: number[] = [];
   const stores: number[] = [];
   const tasks: number[] = [];
+  const warmUpTasks: number[] = [];
   let rows = 0;
   let longestParse = 0;
   for (let run = 0; run < launchRuns; run++) {
@@ -161,19 +170,25 @@ async function measureLaunch(context: BrowserContext, size: Size): Promise<Launc
     );
     await storePage.close();
     rows = detail.rows;
-    if (run === 0) continue;
+    if (run < warmUpRuns) {
+      warmUpTasks.push(task);
+      continue;
+    }
     longestParse = Math.max(longestParse, detail.longestParse);
     launches.push(launch);
     stores.push(store);
     tasks.push(task);
   }
-  return { launch: mean(launches), store: mean(stores), rows, longestParse, longestTask: Math.max(...tasks) };
+  return { launch: mean(launches), store: mean(stores), rows, longestParse, longestTask: Math.max(...tasks), warmUpTasks };
 }
 
 interface ServedLaunchFigures {
   readonly first: number;
   readonly reload: number;
   readonly store: number;
+  /** The longest task before the first data: at the first launch, and over the measured reloads. */
+  readonly firstTask: number;
+  readonly reloadTask: number;
 }
 
 /**
@@ -188,6 +203,7 @@ async function measureServedLaunch(box: Size): Promise<ServedLaunchFigures> {
     const page = await context.newPage();
     await page.goto(origin);
     const first = await markTime(page, 'launch-splash-released', box.launchBox);
+    const firstTask = await longestTaskSince(page, 0, first);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (navigator.serviceWorker.controller === null) {
@@ -196,10 +212,12 @@ async function measureServedLaunch(box: Size): Promise<ServedLaunchFigures> {
     });
     const reloads: number[] = [];
     const stores: number[] = [];
+    let reloadTask = 0;
     for (let run = 0; run < launchRuns; run++) {
       await page.reload();
       const reload = await markTime(page, 'launch-splash-released', box.launchBox);
       if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('The reload was not served by the service worker');
+      const task = await longestTaskSince(page, 0, reload);
       const storePage = await context.newPage();
       await storePage.goto(`${origin}/#/bench-store-read`);
       const store = await markTime(storePage, 'store-rows-read', box.launchBox);
@@ -207,8 +225,9 @@ async function measureServedLaunch(box: Size): Promise<ServedLaunchFigures> {
       if (run === 0) continue;
       reloads.push(reload);
       stores.push(store);
+      reloadTask = Math.max(reloadTask, task);
     }
-    return { first, reload: mean(reloads), store: mean(stores) };
+    return { first, reload: mean(reloads), store: mean(stores), firstTask, reloadTask };
   } finally {
     await context.close();
   }
@@ -428,13 +447,15 @@ export async function runLongTimeUserBenchmark(): Promise<void> {
         const launch = await withinTimeBox(`launching ${name}`, box.launchBox * (launchRuns + 1), () => measureLaunch(context, box));
         console.log(
           `  launch to the overview's first data, ${name}: ${ms(launch.launch)}, ${ratio(launch.launch, launch.store)} the store alone opened and read as one aggregate per table (${launch.rows} rows, ${ms(launch.store)}); ` +
-            `longest task before the first data ${ms(launch.longestTask)}, the longest JSON.parse of a table ${ms(launch.longestParse)}`,
+            `longest task before the first data ${ms(launch.longestTask)}, the longest JSON.parse of a table ${ms(launch.longestParse)}; ` +
+            `the ${warmUpRuns} warm-up launches before them (the build's first in this profile): longest task before the first data ${launch.warmUpTasks.map((task) => task.toFixed(0)).join(', ')} ms`,
         );
         if (size === null) {
           const served = await withinTimeBox('launching an empty store with the service worker', box.launchBox * (launchRuns + 2), () => measureServedLaunch(box));
           console.log(
             `  the same with the service worker serving the build: the first launch (which installs it) ${ms(served.first)}; ` +
-              `on a reload ${ms(served.reload)}, ${ratio(served.reload, launch.launch)} the launch above and ${ratio(served.reload, served.store)} the store alone served the same way (${ms(served.store)}; aim: no slower on a reload)`,
+              `on a reload ${ms(served.reload)}, ${ratio(served.reload, launch.launch)} the launch above and ${ratio(served.reload, served.store)} the store alone served the same way (${ms(served.store)}; aim: no slower on a reload); ` +
+              `longest task before the first data ${ms(served.firstTask)} at the first launch, ${ms(served.reloadTask)} over the reloads`,
           );
           continue;
         }
