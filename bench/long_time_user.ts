@@ -19,6 +19,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { findChromium, missingChromiumMessage } from '../scripts/chromium_path';
 import { benchPort, ensureBenchBuild, newDiskContext, startBenchServer, withinTimeBox } from './browser_bench';
+import { runUnattendedLaunchBenchmark } from './unattended_launch';
 
 const port = benchPort(2);
 const origin = `http://127.0.0.1:${port}`;
@@ -457,6 +458,7 @@ export async function runLongTimeUserBenchmark(): Promise<void> {
               `on a reload ${ms(served.reload)}, ${ratio(served.reload, launch.launch)} the launch above and ${ratio(served.reload, served.store)} the store alone served the same way (${ms(served.store)}; aim: no slower on a reload); ` +
               `longest task before the first data ${ms(served.firstTask)} at the first launch, ${ms(served.reloadTask)} over the reloads`,
           );
+          await runUnattendedLaunchBenchmark();
           continue;
         }
 
