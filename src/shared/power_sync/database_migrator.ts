@@ -87,8 +87,9 @@ export class DatabaseMigrator {
       return;
     }
     if (signedIn) return;
-    const queued = await db().getAll('SELECT * from ps_crud');
-    if (queued.length >= flushedQueueLength) await DatabaseMigrator.flushCrudUploadQueue();
+    // Counted in the store, and only as far as the limit: a queue of years of changes never crosses to this thread.
+    const { queued } = await db().get<{ queued: number }>('SELECT count(*) AS queued FROM (SELECT 1 FROM ps_crud LIMIT ?)', [flushedQueueLength]);
+    if (queued >= flushedQueueLength) await DatabaseMigrator.flushCrudUploadQueue();
   }
 
   /** Empties the sync client's upload queue, in `tx` when given. */
