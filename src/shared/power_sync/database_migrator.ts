@@ -7,7 +7,7 @@ import { UserSettings } from '../models/user_settings';
 import { isLoggedIn } from '../services/backend_session';
 import { SharedPreferencesService } from '../services/shared_preferences_service';
 import { CategoryInitialization } from './category_initialization';
-import { allLaunchWritesOwed, flushedQueueLength, launchWritesOwedColumnsSql, launchWritesOwedOf, type LaunchWritesOwed } from './launch_writes';
+import { allLaunchWritesOwed, flushedQueueLength, launchWritesOwedColumnsSql, launchWritesOwedOf, queuedUpToFlushSql, type LaunchWritesOwed } from './launch_writes';
 import { selectCategoryInitializationSql } from './local_metadata';
 import { db, executorOf, type StoreContext } from './store_handle';
 
@@ -87,8 +87,7 @@ export class DatabaseMigrator {
       return;
     }
     if (signedIn) return;
-    // Counted in the store, and only as far as the limit: a queue of years of changes never crosses to this thread.
-    const { queued } = await db().get<{ queued: number }>('SELECT count(*) AS queued FROM (SELECT 1 FROM ps_crud LIMIT ?)', [flushedQueueLength]);
+    const { queued } = await db().get<{ queued: number }>(`SELECT (${queuedUpToFlushSql}) AS queued`);
     if (queued >= flushedQueueLength) await DatabaseMigrator.flushCrudUploadQueue();
   }
 
