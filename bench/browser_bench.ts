@@ -14,6 +14,17 @@ import { findChromium } from '../scripts/chromium_path';
 import { ensureGeneratedSources } from './generated_sources';
 
 export const benchOutDir = 'dist-bench';
+
+/** Page script text: the preferences a returning user has, so a launch shows the overview rather than the first-run pages. */
+export const returningUserSeed = `
+  if (localStorage.getItem('tessomar.initialExecution') === null) localStorage.setItem('tessomar.initialExecution', 'false');
+  if (localStorage.getItem('tessomar.lastSeenOn') === null) localStorage.setItem('tessomar.lastSeenOn', '20');`;
+
+/**
+ * Page script text for the tab of a measured launch: its mark keeps the browser-test build from loading its
+ * test hooks there, so the launch loads what a production launch does.
+ */
+export const measuredLaunchMark = `sessionStorage.setItem('tessomar.benchLaunch', '1');`;
 const browserArgs = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
 let built = false;
 

@@ -10,7 +10,7 @@
  */
 import type { Page } from '@playwright/test';
 import { findChromium, missingChromiumMessage } from '../scripts/chromium_path';
-import { benchPort, ensureBenchBuild, launchBenchBrowser, startBenchServer } from './browser_bench';
+import { benchPort, ensureBenchBuild, launchBenchBrowser, returningUserSeed, startBenchServer } from './browser_bench';
 
 const port = benchPort(2);
 const origin = `http://127.0.0.1:${port}`;
@@ -226,10 +226,7 @@ export async function runCompactMonthBenchmark(): Promise<void> {
     await context.addInitScript(() => {
       (window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
     });
-    await context.addInitScript(() => {
-      if (localStorage.getItem('tessomar.initialExecution') === null) localStorage.setItem('tessomar.initialExecution', 'false');
-      if (localStorage.getItem('tessomar.lastSeenOn') === null) localStorage.setItem('tessomar.lastSeenOn', '20');
-    });
+    await context.addInitScript(returningUserSeed);
     await context.addInitScript(installRenderLog);
     const page = await context.newPage();
     await fill(page);

@@ -18,7 +18,7 @@
  */
 import type { BrowserContext, Page } from '@playwright/test';
 import { findChromium, missingChromiumMessage } from '../scripts/chromium_path';
-import { benchPort, ensureBenchBuild, newDiskContext, startBenchServer, withinTimeBox } from './browser_bench';
+import { benchPort, ensureBenchBuild, measuredLaunchMark, newDiskContext, returningUserSeed, startBenchServer, withinTimeBox } from './browser_bench';
 import { runUnattendedLaunchBenchmark } from './unattended_launch';
 
 const port = benchPort(2);
@@ -66,8 +66,7 @@ const longTaskScript = `(() => {
       for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
-  if (localStorage.getItem('tessomar.initialExecution') === null) localStorage.setItem('tessomar.initialExecution', 'false');
-  if (localStorage.getItem('tessomar.lastSeenOn') === null) localStorage.setItem('tessomar.lastSeenOn', '20');
+  ${returningUserSeed}
 })()`;
 
 /** The longest task that started at or after `since` (page time), 0 without one. */
@@ -158,6 +157,7 @@ async function measureLaunch(context: BrowserContext, size: Size): Promise<Launc
   let longestParse = 0;
   for (let run = 0; run < launchRuns; run++) {
     const launchPage = await context.newPage();
+    await launchPage.addInitScript(measuredLaunchMark);
     await launchPage.goto(origin);
     const launch = await markTime(launchPage, 'launch-splash-released', size.launchBox);
     const task = await longestTaskSince(launchPage, 0, launch);
@@ -200,6 +200,7 @@ interface ServedLaunchFigures {
 async function measureServedLaunch(box: Size): Promise<ServedLaunchFigures> {
   const context = await newDiskContext({ viewport: { width: 412, height: 839 }, serviceWorkers: 'allow' });
   await context.addInitScript(longTaskScript);
+  await context.addInitScript(measuredLaunchMark);
   try {
     const page = await context.newPage();
     await page.goto(origin);

@@ -13,7 +13,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { findChromium, missingChromiumMessage } from '../scripts/chromium_path';
-import { benchOutDir, benchPort, ensureBenchBuild, withinTimeBox } from './browser_bench';
+import { benchOutDir, benchPort, ensureBenchBuild, measuredLaunchMark, returningUserSeed, withinTimeBox } from './browser_bench';
 
 const port = benchPort(4);
 const origin = `http://127.0.0.1:${port}`;
@@ -28,7 +28,7 @@ interface PageReport {
   readonly longestTask: number;
 }
 
-// Runs before the page's own scripts: seeds the launch preferences the Playwright benchmark seeds, follows long tasks,
+// Runs before the page's own scripts: seeds what the Playwright benchmark's launch pages seed, follows long tasks,
 // and posts the figures once the launch's or the floor's mark is made.
 const reporterScript = `<script>(() => {
   const tasks = [];
@@ -36,8 +36,8 @@ const reporterScript = `<script>(() => {
     new PerformanceObserver((list) => { for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]); })
       .observe({ type: 'longtask', buffered: true });
   } catch {}
-  if (localStorage.getItem('tessomar.initialExecution') === null) localStorage.setItem('tessomar.initialExecution', 'false');
-  if (localStorage.getItem('tessomar.lastSeenOn') === null) localStorage.setItem('tessomar.lastSeenOn', '20');
+  ${returningUserSeed}
+  ${measuredLaunchMark}
   const awaited = location.hash === '#/bench-store-read' ? 'store-rows-read' : 'launch-splash-released';
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {

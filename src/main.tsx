@@ -163,9 +163,14 @@ const storeReady = new Promise<void>((resolve) => (markStoreReady = resolve));
 /** Resolves once the deferred set-up after the first frame has run (browser tests of the backups wait for it). */
 let markDeferredSetupDone: () => void = () => undefined;
 const deferredSetupDone = new Promise<void>((resolve) => (markDeferredSetupDone = resolve));
+/**
+ * Whether this page loads the browser-test build's hooks: not in a tab the launch benchmark marked
+ * ("tessomar.benchLaunch" in its session storage), so the launch it measures loads what a production one does.
+ */
+const testHooksWanted = import.meta.env.VITE_E2E_HOOKS === '1' && sessionStorage.getItem('tessomar.benchLaunch') !== '1';
 /** Resolves once the browser-test build's hooks are installed, or their load failed (recorded). */
 const testHooksInstalled =
-  import.meta.env.VITE_E2E_HOOKS === '1'
+  testHooksWanted
     ? new Promise<void>((resolve) => (loadTestHooks = resolve))
         .then(() => import('./test_hooks'))
         .then((testHooks) => testHooks.installTestHooks(storeReady, deferredSetupDone))
@@ -274,7 +279,7 @@ async function start(): Promise<void> {
   }
   await main({
     platform,
-    ...(import.meta.env.VITE_E2E_HOOKS !== '1'
+    ...(!testHooksWanted
       ? { showRoot }
       : {
           // Only the browser-test build links the hooks. Their chunk loads once the store's connection is asked
