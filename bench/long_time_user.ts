@@ -66,6 +66,14 @@ const longTaskScript = `(() => {
       for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
+  // The marks the benchmark times go to the console as they are made (see \`markAfter\`).
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name === 'launch-splash-released' || entry.name === 'store-rows-read') console.debug('tessomar-bench-mark', entry.name, entry.startTime);
+      }
+    }).observe({ type: 'mark' });
+  } catch {}
   ${returningUserSeed}
 })()`;
 
@@ -132,9 +140,17 @@ async function fill(page: Page, size: Size): Promise<void> {
   if (n !== size.habits * days) throw new Error(`The store holds ${String(n)} completions, not ${size.habits * days}`);
 }
 
-async function markTime(page: Page, name: string, seconds: number): Promise<number> {
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, name, { timeout: seconds * 1000 });
-  return page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, name);
+/**
+ * Runs \`navigate\` and resolves with the page time of the mark \`name\` the new page makes. The page reports
+ * the mark on its console, so nothing is evaluated in it while it loads: the first evaluation in a page
+ * injects the automation's own script, whose parse and compile would take the page's thread mid-launch.
+ */
+async function markAfter(page: Page, name: string, seconds: number, navigate: () => Promise<unknown>): Promise<number> {
+  const prefix = `tessomar-bench-mark ${name} `;
+  const reported = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(prefix), timeout: seconds * 1000 });
+  reported.catch(() => undefined);
+  await navigate();
+  return Number((await reported).text().slice(prefix.length));
 }
 
 interface LaunchFigures {
@@ -158,14 +174,12 @@ async function measureLaunch(context: BrowserContext, size: Size): Promise<Launc
   for (let run = 0; run < launchRuns; run++) {
     const launchPage = await context.newPage();
     await launchPage.addInitScript(measuredLaunchMark);
-    await launchPage.goto(origin);
-    const launch = await markTime(launchPage, 'launch-splash-released', size.launchBox);
+    const launch = await markAfter(launchPage, 'launch-splash-released', size.launchBox, () => launchPage.goto(origin));
     const task = await longestTaskSince(launchPage, 0, launch);
     await launchPage.close();
 
     const storePage = await context.newPage();
-    await storePage.goto(`${origin}/#/bench-store-read`);
-    const store = await markTime(storePage, 'store-rows-read', size.launchBox);
+    const store = await markAfter(storePage, 'store-rows-read', size.launchBox, () => storePage.goto(`${origin}/#/bench-store-read`));
     const detail = await storePage.evaluate(
       () => (performance.getEntriesByName('store-rows-read')[0] as PerformanceMark).detail as { rows: number; longestParse: number },
     );
@@ -203,8 +217,7 @@ async function measureServedLaunch(box: Size): Promise<ServedLaunchFigures> {
   await context.addInitScript(measuredLaunchMark);
   try {
     const page = await context.newPage();
-    await page.goto(origin);
-    const first = await markTime(page, 'launch-splash-released', box.launchBox);
+    const first = await markAfter(page, 'launch-splash-released', box.launchBox, () => page.goto(origin));
     const firstTask = await longestTaskSince(page, 0, first);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -216,13 +229,11 @@ async function measureServedLaunch(box: Size): Promise<ServedLaunchFigures> {
     const stores: number[] = [];
     let reloadTask = 0;
     for (let run = 0; run < launchRuns; run++) {
-      await page.reload();
-      const reload = await markTime(page, 'launch-splash-released', box.launchBox);
+      const reload = await markAfter(page, 'launch-splash-released', box.launchBox, () => page.reload());
       if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('The reload was not served by the service worker');
       const task = await longestTaskSince(page, 0, reload);
       const storePage = await context.newPage();
-      await storePage.goto(`${origin}/#/bench-store-read`);
-      const store = await markTime(storePage, 'store-rows-read', box.launchBox);
+      const store = await markAfter(storePage, 'store-rows-read', box.launchBox, () => storePage.goto(`${origin}/#/bench-store-read`));
       await storePage.close();
       if (run === 0) continue;
       reloads.push(reload);
@@ -237,8 +248,7 @@ async function measureServedLaunch(box: Size): Promise<ServedLaunchFigures> {
 
 /** Opens the overview and waits for its rows. */
 async function openOverview(page: Page, size: Size): Promise<void> {
-  await page.goto(origin);
-  await markTime(page, 'launch-splash-released', size.launchBox);
+  await markAfter(page, 'launch-splash-released', size.launchBox, () => page.goto(origin));
   await page.waitForSelector('[data-key^="overview_list_item_completion_indicator_key_"]', { timeout: size.launchBox * 1000 });
   await frames(page, 4);
 }
@@ -486,8 +496,7 @@ export async function runLongTimeUserBenchmark(): Promise<void> {
             await page.close();
             continue;
           }
-          await page.goto(origin);
-          await markTime(page, 'launch-splash-released', size.launchBox);
+          await markAfter(page, 'launch-splash-released', size.launchBox, () => page.goto(origin));
           const imported = await withinTimeBox(`importing ${name}`, 900, () =>
             page.evaluate(() => (window as unknown as { __tessomar: Hooks }).__tessomar.bench.importAgainstInsert()),
           );
