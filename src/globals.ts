@@ -30,6 +30,8 @@ export const folderCopyAccess = new DerivedValueNotifier<boolean>(
  */
 export const processFlags = {
   isHeadlessEngine: false,
+  /** Whether this page of a browser-test build runs its test hooks and test openers; the page's entry sets it. */
+  testHooks: false,
   onNavigatorReady: null as (() => void) | null,
   /** Opens a tapped reminder's habit; the app's router installs it. */
   openNotificationHabit: null as ((habitId: string) => Promise<void>) | null,

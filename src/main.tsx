@@ -41,6 +41,7 @@ import { OffscreenWidgetCapture } from './platform/widgets/widget_capture.web';
 import { WebViewport } from './platform/viewport/viewport.web';
 import { BrowserModalHistory } from './platform/modal_history/modal_history.web';
 import { analyticsConfigured, buildSettings, buildSettingsFrom } from './shared/build_settings';
+import { processFlags } from './globals';
 import { guardedRecordError } from './shared/guarded_async';
 import { LaunchSplash } from './shared/launch_splash';
 import { prepareProcess } from './shared/prepare_process';
@@ -164,10 +165,12 @@ const storeReady = new Promise<void>((resolve) => (markStoreReady = resolve));
 let markDeferredSetupDone: () => void = () => undefined;
 const deferredSetupDone = new Promise<void>((resolve) => (markDeferredSetupDone = resolve));
 /**
- * Whether this page loads the browser-test build's hooks: not in a tab the launch benchmark marked
- * ("tessomar.benchLaunch" in its session storage), so the launch it measures loads what a production one does.
+ * Whether this page loads the browser-test build's hooks and shows its test openers: not in a tab the launch
+ * benchmark marked ("tessomar.benchLaunch" in its session storage), so the launch it measures loads what a
+ * production one does.
  */
 const testHooksWanted = import.meta.env.VITE_E2E_HOOKS === '1' && sessionStorage.getItem('tessomar.benchLaunch') !== '1';
+processFlags.testHooks = testHooksWanted;
 /** Resolves once the browser-test build's hooks are installed, or their load failed (recorded). */
 const testHooksInstalled =
   testHooksWanted

@@ -283,7 +283,7 @@ export class CoreRouter {
         <>
           <TopRouteReporter router={this} />
           <RouteFocus appName="Tessomar" />
-          {import.meta.env.VITE_E2E_HOOKS === '1' && (
+          {import.meta.env.VITE_E2E_HOOKS === '1' && processFlags.testHooks && (
             <Suspense fallback={null}>
               <GeneralNotificationsTestOpener />
             </Suspense>
