@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes } from './support';
+import { atRest, captureScreen, expectNoViolations, fold, holdFolded, screenSizes as sizes } from './support';
 
 const states = [
   { name: 'light', query: 'theme=light&lang=en' },
@@ -350,8 +350,7 @@ test('the fitted time picker opens from a button in the modal stack: OK returns 
   const page = await open(browser, project, 'theme=dark&lang=en');
   if (folded) {
     // A fold without width splits the screen only while the device is folded.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setDevicePostureOverride', { posture: { type: 'folded' } });
+    await holdFolded(page, await page.context().newCDPSession(page));
     await page.reload();
     await page.getByTestId('weekday-chips').waitFor();
   }

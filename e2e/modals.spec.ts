@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { atRest, captureScreen, expectNoViolations, screenSizes as sizes } from './support';
+import { atRest, captureScreen, expectNoViolations, holdFolded, screenSizes as sizes } from './support';
 
 /** Runs the tests of the enclosing group in one project only. */
 function only(project: string): void {
@@ -13,14 +13,14 @@ function only(project: string): void {
 interface Setup {
   readonly size?: BrowserContextOptions;
   /** CDP emulation applied before the page loads. */
-  readonly before?: (cdp: CDPSession) => Promise<void>;
+  readonly before?: (cdp: CDPSession, page: Page) => Promise<void>;
 }
 
 async function openGallery(browser: Browser, query: string, setup: Setup = {}): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await browser.newContext(setup.size ?? sizes.phone);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await setup.before?.(cdp);
+  await setup.before?.(cdp, page);
   await page.goto(`/#/design-gallery/modals?${query}`);
   await page.getByRole('heading', { level: 1 }).waitFor();
   await page.evaluate(() => document.fonts.ready);
@@ -307,7 +307,7 @@ test.describe('tablet dialogs', () => {
   });
 });
 
-async function hinge(cdp: CDPSession): Promise<void> {
+async function hinge(cdp: CDPSession, page: Page): Promise<void> {
   await cdp.send('Emulation.setDeviceMetricsOverride', {
     width: 1600,
     height: 1000,
@@ -315,7 +315,7 @@ async function hinge(cdp: CDPSession): Promise<void> {
     mobile: true,
     displayFeature: { orientation: 'vertical', offset: 800, maskLength: 20 },
   });
-  await cdp.send('Emulation.setDevicePostureOverride', { posture: { type: 'folded' } });
+  await holdFolded(page, cdp);
 }
 
 test.describe('folds', () => {

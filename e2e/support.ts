@@ -49,8 +49,25 @@ export async function fold(page: Page, { halfOpened = false }: { readonly halfOp
     mobile: true,
     displayFeature: { orientation: 'vertical', offset: 442, maskLength: 0 },
   });
-  if (halfOpened) await cdp.send('Emulation.setDevicePostureOverride', { posture: { type: 'folded' } });
+  if (halfOpened) await holdFolded(page, cdp);
   return cdp;
+}
+
+/**
+ * Emulates the "folded" posture on `page`. Chromium keeps a metrics override across navigations but a new
+ * document starts with the device's own posture, and setting the same override again changes nothing: each
+ * document of the page gets the override anew once it is parsed (and hears a posture change, as on a device
+ * folded while it shows).
+ */
+export async function holdFolded(page: Page, cdp: CDPSession): Promise<void> {
+  const folded = async () => {
+    await cdp.send('Emulation.clearDevicePostureOverride');
+    await cdp.send('Emulation.setDevicePostureOverride', { posture: { type: 'folded' } });
+  };
+  await folded();
+  page.on('domcontentloaded', () => {
+    folded().catch(() => undefined);
+  });
 }
 
 /**
