@@ -42,6 +42,7 @@ import { ReminderScheduleLock } from './shared/services/reminder_schedule_lock';
 import { intlDeviceTimeZone } from './platform/time_zone';
 import { UnavailableInAppReview } from './platform/in_app_review';
 import { calculateCurrentStreakInBackground, StreakCalculationParams } from './habits/logic/current_streak';
+import { importAgainAfterFailure } from './shared/import_again';
 
 /**
  * Registers every service of the process as a lazy singleton, in a fixed
@@ -186,14 +187,15 @@ export function configureServices(platform: Platform, target: Container = contai
         mirror: () => target.get(SafBackupMirror),
       }),
   );
-  // 21: the state at once; the engine and its destinations load when first needed.
+  // 21: the state at once; the engine and its destinations load when first needed (and again after a failed load).
+  const loadCloudBackupEngine = importAgainAfterFailure(() => import('./shared/services/cloud_backup/cloud_backup_engine'));
   target.registerLazySingleton(
     CloudBackup,
     () =>
       new CloudBackup({
         preferences: target.get(SharedPreferencesService),
         load: async (stateNotifier) =>
-          (await import('./shared/services/cloud_backup/cloud_backup_engine')).createCloudBackupEngine({
+          (await loadCloudBackupEngine()).createCloudBackupEngine({
             platform,
             preferences: target.get(SharedPreferencesService),
             database: () => target.get(DatabaseService),
