@@ -6,11 +6,14 @@ const chromiumFailure = (address: string) => new TypeError(`Failed to fetch dyna
 describe('importAgainAfterFailure', () => {
   it.each([
     ['Chromium', chromiumFailure('https://app.test/assets/engine-Ab1.js'), 'https://app.test/assets/engine-Ab1.js'],
-    ['Firefox', new TypeError('error loading dynamically imported module: http://127.0.0.1:4173/assets/engine-Ab1.js'), 'http://127.0.0.1:4173/assets/engine-Ab1.js'],
+    ['Firefox', new TypeError('error loading dynamically imported module: https://app.test/assets/engine-Ab1.js'), 'https://app.test/assets/engine-Ab1.js'],
     ['Safari', new TypeError('Importing a module script failed.'), null],
-    ['not an error', 'offline', null],
-  ])('reads the failed module from a %s message', (_browser, error, address) => {
-    expect(failedModuleAddress(error)).toBe(address);
+    ['another origin', chromiumFailure('https://elsewhere.test/assets/engine-Ab1.js'), null],
+    ["a module's own error naming an address", new TypeError('Failed to fetch https://app.test/data.js'), null],
+    ['not a TypeError', new Error('Failed to fetch dynamically imported module: https://app.test/assets/engine-Ab1.js'), null],
+    ['not an address', chromiumFailure('engine.js'), null],
+  ])('reads the failed module from a %s message', (_case, error, address) => {
+    expect(failedModuleAddress(error, 'https://app.test')).toBe(address);
   });
 
   it('imports a failed module again under a new address each time, and keeps the one that loaded', async () => {
@@ -18,9 +21,12 @@ describe('importAgainAfterFailure', () => {
     let online = false;
     const load = importAgainAfterFailure(
       () => Promise.reject(chromiumFailure('https://app.test/assets/engine-Ab1.js')),
-      (address) => {
-        asked.push(address);
-        return online ? Promise.resolve({ address }) : Promise.reject(chromiumFailure(address));
+      {
+        origin: 'https://app.test',
+        imported: (address) => {
+          asked.push(address);
+          return online ? Promise.resolve({ address }) : Promise.reject(chromiumFailure(address));
+        },
       },
     );
     await expect(load()).rejects.toThrow('engine-Ab1.js');
@@ -40,7 +46,7 @@ describe('importAgainAfterFailure', () => {
     let calls = 0;
     const load = importAgainAfterFailure(
       () => (++calls === 1 ? Promise.reject(new TypeError('Importing a module script failed.')) : Promise.resolve('module')),
-      () => Promise.reject(new Error('not asked')),
+      { origin: 'https://app.test', imported: () => Promise.reject(new Error('not asked')) },
     );
     await expect(load()).rejects.toThrow('Importing');
     await expect(load()).resolves.toBe('module');

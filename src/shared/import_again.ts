@@ -1,10 +1,30 @@
 /** Imports a module by its address; the bundler leaves the call as it is. */
 const importAddress = (address: string): Promise<unknown> => import(/* @vite-ignore */ address);
 
-/** The module address a failed dynamic import names in its message (Chromium and Firefox do; Safari does not), or null. */
-export function failedModuleAddress(error: unknown): string | null {
-  const message = error instanceof Error ? error.message : String(error);
-  return /\b(https?:\/\/[^\s'"]+\.m?js)\b/.exec(message)?.[1] ?? null;
+/** The messages of a failed dynamic import that name the module (Chromium's, Firefox's); Safari's names none. */
+const failureMessages = [/^Failed to fetch dynamically imported module: (\S+)$/, /^error loading dynamically imported module: (\S+)$/];
+
+/** The origin of the app's own modules. */
+const ownOrigin = new URL(import.meta.url).origin;
+
+/**
+ * The module a failed dynamic import names, when the failure is the browser's own and the module is one of
+ * `origin`'s; else null. Nothing else a module's code throws, and no other origin, is imported again.
+ */
+export function failedModuleAddress(error: unknown, origin: string = ownOrigin): string | null {
+  if (!(error instanceof TypeError)) return null;
+  for (const pattern of failureMessages) {
+    const named = pattern.exec(error.message)?.[1];
+    if (named === undefined) continue;
+    let address: URL;
+    try {
+      address = new URL(named);
+    } catch {
+      return null;
+    }
+    return address.origin === origin ? address.href : null;
+  }
+  return null;
 }
 
 /**
@@ -18,7 +38,10 @@ export function failedModuleAddress(error: unknown): string | null {
  * modules without style sheets of their own: importing by address skips the
  * bundler's loading of a chunk's style sheets.
  */
-export function importAgainAfterFailure<M>(load: () => Promise<M>, imported: (address: string) => Promise<unknown> = importAddress): () => Promise<M> {
+export function importAgainAfterFailure<M>(
+  load: () => Promise<M>,
+  { imported = importAddress, origin = ownOrigin }: { readonly imported?: (address: string) => Promise<unknown>; readonly origin?: string } = {},
+): () => Promise<M> {
   let failed: string | null = null;
   let attempts = 0;
   // Where the next call imports from once a failure named the module; it stays after a success, so every later call
@@ -35,7 +58,7 @@ export function importAgainAfterFailure<M>(load: () => Promise<M>, imported: (ad
       try {
         return await load();
       } catch (error) {
-        failed = failedModuleAddress(error);
+        failed = failedModuleAddress(error, origin);
         if (failed !== null) next = fresh(failed);
         throw error;
       }
