@@ -93,8 +93,8 @@ describe('CompactListMetrics', () => {
     [20, true, 100, { gap: 5, cell: 1 }],
   ])('%i days, abbreviated %s, %i px', (days, abbreviate, width, expected) => {
     const metrics = CompactListMetrics.forWidth(days, abbreviate, width);
-    expect({ gap: metrics.gap, cell: metrics.cell }).toEqual(expected);
-    expect(metrics.leading + metrics.gap * metrics.days + metrics.cell * metrics.days).toBeCloseTo(width);
+    expect({ gap: metrics.gap, cell: metrics.cellSize }).toEqual(expected);
+    expect(metrics.leadWidth + metrics.gap * metrics.days + metrics.cellSize * metrics.days).toBeCloseTo(width);
   });
 
   it('fills with more days while cells keep 34 px, never fewer than asked, at most 14', () => {

@@ -220,7 +220,7 @@ export const CompactHabitListItem = memo(function CompactHabitListItem({ habit, 
 
   const surface = useSurfaceStyle();
   const half = metrics.gap / 2;
-  const rowHeight = Math.max(34, metrics.cell) + 18;
+  const rowHeight = Math.max(34, metrics.cellSize) + 18;
   return (
     <div className={styles.frame} style={surface} data-key={`habit-list-item${habit.id}`} data-menu-open={menu.open || undefined}>
       <div className={styles.separator} aria-hidden="true" />
@@ -237,7 +237,7 @@ export const CompactHabitListItem = memo(function CompactHabitListItem({ habit, 
               aria-keyshortcuts="Shift+F10"
               onKeyDown={menu.onKeyDown}
             />
-            <div className={styles.lead} style={{ inlineSize: metrics.leading }}>
+            <div className={styles.lead} style={{ inlineSize: metrics.leadWidth }}>
               <HabitTile habit={habit} tileBg={swatch.tileBg} color={color} streak={streak} />
               {!settings.abbreviateHabitNames && (
                 <span className={styles.name} dir="auto" aria-hidden="true">
@@ -255,7 +255,7 @@ export const CompactHabitListItem = memo(function CompactHabitListItem({ habit, 
                     itemState={state}
                     color={stateColor}
                     daysBack={back}
-                    cellSize={metrics.cell}
+                    cellSize={metrics.cellSize}
                     mark={marks.get(key) ?? null}
                     highlightCurrentDay={settings.highlightCurrentDay}
                     notesVisible={notesVisible}
@@ -317,16 +317,16 @@ export function CompactListCardHeader({ count, window, abbreviate, showsCount }:
   const metrics = CompactListMetrics.forWidth(window.length, abbreviate, width);
   const label = l10n.habitOverview_habitCount(count).toLocaleUpperCase(l10n.localeName.replace('_', '-'));
   const surface = useSurfaceStyle();
-  const shows = showsCount && countLabelFits(label, metrics.leading);
+  const shows = showsCount && countLabelFits(label, metrics.leadWidth);
   return (
     <div className={styles.headerFrame} style={surface} data-key="compact_list_card_header">
       <div className={styles.header}>
-        <span className={styles.count} style={{ inlineSize: metrics.leading }}>
+        <span className={styles.count} style={{ inlineSize: metrics.leadWidth }}>
           {shows ? label : null}
         </span>
         {window.daysBackFrom(today).map((back) => (
           <span key={back} className={styles.headerCell} style={{ paddingInlineStart: metrics.gap }}>
-            <HeaderDayColumn daysBack={back} today={today} width={metrics.cell} />
+            <HeaderDayColumn daysBack={back} today={today} width={metrics.cellSize} />
           </span>
         ))}
       </div>

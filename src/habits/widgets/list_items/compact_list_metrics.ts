@@ -10,8 +10,8 @@ export class CompactListMetrics {
   private constructor(
     readonly days: number,
     readonly gap: number,
-    readonly cell: number,
-    readonly leading: number,
+    readonly cellSize: number,
+    readonly leadWidth: number,
   ) {}
 
   static forWidth(days: number, abbreviate: boolean, width: number): CompactListMetrics {
@@ -19,14 +19,14 @@ export class CompactListMetrics {
     const gap = count < 6 ? 8 : 5;
     const lead = abbreviate ? 34 : clamp(0.45 * width, 84, 180);
     const cell = clamp(Math.floor((width - lead - gap - gap * (count - 1)) / count), 1, compactCellMax);
-    const leading = width - gap - count * cell - gap * (count - 1);
-    return new CompactListMetrics(count, gap, cell, leading);
+    const leadWidth = width - gap - count * cell - gap * (count - 1);
+    return new CompactListMetrics(count, gap, cell, leadWidth);
   }
 
   /** From `days` up, one day at a time to 14, while one more day still keeps full-size cells. */
   static daysToFill(abbreviate: boolean, days: number, width: number): number {
     let count = days;
-    while (count < compactDaysMax && CompactListMetrics.forWidth(count + 1, abbreviate, width).cell >= compactCellMax) count += 1;
+    while (count < compactDaysMax && CompactListMetrics.forWidth(count + 1, abbreviate, width).cellSize >= compactCellMax) count += 1;
     return count;
   }
 }
