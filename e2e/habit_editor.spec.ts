@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes, storeQuery, waitForStore } from './support';
+import { elementPixels } from './png_pixels';
 
 const arabic = JSON.parse(readFileSync('src/shared/l10n/messages/ar.json', 'utf8')) as Record<string, string>;
 
@@ -401,3 +402,30 @@ test('the editor shrinks above the on-screen keyboard and keeps the focused fiel
   await expect.poll(async () => (await editor.boundingBox())!.y + (await editor.boundingBox())!.height).toBeGreaterThan(above + 100);
   await context.close();
 });
+
+for (const look of looks.slice(0, 2)) {
+  test(`the save button keeps its own colour once the form scrolls under it, ${look.name}`, async ({ browser }, testInfo) => {
+    const project = testInfo.project.name;
+    const shown = await start(browser, project, look.options);
+    const { page } = shown;
+    try {
+      await openNewHabit(page);
+      await page.getByTestId('habit_edit_name_textfield_key').fill('Read a page');
+      const save = page.getByTestId('habit_edit_save_button_key');
+      await expect(save).toBeEnabled();
+      await page.getByTestId('habit_edit_name_textfield_key').blur();
+      // The form scrolls part of the way: rows lie under the save button and the bottom fade shows.
+      await page.locator('[data-page="habit-edit"] [data-empty-space]').first().evaluate((el) => el.scrollBy(0, 120));
+      await settled(page);
+      const fill = await save.evaluate((el) => getComputedStyle(el).backgroundColor);
+      const [r, g, b] = fill.match(/[\d.]+/g)!.map(Number);
+      const pixels = await elementPixels(page, save);
+      // On the button's centre line, a quarter in from its start: clear of the label.
+      const drawn = pixels.rgb(Math.round(pixels.width / 4), Math.round(pixels.height / 2));
+      expect(Math.max(Math.abs(drawn[0] - r), Math.abs(drawn[1] - g), Math.abs(drawn[2] - b)), `drawn ${drawn.join(',')} against ${fill}`).toBeLessThanOrEqual(6);
+      await screenshot(shown, `${project}-scrolled-save-${look.name}`);
+    } finally {
+      await shown.close();
+    }
+  });
+}

@@ -13,6 +13,7 @@ import { useRuri } from '../../../design_system/ruri_theme';
 import { useSizeAnimation } from '../../../design_system/size_animation';
 import { useTextMeasurer } from '../../../design_system/text_measure';
 import { toolkitTexts } from '../../../design_system/toolkit_texts';
+import { selectAllAfterFrame } from '../../../design_system/select_all_on_focus';
 import { AppLocale } from '../../../shared/app_locale';
 import { useBlocState } from '../../../shared/bloc/use_bloc';
 import { now } from '../../../shared/clock';
@@ -202,10 +203,8 @@ export function ManualCompletionNumberInput({ habit, day, modal, services: given
         note={note}
         onTyped={(text) => controller.typed(text, numeric)}
         onFocus={() => {
-          requestAnimationFrame(() => {
-            const field = amountField.current;
-            if (field !== null && document.activeElement === field) field.select();
-          });
+          const field = amountField.current;
+          if (field !== null) selectAllAfterFrame(field);
         }}
         onBlur={() => controller.amountBlurred()}
         onSetDraft={setDraft}
