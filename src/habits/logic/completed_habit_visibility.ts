@@ -2,7 +2,7 @@ import { pageFrames, type FrameScheduler } from '../../design_system/frame_clock
 import type { DayNumber } from '../../shared/day_number';
 import type { CompletedHabitsDisplay } from '../../shared/models/completed_habits_display';
 import type { HabitOverviewMode } from '../../shared/models/habit_overview_mode';
-import type { Listenable, ValueListenable } from '../../shared/value_notifier';
+import { ChangeNotifier, type ValueListenable } from '../../shared/value_notifier';
 
 /** The reasons that freeze the completed-habit state machine. */
 export type VisibilityBlocker = 'background' | 'pointer' | 'swipe' | 'native';
@@ -18,8 +18,7 @@ export const completedExitDurationMs = 180;
  * completed when it is created are hidden at once. While any blocker is set
  * the sets stand still.
  */
-export class CompletedHabitVisibility implements Listenable {
-  private readonly _listeners = new Set<() => void>();
+export class CompletedHabitVisibility extends ChangeNotifier {
   private readonly _hidden: Set<string>;
   private readonly _pending = new Set<string>();
   private readonly _exiting = new Set<string>();
@@ -31,6 +30,7 @@ export class CompletedHabitVisibility implements Listenable {
   private _disposed = false;
 
   constructor(private readonly _source: ValueListenable<ReadonlySet<string>>) {
+    super();
     this._hidden = new Set(_source.value);
     this._unsubscribe = _source.addListener(() => this._reconcile());
   }
@@ -89,19 +89,11 @@ export class CompletedHabitVisibility implements Listenable {
     this._notify();
   }
 
-  addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this.removeListener(listener);
-  }
-  removeListener(listener: () => void): void {
-    this._listeners.delete(listener);
-  }
-
   dispose(): void {
     this._disposed = true;
     this._unsubscribe();
     this._cancelTimer();
-    this._listeners.clear();
+    this.clearListeners();
   }
 
   private _reconcile(): void {
@@ -147,8 +139,7 @@ export class CompletedHabitVisibility implements Listenable {
   }
 
   private _notify(): void {
-    if (this._disposed) return;
-    for (const listener of [...this._listeners]) listener();
+    if (!this._disposed) this.notifyListeners();
   }
 }
 
@@ -157,8 +148,7 @@ export class CompletedHabitVisibility implements Listenable {
  * stopped while the visibility state is blocked and resumed from where it
  * stood. `value` is read by the rows on every frame it publishes.
  */
-export class CompletionExitAnimation implements Listenable {
-  private readonly _listeners = new Set<() => void>();
+export class CompletionExitAnimation extends ChangeNotifier {
   private _value = 0;
   private _running = false;
   private _frame: number | null = null;
@@ -171,6 +161,7 @@ export class CompletionExitAnimation implements Listenable {
     private readonly _frames: FrameScheduler = pageFrames,
     private readonly _durationMs = completedExitDurationMs,
   ) {
+    super();
     this._unsubscribe = _visibility.addListener(() => this._sync());
   }
 
@@ -181,18 +172,10 @@ export class CompletionExitAnimation implements Listenable {
     return this._running;
   }
 
-  addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this.removeListener(listener);
-  }
-  removeListener(listener: () => void): void {
-    this._listeners.delete(listener);
-  }
-
   dispose(): void {
     this._unsubscribe();
     this._stop();
-    this._listeners.clear();
+    this.clearListeners();
   }
 
   private _sync(): void {
@@ -246,7 +229,7 @@ export class CompletionExitAnimation implements Listenable {
   private _set(value: number): void {
     if (value === this._value) return;
     this._value = value;
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 }
 

@@ -1,5 +1,5 @@
 import { DateTime } from '../date_time';
-import type { Listenable } from '../value_notifier';
+import { ChangeNotifier } from '../value_notifier';
 
 /** A tap as the notification platform hands it over: the button's id (none for the body) and the payload. */
 export interface NotificationTapResponse {
@@ -42,16 +42,16 @@ const openingNothing: NotificationNavigationDeps = {
  * waits until the navigator is ready, is checked, and then opened unless a
  * newer tap came meanwhile. Listeners hear when nothing waits or opens any more.
  */
-export class NotificationNavigation implements Listenable {
+export class NotificationNavigation extends ChangeNotifier {
   private _deps: NotificationNavigationDeps;
   private _ready = false;
   private _draining = false;
   private _pendingHabitId: string | null = null;
   private _inFlightHabitId: string | null = null;
   private _generation = 0;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(deps: NotificationNavigationDeps = openingNothing) {
+    super();
     this._deps = deps;
   }
 
@@ -110,15 +110,6 @@ export class NotificationNavigation implements Listenable {
       this._inFlightHabitId = null;
     }
     this._draining = false;
-    if (!this.busy) for (const listener of [...this._listeners]) listener();
-  }
-
-  addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this.removeListener(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this._listeners.delete(listener);
+    if (!this.busy) this.notifyListeners();
   }
 }
