@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WindowDim, type AnimationStatus, type DimRoute, type FrameScheduler, type RouteAnimation } from './window_dim';
+import { WindowDim, type AnimationStatus, type DimRoute, type FrameBuildPhase, type RouteAnimation } from './window_dim';
 
 class TestAnimation implements RouteAnimation {
   status: AnimationStatus = 'completed';
@@ -80,7 +80,7 @@ describe('WindowDim', () => {
 
   it('defers changes made during a frame build and applies only the latest', () => {
     const pending: (() => void)[] = [];
-    const frames: FrameScheduler & { building: boolean } = { building: true, afterFrame: (cb) => pending.push(cb) };
+    const frames: FrameBuildPhase & { building: boolean } = { building: true, afterFrame: (cb) => pending.push(cb) };
     const dim = new WindowDim(frames);
     const home = page();
     const a = dialog();

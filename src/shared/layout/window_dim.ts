@@ -21,13 +21,13 @@ export interface DimRoute {
   readonly animation: RouteAnimation | null;
 }
 
-/** Whether a frame is being built now, and a way to run something after it. */
-export interface FrameScheduler {
+/** Whether a frame is being built now, and a way to run something after it (not the animation frame clock). */
+export interface FrameBuildPhase {
   readonly building: boolean;
   afterFrame(callback: () => void): void;
 }
 
-const idleFrames: FrameScheduler = { building: false, afterFrame: (callback) => callback() };
+const noFrameBuilding: FrameBuildPhase = { building: false, afterFrame: (callback) => callback() };
 
 const dims = (route: DimRoute): boolean => route.isModal && !route.opaque && route.barrierAlpha > 0;
 
@@ -54,7 +54,7 @@ export class WindowDim {
   private _stackGeneration = 0;
   private _publishGeneration = 0;
 
-  constructor(private readonly _frames: FrameScheduler = idleFrames) {}
+  constructor(private readonly _buildPhase: FrameBuildPhase = noFrameBuilding) {}
 
   /** True when the route is tracked and every route above it is a modal route that is not opaque. */
   onlyPopupsAbove(route: DimRoute): boolean {
@@ -125,8 +125,8 @@ export class WindowDim {
 
   private _announceStackChange(): void {
     const generation = ++this._stackGeneration;
-    if (this._frames.building) {
-      this._frames.afterFrame(() => {
+    if (this._buildPhase.building) {
+      this._buildPhase.afterFrame(() => {
         if (generation === this._stackGeneration) this.stackChanges.value += 1;
       });
     } else {
@@ -136,8 +136,8 @@ export class WindowDim {
 
   private _publish(routes: readonly DimRoute[]): void {
     const generation = ++this._publishGeneration;
-    if (this._frames.building) {
-      this._frames.afterFrame(() => {
+    if (this._buildPhase.building) {
+      this._buildPhase.afterFrame(() => {
         if (generation === this._publishGeneration) this._apply(routes);
       });
     } else {
