@@ -1,6 +1,7 @@
 import { argbToCss, type Argb } from './argb';
 import { quoteFamily } from '../platform/files/picture';
-import { materialColorRoles, materialTextStyleNames, RuriMaterialTheme, type RuriMaterialThemeData } from './ruri_material_theme';
+import { materialColorRoles } from './ruri_color_roles';
+import { materialTextStyleNames, RuriMaterialTheme, type RuriMaterialThemeData } from './ruri_material_theme';
 import {
   RuriThemeData,
   ruriColorRoles,

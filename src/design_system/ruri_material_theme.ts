@@ -1,19 +1,11 @@
 import { DynamicScheme, Hct, MaterialDynamicColors, TonalPalette, Variant } from '@material/material-color-utilities';
 import type { Brightness } from '../shared/models/brightness';
 import { argbWithOpacity } from './partial_fill';
+import { materialColorRoles, type MaterialColorRole } from './ruri_color_roles';
 import { precomputedRoles } from './ruri_precomputed_roles';
 import type { Argb } from './argb';
 import { RuriThemeData, textFamily, withRuriFallbacks, type RuriTextStyle } from './ruri_theme_data';
 
-export const materialColorRoles = [
-  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer', 'primaryFixed', 'primaryFixedDim', 'onPrimaryFixed', 'onPrimaryFixedVariant',
-  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer', 'secondaryFixed', 'secondaryFixedDim', 'onSecondaryFixed', 'onSecondaryFixedVariant',
-  'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer', 'tertiaryFixed', 'tertiaryFixedDim', 'onTertiaryFixed', 'onTertiaryFixedVariant',
-  'error', 'onError', 'errorContainer', 'onErrorContainer',
-  'surface', 'onSurface', 'surfaceDim', 'surfaceBright', 'surfaceContainerLowest', 'surfaceContainerLow', 'surfaceContainer', 'surfaceContainerHigh', 'surfaceContainerHighest',
-  'onSurfaceVariant', 'outline', 'outlineVariant', 'shadow', 'scrim', 'inverseSurface', 'onInverseSurface', 'inversePrimary', 'surfaceTint',
-] as const;
-export type MaterialColorRole = (typeof materialColorRoles)[number];
 
 export const materialTextStyleNames = [
   'displayLarge', 'displayMedium', 'displaySmall', 'headlineLarge', 'headlineMedium', 'headlineSmall',

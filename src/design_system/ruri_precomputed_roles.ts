@@ -1,5 +1,5 @@
 import type { Argb } from './argb';
-import type { MaterialColorRole } from './ruri_material_theme';
+import type { MaterialColorRole } from './ruri_color_roles';
 
 /**
  * The generated roles of the app's own light and dark themes (by `generatedRolesKeyOf`), as `generateRoles`
