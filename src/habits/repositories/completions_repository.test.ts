@@ -1,5 +1,5 @@
 import { filter, firstValueFrom, timeout } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { completionAt } from '../../test_support/completion_fixtures';
 import { RecordingGraphCache, storeHabit, storeInterval } from '../../test_support/repository_fixtures';
 import { recordStream } from '../../test_support/streams';
@@ -7,6 +7,7 @@ import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { describeInTimeZones } from '../../test_support/time_zones';
 import { DateTime } from '../../shared/date_time';
 import { captureDebugLog } from '../../shared/debug_log';
+import { announceHabitUpdatedFromWidget } from '../../shared/services/habit_updated_from_widget';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { db } from '../../shared/power_sync/store_handle';
@@ -247,6 +248,37 @@ describe('CompletionsRepository live queries', () => {
     store = await openTestStore();
   });
   afterEach(() => store.close());
+
+  it('shares one store query of every completion: a second listener gets the current list at once, and an equal list is dropped', async () => {
+    const repository = new CompletionsRepository(() => undefined, new RecordingGraphCache());
+    const habit = await storeHabit();
+    const changeListeners = vi.spyOn(store.db, 'onChange');
+    const shared = repository.watchAllCompletions();
+    expect(changeListeners).not.toHaveBeenCalled();
+    const first = recordStream(shared);
+    const source = recordStream(PowerSyncCompletion.watchCompletions());
+    await waitFor(shared, (list) => list.length === 0);
+    await repository.handleCompletionForDay(DateTime.local(2024, 3, 5, 9), habit.id);
+    await waitFor(shared, (list) => list.length === 1);
+
+    // The same rows written again: the source publishes an equal list, the shared stream does not.
+    const published = source.values.length;
+    await store.db.execute('UPDATE completions SET amount_of_completions = amount_of_completions');
+    await vi.waitFor(() => expect(source.values.length).toBeGreaterThan(published));
+    announceHabitUpdatedFromWidget();
+    await vi.waitFor(() => expect(source.values.length).toBeGreaterThan(published + 1));
+    await repository.handleCompletionForDay(DateTime.local(2024, 3, 6, 9), habit.id);
+    await waitFor(shared, (list) => list.length === 2);
+    expect(first.values.map((list) => list.length)).toEqual([0, 1, 2]);
+
+    const queries = changeListeners.mock.calls.length;
+    const second = recordStream(repository.watchAllCompletions());
+    expect(second.values).toEqual([first.values.at(-1)]);
+    expect(changeListeners).toHaveBeenCalledTimes(queries);
+    first.stop();
+    second.stop();
+    source.stop();
+  });
 
   it("publishes a habit's list on every change, and the widget view only when that habit's list changed", async () => {
     const repository = new CompletionsRepository(() => undefined, new RecordingGraphCache());

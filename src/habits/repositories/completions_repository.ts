@@ -115,6 +115,10 @@ async function moveFirstIntervalBack(tx: StoreContext, day: DateTime, intervals:
  */
 export class CompletionsRepository {
   private readonly _queue = new KeyedSerialQueue();
+  /** Built on first use and listened to from the first listener on, so nothing is read before one comes. */
+  private readonly _allCompletions = new CachedSharedStream(() =>
+    endingWhenStoreCloses(() => PowerSyncCompletion.watchCompletions()).pipe(distinctUntilChanged((a, b) => PowerSyncCompletion.listEquals(a, b))),
+  );
   /** The first read the grouping is to start from, taken by the build that starts it. */
   private _groupingFirstRead: FirstCompletionsRead | undefined = undefined;
   private readonly _byHabit = new CachedSharedStream(() => {
@@ -263,6 +267,16 @@ export class CompletionsRepository {
     let at = 0;
     for (const list of held) for (const completion of list) completions[at++] = completion;
     return completions;
+  }
+
+  /**
+   * Every completion, shared by all listeners: published on every change of
+   * the table and on every habit change made from a home-screen widget,
+   * except a list equal to the one before. A new listener first gets the
+   * latest list, without a query of its own.
+   */
+  watchAllCompletions(): Observable<PowerSyncCompletion[]> {
+    return this._allCompletions.get();
   }
 
   /**

@@ -1,3 +1,4 @@
+import type { Transaction } from '@powersync/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '../../test_support/clock';
 import { completionAt, daylightSavingChangeDay } from '../../test_support/completion_fixtures';
@@ -10,6 +11,7 @@ import { DateTime, FormatException } from '../date_time';
 import { captureDebugLog } from '../debug_log';
 import { announceHabitUpdatedFromWidget } from '../services/habit_updated_from_widget';
 import { completionIdForDay } from './completion_ids';
+import { rowsPerPage } from './paged_read';
 import {
   canonicalCompletions,
   newestForDay,
@@ -407,30 +409,73 @@ describe('bulk inserts and reads', () => {
     );
     expect(dates(older)).toEqual(['2022-12-31T11:59:59.999Z']);
     expect(dates(recent)).toEqual(['2022-12-31T12:00:00.000Z', '2024-05-30T11:59:59.999Z', '2024-05-30T12:00:00.000Z']);
+    const pair = await PowerSyncCompletion.getCompletionsForWidgets();
+    expect([dates(pair.older), dates(pair.recent)]).toEqual([dates(older), dates(recent)]);
     expect(await PowerSyncCompletion.getCompletionsForHabit('abc')).toHaveLength(4);
     expect(await PowerSyncCompletion.getCompletionsForHabit('nobody')).toEqual([]);
   });
 
-  it('reads the habit again on every widget change event; the per-habit stream drops only equal live results', async () => {
+  it('reads the table again on every widget change event; the per-habit stream drops only equal live results', async () => {
     await PowerSyncCompletion.bulkCreate([utcLog('', '2024-01-05T08:00:00.000Z', 0), utcLog('', '2024-01-05T08:00:00.000Z', 0, 1, 'other')]);
+    const all = recordStream(PowerSyncCompletion.watchCompletions());
     const mine = recordStream(PowerSyncCompletion.watchCompletionsForHabitDistinct('abc'));
     const signal = recordStream(PowerSyncCompletion.watchChangeSignal());
     try {
-      await vi.waitFor(() => expect([mine.values.length, signal.values.length]).toEqual([1, 1]));
+      await vi.waitFor(() => expect([all.values.length, mine.values.length, signal.values.length]).toEqual([1, 1, 1]));
       announceHabitUpdatedFromWidget();
-      await vi.waitFor(() => expect(mine.values.length).toBe(2));
+      await vi.waitFor(() => expect([all.values.length, mine.values.length]).toEqual([2, 2]));
+      expect(PowerSyncCompletion.listEquals(all.values[0], all.values[1])).toBe(true);
       expect(PowerSyncCompletion.listEquals(mine.values[0], mine.values[1])).toBe(true);
 
-      // A change of another habit re-runs the live query; the per-habit stream publishes nothing new.
+      // A change of another habit re-runs the live queries; the per-habit stream publishes nothing new.
       await PowerSyncCompletion.createCompletion(utcLog('', '2024-01-06T08:00:00.000Z', 0, 1, 'other'));
-      await vi.waitFor(() => expect(signal.values.length).toBe(2));
+      await vi.waitFor(() => expect([all.values.length, signal.values.length]).toEqual([3, 2]));
+      expect(all.values[2]).toHaveLength(3);
       await PowerSyncCompletion.createCompletion(utcLog('', '2024-01-06T08:00:00.000Z', 0, 1));
       await vi.waitFor(() => expect(mine.values.length).toBe(3));
       expect(mine.values[2].map((c) => c.habitId)).toEqual(['abc', 'abc']);
-      expect(mine.errors).toEqual([]);
+      expect([all.errors, mine.errors]).toEqual([[], []]);
     } finally {
+      all.stop();
       mine.stop();
       signal.stop();
     }
+  });
+
+  it('reads the widget window as the table stood at one moment while a write lands between its pages', async () => {
+    useFakeClock(DateTime.utc(2024, 6, 30, 12).toLocal());
+    const count = 2 * rowsPerPage + 10;
+    await store.db.execute(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO completions(id, habit_id, date, timezone_offset_in_minutes, amount_of_completions)
+       SELECT printf('w%06d', i), 'abc', '2024-06-01T12:00:00.000Z', 0, 1 FROM n`,
+      [count - 1],
+    );
+    // One write changes the first row and the last; it commits once the read has its first page.
+    const write: { committed: Promise<unknown> | null } = { committed: null };
+    const lastId = `w${String(count - 1).padStart(6, '0')}`;
+    const writeOnce = () => (write.committed ??= store.db.execute("UPDATE completions SET amount_of_completions = 5 WHERE id IN ('w000000', ?)", [lastId]));
+    type Get = (sql: string, params?: unknown[]) => Promise<unknown>;
+    const laterPage = (sql: string, params?: unknown[]) => sql.includes('json_group_array') && params?.[0] !== 0;
+    const writingBeforeLaterPages = (get: Get): Get => async (sql, params) => {
+      if (laterPage(sql, params)) await writeOnce();
+      return get(sql, params);
+    };
+    // The pages are read through the handle or through a transaction's context; both get the write.
+    const handleGet = store.db.get.bind(store.db);
+    store.db.get = writingBeforeLaterPages(handleGet) as typeof store.db.get;
+    const readTransaction = store.db.readTransaction.bind(store.db);
+    store.db.readTransaction = ((read: (tx: Transaction) => Promise<unknown>, timeout?: number) =>
+      readTransaction((tx) => {
+        const get = writingBeforeLaterPages((sql, params) => tx.get(sql, params));
+        return read(new Proxy(tx, { get: (target, key) => (key === 'get' ? get : (Reflect.get(target, key, target) as unknown)) }));
+      }, timeout)) as typeof store.db.readTransaction;
+
+    const { older, recent } = await PowerSyncCompletion.getCompletionsForWidgets();
+    expect(write.committed).not.toBeNull();
+    await write.committed;
+    expect(older).toEqual([]);
+    const amounts = new Set(recent.map((completion) => completion.amountOfCompletions));
+    expect([recent.length, amounts.size]).toEqual([count, 1]);
   });
 });
