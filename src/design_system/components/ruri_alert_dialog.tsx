@@ -279,7 +279,8 @@ export interface RuriConfirmDialogOptions {
   readonly icon?: ReactNode;
   readonly message?: string | null;
   readonly title: string;
-  readonly confirmTestId?: string;
+  /** The confirm button's key (its test id). */
+  readonly confirmKey?: string;
   readonly isDestructive?: boolean;
 }
 
@@ -296,7 +297,7 @@ export function showRuriConfirmDialog(context: RuriModalContext, options: RuriCo
       icon={options.icon}
       tone={tone}
       actions={[
-        { label: options.confirmLabel, primary: true, tone, testId: options.confirmTestId, onPressed: () => void modal.close(true) },
+        { label: options.confirmLabel, primary: true, tone, testId: options.confirmKey, onPressed: () => void modal.close(true) },
         { label: options.cancelLabel, primary: false, tone: 'primary', onPressed: () => void modal.close(false) },
       ]}
     />

@@ -212,7 +212,7 @@ function open(state: GalleryState, context: RuriModalContext, t: Texts): void {
       return report(RuriEditorCardRoute.push(context, () => <CardBody t={t} depth={2} />));
     case 'confirm':
       return report(
-        showRuriConfirmDialog(context, { title: t.deleteTitle, message: t.deleteMessage, confirmLabel: t.delete, cancelLabel: t.cancel, icon: trashIcon, isDestructive: true, confirmTestId: 'confirm' }),
+        showRuriConfirmDialog(context, { title: t.deleteTitle, message: t.deleteMessage, confirmLabel: t.delete, cancelLabel: t.cancel, icon: trashIcon, isDestructive: true, confirmKey: 'confirm' }),
       );
     case 'threeActions':
       return report(

@@ -394,7 +394,7 @@ function HabitDetailActionRow({ embedded, onLeave }: { readonly embedded: boolea
       icon: <RuriIcon icon={archiveDialogGlyph} size={22} />,
       isDestructive: true,
       confirmLabel: l10n.shared_archive,
-      confirmTestId: 'habit_detail_archive_confirm_button_key',
+      confirmKey: 'habit_detail_archive_confirm_button_key',
       cancelLabel: l10n.shared_cancel,
     });
     if (confirmed !== true) return;

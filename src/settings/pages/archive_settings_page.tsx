@@ -172,7 +172,7 @@ function ArchiveSettingsListItem({ bloc, habit, openRowId }: { readonly bloc: Ar
       confirmLabel: l10n.settings_restore,
       cancelLabel: l10n.shared_cancel,
       icon: <RuriIcon icon={icons.rotateLeft} size={32} />,
-      confirmTestId: 'archive_restore_confirm',
+      confirmKey: 'archive_restore_confirm',
     });
     if (answer === true && !bloc.isClosed && mounted.current) void bloc.add(new ArchiveSettingsRestoreHabit(habit));
   };
@@ -183,7 +183,7 @@ function ArchiveSettingsListItem({ bloc, habit, openRowId }: { readonly bloc: Ar
       confirmLabel: l10n.shared_delete,
       cancelLabel: l10n.shared_cancel,
       icon: <RuriIcon icon={icons.trashCan} size={32} />,
-      confirmTestId: 'archive_delete_confirm',
+      confirmKey: 'archive_delete_confirm',
       isDestructive: true,
     });
     setOpenRow(openRowId, null);

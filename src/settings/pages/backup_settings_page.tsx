@@ -272,7 +272,7 @@ function AutomaticSection({ state, busy, onEvent }: SectionProps) {
         message: l10n.backup_turnOffConfirmMessage,
         icon: <RuriIcon icon={BackupIcons.circleXmark} size={32} />,
         confirmLabel: l10n.backup_turnOffAction,
-        confirmTestId: 'backup_turn_off_confirm_key',
+        confirmKey: 'backup_turn_off_confirm_key',
         cancelLabel: l10n.shared_cancel,
         isDestructive: true,
       });

@@ -152,7 +152,7 @@ export function ImportExportSettingsView({ bloc, onClose, listBackups }: ViewPro
             icon: <RuriIcon icon={MaterialIcons.fileDownloadOutlined} size={32} />,
             confirmLabel: texts.settings_import,
             cancelLabel: texts.shared_cancel,
-            confirmTestId: 'import_confirm_button_key',
+            confirmKey: 'import_confirm_button_key',
             isDestructive: true,
             }),
           ).then((answer) => {

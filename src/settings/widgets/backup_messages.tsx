@@ -101,7 +101,7 @@ export async function offerKeepBackingUp(context: BackupMessageContext, bloc: Ba
     message: l10n.backup_keepBackingUpBody,
     icon: <RuriIcon icon={BackupIcons.circleCheck} size={32} />,
     confirmLabel: l10n.backup_turnOnICloud,
-    confirmTestId: 'backup_keep_backing_up_key',
+    confirmKey: 'backup_keep_backing_up_key',
     cancelLabel: l10n.backup_notNow,
   });
   const accepted = answer === true;

@@ -174,7 +174,7 @@ export async function confirmArchiveHabit(actions: EntryActions): Promise<void> 
     confirmLabel: confirm,
     cancelLabel: cancel,
     isDestructive: true,
-    confirmTestId: 'archive_habit_confirm_button',
+    confirmKey: 'archive_habit_confirm_button',
   });
   if (confirmed !== true) return;
   try {

@@ -69,7 +69,7 @@ export function CategoryFilterBar({ state, onSelect, onlySelected, showNames, le
       cancelLabel: l10n.shared_cancel,
       icon: <RuriIcon icon={FontIcons.trash} size={26} />,
       isDestructive: true,
-      confirmTestId: 'category_delete_confirm',
+      confirmKey: 'category_delete_confirm',
     });
     if (answer === true && !overview.isClosed) void overview.add(new HabitOverviewCategoryDeleteRequested(category));
   };
