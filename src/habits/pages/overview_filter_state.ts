@@ -15,7 +15,7 @@ import {
   effectiveCompletedDisplay,
 } from '../logic/completed_habit_visibility';
 import { normalizeSearchQuery, overviewSearchDisplay, planSearchChange } from '../logic/overview_search_filter';
-import { CompletedExitPainter, ListReflow, paintSearchMotion } from '../widgets/list_items/overview_row_motion';
+import { CompletedHabitExit, OverviewGridReflow, OverviewListReflow, OverviewSearchMotion } from '../widgets/list_items/overview_row_motion';
 
 const noCompletions: ValueListenable<ReadonlySet<string>> = new ValueNotifier<ReadonlySet<string>>(new Set());
 
@@ -109,7 +109,7 @@ export function useOverviewFilters(input: OverviewFilterInput) {
   });
 
   // ---- painting the exits ----
-  const painter = useMemo(() => new CompletedExitPainter(), []);
+  const painter = useMemo(() => new CompletedHabitExit(), []);
   const collapse = mode !== 'split' && effectiveDisplay === 'hide';
   const enabledRef = useRef({ enabled: false, collapse });
   enabledRef.current = { enabled: completedDisplay !== 'showInPlace', collapse };
@@ -124,7 +124,7 @@ export function useOverviewFilters(input: OverviewFilterInput) {
   }, [animation, visibility, painter, filtered, mode, scroller]);
 
   // ---- the reflow: rows slide to their new place after the order changed ----
-  const reflow = useMemo(() => new ListReflow(mode === 'split' ? 180 : 240), [mode]);
+  const reflow = useMemo(() => (mode === 'split' ? new OverviewGridReflow() : new OverviewListReflow()), [mode]);
   const layoutKey = displayed.map((habit) => habit.id).join(' ');
   const reflowEnabled = (mode === 'split' ? completedDisplay !== 'showInPlace' : effectiveDisplay === 'sortToBottom') || searchActive || searchOpen;
   useLayoutEffect(() => {
@@ -185,15 +185,16 @@ export function useOverviewFilters(input: OverviewFilterInput) {
     },
     [visibility],
   );
+  const searchMotion = useMemo(() => new OverviewSearchMotion(), []);
   // Leavers fade out, then leave the list; newcomers fade in.
   useLayoutEffect(() => {
     if (motion.leaving.size === 0 && motion.entering.size === 0) return;
     const section = scroller.current?.querySelector<HTMLElement>(`section[data-mode="${mode}"]`) ?? null;
-    paintSearchMotion(section, motion.leaving, motion.entering, mode !== 'split');
+    searchMotion.paint(section, motion.leaving, motion.entering, mode !== 'split');
     if (motion.leaving.size === 0) return;
     const timer = setTimeout(() => setMotion((current) => (current === motion ? { leaving: new Set(), entering: current.entering } : current)), 180);
     return () => clearTimeout(timer);
-  }, [motion, mode, scroller]);
+  }, [motion, mode, scroller, searchMotion]);
 
   const clearSearch = useCallback(() => {
     setSearchQuery('');

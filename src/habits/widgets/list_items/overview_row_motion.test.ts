@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LaunchSplash } from '../../../shared/launch_splash';
-import { ListReflow } from './overview_row_motion';
+import { OverviewListReflow } from './overview_row_motion';
 
 /** A mode section whose rows sit at `tops` and record which places were read and which rows slid. */
 function section(tops: Record<string, number>) {
@@ -20,12 +20,12 @@ function section(tops: Record<string, number>) {
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-describe('ListReflow during the launch', () => {
+describe('OverviewListReflow during the launch', () => {
   afterEach(() => LaunchSplash.release());
 
   it('takes its first measure only after the splash is released and a frame drawn, the latest order only', async () => {
     const frames: (() => void)[] = [];
-    const reflow = new ListReflow(240, (run) => frames.push(run));
+    const reflow = new OverviewListReflow((run) => frames.push(run));
     const list = section({ a: 0, b: 100 });
     LaunchSplash.hold(() => undefined);
     reflow.measure(list.container, () => 0, true);
@@ -49,7 +49,7 @@ describe('ListReflow during the launch', () => {
 
   it('drops a deferred first measure that a later measure replaced', async () => {
     const frames: (() => void)[] = [];
-    const reflow = new ListReflow(240, (run) => frames.push(run));
+    const reflow = new OverviewListReflow((run) => frames.push(run));
     const list = section({ a: 0 });
     LaunchSplash.hold(() => undefined);
     reflow.measure(list.container, () => 0, false);

@@ -14,11 +14,11 @@ function rowsOf(container: HTMLElement): Map<string, HTMLElement> {
 const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
 
 /**
- * Paints the shared exit of completed rows: opacity 1 → 0 and, when
- * collapsing, the row's height with it. `value` is the exit animation's
- * linear value; rows not listed get their own look back.
+ * The exit of completed rows, painted on the rows of a mode section: opacity
+ * 1 → 0 and, when collapsing, the row's height with it. `value` is the shared
+ * exit animation's linear value; rows not listed get their own look back.
  */
-export class CompletedExitPainter {
+export class CompletedHabitExit {
   private readonly _heights = new Map<string, number>();
   private readonly _painted = new Set<HTMLElement>();
 
@@ -54,20 +54,20 @@ function clear(row: HTMLElement): void {
 
 /**
  * Slides rows from where they were drawn to their new place after the list
- * order changed: positions are measured after layout and a transform eases
+ * order changed (the two reflows below): positions are measured after layout and a transform eases
  * from the old place, with no relayout; rows ignore the pointer while sliding.
  * Scrolling alone is not taken for a move. While the launch splash is up, a
  * first measure (nothing placed yet, so nothing can slide) waits for the
  * splash's release and the frame drawn after it, so no layout is forced
  * while the rows under the splash are still mounting.
  */
-export class ListReflow {
+class MeasuredReflow {
   private _positions = new Map<string, { x: number; y: number }>();
   private _deferred = 0;
 
   constructor(
-    private readonly _durationMs = 240,
-    private readonly _afterPaint: AfterFrame = afterNextPaint,
+    private readonly _durationMs: number,
+    private readonly _afterPaint: AfterFrame,
   ) {}
 
   /** Measures the rows; slides those that moved since the last measure when `animate`. */
@@ -114,6 +114,20 @@ export class ListReflow {
   }
 }
 
+/** The reflow of the card and compact lists: rows slide over 240 ms. */
+export class OverviewListReflow extends MeasuredReflow {
+  constructor(afterPaint: AfterFrame = afterNextPaint) {
+    super(240, afterPaint);
+  }
+}
+
+/** The reflow of the month grid: tiles slide from their old cell to the new one over 180 ms. */
+export class OverviewGridReflow extends MeasuredReflow {
+  constructor(afterPaint: AfterFrame = afterNextPaint) {
+    super(180, afterPaint);
+  }
+}
+
 function currentTranslation(row: HTMLElement): { x: number; y: number } {
   if (typeof getComputedStyle !== 'function') return { x: 0, y: 0 };
   const transform = getComputedStyle(row).transform;
@@ -122,28 +136,34 @@ function currentTranslation(row: HTMLElement): { x: number; y: number } {
   return { x: matrix.m41, y: matrix.m42 };
 }
 
-/** The search's per-row fade: leaving rows fade (and collapse) over 180 ms, entering rows fade in over 240 ms. */
-export function paintSearchMotion(container: HTMLElement | null, leaving: ReadonlySet<string>, entering: ReadonlySet<string>, collapse: boolean): void {
-  if (container === null) return;
-  const rows = rowsOf(container);
-  for (const id of leaving) {
-    const row = rows.get(id);
-    if (row === undefined) continue;
-    const height = row.getBoundingClientRect().height;
-    row.animate(
-      [
-        { opacity: 1, ...(collapse ? { height: `${height}px`, overflow: 'clip' } : {}) },
-        { opacity: 0, ...(collapse ? { height: '0px', overflow: 'clip' } : {}) },
-      ],
-      { duration: 180, easing: 'cubic-bezier(0.645, 0.045, 0.355, 1)', fill: 'forwards' },
-    );
-    row.style.pointerEvents = 'none';
-  }
-  for (const id of entering) {
-    const row = rows.get(id);
-    if (row === undefined) continue;
-    row.style.pointerEvents = '';
-    for (const running of row.getAnimations?.() ?? []) running.cancel();
-    row.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 240, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' });
+/**
+ * The search's per-row motion: leaving rows fade (and, when collapsing,
+ * shrink to no height) over 180 ms and stop taking input; entering rows fade
+ * in over 240 ms.
+ */
+export class OverviewSearchMotion {
+  paint(container: HTMLElement | null, leaving: ReadonlySet<string>, entering: ReadonlySet<string>, collapse: boolean): void {
+    if (container === null) return;
+    const rows = rowsOf(container);
+    for (const id of leaving) {
+      const row = rows.get(id);
+      if (row === undefined) continue;
+      const height = row.getBoundingClientRect().height;
+      row.animate(
+        [
+          { opacity: 1, ...(collapse ? { height: `${height}px`, overflow: 'clip' } : {}) },
+          { opacity: 0, ...(collapse ? { height: '0px', overflow: 'clip' } : {}) },
+        ],
+        { duration: 180, easing: 'cubic-bezier(0.645, 0.045, 0.355, 1)', fill: 'forwards' },
+      );
+      row.style.pointerEvents = 'none';
+    }
+    for (const id of entering) {
+      const row = rows.get(id);
+      if (row === undefined) continue;
+      row.style.pointerEvents = '';
+      for (const running of row.getAnimations?.() ?? []) running.cancel();
+      row.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 240, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' });
+    }
   }
 }
