@@ -107,13 +107,8 @@ export const entryRowMs = 200;
 /** A row's entry delay: `step` per index, the eleventh row and later share the tenth's. */
 export const staggeredEntryDelay = (index: number, step: number): number => step * Math.min(index, 10);
 
-const easeOut = (t: number): number => 1 - (1 - t) * (1 - t);
-
-/** A row's entry progress (0..1) at `elapsed` ms of the cascade. */
-export function staggeredEntryProgress(elapsed: number, delay: number): number {
-  const t = Math.min(1, Math.max(0, (elapsed - delay) / entryRowMs));
-  return easeOut(t);
-}
+/** The ease-out curve of a row's entry, as a CSS timing function. */
+export const entryRowEasing = 'cubic-bezier(0, 0, 0.58, 1)';
 
 /** How far the top fade reaches below the top inset. */
 export const topFadeHeight = 28;

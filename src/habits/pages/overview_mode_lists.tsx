@@ -17,6 +17,8 @@ import {
   compactLines,
   splitColumns,
   splitTileWidth,
+  entryRowEasing,
+  entryRowMs,
   staggeredEntryDelay,
   type ListColumn,
 } from '../logic/overview_layout';
@@ -53,19 +55,29 @@ function HabitRowBoundary({ habit, children }: { readonly habit: PowerSyncHabit;
 }
 const menuLiftOf = (reorder: InlineRowReorder | null, habitId: string) => (reorder === null ? noLift : (lifted: boolean) => reorder.coordinator.setMenuLifted(habitId, lifted));
 
-/** A row's staggered entry: `step` ms per index up to the tenth row, a fade and a slide of `slide` of its own height. */
-function entryStyle(cascade: number, index: number, step: number, slide: number): CSSProperties {
+/**
+ * The entry's curve: the cascade seen through the interval of one row, from
+ * `delay` ms to 200 ms later, with the ease-out curve. A new cascade
+ * alternates the keyframes, so the rows play their entry again.
+ */
+function staggeredEntryCurve(cascade: number, delay: number): CSSProperties {
   return {
     animationName: cascade % 2 === 0 ? styles.entryA : styles.entryB,
-    animationDelay: `${staggeredEntryDelay(index, step)}ms`,
-    ['--entry-slide' as string]: `${slide * 100}%`,
+    animationDelay: `${delay}ms`,
+    animationDuration: `${entryRowMs}ms`,
+    animationTimingFunction: entryRowEasing,
   };
+}
+
+/** A row's staggered entry: `step` ms per index up to the tenth row, a fade and a slide of `slide` of its own height. */
+function staggeredEntry(cascade: number, index: number, step: number, slide: number): CSSProperties {
+  return { ...staggeredEntryCurve(cascade, staggeredEntryDelay(index, step)), ['--entry-slide' as string]: `${slide * 100}%` };
 }
 
 /** One card's slot; memoised, so a render of the list (a launch step adding rows) leaves cards whose props held alone. */
 const ClassicItem = memo(function ClassicItem({ habit, index, last, cascade, onReorder, reorder }: { habit: PowerSyncHabit; index: number; last: boolean; cascade: number; onReorder: () => void; reorder: InlineRowReorder | null }) {
   return (
-    <div className={`${styles.entry}`} style={entryStyle(cascade, index, 50, 0.05)} data-key={`classic_${habit.id}`} data-row-slot>
+    <div className={`${styles.entry}`} style={staggeredEntry(cascade, index, 50, 0.05)} data-key={`classic_${habit.id}`} data-row-slot>
       <InlineReorderSlot reorder={reorder} habitId={habit.id} index={index}>
         <div className={`${styles.classicItem} ${last ? styles.classicItemLast : ''}`} data-key={`habit_list_${habit.id}`}>
           <InlineReorderCard reorder={reorder} habit={habit}>
@@ -240,7 +252,7 @@ interface SplitTileProps extends TilePlace {
 /** One month tile; memoised on plain props, so a render of the grid (a new row height, fonts loaded) leaves tiles whose props held alone. */
 const SplitTile = memo(function SplitTile({ habit, index, cascade, onReorder, reorder, month, left, top, width, height }: SplitTileProps) {
   const placed = left !== undefined;
-  const style: CSSProperties = placed ? { ...entryStyle(cascade, index, 30, 0.1), left, top, width, height } : entryStyle(cascade, index, 30, 0.1);
+  const style: CSSProperties = placed ? { ...staggeredEntry(cascade, index, 30, 0.1), left, top, width, height } : staggeredEntry(cascade, index, 30, 0.1);
   return (
     <div className={`${styles.entry} ${placed ? styles.splitPlaced : styles.splitTile}`} style={style} data-key={`split_${habit.id}`} data-row-slot>
       <InlineReorderSlot reorder={reorder} habitId={habit.id} index={index}>
