@@ -27,7 +27,7 @@ import { CompactListCardWidth, CompactListDays } from './compact_list_scopes';
 import { CompactModeCompletionIndicator, type CompactCellOpeners } from './compact_mode_completion_indicator';
 import { habitCardMenuEntries, type HabitCardMenuEntry } from './habit_card_menu';
 import { habitIconData } from '../habit_icon_data';
-import { habitCardIndicatorKeyPrefix, habitCardKeyPrefix, menuIcons, runEntry, useCardBloc, useToday, type EntryActions } from './habit_list_item';
+import { habitCardIndicatorKeyPrefix, habitCardKeyPrefix, menuIcons, runEntry, useCardBloc, useToday, type CardBloc, type EntryActions } from './habit_list_item';
 import { useHabitScreenOpeners } from '../habit_screen_openers';
 import { showManualCompletionNumberInput } from '../day_sheets/amount_sheet_opener';
 import { usePromptContext } from '../overview_chrome/quit_period_prompts';
@@ -122,7 +122,12 @@ function HabitTile({ habit, tileBg, color, streak }: { habit: PowerSyncHabit; ti
  * detail; a long press anywhere but on a cell that claims the hold opens the
  * row's menu of yesterday, add note and reorder.
  */
-export const CompactHabitListItem = memo(function CompactHabitListItem({ habit, onReorder, onContextMenuLift, last }: CompactHabitListItemProps) {
+export const CompactHabitListItem = memo(function CompactHabitListItem(props: CompactHabitListItemProps) {
+  return <HabitListItemContent {...props} card={useCardBloc(props.habit)} />;
+});
+
+/** The row's content, drawn from its row container's state. */
+function HabitListItemContent({ habit, onReorder, onContextMenuLift, last, card }: CompactHabitListItemProps & { readonly card: CardBloc }) {
   const ruri = useRuri();
   const l10n = useLoc();
   const modal = useRuriModalContext();
@@ -134,7 +139,7 @@ export const CompactHabitListItem = memo(function CompactHabitListItem({ habit, 
   const settings = useCompactSettings();
   const todayDate = useToday();
   const today = dayNumberOf(todayDate);
-  const { bloc } = useCardBloc(habit);
+  const { bloc } = card;
   const state = useBlocState(bloc);
   const window = useDayWindow(settings, today);
   const width = CompactListCardWidth.useOf() - compactCardInset;
@@ -271,7 +276,7 @@ export const CompactHabitListItem = memo(function CompactHabitListItem({ habit, 
       </div>
     </div>
   );
-});
+}
 
 const weekdayKeys = ['shared_shortDays_mo', 'shared_shortDays_tu', 'shared_shortDays_we', 'shared_shortDays_th', 'shared_shortDays_fr', 'shared_shortDays_sa', 'shared_shortDays_su'] as const;
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { argbToCss } from '../../../design_system/argb';
 import { CustomContextMenu, type CustomContextMenuItem } from '../../../design_system/components/custom_context_menu';
 import { RuriIcon } from '../../../design_system/components/ruri_icon';
@@ -129,7 +129,14 @@ export function useToday(): DateTime {
 }
 
 /** The card's row container: kept by the list's registry, or owned by the card when it stands alone. */
-export function useCardBloc(habit: PowerSyncHabit): { readonly bloc: HabitListItemBloc; readonly fadeDone: () => boolean; readonly markFadeDone: () => void } {
+export interface CardBloc {
+  readonly bloc: HabitListItemBloc;
+  readonly fadeDone: () => boolean;
+  readonly markFadeDone: () => void;
+}
+
+/** The card's row container: kept by the list's registry, or owned by the card when it stands alone. */
+export function useCardBloc(habit: PowerSyncHabit): CardBloc {
   const shared = useHabitCardRegistryOrNull();
   const owned = useOwnedHabitCardRegistry();
   const registry = shared ?? owned;
@@ -234,7 +241,12 @@ export function runEntry(id: HabitCardMenuEntryId, state: HabitListItemState, ac
  * habit's detail; a long press (or a right click, or the context-menu key)
  * anywhere but on an indicator that claims the hold opens the card's menu.
  */
-export function HabitListItem({ habit, onReorder, onContextMenuLift }: HabitListItemProps) {
+export function HabitListItem(props: HabitListItemProps) {
+  return <HabitListItemContent {...props} card={useCardBloc(props.habit)} />;
+}
+
+/** The card's content, drawn from its row container's state. */
+function HabitListItemContent({ onReorder, onContextMenuLift, card }: HabitListItemProps & { readonly card: CardBloc }) {
   const ruri = useRuri();
   const l10n = useLoc();
   const modal = useRuriModalContext();
@@ -245,7 +257,7 @@ export function HabitListItem({ habit, onReorder, onContextMenuLift }: HabitList
   const [notesVisible] = useState(readNotesVisible);
   const settings = useCardSettings();
   const today = useToday();
-  const { bloc, fadeDone, markFadeDone } = useCardBloc(habit);
+  const { bloc, fadeDone, markFadeDone } = card;
   const state = useBlocState(bloc);
   const shown = useRef(true);
   useEffect(() => {
@@ -410,23 +422,25 @@ export function HabitListItem({ habit, onReorder, onContextMenuLift }: HabitList
                 />
               </div>
               {showBottomLine && (
-                <div className={styles.chipRow} data-key="habit_card_chip_row">
-                  {settings.showStreakOnItems && (
-                    <StreakIndicator
-                      habit={current}
-                      completions={state.completions}
-                      intervals={state.intervals}
-                      weekStartDay={settings.weekStartDay}
-                      legacyEngine={legacyStreakEngine.value}
-                      ready
-                      compute={computeStreak}
-                      backgroundColor={swatch.chipBg}
-                      foregroundColor={swatch.chipFg}
-                      dayKey={dayKey}
-                    />
-                  )}
-                  {settings.showStreakGoalOnItems && (
-                    <span className={styles.goal}>
+                <HabitCardChipRow
+                  streakChip={
+                    settings.showStreakOnItems ? (
+                      <StreakIndicator
+                        habit={current}
+                        completions={state.completions}
+                        intervals={state.intervals}
+                        weekStartDay={settings.weekStartDay}
+                        legacyEngine={legacyStreakEngine.value}
+                        ready
+                        compute={computeStreak}
+                        backgroundColor={swatch.chipBg}
+                        foregroundColor={swatch.chipFg}
+                        dayKey={dayKey}
+                      />
+                    ) : null
+                  }
+                  goalLabel={
+                    settings.showStreakGoalOnItems ? (
                       <StreakGoalLabel
                         habit={current}
                         intervals={state.intervals}
@@ -435,15 +449,26 @@ export function HabitListItem({ habit, onReorder, onContextMenuLift }: HabitList
                         backgroundColor={swatch.chipBg}
                         foregroundColor={swatch.chipFg}
                       />
-                    </span>
-                  )}
-                  {settings.showCategoriesOnItems && <CategoryIcons categories={state.categories} />}
-                </div>
+                    ) : null
+                  }
+                  categoryIcons={settings.showCategoriesOnItems ? <CategoryIcons categories={state.categories} /> : null}
+                />
               )}
             </div>
           </div>
         </div>
       </CustomContextMenu>
+    </div>
+  );
+}
+
+/** The card's bottom line: the streak chip, the goal label (shrunk to fit when it must) and the category icons, each when given. */
+function HabitCardChipRow({ streakChip, goalLabel, categoryIcons }: { readonly streakChip: ReactNode; readonly goalLabel: ReactNode; readonly categoryIcons: ReactNode }) {
+  return (
+    <div className={styles.chipRow} data-key="habit_card_chip_row">
+      {streakChip}
+      {goalLabel !== null && <span className={styles.goal}>{goalLabel}</span>}
+      {categoryIcons}
     </div>
   );
 }

@@ -30,7 +30,7 @@ import { CalendarMonthPicker } from '../graphs/calendar_month_picker';
 import { CompletionIndicator, type IndicatorOpeners } from './completion_indicator';
 import { habitCardMenuEntries, type HabitCardMenuEntry } from './habit_card_menu';
 import { habitIconData } from '../habit_icon_data';
-import { habitCardIndicatorKeyPrefix, habitCardKeyPrefix, menuIcons, runEntry, useCardBloc, useToday, type EntryActions } from './habit_list_item';
+import { habitCardIndicatorKeyPrefix, habitCardKeyPrefix, menuIcons, runEntry, useCardBloc, useToday, type CardBloc, type EntryActions } from './habit_list_item';
 import { useHabitScreenOpeners } from '../habit_screen_openers';
 import { showManualCompletionNumberInput } from '../day_sheets/amount_sheet_opener';
 import { MonthConsistencyGraph } from '../graphs/month_consistency_graph';
@@ -164,7 +164,12 @@ const isHistory = (month: DayNumber | null, today: DayNumber): boolean => month 
  * month, a plain icon box), the name, the streak line and the month grid. A
  * tap opens the habit's detail; a long press opens the tile's menu.
  */
-export const SplitHabitListItem = memo(function SplitHabitListItem({ habit, onReorder, onContextMenuLift, month }: SplitHabitListItemProps) {
+export const SplitHabitListItem = memo(function SplitHabitListItem(props: SplitHabitListItemProps) {
+  return <HabitListItemContent {...props} card={useCardBloc(props.habit)} />;
+});
+
+/** The tile's content, drawn from its row container's state. */
+function HabitListItemContent({ onReorder, onContextMenuLift, month, card }: SplitHabitListItemProps & { readonly card: CardBloc }) {
   const ruri = useRuri();
   const l10n = useLoc();
   const modal = useRuriModalContext();
@@ -174,7 +179,7 @@ export const SplitHabitListItem = memo(function SplitHabitListItem({ habit, onRe
   const readNotesVisible = useReadNotesVisible();
   const [notesVisible] = useState(readNotesVisible);
   const today = dayNumberOf(useToday());
-  const { bloc, fadeDone, markFadeDone } = useCardBloc(habit);
+  const { bloc, fadeDone, markFadeDone } = card;
   const state = useBlocState(bloc);
   const menu = useRowMenu(onContextMenuLift);
   const history = isHistory(month, today);
@@ -274,7 +279,7 @@ export const SplitHabitListItem = memo(function SplitHabitListItem({ habit, onRe
       </CustomContextMenu>
     </div>
   );
-});
+}
 
 export interface CalendarViewMonthHeaderProps {
   /** The first day of the month shown; null for the current month. */
