@@ -66,6 +66,11 @@ function useBoxSize<E extends HTMLElement>(): [RefObject<E | null>, number, numb
  * order, from the graph cache. The grid has no gestures: a tap on it is a tap
  * on the tile.
  */
+/** The filler of a slot without a date: a cell in the habit colour at the month filler's faint alpha. */
+function buildFakeTile(key: string, colors: ConsistencyTileColors) {
+  return <span key={key} className={styles.filler} style={{ inlineSize: monthCell, blockSize: monthCell, background: argbToCss(colors.monthFiller) }} />;
+}
+
 export const MonthConsistencyGraph = memo(function MonthConsistencyGraph({ habit, month }: { readonly habit: PowerSyncHabit; readonly month: DayNumber | null }) {
   return (
     <FailureBoundary context="month graph" faultSite={`month-graph:${habit.id}`} fallback={<PartFailure kind="graph" />} resetKeys={[habit, month]}>
@@ -139,7 +144,7 @@ const MonthGrid = memo(function MonthGrid({ habit, month }: { readonly habit: Po
             <div key={r} className={styles.gridRow} style={{ columnGap: monthGap }}>
               {row.map((day, i) =>
                 day === null ? (
-                  <span key={`f${i}`} className={styles.filler} style={{ inlineSize: monthCell, blockSize: monthCell, background: argbToCss(colors.monthFiller) }} />
+                  buildFakeTile(`f${i}`, colors)
                 ) : (
                   <NewConsistencyGraphTile
                     key={day}

@@ -101,17 +101,19 @@ export const NewConsistencyGraphTile = memo(function NewConsistencyGraphTile(pro
     backgroundColor: props.backgroundColor,
   });
 
+  // The fill this cell animates from, when the change is one to animate.
   const before = seen.current;
-  let animated = false;
+  let previousFill: Argb | null = null;
   if (before !== null && before.fill !== null && look.fill !== null && before.fill !== look.fill) {
     const identityChanged = before.day !== day || before.habitId !== habitId;
     const sameColors = colors !== null && colors.equals(before.colors);
-    if (patched.current) animated = true;
-    else if (!identityChanged && sameColors) {
+    let animate = patched.current;
+    if (!animate && !identityChanged && sameColors) {
       const completionChanged = !sameCompletion(before.completion, completion);
       const goalOrMarkChanged = before.goal !== goal || before.mark !== mark;
-      animated = completionChanged || goalOrMarkChanged || (props.animate && before.today !== props.today);
+      animate = completionChanged || goalOrMarkChanged || (props.animate && before.today !== props.today);
     }
+    if (animate) previousFill = before.fill;
   }
   patched.current = false;
   seen.current = { fill: look.fill, completion, goal, mark, colors, today: props.today, day, habitId };
@@ -123,7 +125,8 @@ export const NewConsistencyGraphTile = memo(function NewConsistencyGraphTile(pro
   const style: CSSProperties = { backgroundColor: argbToCss(look.fill) };
   if (border !== undefined) style.border = border;
   if (look.isSelected) style.transform = 'scale(1.25)';
-  if (animated) style.transition = `background-color ${tileFillAnimationMs}ms ${easeOutCubic}`;
+  // The browser eases from the fill it drew (`previousFill`) to the new one.
+  if (previousFill !== null) style.transition = `background-color ${tileFillAnimationMs}ms ${easeOutCubic}`;
   let inner: React.ReactNode = null;
   if (look.contrastColor !== null) {
     const d = 0.34 * size;
@@ -136,7 +139,7 @@ export const NewConsistencyGraphTile = memo(function NewConsistencyGraphTile(pro
     );
   }
   return (
-    <div className={styles.tile} data-key={`tile-${habitId}-${dayKey}`} data-animated={animated || undefined} style={style}>
+    <div className={styles.tile} data-key={`tile-${habitId}-${dayKey}`} data-animated={previousFill !== null || undefined} style={style}>
       {inner}
     </div>
   );

@@ -138,7 +138,8 @@ export const CompactModeCompletionIndicator = memo(function CompactModeCompletio
     }
   };
 
-  const hold: (() => void) | null = (() => {
+  // The hold: null when the long press falls through to the row's menu.
+  const openDayEditing: (() => void) | null = (() => {
     switch (look.hold) {
       case 'upcoming':
         return nudge;
@@ -222,7 +223,7 @@ export const CompactModeCompletionIndicator = memo(function CompactModeCompletio
 
   const [ps, pt, pe, pb] = props.padding;
   return (
-    <IndicatorHoldRegion onLongPress={hold}>
+    <IndicatorHoldRegion onLongPress={openDayEditing}>
       <button
         type="button"
         className={styles.cell}
@@ -237,12 +238,12 @@ export const CompactModeCompletionIndicator = memo(function CompactModeCompletio
         data-full={full || undefined}
         data-mark={shownMark ?? undefined}
         data-ring={(!full && ring) || undefined}
-        data-hold={hold === null ? 'passToCard' : look.hold}
+        data-hold={openDayEditing === null ? 'passToCard' : look.hold}
         onClick={(event) => {
           event.stopPropagation();
           tap();
         }}
-        {...holdKeyProps(hold)}
+        {...holdKeyProps(openDayEditing)}
       >
         <span className={styles.slot} style={{ inlineSize: s }} aria-hidden="true">
           <span ref={squareRef} className={styles.square} style={squareStyle} data-key="compact_cell_square">
