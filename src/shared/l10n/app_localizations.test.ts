@@ -59,9 +59,9 @@ function expected(localeName: string, key: string, args: readonly (string | numb
 beforeAll(() => Promise.all(supportedLocales.map(loadAppLocalizations)));
 
 describe('the catalogue', () => {
-  it('holds 782 keys, 640 fixed texts and 142 messages with parameters, in 19 locale variants', () => {
-    expect(keys).toHaveLength(782);
-    expect(keys.filter((key) => meta[key].parameters === undefined)).toHaveLength(640);
+  it('holds 787 keys, 645 fixed texts and 142 messages with parameters, in 19 locale variants', () => {
+    expect(keys).toHaveLength(787);
+    expect(keys.filter((key) => meta[key].parameters === undefined)).toHaveLength(645);
     expect(supportedLocales).toHaveLength(19);
   });
 
