@@ -21,7 +21,8 @@ import type { AppLocalizations } from '../../shared/generated/i18n/app_localizat
 import { lookupAppLocalizations } from '../../shared/l10n/app_localizations_lookup';
 import { HabitChartData } from '../bloc/habit_chart_data';
 import type { StreakUnit } from '../engine/streak_result';
-import { HabitChartsCompletionRateCard, HabitChartsPage, HabitChartsTotalCompletionsCard, streakTitle } from './habit_charts_page';
+import { HabitChartsPage } from './habit_charts_page';
+import { HabitChartsCompletionRateCard, HabitChartsTotalCompletionsCard, streakTitle } from './habit_charts_stat_cards';
 import { Platform } from '../../platform/platform';
 import { RouteAnimationController } from '../../design_system/modal_stack/animation_controller';
 import { EntryContext } from '../../design_system/modal_stack/modal_host';
@@ -47,7 +48,9 @@ describe('statistic cards', () => {
   it('shortens a large total on the card and speaks it in full', () => {
     render(<HabitChartsTotalCompletionsCard entry={entry({ total: 12500, unit: 'km' })} color={0xff00ff00} />);
     expect(total()?.textContent).toBe('12.5k km');
-    expect(total()?.getAttribute('aria-label')).toBe('12500 km');
+    // The drawn figure is hidden from readers, who hear the full one beside it.
+    expect(total()?.getAttribute('aria-hidden')).toBe('true');
+    expect(total()?.nextElementSibling?.textContent).toBe('12500 km');
     expect(host.textContent).toContain('Completions');
   });
 
@@ -61,13 +64,13 @@ describe('statistic cards', () => {
   });
 
   it.each([
-    [null, '—'],
-    [0, '0'],
-    [57, '57'],
-  ])('shows the rate %s as %s', (rate, text) => {
+    [null, '—', ''],
+    [0, '0', '0%'],
+    [57, '57', '57%'],
+  ])('shows the rate %s as %s, spoken as a percentage', (rate, text, spoken) => {
     render(<HabitChartsCompletionRateCard rate={rate} color={0xff00ff00} />);
-    // The percent glyph is the badge; the value carries no sign.
-    expect(host.textContent).toBe(`%${text}Completion Rate`);
+    // The percent glyph is the badge; the drawn value carries no sign, the spoken one does.
+    expect(host.textContent).toBe(`%${text}${spoken}Completion Rate`);
   });
 
   it.each<[StreakUnit | null, number, string]>([

@@ -1,8 +1,8 @@
 import { streakGlyph } from '../widgets/list_items/row_labels';
 import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type Dispatch, type ReactNode, type SetStateAction, type UIEvent } from 'react';
 import { Button } from 'react-aria-components';
+import { VisuallyHidden } from 'react-aria';
 import { argbToCss, type Argb } from '../../design_system/argb';
-import { FitScale } from '../../design_system/components/fit_scale';
 import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
 import { CustomIconButton } from '../../design_system/components/shared_controls';
@@ -17,21 +17,19 @@ import { useBlocSelector, useBlocState } from '../../shared/bloc/use_bloc';
 import { now } from '../../shared/clock';
 import { AppHaptics } from '../../shared/haptics';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
-import type { AppLocalizations } from '../../shared/generated/i18n/app_localizations';
 import { HabitColors, HabitColorsExtension } from '../../shared/models/habit_colors';
 import { HabitIcons } from '../../shared/models/habit_icons';
 import type { DayOfWeek } from '../../shared/models/enums';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { WrappedChartsFooter } from '../../wrapped/wrapped_charts_footer';
-import type { HabitChartData } from '../bloc/habit_chart_data';
 import { HabitChartsBloc, type HabitChartsBlocOptions } from '../bloc/habit_charts_bloc';
 import { allHabitsId } from '../bloc/habit_charts_calculations';
 import { HabitChartsHabitDataRequested, HabitChartsSetHabit, HabitChartsSetYear, type HabitChartsState } from '../bloc/habit_charts_state';
 import { formatAmount } from '../logic/amounts';
 import { argbWithOpacity } from '../../design_system/partial_fill';
 import { formatStatisticsAmount } from '../logic/statistics_amount';
-import { streakUnitWord } from '../logic/streak_words';
+import { HabitChartsCompletionRateCard, HabitChartsMixedUnitsNote, HabitChartsTotalCompletionsCard, StatCard, streakTitle } from './habit_charts_stat_cards';
 import { HabitChartsYearGraphCard, HabitChartsYearGraphProbe } from '../widgets/graphs/habit_charts_year_graph_card';
 import { observeSize } from '../../design_system/observe_size';
 import { HeatmapGraph } from '../widgets/graphs/heatmap_graph';
@@ -46,8 +44,6 @@ const fa = (style: 'solid' | 'regular', codePoint: number, name: string): RuriIc
 // The free icon set has no regular chevrons: they are drawn solid.
 const chevronLeftGlyph = fa('solid', 0xf053, 'chevron-left');
 const chevronRightGlyph = fa('solid', 0xf054, 'chevron-right');
-const hashGlyph = fa('solid', 0x23, 'hashtag');
-const percentGlyph = fa('solid', 0x25, 'percent');
 
 /** The widest the sheet gets when it is shown as a dialog. */
 export const chartsDialogMaxWidth = 900;
@@ -205,12 +201,15 @@ export interface HabitChartsViewProps {
 
 /** The scrolling content under the fixed top bar. */
 export function HabitChartsView({ bloc, weekStartDay, onDone, lookups }: HabitChartsViewProps) {
+  const l10n = useAppLocalizations();
   return (
     <>
       <RuriSoftScrollEdge className={styles.edgeFrame} topHeight={88} bottomExtra={64} followScroll>
         <div className={styles.scroller}>
           <div className={styles.column}>
             <div className={styles.topSpace} />
+            {/* The sheet is named as the button that opens it; the year's heading follows. */}
+            <VisuallyHidden elementType="h2">{l10n.paywall_chartsTitle}</VisuallyHidden>
             <NameTag bloc={bloc} />
             <YearPicker bloc={bloc} />
             <StatusPart bloc={bloc} weekStartDay={weekStartDay} lookups={lookups} />
@@ -359,10 +358,11 @@ function HabitPicker({ bloc }: { readonly bloc: HabitChartsBloc }) {
   const selection = useHabitSelection(bloc);
   const state = { ...selection, habits: useAfterDrawnFrame(selection.habits) };
   const ruri = useRuri();
+  const l10n = useAppLocalizations();
   if (state.habits.length === 0) return null;
   const color = cardColorOf(state, ruri);
   return (
-    <div className={styles.chips} data-key="charts_habit_selection_key" role="group">
+    <div className={styles.chips} data-key="charts_habit_selection_key" role="group" aria-label={l10n.statistics_habitPicker}>
       {state.habits.map((habit) => {
         const selected = habit.id === state.selectedHabit;
         const iconColor = selected ? color : ruri.isDark ? 0xffffffff : ruri.colors.textPrimary;
@@ -483,78 +483,6 @@ function LoadState({ bloc, failed, children }: { readonly bloc: HabitChartsBloc;
         </>
       )}
     </div>
-  );
-}
-
-interface StatCardProps {
-  readonly value: string;
-  readonly title: string;
-  readonly icon: RuriIconData;
-  readonly color: Argb;
-  readonly valueKey?: string;
-  readonly spoken?: string;
-}
-
-function StatCard({ value, title, icon, color, valueKey, spoken }: StatCardProps) {
-  return (
-    <div className={`${styles.card} ${styles.statCard}`}>
-      <div className={styles.badgeRow}>
-        <span className={styles.badge} style={{ background: argbToCss(argbWithOpacity(color, 0.15)) }} aria-hidden="true">
-          <RuriIcon icon={icon} size={16} color={argbToCss(color)} />
-        </span>
-      </div>
-      <span className={styles.valueBox}>
-        <FitScale className={styles.value}>
-          {spoken === undefined ? (
-            <span data-key={valueKey}>{value}</span>
-          ) : (
-            <span data-key={valueKey} aria-label={spoken} role="text">
-              <span aria-hidden="true">{value}</span>
-            </span>
-          )}
-        </FitScale>
-      </span>
-      <span className={styles.cardTitle}>
-        <FitScale>{title}</FitScale>
-      </span>
-    </div>
-  );
-}
-
-export function HabitChartsTotalCompletionsCard({ entry, color }: { readonly entry: HabitChartData | undefined; readonly color: Argb }) {
-  const l10n = useAppLocalizations();
-  const total = entry?.total ?? 0;
-  const unit = entry?.unit ?? null;
-  return (
-    <StatCard
-      value={formatStatisticsAmount(total, { unit })}
-      spoken={formatAmount(total, { unit })}
-      title={entry?.hasMixedUnits === true ? l10n.statistics_totalLogged : l10n.statistics_totalCompletions}
-      icon={hashGlyph}
-      color={color}
-      valueKey="charts_total_completions_key"
-    />
-  );
-}
-
-export function HabitChartsCompletionRateCard({ rate, color }: { readonly rate: number | null; readonly color: Argb }) {
-  const l10n = useAppLocalizations();
-  return <StatCard value={rate === null ? '—' : String(Math.abs(rate))} title={l10n.habitCharts_completionRate} icon={percentGlyph} color={color} />;
-}
-
-/** The streak card title: the unit follows for streaks not counted in days. */
-export function streakTitle(l10n: AppLocalizations, base: string, entry: HabitChartData | undefined, length: number): string {
-  if (entry === undefined || entry.streakUnit === 'days') return base;
-  return `${base} · ${streakUnitWord(l10n, entry.streakUnit, length)}`;
-}
-
-export function HabitChartsMixedUnitsNote({ shown }: { readonly shown: boolean }) {
-  const l10n = useAppLocalizations();
-  if (!shown) return null;
-  return (
-    <p className={styles.note} data-key="statistics_mixed_units_note">
-      {l10n.statistics_mixedUnitsExplanation}
-    </p>
   );
 }
 

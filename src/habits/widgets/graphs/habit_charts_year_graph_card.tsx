@@ -1,4 +1,5 @@
 import { useId, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type Ref } from 'react';
+import { VisuallyHidden } from 'react-aria';
 import { argbToCss, type Argb } from '../../../design_system/argb';
 import { RuriIcon } from '../../../design_system/components/ruri_icon';
 import { observeSize } from '../../../design_system/observe_size';
@@ -10,6 +11,7 @@ import type { HabitChartData } from '../../bloc/habit_chart_data';
 import { formatAmount } from '../../logic/amounts';
 import { argbWithOpacity } from '../../../design_system/partial_fill';
 import { useGraphLabelContext } from './consistency_graph_label';
+import { longMonthNames } from './chart_text_alternatives';
 import { cssFontOf, GraphDateLabels, HabitChartMonthLabels } from './graph_date_labels';
 import { YearChartScale, yearChartPoints, yearChartTop, type YearChartPoint } from './year_chart_geometry';
 import styles from './habit_charts_year_graph_card.module.css';
@@ -138,6 +140,12 @@ export function HabitChartsYearGraphCard({ entry, color, width: knownWidth }: Ha
           </div>
         )}
       </div>
+      {/* The chart is drawn for the eye; a reader hears each month's total. */}
+      <VisuallyHidden elementType="ul" data-testid="charts_year_graph_values">
+        {longMonthNames(labels.locale.replace('_', '-')).map((name, i) => (
+          <li key={name}>{`${name}: ${formatAmount(entry?.monthlyTotals.get(i + 1) ?? 0, { unit: entry?.unit ?? null })}`}</li>
+        ))}
+      </VisuallyHidden>
     </section>
   );
 }

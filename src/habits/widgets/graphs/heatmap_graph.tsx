@@ -15,6 +15,7 @@ import { ConsistencyGraphCachingService } from '../../services/consistency_graph
 import { ConsistencyGraphLabel, useGraphLabelContext } from './consistency_graph_label';
 import { blockLabelMonth } from './consistency_graph_layout';
 import { consistencyGraphLabelStyle, GraphDateLabels, visibleMonthLabels } from './graph_date_labels';
+import { heatmapMonthSummary, longMonthNames } from './chart_text_alternatives';
 import { HeatmapDayLookupMemo, heatmapGeometry, heatmapGroups, heatmapGroupStarts, heatmapInitialScroll, heatmapWeeks } from './heatmap_layout';
 
 export interface HeatmapGraphProps {
@@ -127,6 +128,12 @@ function HeatmapGrid({ habitId, year, weekStartDay = 'monday', highlightCurrentD
   }, [sync, geometry.scrolls, year, groups, pitch, today, available, direction]);
 
   const highlighted = highlightCurrentDay ? today : null;
+  // The grid is drawn for the eye; a reader hears each month's count of days with a completion.
+  const label = useMemo(() => {
+    if (l10n === null) return undefined;
+    const summary = heatmapMonthSummary(year, days, longMonthNames(labels.locale.replace('_', '-')), (count) => l10n.stats_countDays(count));
+    return `${l10n.shared_heatmapLabel} ${year}: ${summary}`;
+  }, [l10n, year, days, labels.locale]);
   // The tiles of each month group take their size from the row's `--heatmap-cell`, so the width measured after the
   // first layout (or a resize) renders none of them again; they render again when the days, colour or today change.
   const tiles = useMemo(
@@ -167,7 +174,7 @@ function HeatmapGrid({ habitId, year, weekStartDay = 'monday', highlightCurrentD
   );
 
   return (
-    <div ref={frameRef} role="img" aria-label={l10n?.shared_heatmapLabel} data-key="heatmap" style={{ width: '100%', minWidth: 0 }}>
+    <div ref={frameRef} role="img" aria-label={label} data-key="heatmap" style={{ width: '100%', minWidth: 0 }}>
       <div aria-hidden="true">
         {geometry.scrolls ? (
           <div ref={scrollerRef} data-key="heatmap-scroll" tabIndex={-1} onScroll={sync} style={{ overflowX: 'auto', overscrollBehaviorX: 'none', scrollbarWidth: 'none' }}>
