@@ -27,13 +27,14 @@ import { HabitsRepository } from '../repositories/habits_repository';
 import { ConsistencyGraphCachingService, InertConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
 import { ServiceProvider } from '../../shared/service_provider';
 
-type Language = 'en' | 'he';
+type Language = 'en' | 'he' | 'ar';
 const states = ['loaded', 'loading', 'failed'] as const;
 type ChartsState = (typeof states)[number];
 
 // Units are the habit's own text, typed by the user in their language.
 const names: Readonly<Record<Language, { run: string; read: string; meditate: string; calm: string; sugar: string; open: string; km: string; mi: string; pages: string }>> = {
   en: { run: 'Morning run', read: 'Read', meditate: 'Meditate', calm: 'Ten quiet minutes after waking up', sugar: 'No sugar', open: 'Open statistics', km: 'km', mi: 'mi', pages: 'pages' },
+  ar: { run: 'ركض الصباح', read: 'القراءة', meditate: 'التأمل', calm: 'عشر دقائق هادئة بعد الاستيقاظ', sugar: 'بلا سكر', open: 'فتح الإحصائيات', km: 'كم', mi: 'ميل', pages: 'صفحات' },
   he: { run: 'ריצת בוקר', read: 'קריאה', meditate: 'מדיטציה', calm: 'עשר דקות של שקט אחרי ההשכמה', sugar: 'בלי סוכר', open: 'פתיחת הסטטיסטיקה', km: 'ק״מ', mi: 'מייל', pages: 'עמודים' },
 };
 
@@ -184,21 +185,23 @@ export function showChartsGallery(root: HTMLElement, hash: string, platform: Pla
   if (!hash.startsWith('#/design-gallery/charts')) return false;
   const query = new URLSearchParams(hash.split('?')[1] ?? '');
   const brightness: Brightness = query.get('theme') === 'dark' ? 'dark' : 'light';
-  const language: Language = query.get('lang') === 'he' ? 'he' : 'en';
+  const askedLanguage = query.get('lang');
+  const language: Language = askedLanguage === 'he' || askedLanguage === 'ar' ? askedLanguage : 'en';
+  const rtl = language !== 'en';
   const asked = query.get('state');
   const state: ChartsState = (states as readonly string[]).includes(asked ?? '') ? (asked as ChartsState) : 'loaded';
   const services = registerServices(galleryData(language), state, platform);
   RuriThemeData.configureForLocale(language);
   document.documentElement.lang = language;
-  document.documentElement.dir = language === 'he' ? 'rtl' : 'ltr';
+  document.documentElement.dir = rtl ? 'rtl' : 'ltr';
   document.documentElement.style.background = argbToCss(RuriThemeData.of(brightness).bg);
   document.title = 'Statistics gallery';
   void loadAppLocalizations({ languageCode: language }).then(() =>
     createRoot(root).render(
       <ServiceProvider services={services}>
-        <I18nProvider locale={language === 'he' ? 'he-IL' : 'en-US'}>
+        <I18nProvider locale={language === 'he' ? 'he-IL' : language === 'ar' ? 'ar' : 'en-US'}>
           <LocalizationsScope locale={language}>
-            <div lang={language} dir={language === 'he' ? 'rtl' : 'ltr'}>
+            <div lang={language} dir={rtl ? 'rtl' : 'ltr'}>
               <GalleryModalProviders brightness={brightness}>
                 <Page language={language} />
               </GalleryModalProviders>
