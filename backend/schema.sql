@@ -10,10 +10,11 @@
 --
 -- Needs the roles `anon` and `authenticated` and the function `auth.uid()`:
 -- the hosted backend has them; on a bare Postgres apply local/bootstrap.sql
--- first. Safe to apply again.
+-- first. Safe to apply again, also on a database made by an earlier version of
+-- this file (see the per-owner keys below).
 
 CREATE TABLE IF NOT EXISTS public.habits (
-  id text PRIMARY KEY,
+  id text NOT NULL,
   owner_id uuid NOT NULL DEFAULT auth.uid(),
   created_at text NOT NULL,
   updated_at text,
@@ -34,11 +35,12 @@ CREATE TABLE IF NOT EXISTS public.habits (
   streak_unit text,
   fill_met_periods boolean,
   value_format text,
-  duration_unit text
+  duration_unit text,
+  PRIMARY KEY (owner_id, id)
 );
 
 CREATE TABLE IF NOT EXISTS public.completions (
-  id text PRIMARY KEY,
+  id text NOT NULL,
   owner_id uuid NOT NULL DEFAULT auth.uid(),
   habit_id text NOT NULL,
   created_at text,
@@ -49,11 +51,12 @@ CREATE TABLE IF NOT EXISTS public.completions (
   note text,
   status text,
   source text,
-  captured_at text
+  captured_at text,
+  PRIMARY KEY (owner_id, id)
 );
 
 CREATE TABLE IF NOT EXISTS public.intervals (
-  id text PRIMARY KEY,
+  id text NOT NULL,
   owner_id uuid NOT NULL DEFAULT auth.uid(),
   habit_id text NOT NULL,
   created_at text,
@@ -67,40 +70,74 @@ CREATE TABLE IF NOT EXISTS public.intervals (
   streak_type text,
   allow_exceeding_goal boolean NOT NULL DEFAULT false,
   weekdays_mask integer,
-  interval_days integer
+  interval_days integer,
+  PRIMARY KEY (owner_id, id)
 );
 
 CREATE TABLE IF NOT EXISTS public.reminders (
-  id text PRIMARY KEY,
+  id text NOT NULL,
   owner_id uuid NOT NULL DEFAULT auth.uid(),
   habit_id text NOT NULL,
   created_at text,
   updated_at text,
   weekday_indices text NOT NULL,
   hour integer NOT NULL,
-  minute integer NOT NULL
+  minute integer NOT NULL,
+  PRIMARY KEY (owner_id, id)
 );
 
 CREATE TABLE IF NOT EXISTS public.categories (
-  id text PRIMARY KEY,
+  id text NOT NULL,
   owner_id uuid NOT NULL DEFAULT auth.uid(),
   created_at text NOT NULL,
   updated_at text,
   name text NOT NULL,
   icon text,
   order_index integer NOT NULL DEFAULT 0,
-  is_deleted boolean NOT NULL DEFAULT false
+  is_deleted boolean NOT NULL DEFAULT false,
+  PRIMARY KEY (owner_id, id)
 );
 
 CREATE TABLE IF NOT EXISTS public.category_mappings (
-  id text PRIMARY KEY,
+  id text NOT NULL,
   owner_id uuid NOT NULL DEFAULT auth.uid(),
   created_at text NOT NULL,
   updated_at text,
   habit_id text NOT NULL,
   category_id text NOT NULL,
-  order_index integer NOT NULL DEFAULT 0
+  order_index integer NOT NULL DEFAULT 0,
+  PRIMARY KEY (owner_id, id)
 );
+
+-- Rows are keyed per owner: ids repeat across accounts by design (the fixed
+-- ids of the default categories, completion ids derived from the habit and the
+-- day, one backup restored into two accounts). A table made when rows were
+-- keyed on `id` alone gets the per-owner key here, in one statement per table;
+-- a table keyed so already is left alone.
+DO $$
+DECLARE
+  synced text;
+  key_name text;
+  key_columns text[];
+BEGIN
+  FOREACH synced IN ARRAY ARRAY['habits', 'completions', 'intervals', 'reminders', 'categories', 'category_mappings'] LOOP
+    SELECT c.conname, array_agg(a.attname::text ORDER BY k.position)
+      INTO key_name, key_columns
+      FROM pg_constraint c
+      CROSS JOIN LATERAL unnest(c.conkey) WITH ORDINALITY AS k(attnum, position)
+      JOIN pg_attribute a ON a.attrelid = c.conrelid AND a.attnum = k.attnum
+      WHERE c.conrelid = format('public.%I', synced)::regclass AND c.contype = 'p'
+      GROUP BY c.conname;
+    IF key_columns IS DISTINCT FROM ARRAY['owner_id', 'id'] THEN
+      IF key_name IS NULL THEN
+        EXECUTE format('ALTER TABLE public.%I ADD PRIMARY KEY (owner_id, id)', synced);
+      ELSE
+        EXECUTE format('ALTER TABLE public.%I DROP CONSTRAINT %I, ADD PRIMARY KEY (owner_id, id)', synced, key_name);
+      END IF;
+    END IF;
+  END LOOP;
+END
+$$;
 
 CREATE INDEX IF NOT EXISTS habits_owner_id ON public.habits (owner_id);
 CREATE INDEX IF NOT EXISTS completions_owner_id ON public.completions (owner_id);
@@ -143,3 +180,6 @@ BEGIN
   END IF;
 END
 $$;
+
+-- PostgREST reads keys and grants once at start: have it read them again.
+NOTIFY pgrst, 'reload schema';

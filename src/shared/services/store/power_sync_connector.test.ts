@@ -63,7 +63,7 @@ describe('PowerSyncService against a local PostgREST endpoint', () => {
     await connector.uploadData(store.db);
 
     expect(server.requests).toMatchObject([
-      { method: 'POST', url: '/rest/v1/habits', body: { id: ids.a, name: 'A', order_index: 0, owner_id: userId } },
+      { method: 'POST', url: '/rest/v1/habits?on_conflict=owner_id%2Cid', body: { id: ids.a, name: 'A', order_index: 0, owner_id: userId } },
       { method: 'PATCH', url: `/rest/v1/habits?id=eq.${ids.b}`, body: { name: 'B2' }, prefer: null },
       { method: 'DELETE', url: `/rest/v1/habits?id=eq.${ids.c}`, prefer: null },
     ]);

@@ -1,13 +1,11 @@
 import { SchemaGenerator, SqlSyncRules, StaticSchema, type SourceSchema, type SyncConfig } from '@powersync/service-sync-rules';
-import { createClient, type Session } from '@supabase/supabase-js';
-import ws from 'ws';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendClientFactory } from '../../../platform/backend';
 import { MemoryCrashReporter } from '../../../platform/crash_reports/crash_reports.memory';
 import { startBackendServers, type BackendServers } from '../../../test_support/backend_servers';
+import { clientsWithToken, expectServerHoldsLocalRows, queuedTransactions as queuedIn, sessionOf, signedInBackend, uploadAll as uploadAllOf } from '../../../test_support/backend_sessions';
 import { fullSnapshot, storeSnapshotRows } from '../../../test_support/backup_fixtures';
 import { storeHabit } from '../../../test_support/repository_fixtures';
 import { startSyncServiceServer, type SyncServiceServer } from '../../../test_support/sync_service_server';
@@ -48,46 +46,6 @@ END
 $$;
 CREATE TRIGGER test_refusal BEFORE INSERT OR UPDATE ON public.habits FOR EACH ROW EXECUTE FUNCTION public.test_refusal();
 `;
-
-/** What the server stores for a column the app leaves NULL (and so leaves out of its upload). */
-const serverDefaults: Record<string, unknown> = { 'categories.is_deleted': 0 };
-
-function sessionOf(servers: BackendServers, userId: string): Session {
-  return {
-    access_token: servers.tokenFor(userId),
-    refresh_token: 'refresh',
-    expires_at: Math.floor(Date.now() / 1000) + 3_600,
-    user: { id: userId },
-  } as unknown as Session;
-}
-
-/**
- * Creates backend clients whose REST requests carry the token, as the app's
- * client does once it holds a session (no auth server runs here to issue one).
- */
-function clientsWithToken(token: string): BackendClientFactory {
-  return (url, anonKey) =>
-    createClient(url, anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { headers: { Authorization: `Bearer ${token}` } },
-      realtime: { transport: ws as unknown as typeof WebSocket },
-    });
-}
-
-/** The backend client as the app holds it once signed in (`null`: anonymous). */
-async function signedInBackend(servers: BackendServers, userId: string | null): Promise<SupabaseService> {
-  const supabase = new SupabaseService(clientsWithToken(userId === null ? servers.anonKey : servers.tokenFor(userId)));
-  await supabase.init();
-  backendSession.update(userId === null ? null : sessionOf(servers, userId));
-  return supabase;
-}
-
-/** A server value as the sync service hands it to the app: booleans as 1/0, the rest as they are. */
-function asSynced(value: unknown): unknown {
-  if (value === true) return 1;
-  if (value === false) return 0;
-  return value;
-}
 
 /** The client tables the sync rules produce from a server schema: name → column → SQLite type. */
 class ClientTables extends SchemaGenerator {
@@ -136,13 +94,8 @@ describe('the sync connector against Postgres and PostgREST', () => {
     CrashReports.initialize(null);
   });
 
-  const queuedTransactions = async () => (await store.db.getAll('SELECT DISTINCT tx_id FROM ps_crud')).length;
-
-  /** Uploads until the queue is empty, as the sync client's loop does. */
-  async function uploadAll(connector: PowerSyncService): Promise<void> {
-    for (let attempt = 0; attempt < 50 && (await queuedTransactions()) > 0; attempt += 1) await connector.uploadData(store.db);
-    expect(await queuedTransactions()).toBe(0);
-  }
+  const queuedTransactions = () => queuedIn(store.db);
+  const uploadAll = (connector: PowerSyncService) => uploadAllOf(connector, store.db);
 
   const serverIds = async (table: string) => (await servers.query<{ id: string }>(`SELECT id FROM public.${table} ORDER BY id`)).map((row) => row.id);
 
@@ -172,19 +125,9 @@ describe('the sync connector against Postgres and PostgREST', () => {
     await storeSnapshotRows(fullSnapshot());
     await uploadAll(connector);
 
-    for (const table of storeSchema.tables) {
-      const local = await store.db.getAll<Record<string, unknown>>(`SELECT * FROM ${table.name} ORDER BY id`);
-      const remote = await servers.query(`SELECT * FROM public.${table.name} ORDER BY id`);
-      expect(local.length, table.name).toBeGreaterThan(0);
-      expect(remote.map((row) => row.owner_id), table.name).toEqual(local.map(() => userA));
-      for (const [index, row] of local.entries()) {
-        for (const column of table.columns) {
-          if (column.name === 'owner_id') continue;
-          const key = `${table.name}.${column.name}`;
-          expect(asSynced(remote[index][column.name]), key).toEqual(row[column.name] ?? serverDefaults[key] ?? null);
-        }
-      }
-    }
+    for (const table of syncedTableNames) expect(await serverIds(table), table).not.toEqual([]);
+    expect(await servers.query('SELECT DISTINCT owner_id FROM public.habits')).toEqual([{ owner_id: userA }]);
+    await expectServerHoldsLocalRows(servers, userA, store.db);
 
     const other = (await signedInBackend(servers, userB)).client!;
     const anonymous = (await signedInBackend(servers, null)).client!;

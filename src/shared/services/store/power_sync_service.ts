@@ -44,7 +44,7 @@ interface RestRequest extends PromiseLike<RestOutcome> {
 
 /** The REST operations the upload uses, on a table the client's generated types do not know. */
 interface RestTable {
-  upsert(row: Record<string, unknown>): RestRequest;
+  upsert(row: Record<string, unknown>, options: { onConflict: string }): RestRequest;
   update(values: Record<string, unknown>): { eq(column: string, value: string): RestRequest };
   delete(): { eq(column: string, value: string): RestRequest };
 }
@@ -136,8 +136,10 @@ export class PowerSyncService implements PowerSyncBackendConnector {
         const row: Record<string, unknown> = { ...change.opData };
         if (row.owner_id == null) row.owner_id = backendSession.current?.user.id ?? null;
         row.id = change.id;
-        request = table.upsert(row);
+        // Rows are keyed per owner on the server: the same id may belong to other accounts too.
+        request = table.upsert(row, { onConflict: 'owner_id,id' });
       } else if (change.op === UpdateType.PATCH) {
+        // Row-level security narrows the id filter to the session user's own row (patch and delete alike).
         request = table.update(change.opData ?? {}).eq('id', change.id);
       } else {
         request = table.delete().eq('id', change.id);
