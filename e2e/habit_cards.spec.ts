@@ -128,3 +128,58 @@ test('a long press opens the card menu, but on an indicator that claims the hold
     await shown.close();
   }
 });
+
+/**
+ * A touch held past the long-press time and released, ended the way a touch
+ * browser ends it: the touch ends, then the compatibility mouse events and the
+ * click go to whatever now lies under the finger.
+ */
+async function touchHoldAndRelease(page: Page, x: number, y: number, opened: () => Promise<void>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await opened();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.evaluate(([px, py]) => {
+    const target = document.elementFromPoint(px, py);
+    for (const type of ['mousedown', 'mouseup', 'click']) {
+      target?.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, composed: true, clientX: px, clientY: py, button: 0, detail: 1, view: window }));
+    }
+  }, [x, y]);
+}
+
+test('a long touch press opens the amount sheet or the card menu, and its release under the finger closes neither', async ({ browser }, testInfo) => {
+  test.skip(testInfo.project.name === 'tablet', 'touch sizes: the phone and the foldable');
+  const shown = await openCards(browser, testInfo.project.name, { colorScheme: 'light', locale: 'en-US' });
+  const { page } = shown;
+  try {
+    const water = card(page, 'Drink water');
+    const indicator = (await water.locator('[data-key^="overview_list_item_completion_indicator_key_"]').boundingBox())!;
+    const at = { x: indicator.x + indicator.width / 2, y: indicator.y + indicator.height / 2 };
+    const sheet = page.locator('[data-key="manual_completion_sheet"]');
+    await touchHoldAndRelease(page, at.x, at.y, async () => {
+      await expect(sheet).toBeVisible();
+      // The finger now rests on the sheet's barrier.
+      expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.hasAttribute('data-modal-barrier') ?? false, [at.x, at.y])).toBe(true);
+    });
+    await atRest(page);
+    await expect(sheet).toBeVisible();
+    await expect(page.locator('[data-modal-leaving]')).toHaveCount(0);
+    // A tap of its own on the barrier still closes the sheet.
+    await page.touchscreen.tap(at.x, at.y);
+    await expect(sheet).toHaveCount(0);
+
+    const title = (await water.getByText('Drink water').boundingBox())!;
+    const onTitle = { x: title.x + 10, y: title.y + title.height / 2 };
+    await touchHoldAndRelease(page, onTitle.x, onTitle.y, async () => {
+      await expect(page.getByRole('menu')).toBeVisible();
+    });
+    await atRest(page);
+    await expect(page.getByRole('menu')).toBeVisible();
+    await expect(page.getByRole('menuitem').first()).toBeVisible();
+    await page.touchscreen.tap(5, 5);
+    await expect(page.getByRole('menu')).toHaveCount(0);
+  } finally {
+    await shown.close();
+  }
+});

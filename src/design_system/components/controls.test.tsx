@@ -24,6 +24,7 @@ import { outsetShadowCss, outsetShadowReach } from './ruri_surfaces';
 import { RuriTimePicker } from './ruri_time_picker';
 import { AppSwitch, CoreColorSelectionButton, CoreNumberPicker, CustomIconButton, onRadioGroupKeyDown } from './shared_controls';
 import { useState } from 'react';
+import { tap } from '../../test_support/taps';
 
 let haptics: MemoryHaptics;
 let frames: ManualFrames;
@@ -114,7 +115,10 @@ describe('RuriCircleIconButton and the context menu', () => {
         </CustomContextMenu>,
       );
     const { rerender } = renderApp(view(true));
+    // The click of a press that went down before the barrier was there (the press that opened the menu) is no tap.
     fireEvent.click(screen.getByTestId('context-menu-barrier'));
+    expect(onDismiss).not.toHaveBeenCalled();
+    tap(screen.getByTestId('context-menu-barrier'));
     expect(onDismiss).toHaveBeenCalledTimes(1);
     rerender(view(false));
     expect(screen.queryByTestId('context-menu-barrier')).toBeNull();

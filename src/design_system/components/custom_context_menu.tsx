@@ -5,6 +5,7 @@ import { Menu, MenuItem, Separator } from 'react-aria-components';
 import { AppHaptics } from '../../shared/haptics';
 import { AppLayout } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
+import { useBarrierTap } from '../barrier_tap';
 import { AnimationController, useFrameScheduler, useReducedMotion } from '../animation_controller';
 import type { Argb } from '../argb';
 import { menuOrigin, menuSizeLimits, menuSurfaceLook, menuTiming, placeMenu, staggeredRowLook, type RelativePoint } from '../geometry/context_menu_geometry';
@@ -86,19 +87,19 @@ export function CustomContextMenu({ isOpen, children, onDismiss, items, widthFac
   const frames = useFrameScheduler();
   const reducedMotion = useReducedMotion();
   const [controller] = useState(() => new AnimationController(isOpen ? 1 : 0, frames));
-  const [shown, setShown] = useState(isOpen);
-  const [seenOpen, setSeenOpen] = useState(isOpen);
-  const openRef = useRef(isOpen);
+  // Each closing is numbered; the menu stays drawn while it is open or until the fade of the latest closing has
+  // ended. A fade that ends late (its frame came after the menu opened again) names an older closing and so can
+  // never take away an open menu, nor the fade of a newer closing.
+  const [transition, setTransition] = useState({ open: isOpen, closing: 0 });
+  const [faded, setFaded] = useState(0);
+  if (transition.open !== isOpen) setTransition({ open: isOpen, closing: isOpen ? transition.closing : transition.closing + 1 });
+  const closing = transition.closing;
+  const shown = isOpen || faded !== closing;
   const first = useRef(true);
-  if (seenOpen !== isOpen) {
-    setSeenOpen(isOpen);
-    if (isOpen) setShown(true);
-  }
 
   useEffect(() => () => controller.dispose(), [controller]);
 
   useEffect(() => {
-    openRef.current = isOpen;
     if (first.current) {
       first.current = false;
       return;
@@ -108,14 +109,10 @@ export function CustomContextMenu({ isOpen, children, onDismiss, items, widthFac
       void controller.animateTo(1, timing.duration, timing.curve);
       return;
     }
-    let live = true;
     void controller.animateTo(0, timing.duration, timing.curve).then(() => {
-      if (live && !openRef.current && controller.value === 0) setShown(false);
+      if (controller.value === 0) setFaded(closing);
     });
-    return () => {
-      live = false;
-    };
-  }, [isOpen, controller, reducedMotion]);
+  }, [isOpen, closing, controller, reducedMotion]);
 
   useEffect(() => {
     if (!isOpen) return;
@@ -164,7 +161,7 @@ export function CustomContextMenu({ isOpen, children, onDismiss, items, widthFac
             lang={locale}
             style={{ display: 'contents', ['--ruri-text-scale' as string]: String(textScale) }}
           >
-            {isOpen && <div className={styles.barrier} data-testid="context-menu-barrier" onPointerDown={(e) => e.preventDefault()} onClick={onDismiss} />}
+            {isOpen && <MenuBarrier onDismiss={onDismiss} />}
             {shown && (
               <MenuSurface
                 entryRef={entryRef}
@@ -183,6 +180,12 @@ export function CustomContextMenu({ isOpen, children, onDismiss, items, widthFac
         )}
     </>
   );
+}
+
+/** Catches the next tap outside the open menu; the release of the press that opened it is no tap. */
+function MenuBarrier({ onDismiss }: { readonly onDismiss: () => void }) {
+  const tap = useBarrierTap(onDismiss, { preventDown: true });
+  return <div className={styles.barrier} data-testid="context-menu-barrier" {...tap} />;
 }
 
 /** The element inside the trigger that should hold focus: the focused one, else the first button. */

@@ -13,6 +13,7 @@ import { ManualTicker } from '../modal_stack/animation_controller';
 import { RuriModalHost } from '../modal_stack/ruri_modal_host';
 import { RuriTheme } from '../ruri_theme';
 import { useFittedTimePicker } from './fitted_time_picker';
+import { tap } from '../../test_support/taps';
 
 const hinge: DisplayFeature = { bounds: { left: 442, top: 0, right: 442, bottom: 1104 }, type: 'fold', state: 'halfOpened' };
 
@@ -71,7 +72,7 @@ describe('the fitted time picker', () => {
 
   it.each([
     ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
-    ['the barrier', () => fireEvent.click(document.querySelector('[data-modal-barrier]')!)],
+    ['the barrier', () => tap(document.querySelector('[data-modal-barrier]')!)],
     ['Escape', () => fireEvent.keyDown(screen.getByTestId('fitted-time-picker'), { key: 'Escape' })],
   ])('gives no time when closed by %s', async (_, close) => {
     const { open, settle, results } = setUp({ width: 390, height: 844 });

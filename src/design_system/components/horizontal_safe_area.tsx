@@ -2,6 +2,7 @@ import { useMemo, useRef, type ReactNode } from 'react';
 import type { ViewportMetrics } from '../../platform/viewport';
 import { AppLayout, AppLayoutOverride } from '../../shared/layout/app_layout';
 import { WindowDim } from '../../shared/layout/window_dim';
+import { useBarrierTap } from '../barrier_tap';
 import { barrierAt, HorizontalInsetsContext, useAnimationEffect, useListenable } from '../modal_stack/modal_host';
 import { isBarrierRoute, type BarrierRoute } from '../modal_stack/modal_stack';
 import styles from './horizontal_safe_area.module.css';
@@ -63,6 +64,9 @@ function StripDim({ side, width, windowDim }: { readonly side: 'left' | 'right';
   const routes = useListenable(windowDim.dimmingRoutes).filter((r) => r.attached);
   const barriers = routes.filter(isBarrierRoute);
   const top = routes.at(-1) ?? null;
+  const tap = useBarrierTap(() => {
+    if (top !== null && isBarrierRoute(top) && top.barrierDismissible && top.isCurrent) void top.requestClose('strip');
+  });
   return (
     <div
       className={styles.strip}
@@ -72,9 +76,7 @@ function StripDim({ side, width, windowDim }: { readonly side: 'left' | 'right';
       // Kept outside the modals' inert background, so a tap still reaches it.
       data-react-aria-top-layer=""
       aria-hidden="true"
-      onClick={() => {
-        if (top !== null && isBarrierRoute(top) && top.barrierDismissible && top.isCurrent) void top.requestClose('strip');
-      }}
+      {...tap}
     >
       {barriers.map((route) => (
         <StripBarrier key={(route as { id?: number }).id ?? 0} route={route} />

@@ -20,6 +20,7 @@ import type { ModalHandle } from './modal_stack';
 import { useWillClose } from '../../shared/widgets/close_guard';
 import { DialogPresenterContext, type DialogPresenter } from '../../shared/widgets/dialog_presenter';
 import { useContext } from 'react';
+import { tap } from '../../test_support/taps';
 
 function setUp(width = 390, viewPadding = { left: 0, top: 0, right: 0, bottom: 0 }) {
   const viewport = new MemoryViewport({ width, height: 844, viewPadding });
@@ -163,13 +164,19 @@ describe('the modal host', () => {
     act(() => ticker.advance(400));
     handle!.addCloseGuard(() => allow);
     await act(async () => {
-      fireEvent.click(document.querySelector('[data-modal-barrier]')!);
+      tap(document.querySelector('[data-modal-barrier]')!);
       await Promise.resolve();
     });
     expect(document.querySelectorAll('[data-modal-kind]:not([data-modal-leaving])')).toHaveLength(1);
     allow = true;
+    // A click whose press went down before the barrier was there (the long press that opened the sheet) keeps it.
     await act(async () => {
       fireEvent.click(document.querySelector('[data-modal-barrier]')!);
+      await Promise.resolve();
+    });
+    expect(document.querySelectorAll('[data-modal-kind]:not([data-modal-leaving])')).toHaveLength(1);
+    await act(async () => {
+      tap(document.querySelector('[data-modal-barrier]')!);
       await Promise.resolve();
     });
     expect(document.querySelectorAll('[data-modal-kind]:not([data-modal-leaving])')).toHaveLength(0);
@@ -181,7 +188,7 @@ describe('the modal host', () => {
     });
     act(() => ticker.advance(260));
     await act(async () => {
-      fireEvent.click(document.querySelector('[data-modal-barrier]')!);
+      tap(document.querySelector('[data-modal-barrier]')!);
       await Promise.resolve();
     });
     expect(screen.getByText('card')).toBeTruthy();
@@ -200,7 +207,7 @@ describe('the modal host', () => {
     const strip = document.querySelector<HTMLElement>('[data-safe-area-strip="left"]')!;
     expect(strip.getAttribute('data-dimming-routes')).toBe('2');
     await act(async () => {
-      fireEvent.click(strip);
+      tap(strip);
       await Promise.resolve();
     });
     expect(document.querySelectorAll('[data-modal-kind]:not([data-modal-leaving])')).toHaveLength(1);
@@ -223,7 +230,7 @@ describe('the modal host', () => {
     });
     act(() => ticker.advance(400));
     await act(async () => {
-      fireEvent.click(document.querySelector('[data-modal-barrier]')!);
+      tap(document.querySelector('[data-modal-barrier]')!);
       await Promise.resolve();
     });
     expect(document.querySelectorAll('[data-modal-kind]:not([data-modal-leaving])')).toHaveLength(1);
@@ -246,13 +253,13 @@ describe('the modal host', () => {
     act(() => handle!.update({ ...content, errorText: 'Could not delete.' }));
     expect(screen.getByText('Could not delete.')).toBeTruthy();
     await act(async () => {
-      fireEvent.click(document.querySelector('[data-modal-barrier]')!);
+      tap(document.querySelector('[data-modal-barrier]')!);
       await Promise.resolve();
     });
     expect(handle!.isShown).toBe(true);
     dismissible = true;
     await act(async () => {
-      fireEvent.click(document.querySelector('[data-modal-barrier]')!);
+      tap(document.querySelector('[data-modal-barrier]')!);
       await handle!.closed;
     });
     expect(handle!.isShown).toBe(false);

@@ -1,6 +1,7 @@
 import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { ValueListenable } from '../../shared/value_notifier';
 import { argbToCss, type Argb } from '../argb';
+import { useBarrierTap } from '../barrier_tap';
 import type { Animation } from './animation_controller';
 import type { ModalEntry, ModalStack } from './modal_stack';
 import styles from './modal_host.module.css';
@@ -79,6 +80,9 @@ function easeCurve(t: number): number {
 export function ModalBarrier({ entry }: { readonly entry: ModalEntry }) {
   const ref = useRef<HTMLDivElement>(null);
   const color = entry.barrierColor();
+  const tap = useBarrierTap(() => {
+    if (entry.barrierDismissible && entry.isCurrent) void entry.requestClose('barrier');
+  });
   useAnimationEffect(
     entry.progress,
     (v) => {
@@ -92,9 +96,7 @@ export function ModalBarrier({ entry }: { readonly entry: ModalEntry }) {
       className={styles.barrier}
       data-modal-barrier=""
       aria-hidden="true"
-      onClick={() => {
-        if (entry.barrierDismissible && entry.isCurrent) void entry.requestClose('barrier');
-      }}
+      {...tap}
     />
   );
 }
