@@ -68,6 +68,23 @@ describe('guardStoreCalls on a real store', () => {
     expect(losses).toEqual([]);
   });
 
+  it('measures its time limit on a steady clock: the wall clock set a day forward ends no call', async () => {
+    let checks = 0;
+    guarded = guardStoreCalls(store.db, () => Promise.resolve(++checks < 0), { checkEveryMs: 40, timeLimitMs: 20_000 });
+    holdWriteLock();
+    const write = guarded.execute("INSERT INTO habits(id, name) VALUES ('d', 'D')");
+    const dayLater = Date.now() + 86_400_000;
+    const wallClock = vi.spyOn(Date, 'now').mockImplementation(() => dayLater);
+    try {
+      await vi.waitFor(() => expect(checks).toBeGreaterThanOrEqual(3));
+      release();
+      await expect(write).resolves.toBeDefined();
+    } finally {
+      wallClock.mockRestore();
+    }
+    expect(losses).toEqual([]);
+  });
+
   it('fails calls on a closed store at once, without telling of a loss', async () => {
     release = () => {};
     await store.db.close();

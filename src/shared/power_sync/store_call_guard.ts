@@ -79,7 +79,8 @@ export function guardStoreCalls(
     if (lost !== null) return Promise.reject(lost);
     if (store.closed) return Promise.reject(new StoreUnavailableError('The store is closed'));
     return new Promise<T>((resolve, reject) => {
-      const started = Date.now();
+      // A steady clock: setting the wall clock (by hand, or a network time correction) neither ends nor stretches a call.
+      const started = performance.now();
       let timer: ReturnType<typeof setTimeout> | null = null;
       const fail = (error: StoreUnavailableError) => finish(() => reject(error));
       const finish = (settle: () => void) => {
@@ -89,14 +90,14 @@ export function guardStoreCalls(
       };
       const schedule = () => {
         timer = setTimeout(() => {
-          if (Date.now() - started >= settings.timeLimitMs) {
+          if (performance.now() - started >= settings.timeLimitMs) {
             fail(new StoreUnavailableError(`The store did not answer within ${Math.round(settings.timeLimitMs / 1000)} s`));
             return;
           }
           void check().then(() => {
             if (waiting.has(fail)) schedule();
           });
-        }, Math.min(settings.checkEveryMs, Math.max(0, settings.timeLimitMs - (Date.now() - started))));
+        }, Math.min(settings.checkEveryMs, Math.max(0, settings.timeLimitMs - (performance.now() - started))));
       };
       waiting.add(fail);
       schedule();

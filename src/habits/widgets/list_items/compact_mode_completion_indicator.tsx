@@ -3,11 +3,12 @@ import { argbToCss, type Argb } from '../../../design_system/argb';
 import { RuriProgressRing } from '../../../design_system/components/ruri_progress_ring';
 import { RuriHabitSwatch } from '../../../design_system/habit_swatch';
 import { useRuri } from '../../../design_system/ruri_theme';
+import type { DateTime } from '../../../shared/date_time';
 import { dayNumberOf } from '../../../shared/day_number';
+import { minusDays } from '../../../shared/extensions/date_extensions';
 import { useLoc } from '../../../shared/extensions/build_context_extensions';
 import { guardedAsync } from '../../../shared/guarded_async';
 import { AppHaptics } from '../../../shared/haptics';
-import { LogicalDay } from '../../../shared/logical_day';
 import type { HabitListItemBloc } from '../../bloc/habit_list_item_bloc';
 import { HabitListItemHandleCompletionRequested } from '../../bloc/habit_list_item_event';
 import type { HabitListItemState } from '../../bloc/habit_list_item_state';
@@ -17,6 +18,7 @@ import { completionDaySemanticValue } from './completion_day_semantic_value';
 import { indicatorModel } from './completion_indicator_model';
 import { holdKeyProps } from './hold_keys';
 import { IndicatorHoldRegion } from './indicator_hold_region';
+import { useDaysBackOfTap, useToday } from './shown_day';
 import { maybePromptLockedQuitPeriod, maybePromptStartTrackingEarlier, type PromptContext } from '../overview_chrome/quit_period_prompts';
 import styles from './compact_habit_list_item.module.css';
 
@@ -46,8 +48,8 @@ export interface CompactCellProps {
 const clamp01 = (value: number) => (Number.isNaN(value) ? 0 : Math.min(1, Math.max(0, value)));
 
 /** What one compact day cell draws, decided from the row's state. */
-export function compactCellLook(itemState: HabitListItemState, daysBack: number, mark: DayMark | null, notesVisible: boolean, cellSize: number) {
-  const date = LogicalDay.daysBack(daysBack);
+export function compactCellLook(itemState: HabitListItemState, today: DateTime, daysBack: number, mark: DayMark | null, notesVisible: boolean, cellSize: number) {
+  const date = minusDays(today, daysBack);
   const upcoming = daysBack < 0;
   const model = indicatorModel(itemState, { date, isToday: daysBack === 0, allowsHold: true, notesVisible, width: cellSize, height: cellSize });
   const done = !upcoming && model.done;
@@ -67,7 +69,10 @@ export const CompactModeCompletionIndicator = memo(function CompactModeCompletio
   const ruri = useRuri();
   const l10n = useLoc();
   const { bloc, itemState, daysBack, cellSize: s, mark, openers, notesVisible } = props;
-  const look = compactCellLook(itemState, daysBack, mark, notesVisible, s);
+  // The row's days count back from the graph cache's date, as its header does.
+  const today = useToday();
+  const daysBackOfTap = useDaysBackOfTap();
+  const look = compactCellLook(itemState, today, daysBack, mark, notesVisible, s);
   const { date, upcoming, model, done, full, fraction, shownMark, ring } = look;
   const swatch = RuriHabitSwatch.of(props.color, ruri.brightness);
   const habit = itemState.habit;
@@ -129,10 +134,10 @@ export const CompactModeCompletionIndicator = memo(function CompactModeCompletio
       return;
     }
     if (model.tap === 'openNumberInput') {
-      openers.openNumberInput(daysBack);
+      openers.openNumberInput(daysBackOfTap(date));
     } else if (model.tap === 'dispatchCompletion') {
       guardedAsync(model.tapCrossesLimit ? AppHaptics.vibrate() : AppHaptics.heavyImpact(), 'cell haptic');
-      void bloc.add(new HabitListItemHandleCompletionRequested({ daysBack })).catch(() => undefined);
+      void bloc.add(new HabitListItemHandleCompletionRequested({ daysBack: daysBackOfTap(date) })).catch(() => undefined);
     } else if (!maybePromptStartTrackingEarlier(openers.prompts, itemState.completions, date, habit)) {
       maybePromptLockedQuitPeriod(openers.prompts, itemState.completions, date, habit);
     }
@@ -146,14 +151,14 @@ export const CompactModeCompletionIndicator = memo(function CompactModeCompletio
       case 'openNumberInput':
         return () => {
           guardedAsync(AppHaptics.mediumImpact(), 'cell haptic');
-          openers.openNumberInput(daysBack);
+          openers.openNumberInput(daysBackOfTap(date));
         };
       case 'openDayEditor': {
         const open = openers.openDayEditor;
         if (open === null) return null;
         return () => {
           guardedAsync(AppHaptics.mediumImpact(), 'cell haptic');
-          open(LogicalDay.daysBackTo(date));
+          open(daysBackOfTap(date));
         };
       }
       case 'none':

@@ -5,11 +5,9 @@ import { RuriProgressRing } from '../../../design_system/components/ruri_progres
 import { gradientToCss, RuriHabitSwatch } from '../../../design_system/habit_swatch';
 import { useRuri } from '../../../design_system/ruri_theme';
 import type { RuriIconData } from '../../../design_system/ruri_icons';
-import { now } from '../../../shared/clock';
 import type { DateTime } from '../../../shared/date_time';
 import { useLoc } from '../../../shared/extensions/build_context_extensions';
 import { AppHaptics } from '../../../shared/haptics';
-import { LogicalDay } from '../../../shared/logical_day';
 import { formatAmount } from '../../logic/amounts';
 import type { HabitListItemBloc } from '../../bloc/habit_list_item_bloc';
 import { HabitListItemHandleCompletionRequested } from '../../bloc/habit_list_item_event';
@@ -19,6 +17,7 @@ import { indicatorModel } from './completion_indicator_model';
 import { compactCount } from './day_count_format';
 import { holdKeyProps } from './hold_keys';
 import { IndicatorHoldRegion } from './indicator_hold_region';
+import { useDaysBackOfTap, useToday } from './shown_day';
 import styles from './completion_indicator.module.css';
 
 const checkGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf00c, name: 'check' });
@@ -61,7 +60,10 @@ export function CompletionIndicator(props: CompletionIndicatorProps) {
   const width = props.width ?? 46;
   const height = props.height ?? 46;
   const iconSize = props.iconSize ?? 19;
-  const date = props.date ?? now();
+  // The row's day follows the graph cache's date, as the row's statuses do.
+  const today = useToday();
+  const daysBackOfTap = useDaysBackOfTap();
+  const date = props.date ?? today;
   const model = indicatorModel(itemState, { date, isToday: props.date == null ? true : undefined, allowsHold, notesVisible, width, height });
   const swatch = RuriHabitSwatch.of(props.color, ruri.brightness);
   const habitCss = argbToCss(props.color);
@@ -69,7 +71,7 @@ export function CompletionIndicator(props: CompletionIndicatorProps) {
   const holdAction = (() => {
     if (model.hold === 'passToCard') return null;
     if (model.hold === 'openNumberInput') return openers.openNumberInput === null ? null : () => openers.openNumberInput?.(date);
-    if (model.hold === 'openDayEditor') return openers.openDayEditor === null ? null : () => openers.openDayEditor?.(LogicalDay.daysBackTo(date));
+    if (model.hold === 'openDayEditor') return openers.openDayEditor === null ? null : () => openers.openDayEditor?.(daysBackOfTap(date));
     return () => {};
   })();
   const hold =
@@ -85,8 +87,7 @@ export function CompletionIndicator(props: CompletionIndicatorProps) {
       openers.openNumberInput?.(date);
     } else if (model.tap === 'dispatchCompletion') {
       void (model.tapCrossesLimit ? AppHaptics.vibrate() : AppHaptics.heavyImpact());
-      const daysBack = props.date == null ? 0 : LogicalDay.daysBackTo(props.date);
-      void bloc.add(new HabitListItemHandleCompletionRequested({ daysBack }));
+      void bloc.add(new HabitListItemHandleCompletionRequested({ daysBack: daysBackOfTap(date) }));
     }
   };
 

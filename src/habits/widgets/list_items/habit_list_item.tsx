@@ -4,15 +4,13 @@ import { CustomContextMenu, type CustomContextMenuItem } from '../../../design_s
 import { RuriIcon } from '../../../design_system/components/ruri_icon';
 import { showRuriConfirmDialog } from '../../../design_system/components/ruri_alert_dialog';
 import { gradientToCss, RuriHabitSwatch } from '../../../design_system/habit_swatch';
-import { useListenable, useRuriModalContext, type RuriModalContext } from '../../../design_system/modal_stack/modal_host';
+import { useRuriModalContext, type RuriModalContext } from '../../../design_system/modal_stack/modal_host';
 import type { RuriIconData } from '../../../design_system/ruri_icons';
 import { useRuri } from '../../../design_system/ruri_theme';
 import { legacyStreakEngine } from '../../../globals';
 import { useBlocOrNull } from '../../../shared/bloc/bloc_scope';
 import { useBlocSelector, useBlocState } from '../../../shared/bloc/use_bloc';
-import { now } from '../../../shared/clock';
 import { useOptionalService } from '../../../shared/service_provider';
-import type { DateTime } from '../../../shared/date_time';
 import { dayKeyText, dayNumberOf } from '../../../shared/day_number';
 import { useLoc, useReadNotesVisible } from '../../../shared/extensions/build_context_extensions';
 import { guardedAsync, guardedRecordError } from '../../../shared/guarded_async';
@@ -24,13 +22,11 @@ import { PowerSyncCategory } from '../../../shared/power_sync/power_sync_categor
 import { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../../shared/power_sync/power_sync_habit_frequency_interval';
 import { PowerSyncHabitReminder } from '../../../shared/power_sync/power_sync_habit_reminder';
-import type { ValueListenable } from '../../../shared/value_notifier';
 import { GeneralAppBloc } from '../../../shared/bloc/general_app_bloc';
 import type { GeneralAppState } from '../../../shared/bloc/general_app_state';
 import { optimisticCompletionId, type HabitListItemBloc } from '../../bloc/habit_list_item_bloc';
 import { HabitListItemArchiveRequested, HabitListItemHandleCompletionRequested } from '../../bloc/habit_list_item_event';
 import type { HabitListItemState } from '../../bloc/habit_list_item_state';
-import { ConsistencyGraphCachingService } from '../../services/consistency_graph_caching_service';
 import { CompletionIndicator, type IndicatorOpeners } from './completion_indicator';
 import { habitCardMenuEntries, yesterdayEntry, type HabitCardMenuEntry, type HabitCardMenuEntryId } from './habit_card_menu';
 import { useHabitCardRegistryOrNull, useOwnedHabitCardRegistry } from './habit_card_registry';
@@ -39,6 +35,7 @@ import { habitIconData } from '../habit_icon_data';
 import { useRowMenu } from './row_context_menu';
 import { showManualCompletionNumberInput } from '../day_sheets/amount_sheet_opener';
 import { NewConsistencyGraph } from '../graphs/new_consistency_graph';
+import { useToday } from './shown_day';
 import { maybePromptStartTrackingEarlier, usePromptContext, type PromptContext } from '../overview_chrome/quit_period_prompts';
 import { CategoryIcons, StreakGoalLabel, StreakIndicator } from './row_labels';
 import { computeStreakHere, StreakChipWorkers } from './streak_chip_workers';
@@ -120,13 +117,7 @@ export function useCardSettings() {
   return { ...unpackSettings(packed), weekStartDay };
 }
 
-const fixedToday: ValueListenable<DateTime | null> = { value: null, addListener: () => () => undefined, removeListener: () => undefined };
-
-/** The graph cache's local date, following its changes; the clock's when there is no cache. */
-export function useToday(): DateTime {
-  const today = useOptionalService(ConsistencyGraphCachingService)?.today ?? fixedToday;
-  return useListenable<DateTime | null>(today) ?? now();
-}
+export { useToday };
 
 /** The card's row container: kept by the list's registry, or owned by the card when it stands alone. */
 export interface CardBloc {
