@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureServices } from './configure_services';
 import { isHeadlessEngine, setHeadlessEngine } from './globals';
-import { HostCallError } from './platform/host_channels';
+import { HostCallError, MissingHostHandlerError } from './platform/host_channels';
 import { Platform } from './platform/platform';
 import { Container, replaceContainer } from './shared/container';
 import { CrashReports } from './shared/crash_reports';
@@ -28,6 +28,9 @@ import { writeStoreFile } from './test_support/store_files';
 import { configureTestPlatform, testPlatformParts } from './test_support/test_platform';
 import { InPageHostChannels } from './platform/host_channels/host_channels.memory';
 import { MemoryCrashReporter } from './platform/crash_reports/crash_reports.memory';
+import { FakeClock } from './platform/clock/clock.memory';
+import { systemClock } from './platform/clock';
+import { setClock } from './shared/clock';
 
 describe('the shortcuts engine', () => {
   let directory: string;
@@ -38,16 +41,17 @@ describe('the shortcuts engine', () => {
   afterEach(async () => {
     await closeDatabaseQuietly();
     setHeadlessEngine(false);
+    setClock(systemClock);
     replaceContainer();
     CrashReports.initialize(null);
     await rm(directory, { recursive: true, force: true });
   });
 
-  function engine() {
+  function engine(clock?: FakeClock) {
     const channels = new InPageHostChannels();
     const crashes = new MemoryCrashReporter();
     channels.answer(shortcutsChannel, () => null);
-    const platform = new Platform({ ...testPlatformParts({ storeDirectory: directory }), hostChannels: channels, crashReporter: crashes });
+    const platform = new Platform({ ...testPlatformParts({ storeDirectory: directory, clock }), hostChannels: channels, crashReporter: crashes });
     const services = replaceContainer(new Container());
     return { channels, crashes, start: () => runShortcutsEngine(platform, (given) => configureServices(given, services)) };
   }
@@ -60,6 +64,46 @@ describe('the shortcuts engine', () => {
     expect(hasStoreHandle()).toBe(true);
     await expect(channels.callFromHost(shortcutsChannel, 'execute', { action: 'list' })).resolves.toEqual({ habits: [] });
     await expect(channels.callFromHost(shortcutsChannel, 'execute', { action: 'fly' })).rejects.toMatchObject({ code: 'invalidAction' });
+  });
+
+  it('answers the requests of a host that calls at once after "ready", in the order they came', async () => {
+    let habitId = '';
+    await writeStoreFile(join(directory, 'tessomar_db.db'), async (store) => {
+      habitId = await PowerSyncHabit.createHabit(habitWith({ id: '' }), { tx: store as unknown as StoreContext });
+      await PowerSyncHabitFrequencyInterval.createInterval(intervalWith({ habitId }), { tx: store as unknown as StoreContext });
+    });
+    const { channels, start } = engine(new FakeClock(DateTime.local(2024, 5, 14, 9).microsecondsSinceEpoch));
+    const events: string[] = [];
+    channels.answer(shortcutsChannel, (method) => void events.push(method));
+    const started = start();
+    const ask = (request: Record<string, unknown>) =>
+      channels.callFromHost(shortcutsChannel, 'execute', request).then((answer) => {
+        events.push(String(request.action));
+        return answer;
+      });
+    const answers = [ask({ action: 'today' }), ask({ action: 'complete', habitId, date: '2024-05-14' }), ask({ action: 'today' })];
+    expect(await started).toBe('ready');
+    const [before, completed, after] = await Promise.all(answers);
+    expect(events).toEqual(['ready', 'today', 'complete', 'today']);
+    expect(before).toMatchObject({ planned: 1, done: 0 });
+    expect(completed).toMatchObject({ habitId, changed: true, isComplete: true });
+    expect(after).toMatchObject({ planned: 1, done: 1, remaining: [] });
+    await expect(channels.callFromHost(shortcutsChannel, 'execute', { action: 'fly' })).rejects.toMatchObject({ code: 'invalidAction' });
+  });
+
+  it('answers requests that came before a failed start as not implemented', async () => {
+    await writeFile(join(directory, 'tessomar_db.db'), 'not a store at all'.repeat(300));
+    const { channels, start } = engine();
+    const log = captureDebugLog();
+    try {
+      const started = start();
+      const early = channels.callFromHost(shortcutsChannel, 'execute', { action: 'list' });
+      await expect(early).rejects.toBeInstanceOf(MissingHostHandlerError);
+      expect(await started).toBe('startupError');
+    } finally {
+      log.restore();
+    }
+    expect(channels.handles(shortcutsChannel)).toBe(false);
   });
 
   it.each([
@@ -106,19 +150,22 @@ describe('the shortcuts engine', () => {
         const parts = buffered.split('\n');
         buffered = parts.pop() ?? '';
         for (const part of parts) lines.push(JSON.parse(part));
-        if (lines.length > 0) resolve();
+        if (lines.some((line) => (line as { call?: { method: string } }).call?.method === 'ready')) resolve();
       });
     });
     const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-    await ready;
-    expect(lines[0]).toEqual({ call: { channel: shortcutsChannel, method: 'ready', args: null } });
-
+    // The host writes at once, before the engine has said "ready": the shortcut request waits for it.
     child.stdin.write(`${JSON.stringify({ id: 7, channel: shortcutsChannel, method: 'execute', args: { action: 'complete', habitId, date: '2024-05-14' } })}\n`);
     child.stdin.write(`${JSON.stringify({ id: 8, channel: 'com.dovek.tessomar/other', method: 'x' })}\n`);
+    await ready;
     child.stdin.end();
     expect(await exited).toBe(0);
-    // Replies carry the id of their call and may come in any order.
-    const replies = (lines.slice(1) as { reply: { id: number } }[]).sort((a, b) => a.reply.id - b.reply.id);
+    const readyAt = lines.findIndex((line) => JSON.stringify(line) === JSON.stringify({ call: { channel: shortcutsChannel, method: 'ready', args: null } }));
+    const replyAt = (id: number) => lines.findIndex((line) => (line as { reply?: { id: number } }).reply?.id === id);
+    expect(readyAt).toBeGreaterThanOrEqual(0);
+    expect(replyAt(7)).toBeGreaterThan(readyAt);
+    // Replies carry the id of their call and may come in any order; the other channel has no handler, ready or not.
+    const replies = (lines.filter((line) => 'reply' in (line as object)) as { reply: { id: number } }[]).sort((a, b) => a.reply.id - b.reply.id);
     expect(replies).toEqual([
       {
         reply: {

@@ -1,5 +1,6 @@
 import { configureServices } from './configure_services';
 import { setHeadlessEngine } from './globals';
+import { holdHostCalls, type HeldHostCalls } from './platform/host_channels/held_host_calls';
 import type { Platform } from './platform/platform';
 import { AppLocale } from './shared/app_locale';
 import { guardedRecordError } from './shared/guarded_async';
@@ -21,13 +22,17 @@ export type ShortcutsEngineStart = 'ready' | 'startupError';
  * The headless shortcuts engine: marks the process headless (no sync, no
  * owner id, no crash reports), configures the services, opens the store,
  * installs the shortcut handler and says "ready" on the shortcuts channel.
- * On any failure it records it as "shortcut startup", closes the store
- * quietly and says "startupError". No screen, migration, cache or deferred
- * set-up runs here.
+ * Requests the host sent before that (`held`, from the call on unless the
+ * caller began holding them earlier) are answered after "ready", in the
+ * order they came. On any failure it records it as "shortcut startup",
+ * closes the store quietly, answers the held requests as not implemented
+ * and says "startupError". No screen, migration, cache or deferred set-up
+ * runs here.
  */
 export async function runShortcutsEngine(
   platform: Platform,
   configure: (platform: Platform) => void = configureServices,
+  held: HeldHostCalls = holdHostCalls(platform.hostChannels, shortcutsChannel),
 ): Promise<ShortcutsEngineStart> {
   AppLocale.useWesternDigits();
   setHeadlessEngine(true);
@@ -37,12 +42,12 @@ export async function runShortcutsEngine(
     await platform.homeScreenWidgets?.setAppGroupId(widgetAppGroupId);
     await openDatabase();
     const shortcuts = new ShortcutsService({ afterChange: refreshAfterShortcut, weekStartProvider: savedWeekStartDay });
-    channels.setHandler(shortcutsChannel, (method, args) => shortcuts.handle(method, args));
     await channels.invoke(shortcutsChannel, 'ready');
+    held.release((method, args) => shortcuts.handle(method, args));
     return 'ready';
   } catch (error) {
     guardedRecordError(error, null, 'shortcut startup');
-    channels.setHandler(shortcutsChannel, null);
+    held.refuse();
     await closeDatabaseQuietly();
     try {
       await channels.invoke(shortcutsChannel, 'startupError');
@@ -53,9 +58,12 @@ export async function runShortcutsEngine(
   }
 }
 
-/** The second entry point: the host application starts it by name to answer system shortcuts. */
-export function shortcutsMain(platform: Platform): Promise<ShortcutsEngineStart> {
-  return runShortcutsEngine(platform);
+/**
+ * The second entry point: the host application starts it by name to answer
+ * system shortcuts. `held` holds the requests that came before it was called.
+ */
+export function shortcutsMain(platform: Platform, held?: HeldHostCalls): Promise<ShortcutsEngineStart> {
+  return runShortcutsEngine(platform, configureServices, held);
 }
 
 /** Settles with the work, or rejects once `milliseconds` passed first. */
