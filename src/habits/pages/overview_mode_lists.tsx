@@ -161,7 +161,7 @@ export const CompactModeList = memo(function CompactModeList({ habits, column, c
   let body: ReactNode;
   if (k < 2) {
     body = (
-      <div className={styles.compactCard}>
+      <div className={styles.compactCard} data-roving-rows>
         <CompactListCardHeader count={n} window={window} abbreviate={abbreviate} showsCount />
         {habits.map((habit, i) => (
           <CompactRow key={habit.id} habit={habit} index={i} last={i === n - 1} onReorder={onReorder} reorder={reorder} />
@@ -178,7 +178,7 @@ export const CompactModeList = memo(function CompactModeList({ habits, column, c
       </div>
     );
     body = (
-      <div data-cards={k}>
+      <div data-cards={k} data-roving-rows>
         <div className={styles.compactLine} data-key="compact_header">
           {cards.map((card, j) =>
             cell(j, card.count === 0 ? null : <CompactListCardHeader count={n} window={window} abbreviate={abbreviate} showsCount={j === 0} />, `h${j}`),

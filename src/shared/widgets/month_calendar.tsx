@@ -6,12 +6,14 @@ import { easeInOutCubic } from '../../design_system/curves';
 import { animateValue } from '../../design_system/frame_animation';
 import { pageFrames, type FrameScheduler } from '../../design_system/frame_clock';
 import { observeSize } from '../../design_system/observe_size';
+import { useRovingFocus } from '../../design_system/roving_focus';
 import { useRuri } from '../../design_system/ruri_theme';
 import { useTextMeasurer } from '../../design_system/text_measure';
 import { AppLocale } from '../app_locale';
 import { addDays, civilDateOf, civilFieldsOf, dayNumberOfDate, weekStartOfDay, type DayNumber } from '../day_number';
 import { AppHaptics } from '../haptics';
 import type { DayOfWeek } from '../models/enums';
+import styles from './month_calendar.module.css';
 import { animatesMove, dayCellKey, isSelectableDay, lastPageOf, monthOfPage, targetPageOf, type MonthRange } from './month_step';
 
 export interface MonthCalendarProps {
@@ -75,8 +77,14 @@ function fullDate(locale: string, day: DayNumber): string {
   return fullDateFormat.format.format(new Date(civilDateOf(day).microsecondsSinceEpoch / 1000));
 }
 
+function monthTitle(locale: string, month: DayNumber): string {
+  return new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(civilDateOf(month).microsecondsSinceEpoch / 1000));
+}
+
 interface CellProps {
   readonly day: DayNumber;
+  /** The day that holds the month's one Tab stop until another day takes focus. */
+  readonly isDefault: boolean;
   readonly inMonth: boolean;
   readonly selectable: boolean;
   readonly props: MonthCalendarProps;
@@ -84,7 +92,7 @@ interface CellProps {
   readonly faded: string;
 }
 
-function DayCell({ day, inMonth, selectable, props, locale, faded }: CellProps) {
+function DayCell({ day, isDefault, inMonth, selectable, props, locale, faded }: CellProps) {
   const longPress = props.onDayLongPress ?? null;
   const press = useLongPress({ onLongPress: longPress === null ? null : () => longPress(day), slopPx: null });
   const number = civilFieldsOf(day).day;
@@ -107,6 +115,10 @@ function DayCell({ day, inMonth, selectable, props, locale, faded }: CellProps) 
     <button
       type="button"
       data-key={dayCellKey(day)}
+      className={styles.day}
+      tabIndex={-1}
+      data-roving-item={day}
+      data-roving-default={isDefault ? '' : undefined}
       aria-label={label}
       title={longPress !== null && props.longPressHint ? props.longPressHint : undefined}
       data-outside-month={inMonth ? undefined : ''}
@@ -137,13 +149,19 @@ const MonthPage = memo(function MonthPage({ page, range, props, locale, faded }:
   const month = monthOfPage(range, page);
   const first = weekStartOfDay(month, props.weekStartDay);
   const monthNumber = civilFieldsOf(month).month;
+  // The month is one Tab stop: today when it shows, else the month's first day; the arrow keys move between days.
+  const ref = useRef<HTMLDivElement>(null);
+  const roving = useRovingFocus(ref, { rowStep: 7 });
+  const last = civilFieldsOf(props.lastDay);
+  const todayShown = last.year === civilFieldsOf(month).year && last.month === monthNumber;
+  const defaultDay = todayShown ? props.lastDay : month;
   return (
-    <div data-key={`month_calendar_page_${page}`} style={{ display: 'flex', flexDirection: 'column', contain: 'content' }}>
+    <div ref={ref} data-key={`month_calendar_page_${page}`} role="group" aria-label={monthTitle(locale, month)} style={{ display: 'flex', flexDirection: 'column', contain: 'content' }} {...roving}>
       {Array.from({ length: 6 }, (_, r) => (
         <div key={r} style={{ display: 'flex', height: props.rowHeight }}>
           {Array.from({ length: 7 }, (_, c) => {
             const day = addDays(first, 7 * r + c);
-            return <DayCell key={day} day={day} inMonth={civilFieldsOf(day).month === monthNumber} selectable={isSelectableDay(range, day)} props={props} locale={locale} faded={faded} />;
+            return <DayCell key={day} day={day} isDefault={day === defaultDay} inMonth={civilFieldsOf(day).month === monthNumber} selectable={isSelectableDay(range, day)} props={props} locale={locale} faded={faded} />;
           })}
         </div>
       ))}

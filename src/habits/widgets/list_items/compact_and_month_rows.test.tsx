@@ -99,7 +99,11 @@ describe('compact rows and month tiles', () => {
         <CompactHabitListItem habit={habit} index={0} last={false} onReorder={() => undefined} onContextMenuLift={() => undefined} />
       </CompactListDays>,
     );
-    expect(screen.getAllByRole('checkbox', { name: 'Walk' })).toHaveLength(7);
+    // The row's days sit in a group named by the habit, each named by its date; the row is one Tab stop.
+    const days = screen.getByRole('group', { name: 'Walk' }).querySelectorAll('[role="checkbox"]');
+    expect(days).toHaveLength(7);
+    expect([...days].every((day) => /\d{4}/.test(day.getAttribute('aria-label') ?? ''))).toBe(true);
+    expect(document.querySelectorAll('[data-key^="habit-list-itemh1"] [tabindex="0"]')).toHaveLength(1);
     act(() => void openMenu('Walk'));
     expect(menuTitles()).toEqual(['Uncomplete Yesterday', 'Add note', 'Reorder Habits']);
   });

@@ -1,9 +1,10 @@
-import { memo, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { argbToCss } from '../../../design_system/argb';
 import { CustomContextMenu, type CustomContextMenuItem } from '../../../design_system/components/custom_context_menu';
 import { RuriIcon } from '../../../design_system/components/ruri_icon';
 import { RuriHabitSwatch } from '../../../design_system/habit_swatch';
 import { useRuriModalContext } from '../../../design_system/modal_stack/modal_host';
+import { useRovingFocus } from '../../../design_system/roving_focus';
 import { useRuri } from '../../../design_system/ruri_theme';
 import { legacyStreakEngine } from '../../../globals';
 import { useBlocOrNull } from '../../../shared/bloc/bloc_scope';
@@ -146,6 +147,9 @@ function HabitListItemContent({ habit, onReorder, onContextMenuLift, last, card 
   const metrics = CompactListMetrics.forWidth(window.length, settings.abbreviateHabitNames, width);
   const daysBack = window.daysBackFrom(today);
   const menu = useRowMenu(onContextMenuLift);
+  // The row is one Tab stop: its name, then its days by the arrow keys.
+  const rowRef = useRef<HTMLDivElement>(null);
+  const roving = useRovingFocus(rowRef);
 
   // Lists equal by value keep their previous objects, so the caches keyed by them hold.
   const [retainer] = useState(() => new SnapshotRetainer());
@@ -231,10 +235,13 @@ function HabitListItemContent({ habit, onReorder, onContextMenuLift, last, card 
       <div className={styles.separator} aria-hidden="true" />
       <div className={`${styles.body} ${last ? styles.bodyLast : ''}`}>
         <CustomContextMenu isOpen={menu.open} onDismiss={() => menu.setOpen(false)} items={menuItems} label={habit.name}>
-          <div className={styles.surface} style={{ blockSize: rowHeight }} onClick={onTap} {...menu.handlers}>
+          <div ref={rowRef} className={styles.surface} style={{ blockSize: rowHeight }} onClick={onTap} {...menu.handlers} {...roving}>
             <button
               type="button"
               className={styles.hitArea}
+              tabIndex={-1}
+              data-roving-item="name"
+              data-roving-default=""
               data-key={`${habitCardKeyPrefix}${habit.id}`}
               aria-label={habit.name}
               aria-haspopup="menu"
@@ -250,7 +257,7 @@ function HabitListItemContent({ habit, onReorder, onContextMenuLift, last, card 
                 </span>
               )}
             </div>
-            <div className={styles.cells} style={{ paddingInlineStart: half }}>
+            <div className={styles.cells} style={{ paddingInlineStart: half }} role="group" aria-label={habit.name}>
               {daysBack.map((back, i) => {
                 const key = dayKeyText(addDays(today, -back));
                 return (

@@ -14,7 +14,7 @@ import { HabitListItemHandleCompletionRequested } from '../../bloc/habit_list_it
 import type { HabitListItemState } from '../../bloc/habit_list_item_state';
 import type { DayMark } from '../../engine/day_marks';
 import { checkBounce, checkBounceMs, motionKeyframes, uncheckDip, uncheckDipMs, upcomingNudge, upcomingNudgeMs } from './cell_motion';
-import { completionDaySemanticValue } from './completion_day_semantic_value';
+import { completionDaySemanticValue, fullDate } from './completion_day_semantic_value';
 import { indicatorModel } from './completion_indicator_model';
 import { holdKeyProps } from './hold_keys';
 import { IndicatorHoldRegion } from './indicator_hold_region';
@@ -207,9 +207,10 @@ export const CompactModeCompletionIndicator = memo(function CompactModeCompletio
     return null;
   })();
 
+  // The day is named by its date (its row's group names the habit); what it holds is its description.
   const parts: string[] = [];
   if (upcoming) {
-    parts.push(new Intl.DateTimeFormat(l10n.localeName.replace('_', '-'), { dateStyle: 'long' }).format(date.toJsDate()), l10n.dayMark_upcoming);
+    parts.push(l10n.dayMark_upcoming);
   } else {
     const value = completionDaySemanticValue(l10n, {
       amount: model.amount,
@@ -219,7 +220,6 @@ export const CompactModeCompletionIndicator = memo(function CompactModeCompletio
       isNumeric: model.kindIsNumeric,
       isQuitDay: model.isQuitDay,
       unit: model.unit,
-      date,
     });
     if (value !== null && value !== '') parts.push(value);
   }
@@ -235,8 +235,10 @@ export const CompactModeCompletionIndicator = memo(function CompactModeCompletio
         style={{ paddingInlineStart: ps, paddingBlockStart: pt, paddingInlineEnd: pe, paddingBlockEnd: pb }}
         role={upcoming ? undefined : 'checkbox'}
         aria-checked={upcoming ? undefined : done}
-        aria-label={habit.name}
+        aria-label={fullDate(l10n.localeName, date)}
         aria-description={parts.join(', ')}
+        tabIndex={-1}
+        data-roving-item={dayNumberOf(date)}
         data-key={props.dataKey}
         data-day={dayNumberOf(date)}
         data-done={done || undefined}

@@ -23,7 +23,8 @@ export interface CompletionDay {
 /** The full-date formatter of each locale, under the device zone it was made in. */
 const fullDateFormats = new Map<string, Intl.DateTimeFormat>();
 
-function fullDate(localeName: string, date: DateTime): string {
+/** A day's full date in the locale ("Tuesday, December 29, 2026"). */
+export function fullDate(localeName: string, date: DateTime): string {
   const locale = localeName.replace('_', '-');
   // A formatter keeps the zone it was made in: one per locale and device zone, which the graphs' zone reading names.
   const key = `${locale} ${deviceZoneSignature(now().timeZoneOffsetMinutes).name}`;
