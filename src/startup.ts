@@ -37,7 +37,7 @@ import { MetaAppEventsService } from './shared/services/analytics/meta_app_event
 import { NotificationsService } from './shared/services/notifications_service';
 import { closeDatabaseQuietly, getDatabasePath, openDatabase, storeConnectionAsked, type StoreOpened } from './shared/services/store/power_sync_service';
 import { QuickActionService } from './shared/services/quick_action_service';
-import { firstRestorableBackup } from './shared/services/store/restore_service';
+import { backupFileReader, firstRestorableBackup } from './shared/services/store/restore_service';
 import { SharedPreferencesService } from './shared/services/shared_preferences_service';
 import { findRecoveryBackup, StoreRecoveryService } from './shared/services/store/store_recovery_service';
 import { StateError } from './shared/state_error';
@@ -268,7 +268,7 @@ export class AppStartup {
     const habits = LaunchSnapshot.peek()?.habits ?? (await PowerSyncHabit.getAllHabits());
     if (habits.length > 0) return null;
     const backups = await listing;
-    const candidate = await firstRestorableBackup(backups.map((backup) => backup.path));
+    const candidate = await firstRestorableBackup(backups.map((backup) => backup.path), backupFileReader(container()));
     if (candidate === null || preferences.getDismissedRecoveryBackup() === candidate.path) return null;
     return candidate;
   }

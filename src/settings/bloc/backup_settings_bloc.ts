@@ -1,6 +1,7 @@
 import { readPickedText } from '../../platform/file_picker';
 import { AnalyticsBackupEntry, AnalyticsRestoreSource } from '../../shared/analytics_event';
 import { Bloc } from '../../shared/bloc/bloc';
+import { container } from '../../shared/container';
 import { guardedAsync, guardedRecordError } from '../../shared/guarded_async';
 import { parseImportFileInBackground } from '../../shared/models/backup_jobs';
 import type { ImportExportDataModel } from '../../shared/models/import_export_data_model';
@@ -17,7 +18,7 @@ import { CloudBackupTargetException, type CloudBackupEntry } from '../../shared/
 import { ICloudBackupTarget } from '../../shared/services/cloud_backup/icloud_backup_target';
 import type { SafMirrorState } from '../../shared/services/cloud_backup/saf_backup_mirror';
 import { exportDataFile, type ExportOrigin } from '../../shared/services/store/export_data_file';
-import { readBackupFile, restoreData, RestoreOutcome } from '../../shared/services/store/restore_service';
+import { readBackupFile, restoreData, restoreDependencies, RestoreOutcome } from '../../shared/services/store/restore_service';
 import {
   _BackupSettingsCloudContextChanged,
   _BackupSettingsCloudStateChanged,
@@ -91,8 +92,8 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
     this._cloud = deps.cloud;
     this._followsAccountContext = deps.followsAccountContext ?? deps.cloud.platformTarget instanceof ICloudBackupTarget;
     this._countHabits = deps.countHabits ?? countStoredHabits;
-    this._restore = deps.restore ?? restoreData;
-    this._readBackup = deps.readBackup ?? readBackupFile;
+    this._restore = deps.restore ?? ((snapshot) => restoreData(snapshot, restoreDependencies(container())));
+    this._readBackup = deps.readBackup ?? ((path) => readBackupFile(path, deps));
     this._exportFile = deps.exportFile ?? exportDataFile;
 
     this.on(BackupSettingsStarted, () => this._onStarted());

@@ -11,7 +11,7 @@ import type { ImportExportDataModel } from '../../shared/models/import_export_da
 import { recordBackupExported, recordBackupRestoreFinished } from '../../shared/services/cloud_backup/cloud_backup_health';
 import { DatabaseService } from '../../shared/services/store/database_service';
 import { exportDataFile, type ExportOrigin } from '../../shared/services/store/export_data_file';
-import { restoreData, RestoreOutcome } from '../../shared/services/store/restore_service';
+import { restoreData, restoreDependencies, RestoreOutcome } from '../../shared/services/store/restore_service';
 
 export type ImportExportSettingsStatus =
   | 'initial'
@@ -112,7 +112,7 @@ export class ImportExportSettingsBloc extends Bloc<ImportExportSettingsEvent, Im
   constructor(deps: ImportExportSettingsDependencies = importExportSettingsDependencies()) {
     super(ImportExportSettingsState.initial);
     this._deps = deps;
-    this._restore = deps.restore ?? restoreData;
+    this._restore = deps.restore ?? ((snapshot) => restoreData(snapshot, restoreDependencies(container())));
     this._exportFile = deps.exportFile ?? exportDataFile;
     this.on(ImportExportSettingsImportRequested, () => this._onImportRequested());
     this.on(ImportExportSettingsBackupRestoreRequested, (event) => this._onBackupRestoreRequested(event.path));

@@ -5,13 +5,13 @@ import { Platform } from '../../../platform/platform';
 import { completionOf, fullSnapshot, habitOf, snapshotOf, storeSnapshotRows } from '../../../test_support/backup_fixtures';
 import { testPlatformParts } from '../../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../../test_support/test_store';
-import { Container, replaceContainer } from '../../container';
+import { Container, container, replaceContainer } from '../../container';
 import { CrashReports } from '../../crash_reports';
 import { PowerSyncHabit } from '../../power_sync/power_sync_habit';
 import { DatabaseService } from './database_service';
 import { HomeScreenWidgetService, InertHomeScreenWidgetService } from '../home_screen_widget_service';
 import { InertNotificationsService, NotificationsService } from '../notifications_service';
-import { isRestoreInProgress, readBackupFile, restoreData, restoreGeneration, RestoreOutcome } from './restore_service';
+import { isRestoreInProgress, readBackupFile, restoreData, restoreDependencies, restoreGeneration, RestoreOutcome } from './restore_service';
 
 describe('restoreData', () => {
   let store: TestStore;
@@ -65,10 +65,10 @@ describe('restoreData', () => {
 
   it('replaces the data with notifications and widgets reset around the import', async () => {
     const generation = restoreGeneration();
-    const restoring = restoreData(snapshotOf({ habits: [habitOf('b')] }));
+    const restoring = restoreData(snapshotOf({ habits: [habitOf('b')] }), restoreDependencies(container()));
     expect(isRestoreInProgress()).toBe(true);
     // A second restore meanwhile answers at once and does not count as one.
-    expect(await restoreData(snapshotOf({ habits: [habitOf('c')] }))).toBe(RestoreOutcome.failure);
+    expect(await restoreData(snapshotOf({ habits: [habitOf('c')] }), restoreDependencies(container()))).toBe(RestoreOutcome.failure);
     expect(restoreGeneration()).toBe(generation + 1);
     expect(await restoring).toBe(RestoreOutcome.success);
     expect(isRestoreInProgress()).toBe(false);
@@ -85,7 +85,7 @@ describe('restoreData', () => {
       "CREATE TRIGGER refuse_completion BEFORE INSERT ON ps_data__completions WHEN NEW.id = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
     failReschedule = true;
-    expect(await restoreData(data)).toBe(RestoreOutcome.failure);
+    expect(await restoreData(data, restoreDependencies(container()))).toBe(RestoreOutcome.failure);
     expect(calls).toEqual(['cancel notifications', 'stop widgets', 'reschedule', 'start widgets']);
     expect(reporter.reports.map((r) => r.reason)).toEqual([label, 'post-restore rescheduling']);
     expect((await PowerSyncHabit.getAllHabits()).map((h) => h.id)).toEqual(['a']);
@@ -100,8 +100,8 @@ describe('readBackupFile', () => {
     const parts = testPlatformParts({ files });
     replaceContainer(new Container()).registerLazySingleton(Platform, () => new Platform(parts));
     const path = files.put('/documents/auto_backups', 'b.json', JSON.stringify(fullSnapshot().toJson()));
-    expect((await readBackupFile(path)).toJson()).toEqual(fullSnapshot().toJson());
+    expect((await readBackupFile(path, parts)).toJson()).toEqual(fullSnapshot().toJson());
     expect(parts.background.runs).toEqual(['parseBackupFile']);
-    await expect(readBackupFile('/documents/none.json')).rejects.toThrow();
+    await expect(readBackupFile('/documents/none.json', parts)).rejects.toThrow();
   });
 });

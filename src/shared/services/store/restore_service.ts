@@ -1,5 +1,7 @@
+import type { BackgroundRunner } from '../../../platform/background';
+import type { FileSystem } from '../../../platform/files';
 import { Platform } from '../../../platform/platform';
-import { container } from '../../container';
+import type { Container } from '../../container';
 import { guardedRecordError } from '../../guarded_async';
 import { checkBackupIntegrity } from '../../models/backup_integrity';
 import { parseImportFileInBackground } from '../../models/backup_jobs';
@@ -38,11 +40,21 @@ export function restoreGeneration(): number {
   return restoreState.generation;
 }
 
+/** What reading a backup file needs of the platform. */
+export interface BackupFilePlatform {
+  readonly files: Pick<FileSystem, 'readText'>;
+  readonly background: BackgroundRunner;
+}
+
 /** Reads a backup file as UTF-8 text and parses it on a background worker. */
-export async function readBackupFile(path: string): Promise<ImportExportDataModel> {
-  const platform = container().get(Platform);
+export async function readBackupFile(path: string, platform: BackupFilePlatform): Promise<ImportExportDataModel> {
   const text = await platform.files.readText(path);
   return parseImportFileInBackground(platform.background, text);
+}
+
+/** The backup reader over the platform the services hold. */
+export function backupFileReader(services: Container): BackupReader {
+  return (path) => readBackupFile(path, services.get(Platform));
 }
 
 /**
@@ -52,9 +64,8 @@ export async function readBackupFile(path: string): Promise<ImportExportDataMode
  */
 export async function firstRestorableBackup(
   paths: readonly string[],
-  options: { read?: BackupReader } = {},
+  read: BackupReader,
 ): Promise<{ data: ImportExportDataModel; path: string } | null> {
-  const read = options.read ?? readBackupFile;
   for (const path of paths) {
     let data: ImportExportDataModel;
     try {
@@ -68,6 +79,28 @@ export async function firstRestorableBackup(
   return null;
 }
 
+/** What a restore works with. */
+export interface RestoreDependencies {
+  readonly database: Pick<DatabaseService, 'import'>;
+  readonly notifications: Pick<NotificationsService, 'cancelAllNotifications' | 'scheduleNotificationsForAllHabits'>;
+  readonly widgets: Pick<HomeScreenWidgetService, 'clearStoreSubscriptions' | 'init'>;
+}
+
+/** The restore's dependencies as the services hold them, looked up when the restore starts. */
+export function restoreDependencies(services: Container): RestoreDependencies {
+  return {
+    get database() {
+      return services.get(DatabaseService);
+    },
+    get notifications() {
+      return services.get(NotificationsService);
+    },
+    get widgets() {
+      return services.get(HomeScreenWidgetService);
+    },
+  };
+}
+
 /**
  * Replaces the store's data with `data`, with notifications cancelled and the
  * widget service's store subscriptions cleared around the import; afterwards,
@@ -75,12 +108,12 @@ export async function firstRestorableBackup(
  * starts again. One restore at a time: a second one answers `failure` at
  * once. Never fails; sync is not reconnected.
  */
-export async function restoreData(data: ImportExportDataModel): Promise<RestoreOutcome> {
+export async function restoreData(data: ImportExportDataModel, deps: RestoreDependencies): Promise<RestoreOutcome> {
   if (restoreState.inProgress) return RestoreOutcome.failure;
   restoreState.inProgress = true;
   restoreState.generation += 1;
   try {
-    return await restoreSteps(data);
+    return await restoreSteps(data, deps);
   } catch (error) {
     guardedRecordError(error, null, 'restore initialization');
     return RestoreOutcome.failure;
@@ -89,14 +122,13 @@ export async function restoreData(data: ImportExportDataModel): Promise<RestoreO
   }
 }
 
-async function restoreSteps(data: ImportExportDataModel): Promise<RestoreOutcome> {
-  const notifications = container().get(NotificationsService);
-  const widgets = container().get(HomeScreenWidgetService);
+async function restoreSteps(data: ImportExportDataModel, deps: RestoreDependencies): Promise<RestoreOutcome> {
+  const { notifications, widgets } = deps;
   let outcome: RestoreOutcome;
   try {
     await notifications.cancelAllNotifications();
     await widgets.clearStoreSubscriptions();
-    await container().get(DatabaseService).import(data);
+    await deps.database.import(data);
     outcome = RestoreOutcome.success;
   } catch (error) {
     // Only a failed import inside its transaction touched (and rolled back) the store.

@@ -139,7 +139,7 @@ describe('findRecoveryBackup', () => {
     const duplicate = snapshotOf({ habits: [habitOf('a'), habitOf('a')] });
     const strayMapping = snapshotOf({ habits: [habitOf('b')], categories: [], categoryMappings: [mappingOf('m', 'gone', 'k')] });
     const byPath: Record<string, ImportExportDataModel> = { '/x': duplicate, '/y': strayMapping };
-    const found = await firstRestorableBackup(['/x', '/y'], { read: (path) => Promise.resolve(byPath[path]) });
+    const found = await firstRestorableBackup(['/x', '/y'], (path) => Promise.resolve(byPath[path]));
     expect(found?.path).toBe('/y');
   });
 });

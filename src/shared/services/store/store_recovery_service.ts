@@ -4,7 +4,7 @@ import { validateBackupIntegrity } from '../../models/backup_integrity';
 import type { ImportExportDataModel } from '../../models/import_export_data_model';
 import { AutoBackupService, type BackupFile } from '../auto_backup_service';
 import { EmptyImportException } from './database_service';
-import { firstRestorableBackup, readBackupFile, type BackupReader } from './restore_service';
+import { backupFileReader, firstRestorableBackup, type BackupReader } from './restore_service';
 
 /** A restorable automatic backup: when it was written and its data. */
 export class RecoveryBackup {
@@ -110,7 +110,7 @@ export async function findRecoveryBackup(
   const backups = await listBackups();
   const found = await firstRestorableBackup(
     backups.map((backup) => backup.path),
-    { read: options.read ?? readBackupFile },
+    options.read ?? backupFileReader(container()),
   );
   if (found === null) return null;
   const entry = backups.find((backup) => backup.path === found.path);
