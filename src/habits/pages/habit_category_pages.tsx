@@ -10,7 +10,7 @@ import { RuriTextField, ruriInputDecoration } from '../../design_system/componen
 import { FontIcons } from '../../design_system/ruri_icons';
 import { useRuri } from '../../design_system/ruri_theme';
 import { useBlocState } from '../../shared/bloc/use_bloc';
-import { useServices } from '../../shared/service_provider';
+import { useService } from '../../shared/service_provider';
 import { guardedAsync, guardedRecordError } from '../../shared/guarded_async';
 import { AppHaptics } from '../../shared/haptics';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
@@ -115,18 +115,17 @@ export function HabitCategorySelectionPage({ categories, onSave }: HabitCategory
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set(categories.map((c) => c.id)));
   const [all, setAll] = useState<readonly PowerSyncCategory[] | null>(null);
   const [menuFor, setMenuFor] = useState<string | null>(null);
-  const services = useServices();
+  const categoryRepository = useService(HabitCategoryRepository);
 
   useEffect(() => {
-    const subscription = services
-      .get(HabitCategoryRepository)
+    const subscription = categoryRepository
       .watchCategories()
       .subscribe({
         next: (list) => setAll(byOrder(list)),
         error: (error: unknown) => guardedRecordError(error, null, 'watch categories'),
       });
     return () => subscription.unsubscribe();
-  }, [services]);
+  }, [categoryRepository]);
 
   const openEditor = (category: PowerSyncCategory | null) => {
     blurTextField();
@@ -263,7 +262,7 @@ export function HabitCategoryEditPage() {
   const bloc = useHabitEditBloc();
   const state = useBlocState(bloc);
   const navigator = useEditorNavigator();
-  const services = useServices();
+  const emojis = useService(EmojiService);
   const [name, setName] = useState(() => bloc.state.newCategoryName);
   const saving = useRef(false);
   const creating = state.editingCategory === null;
@@ -287,7 +286,7 @@ export function HabitCategoryEditPage() {
           emoji={null}
           allowEmoji={false}
           title={l10n.habitEdit_categoriesPickIcon}
-          emojis={services.get(EmojiService)}
+          emojis={emojis}
           onSave={(picked) => {
             if (picked.icon !== null) void bloc.add(new HabitEditNewCategoryIconChanged(picked.icon));
           }}

@@ -13,7 +13,7 @@ import { useRuri } from '../../design_system/ruri_theme';
 import { toolkitTexts } from '../../design_system/toolkit_texts';
 import { useBlocState } from '../../shared/bloc/use_bloc';
 import { AppLocale } from '../../shared/app_locale';
-import { useServices } from '../../shared/service_provider';
+import { useService } from '../../shared/service_provider';
 import { guardedAsync, guardedRecordError } from '../../shared/guarded_async';
 import { AppLayout } from '../../shared/layout/app_layout';
 import { CreaseSplit } from '../../shared/layout/crease_split';
@@ -236,7 +236,7 @@ export function HabitEditView({ bloc, modal }: { readonly bloc: HabitEditBloc; r
     lastStatus.current = state.status;
   }, [state.status, modal]);
 
-  const services = useServices();
+  const notifications = useService(NotificationsService);
   const runSave = useCallback(async () => {
     if (flagsRef.current.busy || bloc.state.status === 'loading' || bloc.state.status === 'success') return;
     blurTextField();
@@ -253,14 +253,14 @@ export function HabitEditView({ bloc, modal }: { readonly bloc: HabitEditBloc; r
         }
         clear = answer;
       }
-      if (bloc.habit === null && bloc.state.reminders.length > 0) askNotificationPermission(services.get(NotificationsService));
+      if (bloc.habit === null && bloc.state.reminders.length > 0) askNotificationPermission(notifications);
       void bloc.add(new HabitEditOnSave(clear));
       setBoth({ busy: false, failed: false });
     } catch (error) {
       guardedRecordError(error, null, 'prepare habit save');
       setBoth({ busy: false, failed: true });
     }
-  }, [bloc, askQuitPeriod, services]);
+  }, [bloc, askQuitPeriod, notifications]);
 
   const saveFromPrompt = useCallback(async (): Promise<boolean> => {
     if (!bloc.state.isValid) {

@@ -13,7 +13,7 @@ import { useRuri } from '../../design_system/ruri_theme';
 import { MaterialIcons } from '../../design_system/ruri_icons';
 import { toolkitTexts } from '../../design_system/toolkit_texts';
 import { now } from '../../shared/clock';
-import { useServices } from '../../shared/service_provider';
+import { useService } from '../../shared/service_provider';
 import type { DateTime } from '../../shared/date_time';
 import { dayNumberOf, localDateOf, type DayNumber } from '../../shared/day_number';
 import { useLoc } from '../../shared/extensions/build_context_extensions';
@@ -173,7 +173,7 @@ export function HabitNotesPageView({ habit, onClose }: { readonly habit: PowerSy
   });
   const listRef = useRef<HTMLUListElement>(null);
   const programmatic = useRef<(() => void) | null>(null);
-  const services = useServices();
+  const completions = useService(CompletionsRepository);
   const color = habitColorOf(habit, ruri.brightness);
 
   const select = (next: NotesSelection) => {
@@ -184,8 +184,7 @@ export function HabitNotesPageView({ habit, onClose }: { readonly habit: PowerSy
   useEffect(() => {
     const held = live.current;
     held.mounted = true;
-    const subscription = services
-      .get(CompletionsRepository)
+    const subscription = completions
       .getCompletionsForHabitStream(habit.id)
       .subscribe({
         next: (completions) => {
@@ -205,7 +204,7 @@ export function HabitNotesPageView({ habit, onClose }: { readonly habit: PowerSy
       subscription.unsubscribe();
       programmatic.current?.();
     };
-  }, [habit.id, services]);
+  }, [habit.id, completions]);
 
   const list: ListPositions = {
     get attached() {

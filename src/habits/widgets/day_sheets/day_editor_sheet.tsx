@@ -15,7 +15,7 @@ import { toolkitTexts } from '../../../design_system/toolkit_texts';
 import { FontIcons, MaterialIcons, type RuriIconData } from '../../../design_system/ruri_icons';
 import { useBlocState } from '../../../shared/bloc/use_bloc';
 import { now } from '../../../shared/clock';
-import { useServices } from '../../../shared/service_provider';
+import { useService } from '../../../shared/service_provider';
 import type { DateTime } from '../../../shared/date_time';
 import { dayNumberOf, localDateOf, monthStartOfDay, type DayNumber } from '../../../shared/day_number';
 import { useLoc, useReadNotesVisible, useNotesVisible } from '../../../shared/extensions/build_context_extensions';
@@ -97,7 +97,7 @@ export function DayEditorSheetView({ habit, date: openedOn, modal }: SheetProps)
   const readNotesVisible = useReadNotesVisible();
   const bloc = useHabitListItemBloc(habit, 'sheet');
   const rowState = useBlocState(bloc);
-  const services = useServices();
+  const completions = useService(CompletionsRepository);
   const [controller] = useState(
     () =>
       new DayEditorController({
@@ -105,7 +105,7 @@ export function DayEditorSheetView({ habit, date: openedOn, modal }: SheetProps)
         openedOn,
         notesVisible: readNotesVisible,
         readCompletions: (habitId) => PowerSyncCompletion.getCompletionsForHabit(habitId),
-        setNoteForDay: (day, habitId, text) => services.get(CompletionsRepository).setNoteForDay(day, habitId, text),
+        setNoteForDay: (day, habitId, text) => completions.setNoteForDay(day, habitId, text),
         selectionClick: () => AppHaptics.selectionClick(),
         close: () => void modal.close(),
       }),

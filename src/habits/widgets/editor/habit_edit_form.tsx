@@ -17,7 +17,7 @@ import { HabitColorNames } from '../../../shared/models/habit_color_names';
 import { HabitColorsExtension, type HabitColors } from '../../../shared/models/habit_colors';
 import { habitIconData } from '../habit_icon_data';
 import { HabitKinds } from '../../../shared/models/habit_kind';
-import { useServices } from '../../../shared/service_provider';
+import { useService } from '../../../shared/service_provider';
 import { NotificationsService } from '../../../shared/services/notifications_service';
 import {
   HabitEditCategoriesChanged,
@@ -114,7 +114,7 @@ export function IconBlock({ compact }: { readonly compact: boolean }) {
   const bloc = useHabitEditBloc();
   const state = useBlocState(bloc);
   const navigator = useEditorNavigator();
-  const services = useServices();
+  const emojis = useService(EmojiService);
   const [ref, width] = useColumnBoxWidth<HTMLDivElement>(0);
   const swatch = RuriHabitSwatch.of(HabitColorsExtension.color(state.color, ruri.brightness), ruri.brightness);
   const open = () => {
@@ -126,7 +126,7 @@ export function IconBlock({ compact }: { readonly compact: boolean }) {
           icon={icon}
           emoji={emoji}
           allowEmoji
-          emojis={services.get(EmojiService)}
+          emojis={emojis}
           onSave={(picked) => {
             if (picked.emoji !== null) void bloc.add(new HabitEditEmojiChanged(picked.emoji));
             else if (picked.icon !== null) void bloc.add(new HabitEditIconChanged(picked.icon));
@@ -409,7 +409,8 @@ export function ReminderSection() {
   const bloc = useHabitEditBloc();
   const state = useBlocState(bloc);
   const navigator = useEditorNavigator();
-  const services = useServices();
+  const notifications = useService(NotificationsService);
+  const platform = useService(Platform);
   const shown = useRef(true);
   const { locale } = useLocale();
   const weekdays = habitReminderWeekdays(state.isInverse, state.intervalType, state.weekdaysMask);
@@ -418,8 +419,7 @@ export function ReminderSection() {
     blurTextField();
     const reminders = bloc.state.reminders;
     guardedAsync(
-      services
-        .get(NotificationsService)
+      notifications
         .requestPermissions()
         .then(() => {
           if (!shown.current) return;
@@ -428,8 +428,8 @@ export function ReminderSection() {
               <HabitReminderSelectionPage
                 reminders={reminders}
                 habitWeekdays={weekdays}
-                permissions={reminderPermissionsOf(services.get(Platform).notifications ?? null, services.get(NotificationsService))}
-                unscheduledDays={services.get(NotificationsService).unscheduledReminderDays}
+                permissions={reminderPermissionsOf(platform.notifications ?? null, notifications)}
+                unscheduledDays={notifications.unscheduledReminderDays}
                 onSave={(value) => void bloc.add(new HabitEditReminderChanged(value.reminders))}
               />
             )),

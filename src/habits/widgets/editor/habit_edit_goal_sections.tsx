@@ -8,7 +8,7 @@ import { useRuri } from '../../../design_system/ruri_theme';
 import { GeneralAppBloc } from '../../../shared/bloc/general_app_bloc';
 import { useBlocOrNull } from '../../../shared/bloc/bloc_scope';
 import { useBlocState } from '../../../shared/bloc/use_bloc';
-import { useServices } from '../../../shared/service_provider';
+import { useService } from '../../../shared/service_provider';
 import { LogicalDay } from '../../../shared/logical_day';
 import { useAppLocalizations } from '../../../shared/l10n/localizations_scope';
 import { HabitColorsExtension } from '../../../shared/models/habit_colors';
@@ -110,10 +110,10 @@ export function RepeatSection() {
   const summary = repeatSummary(l10n, state.intervalType, settings.weekStartDay, state.weekdaysMask, state.intervalDays, state.requiredNumberOfCompletions);
   const color = HabitColorsExtension.color(state.color, ruri.brightness);
   const compact = width < 340 || 18 * window.textScale > 21.6;
-  const services = useServices();
+  const graphCache = useService(ConsistencyGraphCachingService);
   const open = () => {
     blurTextField();
-    const history = historyOf(services.get(ConsistencyGraphCachingService), bloc.habit?.id ?? null);
+    const history = historyOf(graphCache, bloc.habit?.id ?? null);
     const now = LogicalDay.now;
     const habit = bloc.habit;
     const goalsFor = (choice: RepeatChoice) => goalsWithChangeFromToday(history.intervals, bloc.goalFromToday(choice));
