@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, type ReactNode } from 'react';
 import type { Container, ServiceType } from './container';
 
 const ServicesContext = createContext<Container | null>(null);
@@ -44,4 +44,27 @@ export function useService<T>(type: ServiceType<T>): T {
 export function useOptionalService<T>(type: ServiceType<T>): T | null {
   const services = useProvidedServices(`useOptionalService(${type.name})`);
   return services.isRegistered(type) ? services.get(type) : null;
+}
+
+/**
+ * `given` where the caller hands the service in (a test, a gallery, a
+ * composition of its own); else the service of that class from the nearest
+ * provider, which then must hold it.
+ */
+export function useGivenOrService<T>(given: T | null | undefined, type: ServiceType<T>): T {
+  const services = useProvidedServices(`useGivenOrService(${type.name})`);
+  if (given !== null && given !== undefined) return given;
+  if (!services.isRegistered(type)) throw new Error(`useGivenOrService(${type.name}): ${type.name} is not registered in the provided services`);
+  return services.get(type);
+}
+
+/**
+ * The service of that class from the nearest provider, looked up when the
+ * returned function is called: for a view that needs it only on a tap, or
+ * only where its caller hands in nothing of its own. A missing provider
+ * throws at once; an unregistered service throws when asked for.
+ */
+export function useLazyService<T>(type: ServiceType<T>): () => T {
+  const services = useProvidedServices(`useLazyService(${type.name})`);
+  return useCallback(() => services.get(type), [services, type]);
 }

@@ -16,7 +16,7 @@ import { toolkitTexts } from '../../design_system/toolkit_texts';
 import { BlocScope, useBloc } from '../../shared/bloc/bloc_scope';
 import { useBlocSelector, useBlocState } from '../../shared/bloc/use_bloc';
 import { now } from '../../shared/clock';
-import { useServices } from '../../shared/service_provider';
+import { useService } from '../../shared/service_provider';
 import type { DateTime } from '../../shared/date_time';
 import { useLoc, useNotesVisible } from '../../shared/extensions/build_context_extensions';
 import { AppLayout } from '../../shared/layout/app_layout';
@@ -38,6 +38,7 @@ import {
 } from '../bloc/habit_detail_event';
 import type { HabitDetailState } from '../bloc/habit_detail_state';
 import { CompletionsRepository } from '../repositories/completions_repository';
+import { Platform } from '../../platform/platform';
 import { DayEditorSheet, habitColorOf } from '../widgets/day_sheets/day_editor_sheet';
 import { HabitGoalChips } from '../widgets/editor/habit_goal_chips';
 import { useHabitScreenOpeners } from '../widgets/habit_screen_openers';
@@ -353,14 +354,15 @@ function HabitDetailActionRow({ embedded, onLeave }: { readonly embedded: boolea
   const hasHabit = useBlocSelector(bloc, (state) => state.habit !== null);
   const modal = useRuriModalContext();
   const openers = useHabitScreenOpeners();
-  const services = useServices();
+  const completions = useService(CompletionsRepository);
+  const platform = useService(Platform);
   const [menuOpen, setMenuOpen] = useState(false);
   const [pinSupported, setPinSupported] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
     guardedAsync(
-      HomeScreenWidgetPin.current(services)
+      new HomeScreenWidgetPin(platform.hostChannels)
         .isSupported()
         .then((supported) => {
           if (supported && shown.current) setPinSupported(true);
@@ -370,7 +372,7 @@ function HabitDetailActionRow({ embedded, onLeave }: { readonly embedded: boolea
     return () => {
       shown.current = false;
     };
-  },[services]);
+  },[platform]);
 
   const openEditSheet = (current: HabitDetailState) => {
     const habit = current.habit;
@@ -382,7 +384,7 @@ function HabitDetailActionRow({ embedded, onLeave }: { readonly embedded: boolea
     const habit = current.habit;
     if (habit === null) return;
     // Today's status afresh: the state's may be from before midnight.
-    const todayStatus = services.get(CompletionsRepository).getCompletionStatusOfDay({ completions: current.completions, intervals: current.intervals, date: now() });
+    const todayStatus = completions.getCompletionStatusOfDay({ completions: current.completions, intervals: current.intervals, date: now() });
     openers.openShare?.(modal, { habit, completions: current.completions, intervals: current.intervals, todayStatus });
   };
 
@@ -420,7 +422,7 @@ function HabitDetailActionRow({ embedded, onLeave }: { readonly embedded: boolea
             onTap: () => {
               setMenuOpen(false);
               const habit = bloc.state.habit;
-              if (habit !== null) guardedAsync(HomeScreenWidgetPin.current(services).pinHabit(habit.id), 'detail: pin widget');
+              if (habit !== null) guardedAsync(new HomeScreenWidgetPin(platform.hostChannels).pinHabit(habit.id), 'detail: pin widget');
             },
           },
         ]

@@ -15,7 +15,7 @@ import { Platform } from '../../platform/platform';
 import { useBlocState } from '../../shared/bloc/use_bloc';
 import { useOwnedBloc } from '../../shared/bloc/use_owned_bloc';
 import { now as clockNow } from '../../shared/clock';
-import { useServices } from '../../shared/service_provider';
+import { useService } from '../../shared/service_provider';
 import { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
 import { CloudBackup } from '../../shared/services/cloud_backup/cloud_backup';
 import { guardedRecordError } from '../../shared/guarded_async';
@@ -90,8 +90,7 @@ type EngineLoad = { readonly status: 'loading' } | { readonly status: 'failed' }
 /** Loads the cloud backup engine, then shows the screen over it; a failed load says so with a retry and the way back. */
 function BackupSettingsLoader(props: BackupSettingsPageProps) {
   const l10n = useAppLocalizations();
-  const services = useServices();
-  const cloudBackup = services.get(CloudBackup);
+  const cloudBackup = useService(CloudBackup);
   const [attempt, setAttempt] = useState(0);
   const [load, setLoad] = useState<EngineLoad>(() => {
     const loaded = cloudBackup.loadedEngine;
@@ -180,8 +179,9 @@ export function BackupSettingsView({ bloc, onClose, folderAccess, lifecycle, now
 
   // The listeners: an effect once per new token, the confirmation on entering
   // `confirming`, the progress on entering `restoring`.
-  const services = useServices();
-  const preferences = useCallback(() => services.get(SharedPreferencesService), [services]);
+  const sharedPreferences = useService(SharedPreferencesService);
+  const platform = useService(Platform);
+  const preferences = useCallback(() => sharedPreferences, [sharedPreferences]);
   const context = useRef<BackupMessageContext>({ l10n, modal, messenger, preferences });
   useEffect(() => {
     context.current = { l10n, modal, messenger, preferences };
@@ -198,11 +198,11 @@ export function BackupSettingsView({ bloc, onClose, folderAccess, lifecycle, now
   }, [bloc]);
 
   useEffect(() => {
-    const source = lifecycle ?? services.get(Platform).lifecycle;
+    const source = lifecycle ?? platform.lifecycle;
     return source.subscribe((transition) => {
       if (transition === 'resume' && !bloc.isClosed) void bloc.add(new BackupSettingsRefreshed());
     });
-  }, [bloc, lifecycle, services]);
+  }, [bloc, lifecycle, platform]);
 
   const send = (event: BackupSettingsEvent) => {
     if (!bloc.isClosed) void bloc.add(event);

@@ -18,7 +18,7 @@ import type { HostChannels } from '../../platform/host_channels';
 import { Platform } from '../../platform/platform';
 import type { KeyValueStore } from '../../platform/preferences';
 import { now as clockNow } from '../../shared/clock';
-import { useServices } from '../../shared/service_provider';
+import { useLazyService } from '../../shared/service_provider';
 import type { DateTime } from '../../shared/date_time';
 import { addDays, civilDateOf, dayNumberOf, type DayNumber } from '../../shared/day_number';
 import { HabitColors, HabitColorsExtension } from '../../shared/models/habit_colors';
@@ -80,10 +80,10 @@ function ReplayView(props: DebugHabitReplayPageProps) {
   const messenger = useSnackbarMessenger();
   const slideRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
-  const services = useServices();
+  const platform = useLazyService(Platform);
+  const providedCache = useLazyService(ConsistencyGraphCachingService);
   const [{ controller, cache }] = useState(() => {
-    const platform = () => services.get(Platform);
-    const graphCache = props.cache ?? services.get(ConsistencyGraphCachingService);
+    const graphCache = props.cache ?? providedCache();
     const replay = new HabitReplayController({
       cache: graphCache,
       preferences: props.preferences ?? platform().preferences,

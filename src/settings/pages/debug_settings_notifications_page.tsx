@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { RuriBackLeading, RuriSubPage } from '../../design_system/components/ruri_sub_page';
 import type { PendingNotificationRequest } from '../../platform/notifications';
-import { useServices } from '../../shared/service_provider';
+import { useGivenOrService } from '../../shared/service_provider';
 import { guardedRecordError } from '../../shared/guarded_async';
 import { PaneRootRoute } from '../../shared/layout/pane_root_route';
 import { NotificationsService } from '../../shared/services/notifications_service';
@@ -32,10 +32,10 @@ export function DebugSettingsNotificationsPage({ onClose, notifications }: Debug
   const [pending, setPending] = useState<readonly PendingNotificationRequest[]>([]);
   const presenter = useDialogPresenter();
   const isPaneRoot = PaneRootRoute.useIsRoot();
-  const services = useServices();
+  const pendingSource = useGivenOrService(notifications, NotificationsService);
   useEffect(() => {
     let alive = true;
-    (notifications ?? services.get(NotificationsService)).showScheduledNotifications().then(
+    pendingSource.showScheduledNotifications().then(
       (requests) => {
         if (alive) setPending(requests);
       },

@@ -11,7 +11,7 @@ import { useBlocOrNull } from '../../shared/bloc/bloc_scope';
 import { useBlocState, type StateSource } from '../../shared/bloc/use_bloc';
 import { buildSettings } from '../../shared/build_settings';
 import { now as clockNow } from '../../shared/clock';
-import { useService, useServices } from '../../shared/service_provider';
+import { useLazyService, useService } from '../../shared/service_provider';
 import type { DateTime } from '../../shared/date_time';
 import type { DayOfWeek } from '../../shared/models/enums';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
@@ -101,7 +101,12 @@ function useMounted(): { readonly current: boolean } {
 }
 
 function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSettingsPageProps) {
-  const services = useServices();
+  const platform = useLazyService(Platform);
+  const notificationsService = useLazyService(NotificationsService);
+  const widgetService = useLazyService(HomeScreenWidgetService);
+  const preferencesService = useLazyService(SharedPreferencesService);
+  const authService = useLazyService(AuthenticationService);
+  const deviceInfo = useLazyService(DeviceInfoService);
   const scoped = useBlocOrNull(GeneralAppBloc);
   const app = generalApp ?? scoped ?? noneSource;
   const appState = useBlocState(app) as GeneralAppState | null;
@@ -111,10 +116,10 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
   const { locale, direction } = useLocale();
   const mounted = useMounted();
 
-  const [notifications] = useState(() => services.get(NotificationsService));
-  const [widgets] = useState(() => services.get(HomeScreenWidgetService));
-  const [preferences] = useState(() => services.get(SharedPreferencesService));
-  const [auth] = useState(() => services.get(AuthenticationService));
+  const [notifications] = useState(notificationsService);
+  const [widgets] = useState(widgetService);
+  const [preferences] = useState(preferencesService);
+  const [auth] = useState(authService);
   const [signedIn, setSignedIn] = useState(() => auth.isSignedIn());
   const [lastBackgroundFetch, setLastBackgroundFetch] = useState<DateTime | null>(null);
   const [promoHidden, setPromoHidden] = useState(false);
@@ -130,7 +135,7 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
   const adaptive = useListenable(adaptiveLayouts);
   const panes = useListenable(paneLayouts);
   const pretendDay = useListenable(WrappedEntry.debugDay);
-  const analytics = services.get(AnalyticsService);
+  const analytics = useService(AnalyticsService);
 
   const readReturnState = () => {
     void readAnalyticsReturnState().then((state) => {
@@ -147,13 +152,13 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
         });
     apply(() => preferences.getLastBackgroundFetch(), setLastBackgroundFetch);
     apply(() => preferences.getMorvanePromoHidden(), setPromoHidden);
-    apply(() => readAnalyticsDevice(services.get(DeviceInfoService)), setDevice);
+    apply(() => readAnalyticsDevice(deviceInfo()), setDevice);
     readReturnState();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const snack = (text: string) => SnackbarService.showSnackbar(messenger, text);
-  const bridge = () => services.get(Platform).homeScreenWidgets ?? new NoHomeScreenWidgets('This platform was given no home-screen widget bridge.');
+  const bridge = () => platform().homeScreenWidgets ?? new NoHomeScreenWidgets('This platform was given no home-screen widget bridge.');
   const push = (render: (close: () => void) => ReactNode) => void pushDebugPage(modal.rootNavigator, render);
   const year = now().toLocal().year;
   const weekStart = (): DayOfWeek => appState?.userSettings.weekStartDay ?? 'monday';
@@ -185,14 +190,14 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
         return mounted.current;
       },
       weekStart,
-      pushPlayer: (y: WrappedYear) => Promise.resolve(showWrappedPage(modal.rootNavigator, { year: y, haptics: services.get(Platform).haptics })),
+      pushPlayer: (y: WrappedYear) => Promise.resolve(showWrappedPage(modal.rootNavigator, { year: y, haptics: platform().haptics })),
       l10n,
       localeName: locale.replace('-', '_'),
       rtl: direction === 'rtl',
     };
     let stats = await WrappedEntry.load(context, year);
     if (stats.showed < 1) {
-      const files = services.get(Platform).files;
+      const files = platform().files;
       const backup = await newestWrappedBackup(files);
       if (backup !== null) stats = await wrappedYearFromBackup(files, backup.path, weekStart());
     }
@@ -309,7 +314,7 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
               })
             }
           />
-          <SettingsItem title="Reset generalBannerShown" onTap={() => void services.get(Platform).preferences.remove(lastGeneralBannerKey)} />
+          <SettingsItem title="Reset generalBannerShown" onTap={() => void platform().preferences.remove(lastGeneralBannerKey)} />
           <SettingsItem title="Reset Wrapped cards (watched, closed)" onTap={() => void WrappedEntry.reset(year).then(() => WrappedEntry.reset(year - 1))} />
         </SettingsSection>
 
@@ -337,8 +342,8 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
             onTap={() =>
               void resetWidgetsToLegacyState({
                 bridge: bridge(),
-                files: services.get(Platform).files,
-                assets: services.get(Platform).assets,
+                files: platform().files,
+                assets: platform().assets,
                 readSettings: () => preferences.getUserSettings(),
                 readHabits: () => PowerSyncHabit.getAllHabits(),
               })

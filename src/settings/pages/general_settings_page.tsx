@@ -2,7 +2,7 @@ import { useReducer, useState } from 'react';
 import { RuriBackLeading, RuriSubPage } from '../../design_system/components/ruri_sub_page';
 import { useBloc } from '../../shared/bloc/bloc_scope';
 import { useBlocSelector } from '../../shared/bloc/use_bloc';
-import { useServices } from '../../shared/service_provider';
+import { useGivenOrService, useLazyService } from '../../shared/service_provider';
 import { guardedAsync } from '../../shared/guarded_async';
 import { AppHaptics } from '../../shared/haptics';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
@@ -42,8 +42,8 @@ export function GeneralSettingsPage({ preferences, redrawWidgets }: GeneralSetti
   const back = useSettingsBack();
   const isPaneRoot = PaneRootRoute.useIsRoot();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const services = useServices();
-  const [prefs] = useState(() => preferences ?? services.get(SharedPreferencesService));
+  const prefs = useGivenOrService(preferences, SharedPreferencesService);
+  const widgets = useLazyService(HomeScreenWidgetService);
   const [legacyOverride, setLegacyOverride] = useState<boolean | null>(null);
   // Read anew on every build; a change made here shows until the store says the same.
   const legacyStored = prefs.getWidgetLegacyModeOverwrite();
@@ -56,7 +56,7 @@ export function GeneralSettingsPage({ preferences, redrawWidgets }: GeneralSetti
   };
   const setLegacy = async (value: boolean) => {
     await prefs.setWidgetLegacyModeOverwrite(value);
-    await (redrawWidgets ?? (() => redrawRegisteredWidgets(services.get(HomeScreenWidgetService))))();
+    await (redrawWidgets ?? (() => redrawRegisteredWidgets(widgets())))();
     setLegacyOverride(value);
   };
 

@@ -13,7 +13,7 @@ import { MaterialIcons, type RuriIconData } from '../../design_system/ruri_icons
 import { toolkitTexts } from '../../design_system/toolkit_texts';
 import { useBlocState } from '../../shared/bloc/use_bloc';
 import { useOwnedBloc } from '../../shared/bloc/use_owned_bloc';
-import { useServices } from '../../shared/service_provider';
+import { useLazyService } from '../../shared/service_provider';
 import type { AppLocalizations } from '../../shared/l10n';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { BookFoldPanes, useBookFold } from '../../shared/layout/book_fold_panes';
@@ -104,8 +104,8 @@ export { importExportSettingsPath } from './settings_paths';
  * owns its container, created with the screen and closed with it.
  */
 export function ImportExportSettingsPage({ onClose, createBloc, listBackups: given }: ImportExportSettingsPageProps) {
-  const services = useServices();
-  const listBackups = useMemo(() => given ?? (() => services.get(AutoBackupService).listBackups()), [given, services]);
+  const autoBackup = useLazyService(AutoBackupService);
+  const listBackups = useMemo(() => given ?? (() => autoBackup().listBackups()), [given, autoBackup]);
   const bloc = useOwnedBloc(createBloc ?? (() => new ImportExportSettingsBloc()));
   return (
     <main className={styles.main}>

@@ -12,7 +12,7 @@ import type { AppLifecycleSource, AppLifecycleTransition } from '../../platform/
 import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { GeneralAppInitialExecutionDone, GeneralAppWhatsNewDone } from '../../shared/bloc/general_app_event';
 import { useBloc } from '../../shared/bloc/bloc_scope';
-import { useServices } from '../../shared/service_provider';
+import { useService } from '../../shared/service_provider';
 import { useLoc } from '../../shared/extensions/build_context_extensions';
 import type { AppLocalizations } from '../../shared/l10n';
 import { AppLayout } from '../../shared/layout/app_layout';
@@ -142,8 +142,8 @@ export function OnboardingPage({ firstRun, onClose, analytics = appAnalytics, li
   const bloc = useBloc(GeneralAppBloc);
   const layout = AppLayout.useOf();
   const metrics = AppLayout.useMetrics();
-  const services = useServices();
-  const source = lifecycle ?? services.get(Platform).lifecycle;
+  const platform = useService(Platform);
+  const source = lifecycle ?? platform.lifecycle;
   const finished = useRef(false);
   useOnboardingVisibility(firstRun, analytics, source, finished);
 

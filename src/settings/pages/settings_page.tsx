@@ -16,7 +16,7 @@ import { appVersionInfo } from '../../shared/app_version';
 import { useBloc } from '../../shared/bloc/bloc_scope';
 import { useBlocSelector } from '../../shared/bloc/use_bloc';
 import { buildSettings } from '../../shared/build_settings';
-import { useServices } from '../../shared/service_provider';
+import { useLazyService, useService } from '../../shared/service_provider';
 import { guardedAsync } from '../../shared/guarded_async';
 import { AppHaptics } from '../../shared/haptics';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
@@ -266,15 +266,17 @@ function SettingsListPage() {
   const tint = useTint();
   const ruri = useRuri();
   const twoPane = controller.twoPane;
-  const services = useServices();
-  const links = () => view.linkOpener ?? services.get(Platform).linkOpener;
+  const platform = useService(Platform);
+  const notificationsService = useLazyService(NotificationsService);
+  const feedbackService = useLazyService(FeedbackService);
+  const links = () => view.linkOpener ?? platform.linkOpener;
   const openLink = (url: string) => guardedAsync(links().open(url), 'settings: open link');
   const section = (key: SettingsSectionKey) => ({
     selected: twoPane && controller.selectedSection === key,
     onTap: () => controller.openSection(key, view.sections[key]),
   });
   const notifications = () => {
-    const request = services.get(NotificationsService).requestPermissions();
+    const request = notificationsService().requestPermissions();
     void request
       .catch(() => null)
       .then(() => {
@@ -300,7 +302,7 @@ function SettingsListPage() {
       }),
       "settings: what's new",
     );
-  const feedback = () => guardedAsync(services.get(FeedbackService).launchEmailFeedback(), 'settings: feedback');
+  const feedback = () => guardedAsync(feedbackService().launchEmailFeedback(), 'settings: feedback');
   const store = buildSettings().storeListingUrl;
   const threshold = view.footerTapThreshold ?? buildSettings().footerTapThreshold;
   const onFooterTap = () => {

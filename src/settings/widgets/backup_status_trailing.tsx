@@ -4,7 +4,7 @@ import { useListenable } from '../../design_system/modal_stack/modal_host';
 import { MaterialIcons } from '../../design_system/ruri_icons';
 import { useRuri } from '../../design_system/ruri_theme';
 import { now as clockNow } from '../../shared/clock';
-import { useServices } from '../../shared/service_provider';
+import { useLazyService } from '../../shared/service_provider';
 import type { DateTime } from '../../shared/date_time';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { HabitColorsExtension } from '../../shared/models/habit_colors';
@@ -27,8 +27,8 @@ export interface BackupStatusTrailingProps {
 export function BackupStatusTrailing({ cloud, now = clockNow }: BackupStatusTrailingProps) {
   const l10n = useAppLocalizations();
   const ruri = useRuri();
-  const services = useServices();
-  const state = useListenable(cloud ?? services.get(CloudBackup).stateNotifier);
+  const cloudBackup = useLazyService(CloudBackup);
+  const state = useListenable(cloud ?? cloudBackup().stateNotifier);
   const health = cloudBackupHealth(state, now());
   const dot =
     health === 'off' ? null : HabitColorsExtension.color(health === 'needsAttention' ? 'amber' : 'emerald', ruri.brightness);

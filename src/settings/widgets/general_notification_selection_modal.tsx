@@ -21,7 +21,7 @@ import { WeekdayItem } from '../../habits/widgets/editor/weekday_item';
 import { AppLocale } from '../../shared/app_locale';
 import { useBloc } from '../../shared/bloc/bloc_scope';
 import { useBlocState } from '../../shared/bloc/use_bloc';
-import { useServices } from '../../shared/service_provider';
+import { useLazyService } from '../../shared/service_provider';
 import { guardedAsync } from '../../shared/guarded_async';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { AppLayout } from '../../shared/layout/app_layout';
@@ -87,7 +87,7 @@ export function GeneralNotificationSelectionModal({ onClose, requestPermissions 
   const minute = settings.generalNotificationsTimeMinute ?? 0;
   const tag = AppLocale.dateFormatTag(AppLocale.parse(locale.replace('-', '_')) ?? { languageCode: 'en' });
 
-  const services = useServices();
+  const notifications = useLazyService(NotificationsService);
   const send = (event: GeneralNotificationsEvent, context: string) => guardedAsync(bloc.add(event), `general notifications: ${context}`);
   const onSwitch = async (value: boolean) => {
     // Switching off needs no permission; switching on only once it is granted and while the sheet is shown.
@@ -95,7 +95,7 @@ export function GeneralNotificationSelectionModal({ onClose, requestPermissions 
       send(new ToggleGeneralNotificationsEnabled(false), 'switch');
       return;
     }
-    const ask = requestPermissions ?? (() => services.get(NotificationsService).requestPermissions());
+    const ask = requestPermissions ?? (() => notifications().requestPermissions());
     const granted = await ask();
     if (granted === true && shown.current) send(new ToggleGeneralNotificationsEnabled(true), 'switch');
   };

@@ -1,6 +1,4 @@
 import { HostCallError, MissingHostHandlerError, type HostChannels } from '../../platform/host_channels';
-import { Platform } from '../../platform/platform';
-import { container, type Container } from '../container';
 
 export const widgetPinChannel = 'com.dovek.tessomar/widget_pin';
 
@@ -12,11 +10,6 @@ export const widgetPinChannel = 'com.dovek.tessomar/widget_pin';
  */
 export class HomeScreenWidgetPin {
   constructor(private readonly _channels: HostChannels) {}
-
-  /** The pin layer over the host channels of the services' platform. */
-  static current(services: Container = container()): HomeScreenWidgetPin {
-    return new HomeScreenWidgetPin(services.get(Platform).hostChannels);
-  }
 
   isSupported(): Promise<boolean> {
     return this._ask('isSupported', null);
