@@ -10,8 +10,7 @@ import type { ModalHandle, ModalStack } from '../../design_system/modal_stack/mo
 import { useRuri } from '../../design_system/ruri_theme';
 import type { LinkOpener } from '../../platform/link_opener';
 import { AnalyticsEvent, AnalyticsHabitCreationSource, analyticsHabitSetCount } from '../../shared/analytics_event';
-import type { Container } from '../../shared/container';
-import { useServices } from '../../shared/service_provider';
+import { useLazyService } from '../../shared/service_provider';
 import { DateTime } from '../../shared/date_time';
 import { guardedAsync, guardedRecordError } from '../../shared/guarded_async';
 import type { AppLocalizations } from '../../shared/generated/i18n/app_localizations';
@@ -115,10 +114,16 @@ export function habitSetSummary(l10n: AppLocalizations, habit: HabitSetHabit, we
   return text;
 }
 
-async function refresh(services: Container, ids: readonly string[]): Promise<void> {
-  const cache = services.get(ConsistencyGraphCachingService);
+/** The services the sheet refreshes after adding habits, each looked up when it is used. */
+interface RefreshServices {
+  readonly graphCache: () => ConsistencyGraphCachingService;
+  readonly widgets: () => HomeScreenWidgetService;
+}
+
+async function refresh(services: RefreshServices, ids: readonly string[]): Promise<void> {
+  const cache = services.graphCache();
   for (const id of ids) await cache.notifyIntervalsChanged(id);
-  await services.get(HomeScreenWidgetService).updateWidgets({ immediate: true });
+  await services.widgets().updateWidgets({ immediate: true });
 }
 
 export interface HabitSetSheetProps {
@@ -141,7 +146,8 @@ export function HabitSetSheet({ set, existingNames, hasHabits, modal }: HabitSet
   const [selected, setSelected] = useState<ReadonlySet<number>>(() => new Set(set.habits.flatMap((_, i) => (duplicates[i] ? [] : [i]))));
   const [adding, setAdding] = useState(false);
   const addingRef = useRef(false);
-  const services = useServices();
+  const graphCache = useLazyService(ConsistencyGraphCachingService);
+  const widgets = useLazyService(HomeScreenWidgetService);
   const today = LogicalDay.today;
 
   useEffect(() => modal.addCloseGuard((request) => !addingRef.current || request.reason === 'result'), [modal]);
@@ -169,7 +175,7 @@ export function HabitSetSheet({ set, existingNames, hasHabits, modal }: HabitSet
       );
       recordAnalytics(AnalyticsEvent.habitSetAdded(analyticsHabitSetCount(ids.length), analyticsSourceOf(set)));
       if (!hasHabits) recordAnalytics(AnalyticsEvent.firstHabitCreated(AnalyticsHabitCreationSource.template));
-      guardedAsync(refresh(services, ids), 'refresh habits from a habit-set link');
+      guardedAsync(refresh({ graphCache, widgets }, ids), 'refresh habits from a habit-set link');
       message = l10n.habitSet_added(ids.length);
     } catch (error) {
       guardedRecordError(error, error instanceof Error ? error.stack : null, 'add habits from a habit-set link');

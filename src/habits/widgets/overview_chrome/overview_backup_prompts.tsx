@@ -5,7 +5,7 @@ import { cloudBackupAccess } from '../../../globals';
 import type { AppLifecycleSource } from '../../../platform/lifecycle';
 import { Platform } from '../../../platform/platform';
 import { now as clockNow } from '../../../shared/clock';
-import { useServices } from '../../../shared/service_provider';
+import { useLazyService, useServices } from '../../../shared/service_provider';
 import type { DateTime } from '../../../shared/date_time';
 import { useAppLocalizations } from '../../../shared/l10n/localizations_scope';
 import { SharedPreferencesService } from '../../../shared/services/shared_preferences_service';
@@ -198,11 +198,13 @@ export function OverviewBackupHost({ children, createBloc }: OverviewBackupHostP
   const l10n = useAppLocalizations();
   const modal = useRuriModalContext();
   const messenger = useSnackbarMessenger();
+  // The backup container is composed from the provided services as a whole.
   const services = useServices();
+  const preferences = useLazyService(SharedPreferencesService);
   const [host] = useState(() => new OverviewBackupHostState(createBloc ?? ((parts) => parts.createOverviewBackupBloc(services))));
   useEffect(() => {
-    host.showMessagesIn({ l10n, modal, messenger, preferences: () => services.get(SharedPreferencesService) });
-  }, [host, l10n, modal, messenger, services]);
+    host.showMessagesIn({ l10n, modal, messenger, preferences });
+  }, [host, l10n, modal, messenger, preferences]);
   useDisposeUnlessRemounted(() => host.dispose());
   return <HostContext.Provider value={host}>{children}</HostContext.Provider>;
 }
@@ -228,20 +230,20 @@ export interface OverviewWelcomeBackProps {
  * gate is closed, so the empty state shows unchanged.
  */
 export function OverviewWelcomeBack({ children, ready, lifecycle, access = cloudBackupAccess }: OverviewWelcomeBackProps) {
-  const services = useServices();
+  const platform = useLazyService(Platform);
   useEffect(() => {
     // With the gate closed there is nothing to look up; the offer never replaces the empty state.
     const ask = (): boolean => welcomeBackGateOpen();
     if (ready) ask();
     const stopAccess = access.addListener(() => void ask());
-    const stopLifecycle = (lifecycle ?? services.get(Platform).lifecycle).subscribe((transition) => {
+    const stopLifecycle = (lifecycle ?? platform().lifecycle).subscribe((transition) => {
       if (transition === 'resume') void ask();
     });
     return () => {
       stopAccess();
       stopLifecycle();
     };
-  }, [ready, lifecycle, access, services]);
+  }, [ready, lifecycle, access, platform]);
   return <>{children}</>;
 }
 
@@ -266,9 +268,10 @@ export interface OverviewBackupCardProps {
 export function OverviewBackupCard({ cloud, lifecycle, now = clockNow }: OverviewBackupCardProps) {
   const [card, setCard] = useState<OverviewBackupCardKind>('none');
   const evaluation = useRef(0);
-  const services = useServices();
+  const platform = useLazyService(Platform);
+  const cloudBackup = useLazyService(CloudBackup);
   useEffect(() => {
-    const states = cloud === undefined ? services.get(CloudBackup).stateNotifier : cloud;
+    const states = cloud === undefined ? cloudBackup().stateNotifier : cloud;
     const evaluate = () => {
       evaluation.current += 1;
       const mine = evaluation.current;
@@ -277,14 +280,14 @@ export function OverviewBackupCard({ cloud, lifecycle, now = clockNow }: Overvie
     };
     evaluate();
     const stopStates = states?.addListener(evaluate);
-    const stopLifecycle = (lifecycle ?? services.get(Platform).lifecycle).subscribe((transition) => {
+    const stopLifecycle = (lifecycle ?? platform().lifecycle).subscribe((transition) => {
       if (transition === 'resume') evaluate();
     });
     return () => {
       stopStates?.();
       stopLifecycle();
     };
-  }, [cloud, lifecycle, now, services]);
+  }, [cloud, lifecycle, now, platform, cloudBackup]);
   return <div className={styles.cardBox} data-testid="overview_backup_card" data-card={card} />;
 }
 
