@@ -7,14 +7,14 @@ import { categoryOf, fullSnapshot } from '../../../test_support/backup_fixtures'
 import { configureTestPlatform, type TestPlatform } from '../../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../../test_support/test_store';
 import { configureBuildSettings } from '../../build_settings';
-import { replaceContainer } from '../../container';
+import { container, replaceContainer } from '../../container';
 import { CrashReports } from '../../crash_reports';
 import { CategoryInitialization } from '../../power_sync/category_initialization';
 import { DatabaseMigrator } from '../../power_sync/database_migrator';
 import { PowerSyncCategory } from '../../power_sync/power_sync_category';
 import { syncedTableNames } from '../../power_sync/schema';
 import { backendSession, PowerSyncService } from './power_sync_service';
-import { readBackupFile, restoreData, RestoreOutcome } from './restore_service';
+import { readBackupFile, restoreData, restoreDependencies, RestoreOutcome } from './restore_service';
 
 const userA = '2f1c8e4d-6a3b-4c5d-8e7f-9a0b1c2d3e4f';
 const userB = '5e4d3c2b-1a0f-4e9d-8c7b-6a5f4e3d2c1b';
@@ -88,7 +88,7 @@ describe('rows keyed per owner, on Postgres and PostgREST', () => {
     for (const userId of [userA, userB]) {
       await onDeviceOf(userId, async (_store, { platform }) => {
         await platform.files.writeText('/backup.json', text);
-        expect(await restoreData(await readBackupFile('/backup.json'))).toBe(RestoreOutcome.success);
+        expect(await restoreData(await readBackupFile('/backup.json', platform), restoreDependencies(container()))).toBe(RestoreOutcome.success);
       });
     }
 
