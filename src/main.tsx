@@ -40,7 +40,7 @@ import { webHomeScreenWidgets } from './platform/widgets/widgets.web';
 import { OffscreenWidgetCapture } from './platform/widgets/widget_capture.web';
 import { WebViewport } from './platform/viewport/viewport.web';
 import { BrowserModalHistory } from './platform/modal_history/modal_history.web';
-import { analyticsConfigured, buildSettings, buildSettingsFrom } from './shared/build_settings';
+import { analyticsConfigured, buildSettings, buildSettingsFrom, withSettingOverrides } from './shared/build_settings';
 import { processFlags } from './globals';
 import { guardedRecordError } from './shared/guarded_async';
 import { LaunchSplash } from './shared/launch_splash';
@@ -56,7 +56,10 @@ import './styles.css';
 import { WebShareSheet } from './platform/share/share_sheet.web';
 import { MemoryTemporaryFolders } from './platform/temporary_folder/temporary_folder.memory';
 
-prepareProcess(buildSettingsFrom(import.meta.env, import.meta.env.PROD));
+// A browser-test build lets its page run with some build settings of its own (a build without a Drive client id).
+const buildVariables =
+  import.meta.env.VITE_E2E_HOOKS === '1' ? withSettingOverrides(import.meta.env, sessionStorage.getItem('tessomar.e2e.buildSettings')) : import.meta.env;
+prepareProcess(buildSettingsFrom(buildVariables, import.meta.env.PROD));
 /** Starts the browser-test build's hooks' load: once the store's connection is asked, or a store move reports progress. */
 let loadTestHooks: () => void = () => undefined;
 // The page's splash stays up until the first screen has something to show.

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureServices } from './configure_services';
-import { cloudBackupPreview, cloudBackupReleased, legacyStreakEngine } from './globals';
+import { cloudBackupAccess, cloudBackupPreview, cloudBackupReleased, legacyStreakEngine } from './globals';
 import { HabitSetLinkService } from './habits/habit_sets/habit_set_link_service';
 import { ConsistencyGraphCachingService } from './habits/services/consistency_graph_caching_service';
 import { joinPath } from './platform/files';
@@ -138,6 +138,8 @@ describe('start-up', () => {
     directory = await mkdtemp(join(tmpdir(), 'tessomar-startup-'));
     clockMs = Date.UTC(2025, 2, 14, 9);
     launches = [];
+    // A build that reaches Google Drive, as a release build does.
+    configureBuildSettings({ driveOAuthClientId: 'client-test' });
     configureUpgradeGuard({ lockWaitMs: 200 });
   });
   afterEach(async () => {
@@ -150,6 +152,7 @@ describe('start-up', () => {
     LocalTimeZone.reset();
     WrappedEntry.launchPending.value = false;
     configureUpgradeGuard({});
+    configureBuildSettings({});
     await rm(directory, { recursive: true, force: true });
   });
 
@@ -266,6 +269,14 @@ describe('start-up', () => {
       }
     });
 
+    it('keeps cloud backup closed in a build without a Drive client id: nothing offers a destination it cannot reach', async () => {
+      configureBuildSettings({});
+      const { startup, roots } = launch();
+      await startup.main();
+      expect(roots.map(kindOf)).toEqual(['app']);
+      expect([cloudBackupReleased.value, cloudBackupAccess.value]).toEqual([false, false]);
+    });
+
     it('reports a zone the data lacks as "startup: timezone" and runs every later step', async () => {
       const { startup, roots, crashes } = launch({ zone: 'Mars/Olympus_Mons', preferences: await preferencesWith({ legacyStreakEngine: true }) });
       await startup.main();
@@ -295,7 +306,7 @@ describe('start-up', () => {
     beforeEach(async () => {
       syncService = await startSyncServiceServer();
       rest = await startPostgrestServer();
-      configureBuildSettings({ supabaseUrl: rest.url, supabaseAnonKey: 'anon.key.value', powerSyncUrl: syncService.url });
+      configureBuildSettings({ supabaseUrl: rest.url, supabaseAnonKey: 'anon.key.value', powerSyncUrl: syncService.url, driveOAuthClientId: 'client-test' });
     });
     afterEach(async () => {
       await closeDatabaseQuietly();

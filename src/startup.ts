@@ -9,6 +9,7 @@ import type { DeviceTimeZone } from './platform/time_zone';
 import type { UncaughtErrors } from './platform/uncaught_errors';
 import { AnalyticsInstallEvidence } from './shared/analytics_install_evidence';
 import { AppLocale } from './shared/app_locale';
+import { buildSettings, cloudBackupConfigured } from './shared/build_settings';
 import { now } from './shared/clock';
 import { container } from './shared/container';
 import { CrashReports } from './shared/crash_reports';
@@ -146,7 +147,8 @@ export class AppStartup {
       guardedInit('timezone', () => this._initializeTimezone()),
       guardedInit('dev-run detection', () => this._detectDevRun()),
       guardedInit('cloud-backup preview flag', async () => {
-        cloudBackupReleased.value = true;
+        // A build that cannot reach a cloud destination offers none: the backup screen is then the import and export screen.
+        cloudBackupReleased.value = cloudBackupConfigured(buildSettings());
         cloudBackupPreview.value = services.get(SharedPreferencesService).getCloudBackupPreview();
         await SimulatedCloud.hydrate();
       }),

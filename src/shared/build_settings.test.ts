@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettingsFrom } from './build_settings';
+import { buildSettingsFrom, cloudBackupConfigured, withSettingOverrides } from './build_settings';
 
 describe('the settings footer and store listing build settings', () => {
   it.each([
@@ -17,5 +17,26 @@ describe('the settings footer and store listing build settings', () => {
   it('has no store listing unless one is given', () => {
     expect(buildSettingsFrom({}, false).storeListingUrl).toBe('');
     expect(buildSettingsFrom({ VITE_STORE_LISTING_URL: 'https://example.org/app' }, false).storeListingUrl).toBe('https://example.org/app');
+  });
+});
+
+describe('cloud backup in a build', () => {
+  it('is configured only with a Drive client id', () => {
+    expect(cloudBackupConfigured(buildSettingsFrom({}, true))).toBe(false);
+    expect(cloudBackupConfigured(buildSettingsFrom({ VITE_DRIVE_OAUTH_CLIENT_ID: '  ' }, true))).toBe(false);
+    expect(cloudBackupConfigured(buildSettingsFrom({ VITE_DRIVE_OAUTH_CLIENT_ID: 'client-1' }, true))).toBe(true);
+  });
+
+  it.each([
+    { overrides: null, id: 'client-e2e' },
+    { overrides: '{"VITE_DRIVE_OAUTH_CLIENT_ID":""}', id: '' },
+    { overrides: '{"VITE_DRIVE_OAUTH_CLIENT_ID":"other","NOT_A_SETTING":"x"}', id: 'other' },
+    { overrides: '{"VITE_DRIVE_OAUTH_CLIENT_ID":1}', id: 'client-e2e' },
+    { overrides: '["VITE_DRIVE_OAUTH_CLIENT_ID"]', id: 'client-e2e' },
+    { overrides: '{not json', id: 'client-e2e' },
+  ])('a test page\'s overrides $overrides give the client id "$id"', ({ overrides, id }) => {
+    const source = withSettingOverrides({ VITE_DRIVE_OAUTH_CLIENT_ID: 'client-e2e' }, overrides);
+    expect(buildSettingsFrom(source, true).driveOAuthClientId).toBe(id);
+    expect(Object.keys(source)).not.toContain('NOT_A_SETTING');
   });
 });

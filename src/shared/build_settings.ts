@@ -131,6 +131,39 @@ export function analyticsConfigured(settings: BuildSettings): boolean {
   return settings.analyticsHost !== '' && settings.analyticsDomain !== '';
 }
 
+/**
+ * Whether the build can reach a cloud backup destination: Google Drive needs
+ * the build's OAuth client id, without which no sign-in can start.
+ */
+export function cloudBackupConfigured(settings: BuildSettings): boolean {
+  return settings.driveOAuthClientId !== '';
+}
+
+/**
+ * The variable table with a browser-test page's own values over it: `overrides`
+ * is a JSON object of build setting names (the VITE_* names above) to texts,
+ * so one test build can also run as a build without, say, a Drive client id.
+ * Anything else in it is ignored.
+ */
+export function withSettingOverrides(
+  source: Record<string, string | boolean | undefined>,
+  overrides: string | null,
+): Record<string, string | boolean | undefined> {
+  if (overrides === null) return source;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(overrides);
+  } catch {
+    return source;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return source;
+  const known = new Set<string>(Object.values(buildSettingNames));
+  const picked = Object.entries(parsed as Record<string, unknown>).filter(
+    (entry): entry is [string, string] => known.has(entry[0]) && typeof entry[1] === 'string',
+  );
+  return { ...source, ...Object.fromEntries(picked) };
+}
+
 export function configureBuildSettings(settings: Partial<BuildSettings>): void {
   current = { ...empty, ...settings };
 }
