@@ -13,11 +13,13 @@ import type { DateTime } from '../../shared/date_time';
 import { dayNumberOf } from '../../shared/day_number';
 import { useLoc } from '../../shared/extensions/build_context_extensions';
 import { guardedRecordError } from '../../shared/guarded_async';
+import { restoreGeneration } from '../../shared/services/store/restore_service';
 import { AppHaptics } from '../../shared/haptics';
 import { dayNumberOfDate } from '../../shared/day_number';
 import { ContextPictureCanvas } from '../../platform/files/picture.web';
 import { prepareCanvas } from '../share/wrapped_dom_canvas';
 import { WrappedEntry, type WrappedContext } from '../data/wrapped_entry';
+import { pendingYear } from '../data/wrapped_home_expectation';
 import { useWrappedContext } from '../wrapped_opener';
 import { paintYearStrip } from '../share/wrapped_pictures';
 import { displayCss, monoCss, sansCss, WS } from '../wrapped_style';
@@ -45,33 +47,42 @@ export interface WrappedCardLoaderProps {
   readonly yearFor: (date: DateTime) => number | null;
   /** Whether the year's card is done with (closed or watched). */
   readonly isDone: (year: number) => Promise<boolean>;
-  readonly builder: (year: WrappedYear | null, context: WrappedContext) => ReactNode;
+  /** `settled` turns true once the first load has ended. */
+  readonly builder: (year: WrappedYear | null, context: WrappedContext, settled: boolean) => ReactNode;
   /** The entry's view of the caller; the component's own by default. */
   readonly context?: WrappedContext;
+  /** Loads again after each change of the habit data (`WrappedEntry.watchData`). */
+  readonly followsData?: boolean;
+  /** Called with each year kept. */
+  readonly onKept?: (year: WrappedYear | null) => void;
 }
 
 /**
  * Loads the year of a card: again on the entry's changes, on a new debug
- * day and on a resume that crossed midnight. Only the newest load's result
- * counts; one that ends after the view left is dropped.
+ * day, on a resume that crossed midnight and, where it follows the data, on
+ * each change of it. Only the newest load's result counts; one that ends
+ * after the view left is dropped. Loads asked for while one runs become one
+ * more load after it.
  */
-export function WrappedCardLoader({ yearFor, isDone, builder, context: given }: WrappedCardLoaderProps) {
+export function WrappedCardLoader({ yearFor, isDone, builder, context: given, followsData = false, onKept }: WrappedCardLoaderProps) {
   const own = useWrappedContext();
   const context = given ?? own;
   const platform = useService(Platform);
-  const [loaded, setLoaded] = useState<WrappedYear | null>(null);
+  const [{ loaded, settled }, setShown] = useState<{ loaded: WrappedYear | null; settled: boolean }>({ loaded: null, settled: false });
   const state = useRef({ generation: 0, lastDay: null as number | null, mounted: false, loaded: null as WrappedYear | null });
-  const latest = useRef({ yearFor, isDone, context });
+  const latest = useRef({ yearFor, isDone, context, onKept });
   useLayoutEffect(() => {
     state.current.loaded = loaded;
-    latest.current = { yearFor, isDone, context };
+    latest.current = { yearFor, isDone, context, onKept };
   });
 
   useEffect(() => {
     const s = state.current;
     s.mounted = true;
     const keep = (generation: number, year: WrappedYear | null) => {
-      if (s.mounted && s.generation === generation) setLoaded(year);
+      if (!s.mounted || s.generation !== generation) return;
+      latest.current.onKept?.(year);
+      setShown({ loaded: year, settled: true });
     };
     const reload = async () => {
       const generation = ++s.generation;
@@ -87,6 +98,21 @@ export function WrappedCardLoader({ yearFor, isDone, builder, context: given }: 
         keep(generation, null);
       }
     };
+    let running: Promise<void> | null = null;
+    let again = false;
+    const reloadAfterData = () => {
+      if (running !== null) {
+        again = true;
+        return;
+      }
+      running = reload().finally(() => {
+        running = null;
+        if (again && s.mounted) {
+          again = false;
+          reloadAfterData();
+        }
+      });
+    };
     const refresh = async () => {
       const current = s.loaded;
       if (current === null) return reload();
@@ -97,7 +123,7 @@ export function WrappedCardLoader({ yearFor, isDone, builder, context: given }: 
       } catch {
         done = false;
       }
-      if (done && s.mounted && s.generation === generation) setLoaded(null);
+      if (done && s.mounted && s.generation === generation) keep(generation, null);
     };
     const stops = [
       WrappedEntry.changes.addListener(() => void refresh()),
@@ -107,42 +133,81 @@ export function WrappedCardLoader({ yearFor, isDone, builder, context: given }: 
         const today = entriesToday();
         if ((today === null ? null : dayNumberOf(today)) !== s.lastDay) void reload();
       }),
+      followsData ? WrappedEntry.watchData(reloadAfterData) : () => undefined,
     ];
     void reload();
     return () => {
       s.mounted = false;
       for (const stop of stops) stop();
     };
-  }, [platform]);
-  return <>{builder(loaded, context)}</>;
+  }, [platform, followsData]);
+  return <>{builder(loaded, context, settled)}</>;
 }
 
-/** The home screen's card of the year in review, from December 26 to January 15 until closed or watched. */
+/**
+ * The last year the home card showed, with the day it was loaded on and the
+ * restore it came after, so a card shown again the same day starts from it
+ * while it loads.
+ */
+let lastHomeYear: { readonly year: WrappedYear; readonly day: number; readonly restore: number } | null = null;
+
+/**
+ * What the home card shows before its first load ends, so its place is known
+ * from the overview's first frame on: the year it showed last, else, when the
+ * season and the card's state ask for a card and the held completions show a
+ * logged day of the year, a card of that year with its figures pending; null
+ * (no card until the load ends) otherwise.
+ */
+function expectedHomeYear(context: WrappedContext): { readonly year: WrappedYear; readonly pending: boolean } | null {
+  const today = entriesToday();
+  const year = today === null ? null : WrappedEntry.homeYear(today);
+  if (today === null || year === null || WrappedEntry.homeCardDoneNow(year)) return null;
+  const weekStart = context.weekStart();
+  const last = lastHomeYear?.restore === restoreGeneration() && lastHomeYear.day === dayNumberOf(today) ? lastHomeYear.year : null;
+  if (last !== null && last.year === year && last.weekStart === weekStart) return { year: last, pending: false };
+  const held = WrappedEntry.heldYearLogged(year, today);
+  if (held === null || !held.logged) return null;
+  return { year: pendingYear(year, today, weekStart, held.habits), pending: true };
+}
+
+/** The home screen's card of the year in review, from December 26 to January 15 until closed or watched; it follows the habit data. */
 export function WrappedHomeCard({ context }: { readonly context?: WrappedContext }) {
+  const own = useWrappedContext();
+  const [expected] = useState(() => expectedHomeYear(context ?? own));
   return (
     <WrappedCardLoader
       yearFor={(date) => WrappedEntry.homeYear(date)}
       isDone={(year) => WrappedEntry.homeCardDone(year)}
       context={context}
-      builder={(year, ctx) =>
-        year === null ? null : (
+      followsData
+      onKept={(year) => {
+        const today = entriesToday();
+        lastHomeYear = year === null || today === null ? null : { year, day: dayNumberOf(today), restore: restoreGeneration() };
+      }}
+      builder={(loaded, ctx, settled) => {
+        const waiting = loaded === null && !settled ? expected : null;
+        const year = loaded ?? waiting?.year ?? null;
+        if (year === null) return null;
+        return (
           <div key={`wrapped-home-${year.year}`} className={styles.arrival}>
-            <WrappedCard year={year} context={ctx} onClose={() => void WrappedEntry.closeHomeCard(year.year)} />
+            <WrappedCard year={year} pending={waiting?.pending === true} context={ctx} onClose={() => void WrappedEntry.closeHomeCard(year.year)} />
           </div>
-        )
-      }
+        );
+      }}
     />
   );
 }
 
 export interface WrappedCardProps {
   readonly year: WrappedYear;
+  /** The year's figures are still being computed: its lines keep their room, unseen, and its days show untracked. */
+  readonly pending?: boolean;
   readonly onClose: () => void;
   readonly context: WrappedContext;
 }
 
 /** The card of one year: its figures, a strip of its days and the button that plays its review. */
-export function WrappedCard({ year, onClose, context }: WrappedCardProps) {
+export function WrappedCard({ year, pending = false, onClose, context }: WrappedCardProps) {
   const l10n = useLoc();
   const ruri = useRuri();
   const { locale } = useLocale();
@@ -199,7 +264,7 @@ export function WrappedCard({ year, onClose, context }: WrappedCardProps) {
         <span aria-hidden="true" style={{ ...displayCss(30, -0.9, '#f2f2f4'), marginBlockStart: 10, paddingInlineEnd: 30 }}>
           {l10n.wrapped_cardTitle(String(year.year))}
         </span>
-        <span aria-hidden="true" style={{ ...sansCss(14, '#a0a0a8'), marginBlockStart: 8 }}>
+        <span aria-hidden="true" data-testid="wrappedCard.figures" style={{ ...sansCss(14, '#a0a0a8'), marginBlockStart: 8, visibility: pending ? 'hidden' : undefined }}>
           {complete ? figures : l10n.wrapped_soFar(figures)}
         </span>
         <YearStrip year={year} />

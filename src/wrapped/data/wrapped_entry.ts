@@ -1,5 +1,7 @@
+import { skip } from 'rxjs';
 import { legacyStreakEngine } from '../../globals';
 import { CompletionsRepository } from '../../habits/repositories/completions_repository';
+import { ConsistencyGraphCachingService } from '../../habits/services/consistency_graph_caching_service';
 import { Platform } from '../../platform/platform';
 import { container } from '../../shared/container';
 import { DateTime } from '../../shared/date_time';
@@ -13,8 +15,10 @@ import type { DayOfWeek } from '../../shared/models/enums';
 import { readPackedCompletionsInPages, type PackedCompletions } from '../../shared/models/completion_columns';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
+import { db, hasStoreHandle } from '../../shared/power_sync/store_handle';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { computeWrappedYearInBackground, wrappedYearsInBackground, type WrappedInput, type WrappedPackedInput } from './wrapped_jobs';
+import { countedDaysOf, holdsLoggedDay } from './wrapped_home_expectation';
 import { countsInReview } from './wrapped_year_compute';
 import type { WrappedYear } from './wrapped_year';
 
@@ -245,6 +249,26 @@ export const WrappedEntry = {
     return preferences().get(homeClosedKey(year)) === true || (await WrappedEntry.watched(year));
   },
 
+  /** `homeCardDone` as the preferences hold it now, without waiting. */
+  homeCardDoneNow(year: number): boolean {
+    return preferences().get(homeClosedKey(year)) === true || preferences().get(watchedKey(year)) === true;
+  },
+
+  /**
+   * Whether the graph cache's completions of the habits a review counts show
+   * a logged day of `year` as of `today`, with the number of those habits;
+   * null while the cache does not hold every one of their lists. Reads nothing.
+   */
+  heldYearLogged(year: number, today: DateTime): { readonly logged: boolean; readonly habits: number } | null {
+    if (!container().isRegistered(ConsistencyGraphCachingService)) return null;
+    const cache = container().get(ConsistencyGraphCachingService);
+    const counted = [...cache.habitsById.values()].filter(countsInReview).map((habit) => habit.id);
+    const held = cache.heldCompletionsOf(counted);
+    if (held === null) return null;
+    const { from, to } = countedDaysOf(year, today);
+    return { logged: holdsLoggedDay(held, from, to), habits: counted.length };
+  },
+
   async closeHomeCard(year: number): Promise<void> {
     await preferences().set(homeClosedKey(year), true);
     raiseChanges();
@@ -264,6 +288,26 @@ export const WrappedEntry = {
     const weekStart = context.weekStart();
     const input = (await heldInput(weekStart)) ?? (await readInput(weekStart));
     return computeYear(input, year);
+  },
+
+  /**
+   * Calls `listener` after each change of the data a review reads: the
+   * habits and intervals as the store commits them, the completions once the
+   * completions repository has published them (so the held lists a load takes
+   * are the new ones). Answers the function that stops listening; without an
+   * open store nothing is followed.
+   */
+  watchData(listener: () => void): () => void {
+    if (!hasStoreHandle()) return () => undefined;
+    const abort = new AbortController();
+    db().onChange({ onChange: () => listener() }, { tables: ['habits', 'intervals'], throttleMs: 100, signal: abort.signal });
+    const completions = container().isRegistered(CompletionsRepository)
+      ? container().get(CompletionsRepository).watchCompletionsByHabit().pipe(skip(1)).subscribe({ next: () => listener(), error: () => undefined })
+      : null;
+    return () => {
+      abort.abort();
+      completions?.unsubscribe();
+    };
   },
 
   /** Marks the year watched, cancels its notification and pushes the player; a second call while pushing does nothing. */
