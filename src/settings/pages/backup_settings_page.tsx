@@ -44,7 +44,7 @@ import { closeBackupDialogs, confirmBackupRestore, showBackupEffect, showRestore
 import { BackupStatusCard, isBackupScreenBusy } from '../widgets/backup_status_card';
 import { SettingsItem } from '../widgets/settings_item';
 import { SettingsSection } from '../widgets/settings_section';
-import { useSettingsRoutePopDisposition } from '../widgets/settings_route_stack';
+import { SettingsRoute, useSettingsRoute, useSettingsRoutePopDisposition } from '../widgets/settings_route_stack';
 import { SettingsSwitchItem } from '../widgets/settings_switch_item';
 import { ImportExportSettingsPage, type ImportExportSettingsPageProps } from './import_export_settings_page';
 import { RestoreBackupSheet } from './restore_backup_sheet';
@@ -207,9 +207,23 @@ export function BackupSettingsView({ bloc, onClose, folderAccess, lifecycle, now
   const send = (event: BackupSettingsEvent) => {
     if (!bloc.isClosed) void bloc.add(event);
   };
+  // Inside the settings sheet the restore screen is a page pushed over this one, so back returns here.
+  const scope = useSettingsRoute();
   const openRestore = () => {
     send(new BackupSettingsBackupsRequested());
-    setRestoreOpen(true);
+    if (scope === null) {
+      setRestoreOpen(true);
+      return;
+    }
+    const route: SettingsRoute = new SettingsRoute(() => (
+      <RestoreBackupSheet
+        bloc={bloc}
+        onClose={() => {
+          if (scope.stack.top === route) scope.stack.pop();
+        }}
+      />
+    ));
+    scope.stack.push(route);
   };
 
   if (restoreOpen) {

@@ -31,6 +31,7 @@ import { enableFailureSnack } from '../widgets/backup_messages';
 import { isBackupScreenBusy } from '../widgets/backup_status_card';
 import { SettingsItem } from '../widgets/settings_item';
 import { SettingsSection } from '../widgets/settings_section';
+import { useSettingsRoutePopDisposition } from '../widgets/settings_route_stack';
 import styles from './restore_backup_sheet.module.css';
 import { RuriSpinner } from '../../design_system/components/ruri_spinner';
 
@@ -78,6 +79,8 @@ export function RestoreBackupSheet({ bloc, onClose }: RestoreBackupSheetProps) {
   const l10n = useAppLocalizations();
   const state = useBlocState(bloc);
   const busy = isBackupScreenBusy(state);
+  // As a page of the settings sheet's stack: back and Escape leave it unless busy.
+  useSettingsRoutePopDisposition(() => !busy);
   const ruri = useRuri();
   const now = clockNow();
   const chosen = useRef(false);
