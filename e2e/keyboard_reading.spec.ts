@@ -193,3 +193,56 @@ for (const size of sizes) {
     });
   }
 }
+
+for (const size of sizes) {
+  for (const look of looks) {
+    test(`year in review by keyboard, ${size.name}, ${look.name}: arrows step, Space pauses and resumes, each scene announced once`, async ({ browser }) => {
+      const page = await newPage(browser, size.options, look);
+      await page.clock.install({ time: new Date('2026-12-20T10:00:00').getTime() });
+      await page.goto(`/#/wrapped-debug?theme=${look.theme}&lang=${look.lang}`);
+      const opener = page.getByRole('button', { name: /counted in weeks/ });
+      await tabTo(page, opener, 60);
+      await page.keyboard.press('Enter');
+      const stage = page.getByTestId('wrapped-stage');
+      await page.clock.runFor(500);
+      await expect(stage).toHaveAttribute('data-scene-index', '0');
+      // The player takes focus: its scene area, which names its keys.
+      const player = page.getByTestId('wrapped-tap-layer');
+      await expect(player).toBeFocused();
+      await expect(player).toHaveAttribute('aria-description', /./);
+      const announced = page.getByTestId('wrapped-announcement');
+      const arabic = look.lang === 'ar';
+      await expect(announced).toContainText(arabic ? 'Enter' : 'Tap or press Enter to start');
+      const intro = (await announced.textContent()) ?? '';
+
+      // Space pauses: the scene stays far past its 6 s.
+      await page.keyboard.press('Space');
+      await expect(announced).toHaveText(arabic ? 'متوقف مؤقتًا' : 'Paused');
+      await page.clock.runFor(9000);
+      await expect(stage).toHaveAttribute('data-scene-index', '0');
+
+      // The arrows step, in every direction as the tap's sides do: right goes on, left back.
+      await page.keyboard.press('ArrowRight');
+      await page.clock.runFor(100);
+      await expect(stage).toHaveAttribute('data-scene-index', '1');
+      await expect(announced).not.toHaveText(intro);
+      await expect(announced).not.toHaveText(/^$/);
+      const second = (await announced.textContent()) ?? '';
+      expect(second).not.toContain(arabic ? 'متوقف' : 'Paused');
+      await page.keyboard.press('ArrowLeft');
+      await page.clock.runFor(100);
+      await expect(stage).toHaveAttribute('data-scene-index', '0');
+      await expect(announced).toHaveText(intro);
+      // Still paused after the steps; Space plays on, and the scene moves on by itself.
+      await page.clock.runFor(7000);
+      await expect(stage).toHaveAttribute('data-scene-index', '0');
+      await page.keyboard.press('Space');
+      await expect(announced).toHaveText(arabic ? 'يُعرض' : 'Playing');
+      await page.clock.runFor(6500);
+      await expect(stage).toHaveAttribute('data-scene-index', '1');
+      await expect(player).toBeFocused();
+      await expectNoViolations(page);
+      await page.context().close();
+    });
+  }
+}

@@ -19,6 +19,7 @@ import { BookFoldPanes } from '../shared/layout/book_fold_panes';
 import type { ViewRect } from '../shared/layout/rect';
 import { sideColumnBackdrop, sideColumnContent } from '../shared/layout/side_column';
 import { ValueNotifier } from '../shared/value_notifier';
+import { usePlayerKeys } from './wrapped_player_keys';
 import { makeSceneText, playerButtons, playerTextScale, stageScale, tapGoesBack, WrappedPlayer, type PlayerTimers } from './wrapped_player';
 import { settle } from './scenes/wrapped_scene_kit';
 import { RevealsOnPageTime, sceneSlotCount, SceneTextLayer, StageScaleContext, TextsShown } from './scenes/wrapped_scene_views';
@@ -183,6 +184,9 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
   const canvasHost = useRef<HTMLDivElement>(null);
   const bars = useRef<(HTMLDivElement | null)[]>([]);
   const previousLayer = useRef<HTMLDivElement>(null);
+  const tapLayer = useRef<HTMLButtonElement>(null);
+  const currentTexts = useRef<HTMLDivElement>(null);
+  const keys = usePlayerKeys(player, l10n, tapLayer, currentTexts);
   const [area, setArea] = useState({ width: 0, height: 0 });
   // The change time of the previous texts that faded out; they leave the tree then.
   const [goneAt, setGoneAt] = useState<number | null>(null);
@@ -417,7 +421,7 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
                   </div>
                 )}
                 {player.body !== null && (
-                  <div key={keyOf(player.body)} style={{ position: 'absolute', inset: 0 }} data-testid="wrapped-texts">
+                  <div ref={currentTexts} key={keyOf(player.body)} style={{ position: 'absolute', inset: 0 }} data-testid="wrapped-texts">
                     <TextsShown.Provider value={true}>
                       <SceneTextLayer body={player.body} />
                     </TextsShown.Provider>
@@ -439,10 +443,14 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
         {texts.previousPage}
       </button>
       <button
+        ref={tapLayer}
         type="button"
         className={styles.tapLayer}
         style={{ top: pad.top + 60, bottom: pad.bottom + 50 }}
         aria-label={texts.nextPage}
+        aria-description={l10n.yearPlayer_keysHint}
+        aria-keyshortcuts="ArrowLeft ArrowRight Space"
+        data-autofocus=""
         data-testid="wrapped-tap-layer"
         onPointerDown={onPointerDown}
         onPointerUp={onPointerEnd}
@@ -499,8 +507,11 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
   );
 
   return (
-    <div className={styles.page} style={pageStyle} data-page="wrapped" data-text-scale={textScale} lang={l10n.localeName.replace('_', '-')}>
+    <div className={styles.page} style={pageStyle} data-page="wrapped" data-text-scale={textScale} lang={l10n.localeName.replace('_', '-')} onKeyDown={keys.onKeyDown} onKeyUp={keys.onKeyUp}>
       {fold === null ? stack : <BookFoldPanes fold={fold} start={stack} end={null} />}
+      <div className={styles.visuallyHidden} aria-live="polite" data-testid="wrapped-announcement">
+        {keys.announcement}
+      </div>
     </div>
   );
 }
@@ -530,7 +541,7 @@ function WrappedRoute({ entry, options }: { readonly entry: ModalEntry; readonly
   const l10n = useLoc();
   const close = () => void entry.requestClose('button');
   return (
-    <div ref={ref} style={{ position: 'absolute', inset: 0 }} role="dialog" aria-modal="true" aria-label={l10n.wrapped_yourYear(String(options.year.year))}>
+    <div ref={ref} className={styles.route} role="dialog" aria-modal="true" aria-label={l10n.wrapped_yourYear(String(options.year.year))}>
       <WrappedPage year={options.year} haptics={options.haptics} share={options.share} frames={options.frames} viewport={options.viewport} systemChrome={options.systemChrome} onClose={close} entry={entry} />
     </div>
   );

@@ -141,6 +141,20 @@ describe('WrappedPlayer', () => {
     expect(p.index).toBe(1);
   });
 
+  it('stays on a scene paused from the keyboard, through a hold and its release, and plays on when resumed', () => {
+    const { p, playTo } = player([scene('intro'), scene('showed')]);
+    p.go(0);
+    playTo(3000);
+    expect(p.togglePaused()).toBe(true);
+    p.setHolding(true);
+    p.setHolding(false);
+    playTo(20_000);
+    expect(p.index).toBe(0);
+    expect(p.togglePaused()).toBe(false);
+    playTo(20_000 + 3100);
+    expect(p.index).toBe(1);
+  });
+
   it('adds at most 100 ms of play for a stalled minute, while the clock jumps', () => {
     const { p } = player([scene('intro'), scene('showed')]);
     p.go(0);

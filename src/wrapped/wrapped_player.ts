@@ -99,6 +99,8 @@ export class WrappedPlayer {
   playTime = 0;
   sharing = false;
   holding = false;
+  /** Paused from the keyboard: like a hold, until it is resumed. */
+  paused = false;
   accessibleNavigation = false;
   private lastElapsed = 0;
   private cancels: (() => void)[] = [];
@@ -233,7 +235,7 @@ export class WrappedPlayer {
     const delta = Math.min(elapsed - this.lastElapsed, maxFrameDelta);
     this.lastElapsed = elapsed;
     const scene = this.scene;
-    if (scene !== null && !this.sharing && !this.holding && !this.accessibleNavigation && scene.autoAdvance) {
+    if (scene !== null && !this.sharing && !this.holding && !this.paused && !this.accessibleNavigation && scene.autoAdvance) {
       this.playTime += delta;
       if (this.playTime >= autoAdvanceMs && this.index < this.scenes.length - 1) this.go(this.index + 1);
     }
@@ -243,6 +245,12 @@ export class WrappedPlayer {
   /** A long press holds the scene (auto-advance waits) until it ends. */
   setHolding(held: boolean): void {
     this.holding = held;
+  }
+
+  /** Pauses auto-advance, or resumes it; answers whether it is paused now. A hold's end leaves a pause alone. */
+  togglePaused(): boolean {
+    this.paused = !this.paused;
+    return this.paused;
   }
 
   next(): void {

@@ -117,6 +117,6 @@ describe('the opening scene', () => {
     expect(intro.layoutA(364)).toMatchObject({ color: beforeStart, y: 262 + 19 * 11 });
     expect(intro.layoutA(366).hidden).toBe(true);
     const { texts } = renderBody(intro);
-    expect(texts).toEqual([l10n.wrapped_introTitle('2025'), l10n.wrapped_introLeadYou, 'JFMAMJJASOND', expect.stringContaining(l10n.wrapped_tapToStart)]);
+    expect(texts).toEqual([l10n.wrapped_introTitle('2025'), l10n.wrapped_introLeadYou, 'JFMAMJJASOND', expect.stringContaining(l10n.yearPlayer_startHint)]);
   });
 });

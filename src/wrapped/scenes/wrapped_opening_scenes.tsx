@@ -42,7 +42,7 @@ export function introBody(v: YearValues, text: SceneText): SceneBody {
       item(
         text,
         <div style={{ display: 'flex', alignItems: 'center', columnGap: 6 }}>
-          <span style={cssTextStyle(WS.withScript(WS.sans(13, { color: 0xff73737c })))}>{l10n.wrapped_tapToStart}</span>
+          <span style={cssTextStyle(WS.withScript(WS.sans(13, { color: 0xff73737c })))}>{l10n.yearPlayer_startHint}</span>
           <span style={{ display: 'inline-flex', transform: text.rtl ? 'scaleX(-1)' : undefined }}>
             <RuriIcon icon={chevronRight} size={11} color={argbToCss(0xff73737c)} />
           </span>
