@@ -1,8 +1,9 @@
 /**
  * The few standard control texts the components need (tooltips of back and
  * close buttons, the time picker's texts). The app's catalogue does not carry
- * them; languages without an entry read the English ones, and field names come
- * from the browser's own locale data where it has them.
+ * them; every language of the app has its own, a language without an entry
+ * reads the English ones, and field names come from the browser's own locale
+ * data where it has them.
  */
 export interface ToolkitTexts {
   readonly back: string;
@@ -40,6 +41,17 @@ const byLanguage: Readonly<Record<string, Partial<ToolkitTexts>>> = {
   de: { nextPage: 'Nächste Seite', previousPage: 'Vorherige Seite', back: 'Zurück', close: 'Schließen', selectTime: 'Uhrzeit auswählen', enterTime: 'Uhrzeit eingeben', cancel: 'Abbrechen', ok: 'OK' },
   fr: { nextPage: 'Page suivante', previousPage: 'Page précédente', back: 'Retour', close: 'Fermer', selectTime: "Sélectionner l'heure", enterTime: "Saisir l'heure", cancel: 'Annuler', ok: 'OK' },
   es: { nextPage: 'Página siguiente', previousPage: 'Página anterior', back: 'Atrás', close: 'Cerrar', selectTime: 'Seleccionar hora', enterTime: 'Introducir hora', cancel: 'Cancelar', ok: 'Aceptar' },
+  ja: { nextPage: '次のページ', previousPage: '前のページ', back: '戻る', close: '閉じる', selectTime: '時間の選択', enterTime: '時間の入力', cancel: 'キャンセル', ok: 'OK' },
+  ko: { nextPage: '다음 페이지', previousPage: '이전 페이지', back: '뒤로', close: '닫기', selectTime: '시간 선택', enterTime: '시간 입력', cancel: '취소', ok: '확인' },
+  ru: { nextPage: 'Следующая страница', previousPage: 'Предыдущая страница', back: 'Назад', close: 'Закрыть', selectTime: 'Выберите время', enterTime: 'Введите время', cancel: 'Отмена', ok: 'ОК' },
+  be: { nextPage: 'Наступная старонка', previousPage: 'Папярэдняя старонка', back: 'Назад', close: 'Закрыць', selectTime: 'Выберыце час', enterTime: 'Увядзіце час', cancel: 'Скасаваць', ok: 'ОК' },
+  it: { nextPage: 'Pagina successiva', previousPage: 'Pagina precedente', back: 'Indietro', close: 'Chiudi', selectTime: 'Seleziona ora', enterTime: 'Inserisci ora', cancel: 'Annulla', ok: 'OK' },
+  nl: { nextPage: 'Volgende pagina', previousPage: 'Vorige pagina', back: 'Terug', close: 'Sluiten', selectTime: 'Tijd selecteren', enterTime: 'Tijd invoeren', cancel: 'Annuleren', ok: 'OK' },
+  pt: { nextPage: 'Próxima página', previousPage: 'Página anterior', back: 'Voltar', close: 'Fechar', selectTime: 'Selecionar hora', enterTime: 'Introduzir hora', cancel: 'Cancelar', ok: 'OK' },
+  tr: { nextPage: 'Sonraki sayfa', previousPage: 'Önceki sayfa', back: 'Geri', close: 'Kapat', selectTime: 'Saat seçin', enterTime: 'Saat girin', cancel: 'İptal', ok: 'Tamam' },
+  hu: { nextPage: 'Következő oldal', previousPage: 'Előző oldal', back: 'Vissza', close: 'Bezárás', selectTime: 'Időpont kiválasztása', enterTime: 'Időpont megadása', cancel: 'Mégse', ok: 'OK' },
+  ca: { nextPage: 'Pàgina següent', previousPage: 'Pàgina anterior', back: 'Enrere', close: 'Tanca', selectTime: "Selecciona l'hora", enterTime: "Introdueix l'hora", cancel: 'Cancel·la', ok: "D'acord" },
+  hi: { nextPage: 'अगला पेज', previousPage: 'पिछला पेज', back: 'वापस जाएं', close: 'बंद करें', selectTime: 'समय चुनें', enterTime: 'समय डालें', cancel: 'रद्द करें', ok: 'ठीक है' },
 };
 
 /** The texts of each locale asked for: building the browser's field names costs more than a frame's share at every render. */

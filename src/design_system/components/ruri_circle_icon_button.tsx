@@ -31,8 +31,9 @@ export interface RuriCircleIconButtonProps {
 }
 
 /**
- * A round icon button, 42 px (38 small). Inside the trigger of an open context
- * menu it is drawn inverted and reports itself expanded; without an action it
+ * A round icon button, 42 px (38 small). Inside a context menu's trigger it
+ * says that it opens a menu, and while the menu is open it is drawn inverted
+ * and reports itself expanded; without an action it
  * is drawn at half opacity and does nothing.
  */
 export function RuriCircleIconButton(props: RuriCircleIconButtonProps) {
@@ -51,6 +52,7 @@ export function RuriCircleIconButton(props: RuriCircleIconButtonProps) {
       data-key={props.dataKey}
       aria-label={semanticLabel}
       aria-expanded={menuOpen === null ? props.expanded : menuOpen}
+      aria-haspopup={menuOpen === null ? undefined : 'menu'}
       aria-pressed={props.selected}
       aria-describedby={props.description === undefined ? undefined : descriptionId}
       isDisabled={onPressed === null}

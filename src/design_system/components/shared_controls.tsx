@@ -122,6 +122,12 @@ export interface AppSwitchProps {
 }
 
 /** The app's on/off switch: a `color` track with a white thumb when on, the surface with a `color` thumb when off. */
+/** What a change of the app's switch does: reports the new value, then a selection click. */
+export function toggleAppSwitch(value: boolean, onChanged: (value: boolean) => void): void {
+  onChanged(!value);
+  void AppHaptics.selectionClick();
+}
+
 export function AppSwitch({ value, onChanged, color = appSwitchDefaultColor, label, 'aria-labelledby': labelledBy }: AppSwitchProps) {
   return (
     <Switch
@@ -130,10 +136,7 @@ export function AppSwitch({ value, onChanged, color = appSwitchDefaultColor, lab
       aria-label={label}
       aria-labelledby={labelledBy}
       style={{ ['--switch-color' as string]: argbToCss(color) }}
-      onChange={(next) => {
-        onChanged(next);
-        void AppHaptics.selectionClick();
-      }}
+      onChange={() => toggleAppSwitch(value, onChanged)}
     >
       <span className={styles.switchTrack} data-on={value}>
         <span className={styles.switchThumb} />

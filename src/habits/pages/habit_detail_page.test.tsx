@@ -79,6 +79,8 @@ describe('HabitDetailPage', () => {
     expect(card.textContent).not.toContain('note 3');
     expect(screen.getByText('No Description')).toBeTruthy();
     expect(byKey('habit_detail_back_button')).toBeNull();
+    // The gear keeps its "Settings" name and says that it opens the habit's menu.
+    expect(byKey('habit_detail_menu_button')?.getAttribute('aria-haspopup')).toBe('menu');
     act(() => byKey('habit_detail_menu_button')?.click());
     act(() => ticker.advance(500));
     await waitFor(() => expect(byKey('habit_detail_add_widget')).not.toBeNull());

@@ -61,5 +61,8 @@ describe('settings rows', () => {
     expect(screen.queryByRole('heading')).toBeNull();
     fireEvent.click(screen.getByRole('switch', { name: 'Haptics' }));
     expect(onChanged).toHaveBeenCalledWith(false);
+    // A tap on the title toggles it too, as a label would.
+    fireEvent.click(screen.getByText('Haptics'));
+    expect(onChanged.mock.calls).toEqual([[false], [false]]);
   });
 });

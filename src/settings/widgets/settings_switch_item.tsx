@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { AppSwitch } from '../../design_system/components/shared_controls';
+import { AppSwitch, toggleAppSwitch } from '../../design_system/components/shared_controls';
 import styles from './settings_rows.module.css';
 
 export interface SettingsSwitchItemProps {
@@ -13,7 +13,8 @@ export function SettingsSwitchItem({ title, value, onChanged }: SettingsSwitchIt
   const id = useId();
   return (
     <div className={`${styles.row} ${styles.controlRow}`}>
-      <span id={id} className={styles.controlTitle}>
+      {/* The title toggles the switch as a label does; the switch alone takes the focus. */}
+      <span id={id} className={`${styles.controlTitle} ${styles.switchTitle}`} onClick={() => toggleAppSwitch(value, onChanged)}>
         {title}
       </span>
       <AppSwitch value={value} onChanged={onChanged} aria-labelledby={id} />
