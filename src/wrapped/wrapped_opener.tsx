@@ -27,7 +27,7 @@ export async function pushWrappedPlayer(
       haptics: platform.haptics,
       viewport: platform.viewport,
       systemChrome: platform.systemChrome,
-      share: (scene, shown) => showWrappedShareSheet({ navigator: stack, rootNavigator: stack, mounted }, scene, shown),
+      share: (scene, shown) => showWrappedShareSheet({ navigator: stack, rootNavigator: stack, mounted }, scene, shown, platform),
     });
   });
   return pushed;

@@ -188,11 +188,11 @@ describe('InstagramStories', () => {
   it('asks the host once, counts a missing handler as unavailable, and writes the story file before handing over its path', async () => {
     const test = configureTestPlatform();
     InstagramStories._resetForTests();
-    expect(await InstagramStories.isAvailable()).toBe(false);
+    expect(await InstagramStories.isAvailable(test.platform)).toBe(false);
     test.hostChannels.answer('com.dovek.tessomar/instagram_stories', (method, args) => Promise.resolve(method === 'isAvailable' ? true : (args as { path: string }).path.endsWith('/wrapped_share/tessomar_wrapped_story.png')));
     // The first answer stands for the process.
-    expect(await InstagramStories.isAvailable()).toBe(false);
-    expect(await InstagramStories.share(new Uint8Array([1, 2, 3]))).toBe(true);
+    expect(await InstagramStories.isAvailable(test.platform)).toBe(false);
+    expect(await InstagramStories.share(test.platform, new Uint8Array([1, 2, 3]))).toBe(true);
     const root = await test.temporaryFolders.root();
     expect((test.platform.files as MemoryFileSystem).bytesOf(`${root}/wrapped_share/tessomar_wrapped_story.png`)).toEqual(new Uint8Array([1, 2, 3]));
   });

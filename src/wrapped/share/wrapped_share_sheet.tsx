@@ -9,7 +9,7 @@ import { quoteFamily } from '../../design_system/ruri_css';
 import type { RuriIconData } from '../../design_system/ruri_icons';
 import { joinPath } from '../../platform/files';
 import { Platform } from '../../platform/platform';
-import { container } from '../../shared/container';
+import { useService } from '../../shared/service_provider';
 import { dayNumberOfDate } from '../../shared/day_number';
 import type { AppLocalizations } from '../../shared/generated/i18n/app_localizations';
 import { useLoc } from '../../shared/extensions/build_context_extensions';
@@ -28,19 +28,15 @@ export const hideNamesKey = 'wrapped_hideNames';
 
 const instagramChannel = 'com.dovek.tessomar/instagram_stories';
 
-function platform(): Platform {
-  return container().get(Platform);
-}
-
 let instagramAnswer: Promise<boolean> | null = null;
 
 /** Posting a picture to Instagram stories through the host application. */
 export const InstagramStories = {
   /** Whether the host can post to Instagram stories; asked once per process, a failure or no answer counting as false. */
-  isAvailable(): Promise<boolean> {
+  isAvailable(platform: Pick<Platform, 'hostChannels'>): Promise<boolean> {
     instagramAnswer ??= (async () => {
       try {
-        return (await platform().hostChannels.invoke(instagramChannel, 'isAvailable')) === true;
+        return (await platform.hostChannels.invoke(instagramChannel, 'isAvailable')) === true;
       } catch {
         return false;
       }
@@ -49,9 +45,9 @@ export const InstagramStories = {
   },
 
   /** Writes the picture to "wrapped_share/tessomar_wrapped_story.png" in the temporary folder and hands its path to the host; false on any failure. */
-  async share(bytes: Uint8Array): Promise<boolean> {
+  async share(platform: Pick<Platform, 'files' | 'hostChannels' | 'temporaryFolders'>, bytes: Uint8Array): Promise<boolean> {
     try {
-      const { files, hostChannels, temporaryFolders: folders } = platform();
+      const { files, hostChannels, temporaryFolders: folders } = platform;
       if (folders === undefined) return false;
       const folder = joinPath(await folders.root(), 'wrapped_share');
       if (!(await files.exists(folder))) await files.createDirectory(folder);
@@ -105,9 +101,10 @@ export async function showWrappedShareSheet(
   context: RuriModalContext & { readonly mounted?: () => boolean },
   scene: WrappedScene,
   year: WrappedYear,
+  platform: Pick<Platform, 'preferences'>,
   services: WrappedShareServices = {},
 ): Promise<void> {
-  const stored = platform().preferences.get(hideNamesKey) === true;
+  const stored = platform.preferences.get(hideNamesKey) === true;
   if (context.mounted !== undefined && !context.mounted()) return;
   await showRuriModalSheet<void>(context, {
     useRootNavigator: true,
@@ -133,8 +130,8 @@ const instagramIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'brands
 
 const sans = (size: number, weight: number, color: string): CSSProperties => ({ fontFamily: `${quoteFamily('Instrument Sans')}, sans-serif`, fontSize: size, fontWeight: weight, color, lineHeight: 1.2 });
 
-function haptic(kind: 'selectionClick' | 'mediumImpact'): void {
-  void platform().haptics.play(kind).catch(() => undefined);
+function haptic(platform: Pick<Platform, 'haptics'>, kind: 'selectionClick' | 'mediumImpact'): void {
+  void platform.haptics.play(kind).catch(() => undefined);
 }
 
 /** The sheet's content: the frame as it will be shared, the names switch and the ways out. */
@@ -154,6 +151,7 @@ export function WrappedShareSheet({ scene, year, hideNames: storedHide, services
   const frames = useRef(new Map<string, HTMLDivElement | null>());
   const shareButton = useRef<HTMLButtonElement>(null);
   const instagramService = services.instagram ?? InstagramStories;
+  const platform = useService(Platform);
 
   const finale = scene.id === 'finale';
   const hidden = hideNames && !finale;
@@ -163,13 +161,13 @@ export function WrappedShareSheet({ scene, year, hideNames: storedHide, services
 
   useEffect(() => {
     mounted.current = true;
-    void instagramService.isAvailable().then((available) => {
+    void instagramService.isAvailable(platform).then((available) => {
       if (mounted.current) setInstagram(available);
     });
     return () => {
       mounted.current = false;
     };
-  }, [instagramService]);
+  }, [instagramService, platform]);
 
   const shown = () => mounted.current && (entry === null || entry.isCurrent);
   const capture = async (): Promise<Uint8Array | null> => {
@@ -191,7 +189,7 @@ export function WrappedShareSheet({ scene, year, hideNames: storedHide, services
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    haptic('mediumImpact');
+    haptic(platform, 'mediumImpact');
     try {
       await action();
     } finally {
@@ -204,22 +202,22 @@ export function WrappedShareSheet({ scene, year, hideNames: storedHide, services
     void whileBusy(async () => {
       const bytes = await capture();
       if (bytes === null || !shown()) return;
-      const posted = await instagramService.share(bytes);
+      const posted = await instagramService.share(platform, bytes);
       if (!posted && shown()) await systemShare();
     });
   const onBrowser = () => {
-    haptic('selectionClick');
-    void platform()
+    haptic(platform, 'selectionClick');
+    void platform
       .linkOpener.open(wrappedBrowserLink(year, hidden, l10n.localeName))
       .catch(() => undefined);
   };
   const onNames = (value: boolean) => {
-    haptic('selectionClick');
+    haptic(platform, 'selectionClick');
     setHideNames(value);
-    void platform().preferences.set(hideNamesKey, value);
+    void platform.preferences.set(hideNamesKey, value);
   };
   const onFormat = (next: WrappedShareFormat) => {
-    haptic('selectionClick');
+    haptic(platform, 'selectionClick');
     setFormat(next);
   };
 
