@@ -18,6 +18,27 @@ const compositionRoots = [
   './src/background_entry.node.ts',
 ];
 
+/** The views: the screens and widgets of the features, the design system and shared/. */
+const viewFiles = ['src/{habits,settings,wrapped,design_system}/**/*.tsx', 'src/shared/{widgets,pages,layout}/**/*.tsx'];
+
+/** Views that build a state container from the provided services as a whole. */
+const viewCompositions = [
+  'src/habits/pages/habit_overview_page.tsx',
+  'src/habits/widgets/overview_chrome/overview_backup_prompts.tsx',
+  'src/habits/widgets/day_sheets/manual_completion_number_input.tsx',
+];
+
+const viewContainerImport = {
+  group: ['**/shared/container', '../container'],
+  importNames: ['container'],
+  message: 'A view takes its services from the provider (useService); container() belongs to the composition roots.',
+};
+const viewServicesImport = {
+  group: ['**/shared/service_provider', '../service_provider'],
+  importNames: ['useServices'],
+  message: 'A view takes each service by useService(X) (useLazyService where it looks one up only when used); useServices() is for views that compose a state container from the whole container.',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'dist-bench', 'dist-size', 'node_modules', 'test-results', 'playwright-report', 'dev-dist', 'src/shared/generated/**'] },
   js.configs.recommended,
@@ -88,6 +109,22 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // Views take their services by useService(X) (or useLazyService, useGivenOrService) from the nearest provider;
+    // the whole container is for composition roots, galleries and debug entry points, and useServices() for the few
+    // views that compose a state container from it (listed here).
+    files: viewFiles,
+    ignores: ['**/*.test.tsx', '**/gallery/**', 'src/wrapped/debug/**', 'src/settings/pages/debug_pages_test_overlay.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [viewContainerImport, viewServicesImport] }],
+    },
+  },
+  {
+    files: viewCompositions,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [viewContainerImport] }],
     },
   },
   {

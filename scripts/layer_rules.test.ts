@@ -57,3 +57,41 @@ describe('the layer rule', () => {
     expect(await layerMessages('src/main.tsx', "const gallery = () => import('./design_system/gallery/design_gallery');\nexport { gallery };")).toEqual([]);
   });
 });
+
+describe('the view services rule', () => {
+  const viewRule = 'no-restricted-imports';
+  // The project's view blocks on their own (the first holds the views, the second the compositions among them).
+  const viewBlocks = (config as Linter.Config[]).filter((block) => block.rules?.[viewRule] !== undefined);
+  const viewLint = new ESLint({
+    cwd: root,
+    overrideConfigFile: true,
+    overrideConfig: [{ files: ['**/*.ts', '**/*.tsx'], languageOptions: { parser: tseslint.parser } }, ...viewBlocks],
+  });
+  const messages = async (file: string, source: string): Promise<string[]> => {
+    const [result] = await viewLint.lintText(source, { filePath: resolve(root, file) });
+    return result.messages.map((message) => `${message.ruleId ?? 'parse'}: ${message.message}`);
+  };
+
+  it.each([
+    ['src/habits/pages/planted.tsx', "import { container } from '../../shared/container';", 'container\\(\\) belongs to the composition roots'],
+    ['src/settings/widgets/planted.tsx', "import { useServices } from '../../shared/service_provider';", 'useServices\\(\\) is for views that compose'],
+    ['src/wrapped/share/planted.tsx', "import { container, type Container } from '../../shared/container';", 'container\\(\\) belongs to the composition roots'],
+    ['src/shared/widgets/planted.tsx', "import { useService, useServices } from '../service_provider';", 'useServices\\(\\) is for views that compose'],
+    ['src/habits/pages/habit_overview_page.tsx', "import { container } from '../../shared/container';", 'container\\(\\) belongs to the composition roots'],
+  ])('fails %s importing %s', async (file, source, message) => {
+    const found = await messages(file, source);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatch(new RegExp(`^${viewRule}: .*${message}`));
+  });
+
+  it.each([
+    ['src/habits/pages/planted.tsx', "import { useLazyService, useService } from '../../shared/service_provider';"],
+    ['src/habits/widgets/planted.tsx', "import type { Container } from '../../shared/container';"],
+    ['src/habits/pages/habit_overview_page.tsx', "import { useServices } from '../../shared/service_provider';"],
+    ['src/habits/gallery/planted.tsx', "import { container } from '../../shared/container';"],
+    ['src/app_planted.tsx', "import { container } from './shared/container';"],
+    ['src/habits/pages/planted.test.tsx', "import { container } from '../../shared/container';"],
+  ])('lets %s import %s', async (file, source) => {
+    expect(await messages(file, source)).toEqual([]);
+  });
+});
