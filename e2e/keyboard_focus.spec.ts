@@ -18,9 +18,10 @@ async function open(browser: Browser, options: BrowserContextOptions = {}, path 
   await page.goto('/');
   await waitForStore(page);
   const created = dayAt(80);
-  for (const [id, name, order] of [['walk', 'Morning walk', 0], ['read', 'Read', 1], ['water', 'Water the plants', 2]] as const) {
+  // Water the plants is counted (three a day): its check box's hold opens the amount sheet.
+  for (const [id, name, order, perDay] of [['walk', 'Morning walk', 0, 1], ['read', 'Read', 1, 1], ['water', 'Water the plants', 2, 3]] as const) {
     await storeExecute(page, "INSERT INTO habits(id, name, icon, color, order_index, archived, created_at) VALUES (?, ?, 'check_circle', 'teal', ?, 0, ?)", [id, name, order, created]);
-    await storeExecute(page, "INSERT INTO intervals(id, habit_id, start_date, type, required_number_of_completions_per_day, streak_type) VALUES (?, ?, ?, 'day', 1, 'day')", [`i-${id}`, id, created]);
+    await storeExecute(page, "INSERT INTO intervals(id, habit_id, start_date, type, required_number_of_completions_per_day, streak_type) VALUES (?, ?, ?, 'day', ?, 'day')", [`i-${id}`, id, created, perDay]);
   }
   await page.goto(path);
   await waitForStore(page);
@@ -49,5 +50,78 @@ test('the card menu opens every time: many open and close cycles on one page, wi
       await expect(page.getByRole('menu')).toHaveCount(0);
     }
   }
+  await context.close();
+});
+
+test('focus after Save returns to the card or check box the work was on, as after Escape', async ({ browser }) => {
+  const { context, page } = await open(browser);
+  // A slow device: the save is busy long enough to be seen.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  // The editor from the card's menu: Save, then focus is on the changed card.
+  const card = cardButton(page, 'Read');
+  await card.focus();
+  await page.keyboard.press('Shift+F10');
+  const edit = page.getByRole('menuitem', { name: 'Edit', exact: true });
+  await expect(page.getByRole('menuitem').first()).toBeFocused();
+  while (!(await edit.evaluate((el) => el === document.activeElement))) await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  const name = page.getByTestId('habit_edit_name_textfield_key');
+  await expect(name).toBeFocused();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' more');
+  await page.getByTestId('habit_edit_save_button_key').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('habit_edit_page')).toHaveCount(0);
+  await expect(cardButton(page, 'Read more')).toBeFocused();
+
+  // The amount sheet from the check box's hold key: Save, then focus is on the check box again.
+  const box = page.getByRole('checkbox', { name: 'Water the plants', exact: true });
+  await box.focus();
+  await page.keyboard.press('Shift+F10');
+  const field = page.locator('[data-key="manual_completion_value_field_key"]');
+  await expect(field).toBeVisible();
+  await field.focus();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('2');
+  await page.getByTestId('manual_completion_save_button_key').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-key="manual_completion_sheet"]')).toHaveCount(0);
+  await expect(page.getByRole('checkbox', { name: 'Water the plants', exact: true })).toBeFocused();
+  await context.close();
+});
+
+test('a busy action keeps focus on its control: Share while the picture is made, Export a copy while it is written', async ({ browser }) => {
+  const { context, page } = await open(browser);
+  const card = cardButton(page, 'Read');
+  await card.focus();
+  await page.keyboard.press('Shift+F10');
+  const share = page.getByRole('menuitem', { name: 'Share Habit' });
+  await expect(page.getByRole('menuitem').first()).toBeFocused();
+  while (!(await share.evaluate((el) => el === document.activeElement))) await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  const button = page.getByTestId('habit_share_header_button');
+  await button.focus();
+  await page.keyboard.press('Enter');
+  // Busy or done, the button keeps focus.
+  await expect(button).toBeFocused();
+  await expect(button).not.toHaveAttribute('data-pending');
+  await expect(button).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('habit_share_header_button')).toHaveCount(0);
+  await expect(card).toBeFocused();
+
+  // Settings, side by side at this size: the backup pane, Export a copy.
+  await page.getByRole('button', { name: 'Settings', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  const backupRow = page.getByTestId('settings_backup_button_key');
+  await backupRow.focus();
+  await page.keyboard.press('Enter');
+  await expect(backupRow).toHaveAttribute('aria-current', 'true');
+  const exportRow = page.getByTestId('export_button_key');
+  await exportRow.focus();
+  await page.keyboard.press('Enter');
+  await expect(exportRow).toHaveAttribute('aria-disabled', 'true');
+  await expect(exportRow).toBeFocused();
   await context.close();
 });

@@ -72,6 +72,20 @@ export interface CustomContextMenuProps {
   readonly label?: string;
 }
 
+/** Each drawn menu's trigger, by the menu's entry element. */
+const menuTriggers = new WeakMap<Element, HTMLElement>();
+
+/**
+ * The trigger's button when `el` is a row of a drawn context menu (which goes
+ * away as its row's action runs), else null: where focus returns for a modal
+ * opened from a menu row.
+ */
+export function contextMenuOpenerOf(el: Element): HTMLElement | null {
+  const entry = el.closest('[data-testid="context-menu"]');
+  const trigger = entry === null ? undefined : menuTriggers.get(entry);
+  return trigger === undefined ? null : focusTargetIn(trigger);
+}
+
 const toRect = (r: DOMRect): ViewRect => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
 
 /**
@@ -138,6 +152,9 @@ export function CustomContextMenu({ isOpen, children, onDismiss, items, widthFac
     const focusWasInMenu = active === null || active === document.body || (entryRef.current?.contains(active) ?? false);
     if (target?.isConnected === true && focusWasInMenu) target.focus({ preventScroll: true });
   }, [isOpen]);
+  useLayoutEffect(() => {
+    if (entryRef.current !== null && triggerRef.current !== null) menuTriggers.set(entryRef.current, triggerRef.current);
+  });
   // Inside a modal the menu lies in the modal's layer: everything outside it is inert while the modal is open.
   const [host, setHost] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => {

@@ -43,7 +43,9 @@ export function RuriCtaButton({ label, onPressed = null, icon = null, loading = 
       data-state={state}
       data-kind={kind}
       data-testid={testId}
-      isDisabled={!enabled}
+      // Busy, it keeps focus (a keyboard user's place) and says it is unavailable; inactive, it is disabled.
+      isDisabled={!enabled && !loading}
+      isPending={loading}
       aria-label={loading ? label : undefined}
       style={{ minBlockSize: metrics.minHeight, paddingInline: metrics.padding, ['--cta-label-size' as string]: `${metrics.labelSize}px` }}
       onPress={() => {

@@ -12,6 +12,7 @@ import { AppBrightnessContext } from '../ruri_theme';
 import { pageFrames, type FrameScheduler } from '../frame_clock';
 import { EntryContext, HorizontalInsetsContext, StackContext, useListenable } from './modal_host';
 import { ModalStack, type ModalEntry } from './modal_stack';
+import { modalOpener, returnFocusToOpener } from './modal_focus_return';
 import styles from './modal_host.module.css';
 
 export interface RuriModalHostProps {
@@ -101,6 +102,13 @@ function EntryLayer({ entry, ticker, children }: { readonly entry: ModalEntry; r
   useEffect(() => {
     if (state.isOpen) ref.current?.ownerDocument.documentElement.getBoundingClientRect();
   }, [state.isOpen]);
+  // Taken as the modal first renders, before it moves focus into itself.
+  const [opener] = useState(modalOpener);
+  // Closing, however it closes, gives focus back to the opener. A passive effect: by then the page (or the modal
+  // below) is no longer inert, and this layer's effects run before those of the modal below it.
+  useEffect(() => {
+    if (!active && opener !== null) returnFocusToOpener(opener, ref.current, ticker);
+  }, [active, opener, ticker]);
   // Focus moves into the current modal's dialog (or the field it marks), without opening a keyboard for a tap.
   const current = useListenable(entry.current);
   const focusedOnce = useRef(false);

@@ -297,10 +297,10 @@ function ThemeToggle({ labelId, value, onChanged, l10n }: ThemeToggleProps) {
   );
 }
 
-/** A 38 px accent circle with the white share glyph; half opacity and inert while busy. */
+/** A 38 px accent circle with the white share glyph; half opacity and inert while busy, keeping focus. */
 function AccentIconButton({ label, busy, onPressed }: { readonly label: string; readonly busy: boolean; readonly onPressed: () => void }) {
   return (
-    <Button className={styles.accentButton} aria-label={label} isDisabled={busy} data-testid="habit_share_header_button" onPress={onPressed}>
+    <Button className={styles.accentButton} aria-label={label} isPending={busy} data-testid="habit_share_header_button" onPress={onPressed}>
       <RuriIcon icon={FontIcons.share} size={17} color="#ffffff" />
     </Button>
   );

@@ -322,7 +322,8 @@ function RestoreSection({ busy, onOpen }: { readonly busy: boolean; readonly onO
           icon={BackupIcons.clockRotateLeft}
           color={tint('emerald')}
           testId="backup_restore_button_key"
-          onTap={busy ? null : onOpen}
+          onTap={onOpen}
+          inactive={busy}
         />
       </SettingsSection>
       <Caption text={l10n.backup_newPhoneHintGoogleDrive} />
@@ -345,7 +346,8 @@ function OwnCopySection({ busy, onEvent }: Omit<SectionProps, 'state'>) {
           color={tint('indigo')}
           trailing={<RuriIcon icon={BackupIcons.arrowUpFromBracket} size={14} className={styles.chevron} />}
           testId="export_button_key"
-          onTap={busy ? null : () => onEvent(new BackupSettingsExportRequested(centreOf(row.current)))}
+          onTap={() => onEvent(new BackupSettingsExportRequested(centreOf(row.current)))}
+          inactive={busy}
         />
       </div>
     </SettingsSection>
@@ -368,7 +370,8 @@ function MirrorSection({ state, onEvent }: Omit<SectionProps, 'busy'>) {
           icon={BackupIcons.folderTree}
           color={tint(lost ? 'amber' : 'violet')}
           testId="backup_mirror_folder_key"
-          onTap={busy ? null : () => onEvent(new BackupSettingsMirrorChooseRequested())}
+          onTap={() => onEvent(new BackupSettingsMirrorChooseRequested())}
+          inactive={busy}
         />
         {treeUri !== null && (
           <SettingsItem
@@ -376,7 +379,8 @@ function MirrorSection({ state, onEvent }: Omit<SectionProps, 'busy'>) {
             icon={BackupIcons.xmark}
             color={tint('slate')}
             showTrailingIcon={false}
-            onTap={busy ? null : () => onEvent(new BackupSettingsMirrorForgetRequested())}
+            onTap={() => onEvent(new BackupSettingsMirrorForgetRequested())}
+            inactive={busy}
           />
         )}
       </SettingsSection>

@@ -118,7 +118,8 @@ export function RestoreBackupSheet({ bloc, onClose }: RestoreBackupSheetProps) {
               icon={BackupIcons.folderOpen}
               color={tint('violet')}
               testId="import_button_key"
-              onTap={busy ? null : () => start(new BackupSettingsFileRestoreRequested())}
+              onTap={() => start(new BackupSettingsFileRestoreRequested())}
+              inactive={busy}
             />
           </SettingsSection>
         </div>

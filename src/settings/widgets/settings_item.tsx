@@ -15,8 +15,10 @@ export interface SettingsItemProps {
   readonly icon?: RuriIconData | null;
   /** The end mark; a chevron pointing to the end by default. */
   readonly trailingIcon?: RuriIconData;
-  /** Without it the row is not a button. */
+  /** Without it the row is not a button (and shows no chevron). */
   readonly onTap?: (() => void) | null;
+  /** The button stays, keeps focus and says it is unavailable, but a press does nothing (a busy screen). */
+  readonly inactive?: boolean;
   /** Tint of the icon tile; `accentTileFg` by default. */
   readonly color?: Argb | null;
   readonly value?: string | null;
@@ -37,7 +39,9 @@ export interface SettingsItemProps {
  * a line of their own under it.
  */
 export function SettingsItem(props: SettingsItemProps) {
-  const { title, icon = null, trailingIcon = MaterialIcons.chevronRight, onTap = null, value = null, valueBelowTitle = false, showTrailingIcon = true, trailing, selected = false } = props;
+  const { title, icon = null, trailingIcon = MaterialIcons.chevronRight, onTap = null, value = null, valueBelowTitle = false, trailing, selected = false, inactive = false } = props;
+  // A chevron promises that the row goes somewhere: a row that is no button has none.
+  const showTrailingIcon = (props.showTrailingIcon ?? true) && onTap !== null;
   const ruri = useRuri();
   const tint = props.color ?? ruri.accentTileFg;
   const hasMark = trailing !== undefined && trailing !== null;
@@ -81,9 +85,13 @@ export function SettingsItem(props: SettingsItemProps) {
     <Button
       className={`${styles.row} ${styles.pressable}`}
       data-selected={selected}
+      data-inactive={inactive || undefined}
       data-testid={props.testId}
       aria-label={props.semanticLabel}
+      aria-current={selected || undefined}
+      aria-disabled={inactive || undefined}
       onPress={() => {
+        if (inactive) return;
         void AppHaptics.lightImpact();
         onTap();
       }}
