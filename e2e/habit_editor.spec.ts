@@ -207,6 +207,51 @@ test('categories, the daily target and the unsaved-changes prompt', async ({ bro
   await shown.close();
 });
 
+for (const look of looks.slice(0, 2)) {
+  test(`the category page leaves with its exit: a sheet slides down on the phone, a card fades elsewhere, ${look.name}`, async ({ browser }, testInfo) => {
+    const project = testInfo.project.name;
+    const shown = await start(browser, project, look.options);
+    const { page } = shown;
+    await openNewHabit(page);
+    await page.getByTestId('habit_edit_categories_button_key').click();
+    const kind = project === 'phone' ? 'sheet' : 'card';
+    await expect(page.getByTestId(kind === 'sheet' ? 'category_sheet_frame' : 'category_card_frame')).toBeVisible();
+    await settled(page);
+    await screenshot(shown, `${project}-category-${kind}-${look.name}`);
+    // Every frame from the close on: whether the page is still drawn, leaving, and how far it has gone.
+    await page.evaluate((kind) => {
+      const frames: { leaving: boolean; offset: number; opacity: number }[] = [];
+      (window as Window & { exitFrames?: typeof frames }).exitFrames = frames;
+      const sample = () => {
+        const layer = document.querySelector<HTMLElement>(`[data-editor-page="${kind}"]`);
+        if (layer === null) {
+          frames.push({ leaving: false, offset: -1, opacity: -1 });
+          return;
+        }
+        const dialog = layer.querySelector<HTMLElement>('[role="dialog"]')!;
+        const shift = /translateY\(([\d.]+)%\)/.exec(dialog.style.transform);
+        frames.push({ leaving: layer.dataset.leaving === 'true', offset: shift === null ? 0 : Number(shift[1]), opacity: Number(getComputedStyle(dialog.parentElement!).opacity) });
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    }, kind);
+    await page.keyboard.press('Escape');
+    await expect(page.locator(`[data-editor-page="${kind}"]`)).toHaveCount(0);
+    await page.waitForFunction(() => (window as Window & { exitFrames?: { offset: number }[] }).exitFrames!.at(-1)?.offset === -1);
+    const frames = await page.evaluate(() => (window as Window & { exitFrames?: { leaving: boolean; offset: number; opacity: number }[] }).exitFrames!);
+    const leaving = frames.filter((f) => f.leaving);
+    expect(leaving.length).toBeGreaterThan(0);
+    if (kind === 'sheet') {
+      // It moves only down while it leaves.
+      for (let i = 1; i < leaving.length; i++) expect(leaving[i].offset).toBeGreaterThanOrEqual(leaving[i - 1].offset);
+    } else {
+      for (let i = 1; i < leaving.length; i++) expect(leaving[i].opacity).toBeLessThanOrEqual(leaving[i - 1].opacity);
+    }
+    await expect(page.getByTestId('habit_edit_categories_button_key')).toBeVisible();
+    await shown.close();
+  });
+}
+
 test('a habit saved in a page behind another page of the browser is written at once', async ({ browser }, testInfo) => {
   test.skip(testInfo.project.name !== 'phone', 'the save does not depend on the screen');
   const context = await browser.newContext(sizes.phone);

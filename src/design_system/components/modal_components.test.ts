@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { noInsets, type ViewportMetrics } from '../../platform/viewport';
 import { horizontalContentMetrics, horizontalInsets } from './horizontal_safe_area';
 import { alertIsCompact, arrangeActions, type RuriDialogAction } from './ruri_alert_dialog';
-import { editorCardTransition, ruriEditorCardBarrier } from './ruri_editor_card_route';
+import { editorCardLook, ruriEditorCardBarrier } from './ruri_editor_card_route';
 import { ruriSheetBarrier } from './ruri_modal_sheet';
 
 const action = (label: string, primary: boolean): RuriDialogAction => ({ label, primary, onPressed: () => undefined });
@@ -34,10 +34,10 @@ describe('barriers', () => {
 
   it('dims under an editor card by brightness, and the card scales from 0.96 as it fades in', () => {
     expect([ruriEditorCardBarrier('dark'), ruriEditorCardBarrier('light')]).toEqual([0x66000000, 0x2e000000]);
-    expect(editorCardTransition(0, false)).toEqual({ opacity: 0, scale: 0.96 });
-    expect(editorCardTransition(1, true)).toEqual({ opacity: 1, scale: 1 });
-    expect(editorCardTransition(0.5, false).opacity).toBeCloseTo(0.875);
-    expect(editorCardTransition(0.5, true).opacity).toBeCloseTo(0.125);
+    expect(editorCardLook(0, false)).toEqual({ opacity: 0, scale: 0.96 });
+    expect(editorCardLook(1, true)).toEqual({ opacity: 1, scale: 1 });
+    expect(editorCardLook(0.5, false).opacity).toBeCloseTo(0.875);
+    expect(editorCardLook(0.5, true).opacity).toBeCloseTo(0.125);
   });
 });
 

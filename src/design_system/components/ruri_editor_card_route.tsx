@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import { noInsets } from '../../platform/viewport';
 import { AppLayoutOverride } from '../../shared/layout/app_layout';
 import type { Brightness } from '../../shared/models/brightness';
@@ -18,19 +18,23 @@ export function ruriEditorCardBarrier(brightness: Brightness): Argb {
 }
 
 /** The card's look at an animation value: ease-out cubic while entering, ease-in cubic while leaving; opacity with it, scale 0.96 → 1. */
-export function editorCardTransition(value: number, leaving: boolean): { readonly opacity: number; readonly scale: number } {
+export function editorCardLook(value: number, leaving: boolean): { readonly opacity: number; readonly scale: number } {
   const v = Math.min(1, Math.max(0, value));
   const curved = leaving ? easeInCubic(v) : easeOutCubic(v);
   return { opacity: curved, scale: 0.96 + 0.04 * curved };
 }
 
-/** Fades and scales its child with the animation, about its centre. */
-export function RuriEditorCardTransition({ animation, children }: { readonly animation: Animation; readonly children?: ReactNode }) {
+/** The card's enter and exit: `child` fades and scales with the route's animation, about its centre. */
+export function ruriEditorCardTransition(animation: Animation, child: ReactNode): ReactElement {
+  return <EditorCardTransition animation={animation}>{child}</EditorCardTransition>;
+}
+
+function EditorCardTransition({ animation, children }: { readonly animation: Animation; readonly children?: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useAnimationEffect(
     animation,
     (v) => {
-      const { opacity, scale } = editorCardTransition(v, animation.status === 'reverse' || animation.status === 'dismissed');
+      const { opacity, scale } = editorCardLook(v, animation.status === 'reverse' || animation.status === 'dismissed');
       if (ref.current === null) return;
       ref.current.style.opacity = String(opacity);
       ref.current.style.transform = `scale(${scale})`;
@@ -44,24 +48,35 @@ export function RuriEditorCardTransition({ animation, children }: { readonly ani
   );
 }
 
+export interface RuriEditorCardOptions {
+  /** A tap on the barrier asks the card to close (the editor's category card); false by default. */
+  readonly barrierDismissible?: boolean;
+  /** The entrance in milliseconds (260 by default; 0 shows the card at once, as when it is built again in place). */
+  readonly enterDuration?: number;
+}
+
 /**
  * A centred card in the modal region, at most 480 wide, over a dimmed page.
  * A card over a card adds no barrier, and the card beneath is hidden while
- * covered by another card. A tap on the barrier does nothing; back and
- * Escape close the card.
+ * covered by another card. A tap on the barrier does nothing unless asked
+ * for; back and Escape close the card.
  */
 export const RuriEditorCardRoute = {
-  push<T>(context: RuriModalContext, builder: (modal: ModalHandle<T>) => ReactNode): Promise<T | undefined> {
+  push<T>(context: RuriModalContext, builder: (modal: ModalHandle<T>) => ReactNode, options: RuriEditorCardOptions = {}): Promise<T | undefined> {
+    return RuriEditorCardRoute.pushEntry(context, builder, options).result as Promise<T | undefined>;
+  },
+
+  /** Pushes the card and returns its entry on the stack, for a caller that follows or closes it itself. */
+  pushEntry<T>(context: RuriModalContext, builder: (modal: ModalHandle<T>) => ReactNode, options: RuriEditorCardOptions = {}): ModalEntry {
     const overCard = context.navigator.active.at(-1)?.kind === 'editorCard';
-    const entry = context.navigator.push({
+    return context.navigator.push({
       kind: 'editorCard',
       barrier: (brightness) => (overCard ? null : ruriEditorCardBarrier(brightness)),
-      barrierDismissible: false,
-      enterDuration: 260,
+      barrierDismissible: options.barrierDismissible ?? false,
+      enterDuration: options.enterDuration ?? 260,
       exitDuration: 200,
       render: (e) => <EditorCardPage entry={e} builder={builder as (modal: ModalHandle<unknown>) => ReactNode} />,
     });
-    return entry.result as Promise<T | undefined>;
   },
 };
 
@@ -89,7 +104,8 @@ export function RuriEditorCardFrame({ animation, children }: { readonly animatio
   useNamedByHeading(surface);
   return (
     <div className={styles.region} style={{ left: box.left, top: box.top, right: box.right, bottom: box.bottom }}>
-      <RuriEditorCardTransition animation={animation}>
+      {ruriEditorCardTransition(
+        animation,
         <div ref={surface} role="dialog" aria-modal="true" className={styles.card} style={{ width: box.maxWidth, maxHeight: box.maxHeight }} data-modal-surface="">
           <AppLayoutOverride metrics={contentMetrics}>
             <RuriCardScope>
@@ -97,8 +113,8 @@ export function RuriEditorCardFrame({ animation, children }: { readonly animatio
             </RuriCardScope>
           </AppLayoutOverride>
           <RuriModalEdge radius={30} />
-        </div>
-      </RuriEditorCardTransition>
+        </div>,
+      )}
     </div>
   );
 }

@@ -164,7 +164,8 @@ describe('the pickers on the editor’s navigator', () => {
     expect(navigator.depth).toBe(1);
     expect(screen.getByTestId('interval_specific_days_subtitle').textContent).toBe('Mon–Sat');
     expect(onChoice).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByTestId('back_button_key'));
+    // The days page is still drawn while it leaves: the page beneath has the back button to press.
+    fireEvent.click(screen.getAllByTestId('back_button_key').find((button) => button.closest('[data-leaving]') === null)!);
     expect(navigator.depth).toBe(0);
     expect(onChoice).toHaveBeenCalledTimes(1);
     expect(onChoice.mock.calls[0][0]).toMatchObject({ type: 'weekdays', weekdaysMask: 63 });

@@ -1,14 +1,17 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { sanitizedDragOffset, sanitizedFlingVelocity } from '../../shared/sanitized_scroll_physics';
 import { useRuri } from '../../design_system/ruri_theme';
-import { argbToCss, type Argb } from '../../design_system/argb';
-import { RuriEditorCardFrame, ruriEditorCardBarrier } from '../../design_system/components/ruri_editor_card_route';
+import { cubicBezier } from '../../design_system/curves';
+import { RuriEditorCardRoute } from '../../design_system/components/ruri_editor_card_route';
 import { useModalMetrics, useNamedByHeading } from '../../design_system/components/ruri_modal_sheet';
-import { RouteAnimationController } from '../../design_system/modal_stack/animation_controller';
+import type { RouteAnimationController } from '../../design_system/modal_stack/animation_controller';
 import { pageFrames, type FrameScheduler } from '../../design_system/frame_clock';
-import { barrierAt, useAnimationEffect } from '../../design_system/modal_stack/modal_host';
+import { ModalBarrier, useAnimationEffect, useListenable } from '../../design_system/modal_stack/modal_host';
+import { ModalStack, type ModalEntry, type ModalKind } from '../../design_system/modal_stack/modal_stack';
 import { focusScopeAttribute, useDirectionalFocus } from '../../design_system/use_directional_focus';
 import { AppLayout, AppLayoutOverride } from '../../shared/layout/app_layout';
+import { WindowDim } from '../../shared/layout/window_dim';
+import type { Brightness } from '../../shared/models/brightness';
 import { ValueNotifier } from '../../shared/value_notifier';
 import type { ViewportMetrics } from '../../platform/viewport';
 import { editorCardWindow, presentationOf, type EditorPagePresentation, type EditorRoute, type EditorWindow } from './habit_editor_routes';
@@ -23,37 +26,52 @@ interface EditorStackEntry {
   readonly onPopped: Set<() => void>;
   /** Asked before back, the barrier or a drag pops the page; one false keeps it. */
   readonly willPop: Set<() => boolean>;
-  /** 0 → 1 while the page enters, back to 0 while it leaves; a card's transition and barrier follow it. */
-  readonly progress: RouteAnimationController;
+  /** The page's route on the editor's modal stack, drawn as `presentation`. */
+  modal: ModalEntry;
+  presentation: EditorPagePresentation;
 }
 
 /** How long an editor card takes to enter and to leave, in milliseconds. */
 export const editorCardEnterMs = 260;
 export const editorCardExitMs = 200;
+/** A bottom sheet of the editor slides up and back down over this long. */
+export const editorSheetMs = 300;
+/** A full page of the editor rises in and sinks out over this long. */
+export const editorPageMs = 220;
 
 let nextEntryId = 1;
+
+const uprightPhone: EditorWindow = { width: 390, height: 844, textScale: 1 };
 
 /**
  * The editor's own page stack above its form. Pages are pushed by the form's
  * sections and by other pages; back pops the top one first, and closing the
  * editor drops them all. A page hands its value back from `useEditorPagePopped`.
+ *
+ * Each page is a route on the editor's own modal stack (`stack`), drawn
+ * inside the editor's box: a full page, a bottom sheet, or an editor card
+ * (`RuriEditorCardRoute`, which keeps the rules of cards over cards). Which
+ * one follows the window; when the window changes a page's presentation, the
+ * routes are built again in place, without their entrance.
  */
 export class EditorNavigatorController {
   readonly entries = new ValueNotifier<readonly EditorStackEntry[]>([]);
-  /** Pages popped whose exit still runs, oldest first; each leaves this list when its exit ends. */
-  readonly leaving = new ValueNotifier<readonly EditorStackEntry[]>([]);
+  /** The routes of the pages, leaving ones included while their exit runs. */
+  readonly stack: ValueNotifier<ModalStack>;
+  private _window: EditorWindow = uprightPhone;
 
   /** `ticker` times the pages' enter and exit (a test steps it by hand). */
-  constructor(private readonly _ticker: FrameScheduler = pageFrames) {}
+  constructor(private readonly _ticker: FrameScheduler = pageFrames) {
+    this.stack = new ValueNotifier(this._newStack());
+  }
 
   get depth(): number {
     return this.entries.value.length;
   }
 
   push(route: EditorRoute): void {
-    const progress = new RouteAnimationController(this._ticker);
-    this.entries.value = [...this.entries.value, { id: nextEntryId++, route, onPopped: new Set(), willPop: new Set(), progress }];
-    void progress.forward(editorCardEnterMs);
+    const entry: EditorStackEntry = { id: nextEntryId++, route, onPopped: new Set(), willPop: new Set(), ...this._pushRoute(() => entry, route, true) };
+    this.entries.value = [...this.entries.value, entry];
   }
 
   /**
@@ -62,36 +80,85 @@ export class EditorNavigatorController {
    * editor does once its close guard has asked.
    */
   pop({ force = false }: { readonly force?: boolean } = {}): boolean {
-    const all = this.entries.value;
-    const top = all.at(-1);
+    const top = this.entries.value.at(-1);
     if (top === undefined) return false;
-    if (!force && [...top.willPop].some((mayPop) => !mayPop())) return true;
-    this.entries.value = all.slice(0, -1);
-    this._leave(top);
-    for (const callback of [...top.onPopped]) callback();
+    if (!force && !mayPop(top)) return true;
+    this._remove(top);
+    void top.modal.requestClose('result');
     return true;
-  }
-
-  private _leave(entry: EditorStackEntry): void {
-    this.leaving.value = [...this.leaving.value, entry];
-    const gone = (): void => {
-      this.leaving.value = this.leaving.value.filter((e) => e !== entry);
-      entry.progress.dispose();
-    };
-    if (entry.progress.value <= 0) {
-      gone();
-      return;
-    }
-    entry.progress.addStatusListener((status) => {
-      if (status === 'dismissed') gone();
-    });
-    void entry.progress.reverse(editorCardExitMs);
   }
 
   /** Pops every page above `depth` without asking them. */
   popTo(depth: number): void {
     while (this.depth > depth) this.pop({ force: true });
   }
+
+  /** The window the pages are drawn in; routes whose presentation it changes are built again. */
+  setWindow(window: EditorWindow): void {
+    this._window = window;
+    const entries = this.entries.value;
+    if (entries.every((entry) => entry.presentation === presentationOf(entry.route.kind, window))) return;
+    const old = this.stack.value;
+    this.stack.value = this._newStack();
+    for (const entry of entries) Object.assign(entry, this._pushRoute(() => entry, entry.route, false));
+    for (const modal of old.entries.value) modal.progress.dispose();
+  }
+
+  /** Sets the brightness the routes' barriers follow. */
+  setBrightness(brightness: Brightness): void {
+    this.stack.value.setBrightness(brightness);
+  }
+
+  private _newStack(): ModalStack {
+    const stack = new ModalStack(null, new WindowDim(), this._ticker);
+    const brightness = this.stack?.value.brightness;
+    if (brightness !== undefined) stack.setBrightness(brightness);
+    return stack;
+  }
+
+  private _remove(entry: EditorStackEntry): void {
+    this.entries.value = this.entries.value.filter((e) => e !== entry);
+    for (const callback of [...entry.onPopped]) callback();
+  }
+
+  /** Pushes the route of `entry`'s page on the stack, drawn as the window asks. */
+  private _pushRoute(entry: () => EditorStackEntry, route: EditorRoute, animate: boolean): Pick<EditorStackEntry, 'modal' | 'presentation'> {
+    const stack = this.stack.value;
+    const presentation = presentationOf(route.kind, this._window);
+    const content = () => <PageContext.Provider value={entry()}>{route.build()}</PageContext.Provider>;
+    let modal: ModalEntry;
+    if (presentation === 'card') {
+      modal = RuriEditorCardRoute.pushEntry({ navigator: stack, rootNavigator: stack }, content, {
+        barrierDismissible: route.kind === 'category',
+        enterDuration: animate ? undefined : 0,
+      });
+    } else {
+      const sheet = presentation === 'sheet';
+      modal = stack.push({
+        kind: sheet ? 'customSheet' : 'page',
+        barrier: () => (sheet ? categorySheetBarrier : null),
+        barrierDismissible: sheet,
+        enterDuration: animate ? (sheet ? editorSheetMs : editorPageMs) : 0,
+        exitDuration: sheet ? editorSheetMs : editorPageMs,
+        render: (e) => (sheet ? <EditorSheetPage modal={e}>{content()}</EditorSheetPage> : <EditorFullPage modal={e}>{content()}</EditorFullPage>),
+      });
+    }
+    // The barrier or a drag close the route: the page is asked first, then leaves the stack. A close with a
+    // result (a pop) has asked already, and the route leaves at once.
+    modal.closeGuard.register(() => Promise.resolve(mayPop(entry())));
+    void modal.result.then(() => {
+      const closed = entry();
+      if (closed.modal === modal && this.entries.value.includes(closed)) this._remove(closed);
+    });
+    return { modal, presentation };
+  }
+}
+
+/** The barrier under the category sheet: black at 18 %. */
+const categorySheetBarrier = 0x2e000000;
+
+function mayPop(entry: EditorStackEntry): boolean {
+  return ![...entry.willPop].some((ask) => !ask());
 }
 
 const NavigatorContext = createContext<EditorNavigatorController | null>(null);
@@ -159,8 +226,6 @@ export function useEditorPagePresentation(): EditorPagePresentation | null {
   return entry === null ? null : presentationOf(entry.route.kind, window);
 }
 
-const uprightPhone: EditorWindow = { width: 390, height: 844, textScale: 1 };
-
 /** The window's size and text scale as the editor's routes read them. */
 export function useEditorWindow(): EditorWindow {
   const metrics = AppLayout.useWindowMetrics();
@@ -174,62 +239,34 @@ export interface EditorPageStackProps {
 }
 
 /**
- * Draws the form and the pages above it: full pages, floating cards or
- * bottom sheets. A popped card stays drawn, inert, while its exit runs.
- * Arrow keys move focus within the shown page and stop at its edges.
+ * Draws the form and the routes of the pages above it: full pages, floating
+ * cards or bottom sheets. A popped page stays drawn, inert, while its exit
+ * runs. Arrow keys move focus within the shown page and stop at its edges.
  */
 export function EditorPageStack({ controller, children }: EditorPageStackProps) {
-  const entries = useSyncExternalStore(
-    (onChange) => controller.entries.addListener(onChange),
-    () => controller.entries.value,
-    () => controller.entries.value,
-  );
-  const leaving = useSyncExternalStore(
-    (onChange) => controller.leaving.addListener(onChange),
-    () => controller.leaving.value,
-    () => controller.leaving.value,
-  );
+  const theme = useRuri();
   const window = useEditorWindow();
-  const presentations = entries.map((entry) => presentationOf(entry.route.kind, window));
-  const stack = useRef<HTMLDivElement>(null);
-  useDirectionalFocus(stack);
-  const cardWindow = useCardWindow(stack);
-  const shown = new Set(entries);
-  const layers = [
-    ...entries.map((entry, i) => ({ entry, presentation: presentations[i], index: i, leaving: false })),
-    ...leaving
-      .filter((entry) => !shown.has(entry) && presentationOf(entry.route.kind, window) === 'card')
-      .map((entry) => ({ entry, presentation: 'card' as const, index: -1, leaving: true })),
-  ].sort((a, b) => a.entry.id - b.entry.id);
+  useLayoutEffect(() => controller.setWindow(window), [controller, window]);
+  controller.setBrightness(theme.brightness);
+  const depth = useEditorDepth(controller);
+  const stack = useListenable(controller.stack);
+  useListenable(stack.changes);
+  const routes = stack.entries.value;
+  const ref = useRef<HTMLDivElement>(null);
+  useDirectionalFocus(ref);
+  const cardWindow = useCardWindow(ref);
   return (
     <NavigatorContext.Provider value={controller}>
-      <div ref={stack} className={styles.stack}>
-        <div className={styles.base} inert={entries.length > 0} aria-hidden={entries.length > 0 || undefined} {...{ [focusScopeAttribute]: '' }}>
+      <div ref={ref} className={styles.stack}>
+        <div className={styles.base} inert={depth > 0} aria-hidden={depth > 0 || undefined} {...{ [focusScopeAttribute]: '' }}>
           {children}
         </div>
-        {layers.map(({ entry, presentation, index: i, leaving: isLeaving }) => (
-          <EditorLayer
-            key={entry.id}
-            entry={entry}
-            presentation={presentation}
-            isTop={!isLeaving && i === entries.length - 1}
-            leaving={isLeaving}
-            covered={!isLeaving && i < entries.length - 1 && presentations[i + 1] !== 'page'}
-            stacked={isLeaving ? isStackedLeaving(entry, entries, window) : i > 0 && presentations[i - 1] !== 'page'}
-            controller={controller}
-            window={window}
-            cardWindow={cardWindow}
-          />
+        {routes.map((modal) => (
+          <EditorLayer key={modal.id} modal={modal} cardWindow={cardWindow} />
         ))}
       </div>
     </NavigatorContext.Provider>
   );
-}
-
-/** Whether a leaving card lay over another card or a sheet, which then still dims the form. */
-function isStackedLeaving(entry: EditorStackEntry, entries: readonly EditorStackEntry[], window: EditorWindow): boolean {
-  const below = entries.filter((e) => e.id < entry.id).at(-1);
-  return below !== undefined && presentationOf(below.route.kind, window) !== 'page';
 }
 
 /**
@@ -255,82 +292,41 @@ function useCardWindow(stack: React.RefObject<HTMLDivElement | null>) {
   return useMemo(() => (measured ? editorCardWindow(enclosing, width, height) : null), [measured, enclosing, width, height]);
 }
 
-const unnamed = { current: null };
+const presentationOfKind: Readonly<Partial<Record<ModalKind, EditorPagePresentation>>> = { editorCard: 'card', customSheet: 'sheet', page: 'page' };
 
-interface EditorLayerProps {
-  readonly entry: EditorStackEntry;
-  readonly presentation: EditorPagePresentation;
-  readonly isTop: boolean;
-  /** Popped: drawn while its exit runs, not focusable, not hit-tested. */
-  readonly leaving: boolean;
-  /** A card or sheet above hides this one. */
-  readonly covered: boolean;
-  /** A card or sheet below already dims the form. */
-  readonly stacked: boolean;
-  readonly controller: EditorNavigatorController;
-  readonly window: EditorWindow;
-  /** The window a card is laid out in (the stack's box); null for the enclosing one. */
-  readonly cardWindow: ViewportMetrics | null;
-}
-
-function EditorLayer({ entry, presentation, isTop, leaving, covered, stacked, controller, window, cardWindow }: EditorLayerProps) {
-  const theme = useRuri();
+/**
+ * One route's layer: focus moves into it when it becomes the top route;
+ * below the top, and while it leaves, it is inert and takes no pointer.
+ */
+function EditorLayer({ modal, cardWindow }: { readonly modal: ModalEntry; readonly cardWindow: ViewportMetrics | null }) {
   const ref = useRef<HTMLDivElement>(null);
-  // Sheets are dialogs named by their heading (the card's frame names itself); a full page is not a dialog.
-  useNamedByHeading(presentation === 'sheet' ? ref : unnamed);
+  const isTop = useListenable(modal.current);
+  const leaving = !modal.isActive;
+  const presentation = presentationOfKind[modal.kind] ?? 'page';
   useEffect(() => {
     if (isTop && ref.current !== null) focusInitial(ref.current);
   }, [isTop]);
-  useMovingMark(ref, presentation === 'card' ? entry.progress : null);
-  const popThis = () => {
-    if (controller.entries.value.at(-1) === entry) controller.pop();
-  };
-  const content = <PageContext.Provider value={entry}>{entry.route.build()}</PageContext.Provider>;
-  const hidden = covered ? styles.hidden : '';
-  const scope = { [focusScopeAttribute]: '' };
-  if (presentation === 'page') {
-    return (
-      <div ref={ref} tabIndex={-1} className={`${styles.layer} ${styles.page} ${hidden}`} inert={!isTop} data-editor-page="page" {...scope}>
-        {content}
-      </div>
-    );
-  }
-  if (presentation === 'card') {
-    const dim = stacked ? null : ruriEditorCardBarrier(theme.brightness);
-    return (
-      <div
-        ref={ref}
-        className={`${styles.layer} ${leaving ? styles.leaving : ''}`}
-        inert={!isTop}
-        aria-hidden={leaving || undefined}
-        data-editor-page="card"
-        data-leaving={leaving || undefined}
-        {...scope}
-      >
-        <CardBarrier entry={entry} color={dim} onTap={entry.route.kind === 'category' ? popThis : undefined} />
-        <div className={`${styles.cardRegion} ${hidden}`} data-editor-card-hidden={covered || undefined}>
-          <AppLayoutOverride metrics={cardWindow}>
-            <RuriEditorCardFrame animation={entry.progress}>{content}</RuriEditorCardFrame>
-          </AppLayoutOverride>
-        </div>
-      </div>
-    );
-  }
-  const dim = entry.route.kind === 'category' ? 0x2e000000 : ruriEditorCardBarrier(theme.brightness);
+  useMovingMark(ref, modal.progress);
+  const route = modal.spec.render(modal);
   return (
-    <div className={styles.layer} inert={!isTop} data-editor-page={presentation} {...scope}>
-      {stacked ? null : <div className={styles.barrier} style={{ background: argbToCss(dim) }} onClick={popThis} aria-hidden />}
-      <SheetLayer entry={entry} hidden={hidden} window={window} onClose={popThis} sheetRef={ref}>
-        {content}
-      </SheetLayer>
+    <div
+      ref={ref}
+      tabIndex={presentation === 'page' ? -1 : undefined}
+      className={`${styles.layer} ${leaving ? styles.leaving : ''}`}
+      inert={!isTop}
+      aria-hidden={leaving || undefined}
+      data-editor-page={presentation}
+      data-leaving={leaving || undefined}
+      {...{ [focusScopeAttribute]: '' }}
+    >
+      {presentation === 'card' ? <AppLayoutOverride metrics={cardWindow}>{route}</AppLayoutOverride> : route}
     </div>
   );
 }
 
-/** Marks the layer `data-moving` while its card enters or leaves, for whoever waits for it to settle. */
-function useMovingMark(layer: React.RefObject<HTMLElement | null>, progress: RouteAnimationController | null): void {
+/** Marks the layer `data-moving` while its route enters or leaves, for whoever waits for it to settle. */
+function useMovingMark(layer: React.RefObject<HTMLElement | null>, progress: RouteAnimationController): void {
   useLayoutEffect(() => {
-    if (progress === null) return;
     const mark = (status: string): void => {
       layer.current?.toggleAttribute('data-moving', status === 'forward' || status === 'reverse');
     };
@@ -339,79 +335,119 @@ function useMovingMark(layer: React.RefObject<HTMLElement | null>, progress: Rou
   }, [layer, progress]);
 }
 
-/** The card's barrier, its alpha following the card's enter and exit; a tap does nothing unless `onTap` is given (a category card). */
-function CardBarrier({ entry, color, onTap }: { readonly entry: EditorStackEntry; readonly color: Argb | null; readonly onTap?: () => void }) {
+/** Whether the route directly above is open and draws over this one (a card or a sheet, not a full page, hides it). */
+function useCovered(modal: ModalEntry): boolean {
+  useListenable(modal.navigator.changes);
+  const above = modal.navigator.aboveOf(modal);
+  return above !== null && above.isActive && above.kind !== 'page';
+}
+
+/** A full page over the form: it rises in, and sinks and fades out when popped. */
+function EditorFullPage({ modal, children }: { readonly modal: ModalEntry; readonly children?: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useAnimationEffect(
-    color === null ? null : entry.progress,
+    modal.progress,
     (v) => {
-      if (ref.current !== null) ref.current.style.background = barrierAt(color, v);
+      const el = ref.current;
+      if (el === null) return;
+      const eased = easeOut(v);
+      el.style.opacity = String(eased);
+      el.style.transform = eased >= 1 ? '' : `translateY(${(1 - eased) * 24}px)`;
     },
-    [color],
+    [],
   );
-  if (color === null) return null;
-  return <div ref={ref} className={styles.cardBarrier} onClick={onTap} aria-hidden data-editor-card-barrier="" />;
+  return (
+    <div ref={ref} className={`${styles.page} ${useCovered(modal) ? styles.hidden : ''}`}>
+      {children}
+    </div>
+  );
 }
 
-interface SheetLayerProps {
-  readonly entry: EditorStackEntry;
-  readonly hidden: string;
-  readonly window: EditorWindow;
-  readonly onClose: () => void;
-  readonly sheetRef: React.RefObject<HTMLDivElement | null>;
-  readonly children?: ReactNode;
-}
+const easeOut = cubicBezier(0, 0, 0.58, 1);
 
-/** A bottom sheet that follows a drag down from its handle and closes when let go far enough down. */
-function SheetLayer({ hidden, window, onClose, sheetRef, children }: SheetLayerProps) {
-  const drag = useRef<{ startY: number; dy: number; startTime: number } | null>(null);
+/** Sets a route's animation at once, as a finger on its sheet does. */
+function follow(modal: ModalEntry, value: number): void {
+  modal.progress.value = value;
+}
+/** The sheet's entrance and exit curve (a decelerating one). */
+const sheetCurve = cubicBezier(0, 0, 0.2, 1);
+
+/**
+ * A bottom sheet: it slides up by its own height as its route enters and
+ * back down as it leaves, and follows a drag down from its handle, closing
+ * when let go far enough down (after a drag the sheet moves linearly, from
+ * where the finger left it).
+ */
+function EditorSheetPage({ modal, children }: { readonly modal: ModalEntry; readonly children?: ReactNode }) {
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const stack = modal.navigator;
+  useListenable(stack.changes);
+  const stacked = stack.beneathOf(modal)?.kind === 'customSheet';
+  const covered = useCovered(modal);
+  const window = useEditorWindow();
+  const dragged = useRef(false);
+  const drag = useRef<{ startY: number; startTime: number; height: number } | null>(null);
+  useNamedByHeading(sheetRef);
+  useAnimationEffect(
+    modal.progress,
+    (v) => {
+      const el = sheetRef.current;
+      if (el === null) return;
+      const shown = dragged.current ? v : sheetCurve(v);
+      el.style.transform = shown >= 1 ? '' : `translateY(${(1 - shown) * 100}%)`;
+    },
+    [],
+  );
   // A resize finishes a drag left part-way: the sheet snaps fully open.
   useEffect(() => {
+    if (drag.current === null) return;
     drag.current = null;
-    if (sheetRef.current !== null) sheetRef.current.style.transform = '';
-  }, [window.width, window.height, sheetRef]);
+    if (modal.isActive) follow(modal, 1);
+  }, [window.width, window.height, modal]);
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
-    if (!(event.target instanceof HTMLElement) || event.target.closest('[data-sheet-drag]') === null) return;
-    drag.current = { startY: event.clientY, dy: 0, startTime: event.timeStamp };
+    if (!modal.isActive || !(event.target instanceof HTMLElement) || event.target.closest('[data-sheet-drag]') === null) return;
+    drag.current = { startY: event.clientY, startTime: event.timeStamp, height: Math.max(1, sheetRef.current?.getBoundingClientRect().height ?? 1) };
     event.currentTarget.setPointerCapture(event.pointerId);
   };
   const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
     const current = drag.current;
-    if (current === null || sheetRef.current === null) return;
-    current.dy = Math.max(0, sanitizedDragOffset(event.clientY - current.startY));
-    sheetRef.current.style.transition = 'none';
-    sheetRef.current.style.transform = `translateY(${current.dy}px)`;
+    if (current === null) return;
+    dragged.current = true;
+    const dy = Math.max(0, sanitizedDragOffset(event.clientY - current.startY));
+    follow(modal, 1 - dy / current.height);
   };
   const onPointerUp = (event: React.PointerEvent<HTMLDivElement>) => {
     const current = drag.current;
     drag.current = null;
-    const sheet = sheetRef.current;
-    if (current === null || sheet === null) return;
-    const height = sheet.getBoundingClientRect().height;
-    const velocity = sanitizedFlingVelocity(current.dy / Math.max(1, event.timeStamp - current.startTime));
-    sheet.style.transition = 'transform 200ms ease-out';
-    if (current.dy > height * 0.3 || (velocity > 0.7 && current.dy > 16)) {
-      sheet.style.transform = 'translateY(100%)';
-      onClose();
+    if (current === null || !dragged.current) return;
+    const dy = (1 - modal.progress.value) * current.height;
+    const velocity = sanitizedFlingVelocity(dy / Math.max(1, event.timeStamp - current.startTime));
+    if (dy > current.height * 0.3 || (velocity > 0.7 && dy > 16)) {
+      void modal.requestClose('drag').then((closed) => {
+        if (!closed) void modal.progress.forward(editorSheetMs);
+      });
     } else {
-      sheet.style.transform = '';
+      void modal.progress.forward(editorSheetMs);
     }
   };
   return (
-    <div className={`${styles.sheetRegion} ${hidden}`}>
-      <div
-        ref={sheetRef}
-        tabIndex={-1}
-        className={styles.sheet}
-        role="dialog"
-        aria-modal
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
-      >
-        {children}
+    <>
+      {stacked ? null : <ModalBarrier entry={modal} />}
+      <div className={`${styles.sheetRegion} ${covered ? styles.hidden : ''}`}>
+        <div
+          ref={sheetRef}
+          tabIndex={-1}
+          className={styles.sheet}
+          role="dialog"
+          aria-modal
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerUp}
+          onPointerCancel={onPointerUp}
+        >
+          {children}
+        </div>
       </div>
-    </div>
+    </>
   );
 }
