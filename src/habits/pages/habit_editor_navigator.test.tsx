@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
@@ -102,7 +102,11 @@ describe('EditorPageStack cards', () => {
     act(() => controller.push(card('Goal')));
     await step(300);
     const barrier = () => view.container.querySelector<HTMLElement>('[data-modal-barrier]')!;
-    await act(() => Promise.resolve(barrier().click()));
+    const tap = (element: HTMLElement) => {
+      fireEvent.pointerDown(element, { button: 0 });
+      fireEvent.click(element);
+    };
+    await act(() => Promise.resolve(tap(barrier())));
     expect(controller.depth).toBe(1);
     act(() => void controller.pop());
     await step(300);
@@ -116,10 +120,10 @@ describe('EditorPageStack cards', () => {
     }
     act(() => controller.push(HabitCategoryRoute.create(() => <CategoryPage />)));
     await step(300);
-    await act(() => Promise.resolve(barrier().click()));
+    await act(() => Promise.resolve(tap(barrier())));
     expect([controller.depth, routes().length, popped]).toEqual([1, 1, []]);
     allowed = true;
-    await act(() => Promise.resolve(barrier().click()));
+    await act(() => Promise.resolve(tap(barrier())));
     expect([controller.depth, popped]).toEqual([0, ['category']]);
     await step(300);
     expect(routes()).toEqual([]);
