@@ -1,5 +1,7 @@
 import { DateTime } from '../date_time';
 import { PowerSyncCompletion } from '../power_sync/power_sync_completion';
+import { readPagedSnapshot } from '../power_sync/paged_read';
+import { db } from '../power_sync/store_handle';
 import { TaskBudget } from '../task_budget';
 
 /**
@@ -419,14 +421,19 @@ export function unpackFullCompletions(packed: PackedFullCompletions): PowerSyncC
 /**
  * The completions the home-screen widgets draw from, packed as they are read
  * (`PowerSyncCompletion.visitCompletionsForWidgets`): those of the last 547
- * days and the older ones, with no record made per row.
+ * days and the older ones, with no record made per row. One consistent
+ * snapshot, as `PowerSyncCompletion.getCompletionsForWidgets` reads it.
  */
 export async function readPackedCompletionsForWidgets(): Promise<{ older: PackedFullCompletions; recent: PackedFullCompletions }> {
-  const older = new FullCompletionColumnsBuilder();
-  const recent = new FullCompletionColumnsBuilder();
-  await PowerSyncCompletion.visitCompletionsForWidgets((isRecent, id, habitId, date, offset, amount, note, status, source, capturedAt) =>
-    (isRecent ? recent : older).add(id, habitId, date, offset, amount, note, status, source, capturedAt),
-  );
+  const { older, recent } = await readPagedSnapshot(db(), async (tx) => {
+    const columns = { older: new FullCompletionColumnsBuilder(), recent: new FullCompletionColumnsBuilder() };
+    await PowerSyncCompletion.visitCompletionsForWidgets(
+      (isRecent, id, habitId, date, offset, amount, note, status, source, capturedAt) =>
+        (isRecent ? columns.recent : columns.older).add(id, habitId, date, offset, amount, note, status, source, capturedAt),
+      { tx },
+    );
+    return columns;
+  });
   if (older.length + recent.length === 0) return { older: older.result(), recent: recent.result() };
   // The columns and texts are joined in tasks of their own, after the last page's.
   await nextTask();

@@ -10,6 +10,7 @@ import { dayNumberOfDate } from '../day_number';
 import { DateTime, FormatException } from '../date_time';
 import { captureDebugLog } from '../debug_log';
 import { announceHabitUpdatedFromWidget } from '../services/habit_updated_from_widget';
+import { readPackedCompletionsForWidgets, unpackFullCompletions } from '../models/completion_columns';
 import { completionIdForDay } from './completion_ids';
 import { rowsPerPage } from './paged_read';
 import {
@@ -442,7 +443,16 @@ describe('bulk inserts and reads', () => {
     }
   });
 
-  it('reads the widget window as the table stood at one moment while a write lands between its pages', async () => {
+  it.each([
+    ['as records', () => PowerSyncCompletion.getCompletionsForWidgets()],
+    [
+      'packed',
+      async () => {
+        const packed = await readPackedCompletionsForWidgets();
+        return { older: unpackFullCompletions(packed.older), recent: unpackFullCompletions(packed.recent) };
+      },
+    ],
+  ])('reads the widget window %s as the table stood at one moment while a write lands between its pages', async (_, readWidgetWindow) => {
     useFakeClock(DateTime.utc(2024, 6, 30, 12).toLocal());
     const count = 2 * rowsPerPage + 10;
     await store.db.execute(
@@ -471,11 +481,12 @@ describe('bulk inserts and reads', () => {
         return read(new Proxy(tx, { get: (target, key) => (key === 'get' ? get : (Reflect.get(target, key, target) as unknown)) }));
       }, timeout)) as typeof store.db.readTransaction;
 
-    const { older, recent } = await PowerSyncCompletion.getCompletionsForWidgets();
+    const { older, recent } = await readWidgetWindow();
     expect(write.committed).not.toBeNull();
     await write.committed;
-    expect(older).toEqual([]);
-    const amounts = new Set(recent.map((completion) => completion.amountOfCompletions));
-    expect([recent.length, amounts.size]).toEqual([count, 1]);
+    expect([older.length, recent.length]).toEqual([0, count]);
+    // Both rows as they were before the write, or both as it left them.
+    const ends = [recent[0], recent[count - 1]].map((completion) => [completion.id, completion.amountOfCompletions]);
+    expect([[ends[0][0], ends[1][0]], ends[0][1]]).toEqual([['w000000', lastId], ends[1][1]]);
   });
 });

@@ -19,7 +19,7 @@ import {
 import { db, executorOf, inWriteTransaction, type StoreContext } from './store_handle';
 import { dartStamp, importedStamp, nowStampSql, parseIsoDate, parseStoredInstant, updateStampSql } from './sync_stamps';
 import { readTableRecords } from './aggregate_read';
-import { readTableRecordsInPages, visitTableRowsInPages, type PagedReadOptions } from './paged_read';
+import { readPagedSnapshot, readTableRecordsInPages, visitTableRowsInPages, type PagedReadOptions } from './paged_read';
 
 export { canonicalCompletions, dayIndexOf, newestForDay, newestForDayKey, positiveDayBounds, sortedCompletions } from './completion_lists';
 
@@ -131,19 +131,15 @@ function cutText(ageMicros: number): string {
 /**
  * Every completion row in store order with whether it is of the widgets' last
  * 547 days, by the date text (as SQL compares it: numbers before text); a row
- * without a date is skipped. The pages are read in one read transaction, so
- * the rows are the table as it stood at one moment, whatever is written
- * meanwhile.
+ * without a date is skipped. One pass over the pages, on `tx` when given.
  */
-function visitWidgetRows(each: (row: RecordObject, recent: boolean) => void): Promise<void> {
+function visitWidgetRows(tx: StoreContext | undefined, each: (row: RecordObject, recent: boolean) => void): Promise<void> {
   const cut = cutText(widgetCutMicros);
-  return db().readTransaction((tx) =>
-    visitTableRowsInPages(tx, 'completions', (row) => {
-      const date = row.date;
-      if (date === null || date === undefined) return;
-      each(row, typeof date === 'string' && date >= cut);
-    }),
-  );
+  return visitTableRowsInPages(executorOf(tx), 'completions', (row) => {
+    const date = row.date;
+    if (date === null || date === undefined) return;
+    each(row, typeof date === 'string' && date >= cut);
+  });
 }
 
 function readRows(rows: readonly RecordObject[]): PowerSyncCompletion[] {
@@ -332,19 +328,25 @@ export class PowerSyncCompletion {
   /**
    * Completions of the last 547 days (`recent`) and before (`older`), each in
    * store order, split by the date text (as SQL compares it: numbers before
-   * text) from one read transaction; a row without a date is in neither.
+   * text); a row without a date is in neither. One consistent snapshot: the
+   * pages are read again when a write came between them, after three tries
+   * inside one read transaction (`readPagedSnapshot`), so the store is not
+   * held for the whole read while nothing is written.
    */
   static async getCompletionsForWidgets(): Promise<{ older: PowerSyncCompletion[]; recent: PowerSyncCompletion[] }> {
-    const older: PowerSyncCompletion[] = [];
-    const recent: PowerSyncCompletion[] = [];
-    await visitWidgetRows((row, isRecent) => (isRecent ? recent : older).push(PowerSyncCompletion.fromRow(row)));
-    return { older, recent };
+    return readPagedSnapshot(db(), async (tx) => {
+      const older: PowerSyncCompletion[] = [];
+      const recent: PowerSyncCompletion[] = [];
+      await visitWidgetRows(tx, (row, isRecent) => (isRecent ? recent : older).push(PowerSyncCompletion.fromRow(row)));
+      return { older, recent };
+    });
   }
 
   /**
-   * What `getCompletionsForWidgets` reads, without a record per row: each row
-   * is handed to `each` as its fields in store order, with whether it is of
-   * the last 547 days. One read transaction, read in pages.
+   * One pass of what `getCompletionsForWidgets` reads, without a record per
+   * row: each row is handed to `each` as its fields in store order, with
+   * whether it is of the last 547 days; on `tx` when given. Run it inside
+   * `readPagedSnapshot` for one consistent snapshot, starting afresh on each try.
    */
   static async visitCompletionsForWidgets(
     each: (
@@ -359,8 +361,9 @@ export class PowerSyncCompletion {
       source: string | null,
       capturedAt: string | null,
     ) => void,
+    options: { tx?: StoreContext } = {},
   ): Promise<void> {
-    await visitWidgetRows((row, recent) =>
+    await visitWidgetRows(options.tx, (row, recent) =>
       each(
         recent,
         requireText(row, 'id'),
