@@ -4,15 +4,21 @@
  * the app opens: 50 habits × 3 years and 200 habits × 5 years of daily
  * completions, each filled in one write transaction. Printed, each beside its
  * floor from the same run and browser profile (on disk, as a user's):
- * - launch to the overview's first data (the launch splash's release) against
- *   the store alone opened and read as one JSON aggregate per table, and for
- *   an empty store also on reloads served by the service worker;
+ * - launch to the overview's first card painted at a visible opacity (for an
+ *   empty store: the launch splash's release) against the store alone opened
+ *   and read as one JSON aggregate per table, and for an empty store also on
+ *   reloads served by the service worker; then the layout shift and the long
+ *   tasks of the 10 s after that first card;
  * - a completion tap to its row repainted (p50/p95 over 30 taps) against the
  *   same completion written to the store alone;
- * - opening the detail screen, its editor and the statistics sheet of a
- *   five-year habit, and stepping the year in review's scenes;
- * - importing the store's own data as a parsed backup against the same rows
- *   inserted through the views in one transaction;
+ * - switching the overview's mode, opening the detail screen and the editor
+ *   of a habit with all the years of history, the statistics sheet and (at
+ *   five years) stepping the year in review's scenes, each beside its floor
+ *   (`long_time_user_screens.ts`);
+ * - restoring the store's own data from a backup file (read, parsed and
+ *   restored as the user's restore does) against parsing the file plus the
+ *   same rows inserted through the views in one transaction, and the
+ *   origin's storage after it against the file's size;
  * - the longest task on the interface thread during each of these.
  * Every step has a time box; one that exceeds it fails the benchmark.
  */
@@ -20,6 +26,8 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { findChromium, missingChromiumMessage } from '../scripts/chromium_path';
 import { benchPort, ensureBenchBuild, measuredLaunchMark, newDiskContext, returningUserSeed, startBenchServer, withinTimeBox } from './browser_bench';
 import { runUnattendedLaunchBenchmark } from './unattended_launch';
+import { launchWindowMs, launchWindowScript, type LaunchWindow } from './launch_window';
+import { bareHabitId, frames, longestTaskSince, measureModeSwitches, measureScreens, pageNow } from './long_time_user_screens';
 
 const port = benchPort(2);
 const origin = `http://127.0.0.1:${port}`;
@@ -77,36 +85,35 @@ const longTaskScript = `(() => {
   ${returningUserSeed}
 })()`;
 
-/** The longest task that started at or after `since` (page time), 0 without one. */
-function longestTaskSince(page: Page, since: number, until = Number.POSITIVE_INFINITY): Promise<number> {
-  return page.evaluate(
-    ([from, to]) =>
-      Math.max(0, ...((window as unknown as { __longTasks: [number, number][] }).__longTasks ?? []).filter(([start]) => start >= from && start <= to).map(([, duration]) => duration)),
-    [since, until] as const,
-  );
-}
-
-const pageNow = (page: Page) => page.evaluate(() => performance.now());
-const frames = (page: Page, count = 2) =>
-  page.evaluate(async (n) => {
-    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-  }, count);
-
 interface Hooks {
   storeReady(): Promise<void>;
   getAll(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
   execute(sql: string, params?: unknown[]): Promise<void>;
   bench: {
     fillInOneTransaction(statements: readonly (readonly [string, readonly unknown[]])[]): Promise<void>;
-    importAgainstInsert(): Promise<{ rows: number; insertMs: number; importMs: number }>;
+    restoreFromFile(): Promise<RestoreFigures>;
   };
+}
+
+interface RestoreFigures {
+  readonly rows: number;
+  readonly fileBytes: number;
+  readonly parseMs: number;
+  readonly insertMs: number;
+  readonly restoreMs: number;
+  readonly outcome: string;
+  readonly storage: { readonly opfsBytes: number; readonly indexedDbBytes: number | null; readonly files: readonly [string, number][] };
 }
 
 async function hooksReady(page: Page): Promise<void> {
   await page.waitForFunction(() => 'storeReady' in ((window as unknown as { __tessomar?: object }).__tessomar ?? {}), null, { timeout: 0 });
 }
 
-/** The habits, each done on every day of the years before today (today left open), in one write transaction. */
+/**
+ * The habits, each done on every day of the years before today (today left
+ * open), and before them in the list one habit without any completion (the
+ * detail screen's floor), in one write transaction.
+ */
 async function fill(page: Page, size: Size): Promise<void> {
   await page.goto(origin);
   await hooksReady(page);
@@ -131,6 +138,16 @@ async function fill(page: Page, size: Size): Promise<void> {
        FROM habits, d`,
       [days],
     ],
+    [
+      `INSERT INTO habits (id, created_at, updated_at, name, icon, color, archived, order_index, is_inverse)
+       VALUES (?, '2019-01-01T09:00:00.000Z', '2019-01-01T09:00:00.000Z', 'Bare habit', 'star', 'blue', 0, -1, 0)`,
+      [bareHabitId],
+    ],
+    [
+      `INSERT INTO intervals (id, created_at, updated_at, habit_id, start_date, type, required_number_of_completions_per_day, unit_type, streak_type)
+       VALUES ('interval-' || ?1, '2019-01-01T09:00:00.000Z', '2019-01-01T09:00:00.000Z', ?1, '2019-01-01T00:00:00.000Z', 'day', 1, 'incremental', 'day')`,
+      [bareHabitId],
+    ],
   ];
   await page.evaluate(
     (list) => (window as unknown as { __tessomar: Hooks }).__tessomar.bench.fillInOneTransaction(list),
@@ -153,8 +170,25 @@ async function markAfter(page: Page, name: string, seconds: number, navigate: ()
   return Number((await reported).text().slice(prefix.length));
 }
 
+/** Resolves with the text after `prefix` of the first console message starting with it; registered at once. */
+function consoleAfter(page: Page, prefix: string, seconds: number): Promise<string> {
+  const reported = page
+    .waitForEvent('console', { predicate: (message) => message.text().startsWith(prefix), timeout: seconds * 1000 })
+    .then((message) => message.text().slice(prefix.length));
+  reported.catch(() => undefined);
+  return reported;
+}
+
 interface LaunchFigures {
+  /** To the first card painted (for an empty store, to the splash's release). */
   readonly launch: number;
+  /** From the splash's release to the first card painted. */
+  readonly releaseToPaint: number;
+  /** Over the measured launches: the largest layout shift, and the longest task, of the window after the first card. */
+  readonly shift: number;
+  readonly windowTask: number;
+  /** Each measured launch's window. */
+  readonly windows: readonly LaunchWindow[];
   readonly store: number;
   readonly rows: number;
   readonly longestParse: number;
@@ -166,15 +200,25 @@ interface LaunchFigures {
 /** Launches and bare store reads, alternating; the first `warmUpRuns` of each only warm the browser's caches. */
 async function measureLaunch(context: BrowserContext, size: Size): Promise<LaunchFigures> {
   const launches: number[] = [];
+  const releases: number[] = [];
   const stores: number[] = [];
   const tasks: number[] = [];
   const warmUpTasks: number[] = [];
+  const windows: LaunchWindow[] = [];
   let rows = 0;
   let longestParse = 0;
+  const withCards = size.habits > 0;
   for (let run = 0; run < launchRuns; run++) {
+    const measured = run >= warmUpRuns;
     const launchPage = await context.newPage();
     await launchPage.addInitScript(measuredLaunchMark);
-    const launch = await markAfter(launchPage, 'launch-splash-released', size.launchBox, () => launchPage.goto(origin));
+    const released = consoleAfter(launchPage, 'tessomar-bench-mark launch-splash-released ', size.launchBox);
+    const painted = withCards ? consoleAfter(launchPage, 'tessomar-bench-mark first-card-painted ', size.launchBox) : released;
+    const window = withCards && measured ? consoleAfter(launchPage, 'tessomar-bench-window ', size.launchBox + launchWindowMs / 1000 + 60) : null;
+    await launchPage.goto(origin);
+    const launch = Number(await painted);
+    const release = Number(await released);
+    if (window !== null) windows.push(JSON.parse(await window) as LaunchWindow);
     const task = await longestTaskSince(launchPage, 0, launch);
     await launchPage.close();
 
@@ -191,10 +235,22 @@ async function measureLaunch(context: BrowserContext, size: Size): Promise<Launc
     }
     longestParse = Math.max(longestParse, detail.longestParse);
     launches.push(launch);
+    releases.push(launch - release);
     stores.push(store);
     tasks.push(task);
   }
-  return { launch: mean(launches), store: mean(stores), rows, longestParse, longestTask: Math.max(...tasks), warmUpTasks };
+  return {
+    launch: mean(launches),
+    releaseToPaint: mean(releases),
+    shift: Math.max(0, ...windows.map((w) => w.shift)),
+    windowTask: Math.max(0, ...windows.map((w) => w.longestTask)),
+    windows,
+    store: mean(stores),
+    rows,
+    longestParse,
+    longestTask: Math.max(...tasks),
+    warmUpTasks,
+  };
 }
 
 interface ServedLaunchFigures {
@@ -336,105 +392,6 @@ async function measureTaps(page: Page, size: Size): Promise<TapFigures> {
   };
 }
 
-/**
- * Waits until an element matching `selector` is shown, looked for on every
- * frame: a locator's wait looks again only every half second after its first
- * tries, which would add up to that much to a screen's time.
- */
-function shownOnFrame(page: Page, selector: string): Promise<unknown> {
-  return page.waitForFunction(
-    (wanted) => {
-      const element = document.querySelector(wanted);
-      return element !== null && element.checkVisibility();
-    },
-    selector,
-    { polling: 'raf', timeout: 0 },
-  );
-}
-
-/** Runs `open` and waits until `shown` holds and two frames passed; the time and the longest task meanwhile. */
-async function timedScreen(page: Page, step: string, open: () => Promise<void>, shown: () => Promise<unknown>): Promise<{ ms: number; longestTask: number }> {
-  const since = await pageNow(page);
-  const start = Date.now();
-  await withinTimeBox(step, 120, async () => {
-    await open();
-    await shown();
-    await frames(page);
-  });
-  const elapsed = Date.now() - start;
-  await page.waitForTimeout(300);
-  return { ms: elapsed, longestTask: await longestTaskSince(page, since) };
-}
-
-interface Screen {
-  readonly ms: number;
-  readonly longestTask: number;
-}
-
-interface ScreenFigures {
-  readonly detail: Screen;
-  readonly editor: Screen;
-  readonly statistics: Screen;
-  /** The scene changes of the year in review, each its time and longest task. */
-  readonly scenes: readonly Screen[];
-}
-
-/** The year in review's number of scene changes timed. */
-const sceneChanges = 5;
-
-async function measureScreens(page: Page): Promise<ScreenFigures> {
-  const card = page.locator('[data-key^="hit-testable-habit-list-item"]').first();
-  const detail = await timedScreen(
-    page,
-    'opening the detail screen',
-    () => card.click({ position: { x: 60, y: 20 } }),
-    () => shownOnFrame(page, '[data-page="habit-detail"]'),
-  );
-  await frames(page, 4);
-  const editor = await timedScreen(
-    page,
-    'opening the editor',
-    () => page.getByTestId('habit_detail_edit_button_key').click(),
-    () => shownOnFrame(page, '[data-page="habit-edit"]'),
-  );
-  await page.goBack();
-  await page.locator('[data-page="habit-edit"]').waitFor({ state: 'detached', timeout: 60_000 });
-  await page.goBack();
-  await page.locator('[data-page="habit-detail"]').waitFor({ state: 'detached', timeout: 60_000 });
-  await frames(page, 4);
-  const statistics = await timedScreen(
-    page,
-    'opening the statistics sheet',
-    () => page.locator('[data-key="overview_charts_button_key"]').first().click(),
-    // Until its figures show: the loading state mounts only after the sheet's entrance, so its absence alone proves nothing.
-    () => shownOnFrame(page, '[data-key="charts_total_completions_key"]'),
-  );
-  // The year in review from the sheet's footer, then its scenes stepped by a tap on the stage's far side.
-  await withinTimeBox('opening the year in review', 120, async () => {
-    await page.locator('[data-testid^="wrappedYear."]').first().click();
-    await page.getByTestId('wrapped-stage').waitFor();
-  });
-  await page.waitForTimeout(1_000);
-  const scenes: Screen[] = [];
-  const stage = page.getByTestId('wrapped-stage');
-  const layer = page.getByTestId('wrapped-tap-layer');
-  for (let i = 0; i < sceneChanges; i++) {
-    const index = Number(await stage.getAttribute('data-scene-index'));
-    const box = await layer.boundingBox();
-    if (box === null) throw new Error('The year in review has no tap layer');
-    scenes.push(
-      await timedScreen(
-        page,
-        `year-in-review scene change ${i + 1}`,
-        () => page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2),
-        () => page.waitForFunction((was) => document.querySelector('[data-testid="wrapped-stage"]')?.getAttribute('data-scene-index') !== String(was), index, { timeout: 0 }),
-      ),
-    );
-    await page.waitForTimeout(700);
-  }
-  return { detail, editor, statistics, scenes };
-}
-
 export async function runLongTimeUserBenchmark(): Promise<void> {
   ensureBenchBuild();
   if (findChromium() === null) {
@@ -448,6 +405,7 @@ export async function runLongTimeUserBenchmark(): Promise<void> {
       const box = size ?? { habits: 0, years: 0, launchBox: 120 };
       const context = await newDiskContext({ viewport: { width: 412, height: 839 }, serviceWorkers: 'block' });
       await context.addInitScript(longTaskScript);
+      await context.addInitScript(launchWindowScript);
       try {
         if (size !== null) {
           const page = await context.newPage();
@@ -458,10 +416,18 @@ export async function runLongTimeUserBenchmark(): Promise<void> {
         }
         const launch = await withinTimeBox(`launching ${name}`, box.launchBox * (launchRuns + 1), () => measureLaunch(context, box));
         console.log(
-          `  launch to the overview's first data, ${name}: ${ms(launch.launch)}, ${ratio(launch.launch, launch.store)} the store alone opened and read as one aggregate per table (${launch.rows} rows, ${ms(launch.store)}); ` +
+          `  launch to the overview's ${size === null ? 'first data' : 'first card painted'}, ${name}: ${ms(launch.launch)}${size === null ? '' : ` (${ms(launch.releaseToPaint)} after the splash's release)`}, ${ratio(launch.launch, launch.store)} the store alone opened and read as one aggregate per table (${launch.rows} rows, ${ms(launch.store)}); ` +
             `longest task before the first data ${ms(launch.longestTask)}, the longest JSON.parse of a table ${ms(launch.longestParse)}; ` +
             `the ${warmUpRuns} warm-up launches before them (the build's first in this profile): longest task before the first data ${launch.warmUpTasks.map((task) => task.toFixed(0)).join(', ')} ms`,
         );
+        if (size !== null) {
+          const worst = launch.windows.reduce((a, b) => (b.longestTask > a.longestTask ? b : a));
+          console.log(
+            `  the ${launchWindowMs / 1000} s after the first card, over ${launch.windows.length} launches: layout shift at most ${launch.shift.toFixed(3)} (target at most 0.01; each ${launch.windows.map((w) => w.shift.toFixed(3)).join(', ')}); ` +
+              `longest task ${ms(launch.windowTask)} (aim: none over 50 ms), ${(worst.longestAt / 1000).toFixed(1)} s after the first card; ` +
+              `long tasks of each [start s, ms]: ${launch.windows.map((w) => (w.tasks.length === 0 ? 'none' : w.tasks.map(([at, d]) => `[${(at / 1000).toFixed(1)}, ${d}]`).join(' '))).join(' | ')}`,
+          );
+        }
         if (size === null) {
           const served = await withinTimeBox('launching an empty store with the service worker', box.launchBox * (launchRuns + 2), () => measureServedLaunch(box));
           console.log(
@@ -480,28 +446,45 @@ export async function runLongTimeUserBenchmark(): Promise<void> {
           `  a tap to its row repainted: p50 ${ms(tap.p50)}, p95 ${ms(tap.p95)}; the same write to the store alone p50 ${ms(tap.writeP50)}, p95 ${ms(tap.writeP95)}; ` +
             `${ms(tap.p50 - tap.writeP50)} beyond the write at p50 (aim: one frame, ${ms(frameMs)}); longest task ${ms(tap.longestTask)}`,
         );
-        if (size.years === 5) {
-          const screens = await measureScreens(page);
-          console.log(
-            `  the detail screen of a five-year habit shown in ${ms(screens.detail.ms)} (longest task ${ms(screens.detail.longestTask)}); ` +
-              `its editor in ${ms(screens.editor.ms)} (longest task ${ms(screens.editor.longestTask)}); ` +
-              `the statistics sheet in ${ms(screens.statistics.ms)} (longest task ${ms(screens.statistics.longestTask)})`,
-          );
+        const switches = await measureModeSwitches(page);
+        console.log(
+          `  mode switches (aim: no task over 50 ms): ${switches.map((s) => `to ${s.to} ${ms(s.screen.ms)}, longest task ${ms(s.screen.longestTask)}`).join('; ')}`,
+        );
+        const screens = await measureScreens(page, 'habit-0', size.years === 5);
+        const detailFloor = screens.detailRead + screens.bareDetail.ms;
+        console.log(
+          `  the detail screen of a habit with ${size.years} years of history shown in ${ms(screens.detail.ms)}, ${ratio(screens.detail.ms, detailFloor)} its floor (its ${size.years * 365} rows read, ${ms(screens.detailRead)}, plus the detail screen of a habit without any, ${ms(screens.bareDetail.ms)}; target at most 2×); ` +
+            `longest task ${ms(screens.detail.longestTask)} (the bare one's ${ms(screens.bareDetail.longestTask)})`,
+        );
+        console.log(
+          `  its editor in ${ms(screens.editor.ms)}, ${ratio(screens.editor.ms, screens.bareEditor.ms)} the bare habit's editor (${ms(screens.bareEditor.ms)}); longest task ${ms(screens.editor.longestTask)} (the bare one's ${ms(screens.bareEditor.longestTask)})`,
+        );
+        console.log(
+          `  the statistics sheet's figures in ${ms(screens.statistics.ms)}, ${ratio(screens.statistics.ms, screens.statisticsRead)} every completion read as one aggregate and parsed (${ms(screens.statisticsRead)}); ` +
+            `longest task ${ms(screens.statistics.longestTask)}; closing it ${ms(screens.statisticsClose.ms)}, longest task ${ms(screens.statisticsClose.longestTask)}`,
+        );
+        if (screens.scenes.length > 0) {
           const sceneTasks = screens.scenes.map((scene) => scene.longestTask);
           console.log(
             `  the year in review, ${screens.scenes.length} scene changes: p50 ${ms(quantile(screens.scenes.map((scene) => scene.ms), 0.5))} to the next scene; ` +
               `longest task ${ms(Math.max(...sceneTasks))} (each: ${sceneTasks.map((task) => task.toFixed(0)).join(', ')} ms; aim: none over 50 ms)`,
           );
-          if (process.env.BENCH_IMPORT === '0') {
-            await page.close();
-            continue;
-          }
+        }
+        if (process.env.BENCH_IMPORT !== '0') {
           await markAfter(page, 'launch-splash-released', size.launchBox, () => page.goto(origin));
-          const imported = await withinTimeBox(`importing ${name}`, 900, () =>
-            page.evaluate(() => (window as unknown as { __tessomar: Hooks }).__tessomar.bench.importAgainstInsert()),
+          const restored = await withinTimeBox(`restoring ${name} from a file`, 1800, () =>
+            page.evaluate(() => (window as unknown as { __tessomar: Hooks }).__tessomar.bench.restoreFromFile()),
           );
+          if (restored.outcome !== 'success') throw new Error(`The restore of ${name} ended in ${restored.outcome}`);
+          const floor = restored.parseMs + restored.insertMs;
+          const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
           console.log(
-            `  import of the ${name} backup (${imported.rows} completions): ${ms(imported.importMs)}, ${ratio(imported.importMs, imported.insertMs)} the same rows inserted through the views in one transaction (${ms(imported.insertMs)}; target at most 1.5×)`,
+            `  restore of the ${name} backup file (${mb(restored.fileBytes)}, ${restored.rows} completions) from the file: ${ms(restored.restoreMs)}, ${ratio(restored.restoreMs, floor)} parsing the file (${ms(restored.parseMs)}) plus the same rows inserted through the views in one transaction (${ms(restored.insertMs)}; target at most 1.5×)`,
+          );
+          const { opfsBytes, indexedDbBytes, files } = restored.storage;
+          const largest = [...files].sort((a, b) => b[1] - a[1]).slice(0, 4);
+          console.log(
+            `  the origin's storage after the restore: OPFS ${mb(opfsBytes)}, ${ratio(opfsBytes, restored.fileBytes)} the backup file (target at most 2.5×), IndexedDB ${indexedDbBytes === null ? 'unknown' : mb(indexedDbBytes)}; largest files ${largest.map(([path, size]) => `${path} ${mb(size)}`).join(', ')}`,
           );
         }
         await page.close();
@@ -514,5 +497,5 @@ export async function runLongTimeUserBenchmark(): Promise<void> {
   }
 }
 
-// Run alone: npx tsx bench/long_time_user.ts (one size: BENCH_SIZES=200x5 npx tsx bench/long_time_user.ts; without the import: BENCH_IMPORT=0)
+// Run alone: npx tsx bench/long_time_user.ts (one size: BENCH_SIZES=200x5 npx tsx bench/long_time_user.ts; without the restore: BENCH_IMPORT=0)
 if (process.argv[1]?.endsWith('long_time_user.ts')) await runLongTimeUserBenchmark();

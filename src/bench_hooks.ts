@@ -4,11 +4,15 @@ import { storeSchema, syncedTableNames } from './shared/power_sync/schema';
 import { unguarded } from './shared/power_sync/store_call_guard';
 import { db } from './shared/power_sync/store_handle';
 import { DatabaseService } from './shared/services/store/database_service';
+import { restoreData, restoreDependencies } from './shared/services/store/restore_service';
+import { encodeSnapshotInBackground, parseImportFileInBackground } from './shared/models/backup_jobs';
+import { Platform } from './platform/platform';
 
 /**
  * Store work for the benchmarks (browser-test build only), run on the page's
- * open store: a fill in one write transaction, and an import of the store's
- * own data beside the same rows inserted through the views.
+ * open store: a fill in one write transaction, the sizes of the origin's
+ * storage, and a restore from a backup file of the store's own data beside
+ * its floors.
  */
 
 /**
@@ -27,15 +31,8 @@ function columnsOf(table: string): string[] {
   return ['id', ...(declared?.columns.map((column) => column.name) ?? [])];
 }
 
-/**
- * Times, on the data the store holds: (1) replacing every table with the same
- * rows inserted through the views in one write transaction (each table's rows
- * bound as one JSON array and inserted from `json_each`), then (2) the import
- * of the same data as a parsed backup (`DatabaseService.import`, safety
- * backup included). Answers the completions count and both times.
- */
-export async function importAgainstInsert(): Promise<{ rows: number; insertMs: number; importMs: number }> {
-  const snapshot = await container().get(DatabaseService).currentData({ consistent: true });
+/** Replaces every table with its own rows inserted through the views in one write transaction (each table bound as one JSON array); the time of the transaction. */
+async function insertThroughViews(): Promise<{ insertMs: number }> {
   const tables: { name: string; columns: string[]; rows: string }[] = [];
   for (const name of syncedTableNames) {
     const columns = columnsOf(name);
@@ -50,10 +47,50 @@ export async function importAgainstInsert(): Promise<{ rows: number; insertMs: n
       await tx.execute(`INSERT INTO ${name} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`, [rows]);
     }
   });
-  const insertMs = performance.now() - insertStart;
-  const importStart = performance.now();
-  await container().get(DatabaseService).import(snapshot);
-  const importMs = performance.now() - importStart;
+  return { insertMs: performance.now() - insertStart };
+}
+
+/** The sizes of the origin's storage: every file in OPFS, and what the browser counts for IndexedDB. */
+export async function storageSizes(): Promise<{ opfsBytes: number; indexedDbBytes: number | null; files: [string, number][] }> {
+  const files: [string, number][] = [];
+  const walk = async (directory: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+    for await (const [name, handle] of (directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+      else files.push([`${prefix}${name}`, (await (handle as FileSystemFileHandle).getFile()).size]);
+    }
+  };
+  await walk(await navigator.storage.getDirectory(), '');
+  const estimate = (await navigator.storage.estimate()) as StorageEstimate & { usageDetails?: { indexedDB?: number } };
+  return { opfsBytes: files.reduce((sum, [, size]) => sum + size, 0), indexedDbBytes: estimate.usageDetails?.indexedDB ?? null, files };
+}
+
+/**
+ * A restore as the user makes it, from the store's own data written as a
+ * backup file: the file read and parsed on the background worker, then the
+ * restore (`restoreData`: safety backup, replacement, reminders). Beside it,
+ * in the same page, the floors: the file's text parsed with one `JSON.parse`,
+ * and the same rows inserted through the views. Answers the times, the file's size, and the storage after the restore.
+ */
+export async function restoreFromFile(): Promise<{
+  rows: number;
+  fileBytes: number;
+  parseMs: number;
+  insertMs: number;
+  restoreMs: number;
+  outcome: string;
+  storage: Awaited<ReturnType<typeof storageSizes>>;
+}> {
+  const platform = container().get(Platform);
+  const text = await encodeSnapshotInBackground(platform.background, await container().get(DatabaseService).currentData({ consistent: true }));
+  const file = new File([text], 'tessomar_backup.json', { type: 'application/json' });
+  const parseStart = performance.now();
+  JSON.parse(await file.text());
+  const parseMs = performance.now() - parseStart;
+  const { insertMs } = await insertThroughViews();
+  const restoreStart = performance.now();
+  const snapshot = await parseImportFileInBackground(platform.background, await file.text());
+  const outcome = await restoreData(snapshot, restoreDependencies(container()));
+  const restoreMs = performance.now() - restoreStart;
   const rows = (await readTableRows(db(), 'completions')).length;
-  return { rows, insertMs, importMs };
+  return { rows, fileBytes: file.size, parseMs, insertMs, restoreMs, outcome: outcome.name, storage: await storageSizes() };
 }

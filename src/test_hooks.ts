@@ -112,10 +112,11 @@ export function installTestHooks(storeReady: Promise<void>, deferredSetupDone: P
         await storeReady;
         await (await import('./bench_hooks')).fillInOneTransaction(statements);
       },
-      importAgainstInsert: async () => {
+      restoreFromFile: async () => {
         await storeReady;
-        return (await import('./bench_hooks')).importAgainstInsert();
+        return (await import('./bench_hooks')).restoreFromFile();
       },
+      storageSizes: async () => (await import('./bench_hooks')).storageSizes(),
     },
     /** Reminders: a habit with a reminder on every weekday, and a forced pass. */
     reminders: {
