@@ -1,12 +1,19 @@
 import type { AbstractPowerSyncDatabase } from '@powersync/common';
 import { createClient, type Session } from '@supabase/supabase-js';
 import ws from 'ws';
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import type { BackendClientFactory } from '../platform/backend';
 import { storeSchema } from '../shared/power_sync/schema';
-import { backendSession, type PowerSyncService } from '../shared/services/store/power_sync_service';
+import { backendSession, PowerSyncService } from '../shared/services/store/power_sync_service';
 import { SupabaseService } from '../shared/services/supabase_service';
-import type { BackendServers } from './backend_servers';
+import { MemoryCrashReporter } from '../platform/crash_reports/crash_reports.memory';
+import { configureBuildSettings } from '../shared/build_settings';
+import { replaceContainer } from '../shared/container';
+import { CrashReports } from '../shared/crash_reports';
+import { syncedTableNames } from '../shared/power_sync/schema';
+import { startBackendServers, type BackendServers } from './backend_servers';
+import { configureTestPlatform, type TestPlatform } from './test_platform';
+import { openTestStore, type TestStore } from './test_store';
 
 /** A session for `userId` as the backend client holds it once signed in (no auth server runs here to issue one). */
 export function sessionOf(servers: BackendServers, userId: string): Session {
@@ -71,4 +78,68 @@ export async function expectServerHoldsLocalRows(servers: BackendServers, userId
       }
     }
   }
+}
+
+/** The servers of a test file, and what each of its tests starts with. */
+export interface BackendTestBed {
+  readonly servers: BackendServers;
+  /** The crash reports of the running test. */
+  readonly reporter: MemoryCrashReporter;
+  /**
+   * A fresh store on `userId`'s device, signed in: runs `write` on it, uploads
+   * everything through the connector, checks (unless `compare` is false) that
+   * the server holds the account's rows as the store does, then closes it.
+   */
+  readonly onDeviceOf: (userId: string, write: (store: TestStore, platform: TestPlatform) => Promise<void>, options?: { compare?: boolean }) => Promise<void>;
+}
+
+/**
+ * Starts Postgres and PostgREST for the calling test file and stops them
+ * after it; before each test the synced tables are emptied, the backend is
+ * configured and crash reports are recorded.
+ */
+export function backendTestBed(): BackendTestBed {
+  const state: { servers: BackendServers | null; reporter: MemoryCrashReporter } = { servers: null, reporter: new MemoryCrashReporter() };
+  const servers = () => {
+    if (state.servers === null) throw new Error('The backend servers have not started');
+    return state.servers;
+  };
+  beforeAll(async () => {
+    state.servers = await startBackendServers();
+  }, 60_000);
+  afterAll(async () => {
+    await state.servers?.stop();
+  });
+  beforeEach(async () => {
+    await servers().execute(`TRUNCATE ${syncedTableNames.map((table) => `public.${table}`).join(', ')}`);
+    configureBuildSettings({ supabaseUrl: servers().url, supabaseAnonKey: servers().anonKey, powerSyncUrl: 'https://sync.invalid' });
+    state.reporter = new MemoryCrashReporter();
+    CrashReports.initialize(state.reporter);
+  });
+  afterEach(() => {
+    backendSession.update(null);
+    configureBuildSettings({});
+    CrashReports.initialize(null);
+    replaceContainer();
+  });
+  return {
+    get servers() {
+      return servers();
+    },
+    get reporter() {
+      return state.reporter;
+    },
+    onDeviceOf: async (userId, write, { compare = true } = {}) => {
+      const platform = configureTestPlatform();
+      const connector = new PowerSyncService(await signedInBackend(servers(), userId));
+      const store = await openTestStore();
+      try {
+        await write(store, platform);
+        await uploadAll(connector, store.db);
+        if (compare) await expectServerHoldsLocalRows(servers(), userId, store.db);
+      } finally {
+        await store.close();
+      }
+    },
+  };
 }

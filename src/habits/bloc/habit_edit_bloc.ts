@@ -26,6 +26,7 @@ import { deriveHabitKind, editorSeedKind, resolveEditorKind } from '../logic/hab
 import { HabitLoggingModes, type HabitLoggingMode } from '../logic/habit_logging_mode';
 import { QuitEraContext, quitSlipThreshold } from '../logic/quit_eras';
 import { RepeatChoice } from '../models/repeat_choice';
+import { storableOptionalText, storableText } from '../../shared/storable_text';
 import { HabitCategoryRepository } from '../repositories/habit_category_repository';
 import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
 import {
@@ -190,7 +191,7 @@ export class HabitEditBloc extends Bloc<HabitEditEvent, HabitEditState> {
 
     this.on(HabitEditNameChanged, (e) => this._onNameChanged(e.name));
     this.on(HabitEditDescriptionChanged, (e) => {
-      const trimmed = e.description.trim();
+      const trimmed = storableText(e.description).trim();
       this._copy({ description: trimmed === '' ? null : trimmed });
     });
     this.on(HabitEditRepeatChanged, (e) => this._onRepeatChanged(e.choice));
@@ -224,7 +225,7 @@ export class HabitEditBloc extends Bloc<HabitEditEvent, HabitEditState> {
     this.on(HabitEditCategoryDeleted, (e) => this._onCategoryDeleted(e.category));
     this.on(HabitEditIsInverseChanged, (e) => this._onIsInverseChanged(e.isInverse));
     this.on(HabitEditKindChanged, (e) => this._onKindChanged(e.kind));
-    this.on(HabitEditUnitChanged, (e) => this._copy({ unit: e.unit }));
+    this.on(HabitEditUnitChanged, (e) => this._copy({ unit: storableOptionalText(e.unit) }));
     this.on(HabitEditLoggingModeChanged, (e) => {
       if (HabitLoggingModes.isKnown(e.loggingMode)) this._copy({ loggingMode: e.loggingMode, isDirty: true });
     });
@@ -320,8 +321,9 @@ export class HabitEditBloc extends Bloc<HabitEditEvent, HabitEditState> {
 
   // ---- handlers ----
 
+  // Typed and pasted texts are kept as the server can store them (a NUL reads as U+FFFD).
   private _onNameChanged(text: string): void {
-    const name = text.trim();
+    const name = storableText(text).trim();
     const icon = this._autoMatchIcon ? (this._matchIcon(name, this.languageCode) ?? this._startIcon) : this.state.icon;
     this._copy({ name, isValid: name !== '', isDirty: true, icon });
   }

@@ -1,6 +1,7 @@
 import { V1ImportExportDataModel } from './old/v1_import_export_data_model';
 import { FormatException } from '../date_time';
 import { guardedRecordError } from '../guarded_async';
+import { storableText } from '../storable_text';
 import { InvalidPeriodQuotaException } from './period_quota';
 import { pruneOrphanCategoryMappings, validateBackupIntegrity } from './backup_integrity';
 import { ImportExportDataModel, asSnapshotObject } from './import_export_data_model';
@@ -47,24 +48,31 @@ function _repairAndValidate(snapshot: ImportExportDataModel, report: ParseReport
   return pruned.snapshot;
 }
 
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+/**
+ * How deep a backup's values may nest. The format itself needs five levels
+ * (the file, a list, a record, a record's list, its entries); a file nested
+ * deeper is refused before the walk below could exhaust the stack.
+ */
+export const maxBackupNesting = 32;
+
+export const nestingRejection = `Invalid backup: values nested deeper than ${maxBackupNesting} levels`;
 
 /**
- * The decoded value with each lone surrogate in its texts replaced by one
- * U+FFFD, as the store would write it; ids change alike, so references keep
- * matching. Values without one come back unchanged.
+ * The decoded value with each NUL and each lone surrogate in its texts
+ * replaced by one U+FFFD, as the server and the store can hold them; keys and
+ * ids change alike, so references keep matching (keys stay as they are). Values without one come
+ * back unchanged.
  */
-function withWellFormedTexts(value: unknown): unknown {
-  if (typeof value === 'string') return value.replace(loneSurrogate, '\uFFFD');
-  if (Array.isArray(value)) return value.map(withWellFormedTexts);
-  if (typeof value === 'object' && value !== null) {
-    const out: Record<string, unknown> = {};
-    for (const [key, entry] of Object.entries(value)) {
-      Object.defineProperty(out, key, { value: withWellFormedTexts(entry), enumerable: true, writable: true, configurable: true });
-    }
-    return out;
+function withStorableTexts(value: unknown, depth: number): unknown {
+  if (typeof value === 'string') return storableText(value);
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth > maxBackupNesting) throw new FormatException(nestingRejection);
+  if (Array.isArray(value)) return value.map((entry) => withStorableTexts(entry, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, entry] of Object.entries(value)) {
+    Object.defineProperty(out, key, { value: withStorableTexts(entry, depth + 1), enumerable: true, writable: true, configurable: true });
   }
-  return value;
+  return out;
 }
 
 /**
@@ -72,11 +80,12 @@ function withWellFormedTexts(value: unknown): unknown {
  * rules, or throws. With "formatVersion" (any number) only the current layout
  * is read; without it the current layout is tried first and then the first
  * layout, except when the current reader refused a weekly or monthly quota.
- * Lone surrogates in texts read as U+FFFD.
+ * NULs and lone surrogates in texts read as U+FFFD; values nested deeper
+ * than `maxBackupNesting` fail with a `FormatException`.
  * Holds no state, so it may run on a background worker.
  */
 export function parseImportFile(text: string, report: ParseReport = guardedRecordError): ImportExportDataModel {
-  const decoded = withWellFormedTexts(JSON.parse(text));
+  const decoded = withStorableTexts(JSON.parse(text), 1);
   asSnapshotObject(decoded);
   const version = ImportExportDataModel.readFormatVersion(decoded);
   const snapshot = version !== null ? ImportExportDataModel.fromJson(decoded) : readUnversioned(decoded);

@@ -2,6 +2,7 @@ import { guardedAsync } from '../../../shared/guarded_async';
 import type { DateTime } from '../../../shared/date_time';
 import type { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit';
 import type { ReviewPromptService } from '../../../shared/services/review_prompt_service';
+import { storableText } from '../../../shared/storable_text';
 import type { HabitListItemBloc } from '../../bloc/habit_list_item_bloc';
 import { amountInputFormatters, boundAmountEdit, formatAmount, parseAmountInput } from '../../logic/amounts';
 import type { CompletionsRepository } from '../../repositories/completions_repository';
@@ -199,7 +200,8 @@ export class AmountSheetController {
     const { draft: amount, note: text } = this.current;
     this.publish({ saving: true, saveFailed: false });
     try {
-      await completions.saveDay(habit.id, date, changes.amount ? amount : null, text, changes.note);
+      // A typed or pasted NUL is stored as U+FFFD, which the server can hold.
+      await completions.saveDay(habit.id, date, changes.amount ? amount : null, storableText(text), changes.note);
     } catch (error) {
       console.debug(`Could not save day edit: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
       if (this.shown) this.publish({ saving: false, saveFailed: true });

@@ -4,6 +4,7 @@ import { dayNumberOf } from '../../../shared/day_number';
 import { isSameDayAs, startOfDay } from '../../../shared/extensions/date_extensions';
 import { guardedAsync } from '../../../shared/guarded_async';
 import { newestForDay, type PowerSyncCompletion } from '../../../shared/power_sync/power_sync_completion';
+import { storableText } from '../../../shared/storable_text';
 
 export interface DayEditorDependencies {
   readonly habitId: string;
@@ -99,7 +100,8 @@ export class DayEditorController {
   private async persistNote(day: DateTime, text: string): Promise<boolean> {
     if (this.mounted) this.publish({ saveFailed: false });
     try {
-      await this.deps.setNoteForDay(day, this.deps.habitId, text);
+      // A typed or pasted NUL is stored as U+FFFD, which the server can hold.
+      await this.deps.setNoteForDay(day, this.deps.habitId, storableText(text));
       return true;
     } catch (error) {
       debugPrint(`Could not save day note: ${errorText(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);

@@ -118,6 +118,15 @@ describe('DayEditorSheet', () => {
     expect([created?.localDate.hour, created?.localDate.minute]).toEqual([0, 0]);
   });
 
+  it('stores a typed or pasted NUL in a note as U+FFFD, which the server can hold', async () => {
+    const habit = await habitWithNotes();
+    open(habit, { daysBack: 1 });
+    await waitFor(() => noteField());
+    type('Rain\u0000ed');
+    act(() => byKey('day_editor_save_button').click());
+    await waitFor(async () => expect((await storedOn(habit, 1))?.note).toBe('Rain\ufffded'));
+  });
+
   it('saves a dirty note on the old day before moving to a picked day, and a failed save keeps the day and the text', async () => {
     const habit = await habitWithNotes({ 2: 'Two days ago' });
     const ticker = open(habit, { daysBack: 0 });

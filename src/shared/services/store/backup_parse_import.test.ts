@@ -17,6 +17,11 @@ function fileWith(edit: (json: Json) => void, sign = ''): string {
   return JSON.stringify(json).replaceAll(String(overflowing), `${sign}1e400`);
 }
 
+/** The full file with `key` holding lists in lists, so that the file nests `depth` levels (the file's own object is one). */
+function nestedFile(key: string, depth: number): string {
+  return fileWith((json) => (json[key] = 'nested' as never)).replace('"nested"', '['.repeat(depth - 1) + ']'.repeat(depth - 1));
+}
+
 /** What a restore must keep exactly: ids, references and texts. */
 function outline(snapshot: ImportExportDataModel) {
   return {
@@ -62,6 +67,8 @@ describe('a backup file the reader accepts is one the store restores', () => {
       }),
       /1 duplicate category id\(s\)/,
     ],
+    ['a list nested 10,000 levels deep', nestedFile('habits', 10_000), /^Invalid backup: values nested deeper than 32 levels$/],
+    ['33 levels of nesting in an extra key', nestedFile('extra', 33), /^Invalid backup: values nested deeper than 32 levels$/],
   ];
   it.each(refused)('refuses %s at the parse', (_name, text, message) => {
     expect(() => parseImportFile(text, () => {})).toThrow(message);
@@ -69,6 +76,24 @@ describe('a backup file the reader accepts is one the store restores', () => {
 
   const restored: [string, string, Partial<ReturnType<typeof outline>>][] = [
     ['the file as written', fileWith(() => {}), {}],
+    ['32 levels of nesting in an extra key', nestedFile('extra', 32), {}],
+    [
+      'NULs in names, descriptions, notes, category names and ids, each read as one U+FFFD',
+      fileWith((json) => {
+        json.habits[0].name = 'Rec\u0000ent';
+        json.habits[0].description = '\u0000';
+        json.habits[0].id = 'h\u0000';
+        for (const list of ['completions', 'intervals', 'reminders', 'categoryMappings']) json[list][0].habitId = 'h\u0000';
+        json.completions[0].note = 'x\u0000\u0000y';
+        json.categories[0].name = 'Work\u0000';
+      }),
+      {
+        habits: [['h\ufffd', 'Rec\ufffdent', '\ufffd']],
+        completions: [['c1', 'h\ufffd', 'x\ufffd\ufffdy']],
+        categories: [['k1', 'Work\ufffd']],
+        categoryMappings: [['h\ufffd', 'k1']],
+      },
+    ],
     [
       'lone surrogates in names, notes and ids, each read as one U+FFFD',
       fileWith((json) => {

@@ -17,6 +17,7 @@ import { defaultStoreCallGuardSettings, guardStoreCalls, type StoreCallGuardSett
 import { setStoreHandle } from '../../power_sync/store_handle';
 import { DatabaseUpgradeException } from '../../power_sync/store_open_errors';
 import { StateError } from '../../state_error';
+import { storableText } from '../../storable_text';
 import { backendSession, isLoggedIn } from '../backend_session';
 import { SupabaseService } from '../supabase_service';
 
@@ -98,6 +99,18 @@ function uploadErrorOf(error: unknown): Error {
 }
 
 /**
+ * The change's values with each NUL and each lone surrogate of a text as one
+ * U+FFFD: Postgres refuses a NUL in `text` for good (code 22P05), which would
+ * drop the change. The app stores no such text; a row stored before that rule
+ * lands this way, and the sync client then downloads it as the server holds it.
+ */
+function storableValues(values: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [column, value] of Object.entries(values)) out[column] = typeof value === 'string' ? storableText(value) : value;
+  return out;
+}
+
+/**
  * The connector handed to the sync client: credentials from the backend
  * session the client already holds, and upload of queued changes to the
  * backend's REST tables, one queued transaction per call.
@@ -131,18 +144,19 @@ export class PowerSyncService implements PowerSyncBackendConnector {
     if (client === null) throw new Error('The backend client is not ready; the changes stay queued');
     for (const change of transaction.crud) {
       const table = client.from(change.table) as unknown as RestTable;
+      const id = storableText(change.id);
       let request: RestRequest;
       if (change.op === UpdateType.PUT) {
-        const row: Record<string, unknown> = { ...change.opData };
+        const row = storableValues(change.opData ?? {});
         if (row.owner_id == null) row.owner_id = backendSession.current?.user.id ?? null;
-        row.id = change.id;
+        row.id = id;
         // Rows are keyed per owner on the server: the same id may belong to other accounts too.
         request = table.upsert(row, { onConflict: 'owner_id,id' });
       } else if (change.op === UpdateType.PATCH) {
         // Row-level security narrows the id filter to the session user's own row (patch and delete alike).
-        request = table.update(change.opData ?? {}).eq('id', change.id);
+        request = table.update(storableValues(change.opData ?? {})).eq('id', id);
       } else {
-        request = table.delete().eq('id', change.id);
+        request = table.delete().eq('id', id);
       }
       // A request past its time limit ends as an answerless failure: the transaction stays queued.
       const result = await request.abortSignal(AbortSignal.timeout(this._requestTimeoutMs));
