@@ -369,7 +369,7 @@ describe('start-up', () => {
       await second.services.get(SupabaseService).init();
       backendSession.update({ access_token: 'token-1', refresh_token: 'r', expires_at: 1_900_000_000, user: { id: 'user-1' } } as unknown as Session);
       await vi.waitFor(() => expect(db().connected).toBe(true));
-      await vi.waitFor(() => expect(rest.requests.filter((request) => request.url === '/rest/v1/completions')).toHaveLength(1), { timeout: 15_000 });
+      await vi.waitFor(() => expect(rest.requests.filter((request) => request.url.split('?')[0] === '/rest/v1/completions')).toHaveLength(1), { timeout: 15_000 });
       expect(second.crashes.reports).toEqual([]);
     });
 
@@ -406,7 +406,7 @@ describe('start-up', () => {
       await app.services.get(SupabaseService).init();
       backendSession.update({ access_token: 'token-1', refresh_token: 'r', expires_at: 1_900_000_000, user: { id: 'user-1' } } as unknown as Session);
       await vi.waitFor(() => expect(db().connected).toBe(true));
-      await vi.waitFor(() => expect(rest.requests.filter((request) => request.url === '/rest/v1/completions')).toHaveLength(1), { timeout: 15_000 });
+      await vi.waitFor(() => expect(rest.requests.filter((request) => request.url.split('?')[0] === '/rest/v1/completions')).toHaveLength(1), { timeout: 15_000 });
     });
   });
 

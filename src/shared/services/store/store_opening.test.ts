@@ -346,7 +346,7 @@ describe('opening and closing the store', () => {
 
       await db().execute("INSERT INTO habits(id, name, order_index) VALUES (uuid(), 'Walk', 0)");
       // The sync client throttles uploads by about a second.
-      await vi.waitFor(() => expect(rest.requests).toMatchObject([{ method: 'POST', url: '/rest/v1/habits', body: { name: 'Walk' } }]), {
+      await vi.waitFor(() => expect(rest.requests).toMatchObject([{ method: 'POST', url: '/rest/v1/habits?on_conflict=owner_id%2Cid', body: { name: 'Walk' } }]), {
         timeout: 15_000,
       });
     });
