@@ -111,3 +111,18 @@ test('automatic backups live in the origin-private file system: due once a day, 
   expect(autoNames(after).filter((name) => !before.includes(name))).toHaveLength(1);
   expect(autoNames(after)).toHaveLength(7);
 });
+
+test('a backup nested 10,000 levels deep gets the reader’s own refusal on a background worker', async ({ page }) => {
+  await page.goto('/');
+  await waitForStore(page);
+  await hooks(
+    page,
+    (b, depth) => b.putFile('deep.json', `{"formatVersion":2,"habits":${'['.repeat(depth)}${']'.repeat(depth)},"completions":[],"intervals":[],"reminders":[]}`),
+    10_000,
+  );
+  const outcome = await hooks(page, (b) => b.parseBackup('deep.json').then(
+    () => 'read',
+    (error: Error) => `${error.name}: ${error.message}`,
+  ));
+  expect(outcome).toBe('FormatException: Invalid backup: values nested deeper than 32 levels');
+});
