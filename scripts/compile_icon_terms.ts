@@ -5,8 +5,8 @@
  * names and keywords of the emojis `iconTermEmojis` gives it, lower-cased,
  * without duplicates, words under three letters (one character in
  * the scripts without spaces), or words that more than four icons
- * share (such as "face" or "person"), at most 26. The languages the data
- * lacks are kept by hand alone. Run: npx tsx scripts/compile_icon_terms.ts
+ * share (such as "face" or "person"), or words naming a time of day, at
+ * most 26. The languages the data lacks are kept by hand alone. Run: npx tsx scripts/compile_icon_terms.ts
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -18,6 +18,20 @@ const generated = ['de', 'es', 'fr', 'hi', 'hu', 'it', 'ja', 'ko', 'nl', 'pt', '
 const maxTerms = 26;
 // A term found for more than this many icons says nothing about any of them.
 const maxIconsPerTerm = 4;
+// A time of day says when a habit is done, not what it is ("Morning walk"): no icon is found by one alone.
+const timesOfDay: Readonly<Record<(typeof generated)[number], readonly string[]>> = {
+  de: ['morgen', 'morgens', 'abend', 'abends', 'nacht', 'nachts', 'mittag', 'nachmittag', 'vormittag'],
+  es: ['mañana', 'tarde', 'noche', 'nocturno', 'madrugada', 'mediodía'],
+  fr: ['matin', 'matinée', 'soir', 'soirée', 'nuit', 'nocturne', 'midi', 'après-midi'],
+  hi: ['सुबह', 'शाम', 'रात', 'दोपहर'],
+  hu: ['reggel', 'este', 'éjszaka', 'éjjel', 'délután'],
+  it: ['mattina', 'mattino', 'sera', 'serata', 'notte', 'pomeriggio', 'mezzogiorno'],
+  ja: ['朝', '夜', '夕方', '昼', '午後', '深夜'],
+  ko: ['아침', '저녁', '밤', '오후', '낮'],
+  nl: ['ochtend', 'avond', 'nacht', 'middag'],
+  pt: ['manhã', 'tarde', 'noite', 'madrugada', 'meio-dia'],
+  ru: ['утро', 'вечер', 'ночь', 'полдень'],
+};
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 
@@ -44,7 +58,7 @@ for (const code of generated) {
       if (entry === undefined) continue;
       for (const term of [entry.label ?? '', ...(entry.tags ?? [])]) {
         const lower = term.toLocaleLowerCase(code).trim();
-        if ([...lower].length < minLength(lower) || terms.includes(lower)) continue;
+        if ([...lower].length < minLength(lower) || terms.includes(lower) || timesOfDay[code].includes(lower)) continue;
         terms.push(lower);
       }
     }

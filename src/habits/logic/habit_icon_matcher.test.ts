@@ -7,7 +7,7 @@ const match = HabitIconMatcher.match;
 
 describe('HabitIconMatcher.match', () => {
   beforeAll(async () => {
-    await Promise.all([loadIconTerms('ar'), loadIconTerms('de'), loadIconTerms('es')]);
+    await Promise.all(['ar', 'de', 'es', 'fr', 'it'].map((code) => loadIconTerms(code)));
   });
 
   it.each([
@@ -23,17 +23,41 @@ describe('HabitIconMatcher.match', () => {
     ['?!  …', undefined, null],
     ['zzqx', undefined, null],
     ['running', undefined, 'running'],
-    // The activity outweighs the time of day.
+    // No icon is found by a time of day alone: the activity named beside it decides.
     ['Morning walk', undefined, 'walking'],
+    ['Evening run', undefined, 'running'],
+    ['Morning yoga', undefined, 'yoga'],
+    ['Bedtime reading', undefined, 'book'],
     ['Morning run', undefined, 'running'],
     ['Read at night', undefined, 'book'],
-    ['Bedtime reading', undefined, 'book'],
+    ['Night walk', undefined, 'walking'],
+    ['Evening swim', undefined, 'swimming'],
+    ['Morning shower', undefined, 'showerhead'],
+    ['Morning coffee', undefined, 'coffee'],
+    ['Evening prayer', undefined, 'preaching'],
+    ['Morning meditation', undefined, 'personMeditation'],
+    ['Wake up early', undefined, 'alarm_check'],
+    ['Go to bed early', undefined, 'bed'],
+    ['No phone at night', undefined, 'smartphoneSlash'],
     ['Nachts lesen', 'de', 'book'],
     ['Morgens spazieren', 'de', 'walking'],
+    ['Abends lesen', 'de', 'book'],
     ['Leer por la noche', 'es', 'book'],
     ['Caminar por la noche', 'es', 'walking'],
+    ['Yoga por la mañana', 'es', 'yoga'],
+    ['Lire le soir', 'fr', 'book'],
+    ['Yoga du matin', 'fr', 'yoga'],
+    ['Correre la sera', 'it', 'running'],
   ] as const)('%s (%s) → %s', (name, languageCode, icon) => {
     expect(match(name, { languageCode })).toBe(icon);
+  });
+
+  it('scores a term by its length, a time of day like any other word', () => {
+    // "morning" (7) outweighs "walk" (4); "morning walk" (12) and "walk" (4) outweigh "morning".
+    registerIconTerms('hu', { sun: ['morning'] });
+    expect(match('Morning walk', { languageCode: 'hu' })).toBe('sun');
+    registerIconTerms('hu', { sun: ['morning'], walking: ['morning walk'] });
+    expect(match('Morning walk', { languageCode: 'hu' })).toBe('walking');
   });
 
   it('breaks ties by catalogue order', () => {

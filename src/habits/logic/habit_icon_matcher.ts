@@ -47,26 +47,10 @@ function isSpaceless(term: string): boolean {
   return spaceless.test(term);
 }
 
-/**
- * Words naming a time of day, normalized, by language ('' for English, which
- * every language adds to). A term made of them alone scores 1 instead of its
- * length, so a word naming the activity ("walk", "read") outweighs the time
- * of day ("morning", "evening") in a name such as "Morning walk".
- */
-const timeOfDayWords: Readonly<Record<string, readonly string[]>> = {
-  '': ['morning', 'mornings', 'evening', 'evenings', 'night', 'nights', 'nighttime', 'tonight', 'bedtime', 'afternoon', 'noon', 'midnight'],
-  de: ['morgen', 'morgens', 'abend', 'abends', 'nacht', 'nachts', 'mittag', 'mittags', 'nachmittag', 'nachmittags', 'vormittag', 'vormittags'],
-  es: ['manana', 'mananas', 'tarde', 'tardes', 'noche', 'noches', 'nocturno', 'madrugada', 'mediodia'],
-  fr: ['matin', 'matins', 'matinee', 'soir', 'soirs', 'soiree', 'nuit', 'nuits', 'nocturne', 'midi', 'apres midi'],
-  it: ['mattina', 'mattino', 'sera', 'serata', 'notte', 'pomeriggio', 'mezzogiorno'],
-  nl: ['ochtend', 'ochtends', 'avond', 'avonds', 'nacht', 'nachts', 'middag', 'middags'],
-  pt: ['manha', 'tarde', 'noite', 'madrugada', 'meio dia'],
-};
-
 interface IconTerms {
   readonly icon: HabitIcons;
   /** Normalized terms; a spaceless one matches anywhere, the others whole words only. */
-  readonly terms: readonly { readonly text: string; readonly anywhere: boolean; readonly score: number }[];
+  readonly terms: readonly { readonly text: string; readonly anywhere: boolean }[];
 }
 
 // Keyed by the language part of the code; '' for no language.
@@ -82,8 +66,6 @@ function termsFor(language: string): readonly IconTerms[] {
     onIconTermsRegistered((code) => cache.delete(canonicalLanguage(code)));
   }
   const table = language === '' ? null : loadedIconTerms(language);
-  const times = new Set([...timeOfDayWords[''], ...(timeOfDayWords[language] ?? [])].flatMap((term) => wordsOf(term)));
-  const scoreOf = (text: string) => (text.split(' ').every((word) => times.has(word)) ? 1 : text.length);
   const built = HabitIconsValues.filter((icon) => icon !== 'defaultForEmoji').map((icon): IconTerms => {
     const raw = [icon.replaceAll('_', ' '), ...HabitIcons.searchTermsOf(icon), ...(table?.[icon] ?? [])];
     const seen = new Set<string>();
@@ -91,7 +73,7 @@ function termsFor(language: string): readonly IconTerms[] {
       const normalized = wordsOf(term).join(' ');
       if (normalized !== '') seen.add(normalized);
     }
-    return { icon, terms: [...seen].map((text) => ({ text, anywhere: isSpaceless(text), score: scoreOf(text) })) };
+    return { icon, terms: [...seen].map((text) => ({ text, anywhere: isSpaceless(text) })) };
   });
   // Only a list that has seen its language's table is kept for good.
   if (language === '' || iconTermsSettled(language)) cache.set(language, built);
@@ -100,9 +82,10 @@ function termsFor(language: string): readonly IconTerms[] {
 
 /**
  * The catalogue icon that best fits a habit name: the one whose terms found in
- * the name are longest in sum (a time of day counting 1), the first in
- * catalogue order on a tie; null when no term is found. `name` is used as given (callers trim it); `languageCode`
- * adds that language's terms to the English ones, once its table is loaded.
+ * the name are longest in sum, the first in catalogue order on a tie; null
+ * when no term is found. `name` is used as given (callers trim it);
+ * `languageCode` adds that language's terms to the English ones, once its
+ * table is loaded.
  */
 function match(name: string, options: { languageCode?: string | null } = {}): HabitIcons | null {
   const words = wordsOf(name);
@@ -119,7 +102,8 @@ function match(name: string, options: { languageCode?: string | null } = {}): Ha
     let score = 0;
     for (const term of terms) {
       const found = term.anywhere ? haystack.includes(term.text) : haystack.includes(` ${term.text} `);
-      if (found) score += term.score;
+      // A term found scores its length in UTF-16 code units, inner spaces counted.
+      if (found) score += term.text.length;
     }
     if (score > bestScore) {
       bestScore = score;

@@ -130,7 +130,7 @@ export const iconTerms: IconTermTable = mergeIconTerms(termRows({
   house: 'haus|zuhause|haushalt|hausarbeit|familie|daheim',
   chess: 'schach|schach spielen|brettspiel|strategie|spiel|schachbrett',
   tomato: 'tomate|tomaten|gemüse|gesund|salat|gesund essen',
-  moon: 'mond|nacht|schlafen|abend|schlafenszeit|nachts',
+  moon: 'mond|schlafen|schlafenszeit|vollmond|mondschein|halbmond',
   boxing: 'boxen|boxtraining|kickboxen|boxhandschuhe|kampfsport|schlagen',
   xmasReindeer: 'rentier|weihnachten|hirsch|feiertage|winter|rudolph',
   xmasNaughtyOrNice: 'brav oder unartig|wunschliste|weihnachten|liste|checkliste|weihnachtsmann',

@@ -152,7 +152,7 @@ export const iconTerms: IconTermTable = mergeIconTerms(termRows({
   broom: 'barrer|limpiar|escoba|limpieza|ordenar|tareas',
   eye: 'ojo|ojos|ver|vista|visión|mirar',
   tomato: 'tomate|tomates|verdura|saludable|ensalada|vegetales',
-  moon: 'luna|noche|dormir|tarde|hora de dormir|nocturno',
+  moon: 'luna|dormir|hora de dormir|luna llena|luz de luna|media luna',
   boxing: 'boxeo|boxear|golpear|guantes|kickboxing|pelea',
   xmasToy: 'adorno navideño|bola de navidad|navidad|decoración|árbol de navidad|adorno',
   xmasGift: 'regalo|regalos|navidad|regalo de navidad|paquete|fiestas',
@@ -199,4 +199,5 @@ export const iconTerms: IconTermTable = mergeIconTerms(termRows({
   trombone: 'trombón|tocar el trombón|metales|música|practicar|instrumento',
   laptop: 'portátil|ordenador|computadora|trabajar|estudiar|en línea',
   laptopSlash: 'sin portátil|sin pantallas|tiempo de pantalla|desconexión digital|desconectar|offline',
+  cloud_moon: 'luna|nubes|cielo estrellado|estrellas|nublado|tiempo',
 }), emojiTerms);

@@ -164,4 +164,5 @@ export const iconTerms: IconTermTable = mergeIconTerms(termRows({
   laptop: 'notebook|portátil|computador|trabalhar|estudar|online',
   personMeditation: 'meditar|meditação|atenção plena|respirar|calma|relaxamento',
   smartphoneSlash: 'sem celular|largar o celular|tempo de tela|detox digital|redes sociais|celular',
+  moon: 'lua|dormir|hora de dormir|lua cheia|luar|sono',
 }), emojiTerms);

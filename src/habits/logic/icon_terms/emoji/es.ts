@@ -52,7 +52,7 @@ export const emojiTerms: IconTermTable = {
   clock_10: ["10 en punto","10:00","diez","reloj","reloj de sobremesa","sobremesa"],
   close: ["marca de cruz","cancelar","cruz","marca de tachado","tachar","multiplicación","marca","prohibido","signo de multiplicación"],
   cloud_drizzle: ["nube con lluvia","lluvia","nube","paraguas con gotas de lluvia","gotas","paraguas"],
-  cloud_moon: ["luna","creciente","espacio","noche estrellada","estrellas","noche"],
+  cloud_moon: ["luna","creciente","espacio","noche estrellada","estrellas"],
   cloud_sun: ["sol detrás de una nube","nube","sol","sol con nubes","sol detrás de una nube pequeña"],
   code: ["teclado"],
   coffee: ["bebida caliente","bebida","café","caliente"],
