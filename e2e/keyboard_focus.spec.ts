@@ -125,3 +125,26 @@ test('a busy action keeps focus on its control: Share while the picture is made,
   await expect(exportRow).toBeFocused();
   await context.close();
 });
+
+test('phone settings sheet by keyboard: a sub-page takes focus on its heading, Back returns it to its row, Escape closes the sheet', async ({ browser }) => {
+  for (const locale of ['en-US', 'ar']) {
+    const { context, page } = await open(browser, { viewport: { width: 412, height: 839 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale });
+    const settings = page.getByTestId('settings_page');
+    await page.locator('[data-key="overview_settings_button_key"] button').focus();
+    await page.keyboard.press('Enter');
+    await expect(settings).toBeVisible();
+    for (const id of ['settings_theme_button_key', 'settings_language_button_key']) {
+      const row = page.getByTestId(id);
+      await row.focus();
+      await page.keyboard.press('Enter');
+      const heading = page.getByTestId('settings_pane').getByRole('heading').first();
+      await expect(heading).toBeFocused();
+      await page.getByTestId('settings_pane').getByTestId('back_button_key').first().focus();
+      await page.keyboard.press('Enter');
+      await expect(row).toBeFocused();
+    }
+    await page.keyboard.press('Escape');
+    await expect(settings).toHaveCount(0);
+    await context.close();
+  }
+});

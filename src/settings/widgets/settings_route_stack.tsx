@@ -1,4 +1,7 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { pageFrames } from '../../design_system/frame_clock';
+import { returnFocusToOpener } from '../../design_system/modal_stack/modal_focus_return';
+import { nobodyHasFocus, recordOf, type FocusRecord } from '../../shared/widgets/focus_record';
 import { ValueNotifier } from '../../shared/value_notifier';
 import styles from './settings_route_stack.module.css';
 
@@ -181,8 +184,10 @@ export function SettingsRouteStackView({ stack, label }: { readonly stack: Setti
   const entries = useStackEntries(stack);
   const live = entries.filter((e) => !e.leaving);
   const top = live.at(-1)?.route ?? null;
+  const box = useRef<HTMLDivElement>(null);
+  useStackFocus(box, top);
   return (
-    <div className={styles.stack} aria-label={label}>
+    <div ref={box} className={styles.stack} aria-label={label}>
       {entries.map((entry) => {
         const { route, leaving } = entry;
         const isTop = route === top;
@@ -197,6 +202,7 @@ export function SettingsRouteStackView({ stack, label }: { readonly stack: Setti
             aria-hidden={covered || leaving || undefined}
             data-route-state={leaving ? 'leaving' : isTop ? 'top' : 'covered'}
             data-covered={covered || undefined}
+            data-route-id={route.id}
           >
             <RouteContext.Provider value={{ stack, route }}>{route.build()}</RouteContext.Provider>
           </div>
@@ -204,6 +210,64 @@ export function SettingsRouteStackView({ stack, label }: { readonly stack: Setti
       })}
     </div>
   );
+}
+
+const headingSelector = 'h1, h2, [role="heading"]';
+
+/**
+ * Focus across pushes and pops, for the keyboard and screen readers: a pushed
+ * page takes focus on its heading (else its first control) when the page
+ * below had it or it was lost (the covered list went inert); a popped page
+ * gives focus back to what opened it (its row). Focus elsewhere (a row of the
+ * list beside a side pane) is left alone.
+ */
+function useStackFocus(box: React.RefObject<HTMLDivElement | null>, top: SettingsRoute | null): void {
+  const lastFocus = useRef<HTMLElement | null>(null);
+  const openers = useRef(new Map<number, FocusRecord>());
+  const shownTop = useRef<SettingsRoute | null>(top);
+  const seen = useRef(new Set<number>(top === null ? [] : [top.id]));
+  useEffect(() => {
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocus.current = event.target;
+    };
+    document.addEventListener('focusin', onFocusIn);
+    return () => document.removeEventListener('focusin', onFocusIn);
+  }, []);
+  useLayoutEffect(() => {
+    const before = shownTop.current;
+    shownTop.current = top;
+    if (top === null || top === before) return;
+    const stack = box.current;
+    const layerOf = (route: SettingsRoute) => stack?.querySelector<HTMLElement>(`:scope > [data-route-id="${route.id}"]`) ?? null;
+    if (!seen.current.has(top.id)) {
+      seen.current.add(top.id);
+      const opener = lastFocus.current;
+      if (opener !== null && opener.isConnected) openers.current.set(top.id, recordOf(opener));
+      let frames = 0;
+      const focusPage = () => {
+        const layer = layerOf(top);
+        const active = document.activeElement;
+        const adrift = nobodyHasFocus() || active?.closest('[inert]') != null || (stack !== null && active !== null && stack.contains(active) && !(layer?.contains(active) ?? false));
+        if (layer === null || !adrift || shownTop.current !== top) return;
+        const heading = layer.querySelector<HTMLElement>(headingSelector);
+        const target = heading ?? layer.querySelector<HTMLElement>('button:not([disabled]), [href], input, [tabindex]:not([tabindex="-1"])');
+        if (target === null) {
+          if (++frames < 30) pageFrames.request(focusPage);
+          return;
+        }
+        if (target === heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+        target.focus({ preventScroll: true });
+      };
+      pageFrames.request(focusPage);
+      return;
+    }
+    // Popped back to `top`: focus goes back to what opened the page that left.
+    const opener = before === null ? undefined : openers.current.get(before.id);
+    if (before === null || opener === undefined) return;
+    openers.current.delete(before.id);
+    seen.current.delete(before.id);
+    returnFocusToOpener(opener, layerOf(before), pageFrames);
+  }, [box, top]);
 }
 
 /** Pops the enclosing route (unless it asks to stay); outside a stack it calls `fallback`, else goes back in the history. */
