@@ -19,6 +19,11 @@ export interface SyncServiceServer {
   /** Removes a row on the server side; open streams get a new checkpoint. */
   remove(type: string, id: string): void;
   /**
+   * Makes `rows` the server's rows: a new or changed row is stored, a row not
+   * among them removed, one unchanged left alone (no operation for it).
+   */
+  setRows(rows: readonly ServerRow[]): void;
+  /**
    * Applies an upload the backend received (an upsert, update or delete of
    * the PostgREST form: "/rest/v1/<table>", "?id=eq.<id>") to the server's rows.
    */
@@ -57,7 +62,16 @@ function clientPosition(body: string): number {
  * reports, and stays open; a change to the rows or a write checkpoint pushes
  * a new checkpoint to the open streams. Without rows the checkpoint is empty.
  */
-export async function startSyncServiceServer(options: { rows?: readonly ServerRow[] } = {}): Promise<SyncServiceServer> {
+export async function startSyncServiceServer(
+  options: {
+    rows?: readonly ServerRow[];
+    /**
+     * Awaited before a write checkpoint is answered, as the real service
+     * answers one only once it has replicated the backend's writes so far.
+     */
+    beforeWriteCheckpoint?: () => Promise<void>;
+  } = {},
+): Promise<SyncServiceServer> {
   const streamTokens: string[] = [];
   /** Each open stream with the last operation id sent on it. */
   const streams = new Map<ServerResponse, { sent: number }>();
@@ -102,6 +116,25 @@ export async function startSyncServiceServer(options: { rows?: readonly ServerRo
     log('REMOVE', type, id, null);
     pushCheckpoints();
   };
+  const setRows = (wanted: readonly ServerRow[]) => {
+    const keys = new Set(wanted.map((row) => `${row.type}/${row.id}`));
+    let changed = false;
+    for (const key of [...rows.keys()]) {
+      if (keys.has(key)) continue;
+      const [type, ...id] = key.split('/');
+      rows.delete(key);
+      log('REMOVE', type, id.join('/'), null);
+      changed = true;
+    }
+    for (const row of wanted) {
+      const key = `${row.type}/${row.id}`;
+      if (JSON.stringify(rows.get(key)) === JSON.stringify(row.data)) continue;
+      rows.set(key, row.data);
+      log('PUT', row.type, row.id, row.data);
+      changed = true;
+    }
+    if (changed) pushCheckpoints();
+  };
   for (const row of options.rows ?? []) {
     rows.set(`${row.type}/${row.id}`, row.data);
     log('PUT', row.type, row.id, row.data);
@@ -121,10 +154,21 @@ export async function startSyncServiceServer(options: { rows?: readonly ServerRo
       });
       return;
     }
-    if (request.url?.startsWith('/write-checkpoint')) writeCheckpoint += 1;
-    response.writeHead(200, { 'content-type': 'application/json' });
-    response.end(JSON.stringify({ data: { write_checkpoint: String(writeCheckpoint) } }));
-    if (request.url?.startsWith('/write-checkpoint')) pushCheckpoints();
+    const asksWriteCheckpoint = request.url?.startsWith('/write-checkpoint') === true;
+    const answer = () => {
+      if (asksWriteCheckpoint) writeCheckpoint += 1;
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify({ data: { write_checkpoint: String(writeCheckpoint) } }));
+      if (asksWriteCheckpoint) pushCheckpoints();
+    };
+    if (asksWriteCheckpoint && options.beforeWriteCheckpoint !== undefined) {
+      options.beforeWriteCheckpoint().then(answer, () => {
+        response.writeHead(500, { 'content-type': 'text/plain' });
+        response.end('replication failed');
+      });
+    } else {
+      answer();
+    }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
@@ -133,6 +177,7 @@ export async function startSyncServiceServer(options: { rows?: readonly ServerRo
     openStreams: () => streams.size,
     put,
     remove,
+    setRows,
     applyUpload(method, url, body) {
       const target = new URL(url, 'http://127.0.0.1');
       const type = target.pathname.replace(/^\/rest\/v1\//, '');

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCrashReporter } from '../../../platform/crash_reports/crash_reports.memory';
 import { startBackendServers, type BackendServers } from '../../../test_support/backend_servers';
-import { clientsWithToken, expectServerHoldsLocalRows, queuedTransactions as queuedIn, sessionOf, signedInBackend, uploadAll as uploadAllOf } from '../../../test_support/backend_sessions';
+import { asSynced, clientsWithToken, expectServerHoldsLocalRows, queuedTransactions as queuedIn, sessionOf, signedInBackend, uploadAll as uploadAllOf } from '../../../test_support/backend_sessions';
 import { fullSnapshot, storeSnapshotRows } from '../../../test_support/backup_fixtures';
 import { storeHabit } from '../../../test_support/repository_fixtures';
-import { startSyncServiceServer, type SyncServiceServer } from '../../../test_support/sync_service_server';
+import { startSyncServiceServer, type ServerRow, type SyncServiceServer } from '../../../test_support/sync_service_server';
 import { configureTestPlatform } from '../../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../../test_support/test_store';
 import { clearQueuedChanges } from '../../../test_support/upload_queue';
@@ -257,6 +257,19 @@ describe('the sync client uploading through the connector to Postgres', () => {
   let servers: BackendServers;
   let syncService: SyncServiceServer;
   let directory: string;
+  /** Runs before the stand-in answers a write checkpoint; null: nothing. */
+  let mirror: (() => Promise<void>) | null = null;
+
+  /** The user's rows on Postgres as the sync service hands them out. */
+  const serverRowsOf = async (userId: string): Promise<ServerRow[]> => {
+    const rows: ServerRow[] = [];
+    for (const table of syncedTableNames) {
+      for (const { id, ...data } of await servers.query<Record<string, unknown>>(`SELECT * FROM public.${table} WHERE owner_id = '${userId}'`)) {
+        rows.push({ type: table, id: String(id), data: Object.fromEntries(Object.entries(data).map(([column, value]) => [column, asSynced(value)])) });
+      }
+    }
+    return rows;
+  };
 
   beforeAll(async () => {
     servers = await startBackendServers();
@@ -266,7 +279,8 @@ describe('the sync client uploading through the connector to Postgres', () => {
   });
   beforeEach(async () => {
     directory = await mkdtemp(join(tmpdir(), 'tessomar-backend-sync-'));
-    syncService = await startSyncServiceServer();
+    mirror = null;
+    syncService = await startSyncServiceServer({ beforeWriteCheckpoint: () => mirror?.() ?? Promise.resolve() });
   });
   afterEach(async () => {
     await closeDatabaseQuietly();
@@ -295,5 +309,51 @@ describe('the sync client uploading through the connector to Postgres', () => {
       },
       { timeout: 15_000, interval: 100 },
     );
+  });
+
+  it('drops a change the server still refuses, with the rest of its transaction; the next download takes the local rows back to the server\'s', async () => {
+    await servers.execute(`TRUNCATE ${syncedTableNames.map((table) => `public.${table}`).join(', ')}`);
+    // The stand-in answers a write checkpoint once it holds what Postgres holds, as the sync service does once it has replicated.
+    mirror = async () => syncService.setRows(await serverRowsOf(userA));
+    const platform = configureTestPlatform({ storeDirectory: directory, backendClient: clientsWithToken(servers.tokenFor(userA)) });
+    configureUpgradeGuard({ lockWaitMs: 300 });
+    configureBuildSettings({ supabaseUrl: servers.url, supabaseAnonKey: servers.anonKey, powerSyncUrl: syncService.url });
+    await platform.container.get(SupabaseService).init();
+    backendSession.update(sessionOf(servers, userA));
+    await openDatabase();
+
+    const local = async () => ({
+      habits: await db().getAll('SELECT id, name, order_index FROM habits ORDER BY id'),
+      categories: await db().getAll('SELECT id FROM categories'),
+      queued: (await db().get<{ n: number }>('SELECT count(*) AS n FROM ps_crud')).n,
+    });
+    const kept = { id: 'kept', name: 'Kept', order_index: 0 };
+    await db().execute("INSERT INTO habits(id, name, created_at, order_index, archived, is_inverse) VALUES ('kept', 'Kept', '2024-01-01T00:00:00.000Z', 0, 0, 0)");
+    await vi.waitFor(async () => expect(syncService.openStreams() > 0 && (await serverRowsOf(userA)).length === 1 && (await local()).queued === 0).toBe(true), {
+      timeout: 15_000,
+      interval: 100,
+    });
+
+    // Refusals that remain: a row another account left queued on the device, still carrying its owner (42501),
+    // and a value past what the server's column holds (22003).
+    await db().writeTransaction(async (tx) => {
+      await tx.execute("INSERT INTO habits(id, name, created_at, order_index, owner_id) VALUES ('left', 'Left behind', '2024-01-01T00:00:00.000Z', 1, ?)", [userB]);
+      await tx.execute("INSERT INTO categories(id, name, created_at, order_index) VALUES ('after', 'After', '2024-01-01T00:00:00.000Z', 0)");
+    });
+    await db().execute("UPDATE habits SET name = 'Renamed', order_index = 99999999999 WHERE id = 'kept'");
+
+    await vi.waitFor(
+      async () => {
+        expect(platform.crashReporter.reports.map((report) => report.reason)).toEqual([
+          'powersync upload discarded: put habits id=left (code 42501)',
+          'powersync upload discarded: patch habits id=kept (code 22003)',
+        ]);
+        // The refused insert and the rest of its transaction are gone; the refused update is undone.
+        expect(await local()).toEqual({ habits: [kept], categories: [], queued: 0 });
+      },
+      { timeout: 20_000, interval: 100 },
+    );
+    expect(await servers.query('SELECT id, name, order_index FROM public.habits')).toEqual([kept]);
+    expect(await servers.query('SELECT id FROM public.categories')).toEqual([]);
   });
 });
