@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeClock } from '../../../platform/clock/clock.memory';
 import type { MemoryHaptics } from '../../../platform/haptics/haptics.memory';
 import { DateTime } from '../../../shared/date_time';
 import { dayNumberOfDate } from '../../../shared/day_number';
@@ -39,10 +40,11 @@ describe('CompactModeCompletionIndicator', () => {
   let opened: string[];
   let dialogs: AlertDialogContent[];
   let l10n: AppLocalizations;
+  let clock: FakeClock;
 
   beforeEach(async () => {
     const platform = configureTestPlatform();
-    useFakeClock(today);
+    clock = useFakeClock(today);
     l10n = await loadAppLocalizations({ languageCode: 'en' });
     haptics = installHaptics();
     bloc = new HabitListItemBloc(habitWith(), { requireFreshDayData: false }, platform.container);
@@ -113,6 +115,21 @@ describe('CompactModeCompletionIndicator', () => {
     act(() => button().click());
     expect(haptics.played).toEqual(['heavyImpact']);
     expect(sent).toEqual([new HabitListItemHandleCompletionRequested({ daysBack: 2 })]);
+  });
+
+  it('a tap asks for the day the cell shows, also when the wall clock moved since it was drawn', () => {
+    render(stateOf(habitWith(), 1, null), { daysBack: 2 });
+    // Set back a day: the cell still shows March 3, now one day back.
+    clock.setMicroseconds(minusDays(today, 1).microsecondsSinceEpoch);
+    act(() => button().click());
+    expect(sent).toEqual([new HabitListItemHandleCompletionRequested({ daysBack: 1 })]);
+    // The tap made the graph cache look at the clock: today's cell now shows March 4. Set forward past
+    // midnight, it still changes March 4.
+    render(stateOf(habitWith(), 1, null), { daysBack: 0 });
+    expect(button().getAttribute('aria-label')).toBe('Monday, March 4, 2024');
+    clock.setMicroseconds(DateTime.local(2024, 3, 5, 0, 5).microsecondsSinceEpoch);
+    act(() => button().click());
+    expect(sent.at(-1)).toEqual(new HabitListItemHandleCompletionRequested({ daysBack: 1 }));
   });
 
   it('a day after today shakes on a tap: selection haptic, no write, no sheet, and claims the hold', () => {
