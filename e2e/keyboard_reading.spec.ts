@@ -246,3 +246,159 @@ for (const size of sizes) {
     });
   }
 }
+
+interface Ring {
+  readonly what: string;
+  readonly visible: boolean;
+  readonly style: string;
+  readonly width: number;
+  /** The ring's contrast with the colour outside it, and inside it where the ring lies within the control's edge. */
+  readonly outside: number;
+  readonly inside: number | null;
+}
+
+/**
+ * Focuses `target` as the keyboard would and measures its focus indicator: the outline of the control, of a part of
+ * it or of the box around it that shows focus, against the colours the page composes behind it.
+ */
+let shotPrefix = '';
+
+async function ringOf(page: Page, target: ReturnType<Page['locator']>, what: string): Promise<Ring> {
+  await target.scrollIntoViewIfNeeded();
+  await page.keyboard.press('Shift');
+  await target.focus();
+  // A picture of the ring and what lies around it, to look at.
+  const box = await target.boundingBox();
+  if (box !== null) {
+    const viewport = page.viewportSize()!;
+    const x = Math.max(0, box.x - 16);
+    const y = Math.max(0, box.y - 16);
+    const clip = { x, y, width: Math.min(viewport.width - x, box.width + 32), height: Math.min(viewport.height - y, box.height + 32) };
+    if (clip.width > 0 && clip.height > 0) await page.screenshot({ path: `test-results/keyboard-reading/${shotPrefix}-${what.replace(/[^a-z]+/gi, '-')}.png`, clip, animations: 'disabled' });
+  }
+  return target.evaluate((el: HTMLElement, name: string) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 1;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    const rgba = (css: string): [number, number, number, number] => {
+      ctx.clearRect(0, 0, 1, 1);
+      ctx.fillStyle = '#00000000';
+      ctx.fillStyle = css;
+      ctx.fillRect(0, 0, 1, 1);
+      const [r, g, b, a] = ctx.getImageData(0, 0, 1, 1).data;
+      return [r, g, b, a / 255];
+    };
+    const over = (top: [number, number, number, number], below: [number, number, number]): [number, number, number] =>
+      [0, 1, 2].map((i) => top[i] * top[3] + below[i] * (1 - top[3])) as [number, number, number];
+    /** The colour the page composes from the root's backgrounds down to `to`. */
+    const behind = (to: Element | null): [number, number, number] => {
+      const chain: Element[] = [];
+      for (let n = to; n !== null; n = n.parentElement) chain.unshift(n);
+      let colour: [number, number, number] = [255, 255, 255];
+      for (const n of chain) colour = over(rgba(getComputedStyle(n).backgroundColor), colour);
+      return colour;
+    };
+    const luminance = (c: [number, number, number]) => {
+      const [r, g, b] = c.map((v) => {
+        const s = v / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const contrast = (a: [number, number, number], b: [number, number, number]) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const candidates = [el, ...el.querySelectorAll('*'), el.parentElement, el.parentElement?.parentElement].filter((n): n is Element => n instanceof Element);
+    const ring = candidates.find((n) => getComputedStyle(n).outlineStyle !== 'none' && parseFloat(getComputedStyle(n).outlineWidth) > 0) ?? null;
+    if (ring === null) return { what: name, visible: el.matches(':focus-visible'), style: 'none', width: 0, outside: 0, inside: null };
+    const cs = getComputedStyle(ring);
+    const width = parseFloat(cs.outlineWidth);
+    const offset = parseFloat(cs.outlineOffset);
+    const outsideColour = behind(ring.parentElement);
+    const insideColour = offset < 0 ? behind(ring) : null;
+    const ringOutside = over(rgba(cs.outlineColor), outsideColour);
+    return {
+      what: name,
+      visible: el.matches(':focus-visible'),
+      style: cs.outlineStyle,
+      width,
+      outside: Math.round(contrast(ringOutside, outsideColour) * 100) / 100,
+      inside: insideColour === null ? null : Math.round(contrast(over(rgba(cs.outlineColor), insideColour), insideColour) * 100) / 100,
+    };
+  }, what);
+}
+
+function expectRing(ring: Ring): void {
+  // The app's own ring, 2 px or more, 3:1 against what lies around it.
+  expect.soft(ring, ring.what).toMatchObject({ visible: true, style: 'solid' });
+  expect.soft(ring.width, ring.what).toBeGreaterThanOrEqual(2);
+  expect.soft(ring.outside, `${ring.what}: against the outside`).toBeGreaterThanOrEqual(3);
+  if (ring.inside !== null) expect.soft(ring.inside, `${ring.what}: against the inside`).toBeGreaterThanOrEqual(3);
+}
+
+async function setMode(page: Page, mode: 'classic' | 'compact' | 'split'): Promise<void> {
+  await page.evaluate((overviewMode) => {
+    const stored = localStorage.getItem('tessomar.userSettings');
+    const settings = stored === null ? {} : (JSON.parse(JSON.parse(stored) as string) as Record<string, unknown>);
+    localStorage.setItem('tessomar.userSettings', JSON.stringify(JSON.stringify({ ...settings, overviewMode })));
+  }, mode);
+  await page.reload();
+  await waitForStore(page);
+  await expect(page.locator(`section[data-mode="${mode}"] [data-key^="habit-list-item"]`).first()).toBeVisible();
+  await atRest(page);
+}
+
+for (const size of sizes) {
+  for (const look of looks) {
+    test(`focus rings, ${size.name}, ${look.name}: the app's ring at 3:1 on the overview's modes, the detail calendar, the editor and the year in review`, async ({ browser }) => {
+      test.setTimeout(120_000);
+      const page = await openOverview(browser, size.options, look, { compact: false });
+      shotPrefix = `${size.name}-${look.theme}-${look.lang}`;
+      const rings: Ring[] = [];
+      const classic = page.locator('section[data-mode="classic"]');
+      rings.push(await ringOf(page, classic.locator('[role="checkbox"]').first(), 'a card’s day'));
+      rings.push(await ringOf(page, classic.locator('[data-key^="hit-testable-habit-list-item"]').first(), 'a card'));
+
+      await setMode(page, 'compact');
+      const compact = page.locator('section[data-mode="compact"]');
+      rings.push(await ringOf(page, page.locator('[data-key="compact_range"] button').first(), 'the compact range button'));
+      rings.push(await ringOf(page, compact.locator('[role="checkbox"]').first(), 'a compact day'));
+
+      await setMode(page, 'split');
+      const split = page.locator('section[data-mode="split"]');
+      rings.push(await ringOf(page, split.locator('[role="checkbox"]').first(), 'a month tile’s check'));
+
+      // The detail calendar.
+      await split.locator('[data-key^="hit-testable-habit-list-item"]').first().click();
+      const day = page.locator('[data-key="month_calendar_pager"] > div:not([inert]) [tabindex="0"]');
+      await expect(day).toHaveCount(1);
+      await atRest(page);
+      rings.push(await ringOf(page, day, 'a day of the detail calendar'));
+      await page.keyboard.press('Escape');
+      await page.goBack();
+      await expect(split.locator('[data-key^="habit-list-item"]').first()).toBeVisible();
+
+      // The editor's fields.
+      await page.locator('[data-key="overview_add_button_key"]').first().click();
+      await expect(page.getByTestId('habit_edit_page')).toBeVisible();
+      await atRest(page);
+      rings.push(await ringOf(page, page.getByTestId('habit_edit_page').locator('input[type="text"], input:not([type])').first(), 'the editor’s name field'));
+      // A count habit has a daily goal to type.
+      await page.getByTestId('habit_edit_kind_picker_key').getByText(look.lang === 'ar' ? 'عدّاد' : 'Count').click();
+      rings.push(await ringOf(page, page.getByTestId('habit_edit_completions_per_day_label_key'), 'the Daily Goal field'));
+
+      // The year in review, on its dark stage.
+      const player = await page.context().newPage();
+      await player.goto(`/#/wrapped-debug?theme=${look.theme}&lang=${look.lang}`);
+      await player.getByRole('button', { name: /counted in weeks/ }).click();
+      await expect(player.getByTestId('wrapped-stage')).toHaveAttribute('data-scene-index', '0');
+      // Focus lands on the scene area when the player opens, so its dialog holds no focus of its own.
+      await expect(player.getByTestId('wrapped-tap-layer')).toBeFocused();
+      rings.push(await ringOf(player, player.getByTestId('wrapped-tap-layer'), 'the year in review’s scene area'));
+      rings.push(await ringOf(player, player.getByTestId('wrapped-previous'), 'the year in review’s Previous page'));
+      for (const ring of rings) expectRing(ring);
+      await page.context().close();
+    });
+  }
+}

@@ -439,7 +439,7 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
           </div>
         </div>
       </div>
-      <button type="button" className={styles.visuallyHidden} onClick={() => player.back()}>
+      <button type="button" className={styles.visuallyHidden} onClick={() => player.back()} data-testid="wrapped-previous">
         {texts.previousPage}
       </button>
       <button
