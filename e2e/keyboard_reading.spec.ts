@@ -93,15 +93,7 @@ async function openOverview(browser: Browser, size: BrowserContextOptions, look:
     await storeExecute(page, "INSERT INTO habits(id, name, icon, color, order_index, archived, created_at) VALUES (?, ?, 'check_circle', 'teal', ?, 0, ?)", [id, name, order, created]);
     await storeExecute(page, "INSERT INTO intervals(id, habit_id, start_date, type, required_number_of_completions_per_day, streak_type) VALUES (?, ?, ?, 'day', 1, 'day')", [`i-${id}`, id, created]);
   }
-  await page.evaluate((mode) => {
-    const stored = localStorage.getItem('tessomar.userSettings');
-    const settings = stored === null ? {} : (JSON.parse(JSON.parse(stored) as string) as Record<string, unknown>);
-    localStorage.setItem('tessomar.userSettings', JSON.stringify(JSON.stringify({ ...settings, overviewMode: mode })));
-  }, compact ? 'compact' : 'classic');
-  await page.reload();
-  await waitForStore(page);
-  await expect(page.locator('[data-key^="habit-list-item"]').first()).toBeVisible();
-  await atRest(page);
+  await setMode(page, compact ? 'compact' : 'classic');
   return page;
 }
 
