@@ -67,7 +67,11 @@ function withStorableTexts(value: unknown, depth: number): unknown {
   if (typeof value === 'string') return storableText(value);
   if (typeof value !== 'object' || value === null) return value;
   if (depth > maxBackupNesting) throw new FormatException(nestingRejection);
-  if (Array.isArray(value)) return value.map((entry) => withStorableTexts(entry, depth + 1));
+  if (Array.isArray(value)) {
+    const list: unknown[] = new Array(value.length);
+    for (let i = 0; i < value.length; i++) list[i] = withStorableTexts(value[i], depth + 1);
+    return list;
+  }
   const out: Record<string, unknown> = {};
   for (const [key, entry] of Object.entries(value)) {
     Object.defineProperty(out, key, { value: withStorableTexts(entry, depth + 1), enumerable: true, writable: true, configurable: true });
