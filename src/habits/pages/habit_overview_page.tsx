@@ -27,7 +27,8 @@ import { useOverviewInlineReorder } from './overview_inline_reorder';
 import { InlineDropRegion } from '../widgets/reorder/inline_drag';
 import { useOverviewFilters } from './overview_filter_state';
 import { HabitOverviewFABVisibilityBloc } from '../bloc/habit_overview_fab_visibility_bloc';
-import { splitColumns, type ListColumn } from '../logic/overview_layout';
+import { compactCardCount, splitColumns, type ListColumn } from '../logic/overview_layout';
+import { rowGrowth, tileGrowth, useRowsOfNewList } from './overview_mode_growth';
 import { changeOverviewMonth, firstOverviewMonth } from '../logic/overview_month';
 import { CompactDayWindow } from '../widgets/list_items/compact_day_window';
 import { CalendarViewMonthHeader } from './overview_rows';
@@ -157,6 +158,10 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   const { displayed } = filters;
   // During the launch a long list adds its rows over several tasks.
   const listed = useLaunchRows(displayed);
+  // A list built by a mode switch adds its rows over several tasks; two compact cards filled column by column would move rows between them meanwhile.
+  const splitRows = useRowsOfNewList(listed, visited.has('split'), tileGrowth);
+  const classicRows = useRowsOfNewList(listed, visited.has('classic'), rowGrowth);
+  const compactRows = useRowsOfNewList(listed, visited.has('compact'), compactCardCount(column, listed.length) < 2 ? rowGrowth : null);
   const inline = useOverviewInlineReorder({ overview, mode, tier: layout.tier, settings: userSettings, displayed, scroller, lastScrollAt, windowHeight: metrics?.height ?? 0, direction, monthColumns: splitColumns(column, metrics?.textScale ?? 1), onNativeBlocked: filters.setNativeBlocked });
   const swipe = useModeSwipe({ scroller, modeBloc, mode, pageWidth: width, rtl: direction === 'rtl', enabled: displayed.length > 0 && settings.swipeBetweenViewModes, setSwipeBlocked: (blocked) => filters.visibility.setBlocked('swipe', blocked), onSessionChange: setSwipeBase });
 
@@ -201,7 +206,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     filters.onListPointer(event.pointerId, down);
     handle(event);
   };
-  const lists = { habits: listed, column, cascade, onReorder: controller.openReorder };
+  const lists = { column, cascade, onReorder: controller.openReorder };
   return (
     <div className={styles.overview} data-page="habit-overview" data-status={state.status} data-mode={mode}>
       <OverviewAdaptiveFrame
@@ -239,12 +244,12 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
                   <CalendarViewMonthHeader month={overviewMonth} firstMonth={monthFirst} today={today} languageTag={locale} onChanged={(day) => setOverviewMonth(changeOverviewMonth(day, dayNumberOf(now())))} />
                 )}
                 <InlineDropRegion coordinator={inline.current}>
-                  {modeSection('split', () => <SplitModeList {...lists} textScale={metrics?.textScale ?? 1} month={overviewMonth} mirrored={direction === 'rtl'} reorder={inline.rowsOf('split')} />)}
-                  {modeSection('classic', () => <ClassicModeList {...lists} reorder={inline.rowsOf('classic')} />)}
+                  {modeSection('split', () => <SplitModeList {...lists} habits={splitRows} textScale={metrics?.textScale ?? 1} month={overviewMonth} mirrored={direction === 'rtl'} reorder={inline.rowsOf('split')} />)}
+                  {modeSection('classic', () => <ClassicModeList {...lists} habits={classicRows} reorder={inline.rowsOf('classic')} />)}
                   {modeSection('compact', () => (
                     <>
                       <CompactRangeLine window={window} cascade={cascade} onOpenSettings={controller.openCompactListSettings} languageTag={locale} />
-                      <CompactModeList {...lists} window={window} abbreviate={abbreviate} reorder={inline.rowsOf('compact')} />
+                      <CompactModeList {...lists} habits={compactRows} window={window} abbreviate={abbreviate} reorder={inline.rowsOf('compact')} />
                     </>
                   ))}
                 </InlineDropRegion>
