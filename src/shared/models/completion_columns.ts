@@ -60,7 +60,7 @@ export function packCompletions(
 }
 
 /** Rows packed between two looks at the task budget. */
-const rowsPerBudgetLook = 4096;
+const rowsPerBudgetLook = 1024;
 
 /**
  * `packCompletions` (with its `each`) in tasks of about 30 ms (`TaskBudget`), yielding to the

@@ -3,6 +3,7 @@ import { aggregateColumns, aggregateRow } from './aggregate_read';
 import type { RecordObject } from './record_fields';
 import { storeSchema, type SyncedTableName } from './schema';
 import { chainAfter } from '../serial_chain';
+import { TaskBudget } from '../task_budget';
 import type { StoreContext } from './store_handle';
 
 /** Rows read and decoded per page of a paged read. */
@@ -96,7 +97,8 @@ export function visitTableRowsInPages(
   return result;
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Rows decoded between two looks at the task's time budget. */
+const rowsPerBudgetLook = 256;
 
 async function readPages(
   context: StoreContext | AbstractPowerSyncDatabase,
@@ -112,8 +114,10 @@ async function readPages(
     pending = page.count < pageRows || page.last === null ? null : context.get<Page>(sql, [page.last, pageRows]);
     try {
       const values = JSON.parse(page.rows) as unknown[][];
+      // Decoded in tasks of about 30 ms each: a fixed count of rows per task is several times that on a busy phone.
+      const budget = new TaskBudget();
       for (let index = 0; index < values.length; index++) {
-        if (index > 0 && index % rowsPerPage === 0) await nextTask();
+        if (index > 0 && index % rowsPerBudgetLook === 0) await budget.pass();
         each(aggregateRow(table, values[index]));
       }
     } catch (error) {
