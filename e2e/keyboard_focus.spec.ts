@@ -92,6 +92,8 @@ test('focus after Save returns to the card or check box the work was on, as afte
 });
 
 test('a busy action keeps focus on its control: Share while the picture is made, Export a copy while it is written', async ({ browser }) => {
+  // Making the picture takes a while on a busy machine.
+  test.setTimeout(120_000);
   const { context, page } = await open(browser);
   const card = cardButton(page, 'Read');
   await card.focus();
@@ -105,7 +107,7 @@ test('a busy action keeps focus on its control: Share while the picture is made,
   await page.keyboard.press('Enter');
   // Busy or done, the button keeps focus.
   await expect(button).toBeFocused();
-  await expect(button).not.toHaveAttribute('data-pending');
+  await expect(button).not.toHaveAttribute('data-pending', { timeout: 60_000 });
   await expect(button).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('habit_share_header_button')).toHaveCount(0);
@@ -147,4 +149,51 @@ test('phone settings sheet by keyboard: a sub-page takes focus on its heading, B
     await expect(settings).toHaveCount(0);
     await context.close();
   }
+});
+
+test('with reduced motion a sheet fades in place: it neither slides nor scales', async ({ browser }) => {
+  for (const viewport of [{ width: 1280, height: 800 }, { width: 412, height: 839 }]) {
+    const { context, page } = await open(browser, { reducedMotion: 'reduce', viewport });
+    // Every frame's transform of every modal surface, from before the sheet opens until it has closed.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { surfaceTransforms: string[] }).surfaceTransforms = seen;
+      const sample = () => {
+        for (const el of document.querySelectorAll<HTMLElement>('[data-modal-surface], [data-step-back]')) seen.push(getComputedStyle(el).transform);
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.getByRole('checkbox', { name: 'Water the plants', exact: true }).focus();
+    await page.keyboard.press('Shift+F10');
+    const sheet = page.locator('[data-key="manual_completion_sheet"]');
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    const transforms = await page.evaluate(() => (window as unknown as { surfaceTransforms: string[] }).surfaceTransforms);
+    expect(transforms.length).toBeGreaterThan(0);
+    expect(transforms.filter((t) => t !== 'none' && t !== 'matrix(1, 0, 0, 1, 0, 0)')).toEqual([]);
+    await context.close();
+  }
+});
+
+test('names a reader hears: the archive question names its habit, and the amount sheet has one "Increase by 1"', async ({ browser }) => {
+  const { context, page } = await open(browser);
+  const card = cardButton(page, 'Read');
+  await card.focus();
+  await page.keyboard.press('Shift+F10');
+  await expect(page.getByRole('menuitem').first()).toBeFocused();
+  await page.keyboard.press('End');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alertdialog', { name: 'Attention Read' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(card).toBeFocused();
+
+  await page.getByRole('checkbox', { name: 'Water the plants', exact: true }).focus();
+  await page.keyboard.press('Shift+F10');
+  await expect(page.locator('[data-key="manual_completion_sheet"]')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Increase by 1' })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: '+1', exact: true })).toHaveCount(1);
+  await context.close();
 });

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { DismissButton } from 'react-aria';
+import { DismissButton, VisuallyHidden } from 'react-aria';
 import { guardedAsync } from '../../shared/guarded_async';
 import { AppHaptics } from '../../shared/haptics';
 import { alertGeometry } from '../modal_geometry';
@@ -38,6 +38,8 @@ export interface RuriAlertDialogProps {
   readonly icon?: ReactNode;
   readonly tone?: RuriDialogTone;
   readonly actions: readonly RuriDialogAction[];
+  /** What the alert is about (a habit's name): read after the title in the dialog's name, not shown. */
+  readonly subject?: string | null;
 }
 
 const toneColor = (tone: RuriDialogTone): string => (tone === 'danger' ? 'var(--ruri-material-error)' : 'var(--ruri-color-accent)');
@@ -111,14 +113,16 @@ function DialogButton({ action, minHeight, grow, initialFocus }: { readonly acti
  * px of available height it is compact: tighter, start-aligned, and a pair
  * of buttons stands side by side.
  */
-export function RuriAlertDialog({ title, message = null, error = null, icon, tone = 'primary', actions }: RuriAlertDialogProps) {
+export function RuriAlertDialog({ title, message = null, error = null, icon, tone = 'primary', actions, subject = null }: RuriAlertDialogProps) {
   const ruri = useRuri();
   const metrics = useModalMetrics();
   const routed = useContext(AvailableHeight);
   const available = routed ?? alertGeometry(metrics).availableHeight;
   const compact = alertIsCompact(available);
   const titleId = useId();
+  const subjectId = useId();
   const messageId = useId();
+  const named = subject === null ? titleId : `${titleId} ${subjectId}`;
   const arranged = arrangeActions(actions, compact);
   const safeAction = safeActionOf(actions);
   const scroller = useRef<HTMLDivElement>(null);
@@ -158,7 +162,7 @@ export function RuriAlertDialog({ title, message = null, error = null, icon, ton
     <div
       role="alertdialog"
       aria-modal="true"
-      aria-labelledby={titleId}
+      aria-labelledby={named}
       aria-describedby={message !== null ? messageId : undefined}
       className={styles.card}
       data-compact={compact}
@@ -175,7 +179,7 @@ export function RuriAlertDialog({ title, message = null, error = null, icon, ton
           className={styles.scroller}
           // A text that scrolls can be reached and scrolled from the keyboard.
           tabIndex={overflows ? 0 : undefined}
-          aria-labelledby={overflows ? titleId : undefined}
+          aria-labelledby={overflows ? named : undefined}
           style={{ alignItems: compact ? 'stretch' : 'center', textAlign: compact ? 'start' : 'center' }}
         >
           {compact ? (
@@ -189,6 +193,7 @@ export function RuriAlertDialog({ title, message = null, error = null, icon, ton
               {heading}
             </div>
           )}
+          {subject !== null && <VisuallyHidden id={subjectId}>{subject}</VisuallyHidden>}
           {message !== null && (
             <p id={messageId} className={styles.message} style={{ marginBlockStart: gap }}>
               {message}
@@ -279,6 +284,8 @@ export interface RuriConfirmDialogOptions {
   readonly icon?: ReactNode;
   readonly message?: string | null;
   readonly title: string;
+  /** What the question is about (a habit's name), read with the title. */
+  readonly subject?: string | null;
   /** The confirm button's key (its test id). */
   readonly confirmKey?: string;
   readonly isDestructive?: boolean;
@@ -293,6 +300,7 @@ export function showRuriConfirmDialog(context: RuriModalContext, options: RuriCo
   return showRuriDialog<boolean>(context, (modal) => (
     <RuriAlertDialog
       title={options.title}
+      subject={options.subject ?? null}
       message={options.message ?? null}
       icon={options.icon}
       tone={tone}

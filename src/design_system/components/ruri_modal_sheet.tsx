@@ -19,6 +19,7 @@ import {
 } from '../modal_geometry';
 import { modalRegion } from '../modal_region';
 import { easeOutCubic } from '../curves';
+import { useReducedMotion } from '../animation_controller';
 import type { Animation } from '../modal_stack/animation_controller';
 import { ModalBarrier, useAnimationEffect, useListenable, useModalEntry, type RuriModalContext } from '../modal_stack/modal_host';
 import type { ModalEntry, ModalHandle } from '../modal_stack/modal_stack';
@@ -195,9 +196,13 @@ export function useNamedByHeading(surface: RefObject<HTMLElement | null>): void 
   });
 }
 
+/** With reduced motion a sheet fades in and out in place, unless a drag has moved it by hand. */
+const fadesOnly = (surface: HTMLElement, reducedMotion: boolean): boolean => reducedMotion && !('dragged' in surface.dataset);
+
 /** Steps the sheet back while a stacking sheet lies over it, driven by that sheet's animation. */
 function StepBack({ entry, topInset, children }: { readonly entry: ModalEntry; readonly topInset: number; readonly children?: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
+  const reducedMotion = useReducedMotion();
   const stack = entry.navigator;
   useListenable(stack.changes);
   const above = stack.aboveOf(entry);
@@ -206,9 +211,10 @@ function StepBack({ entry, topInset, children }: { readonly entry: ModalEntry; r
     driver,
     (s) => {
       const { dy, scale } = sheetStepBack(s, topInset);
-      if (ref.current !== null) ref.current.style.transform = s > 0 ? `translateY(${dy}px) scale(${scale})` : '';
+      // With reduced motion the sheet below stays where it is.
+      if (ref.current !== null) ref.current.style.transform = s > 0 && !reducedMotion ? `translateY(${dy}px) scale(${scale})` : '';
     },
-    [topInset],
+    [topInset, reducedMotion],
   );
   useLayoutEffect(() => {
     if (driver === null && ref.current !== null) ref.current.style.transform = '';
@@ -247,12 +253,16 @@ function SheetRoute({ entry, settings, builder }: { readonly entry: ModalEntry; 
 
   useSheetDrag(surface, entry, settings.enableDrag && !dialog, sheetDuration);
   useNamedByHeading(surface);
+  const reducedMotion = useReducedMotion();
   useAnimationEffect(
     entry.progress,
     (v) => {
       const el = surface.current;
       if (el === null) return;
-      if (dialog) {
+      if (fadesOnly(el, reducedMotion)) {
+        el.style.transform = '';
+        el.style.opacity = String(v);
+      } else if (dialog) {
         el.style.transform = `translateY(${(1 - v) * 10}%)`;
         el.style.opacity = String(v);
       } else {
@@ -260,7 +270,7 @@ function SheetRoute({ entry, settings, builder }: { readonly entry: ModalEntry; 
         el.style.opacity = '';
       }
     },
-    [dialog],
+    [dialog, reducedMotion],
   );
 
   const slot: CSSProperties = geometry === null ? { left: 0, right: 0, top: padding.top + 10, bottom: metrics.viewInsets.bottom, justifyContent: 'flex-end', alignItems: 'stretch' } : boxSlot(geometry.box);
@@ -337,12 +347,17 @@ function CustomSheetRoute({ entry, builder }: { readonly entry: ModalEntry; read
   const surface = useRef<HTMLDivElement>(null);
   useSheetDrag(surface, entry, true, sheetDuration);
   useNamedByHeading(surface);
+  const reducedMotion = useReducedMotion();
   useAnimationEffect(
     entry.progress,
     (v) => {
-      if (surface.current !== null) surface.current.style.transform = `translateY(calc(${(1 - v) * 100}% + ${(1 - v) * 40}px))`;
+      const el = surface.current;
+      if (el === null) return;
+      const fade = fadesOnly(el, reducedMotion);
+      el.style.transform = fade ? '' : `translateY(calc(${(1 - v) * 100}% + ${(1 - v) * 40}px))`;
+      el.style.opacity = fade ? String(v) : '';
     },
-    [],
+    [reducedMotion],
   );
   return (
     <>

@@ -52,6 +52,8 @@ export function useSheetDrag(surface: RefObject<HTMLElement | null>, entry: Moda
           return;
         }
         dragging = true;
+        // Moved by hand: from here on the sheet moves (it no longer only fades when motion is reduced).
+        el.dataset.dragged = '';
         el.setPointerCapture?.(event.pointerId);
         entry.progress.stop();
       }

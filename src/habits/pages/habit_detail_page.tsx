@@ -392,6 +392,7 @@ function HabitDetailActionRow({ embedded, onLeave }: { readonly embedded: boolea
     if (bloc.state.habit === null) return;
     const confirmed = await showRuriConfirmDialog(modal, {
       title: l10n.shared_attention,
+      subject: bloc.state.habit.name,
       message: l10n.habitDetails_archive,
       icon: <RuriIcon icon={archiveDialogGlyph} size={22} />,
       isDestructive: true,

@@ -168,6 +168,7 @@ function ArchiveSettingsListItem({ bloc, habit, openRowId }: { readonly bloc: Ar
     setOpenRow(openRowId, null);
     const answer = await showRuriConfirmDialog(modal, {
       title: l10n.shared_attention,
+      subject: habit.name,
       message: l10n.settings_areYouSureRestore,
       confirmLabel: l10n.settings_restore,
       cancelLabel: l10n.shared_cancel,

@@ -476,9 +476,10 @@ function QuickChips(props: BodyProps) {
   const textScale = useTextScale();
   const { sheet, draft, swatch, compact } = props;
   const unit = sheet.unit;
+  // The step chips are named as they read ("+1 km"): the stepper's plus button beside the field is "Increase by 1 km".
   const chips: Array<{ key: string; label: string; aria: string; icon: RuriIconData | null; enabled: boolean; goal?: boolean; ltr?: boolean; value: () => number }> = [
-    { key: manualCompletionKeys.smallStep, label: '+1', aria: l10n.habitEdit_manualCompletion_increaseBy(withUnit(1, unit)), icon: null, enabled: sheet.canIncrease, ltr: true, value: () => steppedDraft(sheet, draft, 1) },
-    { key: manualCompletionKeys.largeStep, label: '+5', aria: l10n.habitEdit_manualCompletion_increaseBy(withUnit(5, unit)), icon: null, enabled: sheet.canIncrease, ltr: true, value: () => steppedDraft(sheet, draft, 5) },
+    { key: manualCompletionKeys.smallStep, label: '+1', aria: `+${withUnit(1, unit)}`, icon: null, enabled: sheet.canIncrease, ltr: true, value: () => steppedDraft(sheet, draft, 1) },
+    { key: manualCompletionKeys.largeStep, label: '+5', aria: `+${withUnit(5, unit)}`, icon: null, enabled: sheet.canIncrease, ltr: true, value: () => steppedDraft(sheet, draft, 5) },
     ...(sheet.showsGoalChip
       ? [{ key: manualCompletionKeys.goal, label: formatAmount(sheet.threshold), aria: l10n.habitEdit_manualCompletion_setToGoal(withUnit(sheet.threshold, unit)), icon: bullseyeGlyph, enabled: true, goal: true, value: () => sheet.threshold }]
       : []),

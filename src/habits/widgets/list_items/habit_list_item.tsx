@@ -146,7 +146,7 @@ export interface EntryActions {
   readonly bloc: HabitListItemBloc;
   readonly onReorder: () => void;
   readonly isShown: () => boolean;
-  readonly archiveTexts: { readonly title: string; readonly message: string; readonly confirm: string; readonly cancel: string };
+  readonly archiveTexts: { readonly title: string; readonly message: string; readonly confirm: string; readonly cancel: string; readonly subject?: string };
 }
 
 /** Reads the habit and its lists afresh, one after the other, and opens the editor while the card is still shown. */
@@ -164,9 +164,10 @@ async function openEditor(actions: EntryActions, habitId: string): Promise<void>
 
 /** Asks before archiving; a confirmed archive goes through the row's container, and a failed one is recorded. */
 export async function confirmArchiveHabit(actions: EntryActions): Promise<void> {
-  const { title, message, confirm, cancel } = actions.archiveTexts;
+  const { title, message, confirm, cancel, subject } = actions.archiveTexts;
   const confirmed = await showRuriConfirmDialog(actions.modal, {
     title,
+    subject,
     message,
     icon: <RuriIcon icon={glyph(0xf187, 'box-archive', 'regular')} size={22} />,
     confirmLabel: confirm,
@@ -296,7 +297,7 @@ function HabitListItemContent({ onReorder, onContextMenuLift, card }: HabitListI
     bloc,
     onReorder,
     isShown: () => shown.current,
-    archiveTexts: { title: l10n.shared_attention, message: l10n.habitDetails_archive, confirm: l10n.shared_archive, cancel: l10n.shared_cancel },
+    archiveTexts: { title: l10n.shared_attention, subject: current.name, message: l10n.habitDetails_archive, confirm: l10n.shared_archive, cancel: l10n.shared_cancel },
   };
   const menuItems: CustomContextMenuItem[] = entries.map((entry) => ({
     label: entry.title,
