@@ -63,7 +63,7 @@ function swatchMarks(page: Page): Promise<{ chosen: string[]; ringContrast: numb
       return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
     };
     const swatches = [...document.querySelectorAll<HTMLElement>('[data-testid^="share_color_"]')];
-    const chosen = swatches.filter((swatch) => swatch.getAttribute('aria-pressed') === 'true');
+    const chosen = swatches.filter((swatch) => swatch.getAttribute('aria-checked') === 'true');
     let surface: HTMLElement | null = chosen[0]?.parentElement ?? null;
     while (surface !== null && rgba(getComputedStyle(surface).backgroundColor)[3] === 0) surface = surface.parentElement;
     const card = rgba(getComputedStyle(surface ?? document.body).backgroundColor);
@@ -98,7 +98,7 @@ for (const look of looks) {
     try {
       const preview = page.getByTestId('habit_share_preview');
       // After the first frame the card takes the habit's colour and the app's brightness.
-      await expect(page.getByTestId('share_color_purple')).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.getByTestId('share_color_purple')).toHaveAttribute('aria-checked', 'true');
       await expect(page.getByTestId(`share_theme_${look.options.colorScheme}`)).toHaveAttribute('aria-pressed', 'true');
       await expect(page.getByTestId('habit_share_description')).toHaveText('Before bed, no phone');
       await screenshot(shown, `${project}-${look.name}`);
@@ -111,7 +111,7 @@ for (const look of looks) {
       await page.emulateMedia({ forcedColors: 'active' });
       const outlines = await page
         .locator('[data-testid^="share_color_"]')
-        .evaluateAll((swatches) => swatches.map((swatch) => `${swatch.getAttribute('aria-pressed')} ${getComputedStyle(swatch).outlineStyle}`));
+        .evaluateAll((swatches) => swatches.map((swatch) => `${swatch.getAttribute('aria-checked')} ${getComputedStyle(swatch).outlineStyle}`));
       expect(new Set(outlines)).toEqual(new Set(['true solid', 'false none']));
       await page.emulateMedia({ forcedColors: 'none' });
 

@@ -102,6 +102,16 @@ test('a busy action keeps focus on its control: Share while the picture is made,
   await expect(page.getByRole('menuitem').first()).toBeFocused();
   while (!(await share.evaluate((el) => el === document.activeElement))) await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
+  // The colour choice is one Tab stop; arrows move the choice.
+  const colors = page.locator('[role="radiogroup"]').filter({ has: page.locator('[data-testid^="share_color_"]') }).getByRole('radio');
+  await expect(colors.first()).toBeVisible();
+  expect(await colors.evaluateAll((radios) => radios.filter((r) => (r as HTMLElement).tabIndex === 0).length)).toBe(1);
+  const checked = colors.and(page.locator('[aria-checked="true"]'));
+  const before = await checked.getAttribute('data-testid');
+  await checked.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(checked).not.toHaveAttribute('data-testid', before!);
+  await expect(checked).toBeFocused();
   const button = page.getByTestId('habit_share_header_button');
   await button.focus();
   await page.keyboard.press('Enter');

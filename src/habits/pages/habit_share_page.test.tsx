@@ -101,7 +101,7 @@ describe('HabitSharePage', () => {
     // The name takes the smaller style whenever a description line is there.
     expect(screen.getByTestId('habit_share_name').className).toMatch(shown ? /nameBody/ : /nameTitle/);
     // The picture starts in the habit's colour.
-    expect(screen.getByTestId('share_color_teal').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByTestId('share_color_teal').getAttribute('aria-checked')).toBe('true');
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
 import { RuriFloatingHeaderPage } from '../../design_system/components/ruri_floating_header_page';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
 import { showRuriModalSheet } from '../../design_system/components/ruri_modal_sheet';
-import { AppSwitch } from '../../design_system/components/shared_controls';
+import { AppSwitch, onRadioGroupKeyDown } from '../../design_system/components/shared_controls';
 import { useModalEntry, type RuriModalContext } from '../../design_system/modal_stack/modal_host';
 import type { ModalHandle } from '../../design_system/modal_stack/modal_stack';
 import { FontIcons, MaterialIcons } from '../../design_system/ruri_icons';
@@ -193,17 +193,21 @@ export function HabitShareView({ habit, completions, intervals, todayStatus, mod
                 <hr className={styles.divider} />
                 <div className={styles.colorRow}>
                   <span className={styles.rowLabel}>{l10n.share_color}</span>
-                  <div className={styles.swatches} role="group" aria-label={l10n.share_color}>
-                    {shareGradientChoices.map((color) => {
+                  {/* One Tab stop: arrows, Home and End move the choice, as in the editor's palette. */}
+                  <div className={styles.swatches} role="radiogroup" aria-label={l10n.share_color} onKeyDown={onRadioGroupKeyDown}>
+                    {shareGradientChoices.map((color, i) => {
                       const [from, to] = shareGradientStops(color);
                       const chosen = configuration.gradient === color;
+                      const tabbable = chosen || (!shareGradientChoices.includes(configuration.gradient) && i === 0);
                       return (
                         <button
                           key={color}
                           type="button"
+                          role="radio"
                           className={styles.swatch}
                           aria-label={colorName(l10n, color)}
-                          aria-pressed={chosen}
+                          aria-checked={chosen}
+                          tabIndex={tabbable ? 0 : -1}
                           data-testid={`share_color_${color}`}
                           style={{ background: `linear-gradient(to bottom right, ${argbToCss(from)}, ${argbToCss(to)})` }}
                           onClick={() => update({ gradient: color })}
