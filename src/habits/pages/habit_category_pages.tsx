@@ -17,6 +17,7 @@ import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import type { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
 import { ModalReadableWidth } from '../../shared/widgets/modal_readable_width';
 import { useDialogPresenter } from '../../shared/widgets/dialog_presenter';
+import { useLongPress } from '../../shared/widgets/use_long_press';
 import {
   HabitEditCategoryDeleted,
   HabitEditEditingCategoryChanged,
@@ -115,6 +116,15 @@ export function HabitCategorySelectionPage({ categories, onSave }: HabitCategory
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set(categories.map((c) => c.id)));
   const [all, setAll] = useState<readonly PowerSyncCategory[] | null>(null);
   const [menuFor, setMenuFor] = useState<string | null>(null);
+  // One long press for the chips (touch and pen; a mouse opens the menu by its context menu), held by the chip pressed last.
+  const pressedId = useRef<string | null>(null);
+  const press = useLongPress({
+    onLongPress: () => {
+      if (pressedId.current !== null) setMenuFor(pressedId.current);
+    },
+    accepts: (event) => event.pointerType !== 'mouse',
+    slopPx: null,
+  });
   const categoryRepository = useService(HabitCategoryRepository);
 
   useEffect(() => {
@@ -176,7 +186,11 @@ export function HabitCategorySelectionPage({ categories, onSave }: HabitCategory
               e.preventDefault();
               setMenuFor(category.id);
             }}
-            {...longPress(() => setMenuFor(category.id))}
+            {...press.handlers}
+            onPointerDown={(event) => {
+              pressedId.current = category.id;
+              press.handlers.onPointerDown(event);
+            }}
           >
             <CustomContextMenu
               isOpen={menuFor === category.id}
@@ -234,25 +248,6 @@ export function HabitCategorySelectionPage({ categories, onSave }: HabitCategory
       </div>
     </CategoryPageFrame>
   );
-}
-
-/** Long press (500 ms without moving away) as pointer handlers. */
-function longPress(onLongPress: () => void) {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const cancel = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-  };
-  return {
-    onPointerDown: (e: React.PointerEvent) => {
-      if (e.pointerType === 'mouse') return;
-      cancel();
-      timer = setTimeout(onLongPress, 500);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-  };
 }
 
 /** Creates a category, or renames one and changes its icon, through the editor's state. */

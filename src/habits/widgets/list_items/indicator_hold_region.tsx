@@ -1,10 +1,8 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useLongPress } from '../../../shared/widgets/use_long_press';
 
 /** The attribute that marks an area whose long press belongs to a completion control. */
 export const holdClaimAttribute = 'data-indicator-hold-claim';
-
-const holdDelayMs = 500;
-const moveTolerancePx = 10;
 
 /**
  * The long-press area around a completion indicator. With an action it claims
@@ -12,33 +10,13 @@ const moveTolerancePx = 10;
  * start on it; without one it is a plain wrapper and the press passes on.
  */
 export function IndicatorHoldRegion({ onLongPress, children }: { readonly onLongPress: (() => void) | null; readonly children: ReactNode }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    start.current = null;
-  };
+  const press = useLongPress({ onLongPress });
   if (onLongPress === null) return <div style={{ display: 'contents' }}>{children}</div>;
   return (
     <div
       {...{ [holdClaimAttribute]: '' }}
       style={{ display: 'contents' }}
-      onPointerDown={(event) => {
-        cancel();
-        start.current = { x: event.clientX, y: event.clientY };
-        timer.current = setTimeout(() => {
-          timer.current = null;
-          onLongPress();
-        }, holdDelayMs);
-      }}
-      onPointerMove={(event) => {
-        const from = start.current;
-        if (from !== null && Math.hypot(event.clientX - from.x, event.clientY - from.y) > moveTolerancePx) cancel();
-      }}
-      onPointerUp={cancel}
-      onPointerCancel={cancel}
-      onPointerLeave={cancel}
+      {...press.handlers}
     >
       {children}
     </div>

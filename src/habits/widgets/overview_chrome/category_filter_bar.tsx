@@ -19,12 +19,11 @@ import type { HabitOverviewState } from '../../bloc/habit_overview_state';
 import { linkedCategories, visibleCategories } from '../../logic/overview_chrome_rules';
 import { habitIconData } from '../habit_icon_data';
 import { isContextMenuKey } from '../list_items/hold_keys';
+import { useLongPress } from '../../../shared/widgets/use_long_press';
 import { ReorderableCategoryListItems, type ReorderableCategoryListItemsState } from '../reorder/reorderable_category_list_items';
 import styles from './category_filter_bar.module.css';
 
 const reorderGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf07d, name: 'arrows-up-down' });
-/** How long a press rests on a chip before its menu opens. */
-const menuPressMs = 500;
 /** The purple ramp's shade 600. */
 const doneFill = 0xff9333ea;
 
@@ -114,17 +113,12 @@ interface CategoryChipWithMenuProps {
 function CategoryChipWithMenu({ category, selected, showNames, onTap, onReorder, onDelete }: CategoryChipWithMenuProps) {
   const l10n = useLoc();
   const [open, setOpen] = useState(false);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
-  // The tap that ends a long press opens nothing else.
-  const swallowTap = useRef(false);
-  const cancelPress = () => {
-    if (press.current !== null) clearTimeout(press.current.timer);
-    press.current = null;
-  };
   const openMenu = () => {
-    cancelPress();
+    press.cancel();
     setOpen(true);
   };
+  // Touch and pen only: a mouse opens the menu by its context menu.
+  const press = useLongPress({ onLongPress: openMenu, accepts: (event) => event.pointerType !== 'mouse' });
   const items: CustomContextMenuItem[] = [
     {
       label: l10n.habitOverview_reorderCategoriesTitle,
@@ -153,25 +147,7 @@ function CategoryChipWithMenu({ category, selected, showNames, onTap, onReorder,
       <span
         className={styles.chip}
         data-key={`overview_category_chip_${category.id}`}
-        onPointerDown={(event) => {
-          if (event.pointerType === 'mouse') return;
-          cancelPress();
-          swallowTap.current = false;
-          press.current = {
-            x: event.clientX,
-            y: event.clientY,
-            timer: setTimeout(() => {
-              swallowTap.current = true;
-              openMenu();
-            }, menuPressMs),
-          };
-        }}
-        onPointerMove={(event) => {
-          const p = press.current;
-          if (p !== null && Math.hypot(event.clientX - p.x, event.clientY - p.y) > 10) cancelPress();
-        }}
-        onPointerUp={cancelPress}
-        onPointerCancel={cancelPress}
+        {...press.handlers}
         onContextMenu={(event) => {
           event.preventDefault();
           openMenu();
@@ -189,11 +165,8 @@ function CategoryChipWithMenu({ category, selected, showNames, onTap, onReorder,
           selected={selected}
           showLabel={showNames}
           onTap={() => {
-            if (swallowTap.current) {
-              swallowTap.current = false;
-              return;
-            }
-            onTap();
+            // The tap that ends a long press opens nothing else.
+            if (!press.consume()) onTap();
           }}
         />
       </span>
