@@ -15,6 +15,7 @@ import type { RuriThemeData } from '../../design_system/ruri_theme_data';
 import { useBlocOrNull } from '../../shared/bloc/bloc_scope';
 import { useBlocSelector, useBlocState } from '../../shared/bloc/use_bloc';
 import { now } from '../../shared/clock';
+import { useDisposeUnlessRemounted } from '../../shared/use_dispose_unless_remounted';
 import { AppHaptics } from '../../shared/haptics';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { HabitColors, HabitColorsExtension } from '../../shared/models/habit_colors';
@@ -114,16 +115,8 @@ export function HabitChartsPage({ weekStartDay, onDone, computeRunner }: HabitCh
     void created.add(HabitChartsHabitDataRequested.instance);
     return created;
   });
-  const mounts = useRef(0);
-  useEffect(() => {
-    const mine = ++mounts.current;
-    // Closed with the sheet; a development remount of the same view keeps it.
-    return () => queueMicrotask(() => {
-      // The count as it is after the cleanup, by design: a remount raised it.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-      if (mounts.current === mine) bloc.close();
-    });
-  }, [bloc]);
+  // Closed with the sheet; a development remount of the same view keeps it.
+  useDisposeUnlessRemounted(() => bloc.close());
   return (
     <div className={styles.scaffold} data-key="charts_scaffold_key">
       <AfterRouteTransition>{() => <HabitChartsBlocHost bloc={bloc} weekStartDay={weekStart} onDone={onDone} />}</AfterRouteTransition>

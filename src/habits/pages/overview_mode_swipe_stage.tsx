@@ -7,6 +7,7 @@ import type { HabitOverviewMode } from '../../shared/models/habit_overview_mode'
 import { VelocityTracker } from '../../shared/velocity_tracker';
 import type { HabitOverviewFABVisibilityBloc } from '../bloc/habit_overview_fab_visibility_bloc';
 import { useBlocState } from '../../shared/bloc/use_bloc';
+import { useDisposeUnlessRemounted } from '../../shared/use_dispose_unless_remounted';
 import { LiquidGlassBottomBar } from '../widgets/overview_chrome/liquid_glass_bottom_bar';
 import { ModeSwipeController } from './overview_mode_swipe';
 import styles from './overview_mode_swipe_stage.module.css';
@@ -56,10 +57,7 @@ export function useModeSwipe(input: ModeSwipeInput) {
     binding.update(input, () => setReaction((n) => n + 1));
   });
   const controller = binding.controller;
-  useEffect(() => {
-    binding.attach();
-    return () => binding.detach();
-  }, [binding]);
+  useDisposeUnlessRemounted(() => binding.dispose());
 
   // The view's mode reaction: the container's every new state, then the jump once the mode shows.
   const { modeBloc } = input;
@@ -195,7 +193,6 @@ export function useModeSwipe(input: ModeSwipeInput) {
 /** Ties the swipe controller to the view: the latest input, the picture layer and the reaction's render. */
 class ModeSwipeBinding {
   readonly controller: ModeSwipeController;
-  mounted = false;
   snapshot: HTMLDivElement | null = null;
   onReaction: () => void = () => undefined;
 
@@ -229,18 +226,6 @@ class ModeSwipeBinding {
   update(input: ModeSwipeInput, onReaction: () => void): void {
     this.input = input;
     this.onReaction = onReaction;
-  }
-
-  attach(): void {
-    this.mounted = true;
-  }
-
-  /** A development double run comes straight back; a real unmount does not. */
-  detach(): void {
-    this.mounted = false;
-    queueMicrotask(() => {
-      if (!this.mounted) this.dispose();
-    });
   }
 
   readonly bindSnapshot = (element: HTMLDivElement | null): void => {
