@@ -1,13 +1,13 @@
-import { distinctUntilChanged, firstValueFrom, map, Subject, type Observable, type Subscription } from 'rxjs';
+import { distinctUntilChanged, firstValueFrom, map, type Observable, type Subscription } from 'rxjs';
 import { now, publishLocalDayChange } from '../../shared/clock';
-import { container, type Container } from '../../shared/container';
+import type { Container } from '../../shared/container';
 import type { DateTime } from '../../shared/date_time';
 import { addDays, dayNumberOf, localDateOf, type DayNumber } from '../../shared/day_number';
 import { guardedRecordError } from '../../shared/guarded_async';
 import { LaunchSnapshot } from '../../shared/launch_snapshot';
 import type { DayOfWeek } from '../../shared/models/enums';
 import type { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
-import { canonicalCompletions, positiveDayBounds, PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
+import { positiveDayBounds, PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { HabitKindPeriod, PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { dayListEquals } from '../../shared/power_sync/quit_days';
@@ -28,38 +28,14 @@ import {
   type GraphCacheInitOptions,
   type ReconcileOptions,
 } from './consistency_graph_caching_service';
+import { GraphCacheChannels } from './consistency_graph_cache_channels';
+import { changedDays, completionsListEqual, groupBy, intervalsListEqual, type PositiveCompletionBounds } from './consistency_graph_cache_lists';
 
 type Completion = PowerSyncCompletion;
 type Interval = PowerSyncHabitFrequencyInterval;
 
 /** How often the cache looks for a new local date. */
 export const dayRolloverCheckMs = 10_000;
-
-/** The first and last day with a positive amount of one completion list, memoised for that list object. */
-interface PositiveCompletionBounds {
-  readonly listLength: number;
-  readonly firstDay: DayNumber | null;
-  readonly lastDay: DayNumber | null;
-}
-
-function completionsListEqual(cached: readonly Completion[] | undefined, next: readonly Completion[]): boolean {
-  return cached !== undefined && PowerSyncCompletion.listEquals(cached, next);
-}
-
-function intervalsListEqual(cached: readonly Interval[] | undefined, next: readonly Interval[]): boolean {
-  return cached !== undefined && PowerSyncHabitFrequencyInterval.listEquals(cached, next);
-}
-
-function groupBy<T>(items: readonly T[], keyOf: (item: T) => string): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const item of items) {
-    const key = keyOf(item);
-    const group = groups.get(key);
-    if (group === undefined) groups.set(key, [item]);
-    else group.push(item);
-  }
-  return groups;
-}
 
 type FollowedTable = 'completions' | 'intervals' | 'habits';
 
@@ -81,9 +57,7 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
   readonly awaitingFirstIntervals = new Set<string>();
   private _weekStartDay: DayOfWeek = 'monday';
 
-  private readonly _rebuildEmitters = new Map<string, Subject<boolean>>();
-  private readonly _specificDayEmitters = new Map<string, Subject<DateTime>>();
-  private readonly _intervalsEmitters = new Map<string, Subject<boolean>>();
+  private readonly _channels = new GraphCacheChannels();
 
   private _habitsById = new Map<string, PowerSyncHabit>();
   readonly completionsByHabit = new Map<string, readonly Completion[]>();
@@ -101,7 +75,7 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
   /** New habits whose first live list is checked against the lists read before it. */
   private readonly _checkingFirstLive = new Set<string>();
 
-  constructor(private readonly _services: Container = container()) {
+  constructor(private readonly _services: Container) {
     super();
   }
 
@@ -127,33 +101,15 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
   // ---- channels ----
 
   rebuildEmitterFor(id: string): Observable<boolean> {
-    return this._rebuild(id);
+    return this._channels.rebuild(id);
   }
 
   rebuildSpecificDayEmitterFor(id: string): Observable<DateTime> {
-    return this._specificDay(id);
+    return this._channels.specificDay(id);
   }
 
   rebuildIntervalsEmitterFor(id: string): Observable<boolean> {
-    return this._intervals(id);
-  }
-
-  private _rebuild(id: string): Subject<boolean> {
-    return channel(this._rebuildEmitters, id);
-  }
-
-  private _specificDay(id: string): Subject<DateTime> {
-    return channel(this._specificDayEmitters, id);
-  }
-
-  private _intervals(id: string): Subject<boolean> {
-    return channel(this._intervalsEmitters, id);
-  }
-
-  private _createChannels(id: string): void {
-    this._rebuild(id);
-    this._specificDay(id);
-    this._intervals(id);
+    return this._channels.intervals(id);
   }
 
   // ---- start-up ----
@@ -165,8 +121,8 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
     LaunchSnapshot.offer(snapshot);
 
     this._habitsById = new Map(snapshot.habits.map((habit) => [habit.id, habit]));
-    this._rebuild(allHabitsId);
-    for (const id of this._habitsById.keys()) this._createChannels(id);
+    this._channels.rebuild(allHabitsId);
+    for (const id of this._habitsById.keys()) this._channels.createFor(id);
 
     const completions = grouping ?? groupBy(snapshot.completions, (completion) => completion.habitId);
     const intervals = groupBy(snapshot.intervals, (interval) => interval.habitId);
@@ -190,7 +146,7 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
       await budget.pass();
       this._updateDateRange(id);
       this._refreshTodayCompletionStatus(id);
-      this._rebuild(id).next(true);
+      this._channels.rebuild(id).next(true);
     }
     await budget.pass();
     this.updateCachesForHabit(allHabitsId);
@@ -322,10 +278,10 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
     this._refreshTodayCompletionStatus(id);
     const days = cached === undefined || rangeChanged ? null : changedDays(cached, list);
     if (days === null) {
-      this._rebuild(id).next(true);
+      this._channels.rebuild(id).next(true);
       return;
     }
-    for (const day of days) this._specificDay(id).next(localDateOf(day));
+    for (const day of days) this._channels.specificDay(id).next(localDateOf(day));
   }
 
   setupNewHabits(habits: readonly PowerSyncHabit[]): void {
@@ -339,14 +295,14 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
     this._habitsById = new Map(habits.map((habit) => [habit.id, habit]));
 
     if (changed.length > 0) {
-      for (const habit of changed) this._rebuild(habit.id).next(true);
-      this._rebuild(allHabitsId).next(true);
+      for (const habit of changed) this._channels.rebuild(habit.id).next(true);
+      this._channels.rebuild(allHabitsId).next(true);
     }
 
     const seen = dayNumberOf(now());
     for (const habit of added) {
       const id = habit.id;
-      this._createChannels(id);
+      this._channels.createFor(id);
       if (this._readBeforeKnown.delete(id)) {
         // A write's refresh read this habit from the store already: its lists are kept, and the first live list checked.
         this._checkingFirstLive.add(id);
@@ -363,7 +319,7 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
       this.categoriesByHabit.set(id, []);
     }
     // A row can show a new habit before the cache holds it: its graph, drawn empty, is told the habit is here.
-    for (const habit of added) this._rebuild(habit.id).next(true);
+    for (const habit of added) this._channels.rebuild(habit.id).next(true);
 
     if (added.length > 0) this.updateCachesForHabit(allHabitsId);
     // Only a habit whose record changed can change its state today: asking all of them reads every habit's days at once.
@@ -453,7 +409,7 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
       if (this.reconcileCompletionSnapshot(completions.get(id) ?? [], id, intervals.get(id) ?? [], { updateAggregate: false })) {
         anyChanged = true;
       }
-      this._specificDay(id).next(day);
+      this._channels.specificDay(id).next(day);
     }
     if (anyChanged) this.updateCachesForHabit(allHabitsId);
   }
@@ -479,9 +435,9 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
 
     // A completion change of a known day is left to the day signal.
     if (rangeChanged || intervalsChanged || (completionsChanged && changedDay === null)) {
-      this._rebuild(habitId).next(true);
+      this._channels.rebuild(habitId).next(true);
     }
-    if (changedDay !== null) this._specificDay(habitId).next(changedDay);
+    if (changedDay !== null) this._channels.specificDay(habitId).next(changedDay);
     if ((options.updateAggregate ?? true) && changed) this.updateCachesForHabit(allHabitsId);
     return changed;
   }
@@ -504,7 +460,7 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
     this.intervalsByHabit.set(habitId, intervals);
     this.awaitingFirstIntervals.delete(habitId);
     this._refreshTodayCompletionStatus(habitId);
-    this._intervals(habitId).next(true);
+    this._channels.intervals(habitId).next(true);
   }
 
   async notifyIntervalsChangedForAllHabits(): Promise<void> {
@@ -514,7 +470,7 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
   updateCachesForHabit(id: string): void {
     this._updateDateRange(id);
     if (id !== allHabitsId) this._refreshTodayCompletionStatus(id);
-    this._rebuild(id).next(true);
+    this._channels.rebuild(id).next(true);
   }
 
   // ---- the day ----
@@ -528,8 +484,8 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
     for (const id of [...this._habitsById.keys()]) {
       this._updateDateRange(id);
       this._refreshTodayCompletionStatus(id);
-      this._rebuild(id).next(true);
-      const dayChannel = this._specificDay(id);
+      this._channels.rebuild(id).next(true);
+      const dayChannel = this._channels.specificDay(id);
       dayChannel.next(current);
       dayChannel.next(yesterday);
     }
@@ -626,34 +582,4 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
     return bounds;
   }
 
-}
-
-/** At most this many changed days are published one by one; more redraw the whole graph. */
-const maxChangedDays = 31;
-
-function sameCompletion(a: Completion, b: Completion): boolean {
-  return PowerSyncCompletion.listEquals([a], [b]);
-}
-
-/** The days whose kept completion differs between the lists, in day order; null when there are too many. */
-function changedDays(before: readonly Completion[], after: readonly Completion[]): DayNumber[] | null {
-  const held = new Map(canonicalCompletions(before).map((completion) => [completion.localDay, completion]));
-  const days = new Set<DayNumber>();
-  for (const completion of canonicalCompletions(after)) {
-    const previous = held.get(completion.localDay);
-    held.delete(completion.localDay);
-    if (previous === undefined || !sameCompletion(previous, completion)) days.add(completion.localDay);
-  }
-  for (const day of held.keys()) days.add(day);
-  if (days.size > maxChangedDays) return null;
-  return [...days].sort((a, b) => a - b);
-}
-
-function channel<T>(channels: Map<string, Subject<T>>, id: string): Subject<T> {
-  let subject = channels.get(id);
-  if (subject === undefined) {
-    subject = new Subject<T>();
-    channels.set(id, subject);
-  }
-  return subject;
 }
