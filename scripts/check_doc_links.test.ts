@@ -21,6 +21,13 @@ describe('the documentation link check', () => {
         '```',
         'src/not_checked_in_a_fence.ts',
         '```',
+        '```',
+        'src/',
+        '  app.ts, gone.ts         a tree lists files and folders',
+        '                          under src/; continuation lines are prose',
+        '  platform/<seam>/        a pattern',
+        '  habits/                 a folder that is not there',
+        '```',
       ].join('\n'),
     );
     writeFileSync(join(root, 'docs', 'guide.md'), 'Back to the [README](../README.md), up to `src/`; broken [link](./nowhere.md).');
@@ -29,6 +36,8 @@ describe('the documentation link check', () => {
     expect(documentationFiles(root).flatMap((file) => brokenReferences(root, file))).toEqual([
       { file: 'README.md', line: 2, reference: 'docs/gone.md' },
       { file: 'README.md', line: 2, reference: 'src/missing.ts' },
+      { file: 'README.md', line: 8, reference: 'src/gone.ts' },
+      { file: 'README.md', line: 11, reference: 'src/habits/' },
       { file: join('docs', 'guide.md'), line: 1, reference: './nowhere.md' },
     ]);
   });

@@ -1,7 +1,8 @@
 // Checks that README.md and docs/*.md name only files that exist: every
 // relative link, and every repository path written as inline code
-// (`src/…`, `docs/…`, …). Paths with placeholders (`<seam>`, `*`) name a
-// pattern, not a file, and are left alone; so is fenced code.
+// (`src/…`, `docs/…`, …), and every folder and file a fenced source tree
+// (a fence opening with "src/") lists. Paths with placeholders (`<seam>`, `*`)
+// name a pattern, not a file, and are left alone; so is other fenced code.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +27,28 @@ function withoutFences(text: string): string[] {
   });
 }
 
+/**
+ * The entries of a fenced source tree (a fence whose first line is "src/"):
+ * the names in the first column of each line indented by two spaces, with
+ * their line numbers. Names with placeholders are left out.
+ */
+function sourceTreeEntries(text: string): { readonly line: number; readonly name: string }[] {
+  const entries: { line: number; name: string }[] = [];
+  let fence: 'none' | 'other' | 'tree' | 'opening' = 'none';
+  text.split('\n').forEach((line, index) => {
+    if (line.trimStart().startsWith('```')) {
+      fence = fence === 'none' ? 'opening' : 'none';
+      return;
+    }
+    if (fence === 'opening') fence = line.trim() === 'src/' ? 'tree' : 'other';
+    if (fence !== 'tree' || !/^ {2}\S/.test(line)) return;
+    for (const name of line.slice(2).split(/\s{2,}/)[0].split(/,\s*/)) {
+      if (name !== '' && !/[<*\s]/.test(name)) entries.push({ line: index + 1, name });
+    }
+  });
+  return entries;
+}
+
 /** The references in one Markdown file that name nothing in the repository. */
 export function brokenReferences(root: string, file: string): BrokenReference[] {
   const broken: BrokenReference[] = [];
@@ -42,6 +65,9 @@ export function brokenReferences(root: string, file: string): BrokenReference[] 
       if (!existsSync(join(root, path))) broken.push({ file, line: index + 1, reference: path });
     }
   });
+  for (const { line, name } of sourceTreeEntries(readFileSync(join(root, file), 'utf8'))) {
+    if (!existsSync(join(root, 'src', name))) broken.push({ file, line, reference: `src/${name}` });
+  }
   return broken;
 }
 
