@@ -48,7 +48,7 @@ function setUp(editorOpen = false) {
   };
   const stack = new ModalStack(new MemoryModalHistory(), new WindowDim(), new ManualTicker());
   stack.attach();
-  const controller = new OverviewController({ services: overviewServicesFrom(), screens, overview, cardRegistry: new HabitCardRegistry(), afterFrame: (run) => frames.push(run) });
+  const controller = new OverviewController({ services: overviewServicesFrom(platform.container), screens, overview, cardRegistry: new HabitCardRegistry(platform.container), afterFrame: (run) => frames.push(run) });
   const lifecycle: string[] = [];
   const inputs: OverviewInputs = {
     state: HabitOverviewState.initial(),
@@ -74,7 +74,7 @@ describe('the overview controller', () => {
   it('builds the mode lists after the first frame and follows the day and the lifecycle only while started', () => {
     const { controller, inputs, lifecycle, runFrames } = setUp();
     const refresh = vi.spyOn(platform.container.get(HomeScreenWidgetService), 'updateWidgets');
-    const today = overviewServicesFrom().graphCache?.today as ValueNotifier<DateTime>;
+    const today = overviewServicesFrom(platform.container).graphCache?.today as ValueNotifier<DateTime>;
     controller.sync(inputs);
     controller.start();
     expect(controller.getSnapshot().firstFrameDone).toBe(false);

@@ -4,7 +4,7 @@ import type { AppLifecycleTransition } from '../../platform/lifecycle';
 import { Platform } from '../../platform/platform';
 import type { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { GeneralAppState } from '../../shared/bloc/general_app_state';
-import { container, type Container } from '../../shared/container';
+import type { Container } from '../../shared/container';
 import type { AppLocalizations } from '../../shared/generated/i18n/app_localizations';
 import { guardedAsync } from '../../shared/guarded_async';
 import type { DayOfWeek } from '../../shared/models/enums';
@@ -40,7 +40,7 @@ export interface OverviewServices {
 }
 
 /** The overview's services as the container holds them. */
-export function overviewServicesFrom(c: Container = container()): OverviewServices {
+export function overviewServicesFrom(c: Container): OverviewServices {
   return {
     graphCache: c.get(ConsistencyGraphCachingService),
     widgets: c.get(HomeScreenWidgetService),

@@ -1,5 +1,4 @@
 import { distinctUntilChanged, map, type Observable } from 'rxjs';
-import { container } from '../../shared/container';
 import type { DateTime } from '../../shared/date_time';
 import { debugPrint, errorText } from '../../shared/debug_log';
 import { dayNumberOf, localDateOf } from '../../shared/day_number';
@@ -129,7 +128,7 @@ export class CompletionsRepository {
 
   constructor(
     private readonly _dayWrittenListener: DayWrittenListener,
-    private readonly _graphCache: ConsistencyGraphCachingService = container().get(ConsistencyGraphCachingService),
+    private readonly _graphCache: ConsistencyGraphCachingService,
   ) {}
 
   /** A completion tap or shortcut on the local day of `date`. */

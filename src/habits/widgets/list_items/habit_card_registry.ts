@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useReducer, useState } from 'react';
-import { container, type Container } from '../../../shared/container';
+import type { Container } from '../../../shared/container';
+import { useServices } from '../../../shared/service_provider';
 import type { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit';
 import { HabitListItemBloc } from '../../bloc/habit_list_item_bloc';
 import { HabitListItemUpdateCompletionStatusRequested } from '../../bloc/habit_list_item_event';
@@ -22,7 +23,7 @@ export class HabitCardRegistry {
   private readonly _entries = new Map<string, CardEntry>();
   private _disposed = false;
 
-  constructor(private readonly _services: Container = container()) {}
+  constructor(private readonly _services: Container) {}
 
   get isDisposed(): boolean {
     return this._disposed;
@@ -95,11 +96,13 @@ export function useHabitCardRegistryOrNull(): HabitCardRegistry | null {
 }
 
 /**
- * A registry for the lifetime of the calling view, disposed when it
- * unmounts; a view mounted again (strict mode, a kept subtree) gets its
- * containers anew.
+ * A registry for the lifetime of the calling view, over the services of the
+ * nearest provider, disposed when it unmounts; a view mounted again (strict
+ * mode, a kept subtree) gets its containers anew.
  */
-export function useOwnedHabitCardRegistry(services?: Container): HabitCardRegistry {
+export function useOwnedHabitCardRegistry(): HabitCardRegistry {
+  // The row containers are composed from the provided services as a whole.
+  const services = useServices();
   const [registry] = useState(() => new HabitCardRegistry(services));
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
