@@ -3,6 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeClock } from '../../../platform/clock/clock.memory';
 import type { MemoryHaptics } from '../../../platform/haptics/haptics.memory';
+import { container } from '../../../shared/container';
 import { DateTime } from '../../../shared/date_time';
 import { dayNumberOfDate } from '../../../shared/day_number';
 import { minusDays } from '../../../shared/extensions/date_extensions';
@@ -19,6 +20,7 @@ import { HabitListItemHandleCompletionRequested, type HabitListItemEvent } from 
 import { HabitListItemState } from '../../bloc/habit_list_item_state';
 import type { DayMark } from '../../engine/day_marks';
 import { completionStatusOfDay } from '../../repositories/completions_repository';
+import { HabitsRepository } from '../../repositories/habits_repository';
 import { CompactModeCompletionIndicator, type CompactCellOpeners } from './compact_mode_completion_indicator';
 import { holdClaimAttribute } from './indicator_hold_region';
 
@@ -73,7 +75,7 @@ describe('CompactModeCompletionIndicator', () => {
     const openers: CompactCellOpeners = {
       openNumberInput: (back) => opened.push(`amount ${back}`),
       openDayEditor: (back) => opened.push(`editor ${back}`),
-      prompts: { presenter, l10n },
+      prompts: { presenter, l10n, habits: () => container().get(HabitsRepository) },
     };
     root.render(
       <CompactModeCompletionIndicator

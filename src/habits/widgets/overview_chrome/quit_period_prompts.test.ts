@@ -3,6 +3,7 @@ import { completionAt } from '../../../test_support/completion_fixtures';
 import { TestDialogPresenter, type TestDialog } from '../../../test_support/dialog_presenter';
 import { storeHabit } from '../../../test_support/repository_fixtures';
 import { configureTestPlatform, type TestPlatform } from '../../../test_support/test_platform';
+import { HabitsRepository } from '../../repositories/habits_repository';
 import { openTestStore, type TestStore } from '../../../test_support/test_store';
 import { captureDebugLog } from '../../../shared/debug_log';
 import { DateTime } from '../../../shared/date_time';
@@ -46,7 +47,7 @@ describe('quit-period prompts', () => {
     store = await openTestStore();
     AppHaptics.enabled = true;
     presenter = new TestDialogPresenter();
-    context = { presenter, l10n: fallbackAppLocalizations() };
+    context = { presenter, l10n: fallbackAppLocalizations(), habits: () => platform.container.get(HabitsRepository) };
   });
   afterEach(async () => {
     AppHaptics.enabled = false;

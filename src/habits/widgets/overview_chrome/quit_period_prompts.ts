@@ -1,11 +1,11 @@
 import { AppLocale } from '../../../shared/app_locale';
-import { container } from '../../../shared/container';
 import type { DateTime } from '../../../shared/date_time';
 import { civilDateOf, dayNumberOf, type DayNumber } from '../../../shared/day_number';
 import { guardedAsync, guardedRecordError } from '../../../shared/guarded_async';
 import { AppHaptics } from '../../../shared/haptics';
 import type { AppLocalizations } from '../../../shared/l10n';
 import { useAppLocalizations } from '../../../shared/l10n/localizations_scope';
+import { useLazyService } from '../../../shared/service_provider';
 import type { PowerSyncCompletion } from '../../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit';
 import { useDialogPresenter, type AlertDialogContent, type DialogPresenter } from '../../../shared/widgets/dialog_presenter';
@@ -20,15 +20,17 @@ export const lockedQuitPeriodClearButtonKey = 'locked_quit_period_clear_button_k
 const calendarDayGlyph = 0xf783;
 const lockGlyph = 0xf023;
 
-/** What the prompts take from the view that calls them: its dialog presenter and its texts. */
+/** What the prompts take from the view that calls them: its dialog presenter, its texts and where a new quit start is saved. */
 export interface PromptContext {
   readonly presenter: DialogPresenter;
   readonly l10n: AppLocalizations;
+  /** The habits repository, looked up when a confirmed prompt saves. */
+  readonly habits: () => Pick<HabitsRepository, 'saveHabit'>;
 }
 
 /** The prompt context of the calling view. */
 export function usePromptContext(): PromptContext {
-  return { presenter: useDialogPresenter(), l10n: useAppLocalizations() };
+  return { presenter: useDialogPresenter(), l10n: useAppLocalizations(), habits: useLazyService(HabitsRepository) };
 }
 
 /** The day in the skeleton "yMMMd" of the catalogue's locale. */
@@ -78,9 +80,7 @@ export function maybePromptStartTrackingEarlier(
         onPress: () => {
           handle.close();
           guardedAsync(AppHaptics.heavyImpact(), 'start tracking earlier haptic');
-          const save = Promise.resolve().then(() =>
-            container().get(HabitsRepository).saveHabit(habit.copyWith({ inverseStartDate: day })),
-          );
+          const save = Promise.resolve().then(() => context.habits().saveHabit(habit.copyWith({ inverseStartDate: day })));
           guardedAsync(save, 'start tracking earlier save');
         },
       },
