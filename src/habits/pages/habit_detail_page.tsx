@@ -42,7 +42,7 @@ import { Platform } from '../../platform/platform';
 import { DayEditorSheet, habitColorOf } from '../widgets/day_sheets/day_editor_sheet';
 import { HabitGoalChips } from '../widgets/editor/habit_goal_chips';
 import { useHabitScreenOpeners } from '../widgets/habit_screen_openers';
-import { fallbackHabitGlyph, habitGlyph, streakChipComputer, useUserSettings } from '../widgets/habit_visuals';
+import { fallbackHabitGlyph, habitGlyph, useStreakChipComputer, useUserSettings } from '../widgets/habit_visuals';
 import { NewConsistencyGraph } from '../widgets/graphs/new_consistency_graph';
 import { CategoryIcons, StreakIndicator } from '../widgets/list_items/row_labels';
 import { HabitDetailCalendarView } from './habit_detail_calendar';
@@ -322,6 +322,7 @@ function HabitDetailCategoryAndStreakView() {
   const ruri = useRuri();
   const state = useBlocState(useBloc(HabitDetailBloc));
   const settings = useUserSettings();
+  const computeStreak = useStreakChipComputer();
   const habit = state.habit;
   if (habit === null) return null;
   const color = habitColorOf(habit, ruri.brightness);
@@ -335,7 +336,7 @@ function HabitDetailCategoryAndStreakView() {
         weekStartDay={settings.weekStartDay}
         legacyEngine={false}
         ready={state.completionsLoaded && state.intervalsLoaded}
-        compute={streakChipComputer()}
+        compute={computeStreak}
         backgroundColor={swatch.chipBg}
         foregroundColor={swatch.chipFg}
         padding={{ padding: '6px 11px' }}

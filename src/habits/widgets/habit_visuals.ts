@@ -1,12 +1,12 @@
 import type { RuriIconData } from '../../design_system/ruri_icons';
 import { useBlocOrNull } from '../../shared/bloc/bloc_scope';
 import { useBlocSelector } from '../../shared/bloc/use_bloc';
-import { container } from '../../shared/container';
 import type { DayOfWeek } from '../../shared/models/enums';
 import { HabitIcons } from '../../shared/models/habit_icons';
 import { UserSettings } from '../../shared/models/user_settings';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
+import { useOptionalService } from '../../shared/service_provider';
 import { habitIconData } from './habit_icon_data';
 import type { StreakComputer } from './list_items/streak_chip_loader';
 import { computeStreakHere, StreakChipWorkers } from './list_items/streak_chip_workers';
@@ -34,8 +34,7 @@ export function useWeekStart(): DayOfWeek {
   return useUserSettings().weekStartDay;
 }
 
-/** The streak chips' computation: the shared chip workers, or the calling thread where none are registered. */
-export function streakChipComputer(): StreakComputer {
-  const services = container();
-  return services.isRegistered(StreakChipWorkers) ? services.get(StreakChipWorkers).compute : computeStreakHere;
+/** The streak chips' computation: the provided chip workers, or the calling thread where none are registered. */
+export function useStreakChipComputer(): StreakComputer {
+  return useOptionalService(StreakChipWorkers)?.compute ?? computeStreakHere;
 }

@@ -17,7 +17,7 @@ import type { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit
 import type { PowerSyncHabitFrequencyInterval } from '../../../shared/power_sync/power_sync_habit_frequency_interval';
 import { argbWithOpacity } from '../../../design_system/partial_fill';
 import type { CompletionDateStatus } from '../../repositories/completions_repository';
-import { habitGlyph, streakChipComputer } from '../habit_visuals';
+import { habitGlyph, useStreakChipComputer } from '../habit_visuals';
 import { shareCardWidth, shareGradientStops, shareGraphRange, shareTodayState, type ShareTodayState } from './habit_share_card_model';
 import { NewConsistencyGraph } from '../graphs/new_consistency_graph';
 import { StreakGoalLabel, StreakIndicator } from '../list_items/row_labels';
@@ -100,6 +100,7 @@ export function HabitShareCard(props: HabitShareCardProps & { readonly width: nu
   const range = shareGraphRange(completions, now);
   const graphWidth = shareCardWidth(width - 18);
   const fg = argbToCss(foreground);
+  const computeStreak = useStreakChipComputer();
 
   const chips = (
     <span className={styles.chips}>
@@ -118,7 +119,7 @@ export function HabitShareCard(props: HabitShareCardProps & { readonly width: nu
         weekStartDay={props.weekStartDay}
         legacyEngine={legacyStreakEngine.value}
         ready
-        compute={streakChipComputer()}
+        compute={computeStreak}
         backgroundColor={tint}
         foregroundColor={foreground}
         padding={chipPadding}
