@@ -111,6 +111,17 @@ describe('ManualCompletionNumberInput', () => {
     await waitFor(() => expect(written).toHaveBeenCalledTimes(1));
   });
 
+  it('stores a typed or pasted NUL in the day\'s note as U+FFFD, which the server can hold', async () => {
+    const habit = await habitWithDay({ kind: 'measure', goal: 8 });
+    await open(habit);
+    press(manualCompletionKeys.notes);
+    await waitFor(() => byKey(manualCompletionKeys.note));
+    const note = byKey(manualCompletionKeys.note);
+    fireEvent.change(note.matches('textarea, input') ? note : note.querySelector('textarea, input')!, { target: { value: 'Rain\u0000ed' } });
+    press(manualCompletionKeys.save);
+    await waitFor(async () => expect((await stored(habit))?.note).toBe('Rain\ufffded'));
+  });
+
   it.each([
     { name: '"+5" from 6.5 toward 8 stops at the goal, then goes past it', typed: '6.5', steps: [manualCompletionKeys.largeStep, manualCompletionKeys.largeStep], shown: '13' },
     { name: 'Arabic-Indic digits and decimal mark read as 12.5', typed: '١٢٫٥', steps: [], shown: '12.5' },
