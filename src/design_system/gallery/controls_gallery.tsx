@@ -1,9 +1,9 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState } from 'react';
 import { I18nProvider } from 'react-aria-components';
 import { createRoot } from 'react-dom/client';
 import { WebViewport } from '../../platform/viewport/viewport.web';
-import { LocalizationsScope, useAppLocalizations } from '../../shared/l10n/localizations_scope';
-import { AppLayout, AppLayoutScope } from '../../shared/layout/app_layout';
+import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
+import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { Brightness } from '../../shared/models/brightness';
 import { HabitColorsExtension, type HabitColors } from '../../shared/models/habit_colors';
 import { SettingsItem } from '../../settings/widgets/settings_item';
@@ -12,7 +12,7 @@ import { SettingsSegmentedItem } from '../../settings/widgets/settings_segmented
 import { SettingsSwitchItem } from '../../settings/widgets/settings_switch_item';
 import { argbToCss } from '../argb';
 import { ClampedTextScale } from '../components/clamped_text_scale';
-import { CustomContextMenu, CustomContextMenuDivider, type CustomContextMenuEntry } from '../components/custom_context_menu';
+import { CustomContextMenu } from '../components/custom_context_menu';
 import { RuriCategoryChip } from '../components/ruri_category_chip';
 import { RuriCheckButton, RuriCtaCheck } from '../components/ruri_check_button';
 import { RuriCircleIconButton } from '../components/ruri_circle_icon_button';
@@ -24,8 +24,6 @@ import { RuriListRow, RuriSectionLabel } from '../components/ruri_list_row';
 import { RuriProgressRing } from '../components/ruri_progress_ring';
 import { BrandWordmark, EmptyState, RuriBackLeading } from '../components/ruri_sub_page';
 import { RuriCard, RuriGroupedList, RuriTextField, ruriInputDecoration } from '../components/ruri_surfaces';
-import { RuriTimePicker } from '../components/ruri_time_picker';
-import { useFittedTimePicker } from '../components/fitted_time_picker';
 import { RuriModalHost } from '../modal_stack/ruri_modal_host';
 import {
   AppSwitch,
@@ -37,270 +35,18 @@ import {
   ToggleEmojiButton,
   ToggleIconButton,
 } from '../components/shared_controls';
-import { timePickerFitFor } from '../geometry/time_picker_fit';
 import { RuriHabitSwatch } from '../habit_swatch';
 import { FontIcons, MaterialIcons } from '../ruri_icons';
 import { RuriTheme, useRuri } from '../ruri_theme';
 import { RuriThemeData } from '../ruri_theme_data';
-import { textMeasurer } from '../text_measurer';
-import { weekdayChipLabels } from '../weekday_chip_labels';
 import '../fonts';
 import styles from './controls_gallery.module.css';
+import { FittedPickerDemo, MenuDemo, PickerDemo, Section, WeekdayChips } from './controls_gallery_demos';
+import { texts, type GalleryLanguage } from './controls_gallery_texts';
 
-export type GalleryLanguage = 'en' | 'he' | 'ar';
-
-interface Texts {
-  readonly title: string;
-  readonly save: string;
-  readonly later: string;
-  readonly saving: string;
-  readonly add: string;
-  readonly done: string;
-  readonly longLabel: string;
-  readonly settings: string;
-  readonly reminderTime: string;
-  readonly edit: string;
-  readonly archive: string;
-  readonly share: string;
-  readonly delete: string;
-  readonly categories: readonly [string, string, string];
-  readonly labels: string;
-  readonly rows: readonly [string, string, string];
-  readonly section: string;
-  readonly name: string;
-  readonly note: string;
-  readonly nameError: string;
-  readonly progress: string;
-  readonly amount: string;
-  readonly more: string;
-  readonly less: string;
-  readonly haptics: string;
-  readonly titles: readonly [string, string, string, string];
-  readonly empty: readonly [string, string];
-  readonly language: string;
-  readonly languageValue: string;
-  readonly longTitle: string;
-  readonly longValue: string;
-  readonly backup: string;
-  readonly week: string;
-  readonly weekStarts: readonly [string, string];
-  readonly general: string;
-  readonly glass: readonly [string, string, string];
-}
-
-const texts: Readonly<Record<GalleryLanguage, Texts>> = {
-  en: {
-    title: 'Controls',
-    save: 'Save habit',
-    later: 'Maybe later',
-    saving: 'Saving',
-    add: 'Add',
-    done: 'Done',
-    longLabel: 'Restore the backup from this device now',
-    settings: 'Habit settings',
-    reminderTime: 'Reminder time',
-    edit: 'Edit habit',
-    archive: 'Archive',
-    share: 'Share',
-    delete: 'Delete habit',
-    categories: ['Health', 'Work', 'Mindfulness'],
-    labels: 'Labels',
-    rows: ['System', 'Light', 'Dark'],
-    section: 'Appearance',
-    name: 'Name',
-    note: 'Note for the day',
-    nameError: 'Give the habit a name',
-    progress: 'Progress',
-    amount: 'Amount',
-    more: 'More',
-    less: 'Less',
-    haptics: 'Haptic feedback',
-    titles: ['Settings', 'Notification settings', 'Benachrichtigungseinstellungen', 'Archived habits and categories you no longer track'],
-    empty: ['Nothing here yet', 'Habits you archive appear here.'],
-    language: 'Language',
-    languageValue: 'English',
-    longTitle: 'Show the streak on every habit in the month view',
-    longValue: 'Only when the goal is met for the day',
-    backup: 'Backup',
-    week: 'Week starts on',
-    weekStarts: ['Monday', 'Sunday'],
-    general: 'General',
-    glass: ['Cards', 'Compact', 'Month'],
-  },
-  he: {
-    title: 'פקדים',
-    save: 'שמירת הרגל',
-    later: 'אולי מאוחר יותר',
-    saving: 'שומר',
-    add: 'הוספה',
-    done: 'סיום',
-    longLabel: 'שחזור הגיבוי מהמכשיר הזה עכשיו',
-    settings: 'הגדרות הרגל',
-    reminderTime: 'שעת תזכורת',
-    edit: 'עריכת הרגל',
-    archive: 'העברה לארכיון',
-    share: 'שיתוף',
-    delete: 'מחיקת הרגל',
-    categories: ['בריאות', 'עבודה', 'מיינדפולנס'],
-    labels: 'תוויות',
-    rows: ['מערכת', 'בהיר', 'כהה'],
-    section: 'מראה',
-    name: 'שם',
-    note: 'הערה ליום',
-    nameError: 'יש לתת שם להרגל',
-    progress: 'התקדמות',
-    amount: 'כמות',
-    more: 'עוד',
-    less: 'פחות',
-    haptics: 'משוב רטט',
-    titles: ['הגדרות', 'הגדרות התראות', 'הגדרותהתראותמתקדמותמאוד', 'הרגלים וקטגוריות בארכיון שאינך עוקב אחריהם עוד'],
-    empty: ['אין כאן עדיין כלום', 'הרגלים שתעביר לארכיון יופיעו כאן.'],
-    language: 'שפה',
-    languageValue: 'עברית',
-    longTitle: 'הצגת הרצף בכל הרגל בתצוגת החודש',
-    longValue: 'רק כשהיעד של היום הושג במלואו',
-    backup: 'גיבוי',
-    week: 'השבוע מתחיל ביום',
-    weekStarts: ['שני', 'ראשון'],
-    general: 'כללי',
-    glass: ['כרטיסים', 'מצומצם', 'חודש'],
-  },
-  ar: {
-    title: 'عناصر التحكم',
-    save: 'حفظ العادة',
-    later: 'ربما لاحقًا',
-    saving: 'جارٍ الحفظ',
-    add: 'إضافة',
-    done: 'تم',
-    longLabel: 'استعادة النسخة الاحتياطية من هذا الجهاز الآن',
-    settings: 'إعدادات العادة',
-    reminderTime: 'وقت التذكير',
-    edit: 'تعديل العادة',
-    archive: 'أرشفة',
-    share: 'مشاركة',
-    delete: 'حذف العادة',
-    categories: ['الصحة', 'العمل', 'اليقظة'],
-    labels: 'التسميات',
-    rows: ['النظام', 'فاتح', 'داكن'],
-    section: 'المظهر',
-    name: 'الاسم',
-    note: 'ملاحظة لليوم',
-    nameError: 'أعطِ العادة اسمًا',
-    progress: 'التقدم',
-    amount: 'الكمية',
-    more: 'المزيد',
-    less: 'أقل',
-    haptics: 'الاهتزاز عند اللمس',
-    titles: ['الإعدادات', 'إعدادات الإشعارات', 'الإعداداتالمتقدمةللإشعاراتاليومية', 'العادات والفئات المؤرشفة التي لم تعد تتابعها'],
-    empty: ['لا شيء هنا بعد', 'ستظهر هنا العادات التي تؤرشفها.'],
-    language: 'اللغة',
-    languageValue: 'العربية',
-    longTitle: 'إظهار السلسلة في كل عادة في عرض الشهر',
-    longValue: 'فقط عند تحقيق هدف اليوم بالكامل',
-    backup: 'النسخ الاحتياطي',
-    week: 'يبدأ الأسبوع يوم',
-    weekStarts: ['الاثنين', 'الأحد'],
-    general: 'عام',
-    glass: ['البطاقات', 'مضغوط', 'الشهر'],
-  },
-};
-
-function Section({ label, children, testId }: { readonly label: string; readonly children: ReactNode; readonly testId?: string }) {
-  return (
-    <section className={styles.section} aria-label={label} data-testid={testId}>
-      <h2 className={styles.sectionLabel}>{label}</h2>
-      {children}
-    </section>
-  );
-}
+export type { GalleryLanguage } from './controls_gallery_texts';
 
 const swatchNames: readonly HabitColors[] = ['teal', 'rose', 'amber', 'indigo'];
-
-function MenuDemo({ t, testId }: { readonly t: Texts; readonly testId: string }) {
-  const [open, setOpen] = useState(false);
-  const items: CustomContextMenuEntry[] = [
-    { label: t.edit, icon: FontIcons.pen, onTap: () => setOpen(false) },
-    { label: t.archive, icon: FontIcons.archive, onTap: () => setOpen(false) },
-    { label: t.share, icon: FontIcons.share, onTap: () => setOpen(false) },
-    CustomContextMenuDivider,
-    { label: t.delete, icon: FontIcons.trash, onTap: () => setOpen(false) },
-  ];
-  return (
-    <CustomContextMenu isOpen={open} onDismiss={() => setOpen(false)} items={items} widthFactor={0.7} label={t.settings}>
-      <RuriCircleIconButton icon={FontIcons.gear} semanticLabel={t.settings} testId={testId} onPressed={() => setOpen(!open)} />
-    </CustomContextMenu>
-  );
-}
-
-function WeekdayChips() {
-  const l10n = useAppLocalizations();
-  const ruri = useRuri();
-  const style = ruri.textStyles.monoChip;
-  const font = { font: `${style.fontWeight} ${style.fontSize}px ${style.fontFamily.map((f) => `"${f} Variable", "${f}"`).join(', ')}` };
-  const chipWidth = 40;
-  const labels = weekdayChipLabels(l10n, l10n.localeName, font, chipWidth, textMeasurer());
-  return (
-    <div className={styles.row} data-testid="weekday-chips">
-      {labels.map((label, i) => (
-        <span key={i} className={styles.dayChip} style={{ inlineSize: chipWidth }}>
-          {label}
-        </span>
-      ))}
-    </div>
-  );
-}
-
-function PickerDemo({ language }: { readonly language: GalleryLanguage }) {
-  const metrics = AppLayout.useMetrics();
-  const [picked, setPicked] = useState('07:30');
-  const screen = metrics ?? { width: 390, height: 844, viewPadding: { left: 0, top: 0, right: 0, bottom: 0 }, textScale: 1, displayFeatures: [] };
-  const fit = timePickerFitFor(
-    { width: screen.width, height: screen.height, padding: screen.viewPadding, textScale: screen.textScale, displayFeatures: screen.displayFeatures },
-    null,
-    language !== 'en',
-  );
-  return (
-    <div className={styles.column}>
-      <output className={styles.caption} data-testid="picker-fit">
-        {fit.entryMode} · {fit.orientation} · {picked}
-      </output>
-      <RuriTimePicker
-        initialTime={{ hour: 7, minute: 30 }}
-        fit={fit}
-        onCancel={() => setPicked('—')}
-        onConfirm={(time) => setPicked(`${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`)}
-      />
-    </div>
-  );
-}
-
-const clock = (time: { readonly hour: number; readonly minute: number }) => `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
-
-function FittedPickerDemo({ label }: { readonly label: string }) {
-  const show = useFittedTimePicker();
-  const [picked, setPicked] = useState({ hour: 7, minute: 30 });
-  const [last, setLast] = useState('');
-  return (
-    <div className={styles.row}>
-      <button
-        type="button"
-        className={styles.pickerButton}
-        data-testid="open-fitted-picker"
-        onClick={(e) =>
-          void show(picked, e.currentTarget).then((time) => {
-            if (time !== undefined) setPicked(time);
-            setLast(time === undefined ? 'cancelled' : clock(time));
-          })
-        }
-      >
-        {label} {clock(picked)}
-      </button>
-      <output className={styles.caption} data-testid="fitted-picker-result">
-        {last}
-      </output>
-    </div>
-  );
-}
 
 function Body({ language }: { readonly language: GalleryLanguage }) {
   const ruri = useRuri();
