@@ -1,18 +1,14 @@
-import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { argbToCss } from '../../design_system/argb';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
 import { quoteFamily } from '../../design_system/ruri_css';
 import type { RuriIconData } from '../../design_system/ruri_icons';
 import { HabitIcons } from '../../shared/models/habit_icons';
-import { ContextPictureCanvas } from '../../platform/files/picture.web';
-import { prepareCanvas } from '../share/wrapped_dom_canvas';
 import {
   bigNumberStyle,
   countUpValue,
-  fitAboveScale,
   habitTileRadius,
   maskedNameBar,
-  miniGridSize,
   numberRuns,
   revealLook,
   type SceneClock,
@@ -20,8 +16,7 @@ import {
   wipeFraction,
 } from './wrapped_scene_kit';
 import type { SceneBody } from './wrapped_scene_types';
-import { MiniGridPainter, MonthStripPainter, stageHeight, stageWidth } from '../share/wrapped_squares';
-import { fitLinesScale, fitTitleStyle } from '../wrapped_text_fit';
+import { stageHeight, stageWidth } from '../share/wrapped_squares';
 import { type Argb, withAlpha, wrappedFallbackFamilies, WS, type WrappedTextStyle } from '../wrapped_style';
 import type { WrappedHabit } from '../data/wrapped_year';
 
@@ -386,96 +381,6 @@ export function GoalSegment({ width, label, color, filled }: { readonly width: n
       }}
     >
       {label}
-    </div>
-  );
-}
-
-interface CellPainter {
-  readonly size: { width: number; height: number };
-  paint(canvas: ContextPictureCanvas): void;
-}
-
-/** A canvas painted once per change of its painter, sharp at the stage's scale. */
-function PaintedCells({ painter, deps }: { readonly painter: CellPainter; readonly deps: readonly unknown[] }) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  const scale = useContext(StageScaleContext);
-  const { width, height } = painter.size;
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    if (canvas === null) return;
-    const context = prepareCanvas(canvas, width, height, scale);
-    if (context !== null) painter.paint(new ContextPictureCanvas(context));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [...deps, scale, width, height]);
-  return <canvas ref={ref} aria-hidden="true" style={{ display: 'block', inlineSize: width, blockSize: height }} />;
-}
-
-/** One row of day cells. */
-export function MonthStrip({ days, color, cell, pitch }: { readonly days: readonly number[]; readonly color: Argb; readonly cell: number; readonly pitch: number }) {
-  const painter = new MonthStripPainter(days, color, cell, pitch);
-  return <PaintedCells painter={painter} deps={[days, color, cell, pitch]} />;
-}
-
-/** Day cells in week columns, the first day in row `offset`. */
-export function YearMiniGrid({ days, color, offset, cell, gap }: { readonly days: readonly number[]; readonly color: Argb; readonly offset: number; readonly cell: number; readonly gap: number }) {
-  const painter = new MiniGridPainter(days, color, offset, cell, gap);
-  const size = miniGridSize(days.length, offset, cell, gap);
-  return <PaintedCells painter={{ size, paint: (c) => painter.paint(c) }} deps={[days, color, offset, cell, gap]} />;
-}
-
-/**
- * The scale a box's content is drawn at, from `scaleOf(content)`, and the
- * content's unscaled height: measured after layout and again whenever the
- * content resizes. Null until the first measure.
- */
-export function useMeasuredScale(inner: RefObject<HTMLElement | null>, scaleOf: (content: HTMLElement) => number, deps: readonly unknown[]): { scale: number; height: number } | null {
-  const [box, setBox] = useState<{ scale: number; height: number } | null>(null);
-  const shown = useContext(TextsShown);
-  useLayoutEffect(() => {
-    const el = inner.current;
-    if (el === null) return;
-    const measure = () => {
-      const scale = scaleOf(el);
-      const height = el.offsetHeight;
-      setBox((old) => (old !== null && old.scale === scale && old.height === height ? old : { scale, height }));
-    };
-    // Texts mounted ahead, hidden, wait for the observer's first report, after the page's own layout, instead of laying the page out now.
-    if (shown || typeof ResizeObserver === 'undefined') measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
-  return box;
-}
-
-/** A 354-wide column scaled down, as a whole and from its top start corner, to keep within `maxHeight`. */
-export function FitAbove({ maxHeight, children }: { readonly maxHeight: number; readonly children?: ReactNode }) {
-  const inner = useRef<HTMLDivElement>(null);
-  const box = useMeasuredScale(inner, (el) => fitAboveScale(el.offsetHeight, maxHeight), [maxHeight]);
-  const scale = box?.scale ?? 1;
-  return (
-    <div style={{ blockSize: box === null ? undefined : box.height * scale, inlineSize: stageWidth }}>
-      <div ref={inner} style={{ inlineSize: stageWidth, display: 'flex', flexDirection: 'column', transform: scale === 1 ? undefined : `scale(${scale})`, transformOrigin: 'top left' }} className="wrapped-fit-above">
-        {children}
-      </div>
-    </div>
-  );
-}
-
-/** A title kept to two lines by shrinking, down to 0.6 of its size; cut after two lines. */
-export function FitLines({ text, style = fitTitleStyle, maxLines = 2, rtl = false }: { readonly text: string; readonly style?: WrappedTextStyle; readonly maxLines?: number; readonly rtl?: boolean }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const width = ref.current?.clientWidth ?? stageWidth;
-    setScale(fitLinesScale(text, width > 0 ? width : stageWidth, { style: WS.withScript(style), maxLines, direction: rtl ? 'rtl' : 'ltr' }));
-  }, [text, style, maxLines, rtl]);
-  const css = cssTextStyle(WS.withScript({ ...style, fontSize: style.fontSize * scale, letterSpacing: style.letterSpacing * scale }));
-  return (
-    <div ref={ref} style={{ ...css, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines, overflow: 'hidden' }} data-fit-scale={scale}>
-      {text}
     </div>
   );
 }
