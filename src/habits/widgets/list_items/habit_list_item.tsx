@@ -1,21 +1,18 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { argbToCss } from '../../../design_system/argb';
 import { CustomContextMenu, type CustomContextMenuItem } from '../../../design_system/components/custom_context_menu';
 import { RuriIcon } from '../../../design_system/components/ruri_icon';
 import { showRuriConfirmDialog } from '../../../design_system/components/ruri_alert_dialog';
 import { gradientToCss, RuriHabitSwatch } from '../../../design_system/habit_swatch';
-import { useRuriModalContext, type RuriModalContext } from '../../../design_system/modal_stack/modal_host';
+import { type RuriModalContext } from '../../../design_system/modal_stack/modal_host';
 import type { RuriIconData } from '../../../design_system/ruri_icons';
-import { useRuri } from '../../../design_system/ruri_theme';
 import { legacyStreakEngine } from '../../../globals';
 import { useBlocOrNull } from '../../../shared/bloc/bloc_scope';
-import { useBlocSelector, useBlocState } from '../../../shared/bloc/use_bloc';
+import { useBlocSelector } from '../../../shared/bloc/use_bloc';
 import { useOptionalService } from '../../../shared/service_provider';
 import { dayKeyText, dayNumberOf } from '../../../shared/day_number';
-import { useLoc, useReadNotesVisible } from '../../../shared/extensions/build_context_extensions';
 import { guardedAsync, guardedRecordError } from '../../../shared/guarded_async';
 import { AppHaptics } from '../../../shared/haptics';
-import { HabitSelection } from '../../../shared/layout/habit_selection';
 import { LogicalDay } from '../../../shared/logical_day';
 import { HabitColors, HabitColorsExtension } from '../../../shared/models/habit_colors';
 import { PowerSyncCategory } from '../../../shared/power_sync/power_sync_category';
@@ -29,14 +26,13 @@ import { HabitListItemArchiveRequested, HabitListItemHandleCompletionRequested }
 import type { HabitListItemState } from '../../bloc/habit_list_item_state';
 import { CompletionIndicator, type IndicatorOpeners } from './completion_indicator';
 import { habitCardMenuEntries, yesterdayEntry, type HabitCardMenuEntry, type HabitCardMenuEntryId } from './habit_card_menu';
-import { useHabitCardRegistryOrNull, useOwnedHabitCardRegistry } from './habit_card_registry';
-import { useHabitScreenOpeners, type HabitScreenOpeners } from '../habit_screen_openers';
+import { type HabitScreenOpeners } from '../habit_screen_openers';
 import { habitIconData } from '../habit_icon_data';
-import { useRowMenu } from './row_context_menu';
 import { showManualCompletionNumberInput } from '../day_sheets/amount_sheet_opener';
 import { NewConsistencyGraph } from '../graphs/new_consistency_graph';
 import { useToday } from './shown_day';
-import { maybePromptStartTrackingEarlier, usePromptContext, type PromptContext } from '../overview_chrome/quit_period_prompts';
+import { useCardBloc, useEntryFade, useHabitRow, type CardBloc } from './use_habit_row';
+import { maybePromptStartTrackingEarlier, type PromptContext } from '../overview_chrome/quit_period_prompts';
 import { CategoryIcons, StreakGoalLabel, StreakIndicator } from './row_labels';
 import { computeStreakHere, StreakChipWorkers } from './streak_chip_workers';
 import styles from './habit_list_item.module.css';
@@ -54,8 +50,6 @@ export interface HabitListItemProps {
 export const habitCardKeyPrefix = 'hit-testable-habit-list-item';
 /** The element key of a card's completion indicator; the habit id follows. */
 export const habitCardIndicatorKeyPrefix = 'overview_list_item_completion_indicator_key_';
-
-const fadeMs = 500;
 
 const glyph = (codePoint: number, name: string, style: 'solid' | 'regular' = 'solid'): RuriIconData =>
   Object.freeze({ kind: 'font', style, codePoint, name });
@@ -119,24 +113,6 @@ export function useCardSettings() {
 
 export { useToday };
 
-/** The card's row container: kept by the list's registry, or owned by the card when it stands alone. */
-export interface CardBloc {
-  readonly bloc: HabitListItemBloc;
-  readonly fadeDone: () => boolean;
-  readonly markFadeDone: () => void;
-}
-
-/** The card's row container: kept by the list's registry, or owned by the card when it stands alone. */
-export function useCardBloc(habit: PowerSyncHabit): CardBloc {
-  const shared = useHabitCardRegistryOrNull();
-  const owned = useOwnedHabitCardRegistry();
-  const registry = shared ?? owned;
-  return {
-    bloc: registry.bloc(habit),
-    fadeDone: () => registry.fadeDone(habit.id),
-    markFadeDone: () => registry.markFadeDone(habit.id),
-  };
-}
 
 /** What the card's menu entries do. */
 export interface EntryActions {
@@ -239,18 +215,9 @@ export function HabitListItem(props: HabitListItemProps) {
 
 /** The card's content, drawn from its row container's state. */
 function HabitListItemContent({ onReorder, onContextMenuLift, card }: HabitListItemProps & { readonly card: CardBloc }) {
-  const ruri = useRuri();
-  const l10n = useLoc();
-  const modal = useRuriModalContext();
-  const prompts = usePromptContext();
-  const openers = useHabitScreenOpeners();
-  const trySelect = HabitSelection.useTrySelect();
-  const readNotesVisible = useReadNotesVisible();
-  const [notesVisible] = useState(readNotesVisible);
+  const { ruri, l10n, modal, prompts, openers, trySelect, notesVisible, today, state, menu } = useHabitRow(card, onContextMenuLift, 'card haptic');
   const settings = useCardSettings();
-  const today = useToday();
-  const { bloc, fadeDone, markFadeDone } = card;
-  const state = useBlocState(bloc);
+  const { bloc } = card;
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -259,17 +226,9 @@ function HabitListItemContent({ onReorder, onContextMenuLift, card }: HabitListI
     };
   }, []);
 
-  // The fade-in runs once per habit in the list, not again when a row scrolls back in.
   const cardRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = cardRef.current;
-    if (el === null || fadeDone()) return;
-    markFadeDone();
-    if (typeof el.animate === 'function') el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, easing: 'linear' });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEntryFade(card, cardRef);
 
-  const menu = useRowMenu(onContextMenuLift, 'card haptic');
   const { open: menuOpen, setOpen: setMenu } = menu;
 
   const current = state.habit;

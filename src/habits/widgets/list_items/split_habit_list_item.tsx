@@ -11,15 +11,14 @@ import { useFontsLoaded } from '../../../design_system/text_measurer_hooks';
 import type { RuriTextStyle, RuriThemeData } from '../../../design_system/ruri_theme_data';
 import { legacyStreakEngine } from '../../../globals';
 import { useBlocOrNull } from '../../../shared/bloc/bloc_scope';
-import { useBlocSelector, useBlocState } from '../../../shared/bloc/use_bloc';
+import { useBlocSelector } from '../../../shared/bloc/use_bloc';
 import { now } from '../../../shared/clock';
 import { Constants } from '../../../shared/constants';
 import { useOptionalService } from '../../../shared/service_provider';
 import { civilFieldsOf, dayKeyText, dayNumberOf, dayNumberOfDate, monthStartOfDay, type DayNumber } from '../../../shared/day_number';
-import { useLoc, useReadNotesVisible } from '../../../shared/extensions/build_context_extensions';
+import { useLoc } from '../../../shared/extensions/build_context_extensions';
 import { guardedAsync } from '../../../shared/guarded_async';
 import { AppHaptics } from '../../../shared/haptics';
-import { HabitSelection } from '../../../shared/layout/habit_selection';
 import { HabitColors, HabitColorsExtension } from '../../../shared/models/habit_colors';
 import type { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit';
 import { GeneralAppBloc } from '../../../shared/bloc/general_app_bloc';
@@ -30,14 +29,14 @@ import { CalendarMonthPicker } from '../graphs/calendar_month_picker';
 import { CompletionIndicator, type IndicatorOpeners } from './completion_indicator';
 import { habitCardMenuEntries, type HabitCardMenuEntry } from './habit_card_menu';
 import { habitIconData } from '../habit_icon_data';
-import { habitCardIndicatorKeyPrefix, habitCardKeyPrefix, menuIcons, runEntry, useCardBloc, useToday, type CardBloc, type EntryActions } from './habit_list_item';
-import { useHabitScreenOpeners } from '../habit_screen_openers';
+import { habitCardIndicatorKeyPrefix, habitCardKeyPrefix, menuIcons, runEntry, type EntryActions } from './habit_list_item';
+import { useCardBloc, useEntryFade, useHabitRow, type CardBloc } from './use_habit_row';
 import { showManualCompletionNumberInput } from '../day_sheets/amount_sheet_opener';
 import { MonthConsistencyGraph } from '../graphs/month_consistency_graph';
 import { monthTileExtentFor, monthTileWeeks } from '../graphs/month_grid_layout';
 import { fittedTileName } from './month_tile_name';
-import { usePromptContext } from '../overview_chrome/quit_period_prompts';
-import { useRowMenu } from './row_context_menu';
+
+
 import { StreakIndicator, streakGlyph } from './row_labels';
 import { computeStreakHere, StreakChipWorkers } from './streak_chip_workers';
 import { lineHeightOf, textWidth } from '../text_width';
@@ -55,7 +54,6 @@ export interface SplitHabitListItemProps {
   readonly month: DayNumber | null;
 }
 
-const fadeMs = 500;
 const chevronGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf078, name: 'chevron-down' });
 
 /** A theme text style as a CSS font shorthand at another size. */
@@ -170,28 +168,13 @@ export const SplitHabitListItem = memo(function SplitHabitListItem(props: SplitH
 
 /** The tile's content, drawn from its row container's state. */
 function HabitListItemContent({ onReorder, onContextMenuLift, month, card }: SplitHabitListItemProps & { readonly card: CardBloc }) {
-  const ruri = useRuri();
-  const l10n = useLoc();
-  const modal = useRuriModalContext();
-  const prompts = usePromptContext();
-  const openers = useHabitScreenOpeners();
-  const trySelect = HabitSelection.useTrySelect();
-  const readNotesVisible = useReadNotesVisible();
-  const [notesVisible] = useState(readNotesVisible);
-  const today = dayNumberOf(useToday());
-  const { bloc, fadeDone, markFadeDone } = card;
-  const state = useBlocState(bloc);
-  const menu = useRowMenu(onContextMenuLift);
+  const { ruri, l10n, modal, prompts, openers, trySelect, notesVisible, today: todayDate, state, menu } = useHabitRow(card, onContextMenuLift);
+  const today = dayNumberOf(todayDate);
+  const { bloc } = card;
   const history = isHistory(month, today);
 
   const innerRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = innerRef.current;
-    if (el === null || fadeDone()) return;
-    markFadeDone();
-    if (typeof el.animate === 'function') el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, easing: 'linear' });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEntryFade(card, innerRef);
 
   const current = state.habit;
   const color = HabitColorsExtension.color(HabitColors.resolve(current.color), ruri.brightness);
