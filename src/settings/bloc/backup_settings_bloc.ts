@@ -2,7 +2,7 @@ import { readPickedText } from '../../platform/file_picker';
 import { AnalyticsBackupEntry, AnalyticsRestoreSource } from '../../shared/analytics_event';
 import { Bloc } from '../../shared/bloc/bloc';
 import { container } from '../../shared/container';
-import { guardedAsync, guardedRecordError } from '../../shared/guarded_async';
+import { guardedAsync } from '../../shared/guarded_async';
 import { parseImportFileInBackground } from '../../shared/models/backup_jobs';
 import type { ImportExportDataModel } from '../../shared/models/import_export_data_model';
 import {
@@ -11,7 +11,7 @@ import {
   recordBackupTurnedOff,
   recordBackupTurnedOn,
 } from '../../shared/services/cloud_backup/cloud_backup_health';
-import { remoteLimitMs, withTimeLimit, type CloudBackupItem } from '../../shared/services/cloud_backup/cloud_backup_rules';
+import { remoteLimitMs, withTimeLimit } from '../../shared/services/cloud_backup/cloud_backup_rules';
 import type { CloudBackupOutcome } from '../../shared/services/cloud_backup/cloud_backup_service';
 import type { CloudBackupFailure, CloudBackupState } from '../../shared/services/cloud_backup/cloud_backup_state';
 import { CloudBackupTargetException, type CloudBackupEntry } from '../../shared/services/cloud_backup/cloud_backup_target';
@@ -41,18 +41,16 @@ import {
   BackupSettingsStarted,
   type BackupSettingsEvent,
 } from './backup_settings_event';
-import { BackupSettingsState, PendingRestoreSource, sameCloudEntry, type BackupSettingsEffect, type BackupWork } from './backup_settings_state';
+import { BackupSettingsState, PendingRestoreSource, type BackupSettingsEffect, type BackupWork } from './backup_settings_state';
 import {
   countStoredHabits,
   type BackupSettingsCloud,
   type BackupSettingsDependencies,
 } from './backup_settings_dependencies';
 
-export { backupSettingsDependencies, type BackupSettingsCloud, type BackupSettingsDependencies } from './backup_settings_dependencies';
+import { BackupListings, report } from './backup_settings_listings';
 
-function report(error: unknown, context: string): void {
-  guardedRecordError(error, error instanceof Error ? (error.stack ?? null) : null, context);
-}
+export { backupSettingsDependencies, type BackupSettingsCloud, type BackupSettingsDependencies } from './backup_settings_dependencies';
 
 /** An unclassified failure of a connect while cloud backup was already on reads as a lost connection. */
 export function shownEnableFailure(failure: CloudBackupFailure, wasOn: boolean): CloudBackupFailure {
@@ -77,11 +75,11 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
   private readonly _readBackup: (path: string) => Promise<ImportExportDataModel>;
   private readonly _exportFile: (snapshot: ImportExportDataModel, origin: ExportOrigin | null) => Promise<boolean>;
   private readonly _unsubscribe: (() => void)[] = [];
-  private _generation = 0;
   private _listingAsked = false;
   private _started = false;
   private _restoreSource: AnalyticsRestoreSource | null = null;
   private _heldCloudState: CloudBackupState | null = null;
+  private readonly _listings: BackupListings;
 
   constructor(
     readonly entry: AnalyticsBackupEntry = AnalyticsBackupEntry.backupPage,
@@ -95,6 +93,16 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
     this._restore = deps.restore ?? ((snapshot) => restoreData(snapshot, restoreDependencies(container())));
     this._readBackup = deps.readBackup ?? ((path) => readBackupFile(path, deps));
     this._exportFile = deps.exportFile ?? exportDataFile;
+    this._listings = new BackupListings(
+      {
+        state: () => this.state,
+        emit: (state) => this.emit(state),
+        isClosed: () => this.isClosed,
+        add: (event) => void this.add(event),
+        isCurrentEntry: (entry) => this._isCurrentEntry(entry),
+      },
+      deps,
+    );
 
     this.on(BackupSettingsStarted, () => this._onStarted());
     this.on(BackupSettingsRefreshed, () => this._onRefreshed());
@@ -103,9 +111,9 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
     this.on(BackupSettingsDisableRequested, () => this._onDisable());
     this.on(BackupSettingsBackupNowRequested, () => this._onBackupNow());
     this.on(BackupSettingsBackupsRequested, () => this._onBackupsRequested());
-    this.on(BackupSettingsLocalBackupsRequested, () => this._listLocal());
+    this.on(BackupSettingsLocalBackupsRequested, () => this._listings.listLocal());
     this.on(BackupSettingsConnectForRestoreRequested, (event) => this._onConnectForRestore(event.connect));
-    this.on(_BackupSettingsDescriptionsLoaded, (event) => this._onDescriptionsLoaded(event));
+    this.on(_BackupSettingsDescriptionsLoaded, (event) => this._listings.onDescriptionsLoaded(event));
     this.on(BackupSettingsLocalRestoreRequested, (event) => this._onLocalRestore(event));
     this.on(BackupSettingsCloudRestoreRequested, (event) => this._onCloudRestore(event));
     this.on(BackupSettingsFileRestoreRequested, () => this._onFileRestore());
@@ -124,7 +132,7 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
     if (this._followsAccountContext) {
       this._unsubscribe.push(
         this._cloud.accountContextVersion.addListener(() => {
-          this._generation += 1;
+          this._listings.invalidate();
           if (!this.isClosed) void this.add(new _BackupSettingsCloudContextChanged());
         }),
       );
@@ -133,7 +141,7 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
 
   override close(): void {
     for (const unsubscribe of this._unsubscribe.splice(0)) unsubscribe();
-    this._generation += 1;
+    this._listings.invalidate();
     super.close();
   }
 
@@ -327,71 +335,11 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
   private async _onBackupsRequested(): Promise<void> {
     this._listingAsked = true;
     const noAccount = this.state.cloud.destination === 'none' && !this._cloud.hasRestoreBinding();
-    const local = this._listLocal();
+    const local = this._listings.listLocal();
     let cloud: Promise<void> = Promise.resolve();
     if (noAccount) this.emit(this.state.copyWith({ cloudListing: 'notConnected' }));
-    else cloud = this._listCloud();
+    else cloud = this._listings.listCloud();
     await Promise.all([local, cloud]);
-  }
-
-  private async _listLocal(): Promise<void> {
-    if (this.state.localLoading) return;
-    this.emit(this.state.copyWith({ localLoading: true, localListing: 'loading' }));
-    try {
-      const backups = await this._deps.autoBackup.listBackups();
-      if (this.isClosed) return;
-      this.emit(this.state.copyWith({ localBackups: backups, localLoading: false, localListing: 'loaded' }));
-    } catch (error) {
-      report(error, 'local backup listing');
-      if (this.isClosed) return;
-      this.emit(this.state.copyWith({ localLoading: false, localListing: 'failed' }));
-    }
-  }
-
-  private async _listCloud(): Promise<void> {
-    if (this.state.cloudListing === 'loading') return;
-    this._generation += 1;
-    const generation = this._generation;
-    const stale = () => this.isClosed || generation !== this._generation;
-    this.emit(this.state.copyWith({ cloudListing: 'loading' }));
-    let items: CloudBackupItem[];
-    try {
-      items = await this._cloud.listBackups();
-    } catch (error) {
-      if (stale()) return;
-      const failure = this._cloud.classifyFailure(error);
-      if (failure === 'notConnected') {
-        this.emit(this.state.copyWith({ cloudListing: 'notConnected' }));
-        return;
-      }
-      if (failure !== 'network') report(error, 'cloud backup listing');
-      this.emit(this.state.copyWith({ cloudListing: 'failed' }));
-      return;
-    }
-    if (stale()) return;
-    this.emit(this.state.copyWith({ cloudItems: items.filter((item) => this._isCurrentEntry(item.entry)), cloudListing: 'loaded' }));
-    void this._enrichDescriptions(items, generation);
-  }
-
-  private async _enrichDescriptions(items: readonly CloudBackupItem[], generation: number): Promise<void> {
-    if (items.length === 0) return;
-    try {
-      const enriched = await this._cloud.enrichBackups(items);
-      if (!this.isClosed && generation === this._generation) void this.add(new _BackupSettingsDescriptionsLoaded(generation, enriched));
-    } catch {
-      // The list stays as listed.
-    }
-  }
-
-  private _onDescriptionsLoaded(event: _BackupSettingsDescriptionsLoaded): void {
-    if (event.generation !== this._generation) return;
-    const byId = new Map(event.items.map((item) => [item.entry.id, item]));
-    const cloudItems = this.state.cloudItems.map((shown) => {
-      const enriched = byId.get(shown.entry.id);
-      if (enriched === undefined || !sameCloudEntry(enriched.entry, shown.entry)) return shown;
-      return enriched.entry.accountContextId === null || this._cloud.isCurrentEntry(enriched.entry) ? enriched : shown;
-    });
-    this.emit(this.state.copyWith({ cloudItems }));
   }
 
   private async _onConnectForRestore(connect: boolean): Promise<void> {
@@ -411,7 +359,7 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
       if (this.isClosed) return;
       this.emit(this._readyState().copyWith({ cloud: result, clearLastActionFailure: true, cloudListing: 'idle' }));
     }
-    await this._listCloud();
+    await this._listings.listCloud();
   }
 
   // ---- Restore ----
