@@ -6,7 +6,6 @@ import { guardedAsync } from '../../shared/guarded_async';
 import { parseImportFileInBackground } from '../../shared/models/backup_jobs';
 import type { ImportExportDataModel } from '../../shared/models/import_export_data_model';
 import {
-  recordBackupExported,
   recordBackupRestoreFinished,
   recordBackupTurnedOff,
   recordBackupTurnedOn,
@@ -17,7 +16,6 @@ import type { CloudBackupFailure, CloudBackupState } from '../../shared/services
 import { CloudBackupTargetException, type CloudBackupEntry } from '../../shared/services/cloud_backup/cloud_backup_target';
 import { ICloudBackupTarget } from '../../shared/services/cloud_backup/icloud_backup_target';
 import type { SafMirrorState } from '../../shared/services/cloud_backup/saf_backup_mirror';
-import { exportDataFile, type ExportOrigin } from '../../shared/services/store/export_data_file';
 import { readBackupFile, restoreData, restoreDependencies, RestoreOutcome } from '../../shared/services/store/restore_service';
 import {
   _BackupSettingsCloudContextChanged,
@@ -48,6 +46,7 @@ import {
   type BackupSettingsDependencies,
 } from './backup_settings_dependencies';
 
+import { BackupFolderCopyAndExport } from './backup_settings_folder_and_export';
 import { BackupListings, report } from './backup_settings_listings';
 
 export { backupSettingsDependencies, type BackupSettingsCloud, type BackupSettingsDependencies } from './backup_settings_dependencies';
@@ -73,13 +72,13 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
   private readonly _countHabits: () => Promise<number>;
   private readonly _restore: (snapshot: ImportExportDataModel) => Promise<RestoreOutcome>;
   private readonly _readBackup: (path: string) => Promise<ImportExportDataModel>;
-  private readonly _exportFile: (snapshot: ImportExportDataModel, origin: ExportOrigin | null) => Promise<boolean>;
   private readonly _unsubscribe: (() => void)[] = [];
   private _listingAsked = false;
   private _started = false;
   private _restoreSource: AnalyticsRestoreSource | null = null;
   private _heldCloudState: CloudBackupState | null = null;
   private readonly _listings: BackupListings;
+  private readonly _folderAndExport: BackupFolderCopyAndExport;
 
   constructor(
     readonly entry: AnalyticsBackupEntry = AnalyticsBackupEntry.backupPage,
@@ -92,7 +91,6 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
     this._countHabits = deps.countHabits ?? countStoredHabits;
     this._restore = deps.restore ?? ((snapshot) => restoreData(snapshot, restoreDependencies(container())));
     this._readBackup = deps.readBackup ?? ((path) => readBackupFile(path, deps));
-    this._exportFile = deps.exportFile ?? exportDataFile;
     this._listings = new BackupListings(
       {
         state: () => this.state,
@@ -101,6 +99,19 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
         add: (event) => void this.add(event),
         isCurrentEntry: (entry) => this._isCurrentEntry(entry),
       },
+      deps,
+    );
+    this._folderAndExport = new BackupFolderCopyAndExport(
+      {
+        state: () => this.state,
+        emit: (state) => this.emit(state),
+        isClosed: () => this.isClosed,
+        ready: () => this._ready,
+        working: (work) => this._working(work),
+        readyState: () => this._readyState(),
+        withEffect: (state, effect) => this._withEffect(state, effect),
+      },
+      entry,
       deps,
     );
 
@@ -120,9 +131,9 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
     this.on(BackupSettingsRestoreConfirmed, () => this._onRestoreConfirmed());
     this.on(BackupSettingsRestoreCancelled, () => this._onRestoreCancelled());
     this.on(_BackupSettingsCloudContextChanged, () => this._onCloudContextChanged());
-    this.on(BackupSettingsMirrorChooseRequested, () => this._onMirrorChoose());
-    this.on(BackupSettingsMirrorForgetRequested, () => this._onMirrorForget());
-    this.on(BackupSettingsExportRequested, (event) => this._onExport(event.origin));
+    this.on(BackupSettingsMirrorChooseRequested, () => this._folderAndExport.onMirrorChoose());
+    this.on(BackupSettingsMirrorForgetRequested, () => this._folderAndExport.onMirrorForget());
+    this.on(BackupSettingsExportRequested, (event) => this._folderAndExport.onExport(event.origin));
 
     this._unsubscribe.push(
       this._cloud.stateNotifier.addListener(() => {
@@ -473,52 +484,5 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
     if (dropsPending) next = this._withEffect(next.copyWith({ status: 'ready', clearPendingRestore: true }), 'restoreFailed');
     this.emit(next);
     if (this._listingAsked && access) void this.add(new BackupSettingsConnectForRestoreRequested(false));
-  }
-
-  // ---- Folder copy and export ----
-
-  private async _onMirrorChoose(): Promise<void> {
-    if (!this._ready) return;
-    this._working('mirror');
-    try {
-      const mirror = await this._deps.mirror.chooseFolder();
-      if (this.isClosed) return;
-      this.emit(this._readyState().copyWith({ mirror }));
-    } catch (error) {
-      report(error, 'saf mirror folder pick');
-      if (this.isClosed) return;
-      this.emit(this._readyState());
-    }
-  }
-
-  private async _onMirrorForget(): Promise<void> {
-    if (!this._ready) return;
-    this._working('mirror');
-    let mirror: SafMirrorState;
-    try {
-      mirror = await this._deps.mirror.forget();
-    } catch (error) {
-      // Forgetting has no failure of its own to show: the screen returns to ready with what is saved now.
-      report(error, 'saf mirror folder forget');
-      mirror = await this._deps.mirror.currentState().catch(() => this.state.mirror);
-    }
-    if (this.isClosed) return;
-    this.emit(this._readyState().copyWith({ mirror }));
-  }
-
-  private async _onExport(origin: ExportOrigin | null): Promise<void> {
-    if (!this._ready) return;
-    this._working('exporting');
-    try {
-      const snapshot = await this._deps.database.currentData({ consistent: true });
-      const saved = await this._exportFile(snapshot, origin);
-      if (saved) recordBackupExported(this.entry);
-      if (this.isClosed) return;
-      this.emit(saved ? this._withEffect(this._readyState(), 'exportSucceeded') : this._readyState());
-    } catch (error) {
-      report(error, 'export');
-      if (this.isClosed) return;
-      this.emit(this._withEffect(this._readyState(), 'exportFailed'));
-    }
   }
 }
