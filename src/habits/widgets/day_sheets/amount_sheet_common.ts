@@ -1,0 +1,34 @@
+import { formatAmount } from '../../logic/amounts';
+import type { RuriIconData } from '../../../design_system/ruri_icons';
+
+// What the amount sheet's views share: their test keys, their glyphs and the amount-with-unit text.
+
+export const manualCompletionKeys = {
+  close: 'manual_completion_close_button_key',
+  decrement: 'manual_completion_decrement_button_key',
+  increment: 'manual_completion_increment_button_key',
+  value: 'manual_completion_value_field_key',
+  smallStep: 'manual_completion_small_step_chip_key',
+  largeStep: 'manual_completion_large_step_chip_key',
+  goal: 'manual_completion_goal_chip_key',
+  reset: 'manual_completion_reset_chip_key',
+  notes: 'manual_completion_notes_button_key',
+  note: 'manual_completion_note_field_key',
+  save: 'manual_completion_save_button_key',
+} as const;
+
+const glyph = (codePoint: number, name: string, style: 'solid' | 'regular' = 'solid'): RuriIconData =>
+  Object.freeze({ kind: 'font', style, codePoint, name });
+export const minusGlyph = glyph(0xf068, 'minus');
+export const plusGlyph = glyph(0x2b, 'plus');
+export const bullseyeGlyph = glyph(0xf140, 'bullseye');
+export const resetGlyph = glyph(0xf0e2, 'rotate-left');
+export const closeGlyph = glyph(0xf00d, 'xmark');
+export const composeGlyph = glyph(0xf044, 'pen-to-square', 'regular');
+export const backGlyph = glyph(0xf060, 'arrow-left');
+export const shieldGlyph = glyph(0xf3ed, 'shield', 'solid');
+export const targetGlyph = glyph(0xf05b, 'crosshairs');
+
+export function withUnit(amount: number, unit: string | null): string {
+  return formatAmount(amount, { unit });
+}
