@@ -19,7 +19,10 @@ const compositionRoots = [
 ];
 
 /** The views: the screens and widgets of the features, the design system and shared/. */
-const viewFiles = ['src/{habits,settings,wrapped,design_system}/**/*.tsx', 'src/shared/{widgets,pages,layout}/**/*.tsx'];
+const viewFiles = [
+  'src/{habits,settings,wrapped,design_system}/**/*.tsx',
+  'src/shared/{widgets,pages,layout}/**/*.tsx',
+];
 
 /** Views that build a state container from the provided services as a whole. */
 const viewCompositions = [
@@ -36,11 +39,24 @@ const viewContainerImport = {
 const viewServicesImport = {
   group: ['**/shared/service_provider', '../service_provider'],
   importNames: ['useServices'],
-  message: 'A view takes each service by useService(X) (useLazyService where it looks one up only when used); useServices() is for views that compose a state container from the whole container.',
+  message:
+    'A view takes each service by useService(X) (useLazyService where it looks one up only when used); useServices() is for views that compose a state container from the whole container.',
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dist-bench', 'dist-size', 'node_modules', 'test-results', 'playwright-report', 'dev-dist', 'src/shared/generated/**'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'dist-bench',
+      'dist-size',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'dev-dist',
+      'src/shared/generated/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -52,7 +68,10 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBoolean: true, allowNullish: true }],
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        { allowNumber: true, allowBoolean: true, allowNullish: true },
+      ],
       '@typescript-eslint/no-unsafe-enum-comparison': 'off',
     },
   },
@@ -77,7 +96,8 @@ export default tseslint.config(
             {
               target: ['./src/shared', './src/platform'],
               from: ['./src/habits', './src/settings', './src/wrapped'],
-              message: 'shared/ and platform/ sit below the feature folders; move what is needed down, or have a composition root pass it in.',
+              message:
+                'shared/ and platform/ sit below the feature folders; move what is needed down, or have a composition root pass it in.',
             },
             {
               target: ['./src/shared', './src/platform'],
@@ -92,7 +112,8 @@ export default tseslint.config(
             {
               target: ['./src/design_system/*.{ts,tsx}', './src/design_system/!(gallery)/**/*.{ts,tsx}'],
               from: ['./src/habits', './src/settings', './src/wrapped'],
-              message: 'design_system/ sits below the feature folders; move the colour math or helper into design_system/ or shared/, or take it as a prop.',
+              message:
+                'design_system/ sits below the feature folders; move the colour math or helper into design_system/ or shared/, or take it as a prop.',
             },
             {
               target: ['./src/design_system/*.{ts,tsx}', './src/design_system/!(gallery)/**/*.{ts,tsx}'],
@@ -102,7 +123,13 @@ export default tseslint.config(
             {
               // The galleries are entry points of their own (development and browser-test builds): they may show feature
               // widgets, and only the browser app's composition root opens them.
-              target: ['./src/!(main).{ts,tsx}', './src/!(design_system|habits)/**/*.{ts,tsx}', './src/{design_system,habits}/!(gallery)/**/*.{ts,tsx}', './src/design_system/*.{ts,tsx}', './src/habits/*.{ts,tsx}'],
+              target: [
+                './src/!(main).{ts,tsx}',
+                './src/!(design_system|habits)/**/*.{ts,tsx}',
+                './src/{design_system,habits}/!(gallery)/**/*.{ts,tsx}',
+                './src/design_system/*.{ts,tsx}',
+                './src/habits/*.{ts,tsx}',
+              ],
               from: ['./src/design_system/gallery', './src/habits/gallery'],
               message: 'A gallery is an entry point: only main.tsx opens it, and nothing imports from it.',
             },
@@ -116,7 +143,12 @@ export default tseslint.config(
     // the whole container is for composition roots, galleries and debug entry points, and useServices() for the few
     // views that compose a state container from it (listed here).
     files: viewFiles,
-    ignores: ['**/*.test.tsx', '**/gallery/**', 'src/wrapped/debug/**', 'src/settings/pages/debug_pages_test_overlay.tsx'],
+    ignores: [
+      '**/*.test.tsx',
+      '**/gallery/**',
+      'src/wrapped/debug/**',
+      'src/settings/pages/debug_pages_test_overlay.tsx',
+    ],
     rules: {
       'no-restricted-imports': ['error', { patterns: [viewContainerImport, viewServicesImport] }],
     },

@@ -15,7 +15,9 @@ export default defineConfig(({ mode }) => {
   const config = configFor(backend);
   if (mode !== 'production') return config;
   // The router's package exports only its development build; a production build takes the other one.
-  const productionRouter = fileURLToPath(new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url));
+  const productionRouter = fileURLToPath(
+    new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url),
+  );
   return { ...config, resolve: { alias: [{ find: /^react-router$/, replacement: productionRouter }] } };
 });
 
@@ -28,7 +30,9 @@ const singleFileWorker: Plugin = {
 };
 
 /** Font subsets for scripts no language of the app is written in (a habit name may still use them). */
-const fontsOfOtherScripts = ['greek', 'greek-ext', 'vietnamese', 'math', 'symbols', 'cyrillic-ext'].map((subset) => `**/*-${subset}-wght-normal-*.woff2`);
+const fontsOfOtherScripts = ['greek', 'greek-ext', 'vietnamese', 'math', 'symbols', 'cyrillic-ext'].map(
+  (subset) => `**/*-${subset}-wght-normal-*.woff2`,
+);
 
 /** The backend client and the sync client's streaming code. */
 const backendOnlyFiles = ['**/backend_client.web-*', '**/websockets-*'];
@@ -42,8 +46,14 @@ const startupLibraries = [
   { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
   { name: 'router', test: /node_modules[\\/]react-router[\\/]/ },
   { name: 'temporal', test: /node_modules[\\/]temporal-polyfill[\\/]/ },
-  { name: 'store', test: /node_modules[\\/](@powersync|@journeyapps|comlink|rxjs|async-mutex|event-iterator|uuid)[\\/]/ },
-  { name: 'ui', test: /node_modules[\\/](react-aria|react-aria-components|react-stately|@react-aria|@react-stately|@react-types|@internationalized|@swc|clsx|@material)[\\/]/ },
+  {
+    name: 'store',
+    test: /node_modules[\\/](@powersync|@journeyapps|comlink|rxjs|async-mutex|event-iterator|uuid)[\\/]/,
+  },
+  {
+    name: 'ui',
+    test: /node_modules[\\/](react-aria|react-aria-components|react-stately|@react-aria|@react-stately|@react-types|@internationalized|@swc|clsx|@material)[\\/]/,
+  },
 ].map((group) => ({ ...group, priority: 1, tags: ['$initial' as const] }));
 
 const sourceFolder = fileURLToPath(new URL('./src/', import.meta.url));
@@ -80,7 +90,8 @@ const viewsGraphCollector: Plugin = {
     };
     const ids = [...this.getModuleIds()];
     const entry = closure(ids.find((id) => id.endsWith('/src/main.tsx')));
-    for (const id of closure(ids.find((id) => id.endsWith('/src/app_mount.tsx')))) if (!entry.has(id)) viewsGraph.add(id);
+    for (const id of closure(ids.find((id) => id.endsWith('/src/app_mount.tsx'))))
+      if (!entry.has(id)) viewsGraph.add(id);
   },
 };
 
@@ -140,7 +151,12 @@ const configFor = (backend: boolean): UserConfig => ({
         // The encryption builds are never used; the store's IndexedDB build (for browsers without OPFS) and the fonts
         // of scripts the app's languages do not use are kept by the worker's runtime cache when first fetched.
         // Without a backend address no install loads the backend's files.
-        globIgnores: ['**/mc-wa-sqlite*', '**/wa-sqlite-async*', ...fontsOfOtherScripts, ...(backend ? [] : backendOnlyFiles)],
+        globIgnores: [
+          '**/mc-wa-sqlite*',
+          '**/wa-sqlite-async*',
+          ...fontsOfOtherScripts,
+          ...(backend ? [] : backendOnlyFiles),
+        ],
         // The plugin bundles the worker into one file with the bundler's deprecated option; this says it the current way.
         buildPlugins: { vite: [singleFileWorker] },
       },
@@ -154,10 +170,13 @@ const configFor = (backend: boolean): UserConfig => ({
     // own imports ask for them, so the task that starts the load does not first add a preload link for each; their
     // style sheets are still added.
     modulePreload: {
-      resolveDependencies: (file, deps) => (/(^|\/)(app_mount|test_hooks)-[^/]*\.js$/.test(file) ? deps.filter((dep) => dep.endsWith('.css')) : deps),
+      resolveDependencies: (file, deps) =>
+        /(^|\/)(app_mount|test_hooks)-[^/]*\.js$/.test(file) ? deps.filter((dep) => dep.endsWith('.css')) : deps,
     },
     sourcemap: false,
-    rolldownOptions: { output: { codeSplitting: { groups: [...startupLibraries, startupSharedCode, viewsSharedCode] } } },
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [...startupLibraries, startupSharedCode, viewsSharedCode] } },
+    },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

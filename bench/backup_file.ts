@@ -22,7 +22,16 @@ export function largeSnapshot(): ImportExportDataModel {
   for (let h = 0; h < habitCount; h++) {
     const id = `00000000-0000-4000-8000-${String(h).padStart(12, '0')}`;
     habits.push(
-      new PowerSyncHabit({ id, name: `Habit ${h}`, icon: 'star', color: 'blue', archived: false, orderIndex: h, createdAt: first, isInverse: false }),
+      new PowerSyncHabit({
+        id,
+        name: `Habit ${h}`,
+        icon: 'star',
+        color: 'blue',
+        archived: false,
+        orderIndex: h,
+        createdAt: first,
+        isInverse: false,
+      }),
     );
     intervals.push(
       new PowerSyncHabitFrequencyInterval({
@@ -47,7 +56,14 @@ export function largeSnapshot(): ImportExportDataModel {
       );
     }
   }
-  return new ImportExportDataModel({ habits, completions, intervals, reminders: [], categories: [], categoryMappings: [] });
+  return new ImportExportDataModel({
+    habits,
+    completions,
+    intervals,
+    reminders: [],
+    categories: [],
+    categoryMappings: [],
+  });
 }
 
 function timed<T>(run: () => T, runs = 3): { ms: number; value: T } {

@@ -32,7 +32,10 @@ let built = false;
 export function ensureBenchBuild(): void {
   if (built) return;
   ensureGeneratedSources();
-  execSync(`npx vite build --outDir ${benchOutDir} --logLevel error`, { stdio: 'inherit', env: { ...process.env, VITE_E2E_HOOKS: '1' } });
+  execSync(`npx vite build --outDir ${benchOutDir} --logLevel error`, {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_E2E_HOOKS: '1' },
+  });
   built = true;
 }
 
@@ -83,7 +86,10 @@ export class TimeBoxExceeded extends Error {
 export async function withinTimeBox<T>(step: string, seconds: number, work: () => Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeBoxExceeded(`${step}: no result within its time box of ${seconds} s`)), seconds * 1000);
+    timer = setTimeout(
+      () => reject(new TimeBoxExceeded(`${step}: no result within its time box of ${seconds} s`)),
+      seconds * 1000,
+    );
   });
   try {
     return await Promise.race([work(), expired]);

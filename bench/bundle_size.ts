@@ -67,7 +67,9 @@ function staticClosure(start: string, imports: Map<string, string[]>, into: Set<
 
 /** The URLs the service worker precaches, as injected into its source. */
 export function precacheUrls(serviceWorkerSource: string): string[] {
-  return [...serviceWorkerSource.matchAll(/\{"revision":(?:"[0-9a-f]*"|null),"url":"([^"]+)"\}/g)].map((match) => match[1]);
+  return [...serviceWorkerSource.matchAll(/\{"revision":(?:"[0-9a-f]*"|null),"url":"([^"]+)"\}/g)].map(
+    (match) => match[1],
+  );
 }
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -93,12 +95,16 @@ export async function runBundleSizeBenchmark(): Promise<void> {
 
   if (found.appMount === null) throw new Error('The build has no chunk for src/app_mount.tsx');
   const appMountBytes = readFileSync(join(outDir, found.appMount));
-  console.log(`the app's views (${found.appMount}), loaded while the store opens: ${kB(appMountBytes.length)} raw, ${kB(gzipLength(appMountBytes))} gzip`);
+  console.log(
+    `the app's views (${found.appMount}), loaded while the store opens: ${kB(appMountBytes.length)} raw, ${kB(gzipLength(appMountBytes))} gzip`,
+  );
   const launched = staticClosure(found.appMount, found.imports, staticClosure(main.fileName, found.imports, new Set()));
   const launchFiles = [...launched].map((fileName) => readFileSync(join(outDir, fileName)));
   const launchRaw = launchFiles.reduce((sum, bytes) => sum + bytes.length, 0);
   const launchGzip = launchFiles.reduce((sum, bytes) => sum + gzipLength(bytes), 0);
-  console.log(`scripts of a launch (the entry, the app's views and the ${launched.size - 2} chunks they import statically): ${kB(launchRaw)} raw, ${kB(launchGzip)} gzip`);
+  console.log(
+    `scripts of a launch (the entry, the app's views and the ${launched.size - 2} chunks they import statically): ${kB(launchRaw)} raw, ${kB(launchGzip)} gzip`,
+  );
 
   const urls = precacheUrls(readFileSync(join(outDir, 'service_worker.web.js'), 'utf8'));
   let raw = 0;

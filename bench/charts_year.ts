@@ -96,7 +96,8 @@ function plainGrouping(completions: readonly PowerSyncCompletion[]): number {
   return byHabit.size;
 }
 
-const fresh = (completions: readonly PowerSyncCompletion[]) => completions.map((c) => new PowerSyncCompletion({ ...c }));
+const fresh = (completions: readonly PowerSyncCompletion[]) =>
+  completions.map((c) => new PowerSyncCompletion({ ...c }));
 
 async function meanMs(run: () => unknown, runs: number): Promise<number> {
   await run();
@@ -118,7 +119,9 @@ function worstMs(run: () => unknown, runs: number): number {
 
 export async function runChartsYearBenchmark(): Promise<void> {
   const data = dataOf();
-  const runner = backgroundChartComputeRunner(new NodeBackgroundRunner(new URL('../src/background_entry.node.ts', import.meta.url)));
+  const runner = backgroundChartComputeRunner(
+    new NodeBackgroundRunner(new URL('../src/background_entry.node.ts', import.meta.url)),
+  );
   const plain = await meanMs(() => plainGrouping(fresh(data.completions)), 5);
 
   const snapshotOf = () => new ChartSnapshot(data.habits, fresh(data.completions), data.intervals, false);
@@ -146,7 +149,10 @@ export async function runChartsYearBenchmark(): Promise<void> {
   const plainSnapshot = await chartSnapshotToPlain(snapshot);
   const steps: [string, number][] = [
     ['snapshot', worstMs(() => new ChartSnapshot(data.habits, loaded, data.intervals, false), 3)],
-    ['packing 4,096 completions (one look at the task budget)', worstMs(() => packCompletions(loaded.slice(0, 4096)), 3)],
+    [
+      'packing 4,096 completions (one look at the task budget)',
+      worstMs(() => packCompletions(loaded.slice(0, 4096)), 3),
+    ],
     [
       'copy of the snapshot moved with each job',
       worstMs(() => {
@@ -154,17 +160,28 @@ export async function runChartsYearBenchmark(): Promise<void> {
         return structuredClone({ ...plainSnapshot, completions }, { transfer: packedBuffers(completions) });
       }, 3),
     ],
-    ['one year read back', worstMs(() => new Map([...Array(habitCount + 1).keys()].map((i) => [String(i), HabitChartData.fromPlain(emptyPlain)])), 3)],
+    [
+      'one year read back',
+      worstMs(
+        () => new Map([...Array(habitCount + 1).keys()].map((i) => [String(i), HabitChartData.fromPlain(emptyPlain)])),
+        3,
+      ),
+    ],
   ];
 
-  const line = (name: string, ms: number) => console.log(`  ${name}: ${(ms / plain).toFixed(2)}× the plain grouping (${ms.toFixed(1)} ms)`);
-  console.log(`statistics sheet, ${habitCount} habits × ${dayCount} days (${data.completions.length} completions); plain grouping ${plain.toFixed(1)} ms`);
+  const line = (name: string, ms: number) =>
+    console.log(`  ${name}: ${(ms / plain).toFixed(2)}× the plain grouping (${ms.toFixed(1)} ms)`);
+  console.log(
+    `statistics sheet, ${habitCount} habits × ${dayCount} days (${data.completions.length} completions); plain grouping ${plain.toFixed(1)} ms`,
+  );
   line('prepare and first year on a worker, clones included', first);
   line('each further year on a worker', further);
   line('all-habits heat-map lookup', heatmap);
   const [worstName, worst] = steps.reduce((a, b) => (b[1] > a[1] ? b : a));
   for (const [name, ms] of steps) console.log(`    interface thread, ${name}: ${ms.toFixed(1)} ms`);
-  console.log(`  longest interface-thread step: ${worstName}, ${worst.toFixed(1)} ms (${worst <= 50 ? 'within' : 'over'} the 50 ms budget)`);
+  console.log(
+    `  longest interface-thread step: ${worstName}, ${worst.toFixed(1)} ms (${worst <= 50 ? 'within' : 'over'} the 50 ms budget)`,
+  );
 }
 
 const emptyPlain = {

@@ -125,11 +125,18 @@ async function showMode(page: Page, mode: 'compact' | 'split'): Promise<void> {
   await page.evaluate((overviewMode) => {
     const stored = localStorage.getItem('tessomar.userSettings');
     const settings = stored === null ? {} : (JSON.parse(JSON.parse(stored) as string) as Record<string, unknown>);
-    const values = { ...settings, overviewMode, amountOfDaysToDisplayInCompactList: 7, compactListShowsCurrentWeek: false };
+    const values = {
+      ...settings,
+      overviewMode,
+      amountOfDaysToDisplayInCompactList: 7,
+      compactListShowsCurrentWeek: false,
+    };
     localStorage.setItem('tessomar.userSettings', JSON.stringify(JSON.stringify(values)));
   }, mode);
   await page.reload();
-  await page.waitForSelector(`section[data-mode="${mode}"] [data-key^="hit-testable-habit-list-item"]`, { timeout: 300_000 });
+  await page.waitForSelector(`section[data-mode="${mode}"] [data-key^="hit-testable-habit-list-item"]`, {
+    timeout: 300_000,
+  });
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   // Start-up's deferred work lands after the rows and moves them: from 26 December to 15 January the year-in-review
   // home card shows above the list once its year is computed. The tap is counted once the card is there and nothing
@@ -138,10 +145,14 @@ async function showMode(page: Page, mode: 'compact' | 'split'): Promise<void> {
   if ((today.getMonth() === 11 && today.getDate() >= 26) || (today.getMonth() === 0 && today.getDate() <= 15)) {
     await page.waitForSelector('[data-testid="wrappedCard"]', { timeout: 120_000 });
   }
-  await page.waitForFunction(() => performance.now() - (window as unknown as { __renderLog: RenderLog }).__renderLog.lastCommit > 2000, undefined, {
-    timeout: 120_000,
-    polling: 250,
-  });
+  await page.waitForFunction(
+    () => performance.now() - (window as unknown as { __renderLog: RenderLog }).__renderLog.lastCommit > 2000,
+    undefined,
+    {
+      timeout: 120_000,
+      polling: 250,
+    },
+  );
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.waitForTimeout(1000);
 }
@@ -154,33 +165,39 @@ interface ScrollFigures {
 
 /** Scrolls the overview from top to bottom, one 40 px step per frame, and back to the top. */
 function scrollThrough(page: Page): Promise<ScrollFigures> {
-  return page.locator('[data-page="habit-overview"]').first().evaluate(async (overview) => {
-    // The list's scroller: the first element of the page, itself included, that scrolls its overflow.
-    const scroller =
-      [overview, ...overview.querySelectorAll('*')].find((element) => {
-        const overflow = getComputedStyle(element).overflowY;
-        return (overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight;
-      }) ?? overview;
-    const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-    const deltas: number[] = [];
-    let last = await nextFrame();
-    const end = scroller.scrollHeight - scroller.clientHeight;
-    for (let y = 40; y <= end; y += 40) {
-      scroller.scrollTop = y;
-      const t = await nextFrame();
-      deltas.push(t - last);
-      last = t;
-    }
-    scroller.scrollTop = 0;
-    await nextFrame();
-    const sorted = [...deltas].sort((a, b) => a - b);
-    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
-    return { frames: deltas.length, median: at(0.5), p95: at(0.95) };
-  });
+  return page
+    .locator('[data-page="habit-overview"]')
+    .first()
+    .evaluate(async (overview) => {
+      // The list's scroller: the first element of the page, itself included, that scrolls its overflow.
+      const scroller =
+        [overview, ...overview.querySelectorAll('*')].find((element) => {
+          const overflow = getComputedStyle(element).overflowY;
+          return (overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight;
+        }) ?? overview;
+      const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      const deltas: number[] = [];
+      let last = await nextFrame();
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      for (let y = 40; y <= end; y += 40) {
+        scroller.scrollTop = y;
+        const t = await nextFrame();
+        deltas.push(t - last);
+        last = t;
+      }
+      scroller.scrollTop = 0;
+      await nextFrame();
+      const sorted = [...deltas].sort((a, b) => a - b);
+      const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
+      return { frames: deltas.length, median: at(0.5), p95: at(0.95) };
+    });
 }
 
 /** Taps today's cell of the second habit and counts what rendered until the store's answer has settled. */
-async function tapAndCount(page: Page, mode: 'compact' | 'split'): Promise<{ rows: number; outside: number; components: number }> {
+async function tapAndCount(
+  page: Page,
+  mode: 'compact' | 'split',
+): Promise<{ rows: number; outside: number; components: number }> {
   const today = `section[data-mode="${mode}"] [data-key="habit-list-item${'habit-1'}"]`;
   const cell =
     mode === 'compact'
@@ -197,8 +214,11 @@ async function tapAndCount(page: Page, mode: 'compact' | 'split'): Promise<{ row
   await cell.click();
   await page.waitForFunction(
     async () => {
-      const hooks = (window as unknown as { __tessomar: { getAll(sql: string): Promise<Record<string, unknown>[]> } }).__tessomar;
-      const rows = await hooks.getAll("SELECT count(*) AS n FROM completions WHERE habit_id = 'habit-1' AND date >= date('now', 'localtime')");
+      const hooks = (window as unknown as { __tessomar: { getAll(sql: string): Promise<Record<string, unknown>[]> } })
+        .__tessomar;
+      const rows = await hooks.getAll(
+        "SELECT count(*) AS n FROM completions WHERE habit_id = 'habit-1' AND date >= date('now', 'localtime')",
+      );
       return rows[0].n === 1;
     },
     undefined,
@@ -238,11 +258,19 @@ export async function runCompactMonthBenchmark(): Promise<void> {
           nodes: document.getElementsByTagName('*').length,
           listNodes: section?.getElementsByTagName('*').length ?? 0,
           mounted: section?.querySelectorAll('[data-key^="hit-testable-habit-list-item"]').length ?? 0,
-          days: section?.querySelector('[data-key="compact_list_card_header"]')?.querySelectorAll('[data-days-back]').length ?? 0,
+          days:
+            section?.querySelector('[data-key="compact_list_card_header"]')?.querySelectorAll('[data-days-back]')
+              .length ?? 0,
         };
       }, mode);
       const scroll = await scrollThrough(page);
-      const scrolled = await page.evaluate((m) => document.querySelector(`section[data-mode="${m}"]`)?.querySelectorAll('[data-key^="hit-testable-habit-list-item"]').length ?? 0, mode);
+      const scrolled = await page.evaluate(
+        (m) =>
+          document
+            .querySelector(`section[data-mode="${m}"]`)
+            ?.querySelectorAll('[data-key^="hit-testable-habit-list-item"]').length ?? 0,
+        mode,
+      );
       const renders = await tapAndCount(page, mode);
       const label = mode === 'compact' ? `compact mode, ${shape.days} days` : 'month view';
       console.log(

@@ -44,7 +44,10 @@ export const completionTapBenchmark: AsyncBenchmark = {
   async setUp() {
     // The Node store as the app opens it (the platform module's name ends in .node, which tsx cannot load).
     const storeDirectory = await mkdtemp(join(tmpdir(), 'tessomar-bench-store-'));
-    const store = new PowerSyncDatabase({ schema: storeSchema, database: { dbFilename: 'tessomar_db.db', dbLocation: storeDirectory } });
+    const store = new PowerSyncDatabase({
+      schema: storeSchema,
+      database: { dbFilename: 'tessomar_db.db', dbLocation: storeDirectory },
+    });
     await store.init();
     setStoreHandle(store);
     const habitId = await PowerSyncHabit.createHabit(
@@ -103,7 +106,12 @@ export const completionTapBenchmark: AsyncBenchmark = {
     return {
       baseline: () => {
         const day = dayOf(plainRun++);
-        plainInsert.run(completionIdForDay(habitId, dayNumberOf(day)), importedStamp(day), habitId, day.timeZoneOffsetMinutes);
+        plainInsert.run(
+          completionIdForDay(habitId, dayNumberOf(day)),
+          importedStamp(day),
+          habitId,
+          day.timeZoneOffsetMinutes,
+        );
       },
       references: [
         {
@@ -111,7 +119,12 @@ export const completionTapBenchmark: AsyncBenchmark = {
           run: () => {
             const day = dayOf(storeRun++);
             return store.writeTransaction(async (tx) => {
-              await tx.execute(storeInsertSql, [completionIdForDay(bareHabitId, dayNumberOf(day)), importedStamp(day), bareHabitId, day.timeZoneOffsetMinutes]);
+              await tx.execute(storeInsertSql, [
+                completionIdForDay(bareHabitId, dayNumberOf(day)),
+                importedStamp(day),
+                bareHabitId,
+                day.timeZoneOffsetMinutes,
+              ]);
             });
           },
         },

@@ -101,7 +101,10 @@ function servicesFor(): { container: Container; cache: ConsistencyGraphCache } {
 export async function runGraphCacheBenchmark(): Promise<void> {
   process.env.TZ = 'UTC';
   const directory = await mkdtemp(join(tmpdir(), 'tessomar-bench-cache-'));
-  const store = new PowerSyncDatabase({ schema: storeSchema, database: { dbFilename: 'tessomar_db.db', dbLocation: directory } });
+  const store = new PowerSyncDatabase({
+    schema: storeSchema,
+    database: { dbFilename: 'tessomar_db.db', dbLocation: directory },
+  });
   await store.init();
   setStoreHandle(store);
   try {
@@ -127,7 +130,9 @@ export async function runGraphCacheBenchmark(): Promise<void> {
     const { container, cache } = servicesFor();
     const fill = await timed(() => cache.init({ startDayRolloverWatcher: false }));
     // The per-habit grouping the cache follows makes its own first read; its lists are held too.
-    const firstGrouping = await timed(() => firstValueFrom(container.get(CompletionsRepository).watchCompletionsByHabit()));
+    const firstGrouping = await timed(() =>
+      firstValueFrom(container.get(CompletionsRepository).watchCompletionsByHabit()),
+    );
     await new Promise((resolve) => setTimeout(resolve, 500));
     const heapCache = heapUsed() - heapBefore;
 
@@ -156,7 +161,9 @@ export async function runGraphCacheBenchmark(): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 500));
       quietUpdateMs += (await timed(() => cache.updateCompletionCacheAndNotifySpecificDay(date, habitId))).ms;
       habitReadMs += (await timed(() => store.getAll('SELECT * FROM completions WHERE habit_id = ?', [habitId]))).ms;
-      habitAggregateMs += (await timed(() => store.get(aggregateReadSql('completions', { where: 'habit_id = ?' }), [habitId]))).ms;
+      habitAggregateMs += (
+        await timed(() => store.get(aggregateReadSql('completions', { where: 'habit_id = ?' }), [habitId]))
+      ).ms;
       habitRecordsMs += (await timed(() => PowerSyncCompletion.getCompletionsForHabit(habitId))).ms;
     }
     updateMs /= updateRuns;
@@ -174,12 +181,22 @@ export async function runGraphCacheBenchmark(): Promise<void> {
     // The live query after a write: it reads the written habit's rows again; every other habit keeps its list.
     await new Promise((resolve) => setTimeout(resolve, 500));
     const liveDay = addDays(firstDay, dayCount + 3);
-    const liveDate = DateTime.fromMicrosecondsSinceEpoch(localDateOf(liveDay).microsecondsSinceEpoch + 12 * 3_600_000_000);
+    const liveDate = DateTime.fromMicrosecondsSinceEpoch(
+      localDateOf(liveDay).microsecondsSinceEpoch + 12 * 3_600_000_000,
+    );
     const live = await timed(async () => {
       const stored = await PowerSyncCompletion.createCompletion(
-        new PowerSyncCompletion({ id: '', date: liveDate, habitId, timezoneOffsetInMinutes: 0, amountOfCompletions: 1 }),
+        new PowerSyncCompletion({
+          id: '',
+          date: liveDate,
+          habitId,
+          timezoneOffsetInMinutes: 0,
+          amountOfCompletions: 1,
+        }),
       );
-      await until(() => cache.completionsByHabit.get(habitId)?.some((completion) => completion.id === stored.id) === true);
+      await until(
+        () => cache.completionsByHabit.get(habitId)?.some((completion) => completion.id === stored.id) === true,
+      );
     });
     const completionsRead = await timed(() => store.getAll('SELECT * FROM completions'));
     console.log(

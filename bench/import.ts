@@ -23,7 +23,9 @@ function plainInsertMs(directory: string, snapshot: ReturnType<typeof largeSnaps
       'CREATE TABLE completions (id TEXT PRIMARY KEY NOT NULL, habit_id TEXT, date TEXT, timezone_offset_in_minutes INTEGER, amount_of_completions REAL, created_at TEXT)',
     );
     const insert = database.prepare('INSERT INTO completions VALUES (?, ?, ?, ?, ?, ?)');
-    const rows = snapshot.completions.map((c) => [c.id, c.habitId, c.date.toIso8601String(), c.timezoneOffsetInMinutes, c.amountOfCompletions] as const);
+    const rows = snapshot.completions.map(
+      (c) => [c.id, c.habitId, c.date.toIso8601String(), c.timezoneOffsetInMinutes, c.amountOfCompletions] as const,
+    );
     const start = performance.now();
     database.transaction(() => {
       const stamp = new Date().toISOString();
@@ -40,7 +42,9 @@ async function insertThroughViewsMs(store: TestStore): Promise<number> {
   const tables: { name: string; columns: string[]; rows: string }[] = [];
   for (const table of storeSchema.tables) {
     const columns = ['id', ...table.columns.map((column) => column.name)];
-    const { rows } = await store.db.get<{ rows: string }>(`SELECT json_group_array(json_array(${columns.join(', ')})) AS rows FROM ${table.name}`);
+    const { rows } = await store.db.get<{ rows: string }>(
+      `SELECT json_group_array(json_array(${columns.join(', ')})) AS rows FROM ${table.name}`,
+    );
     tables.push({ name: table.name, columns, rows });
   }
   const start = performance.now();

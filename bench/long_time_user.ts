@@ -24,10 +24,25 @@
  */
 import type { BrowserContext, Page } from '@playwright/test';
 import { findChromium, missingChromiumMessage } from '../scripts/chromium_path';
-import { benchPort, ensureBenchBuild, measuredLaunchMark, newDiskContext, returningUserSeed, startBenchServer, withinTimeBox } from './browser_bench';
+import {
+  benchPort,
+  ensureBenchBuild,
+  measuredLaunchMark,
+  newDiskContext,
+  returningUserSeed,
+  startBenchServer,
+  withinTimeBox,
+} from './browser_bench';
 import { runUnattendedLaunchBenchmark } from './unattended_launch';
 import { launchWindowMs, launchWindowScript, type LaunchWindow } from './launch_window';
-import { bareHabitId, frames, longestTaskSince, measureModeSwitches, measureScreens, pageNow } from './long_time_user_screens';
+import {
+  bareHabitId,
+  frames,
+  longestTaskSince,
+  measureModeSwitches,
+  measureScreens,
+  pageNow,
+} from './long_time_user_screens';
 
 const port = benchPort(2);
 const origin = `http://127.0.0.1:${port}`;
@@ -61,7 +76,8 @@ const chosen = (size: Size | null) => chosenSizes === undefined || chosenSizes.i
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
-const quantile = (values: readonly number[], q: number) => sorted(values)[Math.min(values.length - 1, Math.floor(values.length * q))];
+const quantile = (values: readonly number[], q: number) =>
+  sorted(values)[Math.min(values.length - 1, Math.floor(values.length * q))];
 const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 const ratio = (value: number, floor: number) => `${(value / floor).toFixed(2)}×`;
 
@@ -102,11 +118,19 @@ interface RestoreFigures {
   readonly insertMs: number;
   readonly restoreMs: number;
   readonly outcome: string;
-  readonly storage: { readonly opfsBytes: number; readonly indexedDbBytes: number | null; readonly files: readonly [string, number][] };
+  readonly storage: {
+    readonly opfsBytes: number;
+    readonly indexedDbBytes: number | null;
+    readonly files: readonly [string, number][];
+  };
 }
 
 async function hooksReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => 'storeReady' in ((window as unknown as { __tessomar?: object }).__tessomar ?? {}), null, { timeout: 0 });
+  await page.waitForFunction(
+    () => 'storeReady' in ((window as unknown as { __tessomar?: object }).__tessomar ?? {}),
+    null,
+    { timeout: 0 },
+  );
 }
 
 /**
@@ -153,7 +177,9 @@ async function fill(page: Page, size: Size): Promise<void> {
     (list) => (window as unknown as { __tessomar: Hooks }).__tessomar.bench.fillInOneTransaction(list),
     statements,
   );
-  const [{ n }] = await page.evaluate(() => (window as unknown as { __tessomar: Hooks }).__tessomar.getAll('SELECT count(*) AS n FROM completions'));
+  const [{ n }] = await page.evaluate(() =>
+    (window as unknown as { __tessomar: Hooks }).__tessomar.getAll('SELECT count(*) AS n FROM completions'),
+  );
   if (n !== size.habits * days) throw new Error(`The store holds ${String(n)} completions, not ${size.habits * days}`);
 }
 
@@ -164,7 +190,10 @@ async function fill(page: Page, size: Size): Promise<void> {
  */
 async function markAfter(page: Page, name: string, seconds: number, navigate: () => Promise<unknown>): Promise<number> {
   const prefix = `tessomar-bench-mark ${name} `;
-  const reported = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(prefix), timeout: seconds * 1000 });
+  const reported = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(prefix),
+    timeout: seconds * 1000,
+  });
   reported.catch(() => undefined);
   await navigate();
   return Number((await reported).text().slice(prefix.length));
@@ -213,8 +242,13 @@ async function measureLaunch(context: BrowserContext, size: Size): Promise<Launc
     const launchPage = await context.newPage();
     await launchPage.addInitScript(measuredLaunchMark);
     const released = consoleAfter(launchPage, 'tessomar-bench-mark launch-splash-released ', size.launchBox);
-    const painted = withCards ? consoleAfter(launchPage, 'tessomar-bench-mark first-card-painted ', size.launchBox) : released;
-    const window = withCards && measured ? consoleAfter(launchPage, 'tessomar-bench-window ', size.launchBox + launchWindowMs / 1000 + 60) : null;
+    const painted = withCards
+      ? consoleAfter(launchPage, 'tessomar-bench-mark first-card-painted ', size.launchBox)
+      : released;
+    const window =
+      withCards && measured
+        ? consoleAfter(launchPage, 'tessomar-bench-window ', size.launchBox + launchWindowMs / 1000 + 60)
+        : null;
     await launchPage.goto(origin);
     const launch = Number(await painted);
     const release = Number(await released);
@@ -223,9 +257,15 @@ async function measureLaunch(context: BrowserContext, size: Size): Promise<Launc
     await launchPage.close();
 
     const storePage = await context.newPage();
-    const store = await markAfter(storePage, 'store-rows-read', size.launchBox, () => storePage.goto(`${origin}/#/bench-store-read`));
+    const store = await markAfter(storePage, 'store-rows-read', size.launchBox, () =>
+      storePage.goto(`${origin}/#/bench-store-read`),
+    );
     const detail = await storePage.evaluate(
-      () => (performance.getEntriesByName('store-rows-read')[0] as PerformanceMark).detail as { rows: number; longestParse: number },
+      () =>
+        (performance.getEntriesByName('store-rows-read')[0] as PerformanceMark).detail as {
+          rows: number;
+          longestParse: number;
+        },
     );
     await storePage.close();
     rows = detail.rows;
@@ -278,7 +318,9 @@ async function measureServedLaunch(box: Size): Promise<ServedLaunchFigures> {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (navigator.serviceWorker.controller === null) {
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
       }
     });
     const reloads: number[] = [];
@@ -286,10 +328,13 @@ async function measureServedLaunch(box: Size): Promise<ServedLaunchFigures> {
     let reloadTask = 0;
     for (let run = 0; run < launchRuns; run++) {
       const reload = await markAfter(page, 'launch-splash-released', box.launchBox, () => page.reload());
-      if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('The reload was not served by the service worker');
+      if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+        throw new Error('The reload was not served by the service worker');
       const task = await longestTaskSince(page, 0, reload);
       const storePage = await context.newPage();
-      const store = await markAfter(storePage, 'store-rows-read', box.launchBox, () => storePage.goto(`${origin}/#/bench-store-read`));
+      const store = await markAfter(storePage, 'store-rows-read', box.launchBox, () =>
+        storePage.goto(`${origin}/#/bench-store-read`),
+      );
       await storePage.close();
       if (run === 0) continue;
       reloads.push(reload);
@@ -305,7 +350,9 @@ async function measureServedLaunch(box: Size): Promise<ServedLaunchFigures> {
 /** Opens the overview and waits for its rows. */
 async function openOverview(page: Page, size: Size): Promise<void> {
   await markAfter(page, 'launch-splash-released', size.launchBox, () => page.goto(origin));
-  await page.waitForSelector('[data-key^="overview_list_item_completion_indicator_key_"]', { timeout: size.launchBox * 1000 });
+  await page.waitForSelector('[data-key^="overview_list_item_completion_indicator_key_"]', {
+    timeout: size.launchBox * 1000,
+  });
   await frames(page, 4);
 }
 
@@ -319,7 +366,9 @@ function tapRow(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
     await nextFrame();
-    const button = [...document.querySelectorAll<HTMLElement>('[data-key^="overview_list_item_completion_indicator_key_"]')].find((element) => {
+    const button = [
+      ...document.querySelectorAll<HTMLElement>('[data-key^="overview_list_item_completion_indicator_key_"]'),
+    ].find((element) => {
       const box = element.getBoundingClientRect();
       return box.height > 0 && box.top >= 0 && box.bottom <= innerHeight;
     });
@@ -380,7 +429,9 @@ async function measureTaps(page: Page, size: Size): Promise<TapFigures> {
     await page.waitForTimeout(200);
     times.push(await withinTimeBox(`tap ${run + 1}`, 60, () => tapRow(page)));
     await page.waitForTimeout(200);
-    writes.push(await withinTimeBox(`bare write ${run + 1}`, 60, () => writeAlone(page, `habit-${size.habits - 1}`, run)));
+    writes.push(
+      await withinTimeBox(`bare write ${run + 1}`, 60, () => writeAlone(page, `habit-${size.habits - 1}`, run)),
+    );
   }
   await page.waitForTimeout(500);
   return {
@@ -414,7 +465,9 @@ export async function runLongTimeUserBenchmark(): Promise<void> {
           console.log(`${name}: filled in one transaction in ${((Date.now() - start) / 1000).toFixed(1)} s`);
           await page.close();
         }
-        const launch = await withinTimeBox(`launching ${name}`, box.launchBox * (launchRuns + 1), () => measureLaunch(context, box));
+        const launch = await withinTimeBox(`launching ${name}`, box.launchBox * (launchRuns + 1), () =>
+          measureLaunch(context, box),
+        );
         console.log(
           `  launch to the overview's ${size === null ? 'first data' : 'first card painted'}, ${name}: ${ms(launch.launch)}${size === null ? '' : ` (${ms(launch.releaseToPaint)} after the splash's release)`}, ${ratio(launch.launch, launch.store)} the store alone opened and read as one aggregate per table (${launch.rows} rows, ${ms(launch.store)}); ` +
             `longest task before the first data ${ms(launch.longestTask)}, the longest JSON.parse of a table ${ms(launch.longestParse)}; ` +
@@ -429,7 +482,11 @@ export async function runLongTimeUserBenchmark(): Promise<void> {
           );
         }
         if (size === null) {
-          const served = await withinTimeBox('launching an empty store with the service worker', box.launchBox * (launchRuns + 2), () => measureServedLaunch(box));
+          const served = await withinTimeBox(
+            'launching an empty store with the service worker',
+            box.launchBox * (launchRuns + 2),
+            () => measureServedLaunch(box),
+          );
           console.log(
             `  the same with the service worker serving the build: the first launch (which installs it) ${ms(served.first)}; ` +
               `on a reload ${ms(served.reload)}, ${ratio(served.reload, launch.launch)} the launch above and ${ratio(served.reload, served.store)} the store alone served the same way (${ms(served.store)}; aim: no slower on a reload); ` +
@@ -466,7 +523,12 @@ export async function runLongTimeUserBenchmark(): Promise<void> {
         if (screens.scenes.length > 0) {
           const sceneTasks = screens.scenes.map((scene) => scene.longestTask);
           console.log(
-            `  the year in review, ${screens.scenes.length} scene changes: p50 ${ms(quantile(screens.scenes.map((scene) => scene.ms), 0.5))} to the next scene; ` +
+            `  the year in review, ${screens.scenes.length} scene changes: p50 ${ms(
+              quantile(
+                screens.scenes.map((scene) => scene.ms),
+                0.5,
+              ),
+            )} to the next scene; ` +
               `longest task ${ms(Math.max(...sceneTasks))} (each: ${sceneTasks.map((task) => task.toFixed(0)).join(', ')} ms; aim: none over 50 ms)`,
           );
         }

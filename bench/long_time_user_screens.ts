@@ -17,7 +17,12 @@ export const bareHabitId = 'habit-bare';
 export function longestTaskSince(page: Page, since: number, until = Number.POSITIVE_INFINITY): Promise<number> {
   return page.evaluate(
     ([from, to]) =>
-      Math.max(0, ...((window as unknown as { __longTasks: [number, number][] }).__longTasks ?? []).filter(([start]) => start >= from && start <= to).map(([, duration]) => duration)),
+      Math.max(
+        0,
+        ...((window as unknown as { __longTasks: [number, number][] }).__longTasks ?? [])
+          .filter(([start]) => start >= from && start <= to)
+          .map(([, duration]) => duration),
+      ),
     [since, until] as const,
   );
 }
@@ -50,7 +55,12 @@ export interface Screen {
 }
 
 /** Runs `open` and waits until `shown` holds and two frames passed; the time and the longest task meanwhile (and in the 300 ms after). */
-async function timedScreen(page: Page, step: string, open: () => Promise<void>, shown: () => Promise<unknown>): Promise<Screen> {
+async function timedScreen(
+  page: Page,
+  step: string,
+  open: () => Promise<void>,
+  shown: () => Promise<unknown>,
+): Promise<Screen> {
   const since = await pageNow(page);
   const start = Date.now();
   await withinTimeBox(step, 120, async () => {
@@ -67,7 +77,11 @@ async function timedScreen(page: Page, step: string, open: () => Promise<void>, 
 function timedRead(page: Page, sql: string, params: readonly unknown[], parse: boolean): Promise<number> {
   return page.evaluate(
     async ([text, values, parsed]) => {
-      const hooks = (window as unknown as { __tessomar: { getAll(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]> } }).__tessomar;
+      const hooks = (
+        window as unknown as {
+          __tessomar: { getAll(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]> };
+        }
+      ).__tessomar;
       const start = performance.now();
       const rows = await hooks.getAll(text, [...values]);
       if (parsed) JSON.parse(String(rows[0].rows));
@@ -91,7 +105,11 @@ export async function measureModeSwitches(page: Page): Promise<ModeSwitch[]> {
       page,
       `switching the overview to ${mode}`,
       () => page.locator(`[data-key="overview_mode_bar_${mode}"]`).click(),
-      () => shownOnFrame(page, `[data-page="habit-overview"][data-mode="${mode}"] section[data-mode="${mode}"] [data-row-slot]`),
+      () =>
+        shownOnFrame(
+          page,
+          `[data-page="habit-overview"][data-mode="${mode}"] section[data-mode="${mode}"] [data-row-slot]`,
+        ),
     );
     switches.push({ to: mode, screen });
     await page.waitForTimeout(700);
@@ -179,7 +197,14 @@ export async function measureScreens(page: Page, historyHabitId: string, withSce
           page,
           `year-in-review scene change ${i + 1}`,
           () => page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2),
-          () => page.waitForFunction((was) => document.querySelector('[data-testid="wrapped-stage"]')?.getAttribute('data-scene-index') !== String(was), index, { timeout: 0 }),
+          () =>
+            page.waitForFunction(
+              (was) =>
+                document.querySelector('[data-testid="wrapped-stage"]')?.getAttribute('data-scene-index') !==
+                String(was),
+              index,
+              { timeout: 0 },
+            ),
         ),
       );
       await page.waitForTimeout(700);

@@ -38,7 +38,9 @@ for (const bench of benchmarks) {
   if (bench.reference !== undefined) {
     bench.reference.run();
     const reference = measure(bench.reference.run);
-    console.log(`  beside it: ${(subject / reference).toFixed(2)}× ${bench.reference.name} (${(reference * 1000).toFixed(1)} µs per run)`);
+    console.log(
+      `  beside it: ${(subject / reference).toFixed(2)}× ${bench.reference.name} (${(reference * 1000).toFixed(1)} µs per run)`,
+    );
   }
 }
 
@@ -64,9 +66,11 @@ for (const bench of asyncBenchmarks) {
     for (const reference of runs.references ?? []) await reference.run();
     const baseline = await measureAsync(runs.baseline);
     const subject = await measureAsync(runs.subject);
-    const against = (ms: number) => `${(ms / baseline).toFixed(2)}× ${bench.baselineName} (${(ms * 1000).toFixed(1)} µs per run against ${(baseline * 1000).toFixed(1)} µs)`;
+    const against = (ms: number) =>
+      `${(ms / baseline).toFixed(2)}× ${bench.baselineName} (${(ms * 1000).toFixed(1)} µs per run against ${(baseline * 1000).toFixed(1)} µs)`;
     console.log(`${bench.name}: ${against(subject)}`);
-    for (const reference of runs.references ?? []) console.log(`  ${reference.name}: ${against(await measureAsync(reference.run))}`);
+    for (const reference of runs.references ?? [])
+      console.log(`  ${reference.name}: ${against(await measureAsync(reference.run))}`);
     if (runs.detail !== undefined) console.log(await runs.detail());
   } finally {
     await runs.tearDown();

@@ -29,13 +29,17 @@ interface Hooks {
 type Kind = 'indexeddb' | 'opfs';
 
 /** A step that fails the benchmark once its time box (in milliseconds) has passed. */
-const timeBoxed = <T>(label: string, boxMs: number, step: () => Promise<T>): Promise<T> => withinTimeBox(`storage benchmark: ${label}`, boxMs / 1000, step);
+const timeBoxed = <T>(label: string, boxMs: number, step: () => Promise<T>): Promise<T> =>
+  withinTimeBox(`storage benchmark: ${label}`, boxMs / 1000, step);
 
 /** A page of the context on the given storage: a page hides OPFS when its session says so. */
 async function pageOn(context: BrowserContext, kind: Kind, hash = ''): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${origin}/icon.svg`);
-  await page.evaluate(([key, hide]) => (hide ? sessionStorage.setItem(key, '1') : sessionStorage.removeItem(key)), [noOpfsKey, kind === 'indexeddb'] as const);
+  await page.evaluate(([key, hide]) => (hide ? sessionStorage.setItem(key, '1') : sessionStorage.removeItem(key)), [
+    noOpfsKey,
+    kind === 'indexeddb',
+  ] as const);
   await page.goto(`${origin}/${hash}`);
   return page;
 }
@@ -49,30 +53,35 @@ async function fill(context: BrowserContext, kind: Kind, habits: number, days: n
   const page = await pageOn(context, kind);
   await page.waitForFunction(() => 'storeReady' in ((window as unknown as { __tessomar?: object }).__tessomar ?? {}));
   const started = performance.now();
-  await page.evaluate(async ([habitCount, dayCount]) => {
-    const hooks = (window as unknown as { __tessomar: Hooks }).__tessomar;
-    await hooks.storeReady();
-    await hooks.execute(
-      `WITH RECURSIVE h(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM h WHERE n < ?)
+  await page.evaluate(
+    async ([habitCount, dayCount]) => {
+      const hooks = (window as unknown as { __tessomar: Hooks }).__tessomar;
+      await hooks.storeReady();
+      await hooks.execute(
+        `WITH RECURSIVE h(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM h WHERE n < ?)
        INSERT INTO habits (id, created_at, updated_at, name, icon, color, archived, order_index, is_inverse)
        SELECT 'habit-' || n, '2021-01-01T09:00:00.000Z', '2021-01-01T09:00:00.000Z', 'Habit ' || n, 'star', 'blue', 0, n, 0 FROM h`,
-      [habitCount - 1],
-    );
-    await hooks.execute(
-      `INSERT INTO intervals (id, created_at, updated_at, habit_id, start_date, type, required_number_of_completions_per_day, unit_type, streak_type)
+        [habitCount - 1],
+      );
+      await hooks.execute(
+        `INSERT INTO intervals (id, created_at, updated_at, habit_id, start_date, type, required_number_of_completions_per_day, unit_type, streak_type)
        SELECT 'interval-' || id, '2021-01-01T09:00:00.000Z', '2021-01-01T09:00:00.000Z', id, '2021-01-01T00:00:00.000Z', 'day', 1, 'incremental', 'day' FROM habits`,
-    );
-    await hooks.execute(
-      `WITH RECURSIVE d(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM d WHERE n < ?)
+      );
+      await hooks.execute(
+        `WITH RECURSIVE d(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM d WHERE n < ?)
        INSERT INTO completions (id, created_at, updated_at, date, habit_id, timezone_offset_in_minutes, amount_of_completions)
        SELECT habits.id || '-' || d.n, '2021-01-01T12:00:00.000Z', '2021-01-01T12:00:00.000Z',
               strftime('%Y-%m-%dT12:00:00.000Z', '2021-01-01', '+' || d.n || ' days'), habits.id, 0, 1
        FROM habits, d`,
-      [dayCount - 1],
-    );
-  }, [habits, days] as const);
+        [dayCount - 1],
+      );
+    },
+    [habits, days] as const,
+  );
   const elapsed = performance.now() - started;
-  const [{ n }] = await page.evaluate(() => (window as unknown as { __tessomar: Hooks }).__tessomar.getAll('SELECT count(*) AS n FROM completions'));
+  const [{ n }] = await page.evaluate(() =>
+    (window as unknown as { __tessomar: Hooks }).__tessomar.getAll('SELECT count(*) AS n FROM completions'),
+  );
   if (n !== habits * days) throw new Error(`The store holds ${String(n)} completions`);
   await page.close();
   return elapsed;
@@ -82,7 +91,9 @@ async function fill(context: BrowserContext, kind: Kind, habits: number, days: n
 async function storeRead(context: BrowserContext, kind: Kind, boxMs: number): Promise<{ ms: number; rows: number }> {
   const page = await pageOn(context, kind, '#/bench-store-read');
   const read = await mark(page, 'store-rows-read', boxMs);
-  const rows = await page.evaluate(() => ((performance.getEntriesByName('store-rows-read')[0] as PerformanceMark).detail as { rows: number }).rows);
+  const rows = await page.evaluate(
+    () => ((performance.getEntriesByName('store-rows-read')[0] as PerformanceMark).detail as { rows: number }).rows,
+  );
   await page.close();
   return { ms: read, rows };
 }
@@ -114,7 +125,8 @@ async function move(context: BrowserContext, boxMs: number): Promise<number> {
 async function newContext(): Promise<BrowserContext> {
   const context = await newDiskContext({ viewport: { width: 412, height: 839 }, serviceWorkers: 'block' });
   await context.addInitScript((key) => {
-    if (sessionStorage.getItem(key) === '1') Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined, configurable: true });
+    if (sessionStorage.getItem(key) === '1')
+      Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined, configurable: true });
   }, noOpfsKey);
   return context;
 }
@@ -151,12 +163,20 @@ export async function runStoreStorageBenchmark(): Promise<void> {
 
     // 200 habits, 5 years: filled on IndexedDB, read there, moved by a launch that can use OPFS, read on OPFS.
     const context = await newContext();
-    const filled = await timeBoxed('fill 200 × 5 on indexeddb', 600_000, () => fill(context, 'indexeddb', 200, 5 * 365));
-    const onIndexedDb = await timeBoxed('store read 200 × 5 on indexeddb', 300_000, () => storeRead(context, 'indexeddb', 300_000));
-    const scannedOnIndexedDb = await timeBoxed('aggregate read 200 × 5 on indexeddb', 300_000, () => storeScan(context, 'indexeddb', 300_000));
+    const filled = await timeBoxed('fill 200 × 5 on indexeddb', 600_000, () =>
+      fill(context, 'indexeddb', 200, 5 * 365),
+    );
+    const onIndexedDb = await timeBoxed('store read 200 × 5 on indexeddb', 300_000, () =>
+      storeRead(context, 'indexeddb', 300_000),
+    );
+    const scannedOnIndexedDb = await timeBoxed('aggregate read 200 × 5 on indexeddb', 300_000, () =>
+      storeScan(context, 'indexeddb', 300_000),
+    );
     const moved = await timeBoxed('move 200 × 5', 600_000, () => move(context, 600_000));
     const onOpfs = await timeBoxed('store read 200 × 5 on opfs', 300_000, () => storeRead(context, 'opfs', 300_000));
-    const scannedOnOpfs = await timeBoxed('aggregate read 200 × 5 on opfs', 300_000, () => storeScan(context, 'opfs', 300_000));
+    const scannedOnOpfs = await timeBoxed('aggregate read 200 × 5 on opfs', 300_000, () =>
+      storeScan(context, 'opfs', 300_000),
+    );
     console.log(
       `storage, 200 habits × 5 years (${onOpfs.rows} rows): the store alone opening and reading them on OPFS ${ms(onOpfs.ms)}, on IndexedDB ${ms(onIndexedDb.ms)} (${(onIndexedDb.ms / onOpfs.ms).toFixed(2)}× OPFS)`,
     );

@@ -113,7 +113,8 @@ const completionsByHabit = groupByHabit(data.completions);
 /** Each habit's logged days, ascending and without repeats: what the engine's own work starts from. */
 const loggedDaysByHabit: readonly Int32Array[] = data.habits.map((habit) => {
   const days = new Set<DayNumber>();
-  for (const completion of completionsByHabit.get(habit.id) ?? []) if (completion.amountOfCompletions > 0) days.add(completion.localDay);
+  for (const completion of completionsByHabit.get(habit.id) ?? [])
+    if (completion.amountOfCompletions > 0) days.add(completion.localDay);
   return Int32Array.from(days).sort();
 });
 

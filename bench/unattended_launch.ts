@@ -13,7 +13,14 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { findChromium, missingChromiumMessage } from '../scripts/chromium_path';
-import { benchOutDir, benchPort, ensureBenchBuild, measuredLaunchMark, returningUserSeed, withinTimeBox } from './browser_bench';
+import {
+  benchOutDir,
+  benchPort,
+  ensureBenchBuild,
+  measuredLaunchMark,
+  returningUserSeed,
+  withinTimeBox,
+} from './browser_bench';
 
 const port = benchPort(4);
 const origin = `http://127.0.0.1:${port}`;
@@ -84,7 +91,9 @@ function startServer(onReport: (report: PageReport) => void): Promise<Server> {
     }
     void readFile(file).then(
       (content) => {
-        const body = file.endsWith(`${sep}index.html`) ? content.toString().replace('<head>', `<head>${reporterScript}`) : content;
+        const body = file.endsWith(`${sep}index.html`)
+          ? content.toString().replace('<head>', `<head>${reporterScript}`)
+          : content;
         const hashed = path.startsWith('/assets/');
         response.writeHead(200, {
           'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
@@ -102,7 +111,9 @@ function startServer(onReport: (report: PageReport) => void): Promise<Server> {
 }
 
 function ended(browser: ChildProcess): Promise<void> {
-  return browser.exitCode !== null || browser.signalCode !== null ? Promise.resolve() : new Promise((resolve) => browser.once('exit', () => resolve()));
+  return browser.exitCode !== null || browser.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((resolve) => browser.once('exit', () => resolve()));
 }
 
 export async function runUnattendedLaunchBenchmark(): Promise<void> {
@@ -121,7 +132,16 @@ export async function runUnattendedLaunchBenchmark(): Promise<void> {
     const report = new Promise<PageReport>((resolve) => (deliver = resolve));
     const browser = spawn(
       executable,
-      ['--headless=new', ...sandbox, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--window-size=412,839', `--user-data-dir=${profile}`, url],
+      [
+        '--headless=new',
+        ...sandbox,
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--window-size=412,839',
+        `--user-data-dir=${profile}`,
+        url,
+      ],
       { stdio: 'ignore' },
     );
     try {
@@ -146,7 +166,8 @@ export async function runUnattendedLaunchBenchmark(): Promise<void> {
       launches.push(launch);
       floors.push(floor);
     }
-    const mean = (reports: readonly PageReport[]) => reports.reduce((sum, report) => sum + report.at, 0) / reports.length;
+    const mean = (reports: readonly PageReport[]) =>
+      reports.reduce((sum, report) => sum + report.at, 0) / reports.length;
     const launch = mean(launches);
     const floor = mean(floors);
     console.log(

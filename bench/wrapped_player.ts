@@ -70,10 +70,17 @@ export async function runWrappedPlayerBenchmark(): Promise<void> {
       { name: 'a six-day year', label: /six scattered days since March/, holdAfter: 4000 },
       { name: 'a year counted in weeks', label: /counted in weeks/, holdAfter: 0 },
     ]) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
       const page = await context.newPage();
       await page.goto(`${origin}/#/wrapped-debug?theme=dark&lang=en`);
-      await withinTimeBox('year-in-review player: the service worker installed', 120, () => page.evaluate('navigator.serviceWorker.ready.then(() => undefined)'));
+      await withinTimeBox('year-in-review player: the service worker installed', 120, () =>
+        page.evaluate('navigator.serviceWorker.ready.then(() => undefined)'),
+      );
       await page.getByRole('button', { name: sample.label }).click();
       const stage = page.getByTestId('wrapped-stage');
       await stage.waitFor();

@@ -29,7 +29,18 @@ function inputOf(): WrappedInput {
   const completions: PowerSyncCompletion[] = [];
   for (let h = 0; h < habitCount; h++) {
     const id = `habit-${h}`;
-    habits.push(new PowerSyncHabit({ id, name: `Habit ${h}`, icon: 'star', color: 'blue', archived: false, orderIndex: h, createdAt: DateTime.utc(2020, 12, 1, 9), isInverse: false }));
+    habits.push(
+      new PowerSyncHabit({
+        id,
+        name: `Habit ${h}`,
+        icon: 'star',
+        color: 'blue',
+        archived: false,
+        orderIndex: h,
+        createdAt: DateTime.utc(2020, 12, 1, 9),
+        isInverse: false,
+      }),
+    );
     intervals.push(
       new PowerSyncHabitFrequencyInterval({
         id: `goal-${h}`,
@@ -45,7 +56,13 @@ function inputOf(): WrappedInput {
       if ((d * 7 + h) % 11 === 0) continue;
       const day = addDays(firstDay, d);
       completions.push(
-        new PowerSyncCompletion({ id: `${id}-${d}`, date: DateTime.fromMillisecondsSinceEpoch(day * 86_400_000 + 43_200_000, true), habitId: id, timezoneOffsetInMinutes: 0, amountOfCompletions: 1 }),
+        new PowerSyncCompletion({
+          id: `${id}-${d}`,
+          date: DateTime.fromMillisecondsSinceEpoch(day * 86_400_000 + 43_200_000, true),
+          habitId: id,
+          timezoneOffsetInMinutes: 0,
+          amountOfCompletions: 1,
+        }),
       );
     }
   }
@@ -87,8 +104,11 @@ export async function runWrappedYearBenchmark(): Promise<void> {
   const years = await meanMs(() => wrappedYearsOf(fresh(input), 2021, 2025), 1);
   const packedInput = { ...input, completions: packCompletions(input.completions) };
   const hit = await meanMs(() => wrappedYearsFingerprint(packedInput, DateTime.local(2026, 1, 2)), 5);
-  const line = (name: string, ms: number) => console.log(`  ${name}: ${(ms / plain).toFixed(2)}× the plain grouping (${ms.toFixed(1)} ms)`);
-  console.log(`year in review, ${habitCount} habits × ${dayCount} days (${input.completions.length} completions); plain grouping ${plain.toFixed(1)} ms`);
+  const line = (name: string, ms: number) =>
+    console.log(`  ${name}: ${(ms / plain).toFixed(2)}× the plain grouping (${ms.toFixed(1)} ms)`);
+  console.log(
+    `year in review, ${habitCount} habits × ${dayCount} days (${input.completions.length} completions); plain grouping ${plain.toFixed(1)} ms`,
+  );
   line('compute in-thread', inThread);
   line('compute on a worker, clone included', inWorker);
   line('years 2021-2025 in-thread', years);

@@ -19,7 +19,9 @@ for (const look of looks) {
       await waitForStore(page);
       const cards = page.locator('[data-page="habit-cards"]');
       await expect(cards).toHaveAttribute('data-loaded', 'true');
-      const water = page.locator('[data-key^="habit-list-item"]').filter({ has: page.getByRole('checkbox', { name: 'Drink water', exact: true }) });
+      const water = page
+        .locator('[data-key^="habit-list-item"]')
+        .filter({ has: page.getByRole('checkbox', { name: 'Drink water', exact: true }) });
       await water.locator('[data-key^="overview_list_item_completion_indicator_key_"]').focus();
       await page.keyboard.press('Shift+F10');
       const sheet = page.locator('[data-key="manual_completion_sheet"]');
@@ -41,7 +43,9 @@ for (const look of looks) {
       await field.blur();
       await expect(field).toHaveValue('312');
       await field.focus();
-      await expect.poll(() => field.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, 3]);
+      await expect
+        .poll(() => field.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]))
+        .toEqual([0, 3]);
       await page.keyboard.type('7');
       await expect(field).toHaveValue('7');
       await atRest(page);

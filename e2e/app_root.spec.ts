@@ -1,8 +1,26 @@
-import { chromium, expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
+import {
+  chromium,
+  expect,
+  test,
+  type Browser,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
+import {
+  asReturningUser,
+  atRest,
+  captureScreen,
+  expectNoViolations,
+  fold,
+  screenSizes as sizes,
+  storeExecute,
+  storeQuery,
+  waitForStore,
+} from './support';
 
 interface Shown {
   readonly context: Awaited<ReturnType<Browser['newContext']>>;
@@ -40,7 +58,10 @@ for (const look of looks) {
     const project = testInfo.project.name;
     const shown = await openApp(browser, project, look.options);
     const { page } = shown;
-    await storeExecute(page, "INSERT INTO habits(id, name, order_index, archived, created_at) VALUES ('walk', 'Walk the dog', 0, 0, '2024-01-01T00:00:00.000Z'), ('read', 'Read a chapter', 1, 0, '2024-01-01T00:00:00.000Z')");
+    await storeExecute(
+      page,
+      "INSERT INTO habits(id, name, order_index, archived, created_at) VALUES ('walk', 'Walk the dog', 0, 0, '2024-01-01T00:00:00.000Z'), ('read', 'Read a chapter', 1, 0, '2024-01-01T00:00:00.000Z')",
+    );
     await page.reload();
     await expect(page.locator('[data-key^="habit-list-item"]')).toHaveCount(2);
     await expect(page.getByText('Walk the dog')).toBeVisible();
@@ -57,7 +78,9 @@ for (const look of looks) {
     await page.goto('/habits/details?habitId=walk');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Walk the dog');
     // The streak chip shows its count once the background count arrives.
-    await expect(page.locator('[data-key="habit_detail_chips"] [data-key="streak_indicator"] [role="img"]')).toBeVisible();
+    await expect(
+      page.locator('[data-key="habit_detail_chips"] [data-key="streak_indicator"] [role="img"]'),
+    ).toBeVisible();
     await screenshot(shown, `${project}-detail-${look.name}`);
     await expectNoViolations(page);
     await page.getByTestId('habit_detail_back_button').click();
@@ -70,7 +93,9 @@ test('the layout record sees the emulated fold', async ({ browser }, testInfo) =
   test.skip(testInfo.project.name !== 'foldable', 'the foldable project emulates the fold');
   const shown = await openApp(browser, 'foldable');
   const layout = await shown.page.evaluate(() =>
-    (window as unknown as { __tessomar: { layout(): { text: string; fold: unknown; crease: unknown } } }).__tessomar.layout(),
+    (
+      window as unknown as { __tessomar: { layout(): { text: string; fold: unknown; crease: unknown } } }
+    ).__tessomar.layout(),
   );
   expect(layout.fold).toEqual({ left: 442, top: 0, right: 442, bottom: 1104 });
   expect(layout.crease).toEqual({ left: 442, top: 0, right: 442, bottom: 1104 });
@@ -92,19 +117,37 @@ test('the installable app: a manifest without warnings, its icons and protocol h
   await waitForStore(page);
   await page.evaluate(() => navigator.serviceWorker.ready);
   const cdp = await page.context().newCDPSession(page);
-  const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[]; data?: string };
+  const manifest = (await cdp.send('Page.getAppManifest')) as {
+    url: string;
+    errors: { message: string }[];
+    data?: string;
+  };
   expect(manifest.url).toMatch(/\/manifest\.webmanifest$/);
   expect(manifest.errors).toEqual([]);
-  const data = JSON.parse(manifest.data ?? '{}') as { id?: string; icons?: { src: string; sizes: string; purpose?: string }[]; protocol_handlers?: unknown[] };
+  const data = JSON.parse(manifest.data ?? '{}') as {
+    id?: string;
+    icons?: { src: string; sizes: string; purpose?: string }[];
+    protocol_handlers?: unknown[];
+  };
   expect(data.id).toBe('/');
-  expect(data.icons?.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual(['any any', '192x192 any', '512x512 any', '512x512 maskable']);
+  expect(data.icons?.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual([
+    'any any',
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
   expect(data.protocol_handlers).toEqual([{ protocol: 'web+tessomar', url: '/link?url=%s' }]);
   for (const icon of data.icons ?? []) expect((await page.request.get(icon.src)).ok(), icon.src).toBe(true);
-  const installability = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+  const installability = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
   expect(installability.installabilityErrors).toEqual([]);
 
   // A "web+tessomar" link the browser hands over opens the habit it names.
-  await storeExecute(page, "INSERT INTO habits(id, name, order_index, archived, created_at) VALUES ('walk', 'Walk the dog', 0, 0, '2024-01-01T00:00:00.000Z')");
+  await storeExecute(
+    page,
+    "INSERT INTO habits(id, name, order_index, archived, created_at) VALUES ('walk', 'Walk the dog', 0, 0, '2024-01-01T00:00:00.000Z')",
+  );
   expect(await storeQuery(page, 'SELECT name FROM habits')).toEqual([{ name: 'Walk the dog' }]);
   await page.goto(`/link?url=${encodeURIComponent('web+tessomar://shortcuts/open?habitId=walk')}`);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Walk the dog');

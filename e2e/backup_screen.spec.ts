@@ -32,7 +32,9 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
-test('inside the settings sheet, back and Escape on the restore screen return to the backup screen', async ({ browser }, testInfo) => {
+test('inside the settings sheet, back and Escape on the restore screen return to the backup screen', async ({
+  browser,
+}, testInfo) => {
   const project = testInfo.project.name;
   const context = await browser.newContext({ ...sizes[project], colorScheme: 'light', locale: 'en-US' });
   await asReturningUser(context);

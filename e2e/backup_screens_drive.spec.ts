@@ -28,11 +28,18 @@ async function routeDrive(context: BrowserContext, server: DriveServer): Promise
   await context.route('https://accounts.google.com/**', async (route) => {
     const url = new URL(route.request().url());
     if (url.searchParams.get('prompt') === 'none') {
-      await route.fulfill({ status: 200, headers: { 'content-type': 'text/html', 'x-frame-options': 'DENY' }, body: '<!doctype html><title>No</title>' });
+      await route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'text/html', 'x-frame-options': 'DENY' },
+        body: '<!doctype html><title>No</title>',
+      });
       return;
     }
     const back = `${url.searchParams.get('redirect_uri')}#access_token=interactive-token&token_type=Bearer&expires_in=3599&state=${url.searchParams.get('state')}`;
-    await route.fulfill({ contentType: 'text/html', body: `<!doctype html><title>Consent</title><script>location.replace(${JSON.stringify(back)});</script>` });
+    await route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><title>Consent</title><script>location.replace(${JSON.stringify(back)});</script>`,
+    });
   });
   await context.route(`${api}/**`, async (route) => {
     const cors = {
@@ -165,7 +172,9 @@ for (const { scheme, locale } of runs) {
     // Without a connection, the restore screen says so and offers to try again: beside the message, or below it on a narrow screen.
     line.offline = true;
     await page.getByTestId('backup_restore_button_key').click();
-    const message = page.getByTestId('restore_source_message').filter({ has: page.getByTestId('restore_retry_button') });
+    const message = page
+      .getByTestId('restore_source_message')
+      .filter({ has: page.getByTestId('restore_retry_button') });
     await expect(message).toBeVisible();
     if (english) await expect(message).toContainText("Couldn't reach Google Drive.");
     await expect(message).toHaveAttribute('data-retry', 'beside');
@@ -194,7 +203,10 @@ for (const { scheme, locale } of runs) {
     await look(page, name('restore-not-connected'));
     line.offline = true;
     await connect.click();
-    if (english) await expect(connect).toContainText("Couldn't connect to Google Drive: no connection. Try again when you're online.");
+    if (english)
+      await expect(connect).toContainText(
+        "Couldn't connect to Google Drive: no connection. Try again when you're online.",
+      );
     await look(page, name('restore-connect-failed'));
     await context.close();
   });

@@ -22,7 +22,10 @@ function hooks<T>(page: Page, run: (backups: BackupHooks, arg: number) => T | Pr
     ([source, value]) => {
       const backups = (window as unknown as { __tessomar: { backups: BackupHooks } }).__tessomar.backups;
       // eslint-disable-next-line @typescript-eslint/no-implied-eval
-      return (new Function('backups', 'arg', `return (${source})(backups, arg);`) as (b: BackupHooks, a: number) => T)(backups, value);
+      return (new Function('backups', 'arg', `return (${source})(backups, arg);`) as (b: BackupHooks, a: number) => T)(
+        backups,
+        value,
+      );
     },
     [run.toString(), arg] as const,
   );
@@ -32,7 +35,9 @@ const minute = 60_000;
 const hour = 60 * minute;
 const autoNames = (names: string[]) => names.filter((name) => name.startsWith('tessomar_auto_backup_'));
 
-test('automatic backups live in the origin-private file system: due once a day, kept 7 and 3, temporary files swept', async ({ page }) => {
+test('automatic backups live in the origin-private file system: due once a day, kept 7 and 3, temporary files swept', async ({
+  page,
+}) => {
   await page.goto('/');
   await waitForStore(page);
   // Start-up's own backup runs a while after the first frame: with the store still empty it writes nothing,
@@ -54,9 +59,13 @@ test('automatic backups live in the origin-private file system: due once a day, 
   expect(await hooks(page, (b) => b.folderNames())).toEqual(['tessomar_auto_backup_2025-03-14T09-26-53-589.json']);
   expect(await hooks(page, (b) => b.lastAutoBackup())).toBe(start);
   // Written by one background worker, read back by another.
-  expect(await page.evaluate(() =>
-    (window as unknown as { __tessomar: { backups: BackupHooks } }).__tessomar.backups.parseBackup('tessomar_auto_backup_2025-03-14T09-26-53-589.json'),
-  )).toEqual([1, 1]);
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { __tessomar: { backups: BackupHooks } }).__tessomar.backups.parseBackup(
+        'tessomar_auto_backup_2025-03-14T09-26-53-589.json',
+      ),
+    ),
+  ).toEqual([1, 1]);
 
   await at(start + 23 * hour + 59 * minute);
   await hooks(page, (b) => b.performBackup());
@@ -117,12 +126,18 @@ test('a backup nested 10,000 levels deep gets the reader’s own refusal on a ba
   await waitForStore(page);
   await hooks(
     page,
-    (b, depth) => b.putFile('deep.json', `{"formatVersion":2,"habits":${'['.repeat(depth)}${']'.repeat(depth)},"completions":[],"intervals":[],"reminders":[]}`),
+    (b, depth) =>
+      b.putFile(
+        'deep.json',
+        `{"formatVersion":2,"habits":${'['.repeat(depth)}${']'.repeat(depth)},"completions":[],"intervals":[],"reminders":[]}`,
+      ),
     10_000,
   );
-  const outcome = await hooks(page, (b) => b.parseBackup('deep.json').then(
-    () => 'read',
-    (error: Error) => `${error.name}: ${error.message}`,
-  ));
+  const outcome = await hooks(page, (b) =>
+    b.parseBackup('deep.json').then(
+      () => 'read',
+      (error: Error) => `${error.name}: ${error.message}`,
+    ),
+  );
   expect(outcome).toBe('FormatException: Invalid backup: values nested deeper than 32 levels');
 });

@@ -3,7 +3,11 @@ import { atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes }
 
 type Look = { readonly name: string; readonly query: string };
 
-async function openSheet(browser: Browser, project: string, query: string): Promise<{ page: Page; cdp: CDPSession | null; close: () => Promise<void> }> {
+async function openSheet(
+  browser: Browser,
+  project: string,
+  query: string,
+): Promise<{ page: Page; cdp: CDPSession | null; close: () => Promise<void> }> {
   const context = await browser.newContext(sizes[project]);
   const page = await context.newPage();
   await page.goto(`/#/design-gallery/charts?${query}`);
@@ -31,12 +35,15 @@ const shots: readonly { readonly state: string; readonly look: Look }[] = [
 ];
 
 for (const { state, look } of shots) {
-  test(`statistics sheet ${state}, ${look.name}: screenshot and no accessibility violations`, async ({ browser }, info) => {
+  test(`statistics sheet ${state}, ${look.name}: screenshot and no accessibility violations`, async ({
+    browser,
+  }, info) => {
     const project = info.project.name;
     const galleryState = state === 'loading' || state === 'failed' ? state : 'loaded';
     const { page, cdp, close } = await openSheet(browser, project, `${look.query}&state=${galleryState}`);
     if (state === 'loading') await expect(page.getByRole('progressbar')).toBeVisible();
-    if (state === 'failed') await expect(page.getByText(look.name === 'dark-he' ? /./ : "Couldn't load your statistics")).toBeVisible();
+    if (state === 'failed')
+      await expect(page.getByText(look.name === 'dark-he' ? /./ : "Couldn't load your statistics")).toBeVisible();
     if (state === 'all' || state === 'one') await expect(key(page, 'charts_total_completions_key')).toBeVisible();
     if (state === 'one') {
       await key(page, 'charts_habit_picker_run').click();
@@ -162,7 +169,9 @@ function readChartsDrawn(): ChartsDrawn {
 }
 
 for (const lang of ['en', 'he']) {
-  test(`the charts are drawn at their widths in the commit that shows the figures (${lang})`, async ({ browser }, info) => {
+  test(`the charts are drawn at their widths in the commit that shows the figures (${lang})`, async ({
+    browser,
+  }, info) => {
     const { page, close } = await openSheet(browser, info.project.name, `theme=light&lang=${lang}&state=failed`);
     await key(page, 'charts_load_state').getByRole('button').waitFor();
     await atRest(page);

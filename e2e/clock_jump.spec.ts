@@ -8,12 +8,17 @@ const looks = [
 
 /** The stored days of the habit's completions, as local dates. */
 const doneDays = async (page: Page) =>
-  (await storeQuery(page, "SELECT date FROM completions WHERE habit_id = 'walk' AND amount_of_completions > 0 ORDER BY date")).map((row) =>
-    new Date(String(row.date)).toLocaleDateString('en-CA', { timeZone: 'Europe/Berlin' }),
-  );
+  (
+    await storeQuery(
+      page,
+      "SELECT date FROM completions WHERE habit_id = 'walk' AND amount_of_completions > 0 ORDER BY date",
+    )
+  ).map((row) => new Date(String(row.date)).toLocaleDateString('en-CA', { timeZone: 'Europe/Berlin' }));
 
 for (const look of looks) {
-  test(`a tap changes the day its card shows, across a jump of the wall clock, ${look.name}`, async ({ browser }, testInfo) => {
+  test(`a tap changes the day its card shows, across a jump of the wall clock, ${look.name}`, async ({
+    browser,
+  }, testInfo) => {
     const project = testInfo.project.name;
     const context = await browser.newContext({ ...sizes[project], ...look.options });
     await asReturningUser(context);

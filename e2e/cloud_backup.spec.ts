@@ -5,7 +5,13 @@ import { storeExecute, waitForStore } from './support';
 interface CloudBackupHooks {
   identity(create: boolean): Promise<string | null>;
   device(): Promise<{ manufacturer: string; model: string; name: string } | null>;
-  encode(): Promise<{ digest: string; digestMatches: boolean; bytes: number; sameText: string | null; changedText: string | null }>;
+  encode(): Promise<{
+    digest: string;
+    digestMatches: boolean;
+    bytes: number;
+    sameText: string | null;
+    changedText: string | null;
+  }>;
 }
 
 function cloud<T>(page: Page, run: (hooks: CloudBackupHooks, arg: boolean) => Promise<T>, arg = false): Promise<T> {
@@ -13,7 +19,11 @@ function cloud<T>(page: Page, run: (hooks: CloudBackupHooks, arg: boolean) => Pr
     ([source, value]) => {
       const hooks = (window as unknown as { __tessomar: { cloudBackup: CloudBackupHooks } }).__tessomar.cloudBackup;
       // eslint-disable-next-line @typescript-eslint/no-implied-eval
-      return (new Function('hooks', 'arg', `return (${source})(hooks, arg);`) as (h: CloudBackupHooks, a: boolean) => Promise<T>)(hooks, value);
+      const call = new Function('hooks', 'arg', `return (${source})(hooks, arg);`) as (
+        h: CloudBackupHooks,
+        a: boolean,
+      ) => Promise<T>;
+      return call(hooks, value);
     },
     [run.toString(), arg] as const,
   );
@@ -38,14 +48,18 @@ test('the page keeps one install identity apart from the preferences, across rel
   expect(await cloud(page, (hooks, create) => hooks.identity(create), true)).toBe(made);
 });
 
-test('encodes, digests and checks a backup on the page\'s background workers', async ({ page }) => {
+test("encodes, digests and checks a backup on the page's background workers", async ({ page }) => {
   await storeExecute(
     page,
     "INSERT INTO habits(id, created_at, updated_at, name, icon, color, archived, order_index, is_inverse) VALUES ('a', '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z', 'Wälk', 'star', 'blue', 0, 0, 0)",
   );
   const encoded = await cloud(page, (hooks) => hooks.encode());
   expect(encoded.digest).toMatch(/^[a-f0-9]{64}$/);
-  expect(encoded).toMatchObject({ digestMatches: true, sameText: null, changedText: 'read-back mismatch: downloaded contents differ from the uploaded snapshot' });
+  expect(encoded).toMatchObject({
+    digestMatches: true,
+    sameText: null,
+    changedText: 'read-back mismatch: downloaded contents differ from the uploaded snapshot',
+  });
   expect(encoded.bytes).toBeGreaterThan(100);
   const device = await cloud(page, (hooks) => hooks.device());
   expect(device?.manufacturer).toBe('');

@@ -1,5 +1,23 @@
-import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
+import {
+  expect,
+  test,
+  type Browser,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import {
+  asReturningUser,
+  atRest,
+  captureScreen,
+  expectNoViolations,
+  fold,
+  screenSizes as sizes,
+  storeExecute,
+  storeQuery,
+  waitForStore,
+} from './support';
 
 interface Shown {
   readonly page: Page;
@@ -30,14 +48,26 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
  * last 40 days, today left open.
  */
 async function seed(page: Page): Promise<void> {
-  const names = ['Walk the dog', 'Drink water', 'Read a chapter', 'Sleep by eleven', 'Stretch', 'Call a friend', 'Journal', 'Practise the piano every single evening 🎹'];
+  const names = [
+    'Walk the dog',
+    'Drink water',
+    'Read a chapter',
+    'Sleep by eleven',
+    'Stretch',
+    'Call a friend',
+    'Journal',
+    'Practise the piano every single evening 🎹',
+  ];
   const icons = ['star', 'water', 'book', 'bed', 'leaf', 'heart', 'sun', 'moon'];
   const colors = ['blue', 'teal', 'purple', 'orange', 'green', 'red', 'pink', 'amber'];
   const habits = names.map(
     (name, i) =>
       `('h${i}', '${name}', '${icons[i]}', '${colors[i]}', 0, ${i}, '${i === 1 ? 'count' : 'binary'}', ${i === 1 ? "'glasses'" : 'NULL'}, strftime('%Y-%m-%dT09:00:00.000Z', 'now', '-1 year'), strftime('%Y-%m-%dT09:00:00.000Z', 'now', '-1 year'))`,
   );
-  await storeExecute(page, `INSERT INTO habits(id, name, icon, color, archived, order_index, kind, unit, created_at, updated_at) VALUES ${habits.join(', ')}`);
+  await storeExecute(
+    page,
+    `INSERT INTO habits(id, name, icon, color, archived, order_index, kind, unit, created_at, updated_at) VALUES ${habits.join(', ')}`,
+  );
   await storeExecute(
     page,
     `INSERT INTO intervals (id, created_at, updated_at, habit_id, start_date, type, required_number_of_completions_per_day, unit_type, streak_type)
@@ -71,7 +101,11 @@ async function reload(page: Page, mode: 'compact' | 'split'): Promise<void> {
 }
 
 const compactRows = (page: Page) => page.locator('section[data-mode="compact"] [data-key^="habit-list-item"]');
-const headerColumns = (page: Page) => page.locator('section[data-mode="compact"] [data-key="compact_list_card_header"]').first().locator('[data-days-back]');
+const headerColumns = (page: Page) =>
+  page
+    .locator('section[data-mode="compact"] [data-key="compact_list_card_header"]')
+    .first()
+    .locator('[data-days-back]');
 const tile = (page: Page, id: string) => page.locator(`section[data-mode="split"] [data-key="habit-list-item${id}"]`);
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -84,7 +118,9 @@ const looks = [
 ] as const satisfies readonly { name: string; options: BrowserContextOptions; windows: readonly (number | 'week')[] }[];
 
 for (const look of looks) {
-  test(`compact windows, the month view and a tile menu, ${look.name}: layout, screenshots and no accessibility violations`, async ({ browser }, testInfo) => {
+  test(`compact windows, the month view and a tile menu, ${look.name}: layout, screenshots and no accessibility violations`, async ({
+    browser,
+  }, testInfo) => {
     test.setTimeout(90_000);
     const project = testInfo.project.name;
     const shown = await openApp(browser, project, look.options);
@@ -93,7 +129,11 @@ for (const look of looks) {
       await seed(page);
       for (const window of look.windows) {
         const week = window === 'week';
-        await storeSettings(page, { overviewMode: 'compact', amountOfDaysToDisplayInCompactList: week ? 5 : window, compactListShowsCurrentWeek: week });
+        await storeSettings(page, {
+          overviewMode: 'compact',
+          amountOfDaysToDisplayInCompactList: week ? 5 : window,
+          compactListShowsCurrentWeek: week,
+        });
         await reload(page, 'compact');
         const columns = await headerColumns(page).count();
         // Wide layouts widen a day count to fill the card, up to 14 days; a week is always seven days.
@@ -181,7 +221,15 @@ for (const look of looks) {
 
 /** The week start that makes the shown week begin today, so the week always has days after today. */
 function weekStartingToday(): Record<string, boolean> {
-  const flags = ['weekStartsOnSunday', null, 'weekStartsOnTuesday', 'weekStartsOnWednesday', 'weekStartsOnThursday', 'weekStartsOnFriday', 'weekStartsOnSaturday'];
+  const flags = [
+    'weekStartsOnSunday',
+    null,
+    'weekStartsOnTuesday',
+    'weekStartsOnWednesday',
+    'weekStartsOnThursday',
+    'weekStartsOnFriday',
+    'weekStartsOnSaturday',
+  ];
   const flag = flags[new Date().getDay()];
   return flag === null ? {} : { [flag]: true };
 }
@@ -195,14 +243,23 @@ const hold = async (page: Page, target: Locator) => {
 };
 
 const todayCompletions = (page: Page, id: string) =>
-  storeQuery(page, "SELECT count(*) AS n FROM completions WHERE habit_id = ? AND date >= date('now', 'localtime')", [id]).then((rows) => rows[0].n);
+  storeQuery(page, "SELECT count(*) AS n FROM completions WHERE habit_id = ? AND date >= date('now', 'localtime')", [
+    id,
+  ]).then((rows) => rows[0].n);
 
-test('compact rows: a tap completes today, a day after today only shakes, holds open the menu or the amount sheet', async ({ browser }, testInfo) => {
+test('compact rows: a tap completes today, a day after today only shakes, holds open the menu or the amount sheet', async ({
+  browser,
+}, testInfo) => {
   const shown = await openApp(browser, testInfo.project.name, { colorScheme: 'light', locale: 'en-US' });
   const { page } = shown;
   try {
     await seed(page);
-    await storeSettings(page, { overviewMode: 'compact', compactListShowsCurrentWeek: true, notesEnabled: false, ...weekStartingToday() });
+    await storeSettings(page, {
+      overviewMode: 'compact',
+      compactListShowsCurrentWeek: true,
+      notesEnabled: false,
+      ...weekStartingToday(),
+    });
     await reload(page, 'compact');
     await expect(headerColumns(page).first()).toHaveAttribute('data-days-back', '0');
     const walk = compactRows(page).filter({ has: page.getByRole('button', { name: 'Walk the dog', exact: true }) });
@@ -225,9 +282,18 @@ test('compact rows: a tap completes today, a day after today only shakes, holds 
       requestAnimationFrame(look);
     });
     await cells.nth(1).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { shaken?: boolean }).shaken ?? false)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shaken?: boolean }).shaken ?? false))
+      .toBe(true);
     await atRest(page);
-    expect((await storeQuery(page, "SELECT count(*) AS n FROM completions WHERE habit_id = 'h0' AND date > date('now', 'localtime', '+1 day')"))[0].n).toBe(0);
+    expect(
+      (
+        await storeQuery(
+          page,
+          "SELECT count(*) AS n FROM completions WHERE habit_id = 'h0' AND date > date('now', 'localtime', '+1 day')",
+        )
+      )[0].n,
+    ).toBe(0);
     await expect(page.locator('[role="dialog"]')).toHaveCount(0);
     await expect(cells.nth(1)).not.toHaveAttribute('data-done', 'true');
 

@@ -13,10 +13,14 @@ interface ByHabitHooks {
 
 type Call = { [K in keyof ByHabitHooks]: [K, ...Parameters<ByHabitHooks[K]>] }[keyof ByHabitHooks];
 
-function byHabit<K extends keyof ByHabitHooks>(page: Page, ...call: Extract<Call, [K, ...unknown[]]>): Promise<Awaited<ReturnType<ByHabitHooks[K]>>> {
+function byHabit<K extends keyof ByHabitHooks>(
+  page: Page,
+  ...call: Extract<Call, [K, ...unknown[]]>
+): Promise<Awaited<ReturnType<ByHabitHooks[K]>>> {
   return page.evaluate(
     ([name, ...args]) => {
-      const hooks = (window as unknown as { __tessomar: { byHabit: Record<string, (...a: unknown[]) => unknown> } }).__tessomar.byHabit;
+      const hooks = (window as unknown as { __tessomar: { byHabit: Record<string, (...a: unknown[]) => unknown> } })
+        .__tessomar.byHabit;
       return hooks[name](...args);
     },
     call as [string, ...unknown[]],
@@ -26,7 +30,10 @@ function byHabit<K extends keyof ByHabitHooks>(page: Page, ...call: Extract<Call
 const insertSql =
   "INSERT INTO completions(id, habit_id, date, timezone_offset_in_minutes, amount_of_completions) VALUES (?, ?, '2024-01-0' || ? || 'T12:00:00.000Z', 0, 1)";
 
-test('the grouping by habit re-reads only the habits a write touched, in this tab and in another', async ({ page, context }) => {
+test('the grouping by habit re-reads only the habits a write touched, in this tab and in another', async ({
+  page,
+  context,
+}) => {
   await page.goto('/');
   await waitForStore(page);
   await storeExecute(page, insertSql, ['a1', 'a', '1']);
@@ -62,7 +69,10 @@ test('the grouping by habit re-reads only the habits a write touched, in this ta
   // On OPFS every tab opens its own connection in a dedicated worker, whose commits reach the other tab as
   // foreign ones: the tabs share no temporary triggers.
   const trackers = (tab: Page) =>
-    storeQuery(tab, "SELECT name FROM sqlite_temp_master WHERE type = 'table' AND name LIKE 'completions_dirty_habits_%' ORDER BY name");
+    storeQuery(
+      tab,
+      "SELECT name FROM sqlite_temp_master WHERE type = 'table' AND name LIKE 'completions_dirty_habits_%' ORDER BY name",
+    );
   const [mine, theirs] = [await trackers(page), await trackers(other)];
   expect(mine).toEqual(expect.not.arrayContaining(theirs));
 

@@ -38,7 +38,9 @@ async function shoot(page: Page, file: string, folded: boolean, at?: Locator): P
 const box = async (locator: Locator) => (await locator.boundingBox())!;
 
 for (const state of states) {
-  test(`controls gallery, ${state.name}: screenshots with the menu open, and no accessibility violations`, async ({ browser }, testInfo) => {
+  test(`controls gallery, ${state.name}: screenshots with the menu open, and no accessibility violations`, async ({
+    browser,
+  }, testInfo) => {
     const project = testInfo.project.name;
     const folded = project === 'foldable';
     const page = await open(browser, project, state.query);
@@ -58,9 +60,12 @@ for (const state of states) {
 
 const phoneOnly = (project: string) => test.skip(project !== 'phone', 'measured at the phone size');
 const px = (value: string) => Number.parseFloat(value);
-const style = (locator: Locator, property: string) => locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+const style = (locator: Locator, property: string) =>
+  locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
 
-test('call to action: heights, label sizes, widths, the inactive and busy looks and the balanced two-line label', async ({ browser }, testInfo) => {
+test('call to action: heights, label sizes, widths, the inactive and busy looks and the balanced two-line label', async ({
+  browser,
+}, testInfo) => {
   phoneOnly(testInfo.project.name);
   const page = await open(browser, 'phone', 'theme=light&lang=en');
   const full = page.getByTestId('cta-full');
@@ -79,7 +84,11 @@ test('call to action: heights, label sizes, widths, the inactive and busy looks 
   expect(await style(disabled, 'background-color')).toBe('rgb(232, 232, 236)');
   const loading = page.getByRole('button', { name: 'Saving' });
   expect(await loading.isDisabled()).toBe(true);
-  expect(await loading.getByTestId('cta-spinner').evaluate((el) => [(el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight])).toEqual([16, 16]);
+  expect(
+    await loading
+      .getByTestId('cta-spinner')
+      .evaluate((el) => [(el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight]),
+  ).toEqual([16, 16]);
   // Two lines at the narrowest width that keeps two: both lines about as wide.
   const two = page.getByTestId('cta-two-lines').locator('[data-balanced-width]');
   const balanced = Number(await two.getAttribute('data-balanced-width'));
@@ -109,11 +118,20 @@ test('circle, check and chip geometry; chips grow from their start edge', async 
   expect(await style(check.locator('[data-icon]'), 'color')).toBe('rgb(16, 16, 19)');
   // Sampled in the page, frame by frame, from the tap on.
   const result = await page.evaluate(async () => {
-    const chip = [...document.querySelectorAll('[data-testid="chips"] button')].find((b) => b.getAttribute('aria-label') === 'Mindfulness' || b.textContent?.includes('Mindfulness'))!;
-    const toggle = [...document.querySelectorAll('[data-testid="chips"] button')].find((b) => b.textContent === 'Labels') as HTMLElement;
+    const chip = [...document.querySelectorAll('[data-testid="chips"] button')].find(
+      (b) => b.getAttribute('aria-label') === 'Mindfulness' || b.textContent?.includes('Mindfulness'),
+    )!;
+    const toggle = [...document.querySelectorAll('[data-testid="chips"] button')].find(
+      (b) => b.textContent === 'Labels',
+    ) as HTMLElement;
     const health = document.querySelector('[data-testid="chips"] button')!;
     const out: Array<{ t: number; x: number; width: number; hx: number }> = [
-      { t: 0, x: chip.getBoundingClientRect().x, width: chip.getBoundingClientRect().width, hx: health.getBoundingClientRect().x },
+      {
+        t: 0,
+        x: chip.getBoundingClientRect().x,
+        width: chip.getBoundingClientRect().width,
+        hx: health.getBoundingClientRect().x,
+      },
     ];
     const start = performance.now();
     toggle.click();
@@ -130,17 +148,27 @@ test('circle, check and chip geometry; chips grow from their start edge', async 
     return { out, transitions };
   });
   const { out: samples, transitions } = result;
-  expect(transitions).toContainEqual({ property: 'width', duration: 240, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' });
+  expect(transitions).toContainEqual({
+    property: 'width',
+    duration: 240,
+    easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+  });
   const first = samples[0];
-  await expect.poll(async () => (await box(page.getByTestId('chips').getByRole('button', { name: 'Mindfulness' }))).width).toBe(40);
+  await expect
+    .poll(async () => (await box(page.getByTestId('chips').getByRole('button', { name: 'Mindfulness' }))).width)
+    .toBe(40);
   expect(first.width).toBeGreaterThan(60);
   // The row grows and shrinks from its start edge: the first chip's start stays put.
   expect(new Set(samples.map((s) => Math.round(s.hx))).size).toBe(1);
-  await expect.poll(async () => (await box(page.getByTestId('chips').getByRole('button', { name: 'Health' }))).width).toBe(40);
+  await expect
+    .poll(async () => (await box(page.getByTestId('chips').getByRole('button', { name: 'Health' }))).width)
+    .toBe(40);
   await page.context().close();
 });
 
-test('menu: width share, placement with the gap, the inverted trigger, and above the trigger near the bottom', async ({ browser }, testInfo) => {
+test('menu: width share, placement with the gap, the inverted trigger, and above the trigger near the bottom', async ({
+  browser,
+}, testInfo) => {
   const project = testInfo.project.name;
   for (const language of ['en', 'ar'] as const) {
     const page = await open(browser, project, `theme=light&lang=${language}`);
@@ -176,12 +204,19 @@ test('menu: width share, placement with the gap, the inverted trigger, and above
     if (language === 'en') expect(lm.x + lm.width).toBeCloseTo(lt.x + lt.width, 0);
     else expect(lm.x).toBeCloseTo(lt.x, 0);
     expect(await page.getByTestId('context-menu').getAttribute('data-origin-y')).toBe('1');
-    expect(await page.getByRole('menuitem').first().evaluate((el) => el.dataset.order)).toBe('4');
+    expect(
+      await page
+        .getByRole('menuitem')
+        .first()
+        .evaluate((el) => el.dataset.order),
+    ).toBe('4');
     await page.context().close();
   }
 });
 
-test('grouped list separators and shadows, field borders, ring animation, switch colour and number picker', async ({ browser }, testInfo) => {
+test('grouped list separators and shadows, field borders, ring animation, switch colour and number picker', async ({
+  browser,
+}, testInfo) => {
   phoneOnly(testInfo.project.name);
   for (const theme of ['light', 'dark'] as const) {
     const page = await open(browser, 'phone', `theme=${theme}&lang=en`);
@@ -195,17 +230,26 @@ test('grouped list separators and shadows, field borders, ring animation, switch
     else expect(shadow).not.toBe('none');
     // Focused, the accent border stands 3:1 from the fill.
     await page.getByTestId('field-plain').focus();
-    await expect.poll(() => page.getByTestId('field-plain').evaluate((el) => getComputedStyle(el.parentElement!).borderTopColor)).toMatch(/0\.72\)$/);
-    expect(await page.getByTestId('field-error').evaluate((el) => getComputedStyle(el.parentElement!).borderTopColor)).toMatch(/0\.6\)$/);
+    await expect
+      .poll(() => page.getByTestId('field-plain').evaluate((el) => getComputedStyle(el.parentElement!).borderTopColor))
+      .toMatch(/0\.72\)$/);
+    expect(
+      await page.getByTestId('field-error').evaluate((el) => getComputedStyle(el.parentElement!).borderTopColor),
+    ).toMatch(/0\.6\)$/);
     if (theme === 'light') {
       const ring = page.getByRole('img', { name: /Progress 25%/ }).locator('xpath=.');
       expect(Number(await ring.getAttribute('data-value'))).toBe(0.25);
       await page.getByRole('button', { name: 'Progress' }).click();
       // The easing itself is pinned by the unit test on a manual clock; here the ring arrives.
-      await expect.poll(async () => Number(await page.locator('svg[data-progress="0.75"]').getAttribute('data-value'))).toBe(0.75);
-      expect(await page.getByRole('switch', { name: 'Haptic feedback', exact: true }).first().evaluate((el) => getComputedStyle(el.closest('label')!.querySelector('[data-on]')!).backgroundColor)).toBe(
-        'rgb(147, 51, 234)',
-      );
+      await expect
+        .poll(async () => Number(await page.locator('svg[data-progress="0.75"]').getAttribute('data-value')))
+        .toBe(0.75);
+      expect(
+        await page
+          .getByRole('switch', { name: 'Haptic feedback', exact: true })
+          .first()
+          .evaluate((el) => getComputedStyle(el.closest('label')!.querySelector('[data-on]')!).backgroundColor),
+      ).toBe('rgb(147, 51, 234)');
       const minus = page.getByTestId('number-minus');
       expect(await minus.isDisabled()).toBe(true);
       expect(await minus.locator('[data-icon]').evaluate((el) => (el as HTMLElement).style.opacity)).toBe('0.35');
@@ -216,7 +260,9 @@ test('grouped list separators and shadows, field borders, ring animation, switch
   }
 });
 
-test('header titles fit, centre on the row and put the leading control 12 px in from the start edge', async ({ browser }, testInfo) => {
+test('header titles fit, centre on the row and put the leading control 12 px in from the start edge', async ({
+  browser,
+}, testInfo) => {
   phoneOnly(testInfo.project.name);
   for (const language of ['en', 'ar'] as const) {
     const page = await open(browser, 'phone', `theme=dark&lang=${language}`);
@@ -248,7 +294,9 @@ test('text at 150 % is drawn at 120 %', async ({ browser }, testInfo) => {
   phoneOnly(testInfo.project.name);
   const context = await browser.newContext(sizes.phone);
   const page = await context.newPage();
-  await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '24px')));
+  await page.addInitScript(() =>
+    document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '24px')),
+  );
   await page.goto('/#/design-gallery/controls?theme=light&lang=en');
   await page.getByTestId('weekday-chips').waitFor();
   expect(await page.locator('[data-text-scale]').first().getAttribute('data-text-scale')).toBe('1.2');
@@ -256,17 +304,29 @@ test('text at 150 % is drawn at 120 %', async ({ browser }, testInfo) => {
   await context.close();
 });
 
-test('a settings row keeps a short value beside its title and puts a long one under it, at the end edge', async ({ browser }, testInfo) => {
+test('a settings row keeps a short value beside its title and puts a long one under it, at the end edge', async ({
+  browser,
+}, testInfo) => {
   phoneOnly(testInfo.project.name);
   const texts = {
-    en: { short: ['Language', 'English'], long: ['Show the streak on every habit in the month view', 'Only when the goal is met for the day'] },
-    ar: { short: ['اللغة', 'العربية'], long: ['إظهار السلسلة في كل عادة في عرض الشهر', 'فقط عند تحقيق هدف اليوم بالكامل'] },
+    en: {
+      short: ['Language', 'English'],
+      long: ['Show the streak on every habit in the month view', 'Only when the goal is met for the day'],
+    },
+    ar: {
+      short: ['اللغة', 'العربية'],
+      long: ['إظهار السلسلة في كل عادة في عرض الشهر', 'فقط عند تحقيق هدف اليوم بالكامل'],
+    },
   };
   for (const language of ['en', 'ar'] as const) {
     const page = await open(browser, 'phone', `theme=light&lang=${language}`);
     const parts = async (id: string, [title, value]: readonly string[]) => {
       const row = page.getByTestId(id);
-      return { row: await box(row), title: await box(row.getByText(title, { exact: true })), value: await box(row.getByText(value, { exact: true })) };
+      return {
+        row: await box(row),
+        title: await box(row.getByText(title, { exact: true })),
+        value: await box(row.getByText(value, { exact: true })),
+      };
     };
     const short = await parts('settings-short', texts[language].short);
     expect(Math.abs(short.title.y + short.title.height / 2 - (short.value.y + short.value.height / 2))).toBeLessThan(1);
@@ -275,19 +335,24 @@ test('a settings row keeps a short value beside its title and puts a long one un
     expect(long.title.height).toBeLessThan(3 * 24);
     expect(long.title.width).toBeGreaterThan(long.row.width / 2);
     expect(long.value.y).toBeGreaterThanOrEqual(long.title.y + long.title.height - 1);
-    const endGap = language === 'en' ? long.row.x + long.row.width - (long.value.x + long.value.width) : long.value.x - long.row.x;
+    const endGap =
+      language === 'en' ? long.row.x + long.row.width - (long.value.x + long.value.width) : long.value.x - long.row.x;
     expect(endGap).toBeLessThan(16 + 20 + 8);
     await page.context().close();
   }
 });
 
-test('a settings row without an icon starts its title where a switch row starts its own', async ({ browser }, testInfo) => {
+test('a settings row without an icon starts its title where a switch row starts its own', async ({
+  browser,
+}, testInfo) => {
   phoneOnly(testInfo.project.name);
   const texts = { en: ['Appearance', 'Haptic feedback'], ar: ['المظهر', 'الاهتزاز عند اللمس'] };
   for (const language of ['en', 'ar'] as const) {
     const page = await open(browser, 'phone', `theme=light&lang=${language}`);
     const rows = page.getByTestId('settings');
-    const [plain, control] = await Promise.all(texts[language].map((text) => box(rows.getByText(text, { exact: true }))));
+    const [plain, control] = await Promise.all(
+      texts[language].map((text) => box(rows.getByText(text, { exact: true }))),
+    );
     const start = (b: { x: number; width: number }) => (language === 'en' ? b.x : b.x + b.width);
     expect(Math.abs(start(plain) - start(control))).toBeLessThan(1);
     await page.context().close();
@@ -297,7 +362,15 @@ test('a settings row without an icon starts its title where a switch row starts 
 test('weekday chips and the picker fit follow the language and the window', async ({ browser }, testInfo) => {
   phoneOnly(testInfo.project.name);
   const en = await open(browser, 'phone', 'theme=light&lang=en');
-  expect(await en.getByTestId('weekday-chips').locator('span').allTextContents()).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
+  expect(await en.getByTestId('weekday-chips').locator('span').allTextContents()).toEqual([
+    'Mon',
+    'Tue',
+    'Wed',
+    'Thu',
+    'Fri',
+    'Sat',
+    'Sun',
+  ]);
   expect(await en.getByTestId('picker-fit').textContent()).toContain('dial · portrait');
   await en.context().close();
   const ar = await open(browser, 'phone', 'theme=light&lang=ar');
@@ -313,7 +386,9 @@ test('weekday chips and the picker fit follow the language and the window', asyn
   await context.close();
 });
 
-test('glass: a press swells with the glow under the finger, a drag past the edge stretches it, and it springs back', async ({ browser }, testInfo) => {
+test('glass: a press swells with the glow under the finger, a drag past the edge stretches it, and it springs back', async ({
+  browser,
+}, testInfo) => {
   phoneOnly(testInfo.project.name);
   for (const theme of ['dark', 'light'] as const) {
     const page = await open(browser, 'phone', `theme=${theme}&lang=en`);
@@ -325,26 +400,35 @@ test('glass: a press swells with the glow under the finger, a drag past the edge
     await expect(frame).toHaveAttribute('data-press', '1.000');
     const glow = page.getByTestId('glass-glow');
     expect(Number(await glow.evaluate((el) => el.style.opacity))).toBeCloseTo(theme === 'dark' ? 0.2 : 0.1, 5);
-    expect(await glow.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(theme === 'dark' ? 'rgb(255, 255, 255)' : 'rgb(15, 15, 18)');
+    expect(await glow.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
+      theme === 'dark' ? 'rgb(255, 255, 255)' : 'rgb(15, 15, 18)',
+    );
     await page.mouse.move(b.x + b.width + 200, b.y + b.height / 2);
-    const scales = () => frame.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform)).then((m) => ({ a: m.a, d: m.d }));
+    const scales = () =>
+      frame.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform)).then((m) => ({ a: m.a, d: m.d }));
     // Stretched along the pull and thinner across it, read until the frame has followed the pointer.
-    await expect.poll(async () => {
-      const { a, d } = await scales();
-      return a > 1.06 && d < 0.95;
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const { a, d } = await scales();
+        return a > 1.06 && d < 0.95;
+      })
+      .toBe(true);
     await page.mouse.up();
     // Back to its own size on both axes.
-    await expect.poll(async () => {
-      const { a, d } = await scales();
-      return Math.max(Math.abs(a - 1), Math.abs(d - 1));
-    }).toBeLessThan(0.005);
+    await expect
+      .poll(async () => {
+        const { a, d } = await scales();
+        return Math.max(Math.abs(a - 1), Math.abs(d - 1));
+      })
+      .toBeLessThan(0.005);
     await expect.poll(() => glow.evaluate((el) => el.style.display)).toBe('none');
     await page.context().close();
   }
 });
 
-test('the fitted time picker opens from a button in the modal stack: OK returns the time, Cancel none', async ({ browser }, testInfo) => {
+test('the fitted time picker opens from a button in the modal stack: OK returns the time, Cancel none', async ({
+  browser,
+}, testInfo) => {
   const project = testInfo.project.name;
   const folded = project === 'foldable';
   const page = await open(browser, project, 'theme=dark&lang=en');

@@ -23,10 +23,13 @@ async function openDebugScreen(browser: Browser, project: string, options: Brows
   await expect(page.getByTestId('debug_settings_page')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   mkdirSync(shots, { recursive: true });
-  return { page, close: async () => {
-    await cdp?.detach();
-    await context.close();
-  } };
+  return {
+    page,
+    close: async () => {
+      await cdp?.detach();
+      await context.close();
+    },
+  };
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -46,7 +49,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('debug_habit_replay_row').click();
     const replay = page.getByTestId('debug_habit_replay_page');
     await expect(replay).toBeVisible();
-    await expect(replay.getByRole('group', { name: 'Habits' }).getByRole('button').first()).toHaveAttribute('aria-pressed', 'true');
+    await expect(replay.getByRole('group', { name: 'Habits' }).getByRole('button').first()).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     // Playing: the progress bar fills and the date label follows the days.
     await expectReplayPlaying(page);
     await page.screenshot({ path: `${shots}/${project}-${scheme}-replay.png` });
@@ -65,7 +71,9 @@ for (const scheme of ['light', 'dark'] as const) {
 /** Waits until the replay has begun to play its days. */
 async function expectReplayPlaying(page: Page): Promise<void> {
   const bar = page.getByRole('progressbar', { name: 'Replay progress' }).locator('div');
-  await expect.poll(() => bar.evaluate((element: HTMLElement) => parseFloat(element.style.inlineSize) || 0)).toBeGreaterThan(5);
+  await expect
+    .poll(() => bar.evaluate((element: HTMLElement) => parseFloat(element.style.inlineSize) || 0))
+    .toBeGreaterThan(5);
 }
 
 test('debug screen and habit replay in Arabic', async ({ browser }, testInfo) => {

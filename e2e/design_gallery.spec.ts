@@ -40,14 +40,21 @@ for (const state of states) {
     const page = await context.newPage();
     const folded = project === 'foldable';
     await openGallery(page, state.query, folded);
-    if (folded) expect(await page.evaluate(() => (window as unknown as { viewport?: { segments?: unknown[] } }).viewport?.segments?.length)).toBe(2);
+    if (folded)
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { viewport?: { segments?: unknown[] } }).viewport?.segments?.length,
+        ),
+      ).toBe(2);
     await screenshot(page, `${project}-${state.name}`, folded);
     await expectNoViolations(page);
     await context.close();
   });
 }
 
-test('segmented control: a tap selects, the indicator slides over 220 ms, right to left puts the first segment at the right', async ({ browser }, testInfo) => {
+test('segmented control: a tap selects, the indicator slides over 220 ms, right to left puts the first segment at the right', async ({
+  browser,
+}, testInfo) => {
   const context = await browser.newContext(sizes[testInfo.project.name]);
   const page = await context.newPage();
   await openGallery(page, 'theme=light&lang=he', false);
@@ -55,10 +62,12 @@ test('segmented control: a tap selects, the indicator slides over 220 ms, right 
   const radios = group.getByRole('radio');
   await expect(radios.nth(1)).toBeChecked();
   const indicator = group.getByTestId('segment-indicator');
-  expect(await indicator.evaluate((el) => [getComputedStyle(el).transitionDuration, getComputedStyle(el).transitionTimingFunction])).toEqual([
-    '0.22s',
-    'cubic-bezier(0.33, 1, 0.68, 1)',
-  ]);
+  expect(
+    await indicator.evaluate((el) => [
+      getComputedStyle(el).transitionDuration,
+      getComputedStyle(el).transitionTimingFunction,
+    ]),
+  ).toEqual(['0.22s', 'cubic-bezier(0.33, 1, 0.68, 1)']);
   const labels = group.locator('label');
   const first = (await labels.nth(0).boundingBox())!;
   const last = (await labels.nth(2).boundingBox())!;
@@ -70,7 +79,9 @@ test('segmented control: a tap selects, the indicator slides over 220 ms, right 
   await context.close();
 });
 
-test('soft edge: the bottom strip leaves at the end of the content and returns on the way back', async ({ browser }, testInfo) => {
+test('soft edge: the bottom strip leaves at the end of the content and returns on the way back', async ({
+  browser,
+}, testInfo) => {
   const context = await browser.newContext(sizes[testInfo.project.name]);
   const page = await context.newPage();
   await openGallery(page, 'theme=dark&lang=en', false);

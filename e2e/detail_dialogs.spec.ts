@@ -11,7 +11,11 @@ async function fold(cdp: CDPSession): Promise<void> {
   });
 }
 
-async function openPage(browser: Browser, project: string, query: string): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+async function openPage(
+  browser: Browser,
+  project: string,
+  query: string,
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await browser.newContext(sizes[project]);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -58,7 +62,11 @@ for (const look of looks) {
       }
       await expect(alert(page)).toBeVisible();
       await settled(page);
-      await captureScreen(page, project === 'foldable' ? cdp : null, `test-results/detail-dialogs/${project}-${state}-${look.name}.png`);
+      await captureScreen(
+        page,
+        project === 'foldable' ? cdp : null,
+        `test-results/detail-dialogs/${project}-${state}-${look.name}.png`,
+      );
       await expectNoViolations(page);
       await close();
     });
@@ -94,7 +102,9 @@ test.describe('behaviour through the modal stack', () => {
     await close();
   });
 
-  test('back with unsaved input asks once, even for two quick backs; Discard closes the editor', async ({ browser }) => {
+  test('back with unsaved input asks once, even for two quick backs; Discard closes the editor', async ({
+    browser,
+  }) => {
     const { page, close } = await openPage(browser, 'phone', 'theme=light&lang=en');
     // A page entry below the sheet, as the router leaves one: the second back lands there, not outside the app.
     await page.evaluate(() => history.pushState(null, '', location.href));
@@ -112,7 +122,9 @@ test.describe('behaviour through the modal stack', () => {
     await close();
   });
 
-  test('a tap on the barrier with unsaved input asks too; Cancel keeps the editor and its input', async ({ browser }) => {
+  test('a tap on the barrier with unsaved input asks too; Cancel keeps the editor and its input', async ({
+    browser,
+  }) => {
     const { page, close } = await openPage(browser, 'phone', 'theme=dark&lang=en');
     await dirtyEditor(page);
     await page.mouse.click(195, 40);

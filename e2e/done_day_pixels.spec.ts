@@ -1,6 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { elementPixels } from './png_pixels';
-import { asReturningUser, atRest, captureScreen, fold, screenSizes as sizes, storeExecute, waitForStore } from './support';
+import {
+  asReturningUser,
+  atRest,
+  captureScreen,
+  fold,
+  screenSizes as sizes,
+  storeExecute,
+  waitForStore,
+} from './support';
 
 /**
  * Two binary habits, the second with an emoji; nothing logged yet.
@@ -42,7 +50,9 @@ async function centreContrastShare(page: Page, face: Locator): Promise<number> {
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {
-  test(`a done day draws its check mark above the fill, and the month tile its emoji, ${colorScheme}`, async ({ browser }, testInfo) => {
+  test(`a done day draws its check mark above the fill, and the month tile its emoji, ${colorScheme}`, async ({
+    browser,
+  }, testInfo) => {
     const project = testInfo.project.name;
     const context = await browser.newContext({ ...sizes[project], colorScheme, locale: 'en-US' });
     await asReturningUser(context);
@@ -68,11 +78,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.evaluate(() => {
         const stored = localStorage.getItem('tessomar.userSettings');
         const settings = stored === null ? {} : (JSON.parse(JSON.parse(stored) as string) as Record<string, unknown>);
-        localStorage.setItem('tessomar.userSettings', JSON.stringify(JSON.stringify({ ...settings, overviewMode: 'split' })));
+        localStorage.setItem(
+          'tessomar.userSettings',
+          JSON.stringify(JSON.stringify({ ...settings, overviewMode: 'split' })),
+        );
       });
       await page.reload();
       await waitForStore(page);
-      const tile = page.locator('section[data-mode="split"] [data-key="overview_list_item_completion_indicator_key_p1"]');
+      const tile = page.locator(
+        'section[data-mode="split"] [data-key="overview_list_item_completion_indicator_key_p1"]',
+      );
       await expect(tile).toHaveAttribute('aria-checked', 'true');
       await expect(tile).toContainText('🚶');
       expect(await centreContrastShare(page, tile.locator(':scope > div')), 'month tile').toBeGreaterThan(0.08);

@@ -16,20 +16,29 @@ function hooks(page: Page): Promise<DriveHooks> {
   return Promise.resolve({
     connectDrive: (authorizationUrl, apiBase) =>
       page.evaluate(
-        ([a, b]) => (window as unknown as { __tessomar: { cloudBackup: DriveHooks } }).__tessomar.cloudBackup.connectDrive(a, b),
+        ([a, b]) =>
+          (window as unknown as { __tessomar: { cloudBackup: DriveHooks } }).__tessomar.cloudBackup.connectDrive(a, b),
         [authorizationUrl, apiBase] as const,
       ),
     silentToken: (authorizationUrl, loginHint) =>
       page.evaluate(
-        ([a, b]) => (window as unknown as { __tessomar: { cloudBackup: DriveHooks } }).__tessomar.cloudBackup.silentToken(a, b),
+        ([a, b]) =>
+          (window as unknown as { __tessomar: { cloudBackup: DriveHooks } }).__tessomar.cloudBackup.silentToken(a, b),
         [authorizationUrl, loginHint] as const,
       ),
-    folderCopy: (contents) => page.evaluate((c) => (window as unknown as { __tessomar: { cloudBackup: DriveHooks } }).__tessomar.cloudBackup.folderCopy(c), contents),
+    folderCopy: (contents) =>
+      page.evaluate(
+        (c) => (window as unknown as { __tessomar: { cloudBackup: DriveHooks } }).__tessomar.cloudBackup.folderCopy(c),
+        contents,
+      ),
   });
 }
 
 /** A local authorization page: `answer` decides what it sends back to the redirect address. */
-async function authorizationServer(page: Page, answer: 'consent' | 'close' | 'wrongState'): Promise<{ requests: URL[] }> {
+async function authorizationServer(
+  page: Page,
+  answer: 'consent' | 'close' | 'wrongState',
+): Promise<{ requests: URL[] }> {
   const requests: URL[] = [];
   await page.context().route('http://auth.test/**', async (route: Route) => {
     const url = new URL(route.request().url());
@@ -40,7 +49,10 @@ async function authorizationServer(page: Page, answer: 'consent' | 'close' | 'wr
       answer === 'close'
         ? 'window.close();'
         : `location.replace(${JSON.stringify(`${redirect}#access_token=token-1&token_type=Bearer&expires_in=3599&state=${state}`)});`;
-    await route.fulfill({ contentType: 'text/html', body: `<!doctype html><title>Consent</title><script>${script}</script>` });
+    await route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><title>Consent</title><script>${script}</script>`,
+    });
   });
   await page.context().route('http://drive.test/**', async (route: Route) => {
     const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'authorization, content-type' };
@@ -80,10 +92,14 @@ test('a closed popup is a cancel and a wrong state is refused', async ({ page })
   await page.context().unrouteAll();
   await authorizationServer(page, 'wrongState');
   const refused = await (await hooks(page)).connectDrive(authorization, api);
-  expect(refused).toEqual({ error: 'CloudBackupTargetException(unknown, unknownError: the sign-in answer did not match its request)' });
+  expect(refused).toEqual({
+    error: 'CloudBackupTargetException(unknown, unknownError: the sign-in answer did not match its request)',
+  });
 });
 
-test('a silent request asks without a prompt for the hinted account and answers null where it cannot', async ({ page }) => {
+test('a silent request asks without a prompt for the hinted account and answers null where it cannot', async ({
+  page,
+}) => {
   const asked: URL[] = [];
   let answer: 'token' | 'interaction' | 'framingRefused' = 'token';
   // A real server on a loopback address: Chromium keeps a frame whose page came from a

@@ -1,5 +1,12 @@
 import { expect, test, type BrowserContextOptions } from '@playwright/test';
-import { asReturningUser, captureScreen, expectNoViolations, fold, screenSizes as sizes, waitForStore } from './support';
+import {
+  asReturningUser,
+  captureScreen,
+  expectNoViolations,
+  fold,
+  screenSizes as sizes,
+  waitForStore,
+} from './support';
 
 const looks = [
   { name: 'light', options: { colorScheme: 'light', locale: 'en-US' } },
@@ -7,12 +14,16 @@ const looks = [
 ] as const satisfies readonly { name: string; options: BrowserContextOptions }[];
 
 for (const look of looks) {
-  test(`a build without a Drive client id offers no Google Drive: its backup row is the import and export screen, ${look.name}`, async ({ browser }, testInfo) => {
+  test(`a build without a Drive client id offers no Google Drive: its backup row is the import and export screen, ${look.name}`, async ({
+    browser,
+  }, testInfo) => {
     const project = testInfo.project.name;
     const context = await browser.newContext({ ...sizes[project], ...look.options });
     await asReturningUser(context);
     // The page runs as a build made without VITE_DRIVE_OAUTH_CLIENT_ID.
-    await context.addInitScript(() => sessionStorage.setItem('tessomar.e2e.buildSettings', JSON.stringify({ VITE_DRIVE_OAUTH_CLIENT_ID: '' })));
+    await context.addInitScript(() =>
+      sessionStorage.setItem('tessomar.e2e.buildSettings', JSON.stringify({ VITE_DRIVE_OAUTH_CLIENT_ID: '' })),
+    );
     const page = await context.newPage();
     try {
       const cdp = project === 'foldable' ? await fold(page) : null;

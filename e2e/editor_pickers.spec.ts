@@ -69,7 +69,11 @@ test('the icon grid: 52-pixel columns, and no tile on the crease of a fold', asy
   const { page, close } = await openPicker(browser, project, 'page=icons&theme=light&lang=en');
   const grid = page.getByTestId('icon_grid').first();
   const box = (await grid.boundingBox())!;
-  const tiles = await grid.locator('button').evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right })));
+  const tiles = await grid
+    .locator('button')
+    .evaluateAll((buttons) =>
+      buttons.map((b) => b.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right })),
+    );
   if (project === 'foldable') {
     // The crease at 442, widened by 20 each side for the band and by 18 for the clearance.
     expect(tiles.filter((t) => t.right > 442 - 38 && t.left < 442 + 38)).toEqual([]);
@@ -92,8 +96,16 @@ test('specific days: quick picks on a wide row, none when the labels do not fit'
 
 test('Hebrew: the week runs Sunday to Thursday and times use Latin digits', async ({ browser }, info) => {
   const { page, close } = await openPicker(browser, info.project.name, 'page=days&theme=light&lang=he');
-  const pressed = await page.locator('[data-testid^="specific_day_"][aria-pressed="true"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
-  expect(pressed.sort()).toEqual(['specific_day_1', 'specific_day_2', 'specific_day_3', 'specific_day_4', 'specific_day_7']);
+  const pressed = await page
+    .locator('[data-testid^="specific_day_"][aria-pressed="true"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+  expect(pressed.sort()).toEqual([
+    'specific_day_1',
+    'specific_day_2',
+    'specific_day_3',
+    'specific_day_4',
+    'specific_day_7',
+  ]);
   await page.goto('/#/design-gallery/editor-pickers?page=reminders&theme=light&lang=he');
   await page.reload();
   await expect(page.getByTestId('reminder_0_time')).toContainText('8:00');
@@ -101,7 +113,9 @@ test('Hebrew: the week runs Sunday to Thursday and times use Latin digits', asyn
   await close();
 });
 
-test('the icon page on a fold: the tab control centred over the leading pane, the search field ending at its edge', async ({ browser }, info) => {
+test('the icon page on a fold: the tab control centred over the leading pane, the search field ending at its edge', async ({
+  browser,
+}, info) => {
   // Two pages of 259 tiles, each scanned for accessibility.
   test.slow();
   const project = info.project.name;
@@ -133,9 +147,13 @@ test('the icon page on a fold: the tab control centred over the leading pane, th
   }
 });
 
-test('the icon and emoji views cross-fade over 250 ms when the tab changes, at once with reduced motion', async ({ browser }, info) => {
+test('the icon and emoji views cross-fade over 250 ms when the tab changes, at once with reduced motion', async ({
+  browser,
+}, info) => {
   for (const reducedMotion of ['no-preference', 'reduce'] as const) {
-    const { page, close } = await openPicker(browser, info.project.name, 'page=icons&theme=light&lang=en', { reducedMotion });
+    const { page, close } = await openPicker(browser, info.project.name, 'page=icons&theme=light&lang=en', {
+      reducedMotion,
+    });
     // Both views as they are when the coming one first appears: a busy page may end the fade before the test looks.
     await page.evaluate(() => {
       const seen = window as unknown as { fadeSeen?: { going: boolean; duration: string } };
@@ -144,19 +162,34 @@ test('the icon and emoji views cross-fade over 250 ms when the tab changes, at o
         if (coming === null) return;
         const going = document.querySelector('[data-leaving="true"]');
         seen.fadeSeen = {
-          going: going !== null && getComputedStyle(going).display !== 'none' && going.querySelector('[data-testid="icon_grid"]') !== null,
+          going:
+            going !== null &&
+            getComputedStyle(going).display !== 'none' &&
+            going.querySelector('[data-testid="icon_grid"]') !== null,
           duration: getComputedStyle(coming).animationDuration,
         };
         observer.disconnect();
       });
-      observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-entering', 'data-leaving'] });
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['data-entering', 'data-leaving'],
+      });
     });
     await page.getByRole('radiogroup').getByText('Emoji', { exact: true }).click();
     const leaving = page.locator('[data-leaving="true"]');
     const entering = page.locator('[data-entering="true"]');
     // While they fade both views are there: the icons going, the emojis (or their spinner) coming.
-    if (reducedMotion === 'no-preference') await page.waitForFunction(() => (window as unknown as { fadeSeen?: unknown }).fadeSeen !== undefined);
-    const fading = await page.evaluate(() => (window as unknown as { fadeSeen?: { going: boolean; duration: string } }).fadeSeen ?? { going: null, duration: null });
+    if (reducedMotion === 'no-preference')
+      await page.waitForFunction(() => (window as unknown as { fadeSeen?: unknown }).fadeSeen !== undefined);
+    const fading = await page.evaluate(
+      () =>
+        (window as unknown as { fadeSeen?: { going: boolean; duration: string } }).fadeSeen ?? {
+          going: null,
+          duration: null,
+        },
+    );
     if (reducedMotion === 'reduce') {
       // Nothing fades: the icons are hidden (or already gone) at once.
       expect(fading.going).not.toBe(true);
@@ -173,14 +206,20 @@ test('the icon and emoji views cross-fade over 250 ms when the tab changes, at o
   }
 });
 
-test('reminders: the list 28 below the permission notice; without entries the empty state centred, one column on a short screen', async ({ browser }, info) => {
+test('reminders: the list 28 below the permission notice; without entries the empty state centred, one column on a short screen', async ({
+  browser,
+}, info) => {
   const listed = await openPicker(browser, info.project.name, 'page=reminders&permission=missing&theme=light&lang=en');
   const permission = (await listed.page.getByTestId('reminder_missing_permission').boundingBox())!;
   const hint = (await listed.page.getByText('Reminders repeat at these times', { exact: false }).boundingBox())!;
   expect(hint.y - (permission.y + permission.height)).toBeCloseTo(28, 0);
   await listed.close();
 
-  const { page, close } = await openPicker(browser, info.project.name, 'page=reminders&reminders=none&permission=missing&theme=light&lang=en');
+  const { page, close } = await openPicker(
+    browser,
+    info.project.name,
+    'page=reminders&reminders=none&permission=missing&theme=light&lang=en',
+  );
   const notice = page.getByTestId('reminder_missing_permission');
   await expect(notice).toBeVisible();
   const empty = page.getByTestId('empty-state');
@@ -199,7 +238,9 @@ test('reminders: the list 28 below the permission notice; without entries the em
   await close();
 });
 
-test('reminders on a narrow screen: chip labels and the time scale down instead of clipping', async ({ browser }, info) => {
+test('reminders on a narrow screen: chip labels and the time scale down instead of clipping', async ({
+  browser,
+}, info) => {
   const { page, close } = await openPicker(browser, info.project.name, 'page=reminders&theme=light&lang=en');
   await page.setViewportSize({ width: 220, height: 700 });
   await atRest(page);

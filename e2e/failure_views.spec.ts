@@ -1,9 +1,22 @@
 import { expect, test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { asReturningUser, captureScreen, expectNoViolations, fold, screenSizes as sizes, storeExecute, waitForStore } from './support';
+import {
+  asReturningUser,
+  captureScreen,
+  expectNoViolations,
+  fold,
+  screenSizes as sizes,
+  storeExecute,
+  waitForStore,
+} from './support';
 
 /** A page whose parts named in `faults` throw while rendering (the test build's fault sites), with its console lines kept. */
-async function openWithFaults(browser: Browser, project: string, faults: readonly string[], options: BrowserContextOptions = {}) {
+async function openWithFaults(
+  browser: Browser,
+  project: string,
+  faults: readonly string[],
+  options: BrowserContextOptions = {},
+) {
   const context = await browser.newContext({ ...sizes[project], ...options });
   await asReturningUser(context);
   await context.addInitScript((sites: readonly string[]) => {
@@ -17,18 +30,35 @@ async function openWithFaults(browser: Browser, project: string, faults: readonl
 }
 
 async function seed(page: Page): Promise<void> {
-  const rows = ['Walk the dog', 'Read a chapter', 'Drink water'].map((name, i) => `('h${i}', '${name}', 'book', 'teal', 0, ${i}, '2026-01-01T00:00:00.000Z')`);
-  await storeExecute(page, `INSERT INTO habits(id, name, icon, color, archived, order_index, created_at) VALUES ${rows.join(', ')}`);
+  const rows = ['Walk the dog', 'Read a chapter', 'Drink water'].map(
+    (name, i) => `('h${i}', '${name}', 'book', 'teal', 0, ${i}, '2026-01-01T00:00:00.000Z')`,
+  );
+  await storeExecute(
+    page,
+    `INSERT INTO habits(id, name, icon, color, archived, order_index, created_at) VALUES ${rows.join(', ')}`,
+  );
 }
 
 const looks = [
-  { name: 'german-light', options: { colorScheme: 'light', locale: 'de-DE' }, title: 'Etwas ist schiefgelaufen', back: 'Zurück zu deinen Gewohnheiten' },
-  { name: 'dark', options: { colorScheme: 'dark', locale: 'en-US' }, title: 'Something went wrong', back: 'Back to your habits' },
+  {
+    name: 'german-light',
+    options: { colorScheme: 'light', locale: 'de-DE' },
+    title: 'Etwas ist schiefgelaufen',
+    back: 'Zurück zu deinen Gewohnheiten',
+  },
+  {
+    name: 'dark',
+    options: { colorScheme: 'dark', locale: 'en-US' },
+    title: 'Something went wrong',
+    back: 'Back to your habits',
+  },
   { name: 'hebrew', options: { colorScheme: 'light', locale: 'he-IL' }, title: 'משהו השתבש', back: 'חזרה להרגלים שלך' },
 ] as const;
 
 for (const look of looks) {
-  test(`a detail screen that throws shows the failure view, ${look.name}: screenshot, no accessibility violations, back to the overview`, async ({ browser }, info) => {
+  test(`a detail screen that throws shows the failure view, ${look.name}: screenshot, no accessibility violations, back to the overview`, async ({
+    browser,
+  }, info) => {
     const project = info.project.name;
     const { context, page, lines, cdp } = await openWithFaults(browser, project, ['screen:detail'], look.options);
     await page.goto('/');
@@ -77,7 +107,9 @@ test.describe('failures that stay in their place', () => {
     await page.goto('/habits/details?habitId=h1');
     await expect(page.getByRole('heading', { level: 1, name: 'Read a chapter' })).toBeVisible();
     await expect(page.locator('[data-key="habit_detail_graph_card"] [data-key="card_failure"]')).toBeVisible();
-    await expect(page.locator('[data-key="habit_detail_calendar_card"] [data-key^="month_calendar_day_"]').first()).toBeVisible();
+    await expect(
+      page.locator('[data-key="habit_detail_calendar_card"] [data-key^="month_calendar_day_"]').first(),
+    ).toBeVisible();
     await page.screenshot({ path: 'test-results/failure-views/phone-detail-graph.png' });
     await context.close();
   });

@@ -23,18 +23,17 @@ const cases: readonly { readonly id: string; readonly createdAt: string; readonl
 
 async function seed(page: Page, rows: typeof cases): Promise<void> {
   for (const [i, row] of rows.entries()) {
-    await storeExecute(page, "INSERT INTO habits(id, name, icon, color, archived, order_index, created_at) VALUES (?, ?, 'book', 'blue', 0, ?, ?)", [
-      row.id,
-      `Habit ${row.id}`,
-      i,
-      row.createdAt,
-    ]);
+    await storeExecute(
+      page,
+      "INSERT INTO habits(id, name, icon, color, archived, order_index, created_at) VALUES (?, ?, 'book', 'blue', 0, ?, ?)",
+      [row.id, `Habit ${row.id}`, i, row.createdAt],
+    );
     for (const [j, date] of row.completions.entries()) {
-      await storeExecute(page, 'INSERT INTO completions(id, habit_id, date, timezone_offset_in_minutes, amount_of_completions) VALUES (?, ?, ?, 60, 1)', [
-        `${row.id}-${j}`,
-        row.id,
-        date,
-      ]);
+      await storeExecute(
+        page,
+        'INSERT INTO completions(id, habit_id, date, timezone_offset_in_minutes, amount_of_completions) VALUES (?, ?, ?, 60, 1)',
+        [`${row.id}-${j}`, row.id, date],
+      );
     }
   }
 }
@@ -44,7 +43,8 @@ function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
-    if (message.type() === 'error' && /Error handled by React Router|React Router caught/.test(message.text())) errors.push(message.text().split('\n')[0]);
+    if (message.type() === 'error' && /Error handled by React Router|React Router caught/.test(message.text()))
+      errors.push(message.text().split('\n')[0]);
   });
   return errors;
 }
@@ -98,7 +98,9 @@ test.describe('dates far from today', () => {
     test.skip(info.project.name !== 'phone', 'the ranges do not depend on the screen size');
   });
 
-  test('completions and creation dates from 30 years back to 8,000 years ahead leave every screen working', async ({ browser }) => {
+  test('completions and creation dates from 30 years back to 8,000 years ahead leave every screen working', async ({
+    browser,
+  }) => {
     test.setTimeout(120_000);
     // Tall enough that every card of the list is drawn without scrolling.
     const context = await browser.newContext({ viewport: { width: 390, height: 2000 } });
@@ -117,14 +119,18 @@ test.describe('dates far from today', () => {
     await context.close();
   });
 
-  test('an imported file with a completion dated on the last day of 9999 leaves the overview and the detail screen working after a reload', async ({ browser }) => {
+  test('an imported file with a completion dated on the last day of 9999 leaves the overview and the detail screen working after a reload', async ({
+    browser,
+  }) => {
     const context = await browser.newContext();
     await asReturningUser(context);
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.goto('/');
     await waitForStore(page);
-    await page.evaluate(() => (window as unknown as { __tessomar: { openImportExport(): Promise<void> } }).__tessomar.openImportExport());
+    await page.evaluate(() =>
+      (window as unknown as { __tessomar: { openImportExport(): Promise<void> } }).__tessomar.openImportExport(),
+    );
     const file =
       '{"formatVersion":2,"habits":[{"id":"y","name":"Habit y","description":null,"icon":"book","color":"blue","archived":false,"orderIndex":0,"createdAt":"2026-11-01T08:00:00.000Z"}],"completions":[{"id":"c","habitId":"y","date":"9999-12-31T08:00:00.000Z","timezoneOffsetInMinutes":60,"amountOfCompletions":1}],"intervals":[],"reminders":[]}';
     const chooser = page.waitForEvent('filechooser');
@@ -151,7 +157,11 @@ test.describe('dates far from today', () => {
     await page.goto('/');
     await waitForStore(page);
     await seed(page, [
-      { id: 'build', createdAt: '2026-01-05T08:00:00.000Z', completions: ['2026-01-06T08:00:00.000Z', '2026-03-01T08:00:00.000Z', '2026-11-20T08:00:00.000Z'] },
+      {
+        id: 'build',
+        createdAt: '2026-01-05T08:00:00.000Z',
+        completions: ['2026-01-06T08:00:00.000Z', '2026-03-01T08:00:00.000Z', '2026-11-20T08:00:00.000Z'],
+      },
       { id: 'fresh', createdAt: '2026-12-01T08:00:00.000Z', completions: [] },
     ]);
     await page.clock.install({ time: new Date('1999-06-15T10:00:00') });

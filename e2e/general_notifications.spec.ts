@@ -1,5 +1,13 @@
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
-import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes, waitForStore } from './support';
+import {
+  asReturningUser,
+  atRest,
+  captureScreen,
+  expectNoViolations,
+  fold,
+  screenSizes as sizes,
+  waitForStore,
+} from './support';
 
 interface Stored {
   enabled: boolean | null;
@@ -19,13 +27,20 @@ interface Hooks {
   };
 }
 
-const hooks = (page: Page) => page.evaluateHandle(() => (window as unknown as { __tessomar: Hooks }).__tessomar.generalNotifications);
-const stored = (page: Page) => page.evaluate(() => (window as unknown as { __tessomar: Hooks }).__tessomar.generalNotifications.stored());
-const pending = (page: Page) => page.evaluate(() => (window as unknown as { __tessomar: Hooks }).__tessomar.generalNotifications.pending());
+const hooks = (page: Page) =>
+  page.evaluateHandle(() => (window as unknown as { __tessomar: Hooks }).__tessomar.generalNotifications);
+const stored = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __tessomar: Hooks }).__tessomar.generalNotifications.stored());
+const pending = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __tessomar: Hooks }).__tessomar.generalNotifications.pending());
 
 test.use({ timezoneId: 'Europe/Berlin' });
 
-async function open(browser: Browser, options: BrowserContextOptions, folded: boolean): Promise<{ page: Page; cdp: CDPSession | null; close: () => Promise<void> }> {
+async function open(
+  browser: Browser,
+  options: BrowserContextOptions,
+  folded: boolean,
+): Promise<{ page: Page; cdp: CDPSession | null; close: () => Promise<void> }> {
   const context = await browser.newContext({ ...options, permissions: ['notifications'] });
   await asReturningUser(context);
   const page = await context.newPage();
@@ -37,7 +52,8 @@ async function open(browser: Browser, options: BrowserContextOptions, folded: bo
 }
 
 /** Taps the sheet's switch where it is drawn. */
-const flipSwitch = (page: Page) => page.locator('[data-testid="general_notification_sheet"] label:has([role="switch"])').click();
+const flipSwitch = (page: Page) =>
+  page.locator('[data-testid="general_notification_sheet"] label:has([role="switch"])').click();
 
 async function openSheet(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __tessomar: Hooks }).__tessomar.generalNotifications.openSheet());
@@ -75,16 +91,24 @@ for (const look of looks) {
     await flipSwitch(page);
     await expect(controls).toHaveAttribute('data-enabled', 'true');
     await expect(page.getByTestId('general_notification_day_1')).toHaveAttribute('aria-pressed', 'true');
-    await expect.poll(() => stored(page)).toMatchObject({ enabled: true, weekdays: [1, 2, 3, 4, 5], hour: 18, minute: 0 });
-    await expect.poll(async () => (await pending(page)).filter((r) => r.payload?.startsWith('GeneralNotification - ')).length).toBe(5);
+    await expect
+      .poll(() => stored(page))
+      .toMatchObject({ enabled: true, weekdays: [1, 2, 3, 4, 5], hour: 18, minute: 0 });
+    await expect
+      .poll(async () => (await pending(page)).filter((r) => r.payload?.startsWith('GeneralNotification - ')).length)
+      .toBe(5);
     await atRest(page);
     await shoot(page, cdp, `${project}-${look.name}-on`);
     await expectNoViolations(page);
 
     await page.getByTestId('general_notification_save').click();
     await expect(page.getByTestId('general_notification_sheet')).toHaveCount(0);
-    await page.evaluate(() => (window as unknown as { __tessomar: Hooks }).__tessomar.generalNotifications.scheduleTestRequest());
-    await page.evaluate(() => (window as unknown as { __tessomar: Hooks }).__tessomar.generalNotifications.openDebugPage());
+    await page.evaluate(() =>
+      (window as unknown as { __tessomar: Hooks }).__tessomar.generalNotifications.scheduleTestRequest(),
+    );
+    await page.evaluate(() =>
+      (window as unknown as { __tessomar: Hooks }).__tessomar.generalNotifications.openDebugPage(),
+    );
     const section = page.getByRole('region', { name: 'Pending Notifications (6 / 64)' });
     await expect(section).toBeVisible();
     await expect(section.getByText('No Payload')).toBeVisible();
@@ -105,7 +129,11 @@ for (const look of looks) {
 test('short window: the sheet lays out in two columns at 900×460', async ({ browser }, info) => {
   test.skip(info.project.name !== 'tablet');
   for (const scheme of ['light', 'dark'] as const) {
-    const { page, close } = await open(browser, { viewport: { width: 900, height: 460 }, deviceScaleFactor: 2, colorScheme: scheme, locale: 'en-US' }, false);
+    const { page, close } = await open(
+      browser,
+      { viewport: { width: 900, height: 460 }, deviceScaleFactor: 2, colorScheme: scheme, locale: 'en-US' },
+      false,
+    );
     await openSheet(page);
     await flipSwitch(page);
     const controls = page.getByTestId('general_notification_controls');
@@ -131,10 +159,27 @@ const chipWidths = (page: Page) =>
     }),
   );
 
-test('a landscape phone: the two-column sheet keeps its weekday chips 40 wide, their labels whole, in German, Arabic and Hebrew', async ({ browser }, info) => {
+test('a landscape phone: the two-column sheet keeps its weekday chips 40 wide, their labels whole, in German, Arabic and Hebrew', async ({
+  browser,
+}, info) => {
   test.skip(info.project.name !== 'phone');
-  for (const [locale, scheme] of [['de', 'light'], ['ar', 'dark'], ['he', 'light']] as const) {
-    const { page, close } = await open(browser, { viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, colorScheme: scheme, locale }, false);
+  for (const [locale, scheme] of [
+    ['de', 'light'],
+    ['ar', 'dark'],
+    ['he', 'light'],
+  ] as const) {
+    const { page, close } = await open(
+      browser,
+      {
+        viewport: { width: 844, height: 390 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        colorScheme: scheme,
+        locale,
+      },
+      false,
+    );
     await openSheet(page);
     await expect(page.getByTestId('general_notification_controls')).toHaveAttribute('data-columns', '2');
     expect(await chipWidths(page)).toEqual(Array(7).fill(true));
@@ -144,13 +189,21 @@ test('a landscape phone: the two-column sheet keeps its weekday chips 40 wide, t
   }
 });
 
-test('time: a picked time is stored, a cancelled picker changes nothing; while off the controls ignore taps', async ({ browser }, info) => {
+test('time: a picked time is stored, a cancelled picker changes nothing; while off the controls ignore taps', async ({
+  browser,
+}, info) => {
   test.skip(info.project.name !== 'phone');
   const { page, close } = await open(browser, { ...sizes.phone, colorScheme: 'light', locale: 'en-US' }, false);
   await openSheet(page);
   const before = await stored(page);
-  await page.getByTestId('general_notification_day_6').click({ force: true, timeout: 2000 }).catch(() => undefined);
-  await page.getByTestId('general_notification_time').click({ force: true, timeout: 2000 }).catch(() => undefined);
+  await page
+    .getByTestId('general_notification_day_6')
+    .click({ force: true, timeout: 2000 })
+    .catch(() => undefined);
+  await page
+    .getByTestId('general_notification_time')
+    .click({ force: true, timeout: 2000 })
+    .catch(() => undefined);
   await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
   expect(await stored(page)).toEqual(before);
   expect(before?.weekdays ?? []).toEqual([]);
@@ -179,12 +232,18 @@ test('time: a picked time is stored, a cancelled picker changes nothing; while o
   await close();
 });
 
-test('test notifications show at once from the service worker, the test one with its completion button', async ({ browser }, info) => {
+test('test notifications show at once from the service worker, the test one with its completion button', async ({
+  browser,
+}, info) => {
   test.skip(info.project.name !== 'phone');
   const { page, close } = await open(browser, { ...sizes.phone, colorScheme: 'light', locale: 'en-US' }, false);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.evaluate(() =>
-    (window as unknown as { __tessomar: { generalNotifications: { showNow(id: string, title: string): Promise<void> } } }).__tessomar.generalNotifications.showNow('abc', 'Read'),
+    (
+      window as unknown as {
+        __tessomar: { generalNotifications: { showNow(id: string, title: string): Promise<void> } };
+      }
+    ).__tessomar.generalNotifications.showNow('abc', 'Read'),
   );
   const shown = () =>
     page.evaluate(async () => {
@@ -193,13 +252,18 @@ test('test notifications show at once from the service worker, the test one with
         tag: n.tag,
         title: n.title,
         payload: (n.data as { payload: string | null }).payload,
-        actions: (n as Notification & { actions?: { action: string; title: string }[] }).actions?.map((a) => a.action) ?? [],
+        actions:
+          (n as Notification & { actions?: { action: string; title: string }[] }).actions?.map((a) => a.action) ?? [],
       }));
     });
   await expect.poll(async () => (await shown()).length).toBe(3);
   const all = await shown();
   const byTitle = (title: string) => all.find((n) => n.title === title);
-  const [withButton, comeBack, instant] = [byTitle('Read'), byTitle('Fresh Start Opportunity'), byTitle('Instant Notification')];
+  const [withButton, comeBack, instant] = [
+    byTitle('Read'),
+    byTitle('Fresh Start Opportunity'),
+    byTitle('Instant Notification'),
+  ];
   expect(withButton).toMatchObject({ tag: '999', title: 'Read', actions: ['complete_habit_safe'] });
   expect(withButton?.payload).toMatch(/^abc - \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
   expect(comeBack).toMatchObject({ title: 'Fresh Start Opportunity', actions: [] });

@@ -41,7 +41,9 @@ for (const state of states) {
   });
 }
 
-test('grid: the newest week stands at the trailing edge, cells are 10 px on a 13 px pitch, the month labels keep apart', async ({ browser }, testInfo) => {
+test('grid: the newest week stands at the trailing edge, cells are 10 px on a 13 px pitch, the month labels keep apart', async ({
+  browser,
+}, testInfo) => {
   const context = await browser.newContext(sizes[testInfo.project.name]);
   const page = await context.newPage();
   for (const [query, rtl] of [
@@ -66,22 +68,22 @@ test('grid: the newest week stands at the trailing edge, cells are 10 px on a 13
       return rtl ? cell.x - box.x : box.x + box.width - (cell.x + cell.width);
     };
     await expect.poll(fromTrailingEdge).toBeLessThan(rtl ? 13 : 16);
-    const labels = await page
-      .locator('[data-key^="graph-month-run-"]')
-      .evaluateAll((blocks) =>
-        blocks
-          .map((b) => b.firstElementChild as HTMLElement | null)
-          .filter((l): l is HTMLElement => l !== null && l.style.visibility === 'visible')
-          .map((l) => l.getBoundingClientRect())
-          .filter((r) => r.width > 0)
-          .map((r) => [r.left, r.right]),
-      );
+    const labels = await page.locator('[data-key^="graph-month-run-"]').evaluateAll((blocks) =>
+      blocks
+        .map((b) => b.firstElementChild as HTMLElement | null)
+        .filter((l): l is HTMLElement => l !== null && l.style.visibility === 'visible')
+        .map((l) => l.getBoundingClientRect())
+        .filter((r) => r.width > 0)
+        .map((r) => [r.left, r.right]),
+    );
     expect(labels.length).toBeGreaterThan(2);
   }
   await context.close();
 });
 
-test('heat map: fills the card or scrolls, and the calendar pages with the navigation', async ({ browser }, testInfo) => {
+test('heat map: fills the card or scrolls, and the calendar pages with the navigation', async ({
+  browser,
+}, testInfo) => {
   const context = await browser.newContext(sizes[testInfo.project.name]);
   const page = await context.newPage();
   await open(page, 'theme=light&lang=en', false);

@@ -1,5 +1,14 @@
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
-import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes, storeQuery, waitForStore } from './support';
+import {
+  asReturningUser,
+  atRest,
+  captureScreen,
+  expectNoViolations,
+  fold,
+  screenSizes as sizes,
+  storeQuery,
+  waitForStore,
+} from './support';
 
 interface Shown {
   readonly page: Page;
@@ -33,7 +42,8 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
 }
 
 // A card by its completion check box, which carries the habit's bare name (the details button adds its context).
-const card = (page: Page, name: string) => page.locator('[data-key^="habit-list-item"]').filter({ has: page.getByRole('checkbox', { name, exact: true }) });
+const card = (page: Page, name: string) =>
+  page.locator('[data-key^="habit-list-item"]').filter({ has: page.getByRole('checkbox', { name, exact: true }) });
 
 const looks = [
   { name: 'light', options: { colorScheme: 'light', locale: 'en-US' } },
@@ -42,7 +52,9 @@ const looks = [
 ] as const satisfies readonly { name: string; options: BrowserContextOptions }[];
 
 for (const look of looks) {
-  test(`cards, their menu and both faces of the amount sheet, ${look.name}: screenshots and no accessibility violations`, async ({ browser }, testInfo) => {
+  test(`cards, their menu and both faces of the amount sheet, ${look.name}: screenshots and no accessibility violations`, async ({
+    browser,
+  }, testInfo) => {
     const project = testInfo.project.name;
     const shown = await openCards(browser, project, look.options);
     const { page } = shown;
@@ -77,7 +89,9 @@ for (const look of looks) {
   });
 }
 
-test('a tap on a binary card shows the day at once and stores it; the menu completes yesterday, then offers to undo it', async ({ browser }, testInfo) => {
+test('a tap on a binary card shows the day at once and stores it; the menu completes yesterday, then offers to undo it', async ({
+  browser,
+}, testInfo) => {
   const shown = await openCards(browser, testInfo.project.name, { colorScheme: 'light', locale: 'en-US' });
   const { page } = shown;
   try {
@@ -86,15 +100,38 @@ test('a tap on a binary card shows the day at once and stores it; the menu compl
     await expect(indicator).toHaveAttribute('aria-checked', 'false');
     await indicator.click();
     await expect(indicator).toHaveAttribute('aria-checked', 'true');
-    await expect.poll(async () => (await storeQuery(page, "SELECT count(*) AS n FROM completions c JOIN habits h ON h.id = c.habit_id WHERE h.name = 'Read 20 pages' AND c.date >= date('now', 'localtime')"))[0].n).toBe(1);
+    await expect
+      .poll(
+        async () =>
+          (
+            await storeQuery(
+              page,
+              "SELECT count(*) AS n FROM completions c JOIN habits h ON h.id = c.habit_id WHERE h.name = 'Read 20 pages' AND c.date >= date('now', 'localtime')",
+            )
+          )[0].n,
+      )
+      .toBe(1);
     // The right click opens the card's menu; the indicator's own right click does not.
-    await read.locator('[data-key^="hit-testable-habit-list-item"]').click({ button: 'right', position: { x: 60, y: 30 } });
+    await read
+      .locator('[data-key^="hit-testable-habit-list-item"]')
+      .click({ button: 'right', position: { x: 60, y: 30 } });
     await expect(page.getByRole('menu')).toBeVisible();
-    await expect(page.getByRole('menuitem')).toHaveText([/Complete Yesterday/, /Edit day/, /Add note/, /Edit$/, /Appearance/, /Reorder Habits/, /Share Habit/, /Archive/]);
+    await expect(page.getByRole('menuitem')).toHaveText([
+      /Complete Yesterday/,
+      /Edit day/,
+      /Add note/,
+      /Edit$/,
+      /Appearance/,
+      /Reorder Habits/,
+      /Share Habit/,
+      /Archive/,
+    ]);
     await expect(page.getByRole('menuitem').first()).not.toContainText('Uncomplete');
     await page.getByRole('menuitem', { name: 'Complete Yesterday' }).click();
     await expect(page.getByRole('menu')).toHaveCount(0);
-    await read.locator('[data-key^="hit-testable-habit-list-item"]').click({ button: 'right', position: { x: 60, y: 30 } });
+    await read
+      .locator('[data-key^="hit-testable-habit-list-item"]')
+      .click({ button: 'right', position: { x: 60, y: 30 } });
     await expect(page.getByRole('menuitem').first()).toHaveText(/Uncomplete Yesterday/);
     await expect(page.getByRole('menuitem').first()).toHaveAttribute('data-destructive', 'true');
   } finally {
@@ -102,7 +139,9 @@ test('a tap on a binary card shows the day at once and stores it; the menu compl
   }
 });
 
-test('a long press opens the card menu, but on an indicator that claims the hold it opens the amount sheet instead', async ({ browser }, testInfo) => {
+test('a long press opens the card menu, but on an indicator that claims the hold it opens the amount sheet instead', async ({
+  browser,
+}, testInfo) => {
   const shown = await openCards(browser, testInfo.project.name, { colorScheme: 'light', locale: 'en-US' });
   const { page } = shown;
   const hold = async (x: number, y: number) => {
@@ -113,7 +152,9 @@ test('a long press opens the card menu, but on an indicator that claims the hold
   };
   try {
     const water = card(page, 'Drink water');
-    const indicator = (await water.locator('[data-key^="overview_list_item_completion_indicator_key_"]').boundingBox())!;
+    const indicator = (await water
+      .locator('[data-key^="overview_list_item_completion_indicator_key_"]')
+      .boundingBox())!;
     await hold(indicator.x + indicator.width / 2, indicator.y + indicator.height / 2);
     await expect(page.locator('[data-key="manual_completion_sheet"]')).toBeVisible();
     await expect(page.getByRole('menu')).toHaveCount(0);
@@ -140,27 +181,50 @@ async function touchHoldAndRelease(page: Page, x: number, y: number, opened: () 
   await opened();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  await page.evaluate(([px, py]) => {
-    const target = document.elementFromPoint(px, py);
-    for (const type of ['mousedown', 'mouseup', 'click']) {
-      target?.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, composed: true, clientX: px, clientY: py, button: 0, detail: 1, view: window }));
-    }
-  }, [x, y]);
+  await page.evaluate(
+    ([px, py]) => {
+      const target = document.elementFromPoint(px, py);
+      for (const type of ['mousedown', 'mouseup', 'click']) {
+        target?.dispatchEvent(
+          new MouseEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            composed: true,
+            clientX: px,
+            clientY: py,
+            button: 0,
+            detail: 1,
+            view: window,
+          }),
+        );
+      }
+    },
+    [x, y],
+  );
 }
 
-test('a long touch press opens the amount sheet or the card menu, and its release under the finger closes neither', async ({ browser }, testInfo) => {
+test('a long touch press opens the amount sheet or the card menu, and its release under the finger closes neither', async ({
+  browser,
+}, testInfo) => {
   test.skip(testInfo.project.name === 'tablet', 'touch sizes: the phone and the foldable');
   const shown = await openCards(browser, testInfo.project.name, { colorScheme: 'light', locale: 'en-US' });
   const { page } = shown;
   try {
     const water = card(page, 'Drink water');
-    const indicator = (await water.locator('[data-key^="overview_list_item_completion_indicator_key_"]').boundingBox())!;
+    const indicator = (await water
+      .locator('[data-key^="overview_list_item_completion_indicator_key_"]')
+      .boundingBox())!;
     const at = { x: indicator.x + indicator.width / 2, y: indicator.y + indicator.height / 2 };
     const sheet = page.locator('[data-key="manual_completion_sheet"]');
     await touchHoldAndRelease(page, at.x, at.y, async () => {
       await expect(sheet).toBeVisible();
       // The finger now rests on the sheet's barrier.
-      expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.hasAttribute('data-modal-barrier') ?? false, [at.x, at.y])).toBe(true);
+      expect(
+        await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x, y)?.hasAttribute('data-modal-barrier') ?? false,
+          [at.x, at.y],
+        ),
+      ).toBe(true);
     });
     await atRest(page);
     await expect(sheet).toBeVisible();

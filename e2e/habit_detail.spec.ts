@@ -1,6 +1,25 @@
-import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type Browser,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { elementPixels } from './png_pixels';
-import { asReturningUser, atRest, captureScreen, dayAt, expectNoViolations, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
+import {
+  asReturningUser,
+  atRest,
+  captureScreen,
+  dayAt,
+  expectNoViolations,
+  fold,
+  screenSizes as sizes,
+  storeExecute,
+  storeQuery,
+  waitForStore,
+} from './support';
 
 interface Shown {
   readonly context: Awaited<ReturnType<Browser['newContext']>>;
@@ -10,7 +29,11 @@ interface Shown {
 
 async function seed(page: Page): Promise<void> {
   const created = dayAt(70);
-  await storeExecute(page, "INSERT INTO habits(id, name, description, icon, color, order_index, archived, created_at) VALUES ('walk', 'Walk the dog', 'Around the park, rain or shine', 'check_circle', 'teal', 0, 0, ?)", [created]);
+  await storeExecute(
+    page,
+    "INSERT INTO habits(id, name, description, icon, color, order_index, archived, created_at) VALUES ('walk', 'Walk the dog', 'Around the park, rain or shine', 'check_circle', 'teal', 0, 0, ?)",
+    [created],
+  );
   await storeExecute(
     page,
     "INSERT INTO intervals(id, habit_id, start_date, type, required_number_of_completions_per_day, unit_type, streak_type) VALUES ('i', 'walk', ?, 'day', 4, 'incremental', 'day')",
@@ -26,13 +49,11 @@ async function seed(page: Page): Promise<void> {
     [9, 4, 'Perfect weather for it.'],
   ];
   for (const [back, amount, note] of days) {
-    await storeExecute(page, 'INSERT INTO completions(id, habit_id, date, timezone_offset_in_minutes, amount_of_completions, note) VALUES (?, ?, ?, 0, ?, ?)', [
-      `c${back}`,
-      'walk',
-      dayAt(back),
-      amount,
-      note,
-    ]);
+    await storeExecute(
+      page,
+      'INSERT INTO completions(id, habit_id, date, timezone_offset_in_minutes, amount_of_completions, note) VALUES (?, ?, ?, 0, ?, ?)',
+      [`c${back}`, 'walk', dayAt(back), amount, note],
+    );
   }
 }
 
@@ -78,7 +99,9 @@ async function darkestInk(page: Page, element: Locator): Promise<number> {
 }
 
 for (const look of looks) {
-  test(`detail screen, day editor and notes, ${look.name}: screenshots and no accessibility violations`, async ({ browser }, testInfo) => {
+  test(`detail screen, day editor and notes, ${look.name}: screenshots and no accessibility violations`, async ({
+    browser,
+  }, testInfo) => {
     const project = testInfo.project.name;
     const shown = await openDetail(browser, project, look.options);
     const { page } = shown;
@@ -91,7 +114,8 @@ for (const look of looks) {
     if (look.options.colorScheme === 'light') {
       const buttons = page.locator('[data-page="habit-detail"] > header button');
       expect(await buttons.count()).toBeGreaterThan(0);
-      for (const button of await buttons.all()) expect(await darkestInk(page, button), (await button.getAttribute('aria-label')) ?? '').toBeLessThan(90);
+      for (const button of await buttons.all())
+        expect(await darkestInk(page, button), (await button.getAttribute('aria-label')) ?? '').toBeLessThan(90);
     }
 
     // The day editor on a day with a note, then its picker face.
@@ -118,10 +142,14 @@ for (const look of looks) {
   });
 }
 
-test('a calendar tap shows the new amount at once, stores it, and the hint names the amount entry', async ({ browser }, testInfo) => {
+test('a calendar tap shows the new amount at once, stores it, and the hint names the amount entry', async ({
+  browser,
+}, testInfo) => {
   const shown = await openDetail(browser, testInfo.project.name);
   const { page } = shown;
-  await expect(page.locator('[data-key="habit_detail_long_press_hint"]')).toHaveText('Press and hold a day to change its amount');
+  await expect(page.locator('[data-key="habit_detail_long_press_hint"]')).toHaveText(
+    'Press and hold a day to change its amount',
+  );
   const today = await page.evaluate(() => {
     const d = new Date();
     return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
@@ -143,7 +171,14 @@ test('a calendar tap shows the new amount at once, stores it, and the hint names
   await cell.click();
   await expect(cell).toHaveAttribute('data-dots', '1');
   await expect.poll(() => page.evaluate(() => (window as unknown as { bounces?: number }).bounces ?? null)).toBe(1);
-  await expect.poll(() => storeQuery(page, "SELECT amount_of_completions AS amount FROM completions WHERE habit_id = 'walk' ORDER BY date DESC LIMIT 1")).toEqual([{ amount: 1 }]);
+  await expect
+    .poll(() =>
+      storeQuery(
+        page,
+        "SELECT amount_of_completions AS amount FROM completions WHERE habit_id = 'walk' ORDER BY date DESC LIMIT 1",
+      ),
+    )
+    .toEqual([{ amount: 1 }]);
   await shown.context.close();
 });
 
@@ -158,7 +193,9 @@ test('archiving a pushed detail screen leaves it once confirmed', async ({ brows
   await shown.context.close();
 });
 
-test('the notes screen: a tap selects a note, its edit button opens that day, and scrolling the list moves the selection', async ({ browser }, testInfo) => {
+test('the notes screen: a tap selects a note, its edit button opens that day, and scrolling the list moves the selection', async ({
+  browser,
+}, testInfo) => {
   const shown = await openDetail(browser, testInfo.project.name);
   const { page } = shown;
   await page.locator('[data-key="habit_detail_all_notes_button_key"]').click();
@@ -169,7 +206,9 @@ test('the notes screen: a tap selects a note, its edit button opens that day, an
   await expect(cards.nth(1)).toHaveAttribute('data-selected', 'true');
   await expect(cards.nth(0)).not.toHaveAttribute('data-selected', 'true');
   await cards.nth(1).locator('[data-key^="notes_edit_"]').click();
-  await expect(page.locator('[data-key="day_editor_note_field"]')).toHaveValue('Long loop through the woods and back along the river.');
+  await expect(page.locator('[data-key="day_editor_note_field"]')).toHaveValue(
+    'Long loop through the woods and back along the river.',
+  );
   await page.keyboard.press('Escape');
   await expect(page.locator('[data-key="day_editor_editor"]')).toHaveCount(0);
 
@@ -185,7 +224,7 @@ test('the notes screen: a tap selects a note, its edit button opens that day, an
   await shown.context.close();
 });
 
-test("a card's \"Add note\" opens the day editor on today", async ({ browser }, testInfo) => {
+test('a card\'s "Add note" opens the day editor on today', async ({ browser }, testInfo) => {
   const context = await browser.newContext(sizes[testInfo.project.name]);
   await asReturningUser(context);
   const page = await context.newPage();

@@ -1,6 +1,15 @@
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes, storeQuery, waitForStore } from './support';
+import {
+  asReturningUser,
+  atRest,
+  captureScreen,
+  expectNoViolations,
+  fold,
+  screenSizes as sizes,
+  storeQuery,
+  waitForStore,
+} from './support';
 import { elementPixels } from './png_pixels';
 
 const arabic = JSON.parse(readFileSync('src/shared/l10n/messages/ar.json', 'utf8')) as Record<string, string>;
@@ -43,7 +52,12 @@ async function expectSettledWithoutViolations(page: Page): Promise<void> {
 const looks = [
   { name: 'light', options: { colorScheme: 'light', locale: 'en-US' }, title: 'New Habit', save: 'Save' },
   { name: 'dark', options: { colorScheme: 'dark', locale: 'en-US' }, title: 'New Habit', save: 'Save' },
-  { name: 'arabic', options: { colorScheme: 'light', locale: 'ar' }, title: arabic.habitEdit_createTitle, save: arabic.shared_save },
+  {
+    name: 'arabic',
+    options: { colorScheme: 'light', locale: 'ar' },
+    title: arabic.habitEdit_createTitle,
+    save: arabic.shared_save,
+  },
 ] as const;
 
 for (const look of looks) {
@@ -77,7 +91,9 @@ async function openNewHabit(page: Page) {
   await settled(page);
 }
 
-test('the form takes one column on a phone and two on a tablet or beside a fold; a sub-page hides the header save', async ({ browser }, testInfo) => {
+test('the form takes one column on a phone and two on a tablet or beside a fold; a sub-page hides the header save', async ({
+  browser,
+}, testInfo) => {
   const project = testInfo.project.name;
   const shown = await start(browser, project, { colorScheme: 'light', locale: 'en-US' });
   const { page } = shown;
@@ -109,7 +125,9 @@ test('the form takes one column on a phone and two on a tablet or beside a fold;
   await expect(page.getByTestId('interval_daily_button_key')).toBeVisible();
   if (project !== 'phone') {
     await expect(page.locator('[data-editor-page="card"]')).toBeVisible();
-    await expect.poll(() => page.getByTestId('habit_edit_header_save').evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+    await expect
+      .poll(() => page.getByTestId('habit_edit_header_save').evaluate((el) => getComputedStyle(el).opacity))
+      .toBe('0');
   } else {
     await expect(page.locator('[data-editor-page="page"]')).toBeVisible();
   }
@@ -134,7 +152,10 @@ test('the form takes one column on a phone and two on a tablet or beside a fold;
   await expect(editor).toBeVisible();
   await settled(page);
   expect(await titleOnTop()).toBe(true);
-  if (project !== 'phone') await expect.poll(() => page.getByTestId('habit_edit_header_save').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  if (project !== 'phone')
+    await expect
+      .poll(() => page.getByTestId('habit_edit_header_save').evaluate((el) => getComputedStyle(el).opacity))
+      .toBe('1');
   await shown.close();
 });
 
@@ -208,7 +229,9 @@ test('categories, the daily target and the unsaved-changes prompt', async ({ bro
 });
 
 for (const look of looks.slice(0, 2)) {
-  test(`the category page leaves with its exit: a sheet slides down on the phone, a card fades elsewhere, ${look.name}`, async ({ browser }, testInfo) => {
+  test(`the category page leaves with its exit: a sheet slides down on the phone, a card fades elsewhere, ${look.name}`, async ({
+    browser,
+  }, testInfo) => {
     const project = testInfo.project.name;
     const shown = await start(browser, project, look.options);
     const { page } = shown;
@@ -230,15 +253,23 @@ for (const look of looks.slice(0, 2)) {
         }
         const dialog = layer.querySelector<HTMLElement>('[role="dialog"]')!;
         const shift = /translateY\(([\d.]+)%\)/.exec(dialog.style.transform);
-        frames.push({ leaving: layer.dataset.leaving === 'true', offset: shift === null ? 0 : Number(shift[1]), opacity: Number(getComputedStyle(dialog.parentElement!).opacity) });
+        frames.push({
+          leaving: layer.dataset.leaving === 'true',
+          offset: shift === null ? 0 : Number(shift[1]),
+          opacity: Number(getComputedStyle(dialog.parentElement!).opacity),
+        });
         requestAnimationFrame(sample);
       };
       requestAnimationFrame(sample);
     }, kind);
     await page.keyboard.press('Escape');
     await expect(page.locator(`[data-editor-page="${kind}"]`)).toHaveCount(0);
-    await page.waitForFunction(() => (window as Window & { exitFrames?: { offset: number }[] }).exitFrames!.at(-1)?.offset === -1);
-    const frames = await page.evaluate(() => (window as Window & { exitFrames?: { leaving: boolean; offset: number; opacity: number }[] }).exitFrames!);
+    await page.waitForFunction(
+      () => (window as Window & { exitFrames?: { offset: number }[] }).exitFrames!.at(-1)?.offset === -1,
+    );
+    const frames = await page.evaluate(
+      () => (window as Window & { exitFrames?: { leaving: boolean; offset: number; opacity: number }[] }).exitFrames!,
+    );
     const leaving = frames.filter((f) => f.leaving);
     expect(leaving.length).toBeGreaterThan(0);
     if (kind === 'sheet') {
@@ -267,12 +298,17 @@ test('a habit saved in a page behind another page of the browser is written at o
   await front.bringToFront();
 
   await behind.getByTestId('habit_edit_save_button_key').click();
-  await expect.poll(async () => (await storeQuery(behind, 'SELECT name FROM habits')).map((row) => row.name)).toEqual(['Behind']);
+  await expect
+    .poll(async () => (await storeQuery(behind, 'SELECT name FROM habits')).map((row) => row.name))
+    .toEqual(['Behind']);
   await expect(behind.getByTestId('habit_edit_page')).toHaveCount(0);
   await context.close();
 });
 
-test('clearing the site storage under an open editor ends the save with its failure line and offers a new start', async ({ browser, baseURL }, testInfo) => {
+test('clearing the site storage under an open editor ends the save with its failure line and offers a new start', async ({
+  browser,
+  baseURL,
+}, testInfo) => {
   test.skip(testInfo.project.name !== 'phone', 'the store does not depend on the screen');
   const shown = await start(browser, 'phone', { colorScheme: 'light', locale: 'en-US' });
   const { page } = shown;
@@ -285,7 +321,9 @@ test('clearing the site storage under an open editor ends the save with its fail
   // pointer could then not reach: the press goes to the button itself.
   await page.getByTestId('habit_edit_save_button_key').dispatchEvent('click');
   await expect(page.getByText('Could not save your changes. Try again.')).toBeVisible({ timeout: 20_000 });
-  const restart = page.getByRole('alertdialog', { name: "Your data couldn't be opened" }).getByRole('button', { name: 'Try again' });
+  const restart = page
+    .getByRole('alertdialog', { name: "Your data couldn't be opened" })
+    .getByRole('button', { name: 'Try again' });
   await expect(restart).toBeVisible();
   await restart.click();
   await waitForStore(page);
@@ -311,13 +349,17 @@ function focused(page: Page, previous: string | null): Promise<{ now: Focused; b
     const editor = document.querySelector('[data-testid="habit_edit_page"]')!;
     const scopes = [...editor.querySelectorAll('[data-focus-scope]')].filter((s) => !s.closest('[inert]'));
     const r = el.getBoundingClientRect();
-    const p = prev === null ? null : document.querySelector(`[data-walk-id="${prev}"]`)?.getBoundingClientRect() ?? null;
+    const p =
+      prev === null ? null : (document.querySelector(`[data-walk-id="${prev}"]`)?.getBoundingClientRect() ?? null);
     const box = (b: DOMRect) => ({ left: b.left, top: b.top, right: b.right, bottom: b.bottom });
     return {
       now: {
         id: el.dataset.walkId,
         inShownPage: scopes.length === 1 && scopes[0].contains(el),
-        ownsArrows: el.closest('input:not([type="checkbox"]), textarea, [role="radio"], [role="radiogroup"], [role="slider"], [role="tablist"], [role="menu"]') !== null,
+        ownsArrows:
+          el.closest(
+            'input:not([type="checkbox"]), textarea, [role="radio"], [role="radiogroup"], [role="slider"], [role="tablist"], [role="menu"]',
+          ) !== null,
         box: box(r),
         scrolled: [...editor.querySelectorAll('*')].reduce((sum, e) => sum + e.scrollTop, 0),
       },
@@ -336,14 +378,21 @@ async function walk(page: Page, key: 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'Ar
   expect(current.inShownPage).toBe(true);
   let moves = 0;
   for (let i = 0; i < 60; i++) {
-    await page.keyboard.press(current.ownsArrows ? (key === 'ArrowUp' || key === 'ArrowLeft' ? 'Shift+Tab' : 'Tab') : key);
+    await page.keyboard.press(
+      current.ownsArrows ? (key === 'ArrowUp' || key === 'ArrowLeft' ? 'Shift+Tab' : 'Tab') : key,
+    );
     const { now, before } = await focused(page, current.id);
     expect(now.inShownPage, `after ${key} from ${current.id}`).toBe(true);
     // The edge: focus stayed (or Tab found nothing further).
     if (now.id === current.id) return moves;
     if (!current.ownsArrows && now.scrolled === current.scrolled && before !== null) {
       const b = now.box;
-      const way = { ArrowDown: b.top >= before.bottom - 1, ArrowUp: b.bottom <= before.top + 1, ArrowRight: b.left >= before.right - 1, ArrowLeft: b.right <= before.left + 1 };
+      const way = {
+        ArrowDown: b.top >= before.bottom - 1,
+        ArrowUp: b.bottom <= before.top + 1,
+        ArrowRight: b.left >= before.right - 1,
+        ArrowLeft: b.right <= before.left + 1,
+      };
       expect(way[key], `${key} from ${current.id} to ${now.id}`).toBe(true);
     }
     if (!current.ownsArrows) moves += 1;
@@ -356,7 +405,9 @@ for (const look of [
   { name: 'left to right', options: { colorScheme: 'light', locale: 'en-US' } },
   { name: 'right to left', options: { colorScheme: 'dark', locale: 'ar' } },
 ] as const) {
-  test(`arrow keys walk the editor and its card and stop at their edges, ${look.name}`, async ({ browser }, testInfo) => {
+  test(`arrow keys walk the editor and its card and stop at their edges, ${look.name}`, async ({
+    browser,
+  }, testInfo) => {
     test.skip(testInfo.project.name === 'foldable', 'the phone and the tablet cover the page and the card');
     const project = testInfo.project.name;
     const shown = await start(browser, project, look.options);
@@ -411,10 +462,13 @@ async function withKeyboardStandIn(page: Page): Promise<(cut: number) => Promise
       fake.dispatchEvent(new Event('resize'));
     };
   });
-  return (cut) => page.evaluate((px) => (window as Window & { setKeyboard?: (px: number) => void }).setKeyboard!(px), cut);
+  return (cut) =>
+    page.evaluate((px) => (window as Window & { setKeyboard?: (px: number) => void }).setKeyboard!(px), cut);
 }
 
-test('the editor shrinks above the on-screen keyboard and keeps the focused field in sight', async ({ browser }, testInfo) => {
+test('the editor shrinks above the on-screen keyboard and keeps the focused field in sight', async ({
+  browser,
+}, testInfo) => {
   test.skip(testInfo.project.name === 'foldable', 'the phone and the tablet cover the sheet and the dialog');
   const project = testInfo.project.name;
   const context = await browser.newContext({ ...sizes[project], colorScheme: 'light', locale: 'en-US' });
@@ -432,11 +486,15 @@ test('the editor shrinks above the on-screen keyboard and keeps the focused fiel
   await setKeyboard(keyboard);
   const above = height - keyboard;
   const editor = page.getByTestId('habit_edit_page');
-  await expect.poll(async () => (await editor.boundingBox())!.y + (await editor.boundingBox())!.height).toBeLessThanOrEqual(above + 1);
-  await expect.poll(async () => {
-    const box = (await field.boundingBox())!;
-    return box.y >= 0 && box.y + box.height <= above;
-  }).toBe(true);
+  await expect
+    .poll(async () => (await editor.boundingBox())!.y + (await editor.boundingBox())!.height)
+    .toBeLessThanOrEqual(above + 1);
+  await expect
+    .poll(async () => {
+      const box = (await field.boundingBox())!;
+      return box.y >= 0 && box.y + box.height <= above;
+    })
+    .toBe(true);
   await expect(field).toBeFocused();
   await settled(page);
   mkdirSync('test-results/habit-editor', { recursive: true });
@@ -444,12 +502,16 @@ test('the editor shrinks above the on-screen keyboard and keeps the focused fiel
 
   // The keyboard closes: the editor takes its height back.
   await setKeyboard(0);
-  await expect.poll(async () => (await editor.boundingBox())!.y + (await editor.boundingBox())!.height).toBeGreaterThan(above + 100);
+  await expect
+    .poll(async () => (await editor.boundingBox())!.y + (await editor.boundingBox())!.height)
+    .toBeGreaterThan(above + 100);
   await context.close();
 });
 
 for (const look of looks.slice(0, 2)) {
-  test(`the save button keeps its own colour once the form scrolls under it, ${look.name}`, async ({ browser }, testInfo) => {
+  test(`the save button keeps its own colour once the form scrolls under it, ${look.name}`, async ({
+    browser,
+  }, testInfo) => {
     const project = testInfo.project.name;
     const shown = await start(browser, project, look.options);
     const { page } = shown;
@@ -460,14 +522,20 @@ for (const look of looks.slice(0, 2)) {
       await expect(save).toBeEnabled();
       await page.getByTestId('habit_edit_name_textfield_key').blur();
       // The form scrolls part of the way: rows lie under the save button and the bottom fade shows.
-      await page.locator('[data-page="habit-edit"] [data-empty-space]').first().evaluate((el) => el.scrollBy(0, 120));
+      await page
+        .locator('[data-page="habit-edit"] [data-empty-space]')
+        .first()
+        .evaluate((el) => el.scrollBy(0, 120));
       await settled(page);
       const fill = await save.evaluate((el) => getComputedStyle(el).backgroundColor);
       const [r, g, b] = fill.match(/[\d.]+/g)!.map(Number);
       const pixels = await elementPixels(page, save);
       // On the button's centre line, a quarter in from its start: clear of the label.
       const drawn = pixels.rgb(Math.round(pixels.width / 4), Math.round(pixels.height / 2));
-      expect(Math.max(Math.abs(drawn[0] - r), Math.abs(drawn[1] - g), Math.abs(drawn[2] - b)), `drawn ${drawn.join(',')} against ${fill}`).toBeLessThanOrEqual(6);
+      expect(
+        Math.max(Math.abs(drawn[0] - r), Math.abs(drawn[1] - g), Math.abs(drawn[2] - b)),
+        `drawn ${drawn.join(',')} against ${fill}`,
+      ).toBeLessThanOrEqual(6);
       await screenshot(shown, `${project}-scrolled-save-${look.name}`);
     } finally {
       await shown.close();

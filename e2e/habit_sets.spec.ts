@@ -1,7 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { deflateRawSync } from 'node:zlib';
-import { asReturningUser, atRest, openAsReturningUser, expectNoViolations, fold, screenSizes as sizes, storeQuery, waitForStore } from './support';
+import {
+  asReturningUser,
+  atRest,
+  openAsReturningUser,
+  expectNoViolations,
+  fold,
+  screenSizes as sizes,
+  storeQuery,
+  waitForStore,
+} from './support';
 
 const setLink = (document: unknown): string =>
   `web+tessomar://open/habits#1.${deflateRawSync(Buffer.from(JSON.stringify(document))).toString('base64url')}`;
@@ -89,11 +98,15 @@ test('an archived namesake is no duplicate; an active one is', async ({ browser 
 });
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`a link from a newer version asks to update and opens the store listing (${scheme})`, async ({ browser }, info) => {
+  test(`a link from a newer version asks to update and opens the store listing (${scheme})`, async ({
+    browser,
+  }, info) => {
     const context = await browser.newContext({ ...sizes[info.project.name], colorScheme: scheme });
     await asReturningUser(context);
     // No network: the store listing answers from here.
-    await context.route('https://play.google.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Store</title>' }));
+    await context.route('https://play.google.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Store</title>' }),
+    );
     const page = await context.newPage();
     if (info.project.name === 'foldable') await fold(page);
     await openWith(page, `web+tessomar://open/habits#2.${deflateRawSync(Buffer.from('{}')).toString('base64url')}`);

@@ -1,6 +1,14 @@
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes, waitForStore } from './support';
+import {
+  asReturningUser,
+  atRest,
+  captureScreen,
+  expectNoViolations,
+  fold,
+  screenSizes as sizes,
+  waitForStore,
+} from './support';
 
 interface Shown {
   readonly page: Page;
@@ -49,7 +57,9 @@ const pngWidth = (bytes: Buffer): number => bytes.readUInt32BE(16);
  * against the card it sits on (the ring composited over the card), and
  * whether every other swatch is drawn without a ring and at the same size.
  */
-function swatchMarks(page: Page): Promise<{ chosen: string[]; ringContrast: number; othersPlain: boolean; sameSize: boolean }> {
+function swatchMarks(
+  page: Page,
+): Promise<{ chosen: string[]; ringContrast: number; othersPlain: boolean; sameSize: boolean }> {
   return page.evaluate(() => {
     const rgba = (text: string): [number, number, number, number] => {
       const probe = document.createElement('canvas').getContext('2d')!;
@@ -65,10 +75,12 @@ function swatchMarks(page: Page): Promise<{ chosen: string[]; ringContrast: numb
     const swatches = [...document.querySelectorAll<HTMLElement>('[data-testid^="share_color_"]')];
     const chosen = swatches.filter((swatch) => swatch.getAttribute('aria-checked') === 'true');
     let surface: HTMLElement | null = chosen[0]?.parentElement ?? null;
-    while (surface !== null && rgba(getComputedStyle(surface).backgroundColor)[3] === 0) surface = surface.parentElement;
+    while (surface !== null && rgba(getComputedStyle(surface).backgroundColor)[3] === 0)
+      surface = surface.parentElement;
     const card = rgba(getComputedStyle(surface ?? document.body).backgroundColor);
     // The shadows' colours, in order: the last one is the outermost ring.
-    const colours = (chosen.length === 1 ? getComputedStyle(chosen[0]).boxShadow : '').match(/(rgba?|color)\([^)]*\)/g) ?? [];
+    const colours =
+      (chosen.length === 1 ? getComputedStyle(chosen[0]).boxShadow : '').match(/(rgba?|color)\([^)]*\)/g) ?? [];
     const [r, g, b, a] = rgba(colours.at(-1) ?? 'transparent');
     const ring = [r, g, b].map((c, i) => c * a + card[i] * (1 - a));
     const [light, dark] = [luminance(ring), luminance(card)].sort((x, y) => y - x);
@@ -90,7 +102,9 @@ const looks = [
 ] as const satisfies readonly { name: string; options: BrowserContextOptions }[];
 
 for (const look of looks) {
-  test(`the share screen, ${look.name}: preview, options, screenshots and no accessibility violations`, async ({ browser }, info) => {
+  test(`the share screen, ${look.name}: preview, options, screenshots and no accessibility violations`, async ({
+    browser,
+  }, info) => {
     test.setTimeout(60_000);
     const project = info.project.name;
     const shown = await openShare(browser, project, 'Read 20 pages', look.options);
@@ -111,7 +125,9 @@ for (const look of looks) {
       await page.emulateMedia({ forcedColors: 'active' });
       const outlines = await page
         .locator('[data-testid^="share_color_"]')
-        .evaluateAll((swatches) => swatches.map((swatch) => `${swatch.getAttribute('aria-checked')} ${getComputedStyle(swatch).outlineStyle}`));
+        .evaluateAll((swatches) =>
+          swatches.map((swatch) => `${swatch.getAttribute('aria-checked')} ${getComputedStyle(swatch).outlineStyle}`),
+        );
       expect(new Set(outlines)).toEqual(new Set(['true solid', 'false none']));
       await page.emulateMedia({ forcedColors: 'none' });
 
@@ -134,7 +150,10 @@ for (const look of looks) {
       const cta = (await page.getByTestId('habit_share_cta').boundingBox())!;
       expect(row.y + row.height).toBeLessThanOrEqual(cta.y);
       const shareTop = (await page.getByTestId('habit_share_page').boundingBox())!.y;
-      expect((await page.getByTestId('habit_share_page').locator('[data-edge="top"]').boundingBox())!.y).toBeCloseTo(shareTop, 0);
+      expect((await page.getByTestId('habit_share_page').locator('[data-edge="top"]').boundingBox())!.y).toBeCloseTo(
+        shareTop,
+        0,
+      );
       await screenshot(shown, `${project}-${look.name}-changed`);
     } finally {
       await shown.close();
@@ -142,14 +161,19 @@ for (const look of looks) {
   });
 }
 
-test('a count habit shows its sections; on a 320 px phone the picture is laid out 336 wide and downloads at 1,680 px or more', async ({ browser }, info) => {
+test('a count habit shows its sections; on a 320 px phone the picture is laid out 336 wide and downloads at 1,680 px or more', async ({
+  browser,
+}, info) => {
   test.skip(info.project.name !== 'phone', 'one narrow screen is enough');
   test.setTimeout(60_000);
   // No share sheet with files: the browser downloads the picture.
-  const shown = await openShare(browser, 'phone', 'Drink water', { viewport: { width: 320, height: 700 }, acceptDownloads: true }, [
-    () => Object.defineProperty(navigator, 'canShare', { value: () => false, configurable: true }),
-    false,
-  ]);
+  const shown = await openShare(
+    browser,
+    'phone',
+    'Drink water',
+    { viewport: { width: 320, height: 700 }, acceptDownloads: true },
+    [() => Object.defineProperty(navigator, 'canShare', { value: () => false, configurable: true }), false],
+  );
   const { page } = shown;
   try {
     const preview = page.getByTestId('habit_share_preview');
@@ -181,7 +205,10 @@ test('a count habit shows its sections; on a 320 px phone the picture is laid ou
 function fakeShareSheet(dismiss: boolean): void {
   const counts = window as unknown as { shared: number; sharedType: string };
   counts.shared = 0;
-  Object.defineProperty(navigator, 'canShare', { value: (data: ShareData) => (data.files?.length ?? 0) === 1, configurable: true });
+  Object.defineProperty(navigator, 'canShare', {
+    value: (data: ShareData) => (data.files?.length ?? 0) === 1,
+    configurable: true,
+  });
   Object.defineProperty(navigator, 'share', {
     configurable: true,
     value: (data: ShareData) => {
@@ -196,13 +223,18 @@ for (const outcome of ['shared', 'dismissed'] as const) {
   test(`a share through the browser's sheet, ${outcome}`, async ({ browser }, info) => {
     test.skip(info.project.name !== 'tablet', 'one screen is enough');
     test.setTimeout(60_000);
-    const shown = await openShare(browser, 'tablet', 'Run', { colorScheme: 'light' }, [fakeShareSheet, outcome === 'dismissed']);
+    const shown = await openShare(browser, 'tablet', 'Run', { colorScheme: 'light' }, [
+      fakeShareSheet,
+      outcome === 'dismissed',
+    ]);
     const { page } = shown;
     try {
       // Two quick taps run one share.
       await page.getByTestId('habit_share_header_button').dispatchEvent('click');
       await page.getByTestId('habit_share_cta').click({ force: true });
-      await expect.poll(() => page.evaluate(() => (window as unknown as { shared: number }).shared), { timeout: 15_000 }).toBe(1);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { shared: number }).shared), { timeout: 15_000 })
+        .toBe(1);
       expect(await page.evaluate(() => (window as unknown as { sharedType: string }).sharedType)).toBe('image/png');
       const status = page.getByTestId('habit_share_page').getByRole('status');
       if (outcome === 'shared') await expect(status).toContainText('Successfully shared');

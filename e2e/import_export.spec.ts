@@ -1,6 +1,15 @@
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes, storeQuery, waitForStore } from './support';
+import {
+  asReturningUser,
+  atRest,
+  captureScreen,
+  expectNoViolations,
+  fold,
+  screenSizes as sizes,
+  storeQuery,
+  waitForStore,
+} from './support';
 
 type Messages = Record<string, string>;
 const english = JSON.parse(readFileSync('src/shared/l10n/messages/en.json', 'utf8')) as Messages;
@@ -50,7 +59,14 @@ function holdSaveDialog(): void {
     __releaseSave: () => release(),
     showSaveFilePicker: async () => {
       await held;
-      return { createWritable: () => Promise.resolve({ write: () => Promise.resolve(), close: () => Promise.resolve(), abort: () => Promise.resolve() }) };
+      return {
+        createWritable: () =>
+          Promise.resolve({
+            write: () => Promise.resolve(),
+            close: () => Promise.resolve(),
+            abort: () => Promise.resolve(),
+          }),
+      };
     },
   });
 }
@@ -79,13 +95,25 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
 const settle = (page: Page) => atRest(page);
 
 const looks = [
-  { name: 'light', options: { colorScheme: 'light', locale: 'en-US' }, texts: english, projects: ['phone', 'tablet', 'foldable'] },
-  { name: 'dark', options: { colorScheme: 'dark', locale: 'en-US' }, texts: english, projects: ['phone', 'tablet', 'foldable'] },
+  {
+    name: 'light',
+    options: { colorScheme: 'light', locale: 'en-US' },
+    texts: english,
+    projects: ['phone', 'tablet', 'foldable'],
+  },
+  {
+    name: 'dark',
+    options: { colorScheme: 'dark', locale: 'en-US' },
+    texts: english,
+    projects: ['phone', 'tablet', 'foldable'],
+  },
   { name: 'hebrew', options: { colorScheme: 'light', locale: 'he-IL' }, texts: hebrew, projects: ['phone'] },
 ] as const;
 
 for (const look of looks) {
-  test(`import and export screen, ${look.name}: export, the backups sheet, a picked file imported`, async ({ browser }, testInfo) => {
+  test(`import and export screen, ${look.name}: export, the backups sheet, a picked file imported`, async ({
+    browser,
+  }, testInfo) => {
     const project = testInfo.project.name;
     test.skip(!(look.projects as readonly string[]).includes(project), 'Hebrew is looked at once, on the phone');
     // Seven states, each scanned for accessibility.
@@ -114,10 +142,10 @@ for (const look of looks) {
     await settle(page);
     // The export's snack bar, still showing, stays under the sheet instead of over its message.
     const message = (await page.getByText(t.settings_backupsEmpty).boundingBox())!;
-    const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="backups_sheet"]') != null, [
-      message.x + message.width / 2,
-      message.y + message.height / 2,
-    ]);
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="backups_sheet"]') != null,
+      [message.x + message.width / 2, message.y + message.height / 2],
+    );
     expect(onTop).toBe(true);
     await screenshot(shown, `${project}-${look.name}-backups-empty`);
     await expectNoViolations(page);
@@ -142,14 +170,22 @@ for (const look of looks) {
     // A file picked through the browser's file chooser: the confirmation, then the import.
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('import_button_key').click();
-    await (await chooser).setFiles({ name: 'my_backup.json', mimeType: 'application/json', buffer: Buffer.from(backupText('picked', 'Read')) });
+    await (
+      await chooser
+    ).setFiles({
+      name: 'my_backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(backupText('picked', 'Read')),
+    });
     await expect(page.getByText(t.settings_importAlert)).toBeVisible();
     await settle(page);
     await screenshot(shown, `${project}-${look.name}-confirmation`);
     await expectNoViolations(page);
     await page.getByTestId('import_confirm_button_key').click();
     await expect(page.getByText(t.settings_importSuccessful)).toBeVisible();
-    await expect.poll(async () => (await storeQuery(page, 'SELECT name FROM habits')).map((row) => row.name)).toEqual(['Read']);
+    await expect
+      .poll(async () => (await storeQuery(page, 'SELECT name FROM habits')).map((row) => row.name))
+      .toEqual(['Read']);
     await screenshot(shown, `${project}-${look.name}-imported`);
     await shown.close();
   });
@@ -185,7 +221,9 @@ test('while an export runs, back does not leave the screen; afterwards it does',
   await shown.close();
 });
 
-test('inside the settings sheet, a running export keeps the data screen against back and Escape', async ({ browser }, testInfo) => {
+test('inside the settings sheet, a running export keeps the data screen against back and Escape', async ({
+  browser,
+}, testInfo) => {
   const project = testInfo.project.name;
   test.skip(project !== 'phone' && project !== 'tablet', 'one pane and two panes');
   const context = await browser.newContext({ ...sizes[project], colorScheme: 'light', locale: 'en-US' });
@@ -210,7 +248,11 @@ test('inside the settings sheet, a running export keeps the data screen against 
   await page.keyboard.press('Escape');
   await settle(page);
   await expect(screen).toBeVisible();
-  await expect(sheet.locator('[data-testid="settings_pane"] [data-route-state="top"]').getByTestId(backupRow ? 'backup_settings_page' : 'import_export_page')).toBeVisible();
+  await expect(
+    sheet
+      .locator('[data-testid="settings_pane"] [data-route-state="top"]')
+      .getByTestId(backupRow ? 'backup_settings_page' : 'import_export_page'),
+  ).toBeVisible();
   await page.evaluate(() => (window as unknown as { __releaseSave(): void }).__releaseSave());
   await expect(screen).toHaveAttribute('data-status', backupRow ? 'ready' : 'export_successful');
   await page.keyboard.press('Escape');

@@ -9,7 +9,9 @@ interface InstallEvidence {
 async function installEvidence(page: Page): Promise<InstallEvidence> {
   await page.waitForFunction(() => 'analytics' in ((window as unknown as { __tessomar?: object }).__tessomar ?? {}));
   return page.evaluate(() =>
-    (window as unknown as { __tessomar: { analytics: { installEvidence(): Promise<InstallEvidence> } } }).__tessomar.analytics.installEvidence(),
+    (
+      window as unknown as { __tessomar: { analytics: { installEvidence(): Promise<InstallEvidence> } } }
+    ).__tessomar.analytics.installEvidence(),
   );
 }
 
@@ -18,7 +20,9 @@ function onPhoneOnly(projectName: string): void {
   test.skip(projectName !== 'phone');
 }
 
-test('a fresh browser profile is a fresh install; a preference alone makes it an earlier one', async ({ page }, testInfo) => {
+test('a fresh browser profile is a fresh install; a preference alone makes it an earlier one', async ({
+  page,
+}, testInfo) => {
   onPhoneOnly(testInfo.project.name);
   // Keep the store from opening, as it has not yet opened when start-up looks.
   await page.route('**/*.wasm', (route) => route.abort());

@@ -1,8 +1,20 @@
-import { expect, test, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 import { asReturningUser, atRest, dayAt, expectNoViolations, storeExecute, waitForStore } from './support';
 
 // Walked by keyboard alone at a desktop size, in both directions; the sizes do not change what is walked.
-const desktop: BrowserContextOptions = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
+const desktop: BrowserContextOptions = {
+  viewport: { width: 1280, height: 800 },
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
+};
 /** A habit card's details button: the habit's name, then the details context ("Read, details"; "Read، التفاصيل"). */
 const cardButton = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}[,،] `) });
 
@@ -18,9 +30,21 @@ test.beforeEach(({ browserName }, testInfo) => {
 
 async function seed(page: Page): Promise<void> {
   const created = dayAt(80);
-  for (const [id, name, order] of [['walk', 'Morning walk', 0], ['read', 'Read', 1], ['water', 'Water the plants', 2]] as const) {
-    await storeExecute(page, "INSERT INTO habits(id, name, icon, color, order_index, archived, created_at) VALUES (?, ?, 'check_circle', 'teal', ?, 0, ?)", [id, name, order, created]);
-    await storeExecute(page, "INSERT INTO intervals(id, habit_id, start_date, type, required_number_of_completions_per_day, streak_type) VALUES (?, ?, ?, 'day', 1, 'day')", [`i-${id}`, id, created]);
+  for (const [id, name, order] of [
+    ['walk', 'Morning walk', 0],
+    ['read', 'Read', 1],
+    ['water', 'Water the plants', 2],
+  ] as const) {
+    await storeExecute(
+      page,
+      "INSERT INTO habits(id, name, icon, color, order_index, archived, created_at) VALUES (?, ?, 'check_circle', 'teal', ?, 0, ?)",
+      [id, name, order, created],
+    );
+    await storeExecute(
+      page,
+      "INSERT INTO intervals(id, habit_id, start_date, type, required_number_of_completions_per_day, streak_type) VALUES (?, ?, ?, 'day', 1, 'day')",
+      [`i-${id}`, id, created],
+    );
   }
 }
 
@@ -46,19 +70,33 @@ interface AxNode {
 async function axTree(page: Page): Promise<AxNode[]> {
   const cdp = await page.context().newCDPSession(page);
   const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string }; properties?: { name: string; value: { value: unknown } }[] }[];
+    nodes: {
+      ignored: boolean;
+      role?: { value: string };
+      name?: { value: string };
+      properties?: { name: string; value: { value: unknown } }[];
+    }[];
   };
   await cdp.detach();
-  return nodes
-    // The document itself reports focus too: leave it out, so that `focused` marks the focused element.
-    .filter((n) => !n.ignored && n.role?.value !== 'RootWebArea')
-    .map((n) => ({ role: n.role?.value ?? '', name: n.name?.value ?? '', focused: n.properties?.some((p) => p.name === 'focused' && p.value.value === true) ?? false }));
+  return (
+    nodes
+      // The document itself reports focus too: leave it out, so that `focused` marks the focused element.
+      .filter((n) => !n.ignored && n.role?.value !== 'RootWebArea')
+      .map((n) => ({
+        role: n.role?.value ?? '',
+        name: n.name?.value ?? '',
+        focused: n.properties?.some((p) => p.name === 'focused' && p.value.value === true) ?? false,
+      }))
+  );
 }
 
-const focusedText = (page: Page) => page.evaluate(() => (document.activeElement?.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '').trim());
+const focusedText = (page: Page) =>
+  page.evaluate(() => (document.activeElement?.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '').trim());
 
 for (const direction of directions) {
-  test(`the card menu by keyboard, ${direction.name}: first row focused, arrows, Home, End, letters, Escape and Tab back to the card`, async ({ browser }) => {
+  test(`the card menu by keyboard, ${direction.name}: first row focused, arrows, Home, End, letters, Escape and Tab back to the card`, async ({
+    browser,
+  }) => {
     const { context, page } = await open(browser, direction.locale);
     const card = cardButton(page, 'Read');
     await card.focus();
@@ -106,7 +144,9 @@ for (const direction of directions) {
     await context.close();
   });
 
-  test(`the detail screen by keyboard, ${direction.name}: header first, only the shown month in the Tab order and the tree`, async ({ browser }) => {
+  test(`the detail screen by keyboard, ${direction.name}: header first, only the shown month in the Tab order and the tree`, async ({
+    browser,
+  }) => {
     const { context, page } = await open(browser, direction.locale, '/habits/details?habitId=walk');
     await expect(page.getByRole('heading', { level: 1, name: 'Morning walk' })).toBeVisible();
     await expect(page).toHaveTitle('Morning walk – Tessomar');
@@ -126,7 +166,14 @@ for (const direction of directions) {
       const stop = await page.evaluate(() => {
         const el = document.activeElement as HTMLElement | null;
         const r = el?.getBoundingClientRect();
-        return el === null || r === undefined ? null : { day: el.closest('[data-key^="month_calendar_page_"]') !== null, x: r.x, right: r.right, menu: el.matches('[data-testid="habit_detail_menu_button"]') };
+        return el === null || r === undefined
+          ? null
+          : {
+              day: el.closest('[data-key^="month_calendar_page_"]') !== null,
+              x: r.x,
+              right: r.right,
+              menu: el.matches('[data-testid="habit_detail_menu_button"]'),
+            };
       });
       if (stop === null || stop.menu) break;
       expect(stop.x).toBeGreaterThanOrEqual(0);
@@ -141,14 +188,19 @@ for (const direction of directions) {
     expect(days).toBeLessThanOrEqual(42);
 
     // No day is read out twice: the neighbouring month's page is not in the tree.
-    const names = (await axTree(page)).filter((n) => n.role === 'button' || n.role === 'image').map((n) => n.name).filter((n) => n !== '');
+    const names = (await axTree(page))
+      .filter((n) => n.role === 'button' || n.role === 'image')
+      .map((n) => n.name)
+      .filter((n) => n !== '');
     expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
     await expectNoViolations(page);
     await context.close();
   });
 }
 
-test('a route moves focus and the title; Back returns focus to the card that opened the detail screen', async ({ browser }) => {
+test('a route moves focus and the title; Back returns focus to the card that opened the detail screen', async ({
+  browser,
+}) => {
   const { context, page } = await open(browser, 'en-US');
   await expect(page).toHaveTitle('Tessomar');
   const card = cardButton(page, 'Read');
@@ -186,20 +238,33 @@ test('a route moves focus and the title; Back returns focus to the card that ope
  */
 async function stopsWithoutVisibleFocus(page: Page, stops: number): Promise<string[]> {
   const invisible: string[] = [];
-  let previous: { clip: { x: number; y: number; width: number; height: number }; shot: Buffer; name: string } | null = null;
+  let previous: { clip: { x: number; y: number; width: number; height: number }; shot: Buffer; name: string } | null =
+    null;
   const seen = new Set<string>();
   // A screen still sliding in would be compared with itself in another place.
   await atRest(page);
   for (let i = 0; i < stops; i++) {
-    await page.evaluate(() => void ((window as unknown as { lastFocus: Element | null }).lastFocus = document.activeElement));
+    await page.evaluate(
+      () => void ((window as unknown as { lastFocus: Element | null }).lastFocus = document.activeElement),
+    );
     await page.keyboard.press('Tab');
     // Focus may move a moment after the key (a focus scope moves it itself); a stop that keeps it ends the walk.
     const moved = await page
-      .waitForFunction(() => document.activeElement !== (window as unknown as { lastFocus: Element | null }).lastFocus, null, { timeout: 2000 })
-      .then(() => true, () => false);
+      .waitForFunction(
+        () => document.activeElement !== (window as unknown as { lastFocus: Element | null }).lastFocus,
+        null,
+        { timeout: 2000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
     if (!moved) break;
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    if (previous !== null && (await page.screenshot({ clip: previous.clip, animations: 'disabled' })).equals(previous.shot)) {
+    if (
+      previous !== null &&
+      (await page.screenshot({ clip: previous.clip, animations: 'disabled' })).equals(previous.shot)
+    ) {
       // Once more at rest, in case the screen was still settling: back to that stop, then on again.
       const settle = () => atRest(page);
       await page.keyboard.press('Shift+Tab');
@@ -207,7 +272,8 @@ async function stopsWithoutVisibleFocus(page: Page, stops: number): Promise<stri
       const focusedShot = await page.screenshot({ clip: previous.clip, animations: 'disabled' });
       await page.keyboard.press('Tab');
       await settle();
-      if ((await page.screenshot({ clip: previous.clip, animations: 'disabled' })).equals(focusedShot)) invisible.push(previous.name);
+      if ((await page.screenshot({ clip: previous.clip, animations: 'disabled' })).equals(focusedShot))
+        invisible.push(previous.name);
     }
     const now = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement | null;
@@ -217,7 +283,10 @@ async function stopsWithoutVisibleFocus(page: Page, stops: number): Promise<stri
       const name = `${el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 24)}" ${key?.getAttribute('data-key') ?? key?.getAttribute('data-testid') ?? ''}`;
       const x = Math.max(0, r.x - 4);
       const y = Math.max(0, r.y - 4);
-      return { name, clip: { x, y, width: Math.min(innerWidth, r.right + 4) - x, height: Math.min(innerHeight, r.bottom + 4) - y } };
+      return {
+        name,
+        clip: { x, y, width: Math.min(innerWidth, r.right + 4) - x, height: Math.min(innerHeight, r.bottom + 4) - y },
+      };
     });
     if (now === null || seen.has(now.name)) break;
     seen.add(now.name);
@@ -226,13 +295,19 @@ async function stopsWithoutVisibleFocus(page: Page, stops: number): Promise<stri
       previous = null;
       continue;
     }
-    previous = { clip: now.clip, shot: await page.screenshot({ clip: now.clip, animations: 'disabled' }), name: now.name };
+    previous = {
+      clip: now.clip,
+      shot: await page.screenshot({ clip: now.clip, animations: 'disabled' }),
+      name: now.name,
+    };
   }
   return invisible;
 }
 
 for (const direction of directions) {
-  test(`every focus stop shows its focus, ${direction.name}: overview, detail, theme and archived habits`, async ({ browser }) => {
+  test(`every focus stop shows its focus, ${direction.name}: overview, detail, theme and archived habits`, async ({
+    browser,
+  }) => {
     test.setTimeout(120_000);
     const { context, page } = await open(browser, direction.locale);
     await expect(cardButton(page, 'Read')).toBeVisible();
@@ -265,7 +340,9 @@ for (const direction of directions) {
 }
 
 for (const direction of directions) {
-  test(`reordering by keyboard, ${direction.name}: Alt+ArrowDown moves the habit, focus follows it, the move is announced and the keys are named`, async ({ browser }) => {
+  test(`reordering by keyboard, ${direction.name}: Alt+ArrowDown moves the habit, focus follows it, the move is announced and the keys are named`, async ({
+    browser,
+  }) => {
     const { context, page } = await open(browser, direction.locale, '/?settings-list=reorder');
     await expect(page.locator('[data-testid="reorder_settings_page"]')).toHaveAttribute('data-status', 'ready');
     const first = page.locator('[data-key="reorder_habit_walk"]');
@@ -284,14 +361,19 @@ for (const direction of directions) {
 }
 
 for (const direction of directions) {
-  test(`dialogs and names by keyboard, ${direction.name}: the editor focuses Name, the palette is one stop, a destructive confirm focuses the safe choice`, async ({ browser }) => {
+  test(`dialogs and names by keyboard, ${direction.name}: the editor focuses Name, the palette is one stop, a destructive confirm focuses the safe choice`, async ({
+    browser,
+  }) => {
     const { context, page } = await open(browser, direction.locale, '/habits/details?habitId=walk');
     await expect(page.getByRole('heading', { level: 1, name: 'Morning walk' })).toBeVisible();
     await page.getByTestId('habit_detail_edit_button_key').focus();
     await page.keyboard.press('Enter');
     const name = page.getByTestId('habit_edit_name_textfield_key');
     await expect(name).toBeFocused();
-    expect((await axTree(page)).find((n) => n.focused)).toMatchObject({ role: 'textbox', name: await name.getAttribute('aria-label') });
+    expect((await axTree(page)).find((n) => n.focused)).toMatchObject({
+      role: 'textbox',
+      name: await name.getAttribute('aria-label'),
+    });
 
     // The palette: one Tab stop, entered at the chosen colour; an arrow chooses the next one.
     let radios = 0;
@@ -324,7 +406,9 @@ for (const direction of directions) {
     await expect(again.page.getByRole('alertdialog')).toBeVisible();
     const focused = (await axTree(again.page)).find((n) => n.focused);
     expect(focused?.role).toBe('button');
-    expect(focused?.name).not.toBe(await again.page.getByTestId('habit_detail_archive_confirm_button_key').getAttribute('aria-label'));
+    expect(focused?.name).not.toBe(
+      await again.page.getByTestId('habit_detail_archive_confirm_button_key').getAttribute('aria-label'),
+    );
     await expectNoViolations(again.page);
     await again.page.keyboard.press('Escape');
     await expect(again.page.getByRole('alertdialog')).toHaveCount(0);

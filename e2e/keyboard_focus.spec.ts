@@ -1,8 +1,20 @@
-import { expect, test, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 import { asReturningUser, dayAt, storeExecute, waitForStore } from './support';
 
 // Walked by keyboard alone at a desktop size; the sizes do not change what is walked.
-const desktop: BrowserContextOptions = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
+const desktop: BrowserContextOptions = {
+  viewport: { width: 1280, height: 800 },
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
+};
 /** A habit card's details button: the habit's name, then the details context ("Read, details"). */
 const cardButton = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}[,،] `) });
 
@@ -11,7 +23,11 @@ test.beforeEach(({ browserName }, testInfo) => {
   test.skip(testInfo.project.name !== 'phone', 'the desktop size is set here; one project walks it');
 });
 
-async function open(browser: Browser, options: BrowserContextOptions = {}, path = '/'): Promise<{ context: BrowserContext; page: Page }> {
+async function open(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+  path = '/',
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...desktop, locale: 'en-US', colorScheme: 'light', ...options });
   await asReturningUser(context);
   const page = await context.newPage();
@@ -19,16 +35,30 @@ async function open(browser: Browser, options: BrowserContextOptions = {}, path 
   await waitForStore(page);
   const created = dayAt(80);
   // Water the plants is counted (three a day): its check box's hold opens the amount sheet.
-  for (const [id, name, order, perDay] of [['walk', 'Morning walk', 0, 1], ['read', 'Read', 1, 1], ['water', 'Water the plants', 2, 3]] as const) {
-    await storeExecute(page, "INSERT INTO habits(id, name, icon, color, order_index, archived, created_at) VALUES (?, ?, 'check_circle', 'teal', ?, 0, ?)", [id, name, order, created]);
-    await storeExecute(page, "INSERT INTO intervals(id, habit_id, start_date, type, required_number_of_completions_per_day, streak_type) VALUES (?, ?, ?, 'day', ?, 'day')", [`i-${id}`, id, created, perDay]);
+  for (const [id, name, order, perDay] of [
+    ['walk', 'Morning walk', 0, 1],
+    ['read', 'Read', 1, 1],
+    ['water', 'Water the plants', 2, 3],
+  ] as const) {
+    await storeExecute(
+      page,
+      "INSERT INTO habits(id, name, icon, color, order_index, archived, created_at) VALUES (?, ?, 'check_circle', 'teal', ?, 0, ?)",
+      [id, name, order, created],
+    );
+    await storeExecute(
+      page,
+      "INSERT INTO intervals(id, habit_id, start_date, type, required_number_of_completions_per_day, streak_type) VALUES (?, ?, ?, 'day', ?, 'day')",
+      [`i-${id}`, id, created, perDay],
+    );
   }
   await page.goto(path);
   await waitForStore(page);
   return { context, page };
 }
 
-test('the card menu opens every time: many open and close cycles on one page, with reduced motion on and off', async ({ browser }) => {
+test('the card menu opens every time: many open and close cycles on one page, with reduced motion on and off', async ({
+  browser,
+}) => {
   const { context, page } = await open(browser, { reducedMotion: 'reduce' });
   const cards = ['Read', 'Morning walk', 'Water the plants'];
   for (const motion of ['reduce', 'no-preference', 'reduce'] as const) {
@@ -91,7 +121,9 @@ test('focus after Save returns to the card or check box the work was on, as afte
   await context.close();
 });
 
-test('a busy action keeps focus on its control: Share while the picture is made, Export a copy while it is written', async ({ browser }) => {
+test('a busy action keeps focus on its control: Share while the picture is made, Export a copy while it is written', async ({
+  browser,
+}) => {
   // Making the picture takes a while on a busy machine.
   test.setTimeout(120_000);
   const { context, page } = await open(browser);
@@ -103,7 +135,10 @@ test('a busy action keeps focus on its control: Share while the picture is made,
   while (!(await share.evaluate((el) => el === document.activeElement))) await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
   // The colour choice is one Tab stop; arrows move the choice.
-  const colors = page.locator('[role="radiogroup"]').filter({ has: page.locator('[data-testid^="share_color_"]') }).getByRole('radio');
+  const colors = page
+    .locator('[role="radiogroup"]')
+    .filter({ has: page.locator('[data-testid^="share_color_"]') })
+    .getByRole('radio');
   await expect(colors.first()).toBeVisible();
   expect(await colors.evaluateAll((radios) => radios.filter((r) => (r as HTMLElement).tabIndex === 0).length)).toBe(1);
   const checked = colors.and(page.locator('[aria-checked="true"]'));
@@ -138,9 +173,17 @@ test('a busy action keeps focus on its control: Share while the picture is made,
   await context.close();
 });
 
-test('phone settings sheet by keyboard: a sub-page takes focus on its heading, Back returns it to its row, Escape closes the sheet', async ({ browser }) => {
+test('phone settings sheet by keyboard: a sub-page takes focus on its heading, Back returns it to its row, Escape closes the sheet', async ({
+  browser,
+}) => {
   for (const locale of ['en-US', 'ar']) {
-    const { context, page } = await open(browser, { viewport: { width: 412, height: 839 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale });
+    const { context, page } = await open(browser, {
+      viewport: { width: 412, height: 839 },
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      locale,
+    });
     const settings = page.getByTestId('settings_page');
     await page.locator('[data-key="overview_settings_button_key"] button').focus();
     await page.keyboard.press('Enter');
@@ -162,14 +205,18 @@ test('phone settings sheet by keyboard: a sub-page takes focus on its heading, B
 });
 
 test('with reduced motion a sheet fades in place: it neither slides nor scales', async ({ browser }) => {
-  for (const viewport of [{ width: 1280, height: 800 }, { width: 412, height: 839 }]) {
+  for (const viewport of [
+    { width: 1280, height: 800 },
+    { width: 412, height: 839 },
+  ]) {
     const { context, page } = await open(browser, { reducedMotion: 'reduce', viewport });
     // Every frame's transform of every modal surface, from before the sheet opens until it has closed.
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { surfaceTransforms: string[] }).surfaceTransforms = seen;
       const sample = () => {
-        for (const el of document.querySelectorAll<HTMLElement>('[data-modal-surface], [data-step-back]')) seen.push(getComputedStyle(el).transform);
+        for (const el of document.querySelectorAll<HTMLElement>('[data-modal-surface], [data-step-back]'))
+          seen.push(getComputedStyle(el).transform);
         requestAnimationFrame(sample);
       };
       requestAnimationFrame(sample);
@@ -180,14 +227,18 @@ test('with reduced motion a sheet fades in place: it neither slides nor scales',
     await expect(sheet).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
-    const transforms = await page.evaluate(() => (window as unknown as { surfaceTransforms: string[] }).surfaceTransforms);
+    const transforms = await page.evaluate(
+      () => (window as unknown as { surfaceTransforms: string[] }).surfaceTransforms,
+    );
     expect(transforms.length).toBeGreaterThan(0);
     expect(transforms.filter((t) => t !== 'none' && t !== 'matrix(1, 0, 0, 1, 0, 0)')).toEqual([]);
     await context.close();
   }
 });
 
-test('names a reader hears: the archive question names its habit, and the amount sheet has one "Increase by 1"', async ({ browser }) => {
+test('names a reader hears: the archive question names its habit, and the amount sheet has one "Increase by 1"', async ({
+  browser,
+}) => {
   const { context, page } = await open(browser);
   const card = cardButton(page, 'Read');
   await card.focus();

@@ -4,7 +4,12 @@ import { asReturningUser, atRest, dayAt, expectNoViolations, screenSizes, storeE
 // What a keyboard and a screen reader meet on the statistics sheet, the compact rows, the detail calendar and
 // the year in review, at a desktop size and at the phone's, in light and dark, left to right and right to left.
 
-const desktop: BrowserContextOptions = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
+const desktop: BrowserContextOptions = {
+  viewport: { width: 1280, height: 800 },
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
+};
 
 const looks = [
   { name: 'light, English', theme: 'light', lang: 'en', colorScheme: 'light', locale: 'en-US' },
@@ -39,7 +44,9 @@ async function tabTo(page: Page, target: ReturnType<Page['locator']>, limit = 40
 
 for (const size of sizes) {
   for (const look of looks) {
-    test(`statistics sheet by keyboard, ${size.name}, ${look.name}: named sheet and habit group, figures and charts spoken`, async ({ browser }) => {
+    test(`statistics sheet by keyboard, ${size.name}, ${look.name}: named sheet and habit group, figures and charts spoken`, async ({
+      browser,
+    }) => {
       const page = await newPage(browser, size.options, look);
       await page.goto(`/#/design-gallery/charts?theme=${look.theme}&lang=${look.lang}`);
       const figure = page.locator('[data-key="charts_total_completions_key"]');
@@ -82,16 +89,33 @@ for (const size of sizes) {
 }
 
 /** Three daily habits created 80 days ago; the overview in the compact mode when `compact`. */
-async function openOverview(browser: Browser, size: BrowserContextOptions, look: Look, { compact }: { readonly compact: boolean }): Promise<Page> {
+async function openOverview(
+  browser: Browser,
+  size: BrowserContextOptions,
+  look: Look,
+  { compact }: { readonly compact: boolean },
+): Promise<Page> {
   const context = await browser.newContext({ ...size, colorScheme: look.colorScheme, locale: look.locale });
   await asReturningUser(context);
   const page = await context.newPage();
   await page.goto('/');
   await waitForStore(page);
   const created = dayAt(80);
-  for (const [id, name, order] of [['walk', 'Morning walk', 0], ['read', 'Read', 1], ['water', 'Water the plants', 2]] as const) {
-    await storeExecute(page, "INSERT INTO habits(id, name, icon, color, order_index, archived, created_at) VALUES (?, ?, 'check_circle', 'teal', ?, 0, ?)", [id, name, order, created]);
-    await storeExecute(page, "INSERT INTO intervals(id, habit_id, start_date, type, required_number_of_completions_per_day, streak_type) VALUES (?, ?, ?, 'day', 1, 'day')", [`i-${id}`, id, created]);
+  for (const [id, name, order] of [
+    ['walk', 'Morning walk', 0],
+    ['read', 'Read', 1],
+    ['water', 'Water the plants', 2],
+  ] as const) {
+    await storeExecute(
+      page,
+      "INSERT INTO habits(id, name, icon, color, order_index, archived, created_at) VALUES (?, ?, 'check_circle', 'teal', ?, 0, ?)",
+      [id, name, order, created],
+    );
+    await storeExecute(
+      page,
+      "INSERT INTO intervals(id, habit_id, start_date, type, required_number_of_completions_per_day, streak_type) VALUES (?, ?, ?, 'day', 1, 'day')",
+      [`i-${id}`, id, created],
+    );
   }
   await setMode(page, compact ? 'compact' : 'classic');
   return page;
@@ -100,12 +124,19 @@ async function openOverview(browser: Browser, size: BrowserContextOptions, look:
 const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
-    return { label: el?.getAttribute('aria-label') ?? '', role: el?.getAttribute('role') ?? el?.tagName.toLowerCase() ?? '', day: el?.dataset.day ?? el?.dataset.rovingItem ?? '', checked: el?.getAttribute('aria-checked') ?? null };
+    return {
+      label: el?.getAttribute('aria-label') ?? '',
+      role: el?.getAttribute('role') ?? el?.tagName.toLowerCase() ?? '',
+      day: el?.dataset.day ?? el?.dataset.rovingItem ?? '',
+      checked: el?.getAttribute('aria-checked') ?? null,
+    };
   });
 
 for (const size of sizes) {
   for (const look of looks) {
-    test(`compact rows and the detail calendar by keyboard, ${size.name}, ${look.name}: one Tab stop per row and per month, arrows between days named by their dates`, async ({ browser }) => {
+    test(`compact rows and the detail calendar by keyboard, ${size.name}, ${look.name}: one Tab stop per row and per month, arrows between days named by their dates`, async ({
+      browser,
+    }) => {
       const page = await openOverview(browser, size.options, look, { compact: true });
       const rtl = look.lang === 'ar';
       const [forward, backward] = rtl ? ['ArrowLeft', 'ArrowRight'] : ['ArrowRight', 'ArrowLeft'];
@@ -188,7 +219,9 @@ for (const size of sizes) {
 
 for (const size of sizes) {
   for (const look of looks) {
-    test(`year in review by keyboard, ${size.name}, ${look.name}: arrows step, Space pauses and resumes, each scene announced once`, async ({ browser }) => {
+    test(`year in review by keyboard, ${size.name}, ${look.name}: arrows step, Space pauses and resumes, each scene announced once`, async ({
+      browser,
+    }) => {
       const page = await newPage(browser, size.options, look);
       await page.clock.install({ time: new Date('2026-12-20T10:00:00').getTime() });
       await page.goto(`/#/wrapped-debug?theme=${look.theme}&lang=${look.lang}`);
@@ -265,8 +298,18 @@ async function ringOf(page: Page, target: ReturnType<Page['locator']>, what: str
     const viewport = page.viewportSize()!;
     const x = Math.max(0, box.x - 16);
     const y = Math.max(0, box.y - 16);
-    const clip = { x, y, width: Math.min(viewport.width - x, box.width + 32), height: Math.min(viewport.height - y, box.height + 32) };
-    if (clip.width > 0 && clip.height > 0) await page.screenshot({ path: `test-results/keyboard-reading/${shotPrefix}-${what.replace(/[^a-z]+/gi, '-')}.png`, clip, animations: 'disabled' });
+    const clip = {
+      x,
+      y,
+      width: Math.min(viewport.width - x, box.width + 32),
+      height: Math.min(viewport.height - y, box.height + 32),
+    };
+    if (clip.width > 0 && clip.height > 0)
+      await page.screenshot({
+        path: `test-results/keyboard-reading/${shotPrefix}-${what.replace(/[^a-z]+/gi, '-')}.png`,
+        clip,
+        animations: 'disabled',
+      });
   }
   return target.evaluate((el: HTMLElement, name: string) => {
     const canvas = document.createElement('canvas');
@@ -301,9 +344,15 @@ async function ringOf(page: Page, target: ReturnType<Page['locator']>, what: str
       const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
       return (hi + 0.05) / (lo + 0.05);
     };
-    const candidates = [el, ...el.querySelectorAll('*'), el.parentElement, el.parentElement?.parentElement].filter((n): n is Element => n instanceof Element);
-    const ring = candidates.find((n) => getComputedStyle(n).outlineStyle !== 'none' && parseFloat(getComputedStyle(n).outlineWidth) > 0) ?? null;
-    if (ring === null) return { what: name, visible: el.matches(':focus-visible'), style: 'none', width: 0, outside: 0, inside: null };
+    const candidates = [el, ...el.querySelectorAll('*'), el.parentElement, el.parentElement?.parentElement].filter(
+      (n): n is Element => n instanceof Element,
+    );
+    const ring =
+      candidates.find(
+        (n) => getComputedStyle(n).outlineStyle !== 'none' && parseFloat(getComputedStyle(n).outlineWidth) > 0,
+      ) ?? null;
+    if (ring === null)
+      return { what: name, visible: el.matches(':focus-visible'), style: 'none', width: 0, outside: 0, inside: null };
     const cs = getComputedStyle(ring);
     const width = parseFloat(cs.outlineWidth);
     const offset = parseFloat(cs.outlineOffset);
@@ -316,7 +365,10 @@ async function ringOf(page: Page, target: ReturnType<Page['locator']>, what: str
       style: cs.outlineStyle,
       width,
       outside: Math.round(contrast(ringOutside, outsideColour) * 100) / 100,
-      inside: insideColour === null ? null : Math.round(contrast(over(rgba(cs.outlineColor), insideColour), insideColour) * 100) / 100,
+      inside:
+        insideColour === null
+          ? null
+          : Math.round(contrast(over(rgba(cs.outlineColor), insideColour), insideColour) * 100) / 100,
     };
   }, what);
 }
@@ -343,7 +395,9 @@ async function setMode(page: Page, mode: 'classic' | 'compact' | 'split'): Promi
 
 for (const size of sizes) {
   for (const look of looks) {
-    test(`focus rings, ${size.name}, ${look.name}: the app's ring at 3:1 on the overview's modes, the detail calendar, the editor and the year in review`, async ({ browser }) => {
+    test(`focus rings, ${size.name}, ${look.name}: the app's ring at 3:1 on the overview's modes, the detail calendar, the editor and the year in review`, async ({
+      browser,
+    }) => {
       test.setTimeout(120_000);
       const page = await openOverview(browser, size.options, look, { compact: false });
       shotPrefix = `${size.name}-${look.theme}-${look.lang}`;
@@ -354,7 +408,9 @@ for (const size of sizes) {
 
       await setMode(page, 'compact');
       const compact = page.locator('section[data-mode="compact"]');
-      rings.push(await ringOf(page, page.locator('[data-key="compact_range"] button').first(), 'the compact range button'));
+      rings.push(
+        await ringOf(page, page.locator('[data-key="compact_range"] button').first(), 'the compact range button'),
+      );
       rings.push(await ringOf(page, compact.locator('[role="checkbox"]').first(), 'a compact day'));
 
       await setMode(page, 'split');
@@ -375,10 +431,21 @@ for (const size of sizes) {
       await page.locator('[data-key="overview_add_button_key"]').first().click();
       await expect(page.getByTestId('habit_edit_page')).toBeVisible();
       await atRest(page);
-      rings.push(await ringOf(page, page.getByTestId('habit_edit_page').locator('input[type="text"], input:not([type])').first(), 'the editor’s name field'));
+      rings.push(
+        await ringOf(
+          page,
+          page.getByTestId('habit_edit_page').locator('input[type="text"], input:not([type])').first(),
+          'the editor’s name field',
+        ),
+      );
       // A count habit has a daily goal to type.
-      await page.getByTestId('habit_edit_kind_picker_key').getByText(look.lang === 'ar' ? 'عدّاد' : 'Count').click();
-      rings.push(await ringOf(page, page.getByTestId('habit_edit_completions_per_day_label_key'), 'the Daily Goal field'));
+      await page
+        .getByTestId('habit_edit_kind_picker_key')
+        .getByText(look.lang === 'ar' ? 'عدّاد' : 'Count')
+        .click();
+      rings.push(
+        await ringOf(page, page.getByTestId('habit_edit_completions_per_day_label_key'), 'the Daily Goal field'),
+      );
 
       // The year in review, on its dark stage.
       const player = await page.context().newPage();

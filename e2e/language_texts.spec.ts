@@ -79,22 +79,34 @@ test('the production build keeps every language but English out of the scripts a
   // store opens), each with the chunks it imports statically.
   const appMount = readdirSync(path.join(buildDir, 'assets')).find((name) => /^app_mount-[^/]*\.js$/.test(name));
   expect(appMount).toBeDefined();
-  const launched = new Set([...staticImportGraph(buildDir, entry!), ...staticImportGraph(buildDir, `assets/${appMount!}`)]);
+  const launched = new Set([
+    ...staticImportGraph(buildDir, entry!),
+    ...staticImportGraph(buildDir, `assets/${appMount!}`),
+  ]);
   const main = [...launched].map((file) => readFileSync(path.join(buildDir, file), 'utf8')).join('\n');
-  const messagesOf = (file: string) => JSON.parse(readFileSync(path.join(messagesDir, file), 'utf8')) as Record<string, unknown>;
+  const messagesOf = (file: string) =>
+    JSON.parse(readFileSync(path.join(messagesDir, file), 'utf8')) as Record<string, unknown>;
   const textsOf = (file: string) => Object.values(messagesOf(file));
   // The entry's own failure screen, for when the app's views cannot be loaded, carries its two texts in every language.
-  const entryTextsOf = (file: string) => new Set(['habitOverview_loadFailedTitle', 'habitOverview_loadFailedRetry'].map((key) => messagesOf(file)[key]));
+  const entryTextsOf = (file: string) =>
+    new Set(['habitOverview_loadFailedTitle', 'habitOverview_loadFailedRetry'].map((key) => messagesOf(file)[key]));
   // Fixed texts that a minifier writes as they stand: no quotes, braces, backslashes or invisible characters.
-  const searchable = (value: unknown): value is string => typeof value === 'string' && value.length >= 12 && !/[\p{Cf}\\'"{}\n]/u.test(value);
+  const searchable = (value: unknown): value is string =>
+    typeof value === 'string' && value.length >= 12 && !/[\p{Cf}\\'"{}\n]/u.test(value);
   const english = textsOf('en.json').filter(searchable);
   expect(english.length).toBeGreaterThan(300);
   expect(english.filter((text) => !main.includes(text))).toEqual([]);
   const englishSet = new Set<string>(english);
   for (const file of readdirSync(messagesDir).filter((name) => name !== 'en.json')) {
     const entryTexts = entryTextsOf(file);
-    const own = textsOf(file).filter((text) => !entryTexts.has(text)).filter(searchable).filter((text) => !englishSet.has(text));
+    const own = textsOf(file)
+      .filter((text) => !entryTexts.has(text))
+      .filter(searchable)
+      .filter((text) => !englishSet.has(text));
     expect(own.length, file).toBeGreaterThan(10);
-    expect(own.filter((text) => main.includes(text)), file).toEqual([]);
+    expect(
+      own.filter((text) => main.includes(text)),
+      file,
+    ).toEqual([]);
   }
 });

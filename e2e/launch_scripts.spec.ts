@@ -18,7 +18,8 @@ test('the entry and the chunks it imports hold no React: React comes with the ap
   const entryGraph = staticImportGraph(buildDir, entry!);
   const viewsGraph = staticImportGraph(buildDir, `assets/${appMount!}`);
   // React's element type, which its runtime and every renderer carry.
-  const holdsReact = (file: string) => readFileSync(path.join(buildDir, file), 'utf8').includes('react.transitional.element');
+  const holdsReact = (file: string) =>
+    readFileSync(path.join(buildDir, file), 'utf8').includes('react.transitional.element');
   expect(entryGraph.filter(holdsReact)).toEqual([]);
   expect(entryGraph).not.toContain(`assets/${appMount!}`);
   expect(viewsGraph.some(holdsReact)).toBe(true);

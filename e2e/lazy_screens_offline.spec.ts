@@ -10,7 +10,9 @@ const screens: ReadonlyArray<{ readonly name: string; open(page: Page): Promise<
   {
     name: 'cloud backup',
     open: async (page) => {
-      await page.evaluate(() => (window as unknown as { __tessomar: { openBackupScreen(): Promise<void> } }).__tessomar.openBackupScreen());
+      await page.evaluate(() =>
+        (window as unknown as { __tessomar: { openBackupScreen(): Promise<void> } }).__tessomar.openBackupScreen(),
+      );
       await expect(page.getByTestId('backup_settings_page')).toBeVisible();
     },
   },
@@ -91,15 +93,22 @@ test('the lazily loaded screens open online and, once installed, offline', async
   await context.close();
 });
 
-test('a cloud backup engine that fails to load is told on the backup screen, whose retry loads it', async ({ browser }, testInfo) => {
+test('a cloud backup engine that fails to load is told on the backup screen, whose retry loads it', async ({
+  browser,
+}, testInfo) => {
   test.skip(testInfo.project.name !== 'phone', 'loading does not depend on the screen');
   const context = await browser.newContext({ baseURL: testInfo.project.use.baseURL, serviceWorkers: 'block' });
   await asReturningUser(context);
   const page = await context.newPage();
   let refuse = true;
-  await page.route(/\/cloud_backup_engine-[^/]*\.js$/, (route) => (refuse ? route.abort('internetdisconnected') : route.continue()));
+  await page.route(/\/cloud_backup_engine-[^/]*\.js$/, (route) =>
+    refuse ? route.abort('internetdisconnected') : route.continue(),
+  );
   await launch(page);
-  await page.evaluate(() => void (window as unknown as { __tessomar: { openBackupScreen(): Promise<void> } }).__tessomar.openBackupScreen());
+  await page.evaluate(
+    () =>
+      void (window as unknown as { __tessomar: { openBackupScreen(): Promise<void> } }).__tessomar.openBackupScreen(),
+  );
   const alert = page.getByRole('alert');
   await expect(alert).toBeVisible();
   await expect(page.getByTestId('back_button_key')).toBeVisible();

@@ -25,12 +25,11 @@ async function seed(page: Page, names: { walk: string; read: string; sugar: stri
     ['sugar', 0, 1],
   ];
   for (const [habit, back, amount] of rows) {
-    await storeExecute(page, 'INSERT INTO completions(id, habit_id, date, timezone_offset_in_minutes, amount_of_completions) VALUES (?, ?, ?, 0, ?)', [
-      `${habit}-${back}`,
-      habit,
-      dayAt(back),
-      amount,
-    ]);
+    await storeExecute(
+      page,
+      'INSERT INTO completions(id, habit_id, date, timezone_offset_in_minutes, amount_of_completions) VALUES (?, ?, ?, 0, ?)',
+      [`${habit}-${back}`, habit, dayAt(back), amount],
+    );
   }
 }
 
@@ -38,9 +37,24 @@ async function seed(page: Page, names: { walk: string; read: string; sugar: stri
 const pngSize = (png: Buffer): [number, number] => [png.readUInt32BE(16), png.readUInt32BE(20)];
 
 const looks = [
-  { name: 'light', brightness: 'light', locale: 'en-US', names: { walk: 'Walk the dog', read: 'Read', sugar: 'No sugar' } },
-  { name: 'dark', brightness: 'dark', locale: 'en-US', names: { walk: 'Walk the dog', read: 'Read', sugar: 'No sugar' } },
-  { name: 'hebrew', brightness: 'dark', locale: 'he', names: { walk: 'הליכה עם הכלב', read: 'קריאה', sugar: 'בלי סוכר' } },
+  {
+    name: 'light',
+    brightness: 'light',
+    locale: 'en-US',
+    names: { walk: 'Walk the dog', read: 'Read', sugar: 'No sugar' },
+  },
+  {
+    name: 'dark',
+    brightness: 'dark',
+    locale: 'en-US',
+    names: { walk: 'Walk the dog', read: 'Read', sugar: 'No sugar' },
+  },
+  {
+    name: 'hebrew',
+    brightness: 'dark',
+    locale: 'he',
+    names: { walk: 'הליכה עם הכלב', read: 'קריאה', sugar: 'בלי סוכר' },
+  },
 ] as const;
 
 for (const look of looks) {
@@ -60,11 +74,17 @@ for (const look of looks) {
       const seen: string[] = [];
       (window as unknown as { __failuresDrawn: string[] }).__failuresDrawn = seen;
       new MutationObserver(() => {
-        for (const failure of document.querySelectorAll('[data-key="card_failure"]')) seen.push(failure.textContent ?? '');
+        for (const failure of document.querySelectorAll('[data-key="card_failure"]'))
+          seen.push(failure.textContent ?? '');
       }).observe(document.body, { childList: true, subtree: true });
     });
     const pictures = await page.evaluate(
-      (brightness) => (window as unknown as { __tessomar: { drawLegacyWidgets(b: string): Promise<{ id: string; medium: string; small: string }[]> } }).__tessomar.drawLegacyWidgets(brightness),
+      (brightness) =>
+        (
+          window as unknown as {
+            __tessomar: { drawLegacyWidgets(b: string): Promise<{ id: string; medium: string; small: string }[]> };
+          }
+        ).__tessomar.drawLegacyWidgets(brightness),
       look.brightness,
     );
     expect(pictures.map((picture) => picture.id)).toEqual(['walk', 'read', 'sugar']);

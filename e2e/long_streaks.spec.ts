@@ -1,5 +1,15 @@
 import { expect, test, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
-import { asReturningUser, atRest, captureScreen, cssAnimationsEnded, expectNoViolations, fold, screenSizes as sizes, storeExecute, waitForStore } from './support';
+import {
+  asReturningUser,
+  atRest,
+  captureScreen,
+  cssAnimationsEnded,
+  expectNoViolations,
+  fold,
+  screenSizes as sizes,
+  storeExecute,
+  waitForStore,
+} from './support';
 
 /**
  * Habits kept for five years: each done on every day from 1,826 days before
@@ -9,9 +19,13 @@ import { asReturningUser, atRest, captureScreen, cssAnimationsEnded, expectNoVio
  */
 async function seedFiveYears(page: Page, names: readonly string[], today: string): Promise<void> {
   const habits = names.map(
-    (name, i) => `('h${i}', '${name}', 'star', '${['blue', 'red', 'green'][i % 3]}', 0, ${i}, '${i === 1 ? 'count' : 'binary'}', ${i === 1 ? "'glasses'" : 'NULL'}, '2021-12-01T09:00:00.000Z', '2021-12-01T09:00:00.000Z')`,
+    (name, i) =>
+      `('h${i}', '${name}', 'star', '${['blue', 'red', 'green'][i % 3]}', 0, ${i}, '${i === 1 ? 'count' : 'binary'}', ${i === 1 ? "'glasses'" : 'NULL'}, '2021-12-01T09:00:00.000Z', '2021-12-01T09:00:00.000Z')`,
   );
-  await storeExecute(page, `INSERT INTO habits(id, name, icon, color, archived, order_index, kind, unit, created_at, updated_at) VALUES ${habits.join(', ')}`);
+  await storeExecute(
+    page,
+    `INSERT INTO habits(id, name, icon, color, archived, order_index, kind, unit, created_at, updated_at) VALUES ${habits.join(', ')}`,
+  );
   await storeExecute(
     page,
     `INSERT INTO intervals (id, created_at, updated_at, habit_id, start_date, type, required_number_of_completions_per_day, unit_type, streak_type, interval_days)
@@ -39,7 +53,9 @@ const looks = [
 type Box = { left: number; right: number };
 
 for (const look of looks) {
-  test(`a month tile's four-digit streak stays inside the tile and ends in an ellipsis when cut, ${look.name}`, async ({ browser }, info) => {
+  test(`a month tile's four-digit streak stays inside the tile and ends in an ellipsis when cut, ${look.name}`, async ({
+    browser,
+  }, info) => {
     test.setTimeout(120_000);
     const project = info.project.name;
     const context = await browser.newContext({ ...sizes[project], ...look.options });
@@ -56,7 +72,10 @@ for (const look of looks) {
     await page.evaluate(() => {
       const stored = localStorage.getItem('tessomar.userSettings');
       const settings = stored === null ? {} : (JSON.parse(JSON.parse(stored) as string) as Record<string, unknown>);
-      localStorage.setItem('tessomar.userSettings', JSON.stringify(JSON.stringify({ ...settings, overviewMode: 'split', showStreakInMonthView: true })));
+      localStorage.setItem(
+        'tessomar.userSettings',
+        JSON.stringify(JSON.stringify({ ...settings, overviewMode: 'split', showStreakInMonthView: true })),
+      );
     });
     await page.reload();
     await waitForStore(page);
@@ -94,7 +113,9 @@ for (const look of looks) {
     await context.close();
   });
 
-  test(`the year in review's carried streaks: a long name gives way to a four-digit length, ${look.name}`, async ({ browser }, info) => {
+  test(`the year in review's carried streaks: a long name gives way to a four-digit length, ${look.name}`, async ({
+    browser,
+  }, info) => {
     test.setTimeout(180_000);
     const project = info.project.name;
     const context = await browser.newContext({ ...sizes[project], ...look.options });
@@ -106,7 +127,11 @@ for (const look of looks) {
     await page.goto('/');
     await waitForStore(page);
     // The third name is in a script none of the three interface languages uses: it must draw in its bundled font.
-    const names = ['Donaudampfschifffahrtsgesellschaftskapitänsmütze putzen', 'قراءة فصل من كتاب كل مساء قبل النوم', 'हर शाम पियानो का अभ्यास करना'];
+    const names = [
+      'Donaudampfschifffahrtsgesellschaftskapitänsmütze putzen',
+      'قراءة فصل من كتاب كل مساء قبل النوم',
+      'हर शाम पियानो का अभ्यास करना',
+    ];
     await seedFiveYears(page, names, '2026-12-28');
     await page.reload();
     await waitForStore(page);
@@ -136,7 +161,11 @@ for (const look of looks) {
       };
       // The shown scene's texts, not the next one's laid out unseen.
       const all = [...element.querySelectorAll('div, span')].filter((el) => el.closest('[inert]') === null);
-      const lengths = all.filter((el) => el.tagName === 'SPAN' && el.children.length === 2 && /^1[,.٬]?826 \S+$/.test(el.textContent ?? '')).map(edges);
+      const lengths = all
+        .filter(
+          (el) => el.tagName === 'SPAN' && el.children.length === 2 && /^1[,.٬]?826 \S+$/.test(el.textContent ?? ''),
+        )
+        .map(edges);
       return habitNames.flatMap((habitName) => {
         const name = all.find((el) => el.tagName === 'DIV' && el.textContent === habitName);
         if (name === undefined) return [];
@@ -144,14 +173,19 @@ for (const look of looks) {
         return [{ habitName, name: box, length: lengths.find((l) => Math.abs(l.top - box.top) < 20) ?? null }];
       });
     }, names);
-    expect(rows.map((row) => row.habitName), JSON.stringify(rows)).toContain(names[0]);
+    expect(
+      rows.map((row) => row.habitName),
+      JSON.stringify(rows),
+    ).toContain(names[0]);
     for (const { habitName, name, length } of rows) {
       expect(length, habitName).not.toBeNull();
       if (rtl) expect(name.left, habitName).toBeGreaterThanOrEqual(length!.right);
       else expect(name.right, habitName).toBeLessThanOrEqual(length!.left);
     }
     const probed = await page.evaluate((name) => {
-      const element = [...document.body.querySelectorAll('div')].find((el) => el.closest('[inert]') === null && el.textContent === name);
+      const element = [...document.body.querySelectorAll('div')].find(
+        (el) => el.closest('[inert]') === null && el.textContent === name,
+      );
       element?.setAttribute('data-font-probe', '');
       return element !== undefined;
     }, names[2]);
@@ -164,8 +198,16 @@ for (const look of looks) {
     const { fonts } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
     // The name's letters come from the bundled Devanagari face (Devanagari forms conjuncts: fewer glyphs than letters), none from a system font.
     const drawn = JSON.stringify(fonts);
-    expect(fonts.filter((font) => /Devanagari/.test(font.familyName) && font.isCustomFont).reduce((sum, font) => sum + font.glyphCount, 0), drawn).toBeGreaterThanOrEqual(8);
-    expect(fonts.filter((font) => !font.isCustomFont && font.glyphCount > 0), drawn).toEqual([]);
+    expect(
+      fonts
+        .filter((font) => /Devanagari/.test(font.familyName) && font.isCustomFont)
+        .reduce((sum, font) => sum + font.glyphCount, 0),
+      drawn,
+    ).toBeGreaterThanOrEqual(8);
+    expect(
+      fonts.filter((font) => !font.isCustomFont && font.glyphCount > 0),
+      drawn,
+    ).toEqual([]);
     await expectNoViolations(page);
     await context.close();
   });

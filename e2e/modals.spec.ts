@@ -16,7 +16,11 @@ interface Setup {
   readonly before?: (cdp: CDPSession, page: Page) => Promise<void>;
 }
 
-async function openGallery(browser: Browser, query: string, setup: Setup = {}): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+async function openGallery(
+  browser: Browser,
+  query: string,
+  setup: Setup = {},
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await browser.newContext(setup.size ?? sizes.phone);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -33,7 +37,10 @@ const settled = (page: Page): Promise<void> => atRest(page);
 const surface = (page: Page, index = 0) => page.locator('[data-modal-surface]').nth(index);
 const box = async (page: Page, selector: string, index = 0) => (await page.locator(selector).nth(index).boundingBox())!;
 const style = (page: Page, selector: string, property: string, index = 0) =>
-  page.locator(selector).nth(index).evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+  page
+    .locator(selector)
+    .nth(index)
+    .evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
 const result = (page: Page) => page.getByTestId('modal-result');
 
 async function topInset(cdp: CDPSession, top: number): Promise<void> {
@@ -43,8 +50,12 @@ async function topInset(cdp: CDPSession, top: number): Promise<void> {
 test.describe('phone sheets', () => {
   only('phone');
 
-  test('an expanded sheet starts 10 px below the top inset, with its handle; barrier by brightness', async ({ browser }) => {
-    const { page, close } = await openGallery(browser, 'theme=dark&lang=en&state=expanded', { before: (cdp) => topInset(cdp, 24) });
+  test('an expanded sheet starts 10 px below the top inset, with its handle; barrier by brightness', async ({
+    browser,
+  }) => {
+    const { page, close } = await openGallery(browser, 'theme=dark&lang=en&state=expanded', {
+      before: (cdp) => topInset(cdp, 24),
+    });
     await settled(page);
     const sheet = await surface(page).boundingBox();
     expect(sheet!.y).toBeCloseTo(34, 0);
@@ -115,7 +126,9 @@ test.describe('phone sheets', () => {
     await close();
   });
 
-  test('a back out of a modal is kept from listeners added after the modal history (the router)', async ({ browser }) => {
+  test('a back out of a modal is kept from listeners added after the modal history (the router)', async ({
+    browser,
+  }) => {
     const { page, close } = await openGallery(browser, 'theme=light&lang=en');
     await page.evaluate(() => {
       (window as unknown as { routerPops: number }).routerPops = 0;
@@ -131,8 +144,12 @@ test.describe('phone sheets', () => {
     await close();
   });
 
-  test('the blurred backdrop follows the last quarter of the sheet; a sheet over a sheet steps it back', async ({ browser }) => {
-    const { page, close } = await openGallery(browser, 'theme=dark&lang=en&state=sheet', { before: (cdp) => topInset(cdp, 24) });
+  test('the blurred backdrop follows the last quarter of the sheet; a sheet over a sheet steps it back', async ({
+    browser,
+  }) => {
+    const { page, close } = await openGallery(browser, 'theme=dark&lang=en&state=sheet', {
+      before: (cdp) => topInset(cdp, 24),
+    });
     await settled(page);
     const backdrop = page.locator('[data-modal-backdrop]');
     await expect(backdrop).toHaveAttribute('data-strength', '1');
@@ -156,12 +173,20 @@ test.describe('phone sheets', () => {
 
     await page.getByTestId('sheet-body-1').getByRole('button', { name: 'Open another sheet' }).click();
     await settled(page);
-    const lower = await page.locator('[data-step-back]').first().evaluate((el) => new DOMMatrix(getComputedStyle(el).transform));
+    const lower = await page
+      .locator('[data-step-back]')
+      .first()
+      .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform));
     expect(lower.a).toBeCloseTo(0.9);
     expect(lower.f).toBeCloseTo(24 - 0.9 * 34, 1);
     // Only the top sheet shows its handle.
     await expect(page.locator('[data-sheet-handle]')).toHaveCount(1);
-    await expect(page.getByTestId('sheet-body-2').locator('xpath=ancestor::*[@data-modal-surface][1]').locator('[data-sheet-handle]')).toHaveCount(1);
+    await expect(
+      page
+        .getByTestId('sheet-body-2')
+        .locator('xpath=ancestor::*[@data-modal-surface][1]')
+        .locator('[data-sheet-handle]'),
+    ).toHaveCount(1);
     await close();
 
     const custom = await openGallery(browser, 'theme=dark&lang=en&state=custom');
@@ -180,14 +205,21 @@ test.describe('phone sheets', () => {
     await close();
   });
 
-  test('editor cards: one barrier, the lower card hidden until the upper one is popped, barrier taps ignored', async ({ browser }) => {
+  test('editor cards: one barrier, the lower card hidden until the upper one is popped, barrier taps ignored', async ({
+    browser,
+  }) => {
     const { page, close } = await openGallery(browser, 'theme=dark&lang=en&state=cardOverCard');
     await settled(page);
     const barriers = page.locator('[data-modal-barrier]');
-    expect(await barriers.nth(0).evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgba\(0, 0, 0, 0\.4/);
+    expect(await barriers.nth(0).evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(
+      /^rgba\(0, 0, 0, 0\.4/,
+    );
     expect(await barriers.nth(1).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
     await expect(page.locator('[data-editor-card-hidden]')).toHaveCount(1);
-    const card = (await page.getByTestId('card-body-2').locator('xpath=ancestor::*[@data-modal-surface]').boundingBox())!;
+    const card = (await page
+      .getByTestId('card-body-2')
+      .locator('xpath=ancestor::*[@data-modal-surface]')
+      .boundingBox())!;
     expect(card.width).toBe(358);
     await page.mouse.click(195, 40);
     await settled(page);
@@ -209,7 +241,9 @@ test.describe('alerts', () => {
       [487, 'row'],
       [488, 'column'],
     ] as const) {
-      const { page, close } = await openGallery(browser, 'theme=light&lang=en&state=confirm', { size: { ...sizes.phone, viewport: { width: 844, height } } });
+      const { page, close } = await openGallery(browser, 'theme=light&lang=en&state=confirm', {
+        size: { ...sizes.phone, viewport: { width: 844, height } },
+      });
       await settled(page);
       const actions = page.locator('[data-arrangement]');
       await expect(actions).toHaveAttribute('data-arrangement', arrangement);
@@ -217,27 +251,41 @@ test.describe('alerts', () => {
       expect(labels).toEqual(arrangement === 'row' ? ['Cancel', 'Delete'] : ['Delete', 'Cancel']);
       await close();
     }
-    const { page, close } = await openGallery(browser, 'theme=light&lang=en&state=threeActions', { size: { ...sizes.phone, viewport: { width: 844, height: 390 } } });
+    const { page, close } = await openGallery(browser, 'theme=light&lang=en&state=threeActions', {
+      size: { ...sizes.phone, viewport: { width: 844, height: 390 } },
+    });
     await settled(page);
     await expect(page.locator('[data-arrangement]')).toHaveAttribute('data-arrangement', 'column');
     await close();
   });
 
-  test('a destructive confirm is drawn in the error colour; barrier and back close it with no value', async ({ browser }) => {
+  test('a destructive confirm is drawn in the error colour; barrier and back close it with no value', async ({
+    browser,
+  }) => {
     const { page, close } = await openGallery(browser, 'theme=light&lang=en&state=confirm');
     await settled(page);
-    const error = await page.evaluate(() => getComputedStyle(document.querySelector('[data-modal-surface]')!).getPropertyValue('--ruri-material-error').trim());
-    const toRgb = (hex: string) => page.evaluate((h) => {
-      const el = document.createElement('div');
-      el.style.color = h;
-      document.body.appendChild(el);
-      const c = getComputedStyle(el).color;
-      el.remove();
-      return c;
-    }, hex);
+    const error = await page.evaluate(() =>
+      getComputedStyle(document.querySelector('[data-modal-surface]')!)
+        .getPropertyValue('--ruri-material-error')
+        .trim(),
+    );
+    const toRgb = (hex: string) =>
+      page.evaluate((h) => {
+        const el = document.createElement('div');
+        el.style.color = h;
+        document.body.appendChild(el);
+        const c = getComputedStyle(el).color;
+        el.remove();
+        return c;
+      }, hex);
     const errorRgb = await toRgb(error);
     expect(await page.getByTestId('confirm').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(errorRgb);
-    expect(await page.locator('[data-modal-surface] [aria-hidden="true"] svg').first().evaluate((el) => getComputedStyle(el).color)).toBe(errorRgb);
+    expect(
+      await page
+        .locator('[data-modal-surface] [aria-hidden="true"] svg')
+        .first()
+        .evaluate((el) => getComputedStyle(el).color),
+    ).toBe(errorRgb);
     await page.mouse.click(20, 20);
     await expect(result(page)).toHaveText('none');
     await page.getByTestId('open-confirm').click();
@@ -251,11 +299,15 @@ test.describe('alerts', () => {
     await close();
   });
 
-  test('a busy action shows the 18-px spinner and ignores taps; the error line is a live region', async ({ browser }) => {
+  test('a busy action shows the 18-px spinner and ignores taps; the error line is a live region', async ({
+    browser,
+  }) => {
     const { page, close } = await openGallery(browser, 'theme=dark&lang=en&state=busy');
     await settled(page);
     const busy = page.getByTestId('busy-action');
-    expect(await busy.locator('svg').evaluate((el) => [getComputedStyle(el).width, getComputedStyle(el).height])).toEqual(['18px', '18px']);
+    expect(
+      await busy.locator('svg').evaluate((el) => [getComputedStyle(el).width, getComputedStyle(el).height]),
+    ).toEqual(['18px', '18px']);
     await expect(busy).toBeDisabled();
     expect(await busy.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
     expect(await page.getByTestId('disabled-action').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.5');
@@ -270,7 +322,9 @@ test.describe('alerts', () => {
 test.describe('tablet dialogs', () => {
   only('tablet');
 
-  test('a sheet is a dialog 24 px inside the window, 600 wide, radius 30, no handle; expand makes it 820 tall', async ({ browser }) => {
+  test('a sheet is a dialog 24 px inside the window, 600 wide, radius 30, no handle; expand makes it 820 tall', async ({
+    browser,
+  }) => {
     const { page, close } = await openGallery(browser, 'theme=light&lang=en&state=expanded', { size: sizes.tablet });
     await settled(page);
     const dialog = (await surface(page).boundingBox())!;
@@ -321,7 +375,9 @@ async function hinge(cdp: CDPSession, page: Page): Promise<void> {
 test.describe('folds', () => {
   only('foldable');
 
-  test('a spansFold dialog spans the hinge and its content sees the fold; without it, the right pane', async ({ browser }) => {
+  test('a spansFold dialog spans the hinge and its content sees the fold; without it, the right pane', async ({
+    browser,
+  }) => {
     const spanning = await openGallery(browser, 'theme=light&lang=en&state=spanning', { before: hinge });
     await settled(spanning.page);
     const dialog = (await surface(spanning.page).boundingBox())!;
@@ -343,10 +399,13 @@ test.describe('horizontal safe area', () => {
   only('phone');
   const landscape: Setup = {
     size: { ...sizes.phone, viewport: { width: 844, height: 390 } },
-    before: (cdp) => cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { left: 44, leftMax: 44 } }).then(() => undefined),
+    before: (cdp) =>
+      cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { left: 44, leftMax: 44 } }).then(() => undefined),
   };
 
-  test('content 44 px in, only the left strip, dimming with the barriers; a tap closes only a dismissible top modal', async ({ browser }) => {
+  test('content 44 px in, only the left strip, dimming with the barriers; a tap closes only a dismissible top modal', async ({
+    browser,
+  }) => {
     const { page, close } = await openGallery(browser, 'theme=dark&lang=en', landscape);
     const content = await box(page, '[data-horizontal-safe-area]');
     expect([content.x, content.width]).toEqual([44, 800]);
@@ -357,7 +416,12 @@ test.describe('horizontal safe area', () => {
     await page.getByTestId('open-sheetOverSheet').click();
     await settled(page);
     await expect(strip).toHaveAttribute('data-dimming-routes', '2');
-    expect(await strip.locator('div').first().evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgba\(0, 0, 0, 0\.45/);
+    expect(
+      await strip
+        .locator('div')
+        .first()
+        .evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toMatch(/^rgba\(0, 0, 0, 0\.45/);
     const sheet = (await surface(page, 1).boundingBox())!;
     expect(sheet.x).toBeGreaterThanOrEqual(44);
     await strip.click({ position: { x: 20, y: 200 } });
@@ -393,9 +457,16 @@ for (const theme of ['light', 'dark'] as const) {
       const project = info.project.name;
       const folded = project === 'foldable';
       const language = theme === 'light' && state === 'sheet' ? 'ar' : 'en';
-      const { page, cdp, close } = await openGallery(browser, `theme=${theme}&lang=${language}&state=${state}`, { size: sizes[project], before: folded ? foldPage : undefined });
+      const { page, cdp, close } = await openGallery(browser, `theme=${theme}&lang=${language}&state=${state}`, {
+        size: sizes[project],
+        before: folded ? foldPage : undefined,
+      });
       await settled(page);
-      await captureScreen(page, folded ? cdp : null, `test-results/modals/${project}-${state}-${theme}${language === 'ar' ? '-ar' : ''}.png`);
+      await captureScreen(
+        page,
+        folded ? cdp : null,
+        `test-results/modals/${project}-${state}-${theme}${language === 'ar' ? '-ar' : ''}.png`,
+      );
       await expectNoViolations(page);
       await close();
     });
@@ -404,7 +475,9 @@ for (const theme of ['light', 'dark'] as const) {
 
 test('a compact alert in a landscape phone: screenshot and no accessibility violations', async ({ browser }, info) => {
   test.skip(info.project.name !== 'phone');
-  const { page, close } = await openGallery(browser, 'theme=dark&lang=ar&state=confirm', { size: { ...sizes.phone, viewport: { width: 844, height: 390 } } });
+  const { page, close } = await openGallery(browser, 'theme=dark&lang=ar&state=confirm', {
+    size: { ...sizes.phone, viewport: { width: 844, height: 390 } },
+  });
   await settled(page);
   mkdirSync('test-results/modals', { recursive: true });
   await page.screenshot({ path: 'test-results/modals/phone-landscape-compact-alert-ar.png' });

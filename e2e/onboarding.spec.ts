@@ -33,13 +33,20 @@ async function settled(page: Page, selector: string): Promise<void> {
   const surface = page.locator('[data-modal-surface]').filter({ has: page.locator(selector) });
   await expect(surface).toBeVisible();
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await expect.poll(() => surface.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+  await expect
+    .poll(() => surface.evaluate((el) => getComputedStyle(el).transform))
+    .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
 }
 
 const looks = [
   { name: 'light', options: { colorScheme: 'light', locale: 'en-US' }, continue: 'Continue', welcome: 'Welcome to' },
   { name: 'dark', options: { colorScheme: 'dark', locale: 'en-US' }, continue: 'Continue', welcome: 'Welcome to' },
-  { name: 'arabic', options: { colorScheme: 'light', locale: 'ar' }, continue: arabic.onboarding_continue, welcome: arabic.onboarding_welcomeTo },
+  {
+    name: 'arabic',
+    options: { colorScheme: 'light', locale: 'ar' },
+    continue: arabic.onboarding_continue,
+    welcome: arabic.onboarding_welcomeTo,
+  },
 ] as const;
 
 for (const look of looks) {
@@ -71,7 +78,9 @@ for (const look of looks) {
     await waitForStore(page);
     await expect(page.locator('[data-page="habit-overview"]')).toBeVisible();
     await page.waitForTimeout(300);
-    await expect(page.locator('[data-page]').filter({ hasNot: page.locator('[data-page="habit-overview"]') })).toHaveCount(1);
+    await expect(
+      page.locator('[data-page]').filter({ hasNot: page.locator('[data-page="habit-overview"]') }),
+    ).toHaveCount(1);
 
     // An older marker: what's-new opens on its own, and closing records 20.
     await page.evaluate(() => localStorage.setItem('tessomar.lastSeenOn', '19'));
@@ -89,9 +98,13 @@ for (const look of looks) {
   });
 }
 
-test('wide windows: onboarding in two columns when short, what\'s-new side by side', async ({ browser }, testInfo) => {
+test("wide windows: onboarding in two columns when short, what's-new side by side", async ({ browser }, testInfo) => {
   test.skip(testInfo.project.name !== 'tablet', 'one landscape tablet is enough for the wide layouts');
-  const shown = await install(browser, 'tablet', { viewport: { width: 900, height: 420 }, colorScheme: 'light', locale: 'en-US' });
+  const shown = await install(browser, 'tablet', {
+    viewport: { width: 900, height: 420 },
+    colorScheme: 'light',
+    locale: 'en-US',
+  });
   const { page } = shown;
   await settled(page, '[data-page="onboarding"]');
   const onboarding = page.locator('[data-page="onboarding"]');

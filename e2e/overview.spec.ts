@@ -1,6 +1,15 @@
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes, storeExecute, waitForStore } from './support';
+import {
+  asReturningUser,
+  atRest,
+  captureScreen,
+  expectNoViolations,
+  fold,
+  screenSizes as sizes,
+  storeExecute,
+  waitForStore,
+} from './support';
 
 interface Shown {
   readonly page: Page;
@@ -28,7 +37,16 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
 
 const icons = ['star', 'leaf', 'book', 'bed', 'coffee', 'heart', 'sun', 'moon'];
 const colors = ['blue', 'green', 'purple', 'orange', 'red', 'teal', 'pink', 'amber'];
-const names = ['Walk the dog', 'Read a chapter', 'Drink water', 'Sleep by eleven', 'No coffee after noon', 'Call a friend', 'Stretch', 'Journal'];
+const names = [
+  'Walk the dog',
+  'Read a chapter',
+  'Drink water',
+  'Sleep by eleven',
+  'No coffee after noon',
+  'Call a friend',
+  'Stretch',
+  'Journal',
+];
 
 /** Stores `count` habits, ordered as numbered. */
 async function seedHabits(page: Page, count: number): Promise<void> {
@@ -36,7 +54,10 @@ async function seedHabits(page: Page, count: number): Promise<void> {
     const name = count > names.length ? `${names[i % names.length]} ${i + 1}` : names[i];
     return `('h${i}', '${name}', '${icons[i % icons.length]}', '${colors[i % colors.length]}', 0, ${i}, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')`;
   });
-  await storeExecute(page, `INSERT INTO habits(id, name, icon, color, archived, order_index, created_at, updated_at) VALUES ${rows.join(', ')}`);
+  await storeExecute(
+    page,
+    `INSERT INTO habits(id, name, icon, color, archived, order_index, created_at, updated_at) VALUES ${rows.join(', ')}`,
+  );
 }
 
 /** Stores the overview mode in the settings record; the next load shows it. */
@@ -58,7 +79,9 @@ const looks = [
 const rowSlots = { classic: '[data-row-slot]', compact: '[data-row-slot]', split: '[data-row-slot]' } as const;
 
 for (const look of looks) {
-  test(`welcome, each mode and the failure view, ${look.name}: screenshots and no accessibility violations`, async ({ browser }, testInfo) => {
+  test(`welcome, each mode and the failure view, ${look.name}: screenshots and no accessibility violations`, async ({
+    browser,
+  }, testInfo) => {
     const project = testInfo.project.name;
     const shown = await openApp(browser, project, look.options);
     const { page } = shown;
@@ -77,7 +100,8 @@ for (const look of looks) {
       await waitForStore(page);
       await expect(page.locator(`section[data-mode="${mode}"] ${rowSlots[mode]}`)).toHaveCount(5);
       await expect(page.locator(`section[data-mode="${mode}"] [data-key^="habit-list-item"]`).first()).toBeVisible();
-      if (mode === 'compact' && look.name !== 'arabic') await expect(page.getByRole('button', { name: 'Last 5 days' })).toBeVisible();
+      if (mode === 'compact' && look.name !== 'arabic')
+        await expect(page.getByRole('button', { name: 'Last 5 days' })).toBeVisible();
       await screenshot(shown, `${project}-${mode}-${look.name}`);
       await expectNoViolations(page);
     }
@@ -104,11 +128,16 @@ for (const look of looks) {
   });
 }
 
-test('Get started opens the habit editor; the top fade appears only after 28 px of scrolling', async ({ browser }, testInfo) => {
+test('Get started opens the habit editor; the top fade appears only after 28 px of scrolling', async ({
+  browser,
+}, testInfo) => {
   test.skip(testInfo.project.name !== 'phone', 'one size is enough');
   const shown = await openApp(browser, 'phone');
   const { page } = shown;
-  await page.locator('[data-key="overview_empty_state_key"] button, [data-key="overview_empty_state_key"] [role="button"]').first().click();
+  await page
+    .locator('[data-key="overview_empty_state_key"] button, [data-key="overview_empty_state_key"] [role="button"]')
+    .first()
+    .click();
   await expect(page.locator('[data-page="habit-edit"]')).toBeVisible();
   await page.getByTestId('habit_edit_back_button_key').click();
   await expect(page.locator('[data-page="habit-edit"]')).toHaveCount(0);
@@ -118,7 +147,8 @@ test('Get started opens the habit editor; the top fade appears only after 28 px 
   await waitForStore(page);
   await expect(page.locator('[data-key^="habit-list-item"]').first()).toBeVisible();
   const fadeShown = () => page.locator('[data-key="overview_top_fade"]').getAttribute('data-shown');
-  const scrollTo = (y: number) => page.locator('[data-key="overview_scroll"]').evaluate((el, top) => el.scrollTo({ top }), y);
+  const scrollTo = (y: number) =>
+    page.locator('[data-key="overview_scroll"]').evaluate((el, top) => el.scrollTo({ top }), y);
   await scrollTo(28);
   await expect.poll(fadeShown).toBe('false');
   await scrollTo(29);

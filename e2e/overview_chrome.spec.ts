@@ -1,5 +1,15 @@
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
-import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, roomInsideClips, screenSizes, storeExecute, waitForStore } from './support';
+import {
+  asReturningUser,
+  atRest,
+  captureScreen,
+  expectNoViolations,
+  fold,
+  roomInsideClips,
+  screenSizes,
+  storeExecute,
+  waitForStore,
+} from './support';
 
 interface Shown {
   readonly page: Page;
@@ -7,7 +17,12 @@ interface Shown {
   close(): Promise<void>;
 }
 
-async function openApp(browser: Browser, size: BrowserContextOptions, folded: boolean, options: BrowserContextOptions = {}): Promise<Shown> {
+async function openApp(
+  browser: Browser,
+  size: BrowserContextOptions,
+  folded: boolean,
+  options: BrowserContextOptions = {},
+): Promise<Shown> {
   const context = await browser.newContext({ ...size, ...options });
   await asReturningUser(context);
   const page = await context.newPage();
@@ -28,8 +43,14 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
 /** Five habits, two linked to Health and one to Work, with the category bar and the search button on. */
 async function seed(page: Page): Promise<void> {
   const names = ['Morning run', 'Read a chapter', 'Drink water', 'Stretch', 'Journal'];
-  const rows = names.map((name, i) => `('h${i}', '${name}', 'star', 'blue', 0, ${i}, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')`);
-  await storeExecute(page, `INSERT INTO habits(id, name, icon, color, archived, order_index, created_at, updated_at) VALUES ${rows.join(', ')}`);
+  const rows = names.map(
+    (name, i) =>
+      `('h${i}', '${name}', 'star', 'blue', 0, ${i}, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')`,
+  );
+  await storeExecute(
+    page,
+    `INSERT INTO habits(id, name, icon, color, archived, order_index, created_at, updated_at) VALUES ${rows.join(', ')}`,
+  );
   await storeExecute(
     page,
     "INSERT INTO categories(id, name, icon, order_index, created_at, updated_at) VALUES ('health', 'Health', 'heart', 0, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z'), ('work', 'Work', 'book', 1, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')",
@@ -41,7 +62,10 @@ async function seed(page: Page): Promise<void> {
   await page.evaluate(() => {
     const stored = localStorage.getItem('tessomar.userSettings');
     const settings = stored === null ? {} : (JSON.parse(JSON.parse(stored) as string) as Record<string, unknown>);
-    localStorage.setItem('tessomar.userSettings', JSON.stringify(JSON.stringify({ ...settings, showCategoryBar: true, showSearchButton: true })));
+    localStorage.setItem(
+      'tessomar.userSettings',
+      JSON.stringify(JSON.stringify({ ...settings, showCategoryBar: true, showSearchButton: true })),
+    );
   });
   await page.reload();
   await waitForStore(page);
@@ -61,7 +85,9 @@ const looks = [
 ] as const satisfies readonly { name: string; options: BrowserContextOptions }[];
 
 for (const look of looks) {
-  test(`toolbar, category bar, search, picker, chip menu and delete question, ${look.name}`, async ({ browser }, testInfo) => {
+  test(`toolbar, category bar, search, picker, chip menu and delete question, ${look.name}`, async ({
+    browser,
+  }, testInfo) => {
     const project = testInfo.project.name;
     test.skip(look.name === 'arabic' && project !== 'phone', 'right to left once');
     test.setTimeout(120_000);
@@ -70,7 +96,8 @@ for (const look of looks) {
     await seed(page);
     const name = (what: string) => `${project}-${what}-${look.name}`;
 
-    for (const key of ['overview_filter_button', 'overview_charts_button_key', 'overview_add_button_key']) await expect(page.locator(`[data-key="${key}"]`)).toBeVisible();
+    for (const key of ['overview_filter_button', 'overview_charts_button_key', 'overview_add_button_key'])
+      await expect(page.locator(`[data-key="${key}"]`)).toBeVisible();
     const bar = await box(page, '[data-key="overview_category_bar"]');
     expect(bar.height).toBe(60);
     // The completion control's shadow (4 px down, 10 px blur in light) is drawn whole, not cut square by the bar's scroller.
@@ -121,7 +148,9 @@ for (const look of looks) {
     await expectNoViolations(page);
     await page.locator('[data-key="category_menu_delete"]').click();
     if (look.name !== 'arabic') {
-      await expect(page.getByText('Do you really want to delete the category "Health"? Your habits and their history are kept.')).toBeVisible();
+      await expect(
+        page.getByText('Do you really want to delete the category "Health"? Your habits and their history are kept.'),
+      ).toBeVisible();
     }
     await expect(page.getByTestId('category_delete_confirm')).toBeVisible();
     await screenshot(shown, name('delete-question'));
@@ -133,12 +162,16 @@ for (const look of looks) {
   });
 }
 
-test('panes on a landscape tablet: list 440, divider, detail pane; the pane follows a tapped row', async ({ browser }, testInfo) => {
+test('panes on a landscape tablet: list 440, divider, detail pane; the pane follows a tapped row', async ({
+  browser,
+}, testInfo) => {
   test.skip(testInfo.project.name !== 'tablet', 'one landscape tablet');
   const shown = await openApp(browser, { ...screenSizes.tablet, viewport: { width: 1180, height: 820 } }, false);
   const { page } = shown;
   await seed(page);
-  await page.evaluate(() => (window as unknown as { __tessomar: { setPaneLayouts(on: boolean): void } }).__tessomar.setPaneLayouts(true));
+  await page.evaluate(() =>
+    (window as unknown as { __tessomar: { setPaneLayouts(on: boolean): void } }).__tessomar.setPaneLayouts(true),
+  );
   const list = await box(page, '[data-key="overview-list"]');
   expect(list.width).toBe(440);
   await expect(page.locator('[data-key="detail-pane-h0"]')).toBeVisible();
@@ -146,16 +179,27 @@ test('panes on a landscape tablet: list 440, divider, detail pane; the pane foll
   await expect(page.locator('[data-key="detail-pane-h2"] h1')).toHaveText('Drink water');
   await expect(page.locator('[data-page="habit-detail"]')).toHaveCount(1);
   // The pane has slid in.
-  await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('[data-spring-in]')].every((el) => el.style.opacity === '' || el.style.opacity === '1'));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-spring-in]')].every(
+      (el) => el.style.opacity === '' || el.style.opacity === '1',
+    ),
+  );
   await screenshot(shown, 'tablet-landscape-panes');
   await expectNoViolations(page);
   await shown.close();
 });
 
 for (const look of [looks[0], looks[2]]) {
-  test(`a short landscape phone carries the buttons and the modes in the rail, ${look.name}`, async ({ browser }, testInfo) => {
+  test(`a short landscape phone carries the buttons and the modes in the rail, ${look.name}`, async ({
+    browser,
+  }, testInfo) => {
     test.skip(testInfo.project.name !== 'phone', 'one phone');
-    const shown = await openApp(browser, { ...screenSizes.phone, viewport: { width: 844, height: 420 } }, false, look.options);
+    const shown = await openApp(
+      browser,
+      { ...screenSizes.phone, viewport: { width: 844, height: 420 } },
+      false,
+      look.options,
+    );
     const { page } = shown;
     await seed(page);
     // The mode column joins the rail once the seeded habits have arrived; the layout settles after it.
@@ -167,7 +211,13 @@ for (const look of [looks[0], looks[2]]) {
         const modes = await box(page, '[data-key="overview_rail_mode_surface"]');
         const toolbar = await box(page, '[data-key="overview_toolbar"]');
         // In right-to-left text the rail stands left of the list.
-        return { rail: rail.width, list: list.width, leftEdge: look.name === 'arabic' ? rail.x : list.x, modes: [modes.width, modes.height], toolbar: toolbar.height };
+        return {
+          rail: rail.width,
+          list: list.width,
+          leftEdge: look.name === 'arabic' ? rail.x : list.x,
+          modes: [modes.width, modes.height],
+          toolbar: toolbar.height,
+        };
       })
       .toEqual({ rail: 64, list: 780, leftEdge: 0, modes: [50, 134], toolbar: 12 });
     await page.locator('[data-key="overview_rail_mode_compact"]').click();

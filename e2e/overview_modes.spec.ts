@@ -1,5 +1,14 @@
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
-import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes, storeExecute, waitForStore } from './support';
+import {
+  asReturningUser,
+  atRest,
+  captureScreen,
+  expectNoViolations,
+  fold,
+  screenSizes,
+  storeExecute,
+  waitForStore,
+} from './support';
 
 interface Shown {
   readonly page: Page;
@@ -8,7 +17,12 @@ interface Shown {
   close(): Promise<void>;
 }
 
-async function openApp(browser: Browser, size: BrowserContextOptions, folded: boolean, options: BrowserContextOptions = {}): Promise<Shown> {
+async function openApp(
+  browser: Browser,
+  size: BrowserContextOptions,
+  folded: boolean,
+  options: BrowserContextOptions = {},
+): Promise<Shown> {
   const context = await browser.newContext({ ...size, ...options });
   await asReturningUser(context);
   const page = await context.newPage();
@@ -27,12 +41,33 @@ async function screenshot(shown: Shown, name: string, settle = true): Promise<vo
 
 /** Twelve habits, enough for the phone's list to scroll. */
 async function seed(page: Page): Promise<void> {
-  const names = ['Morning run', 'Read a chapter', 'Drink water', 'Stretch', 'Journal', 'Meditate', 'Walk the dog', 'Practise guitar', 'Call a friend', 'Plan tomorrow', 'Floss', 'Sleep by eleven'];
-  const rows = names.map((name, i) => `('h${i}', '${name}', 'star', 'blue', 0, ${i}, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')`);
-  await storeExecute(page, `INSERT INTO habits(id, name, icon, color, archived, order_index, created_at, updated_at) VALUES ${rows.join(', ')}`);
+  const names = [
+    'Morning run',
+    'Read a chapter',
+    'Drink water',
+    'Stretch',
+    'Journal',
+    'Meditate',
+    'Walk the dog',
+    'Practise guitar',
+    'Call a friend',
+    'Plan tomorrow',
+    'Floss',
+    'Sleep by eleven',
+  ];
+  const rows = names.map(
+    (name, i) =>
+      `('h${i}', '${name}', 'star', 'blue', 0, ${i}, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')`,
+  );
+  await storeExecute(
+    page,
+    `INSERT INTO habits(id, name, icon, color, archived, order_index, created_at, updated_at) VALUES ${rows.join(', ')}`,
+  );
   await expect(page.locator('[data-key^="habit-list-item"]').first()).toBeVisible();
   // The rows arrive over a few frames after the first one shows: wait until the list is as tall as the twelve of them make it.
-  await expect.poll(() => page.locator('[data-key="overview_scroll"]').evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(100);
+  await expect
+    .poll(() => page.locator('[data-key="overview_scroll"]').evaluate((el) => el.scrollHeight - el.clientHeight))
+    .toBeGreaterThan(100);
 }
 
 const box = async (page: Page, selector: string) => {
@@ -44,10 +79,18 @@ const box = async (page: Page, selector: string) => {
 const modeOf = (page: Page) => page.locator('[data-page="habit-overview"]').getAttribute('data-mode');
 
 /** A finger on the screen, moved in steps of about 8 ms. */
-async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, dx: number, { lift = true, steps = 12, dy = 0 } = {}): Promise<void> {
+async function touchDrag(
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  dx: number,
+  { lift = true, steps = 12, dy = 0 } = {},
+): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps }],
+    });
     await new Promise((resolve) => setTimeout(resolve, 8));
   }
   if (lift) await liftTouch(cdp);
@@ -136,7 +179,9 @@ for (const look of looks) {
   });
 }
 
-test('past a graph’s end the swipe follows and commits; a mostly vertical drag only scrolls', async ({ browser }, testInfo) => {
+test('past a graph’s end the swipe follows and commits; a mostly vertical drag only scrolls', async ({
+  browser,
+}, testInfo) => {
   test.skip(testInfo.project.name !== 'phone', 'one phone');
   const shown = await openApp(browser, screenSizes.phone, false);
   const { page, cdp } = shown;
@@ -183,7 +228,11 @@ test('the filter section grows over 240 ms; the toolbar fades as it scrolls away
     const look = () => {
       const running = el.getAnimations();
       if (running.length === 0) requestAnimationFrame(look);
-      else seen.filterTiming = running.map((a) => [(a.effect as KeyframeEffect).getTiming().duration, (a.effect as KeyframeEffect).getTiming().easing]);
+      else
+        seen.filterTiming = running.map((a) => [
+          (a.effect as KeyframeEffect).getTiming().duration,
+          (a.effect as KeyframeEffect).getTiming().easing,
+        ]);
     };
     requestAnimationFrame(look);
   });
@@ -191,12 +240,17 @@ test('the filter section grows over 240 ms; the toolbar fades as it scrolls away
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { filterTiming?: unknown[] }).filterTiming ?? null))
     .toEqual([[240, 'cubic-bezier(0.645, 0.045, 0.355, 1)']]);
-  await expect.poll(async () => (await box(page, '[data-key="overview_filter_section_box"]')).height).toBe(before === 0 ? 60 : 0);
+  await expect
+    .poll(async () => (await box(page, '[data-key="overview_filter_section_box"]')).height)
+    .toBe(before === 0 ? 60 : 0);
 
   const toolbar = page.locator('[data-key="overview_toolbar"]');
   await page.locator('[data-key="overview_scroll"]').evaluate((el) => el.scrollTo(0, 14));
   await expect(toolbar).toHaveAttribute('data-opacity', '0.750');
-  await expect(page.locator('[data-key="overview_toolbar"] [data-fades-with-toolbar]').first()).toHaveCSS('opacity', '0.75');
+  await expect(page.locator('[data-key="overview_toolbar"] [data-fades-with-toolbar]').first()).toHaveCSS(
+    'opacity',
+    '0.75',
+  );
   await page.locator('[data-key="overview_scroll"]').evaluate((el) => el.scrollTo(0, 80));
   await expect(toolbar).toHaveAttribute('data-opacity', '0.000');
   await shown.close();

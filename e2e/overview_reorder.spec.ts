@@ -1,5 +1,15 @@
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
-import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
+import {
+  asReturningUser,
+  atRest,
+  captureScreen,
+  expectNoViolations,
+  fold,
+  screenSizes as sizes,
+  storeExecute,
+  storeQuery,
+  waitForStore,
+} from './support';
 
 interface Shown {
   readonly page: Page;
@@ -8,11 +18,30 @@ interface Shown {
   close(): Promise<void>;
 }
 
-const names = ['Walk the dog', 'Read a chapter', 'Drink water', 'Stretch', 'Journal', 'Call a friend', 'Sleep by eleven', 'Meditate', 'Tidy up', 'Practise piano', 'Cook dinner', 'Plan the week'];
+const names = [
+  'Walk the dog',
+  'Read a chapter',
+  'Drink water',
+  'Stretch',
+  'Journal',
+  'Call a friend',
+  'Sleep by eleven',
+  'Meditate',
+  'Tidy up',
+  'Practise piano',
+  'Cook dinner',
+  'Plan the week',
+];
 const icons = ['star', 'leaf', 'book', 'bed', 'coffee', 'heart'];
 const colors = ['blue', 'green', 'purple', 'orange', 'red', 'teal'];
 
-async function openApp(browser: Browser, project: string, count: number, options: BrowserContextOptions = {}, settings: Record<string, unknown> = {}): Promise<Shown> {
+async function openApp(
+  browser: Browser,
+  project: string,
+  count: number,
+  options: BrowserContextOptions = {},
+  settings: Record<string, unknown> = {},
+): Promise<Shown> {
   const context = await browser.newContext({ ...sizes[project], ...options });
   await asReturningUser(context);
   if (Object.keys(settings).length > 0) {
@@ -27,13 +56,21 @@ async function openApp(browser: Browser, project: string, count: number, options
   const cdp = folded ? await fold(page) : await context.newCDPSession(page);
   await page.goto('/');
   await waitForStore(page);
-  const rows = Array.from({ length: count }, (_, i) => `('h${i}', '${names[i]}', '${icons[i % icons.length]}', '${colors[i % colors.length]}', 0, ${i}, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')`);
-  await storeExecute(page, `INSERT INTO habits(id, name, icon, color, archived, order_index, created_at, updated_at) VALUES ${rows.join(', ')}`);
+  const rows = Array.from(
+    { length: count },
+    (_, i) =>
+      `('h${i}', '${names[i]}', '${icons[i % icons.length]}', '${colors[i % colors.length]}', 0, ${i}, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')`,
+  );
+  await storeExecute(
+    page,
+    `INSERT INTO habits(id, name, icon, color, archived, order_index, created_at, updated_at) VALUES ${rows.join(', ')}`,
+  );
   await expect(page.locator('[data-inline-slot="h0"], [data-key="habit_list_h0"]').first()).toBeVisible();
   return { page, cdp, folded, close: () => context.close() };
 }
 
-const storedOrder = async (page: Page) => (await storeQuery(page, 'SELECT id FROM habits ORDER BY order_index, id')).map((row) => row.id).join(' ');
+const storedOrder = async (page: Page) =>
+  (await storeQuery(page, 'SELECT id FROM habits ORDER BY order_index, id')).map((row) => row.id).join(' ');
 
 async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
   const box = (await page.locator(selector).boundingBox())!;
@@ -67,12 +104,17 @@ async function shoot(shown: Shown, name: string): Promise<void> {
 }
 
 const copy = '[data-key="inline_drag_copy"]';
-const shiftOf = (page: Page, id: string) => page.locator(`[data-inline-slot="${id}"] > div`).evaluate((el) => getComputedStyle(el).transform);
+const shiftOf = (page: Page, id: string) =>
+  page.locator(`[data-inline-slot="${id}"] > div`).evaluate((el) => getComputedStyle(el).transform);
 
 test.describe('inline reorder on a phone', () => {
-  test.beforeEach(({ browserName }, testInfo) => test.skip(browserName !== 'chromium' || testInfo.project.name !== 'phone', 'the inline drag is offered on phones'));
+  test.beforeEach(({ browserName }, testInfo) =>
+    test.skip(browserName !== 'chromium' || testInfo.project.name !== 'phone', 'the inline drag is offered on phones'),
+  );
 
-  test('a long press lifts a card, the others slide aside, the drop stores the order and a reload keeps it', async ({ browser }) => {
+  test('a long press lifts a card, the others slide aside, the drop stores the order and a reload keeps it', async ({
+    browser,
+  }) => {
     const shown = await openApp(browser, 'phone', 4);
     const { page } = shown;
     const finger = new Finger(shown.cdp);
@@ -93,11 +135,17 @@ test.describe('inline reorder on a phone', () => {
     await page.reload();
     await waitForStore(page);
     await expect(page.locator('[data-row-slot]').first()).toHaveAttribute('data-key', 'classic_h0');
-    await expect.poll(async () => page.locator('[data-row-slot]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')).join(' '))).toBe('classic_h0 classic_h2 classic_h1 classic_h3');
+    await expect
+      .poll(async () =>
+        page.locator('[data-row-slot]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')).join(' ')),
+      )
+      .toBe('classic_h0 classic_h2 classic_h1 classic_h3');
     await shown.close();
   });
 
-  test('a drop at its own place sends nothing and the row shows again; a press held still opens the menu', async ({ browser }) => {
+  test('a drop at its own place sends nothing and the row shows again; a press held still opens the menu', async ({
+    browser,
+  }) => {
     const shown = await openApp(browser, 'phone', 3);
     const { page } = shown;
     const finger = new Finger(shown.cdp);
@@ -157,7 +205,9 @@ test.describe('inline reorder on a phone', () => {
     await shown.close();
   });
 
-  test('compact rows and month tiles lift and drop too; a month tile moves along the reading order', async ({ browser }) => {
+  test('compact rows and month tiles lift and drop too; a month tile moves along the reading order', async ({
+    browser,
+  }) => {
     const compact = await openApp(browser, 'phone', 3, {}, { overviewMode: 'compact' });
     let finger = new Finger(compact.cdp);
     await expect(compact.page.locator('[data-key="compact_h0"]')).toBeVisible();
@@ -194,7 +244,12 @@ test.describe('inline reorder on a phone', () => {
     await expect(page.locator(copy)).toHaveCount(1);
     await finger.moveTo({ x: fifth.x + 10, y: fifth.y });
     // Tile 3 (h3) goes from the start of the second grid row to the end of the first, and is read until it gets there.
-    const shiftOfH3 = async () => (await shiftOf(page, 'h3')).replace(/[^\d.,-]/g, '').split(',').map(Number).slice(4);
+    const shiftOfH3 = async () =>
+      (await shiftOf(page, 'h3'))
+        .replace(/[^\d.,-]/g, '')
+        .split(',')
+        .map(Number)
+        .slice(4);
     await expect
       .poll(async () => {
         const [dx, dy] = await shiftOfH3();
@@ -250,7 +305,9 @@ const looks = [
 ] as const satisfies readonly { name: string; options: BrowserContextOptions }[];
 
 for (const look of looks) {
-  test(`the reorder sheet and a drag, ${look.name}: screenshots and no accessibility violations`, async ({ browser }, testInfo) => {
+  test(`the reorder sheet and a drag, ${look.name}: screenshots and no accessibility violations`, async ({
+    browser,
+  }, testInfo) => {
     const project = testInfo.project.name;
     test.skip(look.name === 'arabic' && project !== 'phone', 'Arabic once');
     const shown = await openApp(browser, project, 5, look.options, { hideCompletedHabits: look.name === 'arabic' });

@@ -2,7 +2,10 @@ import { expect, test, type BrowserContext, type Page, type Worker } from '@play
 import { asReturningUser, storeExecute, storeQuery, waitForStore } from './support';
 
 interface ReminderHooks {
-  reminders: { addHabit(name: string, hour: number, minute: number, isQuit?: boolean, id?: string | null): Promise<string>; pass(): Promise<void> };
+  reminders: {
+    addHabit(name: string, hour: number, minute: number, isQuit?: boolean, id?: string | null): Promise<string>;
+    pass(): Promise<void>;
+  };
 }
 
 async function serviceWorker(context: BrowserContext): Promise<Worker> {
@@ -29,11 +32,26 @@ async function recordShownNotifications(context: BrowserContext): Promise<void> 
     const requested: unknown[] = [];
     (window as unknown as { __requestedNotifications: unknown[] }).__requestedNotifications = requested;
     const prototype = ServiceWorkerRegistration.prototype;
-    const show = Object.getOwnPropertyDescriptor(prototype, 'showNotification')!.value as (this: ServiceWorkerRegistration, title: string, options?: NotificationOptions) => Promise<void>;
-    prototype.showNotification = function (this: ServiceWorkerRegistration, title: string, options?: NotificationOptions) {
+    const show = Object.getOwnPropertyDescriptor(prototype, 'showNotification')!.value as (
+      this: ServiceWorkerRegistration,
+      title: string,
+      options?: NotificationOptions,
+    ) => Promise<void>;
+    prototype.showNotification = function (
+      this: ServiceWorkerRegistration,
+      title: string,
+      options?: NotificationOptions,
+    ) {
       const actions = (options as { actions?: { action: string; title: string }[] } | undefined)?.actions;
       const image = (options as { image?: string } | undefined)?.image;
-      requested.push({ tag: options?.tag, title, body: options?.body, data: options?.data, actions: actions?.map((a) => [a.action, a.title]) ?? [], ...(image === undefined ? {} : { image }) });
+      requested.push({
+        tag: options?.tag,
+        title,
+        body: options?.body,
+        data: options?.data,
+        actions: actions?.map((a) => [a.action, a.title]) ?? [],
+        ...(image === undefined ? {} : { image }),
+      });
       return show.call(this, title, options);
     };
   });
@@ -57,7 +75,9 @@ function clickInWorker(worker: Worker, action: string, shown: Requested) {
         await scope.registration.showNotification(again.title, { tag: again.tag, body: again.body, data: again.data });
       }
       scope.clicked ??= (await scope.registration.getNotifications())[0];
-      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: scope.clicked, action: actionId }));
+      scope.dispatchEvent(
+        new NotificationEvent('notificationclick', { notification: scope.clicked, action: actionId }),
+      );
     },
     [action, shown] as const,
   );
@@ -70,7 +90,10 @@ test.beforeEach(({ page: _page }, testInfo) => {
   test.skip(testInfo.project.name !== 'phone');
 });
 
-test('a due reminder shows from the worker; its tap opens the habit and its button completes today', async ({ page, context }) => {
+test('a due reminder shows from the worker; its tap opens the habit and its button completes today', async ({
+  page,
+  context,
+}) => {
   await asReturningUser(context);
   await recordShownNotifications(context);
   await page.clock.install({ time: new Date('2025-03-03T19:59:00+01:00') });
@@ -79,20 +102,24 @@ test('a due reminder shows from the worker; its tap opens the habit and its butt
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   const worker = await serviceWorker(context);
 
-  const habitId = await page.evaluate(() => (window as unknown as { __tessomar: ReminderHooks }).__tessomar.reminders.addHabit('Read', 20, 0));
+  const habitId = await page.evaluate(() =>
+    (window as unknown as { __tessomar: ReminderHooks }).__tessomar.reminders.addHabit('Read', 20, 0),
+  );
   await page.evaluate(() => (window as unknown as { __tessomar: ReminderHooks }).__tessomar.reminders.pass());
   expect(await shownNotifications(page)).toEqual([]);
 
   await page.clock.runFor(61_000);
-  await expect.poll(() => shownNotifications(page)).toEqual([
-    {
-      tag: expect.stringMatching(/^\d+$/) as unknown,
-      title: 'Read',
-      body: "It's time to add a completion to Read",
-      data: { payload: `${habitId} - 2025-03-03T20:00:00.000+0100` },
-      actions: [['complete_habit_safe', 'Complete']],
-    },
-  ]);
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([
+      {
+        tag: expect.stringMatching(/^\d+$/) as unknown,
+        title: 'Read',
+        body: "It's time to add a completion to Read",
+        data: { payload: `${habitId} - 2025-03-03T20:00:00.000+0100` },
+        actions: [['complete_habit_safe', 'Complete']],
+      },
+    ]);
 
   const [shown] = await shownNotifications(page);
   await clickInWorker(worker, '', shown);
@@ -100,17 +127,25 @@ test('a due reminder shows from the worker; its tap opens the habit and its butt
 
   await clickInWorker(worker, 'complete_habit_safe', shown);
   await expect
-    .poll(async () => (await storeQuery(page, 'SELECT amount_of_completions FROM completions WHERE habit_id = ?', [habitId])).length)
+    .poll(
+      async () =>
+        (await storeQuery(page, 'SELECT amount_of_completions FROM completions WHERE habit_id = ?', [habitId])).length,
+    )
     .toBe(1);
 });
 
-test('a tap with no page open is kept by the worker and opens the habit when the app starts', async ({ page, context }) => {
+test('a tap with no page open is kept by the worker and opens the habit when the app starts', async ({
+  page,
+  context,
+}) => {
   await asReturningUser(context);
   await page.goto('/');
   await waitForStore(page);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   const worker = await serviceWorker(context);
-  const habitId = await page.evaluate(() => (window as unknown as { __tessomar: ReminderHooks }).__tessomar.reminders.addHabit('Walk', 7, 30));
+  const habitId = await page.evaluate(() =>
+    (window as unknown as { __tessomar: ReminderHooks }).__tessomar.reminders.addHabit('Walk', 7, 30),
+  );
   await page.close();
 
   // No page is open: the worker keeps the tap; a synthetic click may not open a window, so the test opens one.
@@ -146,13 +181,19 @@ test('hostile habit ids stay opaque from the notification to the store', async (
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   const worker = await serviceWorker(context);
   const add = (name: string, isQuit: boolean, id: string) =>
-    page.evaluate(([n, q, i]) => (window as unknown as { __tessomar: ReminderHooks }).__tessomar.reminders.addHabit(n, 9, 0, q, i), [name, isQuit, id] as const);
+    page.evaluate(
+      ([n, q, i]) => (window as unknown as { __tessomar: ReminderHooks }).__tessomar.reminders.addHabit(n, 9, 0, q, i),
+      [name, isQuit, id] as const,
+    );
   const crafted = 'A&date=2030-01-01&amountOfCompletionsToAdd=500';
   await add('Crafted', true, crafted);
   await add('Plain', true, 'A');
   await add('Dashed', false, 'a - b');
   const amounts = async () =>
-    (await storeQuery(page, 'SELECT habit_id, amount_of_completions FROM completions ORDER BY habit_id')).map((row) => [row.habit_id, row.amount_of_completions]);
+    (await storeQuery(page, 'SELECT habit_id, amount_of_completions FROM completions ORDER BY habit_id')).map((row) => [
+      row.habit_id,
+      row.amount_of_completions,
+    ]);
 
   await clickPayloadInWorker(worker, `${crafted} - 2025-03-03T09:00:00.000+0100`, 'slip_habit');
   await expect.poll(amounts).toEqual([[crafted, 1]]);
@@ -164,7 +205,10 @@ test('hostile habit ids stay opaque from the notification to the store', async (
   await expect(page).not.toHaveURL(/habits\/details/);
 });
 
-test('the year-end notification shows from the worker on December 31 at 11:00 with its picture; its tap opens the review', async ({ page, context }) => {
+test('the year-end notification shows from the worker on December 31 at 11:00 with its picture; its tap opens the review', async ({
+  page,
+  context,
+}) => {
   await asReturningUser(context);
   await recordShownNotifications(context);
   await page.clock.install({ time: new Date('2026-12-31T10:59:00+01:00') });
@@ -174,20 +218,37 @@ test('the year-end notification shows from the worker on December 31 at 11:00 wi
     page,
     "INSERT INTO habits(id, created_at, updated_at, name, icon, color, archived, order_index, is_inverse) VALUES ('walk', '2026-01-01T08:00:00.000Z', '2026-01-01T08:00:00.000Z', 'Walk', 'star', 'blue', 0, 0, 0)",
   );
-  await storeExecute(page, "INSERT INTO completions(id, date, habit_id, timezone_offset_in_minutes, amount_of_completions) VALUES ('c', '2026-12-30T09:00:00.000Z', 'walk', 60, 1)");
+  await storeExecute(
+    page,
+    "INSERT INTO completions(id, date, habit_id, timezone_offset_in_minutes, amount_of_completions) VALUES ('c', '2026-12-30T09:00:00.000Z', 'walk', 60, 1)",
+  );
   // The overview plans the notification as it starts.
   await page.reload();
   await waitForStore(page);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   const worker = await serviceWorker(context);
-  const pending = () => page.evaluate(() => (window as unknown as { __tessomar: { generalNotifications: { pending(): Promise<{ id: number; payload: string | null }[]> } } }).__tessomar.generalNotifications.pending());
-  await expect.poll(pending).toEqual([{ id: 2026 + 91_684_864, payload: 'WrappedNotification - 2026-12-31T11:00:00.000'}]);
+  const pending = () =>
+    page.evaluate(() =>
+      (
+        window as unknown as {
+          __tessomar: { generalNotifications: { pending(): Promise<{ id: number; payload: string | null }[]> } };
+        }
+      ).__tessomar.generalNotifications.pending(),
+    );
+  await expect
+    .poll(pending)
+    .toEqual([{ id: 2026 + 91_684_864, payload: 'WrappedNotification - 2026-12-31T11:00:00.000' }]);
   expect(await shownNotifications(page)).toEqual([]);
 
   await page.clock.runFor(61_000);
   await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
   const [shown] = await shownNotifications(page);
-  expect(shown).toMatchObject({ tag: String(2026 + 91_684_864), title: 'Your 2026 in Tessomar', body: 'You showed up on 1 day. Watch your year, square by square.', data: { payload: 'WrappedNotification - 2026-12-31T11:00:00.000' } });
+  expect(shown).toMatchObject({
+    tag: String(2026 + 91_684_864),
+    title: 'Your 2026 in Tessomar',
+    body: 'You showed up on 1 day. Watch your year, square by square.',
+    data: { payload: 'WrappedNotification - 2026-12-31T11:00:00.000' },
+  });
   expect(shown.image).toMatch(/^data:image\/png;base64,iVBOR/);
 
   await clickInWorker(worker, '', shown);

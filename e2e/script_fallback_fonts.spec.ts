@@ -1,5 +1,14 @@
 import { expect, test, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
-import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes, storeExecute, waitForStore } from './support';
+import {
+  asReturningUser,
+  atRest,
+  captureScreen,
+  expectNoViolations,
+  fold,
+  screenSizes as sizes,
+  storeExecute,
+  waitForStore,
+} from './support';
 
 // Habit names in scripts the interface language does not use. This Chromium has no system font for
 // Devanagari (it draws boxes) and draws Hebrew in DejaVu Sans: both must come from the bundled faces.
@@ -35,8 +44,15 @@ function usedScriptFaces(page: Page): Promise<string[]> {
 }
 
 /** The fonts the browser drew the text of `name`'s row title in, with the glyphs each drew. */
-async function fontsDrawing(page: Page, cdp: CDPSession, name: string): Promise<{ family: string; custom: boolean; glyphs: number }[]> {
-  await page.getByText(name, { exact: true }).first().evaluate((element) => element.setAttribute('data-font-probe', ''));
+async function fontsDrawing(
+  page: Page,
+  cdp: CDPSession,
+  name: string,
+): Promise<{ family: string; custom: boolean; glyphs: number }[]> {
+  await page
+    .getByText(name, { exact: true })
+    .first()
+    .evaluate((element) => element.setAttribute('data-font-probe', ''));
   try {
     const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
     const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-font-probe]' });
@@ -48,7 +64,9 @@ async function fontsDrawing(page: Page, cdp: CDPSession, name: string): Promise<
 }
 
 for (const look of looks) {
-  test(`habit names in other scripts draw in the bundled fonts, and a Latin-script launch fetches none of them, ${look.name}`, async ({ browser }, info) => {
+  test(`habit names in other scripts draw in the bundled fonts, and a Latin-script launch fetches none of them, ${look.name}`, async ({
+    browser,
+  }, info) => {
     test.setTimeout(120_000);
     const project = info.project.name;
     const context = await browser.newContext({ ...sizes[project], ...look.options });
@@ -70,7 +88,8 @@ for (const look of looks) {
       scriptNames.map(({ name }) => name),
       1,
     );
-    for (const { name } of scriptNames) await expect(page.getByText(name, { exact: true }).first()).toBeVisible({ timeout: 30_000 });
+    for (const { name } of scriptNames)
+      await expect(page.getByText(name, { exact: true }).first()).toBeVisible({ timeout: 30_000 });
     await atRest(page);
     await cdp.send('DOM.enable');
     await cdp.send('CSS.enable');
@@ -81,7 +100,10 @@ for (const look of looks) {
       // Devanagari forms conjuncts, so it may draw fewer glyphs than it has code points.
       expect(bundled.length, `${script}: ${JSON.stringify(fonts)}`).toBe(1);
       expect(bundled[0].glyphs, `${script}: ${JSON.stringify(fonts)}`).toBeGreaterThanOrEqual(letters / 2);
-      expect(fonts.filter((font) => !font.custom), `${script}: ${JSON.stringify(fonts)}`).toEqual([]);
+      expect(
+        fonts.filter((font) => !font.custom),
+        `${script}: ${JSON.stringify(fonts)}`,
+      ).toEqual([]);
     }
     await captureScreen(page, folded, `test-results/script-fallback-fonts/${project}-${look.name}.png`);
     await expectNoViolations(page);
@@ -117,6 +139,9 @@ test('once installed, a habit name in another script draws in its bundled font o
   await cdp.send('DOM.enable');
   await cdp.send('CSS.enable');
   const fonts = await fontsDrawing(page, cdp, scriptNames[0].name);
-  expect(fonts.filter((font) => font.family.startsWith(scriptNames[0].family)), JSON.stringify(fonts)).toHaveLength(1);
+  expect(
+    fonts.filter((font) => font.family.startsWith(scriptNames[0].family)),
+    JSON.stringify(fonts),
+  ).toHaveLength(1);
   await context.close();
 });

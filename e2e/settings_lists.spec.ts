@@ -1,5 +1,23 @@
-import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
+import {
+  expect,
+  test,
+  type Browser,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import {
+  asReturningUser,
+  atRest,
+  captureScreen,
+  expectNoViolations,
+  fold,
+  screenSizes as sizes,
+  storeExecute,
+  storeQuery,
+  waitForStore,
+} from './support';
 
 interface Shown {
   readonly page: Page;
@@ -20,13 +38,37 @@ interface SeedHabit {
 }
 
 const archived: readonly SeedHabit[] = [
-  { id: 'read', name: 'Read ten pages', archived: true, orderIndex: 0, emoji: '📚', description: 'Before bed, away from screens', color: 'indigo' },
-  { id: 'run', name: 'Morning run', archived: true, orderIndex: 1, description: '   ', color: 'orange', icon: 'directions_run' },
+  {
+    id: 'read',
+    name: 'Read ten pages',
+    archived: true,
+    orderIndex: 0,
+    emoji: '📚',
+    description: 'Before bed, away from screens',
+    color: 'indigo',
+  },
+  {
+    id: 'run',
+    name: 'Morning run',
+    archived: true,
+    orderIndex: 1,
+    description: '   ',
+    color: 'orange',
+    icon: 'directions_run',
+  },
   { id: 'tea', name: 'No sugar in tea', archived: true, orderIndex: 2, emoji: '🍵', color: 'emerald' },
 ];
 const active: readonly SeedHabit[] = [
   { id: 'walk', name: 'Walk the dog', archived: false, orderIndex: 0, emoji: '🐕', color: 'amber' },
-  { id: 'water', name: 'Drink water', archived: false, orderIndex: 1, emoji: '💧', color: 'sky', description: 'Eight glasses' },
+  {
+    id: 'water',
+    name: 'Drink water',
+    archived: false,
+    orderIndex: 1,
+    emoji: '💧',
+    color: 'sky',
+    description: 'Eight glasses',
+  },
   { id: 'stretch', name: 'Stretch', archived: false, orderIndex: 2, color: 'violet' },
   { id: 'journal', name: 'Journal', archived: false, orderIndex: 3, emoji: '📓', color: 'rose' },
 ];
@@ -37,13 +79,30 @@ async function seed(page: Page, habits: readonly SeedHabit[]): Promise<void> {
     await storeExecute(
       page,
       'INSERT INTO habits(id, created_at, updated_at, name, description, icon, color, archived, order_index, emoji, is_inverse) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)',
-      [habit.id, stamp, stamp, habit.name, habit.description ?? null, habit.icon ?? 'check_circle', habit.color ?? 'blue', habit.archived ? 1 : 0, habit.orderIndex, habit.emoji ?? null],
+      [
+        habit.id,
+        stamp,
+        stamp,
+        habit.name,
+        habit.description ?? null,
+        habit.icon ?? 'check_circle',
+        habit.color ?? 'blue',
+        habit.archived ? 1 : 0,
+        habit.orderIndex,
+        habit.emoji ?? null,
+      ],
     );
   }
 }
 
 /** One of the two screens on the project's screen, with `habits` stored first. */
-async function open(browser: Browser, project: string, screen: 'archive' | 'reorder', habits: readonly SeedHabit[], options: BrowserContextOptions = {}): Promise<Shown> {
+async function open(
+  browser: Browser,
+  project: string,
+  screen: 'archive' | 'reorder',
+  habits: readonly SeedHabit[],
+  options: BrowserContextOptions = {},
+): Promise<Shown> {
   const context = await browser.newContext({ ...sizes[project], ...options });
   await asReturningUser(context);
   const page = await context.newPage();
@@ -53,7 +112,9 @@ async function open(browser: Browser, project: string, screen: 'archive' | 'reor
   await seed(page, habits);
   await page.goto(`/?settings-list=${screen}`);
   await waitForStore(page);
-  const root = page.locator(screen === 'archive' ? '[data-testid="archive_settings_page"]' : '[data-testid="reorder_settings_page"]');
+  const root = page.locator(
+    screen === 'archive' ? '[data-testid="archive_settings_page"]' : '[data-testid="reorder_settings_page"]',
+  );
   await expect(root).toHaveAttribute('data-status', 'ready');
   return { page, cdp, close: () => context.close() };
 }
@@ -76,7 +137,12 @@ async function shift(page: Page, id: string): Promise<number> {
  * Drags across the row from its middle by `dx` pixels in `steps` moves
  * `stepMs` apart, resting `restMs` before letting go.
  */
-async function swipe(page: Page, target: Locator, dx: number, { steps = 8, stepMs = 16, restMs = 0 } = {}): Promise<void> {
+async function swipe(
+  page: Page,
+  target: Locator,
+  dx: number,
+  { steps = 8, stepMs = 16, restMs = 0 } = {},
+): Promise<void> {
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -101,7 +167,18 @@ async function fling(target: Locator, dx: number): Promise<void> {
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
     const send = (type: string, at: number) =>
-      element.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 31, pointerType: 'touch', isPrimary: true, button: 0, clientX: at, clientY: y }));
+      element.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          pointerId: 31,
+          pointerType: 'touch',
+          isPrimary: true,
+          button: 0,
+          clientX: at,
+          clientY: y,
+        }),
+      );
     const wait = (ms: number) => {
       const end = performance.now() + ms;
       while (performance.now() < end) {
@@ -157,7 +234,9 @@ for (const look of looks) {
   });
 }
 
-test('archived habits: the swipe opens and closes by speed and distance, one row at a time', async ({ browser }, testInfo) => {
+test('archived habits: the swipe opens and closes by speed and distance, one row at a time', async ({
+  browser,
+}, testInfo) => {
   const shown = await open(browser, testInfo.project.name, 'archive', archived, { locale: 'en-US' });
   const { page } = shown;
   try {
@@ -200,13 +279,19 @@ test('archived habits: the swipe opens and closes by speed and distance, one row
   }
 });
 
-test('archived habits: delete from the swiped action takes the history; cancel keeps it; restore brings a habit back', async ({ browser }, testInfo) => {
+test('archived habits: delete from the swiped action takes the history; cancel keeps it; restore brings a habit back', async ({
+  browser,
+}, testInfo) => {
   const shown = await open(browser, testInfo.project.name, 'archive', archived, { locale: 'en-US' });
   const { page } = shown;
   try {
-    await storeExecute(page, "INSERT INTO completions(id, habit_id, date, timezone_offset_in_minutes, amount_of_completions) VALUES ('c1', 'run', '2024-03-05T09:00:00.000', 0, 1)");
+    await storeExecute(
+      page,
+      "INSERT INTO completions(id, habit_id, date, timezone_offset_in_minutes, amount_of_completions) VALUES ('c1', 'run', '2024-03-05T09:00:00.000', 0, 1)",
+    );
     await storeExecute(page, "INSERT INTO reminders(id, habit_id, hour, minute) VALUES ('r1', 'run', 8, 0)");
-    const count = async (table: string, id: string) => Number((await storeQuery(page, `SELECT count(*) AS n FROM ${table} WHERE habit_id = ?`, [id]))[0].n);
+    const count = async (table: string, id: string) =>
+      Number((await storeQuery(page, `SELECT count(*) AS n FROM ${table} WHERE habit_id = ?`, [id]))[0].n);
 
     await swipe(page, row(page, 'run'), -140);
     await settled(page, 'run', -88);
@@ -234,7 +319,9 @@ test('archived habits: delete from the swiped action takes the history; cancel k
   }
 });
 
-test('archived habits in Arabic: the action sits on the left and a swipe to the right opens it', async ({ browser }, testInfo) => {
+test('archived habits in Arabic: the action sits on the left and a swipe to the right opens it', async ({
+  browser,
+}, testInfo) => {
   const shown = await open(browser, testInfo.project.name, 'archive', archived, { locale: 'ar' });
   const { page } = shown;
   try {
@@ -257,14 +344,24 @@ const reorderLooks = [
 ] as const satisfies readonly { name: string; options: BrowserContextOptions }[];
 
 const reorderRow = (page: Page, id: string) => page.locator(`[data-key="reorder_habit_${id}"]`);
-const shownOrder = (page: Page) => page.locator('[data-key^="reorder_habit_"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')!.slice('reorder_habit_'.length)));
-const storedOrder = async (page: Page) => (await storeQuery(page, 'SELECT id FROM habits WHERE archived = 0 ORDER BY order_index')).map((r) => r.id);
+const shownOrder = (page: Page) =>
+  page
+    .locator('[data-key^="reorder_habit_"]')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')!.slice('reorder_habit_'.length)));
+const storedOrder = async (page: Page) =>
+  (await storeQuery(page, 'SELECT id FROM habits WHERE archived = 0 ORDER BY order_index')).map((r) => r.id);
 // A failing write of the order: the store's habit rows refuse every update while the trigger exists.
-const blockWrites = (page: Page) => storeExecute(page, "CREATE TRIGGER block_order BEFORE UPDATE ON ps_data__habits BEGIN SELECT RAISE(ABORT, 'blocked'); END");
+const blockWrites = (page: Page) =>
+  storeExecute(
+    page,
+    "CREATE TRIGGER block_order BEFORE UPDATE ON ps_data__habits BEGIN SELECT RAISE(ABORT, 'blocked'); END",
+  );
 const unblockWrites = (page: Page) => storeExecute(page, 'DROP TRIGGER block_order');
 
 for (const look of reorderLooks) {
-  test(`habit order, ${look.name}: the list, mid-drag and the status box of a failed save`, async ({ browser }, testInfo) => {
+  test(`habit order, ${look.name}: the list, mid-drag and the status box of a failed save`, async ({
+    browser,
+  }, testInfo) => {
     const project = testInfo.project.name;
     const shown = await open(browser, project, 'reorder', [...active, ...archived], look.options);
     const { page } = shown;
@@ -295,7 +392,9 @@ for (const look of reorderLooks) {
       // The status card lines up with the rows on both sides.
       const status = (await page.locator('[data-key="reorder_save_status"]').boundingBox())!;
       const rowBox = (await reorderRow(page, 'journal').boundingBox())!;
-      expect([status.x, status.x + status.width].map(Math.round)).toEqual([rowBox.x, rowBox.x + rowBox.width].map(Math.round));
+      expect([status.x, status.x + status.width].map(Math.round)).toEqual(
+        [rowBox.x, rowBox.x + rowBox.width].map(Math.round),
+      );
       await screenshot(shown, `${project}-${look.name}-reorder-failed`);
       await expectNoViolations(page);
 
@@ -305,7 +404,11 @@ for (const look of reorderLooks) {
       await expect(page.locator('[data-key="reorder_save_status"]')).toHaveCount(0);
       expect(await storedOrder(page)).toEqual(['water', 'walk', 'journal', 'stretch']);
       // Archived habits keep their own indices.
-      expect((await storeQuery(page, 'SELECT id, order_index FROM habits WHERE archived = 1 ORDER BY order_index')).map((r) => r.order_index)).toEqual([0, 1, 2]);
+      expect(
+        (await storeQuery(page, 'SELECT id, order_index FROM habits WHERE archived = 1 ORDER BY order_index')).map(
+          (r) => r.order_index,
+        ),
+      ).toEqual([0, 1, 2]);
     } finally {
       await shown.close();
     }

@@ -1,5 +1,14 @@
 import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
-import { asReturningUser, atRest, captureScreen, expectNoViolations, fold, screenSizes, storeExecute, waitForStore } from './support';
+import {
+  asReturningUser,
+  atRest,
+  captureScreen,
+  expectNoViolations,
+  fold,
+  screenSizes,
+  storeExecute,
+  waitForStore,
+} from './support';
 
 interface Shown {
   readonly page: Page;
@@ -7,7 +16,13 @@ interface Shown {
   close(): Promise<void>;
 }
 
-async function openApp(browser: Browser, size: BrowserContextOptions, folded: boolean, options: BrowserContextOptions = {}, settings: Record<string, unknown> = {}): Promise<Shown> {
+async function openApp(
+  browser: Browser,
+  size: BrowserContextOptions,
+  folded: boolean,
+  options: BrowserContextOptions = {},
+  settings: Record<string, unknown> = {},
+): Promise<Shown> {
   const context = await browser.newContext({ ...size, ...options });
   await asReturningUser(context);
   if (Object.keys(settings).length > 0) {
@@ -31,7 +46,10 @@ async function screenshot(shown: Shown, name: string): Promise<void> {
 }
 
 async function seedHabit(page: Page): Promise<void> {
-  await storeExecute(page, "INSERT INTO habits(id, name, icon, color, archived, order_index, created_at, updated_at) VALUES ('h0', 'Morning run', 'star', 'blue', 0, 0, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')");
+  await storeExecute(
+    page,
+    "INSERT INTO habits(id, name, icon, color, archived, order_index, created_at, updated_at) VALUES ('h0', 'Morning run', 'star', 'blue', 0, 0, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')",
+  );
   await expect(page.locator('[data-key^="habit-list-item"], [data-key="compact_range"]').first()).toBeVisible();
 }
 
@@ -81,7 +99,8 @@ for (const look of looks) {
 
     const backupRow = (await page.getByTestId('settings_backup_button_key').count()) > 0;
     for (const [listed, shownScreen] of sections) {
-      const row = listed !== 'data row' ? listed : backupRow ? 'settings_backup_button_key' : 'settings_import_export_button_key';
+      const row =
+        listed !== 'data row' ? listed : backupRow ? 'settings_backup_button_key' : 'settings_import_export_button_key';
       const screen = shownScreen !== '' ? shownScreen : backupRow ? 'backup_settings_page' : 'import_export_page';
       await page.getByTestId(row).click();
       await expect(topOfPane(page).getByTestId(screen)).toBeVisible();
@@ -113,14 +132,24 @@ for (const look of looks) {
     await expectNoViolations(page);
     await page.getByTestId('completed_display_sortToBottom').click();
     await expect(page.getByTestId('completed_display_picker')).toHaveCount(0);
-    await expect(topOfPane(page).getByTestId('settings_completed_habits_display')).toContainText(look.name === 'hebrew' ? /./ : 'Sort to bottom');
+    await expect(topOfPane(page).getByTestId('settings_completed_habits_display')).toContainText(
+      look.name === 'hebrew' ? /./ : 'Sort to bottom',
+    );
     await shown.close();
   });
 }
 
-test('the compact list sheet from the compact view, and the footer turning on the debug row', async ({ browser }, testInfo) => {
+test('the compact list sheet from the compact view, and the footer turning on the debug row', async ({
+  browser,
+}, testInfo) => {
   const project = testInfo.project.name;
-  const shown = await openApp(browser, screenSizes[project], project === 'foldable', { colorScheme: 'light' }, { overviewMode: 'compact' });
+  const shown = await openApp(
+    browser,
+    screenSizes[project],
+    project === 'foldable',
+    { colorScheme: 'light' },
+    { overviewMode: 'compact' },
+  );
   const { page } = shown;
   await seedHabit(page);
   await page.locator('[data-key="compact_range"] button').click();
@@ -149,9 +178,16 @@ test('the compact list sheet from the compact view, and the footer turning on th
   await shown.close();
 });
 
-test('landscape tablet 1000 × 700: list 360 beside the general screen, highlight follows, General closes week start', async ({ browser }, testInfo) => {
+test('landscape tablet 1000 × 700: list 360 beside the general screen, highlight follows, General closes week start', async ({
+  browser,
+}, testInfo) => {
   test.skip(testInfo.project.name !== 'tablet', 'one window size');
-  const shown = await openApp(browser, { viewport: { width: 1000, height: 700 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }, false, { colorScheme: 'light' });
+  const shown = await openApp(
+    browser,
+    { viewport: { width: 1000, height: 700 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
+    false,
+    { colorScheme: 'light' },
+  );
   const { page } = shown;
   await openSettings(page);
   await expect(settingsSheet(page)).toHaveAttribute('data-two-pane', 'true');
@@ -175,7 +211,9 @@ test('landscape tablet 1000 × 700: list 360 beside the general screen, highligh
   await shown.close();
 });
 
-test('on the folded foldable the list ends at the crease and the divider sits in its middle', async ({ browser }, testInfo) => {
+test('on the folded foldable the list ends at the crease and the divider sits in its middle', async ({
+  browser,
+}, testInfo) => {
   test.skip(testInfo.project.name !== 'foldable', 'the fold');
   const shown = await openApp(browser, screenSizes.foldable, true, { colorScheme: 'dark' });
   const { page } = shown;
@@ -193,12 +231,17 @@ test('on the folded foldable the list ends at the crease and the divider sits in
   await shown.close();
 });
 
-test("a card's Appearance entry opens the appearance sheet, and its close button closes it", async ({ browser }, testInfo) => {
+test("a card's Appearance entry opens the appearance sheet, and its close button closes it", async ({
+  browser,
+}, testInfo) => {
   const project = testInfo.project.name;
   const shown = await openApp(browser, screenSizes[project], project === 'foldable', { colorScheme: 'light' });
   const { page } = shown;
   await seedHabit(page);
-  await page.locator('[data-key^="hit-testable-habit-list-item"]').first().click({ button: 'right', position: { x: 60, y: 30 } });
+  await page
+    .locator('[data-key^="hit-testable-habit-list-item"]')
+    .first()
+    .click({ button: 'right', position: { x: 60, y: 30 } });
   await page.getByRole('menuitem', { name: 'Appearance' }).click();
   const sheet = page.getByTestId('general_customize_settings_page');
   await expect(sheet).toBeVisible();

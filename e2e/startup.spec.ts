@@ -16,14 +16,25 @@ const looks = [
 
 type Look = (typeof looks)[number];
 
-async function open(browser: Browser, testInfo: TestInfo, look: Pick<Look, 'colorScheme' | 'locale'> = looks[0]): Promise<Page> {
-  const context = await browser.newContext({ ...sizes[testInfo.project.name], colorScheme: look.colorScheme, locale: look.locale });
+async function open(
+  browser: Browser,
+  testInfo: TestInfo,
+  look: Pick<Look, 'colorScheme' | 'locale'> = looks[0],
+): Promise<Page> {
+  const context = await browser.newContext({
+    ...sizes[testInfo.project.name],
+    colorScheme: look.colorScheme,
+    locale: look.locale,
+  });
   return context.newPage();
 }
 
 async function backups<T>(page: Page, action: 'performBackup'): Promise<T> {
   return page.evaluate(
-    (name) => (window as unknown as { __tessomar: { backups: Record<string, () => Promise<unknown>> } }).__tessomar.backups[name]() as Promise<T>,
+    (name) =>
+      (window as unknown as { __tessomar: { backups: Record<string, () => Promise<unknown>> } }).__tessomar.backups[
+        name
+      ]() as Promise<T>,
     action,
   );
 }
@@ -43,8 +54,10 @@ async function habitsWithBackup(page: Page): Promise<void> {
   }
   await storeExecute(
     page,
-    "INSERT INTO habits(id, created_at, updated_at, name, icon, color, archived, order_index, is_inverse) VALUES " +
-      ['Walk', 'Read', 'Stretch'].map(() => "(?, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z', ?, 'star', 'blue', 0, ?, 0)").join(', '),
+    'INSERT INTO habits(id, created_at, updated_at, name, icon, color, archived, order_index, is_inverse) VALUES ' +
+      ['Walk', 'Read', 'Stretch']
+        .map(() => "(?, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z', ?, 'star', 'blue', 0, ?, 0)")
+        .join(', '),
     ['Walk', 'Read', 'Stretch'].flatMap((name, index) => [`h${index}`, name, index]),
   );
   await backups(page, 'performBackup');
@@ -74,7 +87,11 @@ async function damageStore(page: Page): Promise<void> {
       for (;;) {
         try {
           const writable = await file.createWritable({ keepExistingData: true });
-          await writable.write({ type: 'write', position: offset, data: new Uint8Array(size).map((_, i) => (i * 131 + 7) & 0xff) });
+          await writable.write({
+            type: 'write',
+            position: offset,
+            data: new Uint8Array(size).map((_, i) => (i * 131 + 7) & 0xff),
+          });
           await writable.close();
           return (await file.getFile()).size > offset;
         } catch {
@@ -100,7 +117,9 @@ async function lookAt(page: Page, testInfo: TestInfo, name: string): Promise<voi
 for (const look of looks) {
   test.describe(`${look.name}`, () => {
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a hook takes from its pattern
-    test.beforeEach(({}, testInfo) => test.skip(!(look.projects as readonly string[]).includes(testInfo.project.name), 'not at this size'));
+    test.beforeEach(({}, testInfo) =>
+      test.skip(!(look.projects as readonly string[]).includes(testInfo.project.name), 'not at this size'),
+    );
 
     test('an empty store with an automatic backup shows the offer with its counts', async ({ browser }, testInfo) => {
       const page = await open(browser, testInfo, look);
@@ -108,7 +127,9 @@ for (const look of looks) {
       const screen = page.locator('[data-screen="backup-found"]');
       await expect(screen).toBeVisible();
       if (look.locale === 'en-US') {
-        await expect(page.locator('[data-backup-counts]')).toHaveText("3 habits and 4 check-ins will replace what's in Tessomar now.");
+        await expect(page.locator('[data-backup-counts]')).toHaveText(
+          "3 habits and 4 check-ins will replace what's in Tessomar now.",
+        );
       } else {
         await expect(page.locator('[dir="rtl"][lang="ar"]')).toBeVisible();
       }
@@ -124,7 +145,8 @@ for (const look of looks) {
       // An integrity failure has no reason line.
       await expect(page.locator('[data-reason]')).toHaveCount(0);
       await expect(page.locator('[data-backup-found]')).toBeVisible();
-      if (look.locale === 'en-US') await expect(page.locator('[data-backup-found]')).toContainText('3 habits and 4 check-ins from today at');
+      if (look.locale === 'en-US')
+        await expect(page.locator('[data-backup-found]')).toContainText('3 habits and 4 check-ins from today at');
       await lookAt(page, testInfo, `store-recovery-${look.name}`);
       await page.context().close();
     });
@@ -145,9 +167,16 @@ test.describe('launches', () => {
     await page.context().close();
   });
 
-  test('when the app’s screens cannot be loaded, the page shows its own failure screen, and trying again starts the app', async ({ browser }, testInfo) => {
+  test('when the app’s screens cannot be loaded, the page shows its own failure screen, and trying again starts the app', async ({
+    browser,
+  }, testInfo) => {
     // Arabic, so the screen shows its translated texts right to left; no service worker, so the page's own requests are the ones routed.
-    const context = await browser.newContext({ ...sizes[testInfo.project.name], colorScheme: 'light', locale: 'ar', serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      ...sizes[testInfo.project.name],
+      colorScheme: 'light',
+      locale: 'ar',
+      serviceWorkers: 'block',
+    });
     const page = await context.newPage();
     const viewsChunk = /\/assets\/app_mount-[^/]*\.js$/;
     await page.route(viewsChunk, (route) => route.fulfill({ status: 404, body: '' }));
@@ -163,10 +192,16 @@ test.describe('launches', () => {
     await context.close();
   });
 
-  test('when the worker that loads the date data fails or never answers, the app starts all the same', async ({ browser }, testInfo) => {
+  test('when the worker that loads the date data fails or never answers, the app starts all the same', async ({
+    browser,
+  }, testInfo) => {
     for (const answer of ['fails', 'never answers'] as const) {
       // No service worker, so the page's own requests are the ones routed.
-      const context = await browser.newContext({ ...sizes[testInfo.project.name], colorScheme: 'light', serviceWorkers: 'block' });
+      const context = await browser.newContext({
+        ...sizes[testInfo.project.name],
+        colorScheme: 'light',
+        serviceWorkers: 'block',
+      });
       const page = await context.newPage();
       let asked = false;
       await page.route(/\/assets\/intl_warmup_worker[^/]*\.js$/, (route) => {
@@ -185,7 +220,8 @@ test.describe('launches', () => {
     await emptyStoreWithBackup(page);
     await page.getByRole('button', { name: 'Restore', exact: true }).click();
     await expect(page.locator('[data-page="habit-overview"] [data-key^="classic_"]')).toHaveCount(3);
-    for (const name of ['Walk', 'Read', 'Stretch']) await expect(page.locator('[data-page="habit-overview"]').getByText(name, { exact: true })).toBeVisible();
+    for (const name of ['Walk', 'Read', 'Stretch'])
+      await expect(page.locator('[data-page="habit-overview"]').getByText(name, { exact: true })).toBeVisible();
     await page.reload();
     await expect(page.locator('[data-page="habit-overview"] [data-key^="classic_"]')).toHaveCount(3);
     await page.context().close();
@@ -202,23 +238,37 @@ test.describe('launches', () => {
     await page.context().close();
   });
 
-  test('restoring from the recovery screen sets the damaged store aside and launches the app with the backup', async ({ browser }, testInfo) => {
+  test('restoring from the recovery screen sets the damaged store aside and launches the app with the backup', async ({
+    browser,
+  }, testInfo) => {
     const page = await open(browser, testInfo);
     await habitsWithBackup(page);
     await damageStore(page);
     await page.getByRole('button', { name: 'Restore this backup' }).click();
     await expect(page.locator('[data-page="habit-overview"] [data-key^="classic_"]')).toHaveCount(3);
-    for (const name of ['Walk', 'Read', 'Stretch']) await expect(page.locator('[data-page="habit-overview"]').getByText(name, { exact: true })).toBeVisible();
+    for (const name of ['Walk', 'Read', 'Stretch'])
+      await expect(page.locator('[data-page="habit-overview"]').getByText(name, { exact: true })).toBeVisible();
     const kept = await page.evaluate(async () => {
-      const originals = await (await navigator.storage.getDirectory()).getDirectoryHandle('tessomar_db.db.recovery-originals');
+      const originals = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('tessomar_db.db.recovery-originals');
       const found: string[] = [];
-      for await (const [name, handle] of (originals as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      for await (const [name, handle] of (
+        originals as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
         if (handle.kind !== 'directory') continue;
-        for await (const [file] of (handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) found.push(`/tessomar_db.db.recovery-originals/${name}/${file}`);
+        for await (const [file] of (
+          handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+        ).entries())
+          found.push(`/tessomar_db.db.recovery-originals/${name}/${file}`);
       }
       return found;
     });
-    expect(kept.filter((key) => key.startsWith('/tessomar_db.db.recovery-originals/')).some((key) => key.endsWith('/tessomar_db.db'))).toBe(true);
+    expect(
+      kept
+        .filter((key) => key.startsWith('/tessomar_db.db.recovery-originals/'))
+        .some((key) => key.endsWith('/tessomar_db.db')),
+    ).toBe(true);
     await page.context().close();
   });
 });

@@ -11,7 +11,10 @@ test('the app opens its store with every table and keeps a row across a reload',
     expect.arrayContaining(['categories', 'category_mappings', 'completions', 'habits', 'intervals', 'reminders']),
   );
   // The store-open step creates the local metadata table beside the synced ones.
-  const tables = await storeQuery(page, "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'tessomar_local_metadata'");
+  const tables = await storeQuery(
+    page,
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'tessomar_local_metadata'",
+  );
   expect(tables).toHaveLength(1);
 
   await storeExecute(page, "INSERT INTO habits(id, name, order_index) VALUES (uuid(), 'Drink water', 0)");

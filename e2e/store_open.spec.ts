@@ -10,7 +10,9 @@ function storedFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const found: string[] = [];
     const walk = async (directory: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
-      for await (const [name, handle] of (directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      for await (const [name, handle] of (
+        directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
         if (!name.startsWith('tessomar_db.db') && !prefix.startsWith('/tessomar_db.db')) continue;
         if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}/${name}`);
         else if (!/-(journal|wal)$/.test(name)) found.push(`${prefix}/${name}`);
@@ -25,11 +27,13 @@ test('a normal open passes the upgrade guard at the layout the bundled client wr
   await page.goto('/');
   await waitForStore(page);
   await expect(page.locator('[data-page="habit-overview"]')).toBeVisible();
-  expect(await storeQuery(page, 'SELECT max(id) AS version FROM ps_migration')).toEqual([{ version: currentClientLayoutVersion }]);
-  // The guard saw no store file before this first open, so the store owed the default categories and start-up seeded them.
-  expect(await storeQuery(page, "SELECT value FROM tessomar_local_metadata WHERE key = 'category_initialization'")).toEqual([
-    { value: 'complete' },
+  expect(await storeQuery(page, 'SELECT max(id) AS version FROM ps_migration')).toEqual([
+    { version: currentClientLayoutVersion },
   ]);
+  // The guard saw no store file before this first open, so the store owed the default categories and start-up seeded them.
+  expect(
+    await storeQuery(page, "SELECT value FROM tessomar_local_metadata WHERE key = 'category_initialization'"),
+  ).toEqual([{ value: 'complete' }]);
   expect((await storeQuery(page, 'SELECT count(*) AS n FROM categories'))[0].n).toBeGreaterThan(0);
 
   // A reopen inspects the existing file and keeps no copy at the current layout.
@@ -39,7 +43,9 @@ test('a normal open passes the upgrade guard at the layout the bundled client wr
   expect(await storedFiles(page)).toEqual(['/tessomar_db.db']);
 });
 
-test('before the client upgrades an older layout, the guard keeps a verified copy beside the store', async ({ page }) => {
+test('before the client upgrades an older layout, the guard keeps a verified copy beside the store', async ({
+  page,
+}) => {
   await page.goto('/');
   await waitForStore(page);
   await storeExecute(page, "INSERT INTO habits(id, name, order_index) VALUES (uuid(), 'Stretch', 0)");
@@ -55,8 +61,12 @@ test('before the client upgrades an older layout, the guard keeps a verified cop
   await expect(page.locator('[data-page="habit-overview"]')).toBeVisible();
 
   const copies = (await storedFiles(page)).filter((file) => file.startsWith('/tessomar_db.db.upgrade-snapshots/'));
-  expect(copies).toEqual([expect.stringMatching(new RegExp(`^/tessomar_db\\.db\\.upgrade-snapshots/schema-${older}-[^/]+/store\\.db$`))]);
-  expect(await storeQuery(page, 'SELECT max(id) AS version FROM ps_migration')).toEqual([{ version: currentClientLayoutVersion }]);
+  expect(copies).toEqual([
+    expect.stringMatching(new RegExp(`^/tessomar_db\\.db\\.upgrade-snapshots/schema-${older}-[^/]+/store\\.db$`)),
+  ]);
+  expect(await storeQuery(page, 'SELECT max(id) AS version FROM ps_migration')).toEqual([
+    { version: currentClientLayoutVersion },
+  ]);
 
   // The copy is a whole SQLite file: read it out of the browser and open it here.
   const bytes = await page.evaluate(async (path) => {
@@ -68,15 +78,22 @@ test('before the client upgrades an older layout, the guard keeps a verified cop
   }, copies[0]);
   const kept = new Database(Buffer.from(bytes));
   try {
-    expect(kept.prepare("SELECT (SELECT max(id) FROM ps_migration) AS version, (SELECT json_extract(data, '$.name') FROM ps_data__habits) AS name").all()).toEqual([
-      { version: older, name: 'Stretch' },
-    ]);
+    expect(
+      kept
+        .prepare(
+          "SELECT (SELECT max(id) FROM ps_migration) AS version, (SELECT json_extract(data, '$.name') FROM ps_data__habits) AS name",
+        )
+        .all(),
+    ).toEqual([{ version: older, name: 'Stretch' }]);
   } finally {
     kept.close();
   }
 });
 
-test('a second tab opens the same store while the first holds it, after waiting for the guard lock', async ({ page, context }) => {
+test('a second tab opens the same store while the first holds it, after waiting for the guard lock', async ({
+  page,
+  context,
+}) => {
   await page.goto('/');
   await waitForStore(page);
   await storeExecute(page, "INSERT INTO habits(id, name, order_index) VALUES (uuid(), 'From the first tab', 0)");
@@ -87,7 +104,9 @@ test('a second tab opens the same store while the first holds it, after waiting 
       new Promise<void>((held) => {
         void navigator.locks.request(name, () => {
           held();
-          return new Promise<void>((release) => ((window as unknown as { releaseGuard: () => void }).releaseGuard = release));
+          return new Promise<void>(
+            (release) => ((window as unknown as { releaseGuard: () => void }).releaseGuard = release),
+          );
         });
       }),
     lockName,

@@ -26,15 +26,24 @@ async function launchWithoutOpfs(page: Page): Promise<void> {
 
 /** Every row of every table of the store file in OPFS or IndexedDB, the sync client's own included, read on a connection of its own. */
 async function dumpStoreFile(page: Page, kind: 'opfs' | 'indexeddb'): Promise<Record<string, string[]>> {
-  await page.waitForFunction(() => 'dumpStoreFile' in ((window as unknown as { __tessomar?: object }).__tessomar ?? {}));
+  await page.waitForFunction(
+    () => 'dumpStoreFile' in ((window as unknown as { __tessomar?: object }).__tessomar ?? {}),
+  );
   return page.evaluate(
-    (which) => (window as unknown as { __tessomar: { dumpStoreFile(kind: string): Promise<Record<string, string[]>> } }).__tessomar.dumpStoreFile(which),
+    (which) =>
+      (
+        window as unknown as { __tessomar: { dumpStoreFile(kind: string): Promise<Record<string, string[]>> } }
+      ).__tessomar.dumpStoreFile(which),
     kind,
   );
 }
 
 function indexedDbStores(page: Page): Promise<string[]> {
-  return page.evaluate(async () => (await indexedDB.databases()).map((database) => database.name ?? '').filter((name) => name.startsWith('tessomar_db')));
+  return page.evaluate(async () =>
+    (await indexedDB.databases())
+      .map((database) => database.name ?? '')
+      .filter((name) => name.startsWith('tessomar_db')),
+  );
 }
 
 function opfsStoreSize(page: Page): Promise<number | null> {
@@ -49,7 +58,10 @@ function opfsStoreSize(page: Page): Promise<number | null> {
 
 /** Habits and completions written through the views, so the upload queue holds their entries too. */
 async function fill(page: Page, completionDays: number): Promise<void> {
-  await storeExecute(page, `INSERT INTO habits(id, name, order_index, archived, created_at) VALUES ('habit-a', 'Walk', 0, 0, '${created}'), ('habit-b', 'Read', 1, 0, '${created}')`);
+  await storeExecute(
+    page,
+    `INSERT INTO habits(id, name, order_index, archived, created_at) VALUES ('habit-a', 'Walk', 0, 0, '${created}'), ('habit-b', 'Read', 1, 0, '${created}')`,
+  );
   await storeExecute(
     page,
     `WITH RECURSIVE d(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM d WHERE n < ?)
@@ -74,7 +86,10 @@ test('without OPFS the store opens in IndexedDB and keeps its rows across a relo
   const warnings = tabWarnings(page);
   await launchWithoutOpfs(page);
   await expect(page.locator('[data-page="habit-overview"]')).toBeVisible();
-  await storeExecute(page, `INSERT INTO habits(id, name, order_index, archived, created_at) VALUES (uuid(), 'Drink water', 0, 0, '${created}')`);
+  await storeExecute(
+    page,
+    `INSERT INTO habits(id, name, order_index, archived, created_at) VALUES (uuid(), 'Drink water', 0, 0, '${created}')`,
+  );
   await page.reload();
   await waitForStore(page);
   await expect(page.locator('[data-page="habit-overview"]').getByText('Drink water', { exact: true })).toBeVisible();
@@ -82,7 +97,9 @@ test('without OPFS the store opens in IndexedDB and keeps its rows across a relo
   expect(warnings).toEqual([]);
 });
 
-test('a store filled in IndexedDB moves to OPFS with every table equal, and its old copy goes after a launch on OPFS', async ({ page }) => {
+test('a store filled in IndexedDB moves to OPFS with every table equal, and its old copy goes after a launch on OPFS', async ({
+  page,
+}) => {
   await launchWithoutOpfs(page);
   await fill(page, 40);
   const before = await dumpStoreFile(page, 'indexeddb');
@@ -114,7 +131,10 @@ test('a store filled in IndexedDB moves to OPFS with every table equal, and its 
   await waitForStore(page);
   await expect(page.locator('[data-page="habit-overview"]').getByText('Walk', { exact: true })).toBeVisible();
   await expect.poll(() => indexedDbStores(page)).toEqual([]);
-  expect(await dumpStoreFile(page, 'opfs')).toMatchObject({ ps_data__completions: before.ps_data__completions, ps_data__habits: before.ps_data__habits });
+  expect(await dumpStoreFile(page, 'opfs')).toMatchObject({
+    ps_data__completions: before.ps_data__completions,
+    ps_data__habits: before.ps_data__habits,
+  });
 });
 
 test('a move interrupted by a reload loses nothing and completes at the next launch', async ({ page }) => {
@@ -147,13 +167,21 @@ test("two tabs on OPFS write to one store and each sees the other tab's writes",
   await second.goto('/');
   await waitForStore(second);
 
-  await storeExecute(page, `INSERT INTO habits(id, name, order_index, archived, created_at) VALUES (uuid(), 'From the first tab', 0, 0, '${created}')`);
-  await storeExecute(second, `INSERT INTO habits(id, name, order_index, archived, created_at) VALUES (uuid(), 'From the second tab', 1, 0, '${created}')`);
+  await storeExecute(
+    page,
+    `INSERT INTO habits(id, name, order_index, archived, created_at) VALUES (uuid(), 'From the first tab', 0, 0, '${created}')`,
+  );
+  await storeExecute(
+    second,
+    `INSERT INTO habits(id, name, order_index, archived, created_at) VALUES (uuid(), 'From the second tab', 1, 0, '${created}')`,
+  );
   await Promise.all(
     Array.from({ length: 10 }, (_, index) =>
-      storeExecute(index % 2 === 0 ? page : second, `INSERT INTO completions(id, habit_id, date, amount_of_completions, timezone_offset_in_minutes, created_at, updated_at) SELECT uuid(), id, ?, 1, 0, '${created}', '${created}' FROM habits WHERE order_index = 0`, [
-        `2024-02-${String(index + 1).padStart(2, '0')}T12:00:00.000Z`,
-      ]),
+      storeExecute(
+        index % 2 === 0 ? page : second,
+        `INSERT INTO completions(id, habit_id, date, amount_of_completions, timezone_offset_in_minutes, created_at, updated_at) SELECT uuid(), id, ?, 1, 0, '${created}', '${created}' FROM habits WHERE order_index = 0`,
+        [`2024-02-${String(index + 1).padStart(2, '0')}T12:00:00.000Z`],
+      ),
     ),
   );
 

@@ -1,5 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
+import {
+  expect,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 
@@ -16,17 +23,17 @@ export async function waitForStore(page: Page): Promise<void> {
 }
 
 export function storeQuery(page: Page, sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    ([q, p]) => (window as unknown as { __tessomar: TestHooks }).__tessomar.getAll(q, p),
-    [sql, params] as [string, unknown[]],
-  );
+  return page.evaluate(([q, p]) => (window as unknown as { __tessomar: TestHooks }).__tessomar.getAll(q, p), [
+    sql,
+    params,
+  ] as [string, unknown[]]);
 }
 
 export function storeExecute(page: Page, sql: string, params: unknown[] = []): Promise<void> {
-  return page.evaluate(
-    ([q, p]) => (window as unknown as { __tessomar: TestHooks }).__tessomar.execute(q, p),
-    [sql, params] as [string, unknown[]],
-  );
+  return page.evaluate(([q, p]) => (window as unknown as { __tessomar: TestHooks }).__tessomar.execute(q, p), [
+    sql,
+    params,
+  ] as [string, unknown[]]);
 }
 
 /** The three screens the browser tests look at: a phone, a tablet and a book-style foldable. */
@@ -40,7 +47,10 @@ export const screenSizes: Record<string, BrowserContextOptions> = {
  * Folds the foldable's screen: two side-by-side segments around a vertical
  * fold at 442, half opened when `halfOpened` (a "folded" posture).
  */
-export async function fold(page: Page, { halfOpened = false }: { readonly halfOpened?: boolean } = {}): Promise<CDPSession> {
+export async function fold(
+  page: Page,
+  { halfOpened = false }: { readonly halfOpened?: boolean } = {},
+): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setDeviceMetricsOverride', {
     width: 884,
@@ -80,9 +90,13 @@ export async function holdFolded(page: Page, cdp: CDPSession): Promise<void> {
  * closed here so that screens look the same on every date, unless
  * `yearInReviewCard` keeps it.
  */
-export async function asReturningUser(context: BrowserContext, { yearInReviewCard = false }: { readonly yearInReviewCard?: boolean } = {}): Promise<void> {
+export async function asReturningUser(
+  context: BrowserContext,
+  { yearInReviewCard = false }: { readonly yearInReviewCard?: boolean } = {},
+): Promise<void> {
   await context.addInitScript((keepCard: boolean) => {
-    if (localStorage.getItem('tessomar.initialExecution') === null) localStorage.setItem('tessomar.initialExecution', 'false');
+    if (localStorage.getItem('tessomar.initialExecution') === null)
+      localStorage.setItem('tessomar.initialExecution', 'false');
     if (localStorage.getItem('tessomar.lastSeenOn') === null) localStorage.setItem('tessomar.lastSeenOn', '20');
     if (keepCard) return;
     const year = new Date().getFullYear();
@@ -144,7 +158,11 @@ export async function atRest(page: Page, { quietFrames = 3 }: { readonly quietFr
         changed = true;
       };
       const observer = new MutationObserver(mark);
-      observer.observe(document.documentElement, { attributes: true, attributeFilter: ['style', 'class'], subtree: true });
+      observer.observe(document.documentElement, {
+        attributes: true,
+        attributeFilter: ['style', 'class'],
+        subtree: true,
+      });
       document.addEventListener('scroll', mark, { capture: true, passive: true });
       const frame = () => {
         quiet = changed || running() ? 0 : quiet + 1;
@@ -172,7 +190,10 @@ export async function cssAnimationsEnded(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(
-        () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
       ),
     )
     .toBe(0);
@@ -185,7 +206,11 @@ export async function cssAnimationsEnded(page: Page): Promise<void> {
 export async function expectNoViolations(page: Page, { within }: { readonly within?: string } = {}): Promise<void> {
   const builder = new AxeBuilder({ page });
   const results = await (within === undefined ? builder : builder.include(within)).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`)).toEqual([]);
+  expect(
+    results.violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`,
+    ),
+  ).toEqual([]);
 }
 
 /**
@@ -193,23 +218,29 @@ export async function expectNoViolations(page: Page, { within }: { readonly with
  * matches and the nearest inner edge of the ancestors that clip their
  * overflow: how far a shadow or a focus ring can reach before it is cut.
  */
-export async function roomInsideClips(page: Page, selector: string): Promise<{ top: number; right: number; bottom: number; left: number }> {
-  return page.locator(selector).first().evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const room = { top: Infinity, right: Infinity, bottom: Infinity, left: Infinity };
-    for (let at = element.parentElement; at !== null && at !== document.body; at = at.parentElement) {
-      const style = getComputedStyle(at);
-      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-      const outer = at.getBoundingClientRect();
-      const left = outer.left + at.clientLeft;
-      const top = outer.top + at.clientTop;
-      room.left = Math.min(room.left, box.left - left);
-      room.top = Math.min(room.top, box.top - top);
-      room.right = Math.min(room.right, left + at.clientWidth - box.right);
-      room.bottom = Math.min(room.bottom, top + at.clientHeight - box.bottom);
-    }
-    return room;
-  });
+export async function roomInsideClips(
+  page: Page,
+  selector: string,
+): Promise<{ top: number; right: number; bottom: number; left: number }> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const room = { top: Infinity, right: Infinity, bottom: Infinity, left: Infinity };
+      for (let at = element.parentElement; at !== null && at !== document.body; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const outer = at.getBoundingClientRect();
+        const left = outer.left + at.clientLeft;
+        const top = outer.top + at.clientTop;
+        room.left = Math.min(room.left, box.left - left);
+        room.top = Math.min(room.top, box.top - top);
+        room.right = Math.min(room.right, left + at.clientWidth - box.right);
+        room.bottom = Math.min(room.bottom, top + at.clientHeight - box.bottom);
+      }
+      return room;
+    });
 }
 
 /**
@@ -217,7 +248,12 @@ export async function roomInsideClips(page: Page, selector: string): Promise<{ t
  * making its folder. With a CDP session the capture goes through the
  * protocol, because page.screenshot() would reset an emulated fold.
  */
-export async function captureScreen(page: Page, cdp: CDPSession | null, path: string, { fullPage = false }: { readonly fullPage?: boolean } = {}): Promise<void> {
+export async function captureScreen(
+  page: Page,
+  cdp: CDPSession | null,
+  path: string,
+  { fullPage = false }: { readonly fullPage?: boolean } = {},
+): Promise<void> {
   mkdirSync(dirname(path), { recursive: true });
   if (cdp === null) {
     await page.screenshot({ path, fullPage });
@@ -234,7 +270,8 @@ export function staticImportGraph(buildDir: string, start: string): string[] {
     if (seen.has(file)) return;
     seen.add(file);
     const source = readFileSync(join(buildDir, file), 'utf8');
-    for (const match of source.matchAll(/\b(?:from|import)\s*"\.\/([^"]+\.js)"/g)) visit(posix.join(posix.dirname(file), match[1]));
+    for (const match of source.matchAll(/\b(?:from|import)\s*"\.\/([^"]+\.js)"/g))
+      visit(posix.join(posix.dirname(file), match[1]));
   };
   visit(start);
   return [...seen];

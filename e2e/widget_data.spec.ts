@@ -11,7 +11,10 @@ function storedWidgetData(page: import('@playwright/test').Page): Promise<{ kind
       open.onerror = () => reject(open.error ?? new Error('no widget database'));
     });
     const value = await new Promise<unknown>((resolve, reject) => {
-      const get = db.transaction('texts', 'readonly').objectStore('texts').get(['group.com.dovek.tessomar', 'core_data']);
+      const get = db
+        .transaction('texts', 'readonly')
+        .objectStore('texts')
+        .get(['group.com.dovek.tessomar', 'core_data']);
       get.onsuccess = () => resolve(get.result);
       get.onerror = () => reject(get.error ?? new Error('no widget data'));
     });
@@ -24,9 +27,13 @@ function storedWidgetData(page: import('@playwright/test').Page): Promise<{ kind
 test('a widget refresh stores the widget data as a blob of its JSON text', async ({ browser }, info) => {
   test.skip(info.project.name !== 'phone', 'the stored widget data does not depend on the screen');
   const { context, page } = await openAsReturningUser(browser, sizes.phone, [{ id: 'widget-habit', name: 'Läufe ✓' }]);
-  await expect.poll(async () => (await storedWidgetData(page)).text?.includes('Läufe ✓') ?? false, { timeout: 30_000 }).toBe(true);
+  await expect
+    .poll(async () => (await storedWidgetData(page)).text?.includes('Läufe ✓') ?? false, { timeout: 30_000 })
+    .toBe(true);
   const stored = await storedWidgetData(page);
   expect(stored.kind).toBe('blob');
-  expect((JSON.parse(stored.text ?? '') as { habits: { name: string }[] }).habits.map((habit) => habit.name)).toContain('Läufe ✓');
+  expect((JSON.parse(stored.text ?? '') as { habits: { name: string }[] }).habits.map((habit) => habit.name)).toContain(
+    'Läufe ✓',
+  );
   await context.close();
 });

@@ -7,14 +7,25 @@ const habitId = 'walk-habit';
 // navigation they reach the app root's link parser, which shows the overview and writes nothing.
 const navigations = [
   ['a completion path on the app', `/open/handlecompletion?habitId=${habitId}`],
-  ['an increment path with a date', `/open/handlecompletioninc?habitId=${habitId}&date=2024-05-01&amountOfCompletionsToAdd=500`],
-  ['a "web+tessomar" completion link', `/link?url=${encodeURIComponent(`web+tessomar://handlecompletion?habitId=${habitId}`)}`],
-  ['a "web+tessomar" ensure link', `/link?url=${encodeURIComponent(`web+tessomar://ensurecompletion?habitId=${habitId}`)}`],
+  [
+    'an increment path with a date',
+    `/open/handlecompletioninc?habitId=${habitId}&date=2024-05-01&amountOfCompletionsToAdd=500`,
+  ],
+  [
+    'a "web+tessomar" completion link',
+    `/link?url=${encodeURIComponent(`web+tessomar://handlecompletion?habitId=${habitId}`)}`,
+  ],
+  [
+    'a "web+tessomar" ensure link',
+    `/link?url=${encodeURIComponent(`web+tessomar://ensurecompletion?habitId=${habitId}`)}`,
+  ],
 ] as const;
 
 for (const [name, path] of navigations) {
   test(`${name} opened by navigation writes nothing`, async ({ browser }, info) => {
-    const { context, page } = await openAsReturningUser(browser, sizes[info.project.name], [{ id: habitId, name: 'Walk' }]);
+    const { context, page } = await openAsReturningUser(browser, sizes[info.project.name], [
+      { id: habitId, name: 'Walk' },
+    ]);
 
     await page.goto(path);
     await waitForStore(page);
@@ -27,7 +38,9 @@ for (const [name, path] of navigations) {
   });
 }
 
-test('the manifest\'s feedback shortcut gives no manifest warnings, and its marker leaves the address', async ({ browser }, info) => {
+test("the manifest's feedback shortcut gives no manifest warnings, and its marker leaves the address", async ({
+  browser,
+}, info) => {
   test.skip(info.project.name !== 'phone', 'the manifest is the same at every size');
   const context = await browser.newContext(sizes[info.project.name]);
   await asReturningUser(context);

@@ -21,7 +21,9 @@ async function putFiles(page: Page): Promise<void> {
 }
 
 for (const state of states) {
-  test(`year-in-review debug page, ${state.name}: entries, a sample run, screenshot, no accessibility violations`, async ({ browser }, testInfo) => {
+  test(`year-in-review debug page, ${state.name}: entries, a sample run, screenshot, no accessibility violations`, async ({
+    browser,
+  }, testInfo) => {
     const project = testInfo.project.name;
     const context = await browser.newContext(sizes[project]);
     const page = await context.newPage();
@@ -35,7 +37,9 @@ for (const state of states) {
     await expect(page.getByRole('button', { name: /my-backup\.json/ })).toBeVisible();
     await expect(page.getByText('backup.txt')).toHaveCount(0);
     await page.getByRole('button', { name: /six scattered days since March/ }).click();
-    await expect(page.getByRole('status')).toHaveText(/^2 habits · 6 active days · 3 cards \(intro, days, teaser\) · \d+ ms$/);
+    await expect(page.getByRole('status')).toHaveText(
+      /^2 habits · 6 active days · 3 cards \(intro, days, teaser\) · \d+ ms$/,
+    );
     // The sample plays in the player; closing it leads back to the page.
     await expect(page.getByTestId('wrapped-stage')).toBeVisible();
     await page.getByTestId('wrapped-close').click();

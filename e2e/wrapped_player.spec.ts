@@ -18,9 +18,30 @@ function richBackup(): string {
   const intervals: object[] = [];
   const completions: object[] = [];
   const last = Date.UTC(2026, 11, 19);
-  const add = (id: string, name: string, icon: string, color: string, created: number, done: (day: number, date: Date) => boolean, raiseOn: number | null = null) => {
+  const add = (
+    id: string,
+    name: string,
+    icon: string,
+    color: string,
+    created: number,
+    done: (day: number, date: Date) => boolean,
+    raiseOn: number | null = null,
+  ) => {
     const createdAt = new Date(created + 8 * 3600_000).toISOString();
-    habits.push({ id, name, description: null, icon, color, archived: false, orderIndex: habits.length, createdAt, isInverse: false, inverseStartDate: null, inverseSpanBounds: [], kind: 'binary' });
+    habits.push({
+      id,
+      name,
+      description: null,
+      icon,
+      color,
+      archived: false,
+      orderIndex: habits.length,
+      createdAt,
+      isInverse: false,
+      inverseStartDate: null,
+      inverseSpanBounds: [],
+      kind: 'binary',
+    });
     const goal = (gid: string, start: number, perDay: number) => ({
       id: gid,
       habitId: id,
@@ -39,13 +60,30 @@ function richBackup(): string {
       const date = new Date(t);
       if (!done(day, date)) continue;
       const iso = new Date(t + 12 * 3600_000).toISOString();
-      completions.push({ id: `${id}-${iso}`, date: iso, habitId: id, timezoneOffsetInMinutes: 0, amountOfCompletions: raiseOn !== null && t >= raiseOn ? 2 : 1, note: null });
+      completions.push({
+        id: `${id}-${iso}`,
+        date: iso,
+        habitId: id,
+        timezoneOffsetInMinutes: 0,
+        amountOfCompletions: raiseOn !== null && t >= raiseOn ? 2 : 1,
+        note: null,
+      });
     }
   };
   const in2026 = (date: Date) => date.getUTCFullYear() === 2026;
   const lastWeeks = (date: Date) => date.getTime() > last - 30 * dayMs;
-  add('read', 'Read', 'bookOpen', 'blue', Date.UTC(2025, 0, 5), (day, date) => (in2026(date) ? day % 5 !== 0 || lastWeeks(date) : day % 3 === 0), Date.UTC(2026, 9, 1));
-  add('run', 'Morning run', 'running', 'orange', Date.UTC(2025, 5, 1), (day, date) => (in2026(date) ? day % 3 !== 0 || date.getTime() > last - 10 * dayMs : day % 4 === 0));
+  add(
+    'read',
+    'Read',
+    'bookOpen',
+    'blue',
+    Date.UTC(2025, 0, 5),
+    (day, date) => (in2026(date) ? day % 5 !== 0 || lastWeeks(date) : day % 3 === 0),
+    Date.UTC(2026, 9, 1),
+  );
+  add('run', 'Morning run', 'running', 'orange', Date.UTC(2025, 5, 1), (day, date) =>
+    in2026(date) ? day % 3 !== 0 || date.getTime() > last - 10 * dayMs : day % 4 === 0,
+  );
   add('stretch', 'Stretch', 'sprout', 'green', Date.UTC(2026, 3, 10), (day) => day % 2 === 0);
   return JSON.stringify({ habits, completions, intervals });
 }
@@ -76,11 +114,16 @@ for (const state of states) {
   // Arabic once: the full year.
   for (const sample of state.name === 'arabic' ? samples.slice(0, 1) : samples) {
     if (sample.name === 'rich' && state.name === 'light') continue;
-    test(`year-in-review player, ${sample.name} year, ${state.name}: every scene stepped, screenshots, no accessibility violations`, async ({ browser }, testInfo) => {
+    test(`year-in-review player, ${sample.name} year, ${state.name}: every scene stepped, screenshots, no accessibility violations`, async ({
+      browser,
+    }, testInfo) => {
       test.setTimeout(120_000);
       const project = testInfo.project.name;
       // Dark differs from light in colour only, and its contrast is checked on the phone; the larger screens check light.
-      test.skip(project !== 'phone' && state.name === 'dark' && sample.name !== 'rich', 'dark is looked at on the phone');
+      test.skip(
+        project !== 'phone' && state.name === 'dark' && sample.name !== 'rich',
+        'dark is looked at on the phone',
+      );
       const context = await browser.newContext(sizes[project]);
       const page = await context.newPage();
       const folded = project === 'foldable';
@@ -102,7 +145,8 @@ for (const state of states) {
       await page.evaluate(() => document.fonts.ready);
       if (folded) {
         const paneLocator = page.locator('[data-book-fold] [data-pane]', { has: stage });
-        const leading = state.name === 'hebrew' || state.name === 'arabic' ? { x: 442, width: 442 } : { x: 0, width: 442 };
+        const leading =
+          state.name === 'hebrew' || state.name === 'arabic' ? { x: 442, width: 442 } : { x: 0, width: 442 };
         // The leading pane is the left one, or the right one in Hebrew. The player opens with a small
         // scale that runs on passing time, so on a busy machine the pane is read until it has come to rest.
         await expect.poll(async () => Math.abs((await paneLocator.boundingBox())!.x - leading.x)).toBeLessThan(0.5);
@@ -124,7 +168,11 @@ for (const state of states) {
         // captions fade on CSS transitions, which go on in real time.
         await page.clock.runFor(300);
         await cssAnimationsEnded(page);
-        await shot(page, folded, `test-results/wrapped-player/${project}-${state.name}-${sample.name}-${i}-${ids[i]}.png`);
+        await shot(
+          page,
+          folded,
+          `test-results/wrapped-player/${project}-${state.name}-${sample.name}-${i}-${ids[i]}.png`,
+        );
         await expectNoViolations(page);
         await page.mouse.up();
         await expect(stage).toHaveAttribute('data-scene', ids[i]);
@@ -145,7 +193,9 @@ const bannerLooks = [
 ] as const;
 
 for (const look of bannerLooks) {
-  test(`what's-new banner, ${look.name}: plays into its last frame, at once with reduced motion; no accessibility violations`, async ({ browser }, testInfo) => {
+  test(`what's-new banner, ${look.name}: plays into its last frame, at once with reduced motion; no accessibility violations`, async ({
+    browser,
+  }, testInfo) => {
     const project = testInfo.project.name;
     for (const reducedMotion of ['no-preference', 'reduce'] as const) {
       const context = await browser.newContext({ ...sizes[project], ...look.options, reducedMotion });

@@ -1,6 +1,15 @@
 import { expect, test, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { asReturningUser, captureScreen, cssAnimationsEnded, expectNoViolations, fold, screenSizes as sizes, storeExecute, waitForStore } from './support';
+import {
+  asReturningUser,
+  captureScreen,
+  cssAnimationsEnded,
+  expectNoViolations,
+  fold,
+  screenSizes as sizes,
+  storeExecute,
+  waitForStore,
+} from './support';
 
 const looks = [
   { name: 'light', options: { colorScheme: 'light', locale: 'en-US' } },
@@ -28,13 +37,21 @@ async function seedYear(page: Page): Promise<void> {
     `INSERT INTO habits(id, name, icon, color, archived, order_index, created_at, updated_at) VALUES ${habits.map(([id, name, icon, color], i) => `('${id}', '${name}', '${icon}', '${color}', 0, ${i}, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')`).join(', ')}`,
   );
   const rows: string[] = [];
-  for (let month = 3; month <= 12; month++) rows.push(`('c${month}', 'h${month % 3}', '2026-${String(month).padStart(2, '0')}-${String(month + 4).padStart(2, '0')}T09:00:00.000Z', 0, 1)`);
+  for (let month = 3; month <= 12; month++)
+    rows.push(
+      `('c${month}', 'h${month % 3}', '2026-${String(month).padStart(2, '0')}-${String(month + 4).padStart(2, '0')}T09:00:00.000Z', 0, 1)`,
+    );
   rows.push(`('old', 'h0', '2025-06-03T09:00:00.000Z', 0, 1)`);
-  await storeExecute(page, `INSERT INTO completions(id, habit_id, date, timezone_offset_in_minutes, amount_of_completions) VALUES ${rows.join(', ')}`);
+  await storeExecute(
+    page,
+    `INSERT INTO completions(id, habit_id, date, timezone_offset_in_minutes, amount_of_completions) VALUES ${rows.join(', ')}`,
+  );
 }
 
 for (const look of looks) {
-  test(`year in review from the home card to a shared picture, ${look.name}: card, player, sheet, PNG, charts footer; no accessibility violations`, async ({ browser }, info) => {
+  test(`year in review from the home card to a shared picture, ${look.name}: card, player, sheet, PNG, charts footer; no accessibility violations`, async ({
+    browser,
+  }, info) => {
     test.setTimeout(180_000);
     const project = info.project.name;
     // Arabic once, on the phone.
@@ -74,14 +91,20 @@ for (const look of looks) {
     await cssAnimationsEnded(page);
     // The scaled picture sits in the middle of its box, in either direction.
     const box = (await sheet.getByTestId('wrapped-share-picture').boundingBox())!;
-    const picture = (await sheet.locator('[data-testid="wrapped-share-picture"] > [data-variant]').last().boundingBox())!;
+    const picture = (await sheet
+      .locator('[data-testid="wrapped-share-picture"] > [data-variant]')
+      .last()
+      .boundingBox())!;
     expect(Math.abs(picture.x + picture.width / 2 - (box.x + box.width / 2))).toBeLessThan(1.5);
     await shot(page, cdp, `${tag}-sheet-${await stage.getAttribute('data-scene')}`);
     await expectNoViolations(page);
 
     // No share sheet with files in this browser: the picture downloads.
     const download = page.waitForEvent('download');
-    await sheet.getByRole('button', { name: look.name === 'arabic' ? /.+/ : 'Share', exact: look.name !== 'arabic' }).first().click();
+    await sheet
+      .getByRole('button', { name: look.name === 'arabic' ? /.+/ : 'Share', exact: look.name !== 'arabic' })
+      .first()
+      .click();
     const file = await download;
     const scene = await stage.getAttribute('data-scene');
     expect(file.suggestedFilename()).toBe(`tessomar_2026_${scene}.png`);
@@ -150,7 +173,9 @@ const previewLooks = [
 ] as const;
 
 for (const look of previewLooks) {
-  test(`year-in-review entries on sample years, ${look.name}: home card, settings row, years sheet, footer; no accessibility violations`, async ({ browser }, info) => {
+  test(`year-in-review entries on sample years, ${look.name}: home card, settings row, years sheet, footer; no accessibility violations`, async ({
+    browser,
+  }, info) => {
     const project = info.project.name;
     const context = await browser.newContext(sizes[project]);
     const page = await context.newPage();

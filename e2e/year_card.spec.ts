@@ -32,12 +32,17 @@ function watchShiftsAfterFirstCard(): void {
   const state = { firstCard: null as number | null, shifts: [] as [number, number][] };
   Object.assign(window, { __shifts: state });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as unknown as { startTime: number; value: number; hadRecentInput: boolean }[]) {
+    for (const entry of list.getEntries() as unknown as {
+      startTime: number;
+      value: number;
+      hadRecentInput: boolean;
+    }[]) {
       if (!entry.hadRecentInput) state.shifts.push([entry.startTime, entry.value]);
     }
   }).observe({ type: 'layout-shift', buffered: true });
   const visible = (element: Element): boolean => {
-    for (let e: Element | null = element; e !== null; e = e.parentElement) if (Number(getComputedStyle(e).opacity) === 0) return false;
+    for (let e: Element | null = element; e !== null; e = e.parentElement)
+      if (Number(getComputedStyle(e).opacity) === 0) return false;
     return element.getBoundingClientRect().height > 0;
   };
   // The document timeline's time is the page's own, where the test's installed clock stands in for `performance.now`.
@@ -51,11 +56,20 @@ function watchShiftsAfterFirstCard(): void {
 
 const shiftsAfterFirstCard = (page: Page) =>
   page.evaluate(() => {
-    const { firstCard, shifts } = (window as unknown as { __shifts: { firstCard: number | null; shifts: [number, number][] } }).__shifts;
-    return { firstCard, sum: shifts.filter(([at]) => firstCard !== null && at >= firstCard).reduce((total, [, value]) => total + value, 0) };
+    const { firstCard, shifts } = (
+      window as unknown as { __shifts: { firstCard: number | null; shifts: [number, number][] } }
+    ).__shifts;
+    return {
+      firstCard,
+      sum: shifts
+        .filter(([at]) => firstCard !== null && at >= firstCard)
+        .reduce((total, [, value]) => total + value, 0),
+    };
   });
 
-test('the year card has its place from the first habit card on: nothing moves when its figures arrive', async ({ browser }, info) => {
+test('the year card has its place from the first habit card on: nothing moves when its figures arrive', async ({
+  browser,
+}, info) => {
   const context = await browser.newContext({ ...sizes[info.project.name], colorScheme: 'light', locale: 'en-US' });
   await asReturningUser(context, { yearInReviewCard: true });
   await context.addInitScript(watchShiftsAfterFirstCard);
@@ -92,8 +106,27 @@ test('after a restore replaces the data, the year card shows the restored year',
   // A backup of one habit done on three days of the year.
   const backup = {
     formatVersion: 2,
-    habits: [{ id: 'habit-0', name: 'Read', description: null, icon: 'book', color: 'blue', archived: false, createdAt: '2026-01-01T08:00:00.000Z', lastUpdatedAt: '2026-01-01T08:00:00.000Z', orderIndex: 0 }],
-    completions: ['2026-03-01', '2026-06-01', '2026-09-01'].map((day, i) => ({ id: `r${i}`, date: `${day}T12:00:00.000Z`, habitId: 'habit-0', timezoneOffsetInMinutes: 0, amountOfCompletions: 1, note: null })),
+    habits: [
+      {
+        id: 'habit-0',
+        name: 'Read',
+        description: null,
+        icon: 'book',
+        color: 'blue',
+        archived: false,
+        createdAt: '2026-01-01T08:00:00.000Z',
+        lastUpdatedAt: '2026-01-01T08:00:00.000Z',
+        orderIndex: 0,
+      },
+    ],
+    completions: ['2026-03-01', '2026-06-01', '2026-09-01'].map((day, i) => ({
+      id: `r${i}`,
+      date: `${day}T12:00:00.000Z`,
+      habitId: 'habit-0',
+      timezoneOffsetInMinutes: 0,
+      amountOfCompletions: 1,
+      note: null,
+    })),
     intervals: [],
     reminders: [],
   };
@@ -107,9 +140,13 @@ test('after a restore replaces the data, the year card shows the restored year',
   await page.getByTestId('backup_restore_button_key').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('restore_backup_sheet').getByTestId('import_button_key').click();
-  await (await chooser).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(backup)) });
+  await (
+    await chooser
+  ).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(backup)) });
   await page.getByRole('alertdialog').getByRole('button', { name: 'Restore' }).click();
-  await expect.poll(() => storeQuery(page, "SELECT count(*) AS n FROM habits WHERE name = 'Read'"), { timeout: 30_000 }).toEqual([{ n: 1 }]);
+  await expect
+    .poll(() => storeQuery(page, "SELECT count(*) AS n FROM habits WHERE name = 'Read'"), { timeout: 30_000 })
+    .toEqual([{ n: 1 }]);
   // The overview under the sheet follows the store: its card holds the restored year.
   await expect(figures).toHaveText(/3 days of showing up · 3 check-ins/, { timeout: 30_000 });
   await context.close();

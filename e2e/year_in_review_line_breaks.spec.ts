@@ -13,7 +13,9 @@ test.beforeEach(({}, testInfo) => test.skip(testInfo.project.name !== 'phone', '
  * the last visible character of the line before and the line's first one.
  */
 async function breaksOf(page: Page, lang: string, text: string): Promise<string[]> {
-  await page.setContent(`<div id="box" lang="${lang}" style="width:1px;font:16px sans-serif;white-space:pre-line"></div>`);
+  await page.setContent(
+    `<div id="box" lang="${lang}" style="width:1px;font:16px sans-serif;white-space:pre-line"></div>`,
+  );
   return page.evaluate(
     ([content, joiner]) => {
       const box = document.getElementById('box')!;

@@ -30,7 +30,10 @@ describe('the documentation link check', () => {
         '```',
       ].join('\n'),
     );
-    writeFileSync(join(root, 'docs', 'guide.md'), 'Back to the [README](../README.md), up to `src/`; broken [link](./nowhere.md).');
+    writeFileSync(
+      join(root, 'docs', 'guide.md'),
+      'Back to the [README](../README.md), up to `src/`; broken [link](./nowhere.md).',
+    );
 
     expect(documentationFiles(root)).toEqual(['README.md', join('docs', 'guide.md')]);
     expect(documentationFiles(root).flatMap((file) => brokenReferences(root, file))).toEqual([

@@ -14,7 +14,9 @@ export interface BrokenReference {
 }
 
 const repositoryFolders = ['src', 'e2e', 'bench', 'scripts', 'backend', 'docs', 'public', '.ci'];
-const codePath = new RegExp(`^(?:${repositoryFolders.map((folder) => folder.replace('.', '\\.')).join('|')})/[\\w./-]*$`);
+const codePath = new RegExp(
+  `^(?:${repositoryFolders.map((folder) => folder.replace('.', '\\.')).join('|')})/[\\w./-]*$`,
+);
 
 function withoutFences(text: string): string[] {
   let fenced = false;
@@ -42,7 +44,10 @@ function sourceTreeEntries(text: string): { readonly line: number; readonly name
     }
     if (fence === 'opening') fence = line.trim() === 'src/' ? 'tree' : 'other';
     if (fence !== 'tree' || !/^ {2}\S/.test(line)) return;
-    for (const name of line.slice(2).split(/\s{2,}/)[0].split(/,\s*/)) {
+    for (const name of line
+      .slice(2)
+      .split(/\s{2,}/)[0]
+      .split(/,\s*/)) {
       if (name !== '' && !/[<*\s]/.test(name)) entries.push({ line: index + 1, name });
     }
   });

@@ -37,6 +37,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
 /** The reason no Chromium was found, in one line. */
 export function missingChromiumMessage(env: NodeJS.ProcessEnv = process.env): string {
   const configured = env.CHROMIUM_PATH;
-  if (configured !== undefined && configured !== '') return `CHROMIUM_PATH (${configured}) is not an executable file. ${chromiumInstallHint}`;
+  if (configured !== undefined && configured !== '')
+    return `CHROMIUM_PATH (${configured}) is not an executable file. ${chromiumInstallHint}`;
   return `No chromium or chromium-browser on PATH. ${chromiumInstallHint}`;
 }

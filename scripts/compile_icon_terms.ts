@@ -65,7 +65,8 @@ for (const code of generated) {
     collected.push([icon, terms]);
   }
   const iconsPerTerm = new Map<string, number>();
-  for (const [, terms] of collected) for (const term of terms) iconsPerTerm.set(term, (iconsPerTerm.get(term) ?? 0) + 1);
+  for (const [, terms] of collected)
+    for (const term of terms) iconsPerTerm.set(term, (iconsPerTerm.get(term) ?? 0) + 1);
   const rows: string[] = [];
   for (const [icon, all] of collected) {
     const terms = all.filter((term) => (iconsPerTerm.get(term) ?? 0) <= maxIconsPerTerm).slice(0, maxTerms);
@@ -73,7 +74,7 @@ for (const code of generated) {
     rows.push(`  ${icon}: ${JSON.stringify(terms)},`);
   }
   const text = [
-    '// Written by scripts/compile_icon_terms.ts from the emoji data\'s names and keywords; do not edit by hand.',
+    "// Written by scripts/compile_icon_terms.ts from the emoji data's names and keywords; do not edit by hand.",
     "import type { IconTermTable } from '../icon_term_tables';",
     '',
     'export const emojiTerms: IconTermTable = {',

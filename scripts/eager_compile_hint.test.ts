@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { chunksLoadedWithViews, type ChunkLinks } from './eager_compile_hint';
 
-const chunk = (fileName: string, imports: string[], facadeModuleId: string | null = null, isEntry = false): ChunkLinks => ({ fileName, imports, facadeModuleId, isEntry });
+const chunk = (
+  fileName: string,
+  imports: string[],
+  facadeModuleId: string | null = null,
+  isEntry = false,
+): ChunkLinks => ({ fileName, imports, facadeModuleId, isEntry });
 
 describe('chunksLoadedWithViews', () => {
   // The entry and the views share "shared" and "runtime"; the views also import the entry itself.
@@ -19,11 +24,21 @@ describe('chunksLoadedWithViews', () => {
   ];
 
   it('takes the views chunk and its static imports, less every chunk an entry loads', () => {
-    expect([...chunksLoadedWithViews(output, '/src/app_mount.tsx')].sort()).toEqual(['app_mount.js', 'react.js', 'ui.js', 'views.js']);
+    expect([...chunksLoadedWithViews(output, '/src/app_mount.tsx')].sort()).toEqual([
+      'app_mount.js',
+      'react.js',
+      'ui.js',
+      'views.js',
+    ]);
   });
 
   it('takes nothing from an output without the views chunk, or one where the entry loads it', () => {
-    expect(chunksLoadedWithViews(output.filter((c) => c.fileName !== 'app_mount.js'), '/src/app_mount.tsx').size).toBe(0);
+    expect(
+      chunksLoadedWithViews(
+        output.filter((c) => c.fileName !== 'app_mount.js'),
+        '/src/app_mount.tsx',
+      ).size,
+    ).toBe(0);
     const inlined = [chunk('index.js', ['views.js'], '/app/src/app_mount.tsx', true), chunk('views.js', [])];
     expect(chunksLoadedWithViews(inlined, '/src/app_mount.tsx').size).toBe(0);
   });

@@ -35,7 +35,9 @@ export function chunksLoadedWithViews(chunks: readonly ChunkLinks[], viewsModule
     return seen;
   };
   const entries = closureOf(chunks.filter((chunk) => chunk.isEntry));
-  const views = closureOf(chunks.filter((chunk) => !chunk.isEntry && chunk.facadeModuleId?.endsWith(viewsModule) === true));
+  const views = closureOf(
+    chunks.filter((chunk) => !chunk.isEntry && chunk.facadeModuleId?.endsWith(viewsModule) === true),
+  );
   return new Set([...views].filter((fileName) => !entries.has(fileName)));
 }
 

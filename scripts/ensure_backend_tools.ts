@@ -17,7 +17,8 @@ if (!hasPostgres()) {
     process.exit(1);
   }
   console.log('Installing Postgres for the backend tests…');
-  const apt = (args: string[]) => execFileSync('apt-get', args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  const apt = (args: string[]) =>
+    execFileSync('apt-get', args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
   apt(['update']);
   apt(['install', '-y', '--no-install-recommends', 'postgresql', 'postgresql-client']);
 }

@@ -60,7 +60,10 @@ export function categoryOfGroup(groupKey: string | undefined): EmojiCategoryName
  * regional-indicator letters, which only make up flags) are left out; skin-tone
  * variants are not listed, only each emoji's base form.
  */
-export function emojiCatalogueText(data: readonly EmojiDataEntry[], groupKeys: Readonly<Record<string, string>>): string {
+export function emojiCatalogueText(
+  data: readonly EmojiDataEntry[],
+  groupKeys: Readonly<Record<string, string>>,
+): string {
   const entries = data
     .filter((entry) => entry.group !== undefined)
     .map((entry, index) => ({ entry, index }))
@@ -97,9 +100,12 @@ export async function generateEmojis(options: GenerateEmojisOptions): Promise<vo
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   if (options.check) {
-    if (current === undefined) throw new EmojisOutOfDateError(`${EMOJI_ASSET_FILE} is missing; run \`npm run generate\``);
+    if (current === undefined)
+      throw new EmojisOutOfDateError(`${EMOJI_ASSET_FILE} is missing; run \`npm run generate\``);
     if (current !== text) {
-      throw new EmojisOutOfDateError(`${EMOJI_ASSET_FILE} does not match the installed emoji data; run \`npm run generate\``);
+      throw new EmojisOutOfDateError(
+        `${EMOJI_ASSET_FILE} does not match the installed emoji data; run \`npm run generate\``,
+      );
     }
     return;
   }

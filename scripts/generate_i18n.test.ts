@@ -46,7 +46,9 @@ describe('generateI18n', () => {
       lines.splice(index, 1);
       // The line before may now end with a comma that JSON does not allow before "}".
       await writeFile(file, lines.join('\n').replace(/,\n}/, '\n}'));
-      await expect(generateI18n({ check: true, root })).rejects.toThrow(`key "${key}" is missing from locale ${locale}`);
+      await expect(generateI18n({ check: true, root })).rejects.toThrow(
+        `key "${key}" is missing from locale ${locale}`,
+      );
     });
 
     it('takes a count that may have a fraction as the plural parameter, but not a text', async () => {
@@ -56,21 +58,40 @@ describe('generateI18n', () => {
       await editJson(METADATA_FILE, (data) => {
         (data.wrapped_barPerWeekOn as { parameters: { type: string }[] }).parameters[0].type = 'text';
       });
-      await expect(generateI18n({ check: true, root })).rejects.toThrow('key "wrapped_barPerWeekOn": pluralParameter must be the position of a count parameter');
+      await expect(generateI18n({ check: true, root })).rejects.toThrow(
+        'key "wrapped_barPerWeekOn": pluralParameter must be the position of a count parameter',
+      );
     });
 
     it('fails, naming key and locale, when an override equals its pt text', async () => {
-      const pt = JSON.parse(await readFile(path.join(root, MESSAGES_DIR, 'pt.json'), 'utf8')) as Record<string, unknown>;
+      const pt = JSON.parse(await readFile(path.join(root, MESSAGES_DIR, 'pt.json'), 'utf8')) as Record<
+        string,
+        unknown
+      >;
       await editJson(`${MESSAGES_DIR}/pt_PT.json`, (data) => {
         data.habitOverview_habitCount = pt.habitOverview_habitCount;
       });
-      await expect(generateI18n({ check: true, root })).rejects.toThrow('key "habitOverview_habitCount" (locale pt_PT) equals its pt text');
+      await expect(generateI18n({ check: true, root })).rejects.toThrow(
+        'key "habitOverview_habitCount" (locale pt_PT) equals its pt text',
+      );
     });
 
     it.each([
-      ['an unknown placeholder', 'en', 'shared_ok', 'Ok {2}', 'key "shared_ok" (locale en): {2} but the message takes 0 parameter(s)'],
+      [
+        'an unknown placeholder',
+        'en',
+        'shared_ok',
+        'Ok {2}',
+        'key "shared_ok" (locale en): {2} but the message takes 0 parameter(s)',
+      ],
       ['a stray brace', 'fr', 'shared_ok', 'Ok }', 'key "shared_ok" (locale fr): unbalanced brace'],
-      ['a plural without other', 'ru', 'habitSet_add', { plural: { one: 'x' } }, 'key "habitSet_add" (locale ru): plural forms need an other form'],
+      [
+        'a plural without other',
+        'ru',
+        'habitSet_add',
+        { plural: { one: 'x' } },
+        'key "habitSet_add" (locale ru): plural forms need an other form',
+      ],
       ['a key unknown to the metadata', 'ja', 'shared_nothing', 'x', 'key "shared_nothing" (locale ja): not in'],
     ])('fails on %s', async (_, locale, key, value, message) => {
       await editJson(`${MESSAGES_DIR}/${locale}.json`, (data) => {
@@ -86,7 +107,9 @@ describe('generateI18n', () => {
       await expect(generateI18n({ check: true, root })).resolves.toBeUndefined();
       await expect(readdir(path.join(root, GENERATED_DIR))).rejects.toThrow();
       await generateI18n({ check: false, root });
-      expect(await readFile(path.join(root, GENERATED_DIR, 'app_localizations_it.ts'), 'utf8')).toContain("return 'Salva!';");
+      expect(await readFile(path.join(root, GENERATED_DIR, 'app_localizations_it.ts'), 'utf8')).toContain(
+        "return 'Salva!';",
+      );
     });
 
     it('removes a file the data does not produce and leaves unchanged files untouched', async () => {

@@ -55,7 +55,13 @@ interface Edge {
 }
 
 function importsOf(file: string): Edge[] {
-  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const source = ts.createSourceFile(
+    file,
+    readFileSync(file, 'utf8'),
+    ts.ScriptTarget.Latest,
+    false,
+    file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+  );
   const edges: Edge[] = [];
   const add = (specifier: ts.Expression | undefined, typeOnly: boolean) => {
     if (specifier === undefined || !ts.isStringLiteral(specifier)) return;
@@ -67,7 +73,11 @@ function importsOf(file: string): Edge[] {
       const clause = node.importClause;
       const named = clause?.namedBindings;
       const allNamedTypeOnly =
-        named !== undefined && ts.isNamedImports(named) && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly) && clause?.name === undefined;
+        named !== undefined &&
+        ts.isNamedImports(named) &&
+        named.elements.length > 0 &&
+        named.elements.every((e) => e.isTypeOnly) &&
+        clause?.name === undefined;
       add(node.moduleSpecifier, clause?.isTypeOnly === true || allNamedTypeOnly);
     } else if (ts.isExportDeclaration(node)) {
       add(node.moduleSpecifier, node.isTypeOnly);
@@ -142,7 +152,9 @@ const mutual = [...folderEdges.keys()].filter((key) => {
   return a < b && folderEdges.has(`${b} -> ${a}`);
 });
 const allCycles = cycles(new Map([...edges].map(([file, out]) => [file, out.map((e) => e.to)])));
-const runTimeCycles = cycles(new Map([...edges].map(([file, out]) => [file, out.filter((e) => !e.typeOnly).map((e) => e.to)])));
+const runTimeCycles = cycles(
+  new Map([...edges].map(([file, out]) => [file, out.filter((e) => !e.typeOnly).map((e) => e.to)])),
+);
 
 console.log(`source files: ${files.length}`);
 console.log('files importing another top-level folder:');
@@ -150,12 +162,18 @@ for (const [key, set] of [...folderEdges].sort()) console.log(`  ${key}: ${set.s
 console.log(`imports pointing up the layers or sideways between feature folders: ${upward.length}`);
 for (const line of listAll ? upward : upward.slice(0, 20)) console.log(`  ${line}`);
 if (!listAll && upward.length > 20) console.log(`  … ${upward.length - 20} more (--list)`);
-console.log(`folder pairs importing each other: ${mutual.map((key) => key.replace(' -> ', ' <-> ')).join(', ') || 'none'}`);
+console.log(
+  `folder pairs importing each other: ${mutual.map((key) => key.replace(' -> ', ' <-> ')).join(', ') || 'none'}`,
+);
 for (const key of mutual) {
   const [a, b] = key.split(' -> ');
-  console.log(`  ${a} -> ${b}: ${folderEdges.get(key)!.size} files, ${b} -> ${a}: ${folderEdges.get(`${b} -> ${a}`)!.size} files`);
+  console.log(
+    `  ${a} -> ${b}: ${folderEdges.get(key)!.size} files, ${b} -> ${a}: ${folderEdges.get(`${b} -> ${a}`)!.size} files`,
+  );
 }
-console.log(`file cycles counting type-only imports: ${allCycles.length} (${allCycles.reduce((n, c) => n + c.length, 0)} files)`);
+console.log(
+  `file cycles counting type-only imports: ${allCycles.length} (${allCycles.reduce((n, c) => n + c.length, 0)} files)`,
+);
 for (const cycle of allCycles) console.log(`  ${cycle.map((f) => relative(root, f)).join(', ')}`);
 console.log(`file cycles of run-time imports: ${runTimeCycles.length}`);
 for (const cycle of runTimeCycles) console.log(`  ${cycle.map((f) => relative(root, f)).join(', ')}`);

@@ -28,15 +28,47 @@ async function layerMessages(file: string, source: string): Promise<string[]> {
 describe('the layer rule', () => {
   // Each import names a real module, planted in a file the rule sees as living at `file`.
   it.each([
-    ['src/design_system/planted.ts', "import { HabitsRepository } from '../habits/repositories/habits_repository';", 'design_system/ sits below'],
-    ['src/design_system/components/planted.tsx', "import type { GeneralSettingsPage } from '../../settings/pages/general_settings_page';", 'design_system/ sits below'],
-    ['src/design_system/modal_stack/planted.ts', "import { WrappedYear } from '../../wrapped/data/wrapped_year';", 'design_system/ sits below'],
+    [
+      'src/design_system/planted.ts',
+      "import { HabitsRepository } from '../habits/repositories/habits_repository';",
+      'design_system/ sits below',
+    ],
+    [
+      'src/design_system/components/planted.tsx',
+      "import type { GeneralSettingsPage } from '../../settings/pages/general_settings_page';",
+      'design_system/ sits below',
+    ],
+    [
+      'src/design_system/modal_stack/planted.ts',
+      "import { WrappedYear } from '../../wrapped/data/wrapped_year';",
+      'design_system/ sits below',
+    ],
     ['src/design_system/planted.ts', "import { App } from '../app';", 'Composition roots fill design_system/'],
-    ['src/habits/widgets/planted.tsx', "import { showDesignGallery } from '../../design_system/gallery/design_gallery';", 'A gallery is an entry point'],
-    ['src/router_planted.tsx', "import { showChartsGallery } from './habits/gallery/charts_gallery';", 'A gallery is an entry point'],
-    ['src/design_system/components/planted.tsx', "import { showDesignGallery } from '../gallery/design_gallery';", 'A gallery is an entry point'],
-    ['src/shared/bloc/planted.ts', "import { BackupSettingsBloc } from '../../settings/bloc/backup_settings_bloc';", 'shared/ and platform/ sit below'],
-    ['src/platform/clock/planted.ts', "import { now } from '../../shared/clock';", 'platform/ interfaces sit below shared/'],
+    [
+      'src/habits/widgets/planted.tsx',
+      "import { showDesignGallery } from '../../design_system/gallery/design_gallery';",
+      'A gallery is an entry point',
+    ],
+    [
+      'src/router_planted.tsx',
+      "import { showChartsGallery } from './habits/gallery/charts_gallery';",
+      'A gallery is an entry point',
+    ],
+    [
+      'src/design_system/components/planted.tsx',
+      "import { showDesignGallery } from '../gallery/design_gallery';",
+      'A gallery is an entry point',
+    ],
+    [
+      'src/shared/bloc/planted.ts',
+      "import { BackupSettingsBloc } from '../../settings/bloc/backup_settings_bloc';",
+      'shared/ and platform/ sit below',
+    ],
+    [
+      'src/platform/clock/planted.ts',
+      "import { now } from '../../shared/clock';",
+      'platform/ interfaces sit below shared/',
+    ],
   ])('fails %s importing %s', async (file, source, message) => {
     const messages = await layerMessages(file, source);
     expect(messages).toHaveLength(1);
@@ -54,7 +86,12 @@ describe('the layer rule', () => {
   });
 
   it('lets the browser app root open a gallery', async () => {
-    expect(await layerMessages('src/main.tsx', "const gallery = () => import('./design_system/gallery/design_gallery');\nexport { gallery };")).toEqual([]);
+    expect(
+      await layerMessages(
+        'src/main.tsx',
+        "const gallery = () => import('./design_system/gallery/design_gallery');\nexport { gallery };",
+      ),
+    ).toEqual([]);
   });
 });
 
@@ -73,11 +110,31 @@ describe('the view services rule', () => {
   };
 
   it.each([
-    ['src/habits/pages/planted.tsx', "import { container } from '../../shared/container';", 'container\\(\\) belongs to the composition roots'],
-    ['src/settings/widgets/planted.tsx', "import { useServices } from '../../shared/service_provider';", 'useServices\\(\\) is for views that compose'],
-    ['src/wrapped/share/planted.tsx', "import { container, type Container } from '../../shared/container';", 'container\\(\\) belongs to the composition roots'],
-    ['src/shared/widgets/planted.tsx', "import { useService, useServices } from '../service_provider';", 'useServices\\(\\) is for views that compose'],
-    ['src/habits/pages/habit_overview_page.tsx', "import { container } from '../../shared/container';", 'container\\(\\) belongs to the composition roots'],
+    [
+      'src/habits/pages/planted.tsx',
+      "import { container } from '../../shared/container';",
+      'container\\(\\) belongs to the composition roots',
+    ],
+    [
+      'src/settings/widgets/planted.tsx',
+      "import { useServices } from '../../shared/service_provider';",
+      'useServices\\(\\) is for views that compose',
+    ],
+    [
+      'src/wrapped/share/planted.tsx',
+      "import { container, type Container } from '../../shared/container';",
+      'container\\(\\) belongs to the composition roots',
+    ],
+    [
+      'src/shared/widgets/planted.tsx',
+      "import { useService, useServices } from '../service_provider';",
+      'useServices\\(\\) is for views that compose',
+    ],
+    [
+      'src/habits/pages/habit_overview_page.tsx',
+      "import { container } from '../../shared/container';",
+      'container\\(\\) belongs to the composition roots',
+    ],
   ])('fails %s importing %s', async (file, source, message) => {
     const found = await messages(file, source);
     expect(found).toHaveLength(1);

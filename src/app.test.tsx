@@ -16,7 +16,10 @@ import { configureTestPlatform, type TestPlatform } from './test_support/test_pl
 let test: TestPlatform;
 let preferences: GatedPreferences;
 
-function settingsWith(changes: Parameters<UserSettings['copyWith']>[0], languageCode: string | null = null): UserSettings {
+function settingsWith(
+  changes: Parameters<UserSettings['copyWith']>[0],
+  languageCode: string | null = null,
+): UserSettings {
   const settings = UserSettings.getDefaultSettings().copyWith(changes);
   settings.languageCode = languageCode;
   return settings;
@@ -38,12 +41,13 @@ afterEach(async () => {
   processFlags.onNavigatorReady = null;
 });
 
-const overviewShown = () => waitFor(() => expect(document.querySelector('[data-page="habit-overview"]')).not.toBeNull());
+const overviewShown = () =>
+  waitFor(() => expect(document.querySelector('[data-page="habit-overview"]')).not.toBeNull());
 
 const themeBox = () => document.querySelector(`[${ruriThemeAttribute}]`)?.getAttribute(ruriThemeAttribute);
 
 describe('the app root', () => {
-  it('shows the overview inside the theme with the started settings\' theme mode until the stored one is read', async () => {
+  it("shows the overview inside the theme with the started settings' theme mode until the stored one is read", async () => {
     await test.container.get(SharedPreferencesService).setUserSettings(settingsWith({ themeMode: 'light' }));
     const release = preferences.hold();
     // A reload waiting on the settings chain keeps the theme container loading.
@@ -117,7 +121,7 @@ function SuspendedOnce({ gate }: { readonly gate: Promise<void> }) {
   return null;
 }
 
-describe('the app root\'s containers', () => {
+describe("the app root's containers", () => {
   let openGate: () => void = () => undefined;
   const gate = () => new Promise<void>((resolve) => (openGate = resolve));
 

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { I18nProvider } from 'react-aria-components';
 import { RouterProvider } from 'react-router';
 import { StoreLossNotice } from './shared/widgets/store_loss_notice';
@@ -82,7 +91,8 @@ export async function prebuildThemes(locale: string, nextTask: () => Promise<voi
   RuriMaterialTheme.dark();
   await nextTask();
   // The theme scope's style sheet of both records.
-  if (RuriThemeData.currentScriptFont === scriptFont) ruriThemeCss(RuriThemeData.light(defaultRuriConfig), RuriThemeData.dark(defaultRuriConfig));
+  if (RuriThemeData.currentScriptFont === scriptFont)
+    ruriThemeCss(RuriThemeData.light(defaultRuriConfig), RuriThemeData.dark(defaultRuriConfig));
 }
 
 /** The theme mode in force: that of the settings the app started with while the theme container loads. */
@@ -137,11 +147,19 @@ function createAppBlocs(settings: UserSettings): AppBlocs {
   void overviewMode.add(new HabitOverviewModeDataRequested());
   const generalNotifications = new GeneralNotificationsBloc(settings);
   void generalNotifications.add(new GeneralNotificationsDataRequested());
-  return { generalApp, theme, language, overviewMode, generalNotifications, all: [generalApp, theme, language, overviewMode, generalNotifications] };
+  return {
+    generalApp,
+    theme,
+    language,
+    overviewMode,
+    generalNotifications,
+    all: [generalApp, theme, language, overviewMode, generalNotifications],
+  };
 }
 
 function closeAppBlocs(blocs: AppBlocs): void {
-  for (const bloc of [blocs.generalApp, blocs.theme, blocs.language, blocs.overviewMode, blocs.generalNotifications]) bloc.close();
+  for (const bloc of [blocs.generalApp, blocs.theme, blocs.language, blocs.overviewMode, blocs.generalNotifications])
+    bloc.close();
 }
 
 /**
@@ -177,7 +195,11 @@ export function prepareApp(settings: UserSettings): void {
 
 function usePlatformBrightness(chrome: SystemChrome): Brightness {
   const subscribe = useCallback((onChange: () => void) => chrome.onPlatformBrightnessChanged(onChange), [chrome]);
-  return useSyncExternalStore(subscribe, () => chrome.platformBrightness(), () => chrome.platformBrightness());
+  return useSyncExternalStore(
+    subscribe,
+    () => chrome.platformBrightness(),
+    () => chrome.platformBrightness(),
+  );
 }
 
 /**
@@ -218,7 +240,9 @@ function RoutedApp({ settings, theme, language }: RoutedAppProps) {
 
   const { effective, resolved } = appLocaleFor(languageState);
   const effectiveText = localeTextForm(effective);
-  const [themes, setThemes] = useState<AppThemes>(() => themesForLocale(null, localeTextForm(AppLocale.effectiveLocale)));
+  const [themes, setThemes] = useState<AppThemes>(() =>
+    themesForLocale(null, localeTextForm(AppLocale.effectiveLocale)),
+  );
   const nextThemes = themesForLocale(themes, effectiveText);
   if (nextThemes !== themes) setThemes(nextThemes);
 

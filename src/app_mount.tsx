@@ -43,16 +43,16 @@ export async function mountApp(element: HTMLElement): Promise<AppMount> {
       // As a transition, the first render yields to the page every few milliseconds instead of running in one task.
       startTransition(() =>
         render(
-        <FailureBoundary
-          context="app root"
-          fallback={
-            <Suspense fallback={null}>
-              <StartupFailed onRetry={reload} />
-            </Suspense>
-          }
-        >
-          <App settings={settings} />
-        </FailureBoundary>,
+          <FailureBoundary
+            context="app root"
+            fallback={
+              <Suspense fallback={null}>
+                <StartupFailed onRetry={reload} />
+              </Suspense>
+            }
+          >
+            <App settings={settings} />
+          </FailureBoundary>,
         ),
       );
     },

@@ -73,7 +73,15 @@ describe('the app root on resume', () => {
     expect(steps).toHaveLength(3);
     release();
     await vi.waitFor(() => expect(steps).toHaveLength(7));
-    expect(steps).toEqual(['checkDayRollover', 'foreground', 'reload', 'reloaded', 'performBackup', 'rescheduleIfTimezoneChanged', 'refreshRemindersOnResume']);
+    expect(steps).toEqual([
+      'checkDayRollover',
+      'foreground',
+      'reload',
+      'reloaded',
+      'performBackup',
+      'rescheduleIfTimezoneChanged',
+      'refreshRemindersOnResume',
+    ]);
   });
 
   it('records a failed backup under its context and a failed reload as the end of that resume', async () => {
@@ -82,7 +90,9 @@ describe('the app root on resume', () => {
     start();
     await root!.onAppResume();
     await flush();
-    expect(test.crashReporter.reports.map((r) => `${r.reason}: ${r.error}`)).toEqual(['auto backup on resume: disk full']);
+    expect(test.crashReporter.reports.map((r) => `${r.reason}: ${r.error}`)).toEqual([
+      'auto backup on resume: disk full',
+    ]);
 
     steps.length = 0;
     test.preferences.failReloads = new Error('storage gone');
@@ -114,7 +124,9 @@ describe('the app root on resume', () => {
       const cache = test.container.get(ConsistencyGraphCachingService) as ConsistencyGraphCache;
       await cache.init({ startDayRolloverWatcher: false });
       const broadcasts: boolean[] = [];
-      const subscription = HomeScreenWidgetService.onHabitUpdatedFromWidget.subscribe((value) => broadcasts.push(value));
+      const subscription = HomeScreenWidgetService.onHabitUpdatedFromWidget.subscribe((value) =>
+        broadcasts.push(value),
+      );
       start();
       // Without the flag a resume announces nothing.
       await root!.onAppResume();
@@ -135,7 +147,8 @@ describe('the app root on resume', () => {
       expect(reloadAll).toHaveBeenCalledTimes(1);
       expect(cache.completionsByHabit.get(habit.id)?.map((c: PowerSyncCompletion) => c.habitId)).toEqual([habit.id]);
       subscription.unsubscribe();
-      for (const s of [...cache.completionSubscriptions.values(), ...cache.intervalSubscriptions.values()]) s.unsubscribe();
+      for (const s of [...cache.completionSubscriptions.values(), ...cache.intervalSubscriptions.values()])
+        s.unsubscribe();
     } finally {
       await store.close();
     }
@@ -144,18 +157,26 @@ describe('the app root on resume', () => {
 
 describe('the app root leaving the foreground and going away', () => {
   it('starts both flushes at once without waiting for them, and tells analytics once the page is hidden', () => {
-    const widgetFlush = vi.spyOn(test.container.get(HomeScreenWidgetService), 'flushPendingUpdate').mockImplementation(never);
-    const reminderFlush = vi.spyOn(test.container.get(NotificationsService), 'flushPendingReschedule').mockImplementation(never);
+    const widgetFlush = vi
+      .spyOn(test.container.get(HomeScreenWidgetService), 'flushPendingUpdate')
+      .mockImplementation(never);
+    const reminderFlush = vi
+      .spyOn(test.container.get(NotificationsService), 'flushPendingReschedule')
+      .mockImplementation(never);
     const background = vi.spyOn(test.container.get(AnalyticsService), 'background');
     start();
     test.lifecycle.emit('inactive');
-    expect([widgetFlush.mock.calls.length, reminderFlush.mock.calls.length, background.mock.calls.length]).toEqual([1, 1, 0]);
+    expect([widgetFlush.mock.calls.length, reminderFlush.mock.calls.length, background.mock.calls.length]).toEqual([
+      1, 1, 0,
+    ]);
     test.lifecycle.emit('hide');
     expect(background).toHaveBeenCalledTimes(1);
   });
 
   it('records a failed flush under its context', async () => {
-    vi.spyOn(test.container.get(NotificationsService), 'flushPendingReschedule').mockRejectedValue(new Error('lock timeout'));
+    vi.spyOn(test.container.get(NotificationsService), 'flushPendingReschedule').mockRejectedValue(
+      new Error('lock timeout'),
+    );
     start().onAppInactive();
     await flush();
     expect(test.crashReporter.reports.map((r) => r.reason)).toEqual(['reminder flush on background']);

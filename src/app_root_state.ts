@@ -63,7 +63,9 @@ export class AppRootState {
   initState(): void {
     this._mounted = true;
     this._removeLifecycleListener?.();
-    this._removeLifecycleListener = this._services.get(Platform).lifecycle.subscribe((transition) => this._onTransition(transition));
+    this._removeLifecycleListener = this._services
+      .get(Platform)
+      .lifecycle.subscribe((transition) => this._onTransition(transition));
     this._afterFrame(() => {
       if (this._mounted) this._analytics()?.foreground();
     });
@@ -113,7 +115,9 @@ export class AppRootState {
 
   onAppInactive(): void {
     startGuarded('widget flush on background', () => this._services.get(HomeScreenWidgetService).flushPendingUpdate());
-    startGuarded('reminder flush on background', () => this._services.get(NotificationsService).flushPendingReschedule());
+    startGuarded('reminder flush on background', () =>
+      this._services.get(NotificationsService).flushPendingReschedule(),
+    );
   }
 
   onAppHide(): void {

@@ -20,7 +20,9 @@ import { Platform } from './platform/platform';
  * guard's time limit: a fill of years of history may take longer than any
  * app call may, and the benchmark's own time box bounds it.
  */
-export async function fillInOneTransaction(statements: readonly (readonly [string, readonly unknown[]])[]): Promise<void> {
+export async function fillInOneTransaction(
+  statements: readonly (readonly [string, readonly unknown[]])[],
+): Promise<void> {
   await unguarded(db()).writeTransaction(async (tx) => {
     for (const [sql, params] of statements) await tx.execute(sql, [...params]);
   });
@@ -36,7 +38,9 @@ async function insertThroughViews(): Promise<{ insertMs: number }> {
   const tables: { name: string; columns: string[]; rows: string }[] = [];
   for (const name of syncedTableNames) {
     const columns = columnsOf(name);
-    const { rows } = await db().get<{ rows: string }>(`SELECT json_group_array(json_array(${columns.join(', ')})) AS rows FROM ${name}`);
+    const { rows } = await db().get<{ rows: string }>(
+      `SELECT json_group_array(json_array(${columns.join(', ')})) AS rows FROM ${name}`,
+    );
     tables.push({ name, columns, rows });
   }
   const insertStart = performance.now();
@@ -51,17 +55,27 @@ async function insertThroughViews(): Promise<{ insertMs: number }> {
 }
 
 /** The sizes of the origin's storage: every file in OPFS, and what the browser counts for IndexedDB. */
-export async function storageSizes(): Promise<{ opfsBytes: number; indexedDbBytes: number | null; files: [string, number][] }> {
+export async function storageSizes(): Promise<{
+  opfsBytes: number;
+  indexedDbBytes: number | null;
+  files: [string, number][];
+}> {
   const files: [string, number][] = [];
   const walk = async (directory: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
-    for await (const [name, handle] of (directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+    for await (const [name, handle] of (
+      directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
       if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
       else files.push([`${prefix}${name}`, (await (handle as FileSystemFileHandle).getFile()).size]);
     }
   };
   await walk(await navigator.storage.getDirectory(), '');
   const estimate = (await navigator.storage.estimate()) as StorageEstimate & { usageDetails?: { indexedDB?: number } };
-  return { opfsBytes: files.reduce((sum, [, size]) => sum + size, 0), indexedDbBytes: estimate.usageDetails?.indexedDB ?? null, files };
+  return {
+    opfsBytes: files.reduce((sum, [, size]) => sum + size, 0),
+    indexedDbBytes: estimate.usageDetails?.indexedDB ?? null,
+    files,
+  };
 }
 
 /**
@@ -81,7 +95,10 @@ export async function restoreFromFile(): Promise<{
   storage: Awaited<ReturnType<typeof storageSizes>>;
 }> {
   const platform = container().get(Platform);
-  const text = await encodeSnapshotInBackground(platform.background, await container().get(DatabaseService).currentData({ consistent: true }));
+  const text = await encodeSnapshotInBackground(
+    platform.background,
+    await container().get(DatabaseService).currentData({ consistent: true }),
+  );
   const file = new File([text], 'tessomar_backup.json', { type: 'application/json' });
   const parseStart = performance.now();
   JSON.parse(await file.text());
@@ -92,5 +109,13 @@ export async function restoreFromFile(): Promise<{
   const outcome = await restoreData(snapshot, restoreDependencies(container()));
   const restoreMs = performance.now() - restoreStart;
   const rows = (await readTableRows(db(), 'completions')).length;
-  return { rows, fileBytes: file.size, parseMs, insertMs, restoreMs, outcome: outcome.name, storage: await storageSizes() };
+  return {
+    rows,
+    fileBytes: file.size,
+    parseMs,
+    insertMs,
+    restoreMs,
+    outcome: outcome.name,
+    storage: await storageSizes(),
+  };
 }

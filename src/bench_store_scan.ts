@@ -14,8 +14,12 @@ export async function scanStoreForBenchmark(dbFilename: string): Promise<void> {
   await db.init();
   let rows = 0;
   for (const table of tables) {
-    const columns = (await db.getAll<{ name: string }>('SELECT name FROM pragma_table_info(?)', [table])).map(({ name }) => `"${name}"`);
-    const [{ text }] = await db.getAll<{ text: string }>(`SELECT json_group_array(json_array(${columns.join(', ')})) AS text FROM ${table}`);
+    const columns = (await db.getAll<{ name: string }>('SELECT name FROM pragma_table_info(?)', [table])).map(
+      ({ name }) => `"${name}"`,
+    );
+    const [{ text }] = await db.getAll<{ text: string }>(
+      `SELECT json_group_array(json_array(${columns.join(', ')})) AS text FROM ${table}`,
+    );
     rows += (JSON.parse(text) as unknown[]).length;
   }
   performance.mark('store-scanned', { detail: rows });

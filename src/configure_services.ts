@@ -69,7 +69,10 @@ export function configureServices(platform: Platform, target: Container = contai
   // 2
   target.registerLazySingleton(
     DatabaseService,
-    () => new DatabaseService({ writePreImportBackup: (snapshot) => target.get(AutoBackupService).writePreImportBackup(snapshot) }),
+    () =>
+      new DatabaseService({
+        writePreImportBackup: (snapshot) => target.get(AutoBackupService).writePreImportBackup(snapshot),
+      }),
   );
   // 3
   target.registerLazySingleton(SupabaseService, () => {
@@ -129,7 +132,9 @@ export function configureServices(platform: Platform, target: Container = contai
     HomeScreenWidgetService,
     () =>
       new StoreHomeScreenWidgetService({
-        bridge: platform.homeScreenWidgets ?? new NoHomeScreenWidgets('This platform was given no home-screen widget bridge.'),
+        bridge:
+          platform.homeScreenWidgets ??
+          new NoHomeScreenWidgets('This platform was given no home-screen widget bridge.'),
         preferences: target.get(SharedPreferencesService),
         background: platform.background,
         graphCache: () => target.get(ConsistencyGraphCachingService),
@@ -137,10 +142,15 @@ export function configureServices(platform: Platform, target: Container = contai
         replayIdle: () => FastForward.instance.phase === 'idle',
         // No platform here has native widgets, so the pictures are drawn only while "widgetLegacyModeOverwrite" is on.
         legacyImages: new LegacyWidgetImages({
-          capture: platform.widgetImageCapture ?? new UnavailableWidgetImageCapture('this platform has no layout engine to draw views in'),
+          capture:
+            platform.widgetImageCapture ??
+            new UnavailableWidgetImageCapture('this platform has no layout engine to draw views in'),
           files: platform.files,
           preferences: target.get(SharedPreferencesService),
-          views: () => import('./habits/widgets/home_widgets/legacy_widget_cards').then((cards) => cards.legacyWidgetCardViews(target)),
+          views: () =>
+            import('./habits/widgets/home_widgets/legacy_widget_cards').then((cards) =>
+              cards.legacyWidgetCardViews(target),
+            ),
           viewWidth: () => platform.viewport.metrics().width,
           languageCode: () => AppLocale.languageCode,
         }),
@@ -149,11 +159,17 @@ export function configureServices(platform: Platform, target: Container = contai
   // 13
   target.registerLazySingleton(ConsistencyGraphCachingService, () => new ConsistencyGraphCache(target));
   // 14
-  target.registerLazySingleton(QuickActionService, () => new QuickActionService(target.get(FeedbackService), platform.hostChannels));
+  target.registerLazySingleton(
+    QuickActionService,
+    () => new QuickActionService(target.get(FeedbackService), platform.hostChannels),
+  );
   // 15
   target.registerLazySingleton(HabitSetLinkService, () => new HabitSetLinkService(platform.hostChannels));
   // 16
-  target.registerLazySingleton(FeedbackService, () => new FeedbackService(target.get(DeviceInfoService), platform.linkOpener));
+  target.registerLazySingleton(
+    FeedbackService,
+    () => new FeedbackService(target.get(DeviceInfoService), platform.linkOpener),
+  );
   // 17
   target.registerLazySingleton(
     ReviewPromptService,
@@ -164,9 +180,16 @@ export function configureServices(platform: Platform, target: Container = contai
         currentStreak: (request) =>
           calculateCurrentStreakInBackground(
             platform.background,
-            new StreakCalculationParams(request.completions, request.habit, request.intervals, request.now, request.weekStart, {
-              countInPeriods: false,
-            }),
+            new StreakCalculationParams(
+              request.completions,
+              request.habit,
+              request.intervals,
+              request.now,
+              request.weekStart,
+              {
+                countInPeriods: false,
+              },
+            ),
           ),
         // Analytics follows the app's lifecycle; it counts as in the foreground until told otherwise.
         appResumed: () => target.get(AnalyticsService).inForeground,
@@ -188,7 +211,9 @@ export function configureServices(platform: Platform, target: Container = contai
       }),
   );
   // 21: the state at once; the engine and its destinations load when first needed (and again after a failed load).
-  const loadCloudBackupEngine = importAgainAfterFailure(() => import('./shared/services/cloud_backup/cloud_backup_engine'));
+  const loadCloudBackupEngine = importAgainAfterFailure(
+    () => import('./shared/services/cloud_backup/cloud_backup_engine'),
+  );
   target.registerLazySingleton(
     CloudBackup,
     () =>
@@ -206,10 +231,18 @@ export function configureServices(platform: Platform, target: Container = contai
   // 22
   target.registerLazySingleton(
     SafBackupMirror,
-    () => new SafBackupMirror({ preferences: target.get(SharedPreferencesService), folders: platform.folderAccess ?? noFolderAccess, files: platform.files }),
+    () =>
+      new SafBackupMirror({
+        preferences: target.get(SharedPreferencesService),
+        folders: platform.folderAccess ?? noFolderAccess,
+        files: platform.files,
+      }),
   );
   // 23
-  target.registerLazySingleton(EmojiService, () => new EmojiService(platform.assets, platform.background, platform.emojiGlyphs ?? null));
+  target.registerLazySingleton(
+    EmojiService,
+    () => new EmojiService(platform.assets, platform.background, platform.emojiGlyphs ?? null),
+  );
 
   target.registerLazySingleton(StreakChipWorkers, () => new StreakChipWorkers(platform.background));
   // The app-wide settings container (in shared/) redraws the graphs through the graph cache after a week-start or highlight change.

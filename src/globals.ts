@@ -36,7 +36,8 @@ export const processFlags = {
   /** Opens a tapped reminder's habit; the app's router installs it. */
   openNotificationHabit: null as ((habitId: string) => Promise<void>) | null,
   /** Performs a reminder button's action; the background entry installs it. */
-  onNotificationAction: null as ((tap: { readonly actionId?: string | null; readonly payload?: string | null }) => Promise<void>) | null,
+  onNotificationAction: null as
+    ((tap: { readonly actionId?: string | null; readonly payload?: string | null }) => Promise<void>) | null,
 };
 
 export function isHeadlessEngine(): boolean {

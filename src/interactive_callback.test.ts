@@ -54,9 +54,12 @@ describe('notificationActionUri', () => {
     expect(link?.searchParams.getAll('amountOfCompletionsToAdd')).toEqual(['1']);
   });
 
-  it.each([[null], [''], ['no separator'], ['a - b - c'], [' - 2024-05-01T08:00:00Z']])('gives no link for the payload %j', (payload) => {
-    expect(notificationActionUri({ actionId: 'complete_habit', payload })).toBeNull();
-  });
+  it.each([[null], [''], ['no separator'], ['a - b - c'], [' - 2024-05-01T08:00:00Z']])(
+    'gives no link for the payload %j',
+    (payload) => {
+      expect(notificationActionUri({ actionId: 'complete_habit', payload })).toBeNull();
+    },
+  );
 
   it('leaves the handler without an action for a response without payload', async () => {
     const run = vi.fn((_link: URL) => Promise.resolve());
@@ -106,7 +109,8 @@ describe('interactiveCallback in a fresh headless engine', () => {
     await storeInterval(habit.id, { requiredNumberOfCompletionsPerDay: 5, unitType: 'manual' });
     expect(await daysOf(habit.id)).toEqual([]);
 
-    const link = (amount: string) => `tessomar://handlecompletioninc?habitId=${habit.id}&date=2024-05-01&amountOfCompletionsToAdd=${amount}`;
+    const link = (amount: string) =>
+      `tessomar://handlecompletioninc?habitId=${habit.id}&date=2024-05-01&amountOfCompletionsToAdd=${amount}`;
     await entry.run(link('2,5'));
     expect(await daysOf(habit.id)).toEqual([['2024-5-1', 2.5]]);
     await entry.run(link('x'));
@@ -122,7 +126,9 @@ describe('interactiveCallback in a fresh headless engine', () => {
     const entry = freshEngine();
     await entry.run('tessomar://handlecompletion');
     const habit = await storeHabit();
-    const flushes = vi.spyOn(InertNotificationsService.prototype, 'flushPendingReschedule').mockRejectedValue(new Error('no reminders'));
+    const flushes = vi
+      .spyOn(InertNotificationsService.prototype, 'flushPendingReschedule')
+      .mockRejectedValue(new Error('no reminders'));
     const refreshes: [unknown, boolean][] = [];
     vi.spyOn(StoreHomeScreenWidgetService.prototype, 'updateWidgets').mockImplementation((options) => {
       refreshes.push([options, isHeadlessEngine()]);
@@ -173,7 +179,9 @@ describe('the widget action entry as a process', () => {
 
   function runEntry(...args: string[]): Promise<{ status: number | null; stderr: string }> {
     const entry = fileURLToPath(new URL('./widget_action_entry.node.ts', import.meta.url));
-    const child = spawn(process.execPath, ['--import', 'tsx', entry, directory, ...args], { stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', entry, directory, ...args], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
     let stderr = '';
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     return new Promise((resolve) => child.on('exit', (status) => resolve({ status, stderr })));
@@ -183,10 +191,15 @@ describe('the widget action entry as a process', () => {
     const storePath = join(directory, 'tessomar_db.db');
     let habitId = '';
     await writeStoreFile(storePath, async (store) => {
-      habitId = await PowerSyncHabit.createHabit(habitWith({ id: '', kind: 'count' }), { tx: store as unknown as StoreContext });
-      await PowerSyncHabitFrequencyInterval.createInterval(intervalWith({ habitId, requiredNumberOfCompletionsPerDay: 5, unitType: 'manual' }), {
+      habitId = await PowerSyncHabit.createHabit(habitWith({ id: '', kind: 'count' }), {
         tx: store as unknown as StoreContext,
       });
+      await PowerSyncHabitFrequencyInterval.createInterval(
+        intervalWith({ habitId, requiredNumberOfCompletionsPerDay: 5, unitType: 'manual' }),
+        {
+          tx: store as unknown as StoreContext,
+        },
+      );
     });
     const link = `tessomar://handlecompletioninc?habitId=${habitId}&date=2024-05-01&amountOfCompletionsToAdd=2`;
     const { status, stderr } = await runEntry(link, link);
@@ -194,10 +207,17 @@ describe('the widget action entry as a process', () => {
 
     const rows: { amount: number }[] = [];
     await writeStoreFile(storePath, async (store) => {
-      rows.push(...(await store.getAll<{ amount: number }>('SELECT amount_of_completions AS amount FROM completions WHERE habit_id = ?', [habitId])));
+      rows.push(
+        ...(await store.getAll<{ amount: number }>(
+          'SELECT amount_of_completions AS amount FROM completions WHERE habit_id = ?',
+          [habitId],
+        )),
+      );
     });
     expect(rows).toEqual([{ amount: 4 }]);
-    const preferences = new SharedPreferencesService(await JsonFileKeyValueStore.open(join(directory, 'shared_preferences.json')));
+    const preferences = new SharedPreferencesService(
+      await JsonFileKeyValueStore.open(join(directory, 'shared_preferences.json')),
+    );
     expect(preferences.getHabitUpdatedFromWidget()).toBe(true);
     // The widget data went to the folder's widget group file.
     expect(await readFile(join(directory, 'widget_group.com.dovek.tessomar.json'), 'utf8')).toContain('"core_data"');

@@ -118,7 +118,8 @@ export class InteractiveCallbackEntry {
     if (link === null) return;
     if (!container().isRegistered(DatabaseService)) {
       const platform = this._deps.platform();
-      if (platform === null) throw new StateError('A widget action in a fresh engine needs the platform to configure its services');
+      if (platform === null)
+        throw new StateError('A widget action in a fresh engine needs the platform to configure its services');
       this._storeOwnedByCallback = true;
       (this._deps.configure ?? configureServices)(platform);
     }
@@ -158,10 +159,14 @@ export class InteractiveCallbackEntry {
         break;
     }
 
-    await guarded('widget or reminder action: reminder refresh', () => services.get(NotificationsService).flushPendingReschedule());
+    await guarded('widget or reminder action: reminder refresh', () =>
+      services.get(NotificationsService).flushPendingReschedule(),
+    );
     await guarded('widget updated marker', () => preferences.setHabitUpdatedFromWidget(true));
     BackgroundSaveSignal.send();
-    await guarded('widget refresh after check-in', () => services.get(HomeScreenWidgetService).updateWidgets({ habitId, immediate: true }));
+    await guarded('widget refresh after check-in', () =>
+      services.get(HomeScreenWidgetService).updateWidgets({ habitId, immediate: true }),
+    );
     debugPrint('HomeScreenWidgetService: interactiveCallback() finished');
   }
 

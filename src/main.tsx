@@ -58,7 +58,9 @@ import { MemoryTemporaryFolders } from './platform/temporary_folder/temporary_fo
 
 // A browser-test build lets its page run with some build settings of its own (a build without a Drive client id).
 const buildVariables =
-  import.meta.env.VITE_E2E_HOOKS === '1' ? withSettingOverrides(import.meta.env, sessionStorage.getItem('tessomar.e2e.buildSettings')) : import.meta.env;
+  import.meta.env.VITE_E2E_HOOKS === '1'
+    ? withSettingOverrides(import.meta.env, sessionStorage.getItem('tessomar.e2e.buildSettings'))
+    : import.meta.env;
 prepareProcess(buildSettingsFrom(buildVariables, import.meta.env.PROD));
 /** Starts the browser-test build's hooks' load: once the store's connection is asked, or a store move reports progress. */
 let loadTestHooks: () => void = () => undefined;
@@ -75,7 +77,10 @@ const preferences = new LocalStorageKeyValueStore();
 const hostChannels = new InPageHostChannels();
 // The page plays the host of the analytics channel; only a production build with an analytics
 // host and domain counts as a production install (development and browser-test builds do not).
-answerWebAnalyticsRuntime(hostChannels, import.meta.env.PROD && import.meta.env.VITE_E2E_HOOKS !== '1' && analyticsConfigured(buildSettings()));
+answerWebAnalyticsRuntime(
+  hostChannels,
+  import.meta.env.PROD && import.meta.env.VITE_E2E_HOOKS !== '1' && analyticsConfigured(buildSettings()),
+);
 // The page also keeps the install identity of cloud backups, in an IndexedDB database of its own.
 answerWebBackupIdentity(hostChannels);
 // No browser reaches iCloud Drive: the page answers that channel as unavailable.
@@ -90,7 +95,11 @@ const habitSetLinkHost = new InPageHabitSetLinkHost(hostChannels);
 const quickActionHost = new InPageQuickActionHost(hostChannels);
 const withoutQuickAction = quickActionHost.opened(window.location.href);
 if (withoutQuickAction !== null) window.history.replaceState(window.history.state, '', withoutQuickAction);
-const launchLink = launchAppLink(window.location.href, `${window.location.pathname}${window.location.search}`, productWebDomain);
+const launchLink = launchAppLink(
+  window.location.href,
+  `${window.location.pathname}${window.location.search}`,
+  productWebDomain,
+);
 if (launchLink !== null) habitSetLinkHost.deliver(launchLink);
 interface LaunchQueue {
   setConsumer(consumer: (params: { readonly targetURL?: string }) => void): void;
@@ -98,7 +107,9 @@ interface LaunchQueue {
 (window as unknown as { launchQueue?: LaunchQueue }).launchQueue?.setConsumer((params) => {
   if (params.targetURL === undefined) return;
   const targetURL = params.targetURL;
-  void quickActionHost.launched(targetURL).catch((error: unknown) => guardedRecordError(error, null, 'quick action launch'));
+  void quickActionHost
+    .launched(targetURL)
+    .catch((error: unknown) => guardedRecordError(error, null, 'quick action launch'));
   const url = new URL(targetURL);
   const link = launchAppLink(targetURL, `${url.pathname}${url.search}`, productWebDomain);
   if (link !== null) habitSetLinkHost.deliver(link);
@@ -112,7 +123,9 @@ const platform = new Platform({
   crashReporter: new FetchCrashReporter(buildSettings().crashReportUrl, preferences),
   clock: systemClock,
   assets: new WebAssetBundle(),
-  background: new WebBackgroundRunner(() => new Worker(new URL('./background_entry.web.ts', import.meta.url), { type: 'module' })),
+  background: new WebBackgroundRunner(
+    () => new Worker(new URL('./background_entry.web.ts', import.meta.url), { type: 'module' }),
+  ),
   deviceInfo: new WebDeviceInfo(),
   haptics: new WebHaptics(),
   emojiGlyphs: new CanvasEmojiGlyphs(),
@@ -172,16 +185,16 @@ const deferredSetupDone = new Promise<void>((resolve) => (markDeferredSetupDone 
  * benchmark marked ("tessomar.benchLaunch" in its session storage), so the launch it measures loads what a
  * production one does.
  */
-const testHooksWanted = import.meta.env.VITE_E2E_HOOKS === '1' && sessionStorage.getItem('tessomar.benchLaunch') !== '1';
+const testHooksWanted =
+  import.meta.env.VITE_E2E_HOOKS === '1' && sessionStorage.getItem('tessomar.benchLaunch') !== '1';
 processFlags.testHooks = testHooksWanted;
 /** Resolves once the browser-test build's hooks are installed, or their load failed (recorded). */
-const testHooksInstalled =
-  testHooksWanted
-    ? new Promise<void>((resolve) => (loadTestHooks = resolve))
-        .then(() => import('./test_hooks'))
-        .then((testHooks) => testHooks.installTestHooks(storeReady, deferredSetupDone))
-        .catch((error: unknown) => guardedRecordError(error, null, 'test hooks'))
-    : Promise.resolve();
+const testHooksInstalled = testHooksWanted
+  ? new Promise<void>((resolve) => (loadTestHooks = resolve))
+      .then(() => import('./test_hooks'))
+      .then((testHooks) => testHooks.installTestHooks(storeReady, deferredSetupDone))
+      .catch((error: unknown) => guardedRecordError(error, null, 'test hooks'))
+  : Promise.resolve();
 
 /**
  * When the app's screens cannot be loaded or shown (their chunk missing after a new release, or not cached offline),
@@ -189,7 +202,9 @@ const testHooksInstalled =
  */
 function showStartupFailedWithoutApp(languageOverride: string | null): void {
   const deviceLocales = browserDeviceLocale.preferredLocaleNames?.() ?? [browserDeviceLocale.localeName()];
-  showStartupFailedView(document, rootElement, startupFailedTexts(languageOverride, deviceLocales), () => location.reload());
+  showStartupFailedView(document, rootElement, startupFailedTexts(languageOverride, deviceLocales), () =>
+    location.reload(),
+  );
   LaunchSplash.release();
 }
 
@@ -295,7 +310,11 @@ async function start(): Promise<void> {
           deferredSetupDone: markDeferredSetupDone,
         }),
     // After the frame is drawn, not before it (and after the root it follows is shown).
-    afterNextFrame: (run) => void loadAppMount().then(() => afterNextPaint(run), () => afterNextPaint(run)),
+    afterNextFrame: (run) =>
+      void loadAppMount().then(
+        () => afterNextPaint(run),
+        () => afterNextPaint(run),
+      ),
     uncaughtErrors: new WindowUncaughtErrors(window),
     deviceTimeZone: intlDeviceTimeZone,
   });

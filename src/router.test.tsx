@@ -46,7 +46,8 @@ function mount(initialLink: string, options: Omit<CoreRouterOptions, 'initialLin
   return core;
 }
 
-const location = (core: CoreRouter): string => `${core.router.state.location.pathname}${core.router.state.location.search}`;
+const location = (core: CoreRouter): string =>
+  `${core.router.state.location.pathname}${core.router.state.location.search}`;
 
 async function settled(core: CoreRouter): Promise<void> {
   await waitFor(() => expect(core.router.state.navigation.state).toBe('idle'));
@@ -74,7 +75,10 @@ describe('routes and the redirect over the store', () => {
   it.each([
     ['a detail route', () => `/habits/details?habitId=${active}`],
     ['a shortcut link', () => `tessomar://shortcuts/open?habitId=${active}`],
-    ['a protocol-handler shortcut link', () => `/link?url=${encodeURIComponent(`web+tessomar://shortcuts/open?habitId=${active}`)}`],
+    [
+      'a protocol-handler shortcut link',
+      () => `/link?url=${encodeURIComponent(`web+tessomar://shortcuts/open?habitId=${active}`)}`,
+    ],
   ])('%s opens the habit', async (_, link) => {
     const core = mount(link());
     await settled(core);
@@ -119,7 +123,7 @@ describe('routes and the redirect over the store', () => {
     expect(location(core)).toBe('/');
   });
 
-  it('releases the splash once the overview shows its data, and after a detail screen\'s first frame', async () => {
+  it("releases the splash once the overview shows its data, and after a detail screen's first frame", async () => {
     let released = 0;
     const releaseSplash = () => (released += 1);
     const overview = mount('/', { releaseSplash });
@@ -139,12 +143,20 @@ describe('routes and the redirect over the store', () => {
   it('opens the detail calendar on the month its history state names, else on the current month', async () => {
     const core = mount('/');
     await settled(core);
-    await act(() => core.router.navigate(`/habits/details?habitId=${active}`, { state: habitDetailState(dayNumberOfDate(2024, 1, 1)) }));
-    await waitFor(() => expect(document.querySelector('[data-key="calendar_choose_month"]')?.textContent).toContain('Jan 2024'));
+    await act(() =>
+      core.router.navigate(`/habits/details?habitId=${active}`, {
+        state: habitDetailState(dayNumberOfDate(2024, 1, 1)),
+      }),
+    );
+    await waitFor(() =>
+      expect(document.querySelector('[data-key="calendar_choose_month"]')?.textContent).toContain('Jan 2024'),
+    );
     await act(() => core.router.navigate('/'));
     await act(() => core.router.navigate(`/habits/details?habitId=${active}`, { state: habitDetailState(null) }));
     const current = new Intl.DateTimeFormat('en', { month: 'short', year: 'numeric' }).format(new Date());
-    await waitFor(() => expect(document.querySelector('[data-key="calendar_choose_month"]')?.textContent).toContain(current));
+    await waitFor(() =>
+      expect(document.querySelector('[data-key="calendar_choose_month"]')?.textContent).toContain(current),
+    );
   });
 
   it('closes a detail screen opened by route to the overview', async () => {
@@ -173,14 +185,22 @@ describe('a screen that throws', () => {
   it('shows the failure view, releases the splash, records the error once and leads back to the overview', async () => {
     failAt('screen:detail');
     let released = 0;
-    const core = mount(`/habits/details?habitId=${active}`, { releaseSplash: () => (released += 1), afterFrame: (run) => run() });
+    const core = mount(`/habits/details?habitId=${active}`, {
+      releaseSplash: () => (released += 1),
+      afterFrame: (run) => run(),
+    });
     await settled(core);
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(screen.queryByText(/Unexpected Application Error/)).toBeNull();
     // The failure view releases the splash after its first frame, which may come after its text.
     await waitFor(() => expect(released).toBe(1));
-    expect(crashes.reports.map((report) => [report.reason, report.error])).toEqual([['screen /habits/details: render', 'Fault asked for by a test: screen:detail']]);
-    expect(screen.getAllByRole('button').map((element) => element.textContent)).toEqual(['Back to your habits', 'Open backups']);
+    expect(crashes.reports.map((report) => [report.reason, report.error])).toEqual([
+      ['screen /habits/details: render', 'Fault asked for by a test: screen:detail'],
+    ]);
+    expect(screen.getAllByRole('button').map((element) => element.textContent)).toEqual([
+      'Back to your habits',
+      'Open backups',
+    ]);
     fireEvent.click(screen.getByRole('button', { name: 'Back to your habits' }));
     expect(await screen.findByText('Read a chapter')).toBeTruthy();
     expect(location(core)).toBe('/');
@@ -224,7 +244,9 @@ describe('incoming links', () => {
 describe('notification taps and navigator readiness', () => {
   it('fails before the router view is mounted', async () => {
     const core = new CoreRouter({ initialLink: '/' });
-    await expect(core.openNotificationHabit(active)).rejects.toThrow('Notification navigation before navigator readiness');
+    await expect(core.openNotificationHabit(active)).rejects.toThrow(
+      'Notification navigation before navigator readiness',
+    );
   });
 
   it('opens a habit once, whether it is on top by route or from an earlier tap, and its close goes back', async () => {
@@ -257,7 +279,9 @@ describe('notification taps and navigator readiness', () => {
     processFlags.onNavigatorReady = () => (ready += 1);
     const core = mount('/', { afterFrame: (run) => frames.push(run) });
     const seen: string[] = [];
-    const unsubscribe = core.routeObserver.subscribe((route) => seen.push(`${route.name} ${JSON.stringify(route.arguments)}`));
+    const unsubscribe = core.routeObserver.subscribe((route) =>
+      seen.push(`${route.name} ${JSON.stringify(route.arguments)}`),
+    );
     await settled(core);
     await waitFor(() => expect(frames).toHaveLength(1));
     expect(ready).toBe(0);

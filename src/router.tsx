@@ -17,7 +17,11 @@ import { processFlags } from './globals';
 import { afterNextFrame, type AfterFrame } from './design_system/frame_clock';
 import { HabitOverviewPage } from './habits/pages/habit_overview_page';
 import { HabitsRepository } from './habits/repositories/habits_repository';
-import { backupSettingsPath, debugSettingsNotificationsPath, importExportSettingsPath } from './settings/pages/settings_paths';
+import {
+  backupSettingsPath,
+  debugSettingsNotificationsPath,
+  importExportSettingsPath,
+} from './settings/pages/settings_paths';
 import { container } from './shared/container';
 import type { DateTime } from './shared/date_time';
 import { localDateOf, type DayNumber } from './shared/day_number';
@@ -51,9 +55,21 @@ export interface TopRoute {
 }
 
 // The screens past the overview load their code on first use.
-const HabitDetailPage = lazyComponent('habit details', async () => (await import('./habits/pages/habit_detail_page')).HabitDetailPage, LoadFailedNotice);
-const ImportExportSettingsPage = lazyComponent('import and export', async () => (await import('./settings/pages/import_export_settings_page')).ImportExportSettingsPage, LoadFailedNotice);
-const BackupSettingsPage = lazyComponent('backup settings', async () => (await import('./settings/pages/backup_settings_page')).BackupSettingsPage, LoadFailedNotice);
+const HabitDetailPage = lazyComponent(
+  'habit details',
+  async () => (await import('./habits/pages/habit_detail_page')).HabitDetailPage,
+  LoadFailedNotice,
+);
+const ImportExportSettingsPage = lazyComponent(
+  'import and export',
+  async () => (await import('./settings/pages/import_export_settings_page')).ImportExportSettingsPage,
+  LoadFailedNotice,
+);
+const BackupSettingsPage = lazyComponent(
+  'backup settings',
+  async () => (await import('./settings/pages/backup_settings_page')).BackupSettingsPage,
+  LoadFailedNotice,
+);
 const DebugSettingsNotificationsPage = lazyComponent(
   'notification debug page',
   async () => (await import('./settings/pages/debug_settings_notifications_page')).DebugSettingsNotificationsPage,
@@ -64,10 +80,14 @@ const DebugSettingsNotificationsPage = lazyComponent(
 const habitCardsParam = 'habit-cards';
 const GeneralNotificationsTestOpener =
   import.meta.env.VITE_E2E_HOOKS === '1'
-    ? lazy(async () => ({ default: (await import('./settings/widgets/general_notifications_test_opener')).GeneralNotificationsTestOpener }))
+    ? lazy(async () => ({
+        default: (await import('./settings/widgets/general_notifications_test_opener')).GeneralNotificationsTestOpener,
+      }))
     : () => null;
 const HabitCardsTestPage =
-  import.meta.env.VITE_E2E_HOOKS === '1' ? lazy(async () => ({ default: (await import('./habits/pages/habit_cards_test_page')).HabitCardsTestPage })) : () => null;
+  import.meta.env.VITE_E2E_HOOKS === '1'
+    ? lazy(async () => ({ default: (await import('./habits/pages/habit_cards_test_page')).HabitCardsTestPage }))
+    : () => null;
 const settingsListParam = 'settings-list';
 const SettingsListsTestPage =
   import.meta.env.VITE_E2E_HOOKS === '1'
@@ -184,7 +204,10 @@ export class CoreRouter {
    * the product's web domain; its screens release the launch splash.
    */
   static get instance(): CoreRouter {
-    CoreRouter._instance ??= new CoreRouter({ webDomain: productWebDomain, releaseSplash: () => LaunchSplash.release() });
+    CoreRouter._instance ??= new CoreRouter({
+      webDomain: productWebDomain,
+      releaseSplash: () => LaunchSplash.release(),
+    });
     processFlags.openNotificationHabit ??= (habitId) => CoreRouter.instance.openNotificationHabit(habitId);
     return CoreRouter._instance;
   }
@@ -208,9 +231,14 @@ export class CoreRouter {
     const routes = this._routes(options);
     if (options.initialLink !== undefined) {
       const launch = this._launchLocation({ uri: options.initialLink });
-      this.router = createMemoryRouter(routes, { initialEntries: [{ pathname: launch.path, search: launch.search, state: launch.state }] });
+      this.router = createMemoryRouter(routes, {
+        initialEntries: [{ pathname: launch.path, search: launch.search, state: launch.state }],
+      });
     } else {
-      const launch = this._launchLocation({ uri: `${window.location.pathname}${window.location.search}`, state: window.history.state });
+      const launch = this._launchLocation({
+        uri: `${window.location.pathname}${window.location.search}`,
+        state: window.history.state,
+      });
       window.history.replaceState(window.history.state, '', `${launch.path}${launch.search}`);
       this.router = createBrowserRouter(routes);
     }
@@ -227,7 +255,10 @@ export class CoreRouter {
    * normalised location.
    */
   async handleLink(uri: string, state?: unknown): Promise<void> {
-    const parsed = parseIncomingRoute({ uri, state }, { showsScreen: this.router.state.matches.length > 0, webDomain: this._webDomain });
+    const parsed = parseIncomingRoute(
+      { uri, state },
+      { showsScreen: this.router.state.matches.length > 0, webDomain: this._webDomain },
+    );
     if (parsed.kind === 'keep') return;
     await this.router.navigate(parsed.info.uri, { state: parsed.info.state });
   }
@@ -241,7 +272,11 @@ export class CoreRouter {
     const top = this.routeObserver.topRoute;
     if (top?.notificationHabitId === habitId) return;
     const location = this.router.state.location;
-    if (location.pathname === RoutePaths.habitDetails && new URLSearchParams(location.search).get('habitId') === habitId) return;
+    if (
+      location.pathname === RoutePaths.habitDetails &&
+      new URLSearchParams(location.search).get('habitId') === habitId
+    )
+      return;
     await this.router.navigate(`${RoutePaths.habitDetails}?${new URLSearchParams({ habitId }).toString()}`, {
       state: { notificationHabitId: habitId } satisfies NotificationHabitArguments,
     });
@@ -276,9 +311,15 @@ export class CoreRouter {
       }, []);
       const location = useLocation();
       // The browser-test build lists the habits as cards at "/?habit-cards" until the overview shows them.
-      const cards = import.meta.env.VITE_E2E_HOOKS === '1' && location.pathname === RoutePaths.overview && new URLSearchParams(location.search).has(habitCardsParam);
+      const cards =
+        import.meta.env.VITE_E2E_HOOKS === '1' &&
+        location.pathname === RoutePaths.overview &&
+        new URLSearchParams(location.search).has(habitCardsParam);
       // And the archived-habits and habit order screens at "/?settings-list=archive" and "=reorder".
-      const settingsList = import.meta.env.VITE_E2E_HOOKS === '1' && location.pathname === RoutePaths.overview ? new URLSearchParams(location.search).get(settingsListParam) : null;
+      const settingsList =
+        import.meta.env.VITE_E2E_HOOKS === '1' && location.pathname === RoutePaths.overview
+          ? new URLSearchParams(location.search).get(settingsListParam)
+          : null;
       return (
         <>
           <TopRouteReporter router={this} />
@@ -316,7 +357,12 @@ export class CoreRouter {
       return (
         <Suspense fallback={null}>
           <TestFault site="screen:detail" />
-          <HabitDetailPage key={data.habitId} habitId={data.habitId} onBack={close} initialMonth={initialMonthOf(location.state)} />
+          <HabitDetailPage
+            key={data.habitId}
+            habitId={data.habitId}
+            onBack={close}
+            initialMonth={initialMonthOf(location.state)}
+          />
         </Suspense>
       );
     };
@@ -397,7 +443,12 @@ export class CoreRouter {
             ErrorBoundary: RouteFailure,
           },
           { path: RoutePaths.habitDetails, loader: redirectLoader, element: <Detail />, ErrorBoundary: RouteFailure },
-          { path: RoutePaths.inAppUpdateEvent, loader: redirectLoader, Component: ShowsNothing, ErrorBoundary: RouteFailure },
+          {
+            path: RoutePaths.inAppUpdateEvent,
+            loader: redirectLoader,
+            Component: ShowsNothing,
+            ErrorBoundary: RouteFailure,
+          },
           { path: importExportSettingsPath, element: <ImportExport />, ErrorBoundary: RouteFailure },
           { path: backupSettingsPath, element: <Backup />, ErrorBoundary: RouteFailure },
           { path: debugSettingsNotificationsPath, element: <DebugNotifications />, ErrorBoundary: RouteFailure },
@@ -472,12 +523,21 @@ function TopRouteReporter({ router }: { readonly router: CoreRouter }) {
   const navigationType = useNavigationType();
   const matches = useMatches();
   const leaf = matches[matches.length - 1];
-  const name = leaf === undefined || leaf.id === 'root' ? location.pathname : routePattern(leaf.pathname, location.pathname);
+  const name =
+    leaf === undefined || leaf.id === 'root' ? location.pathname : routePattern(leaf.pathname, location.pathname);
   useEffect(() => {
     const args: Record<string, string> = { ...(leaf?.params as Record<string, string> | undefined) };
     for (const [key, value] of new URLSearchParams(location.search)) args[key] = value;
-    router.reportPage(location.key, navigationType === 'POP' ? 'pop' : navigationType === 'REPLACE' ? 'replace' : 'push');
-    router.reportTop({ key: location.key, name, arguments: args, notificationHabitId: notificationHabitIdOf(location.state) });
+    router.reportPage(
+      location.key,
+      navigationType === 'POP' ? 'pop' : navigationType === 'REPLACE' ? 'replace' : 'push',
+    );
+    router.reportTop({
+      key: location.key,
+      name,
+      arguments: args,
+      notificationHabitId: notificationHabitIdOf(location.state),
+    });
     // The top route changes with the history entry.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [location.key]);

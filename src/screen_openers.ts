@@ -17,7 +17,10 @@ const settingsPage = () => import('./settings/pages/settings_page');
  */
 export const appHabitScreenOpeners: HabitScreenOpeners = {
   openHabitDetail: (habitId, initialMonth = null) =>
-    void CoreRouter.instance.router.navigate(`${RoutePaths.habitDetails}?${new URLSearchParams({ habitId }).toString()}`, { state: habitDetailState(initialMonth) }),
+    void CoreRouter.instance.router.navigate(
+      `${RoutePaths.habitDetails}?${new URLSearchParams({ habitId }).toString()}`,
+      { state: habitDetailState(initialMonth) },
+    ),
   openDayEditor: (modal, habit, day) =>
     void openLoaded(modal, 'day editor', dayEditorSheet, ({ DayEditorSheet }) =>
       DayEditorSheet.show(modal, habit, 'date' in day ? { date: day.date } : { daysBack: day.daysBack }),
@@ -32,8 +35,16 @@ export const appHabitScreenOpeners: HabitScreenOpeners = {
         existingColors: input.otherHabitColors.map((color) => HabitColors.resolve(color)),
       }),
     ),
-  openAppearance: (modal) => void openLoaded(modal, 'appearance settings', customizeSettingsPage, ({ showGeneralCustomizeSettings }) => showGeneralCustomizeSettings(modal)),
-  openShare: (modal, input) => void openLoaded(modal, 'share page', habitSharePage, ({ openHabitSharePage }) => openHabitSharePage(modal, input)),
-  openSettings: (modal) => void openLoaded(modal, 'settings', settingsPage, ({ openSettingsSheet }) => openSettingsSheet(modal)),
-  openArchivedHabits: (modal) => void openLoaded(modal, 'archived habits', settingsPage, ({ openArchivedHabitsPage }) => openArchivedHabitsPage(modal.rootNavigator)),
+  openAppearance: (modal) =>
+    void openLoaded(modal, 'appearance settings', customizeSettingsPage, ({ showGeneralCustomizeSettings }) =>
+      showGeneralCustomizeSettings(modal),
+    ),
+  openShare: (modal, input) =>
+    void openLoaded(modal, 'share page', habitSharePage, ({ openHabitSharePage }) => openHabitSharePage(modal, input)),
+  openSettings: (modal) =>
+    void openLoaded(modal, 'settings', settingsPage, ({ openSettingsSheet }) => openSettingsSheet(modal)),
+  openArchivedHabits: (modal) =>
+    void openLoaded(modal, 'archived habits', settingsPage, ({ openArchivedHabitsPage }) =>
+      openArchivedHabitsPage(modal.rootNavigator),
+    ),
 };

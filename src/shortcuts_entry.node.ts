@@ -14,7 +14,9 @@ import { shortcutsMain } from './shortcuts_main';
 
 const folder = process.argv[2] ?? process.env.TESSOMAR_DATA_DIR;
 if (folder === undefined || folder === '') {
-  process.stderr.write('The shortcuts engine needs the app data folder: pass it as the first argument or set TESSOMAR_DATA_DIR.\n');
+  process.stderr.write(
+    'The shortcuts engine needs the app data folder: pass it as the first argument or set TESSOMAR_DATA_DIR.\n',
+  );
   process.exit(2);
 }
 const dataDirectory = resolve(folder);

@@ -51,9 +51,17 @@ describe('the shortcuts engine', () => {
     const channels = new InPageHostChannels();
     const crashes = new MemoryCrashReporter();
     channels.answer(shortcutsChannel, () => null);
-    const platform = new Platform({ ...testPlatformParts({ storeDirectory: directory, clock }), hostChannels: channels, crashReporter: crashes });
+    const platform = new Platform({
+      ...testPlatformParts({ storeDirectory: directory, clock }),
+      hostChannels: channels,
+      crashReporter: crashes,
+    });
     const services = replaceContainer(new Container());
-    return { channels, crashes, start: () => runShortcutsEngine(platform, (given) => configureServices(given, services)) };
+    return {
+      channels,
+      crashes,
+      start: () => runShortcutsEngine(platform, (given) => configureServices(given, services)),
+    };
   }
 
   it('answers "ready" over a good store, headless, with the shortcut handler installed', async () => {
@@ -62,15 +70,21 @@ describe('the shortcuts engine', () => {
     expect(channels.calls.map((call) => [call.channel, call.method])).toEqual([[shortcutsChannel, 'ready']]);
     expect(isHeadlessEngine()).toBe(true);
     expect(hasStoreHandle()).toBe(true);
-    await expect(channels.callFromHost(shortcutsChannel, 'execute', { action: 'list' })).resolves.toEqual({ habits: [] });
-    await expect(channels.callFromHost(shortcutsChannel, 'execute', { action: 'fly' })).rejects.toMatchObject({ code: 'invalidAction' });
+    await expect(channels.callFromHost(shortcutsChannel, 'execute', { action: 'list' })).resolves.toEqual({
+      habits: [],
+    });
+    await expect(channels.callFromHost(shortcutsChannel, 'execute', { action: 'fly' })).rejects.toMatchObject({
+      code: 'invalidAction',
+    });
   });
 
   it('answers the requests of a host that calls at once after "ready", in the order they came', async () => {
     let habitId = '';
     await writeStoreFile(join(directory, 'tessomar_db.db'), async (store) => {
       habitId = await PowerSyncHabit.createHabit(habitWith({ id: '' }), { tx: store as unknown as StoreContext });
-      await PowerSyncHabitFrequencyInterval.createInterval(intervalWith({ habitId }), { tx: store as unknown as StoreContext });
+      await PowerSyncHabitFrequencyInterval.createInterval(intervalWith({ habitId }), {
+        tx: store as unknown as StoreContext,
+      });
     });
     const { channels, start } = engine(new FakeClock(DateTime.local(2024, 5, 14, 9).microsecondsSinceEpoch));
     const events: string[] = [];
@@ -81,14 +95,20 @@ describe('the shortcuts engine', () => {
         events.push(String(request.action));
         return answer;
       });
-    const answers = [ask({ action: 'today' }), ask({ action: 'complete', habitId, date: '2024-05-14' }), ask({ action: 'today' })];
+    const answers = [
+      ask({ action: 'today' }),
+      ask({ action: 'complete', habitId, date: '2024-05-14' }),
+      ask({ action: 'today' }),
+    ];
     expect(await started).toBe('ready');
     const [before, completed, after] = await Promise.all(answers);
     expect(events).toEqual(['ready', 'today', 'complete', 'today']);
     expect(before).toMatchObject({ planned: 1, done: 0 });
     expect(completed).toMatchObject({ habitId, changed: true, isComplete: true });
     expect(after).toMatchObject({ planned: 1, done: 1, remaining: [] });
-    await expect(channels.callFromHost(shortcutsChannel, 'execute', { action: 'fly' })).rejects.toMatchObject({ code: 'invalidAction' });
+    await expect(channels.callFromHost(shortcutsChannel, 'execute', { action: 'fly' })).rejects.toMatchObject({
+      code: 'invalidAction',
+    });
   });
 
   it('answers requests that came before a failed start as not implemented', async () => {
@@ -109,39 +129,51 @@ describe('the shortcuts engine', () => {
   it.each([
     ['a damaged store', 'damaged'],
     ['a host that refuses "ready" after the store opened', 'refused'],
-  ] as const)('answers "startupError" for %s: records "shortcut startup" without a report and closes the store', async (_name, failure) => {
-    if (failure === 'damaged') await writeFile(join(directory, 'tessomar_db.db'), 'not a store at all'.repeat(300));
-    const { channels, crashes, start } = engine();
-    if (failure === 'refused') {
-      channels.answer(shortcutsChannel, (method) => {
-        if (method === 'ready') throw new HostCallError('busy', 'not now');
-        return null;
-      });
-    }
-    const log = captureDebugLog();
-    try {
-      expect(await start()).toBe('startupError');
-    } finally {
-      log.restore();
-    }
-    expect(channels.calls.map((call) => call.method)).toEqual(failure === 'damaged' ? ['startupError'] : ['ready', 'startupError']);
-    expect(log.lines.filter((line) => line.startsWith('shortcut startup failed: '))).toHaveLength(1);
-    expect(crashes.reports).toEqual([]);
-    expect(channels.handles(shortcutsChannel)).toBe(false);
-    expect(!hasStoreHandle() || db().closed).toBe(true);
-  });
+  ] as const)(
+    'answers "startupError" for %s: records "shortcut startup" without a report and closes the store',
+    async (_name, failure) => {
+      if (failure === 'damaged') await writeFile(join(directory, 'tessomar_db.db'), 'not a store at all'.repeat(300));
+      const { channels, crashes, start } = engine();
+      if (failure === 'refused') {
+        channels.answer(shortcutsChannel, (method) => {
+          if (method === 'ready') throw new HostCallError('busy', 'not now');
+          return null;
+        });
+      }
+      const log = captureDebugLog();
+      try {
+        expect(await start()).toBe('startupError');
+      } finally {
+        log.restore();
+      }
+      expect(channels.calls.map((call) => call.method)).toEqual(
+        failure === 'damaged' ? ['startupError'] : ['ready', 'startupError'],
+      );
+      expect(log.lines.filter((line) => line.startsWith('shortcut startup failed: '))).toHaveLength(1);
+      expect(crashes.reports).toEqual([]);
+      expect(channels.handles(shortcutsChannel)).toBe(false);
+      expect(!hasStoreHandle() || db().closed).toBe(true);
+    },
+  );
 
   it('as a process speaks JSON lines: "ready", a reply per host call, and an exit when the host closes its input', async () => {
     const storePath = join(directory, 'tessomar_db.db');
     let habitId = '';
     await writeStoreFile(storePath, async (store) => {
-      habitId = await PowerSyncHabit.createHabit(habitWith({ id: '', kind: 'count' }), { tx: store as unknown as StoreContext });
-      await PowerSyncHabitFrequencyInterval.createInterval(intervalWith({ habitId, requiredNumberOfCompletionsPerDay: 5, unitType: 'manual' }), {
+      habitId = await PowerSyncHabit.createHabit(habitWith({ id: '', kind: 'count' }), {
         tx: store as unknown as StoreContext,
       });
+      await PowerSyncHabitFrequencyInterval.createInterval(
+        intervalWith({ habitId, requiredNumberOfCompletionsPerDay: 5, unitType: 'manual' }),
+        {
+          tx: store as unknown as StoreContext,
+        },
+      );
     });
     const entry = fileURLToPath(new URL('./shortcuts_entry.node.ts', import.meta.url));
-    const child = spawn(process.execPath, ['--import', 'tsx', entry, directory], { stdio: ['pipe', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', entry, directory], {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
     const lines: unknown[] = [];
     let buffered = '';
     const ready = new Promise<void>((resolve) => {
@@ -155,33 +187,67 @@ describe('the shortcuts engine', () => {
     });
     const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
     // The host writes at once, before the engine has said "ready": the shortcut request waits for it.
-    child.stdin.write(`${JSON.stringify({ id: 7, channel: shortcutsChannel, method: 'execute', args: { action: 'complete', habitId, date: '2024-05-14' } })}\n`);
+    child.stdin.write(
+      `${JSON.stringify({ id: 7, channel: shortcutsChannel, method: 'execute', args: { action: 'complete', habitId, date: '2024-05-14' } })}\n`,
+    );
     child.stdin.write(`${JSON.stringify({ id: 8, channel: 'com.dovek.tessomar/other', method: 'x' })}\n`);
     await ready;
     child.stdin.end();
     expect(await exited).toBe(0);
-    const readyAt = lines.findIndex((line) => JSON.stringify(line) === JSON.stringify({ call: { channel: shortcutsChannel, method: 'ready', args: null } }));
+    const readyAt = lines.findIndex(
+      (line) =>
+        JSON.stringify(line) === JSON.stringify({ call: { channel: shortcutsChannel, method: 'ready', args: null } }),
+    );
     const replyAt = (id: number) => lines.findIndex((line) => (line as { reply?: { id: number } }).reply?.id === id);
     expect(readyAt).toBeGreaterThanOrEqual(0);
     expect(replyAt(7)).toBeGreaterThan(readyAt);
     // Replies carry the id of their call and may come in any order; the other channel has no handler, ready or not.
-    const replies = (lines.filter((line) => 'reply' in (line as object)) as { reply: { id: number } }[]).sort((a, b) => a.reply.id - b.reply.id);
+    const replies = (lines.filter((line) => 'reply' in (line as object)) as { reply: { id: number } }[]).sort(
+      (a, b) => a.reply.id - b.reply.id,
+    );
     expect(replies).toEqual([
       {
         reply: {
           id: 7,
-          result: { habitId, name: 'Walk', amount: 5, goal: 5, remaining: 0, isComplete: true, isQuit: false, unit: '', date: '2024-05-14', changed: true, note: '' },
+          result: {
+            habitId,
+            name: 'Walk',
+            amount: 5,
+            goal: 5,
+            remaining: 0,
+            isComplete: true,
+            isQuit: false,
+            unit: '',
+            date: '2024-05-14',
+            changed: true,
+            note: '',
+          },
         },
       },
-      { reply: { id: 8, error: { code: 'unimplemented', message: 'No implementation found for method x on channel com.dovek.tessomar/other' } } },
+      {
+        reply: {
+          id: 8,
+          error: {
+            code: 'unimplemented',
+            message: 'No implementation found for method x on channel com.dovek.tessomar/other',
+          },
+        },
+      },
     ]);
 
     const rows: { amount: number }[] = [];
     await writeStoreFile(storePath, async (store) => {
-      rows.push(...(await store.getAll<{ amount: number }>('SELECT amount_of_completions AS amount FROM completions WHERE habit_id = ?', [habitId])));
+      rows.push(
+        ...(await store.getAll<{ amount: number }>(
+          'SELECT amount_of_completions AS amount FROM completions WHERE habit_id = ?',
+          [habitId],
+        )),
+      );
     });
     expect(rows).toEqual([{ amount: 5 }]);
-    const preferences = new SharedPreferencesService(await JsonFileKeyValueStore.open(join(directory, 'shared_preferences.json')));
+    const preferences = new SharedPreferencesService(
+      await JsonFileKeyValueStore.open(join(directory, 'shared_preferences.json')),
+    );
     expect(preferences.getHabitUpdatedFromWidget()).toBe(true);
   }, 180_000);
 

@@ -99,7 +99,16 @@ describe('start-up', () => {
     const services = new TestContainer();
     replaceContainer(services);
     options.before?.(services);
-    const platform = new Platform({ ...testPlatformParts({ storeDirectory: directory, preferences, files, localNotifications: options.localNotifications, store: options.store }), crashReporter: crashes });
+    const platform = new Platform({
+      ...testPlatformParts({
+        storeDirectory: directory,
+        preferences,
+        files,
+        localNotifications: options.localNotifications,
+        store: options.store,
+      }),
+      crashReporter: crashes,
+    });
     const startup = new AppStartup({
       platform,
       showRoot: (root) => roots.push(root),
@@ -114,22 +123,43 @@ describe('start-up', () => {
       deferredSetupDone: options.deferredSetupDone,
       storeConnectionAsked: options.storeConnectionAsked,
     });
-    const result = { startup, roots, frames, delays, crashes, uncaught, files, preferences, services, platform, latest: () => roots[roots.length - 1] };
+    const result = {
+      startup,
+      roots,
+      frames,
+      delays,
+      crashes,
+      uncaught,
+      files,
+      preferences,
+      services,
+      platform,
+      latest: () => roots[roots.length - 1],
+    };
     launches.push(result);
     return result;
   }
 
-  async function putBackup(files: MemoryFileSystem, name: string, snapshot: ImportExportDataModel | string, modifiedMs: number) {
+  async function putBackup(
+    files: MemoryFileSystem,
+    name: string,
+    snapshot: ImportExportDataModel | string,
+    modifiedMs: number,
+  ) {
     const folder = joinPath(files.documentsDirectory, backupDirectoryName);
     await files.createDirectory(folder);
-    const text = typeof snapshot === 'string' ? snapshot : await encodeSnapshotInBackground(inlineBackgroundRunner(), snapshot);
+    const text =
+      typeof snapshot === 'string' ? snapshot : await encodeSnapshotInBackground(inlineBackgroundRunner(), snapshot);
     clockMs = modifiedMs;
     await files.writeText(joinPath(folder, name), text);
     return joinPath(folder, name);
   }
 
   const twoHabits = () =>
-    snapshotOf({ habits: [habitOf('a'), habitOf('b')], completions: [completionOf('c1', 'a'), completionOf('c2', 'a'), completionOf('c3', 'b')] });
+    snapshotOf({
+      habits: [habitOf('a'), habitOf('b')],
+      completions: [completionOf('c1', 'a'), completionOf('c2', 'a'), completionOf('c3', 'b')],
+    });
 
   const kindOf = (root: LaunchRoot) => root.kind;
   const reasons = (crashes: MemoryCrashReporter) => crashes.reports.map((report) => report.reason);
@@ -170,7 +200,12 @@ describe('start-up', () => {
       expect(settings.toJson()).toEqual((await services.get(SharedPreferencesService).getUserSettings())?.toJson());
       expect(settings.initialExecution).toBe(true);
       expect(services.get(SharedPreferencesService).getCloudBackupFreshInstall()).toBe(true);
-      expect([legacyStreakEngine.value, cloudBackupReleased.value, AppHaptics.enabled, LocalTimeZone.name]).toEqual([true, true, false, 'Asia/Kolkata']);
+      expect([legacyStreakEngine.value, cloudBackupReleased.value, AppHaptics.enabled, LocalTimeZone.name]).toEqual([
+        true,
+        true,
+        false,
+        'Asia/Kolkata',
+      ]);
       expect(startup.devRun).toBe(false);
       services.get(NotificationsService).yearInReviewLaunchHook?.();
       expect(WrappedEntry.launchPending.value).toBe(true);
@@ -185,9 +220,11 @@ describe('start-up', () => {
       const bridge = services.get(Platform).homeScreenWidgets as MemoryHomeScreenWidgets;
       const habit = await storeHabit();
       await bridge.tapInteractive(`tessomar://ensurecompletion?habitId=${habit.id}&date=2025-03-13`);
-      expect((await PowerSyncCompletion.getCompletionsForHabit(habit.id)).map((completion) => dayText(dayNumberOf(completion.date)))).toEqual([
-        '2025-03-13',
-      ]);
+      expect(
+        (await PowerSyncCompletion.getCompletionsForHabit(habit.id)).map((completion) =>
+          dayText(dayNumberOf(completion.date)),
+        ),
+      ).toEqual(['2025-03-13']);
       expect(services.get(SharedPreferencesService).getHabitUpdatedFromWidget()).toBe(true);
     });
 
@@ -200,7 +237,10 @@ describe('start-up', () => {
       const preferences = new MemoryKeyValueStore();
       if (stored !== undefined) await preferences.set('cloudBackupFreshInstall', stored);
       if (initialExecution !== null) {
-        await preferences.set('userSettings', JSON.stringify({ ...UserSettings.getDefaultSettings().toJson(), initialExecution }));
+        await preferences.set(
+          'userSettings',
+          JSON.stringify({ ...UserSettings.getDefaultSettings().toJson(), initialExecution }),
+        );
       }
       const { startup, services } = launch({ preferences });
       await startup.main();
@@ -217,7 +257,9 @@ describe('start-up', () => {
       await db().execute(
         "INSERT INTO intervals (id, created_at, updated_at, habit_id, start_date, type, required_number_of_completions_per_day, unit_type, streak_type) VALUES ('i', '2024-01-01T09:00:00.000Z', '2024-01-01T09:00:00.000Z', 'h', '2024-01-01T00:00:00.000Z', 'none', 1, 'incremental', 'day')",
       );
-      await db().execute("WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1000) INSERT INTO ps_crud(data, tx_id) SELECT '{}', i FROM n");
+      await db().execute(
+        "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1000) INSERT INTO ps_crud(data, tx_id) SELECT '{}', i FROM n",
+      );
       await closeDatabaseQuietly();
 
       const second = launch();
@@ -225,15 +267,19 @@ describe('start-up', () => {
       expect(second.crashes.reports).toEqual([]);
       // The queue was emptied before the conversion queued its own changes.
       expect((await db().get<{ queued: number }>('SELECT count(*) AS queued FROM ps_crud')).queued).toBeLessThan(10);
-      expect(await db().getAll("SELECT type FROM intervals WHERE habit_id = 'h' AND end_date IS NULL")).toEqual([{ type: 'day' }]);
+      expect(await db().getAll("SELECT type FROM intervals WHERE habit_id = 'h' AND end_date IS NULL")).toEqual([
+        { type: 'day' },
+      ]);
       expect(await db().getAll('SELECT id FROM categories')).toHaveLength(12);
     });
 
-    it('decides the upload-queue flush on the open\'s answer: the settings migration before it stores its record and queues no change', async () => {
+    it("decides the upload-queue flush on the open's answer: the settings migration before it stores its record and queues no change", async () => {
       const preferences = new MemoryKeyValueStore();
       await launch({ preferences }).startup.main();
       await db().execute('DELETE FROM ps_crud');
-      await db().execute("WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 999) INSERT INTO ps_crud(data, tx_id) SELECT '{}', i FROM n");
+      await db().execute(
+        "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 999) INSERT INTO ps_crud(data, tx_id) SELECT '{}', i FROM n",
+      );
       await closeDatabaseQuietly();
       await preferences.remove('userSettings');
 
@@ -252,7 +298,10 @@ describe('start-up', () => {
         return realOpen(...args);
       });
       try {
-        const { startup, roots, services } = launch({ zone: 'America/St_Johns', storeConnectionAsked: () => steps.push('called back') });
+        const { startup, roots, services } = launch({
+          zone: 'America/St_Johns',
+          storeConnectionAsked: () => steps.push('called back'),
+        });
         await startup.initialAppSetup();
         const graphCache = services.get(ConsistencyGraphCachingService);
         const fill = graphCache.init.bind(graphCache);
@@ -278,7 +327,10 @@ describe('start-up', () => {
     });
 
     it('reports a zone the data lacks as "startup: timezone" and runs every later step', async () => {
-      const { startup, roots, crashes } = launch({ zone: 'Mars/Olympus_Mons', preferences: await preferencesWith({ legacyStreakEngine: true }) });
+      const { startup, roots, crashes } = launch({
+        zone: 'Mars/Olympus_Mons',
+        preferences: await preferencesWith({ legacyStreakEngine: true }),
+      });
       await startup.main();
       expect(reasons(crashes)).toEqual(['startup: timezone']);
       expect(LocalTimeZone.name).toBeNull();
@@ -306,7 +358,12 @@ describe('start-up', () => {
     beforeEach(async () => {
       syncService = await startSyncServiceServer();
       rest = await startPostgrestServer();
-      configureBuildSettings({ supabaseUrl: rest.url, supabaseAnonKey: 'anon.key.value', powerSyncUrl: syncService.url, driveOAuthClientId: 'client-test' });
+      configureBuildSettings({
+        supabaseUrl: rest.url,
+        supabaseAnonKey: 'anon.key.value',
+        powerSyncUrl: syncService.url,
+        driveOAuthClientId: 'client-test',
+      });
     });
     afterEach(async () => {
       await closeDatabaseQuietly();
@@ -319,59 +376,78 @@ describe('start-up', () => {
     it.each([
       { moment: 'before the store is handed over', step: 'openLock' as const },
       { moment: 'after the open, before its sync set-up', step: 'storeOpened' as const },
-    ])('a press $moment is performed once the app is ready: written once, and uploaded once signed in', async ({ step }) => {
-      const first = launch();
-      await first.startup.main();
-      const habit = await storeHabit();
-      await closeDatabaseQuietly();
+    ])(
+      'a press $moment is performed once the app is ready: written once, and uploaded once signed in',
+      async ({ step }) => {
+        const first = launch();
+        await first.startup.main();
+        const habit = await storeHabit();
+        await closeDatabaseQuietly();
 
-      const notifications = new MemoryLocalNotifications();
-      let pressed = null as Promise<void> | null;
-      // Once, at the open's first visit to `step`.
-      const press = async () => {
-        if (pressed !== null) return;
-        pressed = Promise.resolve();
-        await vi.waitFor(() => expect(notifications.methods()).toContain('initialize'), { interval: 1 });
-        pressed = notifications.press({ id: 1, actionId: 'complete_habit', payload: `${habit.id} - 2025-03-14T09:00:00.000Z` }).catch(() => undefined);
-        // The press is done, held, or has written and is still running its follow-ups.
-        const written = vi.waitFor(async () => expect(await PowerSyncCompletion.getCompletionsForHabit(habit.id)).toHaveLength(1), { timeout: 5000 });
-        await Promise.race([pressed, written.catch(() => undefined)]);
-      };
-      const store: StorePlatform = {
-        ...nodeStorePlatform,
-        openLock: async (path) => {
-          if (step === 'openLock') await press();
-          return nodeStorePlatform.openLock(path);
-        },
-        storeOpened: async () => {
-          if (step === 'storeOpened') await press();
-        },
-      };
-      const second = launch({ localNotifications: notifications, store });
-      // The action's widget refresh waits until the launch is over: an action still running then is seen running.
-      let releaseWidgets: () => void = () => undefined;
-      const widgetsHeld = new Promise<void>((resolve) => (releaseWidgets = resolve));
-      const bridge = second.platform.homeScreenWidgets as MemoryHomeScreenWidgets;
-      const save = bridge.saveWidgetData.bind(bridge);
-      bridge.saveWidgetData = async (key, text) => {
-        await widgetsHeld;
-        return save(key, text);
-      };
-      await second.startup.main();
-      releaseWidgets();
-      await pressed;
-      // The router's readiness.
-      second.services.get(NotificationsService).setNavigationReady(true);
-      // The action ends with its widget refresh.
-      await vi.waitFor(() => expect(bridge.redraws.length).toBeGreaterThan(0));
-      expect(await PowerSyncCompletion.getCompletionsForHabit(habit.id)).toHaveLength(1);
+        const notifications = new MemoryLocalNotifications();
+        let pressed = null as Promise<void> | null;
+        // Once, at the open's first visit to `step`.
+        const press = async () => {
+          if (pressed !== null) return;
+          pressed = Promise.resolve();
+          await vi.waitFor(() => expect(notifications.methods()).toContain('initialize'), { interval: 1 });
+          pressed = notifications
+            .press({ id: 1, actionId: 'complete_habit', payload: `${habit.id} - 2025-03-14T09:00:00.000Z` })
+            .catch(() => undefined);
+          // The press is done, held, or has written and is still running its follow-ups.
+          const written = vi.waitFor(
+            async () => expect(await PowerSyncCompletion.getCompletionsForHabit(habit.id)).toHaveLength(1),
+            { timeout: 5000 },
+          );
+          await Promise.race([pressed, written.catch(() => undefined)]);
+        };
+        const store: StorePlatform = {
+          ...nodeStorePlatform,
+          openLock: async (path) => {
+            if (step === 'openLock') await press();
+            return nodeStorePlatform.openLock(path);
+          },
+          storeOpened: async () => {
+            if (step === 'storeOpened') await press();
+          },
+        };
+        const second = launch({ localNotifications: notifications, store });
+        // The action's widget refresh waits until the launch is over: an action still running then is seen running.
+        let releaseWidgets: () => void = () => undefined;
+        const widgetsHeld = new Promise<void>((resolve) => (releaseWidgets = resolve));
+        const bridge = second.platform.homeScreenWidgets as MemoryHomeScreenWidgets;
+        const save = bridge.saveWidgetData.bind(bridge);
+        bridge.saveWidgetData = async (key, text) => {
+          await widgetsHeld;
+          return save(key, text);
+        };
+        await second.startup.main();
+        releaseWidgets();
+        await pressed;
+        // The router's readiness.
+        second.services.get(NotificationsService).setNavigationReady(true);
+        // The action ends with its widget refresh.
+        await vi.waitFor(() => expect(bridge.redraws.length).toBeGreaterThan(0));
+        expect(await PowerSyncCompletion.getCompletionsForHabit(habit.id)).toHaveLength(1);
 
-      await second.services.get(SupabaseService).init();
-      backendSession.update({ access_token: 'token-1', refresh_token: 'r', expires_at: 1_900_000_000, user: { id: 'user-1' } } as unknown as Session);
-      await vi.waitFor(() => expect(db().connected).toBe(true));
-      await vi.waitFor(() => expect(rest.requests.filter((request) => request.url.split('?')[0] === '/rest/v1/completions')).toHaveLength(1), { timeout: 15_000 });
-      expect(second.crashes.reports).toEqual([]);
-    });
+        await second.services.get(SupabaseService).init();
+        backendSession.update({
+          access_token: 'token-1',
+          refresh_token: 'r',
+          expires_at: 1_900_000_000,
+          user: { id: 'user-1' },
+        } as unknown as Session);
+        await vi.waitFor(() => expect(db().connected).toBe(true));
+        await vi.waitFor(
+          () =>
+            expect(
+              rest.requests.filter((request) => request.url.split('?')[0] === '/rest/v1/completions'),
+            ).toHaveLength(1),
+          { timeout: 15_000 },
+        );
+        expect(second.crashes.reports).toEqual([]);
+      },
+    );
 
     it('a press in the running app leaves the process as it was: a reopen while it runs keeps sync, and failures are reported', async () => {
       const notifications = new MemoryLocalNotifications();
@@ -392,7 +468,11 @@ describe('start-up', () => {
         await held;
         return save(key, text);
       };
-      const pressed = notifications.press({ id: 1, actionId: 'complete_habit', payload: `${habit.id} - 2025-03-14T09:00:00.000Z` });
+      const pressed = notifications.press({
+        id: 1,
+        actionId: 'complete_habit',
+        payload: `${habit.id} - 2025-03-14T09:00:00.000Z`,
+      });
       await refreshReached;
       expect(await PowerSyncCompletion.getCompletionsForHabit(habit.id)).toHaveLength(1);
       guardedRecordError(new Error('disk full'), null, 'while an action runs');
@@ -404,9 +484,20 @@ describe('start-up', () => {
       expect(reasons(app.crashes)).toEqual(['while an action runs']);
 
       await app.services.get(SupabaseService).init();
-      backendSession.update({ access_token: 'token-1', refresh_token: 'r', expires_at: 1_900_000_000, user: { id: 'user-1' } } as unknown as Session);
+      backendSession.update({
+        access_token: 'token-1',
+        refresh_token: 'r',
+        expires_at: 1_900_000_000,
+        user: { id: 'user-1' },
+      } as unknown as Session);
       await vi.waitFor(() => expect(db().connected).toBe(true));
-      await vi.waitFor(() => expect(rest.requests.filter((request) => request.url.split('?')[0] === '/rest/v1/completions')).toHaveLength(1), { timeout: 15_000 });
+      await vi.waitFor(
+        () =>
+          expect(rest.requests.filter((request) => request.url.split('?')[0] === '/rest/v1/completions')).toHaveLength(
+            1,
+          ),
+        { timeout: 15_000 },
+      );
     });
   });
 
@@ -453,7 +544,10 @@ describe('start-up', () => {
     it('starts the app directly when the offered backup was dismissed before', async () => {
       const files = new MemoryFileSystem(() => clockMs);
       const path = await putBackup(files, 'tessomar_auto_backup_a.json', twoHabits(), Date.UTC(2025, 2, 10));
-      const { startup, roots } = launch({ files, preferences: await preferencesWith({ dismissedRecoveryBackup: path }) });
+      const { startup, roots } = launch({
+        files,
+        preferences: await preferencesWith({ dismissedRecoveryBackup: path }),
+      });
       await startup.main();
       expect(roots.map(kindOf)).toEqual(['app']);
     });
@@ -506,7 +600,9 @@ describe('start-up', () => {
       }
       expect(roots.map(kindOf)).toEqual(['storeRecovery']);
       const recovery = (roots[0] as Extract<LaunchRoot, { kind: 'storeRecovery' }>).props;
-      expect(recovery.error).toMatchObject({ message: 'Database upgrade is already running or cannot acquire its lock. Please retry.' });
+      expect(recovery.error).toMatchObject({
+        message: 'Database upgrade is already running or cannot acquire its lock. Please retry.',
+      });
       expect([recovery.onRestore, recovery.findBackup]).toEqual([null, null]);
       expect(reasons(crashes)).toEqual(['startup: open store']);
 
@@ -515,7 +611,8 @@ describe('start-up', () => {
     });
 
     it('offers the backup for a damaged store; restoring sets the files aside, imports and launches the app', async () => {
-      for (const suffix of ['', '-wal', '-shm']) await writeFile(storePath() + suffix, 'not a store at all'.repeat(300));
+      for (const suffix of ['', '-wal', '-shm'])
+        await writeFile(storePath() + suffix, 'not a store at all'.repeat(300));
       const files = new MemoryFileSystem(() => clockMs);
       await putBackup(files, 'tessomar_auto_backup_a.json', fullSnapshot(), Date.UTC(2025, 2, 10));
       const { startup, roots } = launch({ files });
@@ -540,7 +637,9 @@ describe('start-up', () => {
       let releaseLinks!: () => void;
       const { startup, frames, delays, crashes } = launch({
         before: (services) => {
-          services.registerLazySingleton(QuickActionService, () => stub(QuickActionService, { init: step(log, 'quick actions') }));
+          services.registerLazySingleton(QuickActionService, () =>
+            stub(QuickActionService, { init: step(log, 'quick actions') }),
+          );
           services.registerLazySingleton(HabitSetLinkService, () =>
             stub(HabitSetLinkService, {
               init: () => {

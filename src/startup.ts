@@ -1,4 +1,10 @@
-import { cloudBackupAccess, cloudBackupPreview, cloudBackupReleased, legacyStreakEngine, processFlags } from './globals';
+import {
+  cloudBackupAccess,
+  cloudBackupPreview,
+  cloudBackupReleased,
+  legacyStreakEngine,
+  processFlags,
+} from './globals';
 import { notificationActionHandler } from './interactive_callback';
 import { configureServices } from './configure_services';
 import { ConsistencyGraphCachingService } from './habits/services/consistency_graph_caching_service';
@@ -36,7 +42,13 @@ import { DatabaseService } from './shared/services/store/database_service';
 import { HomeScreenWidgetService } from './shared/services/home_screen_widget_service';
 import { MetaAppEventsService } from './shared/services/analytics/meta_app_events_service';
 import { NotificationsService } from './shared/services/notifications_service';
-import { closeDatabaseQuietly, getDatabasePath, openDatabase, storeConnectionAsked, type StoreOpened } from './shared/services/store/power_sync_service';
+import {
+  closeDatabaseQuietly,
+  getDatabasePath,
+  openDatabase,
+  storeConnectionAsked,
+  type StoreOpened,
+} from './shared/services/store/power_sync_service';
 import { QuickActionService } from './shared/services/quick_action_service';
 import { backupFileReader, firstRestorableBackup } from './shared/services/store/restore_service';
 import { SharedPreferencesService } from './shared/services/shared_preferences_service';
@@ -127,7 +139,10 @@ export class AppStartup {
     // The page holds the splash until a screen releases it; a browser's status bar needs nothing here.
     await guardedInit('home-widget interactivity', async () => {
       const bridge = this._deps.platform.homeScreenWidgets;
-      const note = bridge === undefined ? 'this platform has no home-screen widget bridge' : await bridge.registerInteractivityCallback(interactiveCallback);
+      const note =
+        bridge === undefined
+          ? 'this platform has no home-screen widget bridge'
+          : await bridge.registerInteractivityCallback(interactiveCallback);
       if (note !== null) debugPrint(`home-widget interactivity: ${note}; no widget callback is registered`);
     });
     (this._deps.configure ?? configureServices)(this._deps.platform);
@@ -178,9 +193,11 @@ export class AppStartup {
     // The next three steps write only now and then; one read says which have anything to do (the open's own read
     // answers when the open wrote nothing). The two steps above write no store row, so that answer still holds.
     const owed = opened.launchWritesOwed ?? (await DatabaseMigrator.launchWritesOwed());
-    if (owed.seeding) await guardedInit('category seeding', () => DatabaseMigrator.seedCategoriesToSqlite({ markerPending: true }));
+    if (owed.seeding)
+      await guardedInit('category seeding', () => DatabaseMigrator.seedCategoriesToSqlite({ markerPending: true }));
     // Seeded categories join the upload queue: after seeding, the flush counts the queue for itself.
-    if (owed.seeding || owed.queueFlush) await guardedInit('upload-queue flush', () => DatabaseMigrator.regularlyFlushUploadQueue());
+    if (owed.seeding || owed.queueFlush)
+      await guardedInit('upload-queue flush', () => DatabaseMigrator.regularlyFlushUploadQueue());
     if (owed.noGoal) await guardedInit('no-goal habits to every day', () => convertNoGoalHabitsToEveryDay());
     // The backup folder is listed while the graph cache reads the store: an empty store asks for it next.
     this._backupListing = (async () => services.get(AutoBackupService).listBackups())();
@@ -270,7 +287,10 @@ export class AppStartup {
     const habits = LaunchSnapshot.peek()?.habits ?? (await PowerSyncHabit.getAllHabits());
     if (habits.length > 0) return null;
     const backups = await listing;
-    const candidate = await firstRestorableBackup(backups.map((backup) => backup.path), backupFileReader(container()));
+    const candidate = await firstRestorableBackup(
+      backups.map((backup) => backup.path),
+      backupFileReader(container()),
+    );
     if (candidate === null || preferences.getDismissedRecoveryBackup() === candidate.path) return null;
     return candidate;
   }
@@ -285,7 +305,8 @@ export class AppStartup {
         await this._launchApp({ checkRestoredBackups: false });
       },
       onRestore: async () => {
-        if ((await PowerSyncHabit.getAllHabits()).length > 0) throw new StateError('The store changed while recovery was offered');
+        if ((await PowerSyncHabit.getAllHabits()).length > 0)
+          throw new StateError('The store changed while recovery was offered');
         await container().get(DatabaseService).import(offer.data);
         await this._launchApp({ checkRestoredBackups: false });
       },

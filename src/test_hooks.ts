@@ -87,8 +87,11 @@ export function installTestHooks(storeReady: Promise<void>, deferredSetupDone: P
     dumpStoreFile: async (kind: StoreKind): Promise<Record<string, string[]>> => {
       const adapter = openStoreAdapter(storeFileName, kind);
       try {
-        const text = (row: unknown) => JSON.stringify(row, (_key, value: unknown) => (typeof value === 'bigint' ? `${value.toString()}n` : value));
-        const tables = await adapter.getAll<{ name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_stat%' ORDER BY name");
+        const text = (row: unknown) =>
+          JSON.stringify(row, (_key, value: unknown) => (typeof value === 'bigint' ? `${value.toString()}n` : value));
+        const tables = await adapter.getAll<{ name: string }>(
+          "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_stat%' ORDER BY name",
+        );
         const dump: Record<string, string[]> = {};
         for (const { name } of tables) {
           dump[name] = (await adapter.getAll(`SELECT * FROM "${name.replaceAll('"', '""')}"`)).map(text).sort();
@@ -123,11 +126,22 @@ export function installTestHooks(storeReady: Promise<void>, deferredSetupDone: P
       addHabit: async (name: string, hour: number, minute: number, isQuit = false, habitId: string | null = null) => {
         await storeReady;
         const id = await PowerSyncHabit._insertHabit(
-          new PowerSyncHabit({ id: '', name, icon: 'check_circle', color: 'blue', archived: false, orderIndex: 0, createdAt: now(), isInverse: isQuit }),
+          new PowerSyncHabit({
+            id: '',
+            name,
+            icon: 'check_circle',
+            color: 'blue',
+            archived: false,
+            orderIndex: 0,
+            createdAt: now(),
+            isInverse: isQuit,
+          }),
           null,
           { id: habitId },
         );
-        await PowerSyncHabitReminder.createReminder(new PowerSyncHabitReminder({ id: '', habitId: id, weekdayIndices: [1, 2, 3, 4, 5, 6, 7], hour, minute }));
+        await PowerSyncHabitReminder.createReminder(
+          new PowerSyncHabitReminder({ id: '', habitId: id, weekdayIndices: [1, 2, 3, 4, 5, 6, 7], hour, minute }),
+        );
         return id;
       },
       pass: async () => {
@@ -161,9 +175,15 @@ export function installTestHooks(storeReady: Promise<void>, deferredSetupDone: P
       /** The "+10 Sec" test request an hour from now, so that it stays pending. */
       scheduleTestRequest: async () => {
         await storeReady;
-        await container().get(NotificationsService).scheduledNotification(DateTime.fromMillisecondsSinceEpoch(now().millisecondsSinceEpoch + 3_600_000), 10);
+        await container()
+          .get(NotificationsService)
+          .scheduledNotification(DateTime.fromMillisecondsSinceEpoch(now().millisecondsSinceEpoch + 3_600_000), 10);
       },
-      pending: async () => (await container().get(NotificationsService).showScheduledNotifications()).map(({ id, payload }) => ({ id, payload })),
+      pending: async () =>
+        (await container().get(NotificationsService).showScheduledNotifications()).map(({ id, payload }) => ({
+          id,
+          payload,
+        })),
       /** The debug screen's notifications that show at once: the test one of `habitId`, the come-back one and the instant one. */
       showNow: async (habitId: string, title: string) => {
         await storeReady;
@@ -226,7 +246,11 @@ export function installTestHooks(storeReady: Promise<void>, deferredSetupDone: P
       };
       const pictures: { id: string; medium: string; small: string }[] = [];
       for (const habit of await PowerSyncHabit.getAllHabits()) {
-        pictures.push({ id: habit.id, medium: await read(`${habit.id}.png`), small: await read(`${habit.id}_small.png`) });
+        pictures.push({
+          id: habit.id,
+          medium: await read(`${habit.id}.png`),
+          small: await read(`${habit.id}_small.png`),
+        });
       }
       return pictures;
     },
@@ -236,7 +260,11 @@ export function installTestHooks(storeReady: Promise<void>, deferredSetupDone: P
     },
     /** The layout record of the page's window, as the app's layout scope resolves it. */
     layout: () => {
-      const controller = new AppLayoutController(container().get(Platform).viewport, { adaptiveLayouts, paneLayouts, nativeFold: NativeFold.rect });
+      const controller = new AppLayoutController(container().get(Platform).viewport, {
+        adaptiveLayouts,
+        paneLayouts,
+        nativeFold: NativeFold.rect,
+      });
       // A listener makes the controller follow the window, reading it anew.
       const stop = controller.subscribe(() => undefined);
       const data = controller.data;
@@ -284,8 +312,10 @@ export function installTestHooks(storeReady: Promise<void>, deferredSetupDone: P
         const snapshot = await parseImportFileInBackground(container().get(Platform).background, text);
         return [snapshot.habits.length, snapshot.completions.length];
       },
-      lastAutoBackup: () => container().get(SharedPreferencesService).getLastAutoBackup()?.millisecondsSinceEpoch ?? null,
-      setLastAutoBackup: (ms: number) => container().get(SharedPreferencesService).setLastAutoBackup(DateTime.fromMillisecondsSinceEpoch(ms)),
+      lastAutoBackup: () =>
+        container().get(SharedPreferencesService).getLastAutoBackup()?.millisecondsSinceEpoch ?? null,
+      setLastAutoBackup: (ms: number) =>
+        container().get(SharedPreferencesService).setLastAutoBackup(DateTime.fromMillisecondsSinceEpoch(ms)),
     },
     analytics: {
       /** What the page's host side answers on the analytics channel. */
@@ -307,14 +337,17 @@ export function installTestHooks(storeReady: Promise<void>, deferredSetupDone: P
         });
         sender.setEnabled(true);
         const context = new AnalyticsContext(AnalyticsAudience.existing, null);
-        return sender.send(PlausibleEvent.fromAnalytics(AnalyticsEvent.shareStarted(AnalyticsShareSource.habitCard), context));
+        return sender.send(
+          PlausibleEvent.fromAnalytics(AnalyticsEvent.shareStarted(AnalyticsShareSource.habitCard), context),
+        );
       },
       /** The install evidence as start-up's look finds it (without its 5 s limit, which a loaded machine can reach). */
       installEvidence: async () => ({ ...(await AnalyticsInstallEvidence.look()) }),
     },
     cloudBackup: {
       /** Reads the install identity through the page's own host side of its channel. */
-      identity: (create: boolean) => new CloudBackupIdentityStore(container().get(Platform).hostChannels).read({ create }),
+      identity: (create: boolean) =>
+        new CloudBackupIdentityStore(container().get(Platform).hostChannels).read({ create }),
       /** The device the page's backups are labelled with. */
       device: async () => (await container().get(Platform).deviceInfo.backupDevice?.()) ?? null,
       /** Encodes the store's data and checks it read back, both on background workers: digest, bytes and the check's answers. */
@@ -332,9 +365,22 @@ export function installTestHooks(storeReady: Promise<void>, deferredSetupDone: P
         };
       },
       /** Turns the drive on through the page's sign-in against the given authorization and Drive addresses: the account label, or the failure's text. */
-      connectDrive: async (authorizationUrl: string, apiBase: string): Promise<{ label: string | null } | { error: string }> => {
-        const signIn = new BrowserGoogleSignIn({ authorizationUrl, revokeUrl: `${apiBase}/revoke`, redirectUri: new URL('oauth_redirect.html', document.baseURI).href });
-        const drive = new GoogleDriveBackupTarget({ http: fetchHttpClients({ connectionTimeoutMs: 5000 }), signIn, clientId: 'client-e2e', apiBase, savedAccountHint: () => null });
+      connectDrive: async (
+        authorizationUrl: string,
+        apiBase: string,
+      ): Promise<{ label: string | null } | { error: string }> => {
+        const signIn = new BrowserGoogleSignIn({
+          authorizationUrl,
+          revokeUrl: `${apiBase}/revoke`,
+          redirectUri: new URL('oauth_redirect.html', document.baseURI).href,
+        });
+        const drive = new GoogleDriveBackupTarget({
+          http: fetchHttpClients({ connectionTimeoutMs: 5000 }),
+          signIn,
+          clientId: 'client-e2e',
+          apiBase,
+          savedAccountHint: () => null,
+        });
         try {
           return { label: await drive.connect() };
         } catch (error) {
@@ -342,7 +388,10 @@ export function installTestHooks(storeReady: Promise<void>, deferredSetupDone: P
         }
       },
       /** One silent token request through a hidden frame (time limit 4 s): the token, null, or the failure's text. */
-      silentToken: async (authorizationUrl: string, loginHint: string): Promise<{ token: string | null } | { error: string }> => {
+      silentToken: async (
+        authorizationUrl: string,
+        loginHint: string,
+      ): Promise<{ token: string | null } | { error: string }> => {
         const signIn = new BrowserGoogleSignIn({
           authorizationUrl,
           revokeUrl: `${authorizationUrl}/revoke`,
@@ -351,7 +400,13 @@ export function installTestHooks(storeReady: Promise<void>, deferredSetupDone: P
         });
         await signIn.initialize('client-e2e');
         try {
-          return { token: await signIn.requestTokens({ scopes: ['https://www.googleapis.com/auth/drive.file'], loginHint, promptless: true }) };
+          return {
+            token: await signIn.requestTokens({
+              scopes: ['https://www.googleapis.com/auth/drive.file'],
+              loginHint,
+              promptless: true,
+            }),
+          };
         } catch (error) {
           return { error: String(error) };
         }

@@ -18,7 +18,9 @@ import { closeDatabaseQuietly } from './shared/services/store/power_sync_service
 const args = process.argv.slice(2);
 const folder = args[0] !== undefined && !args[0].includes('://') ? args.shift() : process.env.TESSOMAR_DATA_DIR;
 if (folder === undefined || folder === '') {
-  process.stderr.write('The widget action entry needs the app data folder: pass it as the first argument or set TESSOMAR_DATA_DIR.\n');
+  process.stderr.write(
+    'The widget action entry needs the app data folder: pass it as the first argument or set TESSOMAR_DATA_DIR.\n',
+  );
   process.exit(2);
 }
 
@@ -33,7 +35,9 @@ let status = 0;
 try {
   for (const link of args) await interactiveCallback(link);
 } catch (error) {
-  process.stderr.write(`The widget action failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.stderr.write(
+    `The widget action failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
   status = 1;
 }
 await closeDatabaseQuietly();

@@ -70,7 +70,9 @@ function describe(value: MessageValue): string {
 }
 
 function formsText(forms: PluralFormsData): string {
-  return PluralFormValues.filter((f) => forms[f] !== undefined).map((f) => `${f} ${JSON.stringify(forms[f])}`).join(' · ');
+  return PluralFormValues.filter((f) => forms[f] !== undefined)
+    .map((f) => `${f} ${JSON.stringify(forms[f])}`)
+    .join(' · ');
 }
 
 function wrap(text: string, width = 96): string[] {
@@ -115,9 +117,13 @@ function emitLanguageFile(data: CatalogueData, language: string, variants: reado
 /** The language file's entry point: a new catalogue for a country, the variant of that country where there is one. */
 function emitFactory(variants: readonly LocaleVariant[]): string {
   const base = variants.find((v) => v.base === undefined)!;
-  const lines = ['/** A new catalogue of this language; `countryCode` picks a regional variant where the language has one. */'];
+  const lines = [
+    '/** A new catalogue of this language; `countryCode` picks a regional variant where the language has one. */',
+  ];
   const regional = variants.filter((v) => v.base !== undefined);
-  lines.push(`export function createAppLocalizations(${regional.length > 0 ? 'countryCode' : '_countryCode'}?: string): AppLocalizations {`);
+  lines.push(
+    `export function createAppLocalizations(${regional.length > 0 ? 'countryCode' : '_countryCode'}?: string): AppLocalizations {`,
+  );
   for (const variant of regional) {
     lines.push(`  if (countryCode === '${variant.name.split('_')[1]}') return new ${variant.className}();`);
   }
@@ -128,7 +134,8 @@ function emitFactory(variants: readonly LocaleVariant[]): string {
 
 function emitClass(data: CatalogueData, variant: LocaleVariant, uses: Uses): string {
   const texts = data.texts.get(variant.name)!;
-  const parent = variant.base === undefined ? 'AppLocalizations' : LOCALE_VARIANTS.find((v) => v.name === variant.base)!.className;
+  const parent =
+    variant.base === undefined ? 'AppLocalizations' : LOCALE_VARIANTS.find((v) => v.name === variant.base)!.className;
   const lines: string[] = [];
   lines.push(`/** The catalogue for ${LANGUAGE_NAMES[variant.name]} (\`${variant.name}\`). */`);
   lines.push(`export class ${variant.className} extends ${parent} {`);
@@ -201,7 +208,8 @@ function messageExpression(meta: MessageMeta, value: MessageValue, localeName: s
   if (typeof value === 'string') return templateExpression(value);
   if ('plural' in value) return pluralExpression(meta.pluralParameter!, value.plural);
   const slots: Record<string, string> = {};
-  for (const [name, slot] of Object.entries(value.slots)) slots[name] = pluralExpression(slot.countParameter, slot.forms);
+  for (const [name, slot] of Object.entries(value.slots))
+    slots[name] = pluralExpression(slot.countParameter, slot.forms);
   return templateExpression(value.text, slots);
 }
 
@@ -213,7 +221,10 @@ export function literal(text: string): string {
     else if (char === "'") out += "\\'";
     else if (char === '\n') out += '\\n';
     else if (/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]|(?! )\p{Zs}/u.test(char)) {
-      out += char.codePointAt(0)! > 0xffff ? `\\u{${char.codePointAt(0)!.toString(16)}}` : `\\u${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+      out +=
+        char.codePointAt(0)! > 0xffff
+          ? `\\u{${char.codePointAt(0)!.toString(16)}}`
+          : `\\u${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
     } else out += char;
   }
   return out + "'";

@@ -26,7 +26,25 @@ export interface LocaleVariant {
   readonly base?: string;
 }
 
-export const LANGUAGES = ['ar', 'be', 'ca', 'de', 'en', 'es', 'fr', 'he', 'hi', 'hu', 'it', 'ja', 'ko', 'nl', 'pt', 'ru', 'tr'] as const;
+export const LANGUAGES = [
+  'ar',
+  'be',
+  'ca',
+  'de',
+  'en',
+  'es',
+  'fr',
+  'he',
+  'hi',
+  'hu',
+  'it',
+  'ja',
+  'ko',
+  'nl',
+  'pt',
+  'ru',
+  'tr',
+] as const;
 
 export const LOCALE_VARIANTS: readonly LocaleVariant[] = [
   ...LANGUAGES.map((name) => ({ name, className: classNameFor(name) })),
@@ -35,14 +53,35 @@ export const LOCALE_VARIANTS: readonly LocaleVariant[] = [
 ];
 
 export const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
-  ar: 'Arabic', be: 'Belarusian', ca: 'Catalan', de: 'German', en: 'English', es: 'Spanish',
-  fr: 'French', he: 'Hebrew', hi: 'Hindi', hu: 'Hungarian', it: 'Italian', ja: 'Japanese',
-  ko: 'Korean', nl: 'Dutch', pt: 'Portuguese', pt_BR: 'Portuguese, Brazil', pt_PT: 'Portuguese, Portugal',
-  ru: 'Russian', tr: 'Turkish',
+  ar: 'Arabic',
+  be: 'Belarusian',
+  ca: 'Catalan',
+  de: 'German',
+  en: 'English',
+  es: 'Spanish',
+  fr: 'French',
+  he: 'Hebrew',
+  hi: 'Hindi',
+  hu: 'Hungarian',
+  it: 'Italian',
+  ja: 'Japanese',
+  ko: 'Korean',
+  nl: 'Dutch',
+  pt: 'Portuguese',
+  pt_BR: 'Portuguese, Brazil',
+  pt_PT: 'Portuguese, Portugal',
+  ru: 'Russian',
+  tr: 'Turkish',
 };
 
 function classNameFor(localeName: string): string {
-  return 'AppLocalizations' + localeName.split('_').map((part) => part[0].toUpperCase() + part.slice(1).toLowerCase()).join('');
+  return (
+    'AppLocalizations' +
+    localeName
+      .split('_')
+      .map((part) => part[0].toUpperCase() + part.slice(1).toLowerCase())
+      .join('')
+  );
 }
 
 /** `int`: a whole number; `number`: a count that may have a fraction (it may choose a plural form); `text`: inserted unchanged. */
@@ -158,16 +197,28 @@ function parseMetadata(raw: unknown): MessageMeta[] {
         if (typeof name !== 'string' || !identifierPattern.test(name) || reservedNames.has(name)) {
           fail(`parameter name ${JSON.stringify(name)} is not a usable camelCase name`);
         }
-        if (type !== 'int' && type !== 'number' && type !== 'text') fail(`parameter ${String(name)}: type must be "int", "number" or "text"`);
-        if (description !== undefined && typeof description !== 'string') fail(`parameter ${String(name)}: description must be a text`);
+        if (type !== 'int' && type !== 'number' && type !== 'text')
+          fail(`parameter ${String(name)}: type must be "int", "number" or "text"`);
+        if (description !== undefined && typeof description !== 'string')
+          fail(`parameter ${String(name)}: description must be a text`);
         if (parameters.some((q) => q.name === name)) fail(`parameter name ${String(name)} is used twice`);
-        parameters.push({ name: name as string, type: type as ParameterType, ...(description !== undefined ? { description: description as string } : {}) });
+        parameters.push({
+          name: name as string,
+          type: type as ParameterType,
+          ...(description !== undefined ? { description: description as string } : {}),
+        });
       }
     }
     let pluralParameter: number | undefined;
     if (e.pluralParameter !== undefined) {
       const n = e.pluralParameter;
-      if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > parameters.length || !isCount(parameters[n - 1].type)) {
+      if (
+        typeof n !== 'number' ||
+        !Number.isInteger(n) ||
+        n < 1 ||
+        n > parameters.length ||
+        !isCount(parameters[n - 1].type)
+      ) {
         fail('pluralParameter must be the position of a count parameter');
       }
       pluralParameter = n as number;
@@ -178,11 +229,20 @@ function parseMetadata(raw: unknown): MessageMeta[] {
       const nf = e.numberFormat;
       const localeNames = LOCALE_VARIANTS.map((v) => v.name);
       if (nf === 'all') numberFormat = 'all';
-      else if (Array.isArray(nf) && nf.length > 0 && nf.every((l) => typeof l === 'string' && localeNames.includes(l))) numberFormat = nf as string[];
+      else if (Array.isArray(nf) && nf.length > 0 && nf.every((l) => typeof l === 'string' && localeNames.includes(l)))
+        numberFormat = nf as string[];
       else fail('numberFormat must be "all" or a list of locale names');
     }
-    if (e.koreanWordJoiners !== undefined && typeof e.koreanWordJoiners !== 'boolean') fail('koreanWordJoiners must be true or false');
-    const known = new Set(['group', 'description', 'parameters', 'pluralParameter', 'numberFormat', 'koreanWordJoiners']);
+    if (e.koreanWordJoiners !== undefined && typeof e.koreanWordJoiners !== 'boolean')
+      fail('koreanWordJoiners must be true or false');
+    const known = new Set([
+      'group',
+      'description',
+      'parameters',
+      'pluralParameter',
+      'numberFormat',
+      'koreanWordJoiners',
+    ]);
     for (const field of Object.keys(e)) if (!known.has(field)) fail(`unknown field "${field}"`);
     result.push({
       key,
@@ -204,13 +264,19 @@ export function placeholdersOf(template: string): string[] {
   return [...template.matchAll(placeholderPattern)].map((m) => m[1]);
 }
 
-function checkTemplate(template: string, meta: MessageMeta, allowedSlots: ReadonlySet<string>, fail: (what: string) => never): void {
+function checkTemplate(
+  template: string,
+  meta: MessageMeta,
+  allowedSlots: ReadonlySet<string>,
+  fail: (what: string) => never,
+): void {
   const stripped = template.replace(placeholderPattern, '');
   if (stripped.includes('{') || stripped.includes('}')) fail(`unbalanced brace in ${JSON.stringify(template)}`);
   for (const name of placeholdersOf(template)) {
     if (name === 'webDomain') continue;
     if (/^[1-9][0-9]*$/.test(name)) {
-      if (Number(name) > meta.parameters.length) fail(`{${name}} but the message takes ${meta.parameters.length} parameter(s)`);
+      if (Number(name) > meta.parameters.length)
+        fail(`{${name}} but the message takes ${meta.parameters.length} parameter(s)`);
       continue;
     }
     if (allowedSlots.has(name)) continue;
@@ -228,7 +294,12 @@ function parseForms(raw: unknown, fail: (what: string) => never): PluralFormsDat
   return raw as PluralFormsData;
 }
 
-function parseLocaleTexts(raw: unknown, localeName: string, file: string, messages: readonly MessageMeta[]): Map<string, MessageValue> {
+function parseLocaleTexts(
+  raw: unknown,
+  localeName: string,
+  file: string,
+  messages: readonly MessageMeta[],
+): Map<string, MessageValue> {
   if (!isRecord(raw)) throw new MessageDataError(`${file}: expected an object of keys`);
   const byKey = new Map(messages.map((m) => [m.key, m]));
   const result = new Map<string, MessageValue>();
@@ -251,14 +322,21 @@ function parseLocaleTexts(raw: unknown, localeName: string, file: string, messag
       result.set(key, { plural: forms });
     } else if (isRecord(value) && 'text' in value && 'slots' in value) {
       if (m.pluralParameter !== undefined) fail('slots in a message chosen as a whole by its count');
-      if (Object.keys(value).length !== 2 || typeof value.text !== 'string' || !isRecord(value.slots)) fail('expected {"text", "slots"}');
+      if (Object.keys(value).length !== 2 || typeof value.text !== 'string' || !isRecord(value.slots))
+        fail('expected {"text", "slots"}');
       const text = value.text as string;
       const slots: Record<string, SlotData> = {};
       for (const [name, slot] of Object.entries(value.slots as Record<string, unknown>)) {
         if (!/^[A-Z]$/.test(name)) fail(`slot name "${name}" must be one capital letter`);
         if (!isRecord(slot)) return fail(`slot ${name} must be an object`);
         const n = slot.countParameter;
-        if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > m.parameters.length || !isCount(m.parameters[n - 1].type)) {
+        if (
+          typeof n !== 'number' ||
+          !Number.isInteger(n) ||
+          n < 1 ||
+          n > m.parameters.length ||
+          !isCount(m.parameters[n - 1].type)
+        ) {
           fail(`slot ${name}: countParameter must be the position of a count parameter`);
         }
         const forms = parseForms(slot.forms, fail);
@@ -285,7 +363,11 @@ function sameValue(a: MessageValue, b: MessageValue): boolean {
 
 function canonical(value: unknown): unknown {
   if (!isRecord(value)) return value;
-  return Object.fromEntries(Object.keys(value).sort().map((k) => [k, canonical(value[k])]));
+  return Object.fromEntries(
+    Object.keys(value)
+      .sort()
+      .map((k) => [k, canonical(value[k])]),
+  );
 }
 
 function checkCompleteness(data: CatalogueData): void {

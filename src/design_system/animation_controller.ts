@@ -51,7 +51,12 @@ export class AnimationController {
   }
 
   /** Runs `valueAt(elapsed fraction)` for `duration` ms (or until `done` says so when duration is Infinity). */
-  run(duration: number, valueAt: (t: number, elapsedMs: number) => number, final?: number, done?: (elapsedMs: number) => boolean): Promise<AnimationEnd> {
+  run(
+    duration: number,
+    valueAt: (t: number, elapsedMs: number) => number,
+    final?: number,
+    done?: (elapsedMs: number) => boolean,
+  ): Promise<AnimationEnd> {
     this.stop();
     return new Promise((resolve) => {
       this._finish = resolve;

@@ -61,7 +61,17 @@ function fromHsl(alpha: number, { h, s, l }: Hsl): Argb {
   const x = chroma * (1 - Math.abs(((h / 60) % 2) - 1));
   const m = l - chroma / 2;
   const [r, g, b] =
-    h < 60 ? [chroma, x, 0] : h < 120 ? [x, chroma, 0] : h < 180 ? [0, chroma, x] : h < 240 ? [0, x, chroma] : h < 300 ? [x, 0, chroma] : [chroma, 0, x];
+    h < 60
+      ? [chroma, x, 0]
+      : h < 120
+        ? [x, chroma, 0]
+        : h < 180
+          ? [0, chroma, x]
+          : h < 240
+            ? [0, x, chroma]
+            : h < 300
+              ? [x, 0, chroma]
+              : [chroma, 0, x];
   return argbFrom(alpha, (r + m) * 255, (g + m) * 255, (b + m) * 255);
 }
 
@@ -105,6 +115,7 @@ export function readableOn(fg: Argb, bg: Argb, minimum = 4.5): Argb {
   const opaqueBg = alphaOf(bg) === 0xff ? bg : alphaBlend(bg, 0xffffffff);
   const direction = relativeLuminance(opaqueBg) > 0.18 ? -1 : 1;
   let color = fg;
-  for (let step = 0; step < 50 && contrastRatio(color, opaqueBg) < minimum; step++) color = shiftLightness(color, direction * 0.02);
+  for (let step = 0; step < 50 && contrastRatio(color, opaqueBg) < minimum; step++)
+    color = shiftLightness(color, direction * 0.02);
   return color;
 }

@@ -13,7 +13,10 @@ export interface BarrierTapHandlers {
  * existed, and its click is ignored. `preventDown` keeps the press from moving
  * focus out of what the barrier covers.
  */
-export function useBarrierTap(onTap: (() => void) | undefined, { preventDown = false }: { readonly preventDown?: boolean } = {}): BarrierTapHandlers {
+export function useBarrierTap(
+  onTap: (() => void) | undefined,
+  { preventDown = false }: { readonly preventDown?: boolean } = {},
+): BarrierTapHandlers {
   const pressed = useRef(false);
   return {
     onPointerDown: (event) => {

@@ -10,7 +10,9 @@ export interface FrameScheduler {
 export const pageFrames: FrameScheduler = {
   now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
   request: (callback) =>
-    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => callback()) : (setTimeout(callback, 16) as unknown as number),
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => callback())
+      : (setTimeout(callback, 16) as unknown as number),
   cancel: (handle) => {
     if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(handle);
     else clearTimeout(handle);

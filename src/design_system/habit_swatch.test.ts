@@ -20,7 +20,10 @@ describe('RuriHabitSwatch', () => {
     // Light teal at 0.1 darker reads below 4.5:1 on its chip, so it is darkened further.
     expect(lightnessOf(RuriHabitSwatch.of(teal, 'light').chipFg)).toBeLessThan(lightnessOf(teal) - 0.1);
     expect(RuriHabitSwatch.of(teal, 'dark').chipFg).toBe(teal);
-    for (const [shade, brightness, surface] of [[500, 'light', 0xfff4f4f6], [400, 'dark', 0xff19191c]] as const) {
+    for (const [shade, brightness, surface] of [
+      [500, 'light', 0xfff4f4f6],
+      [400, 'dark', 0xff19191c],
+    ] as const) {
       for (const ramp of Object.values(TWColors)) {
         const swatch = RuriHabitSwatch.of(ramp.shades[shade], brightness);
         expect(contrastRatio(swatch.chipFg, alphaBlend(swatch.chipBg, surface))).toBeGreaterThanOrEqual(4.5);
@@ -55,7 +58,9 @@ describe('RuriHabitSwatch', () => {
 describe('TWColor and the heat-map cell', () => {
   it('has 23 ramps with the listed shades', () => {
     expect(Object.keys(TWColors)).toHaveLength(23);
-    expect([TWColors.red.shade400, TWColors.red.shade500, TWColors.stone.shade400]).toEqual([0xfff87171, 0xffef4444, 0xffa8a29e]);
+    expect([TWColors.red.shade400, TWColors.red.shade500, TWColors.stone.shade400]).toEqual([
+      0xfff87171, 0xffef4444, 0xffa8a29e,
+    ]);
     expect(TWColors.purple.shade600).toBe(0xff9333ea);
   });
 

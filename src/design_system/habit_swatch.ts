@@ -10,7 +10,9 @@ export interface RuriGradient {
 
 /** The CSS form of a top-to-bottom gradient. */
 export function gradientToCss(gradient: RuriGradient): string {
-  const parts = gradient.colors.map((c, i) => (gradient.stops === null ? argbToCss(c) : `${argbToCss(c)} ${gradient.stops[i] * 100}%`));
+  const parts = gradient.colors.map((c, i) =>
+    gradient.stops === null ? argbToCss(c) : `${argbToCss(c)} ${gradient.stops[i] * 100}%`,
+  );
   return `linear-gradient(to bottom, ${parts.join(', ')})`;
 }
 
@@ -61,7 +63,10 @@ export class RuriHabitSwatch {
    * lightest dark one it sits on.
    */
   get chipFg(): Argb {
-    this.#chipFg ??= readableOn(this.isDark ? this.color : shiftLightness(this.color, -0.1), alphaBlend(this.chipBg, this.isDark ? darkChipSurface : lightChipSurface));
+    this.#chipFg ??= readableOn(
+      this.isDark ? this.color : shiftLightness(this.color, -0.1),
+      alphaBlend(this.chipBg, this.isDark ? darkChipSurface : lightChipSurface),
+    );
     return this.#chipFg;
   }
   get ringTrack(): Argb {
@@ -70,14 +75,19 @@ export class RuriHabitSwatch {
   get cardWash(): RuriGradient {
     this.#cardWash ??= Object.freeze({
       colors: Object.freeze(
-        this.isDark ? [argbWithOpacity(this.color, 0.07), argbWithOpacity(0xffffffff, 0.015)] : [argbWithOpacity(this.color, 0.06), argbWithOpacity(this.color, 0.01)],
+        this.isDark
+          ? [argbWithOpacity(this.color, 0.07), argbWithOpacity(0xffffffff, 0.015)]
+          : [argbWithOpacity(this.color, 0.06), argbWithOpacity(this.color, 0.01)],
       ),
       stops: Object.freeze([0, 0.65]),
     });
     return this.#cardWash;
   }
   get checkOnGradient(): RuriGradient {
-    this.#checkOnGradient ??= Object.freeze({ colors: Object.freeze([this.color, argbWithOpacity(this.color, 0.82)]), stops: null });
+    this.#checkOnGradient ??= Object.freeze({
+      colors: Object.freeze([this.color, argbWithOpacity(this.color, 0.82)]),
+      stops: null,
+    });
     return this.#checkOnGradient;
   }
   /** A grid cell of a day still to come. */
@@ -90,7 +100,10 @@ export class RuriHabitSwatch {
     let gradient = this.#surfaceGradients.get(base);
     if (gradient === undefined) {
       const wash = this.cardWash;
-      gradient = Object.freeze({ colors: Object.freeze(wash.colors.map((c) => alphaBlend(c, base))), stops: wash.stops });
+      gradient = Object.freeze({
+        colors: Object.freeze(wash.colors.map((c) => alphaBlend(c, base))),
+        stops: wash.stops,
+      });
       this.#surfaceGradients.set(base, gradient);
     }
     return gradient;

@@ -11,7 +11,10 @@ if (typeof document !== 'undefined') {
 }
 
 const dialogs = '[role="dialog"], [role="alertdialog"]';
-const textEntry = (el: Element) => el.matches('textarea, input:not([type="checkbox"], [type="radio"], [type="button"], [type="submit"], [type="range"])');
+const textEntry = (el: Element) =>
+  el.matches(
+    'textarea, input:not([type="checkbox"], [type="radio"], [type="button"], [type="submit"], [type="range"])',
+  );
 
 /** Whether the last input was a key, so a text field would take the first focus. */
 export function lastInputWasKeyboard(): boolean {

@@ -19,20 +19,59 @@ import {
 function metricsOf(width: number, height: number, change: Partial<ViewportMetrics> = {}): ViewportMetrics {
   return { width, height, textScale: 1, viewPadding: noInsets, viewInsets: noInsets, displayFeatures: [], ...change };
 }
-const layoutOf = (m: ViewportMetrics) => AppLayoutData.resolve({ ...m, nativeFold: null, panes: false, previous: null });
-const hinge: DisplayFeature = { type: 'fold', state: 'halfOpened', bounds: { left: 800, top: 0, right: 820, bottom: 1000 } };
+const layoutOf = (m: ViewportMetrics) =>
+  AppLayoutData.resolve({ ...m, nativeFold: null, panes: false, previous: null });
+const hinge: DisplayFeature = {
+  type: 'fold',
+  state: 'halfOpened',
+  bounds: { left: 800, top: 0, right: 820, bottom: 1000 },
+};
 
 describe('a sheet presented as a dialog', () => {
   it.each([
     // name, window, options, left, top, right, bottom, width, height
     ['tablet 820×1180: 24 px in, 600 wide, 820 tall at most', metricsOf(820, 1180), {}, 24, 24, 24, 24, 600, 820],
-    ['editor width on a tablet: 920 is more than fits', metricsOf(820, 1180), { dialogMaxWidth: 920 }, 24, 24, 24, 24, 772, 820],
+    [
+      'editor width on a tablet: 920 is more than fits',
+      metricsOf(820, 1180),
+      { dialogMaxWidth: 920 },
+      24,
+      24,
+      24,
+      24,
+      772,
+      820,
+    ],
     ['a short window: 10 px in', metricsOf(900, 470), {}, 10, 10, 10, 10, 600, 450],
-    ['safe insets push the margins in', metricsOf(900, 700, { viewPadding: { left: 44, top: 20, right: 0, bottom: 10 } }), {}, 68, 44, 24, 34, 600, 622],
+    [
+      'safe insets push the margins in',
+      metricsOf(900, 700, { viewPadding: { left: 44, top: 20, right: 0, bottom: 10 } }),
+      {},
+      68,
+      44,
+      24,
+      34,
+      600,
+      622,
+    ],
     ['a window smaller than its margins: sizes stay at 0', metricsOf(620, 30), {}, 10, 10, 10, 10, 600, 10],
   ])('%s', (_name, metrics, options, left, top, right, bottom, w, h) => {
-    const g = sheetDialogGeometry({ metrics, layout: layoutOf(metrics), dialogMaxWidth: 600, expand: false, spansFold: false, ...options });
-    expect([g.box.left, g.box.top, g.box.right, g.box.bottom, g.width, g.height]).toEqual([left, top, right, bottom, w, Math.max(0, h)]);
+    const g = sheetDialogGeometry({
+      metrics,
+      layout: layoutOf(metrics),
+      dialogMaxWidth: 600,
+      expand: false,
+      spansFold: false,
+      ...options,
+    });
+    expect([g.box.left, g.box.top, g.box.right, g.box.bottom, g.width, g.height]).toEqual([
+      left,
+      top,
+      right,
+      bottom,
+      w,
+      Math.max(0, h),
+    ]);
     expect(g.crease).toBeNull();
   });
 
@@ -43,8 +82,13 @@ describe('a sheet presented as a dialog', () => {
     expect(spanning.crease).toEqual({ leadingEnd: 300, trailingStart: 320 });
     expect([spanning.box.left, spanning.box.right, spanning.width]).toEqual([24, 24, 600]);
     const content = dialogContentMetrics(metrics, layout, spanning.width, spanning.height, spanning.crease);
-    expect(content.displayFeatures).toEqual([{ type: 'fold', state: 'halfOpened', bounds: { left: 300, top: 0, right: 320, bottom: 820 } }]);
-    expect(dialogContentLayout(layout, 600, 820, spanning.crease)).toMatchObject({ tier: 'medium', crease: { left: 300, right: 320 } });
+    expect(content.displayFeatures).toEqual([
+      { type: 'fold', state: 'halfOpened', bounds: { left: 300, top: 0, right: 320, bottom: 820 } },
+    ]);
+    expect(dialogContentLayout(layout, 600, 820, spanning.crease)).toMatchObject({
+      tier: 'medium',
+      crease: { left: 300, right: 320 },
+    });
 
     const narrow = sheetDialogGeometry({ metrics, layout, dialogMaxWidth: 500, expand: false, spansFold: true });
     expect(narrow.crease).toBeNull();
@@ -65,10 +109,20 @@ describe('a sheet presented as a dialog', () => {
 
 describe('cards', () => {
   it.each([
-    ['phone: 15 px margins', metricsOf(390, 844, { viewPadding: { ...noInsets, top: 47 } }), true, [15, 55, 15, 40, 360]],
+    [
+      'phone: 15 px margins',
+      metricsOf(390, 844, { viewPadding: { ...noInsets, top: 47 } }),
+      true,
+      [15, 55, 15, 40, 360],
+    ],
     ['tablet: 480 wide, centred', metricsOf(820, 1180), false, [170, 8, 170, 40, 480]],
     ['narrow medium window: still 15 px', metricsOf(500, 900), false, [15, 8, 15, 40, 470]],
-    ['keyboard up: 40 px above its top', metricsOf(390, 844, { viewInsets: { ...noInsets, bottom: 300 } }), true, [15, 8, 15, 340, 360]],
+    [
+      'keyboard up: 40 px above its top',
+      metricsOf(390, 844, { viewInsets: { ...noInsets, bottom: 300 } }),
+      true,
+      [15, 8, 15, 340, 360],
+    ],
   ] as const)('floating card, %s', (_name, metrics, compact, expected) => {
     const box = floatingCardBox(metrics, compact);
     expect([box.left, box.top, box.right, box.bottom, box.maxWidth]).toEqual(expected);
@@ -92,8 +146,15 @@ describe('alerts', () => {
   });
 
   it('keeps clear of the safe area and the keyboard, in the pane nearest the bottom-right', () => {
-    const m = metricsOf(1600, 1000, { displayFeatures: [hinge], viewPadding: { ...noInsets, top: 30 }, viewInsets: { ...noInsets, bottom: 400 } });
-    expect(alertGeometry(m)).toMatchObject({ area: { left: 820, top: 30, right: 1600, bottom: 600 }, availableHeight: 522 });
+    const m = metricsOf(1600, 1000, {
+      displayFeatures: [hinge],
+      viewPadding: { ...noInsets, top: 30 },
+      viewInsets: { ...noInsets, bottom: 400 },
+    });
+    expect(alertGeometry(m)).toMatchObject({
+      area: { left: 820, top: 30, right: 1600, bottom: 600 },
+      availableHeight: 522,
+    });
   });
 });
 
@@ -125,12 +186,19 @@ describe('motion rules', () => {
     [0, 0.59, true],
     [0, 0.6, false],
     [-900, 0.5, true],
-  ])('release at %i px/s with %f shown closes: %s', (v, shown, closes) => expect(sheetReleaseCloses(v, shown)).toBe(closes));
+  ])('release at %i px/s with %f shown closes: %s', (v, shown, closes) =>
+    expect(sheetReleaseCloses(v, shown)).toBe(closes),
+  );
 });
 
 describe('paged modal types', () => {
   it('places the sheet at the bottom, full width, up to 0.9 of the height', () => {
-    expect(pagedSheetGeometry.sizeLimits(390, 800)).toEqual({ minWidth: 390, maxWidth: 390, minHeight: 0, maxHeight: 720 });
+    expect(pagedSheetGeometry.sizeLimits(390, 800)).toEqual({
+      minWidth: 390,
+      maxWidth: 390,
+      minHeight: 0,
+      maxHeight: 720,
+    });
     expect(pagedSheetGeometry.position(390, 800, 390, 300)).toEqual({ x: 0, y: 500 });
     expect(pagedSheetGeometry.position(390, 800, 390, 900)).toEqual({ x: 0, y: 0 });
   });

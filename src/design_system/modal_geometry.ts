@@ -97,7 +97,12 @@ export function sheetDialogGeometry(input: SheetDialogInput): SheetDialogGeometr
 }
 
 /** The layout a sheet's dialog gives its content: its own tier, the window's short flag, its crease. */
-export function dialogContentLayout(window: AppLayoutData, width: number, height: number, crease: DialogCrease | null): AppLayoutData {
+export function dialogContentLayout(
+  window: AppLayoutData,
+  width: number,
+  height: number,
+  crease: DialogCrease | null,
+): AppLayoutData {
   return new AppLayoutData({
     tier: AppLayoutData.tierFor(width),
     short: window.short,
@@ -126,7 +131,13 @@ export function dialogContentMetrics(
     viewInsets: none,
     displayFeatures:
       crease !== null && window.hasVerticalFold
-        ? [{ type: 'fold', state: 'halfOpened', bounds: { left: crease.leadingEnd, top: 0, right: crease.trailingStart, bottom: height } }]
+        ? [
+            {
+              type: 'fold',
+              state: 'halfOpened',
+              bounds: { left: crease.leadingEnd, top: 0, right: crease.trailingStart, bottom: height },
+            },
+          ]
         : [],
   };
 }
@@ -215,7 +226,8 @@ export function cardStepBack(value: number): { readonly scale: number; readonly 
 }
 
 /** Whether a drag released with this downward speed (px/s) and shown fraction closes the sheet. */
-export const sheetReleaseCloses = (velocityDown: number, shownFraction: number): boolean => velocityDown > 500 || shownFraction < 0.6;
+export const sheetReleaseCloses = (velocityDown: number, shownFraction: number): boolean =>
+  velocityDown > 500 || shownFraction < 0.6;
 
 /** The ease-out curve (cubic 0, 0, 0.58, 1). */
 export function easeOut(t: number): number {
@@ -248,7 +260,10 @@ export interface SizeLimits {
 /** The paged sheet type: at the bottom, exactly as wide as the area and up to 0.9 of its height. */
 export const pagedSheetGeometry = {
   sizeLimits: (w: number, h: number): SizeLimits => ({ minWidth: w, maxWidth: w, minHeight: 0, maxHeight: 0.9 * h }),
-  position: (_w: number, h: number, _contentWidth: number, contentHeight: number) => ({ x: 0, y: Math.max(0, h - contentHeight) }),
+  position: (_w: number, h: number, _contentWidth: number, contentHeight: number) => ({
+    x: 0,
+    y: Math.max(0, h - contentHeight),
+  }),
 };
 
 /**
@@ -269,7 +284,12 @@ export function pagedDialogGeometry(region: ViewRect) {
       const rw = Math.max(0, width(r));
       const rh = Math.max(0, height(r));
       const dialogWidth = rw > 572 ? 524 : Math.max(0, rw - 48);
-      return { minWidth: dialogWidth, maxWidth: dialogWidth, minHeight: 0, maxHeight: rh >= 408 ? Math.max(360, 0.8 * rh) : 0.8 * rh };
+      return {
+        minWidth: dialogWidth,
+        maxWidth: dialogWidth,
+        minHeight: 0,
+        maxHeight: rh >= 408 ? Math.max(360, 0.8 * rh) : 0.8 * rh,
+      };
     },
     position: (w: number, h: number, contentWidth: number, contentHeight: number) => {
       const r = within(w, h);

@@ -58,13 +58,21 @@ const intersect = (a: ViewRect, b: ViewRect): ViewRect => ({
  */
 export function foldRegion(metrics: RegionMetrics, spanAllFolds = false, spanHorizontalFolds = false): ViewRect {
   const { width: w, height: h, viewInsets: k } = metrics;
-  const base: ViewRect = { left: k.left, top: k.top, right: Math.max(k.left, w - k.right), bottom: Math.max(k.top, h - k.bottom) };
+  const base: ViewRect = {
+    left: k.left,
+    top: k.top,
+    right: Math.max(k.left, w - k.right),
+    bottom: Math.max(k.top, h - k.bottom),
+  };
   if (spanAllFolds) return base;
   const features = metrics.displayFeatures.filter((f) => {
     if (!spanHorizontalFolds || f.type !== 'fold') return true;
     return f.bounds.bottom - f.bounds.top >= f.bounds.right - f.bounds.left;
   });
-  const parts = subScreens({ left: 0, top: 0, right: w, bottom: h }, features.filter(avoided).map((f) => f.bounds));
+  const parts = subScreens(
+    { left: 0, top: 0, right: w, bottom: h },
+    features.filter(avoided).map((f) => f.bounds),
+  );
   let best: ViewRect | null = null;
   let bestShare = -1;
   for (const part of parts) {

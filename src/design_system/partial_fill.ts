@@ -26,7 +26,9 @@ export function argbWithOpacity(color: Argb, opacity: number): Argb {
 
 /** The colour at each of the five step alphas. */
 export function partialFillRamp(color: Argb, options: { emptyAlpha?: number } = {}): readonly Argb[] {
-  return Object.freeze(partialFillAlphas(options.emptyAlpha ?? defaultEmptyAlpha).map((alpha) => argbWithOpacity(color, alpha)));
+  return Object.freeze(
+    partialFillAlphas(options.emptyAlpha ?? defaultEmptyAlpha).map((alpha) => argbWithOpacity(color, alpha)),
+  );
 }
 
 /** The step (0 to 4) a fraction of the goal falls on: a fifth of the goal per step. */

@@ -28,7 +28,9 @@ function isShown(el: HTMLElement): boolean {
 
 /** The group's own items, in document order (a nested group keeps its own). */
 function itemsOf(group: HTMLElement): HTMLElement[] {
-  return [...group.querySelectorAll<HTMLElement>(`[${rovingItemAttribute}]`)].filter((el) => el.closest(`[${groupAttribute}]`) === group && isShown(el));
+  return [...group.querySelectorAll<HTMLElement>(`[${rovingItemAttribute}]`)].filter(
+    (el) => el.closest(`[${groupAttribute}]`) === group && isShown(el),
+  );
 }
 
 /** Gives `target` the group's one Tab stop. */
@@ -90,7 +92,12 @@ export function useRovingFocus(ref: RefObject<HTMLElement | null>, layout: Rovin
   const onFocus = useCallback((event: FocusEvent<HTMLElement>) => {
     const group = event.currentTarget;
     const target = event.target;
-    if (!(target instanceof HTMLElement) || !target.hasAttribute(rovingItemAttribute) || target.closest(`[${groupAttribute}]`) !== group) return;
+    if (
+      !(target instanceof HTMLElement) ||
+      !target.hasAttribute(rovingItemAttribute) ||
+      target.closest(`[${groupAttribute}]`) !== group
+    )
+      return;
     holdStop(itemsOf(group), target);
   }, []);
 
@@ -100,7 +107,12 @@ export function useRovingFocus(ref: RefObject<HTMLElement | null>, layout: Rovin
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
       const group = event.currentTarget;
       const from = event.target;
-      if (!(from instanceof HTMLElement) || !from.hasAttribute(rovingItemAttribute) || from.closest(`[${groupAttribute}]`) !== group) return;
+      if (
+        !(from instanceof HTMLElement) ||
+        !from.hasAttribute(rovingItemAttribute) ||
+        from.closest(`[${groupAttribute}]`) !== group
+      )
+        return;
       const items = itemsOf(group);
       const at = items.indexOf(from);
       const rtl = getComputedStyle(group).direction === 'rtl';
@@ -112,7 +124,16 @@ export function useRovingFocus(ref: RefObject<HTMLElement | null>, layout: Rovin
       else if (event.key === 'End') handled = moveTo(items, items[items.length - 1]);
       else if (rowStep !== null) {
         const day = Number(keyOf(from));
-        const step = event.key === forward ? 1 : event.key === backward ? -1 : event.key === 'ArrowDown' ? rowStep : event.key === 'ArrowUp' ? -rowStep : 0;
+        const step =
+          event.key === forward
+            ? 1
+            : event.key === backward
+              ? -1
+              : event.key === 'ArrowDown'
+                ? rowStep
+                : event.key === 'ArrowUp'
+                  ? -rowStep
+                  : 0;
         if (step === 0) return;
         moveTo(items, byKey(day + step));
         // At the grid's edge the key does nothing, rather than scroll what holds the grid.
@@ -123,7 +144,10 @@ export function useRovingFocus(ref: RefObject<HTMLElement | null>, layout: Rovin
         const next = neighbourGroup(group, event.key === 'ArrowDown' ? 1 : -1);
         if (next === null) return;
         const targets = itemsOf(next);
-        handled = moveTo(targets, targets.find((item) => keyOf(item) === keyOf(from)) ?? targets[Math.min(at, targets.length - 1)]);
+        handled = moveTo(
+          targets,
+          targets.find((item) => keyOf(item) === keyOf(from)) ?? targets[Math.min(at, targets.length - 1)],
+        );
       } else return;
       if (handled) event.preventDefault();
     },

@@ -29,7 +29,10 @@ function textStyleProperties(name: string, style: RuriTextStyle): Array<[string,
   const base = cssPropertyOf(`ruri.text.${name}`);
   const lineHeight = style.lineHeight === null ? 'normal' : String(style.lineHeight);
   return [
-    [`${base}-font`, `${style.fontWeight} ${style.fontSize}px/${lineHeight} ${style.fontFamily.map(quoteFamily).join(', ')}, sans-serif`],
+    [
+      `${base}-font`,
+      `${style.fontWeight} ${style.fontSize}px/${lineHeight} ${style.fontFamily.map(quoteFamily).join(', ')}, sans-serif`,
+    ],
     [`${base}-letter-spacing`, style.letterSpacing === null ? 'normal' : `${style.letterSpacing}px`],
     [`${base}-color`, argbToCss(style.color)],
   ];
@@ -37,7 +40,10 @@ function textStyleProperties(name: string, style: RuriTextStyle): Array<[string,
 
 /** Every custom property of a record, in token order. */
 export function ruriCssProperties(record: RuriThemeData): ReadonlyArray<readonly [string, string]> {
-  const color = (name: string, value: Argb): [string, string] => [cssPropertyOf(`ruri.color.${name}`), argbToCss(value)];
+  const color = (name: string, value: Argb): [string, string] => [
+    cssPropertyOf(`ruri.color.${name}`),
+    argbToCss(value),
+  ];
   const props: Array<[string, string]> = [
     ...ruriColorRoles.map((role) => color(role, record.colors[role])),
     color('surfaceBorder', record.surfaceBorder),
@@ -49,7 +55,10 @@ export function ruriCssProperties(record: RuriThemeData): ReadonlyArray<readonly
     [cssPropertyOf('ruri.shadow.card'), shadowToCss(record.cardShadow)],
     [cssPropertyOf('ruri.shadow.control'), shadowToCss(record.controlShadow)],
     [cssPropertyOf('ruri.shadow.circleButton'), shadowToCss(record.circleButtonShadow)],
-    ...Object.entries(record.shadowTokens).map(([token, list]): [string, string] => [cssPropertyOf(token), shadowToCss(list)]),
+    ...Object.entries(record.shadowTokens).map(([token, list]): [string, string] => [
+      cssPropertyOf(token),
+      shadowToCss(list),
+    ]),
     ...Object.entries(record.radiusTokens).map(([token, r]): [string, string] => [cssPropertyOf(token), `${r}px`]),
     [cssPropertyOf('ruri.radius.tileCell'), `${record.tileCellRadius}px`],
     ...Object.entries(record.spaceTokens).map(([token, s]): [string, string] => [cssPropertyOf(token), `${s}px`]),
@@ -70,7 +79,10 @@ export function materialCssProperties(theme: RuriMaterialThemeData): ReadonlyArr
     [prop('splash'), argbToCss(theme.splashColor)],
     [prop('highlight'), argbToCss(theme.highlightColor)],
     ...materialTextStyleNames.flatMap((name) =>
-      textStyleProperties(name, theme.textTheme[name]).map(([key, value]): [string, string] => [key.replace('--ruri-text-', '--ruri-material-text-'), value]),
+      textStyleProperties(name, theme.textTheme[name]).map(([key, value]): [string, string] => [
+        key.replace('--ruri-text-', '--ruri-material-text-'),
+        value,
+      ]),
     ),
   ];
 }
@@ -84,10 +96,19 @@ export function ruriThemeCss(light: RuriThemeData, dark: RuriThemeData): string 
   const materialLight = RuriMaterialTheme.light();
   const materialDark = RuriMaterialTheme.dark();
   const held = lastSheet;
-  if (held !== null && held.light === light && held.dark === dark && held.materialLight === materialLight && held.materialDark === materialDark) return held.css;
+  if (
+    held !== null &&
+    held.light === light &&
+    held.dark === dark &&
+    held.materialLight === materialLight &&
+    held.materialDark === materialDark
+  )
+    return held.css;
   const block = (record: RuriThemeData) => {
     const material = record.isDark ? materialDark : materialLight;
-    const lines = [...ruriCssProperties(record), ...materialCssProperties(material)].map(([name, value]) => `  ${name}: ${value};`);
+    const lines = [...ruriCssProperties(record), ...materialCssProperties(material)].map(
+      ([name, value]) => `  ${name}: ${value};`,
+    );
     return `[${ruriThemeAttribute}="${record.brightness}"] {\n  color-scheme: ${record.brightness};\n${lines.join('\n')}\n}`;
   };
   const css = `${block(light)}\n${block(dark)}\n`;

@@ -25,7 +25,8 @@ function material(name: string, source: string): RuriIconData {
   return Object.freeze({ kind: 'svg', viewBox, paths: Object.freeze(paths), name });
 }
 
-const fa = (style: IconFontStyle, codePoint: number, name: string): RuriIconData => Object.freeze({ kind: 'font', style, codePoint, name });
+const fa = (style: IconFontStyle, codePoint: number, name: string): RuriIconData =>
+  Object.freeze({ kind: 'font', style, codePoint, name });
 
 /** The rounded Material icons the components draw. */
 export const MaterialIcons = Object.freeze({

@@ -24,16 +24,27 @@ describe('RuriMaterialTheme', () => {
     expect(Object.values(theme.colorScheme).every((c) => Number.isInteger(c) && c >= 0)).toBe(true);
   });
 
-  it('reads the default themes\' generated roles from the precomputed table, each entry what the generator solves', () => {
-    expect(Object.keys(precomputedRoles).sort()).toEqual([generatedRolesKeyOf(RuriThemeData.dark()), generatedRolesKeyOf(RuriThemeData.light())].sort());
+  it("reads the default themes' generated roles from the precomputed table, each entry what the generator solves", () => {
+    expect(Object.keys(precomputedRoles).sort()).toEqual(
+      [generatedRolesKeyOf(RuriThemeData.dark()), generatedRolesKeyOf(RuriThemeData.light())].sort(),
+    );
     for (const [key, roles] of Object.entries(precomputedRoles)) {
       const [brightness, primary, secondary, tertiary] = key.split(':');
-      const solved = generateRoles(brightness === 'dark', parseInt(primary, 16), parseInt(secondary, 16), parseInt(tertiary, 16), {});
-      const expected = Object.fromEntries(Object.keys(roles).map((role) => [role, solved[role as keyof typeof solved]]));
+      const solved = generateRoles(
+        brightness === 'dark',
+        parseInt(primary, 16),
+        parseInt(secondary, 16),
+        parseInt(tertiary, 16),
+        {},
+      );
+      const expected = Object.fromEntries(
+        Object.keys(roles).map((role) => [role, solved[role as keyof typeof solved]]),
+      );
       // On a change of the default colours, write these values into the table.
       expect(roles, key).toEqual(expected);
       const theme = brightness === 'dark' ? RuriMaterialTheme.dark() : RuriMaterialTheme.light();
-      for (const [role, argb] of Object.entries(roles)) expect(theme.colorScheme[role as keyof typeof roles], role).toBe(argb);
+      for (const [role, argb] of Object.entries(roles))
+        expect(theme.colorScheme[role as keyof typeof roles], role).toBe(argb);
     }
   });
 

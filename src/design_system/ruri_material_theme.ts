@@ -6,10 +6,22 @@ import { precomputedRoles } from './ruri_precomputed_roles';
 import type { Argb } from './argb';
 import { RuriThemeData, textFamily, withRuriFallbacks, type RuriTextStyle } from './ruri_theme_data';
 
-
 export const materialTextStyleNames = [
-  'displayLarge', 'displayMedium', 'displaySmall', 'headlineLarge', 'headlineMedium', 'headlineSmall',
-  'titleLarge', 'titleMedium', 'titleSmall', 'bodyLarge', 'bodyMedium', 'bodySmall', 'labelLarge', 'labelMedium', 'labelSmall',
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+  'titleSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+  'labelLarge',
+  'labelMedium',
+  'labelSmall',
 ] as const;
 export type MaterialTextStyleName = (typeof materialTextStyleNames)[number];
 
@@ -48,7 +60,11 @@ const typeScale: Readonly<Record<MaterialTextStyleName, readonly [number, number
   labelSmall: [11, 500, 16 / 11, 0.5],
 };
 
-type Restyle = readonly ['display' | 'text', number | null, 'textPrimary' | 'textSecondary' | 'textSoft' | 'textTertiary'];
+type Restyle = readonly [
+  'display' | 'text',
+  number | null,
+  'textPrimary' | 'textSecondary' | 'textSoft' | 'textTertiary',
+];
 const restyles: Readonly<Record<MaterialTextStyleName, Restyle>> = {
   displayLarge: ['display', 800, 'textPrimary'],
   displayMedium: ['display', 800, 'textPrimary'],
@@ -110,9 +126,16 @@ function colorScheme(record: RuriThemeData): Readonly<Record<MaterialColorRole, 
     shadow: 0xff000000,
     scrim: 0xff000000,
   };
-  const generated = precomputedRoles[generatedRolesKeyOf(record)] ?? generateRoles(dark, seeds.primary, seeds.secondary, seeds.tertiary, given);
+  const generated =
+    precomputedRoles[generatedRolesKeyOf(record)] ??
+    generateRoles(dark, seeds.primary, seeds.secondary, seeds.tertiary, given);
   // The roles in their listed order, as before.
-  return Object.freeze(Object.fromEntries(materialColorRoles.map((role) => [role, given[role] ?? generated[role]])) as Record<MaterialColorRole, Argb>);
+  return Object.freeze(
+    Object.fromEntries(materialColorRoles.map((role) => [role, given[role] ?? generated[role]])) as Record<
+      MaterialColorRole,
+      Argb
+    >,
+  );
 }
 
 /** The seed colours of a record's scheme. */
@@ -131,14 +154,23 @@ function seedsOf(record: RuriThemeData) {
 /** The key of `precomputedRoles` for a record: its brightness and the three seeds the generator reads ("dark:ff8b8af8:…"). */
 export function generatedRolesKeyOf(record: RuriThemeData): string {
   const seeds = seedsOf(record);
-  return [record.isDark ? 'dark' : 'light', ...[seeds.primary, seeds.secondary, seeds.tertiary].map((seed) => (seed >>> 0).toString(16))].join(':');
+  return [
+    record.isDark ? 'dark' : 'light',
+    ...[seeds.primary, seeds.secondary, seeds.tertiary].map((seed) => (seed >>> 0).toString(16)),
+  ].join(':');
 }
 
 /**
  * The roles `given` leaves out, solved by the generator from the tonal palettes of the three seeds. Solving a
  * role's tone is the costly part of building a theme: the app's own themes read theirs from `precomputedRoles`.
  */
-export function generateRoles(dark: boolean, primary: Argb, secondary: Argb, tertiary: Argb, given: Partial<Record<MaterialColorRole, Argb>>): Partial<Record<MaterialColorRole, Argb>> {
+export function generateRoles(
+  dark: boolean,
+  primary: Argb,
+  secondary: Argb,
+  tertiary: Argb,
+  given: Partial<Record<MaterialColorRole, Argb>>,
+): Partial<Record<MaterialColorRole, Argb>> {
   const scheme = new DynamicScheme({
     sourceColorHct: Hct.fromInt(primary),
     variant: Variant.TONAL_SPOT,
@@ -152,7 +184,8 @@ export function generateRoles(dark: boolean, primary: Argb, secondary: Argb, ter
     materialColorRoles
       .filter((role) => given[role] === undefined)
       .map((role) => {
-        const dynamic = role === 'onInverseSurface' ? MaterialDynamicColors.inverseOnSurface : MaterialDynamicColors[role];
+        const dynamic =
+          role === 'onInverseSurface' ? MaterialDynamicColors.inverseOnSurface : MaterialDynamicColors[role];
         return [role, scheme.getArgb(dynamic) >>> 0];
       }),
   );

@@ -43,7 +43,8 @@ describe('RuriThemeData values', () => {
   });
 
   it('fills the call to action so that its white label reads at 4.5:1, darkening only the dark accent', () => {
-    for (const brightness of ['light', 'dark'] as const) expect(contrastRatio(0xffffffff, RuriThemeData.of(brightness).accentFill)).toBeGreaterThanOrEqual(4.5);
+    for (const brightness of ['light', 'dark'] as const)
+      expect(contrastRatio(0xffffffff, RuriThemeData.of(brightness).accentFill)).toBeGreaterThanOrEqual(4.5);
     expect(RuriThemeData.of('light').accentFill).toBe(RuriThemeData.of('light').accent);
     expect(hex(RuriThemeData.of('dark').accentFill)).not.toBe(hex(RuriThemeData.of('dark').accent));
   });
@@ -53,11 +54,19 @@ describe('RuriThemeData values', () => {
     expect(Object.keys(light.colorTokens)).toHaveLength(31);
     expect(light.colorTokens['ruri.color.bg']).toBe(0xfff4f4f6);
     expect(light.radiusTokens).toEqual({
-      'ruri.radius.card': 24, 'ruri.radius.sheet': 30, 'ruri.radius.group': 20, 'ruri.radius.button': 18,
-      'ruri.radius.input': 16, 'ruri.radius.tile': 14, 'ruri.radius.segment': 12, 'ruri.radius.small': 11,
+      'ruri.radius.card': 24,
+      'ruri.radius.sheet': 30,
+      'ruri.radius.group': 20,
+      'ruri.radius.button': 18,
+      'ruri.radius.input': 16,
+      'ruri.radius.tile': 14,
+      'ruri.radius.segment': 12,
+      'ruri.radius.small': 11,
     });
     expect(Object.keys(light.textStyleTokens)).toEqual(ruriTextStyleNames.map((n) => `ruri.text.${n}`));
-    expect(light.shadowTokens['ruri.shadow.floatingBar']).toEqual([{ color: 0x2e000000, dx: 0, dy: 12, blur: 32, spread: 0 }]);
+    expect(light.shadowTokens['ruri.shadow.floatingBar']).toEqual([
+      { color: 0x2e000000, dx: 0, dy: 12, blur: 32, spread: 0 },
+    ]);
     expect(RuriThemeData.dark().floatingBarShadow[0].color).toBe(0x80000000);
   });
 
@@ -70,7 +79,8 @@ describe('RuriThemeData values', () => {
   it('text style colours: button white in both, captions tertiary', () => {
     for (const record of [RuriThemeData.light(), RuriThemeData.dark()]) {
       expect(record.textStyles.button.color).toBe(0xffffffff);
-      for (const name of ['caption', 'sectionLabel', 'monoCaption'] as const) expect(record.textStyles[name].color).toBe(record.textTertiary);
+      for (const name of ['caption', 'sectionLabel', 'monoCaption'] as const)
+        expect(record.textStyles[name].color).toBe(record.textTertiary);
       expect(record.textStyle('body', 0xff112233).color).toBe(0xff112233);
     }
   });
@@ -139,7 +149,10 @@ describe('script fonts', () => {
       RuriThemeData.configureForLocale(locale);
       const styles = RuriThemeData.light().textStyles;
       expect([styles.display.fontFamily[0], styles.body.fontFamily[0]]).toEqual(['Roboto', 'Roboto']);
-      expect([styles.mono.fontFamily[0], styles.monoCaption.fontFamily[0]]).toEqual(['JetBrains Mono', 'JetBrains Mono']);
+      expect([styles.mono.fontFamily[0], styles.monoCaption.fontFamily[0]]).toEqual([
+        'JetBrains Mono',
+        'JetBrains Mono',
+      ]);
     }
   });
 

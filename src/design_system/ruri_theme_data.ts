@@ -21,10 +21,46 @@ interface SurfaceStack {
 }
 
 const surfaceStacks: Readonly<Record<RuriSurfaceTheme, SurfaceStack>> = Object.freeze({
-  charcoal: { bg: 0xff101013, bgDeep: 0xff0a0a0c, card: 0xff19191c, cardAlt: 0xff161619, sheet: 0xff151518, inputDeep: 0xff1e1e22, raised: 0xff2b2b31, glass: 0xe119191c },
-  trueBlack: { bg: 0xff000000, bgDeep: 0xff000000, card: 0xff101012, cardAlt: 0xff0d0d0f, sheet: 0xff0c0c0e, inputDeep: 0xff161618, raised: 0xff25252a, glass: 0xe60e0e10 },
-  slate: { bg: 0xff0e1015, bgDeep: 0xff090a0e, card: 0xff181b22, cardAlt: 0xff14171d, sheet: 0xff13161c, inputDeep: 0xff1d2028, raised: 0xff2a2e38, glass: 0xe1171a21 },
-  mocha: { bg: 0xff121012, bgDeep: 0xff0b0a0a, card: 0xff1b1819, cardAlt: 0xff171415, sheet: 0xff161314, inputDeep: 0xff201c1d, raised: 0xff2d2829, glass: 0xe11b1819 },
+  charcoal: {
+    bg: 0xff101013,
+    bgDeep: 0xff0a0a0c,
+    card: 0xff19191c,
+    cardAlt: 0xff161619,
+    sheet: 0xff151518,
+    inputDeep: 0xff1e1e22,
+    raised: 0xff2b2b31,
+    glass: 0xe119191c,
+  },
+  trueBlack: {
+    bg: 0xff000000,
+    bgDeep: 0xff000000,
+    card: 0xff101012,
+    cardAlt: 0xff0d0d0f,
+    sheet: 0xff0c0c0e,
+    inputDeep: 0xff161618,
+    raised: 0xff25252a,
+    glass: 0xe60e0e10,
+  },
+  slate: {
+    bg: 0xff0e1015,
+    bgDeep: 0xff090a0e,
+    card: 0xff181b22,
+    cardAlt: 0xff14171d,
+    sheet: 0xff13161c,
+    inputDeep: 0xff1d2028,
+    raised: 0xff2a2e38,
+    glass: 0xe1171a21,
+  },
+  mocha: {
+    bg: 0xff121012,
+    bgDeep: 0xff0b0a0a,
+    card: 0xff1b1819,
+    cardAlt: 0xff171415,
+    sheet: 0xff161314,
+    inputDeep: 0xff201c1d,
+    raised: 0xff2d2829,
+    glass: 0xe11b1819,
+  },
 });
 
 /** The fixed look of the app. */
@@ -48,17 +84,50 @@ export const defaultRuriConfig: RuriConfig = Object.freeze({
 });
 
 export function ruriConfigEquals(a: RuriConfig, b: RuriConfig): boolean {
-  return a.accent === b.accent && a.surfaceTheme === b.surfaceTheme && a.fontFamily === b.fontFamily && a.tileShape === b.tileShape && a.glassSurfaces === b.glassSurfaces;
+  return (
+    a.accent === b.accent &&
+    a.surfaceTheme === b.surfaceTheme &&
+    a.fontFamily === b.fontFamily &&
+    a.tileShape === b.tileShape &&
+    a.glassSurfaces === b.glassSurfaces
+  );
 }
 
 const configKey = (c: RuriConfig) => `${c.accent}|${c.surfaceTheme}|${c.fontFamily}|${c.tileShape}|${c.glassSurfaces}`;
 
 /** The 31 colour roles, in token order. */
 export const ruriColorRoles = [
-  'bg', 'bgDeep', 'sheet', 'card', 'cardAlt', 'inputDeep', 'raised', 'hairline', 'hairlineStrong', 'separatorFill',
-  'textPrimary', 'textSecondary', 'textTertiary', 'textSoft', 'iconMuted', 'iconInactive',
-  'accent', 'accentSoft', 'accentText', 'accentTileBg', 'accentTileFg', 'segmentOnBg', 'segmentOnFg',
-  'chipNeutralBg', 'circleButtonBg', 'circleButtonBorder', 'checkOffBg', 'checkOffFg', 'checkOffBorder', 'sheetHandle', 'glass',
+  'bg',
+  'bgDeep',
+  'sheet',
+  'card',
+  'cardAlt',
+  'inputDeep',
+  'raised',
+  'hairline',
+  'hairlineStrong',
+  'separatorFill',
+  'textPrimary',
+  'textSecondary',
+  'textTertiary',
+  'textSoft',
+  'iconMuted',
+  'iconInactive',
+  'accent',
+  'accentSoft',
+  'accentText',
+  'accentTileBg',
+  'accentTileFg',
+  'segmentOnBg',
+  'segmentOnFg',
+  'chipNeutralBg',
+  'circleButtonBg',
+  'circleButtonBorder',
+  'checkOffBg',
+  'checkOffFg',
+  'checkOffBorder',
+  'sheetHandle',
+  'glass',
 ] as const;
 export type RuriColorRole = (typeof ruriColorRoles)[number];
 export type RuriColors = Readonly<Record<RuriColorRole, Argb>>;
@@ -85,8 +154,22 @@ export interface RuriTextStyle {
 }
 
 export const ruriTextStyleNames = [
-  'display', 'titleXl', 'titleLg', 'title', 'heading', 'body', 'bodyMedium', 'bodySm', 'caption', 'sectionLabel',
-  'button', 'mono', 'monoLg', 'monoSm', 'monoChip', 'monoCaption',
+  'display',
+  'titleXl',
+  'titleLg',
+  'title',
+  'heading',
+  'body',
+  'bodyMedium',
+  'bodySm',
+  'caption',
+  'sectionLabel',
+  'button',
+  'mono',
+  'monoLg',
+  'monoSm',
+  'monoChip',
+  'monoCaption',
 ] as const;
 export type RuriTextStyleName = (typeof ruriTextStyleNames)[number];
 
@@ -164,14 +247,28 @@ export const ruriSpaceTokens: Readonly<Record<string, number>> = Object.freeze({
 const ink = 0x0f0f12;
 const inkAt = (alpha: number): Argb => ((alpha << 24) | ink) >>> 0;
 const whiteAt = (alpha: number): Argb => ((alpha << 24) | 0xffffff) >>> 0;
-const shadow = (color: Argb, dy: number, blur: number): RuriShadow => Object.freeze({ color, dx: 0, dy, blur, spread: 0 });
+const shadow = (color: Argb, dy: number, blur: number): RuriShadow =>
+  Object.freeze({ color, dx: 0, dy, blur, spread: 0 });
 
 function lightColors(accent: Argb): RuriColors {
   const primary = shiftLightness(accent, -0.12);
   return {
-    bg: 0xfff4f4f6, bgDeep: 0xffefeff1, sheet: 0xffffffff, card: 0xffffffff, cardAlt: 0xfffbfbfc, inputDeep: 0xfff0f0f2, raised: 0xffe8e8ec,
-    hairline: inkAt(0x14), hairlineStrong: inkAt(0x1f), separatorFill: inkAt(0x12),
-    textPrimary: 0xff17171a, textSecondary: 0xff5c5c64, textTertiary: 0xff6c6c74, textSoft: 0xff3a3a40, iconMuted: 0xff565660, iconInactive: 0xff8a8a92,
+    bg: 0xfff4f4f6,
+    bgDeep: 0xffefeff1,
+    sheet: 0xffffffff,
+    card: 0xffffffff,
+    cardAlt: 0xfffbfbfc,
+    inputDeep: 0xfff0f0f2,
+    raised: 0xffe8e8ec,
+    hairline: inkAt(0x14),
+    hairlineStrong: inkAt(0x1f),
+    separatorFill: inkAt(0x12),
+    textPrimary: 0xff17171a,
+    textSecondary: 0xff5c5c64,
+    textTertiary: 0xff6c6c74,
+    textSoft: 0xff3a3a40,
+    iconMuted: 0xff565660,
+    iconInactive: 0xff8a8a92,
     accent: primary,
     accentSoft: accent,
     accentText: shiftLightness(accent, -0.2),
@@ -179,17 +276,35 @@ function lightColors(accent: Argb): RuriColors {
     accentTileFg: shiftLightness(accent, -0.2),
     segmentOnBg: argbWithOpacity(primary, 0.14),
     segmentOnFg: shiftLightness(accent, -0.24),
-    chipNeutralBg: inkAt(0x0d), circleButtonBg: 0xffffffff, circleButtonBorder: inkAt(0x0d),
-    checkOffBg: 0xffffffff, checkOffFg: inkAt(0x66), checkOffBorder: inkAt(0x12), sheetHandle: inkAt(0x24),
+    chipNeutralBg: inkAt(0x0d),
+    circleButtonBg: 0xffffffff,
+    circleButtonBorder: inkAt(0x0d),
+    checkOffBg: 0xffffffff,
+    checkOffFg: inkAt(0x66),
+    checkOffBorder: inkAt(0x12),
+    sheetHandle: inkAt(0x24),
     glass: whiteAt(225),
   };
 }
 
 function darkColors(accent: Argb, stack: SurfaceStack): RuriColors {
   return {
-    bg: stack.bg, bgDeep: stack.bgDeep, sheet: stack.sheet, card: stack.card, cardAlt: stack.cardAlt, inputDeep: stack.inputDeep, raised: stack.raised,
-    hairline: whiteAt(0x12), hairlineStrong: whiteAt(0x17), separatorFill: whiteAt(0x0f),
-    textPrimary: 0xfff2f2f4, textSecondary: 0xffa0a0a8, textTertiary: 0xff82828b, textSoft: 0xffc8c8d0, iconMuted: 0xffb6b6be, iconInactive: 0xff8b8b94,
+    bg: stack.bg,
+    bgDeep: stack.bgDeep,
+    sheet: stack.sheet,
+    card: stack.card,
+    cardAlt: stack.cardAlt,
+    inputDeep: stack.inputDeep,
+    raised: stack.raised,
+    hairline: whiteAt(0x12),
+    hairlineStrong: whiteAt(0x17),
+    separatorFill: whiteAt(0x0f),
+    textPrimary: 0xfff2f2f4,
+    textSecondary: 0xffa0a0a8,
+    textTertiary: 0xff82828b,
+    textSoft: 0xffc8c8d0,
+    iconMuted: 0xffb6b6be,
+    iconInactive: 0xff8b8b94,
     accent,
     accentSoft: shiftLightness(accent, 0.05),
     accentText: shiftLightness(accent, 0.05),
@@ -197,8 +312,13 @@ function darkColors(accent: Argb, stack: SurfaceStack): RuriColors {
     accentTileFg: shiftLightness(accent, 0.09),
     segmentOnBg: argbWithOpacity(accent, 0.18),
     segmentOnFg: shiftLightness(accent, 0.13),
-    chipNeutralBg: whiteAt(0x0d), circleButtonBg: 0xe62e2e33, circleButtonBorder: whiteAt(0x14),
-    checkOffBg: whiteAt(0x0a), checkOffFg: whiteAt(0x73), checkOffBorder: whiteAt(0x1a), sheetHandle: whiteAt(0x24),
+    chipNeutralBg: whiteAt(0x0d),
+    circleButtonBg: 0xe62e2e33,
+    circleButtonBorder: whiteAt(0x14),
+    checkOffBg: whiteAt(0x0a),
+    checkOffFg: whiteAt(0x73),
+    checkOffBorder: whiteAt(0x1a),
+    sheetHandle: whiteAt(0x24),
     glass: stack.glass,
   };
 }
@@ -208,7 +328,15 @@ let currentScriptFont: string | null = null;
 const instanceCache = new Map<string, RuriThemeData>();
 
 /** Deprecated language codes read as their current ones. */
-const canonicalLanguage: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro', tl: 'fil', no: 'nb' };
+const canonicalLanguage: Readonly<Record<string, string>> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+  tl: 'fil',
+  no: 'nb',
+};
 
 const scriptFonts: ReadonlyArray<readonly [readonly string[], string]> = [
   [['he'], 'Noto Sans Hebrew'],
@@ -316,7 +444,12 @@ export class RuriThemeData {
 
   /** Same brightness, equal configuration and equal script font. */
   equals(other: unknown): boolean {
-    return other instanceof RuriThemeData && other.brightness === this.brightness && ruriConfigEquals(other.config, this.config) && other.scriptFont === this.scriptFont;
+    return (
+      other instanceof RuriThemeData &&
+      other.brightness === this.brightness &&
+      ruriConfigEquals(other.config, this.config) &&
+      other.scriptFont === this.scriptFont
+    );
   }
 
   get isDark(): boolean {
@@ -355,7 +488,9 @@ export class RuriThemeData {
   }
 
   get colorTokens(): Readonly<Record<string, Argb>> {
-    this.#colorTokens ??= Object.freeze(Object.fromEntries(ruriColorRoles.map((role) => [`ruri.color.${role}`, this.colors[role]])));
+    this.#colorTokens ??= Object.freeze(
+      Object.fromEntries(ruriColorRoles.map((role) => [`ruri.color.${role}`, this.colors[role]])),
+    );
     return this.#colorTokens;
   }
 
@@ -368,7 +503,9 @@ export class RuriThemeData {
   }
 
   get textStyleTokens(): Readonly<Record<string, RuriTextStyle>> {
-    this.#textStyleTokens ??= Object.freeze(Object.fromEntries(ruriTextStyleNames.map((name) => [`ruri.text.${name}`, this.textStyles[name]])));
+    this.#textStyleTokens ??= Object.freeze(
+      Object.fromEntries(ruriTextStyleNames.map((name) => [`ruri.text.${name}`, this.textStyles[name]])),
+    );
     return this.#textStyleTokens;
   }
 

@@ -16,10 +16,10 @@ function Box({ face }: { readonly face: string }) {
         ref.current = el;
         if (el === null) return;
         el.getBoundingClientRect = () => ({ height: heights.get(el.dataset.face ?? '') ?? 0 }) as DOMRect;
-        el.animate = ((keyframes: Keyframe[], options: KeyframeAnimationOptions) => {
+        el.animate = (keyframes: Keyframe[], options: KeyframeAnimationOptions) => {
           animations.push({ keyframes, duration: Number(options.duration) });
           return {} as Animation;
-        });
+        };
       }}
       data-face={face}
     />
@@ -39,7 +39,15 @@ describe('useSizeAnimation', () => {
     rerender(<Box face="editor" />);
     expect(animations).toEqual([]);
     rerender(<Box face="picker" />);
-    expect(animations).toEqual([{ keyframes: [{ height: '300px', overflow: 'hidden' }, { height: '420px', overflow: 'hidden' }], duration: 320 }]);
+    expect(animations).toEqual([
+      {
+        keyframes: [
+          { height: '300px', overflow: 'hidden' },
+          { height: '420px', overflow: 'hidden' },
+        ],
+        duration: 320,
+      },
+    ]);
     // Another face of the same height does not move.
     rerender(<Box face="same" />);
     expect(animations).toHaveLength(1);

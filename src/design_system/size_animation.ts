@@ -16,8 +16,15 @@ export function useSizeAnimation(ref: RefObject<HTMLElement | null>, key: unknow
     const height = el.getBoundingClientRect().height;
     const before = last.current;
     last.current = { key, height };
-    if (before === null || Object.is(before.key, key) || before.height === height || typeof el.animate !== 'function') return;
+    if (before === null || Object.is(before.key, key) || before.height === height || typeof el.animate !== 'function')
+      return;
     if (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches) return;
-    el.animate([{ height: `${before.height}px`, overflow: 'hidden' }, { height: `${height}px`, overflow: 'hidden' }], { duration: durationMs, easing: easeOutCubicCss });
+    el.animate(
+      [
+        { height: `${before.height}px`, overflow: 'hidden' },
+        { height: `${height}px`, overflow: 'hidden' },
+      ],
+      { duration: durationMs, easing: easeOutCubicCss },
+    );
   });
 }

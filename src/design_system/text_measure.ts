@@ -22,7 +22,9 @@ export const estimatingTextMeasurer: TextMeasurer = (text, font) => [...text].le
 export const pageTextMeasurer: TextMeasurer = (text, font) => {
   if (typeof document === 'undefined') return estimatingTextMeasurer(text, font);
   const measurer = textMeasurer();
-  return measurer instanceof DomTextMeasurer ? measurer.lineWidth(text, font) : measurer.layout(text, { font }, Infinity).width;
+  return measurer instanceof DomTextMeasurer
+    ? measurer.lineWidth(text, font)
+    : measurer.layout(text, { font }, Infinity).width;
 };
 
 export const TextMeasureContext = createContext<TextMeasurer>(pageTextMeasurer);

@@ -48,7 +48,8 @@ const laidOutInPage = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]|^\s|\s$|\s\s|[^
  */
 export class DomTextMeasurer implements TextMeasurer {
   private _box: HTMLDivElement | null = null;
-  private readonly _segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'word' }) : null;
+  private readonly _segmenter =
+    typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'word' }) : null;
   /** The canvas of one-line widths; `null` where the page has none. */
   private _canvas: CanvasRenderingContext2D | null | undefined;
   /** Whether the canvas takes each font shorthand asked for so far. */
@@ -100,7 +101,15 @@ export class DomTextMeasurer implements TextMeasurer {
     if (this._box === null || !this._box.isConnected) {
       const box = document.createElement('div');
       box.setAttribute('aria-hidden', 'true');
-      Object.assign(box.style, { position: 'fixed', left: '-10000px', top: '0', visibility: 'hidden', pointerEvents: 'none', overflowWrap: 'break-word', wordBreak: 'normal' });
+      Object.assign(box.style, {
+        position: 'fixed',
+        left: '-10000px',
+        top: '0',
+        visibility: 'hidden',
+        pointerEvents: 'none',
+        overflowWrap: 'break-word',
+        wordBreak: 'normal',
+      });
       document.body.appendChild(box);
       this._box = box;
     }

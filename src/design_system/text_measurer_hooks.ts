@@ -22,5 +22,9 @@ function subscribeFonts(onChange: () => void): () => void {
 
 /** A number that grows each time the page's fonts finish loading, so measurements can run again. */
 export function useFontsLoaded(): number {
-  return useSyncExternalStore(subscribeFonts, () => fontsVersion, () => 0);
+  return useSyncExternalStore(
+    subscribeFonts,
+    () => fontsVersion,
+    () => 0,
+  );
 }

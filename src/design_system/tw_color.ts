@@ -14,7 +14,9 @@ export class TWColor {
 
   constructor(shades: readonly Argb[]) {
     if (shades.length !== twShadeNumbers.length) throw new RangeError('A ramp has ten shades');
-    this.shades = Object.freeze(Object.fromEntries(twShadeNumbers.map((n, i) => [n, shades[i]])) as Record<TWShade, Argb>);
+    this.shades = Object.freeze(
+      Object.fromEntries(twShadeNumbers.map((n, i) => [n, shades[i]])) as Record<TWShade, Argb>,
+    );
     Object.freeze(this);
   }
 

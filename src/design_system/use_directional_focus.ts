@@ -31,7 +31,8 @@ const ownsArrows = [
   ].map((role) => `[role="${role}"]`),
 ].join(', ');
 
-const focusable = 'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable]:not([contenteditable="false"])';
+const focusable =
+  'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable]:not([contenteditable="false"])';
 
 /** The attribute that marks one page of a container as the traversal's bounds. */
 export const focusScopeAttribute = 'data-focus-scope';
@@ -56,7 +57,9 @@ export function useDirectionalFocus(container: RefObject<HTMLElement | null>): v
       if (direction === null || !(from instanceof HTMLElement) || from.closest(ownsArrows) !== null) return;
       const scope = from.closest<HTMLElement>(`[${focusScopeAttribute}]`) ?? root;
       if (!root.contains(scope)) return;
-      const candidates = [...scope.querySelectorAll<HTMLElement>(focusable)].filter((el) => el !== from && isTabStop(el, scope));
+      const candidates = [...scope.querySelectorAll<HTMLElement>(focusable)].filter(
+        (el) => el !== from && isTabStop(el, scope),
+      );
       const index = nearestInDirection(
         from.getBoundingClientRect(),
         candidates.map((el) => el.getBoundingClientRect()),

@@ -1,6 +1,7 @@
 import { useLayoutEffect, type RefObject } from 'react';
 
-const textEntry = 'textarea, [contenteditable]:not([contenteditable="false"]), input:not([type="button"], [type="submit"], [type="reset"], [type="checkbox"], [type="radio"], [type="range"], [type="color"], [type="file"])';
+const textEntry =
+  'textarea, [contenteditable]:not([contenteditable="false"]), input:not([type="button"], [type="submit"], [type="reset"], [type="checkbox"], [type="radio"], [type="range"], [type="color"], [type="file"])';
 
 /**
  * When `page` gets shorter (an on-screen keyboard shows and the page shrinks
@@ -18,7 +19,8 @@ export function useFocusedFieldInView(page: RefObject<HTMLElement | null>): void
       const shrank = height !== null && next < height;
       height = next;
       const focused = element.ownerDocument.activeElement;
-      if (!shrank || !(focused instanceof HTMLElement) || !element.contains(focused) || !focused.matches(textEntry)) return;
+      if (!shrank || !(focused instanceof HTMLElement) || !element.contains(focused) || !focused.matches(textEntry))
+        return;
       focused.scrollIntoView({ block: 'nearest', inline: 'nearest' });
     });
     observer.observe(element);

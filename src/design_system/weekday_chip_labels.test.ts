@@ -20,13 +20,19 @@ const font = { font: '500 10px/1 mono' };
 
 describe('weekdayChipLabels', () => {
   it('keeps the short names while every one fits the chip less 8', () => {
-    expect(weekdayChipLabels(catalogue(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']), 'en', font, 23, measurer)).toEqual([
-      'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun',
-    ]);
+    expect(
+      weekdayChipLabels(catalogue(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']), 'en', font, 23, measurer),
+    ).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
   });
 
   it('gives one-letter names for all seven when one name is too wide', () => {
-    const labels = weekdayChipLabels(catalogue(['Mon', 'Tue', 'Wed', 'Thur', 'Fri', 'Sat', 'Sun']), 'en', font, 23, measurer);
+    const labels = weekdayChipLabels(
+      catalogue(['Mon', 'Tue', 'Wed', 'Thur', 'Fri', 'Sat', 'Sun']),
+      'en',
+      font,
+      23,
+      measurer,
+    );
     expect(labels).toEqual(['M', 'T', 'W', 'T', 'F', 'S', 'S']);
   });
 });

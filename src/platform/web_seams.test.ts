@@ -10,7 +10,7 @@ import { WindowUncaughtErrors } from './uncaught_errors/uncaught_errors.web';
 import { WebDeviceInfo } from './device_info/device_info.web';
 
 describe('the browser system chrome', () => {
-  it('turns the bar style into the page\'s theme-color and color-scheme', () => {
+  it("turns the bar style into the page's theme-color and color-scheme", () => {
     const chrome = new WebSystemChrome(window);
     chrome.setSystemBarStyle('lightContent');
     const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -22,7 +22,7 @@ describe('the browser system chrome', () => {
     expect(['light', 'dark']).toContain(chrome.platformBrightness());
   });
 
-  it('shows a held style over what the app asks, the newest hold first, and the app\'s latest style once all are released', () => {
+  it("shows a held style over what the app asks, the newest hold first, and the app's latest style once all are released", () => {
     document.querySelector('meta[name="theme-color"]')?.remove();
     document.documentElement.style.colorScheme = '';
     const chrome = new WebSystemChrome(window);
@@ -50,7 +50,10 @@ describe('the browser link opener', () => {
   it('sends a mail link to the page location and other links to a new browsing context', async () => {
     const assigned: string[] = [];
     const opened: unknown[][] = [];
-    const fake = { location: { assign: (url: string) => assigned.push(url) }, open: (...args: unknown[]) => opened.push(args) } as unknown as Window;
+    const fake = {
+      location: { assign: (url: string) => assigned.push(url) },
+      open: (...args: unknown[]) => opened.push(args),
+    } as unknown as Window;
     const links = new WebLinkOpener(fake);
     await links.open('mailto:a@b.c?subject=x');
     await links.open('https://tessomar.app/');
@@ -107,9 +110,12 @@ describe('the browser lifecycle', () => {
 });
 
 describe('the browser device name of backups', () => {
-  const linuxChrome = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
-  const frozenAndroid = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
-  const iphoneSafari = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+  const linuxChrome =
+    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
+  const frozenAndroid =
+    'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+  const iphoneSafari =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
   const hints = (model: string) => ({ platform: 'Android', getHighEntropyValues: () => Promise.resolve({ model }) });
   it.each([
     ['a desktop browser', linuxChrome, undefined, { model: '', name: 'Chrome on Linux' }],
@@ -132,7 +138,9 @@ describe('the launch splash and uncaught errors of the page', () => {
     expect(performance.getEntriesByName('launch-splash-released')).toHaveLength(1);
 
     const seen: string[] = [];
-    const remove = new WindowUncaughtErrors(window).install(({ error, kind }) => seen.push(`${kind}: ${String(error)}`));
+    const remove = new WindowUncaughtErrors(window).install(({ error, kind }) =>
+      seen.push(`${kind}: ${String(error)}`),
+    );
     const thrown = new ErrorEvent('error', { error: new Error('render failed'), cancelable: true });
     window.dispatchEvent(thrown);
     const rejected = new Event('unhandledrejection', { cancelable: true });

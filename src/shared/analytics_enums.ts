@@ -12,30 +12,48 @@ export interface AnalyticsEnumMember<N extends string = string, W extends string
 }
 
 /** A member of an enum that carries a text field of its own. */
-export interface AnalyticsTextMember<N extends string = string, T extends string = string> extends AnalyticsEnumMember<N, T> {
+export interface AnalyticsTextMember<N extends string = string, T extends string = string> extends AnalyticsEnumMember<
+  N,
+  T
+> {
   readonly text: T;
 }
 
-type Members<T extends Record<string, string | number>> = { readonly [K in keyof T & string]: AnalyticsEnumMember<K, T[K]> };
+type Members<T extends Record<string, string | number>> = {
+  readonly [K in keyof T & string]: AnalyticsEnumMember<K, T[K]>;
+};
 type TextMembers<T extends Record<string, string>> = { readonly [K in keyof T & string]: AnalyticsTextMember<K, T[K]> };
 type WithValues<M> = M & { readonly values: readonly M[keyof M][] };
 
 /** An enum whose members are sent by the given wire values. */
-function analyticsEnum<const T extends Record<string, string | number>>(enumName: string, wires: T): WithValues<Members<T>> {
+function analyticsEnum<const T extends Record<string, string | number>>(
+  enumName: string,
+  wires: T,
+): WithValues<Members<T>> {
   const members: Record<string, AnalyticsEnumMember> = {};
   for (const [name, wire] of Object.entries(wires)) members[name] = Object.freeze({ enumName, name, wire });
-  return Object.freeze({ ...members, values: Object.freeze(Object.values(members)) }) as unknown as WithValues<Members<T>>;
+  return Object.freeze({ ...members, values: Object.freeze(Object.values(members)) }) as unknown as WithValues<
+    Members<T>
+  >;
 }
 
 /** An enum whose members carry their own text field, which is also their wire value. */
-function analyticsTextEnum<const T extends Record<string, string>>(enumName: string, texts: T): WithValues<TextMembers<T>> {
+function analyticsTextEnum<const T extends Record<string, string>>(
+  enumName: string,
+  texts: T,
+): WithValues<TextMembers<T>> {
   const members: Record<string, AnalyticsTextMember> = {};
   for (const [name, text] of Object.entries(texts)) members[name] = Object.freeze({ enumName, name, wire: text, text });
-  return Object.freeze({ ...members, values: Object.freeze(Object.values(members)) }) as unknown as WithValues<TextMembers<T>>;
+  return Object.freeze({ ...members, values: Object.freeze(Object.values(members)) }) as unknown as WithValues<
+    TextMembers<T>
+  >;
 }
 
 /** An enum whose wire values are the member names. */
-function namedEnum<const N extends string>(enumName: string, names: readonly N[]): WithValues<Members<{ [K in N]: K }>> {
+function namedEnum<const N extends string>(
+  enumName: string,
+  names: readonly N[],
+): WithValues<Members<{ [K in N]: K }>> {
   return analyticsEnum(enumName, Object.fromEntries(names.map((name) => [name, name])) as { [K in N]: K });
 }
 
@@ -65,7 +83,11 @@ export type AnalyticsDurationBand = MemberOf<typeof AnalyticsDurationBand>;
 export const AnalyticsHabitCreationSource = namedEnum('AnalyticsHabitCreationSource', ['manual', 'template']);
 export type AnalyticsHabitCreationSource = MemberOf<typeof AnalyticsHabitCreationSource>;
 
-export const AnalyticsShareSource = analyticsEnum('AnalyticsShareSource', { habitCard: 'habit_card', yearCard: 'year_card', wrapped: 'wrapped' });
+export const AnalyticsShareSource = analyticsEnum('AnalyticsShareSource', {
+  habitCard: 'habit_card',
+  yearCard: 'year_card',
+  wrapped: 'wrapped',
+});
 export type AnalyticsShareSource = MemberOf<typeof AnalyticsShareSource>;
 
 export const AnalyticsBackupSource = analyticsEnum('AnalyticsBackupSource', {
@@ -77,7 +99,10 @@ export const AnalyticsBackupSource = analyticsEnum('AnalyticsBackupSource', {
 });
 export type AnalyticsBackupSource = MemberOf<typeof AnalyticsBackupSource>;
 
-export const AnalyticsBackupDestination = analyticsEnum('AnalyticsBackupDestination', { icloud: 'icloud', googleDrive: 'google_drive' });
+export const AnalyticsBackupDestination = analyticsEnum('AnalyticsBackupDestination', {
+  icloud: 'icloud',
+  googleDrive: 'google_drive',
+});
 export type AnalyticsBackupDestination = MemberOf<typeof AnalyticsBackupDestination>;
 
 export const AnalyticsBackupOffer = analyticsEnum('AnalyticsBackupOffer', {
@@ -89,7 +114,10 @@ export const AnalyticsBackupOffer = analyticsEnum('AnalyticsBackupOffer', {
 });
 export type AnalyticsBackupOffer = MemberOf<typeof AnalyticsBackupOffer>;
 
-export const AnalyticsBackupAnswer = analyticsEnum('AnalyticsBackupAnswer', { accepted: 'accepted', notNow: 'not_now' });
+export const AnalyticsBackupAnswer = analyticsEnum('AnalyticsBackupAnswer', {
+  accepted: 'accepted',
+  notNow: 'not_now',
+});
 export type AnalyticsBackupAnswer = MemberOf<typeof AnalyticsBackupAnswer>;
 
 export const AnalyticsRestoreSource = analyticsEnum('AnalyticsRestoreSource', {
@@ -143,10 +171,17 @@ export const AnalyticsShortcutAction = namedEnum('AnalyticsShortcutAction', [
 ]);
 export type AnalyticsShortcutAction = MemberOf<typeof AnalyticsShortcutAction>;
 
-export const AnalyticsShortcutDay = analyticsEnum('AnalyticsShortcutDay', { firstDay: 'first_day', returning: 'returning' });
+export const AnalyticsShortcutDay = analyticsEnum('AnalyticsShortcutDay', {
+  firstDay: 'first_day',
+  returning: 'returning',
+});
 export type AnalyticsShortcutDay = MemberOf<typeof AnalyticsShortcutDay>;
 
-export const AnalyticsHabitSetResult = analyticsTextEnum('AnalyticsHabitSetResult', { ok: 'ok', unreadable: 'unreadable', tooNew: 'too_new' });
+export const AnalyticsHabitSetResult = analyticsTextEnum('AnalyticsHabitSetResult', {
+  ok: 'ok',
+  unreadable: 'unreadable',
+  tooNew: 'too_new',
+});
 export type AnalyticsHabitSetResult = MemberOf<typeof AnalyticsHabitSetResult>;
 
 export const AnalyticsHabitSetSource = analyticsTextEnum('AnalyticsHabitSetSource', {

@@ -112,12 +112,20 @@ describe('the event factories', () => {
       AnalyticsEvent.backupTurnedOn(AnalyticsBackupSource.whatsNew, AnalyticsBackupDestination.googleDrive),
       AnalyticsEvent.backupTurnedOff(AnalyticsBackupDestination.icloud),
       AnalyticsEvent.backupOfferAnswered(AnalyticsBackupOffer.staleCard, AnalyticsBackupAnswer.notNow),
-      AnalyticsEvent.backupRestoreFinished(AnalyticsRestoreSource.thisPhone, AnalyticsBackupEntry.importExportPage, AnalyticsRestoreOutcome.failed),
+      AnalyticsEvent.backupRestoreFinished(
+        AnalyticsRestoreSource.thisPhone,
+        AnalyticsBackupEntry.importExportPage,
+        AnalyticsRestoreOutcome.failed,
+      ),
       AnalyticsEvent.backupFailed(AnalyticsBackupFailure.storageFull, AnalyticsBackupDestination.googleDrive),
       AnalyticsEvent.backupTurnOnFailed(AnalyticsBackupFailure.notConnected, AnalyticsBackupDestination.googleDrive),
       AnalyticsEvent.backupExported(AnalyticsBackupEntry.welcomeBack),
       AnalyticsEvent.reviewPromptRequested(AnalyticsReviewStep.streak30),
-      AnalyticsEvent.habitSetOpened(AnalyticsHabitSetResult.tooNew, AnalyticsHabitSetSource.newYear, AnalyticsHabitSetCount.none),
+      AnalyticsEvent.habitSetOpened(
+        AnalyticsHabitSetResult.tooNew,
+        AnalyticsHabitSetSource.newYear,
+        AnalyticsHabitSetCount.none,
+      ),
       AnalyticsEvent.habitSetAdded(AnalyticsHabitSetCount.sevenPlus, AnalyticsHabitSetSource.printable),
     ];
     for (const event of events) {
@@ -125,8 +133,12 @@ describe('the event factories', () => {
       const properties = Object.fromEntries(event.properties);
       expect(fitsSchema(event.name, properties), event.name).toBe(true);
       // The factories fill every property of their event.
-      expect(Object.keys(properties).sort(), event.name).toEqual([...AnalyticsEvent.propertySchema(event.name).keys()].sort());
-      expect(event.priority, event.name).toBe(event.milestoneKey === null ? AnalyticsPriority.standard : AnalyticsPriority.milestone);
+      expect(Object.keys(properties).sort(), event.name).toEqual(
+        [...AnalyticsEvent.propertySchema(event.name).keys()].sort(),
+      );
+      expect(event.priority, event.name).toBe(
+        event.milestoneKey === null ? AnalyticsPriority.standard : AnalyticsPriority.milestone,
+      );
     }
     expect(events.filter((event) => event.milestoneKey !== null).map((event) => event.milestoneKey)).toEqual([
       'analytics_started',

@@ -1,5 +1,33 @@
 import { FormatException } from './date_time';
-import { AnalyticsBackupAge, AnalyticsBackupAnswer, AnalyticsBackupDestination, AnalyticsBackupEntry, AnalyticsBackupFailure, AnalyticsBackupOffer, AnalyticsBackupSource, AnalyticsDurationBand, AnalyticsHabitCount, AnalyticsHabitCreationSource, AnalyticsHabitSetCount, AnalyticsHabitSetResult, AnalyticsHabitSetSource, AnalyticsLoggedDays, AnalyticsOnboardingFlow, AnalyticsOnboardingOutcome, AnalyticsPriority, AnalyticsRestoreOutcome, AnalyticsRestoreSource, AnalyticsRetentionDay, AnalyticsReviewStep, AnalyticsShareSource, AnalyticsShortcutAction, AnalyticsShortcutDay, AnalyticsYesNo, analyticsEnumValue, type AnalyticsValue } from './analytics_enums';
+import {
+  AnalyticsBackupAge,
+  AnalyticsBackupAnswer,
+  AnalyticsBackupDestination,
+  AnalyticsBackupEntry,
+  AnalyticsBackupFailure,
+  AnalyticsBackupOffer,
+  AnalyticsBackupSource,
+  AnalyticsDurationBand,
+  AnalyticsHabitCount,
+  AnalyticsHabitCreationSource,
+  AnalyticsHabitSetCount,
+  AnalyticsHabitSetResult,
+  AnalyticsHabitSetSource,
+  AnalyticsLoggedDays,
+  AnalyticsOnboardingFlow,
+  AnalyticsOnboardingOutcome,
+  AnalyticsPriority,
+  AnalyticsRestoreOutcome,
+  AnalyticsRestoreSource,
+  AnalyticsRetentionDay,
+  AnalyticsReviewStep,
+  AnalyticsShareSource,
+  AnalyticsShortcutAction,
+  AnalyticsShortcutDay,
+  AnalyticsYesNo,
+  analyticsEnumValue,
+  type AnalyticsValue,
+} from './analytics_enums';
 
 export * from './analytics_enums';
 
@@ -91,7 +119,11 @@ const catalogue: ReadonlyMap<string, CatalogueEntry> = new Map<string, Catalogue
   ['analytics_started', { page: 'start', schema: [] }],
   [
     'retention_returned',
-    { page: 'retention', schema: retentionSchema, optional: retentionSchema.map(([name]) => name).filter((name) => name !== 'day') },
+    {
+      page: 'retention',
+      schema: retentionSchema,
+      optional: retentionSchema.map(([name]) => name).filter((name) => name !== 'day'),
+    },
   ],
   ['onboarding_started', { page: 'onboarding', schema: [['flow_version', flowVersions]] }],
   [
@@ -105,7 +137,10 @@ const catalogue: ReadonlyMap<string, CatalogueEntry> = new Map<string, Catalogue
       ],
     },
   ],
-  ['first_habit_created', { page: 'habit', schema: [['source', AnalyticsHabitCreationSource.values.map((member) => member.wire)]] }],
+  [
+    'first_habit_created',
+    { page: 'habit', schema: [['source', AnalyticsHabitCreationSource.values.map((member) => member.wire)]] },
+  ],
   ['share_started', { page: 'share', schema: [['surface', AnalyticsShareSource.values.map((member) => member.wire)]] }],
   [
     'backup_turned_on',
@@ -160,7 +195,10 @@ const catalogue: ReadonlyMap<string, CatalogueEntry> = new Map<string, Catalogue
     },
   ],
   ['backup_exported', { page: 'backup', schema: [['entry', backupEntries]] }],
-  ['review_prompt_requested', { page: 'review', schema: [['step', AnalyticsReviewStep.values.map((member) => member.wire)]] }],
+  [
+    'review_prompt_requested',
+    { page: 'review', schema: [['step', AnalyticsReviewStep.values.map((member) => member.wire)]] },
+  ],
   [
     'shortcut_used',
     {
@@ -242,7 +280,11 @@ export class AnalyticsEvent {
     return new Set(catalogueEntry(name).optional ?? []);
   }
 
-  private static _of(name: string, properties: AnalyticsPropertiesInput, milestoneKey: string | null = null): AnalyticsEvent {
+  private static _of(
+    name: string,
+    properties: AnalyticsPropertiesInput,
+    milestoneKey: string | null = null,
+  ): AnalyticsEvent {
     return new AnalyticsEvent(name, AnalyticsEvent.urlForName(name), properties, {
       milestoneKey,
       priority: milestoneKey === null ? AnalyticsPriority.standard : AnalyticsPriority.milestone,
@@ -266,7 +308,11 @@ export class AnalyticsEvent {
   }
 
   static onboardingStarted(): AnalyticsEvent {
-    return AnalyticsEvent._of('onboarding_started', { flow_version: analyticsEnumValue(AnalyticsOnboardingFlow.current) }, 'onboarding_started');
+    return AnalyticsEvent._of(
+      'onboarding_started',
+      { flow_version: analyticsEnumValue(AnalyticsOnboardingFlow.current) },
+      'onboarding_started',
+    );
   }
 
   static onboardingFinished(band: AnalyticsDurationBand): AnalyticsEvent {
@@ -290,7 +336,10 @@ export class AnalyticsEvent {
   }
 
   static backupTurnedOn(source: AnalyticsBackupSource, destination: AnalyticsBackupDestination): AnalyticsEvent {
-    return AnalyticsEvent._of('backup_turned_on', { source: analyticsEnumValue(source), destination: analyticsEnumValue(destination) });
+    return AnalyticsEvent._of('backup_turned_on', {
+      source: analyticsEnumValue(source),
+      destination: analyticsEnumValue(destination),
+    });
   }
 
   static backupTurnedOff(destination: AnalyticsBackupDestination): AnalyticsEvent {
@@ -298,10 +347,17 @@ export class AnalyticsEvent {
   }
 
   static backupOfferAnswered(offer: AnalyticsBackupOffer, answer: AnalyticsBackupAnswer): AnalyticsEvent {
-    return AnalyticsEvent._of('backup_offer_answered', { offer: analyticsEnumValue(offer), answer: analyticsEnumValue(answer) });
+    return AnalyticsEvent._of('backup_offer_answered', {
+      offer: analyticsEnumValue(offer),
+      answer: analyticsEnumValue(answer),
+    });
   }
 
-  static backupRestoreFinished(source: AnalyticsRestoreSource, entry: AnalyticsBackupEntry, outcome: AnalyticsRestoreOutcome): AnalyticsEvent {
+  static backupRestoreFinished(
+    source: AnalyticsRestoreSource,
+    entry: AnalyticsBackupEntry,
+    outcome: AnalyticsRestoreOutcome,
+  ): AnalyticsEvent {
     return AnalyticsEvent._of('backup_restore_finished', {
       source: analyticsEnumValue(source),
       entry: analyticsEnumValue(entry),
@@ -310,11 +366,17 @@ export class AnalyticsEvent {
   }
 
   static backupFailed(failure: AnalyticsBackupFailure, destination: AnalyticsBackupDestination): AnalyticsEvent {
-    return AnalyticsEvent._of('backup_failed', { reason: analyticsEnumValue(failure), destination: analyticsEnumValue(destination) });
+    return AnalyticsEvent._of('backup_failed', {
+      reason: analyticsEnumValue(failure),
+      destination: analyticsEnumValue(destination),
+    });
   }
 
   static backupTurnOnFailed(failure: AnalyticsBackupFailure, destination: AnalyticsBackupDestination): AnalyticsEvent {
-    return AnalyticsEvent._of('backup_turn_on_failed', { reason: analyticsEnumValue(failure), destination: analyticsEnumValue(destination) });
+    return AnalyticsEvent._of('backup_turn_on_failed', {
+      reason: analyticsEnumValue(failure),
+      destination: analyticsEnumValue(destination),
+    });
   }
 
   static backupExported(entry: AnalyticsBackupEntry): AnalyticsEvent {
@@ -325,7 +387,11 @@ export class AnalyticsEvent {
     return AnalyticsEvent._of('review_prompt_requested', { step: analyticsEnumValue(step) });
   }
 
-  static habitSetOpened(result: AnalyticsHabitSetResult, source: AnalyticsHabitSetSource, count: AnalyticsHabitSetCount): AnalyticsEvent {
+  static habitSetOpened(
+    result: AnalyticsHabitSetResult,
+    source: AnalyticsHabitSetSource,
+    count: AnalyticsHabitSetCount,
+  ): AnalyticsEvent {
     return AnalyticsEvent._of('habit_set_opened', { result: result.text, source: source.text, count: count.text });
   }
 

@@ -18,7 +18,9 @@ afterEach(async () => {
   storeDirectory = null;
 });
 
-async function platformWith(setup: { preferences?: Record<string, string>; storeFile?: string; backupsFolder?: boolean } = {}) {
+async function platformWith(
+  setup: { preferences?: Record<string, string>; storeFile?: string; backupsFolder?: boolean } = {},
+) {
   storeDirectory = await mkdtemp(join(tmpdir(), 'tessomar-evidence-'));
   if (setup.storeFile !== undefined) await writeFile(join(storeDirectory, setup.storeFile), '');
   const files = new MemoryFileSystem();

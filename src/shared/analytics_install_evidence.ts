@@ -42,10 +42,16 @@ export const AnalyticsInstallEvidence = {
   async look(platform: Platform = container().get(Platform)): Promise<InstallEvidence> {
     await platform.preferences.reload();
     const preferenceKeys = platform.preferences.keys();
-    if (preferenceKeys.size > 0) return AnalyticsInstallEvidence.fromSnapshot({ backupsFolderFound: false, storeFileFound: false, preferenceKeys });
+    if (preferenceKeys.size > 0)
+      return AnalyticsInstallEvidence.fromSnapshot({
+        backupsFolderFound: false,
+        storeFileFound: false,
+        preferenceKeys,
+      });
     const directory = platform.storeDirectory;
     const storePath = directory === undefined ? storeFileName : platform.store.joinPath(directory, storeFileName);
-    const storeFileFound = (await platform.store.fileExists(storePath)) || (await platform.store.fileExists(`${storePath}-wal`));
+    const storeFileFound =
+      (await platform.store.fileExists(storePath)) || (await platform.store.fileExists(`${storePath}-wal`));
     const files = platform.files;
     const documents = files.documentsDirectory;
     const backupsFolderFound =
@@ -64,10 +70,7 @@ export const AnalyticsInstallEvidence = {
       } catch {
         looking = Promise.resolve(emptyInstallEvidence);
       }
-      looking
-        .then(resolve, () => resolve(emptyInstallEvidence))
-        .finally(() => clearTimeout(timer));
+      looking.then(resolve, () => resolve(emptyInstallEvidence)).finally(() => clearTimeout(timer));
     });
   },
 };
-

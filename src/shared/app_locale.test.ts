@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryDeviceLocale } from '../platform/locale/locale.memory';
-import { cloudBackupAccess, cloudBackupPreview, cloudBackupReleased, folderCopyAccess, secretModeActive } from '../globals';
+import {
+  cloudBackupAccess,
+  cloudBackupPreview,
+  cloudBackupReleased,
+  folderCopyAccess,
+  secretModeActive,
+} from '../globals';
 import { AppLocale } from './app_locale';
 import { keepKnownEnumName, resolveEnumName } from './enum_resolve';
 import { DayOfWeekValues } from './models/enums';

@@ -17,7 +17,24 @@ export function localeTag(locale: AppLocaleValue): string {
 
 /** The languages the language settings offer; dates use Western digits in each of them. */
 export const selectableLanguageCodes = [
-  'ca', 'de', 'en', 'es', 'fr', 'it', 'hu', 'nl', 'pt_BR', 'pt_PT', 'tr', 'be', 'ru', 'he', 'ar', 'hi', 'ja', 'ko',
+  'ca',
+  'de',
+  'en',
+  'es',
+  'fr',
+  'it',
+  'hu',
+  'nl',
+  'pt_BR',
+  'pt_PT',
+  'tr',
+  'be',
+  'ru',
+  'he',
+  'ar',
+  'hi',
+  'ja',
+  'ko',
 ] as const;
 
 let deviceLocale: DeviceLocale = { localeName: () => 'en' };

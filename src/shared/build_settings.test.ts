@@ -16,7 +16,9 @@ describe('the settings footer and store listing build settings', () => {
 
   it('has no store listing unless one is given', () => {
     expect(buildSettingsFrom({}, false).storeListingUrl).toBe('');
-    expect(buildSettingsFrom({ VITE_STORE_LISTING_URL: 'https://example.org/app' }, false).storeListingUrl).toBe('https://example.org/app');
+    expect(buildSettingsFrom({ VITE_STORE_LISTING_URL: 'https://example.org/app' }, false).storeListingUrl).toBe(
+      'https://example.org/app',
+    );
   });
 });
 

@@ -85,7 +85,10 @@ const empty: BuildSettings = {
 let current: BuildSettings = empty;
 
 /** Builds the settings from a variable table (import.meta.env or process.env). */
-export function buildSettingsFrom(source: Record<string, string | boolean | undefined>, production: boolean): BuildSettings {
+export function buildSettingsFrom(
+  source: Record<string, string | boolean | undefined>,
+  production: boolean,
+): BuildSettings {
   const read = (name: string): string => {
     const value = source[name];
     return typeof value === 'string' ? value.trim() : '';
@@ -122,7 +125,8 @@ export function readBuildNumber(text: string): string {
 /** The footer tap threshold setting: a two-digit number, the default when empty; anything else is refused. */
 export function readTapThreshold(text: string): number {
   if (text === '') return defaultFooterTapThreshold;
-  if (!/^[1-9][0-9]$/.test(text)) throw new RangeError(`${buildSettingNames.footerTapThreshold} must be a two-digit number, not "${text}"`);
+  if (!/^[1-9][0-9]$/.test(text))
+    throw new RangeError(`${buildSettingNames.footerTapThreshold} must be a two-digit number, not "${text}"`);
   return Number.parseInt(text, 10);
 }
 

@@ -25,9 +25,16 @@ describe('DateTime', () => {
   });
 
   it.each([
-    '', 'today', '2024-1-5', '2024-01-05T1', '2024-01-05T10:00 +0100x',
+    '',
+    'today',
+    '2024-1-5',
+    '2024-01-05T1',
+    '2024-01-05T10:00 +0100x',
     // Six-digit years beyond JavaScript's date range, also pushed out by an offset.
-    '+300000-01-01', '-300000-01-01T00:00:00Z', '+275760-09-13T00:00:00-01:00', '-271821-04-20T00:00:00+00:01',
+    '+300000-01-01',
+    '-300000-01-01T00:00:00Z',
+    '+275760-09-13T00:00:00-01:00',
+    '-271821-04-20T00:00:00+00:01',
   ])('refuses %j', (text) => {
     expect(DateTime.tryParse(text)).toBeNull();
     expect(() => DateTime.parse(text)).toThrow(/Invalid date format/);

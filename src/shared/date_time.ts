@@ -28,13 +28,31 @@ export class DateTime {
   }
 
   /** Local wall-clock time; overflowing fields are normalised (day 0 is the previous month's last day). */
-  static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
+  static local(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
     const date = new Date(year, month - 1, day, hour, minute, second, millisecond);
     if (year >= 0 && year < 100) date.setFullYear(date.getFullYear() - 1900);
     return DateTime.fromMicrosecondsSinceEpoch(date.getTime() * 1000 + microsecond, false);
   }
 
-  static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
+  static utc(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
     const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
     if (year >= 0 && year < 100) date.setUTCFullYear(date.getUTCFullYear() - 1900);
     return DateTime.fromMicrosecondsSinceEpoch(date.getTime() * 1000 + microsecond, true);

@@ -2,8 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from './date_time';
 import { describeInTimeZones, setTimeZone } from '../test_support/time_zones';
 import {
-  addDays, asDayNumber, boundaryDayOf, civilDateOf, civilFieldsOf, dayKeyText, dayNumberFromText, dayNumberOf, dayNumberOfDate,
-  daysBetween, dayText, integerDayKey, isDayPickedByMask, localDateOf, maskPicksAnyDay, monthEndOfDay, monthStartOfDay,
+  addDays,
+  asDayNumber,
+  boundaryDayOf,
+  civilDateOf,
+  civilFieldsOf,
+  dayKeyText,
+  dayNumberFromText,
+  dayNumberOf,
+  dayNumberOfDate,
+  daysBetween,
+  dayText,
+  integerDayKey,
+  isDayPickedByMask,
+  localDateOf,
+  maskPicksAnyDay,
+  monthEndOfDay,
+  monthStartOfDay,
   weekStartOfDay,
 } from './day_number';
 
@@ -45,7 +60,11 @@ describe('calendar arithmetic', () => {
     for (const n of days) {
       const date = new Date(n * 86_400_000);
       const fields = civilFieldsOf(asDayNumber(n));
-      expect([fields.year, fields.month, fields.day]).toEqual([date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()]);
+      expect([fields.year, fields.month, fields.day]).toEqual([
+        date.getUTCFullYear(),
+        date.getUTCMonth() + 1,
+        date.getUTCDate(),
+      ]);
       expect(dayNumberOfDate(fields.year, fields.month, fields.day)).toBe(n);
     }
   });

@@ -6,11 +6,19 @@ const chromiumFailure = (address: string) => new TypeError(`Failed to fetch dyna
 describe('importAgainAfterFailure', () => {
   it.each([
     ['Chromium', chromiumFailure('https://app.test/assets/engine-Ab1.js'), 'https://app.test/assets/engine-Ab1.js'],
-    ['Firefox', new TypeError('error loading dynamically imported module: https://app.test/assets/engine-Ab1.js'), 'https://app.test/assets/engine-Ab1.js'],
+    [
+      'Firefox',
+      new TypeError('error loading dynamically imported module: https://app.test/assets/engine-Ab1.js'),
+      'https://app.test/assets/engine-Ab1.js',
+    ],
     ['Safari', new TypeError('Importing a module script failed.'), null],
     ['another origin', chromiumFailure('https://elsewhere.test/assets/engine-Ab1.js'), null],
     ["a module's own error naming an address", new TypeError('Failed to fetch https://app.test/data.js'), null],
-    ['not a TypeError', new Error('Failed to fetch dynamically imported module: https://app.test/assets/engine-Ab1.js'), null],
+    [
+      'not a TypeError',
+      new Error('Failed to fetch dynamically imported module: https://app.test/assets/engine-Ab1.js'),
+      null,
+    ],
     ['not an address', chromiumFailure('engine.js'), null],
   ])('reads the failed module from a %s message', (_case, error, address) => {
     expect(failedModuleAddress(error, 'https://app.test')).toBe(address);
@@ -45,7 +53,8 @@ describe('importAgainAfterFailure', () => {
   it('runs the plain import again when the failure names no module, and never imports by address after a success', async () => {
     let calls = 0;
     const load = importAgainAfterFailure(
-      () => (++calls === 1 ? Promise.reject(new TypeError('Importing a module script failed.')) : Promise.resolve('module')),
+      () =>
+        ++calls === 1 ? Promise.reject(new TypeError('Importing a module script failed.')) : Promise.resolve('module'),
       { origin: 'https://app.test', imported: () => Promise.reject(new Error('not asked')) },
     );
     await expect(load()).rejects.toThrow('Importing');

@@ -2,7 +2,10 @@
 const importAddress = (address: string): Promise<unknown> => import(/* @vite-ignore */ address);
 
 /** The messages of a failed dynamic import that name the module (Chromium's, Firefox's); Safari's names none. */
-const failureMessages = [/^Failed to fetch dynamically imported module: (\S+)$/, /^error loading dynamically imported module: (\S+)$/];
+const failureMessages = [
+  /^Failed to fetch dynamically imported module: (\S+)$/,
+  /^error loading dynamically imported module: (\S+)$/,
+];
 
 /** The origin of the app's own modules. */
 const ownOrigin = new URL(import.meta.url).origin;
@@ -40,7 +43,10 @@ export function failedModuleAddress(error: unknown, origin: string = ownOrigin):
  */
 export function importAgainAfterFailure<M>(
   load: () => Promise<M>,
-  { imported = importAddress, origin = ownOrigin }: { readonly imported?: (address: string) => Promise<unknown>; readonly origin?: string } = {},
+  {
+    imported = importAddress,
+    origin = ownOrigin,
+  }: { readonly imported?: (address: string) => Promise<unknown>; readonly origin?: string } = {},
 ): () => Promise<M> {
   let failed: string | null = null;
   let attempts = 0;

@@ -10,7 +10,9 @@ describe('LocalTimeZone', () => {
   it('loads once the load it was given has settled, fulfilled or failed', async () => {
     for (const outcome of ['fulfilled', 'failed'] as const) {
       let settle: () => void = () => undefined;
-      const elsewhere = new Promise<void>((resolve, reject) => (settle = outcome === 'fulfilled' ? resolve : () => reject(new Error('worker failed'))));
+      const elsewhere = new Promise<void>(
+        (resolve, reject) => (settle = outcome === 'fulfilled' ? resolve : () => reject(new Error('worker failed'))),
+      );
       LocalTimeZone.loadAfter(elsewhere);
       let set = false;
       const setting = LocalTimeZone.setLocal('Europe/Berlin').then(() => (set = true));

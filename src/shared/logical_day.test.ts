@@ -3,13 +3,30 @@ import { DateTime } from './date_time';
 import { LogicalDay } from './logical_day';
 import { useFakeClock } from '../test_support/clock';
 import { describeInTimeZones } from '../test_support/time_zones';
-import { dayKey, daysOfWeek, endOfDay, getDaysUpTo, getMonthsUpTo, getWeeksUpTo, lastDateOfMonth, lastDateOfTheWeek, minusDays } from './extensions/date_extensions';
+import {
+  dayKey,
+  daysOfWeek,
+  endOfDay,
+  getDaysUpTo,
+  getMonthsUpTo,
+  getWeeksUpTo,
+  lastDateOfMonth,
+  lastDateOfTheWeek,
+  minusDays,
+} from './extensions/date_extensions';
 import { getMostPopularNumber } from './extensions/int_extensions';
 
 describeInTimeZones('logical day', () => {
   it('counts days back as calendar days across daylight-saving changes', () => {
     // Spring and autumn changes of both hemispheres.
-    for (const [y, m, d] of [[2024, 3, 11], [2024, 3, 31], [2024, 4, 7], [2024, 9, 29], [2024, 10, 28], [2024, 11, 4]]) {
+    for (const [y, m, d] of [
+      [2024, 3, 11],
+      [2024, 3, 31],
+      [2024, 4, 7],
+      [2024, 9, 29],
+      [2024, 10, 28],
+      [2024, 11, 4],
+    ]) {
       useFakeClock(DateTime.local(y, m, d, 10, 0));
       expect(LogicalDay.daysBackTo(DateTime.local(y, m, d - 1, 21, 0))).toBe(1);
       expect(LogicalDay.daysBackTo(DateTime.local(y, m, d - 30))).toBe(30);
@@ -29,7 +46,10 @@ describeInTimeZones('logical day', () => {
     expect(week).toHaveLength(7);
     expect([week[0].day, week[6].day, week[6].hour, week[6].second]).toEqual([1, 7, 23, 59]);
     const weeks = getWeeksUpTo(DateTime.local(2024, 1, 3), DateTime.local(2024, 1, 10), 'monday');
-    expect(weeks.map((w) => w.map((d) => d.day))).toEqual([[1, 2, 3, 4, 5, 6, 7], [8, 9, 10]]);
+    expect(weeks.map((w) => w.map((d) => d.day))).toEqual([
+      [1, 2, 3, 4, 5, 6, 7],
+      [8, 9, 10],
+    ]);
     const days = getDaysUpTo(DateTime.local(2024, 3, 29), DateTime.local(2024, 4, 2, 12));
     expect(days.map(dayKey)).toEqual(['2024-3-29', '2024-3-30', '2024-3-31', '2024-4-1', '2024-4-2']);
     const months = getMonthsUpTo(DateTime.local(2024, 1, 1), DateTime.local(2024, 2, 29, 23, 59, 59));
@@ -61,7 +81,9 @@ for (const [zone, y, m, d] of lateHourSkips) {
         const week = daysOfWeek(DateTime.local(y, m, d), 'sunday');
         expect(week.map((day) => day.day)).toEqual([d - 6, d - 5, d - 4, d - 3, d - 2, d - 1, d]);
         expect(lastDateOfTheWeek(DateTime.local(y, m, d), 'sunday').day).toBe(d);
-        expect(getDaysUpTo(DateTime.local(y, m, d - 2), endOfDay(DateTime.local(y, m, d))).map((day) => day.day)).toEqual([d - 2, d - 1, d]);
+        expect(
+          getDaysUpTo(DateTime.local(y, m, d - 2), endOfDay(DateTime.local(y, m, d))).map((day) => day.day),
+        ).toEqual([d - 2, d - 1, d]);
         expect(lastDateOfMonth(DateTime.local(y, m, 1)).day).toBe(31);
       });
     },

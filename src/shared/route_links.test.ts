@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { launchAppLink, normalizeRouteInformation, parseIncomingRoute, redirectFor, isAppLink, linkParts } from './route_links';
+import {
+  launchAppLink,
+  normalizeRouteInformation,
+  parseIncomingRoute,
+  redirectFor,
+  isAppLink,
+  linkParts,
+} from './route_links';
 
 const domain = 'tessomar.app';
 
@@ -46,8 +53,13 @@ describe('app links', () => {
   it('keeps the shown screen for an app link, and shows the overview for one at a cold start', () => {
     const info = { uri: 'tessomar://open/habits' };
     expect(parseIncomingRoute(info, { showsScreen: true, webDomain: domain })).toEqual({ kind: 'keep' });
-    expect(parseIncomingRoute(info, { showsScreen: false, webDomain: domain })).toEqual({ kind: 'route', info: { uri: '/', state: undefined } });
-    expect(parseIncomingRoute({ uri: 'https://tessomar.app/open/set' }, { showsScreen: true, webDomain: domain }).kind).toBe('keep');
+    expect(parseIncomingRoute(info, { showsScreen: false, webDomain: domain })).toEqual({
+      kind: 'route',
+      info: { uri: '/', state: undefined },
+    });
+    expect(
+      parseIncomingRoute({ uri: 'https://tessomar.app/open/set' }, { showsScreen: true, webDomain: domain }).kind,
+    ).toBe('keep');
   });
 
   it('unwraps a protocol-handler location into the link it carries', () => {
@@ -57,7 +69,10 @@ describe('app links', () => {
       info: { uri: '/habits/details?habitId=X', state: undefined },
     });
     const foreign = `/link?url=${encodeURIComponent('https://elsewhere.example/')}`;
-    expect(parseIncomingRoute({ uri: foreign }, { showsScreen: true, webDomain: domain })).toEqual({ kind: 'route', info: { uri: '/', state: undefined } });
+    expect(parseIncomingRoute({ uri: foreign }, { showsScreen: true, webDomain: domain })).toEqual({
+      kind: 'route',
+      info: { uri: '/', state: undefined },
+    });
   });
 });
 
@@ -66,7 +81,8 @@ describe('the redirect', () => {
     ['live', { archived: false }],
     ['old', { archived: true }],
   ]);
-  const read = (id: string) => (id === 'broken' ? Promise.reject(new Error('store closed')) : Promise.resolve(habits.get(id) ?? null));
+  const read = (id: string) =>
+    id === 'broken' ? Promise.reject(new Error('store closed')) : Promise.resolve(habits.get(id) ?? null);
 
   it.each([
     ['/', null],
@@ -86,7 +102,11 @@ describe('the redirect', () => {
 describe('launchAppLink', () => {
   it.each([
     ['https://tessomar.app/open/habits#1.x', '/open/habits', 'https://tessomar.app/open/habits#1.x'],
-    ['http://localhost/link?url=x', `/link?url=${encodeURIComponent('web+tessomar://open/habits#1.x')}`, 'web+tessomar://open/habits#1.x'],
+    [
+      'http://localhost/link?url=x',
+      `/link?url=${encodeURIComponent('web+tessomar://open/habits#1.x')}`,
+      'web+tessomar://open/habits#1.x',
+    ],
     ['http://localhost/link?url=x', `/link?url=${encodeURIComponent('web+tessomar://shortcuts/open?habitId=1')}`, null],
     ['https://tessomar.app/', '/', null],
     ['https://other.app/open/habits', '/open/habits', null],

@@ -80,7 +80,10 @@ export function normalizeRouteInformation(info: RouteInformation): RouteInformat
   const parts = linkParts(info.uri);
   if (parts.scheme === appScheme && parts.host === 'shortcuts' && parts.path === '/open') {
     const habitId = parts.query.get('habitId') ?? '';
-    const uri = habitId === '' ? RoutePaths.overview : `${RoutePaths.habitDetails}?${new URLSearchParams({ habitId }).toString()}`;
+    const uri =
+      habitId === ''
+        ? RoutePaths.overview
+        : `${RoutePaths.habitDetails}?${new URLSearchParams({ habitId }).toString()}`;
     return { uri, state: info.state };
   }
   if (shouldRedirectToHabitOverview(parts)) return { uri: RoutePaths.overview, state: info.state };
@@ -109,7 +112,10 @@ export type ParsedRoute = { readonly kind: 'keep' } | { readonly kind: 'route'; 
  * is shown keeps that screen (its own service handles the link); everything
  * else, a protocol-handler location unwrapped first, is normalised.
  */
-export function parseIncomingRoute(info: RouteInformation, options: { readonly showsScreen: boolean; readonly webDomain: string }): ParsedRoute {
+export function parseIncomingRoute(
+  info: RouteInformation,
+  options: { readonly showsScreen: boolean; readonly webDomain: string },
+): ParsedRoute {
   const unwrapped = protocolHandlerLink(info.uri);
   const incoming = unwrapped === null ? info : { uri: unwrapped, state: info.state };
   if (options.showsScreen && isAppLink(linkParts(incoming.uri), options.webDomain)) return { kind: 'keep' };

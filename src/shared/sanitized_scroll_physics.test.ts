@@ -1,13 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { ClampingScrollPhysics, sanitizedDragOffset, sanitizedFlingVelocity, SanitizedScrollBehavior, SanitizedScrollPhysics, ScrollPhysics, type ScrollMetrics } from './sanitized_scroll_physics';
+import {
+  ClampingScrollPhysics,
+  sanitizedDragOffset,
+  sanitizedFlingVelocity,
+  SanitizedScrollBehavior,
+  SanitizedScrollPhysics,
+  ScrollPhysics,
+  type ScrollMetrics,
+} from './sanitized_scroll_physics';
 
-const at = (pixels: number): ScrollMetrics => ({ pixels, minScrollExtent: 0, maxScrollExtent: 1000, viewportDimension: 600 });
+const at = (pixels: number): ScrollMetrics => ({
+  pixels,
+  minScrollExtent: 0,
+  maxScrollExtent: 1000,
+  viewportDimension: 600,
+});
 
 describe('SanitizedScrollPhysics', () => {
   const physics = SanitizedScrollBehavior.getScrollPhysics();
 
   it('moves nothing for a drag that is not a finite number and passes finite drags on', () => {
-    for (const offset of [Number.NaN, Infinity, -Infinity]) expect(physics.applyPhysicsToUserOffset(at(100), offset)).toBe(0);
+    for (const offset of [Number.NaN, Infinity, -Infinity])
+      expect(physics.applyPhysicsToUserOffset(at(100), offset)).toBe(0);
     expect(physics.applyPhysicsToUserOffset(at(100), -12.5)).toBe(-12.5);
   });
 

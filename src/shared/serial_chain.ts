@@ -4,7 +4,10 @@
  * `tail` completes when the work has finished and never fails, so the next
  * work chained on it runs whatever happened to this one.
  */
-export function chainAfter<T>(previous: Promise<void> | null | undefined, work: () => Promise<T>): { result: Promise<T>; tail: Promise<void> } {
+export function chainAfter<T>(
+  previous: Promise<void> | null | undefined,
+  work: () => Promise<T>,
+): { result: Promise<T>; tail: Promise<void> } {
   const result = previous === null || previous === undefined ? work() : previous.then(work);
   const tail = result.then(
     () => undefined,

@@ -20,7 +20,10 @@ export function ServiceProvider({ services, children }: ServiceProviderProps) {
 /** The provided services; outside a provider, a programming error naming the hook that asked. */
 function useProvidedServices(caller: string): Container {
   const services = useContext(ServicesContext);
-  if (services === null) throw new Error(`${caller} called outside a ServiceProvider: the composition root (or the test render) must provide the services`);
+  if (services === null)
+    throw new Error(
+      `${caller} called outside a ServiceProvider: the composition root (or the test render) must provide the services`,
+    );
   return services;
 }
 
@@ -32,7 +35,8 @@ export function useServices(): Container {
 /** The service of that class from the nearest provider; a missing provider or an unregistered service throws. */
 export function useService<T>(type: ServiceType<T>): T {
   const services = useProvidedServices(`useService(${type.name})`);
-  if (!services.isRegistered(type)) throw new Error(`useService(${type.name}): ${type.name} is not registered in the provided services`);
+  if (!services.isRegistered(type))
+    throw new Error(`useService(${type.name}): ${type.name} is not registered in the provided services`);
   return services.get(type);
 }
 
@@ -54,7 +58,8 @@ export function useOptionalService<T>(type: ServiceType<T>): T | null {
 export function useGivenOrService<T>(given: T | null | undefined, type: ServiceType<T>): T {
   const services = useProvidedServices(`useGivenOrService(${type.name})`);
   if (given !== null && given !== undefined) return given;
-  if (!services.isRegistered(type)) throw new Error(`useGivenOrService(${type.name}): ${type.name} is not registered in the provided services`);
+  if (!services.isRegistered(type))
+    throw new Error(`useGivenOrService(${type.name}): ${type.name} is not registered in the provided services`);
   return services.get(type);
 }
 

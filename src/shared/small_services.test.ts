@@ -20,7 +20,13 @@ afterEach(() => {
 });
 
 describe('AppHaptics', () => {
-  const calls = [AppHaptics.selectionClick, AppHaptics.lightImpact, AppHaptics.mediumImpact, AppHaptics.heavyImpact, AppHaptics.vibrate];
+  const calls = [
+    AppHaptics.selectionClick,
+    AppHaptics.lightImpact,
+    AppHaptics.mediumImpact,
+    AppHaptics.heavyImpact,
+    AppHaptics.vibrate,
+  ];
 
   it('does nothing while switched off and plays each kind once switched on', async () => {
     const engine = new MemoryHaptics();
@@ -34,7 +40,9 @@ describe('AppHaptics', () => {
 
   it('vibrates through the browser where it can and completes quietly where it cannot', async () => {
     const patterns: unknown[] = [];
-    await new WebHaptics({ vibrate: (pattern: unknown) => patterns.push(pattern) } as unknown as Navigator).play('heavyImpact');
+    await new WebHaptics({ vibrate: (pattern: unknown) => patterns.push(pattern) } as unknown as Navigator).play(
+      'heavyImpact',
+    );
     expect(patterns).toHaveLength(1);
     await expect(new WebHaptics({} as Navigator).play('vibrate')).resolves.toBeUndefined();
     await expect(new WebHaptics(undefined).play('vibrate')).resolves.toBeUndefined();
@@ -43,7 +51,10 @@ describe('AppHaptics', () => {
   it('asks the browser for nothing before the first user gesture', async () => {
     const patterns: unknown[] = [];
     const userActivation = { hasBeenActive: false };
-    const haptics = new WebHaptics({ vibrate: (pattern: unknown) => patterns.push(pattern), userActivation } as unknown as Navigator);
+    const haptics = new WebHaptics({
+      vibrate: (pattern: unknown) => patterns.push(pattern),
+      userActivation,
+    } as unknown as Navigator);
     await haptics.play('heavyImpact');
     expect(patterns).toEqual([]);
     userActivation.hasBeenActive = true;
@@ -60,7 +71,9 @@ describe('FeedbackService.launchEmailFeedback', () => {
 
   it('opens the prepared mail with the Android device line and the version, percent-encoded', async () => {
     configureBuildSettings({ feedbackEmail: 'feedback@tessomar.app', appVersion: '1.19.4' });
-    const { links, service } = feedback(new MemoryDeviceInfo({ release: '14', sdkInt: 34, manufacturer: 'Google', model: 'Pixel 7' }));
+    const { links, service } = feedback(
+      new MemoryDeviceInfo({ release: '14', sdkInt: 34, manufacturer: 'Google', model: 'Pixel 7' }),
+    );
     await service.launchEmailFeedback();
     expect(links.opened).toEqual([
       'mailto:feedback@tessomar.app?subject=Tessomar%20Feedback&body=' +
@@ -82,7 +95,7 @@ describe('FeedbackService.launchEmailFeedback', () => {
     expect(decodeURIComponent(links.opened[1].split('&body=')[1])).toContain('\n\n\nUnknown device\n');
   });
 
-  it('fails without a feedback address and passes the opener\'s failure on', async () => {
+  it("fails without a feedback address and passes the opener's failure on", async () => {
     const { links, service } = feedback(new MemoryDeviceInfo(null));
     await expect(service.launchEmailFeedback()).rejects.toThrow('No feedback address');
     configureBuildSettings({ feedbackEmail: 'feedback@tessomar.app' });

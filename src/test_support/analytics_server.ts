@@ -12,7 +12,8 @@ export interface AnalyticsServerRequest {
 }
 
 /** A status with headers and a body; "hang" never answers; "drop" cuts the connection. */
-export type AnalyticsServerAnswer = { status: number; headers?: Record<string, string>; body?: string | Uint8Array } | 'hang' | 'drop';
+export type AnalyticsServerAnswer =
+  { status: number; headers?: Record<string, string>; body?: string | Uint8Array } | 'hang' | 'drop';
 
 export interface AnalyticsServer {
   /** "http://127.0.0.1:<port>". */
@@ -30,9 +31,14 @@ export interface AnalyticsServer {
 
 /** What the analytics service and the product's web site answer. */
 export function defaultAnalyticsAnswer(request: AnalyticsServerRequest): AnalyticsServerAnswer {
-  if (request.method === 'POST' && request.path === '/api/event') return { status: 202, headers: { 'content-type': 'text/plain' }, body: 'ok' };
+  if (request.method === 'POST' && request.path === '/api/event')
+    return { status: 202, headers: { 'content-type': 'text/plain' }, body: 'ok' };
   if (request.method === 'GET' && request.path === '/.well-known/analytics.json') {
-    return { status: 200, headers: { 'content-type': 'application/json' }, body: '{"schema_version":4,"analytics_enabled":true}' };
+    return {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: '{"schema_version":4,"analytics_enabled":true}',
+    };
   }
   return { status: 404, body: 'not found' };
 }
@@ -78,7 +84,11 @@ export async function startAnalyticsServer(): Promise<AnalyticsServer> {
     if (incoming.method === 'OPTIONS') {
       state.preflights.push(incoming);
       response
-        .writeHead(204, { ...corsHeaders, 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': 'content-type' })
+        .writeHead(204, {
+          ...corsHeaders,
+          'access-control-allow-methods': 'GET, POST',
+          'access-control-allow-headers': 'content-type',
+        })
         .end();
       return;
     }

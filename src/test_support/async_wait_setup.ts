@@ -8,7 +8,9 @@ configure({ asyncUtilTimeout: 15_000 });
 
 const waitFor = vi.waitFor.bind(vi);
 const waitUntil = vi.waitUntil.bind(vi);
-const withLimit = <T extends { timeout?: number }>(options: number | T | undefined): number | T | { timeout: number } =>
+const withLimit = <T extends { timeout?: number }>(
+  options: number | T | undefined,
+): number | T | { timeout: number } =>
   options === undefined ? { timeout: 15_000 } : typeof options === 'number' ? options : { timeout: 15_000, ...options };
 vi.waitFor = ((callback: Parameters<typeof waitFor>[0], options?: Parameters<typeof waitFor>[1]) =>
   waitFor(callback, withLimit(options))) as typeof vi.waitFor;

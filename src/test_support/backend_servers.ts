@@ -2,7 +2,13 @@ import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { createHmac, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { chmod, chown, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
-import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
 import { tmpdir, userInfo } from 'node:os';
@@ -60,7 +66,9 @@ async function postgresBinaries(): Promise<string> {
     // Not installed: handled below.
   }
   if (versions.length === 0) {
-    throw new Error('Postgres is not installed (no /usr/lib/postgresql/<version>/bin); on Debian: apt-get install postgresql');
+    throw new Error(
+      'Postgres is not installed (no /usr/lib/postgresql/<version>/bin); on Debian: apt-get install postgresql',
+    );
   }
   return join(root, versions[0], 'bin');
 }
@@ -139,7 +147,13 @@ export async function startBackendServers(): Promise<BackendServers> {
   }
 
   const pgPort = await freePort();
-  const pgEnv = { PGPASSWORD: superPassword, PGHOST: '127.0.0.1', PGPORT: String(pgPort), PGUSER: 'postgres', PGDATABASE: 'postgres' };
+  const pgEnv = {
+    PGPASSWORD: superPassword,
+    PGHOST: '127.0.0.1',
+    PGPORT: String(pgPort),
+    PGUSER: 'postgres',
+    PGDATABASE: 'postgres',
+  };
   let postgrest: ChildProcess | null = null;
   let gateway: Server | null = null;
   let postgresStarted = false;
@@ -187,13 +201,30 @@ export async function startBackendServers(): Promise<BackendServers> {
 
   try {
     await runAsServerUser(join(binaries, 'initdb'), [
-      '-D', dataFolder, '-U', 'postgres', '--auth=scram-sha-256', `--pwfile=${passwordFile}`, '--encoding=UTF8', '--locale=C.UTF-8',
+      '-D',
+      dataFolder,
+      '-U',
+      'postgres',
+      '--auth=scram-sha-256',
+      `--pwfile=${passwordFile}`,
+      '--encoding=UTF8',
+      '--locale=C.UTF-8',
     ]);
     const options = `-p ${pgPort} -k ${socketFolder} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
-    await runAsServerUser(join(binaries, 'pg_ctl'), ['-D', dataFolder, '-o', options, '-l', join(dataFolder, 'server.log'), '-w', 'start']);
+    await runAsServerUser(join(binaries, 'pg_ctl'), [
+      '-D',
+      dataFolder,
+      '-o',
+      options,
+      '-l',
+      join(dataFolder, 'server.log'),
+      '-w',
+      'start',
+    ]);
     postgresStarted = true;
 
-    const psql = async (args: string[]) => (await run('psql', ['-X', '-v', 'ON_ERROR_STOP=1', '-q', ...args], { env: { ...process.env, ...pgEnv } })).stdout;
+    const psql = async (args: string[]) =>
+      (await run('psql', ['-X', '-v', 'ON_ERROR_STOP=1', '-q', ...args], { env: { ...process.env, ...pgEnv } })).stdout;
     await psql(['-f', join(backendFolder, 'local', 'bootstrap.sql')]);
     await psql(['-c', `ALTER ROLE authenticator PASSWORD '${authenticatorPassword}'`]);
     await psql(['-f', join(backendFolder, 'schema.sql')]);
@@ -220,10 +251,14 @@ export async function startBackendServers(): Promise<BackendServers> {
       let errors = '';
       child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
       try {
-        await waitUntil('PostgREST', async () => {
-          if (child.exitCode !== null) throw new Error(`PostgREST exited: ${errors}`);
-          return httpAnswers(`http://127.0.0.1:${postgrestPort}/`);
-        }, 20_000);
+        await waitUntil(
+          'PostgREST',
+          async () => {
+            if (child.exitCode !== null) throw new Error(`PostgREST exited: ${errors}`);
+            return httpAnswers(`http://127.0.0.1:${postgrestPort}/`);
+          },
+          20_000,
+        );
       } catch (error) {
         await stopPostgrest();
         throw error;
@@ -240,11 +275,19 @@ export async function startBackendServers(): Promise<BackendServers> {
       await state.onRequest?.(incoming.method ?? 'GET', url);
       if (!url.startsWith('/rest/v1/') || postgrest === null) {
         outgoing.writeHead(url.startsWith('/rest/v1/') ? 502 : 404, { 'content-type': 'text/plain' });
-        outgoing.end(url.startsWith('/rest/v1/') ? 'An invalid response was received from the upstream server' : 'not found');
+        outgoing.end(
+          url.startsWith('/rest/v1/') ? 'An invalid response was received from the upstream server' : 'not found',
+        );
         return;
       }
       const upstream = httpRequest(
-        { host: '127.0.0.1', port: postgrestPort, method: incoming.method, path: url.slice('/rest/v1'.length), headers: incoming.headers },
+        {
+          host: '127.0.0.1',
+          port: postgrestPort,
+          method: incoming.method,
+          path: url.slice('/rest/v1'.length),
+          headers: incoming.headers,
+        },
         (answer) => {
           outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(outgoing);
@@ -266,7 +309,10 @@ export async function startBackendServers(): Promise<BackendServers> {
       url: `http://127.0.0.1:${gatewayPort}`,
       anonKey: signJwt({ role: 'anon', iat: Math.floor(Date.now() / 1000) }, jwtSecret),
       tokenFor: (userId) =>
-        signJwt({ sub: userId, role: 'authenticated', aud: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3_600 }, jwtSecret),
+        signJwt(
+          { sub: userId, role: 'authenticated', aud: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3_600 },
+          jwtSecret,
+        ),
       query: async <T>(sql: string) => {
         const wrapped = `SELECT coalesce(json_agg(row_to_json(result)), '[]'::json) FROM (${sql}) result`;
         return JSON.parse(await psql(['-At', '-c', wrapped])) as T[];

@@ -57,7 +57,8 @@ export async function queuedTransactions(db: AbstractPowerSyncDatabase): Promise
 
 /** Uploads until the queue is empty, one transaction per call, as the sync client's loop does. */
 export async function uploadAll(connector: PowerSyncService, db: AbstractPowerSyncDatabase): Promise<void> {
-  for (let attempt = 0; attempt < 200 && (await queuedTransactions(db)) > 0; attempt += 1) await connector.uploadData(db);
+  for (let attempt = 0; attempt < 200 && (await queuedTransactions(db)) > 0; attempt += 1)
+    await connector.uploadData(db);
   expect(await queuedTransactions(db)).toBe(0);
 }
 
@@ -65,11 +66,18 @@ export async function uploadAll(connector: PowerSyncService, db: AbstractPowerSy
 const serverDefaults: Record<string, unknown> = { 'categories.is_deleted': 0 };
 
 /** The server holds exactly the store's rows of every table for `userId`, every column as stored locally. */
-export async function expectServerHoldsLocalRows(servers: BackendServers, userId: string, db: AbstractPowerSyncDatabase): Promise<void> {
+export async function expectServerHoldsLocalRows(
+  servers: BackendServers,
+  userId: string,
+  db: AbstractPowerSyncDatabase,
+): Promise<void> {
   for (const table of storeSchema.tables) {
     const local = await db.getAll<Record<string, unknown>>(`SELECT * FROM ${table.name} ORDER BY id`);
     const remote = await servers.query(`SELECT * FROM public.${table.name} WHERE owner_id = '${userId}' ORDER BY id`);
-    expect(remote.map((row) => row.id), table.name).toEqual(local.map((row) => row.id));
+    expect(
+      remote.map((row) => row.id),
+      table.name,
+    ).toEqual(local.map((row) => row.id));
     for (const [index, row] of local.entries()) {
       for (const column of table.columns) {
         const key = `${table.name}.${column.name}`;
@@ -90,7 +98,11 @@ export interface BackendTestBed {
    * everything through the connector, checks (unless `compare` is false) that
    * the server holds the account's rows as the store does, then closes it.
    */
-  readonly onDeviceOf: (userId: string, write: (store: TestStore, platform: TestPlatform) => Promise<void>, options?: { compare?: boolean }) => Promise<void>;
+  readonly onDeviceOf: (
+    userId: string,
+    write: (store: TestStore, platform: TestPlatform) => Promise<void>,
+    options?: { compare?: boolean },
+  ) => Promise<void>;
 }
 
 /**
@@ -99,7 +111,10 @@ export interface BackendTestBed {
  * configured and crash reports are recorded.
  */
 export function backendTestBed(): BackendTestBed {
-  const state: { servers: BackendServers | null; reporter: MemoryCrashReporter } = { servers: null, reporter: new MemoryCrashReporter() };
+  const state: { servers: BackendServers | null; reporter: MemoryCrashReporter } = {
+    servers: null,
+    reporter: new MemoryCrashReporter(),
+  };
   const servers = () => {
     if (state.servers === null) throw new Error('The backend servers have not started');
     return state.servers;
@@ -112,7 +127,11 @@ export function backendTestBed(): BackendTestBed {
   });
   beforeEach(async () => {
     await servers().execute(`TRUNCATE ${syncedTableNames.map((table) => `public.${table}`).join(', ')}`);
-    configureBuildSettings({ supabaseUrl: servers().url, supabaseAnonKey: servers().anonKey, powerSyncUrl: 'https://sync.invalid' });
+    configureBuildSettings({
+      supabaseUrl: servers().url,
+      supabaseAnonKey: servers().anonKey,
+      powerSyncUrl: 'https://sync.invalid',
+    });
     state.reporter = new MemoryCrashReporter();
     CrashReports.initialize(state.reporter);
   });

@@ -25,7 +25,13 @@ export function reminderOf(id: string, habitId: string): PowerSyncHabitReminder 
 }
 
 export function categoryOf(id: string): PowerSyncCategory {
-  return new PowerSyncCategory({ id, name: `Category ${id}`, icon: 'activity', orderIndex: 0, createdAt: DateTime.utc(2024, 1, 1) });
+  return new PowerSyncCategory({
+    id,
+    name: `Category ${id}`,
+    icon: 'activity',
+    orderIndex: 0,
+    createdAt: DateTime.utc(2024, 1, 1),
+  });
 }
 
 export function mappingOf(id: string, habitId: string, categoryId: string): PowerSyncCategoryMapping {

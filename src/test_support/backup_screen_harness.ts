@@ -55,7 +55,9 @@ export function configureBackupScreenHarness(): BackupScreenHarness {
   CrashReports.initialize(crashes);
   const analytics = new RecordingAnalytics();
   const target = replaceContainer(new Container());
-  const database = new DatabaseService({ writePreImportBackup: (snapshot) => target.get(AutoBackupService).writePreImportBackup(snapshot) });
+  const database = new DatabaseService({
+    writePreImportBackup: (snapshot) => target.get(AutoBackupService).writePreImportBackup(snapshot),
+  });
   target.registerLazySingleton(Platform, () => platform);
   target.registerLazySingleton(AnalyticsService, () => analytics);
   target.registerLazySingleton(DatabaseService, () => database);

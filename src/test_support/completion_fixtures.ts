@@ -36,7 +36,11 @@ export function intervalWith(init: Partial<PowerSyncHabitFrequencyIntervalInit> 
 }
 
 /** A log made at a local wall-clock time, with the device's offset at that instant, as the app records one. */
-export function completionAt(date: DateTime, amount: number, init: Partial<PowerSyncCompletionInit> = {}): PowerSyncCompletion {
+export function completionAt(
+  date: DateTime,
+  amount: number,
+  init: Partial<PowerSyncCompletionInit> = {},
+): PowerSyncCompletion {
   return new PowerSyncCompletion({
     id: '',
     date,

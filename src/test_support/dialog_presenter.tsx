@@ -44,7 +44,8 @@ export class TestDialog implements AlertDialogHandle {
 
   action(label: string): AlertDialogAction {
     const action = this._content.actions.find((candidate) => candidate.label === label);
-    if (action === undefined) throw new Error(`No action "${label}" in ${this._content.actions.map((a) => a.label).join(', ')}`);
+    if (action === undefined)
+      throw new Error(`No action "${label}" in ${this._content.actions.map((a) => a.label).join(', ')}`);
     return action;
   }
 
@@ -123,7 +124,13 @@ export function TestDialogHost({ presenter }: { presenter: TestDialogPresenter }
           <p>{dialog.content.message}</p>
           {dialog.content.errorText != null && <p role="alert">{dialog.content.errorText}</p>}
           {dialog.content.actions.map((action) => (
-            <button key={action.label} type="button" data-key={action.key} disabled={action.onPress === null} onClick={() => action.onPress?.()}>
+            <button
+              key={action.label}
+              type="button"
+              data-key={action.key}
+              disabled={action.onPress === null}
+              onClick={() => action.onPress?.()}
+            >
               {action.label}
             </button>
           ))}

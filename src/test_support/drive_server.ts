@@ -65,7 +65,12 @@ export class DriveServer {
     this._server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => this._handle({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) }, res));
+      req.on('end', () =>
+        this._handle(
+          { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) },
+          res,
+        ),
+      );
     });
     await new Promise<void>((resolve) => this._server!.listen(0, '127.0.0.1', resolve));
     this.base = `http://127.0.0.1:${(this._server.address() as AddressInfo).port}`;
@@ -76,7 +81,10 @@ export class DriveServer {
   }
 
   /** Adds a file or folder; times advance one second per file, so later files are newer. */
-  add(name: string, options: { parents?: string[]; folder?: boolean; content?: string; id?: string } = {}): DriveServerFile {
+  add(
+    name: string,
+    options: { parents?: string[]; folder?: boolean; content?: string; id?: string } = {},
+  ): DriveServerFile {
     this._clockMs += 1000;
     const at = new Date(this._clockMs).toISOString();
     const file: DriveServerFile = {
@@ -127,7 +135,8 @@ export class DriveServer {
     const path = url.pathname;
     const fileId = /^\/(?:upload\/)?drive\/v3\/files\/([^/]+)$/.exec(path)?.[1];
     const id = fileId === undefined ? undefined : decodeURIComponent(fileId);
-    if (request.method === 'GET' && path === '/drive/v3/about') return json(res, 200, { user: { emailAddress: this.email } });
+    if (request.method === 'GET' && path === '/drive/v3/about')
+      return json(res, 200, { user: { emailAddress: this.email } });
     if (request.method === 'GET' && path === '/drive/v3/files') return this._list(url, res);
     if (request.method === 'POST' && path === '/drive/v3/files') {
       const meta = JSON.parse(request.body.toString('utf8')) as { name: string; mimeType: string };
@@ -171,13 +180,17 @@ export class DriveServer {
     let m: RegExpExecArray | null;
     if ((m = new RegExp(`^name = ${quoted} and mimeType = '${folderMime}' and trashed = false$`).exec(q)) !== null) {
       const name = unquote(m[1]);
-      matches = all.filter((file) => file.mimeType === folderMime && file.name === name).sort((a, b) => a.createdTime.localeCompare(b.createdTime));
+      matches = all
+        .filter((file) => file.mimeType === folderMime && file.name === name)
+        .sort((a, b) => a.createdTime.localeCompare(b.createdTime));
     } else if ((m = new RegExp(`^${quoted} in parents and name = ${quoted} and trashed = false$`).exec(q)) !== null) {
       const [parent, name] = [unquote(m[1]), unquote(m[2])];
       matches = all.filter((file) => file.parents.includes(parent) && file.name === name);
     } else if ((m = new RegExp(`^${quoted} in parents and trashed = false$`).exec(q)) !== null) {
       const parent = unquote(m[1]);
-      matches = all.filter((file) => file.parents.includes(parent)).sort((a, b) => b.modifiedTime.localeCompare(a.modifiedTime));
+      matches = all
+        .filter((file) => file.parents.includes(parent))
+        .sort((a, b) => b.modifiedTime.localeCompare(a.modifiedTime));
     } else {
       return json(res, 400, { error: { errors: [{ reason: 'invalidQuery' }] } });
     }
@@ -192,7 +205,9 @@ export class DriveServer {
         name: file.name,
         mimeType: file.mimeType,
         modifiedTime: file.modifiedTime,
-        ...(file.mimeType === folderMime ? {} : { size: String(file.content.length), sha256Checksum: sha256(file.content) }),
+        ...(file.mimeType === folderMime
+          ? {}
+          : { size: String(file.content.length), sha256Checksum: sha256(file.content) }),
       })),
     });
   }
@@ -211,7 +226,11 @@ export class DriveServer {
     const tail = Buffer.from(`\r\n--${boundary}--`);
     const body = request.body;
     const split = body.indexOf(middle);
-    if (!body.subarray(0, head.length).equals(head) || split < 0 || !body.subarray(body.length - tail.length).equals(tail)) {
+    if (
+      !body.subarray(0, head.length).equals(head) ||
+      split < 0 ||
+      !body.subarray(body.length - tail.length).equals(tail)
+    ) {
       return json(res, 400, { error: { errors: [{ reason: 'badMultipart' }] } });
     }
     const meta = JSON.parse(body.subarray(head.length, split).toString('utf8')) as { name: string; parents: string[] };

@@ -26,7 +26,10 @@ export interface PostgrestServer {
 }
 
 /** A PostgREST error body as the backend sends it. */
-export function postgrestError(code: string, message: string): { code: string; message: string; details: string | null; hint: string | null } {
+export function postgrestError(
+  code: string,
+  message: string,
+): { code: string; message: string; details: string | null; hint: string | null } {
   return { code, message, details: null, hint: null };
 }
 

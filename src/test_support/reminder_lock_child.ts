@@ -5,7 +5,8 @@ import { SqliteException } from '../platform/store';
 import { ReminderScheduleLock } from '../shared/services/reminder_schedule_lock';
 
 const [storePath, holdText] = process.argv.slice(2);
-const print = (event: Record<string, unknown>) => process.stdout.write(`${JSON.stringify({ ...event, at: performance.timeOrigin + performance.now() })}\n`);
+const print = (event: Record<string, unknown>) =>
+  process.stdout.write(`${JSON.stringify({ ...event, at: performance.timeOrigin + performance.now() })}\n`);
 
 const lock = new ReminderScheduleLock(nodeStorePlatform, () => Promise.resolve(storePath));
 print({ event: 'waiting' });

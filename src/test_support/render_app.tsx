@@ -51,12 +51,24 @@ export function advanceFrames(ms: number): void {
  * the modal host, the test's own scopes, the localizations scope. This is the
  * one place where a provider every view needs is added.
  */
-function AppTestProviders({ options, history, children }: { options: AppTreeOptions; history: ModalHistory | null; children: ReactNode }) {
+function AppTestProviders({
+  options,
+  history,
+  children,
+}: {
+  options: AppTreeOptions;
+  history: ModalHistory | null;
+  children: ReactNode;
+}) {
   const host = options.modalHost === true ? {} : options.modalHost;
   let tree = children;
   if (host !== undefined && host !== false) {
     tree = (
-      <RuriModalHost history={history} windowDim={host.windowDim ?? new WindowDim()} ticker={host.ticker ?? frameClock()}>
+      <RuriModalHost
+        history={history}
+        windowDim={host.windowDim ?? new WindowDim()}
+        ticker={host.ticker ?? frameClock()}
+      >
         {tree}
       </RuriModalHost>
     );

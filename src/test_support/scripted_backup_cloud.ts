@@ -88,11 +88,18 @@ export class ScriptedCloud implements BackupSettingsCloud {
   }
 }
 
-export function scriptedDependencies(cloud: ScriptedCloud, overrides: Partial<BackupSettingsDependencies> = {}): BackupSettingsDependencies {
+export function scriptedDependencies(
+  cloud: ScriptedCloud,
+  overrides: Partial<BackupSettingsDependencies> = {},
+): BackupSettingsDependencies {
   return {
     cloud,
     autoBackup: { listBackups: () => Promise.resolve([]) },
-    mirror: { currentState: () => Promise.resolve(SafMirrorState.empty), chooseFolder: () => Promise.resolve(SafMirrorState.empty), forget: () => Promise.resolve(SafMirrorState.empty) },
+    mirror: {
+      currentState: () => Promise.resolve(SafMirrorState.empty),
+      chooseFolder: () => Promise.resolve(SafMirrorState.empty),
+      forget: () => Promise.resolve(SafMirrorState.empty),
+    },
     database: { currentData: () => Promise.reject(new Error('no store')) },
     filePicker: new MemoryFilePicker(),
     files: { readText: () => Promise.reject(new Error('no files')) },
@@ -101,4 +108,3 @@ export function scriptedDependencies(cloud: ScriptedCloud, overrides: Partial<Ba
     ...overrides,
   };
 }
-

@@ -10,7 +10,8 @@ import {
   type DriveBackupTarget,
 } from '../shared/services/cloud_backup/cloud_backup_target';
 
-export type ScriptedOperation = 'connect' | 'list' | 'upload' | 'uploadStatus' | 'download' | 'delete' | 'deleteVerified' | 'disconnect';
+export type ScriptedOperation =
+  'connect' | 'list' | 'upload' | 'uploadStatus' | 'download' | 'delete' | 'deleteVerified' | 'disconnect';
 
 /**
  * What one scripted call does instead of (or before) its usual work:
@@ -21,7 +22,8 @@ export type ScriptedOperation = 'connect' | 'list' | 'upload' | 'uploadStatus' |
  * nothing; an Error is thrown as it is; a function runs first and the call
  * then goes on as usual.
  */
-export type ScriptedStep = 'refuse' | 'exists' | 'missing' | 'hang' | 'pending' | 'corrupt' | 'lose' | Error | (() => void | Promise<void>);
+export type ScriptedStep =
+  'refuse' | 'exists' | 'missing' | 'hang' | 'pending' | 'corrupt' | 'lose' | Error | (() => void | Promise<void>);
 
 export interface StoredCloudFile {
   readonly id: string;
@@ -105,13 +107,21 @@ export class ScriptedCloudTarget implements DriveBackupTarget {
 
   entryOf(name: string, file: StoredCloudFile = this.files.get(name)!): CloudBackupEntry {
     const size = new TextEncoder().encode(file.text).byteLength;
-    return new CloudBackupEntry(file.id, name, file.modifiedTime, size, null, this.checksums ? sha256(file.text) : null);
+    return new CloudBackupEntry(
+      file.id,
+      name,
+      file.modifiedTime,
+      size,
+      null,
+      this.checksums ? sha256(file.text) : null,
+    );
   }
 
   async upload(contents: string, fileName: string, _options?: CloudCallOptions): Promise<CloudUploadStatus> {
     const step = await this._step('upload', fileName);
     const existing = this.files.get(fileName);
-    if (existing !== undefined && isBackupFile(fileName)) throw new CloudBackupTargetException('exists', `${fileName} is already there`);
+    if (existing !== undefined && isBackupFile(fileName))
+      throw new CloudBackupTargetException('exists', `${fileName} is already there`);
     if (step === 'lose') return 'confirmed';
     const text = step === 'corrupt' ? `${contents} ` : contents;
     if (existing !== undefined) {
@@ -147,7 +157,8 @@ export class ScriptedCloudTarget implements DriveBackupTarget {
     await this._step('deleteVerified', entry.name);
     const file = this.files.get(entry.name);
     if (file === undefined) return;
-    if (sha256(file.text) !== digest.toLowerCase()) throw new CloudBackupTargetException('unknown', `${entry.name} changed; kept`);
+    if (sha256(file.text) !== digest.toLowerCase())
+      throw new CloudBackupTargetException('unknown', `${entry.name} changed; kept`);
     this.files.delete(entry.name);
   }
 }

@@ -28,7 +28,10 @@ export interface StatisticsFixture {
   readonly intervals: readonly PowerSyncHabitFrequencyInterval[];
 }
 
-const intervalKinds: readonly { type: HabitFrequencyIntervalType; init: Partial<PowerSyncHabitFrequencyIntervalInit> }[] = [
+const intervalKinds: readonly {
+  type: HabitFrequencyIntervalType;
+  init: Partial<PowerSyncHabitFrequencyIntervalInit>;
+}[] = [
   { type: 'day', init: {} },
   { type: 'week', init: { requiredNumberOfCompletions: 3 } },
   { type: 'month', init: { requiredNumberOfCompletions: 10 } },
@@ -49,7 +52,10 @@ const intervalKinds: readonly { type: HabitFrequencyIntervalType; init: Partial<
  * one kept, or the greater id at the same instant), zero amounts, amounts over
  * the daily goal, and logs of a habit that is not in the list.
  */
-export function statisticsFixture(lastDay: DayNumber, { habitCount = 12, years = 3, seed = 7 } = {}): StatisticsFixture {
+export function statisticsFixture(
+  lastDay: DayNumber,
+  { habitCount = 12, years = 3, seed = 7 } = {},
+): StatisticsFixture {
   const random = seeded(seed);
   const firstDay = addDays(dayNumberOfDate(2024 - years + 1, 1, 1), -40);
   const habits: PowerSyncHabit[] = [];
@@ -69,7 +75,8 @@ export function statisticsFixture(lastDay: DayNumber, { habitCount = 12, years =
         inverseStartDate: quit ? addDays(firstDay, 30 + h) : null,
         kind: measure ? 'measure' : h % 3 === 0 ? 'count' : 'binary',
         unit: measure ? 'km' : h % 3 === 0 ? 'pages' : null,
-        kindHistory: measure && h % 8 === 2 ? [new HabitKindPeriod(dayNumberOfDate(2023, 6, 30), 'measure', 'mi')] : undefined,
+        kindHistory:
+          measure && h % 8 === 2 ? [new HabitKindPeriod(dayNumberOfDate(2023, 6, 30), 'measure', 'mi')] : undefined,
         streakUnit: h % 4 !== 2 ? 'periods' : undefined,
         inverseSpanBounds: !quit && h % 7 === 5 ? [addDays(firstDay, 90 + h), addDays(firstDay, 130 + h)] : undefined,
       }),
@@ -79,13 +86,39 @@ export function statisticsFixture(lastDay: DayNumber, { habitCount = 12, years =
     const perDay = measure ? 5 : h % 3 === 0 ? 2 : 1;
     const change = dayNumberOfDate(2023, 3 + (h % 6), 1 + h);
     intervals.push(
-      goalFrom({ from: firstDay, to: addDays(change, -1), habitId: id, type: kind.type, requiredNumberOfCompletionsPerDay: perDay, ...kind.init }),
-      goalFrom({ from: change, to: addDays(change, 20), habitId: id, type: 'none', requiredNumberOfCompletionsPerDay: perDay }),
-      goalFrom({ from: addDays(change, 21), habitId: id, type: next.type, requiredNumberOfCompletionsPerDay: perDay + 1, ...next.init }),
+      goalFrom({
+        from: firstDay,
+        to: addDays(change, -1),
+        habitId: id,
+        type: kind.type,
+        requiredNumberOfCompletionsPerDay: perDay,
+        ...kind.init,
+      }),
+      goalFrom({
+        from: change,
+        to: addDays(change, 20),
+        habitId: id,
+        type: 'none',
+        requiredNumberOfCompletionsPerDay: perDay,
+      }),
+      goalFrom({
+        from: addDays(change, 21),
+        habitId: id,
+        type: next.type,
+        requiredNumberOfCompletionsPerDay: perDay + 1,
+        ...next.init,
+      }),
     );
   }
 
-  habits.push(habitWith({ id: 'habit-empty', name: 'Never logged', orderIndex: habitCount, createdAt: localOn(firstDay, 8).toUtc() }));
+  habits.push(
+    habitWith({
+      id: 'habit-empty',
+      name: 'Never logged',
+      orderIndex: habitCount,
+      createdAt: localOn(firstDay, 8).toUtc(),
+    }),
+  );
   intervals.push(goalFrom({ from: firstDay, habitId: 'habit-empty', type: 'week', requiredNumberOfCompletions: 2 }));
 
   const completions: PowerSyncCompletion[] = [];
@@ -94,10 +127,29 @@ export function statisticsFixture(lastDay: DayNumber, { habitCount = 12, years =
   // Goals of 3 and 2 a day taking turns every three days, a day without a goal after each pair, and a log
   // of 2 or 3 every day under another offset: the goal of a log near a goal's edge is found by the instant
   // its own day began, else by its local date.
-  habits.push(habitWith({ id: 'habit-steps', name: 'Steps', orderIndex: habitCount + 1, kind: 'count', createdAt: localOn(firstDay, 8).toUtc() }));
+  habits.push(
+    habitWith({
+      id: 'habit-steps',
+      name: 'Steps',
+      orderIndex: habitCount + 1,
+      kind: 'count',
+      createdAt: localOn(firstDay, 8).toUtc(),
+    }),
+  );
   for (let from = firstDay; from <= lastDay; from = addDays(from, 7)) {
-    for (const [start, perDay] of [[0, 3], [3, 2]] as const) {
-      intervals.push(goalFrom({ id: `steps-${from + start}`, from: addDays(from, start), to: addDays(from, start + 2), habitId: 'habit-steps', requiredNumberOfCompletionsPerDay: perDay }));
+    for (const [start, perDay] of [
+      [0, 3],
+      [3, 2],
+    ] as const) {
+      intervals.push(
+        goalFrom({
+          id: `steps-${from + start}`,
+          from: addDays(from, start),
+          to: addDays(from, start + 2),
+          habitId: 'habit-steps',
+          requiredNumberOfCompletionsPerDay: perDay,
+        }),
+      );
     }
   }
   // Only zero amounts before its creation day, through a year whose unit changes in its middle.
@@ -117,8 +169,17 @@ export function statisticsFixture(lastDay: DayNumber, { habitCount = 12, years =
   for (let day = firstDay; day <= lastDay; day = addDays(day, 1)) {
     const offset = offsets[day % offsets.length];
     const date = DateTime.fromMicrosecondsSinceEpoch((day * 1440 + 720 - offset) * 60_000_000, true);
-    completions.push(completionAt(date, 2 + (day % 2), { id: `habit-steps-${day}`, habitId: 'habit-steps', timezoneOffsetInMinutes: offset }));
-    if (day % 3 === 0) completions.push(completionAt(localOn(day, 9), day <= zerosEnd ? 0 : 4, { id: `habit-zeros-${day}`, habitId: 'habit-zeros' }));
+    completions.push(
+      completionAt(date, 2 + (day % 2), {
+        id: `habit-steps-${day}`,
+        habitId: 'habit-steps',
+        timezoneOffsetInMinutes: offset,
+      }),
+    );
+    if (day % 3 === 0)
+      completions.push(
+        completionAt(localOn(day, 9), day <= zerosEnd ? 0 : 4, { id: `habit-zeros-${day}`, habitId: 'habit-zeros' }),
+      );
   }
   for (let day = firstDay; day <= lastDay; day = addDays(day, 1)) {
     for (let h = 0; h <= habitCount; h++) {

@@ -8,7 +8,11 @@ import { computeConsistency, computeHabitStats } from '../habits/engine/habit_st
 import { HabitTimeline } from '../habits/engine/streak_engine';
 import type { StreakUnit } from '../habits/engine/streak_result';
 import { buildHabitStreaks } from '../habits/logic/build_streaks';
-import { calculateChartCompletionScore, ChartCompletionScore, ChartDayGoalResolver } from '../habits/logic/chart_completion_rate';
+import {
+  calculateChartCompletionScore,
+  ChartCompletionScore,
+  ChartDayGoalResolver,
+} from '../habits/logic/chart_completion_rate';
 import { QuitStreakSummary } from '../habits/logic/quit_streaks';
 import { frozenMap, HabitChartData, type HabitChartYear } from '../habits/bloc/habit_chart_data';
 import { allHabitsId, type ChartSnapshot } from '../habits/bloc/habit_charts_calculations';
@@ -50,15 +54,20 @@ export interface ReferencePreparedChartData {
   readonly timelines: ReadonlyMap<string, HabitTimeline>;
 }
 
-
 const lastOf = (lengths: readonly number[]): number => lengths.at(-1) ?? 0;
 const largestOf = (lengths: readonly number[]): number => lengths.reduce((a, b) => Math.max(a, b), 0);
 
 /** Streaks, timelines and groupings of every habit: the part of the statistics that does not depend on the year. */
-export function referencePrepareChartData(now: DateTime, snapshot: ChartSnapshot, weekStartDay: DayOfWeek): ReferencePreparedChartData {
+export function referencePrepareChartData(
+  now: DateTime,
+  snapshot: ChartSnapshot,
+  weekStartDay: DayOfWeek,
+): ReferencePreparedChartData {
   const quitIds = new Set(snapshot.allHabits.filter(isQuit).map((habit) => habit.id));
   const canonical = canonicalCompletions(snapshot.completions);
-  const countedCompletions = canonical.filter((completion) => completion.amountOfCompletions > 0 || quitIds.has(completion.habitId));
+  const countedCompletions = canonical.filter(
+    (completion) => completion.amountOfCompletions > 0 || quitIds.has(completion.habitId),
+  );
   const countedByHabit = groupByHabit(countedCompletions);
   const canonicalByHabit = groupByHabit(canonical);
   const intervalsByHabit = groupByHabit(snapshot.intervals);
@@ -76,7 +85,10 @@ export function referencePrepareChartData(now: DateTime, snapshot: ChartSnapshot
     const counted = countedByHabit.get(id) ?? [];
     const intervals = intervalsByHabit.get(id) ?? [];
     if (legacy && isQuit(habit)) {
-      quitSummaries.set(id, QuitStreakSummary.calculate({ intervals, weekStart: weekStartDay }, counted, habit, true, now, intervals));
+      quitSummaries.set(
+        id,
+        QuitStreakSummary.calculate({ intervals, weekStart: weekStartDay }, counted, habit, true, now, intervals),
+      );
     } else if (legacy) {
       currentStreaks.set(id, lastOf(buildHabitStreaks(counted, habit, intervals, true, now, weekStartDay).lengths));
     } else if (isQuit(habit)) {
@@ -118,7 +130,12 @@ export function referencePrepareChartData(now: DateTime, snapshot: ChartSnapshot
 }
 
 /** Done and planned days of a build habit within one calendar year, through today at most. */
-function yearConsistency(habit: Habit, timeline: HabitTimeline, weekStartDay: DayOfWeek, year: number): ChartCompletionScore {
+function yearConsistency(
+  habit: Habit,
+  timeline: HabitTimeline,
+  weekStartDay: DayOfWeek,
+  year: number,
+): ChartCompletionScore {
   const result = computeConsistency(habit, timeline, weekStartDay, {
     from: dayNumberOfDate(year, 1, 1),
     to: dayNumberOfDate(year, 12, 31),
@@ -190,10 +207,20 @@ export function referenceCalculateChartData(prepared: ReferencePreparedChartData
 
     let score: ChartCompletionScore;
     if (legacy) {
-      score = calculateChartCompletionScore(prepared.canonicalByHabit.get(id) ?? [], habit, intervals, now, weekStart, year);
+      score = calculateChartCompletionScore(
+        prepared.canonicalByHabit.get(id) ?? [],
+        habit,
+        intervals,
+        now,
+        weekStart,
+        year,
+      );
     } else {
       const timeline = prepared.timelines.get(id);
-      score = timeline === undefined || habit.archived ? new ChartCompletionScore(0, 0) : yearConsistency(habit, timeline, weekStart, year);
+      score =
+        timeline === undefined || habit.archived
+          ? new ChartCompletionScore(0, 0)
+          : yearConsistency(habit, timeline, weekStart, year);
     }
     const hasMixedUnits = units.length >= 2;
     const longestStreak = legacy
@@ -233,7 +260,8 @@ export function referenceCalculateChartData(prepared: ReferencePreparedChartData
     if (quitIds.has(completion.habitId)) continue;
     const day = completion.localDay;
     if (!inYear(day)) continue;
-    if (completion.amountOfCompletions < resolverOf(completion.habitId).goalFor(completion.localDate, completion)) continue;
+    if (completion.amountOfCompletions < resolverOf(completion.habitId).goalFor(completion.localDate, completion))
+      continue;
     met += 1;
     const month = monthOf(day);
     metMonths.set(month, (metMonths.get(month) ?? 0) + 1);
@@ -266,4 +294,3 @@ export function referenceCalculateChartData(prepared: ReferencePreparedChartData
   );
   return frozenMap(result);
 }
-

@@ -47,7 +47,10 @@ export function editStoreFile(storePath: string, edit: (db: Database.Database) =
   const db = new Database(storePath);
   try {
     // better-sqlite3 takes the entry point as a second argument; its types lag behind.
-    (db.loadExtension as (path: string, entryPoint: string) => Database.Database)(syncExtensionPath(), 'sqlite3_powersync_init');
+    (db.loadExtension as (path: string, entryPoint: string) => Database.Database)(
+      syncExtensionPath(),
+      'sqlite3_powersync_init',
+    );
     db.unsafeMode(true);
     edit(db);
   } finally {

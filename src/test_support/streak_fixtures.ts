@@ -1,4 +1,11 @@
-import { addDays, civilDateOf, civilFieldsOf, dayNumberOfDate, daysInRange, type DayNumber } from '../shared/day_number';
+import {
+  addDays,
+  civilDateOf,
+  civilFieldsOf,
+  dayNumberOfDate,
+  daysInRange,
+  type DayNumber,
+} from '../shared/day_number';
 import { DateTime } from '../shared/date_time';
 import type { PowerSyncCompletion } from '../shared/power_sync/power_sync_completion';
 import type {
@@ -58,5 +65,9 @@ export function goalFrom({ from, to, ...init }: GoalInit): PowerSyncHabitFrequen
 /** Daily from day -20 to -11, no goal from -10 to -6, daily again from -5 on (relative to `t`). */
 export function dailyGoalsWithNoGoalGap(t: DayNumber): PowerSyncHabitFrequencyInterval[] {
   const at = (n: number): DayNumber => addDays(t, n);
-  return [goalFrom({ from: at(-20), to: at(-11) }), goalFrom({ from: at(-10), to: at(-6), type: 'none' }), goalFrom({ from: at(-5) })];
+  return [
+    goalFrom({ from: at(-20), to: at(-11) }),
+    goalFrom({ from: at(-10), to: at(-6), type: 'none' }),
+    goalFrom({ from: at(-5) }),
+  ];
 }

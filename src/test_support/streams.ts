@@ -10,6 +10,9 @@ export interface RecordedStream<T> {
 export function recordStream<T>(stream: Observable<T>): RecordedStream<T> {
   const values: T[] = [];
   const errors: unknown[] = [];
-  const subscription = stream.subscribe({ next: (value) => values.push(value), error: (error: unknown) => errors.push(error) });
+  const subscription = stream.subscribe({
+    next: (value) => values.push(value),
+    error: (error: unknown) => errors.push(error),
+  });
   return { values, errors, stop: () => subscription.unsubscribe() };
 }

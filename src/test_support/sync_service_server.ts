@@ -92,12 +92,21 @@ export async function startSyncServiceServer(
   };
   const sendCheckpoint = (response: ServerResponse, stream: { sent: number }) => {
     const lastOpId = String(operations.length);
-    const buckets = operations.length === 0 ? [] : [{ bucket: bucketName, checksum: operations.length, count: operations.length, priority: 3 }];
+    const buckets =
+      operations.length === 0
+        ? []
+        : [{ bucket: bucketName, checksum: operations.length, count: operations.length, priority: 3 }];
     const write_checkpoint = writeCheckpoint === 0 ? null : String(writeCheckpoint);
     response.write(`${JSON.stringify({ checkpoint: { last_op_id: lastOpId, buckets, write_checkpoint } })}\n`);
     const unsent = operations.filter((op) => Number(op.op_id) > stream.sent);
     if (unsent.length > 0) {
-      const data = { bucket: bucketName, after: String(stream.sent), next_after: lastOpId, has_more: false, data: unsent };
+      const data = {
+        bucket: bucketName,
+        after: String(stream.sent),
+        next_after: lastOpId,
+        has_more: false,
+        data: unsent,
+      };
       response.write(`${JSON.stringify({ data })}\n`);
     }
     response.write(`${JSON.stringify({ checkpoint_complete: { last_op_id: lastOpId } })}\n`);
@@ -189,7 +198,8 @@ export async function startSyncServiceServer(
         }
       } else if (method === 'PATCH' && filtered !== undefined) {
         const current = rows.get(`${type}/${filtered}`);
-        if (current !== undefined) put({ type, id: filtered, data: { ...current, ...(body as Record<string, unknown>) } });
+        if (current !== undefined)
+          put({ type, id: filtered, data: { ...current, ...(body as Record<string, unknown>) } });
       } else if (method === 'DELETE' && filtered !== undefined) {
         remove(type, filtered);
       }

@@ -19,7 +19,11 @@ export function setTimeZone(zone: string): void {
 }
 
 /** Runs the suite once per zone, with the process switched into that zone. */
-export function describeInTimeZones(name: string, suite: (zone: string) => void, zones: readonly string[] = testTimeZones): void {
+export function describeInTimeZones(
+  name: string,
+  suite: (zone: string) => void,
+  zones: readonly string[] = testTimeZones,
+): void {
   for (const zone of zones) {
     describe(`${name} [TZ=${zone}]`, () => {
       const previous = process.env.TZ;

@@ -14,7 +14,10 @@ const widgetWindowMicros = 547 * 86_400 * 1_000_000;
  * each in store order; a row without a date is in neither. The reference the
  * packed widget path (`readPackedCompletionsForWidgets`) is compared against.
  */
-export async function readCompletionsForWidgets(): Promise<{ older: PowerSyncCompletion[]; recent: PowerSyncCompletion[] }> {
+export async function readCompletionsForWidgets(): Promise<{
+  older: PowerSyncCompletion[];
+  recent: PowerSyncCompletion[];
+}> {
   const cut = importedStamp(now().addMicroseconds(-widgetWindowMicros));
   const older: PowerSyncCompletion[] = [];
   const recent: PowerSyncCompletion[] = [];

@@ -2,7 +2,9 @@ import { dayNumberOfDate } from '../shared/day_number';
 import { WrappedYear, type WrappedHabitData, type WrappedYearData } from '../wrapped/data/wrapped_year';
 
 /** A year value made directly (2025, counted to December 31); habits default to every day due and empty. */
-export function wrappedYearWith(init: Omit<Partial<WrappedYearData>, 'habits'> & { habits?: Partial<WrappedHabitData>[] }): WrappedYear {
+export function wrappedYearWith(
+  init: Omit<Partial<WrappedYearData>, 'habits'> & { habits?: Partial<WrappedHabitData>[] },
+): WrappedYear {
   const yearDays = 365;
   return new WrappedYear({
     year: 2025,
@@ -42,4 +44,3 @@ export function wrappedYearWith(init: Omit<Partial<WrappedYearData>, 'habits'> &
     })),
   });
 }
-

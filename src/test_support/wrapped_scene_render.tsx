@@ -7,11 +7,17 @@ import { renderApp } from './render_app';
 
 /** A finished scene text in English: every timed piece at its end state. */
 export function finishedText(options: { me?: boolean; hideNames?: boolean; rtl?: boolean } = {}): SceneText {
-  return makeSceneText(new SceneClock(new ValueNotifierClock(0), 0).done(), { l10n: fallbackAppLocalizations(), ...options });
+  return makeSceneText(new SceneClock(new ValueNotifierClock(0), 0).done(), {
+    l10n: fallbackAppLocalizations(),
+    ...options,
+  });
 }
 
 /** A scene's body rendered (needs a DOM environment), with its revealed items and their texts in reveal order. */
-export function renderBody(scene: Pick<WrappedScene, 'body'>, options: { me?: boolean; hideNames?: boolean; rtl?: boolean } = {}) {
+export function renderBody(
+  scene: Pick<WrappedScene, 'body'>,
+  options: { me?: boolean; hideNames?: boolean; rtl?: boolean } = {},
+) {
   const text = finishedText(options);
   const body = scene.body(text);
   const view = renderApp(<SceneTextLayer body={body} />, { locale: null });

@@ -80,7 +80,15 @@ export function WrappedChartsFooter({ year, allHabits, context: given }: Wrapped
 }
 
 /** Cross-fades between the footer's states over 200 ms while its height follows over 280 ms. */
-function FooterSwitcher({ shown, allHabits, context }: { readonly shown: WrappedYear | null; readonly allHabits: boolean; readonly context: WrappedContext }) {
+function FooterSwitcher({
+  shown,
+  allHabits,
+  context,
+}: {
+  readonly shown: WrappedYear | null;
+  readonly allHabits: boolean;
+  readonly context: WrappedContext;
+}) {
   const inner = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
@@ -91,9 +99,16 @@ function FooterSwitcher({ shown, allHabits, context }: { readonly shown: Wrapped
   }, [shown]);
   const key = shown === null ? 'none' : String(shown.year);
   return (
-    <div style={{ blockSize: height, overflow: 'hidden', transition: 'block-size 280ms cubic-bezier(0.33, 1, 0.68, 1)' }}>
+    <div
+      style={{ blockSize: height, overflow: 'hidden', transition: 'block-size 280ms cubic-bezier(0.33, 1, 0.68, 1)' }}
+    >
       <style>{'@keyframes wrapped-footer-in { from { opacity: 0 } to { opacity: 1 } }'}</style>
-      <div ref={inner} key={key} data-testid={`wrappedFooter.${key}`} style={{ animation: 'wrapped-footer-in 200ms ease both' }}>
+      <div
+        ref={inner}
+        key={key}
+        data-testid={`wrappedFooter.${key}`}
+        style={{ animation: 'wrapped-footer-in 200ms ease both' }}
+      >
         {shown !== null && <ChartsFooterCard year={shown} allHabits={allHabits} context={context} />}
       </div>
     </div>
@@ -101,7 +116,15 @@ function FooterSwitcher({ shown, allHabits, context }: { readonly shown: Wrapped
 }
 
 /** The footer's card of a loaded year. */
-export function ChartsFooterCard({ year, allHabits, context }: { readonly year: WrappedYear; readonly allHabits: boolean; readonly context: WrappedContext }) {
+export function ChartsFooterCard({
+  year,
+  allHabits,
+  context,
+}: {
+  readonly year: WrappedYear;
+  readonly allHabits: boolean;
+  readonly context: WrappedContext;
+}) {
   const l10n = useLoc();
   const ruri = useRuri();
   WS.useLocaleOf(l10n.localeName);
@@ -133,12 +156,25 @@ export function ChartsFooterCard({ year, allHabits, context }: { readonly year: 
       }}
     >
       <span aria-hidden="true" style={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
-        <span style={displayCss(17, -0.4, argbToCss(ruri.colors.textPrimary))}>{l10n.wrapped_yourYear(String(year.year))}</span>
+        <span style={displayCss(17, -0.4, argbToCss(ruri.colors.textPrimary))}>
+          {l10n.wrapped_yourYear(String(year.year))}
+        </span>
         <span style={monoCss(11, argbToCss(ruri.colors.textSecondary))}>{days}</span>
       </span>
       <span
         aria-hidden="true"
-        style={{ minBlockSize: 32, boxSizing: 'border-box', paddingBlock: 5, paddingInlineStart: 11, paddingInlineEnd: 14, borderRadius: 16, background: '#8b8af8', display: 'inline-flex', alignItems: 'center', gap: 7 }}
+        style={{
+          minBlockSize: 32,
+          boxSizing: 'border-box',
+          paddingBlock: 5,
+          paddingInlineStart: 11,
+          paddingInlineEnd: 14,
+          borderRadius: 16,
+          background: '#8b8af8',
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 7,
+        }}
       >
         <RuriIcon icon={playGlyph} size={11} color="#0b0b10" />
         <span style={sansCss(14, '#0b0b10', 600)}>{l10n.wrapped_watch}</span>

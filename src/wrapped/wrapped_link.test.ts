@@ -24,7 +24,9 @@ describe('WrappedLink', () => {
     expect(decode(encoded)).toEqual(document);
     // Where the compressor's choices agree, so do the bytes of Node's zlib.
     const plain = { v: 1, days: '0123'.repeat(400) };
-    expect(WrappedLink._encode(plain)).toBe(deflateRawSync(Buffer.from(JSON.stringify(plain)), { level: 9, memLevel: 8 }).toString('base64url'));
+    expect(WrappedLink._encode(plain)).toBe(
+      deflateRawSync(Buffer.from(JSON.stringify(plain)), { level: 9, memLevel: 8 }).toString('base64url'),
+    );
   });
 
   it('writes the year, its digits and habits; names only in the fragment', () => {
@@ -41,7 +43,19 @@ describe('WrappedLink', () => {
     const match = /^https:\/\/[^/]+\/wrapped\/2025\/1\.([A-Za-z0-9_-]+)#1\.([A-Za-z0-9_-]+)$/.exec(link);
     expect(match).not.toBeNull();
     const payload = decode(match![1]) as Record<string, unknown>;
-    expect(Object.keys(payload)).toEqual(['v', 'y', 'l', 'to', 'ws', 'days', 'showed', 'checkins', 'habits', 'perfect', 'top']);
+    expect(Object.keys(payload)).toEqual([
+      'v',
+      'y',
+      'l',
+      'to',
+      'ws',
+      'days',
+      'showed',
+      'checkins',
+      'habits',
+      'perfect',
+      'top',
+    ]);
     expect(payload).toMatchObject({ v: 1, y: 2025, l: 'pt_BR', to: '2025-12-31', ws: 1, days: '023400', habits: 1 });
     expect(payload.top).toEqual([{ icon: 'bookOpen', c: 'a1a1aa', rate: 50, days: '123456', n: 2, p: 6 }]);
     expect(decode(match![2])).toEqual({ names: ['Read'] });

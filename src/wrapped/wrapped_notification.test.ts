@@ -36,7 +36,8 @@ describeInTimeZones(
     let store: TestStore;
     let test: TestPlatform;
     let notifications: MemoryLocalNotifications;
-    const scheduled = () => notifications.calls.flatMap((call) => (call.method === 'zonedSchedule' ? [call.request] : []));
+    const scheduled = () =>
+      notifications.calls.flatMap((call) => (call.method === 'zonedSchedule' ? [call.request] : []));
     const cancelled = () => notifications.calls.flatMap((call) => (call.method === 'cancel' ? [call.id] : []));
 
     beforeEach(async () => {
@@ -45,7 +46,9 @@ describeInTimeZones(
       test = configureTestPlatform({ localNotifications: notifications });
       WrappedEntry._resetForTests();
       const habit = await storeHabit({ createdAt: DateTime.local(2026, 1, 1, 8) });
-      await PowerSyncCompletion.createCompletion(completionAt(DateTime.local(2026, 11, 3, 9), 1, { habitId: habit.id }));
+      await PowerSyncCompletion.createCompletion(
+        completionAt(DateTime.local(2026, 11, 3, 9), 1, { habitId: habit.id }),
+      );
     });
     afterEach(() => store.close());
 
@@ -55,11 +58,21 @@ describeInTimeZones(
       await WrappedNotification.refresh(contextFor());
       expect(scheduled()).toHaveLength(1);
       const [plan] = scheduled();
-      expect(plan).toMatchObject({ id: 91_686_890, channelId: 'tessomar_wrapped', repeat: 'once', payload: 'WrappedNotification - 2026-12-31T11:00:00.000' });
+      expect(plan).toMatchObject({
+        id: 91_686_890,
+        channelId: 'tessomar_wrapped',
+        repeat: 'once',
+        payload: 'WrappedNotification - 2026-12-31T11:00:00.000',
+      });
       expect(plan.at.toPlainDateTime().toString()).toBe('2026-12-31T11:00:00');
-      expect([plan.title, plan.body]).toEqual(['Your 2026 in Tessomar', 'You showed up on 1 day. Watch your year, square by square.']);
+      expect([plan.title, plan.body]).toEqual([
+        'Your 2026 in Tessomar',
+        'You showed up on 1 day. Watch your year, square by square.',
+      ]);
       expect(test.preferences.get('wrapped_2026_notificationDay')).toBe('2026-12-5');
-      expect((container().get(Platform).files as MemoryFileSystem).bytesOf(plan.picturePath!)?.slice(1, 4)).toEqual(new Uint8Array([0x50, 0x4e, 0x47]));
+      expect((container().get(Platform).files as MemoryFileSystem).bytesOf(plan.picturePath!)?.slice(1, 4)).toEqual(
+        new Uint8Array([0x50, 0x4e, 0x47]),
+      );
 
       // The plan disappeared: the same day plans again.
       await notifications.cancel(91_686_890);
@@ -124,12 +137,22 @@ describe('the notification picture', () => {
     const canvas = new RecordingCanvas();
     paintNotificationPicture(canvas, year, rtl);
     const text = canvas.calls.find((call) => call.op === 'fillText');
-    expect(text).toMatchObject({ text: '2026', x, y: 46, align, style: { fontSize: 92, fontWeight: 800, letterSpacing: -3 } });
+    expect(text).toMatchObject({
+      text: '2026',
+      x,
+      y: 46,
+      align,
+      style: { fontSize: 92, fontWeight: 800, letterSpacing: -3 },
+    });
     const cells = canvas.calls.filter((call) => call.op === 'fillRoundedRect' && call.rect.width === 19.6);
     expect(cells[0]).toMatchObject({ rect: { x: firstCell, y: 176 }, color: 0xff8b8af8, radius: 5.096 });
-    const tops = new Set(canvas.calls.flatMap((call) => ('rect' in call && call.rect.width === 19.6 ? [call.rect.y] : [])));
+    const tops = new Set(
+      canvas.calls.flatMap((call) => ('rect' in call && call.rect.width === 19.6 ? [call.rect.y] : [])),
+    );
     expect([...tops]).toEqual(Array.from({ length: 12 }, (_, m) => 176 + 30.5 * m));
-    expect(canvas.calls.filter((call) => call.op === 'strokeRoundedRect')).toMatchObject([{ width: 1.5, rect: { width: 18.1 } }]);
+    expect(canvas.calls.filter((call) => call.op === 'strokeRoundedRect')).toMatchObject([
+      { width: 1.5, rect: { width: 18.1 } },
+    ]);
   });
 
   it('writes a count of 1234 with the locale grouping in the body', () => {

@@ -10,7 +10,16 @@ import type { AppLocalizations } from '../shared/l10n';
 import { guardedRecordError } from '../shared/guarded_async';
 import { NotificationsService } from '../shared/services/notifications_service';
 import { cancelNotification, WrappedEntry, wrappedNotificationId, type WrappedContext } from './data/wrapped_entry';
-import { paintMarkedDay, squareStrengths, withAlpha, wrappedAccent, wrappedLightText, WS, type WrappedCanvas, type WrappedTextStyle } from './wrapped_style';
+import {
+  paintMarkedDay,
+  squareStrengths,
+  withAlpha,
+  wrappedAccent,
+  wrappedLightText,
+  WS,
+  type WrappedCanvas,
+  type WrappedTextStyle,
+} from './wrapped_style';
 import type { WrappedYear } from './data/wrapped_year';
 
 /** What the notification needs of the view: the entry's needs plus its catalogue, locale and reading direction. */
@@ -64,7 +73,11 @@ export function paintNotificationPicture(canvas: WrappedCanvas, year: WrappedYea
         const inset = { x: rect.x + 0.75, y: rect.y + 0.75, width: cell - 1.5, height: cell - 1.5 };
         canvas.strokeRoundedRect(inset, radius, withAlpha(0xffffffff, 0.13), 1.5);
       } else {
-        canvas.fillRoundedRect(rect, radius, withAlpha(wrappedAccent, level > 0 ? squareStrengths[Math.min(level, 3)] : 0.12));
+        canvas.fillRoundedRect(
+          rect,
+          radius,
+          withAlpha(wrappedAccent, level > 0 ? squareStrengths[Math.min(level, 3)] : 0.12),
+        );
       }
     }
   }
@@ -120,7 +133,9 @@ export const WrappedNotification = {
   async _stillPlanned(year: number): Promise<boolean> {
     try {
       const id = wrappedNotificationId(year);
-      return (await container().get(NotificationsService).showScheduledNotifications()).some((request) => request.id === id);
+      return (await container().get(NotificationsService).showScheduledNotifications()).some(
+        (request) => request.id === id,
+      );
     } catch {
       return true;
     }

@@ -21,26 +21,40 @@ export async function pushWrappedPlayer(
 ): Promise<{ readonly closed: Promise<void> }> {
   // A player whose code failed to load was never shown: the failure dialog stands for it.
   let pushed: { readonly closed: Promise<void> } = { closed: Promise.resolve() };
-  await openLoaded({ navigator: stack, rootNavigator: stack }, 'year in review', wrappedPlayer, ([{ showWrappedPage }, { showWrappedShareSheet }]) => {
-    pushed = showWrappedPage(stack, {
-      year,
-      haptics: platform.haptics,
-      viewport: platform.viewport,
-      systemChrome: platform.systemChrome,
-      share: (scene, shown) => showWrappedShareSheet({ navigator: stack, rootNavigator: stack, mounted }, scene, shown, platform),
-    });
-  });
+  await openLoaded(
+    { navigator: stack, rootNavigator: stack },
+    'year in review',
+    wrappedPlayer,
+    ([{ showWrappedPage }, { showWrappedShareSheet }]) => {
+      pushed = showWrappedPage(stack, {
+        year,
+        haptics: platform.haptics,
+        viewport: platform.viewport,
+        systemChrome: platform.systemChrome,
+        share: (scene, shown) =>
+          showWrappedShareSheet({ navigator: stack, rootNavigator: stack, mounted }, scene, shown, platform),
+      });
+    },
+  );
   return pushed;
 }
 
 /** The entry's view of a mounted component: its modal stack, the user's week start, whether it is still on screen and the platform its player uses. */
-export function wrappedContextOn(stack: ModalStack | null, weekStart: () => DayOfWeek, mounted: () => boolean, platform: Platform): WrappedContext {
+export function wrappedContextOn(
+  stack: ModalStack | null,
+  weekStart: () => DayOfWeek,
+  mounted: () => boolean,
+  platform: Platform,
+): WrappedContext {
   return {
     get mounted() {
       return mounted();
     },
     weekStart,
-    pushPlayer: (year) => (stack === null ? Promise.resolve({ closed: Promise.resolve() }) : pushWrappedPlayer(stack, year, platform, mounted)),
+    pushPlayer: (year) =>
+      stack === null
+        ? Promise.resolve({ closed: Promise.resolve() })
+        : pushWrappedPlayer(stack, year, platform, mounted),
   };
 }
 

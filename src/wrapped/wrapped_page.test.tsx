@@ -29,10 +29,28 @@ afterEach(() => {
 
 const year = wrappedSampleYear('tiny', 'monday');
 
-function Scope({ rtl = false, layout = null, children }: { readonly rtl?: boolean; readonly layout?: AppLayoutData | null; readonly children?: ReactNode }) {
+function Scope({
+  rtl = false,
+  layout = null,
+  children,
+}: {
+  readonly rtl?: boolean;
+  readonly layout?: AppLayoutData | null;
+  readonly children?: ReactNode;
+}) {
   return (
     <I18nProvider locale={rtl ? 'he-IL' : 'en-US'}>
-      <AppLayoutOverride data={layout} metrics={{ width: 390, height: 844, textScale: 1, viewPadding: noInsets, viewInsets: noInsets, displayFeatures: [] }}>
+      <AppLayoutOverride
+        data={layout}
+        metrics={{
+          width: 390,
+          height: 844,
+          textScale: 1,
+          viewPadding: noInsets,
+          viewInsets: noInsets,
+          displayFeatures: [],
+        }}
+      >
         {children}
       </AppLayoutOverride>
     </I18nProvider>
@@ -67,7 +85,9 @@ describe('scene texts', () => {
     const clock = new ValueNotifierClock(0);
     const text = makeSceneText(new SceneClock(clock, 180));
     const nodes = [item(text, <span>a</span>), item(text, <span>b</span>), abs(text, <span>c</span>, 20, 40)];
-    const { container } = renderApp(<SceneTextLayer body={{ top: nodes.slice(0, 2), overlays: nodes.slice(2), bottom: [] }} />);
+    const { container } = renderApp(
+      <SceneTextLayer body={{ top: nodes.slice(0, 2), overlays: nodes.slice(2), bottom: [] }} />,
+    );
     const reveals = [...container.querySelectorAll<HTMLElement>('[data-reveal]')];
     expect(reveals.map((r) => r.dataset.reveal)).toEqual(['120', '190', '260']);
     // 180 ms after the change the scene has not started: nothing shows.
@@ -77,10 +97,14 @@ describe('scene texts', () => {
     expect(Number(reveals[0].style.opacity)).toBeGreaterThan(0.5);
     expect(reveals[0].style.filter).toMatch(/^blur\(/);
     act(() => void (clock.value = 180 + 260 + 760));
-    expect(reveals.map((r) => [r.style.opacity, r.style.transform, r.style.filter])).toEqual([['', '', ''], ['', '', ''], ['', '', '']]);
+    expect(reveals.map((r) => [r.style.opacity, r.style.transform, r.style.filter])).toEqual([
+      ['', '', ''],
+      ['', '', ''],
+      ['', '', ''],
+    ]);
   });
 
-  it('play reveals as the browser\'s animations on the page\'s time, set to the scene clock where it jumps, and gone once settled', () => {
+  it("play reveals as the browser's animations on the page's time, set to the scene clock where it jumps, and gone once settled", () => {
     const clock = new ValueNotifierClock(0);
     const text = makeSceneText(new SceneClock(clock, 180));
     const { container } = renderApp(
@@ -90,7 +114,8 @@ describe('scene texts', () => {
     );
     const reveal = container.querySelector<HTMLElement>('[data-reveal]')!;
     // The animations run on the page's time meanwhile: each within 40 ms of its expected time.
-    const near = (expected: number[]) => reveal.getAnimations().map((a, i) => Math.abs(Number(a.currentTime) - expected[i]) < 40);
+    const near = (expected: number[]) =>
+      reveal.getAnimations().map((a, i) => Math.abs(Number(a.currentTime) - expected[i]) < 40);
     // Scene time 0: 120 ms before the reveal, each track held at its start.
     act(() => void (clock.value = 180));
     expect(near([-120, -120, -120])).toEqual([true, true, true]);
@@ -129,7 +154,11 @@ describe('scene texts', () => {
     const clock = new ValueNotifierClock(500);
     const sceneClock = new SceneClock(clock, Infinity);
     const text = makeSceneText(sceneClock);
-    const body = { top: [item(text, <span>t0</span>), item(text, <span>t1</span>)], overlays: [abs(text, <span>o0</span>, 0, 0)], bottom: [item(text, <span>b0</span>)] };
+    const body = {
+      top: [item(text, <span>t0</span>), item(text, <span>t1</span>)],
+      overlays: [abs(text, <span>o0</span>, 0, 0)],
+      bottom: [item(text, <span>b0</span>)],
+    };
     const shown = (slots: number) => {
       const { container } = renderApp(<SceneTextLayer body={body} slots={slots} />);
       const texts = [...container.querySelectorAll('span')].map((el) => el.textContent);
@@ -147,7 +176,7 @@ describe('scene texts', () => {
     expect(reveals.map((r) => r.style.opacity)).toEqual(['0', '0', '0', '0']);
   });
 
-  it('reveal on the browser\'s curves as they do frame by frame', () => {
+  it("reveal on the browser's curves as they do frame by frame", () => {
     const track = (i: number, t: number) => {
       const { keyframes, duration, easing } = revealTracks[i];
       const [x1, y1, x2, y2] = /cubic-bezier\(([^)]*)\)/.exec(easing)![1].split(',').map(Number);
@@ -169,7 +198,9 @@ describe('scene texts', () => {
     const clock = new SceneClock(new ValueNotifierClock(0), 0);
     const place = (rtl: boolean, right: boolean) => {
       const text = makeSceneText(clock, { rtl });
-      const el = textOf(clock, abs(text, <span>x</span>, 30, 40, { right, width: 50 })).querySelector<HTMLElement>('[data-reveal]')!;
+      const el = textOf(clock, abs(text, <span>x</span>, 30, 40, { right, width: 50 })).querySelector<HTMLElement>(
+        '[data-reveal]',
+      )!;
       cleanup();
       return { left: el.style.left, right: el.style.right, top: el.style.top, width: el.style.inlineSize };
     };
@@ -195,10 +226,15 @@ describe('scene texts', () => {
   it('count a grouped number through its changes of groups, each frame with the runs of its value', () => {
     const clock = new ValueNotifierClock(0);
     const text = makeSceneText(new SceneClock(clock, 0));
-    const el = textOf(text.clock, count(text, 12345, { comma: true, prefix: '+' })).querySelector<HTMLElement>('[data-count-up]')!;
+    const el = textOf(text.clock, count(text, 12345, { comma: true, prefix: '+' })).querySelector<HTMLElement>(
+      '[data-count-up]',
+    )!;
     const runs = () => [...el.children].map((span) => [span.textContent, (span as HTMLElement).style.letterSpacing]);
     act(() => void (clock.value = 220));
-    expect(runs()).toEqual([['+', ''], [String(countUpValue(12345, 220)), '']]);
+    expect(runs()).toEqual([
+      ['+', ''],
+      [String(countUpValue(12345, 220)), ''],
+    ]);
     act(() => void (clock.value = 700));
     const grouped = runs();
     expect(grouped.map(([t]) => t).join('')).toBe(`+${countUpValue(12345, 700).toLocaleString('en-US')}`);
@@ -218,7 +254,9 @@ describe('scene texts', () => {
     expect(text.namesUsed).toBe(true);
     const container = textOf(text.clock, node);
     expect(container.textContent).not.toContain(habit.name);
-    expect(container.querySelector<HTMLElement>('[role="img"]')!.style.inlineSize).toBe(`${Math.min(140, Math.max(46, habit.name.length * 16 * 0.52))}px`);
+    expect(container.querySelector<HTMLElement>('[role="img"]')!.style.inlineSize).toBe(
+      `${Math.min(140, Math.max(46, habit.name.length * 16 * 0.52))}px`,
+    );
   });
 });
 
@@ -246,7 +284,17 @@ describe('teaser panels', () => {
 });
 
 describe('WrappedPage', () => {
-  function open({ scenes, layout = null, viewport = null, systemChrome = null }: { scenes: WrappedScene[]; layout?: AppLayoutData | null; viewport?: MemoryViewport | null; systemChrome?: MemorySystemChrome | null }) {
+  function open({
+    scenes,
+    layout = null,
+    viewport = null,
+    systemChrome = null,
+  }: {
+    scenes: WrappedScene[];
+    layout?: AppLayoutData | null;
+    viewport?: MemoryViewport | null;
+    systemChrome?: MemorySystemChrome | null;
+  }) {
     vi.useFakeTimers();
     const frames = new ManualFrames();
     const played: HapticKind[] = [];
@@ -287,12 +335,16 @@ describe('WrappedPage', () => {
   });
 
   it('shows nothing before the first frame, then scene 0; taps in the left third go back, elsewhere on', () => {
-    const { stage, frame, played } = open({ scenes: [scene('intro'), scene('showed'), scene('finale', { autoAdvance: false })] });
+    const { stage, frame, played } = open({
+      scenes: [scene('intro'), scene('showed'), scene('finale', { autoAdvance: false })],
+    });
     expect(stage().dataset.sceneIndex).toBe('-1');
     frame();
     expect(stage().dataset.scene).toBe('intro');
     const layer = screen.getByRole('button', { name: 'Next page' });
-    Object.defineProperty(layer, 'getBoundingClientRect', { value: () => ({ left: 0, top: 0, width: 300, height: 600 }) });
+    Object.defineProperty(layer, 'getBoundingClientRect', {
+      value: () => ({ left: 0, top: 0, width: 300, height: 600 }),
+    });
     fireEvent.click(layer, { clientX: 250, detail: 1 });
     expect(stage().dataset.scene).toBe('showed');
     fireEvent.click(layer, { clientX: 90, detail: 1 });
@@ -306,9 +358,19 @@ describe('WrappedPage', () => {
   });
 
   it('shows the share pill on shareable scenes, share-your-year on the finale and done on the teaser, which closes', () => {
-    const { frame, onClose } = open({ scenes: [scene('intro', { shareable: false }), scene('showed'), scene('finale', { autoAdvance: false }), scene('teaser', { autoAdvance: false, shareable: false })] });
+    const { frame, onClose } = open({
+      scenes: [
+        scene('intro', { shareable: false }),
+        scene('showed'),
+        scene('finale', { autoAdvance: false }),
+        scene('teaser', { autoAdvance: false, shareable: false }),
+      ],
+    });
     frame();
-    const visible = () => ['wrapped-share-pill', 'wrapped-share-year', 'wrapped-done'].filter((id) => screen.getByTestId(id).closest('[aria-hidden]') === null);
+    const visible = () =>
+      ['wrapped-share-pill', 'wrapped-share-year', 'wrapped-done'].filter(
+        (id) => screen.getByTestId(id).closest('[aria-hidden]') === null,
+      );
     const next = () => fireEvent.click(screen.getByRole('button', { name: 'Next page' }), { detail: 0 });
     expect(visible()).toEqual([]);
     next();
@@ -322,7 +384,9 @@ describe('WrappedPage', () => {
   });
 
   it('holds a scene while a press is held past 220 ms, and moves on by itself after 6 s of play otherwise', () => {
-    const { stage, frame } = open({ scenes: [scene('intro'), scene('showed'), scene('finale', { autoAdvance: false })] });
+    const { stage, frame } = open({
+      scenes: [scene('intro'), scene('showed'), scene('finale', { autoAdvance: false })],
+    });
     frame();
     const layer = screen.getByRole('button', { name: 'Next page' });
     fireEvent.pointerDown(layer);
@@ -337,7 +401,12 @@ describe('WrappedPage', () => {
   });
 
   it('hands its close button to the side column while the window has one, and takes it back when it leaves', () => {
-    const withColumn = new AppLayoutData({ ...AppLayoutData.compactDefault, tier: 'expanded', column: 'left', columnWidth: 80 });
+    const withColumn = new AppLayoutData({
+      ...AppLayoutData.compactDefault,
+      tier: 'expanded',
+      column: 'left',
+      columnWidth: 80,
+    });
     const { frame } = open({ scenes: [scene('intro')], layout: withColumn });
     frame();
     expect(screen.queryByTestId('wrapped-close')).toBeNull();

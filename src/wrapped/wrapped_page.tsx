@@ -1,4 +1,16 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { useLocale } from 'react-aria';
 import { argbToCss } from '../design_system/argb';
 import { RuriCircleIconButton } from '../design_system/components/ruri_circle_icon_button';
@@ -20,9 +32,23 @@ import type { ViewRect } from '../shared/layout/rect';
 import { sideColumnBackdrop, sideColumnContent } from '../shared/layout/side_column';
 import { ValueNotifier } from '../shared/value_notifier';
 import { usePlayerKeys } from './wrapped_player_keys';
-import { makeSceneText, playerButtons, playerTextScale, stageScale, tapGoesBack, WrappedPlayer, type PlayerTimers } from './wrapped_player';
+import {
+  makeSceneText,
+  playerButtons,
+  playerTextScale,
+  stageScale,
+  tapGoesBack,
+  WrappedPlayer,
+  type PlayerTimers,
+} from './wrapped_player';
 import { settle } from './scenes/wrapped_scene_kit';
-import { RevealsOnPageTime, sceneSlotCount, SceneTextLayer, StageScaleContext, TextsShown } from './scenes/wrapped_scene_views';
+import {
+  RevealsOnPageTime,
+  sceneSlotCount,
+  SceneTextLayer,
+  StageScaleContext,
+  TextsShown,
+} from './scenes/wrapped_scene_views';
 import type { SceneBody } from './scenes/wrapped_scene_types';
 import { buildScenes, type WrappedScene } from './scenes/wrapped_scenes';
 import { SquareRepaint } from './share/wrapped_square_repaint';
@@ -103,13 +129,34 @@ const backdropTint = (color: Argb, insets: ViewRect): string => {
 };
 
 /** The page's backdrop: a dark radial base and a glow in the scene's colour that cross-fades over 900 ms. */
-export function WrappedBackdrop({ color, insets = noInsets, children }: { readonly color: Argb | null; readonly insets?: ViewRect; readonly children?: ReactNode }) {
-  const [layers, setLayers] = useState<{ a: Argb | null; b: Argb | null; front: 'a' | 'b' }>({ a: color, b: null, front: 'a' });
+export function WrappedBackdrop({
+  color,
+  insets = noInsets,
+  children,
+}: {
+  readonly color: Argb | null;
+  readonly insets?: ViewRect;
+  readonly children?: ReactNode;
+}) {
+  const [layers, setLayers] = useState<{ a: Argb | null; b: Argb | null; front: 'a' | 'b' }>({
+    a: color,
+    b: null,
+    front: 'a',
+  });
   const front = layers.front === 'a' ? layers.a : layers.b;
-  if (front !== color) setLayers(layers.front === 'a' ? { ...layers, b: color, front: 'b' } : { ...layers, a: color, front: 'a' });
+  if (front !== color)
+    setLayers(layers.front === 'a' ? { ...layers, b: color, front: 'b' } : { ...layers, a: color, front: 'a' });
   const tint = (which: 'a' | 'b') => {
     const c = layers[which];
-    return <div className={styles.tint} style={{ background: c === null ? 'none' : backdropTint(c, insets), opacity: layers.front === which && c !== null ? 1 : 0 }} />;
+    return (
+      <div
+        className={styles.tint}
+        style={{
+          background: c === null ? 'none' : backdropTint(c, insets),
+          opacity: layers.front === which && c !== null ? 1 : 0,
+        }}
+      />
+    );
   };
   return (
     <div className={styles.backdrop} aria-hidden="true">
@@ -121,7 +168,15 @@ export function WrappedBackdrop({ color, insets = noInsets, children }: { readon
   );
 }
 
-function SideColumnBackdrop({ accent, insets, entry }: { readonly accent: ValueNotifier<Argb | null>; readonly insets: ViewRect; readonly entry: ModalEntry | null }) {
+function SideColumnBackdrop({
+  accent,
+  insets,
+  entry,
+}: {
+  readonly accent: ValueNotifier<Argb | null>;
+  readonly insets: ViewRect;
+  readonly entry: ModalEntry | null;
+}) {
   const color = useListenable(accent);
   const ref = useRef<HTMLDivElement>(null);
   useAnimationEffect(
@@ -144,7 +199,17 @@ function SideColumnBackdrop({ accent, insets, entry }: { readonly accent: ValueN
  * frame writes on the canvas and on refs; React renders only when the scene
  * changes.
  */
-export function WrappedPage({ year, haptics, onClose, share = null, frames = pageFrames, scenes, viewport = null, systemChrome = null, entry = null }: WrappedPageProps & { readonly entry?: ModalEntry | null }) {
+export function WrappedPage({
+  year,
+  haptics,
+  onClose,
+  share = null,
+  frames = pageFrames,
+  scenes,
+  viewport = null,
+  systemChrome = null,
+  entry = null,
+}: WrappedPageProps & { readonly entry?: ModalEntry | null }) {
   const l10n = useLoc();
   const { locale, direction } = useLocale();
   const rtl = direction === 'rtl';
@@ -159,7 +224,10 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
       { yearDays: year.yearDays, prevDays: year.prevLevels.length },
       {
         timers: browserTimers,
-        haptics: { lightImpact: () => void haptics?.play('lightImpact'), selectionClick: () => void haptics?.play('selectionClick') },
+        haptics: {
+          lightImpact: () => void haptics?.play('lightImpact'),
+          selectionClick: () => void haptics?.play('selectionClick'),
+        },
         rtl,
         makeText: (clock) => makeSceneText(clock, { rtl, l10n }),
         // A scene's texts start 180 ms after its squares: their render may yield to the frames meanwhile.
@@ -173,7 +241,10 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
   const metrics = AppLayout.useMetrics();
   const layout = AppLayout.useOf();
   const pad = metrics === null ? noInsets : safePadding(metrics);
-  const subscribeViewport = useCallback((listener: () => void) => viewport?.subscribe(listener) ?? (() => undefined), [viewport]);
+  const subscribeViewport = useCallback(
+    (listener: () => void) => viewport?.subscribe(listener) ?? (() => undefined),
+    [viewport],
+  );
   const systemTextScale = useSyncExternalStore(subscribeViewport, () => viewport?.metrics().textScale ?? null);
   const textScale = playerTextScale(systemTextScale ?? metrics?.textScale);
   const fold = BookFoldPanes.foldOf(layout, metrics?.width ?? 0);
@@ -200,7 +271,12 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
   useLayoutEffect(() => {
     const el = stageArea.current;
     if (el === null) return;
-    const measure = () => setArea((old) => (old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
+    const measure = () =>
+      setArea((old) =>
+        old.width === el.clientWidth && old.height === el.clientHeight
+          ? old
+          : { width: el.clientWidth, height: el.clientHeight },
+      );
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
@@ -253,7 +329,12 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
       surface = created;
       repaint.invalidate();
       sentRevisions = '';
-      if (worker === null && !workerFailed && typeof created.transferControlToOffscreen === 'function' && typeof Worker === 'function') {
+      if (
+        worker === null &&
+        !workerFailed &&
+        typeof created.transferControlToOffscreen === 'function' &&
+        typeof Worker === 'function'
+      ) {
         worker = new Worker(new URL('./share/wrapped_squares_worker.ts', import.meta.url), { type: 'module' });
         worker.addEventListener('error', () => {
           // The canvas went to the worker: a new one is painted here from the next frame.
@@ -275,7 +356,12 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
       if (el !== null && el !== host) attach(el);
       const now = player.clock.value;
       const sweep = player.sweepAt;
-      const frame = { now, scale: scaleRef.current, ratio: typeof devicePixelRatio === 'number' ? devicePixelRatio : 1, sweepAt: sweep !== null && now > sweep && now < sweep + 700 ? sweep : null };
+      const frame = {
+        now,
+        scale: scaleRef.current,
+        ratio: typeof devicePixelRatio === 'number' ? devicePixelRatio : 1,
+        sweepAt: sweep !== null && now > sweep && now < sweep + 700 ? sweep : null,
+      };
       const pools = [player.poolB, player.poolA];
       if (worker !== null) {
         const revisions = pools.map((p) => p.revision).join(':');
@@ -339,7 +425,12 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
     if (!hasSideColumn) return;
     const content = (
       <div className={styles.sideClose}>
-        <RuriCircleIconButton icon={closeGlyph} semanticLabel={texts.close} onPressed={onClose} testId="wrapped-side-close" />
+        <RuriCircleIconButton
+          icon={closeGlyph}
+          semanticLabel={texts.close}
+          onPressed={onClose}
+          testId="wrapped-side-close"
+        />
       </div>
     );
     const builder = (insets: ViewRect) => <SideColumnBackdrop accent={accent} insets={insets} entry={entry} />;
@@ -390,9 +481,17 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
   };
   const buttons = playerButtons(scene);
   const boxWidth = stageWidth * scale;
-  const pageStyle = { '--wrapped-script': [...wrappedFallbackFamilies().map(quoteFamily), 'sans-serif'].join(', '), '--wrapped-text-scale': String(textScale) } as CSSProperties;
+  const pageStyle = {
+    '--wrapped-script': [...wrappedFallbackFamilies().map(quoteFamily), 'sans-serif'].join(', '),
+    '--wrapped-text-scale': String(textScale),
+  } as CSSProperties;
   const footButton = (visible: boolean, child: ReactNode) => (
-    <div className={`${styles.foot} ${styles.fading}`} style={{ bottom: pad.bottom + 2, opacity: visible ? 1 : 0 }} aria-hidden={visible ? undefined : true} inert={!visible}>
+    <div
+      className={`${styles.foot} ${styles.fading}`}
+      style={{ bottom: pad.bottom + 2, opacity: visible ? 1 : 0 }}
+      aria-hidden={visible ? undefined : true}
+      inert={!visible}
+    >
       {child}
     </div>
   );
@@ -401,34 +500,60 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
     <div className={styles.stack}>
       <WrappedBackdrop color={scene?.color ?? null} />
       <div ref={stageArea} className={styles.stageArea} style={{ top: pad.top + 72, bottom: pad.bottom + 40 }}>
-        <div className={styles.stageBox} style={{ left: (area.width - boxWidth) / 2, inlineSize: boxWidth, blockSize: stageHeight * scale }} data-testid="wrapped-stage" data-scene={scene?.id} data-scene-index={index}>
+        <div
+          className={styles.stageBox}
+          style={{ left: (area.width - boxWidth) / 2, inlineSize: boxWidth, blockSize: stageHeight * scale }}
+          data-testid="wrapped-stage"
+          data-scene={scene?.id}
+          data-scene-index={index}
+        >
           <div
             ref={canvasHost}
             className={styles.squares}
             aria-hidden="true"
             data-testid="wrapped-squares"
-            style={{ left: -canvasMargin * scale, top: -canvasMargin * scale, inlineSize: (stageWidth + 2 * canvasMargin) * scale, blockSize: (stageHeight + 2 * canvasMargin) * scale }}
+            style={{
+              left: -canvasMargin * scale,
+              top: -canvasMargin * scale,
+              inlineSize: (stageWidth + 2 * canvasMargin) * scale,
+              blockSize: (stageHeight + 2 * canvasMargin) * scale,
+            }}
           />
           <div className={styles.stage} style={{ transform: `scale(${scale})` }} dir={direction}>
             <StageScaleContext.Provider value={scale}>
               <RevealsOnPageTime.Provider value={frames === pageFrames}>
                 {/* Keyed by body: the texts that fade out keep the elements they had while current. */}
                 {goneAt !== player.previousBodyAt && player.previousBody !== null && player.previousIndex >= 0 && (
-                  <div ref={previousLayer} key={keyOf(player.previousBody)} aria-hidden="true" style={{ position: 'absolute', inset: 0, willChange: 'opacity' }}>
+                  <div
+                    ref={previousLayer}
+                    key={keyOf(player.previousBody)}
+                    aria-hidden="true"
+                    style={{ position: 'absolute', inset: 0, willChange: 'opacity' }}
+                  >
                     <TextsShown.Provider value={true}>
                       <SceneTextLayer body={player.previousBody} />
                     </TextsShown.Provider>
                   </div>
                 )}
                 {player.body !== null && (
-                  <div ref={currentTexts} key={keyOf(player.body)} style={{ position: 'absolute', inset: 0 }} data-testid="wrapped-texts">
+                  <div
+                    ref={currentTexts}
+                    key={keyOf(player.body)}
+                    style={{ position: 'absolute', inset: 0 }}
+                    data-testid="wrapped-texts"
+                  >
                     <TextsShown.Provider value={true}>
                       <SceneTextLayer body={player.body} />
                     </TextsShown.Provider>
                   </div>
                 )}
                 {ahead !== null && ahead.body === nextBody && (
-                  <div key={keyOf(ahead.body)} aria-hidden="true" inert style={{ position: 'absolute', inset: 0, visibility: 'hidden' }}>
+                  <div
+                    key={keyOf(ahead.body)}
+                    aria-hidden="true"
+                    inert
+                    style={{ position: 'absolute', inset: 0, visibility: 'hidden' }}
+                  >
                     <TextsShown.Provider value={false}>
                       <SceneTextLayer body={ahead.body} slots={ahead.slots} />
                     </TextsShown.Provider>
@@ -439,7 +564,12 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
           </div>
         </div>
       </div>
-      <button type="button" className={styles.visuallyHidden} onClick={() => player.back()} data-testid="wrapped-previous">
+      <button
+        type="button"
+        className={styles.visuallyHidden}
+        onClick={() => player.back()}
+        data-testid="wrapped-previous"
+      >
         {texts.previousPage}
       </button>
       <button
@@ -478,27 +608,51 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
         <span className={styles.title}>{l10n.wrapped_yourYear(String(year.year))}</span>
         <span className={styles.spacer} />
         {!hasSideColumn && (
-          <button type="button" className={styles.close} aria-label={texts.close} onClick={onClose} data-testid="wrapped-close">
+          <button
+            type="button"
+            className={styles.close}
+            aria-label={texts.close}
+            onClick={onClose}
+            data-testid="wrapped-close"
+          >
             <RuriIcon icon={closeGlyph} size={16} color="#fff" />
           </button>
         )}
       </div>
       {footButton(
         buttons.sharePill,
-        <button type="button" className={styles.pill} onClick={doShare} data-testid="wrapped-share-pill" tabIndex={buttons.sharePill ? undefined : -1}>
+        <button
+          type="button"
+          className={styles.pill}
+          onClick={doShare}
+          data-testid="wrapped-share-pill"
+          tabIndex={buttons.sharePill ? undefined : -1}
+        >
           <RuriIcon icon={shareGlyph} size={14} color="#f2f2f4" />
           {l10n.wrapped_shareThis}
         </button>,
       )}
       {footButton(
         buttons.done,
-        <button type="button" className={styles.cta} onClick={onClose} data-testid="wrapped-done" tabIndex={buttons.done ? undefined : -1}>
+        <button
+          type="button"
+          className={styles.cta}
+          onClick={onClose}
+          data-testid="wrapped-done"
+          tabIndex={buttons.done ? undefined : -1}
+        >
           <span className={styles.ctaText}>{l10n.wrapped_done}</span>
         </button>,
       )}
       {footButton(
         buttons.shareYear,
-        <button type="button" className={styles.cta} onClick={doShare} data-testid="wrapped-share-year" tabIndex={buttons.shareYear ? undefined : -1}>
+        <button
+          type="button"
+          className={styles.cta}
+          onClick={doShare}
+          data-testid="wrapped-share-year"
+          tabIndex={buttons.shareYear ? undefined : -1}
+        >
           <RuriIcon icon={shareGlyph} size={16} color="#101013" />
           <span className={styles.ctaText}>{l10n.wrapped_shareYourYear}</span>
         </button>,
@@ -507,7 +661,15 @@ export function WrappedPage({ year, haptics, onClose, share = null, frames = pag
   );
 
   return (
-    <div className={styles.page} style={pageStyle} data-page="wrapped" data-text-scale={textScale} lang={l10n.localeName.replace('_', '-')} onKeyDown={keys.onKeyDown} onKeyUp={keys.onKeyUp}>
+    <div
+      className={styles.page}
+      style={pageStyle}
+      data-page="wrapped"
+      data-text-scale={textScale}
+      lang={l10n.localeName.replace('_', '-')}
+      onKeyDown={keys.onKeyDown}
+      onKeyUp={keys.onKeyUp}
+    >
       {fold === null ? stack : <BookFoldPanes fold={fold} start={stack} end={null} />}
       <div className={styles.visuallyHidden} aria-live="polite" data-testid="wrapped-announcement">
         {keys.announcement}
@@ -541,14 +703,32 @@ function WrappedRoute({ entry, options }: { readonly entry: ModalEntry; readonly
   const l10n = useLoc();
   const close = () => void entry.requestClose('button');
   return (
-    <div ref={ref} className={styles.route} role="dialog" aria-modal="true" aria-label={l10n.wrapped_yourYear(String(options.year.year))}>
-      <WrappedPage year={options.year} haptics={options.haptics} share={options.share} frames={options.frames} viewport={options.viewport} systemChrome={options.systemChrome} onClose={close} entry={entry} />
+    <div
+      ref={ref}
+      className={styles.route}
+      role="dialog"
+      aria-modal="true"
+      aria-label={l10n.wrapped_yourYear(String(options.year.year))}
+    >
+      <WrappedPage
+        year={options.year}
+        haptics={options.haptics}
+        share={options.share}
+        frames={options.frames}
+        viewport={options.viewport}
+        systemChrome={options.systemChrome}
+        onClose={close}
+        entry={entry}
+      />
     </div>
   );
 }
 
 /** Pushes the player of a year as a full-screen entry of the modal stack (the back gesture closes it); resolves when it closed. */
-export function showWrappedPage(stack: ModalStack, options: ShowWrappedPageOptions): { readonly closed: Promise<void> } {
+export function showWrappedPage(
+  stack: ModalStack,
+  options: ShowWrappedPageOptions,
+): { readonly closed: Promise<void> } {
   const entry = stack.push({
     kind: 'page',
     barrier: () => null,

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { makeSceneText, playerButtons, stageScale, tapGoesBack, WrappedPlayer, type PlayerTimers } from './wrapped_player';
+import {
+  makeSceneText,
+  playerButtons,
+  stageScale,
+  tapGoesBack,
+  WrappedPlayer,
+  type PlayerTimers,
+} from './wrapped_player';
 import type { SceneId, WrappedScene } from './scenes/wrapped_scenes';
 import { SquareState } from './share/wrapped_squares';
 
@@ -51,7 +58,7 @@ class IdleTimers extends FakeTimers {
 
   /** Runs what waits for a spare moment, `limit` jobs at most. */
   runIdle(limit = Infinity): void {
-    for (let ran = 0; ran < limit && this.waiting.length > 0; ) {
+    for (let ran = 0; ran < limit && this.waiting.length > 0;) {
       const job = this.waiting.shift()!;
       if (job.live) {
         job.run();
@@ -78,18 +85,27 @@ function scene(id: SceneId, extra: Partial<WrappedScene> = {}): WrappedScene {
 }
 
 function player(scenes: WrappedScene[], rtl = false, timers: FakeTimers = new FakeTimers()) {
-  const haptics = { impacts: [] as number[], clicks: 0, lightImpact: () => haptics.impacts.push(timers.now), selectionClick: () => (haptics.clicks += 1) };
+  const haptics = {
+    impacts: [] as number[],
+    clicks: 0,
+    lightImpact: () => haptics.impacts.push(timers.now),
+    selectionClick: () => (haptics.clicks += 1),
+  };
   const texts: ReturnType<typeof makeSceneText>[] = [];
-  const p = new WrappedPlayer(scenes, { yearDays: 365, prevDays: 400 }, {
-    timers,
-    haptics,
-    rtl,
-    makeText: (clock) => {
-      const text = makeSceneText(clock, { rtl });
-      texts.push(text);
-      return text;
+  const p = new WrappedPlayer(
+    scenes,
+    { yearDays: 365, prevDays: 400 },
+    {
+      timers,
+      haptics,
+      rtl,
+      makeText: (clock) => {
+        const text = makeSceneText(clock, { rtl });
+        texts.push(text);
+        return text;
+      },
     },
-  });
+  );
   /** Frames every 16 ms from the player's clock to `to`, timers in step. */
   const playTo = (to: number) => {
     for (let t = p.clock.value + 16; t <= to; t += 16) {
@@ -101,7 +117,7 @@ function player(scenes: WrappedScene[], rtl = false, timers: FakeTimers = new Fa
 }
 
 describe('WrappedPlayer', () => {
-  it('starts the first scene\'s texts with its squares, later ones 180 ms after, revealing at 120, 190, 260 ms', () => {
+  it("starts the first scene's texts with its squares, later ones 180 ms after, revealing at 120, 190, 260 ms", () => {
     const { p, texts, playTo } = player([scene('intro'), scene('showed')]);
     expect(p.poolA.length).toBe(366);
     expect(p.poolB.length).toBe(400);
@@ -118,7 +134,7 @@ describe('WrappedPlayer', () => {
     expect(p.sweepAt).toBeNull();
   });
 
-  it('times the stage swell from the scene clock\'s start', () => {
+  it("times the stage swell from the scene clock's start", () => {
     const { p, playTo } = player([scene('intro'), scene('showed', { pulseAt: 1700 })]);
     p.go(0);
     playTo(320);
@@ -214,10 +230,13 @@ describe('WrappedPlayer', () => {
     expect(p.sharing).toBe(false);
   });
 
-  it('lays out steps on the scene\'s period, falling back to its own layouts, and stops them on a change', () => {
+  it("lays out steps on the scene's period, falling back to its own layouts, and stops them on a change", () => {
     const steps: number[] = [];
     const stepLayout = () => new SquareState(100, 0, 10, 0xffffffff);
-    const teaser = scene('teaser', { period: 1900, step: (tick) => (steps.push(tick), tick === 2 ? null : [stepLayout, stepLayout]) });
+    const teaser = scene('teaser', {
+      period: 1900,
+      step: (tick) => (steps.push(tick), tick === 2 ? null : [stepLayout, stepLayout]),
+    });
     const { p, timers } = player([teaser, scene('intro')]);
     p.go(0);
     timers.advance(1900);
@@ -251,27 +270,30 @@ describe('WrappedPlayer, preparing the next scene in spare moments', () => {
   };
   const squares = (p: WrappedPlayer) => [p.poolA, p.poolB].map((pool) => pool.squares.slice(0, 3).map((s) => s.to));
 
-  it.each([false, true])('builds the next body ahead, starts its clock at the change and lays out the same squares (right to left: %s)', (rtl) => {
-    const ahead = counted();
-    const timers = new IdleTimers();
-    const { p, texts, playTo } = player(ahead.scenes, rtl, timers);
-    const plain = counted();
-    const reference = player(plain.scenes, rtl);
-    for (const q of [p, reference.p]) q.go(0);
-    timers.runIdle();
-    expect(ahead.builds).toEqual(['intro', 'showed']);
-    playTo(400);
-    reference.playTo(400);
-    p.next();
-    reference.p.next();
-    expect(ahead.builds).toEqual(['intro', 'showed']);
-    expect(p.sceneClock!.start).toBe(400 + 180);
-    expect(p.sceneClock!.ms).toBe(-180);
-    expect(p.body).toEqual(reference.p.body);
-    // The body was built with the clock that now plays.
-    expect(texts[1].clock).toBe(p.sceneClock);
-    expect(squares(p)).toEqual(squares(reference.p));
-  });
+  it.each([false, true])(
+    'builds the next body ahead, starts its clock at the change and lays out the same squares (right to left: %s)',
+    (rtl) => {
+      const ahead = counted();
+      const timers = new IdleTimers();
+      const { p, texts, playTo } = player(ahead.scenes, rtl, timers);
+      const plain = counted();
+      const reference = player(plain.scenes, rtl);
+      for (const q of [p, reference.p]) q.go(0);
+      timers.runIdle();
+      expect(ahead.builds).toEqual(['intro', 'showed']);
+      playTo(400);
+      reference.playTo(400);
+      p.next();
+      reference.p.next();
+      expect(ahead.builds).toEqual(['intro', 'showed']);
+      expect(p.sceneClock!.start).toBe(400 + 180);
+      expect(p.sceneClock!.ms).toBe(-180);
+      expect(p.body).toEqual(reference.p.body);
+      // The body was built with the clock that now plays.
+      expect(texts[1].clock).toBe(p.sceneClock);
+      expect(squares(p)).toEqual(squares(reference.p));
+    },
+  );
 
   it.each([1, 2, 3, 5, 6, Infinity])('lays out the same squares after %s spare moments of preparing', (moments) => {
     const timers = new IdleTimers();
@@ -283,7 +305,9 @@ describe('WrappedPlayer, preparing the next scene in spare moments', () => {
     reference.playTo(400);
     p.next();
     reference.p.next();
-    expect([p.poolA, p.poolB].map((pool) => pool.squares.map((s) => s.to))).toEqual([reference.p.poolA, reference.p.poolB].map((pool) => pool.squares.map((s) => s.to)));
+    expect([p.poolA, p.poolB].map((pool) => pool.squares.map((s) => s.to))).toEqual(
+      [reference.p.poolA, reference.p.poolB].map((pool) => pool.squares.map((s) => s.to)),
+    );
   });
 
   it('builds anew where the change is not the one prepared, or came before the preparing was done', () => {

@@ -73,7 +73,11 @@ export function playerTextScale(system: number | null | undefined): number {
 
 /** Which of the bottom buttons a scene shows. */
 export function playerButtons(scene: WrappedScene | null): { sharePill: boolean; done: boolean; shareYear: boolean } {
-  return { sharePill: scene !== null && scene.shareable && scene.id !== 'finale', done: scene?.id === 'teaser', shareYear: scene?.id === 'finale' };
+  return {
+    sharePill: scene !== null && scene.shareable && scene.id !== 'finale',
+    done: scene?.id === 'teaser',
+    shareYear: scene?.id === 'finale',
+  };
 }
 
 /** Whether a tap at x in a layer `width` wide goes back: the left third, in every direction. */
@@ -175,7 +179,11 @@ export class WrappedPlayer {
         this.options.onPrepared?.();
       },
       ...layoutSteps(this.fix(scene.layoutA), this.poolA.length, (layout) => (prepared.layoutA = layout)),
-      ...layoutSteps(this.fix(scene.layoutB ?? hiddenLayout), this.poolB.length, (layout) => (prepared.layoutB = layout)),
+      ...layoutSteps(
+        this.fix(scene.layoutB ?? hiddenLayout),
+        this.poolB.length,
+        (layout) => (prepared.layoutB = layout),
+      ),
     ];
     const next = () => {
       const step = steps.shift();
@@ -235,7 +243,14 @@ export class WrappedPlayer {
     const delta = Math.min(elapsed - this.lastElapsed, maxFrameDelta);
     this.lastElapsed = elapsed;
     const scene = this.scene;
-    if (scene !== null && !this.sharing && !this.holding && !this.paused && !this.accessibleNavigation && scene.autoAdvance) {
+    if (
+      scene !== null &&
+      !this.sharing &&
+      !this.holding &&
+      !this.paused &&
+      !this.accessibleNavigation &&
+      scene.autoAdvance
+    ) {
       this.playTime += delta;
       if (this.playTime >= autoAdvanceMs && this.index < this.scenes.length - 1) this.go(this.index + 1);
     }
@@ -304,7 +319,12 @@ export class WrappedPlayer {
 /** A fresh `SceneText`: elements placed without a declared order reveal at 120, 190, 260 … ms of scene time. */
 export function makeSceneText(
   clock: SceneClock,
-  { me = false, hideNames = false, rtl = false, l10n = fallbackAppLocalizations() }: { me?: boolean; hideNames?: boolean; rtl?: boolean; l10n?: AppLocalizations } = {},
+  {
+    me = false,
+    hideNames = false,
+    rtl = false,
+    l10n = fallbackAppLocalizations(),
+  }: { me?: boolean; hideNames?: boolean; rtl?: boolean; l10n?: AppLocalizations } = {},
 ): SceneText {
   let revealed = 0;
   return {

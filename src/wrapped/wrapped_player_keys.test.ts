@@ -21,7 +21,8 @@ describe('playerKeyAction', () => {
 describe('spokenText', () => {
   it('reads the texts in order, leaves out what readers do not hear and joins the pieces with spaces', () => {
     const root = document.createElement('div');
-    root.innerHTML = '<p>You showed up</p><div aria-hidden="true"><span>decoration</span></div><p><span>312</span><span>days</span></p>';
+    root.innerHTML =
+      '<p>You showed up</p><div aria-hidden="true"><span>decoration</span></div><p><span>312</span><span>days</span></p>';
     expect(spokenText(root)).toBe('You showed up 312 days');
   });
 });

@@ -10,7 +10,10 @@ export type PlayerKeyAction = 'back' | 'next' | 'togglePause';
  * tap; Space pauses or resumes, except on a control of its own (a button that
  * Space presses). Keys with a modifier do nothing here.
  */
-export function playerKeyAction(key: string, { modified, onOwnControl }: { readonly modified: boolean; readonly onOwnControl: boolean }): PlayerKeyAction | null {
+export function playerKeyAction(
+  key: string,
+  { modified, onOwnControl }: { readonly modified: boolean; readonly onOwnControl: boolean },
+): PlayerKeyAction | null {
   if (modified) return null;
   if (key === 'ArrowLeft') return 'back';
   if (key === 'ArrowRight') return 'next';
@@ -42,7 +45,12 @@ export interface PlayerKeys {
  * button: Space there pauses instead of pressing it. `texts` holds the
  * current scene's texts, read out once after each scene change.
  */
-export function usePlayerKeys(player: WrappedPlayer, l10n: AppLocalizations, tapLayer: RefObject<HTMLElement | null>, texts: RefObject<HTMLElement | null>): PlayerKeys {
+export function usePlayerKeys(
+  player: WrappedPlayer,
+  l10n: AppLocalizations,
+  tapLayer: RefObject<HTMLElement | null>,
+  texts: RefObject<HTMLElement | null>,
+): PlayerKeys {
   const [announcement, setAnnouncement] = useState('');
   const index = player.index;
   useEffect(() => {
@@ -55,9 +63,15 @@ export function usePlayerKeys(player: WrappedPlayer, l10n: AppLocalizations, tap
     return () => cancelAnimationFrame(frame);
   }, [index, texts]);
 
-  const onOwnControl = (target: EventTarget) => target instanceof Element && target !== tapLayer.current && target.closest('button, a[href], input, textarea, select') !== null;
+  const onOwnControl = (target: EventTarget) =>
+    target instanceof Element &&
+    target !== tapLayer.current &&
+    target.closest('button, a[href], input, textarea, select') !== null;
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    const action = playerKeyAction(event.key, { modified: event.altKey || event.ctrlKey || event.metaKey || event.shiftKey, onOwnControl: onOwnControl(event.target) });
+    const action = playerKeyAction(event.key, {
+      modified: event.altKey || event.ctrlKey || event.metaKey || event.shiftKey,
+      onOwnControl: onOwnControl(event.target),
+    });
     if (action === null) return;
     event.preventDefault();
     if (action === 'back') player.back();

@@ -28,15 +28,34 @@ describe('WS', () => {
   });
 
   it('capitalizes the first character only', () => {
-    expect([WS.capitalized(''), WS.capitalized('mai'), WS.capitalized('élan vital')]).toEqual(['', 'Mai', 'Élan vital']);
+    expect([WS.capitalized(''), WS.capitalized('mai'), WS.capitalized('élan vital')]).toEqual([
+      '',
+      'Mai',
+      'Élan vital',
+    ]);
   });
 
-  it('falls back to the locale\'s script font first, then to the other bundled script fonts', () => {
+  it("falls back to the locale's script font first, then to the other bundled script fonts", () => {
     WS.useLocaleOf('he');
-    expect(WS.withScript(WS.sans(15)).fontFallback).toEqual(['Noto Sans Hebrew', 'Cairo', 'Roboto', 'Noto Sans Devanagari']);
+    expect(WS.withScript(WS.sans(15)).fontFallback).toEqual([
+      'Noto Sans Hebrew',
+      'Cairo',
+      'Roboto',
+      'Noto Sans Devanagari',
+    ]);
     WS.useLocaleOf('en');
-    expect(WS.withScript(WS.sans(15)).fontFallback).toEqual(['Cairo', 'Roboto', 'Noto Sans Hebrew', 'Noto Sans Devanagari']);
-    expect(WS.mono(20)).toMatchObject({ fontFamily: 'JetBrains Mono', letterSpacing: -0.4, lineHeight: 1, color: 0xfff2f2f4 });
+    expect(WS.withScript(WS.sans(15)).fontFallback).toEqual([
+      'Cairo',
+      'Roboto',
+      'Noto Sans Hebrew',
+      'Noto Sans Devanagari',
+    ]);
+    expect(WS.mono(20)).toMatchObject({
+      fontFamily: 'JetBrains Mono',
+      letterSpacing: -0.4,
+      lineHeight: 1,
+      color: 0xfff2f2f4,
+    });
   });
 });
 
@@ -54,7 +73,9 @@ describe('paintMarkedDay', () => {
   it('marks a rest day with a small faint square and nothing else', () => {
     const canvas = new RecordingCanvas();
     expect(paintMarkedDay(canvas, rect, -2, 0xff8b8af8, 0x11ffffff, 5)).toBe(true);
-    expect(canvas.calls).toEqual([{ op: 'fillRoundedRect', rect: { x: 17.8, y: 27.8, width: 4.4, height: 4.4 }, radius: 1.6, color: 0x29f2f2f4 }]);
+    expect(canvas.calls).toEqual([
+      { op: 'fillRoundedRect', rect: { x: 17.8, y: 27.8, width: 4.4, height: 4.4 }, radius: 1.6, color: 0x29f2f2f4 },
+    ]);
   });
 
   it('fills a filled rest day softly under a larger mark', () => {
@@ -62,7 +83,12 @@ describe('paintMarkedDay', () => {
     expect(paintMarkedDay(canvas, rect, -4, 0xff8b8af8, 0x11ffffff, 5)).toBe(true);
     expect(canvas.calls).toEqual([
       { op: 'fillRoundedRect', rect, radius: 5, color: 0x11ffffff },
-      { op: 'fillRoundedRect', rect: { x: 16, y: 26, width: 8, height: 8 }, radius: 2.6, color: withAlpha(0xff8b8af8, 0.9) },
+      {
+        op: 'fillRoundedRect',
+        rect: { x: 16, y: 26, width: 8, height: 8 },
+        radius: 2.6,
+        color: withAlpha(0xff8b8af8, 0.9),
+      },
     ]);
   });
 

@@ -64,7 +64,14 @@ export function paintDayMark(canvas: WrappedCanvas, rect: Rect, color: Argb, siz
 }
 
 /** Draws the two kinds of rest day (codes -2 and -4) into a cell; false for any other code, which the caller paints. */
-export function paintMarkedDay(canvas: WrappedCanvas, rect: Rect, code: number, color: Argb, soft: Argb, radius: number): boolean {
+export function paintMarkedDay(
+  canvas: WrappedCanvas,
+  rect: Rect,
+  code: number,
+  color: Argb,
+  soft: Argb,
+  radius: number,
+): boolean {
   if (code === -2) {
     paintDayMark(canvas, rect, 0x29f2f2f4, 0.22);
     return true;
@@ -124,7 +131,11 @@ export class WS {
         day: new Intl.DateTimeFormat(tag, { month: 'short', day: 'numeric', timeZone: 'UTC' }),
         weekdayNarrow: new Intl.DateTimeFormat(tag, { weekday: 'narrow', timeZone: 'UTC' }),
         number: new Intl.NumberFormat(tag, { useGrouping: 'always', maximumFractionDigits: 0 }),
-        oneDecimal: new Intl.NumberFormat(tag, { useGrouping: 'always', minimumFractionDigits: 1, maximumFractionDigits: 1 }),
+        oneDecimal: new Intl.NumberFormat(tag, {
+          useGrouping: 'always',
+          minimumFractionDigits: 1,
+          maximumFractionDigits: 1,
+        }),
       };
       cachedLocale = WS.locale;
       formatBuilds += 1;
@@ -222,7 +233,12 @@ export const monoCss = (size: number, color: string, spacing = -0.02): CSSProper
   lineHeight: 1,
   color,
 });
-export const sansCss = (size: number, color: string, weight = 500): CSSProperties => ({ fontFamily: `${quoteFamily('Instrument Sans')}, sans-serif`, fontSize: size, fontWeight: weight, color });
+export const sansCss = (size: number, color: string, weight = 500): CSSProperties => ({
+  fontFamily: `${quoteFamily('Instrument Sans')}, sans-serif`,
+  fontSize: size,
+  fontWeight: weight,
+  color,
+});
 export const displayCss = (size: number, spacing: number, color: string): CSSProperties => ({
   fontFamily: `${quoteFamily('Bricolage Grotesque')}, sans-serif`,
   fontSize: size,

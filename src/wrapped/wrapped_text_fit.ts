@@ -20,7 +20,9 @@ export const fitTitleStyle: WrappedTextStyle = {
 /** A CSS font shorthand of a style, its size and letter spacing multiplied by `scale`. */
 export function fontOf(style: Partial<WrappedTextStyle>, scale = 1): { font: string; letterSpacing?: number } {
   const size = (style.fontSize ?? 16) * scale;
-  const families = [style.fontFamily, ...(style.fontFallback ?? [])].filter((f): f is string => f !== undefined).map(quoteFamily);
+  const families = [style.fontFamily, ...(style.fontFallback ?? [])]
+    .filter((f): f is string => f !== undefined)
+    .map(quoteFamily);
   const line = style.lineHeight === null || style.lineHeight === undefined ? '' : `/${style.lineHeight}`;
   const font = `${style.fontWeight ?? 400} ${size}px${line} ${families.join(', ') || 'sans-serif'}`;
   return style.letterSpacing === undefined ? { font } : { font, letterSpacing: style.letterSpacing * scale };
@@ -38,7 +40,12 @@ export function scaledStyle(style: WrappedTextStyle, scale: number): WrappedText
 export function fitLinesScale(
   text: string,
   width: number,
-  { style = fitTitleStyle, maxLines = 2, direction = 'ltr', measurer = textMeasurer() }: { style?: Partial<WrappedTextStyle>; maxLines?: number; direction?: 'ltr' | 'rtl'; measurer?: TextMeasurer } = {},
+  {
+    style = fitTitleStyle,
+    maxLines = 2,
+    direction = 'ltr',
+    measurer = textMeasurer(),
+  }: { style?: Partial<WrappedTextStyle>; maxLines?: number; direction?: 'ltr' | 'rtl'; measurer?: TextMeasurer } = {},
 ): number {
   for (let step = 0; step <= 7; step++) {
     const scale = Math.round((1 - 0.05 * step) * 100) / 100;

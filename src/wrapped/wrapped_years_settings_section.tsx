@@ -26,7 +26,13 @@ const gridGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', co
  * entry's changes and on a new debug day. A failed listing keeps the list
  * it had; only the newest load's answer counts.
  */
-export function WrappedYearsLoader({ builder, context: given }: { readonly builder: (years: readonly WrappedYear[], context: WrappedContext) => ReactNode; readonly context?: WrappedContext }) {
+export function WrappedYearsLoader({
+  builder,
+  context: given,
+}: {
+  readonly builder: (years: readonly WrappedYear[], context: WrappedContext) => ReactNode;
+  readonly context?: WrappedContext;
+}) {
   const own = useWrappedContext();
   const context = given ?? own;
   const [years, setYears] = useState<readonly WrappedYear[]>([]);
@@ -48,7 +54,10 @@ export function WrappedYearsLoader({ builder, context: given }: { readonly build
         // The previous list stays.
       }
     };
-    const stops = [WrappedEntry.changes.addListener(() => void reload()), WrappedEntry.debugDay.addListener(() => void reload())];
+    const stops = [
+      WrappedEntry.changes.addListener(() => void reload()),
+      WrappedEntry.debugDay.addListener(() => void reload()),
+    ];
     const frame = requestAnimationFrame(() => void reload());
     return () => {
       mounted = false;
@@ -83,7 +92,11 @@ export function WrappedYearsSettingsSection({ context: given }: { readonly conte
       builder={(years, context) =>
         years.length === 0 ? null : (
           <div style={{ marginBlockStart: 20 }} data-testid="settings.wrappedYears.section">
-            <YearsRow years={years} context={context} modal={stack === null ? null : { navigator: stack, rootNavigator: stack }} />
+            <YearsRow
+              years={years}
+              context={context}
+              modal={stack === null ? null : { navigator: stack, rootNavigator: stack }}
+            />
           </div>
         )
       }
@@ -92,7 +105,15 @@ export function WrappedYearsSettingsSection({ context: given }: { readonly conte
 }
 
 /** The settings row of a non-empty list of years. */
-export function YearsRow({ years, context, modal }: { readonly years: readonly WrappedYear[]; readonly context: WrappedContext; readonly modal: RuriModalContext | null }) {
+export function YearsRow({
+  years,
+  context,
+  modal,
+}: {
+  readonly years: readonly WrappedYear[];
+  readonly context: WrappedContext;
+  readonly modal: RuriModalContext | null;
+}) {
   const l10n = useLoc();
   return (
     <SettingsSection>
@@ -112,7 +133,11 @@ export function YearsRow({ years, context, modal }: { readonly years: readonly W
 }
 
 /** The sheet of year tiles, newest first. */
-export function showWrappedYearsSheet(modal: RuriModalContext, years: readonly WrappedYear[], context: WrappedContext): Promise<void> {
+export function showWrappedYearsSheet(
+  modal: RuriModalContext,
+  years: readonly WrappedYear[],
+  context: WrappedContext,
+): Promise<void> {
   return showRuriModalSheet<void>(modal, {
     useRootNavigator: true,
     dialogMaxWidth: 480,
@@ -126,7 +151,9 @@ function YearsSheet({ years, context }: { readonly years: readonly WrappedYear[]
   const metrics = useModalMetrics();
   return (
     <div data-testid="wrapped-years-sheet" style={{ padding: `30px 20px ${20 + metrics.viewPadding.bottom}px 20px` }}>
-      <h2 style={{ margin: 0, ...displayCss(28, -0.6, argbToCss(ruri.colors.textPrimary)), lineHeight: 1.1 }}>{l10n.wrapped_yourYears}</h2>
+      <h2 style={{ margin: 0, ...displayCss(28, -0.6, argbToCss(ruri.colors.textPrimary)), lineHeight: 1.1 }}>
+        {l10n.wrapped_yourYears}
+      </h2>
       <div style={{ blockSize: 14 }} />
       <WrappedYearTiles years={years} context={context} />
     </div>
@@ -134,16 +161,39 @@ function YearsSheet({ years, context }: { readonly years: readonly WrappedYear[]
 }
 
 /** A row of year tiles, three filling the width, scrolling sideways; the season's year is highlighted when it is the newest. */
-export function WrappedYearTiles({ years, context }: { readonly years: readonly WrappedYear[]; readonly context: WrappedContext }) {
+export function WrappedYearTiles({
+  years,
+  context,
+}: {
+  readonly years: readonly WrappedYear[];
+  readonly context: WrappedContext;
+}) {
   const metrics = useModalMetrics();
   const today = WrappedEntry.today();
   const season = today === null ? null : WrappedEntry.chartsYear(today);
   const height = 67 + 41 * metrics.textScale;
   return (
-    <div role="list" data-testid="wrapped-year-tiles" style={{ display: 'flex', gap: 8, overflowX: 'auto', overflowY: 'visible', blockSize: height, paddingBlock: 6, marginBlock: -6, scrollbarWidth: 'none' }}>
+    <div
+      role="list"
+      data-testid="wrapped-year-tiles"
+      style={{
+        display: 'flex',
+        gap: 8,
+        overflowX: 'auto',
+        overflowY: 'visible',
+        blockSize: height,
+        paddingBlock: 6,
+        marginBlock: -6,
+        scrollbarWidth: 'none',
+      }}
+    >
       {years.map((year, i) => (
         // Three tiles fill the row's width.
-        <div role="listitem" key={year.year} style={{ flex: 'none', inlineSize: 'calc((100% - 16px) / 3)', blockSize: height }}>
+        <div
+          role="listitem"
+          key={year.year}
+          style={{ flex: 'none', inlineSize: 'calc((100% - 16px) / 3)', blockSize: height }}
+        >
           <WrappedYearTile year={year} highlighted={i === 0 && year.year === season} context={context} />
         </div>
       ))}
@@ -152,7 +202,15 @@ export function WrappedYearTiles({ years, context }: { readonly years: readonly 
 }
 
 /** One year's tile: the year, a grid of its days and its count of active days. */
-export function WrappedYearTile({ year, highlighted, context }: { readonly year: WrappedYear; readonly highlighted: boolean; readonly context: WrappedContext }) {
+export function WrappedYearTile({
+  year,
+  highlighted,
+  context,
+}: {
+  readonly year: WrappedYear;
+  readonly highlighted: boolean;
+  readonly context: WrappedContext;
+}) {
   const l10n = useLoc();
   const ruri = useRuri();
   WS.useLocaleOf(l10n.localeName);
@@ -187,12 +245,25 @@ export function WrappedYearTile({ year, highlighted, context }: { readonly year:
       }}
     >
       <span aria-hidden="true" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-        <span style={{ ...displayCss(21, -0.5, primary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'clip' }}>{year.year}</span>
+        <span
+          style={{ ...displayCss(21, -0.5, primary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'clip' }}
+        >
+          {year.year}
+        </span>
         <RuriIcon icon={playGlyph} size={10} color="#8b8af8" />
       </span>
       <span style={{ flex: '1 1 auto' }} />
       <YearGrid year={year} base={base} />
-      <span aria-hidden="true" style={{ ...monoCss(11, secondary), marginBlockStart: 8, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <span
+        aria-hidden="true"
+        style={{
+          ...monoCss(11, secondary),
+          marginBlockStart: 8,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
         {days}
       </span>
     </button>

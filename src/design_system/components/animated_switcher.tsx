@@ -14,7 +14,9 @@ interface Slot {
  * fading over 200 ms in the same place. The first child shows at once.
  */
 export function AnimatedSwitcher({ childKey, children }: { readonly childKey: string; readonly children: ReactNode }) {
-  const [slots, setSlots] = useState<readonly Slot[]>([{ key: childKey, node: children, leaving: false, entering: false }]);
+  const [slots, setSlots] = useState<readonly Slot[]>([
+    { key: childKey, node: children, leaving: false, entering: false },
+  ]);
   const [shownKey, setShownKey] = useState(childKey);
   let current = slots;
   if (childKey !== shownKey) {

@@ -4,7 +4,11 @@ import { AppLayoutController } from '../../shared/layout/app_layout_controller';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { clampedTextScaleViewport } from './clamped_text_scale';
 
-const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier(null) };
+const switches = {
+  adaptiveLayouts: new ValueNotifier(true),
+  paneLayouts: new ValueNotifier(false),
+  nativeFold: new ValueNotifier(null),
+};
 
 describe('the clamped text scale', () => {
   it.each([
@@ -13,11 +17,14 @@ describe('the clamped text scale', () => {
     [1440, 1.3, 'expanded', 'large'],
     [720, 2, 'compact', 'medium'],
     [700, 1.1, 'medium', 'medium'],
-  ])('lays out a %d-wide window at text scale %d as %s, and as %s with the scale at most 1.2', (width, textScale, unclamped, clamped) => {
-    const window = new MemoryViewport({ width, height: 1000, textScale });
-    expect(new AppLayoutController(window, switches).data.tier).toBe(unclamped);
-    expect(new AppLayoutController(clampedTextScaleViewport(window), switches).data.tier).toBe(clamped);
-  });
+  ])(
+    'lays out a %d-wide window at text scale %d as %s, and as %s with the scale at most 1.2',
+    (width, textScale, unclamped, clamped) => {
+      const window = new MemoryViewport({ width, height: 1000, textScale });
+      expect(new AppLayoutController(window, switches).data.tier).toBe(unclamped);
+      expect(new AppLayoutController(clampedTextScaleViewport(window), switches).data.tier).toBe(clamped);
+    },
+  );
 
   it('keeps the same metrics until the window changes, and passes the change on', () => {
     const window = new MemoryViewport({ textScale: 1.6 });

@@ -34,7 +34,10 @@ export function ClampedTextScale({ children, textScale }: ClampedTextScaleProps)
     <TextScaleContext.Provider value={scale}>
       <div
         className={styles.scope}
-        style={{ ['--ruri-text-scale' as string]: String(scale), ['--ruri-max-text-scale' as string]: String(maxTextScale) }}
+        style={{
+          ['--ruri-text-scale' as string]: String(scale),
+          ['--ruri-max-text-scale' as string]: String(maxTextScale),
+        }}
         data-text-scale={scale}
       >
         {children}

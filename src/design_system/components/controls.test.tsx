@@ -22,7 +22,13 @@ import { DateTime } from '../../shared/date_time';
 import { DayChangedBuilder, RuriBackLeading } from './ruri_sub_page';
 import { outsetShadowCss, outsetShadowReach } from './ruri_surfaces';
 import { RuriTimePicker } from './ruri_time_picker';
-import { AppSwitch, CoreColorSelectionButton, CoreNumberPicker, CustomIconButton, onRadioGroupKeyDown } from './shared_controls';
+import {
+  AppSwitch,
+  CoreColorSelectionButton,
+  CoreNumberPicker,
+  CustomIconButton,
+  onRadioGroupKeyDown,
+} from './shared_controls';
 import { useState } from 'react';
 import { tap } from '../../test_support/taps';
 
@@ -57,7 +63,14 @@ describe('RuriCtaButton', () => {
 
   it('is inactive without an action and while loading, and keeps its label as name while the spinner shows', () => {
     const onPressed = vi.fn();
-    renderApp(themed(<><RuriCtaButton label="Later" /><RuriCtaButton label="Saving" loading onPressed={onPressed} /></>));
+    renderApp(
+      themed(
+        <>
+          <RuriCtaButton label="Later" />
+          <RuriCtaButton label="Saving" loading onPressed={onPressed} />
+        </>,
+      ),
+    );
     const inactive = screen.getByRole('button', { name: 'Later' });
     expect(inactive).toHaveProperty('disabled', true);
     expect(inactive.getAttribute('data-state')).toBe('disabled');
@@ -102,7 +115,10 @@ describe('RuriCircleIconButton and the context menu', () => {
     expect(button.hasAttribute('data-open')).toBe(true);
     expect(screen.getByRole('menu', { name: 'Habit' })).toBeTruthy();
     expect(screen.getByTestId('context-menu-card').style.opacity).toBe('1');
-    expect(screen.getAllByRole('menuitem')).toEqual([screen.getByRole('menuitem', { name: 'Edit' }), screen.getByRole('menuitem', { name: 'Delete' })]);
+    expect(screen.getAllByRole('menuitem')).toEqual([
+      screen.getByRole('menuitem', { name: 'Edit' }),
+      screen.getByRole('menuitem', { name: 'Delete' }),
+    ]);
     expect(screen.getAllByRole('separator')).toHaveLength(1);
   });
 
@@ -137,7 +153,13 @@ describe('RuriCircleIconButton and the context menu', () => {
   });
 
   it('a row plays the light haptic, then calls its action, and leaves closing to the owner', () => {
-    renderApp(themed(<CustomContextMenu isOpen onDismiss={() => {}} items={items}><span>trigger</span></CustomContextMenu>));
+    renderApp(
+      themed(
+        <CustomContextMenu isOpen onDismiss={() => {}} items={items}>
+          <span>trigger</span>
+        </CustomContextMenu>,
+      ),
+    );
     fireEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
     expect(items[2]).toHaveProperty('onTap');
     expect((items[2] as { onTap: ReturnType<typeof vi.fn> }).onTap).toHaveBeenCalledTimes(1);
@@ -163,7 +185,14 @@ describe('RuriCircleIconButton and the context menu', () => {
     const focused = () => document.activeElement?.textContent?.replace(/[\uE000-\uF8FF]/g, '').trim();
     expect(focused()).toBe('Edit');
     const press = (key: string) => fireEvent.keyDown(document.activeElement!, { key });
-    for (const [key, row] of [['ArrowDown', 'Delete'], ['ArrowDown', 'Archive'], ['Home', 'Edit'], ['End', 'Archive'], ['ArrowUp', 'Delete'], ['e', 'Edit']] as const) {
+    for (const [key, row] of [
+      ['ArrowDown', 'Delete'],
+      ['ArrowDown', 'Archive'],
+      ['Home', 'Edit'],
+      ['End', 'Archive'],
+      ['ArrowUp', 'Delete'],
+      ['e', 'Edit'],
+    ] as const) {
       act(() => {
         press(key);
       });
@@ -201,7 +230,13 @@ describe('shared controls', () => {
       return (
         <div role="radiogroup" aria-label="Colour" onKeyDown={onRadioGroupKeyDown}>
           {colors.map((color) => (
-            <CoreColorSelectionButton key={color} color={color} selected={chosen === color} semanticLabel={color} onTap={() => setChosen(color)} />
+            <CoreColorSelectionButton
+              key={color}
+              color={color}
+              selected={chosen === color}
+              semanticLabel={color}
+              onTap={() => setChosen(color)}
+            />
           ))}
         </div>
       );
@@ -210,9 +245,20 @@ describe('shared controls', () => {
     const radio = (name: string) => screen.getByRole('radio', { name });
     expect(colors.map((c) => radio(c).tabIndex)).toEqual([-1, 0, -1]);
     radio('green').focus();
-    for (const [key, chosen] of [['ArrowRight', 'blue'], ['ArrowRight', 'red'], ['End', 'blue'], ['ArrowUp', 'green'], ['Home', 'red']] as const) {
+    for (const [key, chosen] of [
+      ['ArrowRight', 'blue'],
+      ['ArrowRight', 'red'],
+      ['End', 'blue'],
+      ['ArrowUp', 'green'],
+      ['Home', 'red'],
+    ] as const) {
       fireEvent.keyDown(document.activeElement!, { key });
-      expect([key, document.activeElement?.getAttribute('aria-label'), radio(chosen).getAttribute('aria-checked'), radio(chosen).tabIndex]).toEqual([key, chosen, 'true', 0]);
+      expect([
+        key,
+        document.activeElement?.getAttribute('aria-label'),
+        radio(chosen).getAttribute('aria-checked'),
+        radio(chosen).tabIndex,
+      ]).toEqual([key, chosen, 'true', 0]);
     }
   });
 
@@ -229,7 +275,13 @@ describe('shared controls', () => {
       themed(
         <>
           <input aria-label="Amount" />
-          <CoreNumberPicker onIncrement={onIncrement} incrementKey="plus" decrementKey="minus" incrementLabel="More" decrementLabel="Less" />
+          <CoreNumberPicker
+            onIncrement={onIncrement}
+            incrementKey="plus"
+            decrementKey="minus"
+            incrementLabel="More"
+            decrementLabel="Less"
+          />
         </>,
       ),
     );
@@ -254,7 +306,13 @@ describe('CustomIconButton', () => {
     renderApp(
       themed(
         <>
-          <CustomIconButton icon={MaterialIcons.chevronLeft} color={0xff19191c} iconColor={iconColor} label="2025" onPressed={() => undefined} />
+          <CustomIconButton
+            icon={MaterialIcons.chevronLeft}
+            color={0xff19191c}
+            iconColor={iconColor}
+            label="2025"
+            onPressed={() => undefined}
+          />
           <CustomIconButton icon={MaterialIcons.chevronRight} color={0xff19191c} iconColor={iconColor} label="2027" />
         </>,
       ),
@@ -274,7 +332,14 @@ describe('small pieces', () => {
   });
 
   it('ruriBackLeading is keyed, labelled as close for the close icon, and empty on a pane root', () => {
-    renderApp(themed(<><RuriBackLeading icon={MaterialIcons.close} onPressed={() => {}} /><RuriBackLeading isPaneRoot /></>));
+    renderApp(
+      themed(
+        <>
+          <RuriBackLeading icon={MaterialIcons.close} onPressed={() => {}} />
+          <RuriBackLeading isPaneRoot />
+        </>,
+      ),
+    );
     expect(screen.getByTestId('back_button_key').getAttribute('aria-label')).toBe('Close');
     expect(screen.getByTestId('back_button_key_empty').childElementCount).toBe(0);
   });
@@ -303,7 +368,11 @@ describe('small pieces', () => {
       seen = useTextScale();
       return null;
     }
-    const { container } = renderApp(<ClampedTextScale textScale={1.5}><Probe /></ClampedTextScale>);
+    const { container } = renderApp(
+      <ClampedTextScale textScale={1.5}>
+        <Probe />
+      </ClampedTextScale>,
+    );
     expect(seen).toBe(1.2);
     expect((container.firstChild as HTMLElement).style.getPropertyValue('--ruri-text-scale')).toBe('1.2');
   });
@@ -314,7 +383,8 @@ describe('RuriProgressRing', () => {
   const value = (c: HTMLElement) => Number(c.querySelector('svg')!.dataset.value);
 
   it('fills from 0 on first display and eases a change out over 300 ms', () => {
-    const ring = (progress: number) => themed(<RuriProgressRing swatch={swatch} progress={progress} size={40} strokeWidth={4} />);
+    const ring = (progress: number) =>
+      themed(<RuriProgressRing swatch={swatch} progress={progress} size={40} strokeWidth={4} />);
     const { container, rerender } = renderApp(ring(0.25));
     expect(value(container)).toBe(0);
     act(() => frames.advanceBy(300));
@@ -329,7 +399,14 @@ describe('RuriProgressRing', () => {
   });
 
   it('draws no arc at progress 0 or below, and three segments at 0.5 as full, half and empty', () => {
-    const { container } = renderApp(themed(<><RuriProgressRing swatch={swatch} progress={-1} size={40} strokeWidth={4} /><RuriProgressRing swatch={swatch} progress={0.5} segments={3} size={40} strokeWidth={4} /></>));
+    const { container } = renderApp(
+      themed(
+        <>
+          <RuriProgressRing swatch={swatch} progress={-1} size={40} strokeWidth={4} />
+          <RuriProgressRing swatch={swatch} progress={0.5} segments={3} size={40} strokeWidth={4} />
+        </>,
+      ),
+    );
     act(() => frames.advanceBy(320));
     const [plain, segmented] = container.querySelectorAll('svg');
     expect(plain.querySelector('[data-role="fill"]')!.getAttribute('d')).toBe('');
@@ -389,7 +466,16 @@ describe('outset shadows', () => {
 describe('RuriTimePicker', () => {
   it('takes a typed time in the input mode and switches to the dial', () => {
     const onConfirm = vi.fn();
-    renderApp(themed(<RuriTimePicker initialTime={{ hour: 14, minute: 5 }} fit={{ entryMode: 'input', orientation: 'portrait' }} onCancel={() => {}} onConfirm={onConfirm} />));
+    renderApp(
+      themed(
+        <RuriTimePicker
+          initialTime={{ hour: 14, minute: 5 }}
+          fit={{ entryMode: 'input', orientation: 'portrait' }}
+          onCancel={() => {}}
+          onConfirm={onConfirm}
+        />,
+      ),
+    );
     fireEvent.change(screen.getByRole('textbox', { name: 'Hour' }), { target: { value: '9' } });
     fireEvent.change(screen.getByRole('textbox', { name: 'Minute' }), { target: { value: '45' } });
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));

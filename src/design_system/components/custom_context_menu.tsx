@@ -8,7 +8,15 @@ import type { ViewRect } from '../../shared/layout/rect';
 import { useBarrierTap } from '../barrier_tap';
 import { AnimationController, useFrameScheduler, useReducedMotion } from '../animation_controller';
 import type { Argb } from '../argb';
-import { menuOrigin, menuSizeLimits, menuSurfaceLook, menuTiming, placeMenu, staggeredRowLook, type RelativePoint } from '../geometry/context_menu_geometry';
+import {
+  menuOrigin,
+  menuSizeLimits,
+  menuSurfaceLook,
+  menuTiming,
+  placeMenu,
+  staggeredRowLook,
+  type RelativePoint,
+} from '../geometry/context_menu_geometry';
 import type { RuriIconData } from '../ruri_icons';
 import { useRuri } from '../ruri_theme';
 import type { RuriThemeData } from '../ruri_theme_data';
@@ -97,7 +105,14 @@ const toRect = (r: DOMRect): ViewRect => ({ left: r.left, top: r.top, right: r.r
  * row takes focus on opening, arrows, Home, End and typed letters move among
  * the rows, and when it closes focus goes back to the trigger.
  */
-export function CustomContextMenu({ isOpen, children, onDismiss, items, widthFactor = 0.7, label }: CustomContextMenuProps) {
+export function CustomContextMenu({
+  isOpen,
+  children,
+  onDismiss,
+  items,
+  widthFactor = 0.7,
+  label,
+}: CustomContextMenuProps) {
   const frames = useFrameScheduler();
   const reducedMotion = useReducedMotion();
   const [controller] = useState(() => new AnimationController(isOpen ? 1 : 0, frames));
@@ -106,7 +121,8 @@ export function CustomContextMenu({ isOpen, children, onDismiss, items, widthFac
   // never take away an open menu, nor the fade of a newer closing.
   const [transition, setTransition] = useState({ open: isOpen, closing: 0 });
   const [faded, setFaded] = useState(0);
-  if (transition.open !== isOpen) setTransition({ open: isOpen, closing: isOpen ? transition.closing : transition.closing + 1 });
+  if (transition.open !== isOpen)
+    setTransition({ open: isOpen, closing: isOpen ? transition.closing : transition.closing + 1 });
   const closing = transition.closing;
   const shown = isOpen || faded !== closing;
   const first = useRef(true);
@@ -153,7 +169,8 @@ export function CustomContextMenu({ isOpen, children, onDismiss, items, widthFac
     if (target?.isConnected === true && focusWasInMenu) target.focus({ preventScroll: true });
   }, [isOpen]);
   useLayoutEffect(() => {
-    if (entryRef.current !== null && triggerRef.current !== null) menuTriggers.set(entryRef.current, triggerRef.current);
+    if (entryRef.current !== null && triggerRef.current !== null)
+      menuTriggers.set(entryRef.current, triggerRef.current);
   });
   // Inside a modal the menu lies in the modal's layer: everything outside it is inert while the modal is open.
   const [host, setHost] = useState<HTMLElement | null>(null);
@@ -225,7 +242,17 @@ interface MenuSurfaceProps {
   readonly label?: string;
 }
 
-function MenuSurface({ entryRef, onDismiss, controller, triggerRef, isOpen, reducedMotion, widthFactor, items, label }: MenuSurfaceProps) {
+function MenuSurface({
+  entryRef,
+  onDismiss,
+  controller,
+  triggerRef,
+  isOpen,
+  reducedMotion,
+  widthFactor,
+  items,
+  label,
+}: MenuSurfaceProps) {
   const ruri = useRuri();
   const layout = AppLayout.useOf();
   const metrics = AppLayout.useMetrics();
@@ -267,7 +294,8 @@ function MenuSurface({ entryRef, onDismiss, controller, triggerRef, isOpen, redu
       const look = menuSurfaceLook(t, y, reducedMotion);
       card.style.opacity = String(look.opacity);
       card.style.transform = `translateY(${look.dy}px) scale(${look.scale})`;
-      const rows = menuRef.current?.querySelectorAll<HTMLElement>(':scope > [role="menuitem"], :scope > [role="separator"]') ?? [];
+      const rows =
+        menuRef.current?.querySelectorAll<HTMLElement>(':scope > [role="menuitem"], :scope > [role="separator"]') ?? [];
       rows.forEach((row, i) => {
         const order = y <= 0 ? i : itemCount - 1 - i;
         const rowLook = staggeredRowLook(t, order, y <= 0, reducedMotion);

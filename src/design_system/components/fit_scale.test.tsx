@@ -22,7 +22,10 @@ class FakeResizeObserver {
     this.observed.clear();
   }
   report(targets: readonly Element[]) {
-    this.callback(targets.map((target) => ({ target }) as ResizeObserverEntry), this);
+    this.callback(
+      targets.map((target) => ({ target }) as ResizeObserverEntry),
+      this,
+    );
   }
 }
 
@@ -55,7 +58,9 @@ describe('FitScale', () => {
     const [observer] = FakeResizeObserver.instances;
     const wide = getByTestId('box-0');
     const narrow = getByTestId('box-1');
-    expect([...observer.observed]).toEqual(expect.arrayContaining([wide, narrow, wide.firstElementChild, narrow.firstElementChild]));
+    expect([...observer.observed]).toEqual(
+      expect.arrayContaining([wide, narrow, wide.firstElementChild, narrow.firstElementChild]),
+    );
 
     sized(wide, 100, 200);
     sized(narrow, 100, 40);

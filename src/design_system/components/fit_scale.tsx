@@ -5,7 +5,8 @@ function scaleOf(element: HTMLElement): number {
   const parent = element.parentElement;
   if (parent === null) return 1;
   const style = getComputedStyle(parent);
-  const available = parent.clientWidth - parseFloat(style.paddingInlineStart || '0') - parseFloat(style.paddingInlineEnd || '0');
+  const available =
+    parent.clientWidth - parseFloat(style.paddingInlineStart || '0') - parseFloat(style.paddingInlineEnd || '0');
   const natural = element.scrollWidth;
   return available > 0 && natural > available ? available / natural : 1;
 }
@@ -30,7 +31,8 @@ let sharedObserver: ResizeObserver | null = null;
 function fitObserver(): ResizeObserver {
   sharedObserver ??= new ResizeObserver((entries) => {
     const due = new Set<HTMLElement>();
-    for (const entry of entries) for (const element of watched.get(entry.target) ?? []) if (element.isConnected) due.add(element);
+    for (const entry of entries)
+      for (const element of watched.get(entry.target) ?? []) if (element.isConnected) due.add(element);
     fitAll([...due]);
   });
   return sharedObserver;
@@ -61,7 +63,15 @@ function unwatch(target: Element, element: HTMLElement): void {
  * after the frame's layout and before its paint: when the parent or the
  * element resizes, and after a render that changed the element's text.
  */
-export function FitScale({ className, style, children }: { readonly className?: string; readonly style?: CSSProperties; readonly children: ReactNode }) {
+export function FitScale({
+  className,
+  style,
+  children,
+}: {
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly children: ReactNode;
+}) {
   const ref = useRef<HTMLSpanElement>(null);
   const fittedText = useRef<string | null>(null);
   useLayoutEffect(() => {

@@ -15,7 +15,11 @@ import { RuriTheme } from '../ruri_theme';
 import { useFittedTimePicker } from './fitted_time_picker';
 import { tap } from '../../test_support/taps';
 
-const hinge: DisplayFeature = { bounds: { left: 442, top: 0, right: 442, bottom: 1104 }, type: 'fold', state: 'halfOpened' };
+const hinge: DisplayFeature = {
+  bounds: { left: 442, top: 0, right: 442, bottom: 1104 },
+  type: 'fold',
+  state: 'halfOpened',
+};
 
 function setUp(size: { width: number; height: number; displayFeatures?: DisplayFeature[] }, locale = 'en-GB') {
   const viewport = new MemoryViewport(size);
@@ -25,7 +29,11 @@ function setUp(size: { width: number; height: number; displayFeatures?: DisplayF
     const show = useFittedTimePicker();
     const button = useRef<HTMLButtonElement>(null);
     return (
-      <button ref={button} type="button" onClick={() => void show({ hour: 7, minute: 30 }, button.current).then((t) => results.push(t))}>
+      <button
+        ref={button}
+        type="button"
+        onClick={() => void show({ hour: 7, minute: 30 }, button.current).then((t) => results.push(t))}
+      >
         Reminder time
       </button>
     );
@@ -86,7 +94,9 @@ describe('the fitted time picker', () => {
   it('opens the number fields where a dial does not fit, and on the anchor’s half of a folded screen', () => {
     const landscape = setUp({ width: 844, height: 390 });
     landscape.open();
-    expect(screen.getByTestId('fitted-time-picker').querySelector('[data-entry="input"][data-orientation="landscape"]')).not.toBeNull();
+    expect(
+      screen.getByTestId('fitted-time-picker').querySelector('[data-entry="input"][data-orientation="landscape"]'),
+    ).not.toBeNull();
     cleanup();
 
     const folded = setUp({ width: 884, height: 1104, displayFeatures: [hinge] });

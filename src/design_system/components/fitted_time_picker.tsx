@@ -4,7 +4,12 @@ import type { ViewportMetrics } from '../../platform/viewport';
 import { timePickerRegion } from '../geometry/time_picker_fit';
 import type { TimeOfDay } from '../geometry/time_dial';
 import { easeOutCubic } from '../curves';
-import { ModalBarrier, useAnimationEffect, useRuriModalContext, type RuriModalContext } from '../modal_stack/modal_host';
+import {
+  ModalBarrier,
+  useAnimationEffect,
+  useRuriModalContext,
+  type RuriModalContext,
+} from '../modal_stack/modal_host';
 import type { ModalEntry } from '../modal_stack/modal_stack';
 import { toolkitTexts } from '../toolkit_texts';
 import { fittedTimePickerFit, RuriTimePicker } from './ruri_time_picker';
@@ -33,11 +38,21 @@ const anchorPoint = (anchor: Element | null) => {
  * Resolves to the chosen time, or undefined when the user cancels or
  * dismisses it.
  */
-export function showFittedTimePicker(context: RuriModalContext, initialTime: TimeOfDay, options: FittedTimePickerOptions): Promise<TimeOfDay | undefined> {
+export function showFittedTimePicker(
+  context: RuriModalContext,
+  initialTime: TimeOfDay,
+  options: FittedTimePickerOptions,
+): Promise<TimeOfDay | undefined> {
   const { metrics, anchor, rtl } = options;
   const fit = fittedTimePickerFit(metrics, anchor, rtl);
   const region = timePickerRegion(
-    { width: metrics.width, height: metrics.height, padding: metrics.viewPadding, textScale: metrics.textScale, displayFeatures: metrics.displayFeatures },
+    {
+      width: metrics.width,
+      height: metrics.height,
+      padding: metrics.viewPadding,
+      textScale: metrics.textScale,
+      displayFeatures: metrics.displayFeatures,
+    },
     anchorPoint(anchor),
     rtl,
   );
@@ -53,7 +68,12 @@ export function showFittedTimePicker(context: RuriModalContext, initialTime: Tim
       <PickerRoute
         entry={e}
         locale={options.locale}
-        area={{ left: region.left, top: region.top, right: metrics.width - region.right, bottom: metrics.height - region.bottom }}
+        area={{
+          left: region.left,
+          top: region.top,
+          right: metrics.width - region.right,
+          bottom: metrics.height - region.bottom,
+        }}
         initialTime={initialTime}
         fit={fit}
       />
@@ -63,11 +83,15 @@ export function showFittedTimePicker(context: RuriModalContext, initialTime: Tim
 }
 
 /** `showFittedTimePicker` for this component's window, modal stack and text direction. */
-export function useFittedTimePicker(): (initialTime: TimeOfDay, anchor: Element | null) => Promise<TimeOfDay | undefined> {
+export function useFittedTimePicker(): (
+  initialTime: TimeOfDay,
+  anchor: Element | null,
+) => Promise<TimeOfDay | undefined> {
   const context = useRuriModalContext();
   const metrics = useModalMetrics();
   const { locale, direction } = useLocale();
-  return (initialTime, anchor) => showFittedTimePicker(context, initialTime, { metrics, anchor, rtl: direction === 'rtl', locale });
+  return (initialTime, anchor) =>
+    showFittedTimePicker(context, initialTime, { metrics, anchor, rtl: direction === 'rtl', locale });
 }
 
 interface PickerRouteProps {
@@ -88,13 +112,29 @@ function PickerRoute({ entry, locale, area, initialTime, fit }: PickerRouteProps
     },
     [],
   );
-  const inset: CSSProperties = { left: area.left + 16, top: area.top + 24, right: area.right + 16, bottom: area.bottom + 24 };
+  const inset: CSSProperties = {
+    left: area.left + 16,
+    top: area.top + 24,
+    right: area.right + 16,
+    bottom: area.bottom + 24,
+  };
   return (
     <>
       <ModalBarrier entry={entry} />
       <div ref={frame} className={styles.frame} style={inset}>
-        <div className={styles.dialog} role="dialog" aria-modal="true" aria-label={fit.entryMode === 'dial' ? texts.selectTime : texts.enterTime} data-testid="fitted-time-picker">
-          <RuriTimePicker initialTime={initialTime} fit={fit} onCancel={() => void entry.requestClose('button')} onConfirm={(time) => void entry.requestClose('result', time)} />
+        <div
+          className={styles.dialog}
+          role="dialog"
+          aria-modal="true"
+          aria-label={fit.entryMode === 'dial' ? texts.selectTime : texts.enterTime}
+          data-testid="fitted-time-picker"
+        >
+          <RuriTimePicker
+            initialTime={initialTime}
+            fit={fit}
+            onCancel={() => void entry.requestClose('button')}
+            onConfirm={(time) => void entry.requestClose('result', time)}
+          />
         </div>
       </div>
       <DismissButton onDismiss={() => void entry.requestClose('barrier')} />

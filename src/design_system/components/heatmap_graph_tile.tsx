@@ -34,7 +34,11 @@ export function HeatmapGraphTile({ color, day, highlighted = false, size }: Heat
     <div
       className={highlighted ? `${styles.tile} ${styles.highlighted}` : styles.tile}
       data-fill={argbToCss(fill)}
-      style={size === undefined ? { ['--heatmap-fill' as string]: argbToCss(fill) } : { width: size, height: size, ['--heatmap-fill' as string]: argbToCss(fill) }}
+      style={
+        size === undefined
+          ? { ['--heatmap-fill' as string]: argbToCss(fill) }
+          : { width: size, height: size, ['--heatmap-fill' as string]: argbToCss(fill) }
+      }
     />
   );
 }

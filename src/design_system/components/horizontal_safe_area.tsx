@@ -11,8 +11,14 @@ import styles from './horizontal_safe_area.module.css';
 export function horizontalInsets(metrics: ViewportMetrics | null): { readonly left: number; readonly right: number } {
   if (metrics === null) return { left: 0, right: 0 };
   const keyboard = metrics.viewInsets;
-  const padding = { left: Math.max(0, metrics.viewPadding.left - keyboard.left), right: Math.max(0, metrics.viewPadding.right - keyboard.right) };
-  return { left: Math.max(padding.left, metrics.viewPadding.left), right: Math.max(padding.right, metrics.viewPadding.right) };
+  const padding = {
+    left: Math.max(0, metrics.viewPadding.left - keyboard.left),
+    right: Math.max(0, metrics.viewPadding.right - keyboard.right),
+  };
+  return {
+    left: Math.max(padding.left, metrics.viewPadding.left),
+    right: Math.max(padding.right, metrics.viewPadding.right),
+  };
 }
 
 /** The metrics the content sees: no side padding, the width less both insets, display features measured from its left edge. */
@@ -22,7 +28,10 @@ export function horizontalContentMetrics(metrics: ViewportMetrics, left: number,
     width: Math.max(0, metrics.width - left - right),
     viewPadding: { ...metrics.viewPadding, left: 0, right: 0 },
     viewInsets: { ...metrics.viewInsets, left: 0, right: 0 },
-    displayFeatures: metrics.displayFeatures.map((f) => ({ ...f, bounds: { ...f.bounds, left: f.bounds.left - left, right: f.bounds.right - left } })),
+    displayFeatures: metrics.displayFeatures.map((f) => ({
+      ...f,
+      bounds: { ...f.bounds, left: f.bounds.left - left, right: f.bounds.right - left },
+    })),
   };
 }
 
@@ -43,13 +52,21 @@ export interface HorizontalSafeAreaProps {
 export function HorizontalSafeArea({ children, windowDim = WindowDim.instance }: HorizontalSafeAreaProps) {
   const metrics = AppLayout.useMetrics();
   const { left, right } = horizontalInsets(metrics);
-  const content = useMemo(() => (metrics === null ? null : horizontalContentMetrics(metrics, left, right)), [metrics, left, right]);
+  const content = useMemo(
+    () => (metrics === null ? null : horizontalContentMetrics(metrics, left, right)),
+    [metrics, left, right],
+  );
   const insets = useMemo(() => ({ left, right }), [left, right]);
   const inset = left > 0 || right > 0;
   return (
     <div className={styles.area}>
       {inset && <div className={styles.fill} aria-hidden="true" />}
-      <div key="horizontal-safe-area-navigator" className={styles.content} style={inset ? { marginLeft: left, marginRight: right } : undefined} data-horizontal-safe-area="">
+      <div
+        key="horizontal-safe-area-navigator"
+        className={styles.content}
+        style={inset ? { marginLeft: left, marginRight: right } : undefined}
+        data-horizontal-safe-area=""
+      >
         <HorizontalInsetsContext.Provider value={insets}>
           <AppLayoutOverride metrics={content}>{children}</AppLayoutOverride>
         </HorizontalInsetsContext.Provider>
@@ -60,7 +77,15 @@ export function HorizontalSafeArea({ children, windowDim = WindowDim.instance }:
   );
 }
 
-function StripDim({ side, width, windowDim }: { readonly side: 'left' | 'right'; readonly width: number; readonly windowDim: WindowDim }) {
+function StripDim({
+  side,
+  width,
+  windowDim,
+}: {
+  readonly side: 'left' | 'right';
+  readonly width: number;
+  readonly windowDim: WindowDim;
+}) {
   const routes = useListenable(windowDim.dimmingRoutes).filter((r) => r.attached);
   const barriers = routes.filter(isBarrierRoute);
   const top = routes.at(-1) ?? null;

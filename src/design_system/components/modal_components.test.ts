@@ -13,7 +13,13 @@ describe('alert buttons', () => {
   it.each([
     ['439 px, two actions: a row, the not-primary first', 439, [confirm, cancel], true, ['Cancel', 'Delete']],
     ['440 px, two actions: stacked as given', 440, [confirm, cancel], false, ['Delete', 'Cancel']],
-    ['compact, three actions: stacked as given', 300, [confirm, action('Discard', false), cancel], false, ['Delete', 'Discard', 'Cancel']],
+    [
+      'compact, three actions: stacked as given',
+      300,
+      [confirm, action('Discard', false), cancel],
+      false,
+      ['Delete', 'Discard', 'Cancel'],
+    ],
   ])('%s', (_name, height, actions, row, labels) => {
     const arranged = arrangeActions(actions, alertIsCompact(height));
     expect(arranged.row).toBe(row);
@@ -63,11 +69,17 @@ describe('the horizontal safe area', () => {
     const content = horizontalContentMetrics(metrics, left, right);
     expect(content.width).toBe(1570);
     expect(content.viewPadding).toEqual({ left: 0, top: 20, right: 0, bottom: 0 });
-    expect(content.displayFeatures[0]).toEqual({ type: 'fold', state: 'halfOpened', bounds: { left: 770, top: 0, right: 770, bottom: 390 } });
+    expect(content.displayFeatures[0]).toEqual({
+      type: 'fold',
+      state: 'halfOpened',
+      bounds: { left: 770, top: 0, right: 770, bottom: 390 },
+    });
   });
 
   it('never gives the content a negative width, and leaves a portrait window as it is', () => {
     expect(horizontalContentMetrics(window({ width: 60 }), 44, 44).width).toBe(0);
-    expect(horizontalInsets(window({ width: 390, height: 844, viewPadding: { left: 0, top: 47, right: 0, bottom: 34 } }))).toEqual({ left: 0, right: 0 });
+    expect(
+      horizontalInsets(window({ width: 390, height: 844, viewPadding: { left: 0, top: 47, right: 0, bottom: 34 } })),
+    ).toEqual({ left: 0, right: 0 });
   });
 });

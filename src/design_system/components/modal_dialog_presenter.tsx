@@ -1,5 +1,10 @@
 import '@fortawesome/fontawesome-free/css/solid.min.css';
-import type { AlertDialogContent, AlertDialogHandle, AlertDialogOptions, DialogPresenter } from '../../shared/widgets/dialog_presenter';
+import type {
+  AlertDialogContent,
+  AlertDialogHandle,
+  AlertDialogOptions,
+  DialogPresenter,
+} from '../../shared/widgets/dialog_presenter';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { useListenable } from '../modal_stack/modal_host';
 import type { ModalStack } from '../modal_stack/modal_stack';

@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { DismissButton, VisuallyHidden } from 'react-aria';
 import { guardedAsync } from '../../shared/guarded_async';
 import { AppHaptics } from '../../shared/haptics';
@@ -42,7 +51,8 @@ export interface RuriAlertDialogProps {
   readonly subject?: string | null;
 }
 
-const toneColor = (tone: RuriDialogTone): string => (tone === 'danger' ? 'var(--ruri-material-error)' : 'var(--ruri-color-accent)');
+const toneColor = (tone: RuriDialogTone): string =>
+  tone === 'danger' ? 'var(--ruri-material-error)' : 'var(--ruri-color-accent)';
 
 /** The height an alert may use, given by its route; from the window outside one. */
 const AvailableHeight = createContext<number | null>(null);
@@ -51,9 +61,15 @@ const AvailableHeight = createContext<number | null>(null);
 export const alertIsCompact = (availableHeight: number): boolean => availableHeight < 440;
 
 /** The buttons in display order: a compact pair puts the not-primary ones first. */
-export function arrangeActions(actions: readonly RuriDialogAction[], compact: boolean): { readonly row: boolean; readonly actions: readonly RuriDialogAction[] } {
+export function arrangeActions(
+  actions: readonly RuriDialogAction[],
+  compact: boolean,
+): { readonly row: boolean; readonly actions: readonly RuriDialogAction[] } {
   if (compact && actions.length === 2) {
-    return { row: true, actions: [...actions.filter((a) => a.primary !== true), ...actions.filter((a) => a.primary === true)] };
+    return {
+      row: true,
+      actions: [...actions.filter((a) => a.primary !== true), ...actions.filter((a) => a.primary === true)],
+    };
   }
   return { row: false, actions };
 }
@@ -64,7 +80,17 @@ export function safeActionOf(actions: readonly RuriDialogAction[]): RuriDialogAc
   return actions.find((action) => action.tone !== 'danger' && action.onPressed !== null) ?? null;
 }
 
-function DialogButton({ action, minHeight, grow, initialFocus }: { readonly action: RuriDialogAction; readonly minHeight: number; readonly grow: boolean; readonly initialFocus: boolean }) {
+function DialogButton({
+  action,
+  minHeight,
+  grow,
+  initialFocus,
+}: {
+  readonly action: RuriDialogAction;
+  readonly minHeight: number;
+  readonly grow: boolean;
+  readonly initialFocus: boolean;
+}) {
   const busy = action.busy === true;
   const enabled = action.onPressed !== null && !busy;
   const primary = action.primary === true;
@@ -72,11 +98,19 @@ function DialogButton({ action, minHeight, grow, initialFocus }: { readonly acti
   const style: CSSProperties = {
     minHeight,
     // A filled primary button takes the accent's fill form, dark enough under its white label.
-    background: primary ? ((action.tone ?? 'primary') === 'danger' ? tone : 'var(--ruri-color-accent-fill)') : 'transparent',
+    background: primary
+      ? (action.tone ?? 'primary') === 'danger'
+        ? tone
+        : 'var(--ruri-color-accent-fill)'
+      : 'transparent',
     border: primary ? 'none' : '1px solid var(--ruri-color-hairline-strong)',
     // White on the accent; on the error colour its own content colour, which is white in the light theme
     // and dark on the dark theme's pale error colour, where white would be unreadable.
-    color: primary ? ((action.tone ?? 'primary') === 'danger' ? 'var(--ruri-material-on-error)' : '#ffffff') : 'var(--ruri-color-text-secondary)',
+    color: primary
+      ? (action.tone ?? 'primary') === 'danger'
+        ? 'var(--ruri-material-on-error)'
+        : '#ffffff'
+      : 'var(--ruri-color-text-secondary)',
     opacity: enabled || busy ? 1 : 0.5,
     flex: grow ? '1 1 0' : undefined,
   };
@@ -113,7 +147,15 @@ function DialogButton({ action, minHeight, grow, initialFocus }: { readonly acti
  * px of available height it is compact: tighter, start-aligned, and a pair
  * of buttons stands side by side.
  */
-export function RuriAlertDialog({ title, message = null, error = null, icon, tone = 'primary', actions, subject = null }: RuriAlertDialogProps) {
+export function RuriAlertDialog({
+  title,
+  message = null,
+  error = null,
+  icon,
+  tone = 'primary',
+  actions,
+  subject = null,
+}: RuriAlertDialogProps) {
   const ruri = useRuri();
   const metrics = useModalMetrics();
   const routed = useContext(AvailableHeight);
@@ -154,7 +196,11 @@ export function RuriAlertDialog({ title, message = null, error = null, icon, ton
     </div>
   );
   const heading = (
-    <h2 id={titleId} className={styles.title} style={{ fontSize: compact ? 19 : 22, textAlign: compact ? 'start' : 'center' }}>
+    <h2
+      id={titleId}
+      className={styles.title}
+      style={{ fontSize: compact ? 19 : 22, textAlign: compact ? 'start' : 'center' }}
+    >
       {title}
     </h2>
   );
@@ -211,7 +257,11 @@ export function RuriAlertDialog({ title, message = null, error = null, icon, ton
       <div
         className={styles.actions}
         data-arrangement={arranged.row ? 'row' : 'column'}
-        style={{ marginBlockStart: compact ? 16 : 24, flexDirection: arranged.row ? 'row' : 'column', gap: arranged.row ? 10 : gap }}
+        style={{
+          marginBlockStart: compact ? 16 : 24,
+          flexDirection: arranged.row ? 'row' : 'column',
+          gap: arranged.row ? 10 : gap,
+        }}
       >
         {arranged.actions.map((action, i) => (
           <DialogButton
@@ -238,7 +288,11 @@ export interface ShowRuriDialogOptions {
  * of the window nearest its bottom-right corner, clear of the safe area and
  * the keyboard.
  */
-export function showRuriDialog<T>(context: RuriModalContext, builder: (modal: ModalHandle<T>) => ReactNode, options: ShowRuriDialogOptions = {}): Promise<T | undefined> {
+export function showRuriDialog<T>(
+  context: RuriModalContext,
+  builder: (modal: ModalHandle<T>) => ReactNode,
+  options: ShowRuriDialogOptions = {},
+): Promise<T | undefined> {
   const entry = context.navigator.push({
     kind: 'dialog',
     barrier: () => 0x8a000000,
@@ -252,7 +306,13 @@ export function showRuriDialog<T>(context: RuriModalContext, builder: (modal: Mo
   return entry.result as Promise<T | undefined>;
 }
 
-function DialogRoute({ entry, builder }: { readonly entry: ModalEntry; readonly builder: (modal: ModalHandle<unknown>) => ReactNode }) {
+function DialogRoute({
+  entry,
+  builder,
+}: {
+  readonly entry: ModalEntry;
+  readonly builder: (modal: ModalHandle<unknown>) => ReactNode;
+}) {
   const metrics = useModalMetrics();
   const frame = useRef<HTMLDivElement>(null);
   const { area, availableHeight } = alertGeometry(metrics);
@@ -269,7 +329,12 @@ function DialogRoute({ entry, builder }: { readonly entry: ModalEntry; readonly 
       <div
         ref={frame}
         className={styles.frame}
-        style={{ left: area.left + 40, top: area.top + 24, right: metrics.width - area.right + 40, bottom: metrics.height - area.bottom + 24 }}
+        style={{
+          left: area.left + 40,
+          top: area.top + 24,
+          right: metrics.width - area.right + 40,
+          bottom: metrics.height - area.bottom + 24,
+        }}
       >
         <AvailableHeight.Provider value={availableHeight}>{builder(entry.handle())}</AvailableHeight.Provider>
       </div>
@@ -295,7 +360,10 @@ export interface RuriConfirmDialogOptions {
  * Asks a yes/no question: resolves true for confirm, false for cancel and
  * undefined when dismissed by the barrier or the back gesture.
  */
-export function showRuriConfirmDialog(context: RuriModalContext, options: RuriConfirmDialogOptions): Promise<boolean | undefined> {
+export function showRuriConfirmDialog(
+  context: RuriModalContext,
+  options: RuriConfirmDialogOptions,
+): Promise<boolean | undefined> {
   const tone: RuriDialogTone = options.isDestructive === true ? 'danger' : 'primary';
   return showRuriDialog<boolean>(context, (modal) => (
     <RuriAlertDialog
@@ -305,7 +373,13 @@ export function showRuriConfirmDialog(context: RuriModalContext, options: RuriCo
       icon={options.icon}
       tone={tone}
       actions={[
-        { label: options.confirmLabel, primary: true, tone, testId: options.confirmKey, onPressed: () => void modal.close(true) },
+        {
+          label: options.confirmLabel,
+          primary: true,
+          tone,
+          testId: options.confirmKey,
+          onPressed: () => void modal.close(true),
+        },
         { label: options.cancelLabel, primary: false, tone: 'primary', onPressed: () => void modal.close(false) },
       ]}
     />

@@ -32,7 +32,11 @@ export function RuriCheckButton({ swatch, checked, onTap = null, size = 36, labe
       }}
       onPress={() => onTap?.()}
     >
-      <RuriIcon icon={MaterialIcons.check} size={size * 0.46} color={checked ? checkGlyphColor(swatch) : 'var(--ruri-color-check-off-fg)'} />
+      <RuriIcon
+        icon={MaterialIcons.check}
+        size={size * 0.46}
+        color={checked ? checkGlyphColor(swatch) : 'var(--ruri-color-check-off-fg)'}
+      />
     </Button>
   );
 }

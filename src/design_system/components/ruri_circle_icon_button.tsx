@@ -43,7 +43,10 @@ export function RuriCircleIconButton(props: RuriCircleIconButtonProps) {
   const descriptionId = useId();
   const diameter = props.size ?? (small ? 38 : 42);
   const iconSize = props.iconSize ?? (small ? 16 : 19);
-  const iconColor = menuOpen === true ? ContextMenuTriggerColors.foreground(ruri) : (props.iconColor ?? (ruri.isDark ? 0xffffffff : ruri.textPrimary));
+  const iconColor =
+    menuOpen === true
+      ? ContextMenuTriggerColors.foreground(ruri)
+      : (props.iconColor ?? (ruri.isDark ? 0xffffffff : ruri.textPrimary));
   return (
     <Button
       className={styles.circle}
@@ -63,7 +66,13 @@ export function RuriCircleIconButton(props: RuriCircleIconButtonProps) {
         onPressed();
       }}
     >
-      <RuriIcon icon={icon} size={iconSize} color={argbToCss(iconColor)} mirrored={mirrored} className={styles.circleIcon} />
+      <RuriIcon
+        icon={icon}
+        size={iconSize}
+        color={argbToCss(iconColor)}
+        mirrored={mirrored}
+        className={styles.circleIcon}
+      />
       {props.description !== undefined && (
         <span id={descriptionId} hidden>
           {props.description}

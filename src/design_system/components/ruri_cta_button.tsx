@@ -9,7 +9,9 @@ import { RuriSpinner } from './ruri_spinner';
 export type RuriCtaKind = 'full' | 'pill' | 'compact';
 
 /** Least height, label size and horizontal padding of each kind. */
-export const ruriCtaMetrics: Readonly<Record<RuriCtaKind, { readonly minHeight: number; readonly labelSize: number; readonly padding: number }>> = {
+export const ruriCtaMetrics: Readonly<
+  Record<RuriCtaKind, { readonly minHeight: number; readonly labelSize: number; readonly padding: number }>
+> = {
   full: { minHeight: 54, labelSize: 17, padding: 20 },
   pill: { minHeight: 46, labelSize: 15, padding: 28 },
   compact: { minHeight: 42, labelSize: 15, padding: 20 },
@@ -33,7 +35,15 @@ export interface RuriCtaButtonProps {
  * loading fill while busy (it then reads its label to assistive technology).
  * A two-line label breaks into lines of even width.
  */
-export function RuriCtaButton({ label, onPressed = null, icon = null, loading = false, kind = 'full', className, testId }: RuriCtaButtonProps) {
+export function RuriCtaButton({
+  label,
+  onPressed = null,
+  icon = null,
+  loading = false,
+  kind = 'full',
+  className,
+  testId,
+}: RuriCtaButtonProps) {
   const enabled = onPressed !== null && !loading;
   const metrics = ruriCtaMetrics[kind];
   const state = enabled ? 'enabled' : loading ? 'loading' : 'disabled';
@@ -47,7 +57,11 @@ export function RuriCtaButton({ label, onPressed = null, icon = null, loading = 
       isDisabled={!enabled && !loading}
       isPending={loading}
       aria-label={loading ? label : undefined}
-      style={{ minBlockSize: metrics.minHeight, paddingInline: metrics.padding, ['--cta-label-size' as string]: `${metrics.labelSize}px` }}
+      style={{
+        minBlockSize: metrics.minHeight,
+        paddingInline: metrics.padding,
+        ['--cta-label-size' as string]: `${metrics.labelSize}px`,
+      }}
       onPress={() => {
         if (!enabled) return;
         void AppHaptics.lightImpact();

@@ -29,7 +29,13 @@ export function ruriEditorCardTransition(animation: Animation, child: ReactNode)
   return <EditorCardTransition animation={animation}>{child}</EditorCardTransition>;
 }
 
-function EditorCardTransition({ animation, children }: { readonly animation: Animation; readonly children?: ReactNode }) {
+function EditorCardTransition({
+  animation,
+  children,
+}: {
+  readonly animation: Animation;
+  readonly children?: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useAnimationEffect(
     animation,
@@ -62,12 +68,20 @@ export interface RuriEditorCardOptions {
  * for; back and Escape close the card.
  */
 export const RuriEditorCardRoute = {
-  push<T>(context: RuriModalContext, builder: (modal: ModalHandle<T>) => ReactNode, options: RuriEditorCardOptions = {}): Promise<T | undefined> {
+  push<T>(
+    context: RuriModalContext,
+    builder: (modal: ModalHandle<T>) => ReactNode,
+    options: RuriEditorCardOptions = {},
+  ): Promise<T | undefined> {
     return RuriEditorCardRoute.pushEntry(context, builder, options).result as Promise<T | undefined>;
   },
 
   /** Pushes the card and returns its entry on the stack, for a caller that follows or closes it itself. */
-  pushEntry<T>(context: RuriModalContext, builder: (modal: ModalHandle<T>) => ReactNode, options: RuriEditorCardOptions = {}): ModalEntry {
+  pushEntry<T>(
+    context: RuriModalContext,
+    builder: (modal: ModalHandle<T>) => ReactNode,
+    options: RuriEditorCardOptions = {},
+  ): ModalEntry {
     const overCard = context.navigator.active.at(-1)?.kind === 'editorCard';
     return context.navigator.push({
       kind: 'editorCard',
@@ -80,7 +94,13 @@ export const RuriEditorCardRoute = {
   },
 };
 
-function EditorCardPage({ entry, builder }: { readonly entry: ModalEntry; readonly builder: (modal: ModalHandle<unknown>) => ReactNode }) {
+function EditorCardPage({
+  entry,
+  builder,
+}: {
+  readonly entry: ModalEntry;
+  readonly builder: (modal: ModalHandle<unknown>) => ReactNode;
+}) {
   const stack = entry.navigator;
   useListenable(stack.changes);
   const above = stack.aboveOf(entry);
@@ -88,7 +108,11 @@ function EditorCardPage({ entry, builder }: { readonly entry: ModalEntry; readon
   return (
     <>
       <ModalBarrier entry={entry} />
-      <div className={styles.page} style={{ visibility: hidden ? 'hidden' : undefined }} data-editor-card-hidden={hidden || undefined}>
+      <div
+        className={styles.page}
+        style={{ visibility: hidden ? 'hidden' : undefined }}
+        data-editor-card-hidden={hidden || undefined}
+      >
         <RuriEditorCardFrame animation={entry.progress}>{builder(entry.handle())}</RuriEditorCardFrame>
       </div>
     </>
@@ -96,7 +120,13 @@ function EditorCardPage({ entry, builder }: { readonly entry: ModalEntry; readon
 }
 
 /** The editor card's frame: inset to the modal region, centred, corners of 30, in the theme's `bg`. */
-export function RuriEditorCardFrame({ animation, children }: { readonly animation: Animation; readonly children?: ReactNode }) {
+export function RuriEditorCardFrame({
+  animation,
+  children,
+}: {
+  readonly animation: Animation;
+  readonly children?: ReactNode;
+}) {
   const metrics = useModalMetrics();
   const box = editorCardBox(metrics);
   const contentMetrics = { ...metrics, viewPadding: noInsets, viewInsets: noInsets };
@@ -106,7 +136,14 @@ export function RuriEditorCardFrame({ animation, children }: { readonly animatio
     <div className={styles.region} style={{ left: box.left, top: box.top, right: box.right, bottom: box.bottom }}>
       {ruriEditorCardTransition(
         animation,
-        <div ref={surface} role="dialog" aria-modal="true" className={styles.card} style={{ width: box.maxWidth, maxHeight: box.maxHeight }} data-modal-surface="">
+        <div
+          ref={surface}
+          role="dialog"
+          aria-modal="true"
+          className={styles.card}
+          style={{ width: box.maxWidth, maxHeight: box.maxHeight }}
+          data-modal-surface=""
+        >
           <AppLayoutOverride metrics={contentMetrics}>
             <RuriCardScope>
               <div className={styles.content}>{children}</div>

@@ -1,4 +1,14 @@
-import { createContext, isValidElement, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  isValidElement,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { useLocale } from 'react-aria';
 import type { Argb } from '../argb';
 import { fitScale } from '../geometry/header_geometry';
@@ -51,7 +61,12 @@ export function RuriHeaderTitle({ text, subtitle, style, maxHeight = 56, fontSiz
   const width = room?.width ?? Infinity;
   const limit = Math.min(maxHeight, room?.height ?? Infinity);
   const layoutAt = (s: number, shownIn: string) =>
-    textMeasurer().layout(text, { font: titleFont(fontSize * s * textScale).replace('var(--ruri-header-title-family)', shownIn) }, width, direction);
+    textMeasurer().layout(
+      text,
+      { font: titleFont(fontSize * s * textScale).replace('var(--ruri-header-title-family)', shownIn) },
+      width,
+      direction,
+    );
   let fitted = false;
   const scale =
     family === null
@@ -60,7 +75,13 @@ export function RuriHeaderTitle({ text, subtitle, style, maxHeight = 56, fontSiz
           const title = layoutAt(s, family);
           if (title.lines > maxLines) return false;
           let height = title.height;
-          if (subtitle !== undefined) height += textMeasurer().layout(subtitle, { font: `400 ${14 * s * textScale}px/1.2 ${family}` }, width, direction).height;
+          if (subtitle !== undefined)
+            height += textMeasurer().layout(
+              subtitle,
+              { font: `400 ${14 * s * textScale}px/1.2 ${family}` },
+              width,
+              direction,
+            ).height;
           if (height > heightLimit + 0.5) return false;
           fitted = !title.brokenWord;
           return fitted;
@@ -69,7 +90,12 @@ export function RuriHeaderTitle({ text, subtitle, style, maxHeight = 56, fontSiz
   const breaksWord = family !== null && !fitted && layoutAt(scale, family).brokenWord;
 
   return (
-    <div ref={ref} className={styles.title} data-scale={scale} style={{ maxInlineSize: Number.isFinite(width) ? width : undefined }}>
+    <div
+      ref={ref}
+      className={styles.title}
+      data-scale={scale}
+      style={{ maxInlineSize: Number.isFinite(width) ? width : undefined }}
+    >
       <div
         className={styles.titleText}
         data-breaks-word={breaksWord || undefined}
@@ -117,16 +143,24 @@ function HeaderRow({ leading, title, trailing, minHeight }: HeaderRowProps) {
     if (!row) return;
     const measure = () => {
       const W = row.clientWidth;
-      const sides = [...row.querySelectorAll<HTMLElement>(':scope > [data-slot="leading"], :scope > [data-slot="trailing"]')];
+      const sides = [
+        ...row.querySelectorAll<HTMLElement>(':scope > [data-slot="leading"], :scope > [data-slot="trailing"]'),
+      ];
       const s = Math.max(44, ...sides.map((el) => el.offsetWidth));
       row.style.setProperty('--side', `${s}px`);
       const width = Math.max(0, W - 2 * (s + 12 + 8));
-      setRoom((prev) => (prev !== null && prev.width === width && prev.height === minHeight ? prev : { width, height: minHeight }));
+      setRoom((prev) =>
+        prev !== null && prev.width === width && prev.height === minHeight ? prev : { width, height: minHeight },
+      );
     };
     return observeSize([row, ...row.children], measure);
   }, [minHeight, hasLeading, hasTrailing, hasTitle]);
 
-  const cap = hasTitle ? 'calc(max(0px, 100% / 3 - 12px))' : hasLeading && hasTrailing ? 'calc(max(0px, (100% - 32px) / 2))' : 'calc(max(0px, 100% - 24px))';
+  const cap = hasTitle
+    ? 'calc(max(0px, 100% / 3 - 12px))'
+    : hasLeading && hasTrailing
+      ? 'calc(max(0px, (100% - 32px) / 2))'
+      : 'calc(max(0px, 100% - 24px))';
   return (
     <div ref={rowRef} className={styles.row} style={{ minBlockSize: minHeight, ['--side-cap' as string]: cap }}>
       {hasLeading && (
@@ -163,7 +197,15 @@ export interface RuriPageHeaderProps {
 export const pageHeaderPreferredHeight = (topInset: number, height: number): number => topInset + height;
 
 /** A page header: space above, then the three-slot row. */
-export function RuriPageHeader({ leading, title, trailing, topInset = 16, height = 56, includeStatusBar = false, testId }: RuriPageHeaderProps) {
+export function RuriPageHeader({
+  leading,
+  title,
+  trailing,
+  topInset = 16,
+  height = 56,
+  includeStatusBar = false,
+  testId,
+}: RuriPageHeaderProps) {
   return (
     <div
       className={styles.header}
@@ -198,7 +240,18 @@ export interface RuriFloatingHeaderPageProps {
  * the trailing pane.
  */
 export function RuriFloatingHeaderPage(props: RuriFloatingHeaderPageProps) {
-  const { leading, title, trailing, topInset, bottomFixed = false, bottomFadeHeight, fadeColor, headerKey, creaseSplit = null, children } = props;
+  const {
+    leading,
+    title,
+    trailing,
+    topInset,
+    bottomFixed = false,
+    bottomFadeHeight,
+    fadeColor,
+    headerKey,
+    creaseSplit = null,
+    children,
+  } = props;
   return (
     <div className={`${styles.page} ${props.className ?? ''}`}>
       <div className={styles.headerLayer} data-testid={headerKey}>

@@ -23,12 +23,26 @@ export interface RuriGlassPalette {
 
 export const RuriGlassPalette = {
   dark: Object.freeze({
-    fillTop: 0x1cffffff, fillBottom: 0x0dffffff, rimTop: 0x26ffffff, rimMiddle: 0x03ffffff, rimBottom: 0x0fffffff,
-    glow: 0xffffffff, glowOpacity: 0.2, selectionFill: 0x1fffffff, selectionBorder: 0x1affffff,
+    fillTop: 0x1cffffff,
+    fillBottom: 0x0dffffff,
+    rimTop: 0x26ffffff,
+    rimMiddle: 0x03ffffff,
+    rimBottom: 0x0fffffff,
+    glow: 0xffffffff,
+    glowOpacity: 0.2,
+    selectionFill: 0x1fffffff,
+    selectionBorder: 0x1affffff,
   }) as RuriGlassPalette,
   light: Object.freeze({
-    fillTop: 0x9effffff, fillBottom: 0x70ffffff, rimTop: 0xf2ffffff, rimMiddle: 0x0a0f0f12, rimBottom: 0x140f0f12,
-    glow: 0xff0f0f12, glowOpacity: 0.1, selectionFill: 0x140f0f12, selectionBorder: 0x66ffffff,
+    fillTop: 0x9effffff,
+    fillBottom: 0x70ffffff,
+    rimTop: 0xf2ffffff,
+    rimMiddle: 0x0a0f0f12,
+    rimBottom: 0x140f0f12,
+    glow: 0xff0f0f12,
+    glowOpacity: 0.1,
+    selectionFill: 0x140f0f12,
+    selectionBorder: 0x66ffffff,
   }) as RuriGlassPalette,
   of(theme: RuriThemeData): RuriGlassPalette {
     return theme.isDark ? RuriGlassPalette.dark : RuriGlassPalette.light;
@@ -50,11 +64,18 @@ export interface RuriGlassSurfaceProps {
  * blur and draws a 1-px gradient rim just inside its rounded edge. The content
  * decides its size.
  */
-export function RuriGlassSurface({ borderRadius, blurSigma = 18, rimColor, children, className }: RuriGlassSurfaceProps) {
+export function RuriGlassSurface({
+  borderRadius,
+  blurSigma = 18,
+  rimColor,
+  children,
+  className,
+}: RuriGlassSurfaceProps) {
   const palette = RuriGlassPalette.of(useRuri());
   const gradientId = useId();
   const svgRef = useRef<SVGSVGElement>(null);
-  const rims = rimColor === undefined ? [palette.rimTop, palette.rimMiddle, palette.rimBottom] : [rimColor, rimColor, rimColor];
+  const rims =
+    rimColor === undefined ? [palette.rimTop, palette.rimMiddle, palette.rimBottom] : [rimColor, rimColor, rimColor];
 
   useLayoutEffect(() => {
     const svg = svgRef.current;
@@ -74,8 +95,16 @@ export function RuriGlassSurface({ borderRadius, blurSigma = 18, rimColor, child
 
   return (
     <div className={`${styles.surface} ${className ?? ''}`} style={{ borderRadius }} data-testid="glass-surface">
-      <div className={styles.blur} style={{ backdropFilter: `blur(${blurSigma}px)`, WebkitBackdropFilter: `blur(${blurSigma}px)` }} />
-      <div className={styles.tint} style={{ background: `linear-gradient(to bottom, ${argbToCss(palette.fillTop)}, ${argbToCss(palette.fillBottom)})` }} />
+      <div
+        className={styles.blur}
+        style={{ backdropFilter: `blur(${blurSigma}px)`, WebkitBackdropFilter: `blur(${blurSigma}px)` }}
+      />
+      <div
+        className={styles.tint}
+        style={{
+          background: `linear-gradient(to bottom, ${argbToCss(palette.fillTop)}, ${argbToCss(palette.fillBottom)})`,
+        }}
+      />
       <svg ref={svgRef} className={styles.rim} aria-hidden="true">
         <defs>
           <linearGradient id={gradientId} x1="0.49" y1="0" x2="0.51" y2="1">
@@ -119,7 +148,15 @@ const springDamping = 22;
  * narrows across; released, the glow spreads and fades and the stretch springs
  * back. Positions are reported in the component's own coordinates.
  */
-export function RuriGlassPressable({ borderRadius, children, onDragStart, onDragUpdate, onDragEnd, onDragCancel, className }: RuriGlassPressableProps) {
+export function RuriGlassPressable({
+  borderRadius,
+  children,
+  onDragStart,
+  onDragUpdate,
+  onDragEnd,
+  onDragCancel,
+  className,
+}: RuriGlassPressableProps) {
   const frames = useFrameScheduler();
   const palette = RuriGlassPalette.of(useRuri());
   const [press] = useState(() => new AnimationController(0, frames));
@@ -245,7 +282,9 @@ export function RuriGlassPressable({ borderRadius, children, onDragStart, onDrag
         <div
           ref={glowRef}
           className={styles.glow}
-          style={{ background: `radial-gradient(circle closest-side, ${argbToCss(palette.glow)}, ${argbToCss(argbWithOpacity(palette.glow, 0))})` }}
+          style={{
+            background: `radial-gradient(circle closest-side, ${argbToCss(palette.glow)}, ${argbToCss(argbWithOpacity(palette.glow, 0))})`,
+          }}
           data-testid="glass-glow"
         />
       </div>

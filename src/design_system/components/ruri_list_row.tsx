@@ -22,9 +22,22 @@ export interface RuriListRowProps {
  * A pressable row of a grouped list: leading part, label and a trailing slot
  * whose mark grows in with a slight overshoot and shrinks out.
  */
-export function RuriListRow({ leading, label, labelStyle, maxLines, trailing, selected = false, onTap, padding = '0 16px', minHeight = 52, testId }: RuriListRowProps) {
+export function RuriListRow({
+  leading,
+  label,
+  labelStyle,
+  maxLines,
+  trailing,
+  selected = false,
+  onTap,
+  padding = '0 16px',
+  minHeight = 52,
+  testId,
+}: RuriListRowProps) {
   const clamp: CSSProperties =
-    maxLines === undefined ? {} : { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
+    maxLines === undefined
+      ? {}
+      : { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
   const hasTrailing = trailing !== undefined && trailing !== null && trailing !== false;
   return (
     <Button

@@ -1,4 +1,14 @@
-import { createContext, useContext, useId, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  useContext,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { DismissButton } from 'react-aria';
 import { noInsets, safePadding, type ViewportMetrics } from '../../platform/viewport';
 import { guardedAsync } from '../../shared/guarded_async';
@@ -21,7 +31,13 @@ import { modalRegion } from '../modal_region';
 import { easeOutCubic } from '../curves';
 import { useReducedMotion } from '../animation_controller';
 import type { Animation } from '../modal_stack/animation_controller';
-import { ModalBarrier, useAnimationEffect, useListenable, useModalEntry, type RuriModalContext } from '../modal_stack/modal_host';
+import {
+  ModalBarrier,
+  useAnimationEffect,
+  useListenable,
+  useModalEntry,
+  type RuriModalContext,
+} from '../modal_stack/modal_host';
 import type { ModalEntry, ModalHandle } from '../modal_stack/modal_stack';
 import { useSheetDrag } from '../modal_stack/sheet_drag';
 import { RuriTheme, useRuri } from '../ruri_theme';
@@ -35,7 +51,14 @@ import styles from './ruri_modal_sheet.module.css';
 export function useModalMetrics(): ViewportMetrics {
   return AppLayout.useMetrics() ?? fallbackMetrics;
 }
-const fallbackMetrics: ViewportMetrics = { width: 390, height: 844, textScale: 1, viewPadding: noInsets, viewInsets: noInsets, displayFeatures: [] };
+const fallbackMetrics: ViewportMetrics = {
+  width: 390,
+  height: 844,
+  textScale: 1,
+  viewPadding: noInsets,
+  viewInsets: noInsets,
+  displayFeatures: [],
+};
 
 /** The barrier colour under a sheet. */
 export function ruriSheetBarrier(brightness: Brightness, blurred: boolean, alwaysDark = false): Argb {
@@ -148,7 +171,10 @@ function playOpenHaptic(): void {
  * with the value it closes with, or undefined when dismissed (barrier, drag,
  * back).
  */
-export function showRuriModalSheet<T>(context: RuriModalContext, options: RuriModalSheetOptions<T>): Promise<T | undefined> {
+export function showRuriModalSheet<T>(
+  context: RuriModalContext,
+  options: RuriModalSheetOptions<T>,
+): Promise<T | undefined> {
   playOpenHaptic();
   const navigator = options.useRootNavigator === true ? context.rootNavigator : context.navigator;
   const settings: SheetSettings = {
@@ -167,7 +193,13 @@ export function showRuriModalSheet<T>(context: RuriModalContext, options: RuriMo
     exitDuration: sheetDuration,
     enterCurve: easeOutCubic,
     exitCurve: easeOutCubic,
-    render: (e) => <SheetRoute entry={e} settings={settings} builder={options.builder as (modal: ModalHandle<unknown>) => ReactNode} />,
+    render: (e) => (
+      <SheetRoute
+        entry={e}
+        settings={settings}
+        builder={options.builder as (modal: ModalHandle<unknown>) => ReactNode}
+      />
+    ),
     focusInFirstFrame: options.focusInFirstFrame,
   });
   return entry.result as Promise<T | undefined>;
@@ -197,10 +229,19 @@ export function useNamedByHeading(surface: RefObject<HTMLElement | null>): void 
 }
 
 /** With reduced motion a sheet fades in and out in place, unless a drag has moved it by hand. */
-const fadesOnly = (surface: HTMLElement, reducedMotion: boolean): boolean => reducedMotion && !('dragged' in surface.dataset);
+const fadesOnly = (surface: HTMLElement, reducedMotion: boolean): boolean =>
+  reducedMotion && !('dragged' in surface.dataset);
 
 /** Steps the sheet back while a stacking sheet lies over it, driven by that sheet's animation. */
-function StepBack({ entry, topInset, children }: { readonly entry: ModalEntry; readonly topInset: number; readonly children?: ReactNode }) {
+function StepBack({
+  entry,
+  topInset,
+  children,
+}: {
+  readonly entry: ModalEntry;
+  readonly topInset: number;
+  readonly children?: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const reducedMotion = useReducedMotion();
   const stack = entry.navigator;
@@ -212,7 +253,8 @@ function StepBack({ entry, topInset, children }: { readonly entry: ModalEntry; r
     (s) => {
       const { dy, scale } = sheetStepBack(s, topInset);
       // With reduced motion the sheet below stays where it is.
-      if (ref.current !== null) ref.current.style.transform = s > 0 && !reducedMotion ? `translateY(${dy}px) scale(${scale})` : '';
+      if (ref.current !== null)
+        ref.current.style.transform = s > 0 && !reducedMotion ? `translateY(${dy}px) scale(${scale})` : '';
     },
     [topInset, reducedMotion],
   );
@@ -226,14 +268,28 @@ function StepBack({ entry, topInset, children }: { readonly entry: ModalEntry; r
   );
 }
 
-function SheetRoute({ entry, settings, builder }: { readonly entry: ModalEntry; readonly settings: SheetSettings; readonly builder: (modal: ModalHandle<unknown>) => ReactNode }) {
+function SheetRoute({
+  entry,
+  settings,
+  builder,
+}: {
+  readonly entry: ModalEntry;
+  readonly settings: SheetSettings;
+  readonly builder: (modal: ModalHandle<unknown>) => ReactNode;
+}) {
   const layout = AppLayout.useOf();
   const metrics = useModalMetrics();
   const surface = useRef<HTMLDivElement>(null);
   const dialog = layout.usesDialogs;
   const padding = safePadding(metrics);
   const geometry = dialog
-    ? sheetDialogGeometry({ metrics, layout, dialogMaxWidth: settings.dialogMaxWidth, expand: settings.expand, spansFold: settings.spansFold })
+    ? sheetDialogGeometry({
+        metrics,
+        layout,
+        dialogMaxWidth: settings.dialogMaxWidth,
+        expand: settings.expand,
+        spansFold: settings.spansFold,
+      })
     : null;
 
   const contentLayout = useMemo(
@@ -273,10 +329,25 @@ function SheetRoute({ entry, settings, builder }: { readonly entry: ModalEntry; 
     [dialog, reducedMotion],
   );
 
-  const slot: CSSProperties = geometry === null ? { left: 0, right: 0, top: padding.top + 10, bottom: metrics.viewInsets.bottom, justifyContent: 'flex-end', alignItems: 'stretch' } : boxSlot(geometry.box);
+  const slot: CSSProperties =
+    geometry === null
+      ? {
+          left: 0,
+          right: 0,
+          top: padding.top + 10,
+          bottom: metrics.viewInsets.bottom,
+          justifyContent: 'flex-end',
+          alignItems: 'stretch',
+        }
+      : boxSlot(geometry.box);
   const look: CSSProperties =
     geometry === null
-      ? { width: '100%', height: settings.expand ? '100%' : undefined, maxHeight: '100%', borderRadius: '12px 12px 0 0' }
+      ? {
+          width: '100%',
+          height: settings.expand ? '100%' : undefined,
+          maxHeight: '100%',
+          borderRadius: '12px 12px 0 0',
+        }
       : { ...boxSize(geometry.box), borderRadius: 30 };
 
   const content = (
@@ -312,7 +383,14 @@ function SheetRoute({ entry, settings, builder }: { readonly entry: ModalEntry; 
 }
 
 function boxSlot(box: ModalBox): CSSProperties {
-  return { left: box.left, top: box.top, right: box.right, bottom: box.bottom, justifyContent: 'center', alignItems: 'center' };
+  return {
+    left: box.left,
+    top: box.top,
+    right: box.right,
+    bottom: box.bottom,
+    justifyContent: 'center',
+    alignItems: 'center',
+  };
 }
 
 function boxSize(box: ModalBox): CSSProperties {
@@ -328,7 +406,10 @@ function boxSize(box: ModalBox): CSSProperties {
  * Opens a small editor as a plain sheet whose container is the floating
  * card; no blurred backdrop, the default barrier (black at 35 %).
  */
-export function showRuriCustomModalSheet<T>(context: RuriModalContext, builder: (modal: ModalHandle<T>) => ReactNode): Promise<T | undefined> {
+export function showRuriCustomModalSheet<T>(
+  context: RuriModalContext,
+  builder: (modal: ModalHandle<T>) => ReactNode,
+): Promise<T | undefined> {
   playOpenHaptic();
   const entry = context.navigator.push({
     kind: 'customSheet',
@@ -343,7 +424,13 @@ export function showRuriCustomModalSheet<T>(context: RuriModalContext, builder: 
   return entry.result as Promise<T | undefined>;
 }
 
-function CustomSheetRoute({ entry, builder }: { readonly entry: ModalEntry; readonly builder: (modal: ModalHandle<unknown>) => ReactNode }) {
+function CustomSheetRoute({
+  entry,
+  builder,
+}: {
+  readonly entry: ModalEntry;
+  readonly builder: (modal: ModalHandle<unknown>) => ReactNode;
+}) {
   const surface = useRef<HTMLDivElement>(null);
   useSheetDrag(surface, entry, true, sheetDuration);
   useNamedByHeading(surface);
@@ -376,13 +463,36 @@ function CustomSheetRoute({ entry, builder }: { readonly entry: ModalEntry; read
  * compact tier and 480 wide, centred, elsewhere, 40 px above the region's
  * bottom.
  */
-export function RuriFloatingCardContainer({ surface, children }: { readonly surface?: RefObject<HTMLDivElement | null>; readonly children?: ReactNode }) {
+export function RuriFloatingCardContainer({
+  surface,
+  children,
+}: {
+  readonly surface?: RefObject<HTMLDivElement | null>;
+  readonly children?: ReactNode;
+}) {
   const layout = AppLayout.useOf();
   const metrics = useModalMetrics();
   const box = floatingCardBox(metrics, layout.tier === 'compact');
   return (
-    <div className={styles.slot} style={{ left: box.left, top: box.top, right: box.right, bottom: box.bottom, justifyContent: 'flex-end', alignItems: 'center' }}>
-      <div ref={surface} role="dialog" aria-modal="true" className={`${styles.surface} ${styles.floatingCard}`} style={{ width: box.maxWidth, maxHeight: '100%' }} data-modal-surface="">
+    <div
+      className={styles.slot}
+      style={{
+        left: box.left,
+        top: box.top,
+        right: box.right,
+        bottom: box.bottom,
+        justifyContent: 'flex-end',
+        alignItems: 'center',
+      }}
+    >
+      <div
+        ref={surface}
+        role="dialog"
+        aria-modal="true"
+        className={`${styles.surface} ${styles.floatingCard}`}
+        style={{ width: box.maxWidth, maxHeight: '100%' }}
+        data-modal-surface=""
+      >
         {children}
       </div>
     </div>
@@ -390,7 +500,11 @@ export function RuriFloatingCardContainer({ surface, children }: { readonly surf
 }
 
 /** The container of the custom sheet, as a function of the sheet's context, animation and content. */
-export function ruriFloatingCardContainer(_context: RuriModalContext | null, _animation: Animation, content: ReactNode): ReactNode {
+export function ruriFloatingCardContainer(
+  _context: RuriModalContext | null,
+  _animation: Animation,
+  content: ReactNode,
+): ReactNode {
   return <RuriFloatingCardContainer>{content}</RuriFloatingCardContainer>;
 }
 
@@ -406,13 +520,25 @@ export interface RuriModalType {
   readonly minFlingVelocity: number;
   readonly closeProgressThreshold: number;
   readonly forceMaxHeight: boolean;
-  readonly sizeLimits: (width: number, height: number) => { minWidth: number; maxWidth: number; minHeight: number; maxHeight: number };
-  readonly position: (width: number, height: number, contentWidth: number, contentHeight: number) => { x: number; y: number };
+  readonly sizeLimits: (
+    width: number,
+    height: number,
+  ) => { minWidth: number; maxWidth: number; minHeight: number; maxHeight: number };
+  readonly position: (
+    width: number,
+    height: number,
+    contentWidth: number,
+    contentHeight: number,
+  ) => { x: number; y: number };
   readonly decorate: (content: ReactNode) => ReactNode;
 }
 
 /** The modal type for the current layout: a sheet on the compact tier, a dialog in the modal region elsewhere. */
-export function ruriModalType(layout: AppLayoutData, metrics: ViewportMetrics, options: { readonly scrollCue?: boolean; readonly surfaceTint?: Argb } = {}): RuriModalType {
+export function ruriModalType(
+  layout: AppLayoutData,
+  metrics: ViewportMetrics,
+  options: { readonly scrollCue?: boolean; readonly surfaceTint?: Argb } = {},
+): RuriModalType {
   const scrollCue = options.scrollCue ?? true;
   const cue = (content: ReactNode): ReactNode =>
     scrollCue ? (

@@ -23,7 +23,14 @@ const safe = (p: number) => (Number.isNaN(p) ? 0 : clamp(p, 0, 1));
  * A change animates over 300 ms (ease-out); on first display it fills from 0.
  * Frames write the arcs' paths directly.
  */
-export function RuriProgressRing({ swatch, progress, segments = null, size, strokeWidth, label }: RuriProgressRingProps) {
+export function RuriProgressRing({
+  swatch,
+  progress,
+  segments = null,
+  size,
+  strokeWidth,
+  label,
+}: RuriProgressRingProps) {
   const frames = useFrameScheduler();
   const [controller] = useState(() => new AnimationController(0, frames));
   const svgRef = useRef<SVGSVGElement>(null);
@@ -77,13 +84,28 @@ export function RuriProgressRing({ swatch, progress, segments = null, size, stro
       {segmented ? (
         ringSegmentArcs(segments, 0).map((arc, i) => (
           <g key={i}>
-            <path d={arcPath(centre, centre, radius, arc.start, arc.sweep)} fill="none" stroke={track} strokeWidth={strokeWidth} strokeLinecap="butt" data-role="track" />
+            <path
+              d={arcPath(centre, centre, radius, arc.start, arc.sweep)}
+              fill="none"
+              stroke={track}
+              strokeWidth={strokeWidth}
+              strokeLinecap="butt"
+              data-role="track"
+            />
             <path d="" fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="butt" data-role="fill" />
           </g>
         ))
       ) : (
         <>
-          <circle cx={centre} cy={centre} r={radius} fill="none" stroke={track} strokeWidth={strokeWidth} data-role="track" />
+          <circle
+            cx={centre}
+            cy={centre}
+            r={radius}
+            fill="none"
+            stroke={track}
+            strokeWidth={strokeWidth}
+            data-role="track"
+          />
           <path d="" fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" data-role="fill" />
         </>
       )}

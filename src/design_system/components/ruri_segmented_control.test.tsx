@@ -45,7 +45,7 @@ describe('RuriSegmentedControl', () => {
 
   it('an unknown selected value shows the first segment', () => {
     renderControl({ selected: 'zzz' });
-    expect((screen.getAllByRole<HTMLInputElement>('radio'))[0].checked).toBe(true);
+    expect(screen.getAllByRole<HTMLInputElement>('radio')[0].checked).toBe(true);
     expect(indicator().dataset.alignment).toBe('-1');
   });
 

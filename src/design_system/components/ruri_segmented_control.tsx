@@ -42,7 +42,16 @@ export function selectedSegmentIndex<T>(keys: readonly T[], selected: T): number
  * indicator is placed with logical properties, so it follows the direction.
  */
 export function RuriSegmentedControl<T>(props: RuriSegmentedControlProps<T>) {
-  const { segments, selected, onChanged, reselectable = false, values = null, prominent = false, color = null, pill = false } = props;
+  const {
+    segments,
+    selected,
+    onChanged,
+    reselectable = false,
+    values = null,
+    prominent = false,
+    color = null,
+    pill = false,
+  } = props;
   const ruri = useRuri();
   const keys = [...segments.keys()];
   const n = keys.length;
@@ -56,18 +65,23 @@ export function RuriSegmentedControl<T>(props: RuriSegmentedControlProps<T>) {
   const swatch = color === null ? null : RuriHabitSwatch.of(color, ruri.brightness);
   // The swatch's text colour is darkened (lightened in dark) as far as small text needs to stay readable on the tinted indicator.
   const selectedText = swatch === null ? null : readableOn(swatch.chipFg, alphaBlend(swatch.tileBg, ruri.card));
-  const tint: CSSProperties | undefined = swatch === null || selectedText === null ? undefined : ({
-    '--seg-indicator-fill': argbToCss(swatch.tileBg),
-    '--seg-selected-label': argbToCss(selectedText),
-    '--seg-selected-value': argbToCss(selectedText),
-  } as CSSProperties);
+  const tint: CSSProperties | undefined =
+    swatch === null || selectedText === null
+      ? undefined
+      : ({
+          '--seg-indicator-fill': argbToCss(swatch.tileBg),
+          '--seg-selected-label': argbToCss(selectedText),
+          '--seg-selected-value': argbToCss(selectedText),
+        } as CSSProperties);
   const classes = [
     styles.track,
     swatch !== null ? styles.tinted : prominent ? styles.prominent : '',
     pill ? styles.pill : '',
     values !== null ? styles.withValues : '',
     props.className ?? '',
-  ].filter(Boolean).join(' ');
+  ]
+    .filter(Boolean)
+    .join(' ');
 
   return (
     <RadioGroup

@@ -55,7 +55,13 @@ describe('bottom strength', () => {
   });
 
   it('solid stop stays within 0.25..0.9', () => {
-    expect([solidStop(undefined, 92), solidStop(10, 92), solidStop(60, 92), solidStop(91, 92), solidStop(10, 0)]).toEqual([0.25, 0.25, 60 / 92, 0.9, 0.25]);
+    expect([
+      solidStop(undefined, 92),
+      solidStop(10, 92),
+      solidStop(60, 92),
+      solidStop(91, 92),
+      solidStop(10, 0),
+    ]).toEqual([0.25, 0.25, 60 / 92, 0.9, 0.25]);
   });
 });
 

@@ -46,7 +46,17 @@ function depthBelow(root: Element, node: Element): number | null {
  * vertical scroller comes near, in steps of 1/32.
  */
 export function RuriSoftScrollEdge(props: RuriSoftScrollEdgeProps) {
-  const { children, top = true, topHeight, bottomHeight, topSolid, bottomSolid, topExtra = 28, bottomExtra = 64, followScroll = false } = props;
+  const {
+    children,
+    top = true,
+    topHeight,
+    bottomHeight,
+    topSolid,
+    bottomSolid,
+    topExtra = 28,
+    bottomExtra = 64,
+    followScroll = false,
+  } = props;
   const ruri = useRuri();
   const base = props.color ?? ruri.bg;
   const frameRef = useRef<HTMLDivElement>(null);
@@ -92,7 +102,12 @@ export function RuriSoftScrollEdge(props: RuriSoftScrollEdgeProps) {
   const topShown = top && (topHeight === undefined || topHeight > 0);
   const bottomPresent = bottomHeight === undefined || bottomHeight > 0;
 
-  const edgeStyle = (side: 'top' | 'bottom', height: string, solid: number | undefined, numericHeight: number): CSSProperties => {
+  const edgeStyle = (
+    side: 'top' | 'bottom',
+    height: string,
+    solid: number | undefined,
+    numericHeight: number,
+  ): CSSProperties => {
     const blur = solid !== undefined ? 18 : 18 / ratio;
     const tint = argbWithOpacity(base, solid !== undefined ? 0.8 : side === 'top' ? 0.55 : 0.35);
     const mask = edgeMask(side, solidStop(solid, numericHeight));
@@ -119,7 +134,12 @@ export function RuriSoftScrollEdge(props: RuriSoftScrollEdgeProps) {
           className={`${styles.edge} ${styles.top}`}
           data-edge="top"
           aria-hidden="true"
-          style={edgeStyle('top', edgeHeight(topHeight, topSolid, 'safe-area-inset-top', topExtra), topSolid, topHeight ?? (topSolid ?? 0) + topExtra)}
+          style={edgeStyle(
+            'top',
+            edgeHeight(topHeight, topSolid, 'safe-area-inset-top', topExtra),
+            topSolid,
+            topHeight ?? (topSolid ?? 0) + topExtra,
+          )}
         />
       )}
       {bottomPresent && (
@@ -131,7 +151,12 @@ export function RuriSoftScrollEdge(props: RuriSoftScrollEdgeProps) {
           data-drawn={strength > 0}
           aria-hidden="true"
           style={{
-            ...edgeStyle('bottom', edgeHeight(bottomHeight, bottomSolid, 'safe-area-inset-bottom', bottomExtra), bottomSolid, bottomHeight ?? (bottomSolid ?? 0) + bottomExtra),
+            ...edgeStyle(
+              'bottom',
+              edgeHeight(bottomHeight, bottomSolid, 'safe-area-inset-bottom', bottomExtra),
+              bottomSolid,
+              bottomHeight ?? (bottomSolid ?? 0) + bottomExtra,
+            ),
             opacity: strength,
             ...(strength > 0 ? {} : { visibility: 'hidden', backdropFilter: 'none', WebkitBackdropFilter: 'none' }),
           }}

@@ -22,10 +22,25 @@ export function RuriSpinner({ size, stroke, track = 'tint', label, className, te
   const head = circumference * (track === 'open' ? 0.75 : 0.25);
   const a11y = label === undefined ? { 'aria-hidden': true as const } : { role: 'progressbar', 'aria-label': label };
   return (
-    <span className={className === undefined ? styles.spinner : `${styles.spinner} ${className}`} style={{ inlineSize: size, blockSize: size }} data-spinner="" data-testid={testId} {...a11y}>
+    <span
+      className={className === undefined ? styles.spinner : `${styles.spinner} ${className}`}
+      style={{ inlineSize: size, blockSize: size }}
+      data-spinner=""
+      data-testid={testId}
+      {...a11y}
+    >
       <svg className={styles.ring} width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-        {track !== 'open' && <circle className={styles[track]} cx={centre} cy={centre} r={radius} strokeWidth={stroke} />}
-        <circle className={styles.head} cx={centre} cy={centre} r={radius} strokeWidth={stroke} strokeDasharray={`${head} ${circumference}`} />
+        {track !== 'open' && (
+          <circle className={styles[track]} cx={centre} cy={centre} r={radius} strokeWidth={stroke} />
+        )}
+        <circle
+          className={styles.head}
+          cx={centre}
+          cy={centre}
+          r={radius}
+          strokeWidth={stroke}
+          strokeDasharray={`${head} ${circumference}`}
+        />
       </svg>
     </span>
   );

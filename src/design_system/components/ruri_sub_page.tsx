@@ -28,7 +28,11 @@ export interface RuriBackLeadingProps {
  * icon and as a back button otherwise; an empty box on a pane's root page. A
  * press calls `onPressed`, else goes back in the history.
  */
-export function RuriBackLeading({ icon = MaterialIcons.chevronLeft, onPressed, isPaneRoot = false }: RuriBackLeadingProps) {
+export function RuriBackLeading({
+  icon = MaterialIcons.chevronLeft,
+  onPressed,
+  isPaneRoot = false,
+}: RuriBackLeadingProps) {
   const { locale } = useLocale();
   if (isPaneRoot) return <span className={styles.emptyLeading} data-testid="back_button_key_empty" />;
   const texts = toolkitTexts(locale);
@@ -103,10 +107,20 @@ export function RuriSubPage({ title, leading, pinned = false, children, isPaneRo
  * The content of a sub-page inside an editor card: the header (top inset 12)
  * above the sections in a soft-edged scroller as tall as its content.
  */
-export function RuriSubPageCardBody({ title, leading, children, isPaneRoot = false }: Omit<RuriSubPageProps, 'pinned'>) {
+export function RuriSubPageCardBody({
+  title,
+  leading,
+  children,
+  isPaneRoot = false,
+}: Omit<RuriSubPageProps, 'pinned'>) {
   return (
     <div className={styles.cardColumn} data-sub-page="card">
-      <RuriPageHeader leading={leading ?? <RuriBackLeading isPaneRoot={isPaneRoot} />} title={title} topInset={12} height={56} />
+      <RuriPageHeader
+        leading={leading ?? <RuriBackLeading isPaneRoot={isPaneRoot} />}
+        title={title}
+        topInset={12}
+        height={56}
+      />
       <RuriSoftScrollEdge className={styles.cardBody} top={false} topExtra={28} bottomExtra={64} followScroll>
         <div className={styles.cardScroll}>
           {children}

@@ -15,7 +15,9 @@ export const blurSigma = (radius: number): number => (radius === 0 ? 0 : radius 
  */
 export function outsetShadowCss(shadows: readonly RuriShadow[]): string {
   if (shadows.length === 0) return 'none';
-  return shadows.map((s) => `${s.dx}px ${s.dy}px ${2 * blurSigma(s.blur)}px ${s.spread}px ${argbToCss(s.color)}`).join(', ');
+  return shadows
+    .map((s) => `${s.dx}px ${s.dy}px ${2 * blurSigma(s.blur)}px ${s.spread}px ${argbToCss(s.color)}`)
+    .join(', ');
 }
 
 /** How far beyond a shape a list of shadows can reach: 2 × blur + offset length + |spread|, summed. */
@@ -67,10 +69,20 @@ export function RuriCard({ radius = 24, padding, alternate = false, children, cl
  * `separatorFill` box and 1 px apart, so the fill shows as hairline
  * separators between them.
  */
-export function RuriGroupedList({ children, className }: { readonly children: ReactNode; readonly className?: string }) {
+export function RuriGroupedList({
+  children,
+  className,
+}: {
+  readonly children: ReactNode;
+  readonly className?: string;
+}) {
   const ruri = useRuri();
   return (
-    <div className={`${styles.group} ${className ?? ''}`} style={{ boxShadow: outsetShadowCss(ruri.cardShadow) }} data-testid="grouped-list">
+    <div
+      className={`${styles.group} ${className ?? ''}`}
+      style={{ boxShadow: outsetShadowCss(ruri.cardShadow) }}
+      data-testid="grouped-list"
+    >
       <div className={styles.groupClip}>{children}</div>
     </div>
   );
@@ -96,7 +108,10 @@ export interface RuriInputDecoration {
   readonly prefixIcon: ReactNode;
 }
 
-export function ruriInputDecoration(ruri: ReturnType<typeof useRuri>, options: RuriInputDecorationOptions = {}): RuriInputDecoration {
+export function ruriInputDecoration(
+  ruri: ReturnType<typeof useRuri>,
+  options: RuriInputDecorationOptions = {},
+): RuriInputDecoration {
   const recessed = options.recessed ?? false;
   return {
     recessed,
@@ -138,7 +153,11 @@ export function RuriTextField({ decoration, label, multiline = false, className,
         className={styles.field}
         data-recessed={decoration.recessed}
         data-error={hasError}
-        style={{ borderRadius: decoration.radius, boxShadow: outsetShadowCss(decoration.shadows), padding: decoration.contentPadding }}
+        style={{
+          borderRadius: decoration.radius,
+          boxShadow: outsetShadowCss(decoration.shadows),
+          padding: decoration.contentPadding,
+        }}
       >
         {decoration.prefixIcon !== null && <span className={styles.prefix}>{decoration.prefixIcon}</span>}
         {multiline ? <textarea {...field} rows={3} /> : <input {...field} />}

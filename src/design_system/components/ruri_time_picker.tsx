@@ -4,7 +4,14 @@ import { useLocale } from 'react-aria';
 import { AppHaptics } from '../../shared/haptics';
 import { timePickerFitFor, unscaledDialFontSize, type TimePickerFit } from '../geometry/time_picker_fit';
 import type { ViewportMetrics } from '../../platform/viewport';
-import { dialLabelPosition, dialLabels, dialValueAt, uses24HourClock, type DialMode, type TimeOfDay } from '../geometry/time_dial';
+import {
+  dialLabelPosition,
+  dialLabels,
+  dialValueAt,
+  uses24HourClock,
+  type DialMode,
+  type TimeOfDay,
+} from '../geometry/time_dial';
 import { MaterialIcons } from '../ruri_icons';
 import { toolkitTexts } from '../toolkit_texts';
 import { useTextScale } from './clamped_text_scale';
@@ -27,7 +34,13 @@ export function fittedTimePickerFit(metrics: ViewportMetrics, anchor: Element | 
   const rect = anchor !== null && anchor.isConnected ? anchor.getBoundingClientRect() : null;
   const laidOut = rect !== null && (rect.width > 0 || rect.height > 0);
   return timePickerFitFor(
-    { width: metrics.width, height: metrics.height, padding: metrics.viewPadding, textScale: metrics.textScale, displayFeatures: metrics.displayFeatures },
+    {
+      width: metrics.width,
+      height: metrics.height,
+      padding: metrics.viewPadding,
+      textScale: metrics.textScale,
+      displayFeatures: metrics.displayFeatures,
+    },
     laidOut ? { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 } : null,
     rtl,
   );
@@ -55,7 +68,9 @@ export function RuriTimePicker({ initialTime, fit, onCancel, onConfirm }: RuriTi
 
   const dayPeriods = (() => {
     const format = new Intl.DateTimeFormat(locale, { hour: 'numeric', hour12: true, timeZone: 'UTC' });
-    const part = (h: number) => format.formatToParts(new Date(Date.UTC(2024, 0, 1, h))).find((p) => p.type === 'dayPeriod')?.value ?? (h < 12 ? 'AM' : 'PM');
+    const part = (h: number) =>
+      format.formatToParts(new Date(Date.UTC(2024, 0, 1, h))).find((p) => p.type === 'dayPeriod')?.value ??
+      (h < 12 ? 'AM' : 'PM');
     return [part(9), part(21)] as const;
   })();
   const shownHour = use24h ? time.hour : time.hour % 12 === 0 ? 12 : time.hour % 12;
@@ -64,7 +79,14 @@ export function RuriTimePicker({ initialTime, fit, onCancel, onConfirm }: RuriTi
     const dial = dialRef.current;
     if (!dial) return;
     const box = dial.getBoundingClientRect();
-    const next = dialValueAt(clientX - (box.left + box.width / 2), clientY - (box.top + box.height / 2), box.width / 2, mode, use24h, time);
+    const next = dialValueAt(
+      clientX - (box.left + box.width / 2),
+      clientY - (box.top + box.height / 2),
+      box.width / 2,
+      mode,
+      use24h,
+      time,
+    );
     if (next.hour !== time.hour || next.minute !== time.minute) {
       void AppHaptics.selectionClick();
       setTime(next);
@@ -81,11 +103,25 @@ export function RuriTimePicker({ initialTime, fit, onCancel, onConfirm }: RuriTi
     <div className={styles.display}>
       {entry === 'dial' ? (
         <>
-          <button type="button" className={styles.segment} data-active={mode === 'hour'} aria-label={`${texts.hour} ${shownHour}`} onClick={() => setMode('hour')}>
+          <button
+            type="button"
+            className={styles.segment}
+            data-active={mode === 'hour'}
+            aria-label={`${texts.hour} ${shownHour}`}
+            onClick={() => setMode('hour')}
+          >
             {use24h ? two(shownHour) : shownHour}
           </button>
-          <span className={styles.colon} aria-hidden="true">:</span>
-          <button type="button" className={styles.segment} data-active={mode === 'minute'} aria-label={`${texts.minute} ${two(time.minute)}`} onClick={() => setMode('minute')}>
+          <span className={styles.colon} aria-hidden="true">
+            :
+          </span>
+          <button
+            type="button"
+            className={styles.segment}
+            data-active={mode === 'minute'}
+            aria-label={`${texts.minute} ${two(time.minute)}`}
+            onClick={() => setMode('minute')}
+          >
             {two(time.minute)}
           </button>
         </>
@@ -106,7 +142,9 @@ export function RuriTimePicker({ initialTime, fit, onCancel, onConfirm }: RuriTi
             />
             <span className={styles.fieldLabel}>{texts.hour}</span>
           </label>
-          <span className={styles.colon} aria-hidden="true">:</span>
+          <span className={styles.colon} aria-hidden="true">
+            :
+          </span>
           <label className={styles.field}>
             <input
               className={styles.segmentInput}
@@ -167,10 +205,15 @@ export function RuriTimePicker({ initialTime, fit, onCancel, onConfirm }: RuriTi
       }}
       onPointerCancel={() => void (dragging.current = false)}
       onKeyDown={(e) => {
-        const delta = e.key === 'ArrowUp' || e.key === 'ArrowRight' ? 1 : e.key === 'ArrowDown' || e.key === 'ArrowLeft' ? -1 : 0;
+        const delta =
+          e.key === 'ArrowUp' || e.key === 'ArrowRight' ? 1 : e.key === 'ArrowDown' || e.key === 'ArrowLeft' ? -1 : 0;
         if (delta === 0) return;
         e.preventDefault();
-        setTime(mode === 'hour' ? { ...time, hour: (time.hour + delta + 24) % 24 } : { ...time, minute: (time.minute + delta + 60) % 60 });
+        setTime(
+          mode === 'hour'
+            ? { ...time, hour: (time.hour + delta + 24) % 24 }
+            : { ...time, minute: (time.minute + delta + 60) % 60 },
+        );
       }}
     >
       <div
@@ -190,7 +233,11 @@ export function RuriTimePicker({ initialTime, fit, onCancel, onConfirm }: RuriTi
             className={styles.dialLabel}
             data-active={active}
             aria-hidden="true"
-            style={{ left: x, top: y, fontSize: `calc(${dialFont * (use24h && value >= 12 && mode === 'hour' ? 0.875 : 1)}px * var(--ruri-text-scale, 1))` }}
+            style={{
+              left: x,
+              top: y,
+              fontSize: `calc(${dialFont * (use24h && value >= 12 && mode === 'hour' ? 0.875 : 1)}px * var(--ruri-text-scale, 1))`,
+            }}
           >
             {mode === 'minute' ? two(value) : use24h ? two(value) : value}
           </span>
@@ -200,7 +247,12 @@ export function RuriTimePicker({ initialTime, fit, onCancel, onConfirm }: RuriTi
   );
 
   return (
-    <section className={styles.picker} data-orientation={fit.orientation} data-entry={entry} aria-label={entry === 'dial' ? texts.selectTime : texts.enterTime}>
+    <section
+      className={styles.picker}
+      data-orientation={fit.orientation}
+      data-entry={entry}
+      aria-label={entry === 'dial' ? texts.selectTime : texts.enterTime}
+    >
       <h2 className={styles.help}>{entry === 'dial' ? texts.selectTime : texts.enterTime}</h2>
       <div className={styles.body}>
         {display}

@@ -24,7 +24,16 @@ export interface CustomButtonProps {
 }
 
 /** A raised pill around its content. */
-export function CustomButton({ children, color, onPressed = null, horizontalPadding = 10, verticalPadding = 15, label, grow = false, dataKey }: CustomButtonProps) {
+export function CustomButton({
+  children,
+  color,
+  onPressed = null,
+  horizontalPadding = 10,
+  verticalPadding = 15,
+  label,
+  grow = false,
+  dataKey,
+}: CustomButtonProps) {
   return (
     <Button
       className={styles.customButton}
@@ -64,7 +73,10 @@ export function CustomTextButton({ children, onPressed, color }: CustomTextButto
       aria-expanded={open === null ? undefined : open}
       style={
         open === true
-          ? { background: 'var(--ruri-color-text-primary)', color: argbToCss(ContextMenuTriggerColors.foreground(ruri)) }
+          ? {
+              background: 'var(--ruri-color-text-primary)',
+              color: argbToCss(ContextMenuTriggerColors.foreground(ruri)),
+            }
           : { background: argbToCss(color) }
       }
       onPress={() => {
@@ -91,7 +103,15 @@ export interface CustomIconButtonProps {
 }
 
 /** An icon button with a fixed background and a black icon (or `iconColor`); disabled without an action. */
-export function CustomIconButton({ icon, onPressed = null, color, label, iconColor = 0xff000000, mirrored = false, dataKey }: CustomIconButtonProps) {
+export function CustomIconButton({
+  icon,
+  onPressed = null,
+  color,
+  label,
+  iconColor = 0xff000000,
+  mirrored = false,
+  dataKey,
+}: CustomIconButtonProps) {
   return (
     <Button
       className={styles.iconButton}
@@ -128,7 +148,13 @@ export function toggleAppSwitch(value: boolean, onChanged: (value: boolean) => v
   void AppHaptics.selectionClick();
 }
 
-export function AppSwitch({ value, onChanged, color = appSwitchDefaultColor, label, 'aria-labelledby': labelledBy }: AppSwitchProps) {
+export function AppSwitch({
+  value,
+  onChanged,
+  color = appSwitchDefaultColor,
+  label,
+  'aria-labelledby': labelledBy,
+}: AppSwitchProps) {
   return (
     <Switch
       className={styles.switch}
@@ -197,7 +223,14 @@ export interface CoreNumberPickerProps {
 }
 
 /** Minus and plus buttons; a tap also takes the keyboard focus from the field that holds it. */
-export function CoreNumberPicker({ onIncrement = null, onDecrement = null, incrementKey, decrementKey, incrementLabel, decrementLabel }: CoreNumberPickerProps) {
+export function CoreNumberPicker({
+  onIncrement = null,
+  onDecrement = null,
+  incrementKey,
+  decrementKey,
+  incrementLabel,
+  decrementLabel,
+}: CoreNumberPickerProps) {
   const step = (callback: (() => void) | null, icon: RuriIconData, testId: string | undefined, label: string) => (
     <Button
       className={styles.stepButton}
@@ -212,7 +245,12 @@ export function CoreNumberPicker({ onIncrement = null, onDecrement = null, incre
         callback();
       }}
     >
-      <RuriIcon icon={icon} size={18} className={styles.stepIcon} style={{ opacity: callback === null ? 0.35 : undefined }} />
+      <RuriIcon
+        icon={icon}
+        size={18}
+        className={styles.stepIcon}
+        style={{ opacity: callback === null ? 0.35 : undefined }}
+      />
     </Button>
   );
   return (
@@ -259,7 +297,16 @@ export function onRadioGroupKeyDown(event: KeyboardEvent<HTMLElement>): void {
 }
 
 /** A habit-colour swatch; the chosen one wears a 2-px ring 3 px off its edge. One choice of a radio group. */
-export function CoreColorSelectionButton({ selected, onTap, color, width = 37, height = 37, padding = 5, semanticLabel, tabbable = selected }: CoreColorSelectionButtonProps) {
+export function CoreColorSelectionButton({
+  selected,
+  onTap,
+  color,
+  width = 37,
+  height = 37,
+  padding = 5,
+  semanticLabel,
+  tabbable = selected,
+}: CoreColorSelectionButtonProps) {
   const ruri = useRuri();
   const fill = argbToCss(HabitColorsExtension.color(color, ruri.brightness));
   return (
@@ -275,7 +322,9 @@ export function CoreColorSelectionButton({ selected, onTap, color, width = 37, h
           inlineSize: width,
           blockSize: height,
           background: fill,
-          boxShadow: selected ? `0 0 0 3px var(--ruri-material-scaffold-background), 0 0 0 5px ${fill}` : `0 0 0 0 var(--ruri-material-scaffold-background), 0 0 0 0 ${fill}`,
+          boxShadow: selected
+            ? `0 0 0 3px var(--ruri-material-scaffold-background), 0 0 0 5px ${fill}`
+            : `0 0 0 0 var(--ruri-material-scaffold-background), 0 0 0 0 ${fill}`,
         }}
         onClick={() => {
           void AppHaptics.selectionClick();

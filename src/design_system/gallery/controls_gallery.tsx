@@ -64,7 +64,10 @@ function Body({ language }: { readonly language: GalleryLanguage }) {
   const [weekStart, setWeekStart] = useState<'monday' | 'sunday'>('monday');
   const [haptics, setHaptics] = useState(true);
   const [glassSlot, setGlassSlot] = useState(0);
-  const swatches = useMemo(() => swatchNames.map((name) => RuriHabitSwatch.of(HabitColorsExtension.color(name, brightness), brightness)), [brightness]);
+  const swatches = useMemo(
+    () => swatchNames.map((name) => RuriHabitSwatch.of(HabitColorsExtension.color(name, brightness), brightness)),
+    [brightness],
+  );
   const chipIcons = [FontIcons.heart, FontIcons.book, FontIcons.moon];
 
   return (
@@ -91,8 +94,19 @@ function Body({ language }: { readonly language: GalleryLanguage }) {
           <MenuDemo t={t} testId="menu-trigger" />
         </div>
         <div className={styles.row}>
-          <RuriCircleIconButton icon={FontIcons.share} semanticLabel={t.share} onPressed={() => {}} testId="circle-normal" />
-          <RuriCircleIconButton icon={FontIcons.share} small semanticLabel={t.share} onPressed={() => {}} testId="circle-small" />
+          <RuriCircleIconButton
+            icon={FontIcons.share}
+            semanticLabel={t.share}
+            onPressed={() => {}}
+            testId="circle-normal"
+          />
+          <RuriCircleIconButton
+            icon={FontIcons.share}
+            small
+            semanticLabel={t.share}
+            onPressed={() => {}}
+            testId="circle-small"
+          />
           <RuriCircleIconButton icon={FontIcons.trash} semanticLabel={t.delete} testId="circle-disabled" />
           <CustomContextMenu isOpen={false} onDismiss={() => {}} items={[]}>
             <CustomTextButton color={ruri.chipNeutralBg} onPressed={() => {}}>
@@ -120,7 +134,14 @@ function Body({ language }: { readonly language: GalleryLanguage }) {
         </div>
         <div className={styles.row} data-testid="chips">
           {t.categories.map((label, i) => (
-            <RuriCategoryChip key={label} icon={chipIcons[i]} label={label} selected={chip === i} showLabel={showLabels} onTap={() => setChip(i)} />
+            <RuriCategoryChip
+              key={label}
+              icon={chipIcons[i]}
+              label={label}
+              selected={chip === i}
+              showLabel={showLabels}
+              onTap={() => setChip(i)}
+            />
           ))}
           <CustomButton onPressed={() => setShowLabels(!showLabels)} horizontalPadding={14} verticalPadding={8}>
             <span className={styles.buttonText}>{t.labels}</span>
@@ -132,7 +153,13 @@ function Body({ language }: { readonly language: GalleryLanguage }) {
         <RuriSectionLabel text={t.section} />
         <RuriGroupedList>
           {t.rows.map((label, i) => (
-            <RuriListRow key={label} label={label} selected={row === i} onTap={() => setRow(i)} trailing={row === i ? <RuriCtaCheck /> : null} />
+            <RuriListRow
+              key={label}
+              label={label}
+              selected={row === i}
+              onTap={() => setRow(i)}
+              trailing={row === i ? <RuriCtaCheck /> : null}
+            />
           ))}
         </RuriGroupedList>
         <div className={styles.narrow}>
@@ -149,18 +176,55 @@ function Body({ language }: { readonly language: GalleryLanguage }) {
         <RuriCard radius={20} padding={16} alternate>
           <span className={styles.body}>{t.empty[1]}</span>
         </RuriCard>
-        <RuriTextField label={t.name} decoration={ruriInputDecoration(ruri, { hintText: t.name })} data-testid="field-plain" />
-        <RuriTextField label={t.note} multiline decoration={ruriInputDecoration(ruri, { hintText: t.note, recessed: true })} />
-        <RuriTextField label={t.name} decoration={ruriInputDecoration(ruri, { errorText: t.nameError })} data-testid="field-error" />
+        <RuriTextField
+          label={t.name}
+          decoration={ruriInputDecoration(ruri, { hintText: t.name })}
+          data-testid="field-plain"
+        />
+        <RuriTextField
+          label={t.note}
+          multiline
+          decoration={ruriInputDecoration(ruri, { hintText: t.note, recessed: true })}
+        />
+        <RuriTextField
+          label={t.name}
+          decoration={ruriInputDecoration(ruri, { errorText: t.nameError })}
+          data-testid="field-error"
+        />
       </Section>
 
       <Section label="Progress rings" testId="rings">
         <div className={styles.row}>
-          <RuriProgressRing swatch={swatches[0]} progress={ring} size={44} strokeWidth={4} label={`${t.progress} ${Math.round(ring * 100)}%`} />
-          <RuriProgressRing swatch={swatches[1]} progress={0.5} segments={3} size={44} strokeWidth={4} label={`${t.progress} 1.5 / 3`} />
+          <RuriProgressRing
+            swatch={swatches[0]}
+            progress={ring}
+            size={44}
+            strokeWidth={4}
+            label={`${t.progress} ${Math.round(ring * 100)}%`}
+          />
+          <RuriProgressRing
+            swatch={swatches[1]}
+            progress={0.5}
+            segments={3}
+            size={44}
+            strokeWidth={4}
+            label={`${t.progress} 1.5 / 3`}
+          />
           <RuriProgressRing swatch={swatches[2]} progress={1} size={30} strokeWidth={3} label={`${t.progress} 100%`} />
-          <RuriProgressRing swatch={swatches[3]} progress={0} segments={4} size={30} strokeWidth={3} label={`${t.progress} 0 / 4`} />
-          <CustomButton onPressed={() => setRing(ring === 0.25 ? 0.75 : 0.25)} horizontalPadding={14} verticalPadding={8} label={t.progress}>
+          <RuriProgressRing
+            swatch={swatches[3]}
+            progress={0}
+            segments={4}
+            size={30}
+            strokeWidth={3}
+            label={`${t.progress} 0 / 4`}
+          />
+          <CustomButton
+            onPressed={() => setRing(ring === 0.25 ? 0.75 : 0.25)}
+            horizontalPadding={14}
+            verticalPadding={8}
+            label={t.progress}
+          >
             <span className={styles.buttonText}>{ring === 0.25 ? '75%' : '25%'}</span>
           </CustomButton>
         </div>
@@ -169,10 +233,25 @@ function Body({ language }: { readonly language: GalleryLanguage }) {
       <Section label="Shared controls" testId="shared">
         <div className={styles.row}>
           <AppSwitch value={switchOn} onChanged={setSwitchOn} label={t.haptics} />
-          <AppSwitch value={!switchOn} onChanged={(v) => setSwitchOn(!v)} label={`${t.haptics} 2`} color={ruri.accent} />
+          <AppSwitch
+            value={!switchOn}
+            onChanged={(v) => setSwitchOn(!v)}
+            label={`${t.haptics} 2`}
+            color={ruri.accent}
+          />
           <CustomIconButton icon={FontIcons.plus} color={0xffa7f3d0} label={t.add} onPressed={() => {}} />
-          <ToggleIconButton selected={toggle === 0} onTap={() => setToggle(0)} label={t.categories[0]} icon={FontIcons.heart} />
-          <ToggleIconButton selected={toggle === 1} onTap={() => setToggle(1)} label={t.categories[1]} icon={FontIcons.book} />
+          <ToggleIconButton
+            selected={toggle === 0}
+            onTap={() => setToggle(0)}
+            label={t.categories[0]}
+            icon={FontIcons.heart}
+          />
+          <ToggleIconButton
+            selected={toggle === 1}
+            onTap={() => setToggle(1)}
+            label={t.categories[1]}
+            icon={FontIcons.book}
+          />
           <ToggleEmojiButton selected={toggle === 2} onTap={() => setToggle(2)} label="🌱" emoji="🌱" />
           <ToggleEmojiButton selected={toggle === 3} onTap={() => setToggle(3)} label="💧" emoji="💧" />
         </div>
@@ -191,7 +270,13 @@ function Body({ language }: { readonly language: GalleryLanguage }) {
         </div>
         <div role="radiogroup" aria-label="Colour" className={styles.row}>
           {(['teal', 'rose', 'amber', 'indigo', 'lime'] as const).map((name) => (
-            <CoreColorSelectionButton key={name} color={name} selected={colour === name} onTap={() => setColour(name)} semanticLabel={name} />
+            <CoreColorSelectionButton
+              key={name}
+              color={name}
+              selected={colour === name}
+              onTap={() => setColour(name)}
+              semanticLabel={name}
+            />
           ))}
         </div>
         <WeekdayChips />
@@ -206,11 +291,20 @@ function Body({ language }: { readonly language: GalleryLanguage }) {
         <div className={styles.headers}>
           {t.titles.map((title, i) => (
             // The English page's long word is German, and says so for its hyphenation.
-            <div key={i} className={styles.headerBox} data-testid={`header-${i}`} lang={language === 'en' && i === 2 ? 'de' : undefined}>
+            <div
+              key={i}
+              className={styles.headerBox}
+              data-testid={`header-${i}`}
+              lang={language === 'en' && i === 2 ? 'de' : undefined}
+            >
               <RuriPageHeader
                 leading={<RuriBackLeading onPressed={() => {}} />}
                 title={title}
-                trailing={i === 1 ? <RuriCircleIconButton icon={FontIcons.bell} small semanticLabel={t.settings} onPressed={() => {}} /> : undefined}
+                trailing={
+                  i === 1 ? (
+                    <RuriCircleIconButton icon={FontIcons.bell} small semanticLabel={t.settings} onPressed={() => {}} />
+                  ) : undefined
+                }
                 topInset={0}
                 height={56}
               />
@@ -235,23 +329,53 @@ function Body({ language }: { readonly language: GalleryLanguage }) {
           </RuriFloatingHeaderPage>
         </div>
         <RuriCard radius={20} className={styles.markedCard}>
-          <EmptyState icon={FontIcons.inbox} title={t.empty[0]} message={t.empty[1]} action={<RuriCtaButton label={t.add} kind="compact" onPressed={() => {}} />} />
+          <EmptyState
+            icon={FontIcons.inbox}
+            title={t.empty[0]}
+            message={t.empty[1]}
+            action={<RuriCtaButton label={t.add} kind="compact" onPressed={() => {}} />}
+          />
         </RuriCard>
         <BrandWordmark color={ruri.textPrimary} />
       </Section>
 
       <Section label="Settings rows" testId="settings">
         <SettingsSection title={t.general}>
-          <SettingsItem title={t.language} value={t.languageValue} icon={FontIcons.language} onTap={() => {}} testId="settings-short" />
-          <SettingsItem title={t.longTitle} value={t.longValue} icon={FontIcons.calendar} onTap={() => {}} testId="settings-long" />
-          <SettingsItem title={t.backup} value={t.longValue} valueBelowTitle icon={FontIcons.cloud} color={HabitColorsExtension.color('teal', brightness)} onTap={() => {}} selected />
+          <SettingsItem
+            title={t.language}
+            value={t.languageValue}
+            icon={FontIcons.language}
+            onTap={() => {}}
+            testId="settings-short"
+          />
+          <SettingsItem
+            title={t.longTitle}
+            value={t.longValue}
+            icon={FontIcons.calendar}
+            onTap={() => {}}
+            testId="settings-long"
+          />
+          <SettingsItem
+            title={t.backup}
+            value={t.longValue}
+            valueBelowTitle
+            icon={FontIcons.cloud}
+            color={HabitColorsExtension.color('teal', brightness)}
+            onTap={() => {}}
+            selected
+          />
           <SettingsItem title={t.section} onTap={() => {}} />
           <SettingsSwitchItem title={t.haptics} value={haptics} onChanged={setHaptics} />
           <SettingsSegmentedItem
             title={t.week}
             value={weekStart}
             onChanged={setWeekStart}
-            segments={new Map([['monday', t.weekStarts[0]], ['sunday', t.weekStarts[1]]] as const)}
+            segments={
+              new Map([
+                ['monday', t.weekStarts[0]],
+                ['sunday', t.weekStarts[1]],
+              ] as const)
+            }
           />
         </SettingsSection>
         <SettingsSection>
@@ -275,7 +399,13 @@ function Body({ language }: { readonly language: GalleryLanguage }) {
             <RuriGlassSurface borderRadius={26} blurSigma={18}>
               <div className={styles.glassBar} role="tablist" aria-label="Mode">
                 {t.glass.map((label, i) => (
-                  <span key={label} role="tab" aria-selected={glassSlot === i} className={styles.glassSlot} data-selected={glassSlot === i}>
+                  <span
+                    key={label}
+                    role="tab"
+                    aria-selected={glassSlot === i}
+                    className={styles.glassSlot}
+                    data-selected={glassSlot === i}
+                  >
                     {label}
                   </span>
                 ))}
@@ -295,7 +425,13 @@ function Body({ language }: { readonly language: GalleryLanguage }) {
 }
 
 /** The design system's controls on one page, for the browser tests' measurements, screenshots and scans. */
-export function ControlsGallery({ brightness, language }: { readonly brightness: Brightness; readonly language: GalleryLanguage }) {
+export function ControlsGallery({
+  brightness,
+  language,
+}: {
+  readonly brightness: Brightness;
+  readonly language: GalleryLanguage;
+}) {
   const [viewport] = useState(() => new WebViewport());
   const locale = language === 'he' ? 'he-IL' : language === 'ar' ? 'ar' : 'en-US';
   return (

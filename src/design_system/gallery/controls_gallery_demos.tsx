@@ -1,7 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { AppLayout } from '../../shared/layout/app_layout';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
-import { CustomContextMenu, CustomContextMenuDivider, type CustomContextMenuEntry } from '../components/custom_context_menu';
+import {
+  CustomContextMenu,
+  CustomContextMenuDivider,
+  type CustomContextMenuEntry,
+} from '../components/custom_context_menu';
 import { useFittedTimePicker } from '../components/fitted_time_picker';
 import { RuriCircleIconButton } from '../components/ruri_circle_icon_button';
 import { RuriTimePicker } from '../components/ruri_time_picker';
@@ -14,7 +18,15 @@ import type { GalleryLanguage, Texts } from './controls_gallery_texts';
 import styles from './controls_gallery.module.css';
 
 // The gallery's interactive specimens: each holds the little state its control needs to be tried by hand.
-export function Section({ label, children, testId }: { readonly label: string; readonly children: ReactNode; readonly testId?: string }) {
+export function Section({
+  label,
+  children,
+  testId,
+}: {
+  readonly label: string;
+  readonly children: ReactNode;
+  readonly testId?: string;
+}) {
   return (
     <section className={styles.section} aria-label={label} data-testid={testId}>
       <h2 className={styles.sectionLabel}>{label}</h2>
@@ -33,8 +45,19 @@ export function MenuDemo({ t, testId }: { readonly t: Texts; readonly testId: st
     { label: t.delete, icon: FontIcons.trash, onTap: () => setOpen(false) },
   ];
   return (
-    <CustomContextMenu isOpen={open} onDismiss={() => setOpen(false)} items={items} widthFactor={0.7} label={t.settings}>
-      <RuriCircleIconButton icon={FontIcons.gear} semanticLabel={t.settings} testId={testId} onPressed={() => setOpen(!open)} />
+    <CustomContextMenu
+      isOpen={open}
+      onDismiss={() => setOpen(false)}
+      items={items}
+      widthFactor={0.7}
+      label={t.settings}
+    >
+      <RuriCircleIconButton
+        icon={FontIcons.gear}
+        semanticLabel={t.settings}
+        testId={testId}
+        onPressed={() => setOpen(!open)}
+      />
     </CustomContextMenu>
   );
 }
@@ -43,7 +66,9 @@ export function WeekdayChips() {
   const l10n = useAppLocalizations();
   const ruri = useRuri();
   const style = ruri.textStyles.monoChip;
-  const font = { font: `${style.fontWeight} ${style.fontSize}px ${style.fontFamily.map((f) => `"${f} Variable", "${f}"`).join(', ')}` };
+  const font = {
+    font: `${style.fontWeight} ${style.fontSize}px ${style.fontFamily.map((f) => `"${f} Variable", "${f}"`).join(', ')}`,
+  };
   const chipWidth = 40;
   const labels = weekdayChipLabels(l10n, l10n.localeName, font, chipWidth, textMeasurer());
   return (
@@ -60,9 +85,21 @@ export function WeekdayChips() {
 export function PickerDemo({ language }: { readonly language: GalleryLanguage }) {
   const metrics = AppLayout.useMetrics();
   const [picked, setPicked] = useState('07:30');
-  const screen = metrics ?? { width: 390, height: 844, viewPadding: { left: 0, top: 0, right: 0, bottom: 0 }, textScale: 1, displayFeatures: [] };
+  const screen = metrics ?? {
+    width: 390,
+    height: 844,
+    viewPadding: { left: 0, top: 0, right: 0, bottom: 0 },
+    textScale: 1,
+    displayFeatures: [],
+  };
   const fit = timePickerFitFor(
-    { width: screen.width, height: screen.height, padding: screen.viewPadding, textScale: screen.textScale, displayFeatures: screen.displayFeatures },
+    {
+      width: screen.width,
+      height: screen.height,
+      padding: screen.viewPadding,
+      textScale: screen.textScale,
+      displayFeatures: screen.displayFeatures,
+    },
     null,
     language !== 'en',
   );
@@ -81,7 +118,8 @@ export function PickerDemo({ language }: { readonly language: GalleryLanguage })
   );
 }
 
-const clock = (time: { readonly hour: number; readonly minute: number }) => `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
+const clock = (time: { readonly hour: number; readonly minute: number }) =>
+  `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
 
 export function FittedPickerDemo({ label }: { readonly label: string }) {
   const show = useFittedTimePicker();

@@ -189,10 +189,17 @@ function Body({ language }: { readonly language: 'en' | 'he' | 'ar' }) {
               <div key={name} className={styles.swatchRow}>
                 <span className={styles.name}>{name}</span>
                 <div className={styles.swatchCells}>
-                  <span className={styles.habitChip} style={{ background: argbToCss(swatch.chipBg) }} aria-hidden="true">
+                  <span
+                    className={styles.habitChip}
+                    style={{ background: argbToCss(swatch.chipBg) }}
+                    aria-hidden="true"
+                  >
                     <span className={styles.cell} style={{ background: argbToCss(swatch.chipFg), display: 'block' }} />
                   </span>
-                  <span className={styles.washCard} style={{ background: gradientToCss(swatch.cardSurfaceGradient(ruri.card)) }} />
+                  <span
+                    className={styles.washCard}
+                    style={{ background: gradientToCss(swatch.cardSurfaceGradient(ruri.card)) }}
+                  />
                   <span className={styles.cell} style={{ background: gradientToCss(swatch.checkOnGradient) }} />
                   <span className={styles.cell} style={{ background: argbToCss(swatch.tileBg) }} />
                   <span className={styles.cell} style={{ background: argbToCss(swatch.ringTrack) }} />
@@ -210,7 +217,13 @@ function Body({ language }: { readonly language: 'en' | 'he' | 'ar' }) {
       <Section label="Heat map">
         <div className={`${styles.card} ${styles.row}`}>
           {[null, 0, 1, 2, 3, 4].map((value, i) => (
-            <HeatmapGraphTile key={i} color="green" size={22} day={value === null ? null : { value, target: 4 }} highlighted={i === 5} />
+            <HeatmapGraphTile
+              key={i}
+              color="green"
+              size={22}
+              day={value === null ? null : { value, target: 4 }}
+              highlighted={i === 5}
+            />
           ))}
           {[1, 2, 3, 4].map((value) => (
             <HeatmapGraphTile key={`v${value}`} color="violet" size={22} day={{ value, target: 4 }} />
@@ -224,7 +237,13 @@ function Body({ language }: { readonly language: 'en' | 'he' | 'ar' }) {
             <span key={name} className={styles.name}>
               {name}
             </span>,
-            ...twShadeNumbers.map((shade) => <span key={`${name}${shade}`} className={styles.rampCell} style={{ background: argbToCss(ramp.shades[shade]) }} />),
+            ...twShadeNumbers.map((shade) => (
+              <span
+                key={`${name}${shade}`}
+                className={styles.rampCell}
+                style={{ background: argbToCss(ramp.shades[shade]) }}
+              />
+            )),
           ])}
         </div>
       </Section>
@@ -233,21 +252,60 @@ function Body({ language }: { readonly language: 'en' | 'he' | 'ar' }) {
         <div className={styles.controls}>
           <RuriSegmentedControl
             aria-label="Range"
-            segments={new Map([['week', t.range[0]], ['month', t.range[1]], ['year', t.range[2]]])}
+            segments={
+              new Map([
+                ['week', t.range[0]],
+                ['month', t.range[1]],
+                ['year', t.range[2]],
+              ])
+            }
             selected={range}
             onChanged={setRange}
           />
-          <RuriSegmentedControl aria-label="Habit type" segments={new Map([[true, t.kind[0]], [false, t.kind[1]]])} selected={kind} onChanged={setKind} reselectable />
+          <RuriSegmentedControl
+            aria-label="Habit type"
+            segments={
+              new Map([
+                [true, t.kind[0]],
+                [false, t.kind[1]],
+              ])
+            }
+            selected={kind}
+            onChanged={setKind}
+            reselectable
+          />
           <RuriSegmentedControl
             aria-label="Streak unit"
-            segments={new Map([[true, t.unit[0]], [false, t.unit[1]]])}
-            values={new Map([[true, t.streaks[0]], [false, t.streaks[1]]])}
+            segments={
+              new Map([
+                [true, t.unit[0]],
+                [false, t.unit[1]],
+              ])
+            }
+            values={
+              new Map([
+                [true, t.streaks[0]],
+                [false, t.streaks[1]],
+              ])
+            }
             color={HabitColorsExtension.color('teal', brightness)}
             selected={unit}
             onChanged={setUnit}
           />
           <div className={styles.pillBox}>
-            <RuriSegmentedControl aria-label="Picker" segments={new Map([['icons', t.tabs[0]], ['emoji', t.tabs[1]]])} selected={tab} onChanged={setTab} pill prominent />
+            <RuriSegmentedControl
+              aria-label="Picker"
+              segments={
+                new Map([
+                  ['icons', t.tabs[0]],
+                  ['emoji', t.tabs[1]],
+                ])
+              }
+              selected={tab}
+              onChanged={setTab}
+              pill
+              prominent
+            />
           </div>
         </div>
       </Section>
@@ -279,7 +337,13 @@ function Body({ language }: { readonly language: 'en' | 'he' | 'ar' }) {
  * tests' screenshots and accessibility scans. The script font of `language`
  * must be configured before it renders (`showDesignGallery`).
  */
-export function DesignGallery({ brightness, language }: { readonly brightness: Brightness; readonly language: 'en' | 'he' | 'ar' }) {
+export function DesignGallery({
+  brightness,
+  language,
+}: {
+  readonly brightness: Brightness;
+  readonly language: 'en' | 'he' | 'ar';
+}) {
   return (
     <I18nProvider locale={language === 'he' ? 'he-IL' : language === 'ar' ? 'ar' : 'en-US'}>
       <div lang={language} dir={language === 'en' ? 'ltr' : 'rtl'}>
@@ -307,7 +371,9 @@ export function showDesignGallery(root: HTMLElement, hash: string): boolean {
     const controlsLanguage = requested === 'he' || requested === 'ar' ? requested : 'en';
     RuriThemeData.configureForLocale(controlsLanguage);
     document.documentElement.lang = controlsLanguage;
-    void import('./controls_gallery').then(({ showControlsGallery }) => showControlsGallery(root, brightness, controlsLanguage));
+    void import('./controls_gallery').then(({ showControlsGallery }) =>
+      showControlsGallery(root, brightness, controlsLanguage),
+    );
     return true;
   }
   const language = requested === 'he' || requested === 'ar' ? requested : 'en';

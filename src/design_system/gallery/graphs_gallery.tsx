@@ -7,11 +7,21 @@ import { CalendarMonthPicker } from '../../habits/widgets/graphs/calendar_month_
 import { HeatmapGraph } from '../../habits/widgets/graphs/heatmap_graph';
 import { NewConsistencyGraph } from '../../habits/widgets/graphs/new_consistency_graph';
 import { ConsistencyGraphPanController } from '../../habits/widgets/graphs/consistency_graph_layout';
-import { ConsistencyGraphCachingService, InertConsistencyGraphCachingService } from '../../habits/services/consistency_graph_caching_service';
+import {
+  ConsistencyGraphCachingService,
+  InertConsistencyGraphCachingService,
+} from '../../habits/services/consistency_graph_caching_service';
 import { replaceContainer } from '../../shared/container';
 import { now } from '../../shared/clock';
 import { DateTime } from '../../shared/date_time';
-import { addDays, civilFieldsOf, dayNumberOf, dayNumberOfDate, localDateOf, type DayNumber } from '../../shared/day_number';
+import {
+  addDays,
+  civilFieldsOf,
+  dayNumberOf,
+  dayNumberOfDate,
+  localDateOf,
+  type DayNumber,
+} from '../../shared/day_number';
 import { loadAppLocalizations } from '../../shared/l10n';
 import { LocalizationsScope } from '../../shared/l10n/localizations_scope';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
@@ -30,10 +40,39 @@ import { ServiceProvider } from '../../shared/service_provider';
 
 type Language = 'en' | 'he' | 'ar';
 
-const titles: Readonly<Record<Language, { title: string; habit: string; quit: string; grid: string; heatmap: string; calendar: string; picker: string }>> = {
-  en: { title: 'Consistency graphs', habit: 'Morning run', quit: 'No sugar', grid: 'Grid', heatmap: 'Heat map', calendar: 'Month calendar', picker: 'Month picker' },
-  he: { title: 'גרפי עקביות', habit: 'ריצת בוקר', quit: 'בלי סוכר', grid: 'רשת', heatmap: 'מפת חום', calendar: 'לוח חודשי', picker: 'בחירת חודש' },
-  ar: { title: 'رسوم الاستمرارية', habit: 'جري الصباح', quit: 'بدون سكر', grid: 'الشبكة', heatmap: 'خريطة الحرارة', calendar: 'تقويم الشهر', picker: 'اختيار الشهر' },
+const titles: Readonly<
+  Record<
+    Language,
+    { title: string; habit: string; quit: string; grid: string; heatmap: string; calendar: string; picker: string }
+  >
+> = {
+  en: {
+    title: 'Consistency graphs',
+    habit: 'Morning run',
+    quit: 'No sugar',
+    grid: 'Grid',
+    heatmap: 'Heat map',
+    calendar: 'Month calendar',
+    picker: 'Month picker',
+  },
+  he: {
+    title: 'גרפי עקביות',
+    habit: 'ריצת בוקר',
+    quit: 'בלי סוכר',
+    grid: 'רשת',
+    heatmap: 'מפת חום',
+    calendar: 'לוח חודשי',
+    picker: 'בחירת חודש',
+  },
+  ar: {
+    title: 'رسوم الاستمرارية',
+    habit: 'جري الصباح',
+    quit: 'بدون سكر',
+    grid: 'الشبكة',
+    heatmap: 'خريطة الحرارة',
+    calendar: 'تقويم الشهر',
+    picker: 'اختيار الشهر',
+  },
 };
 
 /** A graph cache filled with two habits' made-up history, for the gallery only. */
@@ -42,7 +81,16 @@ class GalleryGraphCache extends InertConsistencyGraphCachingService {
     super();
     const today = dayNumberOf(now());
     const created = DateTime.utc(2023, 1, 1, 9);
-    const run = new PowerSyncHabit({ id: 'run', name: titles[language].habit, icon: 'check_circle', color: 'teal', archived: false, orderIndex: 0, createdAt: created, isInverse: false });
+    const run = new PowerSyncHabit({
+      id: 'run',
+      name: titles[language].habit,
+      icon: 'check_circle',
+      color: 'teal',
+      archived: false,
+      orderIndex: 0,
+      createdAt: created,
+      isInverse: false,
+    });
     const sugar = new PowerSyncHabit({
       id: 'sugar',
       name: titles[language].quit,
@@ -60,7 +108,14 @@ class GalleryGraphCache extends InertConsistencyGraphCachingService {
       return DateTime.local(d.year, d.month, d.day, 12);
     };
     const completion = (habitId: string, day: DayNumber, amount: number, note: string | null = null) =>
-      new PowerSyncCompletion({ id: `${habitId}-${day}`, date: at(day), habitId, timezoneOffsetInMinutes: at(day).timeZoneOffsetMinutes, amountOfCompletions: amount, note });
+      new PowerSyncCompletion({
+        id: `${habitId}-${day}`,
+        date: at(day),
+        habitId,
+        timezoneOffsetInMinutes: at(day).timeZoneOffsetMinutes,
+        amountOfCompletions: amount,
+        note,
+      });
     const runs: PowerSyncCompletion[] = [];
     for (let back = 0; back < historyDays; back++) {
       const day = addDays(today, -back);
@@ -69,7 +124,15 @@ class GalleryGraphCache extends InertConsistencyGraphCachingService {
     }
     const slips = [3, 9, 10, 27, 44, 80].map((back) => completion('sugar', addDays(today, -back), (back % 4) + 1));
     const interval = (habitId: string, goal: number) =>
-      new PowerSyncHabitFrequencyInterval({ id: `${habitId}-i`, habitId, startDate: DateTime.local(2023, 1, 1), type: 'day', requiredNumberOfCompletionsPerDay: goal, unitType: 'incremental', streakType: 'day' });
+      new PowerSyncHabitFrequencyInterval({
+        id: `${habitId}-i`,
+        habitId,
+        startDate: DateTime.local(2023, 1, 1),
+        type: 'day',
+        requiredNumberOfCompletionsPerDay: goal,
+        unitType: 'incremental',
+        streakType: 'day',
+      });
     for (const [habit, list, goal] of [
       [run, runs, 4],
       [sugar, slips, 3],
@@ -107,7 +170,17 @@ function Body({ language }: { readonly language: Language }) {
       <h1 className={styles.title}>{t.title}</h1>
       <Section label={t.grid}>
         <div className={styles.card} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <NewConsistencyGraph habitId="run" strongTiles={false} highlightCurrentDay weekStartDay="monday" showWeekdayLabels showMonthLabels animateTiles={false} softEdges fadeColor={ruri.card} />
+          <NewConsistencyGraph
+            habitId="run"
+            strongTiles={false}
+            highlightCurrentDay
+            weekStartDay="monday"
+            showWeekdayLabels
+            showMonthLabels
+            animateTiles={false}
+            softEdges
+            fadeColor={ruri.card}
+          />
           <NewConsistencyGraph
             habitId="run"
             strongTiles
@@ -121,7 +194,17 @@ function Body({ language }: { readonly language: Language }) {
             selectedDate={notes[0]}
             panController={controller}
           />
-          <NewConsistencyGraph habitId="sugar" strongTiles={false} highlightCurrentDay weekStartDay="monday" showWeekdayLabels={false} showMonthLabels animateTiles={false} softEdges fadeColor={ruri.card} />
+          <NewConsistencyGraph
+            habitId="sugar"
+            strongTiles={false}
+            highlightCurrentDay
+            weekStartDay="monday"
+            showWeekdayLabels={false}
+            showMonthLabels
+            animateTiles={false}
+            softEdges
+            fadeColor={ruri.card}
+          />
         </div>
       </Section>
       <Section label={t.heatmap}>
@@ -131,7 +214,12 @@ function Body({ language }: { readonly language: Language }) {
       </Section>
       <Section label={t.calendar}>
         <div className={styles.card} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-          <HabitCalendarNavigation month={month} firstMonth={first} lastDay={today} onMonthChanged={(m) => setMonth(dayNumberOfDate(civilFieldsOf(m).year, civilFieldsOf(m).month, 1))} />
+          <HabitCalendarNavigation
+            month={month}
+            firstMonth={first}
+            lastDay={today}
+            onMonthChanged={(m) => setMonth(dayNumberOfDate(civilFieldsOf(m).year, civilFieldsOf(m).month, 1))}
+          />
           <MonthCalendar
             firstMonth={first}
             lastDay={today}
@@ -139,7 +227,20 @@ function Body({ language }: { readonly language: Language }) {
             weekStartDay="monday"
             rowHeight={44}
             dayBuilder={(day, inMonth) => (
-              <span style={{ display: 'inline-flex', width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', font: 'var(--ruri-text-mono-font)', color: inMonth ? argbToCss(ruri.textPrimary) : 'var(--ruri-color-text-secondary)', background: day % 3 === 0 ? argbToCss(((inMonth ? 0x40 : 0x26) << 24) | (teal & 0xffffff)) : undefined }}>
+              <span
+                style={{
+                  display: 'inline-flex',
+                  width: 32,
+                  height: 32,
+                  borderRadius: 16,
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  font: 'var(--ruri-text-mono-font)',
+                  color: inMonth ? argbToCss(ruri.textPrimary) : 'var(--ruri-color-text-secondary)',
+                  background:
+                    day % 3 === 0 ? argbToCss(((inMonth ? 0x40 : 0x26) << 24) | (teal & 0xffffff)) : undefined,
+                }}
+              >
                 {civilFieldsOf(day).day}
               </span>
             )}
@@ -149,7 +250,12 @@ function Body({ language }: { readonly language: Language }) {
         </div>
       </Section>
       <Section label={t.picker}>
-        <CalendarMonthPicker initialMonth={month} firstMonth={first} lastDay={today} onClose={(m) => m !== null && setMonth(m)} />
+        <CalendarMonthPicker
+          initialMonth={month}
+          firstMonth={first}
+          lastDay={today}
+          onClose={(m) => m !== null && setMonth(m)}
+        />
       </Section>
     </main>
   );

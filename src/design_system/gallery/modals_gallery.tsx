@@ -47,7 +47,17 @@ interface Texts {
   readonly close: string;
 }
 
-export const galleryStates = ['sheet', 'expanded', 'spanning', 'custom', 'sheetOverSheet', 'cardOverCard', 'confirm', 'threeActions', 'busy'] as const;
+export const galleryStates = [
+  'sheet',
+  'expanded',
+  'spanning',
+  'custom',
+  'sheetOverSheet',
+  'cardOverCard',
+  'confirm',
+  'threeActions',
+  'busy',
+] as const;
 export type GalleryState = (typeof galleryStates)[number];
 
 const texts: Readonly<Record<Language, Texts>> = {
@@ -138,14 +148,28 @@ const report = (promise: Promise<unknown>): void => {
   void promise.then((value) => reportResult(value === undefined ? 'none' : JSON.stringify(value)));
 };
 
-function SheetBody({ t, modal, depth }: { readonly t: Texts; readonly modal: ModalHandle<string>; readonly depth: number }) {
+function SheetBody({
+  t,
+  modal,
+  depth,
+}: {
+  readonly t: Texts;
+  readonly modal: ModalHandle<string>;
+  readonly depth: number;
+}) {
   const context = useRuriModalContext();
   const dialog = useRuriPresentedAsDialog();
   const layout = AppLayout.useOf();
   const metrics = AppLayout.useMetrics();
   const fold = metrics?.displayFeatures[0] ?? null;
   return (
-    <div className={styles.sheetBody} data-testid={`sheet-body-${depth}`} data-presented-as-dialog={dialog} data-content-tier={layout.tier} data-content-fold={fold === null ? '' : `${fold.bounds.left}-${fold.bounds.right}-${fold.state}`}>
+    <div
+      className={styles.sheetBody}
+      data-testid={`sheet-body-${depth}`}
+      data-presented-as-dialog={dialog}
+      data-content-tier={layout.tier}
+      data-content-fold={fold === null ? '' : `${fold.bounds.left}-${fold.bounds.right}-${fold.state}`}
+    >
       <h2 className={styles.sheetTitle}>{t.sheetTitle}</h2>
       <label className={styles.field}>
         <span>{t.name}</span>
@@ -154,7 +178,13 @@ function SheetBody({ t, modal, depth }: { readonly t: Texts; readonly modal: Mod
       <p className={styles.text}>{t.body}</p>
       <div className={styles.buttons}>
         {depth === 1 && (
-          <button type="button" className={styles.secondary} onClick={() => report(showRuriModalSheet<string>(context, { builder: (m) => <SheetBody t={t} modal={m} depth={2} /> }))}>
+          <button
+            type="button"
+            className={styles.secondary}
+            onClick={() =>
+              report(showRuriModalSheet<string>(context, { builder: (m) => <SheetBody t={t} modal={m} depth={2} /> }))
+            }
+          >
             {t.another}
           </button>
         )}
@@ -174,7 +204,11 @@ function CardBody({ t, depth }: { readonly t: Texts; readonly depth: number }) {
       <h2 className={styles.sheetTitle}>{depth === 1 ? t.cardTitle : t.nextCard}</h2>
       <p className={styles.text}>{t.body}</p>
       {depth === 1 && (
-        <button type="button" className={styles.primary} onClick={() => report(RuriEditorCardRoute.push(context, () => <CardBody t={t} depth={2} />))}>
+        <button
+          type="button"
+          className={styles.primary}
+          onClick={() => report(RuriEditorCardRoute.push(context, () => <CardBody t={t} depth={2} />))}
+        >
           {t.nextCard}
         </button>
       )}
@@ -183,7 +217,8 @@ function CardBody({ t, depth }: { readonly t: Texts; readonly depth: number }) {
 }
 
 function open(state: GalleryState, context: RuriModalContext, t: Texts): void {
-  const sheet = (options: Parameters<typeof showRuriModalSheet<string>>[1]) => report(showRuriModalSheet<string>(context, options));
+  const sheet = (options: Parameters<typeof showRuriModalSheet<string>>[1]) =>
+    report(showRuriModalSheet<string>(context, options));
   switch (state) {
     case 'sheet':
       return sheet({ builder: (m) => <SheetBody t={t} modal={m} depth={1} /> });
@@ -212,7 +247,15 @@ function open(state: GalleryState, context: RuriModalContext, t: Texts): void {
       return report(RuriEditorCardRoute.push(context, () => <CardBody t={t} depth={2} />));
     case 'confirm':
       return report(
-        showRuriConfirmDialog(context, { title: t.deleteTitle, message: t.deleteMessage, confirmLabel: t.delete, cancelLabel: t.cancel, icon: trashIcon, isDestructive: true, confirmKey: 'confirm' }),
+        showRuriConfirmDialog(context, {
+          title: t.deleteTitle,
+          message: t.deleteMessage,
+          confirmLabel: t.delete,
+          cancelLabel: t.cancel,
+          icon: trashIcon,
+          isDestructive: true,
+          confirmKey: 'confirm',
+        }),
       );
     case 'threeActions':
       return report(
@@ -238,7 +281,13 @@ function open(state: GalleryState, context: RuriModalContext, t: Texts): void {
             tone="danger"
             icon={noteIcon}
             actions={[
-              { label: t.save, primary: true, busy: true, testId: 'busy-action', onPressed: () => void m.close('save') },
+              {
+                label: t.save,
+                primary: true,
+                busy: true,
+                testId: 'busy-action',
+                onPressed: () => void m.close('save'),
+              },
               { label: t.close, onPressed: null, testId: 'disabled-action' },
             ]}
           />
@@ -267,7 +316,13 @@ function Page({ language, initial }: { readonly language: Language; readonly ini
       </p>
       <div className={styles.grid}>
         {galleryStates.map((state) => (
-          <button key={state} type="button" className={styles.secondary} data-testid={`open-${state}`} onClick={() => open(state, context, t)}>
+          <button
+            key={state}
+            type="button"
+            className={styles.secondary}
+            data-testid={`open-${state}`}
+            onClick={() => open(state, context, t)}
+          >
             {t.open[state]}
           </button>
         ))}
@@ -284,7 +339,13 @@ function Page({ language, initial }: { readonly language: Language; readonly ini
 }
 
 /** What a gallery page with modals stands in: theme, window layout, safe area and the modal stack over the page's history. */
-export function GalleryModalProviders({ brightness, children }: { readonly brightness: Brightness; readonly children?: ReactNode }) {
+export function GalleryModalProviders({
+  brightness,
+  children,
+}: {
+  readonly brightness: Brightness;
+  readonly children?: ReactNode;
+}) {
   const [viewport] = useState(() => new WebViewport());
   const [history] = useState(() => BrowserModalHistory.forWindow());
   return (
@@ -305,7 +366,15 @@ export function GalleryModalProviders({ brightness, children }: { readonly brigh
  * browser tests: each opens from a button, or from the address
  * ("#/design-gallery/modals?theme=dark&lang=ar&state=sheet").
  */
-export function ModalsGallery({ brightness, language, initial }: { readonly brightness: Brightness; readonly language: Language; readonly initial: GalleryState | null }) {
+export function ModalsGallery({
+  brightness,
+  language,
+  initial,
+}: {
+  readonly brightness: Brightness;
+  readonly language: Language;
+  readonly initial: GalleryState | null;
+}) {
   return (
     <I18nProvider locale={language === 'ar' ? 'ar-EG' : 'en-US'}>
       <div lang={language} dir={language === 'ar' ? 'rtl' : 'ltr'} className={styles.root}>

@@ -16,7 +16,8 @@ export interface MenuPlacement {
   readonly dy: number;
 }
 
-const at = (menu: RelativePoint, trigger: RelativePoint): MenuPlacement => Object.freeze({ menu, trigger, dx: 0, dy: 0 });
+const at = (menu: RelativePoint, trigger: RelativePoint): MenuPlacement =>
+  Object.freeze({ menu, trigger, dx: 0, dy: 0 });
 const topLeft = { x: -1, y: -1 };
 const topRight = { x: 1, y: -1 };
 const topCentre = { x: 0, y: -1 };
@@ -112,7 +113,12 @@ export interface MenuSizeLimits {
  * and by 0.2 from 600, at most 360 wide, at least 200 unless the maximum is
  * less, and half the screen high.
  */
-export function menuSizeLimits(screenWidth: number, screenHeight: number, layout: AppLayoutData, widthFactor: number): MenuSizeLimits {
+export function menuSizeLimits(
+  screenWidth: number,
+  screenHeight: number,
+  layout: AppLayoutData,
+  widthFactor: number,
+): MenuSizeLimits {
   let w = screenWidth;
   const split = layout.hasVerticalFold ? layout.fold : layout.crease;
   if (split !== null) w = clamp(Math.min(split.left, screenWidth - split.right), 0, screenWidth);
@@ -163,7 +169,12 @@ export function menuSurfaceLook(t: number, originY: number, reducedMotion: boole
 }
 
 /** Row `order` (0 nearest the trigger) at controller value t. */
-export function staggeredRowLook(t: number, order: number, fromTop: boolean, reducedMotion: boolean): { readonly opacity: number; readonly dy: number } {
+export function staggeredRowLook(
+  t: number,
+  order: number,
+  fromTop: boolean,
+  reducedMotion: boolean,
+): { readonly opacity: number; readonly dy: number } {
   if (reducedMotion) return { opacity: 1, dy: 0 };
   const start = 0.4 + Math.min(order * 0.1, 0.2);
   const progress = Curves.easeOut(clamp((t - start) / 0.4, 0, 1));

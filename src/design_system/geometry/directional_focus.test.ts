@@ -1,13 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { focusDirectionOf, nearestInDirection, type FocusBox, type FocusDirection } from './directional_focus';
 
-const box = (left: number, top: number, width = 40, height = 40): FocusBox => ({ left, top, right: left + width, bottom: top + height });
+const box = (left: number, top: number, width = 40, height = 40): FocusBox => ({
+  left,
+  top,
+  right: left + width,
+  bottom: top + height,
+});
 
 // A form of two columns: a wide field over two buttons on the left, a tall card and a chip row on the right.
 //   0: field      (0,0)   200×40          3: card  (240,0)  200×120
 //   1: button A   (0,60)  90×40           4: chip  (240,140) 60×30
 //   2: button B   (110,60) 90×40          5: chip  (320,140) 60×30
-const form = [box(0, 0, 200, 40), box(0, 60, 90, 40), box(110, 60, 90, 40), box(240, 0, 200, 120), box(240, 140, 60, 30), box(320, 140, 60, 30)];
+const form = [
+  box(0, 0, 200, 40),
+  box(0, 60, 90, 40),
+  box(110, 60, 90, 40),
+  box(240, 0, 200, 120),
+  box(240, 140, 60, 30),
+  box(320, 140, 60, 30),
+];
 
 describe('nearestInDirection', () => {
   const cases: ReadonlyArray<readonly [string, number, FocusDirection, number | null]> = [
@@ -48,6 +60,13 @@ describe('nearestInDirection', () => {
 
 describe('focusDirectionOf', () => {
   it('reads the four arrow keys and nothing else', () => {
-    expect(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Tab', 'Up'].map(focusDirectionOf)).toEqual(['up', 'down', 'left', 'right', null, null]);
+    expect(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Tab', 'Up'].map(focusDirectionOf)).toEqual([
+      'up',
+      'down',
+      'left',
+      'right',
+      null,
+      null,
+    ]);
   });
 });

@@ -12,7 +12,12 @@ export interface FocusBox {
 /** Boxes that overlap by less than this count as side by side (sub-pixel layout, rings drawn inside). */
 const slack = 1;
 
-const keys: Readonly<Record<string, FocusDirection>> = { ArrowUp: 'up', ArrowDown: 'down', ArrowLeft: 'left', ArrowRight: 'right' };
+const keys: Readonly<Record<string, FocusDirection>> = {
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+  ArrowLeft: 'left',
+  ArrowRight: 'right',
+};
 
 /** The direction of an arrow key's `KeyboardEvent.key`; null for any other key. */
 export function focusDirectionOf(key: string): FocusDirection | null {
@@ -28,15 +33,23 @@ export function focusDirectionOf(key: string): FocusDirection | null {
  * then the smallest gap across it, then the nearest centre across it, then
  * the earliest in the list.
  */
-export function nearestInDirection(from: FocusBox, boxes: readonly FocusBox[], direction: FocusDirection): number | null {
+export function nearestInDirection(
+  from: FocusBox,
+  boxes: readonly FocusBox[],
+  direction: FocusDirection,
+): number | null {
   const vertical = direction === 'up' || direction === 'down';
   let best: number | null = null;
   let bestKey: readonly number[] = [];
   boxes.forEach((box, i) => {
     const along = gapAlong(from, box, direction);
     if (along === null) return;
-    const across = vertical ? gap(from.left, from.right, box.left, box.right) : gap(from.top, from.bottom, box.top, box.bottom);
-    const centre = vertical ? Math.abs(mid(box.left, box.right) - mid(from.left, from.right)) : Math.abs(mid(box.top, box.bottom) - mid(from.top, from.bottom));
+    const across = vertical
+      ? gap(from.left, from.right, box.left, box.right)
+      : gap(from.top, from.bottom, box.top, box.bottom);
+    const centre = vertical
+      ? Math.abs(mid(box.left, box.right) - mid(from.left, from.right))
+      : Math.abs(mid(box.top, box.bottom) - mid(from.top, from.bottom));
     const key = [across > 0 ? 1 : 0, along, across, centre];
     if (best === null || lessThan(key, bestKey)) {
       best = i;

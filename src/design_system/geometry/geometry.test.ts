@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { AppLayoutData } from '../../shared/layout/app_layout_data';
 import { FixedWidthTextMeasurer } from '../text_measurer';
-import { menuOpenCurve, menuOrigin, menuSizeLimits, menuSurfaceLook, menuTiming, placeMenu, shiftInside, staggeredRowLook, withGap } from './context_menu_geometry';
+import {
+  menuOpenCurve,
+  menuOrigin,
+  menuSizeLimits,
+  menuSurfaceLook,
+  menuTiming,
+  placeMenu,
+  shiftInside,
+  staggeredRowLook,
+  withGap,
+} from './context_menu_geometry';
 import { dialValueAt } from './time_dial';
 import { glowLook, overflowOf, ruriGlassTransform, springPosition } from './glass_geometry';
 import { balancedWidth, fitScale, headerRowLayout } from './header_geometry';
@@ -67,10 +77,15 @@ describe('context menu geometry', () => {
     expect(rect).toEqual({ ...at, right: at.left + 273, bottom: at.top + 790 });
   });
 
-  it('keeps a menu taller than the window at the window\'s top and height, to scroll the rest', () => {
+  it("keeps a menu taller than the window at the window's top and height, to scroll the rest", () => {
     const trigger = { left: 16, top: 360, right: 374, bottom: 490 };
     expect(placeMenu(trigger, 273, 1000, screen, true).rect).toEqual({ left: 0, top: 0, right: 273, bottom: 844 });
-    expect(shiftInside({ left: -20, top: 900, right: 500, bottom: 950 }, screen)).toEqual({ left: 0, top: 794, right: 390, bottom: 844 });
+    expect(shiftInside({ left: -20, top: 900, right: 500, bottom: 950 }, screen)).toEqual({
+      left: 0,
+      top: 794,
+      right: 390,
+      bottom: 844,
+    });
   });
 
   it('adds the gap only between facing sides', () => {
@@ -163,7 +178,12 @@ describe('time picker fit', () => {
 
   it.each([
     ['a portrait phone', phone(), 'dial', 'portrait'],
-    ['a landscape phone', phone({ width: 844, height: 390, padding: { left: 47, top: 0, right: 47, bottom: 21 } }), 'input', 'landscape'],
+    [
+      'a landscape phone',
+      phone({ width: 844, height: 390, padding: { left: 47, top: 0, right: 47, bottom: 21 } }),
+      'input',
+      'landscape',
+    ],
     ['a landscape tablet', phone({ width: 1180, height: 820 }), 'dial', 'landscape'],
     ['a small window', phone({ width: 260, height: 500 }), 'input', 'portrait'],
     ['a large text on a short phone', phone({ height: 560, textScale: 2 }), 'input', 'portrait'],
@@ -185,13 +205,32 @@ describe('time picker fit', () => {
       padding: { left: 0, top: 24, right: 0, bottom: 0 },
       displayFeatures: [{ type: 'hinge', state: 'unknown', bounds: { left: 438, top: 0, right: 446, bottom: 1104 } }],
     });
-    expect(timePickerRegion(hinge, { x: 700, y: 500 }, false)).toEqual({ left: 446, top: 24, right: 884, bottom: 1104 });
+    expect(timePickerRegion(hinge, { x: 700, y: 500 }, false)).toEqual({
+      left: 446,
+      top: 24,
+      right: 884,
+      bottom: 1104,
+    });
     expect(timePickerRegion(hinge, null, false).right).toBe(438);
     expect(timePickerRegion(hinge, null, true).left).toBe(446);
     // A zero-width fold that is not half-opened cuts nothing.
-    const flat = { ...hinge, displayFeatures: [{ type: 'fold' as const, state: 'flat' as const, bounds: { left: 442, top: 0, right: 442, bottom: 1104 } }] };
+    const flat = {
+      ...hinge,
+      displayFeatures: [
+        { type: 'fold' as const, state: 'flat' as const, bounds: { left: 442, top: 0, right: 442, bottom: 1104 } },
+      ],
+    };
     expect(timePickerRegion(flat, { x: 700, y: 500 }, false).left).toBe(0);
-    const folded = { ...hinge, displayFeatures: [{ type: 'fold' as const, state: 'halfOpened' as const, bounds: { left: 442, top: 0, right: 442, bottom: 1104 } }] };
+    const folded = {
+      ...hinge,
+      displayFeatures: [
+        {
+          type: 'fold' as const,
+          state: 'halfOpened' as const,
+          bounds: { left: 442, top: 0, right: 442, bottom: 1104 },
+        },
+      ],
+    };
     expect(timePickerRegion(folded, { x: 700, y: 500 }, false).left).toBe(442);
   });
 
@@ -233,14 +272,37 @@ describe('header title fitting', () => {
   });
 
   it('places the sides 12 px in, caps them at a third and gives the title what the wider side leaves', () => {
-    const row = headerRowLayout({ width: 390, minHeight: 56, rtl: false, leading: { width: 44, height: 44 }, trailing: null, hasTitle: true });
+    const row = headerRowLayout({
+      width: 390,
+      minHeight: 56,
+      rtl: false,
+      leading: { width: 44, height: 44 },
+      trailing: null,
+      hasTitle: true,
+    });
     expect(row.titleMaxWidth).toBe(390 - 2 * (44 + 20));
     expect(row.leadingX).toBe(12);
-    const capped = headerRowLayout({ width: 390, minHeight: 56, rtl: true, leading: { width: 38, height: 38 }, trailing: { width: 200, height: 40 }, hasTitle: true });
+    const capped = headerRowLayout({
+      width: 390,
+      minHeight: 56,
+      rtl: true,
+      leading: { width: 38, height: 38 },
+      trailing: { width: 200, height: 40 },
+      hasTitle: true,
+    });
     expect(capped.trailingWidth).toBe(118);
     expect(capped.trailingX).toBe(12);
     expect(capped.leadingX).toBe(390 - 12 - 38);
-    expect(headerRowLayout({ width: 390, minHeight: 56, rtl: false, leading: { width: 500, height: 1 }, trailing: null, hasTitle: false }).leadingWidth).toBe(366);
+    expect(
+      headerRowLayout({
+        width: 390,
+        minHeight: 56,
+        rtl: false,
+        leading: { width: 500, height: 1 },
+        trailing: null,
+        hasTitle: false,
+      }).leadingWidth,
+    ).toBe(366);
   });
 });
 

@@ -14,7 +14,13 @@ export const rubberBand = (o: number): number => sign(o) * 60 * (1 - 1 / (Math.a
  * towards an overflow (keeping the opposite edge in place) and a squeeze of up
  * to 12 % across it.
  */
-export function ruriGlassTransform(halfHeight: number, halfWidth: number, overflowX: number, overflowY: number, press: number): number[] {
+export function ruriGlassTransform(
+  halfHeight: number,
+  halfWidth: number,
+  overflowX: number,
+  overflowY: number,
+  press: number,
+): number[] {
   const s = lerp(1, 1.02, press);
   const rx = rubberBand(overflowX);
   const ry = rubberBand(overflowY);
@@ -31,7 +37,12 @@ export function ruriGlassTransform(halfHeight: number, halfWidth: number, overfl
 }
 
 /** How far a point lies outside a box of that size on each axis (negative before the start). */
-export function overflowOf(x: number, y: number, width: number, height: number): { readonly x: number; readonly y: number } {
+export function overflowOf(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+): { readonly x: number; readonly y: number } {
   const axis = (p: number, size: number) => (p < 0 ? p : p > size ? p - size : 0);
   return { x: axis(x, width), y: axis(y, height) };
 }
@@ -46,7 +57,14 @@ export function glowLook(g: number, glowOpacity: number): { readonly opacity: nu
  * A damped spring from x0 to 0 with starting velocity v0: the position after
  * `t` seconds (under-, critically or over-damped as the constants decide).
  */
-export function springPosition(mass: number, stiffness: number, damping: number, x0: number, v0: number, t: number): number {
+export function springPosition(
+  mass: number,
+  stiffness: number,
+  damping: number,
+  x0: number,
+  v0: number,
+  t: number,
+): number {
   const cmk = damping * damping - 4 * mass * stiffness;
   if (cmk === 0) {
     const r = -damping / (2 * mass);

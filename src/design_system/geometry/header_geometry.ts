@@ -9,7 +9,11 @@ function steps(start: number, floor: number): number[] {
 }
 
 /** The scales tried, in order: one line, then two within the height, then two at any height. */
-export const titleFitPasses: ReadonlyArray<{ readonly scales: readonly number[]; readonly maxLines: number; readonly bounded: boolean }> = [
+export const titleFitPasses: ReadonlyArray<{
+  readonly scales: readonly number[];
+  readonly maxLines: number;
+  readonly bounded: boolean;
+}> = [
   { scales: steps(1, 0.899999), maxLines: 1, bounded: true },
   { scales: steps(1, 0.799999), maxLines: 2, bounded: true },
   { scales: steps(0.775, 0.699999), maxLines: 2, bounded: false },
@@ -22,7 +26,8 @@ export const titleFitPasses: ReadonlyArray<{ readonly scales: readonly number[];
 export function fitScale(width: number, heightLimit: number, trial: TitleTrial): number {
   if (!Number.isFinite(width)) return 1;
   for (const pass of titleFitPasses) {
-    for (const scale of pass.scales) if (trial(scale, pass.maxLines, pass.bounded ? heightLimit : Infinity)) return scale;
+    for (const scale of pass.scales)
+      if (trial(scale, pass.maxLines, pass.bounded ? heightLimit : Infinity)) return scale;
   }
   return 0.8;
 }
@@ -64,7 +69,14 @@ export function headerRowLayout(input: HeaderRowInput): HeaderRowLayout {
   const titleMaxWidth = Math.max(0, W - 2 * (s + 12 + 8));
   const startX = (w: number) => (input.rtl ? W - 12 - w : 12);
   const endX = (w: number) => (input.rtl ? 12 : W - 12 - w);
-  return { sideCap, leadingWidth, trailingWidth, titleMaxWidth, leadingX: startX(leadingWidth), trailingX: endX(trailingWidth) };
+  return {
+    sideCap,
+    leadingWidth,
+    trailingWidth,
+    titleMaxWidth,
+    leadingX: startX(leadingWidth),
+    trailingX: endX(trailingWidth),
+  };
 }
 
 /**
@@ -72,7 +84,11 @@ export function headerRowLayout(input: HeaderRowInput): HeaderRowLayout {
  * its longest word and the full width, rounded up. `heightAt(w)` is the text's
  * height at width w.
  */
-export function balancedWidth(maxWidth: number, heightAt: (width: number) => number, minIntrinsicWidth: number): number {
+export function balancedWidth(
+  maxWidth: number,
+  heightAt: (width: number) => number,
+  minIntrinsicWidth: number,
+): number {
   let w = maxWidth;
   if (!Number.isFinite(w)) return w;
   const h = heightAt(w);

@@ -18,7 +18,14 @@ export function dialAngle(dx: number, dy: number): number {
  * inner ring, inside 0.7 of the radius), keeping the half of the day of
  * `current` on a 12-hour dial.
  */
-export function dialValueAt(dx: number, dy: number, radius: number, mode: DialMode, use24h: boolean, current: TimeOfDay): TimeOfDay {
+export function dialValueAt(
+  dx: number,
+  dy: number,
+  radius: number,
+  mode: DialMode,
+  use24h: boolean,
+  current: TimeOfDay,
+): TimeOfDay {
   const angle = dialAngle(dx, dy);
   if (mode === 'minute') return { hour: current.hour, minute: Math.round((angle / (2 * Math.PI)) * 60) % 60 };
   const position = Math.round((angle / (2 * Math.PI)) * 12) % 12;
@@ -31,7 +38,11 @@ export function dialValueAt(dx: number, dy: number, radius: number, mode: DialMo
 }
 
 /** Where a dial label sits: the fraction of the radius and the angle. */
-export function dialLabelPosition(value: number, mode: DialMode, use24h: boolean): { readonly radiusFactor: number; readonly angle: number } {
+export function dialLabelPosition(
+  value: number,
+  mode: DialMode,
+  use24h: boolean,
+): { readonly radiusFactor: number; readonly angle: number } {
   if (mode === 'minute') return { radiusFactor: 0.82, angle: (value / 60) * 2 * Math.PI };
   const inner = use24h && value >= 12;
   return { radiusFactor: inner ? 0.55 : 0.82, angle: ((value % 12) / 12) * 2 * Math.PI };

@@ -39,7 +39,8 @@ export class RouteAnimationController extends AnimationController implements Ani
   override set value(next: number) {
     this.stop();
     const clamped = unit(next);
-    const direction: AnimationStatus = clamped >= 1 ? 'completed' : clamped <= 0 ? 'dismissed' : clamped < this.value ? 'reverse' : 'forward';
+    const direction: AnimationStatus =
+      clamped >= 1 ? 'completed' : clamped <= 0 ? 'dismissed' : clamped < this.value ? 'reverse' : 'forward';
     this._emit(clamped);
     this._setStatus(direction);
   }
@@ -67,7 +68,9 @@ export class RouteAnimationController extends AnimationController implements Ani
     const from = this.value;
     const to = unit(target);
     const span = Math.abs(to - from) * duration;
-    this._setStatus(to > from ? 'forward' : to < from ? 'reverse' : to >= 1 ? 'completed' : to <= 0 ? 'dismissed' : this._status);
+    this._setStatus(
+      to > from ? 'forward' : to < from ? 'reverse' : to >= 1 ? 'completed' : to <= 0 ? 'dismissed' : this._status,
+    );
     this._target = to;
     if (span <= 0 || from === to) return this.run(0, () => to, to);
     return this.run(span, (t) => from + (to - from) * curve(t), to);

@@ -24,12 +24,23 @@ import { tap } from '../../test_support/taps';
 
 function setUp(width = 390, viewPadding = { left: 0, top: 0, right: 0, bottom: 0 }) {
   const viewport = new MemoryViewport({ width, height: 844, viewPadding });
-  const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
+  const switches = {
+    adaptiveLayouts: new ValueNotifier(true),
+    paneLayouts: new ValueNotifier(false),
+    nativeFold: new ValueNotifier<ViewRect | null>(null),
+  };
   const dim = new WindowDim();
   const ticker = new ManualTicker();
   const history = new MemoryModalHistory();
-  const captured: { context: RuriModalContext | null; presenter: DialogPresenter | null } = { context: null, presenter: null };
-  const Capture = ({ onContext }: { readonly onContext: (context: RuriModalContext, presenter: DialogPresenter) => void }) => {
+  const captured: { context: RuriModalContext | null; presenter: DialogPresenter | null } = {
+    context: null,
+    presenter: null,
+  };
+  const Capture = ({
+    onContext,
+  }: {
+    readonly onContext: (context: RuriModalContext, presenter: DialogPresenter) => void;
+  }) => {
     const context = useRuriModalContext();
     const presenter = useContext(DialogPresenterContext)!;
     useEffect(() => {
@@ -86,7 +97,12 @@ describe('the modal host', () => {
     act(() => ticker.advance(400));
     expect(document.activeElement).toBe(screen.getAllByLabelText('Name').at(-1));
     act(() => {
-      void showRuriConfirmDialog(context(), { title: 'Archive?', confirmLabel: 'Archive', cancelLabel: 'Cancel', isDestructive: true });
+      void showRuriConfirmDialog(context(), {
+        title: 'Archive?',
+        confirmLabel: 'Archive',
+        cancelLabel: 'Cancel',
+        isDestructive: true,
+      });
     });
     act(() => ticker.advance(400));
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Cancel');
@@ -103,7 +119,10 @@ describe('the modal host', () => {
     document.body.append(opener);
     const sheet = () =>
       act(() => {
-        void showRuriModalSheet<string>(context(), { focusInFirstFrame: true, builder: () => <input aria-label="Name" data-autofocus="" /> });
+        void showRuriModalSheet<string>(context(), {
+          focusInFirstFrame: true,
+          builder: () => <input aria-label="Name" data-autofocus="" />,
+        });
       });
     opener.focus();
     fireEvent.pointerDown(opener);
@@ -214,7 +233,7 @@ describe('the modal host', () => {
     expect(screen.getByText('one')).toBeTruthy();
   });
 
-  it('asks the content\'s will-close handlers before a dismissal, not before a result', async () => {
+  it("asks the content's will-close handlers before a dismissal, not before a result", async () => {
     const { ticker, context } = setUp();
     let result: Promise<string | undefined> = Promise.resolve(undefined);
     const Draft = ({ modal }: { readonly modal: ModalHandle<string> }) => {
@@ -240,10 +259,15 @@ describe('the modal host', () => {
     });
   });
 
-  it('shows the screens\' alerts in the stack: updates, a refused dismissal, and close', async () => {
+  it("shows the screens' alerts in the stack: updates, a refused dismissal, and close", async () => {
     const { ticker, presenter } = setUp();
     let dismissible = false;
-    const content = { title: 'Delete?', message: 'Gone for good.', tone: 'danger' as const, actions: [{ label: 'Delete', tone: 'danger' as const, isMain: true, onPress: () => undefined }] };
+    const content = {
+      title: 'Delete?',
+      message: 'Gone for good.',
+      tone: 'danger' as const,
+      actions: [{ label: 'Delete', tone: 'danger' as const, isMain: true, onPress: () => undefined }],
+    };
     let handle: ReturnType<DialogPresenter['showAlert']> | null = null;
     act(() => {
       handle = presenter().showAlert(content, { canDismiss: () => dismissible });

@@ -12,7 +12,10 @@ export const StackContext = createContext<ModalStack | null>(null);
 export const EntryContext = createContext<ModalEntry | null>(null);
 
 /** The horizontal safe-area insets the modal layers keep to; set by the safe-area wrapper. */
-export const HorizontalInsetsContext = createContext<{ readonly left: number; readonly right: number }>({ left: 0, right: 0 });
+export const HorizontalInsetsContext = createContext<{ readonly left: number; readonly right: number }>({
+  left: 0,
+  right: 0,
+});
 
 /** Where modals are opened from: the nearest modal stack and the root one (the same in this app). */
 export interface RuriModalContext {
@@ -42,7 +45,11 @@ export function useListenable<T>(listenable: ValueListenable<T>): T {
 }
 
 /** Runs `apply` now and on every change of the animation, writing styles without a render. */
-export function useAnimationEffect(animation: Animation | null, apply: (value: number) => void, deps: readonly unknown[]): void {
+export function useAnimationEffect(
+  animation: Animation | null,
+  apply: (value: number) => void,
+  deps: readonly unknown[],
+): void {
   const latest = useRef(apply);
   useLayoutEffect(() => {
     latest.current = apply;
@@ -90,13 +97,5 @@ export function ModalBarrier({ entry }: { readonly entry: ModalEntry }) {
     },
     [color],
   );
-  return (
-    <div
-      ref={ref}
-      className={styles.barrier}
-      data-modal-barrier=""
-      aria-hidden="true"
-      {...tap}
-    />
-  );
+  return <div ref={ref} className={styles.barrier} data-modal-barrier="" aria-hidden="true" {...tap} />;
 }

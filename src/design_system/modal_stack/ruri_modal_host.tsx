@@ -29,7 +29,12 @@ export interface RuriModalHostProps {
  * the page given as children. Each modal is one container at one place in
  * the tree; only its presentation changes with the layout.
  */
-export function RuriModalHost({ history, windowDim = WindowDim.instance, ticker = pageFrames, children }: RuriModalHostProps) {
+export function RuriModalHost({
+  history,
+  windowDim = WindowDim.instance,
+  ticker = pageFrames,
+  children,
+}: RuriModalHostProps) {
   const [stack] = useState(() => new ModalStack(history, windowDim, ticker));
   const brightness = useContext(AppBrightnessContext);
   useLayoutEffect(() => stack.setBrightness(brightness), [stack, brightness]);
@@ -77,7 +82,15 @@ function useFirstFramesRun(ticker: FrameScheduler): boolean {
   return ran;
 }
 
-function EntryLayer({ entry, ticker, children }: { readonly entry: ModalEntry; readonly ticker: FrameScheduler; readonly children?: ReactNode }) {
+function EntryLayer({
+  entry,
+  ticker,
+  children,
+}: {
+  readonly entry: ModalEntry;
+  readonly ticker: FrameScheduler;
+  readonly children?: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const insets = useContext(HorizontalInsetsContext);
   const stack = useContext(StackContext)!;
@@ -161,4 +174,3 @@ function EntryLayer({ entry, ticker, children }: { readonly entry: ModalEntry; r
     </EntryContext.Provider>
   );
 }
-

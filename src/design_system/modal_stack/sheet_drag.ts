@@ -26,7 +26,12 @@ function scrolledInside(target: Element, sheet: Element): boolean {
  * 500 px/s downwards, or with less than 60 % shown, asks the modal to close
  * for "drag"; otherwise, or when a guard refuses, the sheet springs back.
  */
-export function useSheetDrag(surface: RefObject<HTMLElement | null>, entry: ModalEntry, enabled: boolean, springBack: number): void {
+export function useSheetDrag(
+  surface: RefObject<HTMLElement | null>,
+  entry: ModalEntry,
+  enabled: boolean,
+  springBack: number,
+): void {
   useEffect(() => {
     const el = surface.current;
     if (el === null || !enabled) return;

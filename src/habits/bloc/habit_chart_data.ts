@@ -76,7 +76,10 @@ export class HabitChartData {
   }
 
   static fromPlain(plain: HabitChartDataPlain): HabitChartData {
-    return new HabitChartData({ ...plain, monthlyTotals: new Map(plain.monthlyTotals.map((value, i) => [i + 1, value])) });
+    return new HabitChartData({
+      ...plain,
+      monthlyTotals: new Map(plain.monthlyTotals.map((value, i) => [i + 1, value])),
+    });
   }
 }
 

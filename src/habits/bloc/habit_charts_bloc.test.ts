@@ -18,7 +18,12 @@ import { systemClock } from '../../platform/clock';
 import { HabitChartsBloc } from './habit_charts_bloc';
 import { maxCachedChartYears } from './habit_charts_cache';
 import { backgroundChartComputeRunner, type ChartComputeRunner } from './habit_charts_calculations';
-import { HabitChartsHabitDataRequested, HabitChartsSetHabit, HabitChartsSetYear, type HabitChartsState } from './habit_charts_state';
+import {
+  HabitChartsHabitDataRequested,
+  HabitChartsSetHabit,
+  HabitChartsSetYear,
+  type HabitChartsState,
+} from './habit_charts_state';
 
 /** A promise the test opens when it wants. */
 function gate(): { opened: Promise<void>; open: () => void } {
@@ -54,7 +59,9 @@ describe('HabitChartsBloc', () => {
     quit = await storeHabit({ name: 'Sugar', orderIndex: 1, isInverse: true, inverseStartDate: null });
     await storeInterval(walk.id, { startDate: DateTime.local(2023, 1, 1) });
     for (const day of [13, 14, 15]) {
-      await PowerSyncCompletion.createCompletion(completionAt(DateTime.local(2024, 5, day, 9), 1, { habitId: walk.id }));
+      await PowerSyncCompletion.createCompletion(
+        completionAt(DateTime.local(2024, 5, day, 9), 1, { habitId: walk.id }),
+      );
     }
   });
   afterEach(async () => {
@@ -191,7 +198,8 @@ describe('HabitChartsBloc', () => {
     });
     afterEach(() => {
       vi.restoreAllMocks();
-      for (const subscription of [...cache.completionSubscriptions.values(), ...cache.intervalSubscriptions.values()]) subscription.unsubscribe();
+      for (const subscription of [...cache.completionSubscriptions.values(), ...cache.intervalSubscriptions.values()])
+        subscription.unsubscribe();
     });
 
     it('takes the held completions instead of reading them again, with the same figures', async () => {
@@ -199,7 +207,11 @@ describe('HabitChartsBloc', () => {
       await open();
       expect(reads).not.toHaveBeenCalled();
       expect(last().data.get(walk.id)?.total).toBe(3);
-      expect(last().completions.every((completion) => cache.completionsByHabit.get(completion.habitId)?.includes(completion))).toBe(true);
+      expect(
+        last().completions.every((completion) =>
+          cache.completionsByHabit.get(completion.habitId)?.includes(completion),
+        ),
+      ).toBe(true);
       const held = [...last().data].map(([id, data]) => [id, data.toPlain()]);
 
       bloc.close();

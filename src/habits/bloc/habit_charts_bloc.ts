@@ -8,7 +8,12 @@ import { CompletionsRepository } from '../repositories/completions_repository';
 import { HabitFrequencyIntervalRepository } from '../repositories/habit_frequency_interval_repository';
 import { HabitsRepository } from '../repositories/habits_repository';
 import { ChartCalculationCache } from './habit_charts_cache';
-import { allHabitsId, backgroundChartComputeRunner, ChartSnapshot, type ChartComputeRunner } from './habit_charts_calculations';
+import {
+  allHabitsId,
+  backgroundChartComputeRunner,
+  ChartSnapshot,
+  type ChartComputeRunner,
+} from './habit_charts_calculations';
 import {
   HabitChartsHabitDataRequested,
   HabitChartsSetHabit,
@@ -79,7 +84,9 @@ export class HabitChartsBloc extends Bloc<HabitChartsEvent, HabitChartsState> {
 
   private async _onSetYear(event: HabitChartsSetYear): Promise<void> {
     const snapshot = this.snapshot;
-    this.emit(this.state.copyWith({ selectedYear: event.year, status: snapshot !== null ? 'loading' : this.state.status }));
+    this.emit(
+      this.state.copyWith({ selectedYear: event.year, status: snapshot !== null ? 'loading' : this.state.status }),
+    );
     if (snapshot !== null) await this._showSelectedYear(snapshot);
   }
 
@@ -107,7 +114,10 @@ export class HabitChartsBloc extends Bloc<HabitChartsEvent, HabitChartsState> {
         this.emit(
           this.state.copyWith({
             status: 'success',
-            selectedHabit: selected === allHabitsId || snapshot.habits.some((habit) => habit.id === selected) ? selected : allHabitsId,
+            selectedHabit:
+              selected === allHabitsId || snapshot.habits.some((habit) => habit.id === selected)
+                ? selected
+                : allHabitsId,
             habits: snapshot.habits,
             allHabits: snapshot.allHabits,
             completions: snapshot.completions,

@@ -6,7 +6,19 @@ import { ChartCalculationCache, maxCachedChartYears } from './habit_charts_cache
 import { ChartSnapshot, type ChartComputeRunner, type PreparedChartDataPlain } from './habit_charts_calculations';
 
 const yearMap = (year: number): HabitChartYear =>
-  new Map([['0', new HabitChartData({ total: year, completionRate: 0, hasCompletionRate: false, monthlyTotals: new Map(), currentStreak: 0, longestStreak: 0 })]]);
+  new Map([
+    [
+      '0',
+      new HabitChartData({
+        total: year,
+        completionRate: 0,
+        hasCompletionRate: false,
+        monthlyTotals: new Map(),
+        currentStreak: 0,
+        longestStreak: 0,
+      }),
+    ],
+  ]);
 
 /** Counts its jobs; the first `failPrepares` prepares fail. Each job waits for a macrotask, as a worker would. */
 function countingRunner(failPrepares = 0) {
@@ -79,7 +91,13 @@ describe('ChartCalculationCache', () => {
       const cache = new ChartCalculationCache(snapshot, made, 'monday', countingRunner().runner);
       setTimeZone('America/New_York');
       // An hour later it is 07:00 on the same day in New York.
-      expect(cache.matches(snapshot, DateTime.fromMicrosecondsSinceEpoch(made.microsecondsSinceEpoch + 3_600_000_000), 'monday')).toBe(false);
+      expect(
+        cache.matches(
+          snapshot,
+          DateTime.fromMicrosecondsSinceEpoch(made.microsecondsSinceEpoch + 3_600_000_000),
+          'monday',
+        ),
+      ).toBe(false);
     } finally {
       setTimeZone(zone ?? 'UTC');
     }

@@ -17,7 +17,12 @@ interface LocalDayAndOffset {
 
 function localDayAndOffset(instant: DateTime): LocalDayAndOffset {
   const local = instant.toLocal();
-  return { year: local.year, month: local.month, day: local.day, offsetMicros: local.timeZoneOffsetMinutes * microsPerMinute };
+  return {
+    year: local.year,
+    month: local.month,
+    day: local.day,
+    offsetMicros: local.timeZoneOffsetMinutes * microsPerMinute,
+  };
 }
 
 /**

@@ -41,7 +41,8 @@ function entry(year: HabitChartYear, id: string): HabitChartData {
 
 const t = testToday();
 const daysBack = (from: number, to: number): DayNumber[] => daysInRange(addDays(t, -from), addDays(t, -to));
-const logs = (days: readonly DayNumber[], amount: number, habitId: string) => days.map((day) => logOn(day, amount, habitId));
+const logs = (days: readonly DayNumber[], amount: number, habitId: string) =>
+  days.map((day) => logOn(day, amount, habitId));
 const created = localOn(dayNumberOfDate(2023, 1, 1), 9).toUtc();
 
 describeInTimeZones('statistics of one year', () => {
@@ -63,7 +64,14 @@ describeInTimeZones('statistics of one year', () => {
 
     it('gives 40 days of 1 under a goal of 1 the total 40 in both entries, spread over the months', () => {
       const walk = habitWith({ id: 'walk', createdAt: created });
-      const year = yearOf({ habits: [walk], completions: logs(daysBack(39, 0), 1, 'walk'), intervals: [goalFrom({ from: addDays(t, -100), habitId: 'walk' })] }, legacy);
+      const year = yearOf(
+        {
+          habits: [walk],
+          completions: logs(daysBack(39, 0), 1, 'walk'),
+          intervals: [goalFrom({ from: addDays(t, -100), habitId: 'walk' })],
+        },
+        legacy,
+      );
       expect(entry(year, 'walk').total).toBe(40);
       expect(entry(year, '0').total).toBe(40);
       // 6 April to 15 May.
@@ -73,7 +81,10 @@ describeInTimeZones('statistics of one year', () => {
 
     it('uses the goal 1 for a habit without intervals in the all-habits count', () => {
       const bare = habitWith({ id: 'bare', createdAt: created });
-      const year = yearOf({ habits: [bare], completions: [logOn(addDays(t, -1), 1, 'bare'), logOn(addDays(t, -2), 0.5, 'bare')] }, legacy);
+      const year = yearOf(
+        { habits: [bare], completions: [logOn(addDays(t, -1), 1, 'bare'), logOn(addDays(t, -2), 0.5, 'bare')] },
+        legacy,
+      );
       expect(entry(year, '0').total).toBe(1);
     });
 
@@ -81,7 +92,10 @@ describeInTimeZones('statistics of one year', () => {
       const walk = habitWith({ id: 'walk', createdAt: created });
       const intervals = [goalFrom({ from: addDays(t, -100), habitId: 'walk' })];
       const logged = logs(daysBack(2, 0), 1, 'walk');
-      const withZeros = yearOf({ habits: [walk], completions: [...logged, logOn(addDays(t, -5), 0, 'walk')], intervals }, legacy);
+      const withZeros = yearOf(
+        { habits: [walk], completions: [...logged, logOn(addDays(t, -5), 0, 'walk')], intervals },
+        legacy,
+      );
       const without = yearOf({ habits: [walk], completions: logged, intervals }, legacy);
       expect(entry(withZeros, 'walk')).toMatchObject({ total: 3, currentStreak: 3, longestStreak: 3 });
       expect(entry(withZeros, 'walk').completionRate).toBe(entry(without, 'walk').completionRate);
@@ -95,7 +109,10 @@ describeInTimeZones('statistics of one year', () => {
         createdAt: created,
         kindHistory: [new HabitKindPeriod(addDays(t, -10), 'measure', 'mi')],
       });
-      const year = yearOf({ habits: [run], completions: [logOn(addDays(t, -12), 2, 'run'), logOn(addDays(t, -1), 5, 'run')] }, legacy);
+      const year = yearOf(
+        { habits: [run], completions: [logOn(addDays(t, -12), 2, 'run'), logOn(addDays(t, -1), 5, 'run')] },
+        legacy,
+      );
       expect(entry(year, 'run')).toMatchObject({ total: 7, unit: null, hasMixedUnits: true });
     });
 
@@ -108,8 +125,17 @@ describeInTimeZones('statistics of one year', () => {
         createdAt: created,
         kindHistory: [new HabitKindPeriod(dayNumberOfDate(2023, 12, 31), 'measure', 'mi')],
       });
-      const fixture = { habits: [run], completions: [], intervals: [goalFrom({ from: dayNumberOfDate(2023, 1, 1), habitId: 'run' })] };
-      expect(entry(yearOf(fixture, legacy, 2023), 'run')).toMatchObject({ total: 0, unit: 'mi', hasCompletionRate: true, completionRate: 0 });
+      const fixture = {
+        habits: [run],
+        completions: [],
+        intervals: [goalFrom({ from: dayNumberOfDate(2023, 1, 1), habitId: 'run' })],
+      };
+      expect(entry(yearOf(fixture, legacy, 2023), 'run')).toMatchObject({
+        total: 0,
+        unit: 'mi',
+        hasCompletionRate: true,
+        completionRate: 0,
+      });
       expect(entry(yearOf(fixture, legacy, 2024), 'run')).toMatchObject({ total: 0, unit: 'km' });
       expect(entry(yearOf(fixture, legacy, 2025), 'run')).toMatchObject({ unit: 'km', hasCompletionRate: false });
     });
@@ -126,7 +152,13 @@ describeInTimeZones('statistics of one year', () => {
         legacy,
       );
       const quitEntry = entry(year, 'quit');
-      expect(quitEntry).toMatchObject({ total: 0, hasCompletionRate: false, completionRate: 0, unit: null, streakUnit: 'days' });
+      expect(quitEntry).toMatchObject({
+        total: 0,
+        hasCompletionRate: false,
+        completionRate: 0,
+        unit: null,
+        streakUnit: 'days',
+      });
       expect([...quitEntry.monthlyTotals.values()].every((value) => value === 0)).toBe(true);
       // 20 slip-free days since the slip, including today.
       expect(quitEntry.currentStreak).toBe(20);
@@ -141,8 +173,17 @@ describeInTimeZones('statistics of one year', () => {
       {
         habits: [weekly],
         // Three days in each of the last three full weeks (Mondays 22 April, 29 April, 6 May), nothing this week yet.
-        completions: [22, 23, 24, 29, 30, 1, 6, 7, 8].map((d, i) => logOn(dayNumberOfDate(2024, i >= 5 ? 5 : 4, d), 1, 'weekly')),
-        intervals: [goalFrom({ from: dayNumberOfDate(2024, 4, 1), habitId: 'weekly', type: 'week', requiredNumberOfCompletions: 3 })],
+        completions: [22, 23, 24, 29, 30, 1, 6, 7, 8].map((d, i) =>
+          logOn(dayNumberOfDate(2024, i >= 5 ? 5 : 4, d), 1, 'weekly'),
+        ),
+        intervals: [
+          goalFrom({
+            from: dayNumberOfDate(2024, 4, 1),
+            habitId: 'weekly',
+            type: 'week',
+            requiredNumberOfCompletions: 3,
+          }),
+        ],
       },
       false,
     );
@@ -155,7 +196,15 @@ describeInTimeZones('statistics of one year', () => {
     const walk = habitWith({ id: 'walk', createdAt: created });
     // 27 December 2023 to 15 May 2024 without a gap.
     const days = daysInRange(dayNumberOfDate(2023, 12, 27), t);
-    const year = yearOf({ habits: [walk], completions: logs(days, 1, 'walk'), intervals: [goalFrom({ from: dayNumberOfDate(2023, 1, 1), habitId: 'walk' })] }, true, 2023);
+    const year = yearOf(
+      {
+        habits: [walk],
+        completions: logs(days, 1, 'walk'),
+        intervals: [goalFrom({ from: dayNumberOfDate(2023, 1, 1), habitId: 'walk' })],
+      },
+      true,
+      2023,
+    );
     expect(entry(year, 'walk')).toMatchObject({ longestStreak: 5, currentStreak: days.length });
   });
 });
@@ -174,15 +223,18 @@ describe('the statistics jobs', () => {
   const now = localOn(t, 12);
   const plainOf = (year: HabitChartYear) => [...year].map(([id, data]) => [id, data.toPlain()]);
 
-  it.each(engines)('give on copied data what the direct computation gives, for the first and a further year (%s)', async (_name, legacy) => {
-    const snapshot = snapshotOf(legacy);
-    const prepared = prepareChartData(now, snapshot, 'monday');
-    const runner = backgroundChartComputeRunner(inlineBackgroundRunner());
-    const first = await runner.prepareAndCalculate(now, snapshot, 'monday', 2024);
-    expect(plainOf(first.data)).toEqual(plainOf(calculateChartData(prepared, 2024)));
-    const further = await runner.calculate(first.prepared, 2023);
-    expect(plainOf(further)).toEqual(plainOf(calculateChartData(prepared, 2023)));
-  });
+  it.each(engines)(
+    'give on copied data what the direct computation gives, for the first and a further year (%s)',
+    async (_name, legacy) => {
+      const snapshot = snapshotOf(legacy);
+      const prepared = prepareChartData(now, snapshot, 'monday');
+      const runner = backgroundChartComputeRunner(inlineBackgroundRunner());
+      const first = await runner.prepareAndCalculate(now, snapshot, 'monday', 2024);
+      expect(plainOf(first.data)).toEqual(plainOf(calculateChartData(prepared, 2024)));
+      const further = await runner.calculate(first.prepared, 2023);
+      expect(plainOf(further)).toEqual(plainOf(calculateChartData(prepared, 2023)));
+    },
+  );
 
   it('run on a real worker thread', async () => {
     const runner = backgroundChartComputeRunner(nodeBackgroundRunner());
@@ -207,13 +259,16 @@ describeInTimeZones('the statistics read from the packed columns', () => {
     const years = [2024, 2023, 2022, 2021, 2020];
     const results = [first.data];
     for (const year of years.slice(1)) results.push(await runner.calculate(first.prepared, year));
-    results.forEach((result, i) => expect(plainOf(result), `${years[i]}`).toEqual(plainOf(referenceCalculateChartData(reference, years[i]))));
+    results.forEach((result, i) =>
+      expect(plainOf(result), `${years[i]}`).toEqual(plainOf(referenceCalculateChartData(reference, years[i]))),
+    );
 
     // The fixture reaches the figures it is meant to compare.
     const entries = results.flatMap((result) => [...result.values()]);
     expect(entries.some((data) => data.hasMixedUnits)).toBe(true);
     expect(entries.some((data) => data.completionRate > 0 && data.completionRate < 100)).toBe(true);
     expect(entries.some((data) => data.longestStreak > 1)).toBe(true);
-    if (!legacy) expect(new Set(entries.map((data) => data.streakUnit))).toEqual(new Set(['days', 'weeks', 'months', 'checkIns']));
+    if (!legacy)
+      expect(new Set(entries.map((data) => data.streakUnit))).toEqual(new Set(['days', 'weeks', 'months', 'checkIns']));
   });
 });

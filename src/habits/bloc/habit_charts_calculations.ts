@@ -20,7 +20,11 @@ import { computeConsistency, computeHabitStats } from '../engine/habit_stats';
 import { computeStreak, HabitTimeline } from '../engine/streak_engine';
 import type { StreakResult, StreakUnit } from '../engine/streak_result';
 import { buildHabitStreaks } from '../logic/build_streaks';
-import { calculateChartCompletionScore, ChartCompletionScore, ChartDayGoalResolver } from '../logic/chart_completion_rate';
+import {
+  calculateChartCompletionScore,
+  ChartCompletionScore,
+  ChartDayGoalResolver,
+} from '../logic/chart_completion_rate';
 import { QuitStreakSummary } from '../logic/quit_streaks';
 import {
   chartYearFromPlain,
@@ -55,7 +59,12 @@ export class ChartSnapshot {
   readonly orderedIntervals: readonly Interval[];
   readonly legacyStreakEngine: boolean;
 
-  constructor(allHabits: readonly Habit[], completions: readonly Completion[], intervals: readonly Interval[], legacyStreakEngine: boolean) {
+  constructor(
+    allHabits: readonly Habit[],
+    completions: readonly Completion[],
+    intervals: readonly Interval[],
+    legacyStreakEngine: boolean,
+  ) {
     this.allHabits = Object.freeze([...allHabits]);
     this.habits = Object.freeze(allHabits.filter((habit) => !isQuit(habit)));
     this.completions = completions;
@@ -87,13 +96,18 @@ export interface PreparedChartData {
   readonly timelines: ReadonlyMap<string, HabitTimeline>;
 }
 
-
 const lastOf = (lengths: readonly number[]): number => lengths.at(-1) ?? 0;
 const largestOf = (lengths: readonly number[]): number => lengths.reduce((a, b) => Math.max(a, b), 0);
 
 /** The kept completions above 0 of a habit to build within a year. */
-function countedRecordsInYear(rows: ChartRows, habit: Habit, inYear: (day: DayNumber) => boolean): readonly Completion[] {
-  return rows.recordsOf(habit.id).filter((completion) => completion.amountOfCompletions > 0 && inYear(completion.localDay));
+function countedRecordsInYear(
+  rows: ChartRows,
+  habit: Habit,
+  inYear: (day: DayNumber) => boolean,
+): readonly Completion[] {
+  return rows
+    .recordsOf(habit.id)
+    .filter((completion) => completion.amountOfCompletions > 0 && inYear(completion.localDay));
 }
 
 /**
@@ -124,7 +138,14 @@ function spanStreaks(
 
 /** Streaks, timelines and groupings of every habit: the part of the statistics that does not depend on the year. */
 export function prepareChartData(now: DateTime, snapshot: ChartSnapshot, weekStartDay: DayOfWeek): PreparedChartData {
-  return prepareChartColumns(now, snapshot.allHabits, packCompletions(snapshot.completions), snapshot.intervals, snapshot.legacyStreakEngine, weekStartDay);
+  return prepareChartColumns(
+    now,
+    snapshot.allHabits,
+    packCompletions(snapshot.completions),
+    snapshot.intervals,
+    snapshot.legacyStreakEngine,
+    weekStartDay,
+  );
 }
 
 /**
@@ -156,11 +177,18 @@ export function prepareChartColumns(
     const intervals = intervalsByHabit.get(id) ?? [];
     if (legacy && isQuit(habit)) {
       const counted = countedRecords(rows, habit);
-      quitSummaries.set(id, QuitStreakSummary.calculate({ intervals, weekStart: weekStartDay }, counted, habit, true, now, intervals));
+      quitSummaries.set(
+        id,
+        QuitStreakSummary.calculate({ intervals, weekStart: weekStartDay }, counted, habit, true, now, intervals),
+      );
     } else if (legacy) {
-      currentStreaks.set(id, lastOf(buildHabitStreaks(countedRecords(rows, habit), habit, intervals, true, now, weekStartDay).lengths));
+      currentStreaks.set(
+        id,
+        lastOf(buildHabitStreaks(countedRecords(rows, habit), habit, intervals, true, now, weekStartDay).lengths),
+      );
     } else if (isQuit(habit)) {
-      const lengths = computeHabitStats(countedRecords(rows, habit), habit, intervals, now, weekStartDay).streakResult.lengths;
+      const lengths = computeHabitStats(countedRecords(rows, habit), habit, intervals, now, weekStartDay).streakResult
+        .lengths;
       currentStreaks.set(id, lastOf(lengths));
       longestStreaks.set(id, largestOf(lengths));
       streakUnits.set(id, 'days');
@@ -184,7 +212,10 @@ export function prepareChartColumns(
         timeline = HabitTimeline.ofKeptDays(kept.days, kept.amounts, habit, intervals, now);
         const counted = () => countedRecords(rows, habit);
         own = spanStreaks(timeline, counted, habit, intervals, now, weekStartDay);
-        inDays = own.unit === 'weeks' || own.unit === 'months' ? spanStreaks(timeline, counted, habit, intervals, now, weekStartDay, false) : own;
+        inDays =
+          own.unit === 'weeks' || own.unit === 'months'
+            ? spanStreaks(timeline, counted, habit, intervals, now, weekStartDay, false)
+            : own;
       }
       currentStreaks.set(id, lastOf(own.lengths));
       longestStreaks.set(id, largestOf(own.lengths));
@@ -211,7 +242,12 @@ export function prepareChartColumns(
 }
 
 /** Done and planned days of a build habit within one calendar year, through today at most. */
-export function yearConsistency(habit: Habit, timeline: HabitTimeline, weekStartDay: DayOfWeek, year: number): ChartCompletionScore {
+export function yearConsistency(
+  habit: Habit,
+  timeline: HabitTimeline,
+  weekStartDay: DayOfWeek,
+  year: number,
+): ChartCompletionScore {
   const result = computeConsistency(habit, timeline, weekStartDay, {
     from: dayNumberOfDate(year, 1, 1),
     to: dayNumberOfDate(year, 12, 31),
@@ -289,11 +325,17 @@ export function calculateChartData(prepared: PreparedChartData, year: number): H
       score = calculateChartCompletionScore(prepared.rows.recordsOf(id), habit, intervals, now, weekStart, year);
     } else {
       const timeline = prepared.timelines.get(id);
-      score = timeline === undefined || habit.archived ? new ChartCompletionScore(0, 0) : yearConsistency(habit, timeline, weekStart, year);
+      score =
+        timeline === undefined || habit.archived
+          ? new ChartCompletionScore(0, 0)
+          : yearConsistency(habit, timeline, weekStart, year);
     }
     const hasMixedUnits = units.length >= 2;
     const longestStreak = legacy
-      ? largestOf(buildHabitStreaks(countedRecordsInYear(prepared.rows, habit, inYear), habit, intervals, true, now, weekStart).lengths)
+      ? largestOf(
+          buildHabitStreaks(countedRecordsInYear(prepared.rows, habit, inYear), habit, intervals, true, now, weekStart)
+            .lengths,
+        )
       : (prepared.longestStreaks.get(id) ?? 0);
     result.set(
       id,
@@ -371,7 +413,10 @@ export interface PlainInstant {
   readonly isUtc: boolean;
 }
 
-const plainInstant = (instant: DateTime): PlainInstant => ({ micros: instant.microsecondsSinceEpoch, isUtc: instant.isUtc });
+const plainInstant = (instant: DateTime): PlainInstant => ({
+  micros: instant.microsecondsSinceEpoch,
+  isUtc: instant.isUtc,
+});
 const instantOf = (plain: PlainInstant): DateTime => DateTime.fromMicrosecondsSinceEpoch(plain.micros, plain.isUtc);
 
 export interface ChartSnapshotPlain {
@@ -464,15 +509,25 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * move: copying the columns and moving them costs the interface thread less
  * than the message's own copy of them. The caller keeps `prepared`.
  */
-function jobInput(prepared: PreparedChartDataPlain, year: number): [CalculateChartJobInput, { readonly transfer: ArrayBuffer[] }] {
+function jobInput(
+  prepared: PreparedChartDataPlain,
+  year: number,
+): [CalculateChartJobInput, { readonly transfer: ArrayBuffer[] }] {
   const completions = copyOfPacked(prepared.snapshot.completions);
-  return [{ prepared: { ...prepared, snapshot: { ...prepared.snapshot, completions } }, year }, { transfer: packedBuffers(completions) }];
+  return [
+    { prepared: { ...prepared, snapshot: { ...prepared.snapshot, completions } }, year },
+    { transfer: packedBuffers(completions) },
+  ];
 }
 
 export function backgroundChartComputeRunner(runner: BackgroundRunner): ChartComputeRunner {
   return {
     async prepareAndCalculate(now, snapshot, weekStartDay, year) {
-      const prepared: PreparedChartDataPlain = { now: plainInstant(now), snapshot: await chartSnapshotToPlain(snapshot), weekStartDay };
+      const prepared: PreparedChartDataPlain = {
+        now: plainInstant(now),
+        snapshot: await chartSnapshotToPlain(snapshot),
+        weekStartDay,
+      };
       // The copy sent to the worker is made in a task of its own, after the one that joined the columns.
       await nextTask();
       const result = await runner.run('prepareAndCalculateChartData', ...jobInput(prepared, year));

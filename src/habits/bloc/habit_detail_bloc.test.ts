@@ -132,16 +132,34 @@ describe('HabitDetailBloc', () => {
 
   it('runs the five requests side by side without undoing each other', async () => {
     const habit = await countHabit(4);
-    const later = await storeInterval(habit.id, { id: '', startDate: DateTime.local(2024, 1, 1), requiredNumberOfCompletionsPerDay: 6 });
+    const later = await storeInterval(habit.id, {
+      id: '',
+      startDate: DateTime.local(2024, 1, 1),
+      requiredNumberOfCompletionsPerDay: 6,
+    });
     await db().execute('UPDATE intervals SET end_date = ? WHERE id != ?', ['2023-12-31T23:59:59.000', later.id]);
     await PowerSyncCompletion.bulkCreate([completionAt(DateTime.local(2024, 3, 5, 9), 2, { habitId: habit.id })]);
     const categoryId = await PowerSyncCategory.createCategory(
-      new PowerSyncCategory({ id: '', name: 'Health', icon: 'star', orderIndex: 0, createdAt: DateTime.utc(2024, 1, 1) }),
+      new PowerSyncCategory({
+        id: '',
+        name: 'Health',
+        icon: 'star',
+        orderIndex: 0,
+        createdAt: DateTime.utc(2024, 1, 1),
+      }),
     );
     await PowerSyncHabitEdit.save(
       new HabitEditChanges({
         habit,
-        categories: [new PowerSyncCategory({ id: categoryId, name: 'Health', icon: 'star', orderIndex: 0, createdAt: DateTime.utc(2024, 1, 1) })],
+        categories: [
+          new PowerSyncCategory({
+            id: categoryId,
+            name: 'Health',
+            icon: 'star',
+            orderIndex: 0,
+            createdAt: DateTime.utc(2024, 1, 1),
+          }),
+        ],
         reminders: [new PowerSyncHabitReminder({ id: 'r', habitId: '', weekdayIndices: [1, 3], hour: 8, minute: 0 })],
       }),
     );
@@ -176,19 +194,27 @@ describe('HabitDetailBloc', () => {
       .watchAllIntervals()
       .subscribe((list) => shared.push(list.map((i) => i.requiredNumberOfCompletionsPerDay)));
     await until(() => shared.length > 0, 'the shared list');
-    await db().execute('UPDATE intervals SET required_number_of_completions_per_day = 7.5 WHERE habit_id = ?', [habit.id]);
+    await db().execute('UPDATE intervals SET required_number_of_completions_per_day = 7.5 WHERE habit_id = ?', [
+      habit.id,
+    ]);
     await follow(habit.id, 'intervals');
     await until(() => shared.at(-1)?.[0] === 7.5, 'the shared list catching up');
     await settle();
     watching.unsubscribe();
-    const goals = states.filter((state) => state.intervalsLoaded).map((state) => state.intervals.map((i) => i.requiredNumberOfCompletionsPerDay));
+    const goals = states
+      .filter((state) => state.intervalsLoaded)
+      .map((state) => state.intervals.map((i) => i.requiredNumberOfCompletionsPerDay));
     expect(goals.length).toBeGreaterThan(0);
     expect(goals.every((list) => list.length === 1 && list[0] === 7.5)).toBe(true);
   });
 
   it('answers an unknown id with success and no habit, and publishes the habit gone once it is deleted', async () => {
     await bloc.add(new HabitDetailHabitDataRequested('no-such-habit'));
-    expect([bloc.state.status, bloc.state.habit, bloc.state.selectedHabitId]).toEqual(['success', null, 'no-such-habit']);
+    expect([bloc.state.status, bloc.state.habit, bloc.state.selectedHabitId]).toEqual([
+      'success',
+      null,
+      'no-such-habit',
+    ]);
 
     const habit = await storeHabit();
     const other = new HabitDetailBloc(platform.container);
@@ -203,10 +229,15 @@ describe('HabitDetailBloc', () => {
     const habit = await storeHabit();
     await bloc.add(new HabitDetailRemindersDataRequested(habit.id));
     expect(bloc.state.status).toBe('success');
-    await db().execute("INSERT INTO reminders(id, habit_id, weekday_indices, hour, minute) VALUES ('broken', ?, 'not json', 8, 0)", [habit.id]);
+    await db().execute(
+      "INSERT INTO reminders(id, habit_id, weekday_indices, hour, minute) VALUES ('broken', ?, 'not json', 8, 0)",
+      [habit.id],
+    );
     await until(() => bloc.state.status === 'failure', 'the failure');
     await db().execute("DELETE FROM reminders WHERE id = 'broken'");
-    await PowerSyncHabitReminder.createReminder(new PowerSyncHabitReminder({ id: '', habitId: habit.id, weekdayIndices: [2], hour: 7, minute: 30 }));
+    await PowerSyncHabitReminder.createReminder(
+      new PowerSyncHabitReminder({ id: '', habitId: habit.id, weekdayIndices: [2], hour: 7, minute: 30 }),
+    );
     await until(() => bloc.state.status === 'success' && bloc.state.reminders.length === 1, 'the next value');
   });
 
@@ -248,7 +279,9 @@ describe('HabitDetailBloc', () => {
 
     await bloc.add(new HabitDetailOnHandleCompletion(day));
     await bloc.add(new HabitDetailOnHandleCompletion(day));
-    const pendingSeen = states.map((state) => state.pendingCompletions.get(dayKey)).filter((amount) => amount !== undefined);
+    const pendingSeen = states
+      .map((state) => state.pendingCompletions.get(dayKey))
+      .filter((amount) => amount !== undefined);
     expect(pendingSeen).toEqual([1, 2]);
     expect(writes).toHaveBeenCalledTimes(2);
 
@@ -283,7 +316,11 @@ describe('HabitDetailBloc', () => {
 
   it('publishes nothing for a tap the engine refuses, and still asks the store', async () => {
     const created = DateTime.local(2024, 3, 10, 9);
-    const habit = await storeHabit({ isInverse: true, inverseStartDate: dayNumberOf(created), createdAt: created.toUtc() });
+    const habit = await storeHabit({
+      isInverse: true,
+      inverseStartDate: dayNumberOf(created),
+      createdAt: created.toUtc(),
+    });
     await follow(habit.id, 'habit', 'completions');
     const writes = vi.spyOn(repository(), 'handleCompletionForDay');
     const published = states.length;
@@ -297,7 +334,9 @@ describe('HabitDetailBloc', () => {
     const habit = await countHabit();
     await follow(habit.id, 'habit', 'completions');
     // An interval row that cannot be read fails the write's transaction.
-    await db().execute("INSERT INTO intervals(id, habit_id, start_date) VALUES ('broken', ?, 'not a date')", [habit.id]);
+    await db().execute("INSERT INTO intervals(id, habit_id, start_date) VALUES ('broken', ?, 'not a date')", [
+      habit.id,
+    ]);
     const told = vi.spyOn(platform.container.get(ReviewPromptService), 'onCompletionWritten');
 
     await bloc.add(new HabitDetailOnHandleCompletion(day));
@@ -325,7 +364,9 @@ describe('HabitDetailBloc', () => {
     const habit = await storeHabit();
     await follow(habit.id, 'habit');
     await settle();
-    await db().execute("CREATE TEMP TRIGGER refuse_habit_update BEFORE UPDATE ON ps_data__habits BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await db().execute(
+      "CREATE TEMP TRIGGER refuse_habit_update BEFORE UPDATE ON ps_data__habits BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
     states.length = 0;
     await bloc.add(HabitDetailOnArchiveHabit.instance);
     // The habit's live query may publish its own state after the loading one on a busy machine.
@@ -364,7 +405,9 @@ describeInTimeZones('HabitDetailBloc pending amounts', (zone) => {
     await bloc.add(new HabitDetailOnHandleCompletion(late));
     expect([...bloc.state.pendingCompletions.keys()]).toEqual([`${y}-${m}-${d}`]);
     await until(() => bloc.state.pendingCompletions.size === 0, 'the confirmation');
-    expect(bloc.state.completions.map((c) => [c.localDay, c.amountOfCompletions])).toEqual([[dayNumberOfDate(y, m, d), 1]]);
+    expect(bloc.state.completions.map((c) => [c.localDay, c.amountOfCompletions])).toEqual([
+      [dayNumberOfDate(y, m, d), 1],
+    ]);
     bloc.close();
   });
 });

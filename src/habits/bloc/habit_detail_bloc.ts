@@ -65,7 +65,10 @@ function stackOf(error: unknown): string | null {
  * stored amount (its newest completion's, 0 without one) equals the pending
  * amount is dropped. The same map object when nothing was dropped.
  */
-export function unconfirmedPending(pending: PendingCompletions, completions: readonly Completion[]): PendingCompletions {
+export function unconfirmedPending(
+  pending: PendingCompletions,
+  completions: readonly Completion[],
+): PendingCompletions {
   if (pending.size === 0) return pending;
   let kept: Map<string, number> | null = null;
   for (const [key, amount] of pending) {
@@ -206,7 +209,9 @@ export class HabitDetailBloc extends Bloc<HabitDetailEvent, HabitDetailState> {
       tables: ['completions'],
       afterRead: withCompletions,
       afterLive: (state, completions) =>
-        withCompletions(state, completions).copyWith({ pendingCompletions: unconfirmedPending(state.pendingCompletions, completions) }),
+        withCompletions(state, completions).copyWith({
+          pendingCompletions: unconfirmedPending(state.pendingCompletions, completions),
+        }),
     });
   }
 
@@ -271,15 +276,16 @@ export class HabitDetailBloc extends Bloc<HabitDetailEvent, HabitDetailState> {
       this.emit(this.state.copyWith({ pendingCompletions: pending }));
     }
     // The repository decides again from the stored rows, so the write is asked for even without a change here.
-    this._completions.handleCompletionForDay(date, habitId).then(
-      () => {
+    this._completions
+      .handleCompletionForDay(date, habitId)
+      .then(() => {
         guardedAsync(this._services.get(ReviewPromptService).onCompletionWritten(date, habitId), 'review prompt');
-      },
-    ).catch((error: unknown) => {
-      // A closed container has no state left to correct; the failure is still recorded.
-      if (!this.isClosed) void this.add(new HabitDetailOnPendingCompletionDropped(key));
-      guardedRecordError(error, stackOf(error), 'detail completion write');
-    });
+      })
+      .catch((error: unknown) => {
+        // A closed container has no state left to correct; the failure is still recorded.
+        if (!this.isClosed) void this.add(new HabitDetailOnPendingCompletionDropped(key));
+        guardedRecordError(error, stackOf(error), 'detail completion write');
+      });
   }
 
   private _onPendingDropped(key: string): void {

@@ -4,7 +4,8 @@ import { DateTime } from '../../shared/date_time';
 import { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
 import { HabitDetailState } from './habit_detail_state';
 
-const category = (name: string) => new PowerSyncCategory({ id: 'cat', name, icon: 'star', orderIndex: 0, createdAt: DateTime.utc(2024, 1, 1) });
+const category = (name: string) =>
+  new PowerSyncCategory({ id: 'cat', name, icon: 'star', orderIndex: 0, createdAt: DateTime.utc(2024, 1, 1) });
 
 describe('HabitDetailState', () => {
   const state = HabitDetailState.initial().copyWith({
@@ -15,9 +16,17 @@ describe('HabitDetailState', () => {
   });
 
   it.each([
-    ['equal lists and maps of other objects', () => state.copyWith({ completions: [...state.completions], pendingCompletions: new Map([['2024-3-5', 2.0]]) }), true],
+    [
+      'equal lists and maps of other objects',
+      () => state.copyWith({ completions: [...state.completions], pendingCompletions: new Map([['2024-3-5', 2.0]]) }),
+      true,
+    ],
     ['another status', () => state.copyWith({ status: 'loading' }), false],
-    ['another amount of one completion', () => state.copyWith({ completions: [completionAt(DateTime.local(2024, 3, 5, 9), 3, { id: 'c' })] }), false],
+    [
+      'another amount of one completion',
+      () => state.copyWith({ completions: [completionAt(DateTime.local(2024, 3, 5, 9), 3, { id: 'c' })] }),
+      false,
+    ],
     ['a renamed category', () => state.copyWith({ categories: [category('Sport')] }), false],
     ['another pending amount', () => state.copyWith({ pendingCompletions: new Map([['2024-3-5', 1]]) }), false],
     ['no habit', () => state.copyWith({ habit: null }), false],

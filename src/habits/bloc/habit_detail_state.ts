@@ -65,7 +65,8 @@ export function samePending(a: PendingCompletions, b: PendingCompletions): boole
 function describeValue(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (Array.isArray(value)) return `[${value.map(describeValue).join(', ')}]`;
-  if (value instanceof Map) return `{${[...value].map(([k, v]) => `${describeValue(k)}: ${describeValue(v)}`).join(', ')}}`;
+  if (value instanceof Map)
+    return `{${[...value].map(([k, v]) => `${describeValue(k)}: ${describeValue(v)}`).join(', ')}}`;
   if (typeof value === 'object') {
     const own = (value as { toString?: () => string }).toString;
     if (own !== Object.prototype.toString && typeof own === 'function') return own.call(value);
@@ -73,7 +74,9 @@ function describeValue(value: unknown): string {
     const id = (value as { id?: unknown }).id;
     return typeof id === 'string' ? `${name}(id: ${id})` : name;
   }
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : typeof value;
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+    ? String(value)
+    : typeof value;
 }
 
 /** What one habit's detail screen shows; an immutable value with value equality. */
@@ -164,7 +167,10 @@ export class HabitDetailState {
       ['intervals', describeValue(this.intervals)],
       ['reminders', describeValue(this.reminders)],
       ['categories', describeValue(this.categories)],
-      ['completionDateStatus', `CompletionDateStatus(amount: ${this.completionDateStatus.amount}, goal: ${this.completionDateStatus.goal})`],
+      [
+        'completionDateStatus',
+        `CompletionDateStatus(amount: ${this.completionDateStatus.amount}, goal: ${this.completionDateStatus.goal})`,
+      ],
       ['selectedHabitId', this.selectedHabitId],
       ['pendingCompletions', describeValue(this.pendingCompletions)],
       ['completionsLoaded', String(this.completionsLoaded)],

@@ -42,7 +42,20 @@ import { ReminderDraft } from './habit_edit_state';
 
 const now = DateTime.local(2024, 5, 10, 12);
 const today = dayNumberOf(now);
-const defaultColors: HabitColors[] = ['blue', 'orange', 'green', 'pink', 'violet', 'amber', 'teal', 'red', 'indigo', 'lime', 'fuchsia', 'sky'];
+const defaultColors: HabitColors[] = [
+  'blue',
+  'orange',
+  'green',
+  'pink',
+  'violet',
+  'amber',
+  'teal',
+  'red',
+  'indigo',
+  'lime',
+  'fuchsia',
+  'sky',
+];
 
 function category(id: string, name = id): PowerSyncCategory {
   return new PowerSyncCategory({ id, name, icon: 'leaf', orderIndex: 0, createdAt: now });
@@ -68,25 +81,25 @@ describe('HabitEditBloc draft', () => {
   it('a new habit starts with one daily reminder at 20:00 and a target of 1', () => {
     const s = newBloc().state;
     expect(s.reminders.map((r) => [r.weekdays, r.hour, r.minute, r.id])).toEqual([[[1, 2, 3, 4, 5, 6, 7], 20, 0, '']]);
-    expect([s.requiredNumberOfCompletionsPerDay, s.unitType, s.loggingMode, s.allowExceedingGoal, s.status, s.isValid]).toEqual([
-      1,
-      'incremental',
-      'incremental',
-      true,
-      'initial',
-      false,
-    ]);
+    expect([
+      s.requiredNumberOfCompletionsPerDay,
+      s.unitType,
+      s.loggingMode,
+      s.allowExceedingGoal,
+      s.status,
+      s.isValid,
+    ]).toEqual([1, 'incremental', 'incremental', true, 'initial', false]);
   });
 
   it('an existing habit whose intervals all ended starts from a daily goal of 1', () => {
     const s = newBloc({ habit: habitWith({ kind: 'count' }), openInterval: null }).state;
-    expect([s.intervalType, s.requiredNumberOfCompletionsPerDay, s.unitType, s.allowExceedingGoal, s.reminders]).toEqual([
-      'day',
-      1,
-      'incremental',
-      false,
-      [],
-    ]);
+    expect([
+      s.intervalType,
+      s.requiredNumberOfCompletionsPerDay,
+      s.unitType,
+      s.allowExceedingGoal,
+      s.reminders,
+    ]).toEqual(['day', 1, 'incremental', false, []]);
   });
 
   it.each([
@@ -96,19 +109,27 @@ describe('HabitEditBloc draft', () => {
     { kind: 'count', current: 150000, value: 120000, expected: 120000 },
     { kind: 'binary', current: 1, value: 2.6, expected: 3 },
     { kind: 'measure', current: 1, value: 2.5, expected: 2.5 },
-  ])('a daily target of $value on a $kind draft at $current becomes $expected', ({ kind, current, value, expected }) => {
-    const bloc = newBloc({
-      habit: habitWith({ kind }),
-      openInterval: intervalWith({ requiredNumberOfCompletionsPerDay: current }),
-    });
-    void bloc.add(new HabitEditRequiredNumberOfCompletionsPerDayChanged(value));
-    expect(bloc.state.requiredNumberOfCompletionsPerDay).toBe(expected);
-  });
+  ])(
+    'a daily target of $value on a $kind draft at $current becomes $expected',
+    ({ kind, current, value, expected }) => {
+      const bloc = newBloc({
+        habit: habitWith({ kind }),
+        openInterval: intervalWith({ requiredNumberOfCompletionsPerDay: current }),
+      });
+      void bloc.add(new HabitEditRequiredNumberOfCompletionsPerDayChanged(value));
+      expect(bloc.state.requiredNumberOfCompletionsPerDay).toBe(expected);
+    },
+  );
 
   it('follows the typed name with the matched icon until an icon or emoji is picked', () => {
     const bloc = newBloc({ matchIcon: (name) => (name === 'Run' ? 'running' : null) });
     void bloc.add(new HabitEditNameChanged('  Run  '));
-    expect([bloc.state.name, bloc.state.isValid, bloc.state.isDirty, bloc.state.icon]).toEqual(['Run', true, true, 'running']);
+    expect([bloc.state.name, bloc.state.isValid, bloc.state.isDirty, bloc.state.icon]).toEqual([
+      'Run',
+      true,
+      true,
+      'running',
+    ]);
     void bloc.add(new HabitEditNameChanged('Zzz'));
     expect(bloc.state.icon).toBe('star');
     void bloc.add(new HabitEditEmojiChanged('🏃'));
@@ -119,16 +140,19 @@ describe('HabitEditBloc draft', () => {
   });
 
   it('changes kind: binary resets the target and unit, measure keeps them, the same kind keeps validity', () => {
-    const bloc = newBloc({ habit: habitWith({ kind: 'count' }), openInterval: intervalWith({ requiredNumberOfCompletionsPerDay: 4, unitType: 'manual' }) });
+    const bloc = newBloc({
+      habit: habitWith({ kind: 'count' }),
+      openInterval: intervalWith({ requiredNumberOfCompletionsPerDay: 4, unitType: 'manual' }),
+    });
     void bloc.add(new HabitEditKindChanged('measure'));
     expect([bloc.state.requiredNumberOfCompletionsPerDay, bloc.state.unitType]).toEqual([4, 'manual']);
     void bloc.add(new HabitEditKindChanged('binary'));
-    expect([bloc.state.requiredNumberOfCompletionsPerDay, bloc.state.unitType, bloc.state.unit, bloc.state.kindWasChosen]).toEqual([
-      1,
-      'incremental',
-      null,
-      true,
-    ]);
+    expect([
+      bloc.state.requiredNumberOfCompletionsPerDay,
+      bloc.state.unitType,
+      bloc.state.unit,
+      bloc.state.kindWasChosen,
+    ]).toEqual([1, 'incremental', null, true]);
   });
 
   it('a new build habit turned quit is binary unless a kind was picked, and back again derives the kind', () => {
@@ -147,7 +171,11 @@ describe('HabitEditBloc draft', () => {
     void bloc.add(new HabitEditRepeatChanged(new RepeatChoice({ type: 'weekdays', weekdaysMask: 31 })));
     void bloc.add(new HabitEditRepeatChanged(new RepeatChoice({ type: 'week', requiredCompletions: 3 })));
     void bloc.add(new HabitEditRepeatChanged(new RepeatChoice({ type: 'day' })));
-    expect([bloc.state.intervalType, bloc.state.weekdaysMask, bloc.state.requiredNumberOfCompletions]).toEqual(['day', 31, null]);
+    expect([bloc.state.intervalType, bloc.state.weekdaysMask, bloc.state.requiredNumberOfCompletions]).toEqual([
+      'day',
+      31,
+      null,
+    ]);
     expect(bloc.repeat.weekdaysMask).toBe(31);
     expect(bloc.goalFromToday(bloc.repeat).weekdaysMask).toBeNull();
   });
@@ -158,7 +186,16 @@ describe('HabitEditBloc draft', () => {
     const bloc = newBloc({
       habit: habitWith(),
       openInterval: intervalWith(),
-      reminders: [morning, evening].map((r) => new PowerSyncHabitReminder({ id: r.id, habitId: 'h1', weekdayIndices: r.weekdays, hour: r.hour, minute: r.minute })),
+      reminders: [morning, evening].map(
+        (r) =>
+          new PowerSyncHabitReminder({
+            id: r.id,
+            habitId: 'h1',
+            weekdayIndices: r.weekdays,
+            hour: r.hour,
+            minute: r.minute,
+          }),
+      ),
       categories: [category('c1'), category('c2')],
     });
     expect(bloc.hasUnsavedChanges).toBe(false);
@@ -196,11 +233,16 @@ describe('HabitEditBloc with the store', () => {
 
   const blocFor = async (habit: PowerSyncHabit | null, init: Partial<HabitEditBlocInit> = {}) => {
     const intervals = habit === null ? [] : await PowerSyncHabitFrequencyInterval.getIntervalsForHabit(habit.id);
-    return new HabitEditBloc({ habit, openInterval: intervals.find((i) => i.endDate === null) ?? null, languageCode: 'en', ...init }, platform.container);
+    return new HabitEditBloc(
+      { habit, openInterval: intervals.find((i) => i.endDate === null) ?? null, languageCode: 'en', ...init },
+      platform.container,
+    );
   };
 
   const completionsOf = async (habitId: string) =>
-    (await PowerSyncCompletion.getCompletionsForHabit(habitId)).map((c) => [c.localDay, c.amountOfCompletions]).sort((a, b) => a[0] - b[0]);
+    (await PowerSyncCompletion.getCompletionsForHabit(habitId))
+      .map((c) => [c.localDay, c.amountOfCompletions])
+      .sort((a, b) => a[0] - b[0]);
 
   it('keeps an edit made while a category write is awaited', async () => {
     const bloc = await blocFor(null);
@@ -241,19 +283,21 @@ describe('HabitEditBloc with the store', () => {
     await bloc.add(new HabitEditOnSave(false));
     expect(statuses.slice(-2)).toEqual(['loading', 'success']);
     const [habit] = await PowerSyncHabit.getAllHabits();
-    expect([habit.name, habit.orderIndex, habit.archived, habit.kindHistory, habit.inverseStartDate, habit.inverseSpanBounds]).toEqual([
-      'Read',
-      0,
-      false,
-      [],
-      null,
-      [],
-    ]);
+    expect([
+      habit.name,
+      habit.orderIndex,
+      habit.archived,
+      habit.kindHistory,
+      habit.inverseStartDate,
+      habit.inverseSpanBounds,
+    ]).toEqual(['Read', 0, false, [], null, []]);
     const intervals = await PowerSyncHabitFrequencyInterval.getIntervalsForHabit(habit.id);
-    expect(intervals.map((i) => [dayNumberOf(i.startDate), i.endDate, i.type, i.requiredNumberOfCompletionsPerDay])).toEqual([[today, null, 'day', 1]]);
-    expect((await PowerSyncHabitReminder.getRemindersForHabit(habit.id)).map((r) => [r.weekdayIndices, r.hour, r.minute])).toEqual([
-      [[1, 2, 3, 4, 5, 6, 7], 20, 0],
-    ]);
+    expect(
+      intervals.map((i) => [dayNumberOf(i.startDate), i.endDate, i.type, i.requiredNumberOfCompletionsPerDay]),
+    ).toEqual([[today, null, 'day', 1]]);
+    expect(
+      (await PowerSyncHabitReminder.getRemindersForHabit(habit.id)).map((r) => [r.weekdayIndices, r.hour, r.minute]),
+    ).toEqual([[[1, 2, 3, 4, 5, 6, 7], 20, 0]]);
     expect(recorded).toEqual(['first_habit_created:{"source":"manual"}:success']);
 
     // A second new habit is not the first.
@@ -290,10 +334,16 @@ describe('HabitEditBloc with the store', () => {
   describe('ending a quit period begun on the 1st, on the 10th', () => {
     const first = dayNumberOfDate(2024, 5, 1);
     const quitHabit = async () => {
-      const habit = await storeHabit({ isInverse: true, inverseStartDate: first, createdAt: DateTime.local(2024, 4, 1) });
+      const habit = await storeHabit({
+        isInverse: true,
+        inverseStartDate: first,
+        createdAt: DateTime.local(2024, 4, 1),
+      });
       await storeInterval(habit.id, { startDate: DateTime.local(2024, 4, 1) });
       for (const day of [1, 5, 10]) {
-        await PowerSyncCompletion.createCompletion(completionAt(DateTime.local(2024, 5, day, 8), 1, { habitId: habit.id }));
+        await PowerSyncCompletion.createCompletion(
+          completionAt(DateTime.local(2024, 5, day, 8), 1, { habitId: habit.id }),
+        );
       }
       return habit;
     };
@@ -314,7 +364,11 @@ describe('HabitEditBloc with the store', () => {
       void bloc.add(new HabitEditIsInverseChanged(false));
       await bloc.add(new HabitEditOnSave(false));
       const saved = (await PowerSyncHabit.getHabit(habit.id))!;
-      expect([saved.inverseSpanBounds, saved.inverseStartDate, saved.isInverse]).toEqual([[first, addDays(today, -1)], null, false]);
+      expect([saved.inverseSpanBounds, saved.inverseStartDate, saved.isInverse]).toEqual([
+        [first, addDays(today, -1)],
+        null,
+        false,
+      ]);
       expect((await completionsOf(habit.id)).map(([, amount]) => amount)).toEqual([1, 1, 1]);
     });
 
@@ -331,7 +385,10 @@ describe('HabitEditBloc with the store', () => {
 
   it('versions the goal from today: an unchanged goal writes no interval, a changed one ends yesterday, twice a day replaces', async () => {
     const habit = await storeHabit({ kind: 'count' });
-    const old = await storeInterval(habit.id, { startDate: DateTime.local(2024, 4, 1), requiredNumberOfCompletionsPerDay: 2 });
+    const old = await storeInterval(habit.id, {
+      startDate: DateTime.local(2024, 4, 1),
+      requiredNumberOfCompletionsPerDay: 2,
+    });
     const unchanged = await blocFor(habit);
     await unchanged.add(new HabitEditOnSave(false));
     expect(await PowerSyncHabitFrequencyInterval.getIntervalsForHabit(habit.id)).toHaveLength(1);
@@ -343,7 +400,14 @@ describe('HabitEditBloc with the store', () => {
     }
     const intervals = await PowerSyncHabitFrequencyInterval.getIntervalsForHabit(habit.id);
     const sorted = [...intervals].sort((a, b) => a.startDate.compareTo(b.startDate));
-    expect(sorted.map((i) => [i.id === old.id, dayNumberOf(i.startDate), i.endDate === null ? null : dayNumberOf(i.endDate), i.requiredNumberOfCompletionsPerDay])).toEqual([
+    expect(
+      sorted.map((i) => [
+        i.id === old.id,
+        dayNumberOf(i.startDate),
+        i.endDate === null ? null : dayNumberOf(i.endDate),
+        i.requiredNumberOfCompletionsPerDay,
+      ]),
+    ).toEqual([
       [true, dayNumberOfDate(2024, 4, 1), today - 1, 2],
       [false, today, null, 4],
     ]);
@@ -353,11 +417,15 @@ describe('HabitEditBloc with the store', () => {
     const habit = await storeHabit({ streakUnit: null });
     await storeInterval(habit.id, { startDate: DateTime.local(2024, 4, 1) });
     const bloc = await blocFor(habit);
-    void bloc.add(new HabitEditRepeatChanged(new RepeatChoice({ type: 'week', requiredCompletions: 3, streakUnit: 'days' })));
+    void bloc.add(
+      new HabitEditRepeatChanged(new RepeatChoice({ type: 'week', requiredCompletions: 3, streakUnit: 'days' })),
+    );
     await bloc.add(new HabitEditOnSave(false));
     expect((await PowerSyncHabit.getHabit(habit.id))!.streakUnit).toBeNull();
-    const again = await blocFor((await PowerSyncHabit.getHabit(habit.id)));
-    void again.add(new HabitEditRepeatChanged(new RepeatChoice({ type: 'week', requiredCompletions: 3, streakUnit: 'periods' })));
+    const again = await blocFor(await PowerSyncHabit.getHabit(habit.id));
+    void again.add(
+      new HabitEditRepeatChanged(new RepeatChoice({ type: 'week', requiredCompletions: 3, streakUnit: 'periods' })),
+    );
     await again.add(new HabitEditOnSave(false));
     expect((await PowerSyncHabit.getHabit(habit.id))!.streakUnit).toBe('periods');
   });
@@ -395,10 +463,12 @@ describe('HabitEditBloc with the store', () => {
           };
         }),
     );
-    vi.spyOn(platform.container.get(NotificationsService), 'scheduleNotificationsForAllHabits').mockImplementation(() => {
-      order.push('reminders');
-      return Promise.reject(new Error('no alarms'));
-    });
+    vi.spyOn(platform.container.get(NotificationsService), 'scheduleNotificationsForAllHabits').mockImplementation(
+      () => {
+        order.push('reminders');
+        return Promise.reject(new Error('no alarms'));
+      },
+    );
     vi.spyOn(platform.container.get(HomeScreenWidgetService), 'updateWidgets').mockImplementation((options) => {
       order.push(`widgets ${String(options?.immediate)}`);
       return Promise.reject(new Error('no widgets'));

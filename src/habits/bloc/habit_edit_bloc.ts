@@ -264,7 +264,12 @@ export class HabitEditBloc extends Bloc<HabitEditEvent, HabitEditState> {
   /** The logging mode in force for the draft. */
   get effectiveLoggingMode(): HabitLoggingMode {
     const s = this.state;
-    return HabitLoggingModes.resolve(s.requiredNumberOfCompletionsPerDay, s.isInverse, s.unitType === 'manual', s.loggingMode);
+    return HabitLoggingModes.resolve(
+      s.requiredNumberOfCompletionsPerDay,
+      s.isInverse,
+      s.unitType === 'manual',
+      s.loggingMode,
+    );
   }
 
   /** The interval the draft would start today with the given choice. */
@@ -299,7 +304,9 @@ export class HabitEditBloc extends Bloc<HabitEditEvent, HabitEditState> {
   /** 1 for a kind just switched to "binary"; else the typed target. */
   private _dailyTarget(state: HabitEditState): number {
     const switchedToBinary =
-      state.kindWasChosen && state.kind !== (this.habit?.kind ?? null) && resolveEditorKind(state.kind) === HabitKinds.binary;
+      state.kindWasChosen &&
+      state.kind !== (this.habit?.kind ?? null) &&
+      resolveEditorKind(state.kind) === HabitKinds.binary;
     return switchedToBinary ? 1 : state.requiredNumberOfCompletionsPerDay;
   }
 
@@ -311,7 +318,16 @@ export class HabitEditBloc extends Bloc<HabitEditEvent, HabitEditState> {
       values.push(goal.type, goal.requiredNumberOfCompletions, goal.weekdaysMask, goal.intervalDays);
       values.push(s.streakUnit === 'periods', s.fillMetPeriods === true);
     }
-    values.push(s.requiredNumberOfCompletionsPerDay, s.isTargetValid, s.icon, s.emoji, s.color, s.unitType, s.allowExceedingGoal, s.isInverse);
+    values.push(
+      s.requiredNumberOfCompletionsPerDay,
+      s.isTargetValid,
+      s.icon,
+      s.emoji,
+      s.color,
+      s.unitType,
+      s.allowExceedingGoal,
+      s.isInverse,
+    );
     const kindCounts = !s.isInverse || this.habit?.kind != null || s.kindWasChosen;
     values.push(kindCounts ? s.kind : null, s.unit, s.loggingMode);
     values.push(s.reminders.map((r) => [[...r.weekdays].sort((a, b) => a - b), r.hour, r.minute]));
@@ -345,7 +361,9 @@ export class HabitEditBloc extends Bloc<HabitEditEvent, HabitEditState> {
     if (!(value > 0)) return;
     const s = this.state;
     const numeric = HabitKinds.isNumeric(resolveEditorKind(s.kind));
-    this._copy({ requiredNumberOfCompletionsPerDay: boundAmountEdit(value, numeric, s.requiredNumberOfCompletionsPerDay) });
+    this._copy({
+      requiredNumberOfCompletionsPerDay: boundAmountEdit(value, numeric, s.requiredNumberOfCompletionsPerDay),
+    });
   }
 
   private _onIsInverseChanged(isInverse: boolean): void {
@@ -405,7 +423,10 @@ export class HabitEditBloc extends Bloc<HabitEditEvent, HabitEditState> {
   }
 
   /** Everything one save writes, from the draft as it was when the save began. */
-  private async _changesFor(draft: HabitEditState, clearEndingPeriod: boolean): Promise<{ changes: HabitEditChanges; firstHabit: boolean }> {
+  private async _changesFor(
+    draft: HabitEditState,
+    clearEndingPeriod: boolean,
+  ): Promise<{ changes: HabitEditChanges; firstHabit: boolean }> {
     const stored = this.habit;
     const day = today();
     const wasQuit = stored?.isInverse === true;
@@ -457,8 +478,11 @@ export class HabitEditBloc extends Bloc<HabitEditEvent, HabitEditState> {
         : keepStored(stored?.fillMetPeriods ?? null, draft.fillMetPeriods, (v) => v === true),
     });
 
-    const storedIntervals = stored === null ? [] : sortedIntervals(await PowerSyncHabitFrequencyInterval.getIntervalsForHabit(stored.id));
-    const candidate = draft.isInverse ? this._quitCandidate(draft, storedIntervals.at(-1) ?? null, editorKind, goal) : this.goalFromToday(this._repeatOf(draft), draft);
+    const storedIntervals =
+      stored === null ? [] : sortedIntervals(await PowerSyncHabitFrequencyInterval.getIntervalsForHabit(stored.id));
+    const candidate = draft.isInverse
+      ? this._quitCandidate(draft, storedIntervals.at(-1) ?? null, editorKind, goal)
+      : this.goalFromToday(this._repeatOf(draft), draft);
     const goalChange = changeGoalFromToday(storedIntervals, candidate);
 
     let firstHabit = false;
@@ -475,7 +499,14 @@ export class HabitEditBloc extends Bloc<HabitEditEvent, HabitEditState> {
       habit,
       categories: [...draft.categories],
       reminders: draft.reminders.map(
-        (r) => new PowerSyncHabitReminder({ id: r.id, habitId, weekdayIndices: [...r.weekdays], hour: r.hour, minute: r.minute }),
+        (r) =>
+          new PowerSyncHabitReminder({
+            id: r.id,
+            habitId,
+            weekdayIndices: [...r.weekdays],
+            hour: r.hour,
+            minute: r.minute,
+          }),
       ),
       intervals: goalChange.changed ? goalChange.intervals : null,
       deletedIntervalId: goalChange.replacedId,
@@ -528,10 +559,14 @@ export class HabitEditBloc extends Bloc<HabitEditEvent, HabitEditState> {
         guardedRecordError(error, null, label);
       }
     };
-    await step('saved habit cache refresh', () => this._services.get(ConsistencyGraphCachingService).notifyIntervalsChanged(id));
+    await step('saved habit cache refresh', () =>
+      this._services.get(ConsistencyGraphCachingService).notifyIntervalsChanged(id),
+    );
     await Promise.all([
       step('saved habit reminders', () => this._services.get(NotificationsService).scheduleNotificationsForAllHabits()),
-      step('saved habit widgets', () => this._services.get(HomeScreenWidgetService).updateWidgets({ habitId: id, immediate: true })),
+      step('saved habit widgets', () =>
+        this._services.get(HomeScreenWidgetService).updateWidgets({ habitId: id, immediate: true }),
+      ),
     ]);
   }
 }

@@ -28,7 +28,12 @@ export class ReminderDraft {
   }
 
   static fromReminder(reminder: PowerSyncHabitReminder): ReminderDraft {
-    return new ReminderDraft({ weekdays: reminder.weekdayIndices, hour: reminder.hour, minute: reminder.minute, id: reminder.id });
+    return new ReminderDraft({
+      weekdays: reminder.weekdayIndices,
+      hour: reminder.hour,
+      minute: reminder.minute,
+      id: reminder.id,
+    });
   }
 
   copyWith(changes: { weekdays?: readonly number[]; hour?: number; minute?: number; id?: string }): ReminderDraft {
@@ -153,7 +158,11 @@ export class HabitEditState implements Readonly<HabitEditStateInit> {
     }
     const editing = this.editingCategory;
     const otherEditing = other.editingCategory;
-    if (editing === null || otherEditing === null ? editing !== otherEditing : !sameCategory(editing, otherEditing)) return false;
-    return sameItems(this.reminders, other.reminders, (x, y) => x.equals(y)) && sameItems(this.categories, other.categories, sameCategory);
+    if (editing === null || otherEditing === null ? editing !== otherEditing : !sameCategory(editing, otherEditing))
+      return false;
+    return (
+      sameItems(this.reminders, other.reminders, (x, y) => x.equals(y)) &&
+      sameItems(this.categories, other.categories, sameCategory)
+    );
   }
 }

@@ -15,7 +15,10 @@ import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { db } from '../../shared/power_sync/store_handle';
 import { ReviewPromptService } from '../../shared/services/review_prompt_service';
 import { CompletionsRepository } from '../repositories/completions_repository';
-import { ConsistencyGraphCachingService, InertConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
+import {
+  ConsistencyGraphCachingService,
+  InertConsistencyGraphCachingService,
+} from '../services/consistency_graph_caching_service';
 import { HabitListItemBloc, optimisticCompletionId, seededInitialState } from './habit_list_item_bloc';
 import {
   HabitListItemCompletionsDataRequested,
@@ -39,19 +42,28 @@ const today = DateTime.local(2024, 3, 5, 9, 30);
 describe('seededInitialState', () => {
   it('starts from the graph cache: its lists, intervals by start, and both statuses', () => {
     useFakeClock(today);
-    const completions = [completionAt(DateTime.local(2024, 3, 4, 8), 2, { id: 'y' }), completionAt(today, 1, { id: 't' })];
-    const late = intervalWith({ id: 'late', startDate: DateTime.local(2024, 2, 1), requiredNumberOfCompletionsPerDay: 3 });
-    const early = intervalWith({ id: 'early', startDate: DateTime.local(2023, 1, 1), endDate: DateTime.local(2024, 1, 31), requiredNumberOfCompletionsPerDay: 1 });
+    const completions = [
+      completionAt(DateTime.local(2024, 3, 4, 8), 2, { id: 'y' }),
+      completionAt(today, 1, { id: 't' }),
+    ];
+    const late = intervalWith({
+      id: 'late',
+      startDate: DateTime.local(2024, 2, 1),
+      requiredNumberOfCompletionsPerDay: 3,
+    });
+    const early = intervalWith({
+      id: 'early',
+      startDate: DateTime.local(2023, 1, 1),
+      endDate: DateTime.local(2024, 1, 31),
+      requiredNumberOfCompletionsPerDay: 1,
+    });
     const services = new Container();
-    services.registerLazySingleton(
-      ConsistencyGraphCachingService,
-      () => {
-        const cache = new InertConsistencyGraphCachingService();
-        cache.completionsByHabit.set('h1', completions);
-        cache.intervalsByHabit.set('h1', [late, early]);
-        return cache;
-      },
-    );
+    services.registerLazySingleton(ConsistencyGraphCachingService, () => {
+      const cache = new InertConsistencyGraphCachingService();
+      cache.completionsByHabit.set('h1', completions);
+      cache.intervalsByHabit.set('h1', [late, early]);
+      return cache;
+    });
     const state = seededInitialState(habitWith({ id: 'h1' }), services);
     expect(state.completions).toBe(completions);
     expect(state.intervals.map((i) => i.id)).toEqual(['early', 'late']);
@@ -93,7 +105,10 @@ describe('HabitListItemBloc', () => {
     return habit;
   }
 
-  async function followed(habit: PowerSyncHabit, requireFreshDayData = false): Promise<{ bloc: HabitListItemBloc; states: HabitListItemState[] }> {
+  async function followed(
+    habit: PowerSyncHabit,
+    requireFreshDayData = false,
+  ): Promise<{ bloc: HabitListItemBloc; states: HabitListItemState[] }> {
     const bloc = new HabitListItemBloc(habit, { requireFreshDayData }, platform.container);
     blocs.push(bloc);
     const states: HabitListItemState[] = [];
@@ -129,7 +144,10 @@ describe('HabitListItemBloc', () => {
 
     open();
     await tapped;
-    await until(() => bloc.state.completions.length === 1 && bloc.state.completions[0].id !== optimisticCompletionId, 'the stored record');
+    await until(
+      () => bloc.state.completions.length === 1 && bloc.state.completions[0].id !== optimisticCompletionId,
+      'the stored record',
+    );
     expect(bloc.state.completions[0].amountOfCompletions).toBe(1);
     expect(told).toHaveBeenCalledTimes(1);
     expect(told.mock.calls[0][1]).toBe(habit.id);
@@ -151,10 +169,13 @@ describe('HabitListItemBloc', () => {
   it('changes only the newest completion of a tapped day, yesterday through daysBack, and keeps the record fields', async () => {
     const habit = await countHabit(5);
     const yesterday = DateTime.local(2024, 3, 4);
-    await PowerSyncCompletion.bulkCreate([
-      completionAt(DateTime.local(2024, 3, 4, 8), 1, { habitId: habit.id, id: 'older' }),
-      completionAt(DateTime.local(2024, 3, 4, 20), 2, { habitId: habit.id, id: 'newer', note: 'kept' }),
-    ], { preserveIds: true });
+    await PowerSyncCompletion.bulkCreate(
+      [
+        completionAt(DateTime.local(2024, 3, 4, 8), 1, { habitId: habit.id, id: 'older' }),
+        completionAt(DateTime.local(2024, 3, 4, 20), 2, { habitId: habit.id, id: 'newer', note: 'kept' }),
+      ],
+      { preserveIds: true },
+    );
     const { bloc } = await followed(habit);
     holdWrites();
     const byId = () => new Map(bloc.state.completions.map((c) => [c.id, c]));
@@ -216,9 +237,9 @@ describe('HabitListItemBloc', () => {
   it('holds the stored data after the fresh read even while the live query is slow; without it keeps the seed', async () => {
     const habit = await countHabit();
     await PowerSyncCompletion.bulkCreate([completionAt(today, 2, { habitId: habit.id })]);
-    const slow = vi.spyOn(repository(), 'getCompletionsForHabitDistinctForWidgetsStream').mockImplementation(
-      () => NEVER,
-    );
+    const slow = vi
+      .spyOn(repository(), 'getCompletionsForHabitDistinctForWidgetsStream')
+      .mockImplementation(() => NEVER);
     const fresh = new HabitListItemBloc(habit, {}, platform.container);
     const seeded = new HabitListItemBloc(habit, { requireFreshDayData: false }, platform.container);
     blocs.push(fresh, seeded);
@@ -269,7 +290,9 @@ describeInTimeZones(
       vi.spyOn(platform.container.get(ReviewPromptService), 'onCompletionWritten').mockResolvedValue();
       const bloc = new HabitListItemBloc(habit, { requireFreshDayData: false }, platform.container);
       const done = bloc.add(new HabitListItemHandleCompletionRequested());
-      expect(bloc.state.completions.map((c) => [c.id, c.timezoneOffsetInMinutes])).toEqual([[optimisticCompletionId, expected]]);
+      expect(bloc.state.completions.map((c) => [c.id, c.timezoneOffsetInMinutes])).toEqual([
+        [optimisticCompletionId, expected],
+      ]);
       await done;
       bloc.close();
     });

@@ -17,7 +17,11 @@ import { resubscribingAfterChanges } from '../../shared/power_sync/table_changes
 import { ReviewPromptService } from '../../shared/services/review_prompt_service';
 import { normalizeAmount } from '../logic/amounts';
 import { decideCompletionMutation } from '../logic/completion_mutation';
-import { CompletionDateStatus, CompletionsRepository, completionStatusOfDay } from '../repositories/completions_repository';
+import {
+  CompletionDateStatus,
+  CompletionsRepository,
+  completionStatusOfDay,
+} from '../repositories/completions_repository';
 import { HabitFrequencyIntervalRepository } from '../repositories/habit_frequency_interval_repository';
 import { HabitsRepository } from '../repositories/habits_repository';
 import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
@@ -140,7 +144,11 @@ export class HabitListItemBloc extends Bloc<HabitListItemEvent, HabitListItemSta
     const at = now();
     return {
       completionDateStatus: this._completions.getCompletionStatusOfDay({ completions, intervals, date: at }),
-      completionDateStatusYesterday: this._completions.getCompletionStatusOfDay({ completions, intervals, date: minusDays(at, 1) }),
+      completionDateStatusYesterday: this._completions.getCompletionStatusOfDay({
+        completions,
+        intervals,
+        date: minusDays(at, 1),
+      }),
     };
   }
 
@@ -155,7 +163,12 @@ export class HabitListItemBloc extends Bloc<HabitListItemEvent, HabitListItemSta
     return unchanged ? current : candidate;
   }
 
-  private _follow<T>(live: () => Observable<T>, tables: readonly string[], next: (value: T) => void, failed: () => void): void {
+  private _follow<T>(
+    live: () => Observable<T>,
+    tables: readonly string[],
+    next: (value: T) => void,
+    failed: () => void,
+  ): void {
     if (this.isClosed) return;
     const subscription = resubscribingAfterChanges(live, tables, failed).subscribe({ next, error: failed });
     this._subscriptions.push(subscription);
@@ -217,7 +230,9 @@ export class HabitListItemBloc extends Bloc<HabitListItemEvent, HabitListItemSta
       mapped: (fresh) => {
         const state = this.state;
         const intervals = sortedIntervals(fresh);
-        return this._unlessDayDataUnchanged(state.copyWith({ intervals, ...this._statuses(state.completions, intervals) }));
+        return this._unlessDayDataUnchanged(
+          state.copyWith({ intervals, ...this._statuses(state.completions, intervals) }),
+        );
       },
     });
   }
@@ -290,7 +305,9 @@ export class HabitListItemBloc extends Bloc<HabitListItemEvent, HabitListItemSta
                 amountOfCompletions: amount,
               }),
             ]
-          : completions.map((completion) => (completion === newest ? completion.copyWith({ amountOfCompletions: amount }) : completion));
+          : completions.map((completion) =>
+              completion === newest ? completion.copyWith({ amountOfCompletions: amount }) : completion,
+            );
       this.emit(this.state.copyWith({ completions: next, ...this._statuses(next, intervals) }));
     }
     try {

@@ -41,7 +41,11 @@ describe('HabitOverviewBloc', () => {
     platform = configureTestPlatform();
     store = await openTestStore();
     notifications = new RecordingNotifications();
-    bloc = new HabitOverviewBloc({ habits: new HabitsRepository(notifications), categories: new HabitCategoryRepository(), notifications });
+    bloc = new HabitOverviewBloc({
+      habits: new HabitsRepository(notifications),
+      categories: new HabitCategoryRepository(),
+      notifications,
+    });
     states = [];
     bloc.subscribe((state) => states.push(state));
   });
@@ -68,11 +72,10 @@ describe('HabitOverviewBloc', () => {
   }
 
   const link = (habitId: string, categoryId: string) =>
-    db().execute('INSERT INTO category_mappings(id, habit_id, category_id, order_index, created_at) VALUES(uuid(), ?, ?, 0, ?)', [
-      habitId,
-      categoryId,
-      '2024-01-01T00:00:00.000Z',
-    ]);
+    db().execute(
+      'INSERT INTO category_mappings(id, habit_id, category_id, order_index, created_at) VALUES(uuid(), ?, ?, 0, ?)',
+      [habitId, categoryId, '2024-01-01T00:00:00.000Z'],
+    );
 
   it('loads an empty store as success without habits and starts one reminder pass', async () => {
     await bloc.add(new HabitOverviewDataRequested());
@@ -94,7 +97,11 @@ describe('HabitOverviewBloc', () => {
     try {
       LaunchSnapshot.offer(snapshot);
       await start();
-      expect(states[0]).toMatchObject({ status: 'success', allCategories: snapshot.categories, categoryMappings: snapshot.categoryMappings });
+      expect(states[0]).toMatchObject({
+        status: 'success',
+        allCategories: snapshot.categories,
+        categoryMappings: snapshot.categoryMappings,
+      });
       expect(states[0].habits.map((habit) => habit.name)).toEqual(['C', 'A']);
       expect(notifications.passes).toBe(1);
       await until(() => names().length === 3, 'the habit stored after the snapshot');
@@ -103,7 +110,11 @@ describe('HabitOverviewBloc', () => {
       LaunchSplash.release();
     }
     // Once taken, a new overview reads the store.
-    const next = new HabitOverviewBloc({ habits: new HabitsRepository(notifications), categories: new HabitCategoryRepository(), notifications });
+    const next = new HabitOverviewBloc({
+      habits: new HabitsRepository(notifications),
+      categories: new HabitCategoryRepository(),
+      notifications,
+    });
     await next.add(new HabitOverviewDataRequested());
     expect(next.state.habits.map((habit) => habit.name)).toEqual(['C', 'A', 'Later']);
     next.close();
@@ -116,7 +127,11 @@ describe('HabitOverviewBloc', () => {
     const shown = await storeHabit({ name: 'Shown', orderIndex: 1 });
     const withRows = await readSnapshot(undefined);
     await db().execute('DELETE FROM habits WHERE id = ?', [shown.id]);
-    const services = { habits: new HabitsRepository(notifications), categories: new HabitCategoryRepository(), notifications };
+    const services = {
+      habits: new HabitsRepository(notifications),
+      categories: new HabitCategoryRepository(),
+      notifications,
+    };
     LaunchSplash.hold(() => undefined);
     try {
       // A snapshot with rows stays for the data request, which shows the rows after its wait.
@@ -131,7 +146,11 @@ describe('HabitOverviewBloc', () => {
       const atOnce = new HabitOverviewBloc(services);
       const published: HabitOverviewState[] = [];
       atOnce.subscribe((state) => published.push(state));
-      expect(atOnce.state).toMatchObject({ status: 'success', habits: [], allCategories: [expect.objectContaining({ id: category.id })] });
+      expect(atOnce.state).toMatchObject({
+        status: 'success',
+        habits: [],
+        allCategories: [expect.objectContaining({ id: category.id })],
+      });
       // Only the data request takes it: a container made and never started leaves it for the next.
       expect(LaunchSnapshot.peek()).toBe(empty);
       await atOnce.add(new HabitOverviewDataRequested());
@@ -202,9 +221,14 @@ describe('HabitOverviewBloc', () => {
     const done = bloc.add(new HabitOverviewInlineReorderCommitted(optimistic));
     expect(bloc.state.habits).toEqual(optimistic);
     await done;
-    await until(async () => (await PowerSyncHabit.getHabits(false)).map((h) => h.name).join() === 'B,A', 'the stored order');
+    await until(
+      async () => (await PowerSyncHabit.getHabits(false)).map((h) => h.name).join() === 'B,A',
+      'the stored order',
+    );
 
-    const failing = bloc.add(new HabitOverviewInlineReorderCommitted([a.copyWith({ orderIndex: 0 }), b.copyWith({ orderIndex: unbindable })]));
+    const failing = bloc.add(
+      new HabitOverviewInlineReorderCommitted([a.copyWith({ orderIndex: 0 }), b.copyWith({ orderIndex: unbindable })]),
+    );
     expect(names()).toEqual(['A', 'B']);
     await failing;
     expect(reasons()).toContain('overview: inline reorder persist');
@@ -216,7 +240,9 @@ describe('HabitOverviewBloc', () => {
     const b = await storeHabit({ name: 'B', orderIndex: 1 });
     await bloc.add(new HabitOverviewDataRequested());
     const before = bloc.state;
-    const saving = bloc.add(new HabitOverviewSwapSaveRequested([b.copyWith({ orderIndex: 0 }), a.copyWith({ orderIndex: 1 })]));
+    const saving = bloc.add(
+      new HabitOverviewSwapSaveRequested([b.copyWith({ orderIndex: 0 }), a.copyWith({ orderIndex: 1 })]),
+    );
     expect(bloc.state).toBe(before);
     await saving;
     await until(() => names().join() === 'B,A', 'the new order from the store');
@@ -263,7 +289,12 @@ describe('HabitOverviewBloc', () => {
     await platform.container.get(HabitCategoryRepository).editCategory(health, 'Body', 'sun');
     await until(() => bloc.state.allCategories.some((c) => c.name === 'Body'), 'the rename');
 
-    await bloc.add(new HabitOverviewCategorySwapSaveRequested([work.copyWith({ orderIndex: 0 }), health.copyWith({ orderIndex: 1 })]));
+    await bloc.add(
+      new HabitOverviewCategorySwapSaveRequested([
+        work.copyWith({ orderIndex: 0 }),
+        health.copyWith({ orderIndex: 1 }),
+      ]),
+    );
     await until(() => bloc.state.allCategories.map((c) => c.name).join() === 'Work,Body', 'the new order');
   });
 

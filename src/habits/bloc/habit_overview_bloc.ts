@@ -39,17 +39,20 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const stackOf = (error: unknown): string | null => (error instanceof Error ? (error.stack ?? null) : null);
 
 /** The habits of a snapshot the overview lists: those not archived. */
-const shownHabitsOf = (snapshot: ImportExportDataModel): PowerSyncHabit[] => snapshot.habits.filter((habit) => !habit.archived);
+const shownHabitsOf = (snapshot: ImportExportDataModel): PowerSyncHabit[] =>
+  snapshot.habits.filter((habit) => !habit.archived);
 
 /** The habits in listing order (a sorted copy). */
-export const sortedHabits = (habits: readonly PowerSyncHabit[]): PowerSyncHabit[] => [...habits].sort(HabitExtension.compareOrderTo);
+export const sortedHabits = (habits: readonly PowerSyncHabit[]): PowerSyncHabit[] =>
+  [...habits].sort(HabitExtension.compareOrderTo);
 
 /**
  * The categories or links of a live value leave a load failure as it is (the
  * failure view stays until the habits load) and clear only a failed category
  * write.
  */
-const afterSideValue = (status: HabitOverviewStatus): HabitOverviewStatus => (status === 'categoryFailure' ? 'success' : status);
+const afterSideValue = (status: HabitOverviewStatus): HabitOverviewStatus =>
+  status === 'categoryFailure' ? 'success' : status;
 
 /**
  * The overview's habits, categories and habit-to-category links, and the
@@ -72,7 +75,12 @@ export class HabitOverviewBloc extends Bloc<HabitOverviewEvent, HabitOverviewSta
     super(
       empty === null
         ? HabitOverviewState.initial()
-        : HabitOverviewState.initial().copyWith({ status: 'success', habits: [], allCategories: empty.categories ?? [], categoryMappings: empty.categoryMappings ?? [] }),
+        : HabitOverviewState.initial().copyWith({
+            status: 'success',
+            habits: [],
+            allCategories: empty.categories ?? [],
+            categoryMappings: empty.categoryMappings ?? [],
+          }),
     );
     this._shownFromLaunch = empty;
     this._services = {
@@ -103,12 +111,20 @@ export class HabitOverviewBloc extends Bloc<HabitOverviewEvent, HabitOverviewSta
    * The habits (not archived), categories and links to show first: from the
    * snapshot start-up read, when it is still offered, else read from the store.
    */
-  private async _initialData(): Promise<{ habits: readonly PowerSyncHabit[]; categories: readonly PowerSyncCategory[]; mappings: readonly PowerSyncCategoryMapping[] }> {
+  private async _initialData(): Promise<{
+    habits: readonly PowerSyncHabit[];
+    categories: readonly PowerSyncCategory[];
+    mappings: readonly PowerSyncCategoryMapping[];
+  }> {
     const snapshot = LaunchSnapshot.take();
     if (snapshot !== null) {
       // The rows render in a task of their own, not in the one that created the overview.
       await this._services.beforeLaunchData();
-      return { habits: shownHabitsOf(snapshot), categories: snapshot.categories ?? [], mappings: snapshot.categoryMappings ?? [] };
+      return {
+        habits: shownHabitsOf(snapshot),
+        categories: snapshot.categories ?? [],
+        mappings: snapshot.categoryMappings ?? [],
+      };
     }
     // One hold of the store, the three reads sent together.
     const [habits, [categories, mappings]] = await this._services.habits.getHabitsWith((tx) =>
@@ -134,12 +150,23 @@ export class HabitOverviewBloc extends Bloc<HabitOverviewEvent, HabitOverviewSta
         return;
       }
       if (this.isClosed) return;
-      this.emit(this.state.copyWith({ status: 'success', habits: sortedHabits(habits), allCategories: categories, categoryMappings: mappings }));
+      this.emit(
+        this.state.copyWith({
+          status: 'success',
+          habits: sortedHabits(habits),
+          allCategories: categories,
+          categoryMappings: mappings,
+        }),
+      );
     }
     this._services.notifications.scheduleNotificationsForAllHabits().catch((error: unknown) => {
       guardedRecordError(error, stackOf(error), 'overview: reminder reschedule');
     });
-    const subscription = resubscribingAfterChanges(() => PowerSyncHabit.watchHabits({ archived: false }), ['habits'], this._failed).subscribe({
+    const subscription = resubscribingAfterChanges(
+      () => PowerSyncHabit.watchHabits({ archived: false }),
+      ['habits'],
+      this._failed,
+    ).subscribe({
       next: (list) => this._onHabitsValue(list),
       error: this._failed,
     });
@@ -154,8 +181,13 @@ export class HabitOverviewBloc extends Bloc<HabitOverviewEvent, HabitOverviewSta
   }
 
   private _onCategoriesDataRequested(): void {
-    const subscription = resubscribingAfterChanges(() => PowerSyncCategory.watchCategories(), ['categories'], this._failed).subscribe({
-      next: (categories) => this.emit(this.state.copyWith({ status: afterSideValue(this.state.status), allCategories: categories })),
+    const subscription = resubscribingAfterChanges(
+      () => PowerSyncCategory.watchCategories(),
+      ['categories'],
+      this._failed,
+    ).subscribe({
+      next: (categories) =>
+        this.emit(this.state.copyWith({ status: afterSideValue(this.state.status), allCategories: categories })),
       error: this._failed,
     });
     this._subscriptions.push(subscription);

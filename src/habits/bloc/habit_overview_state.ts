@@ -11,7 +11,13 @@ export const habitOverviewStatusText = (status: HabitOverviewStatus): string => 
 
 /** Categories equal in every stored field, so a rename or a new icon counts as a change. */
 export function categoryFieldsEqual(a: PowerSyncCategory, b: PowerSyncCategory): boolean {
-  return a.id === b.id && a.name === b.name && a.icon === b.icon && a.orderIndex === b.orderIndex && a.createdAt.equals(b.createdAt);
+  return (
+    a.id === b.id &&
+    a.name === b.name &&
+    a.icon === b.icon &&
+    a.orderIndex === b.orderIndex &&
+    a.createdAt.equals(b.createdAt)
+  );
 }
 
 function listsEqual<T>(a: readonly T[], b: readonly T[], equal: (x: T, y: T) => boolean): boolean {
@@ -52,7 +58,14 @@ export class HabitOverviewState implements HabitOverviewFields {
   }
 
   static initial(): HabitOverviewState {
-    return new HabitOverviewState({ status: 'initial', habits: [], allCategories: [], selectedCategoryIds: [], categoryMappings: [], saveFailures: 0 });
+    return new HabitOverviewState({
+      status: 'initial',
+      habits: [],
+      allCategories: [],
+      selectedCategoryIds: [],
+      categoryMappings: [],
+      saveFailures: 0,
+    });
   }
 
   copyWith(changes: Partial<HabitOverviewFields>): HabitOverviewState {

@@ -60,7 +60,9 @@ describeInTimeZones('computeDayMarks', () => {
     const oldSaturdays = Array.from({ length: 30 }, (_, i) => addDays(t, -4 - 7 * (100 + i)));
     expect(oldSaturdays.filter((d) => marks.has(keyOf(d)))).toEqual(oldSaturdays.filter((d) => d >= addDays(t, -746)));
     // Bounded by fromDay and toDay.
-    expect(marksBetween(marksOf([], mondayToFriday(t), {}, { fromDay: addDays(t, -10), toDay: addDays(t, -4) }), -30, 30)).toEqual([
+    expect(
+      marksBetween(marksOf([], mondayToFriday(t), {}, { fromDay: addDays(t, -10), toDay: addDays(t, -4) }), -30, 30),
+    ).toEqual([
       [-10, 'free'],
       [-4, 'free'],
     ]);
@@ -83,7 +85,9 @@ describeInTimeZones('computeDayMarks', () => {
     const habit = { fillMetPeriods: true, createdAt: localOn(addDays(t, -6), 9) };
     const intervals = [goalFrom({ from: addDays(t, -6), type: 'week', requiredNumberOfCompletions: 5 })];
     // Started on Thursday -6: the week needs round(5 × 4 / 7) = 3 days, met Thursday to Saturday.
-    expect(marksBetween(marksOf(logsOn([addDays(t, -6), addDays(t, -5), addDays(t, -4)]), intervals, habit), -20, 20)).toEqual([[-3, 'filled']]);
+    expect(
+      marksBetween(marksOf(logsOn([addDays(t, -6), addDays(t, -5), addDays(t, -4)]), intervals, habit), -20, 20),
+    ).toEqual([[-3, 'filled']]);
   });
 
   it('covers the days after an every-N-days check-in', () => {
@@ -92,7 +96,9 @@ describeInTimeZones('computeDayMarks', () => {
       [-4, 'free'],
       [-3, 'free'],
     ]);
-    expect(marksBetween(marksOf(logsOn([addDays(t, -5)]), everyThirdDay(t), { fillMetPeriods: true }), -10, 10)).toEqual([
+    expect(
+      marksBetween(marksOf(logsOn([addDays(t, -5)]), everyThirdDay(t), { fillMetPeriods: true }), -10, 10),
+    ).toEqual([
       [-4, 'filled'],
       [-3, 'filled'],
     ]);
@@ -127,7 +133,15 @@ describe('DayMarksCache', () => {
     const completions = logsOn([addDays(t, -4)]);
     const intervals = mondayToFriday(t);
     const ask = (fromDay: DayNumber, at = localOn(t, 10), h = habit) =>
-      cache.get({ completions, fromDay, habit: h, intervals, now: at, toDay: addDays(fromDay, 13), weekStart: 'monday' });
+      cache.get({
+        completions,
+        fromDay,
+        habit: h,
+        intervals,
+        now: at,
+        toDay: addDays(fromDay, 13),
+        weekStart: 'monday',
+      });
     const first = ask(addDays(t, -13));
     expect(ask(addDays(t, -13))).toBe(first);
     expect(first.get(keyOf(addDays(t, -3)))).toBe('free');
@@ -142,13 +156,21 @@ describe('DayMarksCache', () => {
     const nextDay = ask(addDays(t, -13), localOn(addDays(t, 1), 0, 1));
     expect(nextDay).not.toBe(first);
     expect(nextDay).toEqual(first);
-    expect(ask(addDays(t, -13), localOn(addDays(t, 1), 0, 1), habit.copyWith({ fillMetPeriods: true }))).not.toBe(nextDay);
+    expect(ask(addDays(t, -13), localOn(addDays(t, 1), 0, 1), habit.copyWith({ fillMetPeriods: true }))).not.toBe(
+      nextDay,
+    );
   });
 
   it('holds an empty map for a habit that cannot have marks', () => {
     const t = testToday();
     const cache = new DayMarksCache();
-    const request = { completions: [], habit: habitWith(), intervals: [goalFrom({ from: addDays(t, -3) })], now: localOn(t, 9), weekStart: 'monday' } as const;
+    const request = {
+      completions: [],
+      habit: habitWith(),
+      intervals: [goalFrom({ from: addDays(t, -3) })],
+      now: localOn(t, 9),
+      weekStart: 'monday',
+    } as const;
     expect(cache.get(request).size).toBe(0);
     expect(cache.get(request)).toBe(cache.get(request));
   });

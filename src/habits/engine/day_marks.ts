@@ -33,7 +33,9 @@ export function hasDayMarkGoals(habit: PowerSyncHabit, intervals: readonly Power
   const fill = habit.fillMetPeriods === true;
   return intervals.some(
     (interval) =>
-      interval.type === 'weekdays' || interval.type === 'everyNDays' || (fill && (interval.type === 'week' || interval.type === 'month')),
+      interval.type === 'weekdays' ||
+      interval.type === 'everyNDays' ||
+      (fill && (interval.type === 'week' || interval.type === 'month')),
   );
 }
 

@@ -10,7 +10,12 @@ import { boundaryDayOf, dayNumberOf, minDay, type DayNumber } from '../../shared
  * habit started asks only for its share of the quota, rounded half away from
  * zero, at least 1.
  */
-export function periodQuota(start: DayNumber, end: DayNumber, required: number | null | undefined, startDay: DayNumber): number {
+export function periodQuota(
+  start: DayNumber,
+  end: DayNumber,
+  required: number | null | undefined,
+  startDay: DayNumber,
+): number {
   const r = Math.max(required ?? 1, 1);
   if (startDay <= start || startDay > end) return r;
   const share = roundHalfAwayFromZero((r * (end - startDay + 1)) / (end - start + 1));

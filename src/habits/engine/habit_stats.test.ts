@@ -35,11 +35,21 @@ describeInTimeZones('computeConsistency on the daylight-saving day', (zone) => {
   const cases: [string, () => ConsistencyCase][] = [
     [
       'daily, met on 5 of the 6 days before an unlogged today',
-      () => ({ logs: logsOn([addDays(t, -6), addDays(t, -5), addDays(t, -4), addDays(t, -2), addDays(t, -1)]), intervals: daily(), options: { from: addDays(t, -6), to: t }, expected: { done: 5, planned: 6, metDays: 5 } }),
+      () => ({
+        logs: logsOn([addDays(t, -6), addDays(t, -5), addDays(t, -4), addDays(t, -2), addDays(t, -1)]),
+        intervals: daily(),
+        options: { from: addDays(t, -6), to: t },
+        expected: { done: 5, planned: 6, metDays: 5 },
+      }),
     ],
     [
       'daily, today met counts',
-      () => ({ logs: logsOn([addDays(t, -1), t]), intervals: daily(), options: { from: addDays(t, -1) }, expected: { done: 2, planned: 2, metDays: 2 } }),
+      () => ({
+        logs: logsOn([addDays(t, -1), t]),
+        intervals: daily(),
+        options: { from: addDays(t, -1) },
+        expected: { done: 2, planned: 2, metDays: 2 },
+      }),
     ],
     [
       'Monday, Wednesday, Friday with an extra Tuesday log',
@@ -70,18 +80,36 @@ describeInTimeZones('computeConsistency on the daylight-saving day', (zone) => {
     ],
     [
       'weekly quota 3, 1 met day and 4 days left: only what is done is planned',
-      () => ({ logs: logsOn([addDays(t, -1)]), intervals: weekly3(), weekStart: weekStartPutting(t, 3), options: { from: addDays(t, -3) }, expected: { done: 1, planned: 1 } }),
+      () => ({
+        logs: logsOn([addDays(t, -1)]),
+        intervals: weekly3(),
+        weekStart: weekStartPutting(t, 3),
+        options: { from: addDays(t, -3) },
+        expected: { done: 1, planned: 1 },
+      }),
     ],
     [
       'weekly quota 3, 1 met day and 1 day left: out of reach, the quota is planned',
-      () => ({ logs: logsOn([addDays(t, -1)]), intervals: weekly3(), weekStart: weekStartPutting(t, 6), options: { from: addDays(t, -6) }, expected: { done: 1, planned: 3, metDays: 1 } }),
+      () => ({
+        logs: logsOn([addDays(t, -1)]),
+        intervals: weekly3(),
+        weekStart: weekStartPutting(t, 6),
+        options: { from: addDays(t, -6) },
+        expected: { done: 1, planned: 3, metDays: 1 },
+      }),
     ],
     [
       'a past week judged once, by the goal in force at its end',
       () => ({
         logs: logsOn([monday]),
         intervals: [
-          goalFrom({ from: addDays(t, -60), to: addDays(monday, 2), id: 'a', type: 'week', requiredNumberOfCompletions: 3 }),
+          goalFrom({
+            from: addDays(t, -60),
+            to: addDays(monday, 2),
+            id: 'a',
+            type: 'week',
+            requiredNumberOfCompletions: 3,
+          }),
           goalFrom({ from: addDays(monday, 3), id: 'b', type: 'week', requiredNumberOfCompletions: 1 }),
         ],
         options: { from: monday, to: addDays(monday, 6) },
@@ -110,15 +138,30 @@ describeInTimeZones('computeConsistency on the daylight-saving day', (zone) => {
     ],
     [
       'no spans, created today: today does not count',
-      () => ({ logs: [], intervals: [], habit: { createdAt: localOn(t, 9) }, expected: { done: 0, planned: 0, startDay: t, metDays: 0 } }),
+      () => ({
+        logs: [],
+        intervals: [],
+        habit: { createdAt: localOn(t, 9) },
+        expected: { done: 0, planned: 0, startDay: t, metDays: 0 },
+      }),
     ],
     [
       'no spans, created 3 days ago: the days before today are planned',
-      () => ({ logs: [], intervals: [], habit: { createdAt: localOn(addDays(t, -3), 9) }, expected: { done: 0, planned: 3, startDay: addDays(t, -3) } }),
+      () => ({
+        logs: [],
+        intervals: [],
+        habit: { createdAt: localOn(addDays(t, -3), 9) },
+        expected: { done: 0, planned: 3, startDay: addDays(t, -3) },
+      }),
     ],
     [
       'no spans, created tomorrow',
-      () => ({ logs: [], intervals: [], habit: { createdAt: localOn(addDays(t, 1), 9) }, expected: { done: 0, planned: 0, startDay: null, metDays: 0 } }),
+      () => ({
+        logs: [],
+        intervals: [],
+        habit: { createdAt: localOn(addDays(t, 1), 9) },
+        expected: { done: 0, planned: 0, startDay: null, metDays: 0 },
+      }),
     ],
   ];
 
@@ -137,7 +180,13 @@ describeInTimeZones('computeHabitStats on the daylight-saving day', (zone) => {
     habitWith({ isInverse: true, inverseStartDate: addDays(t, -5), createdAt: localOn(addDays(t, -5), 9), ...init });
 
   it('a quit start in the future has no current run', () => {
-    const stats = computeHabitStats(logsOn([addDays(t, -1)]), quitHabit({ inverseStartDate: addDays(t, 2) }), [], now(), 'monday');
+    const stats = computeHabitStats(
+      logsOn([addDays(t, -1)]),
+      quitHabit({ inverseStartDate: addDays(t, 2) }),
+      [],
+      now(),
+      'monday',
+    );
     expect(stats.streakResult.current).toBe(0);
     expect(stats.streakResult.lengths).toEqual([0]);
   });

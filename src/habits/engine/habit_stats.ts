@@ -3,14 +3,29 @@ import type { DayOfWeek } from '../../shared/models/enums';
 import { canonicalCompletions, type PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { addDays, daysBetween, daysInRange, dayNumberOf, localDateOf, maxDay, minDay, type DayNumber } from '../../shared/day_number';
+import {
+  addDays,
+  daysBetween,
+  daysInRange,
+  dayNumberOf,
+  localDateOf,
+  maxDay,
+  minDay,
+  type DayNumber,
+} from '../../shared/day_number';
 import { buildHabitStreaks } from '../logic/build_streaks';
 import { QuitEraContext } from '../logic/quit_eras';
 import { periodQuota } from './goal_timeline';
 import { computeStreak, HabitTimeline, periodEndOf, periodStartOf, type GoalSpan } from './streak_engine';
 import { StreakResult, type StreakRun } from './streak_result';
 
-export { StreakResult, StreakUnitValues, type StreakResultData, type StreakRun, type StreakUnit } from './streak_result';
+export {
+  StreakResult,
+  StreakUnitValues,
+  type StreakResultData,
+  type StreakRun,
+  type StreakUnit,
+} from './streak_result';
 
 type Interval = PowerSyncHabitFrequencyInterval;
 
@@ -135,7 +150,8 @@ class ConsistencyWalk {
     for (const k of daysInRange(maxDay(first, this.start), end)) if (this.met(k, span)) metInPeriod += 1;
     const quota = periodQuota(first, end, span.interval?.requiredNumberOfCompletions ?? 1, this.timeline.startDay);
     const credited = Math.min(metInPeriod, quota);
-    const reachable = end >= today && metInPeriod + (daysBetween(today, end) + 1) - (this.met(today, span) ? 1 : 0) >= quota;
+    const reachable =
+      end >= today && metInPeriod + (daysBetween(today, end) + 1) - (this.met(today, span) ? 1 : 0) >= quota;
     this.done += credited;
     this.planned += reachable ? credited : quota;
   }
@@ -221,12 +237,20 @@ function _quitStats(
       quitHistoryBefore: day,
     });
     if (result.runs.length > 0) return result;
-    return new StreakResult(result.lengths, result.unit, result.lengths.map((length) => ({ length, first: null, last: null })));
+    return new StreakResult(
+      result.lengths,
+      result.unit,
+      result.lengths.map((length) => ({ length, first: null, last: null })),
+    );
   };
 
   const pre = streakBefore(quitStart);
   const runs: StreakRun[] = pre.runs.slice(0, -1);
-  const current: OpenRun = { length: pre.current, first: pre.currentRun?.first ?? null, last: pre.currentRun?.last ?? null };
+  const current: OpenRun = {
+    length: pre.current,
+    first: pre.currentRun?.first ?? null,
+    last: pre.currentRun?.last ?? null,
+  };
 
   if (intervals.some((interval) => interval.type === 'week' || interval.type === 'month')) {
     for (const period of context.closedPeriods) {
@@ -234,7 +258,11 @@ function _quitStats(
       const end = minDay(period.end, addDays(quitStart, -1));
       if (end < start) continue;
       const before = streakBefore(start);
-      const run: OpenRun = { length: before.current, first: before.currentRun?.first ?? null, last: before.currentRun?.last ?? null };
+      const run: OpenRun = {
+        length: before.current,
+        first: before.currentRun?.first ?? null,
+        last: before.currentRun?.last ?? null,
+      };
       for (let day = start; day <= end && !slipDays.has(day); day = addDays(day, 1)) extend(run, day);
       if (run.length >= 1) runs.push({ ...run });
     }
@@ -252,7 +280,13 @@ function _quitStats(
     }
   }
   runs.push({ ...current });
-  return { streakResult: new StreakResult(runs.map((run) => run.length), 'days', runs) };
+  return {
+    streakResult: new StreakResult(
+      runs.map((run) => run.length),
+      'days',
+      runs,
+    ),
+  };
 }
 
 function extend(run: OpenRun, day: DayNumber): void {

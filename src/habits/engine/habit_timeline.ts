@@ -112,7 +112,12 @@ interface TimelineInit {
 /** The plain form of a `HabitTimeline`; spans name their interval by id. */
 export interface HabitTimelineData {
   readonly today: DayNumber;
-  readonly spans: readonly { readonly start: DayNumber; readonly end: DayNumber; readonly kind: SpanKind; readonly intervalId: string | null }[];
+  readonly spans: readonly {
+    readonly start: DayNumber;
+    readonly end: DayNumber;
+    readonly kind: SpanKind;
+    readonly intervalId: string | null;
+  }[];
   readonly firstIntervalStart: DayNumber | null;
   readonly firstLoggedDay: DayNumber | null;
   readonly startDay: DayNumber;
@@ -190,7 +195,13 @@ export class HabitTimeline {
       }
     }
 
-    return HabitTimeline.assemble(habit, intervals, today, { amounts, firstLoggedDay, slipDays, quitDays, firstQuitDay });
+    return HabitTimeline.assemble(habit, intervals, today, {
+      amounts,
+      firstLoggedDay,
+      slipDays,
+      quitDays,
+      firstQuitDay,
+    });
   }
 
   /**
@@ -206,7 +217,8 @@ export class HabitTimeline {
     intervals: readonly Interval[],
     now: DateTime,
   ): HabitTimeline {
-    if (habit.inverseSpanBounds.length > 0) throw new RangeError('A habit with closed quit periods needs its completions for its timeline');
+    if (habit.inverseSpanBounds.length > 0)
+      throw new RangeError('A habit with closed quit periods needs its completions for its timeline');
     const byDay = new Map<DayNumber, number>();
     let firstLoggedDay: DayNumber | null = null;
     for (let i = 0; i < days.length; i++) {
@@ -301,7 +313,12 @@ export class HabitTimeline {
   toData(): HabitTimelineData {
     return {
       today: this.today,
-      spans: this.spans.map((span) => ({ start: span.start, end: span.end, kind: span.kind, intervalId: span.interval?.id ?? null })),
+      spans: this.spans.map((span) => ({
+        start: span.start,
+        end: span.end,
+        kind: span.kind,
+        intervalId: span.interval?.id ?? null,
+      })),
       firstIntervalStart: this.firstIntervalStart,
       firstLoggedDay: this.firstLoggedDay,
       startDay: this.startDay,
@@ -320,7 +337,13 @@ export class HabitTimeline {
     return new HabitTimeline({
       today: data.today,
       spans: data.spans.map(
-        (span) => new GoalSpan(span.start, span.end, span.kind, span.intervalId === null ? null : (byId.get(span.intervalId) ?? null)),
+        (span) =>
+          new GoalSpan(
+            span.start,
+            span.end,
+            span.kind,
+            span.intervalId === null ? null : (byId.get(span.intervalId) ?? null),
+          ),
       ),
       firstIntervalStart: data.firstIntervalStart,
       firstLoggedDay: data.firstLoggedDay,

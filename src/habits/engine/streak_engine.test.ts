@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { habitWith } from '../../test_support/completion_fixtures';
-import { dailyGoalsWithNoGoalGap, daysFrom, goalFrom, localOn, logOn, logsOn, testToday } from '../../test_support/streak_fixtures';
+import {
+  dailyGoalsWithNoGoalGap,
+  daysFrom,
+  goalFrom,
+  localOn,
+  logOn,
+  logsOn,
+  testToday,
+} from '../../test_support/streak_fixtures';
 import { describeInTimeZones } from '../../test_support/time_zones';
 import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabitInit } from '../../shared/power_sync/power_sync_habit';
@@ -66,7 +74,16 @@ describeInTimeZones('habit timeline', () => {
       [
         'the greater id wins a shared start; the other takes over when it ends',
         [],
-        [goalFrom({ from: addDays(t, -20), id: 'b', to: addDays(t, -10), type: 'week', requiredNumberOfCompletions: 2 }), goalFrom({ from: addDays(t, -20), id: 'a' })],
+        [
+          goalFrom({
+            from: addDays(t, -20),
+            id: 'b',
+            to: addDays(t, -10),
+            type: 'week',
+            requiredNumberOfCompletions: 2,
+          }),
+          goalFrom({ from: addDays(t, -20), id: 'a' }),
+        ],
         [
           [-20, -10, 'week', 'b'],
           [-9, 0, 'day', 'a'],
@@ -75,7 +92,10 @@ describeInTimeZones('habit timeline', () => {
       [
         'a gap keeps the interval before it',
         [],
-        [goalFrom({ from: addDays(t, -30), to: addDays(t, -20), id: 'x' }), goalFrom({ from: addDays(t, -15), id: 'y', type: 'weekdays', weekdaysMask: 31 })],
+        [
+          goalFrom({ from: addDays(t, -30), to: addDays(t, -20), id: 'x' }),
+          goalFrom({ from: addDays(t, -15), id: 'y', type: 'weekdays', weekdaysMask: 31 }),
+        ],
         [
           [-30, -16, 'day', 'x'],
           [-15, 0, 'weekdays', 'y'],
@@ -135,7 +155,11 @@ describeInTimeZones('habit timeline', () => {
   it('closed quit periods form quit spans with their slips; the current quit period makes none', () => {
     const t = testToday();
     const habit = { inverseSpanBounds: [addDays(t, -8), addDays(t, -6)] };
-    const timeline = timelineOf([logOn(addDays(t, -7)), logOn(addDays(t, -6), 0)], [goalFrom({ from: addDays(t, -12) })], habit);
+    const timeline = timelineOf(
+      [logOn(addDays(t, -7)), logOn(addDays(t, -6), 0)],
+      [goalFrom({ from: addDays(t, -12) })],
+      habit,
+    );
     expect(spansOf(timeline)).toEqual([
       [-12, -9, 'day', `i-${addDays(t, -12)}`],
       [-8, -6, 'quit', null],
@@ -146,7 +170,9 @@ describeInTimeZones('habit timeline', () => {
     expect(timeline.meets(addDays(t, -7), 1)).toBe(false);
 
     // Quit days from the history cut on are left out.
-    const cut = HabitTimeline.build([], habitWith(habit), [goalFrom({ from: addDays(t, -12) })], localOn(t, 15), { quitHistoryBefore: addDays(t, -7) });
+    const cut = HabitTimeline.build([], habitWith(habit), [goalFrom({ from: addDays(t, -12) })], localOn(t, 15), {
+      quitHistoryBefore: addDays(t, -7),
+    });
     expect([...cut.quitDays]).toEqual([addDays(t, -8)]);
 
     const quitting = timelineOf(logsOn([addDays(t, -3)]), [], { isInverse: true, inverseStartDate: addDays(t, -3) });
@@ -155,7 +181,10 @@ describeInTimeZones('habit timeline', () => {
 
   it('spanOf finds the last span starting on or before a day', () => {
     const t = testToday();
-    const timeline = timelineOf([], [goalFrom({ from: addDays(t, -9), to: addDays(t, -5), id: 'a' }), goalFrom({ from: addDays(t, -4), id: 'b' })]);
+    const timeline = timelineOf(
+      [],
+      [goalFrom({ from: addDays(t, -9), to: addDays(t, -5), id: 'a' }), goalFrom({ from: addDays(t, -4), id: 'b' })],
+    );
     expect(timeline.spanOf(addDays(t, -10))).toBeNull();
     expect(timeline.spanOf(addDays(t, -5))?.interval?.id).toBe('a');
     expect(timeline.spanOf(addDays(t, -4))?.interval?.id).toBe('b');
@@ -186,7 +215,12 @@ const streakCases: StreakCase[] = [
   { name: 'daily: -4..-1 met, today still open', logs: [-4, -3, -2, -1], lengths: [4] },
   {
     name: 'a day below the daily goal breaks',
-    logs: [[-4, 2], [-3, 2], [-2, 1], [-1, 2]],
+    logs: [
+      [-4, 2],
+      [-3, 2],
+      [-2, 1],
+      [-1, 2],
+    ],
     intervals: (t) => [goalFrom({ from: addDays(t, -30), requiredNumberOfCompletionsPerDay: 2 })],
     lengths: [2, 1],
   },
@@ -216,9 +250,22 @@ const streakCases: StreakCase[] = [
     lengths: [1, 1],
   },
   { name: 'week goal of 3, per day', logs: [-9, -8, -7, -2], intervals: weekGoal, lengths: [4], unit: 'days' },
-  { name: 'week goal of 3, in periods', logs: [-9, -8, -7, -2], intervals: weekGoal, countInPeriods: true, lengths: [1], unit: 'weeks' },
+  {
+    name: 'week goal of 3, in periods',
+    logs: [-9, -8, -7, -2],
+    intervals: weekGoal,
+    countInPeriods: true,
+    lengths: [1],
+    unit: 'weeks',
+  },
   { name: 'week goal of 3 short last week, per day', logs: [-9, -8, -2], intervals: weekGoal, lengths: [0, 1] },
-  { name: 'week goal of 3 short last week, in periods', logs: [-9, -8, -2], intervals: weekGoal, countInPeriods: true, lengths: [0, 0] },
+  {
+    name: 'week goal of 3 short last week, in periods',
+    logs: [-9, -8, -2],
+    intervals: weekGoal,
+    countInPeriods: true,
+    lengths: [0, 0],
+  },
   {
     name: 'a week that can no longer be met breaks, per day',
     logs: [-9, -8, -7, -6, -5, -2],
@@ -268,7 +315,10 @@ const streakCases: StreakCase[] = [
   {
     name: 'no-goal days at the end are not counted',
     logs: [-8, -7, -6, -3, -2],
-    intervals: (t) => [goalFrom({ from: addDays(t, -20), to: addDays(t, -6) }), goalFrom({ from: addDays(t, -5), type: 'none' })],
+    intervals: (t) => [
+      goalFrom({ from: addDays(t, -20), to: addDays(t, -6) }),
+      goalFrom({ from: addDays(t, -5), type: 'none' }),
+    ],
     lengths: [3],
   },
   {
@@ -303,14 +353,21 @@ const streakCases: StreakCase[] = [
     lengths: [1],
     unit: 'weeks',
   },
-  { name: 'spans without a counting day', logs: [], intervals: (t) => [goalFrom({ from: addDays(t, -5) })], lengths: [0] },
+  {
+    name: 'spans without a counting day',
+    logs: [],
+    intervals: (t) => [goalFrom({ from: addDays(t, -5) })],
+    lengths: [0],
+  },
 ];
 
 describeInTimeZones('computeStreak', () => {
   it.each(streakCases)('$name', (c) => {
     const t = addDays(testToday(), c.todayOffset ?? 0);
     const base = testToday();
-    const logs = c.logs.map((entry) => (typeof entry === 'number' ? logOn(addDays(base, entry)) : logOn(addDays(base, entry[0]), entry[1])));
+    const logs = c.logs.map((entry) =>
+      typeof entry === 'number' ? logOn(addDays(base, entry)) : logOn(addDays(base, entry[0]), entry[1]),
+    );
     const habit = habitWith(c.habit?.(base) ?? {});
     const result = computeStreak(logs, habit, c.intervals?.(base) ?? [], localOn(t, 15), 'monday', {
       countInPeriods: c.countInPeriods,
@@ -322,7 +379,13 @@ describeInTimeZones('computeStreak', () => {
 
   it('runs carry the first and last counted day of each segment', () => {
     const t = testToday();
-    const result = computeStreak(logsOn([addDays(t, -4), addDays(t, -3), addDays(t, -2), t]), habitWith(), [], localOn(t, 8), 'monday');
+    const result = computeStreak(
+      logsOn([addDays(t, -4), addDays(t, -3), addDays(t, -2), t]),
+      habitWith(),
+      [],
+      localOn(t, 8),
+      'monday',
+    );
     expect(result.runs).toEqual([
       { length: 3, first: addDays(t, -4), last: addDays(t, -2) },
       { length: 1, first: t, last: t },

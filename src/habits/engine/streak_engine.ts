@@ -20,7 +20,14 @@ import { GoalSpan, HabitTimeline, type SpanKind } from './habit_timeline';
 type Interval = PowerSyncHabitFrequencyInterval;
 
 // The timeline a streak walks is built in habit_timeline.ts; importers read both from here.
-export { GoalSpan, HabitTimeline, SpanKindValues, type HabitTimelineData, type SpanKind, type TimelineOptions } from './habit_timeline';
+export {
+  GoalSpan,
+  HabitTimeline,
+  SpanKindValues,
+  type HabitTimelineData,
+  type SpanKind,
+  type TimelineOptions,
+} from './habit_timeline';
 
 /** The first day of the week or month holding the day. */
 export function periodStartOf(kind: 'week' | 'month', day: DayNumber, weekStart: DayOfWeek): DayNumber {
@@ -208,7 +215,7 @@ class StreakWalk {
   private walkPeriodDays(span: GoalSpan, kind: 'week' | 'month', from: DayNumber, metDays: readonly DayNumber[]): void {
     const today = this.timeline.today;
     let next = 0;
-    for (let p = periodStartOf(kind, from, this.weekStart); p <= span.end; ) {
+    for (let p = periodStartOf(kind, from, this.weekStart); p <= span.end;) {
       const e = periodEndOf(kind, p);
       const j = minDay(today, e);
       while (next < metDays.length && metDays[next] < p) next++;
@@ -231,7 +238,7 @@ class StreakWalk {
 
   private walkPeriodsInARow(span: GoalSpan, kind: 'week' | 'month', from: DayNumber): void {
     const today = this.timeline.today;
-    for (let p = periodStartOf(kind, from, this.weekStart); p <= span.end; ) {
+    for (let p = periodStartOf(kind, from, this.weekStart); p <= span.end;) {
       const e = periodEndOf(kind, p);
       const j = minDay(today, e);
       if (span.start <= j && j <= span.end) {
@@ -267,8 +274,15 @@ export function computeStreak(
   const countInPeriods = options.countInPeriods ?? habit.countsStreakInPeriods;
   const periodsKind = countInPeriods && (lastKind === 'week' || lastKind === 'month') ? lastKind : null;
   const unit: StreakUnit =
-    lastKind === 'everyNDays' ? 'checkIns' : periodsKind === 'week' ? 'weeks' : periodsKind === 'month' ? 'months' : 'days';
-  const walkable = !timeline.isEmpty() && (timeline.hasCountingDays() || timeline.spans.some((span) => span.kind === 'quit'));
+    lastKind === 'everyNDays'
+      ? 'checkIns'
+      : periodsKind === 'week'
+        ? 'weeks'
+        : periodsKind === 'month'
+          ? 'months'
+          : 'days';
+  const walkable =
+    !timeline.isEmpty() && (timeline.hasCountingDays() || timeline.spans.some((span) => span.kind === 'quit'));
   if (!walkable) return new StreakResult([0], unit, [{ length: 0, first: null, last: null }]);
   const { lengths, runs } = new StreakWalk(timeline, weekStart, periodsKind).run();
   return new StreakResult(lengths, unit, runs);

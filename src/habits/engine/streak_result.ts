@@ -31,7 +31,9 @@ export class StreakResult implements StreakResultData {
   constructor(lengths: readonly number[], unit: StreakUnit, runs: readonly StreakRun[] = []) {
     this.lengths = Object.freeze([...lengths]);
     this.unit = unit;
-    this.runs = Object.freeze(runs.map((run) => Object.freeze({ length: run.length, first: run.first, last: run.last })));
+    this.runs = Object.freeze(
+      runs.map((run) => Object.freeze({ length: run.length, first: run.first, last: run.last })),
+    );
   }
 
   /** Rebuilds a result from its plain form. */

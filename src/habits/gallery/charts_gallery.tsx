@@ -24,7 +24,10 @@ import { showHabitChartsSheet } from '../pages/habit_charts_page';
 import { CompletionsRepository } from '../repositories/completions_repository';
 import { HabitFrequencyIntervalRepository } from '../repositories/habit_frequency_interval_repository';
 import { HabitsRepository } from '../repositories/habits_repository';
-import { ConsistencyGraphCachingService, InertConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
+import {
+  ConsistencyGraphCachingService,
+  InertConsistencyGraphCachingService,
+} from '../services/consistency_graph_caching_service';
 import { ServiceProvider } from '../../shared/service_provider';
 
 type Language = 'en' | 'he' | 'ar';
@@ -32,10 +35,55 @@ const states = ['loaded', 'loading', 'failed'] as const;
 type ChartsState = (typeof states)[number];
 
 // Units are the habit's own text, typed by the user in their language.
-const names: Readonly<Record<Language, { run: string; read: string; meditate: string; calm: string; sugar: string; open: string; km: string; mi: string; pages: string }>> = {
-  en: { run: 'Morning run', read: 'Read', meditate: 'Meditate', calm: 'Ten quiet minutes after waking up', sugar: 'No sugar', open: 'Open statistics', km: 'km', mi: 'mi', pages: 'pages' },
-  ar: { run: 'ركض الصباح', read: 'القراءة', meditate: 'التأمل', calm: 'عشر دقائق هادئة بعد الاستيقاظ', sugar: 'بلا سكر', open: 'فتح الإحصائيات', km: 'كم', mi: 'ميل', pages: 'صفحات' },
-  he: { run: 'ריצת בוקר', read: 'קריאה', meditate: 'מדיטציה', calm: 'עשר דקות של שקט אחרי ההשכמה', sugar: 'בלי סוכר', open: 'פתיחת הסטטיסטיקה', km: 'ק״מ', mi: 'מייל', pages: 'עמודים' },
+const names: Readonly<
+  Record<
+    Language,
+    {
+      run: string;
+      read: string;
+      meditate: string;
+      calm: string;
+      sugar: string;
+      open: string;
+      km: string;
+      mi: string;
+      pages: string;
+    }
+  >
+> = {
+  en: {
+    run: 'Morning run',
+    read: 'Read',
+    meditate: 'Meditate',
+    calm: 'Ten quiet minutes after waking up',
+    sugar: 'No sugar',
+    open: 'Open statistics',
+    km: 'km',
+    mi: 'mi',
+    pages: 'pages',
+  },
+  ar: {
+    run: 'ركض الصباح',
+    read: 'القراءة',
+    meditate: 'التأمل',
+    calm: 'عشر دقائق هادئة بعد الاستيقاظ',
+    sugar: 'بلا سكر',
+    open: 'فتح الإحصائيات',
+    km: 'كم',
+    mi: 'ميل',
+    pages: 'صفحات',
+  },
+  he: {
+    run: 'ריצת בוקר',
+    read: 'קריאה',
+    meditate: 'מדיטציה',
+    calm: 'עשר דקות של שקט אחרי ההשכמה',
+    sugar: 'בלי סוכר',
+    open: 'פתיחת הסטטיסטיקה',
+    km: 'ק״מ',
+    mi: 'מייל',
+    pages: 'עמודים',
+  },
 };
 
 interface GalleryData {
@@ -63,9 +111,36 @@ function galleryData(language: Language): GalleryData {
       // Logged in miles until 400 days ago: the years before show mixed units.
       kindHistory: [new HabitKindPeriod(addDays(today, -400), 'measure', t.mi)],
     }),
-    new PowerSyncHabit({ ...base, id: 'read', name: t.read, icon: 'check_circle', emoji: '📚', color: 'amber', orderIndex: 1, kind: 'count', unit: t.pages }),
-    new PowerSyncHabit({ ...base, id: 'meditate', name: t.meditate, description: t.calm, icon: 'check_circle', color: 'indigo', orderIndex: 2 }),
-    new PowerSyncHabit({ ...base, id: 'sugar', name: t.sugar, icon: 'check_circle', color: 'rose', orderIndex: 3, isInverse: true, inverseStartDate: addDays(today, -90) }),
+    new PowerSyncHabit({
+      ...base,
+      id: 'read',
+      name: t.read,
+      icon: 'check_circle',
+      emoji: '📚',
+      color: 'amber',
+      orderIndex: 1,
+      kind: 'count',
+      unit: t.pages,
+    }),
+    new PowerSyncHabit({
+      ...base,
+      id: 'meditate',
+      name: t.meditate,
+      description: t.calm,
+      icon: 'check_circle',
+      color: 'indigo',
+      orderIndex: 2,
+    }),
+    new PowerSyncHabit({
+      ...base,
+      id: 'sugar',
+      name: t.sugar,
+      icon: 'check_circle',
+      color: 'rose',
+      orderIndex: 3,
+      isInverse: true,
+      inverseStartDate: addDays(today, -90),
+    }),
   ];
   const at = (day: DayNumber) => {
     const d = localDateOf(day);
@@ -73,7 +148,15 @@ function galleryData(language: Language): GalleryData {
   };
   const completions: PowerSyncCompletion[] = [];
   const log = (habitId: string, day: DayNumber, amount: number) =>
-    completions.push(new PowerSyncCompletion({ id: `${habitId}-${day}`, date: at(day), habitId, timezoneOffsetInMinutes: at(day).timeZoneOffsetMinutes, amountOfCompletions: amount }));
+    completions.push(
+      new PowerSyncCompletion({
+        id: `${habitId}-${day}`,
+        date: at(day),
+        habitId,
+        timezoneOffsetInMinutes: at(day).timeZoneOffsetMinutes,
+        amountOfCompletions: amount,
+      }),
+    );
   for (let back = 0; back < 900; back++) {
     const day = addDays(today, -back);
     if ((back * 7) % 11 >= 3) log('run', day, 2 + ((back * 3) % 7) * 0.5);
@@ -82,7 +165,15 @@ function galleryData(language: Language): GalleryData {
   }
   for (const back of [12, 40, 41]) log('sugar', addDays(today, -back), 1);
   const interval = (habitId: string, goal: number) =>
-    new PowerSyncHabitFrequencyInterval({ id: `${habitId}-i`, habitId, startDate: DateTime.local(2023, 1, 1), type: 'day', requiredNumberOfCompletionsPerDay: goal, unitType: 'incremental', streakType: 'day' });
+    new PowerSyncHabitFrequencyInterval({
+      id: `${habitId}-i`,
+      habitId,
+      startDate: DateTime.local(2023, 1, 1),
+      type: 'day',
+      requiredNumberOfCompletionsPerDay: goal,
+      unitType: 'incremental',
+      streakType: 'day',
+    });
   return { habits, completions, intervals: [interval('run', 3), interval('read', 20), interval('meditate', 1)] };
 }
 
@@ -93,7 +184,10 @@ class GalleryGraphCache extends InertConsistencyGraphCachingService {
       const list = data.completions.filter((c) => c.habitId === habit.id);
       this.habitsById.set(habit.id, habit);
       this.completionsByHabit.set(habit.id, list);
-      this.intervalsByHabit.set(habit.id, data.intervals.filter((i) => i.habitId === habit.id));
+      this.intervalsByHabit.set(
+        habit.id,
+        data.intervals.filter((i) => i.habitId === habit.id),
+      );
       const days = list.map((c) => c.localDay);
       const today = dayNumberOf(now());
       this.graphStartDates.set(habit.id, days.length === 0 ? today : (Math.min(...days) as DayNumber));
@@ -156,7 +250,9 @@ function registerServices(data: GalleryData, state: ChartsState, platform: Platf
 }
 
 const computeRunner = backgroundChartComputeRunner(
-  new WebBackgroundRunner(() => new Worker(new URL('../../background_entry.web.ts', import.meta.url), { type: 'module' })),
+  new WebBackgroundRunner(
+    () => new Worker(new URL('../../background_entry.web.ts', import.meta.url), { type: 'module' }),
+  ),
 );
 
 function Page({ language }: { readonly language: Language }) {

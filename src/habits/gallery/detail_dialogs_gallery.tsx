@@ -16,7 +16,11 @@ import type { Brightness } from '../../shared/models/brightness';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { hasStoreHandle, setStoreHandle } from '../../shared/power_sync/store_handle';
 import { DayDraftPopScope } from '../widgets/day_sheets/day_draft_pop_scope';
-import { maybePromptLockedQuitPeriod, maybePromptStartTrackingEarlier, usePromptContext } from '../widgets/overview_chrome/quit_period_prompts';
+import {
+  maybePromptLockedQuitPeriod,
+  maybePromptStartTrackingEarlier,
+  usePromptContext,
+} from '../widgets/overview_chrome/quit_period_prompts';
 import styles from './detail_dialogs_gallery.module.css';
 import { container } from '../../shared/container';
 import { ServiceProvider } from '../../shared/service_provider';
@@ -35,7 +39,11 @@ const quitHabitInit = {
   inverseStartDate: dayNumberOfDate(2024, 3, 20),
 } as const;
 /** A quit habit created as one on 20 March 2024, with no closed periods: its start may move back. */
-const newQuitHabit = new PowerSyncHabit({ ...quitHabitInit, id: 'gallery-quit-new', createdAt: DateTime.local(2024, 3, 20, 9).toUtc() });
+const newQuitHabit = new PowerSyncHabit({
+  ...quitHabitInit,
+  id: 'gallery-quit-new',
+  createdAt: DateTime.local(2024, 3, 20, 9).toUtc(),
+});
 /** A quit habit started on 20 March 2024 with one closed quit period, 1 to 8 March. */
 const lockedQuitHabit = new PowerSyncHabit({
   ...quitHabitInit,
@@ -55,7 +63,12 @@ function holdWritesOpen(): void {
   setStoreHandle(pending as unknown as AbstractPowerSyncDatabase);
 }
 
-const texts: Readonly<Record<Language, { readonly title: string; readonly note: string; readonly open: Readonly<Record<DialogsState, string>> }>> = {
+const texts: Readonly<
+  Record<
+    Language,
+    { readonly title: string; readonly note: string; readonly open: Readonly<Record<DialogsState, string>> }
+  >
+> = {
   en: {
     title: 'Detail dialogs',
     note: 'Note',
@@ -73,7 +86,11 @@ function DayEditor({ modal, label }: { readonly modal: ModalHandle<void>; readon
   const [note, setNote] = useState('');
   const noteRef = useRef(note);
   return (
-    <DayDraftPopScope isDirty={() => noteRef.current !== ''} isSaving={() => false} onSave={() => Promise.resolve(true)}>
+    <DayDraftPopScope
+      isDirty={() => noteRef.current !== ''}
+      isSaving={() => false}
+      onSave={() => Promise.resolve(true)}
+    >
       <form
         className={styles.editor}
         data-testid="day-editor"
@@ -85,10 +102,14 @@ function DayEditor({ modal, label }: { readonly modal: ModalHandle<void>; readon
         <h2 className={styles.heading}>{label}</h2>
         <label className={styles.field}>
           <span>{texts[l10n.localeName === 'ar' ? 'ar' : 'en'].note}</span>
-          <input className={styles.input} value={note} onChange={(e) => {
+          <input
+            className={styles.input}
+            value={note}
+            onChange={(e) => {
               noteRef.current = e.target.value;
               setNote(e.target.value);
-            }} />
+            }}
+          />
         </label>
         <button type="submit" className={styles.button}>
           {l10n.shared_save}
@@ -103,9 +124,11 @@ function Page({ language, initial }: { readonly language: Language; readonly ini
   const prompts = usePromptContext();
   const modal = useRuriModalContext();
   const open = (state: DialogsState) => {
-    if (state === 'start-earlier') maybePromptStartTrackingEarlier(prompts, [], DateTime.local(2024, 3, 10), newQuitHabit);
+    if (state === 'start-earlier')
+      maybePromptStartTrackingEarlier(prompts, [], DateTime.local(2024, 3, 10), newQuitHabit);
     if (state === 'locked') maybePromptLockedQuitPeriod(prompts, [], DateTime.local(2024, 3, 4), lockedQuitHabit);
-    if (state === 'draft') void showRuriModalSheet<void>(modal, { builder: (m) => <DayEditor modal={m} label={t.open.draft} /> });
+    if (state === 'draft')
+      void showRuriModalSheet<void>(modal, { builder: (m) => <DayEditor modal={m} label={t.open.draft} /> });
   };
   const opened = useRef(false);
   useEffect(() => {

@@ -47,10 +47,18 @@ const habit = new PowerSyncHabit({
 const logOn = (day: DayNumber): PowerSyncCompletion => {
   const { year, month, day: dayOfMonth } = civilFieldsOf(day);
   const noon = DateTime.local(year, month, dayOfMonth, 12);
-  return new PowerSyncCompletion({ id: `c-${day}`, habitId: habit.id, date: noon.toUtc(), timezoneOffsetInMinutes: noon.timeZoneOffsetMinutes, amountOfCompletions: 1 });
+  return new PowerSyncCompletion({
+    id: `c-${day}`,
+    habitId: habit.id,
+    date: noon.toUtc(),
+    timezoneOffsetInMinutes: noon.timeZoneOffsetMinutes,
+    amountOfCompletions: 1,
+  });
 };
 // Three weeks of logs with gaps, so the previews show every kind of cell.
-const completions = [-20, -19, -17, -15, -14, -13, -10, -8, -7, -6, -3, -2, -1].map((offset) => logOn(addDays(today, offset)));
+const completions = [-20, -19, -17, -15, -14, -13, -10, -8, -7, -6, -3, -2, -1].map((offset) =>
+  logOn(addDays(today, offset)),
+);
 const goalsFor = (choice: RepeatChoice) => [
   new PowerSyncHabitFrequencyInterval({
     id: 'gallery-goal',
@@ -66,7 +74,16 @@ const goalsFor = (choice: RepeatChoice) => [
   }),
 ];
 const previewOf = (choice: RepeatChoice, maxWeeks: number) =>
-  computeRepeatPreview({ choice, color: 'green', completions, habit, intervals: goalsFor(choice), maxWeeks, now, weekStart: 'monday' });
+  computeRepeatPreview({
+    choice,
+    color: 'green',
+    completions,
+    habit,
+    intervals: goalsFor(choice),
+    maxWeeks,
+    now,
+    weekStart: 'monday',
+  });
 
 /** The catalogue from the app's asset, parsed on the page. */
 class GalleryEmojis implements EmojiSource {
@@ -121,7 +138,14 @@ function Gallery({
         />
       )}
       {page === 'days' && (
-        <SpecificDaysPage initialMask={0} weekStart="monday" habitColor={color} onResult={show} onBack={() => {}} preview={(mask) => previewOf(new RepeatChoice({ type: 'weekdays', weekdaysMask: mask }), 6)} />
+        <SpecificDaysPage
+          initialMask={0}
+          weekStart="monday"
+          habitColor={color}
+          onResult={show}
+          onBack={() => {}}
+          preview={(mask) => previewOf(new RepeatChoice({ type: 'weekdays', weekdaysMask: mask }), 6)}
+        />
       )}
       {page === 'reminders' && (
         <HabitReminderSelectionPage
@@ -140,7 +164,9 @@ function Gallery({
           onBack={() => {}}
         />
       )}
-      {page === 'icons' && <HabitIconSelectionPage icon="book" emoji={null} allowEmoji emojis={emojis} onSave={show} onBack={() => {}} />}
+      {page === 'icons' && (
+        <HabitIconSelectionPage icon="book" emoji={null} allowEmoji emojis={emojis} onSave={show} onBack={() => {}} />
+      )}
     </main>
   );
 }
@@ -156,7 +182,9 @@ export function showEditorPickersGallery(root: HTMLElement, hash: string): boole
   const brightness: Brightness = query.get('theme') === 'dark' ? 'dark' : 'light';
   const language: Language = query.get('lang') === 'he' ? 'he' : 'en';
   const requested = query.get('page');
-  const page: GalleryPage = (pages as readonly string[]).includes(requested ?? '') ? (requested as GalleryPage) : 'goal';
+  const page: GalleryPage = (pages as readonly string[]).includes(requested ?? '')
+    ? (requested as GalleryPage)
+    : 'goal';
   RuriThemeData.configureForLocale(language);
   document.documentElement.lang = language;
   document.documentElement.dir = language === 'he' ? 'rtl' : 'ltr';

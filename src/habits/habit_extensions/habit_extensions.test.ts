@@ -3,7 +3,14 @@ import { DateTime } from '../../shared/date_time';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { addDays, type DayNumber } from '../../shared/day_number';
 import { habitWith } from '../../test_support/completion_fixtures';
-import { dailyGoalsWithNoGoalGap, goalFrom, localOn, logOn, logsOn, testToday } from '../../test_support/streak_fixtures';
+import {
+  dailyGoalsWithNoGoalGap,
+  goalFrom,
+  localOn,
+  logOn,
+  logsOn,
+  testToday,
+} from '../../test_support/streak_fixtures';
 import { describeInTimeZones } from '../../test_support/time_zones';
 import { HabitExtension } from './habit_extensions';
 
@@ -42,7 +49,10 @@ const cases: LegacyCase[] = [
   {
     name: 'a month goal without a quota breaks the streak',
     logs: offsets(-20, -11),
-    intervals: (t) => [goalFrom({ from: addDays(t, -30), to: addDays(t, -11) }), goalFrom({ from: addDays(t, -10), type: 'month' })],
+    intervals: (t) => [
+      goalFrom({ from: addDays(t, -30), to: addDays(t, -11) }),
+      goalFrom({ from: addDays(t, -10), type: 'month' }),
+    ],
     streaks: [10, 0],
   },
   {
@@ -60,7 +70,10 @@ const cases: LegacyCase[] = [
   {
     name: 'logs held by a last no-goal interval are not counted',
     logs: [-8, -7, -6, -3, -2],
-    intervals: (t) => [goalFrom({ from: addDays(t, -20), to: addDays(t, -6) }), goalFrom({ from: addDays(t, -5), type: 'none' })],
+    intervals: (t) => [
+      goalFrom({ from: addDays(t, -20), to: addDays(t, -6) }),
+      goalFrom({ from: addDays(t, -5), type: 'none' }),
+    ],
     streaks: [3],
   },
 ];
@@ -68,7 +81,7 @@ const cases: LegacyCase[] = [
 describeInTimeZones('legacy streaks', () => {
   it.each(cases)('$name', (c) => {
     const base = testToday();
-    const now = localOn(addDays(base, (c.todayOffset ?? 0)), 15);
+    const now = localOn(addDays(base, c.todayOffset ?? 0), 15);
     const logs = logsOn(c.logs.map((day) => addDays(base, day)));
     expect(HabitExtension.getStreaks(habitWith(), logs, c.intervals?.(base) ?? [], now, 'monday')).toEqual(c.streaks);
   });

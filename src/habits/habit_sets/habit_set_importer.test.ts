@@ -22,15 +22,32 @@ const template = (init: Partial<HabitSetHabit> = {}): HabitSetHabit => ({
 });
 
 const utcDays = (from: DateTime, count: number): DateTime[] =>
-  Array.from({ length: count }, (_, i) => DateTime.fromMillisecondsSinceEpoch(Date.UTC(from.year, from.month - 1, from.day + i), true));
+  Array.from({ length: count }, (_, i) =>
+    DateTime.fromMillisecondsSinceEpoch(Date.UTC(from.year, from.month - 1, from.day + i), true),
+  );
 
 describe('HabitSetImporter rules', () => {
   it.each([
-    [['blue', null, null], ['blue', 'green', 'amber']],
-    [[null, 'green', null], ['blue', 'green', 'amber']],
-    [['violet', null], ['violet', 'blue']],
-    [['Blue', 'nope'], ['blue', 'green']],
-    [Array.from({ length: 11 }, () => null), ['blue', 'green', 'amber', 'purple', 'rose', 'cyan', 'orange', 'teal', 'indigo', 'pink', 'blue']],
+    [
+      ['blue', null, null],
+      ['blue', 'green', 'amber'],
+    ],
+    [
+      [null, 'green', null],
+      ['blue', 'green', 'amber'],
+    ],
+    [
+      ['violet', null],
+      ['violet', 'blue'],
+    ],
+    [
+      ['Blue', 'nope'],
+      ['blue', 'green'],
+    ],
+    [
+      Array.from({ length: 11 }, () => null),
+      ['blue', 'green', 'amber', 'purple', 'rose', 'cyan', 'orange', 'teal', 'indigo', 'pink', 'blue'],
+    ],
   ])('colours %j → %j', (colors, expected) => {
     expect(HabitSetImporter.colorsFor(colors.map((color) => template({ color })))).toEqual(expected);
   });
@@ -42,14 +59,32 @@ describe('HabitSetImporter rules', () => {
   });
 
   it.each([
-    [new HabitSetGoal('weekdays', 1, [1, 3, 5]), { type: 'weekdays', weekdaysMask: 21, requiredNumberOfCompletions: null, requiredNumberOfCompletionsPerDay: 1 }],
-    [new HabitSetGoal('week', 3), { type: 'week', requiredNumberOfCompletions: 3, requiredNumberOfCompletionsPerDay: 1, weekdaysMask: null }],
-    [new HabitSetGoal('month', 10), { type: 'month', requiredNumberOfCompletions: 10, requiredNumberOfCompletionsPerDay: 1 }],
-    [new HabitSetGoal('everyNDays', 2, null, 3), { type: 'everyNDays', intervalDays: 3, requiredNumberOfCompletionsPerDay: 2 }],
+    [
+      new HabitSetGoal('weekdays', 1, [1, 3, 5]),
+      { type: 'weekdays', weekdaysMask: 21, requiredNumberOfCompletions: null, requiredNumberOfCompletionsPerDay: 1 },
+    ],
+    [
+      new HabitSetGoal('week', 3),
+      { type: 'week', requiredNumberOfCompletions: 3, requiredNumberOfCompletionsPerDay: 1, weekdaysMask: null },
+    ],
+    [
+      new HabitSetGoal('month', 10),
+      { type: 'month', requiredNumberOfCompletions: 10, requiredNumberOfCompletionsPerDay: 1 },
+    ],
+    [
+      new HabitSetGoal('everyNDays', 2, null, 3),
+      { type: 'everyNDays', intervalDays: 3, requiredNumberOfCompletionsPerDay: 2 },
+    ],
     [new HabitSetGoal('day', 8), { type: 'day', requiredNumberOfCompletionsPerDay: 8, intervalDays: null }],
   ])('builds the interval of %j', (goal, expected) => {
     const interval = HabitSetImporter.goalFor(template({ goal }), DateTime.local(2000, 1, 1));
-    expect(interval).toMatchObject({ ...expected, endDate: null, unitType: 'incremental', streakType: 'day', allowExceedingGoal: true });
+    expect(interval).toMatchObject({
+      ...expected,
+      endDate: null,
+      unitType: 'incremental',
+      streakType: 'day',
+      allowExceedingGoal: true,
+    });
   });
 });
 
@@ -112,8 +147,13 @@ describeInTimeZones('HabitSetImporter.add', () => {
 
   it('writes nothing for an empty choice or when a statement fails', async () => {
     expect(await HabitSetImporter.add([], [])).toEqual([]);
-    await db().execute("CREATE TEMP TRIGGER refuse_completion BEFORE INSERT ON ps_data__completions BEGIN SELECT RAISE(ABORT, 'disk full'); END");
-    const add = HabitSetImporter.add([template({ name: 'A' }), template({ name: 'B', done: utcDays(DateTime.utc(2024, 3, 1), 2) })], ['blue', 'green']);
+    await db().execute(
+      "CREATE TEMP TRIGGER refuse_completion BEFORE INSERT ON ps_data__completions BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const add = HabitSetImporter.add(
+      [template({ name: 'A' }), template({ name: 'B', done: utcDays(DateTime.utc(2024, 3, 1), 2) })],
+      ['blue', 'green'],
+    );
     await expect(add).rejects.toThrow('disk full');
     expect(await PowerSyncHabit.getAllHabits()).toEqual([]);
     expect(await PowerSyncHabitFrequencyInterval.getIntervals()).toEqual([]);

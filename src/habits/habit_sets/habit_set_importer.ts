@@ -34,9 +34,14 @@ function localDayOf(day: DateTime): DateTime {
 }
 
 function colorsFor(habits: readonly HabitSetHabit[]): HabitColors[] {
-  const resolved = habits.map((habit) => (habit.color !== null && colorNames.includes(habit.color) ? (habit.color as HabitColors) : null));
+  const resolved = habits.map((habit) =>
+    habit.color !== null && colorNames.includes(habit.color) ? (habit.color as HabitColors) : null,
+  );
   const used = new Set(resolved.filter((color) => color !== null));
-  const order = [...habitSetFallbackPalette.filter((color) => !used.has(color)), ...habitSetFallbackPalette.filter((color) => used.has(color))];
+  const order = [
+    ...habitSetFallbackPalette.filter((color) => !used.has(color)),
+    ...habitSetFallbackPalette.filter((color) => used.has(color)),
+  ];
   let next = 0;
   return resolved.map((color) => {
     if (color !== null) return color;
@@ -98,7 +103,8 @@ export const HabitSetImporter = {
     const today = LogicalDay.today;
     const now = LogicalDay.now;
     return db().writeTransaction(async (tx) => {
-      const last = (await tx.getOptional<{ last: number | null }>('SELECT MAX(order_index) AS last FROM habits'))?.last ?? null;
+      const last =
+        (await tx.getOptional<{ last: number | null }>('SELECT MAX(order_index) AS last FROM habits'))?.last ?? null;
       let orderIndex = last === null ? 0 : last + 1;
       const ids: string[] = [];
       for (const [i, template] of habits.entries()) {

@@ -99,9 +99,15 @@ describe('HabitSetLink.parse envelope', () => {
   });
 
   it('reads source and title through own keys only', () => {
-    const result = HabitSetLink.parse(linkOf(setOf([{ name: 'A' }], { source: 'new_year', title: ' \u0007My set\uFEFF ' })));
+    const result = HabitSetLink.parse(
+      linkOf(setOf([{ name: 'A' }], { source: 'new_year', title: ' \u0007My set\uFEFF ' })),
+    );
     expect(result.set).toMatchObject({ source: 'newYear', title: 'My set' });
-    const proto = HabitSetLink.parse(link(`1.${base64Url(deflateRawSync(Buffer.from('{"v":1,"habits":[{"name":"A","goal":{"repeat":"__proto__"}}],"source":"__proto__"}')))}`));
+    const proto = HabitSetLink.parse(
+      link(
+        `1.${base64Url(deflateRawSync(Buffer.from('{"v":1,"habits":[{"name":"A","goal":{"repeat":"__proto__"}}],"source":"__proto__"}')))}`,
+      ),
+    );
     expect(proto.set).toMatchObject({ source: 'unknown' });
     expect(proto.set!.habits[0].goal.repeat).toBe('day');
   });
@@ -110,7 +116,9 @@ describe('HabitSetLink.parse envelope', () => {
 describe('HabitSetLink.parse habits', () => {
   it('keeps the first 20 valid habits', () => {
     const valid = Array.from({ length: 25 }, (_, i) => ({ name: `H${i}` }));
-    expect(habitsOf(HabitSetLink.parse(linkOf(setOf(valid)))).map((h) => h.name)).toEqual(valid.slice(0, 20).map((h) => h.name));
+    expect(habitsOf(HabitSetLink.parse(linkOf(setOf(valid)))).map((h) => h.name)).toEqual(
+      valid.slice(0, 20).map((h) => h.name),
+    );
     const afterInvalid = [null, { name: 5 }, 'x', ...valid.slice(0, 20)];
     expect(habitsOf(HabitSetLink.parse(linkOf(setOf(afterInvalid))))).toHaveLength(20);
   });
@@ -119,7 +127,9 @@ describe('HabitSetLink.parse habits', () => {
     const emoji = '😀'.repeat(101);
     const [habit] = habitsOf(
       HabitSetLink.parse(
-        linkOf(setOf([{ name: `\u0000 ${emoji}`, description: '\ud800x', icon: 'bad-icon', color: 'Blue', quit: 'true' }])),
+        linkOf(
+          setOf([{ name: `\u0000 ${emoji}`, description: '\ud800x', icon: 'bad-icon', color: 'Blue', quit: 'true' }]),
+        ),
       ),
     );
     expect(habit.name).toBe('😀'.repeat(100));
@@ -132,14 +142,35 @@ describe('HabitSetLink.parse habits', () => {
   it.each([
     [undefined, { repeat: 'day', times: 1, days: null, every: null }],
     ['weekly', { repeat: 'day', times: 1 }],
-    [{ repeat: 'week', times: 9 }, { repeat: 'week', times: 7, perDay: 1 }],
-    [{ repeat: 'month', times: 0 }, { repeat: 'month', times: 1 }],
-    [{ repeat: 'day', times: 4.5 }, { repeat: 'day', times: 1 }],
-    [{ repeat: 'day', times: 500 }, { repeat: 'day', times: 100, perDay: 100 }],
-    [{ repeat: 'weekdays', days: [0, 8, 'x'], times: 2 }, { repeat: 'day', times: 2, days: null }],
-    [{ repeat: 'weekdays', days: [7, 1, 1.0, 3] }, { repeat: 'weekdays', days: [1, 3, 7] }],
+    [
+      { repeat: 'week', times: 9 },
+      { repeat: 'week', times: 7, perDay: 1 },
+    ],
+    [
+      { repeat: 'month', times: 0 },
+      { repeat: 'month', times: 1 },
+    ],
+    [
+      { repeat: 'day', times: 4.5 },
+      { repeat: 'day', times: 1 },
+    ],
+    [
+      { repeat: 'day', times: 500 },
+      { repeat: 'day', times: 100, perDay: 100 },
+    ],
+    [
+      { repeat: 'weekdays', days: [0, 8, 'x'], times: 2 },
+      { repeat: 'day', times: 2, days: null },
+    ],
+    [
+      { repeat: 'weekdays', days: [7, 1, 1.0, 3] },
+      { repeat: 'weekdays', days: [1, 3, 7] },
+    ],
     [{ repeat: 'everyNDays' }, { repeat: 'everyNDays', every: 2 }],
-    [{ repeat: 'everyNDays', every: 45 }, { repeat: 'everyNDays', every: 30 }],
+    [
+      { repeat: 'everyNDays', every: 45 },
+      { repeat: 'everyNDays', every: 30 },
+    ],
   ])('goal %j', (goal, expected) => {
     const [habit] = habitsOf(HabitSetLink.parse(linkOf(setOf([{ name: 'A', goal }]))));
     expect(habit.goal).toMatchObject(expected);
@@ -147,7 +178,9 @@ describe('HabitSetLink.parse habits', () => {
 
   const bits = (bytes: number[]) => base64Url(Uint8Array.from(bytes));
   const doneOf = (done: unknown, extra: Record<string, unknown> = {}) =>
-    habitsOf(HabitSetLink.parse(linkOf(setOf([{ name: 'A', done, ...extra }]))))[0].done.map((d) => d.toIso8601String().slice(0, 10));
+    habitsOf(HabitSetLink.parse(linkOf(setOf([{ name: 'A', done, ...extra }]))))[0].done.map((d) =>
+      d.toIso8601String().slice(0, 10),
+    );
 
   it.each([
     ['1999-12-31', [1], []],
@@ -167,7 +200,13 @@ describe('HabitSetLink.parse habits', () => {
 
   it('reads a quit habit as every day once without history', () => {
     const [habit] = habitsOf(
-      HabitSetLink.parse(linkOf(setOf([{ name: 'A', quit: true, goal: { repeat: 'week', times: 3 }, done: { from: '2024-01-01', bits: 'AQ' } }]))),
+      HabitSetLink.parse(
+        linkOf(
+          setOf([
+            { name: 'A', quit: true, goal: { repeat: 'week', times: 3 }, done: { from: '2024-01-01', bits: 'AQ' } },
+          ]),
+        ),
+      ),
     );
     expect(habit).toMatchObject({ quit: true, goal: { repeat: 'day', times: 1 }, done: [] });
   });

@@ -144,14 +144,22 @@ export function uriParts(text: string): UriParts | null {
   }
   const hash = text.indexOf('#');
   const fragment = hash < 0 ? null : text.slice(hash + 1);
-  return { scheme: url.protocol.slice(0, -1).toLowerCase(), host: url.hostname.toLowerCase(), path: url.pathname, fragment };
+  return {
+    scheme: url.protocol.slice(0, -1).toLowerCase(),
+    host: url.hostname.toLowerCase(),
+    path: url.pathname,
+    fragment,
+  };
 }
 
 function partsMatch(parts: UriParts): boolean {
   if (webSchemes.has(parts.scheme)) {
-    return parts.host === productWebDomain.toLowerCase() && (parts.path === '/open/habits' || parts.path === '/open/habits/');
+    return (
+      parts.host === productWebDomain.toLowerCase() && (parts.path === '/open/habits' || parts.path === '/open/habits/')
+    );
   }
-  if (parts.scheme === appScheme) return parts.host === 'open' && (parts.path === '/habits' || parts.path === '/habits/');
+  if (parts.scheme === appScheme)
+    return parts.host === 'open' && (parts.path === '/habits' || parts.path === '/habits/');
   return false;
 }
 
@@ -244,7 +252,9 @@ const fromPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 function goalOf(value: unknown): HabitSetGoal {
   if (!isObject(value)) return HabitSetGoal.daily;
   const repeatText = field(value, 'repeat');
-  const repeat: HabitSetRepeat = (HabitSetRepeatValues as readonly unknown[]).includes(repeatText) ? (repeatText as HabitSetRepeat) : 'day';
+  const repeat: HabitSetRepeat = (HabitSetRepeatValues as readonly unknown[]).includes(repeatText)
+    ? (repeatText as HabitSetRepeat)
+    : 'day';
   const times = field(value, 'times');
   switch (repeat) {
     case 'day':
@@ -260,7 +270,11 @@ function goalOf(value: unknown): HabitSetGoal {
       }
       const t = clamped(times, 1, 100, 1);
       if (days.size === 0) return new HabitSetGoal('day', t);
-      return new HabitSetGoal('weekdays', t, [...days].sort((a, b) => a - b));
+      return new HabitSetGoal(
+        'weekdays',
+        t,
+        [...days].sort((a, b) => a - b),
+      );
     }
     case 'week':
       return new HabitSetGoal('week', clamped(times, 1, 7, 1));
@@ -287,7 +301,8 @@ function historyOf(value: unknown): DateTime[] {
   const days: DateTime[] = [];
   const count = Math.min(bytes.length, historyBytes);
   for (let i = 0; i < count * 8 && i < historyDays; i += 1) {
-    if ((bytes[i >> 3] & (1 << (i & 7))) !== 0) days.push(DateTime.fromMillisecondsSinceEpoch(Date.UTC(year, month - 1, day + i), true));
+    if ((bytes[i >> 3] & (1 << (i & 7))) !== 0)
+      days.push(DateTime.fromMillisecondsSinceEpoch(Date.UTC(year, month - 1, day + i), true));
   }
   return days;
 }

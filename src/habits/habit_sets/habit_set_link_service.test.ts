@@ -8,17 +8,25 @@ import { HabitSetLinkService, habitSetLinkChannel } from './habit_set_link_servi
 
 const setLink = (habits: number, source: string): string =>
   `https://${productWebDomain}/open/habits#1.${deflateRawSync(
-    Buffer.from(JSON.stringify({ v: 1, source, habits: Array.from({ length: habits }, (_, i) => ({ name: `H${i}` })) })),
+    Buffer.from(
+      JSON.stringify({ v: 1, source, habits: Array.from({ length: habits }, (_, i) => ({ name: `H${i}` })) }),
+    ),
   ).toString('base64url')}`;
 
 function setUp() {
   const host = new InPageHostChannels();
   const events: AnalyticsEvent[] = [];
   let wrapped = 0;
-  const service = new HabitSetLinkService(host, { record: (event) => events.push(event), requestWrapped: () => (wrapped += 1) });
+  const service = new HabitSetLinkService(host, {
+    record: (event) => events.push(event),
+    requestWrapped: () => (wrapped += 1),
+  });
   /** Plays the host: `waiting` is handed out once. */
   const waiting: string[] = [];
-  const serve = () => host.answer(habitSetLinkChannel, (method) => (method === 'consumePendingHabitSetLink' ? (waiting.shift() ?? null) : null));
+  const serve = () =>
+    host.answer(habitSetLinkChannel, (method) =>
+      method === 'consumePendingHabitSetLink' ? (waiting.shift() ?? null) : null,
+    );
   return { host, service, events, waiting, serve, wrappedCount: () => wrapped };
 }
 
@@ -41,18 +49,19 @@ describe('HabitSetLinkService', () => {
     expect(service.pending.value).toBeNull();
   });
 
-  it.each([`https://${productWebDomain}/open/wrapped/`, 'tessomar://open/wrapped', `HTTP://${productWebDomain.toUpperCase()}/open/wrapped`])(
-    'hands %s to the year in review',
-    async (uri) => {
-      const { service, events, waiting, serve, wrappedCount } = setUp();
-      serve();
-      waiting.push(uri);
-      await service.init();
-      expect(wrappedCount()).toBe(1);
-      expect(service.pending.value).toBeNull();
-      expect(events).toEqual([]);
-    },
-  );
+  it.each([
+    `https://${productWebDomain}/open/wrapped/`,
+    'tessomar://open/wrapped',
+    `HTTP://${productWebDomain.toUpperCase()}/open/wrapped`,
+  ])('hands %s to the year in review', async (uri) => {
+    const { service, events, waiting, serve, wrappedCount } = setUp();
+    serve();
+    waiting.push(uri);
+    await service.init();
+    expect(wrappedCount()).toBe(1);
+    expect(service.pending.value).toBeNull();
+    expect(events).toEqual([]);
+  });
 
   it.each([
     [`https://${productWebDomain}/pricing`, { result: 'unreadable', source: 'unknown', count: 'none' }],

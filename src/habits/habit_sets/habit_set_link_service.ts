@@ -83,7 +83,11 @@ export class HabitSetLinkService {
     const count = result.set?.habits.length ?? 0;
     debugPrint(`HabitSetLinkService: link ${result.outcome}, ${count} habits`);
     this._record(
-      AnalyticsEvent.habitSetOpened(AnalyticsHabitSetResult[result.outcome], analyticsSourceOf(result.set), analyticsHabitSetCount(count)),
+      AnalyticsEvent.habitSetOpened(
+        AnalyticsHabitSetResult[result.outcome],
+        analyticsSourceOf(result.set),
+        analyticsHabitSetCount(count),
+      ),
     );
     this.pending.value = result;
   }
@@ -100,7 +104,8 @@ export class HabitSetLinkService {
     const parts = uriParts(uri);
     if (parts === null) return false;
     const path = parts.path.endsWith('/') ? parts.path.slice(0, -1) : parts.path;
-    if (parts.scheme === 'https' || parts.scheme === 'http') return parts.host === productWebDomain.toLowerCase() && path === '/open/wrapped';
+    if (parts.scheme === 'https' || parts.scheme === 'http')
+      return parts.host === productWebDomain.toLowerCase() && path === '/open/wrapped';
     if (parts.scheme === 'tessomar') return parts.host === 'open' && path === '/wrapped';
     return false;
   }

@@ -40,9 +40,7 @@ function modalHandle() {
 
 function show(set: HabitSet, existing: string[], hasHabits: boolean) {
   const handle = modalHandle();
-  renderApp(
-    <HabitSetSheet set={set} existingNames={new Set(existing)} hasHabits={hasHabits} modal={handle.modal} />,
-  );
+  renderApp(<HabitSetSheet set={set} existingNames={new Set(existing)} hasHabits={hasHabits} modal={handle.modal} />);
   return handle;
 }
 
@@ -65,7 +63,9 @@ describe('HabitSetSheet', () => {
   });
 
   it('marks duplicates, counts history up to today and adds the chosen templates', async () => {
-    const done = Array.from({ length: 40 }, (_, i) => DateTime.fromMillisecondsSinceEpoch(Date.UTC(2024, 2, -5 + i), true)); // ends 3 April
+    const done = Array.from({ length: 40 }, (_, i) =>
+      DateTime.fromMillisecondsSinceEpoch(Date.UTC(2024, 2, -5 + i), true),
+    ); // ends 3 April
     const set: HabitSet = {
       source: 'template',
       title: null,
@@ -103,11 +103,15 @@ describe('HabitSetSheet', () => {
     act(() => {
       fireEvent.click(addButton());
     });
-    await waitFor(() => expect(recorded.map((event) => event.name)).toEqual(['habit_set_added', 'first_habit_created']));
+    await waitFor(() =>
+      expect(recorded.map((event) => event.name)).toEqual(['habit_set_added', 'first_habit_created']),
+    );
     cleanup();
 
     await storeHabit({ name: 'Old', archived: true });
-    await store.db.execute("CREATE TEMP TRIGGER refuse_habit BEFORE INSERT ON ps_data__habits BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await store.db.execute(
+      "CREATE TEMP TRIGGER refuse_habit BEFORE INSERT ON ps_data__habits BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
     recorded = [];
     const { closed } = show({ source: 'app', title: null, habits: [template('Old')] }, [], true);
     act(() => {

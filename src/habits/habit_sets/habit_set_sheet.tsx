@@ -52,10 +52,15 @@ export interface HabitSetPresentContext {
 }
 
 /** Shows the set of a taken link, or why it cannot be read; resolves with false once it is gone. */
-export async function presentHabitSetLink(context: HabitSetPresentContext, result: HabitSetLinkResult): Promise<boolean> {
+export async function presentHabitSetLink(
+  context: HabitSetPresentContext,
+  result: HabitSetLinkResult,
+): Promise<boolean> {
   const set = result.set;
   if (set === null) {
-    const update = await showRuriDialog<boolean>(context, (modal) => <HabitSetLinkDialog outcome={result.outcome} modal={modal} />);
+    const update = await showRuriDialog<boolean>(context, (modal) => (
+      <HabitSetLinkDialog outcome={result.outcome} modal={modal} />
+    ));
     if (update === true) {
       try {
         await context.linkOpener.open(storeListingUrl());
@@ -80,7 +85,13 @@ export async function presentHabitSetLink(context: HabitSetPresentContext, resul
   return false;
 }
 
-function HabitSetLinkDialog({ outcome, modal }: { readonly outcome: HabitSetLinkResult['outcome']; readonly modal: ModalHandle<boolean> }) {
+function HabitSetLinkDialog({
+  outcome,
+  modal,
+}: {
+  readonly outcome: HabitSetLinkResult['outcome'];
+  readonly modal: ModalHandle<boolean>;
+}) {
   const l10n = useAppLocalizations();
   if (outcome === 'tooNew') {
     return (
@@ -89,7 +100,12 @@ function HabitSetLinkDialog({ outcome, modal }: { readonly outcome: HabitSetLink
         message={l10n.habitSet_tooNewMessage}
         icon={<RuriIcon icon={habitIconData('smartphone')} size={26} />}
         actions={[
-          { label: l10n.habitSet_update, primary: true, onPressed: () => void modal.close(true), testId: 'habit_set_update' },
+          {
+            label: l10n.habitSet_update,
+            primary: true,
+            onPressed: () => void modal.close(true),
+            testId: 'habit_set_update',
+          },
           { label: l10n.shared_cancel, primary: false, onPressed: () => void modal.close(false) },
         ]}
       />
@@ -100,16 +116,29 @@ function HabitSetLinkDialog({ outcome, modal }: { readonly outcome: HabitSetLink
       title={l10n.habitSet_unreadableTitle}
       message={l10n.habitSet_unreadableMessage}
       icon={<RuriIcon icon={habitIconData('alert_octagon')} size={26} />}
-      actions={[{ label: l10n.shared_ok, primary: true, onPressed: () => void modal.close(false), testId: 'habit_set_ok' }]}
+      actions={[
+        { label: l10n.shared_ok, primary: true, onPressed: () => void modal.close(false), testId: 'habit_set_ok' },
+      ]}
     />
   );
 }
 
 /** What the sheet says under a template's name. */
-export function habitSetSummary(l10n: AppLocalizations, habit: HabitSetHabit, weekStart: Parameters<typeof repeatSummary>[2]): string {
+export function habitSetSummary(
+  l10n: AppLocalizations,
+  habit: HabitSetHabit,
+  weekStart: Parameters<typeof repeatSummary>[2],
+): string {
   if (habit.quit) return l10n.habitSet_quitHabit;
   const interval = HabitSetImporter.goalFor(habit, DateTime.local(2000, 1, 1));
-  let text = repeatSummary(l10n, interval.type, weekStart, interval.weekdaysMask, interval.intervalDays, interval.requiredNumberOfCompletions);
+  let text = repeatSummary(
+    l10n,
+    interval.type,
+    weekStart,
+    interval.weekdaysMask,
+    interval.intervalDays,
+    interval.requiredNumberOfCompletions,
+  );
   if (habit.goal.perDay >= 2) text += ` · ${l10n.habitSet_timesADay(habit.goal.perDay)}`;
   return text;
 }
@@ -143,7 +172,9 @@ export function HabitSetSheet({ set, existingNames, hasHabits, modal }: HabitSet
   const weekStart = useWeekStart();
   const [duplicates] = useState(() => habitSetDuplicates(set.habits, existingNames));
   const [colors] = useState(() => HabitSetImporter.colorsFor(set.habits));
-  const [selected, setSelected] = useState<ReadonlySet<number>>(() => new Set(set.habits.flatMap((_, i) => (duplicates[i] ? [] : [i]))));
+  const [selected, setSelected] = useState<ReadonlySet<number>>(
+    () => new Set(set.habits.flatMap((_, i) => (duplicates[i] ? [] : [i]))),
+  );
   const [adding, setAdding] = useState(false);
   const addingRef = useRef(false);
   const graphCache = useLazyService(ConsistencyGraphCachingService);
@@ -187,19 +218,30 @@ export function HabitSetSheet({ set, existingNames, hasHabits, modal }: HabitSet
   return (
     <div style={{ padding: '22px 20px 18px', display: 'flex', flexDirection: 'column' }} data-testid="habit_set_sheet">
       <h2
-        style={{ margin: 0, fontSize: 19, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        style={{
+          margin: 0,
+          fontSize: 19,
+          fontWeight: 700,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
       >
         {set.title ?? l10n.habitSet_title}
       </h2>
-      <p style={{ margin: '4px 0 16px', fontSize: 13, color: 'var(--ruri-color-text-secondary)' }}>{l10n.habitSet_subtitle}</p>
+      <p style={{ margin: '4px 0 16px', fontSize: 13, color: 'var(--ruri-color-text-secondary)' }}>
+        {l10n.habitSet_subtitle}
+      </p>
       <div role="list" style={{ display: 'flex', flexDirection: 'column' }}>
         {set.habits.map((habit, i) => {
           const isSelected = selected.has(i);
           const color = HabitColorsExtension.color(colors[i], ruri.brightness);
           const history = habitSetHistoryDays(habit, today);
-          const notes = [duplicates[i] ? l10n.habitSet_alreadyAdded : null, history > 0 ? l10n.habitSet_history(history) : null].filter(
-            (note) => note !== null,
-          );
+          const notes = [
+            duplicates[i] ? l10n.habitSet_alreadyAdded : null,
+            history > 0 ? l10n.habitSet_history(history) : null,
+          ].filter((note) => note !== null);
           return (
             <div role="listitem" key={i}>
               <div
@@ -226,17 +268,40 @@ export function HabitSetSheet({ set, existingNames, hasHabits, modal }: HabitSet
                 }}
               >
                 <span style={{ opacity: isSelected ? 1 : 0.55, flex: 'none' }}>
-                  <RuriIconTile color={color} size={44} icon={habitIconData(HabitSetImporter.iconFor(habit), habit.name)} />
+                  <RuriIconTile
+                    color={color}
+                    size={44}
+                    icon={habitIconData(HabitSetImporter.iconFor(habit), habit.name)}
+                  />
                 </span>
                 <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-                  <span style={{ fontSize: 16, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                  <span
+                    style={{
+                      fontSize: 16,
+                      display: '-webkit-box',
+                      WebkitLineClamp: 2,
+                      WebkitBoxOrient: 'vertical',
+                      overflow: 'hidden',
+                    }}
+                  >
                     {habit.name}
                   </span>
-                  <span style={{ fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: 'var(--ruri-color-text-secondary)' }}>
+                  <span
+                    style={{
+                      fontSize: 13,
+                      whiteSpace: 'nowrap',
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      color: 'var(--ruri-color-text-secondary)',
+                    }}
+                  >
                     {habitSetSummary(l10n, habit, weekStart)}
                   </span>
                   {notes.length > 0 && (
-                    <span style={{ fontSize: 12, color: 'var(--ruri-color-text-secondary)' }} data-testid={`habit_set_note_${i}`}>
+                    <span
+                      style={{ fontSize: 12, color: 'var(--ruri-color-text-secondary)' }}
+                      data-testid={`habit_set_note_${i}`}
+                    >
                       {notes.join(' · ')}
                     </span>
                   )}

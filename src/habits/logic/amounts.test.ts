@@ -119,9 +119,10 @@ describe('typed amounts', () => {
       expect(parseAmountInput(formatAmount(1234.5)), name).toBe(1234.5);
       const tag = name.replace('_', '-');
       for (const digits of ['latn', 'arab', 'arabext']) {
-        const written = new Intl.NumberFormat(`${tag}-u-nu-${digits}`, { useGrouping: false, maximumFractionDigits: 3 }).format(
-          1234.567,
-        );
+        const written = new Intl.NumberFormat(`${tag}-u-nu-${digits}`, {
+          useGrouping: false,
+          maximumFractionDigits: 3,
+        }).format(1234.567);
         expect(parseAmountInput(written), `${name} ${digits} ${written}`).toBe(1234.567);
       }
     }
@@ -131,21 +132,22 @@ describe('typed amounts', () => {
     const [whole] = amountInputFormatters(false);
     const [decimal] = amountInputFormatters(true);
     const old = { text: '12', selection: 2 };
-    const keep = (formatter: typeof whole, text: string) => formatter.formatEditUpdate(old, { text, selection: text.length }).text;
-    expect([keep(whole, '12345'), keep(whole, '123456'), keep(whole, '12.'), keep(whole, ''), keep(whole, '٤٥')]).toEqual([
-      '12345',
-      '12',
-      '12',
-      '',
-      '٤٥',
-    ]);
-    expect([keep(decimal, '12,5'), keep(decimal, '12.555'), keep(decimal, '12.5555'), keep(decimal, '1٫5'), keep(decimal, '1.')]).toEqual([
-      '12,5',
-      '12.555',
-      '12',
-      '1٫5',
-      '1.',
-    ]);
+    const keep = (formatter: typeof whole, text: string) =>
+      formatter.formatEditUpdate(old, { text, selection: text.length }).text;
+    expect([
+      keep(whole, '12345'),
+      keep(whole, '123456'),
+      keep(whole, '12.'),
+      keep(whole, ''),
+      keep(whole, '٤٥'),
+    ]).toEqual(['12345', '12', '12', '', '٤٥']);
+    expect([
+      keep(decimal, '12,5'),
+      keep(decimal, '12.555'),
+      keep(decimal, '12.5555'),
+      keep(decimal, '1٫5'),
+      keep(decimal, '1.'),
+    ]).toEqual(['12,5', '12.555', '12', '1٫5', '1.']);
   });
 
   it.each([
@@ -178,18 +180,22 @@ describe('typed amounts', () => {
 describe('habit kinds and logging modes', () => {
   it('derives the kind from the stored kind or the daily goal', () => {
     const goal3 = intervalWith({ requiredNumberOfCompletionsPerDay: 3 });
-    expect([deriveHabitKind(goal3, null), deriveHabitKind(null, null), deriveHabitKind(goal3, 'odd'), deriveHabitKind(goal3, 'binary')]).toEqual([
-      'count',
+    expect([
+      deriveHabitKind(goal3, null),
+      deriveHabitKind(null, null),
+      deriveHabitKind(goal3, 'odd'),
+      deriveHabitKind(goal3, 'binary'),
+    ]).toEqual(['count', 'binary', 'odd', 'binary']);
+    expect([resolveEditorKind('odd'), resolveEditorKind(null), resolveEditorKind('measure')]).toEqual([
       'binary',
-      'odd',
       'binary',
+      'measure',
     ]);
-    expect([resolveEditorKind('odd'), resolveEditorKind(null), resolveEditorKind('measure')]).toEqual(['binary', 'binary', 'measure']);
-    expect([editorSeedKind(goal3, true, null), editorSeedKind(goal3, false, null), editorSeedKind(goal3, true, 'count')]).toEqual([
-      'binary',
-      'count',
-      'count',
-    ]);
+    expect([
+      editorSeedKind(goal3, true, null),
+      editorSeedKind(goal3, false, null),
+      editorSeedKind(goal3, true, 'count'),
+    ]).toEqual(['binary', 'count', 'count']);
   });
 
   it.each([

@@ -45,8 +45,13 @@ export function buildHabitStreaks(
   try {
     const quitHistoryBefore = options.quitHistoryBefore ?? null;
     const timeline =
-      quitHistoryBefore === null ? (options.timeline ?? null) : HabitTimeline.build(completions, habit, intervals, now, { quitHistoryBefore });
-    return computeStreak(completions, habit, intervals, now, weekStart, { countInPeriods: options.countInPeriods, timeline });
+      quitHistoryBefore === null
+        ? (options.timeline ?? null)
+        : HabitTimeline.build(completions, habit, intervals, now, { quitHistoryBefore });
+    return computeStreak(completions, habit, intervals, now, weekStart, {
+      countInPeriods: options.countInPeriods,
+      timeline,
+    });
   } catch {
     return legacyStreaks(completions, habit, intervals, now, weekStart);
   }

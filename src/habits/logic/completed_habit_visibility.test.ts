@@ -166,8 +166,11 @@ describe('the display in force', () => {
     ['hide', 'classic', null, true, false, 'sortToBottom'],
     ['hide', 'classic', null, false, true, 'sortToBottom'],
     ['sortToBottom', 'classic', null, true, true, 'sortToBottom'],
-  ] as const)('%s in %s, month %s, revealed %s, searching %s → %s', (display, mode, month, revealed, searching, expected) => {
-    const inForce = completedDisplayInForce(display, mode, month as DayNumber | null, first);
-    expect(effectiveCompletedDisplay(inForce, revealed, searching)).toBe(expected);
-  });
+  ] as const)(
+    '%s in %s, month %s, revealed %s, searching %s → %s',
+    (display, mode, month, revealed, searching, expected) => {
+      const inForce = completedDisplayInForce(display, mode, month as DayNumber | null, first);
+      expect(effectiveCompletedDisplay(inForce, revealed, searching)).toBe(expected);
+    },
+  );
 });

@@ -260,6 +260,10 @@ export function completedDisplayInForce(
 }
 
 /** `hide` behaves as `sortToBottom` while the hidden habits are revealed or a search is active. */
-export function effectiveCompletedDisplay(display: CompletedHabitsDisplay, revealed: boolean, searchActive: boolean): CompletedHabitsDisplay {
+export function effectiveCompletedDisplay(
+  display: CompletedHabitsDisplay,
+  revealed: boolean,
+  searchActive: boolean,
+): CompletedHabitsDisplay {
   return display === 'hide' && (revealed || searchActive) ? 'sortToBottom' : display;
 }

@@ -4,7 +4,12 @@ import { describeInTimeZones } from '../../test_support/time_zones';
 import { DateTime } from '../../shared/date_time';
 import { dayNumberOfDate } from '../../shared/day_number';
 import type { PowerSyncHabitFrequencyIntervalInit } from '../../shared/power_sync/power_sync_habit_frequency_interval';
-import { CompletionMutation, decideCompletionMutation, intervalStartAdjustment, type CompletionRequest } from './completion_mutation';
+import {
+  CompletionMutation,
+  decideCompletionMutation,
+  intervalStartAdjustment,
+  type CompletionRequest,
+} from './completion_mutation';
 
 type Era = 'none' | 'quit' | 'closed';
 
@@ -30,49 +35,177 @@ const cases: [string, Case, Outcome][] = [
   ['count goal 5 at 3: steps to 4', { kind: 'count', goal: 5, current: 3 }, [4, false]],
   ['count goal 5 at 4.5: stops at 5', { kind: 'count', goal: 5, current: 4.5 }, [5, false]],
   ['count goal 5 at 5 with exceeding: goes to 6', { kind: 'count', goal: 5, exceeding: true, current: 5 }, [6, false]],
-  ['exceeding, step 1 from 4.5 stops at the goal once', { kind: 'count', goal: 5, exceeding: true, current: 4.5, request: { amountOfCompletionsToAddForShortcut: 1 } }, [5, false]],
-  ['exceeding, step 1 from 5 goes on', { kind: 'count', goal: 5, exceeding: true, current: 5, request: { amountOfCompletionsToAddForShortcut: 1 } }, [6, false]],
-  ['exceeding, step 2 from 4 passes the goal', { kind: 'count', goal: 5, exceeding: true, current: 4, request: { amountOfCompletionsToAddForShortcut: 2 } }, [6, false]],
-  ['no exceeding, step 2 from 4 stops at the goal', { kind: 'count', goal: 5, current: 4, request: { amountOfCompletionsToAddForShortcut: 2 } }, [5, false]],
-  ['step -3 from 2 stops at 0', { kind: 'count', goal: 5, current: 2, request: { amountOfCompletionsToAddForShortcut: -3 } }, [0, false]],
-  ['step -1 on an empty day creates 0', { kind: 'count', goal: 5, current: null, request: { amountOfCompletionsToAddForShortcut: -1 } }, [0, true]],
-  ['step 3 on an empty day stops at the goal', { kind: 'count', goal: 2, current: null, request: { amountOfCompletionsToAddForShortcut: 3 } }, [2, true]],
-  ['exceeding, step 3 on an empty day keeps it', { kind: 'count', goal: 2, exceeding: true, current: null, request: { amountOfCompletionsToAddForShortcut: 3 } }, [3, true]],
-  ['exceeding, step 1 on an empty day with goal 0.5', { kind: 'measure', goal: 0.5, exceeding: true, current: null, request: { amountOfCompletionsToAddForShortcut: 1 } }, [0.5, true]],
-  ['measure goal 0.5: tap on an empty day creates the goal', { kind: 'measure', goal: 0.5, current: null }, [0.5, true]],
+  [
+    'exceeding, step 1 from 4.5 stops at the goal once',
+    { kind: 'count', goal: 5, exceeding: true, current: 4.5, request: { amountOfCompletionsToAddForShortcut: 1 } },
+    [5, false],
+  ],
+  [
+    'exceeding, step 1 from 5 goes on',
+    { kind: 'count', goal: 5, exceeding: true, current: 5, request: { amountOfCompletionsToAddForShortcut: 1 } },
+    [6, false],
+  ],
+  [
+    'exceeding, step 2 from 4 passes the goal',
+    { kind: 'count', goal: 5, exceeding: true, current: 4, request: { amountOfCompletionsToAddForShortcut: 2 } },
+    [6, false],
+  ],
+  [
+    'no exceeding, step 2 from 4 stops at the goal',
+    { kind: 'count', goal: 5, current: 4, request: { amountOfCompletionsToAddForShortcut: 2 } },
+    [5, false],
+  ],
+  [
+    'step -3 from 2 stops at 0',
+    { kind: 'count', goal: 5, current: 2, request: { amountOfCompletionsToAddForShortcut: -3 } },
+    [0, false],
+  ],
+  [
+    'step -1 on an empty day creates 0',
+    { kind: 'count', goal: 5, current: null, request: { amountOfCompletionsToAddForShortcut: -1 } },
+    [0, true],
+  ],
+  [
+    'step 3 on an empty day stops at the goal',
+    { kind: 'count', goal: 2, current: null, request: { amountOfCompletionsToAddForShortcut: 3 } },
+    [2, true],
+  ],
+  [
+    'exceeding, step 3 on an empty day keeps it',
+    { kind: 'count', goal: 2, exceeding: true, current: null, request: { amountOfCompletionsToAddForShortcut: 3 } },
+    [3, true],
+  ],
+  [
+    'exceeding, step 1 on an empty day with goal 0.5',
+    { kind: 'measure', goal: 0.5, exceeding: true, current: null, request: { amountOfCompletionsToAddForShortcut: 1 } },
+    [0.5, true],
+  ],
+  [
+    'measure goal 0.5: tap on an empty day creates the goal',
+    { kind: 'measure', goal: 0.5, current: null },
+    [0.5, true],
+  ],
   ['measure: steps are normalised', { kind: 'measure', goal: 5, current: 1.23456 }, [2.235, false]],
   ['typed -3 on a record gives 0', { kind: 'count', goal: 5, current: 2, request: { amountOverride: -3 } }, [0, false]],
-  ['typed -3 on an empty day: no change', { kind: 'count', goal: 5, current: null, request: { amountOverride: -3 } }, null],
-  ['typed 7.5 on an empty day', { kind: 'measure', goal: 5, current: null, request: { amountOverride: 7.5 } }, [7.5, true]],
+  [
+    'typed -3 on an empty day: no change',
+    { kind: 'count', goal: 5, current: null, request: { amountOverride: -3 } },
+    null,
+  ],
+  [
+    'typed 7.5 on an empty day',
+    { kind: 'measure', goal: 5, current: null, request: { amountOverride: 7.5 } },
+    [7.5, true],
+  ],
   ['typed NaN: no change', { kind: 'count', goal: 5, current: 2, request: { amountOverride: Number.NaN } }, null],
-  ['typed Infinity: no change', { kind: 'count', goal: 5, current: 2, request: { amountOverride: Number.POSITIVE_INFINITY } }, null],
-  ['step NaN: no change', { kind: 'count', goal: 5, current: 2, request: { amountOfCompletionsToAddForShortcut: Number.NaN } }, null],
-  ['make done at the goal: no change', { kind: 'count', goal: 5, current: 5, request: { ensureCompleted: true } }, null],
-  ['make done above the goal: no change', { kind: 'count', goal: 5, exceeding: true, current: 8, request: { ensureCompleted: true } }, null],
-  ['make done below the goal updates to it', { kind: 'count', goal: 5, current: 2, request: { ensureCompleted: true } }, [5, false]],
-  ['make done on an empty day creates the goal', { kind: 'count', goal: 5, current: null, request: { ensureCompleted: true } }, [5, true]],
-  ['make done on a binary empty day creates 1', { kind: 'binary', goal: 1, current: null, request: { ensureCompleted: true } }, [1, true]],
+  [
+    'typed Infinity: no change',
+    { kind: 'count', goal: 5, current: 2, request: { amountOverride: Number.POSITIVE_INFINITY } },
+    null,
+  ],
+  [
+    'step NaN: no change',
+    { kind: 'count', goal: 5, current: 2, request: { amountOfCompletionsToAddForShortcut: Number.NaN } },
+    null,
+  ],
+  [
+    'make done at the goal: no change',
+    { kind: 'count', goal: 5, current: 5, request: { ensureCompleted: true } },
+    null,
+  ],
+  [
+    'make done above the goal: no change',
+    { kind: 'count', goal: 5, exceeding: true, current: 8, request: { ensureCompleted: true } },
+    null,
+  ],
+  [
+    'make done below the goal updates to it',
+    { kind: 'count', goal: 5, current: 2, request: { ensureCompleted: true } },
+    [5, false],
+  ],
+  [
+    'make done on an empty day creates the goal',
+    { kind: 'count', goal: 5, current: null, request: { ensureCompleted: true } },
+    [5, true],
+  ],
+  [
+    'make done on a binary empty day creates 1',
+    { kind: 'binary', goal: 1, current: null, request: { ensureCompleted: true } },
+    [1, true],
+  ],
   ['minimum on a record', { kind: 'count', goal: 5, current: 3, request: { minOverride: true } }, [0, false]],
-  ['minimum on an empty day: no change', { kind: 'count', goal: 5, current: null, request: { minOverride: true } }, null],
+  [
+    'minimum on an empty day: no change',
+    { kind: 'count', goal: 5, current: null, request: { minOverride: true } },
+    null,
+  ],
   ['maximum on a record', { kind: 'count', goal: 5, current: 1, request: { maxOverride: true } }, [5, false]],
   ['maximum on an empty day', { kind: 'count', goal: 5, current: null, request: { maxOverride: true } }, [5, true]],
-  ['maximum on an empty binary day: no goal, creates 1', { kind: 'binary', goal: 1, current: null, request: { maxOverride: true } }, [1, true]],
+  [
+    'maximum on an empty binary day: no goal, creates 1',
+    { kind: 'binary', goal: 1, current: null, request: { maxOverride: true } },
+    [1, true],
+  ],
   ['a kindless habit with goal 3 counts toward it', { kind: null, goal: 3, current: 1 }, [2, false]],
   ['a kindless habit with goal 3 stops there', { kind: null, goal: 3, current: 3 }, null],
-  ['quit day, binary: tap on an empty day logs a slip', { kind: 'binary', goal: 1, era: 'quit', current: null }, [1, true]],
+  [
+    'quit day, binary: tap on an empty day logs a slip',
+    { kind: 'binary', goal: 1, era: 'quit', current: null },
+    [1, true],
+  ],
   ['quit day, binary: tap on a slip clears it', { kind: 'binary', goal: 1, era: 'quit', current: 1 }, [0, false]],
-  ['quit day, binary: tap on a cleared day logs again', { kind: 'binary', goal: 1, era: 'quit', current: 0 }, [1, false]],
-  ['quit day, count limit 3: tap from 2 reaches the limit', { kind: 'count', goal: 3, era: 'quit', current: 2 }, [3, false]],
+  [
+    'quit day, binary: tap on a cleared day logs again',
+    { kind: 'binary', goal: 1, era: 'quit', current: 0 },
+    [1, false],
+  ],
+  [
+    'quit day, count limit 3: tap from 2 reaches the limit',
+    { kind: 'count', goal: 3, era: 'quit', current: 2 },
+    [3, false],
+  ],
   ['quit day, count limit 3: tap from 3 goes past it', { kind: 'count', goal: 3, era: 'quit', current: 3 }, [4, false]],
-  ['quit day, count: a step is not capped', { kind: 'count', goal: 3, era: 'quit', current: 2, request: { amountOfCompletionsToAddForShortcut: 5 } }, [7, false]],
-  ['quit day, binary: a step of 3 logs 1', { kind: 'binary', goal: 1, era: 'quit', current: 0, request: { amountOfCompletionsToAddForShortcut: 3 } }, [1, false]],
-  ['quit day, binary: a step of -1 from 1 clears', { kind: 'binary', goal: 1, era: 'quit', current: 1, request: { amountOfCompletionsToAddForShortcut: -1 } }, [0, false]],
-  ['quit day: maximum clears', { kind: 'count', goal: 3, era: 'quit', current: 2, request: { maxOverride: true } }, [0, false]],
-  ['quit day: minimum on an empty day: no change', { kind: 'count', goal: 3, era: 'quit', current: null, request: { minOverride: true } }, null],
-  ['quit day: typed -1 on a record gives 0', { kind: 'count', goal: 3, era: 'quit', current: 2, request: { amountOverride: -1 } }, [0, false]],
-  ['quit day: make done changes nothing', { kind: 'count', goal: 3, era: 'quit', current: null, request: { ensureCompleted: true } }, null],
+  [
+    'quit day, count: a step is not capped',
+    { kind: 'count', goal: 3, era: 'quit', current: 2, request: { amountOfCompletionsToAddForShortcut: 5 } },
+    [7, false],
+  ],
+  [
+    'quit day, binary: a step of 3 logs 1',
+    { kind: 'binary', goal: 1, era: 'quit', current: 0, request: { amountOfCompletionsToAddForShortcut: 3 } },
+    [1, false],
+  ],
+  [
+    'quit day, binary: a step of -1 from 1 clears',
+    { kind: 'binary', goal: 1, era: 'quit', current: 1, request: { amountOfCompletionsToAddForShortcut: -1 } },
+    [0, false],
+  ],
+  [
+    'quit day: maximum clears',
+    { kind: 'count', goal: 3, era: 'quit', current: 2, request: { maxOverride: true } },
+    [0, false],
+  ],
+  [
+    'quit day: minimum on an empty day: no change',
+    { kind: 'count', goal: 3, era: 'quit', current: null, request: { minOverride: true } },
+    null,
+  ],
+  [
+    'quit day: typed -1 on a record gives 0',
+    { kind: 'count', goal: 3, era: 'quit', current: 2, request: { amountOverride: -1 } },
+    [0, false],
+  ],
+  [
+    'quit day: make done changes nothing',
+    { kind: 'count', goal: 3, era: 'quit', current: null, request: { ensureCompleted: true } },
+    null,
+  ],
   ['closed quit period: a tap changes nothing', { kind: 'binary', goal: 1, era: 'closed', current: null }, null],
-  ['closed quit period: a typed amount changes nothing', { kind: 'count', goal: 3, era: 'closed', current: 1, request: { amountOverride: 2 } }, null],
+  [
+    'closed quit period: a typed amount changes nothing',
+    { kind: 'count', goal: 3, era: 'closed', current: 1, request: { amountOverride: 2 } },
+    null,
+  ],
 ];
 
 describeInTimeZones('the mutation a completion request makes', (zone) => {
@@ -88,7 +221,9 @@ describeInTimeZones('the mutation a completion request makes', (zone) => {
       inverseStartDate: era === 'quit' ? dayNumberOfDate(y, m, d) : null,
       inverseSpanBounds: era === 'closed' ? [dayNumberOfDate(y, m, d - 3), dayNumberOfDate(y, m, d)] : [],
     });
-    const intervals = [intervalWith({ requiredNumberOfCompletionsPerDay: c.goal, allowExceedingGoal: c.exceeding ?? false })];
+    const intervals = [
+      intervalWith({ requiredNumberOfCompletionsPerDay: c.goal, allowExceedingGoal: c.exceeding ?? false }),
+    ];
     const record = c.current === null ? null : completionAt(DateTime.local(y, m, d, 0, 5), c.current, { id: 'r' });
     return decideCompletionMutation(record === null ? [] : [record], day, record, habit, intervals, c.request);
   }

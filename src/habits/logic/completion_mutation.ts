@@ -80,7 +80,15 @@ interface AskedDay {
   readonly request: CompletionRequest;
 }
 
-function decideQuitDay({ day, dayNumber, current, record, habit, intervals, request }: AskedDay): CompletionMutation | null {
+function decideQuitDay({
+  day,
+  dayNumber,
+  current,
+  record,
+  habit,
+  intervals,
+  request,
+}: AskedDay): CompletionMutation | null {
   if (request.ensureCompleted === true) return null;
   const numeric = habit !== null && HabitKinds.isNumeric(habit.kindForDay(dayNumber));
   const override = request.amountOverride;
@@ -107,10 +115,16 @@ function decideQuitDay({ day, dayNumber, current, record, habit, intervals, requ
  * goal of exactly 1 counting only for a numeric habit. Null for a non-numeric
  * habit without one, so that habit toggles.
  */
-function goalForTaps(intervals: readonly Interval[], day: DateTime, dayNumber: DayNumber, numeric: boolean): number | null {
+function goalForTaps(
+  intervals: readonly Interval[],
+  day: DateTime,
+  dayNumber: DayNumber,
+  numeric: boolean,
+): number | null {
   const interval = intervals.find((candidate) => {
     const applies =
-      candidate.isInInterval(day) || (intervals.length === 1 && dayNumber <= dayNumberOf(candidate.startDate.toLocal()));
+      candidate.isInInterval(day) ||
+      (intervals.length === 1 && dayNumber <= dayNumberOf(candidate.startDate.toLocal()));
     const goal = candidate.requiredNumberOfCompletionsPerDay;
     return applies && goal > 0 && (numeric || goal !== 1);
   });
@@ -118,7 +132,15 @@ function goalForTaps(intervals: readonly Interval[], day: DateTime, dayNumber: D
   return numeric ? 1 : null;
 }
 
-function decideOrdinaryDay({ day, dayNumber, current, record, habit, intervals, request }: AskedDay): CompletionMutation | null {
+function decideOrdinaryDay({
+  day,
+  dayNumber,
+  current,
+  record,
+  habit,
+  intervals,
+  request,
+}: AskedDay): CompletionMutation | null {
   const numeric = habit !== null && HabitKinds.isNumeric(habit.kindForLogging(dayNumber, false));
   const goal = goalForTaps(intervals, day, dayNumber, numeric);
   const exceeding = firstCovering(intervals, day)?.allowExceedingGoal ?? false;
@@ -126,7 +148,8 @@ function decideOrdinaryDay({ day, dayNumber, current, record, habit, intervals, 
   const override = request.amountOverride;
   const step = request.amountOfCompletionsToAddForShortcut;
 
-  if (request.ensureCompleted === true) return current >= target ? null : new CompletionMutation(target, record === null);
+  if (request.ensureCompleted === true)
+    return current >= target ? null : new CompletionMutation(target, record === null);
   if (override !== null && override !== undefined) return setOrCreate(override < 0 ? 0 : override, record);
 
   if (record !== null) {
@@ -138,7 +161,8 @@ function decideOrdinaryDay({ day, dayNumber, current, record, habit, intervals, 
     }
     if (request.minOverride === true) return new CompletionMutation(0, false);
     if (request.maxOverride === true) return new CompletionMutation(target, false);
-    if (goal !== null) return exceeding || current < goal ? new CompletionMutation(stepAmountTowardGoal(current, 1, goal), false) : null;
+    if (goal !== null)
+      return exceeding || current < goal ? new CompletionMutation(stepAmountTowardGoal(current, 1, goal), false) : null;
     return new CompletionMutation(current === 0 ? 1 : 0, false);
   }
 

@@ -34,15 +34,43 @@ interface Touch {
 
 const tapCases: [string, Touch, CompletionTapAction][] = [
   ['binary goal 1, empty day', { goal: 1, loggingKind: 'binary', amount: 0 }, 'dispatchCompletion'],
-  ['count goal 5 incremental at 5 of 5', { goal: 5, loggingKind: 'count', mode: 'incremental', amount: 5 }, 'openNumberInput'],
-  ['count goal 5 incremental at 4', { goal: 5, loggingKind: 'count', mode: 'incremental', amount: 4 }, 'dispatchCompletion'],
+  [
+    'count goal 5 incremental at 5 of 5',
+    { goal: 5, loggingKind: 'count', mode: 'incremental', amount: 5 },
+    'openNumberInput',
+  ],
+  [
+    'count goal 5 incremental at 4',
+    { goal: 5, loggingKind: 'count', mode: 'incremental', amount: 4 },
+    'dispatchCompletion',
+  ],
   ['count goal 5 manual', { goal: 5, loggingKind: 'count', mode: 'manual', amount: 0 }, 'openNumberInput'],
   ['count goal 20 without a known mode', { goal: 20, loggingKind: 'count', mode: null, amount: 0 }, 'openNumberInput'],
-  ['count goal 20 incremental', { goal: 20, loggingKind: 'count', mode: 'incremental', amount: 0 }, 'dispatchCompletion'],
-  ['count goal 3 incremental with a manual unit', { goal: 3, unitType: 'manual', loggingKind: 'count', mode: 'incremental', amount: 0 }, 'dispatchCompletion'],
-  ['kindless, manual unit goal 1, list row', { goal: 1, unitType: 'manual', loggingKind: null, amount: 0 }, 'openNumberInput'],
-  ['kindless, manual unit goal 1, detail calendar', { goal: 1, unitType: 'manual', loggingKind: null, amount: 0, detail: true }, 'dispatchCompletion'],
-  ['kindless, manual unit goal 2, detail calendar', { goal: 2, unitType: 'manual', loggingKind: null, amount: 0, detail: true }, 'openNumberInput'],
+  [
+    'count goal 20 incremental',
+    { goal: 20, loggingKind: 'count', mode: 'incremental', amount: 0 },
+    'dispatchCompletion',
+  ],
+  [
+    'count goal 3 incremental with a manual unit',
+    { goal: 3, unitType: 'manual', loggingKind: 'count', mode: 'incremental', amount: 0 },
+    'dispatchCompletion',
+  ],
+  [
+    'kindless, manual unit goal 1, list row',
+    { goal: 1, unitType: 'manual', loggingKind: null, amount: 0 },
+    'openNumberInput',
+  ],
+  [
+    'kindless, manual unit goal 1, detail calendar',
+    { goal: 1, unitType: 'manual', loggingKind: null, amount: 0, detail: true },
+    'dispatchCompletion',
+  ],
+  [
+    'kindless, manual unit goal 2, detail calendar',
+    { goal: 2, unitType: 'manual', loggingKind: null, amount: 0, detail: true },
+    'openNumberInput',
+  ],
   ['kindless goal 3 reached', { goal: 3, loggingKind: null, amount: 3 }, 'openNumberInput'],
   ['kindless goal 3 not reached', { goal: 3, loggingKind: null, amount: 1 }, 'dispatchCompletion'],
   ['unknown kind goal 1 reached toggles', { goal: 1, loggingKind: 'odd', amount: 1 }, 'dispatchCompletion'],
@@ -50,12 +78,36 @@ const tapCases: [string, Touch, CompletionTapAction][] = [
   ['no interval, kindless', { goal: null, loggingKind: null, amount: 0 }, 'dispatchCompletion'],
   ['closed quit period', { goal: 1, loggingKind: 'binary', era: 'closed', amount: 0 }, 'none'],
   ['quit day, binary', { goal: 3, loggingKind: 'binary', era: 'quit', amount: 5 }, 'dispatchCompletion'],
-  ['quit day, count below the limit, incremental', { goal: 3, loggingKind: 'count', mode: 'incremental', era: 'quit', amount: 2 }, 'dispatchCompletion'],
-  ['quit day, count at the limit', { goal: 3, loggingKind: 'count', mode: 'incremental', era: 'quit', amount: 3 }, 'openNumberInput'],
-  ['quit day, count, manual', { goal: 3, loggingKind: 'count', mode: 'manual', era: 'quit', amount: 0 }, 'openNumberInput'],
-  ['quit day, count limit 16 without a known mode', { goal: 16, loggingKind: 'count', mode: 'odd', era: 'quit', amount: 0 }, 'openNumberInput'],
-  ['quit day, no logging kind: the kind of that day', { goal: 3, loggingKind: null, habitKind: 'measure', era: 'quit', amount: 3 }, 'openNumberInput'],
-  ['quit day, no logging kind, binary habit', { goal: 3, loggingKind: null, habitKind: 'binary', era: 'quit', amount: 3 }, 'dispatchCompletion'],
+  [
+    'quit day, count below the limit, incremental',
+    { goal: 3, loggingKind: 'count', mode: 'incremental', era: 'quit', amount: 2 },
+    'dispatchCompletion',
+  ],
+  [
+    'quit day, count at the limit',
+    { goal: 3, loggingKind: 'count', mode: 'incremental', era: 'quit', amount: 3 },
+    'openNumberInput',
+  ],
+  [
+    'quit day, count, manual',
+    { goal: 3, loggingKind: 'count', mode: 'manual', era: 'quit', amount: 0 },
+    'openNumberInput',
+  ],
+  [
+    'quit day, count limit 16 without a known mode',
+    { goal: 16, loggingKind: 'count', mode: 'odd', era: 'quit', amount: 0 },
+    'openNumberInput',
+  ],
+  [
+    'quit day, no logging kind: the kind of that day',
+    { goal: 3, loggingKind: null, habitKind: 'measure', era: 'quit', amount: 3 },
+    'openNumberInput',
+  ],
+  [
+    'quit day, no logging kind, binary habit',
+    { goal: 3, loggingKind: null, habitKind: 'binary', era: 'quit', amount: 3 },
+    'dispatchCompletion',
+  ],
 ];
 
 const longPressCases: [string, Touch & { notes?: boolean }, CompletionLongPressAction][] = [
@@ -66,7 +118,11 @@ const longPressCases: [string, Touch & { notes?: boolean }, CompletionLongPressA
   ['binary without notes', { goal: 3, loggingKind: 'binary', amount: 0 }, 'passToCard'],
   ['measure', { goal: 1, loggingKind: 'measure', amount: 0 }, 'openNumberInput'],
   ['unknown kind, goal 2', { goal: 2, loggingKind: 'odd', amount: 0 }, 'openNumberInput'],
-  ['unknown kind, goal 1, manual unit', { goal: 1, unitType: 'manual', loggingKind: 'odd', amount: 0 }, 'openNumberInput'],
+  [
+    'unknown kind, goal 1, manual unit',
+    { goal: 1, unitType: 'manual', loggingKind: 'odd', amount: 0 },
+    'openNumberInput',
+  ],
   ['unknown kind, goal 1', { goal: 1, loggingKind: 'odd', amount: 0, notes: true }, 'openDayEditor'],
   ['no interval, kindless', { goal: null, loggingKind: null, amount: 0 }, 'passToCard'],
 ];
@@ -82,7 +138,10 @@ describeInTimeZones('touch rules', (zone) => {
       inverseStartDate: era === 'quit' ? dayNumberOfDate(y, m, d) : null,
       inverseSpanBounds: era === 'closed' ? [dayNumberOfDate(y, m, d), dayNumberOfDate(y, m, d + 1)] : [],
     });
-    const interval = touch.goal === null ? null : intervalWith({ requiredNumberOfCompletionsPerDay: touch.goal, unitType: touch.unitType ?? 'incremental' });
+    const interval =
+      touch.goal === null
+        ? null
+        : intervalWith({ requiredNumberOfCompletionsPerDay: touch.goal, unitType: touch.unitType ?? 'incremental' });
     const status = { amount: touch.amount, goal: touch.statusGoal ?? touch.goal ?? 1 };
     return { interval, day: dayNumberOfDate(y, m, d), quit: QuitEraContext.maybeOf(habit, []), status };
   }
@@ -97,7 +156,9 @@ describeInTimeZones('touch rules', (zone) => {
 
   it.each(longPressCases)('a long press: %s', (_, touch, expected) => {
     const { interval, day, quit, status } = inputs(touch);
-    expect(decideCompletionLongPress(interval, day, touch.loggingKind, touch.notes ?? false, quit, status)).toBe(expected);
+    expect(decideCompletionLongPress(interval, day, touch.loggingKind, touch.notes ?? false, quit, status)).toBe(
+      expected,
+    );
   });
 
   it('warns when the tap makes a quit day reach its limit', () => {
@@ -122,11 +183,25 @@ describeInTimeZones('touch rules', (zone) => {
       ['a blank note', {}, '   ', 'toggle'],
       ['a note', {}, ' went far ', 'openDayEditor'],
       ['a quit habit created today', { isInverse: true, createdAt: createdToday }, null, 'offerBackdate'],
-      ['a quit habit converted long ago', { isInverse: true, inverseStartDate: dayNumberOfDate(y, m, d - 10) }, null, 'openDayEditor'],
-      ['yesterday inside a closed period', { inverseSpanBounds: [dayNumberOfDate(y, m, d - 2), dayNumberOfDate(y, m, d)] }, null, 'openDayEditor'],
+      [
+        'a quit habit converted long ago',
+        { isInverse: true, inverseStartDate: dayNumberOfDate(y, m, d - 10) },
+        null,
+        'openDayEditor',
+      ],
+      [
+        'yesterday inside a closed period',
+        { inverseSpanBounds: [dayNumberOfDate(y, m, d - 2), dayNumberOfDate(y, m, d)] },
+        null,
+        'openDayEditor',
+      ],
       [
         'a quit habit created today that was quit before',
-        { isInverse: true, createdAt: createdToday, inverseSpanBounds: [dayNumberOfDate(y, m, d - 5), dayNumberOfDate(y, m, d - 4)] },
+        {
+          isInverse: true,
+          createdAt: createdToday,
+          inverseSpanBounds: [dayNumberOfDate(y, m, d - 5), dayNumberOfDate(y, m, d - 4)],
+        },
         null,
         'openDayEditor',
       ],

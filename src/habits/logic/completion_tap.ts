@@ -64,7 +64,10 @@ export function decideCompletionTap(
     return loggingMode === 'manual' || amount >= goal ? 'openNumberInput' : 'dispatchCompletion';
   }
   const manualUnit =
-    interval !== null && interval !== undefined && interval.unitType === 'manual' && (options.manualRequiresMultiCountGoal !== true || goal > 1);
+    interval !== null &&
+    interval !== undefined &&
+    interval.unitType === 'manual' &&
+    (options.manualRequiresMultiCountGoal !== true || goal > 1);
   const opens = manualUnit || (amount >= goal && (numeric || goal > 1)) || goal >= 16;
   return opens ? 'openNumberInput' : 'dispatchCompletion';
 }
@@ -93,7 +96,10 @@ export function decideCompletionLongPress(
 }
 
 /** What completing yesterday from a habit's menu does. */
-export function decideCompleteYesterday(completions: readonly PowerSyncCompletion[], habit: PowerSyncHabit): CompleteYesterdayAction {
+export function decideCompleteYesterday(
+  completions: readonly PowerSyncCompletion[],
+  habit: PowerSyncHabit,
+): CompleteYesterdayAction {
   const yesterday = addDays(dayNumberOf(LogicalDay.now), -1);
   const quit = QuitEraContext.maybeOf(habit, completions);
   const locked = quit !== null && quit.isReadOnly(yesterday);
@@ -105,7 +111,11 @@ export function decideCompleteYesterday(completions: readonly PowerSyncCompletio
 }
 
 /** Whether the tap about to be recorded makes a quit day reach its slip threshold. */
-export function completionTapCrossesQuitLimit(day: DayNumber, quit: QuitEraContext | null | undefined, status: DayAmountAndGoal): boolean {
+export function completionTapCrossesQuitLimit(
+  day: DayNumber,
+  quit: QuitEraContext | null | undefined,
+  status: DayAmountAndGoal,
+): boolean {
   if (!quit || quit.isReadOnly(day) || !quit.isQuitDay(day)) return false;
   const threshold = quit.slipThreshold(status.goal, { day });
   return status.amount < threshold && status.amount + 1 >= threshold;

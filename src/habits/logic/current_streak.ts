@@ -92,12 +92,18 @@ export function calculateCurrentStreakJob(data: StreakCalculationData): number {
 }
 
 /** Computes the streaks on a background worker. */
-export async function calculateStreakInBackground(runner: BackgroundRunner, params: StreakCalculationParams): Promise<StreakResult> {
+export async function calculateStreakInBackground(
+  runner: BackgroundRunner,
+  params: StreakCalculationParams,
+): Promise<StreakResult> {
   return StreakResult.from(await runner.run('calculateStreak', params.toData()));
 }
 
 /** Computes the current streak on a background worker. */
-export function calculateCurrentStreakInBackground(runner: BackgroundRunner, params: StreakCalculationParams): Promise<number> {
+export function calculateCurrentStreakInBackground(
+  runner: BackgroundRunner,
+  params: StreakCalculationParams,
+): Promise<number> {
   return runner.run('calculateCurrentStreak', params.toData());
 }
 

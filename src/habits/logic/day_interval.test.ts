@@ -17,8 +17,16 @@ describeInTimeZones('day intervals', () => {
       timezoneOffsetInMinutes: 120,
       amountOfCompletions: 1,
     });
-    const old = intervalWith({ id: 'old', startDate: utc('2024-01-01T00:00:00.000Z'), endDate: utc('2024-03-09T21:59:59.000Z') });
-    const current = intervalWith({ id: 'b', startDate: utc('2024-03-09T22:00:00.000Z'), endDate: utc('2024-03-10T03:00:00.000Z') });
+    const old = intervalWith({
+      id: 'old',
+      startDate: utc('2024-01-01T00:00:00.000Z'),
+      endDate: utc('2024-03-09T21:59:59.000Z'),
+    });
+    const current = intervalWith({
+      id: 'b',
+      startDate: utc('2024-03-09T22:00:00.000Z'),
+      endDate: utc('2024-03-10T03:00:00.000Z'),
+    });
     const rival = intervalWith({ id: 'a', startDate: utc('2024-03-09T22:00:00.000Z') });
     const later = intervalWith({ id: 'later', startDate: utc('2024-03-10T03:00:01.000Z') });
     expect(intervalForRecordedDay([old, current, later], utc('2024-03-10T12:00:00.000Z'), log)?.id).toBe('b');
@@ -27,7 +35,11 @@ describeInTimeZones('day intervals', () => {
     const newer = intervalWith({ id: 'newer', startDate: utc('2024-03-09T21:00:00.000Z') });
     expect(intervalForRecordedDay([newer, old], utc('2024-03-10T12:00:00.000Z'), log)?.id).toBe('newer');
     // Nothing holds the day's start: an interval holding the local wall-clock date is the fallback.
-    const fromMorning = intervalWith({ id: 'morning', startDate: utc('2024-03-10T00:15:00.000Z'), endDate: utc('2024-03-10T01:00:00.000Z') });
+    const fromMorning = intervalWith({
+      id: 'morning',
+      startDate: utc('2024-03-10T00:15:00.000Z'),
+      endDate: utc('2024-03-10T01:00:00.000Z'),
+    });
     expect(intervalForRecordedDay([fromMorning], utc('2024-03-10T12:00:00.000Z'), log)?.id).toBe('morning');
     // Without a completion the date itself is asked.
     expect(intervalForRecordedDay([old, later], utc('2024-03-10T12:00:00.000Z'), null)?.id).toBe('later');
@@ -41,7 +53,12 @@ describeInTimeZones('day intervals', () => {
     expect(goalBeforeFirstInterval([lateGoal5, goal3], DateTime.local(2024, 3, 9, 23, 59))).toBe(3);
     expect(goalBeforeFirstInterval([goal3], start)).toBeNull();
     expect(goalBeforeFirstInterval([goal3], DateTime.local(2024, 4, 1))).toBeNull();
-    expect(goalBeforeFirstInterval([intervalWith({ startDate: start, requiredNumberOfCompletionsPerDay: 0 })], DateTime.local(2024, 1, 1))).toBeNull();
+    expect(
+      goalBeforeFirstInterval(
+        [intervalWith({ startDate: start, requiredNumberOfCompletionsPerDay: 0 })],
+        DateTime.local(2024, 1, 1),
+      ),
+    ).toBeNull();
     expect(goalBeforeFirstInterval([], DateTime.local(2024, 1, 1))).toBeNull();
     // Equal starts: the later in list order counts.
     const tie = intervalWith({ startDate: start, requiredNumberOfCompletionsPerDay: 7 });

@@ -31,7 +31,11 @@ export function intervalForRecordedDay(
  * `intervalForRecordedDay` on microseconds since the epoch: the instant the
  * recorded local day began, and the local date-time as a UTC value.
  */
-export function intervalForRecordedInstants(intervals: readonly Interval[], recordedMicros: number, fallbackMicros: number): Interval | null {
+export function intervalForRecordedInstants(
+  intervals: readonly Interval[],
+  recordedMicros: number,
+  fallbackMicros: number,
+): Interval | null {
   let primary: Interval | null = null;
   let fallback: Interval | null = null;
   for (const interval of intervals) {

@@ -61,7 +61,11 @@ export function changeGoalFromToday(intervals: readonly Interval[], next: Interv
   if (isSameGoal(last, next)) return { changed: false, intervals: sorted, replacedId: null };
   const others = sorted.slice(0, -1);
   if (startsToday(last)) return { changed: true, intervals: [...others, candidate], replacedId: last.id };
-  return { changed: true, intervals: [...others, last.copyWith({ endDate: endOfYesterday() }), candidate], replacedId: null };
+  return {
+    changed: true,
+    intervals: [...others, last.copyWith({ endDate: endOfYesterday() }), candidate],
+    replacedId: null,
+  };
 }
 
 /** The intervals of `changeGoalFromToday`. */

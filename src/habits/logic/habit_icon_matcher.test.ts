@@ -103,6 +103,23 @@ describe('HabitIconMatcher.match', () => {
   });
 
   it('knows the sixteen languages', () => {
-    expect([...iconTermLanguageCodes]).toEqual(['ar', 'be', 'ca', 'de', 'es', 'fr', 'he', 'hi', 'hu', 'it', 'ja', 'ko', 'nl', 'pt', 'ru', 'tr']);
+    expect([...iconTermLanguageCodes]).toEqual([
+      'ar',
+      'be',
+      'ca',
+      'de',
+      'es',
+      'fr',
+      'he',
+      'hi',
+      'hu',
+      'it',
+      'ja',
+      'ko',
+      'nl',
+      'pt',
+      'ru',
+      'tr',
+    ]);
   });
 });

@@ -1,5 +1,10 @@
 import { HabitIcons, HabitIconsValues } from '../../shared/models/habit_icons';
-import { canonicalLanguage, iconTermsSettled, loadedIconTerms, onIconTermsRegistered } from './icon_terms/icon_term_tables';
+import {
+  canonicalLanguage,
+  iconTermsSettled,
+  loadedIconTerms,
+  onIconTermsRegistered,
+} from './icon_terms/icon_term_tables';
 
 const foldGroups: readonly (readonly [string, string])[] = [
   ['àáâãäåāăą', 'a'],
@@ -28,7 +33,9 @@ let separator: RegExp | null = null;
 let spaceless: RegExp | null = null;
 
 function foldTable(): ReadonlyMap<string, string> {
-  folds ??= new Map(foldGroups.flatMap(([letters, replacement]) => [...letters].map((letter) => [letter, replacement] as const)));
+  folds ??= new Map(
+    foldGroups.flatMap(([letters, replacement]) => [...letters].map((letter) => [letter, replacement] as const)),
+  );
   return folds;
 }
 
@@ -95,7 +102,8 @@ function match(name: string, options: { languageCode?: string | null } = {}): Ha
     if (word.length >= 4 && word.endsWith('s')) extended.push(word.slice(0, -1));
   }
   const haystack = ` ${extended.join(' ')} `;
-  const language = options.languageCode == null || options.languageCode === '' ? '' : canonicalLanguage(options.languageCode);
+  const language =
+    options.languageCode == null || options.languageCode === '' ? '' : canonicalLanguage(options.languageCode);
   let best: HabitIcons | null = null;
   let bestScore = 0;
   for (const { icon, terms } of termsFor(language)) {

@@ -6,7 +6,10 @@ import { HabitKinds, type HabitKind } from '../../shared/models/habit_kind';
  * that is no known kind); else "count" when the interval's daily goal (1
  * without an interval) is above 1, else "binary".
  */
-export function deriveHabitKind(interval: PowerSyncHabitFrequencyInterval | null | undefined, kind: string | null | undefined): string {
+export function deriveHabitKind(
+  interval: PowerSyncHabitFrequencyInterval | null | undefined,
+  kind: string | null | undefined,
+): string {
   if (kind !== null && kind !== undefined) return kind;
   return (interval?.requiredNumberOfCompletionsPerDay ?? 1) > 1 ? HabitKinds.count : HabitKinds.binary;
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { habitWith } from '../../test_support/completion_fixtures';
-import { autoScrollVelocity, commitIndexFor, computeGapShift, computeInlineReorder, inlineRank, inlineSlotPadding } from './inline_reorder';
+import {
+  autoScrollVelocity,
+  commitIndexFor,
+  computeGapShift,
+  computeInlineReorder,
+  inlineRank,
+  inlineSlotPadding,
+} from './inline_reorder';
 
 const habits = (names: string) => [...names].map((name, i) => habitWith({ id: name, name, orderIndex: i * 2 + 5 }));
 const names = (list: readonly { name: string }[] | null) => (list === null ? null : list.map((h) => h.name).join(''));
@@ -32,7 +39,16 @@ describe('computeInlineReorder', () => {
   it('skips displayed habits the state no longer has', () => {
     const every = habits('ABCD');
     // C was archived meanwhile; dragging D above it lands before B.
-    expect(names(computeInlineReorder(every.filter((h) => h.name !== 'C'), every, 1, 3))).toBe('ADB');
+    expect(
+      names(
+        computeInlineReorder(
+          every.filter((h) => h.name !== 'C'),
+          every,
+          1,
+          3,
+        ),
+      ),
+    ).toBe('ADB');
   });
 });
 
@@ -71,7 +87,10 @@ describe('inlineRank', () => {
     // Habit 2 is dragged from above the built slots 5 to 7: the four others above count as before.
     expect(inlineRank(built, 2, 50, 650, 90, 1, 'ltr')).toBe(6);
     expect(inlineRank([{ index: 0, x: NaN, y: 0 }], 1, 0, 0, 10, 1, 'ltr')).toBe(0);
-    const row = [{ index: 1, x: 150, y: 50 }, { index: 2, x: 250, y: 50 }];
+    const row = [
+      { index: 1, x: 150, y: 50 },
+      { index: 2, x: 250, y: 50 },
+    ];
     expect(inlineRank(row, 0, 200, 50, 90, 3, 'ltr')).toBe(1);
     expect(inlineRank(row, 0, 200, 50, 90, 3, 'rtl')).toBe(1);
     expect(inlineRank(row, 0, 100, 50, 90, 3, 'rtl')).toBe(2);
@@ -80,7 +99,8 @@ describe('inlineRank', () => {
 
 describe('the slots and the auto-scroll', () => {
   it('trims the last card slot to a plain one: 20 px in card mode, 15 in compact, 0 in the month view', () => {
-    const trim = (mode: 'classic' | 'compact' | 'split') => inlineSlotPadding(mode)(3, 4).bottom - inlineSlotPadding(mode)(0, 4).bottom;
+    const trim = (mode: 'classic' | 'compact' | 'split') =>
+      inlineSlotPadding(mode)(3, 4).bottom - inlineSlotPadding(mode)(0, 4).bottom;
     expect([trim('classic'), trim('compact'), trim('split')]).toEqual([20, 15, 0]);
   });
   it.each([

@@ -44,7 +44,15 @@ const mod = (a: number, n: number) => ((a % n) + n) % n;
  * the origin; in a grid the cells move one place along the reading order,
  * wrapping between grid rows (mirrored right to left).
  */
-export function computeGapShift(crossAxisCount: number, index: number, to: number, from: number, textDirection: 'ltr' | 'rtl', stepX: number, stepY: number): Offset {
+export function computeGapShift(
+  crossAxisCount: number,
+  index: number,
+  to: number,
+  from: number,
+  textDirection: 'ltr' | 'rtl',
+  stepX: number,
+  stepY: number,
+): Offset {
   const n = Math.max(1, crossAxisCount);
   const live = from < index ? index - 1 : index;
   const target = live >= to ? live + 1 : live;
@@ -70,7 +78,15 @@ export interface SlotCentre {
  * number of built slots before it plus the slots above the built part of the
  * list. `slots` are the other habits' slots in list order.
  */
-export function inlineRank(slots: readonly SlotCentre[], fromIndex: number, cx: number, cy: number, height: number, crossAxisCount: number, textDirection: 'ltr' | 'rtl'): number {
+export function inlineRank(
+  slots: readonly SlotCentre[],
+  fromIndex: number,
+  cx: number,
+  cy: number,
+  height: number,
+  crossAxisCount: number,
+  textDirection: 'ltr' | 'rtl',
+): number {
   const usable = slots.filter((slot) => Number.isFinite(slot.x) && Number.isFinite(slot.y));
   if (usable.length === 0) return 0;
   const first = usable[0].index;
@@ -79,7 +95,8 @@ export function inlineRank(slots: readonly SlotCentre[], fromIndex: number, cx: 
     const before =
       crossAxisCount <= 1
         ? cy > p.y
-        : cy - height / 2 > p.y || (Math.abs(p.y - cy) <= height / 2 && (textDirection === 'rtl' ? p.x > cx : p.x < cx));
+        : cy - height / 2 > p.y ||
+          (Math.abs(p.y - cy) <= height / 2 && (textDirection === 'rtl' ? p.x > cx : p.x < cx));
     if (before) count += 1;
   }
   return count + first - (fromIndex < first ? 1 : 0);
@@ -101,7 +118,12 @@ export function autoScrollVelocity(y: number, windowHeight: number): number {
  * habit has left `all`. Habits that are not displayed keep their places;
  * every habit gets its position as `orderIndex`.
  */
-export function computeInlineReorder(all: readonly PowerSyncHabit[], displayed: readonly PowerSyncHabit[], to: number, from: number): PowerSyncHabit[] | null {
+export function computeInlineReorder(
+  all: readonly PowerSyncHabit[],
+  displayed: readonly PowerSyncHabit[],
+  to: number,
+  from: number,
+): PowerSyncHabit[] | null {
   if (from < 0 || from >= displayed.length) return null;
   const ids = new Set(all.map((habit) => habit.id));
   if (!ids.has(displayed[from].id)) return null;

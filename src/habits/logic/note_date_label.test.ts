@@ -32,6 +32,8 @@ describeInTimeZones('noteDateLabel on the daylight-saving day', (zone) => {
   });
 
   it('speaks the catalogue language', async () => {
-    expect(noteDateLabel(await loadAppLocalizations('de'), localOn(addDays(t, -3)), localOn(t, 15))).toMatch(/^\S+ \d+\. \S+ 2024 · vor 3 Tagen$/);
+    expect(noteDateLabel(await loadAppLocalizations('de'), localOn(addDays(t, -3)), localOn(t, 15))).toMatch(
+      /^\S+ \d+\. \S+ 2024 · vor 3 Tagen$/,
+    );
   });
 });

@@ -4,7 +4,10 @@ import { civilDateOf, dayNumberOf } from '../../shared/day_number';
 import type { AppLocalizations } from '../../shared/l10n';
 
 /** The catalogue texts a note label needs. */
-export type NoteDateLabelTexts = Pick<AppLocalizations, 'localeName' | 'shared_today' | 'shared_yesterday' | 'notes_daysAgo'>;
+export type NoteDateLabelTexts = Pick<
+  AppLocalizations,
+  'localeName' | 'shared_today' | 'shared_yesterday' | 'notes_daysAgo'
+>;
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 

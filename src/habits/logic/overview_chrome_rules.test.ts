@@ -2,10 +2,26 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../shared/date_time';
 import { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
 import { PowerSyncCategoryMapping } from '../../shared/power_sync/power_sync_category_mapping';
-import { filterSectionParts, linkedCategories, moveCategory, showsFilterButton, visibleCategories, type FilterButtonInput, type FilterSectionInput } from './overview_chrome_rules';
+import {
+  filterSectionParts,
+  linkedCategories,
+  moveCategory,
+  showsFilterButton,
+  visibleCategories,
+  type FilterButtonInput,
+  type FilterSectionInput,
+} from './overview_chrome_rules';
 
-const category = (id: string, orderIndex: number) => new PowerSyncCategory({ id, name: id, icon: 'star', orderIndex, createdAt: DateTime.utc(2024, 1, 1) });
-const link = (habitId: string, categoryId: string) => new PowerSyncCategoryMapping({ id: `${habitId}-${categoryId}`, habitId, categoryId, orderIndex: 0, createdAt: DateTime.utc(2024, 1, 1) });
+const category = (id: string, orderIndex: number) =>
+  new PowerSyncCategory({ id, name: id, icon: 'star', orderIndex, createdAt: DateTime.utc(2024, 1, 1) });
+const link = (habitId: string, categoryId: string) =>
+  new PowerSyncCategoryMapping({
+    id: `${habitId}-${categoryId}`,
+    habitId,
+    categoryId,
+    orderIndex: 0,
+    createdAt: DateTime.utc(2024, 1, 1),
+  });
 
 describe('the filter button', () => {
   const none: FilterButtonInput = {
@@ -45,12 +61,32 @@ describe('the filter section', () => {
   };
   it.each<[string, Partial<FilterSectionInput>, { completionFilter: boolean; search: boolean; bar: boolean }]>([
     ['everything on', {}, { completionFilter: true, search: true, bar: true }],
-    ['bar setting off, nothing selected', { categoryBarShown: false }, { completionFilter: false, search: false, bar: false }],
-    ['bar setting off, a category selected', { categoryBarShown: false, categorySelected: true }, { completionFilter: false, search: false, bar: true }],
-    ['bar setting off, a search active', { categoryBarShown: false, searchActive: true }, { completionFilter: false, search: true, bar: true }],
+    [
+      'bar setting off, nothing selected',
+      { categoryBarShown: false },
+      { completionFilter: false, search: false, bar: false },
+    ],
+    [
+      'bar setting off, a category selected',
+      { categoryBarShown: false, categorySelected: true },
+      { completionFilter: false, search: false, bar: true },
+    ],
+    [
+      'bar setting off, a search active',
+      { categoryBarShown: false, searchActive: true },
+      { completionFilter: false, search: true, bar: true },
+    ],
     ['no habits: only the links count', { hasHabits: false }, { completionFilter: false, search: false, bar: true }],
-    ['no habits, no links', { hasHabits: false, hasLinks: false }, { completionFilter: false, search: false, bar: false }],
-    ['search button off, chip off, links', { searchButtonShown: false, chipOffered: false }, { completionFilter: false, search: false, bar: true }],
+    [
+      'no habits, no links',
+      { hasHabits: false, hasLinks: false },
+      { completionFilter: false, search: false, bar: false },
+    ],
+    [
+      'search button off, chip off, links',
+      { searchButtonShown: false, chipOffered: false },
+      { completionFilter: false, search: false, bar: true },
+    ],
   ])('%s', (_name, change, parts) => {
     expect(filterSectionParts({ ...base, ...change })).toEqual(parts);
   });

@@ -41,7 +41,8 @@ export interface FilterSectionParts {
 /** What the filter section under the toolbar holds. */
 export function filterSectionParts(input: FilterSectionInput): FilterSectionParts {
   const completionFilter = input.categoryBarShown && input.chipOffered && input.hasHabits;
-  const search = (input.categoryBarShown && input.searchButtonShown && input.hasHabits) || input.searchActive || input.searchOpen;
+  const search =
+    (input.categoryBarShown && input.searchButtonShown && input.hasHabits) || input.searchActive || input.searchOpen;
   const bar = completionFilter || search || (input.hasLinks && (input.categoryBarShown || input.categorySelected));
   return { completionFilter, search, bar };
 }
@@ -62,7 +63,10 @@ export function visibleCategories(
 }
 
 /** The categories with at least one link to any habit, archived or not, in the given order. */
-export function linkedCategories(categories: readonly PowerSyncCategory[], mappings: readonly PowerSyncCategoryMapping[]): PowerSyncCategory[] {
+export function linkedCategories(
+  categories: readonly PowerSyncCategory[],
+  mappings: readonly PowerSyncCategoryMapping[],
+): PowerSyncCategory[] {
   const linked = new Set(mappings.map((link) => link.categoryId));
   return categories.filter((category) => linked.has(category.id));
 }

@@ -21,7 +21,12 @@ describe('completionSlotAt', () => {
 });
 
 describe('filterSummary', () => {
-  const texts = { searchHabits: 'Search habits', completedHabits: 'Completed habits', categories: 'Categories', displayLabel: (d: string) => (d === 'hide' ? 'Hide' : 'Show in place') };
+  const texts = {
+    searchHabits: 'Search habits',
+    completedHabits: 'Completed habits',
+    categories: 'Categories',
+    displayLabel: (d: string) => (d === 'hide' ? 'Hide' : 'Show in place'),
+  };
   it('reads every filter in force, in order', () => {
     const input = { completedDisplay: 'hide' as const, categoryNames: ['Health'], searchQuery: 'run' };
     expect(filterSummary(input, texts)).toBe('Search habits: run. Completed habits: Hide. Categories: Health');

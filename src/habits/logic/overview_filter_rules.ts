@@ -34,11 +34,18 @@ export interface FilterSummaryInput {
 
 /** Whether any filter narrows or reorders the overview. */
 export function filtersActive({ completedDisplay, categoryNames, searchQuery }: FilterSummaryInput): boolean {
-  return (completedDisplay !== null && completedDisplay !== 'showInPlace') || categoryNames.length > 0 || (searchQuery !== null && searchQuery !== '');
+  return (
+    (completedDisplay !== null && completedDisplay !== 'showInPlace') ||
+    categoryNames.length > 0 ||
+    (searchQuery !== null && searchQuery !== '')
+  );
 }
 
 /** The filter button's spoken summary of every filter in force. */
-export function filterSummary({ completedDisplay, categoryNames, searchQuery }: FilterSummaryInput, texts: FilterSummaryTexts): string {
+export function filterSummary(
+  { completedDisplay, categoryNames, searchQuery }: FilterSummaryInput,
+  texts: FilterSummaryTexts,
+): string {
   const parts: string[] = [];
   if (searchQuery !== null && searchQuery !== '') parts.push(`${texts.searchHabits}: ${searchQuery}`);
   if (completedDisplay !== null) parts.push(`${texts.completedHabits}: ${texts.displayLabel(completedDisplay)}`);
@@ -69,7 +76,9 @@ export interface FilteredEmptyInput {
  * The filtered empty state's inputs when the filters leave nothing to show,
  * else `null` (also when there are no habits at all: the welcome shows then).
  */
-export function filteredEmptyState(input: FilteredEmptyInput): { readonly face: FilteredEmptyFace; readonly allHidden: boolean } | null {
+export function filteredEmptyState(
+  input: FilteredEmptyInput,
+): { readonly face: FilteredEmptyFace; readonly allHidden: boolean } | null {
   if (!input.hasHabits || input.displayedCount > 0) return null;
   const allHidden = input.categoryFilteredCount > 0;
   if (!allHidden && !input.categorySelected) return null;

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { overviewCrease, overviewFrame, railFitsModes, type FrameInput } from './overview_frame';
 
-const base: FrameInput = { width: 0, tier: 'expanded', short: false, showsSidebar: false, showsPanes: false, verticalFold: null, crease: null };
+const base: FrameInput = {
+  width: 0,
+  tier: 'expanded',
+  short: false,
+  showsSidebar: false,
+  showsPanes: false,
+  verticalFold: null,
+  crease: null,
+};
 const widths = (parts: readonly { kind: string; width: number }[]) => parts.map((part) => `${part.kind} ${part.width}`);
 
 describe('overviewFrame', () => {
@@ -23,14 +31,30 @@ describe('overviewFrame', () => {
   });
 
   it('sets book columns around a hinge', () => {
-    const input = { ...base, width: 2000, tier: 'large' as const, verticalFold: { left: 1000, right: 1008 }, crease: { left: 1000, right: 1008 } };
+    const input = {
+      ...base,
+      width: 2000,
+      tier: 'large' as const,
+      verticalFold: { left: 1000, right: 1008 },
+      crease: { left: 1000, right: 1008 },
+    };
     const frame = overviewFrame(input);
-    expect([widths(frame.leading), frame.listWidth, widths(frame.trailing)]).toEqual([['space 20'], 1964, ['space 16']]);
+    expect([widths(frame.leading), frame.listWidth, widths(frame.trailing)]).toEqual([
+      ['space 20'],
+      1964,
+      ['space 16'],
+    ]);
     expect(overviewCrease(frame, input)).toEqual({ start: 960, end: 1004 });
   });
 
   it('centres the list on a crease when the columns do not fit', () => {
-    const input = { ...base, width: 640, tier: 'medium' as const, verticalFold: { left: 280, right: 288 }, crease: { left: 280, right: 288 } };
+    const input = {
+      ...base,
+      width: 640,
+      tier: 'medium' as const,
+      verticalFold: { left: 280, right: 288 },
+      crease: { left: 280, right: 288 },
+    };
     const frame = overviewFrame(input);
     expect(frame.bookSplit).toBeNull();
     expect([frame.listWidth, widths(frame.trailing)]).toEqual([568, ['space 72']]);

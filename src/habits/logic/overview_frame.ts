@@ -49,7 +49,12 @@ const roundHalfAway = (value: number) => Math.sign(value) * Math.round(Math.abs(
 /** Chooses the frame: sidebar, detail pane, rail, book columns, compact centring, crease centring or the full width. */
 export function overviewFrame(input: FrameInput): OverviewFrame {
   const w = input.width;
-  const frame = (leading: FramePart[], list: number, trailing: FramePart[], extra: Partial<OverviewFrame> = {}): OverviewFrame => ({
+  const frame = (
+    leading: FramePart[],
+    list: number,
+    trailing: FramePart[],
+    extra: Partial<OverviewFrame> = {},
+  ): OverviewFrame => ({
     leading,
     listWidth: list,
     trailing,
@@ -59,7 +64,15 @@ export function overviewFrame(input: FrameInput): OverviewFrame {
     bookSplit: null,
     ...extra,
   });
-  if (input.showsSidebar) return frame([{ kind: 'sidebar', width: sidebarWidth }, { kind: 'divider', width: 1 }], w - sidebarWidth - 1, []);
+  if (input.showsSidebar)
+    return frame(
+      [
+        { kind: 'sidebar', width: sidebarWidth },
+        { kind: 'divider', width: 1 },
+      ],
+      w - sidebarWidth - 1,
+      [],
+    );
   if (input.showsPanes) {
     const fold = input.verticalFold;
     const list = fold !== null ? fold.left : Math.min(440, Math.max(360, roundHalfAway(0.4 * w)));
@@ -70,7 +83,9 @@ export function overviewFrame(input: FrameInput): OverviewFrame {
   if (input.short) return frame([], w - railWidth, [{ kind: 'rail', width: railWidth }]);
   const book = bookColumns(input);
   if (book !== null) {
-    return frame([{ kind: 'space', width: book.leading }], book.list, [{ kind: 'space', width: book.trailing }], { bookSplit: book.split });
+    return frame([{ kind: 'space', width: book.leading }], book.list, [{ kind: 'space', width: book.trailing }], {
+      bookSplit: book.split,
+    });
   }
   const crease = input.crease;
   if (crease === null || input.tier === 'compact') {
@@ -90,7 +105,9 @@ export function overviewFrame(input: FrameInput): OverviewFrame {
   return frame([], w, []);
 }
 
-function bookColumns(input: FrameInput): { leading: number; list: number; trailing: number; split: CreaseSplitPair } | null {
+function bookColumns(
+  input: FrameInput,
+): { leading: number; list: number; trailing: number; split: CreaseSplitPair } | null {
   const fold = input.verticalFold;
   if (fold === null || input.crease === null || input.tier === 'compact') return null;
   const w = input.width;

@@ -45,7 +45,8 @@ export function compactCardWidths(count: number, width: number, crease: ListCrea
 }
 
 /** The space between neighbouring compact cards. */
-export const compactCardSpacing = (crease: ListCrease | null): number => (crease === null ? 16 : crease.end - crease.start + 16);
+export const compactCardSpacing = (crease: ListCrease | null): number =>
+  crease === null ? 16 : crease.end - crease.start + 16;
 
 /** The number of compact cards for `count` displayed habits. */
 export function compactCardCount(column: ListColumn, count: number): number {
@@ -61,7 +62,10 @@ export interface CompactCard {
 export function compactCards(count: number, cards: number): CompactCard[] {
   const per = Math.floor(count / cards);
   const extra = count % cards;
-  return Array.from({ length: cards }, (_, j) => ({ start: j * per + Math.min(extra, j), count: j < extra ? per + 1 : per }));
+  return Array.from({ length: cards }, (_, j) => ({
+    start: j * per + Math.min(extra, j),
+    count: j < extra ? per + 1 : per,
+  }));
 }
 
 /** One cell of a compact line: a habit row (with whether it is its card's last and rails follow it), or nothing. */

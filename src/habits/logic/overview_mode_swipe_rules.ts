@@ -29,7 +29,12 @@ export const modeSwipeCommitFraction = 0.4;
 export const modeSwipeSettleMs = 260;
 
 /** Whether a release commits the swipe's mode or settles back. */
-export function modeSwipeCommits(input: { readonly hasSession: boolean; readonly offset: number; readonly velocity: number; readonly width: number }): boolean {
+export function modeSwipeCommits(input: {
+  readonly hasSession: boolean;
+  readonly offset: number;
+  readonly velocity: number;
+  readonly width: number;
+}): boolean {
   const { hasSession, offset, velocity, width } = input;
   if (!hasSession || offset === 0) return false;
   const fling = velocity !== 0 && Math.abs(velocity) >= modeSwipeFlingVelocity;
@@ -46,7 +51,12 @@ export function modeSwipeCommitMs(from: number, to: number, width: number): numb
 }
 
 /** The indicators' place during a session from the base mode's index; null without a session. */
-export function modeSwipeBarPosition(baseIndex: number | null, offset: number, width: number, rtl: boolean): ModeSwipePosition | null {
+export function modeSwipeBarPosition(
+  baseIndex: number | null,
+  offset: number,
+  width: number,
+  rtl: boolean,
+): ModeSwipePosition | null {
   if (baseIndex === null) return null;
   if (offset === 0) return { position: baseIndex, selected: baseIndex };
   const c = width > 0 ? clamp(Math.abs(offset) / width, 0, 1) : 1;
@@ -80,7 +90,11 @@ export function bottomBarHoverAt(x: number, y: number, width: number, height: nu
 export const bottomBarIndicatorStart = (position: number): number => bottomBarSlotWidth * position + 7.5;
 
 /** What the dock shows: the hovered slot first, then a running swipe, then the current mode. */
-export function bottomBarDock(modeIndex: number, hovered: number, swipe: ModeSwipePosition | null): { position: number; selected: number; followsSwipe: boolean } {
+export function bottomBarDock(
+  modeIndex: number,
+  hovered: number,
+  swipe: ModeSwipePosition | null,
+): { position: number; selected: number; followsSwipe: boolean } {
   if (hovered >= 0) return { position: hovered, selected: hovered, followsSwipe: false };
   if (swipe !== null) return { position: swipe.position, selected: swipe.selected, followsSwipe: true };
   return { position: modeIndex, selected: modeIndex, followsSwipe: false };

@@ -22,7 +22,13 @@ describeInTimeZones('the month view’s month', () => {
     expect(firstOverviewMonth([fresh], () => dayNumberOfDate(2024, 5, 17), today)).toBe(dayNumberOfDate(2024, 5, 1));
     const quit = habitWith({
       createdAt: DateTime.local(2026, 3, 2, 9).toUtc(),
-      inverseSpanBounds: [dayNumberOfDate(2024, 2, 10), dayNumberOfDate(2024, 1, 1), dayNumberOfDate(2025, 6, 3), dayNumberOfDate(2025, 6, 9), dayNumberOfDate(2023, 1, 1)],
+      inverseSpanBounds: [
+        dayNumberOfDate(2024, 2, 10),
+        dayNumberOfDate(2024, 1, 1),
+        dayNumberOfDate(2025, 6, 3),
+        dayNumberOfDate(2025, 6, 9),
+        dayNumberOfDate(2023, 1, 1),
+      ],
     });
     // The reversed pair and the unpaired last value are skipped.
     expect(firstOverviewMonth([quit], none, today)).toBe(dayNumberOfDate(2025, 6, 1));
@@ -31,10 +37,34 @@ describeInTimeZones('the month view’s month', () => {
   it.each([
     ['created 30 years back', DateTime.utc(1996, 12, 27, 12), undefined, today, dayNumberOfDate(1996, 12, 1)],
     ['created 8,000 years ahead', DateTime.utc(10026, 3, 18, 12), undefined, today, dayNumberOfDate(2026, 3, 1)],
-    ['first logged 8,000 years ahead', DateTime.utc(2026, 3, 2, 12), dayNumberOfDate(10026, 1, 1), today, dayNumberOfDate(2026, 3, 1)],
-    ['first logged in the year 1', DateTime.utc(2026, 3, 2, 12), dayNumberOfDate(1, 1, 1), today, dayNumberOfDate(1900, 1, 1)],
-    ['a clock set years before all the data', DateTime.utc(2026, 1, 5, 12), dayNumberOfDate(2026, 1, 6), dayNumberOfDate(1999, 6, 15), dayNumberOfDate(1999, 6, 1)],
-    ['a clock set before 1900', DateTime.utc(2026, 1, 5, 12), undefined, dayNumberOfDate(1850, 3, 9), dayNumberOfDate(1850, 3, 1)],
+    [
+      'first logged 8,000 years ahead',
+      DateTime.utc(2026, 3, 2, 12),
+      dayNumberOfDate(10026, 1, 1),
+      today,
+      dayNumberOfDate(2026, 3, 1),
+    ],
+    [
+      'first logged in the year 1',
+      DateTime.utc(2026, 3, 2, 12),
+      dayNumberOfDate(1, 1, 1),
+      today,
+      dayNumberOfDate(1900, 1, 1),
+    ],
+    [
+      'a clock set years before all the data',
+      DateTime.utc(2026, 1, 5, 12),
+      dayNumberOfDate(2026, 1, 6),
+      dayNumberOfDate(1999, 6, 15),
+      dayNumberOfDate(1999, 6, 1),
+    ],
+    [
+      'a clock set before 1900',
+      DateTime.utc(2026, 1, 5, 12),
+      undefined,
+      dayNumberOfDate(1850, 3, 9),
+      dayNumberOfDate(1850, 3, 1),
+    ],
   ])('%s: offers the months up to today’s, from 1900 at the earliest', (_name, createdAt, firstLogged, day, first) => {
     expect(firstOverviewMonth([habitWith({ createdAt })], () => firstLogged, day)).toBe(first);
   });

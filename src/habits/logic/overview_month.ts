@@ -25,7 +25,11 @@ export function changeOverviewMonth(day: DayNumber, today: DayNumber): DayNumber
  * starts is skipped); never later than today's month, nor earlier than the
  * month of the earliest drawn day (unless today is before it).
  */
-export function firstOverviewMonth(habits: readonly PowerSyncHabit[], startDateOf: (habitId: string) => DayNumber | undefined, today: DayNumber): DayNumber {
+export function firstOverviewMonth(
+  habits: readonly PowerSyncHabit[],
+  startDateOf: (habitId: string) => DayNumber | undefined,
+  today: DayNumber,
+): DayNumber {
   let earliest = monthIndexOfDay(today);
   const take = (day: DayNumber) => {
     earliest = Math.min(earliest, monthIndexOfDay(day));

@@ -19,7 +19,11 @@ import {
 } from './overview_layout';
 import { widgetLinkAction } from './widget_link_action';
 
-const wide = (contentWidth: number, crease: ListColumn['crease'] = null): ListColumn => ({ tier: 'expanded', contentWidth, crease });
+const wide = (contentWidth: number, crease: ListColumn['crease'] = null): ListColumn => ({
+  tier: 'expanded',
+  contentWidth,
+  crease,
+});
 const phone = (contentWidth: number): ListColumn => ({ tier: 'compact', contentWidth, crease: null });
 const fold = { start: 430, end: 454 };
 
@@ -48,7 +52,11 @@ describe('mode columns', () => {
       [0, 1, 2],
       [3, 4, null],
     ]);
-    expect(classicRows(5, 2)).toEqual([[0, 1], [2, 3], [4, null]]);
+    expect(classicRows(5, 2)).toEqual([
+      [0, 1],
+      [2, 3],
+      [4, null],
+    ]);
   });
 });
 
@@ -109,7 +117,11 @@ describe('CompactDayWindow', () => {
 
   it('is the last 5 days with unset settings, labelled MAR 3 — MAR 7', () => {
     const window = CompactDayWindow.resolve(5, false, dayNumberOfDate(2026, 3, 7), 'monday');
-    expect([window.first, window.last, window.isCurrentWeek]).toEqual([dayNumberOfDate(2026, 3, 3), dayNumberOfDate(2026, 3, 7), false]);
+    expect([window.first, window.last, window.isCurrentWeek]).toEqual([
+      dayNumberOfDate(2026, 3, 3),
+      dayNumberOfDate(2026, 3, 7),
+      false,
+    ]);
     expect(window.rangeLabel('en')).toBe('MAR 3 — MAR 7');
     expect(CompactDayWindow.lastDays(1, thursday).rangeLabel('en')).toBe('MAR 5');
   });
@@ -117,7 +129,11 @@ describe('CompactDayWindow', () => {
   it('is Monday to Sunday for the current week on a Thursday and is never widened', () => {
     expect(weekdayIndexOfDay(thursday)).toBe(weekdayIndexOfDay(dayNumberOfDate(2024, 1, 4)));
     const week = CompactDayWindow.resolve(5, true, thursday, 'monday');
-    expect([week.first, week.last, week.isCurrentWeek]).toEqual([dayNumberOfDate(2026, 3, 2), dayNumberOfDate(2026, 3, 8), true]);
+    expect([week.first, week.last, week.isCurrentWeek]).toEqual([
+      dayNumberOfDate(2026, 3, 2),
+      dayNumberOfDate(2026, 3, 8),
+      true,
+    ]);
     expect(week.widenedTo(12)).toBe(week);
   });
 
@@ -148,7 +164,11 @@ describe('entry cascade and top fade', () => {
   });
 
   it('clips nothing away above a top below 0 and keeps nothing below a top past the height', () => {
-    expect([clipAbove(-5, 52), clipAbove(20, 52), clipAbove(80, 52)]).toEqual(['inset(0px 0 0 0)', 'inset(20px 0 0 0)', 'inset(52px 0 0 0)']);
+    expect([clipAbove(-5, 52), clipAbove(20, 52), clipAbove(80, 52)]).toEqual([
+      'inset(0px 0 0 0)',
+      'inset(20px 0 0 0)',
+      'inset(52px 0 0 0)',
+    ]);
   });
 
   it('fades the toolbar with the share of it still in view', () => {

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { habitMatchesSearch, normalizeSearchQuery, overviewSearchDisplay, planSearchChange } from './overview_search_filter';
+import {
+  habitMatchesSearch,
+  normalizeSearchQuery,
+  overviewSearchDisplay,
+  planSearchChange,
+} from './overview_search_filter';
 
 const habit = (id: string, name: string) => ({ id, name });
 const habits = [habit('m', 'Morning run'), habit('r', 'RUNNING'), habit('s', 'Ru n'), habit('w', 'Water')];
@@ -17,23 +22,49 @@ describe('query rules', () => {
 describe('overviewSearchDisplay', () => {
   const hiddenIds = new Set(['m']);
   it('shows a hidden completed match at the bottom while searching', () => {
-    expect(ids(overviewSearchDisplay({ habits, hiddenIds, display: 'hide', searchActive: true, query: 'run' }))).toBe('rm');
-    expect(ids(overviewSearchDisplay({ habits, hiddenIds, display: 'hide', searchActive: false, query: '' }))).toBe('rsw');
+    expect(ids(overviewSearchDisplay({ habits, hiddenIds, display: 'hide', searchActive: true, query: 'run' }))).toBe(
+      'rm',
+    );
+    expect(ids(overviewSearchDisplay({ habits, hiddenIds, display: 'hide', searchActive: false, query: '' }))).toBe(
+      'rsw',
+    );
   });
 
   it('keeps leaving habits at their place in the full order', () => {
-    const list = overviewSearchDisplay({ habits, hiddenIds, display: 'hide', searchActive: false, query: '', keep: new Set(['m']) });
+    const list = overviewSearchDisplay({
+      habits,
+      hiddenIds,
+      display: 'hide',
+      searchActive: false,
+      query: '',
+      keep: new Set(['m']),
+    });
     expect(ids(list)).toBe('rswm');
-    const narrowed = overviewSearchDisplay({ habits, hiddenIds: new Set(), display: 'showInPlace', searchActive: true, query: 'water', keep: new Set(['r']) });
+    const narrowed = overviewSearchDisplay({
+      habits,
+      hiddenIds: new Set(),
+      display: 'showInPlace',
+      searchActive: true,
+      query: 'water',
+      keep: new Set(['r']),
+    });
     expect(ids(narrowed)).toBe('rw');
   });
 });
 
 describe('planSearchChange', () => {
-  const base = { habits, hiddenIds: new Set<string>(), display: 'showInPlace' as const, revealed: false, leaving: new Set<string>() };
+  const base = {
+    habits,
+    hiddenIds: new Set<string>(),
+    display: 'showInPlace' as const,
+    revealed: false,
+    leaving: new Set<string>(),
+  };
 
   it('has no plan when only case or surrounding space changed', () => {
-    expect(planSearchChange({ ...base, oldQuery: 'run', newQuery: normalizeSearchQuery('RUN '), shownIds: ['m', 'r'] })).toBeNull();
+    expect(
+      planSearchChange({ ...base, oldQuery: 'run', newQuery: normalizeSearchQuery('RUN '), shownIds: ['m', 'r'] }),
+    ).toBeNull();
   });
 
   it('lists leavers when narrowing and newcomers when widening', () => {
@@ -45,7 +76,13 @@ describe('planSearchChange', () => {
   });
 
   it('brings back a habit still leaving as an entering one', () => {
-    const plan = planSearchChange({ ...base, oldQuery: 'water', newQuery: 'run', shownIds: ['m', 'r', 'w'], leaving: new Set(['m', 'r']) });
+    const plan = planSearchChange({
+      ...base,
+      oldQuery: 'water',
+      newQuery: 'run',
+      shownIds: ['m', 'r', 'w'],
+      leaving: new Set(['m', 'r']),
+    });
     expect([...plan!.entering].sort()).toEqual(['m', 'r']);
     expect([...plan!.leaving]).toEqual(['w']);
   });

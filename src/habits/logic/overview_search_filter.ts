@@ -28,7 +28,14 @@ export interface SearchDisplayInput<T extends NamedHabit> {
 }
 
 /** The list the overview shows for a query, with habits still leaving kept in place. */
-export function overviewSearchDisplay<T extends NamedHabit>({ habits, hiddenIds, display, searchActive, query, keep }: SearchDisplayInput<T>): readonly T[] {
+export function overviewSearchDisplay<T extends NamedHabit>({
+  habits,
+  hiddenIds,
+  display,
+  searchActive,
+  query,
+  keep,
+}: SearchDisplayInput<T>): readonly T[] {
   const first = display === 'hide' && searchActive ? 'sortToBottom' : display;
   const projected = projectCompletedHabits(habits, hiddenIds, first);
   const list = query === '' ? projected : projected.filter((habit) => habitMatchesSearch(habit.name, query));

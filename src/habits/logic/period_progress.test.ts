@@ -10,7 +10,8 @@ describeInTimeZones('currentPeriodProgress', () => {
   it('counts the met days of the current week against its quota', () => {
     const t = testToday();
     const week = goalFrom({ from: addDays(t, -60), type: 'week', requiredNumberOfCompletions: 3 });
-    const progress = (days: DayNumber[]) => currentPeriodProgress(logsOn(days), week, habitWith(), [week], localOn(t, 15), 'monday');
+    const progress = (days: DayNumber[]) =>
+      currentPeriodProgress(logsOn(days), week, habitWith(), [week], localOn(t, 15), 'monday');
     expect(progress([addDays(t, -2), addDays(t, -3)])).toEqual({ daysLeft: 5, done: 1, quota: 3 });
     expect(progress([addDays(t, -2), t])).toEqual({ daysLeft: 4, done: 2, quota: 3 });
   });
@@ -19,9 +20,16 @@ describeInTimeZones('currentPeriodProgress', () => {
     const t = testToday();
     const month = goalFrom({ from: t, type: 'month', requiredNumberOfCompletions: 10 });
     // The goal starts today, 15 May: 10 × 17 / 31 = 5.48 → 5 met days this month.
-    const habit = habitWith({ createdAt: localOn(addDays(t, 1), 9), inverseSpanBounds: [addDays(t, 2), addDays(t, 3)] });
+    const habit = habitWith({
+      createdAt: localOn(addDays(t, 1), 9),
+      inverseSpanBounds: [addDays(t, 2), addDays(t, 3)],
+    });
     const logs = logsOn([addDays(t, 1), addDays(t, 2), addDays(t, 3)]);
-    expect(currentPeriodProgress(logs, month, habit, [month], localOn(t, 15), 'monday')).toEqual({ daysLeft: 17, done: 1, quota: 5 });
+    expect(currentPeriodProgress(logs, month, habit, [month], localOn(t, 15), 'monday')).toEqual({
+      daysLeft: 17,
+      done: 1,
+      quota: 5,
+    });
   });
 });
 
@@ -37,6 +45,10 @@ describe('PeriodProgressCache', () => {
     // An equal habit row on the same day: the held progress.
     expect(cache.get(logs, week, habitWith(), intervals, localOn(t, 23), 'monday')).toBe(first);
     expect(cache.get(logs, week, habit, [week], localOn(t, 23), 'monday')).not.toBe(first);
-    expect(cache.get(logs, week, habit, [week], localOn(addDays(t, 1), 8), 'monday')).toEqual({ daysLeft: 4, done: 1, quota: 3 });
+    expect(cache.get(logs, week, habit, [week], localOn(addDays(t, 1), 8), 'monday')).toEqual({
+      daysLeft: 4,
+      done: 1,
+      quota: 3,
+    });
   });
 });

@@ -48,7 +48,12 @@ export function currentPeriodProgress(
     done++;
     if (day === today) todayMet = true;
   }
-  const quota = periodQuota(start, end, interval.requiredNumberOfCompletions ?? 1, habitStartDay(completions, habit, intervals));
+  const quota = periodQuota(
+    start,
+    end,
+    interval.requiredNumberOfCompletions ?? 1,
+    habitStartDay(completions, habit, intervals),
+  );
   return { daysLeft: daysBetween(today, end) + (todayMet ? 0 : 1), done, quota };
 }
 

@@ -124,7 +124,10 @@ export class QuitEraContext {
   }
 
   /** The context of a habit that is a quit habit now or has closed quit periods; else null. */
-  static maybeOf(habit: PowerSyncHabit | null | undefined, completions: readonly PowerSyncCompletion[]): QuitEraContext | null {
+  static maybeOf(
+    habit: PowerSyncHabit | null | undefined,
+    completions: readonly PowerSyncCompletion[],
+  ): QuitEraContext | null {
     if (habit === null || habit === undefined) return null;
     const context = QuitEraContext.of(habit, completions);
     return context.isQuit || context.closedPeriods.length > 0 ? context : null;
@@ -167,7 +170,10 @@ export class QuitEraContext {
    */
   isSlip(completion: PowerSyncCompletion, intervals: readonly PowerSyncHabitFrequencyInterval[]): boolean {
     const governing = intervalForRecordedDay(intervals, completion.localDate, completion);
-    return completion.amountOfCompletions >= this.slipThreshold(governing?.requiredNumberOfCompletionsPerDay ?? 1, { day: completion.localDay });
+    return (
+      completion.amountOfCompletions >=
+      this.slipThreshold(governing?.requiredNumberOfCompletionsPerDay ?? 1, { day: completion.localDay })
+    );
   }
 
   isLimitKindForDay(day: DayNumber): boolean {
@@ -189,7 +195,9 @@ export class QuitEraContext {
       this.isQuit === other.isQuit &&
       this.quitStart === other.quitStart &&
       this.closedPeriods.length === other.closedPeriods.length &&
-      this.closedPeriods.every((period, i) => period.start === other.closedPeriods[i].start && period.end === other.closedPeriods[i].end) &&
+      this.closedPeriods.every(
+        (period, i) => period.start === other.closedPeriods[i].start && period.end === other.closedPeriods[i].end,
+      ) &&
       this.quitStartInferred === other.quitStartInferred &&
       this.createdOnOrAfterQuitStart === other.createdOnOrAfterQuitStart &&
       this.kind === other.kind &&

@@ -20,7 +20,12 @@ describe('clearQuitPeriod', () => {
     const habit = await storeHabit({
       createdAt: DateTime.utc(2024, 1, 1),
       isInverse: false,
-      inverseSpanBounds: [dayNumberOfDate(2024, 3, 1), dayNumberOfDate(2024, 3, 5), dayNumberOfDate(2024, 3, 20), dayNumberOfDate(2024, 3, 25)],
+      inverseSpanBounds: [
+        dayNumberOfDate(2024, 3, 1),
+        dayNumberOfDate(2024, 3, 5),
+        dayNumberOfDate(2024, 3, 20),
+        dayNumberOfDate(2024, 3, 25),
+      ],
     });
     await PowerSyncCompletion.bulkCreate([completionAt(DateTime.local(2024, 3, 3, 12), 1, { habitId: habit.id })]);
     const [period, later] = QuitEraContext.of(habit, []).closedPeriods;

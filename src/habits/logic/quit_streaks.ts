@@ -73,9 +73,17 @@ export class QuitStreakSummary {
         const day = completion.localDay;
         return day < quitStart && !(legacyEngine && context.isQuitDay(day));
       });
-      n += buildHabitStreaks(before, habit, settings.intervals, legacyEngine, localDateOf(quitStart), settings.weekStart, {
-        countInPeriods: false,
-      }).current;
+      n += buildHabitStreaks(
+        before,
+        habit,
+        settings.intervals,
+        legacyEngine,
+        localDateOf(quitStart),
+        settings.weekStart,
+        {
+          countInPeriods: false,
+        },
+      ).current;
     }
     return new QuitStreakSummary(n, quitStart, today, slipKeys, slipDays);
   }

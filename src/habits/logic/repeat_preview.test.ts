@@ -6,10 +6,22 @@ import { habitWith } from '../../test_support/completion_fixtures';
 import { goalFrom, localOn, logOn, logsOn, testToday } from '../../test_support/streak_fixtures';
 import { describeInTimeZones } from '../../test_support/time_zones';
 import { RepeatChoice, type RepeatChoiceInit } from '../models/repeat_choice';
-import { computeRepeatPreview, everyNDaysExampleGrid, type PreviewDayState, type RepeatPreview } from './repeat_preview';
+import {
+  computeRepeatPreview,
+  everyNDaysExampleGrid,
+  type PreviewDayState,
+  type RepeatPreview,
+} from './repeat_preview';
 
 const choiceOf = (init: Partial<RepeatChoiceInit> & Pick<RepeatChoiceInit, 'type'>) =>
-  new RepeatChoice({ requiredCompletions: 0, weekdaysMask: 0, intervalDays: 0, streakUnit: null, fillMetPeriods: false, ...init });
+  new RepeatChoice({
+    requiredCompletions: 0,
+    weekdaysMask: 0,
+    intervalDays: 0,
+    streakUnit: null,
+    fillMetPeriods: false,
+    ...init,
+  });
 
 interface Case {
   readonly choice: RepeatChoice;
@@ -20,7 +32,14 @@ interface Case {
   readonly today?: DayNumber;
 }
 
-function preview({ choice, completions = [], intervals, stored = true, maxWeeks = 6, today = testToday() }: Case): RepeatPreview {
+function preview({
+  choice,
+  completions = [],
+  intervals,
+  stored = true,
+  maxWeeks = 6,
+  today = testToday(),
+}: Case): RepeatPreview {
   return computeRepeatPreview({
     choice,
     color: 'green',
@@ -47,19 +66,35 @@ describeInTimeZones('computeRepeatPreview', () => {
     const t = testToday();
     const daily = preview({ choice: choiceOf({ type: 'day' }), intervals: [goalFrom({ from: t })], stored: false });
     expect(daily.weeks).toHaveLength(1);
-    expect(daily.weeks[0].map((day) => day.state)).toEqual(['outside', 'outside', 'open', 'future', 'future', 'future', 'future']);
+    expect(daily.weeks[0].map((day) => day.state)).toEqual([
+      'outside',
+      'outside',
+      'open',
+      'future',
+      'future',
+      'future',
+      'future',
+    ]);
     expect(daily.weeks[0].map((day) => day.isToday)).toEqual([false, false, true, false, false, false, false]);
     expect(daily.streak).toBeNull();
     expect(daily.grid.isExample).toBe(false);
 
     const interval = goalFrom({ from: t, type: 'everyNDays', intervalDays: 7 });
-    const everyWeek = preview({ choice: choiceOf({ type: 'everyNDays', intervalDays: 7 }), intervals: [interval], stored: false });
+    const everyWeek = preview({
+      choice: choiceOf({ type: 'everyNDays', intervalDays: 7 }),
+      intervals: [interval],
+      stored: false,
+    });
     expect(everyWeek.grid.isExample).toBe(true);
   });
 
   it('keeps at most maxWeeks rows, ending with the current week', () => {
     const t = testToday();
-    const result = preview({ choice: choiceOf({ type: 'day' }), completions: [logOn(addDays(t, -70))], intervals: [goalFrom({ from: addDays(t, -80) })] });
+    const result = preview({
+      choice: choiceOf({ type: 'day' }),
+      completions: [logOn(addDays(t, -70))],
+      intervals: [goalFrom({ from: addDays(t, -80) })],
+    });
     expect(result.weeks).toHaveLength(6);
     expect(result.weeks[5].some((day) => day.isToday)).toBe(true);
     expect(result.streak).not.toBeNull();
@@ -69,7 +104,11 @@ describeInTimeZones('computeRepeatPreview', () => {
   it('tells partial from done against the daily goal', () => {
     const t = testToday();
     const intervals = [goalFrom({ from: addDays(t, -9), requiredNumberOfCompletionsPerDay: 3 })];
-    const result = preview({ choice: choiceOf({ type: 'day' }), completions: [logOn(addDays(t, -2), 1), logOn(addDays(t, -1), 3)], intervals });
+    const result = preview({
+      choice: choiceOf({ type: 'day' }),
+      completions: [logOn(addDays(t, -2), 1), logOn(addDays(t, -1), 3)],
+      intervals,
+    });
     expect([stateAt(result, -2), stateAt(result, -1), stateAt(result, 0)]).toEqual(['partial', 'done', 'open']);
   });
 
@@ -112,7 +151,12 @@ describeInTimeZones('everyNDaysExampleGrid', () => {
     expect(grid.completions.map((c) => c.id)).toEqual(Array.from({ length: 26 }, (_, i) => `example-${first + 7 * i}`));
     for (const completion of grid.completions) {
       const local = completion.date.toLocal();
-      expect([local.hour, local.minute, completion.date.isUtc, completion.amountOfCompletions]).toEqual([12, 0, true, 1]);
+      expect([local.hour, local.minute, completion.date.isUtc, completion.amountOfCompletions]).toEqual([
+        12,
+        0,
+        true,
+        1,
+      ]);
       expect(completion.timezoneOffsetInMinutes).toBe(local.timeZoneOffsetMinutes);
       expect(dayNumberOf(local)).toBe(completion.localDay);
     }

@@ -18,7 +18,17 @@ import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import type { RepeatChoice } from '../models/repeat_choice';
 
-export const PreviewDayStateValues = ['done', 'partial', 'free', 'missed', 'open', 'outside', 'future', 'futureFree', 'filled'] as const;
+export const PreviewDayStateValues = [
+  'done',
+  'partial',
+  'free',
+  'missed',
+  'open',
+  'outside',
+  'future',
+  'futureFree',
+  'filled',
+] as const;
 /** The state of one cell of a repeat preview. */
 export type PreviewDayState = (typeof PreviewDayStateValues)[number];
 
@@ -91,7 +101,7 @@ function placeholderHabit(now: DateTime): PowerSyncHabit {
 }
 
 // Day 0 (1970-01-01) is a Thursday, so this puts Monday on bit 0.
-const weekdayBit = (day: DayNumber): number => 1 << (((day + 3) % 7 + 7) % 7);
+const weekdayBit = (day: DayNumber): number => 1 << ((((day + 3) % 7) + 7) % 7);
 
 /**
  * What a candidate repeat choice would mean for the habit: its recent weeks
@@ -101,7 +111,10 @@ const weekdayBit = (day: DayNumber): number => 1 << (((day + 3) % 7 + 7) % 7);
 export function computeRepeatPreview(input: RepeatPreviewInput): RepeatPreview {
   const { choice, completions, intervals, now, weekStart } = input;
   const today = dayNumberOf(now);
-  const habit = (input.habit ?? placeholderHabit(now)).copyWith({ fillMetPeriods: choice.fillMetPeriods === true, color: input.color });
+  const habit = (input.habit ?? placeholderHabit(now)).copyWith({
+    fillMetPeriods: choice.fillMetPeriods === true,
+    color: input.color,
+  });
   const timeline = HabitTimeline.build(completions, habit, intervals, now);
   const logged = timeline.loggedDays();
   const hasLogged = logged.length > 0;
@@ -163,7 +176,10 @@ export function computeRepeatPreview(input: RepeatPreviewInput): RepeatPreview {
   }
 
   if (hasLogged) {
-    const streak = computeStreak(completions, habit, intervals, now, weekStart, { countInPeriods: choice.countsInPeriods, timeline });
+    const streak = computeStreak(completions, habit, intervals, now, weekStart, {
+      countInPeriods: choice.countsInPeriods,
+      timeline,
+    });
     return { streak, weeks, grid: new HabitGridData(habit, completions, intervals, now, false) };
   }
   const last = intervals.at(-1);

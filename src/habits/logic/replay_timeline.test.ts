@@ -6,7 +6,12 @@ import { goalFrom, localOn, logsOn } from '../../test_support/streak_fixtures';
 import { describeInTimeZones } from '../../test_support/time_zones';
 import { DateTime } from '../../shared/date_time';
 import { addDays, dayNumberOfDate } from '../../shared/day_number';
-import { buildReplayTimeline, buildReplayTimelineInBackground, replayDayForIndex, ReplayTimelineParams } from './replay_timeline';
+import {
+  buildReplayTimeline,
+  buildReplayTimelineInBackground,
+  replayDayForIndex,
+  ReplayTimelineParams,
+} from './replay_timeline';
 import { FastForward } from './fast_forward';
 
 afterEach(() => {

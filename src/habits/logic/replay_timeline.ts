@@ -94,9 +94,16 @@ export function buildReplayTimeline(params: ReplayTimelineParams): ReplayDayStat
     }
     if (next !== moved) snapshot = [...seen];
     const streak = calculateStreak(
-      new StreakCalculationParams(snapshot, params.habit, params.intervals, replayDayForIndex(params.firstDay, index), params.weekStart, {
-        legacyEngine: params.legacyEngine,
-      }),
+      new StreakCalculationParams(
+        snapshot,
+        params.habit,
+        params.intervals,
+        replayDayForIndex(params.firstDay, index),
+        params.weekStart,
+        {
+          legacyEngine: params.legacyEngine,
+        },
+      ),
     );
     result.push({ loggedDays: loggedDays.size, currentStreak: streak.current });
   }
@@ -109,6 +116,9 @@ export function buildReplayTimelineJob(data: ReplayTimelineData): ReplayDayStats
 }
 
 /** Builds the replay timeline on a background worker. */
-export function buildReplayTimelineInBackground(runner: BackgroundRunner, params: ReplayTimelineParams): Promise<ReplayDayStats[]> {
+export function buildReplayTimelineInBackground(
+  runner: BackgroundRunner,
+  params: ReplayTimelineParams,
+): Promise<ReplayDayStats[]> {
   return runner.run('buildReplayTimeline', params.toData());
 }

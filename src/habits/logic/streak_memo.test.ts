@@ -45,7 +45,10 @@ describe('StreakInputs.sameAs', () => {
       ['another week start', inputsFor('h1', { weekStart: 'sunday' })],
       ['another engine', inputsFor('h1', { legacyEngine: true })],
       ['a changed habit', inputsFor('h1', { habit: habitWith({ name: 'Run' }) })],
-      ['a changed goal', inputsFor('h1', { intervals: [goalFrom({ from: addDays(t, -10), requiredNumberOfCompletionsPerDay: 2 })] })],
+      [
+        'a changed goal',
+        inputsFor('h1', { intervals: [goalFrom({ from: addDays(t, -10), requiredNumberOfCompletionsPerDay: 2 })] }),
+      ],
       ['a changed log', inputsFor('h1', { completions: [logOn(addDays(t, -1)), logOn(t, 2)] })],
     ];
     for (const [name, other] of changes) expect(base.sameAs(other), name).toBe(false);

@@ -22,7 +22,9 @@ function partsOf(link: string): LinkParts {
     const rest = link.slice(link.indexOf(':') + 1);
     const authority = rest.startsWith('//') ? rest.slice(2).split(/[/?#]/, 1)[0] : '';
     const host = (url.host !== '' ? url.host : authority).toLowerCase();
-    const path = rest.startsWith('//') ? rest.slice(2 + authority.length).split(/[?#]/, 1)[0] : rest.split(/[?#]/, 1)[0];
+    const path = rest.startsWith('//')
+      ? rest.slice(2 + authority.length).split(/[?#]/, 1)[0]
+      : rest.split(/[?#]/, 1)[0];
     return { scheme, host, path, habitId: url.searchParams.get('habitId') };
   } catch {
     const query = link.includes('?') ? new URLSearchParams(link.slice(link.indexOf('?') + 1)) : null;

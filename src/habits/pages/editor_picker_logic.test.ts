@@ -3,14 +3,34 @@ import { AppLocalizationsEn } from '../../shared/generated/i18n/app_localization
 import type { Emoji, EmojiCategory } from '../../shared/models/emoji_model';
 import { habitIconCategories } from '../../shared/models/habit_icons';
 import { RepeatChoice, type RepeatChoiceInit } from '../models/repeat_choice';
-import { initialRememberedQuotas, intervalSteps, openingChoice, quotaSteps, selectGoalRow, splitAroundNumber } from './goal_streak_logic';
+import {
+  initialRememberedQuotas,
+  intervalSteps,
+  openingChoice,
+  quotaSteps,
+  selectGoalRow,
+  splitAroundNumber,
+} from './goal_streak_logic';
 import { emojiSectionsFor, iconGridColumns, iconSectionsFor } from './icon_selection_logic';
-import { copyEntries, habitDayNoticeOf, newReminderEntry, toggledWeekdays, type ReminderEntry } from './reminder_selection_logic';
+import {
+  copyEntries,
+  habitDayNoticeOf,
+  newReminderEntry,
+  toggledWeekdays,
+  type ReminderEntry,
+} from './reminder_selection_logic';
 import { dayCircleMetrics, initialSpecificDaysMask, quickPicksFit, toggledDayMask } from './specific_days_page';
 
 const l10n = new AppLocalizationsEn();
 const choiceOf = (init: Partial<RepeatChoiceInit> & Pick<RepeatChoiceInit, 'type'>) =>
-  new RepeatChoice({ requiredCompletions: 0, weekdaysMask: 0, intervalDays: 0, streakUnit: null, fillMetPeriods: false, ...init });
+  new RepeatChoice({
+    requiredCompletions: 0,
+    weekdaysMask: 0,
+    intervalDays: 0,
+    streakUnit: null,
+    fillMetPeriods: false,
+    ...init,
+  });
 
 describe('goal page', () => {
   it('opens a habit without a goal on every day', () => {
@@ -18,12 +38,27 @@ describe('goal page', () => {
   });
 
   it('remembers quotas per period type while switching rows', () => {
-    let state = { choice: choiceOf({ type: 'week', requiredCompletions: 4, weekdaysMask: 9, intervalDays: 5, streakUnit: 'periods' }), remembered: initialRememberedQuotas };
+    let state = {
+      choice: choiceOf({
+        type: 'week',
+        requiredCompletions: 4,
+        weekdaysMask: 9,
+        intervalDays: 5,
+        streakUnit: 'periods',
+      }),
+      remembered: initialRememberedQuotas,
+    };
     const go = (type: 'day' | 'week' | 'month' | 'everyNDays') => {
       state = selectGoalRow(state.choice, type, state.remembered);
       return state.choice;
     };
-    expect(go('month')).toMatchObject({ type: 'month', requiredCompletions: 5, weekdaysMask: 9, intervalDays: 5, streakUnit: 'periods' });
+    expect(go('month')).toMatchObject({
+      type: 'month',
+      requiredCompletions: 5,
+      weekdaysMask: 9,
+      intervalDays: 5,
+      streakUnit: 'periods',
+    });
     expect(go('week').requiredCompletions).toBe(4);
     expect(go('everyNDays')).toMatchObject({ type: 'everyNDays', intervalDays: 5 });
     expect(go('week').requiredCompletions).toBe(4);
@@ -44,12 +79,23 @@ describe('goal page', () => {
     [31, 31, null, 30],
     [30, 31, 31, 29],
   ])('quota %i of at most %i steps to %s and %s', (quota, maximum, increment, decrement) => {
-    expect(quotaSteps(choiceOf({ type: 'week', requiredCompletions: quota }), maximum)).toEqual({ increment, decrement });
+    expect(quotaSteps(choiceOf({ type: 'week', requiredCompletions: quota }), maximum)).toEqual({
+      increment,
+      decrement,
+    });
   });
 
   it('keeps the interval between 2 and 30 and finds its digits in the text', () => {
-    expect(intervalSteps(choiceOf({ type: 'everyNDays', intervalDays: 30 }))).toEqual({ value: 30, increment: null, decrement: 29 });
-    expect(intervalSteps(choiceOf({ type: 'everyNDays', intervalDays: 2 }))).toEqual({ value: 2, increment: 3, decrement: null });
+    expect(intervalSteps(choiceOf({ type: 'everyNDays', intervalDays: 30 }))).toEqual({
+      value: 30,
+      increment: null,
+      decrement: 29,
+    });
+    expect(intervalSteps(choiceOf({ type: 'everyNDays', intervalDays: 2 }))).toEqual({
+      value: 2,
+      increment: 3,
+      decrement: null,
+    });
     expect(splitAroundNumber(l10n.repeat_everyNDays(12), 12)).toEqual(['Every ', '12', ' days']);
     expect(splitAroundNumber('Alle zwölf Tage', 12)).toEqual(['', 'Alle zwölf Tage', '']);
   });
@@ -92,7 +138,12 @@ describe('specific days page', () => {
 });
 
 describe('reminder list', () => {
-  const entry = (hour: number, minute = 0, weekdays = [1, 2, 3, 4, 5, 6, 7]): ReminderEntry => ({ weekdays, hour, minute, id: '' });
+  const entry = (hour: number, minute = 0, weekdays = [1, 2, 3, 4, 5, 6, 7]): ReminderEntry => ({
+    weekdays,
+    hour,
+    minute,
+    id: '',
+  });
 
   it('gives a new entry the first free suggested hour, every day', () => {
     expect(newReminderEntry([entry(10, 30), entry(12)])).toEqual(entry(14));

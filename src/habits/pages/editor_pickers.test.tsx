@@ -75,8 +75,19 @@ const previewOf = (choice: RepeatChoice) =>
     weekStart: 'monday',
   });
 
-const choice = (type: RepeatChoice['type'], extra: Partial<{ requiredCompletions: number; weekdaysMask: number }> = {}) =>
-  new RepeatChoice({ type, requiredCompletions: 0, weekdaysMask: 0, intervalDays: 0, streakUnit: null, fillMetPeriods: false, ...extra });
+const choice = (
+  type: RepeatChoice['type'],
+  extra: Partial<{ requiredCompletions: number; weekdaysMask: number }> = {},
+) =>
+  new RepeatChoice({
+    type,
+    requiredCompletions: 0,
+    weekdaysMask: 0,
+    intervalDays: 0,
+    streakUnit: null,
+    fillMetPeriods: false,
+    ...extra,
+  });
 
 describe('GoalStreakPage', () => {
   const page = (start: RepeatChoice, onChoice: (c: RepeatChoice) => void) =>
@@ -165,7 +176,9 @@ describe('the pickers on the editor’s navigator', () => {
     expect(screen.getByTestId('interval_specific_days_subtitle').textContent).toBe('Mon–Sat');
     expect(onChoice).not.toHaveBeenCalled();
     // The days page is still drawn while it leaves: the page beneath has the back button to press.
-    fireEvent.click(screen.getAllByTestId('back_button_key').find((button) => button.closest('[data-leaving]') === null)!);
+    fireEvent.click(
+      screen.getAllByTestId('back_button_key').find((button) => button.closest('[data-leaving]') === null)!,
+    );
     expect(navigator.depth).toBe(0);
     expect(onChoice).toHaveBeenCalledTimes(1);
     expect(onChoice.mock.calls[0][0]).toMatchObject({ type: 'weekdays', weekdaysMask: 63 });
@@ -218,7 +231,12 @@ describe('the reminder page on the editor’s navigator', () => {
 });
 
 describe('SpecificDaysPage', () => {
-  const page = (props: { mask: number; locale?: string; weekStart?: 'monday' | 'sunday'; onResult?: (mask: number) => void }) =>
+  const page = (props: {
+    mask: number;
+    locale?: string;
+    weekStart?: 'monday' | 'sunday';
+    onResult?: (mask: number) => void;
+  }) =>
     renderApp(
       <Frame locale={props.locale}>
         <SpecificDaysPage
@@ -231,7 +249,9 @@ describe('SpecificDaysPage', () => {
       </Frame>,
     );
   const picked = () =>
-    [1, 2, 3, 4, 5, 6, 7].filter((day) => screen.getByTestId(`specific_day_${day}`).getAttribute('aria-pressed') === 'true');
+    [1, 2, 3, 4, 5, 6, 7].filter(
+      (day) => screen.getByTestId(`specific_day_${day}`).getAttribute('aria-pressed') === 'true',
+    );
 
   it.each([
     [0, 'en', [1, 2, 3, 4, 5]],
@@ -268,7 +288,14 @@ describe('HabitReminderSelectionPage', () => {
     isGranted: () => Promise.resolve(answer.value),
     request: () => Promise.resolve(),
   });
-  const page = (reminders: ReminderEntry[], options: { habitWeekdays?: ReadonlySet<number> | null; onSave?: (v: { reminders: readonly ReminderEntry[] }) => void; permission?: { value: boolean } } = {}) =>
+  const page = (
+    reminders: ReminderEntry[],
+    options: {
+      habitWeekdays?: ReadonlySet<number> | null;
+      onSave?: (v: { reminders: readonly ReminderEntry[] }) => void;
+      permission?: { value: boolean };
+    } = {},
+  ) =>
     renderApp(
       <Frame>
         <HabitReminderSelectionPage
@@ -300,7 +327,11 @@ describe('HabitReminderSelectionPage', () => {
     await leave(unmount);
     const saved = onSave.mock.calls[0][0].reminders as ReminderDraft[];
     expect(saved.every((draft) => draft instanceof ReminderDraft)).toBe(true);
-    expect(saved.map((draft) => ({ ...draft }))).toEqual([{ ...entry([1, 3], 10), minute: 30 }, entry([2], 12), entry([1, 2, 3, 4, 5, 6, 7], 14)]);
+    expect(saved.map((draft) => ({ ...draft }))).toEqual([
+      { ...entry([1, 3], 10), minute: 30 },
+      entry([2], 12),
+      entry([1, 2, 3, 4, 5, 6, 7], 14),
+    ]);
     expect(reminders[0].weekdays).toEqual([1]);
   });
 
@@ -313,7 +344,11 @@ describe('HabitReminderSelectionPage', () => {
     expect(screen.getByTestId('reminder_1_matching_days').textContent).toBe('Not habit days: Sat');
     expect(screen.getByTestId('reminder_1_day_1').getAttribute('data-flagged')).toBe('false');
     fireEvent.click(screen.getByTestId('reminder_0_use_habit_days'));
-    expect([1, 2, 3, 4, 5, 6, 7].filter((d) => screen.getByTestId(`reminder_0_day_${d}`).getAttribute('aria-pressed') === 'true')).toEqual([1, 2, 3, 4, 5]);
+    expect(
+      [1, 2, 3, 4, 5, 6, 7].filter(
+        (d) => screen.getByTestId(`reminder_0_day_${d}`).getAttribute('aria-pressed') === 'true',
+      ),
+    ).toEqual([1, 2, 3, 4, 5]);
   });
 
   it('keeps an entry handed in empty from leaving until the user discards, and then saves nothing', async () => {
@@ -379,7 +414,14 @@ describe('HabitIconSelectionPage', () => {
   it('shows no tabs for a category icon and finds nothing for an icon name', () => {
     renderApp(
       <Frame>
-        <HabitIconSelectionPage icon="xmasSleigh" emoji={null} allowEmoji={false} title="Pick an icon" emojis={emojis} onSave={() => {}} />
+        <HabitIconSelectionPage
+          icon="xmasSleigh"
+          emoji={null}
+          allowEmoji={false}
+          title="Pick an icon"
+          emojis={emojis}
+          onSave={() => {}}
+        />
       </Frame>,
     );
     expect(screen.queryByRole('radio')).toBeNull();

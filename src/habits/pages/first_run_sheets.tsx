@@ -81,13 +81,17 @@ export class StartupSheetQueue {
       switch (sheet) {
         case 'onboarding':
           // The first run's pages load with their own chunk: later launches never run them.
-          await openLoaded(context, 'onboarding', () => import('../../settings/pages/onboarding_page'), ({ OnboardingPage }) =>
-            showRuriModalSheet<void>(context, {
-              expand: true,
-              isDismissible: false,
-              enableDrag: false,
-              builder: (modal) => <OnboardingPage firstRun onClose={() => void modal.close()} />,
-            }),
+          await openLoaded(
+            context,
+            'onboarding',
+            () => import('../../settings/pages/onboarding_page'),
+            ({ OnboardingPage }) =>
+              showRuriModalSheet<void>(context, {
+                expand: true,
+                isDismissible: false,
+                enableDrag: false,
+                builder: (modal) => <OnboardingPage firstRun onClose={() => void modal.close()} />,
+              }),
           );
           break;
         case 'whatsNew':
@@ -135,15 +139,22 @@ export class StartupSheetQueue {
     if (!host.exists()) return;
     const wrappedYear: WhatsNewWrappedYear | null = offered === null ? null : { year: offered.year };
     let watch: boolean | undefined;
-    await openLoaded(context, "what's new", () => import('../../settings/pages/whats_new_page'), async ({ WhatsNewPage }) => {
-      watch = await showRuriModalSheet<boolean>(context, {
-        expand: true,
-        isDismissible: false,
-        enableDrag: false,
-        dialogMaxWidth: whatsNewDialogMaxWidth(host.windowSize()),
-        builder: (modal) => <WhatsNewPage wrappedYear={wrappedYear} onClose={(choice) => void modal.close(choice === true)} />,
-      });
-    });
+    await openLoaded(
+      context,
+      "what's new",
+      () => import('../../settings/pages/whats_new_page'),
+      async ({ WhatsNewPage }) => {
+        watch = await showRuriModalSheet<boolean>(context, {
+          expand: true,
+          isDismissible: false,
+          enableDrag: false,
+          dialogMaxWidth: whatsNewDialogMaxWidth(host.windowSize()),
+          builder: (modal) => (
+            <WhatsNewPage wrappedYear={wrappedYear} onClose={(choice) => void modal.close(choice === true)} />
+          ),
+        });
+      },
+    );
     if (!host.exists()) return;
     if (watch === true && offered !== null) {
       try {

@@ -35,7 +35,8 @@ export function selectGoalRow(
   if (choice.type === type) return { choice, remembered };
   let next = remembered;
   const quota = quotaOf(choice);
-  if ((choice.type === 'week' || choice.type === 'month') && quota !== null) next = { ...remembered, [choice.type]: quota };
+  if ((choice.type === 'week' || choice.type === 'month') && quota !== null)
+    next = { ...remembered, [choice.type]: quota };
   const interval = choice.intervalDays;
   return {
     choice: new RepeatChoice({
@@ -51,7 +52,10 @@ export function selectGoalRow(
 }
 
 /** The quota stepper's steps; null where its button is disabled. */
-export function quotaSteps(choice: RepeatChoice, maximum: number): { readonly increment: number | null; readonly decrement: number | null } {
+export function quotaSteps(
+  choice: RepeatChoice,
+  maximum: number,
+): { readonly increment: number | null; readonly decrement: number | null } {
   const quota = choice.requiredCompletions;
   const increment = quota === null || quota < maximum ? (quota === null || quota <= 0 ? 1 : quota + 1) : null;
   const decrement = quota !== null && quota > 1 ? quota - 1 : null;
@@ -59,7 +63,11 @@ export function quotaSteps(choice: RepeatChoice, maximum: number): { readonly in
 }
 
 /** The interval stepper's steps, between 2 and 30 days. */
-export function intervalSteps(choice: RepeatChoice): { readonly value: number; readonly increment: number | null; readonly decrement: number | null } {
+export function intervalSteps(choice: RepeatChoice): {
+  readonly value: number;
+  readonly increment: number | null;
+  readonly decrement: number | null;
+} {
   const value = choice.intervalDays ?? 2;
   return { value, increment: value < 30 ? value + 1 : null, decrement: value > 2 ? value - 1 : null };
 }

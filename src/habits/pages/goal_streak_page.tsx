@@ -93,7 +93,12 @@ function StepperRow(props: StepperProps & { readonly width: number; readonly inl
   const { inline } = props;
   const stacked = props.width > 0 && props.width < inline;
   return (
-    <div className={styles.stepper} data-stacked={stacked} data-testid={`${props.valueKey}_row`} data-inline-width={Math.round(inline)}>
+    <div
+      className={styles.stepper}
+      data-stacked={stacked}
+      data-testid={`${props.valueKey}_row`}
+      data-inline-width={Math.round(inline)}
+    >
       <div className={styles.valueBox} data-testid={props.valueKey}>
         {props.before}
         <span className={styles.valueNumber}>{props.number}</span>
@@ -125,7 +130,17 @@ interface OptionRowProps {
   readonly stepper?: StepperProps | null;
 }
 
-function OptionRow({ type, title, subtitle = null, selected, chevron = false, glyph, habitColor, onTap, stepper = null }: OptionRowProps) {
+function OptionRow({
+  type,
+  title,
+  subtitle = null,
+  selected,
+  chevron = false,
+  glyph,
+  habitColor,
+  onTap,
+  stepper = null,
+}: OptionRowProps) {
   const ruri = useRuri();
   const swatch = RuriHabitSwatch.of(habitColor, ruri.brightness);
   const [ref, width] = useElementWidth<HTMLDivElement>();
@@ -147,13 +162,21 @@ function OptionRow({ type, title, subtitle = null, selected, chevron = false, gl
             {title}
           </span>
           {subtitle !== null && (
-            <span className={styles.optionSubtitle} style={{ color: argbToCss(swatch.chipFg) }} data-testid="interval_specific_days_subtitle">
+            <span
+              className={styles.optionSubtitle}
+              style={{ color: argbToCss(swatch.chipFg) }}
+              data-testid="interval_specific_days_subtitle"
+            >
               {subtitle}
             </span>
           )}
         </span>
         {selected ? (
-          <span className={styles.check} style={{ background: gradientToCss(swatch.checkOnGradient) }} data-testid="checked">
+          <span
+            className={styles.check}
+            style={{ background: gradientToCss(swatch.checkOnGradient) }}
+            data-testid="checked"
+          >
             <RuriIcon icon={MaterialIcons.check} size={14} color={ruri.brightness === 'dark' ? '#101013' : '#FFFFFF'} />
           </span>
         ) : (
@@ -172,12 +195,16 @@ function StepperBelow({ stepper, width }: { readonly stepper: StepperProps; read
   const scale = useTextScale();
   const mono = ruri.textStyle('mono');
   const textWidth =
-    measure(stepper.before + stepper.after, cssFontOf(mono, { scale })) + measure(stepper.number, cssFontOf(mono, { size: 19, scale }));
+    measure(stepper.before + stepper.after, cssFontOf(mono, { scale })) +
+    measure(stepper.number, cssFontOf(mono, { size: 19, scale }));
   // The stepper's width on one line: the value text, the box's insets, the gap and the buttons.
   const inline = textWidth + 24 + 8 + 136;
   const start = width >= inline + 96 ? 80 : 16;
   return (
-    <div className={styles.stepperWrap} style={{ paddingInlineStart: start, paddingInlineEnd: 16, paddingBlockEnd: 14 }}>
+    <div
+      className={styles.stepperWrap}
+      style={{ paddingInlineStart: start, paddingInlineEnd: 16, paddingBlockEnd: 14 }}
+    >
       <StepperRow {...stepper} width={Math.max(0, width - start - 16)} inline={inline} />
     </div>
   );
@@ -191,7 +218,10 @@ function StepperBelow({ stepper, width }: { readonly stepper: StepperProps; read
 export function GoalStreakPage(props: GoalStreakPageProps) {
   const { weekStart, habitColor, onChoice, repeatPreview, onBack } = props;
   const l10n = useAppLocalizations();
-  const [state, setState] = useState(() => ({ choice: openingChoice(props.choice), remembered: initialRememberedQuotas }));
+  const [state, setState] = useState(() => ({
+    choice: openingChoice(props.choice),
+    remembered: initialRememberedQuotas,
+  }));
   const [specificDaysOpen, setSpecificDaysOpen] = useState(false);
   const choice = state.choice;
   useHandBackOnLeave(choice, onChoice);
@@ -206,14 +236,20 @@ export function GoalStreakPage(props: GoalStreakPageProps) {
       weekStart={weekStart}
       habitColor={habitColor}
       preview={(mask) => repeatPreview(choice.copyWith({ type: 'weekdays', weekdaysMask: mask }), 6)}
-      onResult={(mask) => setState((current) => ({ ...current, choice: current.choice.copyWith({ type: 'weekdays', weekdaysMask: mask }) }))}
+      onResult={(mask) =>
+        setState((current) => ({
+          ...current,
+          choice: current.choice.copyWith({ type: 'weekdays', weekdaysMask: mask }),
+        }))
+      }
       onBack={onBackFromDays}
     />
   );
   // Outside an editor the days page stands in for this one until it is left.
   if (specificDaysOpen) return specificDays(() => setSpecificDaysOpen(false));
 
-  const select = (type: Exclude<GoalRowType, 'weekdays'>) => setState((current) => selectGoalRow(current.choice, type, current.remembered));
+  const select = (type: Exclude<GoalRowType, 'weekdays'>) =>
+    setState((current) => selectGoalRow(current.choice, type, current.remembered));
   const openSpecificDays = () => {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
@@ -232,8 +268,14 @@ export function GoalStreakPage(props: GoalStreakPageProps) {
       before: '',
       number: String(quota > 0 ? quota : 1),
       after: ` / ${unit}`,
-      onIncrement: steps.increment === null ? null : () => setChoice(choice.copyWith({ requiredCompletions: steps.increment ?? undefined })),
-      onDecrement: steps.decrement === null ? null : () => setChoice(choice.copyWith({ requiredCompletions: steps.decrement ?? undefined })),
+      onIncrement:
+        steps.increment === null
+          ? null
+          : () => setChoice(choice.copyWith({ requiredCompletions: steps.increment ?? undefined })),
+      onDecrement:
+        steps.decrement === null
+          ? null
+          : () => setChoice(choice.copyWith({ requiredCompletions: steps.decrement ?? undefined })),
       valueKey: 'interval_required_completions_count_key',
       incrementKey: 'interval_required_completions_increment_key',
       decrementKey: 'interval_required_completions_decrement_key',
@@ -245,8 +287,14 @@ export function GoalStreakPage(props: GoalStreakPageProps) {
     before,
     number,
     after,
-    onIncrement: interval.increment === null ? null : () => setChoice(choice.copyWith({ intervalDays: interval.increment ?? undefined })),
-    onDecrement: interval.decrement === null ? null : () => setChoice(choice.copyWith({ intervalDays: interval.decrement ?? undefined })),
+    onIncrement:
+      interval.increment === null
+        ? null
+        : () => setChoice(choice.copyWith({ intervalDays: interval.increment ?? undefined })),
+    onDecrement:
+      interval.decrement === null
+        ? null
+        : () => setChoice(choice.copyWith({ intervalDays: interval.decrement ?? undefined })),
     valueKey: 'interval_every_n_days_count_key',
     incrementKey: 'interval_every_n_days_increment_key',
     decrementKey: 'interval_every_n_days_decrement_key',
@@ -259,11 +307,20 @@ export function GoalStreakPage(props: GoalStreakPageProps) {
         <div className={styles.body} data-testid="interval_selection_title_key">
           <RuriSectionLabel text={l10n.habitEdit_repeat} className={styles.sectionLabel} />
           <div className={styles.section}>
-            <OptionRow type="day" title={l10n.repeat_everyDay} selected={choice.type === 'day'} glyph={glyphOf('day')} habitColor={habitColor} onTap={() => select('day')} />
+            <OptionRow
+              type="day"
+              title={l10n.repeat_everyDay}
+              selected={choice.type === 'day'}
+              glyph={glyphOf('day')}
+              habitColor={habitColor}
+              onTap={() => select('day')}
+            />
             <OptionRow
               type="weekdays"
               title={l10n.goalStreak_specificDays}
-              subtitle={choice.type === 'weekdays' ? repeatSummary(l10n, 'weekdays', weekStart, choice.weekdaysMask) : null}
+              subtitle={
+                choice.type === 'weekdays' ? repeatSummary(l10n, 'weekdays', weekStart, choice.weekdaysMask) : null
+              }
               selected={choice.type === 'weekdays'}
               chevron
               glyph={glyphOf('weekdays')}
@@ -302,7 +359,9 @@ export function GoalStreakPage(props: GoalStreakPageProps) {
             <div className={styles.slot}>{props.periodOptions(section)}</div>
           )}
           {choice.type === 'everyNDays' && props.everyNDaysCounts !== undefined && (
-            <div className={styles.slot}>{props.everyNDaysCounts({ ...section, preview: repeatPreview(choice, 4) })}</div>
+            <div className={styles.slot}>
+              {props.everyNDaysCounts({ ...section, preview: repeatPreview(choice, 4) })}
+            </div>
           )}
         </div>
       </ModalReadableWidth>

@@ -30,10 +30,45 @@ const noise = (seed: number) => {
 
 /** A few habits of every kind, for looking at the cards. */
 const demoHabits: readonly FixtureHabit[] = [
-  { name: 'Read 20 pages', description: 'Before bed, no phone', icon: 'book', color: 'purple', kind: 'binary', goal: 1, amount: (d) => (d > 1 && noise(d) > 0.3 ? 1 : 0) },
-  { name: 'Drink water', icon: 'water', emoji: '💧', color: 'blue', kind: 'count', unit: 'glasses', goal: 8, amount: (d) => (d === 0 ? 3 : Math.round(noise(d + 100) * 9)) },
-  { name: 'No sugar', description: 'At most five sweets a day', icon: 'target', color: 'red', kind: 'count', goal: 5, quit: true, amount: (d) => (d === 0 ? 2 : noise(d + 200) > 0.8 ? 6 : Math.round(noise(d + 300) * 4)) },
-  { name: 'Run', description: 'Easy pace', icon: 'running', color: 'green', kind: 'measure', unit: 'km', goal: 5, amount: (d) => (d === 1 ? 12.5 : d > 0 && noise(d + 400) > 0.55 ? Math.round(noise(d + 500) * 80) / 10 : 0) },
+  {
+    name: 'Read 20 pages',
+    description: 'Before bed, no phone',
+    icon: 'book',
+    color: 'purple',
+    kind: 'binary',
+    goal: 1,
+    amount: (d) => (d > 1 && noise(d) > 0.3 ? 1 : 0),
+  },
+  {
+    name: 'Drink water',
+    icon: 'water',
+    emoji: '💧',
+    color: 'blue',
+    kind: 'count',
+    unit: 'glasses',
+    goal: 8,
+    amount: (d) => (d === 0 ? 3 : Math.round(noise(d + 100) * 9)),
+  },
+  {
+    name: 'No sugar',
+    description: 'At most five sweets a day',
+    icon: 'target',
+    color: 'red',
+    kind: 'count',
+    goal: 5,
+    quit: true,
+    amount: (d) => (d === 0 ? 2 : noise(d + 200) > 0.8 ? 6 : Math.round(noise(d + 300) * 4)),
+  },
+  {
+    name: 'Run',
+    description: 'Easy pace',
+    icon: 'running',
+    color: 'green',
+    kind: 'measure',
+    unit: 'km',
+    goal: 5,
+    amount: (d) => (d === 1 ? 12.5 : d > 0 && noise(d + 400) > 0.55 ? Math.round(noise(d + 500) * 80) / 10 : 0),
+  },
 ];
 
 /** `count` habits over `days` days, each logged on most days: the benchmark's list. */
@@ -56,7 +91,10 @@ export type CardFixture = 'demo' | 'bench';
  * Writes a fixture's habits, intervals and completions, unless the store
  * already holds habits. Completions are written in one transaction per habit.
  */
-export async function seedCardFixture(fixture: CardFixture, options: { readonly days?: number } = {}): Promise<boolean> {
+export async function seedCardFixture(
+  fixture: CardFixture,
+  options: { readonly days?: number } = {},
+): Promise<boolean> {
   const existing = await PowerSyncHabit.getAllHabits();
   if (existing.length > 0) return false;
   const habits = fixture === 'demo' ? demoHabits : manyHabits(200);
@@ -101,7 +139,13 @@ export async function seedCardFixture(fixture: CardFixture, options: { readonly 
         await tx.execute(
           `INSERT INTO completions (id, created_at, updated_at, date, habit_id, timezone_offset_in_minutes, amount_of_completions)
            VALUES (?, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'), strftime('%Y-%m-%dT%H:%M:%fZ', 'now'), ?, ?, ?, ?)`,
-          [completionIdForDay(habitId, dayNumberOf(day)), importedStamp(day), habitId, Math.trunc(day.timeZoneOffsetMinutes), amount],
+          [
+            completionIdForDay(habitId, dayNumberOf(day)),
+            importedStamp(day),
+            habitId,
+            Math.trunc(day.timeZoneOffsetMinutes),
+            amount,
+          ],
         );
       }
     });

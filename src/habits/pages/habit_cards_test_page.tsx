@@ -40,13 +40,22 @@ export function HabitCardsTestPage() {
   }, [fixture, registry]);
 
   return (
-    <main className={styles.page} data-page="habit-cards" data-loaded={habits !== null || undefined} data-lifted={lifted ?? undefined}>
+    <main
+      className={styles.page}
+      data-page="habit-cards"
+      data-loaded={habits !== null || undefined}
+      data-lifted={lifted ?? undefined}
+    >
       <h1 className={styles.title}>{l10n.habitOverview_viewClassic}</h1>
       <HabitCardRegistryContext.Provider value={registry}>
         <ul className={styles.list}>
           {(habits ?? []).map((habit) => (
             <NearViewportMount as="li" estimatedHeight={210} key={`habit-list-item${habit.id}`}>
-              <HabitListItem habit={habit} onReorder={() => undefined} onContextMenuLift={(on) => setLifted(on ? habit.id : null)} />
+              <HabitListItem
+                habit={habit}
+                onReorder={() => undefined}
+                onContextMenuLift={(on) => setLifted(on ? habit.id : null)}
+              />
             </NearViewportMount>
           ))}
         </ul>

@@ -53,7 +53,12 @@ export function CategoryPageFrame({ title, saveKey, onSave, children }: Category
   const look = useEditorPagePresentation() ?? 'page';
   const back = <RuriBackLeading onPressed={() => navigator.pop()} />;
   const body = (topInset: number) => (
-    <div className={styles.body} style={{ paddingBlockStart: topInset }} data-testid="category-body-scroll" onScroll={(e) => e.stopPropagation()}>
+    <div
+      className={styles.body}
+      style={{ paddingBlockStart: topInset }}
+      data-testid="category-body-scroll"
+      onScroll={(e) => e.stopPropagation()}
+    >
       <ModalReadableWidth>{children}</ModalReadableWidth>
     </div>
   );
@@ -89,7 +94,14 @@ export function CategoryPageFrame({ title, saveKey, onSave, children }: Category
   }
   return (
     <div className={styles.pageFrame} data-testid="category_page_frame">
-      <RuriPageHeader leading={back} title={title} topInset={16} height={56} includeStatusBar testId="category_header" />
+      <RuriPageHeader
+        leading={back}
+        title={title}
+        topInset={16}
+        height={56}
+        includeStatusBar
+        testId="category_header"
+      />
       {body(10)}
       {save}
     </div>
@@ -128,12 +140,10 @@ export function HabitCategorySelectionPage({ categories, onSave }: HabitCategory
   const categoryRepository = useService(HabitCategoryRepository);
 
   useEffect(() => {
-    const subscription = categoryRepository
-      .watchCategories()
-      .subscribe({
-        next: (list) => setAll(byOrder(list)),
-        error: (error: unknown) => guardedRecordError(error, null, 'watch categories'),
-      });
+    const subscription = categoryRepository.watchCategories().subscribe({
+      next: (list) => setAll(byOrder(list)),
+      error: (error: unknown) => guardedRecordError(error, null, 'watch categories'),
+    });
     return () => subscription.unsubscribe();
   }, [categoryRepository]);
 
@@ -158,7 +168,9 @@ export function HabitCategorySelectionPage({ categories, onSave }: HabitCategory
           key: 'category_delete_confirm',
           onPress: () => {
             handle.close();
-            bloc.add(new HabitEditCategoryDeleted(category)).catch((error: unknown) => guardedRecordError(error, null, 'delete category'));
+            bloc
+              .add(new HabitEditCategoryDeleted(category))
+              .catch((error: unknown) => guardedRecordError(error, null, 'delete category'));
           },
         },
         { label: l10n.shared_cancel, tone: 'primary', variant: 'outlined', onPress: () => handle.close() },
@@ -268,7 +280,9 @@ export function HabitCategoryEditPage() {
           if (saving.current) return;
           saving.current = true;
           blurTextField();
-          bloc.add(new HabitEditNewCategoryCreated()).catch((error: unknown) => guardedRecordError(error, null, 'save category'));
+          bloc
+            .add(new HabitEditNewCategoryCreated())
+            .catch((error: unknown) => guardedRecordError(error, null, 'save category'));
           navigator.pop();
         };
   const pickIcon = () => {
@@ -290,10 +304,19 @@ export function HabitCategoryEditPage() {
     );
   };
   return (
-    <CategoryPageFrame title={creating ? l10n.habitEdit_categoriesCreate : l10n.habitEdit_categoriesEdit} saveKey="category_edit_save" onSave={save}>
+    <CategoryPageFrame
+      title={creating ? l10n.habitEdit_categoriesCreate : l10n.habitEdit_categoriesEdit}
+      saveKey="category_edit_save"
+      onSave={save}
+    >
       <p className={styles.lead}>{creating ? l10n.habitEdit_categoriesCreateSub : l10n.habitEdit_categoriesEditSub}</p>
       <div className={styles.editRow}>
-        <button type="button" className={styles.iconButton} onClick={pickIcon} aria-label={l10n.habitEdit_categoriesPickIcon}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          onClick={pickIcon}
+          aria-label={l10n.habitEdit_categoriesPickIcon}
+        >
           <RuriIcon icon={habitIconData(state.newCategoryIcon)} size={20} />
         </button>
         <RuriTextField
@@ -312,4 +335,3 @@ export function HabitCategoryEditPage() {
     </CategoryPageFrame>
   );
 }
-

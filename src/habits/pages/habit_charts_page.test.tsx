@@ -30,7 +30,15 @@ import type { ModalEntry } from '../../design_system/modal_stack/modal_stack';
 import { backgroundChartComputeRunner, type ChartComputeRunner } from '../bloc/habit_charts_calculations';
 
 const entry = (init: Partial<ConstructorParameters<typeof HabitChartData>[0]> = {}) =>
-  new HabitChartData({ total: 0, completionRate: 0, hasCompletionRate: false, monthlyTotals: new Map(), currentStreak: 0, longestStreak: 0, ...init });
+  new HabitChartData({
+    total: 0,
+    completionRate: 0,
+    hasCompletionRate: false,
+    monthlyTotals: new Map(),
+    currentStreak: 0,
+    longestStreak: 0,
+    ...init,
+  });
 
 describe('statistic cards', () => {
   setUpComponentTests({ locale: 'en' });
@@ -108,7 +116,11 @@ describe('the statistics heat map', () => {
     await PowerSyncCompletion.createCompletion(completionAt(now(), 1, { habitId: habit.id }));
     await container().get(ConsistencyGraphCachingService).init();
     general = new GeneralAppBloc(UserSettings.getDefaultSettings().copyWith({ highlightCurrentDay }));
-    const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
+    const switches = {
+      adaptiveLayouts: new ValueNotifier(true),
+      paneLayouts: new ValueNotifier(false),
+      nativeFold: new ValueNotifier<ViewRect | null>(null),
+    };
     const { container: host } = renderApp(<HabitChartsPage weekStartDay="monday" />, {
       modalHost: true,
       scopes: (page) => (

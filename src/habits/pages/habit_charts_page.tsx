@@ -1,5 +1,16 @@
 import { streakGlyph } from '../widgets/list_items/row_labels';
-import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type Dispatch, type ReactNode, type SetStateAction, type UIEvent } from 'react';
+import {
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+  type UIEvent,
+} from 'react';
 import { Button } from 'react-aria-components';
 import { VisuallyHidden } from 'react-aria';
 import { argbToCss, type Argb } from '../../design_system/argb';
@@ -26,11 +37,22 @@ import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { WrappedChartsFooter } from '../../wrapped/wrapped_charts_footer';
 import { HabitChartsBloc, type HabitChartsBlocOptions } from '../bloc/habit_charts_bloc';
 import { allHabitsId } from '../bloc/habit_charts_calculations';
-import { HabitChartsHabitDataRequested, HabitChartsSetHabit, HabitChartsSetYear, type HabitChartsState } from '../bloc/habit_charts_state';
+import {
+  HabitChartsHabitDataRequested,
+  HabitChartsSetHabit,
+  HabitChartsSetYear,
+  type HabitChartsState,
+} from '../bloc/habit_charts_state';
 import { formatAmount } from '../logic/amounts';
 import { argbWithOpacity } from '../../design_system/partial_fill';
 import { formatStatisticsAmount } from '../logic/statistics_amount';
-import { HabitChartsCompletionRateCard, HabitChartsMixedUnitsNote, HabitChartsTotalCompletionsCard, StatCard, streakTitle } from './habit_charts_stat_cards';
+import {
+  HabitChartsCompletionRateCard,
+  HabitChartsMixedUnitsNote,
+  HabitChartsTotalCompletionsCard,
+  StatCard,
+  streakTitle,
+} from './habit_charts_stat_cards';
 import { HabitChartsYearGraphCard, HabitChartsYearGraphProbe } from '../widgets/graphs/habit_charts_year_graph_card';
 import { observeSize } from '../../design_system/observe_size';
 import { HeatmapGraph } from '../widgets/graphs/heatmap_graph';
@@ -41,7 +63,8 @@ import { useUserSettings } from '../widgets/habit_visuals';
 import styles from './habit_charts_page.module.css';
 import { RuriSpinner } from '../../design_system/components/ruri_spinner';
 
-const fa = (style: 'solid' | 'regular', codePoint: number, name: string): RuriIconData => Object.freeze({ kind: 'font', style, codePoint, name });
+const fa = (style: 'solid' | 'regular', codePoint: number, name: string): RuriIconData =>
+  Object.freeze({ kind: 'font', style, codePoint, name });
 // The free icon set has no regular chevrons: they are drawn solid.
 const chevronLeftGlyph = fa('solid', 0xf053, 'chevron-left');
 const chevronRightGlyph = fa('solid', 0xf054, 'chevron-right');
@@ -90,7 +113,10 @@ const noHabits: readonly PowerSyncHabit[] = Object.freeze([]);
 function useHabitSelection(bloc: HabitChartsBloc): Pick<HabitChartsState, 'habits' | 'selectedHabit'> {
   // A new list renders in the deferred render that mounts the figures (split into short slices), and commits with them;
   // a list loaded before the view mounted waits for that render too.
-  const habits = useDeferredValue(useBlocSelector(bloc, (state) => state.habits), noHabits);
+  const habits = useDeferredValue(
+    useBlocSelector(bloc, (state) => state.habits),
+    noHabits,
+  );
   const selectedHabit = useBlocSelector(bloc, (state) => state.selectedHabit);
   return { habits, selectedHabit };
 }
@@ -119,12 +145,22 @@ export function HabitChartsPage({ weekStartDay, onDone, computeRunner }: HabitCh
   useDisposeUnlessRemounted(() => bloc.close());
   return (
     <div className={styles.scaffold} data-key="charts_scaffold_key">
-      <AfterRouteTransition>{() => <HabitChartsBlocHost bloc={bloc} weekStartDay={weekStart} onDone={onDone} />}</AfterRouteTransition>
+      <AfterRouteTransition>
+        {() => <HabitChartsBlocHost bloc={bloc} weekStartDay={weekStart} onDone={onDone} />}
+      </AfterRouteTransition>
     </div>
   );
 }
 
-function HabitChartsBlocHost({ bloc, weekStartDay, onDone }: { readonly bloc: HabitChartsBloc; readonly weekStartDay: DayOfWeek; readonly onDone?: () => void }) {
+function HabitChartsBlocHost({
+  bloc,
+  weekStartDay,
+  onDone,
+}: {
+  readonly bloc: HabitChartsBloc;
+  readonly weekStartDay: DayOfWeek;
+  readonly onDone?: () => void;
+}) {
   const [lookups] = useState(() => new HeatmapDayLookupMemo());
   useWarmHeatmap(bloc, lookups);
   return <HabitChartsView bloc={bloc} weekStartDay={weekStartDay} onDone={onDone} lookups={lookups} />;
@@ -145,7 +181,9 @@ function useWarmHeatmap(bloc: HabitChartsBloc, lookups: HeatmapDayLookupMemo): v
     let cancel: () => void = () => undefined;
     const schedule = (run: (until: number) => void) => {
       if (typeof requestIdleCallback === 'function') {
-        const handle = requestIdleCallback((deadline) => run(performance.now() + Math.min(deadline.timeRemaining(), warmSliceMs)));
+        const handle = requestIdleCallback((deadline) =>
+          run(performance.now() + Math.min(deadline.timeRemaining(), warmSliceMs)),
+        );
         cancel = () => cancelIdleCallback(handle);
       } else {
         const timer = setTimeout(() => run(performance.now() + warmSliceMs), 0);
@@ -230,9 +268,13 @@ interface FiguresProps {
  * they never mount in the same task as the rest of the content.
  */
 function StatusPart({ bloc, weekStartDay, lookups }: Omit<FiguresProps, 'widths'>) {
-  const status = useDeferredValue(useBlocSelector(bloc, (state) => state.status), 'loading');
+  const status = useDeferredValue(
+    useBlocSelector(bloc, (state) => state.status),
+    'loading',
+  );
   const [widths, setWidths] = useState<ChartWidths | null>(null);
-  if (status === 'success') return <Figures bloc={bloc} weekStartDay={weekStartDay} lookups={lookups} widths={widths} />;
+  if (status === 'success')
+    return <Figures bloc={bloc} weekStartDay={weekStartDay} lookups={lookups} widths={widths} />;
   return (
     <LoadState bloc={bloc} failed={status === 'failure'}>
       <ChartWidthsProbe onWidths={setWidths} />
@@ -262,7 +304,9 @@ function ChartWidthsProbe({ onWidths }: { readonly onWidths: Dispatch<SetStateAc
     // Read after the frame's layout, so the mount forces none.
     return observeSize([heatmap, yearChart], () => {
       const next = { heatmap: heatmap.clientWidth, yearChart: yearChart.clientWidth };
-      onWidths((old) => (old !== null && old.heatmap === next.heatmap && old.yearChart === next.yearChart ? old : next));
+      onWidths((old) =>
+        old !== null && old.heatmap === next.heatmap && old.yearChart === next.yearChart ? old : next,
+      );
     });
   }, [onWidths]);
   return (
@@ -282,7 +326,12 @@ export function HabitChartsTopBar({ bloc, onDone }: { readonly bloc: HabitCharts
       <PickerViewport>
         <HabitPicker bloc={bloc} />
       </PickerViewport>
-      <RuriCtaButton kind="pill" label={l10n.statistics_done} onPressed={onDone ?? (() => undefined)} testId="charts_done" />
+      <RuriCtaButton
+        kind="pill"
+        label={l10n.statistics_done}
+        onPressed={onDone ?? (() => undefined)}
+        testId="charts_done"
+      />
     </div>
   );
 }
@@ -319,7 +368,11 @@ function PickerViewport({ children }: { readonly children: ReactNode }) {
     return () => observer.disconnect();
   }, []);
   return (
-    <div ref={ref} className={styles.pickerViewport} onScroll={(event: UIEvent<HTMLDivElement>) => update(event.currentTarget)}>
+    <div
+      ref={ref}
+      className={styles.pickerViewport}
+      onScroll={(event: UIEvent<HTMLDivElement>) => update(event.currentTarget)}
+    >
       {children}
     </div>
   );
@@ -355,7 +408,12 @@ function HabitPicker({ bloc }: { readonly bloc: HabitChartsBloc }) {
   if (state.habits.length === 0) return null;
   const color = cardColorOf(state, ruri);
   return (
-    <div className={styles.chips} data-key="charts_habit_selection_key" role="group" aria-label={l10n.statistics_habitPicker}>
+    <div
+      className={styles.chips}
+      data-key="charts_habit_selection_key"
+      role="group"
+      aria-label={l10n.statistics_habitPicker}
+    >
       {state.habits.map((habit) => {
         const selected = habit.id === state.selectedHabit;
         const iconColor = selected ? color : ruri.isDark ? 0xffffffff : ruri.colors.textPrimary;
@@ -402,8 +460,16 @@ function NameTag({ bloc }: { readonly bloc: HabitChartsBloc }) {
   const description = habit.description ?? '';
   return (
     <div key={habit.id} className={`${styles.card} ${styles.nameTag}`}>
-      <span className={styles.nameTile} style={{ background: argbToCss(argbWithOpacity(color, 0.1)) }} aria-hidden="true">
-        {hasEmoji(habit) ? habit.emoji : <RuriIcon icon={habitIcon(habit)} size={24} color={argbToCss(ruri.colors.textPrimary)} />}
+      <span
+        className={styles.nameTile}
+        style={{ background: argbToCss(argbWithOpacity(color, 0.1)) }}
+        aria-hidden="true"
+      >
+        {hasEmoji(habit) ? (
+          habit.emoji
+        ) : (
+          <RuriIcon icon={habitIcon(habit)} size={24} color={argbToCss(ruri.colors.textPrimary)} />
+        )}
       </span>
       <div className={styles.names}>
         <p className={styles.name} dir="auto" data-key="charts_selected_habit_name_text_key">
@@ -455,7 +521,15 @@ function YearPicker({ bloc }: { readonly bloc: HabitChartsBloc }) {
   );
 }
 
-function LoadState({ bloc, failed, children }: { readonly bloc: HabitChartsBloc; readonly failed: boolean; readonly children?: ReactNode }) {
+function LoadState({
+  bloc,
+  failed,
+  children,
+}: {
+  readonly bloc: HabitChartsBloc;
+  readonly failed: boolean;
+  readonly children?: ReactNode;
+}) {
   const l10n = useAppLocalizations();
   return (
     <div className={styles.loadState} data-key="charts_load_state">
@@ -465,7 +539,11 @@ function LoadState({ bloc, failed, children }: { readonly bloc: HabitChartsBloc;
           <p className={styles.loadText} role="status" aria-live="polite">
             {l10n.statistics_loadFailed}
           </p>
-          <RuriCtaButton kind="pill" label={l10n.backup_tryAgain} onPressed={() => void bloc.add(HabitChartsHabitDataRequested.instance)} />
+          <RuriCtaButton
+            kind="pill"
+            label={l10n.backup_tryAgain}
+            onPressed={() => void bloc.add(HabitChartsHabitDataRequested.instance)}
+          />
         </>
       ) : (
         <>
@@ -505,7 +583,10 @@ function Figures({ bloc, weekStartDay, lookups, widths }: FiguresProps) {
       </div>
       <div className={styles.row}>
         <HabitChartsTotalCompletionsCard entry={entry} color={color} />
-        <HabitChartsCompletionRateCard rate={entry !== undefined && entry.hasCompletionRate ? entry.completionRate : null} color={color} />
+        <HabitChartsCompletionRateCard
+          rate={entry !== undefined && entry.hasCompletionRate ? entry.completionRate : null}
+          color={color}
+        />
       </div>
       <HabitChartsYearGraphCard entry={entry} color={color} width={widths?.yearChart} />
       <HabitChartsMixedUnitsNote shown={entry?.hasMixedUnits === true} />

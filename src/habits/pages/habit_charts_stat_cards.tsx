@@ -28,7 +28,11 @@ export function StatCard({ value, title, icon, color, valueKey, spoken }: StatCa
   return (
     <div className={`${styles.card} ${styles.statCard}`}>
       <div className={styles.badgeRow}>
-        <span className={styles.badge} style={{ background: argbToCss(argbWithOpacity(color, 0.15)) }} aria-hidden="true">
+        <span
+          className={styles.badge}
+          style={{ background: argbToCss(argbWithOpacity(color, 0.15)) }}
+          aria-hidden="true"
+        >
           <RuriIcon icon={icon} size={16} color={argbToCss(color)} />
         </span>
       </div>
@@ -48,7 +52,13 @@ export function StatCard({ value, title, icon, color, valueKey, spoken }: StatCa
   );
 }
 
-export function HabitChartsTotalCompletionsCard({ entry, color }: { readonly entry: HabitChartData | undefined; readonly color: Argb }) {
+export function HabitChartsTotalCompletionsCard({
+  entry,
+  color,
+}: {
+  readonly entry: HabitChartData | undefined;
+  readonly color: Argb;
+}) {
   const l10n = useAppLocalizations();
   const total = entry?.total ?? 0;
   const unit = entry?.unit ?? null;
@@ -68,12 +78,28 @@ export function HabitChartsCompletionRateCard({ rate, color }: { readonly rate: 
   const l10n = useAppLocalizations();
   const { locale } = useLocale();
   // The percent sign is an icon beside the figure: a reader hears the rate as a percentage.
-  const spoken = rate === null ? undefined : new Intl.NumberFormat(locale, { style: 'percent', maximumFractionDigits: 1 }).format(Math.abs(rate) / 100);
-  return <StatCard value={rate === null ? '—' : String(Math.abs(rate))} spoken={spoken} title={l10n.habitCharts_completionRate} icon={percentGlyph} color={color} />;
+  const spoken =
+    rate === null
+      ? undefined
+      : new Intl.NumberFormat(locale, { style: 'percent', maximumFractionDigits: 1 }).format(Math.abs(rate) / 100);
+  return (
+    <StatCard
+      value={rate === null ? '—' : String(Math.abs(rate))}
+      spoken={spoken}
+      title={l10n.habitCharts_completionRate}
+      icon={percentGlyph}
+      color={color}
+    />
+  );
 }
 
 /** The streak card title: the unit follows for streaks not counted in days. */
-export function streakTitle(l10n: AppLocalizations, base: string, entry: HabitChartData | undefined, length: number): string {
+export function streakTitle(
+  l10n: AppLocalizations,
+  base: string,
+  entry: HabitChartData | undefined,
+  length: number,
+): string {
   if (entry === undefined || entry.streakUnit === 'days') return base;
   return `${base} · ${streakUnitWord(l10n, entry.streakUnit, length)}`;
 }

@@ -4,7 +4,14 @@ import { completionAt, habitWith, intervalWith } from '../../test_support/comple
 import { describeInTimeZones } from '../../test_support/time_zones';
 import { dayNumberOfDate } from '../../shared/day_number';
 import { HabitDetailState } from '../bloc/habit_detail_state';
-import { calendarFirstMonth, calendarLongPressAction, calendarTapAction, CalendarMonth, dayCellModel, initialCalendarDate } from './habit_detail_calendar';
+import {
+  calendarFirstMonth,
+  calendarLongPressAction,
+  calendarTapAction,
+  CalendarMonth,
+  dayCellModel,
+  initialCalendarDate,
+} from './habit_detail_calendar';
 import { detailLayoutOf } from './habit_detail_page';
 
 describe('dayCellModel', () => {
@@ -15,10 +22,28 @@ describe('dayCellModel', () => {
     { name: '2.5: a pill', input: { ...cell, amount: 2.5 }, dots: 0, pill: true, done: true },
     { name: 'goal 8, amount 2: a pill', input: { ...cell, goal: 8, amount: 2 }, dots: 0, pill: true, done: true },
     { name: 'empty day: neither', input: { ...cell, amount: 0 }, dots: 0, pill: false, done: false },
-    { name: 'quit day of a binary kind below its threshold: one dot', input: { ...cell, amount: 0, isQuitDay: true }, dots: 1, pill: false, done: true },
+    {
+      name: 'quit day of a binary kind below its threshold: one dot',
+      input: { ...cell, amount: 0, isQuitDay: true },
+      dots: 1,
+      pill: false,
+      done: true,
+    },
     { name: 'quit day slipped', input: { ...cell, amount: 1, isQuitDay: true }, dots: 0, pill: false, done: false },
-    { name: 'limit day at 0: pill, done', input: { ...cell, amount: 0, isQuitDay: true, isLimitKind: true, slipThreshold: 3 }, dots: 0, pill: true, done: true },
-    { name: 'limit day at its threshold: pill, not done', input: { ...cell, amount: 3, isQuitDay: true, isLimitKind: true, slipThreshold: 3 }, dots: 0, pill: true, done: false },
+    {
+      name: 'limit day at 0: pill, done',
+      input: { ...cell, amount: 0, isQuitDay: true, isLimitKind: true, slipThreshold: 3 },
+      dots: 0,
+      pill: true,
+      done: true,
+    },
+    {
+      name: 'limit day at its threshold: pill, not done',
+      input: { ...cell, amount: 3, isQuitDay: true, isLimitKind: true, slipThreshold: 3 },
+      dots: 0,
+      pill: true,
+      done: false,
+    },
   ])('$name', ({ input, dots, pill, done }) => {
     const model = dayCellModel(input);
     expect({ dots: model.dots, pill: model.pill, done: model.done }).toEqual({ dots, pill, done });
@@ -38,7 +63,12 @@ describeInTimeZones('the calendar month', () => {
     { name: 'before 2000', initial: DateTime.local(1998, 7, 1), expected: [2000, 1] },
     { name: 'a future month', initial: DateTime.local(2025, 2, 1), expected: [2024, 5] },
     { name: '8,000 years ahead', initial: DateTime.local(10024, 2, 1), expected: [2024, 5] },
-    { name: 'a month of 2026 on a clock set to 1999', initial: DateTime.local(2026, 2, 1), at: DateTime.local(1999, 6, 15, 9), expected: [1999, 6] },
+    {
+      name: 'a month of 2026 on a clock set to 1999',
+      initial: DateTime.local(2026, 2, 1),
+      at: DateTime.local(1999, 6, 15, 9),
+      expected: [1999, 6],
+    },
   ])('initialMonth $name opens on the clamped month', ({ initial, expected, ...given }) => {
     const shown = initialCalendarDate(undefined, initial, given.at ?? at);
     expect([shown.year, shown.month]).toEqual(expected);
@@ -65,8 +95,11 @@ describeInTimeZones('the calendar month', () => {
 });
 
 describe('tap and long-press rules of the detail calendar', () => {
-  const state = (habit = habitWith(), intervals = [intervalWith()], completions = [completionAt(DateTime.local(2024, 5, 18, 12), 0)]) =>
-    HabitDetailState.initial().copyWith({ habit, intervals, completions });
+  const state = (
+    habit = habitWith(),
+    intervals = [intervalWith()],
+    completions = [completionAt(DateTime.local(2024, 5, 18, 12), 0)],
+  ) => HabitDetailState.initial().copyWith({ habit, intervals, completions });
 
   it('asks nothing without a habit', () => {
     useFakeClock(DateTime.local(2024, 5, 20, 9));
@@ -78,8 +111,15 @@ describe('tap and long-press rules of the detail calendar', () => {
   it('a manual interval opens the amount entry only for a goal above 1', () => {
     useFakeClock(DateTime.local(2024, 5, 20, 9));
     const day = DateTime.local(2024, 5, 19, 0, 0, 1);
-    expect(calendarTapAction(state(habitWith(), [intervalWith({ unitType: 'manual' })]), day)).toBe('dispatchCompletion');
-    expect(calendarTapAction(state(habitWith(), [intervalWith({ unitType: 'manual', requiredNumberOfCompletionsPerDay: 3 })]), day)).toBe('openNumberInput');
+    expect(calendarTapAction(state(habitWith(), [intervalWith({ unitType: 'manual' })]), day)).toBe(
+      'dispatchCompletion',
+    );
+    expect(
+      calendarTapAction(
+        state(habitWith(), [intervalWith({ unitType: 'manual', requiredNumberOfCompletionsPerDay: 3 })]),
+        day,
+      ),
+    ).toBe('openNumberInput');
   });
 
   it('the long press of a binary habit opens the day editor, or passes to the tap with notes off', () => {
@@ -87,7 +127,12 @@ describe('tap and long-press rules of the detail calendar', () => {
     const binary = state(habitWith({ kind: 'binary' }));
     expect(calendarLongPressAction(binary, DateTime.local(2024, 5, 19))).toBe('openDayEditor');
     expect(calendarLongPressAction(binary, DateTime.local(2024, 5, 19), false)).toBe('passToCard');
-    expect(calendarLongPressAction(state(habitWith(), [intervalWith({ requiredNumberOfCompletionsPerDay: 4 })]), DateTime.local(2024, 5, 19))).toBe('openNumberInput');
+    expect(
+      calendarLongPressAction(
+        state(habitWith(), [intervalWith({ requiredNumberOfCompletionsPerDay: 4 })]),
+        DateTime.local(2024, 5, 19),
+      ),
+    ).toBe('openNumberInput');
   });
 });
 

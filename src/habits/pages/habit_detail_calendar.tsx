@@ -7,7 +7,16 @@ import { useBloc } from '../../shared/bloc/bloc_scope';
 import { useBlocSelector, useBlocState } from '../../shared/bloc/use_bloc';
 import { now } from '../../shared/clock';
 import { DateTime } from '../../shared/date_time';
-import { addDays, dayKeyText, dayNumberOf, localDateOf, minDay, monthStartOfDay, weekStartOfDay, type DayNumber } from '../../shared/day_number';
+import {
+  addDays,
+  dayKeyText,
+  dayNumberOf,
+  localDateOf,
+  minDay,
+  monthStartOfDay,
+  weekStartOfDay,
+  type DayNumber,
+} from '../../shared/day_number';
 import { useLoc, useNotesVisible, useReadNotesVisible } from '../../shared/extensions/build_context_extensions';
 import { isSameDayAs } from '../../shared/extensions/date_extensions';
 import { AppHaptics } from '../../shared/haptics';
@@ -24,7 +33,13 @@ import { HabitDetailOnHandleCompletion } from '../bloc/habit_detail_event';
 import type { HabitDetailState } from '../bloc/habit_detail_state';
 import type { DayMark } from '../engine/day_marks';
 import { DayMarksCache } from '../engine/day_marks_cache';
-import { completionTapCrossesQuitLimit, decideCompletionLongPress, decideCompletionTap, type CompletionLongPressAction, type CompletionTapAction } from '../logic/completion_tap';
+import {
+  completionTapCrossesQuitLimit,
+  decideCompletionLongPress,
+  decideCompletionTap,
+  type CompletionLongPressAction,
+  type CompletionTapAction,
+} from '../logic/completion_tap';
 import { QuitEraContext } from '../logic/quit_eras';
 import { completionStatusOfDay } from '../repositories/completions_repository';
 import { CalendarMonthPicker } from '../widgets/graphs/calendar_month_picker';
@@ -33,12 +48,27 @@ import { DayEditorSheet, habitColorOf } from '../widgets/day_sheets/day_editor_s
 import { HabitCalendarNavigation } from '../widgets/graphs/habit_calendar_navigation';
 import { showManualCompletionNumberInput } from '../widgets/day_sheets/amount_sheet_opener';
 import { useWeekStart } from '../widgets/habit_visuals';
-import { maybePromptLockedQuitPeriod, maybePromptStartTrackingEarlier, usePromptContext } from '../widgets/overview_chrome/quit_period_prompts';
-import { detailCalendarDayKey, HabitDetailCalendarDataCache, type HabitDetailCalendarData } from './habit_detail_calendar_data';
+import {
+  maybePromptLockedQuitPeriod,
+  maybePromptStartTrackingEarlier,
+  usePromptContext,
+} from '../widgets/overview_chrome/quit_period_prompts';
+import {
+  detailCalendarDayKey,
+  HabitDetailCalendarDataCache,
+  type HabitDetailCalendarData,
+} from './habit_detail_calendar_data';
 import styles from './habit_detail_calendar.module.css';
 import { HabitDetailDayCell, CalendarDayMark } from './habit_detail_day_cell';
 
-export { type DayCellModel, dayCellModel, type HabitDetailDayCellProps, dayNumberAlpha, HabitDetailDayCell, CalendarDayMark } from './habit_detail_day_cell';
+export {
+  type DayCellModel,
+  dayCellModel,
+  type HabitDetailDayCellProps,
+  dayNumberAlpha,
+  HabitDetailDayCell,
+  CalendarDayMark,
+} from './habit_detail_day_cell';
 
 const january2000: DayNumber = dayNumberOf(DateTime.local(2000, 1, 1));
 
@@ -52,7 +82,11 @@ type Interval = PowerSyncHabitFrequencyInterval;
 
 /** The interval a tap on the day is judged by: the first holding the day, else the first without an end. */
 function intervalForDay(intervals: readonly Interval[], day: DateTime): Interval | null {
-  return intervals.find((interval) => interval.isInInterval(day)) ?? intervals.find((interval) => interval.endDate === null) ?? null;
+  return (
+    intervals.find((interval) => interval.isInInterval(day)) ??
+    intervals.find((interval) => interval.endDate === null) ??
+    null
+  );
 }
 
 /** What a tap on the day does, by the detail calendar's rule; `none` without a habit. */
@@ -63,20 +97,39 @@ export function calendarTapAction(state: HabitDetailState, day: DateTime): Compl
   const status = completionStatusOfDay({ completions: state.completions, intervals: state.intervals, date: day });
   const quit = QuitEraContext.maybeOf(habit, state.completions);
   const quitDay = quit?.isQuitDay(dayNumber) ?? false;
-  return decideCompletionTap(intervalForDay(state.intervals, day), dayNumber, habit.kindForLogging(dayNumber, quitDay), habit.loggingMode, quit, status, {
-    manualRequiresMultiCountGoal: true,
-  });
+  return decideCompletionTap(
+    intervalForDay(state.intervals, day),
+    dayNumber,
+    habit.kindForLogging(dayNumber, quitDay),
+    habit.loggingMode,
+    quit,
+    status,
+    {
+      manualRequiresMultiCountGoal: true,
+    },
+  );
 }
 
 /** What a long press on the day does; `none` without a habit. */
-export function calendarLongPressAction(state: HabitDetailState, date: DateTime, notesVisible = true): CompletionLongPressAction {
+export function calendarLongPressAction(
+  state: HabitDetailState,
+  date: DateTime,
+  notesVisible = true,
+): CompletionLongPressAction {
   const habit = state.habit;
   if (habit === null) return 'none';
   const dayNumber = dayNumberOf(date);
   const status = completionStatusOfDay({ completions: state.completions, intervals: state.intervals, date });
   const quit = QuitEraContext.maybeOf(habit, state.completions);
   const quitDay = quit?.isQuitDay(dayNumber) ?? false;
-  return decideCompletionLongPress(intervalForDay(state.intervals, date), dayNumber, habit.kindForLogging(dayNumber, quitDay), notesVisible, quit, status);
+  return decideCompletionLongPress(
+    intervalForDay(state.intervals, date),
+    dayNumber,
+    habit.kindForLogging(dayNumber, quitDay),
+    notesVisible,
+    quit,
+    status,
+  );
 }
 
 /** The month shown first: the stored one, else the first of `initialMonth` kept between January 2000 and now, else now. */
@@ -87,7 +140,11 @@ export function initialCalendarDate(stored: unknown, initialMonth: DateTime | nu
 }
 
 /** The window of day marks: the six-week grids of the month on display and both neighbours. */
-export function marksWindow(shown: DateTime, weekStart: DayOfWeek, today: DayNumber): { from: DayNumber; to: DayNumber; lookAhead: number } {
+export function marksWindow(
+  shown: DateTime,
+  weekStart: DayOfWeek,
+  today: DayNumber,
+): { from: DayNumber; to: DayNumber; lookAhead: number } {
   const month = monthStartOfDay(dayNumberOf(shown));
   const previous = monthStartOfDay(addDays(month, -1));
   const next = monthStartOfDay(addDays(month, 32));
@@ -146,7 +203,10 @@ function CalendarContent({ habitId, initialMonth }: HabitDetailCalendarViewProps
   // comes, so a failure seen only in passing counts.
   const [latch] = useState(() => ({ known: false }));
   const goalsKnown = useBlocSelector(bloc, (current) => (latch.known ||= intervalsKnown(current)));
-  const state = goalsKnown || published.completions.length === 0 ? published : published.copyWith({ completions: noCompletions, completionsLoaded: false });
+  const state =
+    goalsKnown || published.completions.length === 0
+      ? published
+      : published.copyWith({ completions: noCompletions, completionsLoaded: false });
   const storage = usePageStorage();
   const storageId = monthStorageId(habitId);
   const weekStart = useWeekStart();
@@ -178,12 +238,17 @@ function CalendarContent({ habitId, initialMonth }: HabitDetailCalendarViewProps
     const day = DateTime.local(civil.year, civil.month, civil.day, 0, 0, 1);
     const action = calendarTapAction(current, day);
     if (action === 'none') {
-      if (!maybePromptStartTrackingEarlier(prompts, current.completions, day, habit)) maybePromptLockedQuitPeriod(prompts, current.completions, day, habit);
+      if (!maybePromptStartTrackingEarlier(prompts, current.completions, day, habit))
+        maybePromptLockedQuitPeriod(prompts, current.completions, day, habit);
       return;
     }
     select(day);
     if (action === 'dispatchCompletion') {
-      const status = completionStatusOfDay({ completions: current.completions, intervals: current.intervals, date: day });
+      const status = completionStatusOfDay({
+        completions: current.completions,
+        intervals: current.intervals,
+        date: day,
+      });
       const quit = QuitEraContext.maybeOf(habit, current.completions);
       void (completionTapCrossesQuitLimit(d, quit, status) ? AppHaptics.vibrate() : AppHaptics.mediumImpact());
       bloc.add(new HabitDetailOnHandleCompletion(day)).catch(() => undefined);
@@ -211,7 +276,11 @@ function CalendarContent({ habitId, initialMonth }: HabitDetailCalendarViewProps
   };
 
   const hintAmount = state.habit !== null && calendarLongPressAction(state, at) === 'openNumberInput';
-  const hint = hintAmount ? l10n.habitDetails_longPressHintAmount : notesVisible ? l10n.habitDetails_longPressHint : null;
+  const hint = hintAmount
+    ? l10n.habitDetails_longPressHintAmount
+    : notesVisible
+      ? l10n.habitDetails_longPressHint
+      : null;
   const shown = dayNumberOf(held.selected);
 
   return (
@@ -238,7 +307,12 @@ function CalendarContent({ habitId, initialMonth }: HabitDetailCalendarViewProps
           openMonthPicker={(request) =>
             showRuriModalSheet<DayNumber | null>(modal, {
               builder: (sheet) => (
-                <CalendarMonthPicker initialMonth={request.initialMonth} firstMonth={request.firstMonth} lastDay={request.lastDay} onClose={(month) => void sheet.close(month)} />
+                <CalendarMonthPicker
+                  initialMonth={request.initialMonth}
+                  firstMonth={request.firstMonth}
+                  lastDay={request.lastDay}
+                  onClose={(month) => void sheet.close(month)}
+                />
               ),
             }).then((month) => month ?? null)
           }
@@ -253,7 +327,13 @@ function CalendarContent({ habitId, initialMonth }: HabitDetailCalendarViewProps
 
 const noMarks: ReadonlyMap<string, DayMark> = new Map();
 
-function marksFor(cache: DayMarksCache, state: HabitDetailState, shown: DateTime, weekStart: DayOfWeek, at: DateTime): ReadonlyMap<string, DayMark> {
+function marksFor(
+  cache: DayMarksCache,
+  state: HabitDetailState,
+  shown: DateTime,
+  weekStart: DayOfWeek,
+  at: DateTime,
+): ReadonlyMap<string, DayMark> {
   if (state.habit === null) return noMarks;
   const window = marksWindow(shown, weekStart, dayNumberOf(at));
   return cache.get({
@@ -323,7 +403,16 @@ const MonthBody = memo(
         onDayLongPress={props.onDayLongPress}
         dayBuilder={(day, inMonth) => {
           const cell = cellOf(day);
-          return <HabitDetailDayCell key={detailCalendarDayKey(cell.date)} {...cell} amountRead={props.amountsRead} color={color} isToday={day === today} outsideMonth={!inMonth} />;
+          return (
+            <HabitDetailDayCell
+              key={detailCalendarDayKey(cell.date)}
+              {...cell}
+              amountRead={props.amountsRead}
+              color={color}
+              isToday={day === today}
+              outsideMonth={!inMonth}
+            />
+          );
         }}
         markBuilder={(day) => {
           const mark = marks.get(dayKeyText(day));

@@ -18,12 +18,22 @@ const completions = Object.freeze([
 ]);
 
 const intervals = Object.freeze([
-  intervalWith({ id: 'early', startDate: DateTime.local(2024, 3, 1), endDate: DateTime.local(2024, 3, 6, 23, 59, 59), requiredNumberOfCompletionsPerDay: 4 }),
+  intervalWith({
+    id: 'early',
+    startDate: DateTime.local(2024, 3, 1),
+    endDate: DateTime.local(2024, 3, 6, 23, 59, 59),
+    requiredNumberOfCompletionsPerDay: 4,
+  }),
   intervalWith({ id: 'late', startDate: DateTime.local(2024, 3, 7), requiredNumberOfCompletionsPerDay: 6 }),
 ]);
 
 function stateWith(changes: Parameters<HabitDetailState['copyWith']>[0] = {}): HabitDetailState {
-  return HabitDetailState.initial().copyWith({ habit: habitWith({ kind: 'count' }), completions, intervals, ...changes });
+  return HabitDetailState.initial().copyWith({
+    habit: habitWith({ kind: 'count' }),
+    completions,
+    intervals,
+    ...changes,
+  });
 }
 
 describeInTimeZones('HabitDetailCalendarData', () => {
@@ -43,7 +53,12 @@ describeInTimeZones('HabitDetailCalendarData', () => {
   it.each([
     ['the covering interval', intervals, march(9), 6],
     ['the first interval before it starts', intervals, DateTime.local(2024, 2, 20), 4],
-    ['1 before a first interval without a goal', [intervalWith({ startDate: march(1, 0), requiredNumberOfCompletionsPerDay: 0 })], DateTime.local(2024, 2, 20), 1],
+    [
+      '1 before a first interval without a goal',
+      [intervalWith({ startDate: march(1, 0), requiredNumberOfCompletionsPerDay: 0 })],
+      DateTime.local(2024, 2, 20),
+      1,
+    ],
     ['1 without intervals', [], march(9), 1],
   ])('takes the goal of an empty day from %s', (_name, list, day, goal) => {
     const data = new HabitDetailCalendarDataCache().select(stateWith({ completions: [], intervals: list }));
@@ -51,7 +66,14 @@ describeInTimeZones('HabitDetailCalendarData', () => {
   });
 
   it('lets a pending amount, 0 too, hide the stored amount', () => {
-    const data = new HabitDetailCalendarDataCache().select(stateWith({ pendingCompletions: new Map([['2024-3-6', 0], ['2024-3-8', 1.5]]) }));
+    const data = new HabitDetailCalendarDataCache().select(
+      stateWith({
+        pendingCompletions: new Map([
+          ['2024-3-6', 0],
+          ['2024-3-8', 1.5],
+        ]),
+      }),
+    );
     expect([march(5), march(6), march(8)].map((day) => data.getCompletionAmount(day))).toEqual([3, 0, 1.5]);
   });
 
@@ -88,7 +110,12 @@ describe('HabitDetailCalendarDataCache.select', () => {
     cache.select(stateWith());
     const resolve = vi.spyOn(cache.goalMemo, 'resolve');
     // c6 with a new amount keeps its goal; c7 is gone.
-    const next = [completions[0], completions[1], completionAt(march(6), 4, { id: 'c6' }), completionAt(march(8), 1, { id: 'c8' })];
+    const next = [
+      completions[0],
+      completions[1],
+      completionAt(march(6), 4, { id: 'c6' }),
+      completionAt(march(8), 1, { id: 'c8' }),
+    ];
     const data = cache.select(stateWith({ completions: next }));
     expect(resolve.mock.calls.map(([completion]) => completion.id)).toEqual(['c8']);
     expect(data.getCompletionAmount(march(6))).toBe(4);
@@ -117,7 +144,16 @@ describe('HabitDetailCalendarData equality', () => {
     ['another kind', habitWith({ kind: 'count', unit: 'km', color: 'blue' }), false],
     ['another unit', habitWith({ kind: 'measure', unit: 'mi', color: 'blue' }), false],
     ['another fill flag', base.copyWith({ fillMetPeriods: true }), false],
-    ['another kind history', habitWith({ kind: 'measure', unit: 'km', color: 'blue', kindHistory: [new HabitKindPeriod(dayNumberOfDate(2024, 1, 1), 'binary')] }), false],
+    [
+      'another kind history',
+      habitWith({
+        kind: 'measure',
+        unit: 'km',
+        color: 'blue',
+        kindHistory: [new HabitKindPeriod(dayNumberOfDate(2024, 1, 1), 'binary')],
+      }),
+      false,
+    ],
     ['a quit start', base.copyWith({ isInverse: true, inverseStartDate: dayNumberOfDate(2024, 3, 1) }), false],
     ['another name only', habitWith({ kind: 'measure', unit: 'km', color: 'blue', name: 'Run' }), true],
   ])('a habit with %s gives an equal snapshot: %s', (_name, habit, equal) => {
@@ -127,10 +163,31 @@ describe('HabitDetailCalendarData equality', () => {
   it('compares amounts, notes and pending amounts by content', () => {
     const cache = () => new HabitDetailCalendarDataCache();
     const one = cache().select(stateWith());
-    expect(cache().select(stateWith({ completions: [...completions] })).equals(one)).toBe(true);
-    expect(cache().select(stateWith({ completions: completions.slice(0, 3) })).equals(one)).toBe(false);
-    expect(cache().select(stateWith({ completions: [...completions.slice(0, 2), completionAt(march(6), 2, { id: 'c6', note: 'x' }), completions[3]] })).equals(one)).toBe(false);
-    const withPending = (amount: number) => cache().select(stateWith({ pendingCompletions: new Map([['2024-3-9', amount]]) }));
+    expect(
+      cache()
+        .select(stateWith({ completions: [...completions] }))
+        .equals(one),
+    ).toBe(true);
+    expect(
+      cache()
+        .select(stateWith({ completions: completions.slice(0, 3) }))
+        .equals(one),
+    ).toBe(false);
+    expect(
+      cache()
+        .select(
+          stateWith({
+            completions: [
+              ...completions.slice(0, 2),
+              completionAt(march(6), 2, { id: 'c6', note: 'x' }),
+              completions[3],
+            ],
+          }),
+        )
+        .equals(one),
+    ).toBe(false);
+    const withPending = (amount: number) =>
+      cache().select(stateWith({ pendingCompletions: new Map([['2024-3-9', amount]]) }));
     expect(withPending(2).equals(withPending(2.0))).toBe(true);
     expect(withPending(2).equals(withPending(3))).toBe(false);
   });

@@ -109,7 +109,9 @@ export class CalendarGoalCache {
 
   /** The daily goal of the interval that governed the completion's recorded day; null without one. */
   resolve(completion: PowerSyncCompletion, intervals: readonly Interval[]): number | null {
-    return intervalForRecordedDay(intervals, completion.localDate, completion)?.requiredNumberOfCompletionsPerDay ?? null;
+    return (
+      intervalForRecordedDay(intervals, completion.localDate, completion)?.requiredNumberOfCompletionsPerDay ?? null
+    );
   }
 
   /** Forgets every completion whose id is not in `ids`. */

@@ -10,7 +10,8 @@ import styles from './habit_detail_calendar.module.css';
 
 // One day of the detail calendar: its cell's look, its tap bounce and its day mark.
 
-const withAlpha = (color: Argb, opacity: number): Argb => ((Math.round(opacity * 255) << 24) | (color & 0xffffff)) >>> 0;
+const withAlpha = (color: Argb, opacity: number): Argb =>
+  ((Math.round(opacity * 255) << 24) | (color & 0xffffff)) >>> 0;
 const isWhole = (x: number): boolean => Number.isInteger(x);
 
 export interface DayCellModel {
@@ -32,7 +33,13 @@ export function dayCellModel(cell: {
   const { amount, goal, isQuitDay, isLimitKind } = cell;
   const done = isQuitDay ? amount < cell.slipThreshold : amount > 0;
   const pillCandidate = goal > 5 || !isWhole(goal) || amount > 5 || !isWhole(amount);
-  const dots = isQuitDay ? (done && !isLimitKind ? 1 : 0) : pillCandidate ? 0 : Math.max(0, Math.min(5, Math.trunc(amount)));
+  const dots = isQuitDay
+    ? done && !isLimitKind
+      ? 1
+      : 0
+    : pillCandidate
+      ? 0
+      : Math.max(0, Math.min(5, Math.trunc(amount)));
   const pill = isLimitKind ? true : isQuitDay ? false : amount > 0 && pillCandidate;
   const shownMark = isQuitDay || amount > 0 ? null : cell.mark;
   return { done, dots, pill, shownMark };
@@ -106,15 +113,40 @@ export function HabitDetailDayCell(props: HabitDetailDayCellProps) {
   const outside = props.outsideMonth === true;
   const fade = outside ? outsideMonthOpacity : 1;
   const css = argbToCss(color);
-  const background = model.done ? argbToCss(withAlpha(color, 0.15 * fade)) : model.shownMark === 'filled' ? argbToCss(withAlpha(color, 0.05 * fade)) : 'transparent';
-  const numberAlpha = dayNumberAlpha(model.done || isToday ? 'done' : model.shownMark === 'free' ? 'free' : 'open', outside, isDark);
-  const numberColor = numberAlpha >= 1 ? 'var(--ruri-color-text-primary)' : `color-mix(in srgb, var(--ruri-color-text-primary) ${Math.round(numberAlpha * 100)}%, transparent)`;
+  const background = model.done
+    ? argbToCss(withAlpha(color, 0.15 * fade))
+    : model.shownMark === 'filled'
+      ? argbToCss(withAlpha(color, 0.05 * fade))
+      : 'transparent';
+  const numberAlpha = dayNumberAlpha(
+    model.done || isToday ? 'done' : model.shownMark === 'free' ? 'free' : 'open',
+    outside,
+    isDark,
+  );
+  const numberColor =
+    numberAlpha >= 1
+      ? 'var(--ruri-color-text-primary)'
+      : `color-mix(in srgb, var(--ruri-color-text-primary) ${Math.round(numberAlpha * 100)}%, transparent)`;
   const decoration = outside ? { opacity: fade } : undefined;
   return (
-    <span ref={box} className={styles.cell} data-key={detailCalendarDayKey(props.date)} data-done={model.done || undefined} data-dots={model.dots} data-pill={model.pill || undefined}>
-      <span className={styles.cellBox} style={{ background, borderColor: isToday ? argbToCss(withAlpha(color, fade)) : 'transparent' }}>
+    <span
+      ref={box}
+      className={styles.cell}
+      data-key={detailCalendarDayKey(props.date)}
+      data-done={model.done || undefined}
+      data-dots={model.dots}
+      data-pill={model.pill || undefined}
+    >
+      <span
+        className={styles.cellBox}
+        style={{ background, borderColor: isToday ? argbToCss(withAlpha(color, fade)) : 'transparent' }}
+      >
         {isLimitKind && (
-          <span className={styles.limitIcon} style={{ color: css, ...decoration }} data-limit={model.done ? 'check' : 'cross'}>
+          <span
+            className={styles.limitIcon}
+            style={{ color: css, ...decoration }}
+            data-limit={model.done ? 'check' : 'cross'}
+          >
             {model.done ? checkGlyph : crossGlyph}
           </span>
         )}
@@ -126,7 +158,11 @@ export function HabitDetailDayCell(props: HabitDetailDayCellProps) {
         {model.dots > 0 && (
           <span className={styles.dots} style={decoration}>
             {Array.from({ length: model.dots }, (_, i) => (
-              <span key={i} className={styles.dot} style={{ background: css, animationDuration: `${200 + 50 * i}ms` }} />
+              <span
+                key={i}
+                className={styles.dot}
+                style={{ background: css, animationDuration: `${200 + 50 * i}ms` }}
+              />
             ))}
           </span>
         )}
@@ -137,7 +173,12 @@ export function HabitDetailDayCell(props: HabitDetailDayCellProps) {
         )}
         {model.pill && (
           <span className={styles.pill} style={decoration}>
-            <DayCountPill amount={amount} goal={isLimitKind ? props.slipThreshold : props.goal} color={color} isLimit={isLimitKind} />
+            <DayCountPill
+              amount={amount}
+              goal={isLimitKind ? props.slipThreshold : props.goal}
+              color={color}
+              isLimit={isLimitKind}
+            />
           </span>
         )}
         <span
@@ -162,7 +203,12 @@ export function CalendarDayMark({ mark, color }: { readonly mark: DayMark; reado
       style={
         filled
           ? { inlineSize: 5, blockSize: 5, borderRadius: 1.6, background: argbToCss(withAlpha(color, 0.55)) }
-          : { inlineSize: 3, blockSize: 3, borderRadius: 1, background: 'color-mix(in srgb, var(--ruri-color-text-primary) 16%, transparent)' }
+          : {
+              inlineSize: 3,
+              blockSize: 3,
+              borderRadius: 1,
+              background: 'color-mix(in srgb, var(--ruri-color-text-primary) 16%, transparent)',
+            }
       }
     />
   );

@@ -64,7 +64,14 @@ const NotesCard = memo(function NotesCard({ habit, completions, onNoteTap, topSp
           }}
         >
           {l10n.habitDetails_allNotes}
-          <svg viewBox="0 0 320 512" width={7} height={11} aria-hidden="true" fill="currentColor" style={direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined}>
+          <svg
+            viewBox="0 0 320 512"
+            width={7}
+            height={11}
+            aria-hidden="true"
+            fill="currentColor"
+            style={direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined}
+          >
             <path d="M311 239c13 13 13 33 0 46L119 477c-13 13-33 13-46 0s-13-33 0-46l169-169L73 93c-13-13-13-33 0-46s33-13 46 0l192 192z" />
           </svg>
         </button>
@@ -72,7 +79,12 @@ const NotesCard = memo(function NotesCard({ habit, completions, onNoteTap, topSp
       <ul className={styles.list}>
         {notes.slice(0, 3).map((note) => (
           <li key={note.id}>
-            <button type="button" className={styles.note} onClick={() => onNoteTap(note.localDate)} data-key={`habit_detail_note_${note.id}`}>
+            <button
+              type="button"
+              className={styles.note}
+              onClick={() => onNoteTap(note.localDate)}
+              data-key={`habit_detail_note_${note.id}`}
+            >
               <span className={styles.noteDate}>{noteDateLabel(l10n, note.localDate, at)}</span>
               <span className={styles.noteText} dir="auto">
                 {note.note}

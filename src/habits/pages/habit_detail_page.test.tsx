@@ -41,7 +41,11 @@ describe('HabitDetailPage', () => {
 
   function show(habitId: string, embedded: boolean) {
     const ticker = new ManualTicker();
-    const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
+    const switches = {
+      adaptiveLayouts: new ValueNotifier(true),
+      paneLayouts: new ValueNotifier(false),
+      nativeFold: new ValueNotifier<ViewRect | null>(null),
+    };
     const onBack = vi.fn();
     renderApp(
       <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
@@ -67,7 +71,8 @@ describe('HabitDetailPage', () => {
     const habit = await storeHabit({ name: 'Journal', description: '', createdAt: DateTime.local(2024, 1, 1).toUtc() });
     await storeInterval(habit.id, { startDate: DateTime.local(2024, 1, 1), requiredNumberOfCompletionsPerDay: 1 });
     const repository = platform.container.get(CompletionsRepository);
-    for (const day of [1, 3, 5, 7, 9]) await repository.saveDay(habit.id, DateTime.local(2024, 5, day, 12), 1, `note ${day}`, true);
+    for (const day of [1, 3, 5, 7, 9])
+      await repository.saveDay(habit.id, DateTime.local(2024, 5, day, 12), 1, `note ${day}`, true);
     await repository.saveDay(habit.id, DateTime.local(2024, 5, 11, 12), 1, '', true);
     platform.hostChannels.answer(widgetPinChannel, (method) => method === 'isSupported');
     const { ticker } = show(habit.id, true);
@@ -90,7 +95,8 @@ describe('HabitDetailPage', () => {
     const habit = await storeHabit({ name: 'Walk', createdAt: DateTime.local(2024, 1, 1).toUtc() });
     await storeInterval(habit.id, { startDate: DateTime.local(2024, 1, 1), requiredNumberOfCompletionsPerDay: 1 });
     const repository = platform.container.get(CompletionsRepository);
-    for (const day of [14, 15, 16]) await repository.saveDay(habit.id, DateTime.local(2024, 5, day, 12), 1, null, false);
+    for (const day of [14, 15, 16])
+      await repository.saveDay(habit.id, DateTime.local(2024, 5, day, 12), 1, null, false);
     const bounced: string[] = [];
     vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element) {
       const key = this.closest('[data-key^="detail_day_"]')?.getAttribute('data-key');
@@ -108,7 +114,9 @@ describe('HabitDetailPage', () => {
     show(habit.id, true);
     await waitFor(() => expect(document.querySelector('[data-key="detail_day_2024-5-15"]')).not.toBeNull());
     release();
-    await waitFor(() => expect(document.querySelector('[data-key="detail_day_2024-5-15"]')?.hasAttribute('data-done')).toBe(true));
+    await waitFor(() =>
+      expect(document.querySelector('[data-key="detail_day_2024-5-15"]')?.hasAttribute('data-done')).toBe(true),
+    );
     expect(bounced).toEqual([]);
     await repository.saveDay(habit.id, DateTime.local(2024, 5, 17, 12), 1, null, false);
     await waitFor(() => expect(bounced).toEqual(['detail_day_2024-5-17']));

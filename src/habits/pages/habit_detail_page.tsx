@@ -3,7 +3,11 @@ import { FailureBoundary } from '../../shared/widgets/failure_boundary';
 import { PartFailure } from '../../shared/widgets/part_failure';
 import { useInRouterContext, useLocation } from 'react-router';
 import { argbToCss } from '../../design_system/argb';
-import { CustomContextMenu, CustomContextMenuDivider, type CustomContextMenuEntry } from '../../design_system/components/custom_context_menu';
+import {
+  CustomContextMenu,
+  CustomContextMenuDivider,
+  type CustomContextMenuEntry,
+} from '../../design_system/components/custom_context_menu';
 import { RuriCircleIconButton } from '../../design_system/components/ruri_circle_icon_button';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
 import { showRuriConfirmDialog } from '../../design_system/components/ruri_alert_dialog';
@@ -49,12 +53,32 @@ import { HabitDetailCalendarView } from './habit_detail_calendar';
 import { HabitDetailNotesView } from './habit_detail_notes_card';
 import styles from './habit_detail_page.module.css';
 
-const editGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'regular', codePoint: 0xf044, name: 'pen-to-square' });
+const editGlyph: RuriIconData = Object.freeze({
+  kind: 'font',
+  style: 'regular',
+  codePoint: 0xf044,
+  name: 'pen-to-square',
+});
 const settingsGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf013, name: 'gear' });
 const shareGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf064, name: 'share' });
-const pinGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf3cf, name: 'mobile-screen-button' });
-const archiveGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf187, name: 'box-archive' });
-const archiveDialogGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'regular', codePoint: 0xf187, name: 'box-archive' });
+const pinGlyph: RuriIconData = Object.freeze({
+  kind: 'font',
+  style: 'solid',
+  codePoint: 0xf3cf,
+  name: 'mobile-screen-button',
+});
+const archiveGlyph: RuriIconData = Object.freeze({
+  kind: 'font',
+  style: 'solid',
+  codePoint: 0xf187,
+  name: 'box-archive',
+});
+const archiveDialogGlyph: RuriIconData = Object.freeze({
+  kind: 'font',
+  style: 'regular',
+  codePoint: 0xf187,
+  name: 'box-archive',
+});
 
 export interface HabitDetailPageProps {
   readonly habitId: string;
@@ -100,7 +124,11 @@ export function HabitDetailPage({ habitId, onBack, initialMonth = null, embedded
 
 /** The page storage of the history entry the screen is shown in; a bucket of its own outside a router. */
 function EntryPageStorage({ children }: { readonly children: ReactNode }) {
-  return useInRouterContext() ? <RoutedPageStorage>{children}</RoutedPageStorage> : <PageStorageScope>{children}</PageStorageScope>;
+  return useInRouterContext() ? (
+    <RoutedPageStorage>{children}</RoutedPageStorage>
+  ) : (
+    <PageStorageScope>{children}</PageStorageScope>
+  );
 }
 
 function RoutedPageStorage({ children }: { readonly children: ReactNode }) {
@@ -156,12 +184,18 @@ export function HabitDetailView({ habitId, onBack, initialMonth, embedded }: Hab
   const chips = <HabitDetailCategoryAndStreakView />;
   const calendar = (
     <section className={styles.calendarCard} data-key="habit_detail_calendar_card">
-      <FailureBoundary context="detail calendar" faultSite={`calendar:${habitId}`} fallback={<PartFailure kind="graph" />} resetKeys={[habitId]}>
+      <FailureBoundary
+        context="detail calendar"
+        faultSite={`calendar:${habitId}`}
+        fallback={<PartFailure kind="graph" />}
+        resetKeys={[habitId]}
+      >
         <HabitDetailCalendarView habitId={habitId} initialMonth={initialMonth} />
       </FailureBoundary>
     </section>
   );
-  const notes = (topSpacing: number) => (notesVisible ? <HabitDetailNotesView onNoteTap={onNoteTap} topSpacing={topSpacing} /> : null);
+  const notes = (topSpacing: number) =>
+    notesVisible ? <HabitDetailNotesView onNoteTap={onNoteTap} topSpacing={topSpacing} /> : null;
   const head = (
     <>
       {name}
@@ -242,7 +276,16 @@ export function HabitDetailView({ habitId, onBack, initialMonth, embedded }: Hab
     <Root className={styles.screen} data-page="habit-detail" data-habit-id={habitId} data-layout={arrangement.kind}>
       {/* First in the focus order: Back, Edit and Settings come before the sections they float over. */}
       <header className={styles.header}>
-        {!embedded && <RuriCircleIconButton icon={MaterialIcons.chevronLeft} small mirrored semanticLabel={back} testId="habit_detail_back_button" onPressed={onBack} />}
+        {!embedded && (
+          <RuriCircleIconButton
+            icon={MaterialIcons.chevronLeft}
+            small
+            mirrored
+            semanticLabel={back}
+            testId="habit_detail_back_button"
+            onPressed={onBack}
+          />
+        )}
         <span className={styles.spacer} />
         <HabitDetailActionRow embedded={embedded} onLeave={onBack} />
       </header>
@@ -278,16 +321,28 @@ function HabitDetailNameDescriptionView() {
   const description = habit?.description ?? '';
   return (
     <div className={styles.nameRow}>
-      <span className={styles.iconBox} style={{ background: argbToCss(swatch?.tileBg ?? ruri.card) }} data-key="habit_detail_icon">
+      <span
+        className={styles.iconBox}
+        style={{ background: argbToCss(swatch?.tileBg ?? ruri.card) }}
+        data-key="habit_detail_icon"
+      >
         {habit?.emoji ? (
           <span style={{ fontSize: 26, lineHeight: 1 }}>{habit.emoji}</span>
         ) : (
-          <RuriIcon icon={habit === null ? fallbackHabitGlyph : habitGlyph(habit)} size={24} color={argbToCss(swatch?.color ?? ruri.textPrimary)} />
+          <RuriIcon
+            icon={habit === null ? fallbackHabitGlyph : habitGlyph(habit)}
+            size={24}
+            color={argbToCss(swatch?.color ?? ruri.textPrimary)}
+          />
         )}
       </span>
       <div className={styles.nameColumn}>
-        <h1 className={styles.name} dir="auto">{habit?.name ?? ''}</h1>
-        <p className={styles.description} dir="auto">{description === '' ? l10n.habitDetail_noDescription : description}</p>
+        <h1 className={styles.name} dir="auto">
+          {habit?.name ?? ''}
+        </h1>
+        <p className={styles.description} dir="auto">
+          {description === '' ? l10n.habitDetail_noDescription : description}
+        </p>
       </div>
     </div>
   );
@@ -341,7 +396,12 @@ function HabitDetailCategoryAndStreakView() {
         foregroundColor={swatch.chipFg}
         padding={{ padding: '6px 11px' }}
       />
-      <HabitGoalChips habit={habit} completions={state.completions} intervals={state.intervals} weekStartDay={settings.weekStartDay} />
+      <HabitGoalChips
+        habit={habit}
+        completions={state.completions}
+        intervals={state.intervals}
+        weekStartDay={settings.weekStartDay}
+      />
       {state.categories.length > 0 && <CategoryIcons categories={state.categories} />}
     </div>
   );
@@ -363,29 +423,37 @@ function HabitDetailActionRow({ embedded, onLeave }: { readonly embedded: boolea
   useEffect(() => {
     shown.current = true;
     guardedAsync(
-      new HomeScreenWidgetPin(platform.hostChannels)
-        .isSupported()
-        .then((supported) => {
-          if (supported && shown.current) setPinSupported(true);
-        }),
+      new HomeScreenWidgetPin(platform.hostChannels).isSupported().then((supported) => {
+        if (supported && shown.current) setPinSupported(true);
+      }),
       'detail: widget pin support',
     );
     return () => {
       shown.current = false;
     };
-  },[platform]);
+  }, [platform]);
 
   const openEditSheet = (current: HabitDetailState) => {
     const habit = current.habit;
     if (habit === null) return;
-    openers.openHabitEditor?.(modal, { habit, intervals: current.intervals, reminders: current.reminders, categories: current.categories, otherHabitColors: [] });
+    openers.openHabitEditor?.(modal, {
+      habit,
+      intervals: current.intervals,
+      reminders: current.reminders,
+      categories: current.categories,
+      otherHabitColors: [],
+    });
   };
 
   const openShareSheet = (current: HabitDetailState) => {
     const habit = current.habit;
     if (habit === null) return;
     // Today's status afresh: the state's may be from before midnight.
-    const todayStatus = completions.getCompletionStatusOfDay({ completions: current.completions, intervals: current.intervals, date: now() });
+    const todayStatus = completions.getCompletionStatusOfDay({
+      completions: current.completions,
+      intervals: current.intervals,
+      date: now(),
+    });
     openers.openShare?.(modal, { habit, completions: current.completions, intervals: current.intervals, todayStatus });
   };
 
@@ -410,7 +478,10 @@ function HabitDetailActionRow({ embedded, onLeave }: { readonly embedded: boolea
   };
 
   const items: CustomContextMenuEntry[] = [
-    { label: l10n.share_shareHabit, icon: shareGlyph, onTap: () => {
+    {
+      label: l10n.share_shareHabit,
+      icon: shareGlyph,
+      onTap: () => {
         setMenuOpen(false);
         openShareSheet(bloc.state);
       },
@@ -424,13 +495,18 @@ function HabitDetailActionRow({ embedded, onLeave }: { readonly embedded: boolea
             onTap: () => {
               setMenuOpen(false);
               const habit = bloc.state.habit;
-              if (habit !== null) guardedAsync(new HomeScreenWidgetPin(platform.hostChannels).pinHabit(habit.id), 'detail: pin widget');
+              if (habit !== null)
+                guardedAsync(new HomeScreenWidgetPin(platform.hostChannels).pinHabit(habit.id), 'detail: pin widget');
             },
           },
         ]
       : []),
     CustomContextMenuDivider,
-    { label: l10n.shared_archive, icon: archiveGlyph, dataKey: 'habit_detail_archive', onTap: () => {
+    {
+      label: l10n.shared_archive,
+      icon: archiveGlyph,
+      dataKey: 'habit_detail_archive',
+      onTap: () => {
         setMenuOpen(false);
         void archive();
       },
@@ -449,8 +525,20 @@ function HabitDetailActionRow({ embedded, onLeave }: { readonly embedded: boolea
           if (hasHabit) openEditSheet(bloc.state);
         }}
       />
-      <CustomContextMenu isOpen={menuOpen} onDismiss={() => setMenuOpen(false)} items={items} label={l10n.settings_title}>
-        <RuriCircleIconButton icon={settingsGlyph} small iconSize={15} semanticLabel={l10n.settings_title} testId="habit_detail_menu_button" onPressed={() => setMenuOpen(true)} />
+      <CustomContextMenu
+        isOpen={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        items={items}
+        label={l10n.settings_title}
+      >
+        <RuriCircleIconButton
+          icon={settingsGlyph}
+          small
+          iconSize={15}
+          semanticLabel={l10n.settings_title}
+          testId="habit_detail_menu_button"
+          onPressed={() => setMenuOpen(true)}
+        />
       </CustomContextMenu>
     </div>
   );

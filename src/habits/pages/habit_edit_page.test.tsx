@@ -13,7 +13,12 @@ import { DialogPresenterContext } from '../../shared/widgets/dialog_presenter';
 import { NotificationsService } from '../../shared/services/notifications_service';
 import type { ModalHandle } from '../../design_system/modal_stack/modal_stack';
 import { HabitEditBloc, type HabitEditBlocInit } from '../bloc/habit_edit_bloc';
-import { HabitEditColorChanged, HabitEditIsInverseChanged, HabitEditOnSave, type HabitEditEvent } from '../bloc/habit_edit_event';
+import {
+  HabitEditColorChanged,
+  HabitEditIsInverseChanged,
+  HabitEditOnSave,
+  type HabitEditEvent,
+} from '../bloc/habit_edit_event';
 import { HabitEditBlocContext } from '../widgets/editor/habit_edit_bloc_scope';
 import { HabitEditView } from './habit_edit_page';
 
@@ -43,7 +48,11 @@ function renderEditor(init: Partial<HabitEditBlocInit> = {}) {
     order.push('permission');
     return request();
   });
-  const modal: ModalHandle<void> = { close: vi.fn(() => Promise.resolve(true)), dismiss: vi.fn(() => Promise.resolve(true)), addCloseGuard: () => () => undefined };
+  const modal: ModalHandle<void> = {
+    close: vi.fn(() => Promise.resolve(true)),
+    dismiss: vi.fn(() => Promise.resolve(true)),
+    addCloseGuard: () => () => undefined,
+  };
   const presenter = new TestDialogPresenter();
   const guard = new CloseGuard();
   renderApp(
@@ -82,7 +91,9 @@ describe('HabitEditView save flow', () => {
       if (answer === null) dialog.tapBarrier();
       else dialog.press(answer);
     });
-    await waitFor(() => expect(screen.getAllByTestId('habit_edit_save_button_key')[0].hasAttribute('disabled')).toBe(false));
+    await waitFor(() =>
+      expect(screen.getAllByTestId('habit_edit_save_button_key')[0].hasAttribute('disabled')).toBe(false),
+    );
     expect(editor.saves).toEqual(saves);
   });
 
@@ -93,7 +104,9 @@ describe('HabitEditView save flow', () => {
       editor.order.push('permission');
       return new Promise((resolve) => (answer = resolve));
     });
-    const reminderPass = vi.spyOn(platform.container.get(NotificationsService), 'scheduleNotificationsForAllHabits').mockResolvedValue();
+    const reminderPass = vi
+      .spyOn(platform.container.get(NotificationsService), 'scheduleNotificationsForAllHabits')
+      .mockResolvedValue();
     fireEvent.change(screen.getByTestId('habit_edit_name_textfield_key'), { target: { value: 'Read' } });
     editor.pressSave();
     await waitFor(() => expect(editor.saves).toEqual([false]));
@@ -145,7 +158,10 @@ describe('HabitEditView save flow', () => {
 });
 
 describe('daily target', () => {
-  const countHabit = (target: number) => ({ habit: habitWith({ kind: 'count' }), openInterval: intervalWith({ requiredNumberOfCompletionsPerDay: target }) });
+  const countHabit = (target: number) => ({
+    habit: habitWith({ kind: 'count' }),
+    openInterval: intervalWith({ requiredNumberOfCompletionsPerDay: target }),
+  });
   const plus = () => screen.getByTestId('habit_edit_completions_per_day_increment_button_key');
   const minus = () => screen.getByTestId('habit_edit_completions_per_day_decrement_button_key');
   const disabled = (el: HTMLElement) => el.hasAttribute('disabled') || el.getAttribute('aria-disabled') === 'true';
@@ -166,7 +182,9 @@ describe('daily target', () => {
 
   it('selects its text a frame after the focus, but never over what was typed meanwhile', () => {
     const frames: FrameRequestCallback[] = [];
-    const frameRequests = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    const frameRequests = vi
+      .spyOn(window, 'requestAnimationFrame')
+      .mockImplementation((callback) => frames.push(callback));
     const runFrames = () => act(() => frames.splice(0).forEach((callback) => callback(0)));
     const errors = vi.spyOn(console, 'error');
     try {

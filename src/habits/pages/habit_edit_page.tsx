@@ -275,7 +275,13 @@ export function HabitEditView({ bloc, modal }: { readonly bloc: HabitEditBloc; r
   const texts = toolkitTexts(locale);
   const failed = flags.failed || state.status === 'failure';
   const saveButton = (kind: 'pill' | 'full') => (
-    <RuriCtaButton label={l10n.shared_save} kind={kind} loading={busy} onPressed={canSave ? () => void runSave() : null} testId="habit_edit_save_button_key" />
+    <RuriCtaButton
+      label={l10n.shared_save}
+      kind={kind}
+      loading={busy}
+      onPressed={canSave ? () => void runSave() : null}
+      testId="habit_edit_save_button_key"
+    />
   );
 
   return (
@@ -294,7 +300,11 @@ export function HabitEditView({ bloc, modal }: { readonly bloc: HabitEditBloc; r
         data-page="habit-edit"
         data-columns={fits ? 2 : 1}
         onPointerDown={(e) => {
-          if (e.target === e.currentTarget || (e.target instanceof HTMLElement && e.target.dataset.emptySpace !== undefined)) blurTextField();
+          if (
+            e.target === e.currentTarget ||
+            (e.target instanceof HTMLElement && e.target.dataset.emptySpace !== undefined)
+          )
+            blurTextField();
         }}
       >
         <EditorPageStack controller={navigator}>
@@ -308,12 +318,25 @@ export function HabitEditView({ bloc, modal }: { readonly bloc: HabitEditBloc; r
                 onPressed={busy ? null : close}
               />
             }
-            title={<span data-testid="habit_edit_title_key">{bloc.habit === null ? l10n.habitEdit_createTitle : l10n.habitEdit_editTitle}</span>}
-            trailing={savesInHeader ? <HiddenWhileCovered navigator={navigator}>{saveButton('pill')}</HiddenWhileCovered> : undefined}
+            title={
+              <span data-testid="habit_edit_title_key">
+                {bloc.habit === null ? l10n.habitEdit_createTitle : l10n.habitEdit_editTitle}
+              </span>
+            }
+            trailing={
+              savesInHeader ? (
+                <HiddenWhileCovered navigator={navigator}>{saveButton('pill')}</HiddenWhileCovered>
+              ) : undefined
+            }
             bottomFadeHeight={savesInHeader ? undefined : 150}
             creaseSplit={creaseSplit}
           >
-            <AdaptiveHabitForm fits={fits} savesInHeader={savesInHeader} creaseSplit={creaseSplit} windowWidth={window.width} />
+            <AdaptiveHabitForm
+              fits={fits}
+              savesInHeader={savesInHeader}
+              creaseSplit={creaseSplit}
+              windowWidth={window.width}
+            />
           </RuriFloatingHeaderPage>
           <div className={styles.bottomOverlay}>
             {failed ? (
@@ -330,10 +353,21 @@ export function HabitEditView({ bloc, modal }: { readonly bloc: HabitEditBloc; r
 }
 
 /** Fades its child out (180 ms, easing out) while a page of the editor's navigator covers the form. */
-function HiddenWhileCovered({ navigator, children }: { readonly navigator: EditorNavigatorController; readonly children: ReactNode }) {
+function HiddenWhileCovered({
+  navigator,
+  children,
+}: {
+  readonly navigator: EditorNavigatorController;
+  readonly children: ReactNode;
+}) {
   const covered = useEditorDepth(navigator) > 0;
   return (
-    <span className={styles.hiddenWhileCovered} data-covered={covered || undefined} inert={covered} data-testid="habit_edit_header_save">
+    <span
+      className={styles.hiddenWhileCovered}
+      data-covered={covered || undefined}
+      inert={covered}
+      data-testid="habit_edit_header_save"
+    >
       {children}
     </span>
   );
@@ -355,13 +389,21 @@ function AdaptiveHabitForm({ fits, savesInHeader, creaseSplit, windowWidth }: Ad
   const columns = useMemo(() => {
     if (creaseSplit !== null) {
       const m = (windowWidth - available) / 2;
-      return { first: creaseSplit.leadingEnd - 2 * m, gap: creaseSplit.trailingStart - creaseSplit.leadingEnd + 2 * m, second: available - creaseSplit.trailingStart - 0.01 };
+      return {
+        first: creaseSplit.leadingEnd - 2 * m,
+        gap: creaseSplit.trailingStart - creaseSplit.leadingEnd + 2 * m,
+        second: available - creaseSplit.trailingStart - 0.01,
+      };
     }
     if (fits) return { first: (available - 22) / 2, gap: 22, second: (available - 22) / 2 };
     return null;
   }, [creaseSplit, fits, available, windowWidth]);
   const first = (
-    <div className={styles.column} style={columns === null ? undefined : { inlineSize: columns.first }} data-testid="habit_edit_first_column">
+    <div
+      className={styles.column}
+      style={columns === null ? undefined : { inlineSize: columns.first }}
+      data-testid="habit_edit_first_column"
+    >
       <FadeIn>
         <IconBlock compact={savesInHeader && !fits} />
       </FadeIn>
@@ -377,7 +419,11 @@ function AdaptiveHabitForm({ fits, savesInHeader, creaseSplit, windowWidth }: Ad
     </div>
   );
   const second = (
-    <div className={styles.column} style={columns === null ? undefined : { inlineSize: columns.second }} data-testid="habit_edit_second_column">
+    <div
+      className={styles.column}
+      style={columns === null ? undefined : { inlineSize: columns.second }}
+      data-testid="habit_edit_second_column"
+    >
       <FadeIn>
         <HabitTypeSection />
       </FadeIn>
@@ -415,7 +461,11 @@ function AdaptiveHabitForm({ fits, savesInHeader, creaseSplit, windowWidth }: Ad
     <div className={styles.scroll} data-empty-space>
       <div ref={ref} className={styles.form} data-empty-space>
         <div style={{ blockSize: 82 }} data-empty-space />
-        <div className={styles.sections} style={columns === null ? undefined : { flexWrap: 'nowrap', columnGap: columns.gap }} data-empty-space>
+        <div
+          className={styles.sections}
+          style={columns === null ? undefined : { flexWrap: 'nowrap', columnGap: columns.gap }}
+          data-empty-space
+        >
           <EditorColumnWidth.Provider value={columns?.first ?? available}>{first}</EditorColumnWidth.Provider>
           <EditorColumnWidth.Provider value={columns?.second ?? available}>{second}</EditorColumnWidth.Provider>
         </div>

@@ -5,7 +5,12 @@ import { MemoryViewport } from '../../platform/viewport/viewport.memory';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriTheme } from '../../design_system/ruri_theme';
 import { AppLayoutScope } from '../../shared/layout/app_layout';
-import { EditorNavigatorController, EditorPageStack, useEditorPagePopped, useEditorPageWillPop } from './habit_editor_navigator';
+import {
+  EditorNavigatorController,
+  EditorPageStack,
+  useEditorPagePopped,
+  useEditorPageWillPop,
+} from './habit_editor_navigator';
 import { HabitCategoryRoute, habitEditorSubRoute } from './habit_editor_routes';
 
 afterEach(cleanup);
@@ -38,9 +43,11 @@ function renderStack(width = 1024, height = 768) {
     ));
   const step = (ms: number) => act(() => Promise.resolve(ticker.advance(ms)));
   const layers = () => [...view.container.querySelectorAll<HTMLElement>('[data-editor-page="card"]')];
-  const opacityOf = (layer: HTMLElement) => Number(layer.querySelector<HTMLElement>('[role="dialog"]')!.parentElement!.style.opacity);
+  const opacityOf = (layer: HTMLElement) =>
+    Number(layer.querySelector<HTMLElement>('[role="dialog"]')!.parentElement!.style.opacity);
   // Barriers that dim: a card over a card draws a clear one.
-  const barriers = () => [...view.container.querySelectorAll<HTMLElement>('[data-modal-barrier]')].filter((b) => barrierAlpha(b) > 0);
+  const barriers = () =>
+    [...view.container.querySelectorAll<HTMLElement>('[data-modal-barrier]')].filter((b) => barrierAlpha(b) > 0);
   const routes = () => controller.stack.value.entries.value;
   return { controller, view, card, step, layers, opacityOf, barriers, routes };
 }
@@ -173,7 +180,9 @@ describe('EditorPageStack sheets', () => {
     act(() => controller.push(HabitCategoryRoute.create(() => <h2>Categories</h2>)));
     await act(() => Promise.resolve(ticker.advance(400)));
     await act(() => Promise.resolve(viewport.set({ width: 844, height: 390 })));
-    expect(controller.stack.value.entries.value.map((route) => [route.kind, route.progress.value])).toEqual([['editorCard', 1]]);
+    expect(controller.stack.value.entries.value.map((route) => [route.kind, route.progress.value])).toEqual([
+      ['editorCard', 1],
+    ]);
     expect(view.container.querySelector('[data-editor-page="card"] [role="dialog"]')).not.toBeNull();
   });
 });

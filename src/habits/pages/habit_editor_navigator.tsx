@@ -1,4 +1,14 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { sanitizedDragOffset, sanitizedFlingVelocity } from '../../shared/sanitized_scroll_physics';
 import { useRuri } from '../../design_system/ruri_theme';
 import { cubicBezier } from '../../design_system/curves';
@@ -14,7 +24,13 @@ import { WindowDim } from '../../shared/layout/window_dim';
 import type { Brightness } from '../../shared/models/brightness';
 import { ValueNotifier } from '../../shared/value_notifier';
 import type { ViewportMetrics } from '../../platform/viewport';
-import { editorCardWindow, presentationOf, type EditorPagePresentation, type EditorRoute, type EditorWindow } from './habit_editor_routes';
+import {
+  editorCardWindow,
+  presentationOf,
+  type EditorPagePresentation,
+  type EditorRoute,
+  type EditorWindow,
+} from './habit_editor_routes';
 import styles from './habit_editor_navigator.module.css';
 import { focusInitial } from '../../design_system/initial_focus';
 import { observeSize } from '../../design_system/observe_size';
@@ -70,7 +86,13 @@ export class EditorNavigatorController {
   }
 
   push(route: EditorRoute): void {
-    const entry: EditorStackEntry = { id: nextEntryId++, route, onPopped: new Set(), willPop: new Set(), ...this._pushRoute(() => entry, route, true) };
+    const entry: EditorStackEntry = {
+      id: nextEntryId++,
+      route,
+      onPopped: new Set(),
+      willPop: new Set(),
+      ...this._pushRoute(() => entry, route, true),
+    };
     this.entries.value = [...this.entries.value, entry];
   }
 
@@ -100,7 +122,11 @@ export class EditorNavigatorController {
     if (entries.every((entry) => entry.presentation === presentationOf(entry.route.kind, window))) return;
     const old = this.stack.value;
     this.stack.value = this._newStack();
-    for (const entry of entries) Object.assign(entry, this._pushRoute(() => entry, entry.route, false));
+    for (const entry of entries)
+      Object.assign(
+        entry,
+        this._pushRoute(() => entry, entry.route, false),
+      );
     for (const modal of old.entries.value) modal.progress.dispose();
   }
 
@@ -122,7 +148,11 @@ export class EditorNavigatorController {
   }
 
   /** Pushes the route of `entry`'s page on the stack, drawn as the window asks. */
-  private _pushRoute(entry: () => EditorStackEntry, route: EditorRoute, animate: boolean): Pick<EditorStackEntry, 'modal' | 'presentation'> {
+  private _pushRoute(
+    entry: () => EditorStackEntry,
+    route: EditorRoute,
+    animate: boolean,
+  ): Pick<EditorStackEntry, 'modal' | 'presentation'> {
     const stack = this.stack.value;
     const presentation = presentationOf(route.kind, this._window);
     const content = () => <PageContext.Provider value={entry()}>{route.build()}</PageContext.Provider>;
@@ -140,7 +170,12 @@ export class EditorNavigatorController {
         barrierDismissible: sheet,
         enterDuration: animate ? (sheet ? editorSheetMs : editorPageMs) : 0,
         exitDuration: sheet ? editorSheetMs : editorPageMs,
-        render: (e) => (sheet ? <EditorSheetPage modal={e}>{content()}</EditorSheetPage> : <EditorFullPage modal={e}>{content()}</EditorFullPage>),
+        render: (e) =>
+          sheet ? (
+            <EditorSheetPage modal={e}>{content()}</EditorSheetPage>
+          ) : (
+            <EditorFullPage modal={e}>{content()}</EditorFullPage>
+          ),
       });
     }
     // The barrier or a drag close the route: the page is asked first, then leaves the stack. A close with a
@@ -258,7 +293,12 @@ export function EditorPageStack({ controller, children }: EditorPageStackProps) 
   return (
     <NavigatorContext.Provider value={controller}>
       <div ref={ref} className={styles.stack}>
-        <div className={styles.base} inert={depth > 0} aria-hidden={depth > 0 || undefined} {...{ [focusScopeAttribute]: '' }}>
+        <div
+          className={styles.base}
+          inert={depth > 0}
+          aria-hidden={depth > 0 || undefined}
+          {...{ [focusScopeAttribute]: '' }}
+        >
           {children}
         </div>
         {routes.map((modal) => (
@@ -289,16 +329,29 @@ function useCardWindow(stack: React.RefObject<HTMLDivElement | null>) {
   const width = size?.width ?? 0;
   const height = size?.height ?? 0;
   const measured = size !== null && width > 0 && height > 0;
-  return useMemo(() => (measured ? editorCardWindow(enclosing, width, height) : null), [measured, enclosing, width, height]);
+  return useMemo(
+    () => (measured ? editorCardWindow(enclosing, width, height) : null),
+    [measured, enclosing, width, height],
+  );
 }
 
-const presentationOfKind: Readonly<Partial<Record<ModalKind, EditorPagePresentation>>> = { editorCard: 'card', customSheet: 'sheet', page: 'page' };
+const presentationOfKind: Readonly<Partial<Record<ModalKind, EditorPagePresentation>>> = {
+  editorCard: 'card',
+  customSheet: 'sheet',
+  page: 'page',
+};
 
 /**
  * One route's layer: focus moves into it when it becomes the top route;
  * below the top, and while it leaves, it is inert and takes no pointer.
  */
-function EditorLayer({ modal, cardWindow }: { readonly modal: ModalEntry; readonly cardWindow: ViewportMetrics | null }) {
+function EditorLayer({
+  modal,
+  cardWindow,
+}: {
+  readonly modal: ModalEntry;
+  readonly cardWindow: ViewportMetrics | null;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const isTop = useListenable(modal.current);
   const leaving = !modal.isActive;
@@ -405,8 +458,13 @@ function EditorSheetPage({ modal, children }: { readonly modal: ModalEntry; read
     if (modal.isActive) follow(modal, 1);
   }, [window.width, window.height, modal]);
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
-    if (!modal.isActive || !(event.target instanceof HTMLElement) || event.target.closest('[data-sheet-drag]') === null) return;
-    drag.current = { startY: event.clientY, startTime: event.timeStamp, height: Math.max(1, sheetRef.current?.getBoundingClientRect().height ?? 1) };
+    if (!modal.isActive || !(event.target instanceof HTMLElement) || event.target.closest('[data-sheet-drag]') === null)
+      return;
+    drag.current = {
+      startY: event.clientY,
+      startTime: event.timeStamp,
+      height: Math.max(1, sheetRef.current?.getBoundingClientRect().height ?? 1),
+    };
     event.currentTarget.setPointerCapture(event.pointerId);
   };
   const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {

@@ -73,6 +73,10 @@ export function editorCardWindow(enclosing: ViewportMetrics, width: number, heig
     viewPadding: noInsets,
     viewInsets: noInsets,
     displayFeatures:
-      Math.abs(width - enclosing.width) < 2 ? enclosing.displayFeatures.filter(fullHeight).map((f) => ({ ...f, bounds: { ...f.bounds, top: 0, bottom: height } })) : [],
+      Math.abs(width - enclosing.width) < 2
+        ? enclosing.displayFeatures
+            .filter(fullHeight)
+            .map((f) => ({ ...f, bounds: { ...f.bounds, top: 0, bottom: height } }))
+        : [],
   };
 }

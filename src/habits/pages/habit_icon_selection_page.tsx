@@ -41,7 +41,12 @@ export interface HabitIconSelectionPageProps {
 
 type Tab = 'icon' | 'emoji';
 
-const searchGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf002, name: 'magnifying-glass' });
+const searchGlyph: RuriIconData = Object.freeze({
+  kind: 'font',
+  style: 'solid',
+  codePoint: 0xf002,
+  name: 'magnifying-glass',
+});
 // Tiles keep this far from a crease on both sides.
 const creaseClearance = 18;
 // How long the icon and emoji views cross-fade when the tab changes.
@@ -60,7 +65,15 @@ export function iconDataOf(icon: HabitIcons): RuriIconData {
  * Tiles in as many 52-pixel columns as fit; on a folded screen laid out on
  * both sides of the crease with none on it.
  */
-function TileGrid({ count, tile, testId }: { readonly count: number; readonly tile: (index: number) => ReactNode; readonly testId: string }) {
+function TileGrid({
+  count,
+  tile,
+  testId,
+}: {
+  readonly count: number;
+  readonly tile: (index: number) => ReactNode;
+  readonly testId: string;
+}) {
   const [ref, width] = useElementWidth<HTMLDivElement>();
   const band = AppLayout.useOf().paneBand;
   const { direction } = useLocale();
@@ -78,11 +91,21 @@ function TileGrid({ count, tile, testId }: { readonly count: number; readonly ti
   }, [band, width, offset]);
   if (crease !== null) {
     return (
-      <div ref={ref} className={styles.creaseGrid} style={{ blockSize: crease.extentOf(count) }} data-testid={testId} data-columns={crease.columns}>
+      <div
+        ref={ref}
+        className={styles.creaseGrid}
+        style={{ blockSize: crease.extentOf(count) }}
+        data-testid={testId}
+        data-columns={crease.columns}
+      >
         {Array.from({ length: count }, (_, i) => {
           const place = crease.placeTile(i, direction === 'rtl');
           return (
-            <div key={i} className={styles.placedTile} style={{ left: place.left, top: place.top, width: place.width, height: place.height }}>
+            <div
+              key={i}
+              className={styles.placedTile}
+              style={{ left: place.left, top: place.top, width: place.width, height: place.height }}
+            >
               {tile(i)}
             </div>
           );
@@ -92,7 +115,13 @@ function TileGrid({ count, tile, testId }: { readonly count: number; readonly ti
   }
   const columns = iconGridColumns(width);
   return (
-    <div ref={ref} className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }} data-testid={testId} data-columns={columns}>
+    <div
+      ref={ref}
+      className={styles.grid}
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      data-testid={testId}
+      data-columns={columns}
+    >
       {Array.from({ length: count }, (_, i) => (
         <div key={i} className={styles.cell}>
           {tile(i)}
@@ -135,7 +164,15 @@ function NothingFound({ title, message }: { readonly title: string; readonly mes
 }
 
 /** The icon or emoji of a habit, or a category's icon, by section or by search. */
-export function HabitIconSelectionPage({ icon, emoji, onSave, allowEmoji, title = null, emojis, onBack }: HabitIconSelectionPageProps) {
+export function HabitIconSelectionPage({
+  icon,
+  emoji,
+  onSave,
+  allowEmoji,
+  title = null,
+  emojis,
+  onBack,
+}: HabitIconSelectionPageProps) {
   const l10n = useAppLocalizations();
   const { locale } = useLocale();
   const [selectedIcon, setSelectedIcon] = useState<HabitIcons | null>(icon);
@@ -203,10 +240,12 @@ export function HabitIconSelectionPage({ icon, emoji, onSave, allowEmoji, title 
     <RuriSegmentedControl
       className={styles.tabs}
       aria-label={`${l10n.habitEdit_icon} / ${l10n.habitEdit_emoji}`}
-      segments={new Map<Tab, string>([
-        ['icon', l10n.habitEdit_icon],
-        ['emoji', l10n.habitEdit_emoji],
-      ])}
+      segments={
+        new Map<Tab, string>([
+          ['icon', l10n.habitEdit_icon],
+          ['emoji', l10n.habitEdit_emoji],
+        ])
+      }
       selected={tab}
       onChanged={chooseTab}
     />
@@ -308,7 +347,11 @@ export function HabitIconSelectionPage({ icon, emoji, onSave, allowEmoji, title 
           />
         </div>
         {searchOpen && (
-          <div className={styles.searchRow} data-testid="icon_search_row" style={split === null ? undefined : { marginInlineEnd: pageWidth - split.leadingEnd }}>
+          <div
+            className={styles.searchRow}
+            data-testid="icon_search_row"
+            style={split === null ? undefined : { marginInlineEnd: pageWidth - split.leadingEnd }}
+          >
             <RuriIcon icon={searchGlyph} size={16} className={styles.searchIcon} />
             <input
               ref={field}
@@ -322,7 +365,12 @@ export function HabitIconSelectionPage({ icon, emoji, onSave, allowEmoji, title 
               onChange={(event) => setSearch(event.target.value)}
             />
             {search !== '' && (
-              <button type="button" className={styles.clear} aria-label={toolkitTexts(locale).close} onClick={() => setSearch('')}>
+              <button
+                type="button"
+                className={styles.clear}
+                aria-label={toolkitTexts(locale).close}
+                onClick={() => setSearch('')}
+              >
                 <RuriIcon icon={MaterialIcons.close} size={16} />
               </button>
             )}

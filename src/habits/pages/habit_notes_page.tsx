@@ -7,7 +7,11 @@ import { RuriSoftScrollEdge } from '../../design_system/components/ruri_soft_scr
 import { easeOutCubic } from '../../design_system/curves';
 import { animateValue } from '../../design_system/frame_animation';
 import { RuriHabitSwatch } from '../../design_system/habit_swatch';
-import { useRuriModalContext, useAnimationEffect, type RuriModalContext } from '../../design_system/modal_stack/modal_host';
+import {
+  useRuriModalContext,
+  useAnimationEffect,
+  type RuriModalContext,
+} from '../../design_system/modal_stack/modal_host';
 import type { ModalEntry } from '../../design_system/modal_stack/modal_stack';
 import { useRuri } from '../../design_system/ruri_theme';
 import { MaterialIcons } from '../../design_system/ruri_icons';
@@ -86,8 +90,13 @@ export interface NotesSelection {
  * the same day as the one it had, else the newest; without a selected id the
  * index only stays inside the list.
  */
-export function resolveSelection(selection: NotesSelection, previousDate: DateTime | null, notes: readonly PowerSyncCompletion[]): NotesSelection {
-  if (selection.id === null) return { index: selection.index >= notes.length ? Math.max(notes.length - 1, 0) : selection.index, id: null };
+export function resolveSelection(
+  selection: NotesSelection,
+  previousDate: DateTime | null,
+  notes: readonly PowerSyncCompletion[],
+): NotesSelection {
+  if (selection.id === null)
+    return { index: selection.index >= notes.length ? Math.max(notes.length - 1, 0) : selection.index, id: null };
   let index = notes.findIndex((note) => note.id === selection.id);
   if (index < 0 && previousDate !== null) index = notes.findIndex((note) => isSameDayAs(note.localDate, previousDate));
   if (index < 0) return { index: 0, id: null };
@@ -148,7 +157,13 @@ interface ListPositions {
 }
 
 /** A habit's notes under its consistency graph; each scrolls the other. */
-export function HabitNotesPageView({ habit, onClose }: { readonly habit: PowerSyncHabit; readonly onClose: () => void }) {
+export function HabitNotesPageView({
+  habit,
+  onClose,
+}: {
+  readonly habit: PowerSyncHabit;
+  readonly onClose: () => void;
+}) {
   const l10n = useLoc();
   const ruri = useRuri();
   const modal = useRuriModalContext();
@@ -184,21 +199,19 @@ export function HabitNotesPageView({ habit, onClose }: { readonly habit: PowerSy
   useEffect(() => {
     const held = live.current;
     held.mounted = true;
-    const subscription = completions
-      .getCompletionsForHabitStream(habit.id)
-      .subscribe({
-        next: (completions) => {
-          if (!held.mounted) return;
-          const next = notesOf(completions);
-          const previous = held.selection.id === null ? null : (held.notes[held.selection.index]?.localDate ?? null);
-          held.generation += 1;
-          held.notes = next;
-          setNotes(next);
-          select(resolveSelection(held.selection, previous, next));
-        },
-        // The screen keeps the last list it received.
-        error: () => undefined,
-      });
+    const subscription = completions.getCompletionsForHabitStream(habit.id).subscribe({
+      next: (completions) => {
+        if (!held.mounted) return;
+        const next = notesOf(completions);
+        const previous = held.selection.id === null ? null : (held.notes[held.selection.index]?.localDate ?? null);
+        held.generation += 1;
+        held.notes = next;
+        setNotes(next);
+        select(resolveSelection(held.selection, previous, next));
+      },
+      // The screen keeps the last list it received.
+      error: () => undefined,
+    });
     return () => {
       held.mounted = false;
       subscription.unsubscribe();
@@ -214,7 +227,10 @@ export function HabitNotesPageView({ habit, onClose }: { readonly habit: PowerSy
       const element = listRef.current;
       const card = element?.querySelector<HTMLElement>(`[data-index="${index}"]`);
       if (!element || !card) return;
-      const target = Math.max(0, Math.min(card.offsetTop - alignment * element.clientHeight, element.scrollHeight - element.clientHeight));
+      const target = Math.max(
+        0,
+        Math.min(card.offsetTop - alignment * element.clientHeight, element.scrollHeight - element.clientHeight),
+      );
       programmatic.current?.();
       const from = element.scrollTop;
       programmatic.current = animateValue({
@@ -293,17 +309,38 @@ export function HabitNotesPageView({ habit, onClose }: { readonly habit: PowerSy
 
   const header = (
     <div className={styles.header} style={{ paddingInline: inset }}>
-      <RuriCircleIconButton icon={MaterialIcons.chevronLeft} small mirrored semanticLabel={back} testId="notes_back_button" onPressed={onClose} />
-      <RuriIconTile color={color} size={38} background={swatch.tileBg} icon={habit.emoji ? null : habitGlyph(habit)} iconSize={18}>
+      <RuriCircleIconButton
+        icon={MaterialIcons.chevronLeft}
+        small
+        mirrored
+        semanticLabel={back}
+        testId="notes_back_button"
+        onPressed={onClose}
+      />
+      <RuriIconTile
+        color={color}
+        size={38}
+        background={swatch.tileBg}
+        icon={habit.emoji ? null : habitGlyph(habit)}
+        iconSize={18}
+      >
         {habit.emoji ? <span style={{ fontSize: 20, lineHeight: 1 }}>{habit.emoji}</span> : undefined}
       </RuriIconTile>
       <div className={styles.titles}>
         <h1 id="habit-notes-heading" className={styles.title}>
           {l10n.habitDetails_notes}
         </h1>
-        <span className={styles.habitName} dir="auto">{habit.name}</span>
+        <span className={styles.habitName} dir="auto">
+          {habit.name}
+        </span>
       </div>
-      <RuriCircleIconButton icon={MaterialIcons.add} small semanticLabel={l10n.habitOverview_addNote} testId="notes_add_note_button" onPressed={addNote} />
+      <RuriCircleIconButton
+        icon={MaterialIcons.add}
+        small
+        semanticLabel={l10n.habitOverview_addNote}
+        testId="notes_add_note_button"
+        onPressed={addNote}
+      />
     </div>
   );
   const graph = (
@@ -392,7 +429,11 @@ function positionsOf(list: HTMLElement): ItemPosition[] {
   const positions: ItemPosition[] = [];
   for (const card of list.querySelectorAll<HTMLElement>('[data-index]')) {
     const rect = card.getBoundingClientRect();
-    positions.push({ index: Number(card.dataset.index), leading: (rect.top - box.top) / box.height, trailing: (rect.bottom - box.top) / box.height });
+    positions.push({
+      index: Number(card.dataset.index),
+      leading: (rect.top - box.top) / box.height,
+      trailing: (rect.bottom - box.top) / box.height,
+    });
   }
   return positions;
 }
@@ -415,7 +456,13 @@ function NoteCard({ index, note, selected, color, label, editLabel, onSelect, on
     ref.current?.style.setProperty('--habit', css);
   }, [css]);
   return (
-    <li ref={ref} className={styles.card} data-index={index} data-selected={selected || undefined} data-key={`notes_card_${note.id}`}>
+    <li
+      ref={ref}
+      className={styles.card}
+      data-index={index}
+      data-selected={selected || undefined}
+      data-key={`notes_card_${note.id}`}
+    >
       <button type="button" className={styles.cardSurface} onClick={onSelect} aria-pressed={selected}>
         <span className={styles.cardRow}>
           <span className={styles.dot} />
@@ -423,8 +470,8 @@ function NoteCard({ index, note, selected, color, label, editLabel, onSelect, on
           <span className={styles.editSpace} />
         </span>
         <span className={styles.noteText} dir="auto">
-                {note.note}
-              </span>
+          {note.note}
+        </span>
       </button>
       <button
         type="button"

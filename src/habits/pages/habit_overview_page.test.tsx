@@ -71,7 +71,11 @@ function show(
       </BlocScope>
     );
   const router = createMemoryRouter([{ path: '/', element }], { initialEntries: ['/'] });
-  const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
+  const switches = {
+    adaptiveLayouts: new ValueNotifier(true),
+    paneLayouts: new ValueNotifier(false),
+    nativeFold: new ValueNotifier<ViewRect | null>(null),
+  };
   renderApp(
     <BlocScope blocs={[generalApp, modes]}>
       <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
@@ -96,7 +100,9 @@ describe('the overview screen', () => {
     expect(await screen.findByText('No habit found')).toBeTruthy();
     expect(screen.getByText('Create a new habit to track your progress')).toBeTruthy();
     expect(document.querySelector('[data-key="overview_empty_state_key"]')?.textContent).toBe('Get started');
-    expect(document.querySelector('[data-key="overview_empty_state_restore_key"]')?.textContent).toBe('Restore a backup');
+    expect(document.querySelector('[data-key="overview_empty_state_restore_key"]')?.textContent).toBe(
+      'Restore a backup',
+    );
     await waitFor(() => expect(released()).toBe(1));
     await storeHabit({ name: 'Walk' });
     expect(await screen.findByText('Walk')).toBeTruthy();
@@ -196,7 +202,9 @@ describe('the overview screen', () => {
   it('hides completed habits: at once when done before, after their exit when done while shown', async () => {
     const walk = await storeHabit({ name: 'Walk' });
     const read = await storeHabit({ name: 'Read' });
-    const completed = platform.container.get(ConsistencyGraphCachingService).completedTodayIds as ValueNotifier<ReadonlySet<string>>;
+    const completed = platform.container.get(ConsistencyGraphCachingService).completedTodayIds as ValueNotifier<
+      ReadonlySet<string>
+    >;
     completed.value = new Set([walk.id]);
     show(undefined, { hideCompletedHabits: true, showCategoryBar: true });
     await screen.findByText('Read');
@@ -236,7 +244,9 @@ describe('the overview screen', () => {
     await overview.add(new HabitOverviewDataRequested());
     show({ overview });
     await screen.findByText('Walk');
-    await act(() => overview.add(new HabitOverviewSwapSaveRequested([walk.copyWith({ orderIndex: {} as unknown as number })])));
+    await act(() =>
+      overview.add(new HabitOverviewSwapSaveRequested([walk.copyWith({ orderIndex: {} as unknown as number })])),
+    );
     expect(await screen.findByText('Could not save your changes. Try again.')).toBeTruthy();
     expect(screen.getAllByText('Could not save your changes. Try again.')).toHaveLength(1);
     overview.close();

@@ -17,12 +17,23 @@ import { SnackbarHost, useSnackbarMessenger } from '../../shared/services/snackb
 import { useDisposeUnlessRemounted } from '../../shared/use_dispose_unless_remounted';
 import { WrappedHomeCard } from '../../wrapped/banner/wrapped_home_card';
 import { HabitOverviewBloc } from '../bloc/habit_overview_bloc';
-import { HabitOverviewCategoriesDataRequested, HabitOverviewCategoryMappingsDataRequested, HabitOverviewDataRequested, HabitOverviewToggleCategory } from '../bloc/habit_overview_event';
+import {
+  HabitOverviewCategoriesDataRequested,
+  HabitOverviewCategoryMappingsDataRequested,
+  HabitOverviewDataRequested,
+  HabitOverviewToggleCategory,
+} from '../bloc/habit_overview_event';
 import { GeneralAppToggleCategoryBar } from '../../shared/bloc/general_app_event';
 import { AppHaptics } from '../../shared/haptics';
 import { filterSectionParts, showsFilterButton } from '../logic/overview_chrome_rules';
 import { OverviewFilterSection, OverviewToolbar } from '../widgets/overview_chrome/overview_chrome';
-import { chooseFrame, OverviewAdaptiveFrame, OverviewRail, OverviewSidebar, railShowsModes } from './overview_adaptive_frame';
+import {
+  chooseFrame,
+  OverviewAdaptiveFrame,
+  OverviewRail,
+  OverviewSidebar,
+  railShowsModes,
+} from './overview_adaptive_frame';
 import { useOverviewInlineReorder } from './overview_inline_reorder';
 import { InlineDropRegion } from '../widgets/reorder/inline_drag';
 import { useOverviewFilters } from './overview_filter_state';
@@ -37,7 +48,11 @@ import { launchRowMounts } from '../widgets/list_items/launch_row_mounts';
 import { useLaunchRows } from '../widgets/list_items/launch_row_count';
 import { ClassicModeList, CompactModeList, CompactRangeLine, SplitModeList } from './overview_mode_lists';
 import { backupSettingsPath } from '../../settings/pages/settings_paths';
-import { OverviewBackupCard, OverviewBackupHost, useAutomaticBackupSwitchOn } from '../widgets/overview_chrome/overview_backup_prompts';
+import {
+  OverviewBackupCard,
+  OverviewBackupHost,
+  useAutomaticBackupSwitchOn,
+} from '../widgets/overview_chrome/overview_backup_prompts';
 import styles from './habit_overview.module.css';
 import { ModeSwipeStage, OverviewFloatingModeBar, useModeSwipe } from './overview_mode_swipe_stage';
 import { railFitsModes } from '../logic/overview_frame';
@@ -124,9 +139,22 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   const mode = useMode();
   const openers = useHabitScreenOpeners();
   const provided = useServices();
-  const [controller] = useState(() => new OverviewController({ services: overviewServicesFrom(provided), screens: overviewScreens, overview, cardRegistry, afterFrame: afterNextFrame }));
+  const [controller] = useState(
+    () =>
+      new OverviewController({
+        services: overviewServicesFrom(provided),
+        screens: overviewScreens,
+        overview,
+        cardRegistry,
+        afterFrame: afterNextFrame,
+      }),
+  );
   const { firstFrameDone } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const backupSwitchOnResumed = useAutomaticBackupSwitchOn({ status: state.status, habitCount: state.habits.length, isCurrentRoute: controller.isCurrentRoute });
+  const backupSwitchOnResumed = useAutomaticBackupSwitchOn({
+    status: state.status,
+    habitCount: state.habits.length,
+    isCurrentRoute: controller.isCurrentRoute,
+  });
   const { openSettings, openArchived } = controller.openersOn(openers);
 
   const { visited, cascade, atRest, swipeBase, setSwipeBase } = useOverviewModes(mode, firstFrameDone);
@@ -134,7 +162,11 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   const [overviewMonth, setOverviewMonth] = useState<DayNumber | null>(null);
   // Short layouts carry the buttons in the rail; the toolbar only keeps the list off the top edge.
   const chromeInRail = layout.showsRail;
-  const { scroller, fade, onScroll, lastScrollAt } = useOverviewScroll(fab, metrics?.viewPadding.top ?? 0, chromeInRail ? 12 : 56);
+  const { scroller, fade, onScroll, lastScrollAt } = useOverviewScroll(
+    fab,
+    metrics?.viewPadding.top ?? 0,
+    chromeInRail ? 12 : 56,
+  );
 
   const width = metrics?.width ?? 390;
   const chosen = chooseFrame(layout, width, direction === 'rtl');
@@ -143,7 +175,12 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   const [paneHabitId, setPaneHabitId] = useState<string | null>(null);
 
   const selectedIds = new Set(state.selectedCategoryIds);
-  const categoryFiltered = selectedIds.size === 0 ? state.habits : state.habits.filter((habit) => state.categoryMappings.some((link) => link.habitId === habit.id && selectedIds.has(link.categoryId)));
+  const categoryFiltered =
+    selectedIds.size === 0
+      ? state.habits
+      : state.habits.filter((habit) =>
+          state.categoryMappings.some((link) => link.habitId === habit.id && selectedIds.has(link.categoryId)),
+        );
   const today = dayNumberOf(now());
   const filters = useOverviewFilters({
     filtered: categoryFiltered,
@@ -161,40 +198,124 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   // A list built by a mode switch adds its rows over several tasks; two compact cards filled column by column would move rows between them meanwhile.
   const splitRows = useRowsOfNewList(listed, visited.has('split'), tileGrowth);
   const classicRows = useRowsOfNewList(listed, visited.has('classic'), rowGrowth);
-  const compactRows = useRowsOfNewList(listed, visited.has('compact'), compactCardCount(column, listed.length) < 2 ? rowGrowth : null);
-  const inline = useOverviewInlineReorder({ overview, mode, tier: layout.tier, settings: userSettings, displayed, scroller, lastScrollAt, windowHeight: metrics?.height ?? 0, direction, monthColumns: splitColumns(column, metrics?.textScale ?? 1), onNativeBlocked: filters.setNativeBlocked });
-  const swipe = useModeSwipe({ scroller, modeBloc, mode, pageWidth: width, rtl: direction === 'rtl', enabled: displayed.length > 0 && settings.swipeBetweenViewModes, setSwipeBlocked: (blocked) => filters.visibility.setBlocked('swipe', blocked), onSessionChange: setSwipeBase });
+  const compactRows = useRowsOfNewList(
+    listed,
+    visited.has('compact'),
+    compactCardCount(column, listed.length) < 2 ? rowGrowth : null,
+  );
+  const inline = useOverviewInlineReorder({
+    overview,
+    mode,
+    tier: layout.tier,
+    settings: userSettings,
+    displayed,
+    scroller,
+    lastScrollAt,
+    windowHeight: metrics?.height ?? 0,
+    direction,
+    monthColumns: splitColumns(column, metrics?.textScale ?? 1),
+    onNativeBlocked: filters.setNativeBlocked,
+  });
+  const swipe = useModeSwipe({
+    scroller,
+    modeBloc,
+    mode,
+    pageWidth: width,
+    rtl: direction === 'rtl',
+    enabled: displayed.length > 0 && settings.swipeBetweenViewModes,
+    setSwipeBlocked: (blocked) => filters.visibility.setBlocked('swipe', blocked),
+    onSessionChange: setSwipeBase,
+  });
 
   // The first data is shown once the rows in view, mounted a few per task during the launch, are drawn.
-  const onRowsShown = useMemo(() => (onFirstData === undefined ? undefined : () => launchRowMounts.whenInViewMounted(onFirstData)), [onFirstData]);
+  const onRowsShown = useMemo(
+    () => (onFirstData === undefined ? undefined : () => launchRowMounts.whenInViewMounted(onFirstData)),
+    [onFirstData],
+  );
   useLayoutEffect(() => {
-    controller.sync({ state, pathname, navigate, stack, generalApp, windowSize: metrics, weekStart: userSettings.weekStartDay, l10n, rtl: direction === 'rtl', messenger, onLifecycle: filters.onLifecycle, backupSwitchOnResumed, onFirstData: onRowsShown });
+    controller.sync({
+      state,
+      pathname,
+      navigate,
+      stack,
+      generalApp,
+      windowSize: metrics,
+      weekStart: userSettings.weekStartDay,
+      l10n,
+      rtl: direction === 'rtl',
+      messenger,
+      onLifecycle: filters.onLifecycle,
+      backupSwitchOnResumed,
+      onFirstData: onRowsShown,
+    });
   });
   useEffect(() => {
     controller.start();
     return () => controller.stop();
   }, [controller]);
 
-  if (state.status === 'failure') return <OverviewLoadFailure onRetry={() => void overview.add(new HabitOverviewDataRequested())} />;
+  if (state.status === 'failure')
+    return <OverviewLoadFailure onRetry={() => void overview.add(new HabitOverviewDataRequested())} />;
 
   const selectedCategory = state.allCategories.find((category) => selectedIds.has(category.id)) ?? null;
   const hasHabits = state.habits.length > 0;
   const chipAllowed = settings.showCompletedHabitsChip && !filters.pastMonth;
   const barShown = settings.showCategoryBar;
-  const chromeRules = { categoryBarShown: barShown, chipOffered: chipAllowed, searchButtonShown: settings.showSearchButton, hasHabits, hasLinks: state.categoryMappings.length > 0, categorySelected: selectedIds.size > 0, searchActive: filters.search.active, searchOpen: filters.search.open, completedDisplay: filters.completedDisplay };
+  const chromeRules = {
+    categoryBarShown: barShown,
+    chipOffered: chipAllowed,
+    searchButtonShown: settings.showSearchButton,
+    hasHabits,
+    hasLinks: state.categoryMappings.length > 0,
+    categorySelected: selectedIds.size > 0,
+    searchActive: filters.search.active,
+    searchOpen: filters.search.open,
+    completedDisplay: filters.completedDisplay,
+  };
   const filterSection = filterSectionParts(chromeRules);
-  const toggleCategory = (category: (typeof state.allCategories)[number]) => void overview.add(new HabitOverviewToggleCategory(category));
+  const toggleCategory = (category: (typeof state.allCategories)[number]) =>
+    void overview.add(new HabitOverviewToggleCategory(category));
   const filterButton = showsFilterButton(chromeRules) ? (
-    <OverviewFilterToggle state={state} filters={filters} barShown={barShown} chipAllowed={chipAllowed} onToggleBar={(shown) => void generalApp?.add(new GeneralAppToggleCategoryBar(shown))} />
+    <OverviewFilterToggle
+      state={state}
+      filters={filters}
+      barShown={barShown}
+      chipAllowed={chipAllowed}
+      onToggleBar={(shown) => void generalApp?.add(new GeneralAppToggleCategoryBar(shown))}
+    />
   ) : null;
 
   const abbreviate = settings.abbreviateHabitNamesInCompactList;
-  const baseWindow = CompactDayWindow.resolve(settings.amountOfDaysToDisplayInCompactList, settings.compactListShowsCurrentWeek, today, userSettings.weekStartDay);
-  const window = baseWindow.isCurrentWeek ? baseWindow : baseWindow.widenedTo(compactDays(column, displayed.length, abbreviate, settings.amountOfDaysToDisplayInCompactList));
-  const monthFirst = mode === 'split' ? firstOverviewMonth(state.habits, (id) => controller.services.graphCache?.graphStartDates.get(id), today) : null;
+  const baseWindow = CompactDayWindow.resolve(
+    settings.amountOfDaysToDisplayInCompactList,
+    settings.compactListShowsCurrentWeek,
+    today,
+    userSettings.weekStartDay,
+  );
+  const window = baseWindow.isCurrentWeek
+    ? baseWindow
+    : baseWindow.widenedTo(
+        compactDays(column, displayed.length, abbreviate, settings.amountOfDaysToDisplayInCompactList),
+      );
+  const monthFirst =
+    mode === 'split'
+      ? firstOverviewMonth(state.habits, (id) => controller.services.graphCache?.graphStartDates.get(id), today)
+      : null;
   const showList = displayed.length > 0;
   const modeSection = (m: HabitOverviewMode, content: () => ReactNode) => (
-    <section className={showList && mode === m ? (atRest ? styles.atRest : undefined) : swipeBase === m ? styles.swipeBase : styles.hidden} data-mode={m} aria-hidden={showList && mode === m ? undefined : true}>
+    <section
+      className={
+        showList && mode === m
+          ? atRest
+            ? styles.atRest
+            : undefined
+          : swipeBase === m
+            ? styles.swipeBase
+            : styles.hidden
+      }
+      data-mode={m}
+      aria-hidden={showList && mode === m ? undefined : true}
+    >
       {visited.has(m) ? content() : null}
     </section>
   );
@@ -202,10 +323,12 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     void AppHaptics.lightImpact();
     if (next !== mode) void modeBloc?.add(new HabitOverviewModeChanged(next));
   };
-  const listPointer = (down: boolean, handle: (event: React.PointerEvent<HTMLDivElement>) => void) => (event: React.PointerEvent<HTMLDivElement>) => {
-    filters.onListPointer(event.pointerId, down);
-    handle(event);
-  };
+  const listPointer =
+    (down: boolean, handle: (event: React.PointerEvent<HTMLDivElement>) => void) =>
+    (event: React.PointerEvent<HTMLDivElement>) => {
+      filters.onListPointer(event.pointerId, down);
+      handle(event);
+    };
   const lists = { column, cascade, onReorder: controller.openReorder };
   return (
     <div className={styles.overview} data-page="habit-overview" data-status={state.status} data-mode={mode}>
@@ -216,52 +339,138 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
         onSelectPaneHabit={setPaneHabitId}
         habitIds={state.habits.map((habit) => habit.id)}
         habitName={(id) => state.habits.find((habit) => habit.id === id)?.name ?? ''}
-        sidebar={() => <OverviewSidebar state={state} onToggleCategory={toggleCategory} onOpenCharts={controller.openCharts} onOpenSettings={openSettings} onOpenArchive={openArchived} />}
+        sidebar={() => (
+          <OverviewSidebar
+            state={state}
+            onToggleCategory={toggleCategory}
+            onOpenCharts={controller.openCharts}
+            onOpenSettings={openSettings}
+            onOpenArchive={openArchived}
+          />
+        )}
         rail={() => (
           <OverviewRail
             filterButton={filterButton}
             onAddHabit={controller.openHabitEditor}
             onOpenCharts={controller.openCharts}
             onOpenSettings={openSettings}
-            modes={railShowsModes(hasHabits, settings.showBottomViewBar, metrics) ? { mode, onSelect: selectRailMode, swipe: swipe.controller.barPosition } : null}
+            modes={
+              railShowsModes(hasHabits, settings.showBottomViewBar, metrics)
+                ? { mode, onSelect: selectRailMode, swipe: swipe.controller.barPosition }
+                : null
+            }
           />
         )}
       >
         <ModeSwipeStage snapshotRef={swipe.bindSnapshot}>
-          <div className={styles.scroller} data-key="overview_scroll" ref={scroller} onScroll={onScroll} onPointerDown={listPointer(true, swipe.pointer.onPointerDown)} onPointerMove={swipe.pointer.onPointerMove} onPointerUp={listPointer(false, swipe.pointer.onPointerUp)} onPointerCancel={listPointer(false, swipe.pointer.onPointerCancel)} {...swipe.touch}>
+          <div
+            className={styles.scroller}
+            data-key="overview_scroll"
+            ref={scroller}
+            onScroll={onScroll}
+            onPointerDown={listPointer(true, swipe.pointer.onPointerDown)}
+            onPointerMove={swipe.pointer.onPointerMove}
+            onPointerUp={listPointer(false, swipe.pointer.onPointerUp)}
+            onPointerCancel={listPointer(false, swipe.pointer.onPointerCancel)}
+            {...swipe.touch}
+          >
             <HabitCardRegistryContext.Provider value={cardRegistry}>
               <main className={styles.scrollContent}>
                 <h1 className={styles.visuallyHidden}>Tessomar</h1>
-                <OverviewToolbar chromeInRail={chromeInRail} filterButton={filterButton} onOpenSettings={openSettings} onOpenCharts={controller.openCharts} onAddHabit={controller.openHabitEditor} />
+                <OverviewToolbar
+                  chromeInRail={chromeInRail}
+                  filterButton={filterButton}
+                  onOpenSettings={openSettings}
+                  onOpenCharts={controller.openCharts}
+                  onAddHabit={controller.openHabitEditor}
+                />
                 <OverviewFilterSection>
                   {filterSection.bar && (
-                    <OverviewFilterRail state={state} filters={filters} onSelectCategory={toggleCategory} onlySelected={!barShown} showNames={settings.showCategoryNames} showSearch={filterSection.search} showCompletionFilter={filterSection.completionFilter} />
+                    <OverviewFilterRail
+                      state={state}
+                      filters={filters}
+                      onSelectCategory={toggleCategory}
+                      onlySelected={!barShown}
+                      showNames={settings.showCategoryNames}
+                      showSearch={filterSection.search}
+                      showCompletionFilter={filterSection.completionFilter}
+                    />
                   )}
                 </OverviewFilterSection>
                 {hasHabits && <WrappedHomeCard />}
                 {hasHabits && <OverviewBackupCard />}
                 {hasHabits && mode === 'split' && (
-                  <CalendarViewMonthHeader month={overviewMonth} firstMonth={monthFirst} today={today} languageTag={locale} onChanged={(day) => setOverviewMonth(changeOverviewMonth(day, dayNumberOf(now())))} />
+                  <CalendarViewMonthHeader
+                    month={overviewMonth}
+                    firstMonth={monthFirst}
+                    today={today}
+                    languageTag={locale}
+                    onChanged={(day) => setOverviewMonth(changeOverviewMonth(day, dayNumberOf(now())))}
+                  />
                 )}
                 <InlineDropRegion coordinator={inline.current}>
-                  {modeSection('split', () => <SplitModeList {...lists} habits={splitRows} textScale={metrics?.textScale ?? 1} month={overviewMonth} mirrored={direction === 'rtl'} reorder={inline.rowsOf('split')} />)}
-                  {modeSection('classic', () => <ClassicModeList {...lists} habits={classicRows} reorder={inline.rowsOf('classic')} />)}
+                  {modeSection('split', () => (
+                    <SplitModeList
+                      {...lists}
+                      habits={splitRows}
+                      textScale={metrics?.textScale ?? 1}
+                      month={overviewMonth}
+                      mirrored={direction === 'rtl'}
+                      reorder={inline.rowsOf('split')}
+                    />
+                  ))}
+                  {modeSection('classic', () => (
+                    <ClassicModeList {...lists} habits={classicRows} reorder={inline.rowsOf('classic')} />
+                  ))}
                   {modeSection('compact', () => (
                     <>
-                      <CompactRangeLine window={window} cascade={cascade} onOpenSettings={controller.openCompactListSettings} languageTag={locale} />
-                      <CompactModeList {...lists} habits={compactRows} window={window} abbreviate={abbreviate} reorder={inline.rowsOf('compact')} />
+                      <CompactRangeLine
+                        window={window}
+                        cascade={cascade}
+                        onOpenSettings={controller.openCompactListSettings}
+                        languageTag={locale}
+                      />
+                      <CompactModeList
+                        {...lists}
+                        habits={compactRows}
+                        window={window}
+                        abbreviate={abbreviate}
+                        reorder={inline.rowsOf('compact')}
+                      />
                     </>
                   ))}
                 </InlineDropRegion>
-                <OverviewListEnd filters={filters} hasHabits={hasHabits} categoryFilteredCount={categoryFiltered.length} selectedCategory={selectedCategory} categorySelected={selectedIds.size > 0} onClearCategory={toggleCategory} />
-                {!hasHabits && <OverviewWelcome ready={state.status === 'success'} onGetStarted={controller.openHabitEditor} onRestore={() => void navigate(backupSettingsPath)} />}
+                <OverviewListEnd
+                  filters={filters}
+                  hasHabits={hasHabits}
+                  categoryFilteredCount={categoryFiltered.length}
+                  selectedCategory={selectedCategory}
+                  categorySelected={selectedIds.size > 0}
+                  onClearCategory={toggleCategory}
+                />
+                {!hasHabits && (
+                  <OverviewWelcome
+                    ready={state.status === 'success'}
+                    onGetStarted={controller.openHabitEditor}
+                    onRestore={() => void navigate(backupSettingsPath)}
+                  />
+                )}
               </main>
             </HabitCardRegistryContext.Provider>
           </div>
         </ModeSwipeStage>
         <div className={styles.topFade} ref={fade} data-key="overview_top_fade" aria-hidden="true" />
         <OverviewFloatingModeBar
-          shown={hasHabits && settings.showBottomViewBar && !filters.search.open && !(layout.showsRail && metrics !== null && railFitsModes(metrics.height, metrics.viewPadding.top, metrics.viewPadding.bottom))}
+          shown={
+            hasHabits &&
+            settings.showBottomViewBar &&
+            !filters.search.open &&
+            !(
+              layout.showsRail &&
+              metrics !== null &&
+              railFitsModes(metrics.height, metrics.viewPadding.top, metrics.viewPadding.bottom)
+            )
+          }
           visibility={fab}
           mode={mode}
           modeBloc={modeBloc}

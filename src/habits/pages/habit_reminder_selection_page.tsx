@@ -21,7 +21,12 @@ import { useWillClose } from '../../shared/widgets/close_guard';
 import { useDialogPresenter, type AlertDialogHandle } from '../../shared/widgets/dialog_presenter';
 import { ModalReadableWidth } from '../../shared/widgets/modal_readable_width';
 import { ReminderDraft } from '../bloc/habit_edit_state';
-import { formatReminderTime, fullWeekdayName, matchingReminderWeekdays, reminderDaysSummary } from '../logic/reminders/reminder_days';
+import {
+  formatReminderTime,
+  fullWeekdayName,
+  matchingReminderWeekdays,
+  reminderDaysSummary,
+} from '../logic/reminders/reminder_days';
 import { cssFontOf } from '../widgets/graphs/graph_date_labels';
 import { ReminderCapacityNotice } from '../widgets/editor/reminder_capacity_notice';
 import { useElementWidth } from '../widgets/use_element_width';
@@ -71,7 +76,12 @@ export interface HabitReminderSelectionPageProps {
   readonly onBack?: () => void;
 }
 
-const alarmClock: RuriIconData = Object.freeze({ kind: 'font', style: 'regular', codePoint: 0xf34e, name: 'alarm-clock' });
+const alarmClock: RuriIconData = Object.freeze({
+  kind: 'font',
+  style: 'regular',
+  codePoint: 0xf34e,
+  name: 'alarm-clock',
+});
 const clock: RuriIconData = Object.freeze({ kind: 'font', style: 'regular', codePoint: 0xf017, name: 'clock' });
 const permissionPollMs = 3000;
 // Below this height (or inside an editor card) the page is one scrolling column.
@@ -83,7 +93,10 @@ const columnBelowHeight = 360;
  * scroller, which an empty state is centred in.
  */
 function usePageFill(body: RefObject<HTMLElement | null>): { readonly column: boolean; readonly fill: number | null } {
-  const [layout, setLayout] = useState<{ readonly column: boolean; readonly fill: number | null }>({ column: false, fill: null });
+  const [layout, setLayout] = useState<{ readonly column: boolean; readonly fill: number | null }>({
+    column: false,
+    fill: null,
+  });
   useLayoutEffect(() => {
     const element = body.current;
     const page = element?.closest<HTMLElement>('[data-sub-page]');
@@ -105,7 +118,14 @@ function usePageFill(body: RefObject<HTMLElement | null>): { readonly column: bo
 }
 
 /** Up to three reminders of a habit, each a time and its weekdays, edited on a copy. */
-export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, permissions, unscheduledDays, onBack }: HabitReminderSelectionPageProps) {
+export function HabitReminderSelectionPage({
+  reminders,
+  onSave,
+  habitWeekdays,
+  permissions,
+  unscheduledDays,
+  onBack,
+}: HabitReminderSelectionPageProps) {
   const l10n = useAppLocalizations();
   const { locale, direction } = useLocale();
   const ruri = useRuri();
@@ -123,7 +143,8 @@ export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, p
 
   const invalid = entries.some((entry) => entry.weekdays.length === 0);
   useHandBackOnLeave({ entries, invalid }, (last) => {
-    if (!discarded.current && !last.invalid) onSave({ reminders: copyEntries(last.entries).map((entry) => new ReminderDraft(entry)) });
+    if (!discarded.current && !last.invalid)
+      onSave({ reminders: copyEntries(last.entries).map((entry) => new ReminderDraft(entry)) });
   });
 
   const leavePage = useLeavePage();
@@ -137,7 +158,13 @@ export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, p
         message: l10n.dayEditor_unsavedMessage,
         tone: 'primary',
         actions: [
-          { label: l10n.shared_cancel, onPress: () => handle.close(), tone: 'primary', variant: 'outlined', key: 'reminder_discard_cancel' },
+          {
+            label: l10n.shared_cancel,
+            onPress: () => handle.close(),
+            tone: 'primary',
+            variant: 'outlined',
+            key: 'reminder_discard_cancel',
+          },
           {
             label: l10n.shared_discard,
             tone: 'danger',
@@ -179,7 +206,9 @@ export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, p
   const update = (index: number, change: (entry: ReminderEntry) => ReminderEntry) =>
     setEntries((current) => current.map((entry, i) => (i === index ? change(entry) : entry)));
   const add = () => {
-    setEntries((current) => (current.length >= maxRemindersPerHabit ? current : [...current, newReminderEntry(current)]));
+    setEntries((current) =>
+      current.length >= maxRemindersPerHabit ? current : [...current, newReminderEntry(current)],
+    );
   };
   const toggle = (index: number, day: number) => {
     const entry = entries[index];
@@ -215,7 +244,11 @@ export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, p
         {l10n.habitEdit_missingReminderPermissionTitle}
       </p>
       <p className={styles.noticeBody}>{l10n.habitEdit_missingReminderPermissionBody}</p>
-      <Button className={styles.textButton} data-testid="reminder_missing_permission_button_key" onPress={() => void permissions.request()}>
+      <Button
+        className={styles.textButton}
+        data-testid="reminder_missing_permission_button_key"
+        onPress={() => void permissions.request()}
+      >
         {l10n.habitEdit_missingReminderPermissionButton}
       </Button>
     </div>
@@ -228,10 +261,14 @@ export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, p
     </Button>
   );
 
-
   return (
     <RuriSubPage
-      title={<RuriHeaderTitle text={l10n.habitEdit_reminder} subtitle={`\u2066${entries.length} / ${maxRemindersPerHabit}\u2069`} />}
+      title={
+        <RuriHeaderTitle
+          text={l10n.habitEdit_reminder}
+          subtitle={`\u2066${entries.length} / ${maxRemindersPerHabit}\u2069`}
+        />
+      }
       leading={
         <RuriBackLeading
           onPressed={() => {
@@ -245,7 +282,11 @@ export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, p
           className={styles.body}
           ref={listRef}
           data-layout={pageFill.column ? 'column' : 'fill'}
-          style={entries.length === 0 && pageFill.fill !== null ? { minBlockSize: pageFill.fill, boxSizing: 'border-box' } : undefined}
+          style={
+            entries.length === 0 && pageFill.fill !== null
+              ? { minBlockSize: pageFill.fill, boxSizing: 'border-box' }
+              : undefined
+          }
         >
           {notice}
           {entries.length === 0 ? (
@@ -270,7 +311,11 @@ export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, p
                 const habitNotice = habitDayNoticeOf(entry.weekdays, habitWeekdays);
                 const flagged = (day: number) => habitWeekdays !== null && days.has(day) && !habitWeekdays.has(day);
                 return (
-                  <section key={index} className={styles.reminderCard} aria-label={`${l10n.habitEdit_reminder} #${index + 1}`}>
+                  <section
+                    key={index}
+                    className={styles.reminderCard}
+                    aria-label={`${l10n.habitEdit_reminder} #${index + 1}`}
+                  >
                     <h2 className={styles.reminderTitle}>{`${l10n.habitEdit_reminder} #${index + 1}`}</h2>
                     <div className={styles.weekdayRow}>
                       {labels.map((label, i) => {
@@ -290,18 +335,32 @@ export function HabitReminderSelectionPage({ reminders, onSave, habitWeekdays, p
                       })}
                     </div>
                     {(entry.weekdays.length === 0 || lastDayAttempt === entry.weekdays) && (
-                      <p className={styles.error} role="status" aria-live="polite" data-testid={`reminder_${index}_weekday_error`}>
+                      <p
+                        className={styles.error}
+                        role="status"
+                        aria-live="polite"
+                        data-testid={`reminder_${index}_weekday_error`}
+                      >
                         {l10n.reminder_selectAtLeastOneDay}
                       </p>
                     )}
                     {habitNotice.kind !== 'none' && habitWeekdays !== null && (
-                      <div className={styles.habitDays} role="status" aria-live="polite" data-testid={`reminder_${index}_matching_days`}>
+                      <div
+                        className={styles.habitDays}
+                        role="status"
+                        aria-live="polite"
+                        data-testid={`reminder_${index}_matching_days`}
+                      >
                         {habitNotice.kind === 'someOutside' ? (
-                          <p className={styles.hint}>{l10n.reminder_notHabitDays(reminderDaysSummary(l10n, tag, habitNotice.outside))}</p>
+                          <p className={styles.hint}>
+                            {l10n.reminder_notHabitDays(reminderDaysSummary(l10n, tag, habitNotice.outside))}
+                          </p>
                         ) : (
                           <>
                             <p className={styles.primaryText}>{l10n.reminder_noRemindersOnTheseDays}</p>
-                            <p className={styles.hint}>{l10n.reminder_habitRepeatsOn(reminderDaysSummary(l10n, tag, habitWeekdays))}</p>
+                            <p className={styles.hint}>
+                              {l10n.reminder_habitRepeatsOn(reminderDaysSummary(l10n, tag, habitWeekdays))}
+                            </p>
                             <Button
                               className={styles.textButton}
                               data-testid={`reminder_${index}_use_habit_days`}

@@ -1,5 +1,14 @@
 // @vitest-environment happy-dom
-import { act, advanceFrames, cleanup, fireEvent, frameClock, renderApp, screen, waitFor } from '../../test_support/render_app';
+import {
+  act,
+  advanceFrames,
+  cleanup,
+  fireEvent,
+  frameClock,
+  renderApp,
+  screen,
+  waitFor,
+} from '../../test_support/render_app';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
@@ -38,7 +47,11 @@ function show(settings = UserSettings.getDefaultSettings().copyWith({ initialExe
   modes = new HabitOverviewModeBloc();
   history = new MemoryModalHistory();
   const router = createMemoryRouter([{ path: '/', element: <HabitOverviewPage /> }], { initialEntries: ['/'] });
-  const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
+  const switches = {
+    adaptiveLayouts: new ValueNotifier(true),
+    paneLayouts: new ValueNotifier(false),
+    nativeFold: new ValueNotifier<ViewRect | null>(null),
+  };
   renderApp(
     <BlocScope blocs={[new GeneralAppBloc(settings), modes]}>
       <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
@@ -50,7 +63,14 @@ function show(settings = UserSettings.getDefaultSettings().copyWith({ initialExe
   );
 }
 
-const storedOrder = async () => (await store.db.getAll<{ name: string; order_index: number }>('SELECT name, order_index FROM habits ORDER BY order_index, name')).map((row) => `${row.name}${row.order_index}`).join(' ');
+const storedOrder = async () =>
+  (
+    await store.db.getAll<{ name: string; order_index: number }>(
+      'SELECT name, order_index FROM habits ORDER BY order_index, name',
+    )
+  )
+    .map((row) => `${row.name}${row.order_index}`)
+    .join(' ');
 const sheetRows = () => [...document.querySelectorAll<HTMLElement>('[data-key^="reorder_habit_"]')];
 const words = (element: Element) => (element.textContent ?? '').replace(/[^\p{L}]/gu, '');
 
@@ -115,7 +135,9 @@ describe('the habit reorder sheet', () => {
   it('shows the failure message when the store refuses the new order', async () => {
     await storeAbcd();
     show();
-    await store.db.execute("CREATE TRIGGER refuse_order BEFORE UPDATE ON ps_data__habits BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await store.db.execute(
+      "CREATE TRIGGER refuse_order BEFORE UPDATE ON ps_data__habits BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
     await openSheet();
     moveDown('B');
     pressDone();

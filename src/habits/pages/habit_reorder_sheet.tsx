@@ -8,7 +8,11 @@ import { useLoc } from '../../shared/extensions/build_context_extensions';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { HabitOverviewBloc } from '../bloc/habit_overview_bloc';
 import { HabitOverviewSwapSaveRequested } from '../bloc/habit_overview_event';
-import { ReorderableHabitListItems, ReorderFilterNotice, type ReorderableHabitListItemsState } from '../widgets/reorder/reorderable_habit_list_items';
+import {
+  ReorderableHabitListItems,
+  ReorderFilterNotice,
+  type ReorderableHabitListItemsState,
+} from '../widgets/reorder/reorderable_habit_list_items';
 import styles from './habit_reorder_sheet.module.css';
 
 /** The purple ramp's shade 600. */
@@ -22,13 +26,19 @@ const doneFill = 0xff9333ea;
  * sheet's content, which lives outside the overview's tree: the overview's
  * state container and the app's settings container.
  */
-export function openHabitReorderSheet(context: RuriModalContext, overview: HabitOverviewBloc, blocs: readonly object[] = []): Promise<void> {
+export function openHabitReorderSheet(
+  context: RuriModalContext,
+  overview: HabitOverviewBloc,
+  blocs: readonly object[] = [],
+): Promise<void> {
   return showRuriModalSheet<void>(context, {
     builder: (modal) => (
       <BlocScope blocs={[overview, ...blocs]}>
         <HabitReorderSheet
           onDone={(order) => {
-            void overview.add(new HabitOverviewSwapSaveRequested(order ?? overview.state.habits)).catch(() => undefined);
+            void overview
+              .add(new HabitOverviewSwapSaveRequested(order ?? overview.state.habits))
+              .catch(() => undefined);
             void modal.close();
           }}
         />
@@ -50,7 +60,12 @@ function HabitReorderSheet({ onDone }: { readonly onDone: (order: readonly Power
         <ReorderFilterNotice />
       </div>
       <div className={styles.list}>
-        <ReorderableHabitListItems ref={list} habits={habits} saveOnSwap={false} onSave={(order) => void overview.add(new HabitOverviewSwapSaveRequested(order))} />
+        <ReorderableHabitListItems
+          ref={list}
+          habits={habits}
+          saveOnSwap={false}
+          onSave={(order) => void overview.add(new HabitOverviewSwapSaveRequested(order))}
+        />
       </div>
       <div className={styles.actions}>
         <CustomTextButton color={doneFill} onPressed={() => onDone(list.current?.order ?? null)}>

@@ -38,7 +38,11 @@ const intervals = [
   }),
 ];
 
-const modal: ModalHandle<void> = { close: () => Promise.resolve(true), dismiss: () => Promise.resolve(true), addCloseGuard: () => () => undefined };
+const modal: ModalHandle<void> = {
+  close: () => Promise.resolve(true),
+  dismiss: () => Promise.resolve(true),
+  addCloseGuard: () => () => undefined,
+};
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47]);
 
 function show(options: { description?: string | null; status?: ShareStatus; capture?: SharePreviewCapture } = {}) {

@@ -28,7 +28,12 @@ import { SnackbarHost, SnackbarService } from '../../shared/services/snackbar_se
 import { useModalMetrics } from '../../design_system/components/ruri_modal_sheet';
 import type { HabitShareInput } from '../widgets/habit_screen_openers';
 import { SharePreview } from '../widgets/share/habit_share_card';
-import { shareGradientChoices, shareGradientStops, sharePixelRatio, sharePreviewBox } from '../widgets/share/habit_share_card_model';
+import {
+  shareGradientChoices,
+  shareGradientStops,
+  sharePixelRatio,
+  sharePreviewBox,
+} from '../widgets/share/habit_share_card_model';
 import { useUserSettings } from '../widgets/habit_visuals';
 import { captureElementPng } from '../widgets/share/share_preview_capture';
 import { useBoxWidth } from '../widgets/use_box_width';
@@ -63,7 +68,15 @@ export function HabitSharePage(props: HabitSharePageProps) {
 const captureDelayMs = 20;
 
 /** The share screen's content: the live preview, its options and the share buttons, with its own snack bars. */
-export function HabitShareView({ habit, completions, intervals, todayStatus, modal, imageShareService, capture }: HabitSharePageProps) {
+export function HabitShareView({
+  habit,
+  completions,
+  intervals,
+  todayStatus,
+  modal,
+  imageShareService,
+  capture,
+}: HabitSharePageProps) {
   const l10n = useAppLocalizations();
   const ruri = useRuri();
   const { locale } = useLocale();
@@ -140,12 +153,15 @@ export function HabitShareView({ habit, completions, intervals, todayStatus, mod
         origin: () => originOf(rootRef.current),
       });
       if (result !== null && active()) {
-        if (result.status !== 'unavailable') recordAnalytics(AnalyticsEvent.shareStarted(AnalyticsShareSource.habitCard));
+        if (result.status !== 'unavailable')
+          recordAnalytics(AnalyticsEvent.shareStarted(AnalyticsShareSource.habitCard));
         if (result.status === 'success') SnackbarService.showSnackbar(messenger, l10n.share_successfullyShared);
       }
     } catch {
       if (active()) {
-        SnackbarService.showSnackbar(messenger, l10n.share_imageFailed, { action: { label: l10n.backup_tryAgain, onPressed: () => void share() } });
+        SnackbarService.showSnackbar(messenger, l10n.share_imageFailed, {
+          action: { label: l10n.backup_tryAgain, onPressed: () => void share() },
+        });
       }
     } finally {
       sharingRef.current = false;
@@ -153,16 +169,30 @@ export function HabitShareView({ habit, completions, intervals, todayStatus, mod
     }
   };
 
-  const update = (changes: Parameters<HabitConfiguration['copyWith']>[0]) => setConfiguration((current) => current.copyWith(changes));
+  const update = (changes: Parameters<HabitConfiguration['copyWith']>[0]) =>
+    setConfiguration((current) => current.copyWith(changes));
   const hasDescription = habit.description !== null && habit.description !== undefined && habit.description !== '';
   const texts = toolkitTexts(locale);
 
   return (
-    <div ref={rootRef} className={styles.root} style={{ background: argbToCss(ruri.colors.bg) }} data-testid="habit_share_page" data-sharing={sharing || undefined}>
+    <div
+      ref={rootRef}
+      className={styles.root}
+      style={{ background: argbToCss(ruri.colors.bg) }}
+      data-testid="habit_share_page"
+      data-sharing={sharing || undefined}
+    >
       <SnackbarHost messenger={messenger}>
         <RuriFloatingHeaderPage
           topInset={16}
-          leading={<RuriCircleIconButton icon={MaterialIcons.close} semanticLabel={texts.close} testId="habit_share_back_button_key" onPressed={() => void modal.dismiss('button')} />}
+          leading={
+            <RuriCircleIconButton
+              icon={MaterialIcons.close}
+              semanticLabel={texts.close}
+              testId="habit_share_back_button_key"
+              onPressed={() => void modal.dismiss('button')}
+            />
+          }
           title={l10n.share_shareHabit}
           trailing={<AccentIconButton label={l10n.share_shareHabit} busy={sharing} onPressed={() => void share()} />}
           bottomFadeHeight={short ? undefined : 150}
@@ -170,7 +200,10 @@ export function HabitShareView({ habit, completions, intervals, todayStatus, mod
           <div className={styles.scroll} style={{ scrollPaddingBlockEnd: short ? 24 : 118 }}>
             <div ref={columnRef} className={styles.column} style={{ paddingBlockEnd: short ? 24 : 118 }}>
               <div className={styles.previewSlot} style={{ blockSize: previewHeight * box.scale || undefined }}>
-                <div className={styles.previewScale} style={{ transform: box.scale === 1 ? undefined : `scale(${box.scale})` }}>
+                <div
+                  className={styles.previewScale}
+                  style={{ transform: box.scale === 1 ? undefined : `scale(${box.scale})` }}
+                >
                   <SharePreview
                     ref={previewRef}
                     width={box.width}
@@ -188,13 +221,25 @@ export function HabitShareView({ habit, completions, intervals, todayStatus, mod
               <h2 className={styles.sectionLabel}>{l10n.share_appearence}</h2>
               <div className={styles.options}>
                 <AppearanceRow label={l10n.share_theme}>
-                  {(labelId) => <ThemeToggle labelId={labelId} value={configuration.brightness} onChanged={(brightness) => update({ brightness })} l10n={l10n} />}
+                  {(labelId) => (
+                    <ThemeToggle
+                      labelId={labelId}
+                      value={configuration.brightness}
+                      onChanged={(brightness) => update({ brightness })}
+                      l10n={l10n}
+                    />
+                  )}
                 </AppearanceRow>
                 <hr className={styles.divider} />
                 <div className={styles.colorRow}>
                   <span className={styles.rowLabel}>{l10n.share_color}</span>
                   {/* One Tab stop: arrows, Home and End move the choice, as in the editor's palette. */}
-                  <div className={styles.swatches} role="radiogroup" aria-label={l10n.share_color} onKeyDown={onRadioGroupKeyDown}>
+                  <div
+                    className={styles.swatches}
+                    role="radiogroup"
+                    aria-label={l10n.share_color}
+                    onKeyDown={onRadioGroupKeyDown}
+                  >
                     {shareGradientChoices.map((color, i) => {
                       const [from, to] = shareGradientStops(color);
                       const chosen = configuration.gradient === color;
@@ -209,7 +254,9 @@ export function HabitShareView({ habit, completions, intervals, todayStatus, mod
                           aria-checked={chosen}
                           tabIndex={tabbable ? 0 : -1}
                           data-testid={`share_color_${color}`}
-                          style={{ background: `linear-gradient(to bottom right, ${argbToCss(from)}, ${argbToCss(to)})` }}
+                          style={{
+                            background: `linear-gradient(to bottom right, ${argbToCss(from)}, ${argbToCss(to)})`,
+                          }}
                           onClick={() => update({ gradient: color })}
                         />
                       );
@@ -218,19 +265,37 @@ export function HabitShareView({ habit, completions, intervals, todayStatus, mod
                 </div>
                 <hr className={styles.divider} />
                 <AppearanceRow label={l10n.share_showCompletionIndicator}>
-                  {(labelId) => <AppSwitch aria-labelledby={labelId} value={configuration.showCompletionIndicator} onChanged={(value) => update({ showCompletionIndicator: value })} />}
+                  {(labelId) => (
+                    <AppSwitch
+                      aria-labelledby={labelId}
+                      value={configuration.showCompletionIndicator}
+                      onChanged={(value) => update({ showCompletionIndicator: value })}
+                    />
+                  )}
                 </AppearanceRow>
                 {hasDescription && (
                   <>
                     <hr className={styles.divider} />
                     <AppearanceRow label={l10n.share_showDescription} testId="share_description_row">
-                      {(labelId) => <AppSwitch aria-labelledby={labelId} value={configuration.showDescription} onChanged={(value) => update({ showDescription: value })} />}
+                      {(labelId) => (
+                        <AppSwitch
+                          aria-labelledby={labelId}
+                          value={configuration.showDescription}
+                          onChanged={(value) => update({ showDescription: value })}
+                        />
+                      )}
                     </AppearanceRow>
                   </>
                 )}
                 <hr className={styles.divider} />
                 <AppearanceRow label={l10n.share_showStreak} testId="share_streak_row">
-                  {(labelId) => <AppSwitch aria-labelledby={labelId} value={configuration.showStreak} onChanged={(value) => update({ showStreak: value })} />}
+                  {(labelId) => (
+                    <AppSwitch
+                      aria-labelledby={labelId}
+                      value={configuration.showStreak}
+                      onChanged={(value) => update({ showStreak: value })}
+                    />
+                  )}
                 </AppearanceRow>
               </div>
             </div>
@@ -238,7 +303,13 @@ export function HabitShareView({ habit, completions, intervals, todayStatus, mod
         </RuriFloatingHeaderPage>
         {!short && (
           <div className={styles.bottomOverlay}>
-            <RuriCtaButton label={l10n.share_shareHabit} icon={FontIcons.share} loading={sharing} onPressed={() => void share()} testId="habit_share_cta" />
+            <RuriCtaButton
+              label={l10n.share_shareHabit}
+              icon={FontIcons.share}
+              loading={sharing}
+              onPressed={() => void share()}
+              testId="habit_share_cta"
+            />
           </div>
         )}
       </SnackbarHost>
@@ -258,7 +329,15 @@ function colorName(l10n: AppLocalizations, color: HabitColors): string {
   return typeof text === 'string' ? text : color;
 }
 
-function AppearanceRow({ label, testId, children }: { readonly label: string; readonly testId?: string; readonly children: (labelId: string) => ReactNode }) {
+function AppearanceRow({
+  label,
+  testId,
+  children,
+}: {
+  readonly label: string;
+  readonly testId?: string;
+  readonly children: (labelId: string) => ReactNode;
+}) {
   const id = useId();
   return (
     <div className={styles.row} data-testid={testId}>
@@ -302,9 +381,23 @@ function ThemeToggle({ labelId, value, onChanged, l10n }: ThemeToggleProps) {
 }
 
 /** A 38 px accent circle with the white share glyph; half opacity and inert while busy, keeping focus. */
-function AccentIconButton({ label, busy, onPressed }: { readonly label: string; readonly busy: boolean; readonly onPressed: () => void }) {
+function AccentIconButton({
+  label,
+  busy,
+  onPressed,
+}: {
+  readonly label: string;
+  readonly busy: boolean;
+  readonly onPressed: () => void;
+}) {
   return (
-    <Button className={styles.accentButton} aria-label={label} isPending={busy} data-testid="habit_share_header_button" onPress={onPressed}>
+    <Button
+      className={styles.accentButton}
+      aria-label={label}
+      isPending={busy}
+      data-testid="habit_share_header_button"
+      onPress={onPressed}
+    >
       <RuriIcon icon={FontIcons.share} size={17} color="#ffffff" />
     </Button>
   );

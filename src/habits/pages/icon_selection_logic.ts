@@ -13,8 +13,16 @@ export interface EmojiSection {
 
 /** The emoji groups in the order the picker shows them. */
 export const pickerEmojiCategories: readonly EmojiCategory[] = [
-  'activities', 'travelAndPlaces', 'foodAndDrink', 'animalsAndNature', 'peopleAndBody', 'symbols', 'flags', 'smileysAndEmotion',
-  'component', 'objects',
+  'activities',
+  'travelAndPlaces',
+  'foodAndDrink',
+  'animalsAndNature',
+  'peopleAndBody',
+  'symbols',
+  'flags',
+  'smileysAndEmotion',
+  'component',
+  'objects',
 ];
 
 /**
@@ -25,7 +33,10 @@ export const pickerEmojiCategories: readonly EmojiCategory[] = [
 export function iconSectionsFor(search: string, names: HabitIconCategoryNames): IconSection[] {
   const query = search.toLowerCase();
   return habitIconCategories
-    .map((category) => ({ title: category.title(names), icons: query === '' ? category.icons : HabitIcons.search(query, category.icons) }))
+    .map((category) => ({
+      title: category.title(names),
+      icons: query === '' ? category.icons : HabitIcons.search(query, category.icons),
+    }))
     .filter((section) => section.icons.length > 0);
 }
 
@@ -33,14 +44,22 @@ export function iconSectionsFor(search: string, names: HabitIconCategoryNames): 
 const emojiNoise = /[\uFE0F\u200D]/gu;
 
 /** The emoji groups whose emojis' names contain the search text, or whose emoji text contains it, noise aside. */
-export function emojiSectionsFor(search: string, emojisOf: (category: EmojiCategory) => readonly Emoji[]): EmojiSection[] {
+export function emojiSectionsFor(
+  search: string,
+  emojisOf: (category: EmojiCategory) => readonly Emoji[],
+): EmojiSection[] {
   const query = search.toLowerCase();
   const bare = query.replace(emojiNoise, '');
   return pickerEmojiCategories
     .map((category) => ({
       category,
       emojis: emojisOf(category)
-        .filter((emoji) => query === '' || emoji.name.toLowerCase().includes(query) || emoji.emoji.replace(emojiNoise, '').includes(bare))
+        .filter(
+          (emoji) =>
+            query === '' ||
+            emoji.name.toLowerCase().includes(query) ||
+            emoji.emoji.replace(emojiNoise, '').includes(bare),
+        )
         .map((emoji) => emoji.emoji),
     }))
     .filter((section) => section.emojis.length > 0);

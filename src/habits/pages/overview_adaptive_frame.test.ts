@@ -3,7 +3,16 @@ import { AppLayoutData } from '../../shared/layout/app_layout_data';
 import { chooseFrame } from './overview_adaptive_frame';
 
 const layout = (fields: Partial<ConstructorParameters<typeof AppLayoutData>[0]>) =>
-  new AppLayoutData({ tier: 'medium', short: false, column: null, columnWidth: 0, fold: null, crease: null, panes: false, ...fields });
+  new AppLayoutData({
+    tier: 'medium',
+    short: false,
+    column: null,
+    columnWidth: 0,
+    fold: null,
+    crease: null,
+    panes: false,
+    ...fields,
+  });
 const rect = (left: number, right: number) => ({ left, top: 0, right, bottom: 800 });
 
 describe('the chosen frame', () => {
@@ -14,7 +23,10 @@ describe('the chosen frame', () => {
     expect(chooseFrame(centred, 640, true).crease).toEqual({ start: 280, end: 288 });
     // Book columns around a hinge off the centre: the split of the 1964-px list is mirrored.
     const hinge = layout({ tier: 'large', fold: rect(1000, 1008), crease: rect(1000, 1008) });
-    expect(chooseFrame(hinge, 2000, false)).toMatchObject({ frame: { listWidth: 1964 }, crease: { start: 960, end: 1004 } });
+    expect(chooseFrame(hinge, 2000, false)).toMatchObject({
+      frame: { listWidth: 1964 },
+      crease: { start: 960, end: 1004 },
+    });
     expect(chooseFrame(hinge, 2000, true).crease).toEqual({ start: 960, end: 1004 });
   });
 

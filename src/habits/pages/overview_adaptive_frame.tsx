@@ -11,9 +11,22 @@ import type { HabitOverviewMode } from '../../shared/models/habit_overview_mode'
 import type { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
 import { SpringIn } from '../../shared/widgets/spring_in';
 import type { HabitOverviewState } from '../bloc/habit_overview_state';
-import { overviewCrease, overviewFrame, railFitsModes, type CreaseSplitPair, type FrameInput, type FramePart, type OverviewFrame } from '../logic/overview_frame';
+import {
+  overviewCrease,
+  overviewFrame,
+  railFitsModes,
+  type CreaseSplitPair,
+  type FrameInput,
+  type FramePart,
+  type OverviewFrame,
+} from '../logic/overview_frame';
 import { habitIconData } from '../widgets/habit_icon_data';
-import { OverviewAddButton, OverviewChartsButton, OverviewSettingsButton, overviewGlyphs } from '../widgets/overview_chrome/overview_chrome';
+import {
+  OverviewAddButton,
+  OverviewChartsButton,
+  OverviewSettingsButton,
+  overviewGlyphs,
+} from '../widgets/overview_chrome/overview_chrome';
 import { OverviewModeColumn } from '../widgets/overview_chrome/overview_mode_column';
 import type { ValueListenable } from '../../shared/value_notifier';
 import type { ModeSwipePosition } from '../logic/overview_mode_swipe_rules';
@@ -22,9 +35,18 @@ import styles from './overview_adaptive_frame.module.css';
 
 /** The frame's input from the window's layout and width. */
 export function frameInputOf(layout: AppLayoutData, width: number): FrameInput {
-  const fold = layout.hasVerticalFold && layout.fold !== null ? { left: layout.fold.left, right: layout.fold.right } : null;
+  const fold =
+    layout.hasVerticalFold && layout.fold !== null ? { left: layout.fold.left, right: layout.fold.right } : null;
   const crease = layout.crease === null ? null : { left: layout.crease.left, right: layout.crease.right };
-  return { width, tier: layout.tier, short: layout.short, showsSidebar: layout.showsSidebar, showsPanes: layout.showsPanes, verticalFold: fold, crease };
+  return {
+    width,
+    tier: layout.tier,
+    short: layout.short,
+    showsSidebar: layout.showsSidebar,
+    showsPanes: layout.showsPanes,
+    verticalFold: fold,
+    crease,
+  };
 }
 
 export interface ChosenFrame {
@@ -38,7 +60,8 @@ export function chooseFrame(layout: AppLayoutData, width: number, rtl: boolean):
   const input = frameInputOf(layout, width);
   const frame = overviewFrame(input);
   const split = overviewCrease(frame, input);
-  const crease = split === null || !rtl ? split : { start: frame.listWidth - split.end, end: frame.listWidth - split.start };
+  const crease =
+    split === null || !rtl ? split : { start: frame.listWidth - split.end, end: frame.listWidth - split.start };
   return { frame, crease };
 }
 
@@ -63,11 +86,24 @@ export interface OverviewAdaptiveFrameProps {
  * column keeps its place in the tree, so its state and scroll survive a change
  * of frame.
  */
-export function OverviewAdaptiveFrame({ frame, metrics, paneHabitId, onSelectPaneHabit, habitIds, habitName, sidebar, rail, children }: OverviewAdaptiveFrameProps) {
+export function OverviewAdaptiveFrame({
+  frame,
+  metrics,
+  paneHabitId,
+  onSelectPaneHabit,
+  habitIds,
+  habitName,
+  sidebar,
+  rail,
+  children,
+}: OverviewAdaptiveFrameProps) {
   const { direction } = useLocale();
   const physical = frame.creaseCentred || frame.bookSplit !== null;
   const hasDetail = frame.trailing.some((part) => part.kind === 'detail');
-  const listMetrics = useMemo(() => (metrics === null ? null : { ...metrics, width: frame.listWidth }), [metrics, frame.listWidth]);
+  const listMetrics = useMemo(
+    () => (metrics === null ? null : { ...metrics, width: frame.listWidth }),
+    [metrics, frame.listWidth],
+  );
   const part = (p: FramePart, key: string) => {
     switch (p.kind) {
       case 'sidebar':
@@ -89,7 +125,13 @@ export function OverviewAdaptiveFrame({ frame, metrics, paneHabitId, onSelectPan
       case 'detail':
         return (
           <div key={key} className={styles.side} style={{ inlineSize: p.width }} dir={direction}>
-            <DetailPane width={p.width} metrics={metrics} habitIds={habitIds} habitName={habitName} paneHabitId={paneHabitId} />
+            <DetailPane
+              width={p.width}
+              metrics={metrics}
+              habitIds={habitIds}
+              habitName={habitName}
+              paneHabitId={paneHabitId}
+            />
           </div>
         );
       case 'list':
@@ -99,7 +141,13 @@ export function OverviewAdaptiveFrame({ frame, metrics, paneHabitId, onSelectPan
   return (
     <div className={styles.frame} dir={physical ? 'ltr' : direction} data-key="overview_frame">
       {frame.leading.map((p, i) => part(p, `leading-${p.kind}-${i}`))}
-      <div key="overview-list" className={styles.list} style={{ inlineSize: frame.listWidth }} dir={direction} data-key="overview-list">
+      <div
+        key="overview-list"
+        className={styles.list}
+        style={{ inlineSize: frame.listWidth }}
+        dir={direction}
+        data-key="overview-list"
+      >
         <AppLayoutOverride metrics={listMetrics}>
           <HabitSelection selectedHabitId={paneHabitId} onSelect={hasDetail ? onSelectPaneHabit : null}>
             {children}
@@ -122,12 +170,29 @@ interface DetailPaneProps {
 /** The detail screen of the pane's habit, or of the first habit when that one left the list; nothing without habits. */
 function DetailPane({ width, metrics, habitIds, habitName, paneHabitId }: DetailPaneProps) {
   const shown = paneHabitId !== null && habitIds.includes(paneHabitId) ? paneHabitId : (habitIds[0] ?? null);
-  const data = useMemo(() => new AppLayoutData({ tier: AppLayoutData.tierFor(width), short: false, column: null, columnWidth: 0, fold: null, crease: null, panes: false }), [width]);
+  const data = useMemo(
+    () =>
+      new AppLayoutData({
+        tier: AppLayoutData.tierFor(width),
+        short: false,
+        column: null,
+        columnWidth: 0,
+        fold: null,
+        crease: null,
+        panes: false,
+      }),
+    [width],
+  );
   const paneMetrics = useMemo(() => (metrics === null ? null : { ...metrics, width }), [metrics, width]);
   if (shown === null) return null;
   return (
     <AppLayoutOverride data={data} metrics={paneMetrics}>
-      <aside className={styles.detail} key={`detail-pane-${shown}`} data-key={`detail-pane-${shown}`} aria-label={habitName(shown)}>
+      <aside
+        className={styles.detail}
+        key={`detail-pane-${shown}`}
+        data-key={`detail-pane-${shown}`}
+        aria-label={habitName(shown)}
+      >
         <SpringIn offset={{ dx: 0.03, dy: 0 }}>
           <Suspense fallback={null}>
             <HabitDetailPage habitId={shown} embedded onBack={noop} />
@@ -141,7 +206,11 @@ function DetailPane({ width, metrics, habitIds, habitName, paneHabitId }: Detail
 const noop = (): void => undefined;
 
 // The pane's code loads with the first wide layout that shows it.
-const HabitDetailPage = lazyComponent('habit details', async () => (await import('./habit_detail_page')).HabitDetailPage, LoadFailedNotice);
+const HabitDetailPage = lazyComponent(
+  'habit details',
+  async () => (await import('./habit_detail_page')).HabitDetailPage,
+  LoadFailedNotice,
+);
 
 export interface OverviewRailProps {
   readonly filterButton: ReactNode;
@@ -179,7 +248,11 @@ export function OverviewRail({ filterButton, onAddHabit, onOpenCharts, onOpenSet
 }
 
 /** Whether the rail shows the mode column: habits exist, the bottom bar setting allows it and it fits. */
-export function railShowsModes(hasHabits: boolean, showBottomViewBar: boolean, metrics: ViewportMetrics | null): boolean {
+export function railShowsModes(
+  hasHabits: boolean,
+  showBottomViewBar: boolean,
+  metrics: ViewportMetrics | null,
+): boolean {
   if (!hasHabits || !showBottomViewBar || metrics === null) return false;
   return railFitsModes(metrics.height, metrics.viewPadding.top, metrics.viewPadding.bottom);
 }
@@ -195,7 +268,13 @@ export interface OverviewSidebarProps {
 }
 
 /** The sidebar of large windows: the product name, the overview and each linked category with counts, and the screen's destinations. */
-export function OverviewSidebar({ state, onToggleCategory, onOpenCharts, onOpenSettings, onOpenArchive = null }: OverviewSidebarProps) {
+export function OverviewSidebar({
+  state,
+  onToggleCategory,
+  onOpenCharts,
+  onOpenSettings,
+  onOpenArchive = null,
+}: OverviewSidebarProps) {
   const l10n = useLoc();
   const selected = new Set(state.selectedCategoryIds);
   const counts = new Map<string, number>();
@@ -208,7 +287,14 @@ export function OverviewSidebar({ state, onToggleCategory, onOpenCharts, onOpenS
     <aside className={styles.sidebar} data-key="overview_sidebar">
       <p className={styles.product}>Tessomar</p>
       <ul className={styles.sidebarList}>
-        <SidebarItem icon={overviewGlyphs.overview} iconSize={17} label={l10n.settings_overviewSection} count={state.habits.length} selected={selected.size === 0} onTap={clearCategories} />
+        <SidebarItem
+          icon={overviewGlyphs.overview}
+          iconSize={17}
+          label={l10n.settings_overviewSection}
+          count={state.habits.length}
+          selected={selected.size === 0}
+          onTap={clearCategories}
+        />
         {linked.length > 0 && <li className={styles.sidebarGap} aria-hidden="true" />}
         {linked.map((category) => (
           <SidebarItem
@@ -227,9 +313,31 @@ export function OverviewSidebar({ state, onToggleCategory, onOpenCharts, onOpenS
         ))}
       </ul>
       <ul className={styles.sidebarFooter}>
-        <SidebarItem icon={overviewGlyphs.charts} iconSize={17} label={l10n.paywall_chartsTitle} selected={false} onTap={onOpenCharts} />
-        {onOpenArchive !== null && <SidebarItem icon={overviewGlyphs.archive} iconSize={17} label={l10n.settings_archivedHabits} selected={false} onTap={onOpenArchive} />}
-        {onOpenSettings !== null && <SidebarItem icon={overviewGlyphs.settings} iconSize={17} label={l10n.settings_title} selected={false} onTap={onOpenSettings} />}
+        <SidebarItem
+          icon={overviewGlyphs.charts}
+          iconSize={17}
+          label={l10n.paywall_chartsTitle}
+          selected={false}
+          onTap={onOpenCharts}
+        />
+        {onOpenArchive !== null && (
+          <SidebarItem
+            icon={overviewGlyphs.archive}
+            iconSize={17}
+            label={l10n.settings_archivedHabits}
+            selected={false}
+            onTap={onOpenArchive}
+          />
+        )}
+        {onOpenSettings !== null && (
+          <SidebarItem
+            icon={overviewGlyphs.settings}
+            iconSize={17}
+            label={l10n.settings_title}
+            selected={false}
+            onTap={onOpenSettings}
+          />
+        )}
       </ul>
     </aside>
   );
@@ -247,11 +355,19 @@ interface SidebarItemProps {
 function SidebarItem({ icon, iconSize, label, count, selected, onTap }: SidebarItemProps) {
   return (
     <li className={styles.sidebarItem}>
-      <button type="button" className={styles.sidebarRow} data-selected={selected || undefined} aria-current={selected ? 'page' : undefined} onClick={onTap}>
+      <button
+        type="button"
+        className={styles.sidebarRow}
+        data-selected={selected || undefined}
+        aria-current={selected ? 'page' : undefined}
+        onClick={onTap}
+      >
         <span className={styles.sidebarIcon} aria-hidden="true">
           <RuriIcon icon={icon} size={iconSize} />
         </span>
-        <span className={styles.sidebarLabel} dir="auto">{label}</span>
+        <span className={styles.sidebarLabel} dir="auto">
+          {label}
+        </span>
         {count !== undefined && <span className={styles.sidebarCount}>{count}</span>}
       </button>
     </li>

@@ -1,5 +1,14 @@
 // @vitest-environment happy-dom
-import { act, advanceFrames, cleanup, fireEvent, frameClock, renderApp, screen, waitFor } from '../../test_support/render_app';
+import {
+  act,
+  advanceFrames,
+  cleanup,
+  fireEvent,
+  frameClock,
+  renderApp,
+  screen,
+  waitFor,
+} from '../../test_support/render_app';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
@@ -34,10 +43,18 @@ afterEach(async () => {
 });
 
 function show(): void {
-  const settings = UserSettings.getDefaultSettings().copyWith({ initialExecution: false, showCategoryBar: true, showSearchButton: true });
+  const settings = UserSettings.getDefaultSettings().copyWith({
+    initialExecution: false,
+    showCategoryBar: true,
+    showSearchButton: true,
+  });
   modes = new HabitOverviewModeBloc();
   const router = createMemoryRouter([{ path: '/', element: <HabitOverviewPage /> }], { initialEntries: ['/'] });
-  const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
+  const switches = {
+    adaptiveLayouts: new ValueNotifier(true),
+    paneLayouts: new ValueNotifier(false),
+    nativeFold: new ValueNotifier<ViewRect | null>(null),
+  };
   renderApp(
     <BlocScope blocs={[new GeneralAppBloc(settings), modes]}>
       <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
@@ -50,9 +67,15 @@ function show(): void {
 }
 
 async function storeCategory(id: string, name: string, orderIndex: number, habitIds: readonly string[]): Promise<void> {
-  await store.db.execute("INSERT INTO categories(id, created_at, updated_at, name, icon, order_index) VALUES(?, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z', ?, 'star', ?)", [id, name, orderIndex]);
+  await store.db.execute(
+    "INSERT INTO categories(id, created_at, updated_at, name, icon, order_index) VALUES(?, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z', ?, 'star', ?)",
+    [id, name, orderIndex],
+  );
   for (const habitId of habitIds) {
-    await store.db.execute("INSERT INTO category_mappings(id, habit_id, category_id, created_at, order_index) VALUES(?, ?, ?, '2024-01-01T00:00:00.000Z', 0)", [`${habitId}-${id}`, habitId, id]);
+    await store.db.execute(
+      "INSERT INTO category_mappings(id, habit_id, category_id, created_at, order_index) VALUES(?, ?, ?, '2024-01-01T00:00:00.000Z', 0)",
+      [`${habitId}-${id}`, habitId, id],
+    );
   }
 }
 
@@ -60,7 +83,11 @@ async function storeCategory(id: string, name: string, orderIndex: number, habit
 const words = (element: Element) => (element.textContent ?? '').replace(/[^\p{L}]/gu, '');
 const chip = (id: string) => document.querySelector<HTMLElement>(`[data-key="overview_category_chip_${id}"]`);
 const storedCategories = async () =>
-  (await store.db.getAll<{ id: string; name: string; order_index: number }>('SELECT id, name, order_index FROM categories ORDER BY order_index, id')).map((row) => [row.id, row.name, row.order_index]);
+  (
+    await store.db.getAll<{ id: string; name: string; order_index: number }>(
+      'SELECT id, name, order_index FROM categories ORDER BY order_index, id',
+    )
+  ).map((row) => [row.id, row.name, row.order_index]);
 
 async function openMenuAndPick(categoryId: string, item: 'reorder' | 'delete'): Promise<void> {
   fireEvent.contextMenu(chip(categoryId)!);
@@ -93,7 +120,9 @@ describe('the category bar', () => {
     });
     expect(rows.map(words)).toEqual(['Health', 'Work']);
     fireEvent.keyDown(rows[0], { key: 'ArrowDown', altKey: true });
-    await waitFor(() => expect([...document.querySelectorAll('[data-key^="reorder_category_"]')].map(words)).toEqual(['Work', 'Health']));
+    await waitFor(() =>
+      expect([...document.querySelectorAll('[data-key^="reorder_category_"]')].map(words)).toEqual(['Work', 'Health']),
+    );
     // Renamed elsewhere while the sheet is open: the save keeps the new name.
     await store.db.execute("UPDATE categories SET name = 'Fitness' WHERE id = 'health'");
     const done = screen.getByText('Done').closest('button')!;
@@ -116,7 +145,11 @@ describe('the category bar', () => {
     await waitFor(() => expect(chip('health')).not.toBeNull());
 
     await openMenuAndPick('health', 'delete');
-    expect(await screen.findByText('Do you really want to delete the category "Health"? Your habits and their history are kept.')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Do you really want to delete the category "Health"? Your habits and their history are kept.',
+      ),
+    ).toBeTruthy();
     fireEvent.click(screen.getByText('Cancel'));
     await settle();
     expect(await storedCategories()).toEqual([['health', 'Health', 0]]);

@@ -48,7 +48,13 @@ function setUp(editorOpen = false) {
   };
   const stack = new ModalStack(new MemoryModalHistory(), new WindowDim(), new ManualTicker());
   stack.attach();
-  const controller = new OverviewController({ services: overviewServicesFrom(platform.container), screens, overview, cardRegistry: new HabitCardRegistry(platform.container), afterFrame: (run) => frames.push(run) });
+  const controller = new OverviewController({
+    services: overviewServicesFrom(platform.container),
+    screens,
+    overview,
+    cardRegistry: new HabitCardRegistry(platform.container),
+    afterFrame: (run) => frames.push(run),
+  });
   const lifecycle: string[] = [];
   const inputs: OverviewInputs = {
     state: HabitOverviewState.initial(),
@@ -116,15 +122,18 @@ describe('the overview controller', () => {
     { editorOpen: false, habits: true, link: 'tessomar://handlecompletion?habitId=x', opened: [] },
     { editorOpen: false, habits: true, link: 'tessomar://shortcuts/amount?habitId=walk', opened: ['amount Walk'] },
     { editorOpen: false, habits: true, link: 'tessomar://shortcuts/amount?habitId=missing', opened: [] },
-  ])('follows the link $link (habits: $habits, editor open: $editorOpen)', async ({ editorOpen, habits, link, opened: expected }) => {
-    const walk = habits ? await storeHabit({ name: 'Walk' }) : null;
-    const { controller, inputs, opened } = setUp(editorOpen);
-    controller.sync(inputs);
-    controller.start();
-    (platform.platform.homeScreenWidgets as MemoryHomeScreenWidgets).click(link.replace('walk', walk?.id ?? 'walk'));
-    if (expected.length > 0) await until(() => opened.length > 0, 'a screen opened');
-    else await settle();
-    expect(opened).toEqual(expected);
-    controller.stop();
-  });
+  ])(
+    'follows the link $link (habits: $habits, editor open: $editorOpen)',
+    async ({ editorOpen, habits, link, opened: expected }) => {
+      const walk = habits ? await storeHabit({ name: 'Walk' }) : null;
+      const { controller, inputs, opened } = setUp(editorOpen);
+      controller.sync(inputs);
+      controller.start();
+      (platform.platform.homeScreenWidgets as MemoryHomeScreenWidgets).click(link.replace('walk', walk?.id ?? 'walk'));
+      if (expected.length > 0) await until(() => opened.length > 0, 'a screen opened');
+      else await settle();
+      expect(opened).toEqual(expected);
+      controller.stop();
+    },
+  );
 });

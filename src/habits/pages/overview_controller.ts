@@ -157,12 +157,18 @@ export class OverviewController {
     const before = this.previousState;
     this.previousState = state;
     if (before === state) return;
-    if (state.status === 'success' && (before === null || before.status !== 'success' || before.habits !== state.habits)) {
+    if (
+      state.status === 'success' &&
+      (before === null || before.status !== 'success' || before.habits !== state.habits)
+    ) {
       this.deps.cardRegistry.retainOnly(state.habits.map((habit) => habit.id));
     }
     if (before === null) return;
     if (state.status === 'success' && before.status !== 'success') this.queue?.pass();
-    if ((state.status === 'categoryFailure' && before.status !== 'categoryFailure') || state.saveFailures > before.saveFailures) {
+    if (
+      (state.status === 'categoryFailure' && before.status !== 'categoryFailure') ||
+      state.saveFailures > before.saveFailures
+    ) {
       const { messenger, l10n } = this.view;
       if (messenger !== null) SnackbarService.showSnackbar(messenger, l10n.dayEditor_saveFailed);
     }
@@ -172,7 +178,10 @@ export class OverviewController {
   private followSettings(app: GeneralAppBloc | null): void {
     if (this.appSubscription?.app === app) return;
     this.appSubscription?.stop();
-    this.appSubscription = { app, stop: app === null ? () => undefined : app.subscribe((appState) => this.queue?.pass(appState)) };
+    this.appSubscription = {
+      app,
+      stop: app === null ? () => undefined : app.subscribe((appState) => this.queue?.pass(appState)),
+    };
   }
 
   /** Starts following links, the lifecycle and the calendar day; the first queue pass comes after the first frame. */
@@ -237,12 +246,23 @@ export class OverviewController {
   }
 
   private wrappedContext(stack: ModalStack | null) {
-    return wrappedContextOn(stack, () => this.inputs?.generalApp?.state.userSettings.weekStartDay ?? 'monday', () => this.mounted, this.deps.services.platform);
+    return wrappedContextOn(
+      stack,
+      () => this.inputs?.generalApp?.state.userSettings.weekStartDay ?? 'monday',
+      () => this.mounted,
+      this.deps.services.platform,
+    );
   }
 
   private refreshWrappedNotification(): void {
     const { l10n, rtl } = this.view;
-    void WrappedNotification.refresh({ ...this.wrappedContext(this.startedOn), mounted: this.mounted, l10n, localeName: l10n.localeName, rtl });
+    void WrappedNotification.refresh({
+      ...this.wrappedContext(this.startedOn),
+      mounted: this.mounted,
+      l10n,
+      localeName: l10n.localeName,
+      rtl,
+    });
   }
 
   private createQueue(stack: ModalStack): StartupSheetQueue {
@@ -286,12 +306,19 @@ export class OverviewController {
   }
 
   readonly openHabitEditor = (): void =>
-    this.onStack((modals) => this.deps.screens.habitEditor(modals, this.view.state.habits.map((habit) => HabitColors.resolve(habit.color))));
+    this.onStack((modals) =>
+      this.deps.screens.habitEditor(
+        modals,
+        this.view.state.habits.map((habit) => HabitColors.resolve(habit.color)),
+      ),
+    );
 
   /** The reorder sheet: offered by every row's menu, on every layout. */
-  readonly openReorder = (): void => this.onStack((modals) => this.deps.screens.reorder(modals, this.deps.overview, this.view.generalApp));
+  readonly openReorder = (): void =>
+    this.onStack((modals) => this.deps.screens.reorder(modals, this.deps.overview, this.view.generalApp));
 
-  readonly openCompactListSettings = (): void => this.onStack((modals) => this.deps.screens.compactListSettings(modals));
+  readonly openCompactListSettings = (): void =>
+    this.onStack((modals) => this.deps.screens.compactListSettings(modals));
 
   readonly openCharts = (): void => this.onStack((modals) => this.deps.screens.charts(modals));
 
@@ -301,7 +328,10 @@ export class OverviewController {
   }
 
   /** The settings and archive screens on the overview's stack (`null` where the app has none); the same functions while `openers` stays. */
-  openersOn(openers: Pick<HabitScreenOpeners, 'openSettings' | 'openArchivedHabits'>): { openSettings: (() => void) | null; openArchived: (() => void) | null } {
+  openersOn(openers: Pick<HabitScreenOpeners, 'openSettings' | 'openArchivedHabits'>): {
+    openSettings: (() => void) | null;
+    openArchived: (() => void) | null;
+  } {
     if (this.openers?.from !== openers) {
       const { openSettings, openArchivedHabits } = openers;
       this.openers = {

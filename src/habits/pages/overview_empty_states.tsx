@@ -6,13 +6,31 @@ import { OverviewWelcomeBack } from '../widgets/overview_chrome/overview_backup_
 import styles from './habit_overview.module.css';
 
 // The icon font's free set has these two only in its solid style.
-const welcomeIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf055, name: 'circle-plus' });
-const failureIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf071, name: 'triangle-exclamation' });
+const welcomeIcon: RuriIconData = Object.freeze({
+  kind: 'font',
+  style: 'solid',
+  codePoint: 0xf055,
+  name: 'circle-plus',
+});
+const failureIcon: RuriIconData = Object.freeze({
+  kind: 'font',
+  style: 'solid',
+  codePoint: 0xf071,
+  name: 'triangle-exclamation',
+});
 /** The purple ramp's shade 600. */
 const getStartedFill = 0xff9333ea;
 
 /** The overview without habits: the way to a first habit and to a restore. */
-export function OverviewWelcome({ ready, onGetStarted, onRestore }: { readonly ready: boolean; readonly onGetStarted: () => void; readonly onRestore: () => void }) {
+export function OverviewWelcome({
+  ready,
+  onGetStarted,
+  onRestore,
+}: {
+  readonly ready: boolean;
+  readonly onGetStarted: () => void;
+  readonly onRestore: () => void;
+}) {
   const l10n = useLoc();
   return (
     <OverviewWelcomeBack onGetStarted={onGetStarted} ready={ready}>
@@ -29,7 +47,12 @@ export function OverviewWelcome({ ready, onGetStarted, onRestore }: { readonly r
             </div>
           }
         />
-        <button type="button" className={styles.restore} data-key="overview_empty_state_restore_key" onClick={onRestore}>
+        <button
+          type="button"
+          className={styles.restore}
+          data-key="overview_empty_state_restore_key"
+          onClick={onRestore}
+        >
           {l10n.backup_restoreEntry}
         </button>
       </div>

@@ -5,7 +5,14 @@ import type { PowerSyncCategory } from '../../shared/power_sync/power_sync_categ
 import { CategoryFilterBar } from '../widgets/overview_chrome/category_filter_bar';
 import { OverviewRailAppear } from '../widgets/overview_chrome/overview_chrome';
 import { filteredEmptyState } from '../logic/overview_filter_rules';
-import { OverviewCompletionFilter, OverviewFilterButton, OverviewFilteredEmptyState, OverviewHideCompletedButton, OverviewQuitHabitsNote, OverviewShowCompletedButton } from '../widgets/overview_chrome/overview_filter_controls';
+import {
+  OverviewCompletionFilter,
+  OverviewFilterButton,
+  OverviewFilteredEmptyState,
+  OverviewHideCompletedButton,
+  OverviewQuitHabitsNote,
+  OverviewShowCompletedButton,
+} from '../widgets/overview_chrome/overview_filter_controls';
 import { OverviewSearchControl } from '../widgets/overview_chrome/overview_search_control';
 import type { OverviewFilters } from './overview_filter_state';
 import styles from './habit_overview.module.css';
@@ -22,7 +29,15 @@ export interface OverviewFilterRailProps {
 }
 
 /** The category bar with the search and the completed-habit filter before it; the search fits the rail's width. */
-export function OverviewFilterRail({ state, filters, onSelectCategory, onlySelected, showNames, showSearch, showCompletionFilter }: OverviewFilterRailProps) {
+export function OverviewFilterRail({
+  state,
+  filters,
+  onSelectCategory,
+  onlySelected,
+  showNames,
+  showSearch,
+  showCompletionFilter,
+}: OverviewFilterRailProps) {
   const rail = useRef<HTMLDivElement>(null);
   const [railWidth, setRailWidth] = useState(358);
   useLayoutEffect(() => {
@@ -45,7 +60,10 @@ export function OverviewFilterRail({ state, filters, onSelectCategory, onlySelec
           showSearch || showCompletionFilter ? (
             <div className={styles.filterLeading}>
               {showSearch && (
-                <div data-key="overview_rail_search" className={showCompletionFilter ? styles.searchBeforeFilter : undefined}>
+                <div
+                  data-key="overview_rail_search"
+                  className={showCompletionFilter ? styles.searchBeforeFilter : undefined}
+                >
                   <OverviewRailAppear>
                     <OverviewSearchControl
                       mode={search.mode}
@@ -64,8 +82,15 @@ export function OverviewFilterRail({ state, filters, onSelectCategory, onlySelec
                 </div>
               )}
               {showCompletionFilter && (
-                <div data-key="overview_rail_completed" className={search.open ? styles.railFaded : styles.railShown} inert={search.open}>
-                  <OverviewCompletionFilter display={filters.completedDisplay} onChanged={filters.setCompletedDisplay} />
+                <div
+                  data-key="overview_rail_completed"
+                  className={search.open ? styles.railFaded : styles.railShown}
+                  inert={search.open}
+                >
+                  <OverviewCompletionFilter
+                    display={filters.completedDisplay}
+                    onChanged={filters.setCompletedDisplay}
+                  />
                 </div>
               )}
             </div>
@@ -88,13 +113,30 @@ export interface OverviewListEndProps {
 }
 
 /** Below the list: the buttons that show or hide completed habits, or the face of a filter that leaves nothing. */
-export function OverviewListEnd({ filters, hasHabits, categoryFilteredCount, selectedCategory, categorySelected, onClearCategory }: OverviewListEndProps) {
+export function OverviewListEnd({
+  filters,
+  hasHabits,
+  categoryFilteredCount,
+  selectedCategory,
+  categorySelected,
+  onClearCategory,
+}: OverviewListEndProps) {
   const showList = filters.displayed.length > 0;
-  const emptyFilter = filteredEmptyState({ hasHabits, categoryFilteredCount, displayedCount: filters.displayed.length, categorySelected, searchTerm: filters.search.term });
+  const emptyFilter = filteredEmptyState({
+    hasHabits,
+    categoryFilteredCount,
+    displayedCount: filters.displayed.length,
+    categorySelected,
+    searchTerm: filters.search.term,
+  });
   return (
     <>
-      {showList && filters.hideCompleted && filters.displayed.length < categoryFilteredCount && <OverviewShowCompletedButton onPressed={() => filters.setRevealCompleted(true)} />}
-      {showList && filters.revealCompleted && filters.completedDisplay === 'hide' && <OverviewHideCompletedButton onPressed={() => filters.setRevealCompleted(false)} />}
+      {showList && filters.hideCompleted && filters.displayed.length < categoryFilteredCount && (
+        <OverviewShowCompletedButton onPressed={() => filters.setRevealCompleted(true)} />
+      )}
+      {showList && filters.revealCompleted && filters.completedDisplay === 'hide' && (
+        <OverviewHideCompletedButton onPressed={() => filters.setRevealCompleted(false)} />
+      )}
       {emptyFilter !== null && (
         <OverviewFilteredEmptyState
           allHidden={emptyFilter.allHidden}
@@ -122,13 +164,21 @@ export interface OverviewFilterToggleProps {
 }
 
 /** The button that shows or folds the filter bar, summing up the filters in force. */
-export function OverviewFilterToggle({ state, filters, barShown, chipAllowed, onToggleBar }: OverviewFilterToggleProps) {
+export function OverviewFilterToggle({
+  state,
+  filters,
+  barShown,
+  chipAllowed,
+  onToggleBar,
+}: OverviewFilterToggleProps) {
   const selected = new Set(state.selectedCategoryIds);
   return (
     <OverviewFilterButton
       categoryBarShown={barShown}
       completedDisplay={chipAllowed ? filters.completedDisplay : null}
-      categoryNames={state.allCategories.filter((category) => selected.has(category.id)).map((category) => category.name)}
+      categoryNames={state.allCategories
+        .filter((category) => selected.has(category.id))
+        .map((category) => category.name)}
       searchQuery={filters.search.active ? filters.search.query.trim() : null}
       onPressed={() => {
         if (filters.search.open) (document.activeElement as HTMLElement | null)?.blur();

@@ -15,7 +15,12 @@ import {
   effectiveCompletedDisplay,
 } from '../logic/completed_habit_visibility';
 import { normalizeSearchQuery, overviewSearchDisplay, planSearchChange } from '../logic/overview_search_filter';
-import { CompletedHabitExit, OverviewGridReflow, OverviewListReflow, OverviewSearchMotion } from '../widgets/list_items/overview_row_motion';
+import {
+  CompletedHabitExit,
+  OverviewGridReflow,
+  OverviewListReflow,
+  OverviewSearchMotion,
+} from '../widgets/list_items/overview_row_motion';
 
 const noCompletions: ValueListenable<ReadonlySet<string>> = new ValueNotifier<ReadonlySet<string>>(new Set());
 
@@ -60,7 +65,12 @@ export function useOverviewFilters(input: OverviewFilterInput) {
   const { visibility, animation } = machinery;
 
   // ---- the display in force ----
-  const completedDisplay = completedDisplayInForce(input.settingsDisplay, mode, input.overviewMonth, input.firstOfCurrentMonth);
+  const completedDisplay = completedDisplayInForce(
+    input.settingsDisplay,
+    mode,
+    input.overviewMonth,
+    input.firstOfCurrentMonth,
+  );
   const [reveal, setReveal] = useState({ value: false, display: completedDisplay });
   const revealCompleted = reveal.display === completedDisplay && reveal.value;
   if (reveal.display !== completedDisplay) setReveal({ value: false, display: completedDisplay });
@@ -69,7 +79,10 @@ export function useOverviewFilters(input: OverviewFilterInput) {
   // ---- search ----
   const [searchQuery, setSearchQueryText] = useState('');
   const [searchOpen, setSearchOpen] = useState(false);
-  const [motion, setMotion] = useState<{ leaving: ReadonlySet<string>; entering: ReadonlySet<string> }>({ leaving: new Set(), entering: new Set() });
+  const [motion, setMotion] = useState<{ leaving: ReadonlySet<string>; entering: ReadonlySet<string> }>({
+    leaving: new Set(),
+    entering: new Set(),
+  });
   const searchTerm = normalizeSearchQuery(searchQuery);
   const searchActive = searchTerm !== '';
   const effectiveDisplay = effectiveCompletedDisplay(completedDisplay, revealCompleted, searchActive);
@@ -117,7 +130,12 @@ export function useOverviewFilters(input: OverviewFilterInput) {
     const section = () => scroller.current?.querySelector<HTMLElement>(`section[data-mode="${mode}"]`) ?? null;
     const paint = () => {
       const exiting = new Set(filtered.map((habit) => habit.id).filter((id) => visibility.isExiting(id)));
-      painter.paint(section(), enabledRef.current.enabled ? exiting : new Set(), animation.value, enabledRef.current.collapse);
+      painter.paint(
+        section(),
+        enabledRef.current.enabled ? exiting : new Set(),
+        animation.value,
+        enabledRef.current.collapse,
+      );
     };
     const stops = [animation.addListener(paint), visibility.addListener(paint)];
     return () => stops.forEach((stop) => stop());
@@ -126,7 +144,10 @@ export function useOverviewFilters(input: OverviewFilterInput) {
   // ---- the reflow: rows slide to their new place after the order changed ----
   const reflow = useMemo(() => (mode === 'split' ? new OverviewGridReflow() : new OverviewListReflow()), [mode]);
   const layoutKey = displayed.map((habit) => habit.id).join(' ');
-  const reflowEnabled = (mode === 'split' ? completedDisplay !== 'showInPlace' : effectiveDisplay === 'sortToBottom') || searchActive || searchOpen;
+  const reflowEnabled =
+    (mode === 'split' ? completedDisplay !== 'showInPlace' : effectiveDisplay === 'sortToBottom') ||
+    searchActive ||
+    searchOpen;
   useLayoutEffect(() => {
     const element = scroller.current;
     const section = element?.querySelector<HTMLElement>(`section[data-mode="${mode}"]`) ?? null;
@@ -192,7 +213,10 @@ export function useOverviewFilters(input: OverviewFilterInput) {
     const section = scroller.current?.querySelector<HTMLElement>(`section[data-mode="${mode}"]`) ?? null;
     searchMotion.paint(section, motion.leaving, motion.entering, mode !== 'split');
     if (motion.leaving.size === 0) return;
-    const timer = setTimeout(() => setMotion((current) => (current === motion ? { leaving: new Set(), entering: current.entering } : current)), 180);
+    const timer = setTimeout(
+      () => setMotion((current) => (current === motion ? { leaving: new Set(), entering: current.entering } : current)),
+      180,
+    );
     return () => clearTimeout(timer);
   }, [motion, mode, scroller, searchMotion]);
 

@@ -75,7 +75,11 @@ export function useOverviewInlineReorder(input: OverviewInlineReorderInput): Ove
         if (found === undefined) {
           found =
             mode === 'split'
-              ? new InlineReorderCoordinator(canStart, _commitInlineReorder, inlineSlotPadding(mode), { crossAxisCount: 3, crossAxisSpacing: 10, mainAxisSpacing: 15 })
+              ? new InlineReorderCoordinator(canStart, _commitInlineReorder, inlineSlotPadding(mode), {
+                  crossAxisCount: 3,
+                  crossAxisSpacing: 10,
+                  mainAxisSpacing: 15,
+                })
               : new InlineReorderCoordinator(canStart, _commitInlineReorder, inlineSlotPadding(mode));
           created.set(mode, found);
         }
@@ -104,7 +108,10 @@ export function useOverviewInlineReorder(input: OverviewInlineReorderInput): Ove
     const _syncInlineReorder = (coordinator: InlineReorderCoordinator, habits: readonly PowerSyncHabit[]) => {
       coordinator.habits = habits;
       const element = scroller.current;
-      coordinator.listScroll = element === null ? null : { element, isScrolling: () => performance.now() - lastScrollAt.current < scrollSettleMs };
+      coordinator.listScroll =
+        element === null
+          ? null
+          : { element, isScrolling: () => performance.now() - lastScrollAt.current < scrollSettleMs };
       coordinator.windowHeight = windowHeight;
       coordinator.textDirection = direction;
     };
@@ -112,12 +119,23 @@ export function useOverviewInlineReorder(input: OverviewInlineReorderInput): Ove
     coordinators.of('split').crossAxisCount = monthColumns;
   });
 
-  const _canLiftAt = useMemo(() => (point: Point) => enabledRef.current && !IndicatorHoldRegion.claimsHoldAt(point.x, point.y), []);
+  const _canLiftAt = useMemo(
+    () => (point: Point) => enabledRef.current && !IndicatorHoldRegion.claimsHoldAt(point.x, point.y),
+    [],
+  );
   const draggable = input.settings.dragToReorder !== false;
   const rows = useMemo(() => {
-    const make = (mode: HabitOverviewMode): InlineRowReorder => ({ coordinator: coordinators.of(mode), draggable, canLiftAt: _canLiftAt });
+    const make = (mode: HabitOverviewMode): InlineRowReorder => ({
+      coordinator: coordinators.of(mode),
+      draggable,
+      canLiftAt: _canLiftAt,
+    });
     return { classic: make('classic'), compact: make('compact'), split: make('split') };
   }, [coordinators, draggable, _canLiftAt]);
 
-  return { rowsOf: (mode) => rows[mode], current: coordinators.of(input.mode), dragToReorderEnabled: _dragToReorderEnabled };
+  return {
+    rowsOf: (mode) => rows[mode],
+    current: coordinators.of(input.mode),
+    dragToReorderEnabled: _dragToReorderEnabled,
+  };
 }

@@ -9,11 +9,14 @@ const growth = { first: 24, step: 40 };
 describe('the rows of a list a mode switch builds', () => {
   it('shows the first rows in the render that builds it, then grows a step per task to every row', async () => {
     const seen: number[] = [];
-    const { result, rerender } = renderHook(({ built }) => {
-      const shown = useRowsOfNewList(rows, built, growth);
-      seen.push(shown.length);
-      return shown;
-    }, { initialProps: { built: false } });
+    const { result, rerender } = renderHook(
+      ({ built }) => {
+        const shown = useRowsOfNewList(rows, built, growth);
+        seen.push(shown.length);
+        return shown;
+      },
+      { initialProps: { built: false } },
+    );
     expect(result.current).toHaveLength(100);
     seen.length = 0;
     rerender({ built: true });

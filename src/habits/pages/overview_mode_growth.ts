@@ -21,7 +21,10 @@ export const tileGrowth: RowGrowth = { first: 12, step: 12 };
  * a long list.
  */
 export function useRowsOfNewList<T>(rows: readonly T[], built: boolean, growth: RowGrowth | null): readonly T[] {
-  const [shown, setShown] = useState<{ readonly built: boolean; readonly limit: number | null }>({ built, limit: null });
+  const [shown, setShown] = useState<{ readonly built: boolean; readonly limit: number | null }>({
+    built,
+    limit: null,
+  });
   let limit = shown.limit;
   if (shown.built !== built) {
     limit = built && growth !== null && !LaunchSplash.isHeld ? growth.first : null;
@@ -34,7 +37,13 @@ export function useRowsOfNewList<T>(rows: readonly T[], built: boolean, growth: 
       setShown((current) => ({ ...current, limit: null }));
       return;
     }
-    const timer = setTimeout(() => setShown((current) => (current.limit === null ? current : { ...current, limit: current.limit + (growth?.step ?? total) })), 0);
+    const timer = setTimeout(
+      () =>
+        setShown((current) =>
+          current.limit === null ? current : { ...current, limit: current.limit + (growth?.step ?? total) },
+        ),
+      0,
+    );
     return () => clearTimeout(timer);
   }, [limit, total, growth]);
   return useMemo(() => (limit === null || rows.length <= limit ? rows : rows.slice(0, limit)), [rows, limit]);

@@ -29,7 +29,13 @@ import { monthTileWeeks } from '../widgets/graphs/month_grid_layout';
 import { InlineReorderCard, InlineReorderSlot, type InlineRowReorder } from '../widgets/reorder/inline_drag';
 import { NearViewportMount } from '../widgets/list_items/near_viewport_mount';
 import { monthTileExtent, useMonthTileOptions } from '../widgets/list_items/split_habit_list_item';
-import { CompactHabitListItem, CompactListCardHeader, CompactListCardRails, HabitListItem, SplitHabitListItem } from './overview_rows';
+import {
+  CompactHabitListItem,
+  CompactListCardHeader,
+  CompactListCardRails,
+  HabitListItem,
+  SplitHabitListItem,
+} from './overview_rows';
 import styles from './habit_overview.module.css';
 
 /** What every mode list is handed. */
@@ -48,12 +54,18 @@ const noLift = (): void => undefined;
 /** One habit's card, row or tile: a failure while drawing it stays in its place, with the habit's name. */
 function HabitRowBoundary({ habit, children }: { readonly habit: PowerSyncHabit; readonly children: ReactNode }) {
   return (
-    <FailureBoundary context="habit card" faultSite={`card:${habit.id}`} fallback={<PartFailure kind="habit" name={habit.name} />} resetKeys={[habit]}>
+    <FailureBoundary
+      context="habit card"
+      faultSite={`card:${habit.id}`}
+      fallback={<PartFailure kind="habit" name={habit.name} />}
+      resetKeys={[habit]}
+    >
       {children}
     </FailureBoundary>
   );
 }
-const menuLiftOf = (reorder: InlineRowReorder | null, habitId: string) => (reorder === null ? noLift : (lifted: boolean) => reorder.coordinator.setMenuLifted(habitId, lifted));
+const menuLiftOf = (reorder: InlineRowReorder | null, habitId: string) =>
+  reorder === null ? noLift : (lifted: boolean) => reorder.coordinator.setMenuLifted(habitId, lifted);
 
 /**
  * The entry's curve: the cascade seen through the interval of one row, from
@@ -71,15 +83,40 @@ function staggeredEntryCurve(cascade: number, delay: number): CSSProperties {
 
 /** A row's staggered entry: `step` ms per index up to the tenth row, a fade and a slide of `slide` of its own height. */
 function staggeredEntry(cascade: number, index: number, step: number, slide: number): CSSProperties {
-  return { ...staggeredEntryCurve(cascade, staggeredEntryDelay(index, step)), ['--entry-slide' as string]: `${slide * 100}%` };
+  return {
+    ...staggeredEntryCurve(cascade, staggeredEntryDelay(index, step)),
+    ['--entry-slide' as string]: `${slide * 100}%`,
+  };
 }
 
 /** One card's slot; memoised, so a render of the list (a launch step adding rows) leaves cards whose props held alone. */
-const ClassicItem = memo(function ClassicItem({ habit, index, last, cascade, onReorder, reorder }: { habit: PowerSyncHabit; index: number; last: boolean; cascade: number; onReorder: () => void; reorder: InlineRowReorder | null }) {
+const ClassicItem = memo(function ClassicItem({
+  habit,
+  index,
+  last,
+  cascade,
+  onReorder,
+  reorder,
+}: {
+  habit: PowerSyncHabit;
+  index: number;
+  last: boolean;
+  cascade: number;
+  onReorder: () => void;
+  reorder: InlineRowReorder | null;
+}) {
   return (
-    <div className={`${styles.entry}`} style={staggeredEntry(cascade, index, 50, 0.05)} data-key={`classic_${habit.id}`} data-row-slot>
+    <div
+      className={`${styles.entry}`}
+      style={staggeredEntry(cascade, index, 50, 0.05)}
+      data-key={`classic_${habit.id}`}
+      data-row-slot
+    >
       <InlineReorderSlot reorder={reorder} habitId={habit.id} index={index}>
-        <div className={`${styles.classicItem} ${last ? styles.classicItemLast : ''}`} data-key={`habit_list_${habit.id}`}>
+        <div
+          className={`${styles.classicItem} ${last ? styles.classicItemLast : ''}`}
+          data-key={`habit_list_${habit.id}`}
+        >
           <InlineReorderCard reorder={reorder} habit={habit}>
             <NearViewportMount estimatedHeight={210}>
               <HabitRowBoundary habit={habit}>
@@ -94,10 +131,24 @@ const ClassicItem = memo(function ClassicItem({ habit, index, last, cascade, onR
 });
 
 /** The card mode: one column of cards, or rows of two or three (split around a crease). */
-export const ClassicModeList = memo(function ClassicModeList({ habits, column, cascade, onReorder, reorder = null }: ModeListProps) {
+export const ClassicModeList = memo(function ClassicModeList({
+  habits,
+  column,
+  cascade,
+  onReorder,
+  reorder = null,
+}: ModeListProps) {
   const columns = classicColumns(column);
   const item = (i: number) => (
-    <ClassicItem key={habits[i].id} habit={habits[i]} index={i} last={i === habits.length - 1} cascade={cascade} onReorder={onReorder} reorder={columns === 1 ? reorder : null} />
+    <ClassicItem
+      key={habits[i].id}
+      habit={habits[i]}
+      index={i}
+      last={i === habits.length - 1}
+      cascade={cascade}
+      onReorder={onReorder}
+      reorder={columns === 1 ? reorder : null}
+    />
   );
   if (columns === 1) {
     return (
@@ -109,7 +160,12 @@ export const ClassicModeList = memo(function ClassicModeList({ habits, column, c
   const crease = column.crease;
   const padding = 8;
   return (
-    <div className={styles.classicList} style={{ paddingInline: padding }} data-key="overview_list_key" data-columns={columns}>
+    <div
+      className={styles.classicList}
+      style={{ paddingInline: padding }}
+      data-key="overview_list_key"
+      data-columns={columns}
+    >
       {classicRows(habits.length, columns).map((row) => (
         <div className={styles.classicRow} key={row[0] ?? 0}>
           {crease !== null && columns === 2 ? (
@@ -137,14 +193,32 @@ export interface CompactListProps extends ModeListProps {
 }
 
 /** One compact row; memoised, so a render of the list leaves rows whose props held alone. */
-const CompactRow = memo(function CompactRow({ habit, index, last, onReorder, reorder = null }: { habit: PowerSyncHabit; index: number; last: boolean; onReorder: () => void; reorder?: InlineRowReorder | null }) {
+const CompactRow = memo(function CompactRow({
+  habit,
+  index,
+  last,
+  onReorder,
+  reorder = null,
+}: {
+  habit: PowerSyncHabit;
+  index: number;
+  last: boolean;
+  onReorder: () => void;
+  reorder?: InlineRowReorder | null;
+}) {
   return (
     <div className={styles.compactRow} data-key={`compact_${habit.id}`} data-row-slot>
       <InlineReorderSlot reorder={reorder} habitId={habit.id} index={index}>
         <InlineReorderCard reorder={reorder} habit={habit}>
           <NearViewportMount estimatedHeight={53}>
             <HabitRowBoundary habit={habit}>
-              <CompactHabitListItem habit={habit} index={index} last={last} onReorder={onReorder} onContextMenuLift={menuLiftOf(reorder, habit.id)} />
+              <CompactHabitListItem
+                habit={habit}
+                index={index}
+                last={last}
+                onReorder={onReorder}
+                onContextMenuLift={menuLiftOf(reorder, habit.id)}
+              />
             </HabitRowBoundary>
           </NearViewportMount>
         </InlineReorderCard>
@@ -154,7 +228,15 @@ const CompactRow = memo(function CompactRow({ habit, index, last, onReorder, reo
 });
 
 /** The compact mode: one card of rows, or two cards side by side filled column by column. */
-export const CompactModeList = memo(function CompactModeList({ habits, column, cascade, onReorder, window, abbreviate, reorder = null }: CompactListProps) {
+export const CompactModeList = memo(function CompactModeList({
+  habits,
+  column,
+  cascade,
+  onReorder,
+  window,
+  abbreviate,
+  reorder = null,
+}: CompactListProps) {
   const n = habits.length;
   const k = compactCardCount(column, n);
   const fade: CSSProperties = { animationName: cascade % 2 === 0 ? styles.compactFadeA : styles.compactFadeB };
@@ -164,7 +246,14 @@ export const CompactModeList = memo(function CompactModeList({ habits, column, c
       <div className={styles.compactCard} data-roving-rows>
         <CompactListCardHeader count={n} window={window} abbreviate={abbreviate} showsCount />
         {habits.map((habit, i) => (
-          <CompactRow key={habit.id} habit={habit} index={i} last={i === n - 1} onReorder={onReorder} reorder={reorder} />
+          <CompactRow
+            key={habit.id}
+            habit={habit}
+            index={i}
+            last={i === n - 1}
+            onReorder={onReorder}
+            reorder={reorder}
+          />
         ))}
       </div>
     );
@@ -173,7 +262,11 @@ export const CompactModeList = memo(function CompactModeList({ habits, column, c
     const widths = compactCardWidths(k, column.contentWidth - 16, column.crease);
     const spacing = compactCardSpacing(column.crease);
     const cell = (j: number, content: ReactNode, key: string) => (
-      <div key={key} className={styles.compactCell} style={{ inlineSize: widths[j], marginInlineStart: j === 0 ? 0 : spacing }}>
+      <div
+        key={key}
+        className={styles.compactCell}
+        style={{ inlineSize: widths[j], marginInlineStart: j === 0 ? 0 : spacing }}
+      >
         <CompactListCardWidth width={widths[j]}>{content}</CompactListCardWidth>
       </div>
     );
@@ -181,7 +274,13 @@ export const CompactModeList = memo(function CompactModeList({ habits, column, c
       <div data-cards={k} data-roving-rows>
         <div className={styles.compactLine} data-key="compact_header">
           {cards.map((card, j) =>
-            cell(j, card.count === 0 ? null : <CompactListCardHeader count={n} window={window} abbreviate={abbreviate} showsCount={j === 0} />, `h${j}`),
+            cell(
+              j,
+              card.count === 0 ? null : (
+                <CompactListCardHeader count={n} window={window} abbreviate={abbreviate} showsCount={j === 0} />
+              ),
+              `h${j}`,
+            ),
           )}
         </div>
         {compactLines(cards).map((line, t) => (
@@ -191,7 +290,12 @@ export const CompactModeList = memo(function CompactModeList({ habits, column, c
                 j,
                 entry === null ? null : (
                   <>
-                    <CompactRow habit={habits[entry.index]} index={entry.index} last={entry.last} onReorder={onReorder} />
+                    <CompactRow
+                      habit={habits[entry.index]}
+                      index={entry.index}
+                      last={entry.last}
+                      onReorder={onReorder}
+                    />
                     {entry.rails && <CompactListCardRails />}
                   </>
                 ),
@@ -213,7 +317,17 @@ export const CompactModeList = memo(function CompactModeList({ habits, column, c
 });
 
 /** The line above the compact list: the window's length (opens the compact-list settings) and its dates. */
-export function CompactRangeLine({ window, cascade, onOpenSettings, languageTag }: { window: CompactDayWindow; cascade: number; onOpenSettings: () => void; languageTag: string }) {
+export function CompactRangeLine({
+  window,
+  cascade,
+  onOpenSettings,
+  languageTag,
+}: {
+  window: CompactDayWindow;
+  cascade: number;
+  onOpenSettings: () => void;
+  languageTag: string;
+}) {
   const l10n = useLoc();
   const fade: CSSProperties = { animationName: cascade % 2 === 0 ? styles.compactFadeA : styles.compactFadeB };
   return (
@@ -250,16 +364,40 @@ interface SplitTileProps extends TilePlace {
 }
 
 /** One month tile; memoised on plain props, so a render of the grid (a new row height, fonts loaded) leaves tiles whose props held alone. */
-const SplitTile = memo(function SplitTile({ habit, index, cascade, onReorder, reorder, month, left, top, width, height }: SplitTileProps) {
+const SplitTile = memo(function SplitTile({
+  habit,
+  index,
+  cascade,
+  onReorder,
+  reorder,
+  month,
+  left,
+  top,
+  width,
+  height,
+}: SplitTileProps) {
   const placed = left !== undefined;
-  const style: CSSProperties = placed ? { ...staggeredEntry(cascade, index, 30, 0.1), left, top, width, height } : staggeredEntry(cascade, index, 30, 0.1);
+  const style: CSSProperties = placed
+    ? { ...staggeredEntry(cascade, index, 30, 0.1), left, top, width, height }
+    : staggeredEntry(cascade, index, 30, 0.1);
   return (
-    <div className={`${styles.entry} ${placed ? styles.splitPlaced : styles.splitTile}`} style={style} data-key={`split_${habit.id}`} data-row-slot>
+    <div
+      className={`${styles.entry} ${placed ? styles.splitPlaced : styles.splitTile}`}
+      style={style}
+      data-key={`split_${habit.id}`}
+      data-row-slot
+    >
       <InlineReorderSlot reorder={reorder} habitId={habit.id} index={index}>
         <InlineReorderCard reorder={reorder} habit={habit}>
           <NearViewportMount estimatedHeight={150} className={styles.splitMount}>
             <HabitRowBoundary habit={habit}>
-              <SplitHabitListItem habit={habit} index={index} onReorder={onReorder} onContextMenuLift={menuLiftOf(reorder, habit.id)} month={month} />
+              <SplitHabitListItem
+                habit={habit}
+                index={index}
+                onReorder={onReorder}
+                onContextMenuLift={menuLiftOf(reorder, habit.id)}
+                month={month}
+              />
             </HabitRowBoundary>
           </NearViewportMount>
         </InlineReorderCard>
@@ -273,7 +411,16 @@ const SplitTile = memo(function SplitTile({ habit, index, cascade, onReorder, re
  * Rows are as high as the month grid needs at the tile width (shown weeks,
  * streak line), or width / 0.9 where the tiles are too narrow to enlarge it.
  */
-export const SplitModeList = memo(function SplitModeList({ habits, column, cascade, onReorder, textScale, month, mirrored, reorder: inlineReorder = null }: SplitListProps) {
+export const SplitModeList = memo(function SplitModeList({
+  habits,
+  column,
+  cascade,
+  onReorder,
+  textScale,
+  month,
+  mirrored,
+  reorder: inlineReorder = null,
+}: SplitListProps) {
   const ruri = useRuri();
   // The row height measures the tile's fonts: measure again once they have loaded.
   useFontsLoaded();
@@ -285,7 +432,16 @@ export const SplitModeList = memo(function SplitModeList({ habits, column, casca
   // The crease grid places its tiles by hand: no inline reorder there.
   const reorder = crease !== null && column.tier !== 'compact' ? null : inlineReorder;
   const tile = (habit: PowerSyncHabit, i: number, place?: TilePlace) => (
-    <SplitTile key={habit.id} habit={habit} index={i} cascade={cascade} onReorder={onReorder} reorder={reorder} month={month} {...place} />
+    <SplitTile
+      key={habit.id}
+      habit={habit}
+      index={i}
+      cascade={cascade}
+      onReorder={onReorder}
+      reorder={reorder}
+      month={month}
+      {...place}
+    />
   );
   if (crease !== null && column.tier !== 'compact') {
     const total = column.contentWidth - 16;
@@ -293,7 +449,12 @@ export const SplitModeList = memo(function SplitModeList({ habits, column, casca
     const extent = monthTileExtent(ruri, streakLine, weeks, fitted.tileWidth, textScale);
     const grid = extent === null ? fitted : fitted.withTileHeight(extent);
     return (
-      <div className={styles.splitCreaseGrid} style={{ blockSize: grid.extentOf(habits.length) }} data-columns={grid.columns} data-weeks={weeks}>
+      <div
+        className={styles.splitCreaseGrid}
+        style={{ blockSize: grid.extentOf(habits.length) }}
+        data-columns={grid.columns}
+        data-weeks={weeks}
+      >
         {habits.map((habit, i) => {
           const place = grid.placeTile(i, mirrored);
           return tile(habit, i, { left: place.left, top: place.top, width: place.width, height: place.height });

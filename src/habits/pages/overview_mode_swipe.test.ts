@@ -52,7 +52,16 @@ function setUp(options: { mode?: HabitOverviewMode; rtl?: boolean; snapshot?: bo
     for (let i = 0; i < steps; i++) swipe.onDragUpdate(dx / steps);
     react();
   };
-  return { frames, log, swipe, drag, react, mode: () => mode, scroll: () => scroll, setScroll: (v: number) => (scroll = v) };
+  return {
+    frames,
+    log,
+    swipe,
+    drag,
+    react,
+    mode: () => mode,
+    scroll: () => scroll,
+    setScroll: (v: number) => (scroll = v),
+  };
 }
 
 /** Lets the running release animation and its completion step run for `ms`. */
@@ -66,7 +75,13 @@ describe('ModeSwipeController releases at W 400', () => {
   it.each([
     { name: 'a slow release at −170 commits in 211 ms', dx: -170, velocity: 0, commits: true, ms: 211 },
     { name: 'a slow release at −150 settles back in 260 ms', dx: -150, velocity: 0, commits: false, ms: 260 },
-    { name: 'a fling of −600 px/s at −50 commits', dx: -50, velocity: -600, commits: true, ms: Math.round((350 / 400) * 210 + 90) },
+    {
+      name: 'a fling of −600 px/s at −50 commits',
+      dx: -50,
+      velocity: -600,
+      commits: true,
+      ms: Math.round((350 / 400) * 210 + 90),
+    },
     { name: 'a fling of +600 px/s at −300 settles back', dx: -300, velocity: 600, commits: false, ms: 260 },
     { name: 'a fling of −499 px/s at −50 is no fling', dx: -50, velocity: -499, commits: false, ms: 260 },
   ])('$name', async ({ dx, velocity, commits, ms }) => {

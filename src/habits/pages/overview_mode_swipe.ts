@@ -242,7 +242,12 @@ export class ModeSwipeController {
   }
 
   private _finish(velocity: number): void {
-    const commits = modeSwipeCommits({ hasSession: this._base !== null, offset: this.offset.value, velocity, width: this._host.pageWidth() });
+    const commits = modeSwipeCommits({
+      hasSession: this._base !== null,
+      offset: this.offset.value,
+      velocity,
+      width: this._host.pageWidth(),
+    });
     if (commits) this._commit();
     else this._settleBack();
   }
@@ -305,11 +310,16 @@ export class ModeSwipeController {
     const baseIndex = this._base === null ? null : modeIndexOf(this._base);
     const next = modeSwipeBarPosition(baseIndex, this.offset.value, this._host.pageWidth(), this._host.rtl());
     const previous = this.barPosition.value;
-    if (next === null ? previous !== null : previous === null || previous.position !== next.position || previous.selected !== next.selected) {
+    if (
+      next === null
+        ? previous !== null
+        : previous === null || previous.position !== next.position || previous.selected !== next.selected
+    ) {
       this.barPosition.value = next;
     }
     const selected = next?.selected ?? null;
-    if (selected !== null && this._lastSelected !== null && selected !== this._lastSelected) this._host.selectionClick();
+    if (selected !== null && this._lastSelected !== null && selected !== this._lastSelected)
+      this._host.selectionClick();
     this._lastSelected = selected;
   }
 }

@@ -1,4 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject, type TouchEvent as ReactTouchEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type RefObject,
+  type TouchEvent as ReactTouchEvent,
+} from 'react';
 import { sanitizedDragOffset, sanitizedFlingVelocity } from '../../shared/sanitized_scroll_physics';
 import { useFrameScheduler, type FrameScheduler } from '../../design_system/animation_controller';
 import { AppHaptics } from '../../shared/haptics';
@@ -261,11 +270,24 @@ class ModeSwipeBinding {
 export type ModeSwipe = ReturnType<typeof useModeSwipe>;
 
 /** The clip around the list and the layer of the outgoing mode's picture above it. */
-export function ModeSwipeStage({ snapshotRef, children }: { readonly snapshotRef: (element: HTMLDivElement | null) => void; readonly children: ReactNode }) {
+export function ModeSwipeStage({
+  snapshotRef,
+  children,
+}: {
+  readonly snapshotRef: (element: HTMLDivElement | null) => void;
+  readonly children: ReactNode;
+}) {
   return (
     <div className={styles.stage} data-key="overview_mode_swipe_stage">
       {children}
-      <div className={styles.snapshot} ref={snapshotRef} data-key="overview_mode_swipe_snapshot" aria-hidden="true" inert hidden />
+      <div
+        className={styles.snapshot}
+        ref={snapshotRef}
+        data-key="overview_mode_swipe_snapshot"
+        aria-hidden="true"
+        inert
+        hidden
+      />
     </div>
   );
 }
@@ -281,11 +303,22 @@ export interface OverviewFloatingModeBarProps {
 }
 
 /** The floating slot of the list: the mode bar centred above the bottom edge, 6 px higher than a floating button's place. */
-export function OverviewFloatingModeBar({ shown, visibility, mode, modeBloc, swipe, bottomInset }: OverviewFloatingModeBarProps) {
+export function OverviewFloatingModeBar({
+  shown,
+  visibility,
+  mode,
+  modeBloc,
+  swipe,
+  bottomInset,
+}: OverviewFloatingModeBarProps) {
   const visible = useBlocState(visibility);
   if (!shown) return null;
   return (
-    <div className={styles.floatingSlot} style={{ insetBlockEnd: Math.max(16, bottomInset + 16) + 6 }} data-key="overview_floating_slot">
+    <div
+      className={styles.floatingSlot}
+      style={{ insetBlockEnd: Math.max(16, bottomInset + 16) + 6 }}
+      data-key="overview_floating_slot"
+    >
       <LiquidGlassBottomBar
         visible={visible}
         mode={mode}
@@ -317,7 +350,9 @@ function takeListSnapshot(scroller: HTMLElement | null, layer: HTMLElement | nul
   const content = scroller.firstElementChild;
   if (!(content instanceof HTMLElement)) return false;
   const copy = content.cloneNode(true) as HTMLElement;
-  const scrolled = [...content.querySelectorAll('*')].map((element, index) => [index, element.scrollLeft] as const).filter(([, left]) => left !== 0);
+  const scrolled = [...content.querySelectorAll('*')]
+    .map((element, index) => [index, element.scrollLeft] as const)
+    .filter(([, left]) => left !== 0);
   for (const element of copy.querySelectorAll('[data-key]')) element.removeAttribute('data-key');
   renameIds(copy);
   const frame = document.createElement('div');
@@ -340,7 +375,19 @@ function disposeListSnapshot(layer: HTMLElement | null): void {
   layer.hidden = true;
 }
 
-const referencingAttributes = ['fill', 'stroke', 'clip-path', 'mask', 'filter', 'style', 'href', 'aria-labelledby', 'aria-describedby', 'aria-controls', 'for'];
+const referencingAttributes = [
+  'fill',
+  'stroke',
+  'clip-path',
+  'mask',
+  'filter',
+  'style',
+  'href',
+  'aria-labelledby',
+  'aria-describedby',
+  'aria-controls',
+  'for',
+];
 
 /** Gives the copy's ids a suffix of their own and points the copy's references at them. */
 function renameIds(copy: HTMLElement): void {
@@ -357,9 +404,15 @@ function renameIds(copy: HTMLElement): void {
       const value = element.getAttribute(name);
       if (value === null) continue;
       let next = value;
-      for (const [from, to] of renamed) next = next.split(`#${from})`).join(`#${to})`).split(`#${from}"`).join(`#${to}"`);
-      if (name === 'href' && value.startsWith('#') && renamed.has(value.slice(1))) next = `#${renamed.get(value.slice(1))}`;
-      if (name.startsWith('aria-') || name === 'for') next = value.split(/\s+/).map((id) => renamed.get(id) ?? id).join(' ');
+      for (const [from, to] of renamed)
+        next = next.split(`#${from})`).join(`#${to})`).split(`#${from}"`).join(`#${to}"`);
+      if (name === 'href' && value.startsWith('#') && renamed.has(value.slice(1)))
+        next = `#${renamed.get(value.slice(1))}`;
+      if (name.startsWith('aria-') || name === 'for')
+        next = value
+          .split(/\s+/)
+          .map((id) => renamed.get(id) ?? id)
+          .join(' ');
       if (next !== value) element.setAttribute(name, next);
     }
   }

@@ -6,4 +6,8 @@ export {
   CompactListCardRails,
   type CompactHabitListItemProps as CompactRowProps,
 } from '../widgets/list_items/compact_habit_list_item';
-export { CalendarViewMonthHeader, SplitHabitListItem, type SplitHabitListItemProps as SplitTileProps } from '../widgets/list_items/split_habit_list_item';
+export {
+  CalendarViewMonthHeader,
+  SplitHabitListItem,
+  type SplitHabitListItemProps as SplitTileProps,
+} from '../widgets/list_items/split_habit_list_item';

@@ -34,13 +34,24 @@ const on = (modals: ModalStack) => ({ navigator: modals, rootNavigator: modals }
 export const overviewScreens: OverviewScreens = {
   editorIsOpen: () => editPage?.habitEditorIsOpen() ?? false,
   habitEditor: (modals, existingColors) =>
-    void openLoaded(on(modals), 'habit editor', habitEditPage, ({ openHabitEditor }) => openHabitEditor(modals, { existingColors })),
+    void openLoaded(on(modals), 'habit editor', habitEditPage, ({ openHabitEditor }) =>
+      openHabitEditor(modals, { existingColors }),
+    ),
   reorder: (modals, overview, app) =>
-    void openLoaded(on(modals), 'habit order', habitReorderSheet, ({ openHabitReorderSheet }) => openHabitReorderSheet(on(modals), overview, app === null ? [] : [app])),
+    void openLoaded(on(modals), 'habit order', habitReorderSheet, ({ openHabitReorderSheet }) =>
+      openHabitReorderSheet(on(modals), overview, app === null ? [] : [app]),
+    ),
   compactListSettings: (modals) =>
-    void openLoaded(on(modals), 'compact list settings', compactListSettings, ({ CompactListSettings }) => CompactListSettings.showCompactListSettings(on(modals))),
-  charts: (modals) => void openLoaded(on(modals), 'statistics', habitChartsPage, ({ showHabitChartsSheet }) => showHabitChartsSheet(on(modals))),
+    void openLoaded(on(modals), 'compact list settings', compactListSettings, ({ CompactListSettings }) =>
+      CompactListSettings.showCompactListSettings(on(modals)),
+    ),
+  charts: (modals) =>
+    void openLoaded(on(modals), 'statistics', habitChartsPage, ({ showHabitChartsSheet }) =>
+      showHabitChartsSheet(on(modals)),
+    ),
   manualInput: (modals, habit) => void showManualCompletionNumberInput(on(modals), habit),
   habitSetLink: (context, result) =>
-    openLoaded(on(context.navigator), 'habit-set sheet', habitSetSheet, ({ presentHabitSetLink }) => presentHabitSetLink(context, result)),
+    openLoaded(on(context.navigator), 'habit-set sheet', habitSetSheet, ({ presentHabitSetLink }) =>
+      presentHabitSetLink(context, result),
+    ),
 };

@@ -6,7 +6,10 @@ import { HabitOverviewModeBloc } from '../../shared/bloc/habit_overview_mode_blo
 import { useBlocSelector, type StateSource } from '../../shared/bloc/use_bloc';
 import type { HabitOverviewMode } from '../../shared/models/habit_overview_mode';
 import { UserSettings } from '../../shared/models/user_settings';
-import { HabitOverviewFABVisibilityChanged, type HabitOverviewFABVisibilityBloc } from '../bloc/habit_overview_fab_visibility_bloc';
+import {
+  HabitOverviewFABVisibilityChanged,
+  type HabitOverviewFABVisibilityBloc,
+} from '../bloc/habit_overview_fab_visibility_bloc';
 import { clipAbove, compactCardCount, compactCardWidths, topFadeEdge, type ListColumn } from '../logic/overview_layout';
 import { CompactListMetrics } from '../widgets/list_items/compact_list_metrics';
 import { paintToolbarFade } from '../widgets/overview_chrome/overview_chrome';
@@ -29,7 +32,6 @@ export function useMode(): HabitOverviewMode {
   return useBlocSelector(source, (state) => state?.mode ?? 'classic');
 }
 
-
 /**
  * The list's scrolling: the floating bar shows on a scroll up and hides on a
  * scroll down, and the top fade and the toolbar follow the offset.
@@ -39,16 +41,20 @@ export function useOverviewScroll(fab: HabitOverviewFABVisibilityBloc, topInset:
   const fade = useRef<HTMLDivElement>(null);
   const lastOffset = useRef(0);
   const lastScrollAt = useRef(-Infinity);
-  const follow = useCallback((offset: number) => {
-    lastScrollAt.current = performance.now();
-    const element = scroller.current;
-    if (element === null) return;
-    if (offset > lastOffset.current + 2) fab.add(new HabitOverviewFABVisibilityChanged(false)).catch(() => undefined);
-    else if (offset < lastOffset.current - 2) fab.add(new HabitOverviewFABVisibilityChanged(true)).catch(() => undefined);
-    lastOffset.current = offset;
-    paintTopFade(fade.current, topFadeEdge(topInset, toolbarHeight, offset), topInset);
-    paintToolbarFade(element, offset, toolbarHeight);
-  }, [fab, topInset, toolbarHeight]);
+  const follow = useCallback(
+    (offset: number) => {
+      lastScrollAt.current = performance.now();
+      const element = scroller.current;
+      if (element === null) return;
+      if (offset > lastOffset.current + 2) fab.add(new HabitOverviewFABVisibilityChanged(false)).catch(() => undefined);
+      else if (offset < lastOffset.current - 2)
+        fab.add(new HabitOverviewFABVisibilityChanged(true)).catch(() => undefined);
+      lastOffset.current = offset;
+      paintTopFade(fade.current, topFadeEdge(topInset, toolbarHeight, offset), topInset);
+      paintToolbarFade(element, offset, toolbarHeight);
+    },
+    [fab, topInset, toolbarHeight],
+  );
   const onScroll = useCallback(() => follow(scroller.current?.scrollTop ?? 0), [follow]);
   const painted = useRef(false);
   useLayoutEffect(() => {
@@ -83,11 +89,21 @@ interface ModesShown {
  * swipe's picture.
  */
 export function useOverviewModes(mode: HabitOverviewMode, firstFrameDone: boolean) {
-  const [modes, setModes] = useState<ModesShown>(() => ({ visited: new Set(), cascade: 0, shown: null, atRest: false }));
+  const [modes, setModes] = useState<ModesShown>(() => ({
+    visited: new Set(),
+    cascade: 0,
+    shown: null,
+    atRest: false,
+  }));
   const [swipeBase, setSwipeBase] = useState<HabitOverviewMode | null>(null);
   if (firstFrameDone && modes.shown !== mode) {
     const swiped = swipeBase !== null;
-    setModes({ visited: new Set([...modes.visited, mode]), cascade: swiped ? modes.cascade : modes.cascade + 1, shown: mode, atRest: swiped });
+    setModes({
+      visited: new Set([...modes.visited, mode]),
+      cascade: swiped ? modes.cascade : modes.cascade + 1,
+      shown: mode,
+      atRest: swiped,
+    });
   }
   return { visited: modes.visited, cascade: modes.cascade, atRest: modes.atRest, swipeBase, setSwipeBase };
 }

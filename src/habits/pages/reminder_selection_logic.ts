@@ -38,7 +38,10 @@ export type HabitDayNotice =
   | { readonly kind: 'allOutside' };
 
 /** What a card says about days the habit does not ask for; nothing without habit weekdays. */
-export function habitDayNoticeOf(weekdays: readonly number[], habitWeekdays: ReadonlySet<number> | null): HabitDayNotice {
+export function habitDayNoticeOf(
+  weekdays: readonly number[],
+  habitWeekdays: ReadonlySet<number> | null,
+): HabitDayNotice {
   if (habitWeekdays === null) return { kind: 'none' };
   const days = matchingReminderWeekdays(weekdays);
   const matching = new Set(matchingReminderWeekdays(days, habitWeekdays));
@@ -49,5 +52,10 @@ export function habitDayNoticeOf(weekdays: readonly number[], habitWeekdays: Rea
 
 /** A copy whose weekday lists are lists of their own. */
 export function copyEntries(entries: readonly ReminderEntry[]): ReminderEntry[] {
-  return entries.map((entry) => ({ weekdays: [...entry.weekdays], hour: entry.hour, minute: entry.minute, id: entry.id }));
+  return entries.map((entry) => ({
+    weekdays: [...entry.weekdays],
+    hour: entry.hour,
+    minute: entry.minute,
+    id: entry.id,
+  }));
 }

@@ -86,16 +86,28 @@ export function quickPicksFit(
   lineHeight: number,
 ): boolean {
   if (lineHeight > 36) return false;
-  const needed = labels.reduce((sum, label) => sum + Math.max(measure(label, fonts.medium), measure(label, fonts.semibold)) + 34, 16);
+  const needed = labels.reduce(
+    (sum, label) => sum + Math.max(measure(label, fonts.medium), measure(label, fonts.semibold)) + 34,
+    16,
+  );
   return needed <= available;
 }
 
 function narrowWeekdayName(localeTag: string, weekday: number): string {
-  return new Intl.DateTimeFormat(localeTag, { weekday: 'narrow', timeZone: 'UTC' }).format(new Date(Date.UTC(2024, 0, weekday, 12)));
+  return new Intl.DateTimeFormat(localeTag, { weekday: 'narrow', timeZone: 'UTC' }).format(
+    new Date(Date.UTC(2024, 0, weekday, 12)),
+  );
 }
 
 /** The weekdays of a specific-days goal: circles in week order, three quick picks and a preview of recent weeks. */
-export function SpecificDaysPage({ initialMask, weekStart, habitColor, onResult, preview, onBack }: SpecificDaysPageProps) {
+export function SpecificDaysPage({
+  initialMask,
+  weekStart,
+  habitColor,
+  onResult,
+  preview,
+  onBack,
+}: SpecificDaysPageProps) {
   const l10n = useAppLocalizations();
   const { locale } = useLocale();
   const ruri = useRuri();
@@ -118,7 +130,10 @@ export function SpecificDaysPage({ initialMask, weekStart, habitColor, onResult,
       picks.map((pick) => pick.label),
       width,
       measure,
-      { medium: cssFontOf({ ...style, fontWeight: 500 }, { size: 14, scale: textScale }), semibold: cssFontOf({ ...style, fontWeight: 600 }, { size: 14, scale: textScale }) },
+      {
+        medium: cssFontOf({ ...style, fontWeight: 500 }, { size: 14, scale: textScale }),
+        semibold: cssFontOf({ ...style, fontWeight: 600 }, { size: 14, scale: textScale }),
+      },
       14 * textScale * (style.lineHeight ?? 1.3),
     );
   const result = preview(mask);
@@ -193,7 +208,9 @@ export function SpecificDaysPage({ initialMask, weekStart, habitColor, onResult,
                     className={styles.quickPick}
                     data-selected={selected}
                     aria-pressed={selected}
-                    style={selected ? { background: argbToCss(swatch.tileBg), color: argbToCss(swatch.chipFg) } : undefined}
+                    style={
+                      selected ? { background: argbToCss(swatch.tileBg), color: argbToCss(swatch.chipFg) } : undefined
+                    }
                     onPress={() => choose(pick.mask)}
                   >
                     {pick.label}

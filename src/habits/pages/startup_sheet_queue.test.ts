@@ -18,8 +18,20 @@ const base: StartupSheetInputs = {
 
 describe('nextStartupSheet', () => {
   it.each<[string, Partial<StartupSheetInputs>, ReturnType<typeof nextStartupSheet>]>([
-    ['a first run with a pending habit-set link: onboarding first', { app: { ...returning, initialExecution: true }, habitSetLinkPending: true }, 'onboarding'],
-    ['after that onboarding: the habit set, no what’s new', { app: { ...returning, initialExecution: false, lastSeenOn: 20 }, onboardingScheduled: true, habitSetLinkPending: true }, 'habitSetLink'],
+    [
+      'a first run with a pending habit-set link: onboarding first',
+      { app: { ...returning, initialExecution: true }, habitSetLinkPending: true },
+      'onboarding',
+    ],
+    [
+      'after that onboarding: the habit set, no what’s new',
+      {
+        app: { ...returning, initialExecution: false, lastSeenOn: 20 },
+        onboardingScheduled: true,
+        habitSetLinkPending: true,
+      },
+      'habitSetLink',
+    ],
     ['marker 19', { app: { ...returning, lastSeenOn: 19 } }, 'whatsNew'],
     ['no marker', { app: { ...returning, lastSeenOn: null } }, 'whatsNew'],
     ['marker 20', {}, null],
@@ -28,10 +40,22 @@ describe('nextStartupSheet', () => {
     ['a reminder tap pending', { app: { ...returning, lastSeenOn: 19 }, notificationPending: true }, null],
     ['a sheet already showing', { app: { ...returning, lastSeenOn: 19 }, busy: true }, null],
     ['a link while the data failed', { habitSetLinkPending: true, overviewStatus: 'failure' }, null],
-    ['a link after a failed category write', { habitSetLinkPending: true, overviewStatus: 'categoryFailure' }, 'habitSetLink'],
-    ['a link and a year-in-review request: the link first', { habitSetLinkPending: true, wrappedLaunchPending: true }, 'habitSetLink'],
+    [
+      'a link after a failed category write',
+      { habitSetLinkPending: true, overviewStatus: 'categoryFailure' },
+      'habitSetLink',
+    ],
+    [
+      'a link and a year-in-review request: the link first',
+      { habitSetLinkPending: true, wrappedLaunchPending: true },
+      'habitSetLink',
+    ],
     ['a year-in-review request', { wrappedLaunchPending: true }, 'wrapped'],
-    ['a year-in-review request on a first run before the onboarding', { app: { ...returning, initialExecution: true }, onboardingScheduled: true, wrappedLaunchPending: true }, 'wrapped'],
+    [
+      'a year-in-review request on a first run before the onboarding',
+      { app: { ...returning, initialExecution: true }, onboardingScheduled: true, wrappedLaunchPending: true },
+      'wrapped',
+    ],
   ])('%s', (_name, changes, expected) => {
     useFakeClock(DateTime.local(2026, 12, 20, 10));
     expect(nextStartupSheet({ ...base, ...changes })).toBe(expected);

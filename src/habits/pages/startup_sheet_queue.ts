@@ -5,7 +5,11 @@ export type StartupSheet = 'onboarding' | 'whatsNew' | 'habitSetLink' | 'wrapped
 /** Everything one pass of the start-up sheet queue looks at. */
 export interface StartupSheetInputs {
   /** The app-wide settings state: its status, what's-new marker and first-run flag. */
-  readonly app: { readonly status: string; readonly lastSeenOn: number | null; readonly initialExecution: boolean | null };
+  readonly app: {
+    readonly status: string;
+    readonly lastSeenOn: number | null;
+    readonly initialExecution: boolean | null;
+  };
   readonly overviewStatus: HabitOverviewStatus;
   /** The overview's route is the top one (nothing else is shown above it). */
   readonly isCurrentRoute: boolean;
@@ -31,7 +35,8 @@ export function nextStartupSheet(inputs: StartupSheetInputs): StartupSheet | nul
   const loaded = inputs.overviewStatus === 'success' || inputs.overviewStatus === 'categoryFailure';
   if (firstRun && !inputs.onboardingScheduled) return 'onboarding';
   if (!firstRun && inputs.whatsNewOpensOnItsOwn(inputs.app.lastSeenOn)) return 'whatsNew';
-  if (inputs.habitSetLinkPending === true && loaded && !(firstRun && !inputs.onboardingScheduled)) return 'habitSetLink';
+  if (inputs.habitSetLinkPending === true && loaded && !(firstRun && !inputs.onboardingScheduled))
+    return 'habitSetLink';
   if (inputs.wrappedLaunchPending && loaded && (!firstRun || inputs.onboardingScheduled)) return 'wrapped';
   return null;
 }

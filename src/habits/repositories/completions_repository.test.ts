@@ -64,7 +64,10 @@ describe('CompletionsRepository writes', () => {
       amounts.push((await storedLogs(habitId))[0]?.amount ?? -1);
     };
     const day = DateTime.local(2024, 3, 5, 9);
-    await Promise.all([repository.handleCompletionForDay(day, habit.id), repository.handleCompletionForDay(day, habit.id)]);
+    await Promise.all([
+      repository.handleCompletionForDay(day, habit.id),
+      repository.handleCompletionForDay(day, habit.id),
+    ]);
     expect(amounts).toEqual([1, 0]);
     expect(await storedLogs(habit.id)).toHaveLength(1);
     expect(written.map((w) => w.habitId)).toEqual([habit.id, habit.id]);
@@ -97,7 +100,9 @@ describe('CompletionsRepository writes', () => {
 
   it('fails at once when the store is not open', async () => {
     await store.close();
-    await expect(repository.handleCompletionForDay(DateTime.local(2024, 3, 5), 'h')).rejects.toThrow('The store is not open');
+    await expect(repository.handleCompletionForDay(DateTime.local(2024, 3, 5), 'h')).rejects.toThrow(
+      'The store is not open',
+    );
     store = await openTestStore();
     expect(cache.refreshes).toEqual([]);
   });
@@ -144,7 +149,11 @@ describe('CompletionsRepository writes', () => {
   type Operation = (repository: CompletionsRepository, habitId: string, day: DateTime) => Promise<void>;
   it.each<[string, Operation, string]>([
     ['a tap', (r, h, d) => r.handleCompletionForDay(d, h), 'Completion saved; cache refresh failed: '],
-    ['a reminder completion', (r, h, d) => r.ensureDayCompleted(d, h), 'Reminder completion saved; cache refresh failed: '],
+    [
+      'a reminder completion',
+      (r, h, d) => r.ensureDayCompleted(d, h),
+      'Reminder completion saved; cache refresh failed: ',
+    ],
     ['a note', (r, h, d) => r.setNoteForDay(d, h, 'n'), 'Note saved; cache refresh failed: '],
     ['a day edit', (r, h, d) => r.saveDay(h, d, 1, null, false), 'Day edit saved; cache refresh failed: '],
   ])('keeps %s written when the cache refresh fails, and prints why', async (_name, operation, message) => {
@@ -171,7 +180,9 @@ describe('CompletionsRepository writes', () => {
       log.restore();
     }
     expect(await storedLogs(habit.id)).toHaveLength(1);
-    expect(log.lines[0].startsWith('Completion saved; day-written listener failed: Error: reminders down\n')).toBe(true);
+    expect(log.lines[0].startsWith('Completion saved; day-written listener failed: Error: reminders down\n')).toBe(
+      true,
+    );
   });
 });
 
@@ -184,63 +195,71 @@ const offsetInJanuary: Readonly<Record<string, number>> = {
   'Pacific/Auckland': 780,
 };
 
-describeInTimeZones('CompletionsRepository days and zones', (zone) => {
-  let store: TestStore;
-  beforeEach(async () => {
-    store = await openTestStore();
-  });
-  afterEach(() => store.close());
+describeInTimeZones(
+  'CompletionsRepository days and zones',
+  (zone) => {
+    let store: TestStore;
+    beforeEach(async () => {
+      store = await openTestStore();
+    });
+    afterEach(() => store.close());
 
-  it("stores the zone's offset and moves the first interval back to a day logged before it", async () => {
-    const repository = new CompletionsRepository(() => undefined, new RecordingGraphCache());
-    const habit = await storeHabit();
-    const first = await storeInterval(habit.id, { startDate: DateTime.local(2024, 1, 20) });
-    const later = await storeInterval(habit.id, { startDate: DateTime.local(2024, 2, 1) });
-    const before = await intervalStart(first.id);
+    it("stores the zone's offset and moves the first interval back to a day logged before it", async () => {
+      const repository = new CompletionsRepository(() => undefined, new RecordingGraphCache());
+      const habit = await storeHabit();
+      const first = await storeInterval(habit.id, { startDate: DateTime.local(2024, 1, 20) });
+      const later = await storeInterval(habit.id, { startDate: DateTime.local(2024, 2, 1) });
+      const before = await intervalStart(first.id);
 
-    const tap = DateTime.local(2024, 1, 15, 10, 30);
-    await repository.handleCompletionForDay(tap, habit.id);
-    const [log] = await storedLogs(habit.id);
-    expect(log.offset).toBe(offsetInJanuary[zone]);
-    expect(log.date).toBe(importedStamp(tap));
-    const moved = await intervalStart(first.id);
-    expect(moved.start).toBe(importedStamp(DateTime.local(2024, 1, 15)));
-    expect(moved.updated > before.updated).toBe(true);
-    expect((await intervalStart(later.id)).start).toBe(importedStamp(DateTime.local(2024, 2, 1)));
+      const tap = DateTime.local(2024, 1, 15, 10, 30);
+      await repository.handleCompletionForDay(tap, habit.id);
+      const [log] = await storedLogs(habit.id);
+      expect(log.offset).toBe(offsetInJanuary[zone]);
+      expect(log.date).toBe(importedStamp(tap));
+      const moved = await intervalStart(first.id);
+      expect(moved.start).toBe(importedStamp(DateTime.local(2024, 1, 15)));
+      expect(moved.updated > before.updated).toBe(true);
+      expect((await intervalStart(later.id)).start).toBe(importedStamp(DateTime.local(2024, 2, 1)));
 
-    await repository.handleCompletionForDay(DateTime.local(2024, 1, 25, 8), habit.id);
-    expect((await intervalStart(first.id)).start).toBe(moved.start);
-  });
+      await repository.handleCompletionForDay(DateTime.local(2024, 1, 25, 8), habit.id);
+      expect((await intervalStart(first.id)).start).toBe(moved.start);
+    });
 
-  it('reads the day status from stored rows', async () => {
-    const repository = new CompletionsRepository(() => undefined, new RecordingGraphCache());
-    const capped = await storeHabit();
-    const exceeding = await storeHabit();
-    const before = await storeHabit();
-    const plain = await storeHabit();
-    await storeInterval(capped.id, { startDate: DateTime.local(2024, 1, 1), requiredNumberOfCompletionsPerDay: 3 });
-    await storeInterval(exceeding.id, { startDate: DateTime.local(2024, 1, 1), requiredNumberOfCompletionsPerDay: 3, allowExceedingGoal: true });
-    await storeInterval(before.id, { startDate: DateTime.local(2024, 2, 1), requiredNumberOfCompletionsPerDay: 4 });
-    const day = DateTime.local(2024, 1, 10, 12);
-    await PowerSyncCompletion.bulkCreate([
-      completionAt(day, 5, { habitId: capped.id }),
-      completionAt(day, 5, { habitId: exceeding.id }),
-      completionAt(DateTime.local(2024, 1, 9, 12), 0.5, { habitId: plain.id }),
-    ]);
-    const status = async (habitId: string, date: DateTime) => {
-      const completions = await PowerSyncCompletion.getCompletionsForHabit(habitId);
-      const intervals = await PowerSyncHabitFrequencyInterval.getIntervalsForHabit(habitId);
-      const { amount, goal } = repository.getCompletionStatusOfDay({ completions, intervals, date });
-      return [amount, goal];
-    };
-    expect(await status(capped.id, day)).toEqual([3, 3]);
-    expect(await status(capped.id, DateTime.local(2024, 1, 11))).toEqual([0, 3]);
-    expect(await status(exceeding.id, day)).toEqual([5, 3]);
-    expect(await status(plain.id, DateTime.local(2024, 1, 9, 20))).toEqual([1, 1]);
-    expect(await status(plain.id, day)).toEqual([0, 1]);
-    expect(await status(before.id, day)).toEqual([0, 4]);
-  });
-}, ['UTC', 'Asia/Kolkata', 'America/St_Johns', 'Pacific/Auckland']);
+    it('reads the day status from stored rows', async () => {
+      const repository = new CompletionsRepository(() => undefined, new RecordingGraphCache());
+      const capped = await storeHabit();
+      const exceeding = await storeHabit();
+      const before = await storeHabit();
+      const plain = await storeHabit();
+      await storeInterval(capped.id, { startDate: DateTime.local(2024, 1, 1), requiredNumberOfCompletionsPerDay: 3 });
+      await storeInterval(exceeding.id, {
+        startDate: DateTime.local(2024, 1, 1),
+        requiredNumberOfCompletionsPerDay: 3,
+        allowExceedingGoal: true,
+      });
+      await storeInterval(before.id, { startDate: DateTime.local(2024, 2, 1), requiredNumberOfCompletionsPerDay: 4 });
+      const day = DateTime.local(2024, 1, 10, 12);
+      await PowerSyncCompletion.bulkCreate([
+        completionAt(day, 5, { habitId: capped.id }),
+        completionAt(day, 5, { habitId: exceeding.id }),
+        completionAt(DateTime.local(2024, 1, 9, 12), 0.5, { habitId: plain.id }),
+      ]);
+      const status = async (habitId: string, date: DateTime) => {
+        const completions = await PowerSyncCompletion.getCompletionsForHabit(habitId);
+        const intervals = await PowerSyncHabitFrequencyInterval.getIntervalsForHabit(habitId);
+        const { amount, goal } = repository.getCompletionStatusOfDay({ completions, intervals, date });
+        return [amount, goal];
+      };
+      expect(await status(capped.id, day)).toEqual([3, 3]);
+      expect(await status(capped.id, DateTime.local(2024, 1, 11))).toEqual([0, 3]);
+      expect(await status(exceeding.id, day)).toEqual([5, 3]);
+      expect(await status(plain.id, DateTime.local(2024, 1, 9, 20))).toEqual([1, 1]);
+      expect(await status(plain.id, day)).toEqual([0, 1]);
+      expect(await status(before.id, day)).toEqual([0, 4]);
+    });
+  },
+  ['UTC', 'Asia/Kolkata', 'America/St_Johns', 'Pacific/Auckland'],
+);
 
 describe('CompletionsRepository live queries', () => {
   let store: TestStore;
@@ -314,7 +333,9 @@ describe('CompletionsRepository live queries', () => {
     store = await openTestStore();
     const habit = await storeHabit();
     await repository.handleCompletionForDay(DateTime.local(2024, 3, 5, 9), habit.id);
-    expect(await waitFor(repository.getCompletionsForHabitStream(habit.id), (list) => list.length === 1)).toHaveLength(1);
+    expect(await waitFor(repository.getCompletionsForHabitStream(habit.id), (list) => list.length === 1)).toHaveLength(
+      1,
+    );
     before.stop();
     subscription.unsubscribe();
   });

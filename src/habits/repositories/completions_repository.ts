@@ -2,7 +2,11 @@ import { distinctUntilChanged, map, type Observable } from 'rxjs';
 import type { DateTime } from '../../shared/date_time';
 import { debugPrint, errorText } from '../../shared/debug_log';
 import { dayNumberOf, localDateOf } from '../../shared/day_number';
-import { watchCompletionsByHabit, type CompletionsByHabit, type FirstCompletionsRead } from '../../shared/power_sync/completions_by_habit';
+import {
+  watchCompletionsByHabit,
+  type CompletionsByHabit,
+  type FirstCompletionsRead,
+} from '../../shared/power_sync/completions_by_habit';
 import { habitIn, sortedIntervalsIn } from '../../shared/power_sync/context_reads';
 import { newestForDay, PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
@@ -13,7 +17,12 @@ import { importedStamp, updateStampSql } from '../../shared/power_sync/sync_stam
 import { KeyedSerialQueue } from '../../shared/serial_chain';
 import { CachedSharedStream } from '../../shared/shared_stream';
 import { goalBeforeFirstInterval } from '../logic/day_interval';
-import { decideCompletionMutation, intervalStartAdjustment, type CompletionMutation, type CompletionRequest } from '../logic/completion_mutation';
+import {
+  decideCompletionMutation,
+  intervalStartAdjustment,
+  type CompletionMutation,
+  type CompletionRequest,
+} from '../logic/completion_mutation';
 import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
 import { groupByHabit as groupItemsByHabit } from '../../shared/group_by_habit';
 
@@ -116,7 +125,9 @@ export class CompletionsRepository {
   private readonly _queue = new KeyedSerialQueue();
   /** Built on first use and listened to from the first listener on, so nothing is read before one comes. */
   private readonly _allCompletions = new CachedSharedStream(() =>
-    endingWhenStoreCloses(() => PowerSyncCompletion.watchCompletions()).pipe(distinctUntilChanged((a, b) => PowerSyncCompletion.listEquals(a, b))),
+    endingWhenStoreCloses(() => PowerSyncCompletion.watchCompletions()).pipe(
+      distinctUntilChanged((a, b) => PowerSyncCompletion.listEquals(a, b)),
+    ),
   );
   /** The first read the grouping is to start from, taken by the build that starts it. */
   private _groupingFirstRead: FirstCompletionsRead | undefined = undefined;
@@ -165,7 +176,9 @@ export class CompletionsRepository {
         if (!isWritable(habit)) return;
         const { completions, record } = await storedDay(tx, habitId, day);
         const intervals = await sortedIntervalsIn(tx, habitId);
-        const mutation = decideCompletionMutation(completions, day, record, habit, intervals, { ensureCompleted: true });
+        const mutation = decideCompletionMutation(completions, day, record, habit, intervals, {
+          ensureCompleted: true,
+        });
         if (mutation === null) return;
         await writeMutation(tx, habitId, day, record, mutation);
         await moveFirstIntervalBack(tx, day, intervals);
@@ -198,7 +211,13 @@ export class CompletionsRepository {
    * The amount entry sheet's save: the day's amount (left alone without an
    * override) and, when `writeNote` is set, its note. Archived habits are written too.
    */
-  saveDay(habitId: string, date: DateTime, amountOverride: number | null | undefined, note: string | null, writeNote: boolean): Promise<void> {
+  saveDay(
+    habitId: string,
+    date: DateTime,
+    amountOverride: number | null | undefined,
+    note: string | null,
+    writeNote: boolean,
+  ): Promise<void> {
     const day = date.toLocal();
     const normalized = normalizeNote(note);
     const hasOverride = amountOverride !== null && amountOverride !== undefined;
@@ -207,9 +226,15 @@ export class CompletionsRepository {
         const { completions, record } = await storedDay(tx, habitId, day);
         const intervals = await sortedIntervalsIn(tx, habitId);
         const habit = await habitIn(tx, habitId);
-        const mutation = hasOverride ? decideCompletionMutation(completions, day, record, habit, intervals, { amountOverride }) : null;
+        const mutation = hasOverride
+          ? decideCompletionMutation(completions, day, record, habit, intervals, { amountOverride })
+          : null;
         if (record !== null) {
-          await PowerSyncCompletion.updateDayValues(record.id, tx, { amount: mutation?.amount ?? null, updateNote: writeNote, note: normalized });
+          await PowerSyncCompletion.updateDayValues(record.id, tx, {
+            amount: mutation?.amount ?? null,
+            updateNote: writeNote,
+            note: normalized,
+          });
         } else if (mutation !== null || (writeNote && normalized !== null)) {
           await createDayRecord(tx, habitId, day, mutation?.amount ?? 0, writeNote ? normalized : null);
         }
@@ -306,7 +331,9 @@ export class CompletionsRepository {
 
   /** The habit's completions, published again only when that list changed. */
   getCompletionsForHabitDistinctForWidgetsStream(habitId: string): Observable<readonly PowerSyncCompletion[]> {
-    return this.getCompletionsForHabitStream(habitId).pipe(distinctUntilChanged((a, b) => PowerSyncCompletion.listEquals(a, b)));
+    return this.getCompletionsForHabitStream(habitId).pipe(
+      distinctUntilChanged((a, b) => PowerSyncCompletion.listEquals(a, b)),
+    );
   }
 
   private _serialized(habitId: string, work: () => Promise<void>): Promise<void> {
@@ -346,7 +373,9 @@ export function completionStatusOfDay({
     const goal = covering.requiredNumberOfCompletionsPerDay;
     if (record === null) return new CompletionDateStatus(0, goal);
     const amount = record.amountOfCompletions;
-    return amount <= goal || covering.allowExceedingGoal ? new CompletionDateStatus(amount, goal) : new CompletionDateStatus(goal, goal);
+    return amount <= goal || covering.allowExceedingGoal
+      ? new CompletionDateStatus(amount, goal)
+      : new CompletionDateStatus(goal, goal);
   }
   if (record !== null && record.amountOfCompletions > 0) return new CompletionDateStatus(1, 1);
   return new CompletionDateStatus(0, goalBeforeFirstInterval(intervals, date) ?? 1);

@@ -16,7 +16,9 @@ export class HabitCategoryRepository {
    * The name is stored as the server can hold it: each NUL becomes U+FFFD.
    */
   createCategory(name: string, icon: HabitIcons): Promise<string> {
-    return PowerSyncCategory.createCategory(new PowerSyncCategory({ id: '', name: storableText(name), icon, orderIndex: 0, createdAt: now() }));
+    return PowerSyncCategory.createCategory(
+      new PowerSyncCategory({ id: '', name: storableText(name), icon, orderIndex: 0, createdAt: now() }),
+    );
   }
 
   /** Renames the category and sets its icon; the name is stored as `createCategory` stores it. */

@@ -21,17 +21,34 @@ describe('HabitFrequencyIntervalRepository', () => {
     const all = repository.watchAllIntervals();
     const walkIntervals = recordStream(repository.getFrequencyIntervalsForHabitStream(walk.id));
     const readIntervals = recordStream(repository.getFrequencyIntervalsForHabitStream(read.id));
-    const sizeOfAll = (size: number) => firstValueFrom(all.pipe(filter((list) => list.length === size), timeout(5000)));
+    const sizeOfAll = (size: number) =>
+      firstValueFrom(
+        all.pipe(
+          filter((list) => list.length === size),
+          timeout(5000),
+        ),
+      );
     await sizeOfAll(0);
 
     await storeInterval(read.id);
     await sizeOfAll(1);
     const walkInterval = await storeInterval(walk.id);
     await sizeOfAll(2);
-    await db().execute('UPDATE intervals SET required_number_of_completions_per_day = 2 WHERE id = ?', [walkInterval.id]);
-    await firstValueFrom(all.pipe(filter((list) => list.some((i) => i.requiredNumberOfCompletionsPerDay === 2)), timeout(5000)));
+    await db().execute('UPDATE intervals SET required_number_of_completions_per_day = 2 WHERE id = ?', [
+      walkInterval.id,
+    ]);
+    await firstValueFrom(
+      all.pipe(
+        filter((list) => list.some((i) => i.requiredNumberOfCompletionsPerDay === 2)),
+        timeout(5000),
+      ),
+    );
 
-    expect(walkIntervals.values.map((list) => list.map((i) => i.requiredNumberOfCompletionsPerDay))).toEqual([[], [1], [2]]);
+    expect(walkIntervals.values.map((list) => list.map((i) => i.requiredNumberOfCompletionsPerDay))).toEqual([
+      [],
+      [1],
+      [2],
+    ]);
     expect(readIntervals.values.map((list) => list.length)).toEqual([0, 1]);
     expect(changeListeners).toHaveBeenCalledTimes(1);
     walkIntervals.stop();

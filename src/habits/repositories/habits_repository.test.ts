@@ -31,7 +31,11 @@ describe('HabitsRepository', () => {
     const c = await storeHabit({ name: 'C', orderIndex: 2 });
     const unbindable = {} as unknown as number;
     const failing = repository.reorderHabits([a.copyWith({ orderIndex: unbindable })]);
-    const first = repository.reorderHabits([c.copyWith({ orderIndex: 0 }), a.copyWith({ orderIndex: 1 }), b.copyWith({ orderIndex: 2 })]);
+    const first = repository.reorderHabits([
+      c.copyWith({ orderIndex: 0 }),
+      a.copyWith({ orderIndex: 1 }),
+      b.copyWith({ orderIndex: 2 }),
+    ]);
     const secondList = [b.copyWith({ orderIndex: 0 }), c.copyWith({ orderIndex: 1 }), a.copyWith({ orderIndex: 2 })];
     const second = repository.reorderHabits(secondList);
     secondList.reverse();
@@ -70,7 +74,13 @@ describe('HabitsRepository', () => {
     const kept = await storeHabit({ name: 'Read' });
     await storeInterval(habit.id);
     await PowerSyncCompletion.bulkCreate([completionAt(DateTime.local(2024, 3, 5, 9), 1, { habitId: habit.id })]);
-    const category = new PowerSyncCategory({ id: '', name: 'Health', icon: 'star', orderIndex: 0, createdAt: DateTime.utc(2024, 1, 1) });
+    const category = new PowerSyncCategory({
+      id: '',
+      name: 'Health',
+      icon: 'star',
+      orderIndex: 0,
+      createdAt: DateTime.utc(2024, 1, 1),
+    });
     const categoryId = await PowerSyncCategory.createCategory(category);
     await PowerSyncHabitEdit.save(
       new HabitEditChanges({

@@ -26,9 +26,14 @@ export class HabitsRepository {
    * one read lock of the store (one hold, the reads sent together; no
    * transaction, as separate reads would run).
    */
-  async getHabitsWith<T>(alongside: (context: StoreContext) => Promise<T>, options: { archived?: boolean } = {}): Promise<[PowerSyncHabit[], T]> {
+  async getHabitsWith<T>(
+    alongside: (context: StoreContext) => Promise<T>,
+    options: { archived?: boolean } = {},
+  ): Promise<[PowerSyncHabit[], T]> {
     if (this._reorderTail !== null) await this._reorderTail;
-    return db().readLock((context) => Promise.all([PowerSyncHabit.getHabits(options.archived ?? false, context), alongside(context)]));
+    return db().readLock((context) =>
+      Promise.all([PowerSyncHabit.getHabits(options.archived ?? false, context), alongside(context)]),
+    );
   }
 
   /** Inserts a habit without id under a new one, or rewrites a stored one; returns the habit's id. */

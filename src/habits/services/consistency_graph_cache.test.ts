@@ -55,7 +55,13 @@ function at(day: DayNumber, hour = 12): DateTime {
 async function logDay(habitId: string, day: DayNumber, amount = 1): Promise<void> {
   const date = at(day);
   await PowerSyncCompletion.createCompletion(
-    new PowerSyncCompletion({ id: '', date, habitId, timezoneOffsetInMinutes: date.timeZoneOffsetMinutes, amountOfCompletions: amount }),
+    new PowerSyncCompletion({
+      id: '',
+      date,
+      habitId,
+      timezoneOffsetInMinutes: date.timeZoneOffsetMinutes,
+      amountOfCompletions: amount,
+    }),
   );
 }
 
@@ -94,7 +100,9 @@ describe('ConsistencyGraphCache on the store', () => {
     await logDay(walk.id, d);
     await logDay(walk.id, addDays(d, 4));
     await logDay(read.id, addDays(d, -9));
-    await db().execute("INSERT INTO categories(id, name, icon, order_index, created_at) VALUES ('cat-b', 'B', 'x', 1, '2024-01-01T00:00:00.000Z'), ('cat-a', 'A', 'x', 0, '2024-01-01T00:00:00.000Z')");
+    await db().execute(
+      "INSERT INTO categories(id, name, icon, order_index, created_at) VALUES ('cat-b', 'B', 'x', 1, '2024-01-01T00:00:00.000Z'), ('cat-a', 'A', 'x', 0, '2024-01-01T00:00:00.000Z')",
+    );
     await db().execute(
       "INSERT INTO category_mappings(id, habit_id, category_id, order_index, created_at) VALUES (uuid(), ?, 'cat-b', 0, '2024-01-01T00:00:00.000Z'), (uuid(), ?, 'missing', 1, '2024-01-01T00:00:00.000Z'), (uuid(), ?, 'cat-a', 2, '2024-01-01T00:00:00.000Z')",
       [walk.id, walk.id, walk.id],
@@ -136,7 +144,9 @@ describe('ConsistencyGraphCache on the store', () => {
     await cache.init({ startDayRolloverWatcher: false });
 
     for (const habit of [walk, read]) {
-      expect(cache.completionsByHabit.get(habit.id)?.map((completion) => completion.id)).toEqual(stored.filter((row) => row.habit_id === habit.id).map((row) => row.id));
+      expect(cache.completionsByHabit.get(habit.id)?.map((completion) => completion.id)).toEqual(
+        stored.filter((row) => row.habit_id === habit.id).map((row) => row.id),
+      );
     }
   });
 
@@ -258,7 +268,13 @@ describe('ConsistencyGraphCache on the store', () => {
     cache.setupNewHabits([habit]);
     const today = now();
     const done = [
-      new PowerSyncCompletion({ id: 'c', date: today, habitId: 'h-new', timezoneOffsetInMinutes: today.timeZoneOffsetMinutes, amountOfCompletions: 1 }),
+      new PowerSyncCompletion({
+        id: 'c',
+        date: today,
+        habitId: 'h-new',
+        timezoneOffsetInMinutes: today.timeZoneOffsetMinutes,
+        amountOfCompletions: 1,
+      }),
     ];
     cache['_takeLiveCompletions']('h-new', done);
     expect(cache.completedTodayIds.value.has('h-new')).toBe(false);
@@ -275,26 +291,40 @@ describe('ConsistencyGraphCache on the store', () => {
     cache.setupNewHabits([walk, read, swim]);
     const today = now();
     for (const id of [walk.id, read.id, swim.id]) {
-      const done = [new PowerSyncCompletion({ id: `c-${id}`, date: today, habitId: id, timezoneOffsetInMinutes: today.timeZoneOffsetMinutes, amountOfCompletions: 1 })];
+      const done = [
+        new PowerSyncCompletion({
+          id: `c-${id}`,
+          date: today,
+          habitId: id,
+          timezoneOffsetInMinutes: today.timeZoneOffsetMinutes,
+          amountOfCompletions: 1,
+        }),
+      ];
       cache['_takeLiveCompletions'](id, done);
       cache['_takeLiveList'](id, [], cache.awaitingFirstIntervals, cache.intervalsByHabit, () => true);
     }
     const allDone = cache.completedTodayIds.value;
     expect([...allDone].sort()).toEqual([read.id, swim.id, walk.id]);
 
-    const asked = vi.spyOn(cache as unknown as { _isCompletedToday(id: string, at: DateTime): boolean }, '_isCompletedToday');
+    const asked = vi.spyOn(
+      cache as unknown as { _isCompletedToday(id: string, at: DateTime): boolean },
+      '_isCompletedToday',
+    );
     // The same records again, as new objects: nothing is asked and the set is not published again.
     cache.setupNewHabits([walk, read, swim].map((habit) => new PowerSyncHabit({ ...habit })));
     expect(asked).not.toHaveBeenCalled();
     expect(cache.completedTodayIds.value).toBe(allDone);
 
     // Walk archived, Read renamed, Swim deleted.
-    cache.setupNewHabits([new PowerSyncHabit({ ...walk, archived: true }), new PowerSyncHabit({ ...read, name: 'Read more' })]);
+    cache.setupNewHabits([
+      new PowerSyncHabit({ ...walk, archived: true }),
+      new PowerSyncHabit({ ...read, name: 'Read more' }),
+    ]);
     expect(asked.mock.calls.map(([id]) => id).sort()).toEqual([read.id, walk.id]);
     expect([...cache.completedTodayIds.value]).toEqual([read.id]);
   });
 
-  it('re-reads each habit\'s intervals in turn with interval signals only, and ignores an unchanged week start', async () => {
+  it("re-reads each habit's intervals in turn with interval signals only, and ignores an unchanged week start", async () => {
     const walk = await storeHabit({ name: 'Walk' });
     const read = await storeHabit({ name: 'Read' });
     await cache.init({ startDayRolloverWatcher: false });
@@ -338,7 +368,9 @@ describe('ConsistencyGraphCache on the store', () => {
   it('fails init on a failed snapshot read before storing or subscribing anything', async () => {
     const habit = await storeHabit();
     // A row that cannot be read fails the snapshot.
-    await db().execute("INSERT INTO intervals(id, habit_id, start_date) VALUES ('broken', ?, 'not a date')", [habit.id]);
+    await db().execute("INSERT INTO intervals(id, habit_id, start_date) VALUES ('broken', ?, 'not a date')", [
+      habit.id,
+    ]);
     await expect(cache.init()).rejects.toThrow(/not a date|date/i);
     expect(cache.habitsById.size).toBe(0);
     expect(cache.completionSubscriptions.size + cache.intervalSubscriptions.size).toBe(0);
@@ -355,16 +387,18 @@ describe('ConsistencyGraphCache on the store', () => {
     expect(kept).toHaveLength(1);
 
     // A row that cannot be read fails the intervals query.
-    await db().execute("INSERT INTO intervals(id, habit_id, start_date) VALUES ('broken', ?, 'not a date')", [habit.id]);
+    await db().execute("INSERT INTO intervals(id, habit_id, start_date) VALUES ('broken', ?, 'not a date')", [
+      habit.id,
+    ]);
     await until(() => platform.crashReporter.reports.length > 0, 'the report');
     expect(platform.crashReporter.reports[0].reason).toContain('graph cache intervals query');
     expect(cache.intervalsByHabit.get(habit.id)).toBe(kept);
 
     await db().execute("DELETE FROM intervals WHERE id = 'broken'");
     await storeInterval(other.id);
-    await until(() => cache.intervalsByHabit.get(other.id)?.length === 1, 'the other habit\'s interval');
+    await until(() => cache.intervalsByHabit.get(other.id)?.length === 1, "the other habit's interval");
     await db().execute('DELETE FROM intervals WHERE id = ?', [interval.id]);
-    await until(() => cache.intervalsByHabit.get(habit.id)?.length === 0, 'the habit\'s intervals');
+    await until(() => cache.intervalsByHabit.get(habit.id)?.length === 0, "the habit's intervals");
   });
 });
 

@@ -15,7 +15,11 @@ import { endingWhenStoreCloses } from '../../shared/power_sync/store_lifetime';
 import { resubscribingAfterChanges } from '../../shared/power_sync/table_changes';
 import type { ImportExportDataModel } from '../../shared/models/import_export_data_model';
 import type { CompletionsByHabit } from '../../shared/power_sync/completions_by_habit';
-import { readCompletionDayWindow, readHeldCompletionDayWindow, spliceCompletionDayWindow } from '../../shared/power_sync/completion_day_window';
+import {
+  readCompletionDayWindow,
+  readHeldCompletionDayWindow,
+  spliceCompletionDayWindow,
+} from '../../shared/power_sync/completion_day_window';
 import { DatabaseService, readSnapshot } from '../../shared/services/store/database_service';
 import { TaskBudget } from '../../shared/task_budget';
 import { ValueNotifier } from '../../shared/value_notifier';
@@ -29,7 +33,13 @@ import {
   type ReconcileOptions,
 } from './consistency_graph_caching_service';
 import { GraphCacheChannels } from './consistency_graph_cache_channels';
-import { changedDays, completionsListEqual, groupBy, intervalsListEqual, type PositiveCompletionBounds } from './consistency_graph_cache_lists';
+import {
+  changedDays,
+  completionsListEqual,
+  groupBy,
+  intervalsListEqual,
+  type PositiveCompletionBounds,
+} from './consistency_graph_cache_lists';
 
 type Completion = PowerSyncCompletion;
 type Interval = PowerSyncHabitFrequencyInterval;
@@ -173,7 +183,10 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
    * read in the pages of a read the user waits for: each page is parsed in a
    * task of its own while the store reads the next. Otherwise a plain snapshot.
    */
-  private async _readStartSnapshot(): Promise<{ snapshot: ImportExportDataModel; grouping: CompletionsByHabit | null }> {
+  private async _readStartSnapshot(): Promise<{
+    snapshot: ImportExportDataModel;
+    grouping: CompletionsByHabit | null;
+  }> {
     const database = this._services.get(DatabaseService);
     let snapshot: ImportExportDataModel | null = null;
     const stream = this._services.get(CompletionsRepository).startCompletionsByHabitFrom(async (context) => {
@@ -223,7 +236,8 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
               distinctUntilChanged((a, b) => PowerSyncHabitFrequencyInterval.listEquals(a, b)),
             ),
           'intervals',
-          (list) => this._takeLiveList(id, list, this.awaitingFirstIntervals, this.intervalsByHabit, intervalsListEqual),
+          (list) =>
+            this._takeLiveList(id, list, this.awaitingFirstIntervals, this.intervalsByHabit, intervalsListEqual),
         ),
       );
       this.completionSubscriptions.set(
@@ -323,7 +337,9 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
 
     if (added.length > 0) this.updateCachesForHabit(allHabitsId);
     // Only a habit whose record changed can change its state today: asking all of them reads every habit's days at once.
-    const restated = habits.filter((habit) => !PowerSyncHabit.rowEquals(previous.get(habit.id), habit)).map((habit) => habit.id);
+    const restated = habits
+      .filter((habit) => !PowerSyncHabit.rowEquals(previous.get(habit.id), habit))
+      .map((habit) => habit.id);
     const removed = [...previous.keys()].filter((id) => !this._habitsById.has(id));
     this._refreshTodayCompletionStatusesOf(restated, removed);
     this.setupHabitSubscriptions(added);
@@ -406,7 +422,11 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
     const intervals = groupBy(await PowerSyncHabitFrequencyInterval.getIntervals(), (interval) => interval.habitId);
     let anyChanged = false;
     for (const id of [...this._habitsById.keys()]) {
-      if (this.reconcileCompletionSnapshot(completions.get(id) ?? [], id, intervals.get(id) ?? [], { updateAggregate: false })) {
+      if (
+        this.reconcileCompletionSnapshot(completions.get(id) ?? [], id, intervals.get(id) ?? [], {
+          updateAggregate: false,
+        })
+      ) {
         anyChanged = true;
       }
       this._channels.specificDay(id).next(day);
@@ -505,7 +525,8 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
     if (this.awaitingFirstCompletions.has(id) || this.awaitingFirstIntervals.has(id)) return false;
     const status = completionStatusOfDay({ completions, intervals, date: at });
     return (
-      isCompletedBuildDay(completions, at, habit, status) || isFilledBuildDay(completions, at, habit, intervals, this._weekStartDay)
+      isCompletedBuildDay(completions, at, habit, status) ||
+      isFilledBuildDay(completions, at, habit, intervals, this._weekStartDay)
     );
   }
 
@@ -581,5 +602,4 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
     this._positiveBounds.set(list, bounds);
     return bounds;
   }
-
 }

@@ -53,4 +53,3 @@ export function changedDays(before: readonly Completion[], after: readonly Compl
   if (days.size > maxChangedDays) return null;
   return [...days].sort((a, b) => a - b);
 }
-

@@ -25,7 +25,18 @@ const now = localOn(t, 15);
 /** The completions packed as the store's widget read packs them. */
 function packFull(completions: readonly PowerSyncCompletion[]): PackedFullCompletions {
   const columns = new FullCompletionColumnsBuilder();
-  for (const c of completions) columns.add(c.id, c.habitId, c.date, c.timezoneOffsetInMinutes, c.amountOfCompletions, c.note, c.status, c.source, c.capturedAt);
+  for (const c of completions)
+    columns.add(
+      c.id,
+      c.habitId,
+      c.date,
+      c.timezoneOffsetInMinutes,
+      c.amountOfCompletions,
+      c.note,
+      c.status,
+      c.source,
+      c.capturedAt,
+    );
   return columns.result();
 }
 
@@ -47,10 +58,9 @@ function recordOf(init: Partial<CoreWidgetDataInit>): CoreWidgetData {
 }
 
 function encoded(init: Partial<CoreWidgetDataInit>, languageTag: string | null = null): Record<string, unknown> {
-  return JSON.parse(encodeCoreWidgetDataWithDayMarks({ data: recordOf(init), languageTag, now, weekStartDay: 'monday' })) as Record<
-    string,
-    unknown
-  >;
+  return JSON.parse(
+    encodeCoreWidgetDataWithDayMarks({ data: recordOf(init), languageTag, now, weekStartDay: 'monday' }),
+  ) as Record<string, unknown>;
 }
 
 interface Converted {
@@ -58,7 +68,11 @@ interface Converted {
   readonly amount: unknown;
 }
 
-function convertedDay(habit: PowerSyncHabit, interval: PowerSyncHabitFrequencyInterval, log: PowerSyncCompletion): Converted {
+function convertedDay(
+  habit: PowerSyncHabit,
+  interval: PowerSyncHabitFrequencyInterval,
+  log: PowerSyncCompletion,
+): Converted {
   const json = encoded({ habits: [habit], intervals: [interval], completions: [log] });
   const [intervalJson] = json.intervals as Record<string, unknown>[];
   const [completionJson] = json.completions as Record<string, unknown>[];
@@ -72,8 +86,18 @@ describe('CoreWidgetData in widget units', () => {
   const count = habitWith({ kind: 'count' });
   it.each([
     { name: 'scale 10, 12.5 rounds away from zero', goal: 2.5, logged: 1.25, expected: { goal: 25, amount: 13 } },
-    { name: 'scale 1,000, rounding up would complete the day', goal: 0.333, logged: 0.3326, expected: { goal: 333, amount: 332 } },
-    { name: 'whole goal, rounding up would complete the day', goal: 3, logged: 2.999, expected: { goal: 3, amount: 2 } },
+    {
+      name: 'scale 1,000, rounding up would complete the day',
+      goal: 0.333,
+      logged: 0.3326,
+      expected: { goal: 333, amount: 332 },
+    },
+    {
+      name: 'whole goal, rounding up would complete the day',
+      goal: 3,
+      logged: 2.999,
+      expected: { goal: 3, amount: 2 },
+    },
     { name: 'a met day stays met', goal: 0.333, logged: 0.333, expected: { goal: 333, amount: 333 } },
     { name: 'whole amounts are kept', goal: 4, logged: 7, expected: { goal: 4, amount: 7 } },
   ])('$name', ({ goal, logged, expected }) => {
@@ -94,9 +118,14 @@ describe('CoreWidgetData in widget units', () => {
     const json = encoded({
       habits: [habitWith()],
       intervals: [daily(1)],
-      completions: [completionAt(localOn(day, 18), 2, { id: 'late' }), completionAt(localOn(day, 9), 1, { id: 'early' })],
+      completions: [
+        completionAt(localOn(day, 18), 2, { id: 'late' }),
+        completionAt(localOn(day, 9), 1, { id: 'early' }),
+      ],
     });
-    expect((json.completions as Record<string, unknown>[]).map((c) => [c.id, c.amountOfCompletions])).toEqual([['late', 2]]);
+    expect((json.completions as Record<string, unknown>[]).map((c) => [c.id, c.amountOfCompletions])).toEqual([
+      ['late', 2],
+    ]);
   });
 });
 
@@ -145,7 +174,11 @@ describe('encodeCoreWidgetDataWithDayMarks', () => {
   it('folds older completions into whole amounts by day key and appends the language tag', () => {
     const old = addDays(t, -600);
     const json = encoded(
-      { habits: [plain], intervals: [daily(2.5, addDays(t, -700))].map((i) => i.copyWith({ habitId: 'h2' })), olderCompletions: [logOn(old, 1.25, 'h2')] },
+      {
+        habits: [plain],
+        intervals: [daily(2.5, addDays(t, -700))].map((i) => i.copyWith({ habitId: 'h2' })),
+        olderCompletions: [logOn(old, 1.25, 'h2')],
+      },
       'he',
     );
     expect(json.olderCompletions).toEqual({ h2: { [dayKeyText(old)]: 13 } });
@@ -156,7 +189,10 @@ describe('encodeCoreWidgetDataWithDayMarks', () => {
 
   it('gives the same text from the plain values a background worker receives', async () => {
     const data = recordOf({
-      habits: [weekdays, habitWith({ id: 'h3', kind: 'measure', unit: 'km', isInverse: true, inverseStartDate: addDays(t, -5) })],
+      habits: [
+        weekdays,
+        habitWith({ id: 'h3', kind: 'measure', unit: 'km', isInverse: true, inverseStartDate: addDays(t, -5) }),
+      ],
       intervals: [...intervals, daily(0.333).copyWith({ habitId: 'h3', id: 'i3' })],
       completions: [logOn(addDays(t, -1), 0.3326, 'h3'), logOn(addDays(t, -2), 1, 'h1')],
       olderCompletions: [logOn(addDays(t, -900), 2, 'h1')],
@@ -172,11 +208,23 @@ describe('encodeCoreWidgetDataWithDayMarks', () => {
     // More rows than one stretch of the columns' texts, with notes and stamps on some.
     const many = Array.from({ length: 4096 + 3 }, (_, index) => {
       const log = logOn(addDays(t, -1 - (index % 900)), 1 + (index % 7), `h${index % 3}`);
-      return index % 5 === 0 ? new PowerSyncCompletion({ ...log, id: `n${index}`, note: `n ${index} ✓`, capturedAt: '2024-01-01T08:00:00.000Z' }) : log;
+      return index % 5 === 0
+        ? new PowerSyncCompletion({
+            ...log,
+            id: `n${index}`,
+            note: `n ${index} ✓`,
+            capturedAt: '2024-01-01T08:00:00.000Z',
+          })
+        : log;
     });
     const recent = many.filter((completion) => completion.date.isAfter(localOn(addDays(t, -500))));
     const older = many.filter((completion) => !recent.includes(completion));
-    const record = { data: recordOf({ habits: [weekdays], intervals }), languageTag: 'fr', now, weekStartDay: 'monday' as const };
+    const record = {
+      data: recordOf({ habits: [weekdays], intervals }),
+      languageTag: 'fr',
+      now,
+      weekStartDay: 'monday' as const,
+    };
     const worker = nodeBackgroundRunner();
     let moved: readonly ArrayBuffer[] = [];
     const runner: BackgroundRunner = {
@@ -185,8 +233,15 @@ describe('encodeCoreWidgetDataWithDayMarks', () => {
         return worker.run(job, input, options);
       },
     };
-    const text = await (await encodeCoreWidgetDataPackedInBackground(runner, record, { recent: packFull(recent), older: packFull(older) })).text();
-    expect(text).toBe(encodeCoreWidgetDataWithDayMarks({ ...record, data: record.data.copyWith({ completions: recent, olderCompletions: older }) }));
+    const text = await (
+      await encodeCoreWidgetDataPackedInBackground(runner, record, { recent: packFull(recent), older: packFull(older) })
+    ).text();
+    expect(text).toBe(
+      encodeCoreWidgetDataWithDayMarks({
+        ...record,
+        data: record.data.copyWith({ completions: recent, olderCompletions: older }),
+      }),
+    );
     expect(moved.length).toBeGreaterThan(0);
     expect(moved.every((buffer) => buffer.byteLength === 0)).toBe(true);
   });

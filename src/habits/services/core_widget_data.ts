@@ -13,7 +13,11 @@ import { computeDayMarks, type DayMark } from '../engine/day_marks';
 import { normalizeAmount } from '../logic/amounts';
 import { QuitEraContext } from '../logic/quit_eras';
 import { groupByHabit } from '../../shared/group_by_habit';
-import { fullPackedBuffers, unpackFullCompletions, type PackedFullCompletions } from '../../shared/models/completion_columns';
+import {
+  fullPackedBuffers,
+  unpackFullCompletions,
+  type PackedFullCompletions,
+} from '../../shared/models/completion_columns';
 
 /** Completions newer than this many days travel as full records; older days as one integer per habit and day. */
 export const widgetRecentDays = 547;
@@ -49,7 +53,9 @@ export interface CoreWidgetDataInit {
 }
 
 /** The week-start flags of a week start; all false means Monday. */
-export function weekStartFlags(weekStart: DayOfWeek): Pick<
+export function weekStartFlags(
+  weekStart: DayOfWeek,
+): Pick<
   CoreWidgetDataInit,
   | 'weekStartsOnTuesday'
   | 'weekStartsOnWednesday'
@@ -150,7 +156,9 @@ export class CoreWidgetData {
   }
 }
 
-function dayMarksJson(marks: ReadonlyMap<string, ReadonlyMap<string, DayMark>>): Record<string, Record<string, DayMark>> {
+function dayMarksJson(
+  marks: ReadonlyMap<string, ReadonlyMap<string, DayMark>>,
+): Record<string, Record<string, DayMark>> {
   const json: Record<string, Record<string, DayMark>> = {};
   for (const [habitId, days] of marks) json[habitId] = Object.fromEntries(days);
   return json;
@@ -198,10 +206,10 @@ function decimalPlaces(goal: number): number {
 /** 10 to the largest number of decimal places among the habit's daily goals; 1 without goals. */
 function widgetScale(intervals: readonly PowerSyncHabitFrequencyInterval[]): number {
   let places = 0;
-  for (const interval of intervals) places = Math.max(places, decimalPlaces(interval.requiredNumberOfCompletionsPerDay));
+  for (const interval of intervals)
+    places = Math.max(places, decimalPlaces(interval.requiredNumberOfCompletionsPerDay));
   return 10 ** places;
 }
-
 
 interface HabitUnits {
   readonly scale: number;
@@ -250,7 +258,11 @@ function wholeNumbersForExtensions(data: CoreWidgetData): CoreWidgetData {
     if (scaled === goal && Number.isInteger(scaled)) return interval;
     return interval.copyWith({ requiredNumberOfCompletionsPerDay: wholeNumberForExtension(scaled, 1) });
   });
-  return data.copyWith({ completions: convert(data.completions), olderCompletions: convert(data.olderCompletions), intervals });
+  return data.copyWith({
+    completions: convert(data.completions),
+    olderCompletions: convert(data.olderCompletions),
+    intervals,
+  });
 }
 
 /**
@@ -295,7 +307,13 @@ export function encodeCoreWidgetDataWithDayMarks(record: CoreWidgetDataEncoding)
   const { data } = record;
   const json = data.toJson();
   json.dayMarks = dayMarksJson(
-    widgetDayMarks([...data.olderCompletions, ...data.completions], data.habits, data.intervals, record.now, record.weekStartDay),
+    widgetDayMarks(
+      [...data.olderCompletions, ...data.completions],
+      data.habits,
+      data.intervals,
+      record.now,
+      record.weekStartDay,
+    ),
   );
   if (record.languageTag !== null) json.languageTag = record.languageTag;
   return JSON.stringify(json, finiteNumbers);
@@ -303,7 +321,8 @@ export function encodeCoreWidgetDataWithDayMarks(record: CoreWidgetDataEncoding)
 
 /** JSON has no NaN or infinity; writing them as null would hand the widgets a broken amount. */
 function finiteNumbers(key: string, value: unknown): unknown {
-  if (typeof value === 'number' && !Number.isFinite(value)) throw new RangeError(`Widget data: "${key}" is not a finite number`);
+  if (typeof value === 'number' && !Number.isFinite(value))
+    throw new RangeError(`Widget data: "${key}" is not a finite number`);
   return value;
 }
 
@@ -368,7 +387,10 @@ export function coreWidgetDataImage(record: CoreWidgetDataEncoding): CoreWidgetD
 }
 
 /** The completions of an image: its JSON values, then the packed ones. */
-function completionsOf(values: readonly Record<string, unknown>[], packed?: PackedFullCompletions): PowerSyncCompletion[] {
+function completionsOf(
+  values: readonly Record<string, unknown>[],
+  packed?: PackedFullCompletions,
+): PowerSyncCompletion[] {
   const completions = values.map((json) => PowerSyncCompletion.fromJson(json));
   if (packed !== undefined) {
     // The same failure as writing the completions' JSON, which allows no non-finite amount.

@@ -11,7 +11,12 @@ import { useFakeClock } from '../../test_support/clock';
 import { storeHabit, storeInterval } from '../../test_support/repository_fixtures';
 import { nodeBackgroundRunner } from '../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
-import { CoreWidgetData, encodeCoreWidgetDataPackedInBackground, encodeCoreWidgetDataWithDayMarks, weekStartFlags } from './core_widget_data';
+import {
+  CoreWidgetData,
+  encodeCoreWidgetDataPackedInBackground,
+  encodeCoreWidgetDataWithDayMarks,
+  weekStartFlags,
+} from './core_widget_data';
 import { readCompletionsForWidgets } from '../../test_support/widget_completions';
 
 describe('the widget text from completions read packed', () => {
@@ -30,11 +35,28 @@ describe('the widget text from completions read packed', () => {
     const run = await storeHabit({ name: 'Run', kind: 'measure', unit: 'km' });
     const smoke = await storeHabit({ name: 'Smoke', isInverse: true, inverseStartDate: dayNumberOfDate(2023, 2, 1) });
     await storeInterval(run.id, { requiredNumberOfCompletionsPerDay: 2.5, startDate: DateTime.utc(2020, 1, 1) });
-    const log = (id: string, habitId: string, iso: string, offset: number, amount: number, extras: Partial<PowerSyncCompletion> = {}) =>
-      new PowerSyncCompletion({ id, habitId, date: DateTime.parse(iso), timezoneOffsetInMinutes: offset, amountOfCompletions: amount, ...extras });
+    const log = (
+      id: string,
+      habitId: string,
+      iso: string,
+      offset: number,
+      amount: number,
+      extras: Partial<PowerSyncCompletion> = {},
+    ) =>
+      new PowerSyncCompletion({
+        id,
+        habitId,
+        date: DateTime.parse(iso),
+        timezoneOffsetInMinutes: offset,
+        amountOfCompletions: amount,
+        ...extras,
+      });
     await PowerSyncCompletion.bulkCreate(
       [
-        log('recent', walk.id, '2024-06-29T08:00:00.000Z', 120, 1, { note: 'läuft 😀', capturedAt: '2024-06-29T08:00:01.000Z' }),
+        log('recent', walk.id, '2024-06-29T08:00:00.000Z', 120, 1, {
+          note: 'läuft 😀',
+          capturedAt: '2024-06-29T08:00:01.000Z',
+        }),
         log('😀 emoji', run.id, '2024-06-28T23:30:00.000Z', -570, 0.3326, { status: 'skipped', source: 'import' }),
         log('odd \uD800 id', run.id, '2024-03-01T05:00:00.000Z', 345, 3.75, { note: 'odd \uDC00 note' }),
         log('at the cut', walk.id, '2022-12-31T12:00:00.000Z', 0, 1),
@@ -64,7 +86,12 @@ describe('the widget text from completions read packed', () => {
       legacyOverride: false,
       widgetThemeMode: 'dark',
     });
-    const record = { data, languageTag: 'de', now: DateTime.utc(2024, 6, 30, 12).toLocal(), weekStartDay: 'sunday' as const };
+    const record = {
+      data,
+      languageTag: 'de',
+      now: DateTime.utc(2024, 6, 30, 12).toLocal(),
+      weekStartDay: 'sunday' as const,
+    };
     const worker = nodeBackgroundRunner();
     let moved: readonly ArrayBuffer[] = [];
     const runner: BackgroundRunner = {
@@ -75,7 +102,10 @@ describe('the widget text from completions read packed', () => {
     };
 
     const { older, recent } = await readCompletionsForWidgets();
-    const fromRecords = encodeCoreWidgetDataWithDayMarks({ ...record, data: data.copyWith({ completions: recent, olderCompletions: older }) });
+    const fromRecords = encodeCoreWidgetDataWithDayMarks({
+      ...record,
+      data: data.copyWith({ completions: recent, olderCompletions: older }),
+    });
     const packed = await readPackedCompletionsForWidgets();
     const fromColumns = await (await encodeCoreWidgetDataPackedInBackground(runner, record, packed)).text();
 
@@ -84,9 +114,14 @@ describe('the widget text from completions read packed', () => {
     expect(moved.every((buffer) => buffer.byteLength === 0)).toBe(true);
     // The fixture reaches both lists and every kind of row; the store keeps no unpaired surrogate, so those come back replaced.
     const ids = (list: readonly { id: string }[]) => list.map((completion) => completion.id).sort();
-    const json = JSON.parse(fromColumns) as { completions: { id: string; note: string | null }[]; olderCompletions: Record<string, Record<string, number>> };
+    const json = JSON.parse(fromColumns) as {
+      completions: { id: string; note: string | null }[];
+      olderCompletions: Record<string, Record<string, number>>;
+    };
     expect(ids(json.completions)).toEqual(ids(recent));
-    expect(ids(recent).filter((id) => !id.startsWith('odd'))).toEqual(['recent', '😀 emoji', 'at the cut', 'number date', 'quit slip'].sort());
+    expect(ids(recent).filter((id) => !id.startsWith('odd'))).toEqual(
+      ['recent', '😀 emoji', 'at the cut', 'number date', 'quit slip'].sort(),
+    );
     expect(ids(older)).toEqual(['just older', 'older', 'old slip'].sort());
     expect(json.completions.find((completion) => completion.id === 'recent')?.note).toBe('läuft 😀');
     expect(Object.keys(json.olderCompletions).sort()).toEqual([walk.id, run.id, smoke.id].sort());

@@ -75,7 +75,8 @@ describe('StoreHomeScreenWidgetService', () => {
     await store.close();
   });
 
-  const refreshesFor = () => log.lines.filter((line) => line.startsWith('HomeScreenWidgetService: updateRegistedWidgets() called'));
+  const refreshesFor = () =>
+    log.lines.filter((line) => line.startsWith('HomeScreenWidgetService: updateRegistedWidgets() called'));
 
   /** Lets the timers of `ms` fire and gives what they start a moment on real time (for checks that nothing happens). */
   async function elapse(ms: number): Promise<void> {
@@ -98,7 +99,9 @@ describe('StoreHomeScreenWidgetService', () => {
   it('writes the widget data, the refresh text and asks for the three redraws', async () => {
     const habit = await storeHabit({ name: 'Walk' });
     await service.updateWidgets({ habitId: habit.id, immediate: true });
-    const core = JSON.parse(bridge.texts.get('group.com.dovek.tessomar/core_data') ?? '{}') as { habits: { name: string }[] };
+    const core = JSON.parse(bridge.texts.get('group.com.dovek.tessomar/core_data') ?? '{}') as {
+      habits: { name: string }[];
+    };
     expect(core.habits.map((h) => h.name)).toEqual(['Walk']);
     expect(bridge.texts.get('group.com.dovek.tessomar/widget_refresh_translation')).toBe((await l10n()).widget_refresh);
     expect(bridge.redraws.map(([kind]) => kind)).toEqual([
@@ -118,7 +121,11 @@ describe('StoreHomeScreenWidgetService', () => {
   });
 
   it.each([
-    { name: 'ten changes within a second: one refresh of all', requests: Array<string | undefined>(10).fill(undefined), expected: 'null' },
+    {
+      name: 'ten changes within a second: one refresh of all',
+      requests: Array<string | undefined>(10).fill(undefined),
+      expected: 'null',
+    },
     { name: 'A then B: one refresh of all', requests: ['A', 'B'], expected: 'null' },
     { name: 'A, A: one refresh of A', requests: ['A', 'A'], expected: 'A' },
   ])('collapses requests 1,500 ms after the last: $name', async ({ requests, expected }) => {
@@ -136,10 +143,13 @@ describe('StoreHomeScreenWidgetService', () => {
   it('refreshes after a table change once watching, and does nothing while widget sync is off', async () => {
     await service.init();
     await storeHabit({ name: 'Read' });
-    await vi.waitFor(() => expect(refreshesFor()).toEqual(['HomeScreenWidgetService: updateRegistedWidgets() called (null)']), {
-      timeout: 15_000,
-      interval: 100,
-    });
+    await vi.waitFor(
+      () => expect(refreshesFor()).toEqual(['HomeScreenWidgetService: updateRegistedWidgets() called (null)']),
+      {
+        timeout: 15_000,
+        interval: 100,
+      },
+    );
 
     service.widgetSyncDisabled = true;
     await service.updateWidgets({ immediate: true });
@@ -198,7 +208,12 @@ describe('StoreHomeScreenWidgetService', () => {
 
   it.each([
     { when: 'while its store closes', what: 'nothing', closing: true, recorded: [] },
-    { when: 'on an open store', what: 'the failure', closing: false, recorded: ['debounced widget update failed: Error: disk full'] },
+    {
+      when: 'on an open store',
+      what: 'the failure',
+      closing: false,
+      recorded: ['debounced widget update failed: Error: disk full'],
+    },
   ])('a debounced refresh that fails $when records $what', async ({ closing, recorded }) => {
     const closes: Promise<void>[] = [];
     const habits = vi.spyOn(PowerSyncHabit, 'getAllHabits').mockImplementation(async () => {
@@ -235,9 +250,12 @@ describe('StoreHomeScreenWidgetService', () => {
     } finally {
       LaunchSplash.release();
     }
-    await vi.waitFor(() => expect(refreshesFor()).toEqual(['HomeScreenWidgetService: updateRegistedWidgets() called (A)']), {
-      timeout: 5000,
-      interval: 50,
-    });
+    await vi.waitFor(
+      () => expect(refreshesFor()).toEqual(['HomeScreenWidgetService: updateRegistedWidgets() called (A)']),
+      {
+        timeout: 5000,
+        interval: 50,
+      },
+    );
   });
 });

@@ -146,7 +146,10 @@ export class StoreHomeScreenWidgetService extends HomeScreenWidgetService {
     }
     const watch = () => {
       const refresh = (): void => void this.updateWidgets();
-      this._subscriptions = [PowerSyncHabit.watchChangeSignal().subscribe(refresh), PowerSyncCompletion.watchChangeSignal().subscribe(refresh)];
+      this._subscriptions = [
+        PowerSyncHabit.watchChangeSignal().subscribe(refresh),
+        PowerSyncCompletion.watchChangeSignal().subscribe(refresh),
+      ];
     };
     if (!LaunchSplash.isHeld) {
       watch();
@@ -175,7 +178,8 @@ export class StoreHomeScreenWidgetService extends HomeScreenWidgetService {
   async initLegacyAndroid(): Promise<void> {
     for (const habit of await PowerSyncHabit.getAllHabits()) this._setupLegacyAndroidHabitSubscriptions(habit.id);
     this._legacyHabitListSubscription = PowerSyncHabit.watchHabits().subscribe((habits) => {
-      for (const habit of habits) if (!this._legacyHabitWatches.has(habit.id)) this._setupLegacyAndroidHabitSubscriptions(habit.id);
+      for (const habit of habits)
+        if (!this._legacyHabitWatches.has(habit.id)) this._setupLegacyAndroidHabitSubscriptions(habit.id);
     });
   }
 
@@ -298,8 +302,12 @@ export class StoreHomeScreenWidgetService extends HomeScreenWidgetService {
       habits: habits.filter((habit) => !habit.archived),
       completions: [],
       intervals,
-      smallWidgetConfiguration: configurationOf(settings?.smallWidgetConfiguration ?? preferences.getSmallWidgetConfiguration()),
-      mediumWidgetConfiguration: configurationOf(settings?.mediumWidgetConfiguration ?? preferences.getMediumWidgetConfiguration()),
+      smallWidgetConfiguration: configurationOf(
+        settings?.smallWidgetConfiguration ?? preferences.getSmallWidgetConfiguration(),
+      ),
+      mediumWidgetConfiguration: configurationOf(
+        settings?.mediumWidgetConfiguration ?? preferences.getMediumWidgetConfiguration(),
+      ),
       weekStartsOnTuesday: recordWeekStart === 'tuesday',
       weekStartsOnWednesday: recordWeekStart === 'wednesday',
       weekStartsOnThursday: recordWeekStart === 'thursday',
@@ -312,10 +320,21 @@ export class StoreHomeScreenWidgetService extends HomeScreenWidgetService {
       legacyOverride,
       widgetThemeMode: resolveEnumName(WidgetThemeModeValues, settings?.widgetThemeMode, 'system'),
     });
-    if (this._deps.legacyImages != null && (legacyOverride || ((await this._deps.isAndroidLegacyDevice?.()) ?? false))) {
+    if (
+      this._deps.legacyImages != null &&
+      (legacyOverride || ((await this._deps.isAndroidLegacyDevice?.()) ?? false))
+    ) {
       // The older widgets' pictures are drawn here from records; the columns go to the worker after.
       const recent = unpackFullCompletions(packed.recent);
-      await this._drawLegacyImages(this._deps.legacyImages, { habits, recent, intervals, habitId, now, settings, data });
+      await this._drawLegacyImages(this._deps.legacyImages, {
+        habits,
+        recent,
+        intervals,
+        habitId,
+        now,
+        settings,
+        data,
+      });
     }
 
     // The completions cross packed (their buffers moved) and become records on the worker only.
@@ -365,7 +384,10 @@ export class StoreHomeScreenWidgetService extends HomeScreenWidgetService {
       );
     }
     const lastFull = preferences.getlastFullWidgetRefresh();
-    const full = habitId === null || !habits.some((habit) => habit.id === habitId) || dayNumberOf(lastFull.toLocal()) !== dayNumberOf(now.toLocal());
+    const full =
+      habitId === null ||
+      !habits.some((habit) => habit.id === habitId) ||
+      dayNumberOf(lastFull.toLocal()) !== dayNumberOf(now.toLocal());
     await images.createScreenshotsForHabits({
       habits: full ? habits : habits.filter((habit) => habit.id === habitId),
       statuses,

@@ -69,6 +69,8 @@ export class LegacyWidgetData {
 
   /** Stores the record under "data" of the bridge's storage group; true only when it was stored. */
   save(bridge: HomeScreenWidgetBridge, groupId: string): Promise<boolean> {
-    return bridge.setAppGroupId(groupId).then(() => bridge.saveWidgetData(legacyWidgetDataKey, JSON.stringify(this.toJson())));
+    return bridge
+      .setAppGroupId(groupId)
+      .then(() => bridge.saveWidgetData(legacyWidgetDataKey, JSON.stringify(this.toJson())));
   }
 }

@@ -61,7 +61,12 @@ describe('the legacy image rules', () => {
   });
 });
 
-type Drawn = { kind: 'medium' | 'small'; input: MediumCardInput | SmallCardInput; size: readonly [number, number]; fontFamily: string };
+type Drawn = {
+  kind: 'medium' | 'small';
+  input: MediumCardInput | SmallCardInput;
+  size: readonly [number, number];
+  fontFamily: string;
+};
 
 describe('legacy images during widget refreshes', () => {
   let store: TestStore;
@@ -75,7 +80,8 @@ describe('legacy images during widget refreshes', () => {
     medium: (input, size, fontFamily) => ({ kind: 'medium', input, size, fontFamily }) as unknown as ReactElement,
     small: (input, size, fontFamily) => ({ kind: 'small', input, size, fontFamily }) as unknown as ReactElement,
   };
-  const drawn = (): Drawn[] => capture.captures.map((c) => (isValidElement(c.view) ? ({} as Drawn) : (c.view as unknown as Drawn)));
+  const drawn = (): Drawn[] =>
+    capture.captures.map((c) => (isValidElement(c.view) ? ({} as Drawn) : (c.view as unknown as Drawn)));
 
   beforeEach(async () => {
     store = await openTestStore();
@@ -111,7 +117,7 @@ describe('legacy images during widget refreshes', () => {
     expect(capture.captures).toEqual([]);
   });
 
-  it('draws every habit on the day\'s first refresh, then only the habit asked for, in the stored width and brightness', async () => {
+  it("draws every habit on the day's first refresh, then only the habit asked for, in the stored width and brightness", async () => {
     await preferences.setWidgetLegacyModeOverwrite(true);
     await preferences.setLastUsedScreenWidth(430);
     await preferences.setLastUsedBrightness('light');
@@ -121,7 +127,9 @@ describe('legacy images during widget refreshes', () => {
 
     await service.updateWidgets({ immediate: true });
     // Archived habits keep their pictures too: their widgets may still be placed.
-    expect(drawn().map((d) => [d.kind, d.input.habit.name, d.size, d.fontFamily, d.input.configuration.brightness])).toEqual([
+    expect(
+      drawn().map((d) => [d.kind, d.input.habit.name, d.size, d.fontFamily, d.input.configuration.brightness]),
+    ).toEqual([
       ['medium', 'Walk', [502, 185], 'Noto Sans Hebrew', 'light'],
       ['small', 'Walk', [251, 185], 'Noto Sans Hebrew', 'light'],
       ['medium', 'Read', [502, 185], 'Noto Sans Hebrew', 'light'],
@@ -148,7 +156,9 @@ describe('legacy images during widget refreshes', () => {
   it('skips a habit whose id names no plain file and records it, drawing the others', async () => {
     await preferences.setWidgetLegacyModeOverwrite(true);
     // An id from a backup or from sync, written as it came.
-    await store.db.execute("INSERT INTO habits(id, name, order_index, created_at) VALUES ('../../x', 'Crafted', 1, '2024-01-01T00:00:00.000Z')");
+    await store.db.execute(
+      "INSERT INTO habits(id, name, order_index, created_at) VALUES ('../../x', 'Crafted', 1, '2024-01-01T00:00:00.000Z')",
+    );
     const walk = await storeHabit({ name: 'Walk' });
     await service.updateWidgets({ immediate: true });
     expect(drawn().map((d) => d.input.habit.id)).toEqual([walk.id, walk.id]);
@@ -193,8 +203,20 @@ describe('LegacyWidgetData', () => {
     expect(data.toJson()).toEqual({
       habits: [{ id: 'a', name: 'Walk' }],
       isPureBlackDarkMode: false,
-      smallWidgetConfiguration: { brightness: 'dark', gradient: 'red', showDescription: true, showCompletionIndicator: true, showStreak: false },
-      mediumWidgetConfiguration: { brightness: 'dark', gradient: 'red', showDescription: true, showCompletionIndicator: true, showStreak: false },
+      smallWidgetConfiguration: {
+        brightness: 'dark',
+        gradient: 'red',
+        showDescription: true,
+        showCompletionIndicator: true,
+        showStreak: false,
+      },
+      mediumWidgetConfiguration: {
+        brightness: 'dark',
+        gradient: 'red',
+        showDescription: true,
+        showCompletionIndicator: true,
+        showStreak: false,
+      },
     });
     const bridge = new MemoryHomeScreenWidgets();
     expect(await data.save(bridge, 'group.com.dovek.tessomar')).toBe(true);

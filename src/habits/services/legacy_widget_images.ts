@@ -18,7 +18,10 @@ export const legacyImageHeight = 185;
 export const legacyFileWriteLabel = 'widgets: legacy screenshot file write';
 
 /** The two image sizes for a logical screen width: the medium card's and the small card's (half as wide). */
-export function legacyImageSizes(screenWidth: number): { readonly medium: readonly [number, number]; readonly small: readonly [number, number] } {
+export function legacyImageSizes(screenWidth: number): {
+  readonly medium: readonly [number, number];
+  readonly small: readonly [number, number];
+} {
   const base = screenWidth < 375 ? 325 : screenWidth < 390 ? 351 : screenWidth < 415 ? 387 : 452;
   const width = base + 50;
   return { medium: [width, legacyImageHeight], small: [roundHalfAwayFromZero(width / 2), legacyImageHeight] };
@@ -112,7 +115,8 @@ export class LegacyWidgetImages {
 
   async createScreenshotsForHabits(request: LegacyImageRequest): Promise<void> {
     const { capture, files, preferences } = this._deps;
-    if (capture.unavailableReason !== null) throw new Error(`The older widgets' pictures cannot be drawn: ${capture.unavailableReason}`);
+    if (capture.unavailableReason !== null)
+      throw new Error(`The older widgets' pictures cannot be drawn: ${capture.unavailableReason}`);
     const views = await this._deps.views();
     const sizes = legacyImageSizes(preferences.getLastUsedScreenWidth() ?? this._deps.viewWidth());
     const brightness = preferences.getLastUsedBrightness();
@@ -122,7 +126,11 @@ export class LegacyWidgetImages {
 
     const habits = request.habits.filter((habit) => {
       if (isPlainFileSegment(habit.id)) return true;
-      guardedRecordError(new Error(`The habit id ${JSON.stringify(habit.id)} names no file in the documents folder`), null, legacyFileWriteLabel);
+      guardedRecordError(
+        new Error(`The habit id ${JSON.stringify(habit.id)} names no file in the documents folder`),
+        null,
+        legacyFileWriteLabel,
+      );
       return false;
     });
     const mediumCaptures: Promise<Uint8Array>[] = [];
@@ -132,9 +140,22 @@ export class LegacyWidgetImages {
       if (status === undefined) throw new Error(`No status of today for the habit ${habit.id}`);
       const completions = request.completions.filter((completion) => completion.habitId === habit.id);
       const intervals = request.intervals.filter((interval) => interval.habitId === habit.id);
-      const common = { habit, completions, intervals, weekStartDay: request.weekStartDay, highlightCurrentDay: request.highlightCurrentDay };
-      mediumCaptures.push(capture.capturePng(views.medium({ ...common, configuration: medium, completionDateStatus: status }, sizes.medium, fontFamily), ...sizes.medium));
-      smallCaptures.push(capture.capturePng(views.small({ ...common, configuration: small }, sizes.small, fontFamily), ...sizes.small));
+      const common = {
+        habit,
+        completions,
+        intervals,
+        weekStartDay: request.weekStartDay,
+        highlightCurrentDay: request.highlightCurrentDay,
+      };
+      mediumCaptures.push(
+        capture.capturePng(
+          views.medium({ ...common, configuration: medium, completionDateStatus: status }, sizes.medium, fontFamily),
+          ...sizes.medium,
+        ),
+      );
+      smallCaptures.push(
+        capture.capturePng(views.small({ ...common, configuration: small }, sizes.small, fontFamily), ...sizes.small),
+      );
     }
     const [mediumImages, smallImages] = await Promise.all([Promise.all(mediumCaptures), Promise.all(smallCaptures)]);
 
@@ -147,6 +168,11 @@ export class LegacyWidgetImages {
         guardedRecordError(error, error instanceof Error ? error.stack : null, legacyFileWriteLabel);
       }
     };
-    await Promise.all(habits.flatMap((habit, j) => [write(`${habit.id}.png`, mediumImages[j]), write(`${habit.id}_small.png`, smallImages[j])]));
+    await Promise.all(
+      habits.flatMap((habit, j) => [
+        write(`${habit.id}.png`, mediumImages[j]),
+        write(`${habit.id}_small.png`, smallImages[j]),
+      ]),
+    );
   }
 }

@@ -48,7 +48,13 @@ function harness() {
     value: {
       habits: [habitWith({ id: 'abc', name: 'Read' })],
       reminders: [
-        new PowerSyncHabitReminder({ id: 'r1', habitId: 'abc', weekdayIndices: [1, 2, 3, 4, 5, 6, 7], hour: 20, minute: 0 }),
+        new PowerSyncHabitReminder({
+          id: 'r1',
+          habitId: 'abc',
+          weekdayIndices: [1, 2, 3, 4, 5, 6, 7],
+          hour: 20,
+          minute: 0,
+        }),
         new PowerSyncHabitReminder({ id: 'r2', habitId: 'abc', weekdayIndices: [3], hour: 8, minute: 5 }),
       ],
       completions: [],
@@ -76,7 +82,21 @@ function harness() {
   });
   const scheduled = () => notifications.calls.filter((call) => call.method === 'zonedSchedule').length;
   const stored = () => store.backing.get('sentReminderRequests');
-  return { notifications, permissions, store, preferences, lock, device, language, sources, service, opened, pressed, scheduled, stored };
+  return {
+    notifications,
+    permissions,
+    store,
+    preferences,
+    lock,
+    device,
+    language,
+    sources,
+    service,
+    opened,
+    pressed,
+    scheduled,
+    stored,
+  };
 }
 
 type Harness = ReturnType<typeof harness>;
@@ -144,13 +164,16 @@ describe('ReminderNotificationsService passes', () => {
     expect(h.scheduled()).toBe(2);
   });
 
-  it.each([[''], ['not json'], ['{"12a":"x"}'], ['[]'], ['{"1":2}']])('resends everything after the stored record %j', async (text) => {
-    await h.service.scheduleNotificationsForAllHabits();
-    h.store.backing.set('sentReminderRequests', text);
-    h.notifications.clearCalls();
-    await h.service.refreshRemindersOnResume();
-    expect(h.scheduled()).toBe(2);
-  });
+  it.each([[''], ['not json'], ['{"12a":"x"}'], ['[]'], ['{"1":2}']])(
+    'resends everything after the stored record %j',
+    async (text) => {
+      await h.service.scheduleNotificationsForAllHabits();
+      h.store.backing.set('sentReminderRequests', text);
+      h.notifications.clearCalls();
+      await h.service.refreshRemindersOnResume();
+      expect(h.scheduled()).toBe(2);
+    },
+  );
 
   it('leaves the empty record behind when a pass dies after clearing it, and the next pass resends', async () => {
     await h.service.scheduleNotificationsForAllHabits();
@@ -168,10 +191,18 @@ describe('ReminderNotificationsService passes', () => {
 
   it('cancels all but the year-in-review request when nothing is planned, and stores an empty object', async () => {
     await h.service.scheduleNotificationsForAllHabits();
-    await h.service.scheduleWrapped({ when: DateTime.parse('2025-12-31T11:00:00+01:00'), body: 'b', id: 91684864 + 2025, picturePath: null, title: 't' });
+    await h.service.scheduleWrapped({
+      when: DateTime.parse('2025-12-31T11:00:00+01:00'),
+      body: 'b',
+      id: 91684864 + 2025,
+      picturePath: null,
+      title: 't',
+    });
     h.sources.value = { ...h.sources.value, reminders: [] };
     await h.service.scheduleNotificationsForAllHabits();
-    expect([...h.notifications.pending.values()].map((r) => r.payload)).toEqual(['WrappedNotification - 2025-12-31T11:00:00.000']);
+    expect([...h.notifications.pending.values()].map((r) => r.payload)).toEqual([
+      'WrappedNotification - 2025-12-31T11:00:00.000',
+    ]);
     expect(h.stored()).toBe('{}');
     h.notifications.clearCalls();
     await h.service.refreshRemindersOnResume();
@@ -205,13 +236,18 @@ describe('ReminderNotificationsService passes', () => {
   });
 
   it('leaves a refused request out of the record and sends it again next pass; exact refusals go inexact', async () => {
-    h.notifications.refuse = (request) => (request.repeat === 'weekly' ? new NotificationPlatformException('other', 'refused') : null);
+    h.notifications.refuse = (request) =>
+      request.repeat === 'weekly' ? new NotificationPlatformException('other', 'refused') : null;
     await h.service.scheduleNotificationsForAllHabits();
     expect(decodeSentMap(h.stored() as string)?.size).toBe(1);
     h.notifications.refuseExactAlarms();
     h.notifications.clearCalls();
     await h.service.refreshRemindersOnResume();
-    expect(h.notifications.calls.flatMap((call) => (call.method === 'zonedSchedule' ? [[call.request.repeat, call.request.mode]] : []))).toEqual([
+    expect(
+      h.notifications.calls.flatMap((call) =>
+        call.method === 'zonedSchedule' ? [[call.request.repeat, call.request.mode]] : [],
+      ),
+    ).toEqual([
       ['weekly', 'exactAllowWhileIdle'],
       ['weekly', 'inexactAllowWhileIdle'],
     ]);
@@ -284,7 +320,16 @@ describe('ReminderNotificationsService test notifications', () => {
     await h.service.showTestNotificationWithActions('abc', 'Read');
     await h.service.showInstantNotification();
     await h.service.instantlySendComeBackNotification();
-    expect(h.notifications.shown.map(({ id, title, body, payload, channelId, action }) => ({ id, title, body, payload, channelId, action }))).toEqual([
+    expect(
+      h.notifications.shown.map(({ id, title, body, payload, channelId, action }) => ({
+        id,
+        title,
+        body,
+        payload,
+        channelId,
+        action,
+      })),
+    ).toEqual([
       {
         id: 999,
         title: 'Read',
@@ -293,7 +338,14 @@ describe('ReminderNotificationsService test notifications', () => {
         channelId: 'tessomar_channel_id',
         action: { id: 'complete_habit_safe', label: 'Complete' },
       },
-      { id: 0, title: 'Instant Notification', body: 'This is an instant test notification', payload: null, channelId: '', action: null },
+      {
+        id: 0,
+        title: 'Instant Notification',
+        body: 'This is an instant test notification',
+        payload: null,
+        channelId: '',
+        action: null,
+      },
       {
         id: comeBackNotificationId('2025-03-03T10:00:00.000'),
         title: 'Fresh Start Opportunity',
@@ -310,12 +362,12 @@ describe('ReminderNotificationsService test notifications', () => {
     await h.service.scheduleComeBackNotification();
     await h.service.scheduledNotification(DateTime.parse('2025-03-03T10:00:10+01:00'), 7);
     const [comeBack, tenSeconds] = [...h.notifications.pending.values()];
-    expect([comeBack.payload, comeBack.repeat, comeBack.mode, comeBack.at.epochMilliseconds - Date.parse('2025-03-03T10:00:00+01:00')]).toEqual([
-      'ComeBackNotification - 2025-03-10T10:00:00.000',
-      'once',
-      'exactAllowWhileIdle',
-      604_800_000,
-    ]);
+    expect([
+      comeBack.payload,
+      comeBack.repeat,
+      comeBack.mode,
+      comeBack.at.epochMilliseconds - Date.parse('2025-03-03T10:00:00+01:00'),
+    ]).toEqual(['ComeBackNotification - 2025-03-10T10:00:00.000', 'once', 'exactAllowWhileIdle', 604_800_000]);
     expect(comeBack.id).toBe(comeBackNotificationId('2025-03-10T10:00:00.000'));
     expect([tenSeconds.id, tenSeconds.title, tenSeconds.payload, tenSeconds.repeat, tenSeconds.at.toString()]).toEqual([
       7,
@@ -332,7 +384,9 @@ describe('ReminderNotificationsService test notifications', () => {
       h.notifications.refuse = () => new NotificationPlatformException('error', 'refused');
       await h.service.scheduleComeBackNotification();
       expect(h.notifications.pending.size).toBe(0);
-      expect(log.lines).toEqual(['notifications: scheduleComeBackNotification failed: NotificationPlatformException: refused']);
+      expect(log.lines).toEqual([
+        'notifications: scheduleComeBackNotification failed: NotificationPlatformException: refused',
+      ]);
     } finally {
       log.restore();
     }

@@ -112,7 +112,8 @@ function sameMap(a: SentMap, b: SentMap): boolean {
 const zonedAt = (microseconds: number, zone: string): Temporal.ZonedDateTime =>
   Temporal.Instant.fromEpochNanoseconds(BigInt(microseconds) * 1000n).toZonedDateTimeISO(zone);
 
-const instantOf = (t: Temporal.ZonedDateTime): DateTime => DateTime.fromMicrosecondsSinceEpoch(Number(t.epochNanoseconds / 1000n), true);
+const instantOf = (t: Temporal.ZonedDateTime): DateTime =>
+  DateTime.fromMicrosecondsSinceEpoch(Number(t.epochNanoseconds / 1000n), true);
 
 export interface ReminderPlanResult {
   readonly changed: boolean;
@@ -214,7 +215,9 @@ export class ReminderNotificationsService extends NotificationsService {
     guardedAsync(
       (async () => {
         for (const action of held) {
-          await this._deps.backgroundResponse(action).catch((error: unknown) => guardedRecordError(error, null, 'notification action on launch'));
+          await this._deps
+            .backgroundResponse(action)
+            .catch((error: unknown) => guardedRecordError(error, null, 'notification action on launch'));
         }
       })(),
       'notification action on launch',
@@ -311,7 +314,9 @@ export class ReminderNotificationsService extends NotificationsService {
   async scheduleWrapped(request: WrappedNotificationRequest): Promise<boolean> {
     try {
       const zone = LocalTimeZone.name ?? this._deps.deviceTimeZone.name();
-      const at = Temporal.Instant.fromEpochNanoseconds(BigInt(request.when.microsecondsSinceEpoch) * 1000n).toZonedDateTimeISO(zone);
+      const at = Temporal.Instant.fromEpochNanoseconds(
+        BigInt(request.when.microsecondsSinceEpoch) * 1000n,
+      ).toZonedDateTimeISO(zone);
       const mode = await this.resolveAndroidScheduleMode();
       await scheduleWithFallback(
         (m) =>
@@ -346,7 +351,10 @@ export class ReminderNotificationsService extends NotificationsService {
     languageCode: string,
   ): Promise<boolean> {
     try {
-      await scheduleWithFallback((m) => this._notifications.zonedSchedule(habitReminderRequest(planned, body, zone, languageCode, m)), mode);
+      await scheduleWithFallback(
+        (m) => this._notifications.zonedSchedule(habitReminderRequest(planned, body, zone, languageCode, m)),
+        mode,
+      );
       return true;
     } catch (error) {
       if (!(error instanceof NotificationPlatformException)) throw error;
@@ -356,11 +364,17 @@ export class ReminderNotificationsService extends NotificationsService {
   }
 
   /** The general notification's requests; answers the ids the platform refused (recorded). */
-  async executeGeneralNotifications(records: readonly GeneralNotificationRecord[], mode: NotificationScheduleMode): Promise<Set<number>> {
+  async executeGeneralNotifications(
+    records: readonly GeneralNotificationRecord[],
+    mode: NotificationScheduleMode,
+  ): Promise<Set<number>> {
     const failed = new Set<number>();
     for (const record of records) {
       try {
-        await scheduleWithFallback((m) => this._notifications.zonedSchedule(generalNotificationRequest(record, m)), mode);
+        await scheduleWithFallback(
+          (m) => this._notifications.zonedSchedule(generalNotificationRequest(record, m)),
+          mode,
+        );
       } catch (error) {
         if (!(error instanceof NotificationPlatformException)) throw error;
         guardedRecordError(error, null, 'notifications: executeGeneralNotifications');
@@ -411,7 +425,10 @@ export class ReminderNotificationsService extends NotificationsService {
   /** One exact alarm at `at`, sent inexact when the platform refuses exact alarms. */
   private async _scheduleOnce(content: NotificationContent, at: Temporal.ZonedDateTime): Promise<void> {
     const mode = await this.resolveAndroidScheduleMode();
-    await scheduleWithFallback((m) => this._notifications.zonedSchedule({ ...content, at, repeat: 'once', mode: m }), mode);
+    await scheduleWithFallback(
+      (m) => this._notifications.zonedSchedule({ ...content, at, repeat: 'once', mode: m }),
+      mode,
+    );
   }
 
   // ---- Passes ----
@@ -454,10 +471,16 @@ export class ReminderNotificationsService extends NotificationsService {
 
     await LocalTimeZone.load();
     const zone = this._deps.deviceTimeZone.name();
-    const zonedNow = Temporal.Instant.fromEpochNanoseconds(BigInt(clock.nowMicroseconds()) * 1000n).toZonedDateTimeISO(zone);
+    const zonedNow = Temporal.Instant.fromEpochNanoseconds(BigInt(clock.nowMicroseconds()) * 1000n).toZonedDateTimeISO(
+      zone,
+    );
     const languageCode = this._languageCode();
     const planned = planHabitReminderNotifications({ freeDays, habits, now: zonedNow, reminders, settled });
-    const general = planGeneralNotifications(await preferences.getUserSettings(), zonedNow, generalNotificationTextForLocale(languageCode));
+    const general = planGeneralNotifications(
+      await preferences.getUserSettings(),
+      zonedNow,
+      generalNotificationTextForLocale(languageCode),
+    );
 
     const sent = force ? null : decodeSentMap(preferences.getSentReminderRequests());
     const result = await this.applyReminderPlan({
@@ -484,8 +507,18 @@ export class ReminderNotificationsService extends NotificationsService {
     const { sent, zone, languageCode } = args;
     const planned = compactDailyReminders(args.planned);
     const slots: BudgetSlot[] = [
-      ...planned.map((p) => ({ coveredDays: p.daily ? 7 : 1, group: `habit:${p.habitId}`, id: p.id, nextOccurrence: instantOf(p.nextOccurrence) })),
-      ...args.general.map((g) => ({ coveredDays: g.daily ? 7 : 1, group: 'general', id: g.id, nextOccurrence: instantOf(g.occurrence) })),
+      ...planned.map((p) => ({
+        coveredDays: p.daily ? 7 : 1,
+        group: `habit:${p.habitId}`,
+        id: p.id,
+        nextOccurrence: instantOf(p.nextOccurrence),
+      })),
+      ...args.general.map((g) => ({
+        coveredDays: g.daily ? 7 : 1,
+        group: 'general',
+        id: g.id,
+        nextOccurrence: instantOf(g.occurrence),
+      })),
     ];
     const { kept, unscheduledDays } = budgetReminderSlots(slots);
     this.unscheduledReminderDays.value = unscheduledDays;
@@ -495,7 +528,9 @@ export class ReminderNotificationsService extends NotificationsService {
         const body = habitReminderBody(p, languageCode);
         return { planned: p, body, key: reminderRequestKey(body, languageCode, zone, p) };
       });
-    const generalRequests = args.general.filter((g) => kept.has(g.id)).map((g) => ({ record: g, key: generalRequestKey(zone, g) }));
+    const generalRequests = args.general
+      .filter((g) => kept.has(g.id))
+      .map((g) => ({ record: g, key: generalRequestKey(zone, g) }));
     const keys = new Map<number, string>();
     for (const request of habitRequests) keys.set(request.planned.id, request.key);
     for (const request of generalRequests) keys.set(request.record.id, request.key);
@@ -512,9 +547,12 @@ export class ReminderNotificationsService extends NotificationsService {
     const next = new Map(keys);
     for (const request of habitRequests) {
       if (sent !== null && sent.get(request.planned.id) === request.key) continue;
-      if (!(await this.scheduleSingleNotificationForHabit(mode, request.body, zone, request.planned, languageCode))) next.delete(request.planned.id);
+      if (!(await this.scheduleSingleNotificationForHabit(mode, request.body, zone, request.planned, languageCode)))
+        next.delete(request.planned.id);
     }
-    const changedGeneral = generalRequests.filter((request) => sent === null || sent.get(request.record.id) !== request.key);
+    const changedGeneral = generalRequests.filter(
+      (request) => sent === null || sent.get(request.record.id) !== request.key,
+    );
     for (const id of await this.executeGeneralNotifications(
       changedGeneral.map((request) => request.record),
       mode,

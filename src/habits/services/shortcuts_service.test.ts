@@ -4,7 +4,10 @@ import { addDays, dayNumberOf } from '../../shared/day_number';
 import { DateTime } from '../../shared/date_time';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabitInit } from '../../shared/power_sync/power_sync_habit';
-import { PowerSyncHabitFrequencyInterval, type PowerSyncHabitFrequencyIntervalInit } from '../../shared/power_sync/power_sync_habit_frequency_interval';
+import {
+  PowerSyncHabitFrequencyInterval,
+  type PowerSyncHabitFrequencyIntervalInit,
+} from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { LogicalDay } from '../../shared/logical_day';
 import { isoDay } from '../../shared/services/analytics/analytics_wire';
 import { completionAt } from '../../test_support/completion_fixtures';
@@ -38,7 +41,10 @@ describe('ShortcutsService', () => {
     await store.close();
   });
 
-  async function habitWithGoal(habit: Partial<PowerSyncHabitInit>, goal: Partial<PowerSyncHabitFrequencyIntervalInit> = {}): Promise<string> {
+  async function habitWithGoal(
+    habit: Partial<PowerSyncHabitInit>,
+    goal: Partial<PowerSyncHabitFrequencyIntervalInit> = {},
+  ): Promise<string> {
     const stored = await storeHabit(habit);
     await storeInterval(stored.id, { startDate: DateTime.local(2024, 1, 1), ...goal });
     return stored.id;
@@ -57,7 +63,10 @@ describe('ShortcutsService', () => {
   it('counts in "today" only the habits today asks something of', async () => {
     const done = await habitWithGoal({ name: 'Walk', orderIndex: 0 });
     await log(done, 0, 1);
-    const weekly = await habitWithGoal({ name: 'Swim', orderIndex: 1 }, { type: 'week', requiredNumberOfCompletions: 2 });
+    const weekly = await habitWithGoal(
+      { name: 'Swim', orderIndex: 1 },
+      { type: 'week', requiredNumberOfCompletions: 2 },
+    );
     await log(weekly, -2, 1);
     await log(weekly, -1, 1);
     // Mondays only: today is a free day.
@@ -65,7 +74,10 @@ describe('ShortcutsService', () => {
     await habitWithGoal({ name: 'Sweets', orderIndex: 3, isInverse: true, inverseStartDate: addDays(t, -30) });
     expect(await service.execute({ action: 'today' })).toEqual({ active: 4, planned: 2, done: 2, remaining: [] });
 
-    const open = await habitWithGoal({ name: 'Read', orderIndex: 4, unit: 'pages', kind: 'count' }, { requiredNumberOfCompletionsPerDay: 10 });
+    const open = await habitWithGoal(
+      { name: 'Read', orderIndex: 4, unit: 'pages', kind: 'count' },
+      { requiredNumberOfCompletionsPerDay: 10 },
+    );
     await log(open, 0, 3);
     expect(await service.execute({ action: 'today' })).toEqual({
       active: 5,
@@ -77,19 +89,32 @@ describe('ShortcutsService', () => {
 
   it('lists habits with their kinds and gives a monthly period capped at its quota', async () => {
     const monthly = await habitWithGoal({ name: 'Call home' }, { type: 'month', requiredNumberOfCompletions: 3 });
-    for (const day of [1, 2, 3, 4, 5]) await PowerSyncCompletion.createCompletion(completionAt(DateTime.local(2024, 5, day, 12), 1, { habitId: monthly }));
-    await habitWithGoal({ name: 'Run', orderIndex: 1, kind: 'measure', unit: 'km' }, { requiredNumberOfCompletionsPerDay: 5 });
+    for (const day of [1, 2, 3, 4, 5])
+      await PowerSyncCompletion.createCompletion(
+        completionAt(DateTime.local(2024, 5, day, 12), 1, { habitId: monthly }),
+      );
+    await habitWithGoal(
+      { name: 'Run', orderIndex: 1, kind: 'measure', unit: 'km' },
+      { requiredNumberOfCompletionsPerDay: 5 },
+    );
     const { habits } = (await service.execute({ action: 'list' })) as { habits: ShortcutAnswer[] };
     expect(habits.map((habit) => [habit.name, habit.kind, habit.unit, habit.isQuit])).toEqual([
       ['Call home', 'binary', '', false],
       ['Run', 'measure', 'km', false],
     ]);
-    expect(await service.execute({ action: 'stats', habitId: monthly })).toMatchObject({ period: 'month', periodDone: 3, periodQuota: 3 });
+    expect(await service.execute({ action: 'stats', habitId: monthly })).toMatchObject({
+      period: 'month',
+      periodDone: 3,
+      periodQuota: 3,
+    });
   });
 
-  it.each([['2024-2-3'], ['2024-02-30'], ['0000-01-01'], ['2024-05-1x'], [20240503]])('refuses the date %j', async (date) => {
-    expect(await failureOf(service.execute({ action: 'complete', habitId: 'h', date }))).toBe('invalidDate');
-  });
+  it.each([['2024-2-3'], ['2024-02-30'], ['0000-01-01'], ['2024-05-1x'], [20240503]])(
+    'refuses the date %j',
+    async (date) => {
+      expect(await failureOf(service.execute({ action: 'complete', habitId: 'h', date }))).toBe('invalidDate');
+    },
+  );
 
   it.each([
     [{ action: 'fly', habitId: 'h' }, 'invalidAction'],
@@ -101,7 +126,10 @@ describe('ShortcutsService', () => {
   });
 
   it('completes a count day up to its goal once, and refreshes only after a change', async () => {
-    const id = await habitWithGoal({ name: 'Push-ups', kind: 'count' }, { requiredNumberOfCompletionsPerDay: 5, unitType: 'manual' });
+    const id = await habitWithGoal(
+      { name: 'Push-ups', kind: 'count' },
+      { requiredNumberOfCompletionsPerDay: 5, unitType: 'manual' },
+    );
     await log(id, -1, 2);
     const day = isoDay(localOn(addDays(t, -1)));
     expect(await service.execute({ action: 'complete', habitId: id, date: day })).toEqual({
@@ -119,7 +147,10 @@ describe('ShortcutsService', () => {
     });
     await log(id, -2, 7);
     const before = isoDay(localOn(addDays(t, -2)));
-    expect(await service.execute({ action: 'complete', habitId: id, date: before })).toMatchObject({ amount: 7, changed: false });
+    expect(await service.execute({ action: 'complete', habitId: id, date: before })).toMatchObject({
+      amount: 7,
+      changed: false,
+    });
     expect(changes).toEqual([[id, day]]);
     const rows = await PowerSyncCompletion.getCompletionsForHabit(id);
     expect(rows.map((row) => row.amountOfCompletions).sort()).toEqual([5, 7]);
@@ -137,20 +168,34 @@ describe('ShortcutsService', () => {
       [{ action: 'note', note: 'x', mode: 'prepend' }, 'invalidNote'],
     ];
     for (const [request, code] of cases) {
-      expect([request, await failureOf(service.execute({ ...request, habitId: id, date: day }))]).toEqual([request, code]);
+      expect([request, await failureOf(service.execute({ ...request, habitId: id, date: day }))]).toEqual([
+        request,
+        code,
+      ]);
     }
     expect(await PowerSyncCompletion.getCompletionsForHabit(id)).toEqual([]);
-    expect(await service.execute({ action: 'log', amount: 1, mode: 'set', habitId: id, date: day })).toMatchObject({ amount: 1, isComplete: true });
+    expect(await service.execute({ action: 'log', amount: 1, mode: 'set', habitId: id, date: day })).toMatchObject({
+      amount: 1,
+      isComplete: true,
+    });
 
     const future = isoDay(localOn(addDays(dayNumberOf(LogicalDay.today), 3)));
-    expect(await failureOf(service.execute({ action: 'note', note: 'later', habitId: id, date: future }))).toBe('readOnlyDay');
-    expect(await service.execute({ action: 'progress', habitId: id, date: future })).toMatchObject({ amount: 0, changed: false });
+    expect(await failureOf(service.execute({ action: 'note', note: 'later', habitId: id, date: future }))).toBe(
+      'readOnlyDay',
+    );
+    expect(await service.execute({ action: 'progress', habitId: id, date: future })).toMatchObject({
+      amount: 0,
+      changed: false,
+    });
   });
 
   it('appends a note on a new line and moves the first goal back for an earlier day', async () => {
     const id = await habitWithGoal({ name: 'Journal' });
     await service.execute({ action: 'note', note: ' a ', habitId: id, date: '2024-05-14' });
-    expect(await service.execute({ action: 'note', note: 'b', habitId: id, date: '2024-05-14' })).toMatchObject({ note: 'a\nb', changed: true });
+    expect(await service.execute({ action: 'note', note: 'b', habitId: id, date: '2024-05-14' })).toMatchObject({
+      note: 'a\nb',
+      changed: true,
+    });
 
     await service.execute({ action: 'complete', habitId: id, date: '2023-12-30' });
     const [interval] = await PowerSyncHabitFrequencyInterval.getIntervalsForHabit(id);

@@ -9,7 +9,10 @@ import type { DayOfWeek } from '../../shared/models/enums';
 import { HabitKinds } from '../../shared/models/habit_kind';
 import { newestForDay, PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
-import { PowerSyncHabitFrequencyInterval, sortedIntervals } from '../../shared/power_sync/power_sync_habit_frequency_interval';
+import {
+  PowerSyncHabitFrequencyInterval,
+  sortedIntervals,
+} from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import type { RecordObject } from '../../shared/power_sync/record_fields';
 import { db, type StoreContext } from '../../shared/power_sync/store_handle';
 import { importedStamp, updateStampSql } from '../../shared/power_sync/sync_stamps';
@@ -41,7 +44,6 @@ function fail(code: string): never {
   throw new HostCallError(code);
 }
 
-
 /** The interval holding the day; the first one when the day lies before it; else null. */
 function goalOn(intervals: readonly Interval[], day: DateTime): Interval | null {
   const holding = intervals.find((interval) => interval.isInInterval(day));
@@ -57,7 +59,12 @@ function perDay(interval: Interval | null): number {
 }
 
 /** The kind a shortcut shows: the editor's seed kind of the day's interval, "binary" when unknown. */
-function kindOf(habit: PowerSyncHabit, intervals: readonly Interval[], isQuit: boolean, day: DateTime | null = null): string {
+function kindOf(
+  habit: PowerSyncHabit,
+  intervals: readonly Interval[],
+  isQuit: boolean,
+  day: DateTime | null = null,
+): string {
   let interval: Interval | null = day === null ? null : goalOn(intervals, day);
   interval ??= intervals.find((candidate) => candidate.endDate === null) ?? intervals.at(-1) ?? null;
   const kind = day === null ? habit.kind : habit.kindForLogging(dayNumberOf(day), isQuit);
@@ -123,7 +130,9 @@ export class ShortcutsService {
       try {
         await this._deps.afterChange(habitId, day);
       } catch (error) {
-        debugPrint(`Shortcut saved; refresh failed: ${errorText(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+        debugPrint(
+          `Shortcut saved; refresh failed: ${errorText(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`,
+        );
       }
     }
     return answer;
@@ -132,10 +141,14 @@ export class ShortcutsService {
   /** The unarchived habits with their kind, unit and quit flag, in list order. */
   async activeHabits(): Promise<ShortcutAnswer[]> {
     return db().readTransaction(async (tx) => {
-      const habits = (await tx.getAll<RecordObject>('SELECT * FROM habits WHERE COALESCE(archived, 0) = 0 ORDER BY order_index, id')).map(
-        (row) => PowerSyncHabit.fromRow(row),
+      const habits = (
+        await tx.getAll<RecordObject>('SELECT * FROM habits WHERE COALESCE(archived, 0) = 0 ORDER BY order_index, id')
+      ).map((row) => PowerSyncHabit.fromRow(row));
+      const intervals = groupByHabit(
+        (await tx.getAll<RecordObject>('SELECT * FROM intervals')).map((row) =>
+          PowerSyncHabitFrequencyInterval.fromRow(row),
+        ),
       );
-      const intervals = groupByHabit((await tx.getAll<RecordObject>('SELECT * FROM intervals')).map((row) => PowerSyncHabitFrequencyInterval.fromRow(row)));
       return habits.map((habit) => ({
         id: habit.id,
         name: habit.name,
@@ -169,14 +182,23 @@ export class ShortcutsService {
   private async _today(): Promise<ShortcutAnswer> {
     const weekStart = await this._deps.weekStartProvider();
     const now = this._now();
-    const cutOff = now.toUtc().addMicroseconds(-recentCompletionSeconds * 1_000_000).toIso8601String();
+    const cutOff = now
+      .toUtc()
+      .addMicroseconds(-recentCompletionSeconds * 1_000_000)
+      .toIso8601String();
     const { habits, intervals, completions } = await db().readTransaction(async (tx) => ({
       habits: (await tx.getAll<RecordObject>('SELECT * FROM habits WHERE COALESCE(archived, 0) = 0'))
         .map((row) => PowerSyncHabit.fromRow(row))
         .sort(HabitExtension.compareOrderTo),
-      intervals: groupByHabit((await tx.getAll<RecordObject>('SELECT * FROM intervals')).map((row) => PowerSyncHabitFrequencyInterval.fromRow(row))),
+      intervals: groupByHabit(
+        (await tx.getAll<RecordObject>('SELECT * FROM intervals')).map((row) =>
+          PowerSyncHabitFrequencyInterval.fromRow(row),
+        ),
+      ),
       completions: groupByHabit(
-        (await tx.getAll<RecordObject>('SELECT * FROM completions WHERE date >= ?', [cutOff])).map((row) => PowerSyncCompletion.fromRow(row)),
+        (await tx.getAll<RecordObject>('SELECT * FROM completions WHERE date >= ?', [cutOff])).map((row) =>
+          PowerSyncCompletion.fromRow(row),
+        ),
       ),
     }));
     let planned = 0;
@@ -221,12 +243,23 @@ export class ShortcutsService {
   ): ShortcutAnswer {
     const streak = calculateStreak(new StreakCalculationParams(completions, habit, intervals, now, weekStart));
     const isQuit = isQuitHabit(habit);
-    const answer: ShortcutAnswer = { habitId: habit.id, name: habit.name, isQuit, streak: streak.current, streakUnit: streak.unit };
+    const answer: ShortcutAnswer = {
+      habitId: habit.id,
+      name: habit.name,
+      isQuit,
+      streak: streak.current,
+      streakUnit: streak.unit,
+    };
     if (isQuit) return answer;
     const goal = goalOn(intervals, now) ?? intervals.at(-1) ?? null;
     if (goal !== null && (goal.type === 'week' || goal.type === 'month')) {
       const progress = currentPeriodProgress(completions, goal, habit, intervals, now, weekStart);
-      return { ...answer, period: goal.type, periodDone: Math.min(progress.done, progress.quota), periodQuota: progress.quota };
+      return {
+        ...answer,
+        period: goal.type,
+        periodDone: Math.min(progress.done, progress.quota),
+        periodQuota: progress.quota,
+      };
     }
     const timeline = HabitTimeline.build(completions, habit, intervals, now);
     const today = dayNumberOf(now);
@@ -239,11 +272,13 @@ async function dayDataIn(
   tx: StoreContext,
   habitId: string,
 ): Promise<{ completions: PowerSyncCompletion[]; intervals: PowerSyncHabitFrequencyInterval[] }> {
-  const completions = (await tx.getAll<RecordObject>('SELECT * FROM completions WHERE habit_id = ?', [habitId])).map((row) =>
-    PowerSyncCompletion.fromRow(row),
+  const completions = (await tx.getAll<RecordObject>('SELECT * FROM completions WHERE habit_id = ?', [habitId])).map(
+    (row) => PowerSyncCompletion.fromRow(row),
   );
   const intervals = sortedIntervals(
-    (await tx.getAll<RecordObject>('SELECT * FROM intervals WHERE habit_id = ?', [habitId])).map((row) => PowerSyncHabitFrequencyInterval.fromRow(row)),
+    (await tx.getAll<RecordObject>('SELECT * FROM intervals WHERE habit_id = ?', [habitId])).map((row) =>
+      PowerSyncHabitFrequencyInterval.fromRow(row),
+    ),
   );
   return { completions, intervals };
 }
@@ -254,7 +289,12 @@ interface DayState {
   readonly threshold: number;
 }
 
-function dayState(habit: PowerSyncHabit, completions: readonly PowerSyncCompletion[], intervals: readonly Interval[], day: DateTime): DayState {
+function dayState(
+  habit: PowerSyncHabit,
+  completions: readonly PowerSyncCompletion[],
+  intervals: readonly Interval[],
+  day: DateTime,
+): DayState {
   const dayNumber: DayNumber = dayNumberOf(day);
   const quit = QuitEraContext.maybeOf(habit, completions);
   const isQuitDay = quit?.isQuitDay(dayNumber) ?? false;
@@ -272,7 +312,13 @@ function finiteNumber(value: unknown): number | null {
 }
 
 /** One day action inside the write transaction; answers the day record. */
-async function runWriteAction(tx: StoreContext, action: string, request: ShortcutRequest, habitId: string, day: DateTime): Promise<ShortcutAnswer> {
+async function runWriteAction(
+  tx: StoreContext,
+  action: string,
+  request: ShortcutRequest,
+  habitId: string,
+  day: DateTime,
+): Promise<ShortcutAnswer> {
   const row = await tx.getOptional<RecordObject>('SELECT * FROM habits WHERE id = ?', [habitId]);
   if (row === null) fail('missingHabit');
   const habit = PowerSyncHabit.fromRow(row);
@@ -296,7 +342,8 @@ async function runWriteAction(tx: StoreContext, action: string, request: Shortcu
       case 'note': {
         const text = request.note;
         const mode = request.mode ?? 'append';
-        if (typeof text !== 'string' || text.trim() === '' || (mode !== 'append' && mode !== 'replace')) fail('invalidNote');
+        if (typeof text !== 'string' || text.trim() === '' || (mode !== 'append' && mode !== 'replace'))
+          fail('invalidNote');
         const trimmed = text.trim();
         note = mode === 'append' && oldNote.trim() !== '' ? `${oldNote}\n${trimmed}` : trimmed;
         break;
@@ -313,14 +360,17 @@ async function runWriteAction(tx: StoreContext, action: string, request: Shortcu
       case 'increment': {
         const step = finiteNumber(request.amount);
         if (step === null || !Number.isInteger(step)) fail('invalidAmount');
-        const mutation = decideCompletionMutation(completions, day, existing, habit, intervals, { amountOfCompletionsToAddForShortcut: step });
+        const mutation = decideCompletionMutation(completions, day, existing, habit, intervals, {
+          amountOfCompletionsToAddForShortcut: step,
+        });
         amount = mutation === null ? oldAmount : normalizeAmount(mutation.amount);
         break;
       }
       case 'log': {
         const given = finiteNumber(request.amount);
         const mode = request.mode;
-        if (given === null || given < 0 || given > maxLoggedAmount || (mode !== 'add' && mode !== 'set')) fail('invalidAmount');
+        if (given === null || given < 0 || given > maxLoggedAmount || (mode !== 'add' && mode !== 'set'))
+          fail('invalidAmount');
         const value = mode === 'add' ? oldAmount + given : given;
         if (!Number.isFinite(value) || value > maxLoggedAmount) fail('invalidAmount');
         const binary = (n: number) => n === 0 || n === 1;

@@ -60,7 +60,13 @@ export const noHabitScreenOpeners: HabitScreenOpeners = Object.freeze({
 const OpenersContext = createContext<HabitScreenOpeners>(noHabitScreenOpeners);
 
 /** Provides the openers table to the rows and sheets below. */
-export function HabitScreenOpenersScope({ openers, children }: { readonly openers: HabitScreenOpeners; readonly children?: ReactNode }) {
+export function HabitScreenOpenersScope({
+  openers,
+  children,
+}: {
+  readonly openers: HabitScreenOpeners;
+  readonly children?: ReactNode;
+}) {
   return <OpenersContext.Provider value={openers}>{children}</OpenersContext.Provider>;
 }
 

@@ -12,7 +12,12 @@ import type { StreakComputer } from './list_items/streak_chip_loader';
 import { computeStreakHere, StreakChipWorkers } from './list_items/streak_chip_workers';
 
 /** The regular "A" that stands in for a habit without a drawable icon. */
-export const fallbackHabitGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'regular', codePoint: 0x41, name: 'A' });
+export const fallbackHabitGlyph: RuriIconData = Object.freeze({
+  kind: 'font',
+  style: 'regular',
+  codePoint: 0x41,
+  name: 'A',
+});
 
 /** The habit's icon glyph; the stand-in glyph without a habit or for an unknown icon name. */
 export function habitGlyph(habit: PowerSyncHabit | null): RuriIconData {

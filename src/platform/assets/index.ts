@@ -11,7 +11,12 @@ export interface AssetBundle {
 /** Asset keys are fixed relative paths of our own; anything else is refused. */
 export function checkAssetKey(key: string): string {
   const parts = key.split('/');
-  if (key === '' || key.startsWith('/') || key.includes('\\') || parts.some((part) => part === '' || part === '.' || part === '..')) {
+  if (
+    key === '' ||
+    key.startsWith('/') ||
+    key.includes('\\') ||
+    parts.some((part) => part === '' || part === '.' || part === '..')
+  ) {
     throw new RangeError(`Not an asset path: ${key}`);
   }
   return key;

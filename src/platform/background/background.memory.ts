@@ -1,4 +1,11 @@
-import type { BackgroundJobInput, BackgroundJobName, BackgroundJobResult, BackgroundJobTable, BackgroundRunner, BackgroundRunOptions } from './index';
+import type {
+  BackgroundJobInput,
+  BackgroundJobName,
+  BackgroundJobResult,
+  BackgroundJobTable,
+  BackgroundRunner,
+  BackgroundRunOptions,
+} from './index';
 import { resultOfReply, runJobRequest } from './run_job';
 
 /**
@@ -12,9 +19,16 @@ export class InlineBackgroundRunner implements BackgroundRunner {
 
   constructor(private readonly _jobs: BackgroundJobTable) {}
 
-  async run<K extends BackgroundJobName>(job: K, input: BackgroundJobInput<K>, options: BackgroundRunOptions = {}): Promise<BackgroundJobResult<K>> {
+  async run<K extends BackgroundJobName>(
+    job: K,
+    input: BackgroundJobInput<K>,
+    options: BackgroundRunOptions = {},
+  ): Promise<BackgroundJobResult<K>> {
     this.runs.push(job);
-    const reply = await runJobRequest(this._jobs, structuredClone({ job, input }, { transfer: [...(options.transfer ?? [])] }));
+    const reply = await runJobRequest(
+      this._jobs,
+      structuredClone({ job, input }, { transfer: [...(options.transfer ?? [])] }),
+    );
     return resultOfReply<BackgroundJobResult<K>>(structuredClone(reply));
   }
 }

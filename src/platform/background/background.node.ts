@@ -1,5 +1,11 @@
 import { Worker } from 'node:worker_threads';
-import type { BackgroundJobInput, BackgroundJobName, BackgroundJobResult, BackgroundRunner, BackgroundRunOptions } from './index';
+import type {
+  BackgroundJobInput,
+  BackgroundJobName,
+  BackgroundJobResult,
+  BackgroundRunner,
+  BackgroundRunOptions,
+} from './index';
 import { resultOfReply, type JobReply } from './run_job';
 
 const bootUrl = new URL('./background_boot.node.mjs', import.meta.url);
@@ -12,7 +18,11 @@ const bootUrl = new URL('./background_boot.node.mjs', import.meta.url);
 export class NodeBackgroundRunner implements BackgroundRunner {
   constructor(private readonly _entry: URL) {}
 
-  run<K extends BackgroundJobName>(job: K, input: BackgroundJobInput<K>, options: BackgroundRunOptions = {}): Promise<BackgroundJobResult<K>> {
+  run<K extends BackgroundJobName>(
+    job: K,
+    input: BackgroundJobInput<K>,
+    options: BackgroundRunOptions = {},
+  ): Promise<BackgroundJobResult<K>> {
     return new Promise((resolve, reject) => {
       const worker = new Worker(bootUrl, { workerData: { entry: this._entry.href } });
       let settled = false;

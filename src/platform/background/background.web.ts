@@ -1,4 +1,10 @@
-import type { BackgroundJobInput, BackgroundJobName, BackgroundJobResult, BackgroundRunner, BackgroundRunOptions } from './index';
+import type {
+  BackgroundJobInput,
+  BackgroundJobName,
+  BackgroundJobResult,
+  BackgroundRunner,
+  BackgroundRunOptions,
+} from './index';
 import { resultOfReply, type JobReply } from './run_job';
 
 /**
@@ -9,7 +15,11 @@ import { resultOfReply, type JobReply } from './run_job';
 export class WebBackgroundRunner implements BackgroundRunner {
   constructor(private readonly _createWorker: () => Worker) {}
 
-  run<K extends BackgroundJobName>(job: K, input: BackgroundJobInput<K>, options: BackgroundRunOptions = {}): Promise<BackgroundJobResult<K>> {
+  run<K extends BackgroundJobName>(
+    job: K,
+    input: BackgroundJobInput<K>,
+    options: BackgroundRunOptions = {},
+  ): Promise<BackgroundJobResult<K>> {
     return new Promise((resolve, reject) => {
       const worker = this._createWorker();
       worker.addEventListener('message', (event: MessageEvent<JobReply>) => {

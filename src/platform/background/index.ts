@@ -8,8 +8,12 @@
 export interface BackgroundJobs {}
 
 export type BackgroundJobName = Extract<keyof BackgroundJobs, string>;
-export type BackgroundJobInput<K extends BackgroundJobName> = BackgroundJobs[K] extends (input: infer I) => unknown ? I : never;
-export type BackgroundJobResult<K extends BackgroundJobName> = BackgroundJobs[K] extends (input: never) => infer R ? Awaited<R> : never;
+export type BackgroundJobInput<K extends BackgroundJobName> = BackgroundJobs[K] extends (input: infer I) => unknown
+  ? I
+  : never;
+export type BackgroundJobResult<K extends BackgroundJobName> = BackgroundJobs[K] extends (input: never) => infer R
+  ? Awaited<R>
+  : never;
 
 /** A job table as the workers see it: a function per job name. */
 export type BackgroundJobTable = Readonly<Record<string, (input: never) => unknown>>;
@@ -31,5 +35,9 @@ export interface BackgroundRunOptions {
  * the same name and message.
  */
 export interface BackgroundRunner {
-  run<K extends BackgroundJobName>(job: K, input: BackgroundJobInput<K>, options?: BackgroundRunOptions): Promise<BackgroundJobResult<K>>;
+  run<K extends BackgroundJobName>(
+    job: K,
+    input: BackgroundJobInput<K>,
+    options?: BackgroundRunOptions,
+  ): Promise<BackgroundJobResult<K>>;
 }

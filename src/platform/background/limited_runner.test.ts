@@ -32,7 +32,9 @@ describe('LimitedBackgroundRunner', () => {
     const inner = heldRunner();
     const limited = new LimitedBackgroundRunner(inner.runner, 3);
     const run = limited.run.bind(limited) as (job: string, input: unknown) => Promise<unknown>;
-    const results = Array.from({ length: 200 }, (_, i) => run('calculateStreak', i).catch((error: Error) => error.message));
+    const results = Array.from({ length: 200 }, (_, i) =>
+      run('calculateStreak', i).catch((error: Error) => error.message),
+    );
     await flush();
     expect(inner.pending.map((job) => job.input)).toEqual([0, 1, 2]);
     expect([limited.running, limited.waiting]).toEqual([3, 197]);

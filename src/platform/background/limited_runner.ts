@@ -1,4 +1,10 @@
-import type { BackgroundJobInput, BackgroundJobName, BackgroundJobResult, BackgroundRunner, BackgroundRunOptions } from './index';
+import type {
+  BackgroundJobInput,
+  BackgroundJobName,
+  BackgroundJobResult,
+  BackgroundRunner,
+  BackgroundRunOptions,
+} from './index';
 
 /**
  * A runner that keeps at most `size` jobs on workers at once; later jobs wait
@@ -27,7 +33,11 @@ export class LimitedBackgroundRunner implements BackgroundRunner {
     return this._waiting.length;
   }
 
-  async run<K extends BackgroundJobName>(job: K, input: BackgroundJobInput<K>, options?: BackgroundRunOptions): Promise<BackgroundJobResult<K>> {
+  async run<K extends BackgroundJobName>(
+    job: K,
+    input: BackgroundJobInput<K>,
+    options?: BackgroundRunOptions,
+  ): Promise<BackgroundJobResult<K>> {
     if (this._running >= this.size) await new Promise<void>((resolve) => this._waiting.push(resolve));
     else this._running += 1;
     try {

@@ -15,7 +15,8 @@ export type JobReply =
 export async function runJobRequest(jobs: BackgroundJobTable, request: unknown): Promise<JobReply> {
   try {
     const job: unknown = typeof request === 'object' && request !== null ? (request as JobRequest).job : undefined;
-    if (typeof job !== 'string' || !Object.hasOwn(jobs, job)) throw new TypeError(`Unknown background job ${String(job)}`);
+    if (typeof job !== 'string' || !Object.hasOwn(jobs, job))
+      throw new TypeError(`Unknown background job ${String(job)}`);
     const run = jobs[job] as (input: unknown) => unknown;
     return { ok: true, value: await run((request as JobRequest).input) };
   } catch (error) {
@@ -32,7 +33,12 @@ export async function runJobRequest(jobs: BackgroundJobTable, request: unknown):
  */
 export function postReply(post: (reply: JobReply, transfer: ArrayBuffer[]) => void, reply: JobReply): void {
   try {
-    post(reply, reply.ok && reply.value instanceof Uint8Array && reply.value.buffer instanceof ArrayBuffer ? [reply.value.buffer] : []);
+    post(
+      reply,
+      reply.ok && reply.value instanceof Uint8Array && reply.value.buffer instanceof ArrayBuffer
+        ? [reply.value.buffer]
+        : [],
+    );
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error));
     post({ ok: false, name: failure.name, message: failure.message }, []);

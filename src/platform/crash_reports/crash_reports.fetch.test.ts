@@ -32,7 +32,9 @@ describe('crash reports over HTTP', () => {
     const preferences = new MemoryKeyValueStore();
     const reporter = new FetchCrashReporter(endpoint, preferences);
     await reporter.recordError(new Error('boom'), 'at x', { reason: 'startup: open store', fatal: false });
-    expect(received).toMatchObject([{ error: 'Error: boom', reason: 'startup: open store', fatal: false, stack: 'at x' }]);
+    expect(received).toMatchObject([
+      { error: 'Error: boom', reason: 'startup: open store', fatal: false, stack: 'at x' },
+    ]);
 
     await reporter.setCollectionEnabled(false);
     const relaunched = new FetchCrashReporter(endpoint, preferences);

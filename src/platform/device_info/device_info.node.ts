@@ -4,7 +4,8 @@ import type { AndroidBuildInfo, BackupDeviceInfo, DeviceInfoSource } from './ind
 /** Node runs the tests and headless engines on a desktop or server: never an Android device. */
 export const nodeDeviceInfo: DeviceInfoSource = {
   androidInfo: (): Promise<AndroidBuildInfo | null> => Promise.resolve(null),
-  backupDevice: (): Promise<BackupDeviceInfo> => Promise.resolve({ manufacturer: '', model: '', name: `Node.js on ${nodePlatformName(platform())}` }),
+  backupDevice: (): Promise<BackupDeviceInfo> =>
+    Promise.resolve({ manufacturer: '', model: '', name: `Node.js on ${nodePlatformName(platform())}` }),
 };
 
 function nodePlatformName(name: string): string {

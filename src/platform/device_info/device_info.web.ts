@@ -1,4 +1,10 @@
-import { androidSdkOfRelease, type AndroidBuildInfo, type BackupDeviceInfo, type DeviceInfoSource, type DisplaySize } from './index';
+import {
+  androidSdkOfRelease,
+  type AndroidBuildInfo,
+  type BackupDeviceInfo,
+  type DeviceInfoSource,
+  type DisplaySize,
+} from './index';
 
 /** The client-hints view of the browser, where it offers one. */
 interface UserAgentData {

@@ -16,7 +16,12 @@ export class MemoryFilePicker implements FilePicker {
   /** A file given by its bytes, as a browser gives it. */
   static bytes(name: string, bytes: Uint8Array | string): PickedFile {
     const data = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes;
-    return { uri: `browser-file:${encodeURIComponent(name)}`, path: null, name, readBytes: () => Promise.resolve(data) };
+    return {
+      uri: `browser-file:${encodeURIComponent(name)}`,
+      path: null,
+      name,
+      readBytes: () => Promise.resolve(data),
+    };
   }
 
   /** A file on disk, read by its path. */

@@ -34,7 +34,9 @@ export class MemoryFileSystem implements FileSystem {
 
   createDirectory(path: string): Promise<void> {
     let current = '';
-    for (const segment of normalize(path).split('/').filter((part) => part !== '')) {
+    for (const segment of normalize(path)
+      .split('/')
+      .filter((part) => part !== '')) {
       current = `${current}/${segment}`;
       if (this._files.has(current)) return Promise.reject(new FileSystemException('A file is in the way', current));
       this._directories.add(current);
@@ -100,7 +102,8 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   delete(path: string): Promise<void> {
-    if (!this._files.delete(normalize(path))) return Promise.reject(new FileSystemException('Cannot delete file', path));
+    if (!this._files.delete(normalize(path)))
+      return Promise.reject(new FileSystemException('Cannot delete file', path));
     return Promise.resolve();
   }
 

@@ -31,7 +31,10 @@ export class OpfsFileSystem implements FileSystem {
     return directory;
   }
 
-  private async _file(path: string, create: boolean): Promise<{ parent: FileSystemDirectoryHandle; file: FileSystemFileHandle }> {
+  private async _file(
+    path: string,
+    create: boolean,
+  ): Promise<{ parent: FileSystemDirectoryHandle; file: FileSystemFileHandle }> {
     const segments = segmentsOf(path);
     const name = segments.pop();
     if (name === undefined) throw new FileSystemException('Not a file path', path);

@@ -1,9 +1,27 @@
-import type { PictureCanvas, PictureColor, PictureGradientStop, PictureRect, PictureSurface, PictureTextStyle } from './picture';
+import type {
+  PictureCanvas,
+  PictureColor,
+  PictureGradientStop,
+  PictureRect,
+  PictureSurface,
+  PictureTextStyle,
+} from './picture';
 
 /** One recorded drawing call. */
 export type PictureCall =
-  | { readonly op: 'fillRoundedRect'; readonly rect: PictureRect; readonly radius: number; readonly color: PictureColor }
-  | { readonly op: 'strokeRoundedRect'; readonly rect: PictureRect; readonly radius: number; readonly color: PictureColor; readonly width: number }
+  | {
+      readonly op: 'fillRoundedRect';
+      readonly rect: PictureRect;
+      readonly radius: number;
+      readonly color: PictureColor;
+    }
+  | {
+      readonly op: 'strokeRoundedRect';
+      readonly rect: PictureRect;
+      readonly radius: number;
+      readonly color: PictureColor;
+      readonly width: number;
+    }
   | {
       readonly op: 'fillRadialGradient';
       readonly rect: PictureRect;
@@ -12,7 +30,14 @@ export type PictureCall =
       readonly radius: number;
       readonly stops: readonly PictureGradientStop[];
     }
-  | { readonly op: 'fillText'; readonly text: string; readonly x: number; readonly y: number; readonly style: PictureTextStyle; readonly align: 'left' | 'right' };
+  | {
+      readonly op: 'fillText';
+      readonly text: string;
+      readonly x: number;
+      readonly y: number;
+      readonly style: PictureTextStyle;
+      readonly align: 'left' | 'right';
+    };
 
 /** A canvas that records its calls, for tests. */
 export class RecordingCanvas implements PictureCanvas {
@@ -26,7 +51,13 @@ export class RecordingCanvas implements PictureCanvas {
     this.calls.push({ op: 'strokeRoundedRect', rect, radius, color, width });
   }
 
-  fillRadialGradient(rect: PictureRect, cx: number, cy: number, radius: number, stops: readonly PictureGradientStop[]): void {
+  fillRadialGradient(
+    rect: PictureRect,
+    cx: number,
+    cy: number,
+    radius: number,
+    stops: readonly PictureGradientStop[],
+  ): void {
     this.calls.push({ op: 'fillRadialGradient', rect, cx, cy, radius, stops });
   }
 

@@ -34,7 +34,13 @@ export const quoteFamily = (family: string): string => `"${family} Variable", "$
 export interface PictureCanvas {
   fillRoundedRect(rect: PictureRect, radius: number, color: PictureColor): void;
   strokeRoundedRect(rect: PictureRect, radius: number, color: PictureColor, width: number): void;
-  fillRadialGradient(rect: PictureRect, cx: number, cy: number, radius: number, stops: readonly PictureGradientStop[]): void;
+  fillRadialGradient(
+    rect: PictureRect,
+    cx: number,
+    cy: number,
+    radius: number,
+    stops: readonly PictureGradientStop[],
+  ): void;
   /** One line of text with its top at y; `align` says whether x is its left or its right edge. */
   fillText(text: string, x: number, y: number, style: PictureTextStyle, align: 'left' | 'right'): void;
 }

@@ -1,4 +1,13 @@
-import { cssColorOf, quoteFamily, type PictureCanvas, type PictureColor, type PictureGradientStop, type PictureRect, type PictureSurface, type PictureTextStyle } from './picture';
+import {
+  cssColorOf,
+  quoteFamily,
+  type PictureCanvas,
+  type PictureColor,
+  type PictureGradientStop,
+  type PictureRect,
+  type PictureSurface,
+  type PictureTextStyle,
+} from './picture';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -33,7 +42,13 @@ export class ContextPictureCanvas implements PictureCanvas {
     c.stroke();
   }
 
-  fillRadialGradient(rect: PictureRect, cx: number, cy: number, radius: number, stops: readonly PictureGradientStop[]): void {
+  fillRadialGradient(
+    rect: PictureRect,
+    cx: number,
+    cy: number,
+    radius: number,
+    stops: readonly PictureGradientStop[],
+  ): void {
     if (!(radius > 0)) return;
     const c = this.context;
     const gradient = c.createRadialGradient(cx, cy, 0, cx, cy, radius);

@@ -29,7 +29,9 @@ export class WebFolderAccess implements FolderAccess {
   private _db: Promise<IDBDatabase> | null = null;
 
   constructor(
-    private readonly _picker: DirectoryPicker | null = (globalThis as { showDirectoryPicker?: DirectoryPicker }).showDirectoryPicker?.bind(globalThis) ?? null,
+    private readonly _picker: DirectoryPicker | null = (
+      globalThis as { showDirectoryPicker?: DirectoryPicker }
+    ).showDirectoryPicker?.bind(globalThis) ?? null,
     private readonly _factory: IDBFactory = indexedDB,
   ) {}
 
@@ -84,8 +86,10 @@ export class WebFolderAccess implements FolderAccess {
 
   private async _handle(treeUri: string): Promise<GrantedDirectoryHandle | null> {
     const db = await this._open();
-    const value: unknown = await request<unknown>(db.transaction(storeName, 'readonly').objectStore(storeName).get(treeUri));
-    return value instanceof FileSystemDirectoryHandle ? (value) : null;
+    const value: unknown = await request<unknown>(
+      db.transaction(storeName, 'readonly').objectStore(storeName).get(treeUri),
+    );
+    return value instanceof FileSystemDirectoryHandle ? value : null;
   }
 
   private _open(): Promise<IDBDatabase> {

@@ -23,7 +23,12 @@ interface Pending {
 }
 
 /** Answers of a silent request that only mean "not without asking the user". */
-const needsInteraction = new Set(['interaction_required', 'login_required', 'consent_required', 'account_selection_required']);
+const needsInteraction = new Set([
+  'interaction_required',
+  'login_required',
+  'consent_required',
+  'account_selection_required',
+]);
 
 function randomState(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(32));
@@ -66,15 +71,21 @@ export class BrowserGoogleSignIn implements GoogleSignIn {
     if (this._clientId === '') return Promise.reject(unconfigured());
     this._listen();
     const state = randomState();
-    const popup = this._window.open(this._authorizationUrl(scopes, state, { prompt: 'select_account' }), 'tessomar-google-sign-in', 'popup,width=480,height=640');
-    if (popup === null) return Promise.reject(new GoogleSignInException('uiUnavailable', 'the browser blocked the sign-in window'));
+    const popup = this._window.open(
+      this._authorizationUrl(scopes, state, { prompt: 'select_account' }),
+      'tessomar-google-sign-in',
+      'popup,width=480,height=640',
+    );
+    if (popup === null)
+      return Promise.reject(new GoogleSignInException('uiUnavailable', 'the browser blocked the sign-in window'));
     return new Promise<string>((resolve, reject) => {
       let closedAt: number | null = null;
       const timer = this._window.setInterval(() => {
         if (!popup.closed) return;
         // A message posted just before the window closed may still be on its way.
         closedAt ??= Date.now();
-        if (Date.now() - closedAt >= 500) done(() => reject(new GoogleSignInException('canceled', 'the sign-in window was closed')));
+        if (Date.now() - closedAt >= 500)
+          done(() => reject(new GoogleSignInException('canceled', 'the sign-in window was closed')));
       }, 200);
       const done = (finish: () => void): void => {
         this._window.clearInterval(timer);
@@ -136,7 +147,10 @@ export class BrowserGoogleSignIn implements GoogleSignIn {
           }),
         fail: (error) => done(() => reject(error)),
       });
-      frame.src = this._authorizationUrl(request.scopes, state, { prompt: 'none', login_hint: request.loginHint ?? null });
+      frame.src = this._authorizationUrl(request.scopes, state, {
+        prompt: 'none',
+        login_hint: request.loginHint ?? null,
+      });
       document.body.append(frame);
     });
   }
@@ -203,7 +217,8 @@ export class BrowserGoogleSignIn implements GoogleSignIn {
     }
     // An answer to no request of ours: refused, and the window waiting for an answer fails with it.
     for (const other of [...this._pending.values()]) {
-      if (other.interactive) other.fail(new GoogleSignInException('unknownError', 'the sign-in answer did not match its request'));
+      if (other.interactive)
+        other.fail(new GoogleSignInException('unknownError', 'the sign-in answer did not match its request'));
     }
   }
 }

@@ -53,11 +53,15 @@ export class UnconfiguredGoogleSignIn implements GoogleSignIn {
   }
 
   authorize(_scopes: readonly string[]): Promise<string> {
-    return Promise.reject(new GoogleSignInException('clientConfigurationError', 'no OAuth client id is set for this build'));
+    return Promise.reject(
+      new GoogleSignInException('clientConfigurationError', 'no OAuth client id is set for this build'),
+    );
   }
 
   requestTokens(_request: SilentTokenRequest): Promise<string | null> {
-    return Promise.reject(new GoogleSignInException('clientConfigurationError', 'no OAuth client id is set for this build'));
+    return Promise.reject(
+      new GoogleSignInException('clientConfigurationError', 'no OAuth client id is set for this build'),
+    );
   }
 
   clearAccessToken(_token: string): Promise<void> {

@@ -20,7 +20,9 @@ const patterns: Readonly<Record<HapticKind, number | number[]>> = {
  * error for it.
  */
 export class WebHaptics implements HapticsEngine {
-  constructor(private readonly _navigator: Navigator | undefined = typeof navigator === 'undefined' ? undefined : navigator) {}
+  constructor(
+    private readonly _navigator: Navigator | undefined = typeof navigator === 'undefined' ? undefined : navigator,
+  ) {}
 
   play(kind: HapticKind): Promise<void> {
     const target = this._navigator;

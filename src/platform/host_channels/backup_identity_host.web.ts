@@ -33,7 +33,9 @@ export class IndexedDbBackupIdentityStorage implements BackupIdentityStorage {
 
   async load(): Promise<string | null> {
     const db = await this._open();
-    const value: unknown = await request<unknown>(db.transaction(storeName, 'readonly').objectStore(storeName).get(key));
+    const value: unknown = await request<unknown>(
+      db.transaction(storeName, 'readonly').objectStore(storeName).get(key),
+    );
     return typeof value === 'string' ? value : null;
   }
 

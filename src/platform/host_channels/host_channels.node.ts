@@ -73,7 +73,12 @@ export class StreamHostChannels implements HostChannels {
       const result: unknown = await handler(line.method, line.args ?? null);
       await this._write({ reply: { id: line.id, result: result ?? null } });
     } catch (error) {
-      const code = error instanceof HostCallError ? error.code : error instanceof MissingHostHandlerError ? 'unimplemented' : 'error';
+      const code =
+        error instanceof HostCallError
+          ? error.code
+          : error instanceof MissingHostHandlerError
+            ? 'unimplemented'
+            : 'error';
       const message = error instanceof Error ? error.message : String(error);
       await this._write({ reply: { id: line.id, error: { code, message } } });
     }

@@ -10,9 +10,18 @@ describe('InPageHostChannels', () => {
       throw new HostCallError('unknown', `no ${method}`, args);
     });
 
-    await expect(channels.invoke('com.dovek.tessomar/analytics', 'runtime')).resolves.toEqual({ directory: '/a', production: false, connected: true });
-    await expect(channels.invoke('com.dovek.tessomar/analytics', 'other', 1)).rejects.toMatchObject({ code: 'unknown', details: 1 });
-    await expect(channels.invoke('com.dovek.tessomar/shortcuts', 'ready')).rejects.toBeInstanceOf(MissingHostHandlerError);
+    await expect(channels.invoke('com.dovek.tessomar/analytics', 'runtime')).resolves.toEqual({
+      directory: '/a',
+      production: false,
+      connected: true,
+    });
+    await expect(channels.invoke('com.dovek.tessomar/analytics', 'other', 1)).rejects.toMatchObject({
+      code: 'unknown',
+      details: 1,
+    });
+    await expect(channels.invoke('com.dovek.tessomar/shortcuts', 'ready')).rejects.toBeInstanceOf(
+      MissingHostHandlerError,
+    );
     expect(channels.calls.map((call) => call.method)).toEqual(['runtime', 'other', 'ready']);
   });
 
@@ -22,6 +31,8 @@ describe('InPageHostChannels', () => {
     await expect(channels.callFromHost('com.dovek.tessomar/quickActionFeedback', 'ping')).resolves.toBe('got ping');
     channels.setHandler('com.dovek.tessomar/quickActionFeedback', null);
     expect(channels.handles('com.dovek.tessomar/quickActionFeedback')).toBe(false);
-    await expect(channels.callFromHost('com.dovek.tessomar/quickActionFeedback', 'ping')).rejects.toBeInstanceOf(MissingHostHandlerError);
+    await expect(channels.callFromHost('com.dovek.tessomar/quickActionFeedback', 'ping')).rejects.toBeInstanceOf(
+      MissingHostHandlerError,
+    );
   });
 });

@@ -10,7 +10,8 @@ export const sharedPreferencesMigrationChannel = 'com.dovek.tessomar/shared_pref
  */
 export function answerNoNativePreferences(channels: InPageHostChannels): void {
   channels.answer(sharedPreferencesMigrationChannel, (method) => {
-    if (method !== 'getAllSharedPreferences') throw new MissingHostHandlerError(sharedPreferencesMigrationChannel, method);
+    if (method !== 'getAllSharedPreferences')
+      throw new MissingHostHandlerError(sharedPreferencesMigrationChannel, method);
     return null;
   });
 }

@@ -1,6 +1,15 @@
 import { Agent as HttpAgent, request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
-import { abortedExchangeError, HttpAbortedError, HttpClientClosedError, HttpTransportError, type HttpClient, type HttpClientOptions, type HttpRequest, type HttpResponse } from './index';
+import {
+  abortedExchangeError,
+  HttpAbortedError,
+  HttpClientClosedError,
+  HttpTransportError,
+  type HttpClient,
+  type HttpClientOptions,
+  type HttpRequest,
+  type HttpResponse,
+} from './index';
 
 /**
  * Clients on Node's own HTTP stack, which sends exactly the headers given
@@ -24,7 +33,11 @@ export class NodeHttpClient implements HttpClient {
     if (this._options.userAgent !== undefined) headers['user-agent'] = this._options.userAgent;
     return new Promise<HttpResponse>((resolve, reject) => {
       const open = secure ? httpsRequest : httpRequest;
-      const outgoing = open(url, { method: request.method, headers, agent: secure ? this._agents.https : this._agents.http });
+      const outgoing = open(url, {
+        method: request.method,
+        headers,
+        agent: secure ? this._agents.https : this._agents.http,
+      });
       this._requests.add(outgoing);
       // The request's signal destroys this exchange alone, its answer included.
       let incomingOf: IncomingMessage | null = null;
@@ -42,7 +55,10 @@ export class NodeHttpClient implements HttpClient {
       outgoing.on('error', (error) => reject(passedThrough(error, own) ? error : new HttpTransportError(error)));
       outgoing.on('socket', (socket) => {
         if (!socket.connecting) return;
-        const timer = setTimeout(() => outgoing.destroy(new Error('Connection timed out')), this._options.connectionTimeoutMs);
+        const timer = setTimeout(
+          () => outgoing.destroy(new Error('Connection timed out')),
+          this._options.connectionTimeoutMs,
+        );
         socket.once('connect', () => clearTimeout(timer));
         socket.once('close', () => clearTimeout(timer));
       });
@@ -79,11 +95,17 @@ export class NodeHttpClient implements HttpClient {
 
 /** Whether `error` is the client's close or the request's abort, which fail as themselves. */
 function passedThrough(error: unknown, signal: AbortSignal | undefined): boolean {
-  return error instanceof HttpClientClosedError || (signal?.aborted === true && (error instanceof HttpAbortedError || error === signal.reason));
+  return (
+    error instanceof HttpClientClosedError ||
+    (signal?.aborted === true && (error instanceof HttpAbortedError || error === signal.reason))
+  );
 }
 
 /** The body's chunks; a broken-off answer fails as a transport error, a closed client or an aborted request as itself. */
-async function* transportChunks(incoming: IncomingMessage, signal: AbortSignal | undefined): AsyncGenerator<Uint8Array> {
+async function* transportChunks(
+  incoming: IncomingMessage,
+  signal: AbortSignal | undefined,
+): AsyncGenerator<Uint8Array> {
   try {
     for await (const chunk of incoming) yield chunk as Uint8Array;
   } catch (error) {

@@ -1,4 +1,12 @@
-import { abortedExchangeError, HttpClientClosedError, HttpTransportError, type HttpClient, type HttpClientOptions, type HttpRequest, type HttpResponse } from './index';
+import {
+  abortedExchangeError,
+  HttpClientClosedError,
+  HttpTransportError,
+  type HttpClient,
+  type HttpClientOptions,
+  type HttpRequest,
+  type HttpResponse,
+} from './index';
 
 /** Headers a page cannot set: the browser writes them itself and drops the page's values. */
 const browserOwnedHeaders = new Set(['user-agent', 'content-length', 'connection']);
@@ -26,7 +34,11 @@ export class FetchHttpClient implements HttpClient {
     if (own?.aborted === true) throw abortedExchangeError(own);
     const signal = own === undefined ? closed : AbortSignal.any([closed, own]);
     const failure = (error: unknown): Error =>
-      closed.aborted ? new HttpClientClosedError() : own?.aborted === true ? abortedExchangeError(own) : new HttpTransportError(error);
+      closed.aborted
+        ? new HttpClientClosedError()
+        : own?.aborted === true
+          ? abortedExchangeError(own)
+          : new HttpTransportError(error);
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(request.headers ?? {})) {
       if (!browserOwnedHeaders.has(name.toLowerCase())) headers[name] = value;
@@ -57,7 +69,11 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
-async function* chunksOf(response: Response, signal: AbortSignal, failure: (error: unknown) => Error): AsyncGenerator<Uint8Array> {
+async function* chunksOf(
+  response: Response,
+  signal: AbortSignal,
+  failure: (error: unknown) => Error,
+): AsyncGenerator<Uint8Array> {
   if (response.body === null) return;
   const reader = response.body.getReader();
   try {

@@ -31,7 +31,9 @@ export class MemoryLocalNotifications implements LocalNotifications {
   /** Refuses exact alarms the way a device without the permission does. */
   refuseExactAlarms(): void {
     this.refuse = (request) =>
-      request.mode === 'exactAllowWhileIdle' ? new NotificationPlatformException('exact_alarms_not_permitted', 'Exact alarms are not permitted') : null;
+      request.mode === 'exactAllowWhileIdle'
+        ? new NotificationPlatformException('exact_alarms_not_permitted', 'Exact alarms are not permitted')
+        : null;
   }
 
   /** The calls made, by method, since the last `clearCalls`. */
@@ -72,7 +74,9 @@ export class MemoryLocalNotifications implements LocalNotifications {
 
   pendingRequests(): Promise<PendingNotificationRequest[]> {
     this.calls.push({ method: 'pendingRequests' });
-    return Promise.resolve([...this.pending.values()].map(({ id, title, body, payload }) => ({ id, title, body, payload })));
+    return Promise.resolve(
+      [...this.pending.values()].map(({ id, title, body, payload }) => ({ id, title, body, payload })),
+    );
   }
 
   cancel(id: number): Promise<void> {

@@ -17,7 +17,10 @@ interface StoredRequest extends StoredNotificationRequest {
   readonly mode: NotificationScheduleMode;
 }
 
-const stored = (request: ScheduledNotificationRequest): StoredRequest => ({ ...storedNotificationRequest(request), mode: request.mode });
+const stored = (request: ScheduledNotificationRequest): StoredRequest => ({
+  ...storedNotificationRequest(request),
+  mode: request.mode,
+});
 
 function isStoredRequest(value: unknown): value is StoredRequest {
   if (typeof value !== 'object' || value === null) return false;

@@ -8,11 +8,7 @@ import type {
   ScheduledNotificationRequest,
 } from './index';
 import { NotificationPlatformException } from './index';
-import {
-  notificationStore,
-  notificationTapMessageType,
-  type NotificationTapMessage,
-} from './notification_store.web';
+import { notificationStore, notificationTapMessageType, type NotificationTapMessage } from './notification_store.web';
 import { storedNotificationRequest } from './stored_notification_request';
 
 /** A hidden tab's timers may run late; the due list is looked at again at least this often. */
@@ -83,7 +79,8 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 
   async zonedSchedule(request: ScheduledNotificationRequest): Promise<void> {
-    if (typeof Notification === 'undefined') throw new NotificationPlatformException('unsupported', 'This browser has no notifications');
+    if (typeof Notification === 'undefined')
+      throw new NotificationPlatformException('unsupported', 'This browser has no notifications');
     await notificationStore.put(storedNotificationRequest(request));
     this._schedule();
   }
@@ -146,7 +143,8 @@ export class WebLocalNotifications implements LocalNotifications {
 
   private async _registration(): Promise<ServiceWorkerRegistration> {
     const registration = await this._registrationOrNull();
-    if (registration === null) throw new NotificationPlatformException('unsupported', 'This browser has no service worker');
+    if (registration === null)
+      throw new NotificationPlatformException('unsupported', 'This browser has no service worker');
     return registration;
   }
 

@@ -3,7 +3,6 @@ import type { StoredNotificationRequest } from './stored_notification_request';
 
 export type { StoredNotificationRequest };
 
-
 const databaseName = 'tessomar_notifications';
 const pendingStore = 'pending';
 const launchStore = 'launch';
@@ -40,7 +39,11 @@ async function exists(): Promise<boolean> {
   return (await indexedDB.databases()).some((database) => database.name === databaseName);
 }
 
-async function withStore<T>(name: string, mode: IDBTransactionMode, work: (store: IDBObjectStore) => Promise<T>): Promise<T> {
+async function withStore<T>(
+  name: string,
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => Promise<T>,
+): Promise<T> {
   const database = await open();
   try {
     const tx = database.transaction(name, mode);
@@ -58,11 +61,19 @@ async function withStore<T>(name: string, mode: IDBTransactionMode, work: (store
  */
 export const notificationStore = {
   all: async (): Promise<StoredNotificationRequest[]> =>
-    (await exists()) ? withStore(pendingStore, 'readonly', (store) => request(store.getAll() as IDBRequest<StoredNotificationRequest[]>)) : [],
-  put: (value: StoredNotificationRequest): Promise<void> => withStore(pendingStore, 'readwrite', async (store) => void (await request(store.put(value)))),
-  delete: (id: number): Promise<void> => withStore(pendingStore, 'readwrite', async (store) => void (await request(store.delete(id)))),
-  clear: (): Promise<void> => withStore(pendingStore, 'readwrite', async (store) => void (await request(store.clear()))),
-  saveLaunch: (tap: NotificationTap): Promise<void> => withStore(launchStore, 'readwrite', async (store) => void (await request(store.put(tap, launchKey)))),
+    (await exists())
+      ? withStore(pendingStore, 'readonly', (store) =>
+          request(store.getAll() as IDBRequest<StoredNotificationRequest[]>),
+        )
+      : [],
+  put: (value: StoredNotificationRequest): Promise<void> =>
+    withStore(pendingStore, 'readwrite', async (store) => void (await request(store.put(value)))),
+  delete: (id: number): Promise<void> =>
+    withStore(pendingStore, 'readwrite', async (store) => void (await request(store.delete(id)))),
+  clear: (): Promise<void> =>
+    withStore(pendingStore, 'readwrite', async (store) => void (await request(store.clear()))),
+  saveLaunch: (tap: NotificationTap): Promise<void> =>
+    withStore(launchStore, 'readwrite', async (store) => void (await request(store.put(tap, launchKey)))),
   /** The kept launching tap, removed as it is read. */
   takeLaunch: async (): Promise<NotificationTap | null> => {
     if (!(await exists())) return null;

@@ -27,7 +27,8 @@ const keepNewest = (limit: number): WorkboxPlugin => ({
   },
 });
 registerRoute(
-  ({ request, url }) => url.origin === self.location.origin && url.pathname.startsWith('/assets/') && request.method === 'GET',
+  ({ request, url }) =>
+    url.origin === self.location.origin && url.pathname.startsWith('/assets/') && request.method === 'GET',
   new CacheFirst({ cacheName: 'build-assets', plugins: [keepNewest(60)] }),
 );
 

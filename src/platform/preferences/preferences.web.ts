@@ -4,7 +4,10 @@ const prefix = 'tessomar.';
 
 /** A full storage: "QuotaExceededError" (Firefox used to name it NS_ERROR_DOM_QUOTA_REACHED). */
 function isQuotaError(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'QuotaExceededError' || error.name === 'NS_ERROR_DOM_QUOTA_REACHED');
+  return (
+    error instanceof DOMException &&
+    (error.name === 'QuotaExceededError' || error.name === 'NS_ERROR_DOM_QUOTA_REACHED')
+  );
 }
 
 /** Preferences in localStorage, one JSON value per key; a full storage rejects the write. */

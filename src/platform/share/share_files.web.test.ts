@@ -21,7 +21,9 @@ describe('shareFilesOnTheWeb', () => {
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicks.push(this.download);
     });
-    await expect(shareFilesOnTheWeb(files, null, { navigator: { canShare: () => false, share: () => Promise.resolve() } })).resolves.toBe('unavailable');
+    await expect(
+      shareFilesOnTheWeb(files, null, { navigator: { canShare: () => false, share: () => Promise.resolve() } }),
+    ).resolves.toBe('unavailable');
     expect(clicks).toEqual(['tessomar_share.png']);
     click.mockRestore();
   });

@@ -28,7 +28,11 @@ function isMissing(error: unknown): boolean {
 
 /** Whether this page offers OPFS at all (a private window or an older browser may not). */
 export function opfsOffered(): boolean {
-  return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function' && typeof Worker !== 'undefined';
+  return (
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof Worker !== 'undefined'
+  );
 }
 
 /** Whether OPFS can be opened now; some browsers offer it and refuse it (private windows). */
@@ -49,7 +53,10 @@ async function directoryAt(segments: readonly string[], create: boolean): Promis
 }
 
 /** The directory holding `path` and the file name in it; null when the directory does not exist. */
-async function parentOf(path: string, create = false): Promise<{ parent: FileSystemDirectoryHandle; name: string } | null> {
+async function parentOf(
+  path: string,
+  create = false,
+): Promise<{ parent: FileSystemDirectoryHandle; name: string } | null> {
   const segments = segmentsOf(path);
   const name = segments.pop();
   if (name === undefined) throw new FileSystemException('Not a file path', path, null);
@@ -96,7 +103,9 @@ export async function opfsList(path: string): Promise<DirectoryEntry[]> {
     throw error;
   }
   const entries: DirectoryEntry[] = [];
-  for await (const [name, handle] of (directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+  for await (const [name, handle] of (
+    directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+  ).entries()) {
     entries.push({ name, path: `${path}${separator}${name}`, isDirectory: handle.kind === 'directory' });
   }
   return entries;

@@ -342,7 +342,8 @@ class WebPinnedConnection implements PinnedConnection {
 
   async copyInto(destinationPath: string): Promise<void> {
     // VACUUM INTO cannot write through the OPFS file system: the copy is the file itself, taken inside this hold.
-    if (kindOf(volumeOf(this._path)) === 'opfs') await guarded(this._path, () => opfsCopyStoreFile(volumeOf(this._path), destinationPath));
+    if (kindOf(volumeOf(this._path)) === 'opfs')
+      await guarded(this._path, () => opfsCopyStoreFile(volumeOf(this._path), destinationPath));
     else await this.execute('VACUUM INTO ?', [destinationPath]);
   }
 
@@ -495,8 +496,12 @@ export const webStorePlatform: StorePlatform = {
     if (inspected !== null) return new PowerSyncDatabase({ schema, opened: inspected });
     // A store the guard did not inspect (a new one) opens on the worker started for it.
     const volume = location.dbFilename;
-    if (hasWarmStoreWorker(volume)) return new PowerSyncDatabase({ schema, opened: openStoreAdapter(volume, kindOf(volume)) });
-    return new PowerSyncDatabase({ schema, database: storeOpenOptions(location.dbFilename, kindOf(location.dbFilename)) });
+    if (hasWarmStoreWorker(volume))
+      return new PowerSyncDatabase({ schema, opened: openStoreAdapter(volume, kindOf(volume)) });
+    return new PowerSyncDatabase({
+      schema,
+      database: storeOpenOptions(location.dbFilename, kindOf(location.dbFilename)),
+    });
   },
 
   async prepareStore(storePath: string): Promise<unknown> {

@@ -2,14 +2,7 @@ import { WASQLiteOpenFactory, WASQLiteVFS, createConsoleLogger, type WebSQLOpenO
 import type { DBAdapter, LockContext } from '@powersync/common';
 // The sync client's own database worker, as the bundler builds it for the client's default worker.
 import storeWorkerUrl from '../../../node_modules/@powersync/web/lib/worker/worker.js?worker&url';
-import {
-  opfsDelete,
-  opfsFileSize,
-  opfsReadText,
-  opfsRename,
-  opfsUsable,
-  opfsWriteText,
-} from './opfs_files.web';
+import { opfsDelete, opfsFileSize, opfsReadText, opfsRename, opfsUsable, opfsWriteText } from './opfs_files.web';
 
 /** Where a browser store lives: OPFS files, or wa-sqlite's IndexedDB file system where OPFS cannot be used. */
 export type StoreKind = 'opfs' | 'indexeddb';
@@ -98,9 +91,9 @@ export async function indexedDbStoreExists(volume: string): Promise<boolean> {
   const database = await request(indexedDB.open(volume));
   try {
     if (!database.objectStoreNames.contains('metadata')) return false;
-    const metadata = (await request(database.transaction('metadata', 'readonly').objectStore('metadata').get(`/${volume}`))) as
-      | { fileSize?: number }
-      | undefined;
+    const metadata = (await request(
+      database.transaction('metadata', 'readonly').objectStore('metadata').get(`/${volume}`),
+    )) as { fileSize?: number } | undefined;
     return (metadata?.fileSize ?? 0) > 0;
   } finally {
     database.close();
@@ -271,7 +264,11 @@ interface Chunk {
 }
 
 /** Reads a table chunk by chunk, in rowid order (a table without rowid in one chunk, in the order of its columns). */
-async function forEachChunk(context: LockContext, plan: TablePlan, visit: (chunk: Chunk) => Promise<void>): Promise<void> {
+async function forEachChunk(
+  context: LockContext,
+  plan: TablePlan,
+  visit: (chunk: Chunk) => Promise<void>,
+): Promise<void> {
   let after: unknown = -Infinity;
   for (;;) {
     const [[text, last, count]] = await rows(context, selectChunk(plan), plan.rowid ? [after] : []);
@@ -285,7 +282,10 @@ async function forEachChunk(context: LockContext, plan: TablePlan, visit: (chunk
 
 /** The rows to expect in a table, for the progress: the largest rowid stands in for a count. */
 async function expectedRows(context: LockContext, plan: TablePlan): Promise<number> {
-  const [[value]] = await rows(context, plan.rowid ? `SELECT max(rowid) FROM ${plan.quoted}` : `SELECT count(*) FROM ${plan.quoted}`);
+  const [[value]] = await rows(
+    context,
+    plan.rowid ? `SELECT max(rowid) FROM ${plan.quoted}` : `SELECT count(*) FROM ${plan.quoted}`,
+  );
   return Math.max(0, Number(value ?? 0));
 }
 
@@ -294,17 +294,16 @@ const never = () => new Promise<never>(() => undefined);
 /** The share of the progress the copy takes; reading the written copy back for the check takes the rest. */
 const copyShare = 0.8;
 
-async function copyInto(
-  source: LockContext,
-  target: LockContext,
-  options: MoveOptions,
-): Promise<CopiedStore> {
+async function copyInto(source: LockContext, target: LockContext, options: MoveOptions): Promise<CopiedStore> {
   const schema = await schemaOf(source);
   for (const entry of schema) if (entry.type === 'table') await target.execute(entry.sql);
   const plans = await tablePlans(source, schema);
   const expected = new Map<string, number>();
   for (const plan of plans) expected.set(plan.name, await expectedRows(source, plan));
-  const total = Math.max(1, [...expected.values()].reduce((sum, value) => sum + value, 0));
+  const total = Math.max(
+    1,
+    [...expected.values()].reduce((sum, value) => sum + value, 0),
+  );
   const digests = new Map<string, string[]>();
   let before = 0;
   let chunks = 0;
@@ -334,9 +333,14 @@ async function copyInto(
 }
 
 /** Checks the written copy: its integrity, its schema and every table's rows against the digests of what was read. */
-async function checkCopy(target: LockContext, copied: CopiedStore, onProgress: MoveProgress | undefined): Promise<void> {
+async function checkCopy(
+  target: LockContext,
+  copied: CopiedStore,
+  onProgress: MoveProgress | undefined,
+): Promise<void> {
   const integrity = (await rows(target, 'PRAGMA integrity_check')).map((row) => String(row[0]));
-  if (integrity.length !== 1 || integrity[0] !== 'ok') throw new StoreMoveException(`The moved store fails its integrity check: ${integrity.join('; ')}`);
+  if (integrity.length !== 1 || integrity[0] !== 'ok')
+    throw new StoreMoveException(`The moved store fails its integrity check: ${integrity.join('; ')}`);
   const key = (entry: SchemaEntry) => `${entry.type}\u0000${entry.name}\u0000${entry.sql}`;
   const written = new Set((await schemaOf(target)).map(key));
   if (written.size !== copied.schema.length || copied.schema.some((entry) => !written.has(key(entry)))) {

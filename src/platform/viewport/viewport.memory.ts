@@ -6,7 +6,15 @@ export class MemoryViewport implements ViewportSource {
   private readonly _listeners = new Set<() => void>();
 
   constructor(metrics: Partial<ViewportMetrics> = {}) {
-    this._metrics = { width: 390, height: 844, textScale: 1, viewPadding: noInsets, viewInsets: noInsets, displayFeatures: [], ...metrics };
+    this._metrics = {
+      width: 390,
+      height: 844,
+      textScale: 1,
+      viewPadding: noInsets,
+      viewInsets: noInsets,
+      displayFeatures: [],
+      ...metrics,
+    };
   }
 
   metrics(): ViewportMetrics {

@@ -124,7 +124,12 @@ export class WebViewport implements ViewportSource {
       const n = Number.parseFloat(value);
       return Number.isFinite(n) && n > 0 ? n : 0;
     };
-    const insets = { left: px(style.paddingLeft), top: px(style.paddingTop), right: px(style.paddingRight), bottom: px(style.paddingBottom) };
+    const insets = {
+      left: px(style.paddingLeft),
+      top: px(style.paddingTop),
+      right: px(style.paddingRight),
+      bottom: px(style.paddingBottom),
+    };
     return insets.left === 0 && insets.top === 0 && insets.right === 0 && insets.bottom === 0 ? noInsets : insets;
   }
 
@@ -149,7 +154,8 @@ export class WebViewport implements ViewportSource {
     const textScale = Number.isFinite(fontSize) && fontSize > 0 ? fontSize / 16 : 1;
     const segments = (win as Window & { viewport?: SegmentedViewport }).viewport?.segments ?? [];
     const posture = this._posture()?.type;
-    const state: DisplayFeatureState = posture === 'folded' ? 'halfOpened' : posture === 'continuous' ? 'flat' : 'unknown';
+    const state: DisplayFeatureState =
+      posture === 'folded' ? 'halfOpened' : posture === 'continuous' ? 'flat' : 'unknown';
     return {
       width,
       height,

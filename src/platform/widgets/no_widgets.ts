@@ -1,4 +1,10 @@
-import type { HomeScreenWidgetBridge, InteractivityCallback, WidgetImageCapture, WidgetText, WidgetTextStorage } from './index';
+import type {
+  HomeScreenWidgetBridge,
+  InteractivityCallback,
+  WidgetImageCapture,
+  WidgetText,
+  WidgetTextStorage,
+} from './index';
 
 /**
  * A platform without home-screen widgets: no widget launches the app, no tap
@@ -47,7 +53,9 @@ export class NoHomeScreenWidgets implements HomeScreenWidgetBridge {
   }
 
   registerInteractivityCallback(_callback: InteractivityCallback): Promise<string | null> {
-    return Promise.resolve(`no interactive widget can start the widget action entry (${this.unsupportedReason.replace(/\.$/, '')})`);
+    return Promise.resolve(
+      `no interactive widget can start the widget action entry (${this.unsupportedReason.replace(/\.$/, '')})`,
+    );
   }
 }
 

@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import { textOfWidgetText, type HomeScreenWidgetBridge, type InteractivityCallback, type WidgetImageCapture, type WidgetText } from './index';
+import {
+  textOfWidgetText,
+  type HomeScreenWidgetBridge,
+  type InteractivityCallback,
+  type WidgetImageCapture,
+  type WidgetText,
+} from './index';
 
 /** Widgets played by a test: a launch link it sets and taps it sends. */
 export class MemoryHomeScreenWidgets implements HomeScreenWidgetBridge {

@@ -17,7 +17,9 @@ export class JsonFileWidgetTextStorage implements WidgetTextStorage {
   private async _texts(groupId: string): Promise<Record<string, string>> {
     try {
       const parsed: unknown = JSON.parse(await readFile(this._path(groupId), 'utf8'));
-      return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, string>) : {};
+      return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+        ? (parsed as Record<string, string>)
+        : {};
     } catch {
       return {};
     }
@@ -45,5 +47,8 @@ export class JsonFileWidgetTextStorage implements WidgetTextStorage {
 
 /** A Node process has no home screen; texts for widgets go to a file in `directory` when one is given. */
 export function nodeHomeScreenWidgets(directory: string | null = null): HomeScreenWidgetBridge {
-  return new NoHomeScreenWidgets('A Node process has no home-screen widgets.', directory === null ? null : new JsonFileWidgetTextStorage(directory));
+  return new NoHomeScreenWidgets(
+    'A Node process has no home-screen widgets.',
+    directory === null ? null : new JsonFileWidgetTextStorage(directory),
+  );
 }

@@ -48,11 +48,16 @@ export class IndexedDbWidgetTextStorage implements WidgetTextStorage {
 
   async read(groupId: string, key: string): Promise<string | null> {
     const db = await this._open();
-    const value: unknown = await request<unknown>(db.transaction(storeName, 'readonly').objectStore(storeName).get([groupId, key]));
+    const value: unknown = await request<unknown>(
+      db.transaction(storeName, 'readonly').objectStore(storeName).get([groupId, key]),
+    );
     if (value instanceof Blob) return value.text();
     return typeof value === 'string' ? value : null;
   }
 }
 
 /** A browser shows no home-screen widgets: none launches the page or sends it taps; their texts are kept in IndexedDB. */
-export const webHomeScreenWidgets = new NoHomeScreenWidgets('A browser has no home-screen widgets.', new IndexedDbWidgetTextStorage());
+export const webHomeScreenWidgets = new NoHomeScreenWidgets(
+  'A browser has no home-screen widgets.',
+  new IndexedDbWidgetTextStorage(),
+);

@@ -10,7 +10,11 @@ import { DateTime } from '../../shared/date_time';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { db } from '../../shared/power_sync/store_handle';
 import { ArchiveSettingsBloc } from './archive_settings_bloc';
-import { ArchiveSettingsDataRequested, ArchiveSettingsDeleteHabit, ArchiveSettingsRestoreHabit } from './archive_settings_event';
+import {
+  ArchiveSettingsDataRequested,
+  ArchiveSettingsDeleteHabit,
+  ArchiveSettingsRestoreHabit,
+} from './archive_settings_event';
 import type { ArchiveSettingsState } from './archive_settings_state';
 
 describe('ArchiveSettingsBloc', () => {
@@ -19,7 +23,8 @@ describe('ArchiveSettingsBloc', () => {
   let bloc: ArchiveSettingsBloc;
   let seen: string[];
 
-  const describeState = (state: ArchiveSettingsState) => `${state.status} [${state.habits.map((habit) => habit.name).join(',')}]`;
+  const describeState = (state: ArchiveSettingsState) =>
+    `${state.status} [${state.habits.map((habit) => habit.name).join(',')}]`;
   const start = async () => {
     bloc = new ArchiveSettingsBloc(services);
     bloc.subscribe((state) => seen.push(describeState(state)));
@@ -130,7 +135,10 @@ describe('ArchiveSettingsBloc', () => {
     } finally {
       log.restore();
     }
-    expect(log.lines).toEqual(['archive habit action failed: Error: disk full', 'load archived habits failed: Error: locked']);
+    expect(log.lines).toEqual([
+      'archive habit action failed: Error: disk full',
+      'load archived habits failed: Error: locked',
+    ]);
   });
 
   it('publishes nothing after it closed', async () => {

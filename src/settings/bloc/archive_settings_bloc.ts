@@ -71,7 +71,11 @@ export class ArchiveSettingsBloc extends Bloc<ArchiveSettingsEvent, ArchiveSetti
       .subscribe((list) => this.emit(new ArchiveSettingsState(this._busy ? this.state.status : 'ready', list)));
   }
 
-  private async _mutate(habit: PowerSyncHabit, success: ArchiveSettingsStatus, action: () => Promise<unknown>): Promise<void> {
+  private async _mutate(
+    habit: PowerSyncHabit,
+    success: ArchiveSettingsStatus,
+    action: () => Promise<unknown>,
+  ): Promise<void> {
     if (this._busy) return;
     this._busy = true;
     try {
@@ -83,7 +87,12 @@ export class ArchiveSettingsBloc extends Bloc<ArchiveSettingsEvent, ArchiveSetti
         this.emit(this.state.copyWith({ status: 'failure' }));
         return;
       }
-      this.emit(new ArchiveSettingsState(success, this.state.habits.filter((item) => item.id !== habit.id)));
+      this.emit(
+        new ArchiveSettingsState(
+          success,
+          this.state.habits.filter((item) => item.id !== habit.id),
+        ),
+      );
     } finally {
       this._busy = false;
     }

@@ -18,13 +18,20 @@ export class ArchiveSettingsState {
     this.habits = Object.freeze([...habits]);
   }
 
-  copyWith(changes: { status?: ArchiveSettingsStatus | null; habits?: readonly PowerSyncHabit[] | null }): ArchiveSettingsState {
+  copyWith(changes: {
+    status?: ArchiveSettingsStatus | null;
+    habits?: readonly PowerSyncHabit[] | null;
+  }): ArchiveSettingsState {
     return new ArchiveSettingsState(changes.status ?? this.status, changes.habits ?? this.habits);
   }
 
   /** Equal status and the same habits, field by field, in the same order. */
   equals(other: unknown): boolean {
-    return other instanceof ArchiveSettingsState && other.status === this.status && PowerSyncHabit.listEquals(other.habits, this.habits);
+    return (
+      other instanceof ArchiveSettingsState &&
+      other.status === this.status &&
+      PowerSyncHabit.listEquals(other.habits, this.habits)
+    );
   }
 
   toString(): string {

@@ -84,9 +84,16 @@ describe('BackupSettingsBloc file restore on the store', () => {
     const screen = await startedBloc();
     harness.filePicker.answer = MemoryFilePicker.bytes('notes.txt', 'shopping list');
     await screen.add(new BackupSettingsFileRestoreRequested());
-    expect(screen.state).toMatchObject({ status: 'ready', effect: 'restoreFailed', effectToken: 1, pendingRestore: null });
+    expect(screen.state).toMatchObject({
+      status: 'ready',
+      effect: 'restoreFailed',
+      effectToken: 1,
+      pendingRestore: null,
+    });
     expect(harness.reports()).toEqual(['file restore']);
-    expect(restoreEvents()).toEqual([['backup_restore_finished', { source: 'file', entry: 'backup_page', outcome: 'failed' }]]);
+    expect(restoreEvents()).toEqual([
+      ['backup_restore_finished', { source: 'file', entry: 'backup_page', outcome: 'failed' }],
+    ]);
   });
 
   it.each([
@@ -94,7 +101,9 @@ describe('BackupSettingsBloc file restore on the store', () => {
     ['refused', RestoreOutcome.failure, 'restoreFailed', ['old'], 'failed'],
   ] as const)('a confirmed 12-habit backup %s counts 12 habits', async (_how, outcome, effect, stored, recorded) => {
     // A refused restore is the restore service's answer while another restore runs.
-    const screen = await startedBloc(outcome === RestoreOutcome.failure ? { restore: () => Promise.resolve(RestoreOutcome.failure) } : {});
+    const screen = await startedBloc(
+      outcome === RestoreOutcome.failure ? { restore: () => Promise.resolve(RestoreOutcome.failure) } : {},
+    );
     harness.filePicker.answer = MemoryFilePicker.bytes('backup.json', fileText(twelveHabits()));
     await screen.add(new BackupSettingsFileRestoreRequested());
     expect(screen.state.status).toBe('confirming');
@@ -102,7 +111,9 @@ describe('BackupSettingsBloc file restore on the store', () => {
     await screen.add(new BackupSettingsRestoreConfirmed());
     expect(screen.state).toMatchObject({ status: 'ready', restoredHabitCount: 12, effect, pendingRestore: null });
     expect(await storedHabitIds()).toEqual(stored);
-    expect(restoreEvents()).toEqual([['backup_restore_finished', { source: 'file', entry: 'backup_page', outcome: recorded }]]);
+    expect(restoreEvents()).toEqual([
+      ['backup_restore_finished', { source: 'file', entry: 'backup_page', outcome: recorded }],
+    ]);
   });
 
   it('a local backup is read from its file and recorded as this_phone', async () => {
@@ -116,7 +127,9 @@ describe('BackupSettingsBloc file restore on the store', () => {
     expect(screen.state.pendingRestoreSource?.time).toBe(modified);
     await screen.add(new BackupSettingsRestoreConfirmed());
     expect(await storedHabitIds()).toEqual(['local']);
-    expect(restoreEvents()).toEqual([['backup_restore_finished', { source: 'this_phone', entry: 'backup_page', outcome: 'succeeded' }]]);
+    expect(restoreEvents()).toEqual([
+      ['backup_restore_finished', { source: 'this_phone', entry: 'backup_page', outcome: 'succeeded' }],
+    ]);
   });
 
   it('cancelling a pending restore records nothing and leaves the data', async () => {
@@ -134,11 +147,19 @@ describe('BackupSettingsBloc file restore on the store', () => {
     cloud.stored = new CloudBackupState({ destination: 'googleDrive', accountLabel: 'me@example.org' });
     cloud.script('backupAfterRestore', deferred().promise);
     const screen = await startedBloc();
-    harness.filePicker.answer = MemoryFilePicker.bytes('backup.json', fileText(snapshotOf({ habits: [habitOf('new')] })));
+    harness.filePicker.answer = MemoryFilePicker.bytes(
+      'backup.json',
+      fileText(snapshotOf({ habits: [habitOf('new')] })),
+    );
     await screen.add(new BackupSettingsFileRestoreRequested());
     await screen.add(new BackupSettingsRestoreConfirmed());
     expect(cloud.calls).toContain('backupAfterRestore');
-    expect(screen.state).toMatchObject({ status: 'ready', effect: 'restoreSucceeded', storeEmpty: false, restoredHabitCount: 1 });
+    expect(screen.state).toMatchObject({
+      status: 'ready',
+      effect: 'restoreSucceeded',
+      storeEmpty: false,
+      restoredHabitCount: 1,
+    });
   });
 });
 
@@ -180,7 +201,8 @@ describe.each(exportScreens)('export from the $name', (screen) => {
     'backup screen': { saved: 'ready:exportSucceeded', dismissed: 'ready:none', busy: 'ready:exportFailed' },
     'import and export screen': { saved: 'export_successful', dismissed: 'cancelled', busy: 'export_failed' },
   };
-  const entry = screen.name === 'backup screen' ? AnalyticsBackupEntry.backupPage : AnalyticsBackupEntry.importExportPage;
+  const entry =
+    screen.name === 'backup screen' ? AnalyticsBackupEntry.backupPage : AnalyticsBackupEntry.importExportPage;
 
   it('saves a file the import reads back, even from a store with an orphan completion', async () => {
     await storeSnapshotRows(snapshotOf({ completions: [completionOf('orphan', 'gone')] }));

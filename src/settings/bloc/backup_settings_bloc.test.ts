@@ -20,7 +20,8 @@ import {
 } from './backup_settings_event';
 import type { BackupSettingsState } from './backup_settings_state';
 
-const drive = (fields: Partial<CloudBackupState> = {}) => new CloudBackupState({ destination: 'googleDrive', accountLabel: 'me@example.org', ...fields });
+const drive = (fields: Partial<CloudBackupState> = {}) =>
+  new CloudBackupState({ destination: 'googleDrive', accountLabel: 'me@example.org', ...fields });
 const entry = (id: string, size = 100, accountContextId: string | null = null) =>
   new CloudBackupEntry(id, `tessomar_cloud_${id}.json`, DateTime.utc(2026, 12, 1), size, accountContextId);
 
@@ -87,7 +88,13 @@ describe('BackupSettingsBloc enable', () => {
     await started();
     cloud.script('enable', new Error('mystery'));
     await bloc.add(new BackupSettingsEnableRequested(AnalyticsBackupSource.backupPage));
-    expect(bloc.state).toMatchObject({ status: 'ready', work: null, lastActionFailure: 'notConnected', effect: 'enableFailed', effectToken: 1 });
+    expect(bloc.state).toMatchObject({
+      status: 'ready',
+      work: null,
+      lastActionFailure: 'notConnected',
+      effect: 'enableFailed',
+      effectToken: 1,
+    });
   });
 
   it('already on, a connect that returns the state with a last failure backs nothing up', async () => {
@@ -120,7 +127,11 @@ describe('BackupSettingsBloc backup now', () => {
     await bloc.add(new BackupSettingsBackupNowRequested());
     await bloc.add(new BackupSettingsBackupNowRequested());
     expect(bloc.state).toMatchObject({ effect: 'backupFailed', effectToken: 3, lastActionFailure: 'quotaExceeded' });
-    expect(published.filter((state) => state.status === 'ready' && state.effect === 'backupFailed').map((state) => state.effectToken)).toEqual([2, 3]);
+    expect(
+      published
+        .filter((state) => state.status === 'ready' && state.effect === 'backupFailed')
+        .map((state) => state.effectToken),
+    ).toEqual([2, 3]);
   });
 });
 
@@ -169,7 +180,10 @@ describe('BackupSettingsBloc listings', () => {
     await started();
     const items = [new CloudBackupItem(entry('a')), new CloudBackupItem(entry('b'))];
     cloud.script('listBackups', items);
-    cloud.script('enrichBackups', [new CloudBackupItem(entry('a'), 'Pixel', 4, 40), new CloudBackupItem(entry('b', 999), 'Other', 9, 90)]);
+    cloud.script('enrichBackups', [
+      new CloudBackupItem(entry('a'), 'Pixel', 4, 40),
+      new CloudBackupItem(entry('b', 999), 'Other', 9, 90),
+    ]);
     await bloc.add(new BackupSettingsBackupsRequested());
     await until(() => bloc.state.cloudItems[0].deviceLabel !== null, 'the descriptions');
     expect(bloc.state.cloudItems.map((item) => [item.entry.id, item.deviceLabel, item.habitCount])).toEqual([
@@ -210,7 +224,13 @@ describe('BackupSettingsBloc cloud restore and folder copy', () => {
 
   it('a failed forget is reported and returns to ready with the saved folder state', async () => {
     const saved = new SafMirrorState('content://tree/a', 'Backups', 'none');
-    await started({ mirror: { currentState: () => Promise.resolve(saved), chooseFolder: () => Promise.resolve(saved), forget: () => Promise.reject(new Error('disk full')) } });
+    await started({
+      mirror: {
+        currentState: () => Promise.resolve(saved),
+        chooseFolder: () => Promise.resolve(saved),
+        forget: () => Promise.reject(new Error('disk full')),
+      },
+    });
     await bloc.add(new BackupSettingsMirrorForgetRequested());
     expect(bloc.state).toMatchObject({ status: 'ready', work: null, mirror: saved });
     expect(harness.reports()).toEqual(['saf mirror folder forget']);

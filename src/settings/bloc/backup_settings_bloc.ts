@@ -13,10 +13,18 @@ import {
 import { remoteLimitMs, withTimeLimit } from '../../shared/services/cloud_backup/cloud_backup_rules';
 import type { CloudBackupOutcome } from '../../shared/services/cloud_backup/cloud_backup_service';
 import type { CloudBackupFailure, CloudBackupState } from '../../shared/services/cloud_backup/cloud_backup_state';
-import { CloudBackupTargetException, type CloudBackupEntry } from '../../shared/services/cloud_backup/cloud_backup_target';
+import {
+  CloudBackupTargetException,
+  type CloudBackupEntry,
+} from '../../shared/services/cloud_backup/cloud_backup_target';
 import { ICloudBackupTarget } from '../../shared/services/cloud_backup/icloud_backup_target';
 import type { SafMirrorState } from '../../shared/services/cloud_backup/saf_backup_mirror';
-import { readBackupFile, restoreData, restoreDependencies, RestoreOutcome } from '../../shared/services/store/restore_service';
+import {
+  readBackupFile,
+  restoreData,
+  restoreDependencies,
+  RestoreOutcome,
+} from '../../shared/services/store/restore_service';
 import {
   _BackupSettingsCloudContextChanged,
   _BackupSettingsCloudStateChanged,
@@ -39,7 +47,12 @@ import {
   BackupSettingsStarted,
   type BackupSettingsEvent,
 } from './backup_settings_event';
-import { BackupSettingsState, PendingRestoreSource, type BackupSettingsEffect, type BackupWork } from './backup_settings_state';
+import {
+  BackupSettingsState,
+  PendingRestoreSource,
+  type BackupSettingsEffect,
+  type BackupWork,
+} from './backup_settings_state';
 import {
   countStoredHabits,
   type BackupSettingsCloud,
@@ -49,7 +62,11 @@ import {
 import { BackupFolderCopyAndExport } from './backup_settings_folder_and_export';
 import { BackupListings, report } from './backup_settings_listings';
 
-export { backupSettingsDependencies, type BackupSettingsCloud, type BackupSettingsDependencies } from './backup_settings_dependencies';
+export {
+  backupSettingsDependencies,
+  type BackupSettingsCloud,
+  type BackupSettingsDependencies,
+} from './backup_settings_dependencies';
 
 /** An unclassified failure of a connect while cloud backup was already on reads as a lost connection. */
 export function shownEnableFailure(failure: CloudBackupFailure, wasOn: boolean): CloudBackupFailure {
@@ -167,7 +184,10 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
   }
 
   private _withAvailability(state: BackupSettingsState, available: boolean): BackupSettingsState {
-    return state.copyWith({ targetAvailable: available, clearLastActionFailure: available && state.lastActionFailure === 'notConnected' });
+    return state.copyWith({
+      targetAvailable: available,
+      clearLastActionFailure: available && state.lastActionFailure === 'notConnected',
+    });
   }
 
   private _working(work: BackupWork): void {
@@ -229,7 +249,14 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
     ]);
     if (this.isClosed) return;
     if (this.state.status === 'loading') {
-      this.emit(this.state.copyWith({ status: 'ready', cloud: this._heldCloudState ?? cloud, storeEmpty, mirror: mirror ?? undefined }));
+      this.emit(
+        this.state.copyWith({
+          status: 'ready',
+          cloud: this._heldCloudState ?? cloud,
+          storeEmpty,
+          mirror: mirror ?? undefined,
+        }),
+      );
       this._heldCloudState = null;
     }
     const available = await this._checkAvailable();
@@ -273,7 +300,10 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
       const cloud = await this._cloud.currentState();
       if (this.isClosed) return;
       this.emit(
-        this._withEffect(this._readyState().copyWith({ lastActionFailure: failure, targetAvailable: available, cloud }), 'enableFailed'),
+        this._withEffect(
+          this._readyState().copyWith({ lastActionFailure: failure, targetAvailable: available, cloud }),
+          'enableFailed',
+        ),
       );
       return;
     }
@@ -283,7 +313,9 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
       return;
     }
     if (!wasOn) recordBackupTurnedOn(event.source, result.destination);
-    this.emit(this.state.copyWith({ cloud: result, targetAvailable: true, work: 'backingUp', clearLastActionFailure: true }));
+    this.emit(
+      this.state.copyWith({ cloud: result, targetAvailable: true, work: 'backingUp', clearLastActionFailure: true }),
+    );
     await this._runBackup();
   }
 
@@ -295,7 +327,14 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
       const after = await this._cloud.disable();
       if (before.destination !== 'none') recordBackupTurnedOff(before.destination);
       if (this.isClosed) return;
-      this.emit(this._readyState().copyWith({ cloud: after, cloudItems: [], cloudListing: 'idle', clearLastActionFailure: true }));
+      this.emit(
+        this._readyState().copyWith({
+          cloud: after,
+          cloudItems: [],
+          cloudListing: 'idle',
+          clearLastActionFailure: true,
+        }),
+      );
     } catch (error) {
       report(error, 'cloud backup disable');
       if (this.isClosed) return;
@@ -327,13 +366,17 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
         this.emit(this._withEffect(base.copyWith({ storeEmpty: true }), 'backupEmpty'));
         return;
       case 'succeeded':
-        this.emit(this._withEffect(base.copyWith({ clearLastActionFailure: true, storeEmpty: false }), 'backupSucceeded'));
+        this.emit(
+          this._withEffect(base.copyWith({ clearLastActionFailure: true, storeEmpty: false }), 'backupSucceeded'),
+        );
         return;
       case 'skipped':
         this.emit(base);
         return;
       case 'pending':
-        this.emit(this._withEffect(base.copyWith({ clearLastActionFailure: true, storeEmpty: false }), 'backupPending'));
+        this.emit(
+          this._withEffect(base.copyWith({ clearLastActionFailure: true, storeEmpty: false }), 'backupPending'),
+        );
         return;
       case 'failed':
         this.emit(this._withEffect(base.copyWith({ lastActionFailure: failure }), 'backupFailed'));
@@ -364,7 +407,12 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
       } catch (error) {
         const failure = shownEnableFailure(this._cloud.recordEnableFailure(error), true);
         if (this.isClosed) return;
-        this.emit(this._withEffect(this._readyState().copyWith({ cloudListing: 'connectFailed', lastActionFailure: failure }), 'enableFailed'));
+        this.emit(
+          this._withEffect(
+            this._readyState().copyWith({ cloudListing: 'connectFailed', lastActionFailure: failure }),
+            'enableFailed',
+          ),
+        );
         return;
       }
       if (this.isClosed) return;
@@ -379,7 +427,11 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
     if (!this._ready) return;
     this._restoreSource = AnalyticsRestoreSource.thisPhone;
     const path = event.backup.path;
-    await this._prepareRestore(() => this._readBackup(path), 'local backup restore', new PendingRestoreSource(event.backup.modified));
+    await this._prepareRestore(
+      () => this._readBackup(path),
+      'local backup restore',
+      new PendingRestoreSource(event.backup.modified),
+    );
   }
 
   private async _onCloudRestore(event: BackupSettingsCloudRestoreRequested): Promise<void> {
@@ -416,14 +468,22 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
     const file = picked;
     this._restoreSource = AnalyticsRestoreSource.file;
     await this._prepareRestore(
-      async () => parseImportFileInBackground(this._deps.background, await readPickedText(file, (path) => this._deps.files.readText(path))),
+      async () =>
+        parseImportFileInBackground(
+          this._deps.background,
+          await readPickedText(file, (path) => this._deps.files.readText(path)),
+        ),
       'file restore',
       new PendingRestoreSource(),
     );
   }
 
   /** Reads and checks the backup, then waits for the user's confirmation. */
-  private async _prepareRestore(read: () => Promise<ImportExportDataModel>, context: string, source: PendingRestoreSource): Promise<void> {
+  private async _prepareRestore(
+    read: () => Promise<ImportExportDataModel>,
+    context: string,
+    source: PendingRestoreSource,
+  ): Promise<void> {
     this._working('preparingRestore');
     try {
       const snapshot = await read();
@@ -431,7 +491,13 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
       if (this.isClosed) return;
       if (!this._isCurrentSource(source)) throw new CloudBackupTargetException('notConnected');
       this.emit(
-        this.state.copyWith({ status: 'confirming', clearWork: true, pendingRestore: snapshot, pendingRestoreSource: source, storeEmpty }),
+        this.state.copyWith({
+          status: 'confirming',
+          clearWork: true,
+          pendingRestore: snapshot,
+          pendingRestoreSource: source,
+          storeEmpty,
+        }),
       );
     } catch (error) {
       report(error, context);
@@ -459,7 +525,12 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
       // The backup after a restore runs on its own; the screen does not wait for it.
       if (cloud.destination !== 'none') guardedAsync(this._cloud.backupAfterRestore(), 'cloud backup after restore');
       if (this.isClosed) return;
-      const next = this._readyState().copyWith({ clearPendingRestore: true, restoredHabitCount, storeEmpty: restoredHabitCount === 0, cloud });
+      const next = this._readyState().copyWith({
+        clearPendingRestore: true,
+        restoredHabitCount,
+        storeEmpty: restoredHabitCount === 0,
+        cloud,
+      });
       this.emit(this._withEffect(next, 'restoreSucceeded'));
       return;
     }
@@ -480,8 +551,13 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
     const dropsPending = invalid && this.state.status === 'confirming';
     if (dropsPending) this._recordRestore(false);
     const access = this._cloud.platformTarget !== null;
-    let next = this.state.copyWith({ cloudItems: [], cloudListing: access ? 'idle' : 'unavailable', clearLastActionFailure: true });
-    if (dropsPending) next = this._withEffect(next.copyWith({ status: 'ready', clearPendingRestore: true }), 'restoreFailed');
+    let next = this.state.copyWith({
+      cloudItems: [],
+      cloudListing: access ? 'idle' : 'unavailable',
+      clearLastActionFailure: true,
+    });
+    if (dropsPending)
+      next = this._withEffect(next.copyWith({ status: 'ready', clearPendingRestore: true }), 'restoreFailed');
     this.emit(next);
     if (this._listingAsked && access) void this.add(new BackupSettingsConnectForRestoreRequested(false));
   }

@@ -67,7 +67,9 @@ export class BackupFolderCopyAndExport {
       const saved = await this._exportFile(snapshot, origin);
       if (saved) recordBackupExported(this._entry);
       if (this._host.isClosed()) return;
-      this._host.emit(saved ? this._host.withEffect(this._host.readyState(), 'exportSucceeded') : this._host.readyState());
+      this._host.emit(
+        saved ? this._host.withEffect(this._host.readyState(), 'exportSucceeded') : this._host.readyState(),
+      );
     } catch (error) {
       report(error, 'export');
       if (this._host.isClosed()) return;

@@ -45,7 +45,9 @@ export class BackupListings {
     try {
       const backups = await this._deps.autoBackup.listBackups();
       if (this._host.isClosed()) return;
-      this._host.emit(this._host.state().copyWith({ localBackups: backups, localLoading: false, localListing: 'loaded' }));
+      this._host.emit(
+        this._host.state().copyWith({ localBackups: backups, localLoading: false, localListing: 'loaded' }),
+      );
     } catch (error) {
       report(error, 'local backup listing');
       if (this._host.isClosed()) return;
@@ -74,7 +76,14 @@ export class BackupListings {
       return;
     }
     if (stale()) return;
-    this._host.emit(this._host.state().copyWith({ cloudItems: items.filter((item) => this._host.isCurrentEntry(item.entry)), cloudListing: 'loaded' }));
+    this._host.emit(
+      this._host
+        .state()
+        .copyWith({
+          cloudItems: items.filter((item) => this._host.isCurrentEntry(item.entry)),
+          cloudListing: 'loaded',
+        }),
+    );
     void this._enrichDescriptions(items, generation);
   }
 
@@ -82,7 +91,8 @@ export class BackupListings {
     if (items.length === 0) return;
     try {
       const enriched = await this._cloud.enrichBackups(items);
-      if (!this._host.isClosed() && generation === this._generation) this._host.add(new _BackupSettingsDescriptionsLoaded(generation, enriched));
+      if (!this._host.isClosed() && generation === this._generation)
+        this._host.add(new _BackupSettingsDescriptionsLoaded(generation, enriched));
     } catch {
       // The list stays as listed.
     }

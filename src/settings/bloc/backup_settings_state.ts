@@ -115,7 +115,13 @@ function sameCloud(a: CloudBackupState, b: CloudBackupState): boolean {
 
 /** Entries agree on id, name, modification time, size and account context. */
 export function sameCloudEntry(a: CloudBackupEntry, b: CloudBackupEntry): boolean {
-  return a.id === b.id && a.name === b.name && sameTime(a.modifiedTime, b.modifiedTime) && a.size === b.size && a.accountContextId === b.accountContextId;
+  return (
+    a.id === b.id &&
+    a.name === b.name &&
+    sameTime(a.modifiedTime, b.modifiedTime) &&
+    a.size === b.size &&
+    a.accountContextId === b.accountContextId
+  );
 }
 
 function sameCloudItem(a: CloudBackupItem, b: CloudBackupItem): boolean {

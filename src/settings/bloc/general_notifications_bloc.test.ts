@@ -56,7 +56,10 @@ function setUp(stored: UserSettings | null = null) {
     habitExists: () => Promise.resolve(false),
     languageCode: () => 'en',
   });
-  const bloc = new GeneralNotificationsBloc(stored ?? UserSettings.getDefaultSettings(), { preferences, notifications: service });
+  const bloc = new GeneralNotificationsBloc(stored ?? UserSettings.getDefaultSettings(), {
+    preferences,
+    notifications: service,
+  });
   const pending = () => [...notifications.pending.values()];
   const storedSettings = () => store.storedSettings();
   return { store, preferences, notifications, service, lock, bloc, pending, storedSettings };
@@ -84,15 +87,27 @@ describe('GeneralNotificationsBloc edits and passes', () => {
 
     await bloc.add(new ToggleGeneralNotificationsEnabled(false));
     expect(bloc.state.userSettings.generalNotificationsEnabled).toBe(false);
-    expect(storedSettings()).toMatchObject({ generalNotificationsEnabled: false, generalNotificationsWeekdays: [1, 2, 3, 4, 5], generalNotificationsTimeHour: 18 });
+    expect(storedSettings()).toMatchObject({
+      generalNotificationsEnabled: false,
+      generalNotificationsWeekdays: [1, 2, 3, 4, 5],
+      generalNotificationsTimeHour: 18,
+    });
     expect(pending()).toEqual([]);
   });
 
   it('switching on keeps stored weekdays and time', async () => {
-    const stored = UserSettings.getDefaultSettings().copyWith({ generalNotificationsWeekdays: [6, 7], generalNotificationsTimeHour: 7, generalNotificationsTimeMinute: 45 });
+    const stored = UserSettings.getDefaultSettings().copyWith({
+      generalNotificationsWeekdays: [6, 7],
+      generalNotificationsTimeHour: 7,
+      generalNotificationsTimeMinute: 45,
+    });
     const { bloc, pending, storedSettings } = setUp(stored);
     await bloc.add(new ToggleGeneralNotificationsEnabled(true));
-    expect(storedSettings()).toMatchObject({ generalNotificationsWeekdays: [6, 7], generalNotificationsTimeHour: 7, generalNotificationsTimeMinute: 45 });
+    expect(storedSettings()).toMatchObject({
+      generalNotificationsWeekdays: [6, 7],
+      generalNotificationsTimeHour: 7,
+      generalNotificationsTimeMinute: 45,
+    });
     expect(pending().map((r) => [r.at.dayOfWeek, r.at.hour, r.at.minute])).toEqual([
       [6, 7, 45],
       [7, 7, 45],
@@ -121,7 +136,9 @@ describe('GeneralNotificationsBloc edits and passes', () => {
     await bloc.add(new GeneralNotificationsTitleChanged(''));
     await bloc.add(new GeneralNotificationsMessageChanged(''));
     expect(storedSettings()).toMatchObject({ generalNotificationsTitle: '', generalNotificationsMessage: '' });
-    expect(new Set(pending().map((r) => `${r.title}|${r.body}`))).toEqual(new Set(["Tessomar|Don't forget to complete your habits today!"]));
+    expect(new Set(pending().map((r) => `${r.title}|${r.body}`))).toEqual(
+      new Set(["Tessomar|Don't forget to complete your habits today!"]),
+    );
   });
 
   it('a time change moves every request', async () => {
@@ -133,9 +150,16 @@ describe('GeneralNotificationsBloc edits and passes', () => {
   });
 
   it('twenty keystrokes in the title field run at most one pass and one following pass', async () => {
-    const { bloc, lock, pending } = setUp(UserSettings.getDefaultSettings().copyWith({ generalNotificationsEnabled: true, generalNotificationsWeekdays: [1] }));
+    const { bloc, lock, pending } = setUp(
+      UserSettings.getDefaultSettings().copyWith({
+        generalNotificationsEnabled: true,
+        generalNotificationsWeekdays: [1],
+      }),
+    );
     lock.hold();
-    const edits = Array.from({ length: 20 }, (_, i) => bloc.add(new GeneralNotificationsTitleChanged('Evening check-in'.slice(0, i + 1))));
+    const edits = Array.from({ length: 20 }, (_, i) =>
+      bloc.add(new GeneralNotificationsTitleChanged('Evening check-in'.slice(0, i + 1))),
+    );
     expect(bloc.state.userSettings.generalNotificationsTitle).toBe('Evening check-in'.slice(0, 20));
     lock.release();
     await Promise.all(edits);
@@ -149,7 +173,10 @@ describe('GeneralNotificationsBloc load', () => {
     const stored = UserSettings.getDefaultSettings().copyWith({ generalNotificationsTimeHour: 9 });
     const first = setUp(stored);
     const initial = UserSettings.getDefaultSettings();
-    const bloc = new GeneralNotificationsBloc(initial, { preferences: first.preferences, notifications: first.service });
+    const bloc = new GeneralNotificationsBloc(initial, {
+      preferences: first.preferences,
+      notifications: first.service,
+    });
     await bloc.add(new GeneralNotificationsDataRequested());
     expect(bloc.state.userSettings.generalNotificationsTimeHour).toBe(9);
 
@@ -161,14 +188,19 @@ describe('GeneralNotificationsBloc load', () => {
   });
 
   it('a load that completes after a time edit keeps the new time', async () => {
-    const { bloc, store, preferences, storedSettings } = setUp(UserSettings.getDefaultSettings().copyWith({ generalNotificationsTimeHour: 8 }));
+    const { bloc, store, preferences, storedSettings } = setUp(
+      UserSettings.getDefaultSettings().copyWith({ generalNotificationsTimeHour: 8 }),
+    );
     const release = store.hold();
     void preferences.reload();
     const load = bloc.add(new GeneralNotificationsDataRequested());
     const edit = bloc.add(new GeneralNotificationsTimeChanged(21, 15));
     release();
     await Promise.all([load, edit]);
-    expect([bloc.state.userSettings.generalNotificationsTimeHour, bloc.state.userSettings.generalNotificationsTimeMinute]).toEqual([21, 15]);
+    expect([
+      bloc.state.userSettings.generalNotificationsTimeHour,
+      bloc.state.userSettings.generalNotificationsTimeMinute,
+    ]).toEqual([21, 15]);
     expect(storedSettings()).toMatchObject({ generalNotificationsTimeHour: 21, generalNotificationsTimeMinute: 15 });
   });
 });

@@ -56,12 +56,20 @@ export class GeneralNotificationsBloc extends Bloc<GeneralNotificationsEvent, Ge
 
     this.on(GeneralNotificationsDataRequested, () => this._load());
     this.on(ToggleGeneralNotificationsEnabled, (event) => this._edit((s) => toggled(s, event.enabled)));
-    this.on(GeneralNotificationsWeekdaysChanged, (event) => this._edit((s) => s.copyWith({ generalNotificationsWeekdays: [...event.weekdays] })));
-    this.on(GeneralNotificationsTimeChanged, (event) =>
-      this._edit((s) => s.copyWith({ generalNotificationsTimeHour: event.hour, generalNotificationsTimeMinute: event.minute })),
+    this.on(GeneralNotificationsWeekdaysChanged, (event) =>
+      this._edit((s) => s.copyWith({ generalNotificationsWeekdays: [...event.weekdays] })),
     );
-    this.on(GeneralNotificationsTitleChanged, (event) => this._edit((s) => s.copyWith({ generalNotificationsTitle: event.title })));
-    this.on(GeneralNotificationsMessageChanged, (event) => this._edit((s) => s.copyWith({ generalNotificationsMessage: event.message })));
+    this.on(GeneralNotificationsTimeChanged, (event) =>
+      this._edit((s) =>
+        s.copyWith({ generalNotificationsTimeHour: event.hour, generalNotificationsTimeMinute: event.minute }),
+      ),
+    );
+    this.on(GeneralNotificationsTitleChanged, (event) =>
+      this._edit((s) => s.copyWith({ generalNotificationsTitle: event.title })),
+    );
+    this.on(GeneralNotificationsMessageChanged, (event) =>
+      this._edit((s) => s.copyWith({ generalNotificationsMessage: event.message })),
+    );
   }
 
   private async _load(): Promise<void> {

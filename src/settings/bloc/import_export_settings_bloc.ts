@@ -8,7 +8,10 @@ import { container } from '../../shared/container';
 import { guardedRecordError } from '../../shared/guarded_async';
 import { parseImportFileInBackground } from '../../shared/models/backup_jobs';
 import type { ImportExportDataModel } from '../../shared/models/import_export_data_model';
-import { recordBackupExported, recordBackupRestoreFinished } from '../../shared/services/cloud_backup/cloud_backup_health';
+import {
+  recordBackupExported,
+  recordBackupRestoreFinished,
+} from '../../shared/services/cloud_backup/cloud_backup_health';
 import { DatabaseService } from '../../shared/services/store/database_service';
 import { exportDataFile, type ExportOrigin } from '../../shared/services/store/export_data_file';
 import { restoreData, restoreDependencies, RestoreOutcome } from '../../shared/services/store/restore_service';
@@ -151,7 +154,10 @@ export class ImportExportSettingsBloc extends Bloc<ImportExportSettingsEvent, Im
     }
     const file = picked;
     this._pendingSource = AnalyticsRestoreSource.file;
-    await this._readAndParse(() => readPickedText(file, (path) => this._deps.files.readText(path)), 'import file could not be read or parsed');
+    await this._readAndParse(
+      () => readPickedText(file, (path) => this._deps.files.readText(path)),
+      'import file could not be read or parsed',
+    );
   }
 
   private async _onBackupRestoreRequested(path: string): Promise<void> {
@@ -184,7 +190,14 @@ export class ImportExportSettingsBloc extends Bloc<ImportExportSettingsEvent, Im
     this._publish('importing', selected);
     const outcome = await this._restore(selected);
     this._recordRestore(outcome === RestoreOutcome.success);
-    this._publish(outcome === RestoreOutcome.success ? 'import_successful' : outcome === RestoreOutcome.failure ? 'failure' : 'rollback_failure', null);
+    this._publish(
+      outcome === RestoreOutcome.success
+        ? 'import_successful'
+        : outcome === RestoreOutcome.failure
+          ? 'failure'
+          : 'rollback_failure',
+      null,
+    );
   }
 
   private _onCancelled(): void {

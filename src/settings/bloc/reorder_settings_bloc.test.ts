@@ -23,8 +23,10 @@ describe('ReorderSettingsBloc', () => {
     bloc.subscribe((state) => seen.push(describeState(state)));
     await bloc.add(ReorderSettingsDataRequested.instance);
   };
-  const stored = async () => (await PowerSyncHabit.getAllHabits()).map((habit) => `${habit.name}:${habit.orderIndex}`).sort();
-  const byName = (...names: string[]) => names.map((name) => bloc.state.habits.find((habit) => habit.name === name) as PowerSyncHabit);
+  const stored = async () =>
+    (await PowerSyncHabit.getAllHabits()).map((habit) => `${habit.name}:${habit.orderIndex}`).sort();
+  const byName = (...names: string[]) =>
+    names.map((name) => bloc.state.habits.find((habit) => habit.name === name) as PowerSyncHabit);
 
   beforeEach(async () => {
     store = await openTestStore();
@@ -45,7 +47,10 @@ describe('ReorderSettingsBloc', () => {
     expect(seen).toEqual(['loading []', 'ready [NewerThree:0,OlderThree:1,Seven:2]']);
 
     await bloc.add(new ReorderSettingsSaveRequested(byName('Seven', 'OlderThree', 'NewerThree')));
-    expect(seen.slice(2)).toEqual(['saving dirty [Seven:0,OlderThree:1,NewerThree:2]', 'saved [Seven:0,OlderThree:1,NewerThree:2]']);
+    expect(seen.slice(2)).toEqual([
+      'saving dirty [Seven:0,OlderThree:1,NewerThree:2]',
+      'saved [Seven:0,OlderThree:1,NewerThree:2]',
+    ]);
     expect(await stored()).toEqual(['Archived:1', 'NewerThree:2', 'OlderThree:1', 'Seven:0']);
   });
 
@@ -110,7 +115,9 @@ describe('ReorderSettingsBloc', () => {
     await start();
     seen = [];
     const known = new Map(bloc.state.habits.map((habit) => [habit.name, habit]));
-    const request = names.map((name) => known.get(name) ?? new PowerSyncHabit({ ...byName('A')[0], id: 'unknown', name }));
+    const request = names.map(
+      (name) => known.get(name) ?? new PowerSyncHabit({ ...byName('A')[0], id: 'unknown', name }),
+    );
     await bloc.add(new ReorderSettingsSaveRequested(request));
     expect(seen).toEqual([]);
     expect(repository.reorders).toEqual([]);

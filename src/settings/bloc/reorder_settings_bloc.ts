@@ -3,7 +3,11 @@ import { HabitsRepository } from '../../habits/repositories/habits_repository';
 import { Bloc } from '../../shared/bloc/bloc';
 import { container, type Container } from '../../shared/container';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
-import { ReorderSettingsDataRequested, ReorderSettingsSaveRequested, type ReorderSettingsEvent } from './reorder_settings_event';
+import {
+  ReorderSettingsDataRequested,
+  ReorderSettingsSaveRequested,
+  type ReorderSettingsEvent,
+} from './reorder_settings_event';
 import { ReorderSettingsState } from './reorder_settings_state';
 
 /** Copies of the habits in the given order, each with its position as order index. */
@@ -56,7 +60,8 @@ export class ReorderSettingsBloc extends Bloc<ReorderSettingsEvent, ReorderSetti
   private _onSaveRequested(event: ReorderSettingsSaveRequested): Promise<void> {
     const shown = new Map(this.state.habits.map((habit) => [habit.id, habit]));
     const ids = event.habits.map((habit) => habit.id);
-    if (ids.length !== shown.size || new Set(ids).size !== ids.length || ids.some((id) => !shown.has(id))) return Promise.resolve();
+    if (ids.length !== shown.size || new Set(ids).size !== ids.length || ids.some((id) => !shown.has(id)))
+      return Promise.resolve();
     // The request gives the order; the records are the ones shown.
     return this._save(ids.map((id) => shown.get(id) as PowerSyncHabit));
   }
@@ -69,9 +74,11 @@ export class ReorderSettingsBloc extends Bloc<ReorderSettingsEvent, ReorderSetti
     try {
       await this._habits.reorderHabits(ordered);
     } catch {
-      if (!this.isClosed && generation === this._saveGeneration) this.emit(this.state.copyWith({ status: 'failure', isDirty: true }));
+      if (!this.isClosed && generation === this._saveGeneration)
+        this.emit(this.state.copyWith({ status: 'failure', isDirty: true }));
       return;
     }
-    if (!this.isClosed && generation === this._saveGeneration) this.emit(this.state.copyWith({ status: 'saved', isDirty: false }));
+    if (!this.isClosed && generation === this._saveGeneration)
+      this.emit(this.state.copyWith({ status: 'saved', isDirty: false }));
   }
 }

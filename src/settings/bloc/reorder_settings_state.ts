@@ -18,8 +18,16 @@ export class ReorderSettingsState {
     this.isDirty = isDirty;
   }
 
-  copyWith(changes: { status?: ReorderSettingsStatus; habits?: readonly PowerSyncHabit[]; isDirty?: boolean }): ReorderSettingsState {
-    return new ReorderSettingsState(changes.status ?? this.status, changes.habits ?? this.habits, changes.isDirty ?? this.isDirty);
+  copyWith(changes: {
+    status?: ReorderSettingsStatus;
+    habits?: readonly PowerSyncHabit[];
+    isDirty?: boolean;
+  }): ReorderSettingsState {
+    return new ReorderSettingsState(
+      changes.status ?? this.status,
+      changes.habits ?? this.habits,
+      changes.isDirty ?? this.isDirty,
+    );
   }
 
   equals(other: unknown): boolean {

@@ -1,5 +1,14 @@
 // @vitest-environment happy-dom
-import { act, advanceFrames, cleanup, fireEvent, frameClock, renderApp, screen, waitFor } from '../../test_support/render_app';
+import {
+  act,
+  advanceFrames,
+  cleanup,
+  fireEvent,
+  frameClock,
+  renderApp,
+  screen,
+  waitFor,
+} from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
@@ -21,7 +30,11 @@ let repository: ControlledHabitsRepository;
 let bloc: ArchiveSettingsBloc;
 
 function show() {
-  const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
+  const switches = {
+    adaptiveLayouts: new ValueNotifier(true),
+    paneLayouts: new ValueNotifier(false),
+    nativeFold: new ValueNotifier<ViewRect | null>(null),
+  };
   renderApp(
     <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
       <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
@@ -64,7 +77,9 @@ describe('ArchiveSettingsPage', () => {
     const habit = await storeHabit({ name: 'Read', archived: true, description: '   ' });
     show();
     expect(await screen.findByText('Read')).toBeTruthy();
-    expect(screen.getByText('Restored habits come back with all their history. Swipe left on a habit to delete it.')).toBeTruthy();
+    expect(
+      screen.getByText('Restored habits come back with all their history. Swipe left on a habit to delete it.'),
+    ).toBeTruthy();
     await press(`archive_restore_${habit.id}`);
     advanceFrames(500);
     expect(await screen.findByText('Do you really want to restore this habit?')).toBeTruthy();
@@ -89,7 +104,8 @@ describe('ArchiveSettingsPage', () => {
       running = bloc.add(new ArchiveSettingsDeleteHabit(first));
     });
     await waitFor(() => expect(status()).toBe('loading'));
-    for (const habit of [first, second]) expect(screen.getByTestId(`archive_restore_${habit.id}`).hasAttribute('disabled')).toBe(true);
+    for (const habit of [first, second])
+      expect(screen.getByTestId(`archive_restore_${habit.id}`).hasAttribute('disabled')).toBe(true);
     // Rows refuse to swipe and offer no delete to screen readers.
     expect(screen.queryAllByRole('button', { name: 'Delete' })).toEqual([]);
     const swipeArea = document.querySelector(`[data-swipe-id="${second.id}"]`) as HTMLElement;
@@ -148,4 +164,3 @@ describe('swipeReleaseOpens', () => {
     expect(swipeReleaseOpens(velocity, progress, sign)).toBe(opens);
   });
 });
-

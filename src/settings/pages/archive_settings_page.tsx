@@ -1,4 +1,12 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { sanitizedDragOffset, sanitizedFlingVelocity } from '../../shared/sanitized_scroll_physics';
 import { Button } from 'react-aria-components';
 import { useLocale } from 'react-aria';
@@ -22,13 +30,22 @@ import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { SnackbarHost, SnackbarService, useSnackbarMessenger } from '../../shared/services/snackbar_service';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { ArchiveSettingsBloc } from '../bloc/archive_settings_bloc';
-import { ArchiveSettingsDataRequested, ArchiveSettingsDeleteHabit, ArchiveSettingsRestoreHabit } from '../bloc/archive_settings_event';
+import {
+  ArchiveSettingsDataRequested,
+  ArchiveSettingsDeleteHabit,
+  ArchiveSettingsRestoreHabit,
+} from '../bloc/archive_settings_event';
 import type { ArchiveSettingsState } from '../bloc/archive_settings_state';
 import styles from './archive_settings_page.module.css';
 import { RuriSpinner } from '../../design_system/components/ruri_spinner';
 import { releaseVelocity, type DragSample } from '../../shared/release_velocity';
 
-const glyph = (style: 'regular' | 'solid', codePoint: number, name: string): RuriIconData => ({ kind: 'font', style, codePoint, name });
+const glyph = (style: 'regular' | 'solid', codePoint: number, name: string): RuriIconData => ({
+  kind: 'font',
+  style,
+  codePoint,
+  name,
+});
 // The free icon font has the archive box and the rotate-left arrow only in solid.
 const icons = {
   archiveBox: glyph('solid', 0xf187, 'box-archive'),
@@ -72,7 +89,13 @@ export function ArchiveSettingsPage({ createBloc, onClose }: ArchiveSettingsPage
   );
 }
 
-export function ArchiveSettingsView({ bloc, onClose }: { readonly bloc: ArchiveSettingsBloc; readonly onClose?: () => void }) {
+export function ArchiveSettingsView({
+  bloc,
+  onClose,
+}: {
+  readonly bloc: ArchiveSettingsBloc;
+  readonly onClose?: () => void;
+}) {
   const l10n = useAppLocalizations();
   const state = useBlocState(bloc);
   const messenger = useSnackbarMessenger();
@@ -107,11 +130,24 @@ export function ArchiveSettingsView({ bloc, onClose }: { readonly bloc: ArchiveS
       </>
     );
   } else if (state.status === 'loading') {
-    body = <RuriSpinner size={34} stroke={3} track="hairline" className={styles.progress} label={l10n.settings_archivedHabits} testId="archive_progress" />;
+    body = (
+      <RuriSpinner
+        size={34}
+        stroke={3}
+        track="hairline"
+        className={styles.progress}
+        label={l10n.settings_archivedHabits}
+        testId="archive_progress"
+      />
+    );
   } else if (state.status === 'failure') {
     body = (
       <div className={styles.retry}>
-        <Button className={styles.textButton} data-testid="archive_retry" onPress={() => void bloc.add(ArchiveSettingsDataRequested.instance)}>
+        <Button
+          className={styles.textButton}
+          data-testid="archive_retry"
+          onPress={() => void bloc.add(ArchiveSettingsDataRequested.instance)}
+        >
           {l10n.backup_tryAgain}
         </Button>
       </div>
@@ -119,14 +155,22 @@ export function ArchiveSettingsView({ bloc, onClose }: { readonly bloc: ArchiveS
   } else {
     body = (
       <div className={styles.emptyBox}>
-        <EmptyState icon={icons.archiveBox} title={l10n.settings_archiveEmptyStateTitle} message={l10n.settings_archiveEmptyStateDescription} />
+        <EmptyState
+          icon={icons.archiveBox}
+          title={l10n.settings_archiveEmptyStateTitle}
+          message={l10n.settings_archiveEmptyStateDescription}
+        />
       </div>
     );
   }
 
   return (
     <div className={styles.root} data-testid="archive_settings_page" data-status={state.status}>
-      <RuriSubPage title={l10n.settings_archivedHabits} leading={<RuriBackLeading isPaneRoot={isPaneRoot} onPressed={onClose} />} isPaneRoot={isPaneRoot}>
+      <RuriSubPage
+        title={l10n.settings_archivedHabits}
+        leading={<RuriBackLeading isPaneRoot={isPaneRoot} onPressed={onClose} />}
+        isPaneRoot={isPaneRoot}
+      >
         <div className={styles.column}>{body}</div>
       </RuriSubPage>
     </div>
@@ -134,7 +178,13 @@ export function ArchiveSettingsView({ bloc, onClose }: { readonly bloc: ArchiveS
 }
 
 /** One card of rows sharing one open delete action. */
-function ArchivedHabitsList({ bloc, habits }: { readonly bloc: ArchiveSettingsBloc; readonly habits: readonly PowerSyncHabit[] }) {
+function ArchivedHabitsList({
+  bloc,
+  habits,
+}: {
+  readonly bloc: ArchiveSettingsBloc;
+  readonly habits: readonly PowerSyncHabit[];
+}) {
   const [openRowId] = useState(() => new ValueNotifier<string | null>(null));
   return (
     <ul className={styles.card} data-testid="archive_list">
@@ -145,7 +195,15 @@ function ArchivedHabitsList({ bloc, habits }: { readonly bloc: ArchiveSettingsBl
   );
 }
 
-function ArchiveSettingsListItem({ bloc, habit, openRowId }: { readonly bloc: ArchiveSettingsBloc; readonly habit: PowerSyncHabit; readonly openRowId: ValueNotifier<string | null> }) {
+function ArchiveSettingsListItem({
+  bloc,
+  habit,
+  openRowId,
+}: {
+  readonly bloc: ArchiveSettingsBloc;
+  readonly habit: PowerSyncHabit;
+  readonly openRowId: ValueNotifier<string | null>;
+}) {
   const l10n = useAppLocalizations();
   const modal = useRuriModalContext();
   const ruri = useRuri();
@@ -215,7 +273,11 @@ function ArchiveSettingsListItem({ bloc, habit, openRowId }: { readonly bloc: Ar
             <span id={nameId} className={styles.name} dir="auto">
               {habit.name}
             </span>
-            {description !== '' && <span className={styles.description} dir="auto">{description}</span>}
+            {description !== '' && (
+              <span className={styles.description} dir="auto">
+                {description}
+              </span>
+            )}
           </span>
           <RestorePill
             label={l10n.settings_restore}
@@ -237,9 +299,25 @@ function setOpenRow(openRowId: ValueNotifier<string | null>, id: string | null):
 
 /** The fully rounded restore button; without `onTap` it is disabled and drawn at half opacity. */
 /** The row's restore button; its name says which habit it restores. */
-function RestorePill({ label, habitName, onTap, testId }: { readonly label: string; readonly habitName: string; readonly onTap: (() => void) | null; readonly testId: string }) {
+function RestorePill({
+  label,
+  habitName,
+  onTap,
+  testId,
+}: {
+  readonly label: string;
+  readonly habitName: string;
+  readonly onTap: (() => void) | null;
+  readonly testId: string;
+}) {
   return (
-    <Button className={styles.pill} data-testid={testId} aria-label={`${label} ${habitName}`} isDisabled={onTap === null} onPress={onTap ?? undefined}>
+    <Button
+      className={styles.pill}
+      data-testid={testId}
+      aria-label={`${label} ${habitName}`}
+      isDisabled={onTap === null}
+      onPress={onTap ?? undefined}
+    >
       {label}
     </Button>
   );
@@ -281,7 +359,17 @@ interface SwipeDrag {
  * edge. Opening one row of a list closes the others through `openRowId`; a
  * tap on the row's visible part closes it. Right to left, it mirrors.
  */
-function SwipeToDelete({ swipedRef, id, openRowId, enabled, actionKey, label, describedBy, onDelete, children }: SwipeToDeleteProps) {
+function SwipeToDelete({
+  swipedRef,
+  id,
+  openRowId,
+  enabled,
+  actionKey,
+  label,
+  describedBy,
+  onDelete,
+  children,
+}: SwipeToDeleteProps) {
   const { direction } = useLocale();
   const sign: -1 | 1 = direction === 'rtl' ? 1 : -1;
   const frames = useFrameScheduler();
@@ -340,7 +428,14 @@ function SwipeToDelete({ swipedRef, id, openRowId, enabled, actionKey, label, de
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!enabled || event.button !== 0 || drag.current !== null) return;
     swipedRef.current = false;
-    drag.current = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, lastX: event.clientX, horizontal: false, samples: [] };
+    drag.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      lastX: event.clientX,
+      horizontal: false,
+      samples: [],
+    };
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -375,7 +470,8 @@ function SwipeToDelete({ swipedRef, id, openRowId, enabled, actionKey, label, de
     if (d === null || d.pointerId !== event.pointerId) return;
     drag.current = null;
     if (!d.horizontal) return;
-    if (swipeReleaseOpens(sanitizedFlingVelocity(releaseVelocity(d.samples, event.timeStamp)), controller.value, sign)) open();
+    if (swipeReleaseOpens(sanitizedFlingVelocity(releaseVelocity(d.samples, event.timeStamp)), controller.value, sign))
+      open();
     else close();
   };
   const onPointerCancel = () => {
@@ -397,7 +493,12 @@ function SwipeToDelete({ swipedRef, id, openRowId, enabled, actionKey, label, de
       onPointerUpCapture={onPointerUp}
       onPointerCancelCapture={onPointerCancel}
     >
-      <div className={styles.action} data-testid={actionKey} aria-hidden="true" onClick={enabled ? onDelete : undefined}>
+      <div
+        className={styles.action}
+        data-testid={actionKey}
+        aria-hidden="true"
+        onClick={enabled ? onDelete : undefined}
+      >
         <RuriIcon icon={icons.trashCan} size={15} />
         <span className={styles.actionLabel}>{label}</span>
       </div>

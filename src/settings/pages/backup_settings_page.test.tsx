@@ -1,5 +1,15 @@
 // @vitest-environment happy-dom
-import { act, advanceFrames, cleanup, fireEvent, frameClock, renderApp, screen, waitFor, within } from '../../test_support/render_app';
+import {
+  act,
+  advanceFrames,
+  cleanup,
+  fireEvent,
+  frameClock,
+  renderApp,
+  screen,
+  waitFor,
+  within,
+} from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import type { AppLifecycleTransition } from '../../platform/lifecycle';
@@ -25,7 +35,14 @@ import { BackupSettingsBloc } from '../bloc/backup_settings_bloc';
 import { BackupSettingsPage } from './backup_settings_page';
 
 const drive = (fields: Partial<CloudBackupState> = {}) =>
-  new CloudBackupState({ destination: 'googleDrive', accountLabel: 'me@example.org', lastSuccessAt: clockNow(), lastSuccessHabitCount: 1, ownedSince: clockNow(), ...fields });
+  new CloudBackupState({
+    destination: 'googleDrive',
+    accountLabel: 'me@example.org',
+    lastSuccessAt: clockNow(),
+    lastSuccessHabitCount: 1,
+    ownedSince: clockNow(),
+    ...fields,
+  });
 
 let store: TestStore;
 let harness: BackupScreenHarness;
@@ -54,12 +71,19 @@ afterEach(async () => {
 
 /** The screen as the app opens it: the container's cloud backup loads its engine, here with `load`. */
 function showLoading(load: () => Promise<CloudBackupService>) {
-  harness.container.registerLazySingleton(CloudBackup, () => new CloudBackup({ preferences: harness.container.get(SharedPreferencesService), load }));
+  harness.container.registerLazySingleton(
+    CloudBackup,
+    () => new CloudBackup({ preferences: harness.container.get(SharedPreferencesService), load }),
+  );
   show({ createBloc: false });
 }
 
 function show(options: { createBloc?: boolean } = {}) {
-  const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
+  const switches = {
+    adaptiveLayouts: new ValueNotifier(true),
+    paneLayouts: new ValueNotifier(false),
+    nativeFold: new ValueNotifier<ViewRect | null>(null),
+  };
   const createBloc = () => {
     const bloc = new BackupSettingsBloc(
       undefined,
@@ -82,7 +106,9 @@ function show(options: { createBloc?: boolean } = {}) {
           createBloc={options.createBloc === false ? undefined : createBloc}
           access={access}
           folderAccess={folders}
-          lifecycle={{ subscribe: (listener) => (lifecycleListeners.add(listener), () => lifecycleListeners.delete(listener)) }}
+          lifecycle={{
+            subscribe: (listener) => (lifecycleListeners.add(listener), () => lifecycleListeners.delete(listener)),
+          }}
           importExport={{ listBackups: () => Promise.resolve([]) }}
         />
       </RuriModalHost>
@@ -103,7 +129,11 @@ const settle = () => advanceFrames(500);
 describe('BackupSettingsPage', () => {
   it('says so when the cloud backup code fails to load, keeps the way back, and loads again on a retry', async () => {
     let loads = 0;
-    showLoading(() => (++loads === 1 ? Promise.reject(new Error('chunk failed')) : Promise.resolve(cloud as unknown as CloudBackupService)));
+    showLoading(() =>
+      ++loads === 1
+        ? Promise.reject(new Error('chunk failed'))
+        : Promise.resolve(cloud as unknown as CloudBackupService),
+    );
     const alert = await screen.findByRole('alert');
     expect(within(alert).getByText('Something went wrong. Try again later.')).toBeTruthy();
     expect(screen.getByTestId('back_button_key')).toBeTruthy();
@@ -232,7 +262,9 @@ describe('BackupSettingsPage', () => {
     expect(await PowerSyncHabit.getAllHabits()).toHaveLength(0);
 
     await press('backup_restore_button_key');
-    expect(screen.getByTestId('restore_description').textContent).toBe("Restoring replaces what's in Tessomar now. A backup of your current habits stays on this device.");
+    expect(screen.getByTestId('restore_description').textContent).toBe(
+      "Restoring replaces what's in Tessomar now. A backup of your current habits stays on this device.",
+    );
     harness.filePicker.answer = MemoryFilePicker.bytes('copy.json', exported);
     await press('import_button_key');
     expect(await screen.findByText('Restore this backup?')).toBeTruthy();

@@ -40,7 +40,13 @@ import {
 } from '../bloc/backup_settings_event';
 import type { BackupSettingsState } from '../bloc/backup_settings_state';
 import { BackupIcons } from '../widgets/backup_icons';
-import { closeBackupDialogs, confirmBackupRestore, showBackupEffect, showRestoreProgress, type BackupMessageContext } from '../widgets/backup_messages';
+import {
+  closeBackupDialogs,
+  confirmBackupRestore,
+  showBackupEffect,
+  showRestoreProgress,
+  type BackupMessageContext,
+} from '../widgets/backup_messages';
 import { BackupStatusCard, isBackupScreenBusy } from '../widgets/backup_status_card';
 import { SettingsItem } from '../widgets/settings_item';
 import { SettingsSection } from '../widgets/settings_section';
@@ -85,7 +91,10 @@ function BackupSettingsScreen(props: BackupSettingsPageProps) {
   return <BackupSettingsLoader {...props} />;
 }
 
-type EngineLoad = { readonly status: 'loading' } | { readonly status: 'failed' } | { readonly status: 'loaded'; readonly cloud: BackupSettingsCloud };
+type EngineLoad =
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed' }
+  | { readonly status: 'loaded'; readonly cloud: BackupSettingsCloud };
 
 /** Loads the cloud backup engine, then shows the screen over it; a failed load says so with a retry and the way back. */
 function BackupSettingsLoader(props: BackupSettingsPageProps) {
@@ -115,7 +124,12 @@ function BackupSettingsLoader(props: BackupSettingsPageProps) {
   const isPaneRoot = PaneRootRoute.useIsRoot();
   if (load.status === 'loaded') {
     const cloud = load.cloud;
-    return <BackupSettingsContainer {...props} createBloc={() => new BackupSettingsBloc(undefined, backupSettingsDependencies(cloud))} />;
+    return (
+      <BackupSettingsContainer
+        {...props}
+        createBloc={() => new BackupSettingsBloc(undefined, backupSettingsDependencies(cloud))}
+      />
+    );
   }
   const leading = isPaneRoot ? <RuriBackLeading isPaneRoot /> : <RuriBackLeading onPressed={props.onClose} />;
   return (
@@ -191,8 +205,10 @@ export function BackupSettingsView({ bloc, onClose, folderAccess, lifecycle, now
     return bloc.subscribe((next) => {
       const before = previous;
       previous = next;
-      if (next.effect !== null && next.effectToken !== before.effectToken) showBackupEffect(context.current, bloc, next);
-      if (next.status === 'confirming' && before.status !== 'confirming') void confirmBackupRestore(context.current, bloc, next);
+      if (next.effect !== null && next.effectToken !== before.effectToken)
+        showBackupEffect(context.current, bloc, next);
+      if (next.status === 'confirming' && before.status !== 'confirming')
+        void confirmBackupRestore(context.current, bloc, next);
       if (next.status === 'restoring' && before.status !== 'restoring') showRestoreProgress(context.current, bloc);
     });
   }, [bloc]);
@@ -235,7 +251,13 @@ export function BackupSettingsView({ bloc, onClose, folderAccess, lifecycle, now
     );
   }
 
-  const leading = isPaneRoot ? <RuriBackLeading isPaneRoot /> : busy ? <DisabledBack /> : <RuriBackLeading onPressed={onClose} />;
+  const leading = isPaneRoot ? (
+    <RuriBackLeading isPaneRoot />
+  ) : busy ? (
+    <DisabledBack />
+  ) : (
+    <RuriBackLeading onPressed={onClose} />
+  );
   return (
     <div className={styles.root} data-testid="backup_settings_page" data-status={state.status}>
       {inRouter && <LeaveBlocker when={busy} />}
@@ -301,8 +323,19 @@ function AutomaticSection({ state, busy, onEvent }: SectionProps) {
         <div data-testid="backup_toggle_key" className={styles.rowBox}>
           <SettingsSwitchItem title={l10n.backup_dailySwitch} value onChanged={(value) => void turnOff(value)} />
         </div>
-        {label !== null && label !== '' && <SettingsItem title={l10n.backup_destinationGoogleDrive} value={label} showTrailingIcon={false} testId="backup_account_row" />}
-        <SettingsItem title={l10n.backup_savedInRow} value={l10n.backup_destinationGoogleDrive} showTrailingIcon={false} />
+        {label !== null && label !== '' && (
+          <SettingsItem
+            title={l10n.backup_destinationGoogleDrive}
+            value={label}
+            showTrailingIcon={false}
+            testId="backup_account_row"
+          />
+        )}
+        <SettingsItem
+          title={l10n.backup_savedInRow}
+          value={l10n.backup_destinationGoogleDrive}
+          showTrailingIcon={false}
+        />
       </SettingsSection>
       <Caption text={l10n.backup_keepsFive} />
     </>
@@ -384,7 +417,10 @@ function MirrorSection({ state, onEvent }: Omit<SectionProps, 'busy'>) {
           />
         )}
       </SettingsSection>
-      <Caption text={lost ? l10n.backup_mirrorAccessLost : l10n.backup_mirrorNote} color={lost ? tint('amber') : null} />
+      <Caption
+        text={lost ? l10n.backup_mirrorAccessLost : l10n.backup_mirrorNote}
+        color={lost ? tint('amber') : null}
+      />
     </>
   );
 }
@@ -392,7 +428,14 @@ function MirrorSection({ state, onEvent }: Omit<SectionProps, 'busy'>) {
 function DisabledBack() {
   const l10n = useAppLocalizations();
   return (
-    <RuriCircleIconButton icon={MaterialIcons.chevronLeft} small mirrored testId="back_button_key" semanticLabel={toolkitTexts(l10n.localeName).back} onPressed={null} />
+    <RuriCircleIconButton
+      icon={MaterialIcons.chevronLeft}
+      small
+      mirrored
+      testId="back_button_key"
+      semanticLabel={toolkitTexts(l10n.localeName).back}
+      onPressed={null}
+    />
   );
 }
 

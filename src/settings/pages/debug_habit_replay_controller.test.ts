@@ -16,7 +16,9 @@ import { replayAnimatesCells, replaySlideDx, replayVideoChannel, type SlideInput
 
 const today = DateTime.local(2024, 6, 30, 15);
 
-function cacheWith(entries: readonly { habit: PowerSyncHabit; completions?: readonly PowerSyncCompletion[]; start?: DateTime }[]) {
+function cacheWith(
+  entries: readonly { habit: PowerSyncHabit; completions?: readonly PowerSyncCompletion[]; start?: DateTime }[],
+) {
   const cache = new InertConsistencyGraphCachingService();
   for (const { habit, completions = [], start } of entries) {
     cache.habitsById.set(habit.id, habit);
@@ -47,7 +49,11 @@ function controllerFor(cache: InertConsistencyGraphCachingService, deps: Partial
     },
     ...deps,
   });
-  controller.setEnvironment({ weekStart: 'monday', background: 0xff101014, showMessage: (text) => messages.push(text) });
+  controller.setEnvironment({
+    weekStart: 'monday',
+    background: 0xff101014,
+    showMessage: (text) => messages.push(text),
+  });
   controller.setStage({} as HTMLElement);
   return { controller, channels, shared, messages };
 }
@@ -58,7 +64,11 @@ describe('selection', () => {
   it('a habit without a positive completion has no days: nothing plays and export is inactive', () => {
     // The graph cache falls back to today for a habit with no positive log.
     const habit = habitWith({ id: 'a' });
-    const { controller } = controllerFor(cacheWith([{ habit, completions: [completionAt(DateTime.local(2024, 6, 1, 9), 0, { habitId: 'a' })], start: today }]));
+    const { controller } = controllerFor(
+      cacheWith([
+        { habit, completions: [completionAt(DateTime.local(2024, 6, 1, 9), 0, { habitId: 'a' })], start: today },
+      ]),
+    );
     controller.attach();
     expect(controller.view.value.selection).toMatchObject({ habitId: 'a', days: 0, loggedDates: 0 });
     expect(controller.animation.isAnimating).toBe(false);
@@ -76,7 +86,7 @@ describe('selection', () => {
     expect(controller.animation.isAnimating).toBe(true);
   });
 
-  it('switching habits during a long computation shows only the new habit\'s counts', async () => {
+  it("switching habits during a long computation shows only the new habit's counts", async () => {
     const long = habitWith({ id: 'long', orderIndex: 0 });
     const short = habitWith({ id: 'short', orderIndex: 1 });
     const inline = new InlineBackgroundRunner(backgroundJobs);
@@ -89,8 +99,18 @@ describe('selection', () => {
       },
     };
     const cache = cacheWith([
-      { habit: long, completions: [completionAt(DateTime.local(2023, 1, 1, 9), 1, { id: 'l1', habitId: 'long' })], start: DateTime.local(2023, 1, 1) },
-      { habit: short, completions: [1, 2, 3].map((d) => completionAt(DateTime.local(2024, 6, d, 9), 1, { id: `s${d}`, habitId: 'short' })), start: DateTime.local(2024, 6, 1) },
+      {
+        habit: long,
+        completions: [completionAt(DateTime.local(2023, 1, 1, 9), 1, { id: 'l1', habitId: 'long' })],
+        start: DateTime.local(2023, 1, 1),
+      },
+      {
+        habit: short,
+        completions: [1, 2, 3].map((d) =>
+          completionAt(DateTime.local(2024, 6, d, 9), 1, { id: `s${d}`, habitId: 'short' }),
+        ),
+        start: DateTime.local(2024, 6, 1),
+      },
     ]);
     const { controller } = controllerFor(cache, { runner: () => runner });
     controller.attach();
@@ -149,7 +169,13 @@ describe('grid animation and slide', () => {
 describe('video export', () => {
   const oneHabit = () => {
     const habit = habitWith({ id: 'h' });
-    return cacheWith([{ habit, completions: [completionAt(DateTime.local(2024, 6, 1, 9), 1, { id: 'c', habitId: 'h' })], start: DateTime.local(2024, 6, 1) }]);
+    return cacheWith([
+      {
+        habit,
+        completions: [completionAt(DateTime.local(2024, 6, 1, 9), 1, { id: 'c', habitId: 'h' })],
+        start: DateTime.local(2024, 6, 1),
+      },
+    ]);
   };
 
   it('15 s sends start at 30 fps, 511 frames and finish, then shares the file as MP4', async () => {
@@ -161,7 +187,13 @@ describe('video export', () => {
     await controller.exportVideo();
     const methods = channels.calls.map((call) => call.method);
     expect(methods[0]).toBe('start');
-    expect(channels.calls[0].args).toEqual({ path: `/tmp/habit_replay_${today.millisecondsSinceEpoch}.mp4`, width: 2, height: 2, fps: 30, background: 0xff101014 });
+    expect(channels.calls[0].args).toEqual({
+      path: `/tmp/habit_replay_${today.millisecondsSinceEpoch}.mp4`,
+      width: 2,
+      height: 2,
+      fps: 30,
+      background: 0xff101014,
+    });
     expect(methods.filter((method) => method === 'append')).toHaveLength(511);
     expect(methods.at(-1)).toBe('finish');
     expect(shared).toEqual([['/tmp/out.mp4', 'video/mp4']]);
@@ -216,7 +248,13 @@ describe('stored settings', () => {
   it('come back with their defaults, and changes are stored under their keys', async () => {
     const preferences = new MemoryKeyValueStore();
     const { controller } = controllerFor(cacheWith([]), { preferences });
-    expect(controller.view.value.options).toEqual({ durationSeconds: 15, showDateLabel: true, showDaysDone: true, showStreak: true, cursorRing: true });
+    expect(controller.view.value.options).toEqual({
+      durationSeconds: 15,
+      showDateLabel: true,
+      showDaysDone: true,
+      showStreak: true,
+      cursorRing: true,
+    });
     await controller.persistBool('cursorRing', false);
     controller.setDuration(42);
     await controller.persistDuration();
@@ -225,4 +263,3 @@ describe('stored settings', () => {
     expect(preferences.get('debugReplay.durationSeconds')).toBe(42);
   });
 });
-

@@ -45,7 +45,10 @@ export interface ReplayViewState {
 }
 
 export interface HabitReplayDeps {
-  readonly cache: Pick<ConsistencyGraphCachingService, 'habitsById' | 'graphStartDates' | 'completionsByHabit' | 'intervalsByHabit'>;
+  readonly cache: Pick<
+    ConsistencyGraphCachingService,
+    'habitsById' | 'graphStartDates' | 'completionsByHabit' | 'intervalsByHabit'
+  >;
   readonly preferences: KeyValueStore;
   readonly runner: () => BackgroundRunner;
   readonly channels: () => HostChannels;
@@ -77,7 +80,8 @@ export function readReplayOptions(preferences: KeyValueStore): ReplayOptions {
   };
   const duration = preferences.get(replayPreferenceKeys.durationSeconds);
   return {
-    durationSeconds: typeof duration === 'number' && Number.isFinite(duration) ? Math.min(60, Math.max(3, Math.round(duration))) : 15,
+    durationSeconds:
+      typeof duration === 'number' && Number.isFinite(duration) ? Math.min(60, Math.max(3, Math.round(duration))) : 15,
     showDateLabel: bool(replayPreferenceKeys.showDateLabel),
     showDaysDone: bool(replayPreferenceKeys.showDaysDone),
     showStreak: bool(replayPreferenceKeys.showStreak),
@@ -99,12 +103,22 @@ export class HabitReplayController {
   private _mounted = true;
   private _cancelRequested = false;
   private readonly _removeTick: () => void;
-  private _environment: ReplayEnvironment = { weekStart: 'monday', background: 0xff000000, showMessage: () => undefined };
+  private _environment: ReplayEnvironment = {
+    weekStart: 'monday',
+    background: 0xff000000,
+    showMessage: () => undefined,
+  };
   private _stage: HTMLElement | null = null;
 
   constructor(private readonly _deps: HabitReplayDeps) {
     this.animation = new RouteAnimationController(_deps.ticker);
-    this.view = new ValueNotifier<ReplayViewState>({ options: readReplayOptions(_deps.preferences), selection: null, timeline: null, exporting: false, exportProgress: 0 });
+    this.view = new ValueNotifier<ReplayViewState>({
+      options: readReplayOptions(_deps.preferences),
+      selection: null,
+      timeline: null,
+      exporting: false,
+      exportProgress: 0,
+    });
     this._removeTick = this.animation.addListener(() => this._onTick());
   }
 
@@ -160,13 +174,22 @@ export class HabitReplayController {
     if (selection.start !== null && memo === null) {
       this._timelines
         .compute(
-          { habit, start: selection.start, days: selection.days, weekStart: this._environment.weekStart, cache: this._deps.cache, runner: this._deps.runner() },
+          {
+            habit,
+            start: selection.start,
+            days: selection.days,
+            weekStart: this._environment.weekStart,
+            cache: this._deps.cache,
+            runner: this._deps.runner(),
+          },
           generation,
           (soFar) => {
             if (this._mounted) this._set({ timeline: soFar });
           },
         )
-        .catch((error: unknown) => guardedRecordError(error, error instanceof Error ? error.stack : null, 'debug replay: timeline'));
+        .catch((error: unknown) =>
+          guardedRecordError(error, error instanceof Error ? error.stack : null, 'debug replay: timeline'),
+        );
     }
     this.restart();
   }

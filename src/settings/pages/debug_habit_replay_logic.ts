@@ -1,10 +1,24 @@
 import type { BackgroundRunner } from '../../platform/background';
 import { HostCallError, MissingHostHandlerError, type HostChannels } from '../../platform/host_channels';
 import type { ReplayDayStats } from '../../habits/logic/current_streak';
-import { buildReplayTimelineInBackground, replayDayForIndex, ReplayTimelineParams } from '../../habits/logic/replay_timeline';
+import {
+  buildReplayTimelineInBackground,
+  replayDayForIndex,
+  ReplayTimelineParams,
+} from '../../habits/logic/replay_timeline';
 import type { ConsistencyGraphCachingService } from '../../habits/services/consistency_graph_caching_service';
 import type { DateTime } from '../../shared/date_time';
-import { addDays, civilDateOf, dayNumberOf, daysBetween, earliestDrawnDay, maxDay, minDay, weekStartOfDay, type DayNumber } from '../../shared/day_number';
+import {
+  addDays,
+  civilDateOf,
+  dayNumberOf,
+  daysBetween,
+  earliestDrawnDay,
+  maxDay,
+  minDay,
+  weekStartOfDay,
+  type DayNumber,
+} from '../../shared/day_number';
 import type { DayOfWeek } from '../../shared/models/enums';
 import { canonicalCompletions } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
@@ -43,14 +57,20 @@ export interface ReplaySelection {
  * the cache knows no start for at its creation, never before the earliest
  * drawn day and never after today.
  */
-export function replaySelection(habit: PowerSyncHabit, cache: Pick<ConsistencyGraphCachingService, 'graphStartDates' | 'completionsByHabit'>, now: DateTime): ReplaySelection {
+export function replaySelection(
+  habit: PowerSyncHabit,
+  cache: Pick<ConsistencyGraphCachingService, 'graphStartDates' | 'completionsByHabit'>,
+  now: DateTime,
+): ReplaySelection {
   const today = dayNumberOf(now.toLocal());
   const quit = habit.isInverse === true;
   const earliest = cache.graphStartDates.get(habit.id) ?? null;
   let start: DayNumber | null = earliest ?? (quit ? dayNumberOf(habit.createdAt.toLocal()) : null);
   if (start !== null) start = minDay(maxDay(start, earliestDrawnDay), today);
   const days = start === null ? 0 : daysBetween(start, today);
-  const positive = canonicalCompletions(cache.completionsByHabit.get(habit.id) ?? []).filter((completion) => completion.amountOfCompletions > 0);
+  const positive = canonicalCompletions(cache.completionsByHabit.get(habit.id) ?? []).filter(
+    (completion) => completion.amountOfCompletions > 0,
+  );
   const loggedDates = new Set(positive.map((completion) => completion.localDay)).size;
   const streakWidth = quit ? days + loggedDates : Math.max(loggedDates, positive.length);
   return { habitId: habit.id, start, today, days, loggedDates, streakWidth };
@@ -147,13 +167,24 @@ export class ReplayTimelines {
   }
 
   /** Computes the chunks of the generation; `onChunk` sees the list so far after each one. */
-  async compute(request: TimelineChunkRequest, generation: number, onChunk: (soFar: readonly ReplayDayStats[]) => void): Promise<void> {
+  async compute(
+    request: TimelineChunkRequest,
+    generation: number,
+    onChunk: (soFar: readonly ReplayDayStats[]) => void,
+  ): Promise<void> {
     const { habit, start, days, weekStart, cache, runner } = request;
     const completions = cache.completionsByHabit.get(habit.id) ?? [];
     const intervals = cache.intervalsByHabit.get(habit.id) ?? [];
     let soFar: ReplayDayStats[] = [];
     for (let offset = 0; offset <= days; offset += replayChunkDays) {
-      const params = new ReplayTimelineParams(habit, completions, intervals, weekStart, addDays(start, offset), addDays(start, Math.min(days, offset + replayChunkDays - 1)));
+      const params = new ReplayTimelineParams(
+        habit,
+        completions,
+        intervals,
+        weekStart,
+        addDays(start, offset),
+        addDays(start, Math.min(days, offset + replayChunkDays - 1)),
+      );
       const chunk = await buildReplayTimelineInBackground(runner, params);
       if (generation !== this._generation) return;
       soFar = [...soFar, ...chunk];
@@ -218,9 +249,19 @@ export async function exportReplayVideo(driver: ReplayExportDriver): Promise<Rep
       const frame = await driver.capture();
       if (frame === null) break;
       if (sent === 0) {
-        await channels.invoke(replayVideoChannel, 'start', { path: driver.path, width: frame.width, height: frame.height, fps: replayFps, background: driver.background });
+        await channels.invoke(replayVideoChannel, 'start', {
+          path: driver.path,
+          width: frame.width,
+          height: frame.height,
+          fps: replayFps,
+          background: driver.background,
+        });
       }
-      await channels.invoke(replayVideoChannel, 'append', { bytes: frame.bytes, width: frame.width, height: frame.height });
+      await channels.invoke(replayVideoChannel, 'append', {
+        bytes: frame.bytes,
+        width: frame.width,
+        height: frame.height,
+      });
       sent++;
       if (c % 3 === 0) driver.onProgress(c / total);
     }

@@ -32,7 +32,8 @@ import { replayAnimatesCells, replayDay, type ReplayFrame, type ReplaySelection 
 import { HabitReplayController, type ReplayOptions } from './debug_habit_replay_controller';
 import styles from './debug_habit_replay_page.module.css';
 
-const glyph = (codePoint: number, name: string): RuriIconData => Object.freeze({ kind: 'font', style: 'solid', codePoint, name });
+const glyph = (codePoint: number, name: string): RuriIconData =>
+  Object.freeze({ kind: 'font', style: 'solid', codePoint, name });
 const ReplayIcons = Object.freeze({
   film: glyph(0xf008, 'film'),
   restart: glyph(0xf2ea, 'rotate-left'),
@@ -60,7 +61,8 @@ export interface DebugHabitReplayPageProps {
   readonly now?: () => DateTime;
 }
 
-const twoFrames = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+const twoFrames = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 
 /** The habit replay: one habit's day grid filling in day by day, with its counters, and its export as a video. */
 export function DebugHabitReplayPage(props: DebugHabitReplayPageProps) {
@@ -92,14 +94,19 @@ function ReplayView(props: DebugHabitReplayPageProps) {
       ticker: props.ticker ?? pageFrames,
       now: props.now ?? clockNow,
       nextFrame: props.nextFrame ?? twoFrames,
-      capture: (stage) => (props.capture ?? captureRgbaFrame)(stage, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1),
+      capture: (stage) =>
+        (props.capture ?? captureRgbaFrame)(stage, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1),
       temporaryRoot: props.temporaryRoot ?? (() => platform().temporaryFolders?.root() ?? Promise.resolve('/tmp')),
       shareVideo: props.shareVideo ?? ((path, mimeType) => shareVideoOn(platform(), path, mimeType)),
     });
     return { controller: replay, cache: graphCache };
   });
   useEffect(() => {
-    controller.setEnvironment({ weekStart, background: ruri.bg, showMessage: (text) => SnackbarService.showSnackbar(messenger, text) });
+    controller.setEnvironment({
+      weekStart,
+      background: ruri.bg,
+      showMessage: (text) => SnackbarService.showSnackbar(messenger, text),
+    });
   }, [controller, weekStart, ruri.bg, messenger]);
   const view = useListenable(controller.view);
   const { selection, timeline, options, exporting, exportProgress } = view;
@@ -125,7 +132,8 @@ function ReplayView(props: DebugHabitReplayPageProps) {
 
   const habits = controller.sortedHabits();
   const habit = controller.selectedHabit;
-  const tint = habit === null ? ruri.accent : HabitColorsExtension.color(HabitColors.resolve(habit.color), ruri.brightness);
+  const tint =
+    habit === null ? ruri.accent : HabitColorsExtension.color(HabitColors.resolve(habit.color), ruri.brightness);
 
   return (
     <RuriSubPage title="Habit Replay" leading={<RuriBackLeading onPressed={props.onClose} />}>
@@ -136,7 +144,12 @@ function ReplayView(props: DebugHabitReplayPageProps) {
           <>
             <div className={styles.picker} role="group" aria-label="Habits">
               {habits.map((item) => (
-                <HabitChip key={item.id} habit={item} selected={item.id === selection?.habitId} onPress={() => controller.selectHabit(item)} />
+                <HabitChip
+                  key={item.id}
+                  habit={item}
+                  selected={item.id === selection?.habitId}
+                  onPress={() => controller.selectHabit(item)}
+                />
               ))}
             </div>
             <div ref={(element) => controller.setStage(element)} className={styles.stage} data-testid="replay_stage">
@@ -164,27 +177,68 @@ function ReplayView(props: DebugHabitReplayPageProps) {
             </div>
             {habit !== null && selection !== null && selection.start !== null && (
               <div className={styles.transport}>
-                <div className={styles.track} style={{ background: argbToCss(withAlpha(tint, 0.12)) }} role="progressbar" aria-label="Replay progress">
+                <div
+                  className={styles.track}
+                  style={{ background: argbToCss(withAlpha(tint, 0.12)) }}
+                  role="progressbar"
+                  aria-label="Replay progress"
+                >
                   <div ref={barRef} className={styles.bar} style={{ background: argbToCss(tint) }} />
                 </div>
-                <Button className={styles.restart} aria-label="Restart replay" isDisabled={exporting} onPress={() => controller.restart()}>
-                  <RuriIcon icon={ReplayIcons.restart} size={15} color={argbToCss(exporting ? ruri.iconInactive : ruri.textSecondary)} />
+                <Button
+                  className={styles.restart}
+                  aria-label="Restart replay"
+                  isDisabled={exporting}
+                  onPress={() => controller.restart()}
+                >
+                  <RuriIcon
+                    icon={ReplayIcons.restart}
+                    size={15}
+                    color={argbToCss(exporting ? ruri.iconInactive : ruri.textSecondary)}
+                  />
                 </Button>
               </div>
             )}
             <SettingsSection title="Replay">
-              <DurationRow value={options.durationSeconds} disabled={exporting} onChange={(value) => controller.setDuration(value)} onChangeEnd={() => void controller.persistDuration()} />
-              <SettingsSwitchItem title="Date label" value={options.showDateLabel} onChanged={(value) => void controller.persistBool('showDateLabel', value)} />
-              <SettingsSwitchItem title="Days-done counter" value={options.showDaysDone} onChanged={(value) => void controller.persistBool('showDaysDone', value)} />
-              <SettingsSwitchItem title="Streak counter" value={options.showStreak} onChanged={(value) => void controller.persistBool('showStreak', value)} />
-              <SettingsSwitchItem title="Cursor day ring" value={options.cursorRing} onChanged={(value) => void controller.persistBool('cursorRing', value)} />
+              <DurationRow
+                value={options.durationSeconds}
+                disabled={exporting}
+                onChange={(value) => controller.setDuration(value)}
+                onChangeEnd={() => void controller.persistDuration()}
+              />
+              <SettingsSwitchItem
+                title="Date label"
+                value={options.showDateLabel}
+                onChanged={(value) => void controller.persistBool('showDateLabel', value)}
+              />
+              <SettingsSwitchItem
+                title="Days-done counter"
+                value={options.showDaysDone}
+                onChanged={(value) => void controller.persistBool('showDaysDone', value)}
+              />
+              <SettingsSwitchItem
+                title="Streak counter"
+                value={options.showStreak}
+                onChanged={(value) => void controller.persistBool('showStreak', value)}
+              />
+              <SettingsSwitchItem
+                title="Cursor day ring"
+                value={options.cursorRing}
+                onChanged={(value) => void controller.persistBool('cursorRing', value)}
+              />
             </SettingsSection>
             <div className={styles.cta}>
               <RuriCtaButton
                 testId="replay_export_button"
                 label={exporting ? `Cancel export · ${Math.round(exportProgress * 100)}%` : 'Export as video'}
                 icon={exporting ? null : ReplayIcons.film}
-                onPressed={exporting ? () => controller.cancelExport() : controller.canExport ? () => void controller.exportVideo() : null}
+                onPressed={
+                  exporting
+                    ? () => controller.cancelExport()
+                    : controller.canExport
+                      ? () => void controller.exportVideo()
+                      : null
+                }
               />
             </div>
           </>
@@ -199,14 +253,24 @@ function shareVideoOn(platform: Platform, path: string, mimeType: string): Promi
   if (sheet === undefined) return Promise.resolve();
   const name = path.substring(path.lastIndexOf('/') + 1);
   // The host wrote the file; the sheet is handed its path.
-  return sheet.shareFiles([{ path, name, mimeType, bytes: new Uint8Array() }], null, { left: 0, top: 0, width: 1, height: 1 }).then(() => undefined);
+  return sheet
+    .shareFiles([{ path, name, mimeType, bytes: new Uint8Array() }], null, { left: 0, top: 0, width: 1, height: 1 })
+    .then(() => undefined);
 }
 
 function withAlpha(color: Argb, alpha: number): Argb {
   return ((Math.round(alpha * 255) << 24) | (color & 0xffffff)) >>> 0;
 }
 
-function HabitChip({ habit, selected, onPress }: { readonly habit: PowerSyncHabit; readonly selected: boolean; readonly onPress: () => void }) {
+function HabitChip({
+  habit,
+  selected,
+  onPress,
+}: {
+  readonly habit: PowerSyncHabit;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+}) {
   const ruri = useRuri();
   const color = HabitColorsExtension.color(HabitColors.resolve(habit.color), ruri.brightness);
   return (
@@ -216,7 +280,11 @@ function HabitChip({ habit, selected, onPress }: { readonly habit: PowerSyncHabi
       onPress={onPress}
       style={selected ? { background: argbToCss(withAlpha(color, 0.16)), borderColor: argbToCss(color) } : undefined}
     >
-      {habit.emoji ? <span className={styles.chipEmoji}>{habit.emoji}</span> : <RuriIcon icon={habitGlyph(habit)} size={13} color={argbToCss(color)} />}
+      {habit.emoji ? (
+        <span className={styles.chipEmoji}>{habit.emoji}</span>
+      ) : (
+        <RuriIcon icon={habitGlyph(habit)} size={13} color={argbToCss(color)} />
+      )}
       <span className={styles.chipName}>
         <bdi>{habit.name}</bdi>
       </span>
@@ -224,9 +292,23 @@ function HabitChip({ habit, selected, onPress }: { readonly habit: PowerSyncHabi
   );
 }
 
-function DurationRow(props: { readonly value: number; readonly disabled: boolean; readonly onChange: (value: number) => void; readonly onChangeEnd: (value: number) => void }) {
+function DurationRow(props: {
+  readonly value: number;
+  readonly disabled: boolean;
+  readonly onChange: (value: number) => void;
+  readonly onChangeEnd: (value: number) => void;
+}) {
   return (
-    <Slider className={styles.duration} minValue={3} maxValue={60} step={1} value={props.value} isDisabled={props.disabled} onChange={props.onChange} onChangeEnd={props.onChangeEnd}>
+    <Slider
+      className={styles.duration}
+      minValue={3}
+      maxValue={60}
+      step={1}
+      value={props.value}
+      isDisabled={props.disabled}
+      onChange={props.onChange}
+      onChangeEnd={props.onChangeEnd}
+    >
       <Label className={styles.durationLabel}>Duration</Label>
       <SliderTrack className={styles.sliderTrack}>
         {({ state }) => (
@@ -260,12 +342,28 @@ interface StageProps {
 
 /** The month's name in the locale, a space and the year. */
 function monthLabel(locale: string, month: number, year: number): string {
-  const name = new Intl.DateTimeFormat(locale, { month: 'long', timeZone: 'UTC' }).format(new Date(Date.UTC(2001, month - 1, 15)));
+  const name = new Intl.DateTimeFormat(locale, { month: 'long', timeZone: 'UTC' }).format(
+    new Date(Date.UTC(2001, month - 1, 15)),
+  );
   return `${name} ${year}`;
 }
 
 /** The replayed day: header counters and the day grid with that day standing in for today. */
-function ReplayStage({ habit, cache, selection, start, timeline, dayIndex, options, tint, weekStart, locale, slideRef, fadeFrom, labelColor }: StageProps) {
+function ReplayStage({
+  habit,
+  cache,
+  selection,
+  start,
+  timeline,
+  dayIndex,
+  options,
+  tint,
+  weekStart,
+  locale,
+  slideRef,
+  fadeFrom,
+  labelColor,
+}: StageProps) {
   const index = useListenable(dayIndex);
   const day = replayDay(start, index);
   const dayNumber = dayNumberOf(day);
@@ -294,8 +392,24 @@ function ReplayStage({ habit, cache, selection, start, timeline, dayIndex, optio
             </span>
           )}
           <span className={styles.flex} />
-          {options.showDaysDone && <StatChip icon={quit ? ReplayIcons.ban : ReplayIcons.check} tint={tint} value={stats === null ? '–' : String(stats.loggedDays)} reserve={String(selection.loggedDates)} label="Days done" />}
-          {options.showStreak && <StatChip icon={ReplayIcons.fire} tint={tint} value={stats === null ? '–' : String(stats.currentStreak)} reserve={String(selection.streakWidth)} label="Streak" />}
+          {options.showDaysDone && (
+            <StatChip
+              icon={quit ? ReplayIcons.ban : ReplayIcons.check}
+              tint={tint}
+              value={stats === null ? '–' : String(stats.loggedDays)}
+              reserve={String(selection.loggedDates)}
+              label="Days done"
+            />
+          )}
+          {options.showStreak && (
+            <StatChip
+              icon={ReplayIcons.fire}
+              tint={tint}
+              value={stats === null ? '–' : String(stats.currentStreak)}
+              reserve={String(selection.streakWidth)}
+              label="Streak"
+            />
+          )}
         </div>
       )}
       <div className={styles.gridClip}>
@@ -318,15 +432,36 @@ function ReplayStage({ habit, cache, selection, start, timeline, dayIndex, optio
             softEdges={false}
           />
         </div>
-        <div className={styles.fade} style={{ background: `linear-gradient(to var(--fade-to), ${argbToCss(fadeFrom)}, transparent)` }} aria-hidden="true" />
+        <div
+          className={styles.fade}
+          style={{ background: `linear-gradient(to var(--fade-to), ${argbToCss(fadeFrom)}, transparent)` }}
+          aria-hidden="true"
+        />
       </div>
     </div>
   );
 }
 
-function StatChip({ icon, tint, value, reserve, label }: { readonly icon: RuriIconData; readonly tint: Argb; readonly value: string; readonly reserve: string; readonly label: string }): ReactNode {
+function StatChip({
+  icon,
+  tint,
+  value,
+  reserve,
+  label,
+}: {
+  readonly icon: RuriIconData;
+  readonly tint: Argb;
+  readonly value: string;
+  readonly reserve: string;
+  readonly label: string;
+}): ReactNode {
   return (
-    <span className={styles.statChip} style={{ background: argbToCss(withAlpha(tint, 0.12)) }} role="group" aria-label={`${label}: ${value}`}>
+    <span
+      className={styles.statChip}
+      style={{ background: argbToCss(withAlpha(tint, 0.12)) }}
+      role="group"
+      aria-label={`${label}: ${value}`}
+    >
       <RuriIcon icon={icon} size={11} color={argbToCss(tint)} />
       <span className={styles.statValue}>
         <span className={styles.reserveValue} aria-hidden="true">
@@ -337,4 +472,3 @@ function StatChip({ icon, tint, value, reserve, label }: { readonly icon: RuriIc
     </span>
   );
 }
-

@@ -13,7 +13,11 @@ export function pushDebugPage(stack: ModalStack, render: (close: () => void) => 
     barrierDismissible: false,
     enterDuration: 250,
     exitDuration: 200,
-    render: (e) => <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>{render(() => void e.requestClose('button'))}</div>,
+    render: (e) => (
+      <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        {render(() => void e.requestClose('button'))}
+      </div>
+    ),
   });
   return entry.result.then(() => undefined);
 }

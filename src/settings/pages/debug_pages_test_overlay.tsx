@@ -23,12 +23,21 @@ import { ServiceProvider } from '../../shared/service_provider';
  * direction and colour scheme, with its own app-wide settings container.
  * Returns the function that removes it.
  */
-export function showDebugPageOverlay(which: 'settings' | 'replay', platform: Platform, settings: UserSettings): () => void {
+export function showDebugPageOverlay(
+  which: 'settings' | 'replay',
+  platform: Platform,
+  settings: UserSettings,
+): () => void {
   const host = document.createElement('div');
   const tag = document.documentElement.lang || 'en';
   const rtl = document.documentElement.dir === 'rtl';
   const brightness: Brightness = matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
-  Object.assign(host.style, { position: 'fixed', inset: '0', zIndex: '1000', background: argbToCss(RuriThemeData.of(brightness).bg) });
+  Object.assign(host.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '1000',
+    background: argbToCss(RuriThemeData.of(brightness).bg),
+  });
   host.dataset.testid = 'debug_overlay';
   host.lang = tag;
   host.dir = rtl ? 'rtl' : 'ltr';
@@ -47,7 +56,8 @@ export function showDebugPageOverlay(which: 'settings' | 'replay', platform: Pla
     app?.removeAttribute('inert');
     void bloc.close();
   };
-  const page = which === 'settings' ? <DebugSettingsPage onClose={remove} /> : <DebugHabitReplayPage onClose={remove} />;
+  const page =
+    which === 'settings' ? <DebugSettingsPage onClose={remove} /> : <DebugHabitReplayPage onClose={remove} />;
   root.render(
     <ServiceProvider services={container()}>
       <LocalizationsScope locale={tag.replace('-', '_')}>

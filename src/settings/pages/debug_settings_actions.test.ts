@@ -38,7 +38,9 @@ describe('PS count', () => {
 
 describe('Reset Home Screen Widgets to Old State', () => {
   it('writes the stock pictures for plain ids only, records the others and stores the older widget data', async () => {
-    await storeSnapshotRows(snapshotOf({ habits: [habitOf('good'), habitOf('../x'), habitWith({ id: 'old', name: 'Old', archived: true })] }));
+    await storeSnapshotRows(
+      snapshotOf({ habits: [habitOf('good'), habitOf('../x'), habitWith({ id: 'old', name: 'Old', archived: true })] }),
+    );
     const bridge = new MemoryHomeScreenWidgets();
     const assets = new NodeAssetBundle();
     const log = captureDebugLog();
@@ -55,14 +57,27 @@ describe('Reset Home Screen Widgets to Old State', () => {
     }
     // Nothing lands beside the documents folder; archived habits get pictures too.
     expect((await readdir(documents)).sort()).toEqual(['docs']);
-    expect((await readdir(join(documents, 'docs'))).sort()).toEqual(['good.png', 'good_small.png', 'old.png', 'old_small.png']);
-    expect(new Uint8Array(await readFile(join(documents, 'docs', 'good_small.png')))).toEqual(await assets.loadBytes('assets/widgets/habit_small.png'));
+    expect((await readdir(join(documents, 'docs'))).sort()).toEqual([
+      'good.png',
+      'good_small.png',
+      'old.png',
+      'old_small.png',
+    ]);
+    expect(new Uint8Array(await readFile(join(documents, 'docs', 'good_small.png')))).toEqual(
+      await assets.loadBytes('assets/widgets/habit_small.png'),
+    );
     expect(log.lines.filter((line) => line.startsWith(`${legacyFileWriteLabel} failed`))).toHaveLength(1);
 
     expect(bridge.texts.get('group.com.dovek.tessomar/core_data')).toBe('');
-    const data = JSON.parse(bridge.texts.get('group.com.dovek.tessomar/data') ?? 'null') as { habits: { id: string }[]; isPureBlackDarkMode: boolean };
+    const data = JSON.parse(bridge.texts.get('group.com.dovek.tessomar/data') ?? 'null') as {
+      habits: { id: string }[];
+      isPureBlackDarkMode: boolean;
+    };
     expect(data.habits.map((habit) => habit.id).sort()).toEqual(['../x', 'good']);
     expect(data.isPureBlackDarkMode).toBe(false);
-    expect(bridge.redraws.map(([kind]) => kind)).toEqual(['com.dovek.tessomar.timeline_widget', 'com.dovek.tessomar.single_habit_small_widget']);
+    expect(bridge.redraws.map(([kind]) => kind)).toEqual([
+      'com.dovek.tessomar.timeline_widget',
+      'com.dovek.tessomar.single_habit_small_widget',
+    ]);
   });
 });

@@ -2,7 +2,11 @@ import type { AbstractPowerSyncDatabase } from '@powersync/common';
 import type { AssetBundle } from '../../platform/assets';
 import { joinPath, type FileSystem } from '../../platform/files';
 import type { HomeScreenWidgetBridge } from '../../platform/widgets';
-import { registeredWidgets, StoreHomeScreenWidgetService, widgetAppGroupId } from '../../habits/services/home_screen_widgets';
+import {
+  registeredWidgets,
+  StoreHomeScreenWidgetService,
+  widgetAppGroupId,
+} from '../../habits/services/home_screen_widgets';
 import type { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
 import { LegacyWidgetData, legacyWidgetDataKey } from '../../habits/services/legacy_widget_data';
 import { isPlainFileSegment, legacyFileWriteLabel } from '../../habits/services/legacy_widget_images';
@@ -15,7 +19,10 @@ import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 const coreWidgetDataKey = 'core_data';
 
 /** The pictures the older widgets show until the app draws real ones. */
-export const legacyWidgetAssets = { medium: 'assets/widgets/habit.png', small: 'assets/widgets/habit_small.png' } as const;
+export const legacyWidgetAssets = {
+  medium: 'assets/widgets/habit.png',
+  small: 'assets/widgets/habit_small.png',
+} as const;
 
 export interface ResetLegacyWidgetsDeps {
   readonly bridge: HomeScreenWidgetBridge;
@@ -41,12 +48,19 @@ export async function resetWidgetsToLegacyState(deps: ResetLegacyWidgetsDeps): P
   const [settings, habits] = await Promise.all([deps.readSettings(), deps.readHabits()]);
   await LegacyWidgetData.of(habits, settings).save(bridge, widgetAppGroupId);
 
-  const [medium, small] = await Promise.all([assets.loadBytes(legacyWidgetAssets.medium), assets.loadBytes(legacyWidgetAssets.small)]);
+  const [medium, small] = await Promise.all([
+    assets.loadBytes(legacyWidgetAssets.medium),
+    assets.loadBytes(legacyWidgetAssets.small),
+  ]);
   const folder = files.documentsDirectory;
   await files.createDirectory(folder);
   for (const habit of habits) {
     if (!isPlainFileSegment(habit.id)) {
-      guardedRecordError(new Error(`The habit id ${JSON.stringify(habit.id)} names no file in the documents folder`), null, legacyFileWriteLabel);
+      guardedRecordError(
+        new Error(`The habit id ${JSON.stringify(habit.id)} names no file in the documents folder`),
+        null,
+        legacyFileWriteLabel,
+      );
       continue;
     }
     await files.writeBytes(joinPath(folder, `${habit.id}.png`), medium);

@@ -3,7 +3,10 @@ import { act, fireEvent, renderApp, screen, waitFor, within } from '../../test_s
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ManualTicker } from '../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
-import { ReminderNotificationsService, type ReminderSources } from '../../habits/services/reminder_notifications_service';
+import {
+  ReminderNotificationsService,
+  type ReminderSources,
+} from '../../habits/services/reminder_notifications_service';
 import type { PendingNotificationRequest } from '../../platform/notifications';
 import { MemoryLocalNotifications } from '../../platform/notifications/local_notifications.memory';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
@@ -36,17 +39,31 @@ function show(notifications: { showScheduledNotifications(): Promise<PendingNoti
   );
   const view = renderApp(tree(notifications));
   /** Renders the page again with a new source object. */
-  const rerender = () => view.rerender(tree({ showScheduledNotifications: () => notifications.showScheduledNotifications() }));
+  const rerender = () =>
+    view.rerender(tree({ showScheduledNotifications: () => notifications.showScheduledNotifications() }));
   return { view, ticker, rerender };
 }
 
 /** The reminders service on the memory layer: one habit reminded on all seven days at 20:00 and the general notification on. */
 async function scheduledService() {
   const preferences = new SharedPreferencesService(new MemoryKeyValueStore());
-  await preferences.setUserSettings(UserSettings.getDefaultSettings().copyWith({ generalNotificationsEnabled: true, generalNotificationsWeekdays: [2] }));
+  await preferences.setUserSettings(
+    UserSettings.getDefaultSettings().copyWith({
+      generalNotificationsEnabled: true,
+      generalNotificationsWeekdays: [2],
+    }),
+  );
   const sources: ReminderSources = {
     habits: [habitWith({ id: 'abc', name: 'Read' })],
-    reminders: [new PowerSyncHabitReminder({ id: 'r1', habitId: 'abc', weekdayIndices: [1, 2, 3, 4, 5, 6, 7], hour: 20, minute: 0 })],
+    reminders: [
+      new PowerSyncHabitReminder({
+        id: 'r1',
+        habitId: 'abc',
+        weekdayIndices: [1, 2, 3, 4, 5, 6, 7],
+        hour: 20,
+        minute: 0,
+      }),
+    ],
     completions: [],
     intervals: [],
   };
@@ -80,14 +97,20 @@ describe('DebugSettingsNotificationsPage', () => {
     let reads = 0;
     const { rerender } = show({ showScheduledNotifications: () => (reads++, service.showScheduledNotifications()) });
     await screen.findByRole('region', { name: 'Pending Notifications (3 / 64)' });
-    expect(rows()).toEqual(['abc - 2025-03-03T20:00:00.000+0100', 'GeneralNotification - 2025-03-04T18:00:00.000+0100', 'No Payload']);
+    expect(rows()).toEqual([
+      'abc - 2025-03-03T20:00:00.000+0100',
+      'GeneralNotification - 2025-03-04T18:00:00.000+0100',
+      'No Payload',
+    ]);
     rerender();
     await act(() => Promise.resolve());
     expect(reads).toBe(1);
   });
 
   it('a tapped row opens an alert titled with its payload and one Close action', async () => {
-    const { ticker } = show({ showScheduledNotifications: () => Promise.resolve([{ id: 1, title: 't', body: 'b', payload: null }]) });
+    const { ticker } = show({
+      showScheduledNotifications: () => Promise.resolve([{ id: 1, title: 't', body: 'b', payload: null }]),
+    });
     const row = await screen.findByTestId('debug_notification_0');
     act(() => {
       fireEvent.click(row);

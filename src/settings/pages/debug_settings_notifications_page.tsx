@@ -53,13 +53,25 @@ export function DebugSettingsNotificationsPage({ onClose, notifications }: Debug
       title: label,
       message: '',
       tone: 'primary',
-      actions: [{ label: 'Close', onPress: () => handle.close(), tone: 'primary', isMain: true, key: 'debug_notification_close' }],
+      actions: [
+        {
+          label: 'Close',
+          onPress: () => handle.close(),
+          tone: 'primary',
+          isMain: true,
+          key: 'debug_notification_close',
+        },
+      ],
     });
   };
 
   return (
     <main className={styles.main} data-testid="debug_settings_notifications_page">
-      <RuriSubPage title="Pending Notifications" leading={<RuriBackLeading onPressed={onClose} isPaneRoot={isPaneRoot} />} isPaneRoot={isPaneRoot}>
+      <RuriSubPage
+        title="Pending Notifications"
+        leading={<RuriBackLeading onPressed={onClose} isPaneRoot={isPaneRoot} />}
+        isPaneRoot={isPaneRoot}
+      >
         <div className={styles.list}>
           <SettingsSection title={`Pending Notifications (${pending.length} / ${pendingNotificationsLimit})`}>
             {pending.map((request, index) => {

@@ -2,7 +2,14 @@
 import { act, cleanup, fireEvent, frameClock, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
-import { adaptiveLayouts, cloudBackupPreview, folderCopyAccess, legacyStreakEngine, paneLayouts, secretModeActive } from '../../globals';
+import {
+  adaptiveLayouts,
+  cloudBackupPreview,
+  folderCopyAccess,
+  legacyStreakEngine,
+  paneLayouts,
+  secretModeActive,
+} from '../../globals';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
 import { MemoryKeyValueStore } from '../../platform/preferences/preferences.memory';
 import { MemoryViewport } from '../../platform/viewport/viewport.memory';
@@ -36,7 +43,8 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
-  for (const notifier of [cloudBackupPreview, legacyStreakEngine, paneLayouts, secretModeActive]) notifier.value = false;
+  for (const notifier of [cloudBackupPreview, legacyStreakEngine, paneLayouts, secretModeActive])
+    notifier.value = false;
   adaptiveLayouts.value = true;
   WrappedEntry.debugDay.value = null;
   void bloc.close();
@@ -90,7 +98,9 @@ describe('DebugSettingsPage', () => {
 
   it('"Send test event" is inert while one is on its way, then shows its outcome', async () => {
     let answer!: (outcome: PlausibleDelivery) => void;
-    const ping = vi.spyOn(test.container.get(AnalyticsService), 'sendDebugPing').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const ping = vi
+      .spyOn(test.container.get(AnalyticsService), 'sendDebugPing')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
     show();
     press(screen.getByTestId('debug_send_test_event'));
     await screen.findByText('Sending test event…');
@@ -136,7 +146,9 @@ describe('DebugSettingsPage', () => {
   });
 
   it('"PS count" shows the number of queued local changes', async () => {
-    await store.db.execute("INSERT INTO habits (id, name, icon, color, archived, order_index, created_at) VALUES ('x', 'X', 'check', 'blue', 0, 0, '2024-01-01T00:00:00.000Z')");
+    await store.db.execute(
+      "INSERT INTO habits (id, name, icon, color, archived, order_index, created_at) VALUES ('x', 'X', 'check', 'blue', 0, 0, '2024-01-01T00:00:00.000Z')",
+    );
     const queued = (await store.db.getAll('SELECT * FROM ps_crud')).length;
     expect(queued).toBeGreaterThan(0);
     show();
@@ -151,7 +163,12 @@ describe('DebugSettingsPage', () => {
     press(switchOf('Folder copy preview (Android)'));
     press(switchOf('Adaptive layouts (iPad, Duo, landscape)'));
     press(switchOf('Panes and sidebar (later release)'));
-    expect([legacyStreakEngine.value, cloudBackupPreview.value, adaptiveLayouts.value, paneLayouts.value]).toEqual([true, true, false, true]);
+    expect([legacyStreakEngine.value, cloudBackupPreview.value, adaptiveLayouts.value, paneLayouts.value]).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
     // What a new process reads back from the same storage.
     await waitFor(() => expect(preferences.backing.size).toBeGreaterThanOrEqual(2));
     const reread = new SharedPreferencesService(preferences);

@@ -2,7 +2,12 @@ import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocale } from 'react-aria';
 import { RuriAlertDialog, showRuriDialog } from '../../design_system/components/ruri_alert_dialog';
 import { RuriBackLeading, RuriSubPage } from '../../design_system/components/ruri_sub_page';
-import { StackContext, useListenable, useRuriModalContext, type RuriModalContext } from '../../design_system/modal_stack/modal_host';
+import {
+  StackContext,
+  useListenable,
+  useRuriModalContext,
+  type RuriModalContext,
+} from '../../design_system/modal_stack/modal_host';
 import { adaptiveLayouts, cloudBackupPreview, legacyStreakEngine, paneLayouts } from '../../globals';
 import { reminderNotificationId } from '../../habits/logic/reminders/reminder_plan';
 import { NoHomeScreenWidgets } from '../../platform/widgets/no_widgets';
@@ -36,12 +41,23 @@ import { showWrappedPage } from '../../wrapped/wrapped_page';
 import { buildScenes } from '../../wrapped/scenes/wrapped_scenes';
 import type { WrappedYear } from '../../wrapped/data/wrapped_year';
 import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
-import { GeneralAppCrashlyticsRequestedChanged, GeneralAppInitialExecutionDone, GeneralAppSecretModeChanged, GeneralAppWhatsNewDone, type GeneralAppEvent } from '../../shared/bloc/general_app_event';
+import {
+  GeneralAppCrashlyticsRequestedChanged,
+  GeneralAppInitialExecutionDone,
+  GeneralAppSecretModeChanged,
+  GeneralAppWhatsNewDone,
+  type GeneralAppEvent,
+} from '../../shared/bloc/general_app_event';
 import type { GeneralAppState } from '../../shared/bloc/general_app_state';
 import { SettingsItem } from '../widgets/settings_item';
 import { SettingsSection } from '../widgets/settings_section';
 import { SettingsSwitchItem } from '../widgets/settings_switch_item';
-import { deleteWidgetData, disableWidgetSync, resetWidgetsToLegacyState, uploadQueueCount } from './debug_settings_actions';
+import {
+  deleteWidgetData,
+  disableWidgetSync,
+  resetWidgetsToLegacyState,
+  uploadQueueCount,
+} from './debug_settings_actions';
 import { DebugHabitReplayPage } from './debug_habit_replay_page';
 import { pushDebugPage } from './debug_page_route';
 import { DebugSettingsNotificationsPage } from './debug_settings_notifications_page';
@@ -158,7 +174,8 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
   }, []);
 
   const snack = (text: string) => SnackbarService.showSnackbar(messenger, text);
-  const bridge = () => platform().homeScreenWidgets ?? new NoHomeScreenWidgets('This platform was given no home-screen widget bridge.');
+  const bridge = () =>
+    platform().homeScreenWidgets ?? new NoHomeScreenWidgets('This platform was given no home-screen widget bridge.');
   const push = (render: (close: () => void) => ReactNode) => void pushDebugPage(modal.rootNavigator, render);
   const year = now().toLocal().year;
   const weekStart = (): DayOfWeek => appState?.userSettings.weekStartDay ?? 'monday';
@@ -190,7 +207,8 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
         return mounted.current;
       },
       weekStart,
-      pushPlayer: (y: WrappedYear) => Promise.resolve(showWrappedPage(modal.rootNavigator, { year: y, haptics: platform().haptics })),
+      pushPlayer: (y: WrappedYear) =>
+        Promise.resolve(showWrappedPage(modal.rootNavigator, { year: y, haptics: platform().haptics })),
       l10n,
       localeName: locale.replace('-', '_'),
       rtl: direction === 'rtl',
@@ -260,17 +278,27 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
               void preferences.setLegacyStreakEngine(value);
             }}
           />
-          <SettingsSwitchItem title="Adaptive layouts (iPad, Duo, landscape)" value={adaptive} onChanged={(value) => (adaptiveLayouts.value = value)} />
-          <SettingsSwitchItem title="Panes and sidebar (later release)" value={panes} onChanged={(value) => (paneLayouts.value = value)} />
-          <SettingsSwitchItem title="Secret Mode" value={secretMode} onChanged={(value) => void app.add(new GeneralAppSecretModeChanged(value))} />
+          <SettingsSwitchItem
+            title="Adaptive layouts (iPad, Duo, landscape)"
+            value={adaptive}
+            onChanged={(value) => (adaptiveLayouts.value = value)}
+          />
+          <SettingsSwitchItem
+            title="Panes and sidebar (later release)"
+            value={panes}
+            onChanged={(value) => (paneLayouts.value = value)}
+          />
+          <SettingsSwitchItem
+            title="Secret Mode"
+            value={secretMode}
+            onChanged={(value) => void app.add(new GeneralAppSecretModeChanged(value))}
+          />
         </SettingsSection>
 
         <SettingsSection title="Playgrounds">
           <SettingsItem
             title={`Wrapped ${year} (prototype)`}
-            onTap={() =>
-              push((close) => <WrappedDebugPageRoute weekStart={weekStart} onClose={close} />)
-            }
+            onTap={() => push((close) => <WrappedDebugPageRoute weekStart={weekStart} onClose={close} />)}
           />
           <SettingsItem
             title="Wrapped cards: pretend it is"
@@ -279,31 +307,52 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
             onTap={() => (WrappedEntry.debugDay.value = nextPretendDay(WrappedEntry.debugDay.value, year))}
           />
           <SettingsItem title="Wrapped notification in 10 s" onTap={() => void wrappedNotification()} />
-          <SettingsItem title="Habit Replay (time-lapse)" testId="debug_habit_replay_row" onTap={() => push((close) => <DebugHabitReplayPage onClose={close} />)} />
+          <SettingsItem
+            title="Habit Replay (time-lapse)"
+            testId="debug_habit_replay_row"
+            onTap={() => push((close) => <DebugHabitReplayPage onClose={close} />)}
+          />
         </SettingsSection>
 
         {status !== null && (
           <SettingsSection title="Analytics">
-              <SettingsItem title="Status" value={analyticsStatusText(status)} valueBelowTitle showTrailingIcon={false} />
-              <SettingsItem title="Enrolled" value={analyticsEnrolledText(status)} showTrailingIcon={false} />
-              <SettingsItem title="Queued events" value={String(status.queued)} showTrailingIcon={false} />
-              <SettingsItem title="Return state (tap to refresh)" value={returnState ?? 'Reading…'} valueBelowTitle onTap={readReturnState} />
-              <SettingsItem title="Last send" value={analyticsLastSendText(status)} showTrailingIcon={false} />
-              <SettingsItem title="User-Agent" value={analyticsUserAgentText(device, buildSettings().appVersion)} valueBelowTitle showTrailingIcon={false} />
-              <SettingsItem title="Device model" value={analyticsDeviceModelText(device)} showTrailingIcon={false} />
-              <SettingsItem
-                title={pinging ? 'Sending test event…' : 'Send test event'}
-                value={pingResult}
-                valueBelowTitle
-                testId="debug_send_test_event"
-                onTap={pinging ? null : () => void sendPing()}
-              />
+            <SettingsItem title="Status" value={analyticsStatusText(status)} valueBelowTitle showTrailingIcon={false} />
+            <SettingsItem title="Enrolled" value={analyticsEnrolledText(status)} showTrailingIcon={false} />
+            <SettingsItem title="Queued events" value={String(status.queued)} showTrailingIcon={false} />
+            <SettingsItem
+              title="Return state (tap to refresh)"
+              value={returnState ?? 'Reading…'}
+              valueBelowTitle
+              onTap={readReturnState}
+            />
+            <SettingsItem title="Last send" value={analyticsLastSendText(status)} showTrailingIcon={false} />
+            <SettingsItem
+              title="User-Agent"
+              value={analyticsUserAgentText(device, buildSettings().appVersion)}
+              valueBelowTitle
+              showTrailingIcon={false}
+            />
+            <SettingsItem title="Device model" value={analyticsDeviceModelText(device)} showTrailingIcon={false} />
+            <SettingsItem
+              title={pinging ? 'Sending test event…' : 'Send test event'}
+              value={pingResult}
+              valueBelowTitle
+              testId="debug_send_test_event"
+              onTap={pinging ? null : () => void sendPing()}
+            />
           </SettingsSection>
         )}
 
         <SettingsSection title="Onboarding & Prompts">
-          <SettingsSwitchItem title="Initial Execution" value={appState?.userSettings.initialExecution ?? false} onChanged={(value) => void app.add(new GeneralAppInitialExecutionDone(value))} />
-          <SettingsItem title="Set Last Seen On Prev Version" onTap={() => void app.add(new GeneralAppWhatsNewDone(19))} />
+          <SettingsSwitchItem
+            title="Initial Execution"
+            value={appState?.userSettings.initialExecution ?? false}
+            onChanged={(value) => void app.add(new GeneralAppInitialExecutionDone(value))}
+          />
+          <SettingsItem
+            title="Set Last Seen On Prev Version"
+            onTap={() => void app.add(new GeneralAppWhatsNewDone(19))}
+          />
           <SettingsItem title="Reset review prompt ladder" onTap={() => void preferences.resetReviewPromptLadder()} />
           <SettingsSwitchItem
             title="Morvane Promo Hidden"
@@ -314,8 +363,14 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
               })
             }
           />
-          <SettingsItem title="Reset generalBannerShown" onTap={() => void platform().preferences.remove(lastGeneralBannerKey)} />
-          <SettingsItem title="Reset Wrapped cards (watched, closed)" onTap={() => void WrappedEntry.reset(year).then(() => WrappedEntry.reset(year - 1))} />
+          <SettingsItem
+            title="Reset generalBannerShown"
+            onTap={() => void platform().preferences.remove(lastGeneralBannerKey)}
+          />
+          <SettingsItem
+            title="Reset Wrapped cards (watched, closed)"
+            onTap={() => void WrappedEntry.reset(year).then(() => WrappedEntry.reset(year - 1))}
+          />
         </SettingsSection>
 
         <SettingsSection title="Diagnostics">
@@ -330,12 +385,19 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
             value={appState?.userSettings.crashlyticsRequested ?? false}
             onChanged={(value) => void app.add(new GeneralAppCrashlyticsRequestedChanged(value))}
           />
-          <SettingsItem title="Last Background Fetch" value={lastBackgroundFetch?.toLocal().toIso8601String() ?? 'None'} onTap={() => undefined} />
+          <SettingsItem
+            title="Last Background Fetch"
+            value={lastBackgroundFetch?.toLocal().toIso8601String() ?? 'None'}
+            onTap={() => undefined}
+          />
           <SettingsItem title="Native SharedPrefs" onTap={() => void showNativePreferences()} />
         </SettingsSection>
 
         <SettingsSection title="Widgets">
-          <SettingsItem title="Set last full widget refresh yesterday" onTap={() => void preferences.setlastFullWidgetRefresh(now().addMicroseconds(-86_400_000_000))} />
+          <SettingsItem
+            title="Set last full widget refresh yesterday"
+            onTap={() => void preferences.setlastFullWidgetRefresh(now().addMicroseconds(-86_400_000_000))}
+          />
           <SettingsItem title="Update single widget" onTap={() => void widgets.updateWidgets({ habitId: '' })} />
           <SettingsItem
             title="Reset Home Screen Widgets to Old State"
@@ -349,10 +411,7 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
               })
             }
           />
-          <SettingsItem
-            title="Disable Widget Sync"
-            onTap={() => disableWidgetSync(widgets)}
-          />
+          <SettingsItem title="Disable Widget Sync" onTap={() => disableWidgetSync(widgets)} />
           <SettingsItem title="Delete Widget Data" onTap={() => void deleteWidgetData(bridge())} />
         </SettingsSection>
 
@@ -375,17 +434,40 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
         </SettingsSection>
 
         <SettingsSection title="Notifications">
-          <SettingsItem title="Instant Notification" onTap={() => runTest(() => notifications.showInstantNotification())} />
+          <SettingsItem
+            title="Instant Notification"
+            onTap={() => runTest(() => notifications.showInstantNotification())}
+          />
           <SettingsItem
             title="+10 Sec Notification"
-            onTap={() => runTest(() => notifications.scheduledNotification(now().addMicroseconds(10_000_000), reminderNotificationId('14')))}
+            onTap={() =>
+              runTest(() =>
+                notifications.scheduledNotification(now().addMicroseconds(10_000_000), reminderNotificationId('14')),
+              )
+            }
           />
           <SettingsItem title="Cancel all notifications" onTap={() => void notifications.cancelAllNotifications()} />
-          <SettingsItem title="Reschedule all notifications" onTap={() => void notifications.scheduleNotificationsForAllHabits()} />
-          <SettingsItem title={'Schedule "Come Back" Notification'} onTap={() => runTest(() => notifications.scheduleComeBackNotification())} />
-          <SettingsItem title={'Instantly Send "Come Back" Notification'} onTap={() => runTest(() => notifications.instantlySendComeBackNotification())} />
-          <SettingsItem title="Test Notification with Actions" testId="debug_test_actions" onTap={() => void testWithActions()} />
-          <SettingsItem title="Show pending notifications" onTap={() => push((close) => <DebugSettingsNotificationsPage onClose={close} />)} />
+          <SettingsItem
+            title="Reschedule all notifications"
+            onTap={() => void notifications.scheduleNotificationsForAllHabits()}
+          />
+          <SettingsItem
+            title={'Schedule "Come Back" Notification'}
+            onTap={() => runTest(() => notifications.scheduleComeBackNotification())}
+          />
+          <SettingsItem
+            title={'Instantly Send "Come Back" Notification'}
+            onTap={() => runTest(() => notifications.instantlySendComeBackNotification())}
+          />
+          <SettingsItem
+            title="Test Notification with Actions"
+            testId="debug_test_actions"
+            onTap={() => void testWithActions()}
+          />
+          <SettingsItem
+            title="Show pending notifications"
+            onTap={() => push((close) => <DebugSettingsNotificationsPage onClose={close} />)}
+          />
         </SettingsSection>
 
         <SettingsSection title="Marketing">
@@ -398,11 +480,23 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
 }
 
 function showMessageDialog(modal: RuriModalContext, title: string, message: string | null): Promise<unknown> {
-  return showRuriDialog<void>(modal, (handle) => <RuriAlertDialog title={title} message={message} actions={[{ label: 'OK', primary: true, onPressed: () => void handle.close() }]} />);
+  return showRuriDialog<void>(modal, (handle) => (
+    <RuriAlertDialog
+      title={title}
+      message={message}
+      actions={[{ label: 'OK', primary: true, onPressed: () => void handle.close() }]}
+    />
+  ));
 }
 
 /** The year-in-review debug page over the app's modal stack, with a back control. */
-function WrappedDebugPageRoute({ weekStart, onClose }: { readonly weekStart: () => DayOfWeek; readonly onClose: () => void }) {
+function WrappedDebugPageRoute({
+  weekStart,
+  onClose,
+}: {
+  readonly weekStart: () => DayOfWeek;
+  readonly onClose: () => void;
+}) {
   const platform = useService(Platform);
   const stack = useContext(StackContext);
   return (
@@ -415,7 +509,9 @@ function WrappedDebugPageRoute({ weekStart, onClose }: { readonly weekStart: () 
         weekStart={weekStart}
         sceneIds={(year) => buildScenes(year).map((scene) => scene.id)}
         pushPlayer={(year) =>
-          stack === null ? Promise.resolve({ closed: Promise.resolve() }) : Promise.resolve(showWrappedPage(stack, { year, haptics: platform.haptics, viewport: platform.viewport }))
+          stack === null
+            ? Promise.resolve({ closed: Promise.resolve() })
+            : Promise.resolve(showWrappedPage(stack, { year, haptics: platform.haptics, viewport: platform.viewport }))
         }
       />
     </div>

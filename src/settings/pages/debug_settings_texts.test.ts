@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../shared/date_time';
 import type { AnalyticsDebugStatus } from '../../shared/services/analytics/analytics_service';
 import type { PlausibleDelivery } from '../../shared/services/analytics/plausible_service';
-import { analyticsPingText, analyticsStatusText, nextPretendDay, pretendDayText, utcTime } from './debug_settings_texts';
+import {
+  analyticsPingText,
+  analyticsStatusText,
+  nextPretendDay,
+  pretendDayText,
+  utcTime,
+} from './debug_settings_texts';
 
 const base: AnalyticsDebugStatus = {
   started: true,
@@ -21,7 +27,11 @@ const base: AnalyticsDebugStatus = {
 describe('analytics status line', () => {
   it.each<[string, Partial<AnalyticsDebugStatus>, string]>([
     ['not started, whatever else holds', { started: false, stopped: true, production: false }, 'Starting'],
-    ['unreadable state before eligibility', { stopped: true, production: false }, 'Stopped: local analytics state unreadable'],
+    [
+      'unreadable state before eligibility',
+      { stopped: true, production: false },
+      'Stopped: local analytics state unreadable',
+    ],
     ['not eligible', { production: false }, 'Off: simulator, debug native build or non-Play install'],
     ['enabled, switch unset', { remote: null }, 'Waiting for the rollout switch'],
     ['enabled, switch on', { remote: true }, 'Collecting'],
@@ -68,7 +78,7 @@ describe('pretend day cycle', () => {
     expect(shown).toEqual(['Dec 15, 2026', 'Dec 26, 2026', 'Jan 5, 2027', 'Jan 20, 2027', 'Today']);
   });
 
-  it('a day not in this year\'s list is followed by Today', () => {
+  it("a day not in this year's list is followed by Today", () => {
     expect(nextPretendDay(DateTime.local(2025, 12, 15), 2026)).toBeNull();
     expect(nextPretendDay(DateTime.local(2026, 12, 15, 0, 0, 1), 2026)).toBeNull();
   });

@@ -39,7 +39,11 @@ export function analyticsDeviceModelText(device: AnalyticsDevice | null): string
 }
 
 /** The text shown after a test event, by its delivery outcome. */
-export function analyticsPingText(outcome: PlausibleDelivery, at: DateTime, settings: { readonly domain: string; readonly host: string }): string {
+export function analyticsPingText(
+  outcome: PlausibleDelivery,
+  at: DateTime,
+  settings: { readonly domain: string; readonly host: string },
+): string {
   switch (outcome) {
     case 'accepted':
       return `Accepted at ${utcTime(at)} UTC. Plausible → ${settings.domain} → Goals → debug_ping shows its country and OS.`;
@@ -63,13 +67,21 @@ export function returnStateText(properties: ReadonlyMap<string, unknown>): strin
 
 /** The pretend days of the year-in-review cards, after null: mid and late December, early and late January. */
 export function pretendDays(year: number): readonly (DateTime | null)[] {
-  return [null, DateTime.local(year, 12, 15), DateTime.local(year, 12, 26), DateTime.local(year + 1, 1, 5), DateTime.local(year + 1, 1, 20)];
+  return [
+    null,
+    DateTime.local(year, 12, 15),
+    DateTime.local(year, 12, 26),
+    DateTime.local(year + 1, 1, 5),
+    DateTime.local(year + 1, 1, 20),
+  ];
 }
 
 /** The pretend day after `current` in this year's list; the last and any day not in the list go back to null. */
 export function nextPretendDay(current: DateTime | null, year: number): DateTime | null {
   const days = pretendDays(year);
-  const index = days.findIndex((day) => (day === null ? current === null : current !== null && day.millisecondsSinceEpoch === current.millisecondsSinceEpoch));
+  const index = days.findIndex((day) =>
+    day === null ? current === null : current !== null && day.millisecondsSinceEpoch === current.millisecondsSinceEpoch,
+  );
   if (index < 0) return null;
   return days[(index + 1) % days.length];
 }

@@ -6,7 +6,12 @@ import { useBloc } from '../../shared/bloc/bloc_scope';
 import { useBlocSelector } from '../../shared/bloc/use_bloc';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
-import { GeneralAppToggleCategoriesOnItems, GeneralAppToggleDaysOnItems, GeneralAppToggleMonthsOnItems, GeneralAppToggleStreakGoalOnItems } from '../../shared/bloc/general_app_event';
+import {
+  GeneralAppToggleCategoriesOnItems,
+  GeneralAppToggleDaysOnItems,
+  GeneralAppToggleMonthsOnItems,
+  GeneralAppToggleStreakGoalOnItems,
+} from '../../shared/bloc/general_app_event';
 import { OverviewStreakSettingsSection } from '../widgets/overview_streak_settings';
 import { SettingsSection } from '../widgets/settings_section';
 import { SettingsSwitchItem } from '../widgets/settings_switch_item';
@@ -19,10 +24,26 @@ export function DashboardCustomizationSection() {
   const s = useBlocSelector(bloc, (state) => state.userSettings);
   return (
     <SettingsSection title={l10n.customization_dashboardCustomization}>
-      <SettingsSwitchItem title={l10n.customization_showStreakGoal} value={s.showStreakGoalOnItems ?? false} onChanged={(v) => void bloc.add(new GeneralAppToggleStreakGoalOnItems(v))} />
-      <SettingsSwitchItem title={l10n.customization_showMonthLabels} value={s.showMonthsOnItems ?? false} onChanged={(v) => void bloc.add(new GeneralAppToggleMonthsOnItems(v))} />
-      <SettingsSwitchItem title={l10n.customization_showDayLabels} value={s.showDaysOnItems ?? false} onChanged={(v) => void bloc.add(new GeneralAppToggleDaysOnItems(v))} />
-      <SettingsSwitchItem title={l10n.customization_showCategories} value={s.showCategoriesOnItems ?? false} onChanged={(v) => void bloc.add(new GeneralAppToggleCategoriesOnItems(v))} />
+      <SettingsSwitchItem
+        title={l10n.customization_showStreakGoal}
+        value={s.showStreakGoalOnItems ?? false}
+        onChanged={(v) => void bloc.add(new GeneralAppToggleStreakGoalOnItems(v))}
+      />
+      <SettingsSwitchItem
+        title={l10n.customization_showMonthLabels}
+        value={s.showMonthsOnItems ?? false}
+        onChanged={(v) => void bloc.add(new GeneralAppToggleMonthsOnItems(v))}
+      />
+      <SettingsSwitchItem
+        title={l10n.customization_showDayLabels}
+        value={s.showDaysOnItems ?? false}
+        onChanged={(v) => void bloc.add(new GeneralAppToggleDaysOnItems(v))}
+      />
+      <SettingsSwitchItem
+        title={l10n.customization_showCategories}
+        value={s.showCategoriesOnItems ?? false}
+        onChanged={(v) => void bloc.add(new GeneralAppToggleCategoriesOnItems(v))}
+      />
     </SettingsSection>
   );
 }
@@ -32,7 +53,10 @@ export function GeneralCustomizeSettingsPage({ onClose }: { readonly onClose: ()
   const l10n = useAppLocalizations();
   return (
     <div className={styles.root} data-testid="general_customize_settings_page">
-      <RuriSubPage title={l10n.share_appearence} leading={<RuriBackLeading icon={MaterialIcons.close} onPressed={onClose} />}>
+      <RuriSubPage
+        title={l10n.share_appearence}
+        leading={<RuriBackLeading icon={MaterialIcons.close} onPressed={onClose} />}
+      >
         <div className={styles.column}>
           <OverviewStreakSettingsSection />
           <DashboardCustomizationSection />
@@ -45,5 +69,7 @@ export function GeneralCustomizeSettingsPage({ onClose }: { readonly onClose: ()
 
 /** Opens the appearance sheet. */
 export function showGeneralCustomizeSettings(modal: RuriModalContext): Promise<void> {
-  return showRuriModalSheet<void>(modal, { builder: (handle) => <GeneralCustomizeSettingsPage onClose={() => void handle.dismiss('button')} /> }).then(() => undefined);
+  return showRuriModalSheet<void>(modal, {
+    builder: (handle) => <GeneralCustomizeSettingsPage onClose={() => void handle.dismiss('button')} />,
+  }).then(() => undefined);
 }

@@ -11,7 +11,11 @@ import { dayOfWeekTranslation } from '../../shared/models/enums';
 import { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
 import { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
 import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
-import { GeneralAppCrashlyticsEnabledChanged, GeneralAppHighlightCurrentDayChanged, GeneralAppNotesEnabledChanged } from '../../shared/bloc/general_app_event';
+import {
+  GeneralAppCrashlyticsEnabledChanged,
+  GeneralAppHighlightCurrentDayChanged,
+  GeneralAppNotesEnabledChanged,
+} from '../../shared/bloc/general_app_event';
 import { SettingsItem } from '../widgets/settings_item';
 import { SettingsRoute, useSettingsBack, useSettingsRoute } from '../widgets/settings_route_stack';
 import { SettingsSection } from '../widgets/settings_section';
@@ -62,7 +66,11 @@ export function GeneralSettingsPage({ preferences, redrawWidgets }: GeneralSetti
 
   return (
     <div className={styles.root} data-testid="general_settings_page">
-      <RuriSubPage title={l10n.settings_generalSection} leading={<RuriBackLeading isPaneRoot={isPaneRoot} onPressed={back} />} isPaneRoot={isPaneRoot}>
+      <RuriSubPage
+        title={l10n.settings_generalSection}
+        leading={<RuriBackLeading isPaneRoot={isPaneRoot} onPressed={back} />}
+        isPaneRoot={isPaneRoot}
+      >
         <div className={styles.column}>
           <SettingsSection>
             <SettingsItem
@@ -71,17 +79,37 @@ export function GeneralSettingsPage({ preferences, redrawWidgets }: GeneralSetti
               testId="settings_week_start_button_key"
               onTap={() => scope?.stack.push(new SettingsRoute(() => <WeekStartSettingsPage />))}
             />
-            <SettingsSwitchItem title={l10n.settings_highlightCurrentDay} value={settings.highlightCurrentDay} onChanged={(v) => void bloc.add(new GeneralAppHighlightCurrentDayChanged(v))} />
-            <SettingsSwitchItem title={l10n.settings_hapticFeedback} value={AppHaptics.enabled} onChanged={setHaptics} />
-            <SettingsSwitchItem title={l10n.settings_notes} value={settings.notesEnabled ?? true} onChanged={(v) => void bloc.add(new GeneralAppNotesEnabledChanged(v))} />
+            <SettingsSwitchItem
+              title={l10n.settings_highlightCurrentDay}
+              value={settings.highlightCurrentDay}
+              onChanged={(v) => void bloc.add(new GeneralAppHighlightCurrentDayChanged(v))}
+            />
+            <SettingsSwitchItem
+              title={l10n.settings_hapticFeedback}
+              value={AppHaptics.enabled}
+              onChanged={setHaptics}
+            />
+            <SettingsSwitchItem
+              title={l10n.settings_notes}
+              value={settings.notesEnabled ?? true}
+              onChanged={(v) => void bloc.add(new GeneralAppNotesEnabledChanged(v))}
+            />
           </SettingsSection>
           <SettingsSection title={l10n.settings_homeScreenWidgetsSection}>
             <div data-testid="settings_widget_legacy_mode" style={{ display: 'contents' }}>
-              <SettingsSwitchItem title={l10n.settings_widgetLegacyMode} value={legacyValue} onChanged={(v) => guardedAsync(setLegacy(v), 'general settings: legacy widget mode')} />
+              <SettingsSwitchItem
+                title={l10n.settings_widgetLegacyMode}
+                value={legacyValue}
+                onChanged={(v) => guardedAsync(setLegacy(v), 'general settings: legacy widget mode')}
+              />
             </div>
           </SettingsSection>
           <SettingsSection title={l10n.settings_debug}>
-            <SettingsSwitchItem title={l10n.crashlytics_allowCrashlytics} value={settings.crashlyticsEnabled} onChanged={(v) => void bloc.add(new GeneralAppCrashlyticsEnabledChanged(v))} />
+            <SettingsSwitchItem
+              title={l10n.crashlytics_allowCrashlytics}
+              value={settings.crashlyticsEnabled}
+              onChanged={(v) => void bloc.add(new GeneralAppCrashlyticsEnabledChanged(v))}
+            />
           </SettingsSection>
           <div className={styles.end} />
         </div>

@@ -1,5 +1,14 @@
 // @vitest-environment happy-dom
-import { act, advanceFrames, cleanup, fireEvent, frameClock, renderApp, screen, waitFor } from '../../test_support/render_app';
+import {
+  act,
+  advanceFrames,
+  cleanup,
+  fireEvent,
+  frameClock,
+  renderApp,
+  screen,
+  waitFor,
+} from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryFilePicker } from '../../platform/file_picker/file_picker.memory';
@@ -24,7 +33,19 @@ const importFailed = 'Import failed. Your existing data was not changed.';
 const noBackups = 'No backups yet. A daily backup is created when you have habit data.';
 /** A file of the first backup layout: numbered ids, no format version. */
 const legacyFile = JSON.stringify({
-  habits: [{ id: 1, name: 'Read', description: null, icon: 'book', color: 'red', archived: false, createdAt: '2021-01-01T00:00:00.000', lastUpdatedAt: '2021-01-01T00:00:00.000', orderIndex: 0 }],
+  habits: [
+    {
+      id: 1,
+      name: 'Read',
+      description: null,
+      icon: 'book',
+      color: 'red',
+      archived: false,
+      createdAt: '2021-01-01T00:00:00.000',
+      lastUpdatedAt: '2021-01-01T00:00:00.000',
+      orderIndex: 0,
+    },
+  ],
   completions: [{ id: 1, habitId: 1, date: '2021-01-02T08:00:00.000Z', timezoneOffsetInMinutes: 60 }],
   intervals: [],
   reminders: [],
@@ -46,7 +67,11 @@ afterEach(async () => {
 });
 
 function show(options: { listBackups?: () => Promise<BackupFile[]>; paneRoot?: boolean } = {}) {
-  const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
+  const switches = {
+    adaptiveLayouts: new ValueNotifier(true),
+    paneLayouts: new ValueNotifier(false),
+    nativeFold: new ValueNotifier<ViewRect | null>(null),
+  };
   const page = (
     <ImportExportSettingsPage
       createBloc={() => (bloc = new ImportExportSettingsBloc())}
@@ -56,7 +81,11 @@ function show(options: { listBackups?: () => Promise<BackupFile[]>; paneRoot?: b
   renderApp(
     <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
       <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
-        {options.paneRoot === true ? <PaneRootRoute animate={false}>{PaneRootRoute.presentation(page)}</PaneRootRoute> : page}
+        {options.paneRoot === true ? (
+          <PaneRootRoute animate={false}>{PaneRootRoute.presentation(page)}</PaneRootRoute>
+        ) : (
+          page
+        )}
       </RuriModalHost>
     </AppLayoutScope>,
   );
@@ -96,7 +125,9 @@ describe('ImportExportSettingsPage import', () => {
     await press('import_button_key');
     expect(await screen.findByText(importFailed)).toBeTruthy();
     expect(await storedHabitIds()).toEqual(['mine']);
-    expect(restoreEvents()).toEqual([['backup_restore_finished', { source: 'file', entry: 'import_export_page', outcome: 'failed' }]]);
+    expect(restoreEvents()).toEqual([
+      ['backup_restore_finished', { source: 'file', entry: 'import_export_page', outcome: 'failed' }],
+    ]);
     expect(harness.reports()).toEqual(['import file could not be read or parsed']);
   });
 
@@ -104,11 +135,15 @@ describe('ImportExportSettingsPage import', () => {
     harness.filePicker.answer = MemoryFilePicker.bytes('old_backup.json', legacyFile);
     show();
     await press('import_button_key');
-    expect(await screen.findByText('Do you really want to import this backup? This deletes all other data so far.')).toBeTruthy();
+    expect(
+      await screen.findByText('Do you really want to import this backup? This deletes all other data so far.'),
+    ).toBeTruthy();
     await press('import_confirm_button_key');
     expect(await screen.findByText('Import successful')).toBeTruthy();
     expect((await PowerSyncHabit.getAllHabits()).map((habit) => habit.name)).toEqual(['Read']);
-    expect(restoreEvents()).toEqual([['backup_restore_finished', { source: 'file', entry: 'import_export_page', outcome: 'succeeded' }]]);
+    expect(restoreEvents()).toEqual([
+      ['backup_restore_finished', { source: 'file', entry: 'import_export_page', outcome: 'succeeded' }],
+    ]);
   });
 
   it('a confirmation dismissed without a button cancels and records nothing', async () => {
@@ -134,12 +169,19 @@ describe('ImportExportSettingsPage backups sheet', () => {
     await harness.files.writeText(first, JSON.stringify(snapshotOf({ habits: [habitOf('first')] }).toJson()));
     await harness.files.writeText(second, JSON.stringify(snapshotOf({ habits: [habitOf('second')] }).toJson()));
     show({
-      listBackups: () => Promise.resolve([new BackupFile(first, DateTime.local(2026, 12, 2, 21, 5), 100), new BackupFile(second, DateTime.local(2026, 12, 1, 8, 0), 100)]),
+      listBackups: () =>
+        Promise.resolve([
+          new BackupFile(first, DateTime.local(2026, 12, 2, 21, 5), 100),
+          new BackupFile(second, DateTime.local(2026, 12, 1, 8, 0), 100),
+        ]),
     });
     await press('backups_button_key');
     advanceFrames(500);
     const rows = await screen.findAllByRole('button', { name: /^Restore / });
-    expect(rows.map((row) => row.getAttribute('aria-label'))).toEqual(['Restore Dec 2, 2026 21:05', 'Restore Dec 1, 2026 08:00']);
+    expect(rows.map((row) => row.getAttribute('aria-label'))).toEqual([
+      'Restore Dec 2, 2026 21:05',
+      'Restore Dec 1, 2026 08:00',
+    ]);
     act(() => {
       fireEvent.click(rows[0]);
       fireEvent.click(rows[1]);
@@ -149,7 +191,9 @@ describe('ImportExportSettingsPage backups sheet', () => {
     await press('import_confirm_button_key');
     expect(await screen.findByText('Import successful')).toBeTruthy();
     expect(await storedHabitIds()).toEqual(['first']);
-    expect(restoreEvents()).toEqual([['backup_restore_finished', { source: 'this_phone', entry: 'import_export_page', outcome: 'succeeded' }]]);
+    expect(restoreEvents()).toEqual([
+      ['backup_restore_finished', { source: 'this_phone', entry: 'import_export_page', outcome: 'succeeded' }],
+    ]);
   });
 
   it.each([

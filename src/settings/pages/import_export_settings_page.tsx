@@ -35,7 +35,12 @@ import { useSettingsRoutePopDisposition } from '../widgets/settings_route_stack'
 import styles from './import_export_settings_page.module.css';
 import { RuriSpinner } from '../../design_system/components/ruri_spinner';
 
-const glyph = (style: 'regular' | 'solid', codePoint: number, name: string): RuriIconData => ({ kind: 'font', style, codePoint, name });
+const glyph = (style: 'regular' | 'solid', codePoint: number, name: string): RuriIconData => ({
+  kind: 'font',
+  style,
+  codePoint,
+  name,
+});
 // The free icon font has only some of these in the regular style; the others are drawn in solid.
 const icons = {
   fileExport: glyph('solid', 0xf56e, 'file-export'),
@@ -46,7 +51,10 @@ const icons = {
 } as const;
 
 /** The floating message of each status that has one. */
-function resultMessage(l10n: AppLocalizations, status: ImportExportSettingsStatus): { text: string; icon: RuriIconData } | null {
+function resultMessage(
+  l10n: AppLocalizations,
+  status: ImportExportSettingsStatus,
+): { text: string; icon: RuriIconData } | null {
   switch (status) {
     case 'import_successful':
       return { text: l10n.settings_importSuccessful, icon: icons.circleCheck };
@@ -145,31 +153,42 @@ export function ImportExportSettingsView({ bloc, onClose, listBackups }: ViewPro
       bloc.subscribe((next: ImportExportSettingsState) => {
         const { l10n: texts, modal: modals, messenger: bar } = latest.current;
         if (next.status === 'file_selected') {
-          void afterLeavingModals(modals.navigator).then(() =>
-            showRuriConfirmDialog(modals, {
-            title: texts.shared_attention,
-            message: texts.settings_importAlert,
-            icon: <RuriIcon icon={MaterialIcons.fileDownloadOutlined} size={32} />,
-            confirmLabel: texts.settings_import,
-            cancelLabel: texts.shared_cancel,
-            confirmKey: 'import_confirm_button_key',
-            isDestructive: true,
-            }),
-          ).then((answer) => {
-            if (bloc.isClosed) return;
-            void bloc.add(answer === true ? new ImportExportSettingsImportConfirmed() : new ImportExportSettingsImportCancelled());
-          });
+          void afterLeavingModals(modals.navigator)
+            .then(() =>
+              showRuriConfirmDialog(modals, {
+                title: texts.shared_attention,
+                message: texts.settings_importAlert,
+                icon: <RuriIcon icon={MaterialIcons.fileDownloadOutlined} size={32} />,
+                confirmLabel: texts.settings_import,
+                cancelLabel: texts.shared_cancel,
+                confirmKey: 'import_confirm_button_key',
+                isDestructive: true,
+              }),
+            )
+            .then((answer) => {
+              if (bloc.isClosed) return;
+              void bloc.add(
+                answer === true ? new ImportExportSettingsImportConfirmed() : new ImportExportSettingsImportCancelled(),
+              );
+            });
           return;
         }
         const message = resultMessage(texts, next.status);
-        if (message !== null) SnackbarService.showSnackbar(bar, message.text, { iconData: <RuriIcon icon={message.icon} size={18} /> });
+        if (message !== null)
+          SnackbarService.showSnackbar(bar, message.text, { iconData: <RuriIcon icon={message.icon} size={18} /> });
       }),
     [bloc],
   );
 
   const openBackups = () => {
     void showRuriModalSheet<void>(modal, {
-      builder: (sheet) => <BackupsSheet sheet={sheet} listBackups={listBackups} onRestore={(path) => void bloc.add(new ImportExportSettingsBackupRestoreRequested(path))} />,
+      builder: (sheet) => (
+        <BackupsSheet
+          sheet={sheet}
+          listBackups={listBackups}
+          onRestore={(path) => void bloc.add(new ImportExportSettingsBackupRestoreRequested(path))}
+        />
+      ),
     });
   };
 
@@ -189,7 +208,9 @@ export function ImportExportSettingsView({ bloc, onClose, listBackups }: ViewPro
           label={l10n.settings_export}
           testId="export_button_key"
           loading={state.status === 'exporting'}
-          onPressed={busy ? null : () => void bloc.add(new ImportExportSettingsExportRequested(centreOf(exportButton.current)))}
+          onPressed={
+            busy ? null : () => void bloc.add(new ImportExportSettingsExportRequested(centreOf(exportButton.current)))
+          }
         />
       </div>
     </ActionCard>
@@ -243,7 +264,14 @@ export function ImportExportSettingsView({ bloc, onClose, listBackups }: ViewPro
 function DisabledBack() {
   const l10n = useAppLocalizations();
   return (
-    <RuriCircleIconButton icon={MaterialIcons.chevronLeft} small mirrored testId="back_button_key" semanticLabel={toolkitTexts(l10n.localeName).back} onPressed={null} />
+    <RuriCircleIconButton
+      icon={MaterialIcons.chevronLeft}
+      small
+      mirrored
+      testId="back_button_key"
+      semanticLabel={toolkitTexts(l10n.localeName).back}
+      onPressed={null}
+    />
   );
 }
 
@@ -256,7 +284,17 @@ function LeaveBlocker({ when }: { readonly when: boolean }) {
   return null;
 }
 
-function ActionCard({ icon, title, description, children }: { readonly icon: RuriIconData; readonly title: string; readonly description: string; readonly children: ReactNode }) {
+function ActionCard({
+  icon,
+  title,
+  description,
+  children,
+}: {
+  readonly icon: RuriIconData;
+  readonly title: string;
+  readonly description: string;
+  readonly children: ReactNode;
+}) {
   return (
     <section className={styles.card} aria-label={title}>
       <span className={styles.iconCircle}>
@@ -321,7 +359,11 @@ function BackupsSheet({ sheet, listBackups, onRestore }: BackupsSheetProps) {
               <li key={backup.path} className={styles.row}>
                 <RuriIcon icon={icons.clockRotateLeft} size={18} className={styles.rowIcon} />
                 <span className={styles.rowText}>{when}</span>
-                <Button className={styles.rowButton} aria-label={`${l10n.settings_restore} ${when}`} onPress={() => restore(backup.path)}>
+                <Button
+                  className={styles.rowButton}
+                  aria-label={`${l10n.settings_restore} ${when}`}
+                  onPress={() => restore(backup.path)}
+                >
                   {l10n.settings_restore}
                 </Button>
               </li>

@@ -37,10 +37,15 @@ const endonyms: Readonly<Record<(typeof selectableLanguageCodes)[number], string
 };
 
 /** The languages offered, in the offered order, each under its own name. */
-export const settingsLanguages: ReadonlyArray<readonly [code: string, endonym: string]> = selectableLanguageCodes.map((code) => [code, endonyms[code]] as const);
+export const settingsLanguages: ReadonlyArray<readonly [code: string, endonym: string]> = selectableLanguageCodes.map(
+  (code) => [code, endonyms[code]] as const,
+);
 
 /** The style the text style `base` takes for a language's own name: its script's font, then Cairo and Roboto; unchanged without a code. */
-export function _endonymStyle(base: CSSProperties, code: string | null): { readonly style: CSSProperties; readonly lang: string | undefined } {
+export function _endonymStyle(
+  base: CSSProperties,
+  code: string | null,
+): { readonly style: CSSProperties; readonly lang: string | undefined } {
   if (code === null) return { style: base, lang: undefined };
   const language = code.split('_')[0];
   const font = RuriThemeData.scriptFontFor(language) ?? 'Instrument Sans';
@@ -57,7 +62,11 @@ export function LanguageSettingsPage() {
   const body: CSSProperties = { color: 'var(--ruri-color-text-primary)' };
   return (
     <div className={styles.root} data-testid="language_settings_page">
-      <RuriSubPage title={l10n.settings_language} leading={<RuriBackLeading isPaneRoot={isPaneRoot} onPressed={back} />} isPaneRoot={isPaneRoot}>
+      <RuriSubPage
+        title={l10n.settings_language}
+        leading={<RuriBackLeading isPaneRoot={isPaneRoot} onPressed={back} />}
+        isPaneRoot={isPaneRoot}
+      >
         <div className={styles.column}>
           <div className={styles.group} role="group" aria-label={l10n.settings_language}>
             <RuriGroupedList>
@@ -73,7 +82,13 @@ export function LanguageSettingsPage() {
                 const { style, lang } = _endonymStyle(body, code);
                 return (
                   <span key={code} lang={lang} style={{ display: 'contents' }}>
-                    <SelectableRow label={endonym} labelStyle={style} selected={state.languageCode === code} testId={`language_${code}`} onTap={() => void bloc.add(new LanguageChanged(code))} />
+                    <SelectableRow
+                      label={endonym}
+                      labelStyle={style}
+                      selected={state.languageCode === code}
+                      testId={`language_${code}`}
+                      onTap={() => void bloc.add(new LanguageChanged(code))}
+                    />
                   </span>
                 );
               })}

@@ -15,10 +15,19 @@ import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import type { GeneralAppEvent } from '../../shared/bloc/general_app_event';
 import { OnboardingPage, type OnboardingAnalytics } from './onboarding_page';
 
-const metricsOf = (width: number, height: number): ViewportMetrics => ({ width, height, textScale: 1, viewPadding: noInsets, viewInsets: noInsets, displayFeatures: [] });
+const metricsOf = (width: number, height: number): ViewportMetrics => ({
+  width,
+  height,
+  textScale: 1,
+  viewPadding: noInsets,
+  viewInsets: noInsets,
+  displayFeatures: [],
+});
 
 function setUp(options: { firstRun: boolean; layout?: AppLayoutData; metrics?: ViewportMetrics }) {
-  const preferences = new GatedPreferences({ userSettings: JSON.stringify(UserSettings.getDefaultSettings().copyWith({ initialExecution: true }).toJson()) });
+  const preferences = new GatedPreferences({
+    userSettings: JSON.stringify(UserSettings.getDefaultSettings().copyWith({ initialExecution: true }).toJson()),
+  });
   const platform = configureTestPlatform({ preferences });
   const bloc = new GeneralAppBloc(UserSettings.getDefaultSettings().copyWith({ initialExecution: true }));
   const events: GeneralAppEvent[] = [];
@@ -28,7 +37,10 @@ function setUp(options: { firstRun: boolean; layout?: AppLayoutData; metrics?: V
     return add(event);
   });
   const calls: string[] = [];
-  const analytics: OnboardingAnalytics = { setVisible: (visible) => calls.push(`visible ${visible}`), finish: () => calls.push('finish') };
+  const analytics: OnboardingAnalytics = {
+    setVisible: (visible) => calls.push(`visible ${visible}`),
+    finish: () => calls.push('finish'),
+  };
   let closed = 0;
   const tree = (page: ReactNode) => (
     <BlocScope blocs={[bloc]}>
@@ -37,7 +49,9 @@ function setUp(options: { firstRun: boolean; layout?: AppLayoutData; metrics?: V
       </AppLayoutOverride>
     </BlocScope>
   );
-  const view = renderApp(tree(<OnboardingPage firstRun={options.firstRun} onClose={() => closed++} analytics={analytics} />));
+  const view = renderApp(
+    tree(<OnboardingPage firstRun={options.firstRun} onClose={() => closed++} analytics={analytics} />),
+  );
   return { bloc, events, calls, preferences, lifecycle: platform.lifecycle, closed: () => closed, view };
 }
 
@@ -88,7 +102,11 @@ describe('OnboardingPage', () => {
   });
 
   it('in a short window stands the title and the button in the leading column beside the list', async () => {
-    setUp({ firstRun: false, layout: AppLayoutData.compactDefault.copyWith({ tier: 'medium', short: true }), metrics: metricsOf(900, 420) });
+    setUp({
+      firstRun: false,
+      layout: AppLayoutData.compactDefault.copyWith({ tier: 'medium', short: true }),
+      metrics: metricsOf(900, 420),
+    });
     await screen.findByRole('heading', { level: 1 });
     expect(document.querySelector('[data-layout]')?.getAttribute('data-layout')).toBe('columns');
     const leading = document.querySelector<HTMLElement>('[data-column="leading"]')!;

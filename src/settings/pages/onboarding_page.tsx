@@ -18,7 +18,10 @@ import type { AppLocalizations } from '../../shared/l10n';
 import { AppLayout } from '../../shared/layout/app_layout';
 import { HabitColorsExtension, type HabitColors } from '../../shared/models/habit_colors';
 import { BannerService } from '../../shared/services/banner_service';
-import { finishAnalyticsOnboarding, setAnalyticsOnboardingVisible } from '../../shared/services/analytics/analytics_service';
+import {
+  finishAnalyticsOnboarding,
+  setAnalyticsOnboardingVisible,
+} from '../../shared/services/analytics/analytics_service';
 import styles from './onboarding_page.module.css';
 
 /** What the screen tells analytics. */
@@ -27,14 +30,19 @@ export interface OnboardingAnalytics {
   finish(): void;
 }
 
-const appAnalytics: OnboardingAnalytics = { setVisible: setAnalyticsOnboardingVisible, finish: finishAnalyticsOnboarding };
+const appAnalytics: OnboardingAnalytics = {
+  setVisible: setAnalyticsOnboardingVisible,
+  finish: finishAnalyticsOnboarding,
+};
 
 /** The product name as the title's two-part wordmark. */
 export const wordmark = ['Tesso', 'mar'] as const;
 
 /** A glyph of the icon font; the free set draws these in its solid style. */
-const glyph = (codePoint: number, name: string): RuriIconData => Object.freeze({ kind: 'font', style: 'solid', codePoint, name });
-const regular = (codePoint: number, name: string): RuriIconData => Object.freeze({ kind: 'font', style: 'regular', codePoint, name });
+const glyph = (codePoint: number, name: string): RuriIconData =>
+  Object.freeze({ kind: 'font', style: 'solid', codePoint, name });
+const regular = (codePoint: number, name: string): RuriIconData =>
+  Object.freeze({ kind: 'font', style: 'regular', codePoint, name });
 
 interface OnboardingFeature {
   readonly title: (l10n: AppLocalizations) => string;
@@ -49,20 +57,72 @@ interface OnboardingFeature {
  * grid's and the widgets' code points; the nearest ones stand in.
  */
 export const onboardingFeatures: readonly OnboardingFeature[] = [
-  { title: (l) => l.onboarding_buildNewHabitsTitle, description: (l) => l.onboarding_buildNewHabitsDescription, icon: glyph(0xf03a, 'list'), color: 'accent' },
-  { title: (l) => l.onboarding_completionsTitle, description: (l) => l.onboarding_completionsDescription, icon: glyph(0xf00c, 'check'), color: 'green' },
-  { title: (l) => l.onboarding_gridTitle, description: (l) => l.onboarding_gridDescription, icon: glyph(0xf00a, 'table-cells'), color: 'blue' },
-  { title: (l) => l.onboarding_streaksTitle, description: (l) => l.onboarding_streaksDescription, icon: glyph(0xf06d, 'fire'), color: 'red' },
-  { title: (l) => l.onboarding_remindersTitle, description: (l) => l.onboarding_remindersDescription, icon: regular(0xf0f3, 'bell'), color: 'sky' },
-  { title: (l) => l.onboarding_customizationTitle, description: (l) => l.onboarding_customizationDescription, icon: glyph(0xf53f, 'palette'), color: 'amber' },
-  { title: (l) => l.onboarding_historyTitle, description: (l) => l.onboarding_historyDescription, icon: regular(0xf133, 'calendar'), color: 'purple' },
-  { title: (l) => l.whatsNew_13_shareTitle, description: (l) => l.whatsNew_13_shareDescription, icon: glyph(0xf1e0, 'share-nodes'), color: 'emerald' },
-  { title: (l) => l.paywall_widgetsTitle, description: (l) => l.paywall_widgetsDescription, icon: glyph(0xf009, 'table-cells-large'), color: 'fuchsia' },
-  { title: (l) => l.onboarding_privacyTitle, description: (l) => l.onboarding_privacyDescription, icon: glyph(0xf023, 'lock'), color: 'pink' },
+  {
+    title: (l) => l.onboarding_buildNewHabitsTitle,
+    description: (l) => l.onboarding_buildNewHabitsDescription,
+    icon: glyph(0xf03a, 'list'),
+    color: 'accent',
+  },
+  {
+    title: (l) => l.onboarding_completionsTitle,
+    description: (l) => l.onboarding_completionsDescription,
+    icon: glyph(0xf00c, 'check'),
+    color: 'green',
+  },
+  {
+    title: (l) => l.onboarding_gridTitle,
+    description: (l) => l.onboarding_gridDescription,
+    icon: glyph(0xf00a, 'table-cells'),
+    color: 'blue',
+  },
+  {
+    title: (l) => l.onboarding_streaksTitle,
+    description: (l) => l.onboarding_streaksDescription,
+    icon: glyph(0xf06d, 'fire'),
+    color: 'red',
+  },
+  {
+    title: (l) => l.onboarding_remindersTitle,
+    description: (l) => l.onboarding_remindersDescription,
+    icon: regular(0xf0f3, 'bell'),
+    color: 'sky',
+  },
+  {
+    title: (l) => l.onboarding_customizationTitle,
+    description: (l) => l.onboarding_customizationDescription,
+    icon: glyph(0xf53f, 'palette'),
+    color: 'amber',
+  },
+  {
+    title: (l) => l.onboarding_historyTitle,
+    description: (l) => l.onboarding_historyDescription,
+    icon: regular(0xf133, 'calendar'),
+    color: 'purple',
+  },
+  {
+    title: (l) => l.whatsNew_13_shareTitle,
+    description: (l) => l.whatsNew_13_shareDescription,
+    icon: glyph(0xf1e0, 'share-nodes'),
+    color: 'emerald',
+  },
+  {
+    title: (l) => l.paywall_widgetsTitle,
+    description: (l) => l.paywall_widgetsDescription,
+    icon: glyph(0xf009, 'table-cells-large'),
+    color: 'fuchsia',
+  },
+  {
+    title: (l) => l.onboarding_privacyTitle,
+    description: (l) => l.onboarding_privacyDescription,
+    icon: glyph(0xf023, 'lock'),
+    color: 'pink',
+  },
 ];
 
 function featureColor(feature: OnboardingFeature, ruri: RuriThemeData): Argb {
-  return feature.color === 'accent' ? ruri.colors.accentSoft : HabitColorsExtension.color(feature.color, ruri.brightness);
+  return feature.color === 'accent'
+    ? ruri.colors.accentSoft
+    : HabitColorsExtension.color(feature.color, ruri.brightness);
 }
 
 export interface OnboardingPageProps {
@@ -89,7 +149,15 @@ function OnboardingTitle({ l10n }: { readonly l10n: AppLocalizations }) {
   );
 }
 
-function FeatureRow({ feature, l10n, ruri }: { readonly feature: OnboardingFeature; readonly l10n: AppLocalizations; readonly ruri: RuriThemeData }) {
+function FeatureRow({
+  feature,
+  l10n,
+  ruri,
+}: {
+  readonly feature: OnboardingFeature;
+  readonly l10n: AppLocalizations;
+  readonly ruri: RuriThemeData;
+}) {
   const title = feature.title(l10n);
   const description = feature.description(l10n);
   return (
@@ -105,7 +173,12 @@ function FeatureRow({ feature, l10n, ruri }: { readonly feature: OnboardingFeatu
 }
 
 /** Tells analytics whether the first-run screen is seen, following the app's lifecycle. */
-function useOnboardingVisibility(firstRun: boolean, analytics: OnboardingAnalytics, lifecycle: AppLifecycleSource, finished: { current: boolean }): void {
+function useOnboardingVisibility(
+  firstRun: boolean,
+  analytics: OnboardingAnalytics,
+  lifecycle: AppLifecycleSource,
+  finished: { current: boolean },
+): void {
   useEffect(() => {
     if (!firstRun) return;
     let mounted = true;

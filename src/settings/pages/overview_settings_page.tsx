@@ -20,8 +20,15 @@ import {
   GeneralAppToggleCategoryBar,
   GeneralAppToggleSwipeBetweenViewModes,
 } from '../../shared/bloc/general_app_event';
-import { CompactListDaysControl, CompactListNamesSelector, CompactListRangeSelector } from '../widgets/compact_list_settings';
-import { completedHabitsDisplayLabel, showCompletedHabitsDisplayPicker } from '../widgets/completed_habits_display_picker';
+import {
+  CompactListDaysControl,
+  CompactListNamesSelector,
+  CompactListRangeSelector,
+} from '../widgets/compact_list_settings';
+import {
+  completedHabitsDisplayLabel,
+  showCompletedHabitsDisplayPicker,
+} from '../widgets/completed_habits_display_picker';
 import { OverviewStreakSettingsSection } from '../widgets/overview_streak_settings';
 import { SettingsGlyphs } from '../widgets/settings_glyphs';
 import { SettingsItem } from '../widgets/settings_item';
@@ -67,33 +74,85 @@ export function OverviewSettingsPage() {
   }, []);
   const display = CompletedHabitsDisplay.fromFlags(settings.hideCompletedHabits, settings.sortCompletedHabitsToBottom);
   const modeTitles = new Map<HabitOverviewMode, string>(
-    HabitOverviewModeValues.map((m) => [m, m === 'classic' ? l10n.habitOverview_viewClassic : m === 'compact' ? l10n.habitOverview_viewCompact : l10n.habitOverview_viewSplit]),
+    HabitOverviewModeValues.map((m) => [
+      m,
+      m === 'classic'
+        ? l10n.habitOverview_viewClassic
+        : m === 'compact'
+          ? l10n.habitOverview_viewCompact
+          : l10n.habitOverview_viewSplit,
+    ]),
   );
   const send = (event: Parameters<GeneralAppBloc['add']>[0]) => void bloc.add(event);
   return (
     <div className={styles.root} data-testid="overview_settings_page">
-      <RuriSubPage title={l10n.settings_overviewSection} leading={<RuriBackLeading isPaneRoot={isPaneRoot} onPressed={back} />} isPaneRoot={isPaneRoot}>
+      <RuriSubPage
+        title={l10n.settings_overviewSection}
+        leading={<RuriBackLeading isPaneRoot={isPaneRoot} onPressed={back} />}
+        isPaneRoot={isPaneRoot}
+      >
         <div className={styles.column}>
           <SettingsSection title={l10n.settings_dashboardViewModes}>
-            <SettingsSwitchItem title={l10n.settings_showBottomBar} value={settings.showBottomViewBar ?? true} onChanged={(v) => send(new GeneralAppToggleBottomViewBar(v))} />
+            <SettingsSwitchItem
+              title={l10n.settings_showBottomBar}
+              value={settings.showBottomViewBar ?? true}
+              onChanged={(v) => send(new GeneralAppToggleBottomViewBar(v))}
+            />
             {settings.showBottomViewBar === false && (
               <div data-testid="settings_default_mode" style={{ display: 'contents' }}>
-                <SettingsSegmentedItem title={l10n.settings_defaultMode} value={mode} segments={modeTitles} icons={modeIcons} onChanged={(m) => void modeBloc.add(new HabitOverviewModeChanged(m))} />
+                <SettingsSegmentedItem
+                  title={l10n.settings_defaultMode}
+                  value={mode}
+                  segments={modeTitles}
+                  icons={modeIcons}
+                  onChanged={(m) => void modeBloc.add(new HabitOverviewModeChanged(m))}
+                />
               </div>
             )}
-            <SettingsSwitchItem title={l10n.settings_swipeBetweenViews} value={settings.swipeBetweenViewModes ?? true} onChanged={(v) => send(new GeneralAppToggleSwipeBetweenViewModes(v))} />
-            <SettingsSwitchItem title={l10n.settings_showCategoryFilter} value={settings.showCategoryBar ?? false} onChanged={(v) => send(new GeneralAppToggleCategoryBar(v))} />
-            <SettingsSwitchItem title={l10n.settings_showCategoryNames} value={settings.showCategoryNames ?? true} onChanged={(v) => send(new GeneralAppShowCategoryNamesChanged(v))} />
-            <SettingsSwitchItem title={l10n.settings_showCompletedHabitsFilter} value={settings.showCompletedHabitsChip ?? true} onChanged={(v) => send(new GeneralAppShowCompletedHabitsChipChanged(v))} />
-            <SettingsSwitchItem title={l10n.settings_showSearchButton} value={settings.showSearchButton ?? false} onChanged={(v) => send(new GeneralAppShowSearchButtonChanged(v))} />
+            <SettingsSwitchItem
+              title={l10n.settings_swipeBetweenViews}
+              value={settings.swipeBetweenViewModes ?? true}
+              onChanged={(v) => send(new GeneralAppToggleSwipeBetweenViewModes(v))}
+            />
+            <SettingsSwitchItem
+              title={l10n.settings_showCategoryFilter}
+              value={settings.showCategoryBar ?? false}
+              onChanged={(v) => send(new GeneralAppToggleCategoryBar(v))}
+            />
+            <SettingsSwitchItem
+              title={l10n.settings_showCategoryNames}
+              value={settings.showCategoryNames ?? true}
+              onChanged={(v) => send(new GeneralAppShowCategoryNamesChanged(v))}
+            />
+            <SettingsSwitchItem
+              title={l10n.settings_showCompletedHabitsFilter}
+              value={settings.showCompletedHabitsChip ?? true}
+              onChanged={(v) => send(new GeneralAppShowCompletedHabitsChipChanged(v))}
+            />
+            <SettingsSwitchItem
+              title={l10n.settings_showSearchButton}
+              value={settings.showSearchButton ?? false}
+              onChanged={(v) => send(new GeneralAppShowSearchButtonChanged(v))}
+            />
             <SettingsItem
               title={l10n.overview_completedHabits}
               value={completedHabitsDisplayLabel(l10n, display)}
               valueBelowTitle
               testId="settings_completed_habits_display"
-              onTap={() => void showCompletedHabitsDisplayPicker(modal, display, (next) => send(new GeneralAppCompletedHabitsDisplayChanged(next)), () => mounted.current)}
+              onTap={() =>
+                void showCompletedHabitsDisplayPicker(
+                  modal,
+                  display,
+                  (next) => send(new GeneralAppCompletedHabitsDisplayChanged(next)),
+                  () => mounted.current,
+                )
+              }
             />
-            <SettingsSwitchItem title={l10n.settings_dragToReorderSwitch} value={settings.dragToReorder ?? true} onChanged={(v) => send(new GeneralAppDragToReorderChanged(v))} />
+            <SettingsSwitchItem
+              title={l10n.settings_dragToReorderSwitch}
+              value={settings.dragToReorder ?? true}
+              onChanged={(v) => send(new GeneralAppDragToReorderChanged(v))}
+            />
           </SettingsSection>
           <OverviewStreakSettingsSection />
           <DashboardCustomizationSection />
@@ -107,7 +166,10 @@ export function OverviewSettingsPage() {
                 </>
               }
             />
-            <_CompactListSettingRow title={l10n.compactListSettings_habitNames} control={<CompactListNamesSelector />} />
+            <_CompactListSettingRow
+              title={l10n.compactListSettings_habitNames}
+              control={<CompactListNamesSelector />}
+            />
           </SettingsSection>
           <div className={styles.end} />
         </div>

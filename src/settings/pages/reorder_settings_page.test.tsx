@@ -25,14 +25,15 @@ afterEach(async () => {
 });
 
 function show() {
-  renderApp(
-    <ReorderSettingsPage createBloc={() => new ReorderSettingsBloc(containerWithHabits(repository))} />,
-  );
+  renderApp(<ReorderSettingsPage createBloc={() => new ReorderSettingsBloc(containerWithHabits(repository))} />);
 }
 
 const page = () => screen.getByTestId('reorder_settings_page');
 const statusBox = () => document.querySelector('[data-key="reorder_save_status"]');
-const rowNames = () => [...document.querySelectorAll('[data-key^="reorder_habit_"]')].map((row) => (row.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '').trim());
+const rowNames = () =>
+  [...document.querySelectorAll('[data-key^="reorder_habit_"]')].map((row) =>
+    (row.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '').trim(),
+  );
 const moveFirstDown = () => {
   const first = document.querySelector('[data-key^="reorder_habit_"]') as HTMLElement;
   act(() => {

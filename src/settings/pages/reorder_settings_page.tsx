@@ -2,7 +2,10 @@ import type { ReactNode } from 'react';
 import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
 import { EmptyState, RuriBackLeading, RuriSubPage } from '../../design_system/components/ruri_sub_page';
 import type { RuriIconData } from '../../design_system/ruri_icons';
-import { ReorderableHabitListItems, ReorderFilterNotice } from '../../habits/widgets/reorder/reorderable_habit_list_items';
+import {
+  ReorderableHabitListItems,
+  ReorderFilterNotice,
+} from '../../habits/widgets/reorder/reorderable_habit_list_items';
 import { useBlocState } from '../../shared/bloc/use_bloc';
 import { useOwnedBloc } from '../../shared/bloc/use_owned_bloc';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
@@ -41,7 +44,13 @@ export function ReorderSettingsPage({ createBloc, onClose }: ReorderSettingsPage
   );
 }
 
-export function ReorderSettingsView({ bloc, onClose }: { readonly bloc: ReorderSettingsBloc; readonly onClose?: () => void }) {
+export function ReorderSettingsView({
+  bloc,
+  onClose,
+}: {
+  readonly bloc: ReorderSettingsBloc;
+  readonly onClose?: () => void;
+}) {
   const l10n = useAppLocalizations();
   const state = useBlocState(bloc);
   const isPaneRoot = PaneRootRoute.useIsRoot();
@@ -64,18 +73,40 @@ export function ReorderSettingsView({ bloc, onClose }: { readonly bloc: ReorderS
       />
     );
   } else if (loading) {
-    rest = <RuriSpinner size={34} stroke={3} track="hairline" className={styles.progress} label={l10n.settings_reorder} testId="reorder_progress" />;
+    rest = (
+      <RuriSpinner
+        size={34}
+        stroke={3}
+        track="hairline"
+        className={styles.progress}
+        label={l10n.settings_reorder}
+        testId="reorder_progress"
+      />
+    );
   } else if (state.status !== 'failure') {
     rest = (
       <div className={styles.emptyBox}>
-        <EmptyState icon={listIcon} title={l10n.settings_reorderEmptyStateTitle} message={l10n.settings_reorderEmptyStateDescription} />
+        <EmptyState
+          icon={listIcon}
+          title={l10n.settings_reorderEmptyStateTitle}
+          message={l10n.settings_reorderEmptyStateDescription}
+        />
       </div>
     );
   }
 
   return (
-    <div className={styles.root} data-testid="reorder_settings_page" data-status={state.status} data-dirty={state.isDirty}>
-      <RuriSubPage title={l10n.settings_reorder} leading={<RuriBackLeading isPaneRoot={isPaneRoot} onPressed={onClose} />} isPaneRoot={isPaneRoot}>
+    <div
+      className={styles.root}
+      data-testid="reorder_settings_page"
+      data-status={state.status}
+      data-dirty={state.isDirty}
+    >
+      <RuriSubPage
+        title={l10n.settings_reorder}
+        leading={<RuriBackLeading isPaneRoot={isPaneRoot} onPressed={onClose} />}
+        isPaneRoot={isPaneRoot}
+      >
         <div className={styles.body}>
           <SaveStatusBox bloc={bloc} state={state} />
           {rest}
@@ -90,9 +121,15 @@ function SaveStatusBox({ bloc, state }: { readonly bloc: ReorderSettingsBloc; re
   const l10n = useAppLocalizations();
   const failed = state.status === 'failure';
   if (!failed && !state.isDirty) return null;
-  const headline = failed ? (state.isDirty ? l10n.settings_reorderSaveFailed : l10n.settings_reorderLoadFailed) : l10n.settings_reorderSaving;
+  const headline = failed
+    ? state.isDirty
+      ? l10n.settings_reorderSaveFailed
+      : l10n.settings_reorderLoadFailed
+    : l10n.settings_reorderSaving;
   const retry = () => {
-    void bloc.add(state.isDirty ? new ReorderSettingsSaveRequested(state.habits) : ReorderSettingsDataRequested.instance);
+    void bloc.add(
+      state.isDirty ? new ReorderSettingsSaveRequested(state.habits) : ReorderSettingsDataRequested.instance,
+    );
   };
   return (
     <div className={styles.statusBox} data-key="reorder_save_status">

@@ -20,14 +20,27 @@ import { ScriptedCloud, scriptedDependencies } from '../../test_support/scripted
 import type { BackupSettingsEvent } from '../bloc/backup_settings_event';
 import { BackupSettingsRestoreCancelled, BackupSettingsRestoreConfirmed } from '../bloc/backup_settings_event';
 import { BackupSettingsBloc } from '../bloc/backup_settings_bloc';
-import { BackupSettingsState, PendingRestoreSource, type BackupSettingsStateFields } from '../bloc/backup_settings_state';
-import { backupEffectSnack, confirmBackupRestore, restoreConfirmationBody, showRestoreProgress, type BackupMessageBloc, type BackupMessageContext } from '../widgets/backup_messages';
+import {
+  BackupSettingsState,
+  PendingRestoreSource,
+  type BackupSettingsStateFields,
+} from '../bloc/backup_settings_state';
+import {
+  backupEffectSnack,
+  confirmBackupRestore,
+  restoreConfirmationBody,
+  showRestoreProgress,
+  type BackupMessageBloc,
+  type BackupMessageContext,
+} from '../widgets/backup_messages';
 import { cloudSubtitle, localSubtitle, RestoreBackupSheet, retryFitsBeside } from './restore_backup_sheet';
 
 const en = lookupAppLocalizations('en');
 const nbsp = '\u00A0';
-const entry = (size = 2048) => new CloudBackupEntry('e1', 'tessomar_cloud_1.json', DateTime.utc(2026, 12, 1, 9), size, null);
-const ready = (fields: Partial<BackupSettingsStateFields>) => new BackupSettingsState({ status: 'ready', targetAvailable: true, ...fields });
+const entry = (size = 2048) =>
+  new CloudBackupEntry('e1', 'tessomar_cloud_1.json', DateTime.utc(2026, 12, 1, 9), size, null);
+const ready = (fields: Partial<BackupSettingsStateFields>) =>
+  new BackupSettingsState({ status: 'ready', targetAvailable: true, ...fields });
 
 describe('restore rows', () => {
   it('a cloud item: its size with neither label nor count; count and this device unbroken', () => {
@@ -38,8 +51,18 @@ describe('restore rows', () => {
   });
 
   it('a safety copy reads "Before restore" before its size', () => {
-    expect(localSubtitle(en, new BackupFile('/docs/auto_backups/tessomar_backup_before_import_2026.json', DateTime.local(2026, 12, 1), 1024))).toBe(`Before${nbsp}restore${nbsp}· 1${nbsp}KB`);
-    expect(localSubtitle(en, new BackupFile('/docs/auto_backups/tessomar_auto_backup_1.json', DateTime.local(2026, 12, 1), 1024))).toBe(`1${nbsp}KB`);
+    expect(
+      localSubtitle(
+        en,
+        new BackupFile('/docs/auto_backups/tessomar_backup_before_import_2026.json', DateTime.local(2026, 12, 1), 1024),
+      ),
+    ).toBe(`Before${nbsp}restore${nbsp}· 1${nbsp}KB`);
+    expect(
+      localSubtitle(
+        en,
+        new BackupFile('/docs/auto_backups/tessomar_auto_backup_1.json', DateTime.local(2026, 12, 1), 1024),
+      ),
+    ).toBe(`1${nbsp}KB`);
   });
 
   it.each([
@@ -58,23 +81,42 @@ describe('restore confirmation and messages', () => {
   const when = new PendingRestoreSource(DateTime.utc(2026, 12, 1, 9));
   it.each([
     [when, true, /^2 habits and 0 check-ins from .+ will be restored\.$/],
-    [when, false, /^2 habits and 0 check-ins from .+ will replace what's in Tessomar now\.\n\nYour current habits are saved first/],
+    [
+      when,
+      false,
+      /^2 habits and 0 check-ins from .+ will replace what's in Tessomar now\.\n\nYour current habits are saved first/,
+    ],
     [new PendingRestoreSource(), true, /^2 habits and 0 check-ins will be restored\.$/],
-    [new PendingRestoreSource(), false, /^2 habits and 0 check-ins will replace what's in Tessomar now\.\n\nYour current habits/],
+    [
+      new PendingRestoreSource(),
+      false,
+      /^2 habits and 0 check-ins will replace what's in Tessomar now\.\n\nYour current habits/,
+    ],
   ])('body with source %#', (source, storeEmpty, body) => {
-    expect(restoreConfirmationBody(en, ready({ pendingRestore: pending, pendingRestoreSource: source, storeEmpty }))).toMatch(body);
+    expect(
+      restoreConfirmationBody(en, ready({ pendingRestore: pending, pendingRestoreSource: source, storeEmpty })),
+    ).toMatch(body);
   });
 
   it('nothing pending gives no body; an empty file in Portuguese counts zero habits', async () => {
     expect(restoreConfirmationBody(en, ready({}))).toBeNull();
     const pt = await loadAppLocalizations('pt');
-    expect(restoreConfirmationBody(pt, ready({ pendingRestore: snapshotOf(), pendingRestoreSource: new PendingRestoreSource(), storeEmpty: true }))).toMatch(/^0 hábitos e 0 /);
+    expect(
+      restoreConfirmationBody(
+        pt,
+        ready({ pendingRestore: snapshotOf(), pendingRestoreSource: new PendingRestoreSource(), storeEmpty: true }),
+      ),
+    ).toMatch(/^0 hábitos e 0 /);
   });
 
   it.each([
     ['backupFailed', 'integrity', "Couldn't back up. Your earlier backups are untouched."],
     ['backupFailed', null, "Couldn't back up. Your earlier backups are untouched."],
-    ['backupFailed', 'network', "Couldn't back up: no connection. Tessomar tries again the next time you open the app."],
+    [
+      'backupFailed',
+      'network',
+      "Couldn't back up: no connection. Tessomar tries again the next time you open the app.",
+    ],
     ['enableFailed', 'network', "Couldn't connect to Google Drive: no connection. Try again when you're online."],
     ['enableFailed', null, "Couldn't connect to Google Drive. Try again in a moment."],
     ['restoreSucceededOfferBackup', null, null],
@@ -121,7 +163,11 @@ const keep = (value: BackupMessageContext) => {
 
 function host(children: ReactNode = <Capture onContext={keep} />) {
   history = new MemoryModalHistory();
-  const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
+  const switches = {
+    adaptiveLayouts: new ValueNotifier(true),
+    paneLayouts: new ValueNotifier(false),
+    nativeFold: new ValueNotifier<ViewRect | null>(null),
+  };
   renderApp(
     <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
       <RuriModalHost history={history} windowDim={new WindowDim()} ticker={frameClock()}>
@@ -137,7 +183,12 @@ beforeEach(() => {
   context = null;
 });
 describe('restore dialogs', () => {
-  const confirming = ready({ status: 'confirming', pendingRestore: snapshotOf({ habits: [habitOf('a')] }), pendingRestoreSource: new PendingRestoreSource(), storeEmpty: true });
+  const confirming = ready({
+    status: 'confirming',
+    pendingRestore: snapshotOf({ habits: [habitOf('a')] }),
+    pendingRestoreSource: new PendingRestoreSource(),
+    storeEmpty: true,
+  });
 
   it('the confirmation over an empty store is in the primary tone and answers the container', async () => {
     host();
@@ -210,7 +261,11 @@ describe('RestoreBackupSheet', () => {
   }
 
   it('an empty store has no safety sentence; the first cloud row is one button named with its texts and Latest', () => {
-    sheet({ storeEmpty: true, cloudListing: 'loaded', cloudItems: [new CloudBackupItem(entry(), null, 12, 40, true), new CloudBackupItem(entry(4096))] });
+    sheet({
+      storeEmpty: true,
+      cloudListing: 'loaded',
+      cloudItems: [new CloudBackupItem(entry(), null, 12, 40, true), new CloudBackupItem(entry(4096))],
+    });
     expect(screen.getByTestId('restore_description').textContent).toBe("Restoring replaces what's in Tessomar now.");
     const rows = screen.getAllByRole('button', { name: /^Restore: / });
     expect(rows[0].getAttribute('aria-label')).toMatch(/^Restore: Dec 1 at .+, 12 habits · This device, Latest$/);
@@ -219,12 +274,19 @@ describe('RestoreBackupSheet', () => {
 
   it('a failed connection shows the connect row with the failure', () => {
     sheet({ cloudListing: 'connectFailed', lastActionFailure: 'network', cloudItems: [new CloudBackupItem(entry())] });
-    expect(screen.getByTestId('backup_connect_for_restore_key').textContent).toContain("Couldn't connect to Google Drive: no connection. Try again when you're online.");
+    expect(screen.getByTestId('backup_connect_for_restore_key').textContent).toContain(
+      "Couldn't connect to Google Drive: no connection. Try again when you're online.",
+    );
     expect(screen.queryAllByRole('button', { name: /^Restore: / })).toHaveLength(0);
   });
 
   it('a failed local listing offers a retry and still shows the rows it has', () => {
-    sheet({ localListing: 'failed', localBackups: [new BackupFile('/docs/auto_backups/tessomar_backup_before_import_1.json', DateTime.local(2026, 12, 1), 10)] });
+    sheet({
+      localListing: 'failed',
+      localBackups: [
+        new BackupFile('/docs/auto_backups/tessomar_backup_before_import_1.json', DateTime.local(2026, 12, 1), 10),
+      ],
+    });
     expect(screen.getByText("Couldn't load backups on this device. Try again.")).toBeTruthy();
     expect(screen.getAllByTestId('restore_retry_button')).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: /Before restore/ })).toHaveLength(1);

@@ -25,7 +25,13 @@ import {
   type BackupSettingsEvent,
 } from '../bloc/backup_settings_event';
 import type { BackupSettingsState } from '../bloc/backup_settings_state';
-import { formatBackupSize, formatBackupWhen, formatHabitCount, joinBackupDetails, keepTogether } from '../widgets/backup_formatting';
+import {
+  formatBackupSize,
+  formatBackupWhen,
+  formatHabitCount,
+  joinBackupDetails,
+  keepTogether,
+} from '../widgets/backup_formatting';
 import { BackupIcons } from '../widgets/backup_icons';
 import { enableFailureSnack } from '../widgets/backup_messages';
 import { isBackupScreenBusy } from '../widgets/backup_status_card';
@@ -52,7 +58,9 @@ export function cloudSubtitle(l10n: AppLocalizations, item: CloudBackupItem): st
 export function localSubtitle(l10n: AppLocalizations, backup: BackupFile): string {
   const name = backup.path.split(/[\\/]/).at(-1) ?? '';
   const size = formatBackupSize(l10n, backup.size);
-  return name.startsWith('tessomar_backup_before_import') ? joinBackupDetails([keepTogether(l10n.backup_beforeRestoreCopy), size]) : size;
+  return name.startsWith('tessomar_backup_before_import')
+    ? joinBackupDetails([keepTogether(l10n.backup_beforeRestoreCopy), size])
+    : size;
 }
 
 /** Whether "Try again" stands beside a message: the text keeps at least 160 of the width (a spinner takes 28 more). */
@@ -101,13 +109,27 @@ export function RestoreBackupSheet({ bloc, onClose }: RestoreBackupSheetProps) {
       <RuriSubPage title={l10n.backup_restoreEntry} leading={leading}>
         <div className={styles.list} data-testid="restore_sources_scroll">
           <p className={styles.description} data-testid="restore_description">
-            {state.storeEmpty ? l10n.backup_restoreDescription : `${l10n.backup_restoreDescription} ${l10n.backup_restoreDescriptionSafety}`}
+            {state.storeEmpty
+              ? l10n.backup_restoreDescription
+              : `${l10n.backup_restoreDescription} ${l10n.backup_restoreDescriptionSafety}`}
           </p>
           <SettingsSection title={l10n.backup_destinationGoogleDrive}>
-            <CloudSource state={state} now={now} onRestore={(item) => start(new BackupSettingsCloudRestoreRequested(item))} onSend={send} tint={tint('blue')} />
+            <CloudSource
+              state={state}
+              now={now}
+              onRestore={(item) => start(new BackupSettingsCloudRestoreRequested(item))}
+              onSend={send}
+              tint={tint('blue')}
+            />
           </SettingsSection>
           <SettingsSection title={l10n.backup_restoreLocalSection}>
-            <LocalSource state={state} now={now} onRestore={(backup) => start(new BackupSettingsLocalRestoreRequested(backup))} onSend={send} tint={tint('slate')} />
+            <LocalSource
+              state={state}
+              now={now}
+              onRestore={(backup) => start(new BackupSettingsLocalRestoreRequested(backup))}
+              onSend={send}
+              tint={tint('slate')}
+            />
           </SettingsSection>
           <p className={styles.caption}>{l10n.backup_restoreLocalNote}</p>
           <SettingsSection title={l10n.backup_restoreFileSection}>
@@ -161,7 +183,10 @@ function CloudSource({ state, now, onRestore, onSend, tint }: SourceProps<CloudB
     case 'failed':
       return (
         <>
-          <SourceMessage text={l10n.backup_restoreErrorFor(l10n.backup_destinationGoogleDrive)} onRetry={() => onSend(new BackupSettingsConnectForRestoreRequested(false))} />
+          <SourceMessage
+            text={l10n.backup_restoreErrorFor(l10n.backup_destinationGoogleDrive)}
+            onRetry={() => onSend(new BackupSettingsConnectForRestoreRequested(false))}
+          />
           {rows}
         </>
       );
@@ -170,7 +195,11 @@ function CloudSource({ state, now, onRestore, onSend, tint }: SourceProps<CloudB
       return (
         <SettingsItem
           title={l10n.backup_connectGoogleDrive}
-          value={state.cloudListing === 'connectFailed' ? enableFailureSnack(l10n, state.lastActionFailure) : l10n.backup_connectGoogleDriveHint}
+          value={
+            state.cloudListing === 'connectFailed'
+              ? enableFailureSnack(l10n, state.lastActionFailure)
+              : l10n.backup_connectGoogleDriveHint
+          }
           valueBelowTitle
           icon={BackupIcons.googleDrive}
           color={tint}
@@ -180,7 +209,11 @@ function CloudSource({ state, now, onRestore, onSend, tint }: SourceProps<CloudB
       );
     default:
       if (items.length === 0) {
-        return state.cloudListing === 'loaded' ? <SourceMessage text={l10n.backup_restoreEmpty} /> : <SourceMessage text={l10n.backup_restoreLoading} loading />;
+        return state.cloudListing === 'loaded' ? (
+          <SourceMessage text={l10n.backup_restoreEmpty} />
+        ) : (
+          <SourceMessage text={l10n.backup_restoreLoading} loading />
+        );
       }
       return <>{rows}</>;
   }
@@ -196,7 +229,12 @@ function LocalSource({ state, now, onRestore, onSend, tint }: SourceProps<Backup
   return (
     <>
       {head}
-      {failed && <SourceMessage text={l10n.backup_restoreLocalError} onRetry={() => onSend(new BackupSettingsLocalBackupsRequested())} />}
+      {failed && (
+        <SourceMessage
+          text={l10n.backup_restoreLocalError}
+          onRetry={() => onSend(new BackupSettingsLocalBackupsRequested())}
+        />
+      )}
       {backups.map((backup) => (
         <BackupRow
           key={backup.path}
@@ -213,7 +251,15 @@ function LocalSource({ state, now, onRestore, onSend, tint }: SourceProps<Backup
 }
 
 /** A status line in a source section, with an optional spinner and retry. */
-function SourceMessage({ text, loading = false, onRetry }: { readonly text: string; readonly loading?: boolean; readonly onRetry?: () => void }) {
+function SourceMessage({
+  text,
+  loading = false,
+  onRetry,
+}: {
+  readonly text: string;
+  readonly loading?: boolean;
+  readonly onRetry?: () => void;
+}) {
   const l10n = useAppLocalizations();
   const ruri = useRuri();
   const measure = useTextMeasurer();
@@ -231,14 +277,21 @@ function SourceMessage({ text, loading = false, onRetry }: { readonly text: stri
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  const beside = onRetry === undefined || retryFitsBeside(available, measure(l10n.backup_tryAgain, fontOf(ruri.textStyles.body, textScale)), loading);
+  const beside =
+    onRetry === undefined ||
+    retryFitsBeside(available, measure(l10n.backup_tryAgain, fontOf(ruri.textStyles.body, textScale)), loading);
   const retry = onRetry !== undefined && (
     <Button className={beside ? styles.retry : styles.retryBelow} onPress={onRetry} data-testid="restore_retry_button">
       {l10n.backup_tryAgain}
     </Button>
   );
   return (
-    <div ref={row} className={styles.message} data-retry={onRetry === undefined ? 'none' : beside ? 'beside' : 'below'} data-testid="restore_source_message">
+    <div
+      ref={row}
+      className={styles.message}
+      data-retry={onRetry === undefined ? 'none' : beside ? 'beside' : 'below'}
+      data-testid="restore_source_message"
+    >
       <div className={styles.messageLine}>
         {loading && <RuriSpinner size={16} stroke={2} className={styles.spinner} />}
         <span className={styles.messageText} role={loading ? 'status' : undefined}>

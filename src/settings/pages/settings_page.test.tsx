@@ -38,7 +38,11 @@ function scope(width: number, height: number, children: React.ReactNode, setting
   generalApp = new GeneralAppBloc(settings);
   const all = [generalApp, new ThemeBloc(settings), new LanguageBloc(settings), new HabitOverviewModeBloc()];
   blocs = all;
-  const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
+  const switches = {
+    adaptiveLayouts: new ValueNotifier(true),
+    paneLayouts: new ValueNotifier(false),
+    nativeFold: new ValueNotifier<ViewRect | null>(null),
+  };
   return (
     <BlocScope blocs={all}>
       <AppLayoutScope viewport={new MemoryViewport({ width, height })} switches={switches}>
@@ -64,18 +68,64 @@ const press = (el: Element) => {
   });
 };
 const tap = (key: string) => press(row(key));
-const selected = () => [...document.querySelectorAll('[data-testid="settings_list"] [data-selected="true"]')].map((el) => el.getAttribute('data-testid'));
+const selected = () =>
+  [...document.querySelectorAll('[data-testid="settings_list"] [data-selected="true"]')].map((el) =>
+    el.getAttribute('data-testid'),
+  );
 
 describe('settings extents', () => {
   const layout = (width: number, height: number, crease: ViewRect | null = null) =>
-    new AppLayoutData({ tier: AppLayoutData.tierFor(width), short: width >= 600 && height < 480, column: null, columnWidth: 0, fold: null, crease, panes: false });
+    new AppLayoutData({
+      tier: AppLayoutData.tierFor(width),
+      short: width >= 600 && height < 480,
+      column: null,
+      columnWidth: 0,
+      fold: null,
+      crease,
+      panes: false,
+    });
   it.each([
-    { name: '1000 × 700', width: 1000, height: 700, crease: null, dir: 'ltr' as const, want: { twoPane: true, listWidth: 360, paneStart: 360, divider: 360 } },
-    { name: '700 wide', width: 700, height: 900, crease: null, dir: 'ltr' as const, want: { twoPane: false, listWidth: 700, paneStart: 0, divider: null } },
-    { name: 'short', width: 1000, height: 400, crease: null, dir: 'ltr' as const, want: { twoPane: false, listWidth: 1000, paneStart: 0, divider: null } },
+    {
+      name: '1000 × 700',
+      width: 1000,
+      height: 700,
+      crease: null,
+      dir: 'ltr' as const,
+      want: { twoPane: true, listWidth: 360, paneStart: 360, divider: 360 },
+    },
+    {
+      name: '700 wide',
+      width: 700,
+      height: 900,
+      crease: null,
+      dir: 'ltr' as const,
+      want: { twoPane: false, listWidth: 700, paneStart: 0, divider: null },
+    },
+    {
+      name: 'short',
+      width: 1000,
+      height: 400,
+      crease: null,
+      dir: 'ltr' as const,
+      want: { twoPane: false, listWidth: 1000, paneStart: 0, divider: null },
+    },
     // A hairline crease at 442 is widened to 40 around its centre.
-    { name: 'fold', width: 884, height: 1104, crease: { left: 442, top: 0, right: 442, bottom: 1104 }, dir: 'ltr' as const, want: { twoPane: true, listWidth: 422, paneStart: 462, divider: 442 } },
-    { name: 'fold, right to left', width: 884, height: 1104, crease: { left: 400, top: 0, right: 420, bottom: 1104 }, dir: 'rtl' as const, want: { twoPane: true, listWidth: 464, paneStart: 484, divider: 474 } },
+    {
+      name: 'fold',
+      width: 884,
+      height: 1104,
+      crease: { left: 442, top: 0, right: 442, bottom: 1104 },
+      dir: 'ltr' as const,
+      want: { twoPane: true, listWidth: 422, paneStart: 462, divider: 442 },
+    },
+    {
+      name: 'fold, right to left',
+      width: 884,
+      height: 1104,
+      crease: { left: 400, top: 0, right: 420, bottom: 1104 },
+      dir: 'rtl' as const,
+      want: { twoPane: true, listWidth: 464, paneStart: 484, divider: 474 },
+    },
   ])('$name', ({ width, height, crease, dir, want }) => {
     expect(settingsExtents(layout(width, height, crease), width, dir)).toEqual(want);
   });
@@ -131,7 +181,11 @@ function Refusing() {
   const route = useSettingsRoute();
   useSettingsRoutePopDisposition(() => !refuse);
   return (
-    <button type="button" data-testid="push_sub" onClick={() => route?.stack.push(new SettingsRoute(() => <Refusing />, false))}>
+    <button
+      type="button"
+      data-testid="push_sub"
+      onClick={() => route?.stack.push(new SettingsRoute(() => <Refusing />, false))}
+    >
       push
     </button>
   );
@@ -169,7 +223,9 @@ describe('the settings sheet on a phone', () => {
     await back();
     await waitFor(() => expect(top()?.querySelector('[data-testid="general_settings_page"]')).not.toBeNull());
     await back();
-    await waitFor(() => expect(screen.getByTestId('settings_list').getAttribute('aria-hidden')).toBeNull(), { timeout: 15_000 });
+    await waitFor(() => expect(screen.getByTestId('settings_list').getAttribute('aria-hidden')).toBeNull(), {
+      timeout: 15_000,
+    });
     expect(sheet.closed()).toBe(false);
     await back();
     await waitFor(() => expect(sheet.closed()).toBe(true));
@@ -181,7 +237,9 @@ describe('the settings sheet on a phone', () => {
     tap('settings_overview_button_key');
     tap('push_sub');
     refuse = true;
-    await waitFor(() => expect(document.querySelectorAll('[data-testid="settings_pane"] [data-testid="push_sub"]')).toHaveLength(2));
+    await waitFor(() =>
+      expect(document.querySelectorAll('[data-testid="settings_pane"] [data-testid="push_sub"]')).toHaveLength(2),
+    );
     // Another section, the close button and back all leave it where it is.
     press(document.querySelector('[data-testid="settings_list"] [data-testid="settings_theme_button_key"]')!);
     press(document.querySelector('[data-testid="settings_list"] [data-testid="back_button_key"]')!);
@@ -191,7 +249,9 @@ describe('the settings sheet on a phone', () => {
     expect(sheet.closed()).toBe(false);
     refuse = false;
     await back();
-    await waitFor(() => expect(document.querySelectorAll('[data-testid="settings_pane"] [data-testid="push_sub"]')).toHaveLength(1));
+    await waitFor(() =>
+      expect(document.querySelectorAll('[data-testid="settings_pane"] [data-testid="push_sub"]')).toHaveLength(1),
+    );
   });
 });
 
@@ -208,7 +268,9 @@ describe('the list', () => {
     for (let i = 0; i < 3; i++) press(footer);
     expect(add.mock.calls.map(([event]) => event)).toEqual([new GeneralAppSecretModeChanged(true)]);
     const firstSection = document.querySelectorAll('[data-testid="settings_list"] section')[0];
-    const rows = [...firstSection.querySelectorAll('[data-testid^="settings_"]')].map((el) => el.getAttribute('data-testid'));
+    const rows = [...firstSection.querySelectorAll('[data-testid^="settings_"]')].map((el) =>
+      el.getAttribute('data-testid'),
+    );
     expect(rows.at(-1)).toBe('settings_debug_button_key');
   });
 
@@ -221,7 +283,9 @@ describe('the list', () => {
     });
     expect(screen.queryByTestId('settings_import_export_button_key')).toBeNull();
     expect(row('settings_backup_button_key').textContent).toContain('Backup & Restore');
-    expect(row('settings_backup_button_key').querySelector('[data-testid="backup_settings_row_status_key"]')).not.toBeNull();
+    expect(
+      row('settings_backup_button_key').querySelector('[data-testid="backup_settings_row_status_key"]'),
+    ).not.toBeNull();
   });
 
   it('shows the version and the build number in the footer', async () => {

@@ -1,10 +1,24 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useLocale } from 'react-aria';
 import { RuriCircleIconButton } from '../../design_system/components/ruri_circle_icon_button';
 import { RuriHeaderTitle, RuriFloatingHeaderPage } from '../../design_system/components/ruri_floating_header_page';
 import { showRuriModalSheet, useModalMetrics } from '../../design_system/components/ruri_modal_sheet';
 import { dialogContentLayout } from '../../design_system/modal_geometry';
-import { useAnimationEffect, useListenable, useRuriModalContext, type RuriModalContext } from '../../design_system/modal_stack/modal_host';
+import {
+  useAnimationEffect,
+  useListenable,
+  useRuriModalContext,
+  type RuriModalContext,
+} from '../../design_system/modal_stack/modal_host';
 import type { ModalEntry, ModalHandle, ModalStack } from '../../design_system/modal_stack/modal_stack';
 import { MaterialIcons } from '../../design_system/ruri_icons';
 import { useRuri } from '../../design_system/ruri_theme';
@@ -66,12 +80,22 @@ export interface SettingsExtents {
 }
 
 /** The settings root's geometry for a window: two panes from 720 px on a tier above compact that is not short, split at a crease when there is one. */
-export function settingsExtents(layout: Parameters<typeof CreaseSplit.of>[0], width: number, direction: 'ltr' | 'rtl'): SettingsExtents {
+export function settingsExtents(
+  layout: Parameters<typeof CreaseSplit.of>[0],
+  width: number,
+  direction: 'ltr' | 'rtl',
+): SettingsExtents {
   const twoPane = layout.tier !== 'compact' && !layout.short && width >= settingsTwoPaneMinWidth;
   if (!twoPane) return { twoPane, listWidth: width, paneStart: 0, divider: null };
   const split = CreaseSplit.of(layout, width, direction);
-  if (split === null) return { twoPane, listWidth: settingsListWidth, paneStart: settingsListWidth, divider: settingsListWidth };
-  return { twoPane, listWidth: split.leadingEnd, paneStart: split.trailingStart, divider: (split.leadingEnd + split.trailingStart) / 2 };
+  if (split === null)
+    return { twoPane, listWidth: settingsListWidth, paneStart: settingsListWidth, divider: settingsListWidth };
+  return {
+    twoPane,
+    listWidth: split.leadingEnd,
+    paneStart: split.trailingStart,
+    divider: (split.leadingEnd + split.trailingStart) / 2,
+  };
 }
 
 export interface SettingsPageProps {
@@ -150,7 +174,14 @@ function useRevision(controller: SettingsViewController): number {
 }
 
 /** The settings root's view over its controller. */
-export function SettingsView({ modal = null, onClose, linkOpener, access, sections, footerTapThreshold }: SettingsPageProps) {
+export function SettingsView({
+  modal = null,
+  onClose,
+  linkOpener,
+  access,
+  sections,
+  footerTapThreshold,
+}: SettingsPageProps) {
   // The section screens are fixed when the screen opens.
   const [resolved] = useState(() => ({ ...defaultSections, ...sections }));
   const latest = useRef({ modal, onClose });
@@ -231,8 +262,19 @@ function SettingsFrame({ controller }: { readonly controller: SettingsViewContro
   const listStyle: CSSProperties = { insetInlineStart: 0, inlineSize: extents.listWidth };
   const paneStyle: CSSProperties = { insetInlineStart: extents.paneStart, insetInlineEnd: 0 };
   return (
-    <div className={styles.frame} data-testid="settings_page" data-two-pane={extents.twoPane} data-section={controller.selectedSection}>
-      <div className={styles.list} style={listStyle} inert={covered} aria-hidden={covered || undefined} data-testid="settings_list">
+    <div
+      className={styles.frame}
+      data-testid="settings_page"
+      data-two-pane={extents.twoPane}
+      data-section={controller.selectedSection}
+    >
+      <div
+        className={styles.list}
+        style={listStyle}
+        inert={covered}
+        aria-hidden={covered || undefined}
+        data-testid="settings_list"
+      >
         <SettingsRouteStackView stack={controller.outer} />
       </div>
       <div className={styles.pane} style={paneStyle} hidden={!controller.paneShown} data-testid="settings_pane">
@@ -241,7 +283,12 @@ function SettingsFrame({ controller }: { readonly controller: SettingsViewContro
         </AppLayoutOverride>
       </div>
       {extents.divider !== null && (
-        <div className={styles.divider} aria-hidden="true" data-testid="settings_divider" style={{ insetInlineStart: extents.divider - hairline / 2, inlineSize: hairline }} />
+        <div
+          className={styles.divider}
+          aria-hidden="true"
+          data-testid="settings_divider"
+          style={{ insetInlineStart: extents.divider - hairline / 2, inlineSize: hairline }}
+        />
       )}
     </div>
   );
@@ -287,7 +334,12 @@ function SettingsListPage() {
   };
   const showOnboarding = () =>
     guardedAsync(
-      showRuriModalSheet<void>(modal, { expand: true, isDismissible: false, enableDrag: false, builder: (handle) => <OnboardingPage firstRun={false} onClose={() => void handle.close()} /> }),
+      showRuriModalSheet<void>(modal, {
+        expand: true,
+        isDismissible: false,
+        enableDrag: false,
+        builder: (handle) => <OnboardingPage firstRun={false} onClose={() => void handle.close()} />,
+      }),
       'settings: onboarding',
     );
   const metrics = useModalMetrics();
@@ -313,19 +365,61 @@ function SettingsListPage() {
       topInset={16}
       title={<RuriHeaderTitle text={l10n.settings_title} />}
       leading={
-        <RuriCircleIconButton icon={MaterialIcons.close} small testId="back_button_key" semanticLabel={toolkitTexts(locale).close} onPressed={view.close} />
+        <RuriCircleIconButton
+          icon={MaterialIcons.close}
+          small
+          testId="back_button_key"
+          semanticLabel={toolkitTexts(locale).close}
+          onPressed={view.close}
+        />
       }
     >
       <div className={styles.listScroll}>
         <div className={styles.listColumn}>
           <WrappedYearsSettingsSection />
           <SettingsSection title={l10n.settings_appSection}>
-            <SettingsItem title={l10n.settings_generalSection} icon={SettingsGlyphs.gear} color={tint('pink')} testId="settings_general_button_key" {...section('general')} />
-            <SettingsItem title={l10n.settings_overviewSection} icon={SettingsGlyphs.grid} color={tint('teal')} testId="settings_overview_button_key" {...section('overview')} />
-            <SettingsItem title={l10n.settings_generalNotifications} icon={SettingsGlyphs.bell} color={tint('cyan')} testId="settings_general_notifications" onTap={notifications} />
-            <SettingsItem title={l10n.settings_theme} icon={SettingsGlyphs.palette} color={tint('amber')} testId="settings_theme_button_key" {...section('theme')} />
-            <SettingsItem title={l10n.settings_language} icon={SettingsGlyphs.language} color={tint('violet')} testId="settings_language_button_key" {...section('language')} />
-            <SettingsItem title={l10n.settings_archivedHabits} icon={SettingsGlyphs.archive} color={tint('emerald')} testId="settings_archived_button_key" {...section('archived')} />
+            <SettingsItem
+              title={l10n.settings_generalSection}
+              icon={SettingsGlyphs.gear}
+              color={tint('pink')}
+              testId="settings_general_button_key"
+              {...section('general')}
+            />
+            <SettingsItem
+              title={l10n.settings_overviewSection}
+              icon={SettingsGlyphs.grid}
+              color={tint('teal')}
+              testId="settings_overview_button_key"
+              {...section('overview')}
+            />
+            <SettingsItem
+              title={l10n.settings_generalNotifications}
+              icon={SettingsGlyphs.bell}
+              color={tint('cyan')}
+              testId="settings_general_notifications"
+              onTap={notifications}
+            />
+            <SettingsItem
+              title={l10n.settings_theme}
+              icon={SettingsGlyphs.palette}
+              color={tint('amber')}
+              testId="settings_theme_button_key"
+              {...section('theme')}
+            />
+            <SettingsItem
+              title={l10n.settings_language}
+              icon={SettingsGlyphs.language}
+              color={tint('violet')}
+              testId="settings_language_button_key"
+              {...section('language')}
+            />
+            <SettingsItem
+              title={l10n.settings_archivedHabits}
+              icon={SettingsGlyphs.archive}
+              color={tint('emerald')}
+              testId="settings_archived_button_key"
+              {...section('archived')}
+            />
             {backupAvailable ? (
               <SettingsItem
                 title={l10n.settings_backupAndRestore}
@@ -336,21 +430,76 @@ function SettingsListPage() {
                 {...section('backup')}
               />
             ) : (
-              <SettingsItem title={l10n.settings_importExport} icon={SettingsGlyphs.fileImport} color={tint('indigo')} testId="settings_import_export_button_key" {...section('importExport')} />
+              <SettingsItem
+                title={l10n.settings_importExport}
+                icon={SettingsGlyphs.fileImport}
+                color={tint('indigo')}
+                testId="settings_import_export_button_key"
+                {...section('importExport')}
+              />
             )}
-            <SettingsItem title={l10n.settings_reorder} icon={SettingsGlyphs.list} color={tint('red')} testId="settings_reorder_button_key" {...section('reorder')} />
-            {secretMode && <SettingsItem title={l10n.settings_debug} icon={SettingsGlyphs.bug} color={ruri.textPrimary} testId="settings_debug_button_key" {...section('debug')} />}
+            <SettingsItem
+              title={l10n.settings_reorder}
+              icon={SettingsGlyphs.list}
+              color={tint('red')}
+              testId="settings_reorder_button_key"
+              {...section('reorder')}
+            />
+            {secretMode && (
+              <SettingsItem
+                title={l10n.settings_debug}
+                icon={SettingsGlyphs.bug}
+                color={ruri.textPrimary}
+                testId="settings_debug_button_key"
+                {...section('debug')}
+              />
+            )}
           </SettingsSection>
           <SettingsSection title={l10n.shared_help}>
-            <SettingsItem title={l10n.settings_showOnboarding} icon={SettingsGlyphs.shipRoute} color={tint('orange')} onTap={showOnboarding} />
-            <SettingsItem title={l10n.settings_showWhatsNew} icon={SettingsGlyphs.newspaper} color={tint('blue')} onTap={showWhatsNew} />
-            <SettingsItem title={l10n.settings_sendFeedback} icon={SettingsGlyphs.feedback} color={ruri.textPrimary} onTap={feedback} />
+            <SettingsItem
+              title={l10n.settings_showOnboarding}
+              icon={SettingsGlyphs.shipRoute}
+              color={tint('orange')}
+              onTap={showOnboarding}
+            />
+            <SettingsItem
+              title={l10n.settings_showWhatsNew}
+              icon={SettingsGlyphs.newspaper}
+              color={tint('blue')}
+              onTap={showWhatsNew}
+            />
+            <SettingsItem
+              title={l10n.settings_sendFeedback}
+              icon={SettingsGlyphs.feedback}
+              color={ruri.textPrimary}
+              onTap={feedback}
+            />
           </SettingsSection>
           <SettingsSection title={l10n.shared_about}>
-            <SettingsItem title={l10n.settings_website} icon={SettingsGlyphs.globe} color={tint('emerald')} onTap={() => openLink(`https://${productWebDomain}/`)} />
-            <SettingsItem title={l10n.settings_privacyPolicy} icon={SettingsGlyphs.lock} color={tint('pink')} onTap={() => openLink(`https://${productWebDomain}/privacy/`)} />
-            <SettingsItem title={l10n.settings_termsOfUse} icon={SettingsGlyphs.fileContract} color={tint('green')} onTap={() => openLink(`https://${productWebDomain}/tos/`)} />
-            <SettingsItem title={l10n.settings_rateTheApp} icon={SettingsGlyphs.star} color={tint('purple')} onTap={store === '' ? null : () => openLink(store)} />
+            <SettingsItem
+              title={l10n.settings_website}
+              icon={SettingsGlyphs.globe}
+              color={tint('emerald')}
+              onTap={() => openLink(`https://${productWebDomain}/`)}
+            />
+            <SettingsItem
+              title={l10n.settings_privacyPolicy}
+              icon={SettingsGlyphs.lock}
+              color={tint('pink')}
+              onTap={() => openLink(`https://${productWebDomain}/privacy/`)}
+            />
+            <SettingsItem
+              title={l10n.settings_termsOfUse}
+              icon={SettingsGlyphs.fileContract}
+              color={tint('green')}
+              onTap={() => openLink(`https://${productWebDomain}/tos/`)}
+            />
+            <SettingsItem
+              title={l10n.settings_rateTheApp}
+              icon={SettingsGlyphs.star}
+              color={tint('purple')}
+              onTap={store === '' ? null : () => openLink(store)}
+            />
           </SettingsSection>
           <VersionFooter onTap={onFooterTap} />
         </div>
@@ -380,7 +529,10 @@ function VersionFooter({ onTap }: { readonly onTap: () => void }) {
 }
 
 /** Opens the settings screen in the expanded adaptive sheet, 920 wide at most as a dialog, across a fold. */
-export function openSettingsSheet(modal: RuriModalContext, props: Omit<SettingsPageProps, 'modal'> = {}): Promise<void> {
+export function openSettingsSheet(
+  modal: RuriModalContext,
+  props: Omit<SettingsPageProps, 'modal'> = {},
+): Promise<void> {
   return showRuriModalSheet<void>(modal, {
     expand: true,
     dialogMaxWidth: 920,
@@ -397,7 +549,9 @@ export function openArchivedHabitsPage(stack: ModalStack): Promise<void> {
     barrierDismissible: false,
     enterDuration: 300,
     exitDuration: 300,
-    render: (e) => <FullPage entry={e}>{<ArchiveSettingsPage onClose={() => void e.requestClose('button')} />}</FullPage>,
+    render: (e) => (
+      <FullPage entry={e}>{<ArchiveSettingsPage onClose={() => void e.requestClose('button')} />}</FullPage>
+    ),
   });
   return entry.result.then(() => undefined);
 }
@@ -408,7 +562,8 @@ function FullPage({ entry, children }: { readonly entry: ModalEntry; readonly ch
   useAnimationEffect(
     entry.progress,
     (v) => {
-      if (ref.current !== null) ref.current.style.transform = v >= 1 ? '' : `translateX(${(direction === 'rtl' ? -1 : 1) * (1 - v) * 100}%)`;
+      if (ref.current !== null)
+        ref.current.style.transform = v >= 1 ? '' : `translateX(${(direction === 'rtl' ? -1 : 1) * (1 - v) * 100}%)`;
     },
     [direction],
   );

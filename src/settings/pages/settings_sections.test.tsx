@@ -1,5 +1,15 @@
 // @vitest-environment happy-dom
-import { act, advanceFrames, cleanup, fireEvent, frameClock, renderApp, screen, waitFor, within } from '../../test_support/render_app';
+import {
+  act,
+  advanceFrames,
+  cleanup,
+  fireEvent,
+  frameClock,
+  renderApp,
+  screen,
+  waitFor,
+  within,
+} from '../../test_support/render_app';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
@@ -19,7 +29,12 @@ import { ValueNotifier } from '../../shared/value_notifier';
 import { configureTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { GeneralAppWeekStartDayChanged } from '../../shared/bloc/general_app_event';
-import { CompactListDaysControl, CompactListNamesSelector, CompactListRangeSelector, weekRange } from '../widgets/compact_list_settings';
+import {
+  CompactListDaysControl,
+  CompactListNamesSelector,
+  CompactListRangeSelector,
+  weekRange,
+} from '../widgets/compact_list_settings';
 import { GeneralSettingsPage } from './general_settings_page';
 import { _endonymStyle, LanguageSettingsPage } from './language_settings_page';
 import { OverviewSettingsPage } from './overview_settings_page';
@@ -48,7 +63,11 @@ function show(view: ReactNode, changes: UserSettingsChanges = {}) {
   theme = new ThemeBloc(settings);
   language = new LanguageBloc(settings);
   modes = new HabitOverviewModeBloc();
-  const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
+  const switches = {
+    adaptiveLayouts: new ValueNotifier(true),
+    paneLayouts: new ValueNotifier(false),
+    nativeFold: new ValueNotifier<ViewRect | null>(null),
+  };
   renderApp(
     <BlocScope blocs={[general, theme, language, modes]}>
       <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
@@ -76,20 +95,34 @@ describe('overview settings', () => {
     expect(screen.queryByTestId('settings_default_mode')).toBeNull();
     press(switchIn('Show View Mode Bottom Bar'));
     const row = await screen.findByTestId('settings_default_mode');
-    expect(within(row).getAllByRole('radio').map((r) => (r as HTMLInputElement).checked)).toEqual([false, true, false]);
+    expect(
+      within(row)
+        .getAllByRole('radio')
+        .map((r) => (r as HTMLInputElement).checked),
+    ).toEqual([false, true, false]);
     press(switchIn('Show View Mode Bottom Bar'));
     await waitFor(() => expect(screen.queryByTestId('settings_default_mode')).toBeNull());
     expect((await stored()).showBottomViewBar).toBe(true);
   });
 
   it('reads the shared streak flag for every mode and stores only the mode switched', async () => {
-    show(<OverviewSettingsPage />, { showStreakOnItems: true, showStreakInCardView: null, showStreakInCompactView: null, showStreakInMonthView: null });
-    const streak = (mode: string) => within(screen.getByTestId(`streak-visibility-${mode}`)).getByRole<HTMLInputElement>('switch');
+    show(<OverviewSettingsPage />, {
+      showStreakOnItems: true,
+      showStreakInCardView: null,
+      showStreakInCompactView: null,
+      showStreakInMonthView: null,
+    });
+    const streak = (mode: string) =>
+      within(screen.getByTestId(`streak-visibility-${mode}`)).getByRole<HTMLInputElement>('switch');
     expect(['classic', 'compact', 'split'].map((m) => streak(m).checked)).toEqual([true, true, true]);
     press(streak('compact'));
     await waitFor(async () => expect((await stored()).showStreakInCompactView).toBe(false));
     const after = await stored();
-    expect([after.showStreakInCardView, after.showStreakInMonthView, after.showStreakOnItems]).toEqual([null, null, true]);
+    expect([after.showStreakInCardView, after.showStreakInMonthView, after.showStreakOnItems]).toEqual([
+      null,
+      null,
+      true,
+    ]);
     expect(['classic', 'compact', 'split'].map((m) => streak(m).checked)).toEqual([true, false, true]);
   });
 
@@ -162,7 +195,10 @@ describe('theme and language', () => {
     ['de', 'Instrument Sans'],
   ])('%s is drawn in %s, then Cairo and Roboto, in its own language', (code, font) => {
     const { style, lang } = _endonymStyle({ color: 'black' }, code);
-    expect(style).toEqual({ color: 'black', fontFamily: `"${font} Variable", "${font}", "Cairo Variable", "Cairo", "Roboto Variable", "Roboto"` });
+    expect(style).toEqual({
+      color: 'black',
+      fontFamily: `"${font} Variable", "${font}", "Cairo Variable", "Cairo", "Roboto Variable", "Roboto"`,
+    });
     expect(lang).toBe(code.split('_')[0]);
     expect(_endonymStyle({ color: 'black' }, null)).toEqual({ style: { color: 'black' }, lang: undefined });
   });
@@ -190,7 +226,12 @@ describe('the compact list controls', () => {
     const chip = (n: number) => screen.getByTestId(`compact_days_${n}`);
     expect([1, 2, 3, 4, 5, 6, 7].filter((n) => chip(n).getAttribute('aria-pressed') === 'true')).toEqual([5]);
     const [lastDays, thisWeek, hidden, shown] = screen.getAllByRole('radio');
-    expect([lastDays, thisWeek, hidden, shown].map((r) => r.closest('label')?.textContent)).toEqual(['Last Days', 'This Week', 'Hidden', 'Shown']);
+    expect([lastDays, thisWeek, hidden, shown].map((r) => r.closest('label')?.textContent)).toEqual([
+      'Last Days',
+      'This Week',
+      'Hidden',
+      'Shown',
+    ]);
     press(thisWeek);
     const summary = await screen.findByTestId('compact_week_summary');
     // Both stay while the 160 ms cross-fade runs: the summary fading in, the chips out.

@@ -4,7 +4,17 @@ import { ValueNotifier } from '../../shared/value_notifier';
 import { SettingsRoute, SettingsRouteStack } from '../widgets/settings_route_stack';
 
 /** The sections of the settings root. */
-export const SettingsSectionKeys = ['general', 'overview', 'theme', 'language', 'archived', 'backup', 'importExport', 'reorder', 'debug'] as const;
+export const SettingsSectionKeys = [
+  'general',
+  'overview',
+  'theme',
+  'language',
+  'archived',
+  'backup',
+  'importExport',
+  'reorder',
+  'debug',
+] as const;
 export type SettingsSectionKey = (typeof SettingsSectionKeys)[number];
 
 /** Builds a section's screen inside its pane route; `animate` tells whether the route slides. */
@@ -67,13 +77,18 @@ export class SettingsViewController {
       this._firstSectionQueued = true;
       this._afterFrame(() => {
         this._firstSectionQueued = false;
-        if (this._mounted && this.twoPane && this.sectionRoute === null) this.openSection(this.selectedSection, this.sectionBuilder, { picked: false });
+        if (this._mounted && this.twoPane && this.sectionRoute === null)
+          this.openSection(this.selectedSection, this.sectionBuilder, { picked: false });
       });
     }
   }
 
   /** Opens a section in the side pane, or closes the sub-screens of the open one when its row is tapped again. */
-  openSection(key: SettingsSectionKey, builder: () => ReactNode, { picked = true }: { readonly picked?: boolean } = {}): void {
+  openSection(
+    key: SettingsSectionKey,
+    builder: () => ReactNode,
+    { picked = true }: { readonly picked?: boolean } = {},
+  ): void {
     if (!this._mounted) return;
     if (this.pane.top !== null && !this.pane.top.mayPop) return;
     this.sectionPicked = picked ? true : this.sectionPicked;
@@ -82,7 +97,11 @@ export class SettingsViewController {
       this.sectionBuilder = builder;
       this.selectedSection = key;
       const animate = !this.twoPane;
-      const route = new SettingsRoute(() => this._sectionRoute(builder, animate), animate, animate ? this._duration : 0);
+      const route = new SettingsRoute(
+        () => this._sectionRoute(builder, animate),
+        animate,
+        animate ? this._duration : 0,
+      );
       this.sectionRoute = route;
       this.pane.pushAndRemoveUntil(route, (r) => r === this.placeholderRoute);
     } else {

@@ -15,10 +15,21 @@ import { SettingsGlyphs } from '../widgets/settings_glyphs';
 import { useSettingsBack } from '../widgets/settings_route_stack';
 import styles from './settings_pages.module.css';
 
-const modeIcons: Readonly<Record<ThemeMode, RuriIconData>> = { system: SettingsGlyphs.mobile, light: SettingsGlyphs.sun, dark: SettingsGlyphs.moon };
+const modeIcons: Readonly<Record<ThemeMode, RuriIconData>> = {
+  system: SettingsGlyphs.mobile,
+  light: SettingsGlyphs.sun,
+  dark: SettingsGlyphs.moon,
+};
 
 /** A single-choice row: optional icon, one-line label, the check mark while selected. */
-export function SelectableRow({ icon, label, labelStyle, selected, onTap, testId }: {
+export function SelectableRow({
+  icon,
+  label,
+  labelStyle,
+  selected,
+  onTap,
+  testId,
+}: {
   readonly icon?: RuriIconData | null;
   readonly label: string;
   readonly labelStyle?: CSSProperties;
@@ -28,7 +39,9 @@ export function SelectableRow({ icon, label, labelStyle, selected, onTap, testId
 }) {
   return (
     <RuriListRow
-      leading={icon === null || icon === undefined ? undefined : <RuriIcon icon={icon} size={18} className={styles.rowIcon} />}
+      leading={
+        icon === null || icon === undefined ? undefined : <RuriIcon icon={icon} size={18} className={styles.rowIcon} />
+      }
       label={label}
       labelStyle={labelStyle}
       maxLines={1}
@@ -54,13 +67,24 @@ export function ThemeSettingsPage() {
   };
   return (
     <div className={styles.root} data-testid="theme_settings_page">
-      <RuriSubPage title={l10n.settings_theme} leading={<RuriBackLeading isPaneRoot={isPaneRoot} onPressed={back} />} isPaneRoot={isPaneRoot}>
+      <RuriSubPage
+        title={l10n.settings_theme}
+        leading={<RuriBackLeading isPaneRoot={isPaneRoot} onPressed={back} />}
+        isPaneRoot={isPaneRoot}
+      >
         <div className={styles.column}>
           <p className={styles.label}>{l10n.settings_themeMode}</p>
           <div className={styles.group} role="group" aria-label={l10n.settings_themeMode}>
             <RuriGroupedList>
               {ThemeModeValues.map((mode) => (
-                <SelectableRow key={mode} icon={modeIcons[mode]} label={labels[mode]} selected={state.themeMode === mode} testId={`theme_mode_${mode}`} onTap={() => void bloc.add(new ThemeThemeModeChanged(mode))} />
+                <SelectableRow
+                  key={mode}
+                  icon={modeIcons[mode]}
+                  label={labels[mode]}
+                  selected={state.themeMode === mode}
+                  testId={`theme_mode_${mode}`}
+                  onTap={() => void bloc.add(new ThemeThemeModeChanged(mode))}
+                />
               ))}
             </RuriGroupedList>
           </div>

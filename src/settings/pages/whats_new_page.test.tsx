@@ -39,7 +39,10 @@ describe('WhatsNewPage rules', () => {
   });
 
   it('is 920 wide as a dialog in a window wider than tall, else 600', () => {
-    expect([WhatsNewPage.dialogMaxWidth({ width: 1000, height: 700 }), WhatsNewPage.dialogMaxWidth({ width: 700, height: 700 })]).toEqual([920, 600]);
+    expect([
+      WhatsNewPage.dialogMaxWidth({ width: 1000, height: 700 }),
+      WhatsNewPage.dialogMaxWidth({ width: 700, height: 700 }),
+    ]).toEqual([920, 600]);
   });
 });
 
@@ -49,7 +52,9 @@ function show(width: number, height: number, wrappedYear: WhatsNewWrappedYear | 
   const results: unknown[] = [];
   renderApp(
     <BlocScope blocs={[bloc]}>
-      <AppLayoutOverride metrics={{ width, height, textScale: 1, viewPadding: noInsets, viewInsets: noInsets, displayFeatures: [] }}>
+      <AppLayoutOverride
+        metrics={{ width, height, textScale: 1, viewPadding: noInsets, viewInsets: noInsets, displayFeatures: [] }}
+      >
         <WhatsNewPage wrappedYear={wrappedYear} onClose={(watch) => results.push(watch)} />
       </AppLayoutOverride>
     </BlocScope>,

@@ -23,7 +23,8 @@ export interface WhatsNewWrappedYear {
 
 type ChangeType = 'feature' | 'improvement' | 'bugfix';
 
-const glyph = (codePoint: number, name: string): RuriIconData => Object.freeze({ kind: 'font', style: 'solid', codePoint, name });
+const glyph = (codePoint: number, name: string): RuriIconData =>
+  Object.freeze({ kind: 'font', style: 'solid', codePoint, name });
 
 /**
  * The icon of each kind of change. The free icon set has no sparkles glyph;
@@ -46,64 +47,157 @@ interface ChangelogEntry {
   readonly changes: readonly Change[];
 }
 
-const change = (type: ChangeType, title: (l: AppLocalizations) => string, subtitle: (l: AppLocalizations) => string): Change => ({ type, title, subtitle });
+const change = (
+  type: ChangeType,
+  title: (l: AppLocalizations) => string,
+  subtitle: (l: AppLocalizations) => string,
+): Change => ({ type, title, subtitle });
 
 /** The changelog, newest first. */
 export const changelog: readonly ChangelogEntry[] = [
   {
     version: '1.19.4',
     changes: [
-      change('feature', (l) => l.whatsNew_1194_wrappedTitle, (l) => l.whatsNew_1194_wrappedSubTitle),
-      change('feature', (l) => l.whatsNew_1194_shareTitle, (l) => l.whatsNew_1194_shareSubTitle),
-      change('improvement', (l) => l.whatsNew_1194_checkInsTitle, (l) => l.whatsNew_1194_checkInsSubTitle),
+      change(
+        'feature',
+        (l) => l.whatsNew_1194_wrappedTitle,
+        (l) => l.whatsNew_1194_wrappedSubTitle,
+      ),
+      change(
+        'feature',
+        (l) => l.whatsNew_1194_shareTitle,
+        (l) => l.whatsNew_1194_shareSubTitle,
+      ),
+      change(
+        'improvement',
+        (l) => l.whatsNew_1194_checkInsTitle,
+        (l) => l.whatsNew_1194_checkInsSubTitle,
+      ),
     ],
   },
   {
     version: '1.19',
     changes: [
-      change('feature', (l) => l.whatsNew_119_repeatTitle, (l) => l.whatsNew_119_repeatSubTitle),
-      change('feature', (l) => l.whatsNew_119_fillTitle, (l) => l.whatsNew_119_fillSubTitle),
-      change('feature', (l) => l.whatsNew_119_everyFewDaysTitle, (l) => l.whatsNew_119_everyFewDaysSubTitle),
+      change(
+        'feature',
+        (l) => l.whatsNew_119_repeatTitle,
+        (l) => l.whatsNew_119_repeatSubTitle,
+      ),
+      change(
+        'feature',
+        (l) => l.whatsNew_119_fillTitle,
+        (l) => l.whatsNew_119_fillSubTitle,
+      ),
+      change(
+        'feature',
+        (l) => l.whatsNew_119_everyFewDaysTitle,
+        (l) => l.whatsNew_119_everyFewDaysSubTitle,
+      ),
     ],
   },
   {
     version: '1.18',
     changes: [
-      change('feature', (l) => l.whatsNew_118_trackingTitle, (l) => l.whatsNew_118_trackingSubTitle),
-      change('improvement', (l) => l.whatsNew_118_loggingTitle, (l) => l.whatsNew_118_loggingSubTitle),
-      change('feature', (l) => l.whatsNew_118_limitsTitle, (l) => l.whatsNew_118_limitsSubTitle),
+      change(
+        'feature',
+        (l) => l.whatsNew_118_trackingTitle,
+        (l) => l.whatsNew_118_trackingSubTitle,
+      ),
+      change(
+        'improvement',
+        (l) => l.whatsNew_118_loggingTitle,
+        (l) => l.whatsNew_118_loggingSubTitle,
+      ),
+      change(
+        'feature',
+        (l) => l.whatsNew_118_limitsTitle,
+        (l) => l.whatsNew_118_limitsSubTitle,
+      ),
     ],
   },
-  { version: '1.17', changes: [change('feature', (l) => l.whatsNew_117_quitHabitsTitle, (l) => l.whatsNew_117_quitHabitsSubTitle)] },
+  {
+    version: '1.17',
+    changes: [
+      change(
+        'feature',
+        (l) => l.whatsNew_117_quitHabitsTitle,
+        (l) => l.whatsNew_117_quitHabitsSubTitle,
+      ),
+    ],
+  },
   {
     version: '1.16',
     changes: [
-      change('feature', (l) => l.whatsNew_116_notesTitle, (l) => l.whatsNew_116_notesSubTitle),
-      change('improvement', (l) => l.whatsNew_116_reliabilityTitle, (l) => l.whatsNew_116_reliabilitySubTitle),
-      change('bugfix', (l) => l.whatsNew_116_bugfixesTitle, (l) => l.whatsNew_116_bugfixesSubTitle),
+      change(
+        'feature',
+        (l) => l.whatsNew_116_notesTitle,
+        (l) => l.whatsNew_116_notesSubTitle,
+      ),
+      change(
+        'improvement',
+        (l) => l.whatsNew_116_reliabilityTitle,
+        (l) => l.whatsNew_116_reliabilitySubTitle,
+      ),
+      change(
+        'bugfix',
+        (l) => l.whatsNew_116_bugfixesTitle,
+        (l) => l.whatsNew_116_bugfixesSubTitle,
+      ),
     ],
   },
   {
     version: '1.15',
     changes: [
-      change('feature', (l) => l.whatsNew_115_quickCompletionsTitle, (l) => l.whatsNew_115_quickCompletionsSubTitle),
-      change('feature', (l) => l.whatsNew_115_compactWidgetTitle, (l) => l.whatsNew_115_compactWidgetSubTitle),
-      change('bugfix', (l) => l.whatsNew_115_bugfixesTitle, (l) => l.whatsNew_115_bugfixesSubTitle),
+      change(
+        'feature',
+        (l) => l.whatsNew_115_quickCompletionsTitle,
+        (l) => l.whatsNew_115_quickCompletionsSubTitle,
+      ),
+      change(
+        'feature',
+        (l) => l.whatsNew_115_compactWidgetTitle,
+        (l) => l.whatsNew_115_compactWidgetSubTitle,
+      ),
+      change(
+        'bugfix',
+        (l) => l.whatsNew_115_bugfixesTitle,
+        (l) => l.whatsNew_115_bugfixesSubTitle,
+      ),
     ],
   },
   {
     version: '1.14',
     changes: [
-      change('feature', (l) => l.whatsNew_114_multipleRemindersTitle, (l) => l.whatsNew_114_multipleRemindersSubTitle),
-      change('feature', (l) => l.whatsNew_114_generalRemindersTitle, (l) => l.whatsNew_114_generalRemindersSubTitle),
+      change(
+        'feature',
+        (l) => l.whatsNew_114_multipleRemindersTitle,
+        (l) => l.whatsNew_114_multipleRemindersSubTitle,
+      ),
+      change(
+        'feature',
+        (l) => l.whatsNew_114_generalRemindersTitle,
+        (l) => l.whatsNew_114_generalRemindersSubTitle,
+      ),
     ],
   },
   {
     version: '1.13',
     changes: [
-      change('feature', (l) => l.whatsNew_113_calendarViewTitle, (l) => l.whatsNew_113_calendarViewSubTitle),
-      change('feature', (l) => l.whatsNew_113_compactListTitle, (l) => l.whatsNew_113_compactListSubTitle),
-      change('bugfix', (l) => l.whatsNew_113_bugfixesTitle, (l) => l.whatsNew_113_bugfixesSubTitle),
+      change(
+        'feature',
+        (l) => l.whatsNew_113_calendarViewTitle,
+        (l) => l.whatsNew_113_calendarViewSubTitle,
+      ),
+      change(
+        'feature',
+        (l) => l.whatsNew_113_compactListTitle,
+        (l) => l.whatsNew_113_compactListSubTitle,
+      ),
+      change(
+        'bugfix',
+        (l) => l.whatsNew_113_bugfixesTitle,
+        (l) => l.whatsNew_113_bugfixesSubTitle,
+      ),
     ],
   },
 ];
@@ -124,7 +218,10 @@ export function whatsNewLayoutOf(width: number, height: number, dialog: boolean)
   const sideBySide = width >= 640 && width > 1.15 * height;
   const bannerHeight = sideBySide
     ? Math.max(0, Math.min(((width * 9) / 20 - 28) * (2 / 3), height - 56))
-    : Math.max(0, Math.min((Math.min(width, stackedMaxWidth) - 40) * (2 / 3), Math.min(320, Math.max(160, height * 0.38))));
+    : Math.max(
+        0,
+        Math.min((Math.min(width, stackedMaxWidth) - 40) * (2 / 3), Math.min(320, Math.max(160, height * 0.38))),
+      );
   return { sideBySide, bannerHeight, topInset };
 }
 
@@ -145,7 +242,12 @@ function BannerCard({ height, inert }: { readonly height: number; readonly inert
     boxShadow: `0 14px 30px rgb(0 0 0 / ${dark ? 45 : 16}%)`,
   };
   return (
-    <div className={styles.banner} style={{ ...style, position: 'relative', overflow: 'hidden' }} aria-hidden="true" data-testid="whats-new-banner">
+    <div
+      className={styles.banner}
+      style={{ ...style, position: 'relative', overflow: 'hidden' }}
+      aria-hidden="true"
+      data-testid="whats-new-banner"
+    >
       <WrappedYearBanner />
     </div>
   );
@@ -223,7 +325,11 @@ export function WhatsNewPage({ wrappedYear = null, onClose }: WhatsNewPageProps)
         </div>
         <div className={styles.listSide}>
           <RuriSoftScrollEdge top className={styles.edgeFrame}>
-            <div className={styles.scroller} tabIndex={0} style={{ paddingBlockStart: layout.topInset, paddingInlineStart: 36, paddingInlineEnd: 28 }}>
+            <div
+              className={styles.scroller}
+              tabIndex={0}
+              style={{ paddingBlockStart: layout.topInset, paddingInlineStart: 36, paddingInlineEnd: 28 }}
+            >
               <Changelog l10n={l10n} wrappedYear={wrappedYear !== null} />
             </div>
           </RuriSoftScrollEdge>

@@ -43,7 +43,10 @@ function megabyteFormat(localeName: string): Intl.NumberFormat {
 
 /** The skeletons "MMMd" and "yMMMd". */
 function dateFormat(tag: string, withYear: boolean): Intl.DateTimeFormat {
-  return new Intl.DateTimeFormat(tag, withYear ? { year: 'numeric', month: 'short', day: 'numeric' } : { month: 'short', day: 'numeric' });
+  return new Intl.DateTimeFormat(
+    tag,
+    withYear ? { year: 'numeric', month: 'short', day: 'numeric' } : { month: 'short', day: 'numeric' },
+  );
 }
 
 /**
@@ -76,7 +79,8 @@ export function formatBackupWhen(
   const time = timeFormat(dateTag(l10n)).format(local.toJsDate());
   const daysBack = dayNumberOf(reference) - dayNumberOf(local);
   if (daysBack === 0) return options.inline === true ? l10n.backup_todayAtInline(time) : l10n.backup_todayAt(time);
-  if (daysBack === 1) return options.inline === true ? l10n.backup_yesterdayAtInline(time) : l10n.backup_yesterdayAt(time);
+  if (daysBack === 1)
+    return options.inline === true ? l10n.backup_yesterdayAtInline(time) : l10n.backup_yesterdayAt(time);
   return l10n.backup_dateAt(dayText(l10n, local, reference), time);
 }
 

@@ -1,6 +1,7 @@
 import type { RuriIconData } from '../../design_system/ruri_icons';
 
-const glyph = (style: 'regular' | 'solid', codePoint: number, name: string): RuriIconData => Object.freeze({ kind: 'font', style, codePoint, name });
+const glyph = (style: 'regular' | 'solid', codePoint: number, name: string): RuriIconData =>
+  Object.freeze({ kind: 'font', style, codePoint, name });
 
 /**
  * The glyphs of the backup screens. The free icon font has only some of them

@@ -1,5 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { RuriAlertDialog, showRuriConfirmDialog, showRuriDialog } from '../../design_system/components/ruri_alert_dialog';
+import {
+  RuriAlertDialog,
+  showRuriConfirmDialog,
+  showRuriDialog,
+} from '../../design_system/components/ruri_alert_dialog';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
 import type { RuriModalContext } from '../../design_system/modal_stack/modal_host';
 import type { ModalHandle } from '../../design_system/modal_stack/modal_stack';
@@ -14,7 +18,11 @@ import type { SharedPreferencesService } from '../../shared/services/shared_pref
 import type { SnackbarMessenger } from '../../shared/services/snackbar_messenger';
 import { SnackbarService } from '../../shared/services/snackbar_service';
 import type { BackupSettingsBloc } from '../bloc/backup_settings_bloc';
-import { BackupSettingsEnableRequested, BackupSettingsRestoreCancelled, BackupSettingsRestoreConfirmed } from '../bloc/backup_settings_event';
+import {
+  BackupSettingsEnableRequested,
+  BackupSettingsRestoreCancelled,
+  BackupSettingsRestoreConfirmed,
+} from '../bloc/backup_settings_event';
 import type { BackupSettingsState } from '../bloc/backup_settings_state';
 import { formatBackupWhen, formatCheckInCount, formatHabitCount } from './backup_formatting';
 import { BackupIcons } from './backup_icons';
@@ -33,7 +41,8 @@ export interface BackupMessageContext {
 /** The part of the backup screen's container the dialogs follow and answer. */
 export type BackupMessageBloc = Pick<BackupSettingsBloc, 'state' | 'isClosed' | 'add' | 'subscribe'>;
 
-const glyph = (style: 'regular' | 'solid', codePoint: number, name: string): RuriIconData => Object.freeze({ kind: 'font', style, codePoint, name });
+const glyph = (style: 'regular' | 'solid', codePoint: number, name: string): RuriIconData =>
+  Object.freeze({ kind: 'font', style, codePoint, name });
 const circleInfo = glyph('solid', 0xf05a, 'circle-info');
 const circleExclamation = glyph('solid', 0xf06a, 'circle-exclamation');
 
@@ -55,7 +64,10 @@ export function enableFailureSnack(l10n: AppLocalizations, failure: CloudBackupF
 }
 
 /** The snack bar of an effect; null for the offer after a restore and for no effect. */
-export function backupEffectSnack(l10n: AppLocalizations, state: BackupSettingsState): { readonly text: string; readonly icon: RuriIconData } | null {
+export function backupEffectSnack(
+  l10n: AppLocalizations,
+  state: BackupSettingsState,
+): { readonly text: string; readonly icon: RuriIconData } | null {
   switch (state.effect) {
     case 'backupEmpty':
       return { text: l10n.backup_nothingToBackUp, icon: circleInfo };
@@ -84,17 +96,26 @@ export function backupEffectSnack(l10n: AppLocalizations, state: BackupSettingsS
 }
 
 /** Shows what `state.effect` asks for: a snack bar, or after a restore the offer to keep backing up. */
-export function showBackupEffect(context: BackupMessageContext, bloc: BackupMessageBloc, state: BackupSettingsState): void {
+export function showBackupEffect(
+  context: BackupMessageContext,
+  bloc: BackupMessageBloc,
+  state: BackupSettingsState,
+): void {
   if (state.effect === 'restoreSucceededOfferBackup') {
     void offerKeepBackingUp(context, bloc, state);
     return;
   }
   const snack = backupEffectSnack(context.l10n, state);
-  if (snack !== null) SnackbarService.showSnackbar(context.messenger, snack.text, { iconData: <RuriIcon icon={snack.icon} size={18} /> });
+  if (snack !== null)
+    SnackbarService.showSnackbar(context.messenger, snack.text, { iconData: <RuriIcon icon={snack.icon} size={18} /> });
 }
 
 /** Asks whether to turn cloud backup on after a restore, records the answer and turns it on when accepted. */
-export async function offerKeepBackingUp(context: BackupMessageContext, bloc: BackupMessageBloc, state: BackupSettingsState): Promise<void> {
+export async function offerKeepBackingUp(
+  context: BackupMessageContext,
+  bloc: BackupMessageBloc,
+  state: BackupSettingsState,
+): Promise<void> {
   const { l10n } = context;
   const answer = await showRuriConfirmDialog(context.modal, {
     title: l10n.backup_restoredCount(state.restoredHabitCount),
@@ -117,7 +138,11 @@ export async function offerKeepBackingUp(context: BackupMessageContext, bloc: Ba
 }
 
 /** The confirmation's message: what the backup holds, from when, and the safety note over a non-empty store. */
-export function restoreConfirmationBody(l10n: AppLocalizations, state: BackupSettingsState, now: DateTimeLike = clockNow()): string | null {
+export function restoreConfirmationBody(
+  l10n: AppLocalizations,
+  state: BackupSettingsState,
+  now: DateTimeLike = clockNow(),
+): string | null {
   const pending = state.pendingRestore;
   if (pending === null) return null;
   const habits = formatHabitCount(l10n, pending.habits.length);
@@ -146,7 +171,11 @@ export function closeBackupDialogs(bloc: BackupMessageBloc): void {
 }
 
 /** Closes the dialog with no result after the next frame once the container leaves `status`, or when it closes. */
-function useCloseWhenLeft(bloc: BackupMessageBloc, modal: ModalHandle<boolean>, status: BackupSettingsState['status']): void {
+function useCloseWhenLeft(
+  bloc: BackupMessageBloc,
+  modal: ModalHandle<boolean>,
+  status: BackupSettingsState['status'],
+): void {
   const done = useRef(false);
   useEffect(() => {
     const close = () => {
@@ -168,7 +197,19 @@ function useCloseWhenLeft(bloc: BackupMessageBloc, modal: ModalHandle<boolean>, 
   }, [bloc, modal, status]);
 }
 
-function RestoreConfirmationDialog({ bloc, modal, l10n, body, destructive }: { readonly bloc: BackupMessageBloc; readonly modal: ModalHandle<boolean>; readonly l10n: AppLocalizations; readonly body: string; readonly destructive: boolean }) {
+function RestoreConfirmationDialog({
+  bloc,
+  modal,
+  l10n,
+  body,
+  destructive,
+}: {
+  readonly bloc: BackupMessageBloc;
+  readonly modal: ModalHandle<boolean>;
+  readonly l10n: AppLocalizations;
+  readonly body: string;
+  readonly destructive: boolean;
+}) {
   useCloseWhenLeft(bloc, modal, 'confirming');
   const tone = destructive ? 'danger' : 'primary';
   return (
@@ -179,7 +220,13 @@ function RestoreConfirmationDialog({ bloc, modal, l10n, body, destructive }: { r
         icon={<RuriIcon icon={BackupIcons.clockRotateLeft} size={28} />}
         tone={tone}
         actions={[
-          { label: l10n.backup_restoreAction, primary: true, tone, testId: 'backup_restore_confirm_key', onPressed: () => void modal.close(true) },
+          {
+            label: l10n.backup_restoreAction,
+            primary: true,
+            tone,
+            testId: 'backup_restore_confirm_key',
+            onPressed: () => void modal.close(true),
+          },
           { label: l10n.shared_cancel, primary: false, tone: 'primary', onPressed: () => void modal.close(false) },
         ]}
       />
@@ -188,17 +235,35 @@ function RestoreConfirmationDialog({ bloc, modal, l10n, body, destructive }: { r
 }
 
 /** Asks before a restore replaces the store, and answers the container. */
-export async function confirmBackupRestore(context: BackupMessageContext, bloc: BackupMessageBloc, state: BackupSettingsState): Promise<void> {
+export async function confirmBackupRestore(
+  context: BackupMessageContext,
+  bloc: BackupMessageBloc,
+  state: BackupSettingsState,
+): Promise<void> {
   const body = restoreConfirmationBody(context.l10n, state);
   if (body === null) return;
   const answer = await showRuriDialog<boolean>(context.modal, (modal) => (
-    <RestoreConfirmationDialog bloc={bloc} modal={modal} l10n={context.l10n} body={body} destructive={!state.storeEmpty} />
+    <RestoreConfirmationDialog
+      bloc={bloc}
+      modal={modal}
+      l10n={context.l10n}
+      body={body}
+      destructive={!state.storeEmpty}
+    />
   ));
   if (bloc.isClosed) return;
   void bloc.add(answer === true ? new BackupSettingsRestoreConfirmed() : new BackupSettingsRestoreCancelled());
 }
 
-function RestoreProgressDialog({ bloc, modal, l10n }: { readonly bloc: BackupMessageBloc; readonly modal: ModalHandle<boolean>; readonly l10n: AppLocalizations }) {
+function RestoreProgressDialog({
+  bloc,
+  modal,
+  l10n,
+}: {
+  readonly bloc: BackupMessageBloc;
+  readonly modal: ModalHandle<boolean>;
+  readonly l10n: AppLocalizations;
+}) {
   // Back and the barrier never close it; only its own close (a result) does.
   useEffect(() => modal.addCloseGuard((request) => request.reason === 'result'), [modal]);
   useCloseWhenLeft(bloc, modal, 'restoring');
@@ -214,6 +279,9 @@ function RestoreProgressDialog({ bloc, modal, l10n }: { readonly bloc: BackupMes
 /** Shows the progress dialog while the container is restoring. */
 export function showRestoreProgress(context: BackupMessageContext, bloc: BackupMessageBloc): void {
   if (bloc.state.status !== 'restoring') return;
-  void showRuriDialog<boolean>(context.modal, (modal) => <RestoreProgressDialog bloc={bloc} modal={modal} l10n={context.l10n} />, { barrierDismissible: false });
+  void showRuriDialog<boolean>(
+    context.modal,
+    (modal) => <RestoreProgressDialog bloc={bloc} modal={modal} l10n={context.l10n} />,
+    { barrierDismissible: false },
+  );
 }
-

@@ -31,8 +31,11 @@ export function BackupStatusTrailing({ cloud, now = clockNow }: BackupStatusTrai
   const state = useListenable(cloud ?? cloudBackup().stateNotifier);
   const health = cloudBackupHealth(state, now());
   const dot =
-    health === 'off' ? null : HabitColorsExtension.color(health === 'needsAttention' ? 'amber' : 'emerald', ruri.brightness);
-  const label = health === 'off' ? l10n.backup_rowOff : health === 'needsAttention' ? l10n.backup_rowCheck : l10n.backup_rowOn;
+    health === 'off'
+      ? null
+      : HabitColorsExtension.color(health === 'needsAttention' ? 'amber' : 'emerald', ruri.brightness);
+  const label =
+    health === 'off' ? l10n.backup_rowOff : health === 'needsAttention' ? l10n.backup_rowCheck : l10n.backup_rowOn;
   return (
     <span className={styles.trailing} data-testid="backup_settings_row_status_key" data-health={health}>
       <span className={styles.dot} style={dot === null ? undefined : { background: argbToCss(dot) }} />

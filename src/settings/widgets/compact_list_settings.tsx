@@ -57,7 +57,8 @@ export function CompactListRangeSelector() {
       segments={segments}
       selected={showsWeek}
       onChanged={(value) => {
-        if (value !== null && value !== undefined) void bloc.add(new GeneralAppCompactListShowsCurrentWeekChanged(value));
+        if (value !== null && value !== undefined)
+          void bloc.add(new GeneralAppCompactListShowsCurrentWeekChanged(value));
       }}
     />
   );
@@ -75,7 +76,10 @@ function CrossFade({ childKey, children }: { readonly childKey: string; readonly
   const [shown, setShown] = useState(childKey);
   let current = slots;
   if (childKey !== shown) {
-    current = [...slots.filter((s) => s.key !== childKey).map((s) => ({ ...s, leaving: true })), { key: childKey, node: children, leaving: false }];
+    current = [
+      ...slots.filter((s) => s.key !== childKey).map((s) => ({ ...s, leaving: true })),
+      { key: childKey, node: children, leaving: false },
+    ];
     setShown(childKey);
     setSlots(current);
   }
@@ -103,7 +107,11 @@ function CrossFade({ childKey, children }: { readonly childKey: string; readonly
 /** The day count chips, or the current week's summary while the list shows the current week. */
 export function CompactListDaysControl() {
   const { showsWeek } = useCompactSettings();
-  return <CrossFade childKey={showsWeek ? 'compact_week_summary' : 'compact_days_selector'}>{showsWeek ? <CompactListWeekSummary /> : <CompactListDaysSelector />}</CrossFade>;
+  return (
+    <CrossFade childKey={showsWeek ? 'compact_week_summary' : 'compact_days_selector'}>
+      {showsWeek ? <CompactListWeekSummary /> : <CompactListDaysSelector />}
+    </CrossFade>
+  );
 }
 
 /** Seven chips 1 … 7; the stored count is selected (5 when a record holds none, as the list then shows 5). */
@@ -112,7 +120,13 @@ export function CompactListDaysSelector() {
   return (
     <div className={styles.days} data-testid="compact_days_selector" role="group">
       {[1, 2, 3, 4, 5, 6, 7].map((n) => (
-        <WeekdayItem key={n} label={String(n)} selected={n === days} testId={`compact_days_${n}`} onPressed={() => void bloc.add(new GeneralAppAmountOfDaysToDisplayInCompactListChanged(n))} />
+        <WeekdayItem
+          key={n}
+          label={String(n)}
+          selected={n === days}
+          testId={`compact_days_${n}`}
+          onPressed={() => void bloc.add(new GeneralAppAmountOfDaysToDisplayInCompactListChanged(n))}
+        />
       ))}
     </div>
   );
@@ -124,7 +138,12 @@ export function CompactListWeekSummary() {
   const { weekStart } = useCompactSettings();
   const range = weekRange(weekStart, l10n.localeName);
   return (
-    <div className={styles.summary} data-testid="compact_week_summary" role="group" aria-label={`${range}, ${l10n.compactListSettings_weekStartSubtitle}`}>
+    <div
+      className={styles.summary}
+      data-testid="compact_week_summary"
+      role="group"
+      aria-label={`${range}, ${l10n.compactListSettings_weekStartSubtitle}`}
+    >
       <RuriIcon icon={SettingsGlyphs.calendar} size={15} className={styles.summaryIcon} />
       <span className={styles.summaryRange} aria-hidden="true">
         {range}
@@ -150,7 +169,8 @@ export function CompactListNamesSelector() {
       segments={segments}
       selected={abbreviate}
       onChanged={(value) => {
-        if (value !== null && value !== undefined) void bloc.add(new GeneralAppToggleAbbreviateHabitNamesInCompactList(value));
+        if (value !== null && value !== undefined)
+          void bloc.add(new GeneralAppToggleAbbreviateHabitNamesInCompactList(value));
       }}
     />
   );

@@ -6,7 +6,10 @@ import type { RuriModalContext } from '../../design_system/modal_stack/modal_hos
 import type { RuriIconData } from '../../design_system/ruri_icons';
 import { completedHabitsDisplayLabel } from '../../habits/widgets/overview_chrome/overview_filter_controls';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
-import { CompletedHabitsDisplayValues, type CompletedHabitsDisplay } from '../../shared/models/completed_habits_display';
+import {
+  CompletedHabitsDisplayValues,
+  type CompletedHabitsDisplay,
+} from '../../shared/models/completed_habits_display';
 import { SettingsGlyphs } from './settings_glyphs';
 import styles from './completed_habits_display_picker.module.css';
 
@@ -18,7 +21,13 @@ const icons: Readonly<Record<CompletedHabitsDisplay, RuriIconData>> = {
   hide: SettingsGlyphs.eyeSlash,
 };
 
-function CompletedHabitsDisplaySheet({ current, onPick }: { readonly current: CompletedHabitsDisplay; readonly onPick: (display: CompletedHabitsDisplay) => void }) {
+function CompletedHabitsDisplaySheet({
+  current,
+  onPick,
+}: {
+  readonly current: CompletedHabitsDisplay;
+  readonly onPick: (display: CompletedHabitsDisplay) => void;
+}) {
   const l10n = useAppLocalizations();
   return (
     <div className={styles.sheet} data-testid="completed_display_picker">
@@ -27,7 +36,15 @@ function CompletedHabitsDisplaySheet({ current, onPick }: { readonly current: Co
         {CompletedHabitsDisplayValues.map((display) => {
           const selected = display === current;
           return (
-            <button key={display} type="button" className={styles.row} data-selected={selected} aria-pressed={selected} data-testid={`completed_display_${display}`} onClick={() => onPick(display)}>
+            <button
+              key={display}
+              type="button"
+              className={styles.row}
+              data-selected={selected}
+              aria-pressed={selected}
+              data-testid={`completed_display_${display}`}
+              onClick={() => onPick(display)}
+            >
               <span className={styles.tile} aria-hidden="true">
                 <RuriIcon icon={icons[display]} size={16} />
               </span>
@@ -53,7 +70,9 @@ export async function showCompletedHabitsDisplayPicker(
 ): Promise<void> {
   const choice = await showRuriModalSheet<CompletedHabitsDisplay>(modal, {
     useRootNavigator: true,
-    builder: (handle) => <CompletedHabitsDisplaySheet current={current} onPick={(display) => void handle.close(display)} />,
+    builder: (handle) => (
+      <CompletedHabitsDisplaySheet current={current} onPick={(display) => void handle.close(display)} />
+    ),
   });
   if (choice !== undefined && mounted() && choice !== current) onChanged(choice);
 }

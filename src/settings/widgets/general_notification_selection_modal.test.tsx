@@ -30,7 +30,10 @@ function show(settings: UserSettings, requestPermissions: () => Promise<boolean 
   return { bloc, view, closed: () => closed };
 }
 
-const on = UserSettings.getDefaultSettings().copyWith({ generalNotificationsEnabled: true, generalNotificationsWeekdays: [] });
+const on = UserSettings.getDefaultSettings().copyWith({
+  generalNotificationsEnabled: true,
+  generalNotificationsWeekdays: [],
+});
 const toggleSwitch = () =>
   act(() => {
     fireEvent.click(screen.getByRole('switch'));
@@ -40,7 +43,15 @@ describe('GeneralNotificationSelectionModal', () => {
   it('shows Monday to Sunday whatever the week start and keeps the days in tap order', () => {
     const { bloc } = show(on.copyWith({ weekStartsOnSunday: true }));
     const tiles = screen.getAllByTestId(/^general_notification_day_/);
-    expect(tiles.map((tile) => tile.getAttribute('aria-label'))).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']);
+    expect(tiles.map((tile) => tile.getAttribute('aria-label'))).toEqual([
+      'Monday',
+      'Tuesday',
+      'Wednesday',
+      'Thursday',
+      'Friday',
+      'Saturday',
+      'Sunday',
+    ]);
     act(() => {
       fireEvent.click(screen.getByTestId('general_notification_day_3'));
     });
@@ -79,8 +90,17 @@ describe('GeneralNotificationSelectionModal', () => {
     expect(controls.dataset.enabled).toBe('false');
     expect(controls.hasAttribute('inert')).toBe(true);
     expect(screen.getByRole<HTMLInputElement>('switch').checked).toBe(false);
-    expect(screen.getByTestId('general_notification_time').textContent?.replace(/[^\x21-\x7e]+/g, ' ').trim()).toBe('6:00 PM');
-    expect(screen.getAllByTestId(/^general_notification_day_/).every((tile) => tile.getAttribute('aria-pressed') === 'false')).toBe(true);
+    expect(
+      screen
+        .getByTestId('general_notification_time')
+        .textContent?.replace(/[^\x21-\x7e]+/g, ' ')
+        .trim(),
+    ).toBe('6:00 PM');
+    expect(
+      screen
+        .getAllByTestId(/^general_notification_day_/)
+        .every((tile) => tile.getAttribute('aria-pressed') === 'false'),
+    ).toBe(true);
   });
 });
 

@@ -5,7 +5,11 @@ import { useTextScale } from '../../design_system/components/clamped_text_scale'
 import { useFittedTimePicker } from '../../design_system/components/fitted_time_picker';
 import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
-import { showRuriModalSheet, useModalMetrics, useRuriPresentedAsDialog } from '../../design_system/components/ruri_modal_sheet';
+import {
+  showRuriModalSheet,
+  useModalMetrics,
+  useRuriPresentedAsDialog,
+} from '../../design_system/components/ruri_modal_sheet';
 import { ruriInputDecoration, RuriTextField } from '../../design_system/components/ruri_surfaces';
 import { AppSwitch } from '../../design_system/components/shared_controls';
 import { ruriModalRegion } from '../../design_system/modal_region';
@@ -59,7 +63,10 @@ export function toggledGeneralWeekday(days: readonly number[], day: number): num
  * weekdays, the time, an own title and message. Every change is sent to
  * `GeneralNotificationsBloc` at once, which stores it; Save only closes.
  */
-export function GeneralNotificationSelectionModal({ onClose, requestPermissions }: GeneralNotificationSelectionModalProps) {
+export function GeneralNotificationSelectionModal({
+  onClose,
+  requestPermissions,
+}: GeneralNotificationSelectionModalProps) {
   const bloc = useBloc(GeneralNotificationsBloc);
   const settings = useBlocState(bloc).userSettings;
   const l10n = useAppLocalizations();
@@ -88,7 +95,8 @@ export function GeneralNotificationSelectionModal({ onClose, requestPermissions 
   const tag = AppLocale.dateFormatTag(AppLocale.parse(locale.replace('-', '_')) ?? { languageCode: 'en' });
 
   const notifications = useLazyService(NotificationsService);
-  const send = (event: GeneralNotificationsEvent, context: string) => guardedAsync(bloc.add(event), `general notifications: ${context}`);
+  const send = (event: GeneralNotificationsEvent, context: string) =>
+    guardedAsync(bloc.add(event), `general notifications: ${context}`);
   const onSwitch = async (value: boolean) => {
     // Switching off needs no permission; switching on only once it is granted and while the sheet is shown.
     if (!value) {
@@ -116,7 +124,13 @@ export function GeneralNotificationSelectionModal({ onClose, requestPermissions 
   );
 
   const weekdayRow = (
-    <div className={styles.weekdays} ref={rowRef} role="group" aria-label={l10n.settings_generalNotifications} data-chip-floor={dialog || undefined}>
+    <div
+      className={styles.weekdays}
+      ref={rowRef}
+      role="group"
+      aria-label={l10n.settings_generalNotifications}
+      data-chip-floor={dialog || undefined}
+    >
       {weekdays.map((day, i) => (
         <WeekdayItem
           key={day}
@@ -131,7 +145,12 @@ export function GeneralNotificationSelectionModal({ onClose, requestPermissions 
   );
   const time = formatReminderTime(tag, hour, minute);
   const timeField = (
-    <Button className={styles.timeField} data-testid="general_notification_time" aria-label={time} onPress={(event) => void chooseTime(event.target)}>
+    <Button
+      className={styles.timeField}
+      data-testid="general_notification_time"
+      aria-label={time}
+      onPress={(event) => void chooseTime(event.target)}
+    >
       <RuriIcon icon={clockIcon} size={18} />
       <span className={styles.timeText}>{time}</span>
     </Button>
@@ -142,7 +161,10 @@ export function GeneralNotificationSelectionModal({ onClose, requestPermissions 
     return (
       <RuriTextField
         className={styles.textField}
-        decoration={ruriInputDecoration(ruri, { hintText: hint, prefixIcon: <RuriIcon icon={kind === 'title' ? FontIcons.pen : messageIcon} size={16} /> })}
+        decoration={ruriInputDecoration(ruri, {
+          hintText: hint,
+          prefixIcon: <RuriIcon icon={kind === 'title' ? FontIcons.pen : messageIcon} size={16} />,
+        })}
         label={hint}
         data-testid={`general_notification_${kind}`}
         value={value}
@@ -150,7 +172,12 @@ export function GeneralNotificationSelectionModal({ onClose, requestPermissions 
         enterKeyHint="done"
         onChange={(event) => {
           const text = event.currentTarget.value;
-          send(kind === 'title' ? new GeneralNotificationsTitleChanged(text) : new GeneralNotificationsMessageChanged(text), kind);
+          send(
+            kind === 'title'
+              ? new GeneralNotificationsTitleChanged(text)
+              : new GeneralNotificationsMessageChanged(text),
+            kind,
+          );
         }}
       />
     );
@@ -168,7 +195,13 @@ export function GeneralNotificationSelectionModal({ onClose, requestPermissions 
         </div>
         <p className={styles.description}>{l10n.settings_generalNotificationsDescription}</p>
       </div>
-      <div className={styles.controls} data-enabled={enabled} data-columns={twoColumns ? 2 : 1} inert={!enabled} data-testid="general_notification_controls">
+      <div
+        className={styles.controls}
+        data-enabled={enabled}
+        data-columns={twoColumns ? 2 : 1}
+        inert={!enabled}
+        data-testid="general_notification_controls"
+      >
         {twoColumns ? (
           <>
             <div className={styles.column}>

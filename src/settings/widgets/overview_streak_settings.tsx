@@ -10,7 +10,12 @@ import { SettingsSwitchItem } from './settings_switch_item';
 
 /** Whether a mode's cards show the streak count: its own field, else the shared one, else false. */
 export function streakShownIn(settings: UserSettings, mode: HabitOverviewMode): boolean {
-  const own = mode === 'classic' ? settings.showStreakInCardView : mode === 'compact' ? settings.showStreakInCompactView : settings.showStreakInMonthView;
+  const own =
+    mode === 'classic'
+      ? settings.showStreakInCardView
+      : mode === 'compact'
+        ? settings.showStreakInCompactView
+        : settings.showStreakInMonthView;
   return own ?? settings.showStreakOnItems ?? false;
 }
 
@@ -28,7 +33,11 @@ export function OverviewStreakSettingsSection() {
     <SettingsSection title={l10n.customization_showStreakCount}>
       {HabitOverviewModeValues.map((mode) => (
         <div key={mode} data-testid={`streak-visibility-${mode}`} style={{ display: 'contents' }}>
-          <SettingsSwitchItem title={titles[mode]} value={streakShownIn(settings, mode)} onChanged={(value) => void bloc.add(new GeneralAppStreakVisibilityChanged(mode, value))} />
+          <SettingsSwitchItem
+            title={titles[mode]}
+            value={streakShownIn(settings, mode)}
+            onChanged={(value) => void bloc.add(new GeneralAppStreakVisibilityChanged(mode, value))}
+          />
         </div>
       ))}
     </SettingsSection>

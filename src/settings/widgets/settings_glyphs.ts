@@ -1,7 +1,9 @@
 import type { RuriIconData } from '../../design_system/ruri_icons';
 
-const regular = (codePoint: number, name: string): RuriIconData => Object.freeze({ kind: 'font', style: 'regular', codePoint, name });
-const solid = (codePoint: number, name: string): RuriIconData => Object.freeze({ kind: 'font', style: 'solid', codePoint, name });
+const regular = (codePoint: number, name: string): RuriIconData =>
+  Object.freeze({ kind: 'font', style: 'regular', codePoint, name });
+const solid = (codePoint: number, name: string): RuriIconData =>
+  Object.freeze({ kind: 'font', style: 'solid', codePoint, name });
 
 /**
  * The glyphs of the settings screens. The free icon font has only a few

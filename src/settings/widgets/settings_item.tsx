@@ -39,7 +39,17 @@ export interface SettingsItemProps {
  * a line of their own under it.
  */
 export function SettingsItem(props: SettingsItemProps) {
-  const { title, icon = null, trailingIcon = MaterialIcons.chevronRight, onTap = null, value = null, valueBelowTitle = false, trailing, selected = false, inactive = false } = props;
+  const {
+    title,
+    icon = null,
+    trailingIcon = MaterialIcons.chevronRight,
+    onTap = null,
+    value = null,
+    valueBelowTitle = false,
+    trailing,
+    selected = false,
+    inactive = false,
+  } = props;
   // A chevron promises that the row goes somewhere: a row that is no button has none.
   const showTrailingIcon = (props.showTrailingIcon ?? true) && onTap !== null;
   const ruri = useRuri();
@@ -56,7 +66,12 @@ export function SettingsItem(props: SettingsItemProps) {
     <div className={styles.trailingRow}>
       {value !== null && !valueBelowTitle && <span className={styles.value}>{value}</span>}
       {!hasMark && showTrailingIcon ? (
-        <RuriIcon icon={trailingIcon} size={20} className={styles.chevron} mirrored={trailingIcon === MaterialIcons.chevronRight} />
+        <RuriIcon
+          icon={trailingIcon}
+          size={20}
+          className={styles.chevron}
+          mirrored={trailingIcon === MaterialIcons.chevronRight}
+        />
       ) : (
         <AnimatedSwitcher childKey={hasMark ? 'mark' : 'none'}>{hasMark ? trailing : <span />}</AnimatedSwitcher>
       )}
@@ -76,7 +91,12 @@ export function SettingsItem(props: SettingsItemProps) {
   );
   if (onTap === null) {
     return (
-      <div className={styles.row} data-selected={selected} data-testid={props.testId} style={{ ['--tile-tint' as string]: argbToCss(tint) }}>
+      <div
+        className={styles.row}
+        data-selected={selected}
+        data-testid={props.testId}
+        style={{ ['--tile-tint' as string]: argbToCss(tint) }}
+      >
         {content}
       </div>
     );

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { pageFrames } from '../../design_system/frame_clock';
 import { returnFocusToOpener } from '../../design_system/modal_stack/modal_focus_return';
 import { nobodyHasFocus, recordOf, type FocusRecord } from '../../shared/widgets/focus_record';
@@ -180,7 +188,13 @@ export function useStackEntries(stack: SettingsRouteStack): readonly StackEntry[
  * Draws a stack: every route in its own layer, only the top one live; an
  * animated route slides in from the end edge and out again.
  */
-export function SettingsRouteStackView({ stack, label }: { readonly stack: SettingsRouteStack; readonly label?: string }) {
+export function SettingsRouteStackView({
+  stack,
+  label,
+}: {
+  readonly stack: SettingsRouteStack;
+  readonly label?: string;
+}) {
   const entries = useStackEntries(stack);
   const live = entries.filter((e) => !e.leaving);
   const top = live.at(-1)?.route ?? null;
@@ -192,7 +206,12 @@ export function SettingsRouteStackView({ stack, label }: { readonly stack: Setti
         const { route, leaving } = entry;
         const isTop = route === top;
         const covered = !leaving && !isTop;
-        const motion = route.animate && route.duration > 0 && live[0]?.route !== route ? (leaving ? styles.leave : styles.enter) : '';
+        const motion =
+          route.animate && route.duration > 0 && live[0]?.route !== route
+            ? leaving
+              ? styles.leave
+              : styles.enter
+            : '';
         return (
           <div
             key={route.id}
@@ -238,7 +257,8 @@ function useStackFocus(box: React.RefObject<HTMLDivElement | null>, top: Setting
     shownTop.current = top;
     if (top === null || top === before) return;
     const stack = box.current;
-    const layerOf = (route: SettingsRoute) => stack?.querySelector<HTMLElement>(`:scope > [data-route-id="${route.id}"]`) ?? null;
+    const layerOf = (route: SettingsRoute) =>
+      stack?.querySelector<HTMLElement>(`:scope > [data-route-id="${route.id}"]`) ?? null;
     if (!seen.current.has(top.id)) {
       seen.current.add(top.id);
       const opener = lastFocus.current;
@@ -247,10 +267,15 @@ function useStackFocus(box: React.RefObject<HTMLDivElement | null>, top: Setting
       const focusPage = () => {
         const layer = layerOf(top);
         const active = document.activeElement;
-        const adrift = nobodyHasFocus() || active?.closest('[inert]') != null || (stack !== null && active !== null && stack.contains(active) && !(layer?.contains(active) ?? false));
+        const adrift =
+          nobodyHasFocus() ||
+          active?.closest('[inert]') != null ||
+          (stack !== null && active !== null && stack.contains(active) && !(layer?.contains(active) ?? false));
         if (layer === null || !adrift || shownTop.current !== top) return;
         const heading = layer.querySelector<HTMLElement>(headingSelector);
-        const target = heading ?? layer.querySelector<HTMLElement>('button:not([disabled]), [href], input, [tabindex]:not([tabindex="-1"])');
+        const target =
+          heading ??
+          layer.querySelector<HTMLElement>('button:not([disabled]), [href], input, [tabindex]:not([tabindex="-1"])');
         if (target === null) {
           if (++frames < 30) pageFrames.request(focusPage);
           return;

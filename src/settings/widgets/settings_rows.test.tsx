@@ -36,7 +36,12 @@ describe('settings rows', () => {
   it('animates a custom trailing mark in when it appears and out when it goes', () => {
     const row = (mark: boolean) => (
       <RuriTheme>
-        <SettingsItem title="Backup" onTap={() => {}} showTrailingIcon={false} trailing={mark ? <span data-testid="mark">ok</span> : null} />
+        <SettingsItem
+          title="Backup"
+          onTap={() => {}}
+          showTrailingIcon={false}
+          trailing={mark ? <span data-testid="mark">ok</span> : null}
+        />
       </RuriTheme>
     );
     const { rerender, container } = renderApp(row(false));

@@ -13,7 +13,13 @@ export interface SettingsSegmentedItemProps<T> {
 }
 
 /** A settings row with a sliding segmented choice on the deep input track. */
-export function SettingsSegmentedItem<T>({ title, value, onChanged, segments, icons = null }: SettingsSegmentedItemProps<T>) {
+export function SettingsSegmentedItem<T>({
+  title,
+  value,
+  onChanged,
+  segments,
+  icons = null,
+}: SettingsSegmentedItemProps<T>) {
   return (
     <div className={`${styles.row} ${styles.controlRow}`}>
       <span className={styles.controlTitle} aria-hidden="true">

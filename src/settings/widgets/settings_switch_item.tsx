@@ -14,7 +14,11 @@ export function SettingsSwitchItem({ title, value, onChanged }: SettingsSwitchIt
   return (
     <div className={`${styles.row} ${styles.controlRow}`}>
       {/* The title toggles the switch as a label does; the switch alone takes the focus. */}
-      <span id={id} className={`${styles.controlTitle} ${styles.switchTitle}`} onClick={() => toggleAppSwitch(value, onChanged)}>
+      <span
+        id={id}
+        className={`${styles.controlTitle} ${styles.switchTitle}`}
+        onClick={() => toggleAppSwitch(value, onChanged)}
+      >
         {title}
       </span>
       <AppSwitch value={value} onChanged={onChanged} aria-labelledby={id} />

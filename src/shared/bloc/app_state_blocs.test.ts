@@ -7,15 +7,30 @@ import { CrashReports } from '../crash_reports';
 import { HomeScreenWidgetService } from '../services/home_screen_widget_service';
 import { NotificationsService } from '../services/notifications_service';
 import { SharedPreferencesService } from '../services/shared_preferences_service';
-import { HabitOverviewModeBloc, HabitOverviewModeChanged, HabitOverviewModeDataRequested } from './habit_overview_mode_bloc';
+import {
+  HabitOverviewModeBloc,
+  HabitOverviewModeChanged,
+  HabitOverviewModeDataRequested,
+} from './habit_overview_mode_bloc';
 import { LanguageBloc, LanguageChanged, LanguageDataRequested, type LanguageState } from './language_bloc';
-import { defaultThemeValues, ThemeBloc, ThemeDataRequested, ThemeThemeModeChanged, ThemeWidgetThemeModeChanged } from './theme_bloc';
+import {
+  defaultThemeValues,
+  ThemeBloc,
+  ThemeDataRequested,
+  ThemeThemeModeChanged,
+  ThemeWidgetThemeModeChanged,
+} from './theme_bloc';
 
 function setUp(stored?: UserSettings) {
-  const preferences = new GatedPreferences(stored === undefined ? {} : { userSettings: JSON.stringify(stored.toJson()) });
+  const preferences = new GatedPreferences(
+    stored === undefined ? {} : { userSettings: JSON.stringify(stored.toJson()) },
+  );
   const platform = configureTestPlatform({ preferences });
   const updateWidgets = vi.spyOn(platform.container.get(HomeScreenWidgetService), 'updateWidgets');
-  const reschedule = vi.spyOn(platform.container.get(NotificationsService), 'scheduleNotificationsForAllHabitsDebounced');
+  const reschedule = vi.spyOn(
+    platform.container.get(NotificationsService),
+    'scheduleNotificationsForAllHabitsDebounced',
+  );
   const holdSettingsChain = (): (() => void) => {
     const release = preferences.hold();
     void platform.container.get(SharedPreferencesService).reload();

@@ -13,7 +13,9 @@ import * as events from './general_app_event';
 import type { GeneralAppState } from './general_app_state';
 
 function setUp(stored?: UserSettings) {
-  const preferences = new GatedPreferences(stored === undefined ? {} : { userSettings: JSON.stringify(stored.toJson()) });
+  const preferences = new GatedPreferences(
+    stored === undefined ? {} : { userSettings: JSON.stringify(stored.toJson()) },
+  );
   const platform = configureTestPlatform({ preferences });
   const widgets = platform.container.get(HomeScreenWidgetService);
   const graphCache = platform.container.get(GeneralAppGraphs);
@@ -51,7 +53,9 @@ afterEach(() => {
 describe('GeneralAppBloc load', () => {
   it('keeps a change sent while the load waits, ends ready, and the stored record holds the change', async () => {
     configureBuildSettings({ buildNumber: '417' });
-    const { bloc, preferences, holdSettingsChain } = setUp(UserSettings.getDefaultSettings().copyWith({ notesEnabled: true }));
+    const { bloc, preferences, holdSettingsChain } = setUp(
+      UserSettings.getDefaultSettings().copyWith({ notesEnabled: true }),
+    );
     const release = holdSettingsChain();
     const load = bloc.add(new events.GeneralAppDataRequested());
     expect(bloc.state.status).toBe('loading');
@@ -69,7 +73,10 @@ describe('GeneralAppBloc load', () => {
     await preferences.set('lastSeenOn', 19);
     await bloc.add(new events.GeneralAppDataRequested());
     expect(bloc.state).toMatchObject({ status: 'ready', lastSeenOn: 19, currentBuildNumber: 1 });
-    expect(bloc.state.userSettings.toJson()).toEqual({ ...UserSettings.getDefaultSettings().toJson(), ...pick(bloc.state.userSettings) });
+    expect(bloc.state.userSettings.toJson()).toEqual({
+      ...UserSettings.getDefaultSettings().toJson(),
+      ...pick(bloc.state.userSettings),
+    });
     expect(preferences.storedSettings()).toBeUndefined();
     await bloc.add(new events.GeneralAppToggleDaysOnItems(true));
     expect(preferences.storedSettings()).toEqual({ ...bloc.state.userSettings.toJson(), showDaysOnItems: true });
@@ -87,9 +94,15 @@ describe('GeneralAppBloc load failures and event values', () => {
   });
 
   it('compares events by class and value', () => {
-    expect(new events.GeneralAppWeekStartDayChanged('sunday').equals(new events.GeneralAppWeekStartDayChanged('sunday'))).toBe(true);
-    expect(new events.GeneralAppWeekStartDayChanged('sunday').equals(new events.GeneralAppWeekStartDayChanged('monday'))).toBe(false);
-    expect(new events.GeneralAppNotesEnabledChanged(true).equals(new events.GeneralAppDragToReorderChanged(true))).toBe(false);
+    expect(
+      new events.GeneralAppWeekStartDayChanged('sunday').equals(new events.GeneralAppWeekStartDayChanged('sunday')),
+    ).toBe(true);
+    expect(
+      new events.GeneralAppWeekStartDayChanged('sunday').equals(new events.GeneralAppWeekStartDayChanged('monday')),
+    ).toBe(false);
+    expect(new events.GeneralAppNotesEnabledChanged(true).equals(new events.GeneralAppDragToReorderChanged(true))).toBe(
+      false,
+    );
     expect(new events.GeneralAppWhatsNewDone().equals(new events.GeneralAppWhatsNewDone(null))).toBe(true);
   });
 });
@@ -114,17 +127,37 @@ describe('GeneralAppBloc settings events', () => {
     [new events.GeneralAppShowSearchButtonChanged(true), { showSearchButton: true }],
     [
       new events.GeneralAppToggleStreakOnItems(true),
-      { showStreakOnItems: true, showStreakInCardView: true, showStreakInCompactView: true, showStreakInMonthView: true },
+      {
+        showStreakOnItems: true,
+        showStreakInCardView: true,
+        showStreakInCompactView: true,
+        showStreakInMonthView: true,
+      },
     ],
-    [new events.GeneralAppStreakVisibilityChanged('classic', true), { showStreakInCardView: true, showStreakInCompactView: null }],
-    [new events.GeneralAppStreakVisibilityChanged('compact', false), { showStreakInCardView: null, showStreakInCompactView: false }],
-    [new events.GeneralAppStreakVisibilityChanged('split', true), { showStreakInMonthView: true, showStreakOnItems: false }],
+    [
+      new events.GeneralAppStreakVisibilityChanged('classic', true),
+      { showStreakInCardView: true, showStreakInCompactView: null },
+    ],
+    [
+      new events.GeneralAppStreakVisibilityChanged('compact', false),
+      { showStreakInCardView: null, showStreakInCompactView: false },
+    ],
+    [
+      new events.GeneralAppStreakVisibilityChanged('split', true),
+      { showStreakInMonthView: true, showStreakOnItems: false },
+    ],
     [new events.GeneralAppToggleStreakGoalOnItems(true), { showStreakGoalOnItems: true }],
     [new events.GeneralAppToggleCategoriesOnItems(true), { showCategoriesOnItems: true }],
     [new events.GeneralAppToggleMonthsOnItems(true), { showMonthsOnItems: true }],
     [new events.GeneralAppToggleDaysOnItems(true), { showDaysOnItems: true }],
-    [new events.GeneralAppCompletedHabitsDisplayChanged('hide'), { hideCompletedHabits: true, sortCompletedHabitsToBottom: false }],
-    [new events.GeneralAppCompletedHabitsDisplayChanged('sortToBottom'), { hideCompletedHabits: false, sortCompletedHabitsToBottom: true }],
+    [
+      new events.GeneralAppCompletedHabitsDisplayChanged('hide'),
+      { hideCompletedHabits: true, sortCompletedHabitsToBottom: false },
+    ],
+    [
+      new events.GeneralAppCompletedHabitsDisplayChanged('sortToBottom'),
+      { hideCompletedHabits: false, sortCompletedHabitsToBottom: true },
+    ],
     [new events.GeneralAppAmountOfDaysToDisplayInCompactListChanged(9), { amountOfDaysToDisplayInCompactList: 9 }],
     [new events.GeneralAppToggleAbbreviateHabitNamesInCompactList(true), { abbreviateHabitNamesInCompactList: true }],
     [new events.GeneralAppCompactListShowsCurrentWeekChanged(true), { compactListShowsCurrentWeek: true }],
@@ -139,9 +172,14 @@ describe('GeneralAppBloc settings events', () => {
   });
 
   it('showInPlace clears both completed-habit flags', async () => {
-    const { bloc, preferences } = setUp(UserSettings.getDefaultSettings().copyWith({ hideCompletedHabits: true, sortCompletedHabitsToBottom: true }));
+    const { bloc, preferences } = setUp(
+      UserSettings.getDefaultSettings().copyWith({ hideCompletedHabits: true, sortCompletedHabitsToBottom: true }),
+    );
     await bloc.add(new events.GeneralAppCompletedHabitsDisplayChanged('showInPlace'));
-    expect(preferences.storedSettings()).toMatchObject({ hideCompletedHabits: false, sortCompletedHabitsToBottom: false });
+    expect(preferences.storedSettings()).toMatchObject({
+      hideCompletedHabits: false,
+      sortCompletedHabitsToBottom: false,
+    });
   });
 
   it('publishes and writes again when the same value is sent twice', async () => {
@@ -156,7 +194,10 @@ describe('GeneralAppBloc settings events', () => {
   it('applies each change to the latest stored record, so quick successive changes all land', async () => {
     const { bloc, preferences, holdSettingsChain } = setUp();
     const release = holdSettingsChain();
-    const writes = [bloc.add(new events.GeneralAppToggleMonthsOnItems(true)), bloc.add(new events.GeneralAppToggleDaysOnItems(true))];
+    const writes = [
+      bloc.add(new events.GeneralAppToggleMonthsOnItems(true)),
+      bloc.add(new events.GeneralAppToggleDaysOnItems(true)),
+    ];
     // Both are published before either write ran.
     expect(bloc.state.userSettings).toMatchObject({ showMonthsOnItems: true, showDaysOnItems: true });
     release();
@@ -166,7 +207,9 @@ describe('GeneralAppBloc settings events', () => {
 });
 
 describe('GeneralAppBloc follow-up steps', () => {
-  const weekStartFields = ['Sunday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'].map((day) => `weekStartsOn${day}`);
+  const weekStartFields = ['Sunday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'].map(
+    (day) => `weekStartsOn${day}`,
+  );
 
   it.each([
     ['monday', []],
@@ -174,11 +217,14 @@ describe('GeneralAppBloc follow-up steps', () => {
     ['wednesday', ['weekStartsOnWednesday']],
     ['saturday', ['weekStartsOnSaturday']],
   ] as const)('week start %s sets exactly %o', async (day, setFlags) => {
-    const start = UserSettings.getDefaultSettings().copyWith(Object.fromEntries(weekStartFields.map((field) => [field, true])));
+    const start = UserSettings.getDefaultSettings().copyWith(
+      Object.fromEntries(weekStartFields.map((field) => [field, true])),
+    );
     const { bloc, preferences } = setUp(start);
     await bloc.add(new events.GeneralAppWeekStartDayChanged(day));
     const stored = preferences.storedSettings()!;
-    for (const field of weekStartFields) expect([field, stored[field]]).toEqual([field, setFlags.includes(field as never)]);
+    for (const field of weekStartFields)
+      expect([field, stored[field]]).toEqual([field, setFlags.includes(field as never)]);
     expect(bloc.state.userSettings.weekStartDay).toBe(day);
   });
 
@@ -211,7 +257,9 @@ describe('GeneralAppBloc follow-up steps', () => {
   it('a failed record write keeps the published state and skips the preference key and the collection switch', async () => {
     const { bloc, preferences, collection } = setUp();
     preferences.rejectWrites = (key) => key === 'userSettings';
-    await expect(bloc.add(new events.GeneralAppCrashlyticsEnabledChanged(false))).rejects.toThrow('Could not save settings');
+    await expect(bloc.add(new events.GeneralAppCrashlyticsEnabledChanged(false))).rejects.toThrow(
+      'Could not save settings',
+    );
     expect(bloc.state.userSettings.crashlyticsEnabled).toBe(false);
     expect(preferences.get('crashlyticsEnabled')).toBeUndefined();
     expect(collection).not.toHaveBeenCalled();
@@ -249,7 +297,10 @@ describe('GeneralAppBloc beside the theme container', () => {
     const theme = new ThemeBloc(UserSettings.getDefaultSettings());
     const general = new GeneralAppBloc(UserSettings.getDefaultSettings());
     const release = holdSettingsChain();
-    const writes = [theme.add(new ThemeThemeModeChanged('light')), general.add(new events.GeneralAppNotesEnabledChanged(false))];
+    const writes = [
+      theme.add(new ThemeThemeModeChanged('light')),
+      general.add(new events.GeneralAppNotesEnabledChanged(false)),
+    ];
     release();
     await Promise.all(writes);
     expect(preferences.storedSettings()).toMatchObject({ themeMode: 'light', notesEnabled: false });

@@ -106,7 +106,10 @@ export class GeneralAppBloc extends Bloc<GeneralAppEvent, GeneralAppState> {
         this._updateSettings((settings) => settings.copyWith(make(event.value)));
 
     this.on(GeneralAppDataRequested, () => this._load());
-    this.on(GeneralAppInitialExecutionDone, field((value) => ({ initialExecution: value })));
+    this.on(
+      GeneralAppInitialExecutionDone,
+      field((value) => ({ initialExecution: value })),
+    );
     this.on(GeneralAppSecretModeChanged, (event) => {
       secretModeActive.value = event.value;
       this.emit(this.state.copyWith({ secretMode: event.value }));
@@ -125,21 +128,48 @@ export class GeneralAppBloc extends Bloc<GeneralAppEvent, GeneralAppState> {
       await this._preferences.setCrashlyticsEnabled(event.value);
       await CrashReports.instance.setCollectionEnabled(event.value);
     });
-    this.on(GeneralAppCrashlyticsRequestedChanged, field((value) => ({ crashlyticsRequested: value })));
+    this.on(
+      GeneralAppCrashlyticsRequestedChanged,
+      field((value) => ({ crashlyticsRequested: value })),
+    );
     this.on(GeneralAppMediumWidgetConfigurationChanged, () => undefined);
     this.on(GeneralAppSmallWidgetConfigurationChanged, () => undefined);
     this.on(GeneralAppHighlightCurrentDayChanged, async (event) => {
       await this._updateSettings((settings) => settings.copyWith({ highlightCurrentDay: event.value }));
       await this._redrawGraphsAndWidgets();
     });
-    this.on(GeneralAppNotesEnabledChanged, field((value) => ({ notesEnabled: value })));
-    this.on(GeneralAppDragToReorderChanged, field((value) => ({ dragToReorder: value })));
-    this.on(GeneralAppToggleBottomViewBar, field((value) => ({ showBottomViewBar: value })));
-    this.on(GeneralAppToggleSwipeBetweenViewModes, field((value) => ({ swipeBetweenViewModes: value })));
-    this.on(GeneralAppToggleCategoryBar, field((value) => ({ showCategoryBar: value })));
-    this.on(GeneralAppShowCompletedHabitsChipChanged, field((value) => ({ showCompletedHabitsChip: value })));
-    this.on(GeneralAppShowCategoryNamesChanged, field((value) => ({ showCategoryNames: value })));
-    this.on(GeneralAppShowSearchButtonChanged, field((value) => ({ showSearchButton: value })));
+    this.on(
+      GeneralAppNotesEnabledChanged,
+      field((value) => ({ notesEnabled: value })),
+    );
+    this.on(
+      GeneralAppDragToReorderChanged,
+      field((value) => ({ dragToReorder: value })),
+    );
+    this.on(
+      GeneralAppToggleBottomViewBar,
+      field((value) => ({ showBottomViewBar: value })),
+    );
+    this.on(
+      GeneralAppToggleSwipeBetweenViewModes,
+      field((value) => ({ swipeBetweenViewModes: value })),
+    );
+    this.on(
+      GeneralAppToggleCategoryBar,
+      field((value) => ({ showCategoryBar: value })),
+    );
+    this.on(
+      GeneralAppShowCompletedHabitsChipChanged,
+      field((value) => ({ showCompletedHabitsChip: value })),
+    );
+    this.on(
+      GeneralAppShowCategoryNamesChanged,
+      field((value) => ({ showCategoryNames: value })),
+    );
+    this.on(
+      GeneralAppShowSearchButtonChanged,
+      field((value) => ({ showSearchButton: value })),
+    );
     this.on(
       GeneralAppToggleStreakOnItems,
       field((value) => ({
@@ -152,10 +182,22 @@ export class GeneralAppBloc extends Bloc<GeneralAppEvent, GeneralAppState> {
     this.on(GeneralAppStreakVisibilityChanged, (event) =>
       this._updateSettings((settings) => settings.copyWith({ [streakFieldOfMode[event.mode]]: event.value })),
     );
-    this.on(GeneralAppToggleStreakGoalOnItems, field((value) => ({ showStreakGoalOnItems: value })));
-    this.on(GeneralAppToggleCategoriesOnItems, field((value) => ({ showCategoriesOnItems: value })));
-    this.on(GeneralAppToggleMonthsOnItems, field((value) => ({ showMonthsOnItems: value })));
-    this.on(GeneralAppToggleDaysOnItems, field((value) => ({ showDaysOnItems: value })));
+    this.on(
+      GeneralAppToggleStreakGoalOnItems,
+      field((value) => ({ showStreakGoalOnItems: value })),
+    );
+    this.on(
+      GeneralAppToggleCategoriesOnItems,
+      field((value) => ({ showCategoriesOnItems: value })),
+    );
+    this.on(
+      GeneralAppToggleMonthsOnItems,
+      field((value) => ({ showMonthsOnItems: value })),
+    );
+    this.on(
+      GeneralAppToggleDaysOnItems,
+      field((value) => ({ showDaysOnItems: value })),
+    );
     this.on(GeneralAppCompletedHabitsDisplayChanged, (event) =>
       this._updateSettings((settings) => settings.copyWith(CompletedHabitsDisplay.flags(event.value))),
     );
@@ -164,8 +206,14 @@ export class GeneralAppBloc extends Bloc<GeneralAppEvent, GeneralAppState> {
     this.on(GeneralAppAmountOfDaysToDisplayInCompactListChanged, (event) =>
       this._updateSettings((settings) => settings.copyWith({ amountOfDaysToDisplayInCompactList: event.value })),
     );
-    this.on(GeneralAppToggleAbbreviateHabitNamesInCompactList, field((value) => ({ abbreviateHabitNamesInCompactList: value })));
-    this.on(GeneralAppCompactListShowsCurrentWeekChanged, field((value) => ({ compactListShowsCurrentWeek: value })));
+    this.on(
+      GeneralAppToggleAbbreviateHabitNamesInCompactList,
+      field((value) => ({ abbreviateHabitNamesInCompactList: value })),
+    );
+    this.on(
+      GeneralAppCompactListShowsCurrentWeekChanged,
+      field((value) => ({ compactListShowsCurrentWeek: value })),
+    );
   }
 
   /**
@@ -187,7 +235,8 @@ export class GeneralAppBloc extends Bloc<GeneralAppEvent, GeneralAppState> {
     const lastSeenOn = this._preferences.getLastSeenOn();
     const buildNumber = parseBuildNumber((await appVersionInfo()).buildNumber);
     // A change made while loading keeps the record in memory; the defaults are not written here.
-    const userSettings = revision !== this.settingsRevision ? this.state.userSettings : (stored ?? UserSettings.getDefaultSettings());
+    const userSettings =
+      revision !== this.settingsRevision ? this.state.userSettings : (stored ?? UserSettings.getDefaultSettings());
     this.emit(this.state.copyWith({ status: 'ready', lastSeenOn, currentBuildNumber: buildNumber, userSettings }));
   }
 

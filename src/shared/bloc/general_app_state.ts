@@ -4,7 +4,10 @@ import type { UserSettings } from '../models/user_settings';
 export const GeneralAppStatusValues = ['initial', 'loading', 'ready'] as const;
 export type GeneralAppStatus = (typeof GeneralAppStatusValues)[number];
 
-type GeneralAppFields = Pick<GeneralAppState, 'status' | 'secretMode' | 'lastSeenOn' | 'currentBuildNumber' | 'userSettings'>;
+type GeneralAppFields = Pick<
+  GeneralAppState,
+  'status' | 'secretMode' | 'lastSeenOn' | 'currentBuildNumber' | 'userSettings'
+>;
 
 /**
  * The app-wide settings state. Equality is over all fields, the settings
@@ -30,7 +33,13 @@ export class GeneralAppState {
   }
 
   static initial(userSettings: UserSettings): GeneralAppState {
-    return new GeneralAppState({ status: 'initial', secretMode: false, lastSeenOn: null, currentBuildNumber: null, userSettings });
+    return new GeneralAppState({
+      status: 'initial',
+      secretMode: false,
+      lastSeenOn: null,
+      currentBuildNumber: null,
+      userSettings,
+    });
   }
 
   /** A copy with the given fields replaced; `undefined` keeps a field (null is a value of the nullable ones). */
@@ -39,7 +48,8 @@ export class GeneralAppState {
       status: changes.status ?? this.status,
       secretMode: changes.secretMode ?? this.secretMode,
       lastSeenOn: changes.lastSeenOn !== undefined ? changes.lastSeenOn : this.lastSeenOn,
-      currentBuildNumber: changes.currentBuildNumber !== undefined ? changes.currentBuildNumber : this.currentBuildNumber,
+      currentBuildNumber:
+        changes.currentBuildNumber !== undefined ? changes.currentBuildNumber : this.currentBuildNumber,
       userSettings: changes.userSettings ?? this.userSettings,
     });
   }

@@ -25,7 +25,9 @@ export class ThemeState {
     readonly widgetThemeMode: WidgetThemeMode,
   ) {}
 
-  copyWith(changes: Partial<Pick<ThemeState, 'status' | 'themeMode' | 'pureBlackDarkMode' | 'widgetThemeMode'>>): ThemeState {
+  copyWith(
+    changes: Partial<Pick<ThemeState, 'status' | 'themeMode' | 'pureBlackDarkMode' | 'widgetThemeMode'>>,
+  ): ThemeState {
     return new ThemeState(
       changes.status ?? this.status,
       changes.themeMode ?? this.themeMode,
@@ -69,7 +71,9 @@ export function systemBarStyleFor(themeMode: ThemeMode, platformBrightness: Brig
   return platformBrightness === 'light' ? 'darkContent' : 'lightContent';
 }
 
-function themeOf(settings: UserSettings | null): Pick<ThemeState, 'themeMode' | 'pureBlackDarkMode' | 'widgetThemeMode'> {
+function themeOf(
+  settings: UserSettings | null,
+): Pick<ThemeState, 'themeMode' | 'pureBlackDarkMode' | 'widgetThemeMode'> {
   if (settings === null) return defaultThemeValues;
   return {
     themeMode: settings.themeMode,
@@ -98,13 +102,19 @@ export class ThemeBloc extends Bloc<ThemeEvent, ThemeState> {
     this._preferences = services.get(SharedPreferencesService);
     this._widgets = services.get(HomeScreenWidgetService);
     this._chrome = services.get(Platform).systemChrome;
-    this._removeBrightnessListener = this._chrome.onPlatformBrightnessChanged(() => this._onPlatformBrightnessChanged());
+    this._removeBrightnessListener = this._chrome.onPlatformBrightnessChanged(() =>
+      this._onPlatformBrightnessChanged(),
+    );
 
     this.on(ThemeDataRequested, () => this._load());
-    this.on(ThemeThemeModeChanged, (event) => this._change({ themeMode: event.themeMode }, (s) => s.copyWith({ themeMode: event.themeMode })));
+    this.on(ThemeThemeModeChanged, (event) =>
+      this._change({ themeMode: event.themeMode }, (s) => s.copyWith({ themeMode: event.themeMode })),
+    );
     this.on(ThemePureBlackDarkModeChanged, () => undefined);
     this.on(ThemeWidgetThemeModeChanged, (event) =>
-      this._change({ widgetThemeMode: event.widgetThemeMode }, (s) => s.copyWith({ widgetThemeMode: event.widgetThemeMode })),
+      this._change({ widgetThemeMode: event.widgetThemeMode }, (s) =>
+        s.copyWith({ widgetThemeMode: event.widgetThemeMode }),
+      ),
     );
   }
 

@@ -9,7 +9,11 @@ export interface StateSource<S> {
 /** The bloc's current state; the view renders again whenever the bloc publishes. */
 export function useBlocState<S>(bloc: StateSource<S>): S {
   const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
-  return useSyncExternalStore(subscribe, () => bloc.state, () => bloc.state);
+  return useSyncExternalStore(
+    subscribe,
+    () => bloc.state,
+    () => bloc.state,
+  );
 }
 
 /**

@@ -2,7 +2,12 @@
 import { act, renderApp, screen } from '../../test_support/render_app';
 import { describe, expect, it } from 'vitest';
 import { Bloc } from '../bloc/bloc';
-import { AppSettingsScope, isEnglishLocaleName, useNotesVisible, type NotesSettingsState } from './build_context_extensions';
+import {
+  AppSettingsScope,
+  isEnglishLocaleName,
+  useNotesVisible,
+  type NotesSettingsState,
+} from './build_context_extensions';
 
 class SettingsSource extends Bloc<never, NotesSettingsState> {
   constructor(initial: NotesSettingsState) {

@@ -31,7 +31,13 @@ export interface NotesSettingsState {
 const AppSettingsContext = createContext<StateSource<NotesSettingsState> | null>(null);
 
 /** Makes the app-wide settings container the source of the settings switches below it. */
-export function AppSettingsScope({ source, children }: { source: StateSource<NotesSettingsState>; children?: ReactNode }) {
+export function AppSettingsScope({
+  source,
+  children,
+}: {
+  source: StateSource<NotesSettingsState>;
+  children?: ReactNode;
+}) {
   return <AppSettingsContext.Provider value={source}>{children}</AppSettingsContext.Provider>;
 }
 

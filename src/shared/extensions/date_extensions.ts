@@ -140,9 +140,18 @@ function walkDays(d: DateTime, end: DateTime, visit: (day: DateTime) => void): v
 }
 
 const shortMonthKeys = [
-  'shared_shortMonths_jan', 'shared_shortMonths_feb', 'shared_shortMonths_mar', 'shared_shortMonths_apr',
-  'shared_shortMonths_may', 'shared_shortMonths_jun', 'shared_shortMonths_jul', 'shared_shortMonths_aug',
-  'shared_shortMonths_sep', 'shared_shortMonths_oct', 'shared_shortMonths_nov', 'shared_shortMonths_dec',
+  'shared_shortMonths_jan',
+  'shared_shortMonths_feb',
+  'shared_shortMonths_mar',
+  'shared_shortMonths_apr',
+  'shared_shortMonths_may',
+  'shared_shortMonths_jun',
+  'shared_shortMonths_jul',
+  'shared_shortMonths_aug',
+  'shared_shortMonths_sep',
+  'shared_shortMonths_oct',
+  'shared_shortMonths_nov',
+  'shared_shortMonths_dec',
 ] as const;
 
 /** The localized short month names a catalogue provides. */

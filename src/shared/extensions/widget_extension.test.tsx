@@ -24,13 +24,22 @@ describe('IconBox', () => {
   it('passes attributes to the box; a given style adds properties but cannot replace the decoration', () => {
     const { container } = renderApp(
       <RuriTheme brightness="light">
-        <IconBox color={0xff00ff00} className="tile" aria-hidden="true" style={{ flex: 'none', padding: 2, borderRadius: 3 }}>
+        <IconBox
+          color={0xff00ff00}
+          className="tile"
+          aria-hidden="true"
+          style={{ flex: 'none', padding: 2, borderRadius: 3 }}
+        >
           i
         </IconBox>
       </RuriTheme>,
     );
     const box = container.querySelector('span')!;
     expect([box.className, box.getAttribute('aria-hidden'), box.style.flexShrink]).toEqual(['tile', 'true', '0']);
-    expect([box.style.padding, box.style.borderRadius, box.style.backgroundColor]).toEqual(['10px', '10px', argbToCss(0xff00ff00)]);
+    expect([box.style.padding, box.style.borderRadius, box.style.backgroundColor]).toEqual([
+      '10px',
+      '10px',
+      argbToCss(0xff00ff00),
+    ]);
   });
 });

@@ -32,7 +32,9 @@ export function P({ children }: Wrapped) {
 export function ScaledDown({ children }: Wrapped) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, overflow: 'hidden' }}>
-      <FitScale style={{ display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'center left' }}>{children}</FitScale>
+      <FitScale style={{ display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'center left' }}>
+        {children}
+      </FitScale>
     </div>
   );
 }
@@ -53,7 +55,10 @@ export function IconBox({ color, style, children, ...rest }: IconBoxProps) {
   const theme = useRuri();
   const fill = typeof color === 'number' ? color : theme.brightness === 'dark' ? color.dark : color.light;
   return (
-    <span {...rest} style={{ ...style, ...iconBoxBase, backgroundColor: argbToCss(fill), border: Constants.defaultBorder(theme) }}>
+    <span
+      {...rest}
+      style={{ ...style, ...iconBoxBase, backgroundColor: argbToCss(fill), border: Constants.defaultBorder(theme) }}
+    >
       {children}
     </span>
   );

@@ -9,7 +9,8 @@ import { productWebDomain } from './web_domain';
 import { insertKoreanWordJoiners, WORD_JOINER } from './word_joiners';
 
 type Forms = Partial<Record<PluralForm, string>> & { other: string };
-type Value = string | { plural: Forms } | { text: string; slots: Record<string, { countParameter: number; forms: Forms }> };
+type Value =
+  string | { plural: Forms } | { text: string; slots: Record<string, { countParameter: number; forms: Forms }> };
 interface Meta {
   parameters?: { name: string; type: string }[];
   pluralParameter?: number;
@@ -25,7 +26,9 @@ const keys = Object.keys(meta);
 /** Calls a member of the catalogue by its key. */
 function call(catalogue: AppLocalizations, key: string, args: readonly (string | number)[]): string {
   const member = (catalogue as unknown as Record<string, unknown>)[key];
-  return typeof member === 'function' ? (member as (...a: readonly unknown[]) => string).apply(catalogue, [...args]) : (member as string);
+  return typeof member === 'function'
+    ? (member as (...a: readonly unknown[]) => string).apply(catalogue, [...args])
+    : (member as string);
 }
 
 /** What a message must return, straight from the message files. */
@@ -35,7 +38,8 @@ function expected(localeName: string, key: string, args: readonly (string | numb
   const m = meta[key];
   const formatted = m.numberFormat === 'all' || (Array.isArray(m.numberFormat) && m.numberFormat.includes(language));
   const fill = (template: string, slots: Record<string, string> = {}) => {
-    const t = language === 'ko' && m.koreanWordJoiners !== false ? insertKoreanWordJoiners(template, /\{[^{}]*\}/) : template;
+    const t =
+      language === 'ko' && m.koreanWordJoiners !== false ? insertKoreanWordJoiners(template, /\{[^{}]*\}/) : template;
     return t.replace(/\{([^{}]*)\}/g, (_, name: string) => {
       if (name === 'webDomain') return productWebDomain;
       if (name in slots) return slots[name];
@@ -52,7 +56,9 @@ function expected(localeName: string, key: string, args: readonly (string | numb
   };
   if (typeof value === 'string') return fill(value);
   if ('plural' in value) return choose(value.plural, m.pluralParameter!);
-  const slots = Object.fromEntries(Object.entries(value.slots).map(([name, slot]) => [name, choose(slot.forms, slot.countParameter)]));
+  const slots = Object.fromEntries(
+    Object.entries(value.slots).map(([name, slot]) => [name, choose(slot.forms, slot.countParameter)]),
+  );
   return fill(value.text, slots);
 }
 
@@ -65,16 +71,19 @@ describe('the catalogue', () => {
     expect(supportedLocales).toHaveLength(19);
   });
 
-  it.each(supportedLocales.map(localeTextForm))('answers every key in %s as its message file gives it', (localeName) => {
-    const catalogue = lookupAppLocalizations(localeName);
-    for (const key of keys) {
-      const params = meta[key].parameters ?? [];
-      for (const count of params.length === 0 ? [0] : [0, 1, 2, 3, 11, 21, 1234]) {
-        const args = params.map((p, i) => (p.type === 'text' ? `‹${p.name}›` : count + i));
-        expect([key, call(catalogue, key, args)]).toEqual([key, expected(localeName, key, args)]);
+  it.each(supportedLocales.map(localeTextForm))(
+    'answers every key in %s as its message file gives it',
+    (localeName) => {
+      const catalogue = lookupAppLocalizations(localeName);
+      for (const key of keys) {
+        const params = meta[key].parameters ?? [];
+        for (const count of params.length === 0 ? [0] : [0, 1, 2, 3, 11, 21, 1234]) {
+          const args = params.map((p, i) => (p.type === 'text' ? `‹${p.name}›` : count + i));
+          expect([key, call(catalogue, key, args)]).toEqual([key, expected(localeName, key, args)]);
+        }
       }
-    }
-  });
+    },
+  );
 });
 
 describe('messages', () => {
@@ -99,7 +108,12 @@ describe('messages', () => {
     ['hi', 'goalStreak_fillPreview', [0, 7], '0 पूरे · 7 चिह्नित'],
     ['hi', 'goalStreak_fillPreview', [1, 6], '1 पूरा · 6 चिह्नित'],
     ['hi', 'stats_weekProgress', [2, 5], 'इस हफ़्ते 5 में से 2'],
-    ['de', 'backup_welcomeBackBody', ['3. März', '4 Gewohnheiten'], 'Wir haben in iCloud ein Backup mit 4 Gewohnheiten gefunden (Stand: 3. März).'],
+    [
+      'de',
+      'backup_welcomeBackBody',
+      ['3. März', '4 Gewohnheiten'],
+      'Wir haben in iCloud ein Backup mit 4 Gewohnheiten gefunden (Stand: 3. März).',
+    ],
     ['he', 'backup_restoreConfirmBody', ['A', 'B', 'C'], 'הגיבוי של C (A, B) יחליף את מה שיש עכשיו ב־Tessomar.'],
     ['pt', 'notifications_habitReminderBody', ['Ler'], 'Já completaste Ler hoje?'],
     ['pt_BR', 'notifications_habitReminderBody', ['Ler'], 'É hora de adicionar uma conclusão a Ler'],
@@ -146,9 +160,16 @@ describe('messages', () => {
     expect(ko.habitSet_unreadableMessage).toContain(`${productWebDomain}${WORD_JOINER}에${WORD_JOINER}서`);
     // Japanese and Hindi year-in-review texts carry joiners of their own (tested with that group).
     const outsideYearInReview = keys.filter((key) => !key.startsWith('wrapped_'));
-    for (const [localeName, checked] of [['en', keys], ['ar', keys], ['ja', outsideYearInReview], ['hi', outsideYearInReview]] as const) {
+    for (const [localeName, checked] of [
+      ['en', keys],
+      ['ar', keys],
+      ['ja', outsideYearInReview],
+      ['hi', outsideYearInReview],
+    ] as const) {
       const catalogue = l(localeName);
-      expect(checked.filter((key) => meta[key].parameters === undefined && call(catalogue, key, []).includes(WORD_JOINER))).toEqual([]);
+      expect(
+        checked.filter((key) => meta[key].parameters === undefined && call(catalogue, key, []).includes(WORD_JOINER)),
+      ).toEqual([]);
     }
   });
 });

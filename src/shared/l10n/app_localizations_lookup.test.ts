@@ -76,13 +76,17 @@ describe('lookupAppLocalizations', () => {
 
   it('accepts locale values as well as tags, reading deprecated country codes', () => {
     expect(lookupAppLocalizations({ languageCode: 'pt', countryCode: 'BR' }).localeName).toBe('pt_BR');
-    expect(lookupAppLocalizations({ languageCode: 'pt', scriptCode: 'Latn', countryCode: 'PT' }).localeName).toBe('pt_PT');
+    expect(lookupAppLocalizations({ languageCode: 'pt', scriptCode: 'Latn', countryCode: 'PT' }).localeName).toBe(
+      'pt_PT',
+    );
     expect(localeTextForm({ languageCode: 'iw', countryCode: 'DD' })).toBe('he_DE');
   });
 
   it('fails for an unsupported locale with the locale in the message', () => {
     expect(() => lookupAppLocalizations('sv-SE')).toThrow(UnsupportedLocaleError);
-    expect(() => lookupAppLocalizations('sv-SE')).toThrow(/^AppLocalizations\.delegate failed to load unsupported locale "sv_SE"\. /);
+    expect(() => lookupAppLocalizations('sv-SE')).toThrow(
+      /^AppLocalizations\.delegate failed to load unsupported locale "sv_SE"\. /,
+    );
     expect(isSupported('sv-SE')).toBe(false);
     expect(isSupported('in')).toBe(false);
   });
@@ -95,7 +99,25 @@ describe('lookupAppLocalizations', () => {
 describe('supported locales and the delegate', () => {
   it('lists the 19 locales in order, only the Portuguese variants with a country', async () => {
     expect(supportedLocales.map(localeTextForm)).toEqual([
-      'ar', 'be', 'ca', 'de', 'en', 'es', 'fr', 'he', 'hi', 'hu', 'it', 'ja', 'ko', 'nl', 'pt', 'pt_BR', 'pt_PT', 'ru', 'tr',
+      'ar',
+      'be',
+      'ca',
+      'de',
+      'en',
+      'es',
+      'fr',
+      'he',
+      'hi',
+      'hu',
+      'it',
+      'ja',
+      'ko',
+      'nl',
+      'pt',
+      'pt_BR',
+      'pt_PT',
+      'ru',
+      'tr',
     ]);
     for (const locale of supportedLocales) {
       expect(appLocalizationsDelegate.isSupported(locale)).toBe(true);

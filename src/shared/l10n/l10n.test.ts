@@ -36,7 +36,10 @@ describe('basicLocaleListResolution', () => {
 
   it('lets a closer match of the same language later in the list win over a bare language match', () => {
     const supported = [{ languageCode: 'en' }, { languageCode: 'pt' }, { languageCode: 'pt', countryCode: 'PT' }];
-    expect(basicLocaleListResolution([parseLocale('pt_AO'), parseLocale('pt_PT')], supported)).toEqual({ languageCode: 'pt', countryCode: 'PT' });
+    expect(basicLocaleListResolution([parseLocale('pt_AO'), parseLocale('pt_PT')], supported)).toEqual({
+      languageCode: 'pt',
+      countryCode: 'PT',
+    });
   });
 });
 

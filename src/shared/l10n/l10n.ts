@@ -22,7 +22,8 @@ function readable(names: readonly string[]): CatalogueLocale[] {
 /** The locale code without a screen uses: the override alone, or else the device's preferred locales. */
 export function resolveCatalogueLocale(): CatalogueLocale {
   const override = AppLocale.languageOverride;
-  const preferred = override !== null && override !== '' ? readable([override]) : readable(AppLocale.devicePreferredLocaleNames());
+  const preferred =
+    override !== null && override !== '' ? readable([override]) : readable(AppLocale.devicePreferredLocaleNames());
   return basicLocaleListResolution(preferred, resolutionList);
 }
 

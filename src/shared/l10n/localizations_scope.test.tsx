@@ -5,7 +5,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { appRoot, type AppRoot } from '../../test_support/render_app';
 import type { AppLocalizations } from '../generated/i18n/app_localizations';
 import { captureDebugLog } from '../debug_log';
-import { appLocalizationsDelegate, loadAppLocalizations, lookupAppLocalizations, type LocalizationsDelegate } from './app_localizations_lookup';
+import {
+  appLocalizationsDelegate,
+  loadAppLocalizations,
+  lookupAppLocalizations,
+  type LocalizationsDelegate,
+} from './app_localizations_lookup';
 import { localeTextForm, toAppLocale, type LocaleInput } from './locale';
 import { LocalizationsScope, useAppLocalizations } from './localizations_scope';
 
@@ -59,7 +64,11 @@ describe('LocalizationsScope', () => {
 
   it('renders nothing until the texts of a locale arrive, then the views below it in that language', async () => {
     const { delegate, loads, open } = gatedDelegate();
-    await render(<LocalizationsScope locale="ja-JP" delegate={delegate}><Title /></LocalizationsScope>);
+    await render(
+      <LocalizationsScope locale="ja-JP" delegate={delegate}>
+        <Title />
+      </LocalizationsScope>,
+    );
     expect(root.container.innerHTML).toBe('');
     await act(() => open('ja'));
     expect(loads).toEqual(['ja_JP']);
@@ -68,7 +77,12 @@ describe('LocalizationsScope', () => {
 
   it('keeps the catalogue it held while the next locale loads, and loads nothing for a loaded locale', async () => {
     const { delegate, loads, open } = gatedDelegate();
-    const show = (locale: string) => render(<LocalizationsScope locale={locale} delegate={delegate}><Title /></LocalizationsScope>);
+    const show = (locale: string) =>
+      render(
+        <LocalizationsScope locale={locale} delegate={delegate}>
+          <Title />
+        </LocalizationsScope>,
+      );
     await show('en');
     await show('ko');
     expect(root.container.querySelector('h1')?.lang).toBe('en');
@@ -84,13 +98,19 @@ describe('LocalizationsScope', () => {
     const log = captureDebugLog();
     try {
       const { delegate, fail } = gatedDelegate();
-      await render(<LocalizationsScope locale="hu" delegate={delegate}><Title /></LocalizationsScope>);
+      await render(
+        <LocalizationsScope locale="hu" delegate={delegate}>
+          <Title />
+        </LocalizationsScope>,
+      );
       await act(async () => {
         fail(new TypeError('Failed to fetch dynamically imported module'));
         await settle();
       });
       expect(root.container.innerHTML).toBe(`<h1 lang="en">${lookupAppLocalizations('en').settings_title}</h1>`);
-      expect(log.lines).toEqual(['loading the texts of locale "hu" failed: TypeError: Failed to fetch dynamically imported module']);
+      expect(log.lines).toEqual([
+        'loading the texts of locale "hu" failed: TypeError: Failed to fetch dynamically imported module',
+      ]);
     } finally {
       log.restore();
     }
@@ -98,9 +118,13 @@ describe('LocalizationsScope', () => {
 
   it('gives the catalogue of a loaded locale in the first render, nested scopes the nearest one', async () => {
     await Promise.all([loadAppLocalizations('de'), loadAppLocalizations('pt')]);
-    expect(renderToString(<LocalizationsScope locale="de-AT"><Title /></LocalizationsScope>)).toBe(
-      `<h1 lang="de">${lookupAppLocalizations('de').settings_title}</h1>`,
-    );
+    expect(
+      renderToString(
+        <LocalizationsScope locale="de-AT">
+          <Title />
+        </LocalizationsScope>,
+      ),
+    ).toBe(`<h1 lang="de">${lookupAppLocalizations('de').settings_title}</h1>`);
     const html = renderToString(
       <LocalizationsScope locale="en">
         <LocalizationsScope locale={{ languageCode: 'pt', countryCode: 'BR' }}>
@@ -113,6 +137,12 @@ describe('LocalizationsScope', () => {
 
   it('fails at once without a catalogue in scope', () => {
     expect(() => renderToString(<Title />)).toThrow(/no AppLocalizations in scope/);
-    expect(() => renderToString(<LocalizationsScope locale="sv-SE"><Title /></LocalizationsScope>)).toThrow(/no AppLocalizations in scope/);
+    expect(() =>
+      renderToString(
+        <LocalizationsScope locale="sv-SE">
+          <Title />
+        </LocalizationsScope>,
+      ),
+    ).toThrow(/no AppLocalizations in scope/);
   });
 });

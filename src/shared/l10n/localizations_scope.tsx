@@ -1,7 +1,11 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../generated/i18n/app_localizations';
 import { guardedRecordError } from '../guarded_async';
-import { appLocalizationsDelegate, fallbackAppLocalizations, type LocalizationsDelegate } from './app_localizations_lookup';
+import {
+  appLocalizationsDelegate,
+  fallbackAppLocalizations,
+  type LocalizationsDelegate,
+} from './app_localizations_lookup';
 import { localeTextForm, toAppLocale, type LocaleInput } from './locale';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
@@ -40,7 +44,8 @@ export function LocalizationsScope({ locale, delegate = appLocalizationsDelegate
   const [arrived, setArrived] = useState<Arrived | null>(null);
   const [previous, setPrevious] = useState<AppLocalizations | null>(null);
   const current =
-    loadedNow ?? (arrived !== null && arrived.localeKey === localeKey && arrived.delegate === delegate ? arrived.catalogue : null);
+    loadedNow ??
+    (arrived !== null && arrived.localeKey === localeKey && arrived.delegate === delegate ? arrived.catalogue : null);
   const waiting = supported && current === null;
   // Remembers the catalogue shown last, to keep it in scope while the next locale's texts load.
   if (current !== null && current !== previous) setPrevious(current);
@@ -75,7 +80,9 @@ export function LocalizationsScope({ locale, delegate = appLocalizationsDelegate
 export function useAppLocalizations(): AppLocalizations {
   const catalogue = useContext(LocalizationsContext);
   if (catalogue === null) {
-    throw new Error('useAppLocalizations() called with no AppLocalizations in scope: wrap the view in a LocalizationsScope with a supported locale');
+    throw new Error(
+      'useAppLocalizations() called with no AppLocalizations in scope: wrap the view in a LocalizationsScope with a supported locale',
+    );
   }
   return catalogue;
 }

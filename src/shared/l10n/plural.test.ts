@@ -40,10 +40,36 @@ function expectedCategory(localeName: string, n: number): PluralForm {
   }
 }
 
-const localeNames = ['ar', 'be', 'ca', 'de', 'en', 'es', 'fr', 'he', 'hi', 'hu', 'it', 'ja', 'ko', 'nl', 'pt', 'pt_BR', 'pt_PT', 'ru', 'tr'];
+const localeNames = [
+  'ar',
+  'be',
+  'ca',
+  'de',
+  'en',
+  'es',
+  'fr',
+  'he',
+  'hi',
+  'hu',
+  'it',
+  'ja',
+  'ko',
+  'nl',
+  'pt',
+  'pt_BR',
+  'pt_PT',
+  'ru',
+  'tr',
+];
 const sampleCounts = [
   ...Array.from({ length: 1201 }, (_, i) => i),
-  10_011, 10_102, 1_000_000, 2_000_000, 3_000_001, 21_000_000, 1_000_100,
+  10_011,
+  10_102,
+  1_000_000,
+  2_000_000,
+  3_000_001,
+  21_000_000,
+  1_000_100,
 ];
 
 describe('pluralCategory', () => {
@@ -61,22 +87,154 @@ describe('plural', () => {
   const heForms = { one: 'one', two: 'two', many: 'many', other: 'other' };
 
   it.each([
-    ['ar', arForms, [[0, 'zero'], [1, 'one'], [2, 'two'], [3, 'few'], [10, 'few'], [11, 'many'], [21, 'many'], [22, 'many'], [99, 'many'], [100, 'other'], [101, 'other'], [102, 'other'], [103, 'few'], [111, 'many'], [1_000_000, 'other']]],
-    ['ru', slavicForms, [[0, 'many'], [1, 'one'], [2, 'few'], [3, 'few'], [10, 'many'], [11, 'many'], [21, 'one'], [22, 'few'], [25, 'many'], [100, 'many'], [101, 'one'], [102, 'few'], [111, 'many'], [112, 'many'], [1_000_000, 'many']]],
-    ['be', slavicForms, [[0, 'many'], [1, 'one'], [4, 'few'], [11, 'many'], [21, 'one'], [22, 'few'], [101, 'one'], [111, 'many']]],
-    ['pt', romanceForms, [[0, 'one'], [1, 'one'], [2, 'other'], [11, 'other'], [1_000_000, 'other']]],
-    ['pt_PT', romanceForms, [[0, 'other'], [1, 'one'], [2, 'other'], [1_000_000, 'other']]],
-    ['es', romanceForms, [[0, 'other'], [1, 'one'], [2, 'other'], [21, 'other'], [101, 'other'], [1_000_000, 'other']]],
-    ['he', heForms, [[0, 'other'], [1, 'one'], [2, 'two'], [3, 'other'], [10, 'other'], [20, 'other'], [22, 'other'], [100, 'other']]],
-    ['he', { zero: 'zero', one: 'one', two: 'two', other: 'other' }, [[0, 'zero'], [1, 'one'], [2, 'two'], [3, 'other']]],
-    ['ja', { one: 'one', other: 'other' }, [[0, 'other'], [1, 'one'], [2, 'other'], [11, 'other']]],
-    ['ko', { zero: 'zero', other: 'other' }, [[0, 'zero'], [1, 'other'], [2, 'other']]],
-    ['en', { other: 'other' }, [[0, 'other'], [1, 'other']]],
-  ] as const)('%s chooses exact forms first, then the category, then the fallbacks (%o)', (localeName, forms, cases) => {
-    for (const [count, form] of cases) {
-      expect([count, plural(localeName, count, forms)]).toEqual([count, form]);
-    }
-  });
+    [
+      'ar',
+      arForms,
+      [
+        [0, 'zero'],
+        [1, 'one'],
+        [2, 'two'],
+        [3, 'few'],
+        [10, 'few'],
+        [11, 'many'],
+        [21, 'many'],
+        [22, 'many'],
+        [99, 'many'],
+        [100, 'other'],
+        [101, 'other'],
+        [102, 'other'],
+        [103, 'few'],
+        [111, 'many'],
+        [1_000_000, 'other'],
+      ],
+    ],
+    [
+      'ru',
+      slavicForms,
+      [
+        [0, 'many'],
+        [1, 'one'],
+        [2, 'few'],
+        [3, 'few'],
+        [10, 'many'],
+        [11, 'many'],
+        [21, 'one'],
+        [22, 'few'],
+        [25, 'many'],
+        [100, 'many'],
+        [101, 'one'],
+        [102, 'few'],
+        [111, 'many'],
+        [112, 'many'],
+        [1_000_000, 'many'],
+      ],
+    ],
+    [
+      'be',
+      slavicForms,
+      [
+        [0, 'many'],
+        [1, 'one'],
+        [4, 'few'],
+        [11, 'many'],
+        [21, 'one'],
+        [22, 'few'],
+        [101, 'one'],
+        [111, 'many'],
+      ],
+    ],
+    [
+      'pt',
+      romanceForms,
+      [
+        [0, 'one'],
+        [1, 'one'],
+        [2, 'other'],
+        [11, 'other'],
+        [1_000_000, 'other'],
+      ],
+    ],
+    [
+      'pt_PT',
+      romanceForms,
+      [
+        [0, 'other'],
+        [1, 'one'],
+        [2, 'other'],
+        [1_000_000, 'other'],
+      ],
+    ],
+    [
+      'es',
+      romanceForms,
+      [
+        [0, 'other'],
+        [1, 'one'],
+        [2, 'other'],
+        [21, 'other'],
+        [101, 'other'],
+        [1_000_000, 'other'],
+      ],
+    ],
+    [
+      'he',
+      heForms,
+      [
+        [0, 'other'],
+        [1, 'one'],
+        [2, 'two'],
+        [3, 'other'],
+        [10, 'other'],
+        [20, 'other'],
+        [22, 'other'],
+        [100, 'other'],
+      ],
+    ],
+    [
+      'he',
+      { zero: 'zero', one: 'one', two: 'two', other: 'other' },
+      [
+        [0, 'zero'],
+        [1, 'one'],
+        [2, 'two'],
+        [3, 'other'],
+      ],
+    ],
+    [
+      'ja',
+      { one: 'one', other: 'other' },
+      [
+        [0, 'other'],
+        [1, 'one'],
+        [2, 'other'],
+        [11, 'other'],
+      ],
+    ],
+    [
+      'ko',
+      { zero: 'zero', other: 'other' },
+      [
+        [0, 'zero'],
+        [1, 'other'],
+        [2, 'other'],
+      ],
+    ],
+    [
+      'en',
+      { other: 'other' },
+      [
+        [0, 'other'],
+        [1, 'other'],
+      ],
+    ],
+  ] as const)(
+    '%s chooses exact forms first, then the category, then the fallbacks (%o)',
+    (localeName, forms, cases) => {
+      for (const [count, form] of cases) {
+        expect([count, plural(localeName, count, forms)]).toEqual([count, form]);
+      }
+    },
+  );
 
   it('lets a two count fall back to few and then to other', () => {
     // Only Arabic has a two category; an exact two form always wins for 2.

@@ -4,14 +4,17 @@ import { localeTextForm } from './locale';
 import { startupFailedTexts } from './startup_failed_texts';
 
 describe('startupFailedTexts', () => {
-  it.each(supportedLocales.map((locale) => [localeTextForm(locale), locale] as const))('gives the catalogue’s texts for %s', async (name, locale) => {
-    const catalogue = await loadAppLocalizations(locale);
-    expect(startupFailedTexts(name, [])).toMatchObject({
-      languageTag: name.replace('_', '-'),
-      title: catalogue.habitOverview_loadFailedTitle,
-      retry: catalogue.habitOverview_loadFailedRetry,
-    });
-  });
+  it.each(supportedLocales.map((locale) => [localeTextForm(locale), locale] as const))(
+    'gives the catalogue’s texts for %s',
+    async (name, locale) => {
+      const catalogue = await loadAppLocalizations(locale);
+      expect(startupFailedTexts(name, [])).toMatchObject({
+        languageTag: name.replace('_', '-'),
+        title: catalogue.habitOverview_loadFailedTitle,
+        retry: catalogue.habitOverview_loadFailedRetry,
+      });
+    },
+  );
 
   it.each([
     ['the first preferred language with texts', null, ['sv_SE', 'de_AT', 'fr'], 'de', false],

@@ -53,7 +53,10 @@ const textsByLocale: Readonly<Record<string, OwnTexts>> = {
   it: { title: itTitle, retry: itRetry },
   ja: { title: jaTitle, retry: jaRetry },
   // The catalogue keeps Korean words whole on a line.
-  ko: { title: insertKoreanWordJoiners(koTitle, noPlaceholder), retry: insertKoreanWordJoiners(koRetry, noPlaceholder) },
+  ko: {
+    title: insertKoreanWordJoiners(koTitle, noPlaceholder),
+    retry: insertKoreanWordJoiners(koRetry, noPlaceholder),
+  },
   nl: { title: nlTitle, retry: nlRetry },
   pt: { title: ptTitle, retry: ptRetry },
   pt_BR: { title: pt_BRTitle },
@@ -85,8 +88,14 @@ function readable(names: readonly string[]): AppLocale[] {
  * resolves them; English where no language matches. They ship with the
  * page's entry, so they need nothing else to load.
  */
-export function startupFailedTexts(languageOverride: string | null, devicePreferredLocaleNames: readonly string[]): StartupFailedTexts {
-  const preferred = languageOverride !== null && languageOverride !== '' ? readable([languageOverride]) : readable(devicePreferredLocaleNames);
+export function startupFailedTexts(
+  languageOverride: string | null,
+  devicePreferredLocaleNames: readonly string[],
+): StartupFailedTexts {
+  const preferred =
+    languageOverride !== null && languageOverride !== ''
+      ? readable([languageOverride])
+      : readable(devicePreferredLocaleNames);
   const locale = basicLocaleListResolution(preferred, resolutionList);
   const language = languageCodeOf(locale);
   const own = textsByLocale[localeTextForm(locale)] ?? {};

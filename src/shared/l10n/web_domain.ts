@@ -3,5 +3,4 @@
  * A build setting: VITE_WEB_DOMAIN at build time; outside a Vite build
  * (scripts, headless engines) the default applies.
  */
-export const productWebDomain: string =
-  (import.meta.env?.VITE_WEB_DOMAIN as string | undefined) || 'tessomar.app';
+export const productWebDomain: string = (import.meta.env?.VITE_WEB_DOMAIN as string | undefined) || 'tessomar.app';

@@ -19,8 +19,7 @@ export function insertKoreanWordJoiners(template: string, placeholder: RegExp): 
     const isHangul = !token.placeholder && hangulSyllable.test(token.text);
     if (isHangul && previous === 'joinable') out += WORD_JOINER;
     out += token.text;
-    previous =
-      token.placeholder || isHangul || digitOrLatinLetter.test(token.text) ? 'joinable' : 'other';
+    previous = token.placeholder || isHangul || digitOrLatinLetter.test(token.text) ? 'joinable' : 'other';
   }
   return out;
 }
@@ -31,7 +30,10 @@ interface Token {
 }
 
 function tokenize(template: string, placeholder: RegExp): Token[] {
-  const pattern = new RegExp(placeholder.source, placeholder.flags.includes('g') ? placeholder.flags : `${placeholder.flags}g`);
+  const pattern = new RegExp(
+    placeholder.source,
+    placeholder.flags.includes('g') ? placeholder.flags : `${placeholder.flags}g`,
+  );
   const tokens: Token[] = [];
   let last = 0;
   for (const match of template.matchAll(pattern)) {

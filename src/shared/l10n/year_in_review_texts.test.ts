@@ -29,7 +29,9 @@ const l = (localeName: string) => lookupAppLocalizations(localeName);
 /** Calls a member by its key; a fixed text takes no arguments. */
 function call(catalogue: AppLocalizations, key: string, args: readonly (string | number)[] = []): string {
   const member = (catalogue as unknown as Record<string, unknown>)[key];
-  return typeof member === 'function' ? (member as (...a: readonly unknown[]) => string).apply(catalogue, [...args]) : (member as string);
+  return typeof member === 'function'
+    ? (member as (...a: readonly unknown[]) => string).apply(catalogue, [...args])
+    : (member as string);
 }
 
 /** Arguments for a key: every count set to `count`, every text to `text`. */
@@ -48,17 +50,82 @@ const strip = (text: string) => text.replaceAll(WORD_JOINER, '');
 const allTexts = (value: Value): string[] => (typeof value === 'string' ? [value] : Object.values(value.plural));
 
 const brazilianKeys = [
-  'barDays', 'barLeadMe', 'barLeadYou', 'barPerDayOn', 'barPerMonthOn', 'barPerWeekOn', 'barWeeks', 'brightDaysYou',
-  'cardCheckins', 'cardConsistent', 'cardGoing', 'cardLabel', 'cardTitle', 'checkinsCount', 'checkinsTitleMe',
-  'checkinsTitleYou', 'checkinsUnit', 'consistentLeadMe', 'consistentLeadYou', 'faintBeforeMe', 'faintBeforeYou',
-  'finaleTitleMe', 'finaleTitleYou', 'goingFootUnits', 'goingLeadMe', 'goingLeadYou', 'goingTitle', 'introLeadMe',
-  'introLeadYou', 'monthLeadYou', 'monthTitleMe', 'monthTitleYou', 'myYear', 'newFaintBefore', 'newLeadMe', 'newLeadYou',
-  'notificationBody', 'openingInstagram', 'preparing', 'share', 'shareMessage', 'shareMessageSoFar', 'shareThis',
-  'shareYourYear', 'showedOneSinceMe', 'showedOneSinceShareMe', 'showedOneSinceShareYou', 'showedOneSinceYou',
-  'showedSinceAllMe', 'showedSinceAllYou', 'showedSinceShareMe', 'showedSinceShareYou', 'showedTitleMe', 'showedTitleYou',
-  'streakTitleMe', 'streakTitleYou', 'tapToStart', 'teaserFoot', 'teaserLead', 'teaserTitle', 'topLeadMe', 'topLeadYou',
-  'topTitleMe', 'topTitleYou', 'viewInBrowser', 'vsFootMe', 'vsFootYou', 'vsLead', 'vsLeadBy', 'vsTitleMe', 'vsTitleYou',
-  'watchYourYear', 'yourDaysFootMe', 'yourDaysFootYou', 'yourYear', 'yourYears',
+  'barDays',
+  'barLeadMe',
+  'barLeadYou',
+  'barPerDayOn',
+  'barPerMonthOn',
+  'barPerWeekOn',
+  'barWeeks',
+  'brightDaysYou',
+  'cardCheckins',
+  'cardConsistent',
+  'cardGoing',
+  'cardLabel',
+  'cardTitle',
+  'checkinsCount',
+  'checkinsTitleMe',
+  'checkinsTitleYou',
+  'checkinsUnit',
+  'consistentLeadMe',
+  'consistentLeadYou',
+  'faintBeforeMe',
+  'faintBeforeYou',
+  'finaleTitleMe',
+  'finaleTitleYou',
+  'goingFootUnits',
+  'goingLeadMe',
+  'goingLeadYou',
+  'goingTitle',
+  'introLeadMe',
+  'introLeadYou',
+  'monthLeadYou',
+  'monthTitleMe',
+  'monthTitleYou',
+  'myYear',
+  'newFaintBefore',
+  'newLeadMe',
+  'newLeadYou',
+  'notificationBody',
+  'openingInstagram',
+  'preparing',
+  'share',
+  'shareMessage',
+  'shareMessageSoFar',
+  'shareThis',
+  'shareYourYear',
+  'showedOneSinceMe',
+  'showedOneSinceShareMe',
+  'showedOneSinceShareYou',
+  'showedOneSinceYou',
+  'showedSinceAllMe',
+  'showedSinceAllYou',
+  'showedSinceShareMe',
+  'showedSinceShareYou',
+  'showedTitleMe',
+  'showedTitleYou',
+  'streakTitleMe',
+  'streakTitleYou',
+  'tapToStart',
+  'teaserFoot',
+  'teaserLead',
+  'teaserTitle',
+  'topLeadMe',
+  'topLeadYou',
+  'topTitleMe',
+  'topTitleYou',
+  'viewInBrowser',
+  'vsFootMe',
+  'vsFootYou',
+  'vsLead',
+  'vsLeadBy',
+  'vsTitleMe',
+  'vsTitleYou',
+  'watchYourYear',
+  'yourDaysFootMe',
+  'yourDaysFootYou',
+  'yourYear',
+  'yourYears',
 ].map((stem) => `wrapped_${stem}`);
 
 const sampleCounts = [0, 1, 2, 3, 5, 11, 21, 22, 25, 100, 1234, 2.5];
@@ -72,7 +139,10 @@ describe('the year-in-review group', () => {
     expect([0, 1, 2, 3].map((n) => sizes.filter((size) => size === n).length)).toEqual([75, 38, 21, 6]);
     expect(pluralKeys).toHaveLength(30);
     const countPosition = (key: string) => meta[key].pluralParameter;
-    expect(pluralKeys.filter((key) => countPosition(key) !== 1)).toEqual(['wrapped_shareMessage', 'wrapped_shareMessageSoFar']);
+    expect(pluralKeys.filter((key) => countPosition(key) !== 1)).toEqual([
+      'wrapped_shareMessage',
+      'wrapped_shareMessageSoFar',
+    ]);
     expect(countPosition('wrapped_shareMessage')).toBe(2);
     const fractional = keys.filter((key) => meta[key].parameters?.some((p) => p.type === 'number'));
     expect(fractional).toEqual(['wrapped_barPerWeekOn', 'wrapped_barPerMonthOn']);
@@ -90,14 +160,23 @@ describe('the year-in-review group', () => {
   });
 
   it('gives Brazilian Portuguese exactly its 76 own texts and European Portuguese exactly two; the rest are the pt texts', () => {
-    const own = (localeName: string) => Object.keys(file(localeName)).filter((key) => key.startsWith('wrapped_')).sort();
+    const own = (localeName: string) =>
+      Object.keys(file(localeName))
+        .filter((key) => key.startsWith('wrapped_'))
+        .sort();
     expect(own('pt_BR')).toEqual([...brazilianKeys].sort());
     expect(own('pt_PT')).toEqual(['wrapped_goingLeadMe', 'wrapped_goingLeadYou']);
     const pt = l('pt');
-    for (const [localeName, ownKeys] of [['pt_BR', brazilianKeys], ['pt_PT', own('pt_PT')]] as const) {
+    for (const [localeName, ownKeys] of [
+      ['pt_BR', brazilianKeys],
+      ['pt_PT', own('pt_PT')],
+    ] as const) {
       const variant = l(localeName);
       for (const key of keys) {
-        const texts = [1, 3].map((count) => [call(variant, key, argsFor(key, count)), call(pt, key, argsFor(key, count))]);
+        const texts = [1, 3].map((count) => [
+          call(variant, key, argsFor(key, count)),
+          call(pt, key, argsFor(key, count)),
+        ]);
         const same = texts.every(([a, b]) => a === b);
         expect([localeName, key, same]).toEqual([localeName, key, !ownKeys.includes(key)]);
       }
@@ -136,8 +215,12 @@ describe('English', () => {
 
   it('inserts marked values unchanged', () => {
     const marked = '\uE0002,5\uE001';
-    expect(en().wrapped_checkinsLead(3, marked, '\uE0001.4\uE001')).toBe(`times across ${marked} habits. About \uE0001.4\uE001 a day.`);
-    expect(en().wrapped_newLeadYou('\uE002habit\uE003', 'Jan 5')).toBe('You started \uE002habit\uE003 on Jan 5, and kept coming back.');
+    expect(en().wrapped_checkinsLead(3, marked, '\uE0001.4\uE001')).toBe(
+      `times across ${marked} habits. About \uE0001.4\uE001 a day.`,
+    );
+    expect(en().wrapped_newLeadYou('\uE002habit\uE003', 'Jan 5')).toBe(
+      'You started \uE002habit\uE003 on Jan 5, and kept coming back.',
+    );
   });
 });
 
@@ -154,7 +237,9 @@ describe('plural selection', () => {
     const ar = l('ar');
     const forms = formsOf('ar', 'wrapped_showedInYear');
     const byCount = [0, 1, 2, 3, 11, 100].map((count) => ar.wrapped_showedInYear(count, '2026'));
-    expect(byCount).toEqual(['zero', 'one', 'two', 'few', 'many', 'other'].map((form) => forms[form as PluralForm]!.replace('{2}', '2026')));
+    expect(byCount).toEqual(
+      ['zero', 'one', 'two', 'few', 'many', 'other'].map((form) => forms[form as PluralForm]!.replace('{2}', '2026')),
+    );
     expect(ar.wrapped_emptyDays(2)).toBe('يومان فارغان.');
     expect(ar.wrapped_emptyDays(0)).toContain('0');
   });
@@ -181,7 +266,12 @@ describe('plural selection', () => {
     const lead = (habits: number) => ru.wrapped_checkinsLead(habits, String(habits), '2,5');
     const forms = formsOf('ru', 'wrapped_checkinsLead');
     const fill = (form: string, habits: number | string) => form.replace('{2}', String(habits)).replace('{3}', '2,5');
-    expect([1, 21, 3, 5].map(lead)).toEqual([fill(forms.one!, 1), fill(forms.one!, 21), fill(forms.few!, 3), fill(forms.many!, 5)]);
+    expect([1, 21, 3, 5].map(lead)).toEqual([
+      fill(forms.one!, 1),
+      fill(forms.one!, 21),
+      fill(forms.few!, 3),
+      fill(forms.many!, 5),
+    ]);
     expect(fill(forms.few!, '#')).toBe(fill(forms.many!, '#'));
   });
 
@@ -190,7 +280,10 @@ describe('plural selection', () => {
       const catalogue = l(localeName);
       expect([localeName, catalogue.wrapped_daysUnit(0)]).toEqual([localeName, catalogue.wrapped_daysUnit(1)]);
       // A one form that prints the count prints the 0 it is given.
-      expect([localeName, catalogue.wrapped_emptyDays(0)]).toEqual([localeName, formsOf(localeName.slice(0, 2), 'wrapped_emptyDays').one!.replace('{1}', '0')]);
+      expect([localeName, catalogue.wrapped_emptyDays(0)]).toEqual([
+        localeName,
+        formsOf(localeName.slice(0, 2), 'wrapped_emptyDays').one!.replace('{1}', '0'),
+      ]);
     }
     expect(l('pt').wrapped_weeksUnit(0)).toBe('semana');
     expect(l('pt_PT').wrapped_daysUnit(0)).toBe(l('pt_PT').wrapped_daysUnit(5));
@@ -202,7 +295,11 @@ describe('plural selection', () => {
       for (const key of pluralKeys) {
         const one = (file(localeName)[key] as { plural: Forms } | undefined)?.plural.one;
         if (one === undefined) continue;
-        expect([localeName, key, /(?<![\d{])1(?![\d}])/.test(one.replace(/\{[^{}]*\}/g, ''))]).toEqual([localeName, key, false]);
+        expect([localeName, key, /(?<![\d{])1(?![\d}])/.test(one.replace(/\{[^{}]*\}/g, ''))]).toEqual([
+          localeName,
+          key,
+          false,
+        ]);
       }
     }
   });
@@ -212,7 +309,9 @@ describe('plural selection', () => {
       const catalogue = l(localeName);
       for (const key of pluralKeys) {
         expect([localeName, key, Object.keys(formsOf(localeName, key))]).toEqual([localeName, key, ['other']]);
-        const texts = new Set([0, 1, 2, 3, 11].map((count) => call(catalogue, key, argsFor(key, count)).replace(/\d+/g, '#')));
+        const texts = new Set(
+          [0, 1, 2, 3, 11].map((count) => call(catalogue, key, argsFor(key, count)).replace(/\d+/g, '#')),
+        );
         expect([localeName, key, texts.size]).toEqual([localeName, key, 1]);
       }
     }
@@ -225,7 +324,11 @@ describe('plural selection', () => {
     };
     for (const [localeName, withOne] of Object.entries(exceptions)) {
       for (const key of pluralKeys) {
-        expect([localeName, key, Object.keys(formsOf(localeName, key)).sort()]).toEqual([localeName, key, withOne.includes(key) ? ['one', 'other'] : ['other']]);
+        expect([localeName, key, Object.keys(formsOf(localeName, key)).sort()]).toEqual([
+          localeName,
+          key,
+          withOne.includes(key) ? ['one', 'other'] : ['other'],
+        ]);
       }
     }
     expect(l('hu').wrapped_goingLeadMe(1, '2027')).toBe('Egy sorozatot viszek át a 2027. évbe.');
@@ -253,27 +356,39 @@ describe('plural selection', () => {
 describe('texts that coincide with other keys', () => {
   /** The texts of a key for a few counts, so that plural keys compare form by form. */
   const textsOf = (catalogue: AppLocalizations, key: string) =>
-    (meta[key].parameters === undefined ? [0] : [0, 1, 2, 3, 5, 11, 21]).map((count) => call(catalogue, key, argsFor(key, count, '2026')));
+    (meta[key].parameters === undefined ? [0] : [0, 1, 2, 3, 5, 11, 21]).map((count) =>
+      call(catalogue, key, argsFor(key, count, '2026')),
+    );
   const unitForms = (catalogue: AppLocalizations, key: 'stats_unitWeeks' | 'stats_unitMonths') =>
     [0, 1, 2, 3, 5, 11, 21].map((count) => catalogue[key](count));
 
   it.each([
-    ...['ar', 'ca', 'de', 'en', 'hi', 'hu', 'it', 'ja', 'ko', 'ru'].map((name) => [name, 'wrapped_done', 'statistics_done'] as const),
+    ...['ar', 'ca', 'de', 'en', 'hi', 'hu', 'it', 'ja', 'ko', 'ru'].map(
+      (name) => [name, 'wrapped_done', 'statistics_done'] as const,
+    ),
     ...['be', 'fr', 'nl'].map((name) => [name, 'wrapped_done', 'habitOverview_done'] as const),
     ...languages.map((name) => [name, 'wrapped_shareYourYear', 'whatsNew_1194_shareTitle'] as const),
     ['pt_BR', 'wrapped_shareYourYear', 'whatsNew_1194_shareTitle'],
     ['pt_PT', 'wrapped_shareYourYear', 'whatsNew_1194_shareTitle'],
     ['hi', 'wrapped_cardStreak', 'wrapped_newBestRun'],
     ['ko', 'wrapped_cardTopHabits', 'wrapped_topTitleYou'],
-    ...['ar', 'be', 'he', 'hi', 'hu', 'ja', 'ko', 'ru', 'tr'].map((name) => [name, 'wrapped_showedOneSinceShareMe', 'wrapped_showedSinceShareMe'] as const),
-    ...['ar', 'be', 'he', 'hi', 'hu', 'ru', 'tr'].map((name) => [name, 'wrapped_showedOneSinceShareYou', 'wrapped_showedSinceShareYou'] as const),
+    ...['ar', 'be', 'he', 'hi', 'hu', 'ja', 'ko', 'ru', 'tr'].map(
+      (name) => [name, 'wrapped_showedOneSinceShareMe', 'wrapped_showedSinceShareMe'] as const,
+    ),
+    ...['ar', 'be', 'he', 'hi', 'hu', 'ru', 'tr'].map(
+      (name) => [name, 'wrapped_showedOneSinceShareYou', 'wrapped_showedSinceShareYou'] as const,
+    ),
     ['ja', 'wrapped_showedOneSinceShareYou', 'wrapped_showedSinceShareMe'],
     ['ko', 'wrapped_showedOneSinceShareYou', 'wrapped_showedSinceShareMe'],
     ...['hi', 'ja', 'ko'].map((name) => [name, 'wrapped_monthLeadMe', 'wrapped_monthLeadYou'] as const),
     ...['ja', 'ko'].flatMap((name) =>
-      ['brightDays', 'yourDaysFoot', 'topLead', 'showedOneSince'].map((stem) => [name, `wrapped_${stem}Me`, `wrapped_${stem}You`] as const),
+      ['brightDays', 'yourDaysFoot', 'topLead', 'showedOneSince'].map(
+        (stem) => [name, `wrapped_${stem}Me`, `wrapped_${stem}You`] as const,
+      ),
     ),
-    ...['ja', 'ko'].flatMap((name) => ['showedSinceAll', 'showedSinceShare'].map((stem) => [name, `wrapped_${stem}You`, `wrapped_${stem}Me`] as const)),
+    ...['ja', 'ko'].flatMap((name) =>
+      ['showedSinceAll', 'showedSinceShare'].map((stem) => [name, `wrapped_${stem}You`, `wrapped_${stem}Me`] as const),
+    ),
     ['ja', 'wrapped_newLeadMe', 'wrapped_newLeadYou'],
   ] as const)('%s %s shows its %s text', (localeName, key, other) => {
     const catalogue = l(localeName);
@@ -281,16 +396,49 @@ describe('texts that coincide with other keys', () => {
   });
 
   it('keeps the first- and second-person texts of a pair apart, except where one text serves both', () => {
-    const stems = ['barLead', 'brightDays', 'checkinsTitle', 'consistentLead', 'faintBefore', 'finaleTitle', 'goingLead', 'introLead',
-      'monthLead', 'monthTitle', 'newLead', 'showedOneSince', 'showedOneSinceShare', 'showedSinceAll', 'showedSinceShare',
-      'showedTitle', 'streakTitle', 'topLead', 'topTitle', 'vsFoot', 'vsTitle', 'yourDaysFoot'];
-    const shared = ['brightDays', 'monthLead', 'showedOneSince', 'showedOneSinceShare', 'showedSinceAll', 'showedSinceShare', 'topLead', 'yourDaysFoot'];
+    const stems = [
+      'barLead',
+      'brightDays',
+      'checkinsTitle',
+      'consistentLead',
+      'faintBefore',
+      'finaleTitle',
+      'goingLead',
+      'introLead',
+      'monthLead',
+      'monthTitle',
+      'newLead',
+      'showedOneSince',
+      'showedOneSinceShare',
+      'showedSinceAll',
+      'showedSinceShare',
+      'showedTitle',
+      'streakTitle',
+      'topLead',
+      'topTitle',
+      'vsFoot',
+      'vsTitle',
+      'yourDaysFoot',
+    ];
+    const shared = [
+      'brightDays',
+      'monthLead',
+      'showedOneSince',
+      'showedOneSinceShare',
+      'showedSinceAll',
+      'showedSinceShare',
+      'topLead',
+      'yourDaysFoot',
+    ];
     const expectedSame: Record<string, string[]> = { hi: ['monthLead'], ja: [...shared, 'newLead'].sort(), ko: shared };
     for (const localeName of localeNames) {
       const catalogue = l(localeName);
       const same = stems.filter((stem) => {
         const [me, you] = [`wrapped_${stem}Me`, `wrapped_${stem}You`];
-        return (meta[me].parameters ?? []).length === (meta[you].parameters ?? []).length && textsOf(catalogue, me).join() === textsOf(catalogue, you).join();
+        return (
+          (meta[me].parameters ?? []).length === (meta[you].parameters ?? []).length &&
+          textsOf(catalogue, me).join() === textsOf(catalogue, you).join()
+        );
       });
       expect([localeName, same]).toEqual([localeName, expectedSame[localeName] ?? []]);
     }
@@ -307,7 +455,10 @@ describe('texts that coincide with other keys', () => {
     ['pt', 'es', 'wrapped_watch'],
     ['pt', 'es', 'wrapped_habitsCount'],
     ['pt_BR', 'es', 'wrapped_preparing'],
-    ...['wrapped_cardCheckins', 'wrapped_checkinsCount', 'wrapped_checkinsUnit'].flatMap((key) => [['nl', 'en', key] as const, ['pt_BR', 'es', key] as const]),
+    ...['wrapped_cardCheckins', 'wrapped_checkinsCount', 'wrapped_checkinsUnit'].flatMap((key) => [
+      ['nl', 'en', key] as const,
+      ['pt_BR', 'es', key] as const,
+    ]),
   ] as const)('%s and %s share %s', (from, to, key) => {
     // The same text; a count may still select another form under the other locale's rule.
     const value = (localeName: string) => file(localeName)[key] ?? file(localeName.slice(0, 2))[key];
@@ -336,8 +487,10 @@ describe('texts that coincide with other keys', () => {
       const catalogue = l(localeName);
       const weeks = [0, 1, 2, 3, 5, 11, 21].map((count) => catalogue.wrapped_weeksUnit(count));
       const months = [0, 1, 2, 3, 5, 11, 21].map((count) => catalogue.wrapped_monthsUnit(count));
-      if (!ownWeeks.includes(localeName) && !localeName.startsWith('pt')) expect([localeName, weeks]).toEqual([localeName, unitForms(catalogue, 'stats_unitWeeks')]);
-      if (!ownMonths.includes(localeName)) expect([localeName, months]).toEqual([localeName, unitForms(catalogue, 'stats_unitMonths')]);
+      if (!ownWeeks.includes(localeName) && !localeName.startsWith('pt'))
+        expect([localeName, weeks]).toEqual([localeName, unitForms(catalogue, 'stats_unitWeeks')]);
+      if (!ownMonths.includes(localeName))
+        expect([localeName, months]).toEqual([localeName, unitForms(catalogue, 'stats_unitMonths')]);
     }
     for (const localeName of ['pt', 'pt_BR', 'pt_PT']) {
       expect(formsOf('pt', 'wrapped_weeksUnit')).toEqual({ one: 'semana', other: 'semanas' });
@@ -352,20 +505,32 @@ describe('texts that coincide with other keys', () => {
 describe('characters', () => {
   const nbsp = '\u00A0';
 
-  it.each(['de', 'es', 'fr'])('puts a no-break space before "%%" in the share texts of %s and a plain one in the one-day texts', (localeName) => {
-    const c = l(localeName);
-    for (const text of [c.wrapped_showedShare('42'), c.wrapped_showedShareSoFar('42'), c.wrapped_showedSinceShareMe('D', '42'), c.wrapped_showedSinceShareYou('D', '42')]) {
-      expect(text).toContain(`42${nbsp}%`);
-    }
-    for (const text of [c.wrapped_showedOneSinceShareMe('D', '42'), c.wrapped_showedOneSinceShareYou('D', '42')]) {
-      expect(text).toContain('42 %');
-    }
-    expect(c.wrapped_consistentFoot('37')).toContain(`1${nbsp}%`);
-  });
+  it.each(['de', 'es', 'fr'])(
+    'puts a no-break space before "%%" in the share texts of %s and a plain one in the one-day texts',
+    (localeName) => {
+      const c = l(localeName);
+      for (const text of [
+        c.wrapped_showedShare('42'),
+        c.wrapped_showedShareSoFar('42'),
+        c.wrapped_showedSinceShareMe('D', '42'),
+        c.wrapped_showedSinceShareYou('D', '42'),
+      ]) {
+        expect(text).toContain(`42${nbsp}%`);
+      }
+      for (const text of [c.wrapped_showedOneSinceShareMe('D', '42'), c.wrapped_showedOneSinceShareYou('D', '42')]) {
+        expect(text).toContain('42 %');
+      }
+      expect(c.wrapped_consistentFoot('37')).toContain(`1${nbsp}%`);
+    },
+  );
 
   it('puts a no-break space before every ":" and "?" of the French texts', () => {
     const fr = file('fr');
-    const loose = keys.flatMap((key) => allTexts(fr[key]).filter((text) => /(^|[^\u00A0])[:?]/.test(text)).map((text) => `${key}: ${text}`));
+    const loose = keys.flatMap((key) =>
+      allTexts(fr[key])
+        .filter((text) => /(^|[^\u00A0])[:?]/.test(text))
+        .map((text) => `${key}: ${text}`),
+    );
     expect(loose).toEqual([]);
     expect(l('fr').wrapped_shareMessage('2026', 3, '3')).toMatch(/Tessomar\u00A0: /);
   });
@@ -382,7 +547,9 @@ describe('characters', () => {
       const params = meta[key].parameters ?? [];
       const numeric = params.map((p, i) => (words.has(p.name) ? null : `\\{${i + 1}\\}`)).filter((p) => p !== null);
       const pattern = new RegExp(`(^|[\\s(])[בלמכהוש](?:\\s|-)?(?=${[...numeric, '\\d', 'Tessomar'].join('|')})`, 'u');
-      return allTexts(he[key]).filter((text) => pattern.test(text)).map((text) => `${key}: ${text}`);
+      return allTexts(he[key])
+        .filter((text) => pattern.test(text))
+        .map((text) => `${key}: ${text}`);
     });
     expect(bare).toEqual([]);
     expect(l('he').wrapped_streakFoot).toContain('ב\u05BETessomar');
@@ -396,21 +563,36 @@ describe('characters', () => {
     }
   });
 
-  it.each(localeNames)('breaks the %s card title into exactly two lines and names the product in Latin letters', (localeName) => {
-    const c = l(localeName);
-    expect(c.wrapped_cardTitle('2026').split('\n')).toHaveLength(2);
-    const named = [c.wrapped_cardLabel('2026'), c.wrapped_cardTitle('2026'), c.wrapped_yourYear('2026'), c.wrapped_myYear('2026'),
-      c.wrapped_shareMessage('2026', 3, '3'), c.wrapped_shareMessageSoFar('2026', 3, '3'), c.wrapped_streakFoot, c.wrapped_vsFootMe, c.wrapped_vsFootYou];
-    expect(named.filter((text) => !strip(text).includes('Tessomar'))).toEqual([]);
-  });
+  it.each(localeNames)(
+    'breaks the %s card title into exactly two lines and names the product in Latin letters',
+    (localeName) => {
+      const c = l(localeName);
+      expect(c.wrapped_cardTitle('2026').split('\n')).toHaveLength(2);
+      const named = [
+        c.wrapped_cardLabel('2026'),
+        c.wrapped_cardTitle('2026'),
+        c.wrapped_yourYear('2026'),
+        c.wrapped_myYear('2026'),
+        c.wrapped_shareMessage('2026', 3, '3'),
+        c.wrapped_shareMessageSoFar('2026', 3, '3'),
+        c.wrapped_streakFoot,
+        c.wrapped_vsFootMe,
+        c.wrapped_vsFootYou,
+      ];
+      expect(named.filter((text) => !strip(text).includes('Tessomar'))).toEqual([]);
+    },
+  );
 
-  it.each(localeNames)('keeps "Instagram" in Latin letters and starts "all habits" in lower case in %s', (localeName) => {
-    const c = l(localeName);
-    expect(strip(c.wrapped_instagramStory)).toContain('Instagram');
-    expect(strip(c.wrapped_openingInstagram)).toContain('Instagram');
-    const first = c.wrapped_allHabits[0];
-    expect(first).toBe(first.toLowerCase());
-  });
+  it.each(localeNames)(
+    'keeps "Instagram" in Latin letters and starts "all habits" in lower case in %s',
+    (localeName) => {
+      const c = l(localeName);
+      expect(strip(c.wrapped_instagramStory)).toContain('Instagram');
+      expect(strip(c.wrapped_openingInstagram)).toContain('Instagram');
+      const first = c.wrapped_allHabits[0];
+      expect(first).toBe(first.toLowerCase());
+    },
+  );
 
   it.each(localeNames)('joins the habit and its schedule in %s with the comma of its script', (localeName) => {
     const joined = { ar: '\uE002habit\uE003، S', ja: '\uE002habit\uE003、S' }[localeName] ?? '\uE002habit\uE003, S';
@@ -419,7 +601,13 @@ describe('characters', () => {
 
   it('puts Korean joiners in every text but the five single-syllable ones, never beside a space, punctuation or "%"', () => {
     const ko = l('ko');
-    const single = ['wrapped_daysUnit', 'wrapped_perfectDaysUnit', 'wrapped_checkinsUnit', 'wrapped_barShortWeek', 'wrapped_barShortMonth'];
+    const single = [
+      'wrapped_daysUnit',
+      'wrapped_perfectDaysUnit',
+      'wrapped_checkinsUnit',
+      'wrapped_barShortWeek',
+      'wrapped_barShortMonth',
+    ];
     // wrapped_weeksUnit is the one-syllable stats unit "주"; wrapped_habitEvery holds no Korean letter.
     const alsoWithout = ['wrapped_weeksUnit', 'wrapped_habitEvery'];
     const without: string[] = [];
@@ -428,7 +616,12 @@ describe('characters', () => {
       for (const count of meta[key].parameters === undefined ? [0] : [1, 5]) {
         const text = call(ko, key, argsFor(key, count));
         if (!text.includes(WORD_JOINER)) without.push(key);
-        if (new RegExp(`[\\s\\p{P}%]${WORD_JOINER}|${WORD_JOINER}[\\s\\p{P}%]|^${WORD_JOINER}|${WORD_JOINER}$`, 'u').test(text)) misplaced.push(`${key}: ${text}`);
+        if (
+          new RegExp(`[\\s\\p{P}%]${WORD_JOINER}|${WORD_JOINER}[\\s\\p{P}%]|^${WORD_JOINER}|${WORD_JOINER}$`, 'u').test(
+            text,
+          )
+        )
+          misplaced.push(`${key}: ${text}`);
       }
     }
     expect([...new Set(without)].sort()).toEqual([...single, ...alsoWithout].sort());
@@ -441,15 +634,26 @@ describe('characters', () => {
     const ja = file('ja');
     const jaTexts = keys.flatMap((key) => allTexts(ja[key]));
     expect(jaTexts.filter((text) => text.includes(WORD_JOINER)).length).toBeGreaterThan(10);
-    expect(jaTexts.filter((text) => new RegExp(`\\s${WORD_JOINER}|${WORD_JOINER}\\s|^${WORD_JOINER}|${WORD_JOINER}$`).test(text))).toEqual([]);
+    expect(
+      jaTexts.filter((text) =>
+        new RegExp(`\\s${WORD_JOINER}|${WORD_JOINER}\\s|^${WORD_JOINER}|${WORD_JOINER}$`).test(text),
+      ),
+    ).toEqual([]);
     const hindiTitle = l('hi').wrapped_introTitle('2026');
     expect(hindiTitle.split('-')).toHaveLength(3);
     expect(hindiTitle.split(`${WORD_JOINER}-${WORD_JOINER}`)).toHaveLength(3);
     expect(hindiTitle.replaceAll(`${WORD_JOINER}-${WORD_JOINER}`, '')).not.toContain(WORD_JOINER);
     const hi = file('hi');
-    expect(keys.filter((key) => key !== 'wrapped_introTitle' && allTexts(hi[key]).some((text) => text.includes(WORD_JOINER)))).toEqual([]);
+    expect(
+      keys.filter(
+        (key) => key !== 'wrapped_introTitle' && allTexts(hi[key]).some((text) => text.includes(WORD_JOINER)),
+      ),
+    ).toEqual([]);
     for (const localeName of localeNames.filter((name) => !['ja', 'ko', 'hi'].includes(name))) {
-      expect([localeName, keys.filter((key) => allTexts(file(localeName)[key] ?? '').some((text) => text.includes(WORD_JOINER)))]).toEqual([localeName, []]);
+      expect([
+        localeName,
+        keys.filter((key) => allTexts(file(localeName)[key] ?? '').some((text) => text.includes(WORD_JOINER))),
+      ]).toEqual([localeName, []]);
     }
   });
 });

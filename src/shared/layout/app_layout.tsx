@@ -29,7 +29,10 @@ export interface AppLayoutOverrideProps {
  */
 export function AppLayoutOverride({ data = null, metrics = null, children }: AppLayoutOverrideProps) {
   const outer = useContext(OverrideContext);
-  const value = useMemo(() => ({ data: data ?? outer.data, metrics: metrics ?? outer.metrics }), [data, metrics, outer]);
+  const value = useMemo(
+    () => ({ data: data ?? outer.data, metrics: metrics ?? outer.metrics }),
+    [data, metrics, outer],
+  );
   return <OverrideContext.Provider value={value}>{children}</OverrideContext.Provider>;
 }
 

@@ -77,7 +77,8 @@ export class AppLayoutController {
       this._data = out.data;
       changed = true;
     }
-    const metrics = out.displayFeatures === window.displayFeatures ? window : { ...window, displayFeatures: out.displayFeatures };
+    const metrics =
+      out.displayFeatures === window.displayFeatures ? window : { ...window, displayFeatures: out.displayFeatures };
     if (metrics !== this._metrics && !sameViewportMetrics(metrics, this._metrics)) {
       this._metrics = metrics;
       changed = true;

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { DisplayFeature } from '../../platform/viewport';
-import { AppLayoutData, nativeFoldInWindow, rebuildLayoutScope, type LayoutTier, type ResolveInput } from './app_layout_data';
+import {
+  AppLayoutData,
+  nativeFoldInWindow,
+  rebuildLayoutScope,
+  type LayoutTier,
+  type ResolveInput,
+} from './app_layout_data';
 import type { ViewRect } from './rect';
 
 const rect = (left: number, top: number, right: number, bottom: number): ViewRect => ({ left, top, right, bottom });
@@ -72,7 +78,10 @@ describe('tiers', () => {
     ];
     for (const [width, height, panes, showsPanes, showsSidebar] of cases) {
       const data = resolve({ width, height, panes });
-      expect([data.showsPanes, data.showsSidebar], `${width}×${height} panes ${panes}`).toEqual([showsPanes, showsSidebar]);
+      expect([data.showsPanes, data.showsSidebar], `${width}×${height} panes ${panes}`).toEqual([
+        showsPanes,
+        showsSidebar,
+      ]);
     }
   });
 });
@@ -121,7 +130,9 @@ describe('folds', () => {
     expect(resolve({ nativeFold: vertical }).fold).toEqual(vertical);
     expect(resolve({ nativeFold: vertical }).hasVerticalFold).toBe(true);
     // A half-opened fold of the window replaces the native one.
-    expect(resolve({ nativeFold: vertical, displayFeatures: [feature('fold', 'halfOpened', horizontal)] }).fold).toEqual(horizontal);
+    expect(
+      resolve({ nativeFold: vertical, displayFeatures: [feature('fold', 'halfOpened', horizontal)] }).fold,
+    ).toEqual(horizontal);
   });
 
   it.each<[ViewRect, ViewRect]>([
@@ -142,7 +153,13 @@ describe('the scope rebuild', () => {
   const native = rect(437, 0, 447, 1104);
 
   it('publishes the compact default and forgets the previous record while adaptive layouts are off', () => {
-    const out = rebuildLayoutScope({ ...window, adaptive: false, panes: true, nativeFold: native, previous: resolve() });
+    const out = rebuildLayoutScope({
+      ...window,
+      adaptive: false,
+      panes: true,
+      nativeFold: native,
+      previous: resolve(),
+    });
     expect(out.data).toBe(AppLayoutData.compactDefault);
     expect(out.previous).toBeNull();
     expect(out.displayFeatures).toBe(window.displayFeatures);
@@ -154,7 +171,16 @@ describe('the scope rebuild', () => {
     expect(out.previous).toBe(out.data);
     expect(out.displayFeatures).toEqual([{ type: 'fold', state: 'halfOpened', bounds: native }]);
     const own: DisplayFeature[] = [{ type: 'fold', state: 'flat', bounds: { ...native } }];
-    expect(rebuildLayoutScope({ ...window, displayFeatures: own, adaptive: true, panes: false, nativeFold: native, previous: null }).displayFeatures).toBe(own);
+    expect(
+      rebuildLayoutScope({
+        ...window,
+        displayFeatures: own,
+        adaptive: true,
+        panes: false,
+        nativeFold: native,
+        previous: null,
+      }).displayFeatures,
+    ).toBe(own);
   });
 });
 

@@ -43,12 +43,40 @@ export function BookFoldPanes({ fold, start, end, crossAxisAlignment = 'stretch'
   const [left, right] = direction === 'rtl' ? [end, start] : [start, end];
   const align = alignOf[crossAxisAlignment];
   return (
-    <div dir="ltr" style={{ display: 'flex', flexDirection: 'row', alignItems: align, inlineSize: '100%', blockSize: '100%' }} data-book-fold="">
-      <div dir={direction} style={{ flex: 'none', inlineSize: fold.left, paddingLeft: 18, paddingRight: 20, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }} data-pane="left">
+    <div
+      dir="ltr"
+      style={{ display: 'flex', flexDirection: 'row', alignItems: align, inlineSize: '100%', blockSize: '100%' }}
+      data-book-fold=""
+    >
+      <div
+        dir={direction}
+        style={{
+          flex: 'none',
+          inlineSize: fold.left,
+          paddingLeft: 18,
+          paddingRight: 20,
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+        data-pane="left"
+      >
         {left}
       </div>
       <div style={{ flex: 'none', inlineSize: fold.right - fold.left }} aria-hidden="true" />
-      <div dir={direction} style={{ flex: '1 1 0', minInlineSize: 0, paddingLeft: 20, paddingRight: 18, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }} data-pane="right">
+      <div
+        dir={direction}
+        style={{
+          flex: '1 1 0',
+          minInlineSize: 0,
+          paddingLeft: 20,
+          paddingRight: 18,
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+        data-pane="right"
+      >
         {right}
       </div>
     </div>

@@ -107,9 +107,17 @@ export class CreaseGrid implements CreaseGridFields {
     const stride = this.tileWidth + this.crossAxisSpacing;
     const left =
       column < this.leftColumns
-        ? this.leftPaneWidth - this.leftColumns * this.tileWidth - (this.leftColumns - 1) * this.crossAxisSpacing + column * stride
+        ? this.leftPaneWidth -
+          this.leftColumns * this.tileWidth -
+          (this.leftColumns - 1) * this.crossAxisSpacing +
+          column * stride
         : this.rightPaneStart + (column - this.leftColumns) * stride;
-    return { left, top: row * (this.tileHeight + this.mainAxisSpacing), width: this.tileWidth, height: this.tileHeight };
+    return {
+      left,
+      top: row * (this.tileHeight + this.mainAxisSpacing),
+      width: this.tileWidth,
+      height: this.tileHeight,
+    };
   }
 
   /** The height `count` tiles take: whole rows, without a gap after the last. */

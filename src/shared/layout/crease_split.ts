@@ -23,11 +23,15 @@ export class CreaseSplit {
     const band = layout.paneBand;
     if (band === null) return null;
     if (band.left < minPaneWidth || width - band.right < minPaneWidth) return null;
-    return direction === 'rtl' ? new CreaseSplit(width - band.right, width - band.left) : new CreaseSplit(band.left, band.right);
+    return direction === 'rtl'
+      ? new CreaseSplit(width - band.right, width - band.left)
+      : new CreaseSplit(band.left, band.right);
   }
 
   equals(other: unknown): boolean {
-    return other instanceof CreaseSplit && other.leadingEnd === this.leadingEnd && other.trailingStart === this.trailingStart;
+    return (
+      other instanceof CreaseSplit && other.leadingEnd === this.leadingEnd && other.trailingStart === this.trailingStart
+    );
   }
 
   toString(): string {

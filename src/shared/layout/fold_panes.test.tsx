@@ -28,12 +28,78 @@ function creased(left: number, right: number, flat = false): AppLayoutData {
 describe('CreaseGrid.fit', () => {
   it.each([
     // g, L, m, R, W, balanced → left, right columns, tile width
-    { name: 'balanced, narrow side one tile', g: 10, L: 300, m: 150, R: 500, W: 900, balanced: true, left: 1, right: 1, w: 300 },
-    { name: 'not balanced, 310/310 and 410/310', g: 10, L: 300, m: 150, R: 500, W: 900, balanced: false, left: 1, right: 1, w: 300 },
-    { name: 'not balanced, the wide side takes more', g: 10, L: 300, m: 90, R: 320, W: 1000, balanced: false, left: 3, right: 6, w: 93.333 },
-    { name: 'balanced keeps the narrow count', g: 10, L: 300, m: 90, R: 320, W: 1000, balanced: true, left: 3, right: 3, w: 93.333 },
-    { name: 'a side below one tile still gives one column', g: 10, L: 100, m: 150, R: 120, W: 800, balanced: true, left: 1, right: 1, w: 100 },
-    { name: 'an empty side gives a 0-wide tile', g: 10, L: 0, m: 150, R: 20, W: 800, balanced: true, left: 1, right: 1, w: 0 },
+    {
+      name: 'balanced, narrow side one tile',
+      g: 10,
+      L: 300,
+      m: 150,
+      R: 500,
+      W: 900,
+      balanced: true,
+      left: 1,
+      right: 1,
+      w: 300,
+    },
+    {
+      name: 'not balanced, 310/310 and 410/310',
+      g: 10,
+      L: 300,
+      m: 150,
+      R: 500,
+      W: 900,
+      balanced: false,
+      left: 1,
+      right: 1,
+      w: 300,
+    },
+    {
+      name: 'not balanced, the wide side takes more',
+      g: 10,
+      L: 300,
+      m: 90,
+      R: 320,
+      W: 1000,
+      balanced: false,
+      left: 3,
+      right: 6,
+      w: 93.333,
+    },
+    {
+      name: 'balanced keeps the narrow count',
+      g: 10,
+      L: 300,
+      m: 90,
+      R: 320,
+      W: 1000,
+      balanced: true,
+      left: 3,
+      right: 3,
+      w: 93.333,
+    },
+    {
+      name: 'a side below one tile still gives one column',
+      g: 10,
+      L: 100,
+      m: 150,
+      R: 120,
+      W: 800,
+      balanced: true,
+      left: 1,
+      right: 1,
+      w: 100,
+    },
+    {
+      name: 'an empty side gives a 0-wide tile',
+      g: 10,
+      L: 0,
+      m: 150,
+      R: 20,
+      W: 800,
+      balanced: true,
+      left: 1,
+      right: 1,
+      w: 0,
+    },
   ])('$name', ({ g, L, m, R, W, balanced, left, right, w }) => {
     const grid = CreaseGrid.fit(g, L, 12, m, R, W, { balanced, aspectRatio: 2 });
     expect([grid.leftColumns, grid.rightColumns]).toEqual([left, right]);
@@ -105,9 +171,17 @@ describe('ModalReadableWidth', () => {
 
 describe('SpringIn', () => {
   const reduceMotion = (reduced: boolean) =>
-    vi.spyOn(window, 'matchMedia').mockImplementation(
-      (query: string) => ({ matches: reduced, media: query, addEventListener: () => {}, removeEventListener: () => {} }) as unknown as MediaQueryList,
-    );
+    vi
+      .spyOn(window, 'matchMedia')
+      .mockImplementation(
+        (query: string) =>
+          ({
+            matches: reduced,
+            media: query,
+            addEventListener: () => {},
+            removeEventListener: () => {},
+          }) as unknown as MediaQueryList,
+      );
 
   it('with reduced motion shows the child in place at full opacity from the first frame', () => {
     reduceMotion(true);
@@ -151,9 +225,17 @@ describe('HabitSelection and pane roots', () => {
     const results: boolean[] = [];
     const selected: string[] = [];
     const row = <Row id="h1" onResult={(shown) => results.push(shown)} />;
-    const { rerender } = renderApp(<HabitSelection selectedHabitId={null} onSelect={(id) => selected.push(id)}>{row}</HabitSelection>);
+    const { rerender } = renderApp(
+      <HabitSelection selectedHabitId={null} onSelect={(id) => selected.push(id)}>
+        {row}
+      </HabitSelection>,
+    );
     act(() => screen.getByText('h1').click());
-    rerender(<HabitSelection selectedHabitId={null} onSelect={null}>{row}</HabitSelection>);
+    rerender(
+      <HabitSelection selectedHabitId={null} onSelect={null}>
+        {row}
+      </HabitSelection>,
+    );
     act(() => screen.getByText('h1').click());
     rerender(row);
     act(() => screen.getByText('h1').click());
@@ -167,9 +249,24 @@ describe('HabitSelection and pane roots', () => {
     }
     const cases: [ReactNode, string][] = [
       [<Probe key="a" />, 'false'],
-      [<PaneRootRoute key="b" animate={false}><Probe /></PaneRootRoute>, 'true'],
-      [<PaneRootRoute key="c" animate={false}>{PaneRootRoute.presentation(<Probe />, false)}</PaneRootRoute>, 'false'],
-      [<PaneRootRoute key="d" animate={false}>{PaneRootRoute.presentation(<Probe />)}</PaneRootRoute>, 'true'],
+      [
+        <PaneRootRoute key="b" animate={false}>
+          <Probe />
+        </PaneRootRoute>,
+        'true',
+      ],
+      [
+        <PaneRootRoute key="c" animate={false}>
+          {PaneRootRoute.presentation(<Probe />, false)}
+        </PaneRootRoute>,
+        'false',
+      ],
+      [
+        <PaneRootRoute key="d" animate={false}>
+          {PaneRootRoute.presentation(<Probe />)}
+        </PaneRootRoute>,
+        'true',
+      ],
     ];
     for (const [tree, expected] of cases) {
       const { unmount } = renderApp(<>{tree}</>);

@@ -42,7 +42,9 @@ PaneRootRoute.transitionDurations = (animate: boolean): { readonly forward: numb
   animate ? pageTransitionDurations : { forward: 0, reverse: 0 };
 
 /** Wraps `child` in the pane marker. */
-PaneRootRoute.presentation = (child: ReactNode, root?: boolean): ReactNode => <PresentationMarker root={root}>{child}</PresentationMarker>;
+PaneRootRoute.presentation = (child: ReactNode, root?: boolean): ReactNode => (
+  <PresentationMarker root={root}>{child}</PresentationMarker>
+);
 
 /**
  * Whether the component is the root of a pane: false outside a pane root

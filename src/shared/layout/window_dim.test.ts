@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { WindowDim, type AnimationStatus, type DimRoute, type FrameBuildPhase, type RouteAnimation } from './window_dim';
+import {
+  WindowDim,
+  type AnimationStatus,
+  type DimRoute,
+  type FrameBuildPhase,
+  type RouteAnimation,
+} from './window_dim';
 
 class TestAnimation implements RouteAnimation {
   status: AnimationStatus = 'completed';
@@ -14,7 +20,13 @@ class TestAnimation implements RouteAnimation {
   }
 }
 
-const page = (): DimRoute => ({ isModal: true, opaque: true, barrierAlpha: 0, attached: true, animation: new TestAnimation() });
+const page = (): DimRoute => ({
+  isModal: true,
+  opaque: true,
+  barrierAlpha: 0,
+  attached: true,
+  animation: new TestAnimation(),
+});
 const dialog = (barrierAlpha = 0.54): DimRoute & { animation: TestAnimation } => ({
   isModal: true,
   opaque: false,

@@ -25,7 +25,12 @@ describe('checkBackupIntegrity', () => {
     ['a clean snapshot', snapshotOf({ habits: habits('a'), completions: [completionOf('c', 'a')] }), [], []],
     ['habits a, a, b, b, b', snapshotOf({ habits: habits('a', 'a', 'b', 'b', 'b') }), ['2 duplicate habit id(s)'], []],
     ['two habits with empty ids', snapshotOf({ habits: habits('', '') }), ['1 duplicate habit id(s)'], []],
-    ['two completions with empty ids', snapshotOf({ habits: habits('a'), completions: [completionOf('', 'a'), completionOf('', 'a')] }), [], []],
+    [
+      'two completions with empty ids',
+      snapshotOf({ habits: habits('a'), completions: [completionOf('', 'a'), completionOf('', 'a')] }),
+      [],
+      [],
+    ],
     [
       'one repeated interval id and two reminders of a missing habit',
       snapshotOf({
@@ -74,7 +79,12 @@ describe('checkBackupIntegrity', () => {
   it('checks a large snapshot in tasks as it does at once, repeats and orphans past many steps counted', async () => {
     const completions = Array.from({ length: 9000 }, (_, i) => completionOf(`c${i}`, i % 3000 === 2999 ? 'gone' : 'a'));
     // Repeats whose first sight and repeat fall in different steps of the pass.
-    completions.push(completionOf('c10', 'a'), completionOf('c4100', 'a'), completionOf('c4100', 'a'), completionOf('c8999', 'a'));
+    completions.push(
+      completionOf('c10', 'a'),
+      completionOf('c4100', 'a'),
+      completionOf('c4100', 'a'),
+      completionOf('c8999', 'a'),
+    );
     const snapshot = snapshotOf({ habits: habits('a'), completions });
     const expected = ['3 duplicate completion id(s)', '3 completion(s) reference a missing habit'];
     expect(checkBackupIntegrity(snapshot).errors).toEqual(expected);
@@ -99,7 +109,12 @@ describe('checkBackupIntegrity', () => {
 
 describe('repairs', () => {
   it('sanitizing a clean snapshot returns the very same object', () => {
-    const clean = snapshotOf({ habits: habits('a'), completions: [completionOf('c', 'a')], categories: [], categoryMappings: [] });
+    const clean = snapshotOf({
+      habits: habits('a'),
+      completions: [completionOf('c', 'a')],
+      categories: [],
+      categoryMappings: [],
+    });
     const result = sanitizeBackupSnapshot(clean);
     expect(result.snapshot).toBe(clean);
     expect(result.issues).toEqual([]);
@@ -113,7 +128,9 @@ describe('repairs', () => {
       categories: [categoryOf('k')],
       categoryMappings: [mappingOf('m1', 'a', 'k'), mappingOf('m2', 'gone', 'missing')],
     });
-    expect(() => validateBackupIntegrity(snapshot)).toThrow(/^Invalid backup: 1 completion\(s\) reference a missing habit/);
+    expect(() => validateBackupIntegrity(snapshot)).toThrow(
+      /^Invalid backup: 1 completion\(s\) reference a missing habit/,
+    );
     const { snapshot: cleaned, issues } = sanitizeBackupSnapshot(snapshot);
     expect(issues).toEqual([
       '1 completion(s) reference a missing habit',

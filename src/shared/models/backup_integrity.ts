@@ -45,7 +45,10 @@ function* repeatedIdCount(rows: readonly { readonly id: string }[], skipEmpty: b
 }
 
 /** How many rows name a habit not in `habitIds`. Pauses every `rowsPerStep` rows. */
-function* missingCount(rows: readonly { readonly habitId: string }[], habitIds: ReadonlySet<string>): Generator<void, number> {
+function* missingCount(
+  rows: readonly { readonly habitId: string }[],
+  habitIds: ReadonlySet<string>,
+): Generator<void, number> {
   let count = 0;
   for (let index = 0; index < rows.length; index++) {
     if (index > 0 && index % rowsPerStep === 0) yield;
@@ -160,7 +163,10 @@ export function validateBackupIntegrity(snapshot: ImportExportDataModel): void {
  * Drops mappings of missing habits and, when the snapshot has a category list,
  * of missing categories. Answers the same snapshot and 0 when none went.
  */
-export function pruneOrphanCategoryMappings(snapshot: ImportExportDataModel): { snapshot: ImportExportDataModel; removed: number } {
+export function pruneOrphanCategoryMappings(snapshot: ImportExportDataModel): {
+  snapshot: ImportExportDataModel;
+  removed: number;
+} {
   const mappings = snapshot.categoryMappings;
   if (mappings === null || mappings.length === 0) return { snapshot, removed: 0 };
   const habitIds = habitIdsOf(snapshot);
@@ -169,7 +175,9 @@ export function pruneOrphanCategoryMappings(snapshot: ImportExportDataModel): { 
     (mapping) => habitIds.has(mapping.habitId) && (categoryIds === null || categoryIds.has(mapping.categoryId)),
   );
   const removed = mappings.length - kept.length;
-  return removed === 0 ? { snapshot, removed: 0 } : { snapshot: snapshot.copyWith({ categoryMappings: kept }), removed };
+  return removed === 0
+    ? { snapshot, removed: 0 }
+    : { snapshot: snapshot.copyWith({ categoryMappings: kept }), removed };
 }
 
 /**
@@ -177,7 +185,10 @@ export function pruneOrphanCategoryMappings(snapshot: ImportExportDataModel): { 
  * could leave them behind, and says what went. A clean snapshot comes back
  * as the very same object with an empty list.
  */
-export function sanitizeBackupSnapshot(snapshot: ImportExportDataModel): { snapshot: ImportExportDataModel; issues: string[] } {
+export function sanitizeBackupSnapshot(snapshot: ImportExportDataModel): {
+  snapshot: ImportExportDataModel;
+  issues: string[];
+} {
   const habitIds = habitIdsOf(snapshot);
   const issues: string[] = [];
   const keep = <T extends { readonly habitId: string }>(rows: readonly T[], text: string): readonly T[] => {

@@ -35,7 +35,10 @@ describe('encoding a backup snapshot on a worker', () => {
   ])('gives the snapshot JSON as text and as its UTF-8 bytes, %s', async (_, runner) => {
     const snapshot = largeSnapshot();
     const expected = JSON.stringify(snapshot.toJson());
-    const [text, bytes] = await Promise.all([encodeSnapshotInBackground(runner(), snapshot), encodeSnapshotBytesInBackground(runner(), snapshot)]);
+    const [text, bytes] = await Promise.all([
+      encodeSnapshotInBackground(runner(), snapshot),
+      encodeSnapshotBytesInBackground(runner(), snapshot),
+    ]);
     expect(text).toBe(expected);
     expect(bytes).toBeInstanceOf(Uint8Array);
     expect(new TextDecoder('utf-8', { fatal: true }).decode(bytes)).toBe(expected);

@@ -5,7 +5,13 @@ import { InvalidPeriodQuotaException } from './period_quota';
 import { PowerSyncCategory } from '../power_sync/power_sync_category';
 import { PowerSyncCategoryMapping } from '../power_sync/power_sync_category_mapping';
 import type { PowerSyncCompletion } from '../power_sync/power_sync_completion';
-import { packCompletions, packCompletionsInTasks, packedBuffers, unpackCompletions, type PackedCompletions } from './completion_columns';
+import {
+  packCompletions,
+  packCompletionsInTasks,
+  packedBuffers,
+  unpackCompletions,
+  type PackedCompletions,
+} from './completion_columns';
 import { HabitKindPeriod, PowerSyncHabit } from '../power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../power_sync/power_sync_habit_frequency_interval';
 import { PowerSyncHabitReminder } from '../power_sync/power_sync_habit_reminder';
@@ -70,7 +76,8 @@ type Extras = [number, string | null, string | null, string | null, string | nul
 const noteExtras =
   (extras: Extras) =>
   ({ note, status, source, capturedAt }: PowerSyncCompletion, i: number): void => {
-    if (note !== null || status !== null || source !== null || capturedAt !== null) extras.push([i, note, status, source, capturedAt]);
+    if (note !== null || status !== null || source !== null || capturedAt !== null)
+      extras.push([i, note, status, source, capturedAt]);
   };
 
 function completionColumns(completions: readonly PowerSyncCompletion[]): CompletionColumns {
@@ -85,7 +92,9 @@ async function completionColumnsInTasks(completions: readonly PowerSyncCompletio
 }
 
 function completionsFromColumns(columns: CompletionColumns): PowerSyncCompletion[] {
-  const extras = new Map(columns.extras.map(([i, note, status, source, capturedAt]) => [i, { note, status, source, capturedAt }]));
+  const extras = new Map(
+    columns.extras.map(([i, note, status, source, capturedAt]) => [i, { note, status, source, capturedAt }]),
+  );
   return unpackCompletions(columns, (i) => extras.get(i));
 }
 
@@ -188,7 +197,10 @@ function reviveError(error: unknown): unknown {
  * Encodes a snapshot's JSON form to text on a background worker. The
  * completions are packed in tasks and their columns moved to the worker.
  */
-export async function encodeSnapshotInBackground(runner: BackgroundRunner, snapshot: ImportExportDataModel): Promise<string> {
+export async function encodeSnapshotInBackground(
+  runner: BackgroundRunner,
+  snapshot: ImportExportDataModel,
+): Promise<string> {
   const image = await snapshotImageInTasks(snapshot);
   return runner.run('encodeBackupSnapshot', image, { transfer: packedBuffers(image.completions) });
 }
@@ -198,7 +210,10 @@ export async function encodeSnapshotInBackground(runner: BackgroundRunner, snaps
  * writes them to a file: the bytes arrive moved, not copied, and need no
  * encoding on the calling thread.
  */
-export async function encodeSnapshotBytesInBackground(runner: BackgroundRunner, snapshot: ImportExportDataModel): Promise<Uint8Array> {
+export async function encodeSnapshotBytesInBackground(
+  runner: BackgroundRunner,
+  snapshot: ImportExportDataModel,
+): Promise<Uint8Array> {
   const image = await snapshotImageInTasks(snapshot);
   return runner.run('encodeBackupSnapshotBytes', image, { transfer: packedBuffers(image.completions) });
 }
@@ -208,13 +223,17 @@ export async function encodeSnapshotBytesInBackground(runner: BackgroundRunner, 
  * here; a failure comes back as the reader's error type where it is one of
  * `FormatException`, `InvalidPeriodQuotaException`, `TypeError` or `SyntaxError`.
  */
-export async function parseImportFileInBackground(runner: BackgroundRunner, text: string): Promise<ImportExportDataModel> {
+export async function parseImportFileInBackground(
+  runner: BackgroundRunner,
+  text: string,
+): Promise<ImportExportDataModel> {
   let result: { image: SnapshotImage; notices: JobNotice[] };
   try {
     result = await runner.run('parseBackupFile', text);
   } catch (error) {
     throw reviveError(error);
   }
-  for (const notice of result.notices) guardedRecordError(new FormatException(notice.message), notice.stack, notice.context);
+  for (const notice of result.notices)
+    guardedRecordError(new FormatException(notice.message), notice.stack, notice.context);
   return snapshotFromImage(result.image);
 }

@@ -15,14 +15,31 @@ import {
   type CompletionExtras,
 } from './completion_columns';
 
-const completion = (id: string, habitId: string, date: DateTime, offset: number, amount: number, extras: Partial<CompletionExtras> = {}) =>
-  new PowerSyncCompletion({ id, habitId, date, timezoneOffsetInMinutes: offset, amountOfCompletions: amount, ...extras });
+const completion = (
+  id: string,
+  habitId: string,
+  date: DateTime,
+  offset: number,
+  amount: number,
+  extras: Partial<CompletionExtras> = {},
+) =>
+  new PowerSyncCompletion({
+    id,
+    habitId,
+    date,
+    timezoneOffsetInMinutes: offset,
+    amountOfCompletions: amount,
+    ...extras,
+  });
 
 describe('completions packed into columns', () => {
   it('come back the same after a structured clone, habits shared by index and extras given back per row', () => {
     const completions = [
       completion('c1', 'h1', DateTime.utc(2024, 3, 10, 23, 59, 59, 999, 999), 0, 1),
-      completion('"quoted" ü id', 'h2', DateTime.fromMicrosecondsSinceEpoch(1_710_000_000_123_456), -570, 2.5, { note: 'run', capturedAt: '2024-03-10T08:00:00.000Z' }),
+      completion('"quoted" ü id', 'h2', DateTime.fromMicrosecondsSinceEpoch(1_710_000_000_123_456), -570, 2.5, {
+        note: 'run',
+        capturedAt: '2024-03-10T08:00:00.000Z',
+      }),
       completion('c3', 'h1', DateTime.utc(1, 1, 1, 12), 345, 0, { status: 'skipped', source: 'import' }),
       // An unpaired surrogate, which UTF-8 cannot carry, between two ids it can.
       completion('odd \uD800 id', 'h2', DateTime.utc(2024, 3, 11), 0, 1),
@@ -58,7 +75,18 @@ describe('completions packed into columns', () => {
       }),
     );
     const builder = new FullCompletionColumnsBuilder();
-    for (const c of rows) builder.add(c.id, c.habitId, c.date, c.timezoneOffsetInMinutes, c.amountOfCompletions, c.note, c.status, c.source, c.capturedAt);
+    for (const c of rows)
+      builder.add(
+        c.id,
+        c.habitId,
+        c.date,
+        c.timezoneOffsetInMinutes,
+        c.amountOfCompletions,
+        c.note,
+        c.status,
+        c.source,
+        c.capturedAt,
+      );
     const back = unpackFullCompletions(structuredClone(builder.result()));
     expect(back.map((c) => c.toJson())).toEqual(rows.map((c) => c.toJson()));
   });
@@ -70,21 +98,38 @@ describe('completions packed into columns', () => {
     expect(unpackCompletions(packed)).toEqual([]);
   });
 
-  it.each([0, 1, 4096, 9001])('packs %d completions in tasks to the same columns and ids as in one go', async (count) => {
-    const completions = Array.from({ length: count }, (_, i) =>
-      completion(i % 7 === 0 ? `"c" ${i} ✓` : `c${i}`, `h${i % 3}`, DateTime.fromMicrosecondsSinceEpoch(1_700_000_000_000_000 + i * 86_400_000_000, i % 2 === 0), i % 5, i / 4),
-    );
-    let timerRan = false;
-    setTimeout(() => (timerRan = true), 0);
-    // A budget of 0 ms yields to the event loop at every look.
-    const inTasks = await packCompletionsInTasks(completions, new TaskBudget(0));
-    expect(timerRan).toBe(count > 0);
-    expect(inTasks).toEqual(packCompletions(completions));
-    expect(unpackIds(inTasks)).toEqual(completions.map((c) => c.id));
-  });
+  it.each([0, 1, 4096, 9001])(
+    'packs %d completions in tasks to the same columns and ids as in one go',
+    async (count) => {
+      const completions = Array.from({ length: count }, (_, i) =>
+        completion(
+          i % 7 === 0 ? `"c" ${i} ✓` : `c${i}`,
+          `h${i % 3}`,
+          DateTime.fromMicrosecondsSinceEpoch(1_700_000_000_000_000 + i * 86_400_000_000, i % 2 === 0),
+          i % 5,
+          i / 4,
+        ),
+      );
+      let timerRan = false;
+      setTimeout(() => (timerRan = true), 0);
+      // A budget of 0 ms yields to the event loop at every look.
+      const inTasks = await packCompletionsInTasks(completions, new TaskBudget(0));
+      expect(timerRan).toBe(count > 0);
+      expect(inTasks).toEqual(packCompletions(completions));
+      expect(unpackIds(inTasks)).toEqual(completions.map((c) => c.id));
+    },
+  );
 
   it('joins the id bytes in a task after the packing, even when the packing fits one budget', async () => {
-    const completions = Array.from({ length: 3 }, (_, i) => completion(`c${i}`, 'h1', DateTime.fromMicrosecondsSinceEpoch(1_700_000_000_000_000 + i * 86_400_000_000, true), 0, 1));
+    const completions = Array.from({ length: 3 }, (_, i) =>
+      completion(
+        `c${i}`,
+        'h1',
+        DateTime.fromMicrosecondsSinceEpoch(1_700_000_000_000_000 + i * 86_400_000_000, true),
+        0,
+        1,
+      ),
+    );
     let timerRan = false;
     setTimeout(() => (timerRan = true), 0);
     const packed = packCompletionsInTasks(completions, new TaskBudget(Number.POSITIVE_INFINITY));

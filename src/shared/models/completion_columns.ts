@@ -46,7 +46,9 @@ export function copyOfPacked(packed: PackedCompletions): PackedCompletions {
 /** The buffers of `packed`'s columns, for a caller that moves them to a worker instead of copying them. */
 export function packedBuffers(packed: PackedCompletions): ArrayBuffer[] {
   const { idBytes, idEnds, habitIndices, dateMicros, dateIsUtc, offsets, amounts } = packed;
-  return [idBytes, idEnds, habitIndices, dateMicros, dateIsUtc, offsets, amounts].map((column) => column.buffer as ArrayBuffer);
+  return [idBytes, idEnds, habitIndices, dateMicros, dateIsUtc, offsets, amounts].map(
+    (column) => column.buffer as ArrayBuffer,
+  );
 }
 
 /** Packs `completions` into columns; `each` sees every completion with its row index as it is packed. */
@@ -91,7 +93,9 @@ export async function packCompletionsInTasks(
  */
 export async function readPackedCompletionsInPages(): Promise<PackedCompletions> {
   const columns = new CompletionColumnsBuilder();
-  await PowerSyncCompletion.visitCompletionsInPages((id, habitId, date, offset, amount) => columns.add(id, habitId, date, offset, amount));
+  await PowerSyncCompletion.visitCompletionsInPages((id, habitId, date, offset, amount) =>
+    columns.add(id, habitId, date, offset, amount),
+  );
   // The id bytes are joined in a task of their own, after the last page's.
   if (columns.length > 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
   return columns.result();
@@ -114,7 +118,13 @@ class CompletionPacker {
   pack(from: number, to: number): void {
     for (let i = from; i < to; i++) {
       const completion = this.completions[i];
-      this.columns.add(completion.id, completion.habitId, completion.date, completion.timezoneOffsetInMinutes, completion.amountOfCompletions);
+      this.columns.add(
+        completion.id,
+        completion.habitId,
+        completion.date,
+        completion.timezoneOffsetInMinutes,
+        completion.amountOfCompletions,
+      );
       this.each?.(completion, i);
     }
     this.columns.endStretch();
@@ -180,7 +190,12 @@ class TextColumnBuilder {
       bytes.set(chunk, at);
       at += chunk.length;
     }
-    return { bytes, ends: this.ends.slice(0, this.count), isNull: this.isNull.slice(0, this.count), unpaired: this.unpaired };
+    return {
+      bytes,
+      ends: this.ends.slice(0, this.count),
+      isNull: this.isNull.slice(0, this.count),
+      unpaired: this.unpaired,
+    };
   }
 }
 
@@ -243,7 +258,8 @@ export class CompletionColumnsBuilder {
     const ids = this.ids.result();
     const n = this.count;
     // Columns exactly as long as the rows, so a moved buffer carries no spare room.
-    const fit = <A extends Int32Array | Float64Array | Uint8Array>(column: A): A => (column.length === n ? column : (column.slice(0, n) as A));
+    const fit = <A extends Int32Array | Float64Array | Uint8Array>(column: A): A =>
+      column.length === n ? column : (column.slice(0, n) as A);
     return {
       idEnds: ids.ends,
       habitIndices: fit(this.habitIndices),
@@ -291,7 +307,10 @@ export function unpackIds(packed: PackedCompletions): string[] {
 export type CompletionExtras = Pick<PowerSyncCompletion, 'note' | 'status' | 'source' | 'capturedAt'>;
 
 /** Builds the completions of `packed` again; `extrasOf` gives a row's other fields, `undefined` for none. */
-export function unpackCompletions(packed: PackedCompletions, extrasOf?: (index: number) => CompletionExtras | undefined): PowerSyncCompletion[] {
+export function unpackCompletions(
+  packed: PackedCompletions,
+  extrasOf?: (index: number) => CompletionExtras | undefined,
+): PowerSyncCompletion[] {
   return unpackIds(packed).map(
     (id, i) =>
       new PowerSyncCompletion({
@@ -324,7 +343,6 @@ export interface PackedFullCompletions extends PackedCompletions {
   readonly sources: PackedTexts;
   readonly capturedAts: PackedTexts;
 }
-
 
 /** The texts of `packed`, in order. */
 function unpackTexts(packed: PackedTexts): (string | null)[] {
@@ -405,7 +423,9 @@ function nextTask(): Promise<void> {
 
 /** The buffers of every column of `packed`, the texts' included, for a caller that moves them to a worker. */
 export function fullPackedBuffers(packed: PackedFullCompletions): ArrayBuffer[] {
-  const texts = [packed.notes, packed.statuses, packed.sources, packed.capturedAts].flatMap(({ bytes, ends, isNull }) => [bytes, ends, isNull]);
+  const texts = [packed.notes, packed.statuses, packed.sources, packed.capturedAts].flatMap(
+    ({ bytes, ends, isNull }) => [bytes, ends, isNull],
+  );
   return [...packedBuffers(packed), ...texts.map((column) => column.buffer as ArrayBuffer)];
 }
 
@@ -415,7 +435,12 @@ export function unpackFullCompletions(packed: PackedFullCompletions): PowerSyncC
   const statuses = unpackTexts(packed.statuses);
   const sources = unpackTexts(packed.sources);
   const capturedAts = unpackTexts(packed.capturedAts);
-  return unpackCompletions(packed, (i) => ({ note: notes[i], status: statuses[i], source: sources[i], capturedAt: capturedAts[i] }));
+  return unpackCompletions(packed, (i) => ({
+    note: notes[i],
+    status: statuses[i],
+    source: sources[i],
+    capturedAt: capturedAts[i],
+  }));
 }
 
 /**
@@ -424,12 +449,25 @@ export function unpackFullCompletions(packed: PackedFullCompletions): PowerSyncC
  * days and the older ones, with no record made per row. One consistent
  * snapshot, as `PowerSyncCompletion.getCompletionsForWidgets` reads it.
  */
-export async function readPackedCompletionsForWidgets(): Promise<{ older: PackedFullCompletions; recent: PackedFullCompletions }> {
+export async function readPackedCompletionsForWidgets(): Promise<{
+  older: PackedFullCompletions;
+  recent: PackedFullCompletions;
+}> {
   const { older, recent } = await readPagedSnapshot(db(), async (tx) => {
     const columns = { older: new FullCompletionColumnsBuilder(), recent: new FullCompletionColumnsBuilder() };
     await PowerSyncCompletion.visitCompletionsForWidgets(
       (isRecent, id, habitId, date, offset, amount, note, status, source, capturedAt) =>
-        (isRecent ? columns.recent : columns.older).add(id, habitId, date, offset, amount, note, status, source, capturedAt),
+        (isRecent ? columns.recent : columns.older).add(
+          id,
+          habitId,
+          date,
+          offset,
+          amount,
+          note,
+          status,
+          source,
+          capturedAt,
+        ),
       { tx },
     );
     return columns;

@@ -7,19 +7,28 @@ describe('EmojiCategory.resolve', () => {
     expect(texts.map((text) => EmojiCategory.resolve(text))).toEqual([...EmojiCategoryValues]);
   });
 
-  it.each([['Food and Drink'], ['food & drink'], ['Flags '], [''], [undefined], [null], [3], ['__proto__'], ['toString']])(
-    'reads %j as symbols',
-    (text) => {
-      expect(EmojiCategory.resolve(text)).toBe('symbols');
-    },
-  );
+  it.each([
+    ['Food and Drink'],
+    ['food & drink'],
+    ['Flags '],
+    [''],
+    [undefined],
+    [null],
+    [3],
+    ['__proto__'],
+    ['toString'],
+  ])('reads %j as symbols', (text) => {
+    expect(EmojiCategory.resolve(text)).toBe('symbols');
+  });
 });
 
 describe('EmojiRoot', () => {
   const entry = { code: ['1F600'], emoji: '😀', name: 'grinning face', category: 'Smileys & Emotion' };
 
   it('reads and writes the file form, resolving unknown categories', () => {
-    const root = EmojiRoot.fromJson({ emojis: [entry, { ...entry, category: 'Faces' }, { code: [], emoji: '🇦', name: 'a' }] });
+    const root = EmojiRoot.fromJson({
+      emojis: [entry, { ...entry, category: 'Faces' }, { code: [], emoji: '🇦', name: 'a' }],
+    });
     expect(root.emojis.map((emoji) => emoji.category)).toEqual(['smileysAndEmotion', 'symbols', 'symbols']);
     expect(EmojiRoot.toJson(root).emojis[0]).toEqual(entry);
     expect(EmojiRoot.parse(JSON.stringify(EmojiRoot.toJson(root)))).toEqual(root);

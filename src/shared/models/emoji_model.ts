@@ -93,12 +93,23 @@ export const Emoji = {
       throw new TypeError('Emoji "code" must be a list of texts');
     }
     const version = ownValue(json, 'version');
-    if (version !== undefined && (typeof version !== 'number' || !Number.isFinite(version))) throw new TypeError('Emoji "version" must be a number');
-    const emoji: Emoji = { code: [...code], emoji: requireText(json, 'emoji'), name: requireText(json, 'name'), category };
+    if (version !== undefined && (typeof version !== 'number' || !Number.isFinite(version)))
+      throw new TypeError('Emoji "version" must be a number');
+    const emoji: Emoji = {
+      code: [...code],
+      emoji: requireText(json, 'emoji'),
+      name: requireText(json, 'name'),
+      category,
+    };
     return version === undefined ? emoji : { ...emoji, version };
   },
   toJson(emoji: Emoji): EmojiJson {
-    const json: EmojiJson = { code: [...emoji.code], emoji: emoji.emoji, name: emoji.name, category: EmojiCategory.jsonName(emoji.category) };
+    const json: EmojiJson = {
+      code: [...emoji.code],
+      emoji: emoji.emoji,
+      name: emoji.name,
+      category: EmojiCategory.jsonName(emoji.category),
+    };
     if (emoji.version !== undefined) json.version = emoji.version;
     return json;
   },

@@ -43,4 +43,3 @@ export const HabitColorNames = {
     HabitColorName
   >,
 } as const;
-

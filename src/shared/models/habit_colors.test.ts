@@ -58,8 +58,29 @@ describe('HabitColorNames', () => {
     const en = new AppLocalizationsEn();
     const all = HabitColorNames.all;
     expect([...all.keys()]).toEqual([
-      'black', 'white', 'red', 'blue', 'green', 'cyan', 'pink', 'amber', 'lime', 'teal', 'orange', 'yellow',
-      'emerald', 'sky', 'indigo', 'violet', 'purple', 'fuchsia', 'rose', 'slate', 'gray', 'neutral', 'stone',
+      'black',
+      'white',
+      'red',
+      'blue',
+      'green',
+      'cyan',
+      'pink',
+      'amber',
+      'lime',
+      'teal',
+      'orange',
+      'yellow',
+      'emerald',
+      'sky',
+      'indigo',
+      'violet',
+      'purple',
+      'fuchsia',
+      'rose',
+      'slate',
+      'gray',
+      'neutral',
+      'stone',
     ]);
     expect(new Set(all.keys())).toEqual(new Set(HabitColorsValues));
     expect(all.get('teal')!(en)).toBe('Teal');

@@ -88,4 +88,3 @@ export const HabitColors = {
 export const HabitColorsExtension = {
   color: colorFor,
 } as const;
-

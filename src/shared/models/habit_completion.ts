@@ -1,5 +1,10 @@
 import type { DateTime } from '../date_time';
-import { asRecordObject, optionalTruncatedInteger, requireText, requireTruncatedInteger } from '../power_sync/record_fields';
+import {
+  asRecordObject,
+  optionalTruncatedInteger,
+  requireText,
+  requireTruncatedInteger,
+} from '../power_sync/record_fields';
 import { parseIsoDate } from '../power_sync/sync_stamps';
 
 /** A completion of the first backup layout; it points to its habit by the habit's whole-number id. */

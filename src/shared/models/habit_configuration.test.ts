@@ -12,7 +12,12 @@ describe('HabitConfiguration', () => {
   });
 
   it('round-trips a configuration through its JSON text', () => {
-    const config = new HabitConfiguration({ brightness: 'light', gradient: 'teal', showDescription: false, showStreak: true });
+    const config = new HabitConfiguration({
+      brightness: 'light',
+      gradient: 'teal',
+      showDescription: false,
+      showStreak: true,
+    });
     const read = HabitConfiguration.fromJson(JSON.parse(JSON.stringify(config.toJson())));
     expect(read.equals(config)).toBe(true);
     expect(read.toJson()).toEqual({
@@ -38,7 +43,11 @@ describe('HabitConfiguration', () => {
   });
 
   it('reads null flags as their defaults and fails on a flag that is not a boolean', () => {
-    const read = HabitConfiguration.fromJson({ showDescription: null, showCompletionIndicator: null, showStreak: null });
+    const read = HabitConfiguration.fromJson({
+      showDescription: null,
+      showCompletionIndicator: null,
+      showStreak: null,
+    });
     expect(read.equals(HabitConfiguration.defaults)).toBe(true);
     for (const key of ['showDescription', 'showCompletionIndicator', 'showStreak']) {
       for (const value of ['true', 1, 0, [], {}]) {

@@ -14,7 +14,14 @@ const groups = [
   HabitIcons.isInMiscCategory,
 ];
 const ungrouped = [
-  'defaultForEmoji', 'horse', 'fridge', 'clarinet', 'xmasToy', 'xmasGift', 'xmasReindeer', 'xmasNaughtyOrNice',
+  'defaultForEmoji',
+  'horse',
+  'fridge',
+  'clarinet',
+  'xmasToy',
+  'xmasGift',
+  'xmasReindeer',
+  'xmasNaughtyOrNice',
   'xmasSleigh',
 ];
 
@@ -23,9 +30,11 @@ describe('HabitIcons catalogue', () => {
     expect(HabitIconsValues).toHaveLength(268);
     // Catalogue order: the order stored habits and the name matcher's ties go by.
     expect(HabitIconsValues.slice(0, 4)).toEqual(['defaultForEmoji', 'activity', 'air_vent', 'alarm_check']);
-    expect((['glass', 'walking', 'toothbrush', 'bookOpen', 'laptopSlash'] as const).map((icon) => HabitIconsValues.indexOf(icon))).toEqual([
-      130, 142, 162, 256, 267,
-    ]);
+    expect(
+      (['glass', 'walking', 'toothbrush', 'bookOpen', 'laptopSlash'] as const).map((icon) =>
+        HabitIconsValues.indexOf(icon),
+      ),
+    ).toEqual([130, 142, 162, 256, 267]);
     expect(new Set(HabitIconsValues).size).toBe(268);
     expect(groups.map((group) => group.length)).toEqual([78, 28, 35, 24, 24, 70]);
     expect(groups.map((group) => [group[0], group[group.length - 1]])).toEqual([
@@ -101,10 +110,28 @@ describe('HabitIcons search', () => {
   it.each([
     ['activity', ['activity', 'exercise', 'fitness', 'sport', 'workout']],
     ['alarm_check', ['alarm', 'clock', 'time', 'wake up', 'alarm clock', 'wake up early', 'get up', 'early']],
-    ['dumbbell', ['dumbbell', 'exercise', 'fitness', 'workout', 'strength', 'gym', 'weights', 'lifting', 'push ups',
-      'pushups', 'sit ups', 'squats', 'plank']],
-    ['cigarette', ['smoking', 'cigarette', 'quit smoking', 'tobacco', 'addiction', 'smoke', 'no smoking', 'vape',
-      'vaping']],
+    [
+      'dumbbell',
+      [
+        'dumbbell',
+        'exercise',
+        'fitness',
+        'workout',
+        'strength',
+        'gym',
+        'weights',
+        'lifting',
+        'push ups',
+        'pushups',
+        'sit ups',
+        'squats',
+        'plank',
+      ],
+    ],
+    [
+      'cigarette',
+      ['smoking', 'cigarette', 'quit smoking', 'tobacco', 'addiction', 'smoke', 'no smoking', 'vape', 'vaping'],
+    ],
     ['water', ['water', 'drink', 'hydration', 'liquid', 'health']],
     ['gift', ['gift', 'present', 'package', 'give', 'receive']],
     ['xmasGift', ['gift', 'present', 'christmas', 'holiday', 'package']],
@@ -147,7 +174,10 @@ describe('HabitIcons glyphs', () => {
 
   beforeAll(() => {
     fontCodePoints = new Map(
-      Object.entries(fontFiles).map(([style, file]) => [style as IconFontStyle, woff2CodePoints(join(fontPackage, file))]),
+      Object.entries(fontFiles).map(([style, file]) => [
+        style as IconFontStyle,
+        woff2CodePoints(join(fontPackage, file)),
+      ]),
     );
     const metadata = JSON.parse(readFileSync(join(fontPackage, 'metadata/icon-families.json'), 'utf8')) as object;
     fontIcons = new Map(Object.entries(metadata) as [string, FontIcon][]);
@@ -167,7 +197,8 @@ describe('HabitIcons glyphs', () => {
         named !== undefined &&
         parseInt(named.unicode, 16) === glyph.codePoint &&
         named.familyStylesByLicense.free.some((free) => free.family === 'classic' && free.style === glyph.style);
-      if (!inFont || !namedInStyle) missing.push(`${icon} (${glyph.style} ${glyph.fontName} ${glyph.codePoint.toString(16)})`);
+      if (!inFont || !namedInStyle)
+        missing.push(`${icon} (${glyph.style} ${glyph.fontName} ${glyph.codePoint.toString(16)})`);
     }
     expect(missing).toEqual([]);
   });
@@ -191,7 +222,18 @@ describe('HabitIcons glyphs', () => {
       return glyph.kind === 'font' && glyph.style === 'brands';
     });
     expect([...brands].sort()).toEqual(
-      ['ethereum', 'twitter', 'bluesky', 'facebook', 'instagram', 'tiktok', 'whatsapp', 'youtube', 'snapchat', 'linkedin'].sort(),
+      [
+        'ethereum',
+        'twitter',
+        'bluesky',
+        'facebook',
+        'instagram',
+        'tiktok',
+        'whatsapp',
+        'youtube',
+        'snapchat',
+        'linkedin',
+      ].sort(),
     );
   });
 });

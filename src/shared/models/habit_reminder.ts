@@ -22,6 +22,12 @@ export class HabitReminder {
   }
 
   toJson(): Record<string, unknown> {
-    return { id: this.id, habitId: this.habitId, weekdayIndices: [...this.weekdayIndices], hour: this.hour, minute: this.minute };
+    return {
+      id: this.id,
+      habitId: this.habitId,
+      weekdayIndices: [...this.weekdayIndices],
+      hour: this.hour,
+      minute: this.minute,
+    };
   }
 }

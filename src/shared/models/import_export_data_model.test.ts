@@ -22,7 +22,12 @@ function legacyHabit(id: number, extra: Record<string, unknown> = {}) {
 }
 
 function legacyCompletion(id: number, habitId: number, offset?: number) {
-  return { id, habitId, date: '2021-03-05T07:00:00.000Z', ...(offset === undefined ? {} : { timezoneOffsetInMinutes: offset }) };
+  return {
+    id,
+    habitId,
+    date: '2021-03-05T07:00:00.000Z',
+    ...(offset === undefined ? {} : { timezoneOffsetInMinutes: offset }),
+  };
 }
 
 function legacyFile(parts: Record<string, unknown[]> = {}) {
@@ -32,7 +37,9 @@ function legacyFile(parts: Record<string, unknown[]> = {}) {
 describe('ImportExportDataModel', () => {
   it('writes "formatVersion" 2 first, the lists in order, and an absent category list as null', () => {
     const text = JSON.stringify(snapshotOf().toJson());
-    expect(text).toBe('{"formatVersion":2,"habits":[],"completions":[],"intervals":[],"reminders":[],"categories":null,"categoryMappings":null}');
+    expect(text).toBe(
+      '{"formatVersion":2,"habits":[],"completions":[],"intervals":[],"reminders":[],"categories":null,"categoryMappings":null}',
+    );
   });
 
   it('reads back every field of every record', () => {
@@ -44,7 +51,14 @@ describe('ImportExportDataModel', () => {
   it('keeps an absent list apart from an empty one', () => {
     const absent = ImportExportDataModel.fromJson({ habits: [], completions: [], intervals: [], reminders: [] });
     expect([absent.categories, absent.categoryMappings]).toEqual([null, null]);
-    const empty = ImportExportDataModel.fromJson({ habits: [], completions: [], intervals: [], reminders: [], categories: [], categoryMappings: [] });
+    const empty = ImportExportDataModel.fromJson({
+      habits: [],
+      completions: [],
+      intervals: [],
+      reminders: [],
+      categories: [],
+      categoryMappings: [],
+    });
     expect([empty.categories, empty.categoryMappings]).toEqual([[], []]);
   });
 
@@ -71,48 +85,70 @@ describe('ImportExportDataModel', () => {
   });
 });
 
-describeInTimeZones('upgrading a first-layout backup', () => {
-  it('gives a completion without an offset the most frequent one, the first met on a tie', () => {
-    const file = legacyFile({
-      completions: [60, 120, 120, 60, undefined].map((offset, i) => legacyCompletion(i + 1, 1, offset)),
+describeInTimeZones(
+  'upgrading a first-layout backup',
+  () => {
+    it('gives a completion without an offset the most frequent one, the first met on a tie', () => {
+      const file = legacyFile({
+        completions: [60, 120, 120, 60, undefined].map((offset, i) => legacyCompletion(i + 1, 1, offset)),
+      });
+      const upgraded = V1ImportExportDataModel.fromJson(file).upgradeToNextVersion();
+      expect(upgraded.completions.map((c) => c.timezoneOffsetInMinutes)).toEqual([60, 120, 120, 60, 60]);
     });
-    const upgraded = V1ImportExportDataModel.fromJson(file).upgradeToNextVersion();
-    expect(upgraded.completions.map((c) => c.timezoneOffsetInMinutes)).toEqual([60, 120, 120, 60, 60]);
-  });
 
-  it('falls back to the device offset when no completion has one', () => {
-    const upgraded = V1ImportExportDataModel.fromJson(legacyFile({ completions: [legacyCompletion(1, 1)] })).upgradeToNextVersion();
-    const date = DateTime.parse('2021-03-05T07:00:00.000Z');
-    expect(upgraded.completions[0].date.equals(date)).toBe(true);
-    expect(upgraded.completions[0].timezoneOffsetInMinutes).toBe(DateTime.fromMicrosecondsSinceEpoch(Date.now() * 1000).timeZoneOffsetMinutes);
-  });
-
-  it('gives each habit a new id that its own rows follow, with empty ids and no category list', () => {
-    const file = legacyFile({
-      habits: [legacyHabit(1), legacyHabit(2, { color: 'no-such-colour', icon: 'no-such-icon' })],
-      completions: [legacyCompletion(1, 2, 0), legacyCompletion(2, 1, 0)],
-      intervals: [
-        { id: 1, habitId: 2, startDate: '2021-03-01T00:00:00.000', endDate: null, type: 'week', requiredNumberOfCompletions: 3 },
-        { id: 2, habitId: 1, startDate: '2021-03-01T00:00:00.000', type: 'day', requiredNumberOfCompletions: 2.5 },
-      ],
-      reminders: [{ id: 1, habitId: 1, weekdayIndices: [1, 5], hour: 7, minute: 45 }],
+    it('falls back to the device offset when no completion has one', () => {
+      const upgraded = V1ImportExportDataModel.fromJson(
+        legacyFile({ completions: [legacyCompletion(1, 1)] }),
+      ).upgradeToNextVersion();
+      const date = DateTime.parse('2021-03-05T07:00:00.000Z');
+      expect(upgraded.completions[0].date.equals(date)).toBe(true);
+      expect(upgraded.completions[0].timezoneOffsetInMinutes).toBe(
+        DateTime.fromMicrosecondsSinceEpoch(Date.now() * 1000).timeZoneOffsetMinutes,
+      );
     });
-    const upgraded = V1ImportExportDataModel.fromJson(file).upgradeToNextVersion();
-    const [first, second] = upgraded.habits;
-    expect(first.id).toMatch(/^[0-9a-f-]{36}$/);
-    expect(second.id).not.toBe(first.id);
-    expect([second.color, second.icon]).toEqual(['blue', 'check_circle']);
-    expect([first.isInverse, first.kind, first.kindHistory]).toEqual([false, null, []]);
-    // Rows are grouped by habit in habit order.
-    expect(upgraded.completions.map((c) => [c.habitId, c.id, c.amountOfCompletions])).toEqual([
-      [first.id, '', 1],
-      [second.id, '', 1],
-    ]);
-    expect(upgraded.intervals.map((i) => [i.habitId, i.type, i.requiredNumberOfCompletions, i.requiredNumberOfCompletionsPerDay])).toEqual([
-      [first.id, 'day', 2, 1],
-      [second.id, 'week', 3, 1],
-    ]);
-    expect(upgraded.reminders.map((r) => [r.habitId, r.id, r.weekdayIndices])).toEqual([[first.id, '', [1, 5]]]);
-    expect([upgraded.categories, upgraded.categoryMappings]).toEqual([null, []]);
-  });
-}, ['Europe/Berlin', 'America/St_Johns']);
+
+    it('gives each habit a new id that its own rows follow, with empty ids and no category list', () => {
+      const file = legacyFile({
+        habits: [legacyHabit(1), legacyHabit(2, { color: 'no-such-colour', icon: 'no-such-icon' })],
+        completions: [legacyCompletion(1, 2, 0), legacyCompletion(2, 1, 0)],
+        intervals: [
+          {
+            id: 1,
+            habitId: 2,
+            startDate: '2021-03-01T00:00:00.000',
+            endDate: null,
+            type: 'week',
+            requiredNumberOfCompletions: 3,
+          },
+          { id: 2, habitId: 1, startDate: '2021-03-01T00:00:00.000', type: 'day', requiredNumberOfCompletions: 2.5 },
+        ],
+        reminders: [{ id: 1, habitId: 1, weekdayIndices: [1, 5], hour: 7, minute: 45 }],
+      });
+      const upgraded = V1ImportExportDataModel.fromJson(file).upgradeToNextVersion();
+      const [first, second] = upgraded.habits;
+      expect(first.id).toMatch(/^[0-9a-f-]{36}$/);
+      expect(second.id).not.toBe(first.id);
+      expect([second.color, second.icon]).toEqual(['blue', 'check_circle']);
+      expect([first.isInverse, first.kind, first.kindHistory]).toEqual([false, null, []]);
+      // Rows are grouped by habit in habit order.
+      expect(upgraded.completions.map((c) => [c.habitId, c.id, c.amountOfCompletions])).toEqual([
+        [first.id, '', 1],
+        [second.id, '', 1],
+      ]);
+      expect(
+        upgraded.intervals.map((i) => [
+          i.habitId,
+          i.type,
+          i.requiredNumberOfCompletions,
+          i.requiredNumberOfCompletionsPerDay,
+        ]),
+      ).toEqual([
+        [first.id, 'day', 2, 1],
+        [second.id, 'week', 3, 1],
+      ]);
+      expect(upgraded.reminders.map((r) => [r.habitId, r.id, r.weekdayIndices])).toEqual([[first.id, '', [1, 5]]]);
+      expect([upgraded.categories, upgraded.categoryMappings]).toEqual([null, []]);
+    });
+  },
+  ['Europe/Berlin', 'America/St_Johns'],
+);

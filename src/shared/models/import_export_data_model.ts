@@ -98,7 +98,8 @@ export class ImportExportDataModel {
       intervals: this.intervals.map((interval) => interval.toJson()),
       reminders: this.reminders.map((reminder) => reminder.toJson()),
       categories: this.categories === null ? null : this.categories.map((category) => category.toJson()),
-      categoryMappings: this.categoryMappings === null ? null : this.categoryMappings.map((mapping) => mapping.toJson()),
+      categoryMappings:
+        this.categoryMappings === null ? null : this.categoryMappings.map((mapping) => mapping.toJson()),
     };
   }
 
@@ -114,7 +115,8 @@ export class ImportExportDataModel {
     const intervals = requireList(json, 'intervals').map((entry) => PowerSyncHabitFrequencyInterval.fromJson(entry));
     const reminders = requireList(json, 'reminders').map((entry) => PowerSyncHabitReminder.fromJson(entry));
     const categories = optionalList(json, 'categories')?.map((entry) => PowerSyncCategory.fromJson(entry)) ?? null;
-    const categoryMappings = optionalList(json, 'categoryMappings')?.map((entry) => PowerSyncCategoryMapping.fromJson(entry)) ?? null;
+    const categoryMappings =
+      optionalList(json, 'categoryMappings')?.map((entry) => PowerSyncCategoryMapping.fromJson(entry)) ?? null;
     return new ImportExportDataModel({ habits, completions, intervals, reminders, categories, categoryMappings });
   }
 

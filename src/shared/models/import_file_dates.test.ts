@@ -24,7 +24,15 @@ describe('backup files with dates far from today', () => {
   ])('writes and reads back a habit created and completed %s', (_name, at) => {
     const snapshot = snapshotOf({
       habits: [habitWith({ id: 'h', createdAt: at })],
-      completions: [new PowerSyncCompletion({ id: 'c', habitId: 'h', date: at, timezoneOffsetInMinutes: 0, amountOfCompletions: 1 })],
+      completions: [
+        new PowerSyncCompletion({
+          id: 'c',
+          habitId: 'h',
+          date: at,
+          timezoneOffsetInMinutes: 0,
+          amountOfCompletions: 1,
+        }),
+      ],
     });
     const parsed = parseImportFile(JSON.stringify(snapshot.toJson()), () => undefined);
     expect(parsed.habits[0].createdAt.microsecondsSinceEpoch).toBe(at.microsecondsSinceEpoch);

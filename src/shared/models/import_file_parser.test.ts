@@ -4,7 +4,15 @@ import { MemoryCrashReporter } from '../../platform/crash_reports/crash_reports.
 import { CrashReports } from '../crash_reports';
 import { FormatException } from '../date_time';
 import { InvalidPeriodQuotaException } from './period_quota';
-import { categoryOf, completionOf, fullSnapshot, habitOf, intervalOf, mappingOf, snapshotOf } from '../../test_support/backup_fixtures';
+import {
+  categoryOf,
+  completionOf,
+  fullSnapshot,
+  habitOf,
+  intervalOf,
+  mappingOf,
+  snapshotOf,
+} from '../../test_support/backup_fixtures';
 import { parseImportFileInBackground } from './backup_jobs';
 import { parseImportFile, type ParseReport } from './import_file_parser';
 
@@ -20,7 +28,10 @@ function parseWithReports(text: string): { reports: Report[]; result: ReturnType
 }
 
 function currentFile(extra: Record<string, unknown> = {}): Record<string, unknown> {
-  const json: Record<string, unknown> = { ...snapshotOf({ habits: [habitOf('a')], completions: [completionOf('c', 'a')] }).toJson(), ...extra };
+  const json: Record<string, unknown> = {
+    ...snapshotOf({ habits: [habitOf('a')], completions: [completionOf('c', 'a')] }).toJson(),
+    ...extra,
+  };
   return json;
 }
 
@@ -66,7 +77,12 @@ describe('parseImportFile', () => {
     ['a top-level list', [currentFile()], /JSON object/, TypeError],
     ['malformed JSON', '{"habits": [', /JSON/, SyntaxError],
     ['a version that is not a number', currentFile({ formatVersion: '2' }), /formatVersion/, TypeError],
-    ['a versioned file with first-layout habits (no legacy attempt)', { ...legacy(), formatVersion: 2 }, /"id" must be text/, TypeError],
+    [
+      'a versioned file with first-layout habits (no legacy attempt)',
+      { ...legacy(), formatVersion: 2 },
+      /"id" must be text/,
+      TypeError,
+    ],
     [
       'a first-layout completion of a missing habit',
       legacy({ completions: [{ id: 1, habitId: 7, date: '2021-01-02T08:00:00.000Z' }] }),
@@ -77,7 +93,10 @@ describe('parseImportFile', () => {
       'a weekly quota of 2.5 without a version (no legacy attempt)',
       (() => {
         const { formatVersion: _, ...file } = currentFile();
-        return { ...file, intervals: [{ ...intervalOf('i', 'a').toJson(), type: 'week', requiredNumberOfCompletions: 2.5 }] };
+        return {
+          ...file,
+          intervals: [{ ...intervalOf('i', 'a').toJson(), type: 'week', requiredNumberOfCompletions: 2.5 }],
+        };
       })(),
       'Weekly and monthly quotas must be whole numbers',
       InvalidPeriodQuotaException,
@@ -95,11 +114,17 @@ describe('parseImportFile', () => {
   });
 
   it('drops every mapping of a file with "categories": [] and reports their count once', () => {
-    const file = currentFile({ categories: [], categoryMappings: [mappingOf('m1', 'a', 'k'), mappingOf('m2', 'a', 'j')].map((m) => m.toJson()) });
+    const file = currentFile({
+      categories: [],
+      categoryMappings: [mappingOf('m1', 'a', 'k'), mappingOf('m2', 'a', 'j')].map((m) => m.toJson()),
+    });
     const { result, reports } = parseWithReports(JSON.stringify(file));
     expect(result.categoryMappings).toEqual([]);
     expect(reports).toEqual([
-      { message: '2 orphan category mapping(s)', context: 'import: pruned 2 orphan category mapping(s) from pre-1.18 file' },
+      {
+        message: '2 orphan category mapping(s)',
+        context: 'import: pruned 2 orphan category mapping(s) from pre-1.18 file',
+      },
     ]);
   });
 
@@ -121,24 +146,36 @@ describe('parseImportFile', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.getPrototypeOf(result.habits[0])).toBe(Object.getPrototypeOf(fullSnapshot().habits[0]));
     // "habits" only under "__proto__" is no list at all.
-    expect(() => parseWithReports('{"__proto__":{"habits":[],"completions":[],"intervals":[],"reminders":[]}}')).toThrow(TypeError);
+    expect(() =>
+      parseWithReports('{"__proto__":{"habits":[],"completions":[],"intervals":[],"reminders":[]}}'),
+    ).toThrow(TypeError);
   });
 });
 
 describe('parsing on a background worker', () => {
-  it('records the report on the caller and hands back the reader\'s error types', async () => {
+  it("records the report on the caller and hands back the reader's error types", async () => {
     const reporter = new MemoryCrashReporter();
     CrashReports.initialize(reporter);
     const runner = inlineBackgroundRunner();
-    const file = currentFile({ categories: [categoryOf('k').toJson()], categoryMappings: [mappingOf('m', 'gone', 'k').toJson()] });
+    const file = currentFile({
+      categories: [categoryOf('k').toJson()],
+      categoryMappings: [mappingOf('m', 'gone', 'k').toJson()],
+    });
     const snapshot = await parseImportFileInBackground(runner, JSON.stringify(file));
     expect(snapshot.habits[0]).toBeInstanceOf(habitOf('a').constructor);
     expect(runner.runs).toEqual(['parseBackupFile']);
-    expect(reporter.reports.map((r) => r.reason)).toEqual(['import: pruned 1 orphan category mapping(s) from pre-1.18 file']);
+    expect(reporter.reports.map((r) => r.reason)).toEqual([
+      'import: pruned 1 orphan category mapping(s) from pre-1.18 file',
+    ]);
 
     const { formatVersion: _, ...unversioned } = currentFile();
-    const quota = { ...unversioned, intervals: [{ ...intervalOf('i', 'a').toJson(), type: 'month', requiredNumberOfCompletions: 1.5 }] };
-    await expect(parseImportFileInBackground(runner, JSON.stringify(quota))).rejects.toBeInstanceOf(InvalidPeriodQuotaException);
+    const quota = {
+      ...unversioned,
+      intervals: [{ ...intervalOf('i', 'a').toJson(), type: 'month', requiredNumberOfCompletions: 1.5 }],
+    };
+    await expect(parseImportFileInBackground(runner, JSON.stringify(quota))).rejects.toBeInstanceOf(
+      InvalidPeriodQuotaException,
+    );
     await expect(parseImportFileInBackground(runner, '[]')).rejects.toBeInstanceOf(TypeError);
     CrashReports.initialize(null);
   });

@@ -42,7 +42,11 @@ function _repairAndValidate(snapshot: ImportExportDataModel, report: ParseReport
   const pruned = pruneOrphanCategoryMappings(snapshot);
   if (pruned.removed > 0) {
     const error = new FormatException(`${pruned.removed} orphan category mapping(s)`);
-    report(error, error.stack ?? null, `import: pruned ${pruned.removed} orphan category mapping(s) from pre-1.18 file`);
+    report(
+      error,
+      error.stack ?? null,
+      `import: pruned ${pruned.removed} orphan category mapping(s) from pre-1.18 file`,
+    );
   }
   validateBackupIntegrity(pruned.snapshot);
   return pruned.snapshot;
@@ -74,7 +78,12 @@ function withStorableTexts(value: unknown, depth: number): unknown {
   }
   const out: Record<string, unknown> = {};
   for (const [key, entry] of Object.entries(value)) {
-    Object.defineProperty(out, key, { value: withStorableTexts(entry, depth + 1), enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(out, key, {
+      value: withStorableTexts(entry, depth + 1),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return out;
 }

@@ -14,7 +14,9 @@ describe('UserSettings', () => {
     const json = UserSettings.getDefaultSettings().toJson();
     expect(Object.keys(json)).toEqual([...userSettingsKeys]);
     expect(Object.keys(json)).toHaveLength(48);
-    const nulls = Object.entries(json).filter(([, value]) => value === null).map(([key]) => key);
+    const nulls = Object.entries(json)
+      .filter(([, value]) => value === null)
+      .map(([key]) => key);
     expect(nulls.sort()).toEqual(
       [
         'overviewMode',
@@ -93,7 +95,11 @@ describe('UserSettings', () => {
       'generalNotificationsWeekdays',
     ]);
     const settings = UserSettings.fromJson({ ...stored, showStreakInCompactView: false });
-    expect([settings.showCategoryBar, settings.showBottomViewBar, settings.generalNotificationsWeekdays]).toEqual([null, null, null]);
+    expect([settings.showCategoryBar, settings.showBottomViewBar, settings.generalNotificationsWeekdays]).toEqual([
+      null,
+      null,
+      null,
+    ]);
     expect(settings.resolved).toMatchObject({
       showStreakInCardView: true,
       showStreakInCompactView: false,
@@ -122,15 +128,24 @@ describe('UserSettings', () => {
 
   it('derives and writes the completed-habit display from its two flags', () => {
     const base = UserSettings.getDefaultSettings();
-    expect(base.copyWith({ hideCompletedHabits: true, sortCompletedHabitsToBottom: true }).completedHabitsDisplay).toBe('hide');
+    expect(base.copyWith({ hideCompletedHabits: true, sortCompletedHabitsToBottom: true }).completedHabitsDisplay).toBe(
+      'hide',
+    );
     expect(base.copyWith({ sortCompletedHabitsToBottom: true }).completedHabitsDisplay).toBe('sortToBottom');
     expect(base.completedHabitsDisplay).toBe('showInPlace');
   });
 
   it('copies with options replaced, never unsetting a field, keeping the fixed fields and sharing the weekday list', () => {
-    const source = UserSettings.fromJson(storedWith({ overviewMode: 'compact', languageCode: 'de', generalNotificationsWeekdays: [2] }));
+    const source = UserSettings.fromJson(
+      storedWith({ overviewMode: 'compact', languageCode: 'de', generalNotificationsWeekdays: [2] }),
+    );
     const copy = source.copyWith({ overviewMode: null, showSearchButton: true, themeMode: 'dark' });
-    expect([copy.overviewMode, copy.showSearchButton, copy.themeMode, copy.languageCode]).toEqual(['compact', true, 'dark', 'de']);
+    expect([copy.overviewMode, copy.showSearchButton, copy.themeMode, copy.languageCode]).toEqual([
+      'compact',
+      true,
+      'dark',
+      'de',
+    ]);
     expect(source.copyWith({}).overviewMode).toBe('compact');
     expect(copy.generalNotificationsWeekdays).toBe(source.generalNotificationsWeekdays);
     expect(copy.withFreshWeekdays().generalNotificationsWeekdays).not.toBe(source.generalNotificationsWeekdays);
@@ -142,7 +157,10 @@ describe('UserSettings', () => {
   });
 
   it('reads a map carrying "__proto__" without touching any prototype', () => {
-    const stored = JSON.parse(`{"__proto__": {"syncGuid": 5}, ${JSON.stringify(storedWith({})).slice(1)}`) as Record<string, unknown>;
+    const stored = JSON.parse(`{"__proto__": {"syncGuid": 5}, ${JSON.stringify(storedWith({})).slice(1)}`) as Record<
+      string,
+      unknown
+    >;
     const settings = UserSettings.fromJson(stored);
     expect(Object.keys(settings.toJson())).toHaveLength(48);
     expect(({} as Record<string, unknown>).syncGuid).toBeUndefined();

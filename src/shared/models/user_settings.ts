@@ -190,7 +190,8 @@ export interface ResolvedUserSettings {
 }
 
 function wrongType(key: string, expected: string, value: unknown): TypeError {
-  const found = value === undefined ? 'nothing' : value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value;
+  const found =
+    value === undefined ? 'nothing' : value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value;
   return new TypeError(`UserSettings "${key}" must be ${expected}, found ${found}`);
 }
 
@@ -392,7 +393,10 @@ export class UserSettings {
   /** A copy whose weekday list is a list of its own. */
   withFreshWeekdays(): UserSettings {
     const weekdays = this.generalNotificationsWeekdays;
-    return new UserSettings({ ...this.toJson(), generalNotificationsWeekdays: weekdays === null ? null : [...weekdays] });
+    return new UserSettings({
+      ...this.toJson(),
+      generalNotificationsWeekdays: weekdays === null ? null : [...weekdays],
+    });
   }
 
   /** Sunday when that flag is set; else the first set flag of Tuesday to Saturday; else Monday. */

@@ -4,7 +4,9 @@ import { UserSettingsRecovery } from './user_settings_recovery';
 
 function stored(changes: Record<string, unknown> = {}, without: string[] = []): Record<string, unknown> {
   const json: Record<string, unknown> = {
-    ...UserSettings.getDefaultSettings().copyWith({ initialExecution: true, showSearchButton: true, themeMode: 'dark' }).toJson(),
+    ...UserSettings.getDefaultSettings()
+      .copyWith({ initialExecution: true, showSearchButton: true, themeMode: 'dark' })
+      .toJson(),
     ...changes,
   };
   for (const key of without) delete json[key];
@@ -23,7 +25,11 @@ describe('UserSettingsRecovery.parse', () => {
     const result = UserSettingsRecovery.parse(value);
     expect(result.replacedKeys).toEqual(['userSettings']);
     expect(result.settings.initialExecution).toBe(false);
-    expect(result.settings.toJson()).toMatchObject({ themeMode: 'system', showCategoryBar: true, generalNotificationsWeekdays: [] });
+    expect(result.settings.toJson()).toMatchObject({
+      themeMode: 'system',
+      showCategoryBar: true,
+      generalNotificationsWeekdays: [],
+    });
   });
 
   it.each([[5], [true], [['{"id":1}']], [undefined], [null]])('replaces a stored %j that is not a text', (value) => {
@@ -34,7 +40,12 @@ describe('UserSettingsRecovery.parse', () => {
     const json = stored({ themeMode: 'Dark', overviewMode: 'grid', amountOfDaysToDisplayInCompactList: 6.5 });
     const result = parse(json);
     expect(result.replacedKeys).toEqual([]);
-    expect(result.settings.toJson()).toEqual({ ...json, themeMode: 'system', overviewMode: null, amountOfDaysToDisplayInCompactList: 6 });
+    expect(result.settings.toJson()).toEqual({
+      ...json,
+      themeMode: 'system',
+      overviewMode: null,
+      amountOfDaysToDisplayInCompactList: 6,
+    });
     expect(result.settings.initialExecution).toBe(true);
   });
 
@@ -81,7 +92,11 @@ describe('UserSettingsRecovery.parse', () => {
     const result = parse(json);
     expect(result.replacedKeys).toEqual(['syncGuid']);
     expect(result.settings.syncGuid).toMatch(/^[0-9a-f-]{36}$/);
-    expect([result.settings.languageCode, result.settings.themeMode, result.settings.initialExecution]).toEqual(['pt_BR', 'dark', true]);
+    expect([result.settings.languageCode, result.settings.themeMode, result.settings.initialExecution]).toEqual([
+      'pt_BR',
+      'dark',
+      true,
+    ]);
   });
 
   it.each([['pt_BR'], [''], ['de'], ['pt_BR_x']])('keeps the language code %j', (code) => {
@@ -89,7 +104,11 @@ describe('UserSettingsRecovery.parse', () => {
   });
 
   it('leaves absent optional keys unset and drops unknown keys', () => {
-    const result = parse({ ...stored({ amountOfDaysToDisplayInCompactList: 0 }, ['showBottomViewBar']), extra: 1, ['__proto__']: 2 });
+    const result = parse({
+      ...stored({ amountOfDaysToDisplayInCompactList: 0 }, ['showBottomViewBar']),
+      extra: 1,
+      ['__proto__']: 2,
+    });
     expect(result.replacedKeys).toEqual(['amountOfDaysToDisplayInCompactList']);
     expect(result.settings.showBottomViewBar).toBeNull();
     expect(Object.keys(result.settings.toJson())).toHaveLength(48);
@@ -98,11 +117,21 @@ describe('UserSettingsRecovery.parse', () => {
   it('reads nothing through a "__proto__" key', () => {
     const result = UserSettingsRecovery.parse(`{"__proto__": ${JSON.stringify(stored())}}`);
     expect(result.replacedKeys).toEqual(expect.arrayContaining(['id', 'syncGuid', 'mediumWidgetConfiguration']));
-    expect([result.settings.themeMode, result.settings.showSearchButton, result.settings.showBottomViewBar]).toEqual(['system', null, null]);
+    expect([result.settings.themeMode, result.settings.showSearchButton, result.settings.showBottomViewBar]).toEqual([
+      'system',
+      null,
+      null,
+    ]);
   });
 
   it('repairs a widget configuration field by field, keeping fields it does not know', () => {
-    const medium = JSON.stringify({ brightness: 'dim', gradient: 'mauve', showStreak: 'yes', showDescription: false, extra: 1 });
+    const medium = JSON.stringify({
+      brightness: 'dim',
+      gradient: 'mauve',
+      showStreak: 'yes',
+      showDescription: false,
+      extra: 1,
+    });
     const result = parse(stored({ mediumWidgetConfiguration: medium, smallWidgetConfiguration: '[true]' }));
     expect(result.replacedKeys).toEqual(['mediumWidgetConfiguration.showStreak', 'smallWidgetConfiguration']);
     expect(JSON.parse(result.settings.mediumWidgetConfiguration)).toEqual({
@@ -112,7 +141,10 @@ describe('UserSettingsRecovery.parse', () => {
       showDescription: false,
       extra: 1,
     });
-    expect(JSON.parse(result.settings.smallWidgetConfiguration)).toMatchObject({ brightness: 'dark', showStreak: false });
+    expect(JSON.parse(result.settings.smallWidgetConfiguration)).toMatchObject({
+      brightness: 'dark',
+      showStreak: false,
+    });
   });
 
   it('replaces a widget configuration of another type whole', () => {

@@ -119,7 +119,10 @@ function salvage(stored: JsonObject): UserSettingsRecoveryResult {
     const value = Object.hasOwn(stored, key) ? stored[key] : null;
     if (isSafeInBase(base, key, value)) {
       output[key] = value;
-    } else if ((key === 'mediumWidgetConfiguration' || key === 'smallWidgetConfiguration') && typeof value === 'string') {
+    } else if (
+      (key === 'mediumWidgetConfiguration' || key === 'smallWidgetConfiguration') &&
+      typeof value === 'string'
+    ) {
       output[key] = recoverWidgetConfiguration(value, base[key], key, replaced);
     } else {
       output[key] = base[key];

@@ -7,7 +7,12 @@ import { fallbackAppLocalizations } from '../l10n/app_localizations_lookup';
 import { useMaybeAppLocalizations } from '../l10n/localizations_scope';
 import styles from './screen_failure_page.module.css';
 
-const failureIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf071, name: 'triangle-exclamation' });
+const failureIcon: RuriIconData = Object.freeze({
+  kind: 'font',
+  style: 'solid',
+  codePoint: 0xf071,
+  name: 'triangle-exclamation',
+});
 
 export interface ScreenFailurePageProps {
   /** Opens the habit overview; null: no such button. */
@@ -23,11 +28,18 @@ export interface ScreenFailurePageProps {
  * the app's language (English where no catalogue is in scope), and the ways
  * on that its user offers.
  */
-export function ScreenFailurePage({ onBackToOverview = null, onOpenBackups = null, onClose = null }: ScreenFailurePageProps) {
+export function ScreenFailurePage({
+  onBackToOverview = null,
+  onOpenBackups = null,
+  onClose = null,
+}: ScreenFailurePageProps) {
   const l10n = useMaybeAppLocalizations() ?? fallbackAppLocalizations();
   const titleId = useId();
   // A screen's failure is its main landmark; a sheet's stands in for the sheet's dialog.
-  const root = onClose === null ? { as: 'main' as const, props: {} } : { as: 'div' as const, props: { role: 'alertdialog', 'aria-modal': true, 'aria-labelledby': titleId } };
+  const root =
+    onClose === null
+      ? { as: 'main' as const, props: {} }
+      : { as: 'div' as const, props: { role: 'alertdialog', 'aria-modal': true, 'aria-labelledby': titleId } };
   const Root = root.as;
   return (
     <Root className={styles.page} data-key="screen_failure" {...root.props}>
@@ -37,9 +49,27 @@ export function ScreenFailurePage({ onBackToOverview = null, onOpenBackups = nul
       </h1>
       <p className={styles.message}>{l10n.shared_screenFailedDescription}</p>
       <div className={styles.actions}>
-        {onBackToOverview !== null && <RuriCtaButton kind="pill" label={l10n.shared_screenFailedBackToOverview} onPressed={onBackToOverview} testId="screen_failure_overview" />}
-        {onClose !== null && <RuriCtaButton kind="pill" label={l10n.shared_screenFailedClose} onPressed={onClose} testId="screen_failure_close" />}
-        {onOpenBackups !== null && <CustomButton onPressed={onOpenBackups} horizontalPadding={22} verticalPadding={12}>{l10n.shared_screenFailedOpenBackups}</CustomButton>}
+        {onBackToOverview !== null && (
+          <RuriCtaButton
+            kind="pill"
+            label={l10n.shared_screenFailedBackToOverview}
+            onPressed={onBackToOverview}
+            testId="screen_failure_overview"
+          />
+        )}
+        {onClose !== null && (
+          <RuriCtaButton
+            kind="pill"
+            label={l10n.shared_screenFailedClose}
+            onPressed={onClose}
+            testId="screen_failure_close"
+          />
+        )}
+        {onOpenBackups !== null && (
+          <CustomButton onPressed={onOpenBackups} horizontalPadding={22} verticalPadding={12}>
+            {l10n.shared_screenFailedOpenBackups}
+          </CustomButton>
+        )}
       </div>
     </Root>
   );

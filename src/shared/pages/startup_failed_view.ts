@@ -9,7 +9,12 @@ import styles from './store_recovery_page.module.css';
  * root of its own after `beside` (so nothing another renderer left there is
  * touched) and is shown once; a second call does nothing.
  */
-export function showStartupFailedView(document: Document, beside: HTMLElement, texts: StartupFailedTexts, onRetry: () => void): void {
+export function showStartupFailedView(
+  document: Document,
+  beside: HTMLElement,
+  texts: StartupFailedTexts,
+  onRetry: () => void,
+): void {
   if (document.querySelector('[data-screen="startup-failed"]') !== null) return;
   const make = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] => {
     const element = document.createElement(tag);

@@ -16,10 +16,13 @@ import { BackupFoundApp, StartupFailedApp, StoreRecoveryApp, type StoreRecoveryA
 const wording = {
   habitCount: (l10n: AppLocalizations, count: number) => l10n.habitOverview_habitCount(count),
   checkInCount: (l10n: AppLocalizations, count: number) => l10n.backup_checkInCount(count),
-  when: (_l10n: AppLocalizations, time: DateTime, options: { inline?: boolean }) => `${options.inline === true ? 'inline' : 'alone'} ${time.month}/${time.day}`,
+  when: (_l10n: AppLocalizations, time: DateTime, options: { inline?: boolean }) =>
+    `${options.inline === true ? 'inline' : 'alone'} ${time.month}/${time.day}`,
 };
 const lockRefusal = () =>
-  new DatabaseUpgradeException('Database upgrade is already running or cannot acquire its lock. Please retry.', { reason: 'busy' });
+  new DatabaseUpgradeException('Database upgrade is already running or cannot acquire its lock. Please retry.', {
+    reason: 'busy',
+  });
 const integrityFailure = () => new SqliteException(11, 'Database integrity check failed.');
 
 /** An operation the test finishes by hand. */
@@ -56,7 +59,14 @@ afterEach(() => {
 
 function showRecovery(props: Partial<StoreRecoveryAppProps>) {
   renderApp(
-    <StoreRecoveryApp onRetry={() => Promise.resolve()} onRestore={null} findBackup={null} error={integrityFailure()} wording={wording} {...props} />,
+    <StoreRecoveryApp
+      onRetry={() => Promise.resolve()}
+      onRestore={null}
+      findBackup={null}
+      error={integrityFailure()}
+      wording={wording}
+      {...props}
+    />,
   );
 }
 
@@ -94,8 +104,16 @@ describe('StoreRecoveryApp', () => {
   });
 
   it.each([
-    ['finds nothing', () => Promise.resolve(null), 'No usable backup was found on this device. Your stored data has been kept.'],
-    ['fails', () => Promise.reject(new Error('folder gone')), "Backups couldn't be checked. Your stored data has been kept. Try again."],
+    [
+      'finds nothing',
+      () => Promise.resolve(null),
+      'No usable backup was found on this device. Your stored data has been kept.',
+    ],
+    [
+      'fails',
+      () => Promise.reject(new Error('folder gone')),
+      "Backups couldn't be checked. Your stored data has been kept. Try again.",
+    ],
   ])('says so when the search %s', async (_name, findBackup, message) => {
     showRecovery({ findBackup, onRestore: () => Promise.resolve() });
     expect(await screen.findByText(message)).toBeTruthy();
@@ -113,13 +131,20 @@ describe('StoreRecoveryApp', () => {
       onRestore: () => Promise.resolve(),
     });
     expect(await screen.findByText('Your device is almost full. Free up some space, then try again.')).toBeTruthy();
-    expect(await screen.findByText("Backups couldn't be checked. Your stored data has been kept. Try again.")).toBeTruthy();
+    expect(
+      await screen.findByText("Backups couldn't be checked. Your stored data has been kept. Try again."),
+    ).toBeTruthy();
     fireEvent.click(button('Try again'));
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
-    expect(await screen.findByText('No usable backup was found on this device. Your stored data has been kept.')).toBeTruthy();
+    expect(
+      await screen.findByText('No usable backup was found on this device. Your stored data has been kept.'),
+    ).toBeTruthy();
     expect(document.querySelector('[data-reason]')).toBeNull();
     expect(searches).toBe(2);
-    expect(crashes.reports.map((report) => report.reason)).toEqual(['recovery: discover usable backup', 'recovery: retry open']);
+    expect(crashes.reports.map((report) => report.reason)).toEqual([
+      'recovery: discover usable backup',
+      'recovery: retry open',
+    ]);
   });
 
   it('disables both buttons while an action runs; a refusal of the restore withdraws the offer for good', async () => {
@@ -138,13 +163,19 @@ describe('StoreRecoveryApp', () => {
       },
     });
     fireEvent.click(await screen.findByRole('button', { name: 'Restore this backup' }));
-    expect([button('Try again'), button('Restore this backup')].map((element) => (element as HTMLButtonElement).disabled)).toEqual([true, true]);
+    expect(
+      [button('Try again'), button('Restore this backup')].map((element) => (element as HTMLButtonElement).disabled),
+    ).toEqual([true, true]);
     expect(document.querySelector('[data-spinner]')).not.toBeNull();
     fireEvent.click(button('Restore this backup'));
     expect(restores).toBe(1);
 
     await act(() => settle(restore, 'reject', lockRefusal()));
-    expect(await screen.findByText('Tessomar is still updating your data. Wait a moment, then try again.', { selector: '[data-reason]' })).toBeTruthy();
+    expect(
+      await screen.findByText('Tessomar is still updating your data. Wait a moment, then try again.', {
+        selector: '[data-reason]',
+      }),
+    ).toBeTruthy();
     expect(screen.getAllByText('Tessomar is still updating your data. Wait a moment, then try again.')).toHaveLength(2);
     expect(screen.queryByRole('button', { name: 'Restore this backup' })).toBeNull();
     expect(document.querySelector('[data-backup-search]')).toBeNull();

@@ -63,7 +63,11 @@ function StartupShell({ children }: { readonly children: ReactNode }) {
   return (
     <LocalizationsScope locale={locale}>
       <SnackbarHost>
-        <div className={styles.shell} lang={localeTextForm(locale).replace('_', '-')} dir={rightToLeftLanguages.has(language) ? 'rtl' : 'ltr'}>
+        <div
+          className={styles.shell}
+          lang={localeTextForm(locale).replace('_', '-')}
+          dir={rightToLeftLanguages.has(language) ? 'rtl' : 'ltr'}
+        >
           {children}
         </div>
       </SnackbarHost>
@@ -72,7 +76,13 @@ function StartupShell({ children }: { readonly children: ReactNode }) {
 }
 
 function Icon({ source }: { readonly source: string }) {
-  return <span className={styles.icon} style={{ maskImage: `url("${source}")`, WebkitMaskImage: `url("${source}")` }} aria-hidden="true" />;
+  return (
+    <span
+      className={styles.icon}
+      style={{ maskImage: `url("${source}")`, WebkitMaskImage: `url("${source}")` }}
+      aria-hidden="true"
+    />
+  );
 }
 
 function reasonText(l10n: AppLocalizations, reason: StoreOpenReason): string | null {
@@ -103,7 +113,9 @@ function StoreRecoveryPage({ onRetry, onRestore, findBackup, error, wording }: S
   const [busy, setBusy] = useState(false);
   const [upgradeFailed, setUpgradeFailed] = useState(() => error instanceof DatabaseUpgradeException);
   // The search starts with the screen: its first frame already says so.
-  const [discovering, setDiscovering] = useState(() => findBackup !== null && onRestore !== null && !(error instanceof DatabaseUpgradeException));
+  const [discovering, setDiscovering] = useState(
+    () => findBackup !== null && onRestore !== null && !(error instanceof DatabaseUpgradeException),
+  );
   const [discoveryFailed, setDiscoveryFailed] = useState(false);
   const [reason, setReason] = useState<StoreOpenReason>(() => storeOpenReasonOf(error));
   const [backup, setBackup] = useState<RecoveryBackup | null>(null);
@@ -186,12 +198,26 @@ function StoreRecoveryPage({ onRetry, onRestore, findBackup, error, wording }: S
             {reasonLine}
           </p>
         )}
-        <button type="button" className={styles.filled} disabled={busy} onClick={() => void run(onRetry, 'recovery: retry open')}>
+        <button
+          type="button"
+          className={styles.filled}
+          disabled={busy}
+          onClick={() => void run(onRetry, 'recovery: retry open')}
+        >
           {l10n.habitOverview_loadFailedRetry}
         </button>
         {canDiscover && backup === null && (
-          <p className={styles.small} role="status" aria-live="polite" data-backup-search={discovering ? 'running' : discoveryFailed ? 'failed' : 'none'}>
-            {discovering ? l10n.recovery_checkingBackups : discoveryFailed ? l10n.recovery_backupCheckFailed : l10n.recovery_noUsableBackup}
+          <p
+            className={styles.small}
+            role="status"
+            aria-live="polite"
+            data-backup-search={discovering ? 'running' : discoveryFailed ? 'failed' : 'none'}
+          >
+            {discovering
+              ? l10n.recovery_checkingBackups
+              : discoveryFailed
+                ? l10n.recovery_backupCheckFailed
+                : l10n.recovery_noUsableBackup}
           </p>
         )}
         {canDiscover && backup !== null && (
@@ -266,7 +292,10 @@ function BackupFoundPage({ habitCount, completionCount, onRestore, onContinue, w
         <h1 className={`${styles.title} ${styles.centred}`}>{l10n.recovery_foundTitle}</h1>
         <p className={`${styles.body} ${styles.centred}`}>{l10n.recovery_foundDescription}</p>
         <p className={`${styles.body} ${styles.centred}`} data-backup-counts="">
-          {l10n.backup_restoreConfirmBodyFile(wording.habitCount(l10n, habitCount), wording.checkInCount(l10n, completionCount))}
+          {l10n.backup_restoreConfirmBodyFile(
+            wording.habitCount(l10n, habitCount),
+            wording.checkInCount(l10n, completionCount),
+          )}
         </p>
         <button type="button" className={styles.filled} disabled={busy} onClick={() => void run(onRestore)}>
           {l10n.backup_restoreAction}

@@ -22,19 +22,47 @@ describe('readTableRows', () => {
         [id, offset, amount, note],
       );
     }
-    const columns = ['id', 'habit_id', 'date', 'timezone_offset_in_minutes', 'amount_of_completions', 'note', 'status', 'source', 'captured_at'];
-    const expected = (await store.db.getAll<Record<string, unknown>>(`SELECT ${columns.join(', ')} FROM completions ORDER BY id`)).map(
-      (row) => ({ ...row }),
-    );
+    const columns = [
+      'id',
+      'habit_id',
+      'date',
+      'timezone_offset_in_minutes',
+      'amount_of_completions',
+      'note',
+      'status',
+      'source',
+      'captured_at',
+    ];
+    const expected = (
+      await store.db.getAll<Record<string, unknown>>(`SELECT ${columns.join(', ')} FROM completions ORDER BY id`)
+    ).map((row) => ({ ...row }));
     expect(await readTableRows(store.db, 'completions', { orderBy: 'id' })).toEqual(expected);
-    expect((await readTableRows(store.db, 'completions', { where: 'timezone_offset_in_minutes < ?', params: [0], orderBy: 'id DESC' })).map((row) => row.id)).toEqual(['d', 'c']);
+    expect(
+      (
+        await readTableRows(store.db, 'completions', {
+          where: 'timezone_offset_in_minutes < ?',
+          params: [0],
+          orderBy: 'id DESC',
+        })
+      ).map((row) => row.id),
+    ).toEqual(['d', 'c']);
   });
 
   it('reads an empty table as no rows, and a whole small table with every column', async () => {
     expect(await readTableRows(store.db, 'habits')).toEqual([]);
-    await store.db.execute("INSERT INTO reminders(id, habit_id, weekday_indices, hour, minute) VALUES ('r', 'h', '[1,2]', 7, 30)");
+    await store.db.execute(
+      "INSERT INTO reminders(id, habit_id, weekday_indices, hour, minute) VALUES ('r', 'h', '[1,2]', 7, 30)",
+    );
     const [row] = await readTableRows(store.db, 'reminders');
-    expect(row).toMatchObject({ id: 'r', habit_id: 'h', weekday_indices: '[1,2]', hour: 7, minute: 30, owner_id: null, created_at: null });
+    expect(row).toMatchObject({
+      id: 'r',
+      habit_id: 'h',
+      weekday_indices: '[1,2]',
+      hour: 7,
+      minute: 30,
+      owner_id: null,
+      created_at: null,
+    });
   });
 
   it('makes records of a read larger than one slice, every row once and in store order', async () => {

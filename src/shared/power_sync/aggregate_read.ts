@@ -20,7 +20,17 @@ export interface AggregateReadOptions {
  */
 const readColumns: { readonly [table in SyncedTableName]: readonly string[] } = {
   habits: allColumns('habits'),
-  completions: ['id', 'habit_id', 'date', 'timezone_offset_in_minutes', 'amount_of_completions', 'note', 'status', 'source', 'captured_at'],
+  completions: [
+    'id',
+    'habit_id',
+    'date',
+    'timezone_offset_in_minutes',
+    'amount_of_completions',
+    'note',
+    'status',
+    'source',
+    'captured_at',
+  ],
   intervals: allColumns('intervals'),
   reminders: allColumns('reminders'),
   categories: allColumns('categories'),

@@ -19,18 +19,28 @@ describe('category initialisation', () => {
   });
 
   const marker = async () =>
-    (await store.db.get<{ value: string }>("SELECT value FROM tessomar_local_metadata WHERE key = 'category_initialization'")).value;
+    (
+      await store.db.get<{ value: string }>(
+        "SELECT value FROM tessomar_local_metadata WHERE key = 'category_initialization'",
+      )
+    ).value;
   /** The stored categories, defaults in their list order. */
   const categoryRows = async () => {
-    const rows = await store.db.getAll<{ id: string; name: string; icon: string; order_index: number; created_at: string; updated_at: string }>(
-      'SELECT id, name, icon, order_index, created_at, updated_at FROM categories',
-    );
+    const rows = await store.db.getAll<{
+      id: string;
+      name: string;
+      icon: string;
+      order_index: number;
+      created_at: string;
+      updated_at: string;
+    }>('SELECT id, name, icon, order_index, created_at, updated_at FROM categories');
     const position = (id: string) => (defaultCategoryIds as readonly string[]).indexOf(id);
     return rows.sort((a, b) => position(a.id) - position(b.id));
   };
-  const bootstrap = (storeExisted: boolean) => store.db.writeTransaction((tx) => CategoryInitialization.bootstrap(tx, storeExisted));
+  const bootstrap = (storeExisted: boolean) =>
+    store.db.writeTransaction((tx) => CategoryInitialization.bootstrap(tx, storeExisted));
 
-  it('seeds a new store once with the twelve defaults in the user\'s language', async () => {
+  it("seeds a new store once with the twelve defaults in the user's language", async () => {
     useFakeClock(DateTime.local(2026, 3, 1, 9, 30, 0, 123, 456));
     AppLocale.languageOverride = 'de';
     await bootstrap(false);
@@ -43,10 +53,32 @@ describe('category initialisation', () => {
     const rows = await categoryRows();
     expect(rows.map((row) => row.id)).toEqual([...defaultCategoryIds]);
     expect(rows.map((row) => row.name)).toEqual([
-      'Fitness', 'Kunst', 'Studium', 'Gesundheit', 'Soziales', 'Finanzen', 'Arbeit', 'Ernährung', 'Andere', 'Morgen', 'Tag', 'Abend',
+      'Fitness',
+      'Kunst',
+      'Studium',
+      'Gesundheit',
+      'Soziales',
+      'Finanzen',
+      'Arbeit',
+      'Ernährung',
+      'Andere',
+      'Morgen',
+      'Tag',
+      'Abend',
     ]);
     expect(rows.map((row) => row.icon)).toEqual([
-      'bike', 'palette', 'graduation', 'heart', 'socialize', 'moneybill', 'briefcase', 'utensils', 'diamond', 'cloud_sun', 'sun', 'moon',
+      'bike',
+      'palette',
+      'graduation',
+      'heart',
+      'socialize',
+      'moneybill',
+      'briefcase',
+      'utensils',
+      'diamond',
+      'cloud_sun',
+      'sun',
+      'moon',
     ]);
     expect(rows.map((row) => row.order_index)).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 1, 2, 3, 4]);
     expect(rows[0].created_at).toBe(DateTime.local(2026, 3, 1, 9, 30, 0, 123).toUtc().toIso8601String());
@@ -72,7 +104,9 @@ describe('category initialisation', () => {
 
     await store.db.execute('DELETE FROM tessomar_local_metadata');
     await bootstrap(false);
-    await store.db.execute("INSERT INTO categories(id, name, icon, order_index, created_at) VALUES (uuid(), 'Mine', 'star', 0, '2026-01-01T00:00:00.000Z')");
+    await store.db.execute(
+      "INSERT INTO categories(id, name, icon, order_index, created_at) VALUES (uuid(), 'Mine', 'star', 0, '2026-01-01T00:00:00.000Z')",
+    );
     await DatabaseMigrator.seedCategoriesToSqlite();
     expect((await categoryRows()).map((row) => row.name)).toEqual(['Mine']);
     expect(await marker()).toBe('complete');

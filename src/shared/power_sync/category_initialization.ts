@@ -46,4 +46,3 @@ export const CategoryInitialization = {
     await tx.execute(completeCategoryInitializationSql);
   },
 };
-

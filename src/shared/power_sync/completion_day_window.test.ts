@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { dayNumberOfDate } from '../day_number';
-import { readCompletionDayWindow, readHeldCompletionDayWindow, spliceCompletionDayWindow, type CompletionDayWindow } from './completion_day_window';
+import {
+  readCompletionDayWindow,
+  readHeldCompletionDayWindow,
+  spliceCompletionDayWindow,
+  type CompletionDayWindow,
+} from './completion_day_window';
 import { completionIdForDay } from './completion_ids';
 import { PowerSyncCompletion } from './power_sync_completion';
 
@@ -34,9 +39,12 @@ describe('the completion day window on a real store', () => {
       'a row added on the day under its derived id',
       `INSERT INTO completions(id, habit_id, date, timezone_offset_in_minutes, amount_of_completions) VALUES ('${completionIdForDay('h', day)}', 'h', '2024-03-10T08:00:00.000Z', 60, 2)`,
     ],
-    ["a row of the day moved to another habit", "UPDATE completions SET habit_id = 'other' WHERE id = 'h-14'"],
+    ['a row of the day moved to another habit', "UPDATE completions SET habit_id = 'other' WHERE id = 'h-14'"],
     ['a row removed on the day', "DELETE FROM completions WHERE id = 'h-14'"],
-    ['rows of the next local days, far from UTC, changed and removed', "UPDATE completions SET note = 'x' WHERE id = 'east'; DELETE FROM completions WHERE id = 'west'"],
+    [
+      'rows of the next local days, far from UTC, changed and removed',
+      "UPDATE completions SET note = 'x' WHERE id = 'east'; DELETE FROM completions WHERE id = 'west'",
+    ],
     ['another habit written', "UPDATE completions SET amount_of_completions = 5 WHERE id = 'other-14'"],
     ['nothing written', 'SELECT 1'],
   ];
@@ -77,11 +85,15 @@ describe('the completion day window on a real store', () => {
     const now = await held();
     await store.db.execute("UPDATE completions SET date = '2025-03-10T12:00:00.000Z' WHERE id = 'h-14'");
     const spliced = spliceCompletionDayWindow(now, await readHeldCompletionDayWindow('h', day, now));
-    expect(spliced?.map((completion) => completion.toJson())).toEqual((await held()).map((completion) => completion.toJson()));
+    expect(spliced?.map((completion) => completion.toJson())).toEqual(
+      (await held()).map((completion) => completion.toJson()),
+    );
   });
 
   it("reads only the rows near the day and the habit's intervals, through the indexes of the habit, the date and the id", async () => {
-    await store.db.execute("INSERT INTO intervals(id, habit_id, start_date, type, required_number_of_completions_per_day, unit_type, streak_type) VALUES ('i-h', 'h', '2024-01-01T00:00:00.000Z', 'day', 1, 'incremental', 'day'), ('i-other', 'other', '2024-01-01T00:00:00.000Z', 'day', 1, 'incremental', 'day')");
+    await store.db.execute(
+      "INSERT INTO intervals(id, habit_id, start_date, type, required_number_of_completions_per_day, unit_type, streak_type) VALUES ('i-h', 'h', '2024-01-01T00:00:00.000Z', 'day', 1, 'incremental', 'day'), ('i-other', 'other', '2024-01-01T00:00:00.000Z', 'day', 1, 'incremental', 'day')",
+    );
     const window = await readCompletionDayWindow('h', day);
     expect(window.intervals.map((interval) => interval.id)).toEqual(['i-h']);
     expect(window.total).toBe(32);
@@ -89,13 +101,21 @@ describe('the completion day window on a real store', () => {
       ['east', 'h-11', 'h-12', 'h-13', 'h-14', 'h-15', 'h-16', 'west'].sort(),
     );
     const plan = async (sql: string, params: string[]) =>
-      (await store.db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map((row) => row.detail).join('; ');
-    expect(await plan('SELECT * FROM completions WHERE habit_id = ? AND date >= ? AND date < ?', ['h', 'a', 'b'])).toMatch(
-      /USING INDEX ps_data__completions__(habit_id|date)/,
+      (await store.db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params))
+        .map((row) => row.detail)
+        .join('; ');
+    expect(
+      await plan('SELECT * FROM completions WHERE habit_id = ? AND date >= ? AND date < ?', ['h', 'a', 'b']),
+    ).toMatch(/USING INDEX ps_data__completions__(habit_id|date)/);
+    expect(await plan('SELECT * FROM completions WHERE date >= ?', ['a'])).toMatch(
+      /USING INDEX ps_data__completions__date/,
     );
-    expect(await plan('SELECT * FROM completions WHERE date >= ?', ['a'])).toMatch(/USING INDEX ps_data__completions__date/);
-    expect(await plan('SELECT * FROM completions WHERE id IN (SELECT value FROM json_each(?))', ['[]'])).toMatch(/USING INDEX sqlite_autoindex_ps_data__completions_1/);
+    expect(await plan('SELECT * FROM completions WHERE id IN (SELECT value FROM json_each(?))', ['[]'])).toMatch(
+      /USING INDEX sqlite_autoindex_ps_data__completions_1/,
+    );
     const byId = await readHeldCompletionDayWindow('h', day, await held());
-    expect(byId.completions.map((completion) => completion.id).sort()).toEqual(window.completions.map((completion) => completion.id).sort());
+    expect(byId.completions.map((completion) => completion.id).sort()).toEqual(
+      window.completions.map((completion) => completion.id).sort(),
+    );
   });
 });

@@ -42,7 +42,9 @@ export async function readCompletionDayWindow(habitId: string, day: DayNumber): 
     habitId,
     habitId,
   ]);
-  const completions = (JSON.parse(read.rows) as unknown[][]).map((value) => PowerSyncCompletion.fromRow(aggregateRow('completions', value)));
+  const completions = (JSON.parse(read.rows) as unknown[][]).map((value) =>
+    PowerSyncCompletion.fromRow(aggregateRow('completions', value)),
+  );
   const intervals = (JSON.parse(read.intervals) as unknown[][]).map((value) =>
     PowerSyncHabitFrequencyInterval.fromRow(aggregateRow('intervals', value)),
   );
@@ -74,7 +76,11 @@ export async function readHeldCompletionDayWindow(
     const at = completion.date.microsecondsSinceEpoch;
     if (at >= from && at < until) ids.add(completion.id);
   }
-  const read = await db().get<{ rows: string; n: number; intervals: string }>(byIdSql, [JSON.stringify([...ids]), habitId, habitId]);
+  const read = await db().get<{ rows: string; n: number; intervals: string }>(byIdSql, [
+    JSON.stringify([...ids]),
+    habitId,
+    habitId,
+  ]);
   const completions: PowerSyncCompletion[] = [];
   for (const value of JSON.parse(read.rows) as unknown[][]) {
     const completion = PowerSyncCompletion.fromRow(aggregateRow('completions', value));

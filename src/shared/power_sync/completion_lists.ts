@@ -61,7 +61,10 @@ export function canonicalCompletions(completions: Iterable<PowerSyncCompletion>)
  * habit whose days run strictly one way holds one completion per day and is
  * read as it is; any other list is made canonical first.
  */
-export function positiveDayBounds(completions: readonly PowerSyncCompletion[]): { readonly firstDay: DayNumber | null; readonly lastDay: DayNumber | null } {
+export function positiveDayBounds(completions: readonly PowerSyncCompletion[]): {
+  readonly firstDay: DayNumber | null;
+  readonly lastDay: DayNumber | null;
+} {
   const list = oneCompletionPerDay(completions) ? completions : canonicalCompletions(completions);
   let firstDay: DayNumber | null = null;
   let lastDay: DayNumber | null = null;
@@ -130,7 +133,11 @@ export function dayIndexOf(list: readonly PowerSyncCompletion[]): ReadonlyMap<st
   return index.byDayKey;
 }
 
-function newestFor(completions: Iterable<PowerSyncCompletion>, key: string, day: DayNumber | null): PowerSyncCompletion | null {
+function newestFor(
+  completions: Iterable<PowerSyncCompletion>,
+  key: string,
+  day: DayNumber | null,
+): PowerSyncCompletion | null {
   if (!Array.isArray(completions)) return buildDayIndex(completions).get(key) ?? null;
   const list = completions as readonly PowerSyncCompletion[];
   const index = completionDayIndex.get(list);
@@ -143,7 +150,11 @@ function newestFor(completions: Iterable<PowerSyncCompletion>, key: string, day:
 }
 
 /** The kept completion of the day (by its number when known, else by its key), in one scan that builds no index. */
-function newestByScan(list: readonly PowerSyncCompletion[], key: string, day: DayNumber | null): PowerSyncCompletion | null {
+function newestByScan(
+  list: readonly PowerSyncCompletion[],
+  key: string,
+  day: DayNumber | null,
+): PowerSyncCompletion | null {
   let kept: PowerSyncCompletion | null = null;
   for (const completion of list) {
     if (day !== null ? completion.localDay !== day : localDayKey(completion) !== key) continue;

@@ -57,7 +57,13 @@ describe('watchCompletionsByHabit', () => {
   });
 
   it('splices the changed rows into lists equal to a read of each habit, in store order', async () => {
-    for (const [id, habit, day] of [['a1', 'a', '1'], ['a2', 'a', '2'], ['a3', 'a', '3'], ['b1', 'b', '1']]) await store.db.execute(insertSql, [id, habit, day]);
+    for (const [id, habit, day] of [
+      ['a1', 'a', '1'],
+      ['a2', 'a', '2'],
+      ['a3', 'a', '3'],
+      ['b1', 'b', '1'],
+    ])
+      await store.db.execute(insertSql, [id, habit, day]);
     const recorded = recordStream(watchCompletionsByHabit(new Subject()));
     const latest = (): CompletionsByHabit => recorded.values[recorded.values.length - 1];
     await until(() => recorded.values.length > 0, 'the first grouping');
@@ -70,9 +76,17 @@ describe('watchCompletionsByHabit', () => {
     await until(() => latest().get('b')?.[0].note === 'n', 'the writes');
     for (const habit of ['a', 'b']) {
       const read = await PowerSyncCompletion.getCompletionsForHabit(habit);
-      expect(latest().get(habit)?.map((completion) => completion.toJson())).toEqual(read.map((completion) => completion.toJson()));
+      expect(
+        latest()
+          .get(habit)
+          ?.map((completion) => completion.toJson()),
+      ).toEqual(read.map((completion) => completion.toJson()));
     }
-    expect(latest().get('a')?.map((completion) => completion.id)).toEqual(['a2', 'a3', 'a4']);
+    expect(
+      latest()
+        .get('a')
+        ?.map((completion) => completion.id),
+    ).toEqual(['a2', 'a3', 'a4']);
     recorded.stop();
   });
 
@@ -88,14 +102,27 @@ describe('watchCompletionsByHabit', () => {
       other.pragma('busy_timeout = 5000');
       other
         .prepare('INSERT INTO ps_data__completions(id, data) VALUES(?, ?)')
-        .run('b2', JSON.stringify({ habit_id: 'b', date: '2024-01-02T12:00:00.000Z', timezone_offset_in_minutes: 0, amount_of_completions: 1 }));
+        .run(
+          'b2',
+          JSON.stringify({
+            habit_id: 'b',
+            date: '2024-01-02T12:00:00.000Z',
+            timezone_offset_in_minutes: 0,
+            amount_of_completions: 1,
+          }),
+        );
     } finally {
       other.close();
     }
     // The next change this store hears of is of habit a; habit b's foreign row comes with it.
     await store.db.execute(insertSql, ['a2', 'a', '2']);
     await until(() => latest().get('a')?.length === 2, 'the insert');
-    expect(latest().get('b')?.map((completion) => completion.id).sort()).toEqual(['b1', 'b2']);
+    expect(
+      latest()
+        .get('b')
+        ?.map((completion) => completion.id)
+        .sort(),
+    ).toEqual(['b1', 'b2']);
     expect(latest().get('a')).not.toBe(first.get('a'));
     expect(recorded.errors).toEqual([]);
     recorded.stop();
@@ -110,7 +137,9 @@ describe('watchCompletionsByHabit', () => {
     // The triggers are dropped after the stream's teardown, under the write lock.
     await new Promise((resolve) => setTimeout(resolve, 50));
     const triggers = await store.db.writeLock((context) =>
-      context.getAll("SELECT name FROM sqlite_temp_master WHERE type = 'trigger' AND name LIKE 'completions_dirty_habits_%'"),
+      context.getAll(
+        "SELECT name FROM sqlite_temp_master WHERE type = 'trigger' AND name LIKE 'completions_dirty_habits_%'",
+      ),
     );
     expect(triggers).toEqual([]);
   });

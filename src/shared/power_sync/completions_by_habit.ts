@@ -138,14 +138,20 @@ export function watchCompletionsByHabit(
 
     const install = async (): Promise<void> => {
       await store.writeLock(async (context) => {
-        await context.execute(`CREATE TEMP TABLE ${dirtyTable} (id TEXT NOT NULL, habit_id TEXT, PRIMARY KEY (id, habit_id))`);
+        await context.execute(
+          `CREATE TEMP TABLE ${dirtyTable} (id TEXT NOT NULL, habit_id TEXT, PRIMARY KEY (id, habit_id))`,
+        );
         const record = (row: 'NEW' | 'OLD') =>
           `INSERT OR IGNORE INTO ${dirtyTable} (id, habit_id) VALUES (${row}.id, json_extract(${row}.data, '$.habit_id'));`;
-        await context.execute(`CREATE TEMP TRIGGER ${triggers[0]} AFTER INSERT ON ps_data__completions BEGIN ${record('NEW')} END`);
+        await context.execute(
+          `CREATE TEMP TRIGGER ${triggers[0]} AFTER INSERT ON ps_data__completions BEGIN ${record('NEW')} END`,
+        );
         await context.execute(
           `CREATE TEMP TRIGGER ${triggers[1]} AFTER UPDATE ON ps_data__completions BEGIN ${record('OLD')} ${record('NEW')} END`,
         );
-        await context.execute(`CREATE TEMP TRIGGER ${triggers[2]} AFTER DELETE ON ps_data__completions BEGIN ${record('OLD')} END`);
+        await context.execute(
+          `CREATE TEMP TRIGGER ${triggers[2]} AFTER DELETE ON ps_data__completions BEGIN ${record('OLD')} END`,
+        );
         installed = true;
         // Read under the same lock: no write falls between the first read and the triggers.
         seenDataVersion = await dataVersion(context);
@@ -172,7 +178,9 @@ export function watchCompletionsByHabit(
         const version = await dataVersion(context);
         const all = refresh || version !== seenDataVersion;
         seenDataVersion = version;
-        const dirty = await context.getAll<{ id: string; habit_id: string | null }>(`SELECT id, habit_id FROM temp.${dirtyTable}`);
+        const dirty = await context.getAll<{ id: string; habit_id: string | null }>(
+          `SELECT id, habit_id FROM temp.${dirtyTable}`,
+        );
         if (!all && dirty.length === 0) return null;
         if (all) {
           await context.execute(`DELETE FROM temp.${dirtyTable}`);

@@ -40,7 +40,12 @@ describe('DatabaseMigrator.migrateToUserSettings', () => {
   });
 
   it('builds the record from the older single preferences, with the classic overview', async () => {
-    const store = useMigratorPreferences({ themeMode: 'dark', weekStartsOnSundayKey: true, pureBlackDarkMode: false, highlightCurrentDayKey: true });
+    const store = useMigratorPreferences({
+      themeMode: 'dark',
+      weekStartsOnSundayKey: true,
+      pureBlackDarkMode: false,
+      highlightCurrentDayKey: true,
+    });
     await DatabaseMigrator.migrateToUserSettings();
     const written = JSON.parse(store.backing.get('userSettings') as string) as Record<string, unknown>;
     const defaults = UserSettings.getDefaultSettings().toJson() as unknown as Record<string, unknown>;
@@ -73,7 +78,7 @@ describe('DatabaseMigrator.regularlyFlushUploadQueue', () => {
 
   async function queue(n: number) {
     await store.db.execute(
-      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) INSERT INTO ps_crud(data, tx_id) SELECT '{\"op\":\"PUT\",\"type\":\"habits\",\"id\":\"x\"}', i FROM n",
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) INSERT INTO ps_crud(data, tx_id) SELECT \'{"op":"PUT","type":"habits","id":"x"}\', i FROM n',
       [n],
     );
   }
@@ -106,7 +111,14 @@ describe('DatabaseMigrator.getAllSharedPreferences', () => {
 
   it.each([
     ['a map', () => new Map([['theme', 'dark']]), new Map([['theme', 'dark']])],
-    ['an object', () => ({ theme: 'dark', count: 3 }), new Map<string, unknown>([['theme', 'dark'], ['count', 3]])],
+    [
+      'an object',
+      () => ({ theme: 'dark', count: 3 }),
+      new Map<string, unknown>([
+        ['theme', 'dark'],
+        ['count', 3],
+      ]),
+    ],
     ['a host error, recorded', () => Promise.reject(new HostCallError('io', 'broken')), new Map()],
   ])('copies %s', async (_, answer, expected) => {
     const test = configureTestPlatform();
@@ -114,7 +126,9 @@ describe('DatabaseMigrator.getAllSharedPreferences', () => {
     const log = captureDebugLog();
     try {
       expect(await DatabaseMigrator.getAllSharedPreferences()).toEqual(expected);
-      expect(log.lines.some((line) => line.startsWith('migrator: getAllSharedPreferences failed'))).toBe(expected.size === 0);
+      expect(log.lines.some((line) => line.startsWith('migrator: getAllSharedPreferences failed'))).toBe(
+        expected.size === 0,
+      );
     } finally {
       log.restore();
     }
@@ -141,7 +155,8 @@ describe('DatabaseMigrator.launchWritesOwed', () => {
     await store.db.execute('DELETE FROM ps_crud');
   };
   const none = { seeding: false, queueFlush: false, noGoal: false };
-  const marked = (state: 'pending' | 'complete') => store.db.writeTransaction((tx) => CategoryInitialization.bootstrap(tx, state === 'complete'));
+  const marked = (state: 'pending' | 'complete') =>
+    store.db.writeTransaction((tx) => CategoryInitialization.bootstrap(tx, state === 'complete'));
   const habitWithInterval = async (type: string, isInverse: number) => {
     await store.db.execute(
       "INSERT INTO habits (id, created_at, updated_at, name, icon, color, archived, order_index, is_inverse) VALUES ('h', '2024-01-01T09:00:00.000Z', '2024-01-01T09:00:00.000Z', 'H', 'star', 'blue', 0, 0, ?)",
@@ -154,12 +169,20 @@ describe('DatabaseMigrator.launchWritesOwed', () => {
   };
 
   it.each([
-    ['a store without the metadata table (the read fails)', () => Promise.resolve(), { seeding: true, queueFlush: true, noGoal: true }],
+    [
+      'a store without the metadata table (the read fails)',
+      () => Promise.resolve(),
+      { seeding: true, queueFlush: true, noGoal: true },
+    ],
     ['categories still owed', () => marked('pending'), { seeding: true, queueFlush: false, noGoal: false }],
     ['nothing to write', () => marked('complete'), none],
     ['a daily habit only', async () => (await marked('complete'), await habitWithInterval('day', 0)), none],
     ['a quit habit without a goal', async () => (await marked('complete'), await habitWithInterval('none', 1)), none],
-    ['a habit without a goal', async () => (await marked('complete'), await habitWithInterval('none', 0)), { seeding: false, queueFlush: false, noGoal: true }],
+    [
+      'a habit without a goal',
+      async () => (await marked('complete'), await habitWithInterval('none', 0)),
+      { seeding: false, queueFlush: false, noGoal: true },
+    ],
     [
       'an upload queue of 1,000 changes',
       async () => {

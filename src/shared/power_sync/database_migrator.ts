@@ -7,7 +7,14 @@ import { UserSettings } from '../models/user_settings';
 import { isLoggedIn } from '../services/backend_session';
 import { SharedPreferencesService } from '../services/shared_preferences_service';
 import { CategoryInitialization } from './category_initialization';
-import { allLaunchWritesOwed, flushedQueueLength, launchWritesOwedColumnsSql, launchWritesOwedOf, queuedUpToFlushSql, type LaunchWritesOwed } from './launch_writes';
+import {
+  allLaunchWritesOwed,
+  flushedQueueLength,
+  launchWritesOwedColumnsSql,
+  launchWritesOwedOf,
+  queuedUpToFlushSql,
+  type LaunchWritesOwed,
+} from './launch_writes';
 import { selectCategoryInitializationSql } from './local_metadata';
 import { db, executorOf, type StoreContext } from './store_handle';
 
@@ -55,7 +62,9 @@ export class DatabaseMigrator {
   static async launchWritesOwed(): Promise<LaunchWritesOwed> {
     try {
       return launchWritesOwedOf(
-        await db().get<{ marker: string | null; queued: number; noGoal: number }>(`SELECT (${selectCategoryInitializationSql}) AS marker, ${launchWritesOwedColumnsSql}`),
+        await db().get<{ marker: string | null; queued: number; noGoal: number }>(
+          `SELECT (${selectCategoryInitializationSql}) AS marker, ${launchWritesOwedColumnsSql}`,
+        ),
       );
     } catch {
       return allLaunchWritesOwed;
@@ -111,7 +120,9 @@ export class DatabaseMigrator {
   static async getAllSharedPreferences(): Promise<Map<string, unknown>> {
     let answer: unknown;
     try {
-      answer = await container().get(Platform).hostChannels.invoke(sharedPreferencesMigrationChannel, 'getAllSharedPreferences');
+      answer = await container()
+        .get(Platform)
+        .hostChannels.invoke(sharedPreferencesMigrationChannel, 'getAllSharedPreferences');
     } catch (error) {
       if (!(error instanceof HostCallError)) throw error;
       guardedRecordError(error, error.stack ?? null, 'migrator: getAllSharedPreferences');
@@ -126,7 +137,8 @@ export class DatabaseMigrator {
       }
       return entries;
     }
-    if (typeof answer !== 'object' || Array.isArray(answer)) throw new TypeError('The native preferences are not a map');
+    if (typeof answer !== 'object' || Array.isArray(answer))
+      throw new TypeError('The native preferences are not a map');
     for (const [key, value] of Object.entries(answer)) entries.set(key, value);
     return entries;
   }

@@ -44,7 +44,12 @@ describe('DatabaseRecoveryFiles.setAside', () => {
       await nodeStorePlatform.renameFile(from, to);
     });
     await expect(files.setAside()).rejects.toThrow('disk gone');
-    expect(await filesIn(folder.directory)).toEqual(['tessomar_db.db', 'tessomar_db.db-shm', 'tessomar_db.db-wal', 'tessomar_db.db.recovery-originals']);
+    expect(await filesIn(folder.directory)).toEqual([
+      'tessomar_db.db',
+      'tessomar_db.db-shm',
+      'tessomar_db.db-wal',
+      'tessomar_db.db.recovery-originals',
+    ]);
     expect(files.done).toBe(false);
     await files.setAside();
     expect(files.done).toBe(true);
@@ -57,7 +62,10 @@ describe('DatabaseRecoveryFiles.setAside', () => {
     const taken = join(originals(), 'original-taken');
     await mkdir(taken, { recursive: true });
     await writeFile(join(taken, 'tessomar_db.db'), 'older');
-    const files = recoveryFiles(undefined, { ...nodeStorePlatform, createUniqueDirectory: () => Promise.resolve(taken) });
+    const files = recoveryFiles(undefined, {
+      ...nodeStorePlatform,
+      createUniqueDirectory: () => Promise.resolve(taken),
+    });
     await expect(files.setAside()).rejects.toMatchObject({
       name: 'FileSystemException',
       message: 'Recovery destination already exists',

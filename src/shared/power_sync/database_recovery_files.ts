@@ -74,7 +74,8 @@ export class DatabaseRecoveryFiles {
   }
 
   private async _move(from: string, to: string): Promise<void> {
-    if (await this._deps.store.fileExists(to)) throw new FileSystemException('Recovery destination already exists', to, null);
+    if (await this._deps.store.fileExists(to))
+      throw new FileSystemException('Recovery destination already exists', to, null);
     const { rename, store } = this._deps;
     await (rename === undefined ? store.renameFile(from, to) : rename(from, to));
   }

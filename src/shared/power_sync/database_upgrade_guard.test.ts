@@ -89,10 +89,14 @@ describe('DatabaseUpgradeGuard on real store files', () => {
 
   it('opens a missing store without inspecting it, holding the lock file', async () => {
     const { platform, pinnedOpens } = recordingPlatform();
-    const result = await guardOn(platform).run(folder.storePath, () => {
-      expect(existsSync(`${folder.storePath}.upgrade-lock`)).toBe(true);
-      return Promise.resolve('opened');
-    }, () => undefined);
+    const result = await guardOn(platform).run(
+      folder.storePath,
+      () => {
+        expect(existsSync(`${folder.storePath}.upgrade-lock`)).toBe(true);
+        return Promise.resolve('opened');
+      },
+      () => undefined,
+    );
     expect(result).toBe('opened');
     expect(pinnedOpens()).toBe(0);
     expect(existsSync(`${folder.storePath}.upgrade-snapshots`)).toBe(false);
@@ -102,7 +106,10 @@ describe('DatabaseUpgradeGuard on real store files', () => {
     await writeStoreFile(folder.storePath, addHabit('Read'));
     const snapshots = `${folder.storePath}.upgrade-snapshots`;
     const now = Date.now();
-    for (const [name, age] of [['schema-13-old', 8 * day], ['schema-13-recent', day]] as const) {
+    for (const [name, age] of [
+      ['schema-13-old', 8 * day],
+      ['schema-13-recent', day],
+    ] as const) {
       await mkdir(join(snapshots, name), { recursive: true });
       const copy = join(snapshots, name, 'store.db');
       await writeFile(copy, 'copy');
@@ -111,13 +118,21 @@ describe('DatabaseUpgradeGuard on real store files', () => {
     await mkdir(join(snapshots, 'schema-13-crashed'));
 
     const { platform, statements } = recordingPlatform();
-    await guardOn(platform, { nowMs: () => now }).run(folder.storePath, () => Promise.resolve(), () => undefined);
+    await guardOn(platform, { nowMs: () => now }).run(
+      folder.storePath,
+      () => Promise.resolve(),
+      () => undefined,
+    );
 
     expect(statements).toContain('PRAGMA quick_check');
     expect(statements).not.toContain('PRAGMA integrity_check');
     expect(await copyDirectoriesOf(folder.storePath)).toEqual(['schema-13-recent']);
 
-    await guardOn(platform, { nowMs: () => now + 7 * day }).run(folder.storePath, () => Promise.resolve(), () => undefined);
+    await guardOn(platform, { nowMs: () => now + 7 * day }).run(
+      folder.storePath,
+      () => Promise.resolve(),
+      () => undefined,
+    );
     expect(existsSync(snapshots)).toBe(false);
   });
 
@@ -129,7 +144,11 @@ describe('DatabaseUpgradeGuard on real store files', () => {
       listDirectory: () => Promise.reject(new FileSystemException('unreadable', folder.storePath, 13)),
       openPinned: async (path) => {
         const connection = await nodeStorePlatform.openPinned(path);
-        return { ...connection, select: (sql, params) => connection.select(sql, params), close: () => ((closes += 1), connection.close()) };
+        return {
+          ...connection,
+          select: (sql, params) => connection.select(sql, params),
+          close: () => ((closes += 1), connection.close()),
+        };
       },
     };
     const open = vi.fn(() => Promise.resolve());
@@ -151,46 +170,74 @@ describe('DatabaseUpgradeGuard on real store files', () => {
     const { platform, statements } = recordingPlatform();
     const guard = guardOn(platform);
 
-    await guard.run(folder.storePath, async () => {
-      const [directory] = await copyDirectoriesOf(folder.storePath);
-      expect(directory).toMatch(new RegExp(`^schema-${older}-`));
-      const copy = join(`${folder.storePath}.upgrade-snapshots`, directory, 'store.db');
-      expect(await readdir(join(`${folder.storePath}.upgrade-snapshots`, directory))).toEqual(['store.db']);
-      const live = await nodeStorePlatform.openPinned(folder.storePath);
-      try {
-        await verifySafetyCopy(copy, live);
-      } finally {
-        await live.close();
-      }
-    }, () => undefined);
+    await guard.run(
+      folder.storePath,
+      async () => {
+        const [directory] = await copyDirectoriesOf(folder.storePath);
+        expect(directory).toMatch(new RegExp(`^schema-${older}-`));
+        const copy = join(`${folder.storePath}.upgrade-snapshots`, directory, 'store.db');
+        expect(await readdir(join(`${folder.storePath}.upgrade-snapshots`, directory))).toEqual(['store.db']);
+        const live = await nodeStorePlatform.openPinned(folder.storePath);
+        try {
+          await verifySafetyCopy(copy, live);
+        } finally {
+          await live.close();
+        }
+      },
+      () => undefined,
+    );
     expect(statements).toContain('PRAGMA integrity_check');
     expect(statements).not.toContain('PRAGMA quick_check');
 
     // A retry before the upgrade finished reuses the copy; a changed store gets a new one.
-    await guard.run(folder.storePath, () => Promise.resolve(), () => undefined);
+    await guard.run(
+      folder.storePath,
+      () => Promise.resolve(),
+      () => undefined,
+    );
     expect(await copyDirectoriesOf(folder.storePath)).toHaveLength(1);
-    editStoreFile(folder.storePath, (db) => db.exec("UPDATE ps_data__habits SET data = json_set(data, '$.name', 'Write')"));
-    await guard.run(folder.storePath, () => Promise.resolve(), () => undefined);
+    editStoreFile(folder.storePath, (db) =>
+      db.exec("UPDATE ps_data__habits SET data = json_set(data, '$.name', 'Write')"),
+    );
+    await guard.run(
+      folder.storePath,
+      () => Promise.resolve(),
+      () => undefined,
+    );
     expect(await copyDirectoriesOf(folder.storePath)).toHaveLength(2);
 
     // The sync client then upgrades the store under the guard.
-    await guard.run(folder.storePath, () => writeStoreFile(folder.storePath), () => undefined);
+    await guard.run(
+      folder.storePath,
+      () => writeStoreFile(folder.storePath),
+      () => undefined,
+    );
     expect(layoutVersionOf(folder.storePath)).toBe(currentClientLayoutVersion);
   });
 
   it('copies a store with tables but without the migration table as version 0, and an empty file not at all', async () => {
     editStoreFile(folder.storePath, () => undefined);
-    await guardOn(nodeStorePlatform).run(folder.storePath, () => Promise.resolve(), () => undefined);
+    await guardOn(nodeStorePlatform).run(
+      folder.storePath,
+      () => Promise.resolve(),
+      () => undefined,
+    );
     expect(await copyDirectoriesOf(folder.storePath)).toEqual([]);
 
     editStoreFile(folder.storePath, (db) => db.exec('CREATE TABLE notes(text TEXT)'));
-    await guardOn(nodeStorePlatform).run(folder.storePath, () => Promise.resolve(), () => undefined);
+    await guardOn(nodeStorePlatform).run(
+      folder.storePath,
+      () => Promise.resolve(),
+      () => undefined,
+    );
     expect(await copyDirectoriesOf(folder.storePath)).toEqual([expect.stringMatching(/^schema-0-/)]);
   });
 
   it('refuses a newer layout without touching the file', async () => {
     await writeStoreFile(folder.storePath, addHabit('Read'));
-    editStoreFile(folder.storePath, (db) => db.exec(`INSERT INTO ps_migration(id) VALUES (${currentClientLayoutVersion + 1})`));
+    editStoreFile(folder.storePath, (db) =>
+      db.exec(`INSERT INTO ps_migration(id) VALUES (${currentClientLayoutVersion + 1})`),
+    );
     const before = await fingerprint(folder.storePath);
     const open = vi.fn(() => Promise.resolve());
 
@@ -206,8 +253,16 @@ describe('DatabaseUpgradeGuard on real store files', () => {
   });
 
   it('refuses a version that is not an integer', async () => {
-    editStoreFile(folder.storePath, (db) => db.exec("CREATE TABLE ps_migration(id TEXT); INSERT INTO ps_migration VALUES ('fifteen')"));
-    const error = await failureOf(guardOn(nodeStorePlatform).run(folder.storePath, () => Promise.resolve(), () => undefined));
+    editStoreFile(folder.storePath, (db) =>
+      db.exec("CREATE TABLE ps_migration(id TEXT); INSERT INTO ps_migration VALUES ('fifteen')"),
+    );
+    const error = await failureOf(
+      guardOn(nodeStorePlatform).run(
+        folder.storePath,
+        () => Promise.resolve(),
+        () => undefined,
+      ),
+    );
     expect((error as Error).message).toBe('The database schema version cannot be identified safely.');
     expect(storeOpenReasonOf(error)).toBe('unknown');
   });
@@ -218,7 +273,11 @@ describe('DatabaseUpgradeGuard on real store files', () => {
     try {
       const started = Date.now();
       const error = await failureOf(
-        guardOn(nodeStorePlatform, { lockWaitMs: 250 }).run(folder.storePath, () => Promise.resolve(), () => undefined),
+        guardOn(nodeStorePlatform, { lockWaitMs: 250 }).run(
+          folder.storePath,
+          () => Promise.resolve(),
+          () => undefined,
+        ),
       );
       expect(Date.now() - started).toBeGreaterThanOrEqual(250);
       expect((error as Error).message).toBe(
@@ -230,7 +289,11 @@ describe('DatabaseUpgradeGuard on real store files', () => {
       // Released during the wait: the second engine goes ahead.
       setTimeout(() => holder.exec('COMMIT'), 150);
       await expect(
-        guardOn(nodeStorePlatform, { lockWaitMs: 5_000 }).run(folder.storePath, () => Promise.resolve('ok'), () => undefined),
+        guardOn(nodeStorePlatform, { lockWaitMs: 5_000 }).run(
+          folder.storePath,
+          () => Promise.resolve('ok'),
+          () => undefined,
+        ),
       ).resolves.toBe('ok');
     } finally {
       holder.close();
@@ -239,7 +302,9 @@ describe('DatabaseUpgradeGuard on real store files', () => {
 
   it('rebuilds indexes that are out of step with their tables, once, and goes on', async () => {
     await writeStoreFile(folder.storePath, async (db) => {
-      await db.execute("INSERT INTO completions(id, habit_id, note) VALUES (uuid(), 'habit-a', 'x'), (uuid(), 'habit-b', 'y')");
+      await db.execute(
+        "INSERT INTO completions(id, habit_id, note) VALUES (uuid(), 'habit-a', 'x'), (uuid(), 'habit-b', 'y')",
+      );
     });
     downgradeLayout(folder.storePath);
     editStoreFile(folder.storePath, (db) => {
@@ -253,7 +318,9 @@ describe('DatabaseUpgradeGuard on real store files', () => {
     const before = direct.prepare('PRAGMA integrity_check').raw(true).all().map(String);
     direct.close();
     expect(before.length).toBeGreaterThan(0);
-    expect(before.every((message) => /^(row \d+ missing from index |wrong # of entries in index )/.test(message))).toBe(true);
+    expect(before.every((message) => /^(row \d+ missing from index |wrong # of entries in index )/.test(message))).toBe(
+      true,
+    );
 
     const { platform, statements } = recordingPlatform();
     const rebuilt = vi.fn();
@@ -268,7 +335,9 @@ describe('DatabaseUpgradeGuard on real store files', () => {
     editStoreFile(folder.storePath, (db) => {
       db.pragma('writable_schema = ON');
       db.exec('UPDATE ps_data__habits SET data = NULL');
-      db.exec("UPDATE sqlite_schema SET sql = replace(sql, 'data TEXT', 'data TEXT NOT NULL') WHERE name = 'ps_data__habits'");
+      db.exec(
+        "UPDATE sqlite_schema SET sql = replace(sql, 'data TEXT', 'data TEXT NOT NULL') WHERE name = 'ps_data__habits'",
+      );
     });
     const open = vi.fn(() => Promise.resolve());
     const error = await failureOf(guardOn(nodeStorePlatform).run(folder.storePath, open, () => undefined));
@@ -281,8 +350,20 @@ describe('DatabaseUpgradeGuard on real store files', () => {
 
   it('passes the failure of the open operation through and releases the lock', async () => {
     const failure = new Error('client failed');
-    await expect(guardOn(nodeStorePlatform).run(folder.storePath, () => Promise.reject(failure), () => undefined)).rejects.toBe(failure);
-    await expect(guardOn(nodeStorePlatform, { lockWaitMs: 0 }).run(folder.storePath, () => Promise.resolve(1), () => undefined)).resolves.toBe(1);
+    await expect(
+      guardOn(nodeStorePlatform).run(
+        folder.storePath,
+        () => Promise.reject(failure),
+        () => undefined,
+      ),
+    ).rejects.toBe(failure);
+    await expect(
+      guardOn(nodeStorePlatform, { lockWaitMs: 0 }).run(
+        folder.storePath,
+        () => Promise.resolve(1),
+        () => undefined,
+      ),
+    ).resolves.toBe(1);
   });
 
   describe('on a full disk', () => {
@@ -311,7 +392,13 @@ describe('DatabaseUpgradeGuard on real store files', () => {
       await symlink(mountPoint(), `${folder.storePath}.upgrade-snapshots`);
       const before = await fingerprint(folder.storePath);
 
-      const error = await failureOf(guardOn(nodeStorePlatform).run(folder.storePath, () => Promise.resolve(), () => undefined));
+      const error = await failureOf(
+        guardOn(nodeStorePlatform).run(
+          folder.storePath,
+          () => Promise.resolve(),
+          () => undefined,
+        ),
+      );
       expect((error as Error).message).toBe(
         'Cannot save and verify a database safety copy. Free some storage if needed, then retry.',
       );
@@ -327,7 +414,10 @@ const comparisons: [string, (path: string) => Promise<PinnedConnection>][] = [
   ['attached', (path) => nodeStorePlatform.openPinned(path)],
   [
     'on a connection of its own',
-    async (path) => Object.assign(await nodeStorePlatform.openPinned(path), { openBeside: (beside: string) => nodeStorePlatform.openPinned(beside) }),
+    async (path) =>
+      Object.assign(await nodeStorePlatform.openPinned(path), {
+        openBeside: (beside: string) => nodeStorePlatform.openPinned(beside),
+      }),
   ],
 ];
 
@@ -338,7 +428,9 @@ describe('verifySafetyCopy', () => {
       const live = join(folder.directory, 'live.db');
       const copy = join(folder.directory, 'copy.db');
       for (const path of [live, copy]) {
-        editStoreFile(path, (db) => db.exec('CREATE TABLE "odd""name"(a, b); INSERT INTO "odd""name" VALUES (1, 2), (1, 2)'));
+        editStoreFile(path, (db) =>
+          db.exec('CREATE TABLE "odd""name"(a, b); INSERT INTO "odd""name" VALUES (1, 2), (1, 2)'),
+        );
       }
       const compare = async (): Promise<string | null> => {
         const connection = await openLive(live);
@@ -354,7 +446,9 @@ describe('verifySafetyCopy', () => {
       expect(await compare()).toBeNull();
 
       // The same rows once each is not the same multiset.
-      editStoreFile(copy, (db) => db.exec('DELETE FROM "odd""name" WHERE rowid = 2; INSERT INTO "odd""name" VALUES (1, 3)'));
+      editStoreFile(copy, (db) =>
+        db.exec('DELETE FROM "odd""name" WHERE rowid = 2; INSERT INTO "odd""name" VALUES (1, 3)'),
+      );
       expect(await compare()).toBe('The safety copy differs in table "odd""name".');
 
       editStoreFile(copy, (db) => db.exec('CREATE INDEX extra ON "odd""name"(a)'));
@@ -372,9 +466,21 @@ describe('storeOpenReasonOf', () => {
     ['an extended SQLite full code', new SqliteException(13 | (1 << 8), 'full'), 'storageFull'],
     ['no space left', new FileSystemException('write failed', '/x', 28), 'storageFull'],
     ['another file-system error', new FileSystemException('denied', '/x', 13), 'unknown'],
-    ['a refusal without reason over SQLite 13', new DatabaseUpgradeException('m', { cause: new SqliteException(13, 'full') }), 'storageFull'],
-    ['a refusal with its own reason', new DatabaseUpgradeException('m', { reason: 'busy', cause: new SqliteException(13, 'full') }), 'busy'],
-    ['a refusal whose cause became text', new DatabaseUpgradeException('m', { cause: 'SqliteException(13): full' }), 'unknown'],
+    [
+      'a refusal without reason over SQLite 13',
+      new DatabaseUpgradeException('m', { cause: new SqliteException(13, 'full') }),
+      'storageFull',
+    ],
+    [
+      'a refusal with its own reason',
+      new DatabaseUpgradeException('m', { reason: 'busy', cause: new SqliteException(13, 'full') }),
+      'busy',
+    ],
+    [
+      'a refusal whose cause became text',
+      new DatabaseUpgradeException('m', { cause: 'SqliteException(13): full' }),
+      'unknown',
+    ],
   ])('%s', (_name, error, reason) => {
     expect(storeOpenReasonOf(error)).toBe(reason);
   });

@@ -98,7 +98,8 @@ function acrossInspectionBoundary(error: unknown): unknown {
       reason: storeOpenReasonOf(error),
     });
   }
-  if (isCorruptSqliteError(error)) return new SqliteException(error.extendedResultCode, error.message, error.explanation);
+  if (isCorruptSqliteError(error))
+    return new SqliteException(error.extendedResultCode, error.message, error.explanation);
   return new DatabaseUpgradeException(messages.cannotInspect, { cause: error });
 }
 

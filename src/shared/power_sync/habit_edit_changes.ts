@@ -50,7 +50,8 @@ export class HabitEditChanges {
     this.habit = init.habit;
     this.categories = Object.freeze([...(init.categories ?? [])]);
     this.reminders = Object.freeze([...(init.reminders ?? [])]);
-    this.intervals = init.intervals === null || init.intervals === undefined ? null : Object.freeze([...init.intervals]);
+    this.intervals =
+      init.intervals === null || init.intervals === undefined ? null : Object.freeze([...init.intervals]);
     this.deletedIntervalId = init.deletedIntervalId ?? null;
     this.completionReset = init.completionReset ?? null;
   }

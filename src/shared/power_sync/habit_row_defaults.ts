@@ -13,8 +13,10 @@ import type { LockContext } from '@powersync/common';
  */
 
 const dataTable = 'ps_data__habits';
-const lacksFlag = (row: string) => `json_type(${row}.data, '$.archived') IS NULL OR json_type(${row}.data, '$.archived') = 'null'`;
-const setFlag = (row: string) => `UPDATE ${dataTable} SET data = json_set(${row}.data, '$.archived', 0) WHERE id = ${row}.id`;
+const lacksFlag = (row: string) =>
+  `json_type(${row}.data, '$.archived') IS NULL OR json_type(${row}.data, '$.archived') = 'null'`;
+const setFlag = (row: string) =>
+  `UPDATE ${dataTable} SET data = json_set(${row}.data, '$.archived', 0) WHERE id = ${row}.id`;
 
 const triggerNames = ['habits_archived_default_insert', 'habits_archived_default_update'];
 

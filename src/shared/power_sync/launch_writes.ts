@@ -25,6 +25,10 @@ export const allLaunchWritesOwed: LaunchWritesOwed = Object.freeze({ seeding: tr
 export const launchWritesOwedColumnsSql = `(${queuedUpToFlushSql}) AS queued, EXISTS (${selectOpenNoGoalIntervalsSql}) AS noGoal`;
 
 /** The answer of a read of `launchWritesOwedColumnsSql` and the category marker. */
-export function launchWritesOwedOf(row: { readonly marker: string | null; readonly queued: number; readonly noGoal: number }): LaunchWritesOwed {
+export function launchWritesOwedOf(row: {
+  readonly marker: string | null;
+  readonly queued: number;
+  readonly noGoal: number;
+}): LaunchWritesOwed {
   return { seeding: row.marker !== 'complete', queueFlush: row.queued >= flushedQueueLength, noGoal: row.noGoal !== 0 };
 }

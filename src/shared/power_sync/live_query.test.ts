@@ -100,7 +100,10 @@ describe('liveQuery', () => {
     let completed = 0;
     const errors: unknown[] = [];
     const watch = () =>
-      liveQuery(namesSql, [], names).subscribe({ error: (error: unknown) => errors.push(error), complete: () => (completed += 1) });
+      liveQuery(namesSql, [], names).subscribe({
+        error: (error: unknown) => errors.push(error),
+        complete: () => (completed += 1),
+      });
     const idle = watch();
     await nextTurn();
     await vi.waitFor(() => expect(completed).toBe(0));

@@ -34,8 +34,13 @@ export async function convertNoGoalHabitsInTransaction(tx: StoreContext): Promis
   for (const row of rows) {
     const interval = PowerSyncHabitFrequencyInterval.fromRow(row);
     if (interval.startDate.toLocal().isBefore(today)) {
-      await PowerSyncHabitFrequencyInterval.updateInterval(interval.copyWith({ endDate: endOfDay(LogicalDay.daysBack(1)) }), tx);
-      await PowerSyncHabitFrequencyInterval.createInterval(interval.copyWith({ startDate: today, type: 'day' }), { tx });
+      await PowerSyncHabitFrequencyInterval.updateInterval(
+        interval.copyWith({ endDate: endOfDay(LogicalDay.daysBack(1)) }),
+        tx,
+      );
+      await PowerSyncHabitFrequencyInterval.createInterval(interval.copyWith({ startDate: today, type: 'day' }), {
+        tx,
+      });
     } else {
       await PowerSyncHabitFrequencyInterval.updateInterval(interval.copyWith({ type: 'day' }), tx);
     }
@@ -48,7 +53,9 @@ export async function convertNoGoalHabitsInTransaction(tx: StoreContext): Promis
  * the store handle). A read first: with no interval to convert (most
  * launches) the write lock is not taken.
  */
-export async function convertNoGoalHabitsToEveryDay(options: { database?: AbstractPowerSyncDatabase } = {}): Promise<number> {
+export async function convertNoGoalHabitsToEveryDay(
+  options: { database?: AbstractPowerSyncDatabase } = {},
+): Promise<number> {
   const database = options.database ?? db();
   if ((await database.getOptional(`${selectOpenNoGoalIntervalsSql}\nLIMIT 1`)) === null) return 0;
   return database.writeTransaction((tx) => convertNoGoalHabitsInTransaction(tx));

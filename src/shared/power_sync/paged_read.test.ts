@@ -2,7 +2,13 @@ import type { AbstractPowerSyncDatabase } from '@powersync/common';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { readTableRecords, readTableRows } from './aggregate_read';
-import { pagedSnapshotAttempts, readPagedSnapshot, readTableRecordsInPages, rowsPerPage, userWaitsRowsPerPage } from './paged_read';
+import {
+  pagedSnapshotAttempts,
+  readPagedSnapshot,
+  readTableRecordsInPages,
+  rowsPerPage,
+  userWaitsRowsPerPage,
+} from './paged_read';
 import type { RecordObject } from './record_fields';
 import type { StoreContext } from './store_handle';
 
@@ -21,7 +27,10 @@ async function fill(store: TestStore, count: number, from = 0): Promise<void> {
 const whole = (store: TestStore) => readTableRecords(store.db, 'completions', pair);
 
 /** The store handle, with `between` run after each page read (its first answer included) until it answers false. */
-function withWritesBetweenPages(store: AbstractPowerSyncDatabase, between: (page: number) => Promise<boolean>): StoreContext {
+function withWritesBetweenPages(
+  store: AbstractPowerSyncDatabase,
+  between: (page: number) => Promise<boolean>,
+): StoreContext {
   let page = 0;
   let writing = true;
   return {
@@ -47,15 +56,24 @@ describe('readTableRecordsInPages', () => {
   ])('reads %s as one whole read does, in store order, outside and inside a transaction', async (_, count) => {
     // Three rows removed (first, middle, last) leave gaps in the keys the pages are read by.
     await fill(store, count === 0 ? 0 : count + 3);
-    await store.db.execute('DELETE FROM completions WHERE amount_of_completions IN (0, ?, ?)', [Math.floor(count / 2), count + 2]);
+    await store.db.execute('DELETE FROM completions WHERE amount_of_completions IN (0, ?, ?)', [
+      Math.floor(count / 2),
+      count + 2,
+    ]);
     // Every column the records read, with values the view's casts change.
     await store.db.execute(
       "UPDATE completions SET note = 'n \" ✓', status = 'skipped', source = 'widget', captured_at = '2024-01-01T12:00:00Z', amount_of_completions = 2.5, timezone_offset_in_minutes = '-330' WHERE amount_of_completions % 1000 = 7",
     );
     const expected = await readTableRows(store.db, 'completions');
     expect(await readTableRecordsInPages(store.db, 'completions', (row) => row)).toEqual(expected);
-    expect(await store.db.readTransaction((tx) => readTableRecordsInPages(tx, 'completions', (row) => row))).toEqual(expected);
-    if (count > 0) expect(expected.find((row) => row.status === 'skipped')).toMatchObject({ amount_of_completions: 2.5, timezone_offset_in_minutes: -330 });
+    expect(await store.db.readTransaction((tx) => readTableRecordsInPages(tx, 'completions', (row) => row))).toEqual(
+      expected,
+    );
+    if (count > 0)
+      expect(expected.find((row) => row.status === 'skipped')).toMatchObject({
+        amount_of_completions: 2.5,
+        timezone_offset_in_minutes: -330,
+      });
   });
 
   it('runs reads on the store handle one after another, and one inside a transaction beside them', async () => {
@@ -73,7 +91,12 @@ describe('readTableRecordsInPages', () => {
       store.db.readTransaction((tx) => readTableRecordsInPages(tx, 'completions', tagged('t'))),
     ]);
     expect([a.length, b.length, inside.length]).toEqual([rowsPerPage + 10, rowsPerPage + 10, rowsPerPage + 10]);
-    expect(started).toEqual([`${rowsPerPage}:first`, `${rowsPerPage}:next`, `${rowsPerPage}:first`, `${rowsPerPage}:next`]);
+    expect(started).toEqual([
+      `${rowsPerPage}:first`,
+      `${rowsPerPage}:next`,
+      `${rowsPerPage}:first`,
+      `${rowsPerPage}:next`,
+    ]);
   });
 
   it('starts a read the user waits for at once, beside a queued read under way', async () => {
@@ -94,7 +117,9 @@ describe('readTableRecordsInPages', () => {
 
   it('reads as a whole read does across the longer pages of a read the user waits for', async () => {
     await fill(store, userWaitsRowsPerPage + 1);
-    expect(await readTableRecordsInPages(store.db, 'completions', pair, { userWaits: true })).toEqual(await whole(store));
+    expect(await readTableRecordsInPages(store.db, 'completions', pair, { userWaits: true })).toEqual(
+      await whole(store),
+    );
   });
 
   it('fails with the error of a row that cannot be made into a record, the page asked for ahead left to end', async () => {
@@ -136,17 +161,22 @@ describe('readPagedSnapshot', () => {
     const quietMs = 100;
     let firstEnded = 0;
     let attempts = 0;
-    const answer = await readPagedSnapshot(store.db, (tx) => {
-      attempts += 1;
-      if (attempts === 2) expect(Date.now() - firstEnded).toBeGreaterThanOrEqual(quietMs);
-      expect(tx).toBeUndefined();
-      const context = withWritesBetweenPages(store.db, async () => {
-        if (attempts === 1) await store.db.execute('UPDATE completions SET amount_of_completions = -1 WHERE id = ?', ['c999999']);
-        return false;
-      });
-      const pages = readTableRecordsInPages(context, 'completions', pair);
-      return pages.finally(() => (firstEnded = attempts === 1 ? Date.now() : firstEnded));
-    }, { quietMs });
+    const answer = await readPagedSnapshot(
+      store.db,
+      (tx) => {
+        attempts += 1;
+        if (attempts === 2) expect(Date.now() - firstEnded).toBeGreaterThanOrEqual(quietMs);
+        expect(tx).toBeUndefined();
+        const context = withWritesBetweenPages(store.db, async () => {
+          if (attempts === 1)
+            await store.db.execute('UPDATE completions SET amount_of_completions = -1 WHERE id = ?', ['c999999']);
+          return false;
+        });
+        const pages = readTableRecordsInPages(context, 'completions', pair);
+        return pages.finally(() => (firstEnded = attempts === 1 ? Date.now() : firstEnded));
+      },
+      { quietMs },
+    );
     expect(attempts).toBe(2);
     expect(answer[0]).toEqual(['c999999', -1]);
     expect(answer).toEqual(await whole(store));
@@ -154,20 +184,32 @@ describe('readPagedSnapshot', () => {
 
   it('answers the first read when no write came, and reads inside one transaction after writes came between every attempt', async () => {
     let attempts = 0;
-    expect(await readPagedSnapshot(store.db, () => ((attempts += 1), readTableRecordsInPages(store.db, 'completions', pair)), { quietMs: 1 })).toEqual(await whole(store));
+    expect(
+      await readPagedSnapshot(
+        store.db,
+        () => ((attempts += 1), readTableRecordsInPages(store.db, 'completions', pair)),
+        { quietMs: 1 },
+      ),
+    ).toEqual(await whole(store));
     expect(attempts).toBe(1);
 
     const contexts: (StoreContext | undefined)[] = [];
-    const answer = await readPagedSnapshot(store.db, async (tx) => {
-      contexts.push(tx);
-      if (tx !== undefined) return readTableRecordsInPages(tx, 'completions', pair);
-      const context = withWritesBetweenPages(store.db, async (page) => {
-        await fill(store, 1, 600000 + contexts.length * 10 + page);
-        return true;
-      });
-      return readTableRecordsInPages(context, 'completions', pair);
-    }, { quietMs: 1 });
-    expect(contexts.slice(0, pagedSnapshotAttempts)).toEqual(Array.from({ length: pagedSnapshotAttempts }, () => undefined));
+    const answer = await readPagedSnapshot(
+      store.db,
+      async (tx) => {
+        contexts.push(tx);
+        if (tx !== undefined) return readTableRecordsInPages(tx, 'completions', pair);
+        const context = withWritesBetweenPages(store.db, async (page) => {
+          await fill(store, 1, 600000 + contexts.length * 10 + page);
+          return true;
+        });
+        return readTableRecordsInPages(context, 'completions', pair);
+      },
+      { quietMs: 1 },
+    );
+    expect(contexts.slice(0, pagedSnapshotAttempts)).toEqual(
+      Array.from({ length: pagedSnapshotAttempts }, () => undefined),
+    );
     expect(contexts).toHaveLength(pagedSnapshotAttempts + 1);
     expect(contexts.at(-1)).toBeDefined();
     expect(answer).toEqual(await whole(store));

@@ -15,7 +15,9 @@ export const userWaitsRowsPerPage = 4 * rowsPerPage;
 /** The view's value of `column` of `table`, as an expression over the sync client's table behind the view. */
 function storedValueSql(table: SyncedTableName, column: string): string {
   if (column === 'id') return 'id';
-  const declared = storeSchema.tables.find((candidate) => candidate.name === table)?.columns.find((candidate) => candidate.name === column);
+  const declared = storeSchema.tables
+    .find((candidate) => candidate.name === table)
+    ?.columns.find((candidate) => candidate.name === column);
   if (declared === undefined) throw new Error(`The schema has no column ${table}.${column}`);
   return `CAST(json_extract(data, '$.${column}') AS ${declared.type ?? 'TEXT'})`;
 }
@@ -137,7 +139,9 @@ async function readPages(
  */
 async function writeMark(store: AbstractPowerSyncDatabase): Promise<string> {
   const mark = await store.writeLock((tx) =>
-    tx.get<{ changes: number; version: number }>('SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version'),
+    tx.get<{ changes: number; version: number }>(
+      'SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version',
+    ),
   );
   return `${mark.changes}:${mark.version}`;
 }

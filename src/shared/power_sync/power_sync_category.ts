@@ -84,7 +84,13 @@ export class PowerSyncCategory {
   }
 
   toJson(): Record<string, unknown> {
-    return { id: this.id, name: this.name, icon: this.icon, orderIndex: this.orderIndex, createdAt: this.createdAt.toIso8601String() };
+    return {
+      id: this.id,
+      name: this.name,
+      icon: this.icon,
+      orderIndex: this.orderIndex,
+      createdAt: this.createdAt.toIso8601String(),
+    };
   }
 
   static fromJson(value: unknown): PowerSyncCategory {
@@ -101,7 +107,9 @@ export class PowerSyncCategory {
   // ---- store operations ----
 
   static async getCategories(tx?: StoreContext | null): Promise<PowerSyncCategory[]> {
-    return readTableRecords(executorOf(tx), 'categories', (row) => PowerSyncCategory.fromRow(row), { orderBy: 'order_index' });
+    return readTableRecords(executorOf(tx), 'categories', (row) => PowerSyncCategory.fromRow(row), {
+      orderBy: 'order_index',
+    });
   }
 
   static watchCategories(): Observable<PowerSyncCategory[]> {
@@ -125,7 +133,15 @@ export class PowerSyncCategory {
   static async createCategory(category: PowerSyncCategory): Promise<string> {
     const id = isDefaultCategoryId(category.id) ? category.id : uuidV4();
     const stamp = dartStamp(category.createdAt);
-    const result = await db().execute(insertSql, [id, stamp, stamp, getUserId(), category.name, category.icon, category.orderIndex]);
+    const result = await db().execute(insertSql, [
+      id,
+      stamp,
+      stamp,
+      getUserId(),
+      category.name,
+      category.icon,
+      category.orderIndex,
+    ]);
     const row = returnedRow(result.array, 'category');
     return requireText(row, 'id');
   }
@@ -175,7 +191,15 @@ export class PowerSyncCategory {
       for (const category of categories) {
         const createdAt = seeded ? dartStamp(category.createdAt) : importedStamp(category.createdAt);
         const updatedAt = seeded ? seededDefaultsUpdatedAt : createdAt;
-        await tx.execute(insertSql, [category.id, createdAt, updatedAt, getUserId(), category.name, category.icon, category.orderIndex]);
+        await tx.execute(insertSql, [
+          category.id,
+          createdAt,
+          updatedAt,
+          getUserId(),
+          category.name,
+          category.icon,
+          category.orderIndex,
+        ]);
       }
     });
   }

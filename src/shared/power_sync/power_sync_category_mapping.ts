@@ -2,7 +2,13 @@ import type { Observable } from 'rxjs';
 import type { DateTime } from '../date_time';
 import { getUserId } from '../services/backend_session';
 import { liveQuery } from './live_query';
-import { asRecordObject, requireInteger, requireText, requireTruncatedInteger, type RecordObject } from './record_fields';
+import {
+  asRecordObject,
+  requireInteger,
+  requireText,
+  requireTruncatedInteger,
+  type RecordObject,
+} from './record_fields';
 import { executorOf, type StoreContext } from './store_handle';
 import { importedStamp, parseIsoDate, parseStamp } from './sync_stamps';
 import { readTableRecords } from './aggregate_read';
@@ -78,7 +84,9 @@ export class PowerSyncCategoryMapping {
   // ---- store operations ----
 
   static async getCategoryMappings(tx?: StoreContext | null): Promise<PowerSyncCategoryMapping[]> {
-    return readTableRecords(executorOf(tx), 'category_mappings', (row) => PowerSyncCategoryMapping.fromRow(row), { orderBy: 'order_index' });
+    return readTableRecords(executorOf(tx), 'category_mappings', (row) => PowerSyncCategoryMapping.fromRow(row), {
+      orderBy: 'order_index',
+    });
   }
 
   static watchCategoryMappings(): Observable<PowerSyncCategoryMapping[]> {

@@ -27,7 +27,13 @@ const takenLine = (count: number) => `completion day-ID taken: ${count} new row(
 
 /** A stored-looking completion: a UTC date and an explicit offset. */
 function utcLog(id: string, iso: string, offset: number, amount = 1, habitId = 'abc'): PowerSyncCompletion {
-  return new PowerSyncCompletion({ id, date: DateTime.parse(iso), habitId, timezoneOffsetInMinutes: offset, amountOfCompletions: amount });
+  return new PowerSyncCompletion({
+    id,
+    date: DateTime.parse(iso),
+    habitId,
+    timezoneOffsetInMinutes: offset,
+    amountOfCompletions: amount,
+  });
 }
 
 describeInTimeZones('completion ids and local days', () => {
@@ -40,7 +46,9 @@ describeInTimeZones('completion ids and local days', () => {
   it('puts a log on the day of its own offset, not of the device', () => {
     // 23:30 local on 4 January at UTC+01:00 is 22:30 UTC.
     const late = utcLog('x', '2024-01-04T22:30:00.000Z', 60);
-    expect([late.localDate.year, late.localDate.month, late.localDate.day, late.localDate.hour]).toEqual([2024, 1, 4, 23]);
+    expect([late.localDate.year, late.localDate.month, late.localDate.day, late.localDate.hour]).toEqual([
+      2024, 1, 4, 23,
+    ]);
     expect(completionIdForDay('abc', late.localDay)).toBe('aac86447-69f7-5da3-8156-124b343a6c61');
     expect(late.localDay).toBe(dayNumberOfDate(2024, 1, 4));
     expect(late.localDayStartInstant.toIso8601String()).toBe('2024-01-03T23:00:00.000Z');
@@ -78,7 +86,9 @@ describe('completion forms', () => {
       capturedAt: '2024-01-05T10:00:00.000Z',
     });
     expect(PowerSyncCompletion.listEquals([PowerSyncCompletion.fromJson(full.toJson())], [full])).toBe(true);
-    expect(PowerSyncCompletion.fromJson({ ...plain.toJson(), timezoneOffsetInMinutes: 59.9 }).timezoneOffsetInMinutes).toBe(59);
+    expect(
+      PowerSyncCompletion.fromJson({ ...plain.toJson(), timezoneOffsetInMinutes: 59.9 }).timezoneOffsetInMinutes,
+    ).toBe(59);
   });
 
   it.each([
@@ -93,7 +103,13 @@ describe('completion forms', () => {
   });
 
   it('reads rows strictly: a NULL amount or offset and a date that is no ISO text fail', () => {
-    const row = { id: 'c', habit_id: 'h', date: '2024-01-05T10:00:00.123Z', timezone_offset_in_minutes: 60, amount_of_completions: 1 };
+    const row = {
+      id: 'c',
+      habit_id: 'h',
+      date: '2024-01-05T10:00:00.123Z',
+      timezone_offset_in_minutes: 60,
+      amount_of_completions: 1,
+    };
     expect(PowerSyncCompletion.fromRow(row).date.isUtc).toBe(true);
     expect(() => PowerSyncCompletion.fromRow({ ...row, amount_of_completions: null })).toThrow(TypeError);
     expect(() => PowerSyncCompletion.fromRow({ ...row, timezone_offset_in_minutes: null })).toThrow(TypeError);
@@ -106,7 +122,9 @@ describe('completion forms', () => {
     const a = utcLog('c1', '2024-01-05T10:00:00.000Z', 60, 2);
     expect(PowerSyncCompletion.listEquals([a], [utcLog('c1', '2024-01-05T10:00:00.000Z', 60, 2.0)])).toBe(true);
     expect(PowerSyncCompletion.listEquals([a], [a.copyWith({ amountOfCompletions: 3 })])).toBe(false);
-    expect(PowerSyncCompletion.listEquals([a], [new PowerSyncCompletion({ ...a, date: a.date.toLocal() })])).toBe(false);
+    expect(PowerSyncCompletion.listEquals([a], [new PowerSyncCompletion({ ...a, date: a.date.toLocal() })])).toBe(
+      false,
+    );
     expect(PowerSyncCompletion.listEquals([a], [new PowerSyncCompletion({ ...a, note: '' })])).toBe(false);
     expect(PowerSyncCompletion.listEquals([a], [])).toBe(false);
     const copy = a.copyWith({ habitId: 'other', amountOfCompletions: null });
@@ -122,7 +140,11 @@ describe('choosing the completion of a day', () => {
   const nextDay = utcLog('d', '2024-01-06T01:00:00.000Z', 0);
 
   it('keeps the latest date, then the greater id, at the place the day first occurs', () => {
-    expect(canonicalCompletions([early, otherHabit, tieHigh, nextDay, tieLow]).map((c) => c.id)).toEqual(['c', 'z', 'd']);
+    expect(canonicalCompletions([early, otherHabit, tieHigh, nextDay, tieLow]).map((c) => c.id)).toEqual([
+      'c',
+      'z',
+      'd',
+    ]);
     expect(canonicalCompletions([tieLow, tieHigh]).map((c) => c.id)).toEqual(['c']);
     expect(canonicalCompletions([tieHigh, tieLow]).map((c) => c.id)).toEqual(['c']);
   });
@@ -140,8 +162,10 @@ describe('choosing the completion of a day', () => {
   });
 
   it('gives the positive day bounds of the kept completions, whatever the order', () => {
-    const day = (text: string) => dayNumberOfDate(Number(text.slice(0, 4)), Number(text.slice(5, 7)), Number(text.slice(8, 10)));
-    const log = (id: string, date: string, amount: number, habit?: string) => utcLog(id, `${date}T10:00:00.000Z`, 0, amount, habit);
+    const day = (text: string) =>
+      dayNumberOfDate(Number(text.slice(0, 4)), Number(text.slice(5, 7)), Number(text.slice(8, 10)));
+    const log = (id: string, date: string, amount: number, habit?: string) =>
+      utcLog(id, `${date}T10:00:00.000Z`, 0, amount, habit);
     const rising = [log('r1', '2024-01-01', 1), log('r2', '2024-01-02', 0), log('r3', '2024-01-03', 2)];
     // The later log of 2024-01-03 keeps 0: that day no longer counts.
     const undone = [...rising, utcLog('r4', '2024-01-03T11:00:00.000Z', 0, 0)];
@@ -155,7 +179,8 @@ describe('choosing the completion of a day', () => {
       ['two habits', [log('a', '2024-01-02', 1), log('b', '2024-01-05', 1, 'other')], ['2024-01-02', '2024-01-05']],
     ];
     for (const [name, list, bounds] of cases) {
-      const expected = bounds === null ? { firstDay: null, lastDay: null } : { firstDay: day(bounds[0]), lastDay: day(bounds[1]) };
+      const expected =
+        bounds === null ? { firstDay: null, lastDay: null } : { firstDay: day(bounds[0]), lastDay: day(bounds[1]) };
       expect(positiveDayBounds(list), name).toEqual(expected);
     }
   });
@@ -172,20 +197,31 @@ describeInTimeZones('completion store operations', (zone) => {
 
   const [year, month, day] = daylightSavingChangeDay(zone);
   const rowOf = async (id: string) =>
-    store.db.get<{ amount_of_completions: number; captured_at: string | null; note: string | null; updated_at: string }>(
-      'SELECT * FROM completions WHERE id = ?',
-      [id],
-    );
+    store.db.get<{
+      amount_of_completions: number;
+      captured_at: string | null;
+      note: string | null;
+      updated_at: string;
+    }>('SELECT * FROM completions WHERE id = ?', [id]);
 
   it('stores a log under its day id, queues it for upload, and gives a second log of that day a random id', async () => {
     useFakeClock(DateTime.local(year, month, day, 21, 15));
-    const log = completionAt(DateTime.local(year, month, day, 20, 0), 2.5, { id: 'ignored', note: 'first', source: 'widget' });
+    const log = completionAt(DateTime.local(year, month, day, 20, 0), 2.5, {
+      id: 'ignored',
+      note: 'first',
+      source: 'widget',
+    });
     const debug = captureDebugLog();
     try {
       const stored = await PowerSyncCompletion.createCompletion(log);
       const dayId = completionIdForDay('h1', dayNumberOfDate(year, month, day));
       expect(stored.id).toBe(dayId);
-      expect([stored.amountOfCompletions, stored.note, stored.source, stored.status]).toEqual([2.5, 'first', 'widget', null]);
+      expect([stored.amountOfCompletions, stored.note, stored.source, stored.status]).toEqual([
+        2.5,
+        'first',
+        'widget',
+        null,
+      ]);
       expect(stored.date.equals(log.date.toUtc())).toBe(true);
       expect(stored.capturedAt).toBe(DateTime.local(year, month, day, 21, 15).toUtc().toIso8601String());
       expect(await queuedChanges(store.db)).toEqual([
@@ -207,7 +243,9 @@ describeInTimeZones('completion store operations', (zone) => {
       ]);
       expect(debug.lines).toEqual([]);
 
-      const second = await PowerSyncCompletion.createCompletion(completionAt(DateTime.local(year, month, day, 22, 0), 1));
+      const second = await PowerSyncCompletion.createCompletion(
+        completionAt(DateTime.local(year, month, day, 22, 0), 1),
+      );
       expect(second.id).toMatch(uuidV4);
       expect(debug.lines).toEqual([takenLine(1)]);
     } finally {
@@ -218,8 +256,12 @@ describeInTimeZones('completion store operations', (zone) => {
   it('stamps the capture time only for a positive amount logged on its own day, and keeps a given stamp', async () => {
     useFakeClock(DateTime.local(year, month, day, 0, 30));
     const today = await PowerSyncCompletion.createCompletion(completionAt(DateTime.local(year, month, day, 0, 10), 1));
-    const empty = await PowerSyncCompletion.createCompletion(completionAt(DateTime.local(year, month, day, 0, 10), 0, { habitId: 'h2' }));
-    const yesterday = await PowerSyncCompletion.createCompletion(completionAt(DateTime.local(year, month, day - 1, 23, 50), 1));
+    const empty = await PowerSyncCompletion.createCompletion(
+      completionAt(DateTime.local(year, month, day, 0, 10), 0, { habitId: 'h2' }),
+    );
+    const yesterday = await PowerSyncCompletion.createCompletion(
+      completionAt(DateTime.local(year, month, day - 1, 23, 50), 1),
+    );
     const kept = await PowerSyncCompletion.createCompletion(
       completionAt(DateTime.local(year, month, day - 2, 12), 1, { capturedAt: '2020-01-01T00:00:00.000Z' }),
     );
@@ -233,8 +275,12 @@ describeInTimeZones('completion store operations', (zone) => {
 
   it("sets the capture stamp once, for today's row going from 0 to a positive amount, and never lowers it away", async () => {
     const clock = useFakeClock(DateTime.local(year, month, day, 23, 40));
-    const todayRow = await PowerSyncCompletion.createCompletion(completionAt(DateTime.local(year, month, day, 0, 5), 0));
-    const yesterdayRow = await PowerSyncCompletion.createCompletion(completionAt(DateTime.local(year, month, day - 1, 23, 55), 0));
+    const todayRow = await PowerSyncCompletion.createCompletion(
+      completionAt(DateTime.local(year, month, day, 0, 5), 0),
+    );
+    const yesterdayRow = await PowerSyncCompletion.createCompletion(
+      completionAt(DateTime.local(year, month, day - 1, 23, 55), 0),
+    );
     expect(todayRow.capturedAt).toBeNull();
 
     await store.db.writeTransaction(async (tx) => {
@@ -256,7 +302,9 @@ describeInTimeZones('completion store operations', (zone) => {
 
   it('writes notes only with updateNote, and issues no statement without an amount or a note', async () => {
     useFakeClock(DateTime.local(year, month, day, 12));
-    const row = await PowerSyncCompletion.createCompletion(completionAt(DateTime.local(year, month, day, 9), 2, { note: 'keep' }));
+    const row = await PowerSyncCompletion.createCompletion(
+      completionAt(DateTime.local(year, month, day, 9), 2, { note: 'keep' }),
+    );
     await clearQueuedChanges(store.db);
     const before = await rowOf(row.id);
     await store.db.writeTransaction(async (tx) => {
@@ -266,7 +314,9 @@ describeInTimeZones('completion store operations', (zone) => {
     expect(await rowOf(row.id)).toEqual(before);
     expect(await queuedChanges(store.db)).toEqual([]);
 
-    await store.db.writeTransaction((tx) => PowerSyncCompletion.updateDayValues(row.id, tx, { updateNote: true, note: null }));
+    await store.db.writeTransaction((tx) =>
+      PowerSyncCompletion.updateDayValues(row.id, tx, { updateNote: true, note: null }),
+    );
     await store.db.writeTransaction((tx) => PowerSyncCompletion.updateDayValues('missing', tx, { amount: 4 }));
     const cleared = await rowOf(row.id);
     expect([cleared.note, cleared.amount_of_completions]).toEqual([null, 2]);
@@ -282,9 +332,9 @@ describeInTimeZones('completion store operations', (zone) => {
     ['negative', -1],
   ])('refuses an amount that is %s before anything reaches the store', async (_, amount) => {
     useFakeClock(DateTime.local(year, month, day, 12));
-    await expect(PowerSyncCompletion.createCompletion(completionAt(DateTime.local(year, month, day, 9), amount))).rejects.toThrow(
-      RangeError,
-    );
+    await expect(
+      PowerSyncCompletion.createCompletion(completionAt(DateTime.local(year, month, day, 9), amount)),
+    ).rejects.toThrow(RangeError);
     const row = await PowerSyncCompletion.createCompletion(completionAt(DateTime.local(year, month, day, 9), 2));
     await clearQueuedChanges(store.db);
     await expect(
@@ -323,9 +373,12 @@ describe('bulk inserts and reads', () => {
     } finally {
       debug.restore();
     }
-    const rows = await store.db.getAll<{ id: string; date: string; amount_of_completions: number; captured_at: string | null }>(
-      'SELECT id, date, amount_of_completions, captured_at FROM completions ORDER BY date',
-    );
+    const rows = await store.db.getAll<{
+      id: string;
+      date: string;
+      amount_of_completions: number;
+      captured_at: string | null;
+    }>('SELECT id, date, amount_of_completions, captured_at FROM completions ORDER BY date');
     expect(rows[0].id).toBe(dayId);
     expect(rows[1].id).toMatch(uuidV4);
     expect(rows[2].id).toBe('keep-me');
@@ -352,7 +405,9 @@ describe('bulk inserts and reads', () => {
     await clearQueuedChanges(store.db);
     const count = 12_000;
     for (const failing of [3, count - 3]) {
-      const batch = Array.from({ length: count }, (_, index) => utcLog(index === failing ? 'taken' : `row-${index}`, '2024-01-06T08:00:00.000Z', 0));
+      const batch = Array.from({ length: count }, (_, index) =>
+        utcLog(index === failing ? 'taken' : `row-${index}`, '2024-01-06T08:00:00.000Z', 0),
+      );
       await expect(PowerSyncCompletion.bulkCreate(batch, { preserveIds: true })).rejects.toThrow();
       expect(await store.db.getAll('SELECT id FROM completions')).toEqual([{ id: 'taken' }]);
       expect(await queuedChanges(store.db)).toEqual([]);
@@ -360,8 +415,22 @@ describe('bulk inserts and reads', () => {
   });
 
   it('stores kept-id rows with every text and number as given, in list order, whether a batch goes as JSON or bound row by row', async () => {
-    const texts = ['quote " and back \\ slash', 'line\nbreak\ttab', 'nul \u0000 inside', 'emoji 🎉 pair', 'spelled \\ud83d escape', '', 'ü'];
-    const numbers: [number, number][] = [[1, 0], [2.5, -330], [0, 840], [1e21, 59], [0.1, -1]];
+    const texts = [
+      'quote " and back \\ slash',
+      'line\nbreak\ttab',
+      'nul \u0000 inside',
+      'emoji 🎉 pair',
+      'spelled \\ud83d escape',
+      '',
+      'ü',
+    ];
+    const numbers: [number, number][] = [
+      [1, 0],
+      [2.5, -330],
+      [0, 840],
+      [1e21, 59],
+      [0.1, -1],
+    ];
     const rows = (prefix: string) =>
       texts.map(
         (note, index) =>
@@ -378,19 +447,36 @@ describe('bulk inserts and reads', () => {
           }),
       );
     // A lone surrogate cannot go through JSON unchanged, so its whole batch is bound row by row.
-    const lone = new PowerSyncCompletion({ id: 'lone', date: DateTime.parse('2024-02-01T08:00:00.000Z'), habitId: 'h', timezoneOffsetInMinutes: 0, amountOfCompletions: 1, note: 'half \ud83d' });
+    const lone = new PowerSyncCompletion({
+      id: 'lone',
+      date: DateTime.parse('2024-02-01T08:00:00.000Z'),
+      habitId: 'h',
+      timezoneOffsetInMinutes: 0,
+      amountOfCompletions: 1,
+      note: 'half \ud83d',
+    });
     await PowerSyncCompletion.bulkCreate(rows('json-'), { preserveIds: true });
     await PowerSyncCompletion.bulkCreate([...rows('bound-'), lone], { preserveIds: true });
     const read = async (prefix: string) =>
-      (await PowerSyncCompletion.getCompletions()).filter((completion) => completion.id.startsWith(prefix)).map((completion) => ({ ...completion.toJson(), id: completion.id.slice(prefix.length) }));
+      (await PowerSyncCompletion.getCompletions())
+        .filter((completion) => completion.id.startsWith(prefix))
+        .map((completion) => ({ ...completion.toJson(), id: completion.id.slice(prefix.length) }));
     const expected = rows('').map((completion) => completion.toJson());
     expect(await read('json-')).toEqual(expected);
     expect(await read('bound-')).toEqual(expected);
-    const queued = (await queuedChanges(store.db)).map(({ id, data }) => ({ id, data: { ...data, created_at: null, updated_at: null } }));
-    const queuedOf = (prefix: string) => queued.filter((change) => change.id.startsWith(prefix)).map((change) => ({ ...change, id: change.id.slice(prefix.length) }));
+    const queued = (await queuedChanges(store.db)).map(({ id, data }) => ({
+      id,
+      data: { ...data, created_at: null, updated_at: null },
+    }));
+    const queuedOf = (prefix: string) =>
+      queued
+        .filter((change) => change.id.startsWith(prefix))
+        .map((change) => ({ ...change, id: change.id.slice(prefix.length) }));
     expect(queuedOf('json-')).toEqual(queuedOf('bound-'));
     expect(queuedOf('json-').map((change) => change.id)).toEqual(texts.map((_, index) => String(index)));
-    expect((await PowerSyncCompletion.getCompletions()).filter((completion) => completion.id === 'lone')).toHaveLength(1);
+    expect((await PowerSyncCompletion.getCompletions()).filter((completion) => completion.id === 'lone')).toHaveLength(
+      1,
+    );
   });
 
   it('reads the last 31 days and splits the widget window at 547 days by the date text', async () => {
@@ -405,8 +491,11 @@ describe('bulk inserts and reads', () => {
     expect(dates(await PowerSyncCompletion.getCompletionsForLastDays())).toEqual(['2024-05-30T12:00:00.000Z']);
     const older: PowerSyncCompletion[] = [];
     const recent: PowerSyncCompletion[] = [];
-    await PowerSyncCompletion.visitCompletionsForWidgets((isRecent, id, habitId, date, timezoneOffsetInMinutes, amountOfCompletions) =>
-      (isRecent ? recent : older).push(new PowerSyncCompletion({ id, habitId, date, timezoneOffsetInMinutes, amountOfCompletions })),
+    await PowerSyncCompletion.visitCompletionsForWidgets(
+      (isRecent, id, habitId, date, timezoneOffsetInMinutes, amountOfCompletions) =>
+        (isRecent ? recent : older).push(
+          new PowerSyncCompletion({ id, habitId, date, timezoneOffsetInMinutes, amountOfCompletions }),
+        ),
     );
     expect(dates(older)).toEqual(['2022-12-31T11:59:59.999Z']);
     expect(dates(recent)).toEqual(['2022-12-31T12:00:00.000Z', '2024-05-30T11:59:59.999Z', '2024-05-30T12:00:00.000Z']);
@@ -417,7 +506,10 @@ describe('bulk inserts and reads', () => {
   });
 
   it('reads the table again on every widget change event; the per-habit stream drops only equal live results', async () => {
-    await PowerSyncCompletion.bulkCreate([utcLog('', '2024-01-05T08:00:00.000Z', 0), utcLog('', '2024-01-05T08:00:00.000Z', 0, 1, 'other')]);
+    await PowerSyncCompletion.bulkCreate([
+      utcLog('', '2024-01-05T08:00:00.000Z', 0),
+      utcLog('', '2024-01-05T08:00:00.000Z', 0, 1, 'other'),
+    ]);
     const all = recordStream(PowerSyncCompletion.watchCompletions());
     const mine = recordStream(PowerSyncCompletion.watchCompletionsForHabitDistinct('abc'));
     const signal = recordStream(PowerSyncCompletion.watchChangeSignal());
@@ -452,41 +544,54 @@ describe('bulk inserts and reads', () => {
         return { older: unpackFullCompletions(packed.older), recent: unpackFullCompletions(packed.recent) };
       },
     ],
-  ])('reads the widget window %s as the table stood at one moment while a write lands between its pages', async (_, readWidgetWindow) => {
-    useFakeClock(DateTime.utc(2024, 6, 30, 12).toLocal());
-    const count = 2 * rowsPerPage + 10;
-    await store.db.execute(
-      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+  ])(
+    'reads the widget window %s as the table stood at one moment while a write lands between its pages',
+    async (_, readWidgetWindow) => {
+      useFakeClock(DateTime.utc(2024, 6, 30, 12).toLocal());
+      const count = 2 * rowsPerPage + 10;
+      await store.db.execute(
+        `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
        INSERT INTO completions(id, habit_id, date, timezone_offset_in_minutes, amount_of_completions)
        SELECT printf('w%06d', i), 'abc', '2024-06-01T12:00:00.000Z', 0, 1 FROM n`,
-      [count - 1],
-    );
-    // One write changes the first row and the last; it commits once the read has its first page.
-    const write: { committed: Promise<unknown> | null } = { committed: null };
-    const lastId = `w${String(count - 1).padStart(6, '0')}`;
-    const writeOnce = () => (write.committed ??= store.db.execute("UPDATE completions SET amount_of_completions = 5 WHERE id IN ('w000000', ?)", [lastId]));
-    type Get = (sql: string, params?: unknown[]) => Promise<unknown>;
-    const laterPage = (sql: string, params?: unknown[]) => sql.includes('json_group_array') && params?.[0] !== 0;
-    const writingBeforeLaterPages = (get: Get): Get => async (sql, params) => {
-      if (laterPage(sql, params)) await writeOnce();
-      return get(sql, params);
-    };
-    // The pages are read through the handle or through a transaction's context; both get the write.
-    const handleGet = store.db.get.bind(store.db);
-    store.db.get = writingBeforeLaterPages(handleGet) as typeof store.db.get;
-    const readTransaction = store.db.readTransaction.bind(store.db);
-    store.db.readTransaction = ((read: (tx: Transaction) => Promise<unknown>, timeout?: number) =>
-      readTransaction((tx) => {
-        const get = writingBeforeLaterPages((sql, params) => tx.get(sql, params));
-        return read(new Proxy(tx, { get: (target, key) => (key === 'get' ? get : (Reflect.get(target, key, target) as unknown)) }));
-      }, timeout)) as typeof store.db.readTransaction;
+        [count - 1],
+      );
+      // One write changes the first row and the last; it commits once the read has its first page.
+      const write: { committed: Promise<unknown> | null } = { committed: null };
+      const lastId = `w${String(count - 1).padStart(6, '0')}`;
+      const writeOnce = () =>
+        (write.committed ??= store.db.execute(
+          "UPDATE completions SET amount_of_completions = 5 WHERE id IN ('w000000', ?)",
+          [lastId],
+        ));
+      type Get = (sql: string, params?: unknown[]) => Promise<unknown>;
+      const laterPage = (sql: string, params?: unknown[]) => sql.includes('json_group_array') && params?.[0] !== 0;
+      const writingBeforeLaterPages =
+        (get: Get): Get =>
+        async (sql, params) => {
+          if (laterPage(sql, params)) await writeOnce();
+          return get(sql, params);
+        };
+      // The pages are read through the handle or through a transaction's context; both get the write.
+      const handleGet = store.db.get.bind(store.db);
+      store.db.get = writingBeforeLaterPages(handleGet) as typeof store.db.get;
+      const readTransaction = store.db.readTransaction.bind(store.db);
+      store.db.readTransaction = ((read: (tx: Transaction) => Promise<unknown>, timeout?: number) =>
+        readTransaction((tx) => {
+          const get = writingBeforeLaterPages((sql, params) => tx.get(sql, params));
+          return read(
+            new Proxy(tx, {
+              get: (target, key) => (key === 'get' ? get : (Reflect.get(target, key, target) as unknown)),
+            }),
+          );
+        }, timeout)) as typeof store.db.readTransaction;
 
-    const { older, recent } = await readWidgetWindow();
-    expect(write.committed).not.toBeNull();
-    await write.committed;
-    expect([older.length, recent.length]).toEqual([0, count]);
-    // Both rows as they were before the write, or both as it left them.
-    const ends = [recent[0], recent[count - 1]].map((completion) => [completion.id, completion.amountOfCompletions]);
-    expect([[ends[0][0], ends[1][0]], ends[0][1]]).toEqual([['w000000', lastId], ends[1][1]]);
-  });
+      const { older, recent } = await readWidgetWindow();
+      expect(write.committed).not.toBeNull();
+      await write.committed;
+      expect([older.length, recent.length]).toEqual([0, count]);
+      // Both rows as they were before the write, or both as it left them.
+      const ends = [recent[0], recent[count - 1]].map((completion) => [completion.id, completion.amountOfCompletions]);
+      expect([[ends[0][0], ends[1][0]], ends[0][1]]).toEqual([['w000000', lastId], ends[1][1]]);
+    },
+  );
 });

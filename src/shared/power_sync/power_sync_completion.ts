@@ -21,7 +21,14 @@ import { dartStamp, importedStamp, nowStampSql, parseIsoDate, parseStoredInstant
 import { readTableRecords } from './aggregate_read';
 import { readPagedSnapshot, readTableRecordsInPages, visitTableRowsInPages, type PagedReadOptions } from './paged_read';
 
-export { canonicalCompletions, dayIndexOf, newestForDay, newestForDayKey, positiveDayBounds, sortedCompletions } from './completion_lists';
+export {
+  canonicalCompletions,
+  dayIndexOf,
+  newestForDay,
+  newestForDayKey,
+  positiveDayBounds,
+  sortedCompletions,
+} from './completion_lists';
 
 /** The values a completion is built from; note, status, source and capture stamp default to null. */
 export interface PowerSyncCompletionInit {
@@ -56,16 +63,24 @@ const changeSignalSql = 'SELECT 1 FROM completions LIMIT 1';
 const insertColumns =
   'completions(id, created_at, updated_at, owner_id, date, habit_id, timezone_offset_in_minutes, amount_of_completions, note, status, source, captured_at)';
 /** Takes the derived id unless a row holds it already; a null id takes a random one. */
-const derivedIdSql = 'CASE WHEN EXISTS (SELECT 1 FROM completions WHERE id = ?) THEN uuid() ELSE COALESCE(?, uuid()) END';
+const derivedIdSql =
+  'CASE WHEN EXISTS (SELECT 1 FROM completions WHERE id = ?) THEN uuid() ELSE COALESCE(?, uuid()) END';
 
 function insertSql(idSql: string): string {
-  return ['INSERT INTO', insertColumns, `VALUES(${idSql}, ${nowStampSql}, ${nowStampSql}, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, 'RETURNING *'].join(
-    '\n',
-  );
+  return [
+    'INSERT INTO',
+    insertColumns,
+    `VALUES(${idSql}, ${nowStampSql}, ${nowStampSql}, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    'RETURNING *',
+  ].join('\n');
 }
 
 const createSql = insertSql(derivedIdSql);
-const preservedIdBatchSql = ['INSERT INTO', insertColumns, `VALUES(?, ${nowStampSql}, ${nowStampSql}, ?, ?, ?, ?, ?, ?, ?, ?, ?)`].join('\n');
+const preservedIdBatchSql = [
+  'INSERT INTO',
+  insertColumns,
+  `VALUES(?, ${nowStampSql}, ${nowStampSql}, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+].join('\n');
 /**
  * The same insert for a batch handed over as one JSON array of value arrays
  * (id, then the values `insertValues` gives): one statement per batch, the
@@ -133,7 +148,10 @@ function cutText(ageMicros: number): string {
  * 547 days, by the date text (as SQL compares it: numbers before text); a row
  * without a date is skipped. One pass over the pages, on `tx` when given.
  */
-function visitWidgetRows(tx: StoreContext | undefined, each: (row: RecordObject, recent: boolean) => void): Promise<void> {
+function visitWidgetRows(
+  tx: StoreContext | undefined,
+  each: (row: RecordObject, recent: boolean) => void,
+): Promise<void> {
   const cut = cutText(widgetCutMicros);
   return visitTableRowsInPages(executorOf(tx), 'completions', (row) => {
     const date = row.date;
@@ -192,7 +210,9 @@ export class PowerSyncCompletion {
   /** The local calendar day the log stands for: the date of `localDate`. */
   get localDay(): DayNumber {
     // The day of `localDate` (a UTC value), worked out from its microseconds without building it.
-    this.#localDay ??= Math.floor((this.date.microsecondsSinceEpoch + Math.trunc(this.timezoneOffsetInMinutes * microsPerMinute)) / microsPerDay) as DayNumber;
+    this.#localDay ??= Math.floor(
+      (this.date.microsecondsSinceEpoch + Math.trunc(this.timezoneOffsetInMinutes * microsPerMinute)) / microsPerDay,
+    ) as DayNumber;
     return this.#localDay;
   }
 
@@ -202,7 +222,10 @@ export class PowerSyncCompletion {
 
   /** The instant the completion's local day began. */
   get localDayStartInstant(): DateTime {
-    return DateTime.fromMicrosecondsSinceEpoch(this.localDay * microsPerDay - this.timezoneOffsetInMinutes * microsPerMinute, true);
+    return DateTime.fromMicrosecondsSinceEpoch(
+      this.localDay * microsPerDay - this.timezoneOffsetInMinutes * microsPerMinute,
+      true,
+    );
   }
 
   copyWith(changes: PowerSyncCompletionChanges): PowerSyncCompletion {
@@ -287,8 +310,12 @@ export class PowerSyncCompletion {
    * (`readTableRecordsInPages`): for whole reads made while the user works,
    * so that no decode is one long task and writes run between the pages.
    */
-  static async getCompletionsInPages(options: { tx?: StoreContext } & PagedReadOptions = {}): Promise<PowerSyncCompletion[]> {
-    return readTableRecordsInPages(executorOf(options.tx), 'completions', (row) => PowerSyncCompletion.fromRow(row), { userWaits: options.userWaits });
+  static async getCompletionsInPages(
+    options: { tx?: StoreContext } & PagedReadOptions = {},
+  ): Promise<PowerSyncCompletion[]> {
+    return readTableRecordsInPages(executorOf(options.tx), 'completions', (row) => PowerSyncCompletion.fromRow(row), {
+      userWaits: options.userWaits,
+    });
   }
 
   /**
@@ -297,7 +324,13 @@ export class PowerSyncCompletion {
    * `getCompletionsInPages` reads them, but without a record per row.
    */
   static async visitCompletionsInPages(
-    each: (id: string, habitId: string, date: DateTime, timezoneOffsetInMinutes: number, amountOfCompletions: number) => void,
+    each: (
+      id: string,
+      habitId: string,
+      date: DateTime,
+      timezoneOffsetInMinutes: number,
+      amountOfCompletions: number,
+    ) => void,
     options: { tx?: StoreContext } & PagedReadOptions = {},
   ): Promise<void> {
     await visitTableRowsInPages(
@@ -316,13 +349,22 @@ export class PowerSyncCompletion {
   }
 
   /** The habit's completions in store order. */
-  static async getCompletionsForHabit(habitId: string, options: { tx?: StoreContext } = {}): Promise<PowerSyncCompletion[]> {
-    return readTableRecords(executorOf(options.tx), 'completions', (row) => PowerSyncCompletion.fromRow(row), { where: 'habit_id = ?', params: [habitId] });
+  static async getCompletionsForHabit(
+    habitId: string,
+    options: { tx?: StoreContext } = {},
+  ): Promise<PowerSyncCompletion[]> {
+    return readTableRecords(executorOf(options.tx), 'completions', (row) => PowerSyncCompletion.fromRow(row), {
+      where: 'habit_id = ?',
+      params: [habitId],
+    });
   }
 
   /** The completions dated within the last 31 days. */
   static async getCompletionsForLastDays(): Promise<PowerSyncCompletion[]> {
-    return readTableRecords(db(), 'completions', (row) => PowerSyncCompletion.fromRow(row), { where: 'date >= ?', params: [cutText(lastDaysCutMicros)] });
+    return readTableRecords(db(), 'completions', (row) => PowerSyncCompletion.fromRow(row), {
+      where: 'date >= ?',
+      params: [cutText(lastDaysCutMicros)],
+    });
   }
 
   /**
@@ -383,7 +425,9 @@ export class PowerSyncCompletion {
    * Every completion, published whenever the table changes and read again on
    * each event of `refreshes` (by default the home-screen widget's change events).
    */
-  static watchCompletions(refreshes: Observable<unknown> = onHabitUpdatedFromWidget()): Observable<PowerSyncCompletion[]> {
+  static watchCompletions(
+    refreshes: Observable<unknown> = onHabitUpdatedFromWidget(),
+  ): Observable<PowerSyncCompletion[]> {
     const live = liveQuery(selectAllSql, [], readRows);
     const reread = refreshes.pipe(concatMap(() => from(PowerSyncCompletion.getCompletions())));
     return merge(live, reread);
@@ -400,7 +444,9 @@ export class PowerSyncCompletion {
     const live = liveQuery(watchForHabitSql, [habitId], readRows).pipe(
       distinctUntilChanged((a, b) => PowerSyncCompletion.listEquals(a, b)),
     );
-    const reread = refreshes.pipe(concatMap(() => from(db().getAll<RecordObject>(watchForHabitSql, [habitId])).pipe(map(readRows))));
+    const reread = refreshes.pipe(
+      concatMap(() => from(db().getAll<RecordObject>(watchForHabitSql, [habitId])).pipe(map(readRows))),
+    );
     return merge(live, reread);
   }
 
@@ -414,7 +460,10 @@ export class PowerSyncCompletion {
    * or under a random id when a row holds that id already; the record's own id
    * is ignored. Returns the stored completion.
    */
-  static async createCompletion(completion: PowerSyncCompletion, options: { tx?: StoreContext } = {}): Promise<PowerSyncCompletion> {
+  static async createCompletion(
+    completion: PowerSyncCompletion,
+    options: { tx?: StoreContext } = {},
+  ): Promise<PowerSyncCompletion> {
     checkStoredAmount(completion.amountOfCompletions);
     const derivedId = completionIdForDay(completion.habitId, completion.localDay);
     const result = await executorOf(options.tx).execute(createSql, [

@@ -71,7 +71,9 @@ describeInTimeZones('kind history and quit days', () => {
     expect(() => HabitKindPeriod.parseList('[{"endDate":"2024-01-05","kind":"measure","unit":5}]')).toThrowError(
       /^Invalid habit type history unit$/,
     );
-    expect(() => HabitKindPeriod.parseList([{ endDate: '2024-01-05', kind: 'measure', unit: 5 }])).toThrow(FormatException);
+    expect(() => HabitKindPeriod.parseList([{ endDate: '2024-01-05', kind: 'measure', unit: 5 }])).toThrow(
+      FormatException,
+    );
   });
 
   it('answers the kind and unit of a day from the history', () => {
@@ -104,7 +106,13 @@ describeInTimeZones('kind history and quit days', () => {
 
   it('reads quit days all or nothing', () => {
     const fromRow = (bounds: unknown) =>
-      PowerSyncHabit.fromRow({ id: 'h', name: 'n', order_index: 0, created_at: '2024-01-01T00:00:00.000Z', inverse_span_bounds: bounds });
+      PowerSyncHabit.fromRow({
+        id: 'h',
+        name: 'n',
+        order_index: 0,
+        created_at: '2024-01-01T00:00:00.000Z',
+        inverse_span_bounds: bounds,
+      });
     expect(fromRow('["2024-01-01","2024-01-09"]').inverseSpanBounds.map(dayText)).toEqual(['2024-01-01', '2024-01-09']);
     expect(fromRow('["2024-01-01","not a date"]').inverseSpanBounds).toEqual([]);
     expect(fromRow('  ').inverseSpanBounds).toEqual([]);
@@ -113,7 +121,12 @@ describeInTimeZones('kind history and quit days', () => {
     // A date outside the calendar's range is unreadable, not a failed read.
     expect(fromRow('["2024-01-01","+300000-01-01"]').inverseSpanBounds).toEqual([]);
     const farStart = PowerSyncHabit.fromRow({
-      id: 'h', name: 'n', order_index: 0, created_at: '2024-01-01T00:00:00.000Z', is_inverse: 1, inverse_start_date: '+300000-01-01',
+      id: 'h',
+      name: 'n',
+      order_index: 0,
+      created_at: '2024-01-01T00:00:00.000Z',
+      is_inverse: 1,
+      inverse_start_date: '+300000-01-01',
     });
     expect(farStart.inverseStartDate).toBeNull();
   });
@@ -121,9 +134,9 @@ describeInTimeZones('kind history and quit days', () => {
   it('refuses out-of-range dates in JSON with the format error', () => {
     const json = habit({ id: 'h1' }).toJson();
     expect(() => PowerSyncHabit.fromJson({ ...json, createdAt: '+300000-01-01T00:00:00Z' })).toThrow(FormatException);
-    expect(() => PowerSyncHabit.fromJson({ ...json, kindHistory: [{ endDate: '-300000-01-01', kind: 'binary' }] })).toThrowError(
-      /^Invalid habit type history$/,
-    );
+    expect(() =>
+      PowerSyncHabit.fromJson({ ...json, kindHistory: [{ endDate: '-300000-01-01', kind: 'binary' }] }),
+    ).toThrowError(/^Invalid habit type history$/);
     expect(PowerSyncHabit.fromJson({ ...json, inverseStartDate: '+300000-01-01' }).inverseStartDate).toBeNull();
   });
 });
@@ -132,30 +145,80 @@ describe('habit JSON', () => {
   it('writes keys in order and the optional ones only when set', () => {
     const plain = habit({ id: 'h1', createdAt: DateTime.utc(2024, 3, 1, 8, 15) });
     expect(plain.toJson()).toEqual({
-      id: 'h1', name: 'Read', description: null, icon: 'book', color: 'teal', archived: false, orderIndex: 3,
-      createdAt: '2024-03-01T08:15:00.000Z', isInverse: null, inverseStartDate: null, inverseSpanBounds: [], emoji: null,
+      id: 'h1',
+      name: 'Read',
+      description: null,
+      icon: 'book',
+      color: 'teal',
+      archived: false,
+      orderIndex: 3,
+      createdAt: '2024-03-01T08:15:00.000Z',
+      isInverse: null,
+      inverseStartDate: null,
+      inverseSpanBounds: [],
+      emoji: null,
     });
     expect(Object.keys(plain.toJson())).toEqual([
-      'id', 'name', 'description', 'icon', 'color', 'archived', 'orderIndex', 'createdAt', 'isInverse',
-      'inverseStartDate', 'inverseSpanBounds', 'emoji',
+      'id',
+      'name',
+      'description',
+      'icon',
+      'color',
+      'archived',
+      'orderIndex',
+      'createdAt',
+      'isInverse',
+      'inverseStartDate',
+      'inverseSpanBounds',
+      'emoji',
     ]);
     const full = habit({
-      id: 'h2', kind: 'measure', unit: 'km', loggingMode: 'manual', streakUnit: 'periods', fillMetPeriods: false,
-      kindHistory: [period(2024, 1, 5, 'count')], isInverse: true, inverseStartDate: day(2024, 2, 1),
+      id: 'h2',
+      kind: 'measure',
+      unit: 'km',
+      loggingMode: 'manual',
+      streakUnit: 'periods',
+      fillMetPeriods: false,
+      kindHistory: [period(2024, 1, 5, 'count')],
+      isInverse: true,
+      inverseStartDate: day(2024, 2, 1),
       inverseSpanBounds: [day(2024, 1, 1), day(2024, 1, 9)],
     });
-    expect(Object.keys(full.toJson()).slice(12)).toEqual(['kind', 'kindHistory', 'unit', 'loggingMode', 'streakUnit', 'fillMetPeriods']);
+    expect(Object.keys(full.toJson()).slice(12)).toEqual([
+      'kind',
+      'kindHistory',
+      'unit',
+      'loggingMode',
+      'streakUnit',
+      'fillMetPeriods',
+    ]);
     const back = PowerSyncHabit.fromJson(JSON.parse(JSON.stringify(full.toJson())));
     expect(PowerSyncHabit.rowEquals(back, full)).toBe(true);
   });
 
   it('reads absent optional keys as none and leaves the object unchanged', () => {
-    const json = Object.freeze({ id: 'h', name: 'n', archived: true, orderIndex: 2.9, createdAt: '2024-01-01T00:00:00Z', icon: 'nope', color: 'constructor', emoji: '🙂' });
+    const json = Object.freeze({
+      id: 'h',
+      name: 'n',
+      archived: true,
+      orderIndex: 2.9,
+      createdAt: '2024-01-01T00:00:00Z',
+      icon: 'nope',
+      color: 'constructor',
+      emoji: '🙂',
+    });
     const read = PowerSyncHabit.fromJson(json);
     expect([read.isInverse, read.orderIndex, read.icon, read.color, read.kindHistory, read.inverseSpanBounds]).toEqual([
-      null, 2, 'defaultForEmoji', 'blue', [], [],
+      null,
+      2,
+      'defaultForEmoji',
+      'blue',
+      [],
+      [],
     ]);
-    expect(PowerSyncHabit.fromJson({ ...json, emoji: '', inverseSpanBounds: '["2024-01-01"]' }).icon).toBe('check_circle');
+    expect(PowerSyncHabit.fromJson({ ...json, emoji: '', inverseSpanBounds: '["2024-01-01"]' }).icon).toBe(
+      'check_circle',
+    );
     expect(PowerSyncHabit.fromJson({ ...json, inverseSpanBounds: '["2024-01-01"]' }).inverseSpanBounds).toHaveLength(1);
   });
 
@@ -172,16 +235,25 @@ describe('habit JSON', () => {
   });
 
   it('never takes a key from the prototype', () => {
-    const text = '{"__proto__":{"id":"x","archived":true},"name":"n","orderIndex":0,"createdAt":"2024-01-01T00:00:00Z","archived":false}';
+    const text =
+      '{"__proto__":{"id":"x","archived":true},"name":"n","orderIndex":0,"createdAt":"2024-01-01T00:00:00Z","archived":false}';
     expect(() => PowerSyncHabit.fromJson(JSON.parse(text))).toThrow(/"id" must be text/);
-    const inherited = Object.create({ id: 'x', name: 'n', archived: false, orderIndex: 0, createdAt: '2024-01-01T00:00:00Z' }) as object;
+    const inherited = Object.create({
+      id: 'x',
+      name: 'n',
+      archived: false,
+      orderIndex: 0,
+      createdAt: '2024-01-01T00:00:00Z',
+    }) as object;
     expect(() => PowerSyncHabit.fromJson(inherited)).toThrow(TypeError);
   });
 
   it('fails on an unreadable createdAt or kind history with a format error', () => {
     const json = { id: 'h', name: 'n', archived: false, orderIndex: 0, createdAt: '2024-01-01T00:00:00Z' };
     expect(() => PowerSyncHabit.fromJson({ ...json, createdAt: 'soon' })).toThrow(FormatException);
-    expect(() => PowerSyncHabit.fromJson({ ...json, kindHistory: [{ endDate: '2024-01-05' }] })).toThrowError(/^Invalid habit type history$/);
+    expect(() => PowerSyncHabit.fromJson({ ...json, kindHistory: [{ endDate: '2024-01-05' }] })).toThrowError(
+      /^Invalid habit type history$/,
+    );
   });
 });
 
@@ -208,7 +280,12 @@ describe('habits on the store', () => {
     const id = await PowerSyncHabit.createHabit(habit());
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     const stored = await PowerSyncHabit.getHabit(id);
-    expect(PowerSyncHabit.rowEquals(stored, habit({ id, createdAt: DateTime.utc(2024, 3, 1, 8, 15, 0, 123), isInverse: false }))).toBe(true);
+    expect(
+      PowerSyncHabit.rowEquals(
+        stored,
+        habit({ id, createdAt: DateTime.utc(2024, 3, 1, 8, 15, 0, 123), isInverse: false }),
+      ),
+    ).toBe(true);
     expect(await queuedChanges(store.db)).toEqual([
       {
         txId: expect.any(Number) as number,
@@ -216,8 +293,15 @@ describe('habits on the store', () => {
         type: 'habits',
         id,
         data: {
-          created_at: '2024-03-01T08:15:00.123Z', updated_at: '2024-03-01T08:15:00.123Z', name: 'Read', icon: 'book',
-          color: 'teal', archived: 0, order_index: 3, is_inverse: 0, kind_history: '[]',
+          created_at: '2024-03-01T08:15:00.123Z',
+          updated_at: '2024-03-01T08:15:00.123Z',
+          name: 'Read',
+          icon: 'book',
+          color: 'teal',
+          archived: 0,
+          order_index: 3,
+          is_inverse: 0,
+          kind_history: '[]',
         },
       },
     ]);
@@ -225,17 +309,33 @@ describe('habits on the store', () => {
 
   it('writes every field in its stored form and reads it back', async () => {
     const full = habit({
-      name: 'Run', description: 'Park', emoji: '🏃', archived: true, kind: 'measure', unit: 'km', loggingMode: 'manual',
-      streakUnit: 'periods', fillMetPeriods: true, isInverse: true, inverseStartDate: day(2024, 2, 1),
-      inverseSpanBounds: [day(2024, 1, 1), day(2024, 1, 9)], kindHistory: [period(2024, 1, 5, 'count')],
+      name: 'Run',
+      description: 'Park',
+      emoji: '🏃',
+      archived: true,
+      kind: 'measure',
+      unit: 'km',
+      loggingMode: 'manual',
+      streakUnit: 'periods',
+      fillMetPeriods: true,
+      isInverse: true,
+      inverseStartDate: day(2024, 2, 1),
+      inverseSpanBounds: [day(2024, 1, 1), day(2024, 1, 9)],
+      kindHistory: [period(2024, 1, 5, 'count')],
     });
     const id = await PowerSyncHabit._insertHabit(full, null, { id: 'fixed-id', imported: true });
     expect(id).toBe('fixed-id');
     const row = await store.db.get<Record<string, unknown>>('SELECT * FROM habits WHERE id = ?', [id]);
     expect(row).toMatchObject({
-      created_at: '2024-03-01T08:15:00.123456Z', updated_at: '2024-03-01T08:15:00.123456Z', archived: 1, is_inverse: 1,
-      inverse_start_date: '2024-02-01', inverse_span_bounds: '["2024-01-01","2024-01-09"]',
-      kind_history: '[{"endDate":"2024-01-05","kind":"count"}]', fill_met_periods: 1, owner_id: null,
+      created_at: '2024-03-01T08:15:00.123456Z',
+      updated_at: '2024-03-01T08:15:00.123456Z',
+      archived: 1,
+      is_inverse: 1,
+      inverse_start_date: '2024-02-01',
+      inverse_span_bounds: '["2024-01-01","2024-01-09"]',
+      kind_history: '[{"endDate":"2024-01-05","kind":"count"}]',
+      fill_met_periods: 1,
+      owner_id: null,
     });
     const back = await PowerSyncHabit.getHabit(id);
     expect(PowerSyncHabit.rowEquals(back, new PowerSyncHabit({ ...full, id }))).toBe(true);
@@ -258,15 +358,24 @@ describe('habits on the store', () => {
     await clearQueuedChanges(store.db);
     const before = Date.now();
     const stored = (await PowerSyncHabit.getHabit(id))!;
-    expect(await PowerSyncHabit.updateHabit(stored.copyWith({ color: 'red', isInverse: true, fillMetPeriods: false }))).toBe(id);
+    expect(
+      await PowerSyncHabit.updateHabit(stored.copyWith({ color: 'red', isInverse: true, fillMetPeriods: false })),
+    ).toBe(id);
     const row = await store.db.get<Record<string, string>>('SELECT * FROM habits WHERE id = ?', [id]);
     expect([row.owner_id, row.created_at, row.color, row.is_inverse, row.fill_met_periods]).toEqual([
-      'user-1', '2024-03-01T08:15:00.123Z', 'red', 1, 0,
+      'user-1',
+      '2024-03-01T08:15:00.123Z',
+      'red',
+      1,
+      0,
     ]);
     expect(Date.parse(row.updated_at)).toBeGreaterThanOrEqual(before - 5);
     expect(await queuedChanges(store.db)).toEqual([
       {
-        txId: expect.any(Number) as number, op: 'PATCH', type: 'habits', id,
+        txId: expect.any(Number) as number,
+        op: 'PATCH',
+        type: 'habits',
+        id,
         data: { updated_at: row.updated_at, color: 'red', is_inverse: 1, fill_met_periods: 0 },
       },
     ]);
@@ -300,14 +409,16 @@ describe('habits on the store', () => {
     expect(new Set(queued.map((q) => q.txId)).size).toBe(1);
   });
 
-  it("deletes a habit with its completions, intervals, reminders and links in one transaction, keeping categories", async () => {
+  it('deletes a habit with its completions, intervals, reminders and links in one transaction, keeping categories', async () => {
     const id = await PowerSyncHabit.createHabit(habit());
     const other = await PowerSyncHabit.createHabit(habit());
     for (const owner of [id, other]) {
       await store.db.execute('INSERT INTO completions(id, habit_id) VALUES(uuid(), ?)', [owner]);
       await store.db.execute('INSERT INTO intervals(id, habit_id) VALUES(uuid(), ?)', [owner]);
       await store.db.execute('INSERT INTO reminders(id, habit_id) VALUES(uuid(), ?)', [owner]);
-      await store.db.execute("INSERT INTO category_mappings(id, habit_id, category_id) VALUES(uuid(), ?, 'cat')", [owner]);
+      await store.db.execute("INSERT INTO category_mappings(id, habit_id, category_id) VALUES(uuid(), ?, 'cat')", [
+        owner,
+      ]);
     }
     await store.db.execute("INSERT INTO categories(id, name) VALUES('cat', 'Morning')");
     await clearQueuedChanges(store.db);
@@ -320,16 +431,34 @@ describe('habits on the store', () => {
     expect((await PowerSyncHabit.getAllHabits()).map((h) => h.id)).toEqual([other]);
     const queued = await queuedChanges(store.db);
     expect(queued.map((q) => [q.op, q.type])).toEqual([
-      ['DELETE', 'completions'], ['DELETE', 'intervals'], ['DELETE', 'reminders'], ['DELETE', 'category_mappings'], ['DELETE', 'habits'],
+      ['DELETE', 'completions'],
+      ['DELETE', 'intervals'],
+      ['DELETE', 'reminders'],
+      ['DELETE', 'category_mappings'],
+      ['DELETE', 'habits'],
     ]);
     expect(new Set(queued.map((q) => q.txId)).size).toBe(1);
   });
 
   it('reads stored rows leniently where allowed and fails the read where not', async () => {
     const base = { id: 'h', name: 'n', order_index: 0, created_at: '2024-01-01T00:00:00.000Z' };
-    await insertRaw({ ...base, is_inverse: null, inverse_start_date: 'garbage', emoji: '🙂', fill_met_periods: null, icon: 'Book', color: 'Teal' });
+    await insertRaw({
+      ...base,
+      is_inverse: null,
+      inverse_start_date: 'garbage',
+      emoji: '🙂',
+      fill_met_periods: null,
+      icon: 'Book',
+      color: 'Teal',
+    });
     const read = (await PowerSyncHabit.getHabit('h'))!;
-    expect([read.isInverse, read.inverseStartDate, read.fillMetPeriods, read.color, read.archived]).toEqual([false, null, null, 'blue', false]);
+    expect([read.isInverse, read.inverseStartDate, read.fillMetPeriods, read.color, read.archived]).toEqual([
+      false,
+      null,
+      null,
+      'blue',
+      false,
+    ]);
     expect(read.icon).toBe('defaultForEmoji');
     await store.db.execute("UPDATE habits SET icon = 'constructor', color = '__proto__', emoji = '' WHERE id = 'h'");
     const noEmoji = (await PowerSyncHabit.getHabit('h'))!;
@@ -340,7 +469,11 @@ describe('habits on the store', () => {
     await insertRaw({ ...base, id: 'bad-stamp', created_at: 'yesterday' });
     await expect(PowerSyncHabit.getAllHabits()).rejects.toThrow(FormatException);
     await store.db.execute("DELETE FROM habits WHERE id = 'bad-stamp'");
-    await insertRaw({ ...base, id: 'bad-history', kind_history: '[{"endDate":"2024-01-05T00:00:00","kind":"binary"}]' });
+    await insertRaw({
+      ...base,
+      id: 'bad-history',
+      kind_history: '[{"endDate":"2024-01-05T00:00:00","kind":"binary"}]',
+    });
     await expect(PowerSyncHabit.getAllHabits()).rejects.toThrowError(/^Invalid habit type history$/);
     await store.db.execute("DELETE FROM habits WHERE id = 'bad-history'");
     await insertRaw({ ...base, id: 'no-order', order_index: null });
@@ -374,7 +507,9 @@ describe('habits on the store', () => {
     const archived = recordStream(PowerSyncHabit.watchHabits({ archived: true }));
     const signal = recordStream(PowerSyncHabit.watchChangeSignal());
     try {
-      await vi.waitFor(() => expect([active.values.length, archived.values.length, signal.values.length]).toEqual([1, 1, 1]));
+      await vi.waitFor(() =>
+        expect([active.values.length, archived.values.length, signal.values.length]).toEqual([1, 1, 1]),
+      );
       await PowerSyncHabit.createHabit(habit({ name: 'shelved', archived: true }));
       await vi.waitFor(() => expect(archived.values.at(-1)?.map((h) => h.name)).toEqual(['shelved']));
       await vi.waitFor(() => expect(signal.values.length).toBeGreaterThan(1));
@@ -402,7 +537,12 @@ describe('habit values', () => {
   it('copies with given fields and keeps the rest, none keeping the old value', () => {
     const h = habit({ fillMetPeriods: true, inverseStartDate: day(2024, 1, 1) });
     const copy = h.copyWith({ archived: true, orderIndex: 0, fillMetPeriods: null, inverseStartDate: null });
-    expect([copy.archived, copy.orderIndex, copy.fillMetPeriods, copy.inverseStartDate]).toEqual([true, 0, true, h.inverseStartDate]);
+    expect([copy.archived, copy.orderIndex, copy.fillMetPeriods, copy.inverseStartDate]).toEqual([
+      true,
+      0,
+      true,
+      h.inverseStartDate,
+    ]);
     expect(PowerSyncHabit.rowEquals(copy.copyWith({ archived: false, orderIndex: 3 }), h)).toBe(true);
   });
 

@@ -68,13 +68,15 @@ export class HabitKindPeriod {
     if (!Array.isArray(value)) throw new FormatException(invalidHistory);
     const entries: HabitKindPeriod[] = [];
     for (const element of value as unknown[]) {
-      if (typeof element !== 'object' || element === null || Array.isArray(element)) throw new FormatException(invalidHistory);
+      if (typeof element !== 'object' || element === null || Array.isArray(element))
+        throw new FormatException(invalidHistory);
       const entry = element as RecordObject;
       if (!Object.hasOwn(entry, 'kind')) throw new FormatException(invalidHistory);
       const kind = fieldOf(entry, 'kind');
       if (kind !== null && typeof kind !== 'string') throw new FormatException(invalidHistory);
       const unit = fieldOf(entry, 'unit');
-      if (unit !== null && unit !== undefined && typeof unit !== 'string') throw new FormatException(invalidHistoryUnit);
+      if (unit !== null && unit !== undefined && typeof unit !== 'string')
+        throw new FormatException(invalidHistoryUnit);
       const endText = fieldOf(entry, 'endDate');
       const parsed = typeof endText === 'string' ? DateTime.tryParse(endText) : null;
       const endDate = parsed === null ? null : dayNumberOf(parsed);
@@ -104,7 +106,9 @@ export class HabitKindPeriod {
   static listEquals(a: readonly HabitKindPeriod[], b: readonly HabitKindPeriod[]): boolean {
     if (a === b) return true;
     if (a.length !== b.length) return false;
-    return a.every((entry, i) => entry.endDate === b[i].endDate && entry.kind === b[i].kind && entry.unit === b[i].unit);
+    return a.every(
+      (entry, i) => entry.endDate === b[i].endDate && entry.kind === b[i].kind && entry.unit === b[i].unit,
+    );
   }
 
   /**
@@ -413,7 +417,9 @@ export class PowerSyncHabit {
 
   /** Every habit, archived ones included. */
   static async getAllHabits(options: { tx?: StoreContext } = {}): Promise<PowerSyncHabit[]> {
-    return readTableRecords(executorOf(options.tx), 'habits', (row) => PowerSyncHabit.fromRow(row), { orderBy: 'order_index' });
+    return readTableRecords(executorOf(options.tx), 'habits', (row) => PowerSyncHabit.fromRow(row), {
+      orderBy: 'order_index',
+    });
   }
 
   static async getHabits(archived: boolean, tx?: StoreContext | null): Promise<PowerSyncHabit[]> {

@@ -38,7 +38,10 @@ async function habitRow(id: string): Promise<unknown> {
 }
 
 async function links(habitId: string): Promise<{ id: string; category_id: string; order_index: number }[]> {
-  return db().getAll('SELECT id, category_id, order_index FROM category_mappings WHERE habit_id = ? ORDER BY category_id', [habitId]);
+  return db().getAll(
+    'SELECT id, category_id, order_index FROM category_mappings WHERE habit_id = ? ORDER BY category_id',
+    [habitId],
+  );
 }
 
 describe('PowerSyncHabitEdit.save', () => {
@@ -57,7 +60,10 @@ describe('PowerSyncHabitEdit.save', () => {
     const before = await habitRow(stored.id);
     await clearQueuedChanges(db());
     const save = PowerSyncHabitEdit.save(
-      changes(habitWith({ id: stored.id, name: 'Run' }), { reminders: [reminder('new', [1])], intervals: [intervalWith({ id: '' })] }),
+      changes(habitWith({ id: stored.id, name: 'Run' }), {
+        reminders: [reminder('new', [1])],
+        intervals: [intervalWith({ id: '' })],
+      }),
     );
     await expect(save).rejects.toThrow(new StateError(habitGoneWhileEditing));
     expect(await habitRow(stored.id)).toEqual(before);
@@ -87,11 +93,21 @@ describe('PowerSyncHabitEdit.save', () => {
 
   it('removes and adds exactly the changed category links, keeping the others as they are', async () => {
     const stored = await storeHabit();
-    const [health, sport, work] = [await storeCategory('Health'), await storeCategory('Sport'), await storeCategory('Work')];
+    const [health, sport, work] = [
+      await storeCategory('Health'),
+      await storeCategory('Sport'),
+      await storeCategory('Work'),
+    ];
     await PowerSyncCategoryMapping.bulkCreate(
       [health, sport].map(
         (category) =>
-          new PowerSyncCategoryMapping({ id: '', habitId: stored.id, categoryId: category.id, orderIndex: 5, createdAt: DateTime.utc(2024, 1, 1) }),
+          new PowerSyncCategoryMapping({
+            id: '',
+            habitId: stored.id,
+            categoryId: category.id,
+            orderIndex: 5,
+            createdAt: DateTime.utc(2024, 1, 1),
+          }),
       ),
       db(),
     );
@@ -106,9 +122,10 @@ describe('PowerSyncHabitEdit.save', () => {
   it('writes only the reminders that changed; a reordered weekday list is no change', async () => {
     const stored = await storeHabit();
     await PowerSyncHabitEdit.save(changes(stored, { reminders: [reminder('a', [5, 1]), reminder('b', [3])] }));
-    const [kept, dropped] = await db().getAll<{ id: string }>('SELECT id FROM reminders WHERE habit_id = ? ORDER BY weekday_indices DESC', [
-      stored.id,
-    ]);
+    const [kept, dropped] = await db().getAll<{ id: string }>(
+      'SELECT id FROM reminders WHERE habit_id = ? ORDER BY weekday_indices DESC',
+      [stored.id],
+    );
     await clearQueuedChanges(db());
 
     await PowerSyncHabitEdit.save(changes(stored, { reminders: [reminder(kept.id, [1, 5])] }));
@@ -117,7 +134,9 @@ describe('PowerSyncHabitEdit.save', () => {
     ]);
 
     await clearQueuedChanges(db());
-    await PowerSyncHabitEdit.save(changes(stored, { reminders: [reminder(kept.id, [1, 5], 9), reminder('temporary', [7])] }));
+    await PowerSyncHabitEdit.save(
+      changes(stored, { reminders: [reminder(kept.id, [1, 5], 9), reminder('temporary', [7])] }),
+    );
     const reminderChanges = (await queuedChanges(db())).filter((change) => change.type === 'reminders');
     expect(reminderChanges.map((change) => change.op).sort()).toEqual(['PATCH', 'PUT']);
     const rows = await PowerSyncHabitReminder.getRemindersForHabit(stored.id);
@@ -128,12 +147,19 @@ describe('PowerSyncHabitEdit.save', () => {
   it('deletes the named interval of this habit only and does not write it again', async () => {
     const stored = await storeHabit();
     const other = await storeHabit();
-    const old = await storeInterval(stored.id, { startDate: DateTime.local(2024, 1, 1), endDate: DateTime.local(2024, 2, 1) });
+    const old = await storeInterval(stored.id, {
+      startDate: DateTime.local(2024, 1, 1),
+      endDate: DateTime.local(2024, 2, 1),
+    });
     const current = await storeInterval(stored.id, { startDate: DateTime.local(2024, 2, 2) });
     const foreign = await storeInterval(other.id);
     await PowerSyncHabitEdit.save(
       changes(stored, {
-        intervals: [old, current.copyWith({ requiredNumberOfCompletionsPerDay: 4 }), intervalWith({ id: '', startDate: DateTime.local(2024, 3, 1) })],
+        intervals: [
+          old,
+          current.copyWith({ requiredNumberOfCompletionsPerDay: 4 }),
+          intervalWith({ id: '', startDate: DateTime.local(2024, 3, 1) }),
+        ],
         deletedIntervalId: old.id,
       }),
     );
@@ -183,7 +209,9 @@ describeInTimeZones(
         [11, 0],
         [12, 3],
         [13, 1],
-      ].map(([day, amount]) => completionAt(DateTime.local(2024, 3, day, 23, 30), amount, { habitId: stored.id, note: `day ${day}` }));
+      ].map(([day, amount]) =>
+        completionAt(DateTime.local(2024, 3, day, 23, 30), amount, { habitId: stored.id, note: `day ${day}` }),
+      );
       await PowerSyncCompletion.bulkCreate(logs);
       const amounts = async () =>
         (await PowerSyncCompletion.getCompletionsForHabit(stored.id))

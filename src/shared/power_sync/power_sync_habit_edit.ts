@@ -41,7 +41,9 @@ async function resetLoggedDays(tx: StoreContext, habitId: string, reset: HabitEd
 /** Deletes links to categories no longer wanted and adds missing ones at order index 0; kept links stay as they are. */
 async function writeCategoryLinks(tx: StoreContext, habitId: string, categoryIds: readonly string[]): Promise<void> {
   const wanted = [...new Set(categoryIds)];
-  const stored = await tx.getAll<RecordObject>('SELECT id, category_id FROM category_mappings WHERE habit_id = ?', [habitId]);
+  const stored = await tx.getAll<RecordObject>('SELECT id, category_id FROM category_mappings WHERE habit_id = ?', [
+    habitId,
+  ]);
   const linked = new Set<unknown>();
   for (const link of stored) {
     const categoryId = fieldOf(link, 'category_id');
@@ -57,7 +59,11 @@ async function writeCategoryLinks(tx: StoreContext, habitId: string, categoryIds
 }
 
 /** Deletes reminders no longer listed, inserts new ones and rewrites only those whose schedule changed. */
-async function writeReminders(tx: StoreContext, habitId: string, reminders: readonly PowerSyncHabitReminder[]): Promise<void> {
+async function writeReminders(
+  tx: StoreContext,
+  habitId: string,
+  reminders: readonly PowerSyncHabitReminder[],
+): Promise<void> {
   const rows = await tx.getAll<RecordObject>('SELECT * FROM reminders WHERE habit_id = ?', [habitId]);
   const stored = new Map(rows.map((row) => [requireText(row, 'id'), row]));
   const listed = new Set(reminders.map((reminder) => reminder.id));
@@ -68,7 +74,8 @@ async function writeReminders(tx: StoreContext, habitId: string, reminders: read
     const reminder = listedReminder.copyWith({ habitId });
     const row = stored.get(reminder.id);
     if (row === undefined) await PowerSyncHabitReminder.createReminder(reminder, { tx });
-    else if (!PowerSyncHabitReminder.rowHasSchedule(row, reminder)) await PowerSyncHabitReminder.updateReminder(reminder, tx);
+    else if (!PowerSyncHabitReminder.rowHasSchedule(row, reminder))
+      await PowerSyncHabitReminder.updateReminder(reminder, tx);
   }
 }
 

@@ -28,9 +28,17 @@ function interval(init: Partial<PowerSyncHabitFrequencyIntervalInit> = {}): Powe
 }
 
 const json = (change: Record<string, unknown> = {}) => ({
-  id: 'i', habitId: 'h', startDate: '2024-01-01T00:00:00.000Z', endDate: null, type: 'week',
-  requiredNumberOfCompletions: 3, requiredNumberOfCompletionsPerDay: 1, unitType: 'manual', streakType: 'unit',
-  allowExceedingGoal: true, ...change,
+  id: 'i',
+  habitId: 'h',
+  startDate: '2024-01-01T00:00:00.000Z',
+  endDate: null,
+  type: 'week',
+  requiredNumberOfCompletions: 3,
+  requiredNumberOfCompletionsPerDay: 1,
+  unitType: 'manual',
+  streakType: 'unit',
+  allowExceedingGoal: true,
+  ...change,
 });
 
 describe('interval values', () => {
@@ -58,15 +66,32 @@ describe('interval values', () => {
       /^Weekly and monthly quotas must be whole numbers$/,
     );
     // A name that is no member falls back first, so the quota rule then no longer applies.
-    expect(PowerSyncHabitFrequencyInterval.fromJson(json({ type: 'yearly', requiredNumberOfCompletions: 2.5 })).requiredNumberOfCompletions).toBe(2);
-    expect(PowerSyncHabitFrequencyInterval.fromJson(json({ type: 'day', requiredNumberOfCompletions: 2.5 })).requiredNumberOfCompletions).toBe(2);
-    expect(PowerSyncHabitFrequencyInterval.fromJson(json({ type: 'month', requiredNumberOfCompletions: undefined })).requiredNumberOfCompletions).toBeNull();
+    expect(
+      PowerSyncHabitFrequencyInterval.fromJson(json({ type: 'yearly', requiredNumberOfCompletions: 2.5 }))
+        .requiredNumberOfCompletions,
+    ).toBe(2);
+    expect(
+      PowerSyncHabitFrequencyInterval.fromJson(json({ type: 'day', requiredNumberOfCompletions: 2.5 }))
+        .requiredNumberOfCompletions,
+    ).toBe(2);
+    expect(
+      PowerSyncHabitFrequencyInterval.fromJson(json({ type: 'month', requiredNumberOfCompletions: undefined }))
+        .requiredNumberOfCompletions,
+    ).toBeNull();
     for (const name of ['__proto__', 'constructor', 'toString', 'Week', 7]) {
       const read = PowerSyncHabitFrequencyInterval.fromJson(json({ type: name, unitType: name, streakType: name }));
       expect([read.type, read.unitType, read.streakType]).toEqual(['day', 'incremental', 'day']);
     }
-    const read = PowerSyncHabitFrequencyInterval.fromJson(json({ weekdaysMask: 5.7, intervalDays: 3, allowExceedingGoal: null }));
-    expect([read.unitType, read.streakType, read.weekdaysMask, read.intervalDays, read.allowExceedingGoal]).toEqual(['manual', 'unit', 5, 3, false]);
+    const read = PowerSyncHabitFrequencyInterval.fromJson(
+      json({ weekdaysMask: 5.7, intervalDays: 3, allowExceedingGoal: null }),
+    );
+    expect([read.unitType, read.streakType, read.weekdaysMask, read.intervalDays, read.allowExceedingGoal]).toEqual([
+      'manual',
+      'unit',
+      5,
+      3,
+      false,
+    ]);
   });
 
   it.each([
@@ -81,18 +106,32 @@ describe('interval values', () => {
   });
 
   it('refuses a start beyond the date range with the format error', () => {
-    expect(() => PowerSyncHabitFrequencyInterval.fromJson(json({ startDate: '+300000-01-01T00:00:00.000Z' }))).toThrow(FormatException);
+    expect(() => PowerSyncHabitFrequencyInterval.fromJson(json({ startDate: '+300000-01-01T00:00:00.000Z' }))).toThrow(
+      FormatException,
+    );
   });
 
   it('writes JSON keys in order, optional ones only when set', () => {
-    const written = interval({ id: 'i', requiredNumberOfCompletions: null, requiredNumberOfCompletionsPerDay: 1.0 }).toJson();
+    const written = interval({
+      id: 'i',
+      requiredNumberOfCompletions: null,
+      requiredNumberOfCompletionsPerDay: 1.0,
+    }).toJson();
     expect(JSON.stringify(written)).toBe(
       '{"id":"i","habitId":"h","startDate":"2024-01-01T00:00:00.000Z","endDate":null,"type":"week","requiredNumberOfCompletions":null,"requiredNumberOfCompletionsPerDay":1,"unitType":"incremental","streakType":"day","allowExceedingGoal":false}',
     );
-    const full = interval({ id: 'i', endDate: DateTime.utc(2024, 2, 1, 0, 0, 0, 0, 5), weekdaysMask: 21, intervalDays: 3, requiredNumberOfCompletionsPerDay: 2.5 });
+    const full = interval({
+      id: 'i',
+      endDate: DateTime.utc(2024, 2, 1, 0, 0, 0, 0, 5),
+      weekdaysMask: 21,
+      intervalDays: 3,
+      requiredNumberOfCompletionsPerDay: 2.5,
+    });
     expect(Object.keys(full.toJson()).slice(-2)).toEqual(['weekdaysMask', 'intervalDays']);
     expect(full.toJson().endDate).toBe('2024-02-01T00:00:00.000005Z');
-    expect(PowerSyncHabitFrequencyInterval.listEquals([PowerSyncHabitFrequencyInterval.fromJson(full.toJson())], [full])).toBe(true);
+    expect(
+      PowerSyncHabitFrequencyInterval.listEquals([PowerSyncHabitFrequencyInterval.fromJson(full.toJson())], [full]),
+    ).toBe(true);
   });
 
   it('counts both ends as inside', () => {
@@ -116,9 +155,15 @@ describe('interval values', () => {
     expect([copy.id, copy.requiredNumberOfCompletionsPerDay, copy.requiredNumberOfCompletions]).toEqual(['x', 4, 3]);
     const closed = late.copyWith({ endDate: DateTime.utc(2024, 4, 1) });
     expect(closed.copyWith({ endDate: null }).endDate).toEqual(closed.endDate);
-    expect(PowerSyncHabitFrequencyInterval.listEquals([late], [interval({ startDate: DateTime.utc(2024, 3, 1) })])).toBe(true);
-    expect(PowerSyncHabitFrequencyInterval.listEquals([late], [late.copyWith({ startDate: late.startDate.toLocal() })])).toBe(false);
-    expect(PowerSyncHabitFrequencyInterval.listEquals([late], [interval({ startDate: late.startDate, weekdaysMask: 1 })])).toBe(false);
+    expect(
+      PowerSyncHabitFrequencyInterval.listEquals([late], [interval({ startDate: DateTime.utc(2024, 3, 1) })]),
+    ).toBe(true);
+    expect(
+      PowerSyncHabitFrequencyInterval.listEquals([late], [late.copyWith({ startDate: late.startDate.toLocal() })]),
+    ).toBe(false);
+    expect(
+      PowerSyncHabitFrequencyInterval.listEquals([late], [interval({ startDate: late.startDate, weekdaysMask: 1 })]),
+    ).toBe(false);
   });
 });
 
@@ -142,34 +187,69 @@ describe('intervals on the store', () => {
     const stamp = queued.data!.created_at as string;
     expect(stamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(queued).toEqual({
-      txId: expect.any(Number) as number, op: 'PUT', type: 'intervals', id: stored.id,
+      txId: expect.any(Number) as number,
+      op: 'PUT',
+      type: 'intervals',
+      id: stored.id,
       data: {
-        created_at: stamp, updated_at: stamp, habit_id: 'h', start_date: DateTime.local(2024, 1, 1, 0, 0, 0, 0, 7).toUtc().toIso8601String(),
-        type: 'week', required_number_of_completions: 3, required_number_of_completions_per_day: 1, unit_type: 'incremental',
-        streak_type: 'day', allow_exceeding_goal: 0, weekdays_mask: 21,
+        created_at: stamp,
+        updated_at: stamp,
+        habit_id: 'h',
+        start_date: DateTime.local(2024, 1, 1, 0, 0, 0, 0, 7).toUtc().toIso8601String(),
+        type: 'week',
+        required_number_of_completions: 3,
+        required_number_of_completions_per_day: 1,
+        unit_type: 'incremental',
+        streak_type: 'day',
+        allow_exceeding_goal: 0,
+        weekdays_mask: 21,
       },
     });
   });
 
   it('updates every column but habit, owner and creation, and can reopen a period', async () => {
-    const stored = await PowerSyncHabitFrequencyInterval.createInterval(interval({ endDate: DateTime.utc(2024, 2, 1) }));
+    const stored = await PowerSyncHabitFrequencyInterval.createInterval(
+      interval({ endDate: DateTime.utc(2024, 2, 1) }),
+    );
     await clearQueuedChanges(store.db);
     await store.db.writeTransaction((tx) =>
       PowerSyncHabitFrequencyInterval.updateInterval(
-        new PowerSyncHabitFrequencyInterval({ ...stored, habitId: 'other', endDate: null, type: 'day', requiredNumberOfCompletionsPerDay: 2.5, allowExceedingGoal: true }),
+        new PowerSyncHabitFrequencyInterval({
+          ...stored,
+          habitId: 'other',
+          endDate: null,
+          type: 'day',
+          requiredNumberOfCompletionsPerDay: 2.5,
+          allowExceedingGoal: true,
+        }),
         tx,
       ),
     );
     const [read] = await PowerSyncHabitFrequencyInterval.getIntervalsForHabit('h');
-    expect([read.endDate, read.type, read.requiredNumberOfCompletionsPerDay, read.allowExceedingGoal]).toEqual([null, 'day', 2.5, true]);
+    expect([read.endDate, read.type, read.requiredNumberOfCompletionsPerDay, read.allowExceedingGoal]).toEqual([
+      null,
+      'day',
+      2.5,
+      true,
+    ]);
     const [queued] = await queuedChanges(store.db);
-    expect(Object.keys(queued.data!).sort()).toEqual(['allow_exceeding_goal', 'end_date', 'required_number_of_completions_per_day', 'type', 'updated_at']);
-    await store.db.writeTransaction((tx) => PowerSyncHabitFrequencyInterval.updateInterval(interval({ id: 'missing' }), tx));
+    expect(Object.keys(queued.data!).sort()).toEqual([
+      'allow_exceeding_goal',
+      'end_date',
+      'required_number_of_completions_per_day',
+      'type',
+      'updated_at',
+    ]);
+    await store.db.writeTransaction((tx) =>
+      PowerSyncHabitFrequencyInterval.updateInterval(interval({ id: 'missing' }), tx),
+    );
     expect(await PowerSyncHabitFrequencyInterval.getIntervals()).toHaveLength(1);
   });
 
   it('bulk-creates inside the given transaction, rolled back with it', async () => {
-    await store.db.writeTransaction((tx) => PowerSyncHabitFrequencyInterval.bulkCreate([interval({ id: 'a' }), interval({ id: 'a' })], tx));
+    await store.db.writeTransaction((tx) =>
+      PowerSyncHabitFrequencyInterval.bulkCreate([interval({ id: 'a' }), interval({ id: 'a' })], tx),
+    );
     const ids = (await PowerSyncHabitFrequencyInterval.getIntervals()).map((i) => i.id);
     expect(new Set(ids).size).toBe(2);
     await expect(
@@ -187,9 +267,13 @@ describe('intervals on the store', () => {
     );
     const [read] = await PowerSyncHabitFrequencyInterval.getIntervals();
     expect([read.type, read.unitType, read.streakType]).toEqual(['day', 'incremental', 'day']);
-    await store.db.execute("INSERT INTO intervals(id, habit_id, start_date, required_number_of_completions_per_day) VALUES('bad', 'h', 'soon', 1)");
+    await store.db.execute(
+      "INSERT INTO intervals(id, habit_id, start_date, required_number_of_completions_per_day) VALUES('bad', 'h', 'soon', 1)",
+    );
     await expect(PowerSyncHabitFrequencyInterval.getIntervals()).rejects.toThrow(FormatException);
-    await store.db.execute("UPDATE intervals SET start_date = '2024-01-01', required_number_of_completions_per_day = NULL WHERE id = 'bad'");
+    await store.db.execute(
+      "UPDATE intervals SET start_date = '2024-01-01', required_number_of_completions_per_day = NULL WHERE id = 'bad'",
+    );
     await expect(PowerSyncHabitFrequencyInterval.getIntervals()).rejects.toThrow(TypeError);
   });
 
@@ -211,7 +295,14 @@ describe('intervals on the store', () => {
         other.pragma('busy_timeout = 5000');
         other
           .prepare('INSERT INTO ps_data__intervals(id, data) VALUES(?, ?)')
-          .run('from-widget', JSON.stringify({ habit_id: 'h', start_date: '2024-05-01T00:00:00.000Z', required_number_of_completions_per_day: 1 }));
+          .run(
+            'from-widget',
+            JSON.stringify({
+              habit_id: 'h',
+              start_date: '2024-05-01T00:00:00.000Z',
+              required_number_of_completions_per_day: 1,
+            }),
+          );
       } finally {
         other.close();
       }

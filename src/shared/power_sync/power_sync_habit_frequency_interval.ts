@@ -127,7 +127,8 @@ export class PowerSyncHabitFrequencyInterval {
       startDate: changes.startDate ?? this.startDate,
       endDate: changes.endDate ?? this.endDate,
       type: changes.type ?? this.type,
-      requiredNumberOfCompletionsPerDay: changes.requiredNumberOfCompletionsPerDay ?? this.requiredNumberOfCompletionsPerDay,
+      requiredNumberOfCompletionsPerDay:
+        changes.requiredNumberOfCompletionsPerDay ?? this.requiredNumberOfCompletionsPerDay,
     });
   }
 
@@ -229,7 +230,10 @@ export class PowerSyncHabitFrequencyInterval {
   // ---- list and value operations ----
 
   /** Same length and, pairwise, all twelve fields equal. */
-  static listEquals(a: readonly PowerSyncHabitFrequencyInterval[], b: readonly PowerSyncHabitFrequencyInterval[]): boolean {
+  static listEquals(
+    a: readonly PowerSyncHabitFrequencyInterval[],
+    b: readonly PowerSyncHabitFrequencyInterval[],
+  ): boolean {
     if (a === b) return true;
     return a.length === b.length && a.every((interval, i) => interval.sameValues(b[i]));
   }
@@ -239,7 +243,9 @@ export class PowerSyncHabitFrequencyInterval {
       this.id === other.id &&
       this.habitId === other.habitId &&
       this.startDate.equals(other.startDate) &&
-      (this.endDate === null || other.endDate === null ? this.endDate === other.endDate : this.endDate.equals(other.endDate)) &&
+      (this.endDate === null || other.endDate === null
+        ? this.endDate === other.endDate
+        : this.endDate.equals(other.endDate)) &&
       this.type === other.type &&
       this.requiredNumberOfCompletions === other.requiredNumberOfCompletions &&
       this.requiredNumberOfCompletionsPerDay === other.requiredNumberOfCompletionsPerDay &&
@@ -258,7 +264,10 @@ export class PowerSyncHabitFrequencyInterval {
   }
 
   static async getIntervalsForHabit(habitId: string): Promise<PowerSyncHabitFrequencyInterval[]> {
-    return readTableRecords(db(), 'intervals', (row) => PowerSyncHabitFrequencyInterval.fromRow(row), { where: 'habit_id = ?', params: [habitId] });
+    return readTableRecords(db(), 'intervals', (row) => PowerSyncHabitFrequencyInterval.fromRow(row), {
+      where: 'habit_id = ?',
+      params: [habitId],
+    });
   }
 
   /**
@@ -266,7 +275,9 @@ export class PowerSyncHabitFrequencyInterval {
    * each event of `refreshes` (the home-screen widget's change events); a list
    * equal to the previous one is not published again.
    */
-  static watchIntervals(refreshes: Observable<unknown> = onHabitUpdatedFromWidget()): Observable<PowerSyncHabitFrequencyInterval[]> {
+  static watchIntervals(
+    refreshes: Observable<unknown> = onHabitUpdatedFromWidget(),
+  ): Observable<PowerSyncHabitFrequencyInterval[]> {
     const live = liveQuery(selectAllSql, [], (rows) => rows.map((row) => PowerSyncHabitFrequencyInterval.fromRow(row)));
     const reread = refreshes.pipe(concatMap(() => from(PowerSyncHabitFrequencyInterval.getIntervals())));
     return merge(live, reread).pipe(distinctUntilChanged((a, b) => PowerSyncHabitFrequencyInterval.listEquals(a, b)));
@@ -276,8 +287,13 @@ export class PowerSyncHabitFrequencyInterval {
    * The habit's intervals, first read when listened to (never a list cached
    * from before a write), then published as `watchIntervals` publishes.
    */
-  static watchIntervalsForHabit(habitId: string, refreshes: Observable<unknown> = onHabitUpdatedFromWidget()): Observable<PowerSyncHabitFrequencyInterval[]> {
-    const live = liveQuery(selectForHabitSql, [habitId], (rows) => rows.map((row) => PowerSyncHabitFrequencyInterval.fromRow(row)));
+  static watchIntervalsForHabit(
+    habitId: string,
+    refreshes: Observable<unknown> = onHabitUpdatedFromWidget(),
+  ): Observable<PowerSyncHabitFrequencyInterval[]> {
+    const live = liveQuery(selectForHabitSql, [habitId], (rows) =>
+      rows.map((row) => PowerSyncHabitFrequencyInterval.fromRow(row)),
+    );
     const reread = refreshes.pipe(concatMap(() => from(PowerSyncHabitFrequencyInterval.getIntervalsForHabit(habitId))));
     return merge(live, reread).pipe(distinctUntilChanged((a, b) => PowerSyncHabitFrequencyInterval.listEquals(a, b)));
   }
@@ -308,6 +324,8 @@ export class PowerSyncHabitFrequencyInterval {
 }
 
 /** A new list of the intervals ordered by start, ascending. */
-export function sortedIntervals(intervals: readonly PowerSyncHabitFrequencyInterval[]): PowerSyncHabitFrequencyInterval[] {
+export function sortedIntervals(
+  intervals: readonly PowerSyncHabitFrequencyInterval[],
+): PowerSyncHabitFrequencyInterval[] {
   return [...intervals].sort((a, b) => a.startDate.compareTo(b.startDate));
 }

@@ -24,12 +24,26 @@ describe('reminder values', () => {
   });
 
   it('reads JSON with truncated numbers and refuses mistyped keys', () => {
-    const read = PowerSyncHabitReminder.fromJson({ id: 'r', habitId: 'h', weekdayIndices: [2.9, 5], hour: 8.9, minute: 0 });
+    const read = PowerSyncHabitReminder.fromJson({
+      id: 'r',
+      habitId: 'h',
+      weekdayIndices: [2.9, 5],
+      hour: 8.9,
+      minute: 0,
+    });
     expect([read.weekdayIndices, read.hour, read.minute]).toEqual([[2, 5], 8, 0]);
     expect(read.toJson()).toEqual({ id: 'r', habitId: 'h', weekdayIndices: [2, 5], hour: 8, minute: 0 });
     expect(Object.keys(read.toJson())).toEqual(['id', 'habitId', 'weekdayIndices', 'hour', 'minute']);
-    for (const bad of [{ weekdayIndices: '[1]' }, { weekdayIndices: ['1'] }, { hour: '8' }, { minute: undefined }, { habitId: 3 }]) {
-      expect(() => PowerSyncHabitReminder.fromJson({ id: 'r', habitId: 'h', weekdayIndices: [1], hour: 8, minute: 0, ...bad })).toThrow(TypeError);
+    for (const bad of [
+      { weekdayIndices: '[1]' },
+      { weekdayIndices: ['1'] },
+      { hour: '8' },
+      { minute: undefined },
+      { habitId: 3 },
+    ]) {
+      expect(() =>
+        PowerSyncHabitReminder.fromJson({ id: 'r', habitId: 'h', weekdayIndices: [1], hour: 8, minute: 0, ...bad }),
+      ).toThrow(TypeError);
     }
   });
 
@@ -37,7 +51,13 @@ describe('reminder values', () => {
     const row = { id: 'r', habit_id: 'h', weekday_indices: '[5, 1]', hour: 8, minute: 30 };
     expect(PowerSyncHabitReminder.fromRow(row).weekdayIndices).toEqual([5, 1]);
     expect(PowerSyncHabitReminder.rowHasSchedule(row, reminder([1, 5]))).toBe(true);
-    for (const bad of [{ weekday_indices: '[1.5]' }, { weekday_indices: 'Mon' }, { weekday_indices: '{"0":1}' }, { hour: 8.5 }, { minute: null }]) {
+    for (const bad of [
+      { weekday_indices: '[1.5]' },
+      { weekday_indices: 'Mon' },
+      { weekday_indices: '{"0":1}' },
+      { hour: 8.5 },
+      { minute: null },
+    ]) {
       expect(() => PowerSyncHabitReminder.fromRow({ ...row, ...bad })).toThrow();
       expect(PowerSyncHabitReminder.rowHasSchedule({ ...row, ...bad }, reminder([1, 5]))).toBe(false);
     }
@@ -65,13 +85,18 @@ describe('reminders on the store', () => {
     const [queued] = await queuedChanges(store.db);
     const stamp = queued.data!.created_at as string;
     expect(queued).toEqual({
-      txId: expect.any(Number) as number, op: 'PUT', type: 'reminders', id: stored.id,
+      txId: expect.any(Number) as number,
+      op: 'PUT',
+      type: 'reminders',
+      id: stored.id,
       data: { created_at: stamp, updated_at: stamp, habit_id: 'h', weekday_indices: '[5, 1]', hour: 8, minute: 30 },
     });
     const [read] = await PowerSyncHabitReminder.getRemindersForHabit('h');
     expect(read.weekdayIndices).toEqual([5, 1]);
     const empty = await PowerSyncHabitReminder.createReminder(reminder([]));
-    const row = await store.db.get<{ weekday_indices: string }>('SELECT weekday_indices FROM reminders WHERE id = ?', [empty.id]);
+    const row = await store.db.get<{ weekday_indices: string }>('SELECT weekday_indices FROM reminders WHERE id = ?', [
+      empty.id,
+    ]);
     expect(row.weekday_indices).toBe('[]');
   });
 
@@ -79,17 +104,24 @@ describe('reminders on the store', () => {
     const stored = await PowerSyncHabitReminder.createReminder(reminder([1]));
     await clearQueuedChanges(store.db);
     const stamps = await store.db.writeTransaction(async (tx) => {
-      const read = async () => (await tx.get<{ updated_at: string }>('SELECT updated_at FROM reminders WHERE id = ?', [stored.id])).updated_at;
+      const read = async () =>
+        (await tx.get<{ updated_at: string }>('SELECT updated_at FROM reminders WHERE id = ?', [stored.id])).updated_at;
       await PowerSyncHabitReminder.updateReminder(stored.copyWith({ habitId: 'other' }), tx);
       const first = await read();
-      await PowerSyncHabitReminder.updateReminder(new PowerSyncHabitReminder({ ...stored, weekdayIndices: [2, 3], hour: 21 }), tx);
+      await PowerSyncHabitReminder.updateReminder(
+        new PowerSyncHabitReminder({ ...stored, weekdayIndices: [2, 3], hour: 21 }),
+        tx,
+      );
       return [first, await read()];
     });
     expect(Date.parse(stamps[1]) - Date.parse(stamps[0])).toBeGreaterThanOrEqual(1);
     const [read] = await PowerSyncHabitReminder.getReminders();
     expect([read.habitId, read.weekdayIndices, read.hour, read.minute]).toEqual(['h', [2, 3], 21, 30]);
     const queued = await queuedChanges(store.db);
-    expect(queued.map((q) => Object.keys(q.data!).sort())).toEqual([['updated_at'], ['hour', 'updated_at', 'weekday_indices']]);
+    expect(queued.map((q) => Object.keys(q.data!).sort())).toEqual([
+      ['updated_at'],
+      ['hour', 'updated_at', 'weekday_indices'],
+    ]);
   });
 
   it('bulk-creates in the given transaction and watches one habit', async () => {
@@ -97,7 +129,10 @@ describe('reminders on the store', () => {
     try {
       await vi.waitFor(() => expect(watched.values).toEqual([[]]));
       await store.db.writeTransaction((tx) =>
-        PowerSyncHabitReminder.bulkCreate([reminder([1], 7), reminder([2], 8, 0, 'temp'), reminder([3]).copyWith({ habitId: 'other' })], tx),
+        PowerSyncHabitReminder.bulkCreate(
+          [reminder([1], 7), reminder([2], 8, 0, 'temp'), reminder([3]).copyWith({ habitId: 'other' })],
+          tx,
+        ),
       );
       await vi.waitFor(() => expect(watched.values.at(-1)?.map((r) => r.weekdayIndices)).toEqual([[1], [2]]));
       const all = await store.db.readTransaction((tx) => PowerSyncHabitReminder.getReminders({ tx }));
@@ -108,7 +143,9 @@ describe('reminders on the store', () => {
   });
 
   it('fails a read that meets an unreadable row', async () => {
-    await store.db.execute("INSERT INTO reminders(id, habit_id, weekday_indices, hour, minute) VALUES('r', 'h', 'Mon', 8, 0)");
+    await store.db.execute(
+      "INSERT INTO reminders(id, habit_id, weekday_indices, hour, minute) VALUES('r', 'h', 'Mon', 8, 0)",
+    );
     await expect(PowerSyncHabitReminder.getReminders()).rejects.toThrow(/Invalid reminder weekdays/);
     await store.db.execute("UPDATE reminders SET weekday_indices = '[1]', minute = NULL WHERE id = 'r'");
     await expect(PowerSyncHabitReminder.getRemindersForHabit('h')).rejects.toThrow(TypeError);

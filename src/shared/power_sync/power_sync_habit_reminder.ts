@@ -101,7 +101,13 @@ export class PowerSyncHabitReminder {
   // ---- JSON ----
 
   toJson(): Record<string, unknown> {
-    return { id: this.id, habitId: this.habitId, weekdayIndices: [...this.weekdayIndices], hour: this.hour, minute: this.minute };
+    return {
+      id: this.id,
+      habitId: this.habitId,
+      weekdayIndices: [...this.weekdayIndices],
+      hour: this.hour,
+      minute: this.minute,
+    };
   }
 
   static fromJson(value: unknown): PowerSyncHabitReminder {
@@ -137,7 +143,10 @@ export class PowerSyncHabitReminder {
   }
 
   /** Stores the reminder under a new id (its own id is ignored) and returns the stored reminder. */
-  static async createReminder(reminder: PowerSyncHabitReminder, options: { tx?: StoreContext } = {}): Promise<PowerSyncHabitReminder> {
+  static async createReminder(
+    reminder: PowerSyncHabitReminder,
+    options: { tx?: StoreContext } = {},
+  ): Promise<PowerSyncHabitReminder> {
     const result = await executorOf(options.tx).execute(insertSql, reminder.insertValues());
     const row = returnedRow(result.array, 'reminder');
     return PowerSyncHabitReminder.fromRow(row);

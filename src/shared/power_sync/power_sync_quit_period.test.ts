@@ -43,7 +43,10 @@ describeInTimeZones(
       const habit = await quitHabitWithLogs({ isInverse: false, inverseSpanBounds: [march(1), march(5)] });
       await clearQueuedChanges(db());
       expect(await PowerSyncQuitPeriod.clear(habit.id, march(1), march(5))).toBe(true);
-      const row = await db().get<{ bounds: string | null }>('SELECT inverse_span_bounds AS bounds FROM habits WHERE id = ?', [habit.id]);
+      const row = await db().get<{ bounds: string | null }>(
+        'SELECT inverse_span_bounds AS bounds FROM habits WHERE id = ?',
+        [habit.id],
+      );
       expect(row.bounds).toBeNull();
       expect((await PowerSyncHabit.getHabit(habit.id))?.inverseSpanBounds).toEqual([]);
       expect(await logsByDay(habit.id)).toEqual([
@@ -56,9 +59,15 @@ describeInTimeZones(
     });
 
     it('keeps the other periods as stored', async () => {
-      const habit = await quitHabitWithLogs({ isInverse: false, inverseSpanBounds: [march(1), march(5), march(20), march(25)] });
+      const habit = await quitHabitWithLogs({
+        isInverse: false,
+        inverseSpanBounds: [march(1), march(5), march(20), march(25)],
+      });
       expect(await PowerSyncQuitPeriod.clear(habit.id, march(1), march(5))).toBe(true);
-      expect((await PowerSyncHabit.getHabit(habit.id))?.inverseSpanBounds.map(dayText)).toEqual(['2024-03-20', '2024-03-25']);
+      expect((await PowerSyncHabit.getHabit(habit.id))?.inverseSpanBounds.map(dayText)).toEqual([
+        '2024-03-20',
+        '2024-03-25',
+      ]);
     });
 
     it.each([
@@ -73,14 +82,22 @@ describeInTimeZones(
     });
 
     it('refuses a period that reaches into the running quit era and keeps its logs', async () => {
-      const habit = await quitHabitWithLogs({ isInverse: true, inverseStartDate: march(5), inverseSpanBounds: [march(1), march(5)] });
+      const habit = await quitHabitWithLogs({
+        isInverse: true,
+        inverseStartDate: march(5),
+        inverseSpanBounds: [march(1), march(5)],
+      });
       expect(await PowerSyncQuitPeriod.clear(habit.id, march(1), march(5))).toBe(false);
       expect(await logsByDay(habit.id)).toEqual([
         [2, 2],
         [4, 0],
         [6, 1],
       ]);
-      const ended = await quitHabitWithLogs({ isInverse: true, inverseStartDate: march(6), inverseSpanBounds: [march(1), march(5)] });
+      const ended = await quitHabitWithLogs({
+        isInverse: true,
+        inverseStartDate: march(6),
+        inverseSpanBounds: [march(1), march(5)],
+      });
       expect(await PowerSyncQuitPeriod.clear(ended.id, march(1), march(5))).toBe(true);
     });
   },

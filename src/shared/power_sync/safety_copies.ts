@@ -85,7 +85,9 @@ const schemaQuery = (schema: string) => `SELECT type, name, tbl_name, sql FROM $
 /** The ordinary tables of the store, by name. */
 async function ordinaryTables(connection: GuardConnection): Promise<string[]> {
   const tables = await connection.select("SELECT name, sql FROM sqlite_schema WHERE type = 'table' ORDER BY name");
-  return tables.filter(([, sql]) => !(typeof sql === 'string' && virtualTablePattern.test(sql))).map(([name]) => quoteIdentifier(String(name)));
+  return tables
+    .filter(([, sql]) => !(typeof sql === 'string' && virtualTablePattern.test(sql)))
+    .map(([name]) => quoteIdentifier(String(name)));
 }
 
 /**
@@ -108,7 +110,10 @@ export async function verifySafetyCopy(copyPath: string, connection: GuardConnec
   const tables = await ordinaryTables(connection);
   await connection.execute(`ATTACH DATABASE ? AS ${copyAttachment}`, [copyPath]);
 
-  for (const [left, right] of [['main', copyAttachment], [copyAttachment, 'main']]) {
+  for (const [left, right] of [
+    ['main', copyAttachment],
+    [copyAttachment, 'main'],
+  ]) {
     const differences = await connection.select(`${schemaQuery(left)} EXCEPT ${schemaQuery(right)}`);
     if (differences.length > 0) throw new DatabaseUpgradeException('The safety copy schema differs.');
   }
@@ -133,8 +138,11 @@ export async function verifySafetyCopy(copyPath: string, connection: GuardConnec
  */
 async function verifyAcrossConnections(copy: GuardConnection, live: GuardConnection): Promise<void> {
   const schemaText = async (connection: GuardConnection) =>
-    (await connection.select(`${schemaQuery('main')} ORDER BY type, name`)).map((row) => JSON.stringify(row)).join('\n');
-  if ((await schemaText(live)) !== (await schemaText(copy))) throw new DatabaseUpgradeException('The safety copy schema differs.');
+    (await connection.select(`${schemaQuery('main')} ORDER BY type, name`))
+      .map((row) => JSON.stringify(row))
+      .join('\n');
+  if ((await schemaText(live)) !== (await schemaText(copy)))
+    throw new DatabaseUpgradeException('The safety copy schema differs.');
 
   for (const table of await ordinaryTables(live)) {
     const columns = await comparedColumns(live, table);
@@ -146,7 +154,8 @@ async function verifyAcrossConnections(copy: GuardConnection, live: GuardConnect
       );
       return String(rows[0]?.[0]);
     };
-    if ((await text(live)) !== (await text(copy))) throw new DatabaseUpgradeException(`The safety copy differs in table ${table}.`);
+    if ((await text(live)) !== (await text(copy)))
+      throw new DatabaseUpgradeException(`The safety copy differs in table ${table}.`);
   }
 }
 

@@ -6,7 +6,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeStorePlatform } from '../../platform/store/store.node';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { storeSchema, syncedTableNames } from './schema';
-import { createLocalMetadataTableSql, insertCategoryInitializationSql, selectCategoryInitializationSql } from './local_metadata';
+import {
+  createLocalMetadataTableSql,
+  insertCategoryInitializationSql,
+  selectCategoryInitializationSql,
+} from './local_metadata';
 import { nowStampSql, updateStampSql } from './sync_stamps';
 
 describe('store schema on a real store', () => {
@@ -22,15 +26,28 @@ describe('store schema on a real store', () => {
     expect(storeSchema.tables.map((t) => t.name)).toEqual([...syncedTableNames]);
     const columns = await store.db.getAll<{ name: string }>("SELECT name FROM pragma_table_info('completions')");
     expect(columns.map((c) => c.name)).toEqual([
-      'id', 'owner_id', 'habit_id', 'created_at', 'updated_at', 'date', 'timezone_offset_in_minutes',
-      'amount_of_completions', 'note', 'status', 'source', 'captured_at',
+      'id',
+      'owner_id',
+      'habit_id',
+      'created_at',
+      'updated_at',
+      'date',
+      'timezone_offset_in_minutes',
+      'amount_of_completions',
+      'note',
+      'status',
+      'source',
+      'captured_at',
     ]);
     const habit = storeSchema.tables.find((t) => t.name === 'habits')!;
     expect(habit.columns.map((c) => c.name)).toContain('duration_unit');
     expect(habit.indexes).toHaveLength(0);
     const indexed = storeSchema.tables.filter((t) => t.indexes.length > 0).map((t) => [t.name, t.indexes[0].name]);
     expect(indexed).toEqual([
-      ['completions', 'habit_id'], ['intervals', 'habit_id'], ['reminders', 'habit_id'], ['category_mappings', 'habit_id'],
+      ['completions', 'habit_id'],
+      ['intervals', 'habit_id'],
+      ['reminders', 'habit_id'],
+      ['category_mappings', 'habit_id'],
     ]);
   });
 
@@ -49,8 +66,10 @@ describe('store schema on a real store', () => {
 
   describe('update stamp', () => {
     const stampOf = async (id: string) =>
-      (await store.db.get<{ updated_at: string | null }>('SELECT updated_at FROM habits WHERE id = ?', [id])).updated_at;
-    const update = (id: string) => store.db.execute(`UPDATE habits SET ${updateStampSql}, name = 'x' WHERE id = ?`, [id]);
+      (await store.db.get<{ updated_at: string | null }>('SELECT updated_at FROM habits WHERE id = ?', [id]))
+        .updated_at;
+    const update = (id: string) =>
+      store.db.execute(`UPDATE habits SET ${updateStampSql}, name = 'x' WHERE id = ?`, [id]);
 
     it('moves forward one millisecond for updates within one millisecond', async () => {
       await store.db.execute(`INSERT INTO habits(id, name, updated_at) VALUES ('h', 'a', ${nowStampSql})`);
@@ -59,7 +78,9 @@ describe('store schema on a real store', () => {
         // Back-to-back updates: many of them fall into the same millisecond of 'now'.
         for (let i = 0; i < 30; i++) {
           await tx.execute(`UPDATE habits SET ${updateStampSql} WHERE id = 'h'`);
-          stamps.push((await tx.get<{ updated_at: string }>("SELECT updated_at FROM habits WHERE id = 'h'")).updated_at);
+          stamps.push(
+            (await tx.get<{ updated_at: string }>("SELECT updated_at FROM habits WHERE id = 'h'")).updated_at,
+          );
         }
       });
       const steps = stamps.slice(1).map((stamp, i) => Date.parse(stamp) - Date.parse(stamps[i]));
@@ -96,12 +117,21 @@ describe('store schema on a real store', () => {
 describe('store schema upgrade', () => {
   it('adds the completions date index to a store made without it, keeping every row', async () => {
     const completions = storeSchema.tables.find((table) => table.name === 'completions')!;
-    const columns = Object.fromEntries(completions.columns.map((c) => [c.name, c.type === ColumnType.TEXT ? column.text : c.type === ColumnType.REAL ? column.real : column.integer]));
+    const columns = Object.fromEntries(
+      completions.columns.map((c) => [
+        c.name,
+        c.type === ColumnType.TEXT ? column.text : c.type === ColumnType.REAL ? column.real : column.integer,
+      ]),
+    );
     const older = new Schema({ completions: new Table(columns, { indexes: { habit_id: ['habit_id'] } }) });
     const directory = await mkdtemp(join(tmpdir(), 'tessomar-schema-'));
     const location = { dbFilename: 'tessomar_db.db', directory };
     const indexes = async (db: AbstractPowerSyncDatabase) =>
-      (await db.getAll<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'ps_data__completions' AND sql IS NOT NULL ORDER BY name")).map((row) => row.name);
+      (
+        await db.getAll<{ name: string }>(
+          "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'ps_data__completions' AND sql IS NOT NULL ORDER BY name",
+        )
+      ).map((row) => row.name);
     try {
       const first = nodeStorePlatform.openDatabase(older, location);
       await first.init();
@@ -115,7 +145,9 @@ describe('store schema upgrade', () => {
       const reopened = nodeStorePlatform.openDatabase(storeSchema, location);
       await reopened.init();
       expect(await indexes(reopened)).toEqual(['ps_data__completions__date', 'ps_data__completions__habit_id']);
-      expect(await reopened.get<{ n: number }>("SELECT count(*) AS n FROM completions WHERE date >= '2024-04-01'")).toEqual({ n: 9 });
+      expect(
+        await reopened.get<{ n: number }>("SELECT count(*) AS n FROM completions WHERE date >= '2024-04-01'"),
+      ).toEqual({ n: 9 });
       expect((await reopened.get<{ n: number }>('SELECT count(*) AS n FROM completions')).n).toBe(100);
       await reopened.close();
     } finally {

@@ -109,5 +109,12 @@ export type ReminderRow = StoreTables['reminders'];
 export type CategoryRow = StoreTables['categories'];
 export type CategoryMappingRow = StoreTables['category_mappings'];
 
-export const syncedTableNames = ['habits', 'completions', 'intervals', 'reminders', 'categories', 'category_mappings'] as const;
+export const syncedTableNames = [
+  'habits',
+  'completions',
+  'intervals',
+  'reminders',
+  'categories',
+  'category_mappings',
+] as const;
 export type SyncedTableName = (typeof syncedTableNames)[number];

@@ -13,7 +13,8 @@ describe('guardStoreCalls on a real store', () => {
   let stopListening: () => void;
   let release: () => void;
   const path = () => join(store.directory, store.dbFilename);
-  const guardedWithin = (timeLimitMs: number) => guardStoreCalls(store.db, () => Promise.resolve(!existsSync(path())), { checkEveryMs: 40, timeLimitMs });
+  const guardedWithin = (timeLimitMs: number) =>
+    guardStoreCalls(store.db, () => Promise.resolve(!existsSync(path())), { checkEveryMs: 40, timeLimitMs });
 
   beforeEach(async () => {
     store = await openTestStore({ setAsHandle: false });
@@ -39,7 +40,9 @@ describe('guardStoreCalls on a real store', () => {
     release = () => {};
     await guarded.execute("INSERT INTO habits(id, name) VALUES ('a', 'A')");
     await expect(guarded.getAll('SELECT name FROM habits')).resolves.toEqual([{ name: 'A' }]);
-    await expect(guarded.writeTransaction((tx) => tx.get<{ n: number }>('SELECT count(*) AS n FROM habits'))).resolves.toEqual({ n: 1 });
+    await expect(
+      guarded.writeTransaction((tx) => tx.get<{ n: number }>('SELECT count(*) AS n FROM habits')),
+    ).resolves.toEqual({ n: 1 });
     await expect(guarded.execute('SELECT * FROM missing_table')).rejects.toThrow(/no such table/);
     expect(losses).toEqual([]);
   });
@@ -60,7 +63,9 @@ describe('guardStoreCalls on a real store', () => {
     guarded = guardedWithin(1_000);
     holdWriteLock();
     const started = Date.now();
-    await expect(guarded.execute("INSERT INTO habits(id, name) VALUES ('c', 'C')")).rejects.toThrow('The store did not answer within 1 s');
+    await expect(guarded.execute("INSERT INTO habits(id, name) VALUES ('c', 'C')")).rejects.toThrow(
+      'The store did not answer within 1 s',
+    );
     expect(Date.now() - started).toBeGreaterThanOrEqual(950);
     // The store still answers: the call that was given up on lands once the lock is free.
     release();

@@ -72,7 +72,10 @@ export function guardStoreCalls(
     }
     // A check that does not answer either says nothing; the time limit still ends the call.
     const gone = await Promise.race([isGone().catch(() => false), delay(settings.checkEveryMs).then(() => false)]);
-    if (gone) markLost(new StoreUnavailableError("The store's files are gone: the site's storage was cleared or evicted"), { tell: true });
+    if (gone)
+      markLost(new StoreUnavailableError("The store's files are gone: the site's storage was cleared or evicted"), {
+        tell: true,
+      });
   };
 
   const bounded = <T>(call: () => Promise<T>): Promise<T> => {
@@ -89,15 +92,22 @@ export function guardStoreCalls(
         settle();
       };
       const schedule = () => {
-        timer = setTimeout(() => {
-          if (performance.now() - started >= settings.timeLimitMs) {
-            fail(new StoreUnavailableError(`The store did not answer within ${Math.round(settings.timeLimitMs / 1000)} s`));
-            return;
-          }
-          void check().then(() => {
-            if (waiting.has(fail)) schedule();
-          });
-        }, Math.min(settings.checkEveryMs, Math.max(0, settings.timeLimitMs - (performance.now() - started))));
+        timer = setTimeout(
+          () => {
+            if (performance.now() - started >= settings.timeLimitMs) {
+              fail(
+                new StoreUnavailableError(
+                  `The store did not answer within ${Math.round(settings.timeLimitMs / 1000)} s`,
+                ),
+              );
+              return;
+            }
+            void check().then(() => {
+              if (waiting.has(fail)) schedule();
+            });
+          },
+          Math.min(settings.checkEveryMs, Math.max(0, settings.timeLimitMs - (performance.now() - started))),
+        );
       };
       waiting.add(fail);
       schedule();

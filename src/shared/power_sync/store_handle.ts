@@ -54,6 +54,9 @@ export function executorOf(tx?: StoreContext | null): StoreContext | AbstractPow
 }
 
 /** Runs a multi-statement write in the context handed over, else in a write transaction of its own. */
-export function inWriteTransaction<T>(tx: StoreContext | undefined, write: (tx: StoreContext) => Promise<T>): Promise<T> {
+export function inWriteTransaction<T>(
+  tx: StoreContext | undefined,
+  write: (tx: StoreContext) => Promise<T>,
+): Promise<T> {
   return tx === undefined ? db().writeTransaction(write) : write(tx);
 }

@@ -78,11 +78,16 @@ export function parseStoredInstant(text: string): DateTime {
       year >= 0 &&
       millisecond >= 0 &&
       microsecond >= 0 &&
-      month >= 1 && month <= 12 &&
-      day >= 1 && day <= 31 &&
-      hour >= 0 && hour <= 23 &&
-      minute >= 0 && minute <= 59 &&
-      second >= 0 && second <= 59
+      month >= 1 &&
+      month <= 12 &&
+      day >= 1 &&
+      day <= 31 &&
+      hour >= 0 &&
+      hour <= 23 &&
+      minute >= 0 &&
+      minute <= 59 &&
+      second >= 0 &&
+      second <= 59
     ) {
       return fastUtc(year, month, day, hour, minute, second, millisecond, microsecond);
     }
@@ -91,10 +96,20 @@ export function parseStoredInstant(text: string): DateTime {
 }
 
 function fastUtc(
-  year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number, us: number,
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+  us: number,
 ): DateTime {
   if (year < 100) return DateTime.utc(year, month, day, hour, minute, second, ms, us);
-  return DateTime.fromMicrosecondsSinceEpoch(Date.UTC(year, month - 1, day, hour, minute, second, ms) * 1000 + us, true);
+  return DateTime.fromMicrosecondsSinceEpoch(
+    Date.UTC(year, month - 1, day, hour, minute, second, ms) * 1000 + us,
+    true,
+  );
 }
 
 export { FormatException };

@@ -51,7 +51,9 @@ describe('AutoBackupService on the local disk', () => {
   it('writes once a day, under the local time of the write, and again when the clock went back', async () => {
     await service.performBackup();
     expect(await names()).toEqual(['tessomar_auto_backup_2025-03-14T09-26-53-589.json']);
-    expect(lastAutoBackup()?.millisecondsSinceEpoch).toBe(DateTime.local(2025, 3, 14, 9, 26, 53, 589).millisecondsSinceEpoch);
+    expect(lastAutoBackup()?.millisecondsSinceEpoch).toBe(
+      DateTime.local(2025, 3, 14, 9, 26, 53, 589).millisecondsSinceEpoch,
+    );
 
     clock.advanceMilliseconds(23 * hour + 59 * minute);
     await service.performBackup();
@@ -132,7 +134,11 @@ describe('AutoBackupService on the local disk', () => {
     const written = JSON.parse(await readFile(join(folder, name), 'utf8')) as { completions: { id: string }[] };
     expect(written.completions.map((c) => c.id)).toEqual(['c1']);
     expect(test.crashReporter.reports.map((r) => [r.reason, r.error, r.fatal])).toEqual([
-      ['backup: pruned orphan rows: 1 completion(s) reference a missing habit', '1 completion(s) reference a missing habit', false],
+      [
+        'backup: pruned orphan rows: 1 completion(s) reference a missing habit',
+        '1 completion(s) reference a missing habit',
+        false,
+      ],
     ]);
   });
 

@@ -57,7 +57,9 @@ export function backupFileStamp(time: DateTime): string {
 /** Every ".json" file of the folder (not its subfolders), newest modification first; none when the folder is missing. */
 export async function listBackupFiles(files: FileSystem, directory: string): Promise<BackupFile[]> {
   if (!(await files.exists(directory))) return [];
-  const entries = (await files.list(directory)).filter((entry) => entry.kind === 'file' && entry.path.endsWith('.json'));
+  const entries = (await files.list(directory)).filter(
+    (entry) => entry.kind === 'file' && entry.path.endsWith('.json'),
+  );
   const listed = await Promise.all(
     entries.map(async (entry) => {
       const info = await files.stat(entry.path);
@@ -88,7 +90,13 @@ export async function sweepStaleTmpFiles(files: FileSystem, directory: string): 
  * Keeps the newest `keep` files whose name starts with `prefix`; the file
  * just written counts as the newest whatever its modification time says.
  */
-export async function pruneBackupFiles(files: FileSystem, directory: string, keep: number, prefix: string, newPath: string): Promise<void> {
+export async function pruneBackupFiles(
+  files: FileSystem,
+  directory: string,
+  keep: number,
+  prefix: string,
+  newPath: string,
+): Promise<void> {
   const listed = (await listBackupFiles(files, directory)).filter((file) => file.name.startsWith(prefix));
   const newIndex = listed.findIndex((file) => file.path === newPath);
   if (newIndex > 0) listed.unshift(...listed.splice(newIndex, 1));

@@ -18,28 +18,51 @@ describe('DeviceInfoService.isAndroidLegacyDevice', () => {
 });
 
 describe('the browser device information', () => {
-  function browser(userAgent: string, hints?: { platform: string; platformVersion?: string; model?: string; refuse?: boolean }) {
+  function browser(
+    userAgent: string,
+    hints?: { platform: string; platformVersion?: string; model?: string; refuse?: boolean },
+  ) {
     const userAgentData =
       hints === undefined
         ? undefined
         : {
             platform: hints.platform,
             getHighEntropyValues: () =>
-              hints.refuse ? Promise.reject(new Error('denied')) : Promise.resolve({ platformVersion: hints.platformVersion, model: hints.model }),
+              hints.refuse
+                ? Promise.reject(new Error('denied'))
+                : Promise.resolve({ platformVersion: hints.platformVersion, model: hints.model }),
           };
     return new WebDeviceInfo({ userAgent, userAgentData } as unknown as Navigator);
   }
 
   it.each([
-    ['a frozen user agent with real hints', browser('Mozilla/5.0 (Linux; Android 10; K) Chrome/130', { platform: 'Android', platformVersion: '11.0.0', model: 'Pixel 4' }), { release: '11.0.0', sdkInt: 30, model: 'Pixel 4' }],
-    ['withheld hints', browser('Mozilla/5.0 (Linux; Android 14; Pixel 7) Chrome/130', { platform: 'Android', refuse: true }), { release: '14', sdkInt: 34, model: 'Pixel 7' }],
-    ['a browser without hints', browser('Mozilla/5.0 (Android 8.1; Mobile; rv:120.0) Firefox/120.0'), { release: '8.1', sdkInt: 27, model: 'Mobile' }],
+    [
+      'a frozen user agent with real hints',
+      browser('Mozilla/5.0 (Linux; Android 10; K) Chrome/130', {
+        platform: 'Android',
+        platformVersion: '11.0.0',
+        model: 'Pixel 4',
+      }),
+      { release: '11.0.0', sdkInt: 30, model: 'Pixel 4' },
+    ],
+    [
+      'withheld hints',
+      browser('Mozilla/5.0 (Linux; Android 14; Pixel 7) Chrome/130', { platform: 'Android', refuse: true }),
+      { release: '14', sdkInt: 34, model: 'Pixel 7' },
+    ],
+    [
+      'a browser without hints',
+      browser('Mozilla/5.0 (Android 8.1; Mobile; rv:120.0) Firefox/120.0'),
+      { release: '8.1', sdkInt: 27, model: 'Mobile' },
+    ],
   ])('reads Android from %s', async (_, source, expected) => {
     await expect(source.androidInfo()).resolves.toEqual({ manufacturer: '', ...expected });
   });
 
   it('reports no Android on a desktop browser', async () => {
-    await expect(browser('Mozilla/5.0 (X11; Linux x86_64) Chrome/130', { platform: 'Linux' }).androidInfo()).resolves.toBeNull();
+    await expect(
+      browser('Mozilla/5.0 (X11; Linux x86_64) Chrome/130', { platform: 'Linux' }).androidInfo(),
+    ).resolves.toBeNull();
   });
 
   it.each([

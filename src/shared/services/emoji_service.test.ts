@@ -66,7 +66,13 @@ describe('EmojiService', () => {
     const root = await service.loadEmojis();
     expect(root.emojis.length).toBeGreaterThan(1000);
     for (const category of EmojiCategoryValues) expect(service.getEmojisByCategory(category).length).toBeGreaterThan(0);
-    expect(root.emojis[0]).toEqual({ code: ['1F600'], emoji: '😀', name: 'grinning face', category: 'smileysAndEmotion', version: 1 });
+    expect(root.emojis[0]).toEqual({
+      code: ['1F600'],
+      emoji: '😀',
+      name: 'grinning face',
+      category: 'smileysAndEmotion',
+      version: 1,
+    });
   });
 });
 
@@ -85,7 +91,11 @@ describe('EmojiService and the emoji the device cannot draw', () => {
 
   it('leaves out every emoji of a version whose first single emoji comes out missing, asking once per version', async () => {
     const glyphs = new MemoryEmojiGlyphs(new Set(['🛘']));
-    const service = new EmojiService(new MemoryAssetBundle({ [emojiCatalogueAsset]: versioned }), inlineBackgroundRunner(), glyphs);
+    const service = new EmojiService(
+      new MemoryAssetBundle({ [emojiCatalogueAsset]: versioned }),
+      inlineBackgroundRunner(),
+      glyphs,
+    );
     await service.loadEmojis();
     expect(service.getEmojisByCategory('travelAndPlaces').map((emoji) => emoji.emoji)).toEqual(['🏔️', '🌋']);
     // The sequence of the same version goes with it; an emoji without a version stays.
@@ -96,7 +106,10 @@ describe('EmojiService and the emoji the device cannot draw', () => {
   });
 
   it('keeps everything without glyphs to ask', async () => {
-    const service = new EmojiService(new MemoryAssetBundle({ [emojiCatalogueAsset]: versioned }), inlineBackgroundRunner());
+    const service = new EmojiService(
+      new MemoryAssetBundle({ [emojiCatalogueAsset]: versioned }),
+      inlineBackgroundRunner(),
+    );
     await service.loadEmojis();
     expect(service.getEmojisByCategory('travelAndPlaces')).toHaveLength(3);
   });

@@ -43,7 +43,9 @@ export class EmojiService {
   /** The loaded catalogue's emojis of one category the device draws, in catalogue order; empty before a load. */
   getEmojisByCategory(category: EmojiCategory): Emoji[] {
     const catalogue = this._catalogue;
-    return catalogue?.emojis.filter((emoji) => emoji.category === category && this._drawn.keeps(emoji, catalogue)) ?? [];
+    return (
+      catalogue?.emojis.filter((emoji) => emoji.category === category && this._drawn.keeps(emoji, catalogue)) ?? []
+    );
   }
 
   private async _load(): Promise<EmojiRoot> {
@@ -71,7 +73,8 @@ export class DrawnEmojiVersions {
     let drawn = this._versions.get(version);
     if (drawn === undefined) {
       const ofVersion = catalogue.emojis.filter((other) => other.version === version);
-      const probe = ofVersion.find((other) => other.code.filter((part) => part !== 'FE0F').length === 1) ?? ofVersion[0] ?? emoji;
+      const probe =
+        ofVersion.find((other) => other.code.filter((part) => part !== 'FE0F').length === 1) ?? ofVersion[0] ?? emoji;
       drawn = this._glyphs.draws(probe.emoji);
       this._versions.set(version, drawn);
     }

@@ -46,7 +46,10 @@ export class FeedbackService {
     const { feedbackEmail, appVersion } = buildSettings();
     if (feedbackEmail === '') throw new StateError('No feedback address is configured');
     const android = await this._deviceInfo.androidBuildInfo();
-    const deviceLine = android !== null ? androidDeviceLine(android) : ((await this._deviceInfo.otherDeviceDescription()) ?? 'Unknown device');
+    const deviceLine =
+      android !== null
+        ? androidDeviceLine(android)
+        : ((await this._deviceInfo.otherDeviceDescription()) ?? 'Unknown device');
     await this._links.open(feedbackMailLink(feedbackEmail, feedbackBody(deviceLine, appVersion)));
   }
 }

@@ -23,8 +23,16 @@ afterEach(() => vi.useRealTimers());
 describe('ImageShareService', () => {
   it('shares each picture from a folder of its own, which stays', async () => {
     const { folders, shared, service } = setUp();
-    await expect(service.share({ isActive: () => true, capture: () => Promise.resolve(png), origin })).resolves.toEqual({ status: 'success' });
-    await service.share({ isActive: () => true, capture: () => Promise.resolve(png), origin, fileName: 'year.png', text: 'My year' });
+    await expect(service.share({ isActive: () => true, capture: () => Promise.resolve(png), origin })).resolves.toEqual(
+      { status: 'success' },
+    );
+    await service.share({
+      isActive: () => true,
+      capture: () => Promise.resolve(png),
+      origin,
+      fileName: 'year.png',
+      text: 'My year',
+    });
     const paths = [...folders.folders.keys()];
     expect(paths).toHaveLength(2);
     expect(paths.every((path) => path.split('/').pop()!.startsWith('tessomar_image_'))).toBe(true);
@@ -37,9 +45,9 @@ describe('ImageShareService', () => {
 
   it('fails on an empty capture without making a folder', async () => {
     const { folders, shared, service } = setUp();
-    await expect(service.share({ isActive: () => true, capture: () => Promise.resolve(new Uint8Array()), origin })).rejects.toThrow(
-      'Image capture returned no data',
-    );
+    await expect(
+      service.share({ isActive: () => true, capture: () => Promise.resolve(new Uint8Array()), origin }),
+    ).rejects.toThrow('Image capture returned no data');
     expect(folders.folders.size).toBe(0);
     expect(shared).toEqual([]);
   });
@@ -48,7 +56,11 @@ describe('ImageShareService', () => {
     vi.useFakeTimers();
     const { folders, shared, service } = setUp();
     let finish!: (bytes: Uint8Array) => void;
-    const result = service.share({ isActive: () => true, capture: () => new Promise((resolve) => (finish = resolve)), origin });
+    const result = service.share({
+      isActive: () => true,
+      capture: () => new Promise((resolve) => (finish = resolve)),
+      origin,
+    });
     const failed = expect(result).rejects.toThrow('Image preparation timed out');
     await vi.advanceTimersByTimeAsync(30_000);
     await failed;
@@ -72,7 +84,9 @@ describe('ImageShareService', () => {
     await expect(closing).resolves.toBeNull();
     let asks = 0;
     // Active until the file is written, then gone: the written folder is removed.
-    await expect(service.share({ isActive: () => (asks += 1) <= 4, capture: () => Promise.resolve(png), origin })).resolves.toBeNull();
+    await expect(
+      service.share({ isActive: () => (asks += 1) <= 4, capture: () => Promise.resolve(png), origin }),
+    ).resolves.toBeNull();
     expect(folders.folders.size).toBe(0);
     expect(shared).toEqual([]);
   });
@@ -82,7 +96,9 @@ describe('ImageShareService', () => {
     const failing = () => {
       throw new Error('no layout');
     };
-    await expect(service.share({ isActive: () => true, capture: () => Promise.resolve(png), origin: failing })).rejects.toThrow('no layout');
+    await expect(
+      service.share({ isActive: () => true, capture: () => Promise.resolve(png), origin: failing }),
+    ).rejects.toThrow('no layout');
     expect(folders.folders.size).toBe(0);
   });
 });

@@ -6,7 +6,11 @@ import { container } from '../container';
 
 export type { ShareOrigin, ShareResult, ShareStatus, SharedFile } from '../../platform/share';
 
-export type ShareFiles = (files: readonly SharedFile[], text: string | null, origin: ShareOrigin) => Promise<ShareResult>;
+export type ShareFiles = (
+  files: readonly SharedFile[],
+  text: string | null,
+  origin: ShareOrigin,
+) => Promise<ShareResult>;
 
 export interface ImageShareServiceOptions {
   /** The platform's temporary folders unless given. */
@@ -29,7 +33,9 @@ export interface ImageShareRequest {
 
 /** The share sheet's file sharing; without a sheet nothing is shared, and nothing claims it was. */
 function shareFilesOf(sheet: ShareSheet | undefined): ShareFiles {
-  return sheet ? (files, text, origin) => sheet.shareFiles(files, text, origin) : () => Promise.resolve({ status: 'unavailable' });
+  return sheet
+    ? (files, text, origin) => sheet.shareFiles(files, text, origin)
+    : () => Promise.resolve({ status: 'unavailable' });
 }
 
 const folderPrefix = 'tessomar_image_';

@@ -7,7 +7,11 @@ export interface NotificationTapResponse {
   readonly payload?: string | null;
 }
 
-const reservedPrefixes: ReadonlySet<string> = new Set(['GeneralNotification', 'ComeBackNotification', 'WrappedNotification']);
+const reservedPrefixes: ReadonlySet<string> = new Set([
+  'GeneralNotification',
+  'ComeBackNotification',
+  'WrappedNotification',
+]);
 
 /**
  * The habit a tap on a reminder's body opens: the payload must be exactly

@@ -20,7 +20,10 @@ describe('QuickActionService over the page host', () => {
     const host = new InPageQuickActionHost(channels);
     const shown = host.opened(href) ?? href;
     const links = new MemoryLinkOpener();
-    const service = new QuickActionService(new FeedbackService(new DeviceInfoService(new MemoryDeviceInfo(null)), links), channels);
+    const service = new QuickActionService(
+      new FeedbackService(new DeviceInfoService(new MemoryDeviceInfo(null)), links),
+      channels,
+    );
     return { channels, host, shown, links, service };
   }
 
@@ -65,7 +68,10 @@ describe('QuickActionService over the page host', () => {
 
   it.each([
     ['https://tessomar.app/?quick-action=feedback', 'https://tessomar.app/'],
-    ['https://tessomar.app/habits/details?habitId=a&quick-action=feedback', 'https://tessomar.app/habits/details?habitId=a'],
+    [
+      'https://tessomar.app/habits/details?habitId=a&quick-action=feedback',
+      'https://tessomar.app/habits/details?habitId=a',
+    ],
     ['https://tessomar.app/?quick-action=other', null],
     ['https://tessomar.app/', null],
     ['not a link', null],

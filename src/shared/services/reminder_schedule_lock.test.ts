@@ -17,7 +17,9 @@ const childScript = join(import.meta.dirname, '../../test_support/reminder_lock_
 
 /** A process holding the lock for `holdMs`; `next(name)` waits for its event. */
 function lockProcess(storePath: string, hold: number | 'stdin') {
-  const child = spawn(process.execPath, ['--import', 'tsx', childScript, storePath, String(hold)], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', childScript, storePath, String(hold)], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   const events: LockEvent[] = [];
   const waiters: (() => void)[] = [];
   createInterface({ input: child.stdout }).on('line', (line) => {
@@ -81,7 +83,8 @@ describe('ReminderScheduleLock', () => {
     await writeFile(join(folder, 'real', 'target.db'), '');
     await symlink(join(folder, 'real', 'target.db'), join(folder, 'link.db'));
     await symlink(join(folder, 'real'), join(folder, 'linked-folder'));
-    const lockOf = (path: string) => new ReminderScheduleLock(nodeStorePlatform, () => Promise.resolve(path)).lockPath();
+    const lockOf = (path: string) =>
+      new ReminderScheduleLock(nodeStorePlatform, () => Promise.resolve(path)).lockPath();
     const real = await nodeStorePlatform.canonicalPath(join(folder, 'real'));
     expect(await lockOf(join(folder, 'link.db'))).toBe(join(real, 'target.db.reminder-lock'));
     expect(await lockOf(join(folder, 'linked-folder', 'new.db'))).toBe(join(real, 'new.db.reminder-lock'));

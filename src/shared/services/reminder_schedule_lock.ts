@@ -4,7 +4,8 @@ const lockSuffix = '.reminder-lock';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-const isBusy = (error: unknown): boolean => error instanceof SqliteException && (error.resultCode === 5 || error.resultCode === 6);
+const isBusy = (error: unknown): boolean =>
+  error instanceof SqliteException && (error.resultCode === 5 || error.resultCode === 6);
 
 /**
  * The lock every engine of the app takes around a reminder pass and around

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../date_time';
-import { evaluateReviewPrompt, ReviewLadderStage, spacingBlocks, streakCouldDecide, wholeDaysBetween } from './review_prompt_ladder';
+import {
+  evaluateReviewPrompt,
+  ReviewLadderStage,
+  spacingBlocks,
+  streakCouldDecide,
+  wholeDaysBetween,
+} from './review_prompt_ladder';
 
 const now = DateTime.local(2026, 6, 15, 12);
 const hours = (n: number) => now.addMicroseconds(-n * 3_600_000_000);
@@ -35,7 +41,10 @@ describe('review ladder rules', () => {
   });
 
   it('asks nothing and keeps the stage while the spacing blocks', () => {
-    expect(evaluateReviewPrompt(100, days(4), now, ReviewLadderStage.streak7, days(40))).toEqual({ stage: ReviewLadderStage.streak7, ask: false });
+    expect(evaluateReviewPrompt(100, days(4), now, ReviewLadderStage.streak7, days(40))).toEqual({
+      stage: ReviewLadderStage.streak7,
+      ask: false,
+    });
   });
 
   it.each([

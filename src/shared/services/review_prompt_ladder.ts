@@ -8,7 +8,11 @@ export interface ReviewLadderStage {
   readonly step: AnalyticsReviewStep;
 }
 
-function stage<N extends ReviewLadderStage['name']>(name: N, persisted: ReviewLadderStage['persisted'], step: AnalyticsReviewStep) {
+function stage<N extends ReviewLadderStage['name']>(
+  name: N,
+  persisted: ReviewLadderStage['persisted'],
+  step: AnalyticsReviewStep,
+) {
   return Object.freeze({ name, persisted, step });
 }
 
@@ -21,7 +25,12 @@ const stages = {
 
 export const ReviewLadderStage = Object.freeze({
   ...stages,
-  values: Object.freeze<ReviewLadderStage[]>([stages.firstCompletion, stages.streak7, stages.streak30, stages.longTerm]),
+  values: Object.freeze<ReviewLadderStage[]>([
+    stages.firstCompletion,
+    stages.streak7,
+    stages.streak30,
+    stages.longTerm,
+  ]),
   /** The stage stored as `persisted`, or null for a missing or unknown number. */
   fromPersisted(persisted: number | null | undefined): ReviewLadderStage | null {
     return ReviewLadderStage.values.find((candidate) => candidate.persisted === persisted) ?? null;
@@ -50,7 +59,12 @@ function patienceDays(current: ReviewLadderStage): number | null {
 }
 
 /** Whether only the streak can still make the stage ask now (so it is worth computing). */
-export function streakCouldDecide(lastRequest: DateTime | null, now: DateTime, current: ReviewLadderStage, stageStart: DateTime): boolean {
+export function streakCouldDecide(
+  lastRequest: DateTime | null,
+  now: DateTime,
+  current: ReviewLadderStage,
+  stageStart: DateTime,
+): boolean {
   const patience = patienceDays(current);
   if (patience === null || spacingBlocks(lastRequest, now)) return false;
   return wholeDaysBetween(stageStart, now) < patience;

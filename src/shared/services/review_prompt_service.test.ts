@@ -52,7 +52,10 @@ describe('the review ladder after a written completion', () => {
   /** The container's service: its streaks on the background runner, its lifecycle from analytics, its requests recorded there. */
   async function configure(options: { withPrompt?: boolean } = {}): Promise<void> {
     review = new MemoryInAppReview();
-    platform = configureTestPlatform({ clock: new FakeClock(now.microsecondsSinceEpoch), inAppReview: options.withPrompt === false ? undefined : review });
+    platform = configureTestPlatform({
+      clock: new FakeClock(now.microsecondsSinceEpoch),
+      inAppReview: options.withPrompt === false ? undefined : review,
+    });
     store = await openTestStore();
     recorded = [];
     vi.spyOn(platform.container.get(AnalyticsService), 'record').mockImplementation((event) => {
@@ -69,12 +72,17 @@ describe('the review ladder after a written completion', () => {
 
   const service = () => platform.container.get(ReviewPromptService);
 
-  async function habitLoggedOn(dayCount: number, options: { quit?: boolean; lastAmount?: number } = {}): Promise<string> {
+  async function habitLoggedOn(
+    dayCount: number,
+    options: { quit?: boolean; lastAmount?: number } = {},
+  ): Promise<string> {
     const habit = await storeHabit(options.quit === true ? { isInverse: true } : {});
     await storeInterval(habit.id, { startDate: DateTime.local(2026, 1, 1) });
     for (let back = dayCount - 1; back >= 0; back--) {
       const amount = back === 0 ? (options.lastAmount ?? 1) : 1;
-      await PowerSyncCompletion.createCompletion(completionAt(DateTime.local(2026, 6, 15 - back, 9), amount, { habitId: habit.id }));
+      await PowerSyncCompletion.createCompletion(
+        completionAt(DateTime.local(2026, 6, 15 - back, 9), amount, { habitId: habit.id }),
+      );
     }
     return habit.id;
   }
@@ -91,13 +99,23 @@ describe('the review ladder after a written completion', () => {
     await evaluation;
   }
 
-  const stored = () => Object.fromEntries(['reviewLadderStage', 'reviewLadderStageEnteredAt', 'lastReviewRequested'].map((key) => [key, platform.preferences.get(key)]));
+  const stored = () =>
+    Object.fromEntries(
+      ['reviewLadderStage', 'reviewLadderStageEnteredAt', 'lastReviewRequested'].map((key) => [
+        key,
+        platform.preferences.get(key),
+      ]),
+    );
 
   it('asks after the first logged completion, records its step and moves to the 7-day stage', async () => {
     await written(await habitLoggedOn(1));
     expect(review.requests).toBe(1);
     expect(recorded).toEqual(['review_prompt_requested first_completion']);
-    expect(stored()).toEqual({ reviewLadderStage: 2, reviewLadderStageEnteredAt: now.millisecondsSinceEpoch, lastReviewRequested: now.millisecondsSinceEpoch });
+    expect(stored()).toEqual({
+      reviewLadderStage: 2,
+      reviewLadderStageEnteredAt: now.millisecondsSinceEpoch,
+      lastReviewRequested: now.millisecondsSinceEpoch,
+    });
     expect(Number.isInteger(stored().lastReviewRequested)).toBe(true);
   });
 
@@ -130,15 +148,21 @@ describe('the review ladder after a written completion', () => {
     ['without an earlier request', {}, 1],
     ['after an earlier request', { lastReviewRequested: earlierRequest }, 2],
     ['after the old flag of an earlier version', { reviewRequested: true }, 2],
-  ] as const)('a stored stage 7 starts again %s; without a review prompt nothing else is stored or recorded', async (_name, earlier, stage) => {
-    await store.close();
-    await configure({ withPrompt: false });
-    await platform.preferences.set('reviewLadderStage', 7);
-    for (const [key, value] of Object.entries(earlier) as [string, number | boolean][]) await platform.preferences.set(key, value);
-    await written(await habitLoggedOn(1));
-    expect(platform.preferences.get('reviewLadderStage')).toBe(stage);
-    expect(platform.preferences.get('reviewLadderStageEnteredAt')).toBe(now.millisecondsSinceEpoch);
-    expect(platform.preferences.get('lastReviewRequested')).toBe('lastReviewRequested' in earlier ? earlierRequest : undefined);
-    expect(recorded).toEqual([]);
-  });
+  ] as const)(
+    'a stored stage 7 starts again %s; without a review prompt nothing else is stored or recorded',
+    async (_name, earlier, stage) => {
+      await store.close();
+      await configure({ withPrompt: false });
+      await platform.preferences.set('reviewLadderStage', 7);
+      for (const [key, value] of Object.entries(earlier) as [string, number | boolean][])
+        await platform.preferences.set(key, value);
+      await written(await habitLoggedOn(1));
+      expect(platform.preferences.get('reviewLadderStage')).toBe(stage);
+      expect(platform.preferences.get('reviewLadderStageEnteredAt')).toBe(now.millisecondsSinceEpoch);
+      expect(platform.preferences.get('lastReviewRequested')).toBe(
+        'lastReviewRequested' in earlier ? earlierRequest : undefined,
+      );
+      expect(recorded).toEqual([]);
+    },
+  );
 });

@@ -76,7 +76,10 @@ export class ReviewPromptService {
     const lastRequest = preferences.getLastReviewRequested();
     if (stage === null || stageStart === null) {
       // An install that asked under an earlier version starts past the first step.
-      stage = lastRequest !== null || preferences.getReviewRequested() ? ReviewLadderStage.streak7 : ReviewLadderStage.firstCompletion;
+      stage =
+        lastRequest !== null || preferences.getReviewRequested()
+          ? ReviewLadderStage.streak7
+          : ReviewLadderStage.firstCompletion;
       await preferences.setReviewLadderStage(stage.persisted);
       await preferences.setReviewLadderStageEnteredAt(now);
       stageStart = now;

@@ -17,11 +17,16 @@ import { SharedPreferencesService } from './shared_preferences_service';
 const archiveKeyOf = (value: PreferenceValue): string =>
   `userSettingsRecovery_${createHash('sha256').update(JSON.stringify(value), 'utf8').digest('hex')}`;
 
-const archiveKeys = (store: MemoryKeyValueStore): string[] => [...store.backing.keys()].filter((key) => key.startsWith('userSettingsRecovery_'));
+const archiveKeys = (store: MemoryKeyValueStore): string[] =>
+  [...store.backing.keys()].filter((key) => key.startsWith('userSettingsRecovery_'));
 
 /** A settings text without "syncGuid": unreadable as a record, salvageable key by key. */
 function textWithoutSyncGuid(changes: Record<string, unknown> = {}): string {
-  const json: Record<string, unknown> = { ...UserSettings.getDefaultSettings().toJson(), languageCode: 'de', ...changes };
+  const json: Record<string, unknown> = {
+    ...UserSettings.getDefaultSettings().toJson(),
+    languageCode: 'de',
+    ...changes,
+  };
   delete json.syncGuid;
   return JSON.stringify(json);
 }
@@ -93,7 +98,9 @@ describe('SharedPreferencesService', () => {
     it('hands out weekday lists of their own', async () => {
       const store = new MemoryKeyValueStore();
       const service = new SharedPreferencesService(store);
-      await service.setUserSettings(UserSettings.getDefaultSettings().copyWith({ generalNotificationsWeekdays: [1, 3] }));
+      await service.setUserSettings(
+        UserSettings.getDefaultSettings().copyWith({ generalNotificationsWeekdays: [1, 3] }),
+      );
       const updated = await service.updateUserSettings((s) => {
         s.generalNotificationsWeekdays?.push(5);
         return s;
@@ -141,12 +148,18 @@ describe('SharedPreferencesService', () => {
     });
 
     it('archives a number beyond the double range before an update writes over it', async () => {
-      const damaged = JSON.stringify(UserSettings.getDefaultSettings().toJson()).replace(/"lastUpdatedAt":-?\d+/, '"lastUpdatedAt":1e400');
+      const damaged = JSON.stringify(UserSettings.getDefaultSettings().toJson()).replace(
+        /"lastUpdatedAt":-?\d+/,
+        '"lastUpdatedAt":1e400',
+      );
       expect(damaged).toContain('1e400');
       const store = new MemoryKeyValueStore({ userSettings: damaged });
       await new SharedPreferencesService(store).updateUserSettings((s) => s.copyWith({ notesEnabled: false }));
       expect(store.backing.get(archiveKeyOf(damaged))).toBe(JSON.stringify(damaged));
-      expect(JSON.parse(store.backing.get('userSettings') as string)).toMatchObject({ lastUpdatedAt: expect.any(Number), notesEnabled: false });
+      expect(JSON.parse(store.backing.get('userSettings') as string)).toMatchObject({
+        lastUpdatedAt: expect.any(Number),
+        notesEnabled: false,
+      });
     });
 
     it('archives the same damaged value once under the same key', async () => {
@@ -159,7 +172,9 @@ describe('SharedPreferencesService', () => {
     });
 
     it('keeps the damaged text and refuses to save over it while the archive is rejected', async () => {
-      const { damaged, store, service, first, second } = await readDamagedTwice((key) => key.startsWith('userSettingsRecovery_'));
+      const { damaged, store, service, first, second } = await readDamagedTwice((key) =>
+        key.startsWith('userSettingsRecovery_'),
+      );
       expect(second?.syncGuid).toBe(first?.syncGuid);
       expect(store.backing.get('userSettings')).toBe(damaged);
       expect(recorded()).toEqual([
@@ -228,7 +243,9 @@ describe('SharedPreferencesService', () => {
       const store = new MemoryKeyValueStore();
       const service = new SharedPreferencesService(store);
       store.rejectWrites = (key) => key === 'userSettings';
-      await expect(service.setUserSettings(UserSettings.getDefaultSettings())).rejects.toThrow('Could not save settings');
+      await expect(service.setUserSettings(UserSettings.getDefaultSettings())).rejects.toThrow(
+        'Could not save settings',
+      );
       expect(store.reloads).toBe(1);
 
       // The reload right after the failure fails too: the next settings operation reloads first.
@@ -237,7 +254,10 @@ describe('SharedPreferencesService', () => {
       store.failReloads = null;
       store.rejectWrites = null;
       const reloadsBefore = store.reloads;
-      store.backing.set('userSettings', JSON.stringify(UserSettings.getDefaultSettings().copyWith({ themeMode: 'dark' }).toJson()));
+      store.backing.set(
+        'userSettings',
+        JSON.stringify(UserSettings.getDefaultSettings().copyWith({ themeMode: 'dark' }).toJson()),
+      );
       expect((await service.getUserSettings())?.themeMode).toBe('dark');
       expect(store.reloads).toBe(reloadsBefore + 1);
       await service.getUserSettings();
@@ -247,11 +267,15 @@ describe('SharedPreferencesService', () => {
     it('passes a save that fails outright on as it is', async () => {
       const store = new MemoryKeyValueStore();
       store.failWrites = new Error('disk gone');
-      await expect(new SharedPreferencesService(store).setUserSettings(UserSettings.getDefaultSettings())).rejects.toThrow('disk gone');
+      await expect(
+        new SharedPreferencesService(store).setUserSettings(UserSettings.getDefaultSettings()),
+      ).rejects.toThrow('disk gone');
     });
 
     it('reads through a store instance the caller holds', async () => {
-      const held = new MemoryKeyValueStore({ userSettings: JSON.stringify(UserSettings.getDefaultSettings().copyWith({ themeMode: 'light' }).toJson()) });
+      const held = new MemoryKeyValueStore({
+        userSettings: JSON.stringify(UserSettings.getDefaultSettings().copyWith({ themeMode: 'light' }).toJson()),
+      });
       const service = new SharedPreferencesService(new MemoryKeyValueStore());
       expect((await service.getUserSettings({ cachedInstance: held }))?.themeMode).toBe('light');
       held.backing.set('weekStartsOnSundayKey', true);
@@ -294,15 +318,23 @@ describe('SharedPreferencesService', () => {
       const store = new MemoryKeyValueStore();
       const service = new SharedPreferencesService(store);
       expect(service.getCloudBackupState()).toBe(CloudBackupState.initial);
-      await service.setCloudBackupState(CloudBackupState.fromJson({ destination: 'googleDrive', consecutiveFailures: 2 }));
-      expect(service.getCloudBackupState().toJson()).toEqual({ destination: 'googleDrive', lastFailure: 'none', consecutiveFailures: 2 });
+      await service.setCloudBackupState(
+        CloudBackupState.fromJson({ destination: 'googleDrive', consecutiveFailures: 2 }),
+      );
+      expect(service.getCloudBackupState().toJson()).toEqual({
+        destination: 'googleDrive',
+        lastFailure: 'none',
+        consecutiveFailures: 2,
+      });
       for (const bad of ['{', '[1]', '7', 7, ['x']]) {
         store.backing.set('cloudBackupState', bad);
         await store.reload();
         expect(service.getCloudBackupState()).toBe(CloudBackupState.initial);
       }
       store.rejectWrites = () => true;
-      await expect(service.setCloudBackupState(CloudBackupState.initial)).rejects.toThrow('Could not persist cloud backup state');
+      await expect(service.setCloudBackupState(CloudBackupState.initial)).rejects.toThrow(
+        'Could not persist cloud backup state',
+      );
       await expect(service.setCloudBackupOptOut(true)).rejects.toThrow('Could not persist cloud backup choice');
       // Other setters pass the refusal on instead of reporting success.
       await expect(service.setPlayHaptics(false)).rejects.toThrow('refused');
@@ -344,7 +376,11 @@ describe('SharedPreferencesService', () => {
         devices: 0,
         refresh: true,
       });
-      expect(JSON.parse(service.getSmallWidgetConfiguration())).toMatchObject({ brightness: 'dark', gradient: 'red', showStreak: false });
+      expect(JSON.parse(service.getSmallWidgetConfiguration())).toMatchObject({
+        brightness: 'dark',
+        gradient: 'red',
+        showStreak: false,
+      });
     });
 
     it('reads a stored value of the wrong type as the default', () => {
@@ -408,18 +444,29 @@ describe('SharedPreferencesService', () => {
     });
 
     it('writes the fixed-value setters and resets the review ladder', async () => {
-      const store = new MemoryKeyValueStore({ reviewLadderStage: 2, reviewLadderStageEnteredAt: 5, lastReviewRequested: 6, reviewRequested: true, lastSeenOn: 3 });
+      const store = new MemoryKeyValueStore({
+        reviewLadderStage: 2,
+        reviewLadderStageEnteredAt: 5,
+        lastReviewRequested: 6,
+        reviewRequested: true,
+        lastSeenOn: 3,
+      });
       const service = new SharedPreferencesService(store);
       await service.setCloudBackupAutoEnableDone();
       await service.setCloudBackupReminderDone();
       await service.setLastUsedBrightness('light');
-      expect([store.get('cloudBackupAutoEnableDone'), store.get('cloudBackupReminderDone'), service.getLastUsedBrightness()]).toEqual([
-        true,
-        true,
-        'light',
-      ]);
+      expect([
+        store.get('cloudBackupAutoEnableDone'),
+        store.get('cloudBackupReminderDone'),
+        service.getLastUsedBrightness(),
+      ]).toEqual([true, true, 'light']);
       await service.resetReviewPromptLadder();
-      expect([...store.keys()].sort()).toEqual(['cloudBackupAutoEnableDone', 'cloudBackupReminderDone', 'lastSeenOn', 'lastUsedBrightness']);
+      expect([...store.keys()].sort()).toEqual([
+        'cloudBackupAutoEnableDone',
+        'cloudBackupReminderDone',
+        'lastSeenOn',
+        'lastUsedBrightness',
+      ]);
     });
   });
 });

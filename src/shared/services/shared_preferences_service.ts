@@ -85,7 +85,9 @@ export class SharedPreferencesService {
 
   /** The stored settings, or null when none are stored; a damaged value is salvaged. */
   getUserSettings(options: CachedInstance = {}): Promise<UserSettings | null> {
-    return this._settingsOperation(async () => this._readUserSettings(await this._settingsPreferences(options.cachedInstance)));
+    return this._settingsOperation(async () =>
+      this._readUserSettings(await this._settingsPreferences(options.cachedInstance)),
+    );
   }
 
   /**
@@ -93,7 +95,10 @@ export class SharedPreferencesService {
    * record), hands `transform` a copy with a weekday list of its own, stores
    * what it returns and returns that.
    */
-  updateUserSettings(transform: (settings: UserSettings) => UserSettings, options: { fallback?: UserSettings } = {}): Promise<UserSettings> {
+  updateUserSettings(
+    transform: (settings: UserSettings) => UserSettings,
+    options: { fallback?: UserSettings } = {},
+  ): Promise<UserSettings> {
     return this._settingsOperation(async () => {
       const store = await this._settingsPreferences();
       const current = (await this._readUserSettings(store)) ?? options.fallback ?? UserSettings.getDefaultSettings();
@@ -217,7 +222,9 @@ export class SharedPreferencesService {
       await store.set(`${recoveryKeyPrefix}${await sha256Hex(text)}`, text);
       recovery.archived = true;
     } catch (error) {
-      recordRecoveryFailure(isRejection(error) ? 'original preservation rejected' : 'original preservation unavailable');
+      recordRecoveryFailure(
+        isRejection(error) ? 'original preservation rejected' : 'original preservation unavailable',
+      );
     }
   }
 

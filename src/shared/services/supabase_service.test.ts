@@ -28,7 +28,15 @@ describe('backend client against a local auth endpoint', () => {
       requests.push(`${request.method} ${request.url}`);
       if (request.url?.startsWith('/auth/v1/user')) {
         response.writeHead(200, { 'content-type': 'application/json' });
-        response.end(JSON.stringify({ id: userId, aud: 'authenticated', email: 'someone@example.org', app_metadata: {}, user_metadata: {} }));
+        response.end(
+          JSON.stringify({
+            id: userId,
+            aud: 'authenticated',
+            email: 'someone@example.org',
+            app_metadata: {},
+            user_metadata: {},
+          }),
+        );
         return;
       }
       response.writeHead(204).end();

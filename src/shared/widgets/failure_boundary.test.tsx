@@ -32,7 +32,9 @@ it('shows the fallback in the failed part only, records it once, and tries again
   const { rerender } = renderApp(view(true, 1));
   expect(screen.getByText('fallback')).toBeTruthy();
   expect(screen.getByText('neighbour')).toBeTruthy();
-  expect(crashes.reports.map((report) => [report.reason, report.error, report.fatal])).toEqual([['habit card: render', 'cannot draw', false]]);
+  expect(crashes.reports.map((report) => [report.reason, report.error, report.fatal])).toEqual([
+    ['habit card: render', 'cannot draw', false],
+  ]);
 
   // The same keys keep the fallback; new ones draw the part again.
   rerender(view(false, 1));

@@ -18,7 +18,8 @@ interface FailureBoundaryState {
   readonly keys: readonly unknown[];
 }
 
-const sameKeys = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+const sameKeys = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 
 /**
  * Keeps a failure of one part of a screen inside that part: when a child
@@ -33,14 +34,21 @@ export class FailureBoundary extends Component<FailureBoundaryProps, FailureBoun
     return { failed: true };
   }
 
-  static getDerivedStateFromProps(props: FailureBoundaryProps, state: FailureBoundaryState): Partial<FailureBoundaryState> | null {
+  static getDerivedStateFromProps(
+    props: FailureBoundaryProps,
+    state: FailureBoundaryState,
+  ): Partial<FailureBoundaryState> | null {
     const keys = props.resetKeys ?? [];
     if (sameKeys(keys, state.keys)) return null;
     return { failed: false, keys };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    guardedRecordError(error, error instanceof Error ? (error.stack ?? info.componentStack) : info.componentStack, `${this.props.context}: render`);
+    guardedRecordError(
+      error,
+      error instanceof Error ? (error.stack ?? info.componentStack) : info.componentStack,
+      `${this.props.context}: render`,
+    );
   }
 
   override render(): ReactNode {

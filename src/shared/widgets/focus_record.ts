@@ -1,15 +1,20 @@
 /** Finding focus targets again: a focused element's record, and the element or a neighbour of its kind that survives it. */
 
-const focusable = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const focusable =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** The visible screen: the last main landmark outside an inert or hidden subtree. */
 export function shownScreen(): HTMLElement | null {
-  const screens = [...document.querySelectorAll<HTMLElement>('main, [data-page]')].filter((el) => el.closest('[inert], [aria-hidden="true"]') === null);
+  const screens = [...document.querySelectorAll<HTMLElement>('main, [data-page]')].filter(
+    (el) => el.closest('[inert], [aria-hidden="true"]') === null,
+  );
   return screens.at(-1) ?? null;
 }
 
 export function headingOf(screen: HTMLElement): HTMLElement | null {
-  return screen.querySelector<HTMLElement>('h1') ?? screen.querySelector<HTMLElement>('[role="heading"][aria-level="1"], h2');
+  return (
+    screen.querySelector<HTMLElement>('h1') ?? screen.querySelector<HTMLElement>('[role="heading"][aria-level="1"], h2')
+  );
 }
 
 export const isShown = (el: HTMLElement) => {
@@ -40,7 +45,12 @@ const kindLength = 12;
 export function recordOf(element: HTMLElement): FocusRecord {
   const keyed = element.closest<HTMLElement>('[data-key]');
   const key = keyed?.getAttribute('data-key') ?? null;
-  const kin = key === null || key.length <= kindLength ? [] : [...document.querySelectorAll(`[data-key^="${CSS.escape(key.slice(0, kindLength))}"]`)].map((el) => el.getAttribute('data-key') ?? '');
+  const kin =
+    key === null || key.length <= kindLength
+      ? []
+      : [...document.querySelectorAll(`[data-key^="${CSS.escape(key.slice(0, kindLength))}"]`)].map(
+          (el) => el.getAttribute('data-key') ?? '',
+        );
   return { element, key, kin };
 }
 
@@ -48,7 +58,8 @@ export function recordOf(element: HTMLElement): FocusRecord {
 export function survivorOf(record: FocusRecord): HTMLElement | null {
   if (usable(record.element)) return record.element;
   // Drawn again under the same key (a row whose control was replaced).
-  const again = record.key === null ? null : document.querySelector<HTMLElement>(`[data-key="${CSS.escape(record.key)}"]`);
+  const again =
+    record.key === null ? null : document.querySelector<HTMLElement>(`[data-key="${CSS.escape(record.key)}"]`);
   const control = again === null ? null : controlIn(again);
   if (control !== null && usable(control)) return control;
   const at = record.key === null ? -1 : record.kin.indexOf(record.key);

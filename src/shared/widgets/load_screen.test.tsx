@@ -30,7 +30,11 @@ function modalContext(): () => RuriModalContext {
       <RuriTheme>
         <AppLayoutScope
           viewport={new MemoryViewport({ width: 390, height: 844 })}
-          switches={{ adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) }}
+          switches={{
+            adaptiveLayouts: new ValueNotifier(true),
+            paneLayouts: new ValueNotifier(false),
+            nativeFold: new ValueNotifier<ViewRect | null>(null),
+          }}
         >
           <HorizontalSafeArea windowDim={dim}>
             <RuriModalHost history={new MemoryModalHistory()} windowDim={dim} ticker={frameClock()}>
@@ -50,7 +54,14 @@ describe('openLoaded', () => {
   it('opens the loaded module', async () => {
     const context = modalContext();
     const opened: string[] = [];
-    await act(() => openLoaded(context(), 'screen', () => Promise.resolve({ name: 'loaded' }), (loaded) => opened.push(loaded.name)));
+    await act(() =>
+      openLoaded(
+        context(),
+        'screen',
+        () => Promise.resolve({ name: 'loaded' }),
+        (loaded) => opened.push(loaded.name),
+      ),
+    );
     expect(opened).toEqual(['loaded']);
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
@@ -73,7 +84,11 @@ describe('openLoaded', () => {
 
 describe('lazyComponent', () => {
   it.each([
-    ['renders the loaded component', () => Promise.resolve(({ label }: { readonly label: string }) => <p>{label}</p>), 'shown'],
+    [
+      'renders the loaded component',
+      () => Promise.resolve(({ label }: { readonly label: string }) => <p>{label}</p>),
+      'shown',
+    ],
     ['renders the fallback when the load fails', failedFetch, 'could not load'],
   ])('%s', async (_name, load, text) => {
     const Lazy = lazyComponent<{ readonly label: string }>('part', load, () => <p>could not load</p>);

@@ -14,7 +14,9 @@ async function showLoadFailed(modal: RuriModalContext): Promise<void> {
   await showRuriDialog<void>(modal, (handle) => (
     <RuriAlertDialog
       title={texts.paywall_error}
-      actions={[{ label: texts.shared_ok, primary: true, testId: 'load-failed-ok', onPressed: () => void handle.close() }]}
+      actions={[
+        { label: texts.shared_ok, primary: true, testId: 'load-failed-ok', onPressed: () => void handle.close() },
+      ]}
     />
   ));
 }
@@ -24,24 +26,39 @@ async function showLoadFailed(modal: RuriModalContext): Promise<void> {
  * (no connection before the app was installed, or a build that replaced the
  * file) is recorded and told in a dialog over `modal`; it never throws.
  */
-export async function openLoaded<M>(modal: RuriModalContext, what: string, load: () => Promise<M>, open: (loaded: M) => unknown): Promise<void> {
+export async function openLoaded<M>(
+  modal: RuriModalContext,
+  what: string,
+  load: () => Promise<M>,
+  open: (loaded: M) => unknown,
+): Promise<void> {
   let loaded: M;
   try {
     loaded = await load();
   } catch (error) {
     guardedRecordError(error, null, `load ${what}`);
-    await showLoadFailed(modal).catch((shown: unknown) => guardedRecordError(shown, null, `load ${what}: the failure dialog`));
+    await showLoadFailed(modal).catch((shown: unknown) =>
+      guardedRecordError(shown, null, `load ${what}: the failure dialog`),
+    );
     return;
   }
   await open(loaded);
 }
 
-const failureIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf071, name: 'triangle-exclamation' });
+const failureIcon: RuriIconData = Object.freeze({
+  kind: 'font',
+  style: 'solid',
+  codePoint: 0xf071,
+  name: 'triangle-exclamation',
+});
 
 /** Stands for a screen whose code failed to load: says so, and leaves the way back open; with `onRetry`, a button loads again. */
 export function LoadFailedNotice({ onRetry }: { readonly onRetry?: () => void }) {
   const loc = useLoc();
-  const retry = onRetry === undefined ? undefined : <CustomButton onPressed={onRetry}>{loc.habitOverview_loadFailedRetry}</CustomButton>;
+  const retry =
+    onRetry === undefined ? undefined : (
+      <CustomButton onPressed={onRetry}>{loc.habitOverview_loadFailedRetry}</CustomButton>
+    );
   return (
     <div role="alert">
       <EmptyState icon={failureIcon} message={loc.paywall_error} action={retry} />
@@ -54,7 +71,11 @@ export function LoadFailedNotice({ onRetry }: { readonly onRetry?: () => void })
  * A failed load is recorded and `fallback` renders in its place (nothing
  * unless given), so the screen around it stays usable.
  */
-export function lazyComponent<P extends object>(what: string, load: () => Promise<ComponentType<P>>, fallback: ComponentType = () => null): ComponentType<P> {
+export function lazyComponent<P extends object>(
+  what: string,
+  load: () => Promise<ComponentType<P>>,
+  fallback: ComponentType = () => null,
+): ComponentType<P> {
   return lazy(async () => {
     try {
       return { default: await load() };

@@ -15,7 +15,14 @@ export function readablePadding(width: number): number {
  */
 export function ModalReadableWidth({ children }: { readonly children?: ReactNode }) {
   return (
-    <div style={{ paddingInline: `max(0px, calc((100% - ${readableWidth}px) / 2))`, boxSizing: 'border-box', inlineSize: '100%' }} data-readable-width="">
+    <div
+      style={{
+        paddingInline: `max(0px, calc((100% - ${readableWidth}px) / 2))`,
+        boxSizing: 'border-box',
+        inlineSize: '100%',
+      }}
+      data-readable-width=""
+    >
       {children}
     </div>
   );

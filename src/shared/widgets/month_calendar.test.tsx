@@ -55,7 +55,10 @@ describe('MonthCalendar', () => {
     if (saved !== undefined) Object.defineProperty(HTMLElement.prototype, 'clientWidth', saved);
   });
 
-  function calendar(change: Partial<MonthCalendarProps>, log: { months: DayNumber[]; taps: DayNumber[]; long: DayNumber[] }) {
+  function calendar(
+    change: Partial<MonthCalendarProps>,
+    log: { months: DayNumber[]; taps: DayNumber[]; long: DayNumber[] },
+  ) {
     return (
       <MonthCalendar
         firstMonth={d(2024, 1, 1)}
@@ -81,7 +84,9 @@ describe('MonthCalendar', () => {
     expect(tenth.tagName).toBe('BUTTON');
     expect(tenth.getAttribute('aria-label')).toMatch(/December 10, 2024, Completed$/);
     expect(root.container.querySelector('[data-key="month_calendar_day_2024-12-11"]')).toBeNull();
-    const eleventh = [...root.container.querySelectorAll('[aria-disabled="true"]')].find((el) => el.getAttribute('aria-label')?.includes('December 11, 2024'))!;
+    const eleventh = [...root.container.querySelectorAll('[aria-disabled="true"]')].find((el) =>
+      el.getAttribute('aria-label')?.includes('December 11, 2024'),
+    )!;
     expect(eleventh.querySelector('[data-mark]')).not.toBeNull();
     act(() => tenth.click());
     expect(log.taps).toEqual([d(2024, 12, 10)]);
@@ -90,7 +95,9 @@ describe('MonthCalendar', () => {
     });
     expect(log.long).toEqual([d(2024, 12, 10)]);
     // November's last days lead the first row: still buttons, built as outside the month.
-    const outside = root.container.querySelector<HTMLElement>('[data-key="month_calendar_page_11"] [data-key="month_calendar_day_2024-11-25"]')!;
+    const outside = root.container.querySelector<HTMLElement>(
+      '[data-key="month_calendar_page_11"] [data-key="month_calendar_day_2024-11-25"]',
+    )!;
     expect(outside.hasAttribute('data-outside-month')).toBe(true);
     expect(outside.textContent).toBe('25 outside');
     expect(tenth.hasAttribute('data-outside-month')).toBe(false);
@@ -101,7 +108,11 @@ describe('MonthCalendar', () => {
     [56, ['M', 'T', 'W', 'T', 'F', 'S', 'S']],
   ])('at a pager %i wide heads the days with %j', (width, names) => {
     reportedWidth = width;
-    root.render(<TextMeasureContext.Provider value={estimatingTextMeasurer}>{calendar({}, { months: [], taps: [], long: [] })}</TextMeasureContext.Provider>);
+    root.render(
+      <TextMeasureContext.Provider value={estimatingTextMeasurer}>
+        {calendar({}, { months: [], taps: [], long: [] })}
+      </TextMeasureContext.Provider>,
+    );
     const header = root.container.querySelector('[aria-hidden="true"]')!;
     expect([...header.children].map((cell) => cell.textContent)).toEqual(names);
   });

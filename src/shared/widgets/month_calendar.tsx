@@ -14,7 +14,15 @@ import { addDays, civilDateOf, civilFieldsOf, dayNumberOfDate, weekStartOfDay, t
 import { AppHaptics } from '../haptics';
 import type { DayOfWeek } from '../models/enums';
 import styles from './month_calendar.module.css';
-import { animatesMove, dayCellKey, isSelectableDay, lastPageOf, monthOfPage, targetPageOf, type MonthRange } from './month_step';
+import {
+  animatesMove,
+  dayCellKey,
+  isSelectableDay,
+  lastPageOf,
+  monthOfPage,
+  targetPageOf,
+  type MonthRange,
+} from './month_step';
 
 export interface MonthCalendarProps {
   readonly firstMonth: DayNumber;
@@ -41,7 +49,8 @@ export interface MonthCalendarProps {
 /** The opacity of a neighbouring month's day's marks and fills; its number keeps a readable colour. */
 export const outsideMonthOpacity = 0.6;
 
-const withAlpha = (color: Argb, opacity: number): Argb => ((Math.round(opacity * 255) << 24) | (color & 0xffffff)) >>> 0;
+const withAlpha = (color: Argb, opacity: number): Argb =>
+  ((Math.round(opacity * 255) << 24) | (color & 0xffffff)) >>> 0;
 
 /** A programmatic move of up to three pages takes this long. */
 export const monthMoveMs = 300;
@@ -60,11 +69,18 @@ export function weekdayLabels(locale: string, weekStart: DayOfWeek, narrow: bool
   if (held.locale === locale && held.weekStart === weekStart && held.narrow === narrow) return held.names;
   // The week that holds Monday 1 January 2001.
   const first = weekStartOfDay(dayNumberOfDate(2001, 1, 1), weekStart);
-  const format = new Intl.DateTimeFormat(AppLocale.dateFormatTag(AppLocale.parse(locale.replace('-', '_')) ?? { languageCode: 'en' }), {
-    weekday: narrow ? 'narrow' : 'short',
-    timeZone: 'UTC',
-  });
-  const names = Object.freeze(Array.from({ length: 7 }, (_, i) => format.format(new Date(civilDateOf(addDays(first, i)).microsecondsSinceEpoch / 1000))));
+  const format = new Intl.DateTimeFormat(
+    AppLocale.dateFormatTag(AppLocale.parse(locale.replace('-', '_')) ?? { languageCode: 'en' }),
+    {
+      weekday: narrow ? 'narrow' : 'short',
+      timeZone: 'UTC',
+    },
+  );
+  const names = Object.freeze(
+    Array.from({ length: 7 }, (_, i) =>
+      format.format(new Date(civilDateOf(addDays(first, i)).microsecondsSinceEpoch / 1000)),
+    ),
+  );
   weekdayCache = { locale, weekStart, narrow, names };
   return names;
 }
@@ -73,12 +89,15 @@ export function weekdayLabels(locale: string, weekStart: DayOfWeek, narrow: bool
 let fullDateFormat: { readonly locale: string; readonly format: Intl.DateTimeFormat } | null = null;
 
 function fullDate(locale: string, day: DayNumber): string {
-  if (fullDateFormat?.locale !== locale) fullDateFormat = { locale, format: new Intl.DateTimeFormat(locale, { dateStyle: 'full', timeZone: 'UTC' }) };
+  if (fullDateFormat?.locale !== locale)
+    fullDateFormat = { locale, format: new Intl.DateTimeFormat(locale, { dateStyle: 'full', timeZone: 'UTC' }) };
   return fullDateFormat.format.format(new Date(civilDateOf(day).microsecondsSinceEpoch / 1000));
 }
 
 function monthTitle(locale: string, month: DayNumber): string {
-  return new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(civilDateOf(month).microsecondsSinceEpoch / 1000));
+  return new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
+    new Date(civilDateOf(month).microsecondsSinceEpoch / 1000),
+  );
 }
 
 interface CellProps {
@@ -101,10 +120,26 @@ function DayCell({ day, isDefault, inMonth, selectable, props, locale, faded }: 
   if (!selectable) {
     const mark = props.markBuilder?.(day) ?? null;
     return (
-      <div role="img" aria-label={label} aria-disabled="true" style={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', font: 'var(--ruri-text-mono-font)', color: faded }}>
+      <div
+        role="img"
+        aria-label={label}
+        aria-disabled="true"
+        style={{
+          position: 'relative',
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          font: 'var(--ruri-text-mono-font)',
+          color: faded,
+        }}
+      >
         <span aria-hidden="true">{number}</span>
         {mark !== null && (
-          <span aria-hidden="true" style={{ position: 'absolute', bottom: 7, left: '50%', transform: 'translateX(-50%)' }}>
+          <span
+            aria-hidden="true"
+            style={{ position: 'absolute', bottom: 7, left: '50%', transform: 'translateX(-50%)' }}
+          >
             {mark}
           </span>
         )}
@@ -122,7 +157,15 @@ function DayCell({ day, isDefault, inMonth, selectable, props, locale, faded }: 
       aria-label={label}
       title={longPress !== null && props.longPressHint ? props.longPressHint : undefined}
       data-outside-month={inMonth ? undefined : ''}
-      style={{ flex: 1, minWidth: 0, border: 0, padding: 0, background: 'transparent', cursor: 'pointer', color: 'inherit' }}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        border: 0,
+        padding: 0,
+        background: 'transparent',
+        cursor: 'pointer',
+        color: 'inherit',
+      }}
       onPointerDown={press.handlers.onPointerDown}
       onPointerUp={press.handlers.onPointerUp}
       onPointerLeave={press.handlers.onPointerLeave}
@@ -145,7 +188,19 @@ function DayCell({ day, isDefault, inMonth, selectable, props, locale, faded }: 
   );
 }
 
-const MonthPage = memo(function MonthPage({ page, range, props, locale, faded }: { page: number; range: MonthRange; props: MonthCalendarProps; locale: string; faded: string }) {
+const MonthPage = memo(function MonthPage({
+  page,
+  range,
+  props,
+  locale,
+  faded,
+}: {
+  page: number;
+  range: MonthRange;
+  props: MonthCalendarProps;
+  locale: string;
+  faded: string;
+}) {
   const month = monthOfPage(range, page);
   const first = weekStartOfDay(month, props.weekStartDay);
   const monthNumber = civilFieldsOf(month).month;
@@ -156,12 +211,30 @@ const MonthPage = memo(function MonthPage({ page, range, props, locale, faded }:
   const todayShown = last.year === civilFieldsOf(month).year && last.month === monthNumber;
   const defaultDay = todayShown ? props.lastDay : month;
   return (
-    <div ref={ref} data-key={`month_calendar_page_${page}`} role="group" aria-label={monthTitle(locale, month)} style={{ display: 'flex', flexDirection: 'column', contain: 'content' }} {...roving}>
+    <div
+      ref={ref}
+      data-key={`month_calendar_page_${page}`}
+      role="group"
+      aria-label={monthTitle(locale, month)}
+      style={{ display: 'flex', flexDirection: 'column', contain: 'content' }}
+      {...roving}
+    >
       {Array.from({ length: 6 }, (_, r) => (
         <div key={r} style={{ display: 'flex', height: props.rowHeight }}>
           {Array.from({ length: 7 }, (_, c) => {
             const day = addDays(first, 7 * r + c);
-            return <DayCell key={day} day={day} isDefault={day === defaultDay} inMonth={civilFieldsOf(day).month === monthNumber} selectable={isSelectableDay(range, day)} props={props} locale={locale} faded={faded} />;
+            return (
+              <DayCell
+                key={day}
+                day={day}
+                isDefault={day === defaultDay}
+                inMonth={civilFieldsOf(day).month === monthNumber}
+                selectable={isSelectableDay(range, day)}
+                props={props}
+                locale={locale}
+                faded={faded}
+              />
+            );
           })}
         </div>
       ))}
@@ -204,17 +277,17 @@ export function MonthCalendar(props: MonthCalendarProps) {
   const pageWidth = () => pagerRef.current?.getBoundingClientRect().width || pagerRef.current?.clientWidth || 0;
   const sign = () => (pagerRef.current !== null && getComputedStyle(pagerRef.current).direction === 'rtl' ? -1 : 1);
 
-  const onPageChanged = useCallback(
-    (page: number) => {
-      currentIndex.current = page;
-      setCurrent(page);
-      void AppHaptics.selectionClick();
-      const pending = pendingIndex.current;
-      if (page === pending) pendingIndex.current = null;
-      if (pending === null) latest.current.onMonthChanged(monthOfPage({ firstMonth: latest.current.firstMonth, lastDay: latest.current.lastDay }, page));
-    },
-    [],
-  );
+  const onPageChanged = useCallback((page: number) => {
+    currentIndex.current = page;
+    setCurrent(page);
+    void AppHaptics.selectionClick();
+    const pending = pendingIndex.current;
+    if (page === pending) pendingIndex.current = null;
+    if (pending === null)
+      latest.current.onMonthChanged(
+        monthOfPage({ firstMonth: latest.current.firstMonth, lastDay: latest.current.lastDay }, page),
+      );
+  }, []);
 
   const showMonth = useCallback(
     (page: number, animated = true) => {
@@ -252,7 +325,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
         pager.scrollLeft = s * page * w;
       }
     },
-     
+
     [frames],
   );
 
@@ -320,7 +393,16 @@ export function MonthCalendar(props: MonthCalendarProps) {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
-      <div aria-hidden="true" style={{ display: 'flex', height: props.headerHeight ?? 25, alignItems: 'center', font: 'var(--ruri-text-mono-sm-font)', color: 'var(--ruri-color-text-secondary)' }}>
+      <div
+        aria-hidden="true"
+        style={{
+          display: 'flex',
+          height: props.headerHeight ?? 25,
+          alignItems: 'center',
+          font: 'var(--ruri-text-mono-sm-font)',
+          color: 'var(--ruri-color-text-secondary)',
+        }}
+      >
         {names.map((name, i) => (
           <span key={i} style={{ flex: 1, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden' }}>
             {name}
@@ -335,12 +417,25 @@ export function MonthCalendar(props: MonthCalendarProps) {
         onTouchStart={userStarts}
         onWheel={userStarts}
         onKeyDown={userStarts}
-        style={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', overscrollBehaviorX: 'contain', scrollbarWidth: 'none', height: props.rowHeight * 6 }}
+        style={{
+          display: 'flex',
+          overflowX: 'auto',
+          scrollSnapType: 'x mandatory',
+          overscrollBehaviorX: 'contain',
+          scrollbarWidth: 'none',
+          height: props.rowHeight * 6,
+        }}
       >
         {Array.from({ length: lastPage + 1 }, (_, page) => (
           // Only the page on display takes focus and is read out; its neighbours are drawn for the swipe.
-          <div key={page} inert={page !== current} style={{ flex: '0 0 100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
-            {Math.abs(page - current) <= 1 || page === target ? <MonthPage page={page} range={range} props={props} locale={locale} faded={faded} /> : null}
+          <div
+            key={page}
+            inert={page !== current}
+            style={{ flex: '0 0 100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
+          >
+            {Math.abs(page - current) <= 1 || page === target ? (
+              <MonthPage page={page} range={range} props={props} locale={locale} faded={faded} />
+            ) : null}
           </div>
         ))}
       </div>

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { civilFieldsOf, dayNumberOfDate } from '../day_number';
-import { allowedMonths, animatesMove, dayCellKey, isSelectableDay, lastPageOf, pickerYears, selectPickerYear, stepMonth, targetPageOf } from './month_step';
+import {
+  allowedMonths,
+  animatesMove,
+  dayCellKey,
+  isSelectableDay,
+  lastPageOf,
+  pickerYears,
+  selectPickerYear,
+  stepMonth,
+  targetPageOf,
+} from './month_step';
 
 const d = dayNumberOfDate;
 const fields = (n: number) => civilFieldsOf(n as never);

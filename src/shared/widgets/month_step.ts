@@ -45,7 +45,8 @@ export function monthOfPage(range: MonthRange, page: number): DayNumber {
 }
 
 /** A day can be chosen from the first of `firstMonth`'s month through `lastDay`. */
-export const isSelectableDay = (range: MonthRange, day: DayNumber): boolean => day >= firstOfMonth(range.firstMonth) && day <= range.lastDay;
+export const isSelectableDay = (range: MonthRange, day: DayNumber): boolean =>
+  day >= firstOfMonth(range.firstMonth) && day <= range.lastDay;
 
 /** The element key of a selectable day's cell: "month_calendar_day_2024-3-7". */
 export const dayCellKey = (day: DayNumber): string => `month_calendar_day_${dayKeyText(day)}`;
@@ -54,7 +55,8 @@ export const dayCellKey = (day: DayNumber): string => `month_calendar_day_${dayK
 export const maxAnimatedPages = 3;
 
 /** Whether a move from the current (fractional) page to `target` animates. */
-export const animatesMove = (current: number, target: number, animated: boolean): boolean => animated && Math.abs(target - current) <= maxAnimatedPages;
+export const animatesMove = (current: number, target: number, animated: boolean): boolean =>
+  animated && Math.abs(target - current) <= maxAnimatedPages;
 
 /** The months a month picker offers in the selected year. */
 export function allowedMonths(selected: DayNumber, range: MonthRange): { first: number; last: number } {

@@ -39,7 +39,13 @@ export function pageStorageOfEntry(entryKey: string): PageStorageBucket {
 const PageStorageContext = createContext<PageStorageBucket | null>(null);
 
 /** Gives the subtree a screen's bucket: the given one, else one that lives as long as this scope. */
-export function PageStorageScope({ bucket, children }: { readonly bucket?: PageStorageBucket | null; readonly children?: ReactNode }) {
+export function PageStorageScope({
+  bucket,
+  children,
+}: {
+  readonly bucket?: PageStorageBucket | null;
+  readonly children?: ReactNode;
+}) {
   const [own] = useState(() => new PageStorageBucket());
   return <PageStorageContext.Provider value={bucket ?? own}>{children}</PageStorageContext.Provider>;
 }

@@ -1,6 +1,17 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useLocation, useNavigationType } from 'react-router';
-import { controlIn, findAgain, headingOf, isShown, nobodyHasFocus, recordOf, shownScreen, survivorOf, usable, type FocusRecord } from './focus_record';
+import {
+  controlIn,
+  findAgain,
+  headingOf,
+  isShown,
+  nobodyHasFocus,
+  recordOf,
+  shownScreen,
+  survivorOf,
+  usable,
+  type FocusRecord,
+} from './focus_record';
 
 /** How long a new screen may take to show its heading or the control focus returns to. */
 const waitFrames = 180;
@@ -95,11 +106,24 @@ export function RouteFocus({ appName }: { readonly appName: string }) {
       }
       if (!focused && !nobodyHasFocus()) focused = true;
       // The element to come back to may take a few frames to appear; then a neighbour of it, then the heading.
-      const target = !focused && returnTo !== null ? (usable(returnTo.element) ? returnTo.element : frames > 30 || screen !== null ? findAgain(returnTo, frames) : null) : null;
+      const target =
+        !focused && returnTo !== null
+          ? usable(returnTo.element)
+            ? returnTo.element
+            : frames > 30 || screen !== null
+              ? findAgain(returnTo, frames)
+              : null
+          : null;
       if (target !== null) {
         target.focus();
         focused = true;
-      } else if (!focused && (returnTo === null || frames > 60) && screen !== null && heading !== null && title !== '') {
+      } else if (
+        !focused &&
+        (returnTo === null || frames > 60) &&
+        screen !== null &&
+        heading !== null &&
+        title !== ''
+      ) {
         if (isShown(heading)) {
           if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
           heading.dataset.routeHeading = '';

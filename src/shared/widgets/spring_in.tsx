@@ -15,7 +15,9 @@ const restVelocity = 0.01;
 export function springInValue(seconds: number): number {
   if (seconds <= 0) return 0;
   const decay = Math.exp(-zeta * omega * seconds);
-  return 1 - decay * (Math.cos(omegaDamped * seconds) + ((zeta * omega) / omegaDamped) * Math.sin(omegaDamped * seconds));
+  return (
+    1 - decay * (Math.cos(omegaDamped * seconds) + ((zeta * omega) / omegaDamped) * Math.sin(omegaDamped * seconds))
+  );
 }
 
 function springInVelocity(seconds: number): number {
@@ -34,7 +36,10 @@ export interface FractionalOffset {
 }
 
 /** The child's transform and opacity at an animation value. */
-export function springInFrame(offset: FractionalOffset, value: number): { readonly transform: string; readonly opacity: number } {
+export function springInFrame(
+  offset: FractionalOffset,
+  value: number,
+): { readonly transform: string; readonly opacity: number } {
   const left = 1 - value;
   const transform = left === 0 ? 'none' : `translate(${offset.dx * left * 100}%, ${offset.dy * left * 100}%)`;
   return { transform, opacity: Math.min(1, Math.max(0, value)) };
@@ -72,7 +77,12 @@ export function SpringIn({ offset, children }: SpringInProps) {
     };
     controller.addListener(apply);
     if (start < 1) {
-      void controller.run(Infinity, (_t, elapsed) => springInValue(elapsed / 1000), 1, (elapsed) => springAtRest(elapsed / 1000));
+      void controller.run(
+        Infinity,
+        (_t, elapsed) => springInValue(elapsed / 1000),
+        1,
+        (elapsed) => springAtRest(elapsed / 1000),
+      );
     }
     return () => controller.dispose();
     // Runs once per view.

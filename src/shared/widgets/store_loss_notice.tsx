@@ -22,7 +22,15 @@ export function StoreLossNotice({ restart }: { readonly restart: () => void }) {
           title: l10n.recovery_title,
           message: l10n.habitOverview_loadFailedDescription,
           tone: 'danger',
-          actions: [{ label: l10n.habitOverview_loadFailedRetry, tone: 'primary', isMain: true, key: 'store_lost_restart_button_key', onPress: restart }],
+          actions: [
+            {
+              label: l10n.habitOverview_loadFailedRetry,
+              tone: 'primary',
+              isMain: true,
+              key: 'store_lost_restart_button_key',
+              onPress: restart,
+            },
+          ],
         },
         // Without its store the app can do nothing more: the dialog stays until the restart.
         { canDismiss: () => false },

@@ -16,14 +16,37 @@ function pressWith(options: Omit<LongPressOptions, 'onLongPress'> = {}) {
 }
 
 describe('a long press', () => {
-  it.each<{ what: string; options?: Omit<LongPressOptions, 'onLongPress'>; between: (press: LongPress) => void; fires: boolean }>([
+  it.each<{
+    what: string;
+    options?: Omit<LongPressOptions, 'onLongPress'>;
+    between: (press: LongPress) => void;
+    fires: boolean;
+  }>([
     { what: 'a hold fires', between: () => undefined, fires: true },
-    { what: 'a move within the slop still fires', between: (press) => press.handlers.onPointerMove(at(20, 10)), fires: true },
-    { what: 'a move beyond the slop cancels', between: (press) => press.handlers.onPointerMove(at(21, 10)), fires: false },
-    { what: 'without a slop a move never cancels', options: { slopPx: null }, between: (press) => press.handlers.onPointerMove(at(300, 10)), fires: true },
+    {
+      what: 'a move within the slop still fires',
+      between: (press) => press.handlers.onPointerMove(at(20, 10)),
+      fires: true,
+    },
+    {
+      what: 'a move beyond the slop cancels',
+      between: (press) => press.handlers.onPointerMove(at(21, 10)),
+      fires: false,
+    },
+    {
+      what: 'without a slop a move never cancels',
+      options: { slopPx: null },
+      between: (press) => press.handlers.onPointerMove(at(300, 10)),
+      fires: true,
+    },
     { what: 'a release cancels', between: (press) => press.handlers.onPointerUp(), fires: false },
     { what: 'leaving cancels', between: (press) => press.handlers.onPointerLeave(), fires: false },
-    { what: 'a press it does not accept never fires', options: { accepts: (event) => event.button === 0 }, between: () => undefined, fires: false },
+    {
+      what: 'a press it does not accept never fires',
+      options: { accepts: (event) => event.button === 0 },
+      between: () => undefined,
+      fires: false,
+    },
   ])('$what', ({ options, between, fires }) => {
     const { fired, press } = pressWith(options);
     act(() => void press().handlers.onPointerDown(at(10, 10, options?.accepts === undefined ? 0 : 2)));

@@ -56,7 +56,8 @@ export function useLongPress({ onLongPress, accepts, slopPx = 10 }: LongPressOpt
     },
     onPointerMove: (event) => {
       const from = press.current;
-      if (from !== null && slopPx !== null && Math.hypot(event.clientX - from.x, event.clientY - from.y) > slopPx) cancel();
+      if (from !== null && slopPx !== null && Math.hypot(event.clientX - from.x, event.clientY - from.y) > slopPx)
+        cancel();
     },
     onPointerUp: cancel,
     onPointerCancel: cancel,

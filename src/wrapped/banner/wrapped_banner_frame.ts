@@ -73,15 +73,36 @@ export function bannerFrame(t: number): BannerFrame {
     stageProgress: Curves.easeOut(bannerWindow(t, 0, 0.45)),
     left: side(-1, 2),
     right: side(1, 3),
-    middle: { cx: 180, cy: 122 + 22 * (1 - b), width: 118, height: 202, opacity: b, rotationDeg: 0, scale: 0.94 + 0.06 * b, fullSegments: 1, partial: Curves.easeInOut(bannerWindow(t, 0.2, 1)) },
+    middle: {
+      cx: 180,
+      cy: 122 + 22 * (1 - b),
+      width: 118,
+      height: 202,
+      opacity: b,
+      rotationDeg: 0,
+      scale: 0.94 + 0.06 * b,
+      fullSegments: 1,
+      partial: Curves.easeInOut(bannerWindow(t, 0.2, 1)),
+    },
     yearCount: Math.round(easeInOutSine(bannerWindow(t, 0.26, 0.86)) * 311),
     streakCount: Math.round(Curves.easeOutCubic(bannerWindow(t, 0.5, 0.9)) * 48),
-    days: Array.from({ length: 7 }, (_, i) => inside(Curves.easeOutBack, bannerWindow(t, 0.6 + 0.035 * i, 0.76 + 0.035 * i))),
-    bars: barLengths.map((length, i) => length * inside(Curves.easeOutCubic, bannerWindow(t, 0.42 + 0.08 * i, 0.78 + 0.08 * i))),
+    days: Array.from({ length: 7 }, (_, i) =>
+      inside(Curves.easeOutBack, bannerWindow(t, 0.6 + 0.035 * i, 0.76 + 0.035 * i)),
+    ),
+    bars: barLengths.map(
+      (length, i) => length * inside(Curves.easeOutCubic, bannerWindow(t, 0.42 + 0.08 * i, 0.78 + 0.08 * i)),
+    ),
     flame: Curves.easeOutBack(bannerWindow(t, 0.46, 0.72)),
     sparkles: sparkleTable.map((s) => {
       const p = bannerWindow(t, s.from, s.to);
-      return { color: s.color, left: s.left, top: s.top, size: s.size, opacity: p, scale: 0.4 + 0.6 * Curves.easeOutBack(p) };
+      return {
+        color: s.color,
+        left: s.left,
+        top: s.top,
+        size: s.size,
+        opacity: p,
+        scale: 0.4 + 0.6 * Curves.easeOutBack(p),
+      };
     }),
   };
 }

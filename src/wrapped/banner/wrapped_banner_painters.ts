@@ -5,7 +5,15 @@ import { type Argb, withAlpha, wrappedAccent } from '../wrapped_style';
 /** The drawing calls the banner's painters make; a 2D canvas context has them all. */
 export type BannerContext = Pick<
   CanvasRenderingContext2D,
-  'beginPath' | 'moveTo' | 'quadraticCurveTo' | 'closePath' | 'arc' | 'fill' | 'fillRect' | 'createLinearGradient' | 'createRadialGradient'
+  | 'beginPath'
+  | 'moveTo'
+  | 'quadraticCurveTo'
+  | 'closePath'
+  | 'arc'
+  | 'fill'
+  | 'fillRect'
+  | 'createLinearGradient'
+  | 'createRadialGradient'
 > & { fillStyle: CanvasRenderingContext2D['fillStyle'] };
 
 const amber400: Argb = 0xfffbbf24;
@@ -43,7 +51,9 @@ export function paintBannerStage(c: BannerContext, width: number, height: number
     for (let x = 6; x < width; x += 12) {
       const g = clamp(Math.hypot(x - width / 2, y - height / 2) / (0.6 * longest), 0, 1);
       if (g >= 1) continue;
-      c.fillStyle = dark ? cssColorOf(withAlpha(0xffffffff, 0.07 * (1 - g))) : cssColorOf(withAlpha(0xff101013, 0.06 * (1 - g)));
+      c.fillStyle = dark
+        ? cssColorOf(withAlpha(0xffffffff, 0.07 * (1 - g)))
+        : cssColorOf(withAlpha(0xff101013, 0.06 * (1 - g)));
       c.beginPath();
       c.arc(x, y, 0.9, 0, 2 * Math.PI);
       c.fill();

@@ -64,12 +64,27 @@ export interface WrappedCardLoaderProps {
  * after the view left is dropped. Loads asked for while one runs become one
  * more load after it.
  */
-export function WrappedCardLoader({ yearFor, isDone, builder, context: given, followsData = false, onKept }: WrappedCardLoaderProps) {
+export function WrappedCardLoader({
+  yearFor,
+  isDone,
+  builder,
+  context: given,
+  followsData = false,
+  onKept,
+}: WrappedCardLoaderProps) {
   const own = useWrappedContext();
   const context = given ?? own;
   const platform = useService(Platform);
-  const [{ loaded, settled }, setShown] = useState<{ loaded: WrappedYear | null; settled: boolean }>({ loaded: null, settled: false });
-  const state = useRef({ generation: 0, lastDay: null as number | null, mounted: false, loaded: null as WrappedYear | null });
+  const [{ loaded, settled }, setShown] = useState<{ loaded: WrappedYear | null; settled: boolean }>({
+    loaded: null,
+    settled: false,
+  });
+  const state = useRef({
+    generation: 0,
+    lastDay: null as number | null,
+    mounted: false,
+    loaded: null as WrappedYear | null,
+  });
   const latest = useRef({ yearFor, isDone, context, onKept });
   useLayoutEffect(() => {
     state.current.loaded = loaded;
@@ -163,7 +178,8 @@ function expectedHomeYear(context: WrappedContext): { readonly year: WrappedYear
   const year = today === null ? null : WrappedEntry.homeYear(today);
   if (today === null || year === null || WrappedEntry.homeCardDoneNow(year)) return null;
   const weekStart = context.weekStart();
-  const last = lastHomeYear?.restore === restoreGeneration() && lastHomeYear.day === dayNumberOf(today) ? lastHomeYear.year : null;
+  const last =
+    lastHomeYear?.restore === restoreGeneration() && lastHomeYear.day === dayNumberOf(today) ? lastHomeYear.year : null;
   if (last !== null && last.year === year && last.weekStart === weekStart) return { year: last, pending: false };
   const held = WrappedEntry.heldYearLogged(year, today);
   if (held === null || !held.logged) return null;
@@ -182,7 +198,8 @@ export function WrappedHomeCard({ context }: { readonly context?: WrappedContext
       followsData
       onKept={(year) => {
         const today = entriesToday();
-        lastHomeYear = year === null || today === null ? null : { year, day: dayNumberOf(today), restore: restoreGeneration() };
+        lastHomeYear =
+          year === null || today === null ? null : { year, day: dayNumberOf(today), restore: restoreGeneration() };
       }}
       builder={(loaded, ctx, settled) => {
         const waiting = loaded === null && !settled ? expected : null;
@@ -190,7 +207,12 @@ export function WrappedHomeCard({ context }: { readonly context?: WrappedContext
         if (year === null) return null;
         return (
           <div key={`wrapped-home-${year.year}`} className={styles.arrival}>
-            <WrappedCard year={year} pending={waiting?.pending === true} context={ctx} onClose={() => void WrappedEntry.closeHomeCard(year.year)} />
+            <WrappedCard
+              year={year}
+              pending={waiting?.pending === true}
+              context={ctx}
+              onClose={() => void WrappedEntry.closeHomeCard(year.year)}
+            />
           </div>
         );
       }}
@@ -256,24 +278,65 @@ export function WrappedCard({ year, pending = false, onClose, context }: Wrapped
         data-testid="wrappedCard.open"
         aria-label={l10n.wrapped_cardLabel(String(year.year))}
         onClick={() => void open()}
-        style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', inlineSize: '100%', padding: '16px 18px 18px', border: 'none', background: 'transparent', cursor: 'pointer', textAlign: 'start' }}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          inlineSize: '100%',
+          padding: '16px 18px 18px',
+          border: 'none',
+          background: 'transparent',
+          cursor: 'pointer',
+          textAlign: 'start',
+        }}
       >
         <span aria-hidden="true" style={{ ...monoCss(11, '#8b8af8', 0.14) }}>
           WRAPPED {year.year}
         </span>
-        <span aria-hidden="true" style={{ ...displayCss(30, -0.9, '#f2f2f4'), marginBlockStart: 10, paddingInlineEnd: 30 }}>
+        <span
+          aria-hidden="true"
+          style={{ ...displayCss(30, -0.9, '#f2f2f4'), marginBlockStart: 10, paddingInlineEnd: 30 }}
+        >
           {l10n.wrapped_cardTitle(String(year.year))}
         </span>
-        <span aria-hidden="true" data-testid="wrappedCard.figures" style={{ ...sansCss(14, '#a0a0a8'), marginBlockStart: 8, visibility: pending ? 'hidden' : undefined }}>
+        <span
+          aria-hidden="true"
+          data-testid="wrappedCard.figures"
+          style={{ ...sansCss(14, '#a0a0a8'), marginBlockStart: 8, visibility: pending ? 'hidden' : undefined }}
+        >
           {complete ? figures : l10n.wrapped_soFar(figures)}
         </span>
         <YearStrip year={year} />
         <span
           aria-hidden="true"
-          style={{ marginBlockStart: 16, minBlockSize: 40, boxSizing: 'border-box', padding: '8px 16px', borderRadius: 20, background: '#8b8af8', display: 'inline-flex', alignItems: 'center', gap: 8, maxInlineSize: '100%' }}
+          style={{
+            marginBlockStart: 16,
+            minBlockSize: 40,
+            boxSizing: 'border-box',
+            padding: '8px 16px',
+            borderRadius: 20,
+            background: '#8b8af8',
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 8,
+            maxInlineSize: '100%',
+          }}
         >
-          <span style={{ ...sansCss(15, '#0b0b10', 600), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{l10n.wrapped_watchYourYear}</span>
-          {opening ? <span data-testid="wrappedCard.progress" className={styles.ring} style={ringStyle} /> : <RuriIcon icon={playGlyph} size={12} color="#0b0b10" />}
+          <span
+            style={{
+              ...sansCss(15, '#0b0b10', 600),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {l10n.wrapped_watchYourYear}
+          </span>
+          {opening ? (
+            <span data-testid="wrappedCard.progress" className={styles.ring} style={ringStyle} />
+          ) : (
+            <RuriIcon icon={playGlyph} size={12} color="#0b0b10" />
+          )}
         </span>
       </button>
       <button
@@ -285,7 +348,18 @@ export function WrappedCard({ year, pending = false, onClose, context }: Wrapped
           void AppHaptics.lightImpact();
           onClose();
         }}
-        style={{ position: 'absolute', top: 2, insetInlineEnd: 2, inlineSize: 44, blockSize: 44, border: 'none', background: 'transparent', cursor: 'pointer', display: 'grid', placeItems: 'center' }}
+        style={{
+          position: 'absolute',
+          top: 2,
+          insetInlineEnd: 2,
+          inlineSize: 44,
+          blockSize: 44,
+          border: 'none',
+          background: 'transparent',
+          cursor: 'pointer',
+          display: 'grid',
+          placeItems: 'center',
+        }}
       >
         <RuriIcon icon={closeGlyph} size={15} color={argbToCss(0xff73737c)} />
       </button>
@@ -329,7 +403,12 @@ function YearStrip({ year }: { readonly year: WrappedYear }) {
   }, [year, width, height, offset, cell, gap]);
   return (
     <div ref={host} aria-hidden="true" style={{ alignSelf: 'stretch', marginBlockStart: 16 }}>
-      <canvas ref={canvas} data-testid="wrappedCard.strip" className={styles.strip} style={{ aspectRatio: `${columns + (columns - 1) * gapRatio} / ${7 + 6 * gapRatio}` }} />
+      <canvas
+        ref={canvas}
+        data-testid="wrappedCard.strip"
+        className={styles.strip}
+        style={{ aspectRatio: `${columns + (columns - 1) * gapRatio} / ${7 + 6 * gapRatio}` }}
+      />
     </div>
   );
 }

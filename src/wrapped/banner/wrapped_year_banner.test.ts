@@ -19,7 +19,8 @@ function recorder(): { context: CanvasRenderingContext2D; calls: Call[] } {
       if (key in target) return target[key];
       if (key === 'measureText') return (text: string) => ({ width: text.length * 10 });
       if (key === 'createLinearGradient' || key === 'createRadialGradient') return gradient;
-      return (...args: unknown[]) => calls.push({ name: key, args, fillStyle: target.fillStyle, alpha: target.globalAlpha as number });
+      return (...args: unknown[]) =>
+        calls.push({ name: key, args, fillStyle: target.fillStyle, alpha: target.globalAlpha as number });
     },
     set(target, key: string, value) {
       target[key] = value;
@@ -45,7 +46,9 @@ describe('year banner', () => {
     expect(texts).toContain('311');
     expect(texts).toContain('48');
     expect(calls.filter((c) => c.name === 'quadraticCurveTo')).toHaveLength(16);
-    const amberSquares = calls.filter((c, i) => c.name === 'fill' && c.fillStyle === 'rgba(251, 191, 36, 1)' && calls[i - 1]?.name === 'roundRect');
+    const amberSquares = calls.filter(
+      (c, i) => c.name === 'fill' && c.fillStyle === 'rgba(251, 191, 36, 1)' && calls[i - 1]?.name === 'roundRect',
+    );
     expect(amberSquares).toHaveLength(7);
   });
 

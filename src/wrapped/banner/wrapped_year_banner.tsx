@@ -36,7 +36,16 @@ function line(c: Context, x: number, y: number, strength: number, p: number, wid
 }
 
 /** A counter in tabular mono digits, left to right. */
-function counter(c: Context, value: number, size: number, x: number, y: number, opacity: number, alignEnd = false, maximum = value): void {
+function counter(
+  c: Context,
+  value: number,
+  size: number,
+  x: number,
+  y: number,
+  opacity: number,
+  alignEnd = false,
+  maximum = value,
+): void {
   if (opacity <= 0) return;
   c.font = `500 ${size}px "JetBrains Mono Variable", "JetBrains Mono", monospace`;
   c.letterSpacing = `${-0.065 * size}px`;
@@ -58,7 +67,13 @@ function glyph(c: Context, codePoint: number, size: number, x: number, y: number
 }
 
 /** A story card: gradient, border, shadow, five progress segments; then its content in the area inside. */
-function storyCard(c: Context, card: BannerCard, dark: boolean, hero: boolean, content: (x: number, y: number, w: number, h: number) => void): void {
+function storyCard(
+  c: Context,
+  card: BannerCard,
+  dark: boolean,
+  hero: boolean,
+  content: (x: number, y: number, w: number, h: number) => void,
+): void {
   if (card.opacity <= 0) return;
   const { width: w, height: h } = card;
   c.save();
@@ -77,7 +92,12 @@ function storyCard(c: Context, card: BannerCard, dark: boolean, hero: boolean, c
     c.fill();
     c.restore();
   };
-  shadow(hero ? 12 : 9, hero ? 30 : 20, -4, dark ? withAlpha(0xff000000, 0.55) : withAlpha(0xff1a1a40, hero ? 0.2 : 0.14));
+  shadow(
+    hero ? 12 : 9,
+    hero ? 30 : 20,
+    -4,
+    dark ? withAlpha(0xff000000, 0.55) : withAlpha(0xff1a1a40, hero ? 0.2 : 0.14),
+  );
   if (hero) shadow(4, 30, -6, withAlpha(wrappedAccent, dark ? 0.24 : 0.2));
   const fill = c.createRadialGradient(0.2 * w, 0, 0, 0.2 * w, 0, 1.6 * Math.min(w, h));
   fill.addColorStop(0, '#1d1c2c');
@@ -259,7 +279,10 @@ export function WrappedYearBanner({ frames = pageFrames, reducedMotion }: Wrappe
     paint();
     // Glyphs and digits are drawn once their fonts arrive.
     if (typeof document !== 'undefined' && document.fonts !== undefined) {
-      void Promise.all([document.fonts.load(`900 16px ${iconFont}`), document.fonts.load('500 16px "JetBrains Mono Variable"')]).then(paint, () => undefined);
+      void Promise.all([
+        document.fonts.load(`900 16px ${iconFont}`),
+        document.fonts.load('500 16px "JetBrains Mono Variable"'),
+      ]).then(paint, () => undefined);
     }
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(paint);
     if (box.current !== null) observer?.observe(box.current);
@@ -277,7 +300,12 @@ export function WrappedYearBanner({ frames = pageFrames, reducedMotion }: Wrappe
   }, [dark]);
 
   return (
-    <div ref={box} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} aria-hidden="true" data-testid="wrapped-year-banner">
+    <div
+      ref={box}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+      aria-hidden="true"
+      data-testid="wrapped-year-banner"
+    >
       <canvas ref={canvas} style={{ display: 'block', inlineSize: '100%', blockSize: '100%' }} />
     </div>
   );

@@ -35,7 +35,8 @@ function listOf(document: Record<string, unknown>, key: string): Record<string, 
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) throw new TypeError(`"${key}" of the backup is not a list`);
   return list.map((item: unknown, i) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new TypeError(`"${key}" entry ${i} of the backup is not an object`);
+    if (typeof item !== 'object' || item === null || Array.isArray(item))
+      throw new TypeError(`"${key}" entry ${i} of the backup is not an object`);
     return item as Record<string, unknown>;
   });
 }
@@ -44,9 +45,14 @@ function listOf(document: Record<string, unknown>, key: string): Record<string, 
  * The year in review of a backup file, read in memory: the year of now (or of
  * the debug day when set), the previous year in January.
  */
-export async function wrappedYearFromBackup(files: FileSystem, path: string, weekStart: DayOfWeek): Promise<WrappedYear> {
+export async function wrappedYearFromBackup(
+  files: FileSystem,
+  path: string,
+  weekStart: DayOfWeek,
+): Promise<WrappedYear> {
   const decoded: unknown = JSON.parse(await files.readText(path));
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new TypeError('The backup is not a JSON object');
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded))
+    throw new TypeError('The backup is not a JSON object');
   const document = decoded as Record<string, unknown>;
   const habits = listOf(document, 'habits').map((json) => PowerSyncHabit.fromJson(json));
   const completions = listOf(document, 'completions').map((json) => PowerSyncCompletion.fromJson(json));

@@ -24,7 +24,16 @@ import type { WrappedYear } from './wrapped_year';
 function Scope({ children }: { readonly children?: ReactNode }) {
   return (
     <I18nProvider locale="en-US">
-      <AppLayoutOverride metrics={{ width: 390, height: 844, textScale: 1, viewPadding: noInsets, viewInsets: noInsets, displayFeatures: [] }}>
+      <AppLayoutOverride
+        metrics={{
+          width: 390,
+          height: 844,
+          textScale: 1,
+          viewPadding: noInsets,
+          viewInsets: noInsets,
+          displayFeatures: [],
+        }}
+      >
         <RuriModalHost history={null}>{children}</RuriModalHost>
       </AppLayoutOverride>
     </I18nProvider>
@@ -105,7 +114,9 @@ describe('the year-in-review entries on a real store', () => {
     await until(() => screen.queryByTestId('wrappedCard') !== null, 'the card');
     expect(screen.getByText(/^WRAPPED 2026$/)).not.toBeNull();
     const figures = '2 days of showing up · 2 check-ins';
-    expect(screen.getByText(figures, { exact: false }).textContent).toBe(shows === 'so far' ? `${figures} so far` : figures);
+    expect(screen.getByText(figures, { exact: false }).textContent).toBe(
+      shows === 'so far' ? `${figures} so far` : figures,
+    );
   });
 
   it('stays closed after a same-day reload, comes back on reset, and opens once for two quick taps', async () => {
@@ -205,11 +216,17 @@ describe('the year-in-review entries on a real store', () => {
         <WrappedYearsSettingsSection context={context} />
       </Scope>,
     );
-    await until(() => screen.queryByTestId('settings.wrappedYears')?.textContent?.includes('2025–2026') === true, 'the range');
+    await until(
+      () => screen.queryByTestId('settings.wrappedYears')?.textContent?.includes('2025–2026') === true,
+      'the range',
+    );
     fireEvent.click(screen.getByTestId('settings.wrappedYears'));
     await until(() => screen.queryByTestId('wrapped-year-tiles') !== null, 'the sheet');
     await until(() => screen.queryByTestId('wrappedYear.2025') !== null, 'the tiles');
-    expect([screen.getByTestId('wrappedYear.2026').dataset.highlighted, screen.getByTestId('wrappedYear.2025').dataset.highlighted]).toEqual(['true', undefined]);
+    expect([
+      screen.getByTestId('wrappedYear.2026').dataset.highlighted,
+      screen.getByTestId('wrappedYear.2025').dataset.highlighted,
+    ]).toEqual(['true', undefined]);
     expect(context.pushed).toHaveLength(1);
   });
 

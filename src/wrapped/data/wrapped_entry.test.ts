@@ -28,12 +28,12 @@ describe('WrappedEntry windows', () => {
     [d(2027, 1, 31), 2026, null, 2026, 2026],
     [d(2027, 2, 1), null, null, 2026, 2026],
   ])('on %s: charts %s, home %s, newest %s, season %s', (date, charts, home, newest, season) => {
-    expect([WrappedEntry.chartsYear(date), WrappedEntry.homeYear(date), WrappedEntry.newestYear(date), WrappedEntry.seasonYear(date)]).toEqual([
-      charts,
-      home,
-      newest,
-      season,
-    ]);
+    expect([
+      WrappedEntry.chartsYear(date),
+      WrappedEntry.homeYear(date),
+      WrappedEntry.newestYear(date),
+      WrappedEntry.seasonYear(date),
+    ]).toEqual([charts, home, newest, season]);
   });
 
   it.each([
@@ -81,7 +81,6 @@ async function logAt(habitId: string, at: DateTime, amount = 1): Promise<void> {
   await PowerSyncCompletion.createCompletion(completionAt(at, amount, { habitId }));
 }
 
-
 describeInTimeZones(
   'WrappedEntry with a real store',
   () => {
@@ -104,10 +103,17 @@ describeInTimeZones(
     it('keeps the home-card and watched keys apart, and reset clears both, each with one change', async () => {
       const start = WrappedEntry.changes.value;
       await WrappedEntry.closeHomeCard(2025);
-      expect([await WrappedEntry.watched(2025), await WrappedEntry.homeCardDone(2025), WrappedEntry.changes.value - start]).toEqual([false, true, 1]);
+      expect([
+        await WrappedEntry.watched(2025),
+        await WrappedEntry.homeCardDone(2025),
+        WrappedEntry.changes.value - start,
+      ]).toEqual([false, true, 1]);
       await test.preferences.set('wrapped_2025_watched', true);
       await WrappedEntry.reset(2025);
-      expect(test.preferences.keys().has('wrapped_2025_watched') || test.preferences.keys().has('wrapped_2025_homeCardClosed')).toBe(false);
+      expect(
+        test.preferences.keys().has('wrapped_2025_watched') ||
+          test.preferences.keys().has('wrapped_2025_homeCardClosed'),
+      ).toBe(false);
       expect([await WrappedEntry.homeCardDone(2025), WrappedEntry.changes.value - start]).toEqual([false, 2]);
     });
 
@@ -125,7 +131,9 @@ describeInTimeZones(
       await until(() => context.pushed.length > 0, 'the player');
       expect(context.pushed).toHaveLength(1);
       expect(await WrappedEntry.watched(2026)).toBe(true);
-      expect(notifications.calls.filter((call) => call.method === 'cancel')).toEqual([{ method: 'cancel', id: wrappedNotificationId(2026) }]);
+      expect(notifications.calls.filter((call) => call.method === 'cancel')).toEqual([
+        { method: 'cancel', id: wrappedNotificationId(2026) },
+      ]);
       expect(WrappedEntry.changes.value).toBe(start);
       context.closeAll();
       await first;
@@ -198,10 +206,18 @@ describeInTimeZones(
       // A run across the new year, logs at other offsets and a December 31 evening stored in UTC.
       for (let day = 0; day < 12; day++) await logAt(daily.id, DateTime.local(2025, 12, 26 + day, 21));
       await logAt(daily.id, DateTime.local(2024, 6, 3, 7), 2);
-      await PowerSyncCompletion.createCompletion(completionAt(DateTime.utc(2025, 7, 1, 23, 30), 1, { habitId: daily.id, timezoneOffsetInMinutes: 120 }));
-      await PowerSyncCompletion.createCompletion(completionAt(DateTime.utc(2026, 1, 1, 2), 1, { habitId: daily.id, timezoneOffsetInMinutes: -300 }));
+      await PowerSyncCompletion.createCompletion(
+        completionAt(DateTime.utc(2025, 7, 1, 23, 30), 1, { habitId: daily.id, timezoneOffsetInMinutes: 120 }),
+      );
+      await PowerSyncCompletion.createCompletion(
+        completionAt(DateTime.utc(2026, 1, 1, 2), 1, { habitId: daily.id, timezoneOffsetInMinutes: -300 }),
+      );
       const weekly = await storeHabit({ name: 'Weekly', createdAt: DateTime.local(2025, 1, 1, 8), orderIndex: 0 });
-      await storeInterval(weekly.id, { type: 'week', startDate: DateTime.utc(2025, 1, 1), requiredNumberOfCompletions: 2 });
+      await storeInterval(weekly.id, {
+        type: 'week',
+        startDate: DateTime.utc(2025, 1, 1),
+        requiredNumberOfCompletions: 2,
+      });
       for (const day of [2, 3, 9, 28, 30]) await logAt(weekly.id, DateTime.local(2025, 12, day, 10));
       await logAt(weekly.id, DateTime.local(2026, 1, 2, 10));
       const inverse = await storeHabit({ name: 'Inverse', createdAt: DateTime.local(2024, 1, 1, 8), isInverse: true });

@@ -17,7 +17,12 @@ import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { db, hasStoreHandle } from '../../shared/power_sync/store_handle';
 import { ValueNotifier } from '../../shared/value_notifier';
-import { computeWrappedYearInBackground, wrappedYearsInBackground, type WrappedInput, type WrappedPackedInput } from './wrapped_jobs';
+import {
+  computeWrappedYearInBackground,
+  wrappedYearsInBackground,
+  type WrappedInput,
+  type WrappedPackedInput,
+} from './wrapped_jobs';
 import { countedDaysOf, holdsLoggedDay } from './wrapped_home_expectation';
 import { countsInReview } from './wrapped_year_compute';
 import type { WrappedYear } from './wrapped_year';
@@ -93,7 +98,8 @@ function completionsHash(packed: PackedCompletions): number {
 /** The year of the earliest local date among the completions (a date at its own offset), or null without any. */
 function firstLocalYear(packed: PackedCompletions): number | null {
   let first = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < packed.dateMicros.length; i++) first = Math.min(first, packed.dateMicros[i] + packed.offsets[i] * microsPerMinute);
+  for (let i = 0; i < packed.dateMicros.length; i++)
+    first = Math.min(first, packed.dateMicros[i] + packed.offsets[i] * microsPerMinute);
   return first === Number.POSITIVE_INFINITY ? null : DateTime.fromMicrosecondsSinceEpoch(first, true).year;
 }
 
@@ -300,9 +306,16 @@ export const WrappedEntry = {
   watchData(listener: () => void): () => void {
     if (!hasStoreHandle()) return () => undefined;
     const abort = new AbortController();
-    db().onChange({ onChange: () => listener() }, { tables: ['habits', 'intervals'], throttleMs: 100, signal: abort.signal });
+    db().onChange(
+      { onChange: () => listener() },
+      { tables: ['habits', 'intervals'], throttleMs: 100, signal: abort.signal },
+    );
     const completions = container().isRegistered(CompletionsRepository)
-      ? container().get(CompletionsRepository).watchCompletionsByHabit().pipe(skip(1)).subscribe({ next: () => listener(), error: () => undefined })
+      ? container()
+          .get(CompletionsRepository)
+          .watchCompletionsByHabit()
+          .pipe(skip(1))
+          .subscribe({ next: () => listener(), error: () => undefined })
       : null;
     return () => {
       abort.abort();
@@ -359,7 +372,8 @@ export const WrappedEntry = {
     const newest = WrappedEntry.newestYear(today);
     const fingerprint = wrappedYearsFingerprint(input, today);
     if (yearsCache?.fingerprint === fingerprint) return yearsCache.years;
-    const years = first > newest ? [] : await wrappedYearsInBackground(container().get(Platform).background, input, first, newest);
+    const years =
+      first > newest ? [] : await wrappedYearsInBackground(container().get(Platform).background, input, first, newest);
     yearsCache = { fingerprint, years };
     return years;
   },

@@ -5,7 +5,14 @@ import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completi
 import { countedDaysOf, holdsLoggedDay, pendingYear } from './wrapped_home_expectation';
 
 const completion = (date: string, amount = 1, offset = 0) =>
-  PowerSyncCompletion.fromJson({ id: `${date}-${amount}`, date, habitId: 'h', timezoneOffsetInMinutes: offset, amountOfCompletions: amount, note: null });
+  PowerSyncCompletion.fromJson({
+    id: `${date}-${amount}`,
+    date,
+    habitId: 'h',
+    timezoneOffsetInMinutes: offset,
+    amountOfCompletions: amount,
+    note: null,
+  });
 
 describe('the home card before its year is computed', () => {
   const today = DateTime.local(2026, 12, 28, 10);
@@ -21,7 +28,11 @@ describe('the home card before its year is computed', () => {
     ['only last year', [[completion('2025-12-31T12:00:00.000Z')]], false],
     ['only today, which the review leaves out', [[completion('2026-12-28T08:00:00.000Z')]], false],
     ['a zero amount', [[completion('2026-06-01T12:00:00.000Z', 0)]], false],
-    ['the year by its local day: UTC Dec 31 of last year is January 1 at +02:00', [[completion('2025-12-31T23:00:00.000Z', 1, 120)]], true],
+    [
+      'the year by its local day: UTC Dec 31 of last year is January 1 at +02:00',
+      [[completion('2025-12-31T23:00:00.000Z', 1, 120)]],
+      true,
+    ],
     ['in the second list', [[completion('2025-01-01T12:00:00.000Z')], [completion('2026-02-01T12:00:00.000Z')]], true],
     ['no lists', [], false],
   ])('%s', (_, lists, expected) => {

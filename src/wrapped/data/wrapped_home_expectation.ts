@@ -6,7 +6,10 @@ import { WrappedYear } from './wrapped_year';
 
 /** The days of `year` a review counts as of `today`: January 1 up to the day before today (December 31 at the latest). */
 export function countedDaysOf(year: number, today: DateTime): { readonly from: DayNumber; readonly to: DayNumber } {
-  return { from: dayNumberOfDate(year, 1, 1), to: minDay(dayNumberOfDate(year, 12, 31), addDays(dayNumberOf(today), -1)) };
+  return {
+    from: dayNumberOfDate(year, 1, 1),
+    to: minDay(dayNumberOfDate(year, 12, 31), addDays(dayNumberOf(today), -1)),
+  };
 }
 
 /**
@@ -15,7 +18,11 @@ export function countedDaysOf(year: number, today: DateTime): { readonly from: D
  * days and days before a habit's start aside. Each list is searched from its
  * end, where a list in store order keeps its newest rows.
  */
-export function holdsLoggedDay(lists: readonly (readonly PowerSyncCompletion[])[], from: DayNumber, to: DayNumber): boolean {
+export function holdsLoggedDay(
+  lists: readonly (readonly PowerSyncCompletion[])[],
+  from: DayNumber,
+  to: DayNumber,
+): boolean {
   if (to < from) return false;
   for (const list of lists) {
     for (let i = list.length - 1; i >= 0; i--) {

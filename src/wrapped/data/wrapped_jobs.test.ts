@@ -42,7 +42,9 @@ describe('the year in review on a worker thread', () => {
     const inThread = WrappedYear.compute(completions, habits, intervals, now, 'monday', 2026);
     expect((await computeWrappedYearInBackground(runner, input, 2026)).toData()).toEqual(inThread.toData());
     expect(packed.dateMicros.length).toBe(completions.length);
-    expect((await wrappedYearsInBackground(runner, input, 2025, 2026)).map((year) => year.toData())).toEqual([inThread.toData()]);
+    expect((await wrappedYearsInBackground(runner, input, 2025, 2026)).map((year) => year.toData())).toEqual([
+      inThread.toData(),
+    ]);
     expect(packed.idEnds.length).toBe(completions.length);
   });
 });

@@ -2,7 +2,13 @@ import type { BackgroundRunner } from '../../platform/background';
 import { DateTime } from '../../shared/date_time';
 import { resolveEnumName } from '../../shared/enum_resolve';
 import { DayOfWeekValues, type DayOfWeek } from '../../shared/models/enums';
-import { copyOfPacked, packCompletionsInTasks, packedBuffers, unpackCompletions, type PackedCompletions } from '../../shared/models/completion_columns';
+import {
+  copyOfPacked,
+  packCompletionsInTasks,
+  packedBuffers,
+  unpackCompletions,
+  type PackedCompletions,
+} from '../../shared/models/completion_columns';
 import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
@@ -45,7 +51,9 @@ export interface WrappedPackedInput extends Omit<WrappedInput, 'completions'> {
 export async function wrappedInputData(input: WrappedInput | WrappedPackedInput): Promise<WrappedInputData> {
   const completions = input.completions;
   return {
-    completions: Array.isArray(completions) ? await packCompletionsInTasks(completions) : copyOfPacked(completions as PackedCompletions),
+    completions: Array.isArray(completions)
+      ? await packCompletionsInTasks(completions)
+      : copyOfPacked(completions as PackedCompletions),
     habits: input.habits.map((habit) => habit.toJson()),
     intervals: input.intervals.map((interval) => interval.toJson()),
     nowMicroseconds: input.now.microsecondsSinceEpoch,
@@ -69,31 +77,69 @@ function inputOf(data: WrappedInputData): WrappedInput {
 export function wrappedYearsOf(input: WrappedInput, first: number, newest: number): WrappedYear[] {
   const years: WrappedYear[] = [];
   for (let year = newest; year >= first; year--) {
-    const computed = WrappedYear.compute(input.completions, input.habits, input.intervals, input.now, input.weekStart, year, input.legacyStreakEngine);
+    const computed = WrappedYear.compute(
+      input.completions,
+      input.habits,
+      input.intervals,
+      input.now,
+      input.weekStart,
+      year,
+      input.legacyStreakEngine,
+    );
     if (computed.showed >= 1) years.push(computed);
   }
   return years;
 }
 
 /** The background job form of `WrappedYear.compute`. */
-export function computeWrappedYearJob(request: { readonly input: WrappedInputData; readonly year: number }): WrappedYearData {
+export function computeWrappedYearJob(request: {
+  readonly input: WrappedInputData;
+  readonly year: number;
+}): WrappedYearData {
   const input = inputOf(request.input);
-  return WrappedYear.compute(input.completions, input.habits, input.intervals, input.now, input.weekStart, request.year, input.legacyStreakEngine).toData();
+  return WrappedYear.compute(
+    input.completions,
+    input.habits,
+    input.intervals,
+    input.now,
+    input.weekStart,
+    request.year,
+    input.legacyStreakEngine,
+  ).toData();
 }
 
 /** The background job form of `wrappedYearsOf`. */
-export function wrappedYearsJob(request: { readonly input: WrappedInputData; readonly first: number; readonly newest: number }): WrappedYearData[] {
+export function wrappedYearsJob(request: {
+  readonly input: WrappedInputData;
+  readonly first: number;
+  readonly newest: number;
+}): WrappedYearData[] {
   return wrappedYearsOf(inputOf(request.input), request.first, request.newest).map((year) => year.toData());
 }
 
-export async function computeWrappedYearInBackground(runner: BackgroundRunner, input: WrappedInput | WrappedPackedInput, year: number): Promise<WrappedYear> {
+export async function computeWrappedYearInBackground(
+  runner: BackgroundRunner,
+  input: WrappedInput | WrappedPackedInput,
+  year: number,
+): Promise<WrappedYear> {
   const data = await wrappedInputData(input);
   // The packed columns are moved to the worker instead of copied: at years of history they are megabytes.
-  return WrappedYear.from(await runner.run('computeWrappedYear', { input: data, year }, { transfer: packedBuffers(data.completions) }));
+  return WrappedYear.from(
+    await runner.run('computeWrappedYear', { input: data, year }, { transfer: packedBuffers(data.completions) }),
+  );
 }
 
-export async function wrappedYearsInBackground(runner: BackgroundRunner, input: WrappedInput | WrappedPackedInput, first: number, newest: number): Promise<WrappedYear[]> {
+export async function wrappedYearsInBackground(
+  runner: BackgroundRunner,
+  input: WrappedInput | WrappedPackedInput,
+  first: number,
+  newest: number,
+): Promise<WrappedYear[]> {
   const data = await wrappedInputData(input);
-  const years = await runner.run('wrappedYears', { input: data, first, newest }, { transfer: packedBuffers(data.completions) });
+  const years = await runner.run(
+    'wrappedYears',
+    { input: data, first, newest },
+    { transfer: packedBuffers(data.completions) },
+  );
   return years.map((year) => WrappedYear.from(year));
 }

@@ -20,7 +20,9 @@ describeInTimeZones('the sample years', () => {
   it('gives every sample a year; the missed July 13 leaves July 13 to 15 uncovered', () => {
     for (const sample of WrappedSampleValues) expect(wrappedSampleYear(sample, 'sunday').habitCount).toBeGreaterThan(0);
     const plants = wrappedSampleYear('everyFewDays', 'monday').habits[0];
-    const july13 = DateTime.utc(2026, 7, 13).millisecondsSinceEpoch / 86_400_000 - DateTime.utc(2026, 1, 1).millisecondsSinceEpoch / 86_400_000;
+    const july13 =
+      DateTime.utc(2026, 7, 13).millisecondsSinceEpoch / 86_400_000 -
+      DateTime.utc(2026, 1, 1).millisecondsSinceEpoch / 86_400_000;
     expect(plants.codes.slice(july13 - 3, july13 + 4)).toEqual([3, -2, -2, 0, 0, 0, 3]);
     expect(plants.codes.filter((code) => code === 0)).toHaveLength(3);
     expect(wrappedSampleYear('weeks', 'monday').habits[0]).toMatchObject({ unit: 'weeks', weekly: true });
@@ -57,12 +59,17 @@ describe('backup years', () => {
       intervals: intervals.map((i) => i.toJson()),
       completions: completions.map((c) => c.toJson()),
     });
-    const files = await filesWith({ '/documents/my-backup.json': text, '/documents/bad-backup.json': '{"habits": [1]}' });
+    const files = await filesWith({
+      '/documents/my-backup.json': text,
+      '/documents/bad-backup.json': '{"habits": [1]}',
+    });
     WrappedEntry.debugDay.value = DateTime.local(2027, 1, 5);
     try {
       const year = await wrappedYearFromBackup(files, '/documents/my-backup.json', 'monday');
       expect([year.year, year.showed, year.elapsedDays]).toEqual([2026, 21, 365]);
-      await expect(wrappedYearFromBackup(files, '/documents/bad-backup.json', 'monday')).rejects.toThrow('"habits" entry 0 of the backup is not an object');
+      await expect(wrappedYearFromBackup(files, '/documents/bad-backup.json', 'monday')).rejects.toThrow(
+        '"habits" entry 0 of the backup is not an object',
+      );
     } finally {
       WrappedEntry.debugDay.value = null;
     }

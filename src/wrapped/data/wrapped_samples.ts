@@ -6,7 +6,16 @@ import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_s
 import { WrappedYear } from './wrapped_year';
 
 /** Made-up data sets that exercise the review's special cases. */
-export const WrappedSampleValues = ['decemberThird', 'decemberTwentieth', 'decemberLate', 'tiny', 'tinyDecember', 'weeks', 'months', 'everyFewDays'] as const;
+export const WrappedSampleValues = [
+  'decemberThird',
+  'decemberTwentieth',
+  'decemberLate',
+  'tiny',
+  'tinyDecember',
+  'weeks',
+  'months',
+  'everyFewDays',
+] as const;
 export type WrappedSample = (typeof WrappedSampleValues)[number];
 
 export const wrappedSampleLabels: Readonly<Record<WrappedSample, string>> = {
@@ -55,7 +64,11 @@ function habitsOf(sample: WrappedSample): SampleHabit[] {
   switch (sample) {
     case 'decemberThird':
       return [
-        { ...read, created: [12, 3], days: dec(3, 4, 5, 7, 8, 10, 11, 12, 14, 16, 17, 19, 23, 24, 25, 26, 27, 28, 29, 30, 31) },
+        {
+          ...read,
+          created: [12, 3],
+          days: dec(3, 4, 5, 7, 8, 10, 11, 12, 14, 16, 17, 19, 23, 24, 25, 26, 27, 28, 29, 30, 31),
+        },
         { ...run, created: [12, 3], days: dec(3, 5, 8, 10, 12, 17, 23, 24, 26, 27, 29, 31) },
       ];
     case 'decemberTwentieth':
@@ -67,8 +80,25 @@ function habitsOf(sample: WrappedSample): SampleHabit[] {
       return [{ ...read, created: [12, 28], days: dec(28, 30) }];
     case 'tiny':
       return [
-        { ...read, created: [3, 1], days: [[3, 3], [3, 4], [3, 5], [6, 8], [9, 21]] },
-        { ...run, created: [3, 1], days: [[3, 4], [4, 12]] },
+        {
+          ...read,
+          created: [3, 1],
+          days: [
+            [3, 3],
+            [3, 4],
+            [3, 5],
+            [6, 8],
+            [9, 21],
+          ],
+        },
+        {
+          ...run,
+          created: [3, 1],
+          days: [
+            [3, 4],
+            [4, 12],
+          ],
+        },
       ];
     case 'tinyDecember':
       return [{ ...read, created: [10, 10], days: dec(5, 6, 12, 19) }];
@@ -109,7 +139,11 @@ function habitsOf(sample: WrappedSample): SampleHabit[] {
           icon: 'sprout',
           color: 'green',
           created: [6, 1],
-          days: every([6, 1], (d) => Math.round((d.millisecondsSinceEpoch - june) / 86_400_000) % 3 === 0 && !(d.month === 7 && d.day === 13)),
+          days: every(
+            [6, 1],
+            (d) =>
+              Math.round((d.millisecondsSinceEpoch - june) / 86_400_000) % 3 === 0 && !(d.month === 7 && d.day === 13),
+          ),
           goal: 'everyNDays',
           every: 3,
         },

@@ -91,6 +91,14 @@ describe('teaser', () => {
 
   it('writes the sample figures in the locale', () => {
     const l10n = fallbackAppLocalizations();
-    expect(previews().map((p) => p.figure(l10n))).toEqual(['July · 92%', expect.stringContaining('3') as string, '87%', '21 days', '23 days', '19 days', expect.stringContaining('731') as string]);
+    expect(previews().map((p) => p.figure(l10n))).toEqual([
+      'July · 92%',
+      expect.stringContaining('3') as string,
+      '87%',
+      '21 days',
+      '23 days',
+      '19 days',
+      expect.stringContaining('731') as string,
+    ]);
   });
 });

@@ -54,7 +54,18 @@ const patternAlpha = (i: number): number => sampleAlphas[samplePattern[((i % 16)
 const gold = 0xfffbbf24;
 
 /** A square of a sample picture: opacity 1, everything else as given. */
-function sample(x: number, y: number, size: number, color: Argb, { pop = false, delay = 0, glow = false, ring = null }: { pop?: boolean; delay?: number; glow?: boolean; ring?: Argb | null } = {}): SquareState {
+function sample(
+  x: number,
+  y: number,
+  size: number,
+  color: Argb,
+  {
+    pop = false,
+    delay = 0,
+    glow = false,
+    ring = null,
+  }: { pop?: boolean; delay?: number; glow?: boolean; ring?: Argb | null } = {},
+): SquareState {
   return new SquareState(x, y, size, color, 1, false, ring, glow, pop, delay);
 }
 
@@ -85,11 +96,17 @@ const drawMonth: PreviewDraw = (x, y, w, h, base) => {
   const oy = y + (h - gh) / 2;
   return Array.from({ length: 12 }, (_, i) => {
     const bright = i === 6;
-    return sample(ox + (i % 4) * (f + gap), oy + Math.floor(i / 4) * (f + gap), f, bright ? 0xff8b8af8 : withAlpha(0xff8b8af8, 0.22), {
-      pop: true,
-      glow: bright,
-      delay: base + (bright ? 420 : 30 * i),
-    });
+    return sample(
+      ox + (i % 4) * (f + gap),
+      oy + Math.floor(i / 4) * (f + gap),
+      f,
+      bright ? 0xff8b8af8 : withAlpha(0xff8b8af8, 0.22),
+      {
+        pop: true,
+        glow: bright,
+        delay: base + (bright ? 420 : 30 * i),
+      },
+    );
   });
 };
 
@@ -107,7 +124,15 @@ const drawTop: PreviewDraw = (x, y, w, h, base) => {
     for (let i = 0; i < 2 * f; i++) {
       const column = i % f;
       const row = Math.floor(i / f);
-      out.push(sample(ox + column * g, oy + 3.1 * g * m + row * g, g - 1.5, withAlpha(color, patternAlpha(7 * i + 5 * (m - 1) - 6)), { pop: true, delay: base + 90 * m + 12 * column }));
+      out.push(
+        sample(
+          ox + column * g,
+          oy + 3.1 * g * m + row * g,
+          g - 1.5,
+          withAlpha(color, patternAlpha(7 * i + 5 * (m - 1) - 6)),
+          { pop: true, delay: base + 90 * m + 12 * column },
+        ),
+      );
     }
   });
   return out;
@@ -120,7 +145,13 @@ const drawConsistent: PreviewDraw = (x, y, w, h, base) => {
   const color = 0xffa3e635;
   return Array.from({ length: 100 }, (_, i) => {
     const full = i <= 86;
-    return sample(ox + (i % 10) * pitch, oy + Math.floor(i / 10) * pitch, pitch - 1.4, full ? color : withAlpha(color, 0.12), { pop: full, delay: base + 8 * i });
+    return sample(
+      ox + (i % 10) * pitch,
+      oy + Math.floor(i / 10) * pitch,
+      pitch - 1.4,
+      full ? color : withAlpha(color, 0.12),
+      { pop: full, delay: base + 8 * i },
+    );
   });
 };
 
@@ -135,7 +166,8 @@ const drawStreak: PreviewDraw = (x, y, w, h, base) => {
     const px = ox + Math.floor(i / 7) * pitch;
     const py = oy + (i % 7) * pitch;
     const order = i - runStart;
-    if (order >= 0 && order < 21) return sample(px, py, pitch - 1.6, color, { pop: true, delay: base + 200 + 30 * order });
+    if (order >= 0 && order < 21)
+      return sample(px, py, pitch - 1.6, color, { pop: true, delay: base + 200 + 30 * order });
     return sample(px, py, pitch - 1.6, withAlpha(color, 0.3 * patternAlpha(7 * i - 1)), { delay: base });
   });
 };
@@ -152,7 +184,9 @@ const drawPerfect: PreviewDraw = (x, y, w, h, base) => {
     const px = ox + (i % 7) * pitch;
     const py = oy + Math.floor(i / 7) * pitch;
     if (perfectGold.has(i)) return sample(px, py, pitch - 3, gold, { pop: true, delay: base + 100 + 45 * k++ });
-    return sample(px, py, pitch - 3, perfectPale.has(i) ? withAlpha(gold, 0.32) : withAlpha(wrappedAccent, 0.08), { delay: base });
+    return sample(px, py, pitch - 3, perfectPale.has(i) ? withAlpha(gold, 0.32) : withAlpha(wrappedAccent, 0.08), {
+      delay: base,
+    });
   });
 };
 
@@ -164,7 +198,12 @@ const drawGoing: PreviewDraw = (x, y, w, h, base) => {
   const color = 0xff4ade80;
   return Array.from({ length: 19 }, (_, i) => {
     const last = i === 18;
-    return sample(ox + (i % 7) * f, oy + Math.floor(i / 7) * f, side, color, { pop: true, delay: base + 40 * i, glow: last, ring: last ? color : null });
+    return sample(ox + (i % 7) * f, oy + Math.floor(i / 7) * f, side, color, {
+      pop: true,
+      delay: base + 40 * i,
+      glow: last,
+      ring: last ? color : null,
+    });
   });
 };
 
@@ -186,13 +225,55 @@ let previewTable: readonly Preview[] | null = null;
 /** The previews a teaser may show, in order. */
 export function previews(): readonly Preview[] {
   previewTable ??= [
-    { id: 'month', color: 0xff8b8af8, title: (l) => l.wrapped_cardBestMonth, figure: () => `${WS.capitalized(WS.monthName(6))} · ${WS.percent(92)}`, draw: drawMonth },
-    { id: 'top', color: 0xff60a5fa, title: (l) => l.wrapped_cardTopHabits, figure: (l) => l.wrapped_habitsCount(3), draw: drawTop },
-    { id: 'consistent', color: 0xffa3e635, title: (l) => l.wrapped_cardConsistent, figure: () => WS.percent(87), draw: drawConsistent },
-    { id: 'streak', color: 0xff22d3ee, title: (l) => l.wrapped_cardStreak, figure: (l) => daysText(l, 21), draw: drawStreak },
-    { id: 'perfect', color: 0xfffbbf24, title: (l) => l.wrapped_cardPerfect, figure: (l) => daysText(l, 23), draw: drawPerfect },
-    { id: 'going', color: 0xff4ade80, title: (l) => l.wrapped_cardGoing, figure: (l) => daysText(l, 19), draw: drawGoing },
-    { id: 'checkins', color: 0xfffb923c, title: (l) => l.wrapped_cardCheckins, figure: (l) => l.wrapped_checkinsCount(731, WS.number(731)), draw: drawCheckins },
+    {
+      id: 'month',
+      color: 0xff8b8af8,
+      title: (l) => l.wrapped_cardBestMonth,
+      figure: () => `${WS.capitalized(WS.monthName(6))} · ${WS.percent(92)}`,
+      draw: drawMonth,
+    },
+    {
+      id: 'top',
+      color: 0xff60a5fa,
+      title: (l) => l.wrapped_cardTopHabits,
+      figure: (l) => l.wrapped_habitsCount(3),
+      draw: drawTop,
+    },
+    {
+      id: 'consistent',
+      color: 0xffa3e635,
+      title: (l) => l.wrapped_cardConsistent,
+      figure: () => WS.percent(87),
+      draw: drawConsistent,
+    },
+    {
+      id: 'streak',
+      color: 0xff22d3ee,
+      title: (l) => l.wrapped_cardStreak,
+      figure: (l) => daysText(l, 21),
+      draw: drawStreak,
+    },
+    {
+      id: 'perfect',
+      color: 0xfffbbf24,
+      title: (l) => l.wrapped_cardPerfect,
+      figure: (l) => daysText(l, 23),
+      draw: drawPerfect,
+    },
+    {
+      id: 'going',
+      color: 0xff4ade80,
+      title: (l) => l.wrapped_cardGoing,
+      figure: (l) => daysText(l, 19),
+      draw: drawGoing,
+    },
+    {
+      id: 'checkins',
+      color: 0xfffb923c,
+      title: (l) => l.wrapped_cardCheckins,
+      figure: (l) => l.wrapped_checkinsCount(731, WS.number(731)),
+      draw: drawCheckins,
+    },
   ];
   return previewTable;
 }
@@ -256,17 +337,30 @@ export function teaserLayouts(context: TeaserContext, tick: number): readonly [S
   const a: SquareState[] = [];
   const b: SquareState[] = [];
   context.panels.forEach((panel, i) => {
-    let squares = panel.preview.draw(panel.box.x, panel.box.y, panel.box.width, panel.box.height, tick === 0 ? 250 + 140 * i : 60);
-    if (highlighted !== null && highlighted !== i) squares = squares.map((s) => s.copyWith({ opacity: 0.32, pop: false, delay: 0 }));
+    let squares = panel.preview.draw(
+      panel.box.x,
+      panel.box.y,
+      panel.box.width,
+      panel.box.height,
+      tick === 0 ? 250 + 140 * i : 60,
+    );
+    if (highlighted !== null && highlighted !== i)
+      squares = squares.map((s) => s.copyWith({ opacity: 0.32, pop: false, delay: 0 }));
     if (a.length + squares.length <= poolALimit) a.push(...squares);
     else b.push(...squares);
   });
-  const from = (list: SquareState[]): SquareLayout => (j) => list[j] ?? waveHidden(j);
+  const from =
+    (list: SquareState[]): SquareLayout =>
+    (j) =>
+      list[j] ?? waveHidden(j);
   return [from(a), from(b)];
 }
 
 /** Icons of a day tile: the first four habits, in order, with a code of 1 or more on that day. */
-export function dayIcons(habits: readonly { readonly icon: string; readonly codes: readonly number[] }[], day: number): string[] {
+export function dayIcons(
+  habits: readonly { readonly icon: string; readonly codes: readonly number[] }[],
+  day: number,
+): string[] {
   return habits
     .filter((h) => (h.codes[day] ?? -3) >= 1)
     .slice(0, 4)

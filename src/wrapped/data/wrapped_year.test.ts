@@ -31,7 +31,14 @@ describeInTimeZones('WrappedYear.compute', (zone) => {
     ['a future year', [2023, 6, 1]],
   ] as const)('%s counts no day and no habit', (_, [y, m, d]) => {
     const now = DateTime.local(y, m, d, 10);
-    const year = WrappedYear.compute(logs(daysFrom(day(2023, 12, 1), day(2024, 1, 1))), [habit()], [goalFrom({ from: day(2023, 1, 1) })], now, 'monday', 2024);
+    const year = WrappedYear.compute(
+      logs(daysFrom(day(2023, 12, 1), day(2024, 1, 1))),
+      [habit()],
+      [goalFrom({ from: day(2023, 1, 1) })],
+      now,
+      'monday',
+      2024,
+    );
     expect(year.elapsedDays).toBe(0);
     expect(year.habits).toEqual([]);
     expect(year.levels.every((level) => level === -3)).toBe(true);
@@ -42,7 +49,14 @@ describeInTimeZones('WrappedYear.compute', (zone) => {
   it('codes days up to yesterday on a day the clocks change', () => {
     const dstNoon = DateTime.local(dy, dm, dd, 12);
     const days = daysFrom(day(2024, 1, 10), addDays(dst, -1)).filter((d) => d !== day(2024, 2, 1));
-    const year = WrappedYear.compute(logs(days), [habit()], [goalFrom({ from: day(2024, 1, 1) })], dstNoon, 'monday', 2024);
+    const year = WrappedYear.compute(
+      logs(days),
+      [habit()],
+      [goalFrom({ from: day(2024, 1, 1) })],
+      dstNoon,
+      'monday',
+      2024,
+    );
     const [h] = year.habits;
     expect(year.elapsedDays).toBe(index(dst));
     expect(h.codes[index(day(2024, 1, 9))]).toBe(0);
@@ -62,7 +76,14 @@ describeInTimeZones('WrappedYear.compute', (zone) => {
   it('marks an off weekday -2, and a lone weekdays habit makes it a rest day of the list', () => {
     // Monday, Wednesday, Friday.
     const goal = goalFrom({ from: day(2024, 1, 1), type: 'weekdays', weekdaysMask: 0b10101 });
-    const year = WrappedYear.compute(logs([day(2024, 1, 1), day(2024, 1, 3)]), [habit()], [goal], DateTime.local(2024, 1, 10, 12), 'monday', 2024);
+    const year = WrappedYear.compute(
+      logs([day(2024, 1, 1), day(2024, 1, 3)]),
+      [habit()],
+      [goal],
+      DateTime.local(2024, 1, 10, 12),
+      'monday',
+      2024,
+    );
     const [h] = year.habits;
     expect(h.codes.slice(0, 9)).toEqual([3, -2, 3, -2, 0, -2, -2, 0, -2]);
     expect(year.levels.slice(0, 9)).toEqual([3, -2, 3, -2, 0, -2, -2, 0, -2]);
@@ -74,7 +95,14 @@ describeInTimeZones('WrappedYear.compute', (zone) => {
   ])('every 3 days (filled marks %s): covered days are rest days', (fill, codes) => {
     const goal = goalFrom({ from: day(2024, 1, 1), type: 'everyNDays', intervalDays: 3 });
     const h = habitWith({ id: 'h1', createdAt: DateTime.local(2024, 1, 1, 8), fillMetPeriods: fill });
-    const year = WrappedYear.compute(logs([day(2024, 1, 1), day(2024, 1, 5)]), [h], [goal], DateTime.local(2024, 1, 8, 12), 'monday', 2024);
+    const year = WrappedYear.compute(
+      logs([day(2024, 1, 1), day(2024, 1, 5)]),
+      [h],
+      [goal],
+      DateTime.local(2024, 1, 8, 12),
+      'monday',
+      2024,
+    );
     expect(year.habits[0].codes.slice(0, 7)).toEqual(codes);
     expect(year.habits[0].unit).toBe('checkIns');
   });
@@ -92,7 +120,11 @@ describeInTimeZones('WrappedYear.compute', (zone) => {
 
   it('takes streaks as of now on January 1, and as of December 31 23:59 from January 2 on', () => {
     const days = daysFrom(day(2023, 12, 20), day(2024, 1, 1));
-    const args = [logs(days), [habitWith({ createdAt: DateTime.local(2023, 12, 1, 8) })], [goalFrom({ from: day(2023, 12, 1) })]] as const;
+    const args = [
+      logs(days),
+      [habitWith({ createdAt: DateTime.local(2023, 12, 1, 8) })],
+      [goalFrom({ from: day(2023, 12, 1) })],
+    ] as const;
     expect(WrappedYear.compute(...args, DateTime.local(2024, 1, 1, 18), 'monday', 2023).habits[0].current).toBe(13);
     expect(WrappedYear.compute(...args, DateTime.local(2024, 1, 2, 9), 'monday', 2023).habits[0].current).toBe(12);
     expect(WrappedYear.compute(...args, DateTime.local(2024, 1, 2, 9), 'monday', 2023).habits[0].best).toEqual({
@@ -107,7 +139,14 @@ describeInTimeZones('WrappedYear.compute', (zone) => {
     const days = [...daysFrom(day(2023, 12, 10), day(2024, 1, 20))];
     const h = habitWith({ createdAt: DateTime.local(2023, 12, 1, 8) });
     // Today (January 22) is logged too; yesterday was not, and the run still lives.
-    const year = WrappedYear.compute(logs([...days, day(2024, 1, 22)]), [h], [goalFrom({ from: day(2023, 12, 1) })], DateTime.local(2024, 1, 22, 12), 'monday', 2024);
+    const year = WrappedYear.compute(
+      logs([...days, day(2024, 1, 22)]),
+      [h],
+      [goalFrom({ from: day(2023, 12, 1) })],
+      DateTime.local(2024, 1, 22, 12),
+      'monday',
+      2024,
+    );
     expect(year.habits[0].best).toEqual({ streak: 20, unit: 'days', start: 0, end: 19 });
   });
 
@@ -117,7 +156,14 @@ describeInTimeZones('WrappedYear.compute', (zone) => {
       goalFrom({ id: 'b', from: day(2024, 3, 1), to: day(2024, 5, 31), type: 'week', requiredNumberOfCompletions: 5 }),
       goalFrom({ id: 'c', from: day(2024, 6, 1), type: 'week', requiredNumberOfCompletions: 6 }),
     ];
-    const year = WrappedYear.compute(logs(daysFrom(day(2024, 1, 1), day(2024, 7, 1))), [habit()], goals, DateTime.local(2024, 7, 2, 12), 'monday', 2024);
+    const year = WrappedYear.compute(
+      logs(daysFrom(day(2024, 1, 1), day(2024, 7, 1))),
+      [habit()],
+      goals,
+      DateTime.local(2024, 7, 2, 12),
+      'monday',
+      2024,
+    );
     const [h] = year.habits;
     expect(h.raise).toEqual({ from: 5, to: 6, day: index(day(2024, 6, 1)), unit: 'week' });
     expect(h.weekly).toBe(true);
@@ -128,8 +174,15 @@ describeInTimeZones('WrappedYear.compute', (zone) => {
   it('compares with the same span of the previous year, counting habits from their start', () => {
     const a = habitWith({ id: 'a', createdAt: DateTime.local(2023, 1, 1, 8), orderIndex: 0 });
     const b = habitWith({ id: 'b', createdAt: DateTime.local(2023, 1, 6, 8), orderIndex: 1 });
-    const completions = [...logs(daysFrom(day(2023, 1, 1), day(2023, 1, 20)), 'a'), ...logs([day(2024, 1, 2)], 'a'), ...logs([day(2023, 1, 8)], 'b')];
-    const goals = [goalFrom({ id: 'ga', habitId: 'a', from: day(2023, 1, 1) }), goalFrom({ id: 'gb', habitId: 'b', from: day(2023, 1, 6) })];
+    const completions = [
+      ...logs(daysFrom(day(2023, 1, 1), day(2023, 1, 20)), 'a'),
+      ...logs([day(2024, 1, 2)], 'a'),
+      ...logs([day(2023, 1, 8)], 'b'),
+    ];
+    const goals = [
+      goalFrom({ id: 'ga', habitId: 'a', from: day(2023, 1, 1) }),
+      goalFrom({ id: 'gb', habitId: 'b', from: day(2023, 1, 6) }),
+    ];
     const year = WrappedYear.compute(completions, [b, a], goals, DateTime.local(2024, 1, 11, 12), 'monday', 2024);
     expect(year.habits.map((h) => h.name)).toEqual(['Walk']);
     expect(year.prevLevels.slice(0, 11)).toEqual([3, 3, 3, 3, 3, 2, 2, 3, 2, 2, -3]);
@@ -158,10 +211,17 @@ describe('WrappedYear selections', () => {
     [300, 13, 9, true],
     [50, 0, 2, false],
     [50, 0, 3, true],
-  ])('with %i counted days and a start index of %i, %i perfect days show the card: %s', (elapsedDays, start, perfect, shown) => {
-    const year = yearWith({ elapsedDays, perfectDays: [...Array(perfect).keys()], habits: [{ codes: startingAt(start) }, { codes: startingAt(start) }] });
-    expect(year.hasPerfectCard).toBe(shown);
-  });
+  ])(
+    'with %i counted days and a start index of %i, %i perfect days show the card: %s',
+    (elapsedDays, start, perfect, shown) => {
+      const year = yearWith({
+        elapsedDays,
+        perfectDays: [...Array(perfect).keys()],
+        habits: [{ codes: startingAt(start) }, { codes: startingAt(start) }],
+      });
+      expect(year.hasPerfectCard).toBe(shown);
+    },
+  );
 
   it.each([
     [29, 100, 500, false, 400],
@@ -196,16 +256,43 @@ describe('WrappedYear selections', () => {
 
   it('chooses the longest run by days covered, then by length, then the earlier habit', () => {
     const run = (streak: number, end: number) => ({ streak, unit: 'days' as const, start: 0, end });
-    expect(yearWith({ habits: [{ name: 'a', best: run(12, 11) }, { name: 'b', best: run(12, 12) }] }).longest?.name).toBe('b');
-    expect(yearWith({ habits: [{ name: 'a', best: run(11, 11) }, { name: 'b', best: run(12, 11) }] }).longest?.name).toBe('b');
-    expect(yearWith({ habits: [{ name: 'a', best: run(12, 11) }, { name: 'b', best: run(12, 11) }] }).longest?.name).toBe('a');
+    expect(
+      yearWith({
+        habits: [
+          { name: 'a', best: run(12, 11) },
+          { name: 'b', best: run(12, 12) },
+        ],
+      }).longest?.name,
+    ).toBe('b');
+    expect(
+      yearWith({
+        habits: [
+          { name: 'a', best: run(11, 11) },
+          { name: 'b', best: run(12, 11) },
+        ],
+      }).longest?.name,
+    ).toBe('b');
+    expect(
+      yearWith({
+        habits: [
+          { name: 'a', best: run(12, 11) },
+          { name: 'b', best: run(12, 11) },
+        ],
+      }).longest?.name,
+    ).toBe('a');
     expect(yearWith({ habits: [{ name: 'a', best: run(6, 11) }] }).longest).toBe(null);
   });
 
   it('derives December starts, tiny years and check-ins per day', () => {
     const december = startingAt(dayNumberOfDate(2025, 12, 3) - dayNumberOfDate(2025, 1, 1));
-    expect(yearWith({ showed: 13, habits: [{ codes: december }] })).toMatchObject({ decemberStart: true, isTiny: false });
-    expect(yearWith({ showed: 13, habits: [{ codes: startingAt(60) }] })).toMatchObject({ decemberStart: false, isTiny: true });
+    expect(yearWith({ showed: 13, habits: [{ codes: december }] })).toMatchObject({
+      decemberStart: true,
+      isTiny: false,
+    });
+    expect(yearWith({ showed: 13, habits: [{ codes: startingAt(60) }] })).toMatchObject({
+      decemberStart: false,
+      isTiny: true,
+    });
     expect(yearWith({ habits: [{ codes: startingAt(9) }] }).lateStart).toBe(null);
     expect(yearWith({ habits: [{ codes: startingAt(14) }] }).lateStart).toBe(14);
     expect(yearWith({ elapsedDays: 24, checkins: 25, habits: [{ codes: startingAt(14) }] }).perDayTenths).toBe(25);

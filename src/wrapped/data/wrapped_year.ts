@@ -7,18 +7,38 @@ import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_com
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { computeWrappedYear } from './wrapped_year_compute';
-import { WrappedHabit, recordOf, streakThresholds, streakWeights, type WrappedRaise, type WrappedRun, type WrappedYearData } from './wrapped_year_data';
+import {
+  WrappedHabit,
+  recordOf,
+  streakThresholds,
+  streakWeights,
+  type WrappedRaise,
+  type WrappedRun,
+  type WrappedYearData,
+} from './wrapped_year_data';
 
-export { DayCode, WrappedHabit, wrappedPercent, type WrappedHabitData, type WrappedRaise, type WrappedRun, type WrappedYearData } from './wrapped_year_data';
+export {
+  DayCode,
+  WrappedHabit,
+  wrappedPercent,
+  type WrappedHabitData,
+  type WrappedRaise,
+  type WrappedRun,
+  type WrappedYearData,
+} from './wrapped_year_data';
 
 type Interval = PowerSyncHabitFrequencyInterval;
 
 /** The statistics of one calendar year for the year in review; immutable. */
-export class WrappedYear extends recordOf<Omit<WrappedYearData, 'habits'> & { readonly habits: readonly WrappedHabit[] }>() {
+export class WrappedYear extends recordOf<
+  Omit<WrappedYearData, 'habits'> & { readonly habits: readonly WrappedHabit[] }
+>() {
   constructor(data: WrappedYearData) {
     super({
       ...data,
-      habits: Object.freeze(data.habits.map((habit) => (habit instanceof WrappedHabit ? habit : new WrappedHabit(habit)))),
+      habits: Object.freeze(
+        data.habits.map((habit) => (habit instanceof WrappedHabit ? habit : new WrappedHabit(habit))),
+      ),
       levels: Object.freeze([...data.levels]),
       prevLevels: Object.freeze([...data.prevLevels]),
       perfectDays: Object.freeze([...data.perfectDays]),
@@ -220,6 +240,8 @@ export class WrappedYear extends recordOf<Omit<WrappedYearData, 'habits'> & { re
     /** The day engine's switch to its day-based streaks, as elsewhere in the app. */
     legacyStreakEngine = false,
   ): WrappedYear {
-    return new WrappedYear(computeWrappedYear(completions, habits, intervals, now, weekStart, year, legacyStreakEngine));
+    return new WrappedYear(
+      computeWrappedYear(completions, habits, intervals, now, weekStart, year, legacyStreakEngine),
+    );
   }
 }

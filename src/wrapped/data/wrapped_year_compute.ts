@@ -5,14 +5,36 @@ import { HabitTimeline, type GoalSpan } from '../../habits/engine/streak_engine'
 import { buildHabitStreaks } from '../../habits/logic/build_streaks';
 import type { StreakRun, StreakUnit } from '../../habits/engine/streak_result';
 import { DateTime } from '../../shared/date_time';
-import { addDays, boundaryDayOf, civilFieldsOf, dayKeyText, dayNumberOf, dayNumberOfDate, maxDay, minDay, weekStartOfDay, type DayNumber } from '../../shared/day_number';
+import {
+  addDays,
+  boundaryDayOf,
+  civilFieldsOf,
+  dayKeyText,
+  dayNumberOf,
+  dayNumberOfDate,
+  maxDay,
+  minDay,
+  weekStartOfDay,
+  type DayNumber,
+} from '../../shared/day_number';
 import { type DayOfWeek } from '../../shared/models/enums';
 import { HabitColors } from '../../shared/models/habit_colors';
 import type { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
-import { sortedIntervals, type PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
+import {
+  sortedIntervals,
+  type PowerSyncHabitFrequencyInterval,
+} from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { groupByHabit } from '../../shared/group_by_habit';
-import { DayCode, WrappedHabit, levelOf, wrappedPercent, type WrappedRaise, type WrappedRun, type WrappedYearData } from './wrapped_year_data';
+import {
+  DayCode,
+  WrappedHabit,
+  levelOf,
+  wrappedPercent,
+  type WrappedRaise,
+  type WrappedRun,
+  type WrappedYearData,
+} from './wrapped_year_data';
 
 type Interval = PowerSyncHabitFrequencyInterval;
 
@@ -37,7 +59,6 @@ function rangesOf(year: number, now: DateTime): YearRanges {
   const elapsedDays = Math.max(0, M - Y + 1);
   return { Y, L, M, P, yearDays: L - Y + 1, elapsedDays, prevWindow: Math.min(Y - P, elapsedDays), over: T > L + 1 };
 }
-
 
 /** The day's amount is positive, reaches the per-day goal of the span holding it and is not a quit day. */
 function metOn(timeline: HabitTimeline, day: DayNumber): boolean {
@@ -69,7 +90,13 @@ function dayCodes(timeline: HabitTimeline, marks: DayMarks, r: YearRanges): { co
   return { codes, logged };
 }
 
-function unmetCode(timeline: HabitTimeline, span: GoalSpan | null, D: DayNumber, amount: number, marks: DayMarks): number {
+function unmetCode(
+  timeline: HabitTimeline,
+  span: GoalSpan | null,
+  D: DayNumber,
+  amount: number,
+  marks: DayMarks,
+): number {
   const asDay = amount > 0 ? DayCode.partial : DayCode.missed;
   const filled = (): boolean => marks.get(dayKeyText(D)) === 'filled';
   switch (span?.kind ?? 'day') {
@@ -93,7 +120,14 @@ function unmetCode(timeline: HabitTimeline, span: GoalSpan | null, D: DayNumber,
   }
 }
 
-function streakUnitDays(unit: StreakUnit, codes: readonly number[], S: DayNumber, E: DayNumber, r: YearRanges, weekStart: DayOfWeek): number {
+function streakUnitDays(
+  unit: StreakUnit,
+  codes: readonly number[],
+  S: DayNumber,
+  E: DayNumber,
+  r: YearRanges,
+  weekStart: DayOfWeek,
+): number {
   switch (unit) {
     case 'months': {
       const a = civilFieldsOf(S);
@@ -110,7 +144,13 @@ function streakUnitDays(unit: StreakUnit, codes: readonly number[], S: DayNumber
   }
 }
 
-function bestRunOf(runs: readonly StreakRun[], unit: StreakUnit, codes: readonly number[], r: YearRanges, weekStart: DayOfWeek): WrappedRun | null {
+function bestRunOf(
+  runs: readonly StreakRun[],
+  unit: StreakUnit,
+  codes: readonly number[],
+  r: YearRanges,
+  weekStart: DayOfWeek,
+): WrappedRun | null {
   let best: WrappedRun | null = null;
   for (const run of runs) {
     if (run.first === null || run.last === null || run.last < r.Y || !(run.length > 0)) continue;
@@ -127,7 +167,11 @@ function bestRunOf(runs: readonly StreakRun[], unit: StreakUnit, codes: readonly
   return best;
 }
 
-function weeklyRecord(timeline: HabitTimeline, r: YearRanges, weekStart: DayOfWeek): { weekly: boolean; weeks: number; weeksMet: number } {
+function weeklyRecord(
+  timeline: HabitTimeline,
+  r: YearRanges,
+  weekStart: DayOfWeek,
+): { weekly: boolean; weeks: number; weeksMet: number } {
   const spans = timeline.spans;
   let chosen: GoalSpan | null = timeline.spanOf(r.M);
   if (chosen === null || !chosen.isGoal) {
@@ -244,7 +288,9 @@ export function computeWrappedYear(
       ? (() => {
           const cut = own.filter((completion) => completion.localDay <= r.L);
           const endTimeline = HabitTimeline.build(cut, habit, goals, endOfYear);
-          return buildHabitStreaks(cut, habit, goals, legacyStreakEngine, endOfYear, weekStart, { timeline: endTimeline });
+          return buildHabitStreaks(cut, habit, goals, legacyStreakEngine, endOfYear, weekStart, {
+            timeline: endTimeline,
+          });
         })()
       : buildHabitStreaks(own, habit, goals, legacyStreakEngine, now, weekStart, { timeline });
 

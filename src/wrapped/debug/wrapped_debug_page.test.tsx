@@ -31,7 +31,11 @@ async function setUp(entries: Record<string, string>) {
 
 describe('WrappedDebugPage', () => {
   it('lists JSON backups of the documents folder only, and plays a sample once while busy', async () => {
-    const { pushed, close } = await setUp({ '/documents/my-backup.json': '{}', '/documents/backup.txt': '{}', '/documents/inner/backup.json': '{}' });
+    const { pushed, close } = await setUp({
+      '/documents/my-backup.json': '{}',
+      '/documents/backup.txt': '{}',
+      '/documents/inner/backup.json': '{}',
+    });
     expect(await screen.findByText('my-backup.json')).toBeTruthy();
     expect(screen.queryByText('backup.txt')).toBeNull();
     expect(screen.getAllByRole('button')).toHaveLength(1 + 1 + 8);
@@ -40,15 +44,22 @@ describe('WrappedDebugPage', () => {
     fireEvent.click(tiny);
     fireEvent.click(tiny);
     await waitFor(() => expect(pushed).toHaveLength(1));
-    expect(screen.getByRole('status').textContent).toMatch(/^2 habits · 6 active days · 3 cards \(intro, days, teaser\) · \d+ ms$/);
+    expect(screen.getByRole('status').textContent).toMatch(
+      /^2 habits · 6 active days · 3 cards \(intro, days, teaser\) · \d+ ms$/,
+    );
     close();
     await waitFor(() => expect(screen.getByRole('list').getAttribute('aria-busy')).toBe('false'));
   });
 
   it('says when a backup has no check-ins or cannot be read, and offers a hint without backups', async () => {
-    await setUp({ '/documents/empty-backup.json': '{"habits": [], "completions": []}', '/documents/bad-backup.json': '[1]' });
+    await setUp({
+      '/documents/empty-backup.json': '{"habits": [], "completions": []}',
+      '/documents/bad-backup.json': '[1]',
+    });
     fireEvent.click(await screen.findByRole('button', { name: /empty-backup\.json/ }));
-    await waitFor(() => expect(screen.getByRole('status').textContent).toMatch(/^No Wrapped: no check-ins in \d{4}\.$/));
+    await waitFor(() =>
+      expect(screen.getByRole('status').textContent).toMatch(/^No Wrapped: no check-ins in \d{4}\.$/),
+    );
     fireEvent.click(screen.getByRole('button', { name: /bad-backup\.json/ }));
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Failed: The backup is not a JSON object'));
     cleanup();

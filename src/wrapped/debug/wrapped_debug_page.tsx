@@ -2,10 +2,20 @@ import { useEffect, useState } from 'react';
 import type { FileSystem } from '../../platform/files';
 import { now as clockNow } from '../../shared/clock';
 import type { DayOfWeek } from '../../shared/models/enums';
-import { newestWrappedBackup, wrappedBackupFiles, wrappedYearFromBackup, type WrappedBackupFile } from '../data/wrapped_backup';
+import {
+  newestWrappedBackup,
+  wrappedBackupFiles,
+  wrappedYearFromBackup,
+  type WrappedBackupFile,
+} from '../data/wrapped_backup';
 import type { WrappedContext } from '../data/wrapped_entry';
 import { WrappedEntry } from '../data/wrapped_entry';
-import { wrappedSampleLabels, wrappedSampleYear, WrappedSampleValues, type WrappedSample } from '../data/wrapped_samples';
+import {
+  wrappedSampleLabels,
+  wrappedSampleYear,
+  WrappedSampleValues,
+  type WrappedSample,
+} from '../data/wrapped_samples';
 import type { WrappedYear } from '../data/wrapped_year';
 import styles from './wrapped_debug_page.module.css';
 
@@ -67,7 +77,9 @@ export class WrappedDebugRunner {
         this.set(`No Wrapped: no check-ins in ${year.year}.`);
         return;
       }
-      this.set(`${year.habitCount} habits · ${year.showed} active days · ${ids.length} cards (${ids.join(', ')}) · ${ms} ms`);
+      this.set(
+        `${year.habitCount} habits · ${year.showed} active days · ${ids.length} cards (${ids.join(', ')}) · ${ms} ms`,
+      );
       if (this.mounted) await (await this.deps.pushPlayer(year)).closed;
     } catch (error) {
       this.set(`Failed: ${errorText(error)}`);
@@ -77,7 +89,11 @@ export class WrappedDebugRunner {
   }
 
   device(): Promise<void> {
-    const context: WrappedContext = { mounted: this.mounted, weekStart: () => this.deps.weekStart(), pushPlayer: (year) => this.deps.pushPlayer(year) };
+    const context: WrappedContext = {
+      mounted: this.mounted,
+      weekStart: () => this.deps.weekStart(),
+      pushPlayer: (year) => this.deps.pushPlayer(year),
+    };
     return this.open(() => WrappedEntry.load(context, clockNow().year));
   }
 
@@ -157,13 +173,27 @@ export function WrappedDebugPage(props: WrappedDebugDeps) {
       <ul className={styles.list} aria-busy={r.busy}>
         <Entry title="This device's data" subtitle="Every habit on this device" onPress={() => void r.device()} />
         {backups.map((file) => (
-          <Entry key={file.path} oneLine title={file.name} subtitle="Backup in Documents, read in memory (never imported)" onPress={() => void r.backup(file)} />
+          <Entry
+            key={file.path}
+            oneLine
+            title={file.name}
+            subtitle="Backup in Documents, read in memory (never imported)"
+            onPress={() => void r.backup(file)}
+          />
         ))}
         {backups.length === 0 && (
-          <Entry title="No backup files in Documents" subtitle="Put a *backup*.json into the app Documents folder to preview it." />
+          <Entry
+            title="No backup files in Documents"
+            subtitle="Put a *backup*.json into the app Documents folder to preview it."
+          />
         )}
         {WrappedSampleValues.map((sample) => (
-          <Entry key={sample} title={`Sample: ${wrappedSampleLabels[sample]}`} subtitle="Made-up habits, in memory only" onPress={() => void r.sample(sample)} />
+          <Entry
+            key={sample}
+            title={`Sample: ${wrappedSampleLabels[sample]}`}
+            subtitle="Made-up habits, in memory only"
+            onPress={() => void r.sample(sample)}
+          />
         ))}
       </ul>
       {r.status !== null && (

@@ -44,19 +44,31 @@ function EntriesPreview() {
   const ruri = useRuri();
   const [years] = useState(() => {
     const full = wrappedSampleYear('weeks', 'monday');
-    const older = (sample: 'tiny' | 'decemberThird', year: number) => new WrappedYear({ ...wrappedSampleYear(sample, 'monday').toData(), year });
+    const older = (sample: 'tiny' | 'decemberThird', year: number) =>
+      new WrappedYear({ ...wrappedSampleYear(sample, 'monday').toData(), year });
     return [full, older('decemberThird', 2025), older('tiny', 2024)];
   });
   const platform = useService(Platform);
-  const context = wrappedContextOn(stack, () => 'monday', () => true, platform);
+  const context = wrappedContextOn(
+    stack,
+    () => 'monday',
+    () => true,
+    platform,
+  );
   return (
     <main style={{ padding: '16px 0', display: 'flex', flexDirection: 'column', gap: 16 }}>
-      <h1 style={{ margin: '0 16px', fontSize: 20, color: argbToCss(ruri.colors.textPrimary) }}>Year-in-review entries (preview)</h1>
+      <h1 style={{ margin: '0 16px', fontSize: 20, color: argbToCss(ruri.colors.textPrimary) }}>
+        Year-in-review entries (preview)
+      </h1>
       <div style={{ padding: '0 8px' }}>
         <WrappedCard year={years[0]} context={context} onClose={() => undefined} />
       </div>
       <div style={{ padding: '0 16px' }}>
-        <YearsRow years={years} context={context} modal={stack === null ? null : { navigator: stack, rootNavigator: stack }} />
+        <YearsRow
+          years={years}
+          context={context}
+          modal={stack === null ? null : { navigator: stack, rootNavigator: stack }}
+        />
       </div>
       <ChartsFooterCard year={years[0]} allHabits={true} context={context} />
     </main>
@@ -96,7 +108,7 @@ export function showWrappedDebugPage(root: HTMLElement, hash: string, platform: 
           </div>
         </I18nProvider>
       </LocalizationsScope>
-    </ServiceProvider>
+    </ServiceProvider>,
   );
   return true;
 }

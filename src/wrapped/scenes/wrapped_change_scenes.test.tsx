@@ -19,7 +19,8 @@ afterEach(() => {
 const l10n = fallbackAppLocalizations();
 const active = Array.from({ length: 60 }, (_, i) => i * 5);
 const levels = Array.from({ length: 365 }, (_, d) => (active.includes(d) ? 3 : 0));
-const yearOf = (habits: Partial<WrappedHabitData>[], extra: Partial<Omit<WrappedYearData, 'habits'>> = {}) => wrappedYearWith({ levels, showed: active.length, habits, ...extra });
+const yearOf = (habits: Partial<WrappedHabitData>[], extra: Partial<Omit<WrappedYearData, 'habits'>> = {}) =>
+  wrappedYearWith({ levels, showed: active.length, habits, ...extra });
 const sceneOf = (year: ReturnType<typeof yearOf>, id: string) => {
   const found = buildScenes(year).find((s) => s.id === id);
   if (found === undefined) throw new Error(`no ${id} scene`);
@@ -36,10 +37,16 @@ describe('the new habit scene', () => {
   });
 
   it('rings day one, fades the days before it and shows done days, best run and the streak while the year runs', () => {
-    const year = yearOf([newHabit(40, { best: { streak: 3, unit: 'weeks', start: 40, end: 60 }, current: 4, unit: 'weeks' }), newHabit(100)], {
-      elapsedDays: 300,
-      toDay: dayNumberOfDate(2025, 10, 27),
-    });
+    const year = yearOf(
+      [
+        newHabit(40, { best: { streak: 3, unit: 'weeks', start: 40, end: 60 }, current: 4, unit: 'weeks' }),
+        newHabit(100),
+      ],
+      {
+        elapsedDays: 300,
+        toDay: dayNumberOfDate(2025, 10, 27),
+      },
+    );
     const v = yearValues(year);
     const scene = sceneOf(year, 'new');
     expect(scene.layoutA(10)).toEqual(monthRowSquare(v, 10, faintWhite));
@@ -60,7 +67,11 @@ describe('the new habit scene', () => {
 
   it('starts its foot with the month rows for a habit from January 1, and drops the streak once the year is over', () => {
     const { texts } = renderBody(sceneOf(yearOf([newHabit(0)]), 'new'));
-    expect(texts.slice(4)).toEqual([`183${l10n.wrapped_newDaysDone}`, `0${l10n.wrapped_newBestRun}`, l10n.wrapped_eachRowMonth]);
+    expect(texts.slice(4)).toEqual([
+      `183${l10n.wrapped_newDaysDone}`,
+      `0${l10n.wrapped_newBestRun}`,
+      l10n.wrapped_eachRowMonth,
+    ]);
   });
 });
 
@@ -80,7 +91,14 @@ describe('the best month scene', () => {
 
 describe('the comparison with last year', () => {
   const versusYear = (elapsed: number) =>
-    yearOf([{ due: 100 }], { checkins: 300, prevCheckins: 200, prevDays: 365, prevLevels: new Array<number>(365).fill(1), elapsedDays: elapsed, toDay: addDays(dayNumberOfDate(2025, 1, 1), elapsed - 1) });
+    yearOf([{ due: 100 }], {
+      checkins: 300,
+      prevCheckins: 200,
+      prevDays: 365,
+      prevLevels: new Array<number>(365).fill(1),
+      elapsedDays: elapsed,
+      toDay: addDays(dayNumberOfDate(2025, 1, 1), elapsed - 1),
+    });
 
   it.each([
     ['en', 365, '+50%', l10n.wrapped_vsLead(300, '300')],
@@ -89,20 +107,43 @@ describe('the comparison with last year', () => {
   ])('counts up the rise in %s, counted to day %i', (locale, elapsed, rise, leadText) => {
     WS.useLocaleOf(locale);
     const { texts, view } = renderBody(sceneOf(versusYear(elapsed), 'vs'));
-    expect(texts).toEqual([l10n.wrapped_vsTitleYou('2024'), rise, leadText, `2024 · ${l10n.wrapped_checkinsCount(200, '200')}`, `2025 · ${l10n.wrapped_checkinsCount(300, '300')}`, l10n.wrapped_vsFootYou]);
+    expect(texts).toEqual([
+      l10n.wrapped_vsTitleYou('2024'),
+      rise,
+      leadText,
+      `2024 · ${l10n.wrapped_checkinsCount(200, '200')}`,
+      `2025 · ${l10n.wrapped_checkinsCount(300, '300')}`,
+      l10n.wrapped_vsFootYou,
+    ]);
     expect(view.container.querySelectorAll('canvas')).toHaveLength(1);
   });
 });
 
 describe('the raised goal scene', () => {
   const raisedYear = (raise: WrappedHabitData['raise'], extra: Partial<WrappedHabitData> = {}) =>
-    yearOf([{ name: 'Water', raise, due: 365, done: 200, codes: Array.from({ length: 365 }, (_, d) => (d % 2 === 0 ? 3 : 0)), ...extra }]);
+    yearOf([
+      {
+        name: 'Water',
+        raise,
+        due: 365,
+        done: 200,
+        codes: Array.from({ length: 365 }, (_, d) => (d % 2 === 0 ? 3 : 0)),
+        ...extra,
+      },
+    ]);
 
   it('reads 2.5, the arrow and 3 with the per-day lead, and pops the days met since the raise', () => {
     const year = raisedYear({ from: 2.5, to: 3, day: 300, unit: 'day' });
     const scene = sceneOf(year, 'bar');
     const { texts } = renderBody(scene);
-    expect(texts).toEqual(['Water', l10n.wrapped_barLeadYou, '2.5→3', l10n.wrapped_barPerDayOn('Oct 28'), `${l10n.wrapped_barShortDay('2.5')}3`, l10n.wrapped_barDays(365, '200', '365')]);
+    expect(texts).toEqual([
+      'Water',
+      l10n.wrapped_barLeadYou,
+      '2.5→3',
+      l10n.wrapped_barPerDayOn('Oct 28'),
+      `${l10n.wrapped_barShortDay('2.5')}3`,
+      l10n.wrapped_barDays(365, '200', '365'),
+    ]);
     expect(scene.layoutA(300)).toMatchObject({ pop: true, delay: 900 });
     expect(scene.layoutA(302)).toMatchObject({ pop: true, delay: 900 + 2 * Math.min(40, 1200 / 65) });
     expect(scene.layoutA(298)).toMatchObject({ pop: false, delay: 16 * Math.floor((298 + 2) / 7) });
@@ -113,11 +154,17 @@ describe('the raised goal scene', () => {
     [10, 62, 6.6 * 43 - 1.4],
     [53, 6.6 * 53 - 4, 22],
   ])('sizes the goal segments for a raise in column %i', (column, old, raised) => {
-    expect(goalSegmentWidths(column)).toEqual({ old: expect.closeTo(old) as number, raised: expect.closeTo(raised) as number });
+    expect(goalSegmentWidths(column)).toEqual({
+      old: expect.closeTo(old) as number,
+      raised: expect.closeTo(raised) as number,
+    });
   });
 
   it('counts weeks for a weekly goal', () => {
-    const { texts } = renderBody(sceneOf(raisedYear({ from: 3, to: 4, day: 100, unit: 'week' }, { weekly: true, weeks: 40, weeksMet: 30 }), 'bar'), { me: true });
+    const { texts } = renderBody(
+      sceneOf(raisedYear({ from: 3, to: 4, day: 100, unit: 'week' }, { weekly: true, weeks: 40, weeksMet: 30 }), 'bar'),
+      { me: true },
+    );
     expect(texts.slice(1, 4)).toEqual([l10n.wrapped_barLeadMe, '3→4', l10n.wrapped_barPerWeekOn(4, 'Apr 11')]);
     expect(texts.at(-1)).toBe(l10n.wrapped_barWeeks(40, '30', '40'));
   });

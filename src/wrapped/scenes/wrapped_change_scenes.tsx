@@ -1,6 +1,20 @@
 import type { ReactNode } from 'react';
 import { m, percentAffixes, tidy } from './wrapped_scene_kit';
-import { abs, count, item, lead, name, nameSpan, numberLine, place, rich, s, sceneStyles, sub, t } from './wrapped_scene_text';
+import {
+  abs,
+  count,
+  item,
+  lead,
+  name,
+  nameSpan,
+  numberLine,
+  place,
+  rich,
+  s,
+  sceneStyles,
+  sub,
+  t,
+} from './wrapped_scene_text';
 import { FitWidth, monthLettersOverlay, Para, unitWord } from './wrapped_scene_blocks';
 import { cssTextStyle, GoalSegment, HabitTile, Wipe } from './wrapped_scene_views';
 import { FitAbove } from './wrapped_fitted_views';
@@ -25,7 +39,8 @@ export function newLayout(v: YearValues, news: News): SquareLayout {
     if (i >= v.yearDays) return hidden();
     if (i < firstIndex) return monthRowSquare(v, i, faintWhite);
     const base = monthRowSquare(v, i, habit.color);
-    if (i === firstIndex) return new SquareState(base.x, base.y, base.size, habit.color, 1, false, habit.color, false, true, 150);
+    if (i === firstIndex)
+      return new SquareState(base.x, base.y, base.size, habit.color, 1, false, habit.color, false, true, 150);
     const code = habit.codes[i] ?? -3;
     const square = levelSquare(habit.color, code, base.x, base.y, base.size, 300 + 3 * (i - firstIndex));
     return code === -1 ? faint(square) : square;
@@ -35,13 +50,25 @@ export function newLayout(v: YearValues, news: News): SquareLayout {
 const statValue = WS.mono(34, { spacing: -0.06 });
 
 /** A figure with an optional unit, kept to its width, over its label. */
-function Stat({ value, label, unit, width }: { readonly value: number; readonly label: string; readonly unit?: string; readonly width: number }) {
+function Stat({
+  value,
+  label,
+  unit,
+  width,
+}: {
+  readonly value: number;
+  readonly label: string;
+  readonly unit?: string;
+  readonly width: number;
+}) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       <FitWidth width={width}>
         <span style={cssTextStyle(statValue)}>
           {value}
-          {unit !== undefined && <span style={cssTextStyle(WS.withScript(WS.mono(14, { color: 0xff73737c })))}> {unit}</span>}
+          {unit !== undefined && (
+            <span style={cssTextStyle(WS.withScript(WS.mono(14, { color: 0xff73737c })))}> {unit}</span>
+          )}
         </span>
       </FitWidth>
       <span style={{ ...cssTextStyle(WS.withScript(WS.sans(12))), marginBlockStart: 4 }}>{label}</span>
@@ -57,12 +84,25 @@ export function newBody(v: YearValues, news: News, text: SceneText): SceneBody {
   const slots = { habit: nameSpan(text, habit) };
   const top = [
     item(text, <Para style={sceneStyles.title}>{l10n.wrapped_newTitle}</Para>, { top: 16, order: 0 }),
-    lead(text, rich(tidy(t(text, l10n.wrapped_newLeadYou(habitSlot, date), l10n.wrapped_newLeadMe(habitSlot, date))), { slots }), { top: 8, order: 1 }),
+    lead(
+      text,
+      rich(tidy(t(text, l10n.wrapped_newLeadYou(habitSlot, date), l10n.wrapped_newLeadMe(habitSlot, date))), { slots }),
+      { top: 8, order: 1 },
+    ),
     item(
       text,
       <div style={{ display: 'flex', alignItems: 'center', columnGap: 12 }}>
         <HabitTile habit={habit} size={32} />
-        <div style={{ flex: '1 1 auto', minInlineSize: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', rowGap: 2 }}>
+        <div
+          style={{
+            flex: '1 1 auto',
+            minInlineSize: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            rowGap: 2,
+          }}
+        >
           {name(text, habit, sceneStyles.rowName)}
           <Para style={{ ...sceneStyles.sub, lineHeight: 1.3 }}>{tidy(l10n.wrapped_newDayOne(date))}</Para>
         </div>
@@ -76,14 +116,36 @@ export function newBody(v: YearValues, news: News, text: SceneText): SceneBody {
   const overlays: ReactNode[] = [
     monthLettersOverlay(text, 3),
     abs(text, <Stat value={habit.doneDays} label={l10n.wrapped_newDaysDone} width={116} />, 0, 512, { order: 4 }),
-    abs(text, <Stat value={run?.streak ?? 0} label={l10n.wrapped_newBestRun} unit={run !== null && run.unit !== 'days' ? unitWord(l10n, run.unit, run.streak) : undefined} width={104} />, 124, 512, { width: 104, order: 5 }),
+    abs(
+      text,
+      <Stat
+        value={run?.streak ?? 0}
+        label={l10n.wrapped_newBestRun}
+        unit={run !== null && run.unit !== 'days' ? unitWord(l10n, run.unit, run.streak) : undefined}
+        width={104}
+      />,
+      124,
+      512,
+      { width: 104, order: 5 },
+    ),
   ];
   if (going) {
     overlays.push(
-      abs(text, <Stat value={habit.current} label={l10n.wrapped_newInARow} unit={habit.unit !== 'days' ? unitWord(l10n, habit.unit, habit.current) : undefined} width={104} />, 236, 512, {
-        width: 104,
-        order: 6,
-      }),
+      abs(
+        text,
+        <Stat
+          value={habit.current}
+          label={l10n.wrapped_newInARow}
+          unit={habit.unit !== 'days' ? unitWord(l10n, habit.unit, habit.current) : undefined}
+          width={104}
+        />,
+        236,
+        512,
+        {
+          width: 104,
+          order: 6,
+        },
+      ),
     );
   }
   const foot = [s(firstIndex === 0 ? l10n.wrapped_eachRowMonth : l10n.wrapped_newFaintBefore)];
@@ -100,7 +162,14 @@ export function monthLayout(v: YearValues, best: number): SquareLayout {
     const month = monthOf(v, i);
     const day = i - v.monthStarts[month];
     const k = starts[month] + day;
-    const square = levelSquare(wrappedAccent, year.levels[i] ?? -3, 92.33 * (month % 4) + 11 * (k % 7), 262 + 108 * Math.floor(month / 4) + 11 * Math.floor(k / 7), 9, 45 * month + 4 * day);
+    const square = levelSquare(
+      wrappedAccent,
+      year.levels[i] ?? -3,
+      92.33 * (month % 4) + 11 * (k % 7),
+      262 + 108 * Math.floor(month / 4) + 11 * Math.floor(k / 7),
+      9,
+      45 * month + 4 * day,
+    );
     return month === best || square.outline ? square : square.copyWith({ opacity: 0.42 });
   };
 }
@@ -112,7 +181,13 @@ export function monthBody(v: YearValues, best: number, text: SceneText): SceneBo
   const monthName = WS.monthName(best);
   const top = [
     <FitAbove key="fit" maxHeight={256}>
-      {item(text, <Para style={sceneStyles.title}>{WS.capitalized(t(text, l10n.wrapped_monthTitleYou(monthName), l10n.wrapped_monthTitleMe(monthName)))}</Para>, { top: 16, order: 0 })}
+      {item(
+        text,
+        <Para style={sceneStyles.title}>
+          {WS.capitalized(t(text, l10n.wrapped_monthTitleYou(monthName), l10n.wrapped_monthTitleMe(monthName)))}
+        </Para>,
+        { top: 16, order: 0 },
+      )}
       {item(text, count(text, v.year.months[best] ?? 0, percentAffixes()), { top: 16, order: 1 })}
       {lead(text, [s(t(text, l10n.wrapped_monthLeadYou, l10n.wrapped_monthLeadMe))], { order: 2 })}
     </FitAbove>,
@@ -122,7 +197,14 @@ export function monthBody(v: YearValues, best: number, text: SceneText): SceneBo
     const css = cssTextStyle({ ...monthLabel, color: i === best ? 0xfff2f2f4 : 0xffa0a0a8 });
     return abs(
       text,
-      <div style={{ display: 'flex', justifyContent: 'space-between', opacity: i === best ? 1 : 0.6, whiteSpace: 'nowrap' }}>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          opacity: i === best ? 1 : 0.6,
+          whiteSpace: 'nowrap',
+        }}
+      >
         <span style={css}>{WS.month(i)}</span>
         {percent !== null && percent !== undefined && <span style={css}>{WS.percent(percent)}</span>}
       </div>,
@@ -140,12 +222,29 @@ export function versusLayout(v: YearValues, vs: Versus): SquareLayout {
   return (i) => {
     if (i >= v.yearDays) return hidden();
     const c = Math.floor((i + v.offset) / 7);
-    return levelSquare(wrappedAccent, v.year.levels[i] ?? -3, c * pitch, 436 + ((i + v.offset) % 7) * pitch, vs.prevCell, 300 + 9 * c);
+    return levelSquare(
+      wrappedAccent,
+      v.year.levels[i] ?? -3,
+      c * pitch,
+      436 + ((i + v.offset) % 7) * pitch,
+      vs.prevCell,
+      300 + 9 * c,
+    );
   };
 }
 
 /** A year's caption: the year, then its check-ins. */
-function YearLine({ year, checkins, color, text }: { readonly year: number; readonly checkins: number; readonly color: Argb; readonly text: SceneText }) {
+function YearLine({
+  year,
+  checkins,
+  color,
+  text,
+}: {
+  readonly year: number;
+  readonly checkins: number;
+  readonly color: Argb;
+  readonly text: SceneText;
+}) {
   return (
     <Para style={{ ...sceneStyles.small, color }}>
       {numberLine(String(year))}
@@ -160,14 +259,24 @@ export function versusBody(v: YearValues, vs: Versus, text: SceneText): SceneBod
   const prev = String(year.year - 1);
   const affixes = WS.percentFirst ? { prefix: '+%', suffix: '' } : { prefix: '+', suffix: '%' };
   const checkins = m(WS.number(year.checkins));
-  const leadText = v.elapsedDays < v.yearDays ? tidy(l10n.wrapped_vsLeadBy(year.checkins, checkins, WS.day(year.to))) : l10n.wrapped_vsLead(year.checkins, checkins);
+  const leadText =
+    v.elapsedDays < v.yearDays
+      ? tidy(l10n.wrapped_vsLeadBy(year.checkins, checkins, WS.day(year.to)))
+      : l10n.wrapped_vsLead(year.checkins, checkins);
   const top = [
-    item(text, <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_vsTitleYou(prev), l10n.wrapped_vsTitleMe(prev))}</Para>, { top: 16, order: 0 }),
+    item(
+      text,
+      <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_vsTitleYou(prev), l10n.wrapped_vsTitleMe(prev))}</Para>,
+      { top: 16, order: 0 },
+    ),
     item(text, count(text, year.deltaPct, affixes), { top: 12, order: 1 }),
     lead(text, rich(leadText), { order: 2 }),
   ];
   const overlays = [
-    abs(text, <YearLine year={year.year - 1} checkins={year.prevCheckins} color={0xffa0a0a8} text={text} />, 0, 296, { width: 354, order: 3 }),
+    abs(text, <YearLine year={year.year - 1} checkins={year.prevCheckins} color={0xffa0a0a8} text={text} />, 0, 296, {
+      width: 354,
+      order: 3,
+    }),
     place(
       text,
       <Wipe clock={text.clock} at={0}>
@@ -176,9 +285,16 @@ export function versusBody(v: YearValues, vs: Versus, text: SceneText): SceneBod
       0,
       318,
     ),
-    abs(text, <YearLine year={year.year} checkins={year.checkins} color={0xfff2f2f4} text={text} />, 0, 414, { width: 354, order: 4 }),
+    abs(text, <YearLine year={year.year} checkins={year.checkins} color={0xfff2f2f4} text={text} />, 0, 414, {
+      width: 354,
+      order: 4,
+    }),
   ];
-  return { top, overlays, bottom: [sub(text, [s(t(text, l10n.wrapped_vsFootYou, l10n.wrapped_vsFootMe))], { order: 5 })] };
+  return {
+    top,
+    overlays,
+    bottom: [sub(text, [s(t(text, l10n.wrapped_vsFootYou, l10n.wrapped_vsFootMe))], { order: 5 })],
+  };
 }
 
 /** The raised habit's year as a small week grid; the days the new goal was met pop one by one. */
@@ -189,7 +305,19 @@ export function barLayout(v: YearValues, bar: Bar): SquareLayout {
     const c = Math.floor((i + v.offset) / 7);
     const code = habit.codes[i] ?? -3;
     const base = levelSquare(habit.color, code, 2 + 6.6 * c, 272 + 6.6 * ((i + v.offset) % 7), 5.2, 16 * c);
-    if (i >= r && i < v.elapsedDays && code === 3) return new SquareState(base.x, base.y, base.size, base.color, 1, false, null, false, true, 900 + (i - r) * barStep);
+    if (i >= r && i < v.elapsedDays && code === 3)
+      return new SquareState(
+        base.x,
+        base.y,
+        base.size,
+        base.color,
+        1,
+        false,
+        null,
+        false,
+        true,
+        900 + (i - r) * barStep,
+      );
     return base;
   };
 }
@@ -235,7 +363,10 @@ export function barBody(v: YearValues, bar: Bar, text: SceneText): SceneBody {
       </div>,
       { top: 16, order: 0 },
     ),
-    item(text, <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_barLeadYou, l10n.wrapped_barLeadMe)}</Para>, { top: 16, order: 1 }),
+    item(text, <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_barLeadYou, l10n.wrapped_barLeadMe)}</Para>, {
+      top: 16,
+      order: 1,
+    }),
     item(
       text,
       <div style={{ display: 'flex' }}>
@@ -253,7 +384,12 @@ export function barBody(v: YearValues, bar: Bar, text: SceneText): SceneBody {
     abs(
       text,
       <div style={{ display: 'flex', columnGap: 4 }}>
-        <GoalSegment width={widths.old} label={shortGoal(text, raise, goalText(raise.from))} color={habit.color} filled={false} />
+        <GoalSegment
+          width={widths.old}
+          label={shortGoal(text, raise, goalText(raise.from))}
+          color={habit.color}
+          filled={false}
+        />
         <GoalSegment width={widths.raised} label={goalText(raise.to)} color={habit.color} filled />
       </div>,
       2,
@@ -262,7 +398,9 @@ export function barBody(v: YearValues, bar: Bar, text: SceneText): SceneBody {
     ),
   ];
   const foot =
-    habit.weekly && habit.weeks > 0 ? l10n.wrapped_barWeeks(habit.weeks, m(habit.weeksMet), m(habit.weeks)) : l10n.wrapped_barDays(habit.due, m(habit.done), m(habit.due));
+    habit.weekly && habit.weeks > 0
+      ? l10n.wrapped_barWeeks(habit.weeks, m(habit.weeksMet), m(habit.weeks))
+      : l10n.wrapped_barDays(habit.due, m(habit.done), m(habit.due));
   return { top, overlays, bottom: [sub(text, rich(foot), { order: 5 })] };
 }
 

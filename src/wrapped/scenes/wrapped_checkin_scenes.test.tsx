@@ -50,7 +50,10 @@ describe('the check-ins scene', () => {
     expect(single.texts.slice(3)).toEqual(['Habit 0', '1,000 · 96%', 'Habit 1', '40 · 4%']);
     cleanup();
     const nine = renderBody(sceneOf(withLogged([9, 8, 7, 6, 5, 4, 3, 2, 1]), 'checkins'));
-    expect(nine.texts.slice(3).filter((_, i) => i % 2 === 0)).toEqual([...Array.from({ length: 7 }, (_, i) => `Habit ${i}`), l10n.wrapped_moreHabits(2)]);
+    expect(nine.texts.slice(3).filter((_, i) => i % 2 === 0)).toEqual([
+      ...Array.from({ length: 7 }, (_, i) => `Habit ${i}`),
+      l10n.wrapped_moreHabits(2),
+    ]);
     expect(nine.text.namesUsed).toBe(true);
   });
 });
@@ -58,7 +61,8 @@ describe('the check-ins scene', () => {
 describe('the perfect days scene', () => {
   /** Two habits, both done on `perfect`, one of two done on `almost`. */
   function perfectYear(perfect: readonly number[], almost: readonly number[] = [], elapsed = 365): WrappedYear {
-    const codes = (done: readonly number[]) => Array.from({ length: 365 }, (_, d) => (d >= elapsed ? -3 : done.includes(d) ? 3 : 0));
+    const codes = (done: readonly number[]) =>
+      Array.from({ length: 365 }, (_, d) => (d >= elapsed ? -3 : done.includes(d) ? 3 : 0));
     const active = [...perfect, ...almost];
     return wrappedYearWith({
       levels: levels(active),
@@ -73,7 +77,11 @@ describe('the perfect days scene', () => {
 
   it.each([
     ['three months tied: no month named', [...run(0, 4), ...run(31, 4), ...run(59, 4)], ''],
-    ['two months tied: both, in calendar order', [...run(181, 5), ...run(31, 5), 70, 71], ' Most perfect days came in February and July.'],
+    [
+      'two months tied: both, in calendar order',
+      [...run(181, 5), ...run(31, 5), 70, 71],
+      ' Most perfect days came in February and July.',
+    ],
     ['one best month', [...run(31, 6), ...run(59, 3), ...run(90, 3)], ' Most perfect days came in February.'],
     ['one perfect day a month at most', [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334].map((d) => d + 2), ''],
   ])('%s', (_, perfect, when) => {
@@ -99,7 +107,9 @@ describe('the perfect days scene', () => {
     const year = perfectYear(december, [337, 338]);
     expect(year.decemberOnly).toBe(true);
     const layout = sceneOf(year, 'perfect').layoutA;
-    expect(december.map((d) => [layout(d).pop, layout(d).delay])).toEqual(december.map((d) => [true, 450 + 40 * (d - 334)]));
+    expect(december.map((d) => [layout(d).pop, layout(d).delay])).toEqual(
+      december.map((d) => [true, 450 + 40 * (d - 334)]),
+    );
     expect(layout(337)).toMatchObject({ color: withAlpha(amber, 0.32), delay: 120 + 36 });
     expect(layout(20)).toMatchObject({ hidden: true, delay: 60 });
     const { texts } = renderBody(sceneOf(year, 'perfect'));

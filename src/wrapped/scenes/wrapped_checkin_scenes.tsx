@@ -4,7 +4,15 @@ import { abs, count, item, lead, name, rich, s, sceneStyles, sub, t } from './wr
 import { BaselineRow, monthLettersOverlay, Para, UnitWord } from './wrapped_scene_blocks';
 import { cssTextStyle } from './wrapped_scene_views';
 import { beforeStart, boardLabels, boardSquare } from './wrapped_opening_scenes';
-import { type CheckinSlice, type DecemberBoard, hidden, monthRowSquare, type PieCell, waveHidden, type YearValues } from './wrapped_scene_values';
+import {
+  type CheckinSlice,
+  type DecemberBoard,
+  hidden,
+  monthRowSquare,
+  type PieCell,
+  waveHidden,
+  type YearValues,
+} from './wrapped_scene_values';
 import type { SceneBody, SceneData, SceneMaker, SceneText } from './wrapped_scene_types';
 import { SquareState, type SquareLayout } from '../share/wrapped_squares';
 import { withAlpha, wrappedAccent, WS } from '../wrapped_style';
@@ -16,8 +24,13 @@ type Checkins = NonNullable<SceneData['checkins']>;
 type Perfect = NonNullable<SceneData['perfect']>;
 
 /** The legend box of slice `s`: two columns of `rows` rows, or one column under a larger pie. */
-export function legendBox(pie: Pick<Checkins, 'twoColumns' | 'half'>, slice: number): { x: number; y: number; width: number } {
-  return pie.twoColumns ? { x: Math.floor(slice / pie.half) * 185, y: 478 + (slice % pie.half) * 26, width: 169 } : { x: 0, y: 498 + 26 * slice, width: 354 };
+export function legendBox(
+  pie: Pick<Checkins, 'twoColumns' | 'half'>,
+  slice: number,
+): { x: number; y: number; width: number } {
+  return pie.twoColumns
+    ? { x: Math.floor(slice / pie.half) * 185, y: 478 + (slice % pie.half) * 26, width: 169 }
+    : { x: 0, y: 498 + 26 * slice, width: 354 };
 }
 
 /** The pie fills clockwise from 12 o'clock in 900 ms, then the legend swatches come in one by one. */
@@ -27,7 +40,18 @@ export function checkinsLayout(pie: Pick<Checkins, 'cells' | 'slices' | 'twoColu
   return (i) => {
     if (i < cells.length) {
       const cell = cells[i];
-      return new SquareState(cell.x, cell.y, 9, slices[cell.slice].color, 1, false, null, false, false, cell.turn * 900);
+      return new SquareState(
+        cell.x,
+        cell.y,
+        9,
+        slices[cell.slice].color,
+        1,
+        false,
+        null,
+        false,
+        false,
+        cell.turn * 900,
+      );
     }
     const slice = i - cells.length;
     if (slice < slices.length) {
@@ -47,16 +71,31 @@ export function checkinsBody(v: YearValues, pie: Checkins, text: SceneText): Sce
   const share = (value: number) => WS.percent(wrappedPercent(value, pie.total));
   // The top column reveals first, then each legend row's name and figures.
   const top = [
-    item(text, <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_checkinsTitleYou, l10n.wrapped_checkinsTitleMe)}</Para>, { top: 16, order: 0 }),
+    item(
+      text,
+      <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_checkinsTitleYou, l10n.wrapped_checkinsTitleMe)}</Para>,
+      { top: 16, order: 0 },
+    ),
     item(text, count(text, year.checkins, { comma: true }), { top: 12, order: 1 }),
-    lead(text, rich(l10n.wrapped_checkinsLead(habits, m(habits), m(WS.oneDecimal(year.perDayTenths / 10)))), { order: 2 }),
+    lead(text, rich(l10n.wrapped_checkinsLead(habits, m(habits), m(WS.oneDecimal(year.perDayTenths / 10)))), {
+      order: 2,
+    }),
   ];
   const overlays: ReactNode[] = [];
   pie.slices.forEach((slice, i) => {
     const box = legendBox(pie, i);
     const label =
       slice.h === null ? (
-        <div style={{ ...cssTextStyle(WS.withScript(sceneStyles.legendName)), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{l10n.wrapped_moreHabits(slice.more)}</div>
+        <div
+          style={{
+            ...cssTextStyle(WS.withScript(sceneStyles.legendName)),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {l10n.wrapped_moreHabits(slice.more)}
+        </div>
       ) : (
         name(text, slice.h, sceneStyles.legendName)
       );
@@ -64,7 +103,9 @@ export function checkinsBody(v: YearValues, pie: Checkins, text: SceneText): Sce
       abs(text, label, box.x + 22, box.y, { width: box.width - 22 - (pie.twoColumns ? 40 : 96), order: 3 + 2 * i }),
       abs(
         text,
-        <div style={{ ...cssTextStyle(tally), textAlign: 'end', whiteSpace: 'nowrap' }}>{pie.twoColumns ? share(slice.value) : `${WS.number(slice.value)} · ${share(slice.value)}`}</div>,
+        <div style={{ ...cssTextStyle(tally), textAlign: 'end', whiteSpace: 'nowrap' }}>
+          {pie.twoColumns ? share(slice.value) : `${WS.number(slice.value)} · ${share(slice.value)}`}
+        </div>,
         box.x,
         box.y + 1,
         { width: box.width, order: 4 + 2 * i },
@@ -106,7 +147,10 @@ export function perfectLayout(v: YearValues, perfect: ReadonlySet<number>, board
 }
 
 /** The month clause of the perfect days' foot: empty on a board, for one perfect day at most, or for three months or more. */
-export function perfectWhen(figures: Pick<Perfect, 'board' | 'mostPerfect' | 'bestPerfectMonths'>, text: SceneText): string {
+export function perfectWhen(
+  figures: Pick<Perfect, 'board' | 'mostPerfect' | 'bestPerfectMonths'>,
+  text: SceneText,
+): string {
   const best = figures.bestPerfectMonths;
   if (figures.board !== null || figures.mostPerfect <= 1 || best.length >= 3) return '';
   const l10n = text.l10n;
@@ -120,7 +164,13 @@ export function perfectBody(v: YearValues, figures: Perfect, text: SceneText): S
   const late = v.lateStart;
   const top = [
     item(text, <Para style={sceneStyles.lead}>{l10n.wrapped_perfectTitle}</Para>, { top: 16, order: 0 }),
-    item(text, <BaselineRow gaps={[6]} ltr={false}>{[count(text, n), <UnitWord key="u" text={l10n.wrapped_perfectDaysUnit(n)} />]}</BaselineRow>, { top: 12, order: 1 }),
+    item(
+      text,
+      <BaselineRow gaps={[6]} ltr={false}>
+        {[count(text, n), <UnitWord key="u" text={l10n.wrapped_perfectDaysUnit(n)} />]}
+      </BaselineRow>,
+      { top: 12, order: 1 },
+    ),
     lead(text, [s(l10n.wrapped_perfectLead)], { order: 2 }),
   ];
   // The month letters take one place, the board's labels two; the foot comes after them.
@@ -135,7 +185,9 @@ export function perfectBody(v: YearValues, figures: Perfect, text: SceneText): S
           (j) => j >= v.elapsedDays || (late !== null && j < late),
           (j) => figures.perfect.has(j),
         );
-  const foot = (figures.almost === 0 ? l10n.wrapped_perfectBright : l10n.wrapped_perfectGold(figures.almost)) + perfectWhen(figures, text);
+  const foot =
+    (figures.almost === 0 ? l10n.wrapped_perfectBright : l10n.wrapped_perfectGold(figures.almost)) +
+    perfectWhen(figures, text);
   return { top, overlays, bottom: [sub(text, [s(foot)], { order: figures.board === null ? 4 : 5 })] };
 }
 

@@ -16,7 +16,12 @@ const l10n = fallbackAppLocalizations();
 function yearWithHabits(n: number, active: readonly number[] = Array.from({ length: 60 }, (_, i) => i * 5)) {
   const levels = Array.from({ length: 365 }, (_, d) => (active.includes(d) ? 3 : 0));
   const codes = Array.from({ length: 365 }, (_, d) => (active.includes(d) ? 3 : 0));
-  const habits = Array.from({ length: n }, (_, i): Partial<WrappedHabitData> => ({ name: `Habit ${i}`, rate: 90 - i, due: 100, codes }));
+  const habits = Array.from({ length: n }, (_, i): Partial<WrappedHabitData> => ({
+    name: `Habit ${i}`,
+    rate: 90 - i,
+    due: 100,
+    codes,
+  }));
   return wrappedYearWith({ levels, showed: active.length, checkins: 1234, habits });
 }
 const finaleOf = (year: ReturnType<typeof yearWithHabits>) => buildScenes(year).find((s) => s.id === 'finale')!;
@@ -25,7 +30,10 @@ describe('the finale', () => {
   it('lists ten habits in one column at full size under the title and totals', () => {
     const scene = finaleOf(yearWithHabits(10));
     const { texts, items } = renderBody(scene);
-    expect(texts.slice(0, 2)).toEqual([l10n.wrapped_finaleTitleYou, `10 habits · ${l10n.wrapped_checkinsCount(1234, '1,234')} · 60 days`]);
+    expect(texts.slice(0, 2)).toEqual([
+      l10n.wrapped_finaleTitleYou,
+      `10 habits · ${l10n.wrapped_checkinsCount(1234, '1,234')} · 60 days`,
+    ]);
     // Per habit: its icon, then its rate; the wipes take no reveal time.
     expect(texts.slice(2).filter((_, i) => i % 2 === 1)).toEqual(Array.from({ length: 10 }, (_, i) => `${90 - i}%`));
     expect(items.at(-1)!.el.style.top).toBe(`${120 + 9 * 41.7 + 17.85 - 5.5}px`);
@@ -40,7 +48,8 @@ describe('the finale', () => {
     const clock = new ValueNotifierClock(0);
     const text = makeSceneText(new SceneClock(clock, 0), { l10n });
     const view = renderApp(<SceneTextLayer body={scene.body(text)} />);
-    const wiped = () => [...view.container.querySelectorAll<HTMLElement>('canvas')].map((c) => c.parentElement!.style.clipPath);
+    const wiped = () =>
+      [...view.container.querySelectorAll<HTMLElement>('canvas')].map((c) => c.parentElement!.style.clipPath);
     expect(wiped()).toHaveLength(39);
     act(() => void (clock.value = 1700));
     // Lines 1 to 19 have begun; line 20 and every later one start exactly now.
@@ -59,7 +68,10 @@ describe('the finale', () => {
     expect(scene.layoutA(340)).toMatchObject({ x: 22 + 6 * pitch, delay: 120 + 18 * 6 });
     expect(scene.layoutA(100)).toMatchObject({ hidden: true, delay: 60 });
     const { view } = renderBody(scene);
-    expect([...view.container.querySelectorAll('canvas')].map((c) => c.style.inlineSize)).toEqual([`${31 * pitch}px`, `${31 * pitch}px`]);
+    expect([...view.container.querySelectorAll('canvas')].map((c) => c.style.inlineSize)).toEqual([
+      `${31 * pitch}px`,
+      `${31 * pitch}px`,
+    ]);
   });
 });
 
@@ -70,7 +82,16 @@ describe('teaser panels', () => {
     const view = renderApp(
       <>
         {[0, 1, 2].map((i) => (
-          <TeaserPanel key={i} clock={sceneClock} index={i} count={3} height={100} width={160} color={0xff60a5fa} rtl={false}>
+          <TeaserPanel
+            key={i}
+            clock={sceneClock}
+            index={i}
+            count={3}
+            height={100}
+            width={160}
+            color={0xff60a5fa}
+            rtl={false}
+          >
             panel {i}
           </TeaserPanel>
         ))}

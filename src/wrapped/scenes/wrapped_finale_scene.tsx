@@ -60,7 +60,11 @@ export function finaleBody(v: YearValues, finale: Finale, text: SceneText): Scen
   const { fit } = finale;
   const scale = fit.scale;
   const title = text.me ? l10n.wrapped_finaleTitleMe(String(year.year)) : l10n.wrapped_finaleTitleYou;
-  const totals = [l10n.wrapped_habitsCount(year.habitCount), l10n.wrapped_checkinsCount(year.checkins, WS.number(year.checkins)), l10n.wrapped_daysCount(year.showed, WS.number(year.showed))].join(' · ');
+  const totals = [
+    l10n.wrapped_habitsCount(year.habitCount),
+    l10n.wrapped_checkinsCount(year.checkins, WS.number(year.checkins)),
+    l10n.wrapped_daysCount(year.showed, WS.number(year.showed)),
+  ].join(' · ');
   const top = [
     item(
       text,
@@ -84,12 +88,31 @@ export function finaleBody(v: YearValues, finale: Finale, text: SceneText): Scen
   const overlays: ReactNode[] = [];
   v.ranked.forEach((habit, i) => {
     const row = finaleRow(fit, i);
-    overlays.push(abs(text, <RuriIcon icon={habitIconData(habit)} size={iconSize} color={argbToCss(habit.color)} />, row.x, row.y + middle * scale - iconSize / 2, { order: 2 + 2 * i }));
+    overlays.push(
+      abs(
+        text,
+        <RuriIcon icon={habitIconData(habit)} size={iconSize} color={argbToCss(habit.color)} />,
+        row.x,
+        row.y + middle * scale - iconSize / 2,
+        { order: 2 + 2 * i },
+      ),
+    );
     if (i > 0) {
       const picture = v.decemberOnly ? (
-        <MonthStrip days={habit.codes.slice(v.december1, v.yearDays)} color={habit.color} cell={finale.stripCell} pitch={finale.stripPitch} />
+        <MonthStrip
+          days={habit.codes.slice(v.december1, v.yearDays)}
+          color={habit.color}
+          cell={finale.stripCell}
+          pitch={finale.stripPitch}
+        />
       ) : (
-        <YearMiniGrid days={habit.codes.slice(0, v.yearDays)} color={habit.color} offset={v.offset} cell={4.1 * scale} gap={scale} />
+        <YearMiniGrid
+          days={habit.codes.slice(0, v.yearDays)}
+          color={habit.color}
+          offset={v.offset}
+          cell={4.1 * scale}
+          gap={scale}
+        />
       );
       overlays.push(
         place(
@@ -103,7 +126,13 @@ export function finaleBody(v: YearValues, finale: Finale, text: SceneText): Scen
       );
     }
     overlays.push(
-      abs(text, <div style={{ ...rateStyle, textAlign: 'end', whiteSpace: 'nowrap' }}>{WS.percent(habit.rate)}</div>, row.x, row.y + middle * scale - rateSize / 2, { width: 354 * scale, order: 3 + 2 * i }),
+      abs(
+        text,
+        <div style={{ ...rateStyle, textAlign: 'end', whiteSpace: 'nowrap' }}>{WS.percent(habit.rate)}</div>,
+        row.x,
+        row.y + middle * scale - rateSize / 2,
+        { width: 354 * scale, order: 3 + 2 * i },
+      ),
     );
   });
   return { top, overlays, bottom: [] };

@@ -12,7 +12,11 @@ import { cssTextStyle, TextsShown } from './wrapped_scene_views';
  * content's unscaled height: measured after layout and again whenever the
  * content resizes. Null until the first measure.
  */
-export function useMeasuredScale(inner: RefObject<HTMLElement | null>, scaleOf: (content: HTMLElement) => number, deps: readonly unknown[]): { scale: number; height: number } | null {
+export function useMeasuredScale(
+  inner: RefObject<HTMLElement | null>,
+  scaleOf: (content: HTMLElement) => number,
+  deps: readonly unknown[],
+): { scale: number; height: number } | null {
   const [box, setBox] = useState<{ scale: number; height: number } | null>(null);
   const shown = useContext(TextsShown);
   useLayoutEffect(() => {
@@ -41,7 +45,17 @@ export function FitAbove({ maxHeight, children }: { readonly maxHeight: number; 
   const scale = box?.scale ?? 1;
   return (
     <div style={{ blockSize: box === null ? undefined : box.height * scale, inlineSize: stageWidth }}>
-      <div ref={inner} style={{ inlineSize: stageWidth, display: 'flex', flexDirection: 'column', transform: scale === 1 ? undefined : `scale(${scale})`, transformOrigin: 'top left' }} className="wrapped-fit-above">
+      <div
+        ref={inner}
+        style={{
+          inlineSize: stageWidth,
+          display: 'flex',
+          flexDirection: 'column',
+          transform: scale === 1 ? undefined : `scale(${scale})`,
+          transformOrigin: 'top left',
+        }}
+        className="wrapped-fit-above"
+      >
         {children}
       </div>
     </div>
@@ -49,16 +63,44 @@ export function FitAbove({ maxHeight, children }: { readonly maxHeight: number; 
 }
 
 /** A title kept to two lines by shrinking, down to 0.6 of its size; cut after two lines. */
-export function FitLines({ text, style = fitTitleStyle, maxLines = 2, rtl = false }: { readonly text: string; readonly style?: WrappedTextStyle; readonly maxLines?: number; readonly rtl?: boolean }) {
+export function FitLines({
+  text,
+  style = fitTitleStyle,
+  maxLines = 2,
+  rtl = false,
+}: {
+  readonly text: string;
+  readonly style?: WrappedTextStyle;
+  readonly maxLines?: number;
+  readonly rtl?: boolean;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
     const width = ref.current?.clientWidth ?? stageWidth;
-    setScale(fitLinesScale(text, width > 0 ? width : stageWidth, { style: WS.withScript(style), maxLines, direction: rtl ? 'rtl' : 'ltr' }));
+    setScale(
+      fitLinesScale(text, width > 0 ? width : stageWidth, {
+        style: WS.withScript(style),
+        maxLines,
+        direction: rtl ? 'rtl' : 'ltr',
+      }),
+    );
   }, [text, style, maxLines, rtl]);
-  const css = cssTextStyle(WS.withScript({ ...style, fontSize: style.fontSize * scale, letterSpacing: style.letterSpacing * scale }));
+  const css = cssTextStyle(
+    WS.withScript({ ...style, fontSize: style.fontSize * scale, letterSpacing: style.letterSpacing * scale }),
+  );
   return (
-    <div ref={ref} style={{ ...css, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines, overflow: 'hidden' }} data-fit-scale={scale}>
+    <div
+      ref={ref}
+      style={{
+        ...css,
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        WebkitLineClamp: maxLines,
+        overflow: 'hidden',
+      }}
+      data-fit-scale={scale}
+    >
       {text}
     </div>
   );

@@ -12,7 +12,10 @@ import type { WrappedHabitData } from '../data/wrapped_year';
 const l10n = fallbackAppLocalizations();
 
 /** A year active on `active` only, counted to `elapsed`, its one habit due from `from` on. */
-function yearActiveOn(active: readonly number[], { from = 0, elapsed = 365 }: { from?: number; elapsed?: number } = {}) {
+function yearActiveOn(
+  active: readonly number[],
+  { from = 0, elapsed = 365 }: { from?: number; elapsed?: number } = {},
+) {
   const codes = Array.from({ length: 365 }, (_, d) => (d >= elapsed ? -3 : d < from ? -1 : active.includes(d) ? 3 : 0));
   const levels = Array.from({ length: 365 }, (_, d) => (active.includes(d) ? 3 : 0));
   const habit: Partial<WrappedHabitData> = { codes, done: active.length, due: elapsed - from, logged: active.length };
@@ -20,7 +23,16 @@ function yearActiveOn(active: readonly number[], { from = 0, elapsed = 365 }: { 
 }
 
 const scene = (year: ReturnType<typeof yearActiveOn>, id: string) => buildScenes(year).find((s) => s.id === id)!;
-const pick = (s: { x: number; y: number; size: number; color: number; outline: boolean; pop: boolean; delay: number; hidden: boolean }) => ({
+const pick = (s: {
+  x: number;
+  y: number;
+  size: number;
+  color: number;
+  outline: boolean;
+  pop: boolean;
+  delay: number;
+  hidden: boolean;
+}) => ({
   color: s.color,
   outline: s.outline,
   pop: s.pop,
@@ -41,7 +53,13 @@ describe('the December scene', () => {
     const board = decemberBoard(yearValues(year));
     expect(layout(336)).toMatchObject({ ...board.at(336), color: wrappedAccent, pop: true, delay: 650 });
     expect(layout(340)).toMatchObject({ color: wrappedAccent, pop: true, delay: 2 * 70 + 650 });
-    expect(pick(layout(338))).toEqual({ color: missed, outline: false, pop: false, delay: 120 + 12 * 4, hidden: false });
+    expect(pick(layout(338))).toEqual({
+      color: missed,
+      outline: false,
+      pop: false,
+      delay: 120 + 12 * 4,
+      hidden: false,
+    });
     expect(pick(layout(350))).toMatchObject({ outline: true, delay: 120 + 12 * 16 });
     expect(layout(100)).toMatchObject({ hidden: true, delay: (100 % 40) * 3 });
     expect(layout(365).hidden).toBe(true);
@@ -103,7 +121,10 @@ describe('the showed-up scene', () => {
   });
 
   it('says every day counted and no empty day for a year without a gap', () => {
-    const year = yearActiveOn(Array.from({ length: 200 }, (_, i) => i), { elapsed: 200 });
+    const year = yearActiveOn(
+      Array.from({ length: 200 }, (_, i) => i),
+      { elapsed: 200 },
+    );
     const { texts } = renderBody(scene(year, 'showed'));
     expect(texts[2]).toBe(l10n.wrapped_showedAllYearSoFar('2025'));
     expect(texts.at(-1)).toBe(`${l10n.wrapped_eachRowMonth} ${l10n.wrapped_notOneEmptyDay}`);
@@ -117,6 +138,11 @@ describe('the opening scene', () => {
     expect(intro.layoutA(364)).toMatchObject({ color: beforeStart, y: 262 + 19 * 11 });
     expect(intro.layoutA(366).hidden).toBe(true);
     const { texts } = renderBody(intro);
-    expect(texts).toEqual([l10n.wrapped_introTitle('2025'), l10n.wrapped_introLeadYou, 'JFMAMJJASOND', expect.stringContaining(l10n.yearPlayer_startHint)]);
+    expect(texts).toEqual([
+      l10n.wrapped_introTitle('2025'),
+      l10n.wrapped_introLeadYou,
+      'JFMAMJJASOND',
+      expect.stringContaining(l10n.yearPlayer_startHint),
+    ]);
   });
 });

@@ -35,15 +35,29 @@ export function introBody(v: YearValues, text: SceneText): SceneBody {
   const l10n = text.l10n;
   return {
     top: [
-      item(text, <FitLines text={l10n.wrapped_introTitle(String(v.year.year))} style={sceneStyles.headline} maxLines={2} rtl={text.rtl} />, { top: 16, order: 0 }),
-      item(text, <Para style={sceneStyles.sub}>{t(text, l10n.wrapped_introLeadYou, l10n.wrapped_introLeadMe)}</Para>, { top: 16, order: 1 }),
+      item(
+        text,
+        <FitLines
+          text={l10n.wrapped_introTitle(String(v.year.year))}
+          style={sceneStyles.headline}
+          maxLines={2}
+          rtl={text.rtl}
+        />,
+        { top: 16, order: 0 },
+      ),
+      item(text, <Para style={sceneStyles.sub}>{t(text, l10n.wrapped_introLeadYou, l10n.wrapped_introLeadMe)}</Para>, {
+        top: 16,
+        order: 1,
+      }),
     ],
     overlays: [monthLettersOverlay(text, 2)],
     bottom: [
       item(
         text,
         <div style={{ display: 'flex', alignItems: 'center', columnGap: 6 }}>
-          <span style={cssTextStyle(WS.withScript(WS.sans(13, { color: 0xff73737c })))}>{l10n.yearPlayer_startHint}</span>
+          <span style={cssTextStyle(WS.withScript(WS.sans(13, { color: 0xff73737c })))}>
+            {l10n.yearPlayer_startHint}
+          </span>
           <span style={{ display: 'inline-flex', transform: text.rtl ? 'scaleX(-1)' : undefined }}>
             <RuriIcon icon={chevronRight} size={11} color={argbToCss(0xff73737c)} />
           </span>
@@ -79,7 +93,8 @@ export function showedLeadText(v: YearValues, text: SceneText): string {
   const p = String(wrappedPercent(year.showed, Math.max(1, v.countedDays)));
   const soFar = v.elapsedDays < v.yearDays;
   if (v.lateStart === null) {
-    if (v.allShowed) return soFar ? l10n.wrapped_showedAllYearSoFar(String(year.year)) : l10n.wrapped_showedAllYear(String(year.year));
+    if (v.allShowed)
+      return soFar ? l10n.wrapped_showedAllYearSoFar(String(year.year)) : l10n.wrapped_showedAllYear(String(year.year));
     return soFar ? l10n.wrapped_showedShareSoFar(p) : l10n.wrapped_showedShare(p);
   }
   const date = WS.day(year.dateOf(v.lateStart));
@@ -96,7 +111,13 @@ export function showedBody(v: YearValues, text: SceneText): SceneBody {
   return {
     top: [
       showedTitle(text, 0),
-      item(text, <BaselineRow gaps={[10]}>{[count(text, v.year.showed), <Denominator key="d" total={v.countedDays} />]}</BaselineRow>, { top: 12, order: 1 }),
+      item(
+        text,
+        <BaselineRow gaps={[10]}>
+          {[count(text, v.year.showed), <Denominator key="d" total={v.countedDays} />]}
+        </BaselineRow>,
+        { top: 12, order: 1 },
+      ),
       lead(text, [s(showedLeadText(v, text))], { order: 2 }),
     ],
     overlays: [monthLettersOverlay(text, 3)],
@@ -105,7 +126,13 @@ export function showedBody(v: YearValues, text: SceneText): SceneBody {
 }
 
 /** The December board's square of a December day. */
-export function boardSquare(board: DecemberBoard, i: number, color: Argb, delay: number, { outline = false, pop = false }: { outline?: boolean; pop?: boolean } = {}): SquareState {
+export function boardSquare(
+  board: DecemberBoard,
+  i: number,
+  color: Argb,
+  delay: number,
+  { outline = false, pop = false }: { outline?: boolean; pop?: boolean } = {},
+): SquareState {
   const { x, y, size } = board.at(i);
   return new SquareState(x, y, size, color, 1, outline, null, false, pop, delay);
 }
@@ -124,7 +151,13 @@ export function decemberFigures(v: YearValues): DecemberFigures {
   const first = v.decemberStart && v.lateStart !== null ? v.lateStart : v.december1;
   const countedSince = v.elapsedDays - first;
   const n = v.showedOn.length;
-  return { first, countedSince, every: v.year.showed === countedSince, missed: countedSince - v.year.showed, stagger: Math.min(70, 1500 / Math.max(1, n)) };
+  return {
+    first,
+    countedSince,
+    every: v.year.showed === countedSince,
+    missed: countedSince - v.year.showed,
+    stagger: Math.min(70, 1500 / Math.max(1, n)),
+  };
 }
 
 export function decemberLayout(v: YearValues, board: DecemberBoard): SquareLayout {
@@ -146,7 +179,14 @@ const weekdayStyle = { ...WS.mono(11, { color: 0xff73737c }), letterSpacing: -0.
 const dayNumberStyle = { ...WS.mono(10.5), letterSpacing: -0.21 };
 
 /** The weekday header and the day numbers of a December board, as two overlays revealed at places `order` and `order` + 1. */
-export function boardLabels(v: YearValues, board: DecemberBoard, text: SceneText, order: number, faint: (day: number) => boolean, lit: (day: number) => boolean): ReactNode[] {
+export function boardLabels(
+  v: YearValues,
+  board: DecemberBoard,
+  text: SceneText,
+  order: number,
+  faint: (day: number) => boolean,
+  lit: (day: number) => boolean,
+): ReactNode[] {
   const cell = board.pitch - 7;
   const start = dayOfWeekIsoNumber(v.year.weekStart);
   const labels = Array.from({ length: 7 }, (_, c) => WS.weekdayNarrow(((start - 1 + c) % 7) + 1));
@@ -162,20 +202,36 @@ export function boardLabels(v: YearValues, board: DecemberBoard, text: SceneText
   const entries: { k: number; day: number; color: Argb }[] = [];
   for (let j = v.december1; j < v.yearDays; j++) {
     const k = board.offset + j - v.december1;
-    entries.push({ k, day: j - v.december1 + 1, color: lit(j) ? 0xb3101013 : faint(j) ? withAlpha(0xff73737c, 0.7) : 0xff73737c });
+    entries.push({
+      k,
+      day: j - v.december1 + 1,
+      color: lit(j) ? 0xb3101013 : faint(j) ? withAlpha(0xff73737c, 0.7) : 0xff73737c,
+    });
   }
   const rows = 1 + entries.reduce((most, e) => Math.max(most, Math.floor(e.k / 7)), 0);
   const startSide = text.rtl ? 'right' : 'left';
   const numbers = (
     <div style={{ position: 'relative', blockSize: rows * board.pitch }} aria-hidden="true" data-board-rows={rows}>
       {entries.map((e) => (
-        <span key={e.k} style={{ ...cssTextStyle(dayNumberStyle), position: 'absolute', top: Math.floor(e.k / 7) * board.pitch + 5, [startSide]: (e.k % 7) * board.pitch + 6, color: argbToCss(e.color) }}>
+        <span
+          key={e.k}
+          style={{
+            ...cssTextStyle(dayNumberStyle),
+            position: 'absolute',
+            top: Math.floor(e.k / 7) * board.pitch + 5,
+            [startSide]: (e.k % 7) * board.pitch + 6,
+            color: argbToCss(e.color),
+          }}
+        >
           {e.day}
         </span>
       ))}
     </div>
   );
-  return [abs(text, header, 0, 262, { width: 354, order }), abs(text, numbers, 0, 284, { width: 354, order: order + 1 })];
+  return [
+    abs(text, header, 0, 262, { width: 354, order }),
+    abs(text, numbers, 0, 284, { width: 354, order: order + 1 }),
+  ];
 }
 
 export function decemberLeadText(v: YearValues, text: SceneText, f: DecemberFigures): string {
@@ -185,9 +241,17 @@ export function decemberLeadText(v: YearValues, text: SceneText, f: DecemberFigu
   const date = WS.day(year.dateOf(f.first));
   const p = String(wrappedPercent(year.showed, Math.max(1, f.countedSince)));
   if (year.showed === 1) {
-    return tidy(f.every ? t(text, l10n.wrapped_showedOneSinceYou(date), l10n.wrapped_showedOneSinceMe(date)) : t(text, l10n.wrapped_showedOneSinceShareYou(date, p), l10n.wrapped_showedOneSinceShareMe(date, p)));
+    return tidy(
+      f.every
+        ? t(text, l10n.wrapped_showedOneSinceYou(date), l10n.wrapped_showedOneSinceMe(date))
+        : t(text, l10n.wrapped_showedOneSinceShareYou(date, p), l10n.wrapped_showedOneSinceShareMe(date, p)),
+    );
   }
-  return tidy(f.every ? t(text, l10n.wrapped_showedSinceAllYou(date), l10n.wrapped_showedSinceAllMe(date)) : t(text, l10n.wrapped_showedSinceShareYou(date, p), l10n.wrapped_showedSinceShareMe(date, p)));
+  return tidy(
+    f.every
+      ? t(text, l10n.wrapped_showedSinceAllYou(date), l10n.wrapped_showedSinceAllMe(date))
+      : t(text, l10n.wrapped_showedSinceShareYou(date, p), l10n.wrapped_showedSinceShareMe(date, p)),
+  );
 }
 
 export function decemberBody(v: YearValues, board: DecemberBoard, text: SceneText): SceneBody {
@@ -209,7 +273,11 @@ export function decemberBody(v: YearValues, board: DecemberBoard, text: SceneTex
   } else {
     foot = t(text, l10n.wrapped_brightDaysYou, l10n.wrapped_brightDaysMe);
   }
-  const top = [showedTitle(text, 0), item(text, row, { top: 12, order: 1 }), lead(text, [s(decemberLeadText(v, text, f))], { order: 2 })];
+  const top = [
+    showedTitle(text, 0),
+    item(text, row, { top: 12, order: 1 }),
+    lead(text, [s(decemberLeadText(v, text, f))], { order: 2 }),
+  ];
   const overlays = boardLabels(
     v,
     board,

@@ -29,13 +29,35 @@ function PaintedCells({ painter, deps }: { readonly painter: CellPainter; readon
 }
 
 /** One row of day cells. */
-export function MonthStrip({ days, color, cell, pitch }: { readonly days: readonly number[]; readonly color: Argb; readonly cell: number; readonly pitch: number }) {
+export function MonthStrip({
+  days,
+  color,
+  cell,
+  pitch,
+}: {
+  readonly days: readonly number[];
+  readonly color: Argb;
+  readonly cell: number;
+  readonly pitch: number;
+}) {
   const painter = new MonthStripPainter(days, color, cell, pitch);
   return <PaintedCells painter={painter} deps={[days, color, cell, pitch]} />;
 }
 
 /** Day cells in week columns, the first day in row `offset`. */
-export function YearMiniGrid({ days, color, offset, cell, gap }: { readonly days: readonly number[]; readonly color: Argb; readonly offset: number; readonly cell: number; readonly gap: number }) {
+export function YearMiniGrid({
+  days,
+  color,
+  offset,
+  cell,
+  gap,
+}: {
+  readonly days: readonly number[];
+  readonly color: Argb;
+  readonly offset: number;
+  readonly cell: number;
+  readonly gap: number;
+}) {
   const painter = new MiniGridPainter(days, color, offset, cell, gap);
   const size = miniGridSize(days.length, offset, cell, gap);
   return <PaintedCells painter={{ size, paint: (c) => painter.paint(c) }} deps={[days, color, offset, cell, gap]} />;

@@ -10,7 +10,15 @@ import { stageWidth } from '../share/wrapped_squares';
 import { WS, type WrappedTextStyle } from '../wrapped_style';
 
 /** A paragraph of one text in a review style with the script fallback. */
-export function Para({ style, children, css }: { readonly style: WrappedTextStyle; readonly children?: ReactNode; readonly css?: CSSProperties }) {
+export function Para({
+  style,
+  children,
+  css,
+}: {
+  readonly style: WrappedTextStyle;
+  readonly children?: ReactNode;
+  readonly css?: CSSProperties;
+}) {
   return <p style={{ ...cssTextStyle(WS.withScript(style)), margin: 0, ...css }}>{children}</p>;
 }
 
@@ -20,7 +28,15 @@ export function monthLettersOverlay(text: SceneText, order: number): ReactNode {
 }
 
 /** Children on one alphabetic baseline, each after its gap: left to right in every language (a total), or in the text's direction (a unit word). */
-export function BaselineRow({ children, gaps, ltr = true }: { readonly children: readonly ReactNode[]; readonly gaps: readonly number[]; readonly ltr?: boolean }) {
+export function BaselineRow({
+  children,
+  gaps,
+  ltr = true,
+}: {
+  readonly children: readonly ReactNode[];
+  readonly gaps: readonly number[];
+  readonly ltr?: boolean;
+}) {
   return (
     <div style={{ display: 'flex' }}>
       <div dir={ltr ? 'ltr' : undefined} style={{ display: 'flex', alignItems: 'baseline' }}>
@@ -62,7 +78,15 @@ export function unitWord(l10n: AppLocalizations, unit: StreakUnit, count: number
  * A row kept to the width it is given: scaled down as a whole (never up)
  * from its start edge when its content is wider.
  */
-export function FitWidth({ children, width = stageWidth, rtl = false }: { readonly children?: ReactNode; readonly width?: number; readonly rtl?: boolean }) {
+export function FitWidth({
+  children,
+  width = stageWidth,
+  rtl = false,
+}: {
+  readonly children?: ReactNode;
+  readonly width?: number;
+  readonly rtl?: boolean;
+}) {
   const inner = useRef<HTMLDivElement>(null);
   const box = useMeasuredScale(
     inner,
@@ -74,8 +98,19 @@ export function FitWidth({ children, width = stageWidth, rtl = false }: { readon
   );
   const scale = box?.scale ?? 1;
   return (
-    <div style={{ inlineSize: width, blockSize: box === null || scale === 1 ? undefined : box.height * scale }} data-fit-width={scale}>
-      <div ref={inner} style={{ display: 'inline-block', whiteSpace: 'nowrap', transform: scale === 1 ? undefined : `scale(${scale})`, transformOrigin: rtl ? 'top right' : 'top left' }}>
+    <div
+      style={{ inlineSize: width, blockSize: box === null || scale === 1 ? undefined : box.height * scale }}
+      data-fit-width={scale}
+    >
+      <div
+        ref={inner}
+        style={{
+          display: 'inline-block',
+          whiteSpace: 'nowrap',
+          transform: scale === 1 ? undefined : `scale(${scale})`,
+          transformOrigin: rtl ? 'top right' : 'top left',
+        }}
+      >
         {children}
       </div>
     </div>

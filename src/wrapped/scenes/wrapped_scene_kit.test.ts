@@ -1,6 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MeasuredFont, TextMeasurer } from '../../design_system/text_measurer';
-import { countUpValue, m, maskedNameBar, monthLetters, percentAffixes, richPieces, miniGridSize, numberRuns, revealLook, SceneClock, tidy, tightGroups, ValueNotifierClock, wipeFraction } from './wrapped_scene_kit';
+import {
+  countUpValue,
+  m,
+  maskedNameBar,
+  monthLetters,
+  percentAffixes,
+  richPieces,
+  miniGridSize,
+  numberRuns,
+  revealLook,
+  SceneClock,
+  tidy,
+  tightGroups,
+  ValueNotifierClock,
+  wipeFraction,
+} from './wrapped_scene_kit';
 import { WS } from '../wrapped_style';
 import { fitLinesScale, levelSquare } from '../wrapped_text_fit';
 
@@ -73,8 +88,15 @@ describe('text styling', () => {
   });
 
   it('draws separators of big numbers tight, spaces tighter', () => {
-    expect(tightGroups('1,234', 112, -7.28, ',')).toEqual([{ text: '1' }, { text: ',', letterSpacing: expect.closeTo(-29.68, 6) as number }, { text: '234' }]);
-    expect(tightGroups('1\u00a0234', 112, -7.28, '\u00a0')[1]).toEqual({ text: ' ', letterSpacing: expect.closeTo(-40.88, 6) as number });
+    expect(tightGroups('1,234', 112, -7.28, ',')).toEqual([
+      { text: '1' },
+      { text: ',', letterSpacing: expect.closeTo(-29.68, 6) as number },
+      { text: '234' },
+    ]);
+    expect(tightGroups('1\u00a0234', 112, -7.28, '\u00a0')[1]).toEqual({
+      text: ' ',
+      letterSpacing: expect.closeTo(-40.88, 6) as number,
+    });
     expect(tightGroups('1 234', 15, 0, ' ')[1]).toEqual({ text: ' ', letterSpacing: -4.5 });
     expect(tightGroups('1234', 112, -7.28, ',')).toEqual([{ text: '1234' }]);
   });
@@ -93,13 +115,28 @@ describe('text styling', () => {
   ])('fills a day square of code %i at alpha %d', (code, alpha) => {
     const square = levelSquare(0xff8b8af8, code, 1, 2, 3, 40);
     expect(((square.color >>> 24) & 0xff) / 255).toBeCloseTo(alpha, 2);
-    expect([square.opacity, square.pop, square.glow, square.hidden, square.ring, square.delay]).toEqual([1, false, false, false, null, 40]);
+    expect([square.opacity, square.pop, square.glow, square.hidden, square.ring, square.delay]).toEqual([
+      1,
+      false,
+      false,
+      false,
+      null,
+      40,
+    ]);
   });
 
   it('draws day kinds as marks, outlines or nothing', () => {
-    expect(levelSquare(0xff8b8af8, -4, 0, 0, 10, 0)).toMatchObject({ color: 0x1a8b8af8, mark: 0xe68b8af8, markSize: 0.4 });
+    expect(levelSquare(0xff8b8af8, -4, 0, 0, 10, 0)).toMatchObject({
+      color: 0x1a8b8af8,
+      mark: 0xe68b8af8,
+      markSize: 0.4,
+    });
     expect(levelSquare(0xff8b8af8, -3, 0, 0, 10, 0)).toMatchObject({ color: 0, outline: true, opacity: 1 });
-    expect(levelSquare(0xff8b8af8, -2, 0, 0, 10, 0)).toMatchObject({ color: 0x008b8af8, mark: 0x29f2f2f4, markSize: 0.22 });
+    expect(levelSquare(0xff8b8af8, -2, 0, 0, 10, 0)).toMatchObject({
+      color: 0x008b8af8,
+      mark: 0x29f2f2f4,
+      markSize: 0.22,
+    });
     expect(levelSquare(0xff8b8af8, -1, 0, 0, 10, 0)).toMatchObject({ opacity: 0 });
   });
 });
@@ -149,7 +186,11 @@ describe('marked-up messages', () => {
 
   it('puts the percent sign first in Turkish only, and numbers the months in Japanese', () => {
     expect(percentAffixes()).toEqual({ prefix: '', suffix: '%' });
-    expect(monthLetters().map((l) => l.text).join('')).toBe('JFMAMJJASOND');
+    expect(
+      monthLetters()
+        .map((l) => l.text)
+        .join(''),
+    ).toBe('JFMAMJJASOND');
     WS.useLocaleOf('tr');
     expect(percentAffixes()).toEqual({ prefix: '%', suffix: '' });
     WS.useLocaleOf('ja');

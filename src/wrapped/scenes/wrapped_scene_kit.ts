@@ -82,13 +82,21 @@ export function habitTileRadius(size: number): number {
 }
 
 /** The bar drawn in place of a hidden habit name, for the style's font size (16 when it has none). */
-export function maskedNameBar(name: string, fontSize: number | null = null): { width: number; height: number; radius: number } {
+export function maskedNameBar(
+  name: string,
+  fontSize: number | null = null,
+): { width: number; height: number; radius: number } {
   const f = fontSize ?? 16;
   return { width: clamp(name.length * f * 0.52, 46, 140), height: f * 0.78, radius: f * 0.3 };
 }
 
 /** Width and height of a mini year grid. */
-export function miniGridSize(count: number, offset: number, cell: number, gap: number): { width: number; height: number; columns: number } {
+export function miniGridSize(
+  count: number,
+  offset: number,
+  cell: number,
+  gap: number,
+): { width: number; height: number; columns: number } {
   const columns = Math.ceil((offset + count) / 7);
   return { width: columns * (cell + gap), height: 7 * (cell + gap), columns };
 }
@@ -119,21 +127,41 @@ export function groupSeparator(): string {
  * letter spacing is reduced by 0.2 of the font size, or 0.3 for a space,
  * which is written as an ordinary space.
  */
-export function tightGroups(text: string, fontSize: number, letterSpacing = 0, separator = groupSeparator()): TextRun[] {
+export function tightGroups(
+  text: string,
+  fontSize: number,
+  letterSpacing = 0,
+  separator = groupSeparator(),
+): TextRun[] {
   if (separator === '' || !text.includes(separator)) return [{ text }];
   const blank = separator.trim() === '';
   const runs: TextRun[] = [];
   text.split(separator).forEach((piece, i) => {
-    if (i > 0) runs.push(blank ? { text: ' ', letterSpacing: letterSpacing - fontSize * 0.3 } : { text: separator, letterSpacing: letterSpacing - fontSize * 0.2 });
+    if (i > 0)
+      runs.push(
+        blank
+          ? { text: ' ', letterSpacing: letterSpacing - fontSize * 0.3 }
+          : { text: separator, letterSpacing: letterSpacing - fontSize * 0.2 },
+      );
     if (piece !== '') runs.push({ text: piece });
   });
   return runs;
 }
 
-export const bigNumberStyle = { fontFamily: 'JetBrains Mono', fontSize: 112, fontWeight: 500, letterSpacing: -7.28, lineHeight: 0.9, color: 0xfff2f2f4 } as const;
+export const bigNumberStyle = {
+  fontFamily: 'JetBrains Mono',
+  fontSize: 112,
+  fontWeight: 500,
+  letterSpacing: -7.28,
+  lineHeight: 0.9,
+  color: 0xfff2f2f4,
+} as const;
 
 /** The runs of a big number: prefix, digits (grouped when `comma`), suffix. */
-export function numberRuns(n: number, { comma = false, prefix = '', suffix = '' }: { comma?: boolean; prefix?: string; suffix?: string } = {}): TextRun[] {
+export function numberRuns(
+  n: number,
+  { comma = false, prefix = '', suffix = '' }: { comma?: boolean; prefix?: string; suffix?: string } = {},
+): TextRun[] {
   const digits = comma ? WS.number(n) : String(Math.trunc(n));
   const runs = tightGroups(digits, bigNumberStyle.fontSize, bigNumberStyle.letterSpacing);
   return [...(prefix === '' ? [] : [{ text: prefix }]), ...runs, ...(suffix === '' ? [] : [{ text: suffix }])];
@@ -159,7 +187,10 @@ export function levelColor(color: Argb, code: number): Argb {
 }
 
 /** One piece of a marked-up message. */
-export type RichPiece = { readonly kind: 'plain'; readonly text: string } | { readonly kind: 'number'; readonly text: string } | { readonly kind: 'slot'; readonly name: string };
+export type RichPiece =
+  | { readonly kind: 'plain'; readonly text: string }
+  | { readonly kind: 'number'; readonly text: string }
+  | { readonly kind: 'slot'; readonly name: string };
 
 const markers = { number: ['\ue000', '\ue001'], slot: ['\ue002', '\ue003'] } as const;
 
@@ -208,6 +239,11 @@ export function monthLetters(): { x: number; y: number; text: string; bright: bo
   const segmenter = new Intl.Segmenter(WS.locale.replace('_', '-'), { granularity: 'grapheme' });
   return Array.from({ length: 12 }, (_, month) => {
     const first = segmenter.segment(WS.month(month))[Symbol.iterator]().next().value?.segment ?? '';
-    return { x: 0, y: 19 * month, text: numericMonths() ? String(month + 1) : first.toLocaleUpperCase(WS.locale.replace('_', '-')), bright: false };
+    return {
+      x: 0,
+      y: 19 * month,
+      text: numericMonths() ? String(month + 1) : first.toLocaleUpperCase(WS.locale.replace('_', '-')),
+      bright: false,
+    };
   });
 }

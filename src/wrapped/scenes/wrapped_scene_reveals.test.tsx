@@ -13,8 +13,10 @@ import { wrappedSampleYear } from '../data/wrapped_samples';
 
 afterEach(cleanup);
 
-const days = (from: number, to: number, every = 1) => Array.from({ length: Math.ceil((to - from) / every) }, (_, i) => from + i * every);
-const codesOn = (on: readonly number[], from = 0) => Array.from({ length: 365 }, (_, d) => (d < from ? -1 : on.includes(d) ? 3 : 0));
+const days = (from: number, to: number, every = 1) =>
+  Array.from({ length: Math.ceil((to - from) / every) }, (_, i) => from + i * every);
+const codesOn = (on: readonly number[], from = 0) =>
+  Array.from({ length: 365 }, (_, d) => (d < from ? -1 : on.includes(d) ? 3 : 0));
 
 /** Nine habits over a year counted to November 30: a raised goal, a new habit, a run still going and last year to compare with. */
 function richYear() {
@@ -23,10 +25,55 @@ function richYear() {
   const run = days(0, elapsed).filter((d) => d % 3 !== 0);
   const stretch = days(100, elapsed, 2);
   const habits: Partial<WrappedHabitData>[] = [
-    { name: 'Read', icon: 'bookOpen', habitColor: 'blue', codes: codesOn(read), done: read.length, due: elapsed, rate: 82, logged: read.length, best: { streak: 33, unit: 'days', start: 301, end: 333 }, current: 33, raise: { from: 1, to: 2, day: 273, unit: 'day' } },
-    { name: 'Morning run', icon: 'running', habitColor: 'orange', codes: codesOn(run), done: run.length, due: elapsed, rate: 67, logged: run.length, best: { streak: 4, unit: 'weeks', start: 10, end: 40 }, current: 3, unit: 'weeks', weekly: true, weeks: 47, weeksMet: 30 },
-    { name: 'Stretch', icon: 'sprout', habitColor: 'green', codes: codesOn(stretch, 100), done: stretch.length, due: elapsed - 100, rate: 50, logged: stretch.length, isNew: true, best: { streak: 1, unit: 'days', start: 100, end: 100 } },
-    ...days(0, 6).map((i) => ({ name: `Habit ${i}`, codes: codesOn(days(i, elapsed, 7)), done: 47, due: elapsed, rate: 14 - i, logged: 47 + i })),
+    {
+      name: 'Read',
+      icon: 'bookOpen',
+      habitColor: 'blue',
+      codes: codesOn(read),
+      done: read.length,
+      due: elapsed,
+      rate: 82,
+      logged: read.length,
+      best: { streak: 33, unit: 'days', start: 301, end: 333 },
+      current: 33,
+      raise: { from: 1, to: 2, day: 273, unit: 'day' },
+    },
+    {
+      name: 'Morning run',
+      icon: 'running',
+      habitColor: 'orange',
+      codes: codesOn(run),
+      done: run.length,
+      due: elapsed,
+      rate: 67,
+      logged: run.length,
+      best: { streak: 4, unit: 'weeks', start: 10, end: 40 },
+      current: 3,
+      unit: 'weeks',
+      weekly: true,
+      weeks: 47,
+      weeksMet: 30,
+    },
+    {
+      name: 'Stretch',
+      icon: 'sprout',
+      habitColor: 'green',
+      codes: codesOn(stretch, 100),
+      done: stretch.length,
+      due: elapsed - 100,
+      rate: 50,
+      logged: stretch.length,
+      isNew: true,
+      best: { streak: 1, unit: 'days', start: 100, end: 100 },
+    },
+    ...days(0, 6).map((i) => ({
+      name: `Habit ${i}`,
+      codes: codesOn(days(i, elapsed, 7)),
+      done: 47,
+      due: elapsed,
+      rate: 14 - i,
+      logged: 47 + i,
+    })),
   ];
   const active = [...new Set([...read, ...run])].sort((a, b) => a - b);
   const checkins = habits.reduce((sum, h) => sum + (h.logged ?? 0), 0);
@@ -68,7 +115,7 @@ function revealTimes(year: WrappedYear): Record<string, number[]> {
   return Object.fromEntries(buildScenes(year).map((scene) => [scene.id, timesOf(scene.body(declaredOnly()))]));
 }
 
-describe('the scenes\' reveal order', () => {
+describe("the scenes' reveal order", () => {
   // Each scene's elements in stage order, as places in the reveal order: place n shows at 120 + 70 n ms.
   it.each([
     [
@@ -90,14 +137,29 @@ describe('the scenes\' reveal order', () => {
         finale: days(0, 20),
       },
     ],
-    ['a tiny year', wrappedSampleYear('tiny', 'monday'), { intro: [0, 1, 3, 2], days: [12, 13, 14, 15, ...days(0, 12)], teaser: [0, 1, 8, ...days(2, 8)] }],
+    [
+      'a tiny year',
+      wrappedSampleYear('tiny', 'monday'),
+      { intro: [0, 1, 3, 2], days: [12, 13, 14, 15, ...days(0, 12)], teaser: [0, 1, 8, ...days(2, 8)] },
+    ],
     [
       'a December start',
       wrappedSampleYear('decemberThird', 'monday'),
-      { intro: [0, 1, 3, 2], december: [0, 1, 2, 5, 3, 4], checkins: days(0, 7), perfect: [0, 1, 2, 5, 3, 4], streak: [0, 1, 2, 5, 3, 4], going: [0, 1, 4, 2, 3], finale: days(0, 6), teaser: [0, 1, 5, 2, 3, 4] },
+      {
+        intro: [0, 1, 3, 2],
+        december: [0, 1, 2, 5, 3, 4],
+        checkins: days(0, 7),
+        perfect: [0, 1, 2, 5, 3, 4],
+        streak: [0, 1, 2, 5, 3, 4],
+        going: [0, 1, 4, 2, 3],
+        finale: days(0, 6),
+        teaser: [0, 1, 5, 2, 3, 4],
+      },
     ],
   ] satisfies [string, WrappedYear, Record<string, number[]>][])('stays as it was in %s', (_, year, places) => {
-    expect(revealTimes(year)).toEqual(Object.fromEntries(Object.entries(places).map(([id, list]) => [id, list.map((n) => 120 + 70 * n)])));
+    expect(revealTimes(year)).toEqual(
+      Object.fromEntries(Object.entries(places).map(([id, list]) => [id, list.map((n) => 120 + 70 * n)])),
+    );
   });
 });
 
@@ -116,10 +178,13 @@ describe('declared reveal orders', () => {
   ])('reveal each element at its place when the body builds them %s', (_, built) => {
     const text = declaredOnly();
     const made = Object.fromEntries(built.map((key) => [key, parts[key](text)]));
-    expect(timesOf({ top: [made.title, made.lead], overlays: [made.overlay], bottom: [made.foot] })).toEqual([120, 190, 330, 260]);
+    expect(timesOf({ top: [made.title, made.lead], overlays: [made.overlay], bottom: [made.foot] })).toEqual([
+      120, 190, 330, 260,
+    ]);
   });
 
   it('refuse a place that is not a whole number from 0', () => {
-    for (const order of [-1, 1.5, Number.NaN]) expect(() => item(declaredOnly(), <span />, { order })).toThrow(RangeError);
+    for (const order of [-1, 1.5, Number.NaN])
+      expect(() => item(declaredOnly(), <span />, { order })).toThrow(RangeError);
   });
 });

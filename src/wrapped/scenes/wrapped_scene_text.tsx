@@ -15,7 +15,14 @@ import type { WrappedHabit } from '../data/wrapped_year';
  * reveal time instead, in the order of the calls.
  */
 
-const style = (fontFamily: string, fontSize: number, fontWeight: number, color: number, lineHeight: number | null, letterSpacing = 0): WrappedTextStyle => ({
+const style = (
+  fontFamily: string,
+  fontSize: number,
+  fontWeight: number,
+  color: number,
+  lineHeight: number | null,
+  letterSpacing = 0,
+): WrappedTextStyle => ({
   fontFamily,
   fontSize,
   fontWeight,
@@ -58,12 +65,17 @@ export function s(value: string): ReactNode {
 /** The reveal time of place `order` of a body's reveal order; without one, the text's next reveal time. */
 function revealAt(text: SceneText, order: number | undefined): number {
   if (order === undefined) return text.nextReveal();
-  if (!Number.isInteger(order) || order < 0) throw new RangeError(`A reveal order is a whole number from 0, not ${order}`);
+  if (!Number.isInteger(order) || order < 0)
+    throw new RangeError(`A reveal order is a whole number from 0, not ${order}`);
   return revealTime(order);
 }
 
 /** The child with `top` space above it, revealed at place `order`. */
-export function item(text: SceneText, child: ReactNode, { top = 0, order }: { top?: number; order?: number } = {}): ReactNode {
+export function item(
+  text: SceneText,
+  child: ReactNode,
+  { top = 0, order }: { top?: number; order?: number } = {},
+): ReactNode {
   return (
     <Reveal clock={text.clock} at={revealAt(text, order)} style={{ marginBlockStart: top }}>
       {child}
@@ -72,7 +84,11 @@ export function item(text: SceneText, child: ReactNode, { top = 0, order }: { to
 }
 
 /** Spans as one text in the lead style (or the one given) with the script fallback, as an `item`. */
-export function lead(text: SceneText, spans: readonly ReactNode[], { style: given = sceneStyles.lead, top = 12, order }: { style?: WrappedTextStyle; top?: number; order?: number } = {}): ReactNode {
+export function lead(
+  text: SceneText,
+  spans: readonly ReactNode[],
+  { style: given = sceneStyles.lead, top = 12, order }: { style?: WrappedTextStyle; top?: number; order?: number } = {},
+): ReactNode {
   return item(
     text,
     <p style={{ ...cssTextStyle(WS.withScript(given)), margin: 0 }}>
@@ -85,7 +101,11 @@ export function lead(text: SceneText, spans: readonly ReactNode[], { style: give
 }
 
 /** A lead in the sub style. */
-export function sub(text: SceneText, spans: readonly ReactNode[], { top = 0, order }: { top?: number; order?: number } = {}): ReactNode {
+export function sub(
+  text: SceneText,
+  spans: readonly ReactNode[],
+  { top = 0, order }: { top?: number; order?: number } = {},
+): ReactNode {
   return lead(text, spans, { style: sceneStyles.sub, top, order });
 }
 
@@ -94,9 +114,20 @@ export function sub(text: SceneText, spans: readonly ReactNode[], { top = 0, ord
  * from the stage's start edge, or with `right` its end edge at the stage's
  * end edge; start and end follow the reading direction.
  */
-export function abs(text: SceneText, child: ReactNode, x: number, y: number, { right = false, width, order }: { right?: boolean; width?: number; order?: number } = {}): ReactNode {
+export function abs(
+  text: SceneText,
+  child: ReactNode,
+  x: number,
+  y: number,
+  { right = false, width, order }: { right?: boolean; width?: number; order?: number } = {},
+): ReactNode {
   const [startSide, endSide] = text.rtl ? (['right', 'left'] as const) : (['left', 'right'] as const);
-  const place: CSSProperties = { position: 'absolute', top: y, inlineSize: width, ...(right ? { [endSide]: 0 } : { [startSide]: x }) };
+  const place: CSSProperties = {
+    position: 'absolute',
+    top: y,
+    inlineSize: width,
+    ...(right ? { [endSide]: 0 } : { [startSide]: x }),
+  };
   return (
     <Reveal clock={text.clock} at={revealAt(text, order)} style={place}>
       {child}
@@ -115,11 +146,31 @@ export function absRow(
   start: ReactNode,
   end: ReactNode,
   y: number,
-  { startWidth, gap, startOrder, endOrder, endTop = 0 }: { startWidth: number; gap: number; startOrder: number; endOrder: number; endTop?: number },
+  {
+    startWidth,
+    gap,
+    startOrder,
+    endOrder,
+    endTop = 0,
+  }: { startWidth: number; gap: number; startOrder: number; endOrder: number; endTop?: number },
 ): ReactNode {
   return (
-    <div style={{ position: 'absolute', top: y, insetInline: 0, display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', columnGap: gap }}>
-      <Reveal clock={text.clock} at={revealAt(text, startOrder)} style={{ flex: '0 1 auto', inlineSize: startWidth, minInlineSize: 0 }}>
+    <div
+      style={{
+        position: 'absolute',
+        top: y,
+        insetInline: 0,
+        display: 'flex',
+        alignItems: 'flex-start',
+        justifyContent: 'space-between',
+        columnGap: gap,
+      }}
+    >
+      <Reveal
+        clock={text.clock}
+        at={revealAt(text, startOrder)}
+        style={{ flex: '0 1 auto', inlineSize: startWidth, minInlineSize: 0 }}
+      >
         {start}
       </Reveal>
       <Reveal clock={text.clock} at={revealAt(text, endOrder)} style={{ flex: 'none', marginBlockStart: endTop }}>
@@ -133,7 +184,11 @@ export function absRow(
  * A count-up in the big-number style, moved 5 units to the left so the big
  * digits line up with the text above; not revealed by itself.
  */
-export function count(text: SceneText, value: number, { comma = false, prefix = '', suffix = '' }: { comma?: boolean; prefix?: string; suffix?: string } = {}): ReactNode {
+export function count(
+  text: SceneText,
+  value: number,
+  { comma = false, prefix = '', suffix = '' }: { comma?: boolean; prefix?: string; suffix?: string } = {},
+): ReactNode {
   return (
     <div style={{ position: 'relative', left: -5 }}>
       <CountUp clock={text.clock} value={value} comma={comma} prefix={prefix} suffix={suffix} />
@@ -148,7 +203,9 @@ export function count(text: SceneText, value: number, { comma = false, prefix = 
  */
 export function place(text: SceneText, child: ReactNode, x: number, y: number): ReactNode {
   // A flex box: no line box, so the child's top is exactly at y.
-  const css: CSSProperties = text.rtl ? { position: 'absolute', top: y, right: x, transform: 'scaleX(-1)', display: 'flex' } : { position: 'absolute', top: y, left: x, display: 'flex' };
+  const css: CSSProperties = text.rtl
+    ? { position: 'absolute', top: y, right: x, transform: 'scaleX(-1)', display: 'flex' }
+    : { position: 'absolute', top: y, left: x, display: 'flex' };
   return (
     <div style={css} dir="ltr">
       {child}
@@ -194,7 +251,11 @@ export function name(text: SceneText, habit: WrappedHabit, given: Partial<Wrappe
 }
 
 /** A habit's name inside a sentence (a bar centred on the line where names are hidden); the body now shows names. */
-export function nameSpan(text: SceneText, habit: WrappedHabit, given: Partial<WrappedTextStyle> = { fontFamily: 'Instrument Sans', fontWeight: 600, color: 0xfff2f2f4 }): ReactNode {
+export function nameSpan(
+  text: SceneText,
+  habit: WrappedHabit,
+  given: Partial<WrappedTextStyle> = { fontFamily: 'Instrument Sans', fontWeight: 600, color: 0xfff2f2f4 },
+): ReactNode {
   text.namesUsed = true;
   return <HabitName habit={habit} style={given} masked={text.hideNames} inline />;
 }

@@ -68,14 +68,27 @@ export interface WrappedScene {
 /** Figures of single scenes, computed with the year's values. */
 export interface SceneData {
   readonly checkins?: { slices: CheckinSlice[]; twoColumns: boolean; cells: PieCell[]; total: number; half: number };
-  readonly perfect?: { perfect: ReadonlySet<number>; almost: number; perMonth: number[]; mostPerfect: number; bestPerfectMonths: number[]; board: DecemberBoard | null };
+  readonly perfect?: {
+    perfect: ReadonlySet<number>;
+    almost: number;
+    perMonth: number[];
+    mostPerfect: number;
+    bestPerfectMonths: number[];
+    board: DecemberBoard | null;
+  };
   readonly top?: { others: number; drawn: WrappedHabit };
   readonly streak?: { habit: WrappedHabit; start: number; end: number; runLength: number; runMarked: boolean };
   readonly going?: GoingRows & { carried: readonly WrappedHabit[] };
   readonly news?: { habit: WrappedHabit; firstIndex: number; more: number };
   readonly vs?: { prevCell: number; prevGrid: number[] };
   readonly bar?: { habit: WrappedHabit; r: number; raiseWeek: number; barStep: number };
-  readonly finale?: { fit: FinaleFit; tileCell: number; row0: { x: number; y: number }; stripPitch: number; stripCell: number };
+  readonly finale?: {
+    fit: FinaleFit;
+    tileCell: number;
+    row0: { x: number; y: number };
+    stripPitch: number;
+    stripCell: number;
+  };
   readonly december?: DecemberBoard;
   /** Ids of the scenes listed before a teaser. */
   readonly before?: ReadonlySet<SceneId>;

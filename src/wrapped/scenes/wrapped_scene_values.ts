@@ -105,7 +105,18 @@ export const waveHidden = (index: number): SquareState => SquareState.hidden((in
 
 /** A day before a habit began: white at 6 %, in the given place. */
 export function faint(state: SquareState): SquareState {
-  return new SquareState(state.x, state.y, state.size, withAlpha(0xffffffff, 0.06), 1, false, null, false, false, state.delay);
+  return new SquareState(
+    state.x,
+    state.y,
+    state.size,
+    withAlpha(0xffffffff, 0.06),
+    1,
+    false,
+    null,
+    false,
+    false,
+    state.delay,
+  );
 }
 
 const monthPitch = 336 / 31;
@@ -115,11 +126,27 @@ export function monthRowSquare(
   values: Pick<YearValues, 'monthStarts'>,
   index: number,
   color: Argb,
-  { extra = 0, opacity = 1, outline = false, pop = false }: { extra?: number; opacity?: number; outline?: boolean; pop?: boolean } = {},
+  {
+    extra = 0,
+    opacity = 1,
+    outline = false,
+    pop = false,
+  }: { extra?: number; opacity?: number; outline?: boolean; pop?: boolean } = {},
 ): SquareState {
   const m = monthOf(values, index);
   const k = index - values.monthStarts[m];
-  return new SquareState(18 + k * monthPitch, 262 + 19 * m, monthPitch - 2.4, color, opacity, outline, null, false, pop, extra + 60 * m + 6 * k);
+  return new SquareState(
+    18 + k * monthPitch,
+    262 + 19 * m,
+    monthPitch - 2.4,
+    color,
+    opacity,
+    outline,
+    null,
+    false,
+    pop,
+    extra + 60 * m + 6 * k,
+  );
 }
 
 /** One slice of the check-in pie: a habit, or the grey rest of `more` habits. */
@@ -139,7 +166,8 @@ export function checkinSlices(ranked: readonly WrappedHabit[], habitCount: numbe
     .filter((h) => h.logged > 0);
   const slices: CheckinSlice[] = kept.map((h) => ({ color: wrappedColor(h.habitColor), h, more: 0, value: h.logged }));
   const rest = checkins - slices.reduce((sum, s) => sum + s.value, 0);
-  if (rest > 0 && kept.length < habitCount) slices.push({ color: restSliceColor, h: null, more: habitCount - kept.length, value: rest });
+  if (rest > 0 && kept.length < habitCount)
+    slices.push({ color: restSliceColor, h: null, more: habitCount - kept.length, value: rest });
   return slices;
 }
 
@@ -176,9 +204,17 @@ export function pieCells(values: readonly number[], cx: number, cy: number, radi
 }
 
 /** Where the check-in pie sits: higher and smaller when its legend takes two columns. */
-export function pieGeometry(sliceCount: number): { twoColumns: boolean; cx: number; cy: number; radius: number; step: number } {
+export function pieGeometry(sliceCount: number): {
+  twoColumns: boolean;
+  cx: number;
+  cy: number;
+  radius: number;
+  step: number;
+} {
   const twoColumns = sliceCount >= 5;
-  return twoColumns ? { twoColumns, cx: 177, cy: 360, radius: 96, step: 11 } : { twoColumns, cx: 177, cy: 372, radius: 104, step: 11 };
+  return twoColumns
+    ? { twoColumns, cx: 177, cy: 360, radius: 96, step: 11 }
+    : { twoColumns, cx: 177, cy: 372, radius: 104, step: 11 };
 }
 
 export interface FinaleFit {
@@ -195,14 +231,18 @@ export function finaleFit(n: number): FinaleFit {
     const rows = Math.ceil(n / c);
     const gaps = (c - 1) * 14;
     const scale = Math.min(1, (354 - gaps) / (c * 354), 420 / (rows * 41.7));
-    if (best === null || scale > best.scale + 0.001) best = { columns: c, scale, rows, left: (354 - (c * 354 * scale + gaps)) / 2 };
+    if (best === null || scale > best.scale + 0.001)
+      best = { columns: c, scale, rows, left: (354 - (c * 354 * scale + gaps)) / 2 };
   }
   return best!;
 }
 
 /** Tiles of the finale fill column by column. */
 export function finaleRow(fit: FinaleFit, k: number): { x: number; y: number } {
-  return { x: fit.left + Math.floor(k / fit.rows) * (354 * fit.scale + 14), y: (k % fit.rows) * 41.7 * fit.scale + 120 };
+  return {
+    x: fit.left + Math.floor(k / fit.rows) * (354 * fit.scale + 14),
+    y: (k % fit.rows) * 41.7 * fit.scale + 120,
+  };
 }
 
 /** The December calendar of a year whose days began in December. */
@@ -255,7 +295,8 @@ export function goingRows(carried: readonly WrappedHabit[]): GoingRows {
   const dayStreaks = carried.filter((h) => h.unit === 'days').map((h) => h.current);
   const inWeeks = dayStreaks.length > 0 && Math.max(...dayStreaks) > 60;
   const unitsOf = (h: WrappedHabit): number => (inWeeks && h.unit === 'days' ? Math.ceil(h.current / 7) : h.current);
-  const stepFor = (s: number): number => Math.min(354 / s, 44, (400 - 60 * carried.length) / carried.reduce((sum, h) => sum + Math.ceil(unitsOf(h) / s), 0));
+  const stepFor = (s: number): number =>
+    Math.min(354 / s, 44, (400 - 60 * carried.length) / carried.reduce((sum, h) => sum + Math.ceil(unitsOf(h) / s), 0));
   let perRow = 7;
   for (const candidate of [14, 21, 28]) if (stepFor(candidate) > stepFor(perRow) + 0.5) perRow = candidate;
   const pitch = stepFor(perRow);
@@ -276,7 +317,10 @@ export function goingRows(carried: readonly WrappedHabit[]): GoingRows {
 }
 
 /** Counted days that are not perfect, with two or more habits due and all but one of them done. */
-export function almostPerfectDays(values: Pick<YearValues, 'elapsedDays' | 'dueOn' | 'doneOn'>, perfect: ReadonlySet<number>): number {
+export function almostPerfectDays(
+  values: Pick<YearValues, 'elapsedDays' | 'dueOn' | 'doneOn'>,
+  perfect: ReadonlySet<number>,
+): number {
   let almost = 0;
   for (let d = 0; d < values.elapsedDays; d++) {
     if (perfect.has(d)) continue;
@@ -287,7 +331,10 @@ export function almostPerfectDays(values: Pick<YearValues, 'elapsedDays' | 'dueO
 }
 
 /** Perfect days per month, the largest count and every month that reaches it. */
-export function perfectMonths(values: Pick<YearValues, 'monthStarts'>, perfectDays: readonly number[]): { perMonth: number[]; most: number; best: number[] } {
+export function perfectMonths(
+  values: Pick<YearValues, 'monthStarts'>,
+  perfectDays: readonly number[],
+): { perMonth: number[]; most: number; best: number[] } {
   const perMonth = new Array<number>(12).fill(0);
   for (const d of perfectDays) perMonth[monthOf(values, d)] += 1;
   const most = Math.max(...perMonth);

@@ -40,9 +40,17 @@ export const TextsShown = createContext(true);
 
 /** `revealLook` as the browser's animations: each property on its own curve and duration, held at its start before the reveal. */
 export const revealTracks: readonly { keyframes: Keyframe[]; duration: number; easing: string }[] = [
-  { keyframes: [{ transform: 'translateY(16px)' }, { transform: 'none' }], duration: 750, easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)' },
+  {
+    keyframes: [{ transform: 'translateY(16px)' }, { transform: 'none' }],
+    duration: 750,
+    easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)',
+  },
   { keyframes: [{ opacity: 0 }, { opacity: 1 }], duration: 500, easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)' },
-  { keyframes: [{ filter: 'blur(4px)' }, { filter: 'blur(0px)' }], duration: 500, easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)' },
+  {
+    keyframes: [{ filter: 'blur(4px)' }, { filter: 'blur(0px)' }],
+    duration: 500,
+    easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)',
+  },
 ];
 
 /** How far a reveal's animations may drift from the scene clock before they are set to it. */
@@ -58,7 +66,9 @@ function stopReveal(animations: readonly Animation[]): void {
 
 /** A review text style as CSS; sizes in stage units (the stage is scaled as a whole). */
 export function cssTextStyle(style: Partial<WrappedTextStyle>): CSSProperties {
-  const families = [style.fontFamily, ...(style.fontFallback ?? [])].filter((f): f is string => f !== undefined && f !== '');
+  const families = [style.fontFamily, ...(style.fontFallback ?? [])].filter(
+    (f): f is string => f !== undefined && f !== '',
+  );
   return {
     fontFamily: families.length === 0 ? undefined : families.map(quoteFamily).join(', '),
     fontSize: style.fontSize,
@@ -220,7 +230,14 @@ export interface CountUpProps {
 }
 
 /** A big number counting from 0 to `value` between 200 and 1,300 ms of scene time, left to right in every language. */
-export function CountUp({ clock, value, prefix = '', suffix = '', comma = false, style = bigNumberStyle }: CountUpProps) {
+export function CountUp({
+  clock,
+  value,
+  prefix = '',
+  suffix = '',
+  comma = false,
+  style = bigNumberStyle,
+}: CountUpProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const shown = useRef<number | null>(null);
   useSceneTime(clock, (ms) => {
@@ -230,13 +247,22 @@ export function CountUp({ clock, value, prefix = '', suffix = '', comma = false,
     shown.current = n;
     writeRuns(el, numberRuns(n, { comma, prefix, suffix }));
   });
-  return <span ref={ref} dir="ltr" data-count-up={value} style={{ ...cssTextStyle(style), display: 'inline-block', whiteSpace: 'nowrap', unicodeBidi: 'isolate' }} />;
+  return (
+    <span
+      ref={ref}
+      dir="ltr"
+      data-count-up={value}
+      style={{ ...cssTextStyle(style), display: 'inline-block', whiteSpace: 'nowrap', unicodeBidi: 'isolate' }}
+    />
+  );
 }
 
 /** The habit's icon as the design system draws it. */
 export function habitIconData(habit: Pick<WrappedHabit, 'icon' | 'name'>): RuriIconData {
   const glyph = HabitIcons.glyphOf(HabitIcons.resolve(habit.icon));
-  return glyph.kind === 'font' ? { kind: 'font', style: glyph.style, codePoint: glyph.codePoint, name: glyph.fontName } : { kind: 'svg', viewBox: glyph.viewBox, paths: [glyph.path], name: habit.name };
+  return glyph.kind === 'font'
+    ? { kind: 'font', style: glyph.style, codePoint: glyph.codePoint, name: glyph.fontName }
+    : { kind: 'svg', viewBox: glyph.viewBox, paths: [glyph.path], name: habit.name };
 }
 
 /** A square tile of a habit: its icon on its colour at 14 %. */
@@ -293,7 +319,16 @@ export function HabitName({ habit, style, masked, inline = false, rtl = false }:
   if (inline) return <bdi style={css}>{habit.name}</bdi>;
   return (
     // In its own direction, so the ellipsis cuts the name's end; aligned to the scene's start.
-    <div dir="auto" style={{ textAlign: rtl ? 'right' : 'left', ...css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+    <div
+      dir="auto"
+      style={{
+        textAlign: rtl ? 'right' : 'left',
+        ...css,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
       {habit.name}
     </div>
   );
@@ -357,11 +392,31 @@ export function Marks({ marks, rtl }: { readonly marks: readonly Mark[]; readonl
 /** A frame open at the top, marking a span of columns. */
 export function Bracket({ color }: { readonly color: Argb }) {
   const line = `1.5px solid ${argbToCss(color)}`;
-  return <div style={{ blockSize: 6, borderInlineStart: line, borderInlineEnd: line, borderBlockEnd: line, boxSizing: 'border-box' }} />;
+  return (
+    <div
+      style={{
+        blockSize: 6,
+        borderInlineStart: line,
+        borderInlineEnd: line,
+        borderBlockEnd: line,
+        boxSizing: 'border-box',
+      }}
+    />
+  );
 }
 
 /** A capsule holding a goal's label: filled in the colour, or faint with the label in the colour. */
-export function GoalSegment({ width, label, color, filled }: { readonly width: number; readonly label: string; readonly color: Argb; readonly filled: boolean }) {
+export function GoalSegment({
+  width,
+  label,
+  color,
+  filled,
+}: {
+  readonly width: number;
+  readonly label: string;
+  readonly color: Argb;
+  readonly filled: boolean;
+}) {
   return (
     <div
       style={{
@@ -395,11 +450,29 @@ export function sceneSlotCount(body: SceneBody): number {
  * the bottom column, and the overlays above. With `slots`, only that many of
  * its views in that order (texts mounted ahead of their scene, a few at a time).
  */
-export function SceneTextLayer({ body, style, slots = Infinity }: { readonly body: SceneBody; readonly style?: CSSProperties; readonly slots?: number }) {
+export function SceneTextLayer({
+  body,
+  style,
+  slots = Infinity,
+}: {
+  readonly body: SceneBody;
+  readonly style?: CSSProperties;
+  readonly slots?: number;
+}) {
   const bottomFrom = body.top.length;
   const overlaysFrom = bottomFrom + body.bottom.length;
   return (
-    <div style={{ position: 'absolute', left: 0, top: 0, inlineSize: stageWidth, blockSize: stageHeight, fontFamily: [quoteFamily('Instrument Sans'), ...wrappedFallbackFamilies().map(quoteFamily)].join(', '), ...style }}>
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        inlineSize: stageWidth,
+        blockSize: stageHeight,
+        fontFamily: [quoteFamily('Instrument Sans'), ...wrappedFallbackFamilies().map(quoteFamily)].join(', '),
+        ...style,
+      }}
+    >
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         {body.top.map((node, i) => i < slots && <Slot key={`t${i}`}>{node}</Slot>)}
         <div style={{ flex: '1 1 auto' }} />

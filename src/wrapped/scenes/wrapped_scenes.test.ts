@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { wrappedYearWith as yearWith } from '../../test_support/wrapped_fixtures';
 import { buildScenes, type SceneData, type SceneId, type SceneMaker } from './wrapped_scenes';
-import { checkinSlices, finaleFit, goingRows, monthRowSquare, pieCells, pieGeometry, yearValues } from './wrapped_scene_values';
+import {
+  checkinSlices,
+  finaleFit,
+  goingRows,
+  monthRowSquare,
+  pieCells,
+  pieGeometry,
+  yearValues,
+} from './wrapped_scene_values';
 import { dayIcons, dayTiles, yourDaysLayout } from '../data/wrapped_short_year';
 import type { WrappedHabitData } from '../data/wrapped_year';
 
@@ -28,9 +36,31 @@ function recording(): { makers: Partial<Record<SceneId, SceneMaker>>; data: Map<
     (id: SceneId): SceneMaker =>
     (_, d) => {
       data.set(id, d);
-      return { layoutA: () => { throw new Error('not laid out'); }, body: () => ({ top: [], overlays: [], bottom: [] }) };
+      return {
+        layoutA: () => {
+          throw new Error('not laid out');
+        },
+        body: () => ({ top: [], overlays: [], bottom: [] }),
+      };
     };
-  const all: SceneId[] = ['intro', 'showed', 'days', 'december', 'checkins', 'perfect', 'top', 'consistent', 'streak', 'going', 'new', 'month', 'vs', 'bar', 'finale', 'teaser'];
+  const all: SceneId[] = [
+    'intro',
+    'showed',
+    'days',
+    'december',
+    'checkins',
+    'perfect',
+    'top',
+    'consistent',
+    'streak',
+    'going',
+    'new',
+    'month',
+    'vs',
+    'bar',
+    'finale',
+    'teaser',
+  ];
   return { makers: Object.fromEntries(all.map((id) => [id, maker(id)])), data };
 }
 
@@ -40,12 +70,21 @@ describe('buildScenes', () => {
   it.each([
     ['a tiny year long past', { longPast: true, levels: levelsOn(tinyDays), showed: 3 }, ['intro', 'days']],
     ['a tiny year', { levels: levelsOn(tinyDays), showed: 3 }, ['intro', 'days', 'teaser']],
-    ['a tiny year active only in December, long past', { longPast: true, levels: levelsOn([340, 341]), showed: 2 }, ['intro', 'december']],
-    ['a full year without figures', { levels: levelsOn(Array.from({ length: 30 }, (_, i) => i * 2)), showed: 30 }, ['intro', 'showed', 'finale']],
+    [
+      'a tiny year active only in December, long past',
+      { longPast: true, levels: levelsOn([340, 341]), showed: 2 },
+      ['intro', 'december'],
+    ],
+    [
+      'a full year without figures',
+      { levels: levelsOn(Array.from({ length: 30 }, (_, i) => i * 2)), showed: 30 },
+      ['intro', 'showed', 'finale'],
+    ],
   ] as const)('lists %s', (_, init, expected) => {
     const scenes = buildScenes(yearWith(init));
     expect(ids(scenes)).toEqual(expected);
-    for (const teaser of scenes.filter((s) => s.id === 'teaser')) expect(teaser).toMatchObject({ shareable: false, autoAdvance: false, period: 1900 });
+    for (const teaser of scenes.filter((s) => s.id === 'teaser'))
+      expect(teaser).toMatchObject({ shareable: false, autoAdvance: false, period: 1900 });
   });
 
   it('gives a December start the full list without "new", ending with the teaser after the finale', () => {
@@ -53,7 +92,12 @@ describe('buildScenes', () => {
     const codes = new Array<number>(365).fill(-1);
     for (let d = 334; d < 365; d++) codes[d] = 0;
     for (const d of december) codes[d] = 3;
-    const year = yearWith({ levels: levelsOn(december), showed: 20, checkins: 20, habits: [{ codes, done: 20, due: 31, logged: 20, isNew: true }] });
+    const year = yearWith({
+      levels: levelsOn(december),
+      showed: 20,
+      checkins: 20,
+      habits: [{ codes, done: 20, due: 31, logged: 20, isNew: true }],
+    });
     expect(year.decemberStart).toBe(true);
     const scenes = buildScenes(year);
     expect(ids(scenes)).toEqual(['intro', 'december', 'checkins', 'finale', 'teaser']);
@@ -67,7 +111,10 @@ describe('buildScenes', () => {
   it('hands the check-ins scene its slices and the pie its geometry', () => {
     const { makers, data } = recording();
     const habits = Array.from({ length: 9 }, (_, i) => metOn([i], { logged: 10 + i, name: `H${i}` }));
-    buildScenes(yearWith({ levels: levelsOn(Array.from({ length: 40 }, (_, i) => i)), showed: 40, checkins: 200, habits }), makers);
+    buildScenes(
+      yearWith({ levels: levelsOn(Array.from({ length: 40 }, (_, i) => i)), showed: 40, checkins: 200, habits }),
+      makers,
+    );
     const pie = data.get('checkins')!.checkins!;
     expect(pie.slices).toHaveLength(8);
     expect(pie.slices.at(-1)).toMatchObject({ h: null, more: 2, color: 0xff73737c });
@@ -113,7 +160,13 @@ describe('pieCells', () => {
 });
 
 describe('going rows', () => {
-  const carried = (current: number) => yearWith({ habits: [{ current, unit: 'days' }, { current: 9, unit: 'days' }] }).habits;
+  const carried = (current: number) =>
+    yearWith({
+      habits: [
+        { current, unit: 'days' },
+        { current: 9, unit: 'days' },
+      ],
+    }).habits;
 
   it.each([
     [61, true, 9],
@@ -173,6 +226,8 @@ describe('days scene', () => {
 
   it('shows at most four icons of the habits active that day', () => {
     const habit = (icon: string, code: number) => ({ icon, codes: [code] });
-    expect(dayIcons([habit('a', 3), habit('b', 0), habit('c', 1), habit('d', 2), habit('e', 3), habit('f', 3)], 0)).toEqual(['a', 'c', 'd', 'e']);
+    expect(
+      dayIcons([habit('a', 3), habit('b', 0), habit('c', 1), habit('d', 2), habit('e', 3), habit('f', 3)], 0),
+    ).toEqual(['a', 'c', 'd', 'e']);
   });
 });

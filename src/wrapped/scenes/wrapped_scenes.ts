@@ -1,4 +1,15 @@
-import { almostPerfectDays, checkinSlices, decemberBoard, finaleFit, finaleRow, goingRows, pieCells, pieGeometry, perfectMonths, yearValues } from './wrapped_scene_values';
+import {
+  almostPerfectDays,
+  checkinSlices,
+  decemberBoard,
+  finaleFit,
+  finaleRow,
+  goingRows,
+  pieCells,
+  pieGeometry,
+  perfectMonths,
+  yearValues,
+} from './wrapped_scene_values';
 import { checkinSceneMakers } from './wrapped_checkin_scenes';
 import { spotlightSceneMakers } from './wrapped_spotlight_scenes';
 import { changeSceneMakers } from './wrapped_change_scenes';
@@ -10,7 +21,16 @@ import type { Argb } from '../wrapped_style';
 import type { WrappedYear } from '../data/wrapped_year';
 import type { SceneData, SceneId, SceneMaker, WrappedScene } from './wrapped_scene_types';
 
-export type { SceneBody, SceneBodyBuilder, SceneData, SceneId, SceneMaker, SceneParts, SceneText, WrappedScene } from './wrapped_scene_types';
+export type {
+  SceneBody,
+  SceneBodyBuilder,
+  SceneData,
+  SceneId,
+  SceneMaker,
+  SceneParts,
+  SceneText,
+  WrappedScene,
+} from './wrapped_scene_types';
 
 /** The layouts and bodies of the scenes, by id. */
 export const sceneMakers: Record<SceneId, SceneMaker> = {
@@ -23,7 +43,12 @@ export const sceneMakers: Record<SceneId, SceneMaker> = {
   teaser: (v, data) => {
     const context = teaserContext(data.before ?? new Set());
     const [layoutA, layoutB] = teaserLayouts(context, 0);
-    return { layoutA, layoutB, body: (text) => teaserBody(context, v.year.year, text), step: (tick) => teaserLayouts(context, tick) };
+    return {
+      layoutA,
+      layoutB,
+      body: (text) => teaserBody(context, v.year.year, text),
+      step: (tick) => teaserLayouts(context, tick),
+    };
   },
 };
 
@@ -36,7 +61,10 @@ interface SceneFlags {
 }
 
 /** The ordered scenes of a year; never empty. `makers` replaces the makers of some scenes. */
-export function buildScenes(year: WrappedYear, makers: Partial<Record<SceneId, SceneMaker>> = sceneMakers): WrappedScene[] {
+export function buildScenes(
+  year: WrappedYear,
+  makers: Partial<Record<SceneId, SceneMaker>> = sceneMakers,
+): WrappedScene[] {
   const v = yearValues(year);
   const scenes: WrappedScene[] = [];
   const add = (id: SceneId, flags: SceneFlags = {}, data: SceneData = {}): void => {
@@ -54,7 +82,8 @@ export function buildScenes(year: WrappedYear, makers: Partial<Record<SceneId, S
       step: parts.step ?? null,
     });
   };
-  const teaser = (): void => add('teaser', { shareable: false, autoAdvance: false, period: 1900 }, { before: new Set(scenes.map((s) => s.id)) });
+  const teaser = (): void =>
+    add('teaser', { shareable: false, autoAdvance: false, period: 1900 }, { before: new Set(scenes.map((s) => s.id)) });
 
   add('intro', { shareable: false });
   if (v.decemberOnly) {
@@ -81,12 +110,37 @@ export function buildScenes(year: WrappedYear, makers: Partial<Record<SceneId, S
       pie.radius,
       pie.step,
     );
-    add('checkins', {}, { checkins: { slices, twoColumns: pie.twoColumns, cells, total: slices.reduce((sum, s) => sum + s.value, 0), half: Math.ceil(slices.length / 2) } });
+    add(
+      'checkins',
+      {},
+      {
+        checkins: {
+          slices,
+          twoColumns: pie.twoColumns,
+          cells,
+          total: slices.reduce((sum, s) => sum + s.value, 0),
+          half: Math.ceil(slices.length / 2),
+        },
+      },
+    );
   }
   if (year.hasPerfectCard) {
     const perfect = new Set(year.perfectDays);
     const months = perfectMonths(v, year.perfectDays);
-    add('perfect', {}, { perfect: { perfect, almost: almostPerfectDays(v, perfect), perMonth: months.perMonth, mostPerfect: months.most, bestPerfectMonths: months.best, board: v.decemberOnly ? decemberBoard(v) : null } });
+    add(
+      'perfect',
+      {},
+      {
+        perfect: {
+          perfect,
+          almost: almostPerfectDays(v, perfect),
+          perMonth: months.perMonth,
+          mostPerfect: months.most,
+          bestPerfectMonths: months.best,
+          board: v.decemberOnly ? decemberBoard(v) : null,
+        },
+      },
+    );
   }
   if (v.top3.filter((h) => h.due >= 30).length >= 2) {
     add('top', {}, { top: { others: year.habitCount - v.top3.length, drawn: v.top3[0] } });
@@ -96,7 +150,11 @@ export function buildScenes(year: WrappedYear, makers: Partial<Record<SceneId, S
   if (longest?.best) {
     const { start, end } = longest.best;
     const runMarked = longest.codes.slice(start, end + 1).some((code) => code < 0 && code !== -3);
-    add('streak', { color: longest.color }, { streak: { habit: longest, start, end, runLength: end - start + 1, runMarked } });
+    add(
+      'streak',
+      { color: longest.color },
+      { streak: { habit: longest, start, end, runLength: end - start + 1, runMarked } },
+    );
   }
   const carried = year.carried;
   if (carried.length > 0) add('going', {}, { going: { ...goingRows(carried), carried } });
@@ -114,11 +172,34 @@ export function buildScenes(year: WrappedYear, makers: Partial<Record<SceneId, S
   const raised = year.raised;
   if (raised?.raise) {
     const r = raised.raise.day;
-    add('bar', { color: raised.color }, { bar: { habit: raised, r, raiseWeek: Math.floor((v.offset + r) / 7), barStep: Math.min(40, 1200 / Math.max(v.elapsedDays - r, 1)) } });
+    add(
+      'bar',
+      { color: raised.color },
+      {
+        bar: {
+          habit: raised,
+          r,
+          raiseWeek: Math.floor((v.offset + r) / 7),
+          barStep: Math.min(40, 1200 / Math.max(v.elapsedDays - r, 1)),
+        },
+      },
+    );
   }
   const fit = finaleFit(v.ranked.length);
   const stripPitch = (fit.scale * 294) / 31;
-  add('finale', { autoAdvance: false }, { finale: { fit, tileCell: 4.1 * fit.scale, row0: finaleRow(fit, 0), stripPitch, stripCell: stripPitch - 1.5 * fit.scale } });
+  add(
+    'finale',
+    { autoAdvance: false },
+    {
+      finale: {
+        fit,
+        tileCell: 4.1 * fit.scale,
+        row0: finaleRow(fit, 0),
+        stripPitch,
+        stripCell: stripPitch - 1.5 * fit.scale,
+      },
+    },
+  );
   if (v.decemberStart && !year.longPast) teaser();
   return scenes;
 }

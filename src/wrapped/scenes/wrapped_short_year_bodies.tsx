@@ -14,7 +14,13 @@ import { type Argb, withAlpha, WS } from '../wrapped_style';
 
 /** The title the showing-up scenes open with, revealed at place `order`. */
 export function showedTitle(text: SceneText, order: number): ReactNode {
-  return item(text, <p style={{ ...cssTextStyle(WS.withScript(sceneStyles.lead)), margin: 0 }}>{t(text, text.l10n.wrapped_showedTitleYou, text.l10n.wrapped_showedTitleMe)}</p>, { top: 16, order });
+  return item(
+    text,
+    <p style={{ ...cssTextStyle(WS.withScript(sceneStyles.lead)), margin: 0 }}>
+      {t(text, text.l10n.wrapped_showedTitleYou, text.l10n.wrapped_showedTitleMe)}
+    </p>,
+    { top: 16, order },
+  );
 }
 
 const dateStyle = { ...WS.mono(12, { color: 0xffa0a0a8 }), letterSpacing: -0.24 };
@@ -38,7 +44,15 @@ export function yourDaysBody(v: YearValues, text: SceneText): SceneBody {
       abs(
         text,
         <div
-          style={{ blockSize: d, display: 'flex', flexWrap: 'wrap', alignContent: 'center', justifyContent: 'center', columnGap: 0.1 * d, rowGap: 0.08 * d }}
+          style={{
+            blockSize: d,
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignContent: 'center',
+            justifyContent: 'center',
+            columnGap: 0.1 * d,
+            rowGap: 0.08 * d,
+          }}
           aria-hidden="true"
           data-day-tile={day}
         >
@@ -52,7 +66,9 @@ export function yourDaysBody(v: YearValues, text: SceneText): SceneBody {
       ),
       abs(
         text,
-        <div style={{ ...cssTextStyle(dateStyle), whiteSpace: 'nowrap', overflow: 'hidden' }}>{WS.day(year.dateOf(day))}</div>,
+        <div style={{ ...cssTextStyle(dateStyle), whiteSpace: 'nowrap', overflow: 'hidden' }}>
+          {WS.day(year.dateOf(day))}
+        </div>,
         x,
         y + d + 9,
         { width: d + tiles.gap - 4, order: 2 * i + 1 },
@@ -119,7 +135,18 @@ export function TeaserPanel({ clock, index, count: total, height, width, color, 
     return source.addListener(apply);
   }, [clock, index, total, width, height, color, rtl]);
   return (
-    <div ref={box} style={{ blockSize: height, inlineSize: width, borderRadius: 16, borderStyle: 'solid', boxSizing: 'border-box', position: 'relative' }} data-teaser-panel={index}>
+    <div
+      ref={box}
+      style={{
+        blockSize: height,
+        inlineSize: width,
+        borderRadius: 16,
+        borderStyle: 'solid',
+        boxSizing: 'border-box',
+        position: 'relative',
+      }}
+      data-teaser-panel={index}
+    >
       <div ref={content} style={{ position: 'absolute', inset: 0 }}>
         {children}
       </div>
@@ -127,16 +154,29 @@ export function TeaserPanel({ clock, index, count: total, height, width, color, 
   );
 }
 
-const panelTitleSingle = { fontFamily: 'Instrument Sans', fontSize: 16, fontWeight: 600, color: 0xfff2f2f4, lineHeight: 1.2, letterSpacing: 0, fontFallback: [] };
+const panelTitleSingle = {
+  fontFamily: 'Instrument Sans',
+  fontSize: 16,
+  fontWeight: 600,
+  color: 0xfff2f2f4,
+  lineHeight: 1.2,
+  letterSpacing: 0,
+  fontFallback: [],
+};
 const panelTitleGrid = { ...panelTitleSingle, fontSize: 11.5, color: 0xffc8c8d0 };
-const clampLines = (lines: number) => ({ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: lines, overflow: 'hidden' }) as const;
+const clampLines = (lines: number) =>
+  ({ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: lines, overflow: 'hidden' }) as const;
 
 /** The teaser: a title block, one panel per preview, and the foot. */
 export function teaserBody(context: TeaserContext, reviewYear: number, text: SceneText): SceneBody {
   const l10n = text.l10n;
   const top = [
     <FitAbove key="fit" maxHeight={context.single ? 220 : 250}>
-      {item(text, <p style={{ ...cssTextStyle(WS.withScript(sceneStyles.title)), margin: 0 }}>{l10n.wrapped_teaserTitle}</p>, { top: 16, order: 0 })}
+      {item(
+        text,
+        <p style={{ ...cssTextStyle(WS.withScript(sceneStyles.title)), margin: 0 }}>{l10n.wrapped_teaserTitle}</p>,
+        { top: 16, order: 0 },
+      )}
       {lead(text, [s(l10n.wrapped_teaserLead(String(reviewYear + 1)))], { top: 10, order: 1 })}
     </FitAbove>,
   ];
@@ -144,19 +184,59 @@ export function teaserBody(context: TeaserContext, reviewYear: number, text: Sce
     const title = panel.preview.title(l10n);
     const figure = panel.preview.figure(l10n);
     const texts = context.single ? (
-      <div style={{ position: 'absolute', insetBlock: 0, insetInlineStart: 202, insetInlineEnd: 14, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+      <div
+        style={{
+          position: 'absolute',
+          insetBlock: 0,
+          insetInlineStart: 202,
+          insetInlineEnd: 14,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }}
+      >
         <div style={{ ...cssTextStyle(WS.withScript(panelTitleSingle)), ...clampLines(2) }}>{title}</div>
-        <div style={{ ...cssTextStyle({ ...WS.mono(13, { color: 0xffa0a0a8 }), letterSpacing: -0.26 }), ...clampLines(2), marginBlockStart: 6 }}>{figure}</div>
+        <div
+          style={{
+            ...cssTextStyle({ ...WS.mono(13, { color: 0xffa0a0a8 }), letterSpacing: -0.26 }),
+            ...clampLines(2),
+            marginBlockStart: 6,
+          }}
+        >
+          {figure}
+        </div>
       </div>
     ) : (
-      <div style={{ position: 'absolute', insetBlockStart: 94, insetBlockEnd: 10, insetInline: 10, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+      <div
+        style={{
+          position: 'absolute',
+          insetBlockStart: 94,
+          insetBlockEnd: 10,
+          insetInline: 10,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+        }}
+      >
         <div style={{ ...cssTextStyle(WS.withScript(panelTitleGrid)), ...clampLines(3) }}>{title}</div>
-        <div style={{ ...cssTextStyle({ ...WS.mono(11, { color: 0xffa0a0a8 }), letterSpacing: -0.22 }), ...clampLines(2) }}>{figure}</div>
+        <div
+          style={{ ...cssTextStyle({ ...WS.mono(11, { color: 0xffa0a0a8 }), letterSpacing: -0.22 }), ...clampLines(2) }}
+        >
+          {figure}
+        </div>
       </div>
     );
     return abs(
       text,
-      <TeaserPanel clock={text.clock} index={i} count={context.count} height={panel.height} width={panel.width} color={panel.preview.color} rtl={text.rtl}>
+      <TeaserPanel
+        clock={text.clock}
+        index={i}
+        count={context.count}
+        height={panel.height}
+        width={panel.width}
+        color={panel.preview.color}
+        rtl={text.rtl}
+      >
         {texts}
       </TeaserPanel>,
       panel.x,

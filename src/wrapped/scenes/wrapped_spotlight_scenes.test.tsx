@@ -27,9 +27,17 @@ describe('the top habits scene', () => {
     expect(texts).toEqual([
       l10n.wrapped_topTitleYou,
       l10n.wrapped_topLeadYou,
-      '', 'Habit 0', '80%',
-      '', '', 'Habit 1', '60%',
-      '', '', 'Habit 2', '40%',
+      '',
+      'Habit 0',
+      '80%',
+      '',
+      '',
+      'Habit 1',
+      '60%',
+      '',
+      '',
+      'Habit 2',
+      '40%',
       l10n.wrapped_topFoot,
       l10n.wrapped_andMoreHabits(1, '1'),
     ]);
@@ -38,11 +46,20 @@ describe('the top habits scene', () => {
 
   it('draws the first habit’s year as a week grid, days before it began faint', () => {
     const codes = Array.from({ length: 365 }, (_, d) => (d < 59 ? -1 : d % 2 === 0 ? 3 : 0));
-    const year = yearOf([{ codes, rate: 70, due: 150 }, { rate: 50, due: 100 }]);
+    const year = yearOf([
+      { codes, rate: 70, due: 150 },
+      { rate: 50, due: 100 },
+    ]);
     const v = yearValues(year);
     const layout = sceneOf(year, 'top').layoutA;
     // 2025 starts on a Wednesday: offset 2 in a Monday week.
-    expect(layout(0)).toMatchObject({ x: 0, y: 184 + 2 * v.columnWidth, size: v.cell, color: withAlpha(0xffffffff, 0.06), delay: 0 });
+    expect(layout(0)).toMatchObject({
+      x: 0,
+      y: 184 + 2 * v.columnWidth,
+      size: v.cell,
+      color: withAlpha(0xffffffff, 0.06),
+      delay: 0,
+    });
     expect(layout(60)).toMatchObject({ x: 8 * v.columnWidth, color: blue, delay: 72 });
     expect(layout(61).color).toBe(withAlpha(blue, 0.1));
   });
@@ -65,7 +82,9 @@ describe('the consistency scene', () => {
 describe('the longest streak scene', () => {
   /** Met every day but the 10th of a run from day 100 to 134; met days outside the run too. */
   const streakYear = (unit: 'days' | 'weeks', off: number) => {
-    const codes = Array.from({ length: 365 }, (_, d) => (d === 110 ? off : d >= 100 && d <= 134 ? 3 : d % 3 === 0 ? 3 : 0));
+    const codes = Array.from({ length: 365 }, (_, d) =>
+      d === 110 ? off : d >= 100 && d <= 134 ? 3 : d % 3 === 0 ? 3 : 0,
+    );
     return yearOf([{ name: 'Run', codes, best: { streak: unit === 'weeks' ? 5 : 35, unit, start: 100, end: 134 } }]);
   };
 
@@ -109,7 +128,15 @@ describe('the streaks-carried-on scene', () => {
     expect(shown[9]).toMatchObject({ ring: blue, glow: true });
     expect(shown[8]).toMatchObject({ ring: null, glow: false });
     const { texts } = renderBody(scene);
-    expect(texts).toEqual([l10n.wrapped_goingTitle, l10n.wrapped_goingLeadYou(2, '2026'), 'Walk', '70 days', 'Stretch', '9 days', l10n.wrapped_goingFootWeek]);
+    expect(texts).toEqual([
+      l10n.wrapped_goingTitle,
+      l10n.wrapped_goingLeadYou(2, '2026'),
+      'Walk',
+      '70 days',
+      'Stretch',
+      '9 days',
+      l10n.wrapped_goingFootWeek,
+    ]);
   });
 
   it('keeps a 200-day streak within the step bounds instead of clipping', () => {

@@ -43,7 +43,15 @@ export function topLayout(v: YearValues, habit: WrappedHabit): SquareLayout {
 }
 
 /** A flexible name beside a tile: takes the rest of the row and cuts with an ellipsis. */
-function TileRow({ tile, gap, children }: { readonly tile: ReactNode; readonly gap: number; readonly children?: ReactNode }) {
+function TileRow({
+  tile,
+  gap,
+  children,
+}: {
+  readonly tile: ReactNode;
+  readonly gap: number;
+  readonly children?: ReactNode;
+}) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', columnGap: gap }}>
       {tile}
@@ -55,8 +63,14 @@ function TileRow({ tile, gap, children }: { readonly tile: ReactNode; readonly g
 export function topBody(v: YearValues, others: number, text: SceneText): SceneBody {
   const l10n = text.l10n;
   const top = [
-    item(text, <Para style={sceneStyles.title}>{t(text, l10n.wrapped_topTitleYou, l10n.wrapped_topTitleMe)}</Para>, { top: 16, order: 0 }),
-    item(text, <Para style={sceneStyles.sub}>{t(text, l10n.wrapped_topLeadYou, l10n.wrapped_topLeadMe)}</Para>, { top: 8, order: 1 }),
+    item(text, <Para style={sceneStyles.title}>{t(text, l10n.wrapped_topTitleYou, l10n.wrapped_topTitleMe)}</Para>, {
+      top: 16,
+      order: 0,
+    }),
+    item(text, <Para style={sceneStyles.sub}>{t(text, l10n.wrapped_topLeadYou, l10n.wrapped_topLeadMe)}</Para>, {
+      top: 8,
+      order: 1,
+    }),
   ];
   // Each row reveals the hairline above it (rows after the first), its tile, name and rate; the feet come after the last row.
   const tileOrder = (i: number) => 2 + 4 * i;
@@ -64,18 +78,36 @@ export function topBody(v: YearValues, others: number, text: SceneText): SceneBo
   v.top3.forEach((habit, i) => {
     const y = topRowY(i);
     const tile = tileOrder(i);
-    if (i > 0) overlays.push(abs(text, <div style={{ blockSize: 1, background: argbToCss(hairline) }} />, 0, y - 18, { width: 354, order: tile - 1 }));
+    if (i > 0)
+      overlays.push(
+        abs(text, <div style={{ blockSize: 1, background: argbToCss(hairline) }} />, 0, y - 18, {
+          width: 354,
+          order: tile - 1,
+        }),
+      );
     overlays.push(
       abs(text, <HabitTile habit={habit} size={32} />, 0, y, { order: tile }),
       abs(text, name(text, habit, sceneStyles.rowName), 44, y + 5, { width: 200, order: tile + 1 }),
-      abs(text, <span style={{ ...cssTextStyle(rateStyle), whiteSpace: 'nowrap' }}>{WS.percent(habit.rate)}</span>, 0, y - 2, { right: true, order: tile + 2 }),
+      abs(
+        text,
+        <span style={{ ...cssTextStyle(rateStyle), whiteSpace: 'nowrap' }}>{WS.percent(habit.rate)}</span>,
+        0,
+        y - 2,
+        { right: true, order: tile + 2 },
+      ),
     );
     if (i > 0) {
       overlays.push(
         place(
           text,
           <Wipe clock={text.clock} at={200 + 120 * i}>
-            <YearMiniGrid days={habit.codes.slice(0, v.yearDays)} color={habit.color} offset={v.offset} cell={v.cell} gap={1.3} />
+            <YearMiniGrid
+              days={habit.codes.slice(0, v.yearDays)}
+              color={habit.color}
+              offset={v.offset}
+              cell={v.cell}
+              gap={1.3}
+            />
           </Wipe>,
           0,
           y + 44,
@@ -85,7 +117,8 @@ export function topBody(v: YearValues, others: number, text: SceneText): SceneBo
   });
   const foot = tileOrder(v.top3.length) - 1;
   const bottom = [sub(text, [s(l10n.wrapped_topFoot)], { order: foot })];
-  if (others > 0) bottom.push(sub(text, rich(l10n.wrapped_andMoreHabits(others, m(others))), { top: 8, order: foot + 1 }));
+  if (others > 0)
+    bottom.push(sub(text, rich(l10n.wrapped_andMoreHabits(others, m(others))), { top: 8, order: foot + 1 }));
   return { top, overlays, bottom };
 }
 
@@ -93,7 +126,18 @@ export function topBody(v: YearValues, others: number, text: SceneText): SceneBo
 export function consistentLayout(habit: WrappedHabit): SquareLayout {
   return (i) => {
     if (i >= 100) return waveHidden(i);
-    return new SquareState(29.5 + 30 * (i % 10), 280 + 30 * Math.floor(i / 10), 25, habit.color, i < habit.rate ? 1 : 0.12, false, null, false, false, 9 * i);
+    return new SquareState(
+      29.5 + 30 * (i % 10),
+      280 + 30 * Math.floor(i / 10),
+      25,
+      habit.color,
+      i < habit.rate ? 1 : 0.12,
+      false,
+      null,
+      false,
+      false,
+      9 * i,
+    );
   };
 }
 
@@ -109,7 +153,11 @@ export function consistentBody(habit: WrappedHabit, text: SceneText): SceneBody 
         </TileRow>,
         { top: 16, order: 0 },
       ),
-      item(text, <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_consistentLeadYou, l10n.wrapped_consistentLeadMe)}</Para>, { top: 16, order: 1 }),
+      item(
+        text,
+        <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_consistentLeadYou, l10n.wrapped_consistentLeadMe)}</Para>,
+        { top: 16, order: 1 },
+      ),
       item(text, count(text, habit.rate, affixes), { top: 12, order: 2 }),
     ],
     overlays: [],
@@ -132,7 +180,19 @@ export function streakLayout(v: YearValues, figures: Streak): SquareLayout {
     const inRun = i >= start && i <= end;
     const code = habit.codes[i] ?? -3;
     const { c, r } = cellOf(v, i);
-    if (inRun && code === 3) return new SquareState(c * v.columnWidth, 340 + r * v.columnWidth, v.cell, habit.color, 1, false, null, false, true, 500 + (i - start) * perDay);
+    if (inRun && code === 3)
+      return new SquareState(
+        c * v.columnWidth,
+        340 + r * v.columnWidth,
+        v.cell,
+        habit.color,
+        1,
+        false,
+        null,
+        false,
+        true,
+        500 + (i - start) * perDay,
+      );
     const base = habitGridSquare(v, habit, i, 340, 6);
     if (base.outline || (inRun && unit !== 'days')) return base;
     return base.copyWith({ color: faded(base.color, 0.3), mark: faded(base.mark, 0.3) });
@@ -170,18 +230,27 @@ export function streakBody(v: YearValues, figures: Streak, text: SceneText): Sce
   );
   const { year } = v;
   const top = [
-    item(text, <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_streakTitleYou, l10n.wrapped_streakTitleMe)}</Para>, { top: 16, order: 0 }),
+    item(
+      text,
+      <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_streakTitleYou, l10n.wrapped_streakTitleMe)}</Para>,
+      { top: 16, order: 0 },
+    ),
     item(
       text,
       <FitWidth rtl={text.rtl}>
-        <BaselineRow gaps={[6]} ltr={false}>{[count(text, run.streak), <UnitWord key="u" text={unitWord(l10n, run.unit, run.streak)} />]}</BaselineRow>
+        <BaselineRow gaps={[6]} ltr={false}>
+          {[count(text, run.streak), <UnitWord key="u" text={unitWord(l10n, run.unit, run.streak)} />]}
+        </BaselineRow>
       </FitWidth>,
       { top: 12, order: 1 },
     ),
     item(
       text,
       <TileRow tile={<HabitTile habit={habit} size={32} />} gap={12}>
-        <Para style={sceneStyles.rowName} css={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}>
+        <Para
+          style={sceneStyles.rowName}
+          css={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}
+        >
           {line}
         </Para>
         <div style={{ ...cssTextStyle(datesStyle), marginBlockStart: 2, whiteSpace: 'nowrap' }}>
@@ -191,10 +260,18 @@ export function streakBody(v: YearValues, figures: Streak, text: SceneText): Sce
       { top: 20, order: 2 },
     ),
   ];
-  const marks = [0, 2, 4, 6, 8, 10].map((month) => ({ x: columnX(v, v.monthStarts[month]), y: 0, text: WS.month(month), bright: false }));
+  const marks = [0, 2, 4, 6, 8, 10].map((month) => ({
+    x: columnX(v, v.monthStarts[month]),
+    y: 0,
+    text: WS.month(month),
+    bright: false,
+  }));
   const overlays = [
     abs(text, <Marks marks={marks} rtl={text.rtl} />, 0, 320, { width: 354, order: 3 }),
-    abs(text, <Bracket color={habit.color} />, columnX(v, start), 344 + 7 * v.columnWidth, { width: columnX(v, end) + v.cell - columnX(v, start), order: 4 }),
+    abs(text, <Bracket color={habit.color} />, columnX(v, start), 344 + 7 * v.columnWidth, {
+      width: columnX(v, end) + v.cell - columnX(v, start),
+      order: 4,
+    }),
   ];
   return { top, overlays, bottom: [sub(text, [s(l10n.wrapped_streakFoot)], { order: 5 })] };
 }
@@ -208,7 +285,18 @@ export function goingLayout(going: Going): SquareLayout {
     const unit = units[j];
     if (unit === undefined) return waveHidden(j);
     const { h, k, last, r } = unit;
-    return new SquareState((k % perRow) * pitch, tops[r] + 34 + Math.floor(k / perRow) * pitch, side, h.color, 1, false, last ? h.color : null, last, false, 90 * r + k * perSquare);
+    return new SquareState(
+      (k % perRow) * pitch,
+      tops[r] + 34 + Math.floor(k / perRow) * pitch,
+      side,
+      h.color,
+      1,
+      false,
+      last ? h.color : null,
+      last,
+      false,
+      90 * r + k * perSquare,
+    );
   };
 }
 
@@ -227,7 +315,13 @@ export function goingBody(v: YearValues, going: Going, text: SceneText): SceneBo
   const next = String(v.year.year + 1);
   const top = [
     item(text, <Para style={sceneStyles.title}>{l10n.wrapped_goingTitle}</Para>, { top: 16, order: 0 }),
-    item(text, <Para style={sceneStyles.lead}>{t(text, l10n.wrapped_goingLeadYou(n, next), l10n.wrapped_goingLeadMe(n, next))}</Para>, { top: 8, order: 1 }),
+    item(
+      text,
+      <Para style={sceneStyles.lead}>
+        {t(text, l10n.wrapped_goingLeadYou(n, next), l10n.wrapped_goingLeadMe(n, next))}
+      </Para>,
+      { top: 8, order: 1 },
+    ),
   ];
   // Each streak's row reveals its name, then its length; the foot comes last.
   const overlays: ReactNode[] = [];
@@ -242,7 +336,9 @@ export function goingBody(v: YearValues, going: Going, text: SceneText): SceneBo
         </TileRow>,
         <span style={{ whiteSpace: 'nowrap' }}>
           <span style={cssTextStyle(WS.withScript(streakLengthStyle))}>{habit.current} </span>
-          <span style={cssTextStyle(WS.withScript({ ...streakLengthStyle, color: 0xff73737c }))}>{unitWord(l10n, habit.unit, habit.current)}</span>
+          <span style={cssTextStyle(WS.withScript({ ...streakLengthStyle, color: 0xff73737c }))}>
+            {unitWord(l10n, habit.unit, habit.current)}
+          </span>
         </span>,
         y,
         { startWidth: 240, gap: 12, startOrder: 2 + 2 * k, endOrder: 3 + 2 * k, endTop: 3 },

@@ -3,7 +3,13 @@
  * times `scale` and returns its context set to draw in the given units,
  * cleared unless `clear` is false; null where the browser draws nothing.
  */
-export function prepareCanvas(canvas: HTMLCanvasElement, width: number, height: number, scale = 1, clear = true): CanvasRenderingContext2D | null {
+export function prepareCanvas(
+  canvas: HTMLCanvasElement,
+  width: number,
+  height: number,
+  scale = 1,
+  clear = true,
+): CanvasRenderingContext2D | null {
   const ratio = (typeof devicePixelRatio === 'number' ? devicePixelRatio : 1) * scale;
   const pw = Math.max(1, Math.round(width * ratio));
   const ph = Math.max(1, Math.round(height * ratio));

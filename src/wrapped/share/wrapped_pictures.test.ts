@@ -8,7 +8,8 @@ afterEach(() => {
   WS.useLocaleOf('en');
 });
 
-const rects = (canvas: RecordingCanvas) => canvas.calls.flatMap((c) => ('rect' in c && c.op === 'fillRoundedRect' ? [c.rect] : []));
+const rects = (canvas: RecordingCanvas) =>
+  canvas.calls.flatMap((c) => ('rect' in c && c.op === 'fillRoundedRect' ? [c.rect] : []));
 
 describe('years grid', () => {
   const levels = new Array<number>(365).fill(0);
@@ -20,7 +21,9 @@ describe('years grid', () => {
     const canvas = new RecordingCanvas();
     paintYearsGrid(canvas, yearWith({ levels }), 0x11223344, 106, 14);
     expect(canvas.calls).toHaveLength(364);
-    expect(canvas.calls.slice(0, 2).map((c) => c.op === 'fillRoundedRect' && c.color)).toEqual([0x11223344, 0xff8b8af8]);
+    expect(canvas.calls.slice(0, 2).map((c) => c.op === 'fillRoundedRect' && c.color)).toEqual([
+      0x11223344, 0xff8b8af8,
+    ]);
   });
 
   it.each([

@@ -6,7 +6,13 @@ const white = 0xffffffff;
 const strength = (level: number): number => squareStrengths[clamp(level, 0, 3)];
 
 /** The home card's strip of the whole year in week columns, the first day in row `offset`. */
-export function paintYearStrip(canvas: WrappedCanvas, levels: readonly number[], offset: number, side: number, gap: number): void {
+export function paintYearStrip(
+  canvas: WrappedCanvas,
+  levels: readonly number[],
+  offset: number,
+  side: number,
+  gap: number,
+): void {
   const pitch = side + gap;
   levels.forEach((level, i) => {
     const k = offset + i;
@@ -19,7 +25,13 @@ export function paintYearStrip(canvas: WrappedCanvas, levels: readonly number[],
 }
 
 /** The years list's grid of one year; rest days are left out, and Arabic and Hebrew run from the right. */
-export function paintYearsGrid(canvas: WrappedCanvas, year: WrappedYear, emptyColor: number, width: number, height: number): void {
+export function paintYearsGrid(
+  canvas: WrappedCanvas,
+  year: WrappedYear,
+  emptyColor: number,
+  width: number,
+  height: number,
+): void {
   const offset = year.weekdayOffset(year.dateOf(0));
   const columns = Math.ceil((offset + year.yearDays) / 7);
   const pitch = Math.min(width / columns, height / 7);
@@ -31,14 +43,32 @@ export function paintYearsGrid(canvas: WrappedCanvas, year: WrappedYear, emptyCo
     const k = offset + i;
     const x = Math.floor(k / 7) * pitch;
     const color = level >= 1 ? withAlpha(wrappedAccent, strength(Math.min(level, 3))) : emptyColor;
-    canvas.fillRoundedRect({ x: fromRight ? width - x - side : x, y: (k % 7) * pitch, width: side, height: side }, 0, color);
+    canvas.fillRoundedRect(
+      { x: fromRight ? width - x - side : x, y: (k % 7) * pitch, width: side, height: side },
+      0,
+      color,
+    );
   }
 }
 
-const monthLabelStyle = { fontFamily: 'JetBrains Mono', fontSize: 10, fontWeight: 500, letterSpacing: -0.2, lineHeight: 1.0, color: 0xffa0a0a8, fontFallback: [] };
+const monthLabelStyle = {
+  fontFamily: 'JetBrains Mono',
+  fontSize: 10,
+  fontWeight: 500,
+  letterSpacing: -0.2,
+  lineHeight: 1.0,
+  color: 0xffa0a0a8,
+  fontFallback: [],
+};
 
 /** The square share image's month calendars: December alone for a year that began there, else all twelve. */
-export function paintMonthCalendars(canvas: WrappedCanvas, year: WrappedYear, rtl: boolean, width: number, height: number): void {
+export function paintMonthCalendars(
+  canvas: WrappedCanvas,
+  year: WrappedYear,
+  rtl: boolean,
+  width: number,
+  height: number,
+): void {
   const months = year.decemberOnly ? [11] : Array.from({ length: 12 }, (_, m) => m);
   const [a, b] = months.length === 1 ? [1, 1] : [4, 3];
   const e = Math.min((width - 14 * (a - 1)) / (7 * a), (height - 6 * (b - 1) - 15 * b) / (6 * b));
@@ -59,7 +89,13 @@ export function paintMonthCalendars(canvas: WrappedCanvas, year: WrappedYear, rt
       const rect = { x: rtl ? width - x - side : x, y: by + Math.floor((w + j) / 7) * e, width: side, height: side };
       const level = year.levels[start + j] ?? -3;
       if (paintMarkedDay(canvas, rect, level, wrappedAccent, withAlpha(wrappedAccent, 0.1), radius)) continue;
-      if (level === -3) canvas.strokeRoundedRect({ x: rect.x + 0.4, y: rect.y + 0.4, width: side - 0.8, height: side - 0.8 }, radius, withAlpha(white, 0.13), 0.8);
+      if (level === -3)
+        canvas.strokeRoundedRect(
+          { x: rect.x + 0.4, y: rect.y + 0.4, width: side - 0.8, height: side - 0.8 },
+          radius,
+          withAlpha(white, 0.13),
+          0.8,
+        );
       else canvas.fillRoundedRect(rect, radius, withAlpha(wrappedAccent, strength(Math.max(level, 0))));
     }
     const labelY = by + 5 * e + side + 3;
@@ -115,12 +151,22 @@ export function paintBannerGrid(canvas: WrappedCanvas, progress: number, width: 
         const glowBox = { x: sx - 1.5, y: sy - 1.5, width: side + 3, height: side + 3 };
         const glow = withAlpha(0xffc9c8ff, 0.7 * Math.sin(Math.PI * u));
         // The canvas has no blur: a radial fade of 2σ past the box stands in for a blur of σ = 3.
-        canvas.fillRadialGradient({ x: glowBox.x - 6, y: glowBox.y - 6, width: glowBox.width + 12, height: glowBox.height + 12 }, sx + side / 2, sy + side / 2, glowBox.width / 2 + 6, [
-          { offset: 0, color: glow },
-          { offset: 1, color: withAlpha(glow, 0) },
-        ]);
+        canvas.fillRadialGradient(
+          { x: glowBox.x - 6, y: glowBox.y - 6, width: glowBox.width + 12, height: glowBox.height + 12 },
+          sx + side / 2,
+          sy + side / 2,
+          glowBox.width / 2 + 6,
+          [
+            { offset: 0, color: glow },
+            { offset: 1, color: withAlpha(glow, 0) },
+          ],
+        );
       }
-      canvas.fillRoundedRect({ x: sx, y: sy, width: side, height: side }, 0.26 * side, withAlpha(wrappedAccent, strength(t) * u));
+      canvas.fillRoundedRect(
+        { x: sx, y: sy, width: side, height: side },
+        0.26 * side,
+        withAlpha(wrappedAccent, strength(t) * u),
+      );
     }
   }
 }

@@ -7,7 +7,15 @@ import { SceneClock, ValueNotifierClock } from '../scenes/wrapped_scene_kit';
 import type { SceneBody, WrappedScene } from '../scenes/wrapped_scene_types';
 import { ContextPictureCanvas } from '../../platform/files/picture.web';
 import { paintMonthCalendars } from './wrapped_pictures';
-import { mirrored, SquarePool, SquareState, SquaresPainter, stageHeight, stageWidth, type SquareLayout } from './wrapped_squares';
+import {
+  mirrored,
+  SquarePool,
+  SquareState,
+  SquaresPainter,
+  stageHeight,
+  stageWidth,
+  type SquareLayout,
+} from './wrapped_squares';
 import { argbToCss } from '../../design_system/argb';
 import { monoCss, withAlpha, wrappedFallbackFamilies, WS } from '../wrapped_style';
 import type { WrappedYear } from '../data/wrapped_year';
@@ -23,8 +31,16 @@ const frozenAt = 10_000_000;
 const hiddenLayout: SquareLayout = () => SquareState.hidden();
 
 /** A scene body run to its end: reveals finished, first person, names hidden or shown. */
-export function finishedBody(scene: WrappedScene, options: { readonly hideNames: boolean; readonly rtl: boolean; readonly l10n: AppLocalizations }): { readonly body: SceneBody; readonly namesUsed: boolean } {
-  const text = makeSceneText(new SceneClock(new ValueNotifierClock(0), 0).done(), { me: true, hideNames: options.hideNames, rtl: options.rtl, l10n: options.l10n });
+export function finishedBody(
+  scene: WrappedScene,
+  options: { readonly hideNames: boolean; readonly rtl: boolean; readonly l10n: AppLocalizations },
+): { readonly body: SceneBody; readonly namesUsed: boolean } {
+  const text = makeSceneText(new SceneClock(new ValueNotifierClock(0), 0).done(), {
+    me: true,
+    hideNames: options.hideNames,
+    rtl: options.rtl,
+    l10n: options.l10n,
+  });
   const body = scene.body(text);
   return { body, namesUsed: text.namesUsed };
 }
@@ -52,7 +68,17 @@ export function squaresBottom(scene: WrappedScene, year: WrappedYear): number {
 }
 
 /** A canvas sized in frame units and painted at the share ratio; painted again when its size or `paint` changes. */
-function FrameCanvas({ width, height, paint, style }: { readonly width: number; readonly height: number; readonly paint: (context: CanvasRenderingContext2D) => void; readonly style?: CSSProperties }) {
+function FrameCanvas({
+  width,
+  height,
+  paint,
+  style,
+}: {
+  readonly width: number;
+  readonly height: number;
+  readonly paint: (context: CanvasRenderingContext2D) => void;
+  readonly style?: CSSProperties;
+}) {
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -65,27 +91,51 @@ function FrameCanvas({ width, height, paint, style }: { readonly width: number; 
     context.clearRect(0, 0, width, height);
     paint(context);
   }, [width, height, paint]);
-  return <canvas ref={ref} aria-hidden="true" style={{ display: 'block', inlineSize: width, blockSize: height, ...style }} />;
+  return (
+    <canvas ref={ref} aria-hidden="true" style={{ display: 'block', inlineSize: width, blockSize: height, ...style }} />
+  );
 }
 
 /** The scene's squares frozen in their final look. */
-function StaticSquares({ scene, year, rtl }: { readonly scene: WrappedScene; readonly year: WrappedYear; readonly rtl: boolean }) {
+function StaticSquares({
+  scene,
+  year,
+  rtl,
+}: {
+  readonly scene: WrappedScene;
+  readonly year: WrappedYear;
+  readonly rtl: boolean;
+}) {
   const width = stageWidth + 2 * squaresMargin;
   const height = stageHeight + 2 * squaresMargin;
-  const paint = useCallback((context: CanvasRenderingContext2D) => {
-    const [a, b] = layoutsOf(scene, rtl);
-    const poolA = new SquarePool(Math.max(366, year.yearDays));
-    const poolB = new SquarePool(Math.max(366, year.prevLevels.length));
-    poolA.setLayout(a, 0, { instant: true });
-    poolB.setLayout(b, 0, { instant: true });
-    context.translate(squaresMargin, squaresMargin);
-    new SquaresPainter([poolB, poolA], { value: frozenAt }).paint(new ContextPictureCanvas(context), { width: stageWidth, height: stageHeight });
-  }, [scene, year, rtl]);
-  return <FrameCanvas width={width} height={height} paint={paint} style={{ position: 'absolute', left: -squaresMargin, top: -squaresMargin, pointerEvents: 'none' }} />;
+  const paint = useCallback(
+    (context: CanvasRenderingContext2D) => {
+      const [a, b] = layoutsOf(scene, rtl);
+      const poolA = new SquarePool(Math.max(366, year.yearDays));
+      const poolB = new SquarePool(Math.max(366, year.prevLevels.length));
+      poolA.setLayout(a, 0, { instant: true });
+      poolB.setLayout(b, 0, { instant: true });
+      context.translate(squaresMargin, squaresMargin);
+      new SquaresPainter([poolB, poolA], { value: frozenAt }).paint(new ContextPictureCanvas(context), {
+        width: stageWidth,
+        height: stageHeight,
+      });
+    },
+    [scene, year, rtl],
+  );
+  return (
+    <FrameCanvas
+      width={width}
+      height={height}
+      paint={paint}
+      style={{ position: 'absolute', left: -squaresMargin, top: -squaresMargin, pointerEvents: 'none' }}
+    />
+  );
 }
 
 /** The frames' dark background: a radial gradient of 1.15 × the shorter side, centred a little above the middle. */
-const background = (width: number, height: number): string => `radial-gradient(circle ${1.15 * Math.min(width, height)}px at 50% 36%, #151518 0%, #0a0a0c 55%, #000 100%)`;
+const background = (width: number, height: number): string =>
+  `radial-gradient(circle ${1.15 * Math.min(width, height)}px at 50% 36%, #151518 0%, #0a0a0c 55%, #000 100%)`;
 
 function frameFont(): string {
   return [quoteFamily('Instrument Sans'), ...wrappedFallbackFamilies().map(quoteFamily), 'sans-serif'].join(', ');
@@ -95,13 +145,24 @@ function frameFont(): string {
 function Brand({ text, size, style }: { readonly text: string; readonly size: number; readonly style: CSSProperties }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 0.4 * size, minInlineSize: 0 }}>
-      <img src="/icon-192.png" alt="" style={{ inlineSize: size, blockSize: size, borderRadius: 0.26 * size, flex: 'none' }} />
+      <img
+        src="/icon-192.png"
+        alt=""
+        style={{ inlineSize: size, blockSize: size, borderRadius: 0.26 * size, flex: 'none' }}
+      />
       <span style={{ whiteSpace: 'nowrap', ...style }}>{text}</span>
     </div>
   );
 }
 
-const domainStyle: CSSProperties = { fontFamily: `${quoteFamily('Bricolage Grotesque')}, sans-serif`, fontSize: 17, fontWeight: 800, letterSpacing: -0.4, color: '#f2f2f4', lineHeight: 1 };
+const domainStyle: CSSProperties = {
+  fontFamily: `${quoteFamily('Bricolage Grotesque')}, sans-serif`,
+  fontSize: 17,
+  fontWeight: 800,
+  letterSpacing: -0.4,
+  color: '#f2f2f4',
+  lineHeight: 1,
+};
 
 export interface WrappedStoryFrameProps {
   readonly year: WrappedYear;
@@ -112,7 +173,10 @@ export interface WrappedStoryFrameProps {
 }
 
 /** The story picture of a scene: 360 × 640 frame units, the scene finished on a card, brand above and below. */
-export const WrappedStoryFrame = forwardRef<HTMLDivElement, WrappedStoryFrameProps>(function WrappedStoryFrame({ year, scene, hidden, l10n, rtl }, ref) {
+export const WrappedStoryFrame = forwardRef<HTMLDivElement, WrappedStoryFrameProps>(function WrappedStoryFrame(
+  { year, scene, hidden, l10n, rtl },
+  ref,
+) {
   WS.useLocaleOf(l10n.localeName);
   const [{ body }] = useState(() => finishedBody(scene, { hideNames: hidden, rtl, l10n }));
   const minHeight = squaresBottom(scene, year);
@@ -132,14 +196,45 @@ export const WrappedStoryFrame = forwardRef<HTMLDivElement, WrappedStoryFramePro
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  const glow = scene.color === null ? null : `radial-gradient(circle ${0.9 * 360}px at 50% 40%, ${argbToCss(withAlpha(scene.color, 0.13))} 0%, ${argbToCss(withAlpha(scene.color, 0))} 70%)`;
+  const glow =
+    scene.color === null
+      ? null
+      : `radial-gradient(circle ${0.9 * 360}px at 50% 40%, ${argbToCss(withAlpha(scene.color, 0.13))} 0%, ${argbToCss(withAlpha(scene.color, 0))} 70%)`;
   return (
-    <div ref={ref} data-testid="wrapped-story-frame" dir={rtl ? 'rtl' : 'ltr'} style={{ position: 'relative', inlineSize: 360, blockSize: 640, overflow: 'hidden', background: background(360, 640), fontFamily: frameFont(), flex: 'none' }}>
+    <div
+      ref={ref}
+      data-testid="wrapped-story-frame"
+      dir={rtl ? 'rtl' : 'ltr'}
+      style={{
+        position: 'relative',
+        inlineSize: 360,
+        blockSize: 640,
+        overflow: 'hidden',
+        background: background(360, 640),
+        fontFamily: frameFont(),
+        flex: 'none',
+      }}
+    >
       {glow !== null && <div style={{ position: 'absolute', inset: 0, background: glow }} />}
       <div style={{ position: 'absolute', insetInlineStart: 24, top: 20 }}>
-        <Brand text={l10n.wrapped_myYear(String(year.year))} size={20} style={{ fontFamily: frameFont(), fontSize: 12, fontWeight: 600, color: '#c8c8d0' }} />
+        <Brand
+          text={l10n.wrapped_myYear(String(year.year))}
+          size={20}
+          style={{ fontFamily: frameFont(), fontSize: 12, fontWeight: 600, color: '#c8c8d0' }}
+        />
       </div>
-      <div style={{ position: 'absolute', left: 18, right: 18, top: 50, bottom: 46, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 18,
+          right: 18,
+          top: 50,
+          bottom: 46,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <div
           ref={card}
           data-testid="wrappedStoryCard"
@@ -221,18 +316,26 @@ function Part({ children }: { readonly children?: ReactNode }) {
 }
 
 /** The square picture of the whole year: 360 × 360 frame units, the count of active days over the month calendars. */
-export const WrappedSquareFrame = forwardRef<HTMLDivElement, { readonly year: WrappedYear; readonly l10n: AppLocalizations; readonly rtl: boolean }>(function WrappedSquareFrame({ year, l10n, rtl }, ref) {
+export const WrappedSquareFrame = forwardRef<
+  HTMLDivElement,
+  { readonly year: WrappedYear; readonly l10n: AppLocalizations; readonly rtl: boolean }
+>(function WrappedSquareFrame({ year, l10n, rtl }, ref) {
   WS.useLocaleOf(l10n.localeName);
   const grid = useRef<HTMLDivElement>(null);
   const [gridSize, setGridSize] = useState<{ width: number; height: number } | null>(null);
   useLayoutEffect(() => {
     const el = grid.current;
     if (el === null) return;
-    setGridSize((old) => (old !== null && old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
+    setGridSize((old) =>
+      old !== null && old.width === el.clientWidth && old.height === el.clientHeight
+        ? old
+        : { width: el.clientWidth, height: el.clientHeight },
+    );
   }, []);
   const paintGrid = useCallback(
     (context: CanvasRenderingContext2D) => {
-      if (gridSize !== null) paintMonthCalendars(new ContextPictureCanvas(context), year, rtl, gridSize.width, gridSize.height);
+      if (gridSize !== null)
+        paintMonthCalendars(new ContextPictureCanvas(context), year, rtl, gridSize.width, gridSize.height);
     },
     [year, rtl, gridSize],
   );
@@ -241,22 +344,53 @@ export const WrappedSquareFrame = forwardRef<HTMLDivElement, { readonly year: Wr
       ref={ref}
       data-testid="wrapped-square-frame"
       dir={rtl ? 'rtl' : 'ltr'}
-      style={{ position: 'relative', inlineSize: 360, blockSize: 360, boxSizing: 'border-box', padding: '20px 24px 16px 24px', background: background(360, 360), display: 'flex', flexDirection: 'column', alignItems: 'stretch', fontFamily: frameFont(), flex: 'none' }}
+      style={{
+        position: 'relative',
+        inlineSize: 360,
+        blockSize: 360,
+        boxSizing: 'border-box',
+        padding: '20px 24px 16px 24px',
+        background: background(360, 360),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        fontFamily: frameFont(),
+        flex: 'none',
+      }}
     >
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>
-        <span style={{ ...monoCss(56, '#f2f2f4'), letterSpacing: -3.6, lineHeight: 0.9, marginInlineStart: rtl ? 0 : -3, marginInlineEnd: rtl ? -3 : 0 }}>{year.showed}</span>
+        <span
+          style={{
+            ...monoCss(56, '#f2f2f4'),
+            letterSpacing: -3.6,
+            lineHeight: 0.9,
+            marginInlineStart: rtl ? 0 : -3,
+            marginInlineEnd: rtl ? -3 : 0,
+          }}
+        >
+          {year.showed}
+        </span>
         <span style={{ ...monoCss(22, '#73737c'), letterSpacing: -1.36 }}>/{year.countedDays}</span>
       </div>
-      <div style={{ marginBlockStart: 6, fontSize: 15, color: '#c8c8d0', lineHeight: 1.3 }}>{l10n.wrapped_squareCaption(year.showed, String(year.year))}</div>
+      <div style={{ marginBlockStart: 6, fontSize: 15, color: '#c8c8d0', lineHeight: 1.3 }}>
+        {l10n.wrapped_squareCaption(year.showed, String(year.year))}
+      </div>
       <div ref={grid} style={{ marginBlockStart: 14, flex: '1 1 auto', minBlockSize: 0, position: 'relative' }}>
         {gridSize !== null && (
-          <FrameCanvas width={gridSize.width} height={gridSize.height} paint={paintGrid} style={{ position: 'absolute', inset: 0 }} />
+          <FrameCanvas
+            width={gridSize.width}
+            height={gridSize.height}
+            paint={paintGrid}
+            style={{ position: 'absolute', inset: 0 }}
+          />
         )}
       </div>
       <div style={{ marginBlockStart: 12, display: 'flex', alignItems: 'center' }}>
         <Brand text={productWebDomain} size={18} style={domainStyle} />
         <span style={{ flex: '1 1 auto' }} />
-        <span style={{ ...monoCss(12, '#a0a0a8'), letterSpacing: -0.24 }}>{l10n.wrapped_checkinsCount(year.checkins, WS.number(year.checkins))}</span>
+        <span style={{ ...monoCss(12, '#a0a0a8'), letterSpacing: -0.24 }}>
+          {l10n.wrapped_checkinsCount(year.checkins, WS.number(year.checkins))}
+        </span>
       </div>
     </div>
   );

@@ -15,7 +15,13 @@ import { MemoryFileSystem } from '../../platform/files/files.memory';
 import { item, name } from '../scenes/wrapped_scene_text';
 import type { SceneId, WrappedScene } from '../scenes/wrapped_scenes';
 import { squaresBottom } from './wrapped_share_frames';
-import { InstagramStories, WrappedShareSheet, wrappedShareFileName, wrappedShareMessage, type WrappedShareServices } from './wrapped_share_sheet';
+import {
+  InstagramStories,
+  WrappedShareSheet,
+  wrappedShareFileName,
+  wrappedShareMessage,
+  type WrappedShareServices,
+} from './wrapped_share_sheet';
 import { SquareState } from './wrapped_squares';
 import { WrappedLink } from '../wrapped_link';
 import type { WrappedYear } from '../data/wrapped_year';
@@ -23,7 +29,18 @@ import type { WrappedYear } from '../data/wrapped_year';
 function Scope({ children }: { readonly children?: ReactNode }) {
   return (
     <I18nProvider locale="en-US">
-      <AppLayoutOverride metrics={{ width: 390, height: 844, textScale: 1, viewPadding: noInsets, viewInsets: noInsets, displayFeatures: [] }}>{children}</AppLayoutOverride>
+      <AppLayoutOverride
+        metrics={{
+          width: 390,
+          height: 844,
+          textScale: 1,
+          viewPadding: noInsets,
+          viewInsets: noInsets,
+          displayFeatures: [],
+        }}
+      >
+        {children}
+      </AppLayoutOverride>
     </I18nProvider>
   );
 }
@@ -40,7 +57,11 @@ function scene(id: SceneId, names: boolean): WrappedScene {
     id,
     layoutA: (i) => (i < 3 ? new SquareState(10 + 20 * i, 10, 14, 0xff8b8af8) : SquareState.hidden()),
     layoutB: null,
-    body: (text) => ({ top: [item(text, names ? name(text, yearValue.habits[0], {}) : <span>plain</span>)], overlays: [], bottom: [] }),
+    body: (text) => ({
+      top: [item(text, names ? name(text, yearValue.habits[0], {}) : <span>plain</span>)],
+      overlays: [],
+      bottom: [],
+    }),
     color: 0xfff87171,
     shareable: true,
     autoAdvance: true,
@@ -53,18 +74,27 @@ function scene(id: SceneId, names: boolean): WrappedScene {
 let yearValue = year();
 
 /** Records what reaches the system share sheet; the capture answers a fixed PNG-like byte run, resolved by hand when `hold` is set. */
-function harness(test: TestPlatform, instagram: { available: boolean; accepts: boolean } = { available: false, accepts: false }) {
+function harness(
+  test: TestPlatform,
+  instagram: { available: boolean; accepts: boolean } = { available: false, accepts: false },
+) {
   const captured: string[] = [];
   let release: (() => void) | null = null;
   const state = { hold: false };
   const services: WrappedShareServices = {
-    imageShareService: new ImageShareService({ folders: new MemoryTemporaryFolders(), shareFiles: (files, text, origin) => test.shareSheet.shareFiles(files, text, origin) }),
+    imageShareService: new ImageShareService({
+      folders: new MemoryTemporaryFolders(),
+      shareFiles: (files, text, origin) => test.shareSheet.shareFiles(files, text, origin),
+    }),
     capture: async (element) => {
       captured.push(element.dataset.testid ?? '');
       if (state.hold) await new Promise<void>((resolve) => (release = resolve));
       return new Uint8Array([137, 80, 78, 71]);
     },
-    instagram: { isAvailable: () => Promise.resolve(instagram.available), share: () => Promise.resolve(instagram.accepts) },
+    instagram: {
+      isAvailable: () => Promise.resolve(instagram.available),
+      share: () => Promise.resolve(instagram.accepts),
+    },
   };
   return { services, captured, state, release: () => release?.() };
 }
@@ -169,19 +199,27 @@ describe('the year-in-review share sheet', () => {
   it.each([
     [false, 1],
     [true, 0],
-  ])('with Instagram available, accepting: %s, the system share sheet gets %i pictures', async (accepts, systemShares) => {
-    const h = harness(test, { available: true, accepts });
-    renderApp(
-      <Scope>
-        <WrappedShareSheet scene={scene('checkins', false)} year={yearValue} hideNames={false} services={h.services} />
-      </Scope>,
-    );
-    await settle();
-    fireEvent.click(screen.getByTestId('wrappedShare.instagram'));
-    await settle();
-    expect(test.shareSheet.shared).toHaveLength(systemShares);
-    expect(screen.getByRole('button', { name: 'More' })).not.toBeNull();
-  });
+  ])(
+    'with Instagram available, accepting: %s, the system share sheet gets %i pictures',
+    async (accepts, systemShares) => {
+      const h = harness(test, { available: true, accepts });
+      renderApp(
+        <Scope>
+          <WrappedShareSheet
+            scene={scene('checkins', false)}
+            year={yearValue}
+            hideNames={false}
+            services={h.services}
+          />
+        </Scope>,
+      );
+      await settle();
+      fireEvent.click(screen.getByTestId('wrappedShare.instagram'));
+      await settle();
+      expect(test.shareSheet.shared).toHaveLength(systemShares);
+      expect(screen.getByRole('button', { name: 'More' })).not.toBeNull();
+    },
+  );
 });
 
 describe('InstagramStories', () => {
@@ -189,12 +227,20 @@ describe('InstagramStories', () => {
     const test = configureTestPlatform();
     InstagramStories._resetForTests();
     expect(await InstagramStories.isAvailable(test.platform)).toBe(false);
-    test.hostChannels.answer('com.dovek.tessomar/instagram_stories', (method, args) => Promise.resolve(method === 'isAvailable' ? true : (args as { path: string }).path.endsWith('/wrapped_share/tessomar_wrapped_story.png')));
+    test.hostChannels.answer('com.dovek.tessomar/instagram_stories', (method, args) =>
+      Promise.resolve(
+        method === 'isAvailable'
+          ? true
+          : (args as { path: string }).path.endsWith('/wrapped_share/tessomar_wrapped_story.png'),
+      ),
+    );
     // The first answer stands for the process.
     expect(await InstagramStories.isAvailable(test.platform)).toBe(false);
     expect(await InstagramStories.share(test.platform, new Uint8Array([1, 2, 3]))).toBe(true);
     const root = await test.temporaryFolders.root();
-    expect((test.platform.files as MemoryFileSystem).bytesOf(`${root}/wrapped_share/tessomar_wrapped_story.png`)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(
+      (test.platform.files as MemoryFileSystem).bytesOf(`${root}/wrapped_share/tessomar_wrapped_story.png`),
+    ).toEqual(new Uint8Array([1, 2, 3]));
   });
 });
 
@@ -211,16 +257,27 @@ describe('the share message', () => {
 
 describe('the lowest edge of a frozen scene', () => {
   const at = (y: number, size: number, extra: { ring?: number; opacity?: number; hidden?: boolean } = {}) =>
-    extra.hidden === true ? SquareState.hidden() : new SquareState(0, y, size, 0xff8b8af8, extra.opacity ?? 1, false, extra.ring ?? null);
+    extra.hidden === true
+      ? SquareState.hidden()
+      : new SquareState(0, y, size, 0xff8b8af8, extra.opacity ?? 1, false, extra.ring ?? null);
   it.each([
     ['plain squares', [at(10, 14), at(100, 20)], null, 120],
     ['a ring reaches a quarter further and 2 more', [at(100, 20, { ring: 0xffffffff })], null, 100 + 25 + 2],
-    ['hidden and transparent squares count for nothing', [at(10, 14), at(500, 20, { hidden: true }), at(400, 20, { opacity: 0 })], null, 24],
+    [
+      'hidden and transparent squares count for nothing',
+      [at(10, 14), at(500, 20, { hidden: true }), at(400, 20, { opacity: 0 })],
+      null,
+      24,
+    ],
     ['pool B counts too', [at(10, 14)], [at(300, 10)], 310],
     ['nothing shown', [], null, 0],
   ])('%s', (_, a, b, bottom) => {
     const hidden = SquareState.hidden();
-    const frozen: WrappedScene = { ...scene('streak', false), layoutA: (i) => a[i] ?? hidden, layoutB: b === null ? null : (i) => b[i] ?? hidden };
+    const frozen: WrappedScene = {
+      ...scene('streak', false),
+      layoutA: (i) => a[i] ?? hidden,
+      layoutB: b === null ? null : (i) => b[i] ?? hidden,
+    };
     expect(squaresBottom(frozen, yearValue)).toBe(bottom);
   });
 });

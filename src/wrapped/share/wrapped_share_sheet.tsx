@@ -45,7 +45,10 @@ export const InstagramStories = {
   },
 
   /** Writes the picture to "wrapped_share/tessomar_wrapped_story.png" in the temporary folder and hands its path to the host; false on any failure. */
-  async share(platform: Pick<Platform, 'files' | 'hostChannels' | 'temporaryFolders'>, bytes: Uint8Array): Promise<boolean> {
+  async share(
+    platform: Pick<Platform, 'files' | 'hostChannels' | 'temporaryFolders'>,
+    bytes: Uint8Array,
+  ): Promise<boolean> {
     try {
       const { files, hostChannels, temporaryFolders: folders } = platform;
       if (folders === undefined) return false;
@@ -69,7 +72,9 @@ export const InstagramStories = {
 export function wrappedShareMessage(l10n: AppLocalizations, year: WrappedYear, link: string): string {
   const complete = year.toDay === dayNumberOfDate(year.year, 12, 31);
   const shown = WS.number(year.showed);
-  const text = complete ? l10n.wrapped_shareMessage(String(year.year), year.showed, shown) : l10n.wrapped_shareMessageSoFar(String(year.year), year.showed, shown);
+  const text = complete
+    ? l10n.wrapped_shareMessage(String(year.year), year.showed, shown)
+    : l10n.wrapped_shareMessageSoFar(String(year.year), year.showed, shown);
   return `${text}\n${link}`;
 }
 
@@ -110,7 +115,9 @@ export async function showWrappedShareSheet(
     useRootNavigator: true,
     alwaysDark: true,
     dialogMaxWidth: 440,
-    builder: (modal) => <WrappedShareSheet modal={modal} scene={scene} year={year} hideNames={stored} services={services} />,
+    builder: (modal) => (
+      <WrappedShareSheet modal={modal} scene={scene} year={year} hideNames={stored} services={services} />
+    ),
   });
 }
 
@@ -124,11 +131,27 @@ export interface WrappedShareSheetProps {
   readonly services?: WrappedShareServices;
 }
 
-const shareIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xe09a, name: 'arrow-up-from-bracket' });
+const shareIcon: RuriIconData = Object.freeze({
+  kind: 'font',
+  style: 'solid',
+  codePoint: 0xe09a,
+  name: 'arrow-up-from-bracket',
+});
 const globeIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf0ac, name: 'globe' });
-const instagramIcon: RuriIconData = Object.freeze({ kind: 'font', style: 'brands', codePoint: 0xf16d, name: 'instagram' });
+const instagramIcon: RuriIconData = Object.freeze({
+  kind: 'font',
+  style: 'brands',
+  codePoint: 0xf16d,
+  name: 'instagram',
+});
 
-const sans = (size: number, weight: number, color: string): CSSProperties => ({ fontFamily: `${quoteFamily('Instrument Sans')}, sans-serif`, fontSize: size, fontWeight: weight, color, lineHeight: 1.2 });
+const sans = (size: number, weight: number, color: string): CSSProperties => ({
+  fontFamily: `${quoteFamily('Instrument Sans')}, sans-serif`,
+  fontSize: size,
+  fontWeight: weight,
+  color,
+  lineHeight: 1.2,
+});
 
 function haptic(platform: Pick<Platform, 'haptics'>, kind: 'selectionClick' | 'mediumImpact'): void {
   void platform.haptics.play(kind).catch(() => undefined);
@@ -145,7 +168,9 @@ export function WrappedShareSheet({ scene, year, hideNames: storedHide, services
   const [hideNames, setHideNames] = useState(storedHide);
   const [busy, setBusy] = useState(false);
   const [instagram, setInstagram] = useState(false);
-  const [showsNames] = useState(() => scene.id !== 'finale' && finishedBody(scene, { hideNames: false, rtl, l10n }).namesUsed);
+  const [showsNames] = useState(
+    () => scene.id !== 'finale' && finishedBody(scene, { hideNames: false, rtl, l10n }).namesUsed,
+  );
   const busyRef = useRef(false);
   const mounted = useRef(true);
   const frames = useRef(new Map<string, HTMLDivElement | null>());
@@ -183,7 +208,13 @@ export function WrappedShareSheet({ scene, year, hideNames: storedHide, services
   };
   const systemShare = async () => {
     const service = services.imageShareService ?? new ImageShareService();
-    await service.share({ isActive: shown, capture, origin, fileName: wrappedShareFileName(year, scene), text: message });
+    await service.share({
+      isActive: shown,
+      capture,
+      origin,
+      fileName: wrappedShareFileName(year, scene),
+      text: message,
+    });
   };
   const whileBusy = async (action: () => Promise<void>) => {
     if (busyRef.current) return;
@@ -207,9 +238,7 @@ export function WrappedShareSheet({ scene, year, hideNames: storedHide, services
     });
   const onBrowser = () => {
     haptic(platform, 'selectionClick');
-    void platform
-      .linkOpener.open(wrappedBrowserLink(year, hidden, l10n.localeName))
-      .catch(() => undefined);
+    void platform.linkOpener.open(wrappedBrowserLink(year, hidden, l10n.localeName)).catch(() => undefined);
   };
   const onNames = (value: boolean) => {
     haptic(platform, 'selectionClick');
@@ -237,7 +266,18 @@ export function WrappedShareSheet({ scene, year, hideNames: storedHide, services
     <div
       data-testid="wrapped-share-sheet"
       data-busy={busy || undefined}
-      style={{ position: 'relative', inlineSize: 440, maxInlineSize: '100%', boxSizing: 'border-box', background: '#141417', padding: `30px 20px ${12 + metrics.viewPadding.bottom}px 20px`, display: 'flex', flexDirection: 'column', alignItems: 'stretch', ['--wrapped-text-scale' as string]: String(Math.min(metrics.textScale, 1.3)) }}
+      style={{
+        position: 'relative',
+        inlineSize: 440,
+        maxInlineSize: '100%',
+        boxSizing: 'border-box',
+        background: '#141417',
+        padding: `30px 20px ${12 + metrics.viewPadding.bottom}px 20px`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        ['--wrapped-text-scale' as string]: String(Math.min(metrics.textScale, 1.3)),
+      }}
     >
       <h2 style={visuallyHidden}>{finale ? l10n.wrapped_shareYourYear : l10n.wrapped_shareThis}</h2>
       {finale && (
@@ -268,13 +308,42 @@ export function WrappedShareSheet({ scene, year, hideNames: storedHide, services
             onPress={onInstagram}
             testId="wrappedShare.instagram"
           />
-          <ShareButton ref={shareButton} icon={shareIcon} label={l10n.wrapped_more} fill="rgba(255,255,255,0.09)" onPress={onShare} compact testId="wrappedShare.more" />
+          <ShareButton
+            ref={shareButton}
+            icon={shareIcon}
+            label={l10n.wrapped_more}
+            fill="rgba(255,255,255,0.09)"
+            onPress={onShare}
+            compact
+            testId="wrappedShare.more"
+          />
         </div>
       ) : (
-        <ShareButton ref={shareButton} icon={shareIcon} label={busy ? l10n.wrapped_preparing : l10n.wrapped_share} fill="#8b8af8" ink="#0b0b10" onPress={onShare} testId="wrappedShare.share" />
+        <ShareButton
+          ref={shareButton}
+          icon={shareIcon}
+          label={busy ? l10n.wrapped_preparing : l10n.wrapped_share}
+          fill="#8b8af8"
+          ink="#0b0b10"
+          onPress={onShare}
+          testId="wrappedShare.share"
+        />
       )}
       <div style={{ blockSize: 6 }} />
-      <button type="button" onClick={onBrowser} data-testid="wrappedShare.openInBrowser" style={{ ...plainButton, blockSize: 44, paddingInline: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
+      <button
+        type="button"
+        onClick={onBrowser}
+        data-testid="wrappedShare.openInBrowser"
+        style={{
+          ...plainButton,
+          blockSize: 44,
+          paddingInline: 16,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
+        }}
+      >
         <RuriIcon icon={globeIcon} size={14} color="#a0a0a8" />
         <span style={sans(15, 500, '#a0a0a8')}>{l10n.wrapped_viewInBrowser}</span>
       </button>
@@ -282,17 +351,51 @@ export function WrappedShareSheet({ scene, year, hideNames: storedHide, services
   );
 }
 
-const visuallyHidden: CSSProperties = { position: 'absolute', inlineSize: 1, blockSize: 1, margin: -1, padding: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 };
+const visuallyHidden: CSSProperties = {
+  position: 'absolute',
+  inlineSize: 1,
+  blockSize: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+};
 
-const plainButton: CSSProperties = { appearance: 'none', border: 'none', background: 'transparent', margin: 0, padding: 0, cursor: 'pointer', color: 'inherit', font: 'inherit' };
+const plainButton: CSSProperties = {
+  appearance: 'none',
+  border: 'none',
+  background: 'transparent',
+  margin: 0,
+  padding: 0,
+  cursor: 'pointer',
+  color: 'inherit',
+  font: 'inherit',
+};
 
 /** The picture box: the frame scaled to fit with rounded corners; a change of variant cross-fades over 260 ms. */
-function FrameBox({ height, variant, frame, square }: { readonly height: number; readonly variant: string; readonly frame: (key: string) => ReactNode; readonly square: boolean }) {
+function FrameBox({
+  height,
+  variant,
+  frame,
+  square,
+}: {
+  readonly height: number;
+  readonly variant: string;
+  readonly frame: (key: string) => ReactNode;
+  readonly square: boolean;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height });
-  const [layers, setLayers] = useState<readonly { key: string; leaving: boolean }[]>([{ key: variant, leaving: false }]);
+  const [layers, setLayers] = useState<readonly { key: string; leaving: boolean }[]>([
+    { key: variant, leaving: false },
+  ]);
   if (layers[layers.length - 1].key !== variant) {
-    setLayers([...layers.filter((l) => l.key !== variant).map((l) => ({ ...l, leaving: true })), { key: variant, leaving: false }]);
+    setLayers([
+      ...layers.filter((l) => l.key !== variant).map((l) => ({ ...l, leaving: true })),
+      { key: variant, leaving: false },
+    ]);
   }
   useEffect(() => {
     if (!layers.some((l) => l.leaving)) return;
@@ -302,7 +405,12 @@ function FrameBox({ height, variant, frame, square }: { readonly height: number;
   useLayoutEffect(() => {
     const el = box.current;
     if (el === null) return;
-    const measure = () => setSize((old) => (old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
+    const measure = () =>
+      setSize((old) =>
+        old.width === el.clientWidth && old.height === el.clientHeight
+          ? old
+          : { width: el.clientWidth, height: el.clientHeight },
+      );
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
@@ -313,7 +421,11 @@ function FrameBox({ height, variant, frame, square }: { readonly height: number;
   const frameH = square ? 360 : 640;
   const scale = size.width > 0 ? Math.min(size.width / frameW, size.height / frameH) : Math.min(1, height / frameH);
   return (
-    <div ref={box} style={{ position: 'relative', blockSize: height, flexShrink: 1, minBlockSize: 120 }} data-testid="wrapped-share-picture">
+    <div
+      ref={box}
+      style={{ position: 'relative', blockSize: height, flexShrink: 1, minBlockSize: 120 }}
+      data-testid="wrapped-share-picture"
+    >
       {layers.map((layer) => {
         const h = layer.key.startsWith('true') ? 360 : 640;
         return (
@@ -347,7 +459,15 @@ function FrameBox({ height, variant, frame, square }: { readonly height: number;
   );
 }
 
-function Segmented({ format, onChange, l10n }: { readonly format: WrappedShareFormat; readonly onChange: (format: WrappedShareFormat) => void; readonly l10n: AppLocalizations }) {
+function Segmented({
+  format,
+  onChange,
+  l10n,
+}: {
+  readonly format: WrappedShareFormat;
+  readonly onChange: (format: WrappedShareFormat) => void;
+  readonly l10n: AppLocalizations;
+}) {
   const option = (value: WrappedShareFormat, label: string) => {
     const chosen = value === format;
     return (
@@ -357,14 +477,25 @@ function Segmented({ format, onChange, l10n }: { readonly format: WrappedShareFo
         aria-checked={chosen}
         onClick={() => onChange(value)}
         data-testid={`wrappedShare.format.${value}`}
-        style={{ ...plainButton, flex: '1 1 0', blockSize: 34, borderRadius: 17, background: chosen ? 'rgba(255,255,255,0.14)' : 'transparent', transition: 'background-color 200ms ease', ...sans(14, 600, chosen ? '#f2f2f4' : '#a0a0a8') }}
+        style={{
+          ...plainButton,
+          flex: '1 1 0',
+          blockSize: 34,
+          borderRadius: 17,
+          background: chosen ? 'rgba(255,255,255,0.14)' : 'transparent',
+          transition: 'background-color 200ms ease',
+          ...sans(14, 600, chosen ? '#f2f2f4' : '#a0a0a8'),
+        }}
       >
         {label}
       </button>
     );
   };
   return (
-    <div role="radiogroup" style={{ display: 'flex', padding: 3, borderRadius: 20, background: 'rgba(255,255,255,0.06)' }}>
+    <div
+      role="radiogroup"
+      style={{ display: 'flex', padding: 3, borderRadius: 20, background: 'rgba(255,255,255,0.06)' }}
+    >
       {option('story', l10n.wrapped_story)}
       {option('square', l10n.wrapped_square)}
     </div>
@@ -407,7 +538,11 @@ function ShareButton({ icon, label, fill, ink = '#fff', onPress, compact = false
       }}
     >
       <RuriIcon icon={icon} size={17} color={ink} />
-      {!compact && <span style={{ ...sans(17, 600, ink), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>}
+      {!compact && (
+        <span style={{ ...sans(17, 600, ink), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {label}
+        </span>
+      )}
     </button>
   );
 }

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../../platform/files/picture.memory';
-import { DamagedTilesCanvas, type Damage, type RepaintGeometry, SquareRepaint, tileSize } from './wrapped_square_repaint';
+import {
+  DamagedTilesCanvas,
+  type Damage,
+  type RepaintGeometry,
+  SquareRepaint,
+  tileSize,
+} from './wrapped_square_repaint';
 import { SquarePool, SquareState } from './wrapped_squares';
 
 const violet = 0xff8b8af8;
@@ -18,7 +24,13 @@ function drawnAt(pool: SquarePool, damage: Damage, now: number): number[] {
 
 /** The tile columns of the damaged rectangles. */
 const columns = (damage: Damage): number[] =>
-  damage.kind !== 'tiles' ? [] : [...new Set(damage.rects.flatMap((r) => Array.from({ length: r.width / tileSize }, (_, i) => r.x / tileSize + i)))].sort((a, b) => a - b);
+  damage.kind !== 'tiles'
+    ? []
+    : [
+        ...new Set(
+          damage.rects.flatMap((r) => Array.from({ length: r.width / tileSize }, (_, i) => r.x / tileSize + i)),
+        ),
+      ].sort((a, b) => a - b);
 
 describe('SquareRepaint', () => {
   it('paints everything first, nothing while the squares stand still, and only around a moving square', () => {
@@ -64,8 +76,12 @@ describe('SquareRepaint', () => {
     expect(repaint.damage([pool], 400, geometry).kind).toBe('all');
     repaint.damage([pool], 5000, geometry);
     expect(repaint.damage([pool], 5000, { ...geometry, scaleX: 2, pixelWidth: 804 }).kind).toBe('all');
-    expect(repaint.damage([pool, new SquarePool(1)], 5000, { ...geometry, scaleX: 2, pixelWidth: 804 }).kind).toBe('all');
+    expect(repaint.damage([pool, new SquarePool(1)], 5000, { ...geometry, scaleX: 2, pixelWidth: 804 }).kind).toBe(
+      'all',
+    );
     repaint.invalidate();
-    expect(repaint.damage([pool, new SquarePool(1)], 5000, { ...geometry, scaleX: 2, pixelWidth: 804 }).kind).toBe('all');
+    expect(repaint.damage([pool, new SquarePool(1)], 5000, { ...geometry, scaleX: 2, pixelWidth: 804 }).kind).toBe(
+      'all',
+    );
   });
 });

@@ -120,7 +120,12 @@ export class SquareRepaint {
     return marked;
   }
 
-  private _tileRange(x: number, y: number, width: number, height: number): { left: number; top: number; right: number; bottom: number } | null {
+  private _tileRange(
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+  ): { left: number; top: number; right: number; bottom: number } | null {
     const g = this._geometry!;
     const px = (x + g.margin) * g.scaleX;
     const py = (y + g.margin) * g.scaleY;
@@ -154,7 +159,12 @@ export class SquareRepaint {
         while (c < this._columns && this._dirty[r * this._columns + c] === 1) c++;
         const x = start * tileSize;
         const y = r * tileSize;
-        rects.push({ x, y, width: Math.min(c * tileSize, g.pixelWidth) - x, height: Math.min(y + tileSize, g.pixelHeight) - y });
+        rects.push({
+          x,
+          y,
+          width: Math.min(c * tileSize, g.pixelWidth) - x,
+          height: Math.min(y + tileSize, g.pixelHeight) - y,
+        });
       }
     }
     return rects;
@@ -174,10 +184,17 @@ export class DamagedTilesCanvas implements WrappedCanvas {
 
   strokeRoundedRect(rect: PictureRect, radius: number, color: Argb, width: number): void {
     const half = width / 2;
-    if (this.covers({ x: rect.x - half, y: rect.y - half, width: rect.width + width, height: rect.height + width })) this.inner.strokeRoundedRect(rect, radius, color, width);
+    if (this.covers({ x: rect.x - half, y: rect.y - half, width: rect.width + width, height: rect.height + width }))
+      this.inner.strokeRoundedRect(rect, radius, color, width);
   }
 
-  fillRadialGradient(rect: PictureRect, cx: number, cy: number, radius: number, stops: readonly PictureGradientStop[]): void {
+  fillRadialGradient(
+    rect: PictureRect,
+    cx: number,
+    cy: number,
+    radius: number,
+    stops: readonly PictureGradientStop[],
+  ): void {
     if (this.covers(rect)) this.inner.fillRadialGradient(rect, cx, cy, radius, stops);
   }
 

@@ -1,11 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../../platform/files/picture.memory';
-import { initialVisual, MiniGridPainter, mirrored, MonthStripPainter, popScale, SquarePool, SquaresPainter, SquareState, sweepScale } from './wrapped_squares';
+import {
+  initialVisual,
+  MiniGridPainter,
+  mirrored,
+  MonthStripPainter,
+  popScale,
+  SquarePool,
+  SquaresPainter,
+  SquareState,
+  sweepScale,
+} from './wrapped_squares';
 import { withAlpha } from '../wrapped_style';
 
 const violet = 0xff8b8af8;
 const at = (x: number, extra: Partial<{ ring: number; glow: boolean; pop: boolean; delay: number }> = {}) =>
-  new SquareState(x, 100, 10, violet, 1, false, extra.ring ?? null, extra.glow ?? false, extra.pop ?? false, extra.delay ?? 0);
+  new SquareState(
+    x,
+    100,
+    10,
+    violet,
+    1,
+    false,
+    extra.ring ?? null,
+    extra.glow ?? false,
+    extra.pop ?? false,
+    extra.delay ?? 0,
+  );
 
 function fills(canvas: RecordingCanvas) {
   return canvas.calls.filter((c) => c.op === 'fillRoundedRect');
@@ -15,7 +36,10 @@ describe('SquarePool', () => {
   it('paints the same from a copy made of its structured-cloned snapshot, mid-flight and glowing', () => {
     const pool = new SquarePool(3);
     pool.setLayout((i) => at(10 * i), 0, { instant: true });
-    pool.setLayout((i) => at(100 + 10 * i, { glow: i === 1, ring: i === 1 ? violet : undefined, pop: i === 2, delay: 40 * i }), 500);
+    pool.setLayout(
+      (i) => at(100 + 10 * i, { glow: i === 1, ring: i === 1 ? violet : undefined, pop: i === 2, delay: 40 * i }),
+      500,
+    );
     const copy = new SquarePool(0);
     copy.restore(structuredClone(pool.snapshot()));
     for (const now of [700, 1100, 2500]) {
@@ -88,8 +112,19 @@ describe('SquarePool', () => {
     const canvas = new RecordingCanvas();
     pool.paint(canvas, 0);
     expect(canvas.calls).toEqual([
-      { op: 'fillRoundedRect', rect: { x: 0, y: 0, width: 14, height: 14 }, radius: 3.6, color: withAlpha(violet, 0.5) },
-      { op: 'strokeRoundedRect', rect: { x: 0.7, y: 0.7, width: 12.6, height: 12.6 }, radius: 3.6, color: withAlpha(0xffffffff, 0.13), width: 1.4 },
+      {
+        op: 'fillRoundedRect',
+        rect: { x: 0, y: 0, width: 14, height: 14 },
+        radius: 3.6,
+        color: withAlpha(violet, 0.5),
+      },
+      {
+        op: 'strokeRoundedRect',
+        rect: { x: 0.7, y: 0.7, width: 12.6, height: 12.6 },
+        radius: 3.6,
+        color: withAlpha(0xffffffff, 0.13),
+        width: 1.4,
+      },
     ]);
   });
 });

@@ -3,7 +3,12 @@ import type { PictureGradientStop } from '../../platform/files/picture';
 import { type Argb, paintDayMark, type Rect, withAlpha, type WrappedCanvas } from '../wrapped_style';
 import { grown } from './wrapped_still_painters';
 
-export { GradientPainter, MiniGridPainter, MonthStripPainter, type WrappedRadialGradient } from './wrapped_still_painters';
+export {
+  GradientPainter,
+  MiniGridPainter,
+  MonthStripPainter,
+  type WrappedRadialGradient,
+} from './wrapped_still_painters';
 
 export const stageWidth = 354;
 export const stageHeight = 650;
@@ -38,7 +43,14 @@ export class SquareState {
   }
 
   /** The state with the given fields replaced; a copy is never hidden. */
-  copyWith(fields: { color?: Argb; delay?: number; mark?: Argb; opacity?: number; pop?: boolean; x?: number }): SquareState {
+  copyWith(fields: {
+    color?: Argb;
+    delay?: number;
+    mark?: Argb;
+    opacity?: number;
+    pop?: boolean;
+    x?: number;
+  }): SquareState {
     return new SquareState(
       fields.x ?? this.x,
       this.y,
@@ -81,7 +93,16 @@ export interface SquareVisual {
 }
 
 /** Invisible, near the stage's centre. */
-export const initialVisual: SquareVisual = { x: 170, y: 330, size: 13.5, color: 0x008b8af8, opacity: 0, outline: 0, mark: transparent, markSize: 0 };
+export const initialVisual: SquareVisual = {
+  x: 170,
+  y: 330,
+  size: 13.5,
+  color: 0x008b8af8,
+  opacity: 0,
+  outline: 0,
+  mark: transparent,
+  markSize: 0,
+};
 
 /** A pool's squares as numbers: `packedFields` per square (from, to, delay, pop, ring or -1, glow). */
 export interface SquarePoolSnapshot {
@@ -104,7 +125,16 @@ function packVisual(v: SquareVisual, out: Float64Array, at: number): void {
 }
 
 function unpackVisual(data: Float64Array, at: number): SquareVisual {
-  return { x: data[at], y: data[at + 1], size: data[at + 2], color: data[at + 3], opacity: data[at + 4], outline: data[at + 5], mark: data[at + 6], markSize: data[at + 7] };
+  return {
+    x: data[at],
+    y: data[at + 1],
+    size: data[at + 2],
+    color: data[at + 3],
+    opacity: data[at + 4],
+    outline: data[at + 5],
+    mark: data[at + 6],
+    markSize: data[at + 7],
+  };
 }
 
 interface AnimatedSquare {
@@ -175,7 +205,14 @@ export class SquarePool {
   revision = 0;
 
   constructor(count: number) {
-    this.squares = Array.from({ length: count }, () => ({ from: initialVisual, to: initialVisual, delay: 0, pop: false, ring: null, glow: false }));
+    this.squares = Array.from({ length: count }, () => ({
+      from: initialVisual,
+      to: initialVisual,
+      delay: 0,
+      pop: false,
+      ring: null,
+      glow: false,
+    }));
   }
 
   get length(): number {
@@ -207,7 +244,14 @@ export class SquarePool {
     this.squares.length = 0;
     for (let at = 0; at + packedFields <= data.length; at += packedFields) {
       const ring = data[at + 18];
-      this.squares.push({ from: unpackVisual(data, at), to: unpackVisual(data, at + 8), delay: data[at + 16], pop: data[at + 17] === 1, ring: ring < 0 ? null : ring, glow: data[at + 19] === 1 });
+      this.squares.push({
+        from: unpackVisual(data, at),
+        to: unpackVisual(data, at + 8),
+        delay: data[at + 16],
+        pop: data[at + 17] === 1,
+        ring: ring < 0 ? null : ring,
+        glow: data[at + 19] === 1,
+      });
     }
     this.start = snapshot.start;
     this.stillFrom = snapshot.stillFrom;
@@ -223,8 +267,26 @@ export class SquarePool {
       const s = layout(i);
       const old = square.to;
       const to: SquareVisual = s.hidden
-        ? { x: old.x + 0.35 * old.size, y: old.y + 0.35 * old.size, size: old.size * 0.3, color: old.color, opacity: 0, outline: 0, mark: old.mark, markSize: old.markSize }
-        : { x: s.x, y: s.y, size: s.size, color: s.color, opacity: s.opacity, outline: s.outline ? 1 : 0, mark: s.mark, markSize: s.markSize };
+        ? {
+            x: old.x + 0.35 * old.size,
+            y: old.y + 0.35 * old.size,
+            size: old.size * 0.3,
+            color: old.color,
+            opacity: 0,
+            outline: 0,
+            mark: old.mark,
+            markSize: old.markSize,
+          }
+        : {
+            x: s.x,
+            y: s.y,
+            size: s.size,
+            color: s.color,
+            opacity: s.opacity,
+            outline: s.outline ? 1 : 0,
+            mark: s.mark,
+            markSize: s.markSize,
+          };
       square.from = instant ? to : from;
       square.to = to;
       square.delay = instant ? 0 : s.delay;
@@ -307,7 +369,12 @@ export class SquarePool {
       const box: Rect = { x: v.x + (v.size - side) / 2, y: v.y + (v.size - side) / 2, width: side, height: side };
       const r = (side * 3.6) / 14;
       if (square.ring !== null && t > 450) {
-        canvas.strokeRoundedRect(grown(box, (side * 3.5) / 14), (side * 6) / 14, withAlpha(square.ring, v.opacity), (side * 2) / 14);
+        canvas.strokeRoundedRect(
+          grown(box, (side * 3.5) / 14),
+          (side * 6) / 14,
+          withAlpha(square.ring, v.opacity),
+          (side * 2) / 14,
+        );
       }
       if (square.glow && t > 450) {
         paintGlow(canvas, grown(box, 1), withAlpha(square.ring ?? v.color, 0.65 * b * v.opacity), 5 * b + 2);
@@ -319,7 +386,12 @@ export class SquarePool {
         paintDayMark(canvas, box, fadedBy(v.mark, v.opacity), v.markSize);
       }
       if (v.outline > 0.01) {
-        canvas.strokeRoundedRect(grown(box, (-side * 0.7) / 14), r, withAlpha(0xffffffff, 0.13 * v.outline), (side * 1.4) / 14);
+        canvas.strokeRoundedRect(
+          grown(box, (-side * 0.7) / 14),
+          r,
+          withAlpha(0xffffffff, 0.13 * v.outline),
+          (side * 1.4) / 14,
+        );
       }
     }
   }

@@ -29,7 +29,12 @@ export type SquaresMessage =
  * last frame, nothing when none does. The canvas is sized here for the
  * stage and its margin at `frame.scale` × `frame.ratio`.
  */
-export function paintSquares(surface: SquaresSurface, repaint: SquareRepaint, pools: readonly SquarePool[], frame: SquaresFrame): void {
+export function paintSquares(
+  surface: SquaresSurface,
+  repaint: SquareRepaint,
+  pools: readonly SquarePool[],
+  frame: SquaresFrame,
+): void {
   const width = stageWidth + 2 * canvasMargin;
   const height = stageHeight + 2 * canvasMargin;
   const ratio = frame.ratio * frame.scale;
@@ -38,7 +43,9 @@ export function paintSquares(surface: SquaresSurface, repaint: SquareRepaint, po
   if (surface.width !== pw) surface.width = pw;
   if (surface.height !== ph) surface.height = ph;
   // Both kinds of canvas give a 2D context for '2d'; one signature keeps the checker from mixing their overloads.
-  const context = (surface as { getContext(id: '2d'): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null }).getContext('2d');
+  const context = (
+    surface as { getContext(id: '2d'): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null }
+  ).getContext('2d');
   if (context === null) return;
   const geometry = { pixelWidth: pw, pixelHeight: ph, scaleX: pw / width, scaleY: ph / height, margin: canvasMargin };
   const damage: Damage = frame.sweepAt === null ? repaint.damage(pools, frame.now, geometry) : { kind: 'all' };
@@ -56,6 +63,9 @@ export function paintSquares(surface: SquaresSurface, repaint: SquareRepaint, po
   context.clearRect(0, 0, pw, ph);
   context.setTransform(geometry.scaleX, 0, 0, geometry.scaleY, 0, 0);
   context.translate(canvasMargin, canvasMargin);
-  new SquaresPainter(pools, { value: frame.now }, frame.sweepAt).paint(target, { width: stageWidth, height: stageHeight });
+  new SquaresPainter(pools, { value: frame.now }, frame.sweepAt).paint(target, {
+    width: stageWidth,
+    height: stageHeight,
+  });
   context.restore();
 }

@@ -5,10 +5,23 @@ import { type Argb, paintMarkedDay, type Rect, withAlpha, type WrappedCanvas } f
 // Painters of the still pictures around the squares: a month's strip of days, a year's grid and the backdrop gradient.
 
 /** `r` grown by `by` on every side (shrunk where `by` is negative). */
-export const grown = (r: Rect, by: number): Rect => ({ x: r.x - by, y: r.y - by, width: r.width + 2 * by, height: r.height + 2 * by });
+export const grown = (r: Rect, by: number): Rect => ({
+  x: r.x - by,
+  y: r.y - by,
+  width: r.width + 2 * by,
+  height: r.height + 2 * by,
+});
 
 /** The cell of a strip or grid for a day code that `paintMarkedDay` left to the caller. */
-function paintCodeCell(canvas: WrappedCanvas, rect: Rect, code: number, color: Argb, radius: number, futureStroke: number, futureInset: number): void {
+function paintCodeCell(
+  canvas: WrappedCanvas,
+  rect: Rect,
+  code: number,
+  color: Argb,
+  radius: number,
+  futureStroke: number,
+  futureInset: number,
+): void {
   if (paintMarkedDay(canvas, rect, code, color, withAlpha(color, 0.1), radius)) return;
   if (code === -1) {
     canvas.fillRoundedRect(rect, radius, withAlpha(0xffffffff, 0.06));
@@ -34,7 +47,15 @@ export class MonthStripPainter {
 
   paint(canvas: WrappedCanvas): void {
     this.codes.forEach((code, i) => {
-      paintCodeCell(canvas, { x: i * this.pitch, y: 0, width: this.cell, height: this.cell }, code, this.color, 0.26 * this.cell, 0.7, 0.35);
+      paintCodeCell(
+        canvas,
+        { x: i * this.pitch, y: 0, width: this.cell, height: this.cell },
+        code,
+        this.color,
+        0.26 * this.cell,
+        0.7,
+        0.35,
+      );
     });
   }
 
@@ -68,7 +89,13 @@ export class MiniGridPainter {
   }
 
   shouldRepaint(old: MiniGridPainter): boolean {
-    return old.codes !== this.codes || old.color !== this.color || old.offset !== this.offset || old.cell !== this.cell || old.gap !== this.gap;
+    return (
+      old.codes !== this.codes ||
+      old.color !== this.color ||
+      old.offset !== this.offset ||
+      old.cell !== this.cell ||
+      old.gap !== this.gap
+    );
   }
 }
 
@@ -88,9 +115,20 @@ export class GradientPainter {
   ) {}
 
   paint(canvas: WrappedCanvas, size: { width: number; height: number }): void {
-    const box = { x: this.insets.left, y: this.insets.top, width: size.width - this.insets.left - this.insets.right, height: size.height - this.insets.top - this.insets.bottom };
+    const box = {
+      x: this.insets.left,
+      y: this.insets.top,
+      width: size.width - this.insets.left - this.insets.right,
+      height: size.height - this.insets.top - this.insets.bottom,
+    };
     const g = this.gradient;
-    canvas.fillRadialGradient({ x: 0, y: 0, width: size.width, height: size.height }, box.x + g.cx * box.width, box.y + g.cy * box.height, g.radius * Math.min(box.width, box.height), g.stops);
+    canvas.fillRadialGradient(
+      { x: 0, y: 0, width: size.width, height: size.height },
+      box.x + g.cx * box.width,
+      box.y + g.cy * box.height,
+      g.radius * Math.min(box.width, box.height),
+      g.stops,
+    );
   }
 
   shouldRepaint(old: GradientPainter): boolean {

@@ -8,7 +8,10 @@ export const maxIconTerms = 26;
 export function termRows(rows: Readonly<Partial<Record<HabitIcons, string>>>): IconTermTable {
   const table: Partial<Record<HabitIcons, readonly string[]>> = {};
   for (const [icon, text] of Object.entries(rows) as [HabitIcons, string][]) {
-    table[icon] = text.split('|').map((term) => term.trim()).filter((term) => term !== '');
+    table[icon] = text
+      .split('|')
+      .map((term) => term.trim())
+      .filter((term) => term !== '');
   }
   return table;
 }

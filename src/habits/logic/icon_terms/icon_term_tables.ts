@@ -5,7 +5,22 @@ export type IconTermTable = Readonly<Partial<Record<HabitIcons, readonly string[
 
 /** The languages with a term table of their own; English is served by the catalogue's terms. */
 export const iconTermLanguageCodes = [
-  'ar', 'be', 'ca', 'de', 'es', 'fr', 'he', 'hi', 'hu', 'it', 'ja', 'ko', 'nl', 'pt', 'ru', 'tr',
+  'ar',
+  'be',
+  'ca',
+  'de',
+  'es',
+  'fr',
+  'he',
+  'hi',
+  'hu',
+  'it',
+  'ja',
+  'ko',
+  'nl',
+  'pt',
+  'ru',
+  'tr',
 ] as const;
 export type IconTermLanguage = (typeof iconTermLanguageCodes)[number];
 

@@ -56,7 +56,13 @@ describe('texts by language', () => {
 
 describe('habit reminder requests', () => {
   it('carries the payload, button and weekly repeat at the wall-clock time in the pass zone', () => {
-    const request = habitReminderRequest(planned({ isQuit: true }), 'Body', 'Europe/Berlin', 'en', 'exactAllowWhileIdle');
+    const request = habitReminderRequest(
+      planned({ isQuit: true }),
+      'Body',
+      'Europe/Berlin',
+      'en',
+      'exactAllowWhileIdle',
+    );
     expect(request).toMatchObject({
       id: 7,
       title: 'Read',
@@ -65,7 +71,9 @@ describe('habit reminder requests', () => {
       repeat: 'weekly',
       channelId: 'tessomar_channel_id',
     });
-    expect(habitReminderRequest(planned({ daily: true }), 'Body', 'Europe/Berlin', 'en', 'exactAllowWhileIdle')).toMatchObject({
+    expect(
+      habitReminderRequest(planned({ daily: true }), 'Body', 'Europe/Berlin', 'en', 'exactAllowWhileIdle'),
+    ).toMatchObject({
       repeat: 'daily',
       action: { id: 'complete_habit_safe', label: 'Complete' },
     });
@@ -76,7 +84,9 @@ describe('habit reminder requests', () => {
     expect(reminderRequestKey('Body', 'en', 'Europe/Berlin', skipped)).toBe(
       'Europe/Berlin|en|abc|Read|Body|false|weekly from 2025-03-03T20:00:00.000+0100',
     );
-    expect(reminderRequestKey('Body', 'en', 'Europe/Berlin', planned())).toBe('Europe/Berlin|en|abc|Read|Body|false|weekly');
+    expect(reminderRequestKey('Body', 'en', 'Europe/Berlin', planned())).toBe(
+      'Europe/Berlin|en|abc|Read|Body|false|weekly',
+    );
   });
 });
 

@@ -6,7 +6,11 @@ import type {
   ScheduledNotificationRequest,
 } from '../../../platform/notifications';
 import { NotificationPlatformException } from '../../../platform/notifications';
-import { reminderNotificationId, type GeneralNotificationRecord, type PlannedReminderNotification } from './reminder_plan';
+import {
+  reminderNotificationId,
+  type GeneralNotificationRecord,
+  type PlannedReminderNotification,
+} from './reminder_plan';
 
 /** The channel of reminders, the general notification and test notifications. */
 export const reminderChannelId = 'tessomar_channel_id';
@@ -22,42 +26,74 @@ export const completeActionId = 'complete_habit_safe';
 export const slipActionId = 'slip_habit';
 
 const actionLabels: Readonly<Record<string, readonly [build: string, quit: string]>> = {
-  ar: ["إكمال", "لقد تعثرت"],
-  be: ["Выканана", "Я сарваўся"],
-  ca: ["Completar", "He recaigut"],
-  de: ["Erledigt", "Rückfall"],
-  es: ["Completar", "He recaído"],
-  fr: ["Terminer", "J'ai craqué"],
-  he: ["להשלים", "מעדתי"],
-  hi: ["पूरा करें", "चूक हुई"],
-  hu: ["Kész", "Elcsúsztam"],
-  it: ["Completa", "Ho ceduto"],
-  ja: ["完了", "つまずいた"],
-  ko: ["완료", "실수했어요"],
-  nl: ["Voltooien", "Toch gedaan"],
-  pt: ["Concluir", "Recaí"],
-  tr: ["Tamamla", "Kaçamak yaptım"],
-  ru: ["Выполнено", "Я сорвался"],
+  ar: ['إكمال', 'لقد تعثرت'],
+  be: ['Выканана', 'Я сарваўся'],
+  ca: ['Completar', 'He recaigut'],
+  de: ['Erledigt', 'Rückfall'],
+  es: ['Completar', 'He recaído'],
+  fr: ['Terminer', "J'ai craqué"],
+  he: ['להשלים', 'מעדתי'],
+  hi: ['पूरा करें', 'चूक हुई'],
+  hu: ['Kész', 'Elcsúsztam'],
+  it: ['Completa', 'Ho ceduto'],
+  ja: ['完了', 'つまずいた'],
+  ko: ['완료', '실수했어요'],
+  nl: ['Voltooien', 'Toch gedaan'],
+  pt: ['Concluir', 'Recaí'],
+  tr: ['Tamamla', 'Kaçamak yaptım'],
+  ru: ['Выполнено', 'Я сорвался'],
 };
 
 const bodies: Readonly<Record<string, readonly [habit: string, quit: string, general: string]>> = {
-  ar: ["حان الوقت لإضافة إنجاز إلى {name}", "حافظ على مسارك اليوم", "لا تنس إكمال عاداتك اليوم!"],
-  be: ["Надышоў час дадаць адзнаку да {name}", "Заставайся на правільным шляху сёння", "Не забудзьцеся сёння выканаць свае звычкі!"],
-  ca: ["És l'hora de finalitzar {name}", "Mantén el rumb avui", "No oblidis completar els teus hàbits avui!"],
-  de: ["Es ist Zeit eine Erledigung zu {name} hinzuzufügen", "Bleib heute auf Kurs", "Vergiss nicht, deine Gewohnheiten heute zu erledigen!"],
-  en: ["It's time to add a completion to {name}", "Stay on track today", "Don't forget to complete your habits today!"],
-  es: ["Es hora de completar el hábito de {name}", "Mantén el rumbo hoy", "¡No olvides completar tus hábitos hoy!"],
-  fr: ["Il est temps d'ajouter une complétion à {name}", "Garde le cap aujourd'hui", "N'oubliez pas de compléter vos habitudes aujourd'hui !"],
-  he: ["הגיע הזמן להשלים את {name}", "נשארים על המסלול היום", "לא לשכוח להשלים את ההרגלים היום!"],
-  hi: ["{name} पूरा करने का समय हो गया", "आज अपनी राह पर बने रहें", "आज अपनी आदतें पूरी करना न भूलें!"],
-  hu: ["Itt az ideje hogy teljesítsd: {name}", "Maradj ma is a helyes úton", "Ne felejtsd el ma befejezni a szokásaidat!"],
-  it: ["È ora di aggiungere un completamento a {name}", "Mantieni la rotta oggi", "Non dimenticare di completare le tue abitudini oggi!"],
-  ja: ["{name}を完了する時間です", "今日もこの調子で", "今日の習慣を忘れずに完了しましょう！"],
-  ko: ["{name}을(를) 완료할 시간이에요", "오늘도 흔들리지 마세요", "오늘 습관 완료를 잊지 마세요!"],
-  nl: ["Het is tijd om een voltooiing toe te voegen aan {name}", "Blijf vandaag op koers", "Vergeet niet om je gewoontes vandaag te voltooien!"],
-  pt: ["Está na hora de adicionar uma conclusão a {name}", "Mantém o rumo hoje", "Não se esqueça de completar seus hábitos hoje!"],
-  tr: ["{name} için tamamlama zamanı geldi", "Bugün rotanda kal", "Bugün alışkanlıklarınızı tamamlamayı unutmayın!"],
-  ru: ["Пришло время добавить дополнение к {name}", "Держись курса сегодня", "Не забудьте выполнить свои привычки сегодня!"],
+  ar: ['حان الوقت لإضافة إنجاز إلى {name}', 'حافظ على مسارك اليوم', 'لا تنس إكمال عاداتك اليوم!'],
+  be: [
+    'Надышоў час дадаць адзнаку да {name}',
+    'Заставайся на правільным шляху сёння',
+    'Не забудзьцеся сёння выканаць свае звычкі!',
+  ],
+  ca: ["És l'hora de finalitzar {name}", 'Mantén el rumb avui', 'No oblidis completar els teus hàbits avui!'],
+  de: [
+    'Es ist Zeit eine Erledigung zu {name} hinzuzufügen',
+    'Bleib heute auf Kurs',
+    'Vergiss nicht, deine Gewohnheiten heute zu erledigen!',
+  ],
+  en: ["It's time to add a completion to {name}", 'Stay on track today', "Don't forget to complete your habits today!"],
+  es: ['Es hora de completar el hábito de {name}', 'Mantén el rumbo hoy', '¡No olvides completar tus hábitos hoy!'],
+  fr: [
+    "Il est temps d'ajouter une complétion à {name}",
+    "Garde le cap aujourd'hui",
+    "N'oubliez pas de compléter vos habitudes aujourd'hui !",
+  ],
+  he: ['הגיע הזמן להשלים את {name}', 'נשארים על המסלול היום', 'לא לשכוח להשלים את ההרגלים היום!'],
+  hi: ['{name} पूरा करने का समय हो गया', 'आज अपनी राह पर बने रहें', 'आज अपनी आदतें पूरी करना न भूलें!'],
+  hu: [
+    'Itt az ideje hogy teljesítsd: {name}',
+    'Maradj ma is a helyes úton',
+    'Ne felejtsd el ma befejezni a szokásaidat!',
+  ],
+  it: [
+    'È ora di aggiungere un completamento a {name}',
+    'Mantieni la rotta oggi',
+    'Non dimenticare di completare le tue abitudini oggi!',
+  ],
+  ja: ['{name}を完了する時間です', '今日もこの調子で', '今日の習慣を忘れずに完了しましょう！'],
+  ko: ['{name}을(를) 완료할 시간이에요', '오늘도 흔들리지 마세요', '오늘 습관 완료를 잊지 마세요!'],
+  nl: [
+    'Het is tijd om een voltooiing toe te voegen aan {name}',
+    'Blijf vandaag op koers',
+    'Vergeet niet om je gewoontes vandaag te voltooien!',
+  ],
+  pt: [
+    'Está na hora de adicionar uma conclusão a {name}',
+    'Mantém o rumo hoje',
+    'Não se esqueça de completar seus hábitos hoje!',
+  ],
+  tr: ['{name} için tamamlama zamanı geldi', 'Bugün rotanda kal', 'Bugün alışkanlıklarınızı tamamlamayı unutmayın!'],
+  ru: [
+    'Пришло время добавить дополнение к {name}',
+    'Держись курса сегодня',
+    'Не забудьте выполнить свои привычки сегодня!',
+  ],
 };
 
 const pad = (value: number, width = 2): string => String(Math.abs(value)).padStart(width, '0');
@@ -111,23 +147,35 @@ export function isWrappedPayload(payload: string | null | undefined): boolean {
 
 /** A habit reminder's body for its kind. */
 export function habitReminderBody(planned: PlannedReminderNotification, languageCode: string): string {
-  return planned.isQuit ? quitNotificationTextForLocale(languageCode) : notificationTextForLocale(languageCode, planned.habitName);
+  return planned.isQuit
+    ? quitNotificationTextForLocale(languageCode)
+    : notificationTextForLocale(languageCode, planned.habitName);
 }
 
 /** Daily only for a compacted reminder that was never skipped; otherwise weekly on its weekday. */
-const habitRepeat = (planned: PlannedReminderNotification) => (planned.daily && planned.skippedFrom === null ? 'daily' : 'weekly');
+const habitRepeat = (planned: PlannedReminderNotification) =>
+  planned.daily && planned.skippedFrom === null ? 'daily' : 'weekly';
 
 /** The scheduled time: `nextOccurrence`'s wall-clock fields in `zone`. */
 function scheduledTime(planned: PlannedReminderNotification, zone: string): Temporal.ZonedDateTime {
-  return planned.nextOccurrence.toPlainDateTime().with({ second: 0, millisecond: 0, microsecond: 0, nanosecond: 0 }).toZonedDateTime(zone);
+  return planned.nextOccurrence
+    .toPlainDateTime()
+    .with({ second: 0, millisecond: 0, microsecond: 0, nanosecond: 0 })
+    .toZonedDateTime(zone);
 }
 
 /**
  * What a pass remembers of a habit reminder: a changed zone, language, name,
  * body, kind or repeat (a skip included) sends it again.
  */
-export function reminderRequestKey(body: string, languageCode: string, zone: string, planned: PlannedReminderNotification): string {
-  const repeat = planned.skippedFrom === null ? habitRepeat(planned) : `weekly from ${zonedTimeText(planned.nextOccurrence)}`;
+export function reminderRequestKey(
+  body: string,
+  languageCode: string,
+  zone: string,
+  planned: PlannedReminderNotification,
+): string {
+  const repeat =
+    planned.skippedFrom === null ? habitRepeat(planned) : `weekly from ${zonedTimeText(planned.nextOccurrence)}`;
   return [zone, languageCode, planned.habitId, planned.habitName, body, String(planned.isQuit), repeat].join('|');
 }
 
@@ -157,7 +205,10 @@ export function habitReminderRequest(
   };
 }
 
-export function generalNotificationRequest(record: GeneralNotificationRecord, mode: NotificationScheduleMode): ScheduledNotificationRequest {
+export function generalNotificationRequest(
+  record: GeneralNotificationRecord,
+  mode: NotificationScheduleMode,
+): ScheduledNotificationRequest {
   return {
     id: record.id,
     title: record.title,
@@ -173,11 +224,19 @@ export function generalNotificationRequest(record: GeneralNotificationRecord, mo
 }
 
 /** Sends with `mode`; an exact alarm the platform does not permit is sent once more as an inexact one. */
-export async function scheduleWithFallback(send: (mode: NotificationScheduleMode) => Promise<void>, mode: NotificationScheduleMode): Promise<void> {
+export async function scheduleWithFallback(
+  send: (mode: NotificationScheduleMode) => Promise<void>,
+  mode: NotificationScheduleMode,
+): Promise<void> {
   try {
     await send(mode);
   } catch (error) {
-    if (!(error instanceof NotificationPlatformException) || error.code !== 'exact_alarms_not_permitted' || mode !== 'exactAllowWhileIdle') throw error;
+    if (
+      !(error instanceof NotificationPlatformException) ||
+      error.code !== 'exact_alarms_not_permitted' ||
+      mode !== 'exactAllowWhileIdle'
+    )
+      throw error;
     await send('inexactAllowWhileIdle');
   }
 }
@@ -197,7 +256,12 @@ export function comeBackNotificationId(timeText: string): number {
 }
 
 /** The reminder of `habitId` shown at once with the build reminder's completion button. */
-export function testNotificationWithActions(habitId: string, title: string, now: Temporal.ZonedDateTime, languageCode: string): NotificationContent {
+export function testNotificationWithActions(
+  habitId: string,
+  title: string,
+  now: Temporal.ZonedDateTime,
+  languageCode: string,
+): NotificationContent {
   return {
     id: testNotificationId,
     title,

@@ -3,7 +3,12 @@ import { DateTime } from '../../../shared/date_time';
 import { budgetReminderSlots, type BudgetSlot } from './reminder_budget';
 
 const at = (hour: number, minute = 0) => DateTime.utc(2024, 5, 15, hour, minute);
-const slot = (id: number, group: string, time: DateTime, coveredDays = 7): BudgetSlot => ({ id, group, nextOccurrence: time, coveredDays });
+const slot = (id: number, group: string, time: DateTime, coveredDays = 7): BudgetSlot => ({
+  id,
+  group,
+  nextOccurrence: time,
+  coveredDays,
+});
 
 describe('budgetReminderSlots', () => {
   const a8 = slot(1, 'habit:a', at(8));

@@ -53,7 +53,11 @@ describe('reminder days', () => {
       ],
       weekdays,
     );
-    expect(spaced(lines).split('\n')).toEqual(['Mon–Fri · 8:00 AM', 'No reminders on Sat, Sun', 'Select at least one day. · 8:00 PM']);
+    expect(spaced(lines).split('\n')).toEqual([
+      'Mon–Fri · 8:00 AM',
+      'No reminders on Sat, Sun',
+      'Select at least one day. · 8:00 PM',
+    ]);
     expect(reminderSummary(l10n, 'en', [], null)).toBe('No Reminders');
     expect(spaced(reminderSummary(l10n, 'en', [{ weekdays: [6], hour: 7, minute: 0 }], null))).toBe('Sat · 7:00 AM');
   });

@@ -26,10 +26,14 @@ export function habitReminderWeekdays(
 }
 
 /** The distinct weekdays 1..7 of `weekdays`, ascending; only those in `habitWeekdays` when it is given. */
-export function matchingReminderWeekdays(weekdays: Iterable<number>, habitWeekdays: ReadonlySet<number> | null = null): number[] {
+export function matchingReminderWeekdays(
+  weekdays: Iterable<number>,
+  habitWeekdays: ReadonlySet<number> | null = null,
+): number[] {
   const kept = new Set<number>();
   for (const day of weekdays) {
-    if (Number.isInteger(day) && day >= 1 && day <= 7 && (habitWeekdays === null || habitWeekdays.has(day))) kept.add(day);
+    if (Number.isInteger(day) && day >= 1 && day <= 7 && (habitWeekdays === null || habitWeekdays.has(day)))
+      kept.add(day);
   }
   return [...kept].sort((a, b) => a - b);
 }
@@ -61,7 +65,9 @@ export function fullWeekdayName(localeTag: string, weekday: number): string {
 
 /** A time of day in the locale's hour cycle ("8:05 PM", "20:05"). */
 export function formatReminderTime(localeTag: string, hour: number, minute: number): string {
-  return format(localeTag, 'jm', { hour: 'numeric', minute: '2-digit' }).format(new Date(Date.UTC(2024, 0, 1, hour, minute)));
+  return format(localeTag, 'jm', { hour: 'numeric', minute: '2-digit' }).format(
+    new Date(Date.UTC(2024, 0, 1, hour, minute)),
+  );
 }
 
 /** A set of weekdays as text: "Daily", "Mon–Wed, Fri", "Mon, Sat, Sun". */

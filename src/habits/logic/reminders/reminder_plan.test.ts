@@ -5,7 +5,12 @@ import { UserSettings } from '../../../shared/models/user_settings';
 import type { PowerSyncCompletion } from '../../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabitFrequencyInterval } from '../../../shared/power_sync/power_sync_habit_frequency_interval';
 import { PowerSyncHabitReminder } from '../../../shared/power_sync/power_sync_habit_reminder';
-import { completionAt, daylightSavingChangeDay, habitWith, intervalWith } from '../../../test_support/completion_fixtures';
+import {
+  completionAt,
+  daylightSavingChangeDay,
+  habitWith,
+  intervalWith,
+} from '../../../test_support/completion_fixtures';
 import { describeInTimeZones } from '../../../test_support/time_zones';
 import { completionStatusOfDay } from '../../repositories/completions_repository';
 import {
@@ -39,7 +44,9 @@ describe('nextReminderInstance', () => {
   it('counts the exact instant and nothing a microsecond later', () => {
     const monday = zoned('2025-03-03T08:00:00+01:00[Europe/Berlin]');
     expect(nextReminderInstance(monday, 8, 0, 1).toString()).toBe('2025-03-03T08:00:00+01:00[Europe/Berlin]');
-    expect(nextReminderInstance(monday.add({ microseconds: 1 }), 8, 0, 1).toString()).toBe('2025-03-10T08:00:00+01:00[Europe/Berlin]');
+    expect(nextReminderInstance(monday.add({ microseconds: 1 }), 8, 0, 1).toString()).toBe(
+      '2025-03-10T08:00:00+01:00[Europe/Berlin]',
+    );
   });
 
   it('skips a day whose wall-clock time falls in a daylight-saving gap', () => {
@@ -59,12 +66,25 @@ const everyDay = [1, 2, 3, 4, 5, 6, 7];
 function planAt(
   now: DateTime,
   zone: string,
-  options: { completions?: PowerSyncCompletion[]; intervals?: PowerSyncHabitFrequencyInterval[]; isQuit?: boolean; weekdays?: number[] } = {},
+  options: {
+    completions?: PowerSyncCompletion[];
+    intervals?: PowerSyncHabitFrequencyInterval[];
+    isQuit?: boolean;
+    weekdays?: number[];
+  } = {},
 ): PlannedReminderNotification[] {
   const habits = [habitWith({ id: habitId, name: 'Read', isInverse: options.isQuit ?? false })];
   const completions = options.completions ?? [];
   const intervals = options.intervals ?? [intervalWith({ habitId })];
-  const reminders = [new PowerSyncHabitReminder({ id: 'r1', habitId, weekdayIndices: options.weekdays ?? everyDay, hour: 20, minute: 0 })];
+  const reminders = [
+    new PowerSyncHabitReminder({
+      id: 'r1',
+      habitId,
+      weekdayIndices: options.weekdays ?? everyDay,
+      hour: 20,
+      minute: 0,
+    }),
+  ];
   const settled = habitsSettledOn({ completions, habits, intervals, dayStatus: completionStatusOfDay, now });
   const freeDays = reminderFreeDays({ completions, habits, intervals, now });
   const zonedNow = Temporal.Instant.fromEpochMilliseconds(now.millisecondsSinceEpoch).toZonedDateTimeISO(zone);
@@ -143,9 +163,18 @@ describe('habit reminder plan rows', () => {
     new PowerSyncHabitReminder({ id, habitId: habit, weekdayIndices: weekdays, hour, minute });
 
   it('keeps one request per key and skips archived habits and out-of-range fields', () => {
-    const planned = plan([row('1', [1, 1, 2]), row('2', [1]), row('3', [0, 8, 3]), row('4', [1], 24), row('5', [1], 8, 60), row('6', [1], 8, 0, 'gone')]);
+    const planned = plan([
+      row('1', [1, 1, 2]),
+      row('2', [1]),
+      row('3', [0, 8, 3]),
+      row('4', [1], 24),
+      row('5', [1], 8, 60),
+      row('6', [1], 8, 0, 'gone'),
+    ]);
     // Monday 08:00 has passed, so Tuesday's comes first.
-    expect(planned.map((r) => r.id)).toEqual(['habit:a:2:8:0', 'habit:a:3:8:0', 'habit:a:1:8:0'].map(reminderNotificationId));
+    expect(planned.map((r) => r.id)).toEqual(
+      ['habit:a:2:8:0', 'habit:a:3:8:0', 'habit:a:1:8:0'].map(reminderNotificationId),
+    );
   });
 });
 
@@ -170,9 +199,9 @@ describe('planGeneralNotifications', () => {
   });
 
   it('keeps six weekdays weekly, and nothing when it is off', () => {
-    expect(planGeneralNotifications(settings([1, 2, 3, 4, 5, 6], 'Mine'), now, 'Body').map((r) => [r.daily, r.title])).toEqual(
-      Array.from({ length: 6 }, () => [false, 'Mine']),
-    );
+    expect(
+      planGeneralNotifications(settings([1, 2, 3, 4, 5, 6], 'Mine'), now, 'Body').map((r) => [r.daily, r.title]),
+    ).toEqual(Array.from({ length: 6 }, () => [false, 'Mine']));
     expect(planGeneralNotifications(null, now, 'Body')).toEqual([]);
   });
 });

@@ -79,8 +79,10 @@ export function reminderNotificationId(key: string): number {
 
 export const habitReminderKey = (habitId: string, weekday: number, hour: number, minute: number): string =>
   `habit:${habitId}:${weekday}:${hour}:${minute}`;
-export const dailyReminderKey = (habitId: string, hour: number, minute: number): string => `daily:${habitId}:${hour}:${minute}`;
-export const generalReminderKey = (weekday: number, hour: number, minute: number): string => `general:${weekday}:${hour}:${minute}`;
+export const dailyReminderKey = (habitId: string, hour: number, minute: number): string =>
+  `daily:${habitId}:${hour}:${minute}`;
+export const generalReminderKey = (weekday: number, hour: number, minute: number): string =>
+  `general:${weekday}:${hour}:${minute}`;
 export const dailyGeneralReminderKey = (hour: number, minute: number): string => `general:daily:${hour}:${minute}`;
 
 export class NoReminderTimeError extends Error {
@@ -95,13 +97,22 @@ export class NoReminderTimeError extends Error {
  * `from`'s zone. A time missing that day (a daylight-saving gap) does not
  * count; with `skipToday` nothing on `from`'s calendar day counts.
  */
-export function nextReminderInstance(from: Zoned, hour: number, minute: number, weekday: number, skipToday = false): Zoned {
+export function nextReminderInstance(
+  from: Zoned,
+  hour: number,
+  minute: number,
+  weekday: number,
+  skipToday = false,
+): Zoned {
   const startDate = from.toPlainDate();
   for (let offset = 0; offset < 370; offset++) {
     const date = startDate.add({ days: offset });
     if (date.dayOfWeek !== weekday) continue;
     if (skipToday && offset === 0) continue;
-    const candidate = date.toZonedDateTime({ timeZone: from.timeZoneId, plainTime: new Temporal.PlainTime(hour, minute) });
+    const candidate = date.toZonedDateTime({
+      timeZone: from.timeZoneId,
+      plainTime: new Temporal.PlainTime(hour, minute),
+    });
     if (candidate.hour !== hour || candidate.minute !== minute) continue;
     if (Temporal.ZonedDateTime.compare(candidate, from) < 0) continue;
     return candidate;
@@ -118,7 +129,6 @@ type DayStatus = (args: {
   date: DateTime;
 }) => { readonly amount: number; readonly goal: number };
 
-
 /** The habits done today, or for a quit habit slipped today: they get no reminder today. */
 export function habitsSettledOn(args: {
   completions: readonly PowerSyncCompletion[];
@@ -131,9 +141,14 @@ export function habitsSettledOn(args: {
   const intervals = groupByHabit(args.intervals);
   const settled = new Set<string>();
   for (const [habitId, completions] of groupByHabit(args.completions)) {
-    const status = args.dayStatus({ completions, intervals: sortedIntervals(intervals.get(habitId) ?? []), date: args.now });
+    const status = args.dayStatus({
+      completions,
+      intervals: sortedIntervals(intervals.get(habitId) ?? []),
+      date: args.now,
+    });
     const habit = habits.get(habitId);
-    const threshold = habit !== undefined && isQuitHabit(habit) ? quitSlipThreshold(status.goal, habit.kind) : status.goal;
+    const threshold =
+      habit !== undefined && isQuitHabit(habit) ? quitSlipThreshold(status.goal, habit.kind) : status.goal;
     if (status.amount >= threshold) settled.add(habitId);
   }
   return settled;
@@ -167,7 +182,14 @@ export function reminderFreeDays(args: {
       for (let day = today; day > addDays(today, -n); day = addDays(day, -1)) {
         const daySpan = timeline.spanOf(day);
         const amount = timeline.amountOn(day);
-        if (daySpan === null || amount <= 0 || amount < daySpan.perDay || timeline.isQuitDay(day) || timeline.isDamagedDay(day)) continue;
+        if (
+          daySpan === null ||
+          amount <= 0 ||
+          amount < daySpan.perDay ||
+          timeline.isQuitDay(day) ||
+          timeline.isDamagedDay(day)
+        )
+          continue;
         free.set(habit.id, ReminderFreeDays.covered(addDays(day, n - 1)));
         break;
       }
@@ -176,9 +198,11 @@ export function reminderFreeDays(args: {
   return free;
 }
 
-const inRange = (value: number, low: number, high: number): boolean => Number.isInteger(value) && value >= low && value <= high;
+const inRange = (value: number, low: number, high: number): boolean =>
+  Number.isInteger(value) && value >= low && value <= high;
 
-const sameCalendarDay = (a: Zoned, b: Zoned): boolean => Temporal.PlainDate.compare(a.toPlainDate(), b.toPlainDate()) === 0;
+const sameCalendarDay = (a: Zoned, b: Zoned): boolean =>
+  Temporal.PlainDate.compare(a.toPlainDate(), b.toPlainDate()) === 0;
 
 /**
  * Every habit reminder that should be pending, sorted by `nextOccurrence`:
@@ -202,7 +226,8 @@ export function planHabitReminderNotifications(args: {
     if (!inRange(hour, 0, 23) || !inRange(minute, 0, 59)) continue;
     const free = args.freeDays.get(habit.id) ?? null;
     const settled = args.settled.has(habit.id);
-    const skip = (candidate: Zoned): boolean => (settled && sameCalendarDay(candidate, args.now)) || (free?.isFree(candidate) ?? false);
+    const skip = (candidate: Zoned): boolean =>
+      (settled && sameCalendarDay(candidate, args.now)) || (free?.isFree(candidate) ?? false);
     for (const weekday of new Set(reminder.weekdayIndices)) {
       if (!inRange(weekday, 1, 7)) continue;
       const key = habitReminderKey(habit.id, weekday, hour, minute);
@@ -234,7 +259,8 @@ export function planHabitReminderNotifications(args: {
   return planned.sort((a, b) => Temporal.ZonedDateTime.compare(a.nextOccurrence, b.nextOccurrence));
 }
 
-const earliest = (times: readonly Zoned[]): Zoned => times.reduce((a, b) => (Temporal.ZonedDateTime.compare(b, a) < 0 ? b : a));
+const earliest = (times: readonly Zoned[]): Zoned =>
+  times.reduce((a, b) => (Temporal.ZonedDateTime.compare(b, a) < 0 ? b : a));
 
 function dailyOf(members: readonly PlannedReminderNotification[], first: Zoned): PlannedReminderNotification {
   const lead = members[0];
@@ -257,7 +283,11 @@ function splitWeek(members: readonly PlannedReminderNotification[]): PlannedRemi
     .sort((a, b) => Temporal.ZonedDateTime.compare(a.skippedFrom!, b.skippedFrom!));
   const [first, ...rest] = skipped;
   const time = first.nextOccurrence;
-  return [...plain, { ...first, id: reminderNotificationId(dailyReminderKey(first.habitId, time.hour, time.minute)) }, ...rest];
+  return [
+    ...plain,
+    { ...first, id: reminderNotificationId(dailyReminderKey(first.habitId, time.hour, time.minute)) },
+    ...rest,
+  ];
 }
 
 /**
@@ -276,13 +306,15 @@ export function compactDailyReminders(
     if (group === undefined) groups.set(key, [reminder]);
     else group.push(reminder);
   }
-  const fullWeek = (members: readonly PlannedReminderNotification[]): boolean => new Set(members.map((m) => m.weekday)).size === 7;
+  const fullWeek = (members: readonly PlannedReminderNotification[]): boolean =>
+    new Set(members.map((m) => m.weekday)).size === 7;
   const out: PlannedReminderNotification[] = [];
   if (capacity === null) {
     for (const members of groups.values()) {
       const due = members.filter((member) => !member.dormant);
       if (fullWeek(members) && new Set(due.map((m) => m.weekday)).size === 7) {
-        if (due.every((member) => member.skippedFrom === null)) out.push(dailyOf(due, earliest(due.map((m) => m.nextOccurrence))));
+        if (due.every((member) => member.skippedFrom === null))
+          out.push(dailyOf(due, earliest(due.map((m) => m.nextOccurrence))));
         else out.push(...splitWeek(due));
       } else {
         out.push(...due);
@@ -323,13 +355,20 @@ export function compactDailyReminders(
  * weekday, or one daily request when all seven are chosen. Empty when it is
  * off or has no time.
  */
-export function planGeneralNotifications(settings: UserSettings | null, now: Zoned, defaultBody: string): GeneralNotificationRecord[] {
+export function planGeneralNotifications(
+  settings: UserSettings | null,
+  now: Zoned,
+  defaultBody: string,
+): GeneralNotificationRecord[] {
   if (settings === null || settings.generalNotificationsEnabled !== true) return [];
   const hour = settings.generalNotificationsTimeHour;
   const minute = settings.generalNotificationsTimeMinute;
   if (hour === null || minute === null) return [];
   const passed = hour < now.hour || (hour === now.hour && minute < now.minute);
-  const title = settings.generalNotificationsTitle === null || settings.generalNotificationsTitle === '' ? 'Tessomar' : settings.generalNotificationsTitle;
+  const title =
+    settings.generalNotificationsTitle === null || settings.generalNotificationsTitle === ''
+      ? 'Tessomar'
+      : settings.generalNotificationsTitle;
   const message = settings.generalNotificationsMessage;
   const body = message === null || message === '' ? defaultBody : message;
   const records: GeneralNotificationRecord[] = [];
@@ -341,5 +380,11 @@ export function planGeneralNotifications(settings: UserSettings | null, now: Zon
   }
   if (records.length !== 7) return records;
   const first = [...records].sort((a, b) => Temporal.ZonedDateTime.compare(a.occurrence, b.occurrence))[0];
-  return [{ ...first, daily: true, id: reminderNotificationId(dailyGeneralReminderKey(first.occurrence.hour, first.occurrence.minute)) }];
+  return [
+    {
+      ...first,
+      daily: true,
+      id: reminderNotificationId(dailyGeneralReminderKey(first.occurrence.hour, first.occurrence.minute)),
+    },
+  ];
 }

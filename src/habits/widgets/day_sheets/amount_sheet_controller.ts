@@ -56,7 +56,15 @@ export class AmountSheetController {
   private loadRun = 0;
 
   constructor(private readonly deps: AmountSheetDependencies) {
-    this.current = { bloc: deps.createBloc(), load: 'loading', draft: 0, amountText: '', note: '', saving: false, saveFailed: false };
+    this.current = {
+      bloc: deps.createBloc(),
+      load: 'loading',
+      draft: 0,
+      amountText: '',
+      note: '',
+      saving: false,
+      saveFailed: false,
+    };
   }
 
   get date(): DateTime {
@@ -110,7 +118,11 @@ export class AmountSheetController {
         this.stored = sheet.storedAmount;
         this.loaded = true;
         this.loadedNote = sheet.storedNote;
-        this.publish({ draft: sheet.storedAmount, amountText: formatAmount(sheet.storedAmount), note: sheet.storedNote });
+        this.publish({
+          draft: sheet.storedAmount,
+          amountText: formatAmount(sheet.storedAmount),
+          note: sheet.storedNote,
+        });
       }
       this.publish({ load: loaded ? 'loaded' : 'failed' });
     });
@@ -129,7 +141,13 @@ export class AmountSheetController {
     this.stored = sheet.storedAmount;
     const seen = this.storedSeen;
     this.storedSeen = { load: this.current.load, amount: sheet.storedAmount, note: sheet.storedNote };
-    if (seen !== null && seen.load === this.current.load && seen.amount === sheet.storedAmount && seen.note === sheet.storedNote) return;
+    if (
+      seen !== null &&
+      seen.load === this.current.load &&
+      seen.amount === sheet.storedAmount &&
+      seen.note === sheet.storedNote
+    )
+      return;
     if (this.current.load !== 'loaded') return;
     if (!this.amountEdited) {
       this.publish({ draft: sheet.storedAmount });
@@ -153,7 +171,10 @@ export class AmountSheetController {
   /** Takes typed text as the input formatter lets it through; a number in it becomes the draft. */
   typed(text: string, numeric: boolean): void {
     if (this.current.saving) return;
-    const accepted = amountInputFormatters(numeric)[0].formatEditUpdate({ text: this.current.amountText }, { text }).text;
+    const accepted = amountInputFormatters(numeric)[0].formatEditUpdate(
+      { text: this.current.amountText },
+      { text },
+    ).text;
     this.amountEdited = true;
     const parsed = parseAmountInput(accepted);
     this.publish(parsed === null ? { amountText: accepted } : { amountText: accepted, draft: parsed });
@@ -172,7 +193,10 @@ export class AmountSheetController {
 
   private changes(): { amount: boolean; note: boolean } {
     const { draft, note } = this.current;
-    return { amount: this.amountEdited && draft !== this.stored, note: this.deps.notesEnabled && this.noteEdited && note !== this.loadedNote };
+    return {
+      amount: this.amountEdited && draft !== this.stored,
+      note: this.deps.notesEnabled && this.noteEdited && note !== this.loadedNote,
+    };
   }
 
   /** Whether leaving would lose an edit. */

@@ -12,9 +12,18 @@ const day = DateTime.local(2024, 3, 5, 10);
 
 function stateOf(habit: PowerSyncHabit, goal: number, amount: number | null): HabitListItemState {
   const completions = amount === null ? [] : [completionAt(day, amount, { habitId: habit.id, note: 'felt good' })];
-  const intervals = [intervalWith({ habitId: habit.id, startDate: DateTime.local(2024, 1, 1), requiredNumberOfCompletionsPerDay: goal })];
+  const intervals = [
+    intervalWith({ habitId: habit.id, startDate: DateTime.local(2024, 1, 1), requiredNumberOfCompletionsPerDay: goal }),
+  ];
   const status = completionStatusOfDay({ completions, intervals, date: day });
-  return new HabitListItemState({ habit, completions, intervals, categories: [], completionDateStatus: status, completionDateStatusYesterday: status });
+  return new HabitListItemState({
+    habit,
+    completions,
+    intervals,
+    categories: [],
+    completionDateStatus: status,
+    completionDateStatusYesterday: status,
+  });
 }
 
 describe('amount sheet day', () => {
@@ -42,9 +51,22 @@ describe('amount sheet day', () => {
   });
 
   it('a quit day at its limit: 0 remaining in red and no goal chip', () => {
-    const quit = habitWith({ kind: 'count', isInverse: true, inverseStartDate: dayNumberOfDate(2024, 1, 1), createdAt: DateTime.utc(2023, 6, 1) });
+    const quit = habitWith({
+      kind: 'count',
+      isInverse: true,
+      inverseStartDate: dayNumberOfDate(2024, 1, 1),
+      createdAt: DateTime.utc(2023, 6, 1),
+    });
     const sheet = amountSheetDay(quit, stateOf(quit, 5, 2), day, 5);
-    expect(sheet).toMatchObject({ isQuitDay: true, threshold: 5, remaining: 0, limitReached: true, progressColor: limitReachedColor, showsGoalChip: false, progress: 0 });
+    expect(sheet).toMatchObject({
+      isQuitDay: true,
+      threshold: 5,
+      remaining: 0,
+      limitReached: true,
+      progressColor: limitReachedColor,
+      showsGoalChip: false,
+      progress: 0,
+    });
     const under = amountSheetDay(quit, stateOf(quit, 5, 2), day, 2);
     expect([under.remaining, under.progress, under.progressColor]).toEqual([3, 0.6, null]);
   });

@@ -32,7 +32,12 @@ export interface AmountSheetDay {
 }
 
 /** The sheet's day from the habit it was opened with and its container's lists. */
-export function amountSheetDay(habit: PowerSyncHabit, state: HabitListItemState, date: DateTime, draft: number): AmountSheetDay {
+export function amountSheetDay(
+  habit: PowerSyncHabit,
+  state: HabitListItemState,
+  date: DateTime,
+  draft: number,
+): AmountSheetDay {
   const { completions, intervals } = state;
   const day = dayNumberOf(date);
   const newest = newestForDay(completions, day);

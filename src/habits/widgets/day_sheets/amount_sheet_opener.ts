@@ -7,6 +7,15 @@ import { openLoaded } from '../../../shared/widgets/load_screen';
  * Opens the amount sheet of `habit` for `day` (today when not given) once its
  * code has loaded; a launch loads none of it. A failed load is told over `modal`.
  */
-export function showManualCompletionNumberInput(modal: RuriModalContext, habit: PowerSyncHabit, day?: DateTime | null): Promise<void> {
-  return openLoaded(modal, 'amount sheet', () => import('./manual_completion_number_input'), (sheet) => sheet.showManualCompletionNumberInput(modal, habit, day));
+export function showManualCompletionNumberInput(
+  modal: RuriModalContext,
+  habit: PowerSyncHabit,
+  day?: DateTime | null,
+): Promise<void> {
+  return openLoaded(
+    modal,
+    'amount sheet',
+    () => import('./manual_completion_number_input'),
+    (sheet) => sheet.showManualCompletionNumberInput(modal, habit, day),
+  );
 }

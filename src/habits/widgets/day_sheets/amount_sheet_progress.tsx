@@ -11,12 +11,29 @@ import { formatAmount } from '../../logic/amounts';
 import { steppedDraft, type AmountSheetDay } from './amount_sheet_model';
 import { cssFontOf } from '../graphs/graph_date_labels';
 import styles from './manual_completion_number_input.module.css';
-import { manualCompletionKeys, bullseyeGlyph, resetGlyph, shieldGlyph, targetGlyph, withUnit } from './amount_sheet_common';
+import {
+  manualCompletionKeys,
+  bullseyeGlyph,
+  resetGlyph,
+  shieldGlyph,
+  targetGlyph,
+  withUnit,
+} from './amount_sheet_common';
 import type { BodyProps } from './manual_completion_number_input';
 
 // The amount sheet's progress toward the goal and its quick step chips.
 
-export function ProgressBlock({ sheet, draft, compact, swatch }: { sheet: AmountSheetDay; draft: number; compact: boolean; swatch: RuriHabitSwatch }) {
+export function ProgressBlock({
+  sheet,
+  draft,
+  compact,
+  swatch,
+}: {
+  sheet: AmountSheetDay;
+  draft: number;
+  compact: boolean;
+  swatch: RuriHabitSwatch;
+}) {
   const l10n = useLoc();
   const unit = sheet.unit;
   const ruri = useRuri();
@@ -41,7 +58,10 @@ export function ProgressBlock({ sheet, draft, compact, swatch }: { sheet: Amount
     shownFill.current = clamped;
     el.style.transform = `scaleX(${clamped})`;
     if (typeof el.animate === 'function' && from !== clamped) {
-      el.animate([{ transform: `scaleX(${from})` }, { transform: `scaleX(${clamped})` }], { duration: 240, easing: 'cubic-bezier(0.33, 1, 0.68, 1)' });
+      el.animate([{ transform: `scaleX(${from})` }, { transform: `scaleX(${clamped})` }], {
+        duration: 240,
+        easing: 'cubic-bezier(0.33, 1, 0.68, 1)',
+      });
     }
   }, [clamped]);
   const bar = (
@@ -69,7 +89,12 @@ export function ProgressBlock({ sheet, draft, compact, swatch }: { sheet: Amount
         {label} {formatAmount(sheet.threshold)}
       </span>
       {compact && bar}
-      <span className={styles.endText} aria-hidden="true" style={{ color: endTextCss }} data-key="manual_completion_end_text">
+      <span
+        className={styles.endText}
+        aria-hidden="true"
+        style={{ color: endTextCss }}
+        data-key="manual_completion_end_text"
+      >
         {endText}
       </span>
     </>
@@ -92,13 +117,55 @@ export function QuickChips(props: BodyProps) {
   const { sheet, draft, swatch, compact } = props;
   const unit = sheet.unit;
   // The step chips are named as they read ("+1 km"): the stepper's plus button beside the field is "Increase by 1 km".
-  const chips: Array<{ key: string; label: string; aria: string; icon: RuriIconData | null; enabled: boolean; goal?: boolean; ltr?: boolean; value: () => number }> = [
-    { key: manualCompletionKeys.smallStep, label: '+1', aria: `+${withUnit(1, unit)}`, icon: null, enabled: sheet.canIncrease, ltr: true, value: () => steppedDraft(sheet, draft, 1) },
-    { key: manualCompletionKeys.largeStep, label: '+5', aria: `+${withUnit(5, unit)}`, icon: null, enabled: sheet.canIncrease, ltr: true, value: () => steppedDraft(sheet, draft, 5) },
+  const chips: Array<{
+    key: string;
+    label: string;
+    aria: string;
+    icon: RuriIconData | null;
+    enabled: boolean;
+    goal?: boolean;
+    ltr?: boolean;
+    value: () => number;
+  }> = [
+    {
+      key: manualCompletionKeys.smallStep,
+      label: '+1',
+      aria: `+${withUnit(1, unit)}`,
+      icon: null,
+      enabled: sheet.canIncrease,
+      ltr: true,
+      value: () => steppedDraft(sheet, draft, 1),
+    },
+    {
+      key: manualCompletionKeys.largeStep,
+      label: '+5',
+      aria: `+${withUnit(5, unit)}`,
+      icon: null,
+      enabled: sheet.canIncrease,
+      ltr: true,
+      value: () => steppedDraft(sheet, draft, 5),
+    },
     ...(sheet.showsGoalChip
-      ? [{ key: manualCompletionKeys.goal, label: formatAmount(sheet.threshold), aria: l10n.habitEdit_manualCompletion_setToGoal(withUnit(sheet.threshold, unit)), icon: bullseyeGlyph, enabled: true, goal: true, value: () => sheet.threshold }]
+      ? [
+          {
+            key: manualCompletionKeys.goal,
+            label: formatAmount(sheet.threshold),
+            aria: l10n.habitEdit_manualCompletion_setToGoal(withUnit(sheet.threshold, unit)),
+            icon: bullseyeGlyph,
+            enabled: true,
+            goal: true,
+            value: () => sheet.threshold,
+          },
+        ]
       : []),
-    { key: manualCompletionKeys.reset, label: formatAmount(0), aria: l10n.habitEdit_manualCompletion_resetTo(withUnit(0, unit)), icon: resetGlyph, enabled: true, value: () => 0 },
+    {
+      key: manualCompletionKeys.reset,
+      label: formatAmount(0),
+      aria: l10n.habitEdit_manualCompletion_resetTo(withUnit(0, unit)),
+      icon: resetGlyph,
+      enabled: true,
+      value: () => 0,
+    },
   ];
   const rowRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);

@@ -67,7 +67,11 @@ describe('DayEditorSheet', () => {
 
   function open(habit: PowerSyncHabit, options: { daysBack?: number; date?: DateTime }) {
     const ticker = new ManualTicker();
-    const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
+    const switches = {
+      adaptiveLayouts: new ValueNotifier(true),
+      paneLayouts: new ValueNotifier(false),
+      nativeFold: new ValueNotifier<ViewRect | null>(null),
+    };
     function Opener() {
       const modal = useRuriModalContext();
       return (
@@ -89,7 +93,10 @@ describe('DayEditorSheet', () => {
   }
 
   const storedOn = async (habit: PowerSyncHabit, back: number) =>
-    newestForDay(await PowerSyncCompletion.getCompletionsForHabit(habit.id), dayNumberOf(DateTime.local(2024, 3, 20 - back)));
+    newestForDay(
+      await PowerSyncCompletion.getCompletionsForHabit(habit.id),
+      dayNumberOf(DateTime.local(2024, 3, 20 - back)),
+    );
 
   it('shows the stored note, with "Yesterday" for daysBack 1, and saving spaces removes it', async () => {
     const habit = await habitWithNotes({ 1: 'Rained all day' });
@@ -106,7 +113,7 @@ describe('DayEditorSheet', () => {
     });
   });
 
-  it('a note on an empty day creates a completion of amount 0 at the day\'s start', async () => {
+  it("a note on an empty day creates a completion of amount 0 at the day's start", async () => {
     const habit = await habitWithNotes();
     open(habit, { daysBack: 3 });
     await waitFor(() => noteField());
@@ -140,12 +147,16 @@ describe('DayEditorSheet', () => {
 
     const log = captureDebugLog();
     try {
-      vi.spyOn(platform.container.get(CompletionsRepository), 'setNoteForDay').mockRejectedValue(new Error('disk full'));
+      vi.spyOn(platform.container.get(CompletionsRepository), 'setNoteForDay').mockRejectedValue(
+        new Error('disk full'),
+      );
       type('Edited');
       act(() => byKey('day_editor_pick_day_button').click());
       act(() => ticker.advance(400));
       act(() => (document.querySelector('[data-key="month_calendar_day_2024-3-19"]') as HTMLElement).click());
-      await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Could not save your changes. Try again.'));
+      await waitFor(() =>
+        expect(screen.getByRole('alert').textContent).toBe('Could not save your changes. Try again.'),
+      );
       expect(noteField().value).toBe('Edited');
       expect(screen.queryByText('Mon, Mar 18, 2024') ?? screen.getByText(/Mar 18, 2024/)).toBeTruthy();
       expect(log.lines.some((line) => line.startsWith('Could not save day note: Error: disk full'))).toBe(true);
@@ -156,10 +167,14 @@ describe('DayEditorSheet', () => {
   });
 });
 
-describe('the day editor\'s rules', () => {
+describe("the day editor's rules", () => {
   it('the slip switch is on exactly when the amount reaches the slip threshold', () => {
     useFakeClock(today);
-    const habit = habitWith({ isInverse: true, inverseStartDate: dayNumberOfDate(2024, 1, 1), createdAt: DateTime.local(2024, 1, 1).toUtc() });
+    const habit = habitWith({
+      isInverse: true,
+      inverseStartDate: dayNumberOfDate(2024, 1, 1),
+      createdAt: DateTime.local(2024, 1, 1).toUtc(),
+    });
     const stateWith = (amount: number) =>
       new HabitListItemState({
         habit,
@@ -175,11 +190,15 @@ describe('the day editor\'s rules', () => {
     expect(slipRowModel(habit, DateTime.local(2023, 12, 20), stateWith(0))).toBeNull();
   });
 
-  it('the picker starts on the creation month, or an earlier completion\'s, never after this month', () => {
+  it("the picker starts on the creation month, or an earlier completion's, never after this month", () => {
     const habit = habitWith({ createdAt: DateTime.local(2024, 2, 14, 9).toUtc() });
     const march = dayNumberOfDate(2024, 3, 20);
     expect(pickerFirstMonth(habit, [], march)).toBe(dayNumberOfDate(2024, 2, 1));
-    expect(pickerFirstMonth(habit, [completionAt(DateTime.local(2023, 11, 5, 12), 1)], march)).toBe(dayNumberOfDate(2023, 11, 1));
-    expect(pickerFirstMonth(habitWith({ createdAt: DateTime.local(2024, 5, 1).toUtc() }), [], march)).toBe(dayNumberOfDate(2024, 3, 1));
+    expect(pickerFirstMonth(habit, [completionAt(DateTime.local(2023, 11, 5, 12), 1)], march)).toBe(
+      dayNumberOfDate(2023, 11, 1),
+    );
+    expect(pickerFirstMonth(habitWith({ createdAt: DateTime.local(2024, 5, 1).toUtc() }), [], march)).toBe(
+      dayNumberOfDate(2024, 3, 1),
+    );
   });
 });

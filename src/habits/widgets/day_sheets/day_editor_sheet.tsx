@@ -46,7 +46,12 @@ import { useHabitListItemBloc } from '../list_items/use_habit_list_item_bloc';
 import styles from './day_editor_sheet.module.css';
 
 const slipRed = 0xffef5350;
-const slipGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'regular', codePoint: 0xf057, name: 'circle-xmark' });
+const slipGlyph: RuriIconData = Object.freeze({
+  kind: 'font',
+  style: 'regular',
+  codePoint: 0xf057,
+  name: 'circle-xmark',
+});
 const lockGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf023, name: 'lock' });
 
 export interface DayEditorShowOptions {
@@ -60,7 +65,9 @@ export const DayEditorSheet = {
   /** Opens the sheet and returns at once. */
   show(context: RuriModalContext, habit: PowerSyncHabit, options: DayEditorShowOptions = {}): void {
     const date = options.date ?? LogicalDay.daysBack(options.daysBack ?? 0);
-    void showRuriCustomModalSheet<void>(context, (modal) => <DayEditorSheetView habit={habit} date={date} modal={modal} />);
+    void showRuriCustomModalSheet<void>(context, (modal) => (
+      <DayEditorSheetView habit={habit} date={date} modal={modal} />
+    ));
   },
 };
 
@@ -75,7 +82,9 @@ export function friendlyDate(l10n: AppLocalizations, daysBack: number, date: Dat
 export function formatLocalDate(localeName: string, date: DateTime, options: Intl.DateTimeFormatOptions): string {
   const local = date.toLocal();
   const tag = localeName.replace('_', '-');
-  return new Intl.DateTimeFormat(tag, { ...options, timeZone: 'UTC' }).format(new Date(Date.UTC(local.year, local.month - 1, local.day)));
+  return new Intl.DateTimeFormat(tag, { ...options, timeZone: 'UTC' }).format(
+    new Date(Date.UTC(local.year, local.month - 1, local.day)),
+  );
 }
 
 /** `daysBack` days before now, at the current time of day. */
@@ -110,7 +119,11 @@ export function DayEditorSheetView({ habit, date: openedOn, modal }: SheetProps)
         close: () => void modal.close(),
       }),
   );
-  const { date, note, saving, saveFailed } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const { date, note, saving, saveFailed } = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
   const [showPicker, setShowPicker] = useState(false);
   // Both faces name the sheet with their heading under one id.
   const headingId = useId();
@@ -140,11 +153,24 @@ export function DayEditorSheetView({ habit, date: openedOn, modal }: SheetProps)
     />
   ) : (
     <div className={styles.editor} data-key="day_editor_editor">
-      <HeaderRow headingId={headingId} habit={habit} day={date} bloc={bloc} rowState={rowState} notesVisible={notesVisible} />
+      <HeaderRow
+        headingId={headingId}
+        habit={habit}
+        day={date}
+        bloc={bloc}
+        rowState={rowState}
+        notesVisible={notesVisible}
+      />
       {habit.isInverse === true && <SlipToggleRow habit={habit} day={date} bloc={bloc} rowState={rowState} />}
       <LockedPeriodRow habit={habit} day={date} rowState={rowState} />
       {notesVisible && (
-        <div className={styles.noteField} style={{ ['--habit-focus' as string]: argbToCss(withAlpha(habitColorOf(habit, ruri.brightness), 0.6)), ['--habit-caret' as string]: argbToCss(habitColorOf(habit, ruri.brightness)) }}>
+        <div
+          className={styles.noteField}
+          style={{
+            ['--habit-focus' as string]: argbToCss(withAlpha(habitColorOf(habit, ruri.brightness), 0.6)),
+            ['--habit-caret' as string]: argbToCss(habitColorOf(habit, ruri.brightness)),
+          }}
+        >
           <textarea
             className={styles.textarea}
             aria-label={l10n.dayEditor_note}
@@ -173,7 +199,14 @@ export function DayEditorSheetView({ habit, date: openedOn, modal }: SheetProps)
           testId="day_editor_pick_day_button"
           onPressed={saving ? null : () => setShowPicker(true)}
         />
-        <RuriCtaButton label={l10n.shared_save} kind="full" loading={saving} className={styles.save} testId="day_editor_save_button" onPressed={saving ? null : () => void saveNote(true)} />
+        <RuriCtaButton
+          label={l10n.shared_save}
+          kind="full"
+          loading={saving}
+          className={styles.save}
+          testId="day_editor_save_button"
+          onPressed={saving ? null : () => void saveNote(true)}
+        />
       </div>
     </div>
   );
@@ -202,7 +235,8 @@ function blurFocused(): void {
   if (focused instanceof HTMLElement) focused.blur();
 }
 
-const withAlpha = (color: number, opacity: number): number => ((Math.round(opacity * 255) << 24) | (color & 0xffffff)) >>> 0;
+const withAlpha = (color: number, opacity: number): number =>
+  ((Math.round(opacity * 255) << 24) | (color & 0xffffff)) >>> 0;
 
 /** The habit's colour for the theme. */
 export function habitColorOf(habit: PowerSyncHabit, brightness: 'light' | 'dark'): number {
@@ -215,7 +249,14 @@ interface RowProps {
   readonly rowState: HabitListItemState;
 }
 
-function HeaderRow({ headingId, habit, day, bloc, rowState, notesVisible }: RowProps & { readonly headingId: string; readonly bloc: HabitListItemBloc; readonly notesVisible: boolean }) {
+function HeaderRow({
+  headingId,
+  habit,
+  day,
+  bloc,
+  rowState,
+  notesVisible,
+}: RowProps & { readonly headingId: string; readonly bloc: HabitListItemBloc; readonly notesVisible: boolean }) {
   const l10n = useLoc();
   const ruri = useRuri();
   const modalContext = useRuriModalContext();
@@ -224,7 +265,14 @@ function HeaderRow({ headingId, habit, day, bloc, rowState, notesVisible }: RowP
   const shown = rowState.habit;
   return (
     <div className={styles.header}>
-      <RuriIconTile color={color} size={46} radius={15} background={swatch.tileBg} icon={shown.emoji ? null : habitGlyph(shown)} iconSize={21}>
+      <RuriIconTile
+        color={color}
+        size={46}
+        radius={15}
+        background={swatch.tileBg}
+        icon={shown.emoji ? null : habitGlyph(shown)}
+        iconSize={21}
+      >
         {shown.emoji ? <span style={{ fontSize: 24, lineHeight: 1 }}>{shown.emoji}</span> : undefined}
       </RuriIconTile>
       <div className={styles.titles}>
@@ -246,14 +294,21 @@ function HeaderRow({ headingId, habit, day, bloc, rowState, notesVisible }: RowP
         notesVisible={notesVisible}
         padding={[0, 0, 0, 0]}
         icon={habitGlyph(habit)}
-        openers={{ openNumberInput: (date) => void showManualCompletionNumberInput(modalContext, rowState.habit, date), openDayEditor: null }}
+        openers={{
+          openNumberInput: (date) => void showManualCompletionNumberInput(modalContext, rowState.habit, date),
+          openDayEditor: null,
+        }}
       />
     </div>
   );
 }
 
 /** The slip switch's state on the day, or null when the row is hidden. */
-export function slipRowModel(habit: PowerSyncHabit, day: DateTime, rowState: HabitListItemState): { readonly slipped: boolean; readonly threshold: number } | null {
+export function slipRowModel(
+  habit: PowerSyncHabit,
+  day: DateTime,
+  rowState: HabitListItemState,
+): { readonly slipped: boolean; readonly threshold: number } | null {
   const quit = QuitEraContext.of(habit, rowState.completions);
   const dayNumber = dayNumberOf(day);
   if (!quit.isQuitDay(dayNumber) || quit.isReadOnly(dayNumber)) return null;
@@ -281,9 +336,20 @@ function SlipToggleRow({ habit, day, bloc, rowState }: RowProps & { readonly blo
   };
   return (
     <label className={styles.optionRow} data-key="day_editor_slip_row" data-habit={habit.id}>
-      <RuriIcon icon={slipGlyph} size={18} color={model.slipped ? argbToCss(slipRed) : 'var(--ruri-color-text-tertiary)'} />
+      <RuriIcon
+        icon={slipGlyph}
+        size={18}
+        color={model.slipped ? argbToCss(slipRed) : 'var(--ruri-color-text-tertiary)'}
+      />
       <span className={styles.optionText}>{l10n.dayEditor_markedAsSlip}</span>
-      <input type="checkbox" role="switch" className={styles.switch} checked={model.slipped} onChange={(event) => toggle(event.target.checked)} data-key="day_editor_slip_switch" />
+      <input
+        type="checkbox"
+        role="switch"
+        className={styles.switch}
+        checked={model.slipped}
+        onChange={(event) => toggle(event.target.checked)}
+        data-key="day_editor_slip_switch"
+      />
     </label>
   );
 }
@@ -311,7 +377,11 @@ function LockedPeriodRow({ habit, day, rowState }: RowProps) {
 }
 
 /** The picker's first month: the creation month, or an earlier completion's, never after this month. */
-export function pickerFirstMonth(habit: PowerSyncHabit, completions: readonly PowerSyncCompletion[], today: DayNumber): DayNumber {
+export function pickerFirstMonth(
+  habit: PowerSyncHabit,
+  completions: readonly PowerSyncCompletion[],
+  today: DayNumber,
+): DayNumber {
   let first = monthStartOfDay(dayNumberOf(habit.createdAt.toLocal()));
   for (const completion of completions) {
     const month = monthStartOfDay(completion.localDay);
@@ -348,12 +418,27 @@ function DayPickerView({ headingId, habit, date, completions, intervals, onPick,
   return (
     <div className={styles.picker} data-key="day_editor_picker">
       <div className={styles.pickerHeader}>
-        <RuriCircleIconButton icon={MaterialIcons.chevronLeft} small mirrored semanticLabel={toolkitTexts(l10n.localeName.replace('_', '-')).back} testId="day_editor_picker_back_button" onPressed={onCancel} />
+        <RuriCircleIconButton
+          icon={MaterialIcons.chevronLeft}
+          small
+          mirrored
+          semanticLabel={toolkitTexts(l10n.localeName.replace('_', '-')).back}
+          testId="day_editor_picker_back_button"
+          onPressed={onCancel}
+        />
         <h2 id={headingId} className={styles.pickerTitle} aria-live="polite">
           {formatLocalDate(l10n.localeName, localDateOf(focused), { year: 'numeric', month: 'short' })}
         </h2>
-        <MonthStepButton icon={MaterialIcons.chevronLeft} label={nav.previousMonth} onPress={focused > firstMonth ? () => showAdjacent(-1) : null} />
-        <MonthStepButton icon={MaterialIcons.chevronRight} label={nav.nextMonth} onPress={focused < currentMonth ? () => showAdjacent(1) : null} />
+        <MonthStepButton
+          icon={MaterialIcons.chevronLeft}
+          label={nav.previousMonth}
+          onPress={focused > firstMonth ? () => showAdjacent(-1) : null}
+        />
+        <MonthStepButton
+          icon={MaterialIcons.chevronRight}
+          label={nav.nextMonth}
+          onPress={focused < currentMonth ? () => showAdjacent(1) : null}
+        />
       </div>
       <div style={{ height: 6 }} />
       <MonthCalendar
@@ -369,7 +454,8 @@ function DayPickerView({ headingId, habit, date, completions, intervals, onPick,
           const completion = canonical.get(day) ?? null;
           const amount = completion?.amountOfCompletions ?? 0;
           const interval = intervals.find((candidate) => candidate.isInInterval(localDateOf(day)));
-          const threshold = quit === null ? 1 : quit.slipThreshold(interval?.requiredNumberOfCompletionsPerDay ?? 1, { day });
+          const threshold =
+            quit === null ? 1 : quit.slipThreshold(interval?.requiredNumberOfCompletionsPerDay ?? 1, { day });
           const done = quit === null || !quit.isQuitDay(day) ? amount > 0 : amount < threshold;
           return (
             <PickerDayCell
@@ -394,10 +480,33 @@ function canonicalByDay(completions: readonly PowerSyncCompletion[]): Map<DayNum
   return byDay;
 }
 
-function MonthStepButton({ icon, label, onPress }: { readonly icon: RuriIconData; readonly label: string; readonly onPress: (() => void) | null }) {
+function MonthStepButton({
+  icon,
+  label,
+  onPress,
+}: {
+  readonly icon: RuriIconData;
+  readonly label: string;
+  readonly onPress: (() => void) | null;
+}) {
   return (
-    <button type="button" className={styles.stepButton} aria-label={label} disabled={onPress === null} onClick={onPress ?? undefined}>
-      <RuriIcon icon={icon} size={18} mirrored color={onPress === null ? 'color-mix(in srgb, var(--ruri-color-text-tertiary) 40%, transparent)' : 'var(--ruri-color-text-secondary)'} />
+    <button
+      type="button"
+      className={styles.stepButton}
+      aria-label={label}
+      disabled={onPress === null}
+      onClick={onPress ?? undefined}
+    >
+      <RuriIcon
+        icon={icon}
+        size={18}
+        mirrored
+        color={
+          onPress === null
+            ? 'color-mix(in srgb, var(--ruri-color-text-tertiary) 40%, transparent)'
+            : 'var(--ruri-color-text-secondary)'
+        }
+      />
     </button>
   );
 }
@@ -406,11 +515,29 @@ function MonthStepButton({ icon, label, onPress }: { readonly icon: RuriIconData
  * One day of the picker. A neighbouring month's day fades its tint and note dot and draws its number one
  * text step lighter (secondary, tertiary), which still reads at 4.5:1.
  */
-function PickerDayCell(props: { day: DayNumber; done: boolean; hasNote: boolean; selected: boolean; today: boolean; color: number; outsideMonth: boolean }) {
+function PickerDayCell(props: {
+  day: DayNumber;
+  done: boolean;
+  hasNote: boolean;
+  selected: boolean;
+  today: boolean;
+  color: number;
+  outsideMonth: boolean;
+}) {
   const fade = props.outsideMonth ? outsideMonthOpacity : 1;
   const css = argbToCss(withAlpha(props.color, fade));
-  const border = props.selected ? `2px solid ${css}` : props.today ? '1px solid var(--ruri-color-hairline)' : '2px solid transparent';
-  const text = props.done ? (props.outsideMonth ? 'secondary' : 'primary') : props.outsideMonth ? 'tertiary' : 'secondary';
+  const border = props.selected
+    ? `2px solid ${css}`
+    : props.today
+      ? '1px solid var(--ruri-color-hairline)'
+      : '2px solid transparent';
+  const text = props.done
+    ? props.outsideMonth
+      ? 'secondary'
+      : 'primary'
+    : props.outsideMonth
+      ? 'tertiary'
+      : 'secondary';
   return (
     <span className={styles.pickerCell}>
       <span

@@ -55,7 +55,13 @@ describe('ManualCompletionNumberInput', () => {
     await store.close();
   });
 
-  async function habitWithDay(init: { kind: string; goal: number; amount?: number; quit?: boolean; unit?: string }): Promise<PowerSyncHabit> {
+  async function habitWithDay(init: {
+    kind: string;
+    goal: number;
+    amount?: number;
+    quit?: boolean;
+    unit?: string;
+  }): Promise<PowerSyncHabit> {
     const habit = await storeHabit({
       kind: init.kind,
       unit: init.unit ?? null,
@@ -63,8 +69,12 @@ describe('ManualCompletionNumberInput', () => {
       inverseStartDate: init.quit === true ? dayNumberOf(DateTime.local(2024, 1, 1)) : null,
       createdAt: DateTime.local(2024, 1, 1).toUtc(),
     });
-    await storeInterval(habit.id, { startDate: DateTime.local(2024, 1, 1), requiredNumberOfCompletionsPerDay: init.goal });
-    if (init.amount !== undefined) await platform.container.get(CompletionsRepository).saveDay(habit.id, today, init.amount, null, false);
+    await storeInterval(habit.id, {
+      startDate: DateTime.local(2024, 1, 1),
+      requiredNumberOfCompletionsPerDay: init.goal,
+    });
+    if (init.amount !== undefined)
+      await platform.container.get(CompletionsRepository).saveDay(habit.id, today, init.amount, null, false);
     return habit;
   }
 
@@ -72,12 +82,19 @@ describe('ManualCompletionNumberInput', () => {
     await loadAppLocalizations({ languageCode: locale });
     AppLocale.languageOverride = locale;
     const ticker = new ManualTicker();
-    const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
+    const switches = {
+      adaptiveLayouts: new ValueNotifier(true),
+      paneLayouts: new ValueNotifier(false),
+      nativeFold: new ValueNotifier<ViewRect | null>(null),
+    };
     let closed = false;
     function Opener() {
       const modal = useRuriModalContext();
       return (
-        <button type="button" onClick={() => void showManualCompletionNumberInput(modal, habit).then(() => (closed = true))}>
+        <button
+          type="button"
+          onClick={() => void showManualCompletionNumberInput(modal, habit).then(() => (closed = true))}
+        >
           open
         </button>
       );
@@ -97,9 +114,10 @@ describe('ManualCompletionNumberInput', () => {
     return { ticker, closed: () => closed };
   }
 
-  const stored = async (habit: PowerSyncHabit) => newestForDay(await PowerSyncCompletion.getCompletionsForHabit(habit.id), dayNumberOf(today));
+  const stored = async (habit: PowerSyncHabit) =>
+    newestForDay(await PowerSyncCompletion.getCompletionsForHabit(habit.id), dayNumberOf(today));
 
-  it('shows a stored 12.5 with the language\'s separator, steps from it and saves the new amount', async () => {
+  it("shows a stored 12.5 with the language's separator, steps from it and saves the new amount", async () => {
     const habit = await habitWithDay({ kind: 'measure', goal: 20, amount: 12.5, unit: 'km' });
     await open(habit, 'de');
     expect(field().value).toBe('12,5');
@@ -111,19 +129,26 @@ describe('ManualCompletionNumberInput', () => {
     await waitFor(() => expect(written).toHaveBeenCalledTimes(1));
   });
 
-  it('stores a typed or pasted NUL in the day\'s note as U+FFFD, which the server can hold', async () => {
+  it("stores a typed or pasted NUL in the day's note as U+FFFD, which the server can hold", async () => {
     const habit = await habitWithDay({ kind: 'measure', goal: 8 });
     await open(habit);
     press(manualCompletionKeys.notes);
     await waitFor(() => byKey(manualCompletionKeys.note));
     const note = byKey(manualCompletionKeys.note);
-    fireEvent.change(note.matches('textarea, input') ? note : note.querySelector('textarea, input')!, { target: { value: 'Rain\u0000ed' } });
+    fireEvent.change(note.matches('textarea, input') ? note : note.querySelector('textarea, input')!, {
+      target: { value: 'Rain\u0000ed' },
+    });
     press(manualCompletionKeys.save);
     await waitFor(async () => expect((await stored(habit))?.note).toBe('Rain\ufffded'));
   });
 
   it.each([
-    { name: '"+5" from 6.5 toward 8 stops at the goal, then goes past it', typed: '6.5', steps: [manualCompletionKeys.largeStep, manualCompletionKeys.largeStep], shown: '13' },
+    {
+      name: '"+5" from 6.5 toward 8 stops at the goal, then goes past it',
+      typed: '6.5',
+      steps: [manualCompletionKeys.largeStep, manualCompletionKeys.largeStep],
+      shown: '13',
+    },
     { name: 'Arabic-Indic digits and decimal mark read as 12.5', typed: '١٢٫٥', steps: [], shown: '12.5' },
     { name: 'text that is not an amount keeps the draft', typed: 'abc', steps: [], shown: '0' },
   ])('$name', async ({ typed, steps, shown }) => {
@@ -143,7 +168,11 @@ describe('ManualCompletionNumberInput', () => {
     const habit = await habitWithDay({ kind, goal: 3 });
     await open(habit);
     fireEvent.change(field(), { target: { value: top } });
-    for (const key of [manualCompletionKeys.increment, manualCompletionKeys.smallStep, manualCompletionKeys.largeStep]) {
+    for (const key of [
+      manualCompletionKeys.increment,
+      manualCompletionKeys.smallStep,
+      manualCompletionKeys.largeStep,
+    ]) {
       expect((byKey(key) as HTMLButtonElement).disabled).toBe(true);
     }
   });

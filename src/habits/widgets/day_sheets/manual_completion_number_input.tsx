@@ -33,7 +33,15 @@ import { habitIconData } from '../habit_icon_data';
 import { AmountSheetController } from './amount_sheet_controller';
 import styles from './manual_completion_number_input.module.css';
 import { RuriSpinner } from '../../../design_system/components/ruri_spinner';
-import { manualCompletionKeys, minusGlyph, plusGlyph, closeGlyph, composeGlyph, backGlyph, withUnit } from './amount_sheet_common';
+import {
+  manualCompletionKeys,
+  minusGlyph,
+  plusGlyph,
+  closeGlyph,
+  composeGlyph,
+  backGlyph,
+  withUnit,
+} from './amount_sheet_common';
 import { ProgressBlock, QuickChips } from './amount_sheet_progress';
 
 export { manualCompletionKeys } from './amount_sheet_common';
@@ -43,17 +51,26 @@ const compactBelowPx = 420;
 const faceMs = 260;
 
 /** Opens the amount sheet of a habit's day (today when no day is given). */
-export function showManualCompletionNumberInput(modal: RuriModalContext, habit: PowerSyncHabit, day?: DateTime | null): Promise<void | undefined> {
-  return showRuriCustomModalSheet<void>(modal, (handle) => <ManualCompletionNumberInput habit={habit} day={day ?? null} modal={handle} />);
+export function showManualCompletionNumberInput(
+  modal: RuriModalContext,
+  habit: PowerSyncHabit,
+  day?: DateTime | null,
+): Promise<void | undefined> {
+  return showRuriCustomModalSheet<void>(modal, (handle) => (
+    <ManualCompletionNumberInput habit={habit} day={day ?? null} modal={handle} />
+  ));
 }
 
 /** "Today · Tue, Mar 5", or the day alone on other days. */
 export function amountSheetDayLine(l10n: AppLocalizations, day: DateTime): string {
   const locale = AppLocale.parse(l10n.localeName) ?? { languageCode: 'en' };
   const local = day.toLocal();
-  const text = new Intl.DateTimeFormat(AppLocale.dateFormatTag(locale), { month: 'short', day: 'numeric', weekday: 'short', timeZone: 'UTC' }).format(
-    new Date(Date.UTC(local.year, local.month - 1, local.day, 12)),
-  );
+  const text = new Intl.DateTimeFormat(AppLocale.dateFormatTag(locale), {
+    month: 'short',
+    day: 'numeric',
+    weekday: 'short',
+    timeZone: 'UTC',
+  }).format(new Date(Date.UTC(local.year, local.month - 1, local.day, 12)));
   return LogicalDay.isToday(day) ? `${l10n.shared_today} · ${text}` : text;
 }
 
@@ -90,7 +107,11 @@ export function ManualCompletionNumberInput({ habit, day, modal, services: given
         close: () => void modal.close(),
       }),
   );
-  const { bloc, load, draft, amountText, note, saving, saveFailed } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const { bloc, load, draft, amountText, note, saving, saveFailed } = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
   const notesEnabled = controller.notesEnabled;
   const date = controller.date;
   const [notesOpen, setNotesOpen] = useState(false);
@@ -136,7 +157,9 @@ export function ManualCompletionNumberInput({ habit, day, modal, services: given
   const color = HabitColorsExtension.color(HabitColors.resolve(habit.color), ruri.brightness);
   const swatch = RuriHabitSwatch.of(color, ruri.brightness);
   const metrics = useModalMetrics();
-  const compact = metrics.height - metrics.viewInsets.bottom - metrics.viewPadding.top - metrics.viewPadding.bottom - 80 < compactBelowPx;
+  const compact =
+    metrics.height - metrics.viewInsets.bottom - metrics.viewPadding.top - metrics.viewPadding.bottom - 80 <
+    compactBelowPx;
 
   let body: ReactNode;
   if (load === 'loading') {
@@ -186,26 +209,62 @@ export function ManualCompletionNumberInput({ habit, day, modal, services: given
 
   return (
     <DayDraftPopScope isDirty={controller.hasUnsavedChanges} isSaving={controller.isSaving} onSave={() => save(false)}>
-      <div ref={sheetRef} className={`${styles.sheet} ${compact ? styles.compact : ''}`} data-key="manual_completion_sheet" data-compact={compact || undefined}>
-        <SheetHeader habit={habit} date={date} swatch={swatch} compact={compact} onClose={() => void modal.dismiss('button')} />
+      <div
+        ref={sheetRef}
+        className={`${styles.sheet} ${compact ? styles.compact : ''}`}
+        data-key="manual_completion_sheet"
+        data-compact={compact || undefined}
+      >
+        <SheetHeader
+          habit={habit}
+          date={date}
+          swatch={swatch}
+          compact={compact}
+          onClose={() => void modal.dismiss('button')}
+        />
         {body}
       </div>
     </DayDraftPopScope>
   );
 }
 
-function SheetHeader({ habit, date, swatch, compact, onClose }: { habit: PowerSyncHabit; date: DateTime; swatch: RuriHabitSwatch; compact: boolean; onClose: () => void }) {
+function SheetHeader({
+  habit,
+  date,
+  swatch,
+  compact,
+  onClose,
+}: {
+  habit: PowerSyncHabit;
+  date: DateTime;
+  swatch: RuriHabitSwatch;
+  compact: boolean;
+  onClose: () => void;
+}) {
   const l10n = useLoc();
   return (
     <div className={styles.header}>
-      <span className={styles.headerTile} style={{ background: argbToCss(swatch.chipBg), inlineSize: compact ? 36 : 44, blockSize: compact ? 36 : 44 }} aria-hidden="true">
+      <span
+        className={styles.headerTile}
+        style={{ background: argbToCss(swatch.chipBg), inlineSize: compact ? 36 : 44, blockSize: compact ? 36 : 44 }}
+        aria-hidden="true"
+      >
         <HabitGlyph habit={habit} color={swatch.chipFg} />
       </span>
       <span className={styles.headerText}>
-        <h2 className={styles.title} dir="auto">{habit.name}</h2>
+        <h2 className={styles.title} dir="auto">
+          {habit.name}
+        </h2>
         <span className={styles.dayLine}>{amountSheetDayLine(l10n, date)}</span>
       </span>
-      <button type="button" className={styles.close} data-key={manualCompletionKeys.close} aria-label={l10n.shared_cancel} title={l10n.shared_cancel} onClick={onClose}>
+      <button
+        type="button"
+        className={styles.close}
+        data-key={manualCompletionKeys.close}
+        aria-label={l10n.shared_cancel}
+        title={l10n.shared_cancel}
+        onClick={onClose}
+      >
         <RuriIcon icon={closeGlyph} size={15} />
       </button>
     </div>
@@ -259,7 +318,13 @@ function AmountSheetBody(props: BodyProps) {
     }
     const el = faceRef.current;
     if (el === null || typeof el.animate !== 'function') return;
-    el.animate([{ opacity: 0, transform: 'translateY(4%)' }, { opacity: 1, transform: 'translateY(0)' }], { duration: faceMs, easing: 'cubic-bezier(0.33, 1, 0.68, 1)' });
+    el.animate(
+      [
+        { opacity: 0, transform: 'translateY(4%)' },
+        { opacity: 1, transform: 'translateY(0)' },
+      ],
+      { duration: faceMs, easing: 'cubic-bezier(0.33, 1, 0.68, 1)' },
+    );
   }, [props.notesOpen]);
 
   const canIncrease = sheet.canIncrease;
@@ -310,7 +375,11 @@ function AmountSheetBody(props: BodyProps) {
           />
           {unit !== null && (
             // The tertiary text colour, moved in lightness until it reads at 4.5:1 on the input well.
-            <span className={styles.unit} aria-hidden="true" style={{ color: argbToCss(readableOn(ruri.colors.textTertiary, ruri.colors.inputDeep)) }}>
+            <span
+              className={styles.unit}
+              aria-hidden="true"
+              style={{ color: argbToCss(readableOn(ruri.colors.textTertiary, ruri.colors.inputDeep)) }}
+            >
               {unit}
             </span>
           )}
@@ -334,7 +403,13 @@ function AmountSheetBody(props: BodyProps) {
 
   return (
     <>
-      <RuriSoftScrollEdge top={false} bottomExtra={64} color={ruri.colors.sheet} followScroll className={styles.upperEdge}>
+      <RuriSoftScrollEdge
+        top={false}
+        bottomExtra={64}
+        color={ruri.colors.sheet}
+        followScroll
+        className={styles.upperEdge}
+      >
         <div className={styles.upper}>{face}</div>
       </RuriSoftScrollEdge>
       <div className={styles.lowerPart}>

@@ -46,8 +46,15 @@ import { iconPattern, paletteColors, paletteRows } from './habit_edit_layout';
 import { useColumnBoxWidth } from './editor_column_width';
 import styles from './habit_edit_form.module.css';
 
-
-function Section({ label, children, spacing = 6 }: { readonly label: string; readonly children: ReactNode; readonly spacing?: number }) {
+function Section({
+  label,
+  children,
+  spacing = 6,
+}: {
+  readonly label: string;
+  readonly children: ReactNode;
+  readonly spacing?: number;
+}) {
   return (
     <section className={styles.section}>
       <RuriSectionLabel text={label} className={styles.label} />
@@ -136,7 +143,14 @@ export function IconBlock({ compact }: { readonly compact: boolean }) {
     );
   };
   const textButton = (
-    <button type="button" className={styles.changeIcon} style={{ color: argbToCss(swatch.chipFg), background: argbToCss(ruri.colors.bg) }} onClick={open} aria-hidden tabIndex={-1}>
+    <button
+      type="button"
+      className={styles.changeIcon}
+      style={{ color: argbToCss(swatch.chipFg), background: argbToCss(ruri.colors.bg) }}
+      onClick={open}
+      aria-hidden
+      tabIndex={-1}
+    >
       {l10n.habitEdit_changeIcon}
     </button>
   );
@@ -243,9 +257,21 @@ export function ColorSection() {
   const rows = paletteRows(width);
   return (
     <Section label={l10n.habitEdit_color} spacing={10}>
-      <div ref={ref} className={styles.palette} role="radiogroup" aria-label={l10n.habitEdit_color} data-testid="habit_color_palette" onKeyDown={onRadioGroupKeyDown}>
+      <div
+        ref={ref}
+        className={styles.palette}
+        role="radiogroup"
+        aria-label={l10n.habitEdit_color}
+        data-testid="habit_color_palette"
+        onKeyDown={onRadioGroupKeyDown}
+      >
         {rows.map((row, r) => (
-          <div key={r} className={styles.paletteRow} data-per-row={row.length} style={row.length === 1 ? { justifyContent: 'center' } : undefined}>
+          <div
+            key={r}
+            className={styles.paletteRow}
+            data-per-row={row.length}
+            style={row.length === 1 ? { justifyContent: 'center' } : undefined}
+          >
             {row.map((color, i) =>
               color === null ? (
                 <span key={`empty-${i}`} className={styles.paletteEmpty} data-empty-place />
@@ -254,7 +280,9 @@ export function ColorSection() {
                   <CoreColorSelectionButton
                     color={color}
                     selected={state.color === color}
-                    tabbable={state.color === color || (!paletteColors.includes(state.color) && color === paletteColors[0])}
+                    tabbable={
+                      state.color === color || (!paletteColors.includes(state.color) && color === paletteColors[0])
+                    }
                     semanticLabel={colorName(l10n, color)}
                     onTap={() => {
                       blurTextField();
@@ -289,8 +317,11 @@ export function HabitTypeSection() {
       ]),
     [l10n],
   );
-  let description = state.isInverse ? l10n.habitEdit_habitType_quitDescription : l10n.habitEdit_habitType_buildDescription;
-  if (bloc.habit !== null && (bloc.habit.isInverse === true) !== state.isInverse) description += ` ${l10n.habitEdit_habitType_conversionNote}`;
+  let description = state.isInverse
+    ? l10n.habitEdit_habitType_quitDescription
+    : l10n.habitEdit_habitType_buildDescription;
+  if (bloc.habit !== null && (bloc.habit.isInverse === true) !== state.isInverse)
+    description += ` ${l10n.habitEdit_habitType_conversionNote}`;
   return (
     <Section label={l10n.habitEdit_habitType}>
       <RuriSegmentedControl
@@ -394,8 +425,17 @@ export function LoggingModeSection() {
 
 // ---- cards that open pages ----
 
-
-function PageCard({ testId, label, onPress, children }: { readonly testId: string; readonly label: string; readonly onPress: () => void; readonly children: ReactNode }) {
+function PageCard({
+  testId,
+  label,
+  onPress,
+  children,
+}: {
+  readonly testId: string;
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly children: ReactNode;
+}) {
   return (
     <button type="button" className={styles.pageCard} data-testid={testId} onClick={onPress} aria-label={label}>
       <span className={styles.pageCardBody}>{children}</span>
@@ -419,28 +459,30 @@ export function ReminderSection() {
     blurTextField();
     const reminders = bloc.state.reminders;
     guardedAsync(
-      notifications
-        .requestPermissions()
-        .then(() => {
-          if (!shown.current) return;
-          navigator.push(
-            habitEditorSubRoute(() => (
-              <HabitReminderSelectionPage
-                reminders={reminders}
-                habitWeekdays={weekdays}
-                permissions={reminderPermissionsOf(platform.notifications ?? null, notifications)}
-                unscheduledDays={notifications.unscheduledReminderDays}
-                onSave={(value) => void bloc.add(new HabitEditReminderChanged(value.reminders))}
-              />
-            )),
-          );
-        }),
+      notifications.requestPermissions().then(() => {
+        if (!shown.current) return;
+        navigator.push(
+          habitEditorSubRoute(() => (
+            <HabitReminderSelectionPage
+              reminders={reminders}
+              habitWeekdays={weekdays}
+              permissions={reminderPermissionsOf(platform.notifications ?? null, notifications)}
+              unscheduledDays={notifications.unscheduledReminderDays}
+              onSave={(value) => void bloc.add(new HabitEditReminderChanged(value.reminders))}
+            />
+          )),
+        );
+      }),
       'open reminders',
     );
   };
   return (
     <Section label={l10n.habitEdit_reminder}>
-      <PageCard testId="habit_edit_reminder_button_key" label={`${l10n.habitEdit_reminder}: ${summary.join(', ')}`} onPress={open}>
+      <PageCard
+        testId="habit_edit_reminder_button_key"
+        label={`${l10n.habitEdit_reminder}: ${summary.join(', ')}`}
+        onPress={open}
+      >
         <span className={styles.summary} data-testid="reminder_summary">
           {summary.map((line, i) => (
             <span key={i} className={styles.summaryLine}>
@@ -466,7 +508,10 @@ export function CategoriesSection() {
     const current = bloc.state.categories;
     navigator.push(
       HabitCategoryRoute.create(() => (
-        <HabitCategorySelectionPage categories={current} onSave={(picked) => void bloc.add(new HabitEditCategoriesChanged([...picked]))} />
+        <HabitCategorySelectionPage
+          categories={current}
+          onSave={(picked) => void bloc.add(new HabitEditCategoriesChanged([...picked]))}
+        />
       )),
     );
   };

@@ -22,7 +22,13 @@ import {
   HabitEditTargetValidityChanged,
 } from '../../bloc/habit_edit_event';
 import { computeStreak } from '../../engine/streak_engine';
-import { AmountInputFormatter, formatAmount, maxTypedAmount, normalizeUnit, parseAmountInput } from '../../logic/amounts';
+import {
+  AmountInputFormatter,
+  formatAmount,
+  maxTypedAmount,
+  normalizeUnit,
+  parseAmountInput,
+} from '../../logic/amounts';
 import { goalsWithChangeFromToday } from '../../logic/goal_versioning';
 import { resolveEditorKind } from '../../logic/habit_kind_derivation';
 import type { RepeatChoice } from '../../models/repeat_choice';
@@ -81,7 +87,10 @@ export function historyOf(
   habitId: string | null,
 ): { completions: readonly PowerSyncCompletion[]; intervals: readonly PowerSyncHabitFrequencyInterval[] } {
   if (habitId === null) return { completions: [], intervals: [] };
-  return { completions: cache.completionsByHabit.get(habitId) ?? [], intervals: cache.intervalsByHabit.get(habitId) ?? [] };
+  return {
+    completions: cache.completionsByHabit.get(habitId) ?? [],
+    intervals: cache.intervalsByHabit.get(habitId) ?? [],
+  };
 }
 
 function useUserSettings(): UserSettings {
@@ -107,7 +116,14 @@ export function RepeatSection() {
       : state.intervalType === 'everyNDays'
         ? l10n.repeatRow_atLeastOnce
         : null;
-  const summary = repeatSummary(l10n, state.intervalType, settings.weekStartDay, state.weekdaysMask, state.intervalDays, state.requiredNumberOfCompletions);
+  const summary = repeatSummary(
+    l10n,
+    state.intervalType,
+    settings.weekStartDay,
+    state.weekdaysMask,
+    state.intervalDays,
+    state.requiredNumberOfCompletions,
+  );
   const color = HabitColorsExtension.color(state.color, ruri.brightness);
   const compact = width < 340 || 18 * window.textScale > 21.6;
   const graphCache = useService(ConsistencyGraphCachingService);
@@ -122,10 +138,18 @@ export function RepeatSection() {
       habit === null || history.completions.length === 0
         ? null
         : (choice: RepeatChoice, inPeriods: boolean) => {
-            const key = [choice.type, choice.requiredCompletions, choice.weekdaysMask, choice.intervalDays, inPeriods].join('|');
+            const key = [
+              choice.type,
+              choice.requiredCompletions,
+              choice.weekdaysMask,
+              choice.intervalDays,
+              inPeriods,
+            ].join('|');
             let length = streaks.get(key);
             if (length === undefined) {
-              length = computeStreak(history.completions, habit, goalsFor(choice), now, settings.weekStartDay, { countInPeriods: inPeriods }).current;
+              length = computeStreak(history.completions, habit, goalsFor(choice), now, settings.weekStartDay, {
+                countInPeriods: inPeriods,
+              }).current;
               streaks.set(key, length);
             }
             return length;
@@ -133,7 +157,14 @@ export function RepeatSection() {
     const previews = new Map<string, RepeatPreview>();
     const colorName = bloc.state.color;
     const repeatPreview = (choice: RepeatChoice, maxWeeks: number): RepeatPreview => {
-      const key = [choice.type, choice.requiredCompletions, choice.weekdaysMask, choice.intervalDays, choice.fillMetPeriods, maxWeeks].join('|');
+      const key = [
+        choice.type,
+        choice.requiredCompletions,
+        choice.weekdaysMask,
+        choice.intervalDays,
+        choice.fillMetPeriods,
+        maxWeeks,
+      ].join('|');
       let preview = previews.get(key);
       if (preview === undefined) {
         preview = computeRepeatPreview({
@@ -166,7 +197,12 @@ export function RepeatSection() {
           repeatPreview={repeatPreview}
           gridLook={gridLook}
           periodOptions={(props) => (
-            <PeriodOptions choice={props.choice} habitColor={props.habitColor} streakPreview={streakPreview} onChange={props.onChange} />
+            <PeriodOptions
+              choice={props.choice}
+              habitColor={props.habitColor}
+              streakPreview={streakPreview}
+              onChange={props.onChange}
+            />
           )}
           everyNDaysCounts={(props) => (
             <EveryNDaysCounts
@@ -191,7 +227,13 @@ export function RepeatSection() {
         subtitle={subtitle}
         glyph={
           <RepeatGlyphRow
-            glyph={repeatGlyph(state.intervalDays, state.requiredNumberOfCompletions, state.intervalType, settings.weekStartDay, state.weekdaysMask)}
+            glyph={repeatGlyph(
+              state.intervalDays,
+              state.requiredNumberOfCompletions,
+              state.intervalType,
+              settings.weekStartDay,
+              state.weekdaysMask,
+            )}
             color={color}
             scale={compact ? 1 : 1.6}
           />
@@ -249,7 +291,10 @@ export function TargetSection() {
   return (
     <section className={styles.section}>
       <div className={styles.targetHeader}>
-        <RuriSectionLabel text={state.isInverse ? l10n.habitEdit_dailyMaximum : l10n.habitEdit_dailyGoal} className={styles.label} />
+        <RuriSectionLabel
+          text={state.isInverse ? l10n.habitEdit_dailyMaximum : l10n.habitEdit_dailyGoal}
+          className={styles.label}
+        />
         {Number.isInteger(target) ? <FillPreview target={target} color={color} /> : null}
       </div>
       <div style={{ blockSize: 5 }} />
@@ -311,19 +356,26 @@ export function TargetSection() {
         <CoreNumberPicker
           decrementKey="habit_edit_completions_per_day_decrement_button_key"
           incrementKey="habit_edit_completions_per_day_increment_button_key"
-          decrementLabel={l10n.habitEdit_manualCompletion_decreaseBy("1")}
-          incrementLabel={l10n.habitEdit_manualCompletion_increaseBy("1")}
+          decrementLabel={l10n.habitEdit_manualCompletion_decreaseBy('1')}
+          incrementLabel={l10n.habitEdit_manualCompletion_increaseBy('1')}
           onDecrement={target > 1 ? () => step(Math.max(1, target - 1)) : null}
           onIncrement={target < maxTypedAmount ? () => step(target + 1) : null}
         />
       </div>
       <div style={{ blockSize: 5 }} />
       {state.isTargetValid ? null : (
-        <p className={styles.invalidHint} style={{ color: argbToCss(invalidRed) }} data-testid="habit_edit_target_invalid_hint_key" role="alert">
+        <p
+          className={styles.invalidHint}
+          style={{ color: argbToCss(invalidRed) }}
+          data-testid="habit_edit_target_invalid_hint_key"
+          role="alert"
+        >
           {l10n.habitEdit_targetInvalid}
         </p>
       )}
-      <p className={styles.description}>{state.isInverse ? l10n.habitEdit_dailyMaximum_description : l10n.habitEdit_dailyGoal_measureDescription}</p>
+      <p className={styles.description}>
+        {state.isInverse ? l10n.habitEdit_dailyMaximum_description : l10n.habitEdit_dailyGoal_measureDescription}
+      </p>
       <div style={{ blockSize: 5 }} />
     </section>
   );

@@ -12,9 +12,12 @@ describe('editor layout', () => {
     { tier: 'medium', short: false, width: 600, fits: true, header: true },
     { tier: 'medium', short: true, width: 599, fits: false, header: true },
     { tier: 'compact', short: true, width: 640, fits: true, header: true },
-  ] as const)('$tier, short $short, $width wide: two columns $fits, save in header $header', ({ tier, short, width, fits, header }) => {
-    expect(editorLayout(tier, short, width)).toEqual({ fits, savesInHeader: header });
-  });
+  ] as const)(
+    '$tier, short $short, $width wide: two columns $fits, save in header $header',
+    ({ tier, short, width, fits, header }) => {
+      expect(editorLayout(tier, short, width)).toEqual({ fits, savesInHeader: header });
+    },
+  );
 });
 
 describe('palette', () => {
@@ -86,8 +89,16 @@ describe('editor sub-page routes', () => {
 });
 
 describe('editor card window', () => {
-  const crease: DisplayFeature = { type: 'fold', state: 'halfOpened', bounds: { left: 410, top: 0, right: 426, bottom: 820 } };
-  const tableTop: DisplayFeature = { type: 'fold', state: 'halfOpened', bounds: { left: 0, top: 400, right: 836, bottom: 400 } };
+  const crease: DisplayFeature = {
+    type: 'fold',
+    state: 'halfOpened',
+    bounds: { left: 410, top: 0, right: 426, bottom: 820 },
+  };
+  const tableTop: DisplayFeature = {
+    type: 'fold',
+    state: 'halfOpened',
+    bounds: { left: 0, top: 400, right: 836, bottom: 400 },
+  };
   const dialog = (features: DisplayFeature[]): ViewportMetrics => ({
     width: 836,
     height: 820,
@@ -97,15 +108,36 @@ describe('editor card window', () => {
     displayFeatures: features,
   });
   it.each([
-    { name: 'a dialog without a crease: 480 wide, centred', enclosing: dialog([]), box: [836, 820], left: 178, width: 480 },
-    { name: 'a crease across the dialog: in the trailing pane', enclosing: dialog([crease]), box: [836, 820], left: 442, width: 378 },
+    {
+      name: 'a dialog without a crease: 480 wide, centred',
+      enclosing: dialog([]),
+      box: [836, 820],
+      left: 178,
+      width: 480,
+    },
+    {
+      name: 'a crease across the dialog: in the trailing pane',
+      enclosing: dialog([crease]),
+      box: [836, 820],
+      left: 442,
+      width: 378,
+    },
     { name: 'a table-top fold is spanned', enclosing: dialog([tableTop]), box: [836, 820], left: 178, width: 480 },
-    { name: 'a box narrower than the window drops the crease', enclosing: dialog([crease]), box: [600, 500], left: 60, width: 480 },
+    {
+      name: 'a box narrower than the window drops the crease',
+      enclosing: dialog([crease]),
+      box: [600, 500],
+      left: 60,
+      width: 480,
+    },
     { name: 'a box under 32 wide: a card of width 0', enclosing: dialog([]), box: [20, 500], left: 10, width: 0 },
   ])('$name', ({ enclosing, box: [w, h], left, width }) => {
     const metrics = editorCardWindow({ ...enclosing, viewInsets: { ...noInsets, bottom: 300 } }, w, h);
     expect(metrics.viewInsets).toEqual(noInsets);
     const card = editorCardBox(metrics);
-    expect({ left: card.left + (w - card.left - card.right - card.maxWidth) / 2, width: card.maxWidth }).toEqual({ left, width });
+    expect({ left: card.left + (w - card.left - card.right - card.maxWidth) / 2, width: card.maxWidth }).toEqual({
+      left,
+      width,
+    });
   });
 });

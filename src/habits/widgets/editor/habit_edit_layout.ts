@@ -16,7 +16,9 @@ export function editorLayout(tier: LayoutTier, short: boolean, width: number): E
 }
 
 /** The palette's colours in their order: every habit colour but black and white. */
-export const paletteColors: readonly HabitColors[] = HabitColorsValues.filter((color) => color !== 'black' && color !== 'white');
+export const paletteColors: readonly HabitColors[] = HabitColorsValues.filter(
+  (color) => color !== 'black' && color !== 'white',
+);
 
 /** The palette's rows for a width: 1 to 7 swatches of 47 a row, the last row filled with empty places (null). */
 export function paletteRows(width: number): (HabitColors | null)[][] {

@@ -10,17 +10,47 @@ const l10n = fallbackAppLocalizations();
 describe('goalChipText', () => {
   // Wednesday 15 May 2024; the week started on Monday 13 May.
   const at = DateTime.local(2024, 5, 15, 10);
-  const weekly = intervalWith({ id: 'w', startDate: DateTime.local(2024, 5, 1), type: 'week', requiredNumberOfCompletions: 3 });
-  const logs = [completionAt(DateTime.local(2024, 5, 13, 9), 1, { id: 'a' }), completionAt(DateTime.local(2024, 5, 14, 9), 1, { id: 'b' })];
+  const weekly = intervalWith({
+    id: 'w',
+    startDate: DateTime.local(2024, 5, 1),
+    type: 'week',
+    requiredNumberOfCompletions: 3,
+  });
+  const logs = [
+    completionAt(DateTime.local(2024, 5, 13, 9), 1, { id: 'a' }),
+    completionAt(DateTime.local(2024, 5, 14, 9), 1, { id: 'b' }),
+  ];
 
   it.each([
-    { name: 'a weekly goal of 3 with 2 days this week', habit: habitWith(), intervals: [weekly], text: '2 of 3 this week' },
-    { name: 'the newest interval weekly after a daily one', habit: habitWith(), intervals: [intervalWith({ id: 'd', endDate: DateTime.local(2024, 4, 30) }), weekly], text: '2 of 3 this week' },
-    { name: 'a quit habit, whatever its intervals', habit: habitWith({ isInverse: true }), intervals: [weekly], text: l10n.repeat_everyDay },
+    {
+      name: 'a weekly goal of 3 with 2 days this week',
+      habit: habitWith(),
+      intervals: [weekly],
+      text: '2 of 3 this week',
+    },
+    {
+      name: 'the newest interval weekly after a daily one',
+      habit: habitWith(),
+      intervals: [intervalWith({ id: 'd', endDate: DateTime.local(2024, 4, 30) }), weekly],
+      text: '2 of 3 this week',
+    },
+    {
+      name: 'a quit habit, whatever its intervals',
+      habit: habitWith({ isInverse: true }),
+      intervals: [weekly],
+      text: l10n.repeat_everyDay,
+    },
     { name: 'no interval', habit: habitWith(), intervals: [], text: l10n.repeat_everyDay },
   ])('$name', ({ habit, intervals, text }) => {
     useFakeClock(at);
-    expect(goalChipText(l10n, { habit, intervals, completions: logs, weekStartDay: 'monday' }, at, new PeriodProgressCache())).toBe(text);
+    expect(
+      goalChipText(
+        l10n,
+        { habit, intervals, completions: logs, weekStartDay: 'monday' },
+        at,
+        new PeriodProgressCache(),
+      ),
+    ).toBe(text);
   });
 
   it('recomputes at the turn of the week without a data change', () => {

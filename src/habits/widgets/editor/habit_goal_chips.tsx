@@ -11,7 +11,10 @@ import type { AppLocalizations } from '../../../shared/l10n';
 import type { DayOfWeek } from '../../../shared/models/enums';
 import type { PowerSyncCompletion } from '../../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit';
-import { sortedIntervals, type PowerSyncHabitFrequencyInterval } from '../../../shared/power_sync/power_sync_habit_frequency_interval';
+import {
+  sortedIntervals,
+  type PowerSyncHabitFrequencyInterval,
+} from '../../../shared/power_sync/power_sync_habit_frequency_interval';
 import { PeriodProgressCache } from '../../logic/period_progress';
 import { habitColorOf } from '../day_sheets/day_editor_sheet';
 import { repeatSummary } from './repeat_summary';
@@ -29,15 +32,29 @@ export interface HabitGoalChipsProps {
  * current period has come ("2 of 3 this week"), else the repeat rule; a quit
  * habit reads as a daily goal.
  */
-export function goalChipText(l10n: AppLocalizations, props: HabitGoalChipsProps, at: DateTime, cache: PeriodProgressCache): string {
+export function goalChipText(
+  l10n: AppLocalizations,
+  props: HabitGoalChipsProps,
+  at: DateTime,
+  cache: PeriodProgressCache,
+): string {
   const { habit, completions, intervals, weekStartDay } = props;
   const goal = habit.isInverse === true ? null : (sortedIntervals(intervals).at(-1) ?? null);
   const type = goal?.type ?? 'day';
   if (goal !== null && (type === 'week' || type === 'month')) {
     const progress = cache.get(completions, goal, habit, intervals, at, weekStartDay);
-    return type === 'week' ? l10n.stats_weekProgress(progress.done, progress.quota) : l10n.stats_monthProgress(progress.done, progress.quota);
+    return type === 'week'
+      ? l10n.stats_weekProgress(progress.done, progress.quota)
+      : l10n.stats_monthProgress(progress.done, progress.quota);
   }
-  return repeatSummary(l10n, type, weekStartDay, goal?.weekdaysMask ?? null, goal?.intervalDays ?? null, goal?.requiredNumberOfCompletions ?? null);
+  return repeatSummary(
+    l10n,
+    type,
+    weekStartDay,
+    goal?.weekdaysMask ?? null,
+    goal?.intervalDays ?? null,
+    goal?.requiredNumberOfCompletions ?? null,
+  );
 }
 
 const repeatIcon = (
@@ -56,7 +73,11 @@ export function HabitGoalChips(props: HabitGoalChipsProps) {
     <DayChangedBuilder
       builder={() => (
         <span className={styles.row}>
-          <span className={styles.chip} style={{ background: argbToCss(swatch.chipBg), color: argbToCss(swatch.chipFg) }} data-key="habit_goal_chip">
+          <span
+            className={styles.chip}
+            style={{ background: argbToCss(swatch.chipBg), color: argbToCss(swatch.chipFg) }}
+            data-key="habit_goal_chip"
+          >
             {repeatIcon}
             <FitScale>
               <span className={styles.text}>{goalChipText(l10n, props, now(), cache)}</span>

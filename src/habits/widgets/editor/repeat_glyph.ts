@@ -19,7 +19,9 @@ export interface WorkWeekMasks {
  */
 export function workWeekMasks(locale: string): WorkWeekMasks {
   const language = locale.split(/[_-]/)[0].toLowerCase();
-  return language === 'he' || language === 'iw' || language === 'ar' ? { weekend: 48, workdays: 79 } : { weekend: 96, workdays: 31 };
+  return language === 'he' || language === 'iw' || language === 'ar'
+    ? { weekend: 48, workdays: 79 }
+    : { weekend: 96, workdays: 31 };
 }
 
 // The order in which a week quota fills the seven marks: spread out first, then the gaps.

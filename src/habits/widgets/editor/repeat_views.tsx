@@ -14,9 +14,22 @@ export function withOpacity(color: Argb, opacity: number): string {
 }
 
 /** The seven marks of a repeat glyph, 50 × scale wide, spread edge to edge. */
-export function RepeatGlyphRow({ glyph, color, scale = 1 }: { readonly glyph: readonly GlyphDay[]; readonly color: Argb; readonly scale?: number }) {
+export function RepeatGlyphRow({
+  glyph,
+  color,
+  scale = 1,
+}: {
+  readonly glyph: readonly GlyphDay[];
+  readonly color: Argb;
+  readonly scale?: number;
+}) {
   return (
-    <span className={styles.glyphRow} style={{ inlineSize: 50 * scale }} aria-hidden="true" data-glyph={glyph.join(' ')}>
+    <span
+      className={styles.glyphRow}
+      style={{ inlineSize: 50 * scale }}
+      aria-hidden="true"
+      data-glyph={glyph.join(' ')}
+    >
       {glyph.map((mark, i) => {
         const size = (mark === 'free' ? 3 : 5) * scale;
         const background = mark === 'on' ? argbToCss(color) : mark === 'off' ? withOpacity(color, 0.22) : undefined;
@@ -78,8 +91,16 @@ export function RepeatPreviewGrid({
               boxShadow: day.isToday && day.state !== 'done' ? `inset 0 0 0 2px ${argbToCss(color)}` : undefined,
             };
             return (
-              <span key={i} className={styles.previewCell} style={style} data-state={day.state} data-today={day.isToday || undefined}>
-                {day.state === 'filled' && <span className={styles.previewFill} style={{ background: withOpacity(color, 0.9) }} />}
+              <span
+                key={i}
+                className={styles.previewCell}
+                style={style}
+                data-state={day.state}
+                data-today={day.isToday || undefined}
+              >
+                {day.state === 'filled' && (
+                  <span className={styles.previewFill} style={{ background: withOpacity(color, 0.9) }} />
+                )}
                 {(day.state === 'free' || day.state === 'futureFree') && <span className={styles.previewDot} />}
               </span>
             );
@@ -100,7 +121,13 @@ export function RepeatStreakLine({ count, text }: { readonly count: number; read
 }
 
 /** A small note under a card, led by an icon or a square of the habit colour. */
-export function RepeatNote({ mark, text }: { readonly mark: RuriIconData | { readonly square: Argb }; readonly text: string }) {
+export function RepeatNote({
+  mark,
+  text,
+}: {
+  readonly mark: RuriIconData | { readonly square: Argb };
+  readonly text: string;
+}) {
   const lead: ReactNode =
     'square' in mark ? (
       <span className={styles.noteSquare} style={{ background: argbToCss(mark.square) }} />
@@ -118,7 +145,15 @@ export function RepeatNote({ mark, text }: { readonly mark: RuriIconData | { rea
 }
 
 /** What the grid's tiles mean: done, not needed (filled or free) and, for real data, missed. */
-export function HabitGridLegend({ color, showFilled, showMissed }: { readonly color: Argb; readonly showFilled: boolean; readonly showMissed: boolean }) {
+export function HabitGridLegend({
+  color,
+  showFilled,
+  showMissed,
+}: {
+  readonly color: Argb;
+  readonly showFilled: boolean;
+  readonly showMissed: boolean;
+}) {
   const l10n = useAppLocalizations();
   return (
     <div className={styles.legend} data-testid="habit_grid_legend">
@@ -128,7 +163,11 @@ export function HabitGridLegend({ color, showFilled, showMissed }: { readonly co
       </span>
       <span className={styles.legendEntry}>
         <span className={styles.legendTile} style={{ background: withOpacity(color, 0.12) }}>
-          {showFilled ? <span className={styles.legendFill} style={{ background: withOpacity(color, 0.9) }} /> : <span className={styles.legendDot} />}
+          {showFilled ? (
+            <span className={styles.legendFill} style={{ background: withOpacity(color, 0.9) }} />
+          ) : (
+            <span className={styles.legendDot} />
+          )}
         </span>
         {l10n.goalStreak_legendNotNeeded}
       </span>

@@ -16,7 +16,15 @@ export interface WeekdayItemProps {
 }
 
 /** A weekday chip: one button with its selected state, its spoken name and hint. */
-export function WeekdayItem({ label, selected, onPressed, flagged = false, semanticLabel, semanticHint, testId }: WeekdayItemProps) {
+export function WeekdayItem({
+  label,
+  selected,
+  onPressed,
+  flagged = false,
+  semanticLabel,
+  semanticHint,
+  testId,
+}: WeekdayItemProps) {
   const hintId = useId();
   return (
     <Button

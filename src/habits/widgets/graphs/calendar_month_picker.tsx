@@ -37,7 +37,8 @@ function CalendarWheel({ pickerKey, label, initialItem, items, onSelectedItemCha
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const itemAt = () => Math.min(Math.max(Math.round((ref.current?.scrollTop ?? 0) / wheelItemHeight), 0), items.length - 1);
+  const itemAt = () =>
+    Math.min(Math.max(Math.round((ref.current?.scrollTop ?? 0) / wheelItemHeight), 0), items.length - 1);
   const settle = () => {
     const index = itemAt();
     setSelected(index);
@@ -62,9 +63,12 @@ function CalendarWheel({ pickerKey, label, initialItem, items, onSelectedItemCha
     wheel.addEventListener('scrollend', settle);
     return () => wheel.removeEventListener('scrollend', settle);
   });
-  useEffect(() => () => {
-    if (settleTimer.current !== null) clearTimeout(settleTimer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    },
+    [],
+  );
 
   return (
     <div className={styles.wheelBox}>
@@ -92,7 +96,14 @@ function CalendarWheel({ pickerKey, label, initialItem, items, onSelectedItemCha
         <div className={styles.band} aria-hidden="true" />
         <div style={{ height: pad }} aria-hidden="true" />
         {items.map((item, i) => (
-          <div key={item} id={`${pickerKey}-${i}`} role="option" aria-selected={i === selected} className={styles.item} onClick={() => moveTo(i)}>
+          <div
+            key={item}
+            id={`${pickerKey}-${i}`}
+            role="option"
+            aria-selected={i === selected}
+            className={styles.item}
+            onClick={() => moveTo(i)}
+          >
             {item}
           </div>
         ))}
@@ -114,7 +125,10 @@ export interface CalendarMonthPickerProps {
 
 /** The full standalone month names, January first. */
 function monthNames(locale: string): string[] {
-  const format = new Intl.DateTimeFormat(AppLocale.dateFormatTag(AppLocale.parse(locale.replace('-', '_')) ?? { languageCode: 'en' }), { month: 'long', timeZone: 'UTC' });
+  const format = new Intl.DateTimeFormat(
+    AppLocale.dateFormatTag(AppLocale.parse(locale.replace('-', '_')) ?? { languageCode: 'en' }),
+    { month: 'long', timeZone: 'UTC' },
+  );
   return Array.from({ length: 12 }, (_, i) => {
     const name = format.format(new Date(Date.UTC(2000, i, 1)));
     return name === '' ? name : name[0].toLocaleUpperCase() + name.slice(1);
@@ -126,7 +140,13 @@ function monthNames(locale: string): string[] {
  * range from `firstMonth` to `lastDay`, a show button and a cancel button.
  * The adaptive modal sheet hosts it and completes with what `onClose` gives.
  */
-export function CalendarMonthPicker({ initialMonth, firstMonth, lastDay, onClose, availableHeight = Infinity }: CalendarMonthPickerProps) {
+export function CalendarMonthPicker({
+  initialMonth,
+  firstMonth,
+  lastDay,
+  onClose,
+  availableHeight = Infinity,
+}: CalendarMonthPickerProps) {
   const l10n = useAppLocalizations();
   const { locale } = useLocale();
   const range = { firstMonth, lastDay };
@@ -143,7 +163,11 @@ export function CalendarMonthPicker({ initialMonth, firstMonth, lastDay, onClose
     </button>
   );
   const show = (
-    <RuriCtaButton label={l10n.habitDetails_showMonth} testId="calendar_show_month" onPressed={() => onClose(selected)} />
+    <RuriCtaButton
+      label={l10n.habitDetails_showMonth}
+      testId="calendar_show_month"
+      onPressed={() => onClose(selected)}
+    />
   );
   return (
     <div className={styles.sheet} data-key="calendar_month_picker" data-compact={compact || undefined}>

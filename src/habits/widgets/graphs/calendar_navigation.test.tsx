@@ -30,7 +30,14 @@ describe('calendar navigation and month picker', () => {
 
   it('lists the allowed months and years, and closes with the chosen month or nothing', () => {
     const closed: (DayNumber | null)[] = [];
-    root.render(<CalendarMonthPicker initialMonth={d(2024, 3, 1)} firstMonth={d(2000, 1, 1)} lastDay={d(2024, 5, 10)} onClose={(m) => closed.push(m)} />);
+    root.render(
+      <CalendarMonthPicker
+        initialMonth={d(2024, 3, 1)}
+        firstMonth={d(2000, 1, 1)}
+        lastDay={d(2024, 5, 10)}
+        onClose={(m) => closed.push(m)}
+      />,
+    );
     const months = root.container.querySelector('[data-key="calendar_month_wheel"]')!;
     expect(texts(months, '[role="option"]')).toEqual(['January', 'February', 'March', 'April', 'May']);
     expect(months.querySelector('[aria-selected="true"]')!.textContent).toBe('March');
@@ -40,7 +47,9 @@ describe('calendar navigation and month picker', () => {
 
     // The year wheel to 2023 (keyboard): March stays, all twelve months open.
     act(() => void years.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', bubbles: true })));
-    expect(texts(root.container.querySelector('[data-key="calendar_month_wheel"]')!, '[role="option"]')).toHaveLength(12);
+    expect(texts(root.container.querySelector('[data-key="calendar_month_wheel"]')!, '[role="option"]')).toHaveLength(
+      12,
+    );
     act(() => root.container.querySelector<HTMLButtonElement>('[data-testid="calendar_show_month"]')!.click());
     act(() => root.container.querySelector<HTMLButtonElement>('[data-key="calendar_cancel_month"]')!.click());
     expect(closed.map((m) => (m === null ? null : civilFieldsOf(m)))).toEqual([{ year: 2023, month: 3, day: 1 }, null]);
@@ -56,7 +65,13 @@ describe('calendar navigation and month picker', () => {
     const render = (month: DayNumber, width: number) =>
       root.render(
         <TextMeasureContext.Provider value={() => width}>
-          <HabitCalendarNavigation month={month} firstMonth={d(2023, 6, 1)} lastDay={d(2024, 5, 10)} onMonthChanged={(m) => changes.push(m)} openMonthPicker={open} />
+          <HabitCalendarNavigation
+            month={month}
+            firstMonth={d(2023, 6, 1)}
+            lastDay={d(2024, 5, 10)}
+            onMonthChanged={(m) => changes.push(m)}
+            openMonthPicker={open}
+          />
         </TextMeasureContext.Provider>,
       );
     render(d(2023, 6, 15), 40);

@@ -4,7 +4,8 @@ import { heatmapMonthSummary, longMonthNames } from './chart_text_alternatives';
 
 describe('heatmapMonthSummary', () => {
   const names = longMonthNames('en');
-  const days = (entries: readonly [number, number, number, number][]) => new Map(entries.map(([y, m, d, count]) => [integerDayKey(dayNumberOfDate(y, m, d)), { count }]));
+  const days = (entries: readonly [number, number, number, number][]) =>
+    new Map(entries.map(([y, m, d, count]) => [integerDayKey(dayNumberOfDate(y, m, d)), { count }]));
 
   it('counts the days with a completion in each month of the year only, the last day of February in a leap year included', () => {
     const summary = heatmapMonthSummary(
@@ -20,7 +21,12 @@ describe('heatmapMonthSummary', () => {
       names,
       (n) => `${n} days`,
     );
-    expect(summary.split(', ').slice(0, 4)).toEqual(['January: 2 days', 'February: 1 days', 'March: 0 days', 'April: 0 days']);
+    expect(summary.split(', ').slice(0, 4)).toEqual([
+      'January: 2 days',
+      'February: 1 days',
+      'March: 0 days',
+      'April: 0 days',
+    ]);
     expect(summary.split(', ')).toHaveLength(12);
     expect(summary.endsWith('December: 0 days')).toBe(true);
   });

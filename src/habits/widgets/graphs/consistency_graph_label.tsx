@@ -67,7 +67,13 @@ export interface ConsistencyGraphLabelProps {
 }
 
 /** The small label of the consistency graph and the heat map: one line of 9 px mono caption, centred or at the end. */
-export function ConsistencyGraphLabel({ text, alignEnd = false, overwriteFontColor = null, className, style }: ConsistencyGraphLabelProps) {
+export function ConsistencyGraphLabel({
+  text,
+  alignEnd = false,
+  overwriteFontColor = null,
+  className,
+  style,
+}: ConsistencyGraphLabelProps) {
   const ruri = useRuri();
   const scale = AppLayout.useMetrics()?.textScale ?? 1;
   const labelStyle = consistencyGraphLabelStyle(ruri, overwriteFontColor, scale);

@@ -78,7 +78,16 @@ describe('SharedWeeks', () => {
 
 describe('WeekColumnsMemo', () => {
   const today = dayNumberOfDate(2025, 3, 12);
-  const request = { weekStart: 'monday' as const, dayCount: 365, runwayStart: null, today, todayGiven: false, boundStart: today, boundEnd: today, zone: utc };
+  const request = {
+    weekStart: 'monday' as const,
+    dayCount: 365,
+    runwayStart: null,
+    today,
+    todayGiven: false,
+    boundStart: today,
+    boundEnd: today,
+    zone: utc,
+  };
 
   it('reaches back the day count from the end, or further to an earlier start', () => {
     const memo = new WeekColumnsMemo();
@@ -120,26 +129,47 @@ describe('week columns of ranges far from today', () => {
     ['30 years back to 8,000 years ahead', yearsFrom(-30), yearsFrom(8000), today, yearsFrom(-30)],
     ['the year 1, kept to 1900', dayNumberOfDate(1, 1, 1), today, today, dayNumberOfDate(1900, 1, 1)],
     ['100,000 years back, kept to 1900', dayNumberOfDate(-100_000, 1, 1), today, today, dayNumberOfDate(1900, 1, 1)],
-    ['a clock set years before all the data', dayNumberOfDate(2026, 1, 6), dayNumberOfDate(2026, 11, 20), clockBack, addDays(clockBack, -365)],
-    ['a clock set before 1900', dayNumberOfDate(2026, 1, 6), dayNumberOfDate(2026, 11, 20), dayNumberOfDate(1850, 3, 1), null],
+    [
+      'a clock set years before all the data',
+      dayNumberOfDate(2026, 1, 6),
+      dayNumberOfDate(2026, 11, 20),
+      clockBack,
+      addDays(clockBack, -365),
+    ],
+    [
+      'a clock set before 1900',
+      dayNumberOfDate(2026, 1, 6),
+      dayNumberOfDate(2026, 11, 20),
+      dayNumberOfDate(1850, 3, 1),
+      null,
+    ],
   ];
 
-  it.each(cases)('%s: the weeks end with today’s and every month block has a label', (_name, boundStart, boundEnd, day, firstHeld) => {
-    const weeks = new WeekColumnsMemo().get({ ...baseRequest, today: day, boundStart, boundEnd });
-    const blocks = monthBlocksNewestFirst(weeks);
-    if (firstHeld === null) {
-      expect(weeks).toEqual([]);
-      expect(blocks).toEqual([]);
-      return;
-    }
-    expect(weeks[0]).toContain(firstHeld);
-    expect(weeks[weeks.length - 1]).toContain(day);
-    expect(blocks.every((block) => block.weeks.length > 0)).toBe(true);
-    expect(blocks.map(blockLabelMonth).every((month) => month >= 1 && month <= 12)).toBe(true);
-  });
+  it.each(cases)(
+    '%s: the weeks end with today’s and every month block has a label',
+    (_name, boundStart, boundEnd, day, firstHeld) => {
+      const weeks = new WeekColumnsMemo().get({ ...baseRequest, today: day, boundStart, boundEnd });
+      const blocks = monthBlocksNewestFirst(weeks);
+      if (firstHeld === null) {
+        expect(weeks).toEqual([]);
+        expect(blocks).toEqual([]);
+        return;
+      }
+      expect(weeks[0]).toContain(firstHeld);
+      expect(weeks[weeks.length - 1]).toContain(day);
+      expect(blocks.every((block) => block.weeks.length > 0)).toBe(true);
+      expect(blocks.map(blockLabelMonth).every((month) => month >= 1 && month <= 12)).toBe(true);
+    },
+  );
 
   it('a runway that starts after today gives no weeks and no blocks', () => {
-    const weeks = new WeekColumnsMemo().get({ ...baseRequest, runwayStart: addDays(today, 30), today, boundStart: today, boundEnd: today });
+    const weeks = new WeekColumnsMemo().get({
+      ...baseRequest,
+      runwayStart: addDays(today, 30),
+      today,
+      boundStart: today,
+      boundEnd: today,
+    });
     expect(monthBlocksNewestFirst(weeks)).toEqual([]);
   });
 });
@@ -184,7 +214,11 @@ describe('goalsByDayKey', () => {
       [
         intervalWith({ requiredNumberOfCompletionsPerDay: 0 }),
         intervalWith({ startDate: DateTime.utc(2024, 3, 6), requiredNumberOfCompletionsPerDay: 5 }),
-        intervalWith({ startDate: DateTime.utc(2024, 1, 1), endDate: DateTime.utc(2024, 3, 5), requiredNumberOfCompletionsPerDay: 2 }),
+        intervalWith({
+          startDate: DateTime.utc(2024, 1, 1),
+          endDate: DateTime.utc(2024, 3, 5),
+          requiredNumberOfCompletionsPerDay: 2,
+        }),
       ],
       weeks,
     );

@@ -1,6 +1,20 @@
-import { civilDateOf, civilFieldsOf, addDays, dayKeyText, earliestDrawnDay, maxDay, minDay, weekStartOfDay, type DayNumber } from '../../../shared/day_number';
+import {
+  civilDateOf,
+  civilFieldsOf,
+  addDays,
+  dayKeyText,
+  earliestDrawnDay,
+  maxDay,
+  minDay,
+  weekStartOfDay,
+  type DayNumber,
+} from '../../../shared/day_number';
 import { dayOfWeekIsoNumber, type DayOfWeek } from '../../../shared/models/enums';
-import { canonicalCompletions, dayIndexOf, type PowerSyncCompletion } from '../../../shared/power_sync/power_sync_completion';
+import {
+  canonicalCompletions,
+  dayIndexOf,
+  type PowerSyncCompletion,
+} from '../../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabitFrequencyInterval } from '../../../shared/power_sync/power_sync_habit_frequency_interval';
 import type { LabelSlot } from './graph_date_labels';
 import { visibleMonthLabels } from './graph_date_labels';
@@ -109,7 +123,10 @@ export function completionsByDayKey(completions: readonly PowerSyncCompletion[])
  * with a goal above 0 whose start is at or before the day's midnight (taken in
  * UTC) and whose end, if any, is at or after it. Days without one are absent.
  */
-export function goalsByDayKey(intervals: readonly PowerSyncHabitFrequencyInterval[], list: readonly WeekColumn[]): Map<string, number> {
+export function goalsByDayKey(
+  intervals: readonly PowerSyncHabitFrequencyInterval[],
+  list: readonly WeekColumn[],
+): Map<string, number> {
   const goals = new Map<string, number>();
   const withGoal = intervals.filter((interval) => interval.requiredNumberOfCompletionsPerDay > 0);
   if (withGoal.length === 0) return goals;
@@ -117,7 +134,9 @@ export function goalsByDayKey(intervals: readonly PowerSyncHabitFrequencyInterva
     for (const day of week) {
       const at = civilDateOf(day).microsecondsSinceEpoch;
       const covering = withGoal.find(
-        (interval) => interval.startDate.microsecondsSinceEpoch <= at && (interval.endDate === null || interval.endDate.microsecondsSinceEpoch >= at),
+        (interval) =>
+          interval.startDate.microsecondsSinceEpoch <= at &&
+          (interval.endDate === null || interval.endDate.microsecondsSinceEpoch >= at),
       );
       if (covering !== undefined) goals.set(dayKeyText(day), covering.requiredNumberOfCompletionsPerDay);
     }
@@ -134,7 +153,10 @@ export interface BlockLabelLayout {
 }
 
 /** The month label layout of the blocks (newest first), given the measured width of each block's label. */
-export function blockLabelLayout(blocks: readonly MonthBlock[], labelWidth: (block: MonthBlock) => number): BlockLabelLayout[] {
+export function blockLabelLayout(
+  blocks: readonly MonthBlock[],
+  labelWidth: (block: MonthBlock) => number,
+): BlockLabelLayout[] {
   let total = 0;
   return blocks.map((block, index) => {
     total += columnPitch * block.weeks.length;
@@ -227,7 +249,10 @@ export class WeekColumnsMemo {
   get(request: WeekColumnsRequest): readonly WeekColumn[] {
     const held = this._inputs;
     const sameInputs =
-      held !== null && held.weekStart === request.weekStart && held.dayCount === request.dayCount && held.runwayStart === request.runwayStart;
+      held !== null &&
+      held.weekStart === request.weekStart &&
+      held.dayCount === request.dayCount &&
+      held.runwayStart === request.runwayStart;
     if (sameInputs && this._weeks !== null && this._today === request.today) return this._weeks;
     this._today = request.today;
     if (sameInputs && request.todayGiven && this._weeks !== null && this._weeks.length > 0) {

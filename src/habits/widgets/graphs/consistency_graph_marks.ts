@@ -54,24 +54,49 @@ export class GraphMemos {
 
 const noMarks: ReadonlyMap<string, DayMark> = new Map();
 
-export function marksFor(memos: GraphMemos, habit: PowerSyncHabit | undefined, completions: readonly PowerSyncCompletion[], intervals: readonly PowerSyncHabitFrequencyInterval[], today: DateTime, weekStart: DayOfWeek): ReadonlyMap<string, DayMark> {
+export function marksFor(
+  memos: GraphMemos,
+  habit: PowerSyncHabit | undefined,
+  completions: readonly PowerSyncCompletion[],
+  intervals: readonly PowerSyncHabitFrequencyInterval[],
+  today: DateTime,
+  weekStart: DayOfWeek,
+): ReadonlyMap<string, DayMark> {
   if (habit === undefined) {
     memos.marks = null;
     return noMarks;
   }
   const day = dayNumberOf(today);
   const held = memos.marks;
-  if (held !== null && held.habit === habit && held.weekStart === weekStart && held.today === day && held.completions === completions && held.intervals === intervals) return held.marks;
+  if (
+    held !== null &&
+    held.habit === habit &&
+    held.weekStart === weekStart &&
+    held.today === day &&
+    held.completions === completions &&
+    held.intervals === intervals
+  )
+    return held.marks;
   const marks = computeDayMarks(completions, habit, intervals, today, weekStart, { lookAheadDays: 6 });
   memos.marks = { habit, weekStart, today: day, completions, intervals, marks };
   return marks;
 }
 
 /** Recomputes the marks after a day write; the keys whose mark changed (new, different or gone). */
-export function patchMarks(memos: GraphMemos, habit: PowerSyncHabit | undefined, completions: readonly PowerSyncCompletion[], intervals: readonly PowerSyncHabitFrequencyInterval[], today: DateTime, weekStart: DayOfWeek): string[] {
+export function patchMarks(
+  memos: GraphMemos,
+  habit: PowerSyncHabit | undefined,
+  completions: readonly PowerSyncCompletion[],
+  intervals: readonly PowerSyncHabitFrequencyInterval[],
+  today: DateTime,
+  weekStart: DayOfWeek,
+): string[] {
   const held = memos.marks;
   if (held === null || habit === undefined) return [];
-  const fresh = held.marks.size > 0 || hasDayMarkGoals(habit, intervals) ? computeDayMarks(completions, habit, intervals, today, weekStart, { lookAheadDays: 6 }) : new Map<string, DayMark>();
+  const fresh =
+    held.marks.size > 0 || hasDayMarkGoals(habit, intervals)
+      ? computeDayMarks(completions, habit, intervals, today, weekStart, { lookAheadDays: 6 })
+      : new Map<string, DayMark>();
   const changed: string[] = [];
   for (const [key, mark] of fresh) if (held.marks.get(key) !== mark) changed.push(key);
   for (const key of held.marks.keys()) if (!fresh.has(key)) changed.push(key);

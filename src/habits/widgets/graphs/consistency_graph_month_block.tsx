@@ -24,26 +24,53 @@ export interface BlockViewProps {
 export const MonthBlockView = memo(function MonthBlockView(props: BlockViewProps) {
   const { block, index, habitId, built } = props;
   const width = columnPitch * block.weeks.length;
-  if (!built) return <div data-key={`graph-month-${habitId}-${index}`} data-placeholder="" style={{ width, flex: 'none' }} />;
+  if (!built)
+    return <div data-key={`graph-month-${habitId}-${index}`} data-placeholder="" style={{ width, flex: 'none' }} />;
   return (
-    <div data-key={`graph-month-${habitId}-${index}`} style={{ width, flex: 'none', display: 'flex', flexDirection: 'column', ...tileSizeVariables(props.tile.size, props.tile.borderRadius) }}>
+    <div
+      data-key={`graph-month-${habitId}-${index}`}
+      style={{
+        width,
+        flex: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        ...tileSizeVariables(props.tile.size, props.tile.borderRadius),
+      }}
+    >
       {props.showMonthLabels && (
         <div style={{ maxHeight: 16, height: 12, visibility: props.labelShown ? 'visible' : 'hidden' }}>
-          <ConsistencyGraphLabel text={props.labelText} overwriteFontColor={props.labelColor} style={{ marginInlineEnd: cellGap }} />
+          <ConsistencyGraphLabel
+            text={props.labelText}
+            overwriteFontColor={props.labelColor}
+            style={{ marginInlineEnd: cellGap }}
+          />
           <span hidden data-key={`graph-month-label-${index}`} />
         </div>
       )}
       <div style={{ height: 2, marginBlockStart: props.showMonthLabels ? 0 : 0 }} />
       <div style={{ display: 'flex', flexDirection: 'row' }}>
         {block.weeks.map((week) => (
-          <div key={week[0]} style={{ display: 'flex', flexDirection: 'column', gap: cellGap, marginInlineEnd: cellGap, width: cellSize }}>
+          <div
+            key={week[0]}
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              gap: cellGap,
+              marginInlineEnd: cellGap,
+              width: cellSize,
+            }}
+          >
             {week.map((day) => (
               <NewConsistencyGraphTile
                 key={day}
                 day={day}
                 {...props.tile}
                 hasNote={props.noteKeys.has(dayKeyText(day))}
-                selectedDay={props.selectedDay !== null && props.selectedDay >= week[0] && props.selectedDay <= week[6] ? props.selectedDay : null}
+                selectedDay={
+                  props.selectedDay !== null && props.selectedDay >= week[0] && props.selectedDay <= week[6]
+                    ? props.selectedDay
+                    : null
+                }
               />
             ))}
           </div>
@@ -54,7 +81,12 @@ export const MonthBlockView = memo(function MonthBlockView(props: BlockViewProps
 });
 
 /** The index range of blocks (newest first) that reach into [offset, offset + viewport] from the trailing end. */
-export function visibleRange(layout: readonly BlockLabelLayout[], blocks: readonly MonthBlock[], offset: number, viewport: number): [number, number] | null {
+export function visibleRange(
+  layout: readonly BlockLabelLayout[],
+  blocks: readonly MonthBlock[],
+  offset: number,
+  viewport: number,
+): [number, number] | null {
   let first = -1;
   let last = -1;
   layout.forEach((l, i) => {

@@ -6,7 +6,15 @@ import { DateTime } from '../../../shared/date_time';
 import { addDays, dayNumberOfDate } from '../../../shared/day_number';
 import { HabitColorsExtension } from '../../../shared/models/habit_colors';
 import { QuitEraContext } from '../../logic/quit_eras';
-import { computeTile, ConsistencyTileColors, ConsistencyTileRegistry, contrastOnDark, contrastOnLight, transparentFill, type TileInput } from './consistency_tile';
+import {
+  computeTile,
+  ConsistencyTileColors,
+  ConsistencyTileRegistry,
+  contrastOnDark,
+  contrastOnLight,
+  transparentFill,
+  type TileInput,
+} from './consistency_tile';
 
 const today = dayNumberOfDate(2024, 5, 20);
 const start = dayNumberOfDate(2024, 1, 1);
@@ -47,7 +55,9 @@ describe('ConsistencyTileColors', () => {
     expect(colors.full).toBe(teal);
     expect(alphaOf(colors.empty)).toBe(Math.round(0.09 * 255));
     expect(alphaOf(ConsistencyTileColors.resolve('teal', 'light', true).empty)).toBe(Math.round(0.18 * 255));
-    expect(colors.ramp.map((c) => alphaOf(c))).toEqual([0.2417, 0.3933, 0.545, 0.6967, 0.8483].map((a) => Math.round(a * 255)));
+    expect(colors.ramp.map((c) => alphaOf(c))).toEqual(
+      [0.2417, 0.3933, 0.545, 0.6967, 0.8483].map((a) => Math.round(a * 255)),
+    );
     expect(ConsistencyTileColors.resolve('teal', 'dark', false).mark).toBe(0x29f2f2f4);
     expect(colors.mark).toBe(0x29101013);
     expect(ConsistencyTileColors.resolve('rose', 'light', false, 'teal').equals(colors)).toBe(true);

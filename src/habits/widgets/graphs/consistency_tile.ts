@@ -29,7 +29,12 @@ export class ConsistencyTileColors {
   ) {}
 
   /** The colour set of a habit colour (or `overwriteColor`) for the brightness; `strong` raises the faint alphas. */
-  static resolve(habitColor: HabitColors, brightness: Brightness, strong: boolean, overwriteColor: HabitColors | null = null): ConsistencyTileColors {
+  static resolve(
+    habitColor: HabitColors,
+    brightness: Brightness,
+    strong: boolean,
+    overwriteColor: HabitColors | null = null,
+  ): ConsistencyTileColors {
     const base = HabitColorsExtension.color(overwriteColor ?? habitColor, brightness);
     const pick = strong ? 1 : 0;
     const emptyAlpha = alphas.empty[pick];
@@ -94,15 +99,20 @@ function fillOf(input: TileInput, colors: ConsistencyTileColors): { fill: Argb; 
     const threshold = quitContext.slipThreshold(goal ?? 1, { day });
     if (amount >= threshold) return { fill: colors.empty, dayMark: null };
     if (amount <= 0) return { fill: colors.full, dayMark: null };
-    return { fill: quitContext.isLimitKindForDay(day) ? colors.partial((threshold - amount) / threshold) : colors.full, dayMark: null };
+    return {
+      fill: quitContext.isLimitKindForDay(day) ? colors.partial((threshold - amount) / threshold) : colors.full,
+      dayMark: null,
+    };
   }
   // Marks come before the range: the graph marks a few days ahead of today.
   if (mark === 'filled' && amount <= 0) return { fill: colors.empty, dayMark: 'filled' };
   if (mark === 'free' && amount <= 0) return { fill: transparentFill, dayMark: 'free' };
   const outsideRange = day > today || startDay === null || day < startDay;
   if (outsideRange) return { fill: colors.outside, dayMark: null };
-  if ((goal === undefined || goal === 1) && completion !== undefined && amount >= 1) return { fill: colors.full, dayMark: null };
-  if (goal !== undefined && completion !== undefined && amount > 0) return { fill: colors.partial(amount / goal), dayMark: null };
+  if ((goal === undefined || goal === 1) && completion !== undefined && amount >= 1)
+    return { fill: colors.full, dayMark: null };
+  if (goal !== undefined && completion !== undefined && amount > 0)
+    return { fill: colors.partial(amount / goal), dayMark: null };
   return { fill: colors.empty, dayMark: null };
 }
 

@@ -29,7 +29,12 @@ describe('deviceZoneSignature', () => {
     for (const step of steps) {
       if (step.zone !== undefined) zones.zone = step.zone;
       const signature = deviceZoneSignature(step.offset, step.at, zones);
-      expect({ at: step.at - start, ...signature, reads: zones.reads }).toEqual({ at: step.at - start, name: step.name, offsetMinutes: step.offset, reads: step.reads });
+      expect({ at: step.at - start, ...signature, reads: zones.reads }).toEqual({
+        at: step.at - start,
+        name: step.name,
+        offsetMinutes: step.offset,
+        reads: step.reads,
+      });
     }
   });
 });

@@ -13,9 +13,18 @@ let held: { readonly signature: ZoneSignature; readonly readAt: number } | null 
  * graphs of one render share one read, and a change of zone (travel) shows at
  * the next render that follows it by a second, at once when the offset moved.
  */
-export function deviceZoneSignature(offsetMinutes: number, nowMillis: number = Date.now(), zones: DeviceTimeZone = intlDeviceTimeZone): ZoneSignature {
+export function deviceZoneSignature(
+  offsetMinutes: number,
+  nowMillis: number = Date.now(),
+  zones: DeviceTimeZone = intlDeviceTimeZone,
+): ZoneSignature {
   const last = held;
-  if (last !== null && last.signature.offsetMinutes === offsetMinutes && nowMillis >= last.readAt && nowMillis - last.readAt < reuseMillis) {
+  if (
+    last !== null &&
+    last.signature.offsetMinutes === offsetMinutes &&
+    nowMillis >= last.readAt &&
+    nowMillis - last.readAt < reuseMillis
+  ) {
     return last.signature;
   }
   const signature = { name: zones.name(), offsetMinutes };

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { GraphDateLabels, HabitChartMonthLabels, maxCachedWidths, visibleMonthLabels, type LabelSlot } from './graph_date_labels';
+import {
+  GraphDateLabels,
+  HabitChartMonthLabels,
+  maxCachedWidths,
+  visibleMonthLabels,
+  type LabelSlot,
+} from './graph_date_labels';
 
 const slot = (index: number, start: number, width: number, fits = true): LabelSlot => ({ fits, index, start, width });
 
@@ -34,7 +40,11 @@ describe('GraphDateLabels', () => {
 
   it('switches every weekday to its narrow name when one abbreviated name is wider than 30 px', () => {
     const wide = (text: string) => (text === 'Thu' ? 30.5 : 10);
-    expect(GraphDateLabels.fittingWeekdays('en_US', [2, 4, 6], (text) => (text.length > 0 ? 30 : 0))).toEqual(['Tue', 'Thu', 'Sat']);
+    expect(GraphDateLabels.fittingWeekdays('en_US', [2, 4, 6], (text) => (text.length > 0 ? 30 : 0))).toEqual([
+      'Tue',
+      'Thu',
+      'Sat',
+    ]);
     expect(GraphDateLabels.fittingWeekdays('en_US', [2, 4, 6], wide)).toEqual(['T', 'T', 'S']);
   });
 
@@ -65,7 +75,12 @@ describe('GraphDateLabels', () => {
 });
 
 describe('HabitChartMonthLabels', () => {
-  const labels = (rtl = false) => new HabitChartMonthLabels((m) => `m${m}`, () => 20, rtl);
+  const labels = (rtl = false) =>
+    new HabitChartMonthLabels(
+      (m) => `m${m}`,
+      () => 20,
+      rtl,
+    );
 
   it('shows February to November on 300 px and every second month from February on 150 px', () => {
     expect(labels().visibleMonths(300)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);

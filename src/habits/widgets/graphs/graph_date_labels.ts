@@ -59,7 +59,12 @@ function formatterFor(locale: string, options: Intl.DateTimeFormatOptions): Intl
 
 const capitalise = (name: string) => (name === '' ? name : name[0].toLocaleUpperCase() + name.slice(1));
 
-function names(cache: Map<string, NameList>, locale: string, dates: readonly Date[], options: Intl.DateTimeFormatOptions): NameList {
+function names(
+  cache: Map<string, NameList>,
+  locale: string,
+  dates: readonly Date[],
+  options: Intl.DateTimeFormatOptions,
+): NameList {
   const held = cache.get(locale);
   if (held !== undefined) return held;
   let list: NameList;
@@ -97,7 +102,9 @@ export const GraphDateLabels = {
   localeOf(locale: string | null | undefined): string {
     if (locale === null || locale === undefined || locale === '') return 'en';
     const [language, region] = locale.split(/[-_]/);
-    return region !== undefined && /^[A-Za-z]{2}$|^\d{3}$/.test(region) ? `${language}_${region.toUpperCase()}` : language;
+    return region !== undefined && /^[A-Za-z]{2}$|^\d{3}$/.test(region)
+      ? `${language}_${region.toUpperCase()}`
+      : language;
   },
 
   /** The abbreviated standalone name of month 1 … 12. */
@@ -162,7 +169,11 @@ export function cssFontOf(style: RuriTextStyle, options: { size?: number; scale?
 }
 
 /** The label style of the consistency graph and the heat map: the mono caption at 9 px in the given colour, else the tertiary text colour. */
-export function consistencyGraphLabelStyle(ruri: RuriThemeData, overwriteFontColor: Argb | null = null, scale = 1): LabelStyle {
+export function consistencyGraphLabelStyle(
+  ruri: RuriThemeData,
+  overwriteFontColor: Argb | null = null,
+  scale = 1,
+): LabelStyle {
   const base = ruri.textStyles.monoCaption;
   return {
     font: cssFontOf(base, { size: 9, scale }),

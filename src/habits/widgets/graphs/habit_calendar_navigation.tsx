@@ -51,7 +51,13 @@ const TodayIcon = () => (
  * picker, a button back to the month of the last day, and previous and next
  * month buttons, all kept inside the range.
  */
-export function HabitCalendarNavigation({ month, firstMonth, lastDay, onMonthChanged, openMonthPicker = null }: HabitCalendarNavigationProps) {
+export function HabitCalendarNavigation({
+  month,
+  firstMonth,
+  lastDay,
+  onMonthChanged,
+  openMonthPicker = null,
+}: HabitCalendarNavigationProps) {
   const l10n = useAppLocalizations();
   const ruri = useRuri();
   const measurer = useTextMeasurer();
@@ -71,8 +77,13 @@ export function HabitCalendarNavigation({ month, firstMonth, lastDay, onMonthCha
   const step = (delta: number) => stepMonth(month, delta, firstMonth, lastDay);
   const current = step(0);
   const tag = AppLocale.dateFormatTag(AppLocale.parse(locale.replace('-', '_')) ?? { languageCode: 'en' });
-  const title = new Intl.DateTimeFormat(tag, { year: 'numeric', month: 'short', timeZone: 'UTC' }).format(new Date(civilDateOf(month).microsecondsSinceEpoch / 1000));
-  const needed = measurer(title, cssFontOf(ruri.textStyles.monoSm)) + measurer(l10n.shared_today, cssFontOf(ruri.textStyles.bodySm)) + fixedRoom;
+  const title = new Intl.DateTimeFormat(tag, { year: 'numeric', month: 'short', timeZone: 'UTC' }).format(
+    new Date(civilDateOf(month).microsecondsSinceEpoch / 1000),
+  );
+  const needed =
+    measurer(title, cssFontOf(ruri.textStyles.monoSm)) +
+    measurer(l10n.shared_today, cssFontOf(ruri.textStyles.bodySm)) +
+    fixedRoom;
   const iconOnly = row.available < needed;
   const neededNow = useRef(needed);
   useLayoutEffect(() => {
@@ -100,18 +111,42 @@ export function HabitCalendarNavigation({ month, firstMonth, lastDay, onMonthCha
 
   return (
     <div ref={rowRef} className={styles.row} data-key="calendar_navigation">
-      <CustomButton dataKey="calendar_choose_month" label={`${title}, ${l10n.habitDetails_chooseMonth}`} verticalPadding={12} grow onPressed={() => void choose()}>
+      <CustomButton
+        dataKey="calendar_choose_month"
+        label={`${title}, ${l10n.habitDetails_chooseMonth}`}
+        verticalPadding={12}
+        grow
+        onPressed={() => void choose()}
+      >
         <span className={styles.pillContent}>
-          <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textAlign: 'start', font: 'var(--ruri-text-mono-sm-font)', color: 'var(--ruri-text-mono-sm-color)' }}>
-            <FitScale style={{ display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'inline-start' }}>{title}</FitScale>
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              overflow: 'hidden',
+              textAlign: 'start',
+              font: 'var(--ruri-text-mono-sm-font)',
+              color: 'var(--ruri-text-mono-sm-color)',
+            }}
+          >
+            <FitScale style={{ display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'inline-start' }}>
+              {title}
+            </FitScale>
           </span>
           <ExpandIcon />
         </span>
       </CustomButton>
       <span style={{ width: 6, flex: 'none' }} />
       <span title={l10n.shared_today} className={styles.tooltip}>
-        <CustomButton dataKey="calendar_today" label={iconOnly ? l10n.shared_today : undefined} verticalPadding={12} onPressed={() => onMonthChanged(lastDay)}>
-          <span style={{ font: 'var(--ruri-text-body-sm-font)', color: 'var(--ruri-text-body-sm-color)' }}>{iconOnly ? <TodayIcon /> : l10n.shared_today}</span>
+        <CustomButton
+          dataKey="calendar_today"
+          label={iconOnly ? l10n.shared_today : undefined}
+          verticalPadding={12}
+          onPressed={() => onMonthChanged(lastDay)}
+        >
+          <span style={{ font: 'var(--ruri-text-body-sm-font)', color: 'var(--ruri-text-body-sm-color)' }}>
+            {iconOnly ? <TodayIcon /> : l10n.shared_today}
+          </span>
         </CustomButton>
       </span>
       <span style={{ width: 6, flex: 'none' }} />

@@ -16,7 +16,12 @@ import { cssFontOf, GraphDateLabels, HabitChartMonthLabels } from './graph_date_
 import { YearChartScale, yearChartPoints, yearChartTop, type YearChartPoint } from './year_chart_geometry';
 import styles from './habit_charts_year_graph_card.module.css';
 
-const chartLineGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf201, name: 'chart-line' });
+const chartLineGlyph: RuriIconData = Object.freeze({
+  kind: 'font',
+  style: 'solid',
+  codePoint: 0xf201,
+  name: 'chart-line',
+});
 
 const chartHeight = 120;
 const labelHeight = 22;
@@ -57,7 +62,12 @@ export function HabitChartsYearGraphCard({ entry, color, width: knownWidth }: Ha
   const scale = new YearChartScale(width, plotHeight, yearChartTop(entry));
   const labelFont = cssFontOf(ruri.textStyles.monoCaption, { size: labelFontSize, scale: labels.scale });
   const monthLabels = useMemo(
-    () => new HabitChartMonthLabels((month) => GraphDateLabels.month(labels.locale, month), (text) => labels.measure(text, labelFont), rtl),
+    () =>
+      new HabitChartMonthLabels(
+        (month) => GraphDateLabels.month(labels.locale, month),
+        (text) => labels.measure(text, labelFont),
+        rtl,
+      ),
     [labels, labelFont, rtl],
   );
   const title = entry?.hasMixedUnits === true ? l10n.statistics_loggedPerMonth : l10n.statistics_completionsPerMonth;
@@ -93,7 +103,13 @@ export function HabitChartsYearGraphCard({ entry, color, width: knownWidth }: Ha
         onPointerLeave={() => setTouched(null)}
       >
         {width > 0 && (
-          <svg className={styles.svg} width={width} height={plotHeight} viewBox={`0 0 ${width} ${plotHeight}`} aria-hidden="true">
+          <svg
+            className={styles.svg}
+            width={width}
+            height={plotHeight}
+            viewBox={`0 0 ${width} ${plotHeight}`}
+            aria-hidden="true"
+          >
             <defs>
               <linearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
                 <stop offset="0" stopColor={colorCss} stopOpacity={0.5} />
@@ -101,9 +117,22 @@ export function HabitChartsYearGraphCard({ entry, color, width: knownWidth }: Ha
               </linearGradient>
             </defs>
             {scale.verticals().map((x) => (
-              <line key={x} x1={x} x2={x} y1={0} y2={plotHeight} stroke={verticalColor} strokeWidth={2} strokeDasharray="1 10" />
+              <line
+                key={x}
+                x1={x}
+                x2={x}
+                y1={0}
+                y2={plotHeight}
+                stroke={verticalColor}
+                strokeWidth={2}
+                strokeDasharray="1 10"
+              />
             ))}
-            <path className={styles.area} style={{ d: `path('${scale.areaPath(points)}')` }} fill={`url(#${gradientId})`} />
+            <path
+              className={styles.area}
+              style={{ d: `path('${scale.areaPath(points)}')` }}
+              fill={`url(#${gradientId})`}
+            />
             <path
               className={styles.line}
               style={{ d: `path('${scale.linePath(points)}')` }}
@@ -115,7 +144,15 @@ export function HabitChartsYearGraphCard({ entry, color, width: knownWidth }: Ha
               data-points={points.map((p) => `${p.x}:${p.y}`).join(' ')}
             />
             {points.map((p) => (
-              <circle key={p.month} cx={scale.px(p.x)} cy={scale.py(p.y)} r={2} fill={colorCss} stroke="#4caf50" strokeWidth={0.1} />
+              <circle
+                key={p.month}
+                cx={scale.px(p.x)}
+                cy={scale.py(p.y)}
+                r={2}
+                fill={colorCss}
+                stroke="#4caf50"
+                strokeWidth={0.1}
+              />
             ))}
           </svg>
         )}
@@ -123,7 +160,12 @@ export function HabitChartsYearGraphCard({ entry, color, width: knownWidth }: Ha
           points.map((p) => {
             const label = monthLabels.title(p.x, width);
             return label === null ? null : (
-              <span key={label.key} className={styles.label} style={{ left: scale.px(p.x), font: labelFont }} aria-hidden="true">
+              <span
+                key={label.key}
+                className={styles.label}
+                style={{ left: scale.px(p.x), font: labelFont }}
+                aria-hidden="true"
+              >
                 {label.text}
               </span>
             );
@@ -143,7 +185,9 @@ export function HabitChartsYearGraphCard({ entry, color, width: knownWidth }: Ha
       {/* The chart is drawn for the eye; a reader hears each month's total. */}
       <VisuallyHidden elementType="ul" data-testid="charts_year_graph_values">
         {longMonthNames(labels.locale.replace('_', '-')).map((name, i) => (
-          <li key={name}>{`${name}: ${formatAmount(entry?.monthlyTotals.get(i + 1) ?? 0, { unit: entry?.unit ?? null })}`}</li>
+          <li
+            key={name}
+          >{`${name}: ${formatAmount(entry?.monthlyTotals.get(i + 1) ?? 0, { unit: entry?.unit ?? null })}`}</li>
         ))}
       </VisuallyHidden>
     </section>

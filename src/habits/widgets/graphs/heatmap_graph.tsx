@@ -16,7 +16,14 @@ import { ConsistencyGraphLabel, useGraphLabelContext } from './consistency_graph
 import { blockLabelMonth } from './consistency_graph_layout';
 import { consistencyGraphLabelStyle, GraphDateLabels, visibleMonthLabels } from './graph_date_labels';
 import { heatmapMonthSummary, longMonthNames } from './chart_text_alternatives';
-import { HeatmapDayLookupMemo, heatmapGeometry, heatmapGroups, heatmapGroupStarts, heatmapInitialScroll, heatmapWeeks } from './heatmap_layout';
+import {
+  HeatmapDayLookupMemo,
+  heatmapGeometry,
+  heatmapGroups,
+  heatmapGroupStarts,
+  heatmapInitialScroll,
+  heatmapWeeks,
+} from './heatmap_layout';
 
 export interface HeatmapGraphProps {
   /** A habit's id, or "0" for every build habit together. */
@@ -47,13 +54,25 @@ function sameSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
  */
 export function HeatmapGraph(props: HeatmapGraphProps) {
   return (
-    <FailureBoundary context="heat map" faultSite={`heatmap:${props.habitId}`} fallback={<PartFailure kind="graph" />} resetKeys={[props.habitId, props.year]}>
+    <FailureBoundary
+      context="heat map"
+      faultSite={`heatmap:${props.habitId}`}
+      fallback={<PartFailure kind="graph" />}
+      resetKeys={[props.habitId, props.year]}
+    >
       <HeatmapGrid {...props} />
     </FailureBoundary>
   );
 }
 
-function HeatmapGrid({ habitId, year, weekStartDay = 'monday', highlightCurrentDay = false, lookups: given, width: knownWidth }: HeatmapGraphProps) {
+function HeatmapGrid({
+  habitId,
+  year,
+  weekStartDay = 'monday',
+  highlightCurrentDay = false,
+  lookups: given,
+  width: knownWidth,
+}: HeatmapGraphProps) {
   const cache = useService(ConsistencyGraphCachingService);
   const ruri = useRuri();
   const l10n = useMaybeAppLocalizations();
@@ -73,7 +92,10 @@ function HeatmapGrid({ habitId, year, weekStartDay = 'monday', highlightCurrentD
   const geometry = heatmapGeometry(available, weeks.length);
   const { cell, pitch } = geometry;
   const style = consistencyGraphLabelStyle(ruri, null, labels.scale);
-  const texts = useMemo(() => groups.map((group) => GraphDateLabels.month(labels.locale, blockLabelMonth(group))), [groups, labels.locale]);
+  const texts = useMemo(
+    () => groups.map((group) => GraphDateLabels.month(labels.locale, blockLabelMonth(group))),
+    [groups, labels.locale],
+  );
   const starts = heatmapGroupStarts(groups, pitch);
   const slots = groups.map((group, index) => {
     const width = labels.measure(texts[index], style.font);
@@ -131,7 +153,9 @@ function HeatmapGrid({ habitId, year, weekStartDay = 'monday', highlightCurrentD
   // The grid is drawn for the eye; a reader hears each month's count of days with a completion.
   const label = useMemo(() => {
     if (l10n === null) return undefined;
-    const summary = heatmapMonthSummary(year, days, longMonthNames(labels.locale.replace('_', '-')), (count) => l10n.stats_countDays(count));
+    const summary = heatmapMonthSummary(year, days, longMonthNames(labels.locale.replace('_', '-')), (count) =>
+      l10n.stats_countDays(count),
+    );
     return `${l10n.shared_heatmapLabel} ${year}: ${summary}`;
   }, [l10n, year, days, labels.locale]);
   // The tiles of each month group take their size from the row's `--heatmap-cell`, so the width measured after the
@@ -160,10 +184,24 @@ function HeatmapGrid({ habitId, year, weekStartDay = 'monday', highlightCurrentD
     [groups, days, color, highlighted],
   );
   const row = (
-    <div style={{ display: 'flex', flexDirection: 'row', width: geometry.content, flex: 'none', ['--heatmap-cell' as string]: `${cell}px` }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'row',
+        width: geometry.content,
+        flex: 'none',
+        ['--heatmap-cell' as string]: `${cell}px`,
+      }}
+    >
       {groups.map((group, index) => (
-        <div key={group.weeks[0][0]} style={{ width: group.weeks.length * pitch - (index === groups.length - 1 ? 3 : 0), flex: 'none' }}>
-          <div data-key={`heatmap-month-label-${index}`} style={{ height: 12, visibility: shown.has(index) ? 'visible' : 'hidden' }}>
+        <div
+          key={group.weeks[0][0]}
+          style={{ width: group.weeks.length * pitch - (index === groups.length - 1 ? 3 : 0), flex: 'none' }}
+        >
+          <div
+            data-key={`heatmap-month-label-${index}`}
+            style={{ height: 12, visibility: shown.has(index) ? 'visible' : 'hidden' }}
+          >
             <ConsistencyGraphLabel text={texts[index]} style={{ textAlign: 'start' }} />
           </div>
           <div style={{ height: 2 }} />
@@ -177,7 +215,13 @@ function HeatmapGrid({ habitId, year, weekStartDay = 'monday', highlightCurrentD
     <div ref={frameRef} role="img" aria-label={label} data-key="heatmap" style={{ width: '100%', minWidth: 0 }}>
       <div aria-hidden="true">
         {geometry.scrolls ? (
-          <div ref={scrollerRef} data-key="heatmap-scroll" tabIndex={-1} onScroll={sync} style={{ overflowX: 'auto', overscrollBehaviorX: 'none', scrollbarWidth: 'none' }}>
+          <div
+            ref={scrollerRef}
+            data-key="heatmap-scroll"
+            tabIndex={-1}
+            onScroll={sync}
+            style={{ overflowX: 'auto', overscrollBehaviorX: 'none', scrollbarWidth: 'none' }}
+          >
             {row}
           </div>
         ) : (

@@ -2,10 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { completionAt, habitWith, intervalWith } from '../../../test_support/completion_fixtures';
 import { DateTime } from '../../../shared/date_time';
 import { civilFieldsOf, dayNumberOfDate, integerDayKey } from '../../../shared/day_number';
-import { HeatmapDayLookupMemo, heatmapDayLookup, heatmapGeometry, heatmapGroups, heatmapInitialScroll, heatmapWeeks } from './heatmap_layout';
+import {
+  HeatmapDayLookupMemo,
+  heatmapDayLookup,
+  heatmapGeometry,
+  heatmapGroups,
+  heatmapInitialScroll,
+  heatmapWeeks,
+} from './heatmap_layout';
 
 const day = (m: number, d: number) => dayNumberOfDate(2024, m, d);
-const at = (m: number, d: number, amount: number, habitId = 'h1') => completionAt(DateTime.local(2024, m, d, 12), amount, { habitId });
+const at = (m: number, d: number, amount: number, habitId = 'h1') =>
+  completionAt(DateTime.local(2024, m, d, 12), amount, { habitId });
 
 describe('heat map geometry', () => {
   it.each([
@@ -44,7 +52,9 @@ describe('heatmapDayLookup', () => {
     const source = {
       habitsById: new Map([['h1', habitWith()]]),
       completionsByHabit: new Map([['h1', [at(5, 2, 2), at(5, 3, 4), at(5, 4, 0), at(1, 5, 1)]]]),
-      intervalsByHabit: new Map([['h1', [intervalWith({ startDate: DateTime.utc(2024, 3, 1), requiredNumberOfCompletionsPerDay: 3 })]]]),
+      intervalsByHabit: new Map([
+        ['h1', [intervalWith({ startDate: DateTime.utc(2024, 3, 1), requiredNumberOfCompletionsPerDay: 3 })]],
+      ]),
     };
     const days = heatmapDayLookup(source, 'h1', 2024);
     expect(days.get(integerDayKey(day(5, 2)))).toEqual({ count: 2, denom: 3 });
@@ -77,7 +87,9 @@ describe('heatmapDayLookup', () => {
     const local = (y: number, m: number, d: number) => completionAt(DateTime.local(y, m, d, 12), 1, { habitId: 'h1' });
     const source = {
       habitsById: new Map([['h1', habitWith({ createdAt: DateTime.utc(2020, 1, 1) })]]),
-      completionsByHabit: new Map([['h1', [local(2023, 12, 31), local(2024, 1, 1), local(2024, 12, 31), local(2025, 1, 1)]]]),
+      completionsByHabit: new Map([
+        ['h1', [local(2023, 12, 31), local(2024, 1, 1), local(2024, 12, 31), local(2025, 1, 1)]],
+      ]),
       intervalsByHabit: new Map(),
     };
     for (const id of ['h1', '0']) {

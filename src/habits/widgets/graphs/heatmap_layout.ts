@@ -1,4 +1,11 @@
-import { addDays, dayNumberOf, dayNumberOfDate, integerDayKey, weekStartOfDay, type DayNumber } from '../../../shared/day_number';
+import {
+  addDays,
+  dayNumberOf,
+  dayNumberOfDate,
+  integerDayKey,
+  weekStartOfDay,
+  type DayNumber,
+} from '../../../shared/day_number';
 import type { DayOfWeek } from '../../../shared/models/enums';
 import { canonicalCompletions, type PowerSyncCompletion } from '../../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit';
@@ -82,7 +89,11 @@ export function heatmapDayLookup(source: HeatmapSource, habitId: string, year: n
 }
 
 /** `heatmapDayLookup` in steps: for all habits it pauses after each habit's list. */
-function* heatmapDayLookupSteps(source: HeatmapSource, habitId: string, year: number): Generator<void, Map<number, HeatmapDay>> {
+function* heatmapDayLookupSteps(
+  source: HeatmapSource,
+  habitId: string,
+  year: number,
+): Generator<void, Map<number, HeatmapDay>> {
   const days = new Map<number, HeatmapDay>();
   const first = dayNumberOfDate(year, 1, 1);
   const last = dayNumberOfDate(year, 12, 31);
@@ -97,7 +108,9 @@ function* heatmapDayLookupSteps(source: HeatmapSource, habitId: string, year: nu
     }
     return days;
   }
-  const quit = new Set([...source.habitsById.values()].filter((habit) => habit.isInverse === true).map((habit) => habit.id));
+  const quit = new Set(
+    [...source.habitsById.values()].filter((habit) => habit.isInverse === true).map((habit) => habit.id),
+  );
   // Habits that met their goal, by the day's offset in the year.
   const counts = new Array<number>(last - first + 1).fill(0);
   for (const [id, list] of source.completionsByHabit) {
@@ -112,7 +125,9 @@ function* heatmapDayLookupSteps(source: HeatmapSource, habitId: string, year: nu
     }
     yield;
   }
-  const creationDays = [...source.habitsById.values()].filter((habit) => !quit.has(habit.id)).map((habit) => dayNumberOf(habit.createdAt.toLocal()));
+  const creationDays = [...source.habitsById.values()]
+    .filter((habit) => !quit.has(habit.id))
+    .map((habit) => dayNumberOf(habit.createdAt.toLocal()));
   for (let offset = 0; offset < counts.length; offset++) {
     if (counts[offset] === 0) continue;
     const day = (first + offset) as DayNumber;
@@ -135,7 +150,10 @@ export class HeatmapDayLookupMemo {
   lookup(source: HeatmapSource, habitId: string, year: number): Map<number, HeatmapDay> {
     const key = { habitId, year, inputs: lookupInputs(source, habitId) };
     if (this.days !== null && this.key !== null && sameKey(this.key, key)) return this.days;
-    const pending = this.pending !== null && sameKey(this.pending.key, key) ? this.pending.steps : heatmapDayLookupSteps(source, habitId, year);
+    const pending =
+      this.pending !== null && sameKey(this.pending.key, key)
+        ? this.pending.steps
+        : heatmapDayLookupSteps(source, habitId, year);
     this.pending = null;
     for (;;) {
       const step = pending.next();
@@ -152,7 +170,8 @@ export class HeatmapDayLookupMemo {
   warm(source: HeatmapSource, habitId: string, year: number, stop: () => boolean): boolean {
     const key = { habitId, year, inputs: lookupInputs(source, habitId) };
     if (this.days !== null && this.key !== null && sameKey(this.key, key)) return true;
-    if (this.pending === null || !sameKey(this.pending.key, key)) this.pending = { key, steps: heatmapDayLookupSteps(source, habitId, year) };
+    if (this.pending === null || !sameKey(this.pending.key, key))
+      this.pending = { key, steps: heatmapDayLookupSteps(source, habitId, year) };
     const { steps } = this.pending;
     for (;;) {
       const step = steps.next();
@@ -178,11 +197,13 @@ interface LookupKey {
   readonly inputs: readonly unknown[];
 }
 
-const sameKey = (a: LookupKey, b: LookupKey): boolean => a.habitId === b.habitId && a.year === b.year && sameItems(a.inputs, b.inputs);
+const sameKey = (a: LookupKey, b: LookupKey): boolean =>
+  a.habitId === b.habitId && a.year === b.year && sameItems(a.inputs, b.inputs);
 
 /** What a lookup reads: for one habit its lists; for all habits every habit and every list, with the ids they are kept under. */
 function lookupInputs(source: HeatmapSource, habitId: string): unknown[] {
-  if (habitId !== allHabitsHeatmapId) return [source.completionsByHabit.get(habitId), source.intervalsByHabit.get(habitId)];
+  if (habitId !== allHabitsHeatmapId)
+    return [source.completionsByHabit.get(habitId), source.intervalsByHabit.get(habitId)];
   const inputs: unknown[] = [];
   for (const habit of source.habitsById.values()) inputs.push(habit);
   inputs.push(null);
@@ -203,7 +224,13 @@ function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
  * today's month group plus one column ends at the right edge; for another
  * year, at the end (December).
  */
-export function heatmapInitialScroll(groups: readonly MonthBlock[], pitch: number, today: DayNumber, viewport: number, scrollRange: number): number {
+export function heatmapInitialScroll(
+  groups: readonly MonthBlock[],
+  pitch: number,
+  today: DayNumber,
+  viewport: number,
+  scrollRange: number,
+): number {
   let sum = 0;
   for (const group of groups) {
     sum += group.weeks.length * pitch;

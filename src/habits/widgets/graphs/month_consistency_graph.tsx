@@ -22,7 +22,14 @@ import { QuitEraContext } from '../../logic/quit_eras';
 import { ConsistencyGraphCachingService } from '../../services/consistency_graph_caching_service';
 import { completionsByDayKey } from './consistency_graph_layout';
 import { ConsistencyTileColors } from './consistency_tile';
-import { monthCell, monthGap, monthGridHeight, monthGridScale, monthGridWidth, MonthPageMemo } from './month_grid_layout';
+import {
+  monthCell,
+  monthGap,
+  monthGridHeight,
+  monthGridScale,
+  monthGridWidth,
+  MonthPageMemo,
+} from './month_grid_layout';
 import { NewConsistencyGraphTile, tileSizeVariables } from './new_consistency_graph_tile';
 import styles from '../list_items/split_habit_list_item.module.css';
 
@@ -68,26 +75,59 @@ function useBoxSize<E extends HTMLElement>(): [RefObject<E | null>, number, numb
  */
 /** The filler of a slot without a date: a cell in the habit colour at the month filler's faint alpha. */
 function buildFakeTile(key: string, colors: ConsistencyTileColors) {
-  return <span key={key} className={styles.filler} style={{ inlineSize: monthCell, blockSize: monthCell, background: argbToCss(colors.monthFiller) }} />;
+  return (
+    <span
+      key={key}
+      className={styles.filler}
+      style={{ inlineSize: monthCell, blockSize: monthCell, background: argbToCss(colors.monthFiller) }}
+    />
+  );
 }
 
-export const MonthConsistencyGraph = memo(function MonthConsistencyGraph({ habit, month }: { readonly habit: PowerSyncHabit; readonly month: DayNumber | null }) {
+export const MonthConsistencyGraph = memo(function MonthConsistencyGraph({
+  habit,
+  month,
+}: {
+  readonly habit: PowerSyncHabit;
+  readonly month: DayNumber | null;
+}) {
   return (
-    <FailureBoundary context="month graph" faultSite={`month-graph:${habit.id}`} fallback={<PartFailure kind="graph" />} resetKeys={[habit, month]}>
+    <FailureBoundary
+      context="month graph"
+      faultSite={`month-graph:${habit.id}`}
+      fallback={<PartFailure kind="graph" />}
+      resetKeys={[habit, month]}
+    >
       <MonthGrid habit={habit} month={month} />
     </FailureBoundary>
   );
 });
 
-const MonthGrid = memo(function MonthGrid({ habit, month }: { readonly habit: PowerSyncHabit; readonly month: DayNumber | null }) {
+const MonthGrid = memo(function MonthGrid({
+  habit,
+  month,
+}: {
+  readonly habit: PowerSyncHabit;
+  readonly month: DayNumber | null;
+}) {
   const ruri = useRuri();
   const l10n = useLoc();
   const cache = useOptionalService(ConsistencyGraphCachingService);
   const todayValue = useListenable<DateTime | null>(cache?.today ?? noToday);
   const settingsSource = useBlocOrNull(GeneralAppBloc) ?? noSettings;
-  const weekStartDay = useBlocSelector<GeneralAppState | null, GeneralAppState['userSettings']['weekStartDay']>(settingsSource, (s) => s?.userSettings.weekStartDay ?? 'monday');
-  const highlightCurrentDay = useBlocSelector<GeneralAppState | null, boolean>(settingsSource, (s) => s?.userSettings.highlightCurrentDay ?? true);
-  const [memo] = useState(() => ({ pages: new MonthPageMemo(), lookup: new CompletionLookup(), marks: new DayMarksCache() }));
+  const weekStartDay = useBlocSelector<GeneralAppState | null, GeneralAppState['userSettings']['weekStartDay']>(
+    settingsSource,
+    (s) => s?.userSettings.weekStartDay ?? 'monday',
+  );
+  const highlightCurrentDay = useBlocSelector<GeneralAppState | null, boolean>(
+    settingsSource,
+    (s) => s?.userSettings.highlightCurrentDay ?? true,
+  );
+  const [memo] = useState(() => ({
+    pages: new MonthPageMemo(),
+    lookup: new CompletionLookup(),
+    marks: new DayMarksCache(),
+  }));
 
   // The cache's per-habit signals redraw the grid when its lists change outside a row state.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -138,7 +178,13 @@ const MonthGrid = memo(function MonthGrid({ habit, month }: { readonly habit: Po
           className={styles.grid}
           data-key="month_consistency_graph"
           data-weeks={weeks}
-          style={{ inlineSize: monthGridWidth, blockSize: monthGridHeight(weeks), transform: `scale(${scale})`, rowGap: monthGap, ...tileSizeVariables(monthCell, 3.3) }}
+          style={{
+            inlineSize: monthGridWidth,
+            blockSize: monthGridHeight(weeks),
+            transform: `scale(${scale})`,
+            rowGap: monthGap,
+            ...tileSizeVariables(monthCell, 3.3),
+          }}
         >
           {page.weeks.map((row, r) => (
             <div key={r} className={styles.gridRow} style={{ columnGap: monthGap }}>

@@ -27,10 +27,12 @@ export function monthWeeks(day: DayNumber, weekStart: DayOfWeek): MonthWeekRow[]
   const last = monthEndOfDay(day);
   const rows: MonthWeekRow[] = [];
   for (let start = weekStartOfDay(first, weekStart); start <= last; start = addDays(start, 7)) {
-    rows.push(Array.from({ length: 7 }, (_, i) => {
-      const d = addDays(start, i);
-      return d >= first && d <= last ? d : null;
-    }));
+    rows.push(
+      Array.from({ length: 7 }, (_, i) => {
+        const d = addDays(start, i);
+        return d >= first && d <= last ? d : null;
+      }),
+    );
   }
   return rows;
 }
@@ -87,7 +89,12 @@ export function monthGridScale(width: number, height: number, weeks: number): nu
  * line and, when shown, the streak line; null when the tile is too narrow for
  * the grid to grow, so the overview keeps its aspect ratio.
  */
-export function monthTileExtentFor(weeks: number, width: number, nameLine: number, streakLine: number | null): number | null {
+export function monthTileExtentFor(
+  weeks: number,
+  width: number,
+  nameLine: number,
+  streakLine: number | null,
+): number | null {
   const available = width - 16;
   if (available <= 120 || weeks < 1) return null;
   const scale = Math.min(2, available / monthGridWidth);

@@ -7,7 +7,14 @@ import { configureTestPlatform, type TestPlatform } from '../../../test_support/
 import { openTestStore, type TestStore } from '../../../test_support/test_store';
 import { useFakeClock } from '../../../test_support/clock';
 import { DateTime } from '../../../shared/date_time';
-import { addDays, dayKeyText, dayNumberOf, dayNumberOfDate, localDateOf, type DayNumber } from '../../../shared/day_number';
+import {
+  addDays,
+  dayKeyText,
+  dayNumberOf,
+  dayNumberOfDate,
+  localDateOf,
+  type DayNumber,
+} from '../../../shared/day_number';
 import type { FrameScheduler } from '../../../design_system/frame_clock';
 import { PowerSyncCompletion } from '../../../shared/power_sync/power_sync_completion';
 import { CompletionsRepository } from '../../repositories/completions_repository';
@@ -69,12 +76,22 @@ describe('NewConsistencyGraph on the graph cache', () => {
   afterEach(async () => {
     tileRenderLog.keys = null;
     root.unmount();
-    for (const subscription of [...cache.completionSubscriptions.values(), ...cache.intervalSubscriptions.values()]) subscription.unsubscribe();
+    for (const subscription of [...cache.completionSubscriptions.values(), ...cache.intervalSubscriptions.values()])
+      subscription.unsubscribe();
     await store.close();
   });
 
   const graph = (props: Partial<NewConsistencyGraphProps> & { habitId: string }) => (
-    <NewConsistencyGraph strongTiles highlightCurrentDay weekStartDay="monday" showWeekdayLabels showMonthLabels animateTiles={false} softEdges={false} {...props} />
+    <NewConsistencyGraph
+      strongTiles
+      highlightCurrentDay
+      weekStartDay="monday"
+      showWeekdayLabels
+      showMonthLabels
+      animateTiles={false}
+      softEdges={false}
+      {...props}
+    />
   );
 
   async function habitWithDays(days: readonly DayNumber[]) {
@@ -95,11 +112,17 @@ describe('NewConsistencyGraph on the graph cache', () => {
     expect((picture as HTMLElement).style.height).toBe('106px');
     expect(root.container.querySelector(`[data-key="consistency_graph_${habit.id}"]`)).not.toBeNull();
     expect(root.container.querySelector(`[data-key="graph-month-${habit.id}-0"]`)).not.toBeNull();
-    const logged = root.container.querySelector<HTMLElement>(`[data-key="tile-${habit.id}-${dayKeyText(addDays(today, -3))}"]`)!;
-    const empty = root.container.querySelector<HTMLElement>(`[data-key="tile-${habit.id}-${dayKeyText(addDays(today, -2))}"]`)!;
+    const logged = root.container.querySelector<HTMLElement>(
+      `[data-key="tile-${habit.id}-${dayKeyText(addDays(today, -3))}"]`,
+    )!;
+    const empty = root.container.querySelector<HTMLElement>(
+      `[data-key="tile-${habit.id}-${dayKeyText(addDays(today, -2))}"]`,
+    )!;
     expect(logged.style.backgroundColor).not.toBe(empty.style.backgroundColor);
     // Today carries the 1 px outline.
-    expect(root.container.querySelector<HTMLElement>(`[data-key="tile-${habit.id}-${dayKeyText(today)}"]`)!.style.border).toMatch(/^1px solid/);
+    expect(
+      root.container.querySelector<HTMLElement>(`[data-key="tile-${habit.id}-${dayKeyText(today)}"]`)!.style.border,
+    ).toMatch(/^1px solid/);
     root.render(graph({ habitId: habit.id, showMonthLabels: false }));
     expect((root.container.querySelector('[role="img"]') as HTMLElement).style.height).toBe('93px');
   });
@@ -140,7 +163,13 @@ describe('NewConsistencyGraph on the graph cache', () => {
     tileRenderLog.keys = [];
     // A write straight to the store: only the live query tells the cache.
     await PowerSyncCompletion.createCompletion(
-      new PowerSyncCompletion({ id: '', date: noon(addDays(today, -3)), habitId: habit.id, timezoneOffsetInMinutes: noon(today).timeZoneOffsetMinutes, amountOfCompletions: 1 }),
+      new PowerSyncCompletion({
+        id: '',
+        date: noon(addDays(today, -3)),
+        habitId: habit.id,
+        timezoneOffsetInMinutes: noon(today).timeZoneOffsetMinutes,
+        amountOfCompletions: 1,
+      }),
     );
     await settle(300);
     expect(new Set(tileRenderLog.keys)).toEqual(new Set([key]));
@@ -151,7 +180,9 @@ describe('NewConsistencyGraph on the graph cache', () => {
     const controller = new ConsistencyGraphPanController();
     const { frames, advance } = manualFrames();
     const reported: DayNumber[] = [];
-    root.render(graph({ habitId: habit.id, panController: controller, frames, onScrolled: (day) => reported.push(day) }));
+    root.render(
+      graph({ habitId: habit.id, panController: controller, frames, onScrolled: (day) => reported.push(day) }),
+    );
     const scroller = root.container.querySelector<HTMLElement>(`[data-key="consistency_graph_${habit.id}"]`)!;
     Object.defineProperty(scroller, 'clientWidth', { value: 60, configurable: true });
     Object.defineProperty(scroller, 'scrollWidth', { value: 13 * 60, configurable: true });
@@ -185,7 +216,8 @@ describe('NewConsistencyGraph on the graph cache', () => {
 
   it('builds the blocks beside those in view only once the launch splash is released', async () => {
     const habit = await habitWithDays([addDays(today, -700)]);
-    const blocks = () => root.container.querySelectorAll(`[data-key^="graph-month-${habit.id}-"]:not([data-placeholder])`).length;
+    const blocks = () =>
+      root.container.querySelectorAll(`[data-key^="graph-month-${habit.id}-"]:not([data-placeholder])`).length;
     LaunchSplash.hold(() => undefined);
     try {
       root.render(graph({ habitId: habit.id }));

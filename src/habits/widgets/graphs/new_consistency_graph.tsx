@@ -6,7 +6,17 @@
 import { FailureBoundary } from '../../../shared/widgets/failure_boundary';
 import { LaunchSplash } from '../../../shared/launch_splash';
 import { PartFailure } from '../../../shared/widgets/part_failure';
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { useLocale } from 'react-aria';
 import { argbToCss, type Argb } from '../../../design_system/argb';
 import { easeOutCubic } from '../../../design_system/curves';
@@ -31,7 +41,24 @@ import type { PowerSyncHabitFrequencyInterval } from '../../../shared/power_sync
 import { QuitEraContext } from '../../logic/quit_eras';
 import { ConsistencyGraphCachingService } from '../../services/consistency_graph_caching_service';
 import { ConsistencyGraphLabel, useGraphLabelContext } from './consistency_graph_label';
-import { blockIndexOfDay, blockInView, blockLabelLayout, blockLabelMonth, cellSize, columnPitch, completionsByDayKey, goalsByDayKey, graphDayCount, graphHeight, labelsVisibleAt, labelsVisibleAtBuild, monthBlocksNewestFirst, weekdayLabelDays, type ConsistencyGraphPanController, type PannableGraph } from './consistency_graph_layout';
+import {
+  blockIndexOfDay,
+  blockInView,
+  blockLabelLayout,
+  blockLabelMonth,
+  cellSize,
+  columnPitch,
+  completionsByDayKey,
+  goalsByDayKey,
+  graphDayCount,
+  graphHeight,
+  labelsVisibleAt,
+  labelsVisibleAtBuild,
+  monthBlocksNewestFirst,
+  weekdayLabelDays,
+  type ConsistencyGraphPanController,
+  type PannableGraph,
+} from './consistency_graph_layout';
 import { ConsistencyTileColors } from './consistency_tile';
 import { consistencyGraphLabelStyle, GraphDateLabels } from './graph_date_labels';
 import { GraphMemos, marksFor, patchMarks } from './consistency_graph_marks';
@@ -114,7 +141,9 @@ function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
   const [offset, setOffset] = useState(0);
   const [labelsShown, setLabelsShown] = useState<ReadonlySet<number> | null>(null);
   // The older weeks lie beyond the trailing edge: the fade a scroller at rest shows, so its first report changes nothing.
-  const [fades, setFades] = useState(() => (direction === 'rtl' ? { left: false, right: true } : { left: true, right: false }));
+  const [fades, setFades] = useState(() =>
+    direction === 'rtl' ? { left: false, right: true } : { left: true, right: false },
+  );
   // The first render builds only the blocks in view; the blocks beside them follow in an interruptible render.
   const [overscan, setOverscan] = useState(0);
   // Under the launch splash they wait for its release: they are out of view, and the splash waits for the cards in view.
@@ -180,7 +209,9 @@ function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
       const intervalsChanged = intervals !== memos.boundIntervals;
       const habit = p.habit ?? cache.habitsById.get(habitId);
       const bound = memos.boundHabit;
-      const habitChanged = (habit === undefined) !== (bound === undefined) || (habit !== undefined && bound !== undefined && !cache.habitLooksIdentical(bound, habit));
+      const habitChanged =
+        (habit === undefined) !== (bound === undefined) ||
+        (habit !== undefined && bound !== undefined && !cache.habitLooksIdentical(bound, habit));
       if (habitChanged) memos.boundHabit = habit;
       const hasStart = cache.graphStartDates.has(habitId);
       const startKnown = hasStart !== memos.boundHasStart;
@@ -272,16 +303,30 @@ function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
   const goals = memos.goals;
 
   const colors = useMemo(
-    () => (habit === undefined ? null : ConsistencyTileColors.resolve(HabitColors.resolve(habit.color), ruri.brightness, props.strongTiles, props.overwriteColor ?? null)),
+    () =>
+      habit === undefined
+        ? null
+        : ConsistencyTileColors.resolve(
+            HabitColors.resolve(habit.color),
+            ruri.brightness,
+            props.strongTiles,
+            props.overwriteColor ?? null,
+          ),
     [habit, ruri.brightness, props.strongTiles, props.overwriteColor],
   );
   const material = useMemo(() => (ruri.isDark ? RuriMaterialTheme.dark() : RuriMaterialTheme.light()), [ruri]);
   const noteKeys = useMemo(() => new Set((props.noteDates ?? []).map((d) => dayKeyText(d))), [props.noteDates]);
 
   const labelStyle = consistencyGraphLabelStyle(ruri, props.labelColor ?? null, labels.scale);
-  const labelTexts = useMemo(() => blocks.map((block) => GraphDateLabels.month(labels.locale, blockLabelMonth(block))), [blocks, labels.locale]);
+  const labelTexts = useMemo(
+    () => blocks.map((block) => GraphDateLabels.month(labels.locale, blockLabelMonth(block))),
+    [blocks, labels.locale],
+  );
   const layout = useMemo(
-    () => blockLabelLayout(blocks, (block) => (showMonthLabels ? labels.measure(labelTexts[blocks.indexOf(block)], labelStyle.font) : 0)),
+    () =>
+      blockLabelLayout(blocks, (block) =>
+        showMonthLabels ? labels.measure(labelTexts[blocks.indexOf(block)], labelStyle.font) : 0,
+      ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [blocks, labelTexts, labels.measure, labelStyle.font, showMonthLabels],
   );
@@ -311,7 +356,8 @@ function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
     if (softEdges) {
       const olderHidden = max - p > 1;
       const newerHidden = p > 1;
-      const next = direction === 'rtl' ? { left: newerHidden, right: olderHidden } : { left: olderHidden, right: newerHidden };
+      const next =
+        direction === 'rtl' ? { left: newerHidden, right: olderHidden } : { left: olderHidden, right: newerHidden };
       setFades((old) => (old.left === next.left && old.right === next.right ? old : next));
     }
   }, [layout, atBuild, showMonthLabels, softEdges, direction]);
@@ -417,7 +463,22 @@ function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
       borderRadius: ruri.tileCellRadius,
       size: cellSize,
     }),
-    [habitId, props.highlightCurrentDay, material, memos, colors, props.animateTiles, today, givenStart, byDay, goals, marks, quitContext, todayBorderColor, ruri.tileCellRadius],
+    [
+      habitId,
+      props.highlightCurrentDay,
+      material,
+      memos,
+      colors,
+      props.animateTiles,
+      today,
+      givenStart,
+      byDay,
+      goals,
+      marks,
+      quitContext,
+      todayBorderColor,
+      ruri.tileCellRadius,
+    ],
   );
 
   if (empty) return null;
@@ -430,12 +491,12 @@ function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
     if (l.far > offset - overscan * v && near < offset + v + overscan * v) built.add(i);
   });
 
-
-
   const height = graphHeight(showMonthLabels);
   const label = habit !== undefined && l10n !== null ? l10n.shared_consistencyGraphLabel(habit.name) : undefined;
   const weekdayNames = showWeekdayLabels
-    ? GraphDateLabels.fittingWeekdays(labels.locale, weekdayLabelDays(weekStartDay), (text) => labels.measure(text, labelStyle.font))
+    ? GraphDateLabels.fittingWeekdays(labels.locale, weekdayLabelDays(weekStartDay), (text) =>
+        labels.measure(text, labelStyle.font),
+      )
     : [];
   const weekdayWidth = Math.max(20, ...weekdayNames.map((name) => Math.ceil(labels.measure(name, labelStyle.font))));
   const fade = props.fadeColor ?? ruri.bg;
@@ -465,7 +526,12 @@ function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
               text={name}
               alignEnd
               overwriteFontColor={props.labelColor ?? null}
-              style={{ position: 'absolute', insetInlineStart: 0, width: weekdayWidth, top: (showMonthLabels ? 25 : 12) + 26 * i - 1 }}
+              style={{
+                position: 'absolute',
+                insetInlineStart: 0,
+                width: weekdayWidth,
+                top: (showMonthLabels ? 25 : 12) + 26 * i - 1,
+              }}
             />
           ))}
         </div>
@@ -502,7 +568,11 @@ function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
               labelColor={props.labelColor ?? null}
               tile={tile}
               noteKeys={noteKeys}
-              selectedDay={selected !== null && block.weeks[0][0] <= selected && selected <= block.weeks[block.weeks.length - 1][6] ? selected : null}
+              selectedDay={
+                selected !== null && block.weeks[0][0] <= selected && selected <= block.weeks[block.weeks.length - 1][6]
+                  ? selected
+                  : null
+              }
               revision={revision}
             />
           ))}

@@ -51,7 +51,9 @@ interface Seen {
 }
 
 function sameCompletion(a: PowerSyncCompletion | undefined, b: PowerSyncCompletion | undefined): boolean {
-  return a === b || (a !== undefined && b !== undefined && a.id === b.id && a.amountOfCompletions === b.amountOfCompletions);
+  return (
+    a === b || (a !== undefined && b !== undefined && a.id === b.id && a.amountOfCompletions === b.amountOfCompletions)
+  );
 }
 
 /** The size and corners of every tile below the element that takes these as style properties. */
@@ -119,7 +121,12 @@ export const NewConsistencyGraphTile = memo(function NewConsistencyGraphTile(pro
   seen.current = { fill: look.fill, completion, goal, mark, colors, today: props.today, day, habitId };
 
   if (look.fill === null || colors === null) return null;
-  const border = look.isSelected && look.contrastColor !== null ? `1.8px solid ${argbToCss(look.contrastColor)}` : look.isToday ? `1px solid ${argbToCss(props.todayBorderColor)}` : undefined;
+  const border =
+    look.isSelected && look.contrastColor !== null
+      ? `1.8px solid ${argbToCss(look.contrastColor)}`
+      : look.isToday
+        ? `1px solid ${argbToCss(props.todayBorderColor)}`
+        : undefined;
   // Only what differs between cells is written inline: a cell's first render sets few style properties.
   // Its size and corners come from the graph's `tileSizeVariables`, set once on an ancestor.
   const style: CSSProperties = { backgroundColor: argbToCss(look.fill) };
@@ -130,16 +137,46 @@ export const NewConsistencyGraphTile = memo(function NewConsistencyGraphTile(pro
   let inner: React.ReactNode = null;
   if (look.contrastColor !== null) {
     const d = 0.34 * size;
-    inner = <span data-dot="" style={{ width: d, height: d, borderRadius: '50%', background: argbToCss(look.contrastColor), flex: 'none' }} />;
+    inner = (
+      <span
+        data-dot=""
+        style={{ width: d, height: d, borderRadius: '50%', background: argbToCss(look.contrastColor), flex: 'none' }}
+      />
+    );
   } else if (look.dayMark === 'free') {
-    inner = <span data-mark="free" style={{ width: 0.22 * size, height: 0.22 * size, borderRadius: 0.08 * size, background: argbToCss(colors.mark), flex: 'none' }} />;
+    inner = (
+      <span
+        data-mark="free"
+        style={{
+          width: 0.22 * size,
+          height: 0.22 * size,
+          borderRadius: 0.08 * size,
+          background: argbToCss(colors.mark),
+          flex: 'none',
+        }}
+      />
+    );
   } else if (look.dayMark === 'filled') {
     inner = (
-      <span data-mark="filled" style={{ width: 0.4 * size, height: 0.4 * size, borderRadius: 0.13 * size, background: argbToCss(argbWithOpacity(colors.full, 0.9)), flex: 'none' }} />
+      <span
+        data-mark="filled"
+        style={{
+          width: 0.4 * size,
+          height: 0.4 * size,
+          borderRadius: 0.13 * size,
+          background: argbToCss(argbWithOpacity(colors.full, 0.9)),
+          flex: 'none',
+        }}
+      />
     );
   }
   return (
-    <div className={styles.tile} data-key={`tile-${habitId}-${dayKey}`} data-animated={previousFill !== null || undefined} style={style}>
+    <div
+      className={styles.tile}
+      data-key={`tile-${habitId}-${dayKey}`}
+      data-animated={previousFill !== null || undefined}
+      style={style}
+    >
       {inner}
     </div>
   );

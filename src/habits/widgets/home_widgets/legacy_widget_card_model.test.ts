@@ -22,15 +22,29 @@ describe('the legacy card indicator', () => {
   });
 
   it('draws a goal of 2.5 as two parts proportional to the amount, and a met goal under the solid check', () => {
-    expect(legacyIndicator(day(1, 2.5))).toMatchObject({ sections: [{ share: 0.4, full: true }, { share: 0.6, full: false }], gap: 0 });
-    expect(legacyIndicator(day(5, 4))).toMatchObject({ filled: true, glyph: { name: 'check', style: 'solid', color: 'contrast' } });
+    expect(legacyIndicator(day(1, 2.5))).toMatchObject({
+      sections: [
+        { share: 0.4, full: true },
+        { share: 0.6, full: false },
+      ],
+      gap: 0,
+    });
+    expect(legacyIndicator(day(5, 4))).toMatchObject({
+      filled: true,
+      glyph: { name: 'check', style: 'solid', color: 'contrast' },
+    });
   });
 
   it.each([
     ['a yes/no day not done', day(0, 1), false, { name: 'check', color: 'foreground' }],
     ['a yes/no day done', day(1, 1), true, { name: 'check', style: 'solid', color: 'contrast' }],
     ['a clean quit day', day(0, 5, { quitDay: true, done: true }), true, { name: 'check', style: 'solid' }],
-    ['a quit day with a slip', day(1, 1, { quitDay: true, slipped: true, done: false }), false, { name: 'xmark', codePoint: 0xf00d, size: 17, color: 'habit' }],
+    [
+      'a quit day with a slip',
+      day(1, 1, { quitDay: true, slipped: true, done: false }),
+      false,
+      { name: 'xmark', codePoint: 0xf00d, size: 17, color: 'habit' },
+    ],
   ])('shows one glyph for %s', (_name, state, filled, glyph) => {
     expect(legacyIndicator(state)).toMatchObject({ kind: 'glyph', filled, glyph });
   });

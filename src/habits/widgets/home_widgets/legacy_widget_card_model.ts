@@ -29,7 +29,12 @@ export interface LegacyDayState {
   readonly goal: number;
 }
 
-export function legacyDayState(habit: PowerSyncHabit, completions: readonly PowerSyncCompletion[], status: CompletionDateStatus, today: DayNumber): LegacyDayState {
+export function legacyDayState(
+  habit: PowerSyncHabit,
+  completions: readonly PowerSyncCompletion[],
+  status: CompletionDateStatus,
+  today: DayNumber,
+): LegacyDayState {
   const context = QuitEraContext.maybeOf(habit, completions);
   const quitDay = context?.isQuitDay(today) ?? false;
   const slipped = quitDay && context !== null && status.amount >= context.slipThreshold(status.goal, { day: today });
@@ -55,13 +60,31 @@ export interface LegacyRingSection {
 /** The indicator: one glyph alone, or a glyph over a ring of sections (`gap` px between them). */
 export type LegacyIndicator =
   | { readonly kind: 'glyph'; readonly filled: boolean; readonly glyph: LegacyIndicatorGlyph }
-  | { readonly kind: 'ring'; readonly filled: boolean; readonly glyph: LegacyIndicatorGlyph; readonly sections: readonly LegacyRingSection[]; readonly gap: number };
+  | {
+      readonly kind: 'ring';
+      readonly filled: boolean;
+      readonly glyph: LegacyIndicatorGlyph;
+      readonly sections: readonly LegacyRingSection[];
+      readonly gap: number;
+    };
 
 // The bundled icon font has the cross, the check mark and the plus in its solid style only: the open check
 // differs from the done one by its colour, as both would in the regular style.
 const cross: LegacyIndicatorGlyph = { name: 'xmark', codePoint: 0xf00d, style: 'solid', size: 17, color: 'habit' };
-const solidCheck: LegacyIndicatorGlyph = { name: 'check', codePoint: 0xf00c, style: 'solid', size: 19, color: 'contrast' };
-const openCheck: LegacyIndicatorGlyph = { name: 'check', codePoint: 0xf00c, style: 'solid', size: 19, color: 'foreground' };
+const solidCheck: LegacyIndicatorGlyph = {
+  name: 'check',
+  codePoint: 0xf00c,
+  style: 'solid',
+  size: 19,
+  color: 'contrast',
+};
+const openCheck: LegacyIndicatorGlyph = {
+  name: 'check',
+  codePoint: 0xf00c,
+  style: 'solid',
+  size: 19,
+  color: 'foreground',
+};
 const plus: LegacyIndicatorGlyph = { name: 'plus', codePoint: 0x2b, style: 'solid', size: 19, color: 'foreground' };
 
 /**
@@ -81,7 +104,16 @@ export function legacyIndicator(state: LegacyDayState): LegacyIndicator {
     const sections = Array.from({ length: segments }, (_, i) => ({ share: 1 / segments, full: i + 1 <= state.amount }));
     return { kind: 'ring', filled, glyph, sections, gap: 2 };
   }
-  return { kind: 'ring', filled, glyph, sections: [{ share: progress, full: true }, { share: 1 - progress, full: false }], gap: 0 };
+  return {
+    kind: 'ring',
+    filled,
+    glyph,
+    sections: [
+      { share: progress, full: true },
+      { share: 1 - progress, full: false },
+    ],
+    gap: 0,
+  };
 }
 
 /** The width of the day grid: the largest multiple of 13 px strictly below the available width (0 for 13 px or less). */

@@ -18,7 +18,14 @@ import { HabitColors, HabitColorsExtension } from '../../../shared/models/habit_
 import { argbWithOpacity } from '../../../design_system/partial_fill';
 import type { LegacyWidgetCardViews, MediumCardInput, SmallCardInput } from '../../services/legacy_widget_images';
 import { habitIconData } from '../habit_icon_data';
-import { legacyCardColors, legacyDayState, legacyGraphWidth, legacyIndicator, type LegacyIndicatorGlyph, type LegacyRingSection } from './legacy_widget_card_model';
+import {
+  legacyCardColors,
+  legacyDayState,
+  legacyGraphWidth,
+  legacyIndicator,
+  type LegacyIndicatorGlyph,
+  type LegacyRingSection,
+} from './legacy_widget_card_model';
 import { NewConsistencyGraph } from '../graphs/new_consistency_graph';
 
 const rightToLeft: ReadonlySet<string> = new Set(['ar', 'he']);
@@ -30,7 +37,12 @@ const titleLarge: CSSProperties = { fontSize: 22, lineHeight: '28px', fontWeight
 const bodyLarge: CSSProperties = { fontSize: 16, lineHeight: '24px', fontWeight: 400 };
 const bodyMedium: CSSProperties = { fontSize: 14, lineHeight: '20px', fontWeight: 400 };
 const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
-const twoLines: CSSProperties = { overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' };
+const twoLines: CSSProperties = {
+  overflow: 'hidden',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+};
 
 /** The locale the pictures are drawn in: the language override when the catalogue has it, else English. */
 function shellLocale(): Locale {
@@ -44,7 +56,19 @@ function shellLocale(): Locale {
  * around the pictures' own colour, one font family, the app's language and
  * writing direction, a fixed size and no motion that waits on a frame.
  */
-export function ScreenshotApp({ services, card, width, height, fontFamily }: { services: Container; card: ReactNode; width: number; height: number; fontFamily: string }) {
+export function ScreenshotApp({
+  services,
+  card,
+  width,
+  height,
+  fontFamily,
+}: {
+  services: Container;
+  card: ReactNode;
+  width: number;
+  height: number;
+  fontFamily: string;
+}) {
   const locale = shellLocale();
   const code = languageCodeOf(locale);
   const tag = localeTextForm(locale).replace(/_/g, '-');
@@ -54,7 +78,11 @@ export function ScreenshotApp({ services, card, width, height, fontFamily }: { s
         <I18nProvider locale={tag}>
           <AppBrightnessContext.Provider value="dark">
             <RuriTheme config={{ ...defaultRuriConfig, accent: 0xff344154, fontFamily }} brightness="dark">
-              <div lang={tag} dir={rightToLeft.has(code) ? 'rtl' : 'ltr'} style={{ width, height, fontFamily: `${quoteFamily(fontFamily)}, sans-serif`, overflow: 'hidden' }}>
+              <div
+                lang={tag}
+                dir={rightToLeft.has(code) ? 'rtl' : 'ltr'}
+                style={{ width, height, fontFamily: `${quoteFamily(fontFamily)}, sans-serif`, overflow: 'hidden' }}
+              >
                 <ShellSize.Provider value={{ width, height }}>{card}</ShellSize.Provider>
               </div>
             </RuriTheme>
@@ -65,7 +93,13 @@ export function ScreenshotApp({ services, card, width, height, fontFamily }: { s
   );
 }
 
-function Glyph({ glyph, colors }: { glyph: LegacyIndicatorGlyph; colors: Record<LegacyIndicatorGlyph['color'], Argb> }) {
+function Glyph({
+  glyph,
+  colors,
+}: {
+  glyph: LegacyIndicatorGlyph;
+  colors: Record<LegacyIndicatorGlyph['color'], Argb>;
+}) {
   return (
     <RuriIcon
       icon={{ kind: 'font', style: glyph.style, codePoint: glyph.codePoint, name: glyph.name }}
@@ -87,10 +121,20 @@ function Ring({ sections, gap, habit }: { sections: readonly LegacyRingSection[]
     const to = start + sweep - gapAngle / 2;
     if (to <= from) return null;
     const stroke = argbToCss(section.full ? habit : argbWithOpacity(habit, 0.3));
-    if (to - from >= 2 * Math.PI - 1e-9) return <circle key={i} cx={25} cy={25} r={radius} fill="none" stroke={stroke} strokeWidth={4} />;
+    if (to - from >= 2 * Math.PI - 1e-9)
+      return <circle key={i} cx={25} cy={25} r={radius} fill="none" stroke={stroke} strokeWidth={4} />;
     const point = (angle: number) => `${25 + radius * Math.cos(angle)} ${25 + radius * Math.sin(angle)}`;
     const large = to - from > Math.PI ? 1 : 0;
-    return <path key={i} d={`M ${point(from)} A ${radius} ${radius} 0 ${large} 1 ${point(to)}`} fill="none" stroke={stroke} strokeWidth={4} data-section={section.full ? 'full' : 'rest'} />;
+    return (
+      <path
+        key={i}
+        d={`M ${point(from)} A ${radius} ${radius} 0 ${large} 1 ${point(to)}`}
+        fill="none"
+        stroke={stroke}
+        strokeWidth={4}
+        data-section={section.full ? 'full' : 'rest'}
+      />
+    );
   });
   return (
     <svg width={50} height={50} viewBox="0 0 50 50" aria-hidden="true" style={{ position: 'absolute', inset: 0 }}>
@@ -99,7 +143,15 @@ function Ring({ sections, gap, habit }: { sections: readonly LegacyRingSection[]
   );
 }
 
-function HabitIconBox({ input, foreground, habitColor }: { input: SmallCardInput; foreground: Argb; habitColor: Argb }) {
+function HabitIconBox({
+  input,
+  foreground,
+  habitColor,
+}: {
+  input: SmallCardInput;
+  foreground: Argb;
+  habitColor: Argb;
+}) {
   return (
     <IconBox color={argbWithOpacity(habitColor, 0.1)} style={{ flex: 'none' }}>
       <RuriIcon icon={habitIconData(input.habit.icon, input.habit.name)} size={24} color={argbToCss(foreground)} />
@@ -130,7 +182,19 @@ function CardGraph({ input }: { input: SmallCardInput }) {
 
 function cardShell(background: Argb, children: ReactNode, dataKey: string) {
   return (
-    <div data-key={dataKey} style={{ boxSizing: 'border-box', height: '100%', padding: 8, borderRadius: 10, background: argbToCss(background), display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+    <div
+      data-key={dataKey}
+      style={{
+        boxSizing: 'border-box',
+        height: '100%',
+        padding: 8,
+        borderRadius: 10,
+        background: argbToCss(background),
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+      }}
+    >
       {children}
     </div>
   );
@@ -143,7 +207,8 @@ export function SingleHabitMediumWidgetCard(input: MediumCardInput) {
   const habitColor = HabitColorsExtension.color(HabitColors.resolve(habit.color), configuration.brightness);
   const state = legacyDayState(habit, input.completions, input.completionDateStatus, dayNumberOf(now()));
   const indicator = legacyIndicator(state);
-  const description = configuration.showDescription && (habit.description ?? '').trim() !== '' ? habit.description : null;
+  const description =
+    configuration.showDescription && (habit.description ?? '').trim() !== '' ? habit.description : null;
   const glyphColors = { habit: habitColor, contrast: colors.contrast, foreground: colors.foreground };
   return cardShell(
     colors.background,
@@ -151,7 +216,16 @@ export function SingleHabitMediumWidgetCard(input: MediumCardInput) {
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <HabitIconBox input={input} foreground={colors.foreground} habitColor={habitColor} />
         <div style={{ width: 15, flex: 'none' }} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', color: argbToCss(colors.foreground) }}>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            color: argbToCss(colors.foreground),
+          }}
+        >
           <div dir="auto" style={{ ...(description !== null ? bodyLarge : titleLarge), ...ellipsis, maxWidth: '100%' }}>
             {habit.name}
           </div>
@@ -199,7 +273,15 @@ export function SingleHabitSmallWidgetCard(input: SmallCardInput) {
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <HabitIconBox input={input} foreground={colors.foreground} habitColor={habitColor} />
         <div style={{ width: 10, flex: 'none' }} />
-        <div style={{ ...(configuration.showDescription ? bodyLarge : titleLarge), ...twoLines, flex: 1, minWidth: 0, color: argbToCss(colors.foreground) }}>
+        <div
+          style={{
+            ...(configuration.showDescription ? bodyLarge : titleLarge),
+            ...twoLines,
+            flex: 1,
+            minWidth: 0,
+            color: argbToCss(colors.foreground),
+          }}
+        >
           {habit.name}
         </div>
       </div>
@@ -215,10 +297,22 @@ export function SingleHabitSmallWidgetCard(input: SmallCardInput) {
 export function legacyWidgetCardViews(services: Container): LegacyWidgetCardViews {
   return {
     medium: (input, [width, height], fontFamily) => (
-      <ScreenshotApp services={services} card={<SingleHabitMediumWidgetCard {...input} />} width={width} height={height} fontFamily={fontFamily} />
+      <ScreenshotApp
+        services={services}
+        card={<SingleHabitMediumWidgetCard {...input} />}
+        width={width}
+        height={height}
+        fontFamily={fontFamily}
+      />
     ),
     small: (input, [width, height], fontFamily) => (
-      <ScreenshotApp services={services} card={<SingleHabitSmallWidgetCard {...input} />} width={width} height={height} fontFamily={fontFamily} />
+      <ScreenshotApp
+        services={services}
+        card={<SingleHabitSmallWidgetCard {...input} />}
+        width={width}
+        height={height}
+        fontFamily={fontFamily}
+      />
     ),
   };
 }

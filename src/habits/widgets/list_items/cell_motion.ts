@@ -6,7 +6,11 @@ export interface MotionSegment {
 }
 
 /** A motion from `from` through its segments, as Web Animations keyframes with offsets from the weights. */
-export function motionKeyframes(from: number, segments: readonly MotionSegment[], frame: (value: number) => Keyframe): Keyframe[] {
+export function motionKeyframes(
+  from: number,
+  segments: readonly MotionSegment[],
+  frame: (value: number) => Keyframe,
+): Keyframe[] {
   const total = segments.reduce((sum, s) => sum + s.weight, 0);
   const frames: Keyframe[] = [];
   let at = 0;

@@ -43,7 +43,12 @@ export class CompactDayWindow {
 
   /** "MAR 7", or "MAR 3 — MAR 7" for a window longer than one day, in the language's short month form. */
   rangeLabel(languageTag: string): string {
-    const format = new Intl.DateTimeFormat(languageTag, { month: 'short', day: 'numeric', timeZone: 'UTC', numberingSystem: 'latn' });
+    const format = new Intl.DateTimeFormat(languageTag, {
+      month: 'short',
+      day: 'numeric',
+      timeZone: 'UTC',
+      numberingSystem: 'latn',
+    });
     const text = (day: DayNumber) => {
       const { year, month, day: date } = civilFieldsOf(day);
       return format.format(new Date(Date.UTC(year, month - 1, date))).toLocaleUpperCase(languageTag);
@@ -52,6 +57,11 @@ export class CompactDayWindow {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof CompactDayWindow && other.first === this.first && other.last === this.last && other.isCurrentWeek === this.isCurrentWeek;
+    return (
+      other instanceof CompactDayWindow &&
+      other.first === this.first &&
+      other.last === this.last &&
+      other.isCurrentWeek === this.isCurrentWeek
+    );
   }
 }

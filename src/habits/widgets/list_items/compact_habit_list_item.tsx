@@ -11,7 +11,14 @@ import { useBlocSelector } from '../../../shared/bloc/use_bloc';
 import { now } from '../../../shared/clock';
 import { useOptionalService } from '../../../shared/service_provider';
 import { LogicalDay } from '../../../shared/logical_day';
-import { dayKeyText, dayNumberOf, addDays, isoWeekdayOfDay, civilFieldsOf, type DayNumber } from '../../../shared/day_number';
+import {
+  dayKeyText,
+  dayNumberOf,
+  addDays,
+  isoWeekdayOfDay,
+  civilFieldsOf,
+  type DayNumber,
+} from '../../../shared/day_number';
 import { useLoc } from '../../../shared/extensions/build_context_extensions';
 import { guardedAsync } from '../../../shared/guarded_async';
 import { AppHaptics } from '../../../shared/haptics';
@@ -26,7 +33,14 @@ import { CompactListCardWidth, CompactListDays } from './compact_list_scopes';
 import { CompactModeCompletionIndicator, type CompactCellOpeners } from './compact_mode_completion_indicator';
 import { habitCardMenuEntries, type HabitCardMenuEntry } from './habit_card_menu';
 import { habitIconData } from '../habit_icon_data';
-import { habitCardIndicatorKeyPrefix, habitCardKeyPrefix, menuIcons, runEntry, useToday, type EntryActions } from './habit_list_item';
+import {
+  habitCardIndicatorKeyPrefix,
+  habitCardKeyPrefix,
+  menuIcons,
+  runEntry,
+  useToday,
+  type EntryActions,
+} from './habit_list_item';
 import { useCardBloc, useHabitRow, type CardBloc } from './use_habit_row';
 import { showManualCompletionNumberInput } from '../day_sheets/amount_sheet_opener';
 import { SnapshotRetainer } from './retain_snapshots';
@@ -63,7 +77,9 @@ export interface CompactSettings {
 /** The card surface of the compact card: the alternative card colour in the dark theme. */
 function useSurfaceStyle(): CSSProperties {
   const ruri = useRuri();
-  return { ['--compact-surface' as string]: argbToCss(ruri.brightness === 'dark' ? ruri.colors.cardAlt : ruri.colors.card) };
+  return {
+    ['--compact-surface' as string]: argbToCss(ruri.brightness === 'dark' ? ruri.colors.cardAlt : ruri.colors.card),
+  };
 }
 
 const noSettings = { state: null, subscribe: () => () => undefined };
@@ -85,14 +101,8 @@ export function useCompactSettings(): CompactSettings {
   const bloc = useBlocOrNull(GeneralAppBloc);
   const key = useBlocSelector<GeneralAppState | null, string>(bloc ?? noSettings, compactSettingsKey);
   return useMemo(() => {
-    const [abbreviateHabitNames, compactListDays, showStreak, showsWeek, weekStartDay, highlightCurrentDay] = JSON.parse(key) as [
-      boolean,
-      number,
-      boolean,
-      boolean,
-      CompactSettings['weekStartDay'],
-      boolean,
-    ];
+    const [abbreviateHabitNames, compactListDays, showStreak, showsWeek, weekStartDay, highlightCurrentDay] =
+      JSON.parse(key) as [boolean, number, boolean, boolean, CompactSettings['weekStartDay'], boolean];
     return { abbreviateHabitNames, compactListDays, showStreak, showsWeek, weekStartDay, highlightCurrentDay };
   }, [key]);
 }
@@ -104,10 +114,24 @@ function useDayWindow(settings: CompactSettings, today: DayNumber): CompactDayWi
 }
 
 /** The habit's emoji or icon in its 34-px tile, with the streak badge over its corner when given. */
-function HabitTile({ habit, tileBg, color, streak }: { habit: PowerSyncHabit; tileBg: number; color: number; streak: ReactNode }) {
+function HabitTile({
+  habit,
+  tileBg,
+  color,
+  streak,
+}: {
+  habit: PowerSyncHabit;
+  tileBg: number;
+  color: number;
+  streak: ReactNode;
+}) {
   return (
     <span className={styles.tile} style={{ background: argbToCss(tileBg) }} aria-hidden="true">
-      {habit.emoji ? <span className={styles.emoji}>{habit.emoji}</span> : <RuriIcon icon={habitIconData(habit.icon, habit.name)} size={16} color={argbToCss(color)} />}
+      {habit.emoji ? (
+        <span className={styles.emoji}>{habit.emoji}</span>
+      ) : (
+        <RuriIcon icon={habitIconData(habit.icon, habit.name)} size={16} color={argbToCss(color)} />
+      )}
       {streak !== null && <span className={styles.tileBadge}>{streak}</span>}
     </span>
   );
@@ -124,8 +148,25 @@ export const CompactHabitListItem = memo(function CompactHabitListItem(props: Co
 });
 
 /** The row's content, drawn from its row container's state. */
-function HabitListItemContent({ habit, onReorder, onContextMenuLift, last, card }: CompactHabitListItemProps & { readonly card: CardBloc }) {
-  const { ruri, l10n, modal, prompts, openers, trySelect, notesVisible, today: todayDate, state, menu } = useHabitRow(card, onContextMenuLift);
+function HabitListItemContent({
+  habit,
+  onReorder,
+  onContextMenuLift,
+  last,
+  card,
+}: CompactHabitListItemProps & { readonly card: CardBloc }) {
+  const {
+    ruri,
+    l10n,
+    modal,
+    prompts,
+    openers,
+    trySelect,
+    notesVisible,
+    today: todayDate,
+    state,
+    menu,
+  } = useHabitRow(card, onContextMenuLift);
   const settings = useCompactSettings();
   const today = dayNumberOf(todayDate);
   const { bloc } = card;
@@ -160,7 +201,8 @@ function HabitListItemContent({ habit, onReorder, onContextMenuLift, last, card 
 
   const cellOpeners: CompactCellOpeners = {
     openNumberInput: (back) => void showManualCompletionNumberInput(modal, state.habit, LogicalDay.daysBack(back)),
-    openDayEditor: openers.openDayEditor === null ? null : (back) => openers.openDayEditor?.(modal, state.habit, { daysBack: back }),
+    openDayEditor:
+      openers.openDayEditor === null ? null : (back) => openers.openDayEditor?.(modal, state.habit, { daysBack: back }),
     prompts,
   };
 
@@ -209,7 +251,9 @@ function HabitListItemContent({ habit, onReorder, onContextMenuLift, last, card 
       backgroundColor={swatch.chipBg}
       foregroundColor={swatch.chipFg}
       dayKey={dayKeyText(today)}
-      builder={(result) => (result === null || result.current === 0 ? null : <CompactStreakBadge result={result} color={stateColor} />)}
+      builder={(result) =>
+        result === null || result.current === 0 ? null : <CompactStreakBadge result={result} color={stateColor} />
+      }
     />
   ) : null;
 
@@ -217,11 +261,28 @@ function HabitListItemContent({ habit, onReorder, onContextMenuLift, last, card 
   const half = metrics.gap / 2;
   const rowHeight = Math.max(34, metrics.cellSize) + 18;
   return (
-    <div className={styles.frame} style={surface} data-key={`habit-list-item${habit.id}`} data-menu-open={menu.open || undefined}>
+    <div
+      className={styles.frame}
+      style={surface}
+      data-key={`habit-list-item${habit.id}`}
+      data-menu-open={menu.open || undefined}
+    >
       <div className={styles.separator} aria-hidden="true" />
       <div className={`${styles.body} ${last ? styles.bodyLast : ''}`}>
-        <CustomContextMenu isOpen={menu.open} onDismiss={() => menu.setOpen(false)} items={menuItems} label={habit.name}>
-          <div ref={rowRef} className={styles.surface} style={{ blockSize: rowHeight }} onClick={onTap} {...menu.handlers} {...roving}>
+        <CustomContextMenu
+          isOpen={menu.open}
+          onDismiss={() => menu.setOpen(false)}
+          items={menuItems}
+          label={habit.name}
+        >
+          <div
+            ref={rowRef}
+            className={styles.surface}
+            style={{ blockSize: rowHeight }}
+            onClick={onTap}
+            {...menu.handlers}
+            {...roving}
+          >
             <button
               type="button"
               className={styles.hitArea}
@@ -271,7 +332,15 @@ function HabitListItemContent({ habit, onReorder, onContextMenuLift, last, card 
   );
 }
 
-const weekdayKeys = ['shared_shortDays_mo', 'shared_shortDays_tu', 'shared_shortDays_we', 'shared_shortDays_th', 'shared_shortDays_fr', 'shared_shortDays_sa', 'shared_shortDays_su'] as const;
+const weekdayKeys = [
+  'shared_shortDays_mo',
+  'shared_shortDays_tu',
+  'shared_shortDays_we',
+  'shared_shortDays_th',
+  'shared_shortDays_fr',
+  'shared_shortDays_sa',
+  'shared_shortDays_su',
+] as const;
 
 function HeaderDayColumn({ daysBack, today, width }: { daysBack: number; today: DayNumber; width: number }) {
   const l10n = useLoc();
@@ -303,7 +372,11 @@ export interface CompactListCardHeaderProps {
 const countFont = '500 11px "JetBrains Mono Variable", "JetBrains Mono", monospace';
 
 /** Whether the upper-cased count label fits the leading width. */
-export function countLabelFits(label: string, leadWidth: number, measure: (text: string) => number = (t) => textWidth(t, countFont, 1.54)): boolean {
+export function countLabelFits(
+  label: string,
+  leadWidth: number,
+  measure: (text: string) => number = (t) => textWidth(t, countFont, 1.54),
+): boolean {
   return measure(label) <= leadWidth;
 }
 

@@ -26,7 +26,11 @@ export class CompactListMetrics {
   /** From `days` up, one day at a time to 14, while one more day still keeps full-size cells. */
   static daysToFill(abbreviate: boolean, days: number, width: number): number {
     let count = days;
-    while (count < compactDaysMax && CompactListMetrics.forWidth(count + 1, abbreviate, width).cellSize >= compactCellMax) count += 1;
+    while (
+      count < compactDaysMax &&
+      CompactListMetrics.forWidth(count + 1, abbreviate, width).cellSize >= compactCellMax
+    )
+      count += 1;
     return count;
   }
 }

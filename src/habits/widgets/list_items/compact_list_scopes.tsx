@@ -6,7 +6,13 @@ const DaysContext = createContext<CompactDayWindow | null>(null);
 const CardWidthContext = createContext<number | null>(null);
 
 /** The compact day window for the rows and headers below; rows rebuild only when its days or flag change. */
-export function CompactListDays({ window, children }: { readonly window: CompactDayWindow; readonly children?: ReactNode }) {
+export function CompactListDays({
+  window,
+  children,
+}: {
+  readonly window: CompactDayWindow;
+  readonly children?: ReactNode;
+}) {
   // A window equal in days and flag keeps the previous object, so dependants do not render again.
   const key = `${window.first}:${window.last}:${window.isCurrentWeek}`;
   // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -29,9 +29,18 @@ const today = DateTime.local(2024, 3, 5, 10);
 /** The row's state with `amount` logged `daysBack` days ago (none when null) and a daily goal. */
 function stateOf(habit: PowerSyncHabit, goal: number, amount: number | null, daysBack = 0): HabitListItemState {
   const completions = amount === null ? [] : [completionAt(minusDays(today, daysBack), amount, { habitId: habit.id })];
-  const intervals = [intervalWith({ habitId: habit.id, startDate: DateTime.local(2024, 1, 1), requiredNumberOfCompletionsPerDay: goal })];
+  const intervals = [
+    intervalWith({ habitId: habit.id, startDate: DateTime.local(2024, 1, 1), requiredNumberOfCompletionsPerDay: goal }),
+  ];
   const status = completionStatusOfDay({ completions, intervals, date: today });
-  return new HabitListItemState({ habit, completions, intervals, categories: [], completionDateStatus: status, completionDateStatusYesterday: status });
+  return new HabitListItemState({
+    habit,
+    completions,
+    intervals,
+    categories: [],
+    completionDateStatus: status,
+    completionDateStatusYesterday: status,
+  });
 }
 
 describe('CompactModeCompletionIndicator', () => {
@@ -67,11 +76,19 @@ describe('CompactModeCompletionIndicator', () => {
   const presenter: DialogPresenter = {
     showAlert: (content) => {
       dialogs.push(content);
-      return { isShown: true, closed: new Promise(() => undefined), update: () => undefined, close: () => undefined } as never;
+      return {
+        isShown: true,
+        closed: new Promise(() => undefined),
+        update: () => undefined,
+        close: () => undefined,
+      } as never;
     },
   };
 
-  const render = (state: HabitListItemState, extra: { daysBack?: number; mark?: DayMark | null; highlight?: boolean; notes?: boolean; size?: number } = {}) => {
+  const render = (
+    state: HabitListItemState,
+    extra: { daysBack?: number; mark?: DayMark | null; highlight?: boolean; notes?: boolean; size?: number } = {},
+  ) => {
     const openers: CompactCellOpeners = {
       openNumberInput: (back) => opened.push(`amount ${back}`),
       openDayEditor: (back) => opened.push(`editor ${back}`),
@@ -153,9 +170,27 @@ describe('CompactModeCompletionIndicator', () => {
   });
 
   it.each([
-    { name: 'free day: transparent with the small dot', mark: 'free' as const, amount: null, fill: '#00000000', markSize: 34 * 0.14 },
-    { name: 'met period without an amount: the 40 % square', mark: 'filled' as const, amount: null, fill: null, markSize: 34 * 0.4 },
-    { name: 'a mark on a day with an amount is not shown', mark: 'free' as const, amount: 1, fill: null, markSize: null },
+    {
+      name: 'free day: transparent with the small dot',
+      mark: 'free' as const,
+      amount: null,
+      fill: '#00000000',
+      markSize: 34 * 0.14,
+    },
+    {
+      name: 'met period without an amount: the 40 % square',
+      mark: 'filled' as const,
+      amount: null,
+      fill: null,
+      markSize: 34 * 0.4,
+    },
+    {
+      name: 'a mark on a day with an amount is not shown',
+      mark: 'free' as const,
+      amount: 1,
+      fill: null,
+      markSize: null,
+    },
   ])('$name', ({ mark, amount, fill, markSize }) => {
     render(stateOf(habitWith(), 2, amount, 1), { daysBack: 1, mark });
     const inner = square().firstElementChild as HTMLElement | null;

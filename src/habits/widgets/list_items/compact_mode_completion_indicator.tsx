@@ -13,13 +13,25 @@ import type { HabitListItemBloc } from '../../bloc/habit_list_item_bloc';
 import { HabitListItemHandleCompletionRequested } from '../../bloc/habit_list_item_event';
 import type { HabitListItemState } from '../../bloc/habit_list_item_state';
 import type { DayMark } from '../../engine/day_marks';
-import { checkBounce, checkBounceMs, motionKeyframes, uncheckDip, uncheckDipMs, upcomingNudge, upcomingNudgeMs } from './cell_motion';
+import {
+  checkBounce,
+  checkBounceMs,
+  motionKeyframes,
+  uncheckDip,
+  uncheckDipMs,
+  upcomingNudge,
+  upcomingNudgeMs,
+} from './cell_motion';
 import { completionDaySemanticValue, fullDate } from './completion_day_semantic_value';
 import { indicatorModel } from './completion_indicator_model';
 import { holdKeyProps } from './hold_keys';
 import { IndicatorHoldRegion } from './indicator_hold_region';
 import { useDaysBackOfTap, useToday } from './shown_day';
-import { maybePromptLockedQuitPeriod, maybePromptStartTrackingEarlier, type PromptContext } from '../overview_chrome/quit_period_prompts';
+import {
+  maybePromptLockedQuitPeriod,
+  maybePromptStartTrackingEarlier,
+  type PromptContext,
+} from '../overview_chrome/quit_period_prompts';
 import styles from './compact_habit_list_item.module.css';
 
 /** What a compact cell opens; null where the screen is not there. */
@@ -48,16 +60,42 @@ export interface CompactCellProps {
 const clamp01 = (value: number) => (Number.isNaN(value) ? 0 : Math.min(1, Math.max(0, value)));
 
 /** What one compact day cell draws, decided from the row's state. */
-export function compactCellLook(itemState: HabitListItemState, today: DateTime, daysBack: number, mark: DayMark | null, notesVisible: boolean, cellSize: number) {
+export function compactCellLook(
+  itemState: HabitListItemState,
+  today: DateTime,
+  daysBack: number,
+  mark: DayMark | null,
+  notesVisible: boolean,
+  cellSize: number,
+) {
   const date = minusDays(today, daysBack);
   const upcoming = daysBack < 0;
-  const model = indicatorModel(itemState, { date, isToday: daysBack === 0, allowsHold: true, notesVisible, width: cellSize, height: cellSize });
+  const model = indicatorModel(itemState, {
+    date,
+    isToday: daysBack === 0,
+    allowsHold: true,
+    notesVisible,
+    width: cellSize,
+    height: cellSize,
+  });
   const done = !upcoming && model.done;
   const full = model.isLimit ? done && model.amount <= 0 : done;
-  const fraction = model.isLimit ? clamp01(model.progress) : clamp01(model.goal > 0 ? model.amount / model.goal : model.amount);
+  const fraction = model.isLimit
+    ? clamp01(model.progress)
+    : clamp01(model.goal > 0 ? model.amount / model.goal : model.amount);
   const shownMark = model.isQuitDay || (!upcoming && model.amount > 0) ? null : mark;
   const ring = !upcoming && model.numeric;
-  return { date, upcoming, model, done, full, fraction, shownMark, ring, hold: upcoming ? ('upcoming' as const) : model.hold };
+  return {
+    date,
+    upcoming,
+    model,
+    done,
+    full,
+    fraction,
+    shownMark,
+    ring,
+    hold: upcoming ? ('upcoming' as const) : model.hold,
+  };
 }
 
 /**
@@ -137,7 +175,9 @@ export const CompactModeCompletionIndicator = memo(function CompactModeCompletio
       openers.openNumberInput(daysBackOfTap(date));
     } else if (model.tap === 'dispatchCompletion') {
       guardedAsync(model.tapCrossesLimit ? AppHaptics.vibrate() : AppHaptics.heavyImpact(), 'cell haptic');
-      void bloc.add(new HabitListItemHandleCompletionRequested({ daysBack: daysBackOfTap(date) })).catch(() => undefined);
+      void bloc
+        .add(new HabitListItemHandleCompletionRequested({ daysBack: daysBackOfTap(date) }))
+        .catch(() => undefined);
     } else if (!maybePromptStartTrackingEarlier(openers.prompts, itemState.completions, date, habit)) {
       maybePromptLockedQuitPeriod(openers.prompts, itemState.completions, date, habit);
     }
@@ -190,19 +230,44 @@ export const CompactModeCompletionIndicator = memo(function CompactModeCompletio
   };
   const inner = (() => {
     if (shownMark === 'filled') {
-      return <span className={styles.mark} style={{ inlineSize: s * 0.4, blockSize: s * 0.4, borderRadius: s * 0.1, background: argbToCss(props.color), opacity: 0.9 }} />;
+      return (
+        <span
+          className={styles.mark}
+          style={{
+            inlineSize: s * 0.4,
+            blockSize: s * 0.4,
+            borderRadius: s * 0.1,
+            background: argbToCss(props.color),
+            opacity: 0.9,
+          }}
+        />
+      );
     }
     if (shownMark === 'free') {
       return (
         <span
           className={styles.mark}
-          style={{ inlineSize: s * 0.14, blockSize: s * 0.14, borderRadius: s * 0.1, background: argbToCss(ruri.colors.textPrimary), opacity: 0.16 }}
+          style={{
+            inlineSize: s * 0.14,
+            blockSize: s * 0.14,
+            borderRadius: s * 0.1,
+            background: argbToCss(ruri.colors.textPrimary),
+            opacity: 0.16,
+          }}
         />
       );
     }
     if (!full && ring) {
       const stroke = Math.min(3.5, Math.max(2, s * 0.08));
-      return <RuriProgressRing swatch={swatch} progress={fraction} segments={model.segments} size={s * 0.68} strokeWidth={stroke} />;
+      return (
+        <RuriProgressRing
+          swatch={swatch}
+          progress={fraction}
+          segments={model.segments}
+          size={s * 0.68}
+          strokeWidth={stroke}
+        />
+      );
     }
     return null;
   })();

@@ -20,9 +20,18 @@ const today = DateTime.local(2024, 3, 5, 10);
 
 function stateOf(habit: PowerSyncHabit, goal: number, amount: number | null): HabitListItemState {
   const completions = amount === null ? [] : [completionAt(today, amount, { habitId: habit.id })];
-  const intervals = [intervalWith({ habitId: habit.id, startDate: DateTime.local(2024, 1, 1), requiredNumberOfCompletionsPerDay: goal })];
+  const intervals = [
+    intervalWith({ habitId: habit.id, startDate: DateTime.local(2024, 1, 1), requiredNumberOfCompletionsPerDay: goal }),
+  ];
   const status = completionStatusOfDay({ completions, intervals, date: today });
-  return new HabitListItemState({ habit, completions, intervals, categories: [], completionDateStatus: status, completionDateStatusYesterday: status });
+  return new HabitListItemState({
+    habit,
+    completions,
+    intervals,
+    categories: [],
+    completionDateStatus: status,
+    completionDateStatusYesterday: status,
+  });
 }
 
 describe('CompletionIndicator', () => {
@@ -56,7 +65,18 @@ describe('CompletionIndicator', () => {
   });
 
   const render = (state: HabitListItemState, extra: Partial<Parameters<typeof CompletionIndicator>[0]> = {}) =>
-    root.render(<CompletionIndicator bloc={bloc} itemState={state} color={0xff3366ff} openers={openers} allowsHold showsAddIcon notesVisible {...extra} />);
+    root.render(
+      <CompletionIndicator
+        bloc={bloc}
+        itemState={state}
+        color={0xff3366ff}
+        openers={openers}
+        allowsHold
+        showsAddIcon
+        notesVisible
+        {...extra}
+      />,
+    );
   const button = () => root.container.querySelector('button')!;
 
   it('a tap on an empty binary day plays the heavy impact and asks for today', () => {
@@ -74,7 +94,12 @@ describe('CompletionIndicator', () => {
   });
 
   it('a limit of 5 at 4: the amount in bold, and the tap that reaches 5 vibrates', () => {
-    const limit = habitWith({ kind: 'count', isInverse: true, inverseStartDate: dayNumberOfDate(2024, 1, 1), createdAt: DateTime.utc(2023, 6, 1) });
+    const limit = habitWith({
+      kind: 'count',
+      isInverse: true,
+      inverseStartDate: dayNumberOfDate(2024, 1, 1),
+      createdAt: DateTime.utc(2023, 6, 1),
+    });
     render(stateOf(limit, 5, 4));
     expect(button().textContent).toBe('4');
     act(() => button().click());

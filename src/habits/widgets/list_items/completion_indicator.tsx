@@ -64,14 +64,23 @@ export function CompletionIndicator(props: CompletionIndicatorProps) {
   const today = useToday();
   const daysBackOfTap = useDaysBackOfTap();
   const date = props.date ?? today;
-  const model = indicatorModel(itemState, { date, isToday: props.date == null ? true : undefined, allowsHold, notesVisible, width, height });
+  const model = indicatorModel(itemState, {
+    date,
+    isToday: props.date == null ? true : undefined,
+    allowsHold,
+    notesVisible,
+    width,
+    height,
+  });
   const swatch = RuriHabitSwatch.of(props.color, ruri.brightness);
   const habitCss = argbToCss(props.color);
   const onCss = ruri.brightness === 'dark' ? '#101013' : '#ffffff';
   const holdAction = (() => {
     if (model.hold === 'passToCard') return null;
-    if (model.hold === 'openNumberInput') return openers.openNumberInput === null ? null : () => openers.openNumberInput?.(date);
-    if (model.hold === 'openDayEditor') return openers.openDayEditor === null ? null : () => openers.openDayEditor?.(daysBackOfTap(date));
+    if (model.hold === 'openNumberInput')
+      return openers.openNumberInput === null ? null : () => openers.openNumberInput?.(date);
+    if (model.hold === 'openDayEditor')
+      return openers.openDayEditor === null ? null : () => openers.openDayEditor?.(daysBackOfTap(date));
     return () => {};
   })();
   const hold =
@@ -102,14 +111,21 @@ export function CompletionIndicator(props: CompletionIndicatorProps) {
     if (el === null) return;
     el.dataset.popped = String(Number(el.dataset.popped ?? '0') + 1);
     if (typeof el.animate !== 'function') return;
-    el.animate([{ transform: 'scale(1.12)' }, { transform: 'scale(1)' }], { duration: popMs, easing: 'cubic-bezier(0.34, 1.56, 0.64, 1)' });
+    el.animate([{ transform: 'scale(1.12)' }, { transform: 'scale(1)' }], {
+      duration: popMs,
+      easing: 'cubic-bezier(0.34, 1.56, 0.64, 1)',
+    });
   }, [model.amount]);
 
   const centre = (() => {
     if (model.numeric && model.isLimit && model.amount > 0) {
       const text = model.tiny ? compactCount(model.amount) : formatAmount(model.amount);
       return (
-        <span className={styles.centre} key={formatAmount(model.amount)} style={{ color: habitCss, fontSize: model.tiny ? 11 : 15, padding: model.tiny ? 2 : 11 }}>
+        <span
+          className={styles.centre}
+          key={formatAmount(model.amount)}
+          style={{ color: habitCss, fontSize: model.tiny ? 11 : 15, padding: model.tiny ? 2 : 11 }}
+        >
           {text}
         </span>
       );
@@ -118,10 +134,17 @@ export function CompletionIndicator(props: CompletionIndicatorProps) {
     if (model.numeric && (model.isLimit ? !model.filled : !showsAddIcon && !model.done)) return null;
     const base = model.numeric ? plusGlyph : checkGlyph;
     const slipped = !model.numeric && model.slipped;
-    if (props.emoji && on) return <span style={{ fontSize: 18, paddingInlineStart: 2, paddingBlockEnd: 3 }}>{props.emoji}</span>;
+    if (props.emoji && on)
+      return <span style={{ fontSize: 18, paddingInlineStart: 2, paddingBlockEnd: 3 }}>{props.emoji}</span>;
     if (slipped && !on) return <RuriIcon icon={crossGlyph} size={iconSize + 2} color={habitCss} />;
     if (on && !props.icon) return <RuriIcon icon={checkGlyph} size={iconSize + 4} color={onCss} />;
-    return <RuriIcon icon={on && props.icon ? props.icon : base} size={iconSize} color={on ? onCss : argbToCss(ruri.colors.checkOffFg)} />;
+    return (
+      <RuriIcon
+        icon={on && props.icon ? props.icon : base}
+        size={iconSize}
+        color={on ? onCss : argbToCss(ruri.colors.checkOffFg)}
+      />
+    );
   })();
 
   const [ps, pt, pe, pb] = props.padding ?? [0, 0, 0, 0];
@@ -162,7 +185,13 @@ export function CompletionIndicator(props: CompletionIndicatorProps) {
           <div className={styles.fill} style={fillStyle} />
           {model.numeric && !model.tiny && (
             <div className={styles.ring} style={{ opacity: model.filled ? 0 : 1 }}>
-              <RuriProgressRing swatch={swatch} progress={model.progress} segments={model.segments} size={Math.min(width, height) - 8} strokeWidth={4} />
+              <RuriProgressRing
+                swatch={swatch}
+                progress={model.progress}
+                segments={model.segments}
+                size={Math.min(width, height) - 8}
+                strokeWidth={4}
+              />
             </div>
           )}
           {centre !== null && <div className={styles.content}>{centre}</div>}

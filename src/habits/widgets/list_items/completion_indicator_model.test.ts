@@ -12,9 +12,18 @@ const day = DateTime.local(2024, 3, 5, 10);
 
 function stateOf(habit: PowerSyncHabit, goal: number, amount: number | null): HabitListItemState {
   const completions: PowerSyncCompletion[] = amount === null ? [] : [completionAt(day, amount, { habitId: habit.id })];
-  const intervals = [intervalWith({ habitId: habit.id, startDate: DateTime.local(2024, 1, 1), requiredNumberOfCompletionsPerDay: goal })];
+  const intervals = [
+    intervalWith({ habitId: habit.id, startDate: DateTime.local(2024, 1, 1), requiredNumberOfCompletionsPerDay: goal }),
+  ];
   const status = completionStatusOfDay({ completions, intervals, date: day });
-  return new HabitListItemState({ habit, completions, intervals, categories: [], completionDateStatus: status, completionDateStatusYesterday: status });
+  return new HabitListItemState({
+    habit,
+    completions,
+    intervals,
+    categories: [],
+    completionDateStatus: status,
+    completionDateStatusYesterday: status,
+  });
 }
 
 const model = (state: HabitListItemState, size = 46) =>
@@ -22,11 +31,23 @@ const model = (state: HabitListItemState, size = 46) =>
 
 describe('indicatorModel', () => {
   const count = habitWith({ kind: 'count' });
-  const limit = habitWith({ kind: 'count', isInverse: true, inverseStartDate: dayNumberOfDate(2024, 1, 1), createdAt: DateTime.utc(2023, 6, 1) });
+  const limit = habitWith({
+    kind: 'count',
+    isInverse: true,
+    inverseStartDate: dayNumberOfDate(2024, 1, 1),
+    createdAt: DateTime.utc(2023, 6, 1),
+  });
 
   it('goal 8 with 3 logged: an 8-segment ring at 3/8, not done, a tap sends a completion', () => {
     const m = model(stateOf(count, 8, 3));
-    expect([m.numeric, m.segments, m.progress, m.done, m.filled, m.tap]).toEqual([true, 8, 3 / 8, false, false, 'dispatchCompletion']);
+    expect([m.numeric, m.segments, m.progress, m.done, m.filled, m.tap]).toEqual([
+      true,
+      8,
+      3 / 8,
+      false,
+      false,
+      'dispatchCompletion',
+    ]);
   });
 
   it('goal 20 draws a continuous ring', () => {
@@ -34,7 +55,11 @@ describe('indicatorModel', () => {
   });
 
   it.each([
-    ['2 of 5: the share left, not a slip', 2, { isLimit: true, progress: 0.6, slipped: false, filled: false, tapCrossesLimit: false, tiny: false }],
+    [
+      '2 of 5: the share left, not a slip',
+      2,
+      { isLimit: true, progress: 0.6, slipped: false, filled: false, tapCrossesLimit: false, tiny: false },
+    ],
     ['4 of 5: the next tap is the slip', 4, { tapCrossesLimit: true, slipped: false }],
     ['0 logged: filled', 0, { filled: true, progress: 1 }],
     ['5 of 5: slipped', 5, { slipped: true, done: false, filled: false }],
@@ -48,14 +73,35 @@ describe('indicatorModel', () => {
   });
 
   it('a day of a closed quit period: tap and hold do nothing, and the hold is not passed on', () => {
-    const closed = habitWith({ isInverse: false, inverseSpanBounds: [dayNumberOfDate(2024, 3, 1), dayNumberOfDate(2024, 3, 10)] });
+    const closed = habitWith({
+      isInverse: false,
+      inverseSpanBounds: [dayNumberOfDate(2024, 3, 1), dayNumberOfDate(2024, 3, 10)],
+    });
     const m = model(stateOf(closed, 1, null));
     expect([m.tap, m.hold]).toEqual(['none', 'none']);
   });
 
   it('a hold without the notes on passes a binary day on to the card; without holds every day passes', () => {
     const binary = habitWith();
-    expect(indicatorModel(stateOf(binary, 1, null), { date: day, isToday: true, allowsHold: true, notesVisible: false, width: 46, height: 46 }).hold).toBe('passToCard');
-    expect(indicatorModel(stateOf(count, 8, 3), { date: day, isToday: true, allowsHold: false, notesVisible: true, width: 46, height: 46 }).hold).toBe('passToCard');
+    expect(
+      indicatorModel(stateOf(binary, 1, null), {
+        date: day,
+        isToday: true,
+        allowsHold: true,
+        notesVisible: false,
+        width: 46,
+        height: 46,
+      }).hold,
+    ).toBe('passToCard');
+    expect(
+      indicatorModel(stateOf(count, 8, 3), {
+        date: day,
+        isToday: true,
+        allowsHold: false,
+        notesVisible: true,
+        width: 46,
+        height: 46,
+      }).hold,
+    ).toBe('passToCard');
   });
 });

@@ -42,12 +42,22 @@ export interface IndicatorModel {
 
 export function indicatorModel(
   state: HabitListItemState,
-  options: { date: DateTime; isToday?: boolean; allowsHold: boolean; notesVisible: boolean; width: number; height: number },
+  options: {
+    date: DateTime;
+    isToday?: boolean;
+    allowsHold: boolean;
+    notesVisible: boolean;
+    width: number;
+    height: number;
+  },
 ): IndicatorModel {
   const { habit, completions, intervals } = state;
   const date = options.date;
   const day = dayNumberOf(date);
-  const status = (options.isToday ?? LogicalDay.isToday(date)) ? state.completionDateStatus : completionStatusOfDay({ completions, intervals, date });
+  const status =
+    (options.isToday ?? LogicalDay.isToday(date))
+      ? state.completionDateStatus
+      : completionStatusOfDay({ completions, intervals, date });
   const amount = status.amount;
   const goal = status.goal;
   const quit = QuitEraContext.maybeOf(habit, completions);
@@ -65,7 +75,11 @@ export function indicatorModel(
   const kindIsNumeric = HabitKinds.isNumeric(habit.kindForDay(day));
   const numeric = isLimit ? true : isQuitDay ? false : kindIsNumeric ? true : goal > 1 ? interval !== null : false;
   const clamp = (value: number) => Math.min(1, Math.max(0, value));
-  const progress = isLimit ? clamp((threshold - amount) / (threshold > 0 ? threshold : 1)) : goal > 0 ? amount / goal : 0;
+  const progress = isLimit
+    ? clamp((threshold - amount) / (threshold > 0 ? threshold : 1))
+    : goal > 0
+      ? amount / goal
+      : 0;
   const note = options.notesVisible ? newestForDay(completions, day)?.note : null;
   return {
     amount,

@@ -35,18 +35,31 @@ describe('habit card menu', () => {
       'Archive',
     ]);
     expect(entries.map((e) => e.destructive)).toEqual([true, false, false, false, false, false, false]);
-    expect(yesterdayEntry(state)).toMatchObject({ action: 'toggle', request: { daysBack: 1, minOverride: true, maxOverride: false } });
+    expect(yesterdayEntry(state)).toMatchObject({
+      action: 'toggle',
+      request: { daysBack: 1, minOverride: true, maxOverride: false },
+    });
   });
 
   it('completes an open yesterday to its goal', () => {
     const state = stateWith(false);
-    expect(habitCardMenuEntries(en, state, all)[0]).toEqual({ id: 'yesterday', title: 'Complete Yesterday', destructive: false });
+    expect(habitCardMenuEntries(en, state, all)[0]).toEqual({
+      id: 'yesterday',
+      title: 'Complete Yesterday',
+      destructive: false,
+    });
     expect(yesterdayEntry(state).request).toEqual({ daysBack: 1, maxOverride: true, minOverride: false });
   });
 
   it('leaves out the entries whose screens are not there, and the note entry with notes off', () => {
     const none = { notesVisible: true, dayEditor: false, habitEditor: false, appearance: false, share: false };
-    expect(habitCardMenuEntries(en, stateWith(false), none).map((e) => e.id)).toEqual(['yesterday', 'reorder', 'archive']);
-    expect(habitCardMenuEntries(en, stateWith(false), { ...all, notesVisible: false }).map((e) => e.id)).not.toContain('addNote');
+    expect(habitCardMenuEntries(en, stateWith(false), none).map((e) => e.id)).toEqual([
+      'yesterday',
+      'reorder',
+      'archive',
+    ]);
+    expect(habitCardMenuEntries(en, stateWith(false), { ...all, notesVisible: false }).map((e) => e.id)).not.toContain(
+      'addNote',
+    );
   });
 });

@@ -38,7 +38,11 @@ export interface HabitCardMenuAvailability {
 }
 
 /** The card's context menu, in its fixed order; also the card's accessibility actions. */
-export function habitCardMenuEntries(l10n: AppLocalizations, state: HabitListItemState, available: HabitCardMenuAvailability): HabitCardMenuEntry[] {
+export function habitCardMenuEntries(
+  l10n: AppLocalizations,
+  state: HabitListItemState,
+  available: HabitCardMenuAvailability,
+): HabitCardMenuEntry[] {
   const yesterday = yesterdayEntry(state);
   const uncompletes = yesterday.action === 'toggle' && yesterday.doneYesterday;
   const entries: (HabitCardMenuEntry | null)[] = [
@@ -49,7 +53,9 @@ export function habitCardMenuEntries(l10n: AppLocalizations, state: HabitListIte
           title: uncompletes ? l10n.habitOverview_uncompleteYesterday : l10n.habitOverview_completeYesterday,
           destructive: uncompletes,
         },
-    available.notesVisible && available.dayEditor ? { id: 'addNote', title: l10n.habitOverview_addNote, destructive: false } : null,
+    available.notesVisible && available.dayEditor
+      ? { id: 'addNote', title: l10n.habitOverview_addNote, destructive: false }
+      : null,
     available.habitEditor ? { id: 'edit', title: l10n.shared_edit, destructive: false } : null,
     available.appearance ? { id: 'appearance', title: l10n.share_appearence, destructive: false } : null,
     { id: 'reorder', title: l10n.settings_reorder, destructive: false },

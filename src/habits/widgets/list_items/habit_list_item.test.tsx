@@ -1,5 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, renderApp, screen, setUpComponentTests, waitFor } from '../../../test_support/render_app';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  renderApp,
+  screen,
+  setUpComponentTests,
+  waitFor,
+} from '../../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from '../../../design_system/modal_stack/animation_controller';
 import { RuriModalHost } from '../../../design_system/modal_stack/ruri_modal_host';
@@ -39,7 +47,11 @@ interface Sent {
 describe('HabitListItem', () => {
   setUpComponentTests({ locale: 'en' });
   let platform: TestPlatform;
-  let cache: { completionsByHabit: Map<string, unknown>; intervalsByHabit: Map<string, unknown>; today: ValueNotifier<DateTime> };
+  let cache: {
+    completionsByHabit: Map<string, unknown>;
+    intervalsByHabit: Map<string, unknown>;
+    today: ValueNotifier<DateTime>;
+  };
   let sent: Sent[];
   let archiveFails: boolean;
 
@@ -54,7 +66,8 @@ describe('HabitListItem', () => {
     // The container is tested on a real store; here only what the card asks of it matters.
     vi.spyOn(HabitListItemBloc.prototype, 'add').mockImplementation(function (this: HabitListItemBloc, event) {
       sent.push({ bloc: this, event });
-      if (archiveFails && event instanceof HabitListItemArchiveRequested) return Promise.reject(new Error('store is read-only'));
+      if (archiveFails && event instanceof HabitListItemArchiveRequested)
+        return Promise.reject(new Error('store is read-only'));
       return Promise.resolve();
     });
   });
@@ -66,22 +79,36 @@ describe('HabitListItem', () => {
   /** The habit as the graph cache knows it, done yesterday or not. */
   function seed(habit: PowerSyncHabit, doneYesterday: boolean): PowerSyncHabit {
     cache.completionsByHabit.set(habit.id, doneYesterday ? [completionAt(yesterday, 1, { habitId: habit.id })] : []);
-    cache.intervalsByHabit.set(habit.id, [intervalWith({ habitId: habit.id, startDate: DateTime.local(2024, 1, 1), requiredNumberOfCompletionsPerDay: 1 })]);
+    cache.intervalsByHabit.set(habit.id, [
+      intervalWith({ habitId: habit.id, startDate: DateTime.local(2024, 1, 1), requiredNumberOfCompletionsPerDay: 1 }),
+    ]);
     return habit;
   }
 
-  function show(habits: readonly PowerSyncHabit[], options: { openers?: HabitScreenOpeners; registry?: HabitCardRegistry } = {}) {
+  function show(
+    habits: readonly PowerSyncHabit[],
+    options: { openers?: HabitScreenOpeners; registry?: HabitCardRegistry } = {},
+  ) {
     const registry = options.registry ?? new HabitCardRegistry(platform.container);
     const ticker = new ManualTicker();
     const lifts: boolean[] = [];
-    const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
+    const switches = {
+      adaptiveLayouts: new ValueNotifier(true),
+      paneLayouts: new ValueNotifier(false),
+      nativeFold: new ValueNotifier<ViewRect | null>(null),
+    };
     const view = (list: readonly PowerSyncHabit[]) => (
       <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
         <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={ticker}>
           <HabitScreenOpenersScope openers={options.openers ?? noHabitScreenOpeners}>
             <HabitCardRegistryContext.Provider value={registry}>
               {list.map((habit) => (
-                <HabitListItem key={habit.id} habit={habit} onReorder={() => undefined} onContextMenuLift={(lifted) => lifts.push(lifted)} />
+                <HabitListItem
+                  key={habit.id}
+                  habit={habit}
+                  onReorder={() => undefined}
+                  onContextMenuLift={(lifted) => lifts.push(lifted)}
+                />
               ))}
             </HabitCardRegistryContext.Provider>
           </HabitScreenOpenersScope>
@@ -93,7 +120,8 @@ describe('HabitListItem', () => {
   }
 
   /** Shift+F10 on the card's details button, named after the habit with its context. */
-  const openMenu = (name: string) => fireEvent.keyDown(screen.getByRole('button', { name: `${name}, details` }), { key: 'F10', shiftKey: true });
+  const openMenu = (name: string) =>
+    fireEvent.keyDown(screen.getByRole('button', { name: `${name}, details` }), { key: 'F10', shiftKey: true });
   /** An entry's title, without its icon's glyph. */
   const titleOf = (item: HTMLElement) => (item.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '');
   const menuTitles = () => screen.getAllByRole('menuitem').map(titleOf);
@@ -117,7 +145,16 @@ describe('HabitListItem', () => {
         openSettings: () => undefined,
         openArchivedHabits: () => undefined,
       },
-      titles: ['Uncomplete Yesterday', 'Edit day', 'Add note', 'Edit', 'Appearance', 'Reorder Habits', 'Share Habit', 'Archive'],
+      titles: [
+        'Uncomplete Yesterday',
+        'Edit day',
+        'Add note',
+        'Edit',
+        'Appearance',
+        'Reorder Habits',
+        'Share Habit',
+        'Archive',
+      ],
     },
   ])('menu $name; undoing yesterday empties it and the lift is reported', ({ openers, titles }) => {
     const habit = seed(habitWith({ id: 'h1', name: 'Walk' }), true);
@@ -135,7 +172,16 @@ describe('HabitListItem', () => {
   });
 
   it('a quit habit created today offers to start tracking yesterday instead of completing it', async () => {
-    const habit = seed(habitWith({ id: 'q', name: 'No sugar', isInverse: true, inverseStartDate: dayNumberOf(today), createdAt: today.toUtc() }), false);
+    const habit = seed(
+      habitWith({
+        id: 'q',
+        name: 'No sugar',
+        isInverse: true,
+        inverseStartDate: dayNumberOf(today),
+        createdAt: today.toUtc(),
+      }),
+      false,
+    );
     show([habit]);
     act(() => void openMenu('No sugar'));
     const first = screen.getAllByRole('menuitem')[0];
@@ -166,7 +212,9 @@ describe('HabitListItem', () => {
     process.on('unhandledRejection', unhandled);
     try {
       await archive('Archive');
-      await waitFor(() => expect(platform.crashReporter.reports.some((report) => report.reason === 'archive habit')).toBe(true));
+      await waitFor(() =>
+        expect(platform.crashReporter.reports.some((report) => report.reason === 'archive habit')).toBe(true),
+      );
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
@@ -180,7 +228,10 @@ describe('HabitListItem', () => {
     Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
     try {
       const { registry, rerender } = show([habit]);
-      const faded = () => animate.mock.calls.filter(([frames]) => JSON.stringify(frames) === JSON.stringify([{ opacity: 0 }, { opacity: 1 }])).length;
+      const faded = () =>
+        animate.mock.calls.filter(
+          ([frames]) => JSON.stringify(frames) === JSON.stringify([{ opacity: 0 }, { opacity: 1 }]),
+        ).length;
       const first = registry.bloc(habit);
       expect(faded()).toBe(1);
       rerender([]);
@@ -193,7 +244,9 @@ describe('HabitListItem', () => {
       act(() => {
         cache.today.value = DateTime.local(2024, 3, 6, 0, 5);
       });
-      expect(sent.slice(started).map((entry) => entry.event.constructor.name)).toEqual([HabitListItemUpdateCompletionStatusRequested.name]);
+      expect(sent.slice(started).map((entry) => entry.event.constructor.name)).toEqual([
+        HabitListItemUpdateCompletionStatusRequested.name,
+      ]);
 
       registry.retainOnly([]);
       expect(first.isClosed).toBe(true);

@@ -22,10 +22,18 @@ import { PowerSyncHabitReminder } from '../../../shared/power_sync/power_sync_ha
 import { GeneralAppBloc } from '../../../shared/bloc/general_app_bloc';
 import type { GeneralAppState } from '../../../shared/bloc/general_app_state';
 import { optimisticCompletionId, type HabitListItemBloc } from '../../bloc/habit_list_item_bloc';
-import { HabitListItemArchiveRequested, HabitListItemHandleCompletionRequested } from '../../bloc/habit_list_item_event';
+import {
+  HabitListItemArchiveRequested,
+  HabitListItemHandleCompletionRequested,
+} from '../../bloc/habit_list_item_event';
 import type { HabitListItemState } from '../../bloc/habit_list_item_state';
 import { CompletionIndicator, type IndicatorOpeners } from './completion_indicator';
-import { habitCardMenuEntries, yesterdayEntry, type HabitCardMenuEntry, type HabitCardMenuEntryId } from './habit_card_menu';
+import {
+  habitCardMenuEntries,
+  yesterdayEntry,
+  type HabitCardMenuEntry,
+  type HabitCardMenuEntryId,
+} from './habit_card_menu';
 import { type HabitScreenOpeners } from '../habit_screen_openers';
 import { habitIconData } from '../habit_icon_data';
 import { showManualCompletionNumberInput } from '../day_sheets/amount_sheet_opener';
@@ -89,12 +97,26 @@ export function cardSettingsOf(state: GeneralAppState | null): CardSettings {
 }
 
 const packSettings = (s: CardSettings) =>
-  [s.highlightCurrentDay, s.showCategoriesOnItems, s.showDaysOnItems, s.showMonthsOnItems, s.showStreakGoalOnItems, s.showStreakOnItems]
+  [
+    s.highlightCurrentDay,
+    s.showCategoriesOnItems,
+    s.showDaysOnItems,
+    s.showMonthsOnItems,
+    s.showStreakGoalOnItems,
+    s.showStreakOnItems,
+  ]
     .map((on) => (on ? '1' : '0'))
     .join('');
 const unpackSettings = (packed: string): CardSettings => {
   const on = (i: number) => packed[i] === '1';
-  return { highlightCurrentDay: on(0), showCategoriesOnItems: on(1), showDaysOnItems: on(2), showMonthsOnItems: on(3), showStreakGoalOnItems: on(4), showStreakOnItems: on(5) };
+  return {
+    highlightCurrentDay: on(0),
+    showCategoriesOnItems: on(1),
+    showDaysOnItems: on(2),
+    showMonthsOnItems: on(3),
+    showStreakGoalOnItems: on(4),
+    showStreakOnItems: on(5),
+  };
 };
 
 const noSettings = { state: null, subscribe: () => () => undefined };
@@ -103,7 +125,9 @@ const noSettings = { state: null, subscribe: () => () => undefined };
 export function useCardSettings() {
   const bloc = useBlocOrNull(GeneralAppBloc);
   const source = bloc ?? noSettings;
-  const packed = useBlocSelector<GeneralAppState | null, string>(source, (state) => packSettings(cardSettingsOf(state)));
+  const packed = useBlocSelector<GeneralAppState | null, string>(source, (state) =>
+    packSettings(cardSettingsOf(state)),
+  );
   const weekStartDay = useBlocSelector<GeneralAppState | null, GeneralAppState['userSettings']['weekStartDay']>(
     source,
     (state) => state?.userSettings.weekStartDay ?? 'monday',
@@ -113,7 +137,6 @@ export function useCardSettings() {
 
 export { useToday };
 
-
 /** What the card's menu entries do. */
 export interface EntryActions {
   readonly modal: RuriModalContext;
@@ -122,7 +145,13 @@ export interface EntryActions {
   readonly bloc: HabitListItemBloc;
   readonly onReorder: () => void;
   readonly isShown: () => boolean;
-  readonly archiveTexts: { readonly title: string; readonly message: string; readonly confirm: string; readonly cancel: string; readonly subject?: string };
+  readonly archiveTexts: {
+    readonly title: string;
+    readonly message: string;
+    readonly confirm: string;
+    readonly cancel: string;
+    readonly subject?: string;
+  };
 }
 
 /** Reads the habit and its lists afresh, one after the other, and opens the editor while the card is still shown. */
@@ -193,7 +222,12 @@ export function runEntry(id: HabitCardMenuEntryId, state: HabitListItemState, ac
       return;
     case 'share':
       guardedAsync(AppHaptics.heavyImpact(), 'card haptic');
-      openers.openShare?.(modal, { habit, completions: state.completions, intervals: state.intervals, todayStatus: state.completionDateStatus });
+      openers.openShare?.(modal, {
+        habit,
+        completions: state.completions,
+        intervals: state.intervals,
+        todayStatus: state.completionDateStatus,
+      });
       return;
     case 'archive':
       guardedAsync(AppHaptics.heavyImpact(), 'card haptic');
@@ -214,8 +248,16 @@ export function HabitListItem(props: HabitListItemProps) {
 }
 
 /** The card's content, drawn from its row container's state. */
-function HabitListItemContent({ onReorder, onContextMenuLift, card }: HabitListItemProps & { readonly card: CardBloc }) {
-  const { ruri, l10n, modal, prompts, openers, trySelect, notesVisible, today, state, menu } = useHabitRow(card, onContextMenuLift, 'card haptic');
+function HabitListItemContent({
+  onReorder,
+  onContextMenuLift,
+  card,
+}: HabitListItemProps & { readonly card: CardBloc }) {
+  const { ruri, l10n, modal, prompts, openers, trySelect, notesVisible, today, state, menu } = useHabitRow(
+    card,
+    onContextMenuLift,
+    'card haptic',
+  );
   const settings = useCardSettings();
   const { bloc } = card;
   const shown = useRef(true);
@@ -240,7 +282,8 @@ function HabitListItemContent({ onReorder, onContextMenuLift, card }: HabitListI
 
   const indicatorOpeners: IndicatorOpeners = {
     openNumberInput: (date) => void showManualCompletionNumberInput(modal, current, date),
-    openDayEditor: openers.openDayEditor === null ? null : (daysBack) => openers.openDayEditor?.(modal, current, { daysBack }),
+    openDayEditor:
+      openers.openDayEditor === null ? null : (daysBack) => openers.openDayEditor?.(modal, current, { daysBack }),
   };
   const entries: HabitCardMenuEntry[] = habitCardMenuEntries(l10n, state, {
     notesVisible,
@@ -256,7 +299,13 @@ function HabitListItemContent({ onReorder, onContextMenuLift, card }: HabitListI
     bloc,
     onReorder,
     isShown: () => shown.current,
-    archiveTexts: { title: l10n.shared_attention, subject: current.name, message: l10n.habitDetails_archive, confirm: l10n.shared_archive, cancel: l10n.shared_cancel },
+    archiveTexts: {
+      title: l10n.shared_attention,
+      subject: current.name,
+      message: l10n.habitDetails_archive,
+      confirm: l10n.shared_archive,
+      cancel: l10n.shared_cancel,
+    },
   };
   const menuItems: CustomContextMenuItem[] = entries.map((entry) => ({
     label: entry.title,
@@ -329,7 +378,11 @@ function HabitListItemContent({ onReorder, onContextMenuLift, card }: HabitListI
           <div className={styles.content}>
             <div className={styles.header}>
               <div className={styles.titleBlock}>
-                <span className={styles.tile} style={{ background: argbToCss(swatch.tileBg), padding: current.emoji ? 5 : 10 }} aria-hidden="true">
+                <span
+                  className={styles.tile}
+                  style={{ background: argbToCss(swatch.tileBg), padding: current.emoji ? 5 : 10 }}
+                  aria-hidden="true"
+                >
                   {current.emoji ? (
                     <span className={styles.emoji}>{current.emoji}</span>
                   ) : (
@@ -337,8 +390,14 @@ function HabitListItemContent({ onReorder, onContextMenuLift, card }: HabitListI
                   )}
                 </span>
                 <span className={styles.names} aria-hidden="true">
-                  <span className={styles.name} dir="auto">{current.name}</span>
-                  {current.description ? <span className={styles.description} dir="auto">{current.description}</span> : null}
+                  <span className={styles.name} dir="auto">
+                    {current.name}
+                  </span>
+                  {current.description ? (
+                    <span className={styles.description} dir="auto">
+                      {current.description}
+                    </span>
+                  ) : null}
                 </span>
               </div>
               <div className={styles.indicator} ref={indicatorRef}>
@@ -402,7 +461,9 @@ function HabitListItemContent({ onReorder, onContextMenuLift, card }: HabitListI
                       />
                     ) : null
                   }
-                  categoryIcons={settings.showCategoriesOnItems ? <CategoryIcons categories={state.categories} /> : null}
+                  categoryIcons={
+                    settings.showCategoriesOnItems ? <CategoryIcons categories={state.categories} /> : null
+                  }
                 />
               )}
             </div>
@@ -414,7 +475,15 @@ function HabitListItemContent({ onReorder, onContextMenuLift, card }: HabitListI
 }
 
 /** The card's bottom line: the streak chip, the goal label (shrunk to fit when it must) and the category icons, each when given. */
-function HabitCardChipRow({ streakChip, goalLabel, categoryIcons }: { readonly streakChip: ReactNode; readonly goalLabel: ReactNode; readonly categoryIcons: ReactNode }) {
+function HabitCardChipRow({
+  streakChip,
+  goalLabel,
+  categoryIcons,
+}: {
+  readonly streakChip: ReactNode;
+  readonly goalLabel: ReactNode;
+  readonly categoryIcons: ReactNode;
+}) {
   return (
     <div className={styles.chipRow} data-key="habit_card_chip_row">
       {streakChip}

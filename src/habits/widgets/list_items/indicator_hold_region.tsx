@@ -9,15 +9,17 @@ export const holdClaimAttribute = 'data-indicator-hold-claim';
  * the hold, so that row menus and the drag lift stand back from presses that
  * start on it; without one it is a plain wrapper and the press passes on.
  */
-export function IndicatorHoldRegion({ onLongPress, children }: { readonly onLongPress: (() => void) | null; readonly children: ReactNode }) {
+export function IndicatorHoldRegion({
+  onLongPress,
+  children,
+}: {
+  readonly onLongPress: (() => void) | null;
+  readonly children: ReactNode;
+}) {
   const press = useLongPress({ onLongPress });
   if (onLongPress === null) return <div style={{ display: 'contents' }}>{children}</div>;
   return (
-    <div
-      {...{ [holdClaimAttribute]: '' }}
-      style={{ display: 'contents' }}
-      {...press.handlers}
-    >
+    <div {...{ [holdClaimAttribute]: '' }} style={{ display: 'contents' }} {...press.handlers}>
       {children}
     </div>
   );

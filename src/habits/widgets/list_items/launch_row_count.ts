@@ -30,7 +30,9 @@ export function useLaunchRows<T>(rows: readonly T[]): readonly T[] {
   const total = rows.length;
   useLayoutEffect(() => {
     if (limit === null || total <= limit) return;
-    return launchRowMounts.addGrowth(() => flushSync(() => setLimit((shown) => (shown === null ? null : shown + launchRowStep))));
+    return launchRowMounts.addGrowth(() =>
+      flushSync(() => setLimit((shown) => (shown === null ? null : shown + launchRowStep))),
+    );
   }, [limit, total]);
   return useMemo(() => (limit === null || rows.length <= limit ? rows : rows.slice(0, limit)), [rows, limit]);
 }

@@ -72,9 +72,17 @@ describe('RowMountQueue', () => {
   });
 
   it.each([
-    { case: 'a cold first row leaves the later ones in pairs', costs: [40, 12, 12, 12, 12, 12], tasks: [['r0'], ['r1', 'r2'], ['r3', 'r4'], ['r5']] },
+    {
+      case: 'a cold first row leaves the later ones in pairs',
+      costs: [40, 12, 12, 12, 12, 12],
+      tasks: [['r0'], ['r1', 'r2'], ['r3', 'r4'], ['r5']],
+    },
     { case: 'three cheap rows fit one task', costs: [26, 10, 10, 10, 10], tasks: [['r0'], ['r1', 'r2', 'r3'], ['r4']] },
-    { case: 'a slower later row raises the estimate for good', costs: [40, 12, 12, 20, 12, 12], tasks: [['r0'], ['r1', 'r2'], ['r3'], ['r4'], ['r5']] },
+    {
+      case: 'a slower later row raises the estimate for good',
+      costs: [40, 12, 12, 20, 12, 12],
+      tasks: [['r0'], ['r1', 'r2'], ['r3'], ['r4'], ['r5']],
+    },
     { case: 'rows over the budget mount one per task', costs: [60, 35, 35], tasks: [['r0'], ['r1'], ['r2']] },
   ])('estimates a row from the rows after the first: $case', ({ costs, tasks }) => {
     const { queue, mount, drain } = harness();
@@ -88,17 +96,20 @@ describe('RowMountQueue', () => {
     [20, 14],
     [35, 29],
     [12, 6],
-  ])('keeps every task of several rows within the budget while the rows after a cold first (%i ms) cost what the estimate says (%i ms)', (cold, warm) => {
-    const { queue, mount, drain, taskTimes } = harness();
-    for (let i = 0; i < 12; i++) queue.register(row(i), mount(`r${i}`, i === 0 ? cold : warm));
-    const perTask = drain();
-    expect(perTask.flat()).toHaveLength(12);
-    perTask.forEach((names, i) => {
-      if (names.length > 1) expect(taskTimes[i]).toBeLessThanOrEqual(rowMountBudgetMs);
-    });
-    // Every task after the first holds as many rows as fit.
-    expect(perTask[1]).toHaveLength(Math.max(1, Math.floor(rowMountBudgetMs / warm)));
-  });
+  ])(
+    'keeps every task of several rows within the budget while the rows after a cold first (%i ms) cost what the estimate says (%i ms)',
+    (cold, warm) => {
+      const { queue, mount, drain, taskTimes } = harness();
+      for (let i = 0; i < 12; i++) queue.register(row(i), mount(`r${i}`, i === 0 ? cold : warm));
+      const perTask = drain();
+      expect(perTask.flat()).toHaveLength(12);
+      perTask.forEach((names, i) => {
+        if (names.length > 1) expect(taskTimes[i]).toBeLessThanOrEqual(rowMountBudgetMs);
+      });
+      // Every task after the first holds as many rows as fit.
+      expect(perTask[1]).toHaveLength(Math.max(1, Math.floor(rowMountBudgetMs / warm)));
+    },
+  );
 
   it('mounts at least one row in every task, also when the clock moves before the first', () => {
     const { queue, mount, drain, log } = harness(1);

@@ -168,7 +168,12 @@ export class RowMountQueue {
         const estimate = cost.ms;
         if (estimate === null || this._scheduling.now() - start + estimate > rowMountBudgetMs) break;
       }
-      const work = this._inView.length > 0 ? this._inView.shift()!.mount : growth ? this._growths.shift()! : this._near.shift()!.mount;
+      const work =
+        this._inView.length > 0
+          ? this._inView.shift()!.mount
+          : growth
+            ? this._growths.shift()!
+            : this._near.shift()!.mount;
       const before = this._scheduling.now();
       try {
         work();
@@ -210,7 +215,8 @@ function scheduleTask(run: () => void): void {
 /** The page's queue of rows mounted during the launch. */
 export const launchRowMounts = new RowMountQueue({
   schedule: scheduleTask,
-  afterFrame: (run) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => run()) : setTimeout(run, 0)),
+  afterFrame: (run) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => run()) : setTimeout(run, 0),
   now: () => performance.now(),
   viewportHeight: () => window.innerHeight,
 });

@@ -1,6 +1,7 @@
 /** The grapheme clusters of a text: what a reader sees as single characters. */
 function clustersOf(text: string): string[] {
-  if (typeof Intl.Segmenter === 'function') return Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment);
+  if (typeof Intl.Segmenter === 'function')
+    return Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment);
   return Array.from(text);
 }
 

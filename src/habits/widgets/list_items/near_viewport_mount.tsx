@@ -12,7 +12,11 @@ let rowObserver: IntersectionObserver | null = null;
  * or leaves it (the first report at once); one observer serves every row.
  * Returns the function that stops it and then runs `stopped`.
  */
-function observeRow(element: Element, report: (entry: IntersectionObserverEntry) => void, stopped: () => void): () => void {
+function observeRow(
+  element: Element,
+  report: (entry: IntersectionObserverEntry) => void,
+  stopped: () => void,
+): () => void {
   rowObserver ??= new IntersectionObserver(
     (entries) => {
       for (const entry of entries) rowReports.get(entry.target)?.(entry);
@@ -66,21 +70,30 @@ export function NearViewportMount({
   useEffect(() => {
     const element = ref.current;
     if (element === null || typeof IntersectionObserver !== 'function') return;
-    return observeRow(element, (entry) => {
-      nearQueued.current?.();
-      nearQueued.current = null;
-      if (!entry.isIntersecting && element.firstElementChild !== null) setHeight(element.getBoundingClientRect().height);
-      if (entry.isIntersecting && element.firstElementChild === null && (LaunchSplash.isHeld || launchRowMounts.isPending(element))) {
-        // During the launch a row coming near waits behind the rows in view.
-        nearQueued.current = launchRowMounts.addNear(element, () => flushSync(() => setNear(true)));
-        return;
-      }
-      // A row coming near is built in an interruptible render, so a fast scroll keeps its frames.
-      startTransition(() => setNear(entry.isIntersecting));
-    }, () => {
-      nearQueued.current?.();
-      nearQueued.current = null;
-    });
+    return observeRow(
+      element,
+      (entry) => {
+        nearQueued.current?.();
+        nearQueued.current = null;
+        if (!entry.isIntersecting && element.firstElementChild !== null)
+          setHeight(element.getBoundingClientRect().height);
+        if (
+          entry.isIntersecting &&
+          element.firstElementChild === null &&
+          (LaunchSplash.isHeld || launchRowMounts.isPending(element))
+        ) {
+          // During the launch a row coming near waits behind the rows in view.
+          nearQueued.current = launchRowMounts.addNear(element, () => flushSync(() => setNear(true)));
+          return;
+        }
+        // A row coming near is built in an interruptible render, so a fast scroll keeps its frames.
+        startTransition(() => setNear(entry.isIntersecting));
+      },
+      () => {
+        nearQueued.current?.();
+        nearQueued.current = null;
+      },
+    );
   }, []);
   return (
     <Element ref={ref as never} className={className} style={near ? undefined : { blockSize: height }}>

@@ -4,7 +4,9 @@ import { LaunchSplash } from '../../../shared/launch_splash';
 /** The list rows of a mode section, by habit id ("classic_…", "compact_…", "split_…" keys). */
 function rowsOf(container: HTMLElement): Map<string, HTMLElement> {
   const rows = new Map<string, HTMLElement>();
-  for (const element of container.querySelectorAll<HTMLElement>('[data-key^="classic_"], [data-key^="compact_"], [data-key^="split_"]')) {
+  for (const element of container.querySelectorAll<HTMLElement>(
+    '[data-key^="classic_"], [data-key^="compact_"], [data-key^="split_"]',
+  )) {
     const key = element.dataset.key ?? '';
     rows.set(key.slice(key.indexOf('_') + 1), element);
   }
@@ -71,7 +73,12 @@ class MeasuredReflow {
   ) {}
 
   /** Measures the rows; slides those that moved since the last measure when `animate`. */
-  measure(container: HTMLElement | null, scrollOffset: () => number, animate: boolean, suppressed: ReadonlySet<string> = new Set()): void {
+  measure(
+    container: HTMLElement | null,
+    scrollOffset: () => number,
+    animate: boolean,
+    suppressed: ReadonlySet<string> = new Set(),
+  ): void {
     const token = ++this._deferred;
     if (container === null) return;
     if (this._positions.size === 0 && LaunchSplash.isHeld) {
@@ -86,7 +93,12 @@ class MeasuredReflow {
     this._measureNow(container, scrollOffset, animate, suppressed);
   }
 
-  private _measureNow(container: HTMLElement, scrollOffset: () => number, animate: boolean, suppressed: ReadonlySet<string>): void {
+  private _measureNow(
+    container: HTMLElement,
+    scrollOffset: () => number,
+    animate: boolean,
+    suppressed: ReadonlySet<string>,
+  ): void {
     const next = new Map<string, { x: number; y: number }>();
     const rows = rowsOf(container);
     // Read only with rows to place: an empty list forces no layout.
@@ -142,7 +154,12 @@ function currentTranslation(row: HTMLElement): { x: number; y: number } {
  * in over 240 ms.
  */
 export class OverviewSearchMotion {
-  paint(container: HTMLElement | null, leaving: ReadonlySet<string>, entering: ReadonlySet<string>, collapse: boolean): void {
+  paint(
+    container: HTMLElement | null,
+    leaving: ReadonlySet<string>,
+    entering: ReadonlySet<string>,
+    collapse: boolean,
+  ): void {
     if (container === null) return;
     const rows = rowsOf(container);
     for (const id of leaving) {

@@ -13,10 +13,19 @@ export interface RetainedLists {
  */
 export function retainSnapshots(previous: RetainedLists | null, fresh: RetainedLists): RetainedLists {
   if (previous === null) return fresh;
-  const completions = previous.completions === fresh.completions || PowerSyncCompletion.listEquals(previous.completions, fresh.completions) ? previous.completions : fresh.completions;
+  const completions =
+    previous.completions === fresh.completions ||
+    PowerSyncCompletion.listEquals(previous.completions, fresh.completions)
+      ? previous.completions
+      : fresh.completions;
   const intervals =
-    previous.intervals === fresh.intervals || PowerSyncHabitFrequencyInterval.listEquals(previous.intervals, fresh.intervals) ? previous.intervals : fresh.intervals;
-  return completions === previous.completions && intervals === previous.intervals ? previous : { completions, intervals };
+    previous.intervals === fresh.intervals ||
+    PowerSyncHabitFrequencyInterval.listEquals(previous.intervals, fresh.intervals)
+      ? previous.intervals
+      : fresh.intervals;
+  return completions === previous.completions && intervals === previous.intervals
+    ? previous
+    : { completions, intervals };
 }
 
 /** The lists one row retained last; `retain` hands back the lists to draw with. */

@@ -1,4 +1,12 @@
-import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+} from 'react';
 import { useLongPress } from '../../../shared/widgets/use_long_press';
 import { guardedAsync } from '../../../shared/guarded_async';
 import { AppHaptics } from '../../../shared/haptics';
@@ -39,15 +47,12 @@ export function useRowMenu(onLift: (lifted: boolean) => void, haptic = 'row hapt
     lift.current = onLift;
   });
   const menuLift = useRef<RowMenuLift | null>(null);
-  const setOpen = useCallback(
-    (next: boolean) => {
-      setOpenState((was) => {
-        if (was !== next) (menuLift.current ??= new RowMenuLift((lifted) => lift.current(lifted))).changed(next);
-        return next;
-      });
-    },
-    [],
-  );
+  const setOpen = useCallback((next: boolean) => {
+    setOpenState((was) => {
+      if (was !== next) (menuLift.current ??= new RowMenuLift((lifted) => lift.current(lifted))).changed(next);
+      return next;
+    });
+  }, []);
 
   const longPress = useLongPress({
     onLongPress: () => {

@@ -79,16 +79,36 @@ describe('repeatSummary', () => {
 });
 
 describe('completionDaySemanticValue', () => {
-  const base: CompletionDay = { amount: 0, goal: 1, hasNote: false, isLimit: false, isNumeric: false, isQuitDay: false, unit: null };
+  const base: CompletionDay = {
+    amount: 0,
+    goal: 1,
+    hasNote: false,
+    isLimit: false,
+    isNumeric: false,
+    isQuitDay: false,
+    unit: null,
+  };
   const date = DateTime.local(2024, 3, 5, 12);
 
   it.each<[string, Partial<CompletionDay>, string]>([
-    ['a met count day with a unit and the date', { amount: 3, goal: 3, isNumeric: true, unit: 'km', date }, 'Tuesday, March 5, 2024, 3 km, Goal: 3 km, Completed'],
+    [
+      'a met count day with a unit and the date',
+      { amount: 3, goal: 3, isNumeric: true, unit: 'km', date },
+      'Tuesday, March 5, 2024, 3 km, Goal: 3 km, Completed',
+    ],
     ['a binary day of goal 1: the state only', { amount: 0 }, 'Not completed'],
     ['a binary day of goal 2 shows amounts', { amount: 1, goal: 2, hasNote: true }, '1, Goal: 2, Not completed, Note'],
     ['a slip on a binary quit day: no amounts', { amount: 1, isQuitDay: true }, 'Marked as a slip'],
-    ['a limit day under its limit', { amount: 2, goal: 5, isLimit: true, isQuitDay: true, isNumeric: true }, '2, Below: 5, Under limit, 3 remaining'],
-    ['a limit day over it: nothing remaining', { amount: 7, goal: 5, isLimit: true, isQuitDay: true, isNumeric: true }, '7, Below: 5, Limit reached, 0 remaining'],
+    [
+      'a limit day under its limit',
+      { amount: 2, goal: 5, isLimit: true, isQuitDay: true, isNumeric: true },
+      '2, Below: 5, Under limit, 3 remaining',
+    ],
+    [
+      'a limit day over it: nothing remaining',
+      { amount: 7, goal: 5, isLimit: true, isQuitDay: true, isNumeric: true },
+      '7, Below: 5, Limit reached, 0 remaining',
+    ],
   ])('%s', (_name, day, text) => {
     expect(completionDaySemanticValue(en, { ...base, ...day })).toBe(text);
   });

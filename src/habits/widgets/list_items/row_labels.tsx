@@ -20,7 +20,12 @@ import styles from './row_labels.module.css';
 import { RuriSpinner } from '../../../design_system/components/ruri_spinner';
 
 // The curved flame (0xf6df) is not in the free icon set; its nearest free glyph is the solid fire-flame-curved.
-export const streakGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf7e4, name: 'fire-flame-curved' });
+export const streakGlyph: RuriIconData = Object.freeze({
+  kind: 'font',
+  style: 'solid',
+  codePoint: 0xf7e4,
+  name: 'fire-flame-curved',
+});
 const goalGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'regular', codePoint: 0xf140, name: 'bullseye' });
 
 function categoryIcon(category: PowerSyncCategory): RuriIconData {
@@ -60,7 +65,17 @@ export function DayNoteMark() {
 }
 
 /** A day's amount over a thin line showing the goal reached, or on a limit day the share of the limit left. */
-export function DayCountPill({ amount, goal, color, isLimit }: { readonly amount: number; readonly goal: number; readonly color: Argb; readonly isLimit: boolean }) {
+export function DayCountPill({
+  amount,
+  goal,
+  color,
+  isLimit,
+}: {
+  readonly amount: number;
+  readonly goal: number;
+  readonly color: Argb;
+  readonly isLimit: boolean;
+}) {
   const fill = fillFraction(amount, goal, isLimit);
   const css = argbToCss(color);
   return (
@@ -109,7 +124,11 @@ export function StreakGoalLabel(props: StreakGoalLabelProps) {
   });
   const fg = argbToCss(props.foregroundColor);
   return (
-    <span className={styles.chip} style={{ ...(props.padding ?? defaultPadding), background: argbToCss(props.backgroundColor), color: fg }} data-key="streak_goal_label">
+    <span
+      className={styles.chip}
+      style={{ ...(props.padding ?? defaultPadding), background: argbToCss(props.backgroundColor), color: fg }}
+      data-key="streak_goal_label"
+    >
       <RuriIcon icon={goalGlyph} size={12} />
       <span>{text}</span>
     </span>
@@ -157,9 +176,19 @@ export function StreakIndicator(props: StreakIndicatorProps) {
       data-key="streak_indicator"
     >
       {shown.loading || shown.result === null ? (
-        <RuriSpinner size={13} stroke={2} track="open" className={styles.spinner} label={l10n.habitOverview_currentStreak} />
+        <RuriSpinner
+          size={13}
+          stroke={2}
+          track="open"
+          className={styles.spinner}
+          label={l10n.habitOverview_currentStreak}
+        />
       ) : (
-        <span role="img" aria-label={`${l10n.habitOverview_currentStreak}: ${streakCount(l10n, shown.result.unit, shown.result.current)}`} className={styles.chip}>
+        <span
+          role="img"
+          aria-label={`${l10n.habitOverview_currentStreak}: ${streakCount(l10n, shown.result.unit, shown.result.current)}`}
+          className={styles.chip}
+        >
           <RuriIcon icon={streakGlyph} size={13} />
           <span aria-hidden="true">{streakCount(l10n, shown.result.unit, shown.result.current)}</span>
         </span>

@@ -10,7 +10,13 @@ import { StreakMemo, StreakInputs } from '../../logic/streak_memo';
 import { CategoryIcons, CompactStreakBadge, DayCountPill, StreakIndicator } from './row_labels';
 
 const category = (i: number) =>
-  new PowerSyncCategory({ id: `c${i}`, name: `Category ${i}`, icon: 'star', orderIndex: i, createdAt: DateTime.utc(2024, 1, 1) });
+  new PowerSyncCategory({
+    id: `c${i}`,
+    name: `Category ${i}`,
+    icon: 'star',
+    orderIndex: i,
+    createdAt: DateTime.utc(2024, 1, 1),
+  });
 
 describe('row labels', () => {
   setUpComponentTests({ locale: 'en' });
@@ -29,7 +35,9 @@ describe('row labels', () => {
   ])('%i categories: %i circles, more pill %s', (count, circles, more) => {
     render(<CategoryIcons categories={Array.from({ length: count }, (_, i) => category(i))} />);
     expect(root.container.querySelectorAll('[title]')).toHaveLength(circles);
-    expect(root.container.querySelector('[data-key="category_icons"] > span:not([title])')?.textContent ?? null).toBe(more);
+    expect(root.container.querySelector('[data-key="category_icons"] > span:not([title])')?.textContent ?? null).toBe(
+      more,
+    );
   });
 
   it('fills a limit pill at 2 of 5 to 60 % and shows the compact amount', () => {
@@ -53,15 +61,33 @@ describe('row labels', () => {
     const completions = [completionAt(DateTime.local(2024, 3, 5, 9), 1, { habitId: habit.id })];
     const intervals = [intervalWith({ habitId: habit.id })];
     StreakMemo.remember(
-      new StreakInputs({ habit, completions: [], intervals: [], weekStart: 'monday', now: DateTime.local(2020, 1, 1), legacyEngine: false }),
+      new StreakInputs({
+        habit,
+        completions: [],
+        intervals: [],
+        weekStart: 'monday',
+        now: DateTime.local(2020, 1, 1),
+        legacyEngine: false,
+      }),
       new StreakResult([4], 'days'),
     );
     let fail: (error: Error) => void = () => {};
     const compute = () => new Promise<StreakResult>((_resolve, reject) => (fail = reject));
-    const props = { habit, completions, intervals, weekStartDay: 'monday' as const, legacyEngine: false, compute, backgroundColor: 0xffeeeeee, foregroundColor: 0xff333333 };
+    const props = {
+      habit,
+      completions,
+      intervals,
+      weekStartDay: 'monday' as const,
+      legacyEngine: false,
+      compute,
+      backgroundColor: 0xffeeeeee,
+      foregroundColor: 0xff333333,
+    };
     render(<StreakIndicator {...props} ready />);
     expect(root.container.querySelector('[role="progressbar"]')).toBeNull();
-    expect(root.container.querySelector('[data-key="streak_indicator"] [role="img"]')?.getAttribute('aria-label')).toBe('Streak: 4 days');
+    expect(root.container.querySelector('[data-key="streak_indicator"] [role="img"]')?.getAttribute('aria-label')).toBe(
+      'Streak: 4 days',
+    );
     await act(async () => {
       fail(new Error('worker gone'));
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -77,7 +103,17 @@ describe('row labels', () => {
       return Promise.resolve(new StreakResult([1], 'days'));
     };
     render(
-      <StreakIndicator habit={habit} completions={[]} intervals={[]} weekStartDay="monday" legacyEngine={false} compute={compute} ready={false} backgroundColor={0xffeeeeee} foregroundColor={0xff333333} />,
+      <StreakIndicator
+        habit={habit}
+        completions={[]}
+        intervals={[]}
+        weekStartDay="monday"
+        legacyEngine={false}
+        compute={compute}
+        ready={false}
+        backgroundColor={0xffeeeeee}
+        foregroundColor={0xff333333}
+      />,
     );
     expect(root.container.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(computed).toBe(0);

@@ -6,7 +6,11 @@ import { useOptionalService } from '../../../shared/service_provider';
 import type { ValueListenable } from '../../../shared/value_notifier';
 import { ConsistencyGraphCachingService } from '../../services/consistency_graph_caching_service';
 
-const fixedToday: ValueListenable<DateTime | null> = { value: null, addListener: () => () => undefined, removeListener: () => undefined };
+const fixedToday: ValueListenable<DateTime | null> = {
+  value: null,
+  addListener: () => () => undefined,
+  removeListener: () => undefined,
+};
 
 /** The graph cache's local date, following its changes; the clock's when there is no cache. */
 export function useToday(): DateTime {

@@ -15,7 +15,14 @@ import { useBlocSelector } from '../../../shared/bloc/use_bloc';
 import { now } from '../../../shared/clock';
 import { Constants } from '../../../shared/constants';
 import { useOptionalService } from '../../../shared/service_provider';
-import { civilFieldsOf, dayKeyText, dayNumberOf, dayNumberOfDate, monthStartOfDay, type DayNumber } from '../../../shared/day_number';
+import {
+  civilFieldsOf,
+  dayKeyText,
+  dayNumberOf,
+  dayNumberOfDate,
+  monthStartOfDay,
+  type DayNumber,
+} from '../../../shared/day_number';
 import { useLoc } from '../../../shared/extensions/build_context_extensions';
 import { guardedAsync } from '../../../shared/guarded_async';
 import { AppHaptics } from '../../../shared/haptics';
@@ -29,13 +36,18 @@ import { CalendarMonthPicker } from '../graphs/calendar_month_picker';
 import { CompletionIndicator, type IndicatorOpeners } from './completion_indicator';
 import { habitCardMenuEntries, type HabitCardMenuEntry } from './habit_card_menu';
 import { habitIconData } from '../habit_icon_data';
-import { habitCardIndicatorKeyPrefix, habitCardKeyPrefix, menuIcons, runEntry, type EntryActions } from './habit_list_item';
+import {
+  habitCardIndicatorKeyPrefix,
+  habitCardKeyPrefix,
+  menuIcons,
+  runEntry,
+  type EntryActions,
+} from './habit_list_item';
 import { useCardBloc, useEntryFade, useHabitRow, type CardBloc } from './use_habit_row';
 import { showManualCompletionNumberInput } from '../day_sheets/amount_sheet_opener';
 import { MonthConsistencyGraph } from '../graphs/month_consistency_graph';
 import { monthTileExtentFor, monthTileWeeks } from '../graphs/month_grid_layout';
 import { fittedTileName } from './month_tile_name';
-
 
 import { StreakIndicator, streakGlyph } from './row_labels';
 import { computeStreakHere, StreakChipWorkers } from './streak_chip_workers';
@@ -54,7 +66,12 @@ export interface SplitHabitListItemProps {
   readonly month: DayNumber | null;
 }
 
-const chevronGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf078, name: 'chevron-down' });
+const chevronGlyph: RuriIconData = Object.freeze({
+  kind: 'font',
+  style: 'solid',
+  codePoint: 0xf078,
+  name: 'chevron-down',
+});
 
 /** A theme text style as a CSS font shorthand at another size. */
 function fontOf(style: RuriTextStyle, size: number): string {
@@ -66,7 +83,13 @@ function fontOf(style: RuriTextStyle, size: number): string {
  * tile is too narrow, and the overview keeps its aspect ratio. The name and
  * streak lines are measured in the theme's fonts at the text scale.
  */
-export function monthTileExtent(ruri: RuriThemeData, showsStreakLine: boolean, weeks: number, width: number, textScale = 1): number | null {
+export function monthTileExtent(
+  ruri: RuriThemeData,
+  showsStreakLine: boolean,
+  weeks: number,
+  width: number,
+  textScale = 1,
+): number | null {
   const nameLine = lineHeightOf(fontOf(ruri.textStyles.bodyMedium, 13 * textScale));
   const caption = ruri.textStyles.monoCaption;
   const streakLine = showsStreakLine ? lineHeightOf(fontOf(caption, caption.fontSize * textScale)) : null;
@@ -82,7 +105,10 @@ export function useMonthTileOptions() {
     source,
     (s) => s?.userSettings.showStreakInMonthView ?? s?.userSettings.showStreakOnItems ?? false,
   );
-  const weekStartDay = useBlocSelector<GeneralAppState | null, GeneralAppState['userSettings']['weekStartDay']>(source, (s) => s?.userSettings.weekStartDay ?? 'monday');
+  const weekStartDay = useBlocSelector<GeneralAppState | null, GeneralAppState['userSettings']['weekStartDay']>(
+    source,
+    (s) => s?.userSettings.weekStartDay ?? 'monday',
+  );
   return { showStreak, weekStartDay };
 }
 
@@ -155,7 +181,8 @@ function CalendarCardStreakLine({ state, color }: { readonly state: HabitListIte
 }
 
 /** Whether `month` is set and lies in another month than today's. */
-const isHistory = (month: DayNumber | null, today: DayNumber): boolean => month !== null && monthStartOfDay(month) !== monthStartOfDay(today);
+const isHistory = (month: DayNumber | null, today: DayNumber): boolean =>
+  month !== null && monthStartOfDay(month) !== monthStartOfDay(today);
 
 /**
  * One habit of the month view: today's completion button (or, for an earlier
@@ -167,8 +194,24 @@ export const SplitHabitListItem = memo(function SplitHabitListItem(props: SplitH
 });
 
 /** The tile's content, drawn from its row container's state. */
-function HabitListItemContent({ onReorder, onContextMenuLift, month, card }: SplitHabitListItemProps & { readonly card: CardBloc }) {
-  const { ruri, l10n, modal, prompts, openers, trySelect, notesVisible, today: todayDate, state, menu } = useHabitRow(card, onContextMenuLift);
+function HabitListItemContent({
+  onReorder,
+  onContextMenuLift,
+  month,
+  card,
+}: SplitHabitListItemProps & { readonly card: CardBloc }) {
+  const {
+    ruri,
+    l10n,
+    modal,
+    prompts,
+    openers,
+    trySelect,
+    notesVisible,
+    today: todayDate,
+    state,
+    menu,
+  } = useHabitRow(card, onContextMenuLift);
   const today = dayNumberOf(todayDate);
   const { bloc } = card;
   const history = isHistory(month, today);
@@ -180,14 +223,27 @@ function HabitListItemContent({ onReorder, onContextMenuLift, month, card }: Spl
   const color = HabitColorsExtension.color(HabitColors.resolve(current.color), ruri.brightness);
   const indicatorOpeners: IndicatorOpeners = {
     openNumberInput: (date) => void showManualCompletionNumberInput(modal, current, date),
-    openDayEditor: openers.openDayEditor === null ? null : (daysBack) => openers.openDayEditor?.(modal, current, { daysBack }),
+    openDayEditor:
+      openers.openDayEditor === null ? null : (daysBack) => openers.openDayEditor?.(modal, current, { daysBack }),
   };
   const entries: HabitCardMenuEntry[] = history
     ? [{ id: 'reorder', title: l10n.settings_reorder, destructive: false }]
-    : habitCardMenuEntries(l10n, state, { notesVisible, dayEditor: openers.openDayEditor !== null, habitEditor: false, appearance: false, share: false }).filter(
-        (entry) => entry.id === 'yesterday' || entry.id === 'addNote' || entry.id === 'reorder',
-      );
-  const actions: EntryActions = { modal, prompts, openers, bloc, onReorder, isShown: () => true, archiveTexts: { title: '', message: '', confirm: '', cancel: '' } };
+    : habitCardMenuEntries(l10n, state, {
+        notesVisible,
+        dayEditor: openers.openDayEditor !== null,
+        habitEditor: false,
+        appearance: false,
+        share: false,
+      }).filter((entry) => entry.id === 'yesterday' || entry.id === 'addNote' || entry.id === 'reorder');
+  const actions: EntryActions = {
+    modal,
+    prompts,
+    openers,
+    bloc,
+    onReorder,
+    isShown: () => true,
+    archiveTexts: { title: '', message: '', confirm: '', cancel: '' },
+  };
   const menuItems: CustomContextMenuItem[] = entries.map((entry) => ({
     label: entry.title,
     icon: entry.id === 'yesterday' && entry.destructive ? menuIcons.uncompleteYesterday : menuIcons[entry.id],
@@ -207,8 +263,19 @@ function HabitListItemContent({ onReorder, onContextMenuLift, month, card }: Spl
   };
 
   return (
-    <div className={styles.card} style={Constants.raisedCardDecoration(ruri, ruri.cardShadow)} data-key={`habit-list-item${current.id}`} data-menu-open={menu.open || undefined} data-history={history || undefined}>
-      <CustomContextMenu isOpen={menu.open} onDismiss={() => menu.setOpen(false)} items={menuItems} label={current.name}>
+    <div
+      className={styles.card}
+      style={Constants.raisedCardDecoration(ruri, ruri.cardShadow)}
+      data-key={`habit-list-item${current.id}`}
+      data-menu-open={menu.open || undefined}
+      data-history={history || undefined}
+    >
+      <CustomContextMenu
+        isOpen={menu.open}
+        onDismiss={() => menu.setOpen(false)}
+        items={menuItems}
+        label={current.name}
+      >
         <div ref={innerRef} className={styles.surface} onClick={(event) => onTap(event.target)} {...menu.handlers}>
           <button
             type="button"
@@ -224,11 +291,19 @@ function HabitListItemContent({ onReorder, onContextMenuLift, month, card }: Spl
             <div className={styles.top}>
               <div className={styles.leading} ref={indicatorRef}>
                 {history ? (
-                  <span className={styles.historyBox} data-key={`overview_history_icon_${current.id}`} aria-hidden="true">
+                  <span
+                    className={styles.historyBox}
+                    data-key={`overview_history_icon_${current.id}`}
+                    aria-hidden="true"
+                  >
                     {current.emoji ? (
                       <span className={styles.historyEmoji}>{current.emoji}</span>
                     ) : (
-                      <RuriIcon icon={habitIconData(current.icon, current.name)} size={13} color={argbToCss(ruri.colors.textSecondary)} />
+                      <RuriIcon
+                        icon={habitIconData(current.icon, current.name)}
+                        size={13}
+                        color={argbToCss(ruri.colors.textSecondary)}
+                      />
                     )}
                   </span>
                 ) : (
@@ -275,15 +350,24 @@ export interface CalendarViewMonthHeaderProps {
 }
 
 /** The month the tiles show, with a picker behind it and "Today" while an earlier month is shown. */
-export function CalendarViewMonthHeader({ month, firstMonth, onChanged, today, languageTag }: CalendarViewMonthHeaderProps) {
+export function CalendarViewMonthHeader({
+  month,
+  firstMonth,
+  onChanged,
+  today,
+  languageTag,
+}: CalendarViewMonthHeaderProps) {
   const l10n = useLoc();
   const modal = useRuriModalContext();
   const shownDay = month ?? today;
   const other = isHistory(shownDay, today);
   const { year, month: monthOfYear } = civilFieldsOf(shownDay);
-  const title = new Intl.DateTimeFormat(languageTag, { year: 'numeric', month: 'long', timeZone: 'UTC', numberingSystem: 'latn' }).format(
-    new Date(Date.UTC(year, monthOfYear - 1, 1)),
-  );
+  const title = new Intl.DateTimeFormat(languageTag, {
+    year: 'numeric',
+    month: 'long',
+    timeZone: 'UTC',
+    numberingSystem: 'latn',
+  }).format(new Date(Date.UTC(year, monthOfYear - 1, 1)));
   const choosing = useRef(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -334,7 +418,12 @@ export function CalendarViewMonthHeader({ month, firstMonth, onChanged, today, l
         </button>
       </div>
       {other && (
-        <button type="button" className={styles.todayButton} data-key="overview_today" onClick={() => onChanged(dayNumberOf(now()))}>
+        <button
+          type="button"
+          className={styles.todayButton}
+          data-key="overview_today"
+          onClick={() => onChanged(dayNumberOf(now()))}
+        >
           {l10n.shared_today}
         </button>
       )}

@@ -30,4 +30,5 @@ export class StreakChipWorkers {
 }
 
 /** The same computation on the calling thread, where no workers were set up (tests, galleries). */
-export const computeStreakHere: StreakComputer = (inputs): Promise<StreakResult> => Promise.resolve().then(() => calculateStreak(paramsOf(inputs)));
+export const computeStreakHere: StreakComputer = (inputs): Promise<StreakResult> =>
+  Promise.resolve().then(() => calculateStreak(paramsOf(inputs)));

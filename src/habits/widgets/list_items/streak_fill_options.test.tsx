@@ -10,7 +10,12 @@ describe('period options', () => {
   it('a month goal’s fill preview shows three done whatever the quota; the second segment counts periods', () => {
     const onChange = vi.fn();
     renderApp(
-      <PeriodOptions choice={new RepeatChoice({ type: 'month', requiredCompletions: 10 })} habitColor={blue} streakPreview={(_, inPeriods) => (inPeriods ? 2 : 9)} onChange={onChange} />,
+      <PeriodOptions
+        choice={new RepeatChoice({ type: 'month', requiredCompletions: 10 })}
+        habitColor={blue}
+        streakPreview={(_, inPeriods) => (inPeriods ? 2 : 9)}
+        onChange={onChange}
+      />,
     );
     expect(screen.getByTestId('goal_streak_fill_preview').dataset.done).toBe('3');
     expect(screen.getByText('now 9')).toBeTruthy();

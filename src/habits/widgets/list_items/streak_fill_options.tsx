@@ -47,7 +47,15 @@ export function FillSwitchRow({ title, explainer, color, value, onChange, testId
 }
 
 /** Seven squares: the first n positions of 0, 2, 4, 6, 1, 3, 5 done, the rest marked while the fill is on. */
-export function FillPreview({ color, fill, count }: { readonly color: Argb; readonly fill: boolean; readonly count: number }) {
+export function FillPreview({
+  color,
+  fill,
+  count,
+}: {
+  readonly color: Argb;
+  readonly fill: boolean;
+  readonly count: number;
+}) {
   const l10n = useAppLocalizations();
   const done = fillPreviewDone(count);
   const n = done.size;
@@ -55,8 +63,15 @@ export function FillPreview({ color, fill, count }: { readonly color: Argb; read
     <div className={styles.fillPreview} aria-hidden data-testid="goal_streak_fill_preview" data-done={n}>
       <div className={styles.squares}>
         {Array.from({ length: 7 }, (_, i) => (
-          <span key={i} className={styles.square} data-done={done.has(i) || undefined} style={{ background: done.has(i) ? argbToCss(color) : withOpacity(color, 0.12) }}>
-            {fill && !done.has(i) ? <span className={styles.mark} style={{ background: withOpacity(color, 0.9) }} /> : null}
+          <span
+            key={i}
+            className={styles.square}
+            data-done={done.has(i) || undefined}
+            style={{ background: done.has(i) ? argbToCss(color) : withOpacity(color, 0.12) }}
+          >
+            {fill && !done.has(i) ? (
+              <span className={styles.mark} style={{ background: withOpacity(color, 0.9) }} />
+            ) : null}
           </span>
         ))}
       </div>
@@ -142,7 +157,14 @@ export interface EveryNDaysCountsProps {
 }
 
 /** For an every-N-days goal: fill the days between check-ins, the streak or an example, the grid and the rule in words. */
-export function EveryNDaysCounts({ choice, habitColor, weekStart, gridLook, preview, onChange }: EveryNDaysCountsProps) {
+export function EveryNDaysCounts({
+  choice,
+  habitColor,
+  weekStart,
+  gridLook,
+  preview,
+  onChange,
+}: EveryNDaysCountsProps) {
   const l10n = useAppLocalizations();
   const n = choice.intervalDays ?? 2;
   const fill = choice.fillMetPeriods === true;

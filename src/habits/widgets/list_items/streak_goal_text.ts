@@ -9,7 +9,9 @@ import { repeatSummary } from '../editor/repeat_summary';
 
 function shortMonthName(localeName: string, now: DateTime): string {
   const local = now.toLocal();
-  return new Intl.DateTimeFormat(localeName.replace('_', '-'), { month: 'short' }).format(new Date(local.year, local.month - 1, 15));
+  return new Intl.DateTimeFormat(localeName.replace('_', '-'), { month: 'short' }).format(
+    new Date(local.year, local.month - 1, 15),
+  );
 }
 
 /**
@@ -37,5 +39,12 @@ export function streakGoalText(
       ? l10n.overview_goalWeek(done, quota)
       : l10n.overview_goalMonth(done, quota, shortMonthName(l10n.localeName, now));
   }
-  return repeatSummary(l10n, kind, weekStart, open?.weekdaysMask, open?.intervalDays, open?.requiredNumberOfCompletions);
+  return repeatSummary(
+    l10n,
+    kind,
+    weekStart,
+    open?.weekdaysMask,
+    open?.intervalDays,
+    open?.requiredNumberOfCompletions,
+  );
 }

@@ -19,21 +19,56 @@ const today = DateTime.local(2024, 3, 5, 10);
 
 describe('streakGoalText', () => {
   beforeEach(() => useFakeClock(today));
-  const week = intervalWith({ type: 'week', requiredNumberOfCompletions: 3, startDate: DateTime.local(2024, 1, 1), endDate: null });
+  const week = intervalWith({
+    type: 'week',
+    requiredNumberOfCompletions: 3,
+    startDate: DateTime.local(2024, 1, 1),
+    endDate: null,
+  });
   const logs = [completionAt(DateTime.local(2024, 3, 4, 9), 1), completionAt(DateTime.local(2024, 3, 5, 9), 1)];
 
   it.each([
     ['two of three days this week', habitWith(), [week], logs, '2 of 3 · week'],
     ['a quit habit reads as daily', habitWith({ isInverse: true }), [week], logs, 'Every day'],
-    ['no completions given: the summary', habitWith(), [intervalWith({ type: 'month', requiredNumberOfCompletions: 10, endDate: null })], null, '10× a month'],
-    ['no open interval: daily', habitWith(), [intervalWith({ type: 'week', endDate: DateTime.local(2024, 2, 1) })], logs, 'Every day'],
+    [
+      'no completions given: the summary',
+      habitWith(),
+      [intervalWith({ type: 'month', requiredNumberOfCompletions: 10, endDate: null })],
+      null,
+      '10× a month',
+    ],
+    [
+      'no open interval: daily',
+      habitWith(),
+      [intervalWith({ type: 'week', endDate: DateTime.local(2024, 2, 1) })],
+      logs,
+      'Every day',
+    ],
   ])('%s', (_name, habit, intervals, completions, text) => {
-    expect(streakGoalText(en, { habit, intervals, completions, weekStart: 'monday', now: today, progress: new PeriodProgressCache() })).toBe(text);
+    expect(
+      streakGoalText(en, {
+        habit,
+        intervals,
+        completions,
+        weekStart: 'monday',
+        now: today,
+        progress: new PeriodProgressCache(),
+      }),
+    ).toBe(text);
   });
 
   it('names the month of a monthly goal', () => {
     const month = intervalWith({ type: 'month', requiredNumberOfCompletions: 10, endDate: null });
-    expect(streakGoalText(en, { habit: habitWith(), intervals: [month], completions: logs, weekStart: 'monday', now: today, progress: new PeriodProgressCache() })).toMatch(/^2 of 10 · Mar/);
+    expect(
+      streakGoalText(en, {
+        habit: habitWith(),
+        intervals: [month],
+        completions: logs,
+        weekStart: 'monday',
+        now: today,
+        progress: new PeriodProgressCache(),
+      }),
+    ).toMatch(/^2 of 10 · Mar/);
   });
 });
 
@@ -47,9 +82,19 @@ describe('StreakChipLoader', () => {
 
   const compute = (inputs: StreakInputs) =>
     Promise.resolve(
-      calculateStreak(new StreakCalculationParams(inputs.completions, inputs.habit, inputs.intervals, inputs.now, inputs.weekStart, { legacyEngine: inputs.legacyEngine })),
+      calculateStreak(
+        new StreakCalculationParams(inputs.completions, inputs.habit, inputs.intervals, inputs.now, inputs.weekStart, {
+          legacyEngine: inputs.legacyEngine,
+        }),
+      ),
     );
-  const dataOf = (id: string, completions = [completionAt(DateTime.local(2024, 3, 4, 9), 1, { habitId: id }), completionAt(today, 1, { habitId: id })]) => ({
+  const dataOf = (
+    id: string,
+    completions = [
+      completionAt(DateTime.local(2024, 3, 4, 9), 1, { habitId: id }),
+      completionAt(today, 1, { habitId: id }),
+    ],
+  ) => ({
     habit: habitWith({ id }),
     completions,
     intervals: [intervalWith({ habitId: id, startDate: DateTime.local(2024, 1, 1) })],
@@ -92,7 +137,11 @@ describe('StreakChipLoader', () => {
   it('hides the chip when the computation throws and records it once', async () => {
     const platform = configureTestPlatform();
     const views: StreakChipView[] = [];
-    const loader = new StreakChipLoader('throws', () => Promise.reject(new Error('worker gone')), (view) => views.push(view));
+    const loader = new StreakChipLoader(
+      'throws',
+      () => Promise.reject(new Error('worker gone')),
+      (view) => views.push(view),
+    );
     await loader.request(dataOf('throws'), true);
     expect(views).toEqual([{ result: null, loading: false }]);
     await until(() => platform.crashReporter.reports.length > 0, 'the report');

@@ -21,11 +21,19 @@ describe('useHabitListItemBloc', () => {
     const platform = configureTestPlatform();
     // Only what the hook and its container use, handed down by the provider; the process container is left empty.
     const services = new Container();
-    const needed: ServiceType<unknown>[] = [ConsistencyGraphCachingService, HabitsRepository, CompletionsRepository, HabitFrequencyIntervalRepository];
+    const needed: ServiceType<unknown>[] = [
+      ConsistencyGraphCachingService,
+      HabitsRepository,
+      CompletionsRepository,
+      HabitFrequencyIntervalRepository,
+    ];
     for (const type of needed) services.registerLazySingleton(type, () => platform.container.get(type));
     replaceContainer();
     const received: [HabitListItemBloc, string][] = [];
-    const add = vi.spyOn(HabitListItemBloc.prototype, 'add').mockImplementation(function (this: HabitListItemBloc, event) {
+    const add = vi.spyOn(HabitListItemBloc.prototype, 'add').mockImplementation(function (
+      this: HabitListItemBloc,
+      event,
+    ) {
       received.push([this, event.constructor.name]);
       return Promise.resolve();
     });

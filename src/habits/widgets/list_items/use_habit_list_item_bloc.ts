@@ -26,9 +26,17 @@ export function startEvents(owner: HabitListItemOwner): HabitListItemEvent[] {
         new HabitListItemCategoriesDataRequested(),
       ];
     case 'compact':
-      return [new HabitListItemHabitDataRequested(), new HabitListItemCompletionsDataRequested(), new HabitListItemIntervalsDataRequested()];
+      return [
+        new HabitListItemHabitDataRequested(),
+        new HabitListItemCompletionsDataRequested(),
+        new HabitListItemIntervalsDataRequested(),
+      ];
     case 'sheet':
-      return [new HabitListItemHabitDataRequested(), new HabitListItemIntervalsDataRequested(), new HabitListItemCompletionsDataRequested()];
+      return [
+        new HabitListItemHabitDataRequested(),
+        new HabitListItemIntervalsDataRequested(),
+        new HabitListItemCompletionsDataRequested(),
+      ];
   }
 }
 

@@ -60,7 +60,11 @@ export interface HabitRow {
  * container's state and the row's menu (whose haptic is recorded under
  * `menuHaptic`).
  */
-export function useHabitRow(card: CardBloc, onContextMenuLift: (lifted: boolean) => void, menuHaptic?: string): HabitRow {
+export function useHabitRow(
+  card: CardBloc,
+  onContextMenuLift: (lifted: boolean) => void,
+  menuHaptic?: string,
+): HabitRow {
   const ruri = useRuri();
   const l10n = useLoc();
   const modal = useRuriModalContext();
@@ -81,7 +85,8 @@ export function useEntryFade(card: CardBloc, ref: RefObject<HTMLElement | null>)
     const el = ref.current;
     if (el === null || card.fadeDone()) return;
     card.markFadeDone();
-    if (typeof el.animate === 'function') el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, easing: 'linear' });
+    if (typeof el.animate === 'function')
+      el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, easing: 'linear' });
     // Once, at mount: the row's first frame decides.
   }, []);
 }

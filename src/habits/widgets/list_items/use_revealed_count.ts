@@ -17,7 +17,9 @@ export function useRevealedCount(total: number, source: unknown, step: number): 
   useEffect(() => {
     if (count >= total) return;
     const timer = setTimeout(() => {
-      startTransition(() => setState((current) => (current.source === source ? { source, count: current.count + step } : current)));
+      startTransition(() =>
+        setState((current) => (current.source === source ? { source, count: current.count + step } : current)),
+      );
     }, 0);
     return () => clearTimeout(timer);
   }, [count, total, source, step]);

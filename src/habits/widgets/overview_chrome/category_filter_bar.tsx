@@ -14,16 +14,27 @@ import { useLoc } from '../../../shared/extensions/build_context_extensions';
 import { AppHaptics } from '../../../shared/haptics';
 import type { PowerSyncCategory } from '../../../shared/power_sync/power_sync_category';
 import { HabitOverviewBloc } from '../../bloc/habit_overview_bloc';
-import { HabitOverviewCategoryDeleteRequested, HabitOverviewCategorySwapSaveRequested } from '../../bloc/habit_overview_event';
+import {
+  HabitOverviewCategoryDeleteRequested,
+  HabitOverviewCategorySwapSaveRequested,
+} from '../../bloc/habit_overview_event';
 import type { HabitOverviewState } from '../../bloc/habit_overview_state';
 import { linkedCategories, visibleCategories } from '../../logic/overview_chrome_rules';
 import { habitIconData } from '../habit_icon_data';
 import { isContextMenuKey } from '../list_items/hold_keys';
 import { useLongPress } from '../../../shared/widgets/use_long_press';
-import { ReorderableCategoryListItems, type ReorderableCategoryListItemsState } from '../reorder/reorderable_category_list_items';
+import {
+  ReorderableCategoryListItems,
+  type ReorderableCategoryListItemsState,
+} from '../reorder/reorderable_category_list_items';
 import styles from './category_filter_bar.module.css';
 
-const reorderGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf07d, name: 'arrows-up-down' });
+const reorderGlyph: RuriIconData = Object.freeze({
+  kind: 'font',
+  style: 'solid',
+  codePoint: 0xf07d,
+  name: 'arrows-up-down',
+});
 /** The purple ramp's shade 600. */
 const doneFill = 0xff9333ea;
 
@@ -43,21 +54,39 @@ export interface CategoryFilterBarProps {
  * controls and a bullet. A tap filters by the category; a long press or a
  * context-menu click offers reordering and deleting.
  */
-export function CategoryFilterBar({ state, onSelect, onlySelected, showNames, leading, searchOpen }: CategoryFilterBarProps) {
+export function CategoryFilterBar({
+  state,
+  onSelect,
+  onlySelected,
+  showNames,
+  leading,
+  searchOpen,
+}: CategoryFilterBarProps) {
   const ruri = useRuri();
   const overview = useBloc(HabitOverviewBloc);
   const stack = useContext(StackContext);
   const l10n = useLoc();
   const selected = new Set(state.selectedCategoryIds);
-  const categories = visibleCategories(state.allCategories, state.categoryMappings, new Set(state.habits.map((habit) => habit.id)), selected, onlySelected);
+  const categories = visibleCategories(
+    state.allCategories,
+    state.categoryMappings,
+    new Set(state.habits.map((habit) => habit.id)),
+    selected,
+    onlySelected,
+  );
   const modals: RuriModalContext | null = stack === null ? null : { navigator: stack, rootNavigator: stack };
 
   const openReorder = () => {
     if (modals === null) return;
     const now = overview.state;
-    void openReorderCategoriesModal(modals, linkedCategories(now.allCategories, now.categoryMappings), () => overview.state.allCategories, (order) => {
-      void overview.add(new HabitOverviewCategorySwapSaveRequested(order));
-    });
+    void openReorderCategoriesModal(
+      modals,
+      linkedCategories(now.allCategories, now.categoryMappings),
+      () => overview.state.allCategories,
+      (order) => {
+        void overview.add(new HabitOverviewCategorySwapSaveRequested(order));
+      },
+    );
   };
   const askDelete = async (category: PowerSyncCategory) => {
     if (modals === null) return;
@@ -79,10 +108,21 @@ export function CategoryFilterBar({ state, onSelect, onlySelected, showNames, le
       <div className={styles.scroll} style={{ overflowX: searchOpen ? 'hidden' : undefined }}>
         {leading !== null && leading !== undefined && <div className={styles.leading}>{leading}</div>}
         {leading !== null && leading !== undefined && categories.length > 0 && (
-          <span className={`${styles.bullet} ${styles.fading}`} data-key="overview_rail_bullet" data-hidden={searchOpen || undefined} style={{ background: argbToCss(bulletColor) }} aria-hidden="true" />
+          <span
+            className={`${styles.bullet} ${styles.fading}`}
+            data-key="overview_rail_bullet"
+            data-hidden={searchOpen || undefined}
+            style={{ background: argbToCss(bulletColor) }}
+            aria-hidden="true"
+          />
         )}
         {categories.map((category) => (
-          <div key={category.id} className={`${styles.chipSlot} ${styles.fading}`} data-hidden={searchOpen || undefined} inert={searchOpen}>
+          <div
+            key={category.id}
+            className={`${styles.chipSlot} ${styles.fading}`}
+            data-hidden={searchOpen || undefined}
+            inert={searchOpen}
+          >
             <CategoryChipWithMenu
               category={category}
               selected={selected.has(category.id)}
@@ -110,7 +150,14 @@ interface CategoryChipWithMenuProps {
   readonly onDelete: () => void;
 }
 
-function CategoryChipWithMenu({ category, selected, showNames, onTap, onReorder, onDelete }: CategoryChipWithMenuProps) {
+function CategoryChipWithMenu({
+  category,
+  selected,
+  showNames,
+  onTap,
+  onReorder,
+  onDelete,
+}: CategoryChipWithMenuProps) {
   const l10n = useLoc();
   const [open, setOpen] = useState(false);
   const openMenu = () => {
@@ -198,7 +245,13 @@ export function openReorderCategoriesModal(
   }).then(() => undefined);
 }
 
-function CategoryReorderSheet({ categories, onDone }: { readonly categories: readonly PowerSyncCategory[]; readonly onDone: (order: readonly PowerSyncCategory[] | null) => void }) {
+function CategoryReorderSheet({
+  categories,
+  onDone,
+}: {
+  readonly categories: readonly PowerSyncCategory[];
+  readonly onDone: (order: readonly PowerSyncCategory[] | null) => void;
+}) {
   const l10n = useLoc();
   const list = useRef<ReorderableCategoryListItemsState>(null);
   return (

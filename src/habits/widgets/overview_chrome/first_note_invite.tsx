@@ -18,20 +18,38 @@ const plusIcon = (
 );
 
 /** The invitation to write a habit's first note: one card that runs `onTap`. */
-export function FirstNoteInvite({ habit, onTap }: { readonly habit: PowerSyncHabit | null; readonly onTap: () => void }) {
+export function FirstNoteInvite({
+  habit,
+  onTap,
+}: {
+  readonly habit: PowerSyncHabit | null;
+  readonly onTap: () => void;
+}) {
   const l10n = useLoc();
   const ruri = useRuri();
   const swatch = habit === null ? null : RuriHabitSwatch.of(habitColorOf(habit, ruri.brightness), ruri.brightness);
   return (
     <button type="button" className={styles.invite} onClick={onTap} data-key="first_note_invite">
-      <span className={styles.iconBox} style={{ background: argbToCss(swatch?.tileBg ?? ruri.card), color: argbToCss(swatch?.color ?? ruri.textPrimary) }}>
+      <span
+        className={styles.iconBox}
+        style={{
+          background: argbToCss(swatch?.tileBg ?? ruri.card),
+          color: argbToCss(swatch?.color ?? ruri.textPrimary),
+        }}
+      >
         {composeIcon}
       </span>
       <span className={styles.texts}>
         <span className={styles.title}>{l10n.habitDetails_notesEmpty}</span>
         <span className={styles.hint}>{l10n.dayEditor_noteHint}</span>
       </span>
-      <span className={styles.plus} style={{ background: argbToCss(swatch?.chipBg ?? ruri.card), color: argbToCss(swatch?.chipFg ?? ruri.textPrimary) }}>
+      <span
+        className={styles.plus}
+        style={{
+          background: argbToCss(swatch?.chipBg ?? ruri.card),
+          color: argbToCss(swatch?.chipFg ?? ruri.textPrimary),
+        }}
+      >
         {plusIcon}
       </span>
     </button>

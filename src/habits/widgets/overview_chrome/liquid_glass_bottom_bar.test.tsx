@@ -31,8 +31,17 @@ const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="$
 const glass = () => byKey('overview_mode_bar').firstElementChild as HTMLElement;
 const pressed = () => screen.getAllByRole('button').map((b) => b.getAttribute('aria-pressed'));
 
-function bar(mode: HabitOverviewMode, onModeChanged = vi.fn(), swipe: ValueNotifier<ModeSwipePosition | null> | null = null, locale = 'en', visible = true) {
-  show(<LiquidGlassBottomBar visible={visible} mode={mode} swipePosition={swipe} onModeChanged={onModeChanged} />, locale);
+function bar(
+  mode: HabitOverviewMode,
+  onModeChanged = vi.fn(),
+  swipe: ValueNotifier<ModeSwipePosition | null> | null = null,
+  locale = 'en',
+  visible = true,
+) {
+  show(
+    <LiquidGlassBottomBar visible={visible} mode={mode} swipePosition={swipe} onModeChanged={onModeChanged} />,
+    locale,
+  );
   return onModeChanged;
 }
 

@@ -1,6 +1,11 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useLocale } from 'react-aria';
-import { RuriGlassPalette, RuriGlassPressable, RuriGlassSurface, type GlassPoint } from '../../../design_system/components/ruri_glass';
+import {
+  RuriGlassPalette,
+  RuriGlassPressable,
+  RuriGlassSurface,
+  type GlassPoint,
+} from '../../../design_system/components/ruri_glass';
 import { RuriIcon } from '../../../design_system/components/ruri_icon';
 import { argbToCss } from '../../../design_system/argb';
 import { shadowToCss } from '../../../design_system/ruri_css';
@@ -21,7 +26,6 @@ import {
 } from '../../logic/overview_mode_swipe_rules';
 import { modeGlyphs, useSwipeSelection } from './overview_mode_glyphs';
 import styles from './liquid_glass_bottom_bar.module.css';
-
 
 export interface LiquidGlassBottomBarProps {
   /** False slides the bar two heights down and fades it out; it stays in place. */
@@ -68,7 +72,8 @@ export function LiquidGlassBottomBar({ visible, mode, swipePosition, onModeChang
     if (!dock.followsSwipe || swipePosition === null) return;
     return swipePosition.addListener(() => {
       const value = swipePosition.value;
-      if (value !== null && hovered.current < 0) element.style.insetInlineStart = `${bottomBarIndicatorStart(value.position)}px`;
+      if (value !== null && hovered.current < 0)
+        element.style.insetInlineStart = `${bottomBarIndicatorStart(value.position)}px`;
     });
   });
 
@@ -113,7 +118,13 @@ export function LiquidGlassBottomBar({ visible, mode, swipePosition, onModeChang
       inert={!visible}
       style={{ boxShadow: ruri.isDark ? 'none' : shadowToCss(ruri.floatingBarShadow) }}
     >
-      <RuriGlassPressable borderRadius={999} onDragStart={onDragStart} onDragUpdate={onDragUpdate} onDragEnd={onDragEnd} onDragCancel={onDragCancel}>
+      <RuriGlassPressable
+        borderRadius={999}
+        onDragStart={onDragStart}
+        onDragUpdate={onDragUpdate}
+        onDragEnd={onDragEnd}
+        onDragCancel={onDragCancel}
+      >
         <RuriGlassSurface borderRadius={999} blurSigma={18}>
           <div className={styles.dock} data-dragging={dragging} data-hovered={hoveredSlot}>
             <span
@@ -139,7 +150,12 @@ export function LiquidGlassBottomBar({ visible, mode, swipePosition, onModeChang
                     if (event.detail === 0) selectMode(index);
                   }}
                 >
-                  <ModeGlyph selected={index === dock.selected} selectedIcon={modeGlyphs[m]} idleIcon={modeGlyphs[m]} dark={ruri.isDark} />
+                  <ModeGlyph
+                    selected={index === dock.selected}
+                    selectedIcon={modeGlyphs[m]}
+                    idleIcon={modeGlyphs[m]}
+                    dark={ruri.isDark}
+                  />
                 </button>
               ))}
             </div>
@@ -151,13 +167,35 @@ export function LiquidGlassBottomBar({ visible, mode, swipePosition, onModeChang
 }
 
 /** One mode's glyph in a 53 × 56 slot: grows and changes style while selected, cross-fading between the two. */
-function ModeGlyph({ selected, selectedIcon, idleIcon, dark }: { selected: boolean; selectedIcon: RuriIconData; idleIcon: RuriIconData; dark: boolean }) {
+function ModeGlyph({
+  selected,
+  selectedIcon,
+  idleIcon,
+  dark,
+}: {
+  selected: boolean;
+  selectedIcon: RuriIconData;
+  idleIcon: RuriIconData;
+  dark: boolean;
+}) {
   const color = dark ? 'rgb(255 255 255 / 0.9)' : 'var(--ruri-color-text-primary)';
   const size = selected ? 21.5 : 20;
   return (
     <span className={styles.glyph} data-selected={selected}>
-      <RuriIcon icon={selectedIcon} size={size} color={color} className={`${styles.icon} ${selected || idleIcon === selectedIcon ? styles.shown : styles.faded}`} />
-      {idleIcon !== selectedIcon && <RuriIcon icon={idleIcon} size={size} color={color} className={`${styles.icon} ${selected ? styles.faded : styles.shown}`} />}
+      <RuriIcon
+        icon={selectedIcon}
+        size={size}
+        color={color}
+        className={`${styles.icon} ${selected || idleIcon === selectedIcon ? styles.shown : styles.faded}`}
+      />
+      {idleIcon !== selectedIcon && (
+        <RuriIcon
+          icon={idleIcon}
+          size={size}
+          color={color}
+          className={`${styles.icon} ${selected ? styles.faded : styles.shown}`}
+        />
+      )}
     </span>
   );
 }

@@ -4,7 +4,12 @@ import { CloudBackup } from '../../../shared/services/cloud_backup/cloud_backup'
 import { BackupSettingsBloc, backupSettingsDependencies } from '../../../settings/bloc/backup_settings_bloc';
 
 export { BackupSettingsBackupNowRequested, BackupSettingsStarted } from '../../../settings/bloc/backup_settings_event';
-export { closeBackupDialogs, confirmBackupRestore, showBackupEffect, showRestoreProgress } from '../../../settings/widgets/backup_messages';
+export {
+  closeBackupDialogs,
+  confirmBackupRestore,
+  showBackupEffect,
+  showRestoreProgress,
+} from '../../../settings/widgets/backup_messages';
 
 /** The overview's backup container over the service container's services, once the cloud backup engine has loaded. */
 export async function createOverviewBackupBloc(services: Container): Promise<BackupSettingsBloc> {

@@ -16,13 +16,24 @@ import { deferred, ScriptedCloud, scriptedDependencies } from '../../../test_sup
 import { BackupSettingsBloc } from '../../../settings/bloc/backup_settings_bloc';
 import type { CloudBackupOutcome } from '../../../shared/services/cloud_backup/cloud_backup_service';
 import { AutomaticBackupSwitchOn } from '../../logic/automatic_backup_switch_on';
-import { OverviewBackupCard, OverviewBackupHost, OverviewWelcomeBack, useOverviewBackupHost, type OverviewBackupHostState } from './overview_backup_prompts';
+import {
+  OverviewBackupCard,
+  OverviewBackupHost,
+  OverviewWelcomeBack,
+  useOverviewBackupHost,
+  type OverviewBackupHostState,
+} from './overview_backup_prompts';
 
 let cloud: ScriptedCloud;
 let created: BackupSettingsBloc[];
 let host: OverviewBackupHostState | null;
 let lifecycle: Set<(transition: AppLifecycleTransition) => void>;
-const lifecycleSource = { subscribe: (listener: (transition: AppLifecycleTransition) => void) => (lifecycle.add(listener), () => lifecycle.delete(listener)) };
+const lifecycleSource = {
+  subscribe: (listener: (transition: AppLifecycleTransition) => void) => (
+    lifecycle.add(listener),
+    () => lifecycle.delete(listener)
+  ),
+};
 
 beforeEach(() => {
   cloud = new ScriptedCloud();
@@ -45,7 +56,11 @@ function Grab() {
 }
 
 function show(body: React.ReactNode) {
-  const switches = { adaptiveLayouts: new ValueNotifier(true), paneLayouts: new ValueNotifier(false), nativeFold: new ValueNotifier<ViewRect | null>(null) };
+  const switches = {
+    adaptiveLayouts: new ValueNotifier(true),
+    paneLayouts: new ValueNotifier(false),
+    nativeFold: new ValueNotifier<ViewRect | null>(null),
+  };
   const createBloc = () => {
     const bloc = new BackupSettingsBloc(undefined, scriptedDependencies(cloud));
     created.push(bloc);
@@ -70,7 +85,12 @@ describe('overview backup prompts', () => {
     const states = new ValueNotifier(CloudBackupState.initial);
     show(
       <>
-        <OverviewWelcomeBack ready onGetStarted={() => undefined} lifecycle={lifecycleSource} access={new ValueNotifier(true)}>
+        <OverviewWelcomeBack
+          ready
+          onGetStarted={() => undefined}
+          lifecycle={lifecycleSource}
+          access={new ValueNotifier(true)}
+        >
           <p>Nothing here yet</p>
         </OverviewWelcomeBack>
         <OverviewBackupCard cloud={states} lifecycle={lifecycleSource} />

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useDisposeUnlessRemounted } from '../../../shared/use_dispose_unless_remounted';
 import { useRuriModalContext } from '../../../design_system/modal_stack/modal_host';
 import { cloudBackupAccess } from '../../../globals';
@@ -94,13 +103,19 @@ export class OverviewBackupHostState {
     this._last = next;
     const context = this._messages;
     if (context === null) return;
-    if (next.effect !== null && (before === null || next.effectToken !== before.effectToken)) parts.showBackupEffect(context, bloc, next);
-    if (next.status !== before?.status && next.status === 'confirming') void parts.confirmBackupRestore(context, bloc, next);
+    if (next.effect !== null && (before === null || next.effectToken !== before.effectToken))
+      parts.showBackupEffect(context, bloc, next);
+    if (next.status !== before?.status && next.status === 'confirming')
+      void parts.confirmBackupRestore(context, bloc, next);
     if (next.status !== before?.status && next.status === 'restoring') parts.showRestoreProgress(context, bloc);
   }
 
   /** Resolves with the first state `accept` takes (after `begin` ran), or null on the time limit or when the host goes. */
-  private _watch(bloc: BackupSettingsBloc, accept: (state: BackupSettingsState) => boolean, limitMs: number | null): Promise<BackupSettingsState | null> {
+  private _watch(
+    bloc: BackupSettingsBloc,
+    accept: (state: BackupSettingsState) => boolean,
+    limitMs: number | null,
+  ): Promise<BackupSettingsState | null> {
     return new Promise((resolve) => {
       let timer: ReturnType<typeof setTimeout> | null = null;
       const finish = (state: BackupSettingsState | null) => {
@@ -123,7 +138,11 @@ export class OverviewBackupHostState {
     if (this._disposed) return;
     const bloc = await this.container();
     if (bloc === null) return;
-    if (bloc.state.status === 'loading' && (await this._watch(bloc, (state) => state.status !== 'loading', null)) === null) return;
+    if (
+      bloc.state.status === 'loading' &&
+      (await this._watch(bloc, (state) => state.status !== 'loading', null)) === null
+    )
+      return;
     if (!bloc.isClosed) void bloc.add(event);
   }
 
@@ -192,7 +211,6 @@ export interface OverviewBackupHostProps {
 /** The code the container needs, loaded when it is first used. */
 type OverviewBackupParts = typeof import('./overview_backup_container');
 
-
 /** Wraps the overview's body and lends the prompts beneath it one backup container. */
 export function OverviewBackupHost({ children, createBloc }: OverviewBackupHostProps) {
   const l10n = useAppLocalizations();
@@ -201,7 +219,9 @@ export function OverviewBackupHost({ children, createBloc }: OverviewBackupHostP
   // The backup container is composed from the provided services as a whole.
   const services = useServices();
   const preferences = useLazyService(SharedPreferencesService);
-  const [host] = useState(() => new OverviewBackupHostState(createBloc ?? ((parts) => parts.createOverviewBackupBloc(services))));
+  const [host] = useState(
+    () => new OverviewBackupHostState(createBloc ?? ((parts) => parts.createOverviewBackupBloc(services))),
+  );
   useEffect(() => {
     host.showMessagesIn({ l10n, modal, messenger, preferences });
   }, [host, l10n, modal, messenger, preferences]);
@@ -229,7 +249,12 @@ export interface OverviewWelcomeBackProps {
  * when cloud-backup access changes and on each return to the foreground; the
  * gate is closed, so the empty state shows unchanged.
  */
-export function OverviewWelcomeBack({ children, ready, lifecycle, access = cloudBackupAccess }: OverviewWelcomeBackProps) {
+export function OverviewWelcomeBack({
+  children,
+  ready,
+  lifecycle,
+  access = cloudBackupAccess,
+}: OverviewWelcomeBackProps) {
   const platform = useLazyService(Platform);
   useEffect(() => {
     // With the gate closed there is nothing to look up; the offer never replaces the empty state.
@@ -308,7 +333,12 @@ export interface AutomaticBackupSwitchOnOptions {
  * its lifecycle listener). A true result is announced with a snack bar while
  * the overview is the current route.
  */
-export function useAutomaticBackupSwitchOn({ status, habitCount, isCurrentRoute, switchOn }: AutomaticBackupSwitchOnOptions): () => void {
+export function useAutomaticBackupSwitchOn({
+  status,
+  habitCount,
+  isCurrentRoute,
+  switchOn,
+}: AutomaticBackupSwitchOnOptions): () => void {
   const l10n = useAppLocalizations();
   const messenger = useSnackbarMessenger();
   const [owned] = useState(() => switchOn ?? new AutomaticBackupSwitchOn());
@@ -319,7 +349,10 @@ export function useAutomaticBackupSwitchOn({ status, habitCount, isCurrentRoute,
   const announce = useCallback((switched: boolean) => {
     const now = latest.current;
     // The free icon font has no cloud with a check mark: the plain cloud stands in.
-    if (switched && now.mounted && now.isCurrentRoute()) SnackbarService.showSnackbar(now.messenger, now.l10n.backup_autoOnSnack, { iconData: <RuriIcon icon={BackupIcons.cloud} size={18} /> });
+    if (switched && now.mounted && now.isCurrentRoute())
+      SnackbarService.showSnackbar(now.messenger, now.l10n.backup_autoOnSnack, {
+        iconData: <RuriIcon icon={BackupIcons.cloud} size={18} />,
+      });
   }, []);
   const ready = useCallback(() => latest.current.status === 'success' && latest.current.habitCount > 0, []);
 
@@ -328,7 +361,8 @@ export function useAutomaticBackupSwitchOn({ status, habitCount, isCurrentRoute,
   useEffect(() => {
     const before = previous.current;
     previous.current = { status, habitCount };
-    if (before !== null && before.status === 'success' && before.habitCount === 0 && habitCount > 0) void owned.afterFirstHabit(habitCount).then(announce);
+    if (before !== null && before.status === 'success' && before.habitCount === 0 && habitCount > 0)
+      void owned.afterFirstHabit(habitCount).then(announce);
     if (status === 'success' && !succeeded.current) {
       succeeded.current = true;
       void owned.retryWhenReady(ready).then(announce);

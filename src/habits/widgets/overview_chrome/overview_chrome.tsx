@@ -10,7 +10,8 @@ import { useLoc } from '../../../shared/extensions/build_context_extensions';
 import { AppHaptics } from '../../../shared/haptics';
 import styles from './overview_chrome.module.css';
 
-const fa = (style: 'solid' | 'regular', codePoint: number, name: string): RuriIconData => Object.freeze({ kind: 'font', style, codePoint, name });
+const fa = (style: 'solid' | 'regular', codePoint: number, name: string): RuriIconData =>
+  Object.freeze({ kind: 'font', style, codePoint, name });
 // The free icon set has no light style and no U+F643: the nearest free glyphs stand in.
 export const overviewGlyphs = Object.freeze({
   settings: fa('solid', 0xf013, 'gear'),
@@ -50,7 +51,11 @@ export function OverviewChartsButton({ onPressed }: { readonly onPressed: () => 
   const l10n = useLoc();
   return (
     <span data-key="overview_charts_button_key" className={styles.keyed}>
-      <RuriCircleIconButton icon={overviewGlyphs.charts} semanticLabel={l10n.paywall_chartsTitle} onPressed={onPressed} />
+      <RuriCircleIconButton
+        icon={overviewGlyphs.charts}
+        semanticLabel={l10n.paywall_chartsTitle}
+        onPressed={onPressed}
+      />
     </span>
   );
 }
@@ -67,11 +72,19 @@ export interface OverviewToolbarProps {
 }
 
 /** The toolbar above the list: settings at the start; filter, statistics and new habit at the end. */
-export function OverviewToolbar({ chromeInRail, filterButton, onOpenSettings, onOpenCharts, onAddHabit }: OverviewToolbarProps) {
+export function OverviewToolbar({
+  chromeInRail,
+  filterButton,
+  onOpenSettings,
+  onOpenCharts,
+  onAddHabit,
+}: OverviewToolbarProps) {
   if (chromeInRail) return <header className={styles.toolbarInRail} data-key="overview_toolbar" />;
   return (
     <header className={styles.toolbar} data-key="overview_toolbar">
-      <FadesWithToolbar className={styles.leading}>{onOpenSettings !== null && <OverviewSettingsButton onPressed={onOpenSettings} />}</FadesWithToolbar>
+      <FadesWithToolbar className={styles.leading}>
+        {onOpenSettings !== null && <OverviewSettingsButton onPressed={onOpenSettings} />}
+      </FadesWithToolbar>
       <FadesWithToolbar className={styles.actions}>
         {filterButton}
         <OverviewChartsButton onPressed={onOpenCharts} />
@@ -178,7 +191,10 @@ export function OverviewFilterSection({ children }: { readonly children?: ReactN
       running?.cancel();
       box.style.blockSize = `${next}px`;
       if (reducedNow.current || typeof box.animate !== 'function') return;
-      running = box.animate([{ blockSize: `${from}px` }, { blockSize: `${next}px` }], { duration: 240, easing: cssCurves.easeInOutCubic });
+      running = box.animate([{ blockSize: `${from}px` }, { blockSize: `${next}px` }], {
+        duration: 240,
+        easing: cssCurves.easeInOutCubic,
+      });
       // A cancel rejects `finished`; nothing waits on it.
       running.finished.catch(() => undefined);
     });

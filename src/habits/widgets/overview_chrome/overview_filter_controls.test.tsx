@@ -57,14 +57,32 @@ describe('OverviewFilteredEmptyState', () => {
 
 describe('OverviewFilterButton', () => {
   it('speaks the summary and reports its state', () => {
-    show(<OverviewFilterButton categoryBarShown completedDisplay="hide" categoryNames={['Health']} searchQuery="run" onPressed={() => undefined} />);
+    show(
+      <OverviewFilterButton
+        categoryBarShown
+        completedDisplay="hide"
+        categoryNames={['Health']}
+        searchQuery="run"
+        onPressed={() => undefined}
+      />,
+    );
     const button = screen.getByRole('button', { name: 'Filters' });
-    expect(document.getElementById(button.getAttribute('aria-describedby')!)!.textContent).toBe('Search habits: run. Completed habits: Hide. Categories: Health');
+    expect(document.getElementById(button.getAttribute('aria-describedby')!)!.textContent).toBe(
+      'Search habits: run. Completed habits: Hide. Categories: Health',
+    );
     expect(button.getAttribute('aria-pressed')).toBe('true');
     expect(button.getAttribute('aria-expanded')).toBe('true');
   });
   it('is untinted and not selected without a filter', () => {
-    show(<OverviewFilterButton categoryBarShown={false} completedDisplay={null} categoryNames={[]} searchQuery={null} onPressed={() => undefined} />);
+    show(
+      <OverviewFilterButton
+        categoryBarShown={false}
+        completedDisplay={null}
+        categoryNames={[]}
+        searchQuery={null}
+        onPressed={() => undefined}
+      />,
+    );
     expect(screen.getByRole('button', { name: 'Filters' }).getAttribute('aria-pressed')).toBe('false');
     expect(byKey('overview_filter_button').dataset.active).toBe('false');
   });
@@ -76,7 +94,17 @@ describe('OverviewCompletionFilter', () => {
     show(<OverviewCompletionFilter display={display} onChanged={onChanged} />, locale);
     fireEvent.click(byKey('overview_completed_habits_display').querySelector('button')!);
     const zone = byKey('completed_display_picker');
-    zone.getBoundingClientRect = () => ({ left: 100, top: 50, right: 215, bottom: 88, width: 115, height: 38, x: 100, y: 50, toJSON: () => null });
+    zone.getBoundingClientRect = () => ({
+      left: 100,
+      top: 50,
+      right: 215,
+      bottom: 88,
+      width: 115,
+      height: 38,
+      x: 100,
+      y: 50,
+      toJSON: () => null,
+    });
     haptics.played.length = 0;
     return { onChanged, zone };
   }

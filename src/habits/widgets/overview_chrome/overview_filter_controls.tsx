@@ -12,7 +12,14 @@ import { useLoc } from '../../../shared/extensions/build_context_extensions';
 import { AppHaptics } from '../../../shared/haptics';
 import type { AppLocalizations } from '../../../shared/generated/i18n/app_localizations';
 import type { CompletedHabitsDisplay } from '../../../shared/models/completed_habits_display';
-import { completionSlotAt, completionSlots, completionSlotWidth, filterSummary, filtersActive, filteredEmptyFace } from '../../logic/overview_filter_rules';
+import {
+  completionSlotAt,
+  completionSlots,
+  completionSlotWidth,
+  filterSummary,
+  filtersActive,
+  filteredEmptyFace,
+} from '../../logic/overview_filter_rules';
 import styles from './overview_filter_controls.module.css';
 
 function svgIcon(name: string, source: string): RuriIconData {
@@ -20,7 +27,8 @@ function svgIcon(name: string, source: string): RuriIconData {
   const paths = [...source.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((m) => m[1]);
   return Object.freeze({ kind: 'svg', viewBox, paths: Object.freeze(paths), name });
 }
-const fa = (style: 'solid' | 'regular', codePoint: number, name: string): RuriIconData => Object.freeze({ kind: 'font', style, codePoint, name });
+const fa = (style: 'solid' | 'regular', codePoint: number, name: string): RuriIconData =>
+  Object.freeze({ kind: 'font', style, codePoint, name });
 
 const searchIcon = svgIcon('search', searchSvg);
 const verifiedIcon = svgIcon('verified', verifiedSvg);
@@ -63,7 +71,14 @@ export interface OverviewFilteredEmptyStateProps {
 }
 
 /** What the list shows when the filters leave no habit: a search without match, an empty category, or all done. */
-export function OverviewFilteredEmptyState({ allHidden, categoryName, onShowCompleted, onClearCategory, searchQuery, onClearSearch }: OverviewFilteredEmptyStateProps) {
+export function OverviewFilteredEmptyState({
+  allHidden,
+  categoryName,
+  onShowCompleted,
+  onClearCategory,
+  searchQuery,
+  onClearSearch,
+}: OverviewFilteredEmptyStateProps) {
   const l10n = useLoc();
   const ruri = useRuri();
   const face = filteredEmptyFace(searchQuery, allHidden);
@@ -87,8 +102,14 @@ export function OverviewFilteredEmptyState({ allHidden, categoryName, onShowComp
       <div className={styles.empty} data-key="overview_filtered_empty">
         <RuriIcon icon={verifiedIcon} size={56} color={argbToCss(ruri.accent)} />
         {title(l10n.overview_allDoneToday)}
-        <p className={styles.emptyMessage}>{categoryName === null ? l10n.overview_noUnfinished : l10n.overview_noUnfinishedInCategory(categoryName)}</p>
-        <ActionButton label={l10n.overview_showCompleted} onPressed={onShowCompleted} dataKey="overview_clear_empty_filter" />
+        <p className={styles.emptyMessage}>
+          {categoryName === null ? l10n.overview_noUnfinished : l10n.overview_noUnfinishedInCategory(categoryName)}
+        </p>
+        <ActionButton
+          label={l10n.overview_showCompleted}
+          onPressed={onShowCompleted}
+          dataKey="overview_clear_empty_filter"
+        />
       </div>
     );
   }
@@ -96,7 +117,11 @@ export function OverviewFilteredEmptyState({ allHidden, categoryName, onShowComp
     <div className={styles.empty} data-key="overview_filtered_empty">
       <RuriIcon icon={folderOpenIcon} size={56} color={secondary} />
       {title(l10n.overview_noHabitsInCategory)}
-      <ActionButton label={l10n.overview_clearCategory} onPressed={onClearCategory} dataKey="overview_clear_empty_filter" />
+      <ActionButton
+        label={l10n.overview_clearCategory}
+        onPressed={onClearCategory}
+        dataKey="overview_clear_empty_filter"
+      />
     </div>
   );
 }
@@ -106,7 +131,11 @@ export function OverviewShowCompletedButton({ onPressed }: { onPressed: () => vo
   const l10n = useLoc();
   return (
     <div className={styles.belowRows}>
-      <ActionButton label={l10n.overview_showCompleted} onPressed={onPressed} dataKey="overview_show_completed_below_active" />
+      <ActionButton
+        label={l10n.overview_showCompleted}
+        onPressed={onPressed}
+        dataKey="overview_show_completed_below_active"
+      />
     </div>
   );
 }
@@ -138,7 +167,13 @@ export interface OverviewFilterButtonProps {
 }
 
 /** Toggles the category bar and speaks a summary of every filter in force. */
-export function OverviewFilterButton({ categoryBarShown, completedDisplay, categoryNames, searchQuery, onPressed }: OverviewFilterButtonProps) {
+export function OverviewFilterButton({
+  categoryBarShown,
+  completedDisplay,
+  categoryNames,
+  searchQuery,
+  onPressed,
+}: OverviewFilterButtonProps) {
   const l10n = useLoc();
   const ruri = useRuri();
   const input = { completedDisplay, categoryNames, searchQuery };
@@ -221,7 +256,13 @@ export function OverviewCompletionFilter({ display, onChanged }: OverviewComplet
   );
 
   return (
-    <div className={styles.completion} data-key="overview_completed_habits_display" data-active={active} data-open={open} onClick={toggle}>
+    <div
+      className={styles.completion}
+      data-key="overview_completed_habits_display"
+      data-active={active}
+      data-open={open}
+      onClick={toggle}
+    >
       {!open ? (
         faceButton(
           <span className={styles.face} aria-hidden="true">
@@ -258,7 +299,10 @@ export function OverviewCompletionFilter({ display, onChanged }: OverviewComplet
               <span
                 className={styles.thumb}
                 aria-hidden="true"
-                style={{ transform: `translateX(${(rtl ? -1 : 1) * shown * completionSlotWidth}px)`, scale: tracking && hovered >= 0 ? '1.08' : '1' }}
+                style={{
+                  transform: `translateX(${(rtl ? -1 : 1) * shown * completionSlotWidth}px)`,
+                  scale: tracking && hovered >= 0 ? '1.08' : '1',
+                }}
               />
               {completionSlots.map((slot, index) => (
                 <button
@@ -275,7 +319,11 @@ export function OverviewCompletionFilter({ display, onChanged }: OverviewComplet
                     pick(slot);
                   }}
                 >
-                  <RuriIcon icon={slotIcons[slot]} size={13} color={argbToCss(index === shown ? ruri.segmentOnFg : ruri.iconInactive)} />
+                  <RuriIcon
+                    icon={slotIcons[slot]}
+                    size={13}
+                    color={argbToCss(index === shown ? ruri.segmentOnFg : ruri.iconInactive)}
+                  />
                 </button>
               ))}
             </div>

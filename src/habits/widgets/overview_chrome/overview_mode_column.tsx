@@ -7,7 +7,6 @@ import type { ModeSwipePosition } from '../../logic/overview_mode_swipe_rules';
 import { modeGlyphs, useSwipeSelection } from './overview_mode_glyphs';
 import styles from './overview_mode_column.module.css';
 
-
 export interface OverviewModeColumnProps {
   readonly mode: HabitOverviewMode;
   /** The swipe bar position of a running mode swipe; the thumb follows it without animation. */

@@ -8,7 +8,12 @@ import styles from './overview_search_control.module.css';
 
 export type OverviewSearchMode = 'button' | 'field' | 'pill';
 
-const magnifier: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf002, name: 'magnifying-glass' });
+const magnifier: RuriIconData = Object.freeze({
+  kind: 'font',
+  style: 'solid',
+  codePoint: 0xf002,
+  name: 'magnifying-glass',
+});
 const closeGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf00d, name: 'xmark' });
 
 export interface OverviewSearchControlProps {
@@ -26,7 +31,16 @@ export interface OverviewSearchControlProps {
 }
 
 /** The search at the start of the category bar: a magnifier button, an open field with Cancel, or a pill with the query. */
-export function OverviewSearchControl({ mode, query, maxWidth, onOpen, onChanged, onClear, onCancel, onBlur }: OverviewSearchControlProps) {
+export function OverviewSearchControl({
+  mode,
+  query,
+  maxWidth,
+  onOpen,
+  onChanged,
+  onClear,
+  onCancel,
+  onBlur,
+}: OverviewSearchControlProps) {
   const l10n = useLoc();
   const ruri = useRuri();
   const [text, setText] = useState(query);
@@ -61,7 +75,10 @@ export function OverviewSearchControl({ mode, query, maxWidth, onOpen, onChanged
         className={styles.container}
         data-key="overview_search_open"
         data-mode={mode}
-        style={{ ['--search-max' as string]: `${Math.max(40, 0.6 * maxWidth)}px`, ['--search-field' as string]: `${Math.max(40, maxWidth - 16 - 60)}px` }}
+        style={{
+          ['--search-max' as string]: `${Math.max(40, 0.6 * maxWidth)}px`,
+          ['--search-field' as string]: `${Math.max(40, maxWidth - 16 - 60)}px`,
+        }}
         onClick={mode === 'field' ? undefined : onOpen}
       >
         {mode === 'button' && (
@@ -71,9 +88,16 @@ export function OverviewSearchControl({ mode, query, maxWidth, onOpen, onChanged
         )}
         {mode === 'pill' && (
           <span className={styles.pillFace}>
-            <button type="button" className={styles.pillQuery} aria-label={l10n.overview_searchHabits} aria-description={trimmed}>
+            <button
+              type="button"
+              className={styles.pillQuery}
+              aria-label={l10n.overview_searchHabits}
+              aria-description={trimmed}
+            >
               <RuriIcon icon={magnifier} size={13} color={argbToCss(ruri.segmentOnFg)} />
-              <span className={styles.pillText} dir="auto">{trimmed}</span>
+              <span className={styles.pillText} dir="auto">
+                {trimmed}
+              </span>
             </button>
             <button
               type="button"

@@ -59,15 +59,39 @@ describe('quit-period prompts', () => {
 
   it.each([
     ['a build habit', {}, 5, false, false],
-    ['a quit habit created before its quit start', { isInverse: true, inverseStartDate: marchDay(10) }, 5, false, false],
-    ['a day before the start of a quit habit created on it', { isInverse: true, inverseStartDate: marchDay(10), createdAt: march(10).toUtc() }, 5, true, false],
-    ['its quit start itself', { isInverse: true, inverseStartDate: marchDay(10), createdAt: march(10).toUtc() }, 10, false, false],
+    [
+      'a quit habit created before its quit start',
+      { isInverse: true, inverseStartDate: marchDay(10) },
+      5,
+      false,
+      false,
+    ],
+    [
+      'a day before the start of a quit habit created on it',
+      { isInverse: true, inverseStartDate: marchDay(10), createdAt: march(10).toUtc() },
+      5,
+      true,
+      false,
+    ],
+    [
+      'its quit start itself',
+      { isInverse: true, inverseStartDate: marchDay(10), createdAt: march(10).toUtc() },
+      10,
+      false,
+      false,
+    ],
     ['a day inside a closed period', quitAgain, 5, false, true],
     ['the first day of a closed period', quitAgain, 1, false, true],
     ['the last day of a closed period', quitAgain, 8, false, true],
     ['a locked day outside any closed period', quitAgain, 12, false, false],
     ['a day of the current quit period', quitAgain, 25, false, false],
-    ['a closed period of a habit that is no quit habit now', { inverseSpanBounds: [marchDay(1), marchDay(8)] }, 3, false, true],
+    [
+      'a closed period of a habit that is no quit habit now',
+      { inverseSpanBounds: [marchDay(1), marchDay(8)] },
+      3,
+      false,
+      true,
+    ],
   ])('%s', async (_name, init, day, startEarlier, locked) => {
     const habit = await storeHabit(init);
     expect(maybePromptStartTrackingEarlier(context, [], march(day), habit)).toBe(startEarlier);
@@ -103,7 +127,10 @@ describe('quit-period prompts', () => {
       dialog.press('Start from Mar 5, 2024');
       expect(dialog.isShown).toBe(false);
       expect(platform.haptics.played).toEqual(['mediumImpact', 'heavyImpact']);
-      await until(async () => (await PowerSyncHabit.getHabit(habit.id))?.inverseStartDate === marchDay(5), 'the new quit start');
+      await until(
+        async () => (await PowerSyncHabit.getHabit(habit.id))?.inverseStartDate === marchDay(5),
+        'the new quit start',
+      );
     });
 
     it('changes nothing on Cancel or a tap outside, and records a failed save', async () => {
@@ -114,7 +141,9 @@ describe('quit-period prompts', () => {
       presenter.only.tapBarrier();
       expect(presenter.open).toHaveLength(0);
 
-      await db().execute("CREATE TEMP TRIGGER refuse_habit_update BEFORE UPDATE ON ps_data__habits BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+      await db().execute(
+        "CREATE TEMP TRIGGER refuse_habit_update BEFORE UPDATE ON ps_data__habits BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      );
       maybePromptStartTrackingEarlier(context, [], march(5), habit);
       presenter.only.press('Start from Mar 5, 2024');
       await until(() => reasons().includes('start tracking earlier save'), 'the report');
@@ -136,7 +165,9 @@ describe('quit-period prompts', () => {
     }
 
     const amountsByDay = async (habitId: string) =>
-      (await PowerSyncCompletion.getCompletionsForHabit(habitId)).map((c) => [c.localDay, c.amountOfCompletions]).sort();
+      (await PowerSyncCompletion.getCompletionsForHabit(habitId))
+        .map((c) => [c.localDay, c.amountOfCompletions])
+        .sort();
 
     it('names the period, and Clear empties its days and removes it', async () => {
       const { habit, dialog } = await lockedPrompt();
@@ -155,10 +186,12 @@ describe('quit-period prompts', () => {
       await until(() => !dialog.isShown, 'the dialog to close');
       expect(platform.haptics.played).toEqual(['mediumImpact', 'heavyImpact']);
       expect((await PowerSyncHabit.getHabit(habit.id))?.inverseSpanBounds).toEqual([]);
-      expect(await amountsByDay(habit.id)).toEqual([
-        [marchDay(12), 1],
-        [marchDay(3), 0],
-      ].sort());
+      expect(await amountsByDay(habit.id)).toEqual(
+        [
+          [marchDay(12), 1],
+          [marchDay(3), 0],
+        ].sort(),
+      );
     });
 
     it('cannot be closed in any way while clearing', async () => {
@@ -185,7 +218,9 @@ describe('quit-period prompts', () => {
 
     it('shows a failure in the dialog, records it, and lets the user retry or leave', async () => {
       const { habit, dialog } = await lockedPrompt();
-      await db().execute("CREATE TEMP TRIGGER refuse_habit_update BEFORE UPDATE ON ps_data__habits BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+      await db().execute(
+        "CREATE TEMP TRIGGER refuse_habit_update BEFORE UPDATE ON ps_data__habits BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      );
       dialog.press('Clear period');
       await until(() => dialog.content.errorText !== null, 'the failure text');
       expect(dialog.content.errorText).toBe('Could not save your changes. Try again.');

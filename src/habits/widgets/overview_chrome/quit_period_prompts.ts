@@ -8,7 +8,11 @@ import { useAppLocalizations } from '../../../shared/l10n/localizations_scope';
 import { useLazyService } from '../../../shared/service_provider';
 import type { PowerSyncCompletion } from '../../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit';
-import { useDialogPresenter, type AlertDialogContent, type DialogPresenter } from '../../../shared/widgets/dialog_presenter';
+import {
+  useDialogPresenter,
+  type AlertDialogContent,
+  type DialogPresenter,
+} from '../../../shared/widgets/dialog_presenter';
 import { clearQuitPeriod } from '../../logic/quit_period_clear';
 import { QuitEraContext, type QuitSpan } from '../../logic/quit_eras';
 import { HabitsRepository } from '../../repositories/habits_repository';
@@ -80,7 +84,9 @@ export function maybePromptStartTrackingEarlier(
         onPress: () => {
           handle.close();
           guardedAsync(AppHaptics.heavyImpact(), 'start tracking earlier haptic');
-          const save = Promise.resolve().then(() => context.habits().saveHabit(habit.copyWith({ inverseStartDate: day })));
+          const save = Promise.resolve().then(() =>
+            context.habits().saveHabit(habit.copyWith({ inverseStartDate: day })),
+          );
           guardedAsync(save, 'start tracking earlier save');
         },
       },

@@ -6,7 +6,12 @@ import { TestDialogHost, TestDialogPresenter } from '../../../test_support/dialo
 import { DateTime } from '../../../shared/date_time';
 import { dayNumberOfDate } from '../../../shared/day_number';
 import { DialogPresenterContext } from '../../../shared/widgets/dialog_presenter';
-import { lockedQuitPeriodClearButtonKey, maybePromptLockedQuitPeriod, maybePromptStartTrackingEarlier, usePromptContext } from './quit_period_prompts';
+import {
+  lockedQuitPeriodClearButtonKey,
+  maybePromptLockedQuitPeriod,
+  maybePromptStartTrackingEarlier,
+  usePromptContext,
+} from './quit_period_prompts';
 
 const quitHabit = habitWith({
   isInverse: true,
@@ -19,7 +24,8 @@ const quitHabit = habitWith({
 function DayCell({ date }: { date: DateTime }) {
   const context = usePromptContext();
   const onTap = () => {
-    if (!maybePromptStartTrackingEarlier(context, [], date, quitHabit)) maybePromptLockedQuitPeriod(context, [], date, quitHabit);
+    if (!maybePromptStartTrackingEarlier(context, [], date, quitHabit))
+      maybePromptLockedQuitPeriod(context, [], date, quitHabit);
   };
   return (
     <button type="button" onClick={onTap}>

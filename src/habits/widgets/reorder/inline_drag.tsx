@@ -1,8 +1,24 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { ruriThemeAttribute } from '../../../design_system/ruri_css';
 import type { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit';
 import { InlineGapShift } from './inline_gap_shift';
-import { PointerDragSession, type Box, type DragItem, type DragRequest, type DropPreview, type InlineReorderCoordinator, type Point } from './inline_reorder_coordinator';
+import {
+  PointerDragSession,
+  type Box,
+  type DragItem,
+  type DragRequest,
+  type DropPreview,
+  type InlineReorderCoordinator,
+  type Point,
+} from './inline_reorder_coordinator';
 
 /** How long a still press waits before it lifts a row (shorter than the row menu's hold). */
 export const inlineLiftDelayMs = 400;
@@ -18,7 +34,13 @@ interface DropRegion {
 const DropRegionContext = createContext<DropRegion | null>(null);
 
 /** The list area of the current mode, where lifted rows are dropped. */
-export function InlineDropRegion({ coordinator, children }: { readonly coordinator: InlineReorderCoordinator | null; readonly children: ReactNode }) {
+export function InlineDropRegion({
+  coordinator,
+  children,
+}: {
+  readonly coordinator: InlineReorderCoordinator | null;
+  readonly children: ReactNode;
+}) {
   const element = useRef<HTMLDivElement>(null);
   const region = useMemo<DropRegion>(() => ({ coordinator, element: () => element.current }), [coordinator]);
   return (
@@ -79,10 +101,13 @@ function flyTo(copy: HTMLElement, origin: Box, rect: Box, delayMs: number, fadeM
   copy.style.translate = `${rect.left - origin.left}px ${rect.top - origin.top}px`;
   copy.style.scale = '1';
   copy.style.opacity = '0';
-  setTimeout(() => {
-    copy.remove();
-    done();
-  }, Math.max(returnMs, delayMs + fadeMs));
+  setTimeout(
+    () => {
+      copy.remove();
+      done();
+    },
+    Math.max(returnMs, delayMs + fadeMs),
+  );
 }
 
 export interface InlineDraggableProps {
@@ -101,7 +126,12 @@ export interface InlineDraggableProps {
 export function InlineDraggable({ canLiftAt, onDragRequested, children }: InlineDraggableProps) {
   const region = useContext(DropRegionContext);
   const wrapper = useRef<HTMLDivElement>(null);
-  const press = useRef<{ pointerId: number; start: Point; target: EventTarget; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const press = useRef<{
+    pointerId: number;
+    start: Point;
+    target: EventTarget;
+    timer: ReturnType<typeof setTimeout>;
+  } | null>(null);
   const props = useRef({ canLiftAt, onDragRequested });
   useEffect(() => {
     props.current = { canLiftAt, onDragRequested };
@@ -128,7 +158,8 @@ export function InlineDraggable({ canLiftAt, onDragRequested, children }: Inline
     drag.session.dragging.value = true;
 
     const over = (p: Point) => {
-      if (drag.copy !== null && drag.origin !== null) drag.copy.style.translate = `${p.x - start.x}px ${p.y - start.y}px`;
+      if (drag.copy !== null && drag.origin !== null)
+        drag.copy.style.translate = `${p.x - start.x}px ${p.y - start.y}px`;
       if (Math.hypot(p.x - start.x, p.y - start.y) > slopPx) drag.moved = true;
       const area = region?.element()?.getBoundingClientRect();
       const within = area !== undefined && inside(area, p);
@@ -159,7 +190,9 @@ export function InlineDraggable({ canLiftAt, onDragRequested, children }: Inline
         // A long press without a drag: the row's own menu, as its hold would have opened it.
         copy.remove();
         finish('cancel');
-        target.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: start.x, clientY: start.y }));
+        target.dispatchEvent(
+          new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: start.x, clientY: start.y }),
+        );
         return;
       }
       if (!cancelled && drag.overRegion && drag.accepted) {
@@ -231,14 +264,27 @@ export function InlineDraggable({ canLiftAt, onDragRequested, children }: Inline
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const p = press.current;
-    if (p !== null && p.pointerId === event.pointerId && Math.hypot(event.clientX - p.start.x, event.clientY - p.start.y) > slopPx) cancelPress();
+    if (
+      p !== null &&
+      p.pointerId === event.pointerId &&
+      Math.hypot(event.clientX - p.start.x, event.clientY - p.start.y) > slopPx
+    )
+      cancelPress();
   };
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (press.current?.pointerId === event.pointerId) cancelPress();
   };
 
   return (
-    <div ref={wrapper} style={{ blockSize: '100%' }} data-inline-draggable="" onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerEnd} onPointerCancel={onPointerEnd}>
+    <div
+      ref={wrapper}
+      style={{ blockSize: '100%' }}
+      data-inline-draggable=""
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
       {children}
     </div>
   );
@@ -253,7 +299,17 @@ export interface InlineRowReorder {
 }
 
 /** A row's slot: its gap shift around the spacing that belongs to the slot, or the row as it is without a reorder. */
-export function InlineReorderSlot({ reorder, habitId, index, children }: { readonly reorder: InlineRowReorder | null; readonly habitId: string; readonly index: number; readonly children: ReactNode }) {
+export function InlineReorderSlot({
+  reorder,
+  habitId,
+  index,
+  children,
+}: {
+  readonly reorder: InlineRowReorder | null;
+  readonly habitId: string;
+  readonly index: number;
+  readonly children: ReactNode;
+}) {
   if (reorder === null) return children;
   return (
     <InlineGapShift coordinator={reorder.coordinator} habitId={habitId} index={index}>
@@ -263,10 +319,21 @@ export function InlineReorderSlot({ reorder, habitId, index, children }: { reado
 }
 
 /** A row's card in its draggable region, when rows may be dragged. */
-export function InlineReorderCard({ reorder, habit, children }: { readonly reorder: InlineRowReorder | null; readonly habit: PowerSyncHabit; readonly children: ReactNode }) {
+export function InlineReorderCard({
+  reorder,
+  habit,
+  children,
+}: {
+  readonly reorder: InlineRowReorder | null;
+  readonly habit: PowerSyncHabit;
+  readonly children: ReactNode;
+}) {
   if (reorder === null || !reorder.draggable) return children;
   return (
-    <InlineDraggable canLiftAt={reorder.canLiftAt} onDragRequested={(request) => reorder.coordinator.onDragRequested(habit, request)}>
+    <InlineDraggable
+      canLiftAt={reorder.canLiftAt}
+      onDragRequested={(request) => reorder.coordinator.onDragRequested(habit, request)}
+    >
       {children}
     </InlineDraggable>
   );

@@ -4,7 +4,10 @@ import { zeroOffset, type Offset } from '../../logic/inline_reorder';
 import type { InlineReorderCoordinator, InlineSlot } from './inline_reorder_coordinator';
 
 const shiftMs = 220;
-const lerp = (a: Offset, b: Offset, t: number): Offset => ({ dx: a.dx + (b.dx - a.dx) * t, dy: a.dy + (b.dy - a.dy) * t });
+const lerp = (a: Offset, b: Offset, t: number): Offset => ({
+  dx: a.dx + (b.dx - a.dx) * t,
+  dy: a.dy + (b.dy - a.dy) * t,
+});
 
 interface Motion {
   from: Offset;
@@ -35,7 +38,14 @@ export interface InlineGapShiftProps {
 export function InlineGapShift({ coordinator, habitId, index, className, children }: InlineGapShiftProps) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const motion = useRef<Motion>({ from: zeroOffset, target: zeroOffset, value: 1, startedAt: 0, frame: null, generation: coordinator?.generation ?? 0 });
+  const motion = useRef<Motion>({
+    from: zeroOffset,
+    target: zeroOffset,
+    value: 1,
+    startedAt: 0,
+    frame: null,
+    generation: coordinator?.generation ?? 0,
+  });
   const indexRef = useRef(index);
   const [hidden, setHidden] = useState(false);
   const sync = useRef<(() => void) | null>(null);
@@ -131,7 +141,11 @@ export function InlineGapShift({ coordinator, habitId, index, className, childre
 
   return (
     <div ref={outer} className={className} style={{ blockSize: '100%' }} data-inline-slot={habitId}>
-      <div ref={inner} style={{ opacity: hidden ? 0 : undefined, blockSize: '100%' }} data-inline-hidden={hidden || undefined}>
+      <div
+        ref={inner}
+        style={{ opacity: hidden ? 0 : undefined, blockSize: '100%' }}
+        data-inline-hidden={hidden || undefined}
+      >
         {children}
       </div>
     </div>

@@ -52,7 +52,10 @@ function fixture(names = 'ABCD'): Fixture {
 function lift(f: Fixture, id: string): PointerDragSession {
   const session = new PointerDragSession();
   const box = f.boxes.get(id)!;
-  const item = f.coordinator.onDragRequested(f.coordinator.habits.find((h) => h.id === id)!, { location: { x: 195, y: box.top + cardHeight / 2 }, session });
+  const item = f.coordinator.onDragRequested(
+    f.coordinator.habits.find((h) => h.id === id)!,
+    { location: { x: 195, y: box.top + cardHeight / 2 }, session },
+  );
   expect(item?.data).toEqual({ 'tessomar-reorder': id });
   session.dragging.value = true;
   return session;
@@ -78,7 +81,12 @@ describe('InlineReorderCoordinator', () => {
     expect(f.coordinator.gap.value).toBeNull();
     const [[displayed, from, to]] = f.commits;
     expect([from, to]).toEqual([1, 3]);
-    expect(computeInlineReorder(displayed, displayed, to, from)?.map((h) => `${h.name}${h.orderIndex}`)).toEqual(['A0', 'C1', 'B2', 'D3']);
+    expect(computeInlineReorder(displayed, displayed, to, from)?.map((h) => `${h.name}${h.orderIndex}`)).toEqual([
+      'A0',
+      'C1',
+      'B2',
+      'D3',
+    ]);
     session.dragging.value = false;
     session.completed.value = 'move';
     expect(f.coordinator.hiddenId.value).toBe('B');

@@ -169,7 +169,10 @@ export class InlineReorderCoordinator {
     this._draggedSize = { width: box.width, height: box.height - trim };
     this._rank = null;
     const card = deflate(box, this.slotPadding(i, n));
-    this._grabOffset = { dx: card.left + card.width / 2 - request.location.x, dy: card.top + card.height / 2 - request.location.y };
+    this._grabOffset = {
+      dx: card.left + card.width / 2 - request.location.x,
+      dy: card.top + card.height / 2 - request.location.y,
+    };
 
     const session = request.session;
     this._sessionStops = [
@@ -216,7 +219,15 @@ export class InlineReorderCoordinator {
       if (box === null) return;
       centres.push({ index: k, x: box.left + box.width / 2, y: box.top + box.height / 2 });
     });
-    const rank = inlineRank(centres, this._fromIndex, cx, cy, this._draggedSize.height, this.crossAxisCount, this.textDirection);
+    const rank = inlineRank(
+      centres,
+      this._fromIndex,
+      cx,
+      cy,
+      this._draggedSize.height,
+      this.crossAxisCount,
+      this.textDirection,
+    );
     if (rank === this._rank) return;
     this._rank = rank;
     void AppHaptics.lightImpact();

@@ -27,44 +27,47 @@ export function withAlpha(argb: number, alpha: number): string {
  * focused row. The working order is taken from `categories` once and kept when
  * the input changes; the owner reads it through the ref.
  */
-export const ReorderableCategoryListItems = forwardRef<ReorderableCategoryListItemsState, { readonly categories: readonly PowerSyncCategory[] }>(
-  function ReorderableCategoryListItems({ categories }, ref) {
-    const [order, setOrder] = useState<readonly PowerSyncCategory[]>(() => [...categories]);
-    const orderRef = useRef(order);
-    useLayoutEffect(() => {
-      orderRef.current = order;
-    });
-    useImperativeHandle(ref, () => ({
-      get order() {
-        return orderRef.current;
-      },
-    }));
-    const ruri = useRuri();
-    const tileFill = withAlpha(HabitColorsExtension.color('purple', ruri.brightness), 0.1);
+export const ReorderableCategoryListItems = forwardRef<
+  ReorderableCategoryListItemsState,
+  { readonly categories: readonly PowerSyncCategory[] }
+>(function ReorderableCategoryListItems({ categories }, ref) {
+  const [order, setOrder] = useState<readonly PowerSyncCategory[]>(() => [...categories]);
+  const orderRef = useRef(order);
+  useLayoutEffect(() => {
+    orderRef.current = order;
+  });
+  useImperativeHandle(ref, () => ({
+    get order() {
+      return orderRef.current;
+    },
+  }));
+  const ruri = useRuri();
+  const tileFill = withAlpha(HabitColorsExtension.color('purple', ruri.brightness), 0.1);
 
-    return (
-      <ReorderableColumn
-        items={order}
-        keyOf={(category) => category.id}
-        nameOf={(category) => category.name}
-        rowDataKey={(category) => `reorder_category_${category.id}`}
-        listDataKey="reorderable_category_list"
-        onMove={(from, to) => setOrder((current) => moveCategory(current, from, to))}
-        renderRow={(category, lifted) => (
-          <ReorderableRowCard lifted={lifted}>
-            <span className={styles.tile} style={{ background: tileFill }} aria-hidden="true">
-              <RuriIcon icon={habitIconData(category.icon, category.name)} size={20} />
-            </span>
-            <span className={styles.name} dir="auto">{category.name}</span>
-            <span className={styles.handle} aria-hidden="true">
-              <RuriIcon icon={dragHandle} size={24} />
-            </span>
-          </ReorderableRowCard>
-        )}
-      />
-    );
-  },
-);
+  return (
+    <ReorderableColumn
+      items={order}
+      keyOf={(category) => category.id}
+      nameOf={(category) => category.name}
+      rowDataKey={(category) => `reorder_category_${category.id}`}
+      listDataKey="reorderable_category_list"
+      onMove={(from, to) => setOrder((current) => moveCategory(current, from, to))}
+      renderRow={(category, lifted) => (
+        <ReorderableRowCard lifted={lifted}>
+          <span className={styles.tile} style={{ background: tileFill }} aria-hidden="true">
+            <RuriIcon icon={habitIconData(category.icon, category.name)} size={20} />
+          </span>
+          <span className={styles.name} dir="auto">
+            {category.name}
+          </span>
+          <span className={styles.handle} aria-hidden="true">
+            <RuriIcon icon={dragHandle} size={24} />
+          </span>
+        </ReorderableRowCard>
+      )}
+    />
+  );
+});
 
 export const dragHandle: RuriIconData = Object.freeze({
   kind: 'svg',

@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { useRuri } from '../../../design_system/ruri_theme';
 import { Constants } from '../../../shared/constants';
 import { AppHaptics } from '../../../shared/haptics';
@@ -18,7 +25,10 @@ const slop = 8;
 export function ReorderableRowCard({ lifted, children }: { readonly lifted: boolean; readonly children: ReactNode }) {
   const ruri = useRuri();
   return (
-    <div className={styles.card} style={Constants.raisedCardDecoration(ruri, lifted ? ruri.cardShadow : ruri.controlShadow)}>
+    <div
+      className={styles.card}
+      style={Constants.raisedCardDecoration(ruri, lifted ? ruri.cardShadow : ruri.controlShadow)}
+    >
       {children}
     </div>
   );
@@ -67,7 +77,16 @@ export interface ReorderableColumnProps<T> {
  * index; Alt with an arrow key moves the focused row by one, says so to
  * screen readers, and a hint under the rows names those keys.
  */
-export function ReorderableColumn<T>({ items, keyOf, rowDataKey, listDataKey, renderRow, onMove, header, nameOf }: ReorderableColumnProps<T>) {
+export function ReorderableColumn<T>({
+  items,
+  keyOf,
+  rowDataKey,
+  listDataKey,
+  renderRow,
+  onMove,
+  header,
+  nameOf,
+}: ReorderableColumnProps<T>) {
   const l10n = useAppLocalizations();
   const [announcement, setAnnouncement] = useState('');
   const rows = useRef<(HTMLLIElement | null)[]>([]);
@@ -96,10 +115,13 @@ export function ReorderableColumn<T>({ items, keyOf, rowDataKey, listDataKey, re
     for (const row of rows.current) if (row !== null) row.style.transform = '';
   };
   // A lift still pending when the list goes away must not fire.
-  useEffect(() => () => {
-    const timer = drag.current?.timer;
-    if (timer != null) clearTimeout(timer);
-  }, []);
+  useEffect(
+    () => () => {
+      const timer = drag.current?.timer;
+      if (timer != null) clearTimeout(timer);
+    },
+    [],
+  );
 
   // While a row is lifted, a finger moving on it drags the row, not the page.
   useEffect(() => {

@@ -14,7 +14,11 @@ import { habitWith } from '../../../test_support/completion_fixtures';
 import { GatedPreferences } from '../../../test_support/gated_preferences';
 import { configureTestPlatform } from '../../../test_support/test_platform';
 import { liftDelayMs } from './reorderable_column';
-import { ReorderableHabitListItems, ReorderFilterNotice, type ReorderableHabitListItemsState } from './reorderable_habit_list_items';
+import {
+  ReorderableHabitListItems,
+  ReorderFilterNotice,
+  type ReorderableHabitListItemsState,
+} from './reorderable_habit_list_items';
 
 const framed = (node: ReactNode, blocs: readonly object[] = []) => (
   <BlocScope blocs={blocs}>
@@ -24,7 +28,8 @@ const framed = (node: ReactNode, blocs: readonly object[] = []) => (
 const show = (node: ReactNode, blocs: readonly object[] = []) => renderApp(framed(node, blocs));
 
 // Order indexes with gaps, as stored orders often have them.
-const abcd = (): PowerSyncHabit[] => ['A', 'B', 'C', 'D'].map((name, i) => habitWith({ id: name.toLowerCase(), name, orderIndex: i * 3 + 1 }));
+const abcd = (): PowerSyncHabit[] =>
+  ['A', 'B', 'C', 'D'].map((name, i) => habitWith({ id: name.toLowerCase(), name, orderIndex: i * 3 + 1 }));
 const rows = () => [...document.querySelectorAll<HTMLElement>('[data-key^="reorder_habit_"]')];
 /** A row's words, without the icon glyphs. */
 const rowNames = () => rows().map((row) => (row.textContent ?? '').replace(/[^\p{L}]/gu, ''));
@@ -41,11 +46,21 @@ describe('ReorderableHabitListItems', () => {
     const onSave = vi.fn();
     const list = createRef<ReorderableHabitListItemsState>();
     show(<ReorderableHabitListItems ref={list} habits={abcd()} onSave={onSave} saveOnSwap={false} />);
-    expect(named(list.current!.order)).toEqual([['A', 1], ['B', 4], ['C', 7], ['D', 10]]);
+    expect(named(list.current!.order)).toEqual([
+      ['A', 1],
+      ['B', 4],
+      ['C', 7],
+      ['D', 10],
+    ]);
     moveDown('A');
     moveDown('A');
     expect(rowNames()).toEqual(['B', 'C', 'A', 'D']);
-    expect(named(list.current!.order)).toEqual([['B', 0], ['C', 1], ['A', 2], ['D', 3]]);
+    expect(named(list.current!.order)).toEqual([
+      ['B', 0],
+      ['C', 1],
+      ['A', 2],
+      ['D', 3],
+    ]);
     expect(onSave).not.toHaveBeenCalled();
     // Each keyboard move is announced; the hint names the keys.
     const status = document.querySelector('[data-key="reorderable_habit_list_announcement"]')!;
@@ -60,17 +75,28 @@ describe('ReorderableHabitListItems', () => {
     expect(document.querySelector('h3')?.textContent).toBe('Order');
     moveDown('C');
     expect(onSave).toHaveBeenCalledOnce();
-    expect(named(onSave.mock.calls[0][0] as PowerSyncHabit[])).toEqual([['A', 0], ['B', 1], ['D', 2], ['C', 3]]);
+    expect(named(onSave.mock.calls[0][0] as PowerSyncHabit[])).toEqual([
+      ['A', 0],
+      ['B', 1],
+      ['D', 2],
+      ['C', 3],
+    ]);
   });
 
   it('keeps its moves for an equal new input and starts over from one that differs in a stored field', () => {
     const list = createRef<ReorderableHabitListItemsState>();
-    const view = show(<ReorderableHabitListItems ref={list} habits={abcd()} onSave={() => undefined} saveOnSwap={false} />);
+    const view = show(
+      <ReorderableHabitListItems ref={list} habits={abcd()} onSave={() => undefined} saveOnSwap={false} />,
+    );
     moveDown('A');
-    view.rerender(framed(<ReorderableHabitListItems ref={list} habits={abcd()} onSave={() => undefined} saveOnSwap={false} />));
+    view.rerender(
+      framed(<ReorderableHabitListItems ref={list} habits={abcd()} onSave={() => undefined} saveOnSwap={false} />),
+    );
     expect(rowNames()).toEqual(['B', 'A', 'C', 'D']);
     const renamed = abcd().map((h) => (h.id === 'd' ? habitWith({ ...h, name: 'Dance' }) : h));
-    view.rerender(framed(<ReorderableHabitListItems ref={list} habits={renamed} onSave={() => undefined} saveOnSwap={false} />));
+    view.rerender(
+      framed(<ReorderableHabitListItems ref={list} habits={renamed} onSave={() => undefined} saveOnSwap={false} />),
+    );
     expect(rowNames()).toEqual(['A', 'B', 'C', 'Dance']);
     expect(named(list.current!.order)[0]).toEqual(['A', 1]);
   });
@@ -78,7 +104,10 @@ describe('ReorderableHabitListItems', () => {
   it('shows an emoji in a tighter tile and a description only when there is one', () => {
     show(
       <ReorderableHabitListItems
-        habits={[habitWith({ id: 'e', name: 'Read', emoji: '📚', description: 'Ten pages' }), habitWith({ id: 'p', name: 'Plain', description: null })]}
+        habits={[
+          habitWith({ id: 'e', name: 'Read', emoji: '📚', description: 'Ten pages' }),
+          habitWith({ id: 'p', name: 'Plain', description: null }),
+        ]}
         onSave={() => undefined}
         saveOnSwap={false}
       />,
@@ -122,7 +151,12 @@ describe('ReorderFilterNotice', () => {
     configureTestPlatform({ preferences: new GatedPreferences({}) });
   });
   const blocWith = (display: CompletedHabitsDisplay) =>
-    new GeneralAppBloc(UserSettings.getDefaultSettings().copyWith({ hideCompletedHabits: display === 'hide', sortCompletedHabitsToBottom: display === 'sortToBottom' }));
+    new GeneralAppBloc(
+      UserSettings.getDefaultSettings().copyWith({
+        hideCompletedHabits: display === 'hide',
+        sortCompletedHabitsToBottom: display === 'sortToBottom',
+      }),
+    );
   it.each<[CompletedHabitsDisplay, boolean]>([
     ['showInPlace', false],
     ['sortToBottom', true],
@@ -130,6 +164,8 @@ describe('ReorderFilterNotice', () => {
   ])('with %s shows the notice: %s', (display, shown) => {
     show(<ReorderFilterNotice />, [blocWith(display)]);
     const notice = document.querySelector('[data-key="reorder_filter_notice"]');
-    expect(notice?.textContent ?? null).toBe(shown ? 'To see all habits in this order, choose “Show in place” in the overview filters.' : null);
+    expect(notice?.textContent ?? null).toBe(
+      shown ? 'To see all habits in this order, choose “Show in place” in the overview filters.' : null,
+    );
   });
 });

@@ -46,46 +46,45 @@ interface Working {
  * reads it through the ref. A `habits` input that differs in any stored field
  * from the one last adopted starts the working order over from it.
  */
-export const ReorderableHabitListItems = forwardRef<ReorderableHabitListItemsState, ReorderableHabitListItemsProps>(function ReorderableHabitListItems(
-  { habits, onSave, saveOnSwap, header },
-  ref,
-) {
-  const [working, setWorking] = useState<Working>(() => ({ order: [...habits], received: [...habits] }));
-  let current = working;
-  if (habits !== working.received && !PowerSyncHabit.listEquals(habits, working.received)) {
-    current = { order: [...habits], received: [...habits] };
-    setWorking(current);
-  }
-  const orderRef = useRef(current.order);
-  useLayoutEffect(() => {
-    orderRef.current = current.order;
-  });
-  useImperativeHandle(ref, () => ({
-    get order() {
-      return orderRef.current;
-    },
-  }));
+export const ReorderableHabitListItems = forwardRef<ReorderableHabitListItemsState, ReorderableHabitListItemsProps>(
+  function ReorderableHabitListItems({ habits, onSave, saveOnSwap, header }, ref) {
+    const [working, setWorking] = useState<Working>(() => ({ order: [...habits], received: [...habits] }));
+    let current = working;
+    if (habits !== working.received && !PowerSyncHabit.listEquals(habits, working.received)) {
+      current = { order: [...habits], received: [...habits] };
+      setWorking(current);
+    }
+    const orderRef = useRef(current.order);
+    useLayoutEffect(() => {
+      orderRef.current = current.order;
+    });
+    useImperativeHandle(ref, () => ({
+      get order() {
+        return orderRef.current;
+      },
+    }));
 
-  const onMove = (from: number, to: number) => {
-    const next = moveHabit(orderRef.current, from, to);
-    orderRef.current = next;
-    setWorking((held) => ({ order: next, received: held.received }));
-    if (saveOnSwap) onSave(next);
-  };
+    const onMove = (from: number, to: number) => {
+      const next = moveHabit(orderRef.current, from, to);
+      orderRef.current = next;
+      setWorking((held) => ({ order: next, received: held.received }));
+      if (saveOnSwap) onSave(next);
+    };
 
-  return (
-    <ReorderableColumn
-      items={current.order}
-      keyOf={(habit) => habit.id}
-      nameOf={(habit) => habit.name}
-      rowDataKey={(habit) => `reorder_habit_${habit.id}`}
-      listDataKey="reorderable_habit_list"
-      header={header}
-      onMove={onMove}
-      renderRow={(habit, lifted) => <ReorderableHabitRow habit={habit} lifted={lifted} />}
-    />
-  );
-});
+    return (
+      <ReorderableColumn
+        items={current.order}
+        keyOf={(habit) => habit.id}
+        nameOf={(habit) => habit.name}
+        rowDataKey={(habit) => `reorder_habit_${habit.id}`}
+        listDataKey="reorderable_habit_list"
+        header={header}
+        onMove={onMove}
+        renderRow={(habit, lifted) => <ReorderableHabitRow habit={habit} lifted={lifted} />}
+      />
+    );
+  },
+);
 
 function ReorderableHabitRow({ habit, lifted }: { readonly habit: PowerSyncHabit; readonly lifted: boolean }) {
   const ruri = useRuri();
@@ -93,12 +92,27 @@ function ReorderableHabitRow({ habit, lifted }: { readonly habit: PowerSyncHabit
   const emoji = habit.emoji !== null && habit.emoji !== '' ? habit.emoji : null;
   return (
     <ReorderableRowCard lifted={lifted}>
-      <span className={styles.tile} data-emoji={emoji !== null || undefined} style={{ background: fill }} aria-hidden="true">
-        {emoji !== null ? <span className={styles.emoji}>{emoji}</span> : <RuriIcon icon={habitIconData(habit.icon, habit.name)} size={20} />}
+      <span
+        className={styles.tile}
+        data-emoji={emoji !== null || undefined}
+        style={{ background: fill }}
+        aria-hidden="true"
+      >
+        {emoji !== null ? (
+          <span className={styles.emoji}>{emoji}</span>
+        ) : (
+          <RuriIcon icon={habitIconData(habit.icon, habit.name)} size={20} />
+        )}
       </span>
       <span className={styles.texts}>
-        <span className={styles.name} dir="auto">{habit.name}</span>
-        {habit.description !== null ? <span className={styles.description} dir="auto">{habit.description}</span> : null}
+        <span className={styles.name} dir="auto">
+          {habit.name}
+        </span>
+        {habit.description !== null ? (
+          <span className={styles.description} dir="auto">
+            {habit.description}
+          </span>
+        ) : null}
       </span>
       <span className={styles.handle} aria-hidden="true">
         <RuriIcon icon={dragHandle} size={24} />
@@ -124,7 +138,10 @@ export function ReorderFilterNotice() {
   const l10n = useLoc();
   const bloc = useBlocOrNull(GeneralAppBloc);
   const source = (bloc ?? idleSource) as StateSource<GeneralAppState | null>;
-  const display = useBlocSelector<GeneralAppState | null, CompletedHabitsDisplay>(source, (state) => state?.userSettings.completedHabitsDisplay ?? 'showInPlace');
+  const display = useBlocSelector<GeneralAppState | null, CompletedHabitsDisplay>(
+    source,
+    (state) => state?.userSettings.completedHabitsDisplay ?? 'showInPlace',
+  );
   if (display === 'showInPlace') return null;
   return (
     <div className={styles.notice} data-key="reorder_filter_notice">

@@ -18,13 +18,24 @@ import type { PowerSyncHabitFrequencyInterval } from '../../../shared/power_sync
 import { argbWithOpacity } from '../../../design_system/partial_fill';
 import type { CompletionDateStatus } from '../../repositories/completions_repository';
 import { habitGlyph, useStreakChipComputer } from '../habit_visuals';
-import { shareCardWidth, shareGradientStops, shareGraphRange, shareTodayState, type ShareTodayState } from './habit_share_card_model';
+import {
+  shareCardWidth,
+  shareGradientStops,
+  shareGraphRange,
+  shareTodayState,
+  type ShareTodayState,
+} from './habit_share_card_model';
 import { NewConsistencyGraph } from '../graphs/new_consistency_graph';
 import { StreakGoalLabel, StreakIndicator } from '../list_items/row_labels';
 import styles from './habit_share_card.module.css';
 
 const solidCheck: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf00c, name: 'check' });
-const outlinedCheck: RuriIconData = Object.freeze({ kind: 'font', style: 'regular', codePoint: 0xf058, name: 'circle-check' });
+const outlinedCheck: RuriIconData = Object.freeze({
+  kind: 'font',
+  style: 'regular',
+  codePoint: 0xf058,
+  name: 'circle-check',
+});
 const plusGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0x2b, name: 'plus' });
 const crossGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf00d, name: 'xmark' });
 
@@ -60,7 +71,10 @@ export function SharePreview({ ref, ...props }: SharePreviewProps) {
       className={styles.preview}
       data-key="habit_share_preview_key"
       data-testid="habit_share_preview"
-      style={{ inlineSize: width, background: `linear-gradient(to bottom right, ${argbToCss(from)}, ${argbToCss(to)})` }}
+      style={{
+        inlineSize: width,
+        background: `linear-gradient(to bottom right, ${argbToCss(from)}, ${argbToCss(to)})`,
+      }}
     >
       {/* The card keeps the app's fonts and accent but takes the picture's brightness. */}
       <RuriTheme config={ruri.config} brightness={configuration.brightness}>
@@ -81,7 +95,14 @@ function BrandIcon({ dark }: { readonly dark: boolean }) {
   return (
     <svg width={15} height={15} viewBox="0 0 64 64" className={styles.brandIcon}>
       <rect width="64" height="64" fill={dark ? '#1d1b20' : '#fbfbfb'} />
-      <path d="M18 33l9 9 19-20" fill="none" stroke={dark ? '#7fd1ae' : '#1f8a5e'} strokeWidth="6" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M18 33l9 9 19-20"
+        fill="none"
+        stroke={dark ? '#7fd1ae' : '#1f8a5e'}
+        strokeWidth="6"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -136,20 +157,33 @@ export function HabitShareCard(props: HabitShareCardProps & { readonly width: nu
     >
       <div className={styles.top}>
         <span className={styles.iconTile} style={{ background: argbToCss(tint), padding: habit.emoji ? 5 : 10 }}>
-          {habit.emoji ? <span className={styles.emoji}>{habit.emoji}</span> : <RuriIcon icon={habitGlyph(habit)} size={24} color={fg} />}
+          {habit.emoji ? (
+            <span className={styles.emoji}>{habit.emoji}</span>
+          ) : (
+            <RuriIcon icon={habitGlyph(habit)} size={24} color={fg} />
+          )}
         </span>
         <div className={styles.texts}>
           <div className={compactName ? styles.nameBody : styles.nameTitle} dir="auto" data-testid="habit_share_name">
             {habit.name}
           </div>
-          {configuration.showStreak && !configuration.showDescription && <FitScale className={styles.fit}>{chips}</FitScale>}
+          {configuration.showStreak && !configuration.showDescription && (
+            <FitScale className={styles.fit}>{chips}</FitScale>
+          )}
           {showsDescription && (
             <div className={styles.description} dir="auto" data-testid="habit_share_description">
               {habit.description}
             </div>
           )}
         </div>
-        {configuration.showCompletionIndicator && <CompletionTile state={state} chosen={chosen} own={HabitColorsExtension.color(HabitColors.resolve(habit.color), configuration.brightness)} foreground={foreground} />}
+        {configuration.showCompletionIndicator && (
+          <CompletionTile
+            state={state}
+            chosen={chosen}
+            own={HabitColorsExtension.color(HabitColors.resolve(habit.color), configuration.brightness)}
+            foreground={foreground}
+          />
+        )}
       </div>
       <div className={styles.graph} style={{ inlineSize: graphWidth }}>
         <NewConsistencyGraph
@@ -229,7 +263,14 @@ function ShareRing({ state, color }: { readonly state: ShareTodayState; readonly
   if (state.ring === 'segments') {
     const arcs = ringSegmentArcs(state.segments, 0);
     return (
-      <svg className={styles.ring} width={ringSize} height={ringSize} viewBox={`0 0 ${ringSize} ${ringSize}`} aria-hidden="true" data-segments={state.segments}>
+      <svg
+        className={styles.ring}
+        width={ringSize}
+        height={ringSize}
+        viewBox={`0 0 ${ringSize} ${ringSize}`}
+        aria-hidden="true"
+        data-segments={state.segments}
+      >
         {arcs.map((arc, i) => (
           <path
             key={i}
@@ -245,7 +286,14 @@ function ShareRing({ state, color }: { readonly state: ShareTodayState; readonly
   }
   const circumference = 2 * Math.PI * radius;
   return (
-    <svg className={styles.ring} width={ringSize} height={ringSize} viewBox={`0 0 ${ringSize} ${ringSize}`} aria-hidden="true" data-progress={state.progress}>
+    <svg
+      className={styles.ring}
+      width={ringSize}
+      height={ringSize}
+      viewBox={`0 0 ${ringSize} ${ringSize}`}
+      aria-hidden="true"
+      data-progress={state.progress}
+    >
       <circle cx={centre} cy={centre} r={radius} fill="none" stroke={faint} strokeWidth={ringStroke} />
       <circle
         className={styles.progressArc}

@@ -4,7 +4,13 @@ import { dayNumberOfDate } from '../../../shared/day_number';
 import { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../../shared/power_sync/power_sync_habit_frequency_interval';
 import { CompletionDateStatus } from '../../repositories/completions_repository';
-import { shareCardWidth, shareGradientChoices, shareGradientStops, sharePreviewBox, shareTodayState } from './habit_share_card_model';
+import {
+  shareCardWidth,
+  shareGradientChoices,
+  shareGradientStops,
+  sharePreviewBox,
+  shareTodayState,
+} from './habit_share_card_model';
 
 const today = DateTime.local(2025, 3, 12, 10);
 

@@ -72,13 +72,27 @@ export function shareTodayState({ habit, completions, intervals, status, now }: 
   const progress = goal > 0 ? Math.min(1, Math.max(0, amount / goal)) : 0;
   const current = intervals.find((interval) => interval.endDate === null) ?? null;
   let ring: ShareRingKind = 'none';
-  if (fractional || (!quitDay && goal > 1 && current !== null && (current.unitType === 'manual' || goal > 10))) ring = 'progress';
-  else if (!quitDay && goal > 1 && goal <= 10 && current !== null && current.unitType === 'incremental') ring = 'segments';
-  return { quitDay, slipped, done, fractional, progress, ring, segments: ring === 'segments' ? Math.trunc(goal) : 0, amount };
+  if (fractional || (!quitDay && goal > 1 && current !== null && (current.unitType === 'manual' || goal > 10)))
+    ring = 'progress';
+  else if (!quitDay && goal > 1 && goal <= 10 && current !== null && current.unitType === 'incremental')
+    ring = 'segments';
+  return {
+    quitDay,
+    slipped,
+    done,
+    fractional,
+    progress,
+    ring,
+    segments: ring === 'segments' ? Math.trunc(goal) : 0,
+    amount,
+  };
 }
 
 /** The graph's first and last day: the earliest and latest completion's days, today for either without any. */
-export function shareGraphRange(completions: readonly PowerSyncCompletion[], now: DateTime): { readonly start: DayNumber; readonly end: DayNumber } {
+export function shareGraphRange(
+  completions: readonly PowerSyncCompletion[],
+  now: DateTime,
+): { readonly start: DayNumber; readonly end: DayNumber } {
   const today = dayNumberOf(now);
   if (completions.length === 0) return { start: today, end: today };
   let start = completions[0].localDay;

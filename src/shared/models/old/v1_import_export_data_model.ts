@@ -19,7 +19,6 @@ function readList<T>(json: RecordObject, key: string, read: (entry: unknown) => 
   return (value as unknown[]).map(read);
 }
 
-
 /** The first backup layout: four lists whose records carry whole-number ids. */
 export class V1ImportExportDataModel {
   constructor(
@@ -56,7 +55,9 @@ export class V1ImportExportDataModel {
    * and an empty mapping list. Expects unique habit ids and no orphan rows.
    */
   upgradeToNextVersion(): ImportExportDataModel {
-    const fallbackOffset = getMostPopularNumber(this.completions.map((completion) => completion.timezoneOffsetInMinutes));
+    const fallbackOffset = getMostPopularNumber(
+      this.completions.map((completion) => completion.timezoneOffsetInMinutes),
+    );
     const completionsOf = groupByHabit(this.completions);
     const intervalsOf = groupByHabit(this.intervals);
     const remindersOf = groupByHabit(this.reminders);
@@ -85,7 +86,8 @@ export class V1ImportExportDataModel {
             id: '',
             date: completion.date,
             habitId,
-            timezoneOffsetInMinutes: completion.timezoneOffsetInMinutes ?? fallbackOffset ?? now().timeZoneOffsetMinutes,
+            timezoneOffsetInMinutes:
+              completion.timezoneOffsetInMinutes ?? fallbackOffset ?? now().timeZoneOffsetMinutes,
             amountOfCompletions: 1,
           }),
         );
@@ -108,10 +110,23 @@ export class V1ImportExportDataModel {
       }
       for (const reminder of remindersOf.get(legacy.id) ?? []) {
         reminders.push(
-          new PowerSyncHabitReminder({ id: '', habitId, weekdayIndices: reminder.weekdayIndices, hour: reminder.hour, minute: reminder.minute }),
+          new PowerSyncHabitReminder({
+            id: '',
+            habitId,
+            weekdayIndices: reminder.weekdayIndices,
+            hour: reminder.hour,
+            minute: reminder.minute,
+          }),
         );
       }
     }
-    return new ImportExportDataModel({ habits, completions, intervals, reminders, categories: null, categoryMappings: [] });
+    return new ImportExportDataModel({
+      habits,
+      completions,
+      intervals,
+      reminders,
+      categories: null,
+      categoryMappings: [],
+    });
   }
 }

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClientMaker } from '../../../platform/http';
 import { nodeHttpClients } from '../../../platform/http/http.node.ts';
 import { fetchHttpClients } from '../../../platform/http/http.web';
-import { startAnalyticsServer, type AnalyticsServer, type AnalyticsServerAnswer } from '../../../test_support/analytics_server';
+import {
+  startAnalyticsServer,
+  type AnalyticsServer,
+  type AnalyticsServerAnswer,
+} from '../../../test_support/analytics_server';
 import { fetchAnalyticsConfiguration } from './analytics_configuration';
 
 let server: AnalyticsServer;
@@ -11,7 +15,11 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const json = (body: string | Uint8Array, status = 200): AnalyticsServerAnswer => ({ status, headers: { 'content-type': 'application/json' }, body });
+const json = (body: string | Uint8Array, status = 200): AnalyticsServerAnswer => ({
+  status,
+  headers: { 'content-type': 'application/json' },
+  body,
+});
 
 describe.each<[string, HttpClientMaker]>([
   ['Node', nodeHttpClients],
@@ -35,12 +43,16 @@ describe.each<[string, HttpClientMaker]>([
   ])('%s gives %s', async (_case, answer, expected) => {
     server.answer = () => answer;
     expect(await fetchAnalyticsConfiguration({ clients, origin: server.origin })).toBe(expected);
-    expect(server.requests.map((request) => [request.method, request.path])).toEqual([['GET', '/.well-known/analytics.json']]);
+    expect(server.requests.map((request) => [request.method, request.path])).toEqual([
+      ['GET', '/.well-known/analytics.json'],
+    ]);
   });
 
   it.each([301, 302])('does not follow a %i', async (status) => {
     server.answer = (request) =>
-      request.path === '/moved' ? json('{"schema_version":4,"analytics_enabled":true}') : { status, headers: { location: `${server.origin}/moved` } };
+      request.path === '/moved'
+        ? json('{"schema_version":4,"analytics_enabled":true}')
+        : { status, headers: { location: `${server.origin}/moved` } };
     expect(await fetchAnalyticsConfiguration({ clients, origin: server.origin })).toBeNull();
     expect(server.requests.map((request) => request.path)).toEqual(['/.well-known/analytics.json']);
   });
@@ -64,6 +76,8 @@ describe('the remote switch without an answer', () => {
 
   it('gives nothing when the browser client gets no answer within its limit', async () => {
     server.answer = () => 'hang';
-    expect(await fetchAnalyticsConfiguration({ clients: fetchHttpClients, origin: server.origin, limitMs: 300 })).toBeNull();
+    expect(
+      await fetchAnalyticsConfiguration({ clients: fetchHttpClients, origin: server.origin, limitMs: 300 }),
+    ).toBeNull();
   });
 });

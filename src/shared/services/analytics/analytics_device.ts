@@ -34,11 +34,17 @@ async function readDevice(deviceInfo: DeviceInfoService): Promise<AnalyticsDevic
   const [android, display] = await Promise.all([deviceInfo.androidBuildInfo(), deviceInfo.displaySize()]);
   if (android === null) return noDevice;
   const tablet = display !== null && Math.min(display.width, display.height) >= tabletShortestSide;
-  return { agent: analyticsDeviceDescriptor(android.release, tablet), model: analyticsDeviceModel(android.model, android.manufacturer) };
+  return {
+    agent: analyticsDeviceDescriptor(android.release, tablet),
+    model: analyticsDeviceModel(android.model, android.manufacturer),
+  };
 }
 
 /** The device record within 2 seconds; on a timeout or any error both fields are null. */
-export async function readAnalyticsDevice(deviceInfo: DeviceInfoService, limitMs: number = deviceReadLimitMs): Promise<AnalyticsDevice> {
+export async function readAnalyticsDevice(
+  deviceInfo: DeviceInfoService,
+  limitMs: number = deviceReadLimitMs,
+): Promise<AnalyticsDevice> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<AnalyticsDevice>((resolve) => {
     timer = setTimeout(() => resolve(noDevice), limitMs);

@@ -72,7 +72,11 @@ export function retentionDayAt(ageUs: number): AnalyticsRetentionDay | null {
 }
 
 /** The day-one answers a retention event carries: read now on day one (and kept), the kept ones later. */
-export function dayOneOf(day: AnalyticsRetentionDay, returnState: AnalyticsReturnState, map: JsonObject): Record<string, string> {
+export function dayOneOf(
+  day: AnalyticsRetentionDay,
+  returnState: AnalyticsReturnState,
+  map: JsonObject,
+): Record<string, string> {
   if (day === AnalyticsRetentionDay.d1) {
     const dayOne = returnState.dayOne();
     map.d1_state = { ...dayOne };

@@ -33,13 +33,10 @@ let completionCount = 0;
 /** A completion row as the store holds it: the UTC instant's text and the offset it was logged with. */
 async function addCompletion(utcText: string, offsetMinutes: number, amount = 1): Promise<void> {
   completionCount += 1;
-  await store.db.execute('INSERT INTO completions (id, habit_id, date, timezone_offset_in_minutes, amount_of_completions) VALUES (?, ?, ?, ?, ?)', [
-    `c${completionCount}`,
-    'h1',
-    utcText,
-    offsetMinutes,
-    amount,
-  ]);
+  await store.db.execute(
+    'INSERT INTO completions (id, habit_id, date, timezone_offset_in_minutes, amount_of_completions) VALUES (?, ?, ?, ?, ?)',
+    [`c${completionCount}`, 'h1', utcText, offsetMinutes, amount],
+  );
 }
 
 /** A completion logged at noon local time on a day of the process's zone. */
@@ -95,14 +92,24 @@ describe('readAnalyticsReturnState', () => {
 
   it.each([
     ['an amount of 0 is no logged day', [['2026-03-31T10:00:00.000Z', 0, 0]], '0'],
-    ['two logs of one local day count once', [['2026-03-31T08:00:00.000Z', 0, 1], ['2026-03-31T20:00:00.000Z', 0, 2]], '1'],
+    [
+      'two logs of one local day count once',
+      [
+        ['2026-03-31T08:00:00.000Z', 0, 1],
+        ['2026-03-31T20:00:00.000Z', 0, 2],
+      ],
+      '1',
+    ],
     ['a log of UTC yesterday that its offset makes local today counts', [['2026-03-31T22:30:00.000Z', 120, 1]], '1'],
     ['the offset also moves a log out of the window', [['2026-03-26T01:00:00.000Z', -120, 1]], '0'],
     ['a log of the first day of the window counts', [['2026-03-25T23:00:00.000Z', 120, 1]], '1'],
   ] as const)('logged days: %s', async (_name, rows, expected) => {
     for (const [date, offset, amount] of rows) await addCompletion(date, offset, amount);
     // Under UTC the window is 26 March to 1 April.
-    const state = await readAnalyticsReturnState({ now: () => DateTime.utc(2026, 4, 1, 12), cloudBackupState: () => off });
+    const state = await readAnalyticsReturnState({
+      now: () => DateTime.utc(2026, 4, 1, 12),
+      cloudBackupState: () => off,
+    });
     expect(state.loggedDays.text).toBe(expected);
   });
 });

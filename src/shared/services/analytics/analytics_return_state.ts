@@ -114,7 +114,13 @@ export interface ReturnStateSources {
 }
 
 function habitCountOf(n: number): AnalyticsHabitCount {
-  const counts = [AnalyticsHabitCount.zero, AnalyticsHabitCount.one, AnalyticsHabitCount.two, AnalyticsHabitCount.three, AnalyticsHabitCount.four];
+  const counts = [
+    AnalyticsHabitCount.zero,
+    AnalyticsHabitCount.one,
+    AnalyticsHabitCount.two,
+    AnalyticsHabitCount.three,
+    AnalyticsHabitCount.four,
+  ];
   return counts[n] ?? AnalyticsHabitCount.fivePlus;
 }
 
@@ -151,9 +157,10 @@ export async function readAnalyticsReturnState(sources: ReturnStateSources = {})
   const installedWidgets = sources.installedWidgets ?? noInstalledWidgets;
   const { startDay, lowerBound } = loggedDaysWindow(now);
   const [habitCount, loggedDays, reminder, widget] = await Promise.all([
-    (async () => habitCountOf(Number((await database().get<{ n: number }>('SELECT COUNT(*) AS n FROM habits WHERE archived = 0')).n)))().catch(
-      () => AnalyticsHabitCount.unknown,
-    ),
+    (async () =>
+      habitCountOf(
+        Number((await database().get<{ n: number }>('SELECT COUNT(*) AS n FROM habits WHERE archived = 0')).n),
+      ))().catch(() => AnalyticsHabitCount.unknown),
     (async () => {
       const row = await database().get<{ n: number }>(
         `SELECT COUNT(DISTINCT ${localDateOfCompletion}) AS n FROM completions
@@ -163,10 +170,14 @@ export async function readAnalyticsReturnState(sources: ReturnStateSources = {})
       return loggedDaysOf(Number(row.n));
     })().catch(() => AnalyticsLoggedDays.unknown),
     (async () => {
-      const row = await database().getOptional('SELECT 1 FROM reminders r JOIN habits h ON h.id = r.habit_id WHERE h.archived = 0 LIMIT 1');
+      const row = await database().getOptional(
+        'SELECT 1 FROM reminders r JOIN habits h ON h.id = r.habit_id WHERE h.archived = 0 LIMIT 1',
+      );
       return row === null ? AnalyticsYesNo.no : AnalyticsYesNo.yes;
     })().catch(() => AnalyticsYesNo.unknown),
-    (async () => ((await installedWidgets()).length === 0 ? AnalyticsYesNo.no : AnalyticsYesNo.yes))().catch(() => AnalyticsYesNo.unknown),
+    (async () => ((await installedWidgets()).length === 0 ? AnalyticsYesNo.no : AnalyticsYesNo.yes))().catch(
+      () => AnalyticsYesNo.unknown,
+    ),
   ]);
   let backupAge: AnalyticsBackupAge;
   try {

@@ -81,7 +81,10 @@ describe('the device record', () => {
   it('describes an Android device, a tablet by its shorter side of 600 logical pixels', async () => {
     const source = new MemoryDeviceInfo({ release: '14', sdkInt: 34, manufacturer: 'samsung', model: 'SM-X710' });
     source.display = { width: 1000, height: 600 };
-    expect(await readAnalyticsDevice(new DeviceInfoService(source))).toEqual({ agent: 'Linux; Android 14; Tablet', model: 'Samsung SM-X710' });
+    expect(await readAnalyticsDevice(new DeviceInfoService(source))).toEqual({
+      agent: 'Linux; Android 14; Tablet',
+      model: 'Samsung SM-X710',
+    });
     source.display = { width: 599, height: 1000 };
     expect((await readAnalyticsDevice(new DeviceInfoService(source))).agent).toBe('Linux; Android 14');
     source.display = null;
@@ -89,7 +92,10 @@ describe('the device record', () => {
   });
 
   it('gives nothing off Android, on an error, or after 2 seconds', async () => {
-    expect(await readAnalyticsDevice(new DeviceInfoService(new MemoryDeviceInfo(null)))).toEqual({ agent: null, model: null });
+    expect(await readAnalyticsDevice(new DeviceInfoService(new MemoryDeviceInfo(null)))).toEqual({
+      agent: null,
+      model: null,
+    });
     const failing = new DeviceInfoService({ androidInfo: () => Promise.reject(new Error('no device')) });
     expect(await readAnalyticsDevice(failing)).toEqual({ agent: null, model: null });
     const silent = new DeviceInfoService({ androidInfo: () => new Promise(() => undefined) });

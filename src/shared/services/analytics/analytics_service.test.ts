@@ -15,7 +15,13 @@ import { DateTime } from '../../date_time';
 import { AnalyticsReturnState } from './analytics_return_state';
 import { AnalyticsRuntime } from './analytics_runtime';
 import type { AnalyticsQueueEntry } from './analytics_state';
-import { AnalyticsService, recordAnalytics, setAnalyticsOnboardingVisible, finishAnalyticsOnboarding, type AnalyticsSender } from './analytics_service';
+import {
+  AnalyticsService,
+  recordAnalytics,
+  setAnalyticsOnboardingVisible,
+  finishAnalyticsOnboarding,
+  type AnalyticsSender,
+} from './analytics_service';
 import type { PlausibleEvent } from './analytics_wire';
 import { PlausibleDelivery } from './plausible_service';
 
@@ -319,13 +325,26 @@ describe('AnalyticsService delivery', () => {
     test.sender.release();
     await settle();
     expect(test.sender.maxInFlight).toBe(1);
-    expect(test.sender.sent.map((event) => event.name)).toEqual(['analytics_started', 'share_started', 'review_prompt_requested']);
+    expect(test.sender.sent.map((event) => event.name)).toEqual([
+      'analytics_started',
+      'share_started',
+      'review_prompt_requested',
+    ]);
   });
 
   it('the entry points do nothing without a registered service and swallow its failures', async () => {
     expect(() => recordAnalytics(share)).not.toThrow();
-    const failing = { record: () => Promise.reject(new Error('x')), onboardingVisible: () => Promise.reject(new Error('x')), finishOnboarding: () => { throw new Error('x'); } };
-    replaceContainer(new Container()).registerLazySingleton(AnalyticsService, () => failing as unknown as AnalyticsService);
+    const failing = {
+      record: () => Promise.reject(new Error('x')),
+      onboardingVisible: () => Promise.reject(new Error('x')),
+      finishOnboarding: () => {
+        throw new Error('x');
+      },
+    };
+    replaceContainer(new Container()).registerLazySingleton(
+      AnalyticsService,
+      () => failing as unknown as AnalyticsService,
+    );
     recordAnalytics(share);
     setAnalyticsOnboardingVisible(true);
     expect(() => finishAnalyticsOnboarding()).not.toThrow();
@@ -357,7 +376,12 @@ describe('AnalyticsService recording rules', () => {
     test.host.connected = false;
     await test.launch();
     const [started] = await test.queued();
-    expect(started.event.props).toMatchObject({ audience: 'fresh', cohort_week: '2026-03-23', cohort_version: '1.19.4', age_band: 'under_24h' });
+    expect(started.event.props).toMatchObject({
+      audience: 'fresh',
+      cohort_week: '2026-03-23',
+      cohort_version: '1.19.4',
+      age_band: 'under_24h',
+    });
   });
 
   it('sends "unknown" while the clock was moved back in the foreground, and trusts it again after the next foreground notice', async () => {
@@ -384,7 +408,13 @@ describe('AnalyticsService recording rules', () => {
   it('records day one once inside its window and day three with the stored day-one values', async () => {
     const test = harness();
     test.host.connected = false;
-    const dayOneState = new AnalyticsReturnState(AnalyticsHabitCount.two, AnalyticsLoggedDays.one, AnalyticsYesNo.yes, AnalyticsYesNo.no, AnalyticsBackupAge.off);
+    const dayOneState = new AnalyticsReturnState(
+      AnalyticsHabitCount.two,
+      AnalyticsLoggedDays.one,
+      AnalyticsYesNo.yes,
+      AnalyticsYesNo.no,
+      AnalyticsBackupAge.off,
+    );
     test.setReturnState(dayOneState);
     await test.launch();
     const retention = async () => (await test.queued()).filter((entry) => entry.event.name === 'retention_returned');
@@ -395,7 +425,12 @@ describe('AnalyticsService recording rules', () => {
     test.service.interaction();
     await settle();
     expect((await retention()).map((entry) => entry.event.props.day)).toEqual([1]);
-    expect((await retention())[0].event.props).toMatchObject({ habits: '2', d1_habits: '2', d1_has_reminder: 'yes', age_band: '24_48h' });
+    expect((await retention())[0].event.props).toMatchObject({
+      habits: '2',
+      d1_habits: '2',
+      d1_has_reminder: 'yes',
+      age_band: '24_48h',
+    });
 
     test.advance(30_000);
     test.service.interaction();
@@ -408,7 +443,13 @@ describe('AnalyticsService recording rules', () => {
     await settle();
     // The day-one entry has expired from the queue by now.
     const [dayThree] = await retention();
-    expect(dayThree.event.props).toMatchObject({ day: 3, habits: 'unknown', d1_habits: '2', d1_logged_days_7d: '1', d1_has_widget: 'no' });
+    expect(dayThree.event.props).toMatchObject({
+      day: 3,
+      habits: 'unknown',
+      d1_habits: '2',
+      d1_logged_days_7d: '1',
+      d1_has_widget: 'no',
+    });
   });
 
   it('records day seven with "none" for every day-one value when no day one was stored', async () => {
@@ -419,7 +460,13 @@ describe('AnalyticsService recording rules', () => {
     test.service.interaction();
     await settle();
     const daySeven = (await test.queued()).find((entry) => entry.event.name === 'retention_returned')!;
-    expect(daySeven.event.props).toMatchObject({ day: 7, d1_habits: 'none', d1_logged_days_7d: 'none', d1_has_reminder: 'none', d1_has_widget: 'none' });
+    expect(daySeven.event.props).toMatchObject({
+      day: 7,
+      d1_habits: 'none',
+      d1_logged_days_7d: 'none',
+      d1_has_reminder: 'none',
+      d1_has_widget: 'none',
+    });
   });
 
   it('counts the onboarding time across a hidden spell: 8 s and 5 s finish in "10_30s"', async () => {
@@ -434,7 +481,11 @@ describe('AnalyticsService recording rules', () => {
     test.advance(5_000);
     await test.service.finishOnboarding();
     const queued = await test.queued();
-    expect(queued.map((entry) => entry.event.name)).toEqual(['analytics_started', 'onboarding_started', 'onboarding_finished']);
+    expect(queued.map((entry) => entry.event.name)).toEqual([
+      'analytics_started',
+      'onboarding_started',
+      'onboarding_finished',
+    ]);
     expect(queued[2].event.props.duration_band).toBe('10_30s');
     expect((await test.state()).onboarding_ms).toBe(0);
   });

@@ -132,7 +132,8 @@ export class AnalyticsService {
 
   constructor(private readonly _options: AnalyticsServiceOptions) {
     this._sender = _options.sender;
-    this._now = () => (_options.now ?? (() => DateTime.fromMicrosecondsSinceEpoch(currentClock().nowMicroseconds(), true)))().toUtc();
+    this._now = () =>
+      (_options.now ?? (() => DateTime.fromMicrosecondsSinceEpoch(currentClock().nowMicroseconds(), true)))().toUtc();
     this._appVersion = _options.appVersion ?? buildSettings().appVersion;
     const elapsed = _options.elapsedMs ?? (() => performance.now());
     this._sinceReference = new Stopwatch(elapsed);
@@ -162,7 +163,10 @@ export class AnalyticsService {
       fetchConfiguration: () => fetchAnalyticsConfiguration({ clients: platform.httpClients }),
       takeShortcutUsage,
       readReturnState: () =>
-        readAnalyticsReturnState({ installedWidgets: options.installedWidgets, cloudBackupState: options.cloudBackupState }),
+        readAnalyticsReturnState({
+          installedWidgets: options.installedWidgets,
+          cloudBackupState: options.cloudBackupState,
+        }),
     });
   }
 
@@ -321,7 +325,8 @@ export class AnalyticsService {
         if (value !== null) map.remote = value;
         if (value === false) {
           this._state!.queue.length = 0;
-          if (this._enrolled && !this._state!.claims.includes('first_habit_created')) this._state!.claims.push('first_habit_created');
+          if (this._enrolled && !this._state!.claims.includes('first_habit_created'))
+            this._state!.claims.push('first_habit_created');
         }
         await this._state!._save();
         if (this._enabled) await this._enroll();
@@ -392,7 +397,12 @@ export class AnalyticsService {
     void this._drain();
   }
 
-  private async _recordOperation(event: AnalyticsEvent, epoch: number, at: DateTime, foreground: boolean): Promise<void> {
+  private async _recordOperation(
+    event: AnalyticsEvent,
+    epoch: number,
+    at: DateTime,
+    foreground: boolean,
+  ): Promise<void> {
     if (epoch !== this._epoch || !this._enabled) return;
     if (!foreground && event.name !== 'share_started') return;
     if (!this._enrolled) return;

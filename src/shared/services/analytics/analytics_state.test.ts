@@ -5,7 +5,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NodeFileSystem } from '../../../platform/files/files.node.ts';
 import { AnalyticsEvent, AnalyticsShareSource } from '../../analytics_event';
 import { DateTime } from '../../date_time';
-import { AnalyticsStateFile, analyticsQueueEntry, analyticsStateFileName, type AnalyticsQueueEntry } from './analytics_state';
+import {
+  AnalyticsStateFile,
+  analyticsQueueEntry,
+  analyticsStateFileName,
+  type AnalyticsQueueEntry,
+} from './analytics_state';
 import { AnalyticsAudience, AnalyticsContext, PlausibleEvent } from './analytics_wire';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -25,7 +30,11 @@ const ordinaryEvent = PlausibleEvent.fromAnalytics(AnalyticsEvent.shareStarted(A
 const milestoneEvent = PlausibleEvent.fromAnalytics(AnalyticsEvent.analyticsStarted(), context);
 
 function entry(secondsAgo: number, milestone = false): AnalyticsQueueEntry {
-  return analyticsQueueEntry(now.addMilliseconds(-secondsAgo * 1000), milestone ? milestoneEvent : ordinaryEvent, milestone);
+  return analyticsQueueEntry(
+    now.addMilliseconds(-secondsAgo * 1000),
+    milestone ? milestoneEvent : ordinaryEvent,
+    milestone,
+  );
 }
 
 function enrolledState(changes: Record<string, unknown> = {}): Record<string, unknown> {
@@ -55,8 +64,26 @@ describe('loading the analytics state', () => {
     const state = await AnalyticsStateFile.load(new NodeFileSystem(folder), folder, now);
     expect(state.existed).toBe(false);
     const saved = JSON.parse(await readFile(join(folder, 'state-v4.json'), 'utf8')) as Record<string, unknown>;
-    expect(Object.keys(saved)).toEqual(['schema', 'enabled', 'remote', 'enrolled', 'claims', 'queue', 'clock_invalid', 'onboarding_ms']);
-    expect(saved).toEqual({ schema: 4, enabled: true, remote: null, enrolled: false, claims: [], queue: [], clock_invalid: false, onboarding_ms: 0 });
+    expect(Object.keys(saved)).toEqual([
+      'schema',
+      'enabled',
+      'remote',
+      'enrolled',
+      'claims',
+      'queue',
+      'clock_invalid',
+      'onboarding_ms',
+    ]);
+    expect(saved).toEqual({
+      schema: 4,
+      enabled: true,
+      remote: null,
+      enrolled: false,
+      claims: [],
+      queue: [],
+      clock_invalid: false,
+      onboarding_ms: 0,
+    });
     expect((await AnalyticsStateFile.load(new NodeFileSystem(folder), folder, now)).existed).toBe(true);
   });
 
@@ -65,7 +92,11 @@ describe('loading the analytics state', () => {
     const { files, folder, path } = await withFile(JSON.stringify(enrolledState({ queue })));
     const state = await AnalyticsStateFile.load(files, folder, now);
     expect(state.existed).toBe(true);
-    expect(state.map).toMatchObject({ clock_invalid: false, last_wall: '2026-03-10T12:00:00.000Z', onboarding_ms: 1200 });
+    expect(state.map).toMatchObject({
+      clock_invalid: false,
+      last_wall: '2026-03-10T12:00:00.000Z',
+      onboarding_ms: 1200,
+    });
     expect(state.queue).toEqual([entry(60)]);
     expect(JSON.parse(await readFile(path, 'utf8'))).toEqual(state.map);
   });
@@ -93,18 +124,53 @@ describe('loading the analytics state', () => {
     ['schema 3', JSON.stringify({ ...newState, schema: 3 }), 'Invalid analytics state'],
     ['"remote" as text', JSON.stringify({ ...newState, remote: 'yes' }), 'Invalid analytics state'],
     ['no "clock_invalid"', JSON.stringify({ ...newState, clock_invalid: undefined }), 'Invalid analytics state'],
-    ['33 claims', JSON.stringify({ ...newState, claims: Array.from({ length: 33 }, (_, index) => `claim_${index}`) }), 'Invalid analytics state'],
-    ['a number among the claims', JSON.stringify({ ...newState, claims: ['analytics_started', 7] }), 'Invalid analytics state'],
-    ['101 queue entries', JSON.stringify({ ...newState, queue: Array.from({ length: 101 }, () => entry(1)) }), 'Invalid analytics state'],
+    [
+      '33 claims',
+      JSON.stringify({ ...newState, claims: Array.from({ length: 33 }, (_, index) => `claim_${index}`) }),
+      'Invalid analytics state',
+    ],
+    [
+      'a number among the claims',
+      JSON.stringify({ ...newState, claims: ['analytics_started', 7] }),
+      'Invalid analytics state',
+    ],
+    [
+      '101 queue entries',
+      JSON.stringify({ ...newState, queue: Array.from({ length: 101 }, () => entry(1)) }),
+      'Invalid analytics state',
+    ],
     ['"onboarding_ms" -1', JSON.stringify({ ...newState, onboarding_ms: -1 }), 'Invalid analytics state'],
     ['"onboarding_ms" 1.5', JSON.stringify({ ...newState, onboarding_ms: 1.5 }), 'Invalid analytics state'],
     ['an enrolled version "2.0"', JSON.stringify(enrolledState({ version: '2.0' })), 'Invalid cohort version'],
-    ['an enrolled state without a version', JSON.stringify(enrolledState({ version: undefined })), 'Invalid cohort version'],
-    ['an enrolled audience "everyone"', JSON.stringify(enrolledState({ audience: 'everyone' })), 'Invalid analytics state'],
+    [
+      'an enrolled state without a version',
+      JSON.stringify(enrolledState({ version: undefined })),
+      'Invalid cohort version',
+    ],
+    [
+      'an enrolled audience "everyone"',
+      JSON.stringify(enrolledState({ audience: 'everyone' })),
+      'Invalid analytics state',
+    ],
     ['an anchor that is no date', JSON.stringify(enrolledState({ anchor: 'yesterday' })), 'Invalid analytics state'],
-    ['a queue entry without "milestone"', JSON.stringify({ ...newState, queue: [{ at: now.toIso8601String(), event: ordinaryEvent.toJson() }] }), 'Invalid queue'],
-    ['a queue entry dated "soon"', JSON.stringify({ ...newState, queue: [{ ...entry(1), at: 'soon' }] }), 'Invalid queue'],
-    ['a queued event outside the catalogue', JSON.stringify({ ...newState, queue: [{ ...entry(1), event: { ...ordinaryEvent.toJson(), name: 'debug_ping' } }] }), 'Unsupported analytics event'],
+    [
+      'a queue entry without "milestone"',
+      JSON.stringify({ ...newState, queue: [{ at: now.toIso8601String(), event: ordinaryEvent.toJson() }] }),
+      'Invalid queue',
+    ],
+    [
+      'a queue entry dated "soon"',
+      JSON.stringify({ ...newState, queue: [{ ...entry(1), at: 'soon' }] }),
+      'Invalid queue',
+    ],
+    [
+      'a queued event outside the catalogue',
+      JSON.stringify({
+        ...newState,
+        queue: [{ ...entry(1), event: { ...ordinaryEvent.toJson(), name: 'debug_ping' } }],
+      }),
+      'Unsupported analytics event',
+    ],
   ])('refuses %s and leaves the file untouched', async (_case, text, message) => {
     const { files, folder, path } = await withFile(text);
     await expect(AnalyticsStateFile.load(files, folder, now)).rejects.toThrow(message);
@@ -126,7 +192,10 @@ describe('loading the analytics state', () => {
     expect(await readFile(state.path, 'utf8')).toBe(before);
     // The next save overwrites the temporary file left behind.
     await state._save();
-    expect(JSON.parse(await readFile(state.path, 'utf8'))).toMatchObject({ claims: ['analytics_started'], enrolled: true });
+    expect(JSON.parse(await readFile(state.path, 'utf8'))).toMatchObject({
+      claims: ['analytics_started'],
+      enrolled: true,
+    });
   });
 });
 

@@ -79,7 +79,8 @@ export class AnalyticsStateFile {
     const existed = await files.exists(path);
     let map: JsonObject;
     if (existed) {
-      if ((await files.stat(path)).size > maxAnalyticsStateBytes) throw new FormatException('Oversized analytics state');
+      if ((await files.stat(path)).size > maxAnalyticsStateBytes)
+        throw new FormatException('Oversized analytics state');
       let decoded: unknown;
       try {
         decoded = JSON.parse(await files.readText(path)) as unknown;
@@ -124,7 +125,11 @@ export class AnalyticsStateFile {
       invalidState();
     }
     const onboarding = value('onboarding_ms');
-    if (onboarding !== undefined && onboarding !== null && !(Number.isSafeInteger(onboarding) && (onboarding as number) >= 0)) {
+    if (
+      onboarding !== undefined &&
+      onboarding !== null &&
+      !(Number.isSafeInteger(onboarding) && (onboarding as number) >= 0)
+    ) {
       invalidState();
     }
     if (value('enrolled') === true) {

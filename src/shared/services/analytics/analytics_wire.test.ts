@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { AnalyticsEvent, AnalyticsShareSource } from '../../analytics_event';
 import { DateTime } from '../../date_time';
 import { AnalyticsService } from './analytics_service';
-import { AnalyticsAgeBand, AnalyticsAudience, AnalyticsCohort, AnalyticsContext, PlausibleEvent, ageBand } from './analytics_wire';
+import {
+  AnalyticsAgeBand,
+  AnalyticsAudience,
+  AnalyticsCohort,
+  AnalyticsContext,
+  PlausibleEvent,
+  ageBand,
+} from './analytics_wire';
 
 const hour = 3_600_000;
 const day = 24 * hour;
@@ -36,7 +43,10 @@ describe('age bands', () => {
 
 describe('the context of an event', () => {
   it('puts the context first, then the cohort, then the own properties, an own property replacing a context one', () => {
-    const event = new AnalyticsEvent('share_started', 'app://localhost/share', { surface: 'wrapped', audience: 'mine' });
+    const event = new AnalyticsEvent('share_started', 'app://localhost/share', {
+      surface: 'wrapped',
+      audience: 'mine',
+    });
     const wire = PlausibleEvent.fromAnalytics(event, freshContext(ageBand(day)));
     expect([...wire.properties]).toEqual([
       ['schema_version', 4],
@@ -53,7 +63,11 @@ describe('the context of an event', () => {
 
   it('writes the week of an expired cohort as "none" and still sends its version and band', () => {
     const wire = PlausibleEvent.fromAnalytics(AnalyticsEvent.analyticsStarted(), freshContext(ageBand(31 * day)));
-    expect(Object.fromEntries(wire.properties)).toMatchObject({ cohort_week: 'none', cohort_version: '1.18.0', age_band: 'later' });
+    expect(Object.fromEntries(wire.properties)).toMatchObject({
+      cohort_week: 'none',
+      cohort_version: '1.18.0',
+      age_band: 'later',
+    });
   });
 
   it('takes the calendar date of the week at midnight UTC', () => {
@@ -62,25 +76,54 @@ describe('the context of an event', () => {
   });
 
   it.each([
-    ['a Tuesday week', () => new AnalyticsCohort(AnalyticsAgeBand.later, '1.0.0', DateTime.utc(2026, 3, 3)), 'Cohort week must start on Monday'],
-    ['a short cohort version', () => new AnalyticsCohort(AnalyticsAgeBand.later, '1.0', monday), 'Expected a numeric app version'],
-    ['a cohort for an existing install', () => new AnalyticsContext(AnalyticsAudience.existing, freshContext().cohort, '1.0.0'), 'Only fresh observations require cohort context'],
-    ['a fresh install without a cohort', () => new AnalyticsContext(AnalyticsAudience.fresh, null, '1.0.0'), 'Only fresh observations require cohort context'],
-    ['a four-digit app version part', () => new AnalyticsContext(AnalyticsAudience.unknown, null, '1.1000.0'), 'Expected a numeric app version'],
+    [
+      'a Tuesday week',
+      () => new AnalyticsCohort(AnalyticsAgeBand.later, '1.0.0', DateTime.utc(2026, 3, 3)),
+      'Cohort week must start on Monday',
+    ],
+    [
+      'a short cohort version',
+      () => new AnalyticsCohort(AnalyticsAgeBand.later, '1.0', monday),
+      'Expected a numeric app version',
+    ],
+    [
+      'a cohort for an existing install',
+      () => new AnalyticsContext(AnalyticsAudience.existing, freshContext().cohort, '1.0.0'),
+      'Only fresh observations require cohort context',
+    ],
+    [
+      'a fresh install without a cohort',
+      () => new AnalyticsContext(AnalyticsAudience.fresh, null, '1.0.0'),
+      'Only fresh observations require cohort context',
+    ],
+    [
+      'a four-digit app version part',
+      () => new AnalyticsContext(AnalyticsAudience.unknown, null, '1.1000.0'),
+      'Expected a numeric app version',
+    ],
   ])('refuses %s', (_case, make, message) => {
     expect(make).toThrow(message);
   });
 });
 
 describe('the request body', () => {
-  const wire = PlausibleEvent.fromAnalytics(AnalyticsEvent.shareStarted(AnalyticsShareSource.habitCard), new AnalyticsContext(AnalyticsAudience.existing, null, '1.19.4'));
+  const wire = PlausibleEvent.fromAnalytics(
+    AnalyticsEvent.shareStarted(AnalyticsShareSource.habitCard),
+    new AnalyticsContext(AnalyticsAudience.existing, null, '1.19.4'),
+  );
 
   it('carries domain, name, url and props, with the model only when one is known', () => {
     expect(wire.body(null, 'tessomar.app')).toEqual({
       domain: 'tessomar.app',
       name: 'share_started',
       url: 'app://localhost/share',
-      props: { schema_version: 4, app_version: '1.19.4', platform: 'android', audience: 'existing', surface: 'habit_card' },
+      props: {
+        schema_version: 4,
+        app_version: '1.19.4',
+        platform: 'android',
+        audience: 'existing',
+        surface: 'habit_card',
+      },
     });
     expect(Object.keys(wire.body(null, 'd').props)).not.toContain('device_model');
     expect(wire.body('Pixel 7', 'd').props.device_model).toBe('Pixel 7');
@@ -99,9 +142,18 @@ describe('the request body', () => {
 
 describe('reading a queued event back', () => {
   const fresh = PlausibleEvent.fromAnalytics(AnalyticsEvent.onboardingStarted(), freshContext()).toJson();
-  const existing = PlausibleEvent.fromAnalytics(AnalyticsEvent.analyticsStarted(), new AnalyticsContext(AnalyticsAudience.existing, null, '1.19.4')).toJson();
-  const withProps = (base: typeof fresh, props: Record<string, unknown>) => ({ ...base, props: { ...base.props, ...props } });
-  const without = (base: typeof fresh, name: string) => ({ ...base, props: Object.fromEntries(Object.entries(base.props).filter(([key]) => key !== name)) });
+  const existing = PlausibleEvent.fromAnalytics(
+    AnalyticsEvent.analyticsStarted(),
+    new AnalyticsContext(AnalyticsAudience.existing, null, '1.19.4'),
+  ).toJson();
+  const withProps = (base: typeof fresh, props: Record<string, unknown>) => ({
+    ...base,
+    props: { ...base.props, ...props },
+  });
+  const without = (base: typeof fresh, name: string) => ({
+    ...base,
+    props: Object.fromEntries(Object.entries(base.props).filter(([key]) => key !== name)),
+  });
 
   it('reads back what it wrote', () => {
     for (const json of [fresh, existing]) {
@@ -110,7 +162,11 @@ describe('reading a queued event back', () => {
       expect(Object.keys(event.toJson())).toEqual(['name', 'url', 'props']);
       expect(event.appVersion).toBe('1.19.4');
     }
-    expect(PlausibleEvent.fromJson(withProps(fresh, { age_band: 'later', cohort_week: 'none' })).properties.get('cohort_week')).toBe('none');
+    expect(
+      PlausibleEvent.fromJson(withProps(fresh, { age_band: 'later', cohort_week: 'none' })).properties.get(
+        'cohort_week',
+      ),
+    ).toBe('none');
   });
 
   it.each<[string, unknown, string]>([
@@ -124,7 +180,11 @@ describe('reading a queued event back', () => {
     ['a null value', withProps(fresh, { flow_version: null }), 'Invalid analytics properties'],
     ['a nested object', withProps(fresh, { flow_version: {} }), 'Invalid analytics properties'],
     ['"schema_version" "4"', withProps(fresh, { schema_version: '4' }), 'Invalid analytics property schema'],
-    ['"existing" with "cohort_week"', withProps(existing, { cohort_week: '2026-03-02' }), 'Invalid analytics property schema'],
+    [
+      '"existing" with "cohort_week"',
+      withProps(existing, { cohort_week: '2026-03-02' }),
+      'Invalid analytics property schema',
+    ],
     ['a missing own property', without(fresh, 'flow_version'), 'Invalid analytics property schema'],
     ['a missing cohort property', without(fresh, 'age_band'), 'Invalid analytics property schema'],
     ['an extra property', withProps(existing, { device_model: 'x' }), 'Invalid analytics property schema'],

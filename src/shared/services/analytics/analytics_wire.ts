@@ -45,7 +45,10 @@ const ageBandMembers = Object.fromEntries(
 ) as { readonly [K in AgeBandName]: AnalyticsTextMember<K, (typeof ageBandTexts)[K]> };
 
 /** The time from an install's anchor to an event. */
-export const AnalyticsAgeBand = Object.freeze({ ...ageBandMembers, values: Object.freeze(Object.values(ageBandMembers)) });
+export const AnalyticsAgeBand = Object.freeze({
+  ...ageBandMembers,
+  values: Object.freeze(Object.values(ageBandMembers)),
+});
 export type AnalyticsAgeBand = MemberOf<typeof AnalyticsAgeBand>;
 
 const hourMs = 3_600_000;
@@ -156,7 +159,11 @@ function invalid(message: string): never {
 }
 
 function isPropertyValue(value: unknown): value is AnalyticsValue {
-  return typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isSafeInteger(value));
+  return (
+    typeof value === 'string' ||
+    typeof value === 'boolean' ||
+    (typeof value === 'number' && Number.isSafeInteger(value))
+  );
 }
 
 const contextNames = ['schema_version', 'app_version', 'platform', 'audience'] as const;
@@ -209,7 +216,8 @@ export class PlausibleEvent {
     const name = ownValue(json, 'name');
     const url = ownValue(json, 'url');
     const props = ownValue(json, 'props');
-    if (typeof name !== 'string' || typeof url !== 'string' || !isJsonObject(props)) invalid('Invalid analytics envelope');
+    if (typeof name !== 'string' || typeof url !== 'string' || !isJsonObject(props))
+      invalid('Invalid analytics envelope');
     // 2. The page of the name.
     if (url !== AnalyticsEvent.urlForName(name)) invalid('Invalid analytics URL');
     // 3. Value types.

@@ -3,7 +3,12 @@ import { answerAnalyticsRuntime } from '../../../platform/host_channels/analytic
 import { InPageHostChannels } from '../../../platform/host_channels/host_channels.memory';
 import { LocalMetaAppEventsClient } from '../../../platform/meta_app_events';
 import { configureTestPlatform } from '../../../test_support/test_platform';
-import { liveMetaAppEventsSteps, MetaAppEventsService, metaAppEventsChannel, type MetaAppEventsSteps } from './meta_app_events_service';
+import {
+  liveMetaAppEventsSteps,
+  MetaAppEventsService,
+  metaAppEventsChannel,
+  type MetaAppEventsSteps,
+} from './meta_app_events_service';
 
 afterEach(() => vi.useRealTimers());
 

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClientMaker } from '../../../platform/http';
 import { nodeHttpClients } from '../../../platform/http/http.node.ts';
 import { fetchHttpClients } from '../../../platform/http/http.web';
-import { startAnalyticsServer, type AnalyticsServer, type AnalyticsServerAnswer } from '../../../test_support/analytics_server';
+import {
+  startAnalyticsServer,
+  type AnalyticsServer,
+  type AnalyticsServerAnswer,
+} from '../../../test_support/analytics_server';
 import { AnalyticsEvent, AnalyticsShareSource } from '../../analytics_event';
 import type { AnalyticsDevice } from './analytics_device';
 import { AnalyticsAudience, AnalyticsContext, PlausibleEvent } from './analytics_wire';
@@ -20,7 +24,9 @@ const event = PlausibleEvent.fromAnalytics(
 );
 const pixel: AnalyticsDevice = { agent: 'Linux; Android 14', model: 'Google Pixel 7' };
 
-function sender(options: { clients?: HttpClientMaker; readDevice?: () => Promise<AnalyticsDevice>; endpoint?: string } = {}): PlausibleService {
+function sender(
+  options: { clients?: HttpClientMaker; readDevice?: () => Promise<AnalyticsDevice>; endpoint?: string } = {},
+): PlausibleService {
   const service = new PlausibleService({
     endpoint: options.endpoint ?? `${server.origin}/api/event`,
     clients: options.clients ?? nodeHttpClients,
@@ -54,7 +60,14 @@ describe('the event sender', () => {
       domain: 'tessomar.app',
       name: 'share_started',
       url: 'app://localhost/share',
-      props: { schema_version: 4, app_version: '1.19.4', platform: 'android', audience: 'existing', surface: 'habit_card', device_model: 'Google Pixel 7' },
+      props: {
+        schema_version: 4,
+        app_version: '1.19.4',
+        platform: 'android',
+        audience: 'existing',
+        surface: 'habit_card',
+        device_model: 'Google Pixel 7',
+      },
     });
   });
 
@@ -112,7 +125,11 @@ describe('the event sender', () => {
     expect(await ping).toBe('accepted');
 
     server.answer = () => accepted;
-    const off = new PlausibleService({ endpoint: `${server.origin}/api/event`, clients: nodeHttpClients, readDevice: () => Promise.resolve(pixel) });
+    const off = new PlausibleService({
+      endpoint: `${server.origin}/api/event`,
+      clients: nodeHttpClients,
+      readDevice: () => Promise.resolve(pixel),
+    });
     expect(await off.send(event)).toBe('disabled');
     expect(await off.sendDebug(PlausibleEvent.debugPing('1.19.4'))).toBe('accepted');
     expect(JSON.parse(server.requests[1].body)).toMatchObject({ name: 'debug_ping', url: 'app://localhost/debug' });
@@ -158,7 +175,9 @@ describe('the event sender', () => {
 
   it('gives unavailable when the device read fails, and reads again next time', async () => {
     let asked = 0;
-    const service = sender({ readDevice: () => (asked++ === 0 ? Promise.reject(new Error('no device')) : Promise.resolve(pixel)) });
+    const service = sender({
+      readDevice: () => (asked++ === 0 ? Promise.reject(new Error('no device')) : Promise.resolve(pixel)),
+    });
     expect(await service.send(event)).toBe('unavailable');
     expect(await service.send(event)).toBe('accepted');
     expect(server.requests).toHaveLength(1);

@@ -97,7 +97,8 @@ export class PlausibleService {
   /** Switches the sender; switching off stops an ordinary attempt in flight with `cancelled`. Off for good once disposed. */
   setEnabled(enabled: boolean): void {
     this._enabled = enabled && !this._disposed;
-    if (!this._enabled && this._inFlight !== null && !this._inFlight.debug) this._inFlight.finish(PlausibleDelivery.cancelled);
+    if (!this._enabled && this._inFlight !== null && !this._inFlight.debug)
+      this._inFlight.finish(PlausibleDelivery.cancelled);
   }
 
   /** Sends the event while switched on; `disabled` at once otherwise. */
@@ -123,7 +124,10 @@ export class PlausibleService {
     if (this._inFlight !== null) return PlausibleDelivery.busy;
     const attempt = new Attempt(debug);
     this._inFlight = attempt;
-    const timer = setTimeout(() => attempt.finish(PlausibleDelivery.timedOut), this._options.attemptLimitMs ?? attemptLimitMs);
+    const timer = setTimeout(
+      () => attempt.finish(PlausibleDelivery.timedOut),
+      this._options.attemptLimitMs ?? attemptLimitMs,
+    );
     void this._request(attempt, event);
     const result = await attempt.result;
     clearTimeout(timer);

@@ -140,7 +140,8 @@ export class CloudBackupCore {
     if (target !== this.icloud) return target;
     const context = this.accountContext;
     if (context === null || context.contextId === null || !context.available) throw failure('notConnected');
-    if (options.expectedContext != null && options.expectedContext !== context.contextId) throw failure('accountChanged');
+    if (options.expectedContext != null && options.expectedContext !== context.contextId)
+      throw failure('accountChanged');
     if (options.mutation === true && !context.canMutate) throw failure('unknown');
     return this.icloud.inAccount(context);
   }
@@ -221,7 +222,9 @@ export class CloudBackupCore {
     this.accountContext = context;
     if (changed) this.invalidateContext();
     const generation = this.generation;
-    return this.updateState((state) => accountState(state, context), { isCurrent: () => generation === this.generation });
+    return this.updateState((state) => accountState(state, context), {
+      isCurrent: () => generation === this.generation,
+    });
   }
 }
 

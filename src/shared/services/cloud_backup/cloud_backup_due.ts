@@ -18,5 +18,10 @@ export function backupDueAt(state: CloudBackupState, now: DateTime): boolean {
   if (earlierToday(state.lastSuccessAt, now)) return false;
   if (state.pendingFileName !== null && earlierToday(state.pendingSince, now)) return false;
   const attempt = state.lastAttemptAt;
-  return !(state.lastFailure !== 'none' && attempt !== null && !attempt.isAfter(now) && now.differenceMicros(attempt) < hourUs);
+  return !(
+    state.lastFailure !== 'none' &&
+    attempt !== null &&
+    !attempt.isAfter(now) &&
+    now.differenceMicros(attempt) < hourUs
+  );
 }

@@ -20,7 +20,12 @@ export interface CloudBackupEngineParts {
 }
 
 /** The cloud backup engine with its destinations: the drive through its REST interface, iCloud through the host channel (unavailable in a browser). */
-export function createCloudBackupEngine({ platform, preferences, database, stateNotifier }: CloudBackupEngineParts): CloudBackupService {
+export function createCloudBackupEngine({
+  platform,
+  preferences,
+  database,
+  stateNotifier,
+}: CloudBackupEngineParts): CloudBackupService {
   return new CloudBackupService({
     drive: new GoogleDriveBackupTarget({
       http: platform.httpClients({ connectionTimeoutMs: 30_000 }),

@@ -2,7 +2,11 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { answerBackupIdentity, backupIdentityChannel, MemoryBackupIdentityStorage } from '../../../platform/host_channels/backup_identity_host';
+import {
+  answerBackupIdentity,
+  backupIdentityChannel,
+  MemoryBackupIdentityStorage,
+} from '../../../platform/host_channels/backup_identity_host';
 import { FileBackupIdentityStorage } from '../../../platform/host_channels/backup_identity_host.node.ts';
 import { InPageHostChannels } from '../../../platform/host_channels/host_channels.memory';
 import { AnalyticsBackupOffer, type AnalyticsEvent } from '../../analytics_event';
@@ -24,7 +28,8 @@ const hour = 3_600_000_000;
 const day = 24 * hour;
 const now = DateTime.local(2026, 6, 10, 12);
 const ago = (micros: number) => now.addMicroseconds(-micros);
-const drive = (fields: ConstructorParameters<typeof CloudBackupState>[0]) => new CloudBackupState({ destination: 'googleDrive', ...fields });
+const drive = (fields: ConstructorParameters<typeof CloudBackupState>[0]) =>
+  new CloudBackupState({ destination: 'googleDrive', ...fields });
 
 describe('backup health', () => {
   it.each([
@@ -33,12 +38,36 @@ describe('backup health', () => {
     ['a success 1 µs less than 3 days ago', drive({ lastSuccessAt: ago(3 * day - 1) }), 'backedUp'],
     ['switched on a week ago, nothing since', drive({ ownedSince: ago(7 * day) }), 'needsAttention'],
     ['switched on an hour ago', drive({ ownedSince: ago(hour) }), 'firstBackupPending'],
-    ['two integrity failures after yesterday', drive({ lastSuccessAt: ago(day), lastFailure: 'integrity', consecutiveFailures: 2 }), 'backedUp'],
-    ['a third integrity failure', drive({ lastSuccessAt: ago(day), lastFailure: 'integrity', consecutiveFailures: 3 }), 'needsAttention'],
-    ['five network failures', drive({ lastSuccessAt: ago(day), lastFailure: 'network', consecutiveFailures: 5 }), 'backedUp'],
-    ['one notConnected failure', drive({ lastSuccessAt: ago(hour), lastFailure: 'notConnected', consecutiveFailures: 1 }), 'needsAttention'],
-    ['a pending drive upload, no success', drive({ ownedSince: ago(hour), pendingSince: ago(hour), pendingFileName: 'x' }), 'firstBackupPending'],
-    ['a pending account-bound upload', new CloudBackupState({ destination: 'icloud', pendingSince: ago(hour) }), 'uploading'],
+    [
+      'two integrity failures after yesterday',
+      drive({ lastSuccessAt: ago(day), lastFailure: 'integrity', consecutiveFailures: 2 }),
+      'backedUp',
+    ],
+    [
+      'a third integrity failure',
+      drive({ lastSuccessAt: ago(day), lastFailure: 'integrity', consecutiveFailures: 3 }),
+      'needsAttention',
+    ],
+    [
+      'five network failures',
+      drive({ lastSuccessAt: ago(day), lastFailure: 'network', consecutiveFailures: 5 }),
+      'backedUp',
+    ],
+    [
+      'one notConnected failure',
+      drive({ lastSuccessAt: ago(hour), lastFailure: 'notConnected', consecutiveFailures: 1 }),
+      'needsAttention',
+    ],
+    [
+      'a pending drive upload, no success',
+      drive({ ownedSince: ago(hour), pendingSince: ago(hour), pendingFileName: 'x' }),
+      'firstBackupPending',
+    ],
+    [
+      'a pending account-bound upload',
+      new CloudBackupState({ destination: 'icloud', pendingSince: ago(hour) }),
+      'uploading',
+    ],
   ])('%s', (_label, state, health) => {
     expect(cloudBackupHealth(state, now)).toBe(health);
   });
@@ -65,11 +94,16 @@ describe('install identity', () => {
     await expect(store.read({ create: false })).resolves.toBe(first);
   });
 
-  it.each([['a'.repeat(31)], ['a'.repeat(33)], ['A'.repeat(32)], [null], [7]])('refuses the answer %j', async (answer) => {
-    const channels = new InPageHostChannels();
-    channels.answer(backupIdentityChannel, () => answer);
-    await expect(new CloudBackupIdentityStore(channels).read()).rejects.toThrow('Invalid local cloud backup identity');
-  });
+  it.each([['a'.repeat(31)], ['a'.repeat(33)], ['A'.repeat(32)], [null], [7]])(
+    'refuses the answer %j',
+    async (answer) => {
+      const channels = new InPageHostChannels();
+      channels.answer(backupIdentityChannel, () => answer);
+      await expect(new CloudBackupIdentityStore(channels).read()).rejects.toThrow(
+        'Invalid local cloud backup identity',
+      );
+    },
+  );
 
   it('keeps the identity in a file of its own in Node', async () => {
     const folder = await mkdtemp(join(tmpdir(), 'tessomar-identity-'));
@@ -108,7 +142,8 @@ describe('backup events', () => {
     replaceContainer(new Container()).registerLazySingleton(AnalyticsService, () => analytics);
     return analytics;
   };
-  const sent = (analytics: RecordingAnalytics) => analytics.events.map((event) => [event.name, Object.fromEntries(event.properties)]);
+  const sent = (analytics: RecordingAnalytics) =>
+    analytics.events.map((event) => [event.name, Object.fromEntries(event.properties)]);
 
   it('sends "backup_failed" only for the first failure of a run, with the destination translated', () => {
     const analytics = recording();

@@ -15,7 +15,13 @@ import { FormatException, type DateTime } from '../../date_time';
 import { recordAnalytics } from '../analytics/analytics_service';
 import type { CloudBackupDestination, CloudBackupFailure, CloudBackupState } from './cloud_backup_state';
 
-export const CloudBackupHealthValues = ['off', 'backedUp', 'firstBackupPending', 'uploading', 'needsAttention'] as const;
+export const CloudBackupHealthValues = [
+  'off',
+  'backedUp',
+  'firstBackupPending',
+  'uploading',
+  'needsAttention',
+] as const;
 /** What the backup screens show of the state. */
 export type CloudBackupHealth = (typeof CloudBackupHealthValues)[number];
 
@@ -28,7 +34,11 @@ function referenceTime(state: CloudBackupState): DateTime | null {
 }
 
 /** Whether the last backup (or the switch-on without one) is at least `afterMicros` old; never in the future. */
-export function cloudBackupIsStale(state: CloudBackupState, now: DateTime, afterMicros: number = staleAfterMicros): boolean {
+export function cloudBackupIsStale(
+  state: CloudBackupState,
+  now: DateTime,
+  afterMicros: number = staleAfterMicros,
+): boolean {
   if (state.destination === 'none') return false;
   const reference = referenceTime(state);
   if (reference === null || reference.isAfter(now)) return false;
@@ -39,7 +49,8 @@ export function cloudBackupHealth(state: CloudBackupState, now: DateTime): Cloud
   if (state.destination === 'none') return 'off';
   if (cloudBackupIsStale(state, now)) return 'needsAttention';
   if (state.lastFailure === 'quotaExceeded' || state.lastFailure === 'notConnected') return 'needsAttention';
-  const repeating = state.lastFailure === 'integrity' || state.lastFailure === 'largerBackupInCloud' || state.lastFailure === 'unknown';
+  const repeating =
+    state.lastFailure === 'integrity' || state.lastFailure === 'largerBackupInCloud' || state.lastFailure === 'unknown';
   if (repeating && state.consecutiveFailures >= 3) return 'needsAttention';
   if (state.lastSuccessAt !== null) return 'backedUp';
   if (state.destination === 'icloud' && state.pendingSince !== null) return 'uploading';
@@ -111,7 +122,8 @@ export function recordBackupTurnedOff(destination: CloudBackupDestination): void
 /** Turning on is always towards the remote drive. */
 export function recordBackupTurnOnFailed(failure: CloudBackupFailure): void {
   const reason = failureOf(failure);
-  if (reason !== null) recordAnalytics(AnalyticsEvent.backupTurnOnFailed(reason, AnalyticsBackupDestination.googleDrive));
+  if (reason !== null)
+    recordAnalytics(AnalyticsEvent.backupTurnOnFailed(reason, AnalyticsBackupDestination.googleDrive));
 }
 
 /** Sends "backup_failed" only for the first failure of a run of failures. */
@@ -123,12 +135,22 @@ export function recordBackupFailedIfNewStreak(state: CloudBackupState): void {
 }
 
 export function recordBackupOfferAnswered(offer: AnalyticsBackupOffer, accepted: boolean): void {
-  recordAnalytics(AnalyticsEvent.backupOfferAnswered(offer, accepted ? AnalyticsBackupAnswer.accepted : AnalyticsBackupAnswer.notNow));
+  recordAnalytics(
+    AnalyticsEvent.backupOfferAnswered(offer, accepted ? AnalyticsBackupAnswer.accepted : AnalyticsBackupAnswer.notNow),
+  );
 }
 
-export function recordBackupRestoreFinished(source: AnalyticsRestoreSource, entry: AnalyticsBackupEntry, succeeded: boolean): void {
+export function recordBackupRestoreFinished(
+  source: AnalyticsRestoreSource,
+  entry: AnalyticsBackupEntry,
+  succeeded: boolean,
+): void {
   recordAnalytics(
-    AnalyticsEvent.backupRestoreFinished(source, entry, succeeded ? AnalyticsRestoreOutcome.succeeded : AnalyticsRestoreOutcome.failed),
+    AnalyticsEvent.backupRestoreFinished(
+      source,
+      entry,
+      succeeded ? AnalyticsRestoreOutcome.succeeded : AnalyticsRestoreOutcome.failed,
+    ),
   );
 }
 

@@ -35,20 +35,28 @@ export async function encodeCloudSnapshotJob(image: SnapshotImage): Promise<Enco
 }
 
 /** Worker job: what is wrong with a read-back copy of an upload, or null when it is the upload. */
-export function cloudReadBackProblemJob(input: { readonly readBack: string; readonly uploaded: string }): string | null {
+export function cloudReadBackProblemJob(input: {
+  readonly readBack: string;
+  readonly uploaded: string;
+}): string | null {
   try {
     parseQuietly(input.readBack);
   } catch (error) {
     return `read-back does not parse: ${error instanceof Error ? error.message : String(error)}`;
   }
-  return input.readBack === input.uploaded ? null : 'read-back mismatch: downloaded contents differ from the uploaded snapshot';
+  return input.readBack === input.uploaded
+    ? null
+    : 'read-back mismatch: downloaded contents differ from the uploaded snapshot';
 }
 
 /**
  * Worker job: the habit count of a stored backup file, which must still have
  * `digest` when one is given, parse and hold a habit; format errors otherwise.
  */
-export async function storedCloudSnapshotHabitsJob(input: { readonly text: string; readonly digest: string | null }): Promise<number> {
+export async function storedCloudSnapshotHabitsJob(input: {
+  readonly text: string;
+  readonly digest: string | null;
+}): Promise<number> {
   if (input.digest !== null && (await textDigest(input.text)) !== input.digest) {
     throw new FormatException('pending backup contents changed after verification');
   }

@@ -73,7 +73,10 @@ export async function readBackup(core: CloudBackupCore, entry: CloudBackupEntry)
   if (stateTarget !== null) await refreshForRead(core, stateTarget);
   if (!core.isCurrentEntry(entry)) throw failure('accountChanged');
   const generation = core.generation;
-  const target = stateTarget === null ? core.listedTarget : core.boundTarget(stateTarget, { expectedContext: entry.accountContextId });
+  const target =
+    stateTarget === null
+      ? core.listedTarget
+      : core.boundTarget(stateTarget, { expectedContext: entry.accountContextId });
   if (target === null) throw failure('notConnected');
   const text = await core.download(target, entry);
   const holds = () => generation === core.generation && core.access.value && core.isCurrentEntry(entry);
@@ -89,8 +92,12 @@ export async function readBackup(core: CloudBackupCore, entry: CloudBackupEntry)
  * files tell and a mark for this install's own. A listing of another
  * account answers the items unchanged; one that lost its generation, none.
  */
-export async function enrichBackups(core: CloudBackupCore, items: readonly CloudBackupItem[]): Promise<CloudBackupItem[]> {
-  if (items.length === 0 || !core.access.value || items.some((item) => !core.isCurrentEntry(item.entry))) return [...items];
+export async function enrichBackups(
+  core: CloudBackupCore,
+  items: readonly CloudBackupItem[],
+): Promise<CloudBackupItem[]> {
+  if (items.length === 0 || !core.access.value || items.some((item) => !core.isCurrentEntry(item.entry)))
+    return [...items];
   const generation = core.generation;
   const state = core.currentState();
   const stillOn = () => generation === core.generation && core.access.value;
@@ -118,7 +125,8 @@ export async function enrichBackups(core: CloudBackupCore, items: readonly Cloud
       core.metadataCache.set(key, decoded);
       return decoded;
     } catch (error) {
-      if (classifyFailure(error) !== 'network' && !(error instanceof CloudBackupTargetException)) report(error, 'cloud backup device info read');
+      if (classifyFailure(error) !== 'network' && !(error instanceof CloudBackupTargetException))
+        report(error, 'cloud backup device info read');
       return null;
     }
   };
@@ -134,7 +142,8 @@ export async function enrichBackups(core: CloudBackupCore, items: readonly Cloud
         if (!stillOn() || pool.cancelled) return;
         if (isJsonObject(value)) filed.set(deviceInfoInstallId(entry.name), value);
       } catch (error) {
-        if (classifyFailure(error) !== 'network' && !(error instanceof CloudBackupTargetException)) report(error, 'cloud backup device info read');
+        if (classifyFailure(error) !== 'network' && !(error instanceof CloudBackupTargetException))
+          report(error, 'cloud backup device info read');
       }
     }
   };

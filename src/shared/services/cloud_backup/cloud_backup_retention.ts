@@ -1,7 +1,12 @@
 import { cloudBackupJobs } from './cloud_backup_jobs';
 import { classifyFailure, hasCode, receiptRevision, retention } from './cloud_backup_rules';
 import { CloudBackupReceipt, type CloudBackupState } from './cloud_backup_state';
-import { CloudBackupTargetException, installIdOf, type CloudBackupEntry, type VerifiedDeletionCloudBackupTarget } from './cloud_backup_target';
+import {
+  CloudBackupTargetException,
+  installIdOf,
+  type CloudBackupEntry,
+  type VerifiedDeletionCloudBackupTarget,
+} from './cloud_backup_target';
 import { report, type CloudBackupCore, type Test } from './cloud_backup_core';
 
 /** Keeps this install's newest backup per local day (five in all) and deletes only what it proves it wrote. Never fails. */
@@ -16,7 +21,8 @@ export async function cleanupVerified(
   try {
     await retentionPass(core, target, installId, isCurrent, newFileName, inventory);
   } catch (error) {
-    if (classifyFailure(error) !== 'network' && !hasCode(error, 'accountChanged')) report(error, 'cloud backup verified retention');
+    if (classifyFailure(error) !== 'network' && !hasCode(error, 'accountChanged'))
+      report(error, 'cloud backup verified retention');
   }
 }
 
@@ -34,7 +40,8 @@ async function retentionPass(
   if (!isCurrent()) return;
   const own = listing.filter((entry) => installIdOf(entry.name) === installId);
   if (!own.some((entry) => entry.name === newFileName)) return;
-  const ownEntry = (receipt: CloudBackupReceipt) => own.find((entry) => entry.name === receipt.fileName && entry.id === receipt.entryId);
+  const ownEntry = (receipt: CloudBackupReceipt) =>
+    own.find((entry) => entry.name === receipt.fileName && entry.id === receipt.entryId);
   const receipts = start.receipts.map((receipt) => {
     if (receipt.entryId !== receipt.fileName) return receipt;
     const listed = own.find((entry) => entry.name === receipt.fileName && entry.id !== receipt.fileName);
@@ -74,24 +81,33 @@ async function retentionPass(
     }
     if (!isCurrent()) return;
     const digest = await cloudBackupJobs.digest(core.background, text);
-    adopted.push(new CloudBackupReceipt(entry.name, entry.id, installId, entry.modifiedTime.toLocal(), adopted.length + 1, digest));
+    adopted.push(
+      new CloudBackupReceipt(entry.name, entry.id, installId, entry.modifiedTime.toLocal(), adopted.length + 1, digest),
+    );
   }
   let waiting = adopted;
   const merged: CloudBackupReceipt[] = [];
   for (const receipt of trusted) {
-    const before = receipt.fileName === newFileName ? waiting : waiting.filter((a) => a.capturedAt.isBefore(receipt.capturedAt));
+    const before =
+      receipt.fileName === newFileName ? waiting : waiting.filter((a) => a.capturedAt.isBefore(receipt.capturedAt));
     merged.push(...before, receipt);
     waiting = waiting.filter((a) => !before.includes(a));
   }
   merged.push(...waiting);
   const k = adopted.length;
-  const ordinals = [...adopted.map((_, i) => i + 1), ...trusted.map((receipt) => receipt.ordinal + k)].sort((a, b) => a - b);
+  const ordinals = [...adopted.map((_, i) => i + 1), ...trusted.map((receipt) => receipt.ordinal + k)].sort(
+    (a, b) => a - b,
+  );
   const renumbered = merged.map((receipt, i) => receipt.copyWith({ ordinal: ordinals[i] }));
   let committed = null as CloudBackupState | null;
   await core.updateState(
     (s) => {
       if (receiptRevision(s) !== startRevision || s.pendingFileName !== null) return s;
-      committed = s.copyWith({ receipts: renumbered, nextPublicationOrdinal: s.nextPublicationOrdinal + k, receiptIndexComplete: true });
+      committed = s.copyWith({
+        receipts: renumbered,
+        nextPublicationOrdinal: s.nextPublicationOrdinal + k,
+        receiptIndexComplete: true,
+      });
       return committed;
     },
     { isCurrent },
@@ -110,15 +126,21 @@ async function applyRetention(
   own: readonly CloudBackupEntry[],
   committed: CloudBackupState,
 ): Promise<void> {
-  const ownEntry = (receipt: CloudBackupReceipt) => own.find((entry) => entry.name === receipt.fileName && entry.id === receipt.entryId);
-  const mine = committed.receipts.filter((receipt) => receipt.installId === installId).sort((a, b) => b.ordinal - a.ordinal);
+  const ownEntry = (receipt: CloudBackupReceipt) =>
+    own.find((entry) => entry.name === receipt.fileName && entry.id === receipt.entryId);
+  const mine = committed.receipts
+    .filter((receipt) => receipt.installId === installId)
+    .sort((a, b) => b.ordinal - a.ordinal);
   const { kept, deleted } = retention(mine);
   if (deleted.length === 0) return;
   const proof = await proveKept(core, target, kept, ownEntry, isCurrent);
   if (!proof.proven) {
     if (proof.mismatch && isCurrent()) {
       const revision = receiptRevision(committed);
-      await core.updateState((s) => (receiptRevision(s) === revision ? s.copyWith({ receiptIndexComplete: false }) : s), { isCurrent });
+      await core.updateState(
+        (s) => (receiptRevision(s) === revision ? s.copyWith({ receiptIndexComplete: false }) : s),
+        { isCurrent },
+      );
     }
     return;
   }
@@ -131,7 +153,8 @@ async function applyRetention(
     if (receipt.fileName === newFileName) continue;
     const entry = ownEntry(receipt);
     if (entry === undefined) continue;
-    const digest = entry.sha256Checksum ?? (await cloudBackupJobs.digest(core.background, await core.download(target, entry)));
+    const digest =
+      entry.sha256Checksum ?? (await cloudBackupJobs.digest(core.background, await core.download(target, entry)));
     if (digest !== receipt.digest) return;
     if (!isCurrent() || blocked()) return;
     await core.remote((options) => target.deleteVerified(entry, receipt.digest, options));

@@ -3,8 +3,22 @@ import { describe, expect, it } from 'vitest';
 import { nodeHttpClients } from '../../../platform/http/http.node.ts';
 import { FetchHttpClient } from '../../../platform/http/http.web';
 import { DateTime } from '../../date_time';
-import { androidDeviceLabel, classifyFailure, countOf, CloudBackupTimeoutError, itemOf, transferTimeout, withTimeLimit } from './cloud_backup_rules';
-import { CloudBackupEntry, CloudBackupTargetException, installIdOf, isBackupFile, isTessomarFile } from './cloud_backup_target';
+import {
+  androidDeviceLabel,
+  classifyFailure,
+  countOf,
+  CloudBackupTimeoutError,
+  itemOf,
+  transferTimeout,
+  withTimeLimit,
+} from './cloud_backup_rules';
+import {
+  CloudBackupEntry,
+  CloudBackupTargetException,
+  installIdOf,
+  isBackupFile,
+  isTessomarFile,
+} from './cloud_backup_target';
 
 describe('time limits', () => {
   it.each([
@@ -40,7 +54,9 @@ describe('classifyFailure', () => {
     const refused = await nodeHttpClients({ connectionTimeoutMs: 1000 })
       .send({ method: 'GET', url: `http://127.0.0.1:${port}/` })
       .catch((error: unknown) => error);
-    const failedFetch = await new FetchHttpClient({ connectionTimeoutMs: 1000 }, () => Promise.reject(new TypeError('Failed to fetch')))
+    const failedFetch = await new FetchHttpClient({ connectionTimeoutMs: 1000 }, () =>
+      Promise.reject(new TypeError('Failed to fetch')),
+    )
       .send({ method: 'GET', url: 'https://drive.test/' })
       .catch((error: unknown) => error);
     const cases: [unknown, string][] = [
@@ -100,7 +116,12 @@ describe('one listed backup', () => {
     [-900, 3],
     [901, null],
   ])('counts a member whose "at" lies %d s from the file', (seconds, habits) => {
-    const item = itemOf(entry, 'aaaaaaaa', device({ habits: 3, completions: 9, at: modified.millisecondsSinceEpoch + seconds * 1000 }), 'aaaaaaaa');
+    const item = itemOf(
+      entry,
+      'aaaaaaaa',
+      device({ habits: 3, completions: 9, at: modified.millisecondsSinceEpoch + seconds * 1000 }),
+      'aaaaaaaa',
+    );
     expect([item.habitCount, item.deviceLabel, item.isThisDevice]).toEqual([habits, 'Pixel 7', true]);
   });
 
@@ -116,6 +137,11 @@ describe('one listed backup', () => {
 
   it('gives no label for a blank device name and no counts without a usable "at"', () => {
     const item = itemOf(entry, 'aaaaaaaa', device({ habits: 3, completions: 9, at: 'now' }, '  '), 'bbbbbbbb');
-    expect([item.deviceLabel, item.habitCount, item.completionCount, item.isThisDevice]).toEqual([null, null, null, false]);
+    expect([item.deviceLabel, item.habitCount, item.completionCount, item.isThisDevice]).toEqual([
+      null,
+      null,
+      null,
+      false,
+    ]);
   });
 });

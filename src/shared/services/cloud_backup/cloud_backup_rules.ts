@@ -1,8 +1,18 @@
 import { HttpTransportError } from '../../../platform/http';
 import type { DateTime } from '../../date_time';
 import { isJsonObject, ownValue, type JsonObject } from '../../json_values';
-import { CloudBackupFailureValues, type CloudBackupFailure, type CloudBackupReceipt, type CloudBackupState } from './cloud_backup_state';
-import { CloudBackupTargetException, deviceInfoFilePrefix, type CloudBackupEntry, type CloudCallOptions } from './cloud_backup_target';
+import {
+  CloudBackupFailureValues,
+  type CloudBackupFailure,
+  type CloudBackupReceipt,
+  type CloudBackupState,
+} from './cloud_backup_state';
+import {
+  CloudBackupTargetException,
+  deviceInfoFilePrefix,
+  type CloudBackupEntry,
+  type CloudCallOptions,
+} from './cloud_backup_target';
 
 /** A remote call ran past its time limit. Classifies as `network`. */
 export class CloudBackupTimeoutError extends Error {
@@ -65,7 +75,9 @@ export function hasCode(error: unknown, code: string): boolean {
  */
 export function classifyFailure(error: unknown): CloudBackupFailure {
   if (error instanceof CloudBackupTargetException) {
-    const member = (CloudBackupFailureValues as readonly string[]).includes(error.code) ? (error.code as CloudBackupFailure) : 'unknown';
+    const member = (CloudBackupFailureValues as readonly string[]).includes(error.code)
+      ? (error.code as CloudBackupFailure)
+      : 'unknown';
     return member === 'none' ? 'unknown' : member;
   }
   if (error instanceof CloudBackupTimeoutError || error instanceof HttpTransportError) return 'network';
@@ -85,7 +97,8 @@ export function androidDeviceLabel(manufacturer: string, model: string, name: st
   const lowerModel = kind.toLowerCase();
   const emulator = lowerModel.startsWith('sdk_gphone') || lowerModel === 'sdk';
   const lowerName = shown.toLowerCase();
-  if (shown !== '' && lowerName !== lowerModel && !lowerName.startsWith('sdk_gphone') && lowerName !== 'sdk') return shown;
+  if (shown !== '' && lowerName !== lowerModel && !lowerName.startsWith('sdk_gphone') && lowerName !== 'sdk')
+    return shown;
   if (emulator) return 'Android Emulator';
   if (kind === '') return maker === '' ? 'Android' : capitalized(maker);
   if (maker === '') return kind;
@@ -104,7 +117,10 @@ export function sameLocalDay(a: DateTime, b: DateTime): boolean {
  * Receipts newest first → which to keep and which to delete: one per local
  * calendar day (the newest of the day) and five in all.
  */
-export function retention(receipts: readonly CloudBackupReceipt[]): { kept: CloudBackupReceipt[]; deleted: CloudBackupReceipt[] } {
+export function retention(receipts: readonly CloudBackupReceipt[]): {
+  kept: CloudBackupReceipt[];
+  deleted: CloudBackupReceipt[];
+} {
   const kept: CloudBackupReceipt[] = [];
   const deleted: CloudBackupReceipt[] = [];
   for (const receipt of receipts) {
@@ -116,7 +132,12 @@ export function retention(receipts: readonly CloudBackupReceipt[]): { kept: Clou
 
 /** The receipts, ordinal, pending upload and account of a state as one comparable text. */
 export function receiptRevision(state: CloudBackupState): string {
-  return JSON.stringify([state.accountContextId, state.nextPublicationOrdinal, state.pendingFileName, state.receipts.map((receipt) => receipt.toJson())]);
+  return JSON.stringify([
+    state.accountContextId,
+    state.nextPublicationOrdinal,
+    state.pendingFileName,
+    state.receipts.map((receipt) => receipt.toJson()),
+  ]);
 }
 
 /** One backup offered for restore. */
@@ -148,7 +169,9 @@ const memberWindowMicros = 900_000_000;
 
 /** A count of a device-info member: a finite number in 0..999,999,999, its integer part; else null. */
 export function countOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value < 1_000_000_000 ? Math.trunc(value) : null;
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value < 1_000_000_000
+    ? Math.trunc(value)
+    : null;
 }
 
 /** The install id in a device-info file's name. */
@@ -158,7 +181,13 @@ export function deviceInfoInstallId(name: string): string {
 
 /** The cache key of a device-info entry: context, id, name, modification in microseconds and size. */
 export function metadataCacheKey(entry: CloudBackupEntry): string {
-  return [String(entry.accountContextId), entry.id, entry.name, String(entry.modifiedTime.microsecondsSinceEpoch), String(entry.size)].join(':');
+  return [
+    String(entry.accountContextId),
+    entry.id,
+    entry.name,
+    String(entry.modifiedTime.microsecondsSinceEpoch),
+    String(entry.size),
+  ].join(':');
 }
 
 /** One listed backup with what the device-info files filed under its install id tell of it. */

@@ -15,7 +15,14 @@ import {
   type CloudUploadStatus,
   type VerifiedDeletionCloudBackupTarget,
 } from './cloud_backup_target';
-import { failure, report, withReceipt, type CloudBackupCore, type CloudBackupOutcome, type Test } from './cloud_backup_core';
+import {
+  failure,
+  report,
+  withReceipt,
+  type CloudBackupCore,
+  type CloudBackupOutcome,
+  type Test,
+} from './cloud_backup_core';
 import { cleanupVerified } from './cloud_backup_retention';
 import { settlePendingUpload } from './cloud_backup_settlement';
 
@@ -73,7 +80,8 @@ export async function performBackupRun(
   const generation = core.generation;
   const restoreCount = core.restore.generation();
   const current: Test = () => core.generation === generation && core.access.value;
-  const currentWithoutRestore: Test = () => current() && !core.restore.inProgress() && core.restore.generation() === restoreCount;
+  const currentWithoutRestore: Test = () =>
+    current() && !core.restore.inProgress() && core.restore.generation() === restoreCount;
   const now = givenNow ?? clockNow();
   const state = core.currentState();
   const target = core.targetFor(state.destination);
@@ -105,7 +113,8 @@ export async function performBackupRun(
   } catch (error) {
     if (!currentWithoutRestore() || hasCode(error, 'accountChanged')) return 'skipped';
     const kind = classifyFailure(error);
-    const keepsPending = target === core.icloud && (kind === 'network' || kind === 'notConnected' || kind === 'quotaExceeded');
+    const keepsPending =
+      target === core.icloud && (kind === 'network' || kind === 'notConnected' || kind === 'quotaExceeded');
     const written = await core.updateState((s) => (keepsPending ? s : s.withoutPending()).failed(now, kind), {
       isCurrent: currentWithoutRestore,
     });
@@ -136,12 +145,15 @@ async function uploadAttempts(
       (s) => {
         const n = Math.max(s.nextCaptureSuffix + 1, now.millisecondsSinceEpoch, 6);
         name = immutableFileName(n, installId);
-        return s.uploadPending(now, name, digest, habits).copyWith({ pendingPhase: 'reserved', pendingInstallId: installId, nextCaptureSuffix: n });
+        return s
+          .uploadPending(now, name, digest, habits)
+          .copyWith({ pendingPhase: 'reserved', pendingInstallId: installId, nextCaptureSuffix: n });
       },
       { isCurrent: currentWithoutRestore },
     );
     const fileName: string | null = name;
-    if (fileName === null || !currentWithoutRestore() || core.currentState().pendingFileName !== fileName) return 'skipped';
+    if (fileName === null || !currentWithoutRestore() || core.currentState().pendingFileName !== fileName)
+      return 'skipped';
     core.uploadingFileName = fileName;
     core.uploadingGeneration = generation;
     let status: CloudUploadStatus;
@@ -160,7 +172,8 @@ async function uploadAttempts(
     await core.updateState(
       (s) => {
         if (s.pendingFileName !== fileName) return s;
-        if (status === 'pending') return s.uploadPending(now, fileName, digest, habits).copyWith({ pendingInstallId: installId });
+        if (status === 'pending')
+          return s.uploadPending(now, fileName, digest, habits).copyWith({ pendingInstallId: installId });
         const entryId = inventory?.find((entry) => entry.name === fileName)?.id ?? fileName;
         return withReceipt(s.succeeded(now, habits), now, digest, entryId, fileName, installId);
       },
@@ -215,7 +228,9 @@ async function verifyUpload(
     throw failure('unknown', 'read-back mismatch: the stored checksum differs from the uploaded snapshot');
   }
   const readBack =
-    entry.sha256Checksum !== null ? text : await withTimeLimit(transferTimeout(bytes), (options) => target.download(entry, options));
+    entry.sha256Checksum !== null
+      ? text
+      : await withTimeLimit(transferTimeout(bytes), (options) => target.download(entry, options));
   const problem = await cloudBackupJobs.readBackProblem(core.background, readBack, text);
   if (problem !== null) throw failure('unknown', problem);
   return inventory;
@@ -233,9 +248,14 @@ async function writeDeviceInfo(
   try {
     const members = new Map(core.preferences.getCloudBackupDeviceInfo());
     for (const name of [...members.keys()]) {
-      if ((inventoryNames !== null && !inventoryNames.has(name)) || installIdOf(name) !== identity.installId) members.delete(name);
+      if ((inventoryNames !== null && !inventoryNames.has(name)) || installIdOf(name) !== identity.installId)
+        members.delete(name);
     }
-    members.set(fileName, { habits: snapshot.habits.length, completions: snapshot.completions.length, at: clockNow().millisecondsSinceEpoch });
+    members.set(fileName, {
+      habits: snapshot.habits.length,
+      completions: snapshot.completions.length,
+      at: clockNow().millisecondsSinceEpoch,
+    });
     await core.preferences.setCloudBackupDeviceInfo(members);
     if (!isCurrent()) return;
     const contents = JSON.stringify({ v: 1, device: identity.deviceLabel, backups: Object.fromEntries(members) });

@@ -2,7 +2,13 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../../platform/clock';
 import { FakeClock } from '../../../platform/clock/clock.memory';
-import { completionOf, fullSnapshot, habitOf, snapshotOf, storeSnapshotRows } from '../../../test_support/backup_fixtures';
+import {
+  completionOf,
+  fullSnapshot,
+  habitOf,
+  snapshotOf,
+  storeSnapshotRows,
+} from '../../../test_support/backup_fixtures';
 import { ScriptedCloudTarget } from '../../../test_support/scripted_cloud_target';
 import { configureTestPlatform, type TestPlatform } from '../../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../../test_support/test_store';
@@ -155,7 +161,12 @@ describe('CloudBackupService on a real store', () => {
     await h.service.disable();
     await expect(h.service.backupNow()).resolves.toBe('skipped');
     expect(h.test.preferences.get('cloudBackupOptOut')).toBe(true);
-    expect(h.state().toJson()).toEqual({ destination: 'none', nextCaptureSuffix: suffix, lastFailure: 'none', consecutiveFailures: 0 });
+    expect(h.state().toJson()).toEqual({
+      destination: 'none',
+      nextCaptureSuffix: suffix,
+      lastFailure: 'none',
+      consecutiveFailures: 0,
+    });
     expect(h.drive.count('disconnect')).toBe(1);
   });
 
@@ -177,9 +188,9 @@ describe('CloudBackupService on a real store', () => {
     const stored = h.drive.files.get(name)!;
     // No checksum listed: the file was read back.
     expect(h.drive.calls).toContain(`download ${name}`);
-    expect(h.state().receipts.map((receipt) => [receipt.fileName, receipt.entryId, receipt.ordinal, receipt.digest])).toEqual([
-      [name, stored.id, 1, sha256(stored.text)],
-    ]);
+    expect(
+      h.state().receipts.map((receipt) => [receipt.fileName, receipt.entryId, receipt.ordinal, receipt.digest]),
+    ).toEqual([[name, stored.id, 1, sha256(stored.text)]]);
     expect(h.state()).toMatchObject({ lastSuccessHabitCount: 1, nextPublicationOrdinal: 1, pendingFileName: null });
     expect(JSON.parse(h.test.preferences.get('cloudBackupDevice') as string)).toEqual({ id, model: '' });
     await drained(h, () => h.drive.files.has(deviceInfoFileName(id)));
@@ -229,11 +240,15 @@ describe('CloudBackupService on a real store', () => {
     await expect(h.service.backupNow()).resolves.toBe('failed');
     expect(h.drive.calls.at(-1)).toBe(`upload ${immutableFileName(n + 22, id)}`);
     expect(h.state()).toMatchObject({ pendingFileName: null, lastFailure: 'unknown', nextCaptureSuffix: n + 22 });
-    expect(h.test.crashReporter.reports.at(-1)?.error).toBe('CloudBackupTargetException(unknown, snapshot name collision)');
+    expect(h.test.crashReporter.reports.at(-1)?.error).toBe(
+      'CloudBackupTargetException(unknown, snapshot name collision)',
+    );
   });
 
   it('prunes an orphan completion, says so once and succeeds', async () => {
-    await storeSnapshotRows(snapshotOf({ habits: [habitOf('a')], completions: [completionOf('c1', 'a'), completionOf('c2', 'gone')] }));
+    await storeSnapshotRows(
+      snapshotOf({ habits: [habitOf('a')], completions: [completionOf('c1', 'a'), completionOf('c2', 'gone')] }),
+    );
     await turnOn();
     await expect(h.service.backupNow()).resolves.toBe('succeeded');
     expect(h.reports()).toEqual(['cloud backup: pruned orphan rows: 1 completion(s) reference a missing habit']);
@@ -289,7 +304,9 @@ describe('CloudBackupService on a real store', () => {
       expect(h.drive.count('uploadStatus')).toBe(1);
       expect(settled).toMatchObject({ pendingFileName: null, lastSuccessHabitCount: 1 });
       expect(settled.lastSuccessAt?.isAtSameMomentAs(since)).toBe(true);
-      expect(settled.receipts.map((receipt) => [receipt.fileName, receipt.digest])).toEqual([[name, sha256(backupText)]]);
+      expect(settled.receipts.map((receipt) => [receipt.fileName, receipt.digest])).toEqual([
+        [name, sha256(backupText)],
+      ]);
     });
 
     it('needs a confirmed second status without a digest', async () => {
@@ -311,9 +328,24 @@ describe('CloudBackupService on a real store', () => {
     });
 
     it.each([
-      ['a pending file without habits is lost', JSON.stringify(snapshotOf().toJson()), {}, { lastFailure: 'unknown', consecutiveFailures: 1 }],
-      ['another install’s upload is dropped', backupText, { installId: 'c'.repeat(32) }, { lastFailure: 'none', consecutiveFailures: 0 }],
-      ['a changed file is lost', backupText, { digest: 'e'.repeat(64) }, { lastFailure: 'unknown', consecutiveFailures: 1 }],
+      [
+        'a pending file without habits is lost',
+        JSON.stringify(snapshotOf().toJson()),
+        {},
+        { lastFailure: 'unknown', consecutiveFailures: 1 },
+      ],
+      [
+        'another install’s upload is dropped',
+        backupText,
+        { installId: 'c'.repeat(32) },
+        { lastFailure: 'none', consecutiveFailures: 0 },
+      ],
+      [
+        'a changed file is lost',
+        backupText,
+        { digest: 'e'.repeat(64) },
+        { lastFailure: 'unknown', consecutiveFailures: 1 },
+      ],
     ])('%s', async (_label, text, changes, outcome) => {
       await pendingState(text, changes);
       const settled = await h.service.settlePendingUpload();
@@ -361,11 +393,15 @@ describe('CloudBackupService on a real store', () => {
     const settling = h.state().pendingFileName!;
     let raced: string | null = null;
     // The settlement's status query, then the retention pass's query of the older file starts a new run.
-    h.drive.when('uploadStatus', () => undefined, async () => {
-      h.clock.advanceMilliseconds(dayMs);
-      await expect(h.service.backupNow()).resolves.toBe('succeeded');
-      raced = h.state().receipts.at(-1)!.fileName;
-    });
+    h.drive.when(
+      'uploadStatus',
+      () => undefined,
+      async () => {
+        h.clock.advanceMilliseconds(dayMs);
+        await expect(h.service.backupNow()).resolves.toBe('succeeded');
+        raced = h.state().receipts.at(-1)!.fileName;
+      },
+    );
     await h.service.settlePendingUpload();
     expect(raced).toMatch(/^tessomar_backup_/);
     await drained(h, () => h.state().receiptIndexComplete);
@@ -460,10 +496,21 @@ describe('CloudBackupService enrichment', () => {
     for (const name of [own, near, far, immutableFileName(103, silent)]) h.drive.put(name, backupText, modified);
     h.drive.put(
       deviceInfoFileName(theirs),
-      JSON.stringify({ v: 1, device: ' Pixel 7 ', backups: { [near]: { habits: 2, completions: 5, at: at(600) }, [far]: { habits: 2, completions: 5, at: at(901) } } }),
+      JSON.stringify({
+        v: 1,
+        device: ' Pixel 7 ',
+        backups: {
+          [near]: { habits: 2, completions: 5, at: at(600) },
+          [far]: { habits: 2, completions: 5, at: at(901) },
+        },
+      }),
       modified,
     );
-    h.drive.put(deviceInfoFileName(mine), JSON.stringify({ v: 1, device: '  ', backups: { [own]: { habits: 12.7, completions: 1e9, at: at(0) } } }), modified);
+    h.drive.put(
+      deviceInfoFileName(mine),
+      JSON.stringify({ v: 1, device: '  ', backups: { [own]: { habits: 12.7, completions: 1e9, at: at(0) } } }),
+      modified,
+    );
     h.drive.put(deviceInfoFileName(silent), '{}', modified);
     h.drive.hanging.add(deviceInfoFileName(silent));
 
@@ -474,7 +521,12 @@ describe('CloudBackupService enrichment', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     const enriched = await enriching;
     const view = (list: CloudBackupItem[]) =>
-      Object.fromEntries(list.map((item) => [item.entry.name, [item.deviceLabel, item.habitCount, item.completionCount, item.isThisDevice]]));
+      Object.fromEntries(
+        list.map((item) => [
+          item.entry.name,
+          [item.deviceLabel, item.habitCount, item.completionCount, item.isThisDevice],
+        ]),
+      );
     expect(view(enriched)).toEqual({
       [own]: [null, 12, null, true],
       [near]: ['Pixel 7', 2, 5, false],
@@ -502,11 +554,31 @@ describe('CloudBackupService enrichment', () => {
     const preferences = h.test.container.get(SharedPreferencesService);
     await h.service.enable();
     const owned = h.state().ownedSince!;
-    const receipt = { fileName: 'f.json', entryId: 'e', installId: 'i', capturedAt: 1, ordinal: 1, digest: 'a'.repeat(64) };
-    await preferences.setCloudBackupState(CloudBackupState.fromJson({ ...h.state().toJson(), receipts: [receipt], nextCaptureSuffix: 40, lastFailure: 'unknown', consecutiveFailures: 2 }));
+    const receipt = {
+      fileName: 'f.json',
+      entryId: 'e',
+      installId: 'i',
+      capturedAt: 1,
+      ordinal: 1,
+      digest: 'a'.repeat(64),
+    };
+    await preferences.setCloudBackupState(
+      CloudBackupState.fromJson({
+        ...h.state().toJson(),
+        receipts: [receipt],
+        nextCaptureSuffix: 40,
+        lastFailure: 'unknown',
+        consecutiveFailures: 2,
+      }),
+    );
     h.clock.advanceMilliseconds(hourMs);
     await h.service.enable();
-    expect(h.state()).toMatchObject({ accountLabel: 'user@example.com', lastFailure: 'none', consecutiveFailures: 0, nextCaptureSuffix: 40 });
+    expect(h.state()).toMatchObject({
+      accountLabel: 'user@example.com',
+      lastFailure: 'none',
+      consecutiveFailures: 0,
+      nextCaptureSuffix: 40,
+    });
     expect(h.state().receipts).toHaveLength(1);
     expect(h.state().ownedSince?.isAtSameMomentAs(owned)).toBe(true);
     h.drive.account = 'other@example.com';
@@ -533,6 +605,8 @@ describe('CloudBackupService enrichment', () => {
       [immutableFileName(1, mine), true, null, null],
       [immutableFileName(2, 'e'.repeat(32)), false, null, null],
     ]);
-    await expect(h.service.readBackup(items[0].entry)).resolves.toMatchObject({ habits: [expect.objectContaining({ id: 'a' })] });
+    await expect(h.service.readBackup(items[0].entry)).resolves.toMatchObject({
+      habits: [expect.objectContaining({ id: 'a' })],
+    });
   });
 });

@@ -8,11 +8,22 @@ import type { ValueListenable, ValueNotifier } from '../../value_notifier';
 import type { DatabaseService } from '../store/database_service';
 import { isRestoreInProgress, restoreGeneration } from '../store/restore_service';
 import type { SharedPreferencesService } from '../shared_preferences_service';
-import { recordBackupFailedIfNewStreak, recordBackupTurnOnFailed, type CloudBackupIdentityStore } from './cloud_backup_health';
+import {
+  recordBackupFailedIfNewStreak,
+  recordBackupTurnOnFailed,
+  type CloudBackupIdentityStore,
+} from './cloud_backup_health';
 import { CloudBackupCore, report, type CloudBackupOutcome, type RestoreStatus } from './cloud_backup_core';
 import { backupDueAt, earlierToday } from './cloud_backup_due';
 import { enrichBackups, listBackups, readBackup } from './cloud_backup_listing';
-import { CloudBackupDiscovery, CloudBackupItem, classifyFailure, connectLimitMs, hasCode, withTimeLimit } from './cloud_backup_rules';
+import {
+  CloudBackupDiscovery,
+  CloudBackupItem,
+  classifyFailure,
+  connectLimitMs,
+  hasCode,
+  withTimeLimit,
+} from './cloud_backup_rules';
 import { BackupDeviceLookup, performBackupRun } from './cloud_backup_run';
 import { settlePendingUpload } from './cloud_backup_settlement';
 import { CloudBackupState, type CloudBackupDestination, type CloudBackupFailure } from './cloud_backup_state';
@@ -185,7 +196,11 @@ export class CloudBackupService {
       return this._recordRefreshFailure(error, now ?? clockNow());
     }
     if (this._runningBackup !== null && this._runningBackupGeneration === core.generation) return this._runningBackup;
-    const run: Promise<CloudBackupOutcome> = performBackupRun(core, { database: this._database, device: this._device }, now)
+    const run: Promise<CloudBackupOutcome> = performBackupRun(
+      core,
+      { database: this._database, device: this._device },
+      now,
+    )
       .catch((error: unknown) => {
         report(error, 'cloud backup state');
         return 'failed' as const;
@@ -202,7 +217,9 @@ export class CloudBackupService {
     if (hasCode(error, 'accountChanged')) return 'skipped';
     const kind = classifyFailure(error);
     try {
-      const written = await this._core.updateState((state) => (state.destination === 'none' ? state : state.failed(at, kind)));
+      const written = await this._core.updateState((state) =>
+        state.destination === 'none' ? state : state.failed(at, kind),
+      );
       if (written.destination !== 'none') recordBackupFailedIfNewStreak(written);
     } catch (writeError) {
       report(writeError, 'cloud backup state');
@@ -302,10 +319,13 @@ export class CloudBackupService {
 
   /** What the welcome-back prompt may offer; this engine finds nothing to offer by itself. */
   discoverBackups(): Promise<CloudBackupDiscovery> {
-    if (this._runningDiscovery !== null && this._runningDiscoveryGeneration === this._core.generation) return this._runningDiscovery;
-    const discovery: Promise<CloudBackupDiscovery> = Promise.resolve(new CloudBackupDiscovery('unavailable')).finally(() => {
-      if (this._runningDiscovery === discovery) this._runningDiscovery = null;
-    });
+    if (this._runningDiscovery !== null && this._runningDiscoveryGeneration === this._core.generation)
+      return this._runningDiscovery;
+    const discovery: Promise<CloudBackupDiscovery> = Promise.resolve(new CloudBackupDiscovery('unavailable')).finally(
+      () => {
+        if (this._runningDiscovery === discovery) this._runningDiscovery = null;
+      },
+    );
     this._runningDiscovery = discovery;
     this._runningDiscoveryGeneration = this._core.generation;
     return discovery;

@@ -18,7 +18,9 @@ const at = (ms: number) => DateTime.fromMillisecondsSinceEpoch(ms);
 
 describe('CloudBackupState JSON', () => {
   it('writes the default state with its three fixed keys only', () => {
-    expect(JSON.stringify(CloudBackupState.initial.toJson())).toBe('{"destination":"none","lastFailure":"none","consecutiveFailures":0}');
+    expect(JSON.stringify(CloudBackupState.initial.toJson())).toBe(
+      '{"destination":"none","lastFailure":"none","consecutiveFailures":0}',
+    );
   });
 
   it('writes "pendingPhase" only for a reserved upload with a file name', () => {
@@ -102,7 +104,10 @@ describe('CloudBackupState JSON', () => {
     expect(state.receipts.map((receipt) => receipt.fileName)).toEqual(['a.json', 'b.json']);
     expect(state.receiptIndexComplete).toBe(false);
 
-    const twins = CloudBackupState.fromJson({ receipts: [receiptJson('a.json', digestA), receiptJson('a.json', digestB, 2)], receiptIndexComplete: true });
+    const twins = CloudBackupState.fromJson({
+      receipts: [receiptJson('a.json', digestA), receiptJson('a.json', digestB, 2)],
+      receiptIndexComplete: true,
+    });
     expect(twins.receipts).toHaveLength(2);
     expect(twins.receiptIndexComplete).toBe(false);
     const sound = CloudBackupState.fromJson({ receipts: [receiptJson('a.json', digestA)], receiptIndexComplete: true });
@@ -121,7 +126,13 @@ describe('CloudBackupState JSON', () => {
   it('gives the default state through the preferences for a wrong type or a time out of range', async () => {
     const store = new MemoryKeyValueStore();
     const preferences = new SharedPreferencesService(store);
-    for (const stored of [{ accountLabel: 5 }, { pendingDigest: true }, { consecutiveFailures: '2' }, { lastAttemptAt: 8.7e15 }, [1]]) {
+    for (const stored of [
+      { accountLabel: 5 },
+      { pendingDigest: true },
+      { consecutiveFailures: '2' },
+      { lastAttemptAt: 8.7e15 },
+      [1],
+    ]) {
       store.backing.set('cloudBackupState', JSON.stringify(stored));
       await store.reload();
       expect(preferences.getCloudBackupState()).toBe(CloudBackupState.initial);
@@ -133,7 +144,9 @@ describe('CloudBackupState JSON', () => {
 });
 
 describe('CloudBackupState transitions', () => {
-  const pending = CloudBackupState.initial.copyWith({ destination: 'googleDrive' }).uploadPending(at(100), 'p.json', digestA, 3);
+  const pending = CloudBackupState.initial
+    .copyWith({ destination: 'googleDrive' })
+    .uploadPending(at(100), 'p.json', digestA, 3);
 
   it('keeps a pending upload through a failure and counts a loss after it', () => {
     const failed = pending.failed(at(200), 'network');
@@ -155,8 +168,18 @@ describe('CloudBackupState transitions', () => {
   it('never clears a field through copyWith, and carries the account across every transition', () => {
     const owned = pending.copyWith({ accountLabel: 'me', ownedSince: at(1), nextCaptureSuffix: 9 });
     expect(owned.copyWith({ accountLabel: null }).accountLabel).toBe('me');
-    for (const next of [owned.succeeded(at(5), 1), owned.withoutPending(), owned.failed(at(5), 'unknown'), owned.pendingLost('unknown')]) {
-      expect([next.destination, next.accountLabel, next.nextCaptureSuffix, next.ownedSince?.millisecondsSinceEpoch]).toEqual(['googleDrive', 'me', 9, 1]);
+    for (const next of [
+      owned.succeeded(at(5), 1),
+      owned.withoutPending(),
+      owned.failed(at(5), 'unknown'),
+      owned.pendingLost('unknown'),
+    ]) {
+      expect([
+        next.destination,
+        next.accountLabel,
+        next.nextCaptureSuffix,
+        next.ownedSince?.millisecondsSinceEpoch,
+      ]).toEqual(['googleDrive', 'me', 9, 1]);
     }
   });
 });

@@ -14,11 +14,22 @@ export const CloudBackupPendingPhaseValues = ['reserved', 'localVerified'] as co
  */
 export type CloudBackupPendingPhase = (typeof CloudBackupPendingPhaseValues)[number];
 
-export const CloudBackupFailureValues = ['none', 'notConnected', 'quotaExceeded', 'network', 'integrity', 'largerBackupInCloud', 'unknown'] as const;
+export const CloudBackupFailureValues = [
+  'none',
+  'notConnected',
+  'quotaExceeded',
+  'network',
+  'integrity',
+  'largerBackupInCloud',
+  'unknown',
+] as const;
 export type CloudBackupFailure = (typeof CloudBackupFailureValues)[number];
 
 /** "CloudBackupFailure.network" and the like. */
-export function cloudBackupEnumText(enumName: 'CloudBackupDestination' | 'CloudBackupPendingPhase' | 'CloudBackupFailure', member: string): string {
+export function cloudBackupEnumText(
+  enumName: 'CloudBackupDestination' | 'CloudBackupPendingPhase' | 'CloudBackupFailure',
+  member: string,
+): string {
   return `${enumName}.${member}`;
 }
 
@@ -55,7 +66,8 @@ export class CloudBackupReceipt {
     const ordinal = ownValue(value, 'ordinal');
     const digest = ownValue(value, 'digest');
     if (typeof fileName !== 'string' || typeof entryId !== 'string' || typeof installId !== 'string') return null;
-    if (typeof capturedAt !== 'number' || !Number.isFinite(capturedAt) || Math.abs(capturedAt) >= maxEpochMs) return null;
+    if (typeof capturedAt !== 'number' || !Number.isFinite(capturedAt) || Math.abs(capturedAt) >= maxEpochMs)
+      return null;
     if (typeof ordinal !== 'number' || !Number.isInteger(ordinal) || ordinal < 1) return null;
     if (typeof digest !== 'string' || !digestPattern.test(digest)) return null;
     return new CloudBackupReceipt(fileName, entryId, installId, localFromMs(capturedAt), ordinal, digest);
@@ -108,19 +120,21 @@ export interface CloudBackupStateFields {
 
 /** What `copyWith` may replace; null or absent keeps the current value. */
 export type CloudBackupStateChanges = Partial<{
-  readonly [K in
-    | 'destination'
-    | 'accountLabel'
-    | 'accountContextId'
-    | 'pendingPhase'
-    | 'pendingInstallId'
-    | 'nextCaptureSuffix'
-    | 'nextPublicationOrdinal'
-    | 'receipts'
-    | 'receiptIndexComplete'
-    | 'lastFailure'
-    | 'consecutiveFailures'
-    | 'ownedSince']: CloudBackupStateFields[K] | null;
+  readonly [
+    K in
+      | 'destination'
+      | 'accountLabel'
+      | 'accountContextId'
+      | 'pendingPhase'
+      | 'pendingInstallId'
+      | 'nextCaptureSuffix'
+      | 'nextPublicationOrdinal'
+      | 'receipts'
+      | 'receiptIndexComplete'
+      | 'lastFailure'
+      | 'consecutiveFailures'
+      | 'ownedSince'
+  ]: CloudBackupStateFields[K] | null;
 }>;
 
 const defaults: CloudBackupStateFields = {
@@ -278,7 +292,9 @@ export class CloudBackupState implements CloudBackupStateFields {
 
   /** Replaces the fields given; null or absent keeps a field, so nothing can be cleared here. */
   copyWith(changes: CloudBackupStateChanges): CloudBackupState {
-    const given = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== null && value !== undefined));
+    const given = Object.fromEntries(
+      Object.entries(changes).filter(([, value]) => value !== null && value !== undefined),
+    );
     return this._with(given);
   }
 

@@ -24,7 +24,8 @@ export type CloudUploadStatus = 'confirmed' | 'pending';
  * The codes a destination fails with: the first four name `CloudBackupFailure`
  * members; "exists", "missing" and "accountChanged" the service handles itself.
  */
-export type CloudBackupTargetCode = 'notConnected' | 'quotaExceeded' | 'network' | 'unknown' | 'exists' | 'missing' | 'accountChanged';
+export type CloudBackupTargetCode =
+  'notConnected' | 'quotaExceeded' | 'network' | 'unknown' | 'exists' | 'missing' | 'accountChanged';
 
 /** The one failure type of a destination. */
 export class CloudBackupTargetException extends Error {

@@ -7,7 +7,12 @@ import { MemoryGoogleSignIn } from '../../../platform/google_sign_in/google_sign
 import { DriveServer, sha256 } from '../../../test_support/drive_server';
 import { useFakeClock, DateTime } from '../../../test_support/clock';
 import { CloudBackupEntry, CloudBackupTargetException } from './cloud_backup_target';
-import { driveFailure, GoogleDriveBackupTarget, googleSignInFailure, quoteDriveQuery } from './google_drive_backup_target';
+import {
+  driveFailure,
+  GoogleDriveBackupTarget,
+  googleSignInFailure,
+  quoteDriveQuery,
+} from './google_drive_backup_target';
 
 let server: DriveServer;
 let signIn: MemoryGoogleSignIn;
@@ -84,7 +89,9 @@ describe('uploads', () => {
     const small = 'x'.repeat(4_194_304);
     await drive.upload(small, 'tessomar_backup_abcd1234_1.json');
     const multipart = server.requests.filter((r) => r.url.startsWith('/upload/'));
-    expect(multipart.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /upload/drive/v3/files?uploadType=multipart&fields=id']);
+    expect(multipart.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'POST /upload/drive/v3/files?uploadType=multipart&fields=id',
+    ]);
     expect(multipart[0].headers['content-type']).toBe('multipart/related; boundary=tessomar-backup-boundary');
     const folderId = server.folders()[0].id;
     const expected = Buffer.concat([
@@ -104,7 +111,9 @@ describe('uploads', () => {
     expect(resumable[0].headers['x-upload-content-length']).toBe('4194305');
     expect(resumable[0].headers['x-upload-content-type']).toBe('application/json');
     expect(resumable[1].body.length).toBe(4_194_305);
-    expect([...server.files.values()].find((f) => f.name === 'tessomar_backup_abcd1234_2.json')?.content.length).toBe(4_194_305);
+    expect([...server.files.values()].find((f) => f.name === 'tessomar_backup_abcd1234_2.json')?.content.length).toBe(
+      4_194_305,
+    );
   });
 
   it('creates the folder once, refuses a backup name twice and replaces the device-info file', async () => {
@@ -147,9 +156,11 @@ describe('uploads', () => {
     server.add(name, { parents: [folder.id], content: 'hello' });
     expect(await target().uploadStatus(name)).toBe('confirmed');
     const lookup = server.requests.at(-1)!;
-    expect(new URL(lookup.url, 'http://x').searchParams.get('q')).toBe(`'${folder.id}' in parents and name = 'tessomar_backup_o\\'neil.json' and trashed = false`);
+    expect(new URL(lookup.url, 'http://x').searchParams.get('q')).toBe(
+      `'${folder.id}' in parents and name = 'tessomar_backup_o\\'neil.json' and trashed = false`,
+    );
     expect(lookup.url).toContain('&spaces=drive&fields=files(id)&pageSize=5');
-    expect((await target().download(byName(name)))).toBe('hello');
+    expect(await target().download(byName(name))).toBe('hello');
     const missing = await failure(target().uploadStatus('tessomar_backup_gone.json'));
     expect([missing.code, missing.detail]).toEqual(['missing', 'tessomar_backup_gone.json is not in Drive']);
   });
@@ -157,7 +168,12 @@ describe('uploads', () => {
 
 describe('status checks and retries', () => {
   it.each([
-    [403, '{"error":{"errors":[{"reason":"storageQuotaExceeded"}]}}', 'quotaExceeded', 'Drive create backup failed: HTTP 403 (storageQuotaExceeded)'],
+    [
+      403,
+      '{"error":{"errors":[{"reason":"storageQuotaExceeded"}]}}',
+      'quotaExceeded',
+      'Drive create backup failed: HTTP 403 (storageQuotaExceeded)',
+    ],
     [500, '<html>oops</html>', 'network', 'Drive create backup failed: HTTP 500'],
   ])('HTTP %i answers a create with its code and message', async (status, body, code, detail) => {
     server.add('Tessomar', { folder: true });
@@ -267,7 +283,11 @@ describe('download and deletion', () => {
     server.requests.length = 0;
     expect(await drive.download(byName(backupName))).toBe('{"n":1}');
     expect(server.requests.map((r) => r.url)).toEqual([expect.stringMatching(/^\/drive\/v3\/files\/f\d+\?alt=media$/)]);
-    const stored = server.add('tessomar_backup_abcd1234_9.json', { parents: [server.folders()[0].id], content: 'é', id: 'a/b c' });
+    const stored = server.add('tessomar_backup_abcd1234_9.json', {
+      parents: [server.folders()[0].id],
+      content: 'é',
+      id: 'a/b c',
+    });
     expect(await target().download(byName(stored.name))).toBe('é');
     expect(await target().download(new CloudBackupEntry('a/b c', stored.name, DateTime.utc(1970), 0))).toBe('é');
     expect(server.requests.at(-1)?.url).toBe('/drive/v3/files/a%2Fb%20c?alt=media');
@@ -293,30 +313,41 @@ describe('aborted calls', () => {
   it.each([
     ['Node', () => nodeHttpClients({ connectionTimeoutMs: 2000 })],
     ['fetch', () => new FetchHttpClient({ connectionTimeoutMs: 2000 })],
-  ])('an upload aborted while Drive holds its request drops the connection and sends nothing more (%s)', async (_, http) => {
-    const drive = new GoogleDriveBackupTarget({ http: http(), signIn, clientId: 'client-1', apiBase: server.base, savedAccountHint: () => savedHint });
-    let release = () => undefined as void;
-    let held: (connection: { dropped: Promise<void> }) => void = () => undefined;
-    const holding = new Promise<{ dropped: Promise<void> }>((resolve) => (held = resolve));
-    // The search for the file before its upload stays open.
-    server.hold = (request, dropped) => {
-      if (!request.url.includes('name%20%3D%20%27tessomar_backup_')) return null;
-      held({ dropped });
-      return new Promise<void>((resolve) => (release = resolve));
-    };
-    const controller = new AbortController();
-    const reason = new Error('The service gave up');
-    const upload = drive.upload('{}', backupName, { signal: controller.signal });
-    const { dropped } = await holding;
-    controller.abort(reason);
-    await expect(upload).rejects.toBe(reason);
-    await dropped;
-    release();
-    server.hold = null;
-    await drive.list();
-    expect(server.requests.some((request) => request.method === 'POST' && request.url.startsWith('/upload/'))).toBe(false);
-    expect([...server.files.values()].map((file) => file.name)).toEqual(['Tessomar']);
-  });
+  ])(
+    'an upload aborted while Drive holds its request drops the connection and sends nothing more (%s)',
+    async (_, http) => {
+      const drive = new GoogleDriveBackupTarget({
+        http: http(),
+        signIn,
+        clientId: 'client-1',
+        apiBase: server.base,
+        savedAccountHint: () => savedHint,
+      });
+      let release = () => undefined as void;
+      let held: (connection: { dropped: Promise<void> }) => void = () => undefined;
+      const holding = new Promise<{ dropped: Promise<void> }>((resolve) => (held = resolve));
+      // The search for the file before its upload stays open.
+      server.hold = (request, dropped) => {
+        if (!request.url.includes('name%20%3D%20%27tessomar_backup_')) return null;
+        held({ dropped });
+        return new Promise<void>((resolve) => (release = resolve));
+      };
+      const controller = new AbortController();
+      const reason = new Error('The service gave up');
+      const upload = drive.upload('{}', backupName, { signal: controller.signal });
+      const { dropped } = await holding;
+      controller.abort(reason);
+      await expect(upload).rejects.toBe(reason);
+      await dropped;
+      release();
+      server.hold = null;
+      await drive.list();
+      expect(server.requests.some((request) => request.method === 'POST' && request.url.startsWith('/upload/'))).toBe(
+        false,
+      );
+      expect([...server.files.values()].map((file) => file.name)).toEqual(['Tessomar']);
+    },
+  );
 
   it('a call whose signal is already aborted sends nothing', async () => {
     const controller = new AbortController();

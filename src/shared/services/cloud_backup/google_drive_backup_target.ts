@@ -41,7 +41,8 @@ export function driveFailure(status: number, reason: string | null): DriveFailur
     ) {
       return 'notConnected';
     }
-    if (reason === 'rateLimitExceeded' || reason === 'userRateLimitExceeded' || reason === 'dailyLimitExceeded') return 'network';
+    if (reason === 'rateLimitExceeded' || reason === 'userRateLimitExceeded' || reason === 'dailyLimitExceeded')
+      return 'network';
   }
   if (status === 408 || status === 429 || status >= 500) return 'network';
   return 'unknown';
@@ -150,11 +151,17 @@ function throwForStatus(answer: Answer, action: string): void {
   if (answer.status >= 200 && answer.status <= 299) return;
   const reason = errorReason(answer.bytes);
   const suffix = reason === null ? '' : ` (${reason})`;
-  throw new CloudBackupTargetException(driveFailure(answer.status, reason), `Drive ${action} failed: HTTP ${answer.status}${suffix}`);
+  throw new CloudBackupTargetException(
+    driveFailure(answer.status, reason),
+    `Drive ${action} failed: HTTP ${answer.status}${suffix}`,
+  );
 }
 
 function signInFailure(error: GoogleSignInException): CloudBackupTargetException {
-  return new CloudBackupTargetException(googleSignInFailure(error.code, error.description) ?? 'notConnected', error.message);
+  return new CloudBackupTargetException(
+    googleSignInFailure(error.code, error.description) ?? 'notConnected',
+    error.message,
+  );
 }
 
 /** The signal that fires when either given one does. */
@@ -205,7 +212,9 @@ export class GoogleDriveBackupTarget implements DriveBackupTarget {
     }
     this._token = { obtainedAt: now(), accessToken };
     try {
-      const email = await withTimeLimit(emailReadLimitMs, ({ signal }) => this._readEmail(eitherSignal(signal, options?.signal)));
+      const email = await withTimeLimit(emailReadLimitMs, ({ signal }) =>
+        this._readEmail(eitherSignal(signal, options?.signal)),
+      );
       this._accountEmail = email;
       return email ?? '';
     } catch (error) {
@@ -259,7 +268,10 @@ export class GoogleDriveBackupTarget implements DriveBackupTarget {
     const bytes = utf8.encode(contents);
     if (existing === null) {
       const metadata = JSON.stringify({ name: fileName, parents: [folderId] });
-      const answer = bytes.length <= multipartLimitBytes ? await this._multipart(metadata, bytes, signal) : await this._resumable(metadata, bytes, signal);
+      const answer =
+        bytes.length <= multipartLimitBytes
+          ? await this._multipart(metadata, bytes, signal)
+          : await this._resumable(metadata, bytes, signal);
       throwForStatus(answer, 'create backup');
       const created = jsonObject(answer, 'the upload');
       if (typeof created.id === 'string' && created.id !== '') this._fileIds.set(fileName, created.id);
@@ -287,19 +299,31 @@ export class GoogleDriveBackupTarget implements DriveBackupTarget {
   async download(entry: CloudBackupEntry, options?: CloudCallOptions): Promise<string> {
     const signal = options?.signal;
     const id = await this._driveId(entry, signal);
-    const answer = await this._send({ method: 'GET', url: `/drive/v3/files/${encodeURIComponent(id)}?alt=media`, signal });
+    const answer = await this._send({
+      method: 'GET',
+      url: `/drive/v3/files/${encodeURIComponent(id)}?alt=media`,
+      signal,
+    });
     throwForStatus(answer, 'download backup');
     return new TextDecoder('utf-8', { fatal: true }).decode(answer.bytes);
   }
 
   async delete(entry: CloudBackupEntry, options?: CloudCallOptions): Promise<void> {
-    const answer = await this._send({ method: 'DELETE', url: `/drive/v3/files/${encodeURIComponent(entry.id)}`, signal: options?.signal });
+    const answer = await this._send({
+      method: 'DELETE',
+      url: `/drive/v3/files/${encodeURIComponent(entry.id)}`,
+      signal: options?.signal,
+    });
     if (answer.status === 404) return;
     throwForStatus(answer, 'delete backup');
   }
 
   async deleteVerified(entry: CloudBackupEntry, digest: string, options?: CloudCallOptions): Promise<void> {
-    const answer = await this._send({ method: 'GET', url: `/drive/v3/files/${encodeURIComponent(entry.id)}?fields=sha256Checksum`, signal: options?.signal });
+    const answer = await this._send({
+      method: 'GET',
+      url: `/drive/v3/files/${encodeURIComponent(entry.id)}?fields=sha256Checksum`,
+      signal: options?.signal,
+    });
     if (answer.status === 404) return;
     throwForStatus(answer, 'check backup before deleting');
     const checksum = jsonObject(answer, 'the checksum').sha256Checksum;
@@ -365,7 +389,13 @@ export class GoogleDriveBackupTarget implements DriveBackupTarget {
 
   private async _exchange(request: DriveRequest, auth: Record<string, string>): Promise<Answer> {
     const url = /^https?:\/\//.test(request.url) ? request.url : `${this._apiBase}${request.url}`;
-    const response = await this._http.send({ method: request.method, url, headers: { ...auth, ...request.headers }, body: request.body, signal: request.signal });
+    const response = await this._http.send({
+      method: request.method,
+      url,
+      headers: { ...auth, ...request.headers },
+      body: request.body,
+      signal: request.signal,
+    });
     const chunks: Uint8Array[] = [];
     for await (const chunk of response.body) chunks.push(chunk);
     return { status: response.status, header: (name) => response.header(name), bytes: concat(chunks) };
@@ -466,14 +496,25 @@ export class GoogleDriveBackupTarget implements DriveBackupTarget {
     const start = await this._send({
       method: 'POST',
       url: '/upload/drive/v3/files?uploadType=resumable&fields=id',
-      headers: { 'Content-Type': jsonUtf8, 'X-Upload-Content-Type': 'application/json', 'X-Upload-Content-Length': String(bytes.length) },
+      headers: {
+        'Content-Type': jsonUtf8,
+        'X-Upload-Content-Type': 'application/json',
+        'X-Upload-Content-Length': String(bytes.length),
+      },
       body: utf8.encode(metadata),
       signal,
     });
     throwForStatus(start, 'start backup upload');
     const location = start.header('location');
-    if (location === null || location === '') throw new CloudBackupTargetException('unknown', 'Drive returned no upload session');
-    return this._send({ method: 'PUT', url: location, headers: { 'Content-Type': 'application/json' }, body: bytes, signal });
+    if (location === null || location === '')
+      throw new CloudBackupTargetException('unknown', 'Drive returned no upload session');
+    return this._send({
+      method: 'PUT',
+      url: location,
+      headers: { 'Content-Type': 'application/json' },
+      body: bytes,
+      signal,
+    });
   }
 }
 
@@ -488,6 +529,16 @@ function entryFromJson(file: Record<string, unknown>): CloudBackupEntry | null {
   if (typeof file.id !== 'string' || typeof file.name !== 'string') return null;
   const modified = typeof file.modifiedTime === 'string' ? DateTime.tryParse(file.modifiedTime) : null;
   const size = typeof file.size === 'string' && /^\d+$/.test(file.size) ? Number(file.size) : 0;
-  const checksum = typeof file.sha256Checksum === 'string' && file.sha256Checksum.length === 64 ? file.sha256Checksum.toLowerCase() : null;
-  return new CloudBackupEntry(file.id, file.name, modified ?? DateTime.fromMicrosecondsSinceEpoch(0, true), size, null, checksum);
+  const checksum =
+    typeof file.sha256Checksum === 'string' && file.sha256Checksum.length === 64
+      ? file.sha256Checksum.toLowerCase()
+      : null;
+  return new CloudBackupEntry(
+    file.id,
+    file.name,
+    modified ?? DateTime.fromMicrosecondsSinceEpoch(0, true),
+    size,
+    null,
+    checksum,
+  );
 }

@@ -64,13 +64,18 @@ describe('cloud backup through the Drive destination', () => {
     await storeSnapshotRows(fullSnapshot());
 
     await service.enable();
-    expect(preferences.getCloudBackupState()).toMatchObject({ destination: 'googleDrive', accountLabel: 'ada@example.com' });
+    expect(preferences.getCloudBackupState()).toMatchObject({
+      destination: 'googleDrive',
+      accountLabel: 'ada@example.com',
+    });
     await expect(service.backupNow()).resolves.toBe('succeeded');
     const state = preferences.getCloudBackupState();
     expect(state.receipts).toHaveLength(1);
     const stored = [...server.files.values()].find((file) => file.name === state.receipts[0].fileName);
     expect(stored?.parents).toEqual([server.folders()[0].id]);
-    await vi.waitFor(() => expect([...server.files.values()].some((file) => file.name.startsWith('tessomar_device_'))).toBe(true));
+    await vi.waitFor(() =>
+      expect([...server.files.values()].some((file) => file.name.startsWith('tessomar_device_'))).toBe(true),
+    );
 
     const items = await service.listBackups();
     expect(items.map((item) => item.entry.name)).toEqual([state.receipts[0].fileName]);

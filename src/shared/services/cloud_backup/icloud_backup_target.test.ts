@@ -51,7 +51,9 @@ describe('ICloudBackupTarget', () => {
       ],
     });
     const entries = await target.list();
-    expect(entries.map((e) => [e.id, e.name, e.size, e.accountContextId, e.modifiedTime.millisecondsSinceEpoch])).toEqual([
+    expect(
+      entries.map((e) => [e.id, e.name, e.size, e.accountContextId, e.modifiedTime.millisecondsSinceEpoch]),
+    ).toEqual([
       ['tessomar_device_x.json', 'tessomar_device_x.json', 0, 'ctx-1', 3000],
       ['tessomar_backup_x_9.json', 'tessomar_backup_x_9.json', 10, 'ctx-1', 2000],
     ]);
@@ -81,7 +83,13 @@ describe('ICloudBackupTarget', () => {
       download: record('download', 'text'),
       delete: record('delete', null),
     });
-    const entry = new CloudBackupEntry('tessomar_backup_a_1.json', 'tessomar_backup_a_1.json', DateTime.utc(2026), 65_536, 'ctx-1');
+    const entry = new CloudBackupEntry(
+      'tessomar_backup_a_1.json',
+      'tessomar_backup_a_1.json',
+      DateTime.utc(2026),
+      65_536,
+      'ctx-1',
+    );
     expect(await target.upload('{}', 'tessomar_backup_a_1.json')).toBe('pending');
     expect(await target.upload('{}', 'tessomar_device_a.json')).toBe('pending');
     expect(await target.uploadStatus('tessomar_backup_a_1.json')).toBe('confirmed');
@@ -94,30 +102,43 @@ describe('ICloudBackupTarget', () => {
       ['download', { expectedContext: 'ctx-1', fileName: 'tessomar_backup_a_1.json', timeoutSeconds: 22 }],
       ['delete', { expectedContext: 'ctx-1', fileName: 'tessomar_backup_a_1.json', expectedDigest: 'ab'.repeat(32) }],
     ]);
-    Object.keys(seen[0][1]).forEach((key, i) => expect(key).toBe(['expectedContext', 'fileName', 'contents', 'createOnly'][i]));
+    Object.keys(seen[0][1]).forEach((key, i) =>
+      expect(key).toBe(['expectedContext', 'fileName', 'contents', 'createOnly'][i]),
+    );
   });
 
   it('guards accounts and writes', async () => {
-    const other = new CloudBackupEntry('tessomar_backup_a_1.json', 'tessomar_backup_a_1.json', DateTime.utc(2026), 1, 'ctx-0');
+    const other = new CloudBackupEntry(
+      'tessomar_backup_a_1.json',
+      'tessomar_backup_a_1.json',
+      DateTime.utc(2026),
+      1,
+      'ctx-0',
+    );
     const { target } = nativeSide(account, { download: () => 'x', delete: () => null });
     expect((await failure(target.download(other))).code).toBe('accountChanged');
     expect((await failure(target.delete(other))).code).toBe('accountChanged');
     const readOnly = target.inAccount(new CloudBackupAccountContext('ctx-1', true, null, false));
-    expect((await failure(readOnly.upload('{}', 'tessomar_backup_a_1.json'))).detail).toBe('account binding unavailable');
+    expect((await failure(readOnly.upload('{}', 'tessomar_backup_a_1.json'))).detail).toBe(
+      'account binding unavailable',
+    );
     const signedOut = nativeSide({ available: false, canMutate: false }, { list: () => [] });
     expect(await signedOut.target.accountContext()).toEqual(new CloudBackupAccountContext(null, false, null, false));
     const notConnected = await failure(signedOut.target.list());
-    expect([notConnected.code, notConnected.detail, notConnected.message]).toEqual(['notConnected', null, 'CloudBackupTargetException(notConnected)']);
+    expect([notConnected.code, notConnected.detail, notConnected.message]).toEqual([
+      'notConnected',
+      null,
+      'CloudBackupTargetException(notConnected)',
+    ]);
   });
 
-  it.each([
-    [{ available: true, contextId: '', canMutate: true }],
-    [{ available: 'yes', canMutate: true }],
-    [null],
-  ])('refuses the account context %j', async (context) => {
-    const error = await failure(nativeSide(context).target.list());
-    expect([error.code, error.detail]).toEqual(['unknown', 'invalid account context']);
-  });
+  it.each([[{ available: true, contextId: '', canMutate: true }], [{ available: 'yes', canMutate: true }], [null]])(
+    'refuses the account context %j',
+    async (context) => {
+      const error = await failure(nativeSide(context).target.list());
+      expect([error.code, error.detail]).toEqual(['unknown', 'invalid account context']);
+    },
+  );
 
   it.each([
     ['quota', null, 'quotaExceeded', 'quota'],
@@ -144,15 +165,23 @@ describe('ICloudBackupTarget', () => {
     answerUnavailableICloud(channels);
     const web = new ICloudBackupTarget(channels);
     expect((await web.accountContext()).available).toBe(false);
-    expect((await failure(web.inAccount(new CloudBackupAccountContext('c', true, null, true)).list())).code).toBe('notConnected');
+    expect((await failure(web.inAccount(new CloudBackupAccountContext('c', true, null, true)).list())).code).toBe(
+      'notConnected',
+    );
   });
 
   it('publishes account changes from the host and answers a malformed one with the decoding error', async () => {
     const { channels, target } = nativeSide(account);
     const seen: CloudBackupAccountContext[] = [];
     const stop = target.onAccountChanged((context) => seen.push(context));
-    await channels.callFromHost(icloudBackupChannel, 'accountChanged', { contextId: 'ctx-2', available: true, canMutate: true });
-    await expect(channels.callFromHost(icloudBackupChannel, 'accountChanged', { available: true })).rejects.toThrow('invalid account context');
+    await channels.callFromHost(icloudBackupChannel, 'accountChanged', {
+      contextId: 'ctx-2',
+      available: true,
+      canMutate: true,
+    });
+    await expect(channels.callFromHost(icloudBackupChannel, 'accountChanged', { available: true })).rejects.toThrow(
+      'invalid account context',
+    );
     expect(await channels.callFromHost(icloudBackupChannel, 'other')).toBeNull();
     stop();
     await channels.callFromHost(icloudBackupChannel, 'accountChanged', account);

@@ -63,7 +63,8 @@ export function decodeICloudContext(value: unknown): CloudBackupAccountContext {
     throw new CloudBackupTargetException('unknown', 'invalid account context');
   }
   const contextId = typeof value.contextId === 'string' ? value.contextId : null;
-  if (value.available && (contextId === null || contextId === '')) throw new CloudBackupTargetException('unknown', 'invalid account context');
+  if (value.available && (contextId === null || contextId === ''))
+    throw new CloudBackupTargetException('unknown', 'invalid account context');
   const label = typeof value.label === 'string' ? value.label : null;
   return new CloudBackupAccountContext(contextId, value.available, label, value.canMutate);
 }
@@ -182,18 +183,29 @@ class _BoundICloudTarget implements VerifiedDeletionCloudBackupTarget {
         throw new CloudBackupTargetException('unknown', 'invalid catalog');
       }
       const modified = Math.trunc(file.modified);
-      if (!Number.isFinite(modified) || Math.abs(modified) > maxEpochMs) throw new CloudBackupTargetException('unknown', 'invalid catalog');
+      if (!Number.isFinite(modified) || Math.abs(modified) > maxEpochMs)
+        throw new CloudBackupTargetException('unknown', 'invalid catalog');
       const name = normalizedICloudName(file.fileName);
       if (!isTessomarFile(name)) continue;
       const size = typeof file.size === 'number' ? Math.trunc(file.size) : 0;
-      entries.push(new CloudBackupEntry(name, name, DateTime.fromMillisecondsSinceEpoch(modified, false), size, this.context.contextId));
+      entries.push(
+        new CloudBackupEntry(
+          name,
+          name,
+          DateTime.fromMillisecondsSinceEpoch(modified, false),
+          size,
+          this.context.contextId,
+        ),
+      );
     }
     return entries.sort((a, b) => b.modifiedTime.compareTo(a.modifiedTime));
   }
 
   async upload(contents: string, fileName: string): Promise<CloudUploadStatus> {
     this._mutation();
-    return decodeStatus(await this._target.invoke('upload', { ...this._args(fileName), contents, createOnly: isBackupFile(fileName) }));
+    return decodeStatus(
+      await this._target.invoke('upload', { ...this._args(fileName), contents, createOnly: isBackupFile(fileName) }),
+    );
   }
 
   async uploadStatus(fileName: string): Promise<CloudUploadStatus> {
@@ -202,7 +214,10 @@ class _BoundICloudTarget implements VerifiedDeletionCloudBackupTarget {
 
   async download(entry: CloudBackupEntry): Promise<string> {
     this._checkAccount(entry);
-    const answer = await this._target.invoke('download', { ...this._args(entry.name), timeoutSeconds: nativeDownloadTimeout(entry.size) });
+    const answer = await this._target.invoke('download', {
+      ...this._args(entry.name),
+      timeoutSeconds: nativeDownloadTimeout(entry.size),
+    });
     if (typeof answer !== 'string') throw new CloudBackupTargetException('unknown', 'missing read result');
     return answer;
   }

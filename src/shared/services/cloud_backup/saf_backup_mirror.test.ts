@@ -21,11 +21,17 @@ async function setUp(options: { saved?: string; folders?: FolderAccess } = {}) {
   await files.writeText(path, '{"habits":[]}');
   const folders = new MemoryFolderAccess();
   const access = new ValueNotifier(true);
-  const mirror = new SafBackupMirror({ preferences: new SharedPreferencesService(store), folders: options.folders ?? folders, files, access });
+  const mirror = new SafBackupMirror({
+    preferences: new SharedPreferencesService(store),
+    folders: options.folders ?? folders,
+    files,
+    access,
+  });
   return { store, folders, access, mirror, path, saved: () => store.backing.get('safMirrorState') };
 }
 
-const stored = (problem: string) => JSON.stringify({ treeUri: folder.treeUri, displayName: folder.displayName, problem });
+const stored = (problem: string) =>
+  JSON.stringify({ treeUri: folder.treeUri, displayName: folder.displayName, problem });
 
 describe('SafMirrorState', () => {
   it.each([
@@ -94,8 +100,14 @@ describe('SafBackupMirror', () => {
   });
 
   it.each([
-    ['the folder copy closes', (ctx: { access: ValueNotifier<boolean>; mirror: SafBackupMirror }) => void (ctx.access.value = false)],
-    ['the folder is forgotten', (ctx: { access: ValueNotifier<boolean>; mirror: SafBackupMirror }) => void ctx.mirror.forget()],
+    [
+      'the folder copy closes',
+      (ctx: { access: ValueNotifier<boolean>; mirror: SafBackupMirror }) => void (ctx.access.value = false),
+    ],
+    [
+      'the folder is forgotten',
+      (ctx: { access: ValueNotifier<boolean>; mirror: SafBackupMirror }) => void ctx.mirror.forget(),
+    ],
   ])('drops a copy in progress when %s', async (_, interrupt) => {
     const ctx = await setUp({ saved: stored('accessLost') });
     ctx.folders.granted.add(folder.treeUri);

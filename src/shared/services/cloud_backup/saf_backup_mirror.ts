@@ -46,7 +46,8 @@ export class SafMirrorState {
     }
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return SafMirrorState.empty;
     const { treeUri, displayName, problem } = value as Record<string, unknown>;
-    const optionalText = (field: unknown): field is string | undefined => field === undefined || typeof field === 'string';
+    const optionalText = (field: unknown): field is string | undefined =>
+      field === undefined || typeof field === 'string';
     if (!optionalText(treeUri) || !optionalText(displayName)) return SafMirrorState.empty;
     const known = problemValues.find((member) => member === problem) ?? 'none';
     return new SafMirrorState(treeUri ?? null, displayName ?? null, known);

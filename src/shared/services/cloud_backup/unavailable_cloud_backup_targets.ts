@@ -9,7 +9,9 @@ import {
 } from './cloud_backup_target';
 
 function unavailable(): Promise<never> {
-  return Promise.reject(new CloudBackupTargetException('notConnected', 'this destination is not available in this build'));
+  return Promise.reject(
+    new CloudBackupTargetException('notConnected', 'this destination is not available in this build'),
+  );
 }
 
 /** A destination this build cannot reach: it cannot be connected and every file operation fails with "notConnected". */

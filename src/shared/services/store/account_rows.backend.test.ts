@@ -23,7 +23,11 @@ describe("every account's rows, on Postgres and PostgREST", () => {
   const { onDeviceOf } = bed;
 
   const categoryIdsOf = async (userId: string) =>
-    (await bed.servers.query<{ id: string }>(`SELECT id FROM public.categories WHERE owner_id = '${userId}' ORDER BY id`)).map((row) => row.id);
+    (
+      await bed.servers.query<{ id: string }>(
+        `SELECT id FROM public.categories WHERE owner_id = '${userId}' ORDER BY id`,
+      )
+    ).map((row) => row.id);
 
   it('gives two accounts that both seed the default categories all twelve each, and each its own', async () => {
     const own: Record<string, string> = {};
@@ -48,13 +52,20 @@ describe("every account's rows, on Postgres and PostgREST", () => {
     for (const userId of [userA, userB]) {
       await onDeviceOf(userId, async (_store, { platform }) => {
         await platform.files.writeText('/backup.json', text);
-        expect(await restoreData(await readBackupFile('/backup.json', platform), restoreDependencies(container()))).toBe(RestoreOutcome.success);
+        expect(
+          await restoreData(await readBackupFile('/backup.json', platform), restoreDependencies(container())),
+        ).toBe(RestoreOutcome.success);
       });
     }
 
     for (const table of syncedTableNames) {
-      const owners = await bed.servers.query<{ owner_id: string; n: number }>(`SELECT owner_id, count(*)::int AS n FROM public.${table} GROUP BY owner_id ORDER BY owner_id`);
-      expect(owners.map((row) => row.owner_id), table).toEqual([userA, userB]);
+      const owners = await bed.servers.query<{ owner_id: string; n: number }>(
+        `SELECT owner_id, count(*)::int AS n FROM public.${table} GROUP BY owner_id ORDER BY owner_id`,
+      );
+      expect(
+        owners.map((row) => row.owner_id),
+        table,
+      ).toEqual([userA, userB]);
       expect(owners[0].n, table).toBe(owners[1].n);
     }
     const habitIds = await bed.servers.query<{ id: string }>('SELECT DISTINCT id FROM public.habits');
@@ -79,13 +90,21 @@ describe("every account's rows, on Postgres and PostgREST", () => {
       await bed.servers.execute(`DROP TABLE ${tables}; DROP PUBLICATION powersync`);
       await bed.servers.execute(earlier);
       expect((await keys()).map((key) => key.columns)).toEqual(syncedTableNames.map(() => 'id'));
-      await bed.servers.execute(`INSERT INTO public.habits (id, owner_id, created_at, name) VALUES ('shared', '${userA}', '2024-01-01T00:00:00.000Z', 'Kept')`);
+      await bed.servers.execute(
+        `INSERT INTO public.habits (id, owner_id, created_at, name) VALUES ('shared', '${userA}', '2024-01-01T00:00:00.000Z', 'Kept')`,
+      );
 
       await bed.servers.execute(schema);
       await bed.servers.execute(schema);
-      expect((await keys()).map((key) => [key.table, key.columns])).toEqual([...syncedTableNames].sort().map((table) => [table, 'owner_id,id']));
-      expect(await bed.servers.query('SELECT id, owner_id::text, name FROM public.habits')).toEqual([{ id: 'shared', owner_id: userA, name: 'Kept' }]);
-      const published = await bed.servers.query<{ tablename: string }>("SELECT tablename FROM pg_publication_tables WHERE pubname = 'powersync' ORDER BY 1");
+      expect((await keys()).map((key) => [key.table, key.columns])).toEqual(
+        [...syncedTableNames].sort().map((table) => [table, 'owner_id,id']),
+      );
+      expect(await bed.servers.query('SELECT id, owner_id::text, name FROM public.habits')).toEqual([
+        { id: 'shared', owner_id: userA, name: 'Kept' },
+      ]);
+      const published = await bed.servers.query<{ tablename: string }>(
+        "SELECT tablename FROM pg_publication_tables WHERE pubname = 'powersync' ORDER BY 1",
+      );
       expect(published.map((row) => row.tablename)).toEqual([...syncedTableNames].sort());
 
       // Another account's row of the same id now lands beside it.
@@ -106,14 +125,19 @@ describe("every account's rows, on Postgres and PostgREST", () => {
         const row = { id: 'shared', owner_id: userB, name, created_at: '2024-01-02T00:00:00.000Z', order_index: 0 };
         expect((await habits.upsert(row)).error).toBeNull();
       }
-      expect(await bed.servers.query(`SELECT name FROM public.habits WHERE owner_id = '${userB}'`)).toEqual([{ name: 'Mine once more' }]);
+      expect(await bed.servers.query(`SELECT name FROM public.habits WHERE owner_id = '${userB}'`)).toEqual([
+        { name: 'Mine once more' },
+      ]);
     } finally {
       await bed.servers.execute(`DROP TABLE IF EXISTS ${tables}; DROP PUBLICATION IF EXISTS powersync`);
       await bed.servers.execute(schema);
     }
   });
 
-  const serverNames = async (table: string) => (await bed.servers.query<{ name: string }>(`SELECT name FROM public.${table} ORDER BY name`)).map((row) => row.name);
+  const serverNames = async (table: string) =>
+    (await bed.servers.query<{ name: string }>(`SELECT name FROM public.${table} ORDER BY name`)).map(
+      (row) => row.name,
+    );
 
   it('restores a backup whose texts hold a NUL, and its rows reach the server with U+FFFD in its place', async () => {
     const json = fullSnapshot().toJson() as unknown as { habits: { name: string }[]; completions: { note: string }[] };
@@ -121,7 +145,9 @@ describe("every account's rows, on Postgres and PostgREST", () => {
     json.completions[0].note = '\u0000';
     await onDeviceOf(userA, async (_store, { platform }) => {
       await platform.files.writeText('/backup.json', JSON.stringify(json));
-      expect(await restoreData(await readBackupFile('/backup.json', platform), restoreDependencies(container()))).toBe(RestoreOutcome.success);
+      expect(await restoreData(await readBackupFile('/backup.json', platform), restoreDependencies(container()))).toBe(
+        RestoreOutcome.success,
+      );
     });
     expect(await serverNames('habits')).toEqual(['Rec\ufffdent']);
     expect(await bed.servers.query('SELECT note FROM public.completions')).toEqual([{ note: '\ufffd' }]);
@@ -132,11 +158,16 @@ describe("every account's rows, on Postgres and PostgREST", () => {
     await onDeviceOf(
       userA,
       async (store) => {
-        await store.db.execute("INSERT INTO habits(id, name, created_at, order_index) VALUES (?, ?, '2024-01-01T00:00:00.000Z', 0)", ['old\u0000', 'Rec\u0000ent']);
+        await store.db.execute(
+          "INSERT INTO habits(id, name, created_at, order_index) VALUES (?, ?, '2024-01-01T00:00:00.000Z', 0)",
+          ['old\u0000', 'Rec\u0000ent'],
+        );
       },
       { compare: false },
     );
-    expect(await bed.servers.query('SELECT id, name FROM public.habits')).toEqual([{ id: 'old\ufffd', name: 'Rec\ufffdent' }]);
+    expect(await bed.servers.query('SELECT id, name FROM public.habits')).toEqual([
+      { id: 'old\ufffd', name: 'Rec\ufffdent' },
+    ]);
     expect(bed.reporter.reports).toEqual([]);
   });
 
@@ -146,7 +177,9 @@ describe("every account's rows, on Postgres and PostgREST", () => {
       await storeSnapshotRows(fullSnapshot());
       await platform.files.writeText('/deep.json', text);
       await expect(readBackupFile('/deep.json', platform)).rejects.toThrow(new FormatException(nestingRejection));
-      await expect(parseImportFileInBackground(nodeBackgroundRunner(), text)).rejects.toThrow(new FormatException(nestingRejection));
+      await expect(parseImportFileInBackground(nodeBackgroundRunner(), text)).rejects.toThrow(
+        new FormatException(nestingRejection),
+      );
     });
     expect(await serverNames('habits')).toEqual([fullSnapshot().habits[0].name]);
   });

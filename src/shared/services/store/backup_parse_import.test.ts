@@ -19,7 +19,10 @@ function fileWith(edit: (json: Json) => void, sign = ''): string {
 
 /** The full file with `key` holding lists in lists, so that the file nests `depth` levels (the file's own object is one). */
 function nestedFile(key: string, depth: number): string {
-  return fileWith((json) => (json[key] = 'nested' as never)).replace('"nested"', '['.repeat(depth - 1) + ']'.repeat(depth - 1));
+  return fileWith((json) => (json[key] = 'nested' as never)).replace(
+    '"nested"',
+    '['.repeat(depth - 1) + ']'.repeat(depth - 1),
+  );
 }
 
 /** What a restore must keep exactly: ids, references and texts. */
@@ -51,24 +54,43 @@ describe('a backup file the reader accepts is one the store restores', () => {
     ['intervals', 'intervalDays', (row) => (row.intervalDays = overflowing)],
     ['intervals', 'weekdaysMask', (row) => (row.weekdaysMask = overflowing)],
     // On a day interval: a weekly or monthly one refuses any quota that is not a whole number already.
-    ['intervals', 'requiredNumberOfCompletions', (row) => Object.assign(row, { type: 'day', requiredNumberOfCompletions: overflowing })],
+    [
+      'intervals',
+      'requiredNumberOfCompletions',
+      (row) => Object.assign(row, { type: 'day', requiredNumberOfCompletions: overflowing }),
+    ],
     ['categories', 'orderIndex', (row) => (row.orderIndex = overflowing)],
     ['categoryMappings', 'orderIndex', (row) => (row.orderIndex = overflowing)],
   ];
   const refused: [string, string, RegExp][] = [
     ...integerFields.flatMap(([list, field, set]): [string, string, RegExp][] =>
-      ['', '-'].map((sign) => [`${sign}1e400 in ${list}.${field}`, fileWith((json) => set(json[list][0]), sign), new RegExp(`"${field}" must be`)]),
+      ['', '-'].map((sign) => [
+        `${sign}1e400 in ${list}.${field}`,
+        fileWith((json) => set(json[list][0]), sign),
+        new RegExp(`"${field}" must be`),
+      ]),
     ),
     [
       'two categories with an empty id',
       fileWith((json) => {
-        json.categories = [{ ...json.categories[0], id: '' }, { ...json.categories[0], id: '', name: 'Other' }];
+        json.categories = [
+          { ...json.categories[0], id: '' },
+          { ...json.categories[0], id: '', name: 'Other' },
+        ];
         json.categoryMappings = [];
       }),
       /1 duplicate category id\(s\)/,
     ],
-    ['a list nested 10,000 levels deep', nestedFile('habits', 10_000), /^Invalid backup: values nested deeper than 32 levels$/],
-    ['33 levels of nesting in an extra key', nestedFile('extra', 33), /^Invalid backup: values nested deeper than 32 levels$/],
+    [
+      'a list nested 10,000 levels deep',
+      nestedFile('habits', 10_000),
+      /^Invalid backup: values nested deeper than 32 levels$/,
+    ],
+    [
+      '33 levels of nesting in an extra key',
+      nestedFile('extra', 33),
+      /^Invalid backup: values nested deeper than 32 levels$/,
+    ],
   ];
   it.each(refused)('refuses %s at the parse', (_name, text, message) => {
     expect(() => parseImportFile(text, () => {})).toThrow(message);
@@ -83,7 +105,8 @@ describe('a backup file the reader accepts is one the store restores', () => {
         json.habits[0].name = 'Rec\u0000ent';
         json.habits[0].description = '\u0000';
         json.habits[0].id = 'h\u0000';
-        for (const list of ['completions', 'intervals', 'reminders', 'categoryMappings']) json[list][0].habitId = 'h\u0000';
+        for (const list of ['completions', 'intervals', 'reminders', 'categoryMappings'])
+          json[list][0].habitId = 'h\u0000';
         json.completions[0].note = 'x\u0000\u0000y';
         json.categories[0].name = 'Work\u0000';
       }),
@@ -100,7 +123,8 @@ describe('a backup file the reader accepts is one the store restores', () => {
         json.habits[0].name = 'a\ud83d';
         json.habits[0].description = '\udc00b';
         json.habits[0].id = 'h\ud83d';
-        for (const list of ['completions', 'intervals', 'reminders', 'categoryMappings']) json[list][0].habitId = 'h\ud83d';
+        for (const list of ['completions', 'intervals', 'reminders', 'categoryMappings'])
+          json[list][0].habitId = 'h\ud83d';
         json.completions[0].note = 'x\ud83d\ud83dy';
         json.categories[0].id = 'k\udfff';
         json.categoryMappings[0].categoryId = 'k\udfff';

@@ -18,13 +18,28 @@ import { backendSession, closeDatabaseQuietly, configureUpgradeGuard, openDataba
 import { SupabaseService } from '../supabase_service';
 
 const session = (token: string) =>
-  ({ access_token: token, refresh_token: 'r', expires_at: 1_900_000_000, user: { id: 'user-1' } }) as unknown as Session;
+  ({
+    access_token: token,
+    refresh_token: 'r',
+    expires_at: 1_900_000_000,
+    user: { id: 'user-1' },
+  }) as unknown as Session;
 
-const serverHabit = { type: 'habits', id: 'server', data: { name: 'From the server', order_index: 0, created_at: '2024-01-01T00:00:00.000Z' } };
+const serverHabit = {
+  type: 'habits',
+  id: 'server',
+  data: { name: 'From the server', order_index: 0, created_at: '2024-01-01T00:00:00.000Z' },
+};
 const serverCompletion = {
   type: 'completions',
   id: 'server-c',
-  data: { habit_id: 'server', date: '2024-01-02T08:00:00.000Z', timezone_offset_in_minutes: 60, amount_of_completions: 1, created_at: '2024-01-02T08:00:00.000Z' },
+  data: {
+    habit_id: 'server',
+    date: '2024-01-02T08:00:00.000Z',
+    timezone_offset_in_minutes: 60,
+    amount_of_completions: 1,
+    created_at: '2024-01-02T08:00:00.000Z',
+  },
 };
 
 describe('an import, then sync', () => {
@@ -58,14 +73,17 @@ describe('an import, then sync', () => {
     await rm(directory, { recursive: true, force: true });
   });
 
-  const ids = async (table: string) => (await db().getAll<{ id: string }>(`SELECT id FROM ${table} ORDER BY id`)).map((row) => row.id);
+  const ids = async (table: string) =>
+    (await db().getAll<{ id: string }>(`SELECT id FROM ${table} ORDER BY id`)).map((row) => row.id);
 
   it('keeps the imported rows and brings none of the replaced ones back when sync connects again', async () => {
     backendSession.update(session('token-1'));
     await openDatabase();
     await vi.waitFor(async () => expect(await ids('habits')).toEqual(['server']), { timeout: 15_000 });
 
-    await services.get(DatabaseService).import(snapshotOf({ habits: [habitOf('b')], completions: [completionOf('cb', 'b')] }));
+    await services
+      .get(DatabaseService)
+      .import(snapshotOf({ habits: [habitOf('b')], completions: [completionOf('cb', 'b')] }));
     expect(db().connected || db().connecting).toBe(false);
     expect(await ids('habits')).toEqual(['b']);
 
@@ -85,14 +103,21 @@ describe('an import, then sync', () => {
     expect(await ids('completions')).toEqual(['cb']);
     // The backend received the replacement: the old rows deleted, the imported ones stored.
     expect(rest.requests.map((request) => `${request.method} ${request.url.split('?')[0]}`)).toEqual(
-      expect.arrayContaining(['DELETE /rest/v1/habits', 'DELETE /rest/v1/completions', 'POST /rest/v1/habits', 'POST /rest/v1/completions']),
+      expect.arrayContaining([
+        'DELETE /rest/v1/habits',
+        'DELETE /rest/v1/completions',
+        'POST /rest/v1/habits',
+        'POST /rest/v1/completions',
+      ]),
     );
   });
   it('lists habit rows without an archived flag, downloaded or stored before, as not archived', async () => {
     backendSession.update(session('token-1'));
     await openDatabase();
     await vi.waitFor(async () => expect(await ids('habits')).toEqual(['server']), { timeout: 15_000 });
-    await db().execute("INSERT INTO habits(id, name, order_index, created_at) VALUES ('local', 'Local', 1, '2024-01-03T00:00:00.000Z')");
+    await db().execute(
+      "INSERT INTO habits(id, name, order_index, created_at) VALUES ('local', 'Local', 1, '2024-01-03T00:00:00.000Z')",
+    );
     const listed = async () => ({
       active: (await firstValueFrom(PowerSyncHabit.watchHabits({ archived: false }))).map((habit) => habit.id).sort(),
       archived: (await firstValueFrom(PowerSyncHabit.watchHabits({ archived: true }))).map((habit) => habit.id),
@@ -100,7 +125,9 @@ describe('an import, then sync', () => {
 
     expect(await listed()).toEqual({ active: ['local', 'server'], archived: [] });
     // The downloaded row is not queued to be sent back (the local insert may be uploaded already).
-    const queued = (await db().getAll<{ data: string }>('SELECT data FROM ps_crud')).map((row) => (JSON.parse(row.data) as { id: string }).id);
+    const queued = (await db().getAll<{ data: string }>('SELECT data FROM ps_crud')).map(
+      (row) => (JSON.parse(row.data) as { id: string }).id,
+    );
     expect(queued.filter((id) => id !== 'local')).toEqual([]);
 
     // A store written before the flag was filled in: rows without it, and no triggers.

@@ -21,7 +21,12 @@ import { PowerSyncHabit } from '../../power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../power_sync/power_sync_habit_frequency_interval';
 import { StateError } from '../../state_error';
 import type { ImportExportDataModel } from '../../models/import_export_data_model';
-import { DatabaseService, EmptyImportException, ImportFailedException, PreImportBackupException } from './database_service';
+import {
+  DatabaseService,
+  EmptyImportException,
+  ImportFailedException,
+  PreImportBackupException,
+} from './database_service';
 
 /** What each list holds: its length and the rows' habit or own ids. */
 function outline(snapshot: ImportExportDataModel) {
@@ -60,7 +65,9 @@ describe('DatabaseService.currentData', () => {
       await expect(service.currentData()).resolves.toHaveProperty('habits.length', 1);
     });
     expect(service.isReplacing).toBe(false);
-    await expect(service._whileReplacing(() => Promise.reject(new Error('insert failed')))).rejects.toThrow('insert failed');
+    await expect(service._whileReplacing(() => Promise.reject(new Error('insert failed')))).rejects.toThrow(
+      'insert failed',
+    );
     await expect(service.currentData({ consistent: true })).resolves.toHaveProperty('habits.length', 1);
   });
 });
@@ -102,7 +109,9 @@ describe('DatabaseService.import', () => {
 
   it('replaces all six tables, keeps habit and completion ids and queues exactly the replacement for upload', async () => {
     await storeSnapshotRows(fullSnapshot());
-    await store.db.execute("INSERT INTO ps_oplog(bucket, op_id, row_type, row_id, key, data, hash) VALUES (1, 1, 'habits', 'a', 'k', '{}', 1)");
+    await store.db.execute(
+      "INSERT INTO ps_oplog(bucket, op_id, row_type, row_id, key, data, hash) VALUES (1, 1, 'habits', 'a', 'k', '{}', 1)",
+    );
     await clearQueuedChanges(store.db);
     await service.import(incoming());
     expect(backups.map(outline)).toEqual([outline(fullSnapshot())]);
@@ -206,7 +215,10 @@ describe('DatabaseService.import', () => {
     );
     const failed = service.import(incoming());
     await expect(failed).rejects.toBeInstanceOf(ImportFailedException);
-    await expect(failed).rejects.toMatchObject({ dataRestored: true, cause: expect.objectContaining({ message: expect.stringContaining('refused') }) });
+    await expect(failed).rejects.toMatchObject({
+      dataRestored: true,
+      cause: expect.objectContaining({ message: expect.stringContaining('refused') }),
+    });
     expect(await tableRows()).toEqual(before);
     // Both flags are cleared: the next import runs and a consistent snapshot is served.
     await store.db.execute('DROP TRIGGER refuse_completion');
@@ -230,7 +242,10 @@ describe('DatabaseService.import no-goal conversion', () => {
 
   it('converts no-goal habits, and a failing conversion is undone alone and recorded', async () => {
     const service = new DatabaseService({ writePreImportBackup: () => Promise.resolve(true) });
-    const data = snapshotOf({ habits: [habitOf('b')], intervals: [intervalWith({ habitId: 'b', type: 'none', startDate: LogicalDay.today })] });
+    const data = snapshotOf({
+      habits: [habitOf('b')],
+      intervals: [intervalWith({ habitId: 'b', type: 'none', startDate: LogicalDay.today })],
+    });
     await service.import(data);
     expect((await PowerSyncHabitFrequencyInterval.getIntervals()).map((i) => i.type)).toEqual(['day']);
 

@@ -81,9 +81,15 @@ const replacedTables = ['habits', 'completions', 'intervals', 'reminders', 'cate
  * the completions are read a page at a time (`getCompletionsInPages`), in
  * the larger pages of a read the user waits for with `userWaits`.
  */
-export async function readSnapshot(tx: StoreContext | undefined, options: { inPages?: boolean; userWaits?: boolean } = {}): Promise<ImportExportDataModel> {
+export async function readSnapshot(
+  tx: StoreContext | undefined,
+  options: { inPages?: boolean; userWaits?: boolean } = {},
+): Promise<ImportExportDataModel> {
   const habits = await PowerSyncHabit.getAllHabits({ tx });
-  const completions = options.inPages === true ? await PowerSyncCompletion.getCompletionsInPages({ tx, userWaits: options.userWaits }) : await PowerSyncCompletion.getCompletions({ tx });
+  const completions =
+    options.inPages === true
+      ? await PowerSyncCompletion.getCompletionsInPages({ tx, userWaits: options.userWaits })
+      : await PowerSyncCompletion.getCompletions({ tx });
   const intervals = await PowerSyncHabitFrequencyInterval.getIntervals({ tx });
   const reminders = await PowerSyncHabitReminder.getReminders({ tx });
   const categories = await PowerSyncCategory.getCategories(tx);

@@ -15,8 +15,12 @@ function exporter() {
 
 describe('exportDataFile', () => {
   it('names the file with the local time, keeping the "." before the milliseconds', () => {
-    expect(exportFileName(DateTime.local(2025, 3, 14, 9, 26, 53, 589), 'Xk3p9Q')).toBe('tessomar_export_2025-03-14T09-26-53.589_Xk3p9Q.json');
-    expect(exportFileName(DateTime.local(2025, 3, 14, 9, 26, 53, 589, 793), 'a')).toBe('tessomar_export_2025-03-14T09-26-53.589793_a.json');
+    expect(exportFileName(DateTime.local(2025, 3, 14, 9, 26, 53, 589), 'Xk3p9Q')).toBe(
+      'tessomar_export_2025-03-14T09-26-53.589_Xk3p9Q.json',
+    );
+    expect(exportFileName(DateTime.local(2025, 3, 14, 9, 26, 53, 589, 793), 'a')).toBe(
+      'tessomar_export_2025-03-14T09-26-53.589793_a.json',
+    );
   });
 
   it('offers a file the reader accepts, under a new name each time even within one millisecond', async () => {
@@ -44,11 +48,16 @@ describe('exportDataFile', () => {
     const reporter = new MemoryCrashReporter();
     CrashReports.initialize(reporter);
     const { saveDialog, deps } = exporter();
-    const snapshot = snapshotOf({ habits: [habitOf('a')], completions: [completionOf('c1', 'a'), completionOf('c2', 'gone')] });
+    const snapshot = snapshotOf({
+      habits: [habitOf('a')],
+      completions: [completionOf('c1', 'a'), completionOf('c2', 'gone')],
+    });
     expect(await exportDataFile(snapshot, null, deps)).toBe(true);
     const written = parseImportFile(await saveDialog.offered[0].file.text());
     expect(written.completions.map((c) => c.id)).toEqual(['c1']);
-    expect(reporter.reports.map((r) => r.reason)).toEqual(['export: pruned orphan rows: 1 completion(s) reference a missing habit']);
+    expect(reporter.reports.map((r) => r.reason)).toEqual([
+      'export: pruned orphan rows: 1 completion(s) reference a missing habit',
+    ]);
     CrashReports.initialize(null);
   });
 

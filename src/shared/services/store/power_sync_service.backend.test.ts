@@ -1,14 +1,32 @@
-import { SchemaGenerator, SqlSyncRules, StaticSchema, type SourceSchema, type SyncConfig } from '@powersync/service-sync-rules';
+import {
+  SchemaGenerator,
+  SqlSyncRules,
+  StaticSchema,
+  type SourceSchema,
+  type SyncConfig,
+} from '@powersync/service-sync-rules';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCrashReporter } from '../../../platform/crash_reports/crash_reports.memory';
 import { startBackendServers, type BackendServers } from '../../../test_support/backend_servers';
-import { asSynced, clientsWithToken, expectServerHoldsLocalRows, queuedTransactions as queuedIn, sessionOf, signedInBackend, uploadAll as uploadAllOf } from '../../../test_support/backend_sessions';
+import {
+  asSynced,
+  clientsWithToken,
+  expectServerHoldsLocalRows,
+  queuedTransactions as queuedIn,
+  sessionOf,
+  signedInBackend,
+  uploadAll as uploadAllOf,
+} from '../../../test_support/backend_sessions';
 import { fullSnapshot, storeSnapshotRows } from '../../../test_support/backup_fixtures';
 import { storeHabit } from '../../../test_support/repository_fixtures';
-import { startSyncServiceServer, type ServerRow, type SyncServiceServer } from '../../../test_support/sync_service_server';
+import {
+  startSyncServiceServer,
+  type ServerRow,
+  type SyncServiceServer,
+} from '../../../test_support/sync_service_server';
 import { configureTestPlatform } from '../../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../../test_support/test_store';
 import { clearQueuedChanges } from '../../../test_support/upload_queue';
@@ -17,7 +35,13 @@ import { replaceContainer } from '../../container';
 import { CrashReports } from '../../crash_reports';
 import { db } from '../../power_sync/store_handle';
 import { storeSchema, syncedTableNames } from '../../power_sync/schema';
-import { backendSession, closeDatabaseQuietly, configureUpgradeGuard, openDatabase, PowerSyncService } from './power_sync_service';
+import {
+  backendSession,
+  closeDatabaseQuietly,
+  configureUpgradeGuard,
+  openDatabase,
+  PowerSyncService,
+} from './power_sync_service';
 import { SupabaseService } from '../supabase_service';
 
 const userA = '0b6f8d1e-4c1a-4d3e-9a6b-1f2e3d4c5b6a';
@@ -57,7 +81,9 @@ class ClientTables extends SchemaGenerator {
   generate(source: SyncConfig, schema: SourceSchema): string {
     const tables = this.getAllTables(source, schema).map((table) => [
       table.name,
-      Object.fromEntries(table.columns.filter((column) => column.name !== 'id').map((column) => [column.name, this.columnType(column)])),
+      Object.fromEntries(
+        table.columns.filter((column) => column.name !== 'id').map((column) => [column.name, this.columnType(column)]),
+      ),
     ]);
     return JSON.stringify(Object.fromEntries(tables));
   }
@@ -78,8 +104,14 @@ describe('the sync connector against Postgres and PostgREST', () => {
   });
 
   beforeEach(async () => {
-    await servers.execute(`TRUNCATE public.test_refusals, ${syncedTableNames.map((table) => `public.${table}`).join(', ')}`);
-    configureBuildSettings({ supabaseUrl: servers.url, supabaseAnonKey: servers.anonKey, powerSyncUrl: 'https://sync.invalid' });
+    await servers.execute(
+      `TRUNCATE public.test_refusals, ${syncedTableNames.map((table) => `public.${table}`).join(', ')}`,
+    );
+    configureBuildSettings({
+      supabaseUrl: servers.url,
+      supabaseAnonKey: servers.anonKey,
+      powerSyncUrl: 'https://sync.invalid',
+    });
     reporter = new MemoryCrashReporter();
     CrashReports.initialize(reporter);
     store = await openTestStore();
@@ -97,7 +129,8 @@ describe('the sync connector against Postgres and PostgREST', () => {
   const queuedTransactions = () => queuedIn(store.db);
   const uploadAll = (connector: PowerSyncService) => uploadAllOf(connector, store.db);
 
-  const serverIds = async (table: string) => (await servers.query<{ id: string }>(`SELECT id FROM public.${table} ORDER BY id`)).map((row) => row.id);
+  const serverIds = async (table: string) =>
+    (await servers.query<{ id: string }>(`SELECT id FROM public.${table} ORDER BY id`)).map((row) => row.id);
 
   it("has sync rules that give, over the server's tables, exactly the app's local tables", async () => {
     const columns = await servers.query<{ table_name: string; column_name: string; udt_name: string }>(
@@ -105,17 +138,25 @@ describe('the sync connector against Postgres and PostgREST', () => {
     );
     const tables = [...new Set(columns.map((column) => column.table_name))].map((name) => ({
       name,
-      columns: columns.filter((column) => column.table_name === name).map((column) => ({ name: column.column_name, pg_type: column.udt_name })),
+      columns: columns
+        .filter((column) => column.table_name === name)
+        .map((column) => ({ name: column.column_name, pg_type: column.udt_name })),
     }));
     const schema = new StaticSchema([{ tag: 'default', schemas: [{ name: 'public', tables }] }]);
-    const rules = SqlSyncRules.fromYaml(await readFile(new URL('../../../../backend/sync_rules.yaml', import.meta.url), 'utf8'), {
-      defaultSchema: 'public',
-      schema,
-    });
+    const rules = SqlSyncRules.fromYaml(
+      await readFile(new URL('../../../../backend/sync_rules.yaml', import.meta.url), 'utf8'),
+      {
+        defaultSchema: 'public',
+        schema,
+      },
+    );
     expect(rules.errors.map((error) => error.message)).toEqual([]);
 
     const expected = Object.fromEntries(
-      storeSchema.tables.map((table) => [table.name, Object.fromEntries(table.columns.map((column) => [column.name, String(column.type).toLowerCase()]))]),
+      storeSchema.tables.map((table) => [
+        table.name,
+        Object.fromEntries(table.columns.map((column) => [column.name, String(column.type).toLowerCase()])),
+      ]),
     );
     expect(JSON.parse(new ClientTables().generate(rules.config, schema))).toEqual(expected);
   });
@@ -156,17 +197,39 @@ describe('the sync connector against Postgres and PostgREST', () => {
 
   // Each case: one local transaction of a refused change and a change after it.
   it.each([
-    { name: 'a value of the wrong type', sql: "INSERT INTO reminders(id, habit_id, weekday_indices, hour, minute) VALUES ('bad', 'a', '[1]', 8, 'x')", code: /^22/ },
-    { name: 'a number out of range', sql: "INSERT INTO reminders(id, habit_id, weekday_indices, hour, minute) VALUES ('bad', 'a', '[1]', 8, 99999999999)", code: /^22/ },
-    { name: 'a missing required column', sql: "INSERT INTO habits(id, created_at, order_index) VALUES ('bad', '2026-01-01T00:00:00.000Z', 0)", code: /^23502$/ },
-    { name: "another user's row", sql: `INSERT INTO habits(id, name, created_at, order_index, owner_id) VALUES ('bad', 'X', '2026-01-01T00:00:00.000Z', 0, '${userB}')`, code: /^42501$/ },
-    { name: 'a check the server adds (400)', sql: "INSERT INTO habits(id, name, created_at, order_index) VALUES ('bad', 'refused', '2026-01-01T00:00:00.000Z', 0)", code: /^23514$/ },
+    {
+      name: 'a value of the wrong type',
+      sql: "INSERT INTO reminders(id, habit_id, weekday_indices, hour, minute) VALUES ('bad', 'a', '[1]', 8, 'x')",
+      code: /^22/,
+    },
+    {
+      name: 'a number out of range',
+      sql: "INSERT INTO reminders(id, habit_id, weekday_indices, hour, minute) VALUES ('bad', 'a', '[1]', 8, 99999999999)",
+      code: /^22/,
+    },
+    {
+      name: 'a missing required column',
+      sql: "INSERT INTO habits(id, created_at, order_index) VALUES ('bad', '2026-01-01T00:00:00.000Z', 0)",
+      code: /^23502$/,
+    },
+    {
+      name: "another user's row",
+      sql: `INSERT INTO habits(id, name, created_at, order_index, owner_id) VALUES ('bad', 'X', '2026-01-01T00:00:00.000Z', 0, '${userB}')`,
+      code: /^42501$/,
+    },
+    {
+      name: 'a check the server adds (400)',
+      sql: "INSERT INTO habits(id, name, created_at, order_index) VALUES ('bad', 'refused', '2026-01-01T00:00:00.000Z', 0)",
+      code: /^23514$/,
+    },
   ])('discards a change Postgres refuses with a final code: $name', async ({ sql, code }) => {
     await servers.execute("INSERT INTO public.test_refusals VALUES ('refused', 400, '23514')");
     const connector = new PowerSyncService(await signedInBackend(servers, userA));
     await store.db.writeTransaction(async (tx) => {
       await tx.execute(sql);
-      await tx.execute("INSERT INTO categories(id, name, created_at, order_index) VALUES ('after', 'After', '2026-01-01T00:00:00.000Z', 0)");
+      await tx.execute(
+        "INSERT INTO categories(id, name, created_at, order_index) VALUES ('after', 'After', '2026-01-01T00:00:00.000Z', 0)",
+      );
     });
     await connector.uploadData(store.db);
 
@@ -185,29 +248,39 @@ describe('the sync connector against Postgres and PostgREST', () => {
     { name: 'a final code from a gateway (502)', status: 502, code: '23514' },
     { name: 'a server error (503)', status: 503, code: 'PGRST000' },
     { name: 'a server error with a final code (500)', status: 500, code: '42501' },
-  ])('keeps a change the server answers with $name, and uploads it once the server takes it', async ({ status, code }) => {
-    await servers.execute(`INSERT INTO public.test_refusals VALUES ('kept', ${status}, '${code}')`);
-    const connector = new PowerSyncService(await signedInBackend(servers, userA));
-    await store.db.execute("INSERT INTO habits(id, name, created_at, order_index) VALUES ('kept', 'kept', '2026-01-01T00:00:00.000Z', 0)");
+  ])(
+    'keeps a change the server answers with $name, and uploads it once the server takes it',
+    async ({ status, code }) => {
+      await servers.execute(`INSERT INTO public.test_refusals VALUES ('kept', ${status}, '${code}')`);
+      const connector = new PowerSyncService(await signedInBackend(servers, userA));
+      await store.db.execute(
+        "INSERT INTO habits(id, name, created_at, order_index) VALUES ('kept', 'kept', '2026-01-01T00:00:00.000Z', 0)",
+      );
 
-    await expect(connector.uploadData(store.db)).rejects.toThrow();
-    expect(await queuedTransactions()).toBe(1);
-    expect(reporter.reports).toEqual([]);
+      await expect(connector.uploadData(store.db)).rejects.toThrow();
+      expect(await queuedTransactions()).toBe(1);
+      expect(reporter.reports).toEqual([]);
 
-    await servers.execute('DELETE FROM public.test_refusals');
-    await uploadAll(connector);
-    expect(await servers.query('SELECT id, name FROM public.habits')).toEqual([{ id: 'kept', name: 'kept' }]);
-  });
+      await servers.execute('DELETE FROM public.test_refusals');
+      await uploadAll(connector);
+      expect(await servers.query('SELECT id, name FROM public.habits')).toEqual([{ id: 'kept', name: 'kept' }]);
+    },
+  );
 
   it('keeps a change whose request outlives its time limit, and sends it again without a second row', async () => {
     await servers.execute("INSERT INTO public.test_refusals VALUES ('late', 0, '')");
     const backend = await signedInBackend(servers, userA);
-    await store.db.execute("INSERT INTO habits(id, name, created_at, order_index) VALUES ('late', 'late', '2026-01-01T00:00:00.000Z', 0)");
+    await store.db.execute(
+      "INSERT INTO habits(id, name, created_at, order_index) VALUES ('late', 'late', '2026-01-01T00:00:00.000Z', 0)",
+    );
 
     await expect(new PowerSyncService(backend, 1_500).uploadData(store.db)).rejects.toThrow();
     expect(await queuedTransactions()).toBe(1);
     // The server finishes the abandoned request on its own; the retry then meets the row.
-    await vi.waitFor(async () => expect(await serverIds('habits')).toEqual(['late']), { timeout: 15_000, interval: 200 });
+    await vi.waitFor(async () => expect(await serverIds('habits')).toEqual(['late']), {
+      timeout: 15_000,
+      interval: 200,
+    });
 
     await servers.execute('DELETE FROM public.test_refusals');
     await uploadAll(new PowerSyncService(backend));
@@ -217,14 +290,16 @@ describe('the sync connector against Postgres and PostgREST', () => {
 
   it('keeps a table the server lacks queued', async () => {
     const connector = new PowerSyncService(await signedInBackend(servers, userA));
-    await servers.execute('ALTER TABLE public.reminders RENAME TO reminders_away; NOTIFY pgrst, \'reload schema\'');
+    await servers.execute("ALTER TABLE public.reminders RENAME TO reminders_away; NOTIFY pgrst, 'reload schema'");
     try {
-      await store.db.execute("INSERT INTO reminders(id, habit_id, weekday_indices, hour, minute) VALUES ('r', 'a', '[1]', 8, 0)");
+      await store.db.execute(
+        "INSERT INTO reminders(id, habit_id, weekday_indices, hour, minute) VALUES ('r', 'a', '[1]', 8, 0)",
+      );
       await expect(connector.uploadData(store.db)).rejects.toThrow();
       expect(await queuedTransactions()).toBe(1);
       expect(reporter.reports).toEqual([]);
     } finally {
-      await servers.execute('ALTER TABLE public.reminders_away RENAME TO reminders; NOTIFY pgrst, \'reload schema\'');
+      await servers.execute("ALTER TABLE public.reminders_away RENAME TO reminders; NOTIFY pgrst, 'reload schema'");
     }
   });
 
@@ -233,7 +308,10 @@ describe('the sync connector against Postgres and PostgREST', () => {
     await clearQueuedChanges(store.db);
     await store.db.writeTransaction(async (tx) => {
       for (const id of ['k1', 'k2', 'k3']) {
-        await tx.execute("INSERT INTO categories(id, name, created_at, order_index) VALUES (?, ?, '2026-01-01T00:00:00.000Z', 0)", [id, id]);
+        await tx.execute(
+          "INSERT INTO categories(id, name, created_at, order_index) VALUES (?, ?, '2026-01-01T00:00:00.000Z', 0)",
+          [id, id],
+        );
       }
     });
     let seen = 0;
@@ -264,8 +342,14 @@ describe('the sync client uploading through the connector to Postgres', () => {
   const serverRowsOf = async (userId: string): Promise<ServerRow[]> => {
     const rows: ServerRow[] = [];
     for (const table of syncedTableNames) {
-      for (const { id, ...data } of await servers.query<Record<string, unknown>>(`SELECT * FROM public.${table} WHERE owner_id = '${userId}'`)) {
-        rows.push({ type: table, id: String(id), data: Object.fromEntries(Object.entries(data).map(([column, value]) => [column, asSynced(value)])) });
+      for (const { id, ...data } of await servers.query<Record<string, unknown>>(
+        `SELECT * FROM public.${table} WHERE owner_id = '${userId}'`,
+      )) {
+        rows.push({
+          type: table,
+          id: String(id),
+          data: Object.fromEntries(Object.entries(data).map(([column, value]) => [column, asSynced(value)])),
+        });
       }
     }
     return rows;
@@ -291,10 +375,17 @@ describe('the sync client uploading through the connector to Postgres', () => {
     await rm(directory, { recursive: true, force: true });
   });
 
-  it('uploads a habit created while signed in, with its owner, from the client\'s own upload loop', async () => {
-    const services = configureTestPlatform({ storeDirectory: directory, backendClient: clientsWithToken(servers.tokenFor(userA)) }).container;
+  it("uploads a habit created while signed in, with its owner, from the client's own upload loop", async () => {
+    const services = configureTestPlatform({
+      storeDirectory: directory,
+      backendClient: clientsWithToken(servers.tokenFor(userA)),
+    }).container;
     configureUpgradeGuard({ lockWaitMs: 300 });
-    configureBuildSettings({ supabaseUrl: servers.url, supabaseAnonKey: servers.anonKey, powerSyncUrl: syncService.url });
+    configureBuildSettings({
+      supabaseUrl: servers.url,
+      supabaseAnonKey: servers.anonKey,
+      powerSyncUrl: syncService.url,
+    });
     await services.get(SupabaseService).init();
     backendSession.update(sessionOf(servers, userA));
     await openDatabase();
@@ -311,13 +402,20 @@ describe('the sync client uploading through the connector to Postgres', () => {
     );
   });
 
-  it('drops a change the server still refuses, with the rest of its transaction; the next download takes the local rows back to the server\'s', async () => {
+  it("drops a change the server still refuses, with the rest of its transaction; the next download takes the local rows back to the server's", async () => {
     await servers.execute(`TRUNCATE ${syncedTableNames.map((table) => `public.${table}`).join(', ')}`);
     // The stand-in answers a write checkpoint once it holds what Postgres holds, as the sync service does once it has replicated.
     mirror = async () => syncService.setRows(await serverRowsOf(userA));
-    const platform = configureTestPlatform({ storeDirectory: directory, backendClient: clientsWithToken(servers.tokenFor(userA)) });
+    const platform = configureTestPlatform({
+      storeDirectory: directory,
+      backendClient: clientsWithToken(servers.tokenFor(userA)),
+    });
     configureUpgradeGuard({ lockWaitMs: 300 });
-    configureBuildSettings({ supabaseUrl: servers.url, supabaseAnonKey: servers.anonKey, powerSyncUrl: syncService.url });
+    configureBuildSettings({
+      supabaseUrl: servers.url,
+      supabaseAnonKey: servers.anonKey,
+      powerSyncUrl: syncService.url,
+    });
     await platform.container.get(SupabaseService).init();
     backendSession.update(sessionOf(servers, userA));
     await openDatabase();
@@ -328,17 +426,30 @@ describe('the sync client uploading through the connector to Postgres', () => {
       queued: (await db().get<{ n: number }>('SELECT count(*) AS n FROM ps_crud')).n,
     });
     const kept = { id: 'kept', name: 'Kept', order_index: 0 };
-    await db().execute("INSERT INTO habits(id, name, created_at, order_index, archived, is_inverse) VALUES ('kept', 'Kept', '2024-01-01T00:00:00.000Z', 0, 0, 0)");
-    await vi.waitFor(async () => expect(syncService.openStreams() > 0 && (await serverRowsOf(userA)).length === 1 && (await local()).queued === 0).toBe(true), {
-      timeout: 15_000,
-      interval: 100,
-    });
+    await db().execute(
+      "INSERT INTO habits(id, name, created_at, order_index, archived, is_inverse) VALUES ('kept', 'Kept', '2024-01-01T00:00:00.000Z', 0, 0, 0)",
+    );
+    await vi.waitFor(
+      async () =>
+        expect(
+          syncService.openStreams() > 0 && (await serverRowsOf(userA)).length === 1 && (await local()).queued === 0,
+        ).toBe(true),
+      {
+        timeout: 15_000,
+        interval: 100,
+      },
+    );
 
     // Refusals that remain: a row another account left queued on the device, still carrying its owner (42501),
     // and a value past what the server's column holds (22003).
     await db().writeTransaction(async (tx) => {
-      await tx.execute("INSERT INTO habits(id, name, created_at, order_index, owner_id) VALUES ('left', 'Left behind', '2024-01-01T00:00:00.000Z', 1, ?)", [userB]);
-      await tx.execute("INSERT INTO categories(id, name, created_at, order_index) VALUES ('after', 'After', '2024-01-01T00:00:00.000Z', 0)");
+      await tx.execute(
+        "INSERT INTO habits(id, name, created_at, order_index, owner_id) VALUES ('left', 'Left behind', '2024-01-01T00:00:00.000Z', 1, ?)",
+        [userB],
+      );
+      await tx.execute(
+        "INSERT INTO categories(id, name, created_at, order_index) VALUES ('after', 'After', '2024-01-01T00:00:00.000Z', 0)",
+      );
     });
     await db().execute("UPDATE habits SET name = 'Renamed', order_index = 99999999999 WHERE id = 'kept'");
 

@@ -1,4 +1,9 @@
-import { UpdateType, type AbstractPowerSyncDatabase, type PowerSyncBackendConnector, type PowerSyncCredentials } from '@powersync/common';
+import {
+  UpdateType,
+  type AbstractPowerSyncDatabase,
+  type PowerSyncBackendConnector,
+  type PowerSyncCredentials,
+} from '@powersync/common';
 import type { Session } from '@supabase/supabase-js';
 import { isHeadlessEngine } from '../../../globals';
 import { Platform } from '../../../platform/platform';
@@ -6,14 +11,22 @@ import { buildSettings } from '../../build_settings';
 import { container } from '../../container';
 import { guardedAsync, guardedRecordError } from '../../guarded_async';
 import { CategoryInitialization } from '../../power_sync/category_initialization';
-import { DatabaseUpgradeGuard, defaultGuardSettings, type DatabaseUpgradeGuardSettings } from '../../power_sync/database_upgrade_guard';
+import {
+  DatabaseUpgradeGuard,
+  defaultGuardSettings,
+  type DatabaseUpgradeGuardSettings,
+} from '../../power_sync/database_upgrade_guard';
 import { closeFailedPowerSyncInitialization } from '../../power_sync/failed_initialization_cleanup';
 import { ensureHabitArchivedDefault, habitArchivedDefaultOwedSql } from '../../power_sync/habit_row_defaults';
 import { launchWritesOwedColumnsSql, launchWritesOwedOf, type LaunchWritesOwed } from '../../power_sync/launch_writes';
 import { selectCategoryInitializationSql } from '../../power_sync/local_metadata';
 import { orphanMappingsExistSql, PowerSyncCategoryMapping } from '../../power_sync/power_sync_category_mapping';
 import { storeSchema } from '../../power_sync/schema';
-import { defaultStoreCallGuardSettings, guardStoreCalls, type StoreCallGuardSettings } from '../../power_sync/store_call_guard';
+import {
+  defaultStoreCallGuardSettings,
+  guardStoreCalls,
+  type StoreCallGuardSettings,
+} from '../../power_sync/store_call_guard';
 import { setStoreHandle } from '../../power_sync/store_handle';
 import { DatabaseUpgradeException } from '../../power_sync/store_open_errors';
 import { StateError } from '../../state_error';
@@ -106,7 +119,8 @@ function uploadErrorOf(error: unknown): Error {
  */
 function storableValues(values: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [column, value] of Object.entries(values)) out[column] = typeof value === 'string' ? storableText(value) : value;
+  for (const [column, value] of Object.entries(values))
+    out[column] = typeof value === 'string' ? storableText(value) : value;
   return out;
 }
 
@@ -306,7 +320,12 @@ interface OpenWritesOwed {
   readonly launch: LaunchWritesOwed | null;
 }
 
-const allOpenWritesOwed: OpenWritesOwed = { archivedDefault: true, categoryMarker: true, orphanMappings: true, launch: null };
+const allOpenWritesOwed: OpenWritesOwed = {
+  archivedDefault: true,
+  categoryMarker: true,
+  orphanMappings: true,
+  launch: null,
+};
 
 /**
  * One read says which start-up writes an existing store needs, the open's own
@@ -318,10 +337,21 @@ const allOpenWritesOwed: OpenWritesOwed = { archivedDefault: true, categoryMarke
 async function openWritesOwed(handle: AbstractPowerSyncDatabase, storeExisted: boolean): Promise<OpenWritesOwed> {
   if (!storeExisted) return allOpenWritesOwed;
   try {
-    const row = await handle.get<{ archivedDefault: number; marker: string | null; orphans: number; queued: number; noGoal: number }>(
+    const row = await handle.get<{
+      archivedDefault: number;
+      marker: string | null;
+      orphans: number;
+      queued: number;
+      noGoal: number;
+    }>(
       `SELECT ${habitArchivedDefaultOwedSql} AS archivedDefault, (${selectCategoryInitializationSql}) AS marker, ${orphanMappingsExistSql} AS orphans, ${launchWritesOwedColumnsSql}`,
     );
-    return { archivedDefault: row.archivedDefault !== 0, categoryMarker: row.marker === null, orphanMappings: row.orphans !== 0, launch: launchWritesOwedOf(row) };
+    return {
+      archivedDefault: row.archivedDefault !== 0,
+      categoryMarker: row.marker === null,
+      orphanMappings: row.orphans !== 0,
+      launch: launchWritesOwedOf(row),
+    };
   } catch {
     return allOpenWritesOwed;
   }
@@ -340,7 +370,10 @@ export interface StoreOpened {
 const nothingRead: StoreOpened = Object.freeze({ launchWritesOwed: null });
 
 /** Runs under the guard's lock: opens the client, then the start-up transactions. */
-async function openUnderGuard(platform: Platform, path: string): Promise<{ readonly handle: AbstractPowerSyncDatabase; readonly opened: StoreOpened }> {
+async function openUnderGuard(
+  platform: Platform,
+  path: string,
+): Promise<{ readonly handle: AbstractPowerSyncDatabase; readonly opened: StoreOpened }> {
   const storeExisted = await platform.store.fileExists(path);
   let handle: AbstractPowerSyncDatabase;
   try {
@@ -350,7 +383,13 @@ async function openUnderGuard(platform: Platform, path: string): Promise<{ reado
     // A new store's file appears only while it is set up: until then a missing file means nothing.
     let filesMade = storeExisted;
     // Record operations reach the store through the guard: a store that is gone fails their calls instead of leaving them waiting.
-    setStoreHandle(guardStoreCalls(opened, async () => filesMade && !opened.closed && !(await platform.store.fileExists(path)), store.callGuardSettings));
+    setStoreHandle(
+      guardStoreCalls(
+        opened,
+        async () => filesMade && !opened.closed && !(await platform.store.fileExists(path)),
+        store.callGuardSettings,
+      ),
+    );
     store.tracked = handle;
     store.trackedPath = path;
     store.initialised = false;
@@ -415,7 +454,9 @@ async function openSteps(): Promise<StoreOpened> {
     cancelAuthListener();
     store.authListener = listenToSession(handle, supabase);
   } catch (error) {
-    throw new DatabaseUpgradeException('Database opened, but sync setup could not finish. Please retry.', { cause: error });
+    throw new DatabaseUpgradeException('Database opened, but sync setup could not finish. Please retry.', {
+      cause: error,
+    });
   }
   return opened;
 }

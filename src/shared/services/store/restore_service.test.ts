@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCrashReporter } from '../../../platform/crash_reports/crash_reports.memory';
 import { MemoryFileSystem } from '../../../platform/files/files.memory';
 import { Platform } from '../../../platform/platform';
-import { completionOf, fullSnapshot, habitOf, snapshotOf, storeSnapshotRows } from '../../../test_support/backup_fixtures';
+import {
+  completionOf,
+  fullSnapshot,
+  habitOf,
+  snapshotOf,
+  storeSnapshotRows,
+} from '../../../test_support/backup_fixtures';
 import { testPlatformParts } from '../../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../../test_support/test_store';
 import { Container, container, replaceContainer } from '../../container';
@@ -11,7 +17,14 @@ import { PowerSyncHabit } from '../../power_sync/power_sync_habit';
 import { DatabaseService } from './database_service';
 import { HomeScreenWidgetService, InertHomeScreenWidgetService } from '../home_screen_widget_service';
 import { InertNotificationsService, NotificationsService } from '../notifications_service';
-import { isRestoreInProgress, readBackupFile, restoreData, restoreDependencies, restoreGeneration, RestoreOutcome } from './restore_service';
+import {
+  isRestoreInProgress,
+  readBackupFile,
+  restoreData,
+  restoreDependencies,
+  restoreGeneration,
+  RestoreOutcome,
+} from './restore_service';
 
 describe('restoreData', () => {
   let store: TestStore;
@@ -27,7 +40,10 @@ describe('restoreData', () => {
     calls = [];
     failReschedule = false;
     const target = replaceContainer(new Container());
-    target.registerLazySingleton(DatabaseService, () => new DatabaseService({ writePreImportBackup: () => Promise.resolve(true) }));
+    target.registerLazySingleton(
+      DatabaseService,
+      () => new DatabaseService({ writePreImportBackup: () => Promise.resolve(true) }),
+    );
     target.registerLazySingleton(
       NotificationsService,
       () =>
@@ -68,7 +84,9 @@ describe('restoreData', () => {
     const restoring = restoreData(snapshotOf({ habits: [habitOf('b')] }), restoreDependencies(container()));
     expect(isRestoreInProgress()).toBe(true);
     // A second restore meanwhile answers at once and does not count as one.
-    expect(await restoreData(snapshotOf({ habits: [habitOf('c')] }), restoreDependencies(container()))).toBe(RestoreOutcome.failure);
+    expect(await restoreData(snapshotOf({ habits: [habitOf('c')] }), restoreDependencies(container()))).toBe(
+      RestoreOutcome.failure,
+    );
     expect(restoreGeneration()).toBe(generation + 1);
     expect(await restoring).toBe(RestoreOutcome.success);
     expect(isRestoreInProgress()).toBe(false);
@@ -79,7 +97,11 @@ describe('restoreData', () => {
 
   it.each([
     ['an empty snapshot, before touching data', snapshotOf(), 'restore before touching data'],
-    ['a failed insert, rolled back', snapshotOf({ habits: [habitOf('b')], completions: [completionOf('bad', 'b')] }), 'restore'],
+    [
+      'a failed insert, rolled back',
+      snapshotOf({ habits: [habitOf('b')], completions: [completionOf('bad', 'b')] }),
+      'restore',
+    ],
   ])('records %s and still reschedules and starts the widgets', async (_name, data, label) => {
     await store.db.execute(
       "CREATE TRIGGER refuse_completion BEFORE INSERT ON ps_data__completions WHEN NEW.id = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END",

@@ -132,7 +132,11 @@ async function restoreSteps(data: ImportExportDataModel, deps: RestoreDependenci
     outcome = RestoreOutcome.success;
   } catch (error) {
     // Only a failed import inside its transaction touched (and rolled back) the store.
-    guardedRecordError(error, null, error instanceof ImportFailedException ? 'restore' : 'restore before touching data');
+    guardedRecordError(
+      error,
+      null,
+      error instanceof ImportFailedException ? 'restore' : 'restore before touching data',
+    );
     outcome = RestoreOutcome.failure;
   }
   try {

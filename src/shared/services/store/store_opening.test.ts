@@ -78,12 +78,17 @@ describe('opening and closing the store', () => {
       storeDirectory: directory,
     });
     services.registerLazySingleton(Platform, () => platform);
-    if (options.supabase !== false) services.registerLazySingleton(SupabaseService, () => new SupabaseService(createNodeBackendClient));
+    if (options.supabase !== false)
+      services.registerLazySingleton(SupabaseService, () => new SupabaseService(createNodeBackendClient));
   }
 
   const storePath = () => join(directory, 'tessomar_db.db');
   const marker = async () =>
-    (await db().getAll<{ value: string }>("SELECT value FROM tessomar_local_metadata WHERE key = 'category_initialization'"))[0]?.value;
+    (
+      await db().getAll<{ value: string }>(
+        "SELECT value FROM tessomar_local_metadata WHERE key = 'category_initialization'",
+      )
+    )[0]?.value;
 
   beforeEach(async () => {
     directory = await mkdtemp(join(tmpdir(), 'tessomar-open-'));
@@ -131,15 +136,37 @@ describe('opening and closing the store', () => {
   });
 
   describe("the open's start-up writes on a store it opened before", () => {
-    const habitFlag = () => db().getAll<{ flag: unknown }>("SELECT json_extract(data, '$.archived') AS flag FROM ps_data__habits WHERE id = 'h1'");
-    const triggers = () => db().getAll("SELECT name FROM sqlite_schema WHERE type = 'trigger' AND name LIKE 'habits_archived_default_%'");
+    const habitFlag = () =>
+      db().getAll<{ flag: unknown }>(
+        "SELECT json_extract(data, '$.archived') AS flag FROM ps_data__habits WHERE id = 'h1'",
+      );
+    const triggers = () =>
+      db().getAll("SELECT name FROM sqlite_schema WHERE type = 'trigger' AND name LIKE 'habits_archived_default_%'");
     const mappings = () => db().getAll('SELECT id FROM category_mappings');
     const seeded = "UPDATE tessomar_local_metadata SET value = 'complete'";
     // The open's one read also answers for start-up's writes after it, when none of the open's own writes ran.
     const nothingAfter = { seeding: false, queueFlush: false, noGoal: false };
-    const cases: { name: string; edit: string | null; writes: number; holds: () => Promise<unknown>; after?: typeof nothingAfter }[] = [
-      { name: 'nothing owed', edit: null, writes: 0, holds: async () => expect(await marker()).toBe('pending'), after: { ...nothingAfter, seeding: true } },
-      { name: 'nothing owed, categories seeded', edit: seeded, writes: 0, holds: async () => expect(await marker()).toBe('complete'), after: nothingAfter },
+    const cases: {
+      name: string;
+      edit: string | null;
+      writes: number;
+      holds: () => Promise<unknown>;
+      after?: typeof nothingAfter;
+    }[] = [
+      {
+        name: 'nothing owed',
+        edit: null,
+        writes: 0,
+        holds: async () => expect(await marker()).toBe('pending'),
+        after: { ...nothingAfter, seeding: true },
+      },
+      {
+        name: 'nothing owed, categories seeded',
+        edit: seeded,
+        writes: 0,
+        holds: async () => expect(await marker()).toBe('complete'),
+        after: nothingAfter,
+      },
       {
         name: 'nothing owed by the open, a habit without a goal',
         edit: `${seeded}; INSERT INTO ps_data__habits (id, data) VALUES ('h1', '{"name":"A","archived":0,"is_inverse":0}'); INSERT INTO ps_data__intervals (id, data) VALUES ('i1', '{"habit_id":"h1","type":"none","start_date":"2024-01-01T00:00:00.000Z"}')`,
@@ -163,15 +190,30 @@ describe('opening and closing the store', () => {
           expect(await triggers()).toHaveLength(2);
         },
       },
-      { name: 'a default trigger missing', edit: 'DROP TRIGGER habits_archived_default_update', writes: 1, holds: async () => expect(await triggers()).toHaveLength(2) },
-      { name: 'the category marker missing', edit: 'DELETE FROM tessomar_local_metadata', writes: 1, holds: async () => expect(await marker()).toBe('complete') },
+      {
+        name: 'a default trigger missing',
+        edit: 'DROP TRIGGER habits_archived_default_update',
+        writes: 1,
+        holds: async () => expect(await triggers()).toHaveLength(2),
+      },
+      {
+        name: 'the category marker missing',
+        edit: 'DELETE FROM tessomar_local_metadata',
+        writes: 1,
+        holds: async () => expect(await marker()).toBe('complete'),
+      },
       {
         name: 'a category link without its habit',
         edit: `INSERT INTO ps_data__category_mappings (id, data) VALUES ('m1', '{"habit_id":"gone","category_id":"gone"}')`,
         writes: 1,
         holds: async () => expect(await mappings()).toEqual([]),
       },
-      { name: 'no metadata table', edit: 'DROP TABLE tessomar_local_metadata', writes: 3, holds: async () => expect(await marker()).toBe('complete') },
+      {
+        name: 'no metadata table',
+        edit: 'DROP TABLE tessomar_local_metadata',
+        writes: 3,
+        holds: async () => expect(await marker()).toBe('complete'),
+      },
     ];
 
     it.each(cases)('$name: $writes write transactions', async ({ edit, writes, holds, after }) => {
@@ -260,12 +302,16 @@ describe('opening and closing the store', () => {
     downgradeLayout(storePath());
     editStoreFile(storePath(), (file) => {
       file.pragma('writable_schema = ON');
-      file.exec("UPDATE sqlite_schema SET sql = replace(sql, '$.habit_id', '$.note') WHERE name = 'ps_data__completions__habit_id'");
+      file.exec(
+        "UPDATE sqlite_schema SET sql = replace(sql, '$.habit_id', '$.note') WHERE name = 'ps_data__completions__habit_id'",
+      );
     });
 
     await openDatabase();
 
-    expect(await readdir(`${storePath()}.upgrade-snapshots`)).toEqual([expect.stringMatching(`^schema-${currentClientLayoutVersion - 1}-`)]);
+    expect(await readdir(`${storePath()}.upgrade-snapshots`)).toEqual([
+      expect.stringMatching(`^schema-${currentClientLayoutVersion - 1}-`),
+    ]);
     expect(reporter.reports.map((report) => report.reason)).toEqual(['startup: database indexes rebuilt']);
     expect(reporter.reports[0].error).toBe('rebuilt database indexes that were out of step with their tables');
     await closeDatabaseQuietly();
@@ -274,21 +320,23 @@ describe('opening and closing the store', () => {
 
   it('passes a guard refusal through and keeps no handle', async () => {
     await writeStoreFile(storePath());
-    editStoreFile(storePath(), (file) => file.exec(`INSERT INTO ps_migration(id) VALUES (${currentClientLayoutVersion + 1})`));
+    editStoreFile(storePath(), (file) =>
+      file.exec(`INSERT INTO ps_migration(id) VALUES (${currentClientLayoutVersion + 1})`),
+    );
     const error = await failureOf(openDatabase());
     expect(storeOpenReasonOf(error)).toBe('newerVersion');
     expect(counting.clients).toHaveLength(0);
   });
 
   it.each([
-    [
-      'the path cannot be found',
-      () => replaceContainer(new Container()),
-      'Cannot locate the database. Please retry.',
-    ],
+    ['the path cannot be found', () => replaceContainer(new Container()), 'Cannot locate the database. Please retry.'],
     [
       'the sync client cannot open the file',
-      () => register({ ...counting.platform, locationOf: () => ({ dbFilename: 'x.db', directory: join(directory, 'missing') }) }),
+      () =>
+        register({
+          ...counting.platform,
+          locationOf: () => ({ dbFilename: 'x.db', directory: join(directory, 'missing') }),
+        }),
       'The database upgrade could not finish. Please retry.',
     ],
   ])('fails with a refusal when %s', async (_name, arrange, message) => {
@@ -329,7 +377,11 @@ describe('opening and closing the store', () => {
     beforeEach(async () => {
       syncService = await startSyncServiceServer();
       rest = await startPostgrestServer();
-      configureBuildSettings({ supabaseUrl: rest.url, supabaseAnonKey: 'anon.key.value', powerSyncUrl: syncService.url });
+      configureBuildSettings({
+        supabaseUrl: rest.url,
+        supabaseAnonKey: 'anon.key.value',
+        powerSyncUrl: syncService.url,
+      });
       await services.get(SupabaseService).init();
     });
     afterEach(async () => {
@@ -346,9 +398,15 @@ describe('opening and closing the store', () => {
 
       await db().execute("INSERT INTO habits(id, name, order_index) VALUES (uuid(), 'Walk', 0)");
       // The sync client throttles uploads by about a second.
-      await vi.waitFor(() => expect(rest.requests).toMatchObject([{ method: 'POST', url: '/rest/v1/habits?on_conflict=owner_id%2Cid', body: { name: 'Walk' } }]), {
-        timeout: 15_000,
-      });
+      await vi.waitFor(
+        () =>
+          expect(rest.requests).toMatchObject([
+            { method: 'POST', url: '/rest/v1/habits?on_conflict=owner_id%2Cid', body: { name: 'Walk' } },
+          ]),
+        {
+          timeout: 15_000,
+        },
+      );
     });
 
     it('follows sign-in, token refresh and sign-out without reopening the store', async () => {

@@ -118,7 +118,11 @@ describe('findRecoveryBackup', () => {
     const paths = {
       broken: files.put('/documents/auto_backups', 'broken.json', '{"habits": ['),
       empty: files.put('/documents/auto_backups', 'empty.json', JSON.stringify(snapshotOf().toJson())),
-      duplicate: files.put('/documents/auto_backups', 'duplicate.json', JSON.stringify(snapshotOf({ habits: [habitOf('a'), habitOf('a')] }).toJson())),
+      duplicate: files.put(
+        '/documents/auto_backups',
+        'duplicate.json',
+        JSON.stringify(snapshotOf({ habits: [habitOf('a'), habitOf('a')] }).toJson()),
+      ),
       good: files.put('/documents/auto_backups', 'good.json', JSON.stringify(good.toJson())),
     };
     const listed = Object.values(paths).map((path, i) => new BackupFile(path, DateTime.local(2024, 5, 10 - i), 100));
@@ -127,7 +131,10 @@ describe('findRecoveryBackup', () => {
       expect(found?.modifiedAt).toEqual(DateTime.local(2024, 5, 7));
       expect([found?.habitCount, found?.completionCount]).toEqual([2, 0]);
       // The reader itself refuses duplicate habit ids.
-      expect(test.crashReporter.reports.map((r) => r.reason)).toEqual(['recovery: unreadable backup', 'recovery: unreadable backup']);
+      expect(test.crashReporter.reports.map((r) => r.reason)).toEqual([
+        'recovery: unreadable backup',
+        'recovery: unreadable backup',
+      ]);
       await expect(findRecoveryBackup({ listBackups: () => Promise.resolve(listed.slice(0, 3)) })).resolves.toBeNull();
     } finally {
       CrashReports.initialize(null);
@@ -137,7 +144,11 @@ describe('findRecoveryBackup', () => {
 
   it('skips data that fails the integrity check, but not for category-mapping issues alone', async () => {
     const duplicate = snapshotOf({ habits: [habitOf('a'), habitOf('a')] });
-    const strayMapping = snapshotOf({ habits: [habitOf('b')], categories: [], categoryMappings: [mappingOf('m', 'gone', 'k')] });
+    const strayMapping = snapshotOf({
+      habits: [habitOf('b')],
+      categories: [],
+      categoryMappings: [mappingOf('m', 'gone', 'k')],
+    });
     const byPath: Record<string, ImportExportDataModel> = { '/x': duplicate, '/y': strayMapping };
     const found = await firstRestorableBackup(['/x', '/y'], (path) => Promise.resolve(byPath[path]));
     expect(found?.path).toBe('/y');
