@@ -77,12 +77,10 @@ export class BackupListings {
     }
     if (stale()) return;
     this._host.emit(
-      this._host
-        .state()
-        .copyWith({
-          cloudItems: items.filter((item) => this._host.isCurrentEntry(item.entry)),
-          cloudListing: 'loaded',
-        }),
+      this._host.state().copyWith({
+        cloudItems: items.filter((item) => this._host.isCurrentEntry(item.entry)),
+        cloudListing: 'loaded',
+      }),
     );
     void this._enrichDescriptions(items, generation);
   }

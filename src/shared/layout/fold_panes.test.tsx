@@ -171,17 +171,15 @@ describe('ModalReadableWidth', () => {
 
 describe('SpringIn', () => {
   const reduceMotion = (reduced: boolean) =>
-    vi
-      .spyOn(window, 'matchMedia')
-      .mockImplementation(
-        (query: string) =>
-          ({
-            matches: reduced,
-            media: query,
-            addEventListener: () => {},
-            removeEventListener: () => {},
-          }) as unknown as MediaQueryList,
-      );
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query: string) =>
+        ({
+          matches: reduced,
+          media: query,
+          addEventListener: () => {},
+          removeEventListener: () => {},
+        }) as unknown as MediaQueryList,
+    );
 
   it('with reduced motion shows the child in place at full opacity from the first frame', () => {
     reduceMotion(true);

@@ -100,17 +100,15 @@ describe('watchCompletionsByHabit', () => {
     const other = new Database(join(store.directory, store.dbFilename));
     try {
       other.pragma('busy_timeout = 5000');
-      other
-        .prepare('INSERT INTO ps_data__completions(id, data) VALUES(?, ?)')
-        .run(
-          'b2',
-          JSON.stringify({
-            habit_id: 'b',
-            date: '2024-01-02T12:00:00.000Z',
-            timezone_offset_in_minutes: 0,
-            amount_of_completions: 1,
-          }),
-        );
+      other.prepare('INSERT INTO ps_data__completions(id, data) VALUES(?, ?)').run(
+        'b2',
+        JSON.stringify({
+          habit_id: 'b',
+          date: '2024-01-02T12:00:00.000Z',
+          timezone_offset_in_minutes: 0,
+          amount_of_completions: 1,
+        }),
+      );
     } finally {
       other.close();
     }

@@ -293,16 +293,14 @@ describe('intervals on the store', () => {
       const other = new Database(join(store.directory, store.dbFilename));
       try {
         other.pragma('busy_timeout = 5000');
-        other
-          .prepare('INSERT INTO ps_data__intervals(id, data) VALUES(?, ?)')
-          .run(
-            'from-widget',
-            JSON.stringify({
-              habit_id: 'h',
-              start_date: '2024-05-01T00:00:00.000Z',
-              required_number_of_completions_per_day: 1,
-            }),
-          );
+        other.prepare('INSERT INTO ps_data__intervals(id, data) VALUES(?, ?)').run(
+          'from-widget',
+          JSON.stringify({
+            habit_id: 'h',
+            start_date: '2024-05-01T00:00:00.000Z',
+            required_number_of_completions_per_day: 1,
+          }),
+        );
       } finally {
         other.close();
       }
