@@ -7,17 +7,14 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
-  type MouseEvent,
-  type PointerEvent,
   type ReactNode,
 } from 'react';
 import { useLocale } from 'react-aria';
-import { argbToCss } from '../design_system/argb';
 import { RuriCircleIconButton } from '../design_system/components/ruri_circle_icon_button';
 import { RuriIcon } from '../design_system/components/ruri_icon';
 import { pageFrames, type FrameScheduler } from '../design_system/animation_controller';
 import { Curves } from '../design_system/curves';
-import { useAnimationEffect, useListenable } from '../design_system/modal_stack/modal_host';
+import { useAnimationEffect } from '../design_system/modal_stack/modal_host';
 import type { ModalEntry, ModalStack } from '../design_system/modal_stack/modal_stack';
 import type { RuriIconData } from '../design_system/ruri_icons';
 import { quoteFamily } from '../design_system/ruri_css';
@@ -31,13 +28,15 @@ import { BookFoldPanes } from '../shared/layout/book_fold_panes';
 import type { ViewRect } from '../shared/layout/rect';
 import { sideColumnBackdrop, sideColumnContent } from '../shared/layout/side_column';
 import { ValueNotifier } from '../shared/value_notifier';
+import { SideColumnBackdrop, WrappedBackdrop } from './wrapped_backdrop';
 import { usePlayerKeys } from './wrapped_player_keys';
+import { useStageFrames } from './wrapped_stage_frames';
+import { useTapLayer } from './wrapped_tap_layer';
 import {
   makeSceneText,
   playerButtons,
   playerTextScale,
   stageScale,
-  tapGoesBack,
   WrappedPlayer,
   type PlayerTimers,
 } from './wrapped_player';
@@ -51,12 +50,13 @@ import {
 } from './scenes/wrapped_scene_views';
 import type { SceneBody } from './scenes/wrapped_scene_types';
 import { buildScenes, type WrappedScene } from './scenes/wrapped_scenes';
-import { SquareRepaint } from './share/wrapped_square_repaint';
 import { stageHeight, stageWidth } from './share/wrapped_squares';
-import { canvasMargin, paintSquares, type SquaresMessage } from './share/wrapped_squares_canvas';
-import { type Argb, withAlpha, wrappedFallbackFamilies, WS } from './wrapped_style';
+import { canvasMargin } from './share/wrapped_squares_canvas';
+import { type Argb, wrappedFallbackFamilies, WS } from './wrapped_style';
 import type { WrappedYear } from './data/wrapped_year';
 import styles from './wrapped_page.module.css';
+
+export { WrappedBackdrop } from './wrapped_backdrop';
 
 /** Opens the share sheet of a scene; resolves when it closes. */
 export type WrappedShare = (scene: WrappedScene, year: WrappedYear) => Promise<void>;
@@ -112,86 +112,6 @@ function publish<T>(notifier: ValueNotifier<T>, value: T): void {
 
 const closeGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf00d, name: 'xmark' });
 const shareGlyph: RuriIconData = Object.freeze({ kind: 'font', style: 'solid', codePoint: 0xf064, name: 'share' });
-
-/** A press held this long holds the scene instead of tapping. */
-const holdAfter = 220;
-
-const backdropBase = (insets: ViewRect): string => {
-  const w = `(100cqw - ${insets.left + insets.right}px)`;
-  const h = `(100cqh - ${insets.top + insets.bottom}px)`;
-  return `radial-gradient(circle calc(1.15 * min${`(${w}, ${h})`}) at calc(${insets.left}px + ${w} * 0.5) calc(${insets.top}px + ${h} * 0.36), #151518 0%, #0a0a0c 55%, #000 100%)`;
-};
-
-const backdropTint = (color: Argb, insets: ViewRect): string => {
-  const w = `(100cqw - ${insets.left + insets.right}px)`;
-  const h = `(100cqh - ${insets.top + insets.bottom}px)`;
-  return `radial-gradient(circle calc(0.9 * min(${w}, ${h})) at calc(${insets.left}px + ${w} * 0.5) calc(${insets.top}px + ${h} * 0.4), ${argbToCss(withAlpha(color, 0.13))} 0%, ${argbToCss(withAlpha(color, 0))} 70%)`;
-};
-
-/** The page's backdrop: a dark radial base and a glow in the scene's colour that cross-fades over 900 ms. */
-export function WrappedBackdrop({
-  color,
-  insets = noInsets,
-  children,
-}: {
-  readonly color: Argb | null;
-  readonly insets?: ViewRect;
-  readonly children?: ReactNode;
-}) {
-  const [layers, setLayers] = useState<{ a: Argb | null; b: Argb | null; front: 'a' | 'b' }>({
-    a: color,
-    b: null,
-    front: 'a',
-  });
-  const front = layers.front === 'a' ? layers.a : layers.b;
-  if (front !== color)
-    setLayers(layers.front === 'a' ? { ...layers, b: color, front: 'b' } : { ...layers, a: color, front: 'a' });
-  const tint = (which: 'a' | 'b') => {
-    const c = layers[which];
-    return (
-      <div
-        className={styles.tint}
-        style={{
-          background: c === null ? 'none' : backdropTint(c, insets),
-          opacity: layers.front === which && c !== null ? 1 : 0,
-        }}
-      />
-    );
-  };
-  return (
-    <div className={styles.backdrop} aria-hidden="true">
-      <div className={styles.fill} style={{ background: backdropBase(insets) }} />
-      {tint('a')}
-      {tint('b')}
-      {children}
-    </div>
-  );
-}
-
-function SideColumnBackdrop({
-  accent,
-  insets,
-  entry,
-}: {
-  readonly accent: ValueNotifier<Argb | null>;
-  readonly insets: ViewRect;
-  readonly entry: ModalEntry | null;
-}) {
-  const color = useListenable(accent);
-  const ref = useRef<HTMLDivElement>(null);
-  useAnimationEffect(
-    entry?.progress ?? null,
-    (v) => {
-      if (ref.current !== null) ref.current.style.opacity = String(Curves.easeOut(v));
-    },
-    [],
-  );
-  return (
-    <div ref={ref} style={{ position: 'absolute', inset: 0 }}>
-      <WrappedBackdrop color={color} insets={insets} />
-    </div>
-  );
-}
 
 /**
  * The year-in-review player: the scene's squares on one canvas, its texts
@@ -307,93 +227,7 @@ export function WrappedPage({
     };
   }, [frames, player]);
 
-  // Per frame: the squares, the progress bars and the fading previous texts.
-  useLayoutEffect(() => {
-    // What the canvas shows, square by square: a frame repaints only the tiles whose squares changed.
-    const repaint = new SquareRepaint();
-    // The squares paint in a worker where the browser can hand it the canvas, else here.
-    let worker: Worker | null = null;
-    let workerFailed = false;
-    let host: HTMLDivElement | null = null;
-    let surface: HTMLCanvasElement | null = null;
-    let sentRevisions = '';
-    // The fractions the progress bars were last given.
-    const barFractions: number[] = [];
-    const attach = (el: HTMLDivElement) => {
-      surface?.remove();
-      const created = document.createElement('canvas');
-      created.className = styles.squaresCanvas;
-      created.setAttribute('aria-hidden', 'true');
-      el.append(created);
-      host = el;
-      surface = created;
-      repaint.invalidate();
-      sentRevisions = '';
-      if (
-        worker === null &&
-        !workerFailed &&
-        typeof created.transferControlToOffscreen === 'function' &&
-        typeof Worker === 'function'
-      ) {
-        worker = new Worker(new URL('./share/wrapped_squares_worker.ts', import.meta.url), { type: 'module' });
-        worker.addEventListener('error', () => {
-          // The canvas went to the worker: a new one is painted here from the next frame.
-          worker?.terminate();
-          worker = null;
-          workerFailed = true;
-          host = null;
-        });
-      }
-      if (worker !== null) {
-        const offscreen = created.transferControlToOffscreen();
-        const message: SquaresMessage = { kind: 'canvas', canvas: offscreen };
-        worker.postMessage(message, [offscreen]);
-      }
-    };
-    const paint = () => {
-      const el = canvasHost.current;
-      // A new host (the page moved into or out of a fold's pane) gets a new canvas.
-      if (el !== null && el !== host) attach(el);
-      const now = player.clock.value;
-      const sweep = player.sweepAt;
-      const frame = {
-        now,
-        scale: scaleRef.current,
-        ratio: typeof devicePixelRatio === 'number' ? devicePixelRatio : 1,
-        sweepAt: sweep !== null && now > sweep && now < sweep + 700 ? sweep : null,
-      };
-      const pools = [player.poolB, player.poolA];
-      if (worker !== null) {
-        const revisions = pools.map((p) => p.revision).join(':');
-        const snapshots = revisions === sentRevisions ? null : pools.map((p) => p.snapshot());
-        const message: SquaresMessage = { kind: 'frame', frame, pools: snapshots };
-        sentRevisions = revisions;
-        worker.postMessage(message, snapshots?.map((snapshot) => snapshot.data.buffer) ?? []);
-      } else if (surface !== null) {
-        paintSquares(surface, repaint, pools, frame);
-      }
-      bars.current.forEach((bar, i) => {
-        const fraction = player.progress(i);
-        if (bar === null || barFractions[i] === fraction) return;
-        barFractions[i] = fraction;
-        bar.style.transform = `scaleX(${fraction})`;
-      });
-      const prev = previousLayer.current;
-      if (prev !== null) {
-        const opacity = player.previousOpacity();
-        if (prev.style.opacity !== String(opacity)) prev.style.opacity = String(opacity);
-        // Faded out: they leave the tree in a render that may yield to the frames.
-        if (opacity <= 0) startTransition(() => setGoneAt(player.previousBodyAt));
-      }
-    };
-    paint();
-    const removeListener = player.clock.addListener(paint);
-    return () => {
-      removeListener();
-      worker?.terminate();
-      surface?.remove();
-    };
-  }, [player]);
+  useStageFrames(player, { canvasHost, bars, previousLayer, scaleRef, onPreviousGone: setGoneAt });
 
   // Each body's texts keep their elements from being mounted ahead, through being current, to fading out.
   const keyOf = (body: SceneBody) => `texts${player.serialOf(body)}`;
@@ -442,38 +276,7 @@ export function WrappedPage({
     };
   }, [hasSideColumn, texts.close, onClose, accent, entry]);
 
-  // Taps: the left third goes back, the rest goes on; a press held 220 ms holds the scene.
-  const hold = useRef<{ timer: ReturnType<typeof setTimeout> | null; held: boolean }>({ timer: null, held: false });
-  const endHold = () => {
-    if (hold.current.timer !== null) clearTimeout(hold.current.timer);
-    hold.current.timer = null;
-    player.setHolding(false);
-  };
-  const onPointerDown = () => {
-    endHold();
-    hold.current.held = false;
-    hold.current.timer = setTimeout(() => {
-      hold.current.timer = null;
-      hold.current.held = true;
-      player.setHolding(true);
-    }, holdAfter);
-  };
-  const onClick = (event: MouseEvent<HTMLButtonElement>) => {
-    const held = hold.current.held;
-    hold.current.held = false;
-    endHold();
-    if (held) return;
-    const box = event.currentTarget.getBoundingClientRect();
-    // A click from the keyboard has no position: it goes on.
-    if (event.detail > 0 && tapGoesBack(event.clientX - box.left, box.width)) player.back();
-    else player.next();
-  };
-  const onPointerEnd = (event: PointerEvent<HTMLButtonElement>) => {
-    if (event.type === 'pointercancel') hold.current.held = false;
-    if (hold.current.timer !== null) clearTimeout(hold.current.timer);
-    hold.current.timer = null;
-    player.setHolding(false);
-  };
+  const { onPointerDown, onClick, onPointerEnd } = useTapLayer(player);
 
   const doShare = () => {
     if (share === null || player.scene === null) return;
