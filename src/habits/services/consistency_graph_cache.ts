@@ -7,7 +7,7 @@ import { guardedRecordError } from '../../shared/guarded_async';
 import { LaunchSnapshot } from '../../shared/launch_snapshot';
 import type { DayOfWeek } from '../../shared/models/enums';
 import type { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
-import { positiveDayBounds, PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
+import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { HabitKindPeriod, PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { dayListEquals } from '../../shared/power_sync/quit_days';
@@ -34,9 +34,11 @@ import {
 } from './consistency_graph_caching_service';
 import { GraphCacheChannels } from './consistency_graph_cache_channels';
 import {
+  allHabitsGraphRange,
   changedDays,
   completionsListEqual,
   groupBy,
+  habitGraphRange,
   intervalsListEqual,
   type PositiveCompletionBounds,
 } from './consistency_graph_cache_lists';
@@ -569,37 +571,14 @@ export class ConsistencyGraphCache extends ConsistencyGraphCachingService {
 
   /** Stores the id's graph start and end days; true when either was absent or moved. */
   private _updateDateRange(id: string): boolean {
-    const { start, end } = id === allHabitsId ? this._allHabitsRange() : this._habitRange(id);
+    const today = dayNumberOf(now());
+    const { start, end } =
+      id === allHabitsId
+        ? allHabitsGraphRange(this.completionsByHabit.values(), this._positiveBounds, today)
+        : habitGraphRange(this.completionsByHabit.get(id) ?? [], this._positiveBounds, today);
     const changed = this.graphStartDates.get(id) !== start || this.graphEndDates.get(id) !== end;
     this.graphStartDates.set(id, start);
     this.graphEndDates.set(id, end);
     return changed;
-  }
-
-  private _habitRange(id: string): { start: DayNumber; end: DayNumber } {
-    const today = dayNumberOf(now());
-    const bounds = this._boundsFor(this.completionsByHabit.get(id) ?? []);
-    return { start: bounds.firstDay ?? today, end: bounds.lastDay ?? today };
-  }
-
-  private _allHabitsRange(): { start: DayNumber; end: DayNumber } {
-    const today = dayNumberOf(now());
-    let first: DayNumber | null = null;
-    let last: DayNumber | null = null;
-    for (const list of this.completionsByHabit.values()) {
-      const bounds = this._boundsFor(list);
-      if (bounds.firstDay !== null && (first === null || bounds.firstDay < first)) first = bounds.firstDay;
-      if (bounds.lastDay !== null && (last === null || bounds.lastDay > last)) last = bounds.lastDay;
-    }
-    return { start: first ?? today, end: last ?? today };
-  }
-
-  /** The positive bounds of the list, walked once per list object while its length holds. */
-  private _boundsFor(list: readonly Completion[]): PositiveCompletionBounds {
-    const memo = this._positiveBounds.get(list);
-    if (memo?.listLength === list.length) return memo;
-    const bounds = { listLength: list.length, ...positiveDayBounds(list) };
-    this._positiveBounds.set(list, bounds);
-    return bounds;
   }
 }

@@ -1,8 +1,12 @@
-import { canonicalCompletions, PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
+import {
+  canonicalCompletions,
+  positiveDayBounds,
+  PowerSyncCompletion,
+} from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import type { DayNumber } from '../../shared/day_number';
 
-// The graph cache's comparisons of completion and interval lists.
+// The graph cache's comparisons of completion and interval lists, and the graph ranges they span.
 
 type Completion = PowerSyncCompletion;
 type Interval = PowerSyncHabitFrequencyInterval;
@@ -52,4 +56,48 @@ export function changedDays(before: readonly Completion[], after: readonly Compl
   for (const day of held.keys()) days.add(day);
   if (days.size > maxChangedDays) return null;
   return [...days].sort((a, b) => a - b);
+}
+
+/** A graph's first and last day. */
+export interface GraphRange {
+  readonly start: DayNumber;
+  readonly end: DayNumber;
+}
+
+/** The positive bounds of the list, walked once per list object while its length holds. */
+function boundsFor(
+  list: readonly Completion[],
+  memo: WeakMap<readonly Completion[], PositiveCompletionBounds>,
+): PositiveCompletionBounds {
+  const held = memo.get(list);
+  if (held?.listLength === list.length) return held;
+  const bounds = { listLength: list.length, ...positiveDayBounds(list) };
+  memo.set(list, bounds);
+  return bounds;
+}
+
+/** One habit's graph range: its first to its last positive day, `today` for an end it has not. */
+export function habitGraphRange(
+  list: readonly Completion[],
+  memo: WeakMap<readonly Completion[], PositiveCompletionBounds>,
+  today: DayNumber,
+): GraphRange {
+  const bounds = boundsFor(list, memo);
+  return { start: bounds.firstDay ?? today, end: bounds.lastDay ?? today };
+}
+
+/** The graph range of all habits together: the earliest first and the latest last positive day. */
+export function allHabitsGraphRange(
+  lists: Iterable<readonly Completion[]>,
+  memo: WeakMap<readonly Completion[], PositiveCompletionBounds>,
+  today: DayNumber,
+): GraphRange {
+  let first: DayNumber | null = null;
+  let last: DayNumber | null = null;
+  for (const list of lists) {
+    const bounds = boundsFor(list, memo);
+    if (bounds.firstDay !== null && (first === null || bounds.firstDay < first)) first = bounds.firstDay;
+    if (bounds.lastDay !== null && (last === null || bounds.lastDay > last)) last = bounds.lastDay;
+  }
+  return { start: first ?? today, end: last ?? today };
 }
