@@ -104,8 +104,11 @@ test('the production build keeps every language but English out of the scripts a
       .filter(searchable)
       .filter((text) => !englishSet.has(text));
     expect(own.length, file).toBeGreaterThan(10);
+    // A language's chunk carries each text as a string literal of its own; a short text may also stand inside
+    // a longer one that the entry carries on purpose (the reminders' texts in every language).
+    const asLiteral = (text: string) => ['`', '"', "'"].some((quote) => main.includes(quote + text + quote));
     expect(
-      own.filter((text) => main.includes(text)),
+      own.filter((text) => asLiteral(text)),
       file,
     ).toEqual([]);
   }

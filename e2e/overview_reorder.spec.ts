@@ -327,6 +327,12 @@ for (const look of looks) {
       }
       await finger.up();
       await expect(page.locator(copy)).toHaveCount(0);
+      if (look.name === 'arabic') {
+        // The held press opened the card's menu, and its release leaves it open: close it first.
+        await expect(page.getByRole('menu')).toBeVisible();
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('menu')).toHaveCount(0);
+      }
       await atRest(page);
     }
     await page.locator('[data-key="habit_list_h0"]').click({ button: 'right' });
