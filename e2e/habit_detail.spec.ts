@@ -148,7 +148,7 @@ test('a calendar tap shows the new amount at once, stores it, and the hint names
   const shown = await openDetail(browser, testInfo.project.name);
   const { page } = shown;
   await expect(page.locator('[data-key="habit_detail_long_press_hint"]')).toHaveText(
-    'Press and hold a day to change its amount',
+    'Press and hold a day, or press Shift + F10 on it, to change its amount',
   );
   const today = await page.evaluate(() => {
     const d = new Date();

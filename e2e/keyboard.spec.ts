@@ -416,3 +416,32 @@ for (const direction of directions) {
     await again.context.close();
   });
 }
+
+for (const direction of directions) {
+  test(`hints name keys that work, ${direction.name}: Shift+F10 on a day opens its editor, Tab reaches an archived habit's Delete`, async ({
+    browser,
+  }) => {
+    const { context, page } = await open(browser, direction.locale, '/habits/details?habitId=walk');
+    await expect(page.locator('[data-key="habit_detail_long_press_hint"]')).toContainText('Shift + F10');
+    const day = page.locator('[data-key="month_calendar_pager"] [data-roving-item][tabindex="0"]');
+    await day.focus();
+    await page.keyboard.press('Shift+F10');
+    await expect(page.locator('[data-key="day_editor_editor"]')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-key="day_editor_editor"]')).toHaveCount(0);
+
+    await storeExecute(page, "UPDATE habits SET archived = 1 WHERE id = 'read'");
+    await page.goto('/?settings-list=archive');
+    await expect(page.locator('[data-testid="archive_settings_page"]')).toHaveAttribute('data-status', 'ready');
+    await expect(page.getByText(/Tab/)).toBeVisible();
+    await page.getByTestId('archive_restore_read').focus();
+    await page.keyboard.press('Tab');
+    const remove = page.locator(':focus');
+    await expect(remove).toHaveAccessibleName(direction.locale === 'ar' ? 'حذف' : 'Delete');
+    await expect(remove).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('archive_delete_confirm')).toBeVisible();
+    await expectNoViolations(page);
+    await context.close();
+  });
+}

@@ -277,9 +277,9 @@ function CalendarContent({ habitId, initialMonth }: HabitDetailCalendarViewProps
 
   const hintAmount = state.habit !== null && calendarLongPressAction(state, at) === 'openNumberInput';
   const hint = hintAmount
-    ? l10n.habitDetails_longPressHintAmount
+    ? l10n.habitDetails_longPressOrKeyHintAmount
     : notesVisible
-      ? l10n.habitDetails_longPressHint
+      ? l10n.habitDetails_longPressOrKeyHint
       : null;
   const shown = dayNumberOf(held.selected);
 

@@ -119,6 +119,8 @@ describe('the category bar', () => {
       return found;
     });
     expect(rows.map(words)).toEqual(['Health', 'Work']);
+    // The keys are named for categories, not habits.
+    expect(document.body.textContent).toContain('Alt + ↑ or ↓ moves the focused category.');
     fireEvent.keyDown(rows[0], { key: 'ArrowDown', altKey: true });
     await waitFor(() =>
       expect([...document.querySelectorAll('[data-key^="reorder_category_"]')].map(words)).toEqual(['Work', 'Health']),

@@ -78,7 +78,9 @@ describe('ArchiveSettingsPage', () => {
     show();
     expect(await screen.findByText('Read')).toBeTruthy();
     expect(
-      screen.getByText('Restored habits come back with all their history. Swipe left on a habit to delete it.'),
+      screen.getByText(
+        'Restored habits come back with all their history. To delete a habit, swipe it left or press Tab to reach its Delete button.',
+      ),
     ).toBeTruthy();
     await press(`archive_restore_${habit.id}`);
     advanceFrames(500);

@@ -126,7 +126,7 @@ export function ArchiveSettingsView({
     body = (
       <>
         <ArchivedHabitsList bloc={bloc} habits={state.habits} />
-        <p className={styles.footer}>{l10n.settings_archiveFooter}</p>
+        <p className={styles.footer}>{l10n.settings_archiveFooterWithKeys}</p>
       </>
     );
   } else if (state.status === 'loading') {

@@ -65,9 +65,9 @@ function expected(localeName: string, key: string, args: readonly (string | numb
 beforeAll(() => Promise.all(supportedLocales.map(loadAppLocalizations)));
 
 describe('the catalogue', () => {
-  it('holds 787 keys, 645 fixed texts and 142 messages with parameters, in 19 locale variants', () => {
-    expect(keys).toHaveLength(787);
-    expect(keys.filter((key) => meta[key].parameters === undefined)).toHaveLength(645);
+  it('holds 791 keys, 649 fixed texts and 142 messages with parameters, in 19 locale variants', () => {
+    expect(keys).toHaveLength(791);
+    expect(keys.filter((key) => meta[key].parameters === undefined)).toHaveLength(649);
     expect(supportedLocales).toHaveLength(19);
   });
 

@@ -4,6 +4,7 @@ import { RuriIcon } from '../../../design_system/components/ruri_icon';
 import type { RuriIconData } from '../../../design_system/ruri_icons';
 import { argbToCss } from '../../../design_system/argb';
 import { useRuri } from '../../../design_system/ruri_theme';
+import { useAppLocalizations } from '../../../shared/l10n/localizations_scope';
 import { HabitColorsExtension } from '../../../shared/models/habit_colors';
 import type { PowerSyncCategory } from '../../../shared/power_sync/power_sync_category';
 import { moveCategory } from '../../logic/overview_chrome_rules';
@@ -42,6 +43,7 @@ export const ReorderableCategoryListItems = forwardRef<
     },
   }));
   const ruri = useRuri();
+  const l10n = useAppLocalizations();
   const tileFill = withAlpha(HabitColorsExtension.color('purple', ruri.brightness), 0.1);
 
   return (
@@ -49,6 +51,7 @@ export const ReorderableCategoryListItems = forwardRef<
       items={order}
       keyOf={(category) => category.id}
       nameOf={(category) => category.name}
+      keyHint={l10n.habitOverview_reorderCategoriesKeyHint}
       rowDataKey={(category) => `reorder_category_${category.id}`}
       listDataKey="reorderable_category_list"
       onMove={(from, to) => setOrder((current) => moveCategory(current, from, to))}

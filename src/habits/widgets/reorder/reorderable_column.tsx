@@ -69,6 +69,8 @@ export interface ReorderableColumnProps<T> {
   readonly header?: ReactNode;
   /** The item's name, as a keyboard move announces it. */
   readonly nameOf: (item: T) => string;
+  /** The hint under the rows naming the keys that move a row; the habit order's by default. */
+  readonly keyHint?: string;
 }
 
 /**
@@ -86,6 +88,7 @@ export function ReorderableColumn<T>({
   onMove,
   header,
   nameOf,
+  keyHint,
 }: ReorderableColumnProps<T>) {
   const l10n = useAppLocalizations();
   const [announcement, setAnnouncement] = useState('');
@@ -216,7 +219,7 @@ export function ReorderableColumn<T>({
           </li>
         ))}
       </ul>
-      <p className={styles.keyHint}>{l10n.settings_reorderKeyHint}</p>
+      <p className={styles.keyHint}>{keyHint ?? l10n.settings_reorderKeyHint}</p>
       <p className={styles.announcer} role="status" aria-live="polite" data-key={`${listDataKey}_announcement`}>
         {announcement}
       </p>
