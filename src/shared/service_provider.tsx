@@ -73,3 +73,13 @@ export function useLazyService<T>(type: ServiceType<T>): () => T {
   const services = useProvidedServices(`useLazyService(${type.name})`);
   return useCallback(() => services.get(type), [services, type]);
 }
+
+/**
+ * The service of that class from the nearest provider, looked up when the
+ * returned function is called, or `null` where the provided services leave it
+ * out then. A missing provider throws at once.
+ */
+export function useLazyOptionalService<T>(type: ServiceType<T>): () => T | null {
+  const services = useProvidedServices(`useLazyOptionalService(${type.name})`);
+  return useCallback(() => (services.isRegistered(type) ? services.get(type) : null), [services, type]);
+}

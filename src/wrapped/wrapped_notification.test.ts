@@ -16,11 +16,13 @@ import { openTestStore, type TestStore } from '../test_support/test_store';
 import { describeInTimeZones } from '../test_support/time_zones';
 import { wrappedYearWith } from '../test_support/wrapped_fixtures';
 import { WrappedEntry } from './data/wrapped_entry';
+import { wrappedServicesFrom } from './data/wrapped_services';
 import { paintNotificationPicture, WrappedNotification, type WrappedNotificationContext } from './wrapped_notification';
 import { WS } from './wrapped_style';
 
 function contextFor(localeName = 'en'): WrappedNotificationContext {
   return {
+    services: wrappedServicesFrom(container()),
     mounted: true,
     weekStart: () => 'monday',
     pushPlayer: () => Promise.reject(new Error('no player here')),

@@ -1,14 +1,12 @@
-import { Platform } from '../platform/platform';
 import { joinPath } from '../platform/files';
 import { afterNextPaint } from '../design_system/frame_clock';
 import { RecordingPictureSurface } from '../platform/files/picture.memory';
 import type { PictureSurfaceMaker } from '../platform/files/picture';
 import { now as clockNow } from '../shared/clock';
-import { container } from '../shared/container';
 import { DateTime } from '../shared/date_time';
 import type { AppLocalizations } from '../shared/l10n';
 import { guardedRecordError } from '../shared/guarded_async';
-import { NotificationsService } from '../shared/services/notifications_service';
+import type { NotificationsService } from '../shared/services/notifications_service';
 import { cancelNotification, WrappedEntry, wrappedNotificationId, type WrappedContext } from './data/wrapped_entry';
 import {
   paintMarkedDay,
@@ -21,6 +19,7 @@ import {
   type WrappedTextStyle,
 } from './wrapped_style';
 import type { WrappedYear } from './data/wrapped_year';
+import type { WrappedServices } from './data/wrapped_services';
 
 /** What the notification needs of the view: the entry's needs plus its catalogue, locale and reading direction. */
 export interface WrappedNotificationContext extends WrappedContext {
@@ -48,6 +47,13 @@ const yearStyle: WrappedTextStyle = {
 
 const notificationDayKey = (year: number): string => `wrapped_${year}_notificationDay`;
 const dayTextOf = (date: DateTime): string => `${date.year}-${date.month}-${date.day}`;
+
+/** The notification service, which planning and listing the notification need. */
+function notificationsOf(services: WrappedServices): NotificationsService {
+  const notifications = services.notifications;
+  if (notifications === null) throw new Error('NotificationsService is not registered');
+  return notifications;
+}
 
 let makeSurface: PictureSurfaceMaker = (w, h) => new RecordingPictureSurface(w, h);
 
@@ -102,40 +108,36 @@ export const WrappedNotification = {
   },
 
   /** The picture file of the year. */
-  picturePath(year: number): string {
-    return joinPath(container().get(Platform).files.documentsDirectory, `wrapped_notification_${year}.png`);
+  picturePath(services: WrappedServices, year: number): string {
+    return joinPath(services.files.documentsDirectory, `wrapped_notification_${year}.png`);
   },
 
   async schedule(context: WrappedNotificationContext, year: WrappedYear, at: DateTime): Promise<boolean> {
     const l10n = context.l10n;
     WS.useLocaleOf(context.localeName);
-    const files = container().get(Platform).files;
-    const path = WrappedNotification.picturePath(year.year);
+    const files = context.services.files;
+    const path = WrappedNotification.picturePath(context.services, year.year);
     const bytes = await WrappedNotification.picture(year, context.rtl);
     await files.createDirectory(files.documentsDirectory);
     await files.writeBytes(path, bytes);
-    return container()
-      .get(NotificationsService)
-      .scheduleWrapped({
-        id: wrappedNotificationId(year.year),
-        when: at,
-        title: l10n.wrapped_yourYear(String(year.year)),
-        body: l10n.wrapped_notificationBody(year.showed, WS.number(year.showed)),
-        picturePath: path,
-      });
+    return notificationsOf(context.services).scheduleWrapped({
+      id: wrappedNotificationId(year.year),
+      when: at,
+      title: l10n.wrapped_yourYear(String(year.year)),
+      body: l10n.wrapped_notificationBody(year.showed, WS.number(year.showed)),
+      picturePath: path,
+    });
   },
 
-  cancel(year: number): Promise<void> {
-    return cancelNotification(year);
+  cancel(services: WrappedServices, year: number): Promise<void> {
+    return cancelNotification(services, year);
   },
 
   /** True when the year's notification is pending, and when the pending list cannot be read. */
-  async _stillPlanned(year: number): Promise<boolean> {
+  async _stillPlanned(services: WrappedServices, year: number): Promise<boolean> {
     try {
       const id = wrappedNotificationId(year);
-      return (await container().get(NotificationsService).showScheduledNotifications()).some(
-        (request) => request.id === id,
-      );
+      return (await notificationsOf(services).showScheduledNotifications()).some((request) => request.id === id);
     } catch {
       return true;
     }
@@ -148,18 +150,23 @@ export const WrappedNotification = {
       if (today === null || today.month !== 12) return;
       const y = today.year;
       if (!clockNow().isBefore(WrappedNotification.fireAt(y))) return;
-      const preferences = container().get(Platform).preferences;
+      const { services } = context;
+      const preferences = services.preferences;
       const todayText = dayTextOf(today);
-      if (preferences.get(notificationDayKey(y)) === todayText && (await WrappedNotification._stillPlanned(y))) return;
-      if (await WrappedEntry.watched(y)) {
-        await WrappedNotification.cancel(y);
+      if (
+        preferences.get(notificationDayKey(y)) === todayText &&
+        (await WrappedNotification._stillPlanned(services, y))
+      )
+        return;
+      if (await WrappedEntry.watched(services, y)) {
+        await WrappedNotification.cancel(services, y);
         return;
       }
       if (!context.mounted) return;
       const year = await WrappedEntry.load(context, y);
       if (!context.mounted) return;
       if (year.showed < 1) {
-        await WrappedNotification.cancel(y);
+        await WrappedNotification.cancel(services, y);
         return;
       }
       // The picture is painted once the frame after the load is drawn: the home card shares the load and shows then, and

@@ -17,6 +17,7 @@ import { SnackbarService } from '../../shared/services/snackbar_service';
 import { WrappedEntry } from '../../wrapped/data/wrapped_entry';
 import { WrappedNotification } from '../../wrapped/wrapped_notification';
 import { wrappedContextOn } from '../../wrapped/wrapped_opener';
+import { wrappedServicesFrom, type WrappedServices } from '../../wrapped/data/wrapped_services';
 import type { HabitOverviewBloc } from '../bloc/habit_overview_bloc';
 import type { HabitOverviewState } from '../bloc/habit_overview_state';
 import { HabitSetLinkService } from '../habit_sets/habit_set_link_service';
@@ -37,6 +38,8 @@ export interface OverviewServices {
   readonly habitSetLinks: HabitSetLinkService | null;
   readonly habits: HabitsRepository;
   readonly platform: Platform;
+  /** What the year in review's entry and notification read. */
+  readonly wrapped: WrappedServices;
 }
 
 /** The overview's services as the container holds them. */
@@ -48,6 +51,7 @@ export function overviewServicesFrom(c: Container): OverviewServices {
     habitSetLinks: c.isRegistered(HabitSetLinkService) ? c.get(HabitSetLinkService) : null,
     habits: c.get(HabitsRepository),
     platform: c.get(Platform),
+    wrapped: wrappedServicesFrom(c),
   };
 }
 
@@ -251,6 +255,7 @@ export class OverviewController {
       () => this.inputs?.generalApp?.state.userSettings.weekStartDay ?? 'monday',
       () => this.mounted,
       this.deps.services.platform,
+      this.deps.services.wrapped,
     );
   }
 

@@ -37,6 +37,7 @@ import { WrappedEntry } from '../../wrapped/data/wrapped_entry';
 import { WrappedNotification } from '../../wrapped/wrapped_notification';
 import { newestWrappedBackup, wrappedYearFromBackup } from '../../wrapped/data/wrapped_backup';
 import { WrappedDebugPage } from '../../wrapped/debug/wrapped_debug_page';
+import { useWrappedServices } from '../../wrapped/wrapped_opener';
 import { showWrappedPage } from '../../wrapped/wrapped_page';
 import { buildScenes } from '../../wrapped/scenes/wrapped_scenes';
 import type { WrappedYear } from '../../wrapped/data/wrapped_year';
@@ -152,6 +153,7 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
   const panes = useListenable(paneLayouts);
   const pretendDay = useListenable(WrappedEntry.debugDay);
   const analytics = useService(AnalyticsService);
+  const wrappedServices = useWrappedServices();
 
   const readReturnState = () => {
     void readAnalyticsReturnState().then((state) => {
@@ -203,6 +205,7 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
 
   const wrappedNotification = async () => {
     const context = {
+      services: wrappedServices,
       get mounted() {
         return mounted.current;
       },
@@ -369,7 +372,9 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
           />
           <SettingsItem
             title="Reset Wrapped cards (watched, closed)"
-            onTap={() => void WrappedEntry.reset(year).then(() => WrappedEntry.reset(year - 1))}
+            onTap={() =>
+              void WrappedEntry.reset(wrappedServices, year).then(() => WrappedEntry.reset(wrappedServices, year - 1))
+            }
           />
         </SettingsSection>
 
@@ -498,6 +503,7 @@ function WrappedDebugPageRoute({
   readonly onClose: () => void;
 }) {
   const platform = useService(Platform);
+  const services = useWrappedServices();
   const stack = useContext(StackContext);
   return (
     <div className={styles.main}>
@@ -506,6 +512,7 @@ function WrappedDebugPageRoute({
       </div>
       <WrappedDebugPage
         files={platform.files}
+        services={services}
         weekStart={weekStart}
         sceneIds={(year) => buildScenes(year).map((scene) => scene.id)}
         pushPlayer={(year) =>

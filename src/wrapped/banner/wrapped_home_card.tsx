@@ -148,7 +148,7 @@ export function WrappedCardLoader({
         const today = entriesToday();
         if ((today === null ? null : dayNumberOf(today)) !== s.lastDay) void reload();
       }),
-      followsData ? WrappedEntry.watchData(reloadAfterData) : () => undefined,
+      followsData ? WrappedEntry.watchData(latest.current.context.services, reloadAfterData) : () => undefined,
     ];
     void reload();
     return () => {
@@ -176,12 +176,12 @@ let lastHomeYear: { readonly year: WrappedYear; readonly day: number; readonly r
 function expectedHomeYear(context: WrappedContext): { readonly year: WrappedYear; readonly pending: boolean } | null {
   const today = entriesToday();
   const year = today === null ? null : WrappedEntry.homeYear(today);
-  if (today === null || year === null || WrappedEntry.homeCardDoneNow(year)) return null;
+  if (today === null || year === null || WrappedEntry.homeCardDoneNow(context.services, year)) return null;
   const weekStart = context.weekStart();
   const last =
     lastHomeYear?.restore === restoreGeneration() && lastHomeYear.day === dayNumberOf(today) ? lastHomeYear.year : null;
   if (last !== null && last.year === year && last.weekStart === weekStart) return { year: last, pending: false };
-  const held = WrappedEntry.heldYearLogged(year, today);
+  const held = WrappedEntry.heldYearLogged(context.services, year, today);
   if (held === null || !held.logged) return null;
   return { year: pendingYear(year, today, weekStart, held.habits), pending: true };
 }
@@ -189,11 +189,12 @@ function expectedHomeYear(context: WrappedContext): { readonly year: WrappedYear
 /** The home screen's card of the year in review, from December 26 to January 15 until closed or watched; it follows the habit data. */
 export function WrappedHomeCard({ context }: { readonly context?: WrappedContext }) {
   const own = useWrappedContext();
+  const services = (context ?? own).services;
   const [expected] = useState(() => expectedHomeYear(context ?? own));
   return (
     <WrappedCardLoader
       yearFor={(date) => WrappedEntry.homeYear(date)}
-      isDone={(year) => WrappedEntry.homeCardDone(year)}
+      isDone={(year) => WrappedEntry.homeCardDone(services, year)}
       context={context}
       followsData
       onKept={(year) => {
@@ -211,7 +212,7 @@ export function WrappedHomeCard({ context }: { readonly context?: WrappedContext
               year={year}
               pending={waiting?.pending === true}
               context={ctx}
-              onClose={() => void WrappedEntry.closeHomeCard(year.year)}
+              onClose={() => void WrappedEntry.closeHomeCard(ctx.services, year.year)}
             />
           </div>
         );

@@ -17,6 +17,7 @@ import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { until } from '../../test_support/waiting';
 import { WrappedChartsFooter } from '../wrapped_charts_footer';
 import { WrappedEntry, type WrappedContext } from './wrapped_entry';
+import { wrappedServicesFrom, type WrappedServices } from './wrapped_services';
 import { WrappedHomeCard } from '../banner/wrapped_home_card';
 import { WrappedYearsSettingsSection } from '../wrapped_years_settings_section';
 import type { WrappedYear } from './wrapped_year';
@@ -42,6 +43,7 @@ function Scope({ children }: { readonly children?: ReactNode }) {
 
 /** The entry's view of a test: players are recorded and closed by hand. */
 class TestContext implements WrappedContext {
+  constructor(readonly services: WrappedServices) {}
   mounted = true;
   readonly pushed: WrappedYear[] = [];
   private readonly closers: (() => void)[] = [];
@@ -75,9 +77,9 @@ describe('the year-in-review entries on a real store', () => {
 
   beforeEach(async () => {
     store = await openTestStore();
-    configureTestPlatform();
+    const test = configureTestPlatform();
     WrappedEntry._resetForTests();
-    context = new TestContext();
+    context = new TestContext(wrappedServicesFrom(test.container));
   });
   afterEach(async () => {
     cleanup();
@@ -138,7 +140,7 @@ describe('the year-in-review entries on a real store', () => {
     );
     await settle();
     expect(screen.queryByTestId('wrappedCard')).toBeNull();
-    await act(() => WrappedEntry.reset(2026));
+    await act(() => WrappedEntry.reset(context.services, 2026));
     await until(() => screen.queryByTestId('wrappedCard') !== null, 'the card after reset');
 
     const open = screen.getByTestId('wrappedCard.open');

@@ -15,6 +15,7 @@ import { describeInTimeZones } from '../../test_support/time_zones';
 import { ConsistencyGraphCachingService } from '../../habits/services/consistency_graph_caching_service';
 import { WrappedEntry, wrappedNotificationId, type WrappedContext } from './wrapped_entry';
 import type { WrappedYear } from './wrapped_year';
+import { wrappedServicesFrom, type WrappedServices } from './wrapped_services';
 import { until } from '../../test_support/waiting';
 
 describe('WrappedEntry windows', () => {
@@ -56,6 +57,7 @@ describe('WrappedEntry windows', () => {
 
 /** A view that pushes a player the test closes by hand. */
 class TestContext implements WrappedContext {
+  constructor(readonly services: WrappedServices) {}
   mounted = true;
   readonly pushed: WrappedYear[] = [];
   private closers: (() => void)[] = [];
@@ -93,7 +95,7 @@ describeInTimeZones(
       store = await openTestStore();
       notifications = new MemoryLocalNotifications();
       test = configureTestPlatform({ localNotifications: notifications });
-      context = new TestContext();
+      context = new TestContext(wrappedServicesFrom(test.container));
       WrappedEntry._resetForTests();
     });
     afterEach(async () => {
@@ -102,19 +104,22 @@ describeInTimeZones(
 
     it('keeps the home-card and watched keys apart, and reset clears both, each with one change', async () => {
       const start = WrappedEntry.changes.value;
-      await WrappedEntry.closeHomeCard(2025);
+      await WrappedEntry.closeHomeCard(context.services, 2025);
       expect([
-        await WrappedEntry.watched(2025),
-        await WrappedEntry.homeCardDone(2025),
+        await WrappedEntry.watched(context.services, 2025),
+        await WrappedEntry.homeCardDone(context.services, 2025),
         WrappedEntry.changes.value - start,
       ]).toEqual([false, true, 1]);
       await test.preferences.set('wrapped_2025_watched', true);
-      await WrappedEntry.reset(2025);
+      await WrappedEntry.reset(context.services, 2025);
       expect(
         test.preferences.keys().has('wrapped_2025_watched') ||
           test.preferences.keys().has('wrapped_2025_homeCardClosed'),
       ).toBe(false);
-      expect([await WrappedEntry.homeCardDone(2025), WrappedEntry.changes.value - start]).toEqual([false, 2]);
+      expect([await WrappedEntry.homeCardDone(context.services, 2025), WrappedEntry.changes.value - start]).toEqual([
+        false,
+        2,
+      ]);
     });
 
     it('opens one player for two quick taps, marks the year watched and counts one change on close', async () => {
@@ -130,7 +135,7 @@ describeInTimeZones(
       await second;
       await until(() => context.pushed.length > 0, 'the player');
       expect(context.pushed).toHaveLength(1);
-      expect(await WrappedEntry.watched(2026)).toBe(true);
+      expect(await WrappedEntry.watched(context.services, 2026)).toBe(true);
       expect(notifications.calls.filter((call) => call.method === 'cancel')).toEqual([
         { method: 'cancel', id: wrappedNotificationId(2026) },
       ]);
@@ -268,9 +273,10 @@ describeInTimeZones(
   'WrappedEntry.years first year',
   () => {
     let store: TestStore;
+    let test: TestPlatform;
     beforeEach(async () => {
       store = await openTestStore();
-      configureTestPlatform();
+      test = configureTestPlatform();
       WrappedEntry._resetForTests();
     });
     afterEach(() => store.close());
@@ -279,7 +285,10 @@ describeInTimeZones(
       const habit = await storeHabit({ createdAt: DateTime.local(2025, 12, 1, 8) });
       await logAt(habit.id, DateTime.local(2025, 12, 31, 21));
       useFakeClock(DateTime.local(2026, 1, 10, 12));
-      const years = await WrappedEntry.years(new TestContext(), DateTime.local(2026, 1, 10));
+      const years = await WrappedEntry.years(
+        new TestContext(wrappedServicesFrom(test.container)),
+        DateTime.local(2026, 1, 10),
+      );
       expect(years.map((year) => year.year)).toEqual([2025]);
     });
   },

@@ -1,15 +1,12 @@
 import { skip } from 'rxjs';
 import { legacyStreakEngine } from '../../globals';
-import { CompletionsRepository } from '../../habits/repositories/completions_repository';
-import { ConsistencyGraphCachingService } from '../../habits/services/consistency_graph_caching_service';
-import { Platform } from '../../platform/platform';
-import { container } from '../../shared/container';
+import type { CompletionsRepository } from '../../habits/repositories/completions_repository';
+import type { BackgroundRunner } from '../../platform/background';
 import { DateTime } from '../../shared/date_time';
 import { dayNumberOf, dayNumberOfDate } from '../../shared/day_number';
 import { now as clockNow } from '../../shared/clock';
 import { guardedRecordError } from '../../shared/guarded_async';
 import { LaunchSplash } from '../../shared/launch_splash';
-import { NotificationsService } from '../../shared/services/notifications_service';
 import { LogicalDay } from '../../shared/logical_day';
 import type { DayOfWeek } from '../../shared/models/enums';
 import { readPackedCompletionsInPages, type PackedCompletions } from '../../shared/models/completion_columns';
@@ -26,6 +23,7 @@ import {
 import { countedDaysOf, holdsLoggedDay } from './wrapped_home_expectation';
 import { countsInReview } from './wrapped_year_compute';
 import type { WrappedYear } from './wrapped_year';
+import type { WrappedServices } from './wrapped_services';
 
 /** The first day on which the what's-new screen mentions the year in review. */
 const whatsNewFrom = dayNumberOfDate(2026, 12, 15);
@@ -36,11 +34,12 @@ export function wrappedNotificationId(year: number): number {
 }
 
 /**
- * What the entry needs of the view that calls it: whether it is still on
- * screen, the user's week start from the app-wide settings, and a way to push
- * the player on the root navigator.
+ * What the entry needs of the view that calls it: the services it reads,
+ * whether the view is still on screen, the user's week start from the
+ * app-wide settings, and a way to push the player on the root navigator.
  */
 export interface WrappedContext {
+  readonly services: WrappedServices;
   readonly mounted: boolean;
   weekStart(): DayOfWeek;
   /** Pushes the player for the year; resolves once pushed, with a promise of its closing. */
@@ -52,10 +51,6 @@ const homeClosedKey = (year: number): string => `wrapped_${year}_homeCardClosed`
 
 let busy = false;
 let yearsCache: { readonly fingerprint: string; readonly years: readonly WrappedYear[] } | null = null;
-
-function preferences() {
-  return container().get(Platform).preferences;
-}
 
 function raiseChanges(): void {
   WrappedEntry.changes.value += 1;
@@ -135,14 +130,15 @@ let pendingHeld: { readonly key: string; readonly input: Promise<WrappedInput | 
  * Null, after reading only the habits, while the cache does not hold them all
  * or a completion write is under way. Waits for the launch like `readInput`.
  */
-function heldInput(weekStart: DayOfWeek): Promise<WrappedInput | null> {
-  if (!container().isRegistered(CompletionsRepository)) return Promise.resolve(null);
+function heldInput(services: WrappedServices, weekStart: DayOfWeek): Promise<WrappedInput | null> {
+  const repository = services.completions;
+  if (repository === null) return Promise.resolve(null);
   const key = `${weekStart}|${legacyStreakEngine.value === true}`;
   if (pendingHeld?.key === key) return pendingHeld.input;
   const entry = {
     key,
     input: LaunchSplash.whenReleased()
-      .then(() => heldInputNow(weekStart))
+      .then(() => heldInputNow(repository, weekStart))
       .finally(() => {
         if (pendingHeld === entry) pendingHeld = null;
       }),
@@ -151,11 +147,11 @@ function heldInput(weekStart: DayOfWeek): Promise<WrappedInput | null> {
   return entry.input;
 }
 
-async function heldInputNow(weekStart: DayOfWeek): Promise<WrappedInput | null> {
+async function heldInputNow(repository: CompletionsRepository, weekStart: DayOfWeek): Promise<WrappedInput | null> {
   const now = clockNow();
   const habits = await PowerSyncHabit.getAllHabits();
   const counted = habits.filter(countsInReview).map((habit) => habit.id);
-  const completions = container().get(CompletionsRepository).heldCompletionsOfHabits(counted);
+  const completions = repository.heldCompletionsOfHabits(counted);
   if (completions === null) return null;
   const intervals = await PowerSyncHabitFrequencyInterval.getIntervals();
   return { completions, habits, intervals, now, weekStart, legacyStreakEngine: legacyStreakEngine.value };
@@ -164,7 +160,11 @@ async function heldInputNow(weekStart: DayOfWeek): Promise<WrappedInput | null> 
 /** The year computations of each shared input, so the asks that shared a read share the computation too. */
 const computedYears = new WeakMap<WrappedInput | WrappedPackedInput, Map<number, Promise<WrappedYear>>>();
 
-function computeYear(input: WrappedInput | WrappedPackedInput, year: number): Promise<WrappedYear> {
+function computeYear(
+  background: BackgroundRunner,
+  input: WrappedInput | WrappedPackedInput,
+  year: number,
+): Promise<WrappedYear> {
   let years = computedYears.get(input);
   if (years === undefined) {
     years = new Map();
@@ -172,7 +172,7 @@ function computeYear(input: WrappedInput | WrappedPackedInput, year: number): Pr
   }
   let computed = years.get(year);
   if (computed === undefined) {
-    computed = computeWrappedYearInBackground(container().get(Platform).background, input, year);
+    computed = computeWrappedYearInBackground(background, input, year);
     years.set(year, computed);
   }
   return computed;
@@ -247,17 +247,18 @@ export const WrappedEntry = {
     return WrappedEntry.chartsYear(date) === date.year ? date.year : date.year - 1;
   },
 
-  watched(year: number): Promise<boolean> {
-    return Promise.resolve(preferences().get(watchedKey(year)) === true);
+  watched(services: WrappedServices, year: number): Promise<boolean> {
+    return Promise.resolve(services.preferences.get(watchedKey(year)) === true);
   },
 
-  async homeCardDone(year: number): Promise<boolean> {
-    return preferences().get(homeClosedKey(year)) === true || (await WrappedEntry.watched(year));
+  async homeCardDone(services: WrappedServices, year: number): Promise<boolean> {
+    return services.preferences.get(homeClosedKey(year)) === true || (await WrappedEntry.watched(services, year));
   },
 
   /** `homeCardDone` as the preferences hold it now, without waiting. */
-  homeCardDoneNow(year: number): boolean {
-    return preferences().get(homeClosedKey(year)) === true || preferences().get(watchedKey(year)) === true;
+  homeCardDoneNow(services: WrappedServices, year: number): boolean {
+    const { preferences } = services;
+    return preferences.get(homeClosedKey(year)) === true || preferences.get(watchedKey(year)) === true;
   },
 
   /**
@@ -265,9 +266,13 @@ export const WrappedEntry = {
    * a logged day of `year` as of `today`, with the number of those habits;
    * null while the cache does not hold every one of their lists. Reads nothing.
    */
-  heldYearLogged(year: number, today: DateTime): { readonly logged: boolean; readonly habits: number } | null {
-    if (!container().isRegistered(ConsistencyGraphCachingService)) return null;
-    const cache = container().get(ConsistencyGraphCachingService);
+  heldYearLogged(
+    services: WrappedServices,
+    year: number,
+    today: DateTime,
+  ): { readonly logged: boolean; readonly habits: number } | null {
+    const cache = services.graphCache;
+    if (cache === null) return null;
     const counted = [...cache.habitsById.values()].filter(countsInReview).map((habit) => habit.id);
     const held = cache.heldCompletionsOf(counted);
     if (held === null) return null;
@@ -275,14 +280,14 @@ export const WrappedEntry = {
     return { logged: holdsLoggedDay(held, from, to), habits: counted.length };
   },
 
-  async closeHomeCard(year: number): Promise<void> {
-    await preferences().set(homeClosedKey(year), true);
+  async closeHomeCard(services: WrappedServices, year: number): Promise<void> {
+    await services.preferences.set(homeClosedKey(year), true);
     raiseChanges();
   },
 
-  async reset(year: number): Promise<void> {
-    await preferences().remove(watchedKey(year));
-    await preferences().remove(homeClosedKey(year));
+  async reset(services: WrappedServices, year: number): Promise<void> {
+    await services.preferences.remove(watchedKey(year));
+    await services.preferences.remove(homeClosedKey(year));
     raiseChanges();
   },
 
@@ -292,8 +297,8 @@ export const WrappedEntry = {
    */
   async load(context: WrappedContext, year: number): Promise<WrappedYear> {
     const weekStart = context.weekStart();
-    const input = (await heldInput(weekStart)) ?? (await readInput(weekStart));
-    return computeYear(input, year);
+    const input = (await heldInput(context.services, weekStart)) ?? (await readInput(weekStart));
+    return computeYear(context.services.background, input, year);
   },
 
   /**
@@ -303,20 +308,18 @@ export const WrappedEntry = {
    * are the new ones). Answers the function that stops listening; without an
    * open store nothing is followed.
    */
-  watchData(listener: () => void): () => void {
+  watchData(services: WrappedServices, listener: () => void): () => void {
     if (!hasStoreHandle()) return () => undefined;
     const abort = new AbortController();
     db().onChange(
       { onChange: () => listener() },
       { tables: ['habits', 'intervals'], throttleMs: 100, signal: abort.signal },
     );
-    const completions = container().isRegistered(CompletionsRepository)
-      ? container()
-          .get(CompletionsRepository)
-          .watchCompletionsByHabit()
-          .pipe(skip(1))
-          .subscribe({ next: () => listener(), error: () => undefined })
-      : null;
+    const completions =
+      services.completions
+        ?.watchCompletionsByHabit()
+        .pipe(skip(1))
+        .subscribe({ next: () => listener(), error: () => undefined }) ?? null;
     return () => {
       abort.abort();
       completions?.unsubscribe();
@@ -329,8 +332,8 @@ export const WrappedEntry = {
     busy = true;
     let closed: Promise<void>;
     try {
-      await preferences().set(watchedKey(year.year), true);
-      void cancelNotification(year.year);
+      await context.services.preferences.set(watchedKey(year.year), true);
+      void cancelNotification(context.services, year.year);
       ({ closed } = await context.pushPlayer(year));
     } finally {
       busy = false;
@@ -373,7 +376,7 @@ export const WrappedEntry = {
     const fingerprint = wrappedYearsFingerprint(input, today);
     if (yearsCache?.fingerprint === fingerprint) return yearsCache.years;
     const years =
-      first > newest ? [] : await wrappedYearsInBackground(container().get(Platform).background, input, first, newest);
+      first > newest ? [] : await wrappedYearsInBackground(context.services.background, input, first, newest);
     yearsCache = { fingerprint, years };
     return years;
   },
@@ -387,11 +390,12 @@ export const WrappedEntry = {
   },
 };
 
-/** Cancels the year's notification when the notification service is registered. */
-export async function cancelNotification(year: number): Promise<void> {
-  if (!container().isRegistered(NotificationsService)) return;
+/** Cancels the year's notification where the process has a notification service. */
+export async function cancelNotification(services: WrappedServices, year: number): Promise<void> {
+  const notifications = services.notifications;
+  if (notifications === null) return;
   try {
-    await container().get(NotificationsService).cancelNotification(wrappedNotificationId(year));
+    await notifications.cancelNotification(wrappedNotificationId(year));
   } catch (error) {
     guardedRecordError(error, error instanceof Error ? error.stack : null, 'wrapped: notification cancel');
   }

@@ -5,6 +5,8 @@ import { MemoryFileSystem } from '../../platform/files/files.memory';
 import { RuriTheme } from '../../design_system/ruri_theme';
 import { WrappedDebugPage, type WrappedDebugDeps } from './wrapped_debug_page';
 import type { WrappedYear } from '../data/wrapped_year';
+import { wrappedServicesFrom } from '../data/wrapped_services';
+import { container } from '../../shared/container';
 
 async function setUp(entries: Record<string, string>) {
   const files = new MemoryFileSystem();
@@ -14,6 +16,7 @@ async function setUp(entries: Record<string, string>) {
   let close: () => void = () => undefined;
   const deps: WrappedDebugDeps = {
     files,
+    services: wrappedServicesFrom(container()),
     weekStart: () => 'monday',
     sceneIds: () => ['intro', 'days', 'teaser'],
     pushPlayer: (year) => {

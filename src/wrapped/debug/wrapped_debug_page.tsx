@@ -9,6 +9,7 @@ import {
   type WrappedBackupFile,
 } from '../data/wrapped_backup';
 import type { WrappedContext } from '../data/wrapped_entry';
+import type { WrappedServices } from '../data/wrapped_services';
 import { WrappedEntry } from '../data/wrapped_entry';
 import {
   wrappedSampleLabels,
@@ -21,9 +22,10 @@ import styles from './wrapped_debug_page.module.css';
 
 export { newestWrappedBackup };
 
-/** What the page needs around it: the files, the week start, the scene list of a year and the way to the player. */
+/** What the page needs around it: the files, the entry's services, the week start, the scene list of a year and the way to the player. */
 export interface WrappedDebugDeps {
   readonly files: FileSystem;
+  readonly services: WrappedServices;
   weekStart(): DayOfWeek;
   /** The ids of the year's scenes in play order. */
   sceneIds(year: WrappedYear): readonly string[];
@@ -90,6 +92,7 @@ export class WrappedDebugRunner {
 
   device(): Promise<void> {
     const context: WrappedContext = {
+      services: this.deps.services,
       mounted: this.mounted,
       weekStart: () => this.deps.weekStart(),
       pushPlayer: (year) => this.deps.pushPlayer(year),

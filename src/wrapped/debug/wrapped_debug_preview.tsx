@@ -15,7 +15,7 @@ import type { Brightness } from '../../shared/models/brightness';
 import { WrappedDebugPage } from './wrapped_debug_page';
 import { ChartsFooterCard } from '../wrapped_charts_footer';
 import { WrappedCard } from '../banner/wrapped_home_card';
-import { pushWrappedPlayer, wrappedContextOn } from '../wrapped_opener';
+import { pushWrappedPlayer, useWrappedServices, wrappedContextOn } from '../wrapped_opener';
 import { wrappedSampleYear } from '../data/wrapped_samples';
 import { WrappedYear } from '../data/wrapped_year';
 import { YearsRow } from '../wrapped_years_settings_section';
@@ -25,9 +25,11 @@ import { ServiceProvider, useService } from '../../shared/service_provider';
 function DebugPage() {
   const stack = useContext(StackContext);
   const platform = useService(Platform);
+  const services = useWrappedServices();
   return (
     <WrappedDebugPage
       files={platform.files}
+      services={services}
       weekStart={() => 'monday'}
       sceneIds={(year) => buildScenes(year).map((scene) => scene.id)}
       pushPlayer={(year) => {
@@ -49,11 +51,13 @@ function EntriesPreview() {
     return [full, older('decemberThird', 2025), older('tiny', 2024)];
   });
   const platform = useService(Platform);
+  const services = useWrappedServices();
   const context = wrappedContextOn(
     stack,
     () => 'monday',
     () => true,
     platform,
+    services,
   );
   return (
     <main style={{ padding: '16px 0', display: 'flex', flexDirection: 'column', gap: 16 }}>
