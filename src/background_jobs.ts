@@ -4,7 +4,7 @@ import { encodeCoreWidgetDataJob } from './habits/services/core_widget_data';
 import { calculateChartDataJob, prepareAndCalculateChartDataJob } from './habits/bloc/habit_charts_calculations';
 import type { BackgroundJobTable } from './platform/background';
 import { EmojiRoot } from './shared/models/emoji_model';
-import { encodeBackupSnapshotBytesJob, encodeBackupSnapshotJob, parseBackupFileJob } from './shared/models/backup_jobs';
+import { encodeBackupSnapshotJob, encodeCheckedBackupBytesJob, parseBackupFileJob } from './shared/models/backup_jobs';
 import {
   cloudReadBackProblemJob,
   cloudTextDigestJob,
@@ -29,8 +29,8 @@ export const backgroundJobs = {
   buildReplayTimeline: buildReplayTimelineJob,
   /** The backup file text of a whole-data snapshot. */
   encodeBackupSnapshot: encodeBackupSnapshotJob,
-  /** The same text as UTF-8 bytes. */
-  encodeBackupSnapshotBytes: encodeBackupSnapshotBytesJob,
+  /** A snapshot's backup file bytes, its orphan rows removed and its integrity checked first. */
+  encodeCheckedBackupBytes: encodeCheckedBackupBytesJob,
   /** A backup file's text read into a checked snapshot. */
   parseBackupFile: parseBackupFileJob,
   /** A cloud backup's file text with its SHA-256 digest and byte count. */

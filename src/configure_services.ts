@@ -206,6 +206,7 @@ export function configureServices(platform: Platform, target: Container = contai
       new AutoBackupService(target.get(SharedPreferencesService), {
         files: platform.files,
         background: platform.background,
+        idle: platform.idle,
         database: () => target.get(DatabaseService),
         mirror: () => target.get(SafBackupMirror),
       }),

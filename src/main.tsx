@@ -38,6 +38,7 @@ import { WebFilePicker } from './platform/file_picker/file_picker.web';
 import { WebAppLifecycle } from './platform/lifecycle/lifecycle.web';
 import { webHomeScreenWidgets } from './platform/widgets/widgets.web';
 import { OffscreenWidgetCapture } from './platform/widgets/widget_capture.web';
+import { BrowserIdleWaiter } from './platform/idle/idle.web';
 import { WebViewport } from './platform/viewport/viewport.web';
 import { BrowserModalHistory } from './platform/modal_history/modal_history.web';
 import { analyticsConfigured, buildSettings, buildSettingsFrom, withSettingOverrides } from './shared/build_settings';
@@ -153,6 +154,7 @@ const platform = new Platform({
   // A browser has no system temporary folder: shared pictures live in page memory.
   temporaryFolders: new MemoryTemporaryFolders(),
   widgetImageCapture: new OffscreenWidgetCapture(),
+  idle: new BrowserIdleWaiter(),
 });
 // The year in review draws its pictures on an OffscreenCanvas; VITE_WRAPPED_DATES_OFF=1 turns its date windows off.
 WrappedNotification.setPictureSurfaces((width, height) => new OffscreenPictureSurface(width, height));

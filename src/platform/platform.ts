@@ -7,6 +7,7 @@ import type { DeviceInfoSource } from './device_info';
 import type { EmojiGlyphs } from './emoji_glyphs';
 import type { HapticsEngine } from './haptics';
 import type { HostChannels } from './host_channels';
+import type { IdleWaiter } from './idle';
 import type { HttpClientMaker } from './http';
 import type { InAppReview } from './in_app_review';
 import type { LinkOpener } from './link_opener';
@@ -80,6 +81,8 @@ export interface PlatformParts {
   readonly temporaryFolders?: TemporaryFolders;
   /** Local notifications (schedules, pending list, taps); without them reminders are not scheduled. */
   readonly localNotifications?: LocalNotifications;
+  /** When the interface thread is idle; without it the thread always counts as idle. */
+  readonly idle?: IdleWaiter;
 }
 
 /** Gives each instance the parts it is built with as its own fields. */

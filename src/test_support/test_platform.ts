@@ -18,6 +18,7 @@ import { nodeHttpClients } from '../platform/http/http.node.ts';
 import { MemoryLinkOpener } from '../platform/link_opener/link_opener.memory';
 import { MemorySystemChrome } from '../platform/system_chrome/system_chrome.memory';
 import type { FileSystem } from '../platform/files';
+import type { IdleWaiter } from '../platform/idle';
 import type { InAppReview } from '../platform/in_app_review';
 import { MemoryFileSystem } from '../platform/files/files.memory';
 import { MemorySaveDialog } from '../platform/save_dialog/save_dialog.memory';
@@ -63,6 +64,8 @@ export interface TestPlatformOptions {
   readonly notifications?: NotificationPermissions;
   /** The local notifications; none (reminders schedule nothing) unless given. */
   readonly localNotifications?: LocalNotifications;
+  /** When the interface thread is idle; always idle unless given. */
+  readonly idle?: IdleWaiter;
 }
 
 /** Platform parts for Node tests: the real Node store, everything else in memory. */
@@ -96,6 +99,7 @@ export function testPlatformParts(options: TestPlatformOptions = {}) {
     homeScreenWidgets: new MemoryHomeScreenWidgets(),
     notifications: options.notifications,
     localNotifications: options.localNotifications,
+    idle: options.idle,
     shareSheet: new MemoryShareSheet(),
     temporaryFolders: new MemoryTemporaryFolders(),
   } satisfies PlatformParts;

@@ -14,7 +14,7 @@ describe('postReply', () => {
     expect(sent[1]).toEqual({ ok: true, value: 2 });
   });
 
-  it('moves the buffer of a result of bytes to the caller and copies every other result', () => {
+  it('moves the buffers of a result of bytes, or of the bytes fields of a plain object, and copies every other result', () => {
     const sent: JobReply[] = [];
     const post = (reply: JobReply, transfer: ArrayBuffer[]) => {
       sent.push(structuredClone(reply, { transfer }));
@@ -23,8 +23,12 @@ describe('postReply', () => {
     postReply(post, { ok: true, value: bytes });
     expect(bytes.byteLength).toBe(0);
     expect(sent[0]).toEqual({ ok: true, value: new Uint8Array([1, 2, 3]) });
-    const kept = { bytes: new Uint8Array([4]) };
-    postReply(post, { ok: true, value: kept });
-    expect(kept.bytes.byteLength).toBe(1);
+    const fields = { bytes: new Uint8Array([4]), issues: ['none'] };
+    postReply(post, { ok: true, value: fields });
+    expect(fields.bytes.byteLength).toBe(0);
+    expect(sent[1]).toEqual({ ok: true, value: { bytes: new Uint8Array([4]), issues: ['none'] } });
+    const nested = { inner: { bytes: new Uint8Array([5]) }, list: [new Uint8Array([6])] };
+    postReply(post, { ok: true, value: nested });
+    expect([nested.inner.bytes.byteLength, nested.list[0].byteLength]).toEqual([1, 1]);
   });
 });

@@ -25,20 +25,30 @@ export async function runJobRequest(jobs: BackgroundJobTable, request: unknown):
   }
 }
 
+/** The buffers of a result's bytes: the result itself, or the fields of a plain object result, that are a `Uint8Array`. */
+function movedBuffers(value: unknown): ArrayBuffer[] {
+  const candidates =
+    value instanceof Uint8Array
+      ? [value]
+      : typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype
+        ? Object.values(value)
+        : [];
+  const buffers = new Set<ArrayBuffer>();
+  for (const candidate of candidates)
+    if (candidate instanceof Uint8Array && candidate.buffer instanceof ArrayBuffer) buffers.add(candidate.buffer);
+  return [...buffers];
+}
+
 /**
  * Posts a reply; a result that cannot cross to the caller (not structured-
  * cloneable) is answered with a failure, so the caller never waits forever.
- * A result of bytes (`Uint8Array`) has its buffer moved to the caller instead
- * of copied, so megabytes arrive without a long copy on the caller's thread.
+ * A result of bytes (`Uint8Array`, or a plain object with `Uint8Array`
+ * fields) has their buffers moved to the caller instead of copied, so
+ * megabytes arrive without a long copy on the caller's thread.
  */
 export function postReply(post: (reply: JobReply, transfer: ArrayBuffer[]) => void, reply: JobReply): void {
   try {
-    post(
-      reply,
-      reply.ok && reply.value instanceof Uint8Array && reply.value.buffer instanceof ArrayBuffer
-        ? [reply.value.buffer]
-        : [],
-    );
+    post(reply, reply.ok ? movedBuffers(reply.value) : []);
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error));
     post({ ok: false, name: failure.name, message: failure.message }, []);

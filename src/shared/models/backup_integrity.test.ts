@@ -15,7 +15,6 @@ import {
   pruneOrphanCategoryMappings,
   sanitizeBackupSnapshot,
   validateBackupIntegrity,
-  validateBackupIntegrityInTasks,
 } from './backup_integrity';
 
 const habits = (...ids: string[]) => ids.map(habitOf);
@@ -89,8 +88,6 @@ describe('checkBackupIntegrity', () => {
     const expected = ['3 duplicate completion id(s)', '3 completion(s) reference a missing habit'];
     expect(checkBackupIntegrity(snapshot).errors).toEqual(expected);
     expect((await checkBackupIntegrityInTasks(snapshot)).errors).toEqual(expected);
-    await expect(validateBackupIntegrityInTasks(snapshot)).rejects.toThrow(`Invalid backup: ${expected.join('; ')}`);
-    await expect(validateBackupIntegrityInTasks(snapshotOf({ habits: habits('a') }))).resolves.toBeUndefined();
   });
 
   it('validation fails with every issue joined in rule order, warnings included', () => {

@@ -139,12 +139,8 @@ export async function findBackupIntegrityIssuesInTasks(snapshot: ImportExportDat
   return [...integrity.errors, ...integrity.warnings];
 }
 
-/** `validateBackupIntegrity` cut into tasks (`checkBackupIntegrityInTasks`). */
-export async function validateBackupIntegrityInTasks(snapshot: ImportExportDataModel): Promise<void> {
-  throwOnIssues(await findBackupIntegrityIssuesInTasks(snapshot));
-}
-
-function throwOnIssues(issues: readonly string[]): void {
+/** Throws a `FormatException` "Invalid backup: " and the issues joined by "; " unless there is none. */
+export function throwOnBackupIssues(issues: readonly string[]): void {
   if (issues.length > 0) throw new FormatException(`Invalid backup: ${issues.join('; ')}`);
 }
 
@@ -156,7 +152,7 @@ export function findBackupIntegrityIssues(snapshot: ImportExportDataModel): stri
 
 /** Throws a `FormatException` "Invalid backup: " and every issue joined by "; " unless there is none. */
 export function validateBackupIntegrity(snapshot: ImportExportDataModel): void {
-  throwOnIssues(findBackupIntegrityIssues(snapshot));
+  throwOnBackupIssues(findBackupIntegrityIssues(snapshot));
 }
 
 /**

@@ -15,6 +15,7 @@ import {
 import { HabitKindPeriod, PowerSyncHabit } from '../power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../power_sync/power_sync_habit_frequency_interval';
 import { PowerSyncHabitReminder } from '../power_sync/power_sync_habit_reminder';
+import { findBackupIntegrityIssues, sanitizeBackupSnapshot, throwOnBackupIssues } from './backup_integrity';
 import { ImportExportDataModel } from './import_export_data_model';
 import { parseImportFile } from './import_file_parser';
 
@@ -155,9 +156,29 @@ export function encodeBackupSnapshotJob(image: SnapshotImage): string {
   return JSON.stringify(snapshotFromImage(image).toJson());
 }
 
-/** Worker job: `encodeBackupSnapshotJob`'s text as UTF-8 bytes, which move to the caller without a copy. */
-export function encodeBackupSnapshotBytesJob(image: SnapshotImage): Uint8Array {
-  return new TextEncoder().encode(encodeBackupSnapshotJob(image));
+/**
+ * What `encodeCheckedBackupBytesJob` hands back: the orphan rows it left out
+ * (`sanitizeBackupSnapshot`'s report texts), then either the file's bytes or
+ * the integrity issues that stop the snapshot from being written.
+ */
+export interface CheckedBackupBytes {
+  readonly pruned: readonly string[];
+  readonly bytes: Uint8Array | null;
+  readonly issues: readonly string[];
+}
+
+/**
+ * Worker job: a snapshot made ready to be a backup file. Orphan rows are
+ * removed, every integrity rule is checked on what is left, and a clean
+ * snapshot is encoded as `encodeBackupSnapshotJob` encodes it, as UTF-8
+ * bytes, which move to the caller without a copy.
+ */
+export function encodeCheckedBackupBytesJob(image: SnapshotImage): CheckedBackupBytes {
+  const cleaned = sanitizeBackupSnapshot(snapshotFromImage(image));
+  const issues = findBackupIntegrityIssues(cleaned.snapshot);
+  if (issues.length > 0) return { pruned: cleaned.issues, bytes: null, issues };
+  const bytes = new TextEncoder().encode(JSON.stringify(cleaned.snapshot.toJson()));
+  return { pruned: cleaned.issues, bytes, issues };
 }
 
 /** Worker job: `parseImportFile`, with its report handed back instead of recorded on the worker. */
@@ -206,16 +227,27 @@ export async function encodeSnapshotInBackground(
 }
 
 /**
- * `encodeSnapshotInBackground` as the text's UTF-8 bytes, for a caller that
- * writes them to a file: the bytes arrive moved, not copied, and need no
- * encoding on the calling thread.
+ * A snapshot as a backup file's bytes, made on a background worker: its
+ * orphan rows removed (reported once, as "`context`: pruned orphan rows: …"),
+ * its integrity checked and its JSON form encoded, so none of that holds the
+ * calling thread. Throws a `FormatException` "Invalid backup: …" (every issue
+ * joined by "; ") when what is left breaks an integrity rule.
  */
-export async function encodeSnapshotBytesInBackground(
+export async function encodeCheckedBackupBytesInBackground(
   runner: BackgroundRunner,
   snapshot: ImportExportDataModel,
+  context: string,
 ): Promise<Uint8Array> {
   const image = await snapshotImageInTasks(snapshot);
-  return runner.run('encodeBackupSnapshotBytes', image, { transfer: packedBuffers(image.completions) });
+  const checked = await runner.run('encodeCheckedBackupBytes', image, { transfer: packedBuffers(image.completions) });
+  if (checked.pruned.length > 0) {
+    const joined = checked.pruned.join('; ');
+    const error = new FormatException(joined);
+    guardedRecordError(error, error.stack ?? null, `${context}: pruned orphan rows: ${joined}`);
+  }
+  throwOnBackupIssues(checked.issues);
+  if (checked.bytes === null) throw new FormatException('Invalid backup');
+  return checked.bytes;
 }
 
 /**

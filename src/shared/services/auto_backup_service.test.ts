@@ -10,7 +10,12 @@ import { openTestStore, type TestStore } from '../../test_support/test_store';
 import type { FakeClock } from '../../platform/clock/clock.memory';
 import { CrashReports } from '../crash_reports';
 import { db } from '../power_sync/store_handle';
+import { ManualIdleWaiter } from '../../platform/idle/idle.memory';
+import type { BackgroundRunner } from '../../platform/background';
+import { until } from '../../test_support/waiting';
 import { AutoBackupService } from './auto_backup_service';
+import { SafBackupMirror } from './cloud_backup/saf_backup_mirror';
+import { DatabaseService } from './store/database_service';
 import { SharedPreferencesService } from './shared_preferences_service';
 
 const minute = 60_000;
@@ -149,6 +154,67 @@ describe('AutoBackupService on the local disk', () => {
     expect(await service.listBackups()).toEqual([]);
     expect(await service.writePreImportBackup(snapshotOf())).toBe(false);
     expect(await service.listBackups()).toEqual([]);
+  });
+
+  it('waits for an idle interface thread before it reads the store; one not due waits for nothing', async () => {
+    const idle = new ManualIdleWaiter(false);
+    test = configureTestPlatform({ files: new NodeFileSystem(documents), idle });
+    service = test.container.get(AutoBackupService);
+    const run = service.performBackup();
+    await until(() => idle.waits === 1, 'the backup waits for idle');
+    // A row written while the backup waits is in it: the store is read once the thread is idle.
+    await db().execute(
+      "INSERT INTO completions(id, date, habit_id, timezone_offset_in_minutes, amount_of_completions) VALUES ('late', '2024-05-02T08:00:00.000Z', 'a', 0, 1)",
+    );
+    expect(await service.listBackups()).toEqual([]);
+    idle.settle();
+    await run;
+    const [name] = await names();
+    const written = JSON.parse(await readFile(join(folder, name), 'utf8')) as { completions: { id: string }[] };
+    expect(written.completions.map((c) => c.id)).toEqual(['c1', 'late']);
+
+    await service.performBackup();
+    expect(idle.waits).toBe(1);
+  });
+
+  /** A backup service of the test platform with its own files and background runner. */
+  const serviceWith = (files: NodeFileSystem, background: BackgroundRunner) =>
+    new AutoBackupService(test.container.get(SharedPreferencesService), {
+      files,
+      background,
+      database: () => test.container.get(DatabaseService),
+      mirror: () => test.container.get(SafBackupMirror),
+    });
+
+  /** Writes the first half of each file's bytes, then fails: the tab closed mid-write. */
+  class HalfWritingFiles extends NodeFileSystem {
+    override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+      await super.writeBytes(path, bytes.slice(0, bytes.length >> 1));
+      throw new Error('the page went away');
+    }
+  }
+
+  it.each([
+    ['its file is half written', () => serviceWith(new HalfWritingFiles(documents), test.platform.background)],
+    [
+      'its worker ends without an answer',
+      () =>
+        serviceWith(new NodeFileSystem(documents), {
+          run: () => Promise.reject(new Error('Background job ended without an answer')),
+        }),
+    ],
+  ])('leaves no backup file and stays due when %s; the next launch writes it whole', async (_, interrupted) => {
+    await expect(interrupted().performBackup()).rejects.toThrow();
+    expect(await service.listBackups()).toEqual([]);
+    expect((await names()).every((name) => name.endsWith('.json.tmp'))).toBe(true);
+    expect(lastAutoBackup()).toBeNull();
+
+    clock.advanceMilliseconds(minute);
+    await serviceWith(new NodeFileSystem(documents), test.platform.background).performBackup();
+    const [backup] = await service.listBackups();
+    const written = JSON.parse(await readFile(backup.path, 'utf8')) as { habits: { id: string }[] };
+    expect(written.habits.map((habit) => habit.id)).toEqual(['a']);
+    expect(lastAutoBackup()).not.toBeNull();
   });
 
   it('answers false for a safety copy it could not write, and reports why', async () => {

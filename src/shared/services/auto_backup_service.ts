@@ -1,11 +1,11 @@
 import { folderCopyAccess } from '../../globals';
 import type { BackgroundRunner } from '../../platform/background';
 import { baseName, FileSystemException, joinPath, type FileSystem } from '../../platform/files';
-import { sanitizeBackupSnapshot, validateBackupIntegrityInTasks } from '../models/backup_integrity';
-import { encodeSnapshotBytesInBackground } from '../models/backup_jobs';
+import type { IdleWaiter } from '../../platform/idle';
+import { encodeCheckedBackupBytesInBackground } from '../models/backup_jobs';
 import type { ImportExportDataModel } from '../models/import_export_data_model';
 import { now } from '../clock';
-import { DateTime, FormatException } from '../date_time';
+import { DateTime } from '../date_time';
 import { guardedRecordError } from '../guarded_async';
 import { chainAfter } from '../serial_chain';
 import type { SafBackupMirror } from './cloud_backup/saf_backup_mirror';
@@ -112,6 +112,8 @@ export async function pruneBackupFiles(
 export interface AutoBackupDependencies {
   readonly files: FileSystem;
   readonly background: BackgroundRunner;
+  /** The daily backup waits for the interface thread to be idle before it reads the store; without it, it starts at once. */
+  readonly idle?: IdleWaiter;
   /** Looked up when first needed, so creating the service creates nothing else. */
   readonly database: () => DatabaseService;
   readonly mirror: () => SafBackupMirror;
@@ -147,6 +149,8 @@ export class AutoBackupService {
     const startedAt = now();
     const due = last === null || last.isAfter(startedAt) || startedAt.differenceMicros(last) >= microsPerDay;
     if (!due) return;
+    // Reading and packing every row still takes the interface thread now and then: not while the user is busy.
+    await this._deps.idle?.whenIdle();
     const snapshot = await this._deps.database().currentData({ consistent: true });
     if (snapshot.habits.length === 0) return;
     const file = await this._writeBackup(snapshot, keepAutomatic, autoBackupPrefix);
@@ -189,16 +193,10 @@ export class AutoBackupService {
 
   private async _writeBackupNow(snapshot: ImportExportDataModel, keep: number, prefix: string): Promise<BackupFile> {
     const { files } = this._deps;
-    const cleaned = sanitizeBackupSnapshot(snapshot);
-    if (cleaned.issues.length > 0) {
-      const joined = cleaned.issues.join('; ');
-      const error = new FormatException(joined);
-      guardedRecordError(error, error.stack ?? null, `backup: pruned orphan rows: ${joined}`);
-    }
-    await validateBackupIntegrityInTasks(cleaned.snapshot);
+    // Orphan rows are removed, the integrity checked and the file encoded on a background worker.
+    const bytes = await encodeCheckedBackupBytesInBackground(this._deps.background, snapshot, 'backup');
     const directory = await this._backupDirectory();
     const path = joinPath(directory, `${prefix}_${backupFileStamp(now())}.json`);
-    const bytes = await encodeSnapshotBytesInBackground(this._deps.background, cleaned.snapshot);
     const tmpPath = `${path}.tmp`;
     await files.writeBytes(tmpPath, bytes);
     await files.rename(tmpPath, path);
