@@ -1,10 +1,10 @@
-import type { HabitIcons } from './habit_icons';
+import type { HabitIconName } from './habit_icon_glyphs';
 
 /**
  * What each icon shows, as the icon picker's search matches it: lower-case
  * English words or short phrases, most telling first.
  */
-export const habitIconSearchTerms: Readonly<Record<HabitIcons, readonly string[]>> = {
+export const habitIconSearchTerms: Readonly<Record<HabitIconName, readonly string[]>> = {
   // Activities
   business: ['business', 'work', 'office', 'job', 'time'],
   podcast: ['podcast', 'listen', 'audio', 'radio', 'episode'],

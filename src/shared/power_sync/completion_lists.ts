@@ -1,22 +1,34 @@
+import type { DateTime } from '../date_time';
 import { dayKeyText, type DayNumber } from '../day_number';
-import type { PowerSyncCompletion } from './power_sync_completion';
+
+/** What the list helpers read of a completion (a stored completion has all of it). */
+export interface ListedCompletion {
+  readonly id: string;
+  readonly habitId: string;
+  /** The instant the log stands for. */
+  readonly date: DateTime;
+  /** The date at the completion's own offset. */
+  readonly localDate: DateTime;
+  readonly localDay: DayNumber;
+  readonly amountOfCompletions: number;
+}
 
 /** Of two completions of one habit and day, the one every reader keeps: the later date, then the greater id. */
-function isNewer(candidate: PowerSyncCompletion, held: PowerSyncCompletion): boolean {
+function isNewer(candidate: ListedCompletion, held: ListedCompletion): boolean {
   const order = candidate.date.compareTo(held.date);
   return order > 0 || (order === 0 && candidate.id > held.id);
 }
 
-function localDayKey(completion: PowerSyncCompletion): string {
+function localDayKey(completion: ListedCompletion): string {
   return dayKeyText(completion.localDay);
 }
 
 /** The kept completion of each key, keys in the order they first occur. */
-function newestByKey(
-  completions: Iterable<PowerSyncCompletion>,
-  keyOf: (completion: PowerSyncCompletion) => string,
-): Map<string, PowerSyncCompletion> {
-  const winners = new Map<string, PowerSyncCompletion>();
+function newestByKey<C extends ListedCompletion>(
+  completions: Iterable<C>,
+  keyOf: (completion: C) => string,
+): Map<string, C> {
+  const winners = new Map<string, C>();
   for (const completion of completions) {
     const key = keyOf(completion);
     const held = winners.get(key);
@@ -26,8 +38,8 @@ function newestByKey(
 }
 
 /** One completion per habit and local day, in the order each pair first occurs. */
-export function canonicalCompletions(completions: Iterable<PowerSyncCompletion>): PowerSyncCompletion[] {
-  const winners: PowerSyncCompletion[] = [];
+export function canonicalCompletions<C extends ListedCompletion>(completions: Iterable<C>): C[] {
+  const winners: C[] = [];
   // Per habit: the index in `winners` of each local day's kept completion.
   const slotsByHabit = new Map<string, Map<DayNumber, number>>();
   let habitId: string | null = null;
@@ -61,7 +73,7 @@ export function canonicalCompletions(completions: Iterable<PowerSyncCompletion>)
  * habit whose days run strictly one way holds one completion per day and is
  * read as it is; any other list is made canonical first.
  */
-export function positiveDayBounds(completions: readonly PowerSyncCompletion[]): {
+export function positiveDayBounds(completions: readonly ListedCompletion[]): {
   readonly firstDay: DayNumber | null;
   readonly lastDay: DayNumber | null;
 } {
@@ -78,7 +90,7 @@ export function positiveDayBounds(completions: readonly PowerSyncCompletion[]): 
 }
 
 /** True when the list is of one habit and its local days strictly rise or strictly fall. */
-function oneCompletionPerDay(completions: readonly PowerSyncCompletion[]): boolean {
+function oneCompletionPerDay(completions: readonly ListedCompletion[]): boolean {
   if (completions.length < 2) return true;
   const habitId = completions[0].habitId;
   const rising = completions[1].localDay > completions[0].localDay;
@@ -91,16 +103,21 @@ function oneCompletionPerDay(completions: readonly PowerSyncCompletion[]): boole
   return true;
 }
 
-interface CompletionDayIndex {
+interface CompletionDayIndex<C extends ListedCompletion> {
   readonly length: number;
   /** Null until the list is asked a second time: a single question is answered by a scan. */
-  byDayKey: ReadonlyMap<string, PowerSyncCompletion> | null;
+  byDayKey: ReadonlyMap<string, C> | null;
 }
 
 /** Day indexes of completion lists, dropped with their lists. */
-const completionDayIndex = new WeakMap<readonly PowerSyncCompletion[], CompletionDayIndex>();
+const completionDayIndex = new WeakMap<readonly ListedCompletion[], CompletionDayIndex<ListedCompletion>>();
 
-function buildDayIndex(completions: Iterable<PowerSyncCompletion>): Map<string, PowerSyncCompletion> {
+/** The day index of the list; it holds the list's own completions, so it is typed as the list is. */
+function dayIndexEntry<C extends ListedCompletion>(list: readonly C[]): CompletionDayIndex<C> | undefined {
+  return completionDayIndex.get(list) as CompletionDayIndex<C> | undefined;
+}
+
+function buildDayIndex<C extends ListedCompletion>(completions: Iterable<C>): Map<string, C> {
   return newestByKey(completions, localDayKey);
 }
 
@@ -109,12 +126,12 @@ function buildDayIndex(completions: Iterable<PowerSyncCompletion>): Map<string, 
  * A list is scanned the first time it is asked; from the second question on
  * it keeps an index of its days, reused while its length is unchanged.
  */
-export function newestForDayKey(completions: Iterable<PowerSyncCompletion>, key: string): PowerSyncCompletion | null {
+export function newestForDayKey<C extends ListedCompletion>(completions: Iterable<C>, key: string): C | null {
   return newestFor(completions, key, null);
 }
 
 /** The completion kept for the day. */
-export function newestForDay(completions: Iterable<PowerSyncCompletion>, day: DayNumber): PowerSyncCompletion | null {
+export function newestForDay<C extends ListedCompletion>(completions: Iterable<C>, day: DayNumber): C | null {
   return newestFor(completions, dayKeyText(day), day);
 }
 
@@ -123,8 +140,8 @@ export function newestForDay(completions: Iterable<PowerSyncCompletion>, day: Da
  * first occurs: the index `newestForDayKey` answers from, built once per list
  * while its length holds. Shared: never change it.
  */
-export function dayIndexOf(list: readonly PowerSyncCompletion[]): ReadonlyMap<string, PowerSyncCompletion> {
-  let index = completionDayIndex.get(list);
+export function dayIndexOf<C extends ListedCompletion>(list: readonly C[]): ReadonlyMap<string, C> {
+  let index = dayIndexEntry(list);
   if (index?.length !== list.length) {
     index = { length: list.length, byDayKey: null };
     completionDayIndex.set(list, index);
@@ -133,14 +150,10 @@ export function dayIndexOf(list: readonly PowerSyncCompletion[]): ReadonlyMap<st
   return index.byDayKey;
 }
 
-function newestFor(
-  completions: Iterable<PowerSyncCompletion>,
-  key: string,
-  day: DayNumber | null,
-): PowerSyncCompletion | null {
+function newestFor<C extends ListedCompletion>(completions: Iterable<C>, key: string, day: DayNumber | null): C | null {
   if (!Array.isArray(completions)) return buildDayIndex(completions).get(key) ?? null;
-  const list = completions as readonly PowerSyncCompletion[];
-  const index = completionDayIndex.get(list);
+  const list = completions as readonly C[];
+  const index = dayIndexEntry(list);
   if (index?.length !== list.length) {
     completionDayIndex.set(list, { length: list.length, byDayKey: null });
     return newestByScan(list, key, day);
@@ -150,12 +163,8 @@ function newestFor(
 }
 
 /** The kept completion of the day (by its number when known, else by its key), in one scan that builds no index. */
-function newestByScan(
-  list: readonly PowerSyncCompletion[],
-  key: string,
-  day: DayNumber | null,
-): PowerSyncCompletion | null {
-  let kept: PowerSyncCompletion | null = null;
+function newestByScan<C extends ListedCompletion>(list: readonly C[], key: string, day: DayNumber | null): C | null {
+  let kept: C | null = null;
   for (const completion of list) {
     if (day !== null ? completion.localDay !== day : localDayKey(completion) !== key) continue;
     if (kept === null || isNewer(completion, kept)) kept = completion;
@@ -164,6 +173,6 @@ function newestByScan(
 }
 
 /** A new list ordered by local date, ascending. */
-export function sortedCompletions(completions: readonly PowerSyncCompletion[]): PowerSyncCompletion[] {
+export function sortedCompletions<C extends ListedCompletion>(completions: readonly C[]): C[] {
   return [...completions].sort((a, b) => a.localDate.compareTo(b.localDate));
 }

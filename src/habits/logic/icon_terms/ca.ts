@@ -1,6 +1,6 @@
 import type { HabitIcons } from '../../../shared/models/habit_icons';
 import { termRows } from './icon_term_rows';
-import type { IconTermTable } from './icon_term_tables';
+import type { IconTermTable } from './icon_term_rows';
 
 // Kept by hand (the emoji data has no Catalan names): nouns, infinitives and common phrases.
 const rows: Record<HabitIcons, string> = {

@@ -1,5 +1,7 @@
 import type { HabitIcons } from '../../../shared/models/habit_icons';
-import type { IconTermTable } from './icon_term_tables';
+
+/** One language's search terms per icon name: lower case, a word or a phrase each. */
+export type IconTermTable = Readonly<Partial<Record<HabitIcons, readonly string[]>>>;
 
 /** The most terms one icon keeps in a language. */
 export const maxIconTerms = 26;

@@ -1,7 +1,6 @@
-import type { HabitIcons } from '../../../shared/models/habit_icons';
+import type { IconTermTable } from './icon_term_rows';
 
-/** One language's search terms per icon name: lower case, a word or a phrase each. */
-export type IconTermTable = Readonly<Partial<Record<HabitIcons, readonly string[]>>>;
+export type { IconTermTable } from './icon_term_rows';
 
 /** The languages with a term table of their own; English is served by the catalogue's terms. */
 export const iconTermLanguageCodes = [

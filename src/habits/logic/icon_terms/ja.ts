@@ -1,6 +1,6 @@
 import { emojiTerms } from './emoji/ja';
 import { mergeIconTerms, termRows } from './icon_term_rows';
-import type { IconTermTable } from './icon_term_tables';
+import type { IconTermTable } from './icon_term_rows';
 
 // Everyday words of habit names first (two characters or more: they match inside running text), then the emoji data's names and keywords.
 export const iconTerms: IconTermTable = mergeIconTerms(

@@ -1,6 +1,6 @@
 import { emojiTerms } from './emoji/ko';
 import { mergeIconTerms, termRows } from './icon_term_rows';
-import type { IconTermTable } from './icon_term_tables';
+import type { IconTermTable } from './icon_term_rows';
 
 // Everyday words of habit names first (two syllables or more: they match inside running text), then the emoji data's names and keywords.
 export const iconTerms: IconTermTable = mergeIconTerms(

@@ -1,6 +1,6 @@
 import { emojiTerms } from './emoji/pt';
 import { mergeIconTerms, termRows } from './icon_term_rows';
-import type { IconTermTable } from './icon_term_tables';
+import type { IconTermTable } from './icon_term_rows';
 
 // Everyday words and phrases of habit names first, then the emoji data's names and keywords.
 export const iconTerms: IconTermTable = mergeIconTerms(

@@ -1,5 +1,8 @@
 import { formatAmount } from '../../logic/amounts';
 import type { RuriIconData } from '../../../design_system/ruri_icons';
+import type { RuriHabitSwatch } from '../../../design_system/habit_swatch';
+import type { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit';
+import type { AmountSheetDay } from './amount_sheet_model';
 
 // What the amount sheet's views share: their test keys, their glyphs and the amount-with-unit text.
 
@@ -31,4 +34,28 @@ export const targetGlyph = glyph(0xf05b, 'crosshairs');
 
 export function withUnit(amount: number, unit: string | null): string {
   return formatAmount(amount, { unit });
+}
+
+/** What the amount sheet's body and its parts render from: the day, the draft and the sheet's handlers. */
+export interface BodyProps {
+  readonly habit: PowerSyncHabit;
+  readonly sheet: AmountSheetDay;
+  readonly draft: number;
+  readonly compact: boolean;
+  readonly swatch: RuriHabitSwatch;
+  readonly amountText: string;
+  readonly setAmountField: (element: HTMLInputElement | null) => void;
+  readonly focusAmount: () => void;
+  readonly saving: boolean;
+  readonly saveFailed: boolean;
+  readonly notesEnabled: boolean;
+  readonly notesOpen: boolean;
+  readonly note: string;
+  readonly onTyped: (text: string) => void;
+  readonly onFocus: () => void;
+  readonly onBlur: () => void;
+  readonly onSetDraft: (value: number) => void;
+  readonly onNote: (text: string) => void;
+  readonly onToggleNotes: () => void;
+  readonly onSave: () => void;
 }

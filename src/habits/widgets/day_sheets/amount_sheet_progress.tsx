@@ -18,8 +18,8 @@ import {
   shieldGlyph,
   targetGlyph,
   withUnit,
+  type BodyProps,
 } from './amount_sheet_common';
-import type { BodyProps } from './manual_completion_number_input';
 
 // The amount sheet's progress toward the goal and its quick step chips.
 

@@ -41,6 +41,7 @@ import {
   composeGlyph,
   backGlyph,
   withUnit,
+  type BodyProps,
 } from './amount_sheet_common';
 import { ProgressBlock, QuickChips } from './amount_sheet_progress';
 
@@ -278,29 +279,6 @@ function HabitGlyph({ habit, color }: { habit: PowerSyncHabit; color: number }) 
 
 function HabitIconGlyph({ icon, name, color }: { icon: string; name: string; color: number }) {
   return <RuriIcon icon={habitIconData(icon, name)} size={19} color={argbToCss(color)} />;
-}
-
-export interface BodyProps {
-  readonly habit: PowerSyncHabit;
-  readonly sheet: AmountSheetDay;
-  readonly draft: number;
-  readonly compact: boolean;
-  readonly swatch: RuriHabitSwatch;
-  readonly amountText: string;
-  readonly setAmountField: (element: HTMLInputElement | null) => void;
-  readonly focusAmount: () => void;
-  readonly saving: boolean;
-  readonly saveFailed: boolean;
-  readonly notesEnabled: boolean;
-  readonly notesOpen: boolean;
-  readonly note: string;
-  readonly onTyped: (text: string) => void;
-  readonly onFocus: () => void;
-  readonly onBlur: () => void;
-  readonly onSetDraft: (value: number) => void;
-  readonly onNote: (text: string) => void;
-  readonly onToggleNotes: () => void;
-  readonly onSave: () => void;
 }
 
 function AmountSheetBody(props: BodyProps) {

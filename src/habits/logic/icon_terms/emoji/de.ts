@@ -1,5 +1,5 @@
 // Written by scripts/compile_icon_terms.ts from the emoji data's names and keywords; do not edit by hand.
-import type { IconTermTable } from '../icon_term_tables';
+import type { IconTermTable } from '../icon_term_rows';
 
 export const emojiTerms: IconTermTable = {
   activity: ["laufende person","eilig","joggen","laufen","läufer","läuferin","marathon","schnell","gewichtheber(in)","gewichtheber","gewichtheberin","hantel","muskeln","schwer","stark","training","rad schlagende person","akrobatik","bodenturnen","gymnastik","rad","rad schlagen","radschlag","turner","turnerin"],

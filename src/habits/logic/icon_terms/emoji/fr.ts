@@ -1,5 +1,5 @@
 // Written by scripts/compile_icon_terms.ts from the emoji data's names and keywords; do not edit by hand.
-import type { IconTermTable } from '../icon_term_tables';
+import type { IconTermTable } from '../icon_term_rows';
 
 export const emojiTerms: IconTermTable = {
   activity: ["personne qui court","arriver","coureur","courir","course à pied","homme qui court","jogging","marathon","marathonien","pressé","rapide","sportif","haltérophile","bodybuilding","entraînement","force","haltérophilie","lever des poids","muscles","personne faisant la roue","agilité","athlète","faire la roue","femme faisant la roue","gymnaste","gymnastique"],

@@ -1,5 +1,5 @@
 // Written by scripts/compile_icon_terms.ts from the emoji data's names and keywords; do not edit by hand.
-import type { IconTermTable } from '../icon_term_tables';
+import type { IconTermTable } from '../icon_term_rows';
 
 export const emojiTerms: IconTermTable = {
   activity: ["दौड़ता हुआ व्यक्ति","जल्दी","दौड़","दौड़ लगाता आदमी","मैराथन","रेस","स्पीड","भार उठाता हुआ व्यक्ति","पावरलिफ़्टिंग","बॉडी बिल्डर","भार","भार उठाता आदमी","भारी","भारोत्तोलक","वज़न","वर्कआउट","वेटलिफ़्टर","कलाबाज़ी करता व्यक्ति","एक्टिव","कलाबाज़ी","कलाबाज़ी करती महिला","खुश","गाड़ी का पहिया","जिमनास्टिक्स","फ़्लिप","व्यक्ति"],

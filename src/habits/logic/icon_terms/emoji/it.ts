@@ -1,5 +1,5 @@
 // Written by scripts/compile_icon_terms.ts from the emoji data's names and keywords; do not edit by hand.
-import type { IconTermTable } from '../icon_term_tables';
+import type { IconTermTable } from '../icon_term_rows';
 
 export const emojiTerms: IconTermTable = {
   activity: ["persona che corre","di corsa","jogging","maratona","persona che solleva pesi","allenamento","bilanciere","bodybuilding","culturista","forza","pesi","pesi massimi","sforzo","sollevamento pesi","persona che fa la ruota","atleta","attiva","capriola","felice","ginnasta","ginnastica","ruota"],

@@ -1,5 +1,5 @@
 // Written by scripts/compile_icon_terms.ts from the emoji data's names and keywords; do not edit by hand.
-import type { IconTermTable } from '../icon_term_tables';
+import type { IconTermTable } from '../icon_term_rows';
 
 export const emojiTerms: IconTermTable = {
   activity: ["走る人","ジョギング","マラソン","ランナー","ランニング","急ぐ","走る","駆け足","重量挙げをする人","ウェイトリフティング","デッドリフト","バーベル","パワーリフティング","ボディビルダー","筋トレ","運動","重量挙げ","側転する人","トンボ返り","体操","側転","幸せ","活動的","活発","興奮"],

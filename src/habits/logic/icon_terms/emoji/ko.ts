@@ -1,5 +1,5 @@
 // Written by scripts/compile_icon_terms.ts from the emoji data's names and keywords; do not edit by hand.
-import type { IconTermTable } from '../icon_term_tables';
+import type { IconTermTable } from '../icon_term_rows';
 
 export const emojiTerms: IconTermTable = {
   activity: ["뛰는 사람","급한","뛰기","런닝","마라토너","마라톤","마라톤 선수","빨리","서두르는","속도","신속","이동","질주","역도 선수","데드리프트","바벨","보디빌더","역도","역도선수","역도하는 사람","웨이트 트레이닝","트레이닝","파워 리프팅","옆돌기하는 사람","곡예","섬머솔트"],

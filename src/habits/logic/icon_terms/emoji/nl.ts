@@ -1,5 +1,5 @@
 // Written by scripts/compile_icon_terms.ts from the emoji data's names and keywords; do not edit by hand.
-import type { IconTermTable } from '../icon_term_tables';
+import type { IconTermTable } from '../icon_term_rows';
 
 export const emojiTerms: IconTermTable = {
   activity: ["hardloper","hardlopen","hollen","joggen","man","marathon","snel","gewichtheffer","bodybuilder","gewicht","heffer","krachtsport","krachttraining","sportschool","sterk","trainen","work-out","persoon die een radslag doet","blij","buiten","gymnastiek","olympische spelen","radslag","turnen"],

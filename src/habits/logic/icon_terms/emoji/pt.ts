@@ -1,5 +1,5 @@
 // Written by scripts/compile_icon_terms.ts from the emoji data's names and keywords; do not edit by hand.
-import type { IconTermTable } from '../icon_term_tables';
+import type { IconTermTable } from '../icon_term_rows';
 
 export const emojiTerms: IconTermTable = {
   activity: ["pessoa correndo","correndo","maratona","maratonista","pressa","pessoa levantando peso","bodybuilder","fisiculturista","força","levantar","pessoa fazendo estrela","animada","animado","estrela","estrelinha","feliz","ginasta","ginástica"],

@@ -1,5 +1,5 @@
 // Written by scripts/compile_icon_terms.ts from the emoji data's names and keywords; do not edit by hand.
-import type { IconTermTable } from '../icon_term_tables';
+import type { IconTermTable } from '../icon_term_rows';
 
 export const emojiTerms: IconTermTable = {
   activity: ["человек бежит","бег","бежит","марафон","трусцой","тяжелоатлет","атлет","атлетика","вес","помост","тяжелая","штанга","акробатический трюк","акробатика","активный","вверх ногами","гимнастика","колесо","счастливый","трюк"],
