@@ -484,3 +484,52 @@ test('a compact alert in a landscape phone: screenshot and no accessibility viol
   await expectNoViolations(page);
   await close();
 });
+
+test('an alert whose text comes to overflow while its box keeps its size becomes a focusable, named scroller, and stops being one when it fits', async ({
+  browser,
+}, info) => {
+  test.skip(info.project.name !== 'phone');
+  for (const look of ['theme=dark&lang=ar', 'theme=light&lang=en']) {
+    const { page, close } = await openGallery(browser, `${look}&state=confirm`, {
+      size: { ...sizes.phone, viewport: { width: 844, height: 390 } },
+    });
+    await settled(page);
+    const scroller = page.locator('[role="alertdialog"] [class*="_scroller_"]');
+    // A text that fits is no scroll area and no Tab stop, even in a script whose glyphs reach past its lines.
+    await expect(scroller).not.toHaveAttribute('tabindex');
+    expect(await scroller.evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0);
+    const box = await scroller.boundingBox();
+    // What a late font does: the text moves down while no box changes its size.
+    await page
+      .locator('[role="alertdialog"] p')
+      .first()
+      .evaluate((p) => {
+        p.style.position = 'relative';
+        p.style.top = '120px';
+      });
+    await expect(scroller).toHaveAttribute('tabindex', '0');
+    expect(await scroller.boundingBox()).toEqual(box);
+    await expect(scroller).toHaveAccessibleName(/.+/);
+    await expectNoViolations(page);
+    // The app's 2-px ring, drawn inside the scroller so that its edge does not cut it.
+    await page.keyboard.press('Shift');
+    await scroller.focus();
+    expect(
+      await scroller.evaluate((el) => {
+        const cs = getComputedStyle(el);
+        return [el.matches(':focus-visible'), cs.outlineStyle, cs.outlineWidth, cs.outlineOffset];
+      }),
+    ).toEqual([true, 'solid', '2px', '-2px']);
+    await page.screenshot({ path: `test-results/modals/phone-landscape-alert-scroller-${look.slice(6, 10)}.png` });
+
+    await page
+      .locator('[role="alertdialog"] p')
+      .first()
+      .evaluate((p) => {
+        p.style.top = '0px';
+        p.style.position = 'static';
+      });
+    await expect(scroller).not.toHaveAttribute('tabindex');
+    await close();
+  }
+});

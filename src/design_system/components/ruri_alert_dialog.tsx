@@ -1,10 +1,8 @@
 import {
   createContext,
   useContext,
-  useEffect,
   useId,
   useRef,
-  useState,
   type CSSProperties,
   type ReactNode,
 } from 'react';
@@ -16,6 +14,7 @@ import { easeOutCubic } from '../curves';
 import { ModalBarrier, useAnimationEffect, type RuriModalContext } from '../modal_stack/modal_host';
 import type { ModalEntry, ModalHandle } from '../modal_stack/modal_stack';
 import { useRuri } from '../ruri_theme';
+import { useScrollOverflow } from '../use_scroll_overflow';
 import { useModalMetrics } from './ruri_modal_sheet';
 import { RuriSoftScrollEdge } from './ruri_soft_scroll_edge';
 import styles from './ruri_alert_dialog.module.css';
@@ -142,6 +141,13 @@ function DialogButton({
 }
 
 /**
+ * Room under the alert's text inside its scroller: a script whose glyphs reach
+ * past its line height (Arabic in Cairo) would otherwise overflow it by a pixel
+ * or two and make a text that fits a scroll area and a Tab stop.
+ */
+const scrollerEndPadding = 4;
+
+/**
  * The app's alert: a rounded card with an optional icon in a tinted circle,
  * a title, an optional message and error line, and pill buttons. Below 440
  * px of available height it is compact: tighter, start-aligned, and a pair
@@ -168,16 +174,7 @@ export function RuriAlertDialog({
   const arranged = arrangeActions(actions, compact);
   const safeAction = safeActionOf(actions);
   const scroller = useRef<HTMLDivElement>(null);
-  const [overflows, setOverflows] = useState(false);
-  useEffect(() => {
-    const el = scroller.current;
-    if (el === null || typeof ResizeObserver !== 'function') return;
-    const measure = (): void => setOverflows(el.scrollHeight > el.clientHeight + 1);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const overflows = useScrollOverflow(scroller);
   const color = toneColor(tone);
   const gap = compact ? 8 : 9;
   const iconCircle = icon !== undefined && icon !== null && (
@@ -226,7 +223,11 @@ export function RuriAlertDialog({
           // A text that scrolls can be reached and scrolled from the keyboard.
           tabIndex={overflows ? 0 : undefined}
           aria-labelledby={overflows ? named : undefined}
-          style={{ alignItems: compact ? 'stretch' : 'center', textAlign: compact ? 'start' : 'center' }}
+          style={{
+            alignItems: compact ? 'stretch' : 'center',
+            textAlign: compact ? 'start' : 'center',
+            paddingBlockEnd: scrollerEndPadding,
+          }}
         >
           {compact ? (
             <div className={styles.compactHeading}>
@@ -258,7 +259,8 @@ export function RuriAlertDialog({
         className={styles.actions}
         data-arrangement={arranged.row ? 'row' : 'column'}
         style={{
-          marginBlockStart: compact ? 16 : 24,
+          // Less the scroller's end padding, so the text keeps its distance from the buttons.
+          marginBlockStart: (compact ? 16 : 24) - scrollerEndPadding,
           flexDirection: arranged.row ? 'row' : 'column',
           gap: arranged.row ? 10 : gap,
         }}
