@@ -113,16 +113,24 @@ describe('scene texts', () => {
       </RevealsOnPageTime.Provider>,
     );
     const reveal = container.querySelector<HTMLElement>('[data-reveal]')!;
-    // The animations run on the page's time meanwhile: each within 40 ms of its expected time.
-    const near = (expected: number[]) =>
-      reveal.getAnimations().map((a, i) => Math.abs(Number(a.currentTime) - expected[i]) < 40);
+    // The animations run on the page's time meanwhile: each within 40 ms of its expected time, plus however long
+    // the page's time ran on since the clock was set (a busy machine can advance it within one task).
+    const near = (expected: number[], since: number) => {
+      const ranOn = performance.now() - since;
+      return reveal.getAnimations().map((a, i) => {
+        const off = Number(a.currentTime) - expected[i];
+        return off > -40 && off < 40 + ranOn;
+      });
+    };
     // Scene time 0: 120 ms before the reveal, each track held at its start.
+    let since = performance.now();
     act(() => void (clock.value = 180));
-    expect(near([-120, -120, -120])).toEqual([true, true, true]);
+    expect(near([-120, -120, -120], since)).toEqual([true, true, true]);
     expect([reveal.style.opacity, reveal.style.transform, reveal.style.filter]).toEqual(['', '', '']);
     // A clock moved far ahead (by a test, not by the page's time) sets the tracks, each at most to its end.
+    since = performance.now();
     act(() => void (clock.value = 180 + 120 + 600));
-    expect(near([600, 500, 500])).toEqual([true, true, true]);
+    expect(near([600, 500, 500], since)).toEqual([true, true, true]);
     act(() => void (clock.value = 180 + 120 + 760));
     expect(reveal.getAnimations()).toEqual([]);
     expect([reveal.style.opacity, reveal.style.transform, reveal.style.filter]).toEqual(['', '', '']);
