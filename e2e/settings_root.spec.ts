@@ -252,3 +252,59 @@ test("a card's Appearance entry opens the appearance sheet, and its close button
   await expect(sheet).toHaveCount(0);
   await shown.close();
 });
+
+const rateLooks = [
+  { name: 'light', options: { colorScheme: 'light', locale: 'en-US' }, label: 'Rate The App' },
+  { name: 'dark arabic', options: { colorScheme: 'dark', locale: 'ar' }, label: null },
+] as const;
+
+for (const look of rateLooks) {
+  test(`Rate The App, ${look.name}: a button that opens the build's store listing, by keyboard too; no row in a build without one`, async ({
+    browser,
+  }, testInfo) => {
+    const project = testInfo.project.name;
+    const listing = 'https://store.example/apps/tessomar';
+    const context = await browser.newContext({ ...screenSizes[project], ...look.options });
+    await asReturningUser(context);
+    await context.addInitScript((url) => {
+      sessionStorage.setItem('tessomar.e2e.buildSettings', JSON.stringify({ VITE_STORE_LISTING_URL: url }));
+      // What the page asks the browser to open stays on the page, to be read.
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    }, listing);
+    const page = await context.newPage();
+    try {
+      const cdp = project === 'foldable' ? await fold(page) : null;
+      await page.goto('/');
+      await waitForStore(page);
+      await openSettings(page);
+      const rate = page.getByTestId('settings_rate_button_key');
+      await rate.scrollIntoViewIfNeeded();
+      await expect(rate).toBeVisible();
+      if (look.label !== null) await expect(page.getByRole('button', { name: look.label })).toBeVisible();
+      await page.keyboard.press('Shift');
+      await rate.focus();
+      await expect(rate).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+        .toEqual([listing]);
+      await atRest(page);
+      await captureScreen(page, cdp, `test-results/settings-root/${project}-rate-${look.name.replace(' ', '-')}.png`);
+      await expectNoViolations(page);
+
+      // The same test build without a listing has no row that does nothing.
+      const plain = await openApp(browser, screenSizes[project], false, look.options);
+      await openSettings(plain.page);
+      await expect(plain.page.getByTestId('settings_reorder_button_key')).toBeVisible();
+      await expect(plain.page.getByTestId('settings_rate_button_key')).toHaveCount(0);
+      await plain.close();
+    } finally {
+      await context.close();
+    }
+  });
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettingsFrom, cloudBackupConfigured, withSettingOverrides } from './build_settings';
+import { buildSettingsFrom, cloudBackupConfigured, storeListingOf, withSettingOverrides } from './build_settings';
 
 describe('the settings footer and store listing build settings', () => {
   it.each([
@@ -19,6 +19,16 @@ describe('the settings footer and store listing build settings', () => {
     expect(buildSettingsFrom({ VITE_STORE_LISTING_URL: 'https://example.org/app' }, false).storeListingUrl).toBe(
       'https://example.org/app',
     );
+  });
+
+  it.each([
+    { text: undefined, listing: null },
+    { text: 'https://store.example/apps/tessomar', listing: 'https://store.example/apps/tessomar' },
+    { text: 'http://127.0.0.1:4173/listing', listing: 'http://127.0.0.1:4173/listing' },
+    { text: 'store.example/apps/tessomar', listing: null },
+    { text: 'javascript:alert(1)', listing: null },
+  ])('the rate row opens $listing for the store listing "$text"', ({ text, listing }) => {
+    expect(storeListingOf(buildSettingsFrom({ VITE_STORE_LISTING_URL: text }, true))).toBe(listing);
   });
 });
 

@@ -25,7 +25,7 @@ export interface BuildSettings {
   readonly appVersion: string;
   /** The app's build number: always a decimal integer text. */
   readonly buildNumber: string;
-  /** The app's page in the app store; empty: the settings' rate row opens nothing. */
+  /** The app's page in the app store; empty (or no web address): the settings offer no rate row. */
   readonly storeListingUrl: string;
   /** Taps on the settings' version footer beyond which the hidden developer mode turns on. */
   readonly footerTapThreshold: number;
@@ -141,6 +141,20 @@ export function analyticsConfigured(settings: BuildSettings): boolean {
  */
 export function cloudBackupConfigured(settings: BuildSettings): boolean {
   return settings.driveOAuthClientId !== '';
+}
+
+/**
+ * The store page the settings' rate row opens, or null when the build names
+ * none: a browser has no app store of its own, so only a build that knows
+ * its listing (an http or https address) can offer to rate the app.
+ */
+export function storeListingOf(settings: BuildSettings): string | null {
+  try {
+    const url = new URL(settings.storeListingUrl);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+  } catch {
+    return null;
+  }
 }
 
 /**

@@ -1,11 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useId,
-  useRef,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useId, useRef, type CSSProperties, type ReactNode } from 'react';
 import { DismissButton, VisuallyHidden } from 'react-aria';
 import { guardedAsync } from '../../shared/guarded_async';
 import { AppHaptics } from '../../shared/haptics';

@@ -18,6 +18,7 @@ import { ValueNotifier } from '../../shared/value_notifier';
 import type { ViewRect } from '../../shared/layout/rect';
 import { configureTestPlatform } from '../../test_support/test_platform';
 import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
+import { configureBuildSettings } from '../../shared/build_settings';
 import { GeneralAppSecretModeChanged } from '../../shared/bloc/general_app_event';
 import { SettingsRoute, useSettingsRoute, useSettingsRoutePopDisposition } from '../widgets/settings_route_stack';
 import { openSettingsSheet, SettingsPage, settingsExtents, type SettingsPageProps } from './settings_page';
@@ -286,6 +287,23 @@ describe('the list', () => {
     expect(
       row('settings_backup_button_key').querySelector('[data-testid="backup_settings_row_status_key"]'),
     ).not.toBeNull();
+  });
+
+  it('offers Rate The App as a button opening the store listing only in a build that names one', () => {
+    showPage(390, 844);
+    expect(screen.queryByText('Rate The App')).toBeNull();
+    cleanup();
+    configureBuildSettings({ storeListingUrl: 'https://store.example/apps/tessomar' });
+    try {
+      const open = vi.fn(() => Promise.resolve());
+      showPage(390, 844, { linkOpener: { open } });
+      const rate = row('settings_rate_button_key');
+      expect(rate.closest('button')?.textContent).toContain('Rate The App');
+      press(rate);
+      expect(open).toHaveBeenCalledWith('https://store.example/apps/tessomar');
+    } finally {
+      configureBuildSettings({});
+    }
   });
 
   it('shows the version and the build number in the footer', async () => {

@@ -29,7 +29,7 @@ import { Platform } from '../../platform/platform';
 import { appVersionInfo } from '../../shared/app_version';
 import { useBloc } from '../../shared/bloc/bloc_scope';
 import { useBlocSelector } from '../../shared/bloc/use_bloc';
-import { buildSettings } from '../../shared/build_settings';
+import { buildSettings, storeListingOf } from '../../shared/build_settings';
 import { useLazyService, useService } from '../../shared/service_provider';
 import { guardedAsync } from '../../shared/guarded_async';
 import { AppHaptics } from '../../shared/haptics';
@@ -355,7 +355,7 @@ function SettingsListPage() {
       "settings: what's new",
     );
   const feedback = () => guardedAsync(feedbackService().launchEmailFeedback(), 'settings: feedback');
-  const store = buildSettings().storeListingUrl;
+  const store = storeListingOf(buildSettings());
   const threshold = view.footerTapThreshold ?? buildSettings().footerTapThreshold;
   const onFooterTap = () => {
     if (controller.footerTapped(threshold, bloc.state.secretMode)) void bloc.add(new GeneralAppSecretModeChanged(true));
@@ -494,12 +494,15 @@ function SettingsListPage() {
               color={tint('green')}
               onTap={() => openLink(`https://${productWebDomain}/tos/`)}
             />
-            <SettingsItem
-              title={l10n.settings_rateTheApp}
-              icon={SettingsGlyphs.star}
-              color={tint('purple')}
-              onTap={store === '' ? null : () => openLink(store)}
-            />
+            {store !== null && (
+              <SettingsItem
+                title={l10n.settings_rateTheApp}
+                icon={SettingsGlyphs.star}
+                color={tint('purple')}
+                testId="settings_rate_button_key"
+                onTap={() => openLink(store)}
+              />
+            )}
           </SettingsSection>
           <VersionFooter onTap={onFooterTap} />
         </div>
