@@ -137,13 +137,13 @@ interface AppBlocs {
 
 /** The app-wide state containers, created at once and each sent its data request, in this order. */
 function createAppBlocs(settings: UserSettings): AppBlocs {
-  const generalApp = new GeneralAppBloc(settings);
+  const generalApp = new GeneralAppBloc(settings, container());
   void generalApp.add(new GeneralAppDataRequested());
-  const theme = new ThemeBloc(settings);
+  const theme = new ThemeBloc(settings, container());
   void theme.add(new ThemeDataRequested());
-  const language = new LanguageBloc(settings);
+  const language = new LanguageBloc(settings, container());
   void language.add(new LanguageDataRequested());
-  const overviewMode = new HabitOverviewModeBloc();
+  const overviewMode = new HabitOverviewModeBloc(container());
   void overviewMode.add(new HabitOverviewModeDataRequested());
   const generalNotifications = new GeneralNotificationsBloc(settings);
   void generalNotifications.add(new GeneralNotificationsDataRequested());
@@ -256,7 +256,7 @@ function RoutedApp({ settings, theme, language }: RoutedAppProps) {
     platform.systemChrome.setSystemBarStyle(barStyle);
   }, [barStyle, platform]);
 
-  const [rootState] = useState(() => new AppRootState());
+  const [rootState] = useState(() => new AppRootState(container()));
   useEffect(() => {
     // The lifecycle hooks read the look of the moment they run.
     rootState.setBrightnessInUse(brightness);

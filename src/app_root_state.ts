@@ -3,7 +3,7 @@ import { ConsistencyGraphCachingService } from './habits/services/consistency_gr
 import type { AppLifecycleTransition } from './platform/lifecycle';
 import { Platform } from './platform/platform';
 import { now } from './shared/clock';
-import { container, type Container } from './shared/container';
+import type { Container } from './shared/container';
 import { guardedAsync, guardedRecordError } from './shared/guarded_async';
 import type { Brightness } from './shared/models/brightness';
 import { AnalyticsService } from './shared/services/analytics/analytics_service';
@@ -42,7 +42,7 @@ export class AppRootState {
   private _brightnessInUse: Brightness = 'light';
 
   constructor(
-    private readonly _services: Container = container(),
+    private readonly _services: Container,
     private readonly _afterFrame: AfterFrame = afterNextFrame,
   ) {
     this._preferences = _services.get(SharedPreferencesService);

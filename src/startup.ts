@@ -146,7 +146,7 @@ export class AppStartup {
       if (note !== null) debugPrint(`home-widget interactivity: ${note}; no widget callback is registered`);
     });
     (this._deps.configure ?? configureServices)(this._deps.platform);
-    const evidence = await AnalyticsInstallEvidence.capture();
+    const evidence = await AnalyticsInstallEvidence.capture(this._deps.platform);
     // The store opens while the remaining initial steps run (none of them reads it); the store phase awaits it.
     // The install evidence looks for the store file, so the open starts only after that look.
     this._storeOpening = openDatabase();
@@ -189,7 +189,9 @@ export class AppStartup {
     const opened = await opening;
     const services = container();
     await guardedInit('home-screen widgets', () => services.get(HomeScreenWidgetService).init());
-    await guardedInit('settings migration', () => DatabaseMigrator.migrateToUserSettings());
+    await guardedInit('settings migration', () =>
+      DatabaseMigrator.migrateToUserSettings(services.get(SharedPreferencesService)),
+    );
     // The next three steps write only now and then; one read says which have anything to do (the open's own read
     // answers when the open wrote nothing). The two steps above write no store row, so that answer still holds.
     const owed = opened.launchWritesOwed ?? (await DatabaseMigrator.launchWritesOwed());
@@ -246,7 +248,7 @@ export class AppStartup {
     const services = container();
     if (cloudBackupAccess.value) guardedAsync(services.get(CloudBackup).bindAccountAtLaunch(), 'cloud backup account');
     // Ad attribution: nothing on this platform.
-    this._metaAppEvents ??= new MetaAppEventsService();
+    this._metaAppEvents ??= MetaAppEventsService.live(services.get(Platform));
     void this._metaAppEvents.initialize();
     await guardedInit('quick actions', () => services.get(QuickActionService).init());
     await guardedInit('habit-set links', () => services.get(HabitSetLinkService).init());
@@ -333,7 +335,13 @@ export class AppStartup {
       props: {
         onRetry: () => recovery.retry(),
         onRestore: restoreOffered ? (backup) => recovery.restore(backup) : null,
-        findBackup: restoreOffered ? () => findRecoveryBackup() : null,
+        findBackup: restoreOffered
+          ? () =>
+              findRecoveryBackup({
+                listBackups: () => container().get(AutoBackupService).listBackups(),
+                read: backupFileReader(container()),
+              })
+          : null,
         error,
         wording: backupWording,
       },

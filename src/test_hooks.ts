@@ -342,7 +342,7 @@ export function installTestHooks(storeReady: Promise<void>, deferredSetupDone: P
         );
       },
       /** The install evidence as start-up's look finds it (without its 5 s limit, which a loaded machine can reach). */
-      installEvidence: async () => ({ ...(await AnalyticsInstallEvidence.look()) }),
+      installEvidence: async () => ({ ...(await AnalyticsInstallEvidence.look(container().get(Platform))) }),
     },
     cloudBackup: {
       /** Reads the install identity through the page's own host side of its channel. */

@@ -1,5 +1,4 @@
-import { Platform } from '../platform/platform';
-import { container } from './container';
+import type { Platform } from '../platform/platform';
 import { backupDirectoryName } from './services/auto_backup_service';
 import { storeFileName } from './services/store/power_sync_service';
 
@@ -39,7 +38,7 @@ export const AnalyticsInstallEvidence = {
    * file (or its write-ahead log) and the automatic backups folder. An older
    * version's "default.isar" cannot exist on this platform and is not looked for.
    */
-  async look(platform: Platform = container().get(Platform)): Promise<InstallEvidence> {
+  async look(platform: Platform): Promise<InstallEvidence> {
     await platform.preferences.reload();
     const preferenceKeys = platform.preferences.keys();
     if (preferenceKeys.size > 0)
@@ -61,7 +60,7 @@ export const AnalyticsInstallEvidence = {
   },
 
   /** The evidence within 5 seconds; the fallback on a timeout or an error. Start-up calls it once, before anything writes. */
-  capture(platform?: Platform, limitMs: number = captureLimitMs): Promise<InstallEvidence> {
+  capture(platform: Platform, limitMs: number = captureLimitMs): Promise<InstallEvidence> {
     return new Promise<InstallEvidence>((resolve) => {
       const timer = setTimeout(() => resolve(emptyInstallEvidence), limitMs);
       let looking: Promise<InstallEvidence>;

@@ -1,3 +1,4 @@
+import { container } from './container';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebHaptics } from '../platform/haptics/haptics.web';
 import { MemoryHaptics } from '../platform/haptics/haptics.memory';
@@ -124,7 +125,7 @@ describe('BannerService', () => {
   it('records the general banner moment, then announces it to the whole process', async () => {
     const { preferences } = configureTestPlatform({ clock: useFakeClock(DateTime.local(2026, 3, 4, 5, 6)) });
     const announced = recordStream(BannerService.onPrefsUpdated);
-    await BannerService.setLastGeneralTimeShown();
+    await container().get(BannerService).recordLastGeneralTimeShown();
     expect(preferences.get('banners_lastGeneral')).toBe(DateTime.local(2026, 3, 4, 5, 6).millisecondsSinceEpoch);
     expect(announced.values).toEqual([true]);
     announced.stop();

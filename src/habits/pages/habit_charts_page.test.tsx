@@ -115,7 +115,7 @@ describe('the statistics heat map', () => {
     const habit = await storeHabit({ name: 'Read' });
     await PowerSyncCompletion.createCompletion(completionAt(now(), 1, { habitId: habit.id }));
     await container().get(ConsistencyGraphCachingService).init();
-    general = new GeneralAppBloc(UserSettings.getDefaultSettings().copyWith({ highlightCurrentDay }));
+    general = new GeneralAppBloc(UserSettings.getDefaultSettings().copyWith({ highlightCurrentDay }), container());
     const switches = {
       adaptiveLayouts: new ValueNotifier(true),
       paneLayouts: new ValueNotifier(false),

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { container } from '../../shared/container';
 import { act, cleanup, fireEvent, frameClock, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { StrictMode, type ReactElement } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -58,8 +59,8 @@ function show(
   let released = 0;
   // Returning user: no start-up sheet is due.
   const settings = UserSettings.getDefaultSettings().copyWith({ initialExecution: false, ...changes });
-  const generalApp = new GeneralAppBloc(settings);
-  modes = new HabitOverviewModeBloc();
+  const generalApp = new GeneralAppBloc(settings, container());
+  modes = new HabitOverviewModeBloc(container());
   const element =
     view === undefined ? (
       around(<HabitOverviewPage onFirstData={() => (released += 1)} />)

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { container } from '../../shared/container';
 import {
   act,
   advanceFrames,
@@ -44,7 +45,7 @@ afterEach(async () => {
 });
 
 function show(settings = UserSettings.getDefaultSettings().copyWith({ initialExecution: false })): void {
-  modes = new HabitOverviewModeBloc();
+  modes = new HabitOverviewModeBloc(container());
   history = new MemoryModalHistory();
   const router = createMemoryRouter([{ path: '/', element: <HabitOverviewPage /> }], { initialEntries: ['/'] });
   const switches = {
@@ -53,7 +54,7 @@ function show(settings = UserSettings.getDefaultSettings().copyWith({ initialExe
     nativeFold: new ValueNotifier<ViewRect | null>(null),
   };
   renderApp(
-    <BlocScope blocs={[new GeneralAppBloc(settings), modes]}>
+    <BlocScope blocs={[new GeneralAppBloc(settings, container()), modes]}>
       <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
         <RuriModalHost history={history} windowDim={new WindowDim()} ticker={frameClock()}>
           <RouterProvider router={router} />

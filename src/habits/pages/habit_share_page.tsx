@@ -1,3 +1,5 @@
+import { Platform } from '../../platform/platform';
+import { useLazyService } from '../../shared/service_provider';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocale } from 'react-aria';
 import { Button } from 'react-aria-components';
@@ -77,6 +79,7 @@ export function HabitShareView({
   imageShareService,
   capture,
 }: HabitSharePageProps) {
+  const platformRef = useLazyService(Platform);
   const l10n = useAppLocalizations();
   const ruri = useRuri();
   const { locale } = useLocale();
@@ -141,7 +144,7 @@ export function HabitShareView({
     sharingRef.current = true;
     setSharing(true);
     try {
-      serviceRef.current ??= new ImageShareService();
+      serviceRef.current ??= new ImageShareService({ platform: platformRef() });
       const grab = capture ?? captureElementPng;
       const result = await serviceRef.current.share({
         isActive: active,

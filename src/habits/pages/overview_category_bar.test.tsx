@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { container } from '../../shared/container';
 import {
   act,
   advanceFrames,
@@ -48,7 +49,7 @@ function show(): void {
     showCategoryBar: true,
     showSearchButton: true,
   });
-  modes = new HabitOverviewModeBloc();
+  modes = new HabitOverviewModeBloc(container());
   const router = createMemoryRouter([{ path: '/', element: <HabitOverviewPage /> }], { initialEntries: ['/'] });
   const switches = {
     adaptiveLayouts: new ValueNotifier(true),
@@ -56,7 +57,7 @@ function show(): void {
     nativeFold: new ValueNotifier<ViewRect | null>(null),
   };
   renderApp(
-    <BlocScope blocs={[new GeneralAppBloc(settings), modes]}>
+    <BlocScope blocs={[new GeneralAppBloc(settings, container()), modes]}>
       <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
         <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
           <RouterProvider router={router} />

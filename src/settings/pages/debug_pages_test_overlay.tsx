@@ -47,7 +47,7 @@ export function showDebugPageOverlay(
   app?.setAttribute('aria-hidden', 'true');
   app?.setAttribute('inert', '');
   const root = createRoot(host);
-  const bloc = new GeneralAppBloc(settings);
+  const bloc = new GeneralAppBloc(settings, container());
   void bloc.add(new GeneralAppDataRequested());
   const remove = () => {
     root.unmount();

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { container } from '../../shared/container';
 import { act, cleanup, fireEvent, frameClock, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
@@ -38,7 +39,7 @@ beforeEach(async () => {
   store = await openTestStore();
   preferences = new MemoryKeyValueStore();
   test = configureTestPlatform({ preferences });
-  bloc = new GeneralAppBloc(UserSettings.getDefaultSettings());
+  bloc = new GeneralAppBloc(UserSettings.getDefaultSettings(), container());
 });
 afterEach(async () => {
   cleanup();

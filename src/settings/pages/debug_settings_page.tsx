@@ -251,7 +251,7 @@ function DebugSettingsView({ onClose, generalApp, now = clockNow }: DebugSetting
   };
 
   const showNativePreferences = async () => {
-    const entries = await DatabaseMigrator.getAllSharedPreferences();
+    const entries = await DatabaseMigrator.getAllSharedPreferences(platform().hostChannels);
     if (!mounted.current) return;
     const lines = [...entries].map(([key, value]) => `${key} - ${String(value)}\n`).join('');
     void showMessageDialog(modal, 'Native SharedPrefs', lines);

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { container } from '../../shared/container';
 import { act, cleanup, renderApp, screen, waitFor, within } from '../../test_support/render_app';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -29,7 +30,7 @@ function setUp(options: { firstRun: boolean; layout?: AppLayoutData; metrics?: V
     userSettings: JSON.stringify(UserSettings.getDefaultSettings().copyWith({ initialExecution: true }).toJson()),
   });
   const platform = configureTestPlatform({ preferences });
-  const bloc = new GeneralAppBloc(UserSettings.getDefaultSettings().copyWith({ initialExecution: true }));
+  const bloc = new GeneralAppBloc(UserSettings.getDefaultSettings().copyWith({ initialExecution: true }), container());
   const events: GeneralAppEvent[] = [];
   const add = bloc.add.bind(bloc);
   vi.spyOn(bloc, 'add').mockImplementation((event) => {

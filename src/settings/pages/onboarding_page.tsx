@@ -12,7 +12,7 @@ import type { AppLifecycleSource, AppLifecycleTransition } from '../../platform/
 import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { GeneralAppInitialExecutionDone, GeneralAppWhatsNewDone } from '../../shared/bloc/general_app_event';
 import { useBloc } from '../../shared/bloc/bloc_scope';
-import { useService } from '../../shared/service_provider';
+import { useLazyService, useService } from '../../shared/service_provider';
 import { useLoc } from '../../shared/extensions/build_context_extensions';
 import type { AppLocalizations } from '../../shared/l10n';
 import { AppLayout } from '../../shared/layout/app_layout';
@@ -216,6 +216,7 @@ export function OnboardingPage({ firstRun, onClose, analytics = appAnalytics, li
   const layout = AppLayout.useOf();
   const metrics = AppLayout.useMetrics();
   const platform = useService(Platform);
+  const banners = useLazyService(BannerService);
   const source = lifecycle ?? platform.lifecycle;
   const finished = useRef(false);
   useOnboardingVisibility(firstRun, analytics, source, finished);
@@ -227,7 +228,9 @@ export function OnboardingPage({ firstRun, onClose, analytics = appAnalytics, li
     }
     void bloc.add(new GeneralAppWhatsNewDone());
     void bloc.add(new GeneralAppInitialExecutionDone(false));
-    void BannerService.setLastGeneralTimeShown().catch(() => undefined);
+    void Promise.resolve()
+      .then(() => banners().recordLastGeneralTimeShown())
+      .catch(() => undefined);
     onClose();
   };
 

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { container } from '../../shared/container';
 import { act, cleanup, fireEvent, frameClock, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -36,8 +37,13 @@ afterEach(async () => {
 });
 
 function scope(width: number, height: number, children: React.ReactNode, settings = UserSettings.getDefaultSettings()) {
-  generalApp = new GeneralAppBloc(settings);
-  const all = [generalApp, new ThemeBloc(settings), new LanguageBloc(settings), new HabitOverviewModeBloc()];
+  generalApp = new GeneralAppBloc(settings, container());
+  const all = [
+    generalApp,
+    new ThemeBloc(settings, container()),
+    new LanguageBloc(settings, container()),
+    new HabitOverviewModeBloc(container()),
+  ];
   blocs = all;
   const switches = {
     adaptiveLayouts: new ValueNotifier(true),

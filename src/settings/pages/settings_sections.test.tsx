@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { container } from '../../shared/container';
 import {
   act,
   advanceFrames,
@@ -59,10 +60,10 @@ const stored = async () => (await prefs().getUserSettings())!;
 
 function show(view: ReactNode, changes: UserSettingsChanges = {}) {
   const settings = UserSettings.getDefaultSettings().copyWith(changes);
-  general = new GeneralAppBloc(settings);
-  theme = new ThemeBloc(settings);
-  language = new LanguageBloc(settings);
-  modes = new HabitOverviewModeBloc();
+  general = new GeneralAppBloc(settings, container());
+  theme = new ThemeBloc(settings, container());
+  language = new LanguageBloc(settings, container());
+  modes = new HabitOverviewModeBloc(container());
   const switches = {
     adaptiveLayouts: new ValueNotifier(true),
     paneLayouts: new ValueNotifier(false),

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { container } from '../../shared/container';
 import { act, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { describe, expect, it } from 'vitest';
 import { noInsets } from '../../platform/viewport';
@@ -48,7 +49,7 @@ describe('WhatsNewPage rules', () => {
 
 function show(width: number, height: number, wrappedYear: WhatsNewWrappedYear | null = null) {
   configureTestPlatform({ preferences: new GatedPreferences({}) });
-  const bloc = new GeneralAppBloc(UserSettings.getDefaultSettings());
+  const bloc = new GeneralAppBloc(UserSettings.getDefaultSettings(), container());
   const results: unknown[] = [];
   renderApp(
     <BlocScope blocs={[bloc]}>

@@ -1,3 +1,4 @@
+import { container } from '../container';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserSettings } from '../models/user_settings';
 import { GatedPreferences } from '../../test_support/gated_preferences';
@@ -49,7 +50,7 @@ afterEach(() => {
 describe('LanguageBloc', () => {
   it('a change while the load waits keeps its code and ready; the load publishes nothing', async () => {
     const { preferences, holdSettingsChain, reschedule, updateWidgets } = setUp(defaults());
-    const bloc = new LanguageBloc(defaults());
+    const bloc = new LanguageBloc(defaults(), container());
     const states: LanguageState[] = [];
     bloc.subscribe((state) => states.push(state));
     const release = holdSettingsChain();
@@ -69,7 +70,7 @@ describe('LanguageBloc', () => {
 
   it('the device-language entry stores null and clears the override', async () => {
     const { preferences } = setUp(defaults());
-    const bloc = new LanguageBloc(defaults());
+    const bloc = new LanguageBloc(defaults(), container());
     await bloc.add(new LanguageChanged('he'));
     expect(AppLocale.effectiveLocale).toEqual({ languageCode: 'he' });
     await bloc.add(new LanguageChanged());
@@ -82,7 +83,7 @@ describe('LanguageBloc', () => {
   it('a failed write keeps the published code and refreshes nothing', async () => {
     const { preferences, reschedule, updateWidgets } = setUp();
     preferences.rejectWrites = () => true;
-    const bloc = new LanguageBloc(defaults());
+    const bloc = new LanguageBloc(defaults(), container());
     await expect(bloc.add(new LanguageChanged('de'))).rejects.toThrow('Could not save settings');
     expect(bloc.state.languageCode).toBe('de');
     expect(reschedule).not.toHaveBeenCalled();
@@ -93,7 +94,7 @@ describe('LanguageBloc', () => {
 describe('HabitOverviewModeBloc', () => {
   it('a mode change before the first load ends survives the load', async () => {
     const { preferences, holdSettingsChain } = setUp(defaults().copyWith({ overviewMode: 'compact' }));
-    const bloc = new HabitOverviewModeBloc();
+    const bloc = new HabitOverviewModeBloc(container());
     const release = holdSettingsChain();
     const load = bloc.add(new HabitOverviewModeDataRequested());
     const change = bloc.add(new HabitOverviewModeChanged('split'));
@@ -109,7 +110,7 @@ describe('HabitOverviewModeBloc', () => {
     ['a stored mode', defaults().copyWith({ overviewMode: 'compact' }), 'compact'],
   ] as const)('loads %s as %s', async (_, stored, mode) => {
     setUp(stored);
-    const bloc = new HabitOverviewModeBloc();
+    const bloc = new HabitOverviewModeBloc(container());
     await bloc.add(new HabitOverviewModeDataRequested());
     expect(bloc.state.mode).toBe(mode);
   });
@@ -124,7 +125,7 @@ describe('ThemeBloc', () => {
       widgetThemeMode: settings.resolved.widgetThemeMode,
     });
     setUp();
-    const bloc = new ThemeBloc(settings.copyWith({ themeMode: 'dark', widgetThemeMode: 'light' }));
+    const bloc = new ThemeBloc(settings.copyWith({ themeMode: 'dark', widgetThemeMode: 'light' }), container());
     expect(bloc.state).toMatchObject({ status: 'initial', themeMode: 'dark', widgetThemeMode: 'light' });
     await bloc.add(new ThemeDataRequested());
     expect(bloc.state).toMatchObject({ status: 'ready', ...defaultThemeValues });
@@ -132,7 +133,7 @@ describe('ThemeBloc', () => {
 
   it('a change while the load waits survives it; the theme and widget theme are written and widgets refreshed', async () => {
     const { preferences, holdSettingsChain, updateWidgets } = setUp(defaults().copyWith({ themeMode: 'light' }));
-    const bloc = new ThemeBloc(defaults());
+    const bloc = new ThemeBloc(defaults(), container());
     const release = holdSettingsChain();
     const load = bloc.add(new ThemeDataRequested());
     const change = bloc.add(new ThemeThemeModeChanged('dark'));
@@ -147,7 +148,7 @@ describe('ThemeBloc', () => {
 
   it('flips the system bar style with the platform brightness only while the theme follows the system', async () => {
     const { systemChrome } = setUp(defaults());
-    const bloc = new ThemeBloc(defaults());
+    const bloc = new ThemeBloc(defaults(), container());
     systemChrome.setPlatformBrightness('dark');
     systemChrome.setPlatformBrightness('light');
     await bloc.add(new ThemeThemeModeChanged('dark'));

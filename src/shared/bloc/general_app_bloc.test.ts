@@ -1,3 +1,4 @@
+import { container } from '../container';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { secretModeActive } from '../../globals';
 import { configureBuildSettings } from '../build_settings';
@@ -32,7 +33,7 @@ function setUp(stored?: UserSettings) {
     preferences.log.push(`collection ${enabled}`);
     return Promise.resolve();
   });
-  const bloc = new GeneralAppBloc(stored ?? UserSettings.getDefaultSettings());
+  const bloc = new GeneralAppBloc(stored ?? UserSettings.getDefaultSettings(), container());
   const states: GeneralAppState[] = [];
   bloc.subscribe((state) => states.push(state));
   /** Holds the settings chain: every settings read and write waits until the returned function runs. */
@@ -286,7 +287,7 @@ describe('GeneralAppBloc follow-up steps', () => {
     expect(seen).toEqual([true]);
     expect(bloc.state.secretMode).toBe(true);
     expect(preferences.log).toEqual([]);
-    new GeneralAppBloc(UserSettings.getDefaultSettings());
+    new GeneralAppBloc(UserSettings.getDefaultSettings(), container());
     expect(secretModeActive.value).toBe(false);
   });
 });
@@ -294,8 +295,8 @@ describe('GeneralAppBloc follow-up steps', () => {
 describe('GeneralAppBloc beside the theme container', () => {
   it('a theme change and a settings change sent together both reach the stored record', async () => {
     const { preferences, holdSettingsChain } = setUp(UserSettings.getDefaultSettings());
-    const theme = new ThemeBloc(UserSettings.getDefaultSettings());
-    const general = new GeneralAppBloc(UserSettings.getDefaultSettings());
+    const theme = new ThemeBloc(UserSettings.getDefaultSettings(), container());
+    const general = new GeneralAppBloc(UserSettings.getDefaultSettings(), container());
     const release = holdSettingsChain();
     const writes = [
       theme.add(new ThemeThemeModeChanged('light')),

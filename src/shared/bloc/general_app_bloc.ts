@@ -1,7 +1,7 @@
 import { secretModeActive } from '../../globals';
 import { appVersionInfo, parseBuildNumber } from '../app_version';
 import { Bloc } from './bloc';
-import { container } from '../container';
+import type { Container } from '../container';
 import { CrashReports } from '../crash_reports';
 import { guardedAsync } from '../guarded_async';
 import type { DayOfWeek } from '../models/enums';
@@ -92,9 +92,8 @@ export class GeneralAppBloc extends Bloc<GeneralAppEvent, GeneralAppState> {
   private readonly _widgets: HomeScreenWidgetService;
   private readonly _graphs: GeneralAppGraphs;
 
-  constructor(initial: UserSettings) {
+  constructor(initial: UserSettings, services: Container) {
     super(GeneralAppState.initial(initial));
-    const services = container();
     this._preferences = services.get(SharedPreferencesService);
     this._widgets = services.get(HomeScreenWidgetService);
     this._graphs = services.get(GeneralAppGraphs);

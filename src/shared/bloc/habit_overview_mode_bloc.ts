@@ -1,4 +1,4 @@
-import { container } from '../container';
+import type { Container } from '../container';
 import type { HabitOverviewMode } from '../models/habit_overview_mode';
 import { SharedPreferencesService } from '../services/shared_preferences_service';
 import { Bloc, sameFields } from './bloc';
@@ -34,9 +34,9 @@ export class HabitOverviewModeBloc extends Bloc<HabitOverviewModeEvent, HabitOve
   private _revision = 0;
   private readonly _preferences: SharedPreferencesService;
 
-  constructor() {
+  constructor(services: Container) {
     super(new HabitOverviewModeState('classic'));
-    this._preferences = container().get(SharedPreferencesService);
+    this._preferences = services.get(SharedPreferencesService);
 
     this.on(HabitOverviewModeDataRequested, () => this._load());
     this.on(HabitOverviewModeChanged, (event) => this._change(event.mode));

@@ -1,6 +1,6 @@
 import type { UserSettings } from '../models/user_settings';
 import { AppLocale } from '../app_locale';
-import { container } from '../container';
+import type { Container } from '../container';
 import { guardedAsync } from '../guarded_async';
 import { HomeScreenWidgetService } from '../services/home_screen_widget_service';
 import { NotificationsService } from '../services/notifications_service';
@@ -48,9 +48,8 @@ export class LanguageBloc extends Bloc<LanguageEvent, LanguageState> {
   private readonly _notifications: NotificationsService;
   private readonly _widgets: HomeScreenWidgetService;
 
-  constructor(initial: UserSettings) {
+  constructor(initial: UserSettings, services: Container) {
     super(new LanguageState('initial', initial.languageCode));
-    const services = container();
     this._preferences = services.get(SharedPreferencesService);
     this._notifications = services.get(NotificationsService);
     this._widgets = services.get(HomeScreenWidgetService);

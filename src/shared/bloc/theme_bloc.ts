@@ -1,7 +1,7 @@
 import { Platform } from '../../platform/platform';
 import type { Brightness, SystemBarStyle, SystemChrome } from '../../platform/system_chrome';
 import type { UserSettings } from '../models/user_settings';
-import { container } from '../container';
+import type { Container } from '../container';
 import { guardedAsync } from '../guarded_async';
 import type { ThemeMode } from '../models/theme_mode';
 import { HomeScreenWidgetService } from '../services/home_screen_widget_service';
@@ -95,10 +95,9 @@ export class ThemeBloc extends Bloc<ThemeEvent, ThemeState> {
   private readonly _chrome: SystemChrome;
   private readonly _removeBrightnessListener: () => void;
 
-  constructor(initial: UserSettings) {
+  constructor(initial: UserSettings, services: Container) {
     const theme = themeOf(initial);
     super(new ThemeState('initial', theme.themeMode, theme.pureBlackDarkMode, theme.widgetThemeMode));
-    const services = container();
     this._preferences = services.get(SharedPreferencesService);
     this._widgets = services.get(HomeScreenWidgetService);
     this._chrome = services.get(Platform).systemChrome;

@@ -2,7 +2,7 @@ import type { Session } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../platform/preferences/preferences.memory';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
-import { Container, replaceContainer } from '../container';
+import { Container, container, replaceContainer } from '../container';
 import { UserSettings } from '../models/user_settings';
 import { backendSession } from '../services/backend_session';
 import { SharedPreferencesService } from '../services/shared_preferences_service';
@@ -34,7 +34,7 @@ describe('DatabaseMigrator.migrateToUserSettings', () => {
   it('reads nothing else when a settings record is stored', async () => {
     const stored = JSON.stringify(UserSettings.getDefaultSettings().copyWith({ themeMode: 'dark' }).toJson());
     const store = useMigratorPreferences({ userSettings: stored, themeMode: 'light' });
-    await DatabaseMigrator.migrateToUserSettings();
+    await DatabaseMigrator.migrateToUserSettings(container().get(SharedPreferencesService));
     expect(store.reads.filter((key) => key !== 'userSettings')).toEqual([]);
     expect(store.backing.get('userSettings')).toBe(stored);
   });
@@ -46,7 +46,7 @@ describe('DatabaseMigrator.migrateToUserSettings', () => {
       pureBlackDarkMode: false,
       highlightCurrentDayKey: true,
     });
-    await DatabaseMigrator.migrateToUserSettings();
+    await DatabaseMigrator.migrateToUserSettings(container().get(SharedPreferencesService));
     const written = JSON.parse(store.backing.get('userSettings') as string) as Record<string, unknown>;
     const defaults = UserSettings.getDefaultSettings().toJson() as unknown as Record<string, unknown>;
     expect(written).toEqual({
@@ -105,7 +105,7 @@ describe('DatabaseMigrator.getAllSharedPreferences', () => {
       asked.push(`${channel} ${method}`);
       return answer(channel, method, args);
     };
-    expect(await DatabaseMigrator.getAllSharedPreferences()).toEqual(new Map());
+    expect(await DatabaseMigrator.getAllSharedPreferences(test.hostChannels)).toEqual(new Map());
     expect(asked).toEqual(['com.dovek.tessomar/shared_preferences_migration getAllSharedPreferences']);
   });
 
@@ -125,7 +125,7 @@ describe('DatabaseMigrator.getAllSharedPreferences', () => {
     test.hostChannels.answer('com.dovek.tessomar/shared_preferences_migration', () => answer());
     const log = captureDebugLog();
     try {
-      expect(await DatabaseMigrator.getAllSharedPreferences()).toEqual(expected);
+      expect(await DatabaseMigrator.getAllSharedPreferences(test.hostChannels)).toEqual(expected);
       expect(log.lines.some((line) => line.startsWith('migrator: getAllSharedPreferences failed'))).toBe(
         expected.size === 0,
       );
@@ -137,7 +137,7 @@ describe('DatabaseMigrator.getAllSharedPreferences', () => {
   it('fails on a key that is not text', async () => {
     const test = configureTestPlatform();
     test.hostChannels.answer('com.dovek.tessomar/shared_preferences_migration', () => new Map([[1, 'x']]));
-    await expect(DatabaseMigrator.getAllSharedPreferences()).rejects.toThrow(TypeError);
+    await expect(DatabaseMigrator.getAllSharedPreferences(test.hostChannels)).rejects.toThrow(TypeError);
   });
 });
 

@@ -1,11 +1,10 @@
 import { HostCallError } from '../../platform/host_channels';
 import { sharedPreferencesMigrationChannel } from '../../platform/host_channels/shared_preferences_migration_host';
-import { Platform } from '../../platform/platform';
-import { container } from '../container';
+import type { HostChannels } from '../../platform/host_channels';
 import { guardedRecordError } from '../guarded_async';
 import { UserSettings } from '../models/user_settings';
 import { isLoggedIn } from '../services/backend_session';
-import { SharedPreferencesService } from '../services/shared_preferences_service';
+import type { SharedPreferencesService } from '../services/shared_preferences_service';
 import { CategoryInitialization } from './category_initialization';
 import {
   allLaunchWritesOwed,
@@ -25,8 +24,7 @@ export class DatabaseMigrator {
    * the nine single preferences of older versions (read one after another)
    * with the overview mode `classic`, and stores it. The old keys stay.
    */
-  static async migrateToUserSettings(): Promise<void> {
-    const preferences = container().get(SharedPreferencesService);
+  static async migrateToUserSettings(preferences: SharedPreferencesService): Promise<void> {
     if ((await preferences.getUserSettings()) !== null) return;
     const initialExecution = preferences.getInitialExecution();
     const themeMode = preferences.getThemeMode();
@@ -117,12 +115,10 @@ export class DatabaseMigrator {
    * fails with a type error; an error of the host is recorded and gives an
    * empty map; other failures pass on.
    */
-  static async getAllSharedPreferences(): Promise<Map<string, unknown>> {
+  static async getAllSharedPreferences(hostChannels: HostChannels): Promise<Map<string, unknown>> {
     let answer: unknown;
     try {
-      answer = await container()
-        .get(Platform)
-        .hostChannels.invoke(sharedPreferencesMigrationChannel, 'getAllSharedPreferences');
+      answer = await hostChannels.invoke(sharedPreferencesMigrationChannel, 'getAllSharedPreferences');
     } catch (error) {
       if (!(error instanceof HostCallError)) throw error;
       guardedRecordError(error, error.stack ?? null, 'migrator: getAllSharedPreferences');

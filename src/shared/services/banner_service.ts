@@ -1,7 +1,6 @@
 import { Subject } from 'rxjs';
 import type { KeyValueStore } from '../../platform/preferences';
 import { now } from '../clock';
-import { container } from '../container';
 import type { DateTime } from '../date_time';
 
 export const BannerTypeValues = ['Once', 'Recurring'] as const;
@@ -50,10 +49,5 @@ export class BannerService {
   async recordLastGeneralTimeShown(): Promise<void> {
     await this._store.set(lastGeneralBannerKey, now().millisecondsSinceEpoch);
     prefsUpdated.next(true);
-  }
-
-  /** `recordLastGeneralTimeShown` of the process's banner service. */
-  static setLastGeneralTimeShown(): Promise<void> {
-    return container().get(BannerService).recordLastGeneralTimeShown();
   }
 }

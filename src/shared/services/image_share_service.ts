@@ -1,8 +1,7 @@
-import { Platform } from '../../platform/platform';
+import type { Platform } from '../../platform/platform';
 import type { ShareOrigin, ShareResult, ShareSheet, SharedFile } from '../../platform/share';
 import { TemporaryFolderError, type TemporaryFolders } from '../../platform/temporary_folder';
 import { MemoryTemporaryFolders } from '../../platform/temporary_folder/temporary_folder.memory';
-import { container } from '../container';
 
 export type { ShareOrigin, ShareResult, ShareStatus, SharedFile } from '../../platform/share';
 
@@ -13,6 +12,8 @@ export type ShareFiles = (
 ) => Promise<ShareResult>;
 
 export interface ImageShareServiceOptions {
+  /** The platform whose temporary folders and share sheet serve what the options below leave out. */
+  readonly platform?: Pick<Platform, 'temporaryFolders' | 'shareSheet'>;
   /** The platform's temporary folders unless given. */
   readonly folders?: TemporaryFolders;
   /** The platform's share sheet unless given. */
@@ -48,10 +49,9 @@ export class ImageShareService {
   private readonly _timeout: number;
 
   constructor(options: ImageShareServiceOptions = {}) {
-    // The platform is looked up only for what the options leave out.
-    const platform = () => container().get(Platform);
-    this._folders = options.folders ?? platform().temporaryFolders ?? new MemoryTemporaryFolders();
-    this._shareFiles = options.shareFiles ?? shareFilesOf(platform().shareSheet);
+    const { platform } = options;
+    this._folders = options.folders ?? platform?.temporaryFolders ?? new MemoryTemporaryFolders();
+    this._shareFiles = options.shareFiles ?? shareFilesOf(platform?.shareSheet);
     this._timeout = options.timeout ?? 30_000;
   }
 

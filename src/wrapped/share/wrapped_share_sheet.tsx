@@ -207,7 +207,7 @@ export function WrappedShareSheet({ scene, year, hideNames: storedHide, services
     return { left: r.left, top: r.top, width: r.width, height: r.height };
   };
   const systemShare = async () => {
-    const service = services.imageShareService ?? new ImageShareService();
+    const service = services.imageShareService ?? new ImageShareService({ platform });
     await service.share({
       isActive: shown,
       capture,

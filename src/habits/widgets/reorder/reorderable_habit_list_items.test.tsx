@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { container } from '../../../shared/container';
 import { act, fireEvent, renderApp } from '../../../test_support/render_app';
 import { createRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -156,6 +157,7 @@ describe('ReorderFilterNotice', () => {
         hideCompletedHabits: display === 'hide',
         sortCompletedHabitsToBottom: display === 'sortToBottom',
       }),
+      container(),
     );
   it.each<[CompletedHabitsDisplay, boolean]>([
     ['showInPlace', false],

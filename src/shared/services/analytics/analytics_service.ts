@@ -149,13 +149,14 @@ export class AnalyticsService {
   static production(
     platform: Platform,
     options: {
-      services?: Container;
+      /** The container the device info comes from. */
+      services: Container;
       installedWidgets?: InstalledWidgetsProvider;
       /** The cloud-backup service's current state, or null when there is none. */
       cloudBackupState?: () => CloudBackupStateView | null;
-    } = {},
+    },
   ): AnalyticsService {
-    const services = options.services ?? container();
+    const services = options.services;
     return new AnalyticsService({
       sender: PlausibleService.production(platform.httpClients, services.get(DeviceInfoService)),
       files: platform.files,

@@ -1,6 +1,5 @@
 import { LocalMetaAppEventsClient } from '../../../platform/meta_app_events';
-import { Platform } from '../../../platform/platform';
-import { container } from '../../container';
+import type { Platform } from '../../../platform/platform';
 import { AnalyticsRuntime } from './analytics_runtime';
 
 /** The host channel that observes app opens for ad attribution. */
@@ -45,9 +44,8 @@ function limited<T>(step: () => Promise<T>, limitMs: number): Promise<T> {
 export class MetaAppEventsService {
   private _start: Promise<void> | null = null;
 
-  /** Without steps, the live steps of the configured platform, taken when the start runs. */
   constructor(
-    private readonly _steps: MetaAppEventsSteps | null = null,
+    private readonly _steps: MetaAppEventsSteps,
     private readonly _limitMs: number = stepLimitMs,
   ) {}
 
@@ -62,7 +60,7 @@ export class MetaAppEventsService {
   }
 
   private async _run(): Promise<void> {
-    const steps = this._steps ?? liveMetaAppEventsSteps(container().get(Platform));
+    const steps = this._steps;
     if (!(await limited(steps.isProduction, this._limitMs))) return;
     await limited(steps.initialize, this._limitMs);
     await limited(steps.activate, this._limitMs);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../../platform/files/files.memory';
 import { fullSnapshot, habitOf, mappingOf, snapshotOf } from '../../../test_support/backup_fixtures';
 import type { ImportExportDataModel } from '../../models/import_export_data_model';
-import { firstRestorableBackup } from './restore_service';
+import { backupFileReader, firstRestorableBackup } from './restore_service';
 import { configureTestPlatform, type TestPlatform } from '../../../test_support/test_platform';
 import { replaceContainer } from '../../container';
 import { CrashReports } from '../../crash_reports';
@@ -127,7 +127,8 @@ describe('findRecoveryBackup', () => {
     };
     const listed = Object.values(paths).map((path, i) => new BackupFile(path, DateTime.local(2024, 5, 10 - i), 100));
     try {
-      const found = await findRecoveryBackup({ listBackups: () => Promise.resolve(listed) });
+      const read = backupFileReader(test.container);
+      const found = await findRecoveryBackup({ listBackups: () => Promise.resolve(listed), read });
       expect(found?.modifiedAt).toEqual(DateTime.local(2024, 5, 7));
       expect([found?.habitCount, found?.completionCount]).toEqual([2, 0]);
       // The reader itself refuses duplicate habit ids.
@@ -135,7 +136,9 @@ describe('findRecoveryBackup', () => {
         'recovery: unreadable backup',
         'recovery: unreadable backup',
       ]);
-      await expect(findRecoveryBackup({ listBackups: () => Promise.resolve(listed.slice(0, 3)) })).resolves.toBeNull();
+      await expect(
+        findRecoveryBackup({ listBackups: () => Promise.resolve(listed.slice(0, 3)), read }),
+      ).resolves.toBeNull();
     } finally {
       CrashReports.initialize(null);
       replaceContainer();

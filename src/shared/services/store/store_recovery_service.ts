@@ -1,10 +1,9 @@
-import { container } from '../../container';
 import type { DateTime } from '../../date_time';
 import { validateBackupIntegrity } from '../../models/backup_integrity';
 import type { ImportExportDataModel } from '../../models/import_export_data_model';
-import { AutoBackupService, type BackupFile } from '../auto_backup_service';
+import type { BackupFile } from '../auto_backup_service';
 import { EmptyImportException } from './database_service';
-import { backupFileReader, firstRestorableBackup, type BackupReader } from './restore_service';
+import { firstRestorableBackup, type BackupReader } from './restore_service';
 
 /** A restorable automatic backup: when it was written and its data. */
 export class RecoveryBackup {
@@ -103,14 +102,14 @@ export class StoreRecoveryService {
  * backups are recorded and skipped; a failing listing or a failing final
  * validation fails the search.
  */
-export async function findRecoveryBackup(
-  options: { listBackups?: () => Promise<readonly BackupFile[]>; read?: BackupReader } = {},
-): Promise<RecoveryBackup | null> {
-  const listBackups = options.listBackups ?? (() => container().get(AutoBackupService).listBackups());
-  const backups = await listBackups();
+export async function findRecoveryBackup(options: {
+  readonly listBackups: () => Promise<readonly BackupFile[]>;
+  readonly read: BackupReader;
+}): Promise<RecoveryBackup | null> {
+  const backups = await options.listBackups();
   const found = await firstRestorableBackup(
     backups.map((backup) => backup.path),
-    options.read ?? backupFileReader(container()),
+    options.read,
   );
   if (found === null) return null;
   const entry = backups.find((backup) => backup.path === found.path);
