@@ -28,7 +28,7 @@ function focusIsAdrift(layer: HTMLElement | null): boolean {
  * Returns focus to the modal's opener as the modal closes, however it closes
  * (Escape, its close button, Save, a confirmation): to the opener itself, else
  * to the element with its key drawn again, else to its nearest neighbour of
- * the same kind. An opener that cannot take focus yet (inert behind a busy
+ * the same kind, from the next frame on. An opener that cannot take focus yet (inert behind a busy
  * screen) is waited for, frame by frame, as long as focus stays adrift;
  * focus that something else took meanwhile is left alone.
  */
@@ -43,5 +43,7 @@ export function returnFocusToOpener(opener: FocusRecord, layer: HTMLElement | nu
     }
     if (frames.now() - start < waitMs) frames.request(step);
   };
-  step();
+  // The first look waits for the next frame: the closing commit made the page behind usable again, and finding the
+  // opener measures it, which would bring the whole page's style and layout up to date inside that commit's task.
+  frames.request(step);
 }
