@@ -1,4 +1,6 @@
 import { MemoryFilePicker } from '../platform/file_picker/file_picker.memory';
+import { Platform } from '../platform/platform';
+import { container } from '../shared/container';
 import type { ImportExportDataModel } from '../shared/models/import_export_data_model';
 import { classifyFailure, type CloudBackupItem } from '../shared/services/cloud_backup/cloud_backup_rules';
 import type { CloudBackupOutcome } from '../shared/services/cloud_backup/cloud_backup_service';
@@ -104,6 +106,10 @@ export function scriptedDependencies(
     filePicker: new MemoryFilePicker(),
     files: { readText: () => Promise.reject(new Error('no files')) },
     background: { run: () => Promise.reject(new Error('no worker')) },
+    // The configured platform's dialog, so a test that exports without a dialog of its own sees the platform's.
+    get saveDialog() {
+      return container().get(Platform).saveDialog;
+    },
     countHabits: () => Promise.resolve(3),
     ...overrides,
   };

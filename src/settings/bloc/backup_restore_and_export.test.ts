@@ -187,6 +187,7 @@ const exportScreens: ExportScreen[] = [
         filePicker: harness.filePicker,
         files: harness.files,
         background: harness.platform.background,
+        saveDialog: harness.platform.saveDialog,
       });
       return Promise.resolve({
         export: () => screen.add(new ImportExportSettingsExportRequested({ x: 10, y: 10, width: 1, height: 1 })),

@@ -1,4 +1,5 @@
 import type { BackgroundRunner } from '../../platform/background';
+import type { SaveDialog } from '../../platform/save_dialog';
 import { noFilePicker, type FilePicker } from '../../platform/file_picker';
 import type { FileSystem } from '../../platform/files';
 import { Platform } from '../../platform/platform';
@@ -47,6 +48,8 @@ export interface BackupSettingsDependencies {
   readonly filePicker: FilePicker;
   readonly files: Pick<FileSystem, 'readText'>;
   readonly background: BackgroundRunner;
+  /** Where an export of all data is saved. */
+  readonly saveDialog: SaveDialog;
   /** Whether the account-context epoch is followed; by default only with an iCloud platform target. */
   readonly followsAccountContext?: boolean;
   /** The number of habits in the store; by default read from the store. */
@@ -68,6 +71,7 @@ export function backupSettingsDependencies(cloud: BackupSettingsCloud): BackupSe
     filePicker: platform.filePicker ?? noFilePicker,
     files: platform.files,
     background: platform.background,
+    saveDialog: platform.saveDialog,
   };
 }
 

@@ -27,7 +27,7 @@ export class BackupFolderCopyAndExport {
     private readonly _entry: AnalyticsBackupEntry,
     private readonly _deps: BackupSettingsDependencies,
   ) {
-    this._exportFile = _deps.exportFile ?? exportDataFile;
+    this._exportFile = _deps.exportFile ?? ((snapshot, origin) => exportDataFile(snapshot, origin, _deps));
   }
 
   async onMirrorChoose(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { BackgroundRunner } from '../../platform/background';
+import type { SaveDialog } from '../../platform/save_dialog';
 import { noFilePicker, readPickedText, type FilePicker, type PickedFile } from '../../platform/file_picker';
 import type { FileSystem } from '../../platform/files';
 import { Platform } from '../../platform/platform';
@@ -78,6 +79,8 @@ export interface ImportExportSettingsDependencies {
   readonly filePicker: FilePicker;
   readonly files: Pick<FileSystem, 'readText'>;
   readonly background: BackgroundRunner;
+  /** Where an export of all data is saved. */
+  readonly saveDialog: SaveDialog;
   readonly restore?: (snapshot: ImportExportDataModel) => Promise<RestoreOutcome>;
   readonly exportFile?: (snapshot: ImportExportDataModel, origin: ExportOrigin | null) => Promise<boolean>;
 }
@@ -91,6 +94,7 @@ export function importExportSettingsDependencies(): ImportExportSettingsDependen
     filePicker: platform.filePicker ?? noFilePicker,
     files: platform.files,
     background: platform.background,
+    saveDialog: platform.saveDialog,
   };
 }
 
@@ -116,7 +120,7 @@ export class ImportExportSettingsBloc extends Bloc<ImportExportSettingsEvent, Im
     super(ImportExportSettingsState.initial);
     this._deps = deps;
     this._restore = deps.restore ?? ((snapshot) => restoreData(snapshot, restoreDependencies(container())));
-    this._exportFile = deps.exportFile ?? exportDataFile;
+    this._exportFile = deps.exportFile ?? ((snapshot, origin) => exportDataFile(snapshot, origin, deps));
     this.on(ImportExportSettingsImportRequested, () => this._onImportRequested());
     this.on(ImportExportSettingsBackupRestoreRequested, (event) => this._onBackupRestoreRequested(event.path));
     this.on(ImportExportSettingsImportConfirmed, () => this._onConfirmed());

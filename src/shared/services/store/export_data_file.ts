@@ -1,11 +1,9 @@
 import type { BackgroundRunner } from '../../../platform/background';
-import { Platform } from '../../../platform/platform';
 import type { SaveDialog } from '../../../platform/save_dialog';
 import { sanitizeBackupSnapshot, validateBackupIntegrity } from '../../models/backup_integrity';
 import { encodeSnapshotInBackground } from '../../models/backup_jobs';
 import type { ImportExportDataModel } from '../../models/import_export_data_model';
 import { now } from '../../clock';
-import { container } from '../../container';
 import type { DateTime } from '../../date_time';
 import { FormatException } from '../../date_time';
 import { guardedRecordError } from '../../guarded_async';
@@ -53,8 +51,8 @@ export interface ExportDependencies {
  */
 export async function exportDataFile(
   snapshot: ImportExportDataModel,
-  _origin?: ExportOrigin | null,
-  deps: ExportDependencies = container().get(Platform),
+  _origin: ExportOrigin | null,
+  deps: ExportDependencies,
 ): Promise<boolean> {
   const cleaned = sanitizeBackupSnapshot(snapshot);
   if (cleaned.issues.length > 0) {
