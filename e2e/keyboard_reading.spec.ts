@@ -381,12 +381,22 @@ function expectRing(ring: Ring): void {
   if (ring.inside !== null) expect.soft(ring.inside, `${ring.what}: against the inside`).toBeGreaterThanOrEqual(3);
 }
 
-async function setMode(page: Page, mode: 'classic' | 'compact' | 'split'): Promise<void> {
-  await page.evaluate((overviewMode) => {
-    const stored = localStorage.getItem('tessomar.userSettings');
-    const settings = stored === null ? {} : (JSON.parse(JSON.parse(stored) as string) as Record<string, unknown>);
-    localStorage.setItem('tessomar.userSettings', JSON.stringify(JSON.stringify({ ...settings, overviewMode })));
-  }, mode);
+async function setMode(
+  page: Page,
+  mode: 'classic' | 'compact' | 'split',
+  more: Record<string, unknown> = {},
+): Promise<void> {
+  await page.evaluate(
+    ([overviewMode, changes]) => {
+      const stored = localStorage.getItem('tessomar.userSettings');
+      const settings = stored === null ? {} : (JSON.parse(JSON.parse(stored) as string) as Record<string, unknown>);
+      localStorage.setItem(
+        'tessomar.userSettings',
+        JSON.stringify(JSON.stringify({ ...settings, ...changes, overviewMode })),
+      );
+    },
+    [mode, more] as const,
+  );
   await page.reload();
   await waitForStore(page);
   await expect(page.locator(`section[data-mode="${mode}"] [data-key^="habit-list-item"]`).first()).toBeVisible();
@@ -405,6 +415,16 @@ for (const size of sizes) {
       const classic = page.locator('section[data-mode="classic"]');
       rings.push(await ringOf(page, classic.locator('[role="checkbox"]').first(), 'a card’s day'));
       rings.push(await ringOf(page, classic.locator('[data-key^="hit-testable-habit-list-item"]').first(), 'a card'));
+      // The search field, opened by keyboard from its button.
+      await setMode(page, 'classic', { showSearchButton: true });
+      await page.locator('[data-key="overview_search_open"] button').focus();
+      await page.keyboard.press('Enter');
+      const search = page.locator('[data-key="overview_search_field"]');
+      await expect(search).toBeFocused();
+      await atRest(page);
+      rings.push(await ringOf(page, search, 'the overview’s search field'));
+      await page.locator('[data-key="overview_search_cancel"]').click();
+      await expect(search).toHaveCount(0);
 
       await setMode(page, 'compact');
       const compact = page.locator('section[data-mode="compact"]');
