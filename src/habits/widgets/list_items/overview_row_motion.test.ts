@@ -55,8 +55,27 @@ describe('OverviewListReflow during the launch', () => {
     reflow.measure(list.container, () => 0, false);
     LaunchSplash.release();
     reflow.measure(list.container, () => 0, false);
-    expect(list.reads).toEqual(['a']);
     await settle();
-    expect(frames).toHaveLength(0);
+    expect(list.reads).toEqual([]);
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    expect(list.reads).toEqual(['a']);
+  });
+});
+
+describe('OverviewListReflow of a new list', () => {
+  it('reads no place in the task that builds the list; its first measure waits for the frame drawn next', () => {
+    const frames: (() => void)[] = [];
+    const reflow = new OverviewListReflow((run) => frames.push(run));
+    const list = section({ a: 0, b: 100 });
+    reflow.measure(list.container, () => 0, true);
+    expect([list.reads, frames.length]).toEqual([[], 1]);
+    frames.shift()!();
+    expect(list.reads.sort()).toEqual(['a', 'b']);
+
+    list.tops.a = 100;
+    list.tops.b = 0;
+    reflow.measure(list.container, () => 0, true);
+    expect(list.slides.sort()).toEqual(['a', 'b']);
   });
 });

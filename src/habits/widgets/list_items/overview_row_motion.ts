@@ -58,10 +58,11 @@ function clear(row: HTMLElement): void {
  * Slides rows from where they were drawn to their new place after the list
  * order changed (the two reflows below): positions are measured after layout and a transform eases
  * from the old place, with no relayout; rows ignore the pointer while sliding.
- * Scrolling alone is not taken for a move. While the launch splash is up, a
- * first measure (nothing placed yet, so nothing can slide) waits for the
- * splash's release and the frame drawn after it, so no layout is forced
- * while the rows under the splash are still mounting.
+ * Scrolling alone is not taken for a move. A first measure (nothing placed
+ * yet, so nothing can slide) waits for the next frame to be drawn, and while
+ * the launch splash is up for its release first, so no layout is forced in
+ * the task that builds a list (the rows under the splash still mounting, a
+ * mode switch's new list).
  */
 class MeasuredReflow {
   private _positions = new Map<string, { x: number; y: number }>();
@@ -81,13 +82,16 @@ class MeasuredReflow {
   ): void {
     const token = ++this._deferred;
     if (container === null) return;
-    if (this._positions.size === 0 && LaunchSplash.isHeld) {
-      void LaunchSplash.whenReleased().then(() => {
-        if (token !== this._deferred) return;
+    if (this._positions.size === 0) {
+      const measureAfterPaint = () =>
         this._afterPaint(() => {
           if (token === this._deferred) this._measureNow(container, scrollOffset, false, suppressed);
         });
-      });
+      if (!LaunchSplash.isHeld) measureAfterPaint();
+      else
+        void LaunchSplash.whenReleased().then(() => {
+          if (token === this._deferred) measureAfterPaint();
+        });
       return;
     }
     this._measureNow(container, scrollOffset, animate, suppressed);
