@@ -36,7 +36,6 @@ import {
 } from './habit_chart_data';
 import { groupByHabit } from '../../shared/group_by_habit';
 import { ChartRows } from './chart_rows';
-import { TaskBudget } from '../../shared/task_budget';
 
 type Habit = PowerSyncHabit;
 type Completion = PowerSyncCompletion;
@@ -428,17 +427,13 @@ export interface ChartSnapshotPlain {
 }
 
 /**
- * The longest stretch of one task spent packing the snapshot's completions:
- * the packing runs while the sheet's entrance is animated, so each task
- * leaves room in its frame.
+ * The snapshot as plain values; packs its completions in short tasks of their
+ * own, yielding between them, while the sheet's entrance is animated.
  */
-const packSliceMs = 8;
-
-/** The snapshot as plain values; packs its completions in short tasks of their own, yielding between them. */
 export async function chartSnapshotToPlain(snapshot: ChartSnapshot): Promise<ChartSnapshotPlain> {
   return {
     allHabits: snapshot.allHabits.map((habit) => habit.toJson()),
-    completions: await packCompletionsInTasks(snapshot.completions, new TaskBudget(packSliceMs)),
+    completions: await packCompletionsInTasks(snapshot.completions),
     intervals: snapshot.intervals.map((interval) => interval.toJson()),
     legacyStreakEngine: snapshot.legacyStreakEngine,
   };

@@ -65,13 +65,21 @@ export function packCompletions(
 const rowsPerBudgetLook = 1024;
 
 /**
- * `packCompletions` (with its `each`) in tasks of about 30 ms (`TaskBudget`), yielding to the
+ * The longest stretch of one task spent packing, unless the caller gives its
+ * own budget: packing runs beside the user's work (a sheet's entrance, a
+ * scroll, the daily backup after launch), so each task leaves room in its
+ * frame, and for a garbage collection that may fall into it.
+ */
+const packSliceMs = 8;
+
+/**
+ * `packCompletions` (with its `each`) in short tasks (`TaskBudget`), yielding to the
  * event loop between them and before the id bytes are joined, so a large list
  * holds the interface thread in no long task; the same columns and ids.
  */
 export async function packCompletionsInTasks(
   completions: readonly PowerSyncCompletion[],
-  budget = new TaskBudget(),
+  budget = new TaskBudget(packSliceMs),
   each?: (completion: PowerSyncCompletion, index: number) => void,
 ): Promise<PackedCompletions> {
   const packer = new CompletionPacker(completions, each);
