@@ -203,6 +203,28 @@ test('closing the file chooser leaves the screen as it was', async ({ browser },
   await shown.close();
 });
 
+test('in a page whose service worker never registers, an import still finishes', async ({ browser }, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'one size is enough');
+  // Clearing shown notifications before the import must not wait for a worker that never becomes active.
+  const shown = await open(browser, 'phone', { colorScheme: 'light', locale: 'en-US', serviceWorkers: 'block' });
+  const { page } = shown;
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('import_button_key').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'my_backup.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(backupText('picked', 'Read')),
+  });
+  await page.getByTestId('import_confirm_button_key').click();
+  await expect(page.getByText(english.settings_importSuccessful)).toBeVisible();
+  await expect
+    .poll(async () => (await storeQuery(page, 'SELECT name FROM habits')).map((row) => row.name))
+    .toEqual(['Read']);
+  await shown.close();
+});
+
 test('while an export runs, back does not leave the screen; afterwards it does', async ({ browser }, testInfo) => {
   test.skip(testInfo.project.name !== 'phone', 'one size is enough');
   const shown = await open(browser, 'phone', { colorScheme: 'light', locale: 'en-US' });

@@ -16,6 +16,11 @@ const longestWaitMs = 60_000;
 /** A due time further back than this was missed while no page ran (a hidden tab's timer may be a minute late). */
 const lateToleranceMs = 120_000;
 const timerLockName = 'tessomar:notification-timer';
+/**
+ * How long showing a notification waits for the page's service worker to become active. `ready` settles only
+ * once a worker is active, and never where registering one was blocked or failed.
+ */
+const activationWaitMs = 10_000;
 
 /** The next time after `now` at the request's wall-clock time, a day or a week on. */
 function nextAfter(at: Temporal.ZonedDateTime, repeat: 'daily' | 'weekly', nowMs: number): Temporal.ZonedDateTime {
@@ -110,7 +115,8 @@ export class WebLocalNotifications implements LocalNotifications {
 
   async cancelAll(): Promise<void> {
     await notificationStore.clear();
-    const registration = await this._registrationOrNull();
+    // Only a registration can have shown notifications: without one there is nothing to close.
+    const registration = await this._currentRegistrationOrNull();
     for (const shown of (await registration?.getNotifications()) ?? []) shown.close();
     this._schedule();
   }
@@ -136,15 +142,35 @@ export class WebLocalNotifications implements LocalNotifications {
     else void handlers.onBackgroundResponse(tap).catch(() => undefined);
   }
 
-  private async _registrationOrNull(): Promise<ServiceWorkerRegistration | null> {
+  /** The page's service worker registration as it is now, whether or not its worker is active yet; null without one. */
+  private async _currentRegistrationOrNull(): Promise<ServiceWorkerRegistration | null> {
     if (typeof navigator === 'undefined' || navigator.serviceWorker === undefined) return null;
-    return navigator.serviceWorker.ready;
+    return (await navigator.serviceWorker.getRegistration()) ?? null;
+  }
+
+  /**
+   * The registration once its worker is active: at once when it is, else `ready` for at most `activationWaitMs`
+   * (a launch registers its worker after the first scripts run); null when none became active meanwhile.
+   */
+  private async _activeRegistrationOrNull(): Promise<ServiceWorkerRegistration | null> {
+    const current = await this._currentRegistrationOrNull();
+    if (current?.active != null) return current;
+    if (typeof navigator === 'undefined' || navigator.serviceWorker === undefined) return null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), activationWaitMs);
+    });
+    try {
+      return await Promise.race([navigator.serviceWorker.ready, gaveUp]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async _registration(): Promise<ServiceWorkerRegistration> {
-    const registration = await this._registrationOrNull();
+    const registration = await this._activeRegistrationOrNull();
     if (registration === null)
-      throw new NotificationPlatformException('unsupported', 'This browser has no service worker');
+      throw new NotificationPlatformException('unsupported', 'This page has no active service worker');
     return registration;
   }
 
