@@ -1,40 +1,38 @@
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureServices } from './configure_services';
-import { cloudBackupAccess, cloudBackupPreview, cloudBackupReleased, legacyStreakEngine } from './globals';
+import { cloudBackupAccess, cloudBackupReleased, legacyStreakEngine } from './globals';
 import { HabitSetLinkService } from './habits/habit_sets/habit_set_link_service';
 import { ConsistencyGraphCachingService } from './habits/services/consistency_graph_caching_service';
-import { joinPath } from './platform/files';
 import { MemoryFileSystem } from './platform/files/files.memory';
 import { Platform } from './platform/platform';
 import { MemoryKeyValueStore } from './platform/preferences/preferences.memory';
 import { nodeStorePlatform } from './platform/store/store.node.ts';
-import { MemoryDeviceTimeZone } from './platform/time_zone/time_zone.memory';
-import { MemoryUncaughtErrors } from './platform/uncaught_errors/uncaught_errors.memory';
-import { AppLocale } from './shared/app_locale';
-import { Container, replaceContainer, type ServiceType } from './shared/container';
-import { CrashReports } from './shared/crash_reports';
 import { AppHaptics } from './shared/haptics';
 import { LaunchSplash } from './shared/launch_splash';
 import { LocalTimeZone } from './shared/local_time_zone';
-import { encodeSnapshotInBackground } from './shared/models/backup_jobs';
-import type { ImportExportDataModel } from './shared/models/import_export_data_model';
 import { UserSettings } from './shared/models/user_settings';
 import { PowerSyncHabit } from './shared/power_sync/power_sync_habit';
 import { db } from './shared/power_sync/store_handle';
-import { AutoBackupService, backupDirectoryName } from './shared/services/auto_backup_service';
+import { AutoBackupService } from './shared/services/auto_backup_service';
 import { CloudBackup } from './shared/services/cloud_backup/cloud_backup';
 import { NotificationsService } from './shared/services/notifications_service';
-import { closeDatabaseQuietly, configureUpgradeGuard, openDatabase } from './shared/services/store/power_sync_service';
+import { closeDatabaseQuietly, openDatabase } from './shared/services/store/power_sync_service';
 import { guardedRecordError } from './shared/guarded_async';
 import { QuickActionService } from './shared/services/quick_action_service';
 import { SharedPreferencesService } from './shared/services/shared_preferences_service';
-import { AppStartup, deferredBackupDelayMs, type LaunchRoot } from './startup';
-import { completionOf, fullSnapshot, habitOf, snapshotOf } from './test_support/backup_fixtures';
-import { inlineBackgroundRunner, testPlatformParts } from './test_support/test_platform';
-import { MemoryCrashReporter } from './platform/crash_reports/crash_reports.memory';
+import { deferredBackupDelayMs, type LaunchRoot } from './startup';
+import {
+  kindOf,
+  preferencesWith,
+  reasons,
+  step,
+  stub,
+  twoHabits,
+  until,
+  StartupTestRun,
+} from './test_support/startup_launch';
+import { fullSnapshot, habitOf } from './test_support/backup_fixtures';
 import { WrappedEntry } from './wrapped/data/wrapped_entry';
 import { MemoryHomeScreenWidgets } from './platform/widgets/widgets.memory';
 import { PowerSyncCompletion } from './shared/power_sync/power_sync_completion';
@@ -49,142 +47,11 @@ import { startPostgrestServer, type PostgrestServer } from './test_support/postg
 import type { Session } from '@supabase/supabase-js';
 import type { StorePlatform } from './platform/store';
 
-/** A container in which registrations made first win: a test puts its own service in before the app's. */
-class TestContainer extends Container {
-  override registerLazySingleton<T>(type: ServiceType<T>, factory: () => T): void {
-    if (!this.isRegistered(type)) super.registerLazySingleton(type, factory);
-  }
-}
-
-interface Launch {
-  readonly startup: AppStartup;
-  readonly roots: LaunchRoot[];
-  readonly frames: (() => void)[];
-  readonly delays: number[];
-  readonly crashes: MemoryCrashReporter;
-  readonly uncaught: MemoryUncaughtErrors;
-  readonly files: MemoryFileSystem;
-  readonly preferences: MemoryKeyValueStore;
-  readonly services: TestContainer;
-  readonly platform: Platform;
-  readonly latest: () => LaunchRoot;
-}
-
 describe('start-up', () => {
-  let directory: string;
-  let clockMs: number;
-  let launches: Launch[];
-
-  const storePath = () => join(directory, 'tessomar_db.db');
-
-  function launch(
-    options: {
-      zone?: string;
-      storeConnectionAsked?: () => void;
-      preferences?: MemoryKeyValueStore;
-      files?: MemoryFileSystem;
-      before?: (services: TestContainer) => void;
-      deferredSetupDone?: () => void;
-      localNotifications?: MemoryLocalNotifications;
-      store?: StorePlatform;
-    } = {},
-  ): Launch {
-    const roots: LaunchRoot[] = [];
-    const frames: (() => void)[] = [];
-    const delays: number[] = [];
-    const crashes = new MemoryCrashReporter();
-    const uncaught = new MemoryUncaughtErrors();
-    const files = options.files ?? new MemoryFileSystem(() => clockMs);
-    const preferences = options.preferences ?? new MemoryKeyValueStore();
-    const services = new TestContainer();
-    replaceContainer(services);
-    options.before?.(services);
-    const platform = new Platform({
-      ...testPlatformParts({
-        storeDirectory: directory,
-        preferences,
-        files,
-        localNotifications: options.localNotifications,
-        store: options.store,
-      }),
-      crashReporter: crashes,
-    });
-    const startup = new AppStartup({
-      platform,
-      showRoot: (root) => roots.push(root),
-      afterNextFrame: (run) => frames.push(run),
-      uncaughtErrors: uncaught,
-      deviceTimeZone: new MemoryDeviceTimeZone(options.zone ?? 'Asia/Kolkata'),
-      delay: (ms) => {
-        delays.push(ms);
-        return Promise.resolve();
-      },
-      configure: (given) => configureServices(given, services),
-      deferredSetupDone: options.deferredSetupDone,
-      storeConnectionAsked: options.storeConnectionAsked,
-    });
-    const result = {
-      startup,
-      roots,
-      frames,
-      delays,
-      crashes,
-      uncaught,
-      files,
-      preferences,
-      services,
-      platform,
-      latest: () => roots[roots.length - 1],
-    };
-    launches.push(result);
-    return result;
-  }
-
-  async function putBackup(
-    files: MemoryFileSystem,
-    name: string,
-    snapshot: ImportExportDataModel | string,
-    modifiedMs: number,
-  ) {
-    const folder = joinPath(files.documentsDirectory, backupDirectoryName);
-    await files.createDirectory(folder);
-    const text =
-      typeof snapshot === 'string' ? snapshot : await encodeSnapshotInBackground(inlineBackgroundRunner(), snapshot);
-    clockMs = modifiedMs;
-    await files.writeText(joinPath(folder, name), text);
-    return joinPath(folder, name);
-  }
-
-  const twoHabits = () =>
-    snapshotOf({
-      habits: [habitOf('a'), habitOf('b')],
-      completions: [completionOf('c1', 'a'), completionOf('c2', 'a'), completionOf('c3', 'b')],
-    });
-
-  const kindOf = (root: LaunchRoot) => root.kind;
-  const reasons = (crashes: MemoryCrashReporter) => crashes.reports.map((report) => report.reason);
-
-  beforeEach(async () => {
-    directory = await mkdtemp(join(tmpdir(), 'tessomar-startup-'));
-    clockMs = Date.UTC(2025, 2, 14, 9);
-    launches = [];
-    // A build that reaches Google Drive, as a release build does.
-    configureBuildSettings({ driveOAuthClientId: 'client-test' });
-    configureUpgradeGuard({ lockWaitMs: 200 });
-  });
-  afterEach(async () => {
-    await closeDatabaseQuietly();
-    replaceContainer();
-    CrashReports.initialize(null);
-    for (const value of [cloudBackupReleased, cloudBackupPreview, legacyStreakEngine]) value.value = false;
-    AppHaptics.enabled = false;
-    AppLocale.languageOverride = null;
-    LocalTimeZone.reset();
-    WrappedEntry.launchPending.value = false;
-    configureUpgradeGuard({});
-    configureBuildSettings({});
-    await rm(directory, { recursive: true, force: true });
-  });
+  const run = new StartupTestRun();
+  const { launch, putBackup, storePath } = run;
+  beforeEach(() => run.begin());
+  afterEach(() => run.end());
 
   describe('a launch over a store that opens', () => {
     it('starts the app on a fresh install: default settings, fresh-install flag, switches, zone and the year-in-review hook', async () => {
@@ -503,7 +370,7 @@ describe('start-up', () => {
 
   describe('an empty store with automatic backups', () => {
     it('offers the newest usable backup, skipping an unreadable newer one; continue remembers it and launches', async () => {
-      const files = new MemoryFileSystem(() => clockMs);
+      const files = new MemoryFileSystem(() => run.clockMs);
       const older = await putBackup(files, 'tessomar_auto_backup_older.json', twoHabits(), Date.UTC(2025, 2, 10));
       await putBackup(files, 'tessomar_auto_backup_newer.json', '{"habits": [', Date.UTC(2025, 2, 12));
       const { startup, roots, frames, crashes, services } = launch({ files });
@@ -523,7 +390,7 @@ describe('start-up', () => {
     });
 
     it('offers it under the launch splash from the snapshot start-up read, without asking the store again', async () => {
-      const files = new MemoryFileSystem(() => clockMs);
+      const files = new MemoryFileSystem(() => run.clockMs);
       await putBackup(files, 'tessomar_auto_backup_a.json', twoHabits(), Date.UTC(2025, 2, 10));
       const { startup, roots } = launch({ files });
       const reads = vi.spyOn(PowerSyncHabit, 'getAllHabits');
@@ -542,7 +409,7 @@ describe('start-up', () => {
     });
 
     it('starts the app directly when the offered backup was dismissed before', async () => {
-      const files = new MemoryFileSystem(() => clockMs);
+      const files = new MemoryFileSystem(() => run.clockMs);
       const path = await putBackup(files, 'tessomar_auto_backup_a.json', twoHabits(), Date.UTC(2025, 2, 10));
       const { startup, roots } = launch({
         files,
@@ -553,7 +420,7 @@ describe('start-up', () => {
     });
 
     it('restores only while the store is still empty, then launches without asking again', async () => {
-      const files = new MemoryFileSystem(() => clockMs);
+      const files = new MemoryFileSystem(() => run.clockMs);
       await putBackup(files, 'tessomar_auto_backup_a.json', twoHabits(), Date.UTC(2025, 2, 10));
       const { startup, roots } = launch({ files });
       await startup.main();
@@ -572,7 +439,7 @@ describe('start-up', () => {
     });
 
     it('launches the app when looking for backups fails, and records "startup: discover restored backups"', async () => {
-      const files = new MemoryFileSystem(() => clockMs);
+      const files = new MemoryFileSystem(() => run.clockMs);
       const { startup, roots, crashes } = launch({
         files,
         before: (services) =>
@@ -613,7 +480,7 @@ describe('start-up', () => {
     it('offers the backup for a damaged store; restoring sets the files aside, imports and launches the app', async () => {
       for (const suffix of ['', '-wal', '-shm'])
         await writeFile(storePath() + suffix, 'not a store at all'.repeat(300));
-      const files = new MemoryFileSystem(() => clockMs);
+      const files = new MemoryFileSystem(() => run.clockMs);
       await putBackup(files, 'tessomar_auto_backup_a.json', fullSnapshot(), Date.UTC(2025, 2, 10));
       const { startup, roots } = launch({ files });
       await startup.main();
@@ -627,7 +494,7 @@ describe('start-up', () => {
       // The restored store is no longer empty, so the launch shows the app, not the backup offer.
       expect(roots.map(kindOf)).toEqual(['storeRecovery', 'app']);
       expect((await PowerSyncHabit.getAllHabits()).map((habit) => habit.id)).toEqual(['a']);
-      expect(await readdir(join(directory, 'tessomar_db.db.recovery-originals'))).toHaveLength(1);
+      expect(await readdir(join(run.directory, 'tessomar_db.db.recovery-originals'))).toHaveLength(1);
     });
   });
 
@@ -686,29 +553,4 @@ describe('start-up', () => {
       expect(reasons(crashes)).toEqual(['startup: auto backup']);
     });
   });
-
-  async function preferencesWith(values: Record<string, string | boolean>): Promise<MemoryKeyValueStore> {
-    const preferences = new MemoryKeyValueStore();
-    for (const [key, value] of Object.entries(values)) await preferences.set(key, value);
-    return preferences;
-  }
 });
-
-function step(log: string[], name: string): () => Promise<void> {
-  return () => {
-    log.push(name);
-    return Promise.resolve();
-  };
-}
-
-/** An instance of `type` with the given members and no constructor run. */
-function stub<T extends object>(type: abstract new (...args: never[]) => T, members: Partial<T>): T {
-  return Object.assign(Object.create(type.prototype as object) as T, members);
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let tries = 0; !condition(); tries++) {
-    if (tries > 500) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-}
