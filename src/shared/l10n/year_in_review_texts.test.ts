@@ -1,134 +1,28 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { AppLocalizations } from '../generated/i18n/app_localizations';
-import { loadAppLocalizations, lookupAppLocalizations, supportedLocales } from './app_localizations_lookup';
-import { localeTextForm } from './locale';
-import metadata from './message_metadata.json';
+import { loadAppLocalizations, supportedLocales } from './app_localizations_lookup';
 import { pluralCategory, PluralFormValues, type PluralForm } from './plural';
 import { WORD_JOINER } from './word_joiners';
+import {
+  type Forms,
+  file,
+  meta,
+  keys,
+  pluralKeys,
+  localeNames,
+  languages,
+  l,
+  call,
+  argsFor,
+  formsOf,
+  strip,
+  allTexts,
+  brazilianKeys,
+  sampleCounts,
+} from '../../test_support/year_in_review_catalogue';
 
 // The year-in-review group ("wrapped_" keys): its shape, the Portuguese variants, plural
 // selection, the texts that coincide with other keys, and the characters its texts rely on.
-
-type Forms = Partial<Record<PluralForm, string>> & { other: string };
-type Value = string | { plural: Forms };
-interface Meta {
-  parameters?: { name: string; type: string }[];
-  pluralParameter?: number;
-}
-
-const files = import.meta.glob<Record<string, Value>>('./messages/*.json', { eager: true, import: 'default' });
-const file = (localeName: string) => files[`./messages/${localeName}.json`];
-const meta = metadata as Record<string, Meta>;
-const keys = Object.keys(meta).filter((key) => key.startsWith('wrapped_'));
-const pluralKeys = keys.filter((key) => meta[key].pluralParameter !== undefined);
-const localeNames = supportedLocales.map(localeTextForm);
-const languages = localeNames.filter((name) => !name.includes('_'));
-
-const l = (localeName: string) => lookupAppLocalizations(localeName);
-
-/** Calls a member by its key; a fixed text takes no arguments. */
-function call(catalogue: AppLocalizations, key: string, args: readonly (string | number)[] = []): string {
-  const member = (catalogue as unknown as Record<string, unknown>)[key];
-  return typeof member === 'function'
-    ? (member as (...a: readonly unknown[]) => string).apply(catalogue, [...args])
-    : (member as string);
-}
-
-/** Arguments for a key: every count set to `count`, every text to `text`. */
-function argsFor(key: string, count: number, text = 'X'): (string | number)[] {
-  return (meta[key].parameters ?? []).map((p) => (p.type === 'text' ? text : count));
-}
-
-/** The forms a language file gives a plural key. */
-function formsOf(localeName: string, key: string): Forms {
-  const value = file(localeName)[key];
-  if (typeof value === 'string') throw new Error(`${localeName} ${key} has no plural forms`);
-  return value.plural;
-}
-
-const strip = (text: string) => text.replaceAll(WORD_JOINER, '');
-const allTexts = (value: Value): string[] => (typeof value === 'string' ? [value] : Object.values(value.plural));
-
-const brazilianKeys = [
-  'barDays',
-  'barLeadMe',
-  'barLeadYou',
-  'barPerDayOn',
-  'barPerMonthOn',
-  'barPerWeekOn',
-  'barWeeks',
-  'brightDaysYou',
-  'cardCheckins',
-  'cardConsistent',
-  'cardGoing',
-  'cardLabel',
-  'cardTitle',
-  'checkinsCount',
-  'checkinsTitleMe',
-  'checkinsTitleYou',
-  'checkinsUnit',
-  'consistentLeadMe',
-  'consistentLeadYou',
-  'faintBeforeMe',
-  'faintBeforeYou',
-  'finaleTitleMe',
-  'finaleTitleYou',
-  'goingFootUnits',
-  'goingLeadMe',
-  'goingLeadYou',
-  'goingTitle',
-  'introLeadMe',
-  'introLeadYou',
-  'monthLeadYou',
-  'monthTitleMe',
-  'monthTitleYou',
-  'myYear',
-  'newFaintBefore',
-  'newLeadMe',
-  'newLeadYou',
-  'notificationBody',
-  'openingInstagram',
-  'preparing',
-  'share',
-  'shareMessage',
-  'shareMessageSoFar',
-  'shareThis',
-  'shareYourYear',
-  'showedOneSinceMe',
-  'showedOneSinceShareMe',
-  'showedOneSinceShareYou',
-  'showedOneSinceYou',
-  'showedSinceAllMe',
-  'showedSinceAllYou',
-  'showedSinceShareMe',
-  'showedSinceShareYou',
-  'showedTitleMe',
-  'showedTitleYou',
-  'streakTitleMe',
-  'streakTitleYou',
-  'tapToStart',
-  'teaserFoot',
-  'teaserLead',
-  'teaserTitle',
-  'topLeadMe',
-  'topLeadYou',
-  'topTitleMe',
-  'topTitleYou',
-  'viewInBrowser',
-  'vsFootMe',
-  'vsFootYou',
-  'vsLead',
-  'vsLeadBy',
-  'vsTitleMe',
-  'vsTitleYou',
-  'watchYourYear',
-  'yourDaysFootMe',
-  'yourDaysFootYou',
-  'yourYear',
-  'yourYears',
-].map((stem) => `wrapped_${stem}`);
-
-const sampleCounts = [0, 1, 2, 3, 5, 11, 21, 22, 25, 100, 1234, 2.5];
 
 beforeAll(() => Promise.all(supportedLocales.map(loadAppLocalizations)));
 
