@@ -1,7 +1,5 @@
-import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../../platform/clock';
-import { FakeClock } from '../../../platform/clock/clock.memory';
 import {
   completionOf,
   fullSnapshot,
@@ -9,100 +7,24 @@ import {
   snapshotOf,
   storeSnapshotRows,
 } from '../../../test_support/backup_fixtures';
-import { ScriptedCloudTarget } from '../../../test_support/scripted_cloud_target';
-import { configureTestPlatform, type TestPlatform } from '../../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../../test_support/test_store';
 import { now, setClock } from '../../clock';
 import { CrashReports } from '../../crash_reports';
 import { DateTime } from '../../date_time';
-import { ValueNotifier } from '../../value_notifier';
-import { DatabaseService } from '../store/database_service';
 import { SharedPreferencesService } from '../shared_preferences_service';
-import { CloudBackupIdentityStore } from './cloud_backup_health';
 import { CloudBackupItem } from './cloud_backup_rules';
-import { CloudBackupService } from './cloud_backup_service';
 import { CloudBackupState } from './cloud_backup_state';
 import { CloudBackupTargetException, deviceInfoFileName, immutableFileName } from './cloud_backup_target';
-import { UnavailableAccountTarget } from './unavailable_cloud_backup_targets';
-
-const second = 1000;
-const hourMs = 3600 * second;
-const dayMs = 24 * hourMs;
-const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
-const backupText = JSON.stringify(fullSnapshot().toJson());
-
-interface Harness {
-  readonly test: TestPlatform;
-  readonly clock: FakeClock;
-  readonly drive: ScriptedCloudTarget;
-  readonly access: ValueNotifier<boolean>;
-  readonly restore: { running: boolean; count: number; inProgress(): boolean; generation(): number };
-  /** Runs once each time the run has taken its snapshot. */
-  onSnapshot: (() => void) | null;
-  readonly service: CloudBackupService;
-  state(): CloudBackupState;
-  installId(): Promise<string>;
-  reports(): string[];
-  backupNames(): string[];
-}
-
-function harness(at: DateTime): Harness {
-  const clock = new FakeClock(at.microsecondsSinceEpoch);
-  const test = configureTestPlatform({ clock });
-  test.deviceInfo.backup = { manufacturer: '', model: '', name: 'Chrome on Linux' };
-  const drive = new ScriptedCloudTarget(() => now());
-  const access = new ValueNotifier(true);
-  const restore = {
-    running: false,
-    count: 0,
-    inProgress() {
-      return this.running;
-    },
-    generation() {
-      return this.count;
-    },
-  };
-  const preferences = test.container.get(SharedPreferencesService);
-  const identity = new CloudBackupIdentityStore(test.hostChannels);
-  const h: Harness = {
-    test,
-    clock,
-    drive,
-    access,
-    restore,
-    onSnapshot: null,
-    service: new CloudBackupService({
-      drive,
-      icloud: new UnavailableAccountTarget(),
-      identityStore: identity,
-      preferences,
-      database: () => {
-        const database = test.container.get(DatabaseService);
-        return {
-          currentData: async (options: { consistent?: boolean }) => {
-            const snapshot = await database.currentData(options);
-            h.onSnapshot?.();
-            return snapshot;
-          },
-        } as DatabaseService;
-      },
-      background: test.platform.background,
-      deviceInfo: test.deviceInfo,
-      access,
-      restore,
-    }),
-    state: () => preferences.getCloudBackupState(),
-    installId: async () => (await identity.read())!,
-    reports: () => test.crashReporter.reports.map((report) => report.reason),
-    backupNames: () => [...drive.files.keys()].filter((name) => name.startsWith('tessomar_backup_')).sort(),
-  };
-  return h;
-}
-
-/** Waits until work the service started without awaiting it (retention, device-info) has come as far as `done` says. */
-async function drained(_h: Harness, done: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(done()).toBe(true), { timeout: 15_000, interval: 5 });
-}
+import {
+  second,
+  hourMs,
+  dayMs,
+  sha256,
+  backupText,
+  type Harness,
+  harness,
+  drained,
+} from '../../../test_support/cloud_backup_service_harness';
 
 afterEach(() => {
   setClock(systemClock);
