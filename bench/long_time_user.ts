@@ -122,6 +122,13 @@ interface RestoreFigures {
     readonly opfsBytes: number;
     readonly indexedDbBytes: number | null;
     readonly files: readonly [string, number][];
+    readonly store: {
+      readonly fileBytes: number;
+      readonly freeBytes: number;
+      readonly rowBytes: number;
+      readonly queueBytes: number;
+      readonly queuedChanges: number;
+    };
   };
 }
 
@@ -543,10 +550,13 @@ export async function runLongTimeUserBenchmark(): Promise<void> {
           console.log(
             `  restore of the ${name} backup file (${mb(restored.fileBytes)}, ${restored.rows} completions) from the file: ${ms(restored.restoreMs)}, ${ratio(restored.restoreMs, floor)} parsing the file (${ms(restored.parseMs)}) plus the same rows inserted through the views in one transaction (${ms(restored.insertMs)}; target at most 1.5×)`,
           );
-          const { opfsBytes, indexedDbBytes, files } = restored.storage;
+          const { opfsBytes, indexedDbBytes, files, store } = restored.storage;
           const largest = [...files].sort((a, b) => b[1] - a[1]).slice(0, 4);
           console.log(
             `  the origin's storage after the restore: OPFS ${mb(opfsBytes)}, ${ratio(opfsBytes, restored.fileBytes)} the backup file (target at most 2.5×), IndexedDB ${indexedDbBytes === null ? 'unknown' : mb(indexedDbBytes)}; largest files ${largest.map(([path, size]) => `${path} ${mb(size)}`).join(', ')}`,
+          );
+          console.log(
+            `  the store file ${mb(store.fileBytes)}, ${ratio(store.fileBytes, restored.fileBytes)} the backup file: free pages ${mb(store.freeBytes)}, the rows' texts ${mb(store.rowBytes)}, the upload queue ${mb(store.queueBytes)} (${store.queuedChanges} changes); the rest is indexes and page overhead`,
           );
         }
         await page.close();

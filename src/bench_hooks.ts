@@ -54,11 +54,38 @@ async function insertThroughViews(): Promise<{ insertMs: number }> {
   return { insertMs: performance.now() - insertStart };
 }
 
-/** The sizes of the origin's storage: every file in OPFS, and what the browser counts for IndexedDB. */
+/** What the store file holds, in bytes: its pages, the free ones among them, and the text of the rows and of the upload queue. */
+export interface StoreBreakdown {
+  readonly fileBytes: number;
+  readonly freeBytes: number;
+  /** The `data` texts of the sync client's row tables (the views store each row as one JSON text). */
+  readonly rowBytes: number;
+  readonly queueBytes: number;
+  readonly queuedChanges: number;
+}
+
+async function storeBreakdown(): Promise<StoreBreakdown> {
+  const rowTexts = syncedTableNames.map((name) => `(SELECT coalesce(sum(length(data)), 0) FROM ps_data__${name})`);
+  const row = await db().get<{ pages: number; free: number; pageSize: number; rows: number; queue: number; n: number }>(
+    `SELECT (SELECT page_count FROM pragma_page_count()) AS pages, (SELECT freelist_count FROM pragma_freelist_count()) AS free,
+       (SELECT page_size FROM pragma_page_size()) AS pageSize, ${rowTexts.join(' + ')} AS rows,
+       (SELECT coalesce(sum(length(data)), 0) FROM ps_crud) AS queue, (SELECT count(*) FROM ps_crud) AS n`,
+  );
+  return {
+    fileBytes: row.pages * row.pageSize,
+    freeBytes: row.free * row.pageSize,
+    rowBytes: row.rows,
+    queueBytes: row.queue,
+    queuedChanges: row.n,
+  };
+}
+
+/** The sizes of the origin's storage: every file in OPFS, what the browser counts for IndexedDB, and what the store holds. */
 export async function storageSizes(): Promise<{
   opfsBytes: number;
   indexedDbBytes: number | null;
   files: [string, number][];
+  store: StoreBreakdown;
 }> {
   const files: [string, number][] = [];
   const walk = async (directory: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
@@ -75,6 +102,7 @@ export async function storageSizes(): Promise<{
     opfsBytes: files.reduce((sum, [, size]) => sum + size, 0),
     indexedDbBytes: estimate.usageDetails?.indexedDB ?? null,
     files,
+    store: await storeBreakdown(),
   };
 }
 

@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { backendTestBed, signedInBackend } from '../../../test_support/backend_sessions';
+import { backendTestBed, signedInBackend, uploadAll } from '../../../test_support/backend_sessions';
 import { categoryOf, fullSnapshot, storeSnapshotRows } from '../../../test_support/backup_fixtures';
 import { nodeBackgroundRunner } from '../../../test_support/test_platform';
+import { queuedChanges } from '../../../test_support/upload_queue';
 import { container } from '../../container';
 import { FormatException } from '../../date_time';
 import { parseImportFileInBackground } from '../../models/backup_jobs';
@@ -11,6 +12,7 @@ import { CategoryInitialization } from '../../power_sync/category_initialization
 import { DatabaseMigrator } from '../../power_sync/database_migrator';
 import { PowerSyncCategory } from '../../power_sync/power_sync_category';
 import { syncedTableNames } from '../../power_sync/schema';
+import { PowerSyncService } from './power_sync_service';
 import { readBackupFile, restoreData, restoreDependencies, RestoreOutcome } from './restore_service';
 
 const userA = '2f1c8e4d-6a3b-4c5d-8e7f-9a0b1c2d3e4f';
@@ -132,6 +134,45 @@ describe("every account's rows, on Postgres and PostgREST", () => {
       await bed.servers.execute(`DROP TABLE IF EXISTS ${tables}; DROP PUBLICATION IF EXISTS powersync`);
       await bed.servers.execute(schema);
     }
+  });
+
+  it('takes a restore over uploaded rows and changes still queued to exactly the restored rows, without the deletes of the rows it puts back', async () => {
+    const restored = fullSnapshot().toJson() as unknown as {
+      habits: Record<string, unknown>[];
+      completions: Record<string, unknown>[];
+    };
+    // The server holds these columns from the first upload; the restored rows leave them unset.
+    delete restored.habits[0].description;
+    restored.completions[0].note = null;
+    await onDeviceOf(userA, async (store, { platform }) => {
+      const connector = new PowerSyncService(await signedInBackend(bed.servers, userA));
+      await storeSnapshotRows(fullSnapshot());
+      await uploadAll(connector, store.db);
+      expect(await bed.servers.query('SELECT description FROM public.habits')).toEqual([
+        { description: 'Before breakfast' },
+      ]);
+      // Changes that have not reached the server: a rename, a completion deleted (the restore brings it
+      // back) and a habit the restore drops.
+      await store.db.execute("UPDATE habits SET name = 'Renamed' WHERE id = 'a'");
+      await store.db.execute("DELETE FROM completions WHERE id = 'c1'");
+      await store.db.execute(
+        "INSERT INTO habits (id, name, created_at, order_index) VALUES ('gone', 'Gone', '2024-03-01T00:00:00.000Z', 1)",
+      );
+      await platform.files.writeText('/backup.json', JSON.stringify(restored));
+      expect(await restoreData(await readBackupFile('/backup.json', platform), restoreDependencies(container()))).toBe(
+        RestoreOutcome.success,
+      );
+      const queued = (await queuedChanges(store.db)).map((change) => `${change.op} ${change.type} ${change.id}`);
+      for (const kept of ['PUT habits a', 'PUT completions c1', 'DELETE habits gone']) expect(queued).toContain(kept);
+      for (const dropped of ['DELETE habits a', 'PATCH habits a', 'DELETE completions c1', 'PUT habits gone'])
+        expect(queued).not.toContain(dropped);
+    });
+    // `onDeviceOf` uploaded the rest and found every row of the server as the store holds it.
+    expect(await bed.servers.query('SELECT id, description FROM public.habits')).toEqual([
+      { id: 'a', description: null },
+    ]);
+    expect(await bed.servers.query('SELECT note FROM public.completions')).toEqual([{ note: null }]);
+    expect(bed.reporter.reports).toEqual([]);
   });
 
   const serverNames = async (table: string) =>
