@@ -196,9 +196,9 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   // During the launch a long list adds its rows over several tasks.
   const listed = useLaunchRows(displayed);
   // A list built by a mode switch adds its rows over several tasks; two compact cards filled column by column would move rows between them meanwhile.
-  const splitRows = useRowsOfNewList(listed, visited.has('split'), tileGrowth);
-  const classicRows = useRowsOfNewList(listed, visited.has('classic'), rowGrowth);
-  const compactRows = useRowsOfNewList(
+  const split = useRowsOfNewList(listed, visited.has('split'), tileGrowth);
+  const classic = useRowsOfNewList(listed, visited.has('classic'), rowGrowth);
+  const compact = useRowsOfNewList(
     listed,
     visited.has('compact'),
     compactCardCount(column, listed.length) < 2 ? rowGrowth : null,
@@ -412,7 +412,8 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
                   {modeSection('split', () => (
                     <SplitModeList
                       {...lists}
-                      habits={splitRows}
+                      habits={split.rows}
+                      building={split.building}
                       textScale={metrics?.textScale ?? 1}
                       month={overviewMonth}
                       mirrored={direction === 'rtl'}
@@ -420,7 +421,12 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
                     />
                   ))}
                   {modeSection('classic', () => (
-                    <ClassicModeList {...lists} habits={classicRows} reorder={inline.rowsOf('classic')} />
+                    <ClassicModeList
+                      {...lists}
+                      habits={classic.rows}
+                      building={classic.building}
+                      reorder={inline.rowsOf('classic')}
+                    />
                   ))}
                   {modeSection('compact', () => (
                     <>
@@ -432,7 +438,8 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
                       />
                       <CompactModeList
                         {...lists}
-                        habits={compactRows}
+                        habits={compact.rows}
+                        building={compact.building}
                         window={window}
                         abbreviate={abbreviate}
                         reorder={inline.rowsOf('compact')}

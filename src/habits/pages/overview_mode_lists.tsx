@@ -1,4 +1,4 @@
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { useRuri } from '../../design_system/ruri_theme';
 import { useFontsLoaded } from '../../design_system/text_measurer_hooks';
 import { useLoc } from '../../shared/extensions/build_context_extensions';
@@ -27,7 +27,7 @@ import { CompactListCardWidth, CompactListDays } from '../widgets/list_items/com
 import { useToday } from '../widgets/list_items/habit_list_item';
 import { monthTileWeeks } from '../widgets/graphs/month_grid_layout';
 import { InlineReorderCard, InlineReorderSlot, type InlineRowReorder } from '../widgets/reorder/inline_drag';
-import { NearViewportMount } from '../widgets/list_items/near_viewport_mount';
+import { NearViewportMount, NewListBuild } from '../widgets/list_items/near_viewport_mount';
 import { monthTileExtent, useMonthTileOptions } from '../widgets/list_items/split_habit_list_item';
 import {
   CompactHabitListItem,
@@ -47,6 +47,13 @@ export interface ModeListProps {
   readonly onReorder: () => void;
   /** The mode's inline reorder, on layouts that offer it. */
   readonly reorder?: InlineRowReorder | null;
+  /** Whether a mode switch is building the list (`useRowsOfNewList`). */
+  readonly building?: boolean;
+}
+
+/** What a list a mode switch builds tells its rows' mounts (`NewListBuild`); null once built. */
+function useNewListBuild(building: boolean, columns: number): { readonly columns: number } | null {
+  return useMemo(() => (building ? { columns } : null), [building, columns]);
 }
 
 const noLift = (): void => undefined;
@@ -118,7 +125,7 @@ const ClassicItem = memo(function ClassicItem({
           data-key={`habit_list_${habit.id}`}
         >
           <InlineReorderCard reorder={reorder} habit={habit}>
-            <NearViewportMount estimatedHeight={210}>
+            <NearViewportMount estimatedHeight={210} index={index}>
               <HabitRowBoundary habit={habit}>
                 <HabitListItem habit={habit} onReorder={onReorder} onContextMenuLift={menuLiftOf(reorder, habit.id)} />
               </HabitRowBoundary>
@@ -137,8 +144,10 @@ export const ClassicModeList = memo(function ClassicModeList({
   cascade,
   onReorder,
   reorder = null,
+  building = false,
 }: ModeListProps) {
   const columns = classicColumns(column);
+  const build = useNewListBuild(building, columns);
   const item = (i: number) => (
     <ClassicItem
       key={habits[i].id}
@@ -152,38 +161,44 @@ export const ClassicModeList = memo(function ClassicModeList({
   );
   if (columns === 1) {
     return (
-      <div className={styles.classicList} data-key="overview_list_key" data-columns={1}>
-        {habits.map((_, i) => item(i))}
-      </div>
+      <NewListBuild.Provider value={build}>
+        <div className={styles.classicList} data-key="overview_list_key" data-columns={1}>
+          {habits.map((_, i) => item(i))}
+        </div>
+      </NewListBuild.Provider>
     );
   }
   const crease = column.crease;
   const padding = 8;
   return (
-    <div
-      className={styles.classicList}
-      style={{ paddingInline: padding }}
-      data-key="overview_list_key"
-      data-columns={columns}
-    >
-      {classicRows(habits.length, columns).map((row) => (
-        <div className={styles.classicRow} key={row[0] ?? 0}>
-          {crease !== null && columns === 2 ? (
-            <>
-              <div style={{ flex: 'none', inlineSize: crease.start - padding }}>{row[0] !== null && item(row[0])}</div>
-              <div style={{ flex: 'none', inlineSize: crease.end - crease.start }} />
-              <div className={styles.classicSlot}>{row[1] !== null && item(row[1])}</div>
-            </>
-          ) : (
-            row.map((index, slot) => (
-              <div className={styles.classicSlot} key={index === null ? `empty-${slot}` : habits[index].id}>
-                {index !== null && item(index)}
-              </div>
-            ))
-          )}
-        </div>
-      ))}
-    </div>
+    <NewListBuild.Provider value={build}>
+      <div
+        className={styles.classicList}
+        style={{ paddingInline: padding }}
+        data-key="overview_list_key"
+        data-columns={columns}
+      >
+        {classicRows(habits.length, columns).map((row) => (
+          <div className={styles.classicRow} key={row[0] ?? 0}>
+            {crease !== null && columns === 2 ? (
+              <>
+                <div style={{ flex: 'none', inlineSize: crease.start - padding }}>
+                  {row[0] !== null && item(row[0])}
+                </div>
+                <div style={{ flex: 'none', inlineSize: crease.end - crease.start }} />
+                <div className={styles.classicSlot}>{row[1] !== null && item(row[1])}</div>
+              </>
+            ) : (
+              row.map((index, slot) => (
+                <div className={styles.classicSlot} key={index === null ? `empty-${slot}` : habits[index].id}>
+                  {index !== null && item(index)}
+                </div>
+              ))
+            )}
+          </div>
+        ))}
+      </div>
+    </NewListBuild.Provider>
   );
 });
 
@@ -210,7 +225,7 @@ const CompactRow = memo(function CompactRow({
     <div className={styles.compactRow} data-key={`compact_${habit.id}`} data-row-slot>
       <InlineReorderSlot reorder={reorder} habitId={habit.id} index={index}>
         <InlineReorderCard reorder={reorder} habit={habit}>
-          <NearViewportMount estimatedHeight={53}>
+          <NearViewportMount estimatedHeight={53} index={index}>
             <HabitRowBoundary habit={habit}>
               <CompactHabitListItem
                 habit={habit}
@@ -236,9 +251,11 @@ export const CompactModeList = memo(function CompactModeList({
   window,
   abbreviate,
   reorder = null,
+  building = false,
 }: CompactListProps) {
   const n = habits.length;
   const k = compactCardCount(column, n);
+  const build = useNewListBuild(building, k);
   const fade: CSSProperties = { animationName: cascade % 2 === 0 ? styles.compactFadeA : styles.compactFadeB };
   let body: ReactNode;
   if (k < 2) {
@@ -309,9 +326,11 @@ export const CompactModeList = memo(function CompactModeList({
   }
   return (
     <CompactListDays window={window}>
-      <div className={`${styles.compactList} ${styles.compactFade}`} style={fade} data-key="compact-mode-list">
-        {body}
-      </div>
+      <NewListBuild.Provider value={build}>
+        <div className={`${styles.compactList} ${styles.compactFade}`} style={fade} data-key="compact-mode-list">
+          {body}
+        </div>
+      </NewListBuild.Provider>
     </CompactListDays>
   );
 });
@@ -389,7 +408,7 @@ const SplitTile = memo(function SplitTile({
     >
       <InlineReorderSlot reorder={reorder} habitId={habit.id} index={index}>
         <InlineReorderCard reorder={reorder} habit={habit}>
-          <NearViewportMount estimatedHeight={150} className={styles.splitMount}>
+          <NearViewportMount estimatedHeight={150} index={index} className={styles.splitMount}>
             <HabitRowBoundary habit={habit}>
               <SplitHabitListItem
                 habit={habit}
@@ -420,6 +439,7 @@ export const SplitModeList = memo(function SplitModeList({
   month,
   mirrored,
   reorder: inlineReorder = null,
+  building = false,
 }: SplitListProps) {
   const ruri = useRuri();
   // The row height measures the tile's fonts: measure again once they have loaded.
@@ -443,36 +463,43 @@ export const SplitModeList = memo(function SplitModeList({
       {...place}
     />
   );
-  if (crease !== null && column.tier !== 'compact') {
-    const total = column.contentWidth - 16;
-    const fitted = CreaseGrid.fit(10, crease.start - 8, 15, 150, crease.end - 8, total, { aspectRatio: 0.9 });
+  const fitted =
+    crease !== null && column.tier !== 'compact'
+      ? CreaseGrid.fit(10, crease.start - 8, 15, 150, crease.end - 8, column.contentWidth - 16, { aspectRatio: 0.9 })
+      : null;
+  const columns = fitted?.columns ?? splitColumns(column, textScale);
+  const build = useNewListBuild(building, columns);
+  if (fitted !== null) {
     const extent = monthTileExtent(ruri, streakLine, weeks, fitted.tileWidth, textScale);
     const grid = extent === null ? fitted : fitted.withTileHeight(extent);
     return (
-      <div
-        className={styles.splitCreaseGrid}
-        style={{ blockSize: grid.extentOf(habits.length) }}
-        data-columns={grid.columns}
-        data-weeks={weeks}
-      >
-        {habits.map((habit, i) => {
-          const place = grid.placeTile(i, mirrored);
-          return tile(habit, i, { left: place.left, top: place.top, width: place.width, height: place.height });
-        })}
-      </div>
+      <NewListBuild.Provider value={build}>
+        <div
+          className={styles.splitCreaseGrid}
+          style={{ blockSize: grid.extentOf(habits.length) }}
+          data-columns={grid.columns}
+          data-weeks={weeks}
+        >
+          {habits.map((habit, i) => {
+            const place = grid.placeTile(i, mirrored);
+            return tile(habit, i, { left: place.left, top: place.top, width: place.width, height: place.height });
+          })}
+        </div>
+      </NewListBuild.Provider>
     );
   }
-  const columns = splitColumns(column, textScale);
   const width = splitTileWidth(column.contentWidth, columns);
   const rowHeight = monthTileExtent(ruri, streakLine, weeks, width, textScale) ?? width / 0.9;
   return (
-    <div
-      className={styles.splitGrid}
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gridAutoRows: `${rowHeight}px` }}
-      data-columns={columns}
-      data-weeks={weeks}
-    >
-      {habits.map((habit, i) => tile(habit, i))}
-    </div>
+    <NewListBuild.Provider value={build}>
+      <div
+        className={styles.splitGrid}
+        style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gridAutoRows: `${rowHeight}px` }}
+        data-columns={columns}
+        data-weeks={weeks}
+      >
+        {habits.map((habit, i) => tile(habit, i))}
+      </div>
+    </NewListBuild.Provider>
   );
 });
