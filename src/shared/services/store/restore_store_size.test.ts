@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestStore, type TestStore } from '../../../test_support/test_store';
+import { queuedChanges } from '../../../test_support/upload_queue';
+import { syncedTableNames } from '../../power_sync/schema';
+import { DatabaseService } from './database_service';
+
+const habits = 20;
+const days = 730;
+
+/** Habits done every day for two years, written as the app writes rows: each one queued for upload. */
+async function fill(store: TestStore): Promise<void> {
+  await store.db.writeTransaction(async (tx) => {
+    await tx.execute(
+      `WITH RECURSIVE h(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM h WHERE n < ?)
+       INSERT INTO habits (id, created_at, updated_at, name, icon, color, archived, order_index, is_inverse)
+       SELECT 'habit-' || n, '2023-01-01T09:00:00.000Z', '2023-01-01T09:00:00.000Z', 'Habit ' || n, 'star', 'blue', 0, n, 0 FROM h`,
+      [habits - 1],
+    );
+    await tx.execute(
+      `INSERT INTO intervals (id, created_at, updated_at, habit_id, start_date, type, required_number_of_completions_per_day, unit_type, streak_type)
+       SELECT 'interval-' || id, '2023-01-01T09:00:00.000Z', '2023-01-01T09:00:00.000Z', id, '2023-01-01T00:00:00.000Z', 'day', 1, 'incremental', 'day' FROM habits`,
+    );
+    await tx.execute(
+      `WITH RECURSIVE d(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM d WHERE n < ?)
+       INSERT INTO completions (id, created_at, updated_at, date, habit_id, timezone_offset_in_minutes, amount_of_completions)
+       SELECT habits.id || '-' || d.n, '2023-01-01T12:00:00.000Z', '2023-01-01T12:00:00.000Z',
+              strftime('%Y-%m-%dT12:00:00.000Z', '2023-01-01', '+' || d.n || ' days'), habits.id, 0, 1
+       FROM habits, d`,
+      [days - 1],
+    );
+  });
+}
+
+/** The file's bytes once the write-ahead log is folded in, and the free pages among them. */
+async function fileSize(store: TestStore): Promise<{ bytes: number; free: number }> {
+  await store.db.execute('PRAGMA wal_checkpoint(TRUNCATE)');
+  const row = await store.db.get<{ pages: number; free: number; size: number }>(
+    'SELECT (SELECT page_count FROM pragma_page_count()) AS pages, (SELECT freelist_count FROM pragma_freelist_count()) AS free, (SELECT page_size FROM pragma_page_size()) AS size',
+  );
+  return { bytes: row.pages * row.size, free: row.free * row.size };
+}
+
+describe("a restore's store size", () => {
+  let store: TestStore;
+  const service = new DatabaseService({ writePreImportBackup: () => Promise.resolve(true) });
+
+  beforeEach(async () => {
+    store = await openTestStore();
+    await fill(store);
+  });
+  afterEach(() => store.close());
+
+  it('restores the store over itself with every row kept, one queued change per row, and a file within a bound of the backup file', async () => {
+    const snapshot = await service.currentData({ consistent: true });
+    const backupBytes = Buffer.byteLength(JSON.stringify(snapshot.toJson()));
+    const before = (await fileSize(store)).bytes;
+
+    await service.import(snapshot);
+
+    const restored = JSON.parse(JSON.stringify((await service.currentData()).toJson())) as Record<string, unknown>;
+    const backup = JSON.parse(JSON.stringify(snapshot.toJson())) as Record<string, unknown>;
+    for (const list of ['habits', 'completions', 'categories']) expect(restored[list], list).toEqual(backup[list]);
+    const counts: Record<string, number> = {};
+    for (const table of syncedTableNames)
+      counts[table] = (await store.db.get<{ n: number }>(`SELECT count(*) AS n FROM ${table}`)).n;
+    expect(counts).toMatchObject({ habits, completions: habits * days, intervals: habits });
+    // Each restored row once, put; the only deletes are of the intervals, which the restore gives new ids.
+    const queued = await queuedChanges(store.db);
+    const rows = Object.values(counts).reduce((sum, n) => sum + n, 0);
+    expect(queued.filter((change) => change.op === 'PUT')).toHaveLength(rows);
+    expect(new Set(queued.filter((change) => change.op === 'PUT').map((c) => `${c.type} ${c.id}`)).size).toBe(rows);
+    expect(queued.filter((change) => change.op === 'DELETE').map((change) => change.type)).toEqual(
+      Array<string>(habits).fill('intervals'),
+    );
+    // The rows, their indexes and one queued change per row: the file barely grows past what the fill left.
+    const after = await fileSize(store);
+    expect(after.bytes).toBeLessThan(before * 1.15);
+    expect(after.bytes).toBeLessThan(backupBytes * 6);
+  });
+});
