@@ -1,45 +1,26 @@
+import { expect, test, type Browser, type BrowserContextOptions, type Locator, type Page } from '@playwright/test';
 import {
-  expect,
-  test,
-  type Browser,
-  type BrowserContextOptions,
-  type CDPSession,
-  type Locator,
-  type Page,
-} from '@playwright/test';
-import {
-  asReturningUser,
   atRest,
-  captureScreen,
   expectNoViolations,
-  fold,
   screenSizes as sizes,
   storeExecute,
   storeQuery,
   waitForStore,
+  type ShownApp as Shown,
+  screenshotAtRest,
+  openOverviewPage,
 } from './support';
 
-interface Shown {
-  readonly page: Page;
-  readonly cdp: CDPSession | null;
-  close(): Promise<void>;
+function openApp(browser: Browser, project: string, options: BrowserContextOptions = {}): Promise<Shown> {
+  return openOverviewPage(
+    browser,
+    { ...sizes[project], ...options },
+    { folded: project === 'foldable' ? 'flat' : null },
+  );
 }
 
-async function openApp(browser: Browser, project: string, options: BrowserContextOptions = {}): Promise<Shown> {
-  const context = await browser.newContext({ ...sizes[project], ...options });
-  await asReturningUser(context);
-  const page = await context.newPage();
-  const cdp = project === 'foldable' ? await fold(page) : null;
-  await page.goto('/');
-  await waitForStore(page);
-  await expect(page.locator('[data-page="habit-overview"]')).toBeVisible();
-  return { page, cdp, close: () => context.close() };
-}
-
-async function screenshot(shown: Shown, name: string): Promise<void> {
-  const path = `test-results/compact-month/${name}.png`;
-  await atRest(shown.page);
-  await captureScreen(shown.page, shown.cdp, path);
+function screenshot(shown: Shown, name: string): Promise<void> {
+  return screenshotAtRest(shown, 'compact-month', name);
 }
 
 /**

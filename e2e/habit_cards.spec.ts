@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import {
   asReturningUser,
   atRest,
@@ -8,13 +8,8 @@ import {
   screenSizes as sizes,
   storeQuery,
   waitForStore,
+  type ShownApp as Shown,
 } from './support';
-
-interface Shown {
-  readonly page: Page;
-  readonly cdp: CDPSession | null;
-  close(): Promise<void>;
-}
 
 /** The cards page with the demo habits, on the project's screen. */
 async function openCards(browser: Browser, project: string, options: BrowserContextOptions = {}): Promise<Shown> {

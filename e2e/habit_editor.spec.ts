@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
 import {
   asReturningUser,
@@ -9,16 +9,11 @@ import {
   screenSizes as sizes,
   storeQuery,
   waitForStore,
+  type ShownApp as Shown,
 } from './support';
 import { elementPixels } from './png_pixels';
 
 const arabic = JSON.parse(readFileSync('src/shared/l10n/messages/ar.json', 'utf8')) as Record<string, string>;
-
-interface Shown {
-  readonly page: Page;
-  readonly cdp: CDPSession | null;
-  close(): Promise<void>;
-}
 
 async function start(browser: Browser, project: string, options: BrowserContextOptions): Promise<Shown> {
   const context = await browser.newContext({ ...sizes[project], ...options });

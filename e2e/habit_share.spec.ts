@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import {
   asReturningUser,
@@ -8,13 +8,8 @@ import {
   fold,
   screenSizes as sizes,
   waitForStore,
+  type ShownApp as Shown,
 } from './support';
-
-interface Shown {
-  readonly page: Page;
-  readonly cdp: CDPSession | null;
-  close(): Promise<void>;
-}
 
 /** The demo cards on the project's screen (or the given one), with the share screen opened from a card's menu. */
 async function openShare(

@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import {
   asReturningUser,
@@ -9,6 +9,7 @@ import {
   screenSizes as sizes,
   storeQuery,
   waitForStore,
+  type ShownApp as Shown,
 } from './support';
 
 type Messages = Record<string, string>;
@@ -18,12 +19,6 @@ const hebrew = JSON.parse(readFileSync('src/shared/l10n/messages/he.json', 'utf8
 interface Hooks {
   openImportExport(): Promise<void>;
   backups: { putFile(name: string, text: string): Promise<void> };
-}
-
-interface Shown {
-  readonly page: Page;
-  readonly cdp: CDPSession | null;
-  close(): Promise<void>;
 }
 
 /** A backup file of the current layout with one habit. */

@@ -1,14 +1,15 @@
-import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { captureScreen, expectNoViolations, fold, screenSizes as sizes, waitForStore } from './support';
+import {
+  captureScreen,
+  expectNoViolations,
+  fold,
+  screenSizes as sizes,
+  waitForStore,
+  type ShownApp as Shown,
+} from './support';
 
 const arabic = JSON.parse(readFileSync('src/shared/l10n/messages/ar.json', 'utf8')) as Record<string, string>;
-
-interface Shown {
-  readonly page: Page;
-  readonly cdp: CDPSession | null;
-  close(): Promise<void>;
-}
 
 /** A fresh profile: nothing stored, as after a new install. */
 async function install(browser: Browser, project: string, options: BrowserContextOptions): Promise<Shown> {

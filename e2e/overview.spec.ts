@@ -1,31 +1,22 @@
-import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import {
-  asReturningUser,
   atRest,
   captureScreen,
   expectNoViolations,
-  fold,
   screenSizes as sizes,
   storeExecute,
   waitForStore,
+  type ShownApp as Shown,
+  openOverviewPage,
 } from './support';
 
-interface Shown {
-  readonly page: Page;
-  readonly cdp: CDPSession | null;
-  close(): Promise<void>;
-}
-
-async function openApp(browser: Browser, project: string, options: BrowserContextOptions = {}): Promise<Shown> {
-  const context = await browser.newContext({ ...sizes[project], ...options });
-  await asReturningUser(context);
-  const page = await context.newPage();
-  const cdp = project === 'foldable' ? await fold(page) : null;
-  await page.goto('/');
-  await waitForStore(page);
-  await expect(page.locator('[data-page="habit-overview"]')).toBeVisible();
-  return { page, cdp, close: () => context.close() };
+function openApp(browser: Browser, project: string, options: BrowserContextOptions = {}): Promise<Shown> {
+  return openOverviewPage(
+    browser,
+    { ...sizes[project], ...options },
+    { folded: project === 'foldable' ? 'flat' : null },
+  );
 }
 
 async function screenshot(shown: Shown, name: string): Promise<void> {

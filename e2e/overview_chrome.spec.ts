@@ -1,43 +1,27 @@
-import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import {
-  asReturningUser,
-  atRest,
-  captureScreen,
   expectNoViolations,
-  fold,
   roomInsideClips,
   screenSizes,
   storeExecute,
   waitForStore,
+  type ShownApp as Shown,
+  screenshotAtRest,
+  openOverviewPage,
 } from './support';
 
-interface Shown {
-  readonly page: Page;
-  readonly cdp: CDPSession | null;
-  close(): Promise<void>;
-}
-
-async function openApp(
+// Half opened, so the hinge splits the list into book columns.
+function openApp(
   browser: Browser,
   size: BrowserContextOptions,
   folded: boolean,
   options: BrowserContextOptions = {},
 ): Promise<Shown> {
-  const context = await browser.newContext({ ...size, ...options });
-  await asReturningUser(context);
-  const page = await context.newPage();
-  // Half opened, so the hinge splits the list into book columns.
-  const cdp = folded ? await fold(page, { halfOpened: true }) : null;
-  await page.goto('/');
-  await waitForStore(page);
-  await expect(page.locator('[data-page="habit-overview"]')).toBeVisible();
-  return { page, cdp, close: () => context.close() };
+  return openOverviewPage(browser, { ...size, ...options }, { folded: folded ? 'halfOpened' : null });
 }
 
-async function screenshot(shown: Shown, name: string): Promise<void> {
-  const path = `test-results/overview-chrome/${name}.png`;
-  await atRest(shown.page);
-  await captureScreen(shown.page, shown.cdp, path);
+function screenshot(shown: Shown, name: string): Promise<void> {
+  return screenshotAtRest(shown, 'overview-chrome', name);
 }
 
 /** Five habits, two linked to Health and one to Work, with the category bar and the search button on. */

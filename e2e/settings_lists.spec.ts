@@ -1,29 +1,15 @@
-import {
-  expect,
-  test,
-  type Browser,
-  type BrowserContextOptions,
-  type CDPSession,
-  type Locator,
-  type Page,
-} from '@playwright/test';
+import { expect, test, type Browser, type BrowserContextOptions, type Locator, type Page } from '@playwright/test';
 import {
   asReturningUser,
-  atRest,
-  captureScreen,
   expectNoViolations,
   fold,
   screenSizes as sizes,
   storeExecute,
   storeQuery,
   waitForStore,
+  type ShownApp as Shown,
+  screenshotAtRest,
 } from './support';
-
-interface Shown {
-  readonly page: Page;
-  readonly cdp: CDPSession | null;
-  close(): Promise<void>;
-}
 
 interface SeedHabit {
   readonly id: string;
@@ -119,10 +105,8 @@ async function open(
   return { page, cdp, close: () => context.close() };
 }
 
-async function screenshot(shown: Shown, name: string): Promise<void> {
-  const path = `test-results/settings-lists/${name}.png`;
-  await atRest(shown.page);
-  await captureScreen(shown.page, shown.cdp, path);
+function screenshot(shown: Shown, name: string): Promise<void> {
+  return screenshotAtRest(shown, 'settings-lists', name);
 }
 
 const row = (page: Page, id: string) => page.locator(`[data-key="archive_row_${id}"]`);

@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import {
   asReturningUser,
   atRest,
@@ -8,41 +8,23 @@ import {
   screenSizes,
   storeExecute,
   waitForStore,
+  type ShownApp as Shown,
+  screenshotAtRest,
+  openOverviewPage,
 } from './support';
 
-interface Shown {
-  readonly page: Page;
-  readonly cdp: CDPSession | null;
-  close(): Promise<void>;
-}
-
-async function openApp(
+function openApp(
   browser: Browser,
   size: BrowserContextOptions,
   folded: boolean,
   options: BrowserContextOptions = {},
   settings: Record<string, unknown> = {},
 ): Promise<Shown> {
-  const context = await browser.newContext({ ...size, ...options });
-  await asReturningUser(context);
-  if (Object.keys(settings).length > 0) {
-    await context.addInitScript((changes) => {
-      if (localStorage.getItem('tessomar.userSettings') !== null) return;
-      localStorage.setItem('tessomar.userSettings', JSON.stringify(JSON.stringify(changes)));
-    }, settings);
-  }
-  const page = await context.newPage();
-  const cdp = folded ? await fold(page) : null;
-  await page.goto('/');
-  await waitForStore(page);
-  await expect(page.locator('[data-page="habit-overview"]')).toBeVisible();
-  return { page, cdp, close: () => context.close() };
+  return openOverviewPage(browser, { ...size, ...options }, { folded: folded ? 'flat' : null, settings });
 }
 
-async function screenshot(shown: Shown, name: string): Promise<void> {
-  const path = `test-results/settings-root/${name}.png`;
-  await atRest(shown.page);
-  await captureScreen(shown.page, shown.cdp, path);
+function screenshot(shown: Shown, name: string): Promise<void> {
+  return screenshotAtRest(shown, 'settings-root', name);
 }
 
 async function seedHabit(page: Page): Promise<void> {

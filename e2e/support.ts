@@ -276,3 +276,49 @@ export function staticImportGraph(buildDir: string, start: string): string[] {
   visit(start);
   return [...seen];
 }
+
+/** A page of the app in a browser context of its own; `cdp` is the fold's session where the page is folded. */
+export interface ShownApp {
+  readonly page: Page;
+  readonly cdp: CDPSession | null;
+  close(): Promise<void>;
+}
+
+/**
+ * A returning user's overview in a new context: folded flat or half opened
+ * where asked, and with `settings` as the stored settings record where none is
+ * stored yet. Answers once the store is open and the overview shows.
+ */
+export async function openOverviewPage(
+  browser: Browser,
+  contextOptions: BrowserContextOptions,
+  {
+    folded = null,
+    settings = {},
+  }: { readonly folded?: 'flat' | 'halfOpened' | null; readonly settings?: Record<string, unknown> } = {},
+): Promise<ShownApp> {
+  const context = await browser.newContext(contextOptions);
+  await asReturningUser(context);
+  if (Object.keys(settings).length > 0) {
+    await context.addInitScript((changes) => {
+      if (localStorage.getItem('tessomar.userSettings') !== null) return;
+      localStorage.setItem('tessomar.userSettings', JSON.stringify(JSON.stringify(changes)));
+    }, settings);
+  }
+  const page = await context.newPage();
+  const cdp = folded === null ? null : await fold(page, { halfOpened: folded === 'halfOpened' });
+  await page.goto('/');
+  await waitForStore(page);
+  await expect(page.locator('[data-page="habit-overview"]')).toBeVisible();
+  return { page, cdp, close: () => context.close() };
+}
+
+/** Saves the shown page, once at rest, as test-results/<folder>/<name>.png. */
+export async function screenshotAtRest(
+  shown: Pick<ShownApp, 'page' | 'cdp'>,
+  folder: string,
+  name: string,
+): Promise<void> {
+  await atRest(shown.page);
+  await captureScreen(shown.page, shown.cdp, `test-results/${folder}/${name}.png`);
+}
