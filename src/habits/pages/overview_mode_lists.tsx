@@ -76,12 +76,12 @@ const menuLiftOf = (reorder: InlineRowReorder | null, habitId: string) =>
 
 /**
  * The entry's curve: the cascade seen through the interval of one row, from
- * `delay` ms to 200 ms later, with the ease-out curve. A new cascade
- * alternates the keyframes, so the rows play their entry again.
+ * `delay` ms to 200 ms later, with the ease-out curve. Its keyframes come
+ * from the list (`cascadeOf`), so a new cascade replays every row's entry
+ * without a render of the rows.
  */
-function staggeredEntryCurve(cascade: number, delay: number): CSSProperties {
+function staggeredEntryCurve(delay: number): CSSProperties {
   return {
-    animationName: cascade % 2 === 0 ? styles.entryA : styles.entryB,
     animationDelay: `${delay}ms`,
     animationDuration: `${entryRowMs}ms`,
     animationTimingFunction: entryRowEasing,
@@ -89,33 +89,38 @@ function staggeredEntryCurve(cascade: number, delay: number): CSSProperties {
 }
 
 /** A row's staggered entry: `step` ms per index up to the tenth row, a fade and a slide of `slide` of its own height. */
-function staggeredEntry(cascade: number, index: number, step: number, slide: number): CSSProperties {
+function staggeredEntry(index: number, step: number, slide: number): CSSProperties {
   return {
-    ...staggeredEntryCurve(cascade, staggeredEntryDelay(index, step)),
+    ...staggeredEntryCurve(staggeredEntryDelay(index, step)),
     ['--entry-slide' as string]: `${slide * 100}%`,
   };
 }
+
+/**
+ * The attribute a list's container carries for its rows' entry: odd and even
+ * replays of the cascade alternate the keyframes (`entryA`, `entryB`), so a
+ * replay restarts every row's animation.
+ */
+const cascadeOf = (cascade: number) => (cascade % 2 === 0 ? 'a' : 'b');
 
 /** One card's slot; memoised, so a render of the list (a launch step adding rows) leaves cards whose props held alone. */
 const ClassicItem = memo(function ClassicItem({
   habit,
   index,
   last,
-  cascade,
   onReorder,
   reorder,
 }: {
   habit: PowerSyncHabit;
   index: number;
   last: boolean;
-  cascade: number;
   onReorder: () => void;
   reorder: InlineRowReorder | null;
 }) {
   return (
     <div
       className={`${styles.entry}`}
-      style={staggeredEntry(cascade, index, 50, 0.05)}
+      style={staggeredEntry(index, 50, 0.05)}
       data-key={`classic_${habit.id}`}
       data-row-slot
     >
@@ -154,7 +159,6 @@ export const ClassicModeList = memo(function ClassicModeList({
       habit={habits[i]}
       index={i}
       last={i === habits.length - 1}
-      cascade={cascade}
       onReorder={onReorder}
       reorder={columns === 1 ? reorder : null}
     />
@@ -162,7 +166,12 @@ export const ClassicModeList = memo(function ClassicModeList({
   if (columns === 1) {
     return (
       <NewListBuild.Provider value={build}>
-        <div className={styles.classicList} data-key="overview_list_key" data-columns={1}>
+        <div
+          className={styles.classicList}
+          data-key="overview_list_key"
+          data-columns={1}
+          data-cascade={cascadeOf(cascade)}
+        >
           {habits.map((_, i) => item(i))}
         </div>
       </NewListBuild.Provider>
@@ -177,6 +186,7 @@ export const ClassicModeList = memo(function ClassicModeList({
         style={{ paddingInline: padding }}
         data-key="overview_list_key"
         data-columns={columns}
+        data-cascade={cascadeOf(cascade)}
       >
         {classicRows(habits.length, columns).map((row) => (
           <div className={styles.classicRow} key={row[0] ?? 0}>
@@ -376,7 +386,6 @@ interface TilePlace {
 interface SplitTileProps extends TilePlace {
   readonly habit: PowerSyncHabit;
   readonly index: number;
-  readonly cascade: number;
   readonly onReorder: () => void;
   readonly reorder: InlineRowReorder | null;
   readonly month: DayNumber | null;
@@ -386,7 +395,6 @@ interface SplitTileProps extends TilePlace {
 const SplitTile = memo(function SplitTile({
   habit,
   index,
-  cascade,
   onReorder,
   reorder,
   month,
@@ -397,8 +405,8 @@ const SplitTile = memo(function SplitTile({
 }: SplitTileProps) {
   const placed = left !== undefined;
   const style: CSSProperties = placed
-    ? { ...staggeredEntry(cascade, index, 30, 0.1), left, top, width, height }
-    : staggeredEntry(cascade, index, 30, 0.1);
+    ? { ...staggeredEntry(index, 30, 0.1), left, top, width, height }
+    : staggeredEntry(index, 30, 0.1);
   return (
     <div
       className={`${styles.entry} ${placed ? styles.splitPlaced : styles.splitTile}`}
@@ -456,7 +464,6 @@ export const SplitModeList = memo(function SplitModeList({
       key={habit.id}
       habit={habit}
       index={i}
-      cascade={cascade}
       onReorder={onReorder}
       reorder={reorder}
       month={month}
@@ -478,6 +485,7 @@ export const SplitModeList = memo(function SplitModeList({
           className={styles.splitCreaseGrid}
           style={{ blockSize: grid.extentOf(habits.length) }}
           data-columns={grid.columns}
+          data-cascade={cascadeOf(cascade)}
           data-weeks={weeks}
         >
           {habits.map((habit, i) => {
@@ -496,6 +504,7 @@ export const SplitModeList = memo(function SplitModeList({
         className={styles.splitGrid}
         style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gridAutoRows: `${rowHeight}px` }}
         data-columns={columns}
+        data-cascade={cascadeOf(cascade)}
         data-weeks={weeks}
       >
         {habits.map((habit, i) => tile(habit, i))}
