@@ -136,7 +136,7 @@ describe("every account's rows, on Postgres and PostgREST", () => {
     }
   });
 
-  it('takes a restore over uploaded rows and changes still queued to exactly the restored rows, without the deletes of the rows it puts back', async () => {
+  it('takes a restore over uploaded rows and changes still queued to exactly the restored rows, without the earlier changes of the rows it deletes', async () => {
     const restored = fullSnapshot().toJson() as unknown as {
       habits: Record<string, unknown>[];
       completions: Record<string, unknown>[];
@@ -163,9 +163,15 @@ describe("every account's rows, on Postgres and PostgREST", () => {
         RestoreOutcome.success,
       );
       const queued = (await queuedChanges(store.db)).map((change) => `${change.op} ${change.type} ${change.id}`);
-      for (const kept of ['PUT habits a', 'PUT completions c1', 'DELETE habits gone']) expect(queued).toContain(kept);
-      for (const dropped of ['DELETE habits a', 'PATCH habits a', 'DELETE completions c1', 'PUT habits gone'])
-        expect(queued).not.toContain(dropped);
+      for (const kept of [
+        'DELETE habits a',
+        'PUT habits a',
+        'DELETE completions c1',
+        'PUT completions c1',
+        'DELETE habits gone',
+      ])
+        expect(queued).toContain(kept);
+      for (const dropped of ['PATCH habits a', 'PUT habits gone']) expect(queued).not.toContain(dropped);
     });
     // `onDeviceOf` uploaded the rest and found every row of the server as the store holds it.
     expect(await bed.servers.query('SELECT id, description FROM public.habits')).toEqual([

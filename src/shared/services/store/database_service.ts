@@ -13,7 +13,7 @@ import { validateBackupIntegrity } from '../../models/backup_integrity';
 import { CategoryInitialization } from '../../power_sync/category_initialization';
 import { DatabaseMigrator } from '../../power_sync/database_migrator';
 import { convertNoGoalHabitsInTransaction } from '../../power_sync/no_goal_migration';
-import { dropChangesOfHeldRows, latestQueuedChange } from '../../power_sync/upload_queue_compaction';
+import { dropChangesOfHeldRows } from '../../power_sync/upload_queue_compaction';
 import { StateError } from '../../state_error';
 import { disconnectDatabaseForImport } from './power_sync_service';
 
@@ -182,13 +182,10 @@ export class DatabaseService {
     const backedUp = await this._deps.writePreImportBackup(current);
     if (!backedUp && current.habits.length > 0) throw new PreImportBackupException();
     try {
-      // The queue keeps only changes that still show on the server: the earlier changes of the rows
-      // the clearing deletes, and the clearing's deletes of the rows the insert puts back, go.
-      await dropChangesOfHeldRows(tx, await latestQueuedChange(tx));
+      // Each row the clearing deletes is settled by its delete: its earlier queued changes no longer show.
+      await dropChangesOfHeldRows(tx);
       for (const table of replacedTables) await tx.execute(`DELETE FROM ${table}`);
-      const cleared = await latestQueuedChange(tx);
       await insertSnapshot(tx, data);
-      await dropChangesOfHeldRows(tx, cleared);
     } catch (error) {
       throw new ImportFailedException(error, true);
     }

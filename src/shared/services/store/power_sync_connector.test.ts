@@ -12,7 +12,6 @@ import { openTestStore, type TestStore } from '../../../test_support/test_store'
 import { clearQueuedChanges } from '../../../test_support/upload_queue';
 import { configureBuildSettings } from '../../build_settings';
 import { CrashReports } from '../../crash_reports';
-import { storeSchema } from '../../power_sync/schema';
 import { backendSession, PowerSyncService } from './power_sync_service';
 import { SupabaseService } from '../supabase_service';
 
@@ -76,19 +75,16 @@ describe('PowerSyncService against a local PostgREST endpoint', () => {
   it('sends an upsert with id and owner, a patch of the changed columns and a delete, in order, then completes', async () => {
     await connector.uploadData(store.db);
 
-    const columns = ['id', ...storeSchema.tables.find((table) => table.name === 'habits')!.columns.map((c) => c.name)];
     expect(server.requests).toMatchObject([
       {
         method: 'POST',
-        url: `/rest/v1/habits?on_conflict=owner_id%2Cid&columns=${encodeURIComponent(columns.map((c) => `"${c}"`).join(','))}`,
-        body: [{ id: ids.a, name: 'A', order_index: 0, owner_id: userId }],
+        url: '/rest/v1/habits?on_conflict=owner_id%2Cid',
+        body: { id: ids.a, name: 'A', order_index: 0, owner_id: userId },
       },
       { method: 'PATCH', url: `/rest/v1/habits?id=eq.${ids.b}`, body: { name: 'B2' }, prefer: null },
       { method: 'DELETE', url: `/rest/v1/habits?id=eq.${ids.c}`, prefer: null },
     ]);
-    // Every column named, the unset ones taking the server's defaults: the insert replaces whatever row it meets.
     expect(server.requests[0].prefer).toContain('resolution=merge-duplicates');
-    expect(server.requests[0].prefer).toContain('missing=default');
     expect(await queuedTransactions()).toBe(0);
     expect(reporter.reports).toEqual([]);
   });
@@ -99,7 +95,7 @@ describe('PowerSyncService against a local PostgREST endpoint', () => {
       "INSERT INTO habits(id, name, order_index, owner_id) VALUES (uuid(), 'D', 3, 'someone-else')",
     );
     await connector.uploadData(store.db);
-    expect(server.requests).toMatchObject([{ method: 'POST', body: [{ owner_id: 'someone-else' }] }]);
+    expect(server.requests).toMatchObject([{ method: 'POST', body: { owner_id: 'someone-else' } }]);
   });
 
   it.each([

@@ -58,7 +58,7 @@ interface RestRequest extends PromiseLike<RestOutcome> {
 
 /** The REST operations the upload uses, on a table the client's generated types do not know. */
 interface RestTable {
-  upsert(rows: Record<string, unknown>[], options: { onConflict: string; defaultToNull: boolean }): RestRequest;
+  upsert(row: Record<string, unknown>, options: { onConflict: string }): RestRequest;
   update(values: Record<string, unknown>): { eq(column: string, value: string): RestRequest };
   delete(): { eq(column: string, value: string): RestRequest };
 }
@@ -124,24 +124,6 @@ function storableValues(values: Record<string, unknown>): Record<string, unknown
   return out;
 }
 
-/** Every column of each synced table, `id` and `owner_id` included. */
-const columnsOfTable = new Map(
-  storeSchema.tables.map((table) => [table.name, ['id', ...table.columns.map((column) => column.name)]]),
-);
-
-/**
- * An inserted row as the server is to hold it: every column of its table
- * named, the ones the sync client left out (NULL locally) as `undefined`.
- * The upsert names them all and sends only the set ones, so the server fills
- * the rest with its column defaults, inserting or replacing alike: the row
- * ends as the insert wrote it, whatever the server held under its id before.
- */
-function wholeRow(table: string, row: Record<string, unknown>): Record<string, unknown> {
-  const whole: Record<string, unknown> = {};
-  for (const column of columnsOfTable.get(table) ?? []) whole[column] = row[column];
-  return Object.assign(whole, row);
-}
-
 /**
  * The connector handed to the sync client: credentials from the backend
  * session the client already holds, and upload of queued changes to the
@@ -182,9 +164,8 @@ export class PowerSyncService implements PowerSyncBackendConnector {
         const row = storableValues(change.opData ?? {});
         if (row.owner_id == null) row.owner_id = backendSession.current?.user.id ?? null;
         row.id = id;
-        // Rows are keyed per owner on the server: the same id may belong to other accounts too. An insert
-        // replaces the row it meets (the sync client's meaning of a PUT), so the change before it does not show.
-        request = table.upsert([wholeRow(change.table, row)], { onConflict: 'owner_id,id', defaultToNull: false });
+        // Rows are keyed per owner on the server: the same id may belong to other accounts too.
+        request = table.upsert(row, { onConflict: 'owner_id,id' });
       } else if (change.op === UpdateType.PATCH) {
         // Row-level security narrows the id filter to the session user's own row (patch and delete alike).
         request = table.update(storableValues(change.opData ?? {})).eq('id', id);

@@ -50,7 +50,7 @@ describe("a restore's store size", () => {
   });
   afterEach(() => store.close());
 
-  it('restores the store over itself with every row kept, one queued change per row, and a file within a bound of the backup file', async () => {
+  it('restores the store over itself with every row kept, the earlier changes of the replaced rows dropped from the queue, and a file within a bound of the backup file', async () => {
     const snapshot = await service.currentData({ consistent: true });
     const backupBytes = Buffer.byteLength(JSON.stringify(snapshot.toJson()));
     const before = (await fileSize(store)).bytes;
@@ -64,15 +64,13 @@ describe("a restore's store size", () => {
     for (const table of syncedTableNames)
       counts[table] = (await store.db.get<{ n: number }>(`SELECT count(*) AS n FROM ${table}`)).n;
     expect(counts).toMatchObject({ habits, completions: habits * days, intervals: habits });
-    // Each restored row once, put; the only deletes are of the intervals, which the restore gives new ids.
-    const queued = await queuedChanges(store.db);
+    // Each replaced row once, deleted, and each restored row once, put: the fill's changes are gone.
+    const queued = (await queuedChanges(store.db)).map((change) => `${change.op} ${change.type} ${change.id}`);
     const rows = Object.values(counts).reduce((sum, n) => sum + n, 0);
-    expect(queued.filter((change) => change.op === 'PUT')).toHaveLength(rows);
-    expect(new Set(queued.filter((change) => change.op === 'PUT').map((c) => `${c.type} ${c.id}`)).size).toBe(rows);
-    expect(queued.filter((change) => change.op === 'DELETE').map((change) => change.type)).toEqual(
-      Array<string>(habits).fill('intervals'),
-    );
-    // The rows, their indexes and one queued change per row: the file barely grows past what the fill left.
+    expect(new Set(queued).size).toBe(queued.length);
+    expect(queued.filter((change) => change.startsWith('PUT '))).toHaveLength(rows);
+    expect(queued.filter((change) => change.startsWith('DELETE '))).toHaveLength(rows);
+    // The fill's queued changes make room for the restore's: the file barely grows past what the fill left.
     const after = await fileSize(store);
     expect(after.bytes).toBeLessThan(before * 1.15);
     expect(after.bytes).toBeLessThan(backupBytes * 6);

@@ -401,11 +401,7 @@ describe('opening and closing the store', () => {
       await vi.waitFor(
         () =>
           expect(rest.requests).toMatchObject([
-            {
-              method: 'POST',
-              url: expect.stringMatching(/^\/rest\/v1\/habits\?on_conflict=owner_id%2Cid&columns=/),
-              body: [{ name: 'Walk' }],
-            },
+            { method: 'POST', url: '/rest/v1/habits?on_conflict=owner_id%2Cid', body: { name: 'Walk' } },
           ]),
         {
           timeout: 15_000,
