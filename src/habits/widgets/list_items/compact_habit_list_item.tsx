@@ -1,6 +1,6 @@
 import { memo, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { argbToCss } from '../../../design_system/argb';
-import { CustomContextMenu, type CustomContextMenuItem } from '../../../design_system/components/custom_context_menu';
+import { CustomContextMenu } from '../../../design_system/components/custom_context_menu';
 import { RuriIcon } from '../../../design_system/components/ruri_icon';
 import { RuriHabitSwatch } from '../../../design_system/habit_swatch';
 import { useRovingFocus } from '../../../design_system/roving_focus';
@@ -31,16 +31,9 @@ import { CompactDayWindow } from './compact_day_window';
 import { CompactListMetrics } from './compact_list_metrics';
 import { CompactListCardWidth, CompactListDays } from './compact_list_scopes';
 import { CompactModeCompletionIndicator, type CompactCellOpeners } from './compact_mode_completion_indicator';
-import { habitCardMenuEntries, type HabitCardMenuEntry } from './habit_card_menu';
+import { rowMenuEntries, rowMenuItems } from './row_menu';
 import { habitIconData } from '../habit_icon_data';
-import {
-  habitCardIndicatorKeyPrefix,
-  habitCardKeyPrefix,
-  menuIcons,
-  runEntry,
-  useToday,
-  type EntryActions,
-} from './habit_list_item';
+import { habitCardIndicatorKeyPrefix, habitCardKeyPrefix, useToday } from './habit_list_item';
 import { useCardBloc, useHabitRow, type CardBloc } from './use_habit_row';
 import { showManualCompletionNumberInput } from '../day_sheets/amount_sheet_opener';
 import { SnapshotRetainer } from './retain_snapshots';
@@ -206,31 +199,10 @@ function HabitListItemContent({
     prompts,
   };
 
-  const entries: HabitCardMenuEntry[] = habitCardMenuEntries(l10n, state, {
-    notesVisible,
-    dayEditor: openers.openDayEditor !== null,
-    habitEditor: false,
-    appearance: false,
-    share: false,
-  }).filter((entry) => entry.id === 'yesterday' || entry.id === 'addNote' || entry.id === 'reorder');
-  const actions: EntryActions = {
-    modal,
-    prompts,
-    openers,
-    bloc,
-    onReorder,
-    isShown: () => true,
-    archiveTexts: { title: '', message: '', confirm: '', cancel: '' },
-  };
-  const menuItems: CustomContextMenuItem[] = entries.map((entry) => ({
-    label: entry.title,
-    icon: entry.id === 'yesterday' && entry.destructive ? menuIcons.uncompleteYesterday : menuIcons[entry.id],
-    destructive: entry.destructive,
-    onTap: () => {
-      menu.setOpen(false);
-      runEntry(entry.id, state, actions);
-    },
-  }));
+  const entries = rowMenuEntries(l10n, state, { notesVisible, dayEditor: openers.openDayEditor !== null });
+  const menuItems = rowMenuItems(entries, state, { modal, prompts, openers, bloc, onReorder }, () =>
+    menu.setOpen(false),
+  );
 
   const onTap = () => {
     if (menu.consumeLongPress()) return;

@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { argbToCss } from '../../../design_system/argb';
-import { CustomContextMenu, type CustomContextMenuItem } from '../../../design_system/components/custom_context_menu';
+import { CustomContextMenu } from '../../../design_system/components/custom_context_menu';
 import { RuriIcon } from '../../../design_system/components/ruri_icon';
 import { showRuriModalSheet } from '../../../design_system/components/ruri_modal_sheet';
 import { useRuriModalContext } from '../../../design_system/modal_stack/modal_host';
@@ -34,15 +34,10 @@ import type { HabitListItemState } from '../../bloc/habit_list_item_state';
 import { overviewStreakCount } from '../../logic/streak_words';
 import { CalendarMonthPicker } from '../graphs/calendar_month_picker';
 import { CompletionIndicator, type IndicatorOpeners } from './completion_indicator';
-import { habitCardMenuEntries, type HabitCardMenuEntry } from './habit_card_menu';
+import { type HabitCardMenuEntry } from './habit_card_menu';
+import { rowMenuEntries, rowMenuItems } from './row_menu';
 import { habitIconData } from '../habit_icon_data';
-import {
-  habitCardIndicatorKeyPrefix,
-  habitCardKeyPrefix,
-  menuIcons,
-  runEntry,
-  type EntryActions,
-} from './habit_list_item';
+import { habitCardIndicatorKeyPrefix, habitCardKeyPrefix } from './habit_list_item';
 import { useCardBloc, useEntryFade, useHabitRow, type CardBloc } from './use_habit_row';
 import { showManualCompletionNumberInput } from '../day_sheets/amount_sheet_opener';
 import { MonthConsistencyGraph } from '../graphs/month_consistency_graph';
@@ -228,31 +223,10 @@ function HabitListItemContent({
   };
   const entries: HabitCardMenuEntry[] = history
     ? [{ id: 'reorder', title: l10n.settings_reorder, destructive: false }]
-    : habitCardMenuEntries(l10n, state, {
-        notesVisible,
-        dayEditor: openers.openDayEditor !== null,
-        habitEditor: false,
-        appearance: false,
-        share: false,
-      }).filter((entry) => entry.id === 'yesterday' || entry.id === 'addNote' || entry.id === 'reorder');
-  const actions: EntryActions = {
-    modal,
-    prompts,
-    openers,
-    bloc,
-    onReorder,
-    isShown: () => true,
-    archiveTexts: { title: '', message: '', confirm: '', cancel: '' },
-  };
-  const menuItems: CustomContextMenuItem[] = entries.map((entry) => ({
-    label: entry.title,
-    icon: entry.id === 'yesterday' && entry.destructive ? menuIcons.uncompleteYesterday : menuIcons[entry.id],
-    destructive: entry.destructive,
-    onTap: () => {
-      menu.setOpen(false);
-      runEntry(entry.id, state, actions);
-    },
-  }));
+    : rowMenuEntries(l10n, state, { notesVisible, dayEditor: openers.openDayEditor !== null });
+  const menuItems = rowMenuItems(entries, state, { modal, prompts, openers, bloc, onReorder }, () =>
+    menu.setOpen(false),
+  );
   const indicatorRef = useRef<HTMLDivElement>(null);
   const onTap = (target: EventTarget) => {
     if (indicatorRef.current?.contains(target as Node) === true) return;
