@@ -1,33 +1,14 @@
 // @vitest-environment happy-dom
-import { container } from '../../shared/container';
-import {
-  act,
-  advanceFrames,
-  cleanup,
-  fireEvent,
-  frameClock,
-  renderApp,
-  screen,
-  waitFor,
-} from '../../test_support/render_app';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { act, advanceFrames, cleanup, fireEvent, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
 import { MemoryModalHistory } from '../../platform/modal_history/modal_history.memory';
-import { MemoryViewport } from '../../platform/viewport/viewport.memory';
-import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
-import { BlocScope } from '../../shared/bloc/bloc_scope';
 import { HabitOverviewModeBloc } from '../../shared/bloc/habit_overview_mode_bloc';
-import { AppLayoutScope } from '../../shared/layout/app_layout';
-import type { ViewRect } from '../../shared/layout/rect';
-import { WindowDim } from '../../shared/layout/window_dim';
 import { UserSettings } from '../../shared/models/user_settings';
-import { ValueNotifier } from '../../shared/value_notifier';
 import { storeHabit } from '../../test_support/repository_fixtures';
 import { configureTestPlatform } from '../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { settle } from '../../test_support/waiting';
-import { HabitOverviewPage } from './habit_overview_page';
+import { renderOverviewPage } from '../../test_support/overview_page_render';
 
 let store: TestStore;
 let modes: HabitOverviewModeBloc;
@@ -45,23 +26,8 @@ afterEach(async () => {
 });
 
 function show(settings = UserSettings.getDefaultSettings().copyWith({ initialExecution: false })): void {
-  modes = new HabitOverviewModeBloc(container());
   history = new MemoryModalHistory();
-  const router = createMemoryRouter([{ path: '/', element: <HabitOverviewPage /> }], { initialEntries: ['/'] });
-  const switches = {
-    adaptiveLayouts: new ValueNotifier(true),
-    paneLayouts: new ValueNotifier(false),
-    nativeFold: new ValueNotifier<ViewRect | null>(null),
-  };
-  renderApp(
-    <BlocScope blocs={[new GeneralAppBloc(settings, container()), modes]}>
-      <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
-        <RuriModalHost history={history} windowDim={new WindowDim()} ticker={frameClock()}>
-          <RouterProvider router={router} />
-        </RuriModalHost>
-      </AppLayoutScope>
-    </BlocScope>,
-  );
+  modes = renderOverviewPage(settings, history);
 }
 
 const storedOrder = async () =>
