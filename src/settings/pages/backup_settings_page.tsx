@@ -2,13 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBlocker, useInRouterContext } from 'react-router';
 import { argbToCss } from '../../design_system/argb';
 import { showRuriConfirmDialog } from '../../design_system/components/ruri_alert_dialog';
-import { RuriCircleIconButton } from '../../design_system/components/ruri_circle_icon_button';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
 import { RuriBackLeading, RuriSubPage } from '../../design_system/components/ruri_sub_page';
 import { useListenable, useRuriModalContext } from '../../design_system/modal_stack/modal_host';
-import { MaterialIcons } from '../../design_system/ruri_icons';
 import { useRuri } from '../../design_system/ruri_theme';
-import { toolkitTexts } from '../../design_system/toolkit_texts';
 import { cloudBackupAccess, folderCopyAccess } from '../../globals';
 import type { AppLifecycleSource } from '../../platform/lifecycle';
 import { Platform } from '../../platform/platform';
@@ -55,6 +52,7 @@ import { SettingsSwitchItem } from '../widgets/settings_switch_item';
 import { ImportExportSettingsPage, type ImportExportSettingsPageProps } from './import_export_settings_page';
 import { RestoreBackupSheet } from './restore_backup_sheet';
 import styles from './backup_settings_page.module.css';
+import { DisabledBack } from '../widgets/disabled_back';
 
 export interface BackupSettingsPageProps {
   /** Closes the screen; back in the history by default. */
@@ -422,20 +420,6 @@ function MirrorSection({ state, onEvent }: Omit<SectionProps, 'busy'>) {
         color={lost ? tint('amber') : null}
       />
     </>
-  );
-}
-
-function DisabledBack() {
-  const l10n = useAppLocalizations();
-  return (
-    <RuriCircleIconButton
-      icon={MaterialIcons.chevronLeft}
-      small
-      mirrored
-      testId="back_button_key"
-      semanticLabel={toolkitTexts(l10n.localeName).back}
-      onPressed={null}
-    />
   );
 }
 

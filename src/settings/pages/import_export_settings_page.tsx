@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Button } from 'react-aria-components';
 import { useBlocker, useInRouterContext } from 'react-router';
 import { showRuriConfirmDialog } from '../../design_system/components/ruri_alert_dialog';
-import { RuriCircleIconButton } from '../../design_system/components/ruri_circle_icon_button';
 import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
 import { RuriIcon } from '../../design_system/components/ruri_icon';
 import { showRuriModalSheet, useModalMetrics } from '../../design_system/components/ruri_modal_sheet';
@@ -10,7 +9,6 @@ import { RuriBackLeading, RuriSubPage } from '../../design_system/components/rur
 import { useRuriModalContext } from '../../design_system/modal_stack/modal_host';
 import type { ModalHandle, ModalStack } from '../../design_system/modal_stack/modal_stack';
 import { MaterialIcons, type RuriIconData } from '../../design_system/ruri_icons';
-import { toolkitTexts } from '../../design_system/toolkit_texts';
 import { useBlocState } from '../../shared/bloc/use_bloc';
 import { useOwnedBloc } from '../../shared/bloc/use_owned_bloc';
 import { useLazyService } from '../../shared/service_provider';
@@ -34,6 +32,7 @@ import {
 import { useSettingsRoutePopDisposition } from '../widgets/settings_route_stack';
 import styles from './import_export_settings_page.module.css';
 import { RuriSpinner } from '../../design_system/components/ruri_spinner';
+import { DisabledBack } from '../widgets/disabled_back';
 
 const glyph = (style: 'regular' | 'solid', codePoint: number, name: string): RuriIconData => ({
   kind: 'font',
@@ -258,20 +257,6 @@ export function ImportExportSettingsView({ bloc, onClose, listBackups }: ViewPro
         )}
       </RuriSubPage>
     </div>
-  );
-}
-
-function DisabledBack() {
-  const l10n = useAppLocalizations();
-  return (
-    <RuriCircleIconButton
-      icon={MaterialIcons.chevronLeft}
-      small
-      mirrored
-      testId="back_button_key"
-      semanticLabel={toolkitTexts(l10n.localeName).back}
-      onPressed={null}
-    />
   );
 }
 
