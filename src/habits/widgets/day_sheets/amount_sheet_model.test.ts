@@ -1,29 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { completionAt, habitWith, intervalWith } from '../../../test_support/completion_fixtures';
+import { habitWith } from '../../../test_support/completion_fixtures';
 import { DateTime } from '../../../shared/date_time';
 import { dayNumberOfDate } from '../../../shared/day_number';
 import type { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit';
 import { parseAmountInput } from '../../logic/amounts';
-import { completionStatusOfDay } from '../../repositories/completions_repository';
 import { HabitListItemState } from '../../bloc/habit_list_item_state';
 import { amountSheetDay, limitReachedColor, steppedDraft } from './amount_sheet_model';
+import { rowStateWith } from '../../../test_support/row_state_fixtures';
 
 const day = DateTime.local(2024, 3, 5, 10);
 
 function stateOf(habit: PowerSyncHabit, goal: number, amount: number | null): HabitListItemState {
-  const completions = amount === null ? [] : [completionAt(day, amount, { habitId: habit.id, note: 'felt good' })];
-  const intervals = [
-    intervalWith({ habitId: habit.id, startDate: DateTime.local(2024, 1, 1), requiredNumberOfCompletionsPerDay: goal }),
-  ];
-  const status = completionStatusOfDay({ completions, intervals, date: day });
-  return new HabitListItemState({
-    habit,
-    completions,
-    intervals,
-    categories: [],
-    completionDateStatus: status,
-    completionDateStatusYesterday: status,
-  });
+  return rowStateWith(habit, { goal, amount, loggedAt: day, note: 'felt good' });
 }
 
 describe('amount sheet day', () => {

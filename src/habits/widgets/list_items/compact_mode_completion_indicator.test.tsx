@@ -12,35 +12,23 @@ import type { AppLocalizations } from '../../../shared/generated/i18n/app_locali
 import type { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit';
 import type { AlertDialogContent, DialogPresenter } from '../../../shared/widgets/dialog_presenter';
 import { useFakeClock } from '../../../test_support/clock';
-import { completionAt, habitWith, intervalWith } from '../../../test_support/completion_fixtures';
+import { habitWith } from '../../../test_support/completion_fixtures';
 import { appRoot, installHaptics, type AppRoot } from '../../../test_support/render_app';
 import { configureTestPlatform } from '../../../test_support/test_platform';
 import { HabitListItemBloc } from '../../bloc/habit_list_item_bloc';
 import { HabitListItemHandleCompletionRequested, type HabitListItemEvent } from '../../bloc/habit_list_item_event';
 import { HabitListItemState } from '../../bloc/habit_list_item_state';
 import type { DayMark } from '../../engine/day_marks';
-import { completionStatusOfDay } from '../../repositories/completions_repository';
 import { HabitsRepository } from '../../repositories/habits_repository';
 import { CompactModeCompletionIndicator, type CompactCellOpeners } from './compact_mode_completion_indicator';
 import { holdClaimAttribute } from './indicator_hold_region';
+import { rowStateWith } from '../../../test_support/row_state_fixtures';
 
 const today = DateTime.local(2024, 3, 5, 10);
 
 /** The row's state with `amount` logged `daysBack` days ago (none when null) and a daily goal. */
 function stateOf(habit: PowerSyncHabit, goal: number, amount: number | null, daysBack = 0): HabitListItemState {
-  const completions = amount === null ? [] : [completionAt(minusDays(today, daysBack), amount, { habitId: habit.id })];
-  const intervals = [
-    intervalWith({ habitId: habit.id, startDate: DateTime.local(2024, 1, 1), requiredNumberOfCompletionsPerDay: goal }),
-  ];
-  const status = completionStatusOfDay({ completions, intervals, date: today });
-  return new HabitListItemState({
-    habit,
-    completions,
-    intervals,
-    categories: [],
-    completionDateStatus: status,
-    completionDateStatusYesterday: status,
-  });
+  return rowStateWith(habit, { goal, amount, loggedAt: minusDays(today, daysBack), today });
 }
 
 describe('CompactModeCompletionIndicator', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { completionAt, habitWith, intervalWith } from '../../../test_support/completion_fixtures';
+import { habitWith } from '../../../test_support/completion_fixtures';
 import { appRoot, installHaptics, setUpComponentTests, type AppRoot } from '../../../test_support/render_app';
 import { configureTestPlatform } from '../../../test_support/test_platform';
 import { useFakeClock } from '../../../test_support/clock';
@@ -9,29 +9,17 @@ import { DateTime } from '../../../shared/date_time';
 import { dayNumberOfDate } from '../../../shared/day_number';
 import type { MemoryHaptics } from '../../../platform/haptics/haptics.memory';
 import type { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit';
-import { completionStatusOfDay } from '../../repositories/completions_repository';
 import { HabitListItemBloc } from '../../bloc/habit_list_item_bloc';
 import { HabitListItemHandleCompletionRequested, type HabitListItemEvent } from '../../bloc/habit_list_item_event';
 import { HabitListItemState } from '../../bloc/habit_list_item_state';
 import { CompletionIndicator, type IndicatorOpeners } from './completion_indicator';
 import { IndicatorHoldRegion, holdClaimAttribute } from './indicator_hold_region';
+import { rowStateWith } from '../../../test_support/row_state_fixtures';
 
 const today = DateTime.local(2024, 3, 5, 10);
 
 function stateOf(habit: PowerSyncHabit, goal: number, amount: number | null): HabitListItemState {
-  const completions = amount === null ? [] : [completionAt(today, amount, { habitId: habit.id })];
-  const intervals = [
-    intervalWith({ habitId: habit.id, startDate: DateTime.local(2024, 1, 1), requiredNumberOfCompletionsPerDay: goal }),
-  ];
-  const status = completionStatusOfDay({ completions, intervals, date: today });
-  return new HabitListItemState({
-    habit,
-    completions,
-    intervals,
-    categories: [],
-    completionDateStatus: status,
-    completionDateStatusYesterday: status,
-  });
+  return rowStateWith(habit, { goal, amount, loggedAt: today });
 }
 
 describe('CompletionIndicator', () => {
