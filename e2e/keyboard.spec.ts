@@ -48,8 +48,13 @@ async function seed(page: Page): Promise<void> {
   }
 }
 
-async function open(browser: Browser, locale: string, path = '/'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...desktop, locale, colorScheme: 'light' });
+async function open(
+  browser: Browser,
+  locale: string,
+  path = '/',
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...desktop, locale, colorScheme });
   await asReturningUser(context);
   const page = await context.newPage();
   await page.goto('/');
@@ -93,11 +98,11 @@ async function axTree(page: Page): Promise<AxNode[]> {
 const focusedText = (page: Page) =>
   page.evaluate(() => (document.activeElement?.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '').trim());
 
-for (const direction of directions) {
-  test(`the card menu by keyboard, ${direction.name}: first row focused, arrows, Home, End, letters, Escape and Tab back to the card`, async ({
+for (const [direction, scheme] of directions.flatMap((d) => (['light', 'dark'] as const).map((c) => [d, c] as const))) {
+  test(`the card menu by keyboard, ${direction.name}, ${scheme}: first row focused, arrows, Home, End, letters, Escape and Tab back to the card`, async ({
     browser,
   }) => {
-    const { context, page } = await open(browser, direction.locale);
+    const { context, page } = await open(browser, direction.locale, '/', scheme);
     const card = cardButton(page, 'Read');
     await card.focus();
     await page.keyboard.press('Shift+F10');
@@ -144,10 +149,10 @@ for (const direction of directions) {
     await context.close();
   });
 
-  test(`the detail screen by keyboard, ${direction.name}: header first, only the shown month in the Tab order and the tree`, async ({
+  test(`the detail screen by keyboard, ${direction.name}, ${scheme}: header first, only the shown month in the Tab order and the tree`, async ({
     browser,
   }) => {
-    const { context, page } = await open(browser, direction.locale, '/habits/details?habitId=walk');
+    const { context, page } = await open(browser, direction.locale, '/habits/details?habitId=walk', scheme);
     await expect(page.getByRole('heading', { level: 1, name: 'Morning walk' })).toBeVisible();
     await expect(page).toHaveTitle('Morning walk – Tessomar');
     await page.keyboard.press('Tab');

@@ -6,7 +6,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from '@playwright/test';
-import { asReturningUser, dayAt, storeExecute, waitForStore } from './support';
+import { asReturningUser, atRest, dayAt, storeExecute, storeQuery, waitForStore } from './support';
 
 // Walked by keyboard alone at a desktop size; the sizes do not change what is walked.
 const desktop: BrowserContextOptions = {
@@ -56,70 +56,76 @@ async function open(
   return { context, page };
 }
 
-test('the card menu opens every time: many open and close cycles on one page, with reduced motion on and off', async ({
-  browser,
-}) => {
-  const { context, page } = await open(browser, { reducedMotion: 'reduce' });
-  const cards = ['Read', 'Morning walk', 'Water the plants'];
-  for (const motion of ['reduce', 'no-preference', 'reduce'] as const) {
-    await page.emulateMedia({ reducedMotion: motion });
-    for (let i = 0; i < 12; i++) {
-      const card = cardButton(page, cards[i % cards.length]);
-      await card.focus();
-      await page.keyboard.press('Shift+F10');
-      await expect(page.getByRole('menu'), `${motion}, cycle ${i}`).toHaveCount(1);
-      await expect(page.getByRole('menuitem').first()).toBeFocused();
-      // Closed at once, mid-way through its fade or after it, by Escape or by Tab, then opened again at once.
-      await page.keyboard.press(i % 3 === 0 ? 'Tab' : 'Escape');
-      await expect(card).toBeFocused();
-      if (i % 2 === 0) {
+const schemes = ['light', 'dark'] as const;
+
+for (const scheme of schemes) {
+  test(`the card menu opens every time, ${scheme}: many open and close cycles on one page, with reduced motion on and off`, async ({
+    browser,
+  }) => {
+    const { context, page } = await open(browser, { reducedMotion: 'reduce', colorScheme: scheme });
+    const cards = ['Read', 'Morning walk', 'Water the plants'];
+    for (const motion of ['reduce', 'no-preference', 'reduce'] as const) {
+      await page.emulateMedia({ reducedMotion: motion });
+      for (let i = 0; i < 12; i++) {
+        const card = cardButton(page, cards[i % cards.length]);
+        await card.focus();
         await page.keyboard.press('Shift+F10');
-        await expect(page.getByRole('menu')).toHaveCount(1);
-        await page.keyboard.press('Escape');
+        await expect(page.getByRole('menu'), `${motion}, cycle ${i}`).toHaveCount(1);
+        await expect(page.getByRole('menuitem').first()).toBeFocused();
+        // Closed at once, mid-way through its fade or after it, by Escape or by Tab, then opened again at once.
+        await page.keyboard.press(i % 3 === 0 ? 'Tab' : 'Escape');
+        await expect(card).toBeFocused();
+        if (i % 2 === 0) {
+          await page.keyboard.press('Shift+F10');
+          await expect(page.getByRole('menu')).toHaveCount(1);
+          await page.keyboard.press('Escape');
+        }
+        await expect(page.getByRole('menu')).toHaveCount(0);
       }
-      await expect(page.getByRole('menu')).toHaveCount(0);
     }
-  }
-  await context.close();
-});
+    await context.close();
+  });
 
-test('focus after Save returns to the card or check box the work was on, as after Escape', async ({ browser }) => {
-  const { context, page } = await open(browser);
-  // A slow device: the save is busy long enough to be seen.
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
-  // The editor from the card's menu: Save, then focus is on the changed card.
-  const card = cardButton(page, 'Read');
-  await card.focus();
-  await page.keyboard.press('Shift+F10');
-  const edit = page.getByRole('menuitem', { name: 'Edit', exact: true });
-  await expect(page.getByRole('menuitem').first()).toBeFocused();
-  while (!(await edit.evaluate((el) => el === document.activeElement))) await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('Enter');
-  const name = page.getByTestId('habit_edit_name_textfield_key');
-  await expect(name).toBeFocused();
-  await page.keyboard.press('End');
-  await page.keyboard.type(' more');
-  await page.getByTestId('habit_edit_save_button_key').focus();
-  await page.keyboard.press('Enter');
-  await expect(page.getByTestId('habit_edit_page')).toHaveCount(0);
-  await expect(cardButton(page, 'Read more')).toBeFocused();
+  test(`focus after Save returns to the card or check box the work was on, as after Escape, ${scheme}`, async ({
+    browser,
+  }) => {
+    const { context, page } = await open(browser, { colorScheme: scheme });
+    // A slow device: the save is busy long enough to be seen.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    // The editor from the card's menu: Save, then focus is on the changed card.
+    const card = cardButton(page, 'Read');
+    await card.focus();
+    await page.keyboard.press('Shift+F10');
+    const edit = page.getByRole('menuitem', { name: 'Edit', exact: true });
+    await expect(page.getByRole('menuitem').first()).toBeFocused();
+    while (!(await edit.evaluate((el) => el === document.activeElement))) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    const name = page.getByTestId('habit_edit_name_textfield_key');
+    await expect(name).toBeFocused();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' more');
+    await page.getByTestId('habit_edit_save_button_key').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('habit_edit_page')).toHaveCount(0);
+    await expect(cardButton(page, 'Read more')).toBeFocused();
 
-  // The amount sheet from the check box's hold key: Save, then focus is on the check box again.
-  const box = page.getByRole('checkbox', { name: 'Water the plants', exact: true });
-  await box.focus();
-  await page.keyboard.press('Shift+F10');
-  const field = page.locator('[data-key="manual_completion_value_field_key"]');
-  await expect(field).toBeVisible();
-  await field.focus();
-  await page.keyboard.press('Control+A');
-  await page.keyboard.type('2');
-  await page.getByTestId('manual_completion_save_button_key').focus();
-  await page.keyboard.press('Enter');
-  await expect(page.locator('[data-key="manual_completion_sheet"]')).toHaveCount(0);
-  await expect(page.getByRole('checkbox', { name: 'Water the plants', exact: true })).toBeFocused();
-  await context.close();
-});
+    // The amount sheet from the check box's hold key: Save, then focus is on the check box again.
+    const box = page.getByRole('checkbox', { name: 'Water the plants', exact: true });
+    await box.focus();
+    await page.keyboard.press('Shift+F10');
+    const field = page.locator('[data-key="manual_completion_value_field_key"]');
+    await expect(field).toBeVisible();
+    await field.focus();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('2');
+    await page.getByTestId('manual_completion_save_button_key').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-key="manual_completion_sheet"]')).toHaveCount(0);
+    await expect(page.getByRole('checkbox', { name: 'Water the plants', exact: true })).toBeFocused();
+    await context.close();
+  });
+}
 
 test('a busy action keeps focus on its control: Share while the picture is made, Export a copy while it is written', async ({
   browser,
@@ -258,3 +264,112 @@ test('names a reader hears: the archive question names its habit, and the amount
   await expect(page.getByRole('button', { name: '+1', exact: true })).toHaveCount(1);
   await context.close();
 });
+
+for (const scheme of schemes) {
+  test(`closing the year in review returns focus to what opened it, ${scheme}: the statistics sheet's year, by Escape and by Close`, async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const context = await browser.newContext({ ...desktop, locale: 'en-US', colorScheme: scheme });
+    await asReturningUser(context);
+    const page = await context.newPage();
+    // A day in the season of the year in review.
+    await page.clock.install({ time: new Date('2026-12-20T10:00:00') });
+    await page.goto('/');
+    await waitForStore(page);
+    await storeExecute(
+      page,
+      "INSERT INTO habits(id, name, icon, color, order_index, archived, created_at) VALUES ('walk', 'Morning walk', 'check_circle', 'teal', 0, 0, '2026-01-01T09:00:00.000Z')",
+    );
+    await storeExecute(
+      page,
+      `WITH RECURSIVE d(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM d WHERE n < 60)
+       INSERT INTO completions (id, created_at, updated_at, date, habit_id, timezone_offset_in_minutes, amount_of_completions)
+       SELECT 'c' || n, '2026-01-01T12:00:00.000Z', '2026-01-01T12:00:00.000Z',
+              strftime('%Y-%m-%dT12:00:00.000Z', '2026-12-20', '-' || (n * 3) || ' days'), 'walk', 0, 1 FROM d`,
+    );
+    await page.reload();
+    await waitForStore(page);
+
+    await page.locator('[data-key="overview_charts_button_key"] button').focus();
+    await page.keyboard.press('Enter');
+    const opener = page.getByTestId('wrappedYear.2026');
+    for (const close of ['Escape', 'Close'] as const) {
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      const player = page.getByTestId('wrapped-tap-layer');
+      await expect(player).toBeFocused();
+      if (close === 'Escape') {
+        await page.keyboard.press('Escape');
+      } else {
+        await page.keyboard.press('Tab');
+        const button = page.getByTestId('wrapped-close');
+        while (!(await button.evaluate((el) => el === document.activeElement))) await page.keyboard.press('Tab');
+        await page.keyboard.press('Enter');
+      }
+      await expect(page.getByTestId('wrapped-stage')).toHaveCount(0);
+      await expect(opener, close).toBeFocused();
+    }
+    await context.close();
+  });
+
+  test(`a confirmed restore in the settings sheet returns focus to the row that opened the restore screen, ${scheme}`, async ({
+    browser,
+  }) => {
+    const { context, page } = await open(browser, { colorScheme: scheme });
+    const backup = {
+      formatVersion: 2,
+      habits: [
+        {
+          id: 'restored',
+          name: 'Restored habit',
+          description: null,
+          icon: 'book',
+          color: 'blue',
+          archived: false,
+          createdAt: '2026-01-01T08:00:00.000Z',
+          lastUpdatedAt: '2026-01-01T08:00:00.000Z',
+          orderIndex: 0,
+        },
+      ],
+      completions: [],
+      intervals: [],
+      reminders: [],
+    };
+    // Waited for from the start: the browser intercepts the file chooser only once it is told to, a moment later.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Settings', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    const backupRow = page.getByTestId('settings_backup_button_key');
+    await backupRow.focus();
+    await page.keyboard.press('Enter');
+    const restoreRow = page.getByTestId('backup_restore_button_key');
+    await expect(restoreRow).toBeVisible();
+    // The screen is busy (its rows unavailable) until it has read the backups.
+    await expect(restoreRow).not.toHaveAttribute('aria-disabled', 'true');
+    await atRest(page);
+    await restoreRow.focus();
+    await page.keyboard.press('Enter');
+    const fileRow = page.getByTestId('restore_backup_sheet').getByTestId('import_button_key');
+    await expect(fileRow).toBeVisible();
+    await expect(fileRow).not.toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByTestId('backup_settings_page')).toHaveAttribute('data-status', 'ready');
+    await atRest(page);
+    await fileRow.focus();
+    await page.keyboard.press('Enter');
+    await (
+      await chooser
+    ).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(backup)) });
+    const confirm = page.getByRole('alertdialog').getByRole('button', { name: 'Restore' });
+    await confirm.focus();
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => storeQuery(page, "SELECT count(*) AS n FROM habits WHERE name = 'Restored habit'"), {
+        timeout: 30_000,
+      })
+      .toEqual([{ n: 1 }]);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(restoreRow).toBeFocused();
+    await context.close();
+  });
+}

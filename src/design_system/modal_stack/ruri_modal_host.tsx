@@ -13,6 +13,7 @@ import { pageFrames, type FrameScheduler } from '../frame_clock';
 import { EntryContext, HorizontalInsetsContext, StackContext, useListenable } from './modal_host';
 import { ModalStack, type ModalEntry } from './modal_stack';
 import { modalOpener, returnFocusToOpener } from './modal_focus_return';
+import { rememberOpenerOf } from '../../shared/widgets/focus_record';
 import styles from './modal_host.module.css';
 
 export interface RuriModalHostProps {
@@ -117,6 +118,9 @@ function EntryLayer({
   }, [state.isOpen]);
   // Taken as the modal first renders, before it moves focus into itself.
   const [opener] = useState(modalOpener);
+  useLayoutEffect(() => {
+    if (ref.current !== null && opener !== null) rememberOpenerOf(ref.current, opener);
+  }, [opener]);
   // Closing, however it closes, gives focus back to the opener. A passive effect: by then the page (or the modal
   // below) is no longer inert, and this layer's effects run before those of the modal below it.
   useEffect(() => {

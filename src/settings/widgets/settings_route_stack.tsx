@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { pageFrames } from '../../design_system/frame_clock';
 import { returnFocusToOpener } from '../../design_system/modal_stack/modal_focus_return';
-import { nobodyHasFocus, recordOf, type FocusRecord } from '../../shared/widgets/focus_record';
+import { nobodyHasFocus, recordOf, rememberOpenerOf, type FocusRecord } from '../../shared/widgets/focus_record';
 import { ValueNotifier } from '../../shared/value_notifier';
 import styles from './settings_route_stack.module.css';
 
@@ -262,10 +262,12 @@ function useStackFocus(box: React.RefObject<HTMLDivElement | null>, top: Setting
     if (!seen.current.has(top.id)) {
       seen.current.add(top.id);
       const opener = lastFocus.current;
-      if (opener !== null && opener.isConnected) openers.current.set(top.id, recordOf(opener));
+      const openerRecord = opener !== null && opener.isConnected ? recordOf(opener) : null;
+      if (openerRecord !== null) openers.current.set(top.id, openerRecord);
       let frames = 0;
       const focusPage = () => {
         const layer = layerOf(top);
+        if (layer !== null && openerRecord !== null) rememberOpenerOf(layer, openerRecord);
         const active = document.activeElement;
         const adrift =
           nobodyHasFocus() ||

@@ -54,9 +54,41 @@ export function recordOf(element: HTMLElement): FocusRecord {
   return { element, key, kin };
 }
 
-/** The element of the record, else the one with its key, else the nearest of its kind still shown (the next one first). */
+/** Pages and modal layers (their outermost elements) and what opened each. */
+const openers = new WeakMap<Element, FocusRecord>();
+
+/**
+ * Names what opened `layer` (a page, a modal): an element of the layer that
+ * leaves with it hands focus back to that. So a modal opened from a control
+ * of a dialog that has closed meanwhile (a progress over a confirmation)
+ * returns focus to what opened the dialog.
+ */
+export function rememberOpenerOf(layer: Element, opener: FocusRecord): void {
+  openers.set(layer, opener);
+}
+
+/** The opener of the gone layer that held `element` (its ancestors stay linked once removed), or null. */
+function openerOfGoneLayer(element: HTMLElement): FocusRecord | null {
+  if (element.isConnected) return null;
+  for (let n: Element | null = element; n !== null; n = n.parentElement) {
+    const opener = openers.get(n);
+    if (opener !== undefined) return opener;
+  }
+  return null;
+}
+
+/**
+ * The element of the record; else, for an element of a page or modal that
+ * has gone, what opened that; else the one with its key; else the nearest of
+ * its kind still shown (the next one first).
+ */
 export function survivorOf(record: FocusRecord): HTMLElement | null {
   if (usable(record.element)) return record.element;
+  const layerOpener = openerOfGoneLayer(record.element);
+  if (layerOpener !== null && layerOpener !== record) {
+    const target = survivorOf(layerOpener);
+    if (target !== null) return target;
+  }
   // Drawn again under the same key (a row whose control was replaced).
   const again =
     record.key === null ? null : document.querySelector<HTMLElement>(`[data-key="${CSS.escape(record.key)}"]`);
