@@ -92,9 +92,11 @@ export function visitTableRowsInPages(
   options: PagedReadOptions = {},
 ): Promise<void> {
   // Inside a transaction the store is held already: a queued read could never take it.
-  if (options.userWaits === true) return readPages(context, table, each, userWaitsRowsPerPage);
-  if (!('readTransaction' in context)) return readPages(context, table, each, rowsPerPage);
-  const { result, tail } = chainAfter(pagedReadsTail, () => readPages(context, table, each, rowsPerPage));
+  if (options.userWaits === true) return readPages(context, table, each, userWaitsRowsPerPage, userWaitsSliceMs);
+  if (!('readTransaction' in context)) return readPages(context, table, each, rowsPerPage, backgroundSliceMs);
+  const { result, tail } = chainAfter(pagedReadsTail, () =>
+    readPages(context, table, each, rowsPerPage, backgroundSliceMs),
+  );
   pagedReadsTail = tail;
   return result;
 }
@@ -102,11 +104,21 @@ export function visitTableRowsInPages(
 /** Rows decoded between two looks at the task's time budget. */
 const rowsPerBudgetLook = 256;
 
+/** The longest stretch of one task decoding the pages of a read a screen waits for. */
+const userWaitsSliceMs = 30;
+
+/**
+ * The same for background reads (the daily backup, the widgets' data): they
+ * run while the user taps and scrolls, so each task leaves most of a frame.
+ */
+const backgroundSliceMs = 12;
+
 async function readPages(
   context: StoreContext | AbstractPowerSyncDatabase,
   table: SyncedTableName,
   each: (row: RecordObject) => void,
   pageRows: number,
+  sliceMs: number,
 ): Promise<void> {
   const sql = pageReadSql(table);
   let pending: Promise<Page> | null = context.get<Page>(sql, [0, pageRows]);
@@ -116,8 +128,8 @@ async function readPages(
     pending = page.count < pageRows || page.last === null ? null : context.get<Page>(sql, [page.last, pageRows]);
     try {
       const values = JSON.parse(page.rows) as unknown[][];
-      // Decoded in tasks of about 30 ms each: a fixed count of rows per task is several times that on a busy phone.
-      const budget = new TaskBudget();
+      // Decoded in tasks of `sliceMs` each: a fixed count of rows per task is several times that on a busy phone.
+      const budget = new TaskBudget(sliceMs);
       for (let index = 0; index < values.length; index++) {
         if (index > 0 && index % rowsPerBudgetLook === 0) await budget.pass();
         each(aggregateRow(table, values[index]));
