@@ -8,6 +8,7 @@ import type { RuriIconData } from '../../../design_system/ruri_icons';
 import { quoteFamily } from '../../../design_system/ruri_css';
 import { useRuri } from '../../../design_system/ruri_theme';
 import { useFontsLoaded } from '../../../design_system/text_measurer_hooks';
+import { observeInnerWidth } from './inner_width_observer';
 import type { RuriTextStyle, RuriThemeData } from '../../../design_system/ruri_theme_data';
 import { legacyStreakEngine } from '../../../globals';
 import { useBlocOrNull } from '../../../shared/bloc/bloc_scope';
@@ -114,12 +115,13 @@ export function MonthTileName({ name, style }: { readonly name: string; readonly
   useLayoutEffect(() => {
     const element = ref.current?.parentElement;
     if (element == null) return;
-    const measure = () => setAvailable(element.clientWidth > 0 ? element.clientWidth : Infinity);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    const measured = (width: number) => setAvailable(width > 0 ? width : Infinity);
+    if (typeof ResizeObserver === 'undefined') {
+      measured(element.clientWidth);
+      return;
+    }
+    // Measured as the frame lays the tile out, not here: a new grid's tiles would each lay out the page in the task that mounts them.
+    return observeInnerWidth(element, measured);
   }, []);
   const ruri = useRuri();
   const [font, setFont] = useState(() => fontOf(ruri.textStyles.bodyMedium, 13));
