@@ -5,7 +5,6 @@ import { I18nProvider } from 'react-aria-components';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualFrames } from '../design_system/animation_controller';
 import type { HapticKind } from '../platform/haptics';
-import { noInsets } from '../platform/viewport';
 import { MemorySystemChrome } from '../platform/system_chrome/system_chrome.memory';
 import { MemoryViewport } from '../platform/viewport/viewport.memory';
 import { AppLayoutOverride } from '../shared/layout/app_layout';
@@ -21,6 +20,7 @@ import type { SceneId, WrappedScene } from './scenes/wrapped_scenes';
 import { teaserHighlight } from './scenes/wrapped_short_year_bodies';
 import { SquareState } from './share/wrapped_squares';
 import { wrappedSampleYear } from './data/wrapped_samples';
+import { phoneMetrics } from '../test_support/phone_metrics';
 
 afterEach(() => {
   cleanup();
@@ -40,17 +40,7 @@ function Scope({
 }) {
   return (
     <I18nProvider locale={rtl ? 'he-IL' : 'en-US'}>
-      <AppLayoutOverride
-        data={layout}
-        metrics={{
-          width: 390,
-          height: 844,
-          textScale: 1,
-          viewPadding: noInsets,
-          viewInsets: noInsets,
-          displayFeatures: [],
-        }}
-      >
+      <AppLayoutOverride data={layout} metrics={phoneMetrics}>
         {children}
       </AppLayoutOverride>
     </I18nProvider>

@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { I18nProvider } from 'react-aria-components';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RuriModalHost } from '../../design_system/modal_stack/ruri_modal_host';
-import { noInsets } from '../../platform/viewport';
 import { captureDebugLog } from '../../shared/debug_log';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
@@ -21,20 +20,12 @@ import { wrappedServicesFrom, type WrappedServices } from './wrapped_services';
 import { WrappedHomeCard } from '../banner/wrapped_home_card';
 import { WrappedYearsSettingsSection } from '../wrapped_years_settings_section';
 import type { WrappedYear } from './wrapped_year';
+import { phoneMetrics } from '../../test_support/phone_metrics';
 
 function Scope({ children }: { readonly children?: ReactNode }) {
   return (
     <I18nProvider locale="en-US">
-      <AppLayoutOverride
-        metrics={{
-          width: 390,
-          height: 844,
-          textScale: 1,
-          viewPadding: noInsets,
-          viewInsets: noInsets,
-          displayFeatures: [],
-        }}
-      >
+      <AppLayoutOverride metrics={phoneMetrics}>
         <RuriModalHost history={null}>{children}</RuriModalHost>
       </AppLayoutOverride>
     </I18nProvider>

@@ -3,7 +3,6 @@ import { act, fireEvent, renderApp, screen } from '../../test_support/render_app
 import type { ReactNode } from 'react';
 import { I18nProvider } from 'react-aria-components';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { noInsets } from '../../platform/viewport';
 import { dayNumberOfDate } from '../../shared/day_number';
 import { AppLayoutOverride } from '../../shared/layout/app_layout';
 import { ImageShareService } from '../../shared/services/image_share_service';
@@ -25,22 +24,12 @@ import {
 import { SquareState } from './wrapped_squares';
 import { WrappedLink } from '../wrapped_link';
 import type { WrappedYear } from '../data/wrapped_year';
+import { phoneMetrics } from '../../test_support/phone_metrics';
 
 function Scope({ children }: { readonly children?: ReactNode }) {
   return (
     <I18nProvider locale="en-US">
-      <AppLayoutOverride
-        metrics={{
-          width: 390,
-          height: 844,
-          textScale: 1,
-          viewPadding: noInsets,
-          viewInsets: noInsets,
-          displayFeatures: [],
-        }}
-      >
-        {children}
-      </AppLayoutOverride>
+      <AppLayoutOverride metrics={phoneMetrics}>{children}</AppLayoutOverride>
     </I18nProvider>
   );
 }
