@@ -36,6 +36,8 @@ import { systemBarStyleFor, ThemeBloc, ThemeDataRequested, type ThemeState } fro
 import { useBlocState } from './shared/bloc/use_bloc';
 import { useDisposeUnlessRemounted } from './shared/use_dispose_unless_remounted';
 import { container } from './shared/container';
+import { NotificationsService } from './shared/services/notifications_service';
+import { SharedPreferencesService } from './shared/services/shared_preferences_service';
 import { ServiceProvider } from './shared/service_provider';
 import { AppSettingsScope } from './shared/extensions/build_context_extensions';
 import { languageCodeOf, localeTextForm, parseLocale, supportedLocales, type AppLocale as Locale } from './shared/l10n';
@@ -145,7 +147,10 @@ function createAppBlocs(settings: UserSettings): AppBlocs {
   void language.add(new LanguageDataRequested());
   const overviewMode = new HabitOverviewModeBloc(container());
   void overviewMode.add(new HabitOverviewModeDataRequested());
-  const generalNotifications = new GeneralNotificationsBloc(settings);
+  const generalNotifications = new GeneralNotificationsBloc(settings, {
+    preferences: container().get(SharedPreferencesService),
+    notifications: container().get(NotificationsService),
+  });
   void generalNotifications.add(new GeneralNotificationsDataRequested());
   return {
     generalApp,

@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { Bloc } from '../../shared/bloc/bloc';
 import { now } from '../../shared/clock';
-import { container, type Container } from '../../shared/container';
+import type { Container } from '../../shared/container';
 import { DateTime } from '../../shared/date_time';
 import { dayNumberOf } from '../../shared/day_number';
 import { minusDays } from '../../shared/extensions/date_extensions';
@@ -110,7 +110,7 @@ export class HabitListItemBloc extends Bloc<HabitListItemEvent, HabitListItemSta
   constructor(
     habit: PowerSyncHabit,
     options: { requireFreshDayData?: boolean } = {},
-    private readonly _services: Container = container(),
+    private readonly _services: Container,
   ) {
     super(seededInitialState(habit, _services));
     this._habitId = habit.id;
@@ -327,7 +327,7 @@ export class HabitListItemBloc extends Bloc<HabitListItemEvent, HabitListItemSta
 }
 
 /** The first state: the graph cache's lists of the habit when the cache is there, else empty lists. */
-export function seededInitialState(habit: PowerSyncHabit, services: Container = container()): HabitListItemState {
+export function seededInitialState(habit: PowerSyncHabit, services: Container): HabitListItemState {
   if (!services.isRegistered(ConsistencyGraphCachingService)) {
     return new HabitListItemState({
       habit,

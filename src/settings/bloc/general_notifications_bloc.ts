@@ -1,8 +1,7 @@
 import { Bloc } from '../../shared/bloc/bloc';
-import { container } from '../../shared/container';
 import { UserSettings } from '../../shared/models/user_settings';
-import { NotificationsService } from '../../shared/services/notifications_service';
-import { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
+import type { NotificationsService } from '../../shared/services/notifications_service';
+import type { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
 import {
   GeneralNotificationsDataRequested,
   GeneralNotificationsMessageChanged,
@@ -49,10 +48,10 @@ export class GeneralNotificationsBloc extends Bloc<GeneralNotificationsEvent, Ge
   private readonly _preferences: SharedPreferencesService;
   private readonly _notifications: NotificationsService;
 
-  constructor(settings: UserSettings, deps?: GeneralNotificationsDeps) {
+  constructor(settings: UserSettings, deps: GeneralNotificationsDeps) {
     super(new GeneralNotificationsState(settings));
-    this._preferences = deps?.preferences ?? container().get(SharedPreferencesService);
-    this._notifications = deps?.notifications ?? container().get(NotificationsService);
+    this._preferences = deps.preferences;
+    this._notifications = deps.notifications;
 
     this.on(GeneralNotificationsDataRequested, () => this._load());
     this.on(ToggleGeneralNotificationsEnabled, (event) => this._edit((s) => toggled(s, event.enabled)));
