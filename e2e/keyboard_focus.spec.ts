@@ -6,7 +6,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from '@playwright/test';
-import { asReturningUser, atRest, dayAt, storeExecute, storeQuery, waitForStore } from './support';
+import { asReturningUser, atRest, dayAt, oneHabitBackup, storeExecute, storeQuery, waitForStore } from './support';
 
 // Walked by keyboard alone at a desktop size; the sizes do not change what is walked.
 const desktop: BrowserContextOptions = {
@@ -317,25 +317,7 @@ for (const scheme of schemes) {
     browser,
   }) => {
     const { context, page } = await open(browser, { colorScheme: scheme });
-    const backup = {
-      formatVersion: 2,
-      habits: [
-        {
-          id: 'restored',
-          name: 'Restored habit',
-          description: null,
-          icon: 'book',
-          color: 'blue',
-          archived: false,
-          createdAt: '2026-01-01T08:00:00.000Z',
-          lastUpdatedAt: '2026-01-01T08:00:00.000Z',
-          orderIndex: 0,
-        },
-      ],
-      completions: [],
-      intervals: [],
-      reminders: [],
-    };
+    const backup = oneHabitBackup('restored', 'Restored habit');
     // Waited for from the start: the browser intercepts the file chooser only once it is told to, a moment later.
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Settings', exact: true }).focus();

@@ -322,3 +322,33 @@ export async function screenshotAtRest(
   await atRest(shown.page);
   await captureScreen(shown.page, shown.cdp, `test-results/${folder}/${name}.png`);
 }
+
+/** A backup file's content holding one habit, done at noon UTC on each of `days` ("2026-03-01"). */
+export function oneHabitBackup(id: string, name: string, days: readonly string[] = []): Record<string, unknown> {
+  return {
+    formatVersion: 2,
+    habits: [
+      {
+        id,
+        name,
+        description: null,
+        icon: 'book',
+        color: 'blue',
+        archived: false,
+        createdAt: '2026-01-01T08:00:00.000Z',
+        lastUpdatedAt: '2026-01-01T08:00:00.000Z',
+        orderIndex: 0,
+      },
+    ],
+    completions: days.map((day, i) => ({
+      id: `r${i}`,
+      date: `${day}T12:00:00.000Z`,
+      habitId: id,
+      timezoneOffsetInMinutes: 0,
+      amountOfCompletions: 1,
+      note: null,
+    })),
+    intervals: [],
+    reminders: [],
+  };
+}

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { asReturningUser, atRest, screenSizes as sizes, storeExecute, storeQuery, waitForStore } from './support';
+import {
+  asReturningUser,
+  atRest,
+  oneHabitBackup,
+  screenSizes as sizes,
+  storeExecute,
+  storeQuery,
+  waitForStore,
+} from './support';
 
 /** The season of the year card: December 28, when it shows the year so far. */
 const today = '2026-12-28';
@@ -104,32 +112,7 @@ test('after a restore replaces the data, the year card shows the restored year',
   await expect(figures).toHaveText(/20 days of showing up · 40 check-ins/, { timeout: 30_000 });
 
   // A backup of one habit done on three days of the year.
-  const backup = {
-    formatVersion: 2,
-    habits: [
-      {
-        id: 'habit-0',
-        name: 'Read',
-        description: null,
-        icon: 'book',
-        color: 'blue',
-        archived: false,
-        createdAt: '2026-01-01T08:00:00.000Z',
-        lastUpdatedAt: '2026-01-01T08:00:00.000Z',
-        orderIndex: 0,
-      },
-    ],
-    completions: ['2026-03-01', '2026-06-01', '2026-09-01'].map((day, i) => ({
-      id: `r${i}`,
-      date: `${day}T12:00:00.000Z`,
-      habitId: 'habit-0',
-      timezoneOffsetInMinutes: 0,
-      amountOfCompletions: 1,
-      note: null,
-    })),
-    intervals: [],
-    reminders: [],
-  };
+  const backup = oneHabitBackup('habit-0', 'Read', ['2026-03-01', '2026-06-01', '2026-09-01']);
   // Through the settings sheet, over the overview, which stays mounted underneath.
   await page.locator('[data-key="overview_settings_button_key"] button').click();
   const sheet = page.getByTestId('settings_page');
