@@ -1,6 +1,7 @@
 import { memo, type RefObject, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { FailureBoundary } from '../../../shared/widgets/failure_boundary';
 import { PartFailure } from '../../../shared/widgets/part_failure';
+import { observeAfterLayout } from '../../../design_system/after_layout_observer';
 import { argbToCss } from '../../../design_system/argb';
 import { RuriMaterialTheme } from '../../../design_system/ruri_material_theme';
 import { useRuri } from '../../../design_system/ruri_theme';
@@ -58,12 +59,13 @@ function useBoxSize<E extends HTMLElement>(): [RefObject<E | null>, number, numb
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    const measure = () => setSize([element.clientWidth, element.clientHeight]);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    const read = (): [number, number] => [element.clientWidth, element.clientHeight];
+    if (typeof ResizeObserver === 'undefined') {
+      setSize(read());
+      return;
+    }
+    // Read as the frame lays the grid out, not here: a new list's grids would each lay out the page as they mount.
+    return observeAfterLayout(element, read, setSize);
   }, []);
   return [ref, size[0], size[1]];
 }

@@ -8,7 +8,7 @@ import type { RuriIconData } from '../../../design_system/ruri_icons';
 import { quoteFamily } from '../../../design_system/ruri_css';
 import { useRuri } from '../../../design_system/ruri_theme';
 import { useFontsLoaded } from '../../../design_system/text_measurer_hooks';
-import { observeInnerWidth } from './inner_width_observer';
+import { observeAfterLayout } from '../../../design_system/after_layout_observer';
 import type { RuriTextStyle, RuriThemeData } from '../../../design_system/ruri_theme_data';
 import { legacyStreakEngine } from '../../../globals';
 import { useBlocOrNull } from '../../../shared/bloc/bloc_scope';
@@ -112,26 +112,27 @@ export function useMonthTileOptions() {
 export function MonthTileName({ name, style }: { readonly name: string; readonly style?: CSSProperties }) {
   const ref = useRef<HTMLSpanElement>(null);
   const [available, setAvailable] = useState(Infinity);
-  useLayoutEffect(() => {
-    const element = ref.current?.parentElement;
-    if (element == null) return;
-    const measured = (width: number) => setAvailable(width > 0 ? width : Infinity);
-    if (typeof ResizeObserver === 'undefined') {
-      measured(element.clientWidth);
-      return;
-    }
-    // Measured as the frame lays the tile out, not here: a new grid's tiles would each lay out the page in the task that mounts them.
-    return observeInnerWidth(element, measured);
-  }, []);
   const ruri = useRuri();
   const [font, setFont] = useState(() => fontOf(ruri.textStyles.bodyMedium, 13));
   useLayoutEffect(() => {
-    const element = ref.current;
-    if (element !== null && typeof getComputedStyle === 'function') {
-      const computed = getComputedStyle(element).font;
-      if (computed !== '' && computed !== font) setFont(computed);
+    const span = ref.current;
+    const element = span?.parentElement;
+    if (span == null || element == null) return;
+    const read = () => ({
+      width: element.clientWidth,
+      font: typeof getComputedStyle === 'function' ? getComputedStyle(span).font : '',
+    });
+    const measured = (box: { readonly width: number; readonly font: string }) => {
+      setAvailable(box.width > 0 ? box.width : Infinity);
+      if (box.font !== '') setFont(box.font);
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      measured(read());
+      return;
     }
-  }, [font]);
+    // Read as the frame lays the tile out, not here: a new grid's tiles would each lay out the page in the task that mounts them.
+    return observeAfterLayout(element, read, measured);
+  }, []);
   // Widths measured before the font loaded are the fallback font's: cut again once it has.
   useFontsLoaded();
   const text = fittedTileName(name, available, (t) => textWidth(t, font));
