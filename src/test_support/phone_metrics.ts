@@ -1,11 +1,5 @@
-import { noInsets, type ViewportMetrics } from '../platform/viewport';
+import type { ViewportMetrics } from '../platform/viewport';
+import { MemoryViewport } from '../platform/viewport/viewport.memory';
 
-/** A 390 × 844 phone at text scale 1, with no insets and no fold. */
-export const phoneMetrics: ViewportMetrics = Object.freeze({
-  width: 390,
-  height: 844,
-  textScale: 1,
-  viewPadding: noInsets,
-  viewInsets: noInsets,
-  displayFeatures: [],
-});
+/** A 390 × 844 phone at text scale 1, with no insets and no fold: a test window's metrics before it sets any. */
+export const phoneMetrics: ViewportMetrics = Object.freeze(new MemoryViewport().metrics());
