@@ -8,6 +8,7 @@ import { toolbarOpacity } from '../../logic/overview_layout';
 import { MaterialIcons, type RuriIconData } from '../../../design_system/ruri_icons';
 import { useLoc } from '../../../shared/extensions/build_context_extensions';
 import { AppHaptics } from '../../../shared/haptics';
+import { LaunchSplash } from '../../../shared/launch_splash';
 import styles from './overview_chrome.module.css';
 
 const fa = (style: 'solid' | 'regular', codePoint: number, name: string): RuriIconData =>
@@ -190,7 +191,8 @@ export function OverviewFilterSection({ children }: { readonly children?: ReactN
       shown = next;
       running?.cancel();
       box.style.blockSize = `${next}px`;
-      if (reducedNow.current || typeof box.animate !== 'function') return;
+      // Under the launch splash the section takes its height at once: the first cards are laid out below it.
+      if (reducedNow.current || LaunchSplash.isHeld || typeof box.animate !== 'function') return;
       running = box.animate([{ blockSize: `${from}px` }, { blockSize: `${next}px` }], {
         duration: 240,
         easing: cssCurves.easeInOutCubic,
