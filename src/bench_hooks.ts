@@ -111,7 +111,8 @@ export async function storageSizes(): Promise<{
  * backup file: the file read and parsed on the background worker, then the
  * restore (`restoreData`: safety backup, replacement, reminders). Beside it,
  * in the same page, the floors: the file's text parsed with one `JSON.parse`,
- * and the same rows inserted through the views. Answers the times, the file's size, and the storage after the restore.
+ * and the same rows inserted through the views after the restore. Answers the times, the file's size, and the
+ * storage after the restore.
  */
 export async function restoreFromFile(): Promise<{
   rows: number;
@@ -131,19 +132,14 @@ export async function restoreFromFile(): Promise<{
   const parseStart = performance.now();
   JSON.parse(await file.text());
   const parseMs = performance.now() - parseStart;
-  const { insertMs } = await insertThroughViews();
+  // The restore first, on the upload queue the launch left, as a user's restore meets it; the floor's insert
+  // queues a change per row, which a restore run after it would have to sort through as well.
   const restoreStart = performance.now();
   const snapshot = await parseImportFileInBackground(platform.background, await file.text());
   const outcome = await restoreData(snapshot, restoreDependencies(container()));
   const restoreMs = performance.now() - restoreStart;
   const rows = (await readTableRows(db(), 'completions')).length;
-  return {
-    rows,
-    fileBytes: file.size,
-    parseMs,
-    insertMs,
-    restoreMs,
-    outcome: outcome.name,
-    storage: await storageSizes(),
-  };
+  const storage = await storageSizes();
+  const { insertMs } = await insertThroughViews();
+  return { rows, fileBytes: file.size, parseMs, insertMs, restoreMs, outcome: outcome.name, storage };
 }
