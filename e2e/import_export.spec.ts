@@ -6,6 +6,7 @@ import {
   captureScreen,
   expectNoViolations,
   fold,
+  holdSaveDialog,
   screenSizes as sizes,
   storeQuery,
   waitForStore,
@@ -42,29 +43,6 @@ const backupText = (habitId: string, name: string) =>
     intervals: [],
     reminders: [],
   });
-
-/**
- * The page's save dialog stands in for the system one: it stays open until
- * the test calls `__releaseSave()`, then saves into a file nobody reads.
- */
-function holdSaveDialog(): void {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  Object.assign(window, {
-    __releaseSave: () => release(),
-    showSaveFilePicker: async () => {
-      await held;
-      return {
-        createWritable: () =>
-          Promise.resolve({
-            write: () => Promise.resolve(),
-            close: () => Promise.resolve(),
-            abort: () => Promise.resolve(),
-          }),
-      };
-    },
-  });
-}
 
 async function open(browser: Browser, project: string, options: BrowserContextOptions): Promise<Shown> {
   const context = await browser.newContext({ ...sizes[project], ...options });

@@ -6,7 +6,16 @@ import {
   type BrowserContextOptions,
   type Page,
 } from '@playwright/test';
-import { asReturningUser, atRest, dayAt, oneHabitBackup, storeExecute, storeQuery, waitForStore } from './support';
+import {
+  asReturningUser,
+  atRest,
+  dayAt,
+  holdSaveDialog,
+  oneHabitBackup,
+  storeExecute,
+  storeQuery,
+  waitForStore,
+} from './support';
 
 // Walked by keyboard alone at a desktop size; the sizes do not change what is walked.
 const desktop: BrowserContextOptions = {
@@ -172,9 +181,14 @@ test('a busy action keeps focus on its control: Share while the picture is made,
   await page.keyboard.press('Enter');
   await expect(backupRow).toHaveAttribute('aria-current', 'true');
   const exportRow = page.getByTestId('export_button_key');
+  // The save dialog stays open until released, so the export is busy for as long as the test looks.
+  await page.evaluate(holdSaveDialog);
   await exportRow.focus();
   await page.keyboard.press('Enter');
   await expect(exportRow).toHaveAttribute('aria-disabled', 'true');
+  await expect(exportRow).toBeFocused();
+  await page.evaluate(() => (window as unknown as { __releaseSave(): void }).__releaseSave());
+  await expect(exportRow).not.toHaveAttribute('aria-disabled', 'true');
   await expect(exportRow).toBeFocused();
   await context.close();
 });

@@ -352,3 +352,26 @@ export function oneHabitBackup(id: string, name: string, days: readonly string[]
     reminders: [],
   };
 }
+
+/**
+ * The page's save dialog stands in for the system one: it stays open until
+ * the test calls `__releaseSave()`, then saves into a file nobody reads.
+ */
+export function holdSaveDialog(): void {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  Object.assign(window, {
+    __releaseSave: () => release(),
+    showSaveFilePicker: async () => {
+      await held;
+      return {
+        createWritable: () =>
+          Promise.resolve({
+            write: () => Promise.resolve(),
+            close: () => Promise.resolve(),
+            abort: () => Promise.resolve(),
+          }),
+      };
+    },
+  });
+}
