@@ -139,7 +139,7 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
     this.on(BackupSettingsDisableRequested, () => this._onDisable());
     this.on(BackupSettingsBackupNowRequested, () => this._onBackupNow());
     this.on(BackupSettingsBackupsRequested, () => this._onBackupsRequested());
-    this.on(BackupSettingsLocalBackupsRequested, () => this._listings.listLocal());
+    this.on(BackupSettingsLocalBackupsRequested, () => this._listLocal());
     this.on(BackupSettingsConnectForRestoreRequested, (event) => this._onConnectForRestore(event.connect));
     this.on(_BackupSettingsDescriptionsLoaded, (event) => this._listings.onDescriptionsLoaded(event));
     this.on(BackupSettingsLocalRestoreRequested, (event) => this._onLocalRestore(event));
@@ -386,13 +386,23 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
 
   // ---- Listings ----
 
+  /** Lists this device's backups, unless a local listing is already loading. */
+  private _listLocal(): Promise<void> {
+    return this._listings.listLocal();
+  }
+
+  /** Lists the cloud backups under a new generation, unless a cloud listing is already loading. */
+  private _listCloud(): Promise<void> {
+    return this._listings.listCloud();
+  }
+
   private async _onBackupsRequested(): Promise<void> {
     this._listingAsked = true;
     const noAccount = this.state.cloud.destination === 'none' && !this._cloud.hasRestoreBinding();
-    const local = this._listings.listLocal();
+    const local = this._listLocal();
     let cloud: Promise<void> = Promise.resolve();
     if (noAccount) this.emit(this.state.copyWith({ cloudListing: 'notConnected' }));
-    else cloud = this._listings.listCloud();
+    else cloud = this._listCloud();
     await Promise.all([local, cloud]);
   }
 
@@ -418,7 +428,7 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
       if (this.isClosed) return;
       this.emit(this._readyState().copyWith({ cloud: result, clearLastActionFailure: true, cloudListing: 'idle' }));
     }
-    await this._listings.listCloud();
+    await this._listCloud();
   }
 
   // ---- Restore ----
