@@ -43,6 +43,7 @@ import {
   measureScreens,
   pageNow,
 } from './long_time_user_screens';
+import { longTimeUserFill, type FillStatement } from '../src/test_support/long_time_user_fill';
 
 const port = benchPort(2);
 const origin = `http://127.0.0.1:${port}`;
@@ -149,26 +150,8 @@ async function fill(page: Page, size: Size): Promise<void> {
   await page.goto(origin);
   await hooksReady(page);
   const days = size.years * 365;
-  const statements: [string, unknown[]][] = [
-    [
-      `WITH RECURSIVE h(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM h WHERE n < ?)
-       INSERT INTO habits (id, created_at, updated_at, name, icon, color, archived, order_index, is_inverse)
-       SELECT 'habit-' || n, '2019-01-01T09:00:00.000Z', '2019-01-01T09:00:00.000Z', 'Habit ' || n, 'star', 'blue', 0, n, 0 FROM h`,
-      [size.habits - 1],
-    ],
-    [
-      `INSERT INTO intervals (id, created_at, updated_at, habit_id, start_date, type, required_number_of_completions_per_day, unit_type, streak_type)
-       SELECT 'interval-' || id, '2019-01-01T09:00:00.000Z', '2019-01-01T09:00:00.000Z', id, '2019-01-01T00:00:00.000Z', 'day', 1, 'incremental', 'day' FROM habits`,
-      [],
-    ],
-    [
-      `WITH RECURSIVE d(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM d WHERE n < ?)
-       INSERT INTO completions (id, created_at, updated_at, date, habit_id, timezone_offset_in_minutes, amount_of_completions)
-       SELECT habits.id || '-' || d.n, '2019-01-01T12:00:00.000Z', '2019-01-01T12:00:00.000Z',
-              strftime('%Y-%m-%dT12:00:00.000Z', 'now', 'localtime', '-' || d.n || ' days'), habits.id, 0, 1
-       FROM habits, d`,
-      [days],
-    ],
+  const statements: FillStatement[] = [
+    ...longTimeUserFill({ habits: size.habits, days, since: '2019-01-01', doneBefore: 'now' }),
     [
       `INSERT INTO habits (id, created_at, updated_at, name, icon, color, archived, order_index, is_inverse)
        VALUES (?, '2019-01-01T09:00:00.000Z', '2019-01-01T09:00:00.000Z', 'Bare habit', 'star', 'blue', 0, -1, 0)`,

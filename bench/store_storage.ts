@@ -12,6 +12,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { findChromium, missingChromiumMessage } from '../scripts/chromium_path';
 import { benchPort, ensureBenchBuild, newDiskContext, startBenchServer, withinTimeBox } from './browser_bench';
+import { longTimeUserFill } from '../src/test_support/long_time_user_fill';
 
 const port = benchPort(3);
 const origin = `http://127.0.0.1:${port}`;
@@ -54,29 +55,12 @@ async function fill(context: BrowserContext, kind: Kind, habits: number, days: n
   await page.waitForFunction(() => 'storeReady' in ((window as unknown as { __tessomar?: object }).__tessomar ?? {}));
   const started = performance.now();
   await page.evaluate(
-    async ([habitCount, dayCount]) => {
+    async (statements) => {
       const hooks = (window as unknown as { __tessomar: Hooks }).__tessomar;
       await hooks.storeReady();
-      await hooks.execute(
-        `WITH RECURSIVE h(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM h WHERE n < ?)
-       INSERT INTO habits (id, created_at, updated_at, name, icon, color, archived, order_index, is_inverse)
-       SELECT 'habit-' || n, '2021-01-01T09:00:00.000Z', '2021-01-01T09:00:00.000Z', 'Habit ' || n, 'star', 'blue', 0, n, 0 FROM h`,
-        [habitCount - 1],
-      );
-      await hooks.execute(
-        `INSERT INTO intervals (id, created_at, updated_at, habit_id, start_date, type, required_number_of_completions_per_day, unit_type, streak_type)
-       SELECT 'interval-' || id, '2021-01-01T09:00:00.000Z', '2021-01-01T09:00:00.000Z', id, '2021-01-01T00:00:00.000Z', 'day', 1, 'incremental', 'day' FROM habits`,
-      );
-      await hooks.execute(
-        `WITH RECURSIVE d(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM d WHERE n < ?)
-       INSERT INTO completions (id, created_at, updated_at, date, habit_id, timezone_offset_in_minutes, amount_of_completions)
-       SELECT habits.id || '-' || d.n, '2021-01-01T12:00:00.000Z', '2021-01-01T12:00:00.000Z',
-              strftime('%Y-%m-%dT12:00:00.000Z', '2021-01-01', '+' || d.n || ' days'), habits.id, 0, 1
-       FROM habits, d`,
-        [dayCount - 1],
-      );
+      for (const [sql, params] of statements) await hooks.execute(sql, [...params]);
     },
-    [habits, days] as const,
+    longTimeUserFill({ habits, days, since: '2021-01-01' }),
   );
   const elapsed = performance.now() - started;
   const [{ n }] = await page.evaluate(() =>

@@ -8,28 +8,15 @@ import {
   storeQuery,
   waitForStore,
 } from './support';
+import { longTimeUserFill } from '../src/test_support/long_time_user_fill';
 
 /** The season of the year card: December 28, when it shows the year so far. */
 const today = '2026-12-28';
 
 /** Habits done on each of the `days` days before today. */
 async function seedDays(page: Page, habits: number, days: number): Promise<void> {
-  await storeExecute(
-    page,
-    `WITH RECURSIVE h(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM h WHERE n < ?)
-     INSERT INTO habits (id, created_at, updated_at, name, icon, color, archived, order_index, is_inverse)
-     SELECT 'habit-' || n, '2026-01-01T09:00:00.000Z', '2026-01-01T09:00:00.000Z', 'Habit ' || n, 'star', 'blue', 0, n, 0 FROM h`,
-    [habits - 1],
-  );
-  await storeExecute(
-    page,
-    `WITH RECURSIVE d(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM d WHERE n < ?)
-     INSERT INTO completions (id, created_at, updated_at, date, habit_id, timezone_offset_in_minutes, amount_of_completions)
-     SELECT habits.id || '-' || d.n, '2026-01-01T12:00:00.000Z', '2026-01-01T12:00:00.000Z',
-            strftime('%Y-%m-%dT12:00:00.000Z', ?, '-' || d.n || ' days'), habits.id, 0, 1
-     FROM habits, d`,
-    [days, today],
-  );
+  const fill = longTimeUserFill({ habits, days, since: '2026-01-01', doneBefore: today, intervals: false });
+  for (const [sql, params] of fill) await storeExecute(page, sql, [...params]);
 }
 
 /**

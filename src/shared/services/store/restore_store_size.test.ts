@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestStore, type TestStore } from '../../../test_support/test_store';
+import { longTimeUserFill } from '../../../test_support/long_time_user_fill';
 import { queuedChanges } from '../../../test_support/upload_queue';
 import { syncedTableNames } from '../../power_sync/schema';
 import { DatabaseService } from './database_service';
@@ -10,24 +11,8 @@ const days = 730;
 /** Habits done every day for two years, written as the app writes rows: each one queued for upload. */
 async function fill(store: TestStore): Promise<void> {
   await store.db.writeTransaction(async (tx) => {
-    await tx.execute(
-      `WITH RECURSIVE h(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM h WHERE n < ?)
-       INSERT INTO habits (id, created_at, updated_at, name, icon, color, archived, order_index, is_inverse)
-       SELECT 'habit-' || n, '2023-01-01T09:00:00.000Z', '2023-01-01T09:00:00.000Z', 'Habit ' || n, 'star', 'blue', 0, n, 0 FROM h`,
-      [habits - 1],
-    );
-    await tx.execute(
-      `INSERT INTO intervals (id, created_at, updated_at, habit_id, start_date, type, required_number_of_completions_per_day, unit_type, streak_type)
-       SELECT 'interval-' || id, '2023-01-01T09:00:00.000Z', '2023-01-01T09:00:00.000Z', id, '2023-01-01T00:00:00.000Z', 'day', 1, 'incremental', 'day' FROM habits`,
-    );
-    await tx.execute(
-      `WITH RECURSIVE d(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM d WHERE n < ?)
-       INSERT INTO completions (id, created_at, updated_at, date, habit_id, timezone_offset_in_minutes, amount_of_completions)
-       SELECT habits.id || '-' || d.n, '2023-01-01T12:00:00.000Z', '2023-01-01T12:00:00.000Z',
-              strftime('%Y-%m-%dT12:00:00.000Z', '2023-01-01', '+' || d.n || ' days'), habits.id, 0, 1
-       FROM habits, d`,
-      [days - 1],
-    );
+    for (const [sql, params] of longTimeUserFill({ habits, days, since: '2023-01-01' }))
+      await tx.execute(sql, [...params]);
   });
 }
 
