@@ -5,7 +5,7 @@ import { AppLocale } from './shared/app_locale';
 import { localeTextForm } from './shared/l10n';
 import type { UserSettings } from './shared/models/user_settings';
 import type { BackupFoundAppProps, StoreRecoveryAppProps } from './shared/pages/store_recovery_page';
-import { FailureBoundary } from './shared/widgets/failure_boundary';
+import { FailureBoundary } from './design_system/components/failure_boundary';
 import { guardedRecordError } from './shared/guarded_async';
 
 // The start-up screens load with their own chunk: a normal launch never fetches them.

@@ -5,7 +5,7 @@ import type {
   AlertDialogHandle,
   AlertDialogOptions,
   DialogPresenter,
-} from '../shared/widgets/dialog_presenter';
+} from '../design_system/modal_stack/dialog_presenter';
 
 /** One dialog the test presenter showed; the test plays the user on it. */
 export class TestDialog implements AlertDialogHandle {

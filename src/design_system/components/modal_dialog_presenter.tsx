@@ -4,7 +4,7 @@ import type {
   AlertDialogHandle,
   AlertDialogOptions,
   DialogPresenter,
-} from '../../shared/widgets/dialog_presenter';
+} from '../modal_stack/dialog_presenter';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { useListenable } from '../modal_stack/modal_host';
 import type { ModalStack } from '../modal_stack/modal_stack';

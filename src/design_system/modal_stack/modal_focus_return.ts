@@ -1,4 +1,4 @@
-import { recordOf, survivorOf, type FocusRecord } from '../../shared/widgets/focus_record';
+import { recordOf, survivorOf, type FocusRecord } from './focus_record';
 import { contextMenuOpenerOf } from '../components/custom_context_menu';
 import type { FrameScheduler } from '../frame_clock';
 

@@ -17,8 +17,8 @@ import { ManualTicker } from './animation_controller';
 import { useRuriModalContext, type RuriModalContext } from './modal_host';
 import { RuriModalHost } from './ruri_modal_host';
 import type { ModalHandle } from './modal_stack';
-import { useWillClose } from '../../shared/widgets/close_guard';
-import { DialogPresenterContext, type DialogPresenter } from '../../shared/widgets/dialog_presenter';
+import { useWillClose } from './close_guard';
+import { DialogPresenterContext, type DialogPresenter } from './dialog_presenter';
 import { useContext } from 'react';
 import { tap } from '../../test_support/taps';
 

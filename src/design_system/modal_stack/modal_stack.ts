@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ModalHistory } from '../../platform/modal_history';
 import { guardedRecordError } from '../../shared/guarded_async';
-import { CloseGuard } from '../../shared/widgets/close_guard';
+import { CloseGuard } from './close_guard';
 import type { Brightness } from '../../shared/models/brightness';
 import { ValueNotifier } from '../../shared/value_notifier';
 import type { DimRoute } from '../../shared/layout/window_dim';

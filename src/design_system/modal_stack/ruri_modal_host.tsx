@@ -1,19 +1,19 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ScreenFailurePage } from '../../shared/pages/screen_failure_page';
-import { FailureBoundary } from '../../shared/widgets/failure_boundary';
+import { ScreenFailurePage } from '../components/screen_failure_page';
+import { FailureBoundary } from '../components/failure_boundary';
 import { FocusScope, useModalOverlay } from 'react-aria';
 import { focusInitial, lastInputWasKeyboard } from '../initial_focus';
 import type { ModalHistory } from '../../platform/modal_history';
 import { WindowDim } from '../../shared/layout/window_dim';
-import { CloseGuardContext } from '../../shared/widgets/close_guard';
-import { DialogPresenterContext } from '../../shared/widgets/dialog_presenter';
+import { CloseGuardContext } from './close_guard';
+import { DialogPresenterContext } from './dialog_presenter';
 import { ModalDialogPresenter } from '../components/modal_dialog_presenter';
 import { AppBrightnessContext } from '../ruri_theme';
 import { pageFrames, type FrameScheduler } from '../frame_clock';
 import { EntryContext, HorizontalInsetsContext, StackContext, useListenable } from './modal_host';
 import { ModalStack, type ModalEntry } from './modal_stack';
 import { modalOpener, returnFocusToOpener } from './modal_focus_return';
-import { rememberOpenerOf } from '../../shared/widgets/focus_record';
+import { rememberOpenerOf } from './focus_record';
 import styles from './modal_host.module.css';
 
 export interface RuriModalHostProps {

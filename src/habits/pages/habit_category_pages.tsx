@@ -16,7 +16,7 @@ import { AppHaptics } from '../../shared/haptics';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import type { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
 import { ModalReadableWidth } from '../../shared/widgets/modal_readable_width';
-import { useDialogPresenter } from '../../shared/widgets/dialog_presenter';
+import { useDialogPresenter } from '../../design_system/modal_stack/dialog_presenter';
 import { useLongPress } from '../../shared/widgets/use_long_press';
 import {
   HabitEditCategoryDeleted,

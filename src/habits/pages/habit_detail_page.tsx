@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { FailureBoundary } from '../../shared/widgets/failure_boundary';
+import { FailureBoundary } from '../../design_system/components/failure_boundary';
 import { PartFailure } from '../../shared/widgets/part_failure';
 import { useInRouterContext, useLocation } from 'react-router';
 import { argbToCss } from '../../design_system/argb';

@@ -8,8 +8,8 @@ import { TestDialogHost, TestDialogPresenter } from '../../test_support/dialog_p
 import { configureTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { dayNumberOfDate } from '../../shared/day_number';
 import { captureDebugLog } from '../../shared/debug_log';
-import { CloseGuard, CloseGuardContext } from '../../shared/widgets/close_guard';
-import { DialogPresenterContext } from '../../shared/widgets/dialog_presenter';
+import { CloseGuard, CloseGuardContext } from '../../design_system/modal_stack/close_guard';
+import { DialogPresenterContext } from '../../design_system/modal_stack/dialog_presenter';
 import { NotificationsService } from '../../shared/services/notifications_service';
 import type { ModalHandle } from '../../design_system/modal_stack/modal_stack';
 import { HabitEditBloc, type HabitEditBlocInit } from '../bloc/habit_edit_bloc';

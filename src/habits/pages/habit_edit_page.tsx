@@ -24,7 +24,7 @@ import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import type { PowerSyncHabitReminder } from '../../shared/power_sync/power_sync_habit_reminder';
 import { NotificationsService } from '../../shared/services/notifications_service';
-import { useDialogPresenter } from '../../shared/widgets/dialog_presenter';
+import { useDialogPresenter } from '../../design_system/modal_stack/dialog_presenter';
 import { HabitEditBloc, type EndingQuitPeriod, type HabitIconMatch } from '../bloc/habit_edit_bloc';
 import { HabitEditNameChanged, HabitEditOnSave } from '../bloc/habit_edit_event';
 import { HabitIconMatcher } from '../logic/habit_icon_matcher';

@@ -17,8 +17,8 @@ import { AppHaptics } from '../../shared/haptics';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import type { NotificationsService } from '../../shared/services/notifications_service';
 import type { ValueListenable } from '../../shared/value_notifier';
-import { useWillClose } from '../../shared/widgets/close_guard';
-import { useDialogPresenter, type AlertDialogHandle } from '../../shared/widgets/dialog_presenter';
+import { useWillClose } from '../../design_system/modal_stack/close_guard';
+import { useDialogPresenter, type AlertDialogHandle } from '../../design_system/modal_stack/dialog_presenter';
 import { ModalReadableWidth } from '../../shared/widgets/modal_readable_width';
 import { ReminderDraft } from '../bloc/habit_edit_state';
 import {

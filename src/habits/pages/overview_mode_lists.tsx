@@ -5,7 +5,7 @@ import { useLoc } from '../../shared/extensions/build_context_extensions';
 import { CreaseGrid } from '../../shared/layout/crease_grid';
 import { dayNumberOf, type DayNumber } from '../../shared/day_number';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
-import { FailureBoundary } from '../../shared/widgets/failure_boundary';
+import { FailureBoundary } from '../../design_system/components/failure_boundary';
 import { PartFailure } from '../../shared/widgets/part_failure';
 import {
   classicColumns,

@@ -5,7 +5,7 @@ import { useGivenOrService } from '../../shared/service_provider';
 import { guardedRecordError } from '../../shared/guarded_async';
 import { PaneRootRoute } from '../../shared/layout/pane_root_route';
 import { NotificationsService } from '../../shared/services/notifications_service';
-import { useDialogPresenter } from '../../shared/widgets/dialog_presenter';
+import { useDialogPresenter } from '../../design_system/modal_stack/dialog_presenter';
 import { SettingsItem } from '../widgets/settings_item';
 import { SettingsSection } from '../widgets/settings_section';
 import styles from './debug_settings_notifications_page.module.css';

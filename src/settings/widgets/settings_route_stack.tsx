@@ -9,7 +9,12 @@ import {
 } from 'react';
 import { pageFrames } from '../../design_system/frame_clock';
 import { returnFocusToOpener } from '../../design_system/modal_stack/modal_focus_return';
-import { nobodyHasFocus, recordOf, rememberOpenerOf, type FocusRecord } from '../../shared/widgets/focus_record';
+import {
+  nobodyHasFocus,
+  recordOf,
+  rememberOpenerOf,
+  type FocusRecord,
+} from '../../design_system/modal_stack/focus_record';
 import { ValueNotifier } from '../../shared/value_notifier';
 import styles from './settings_route_stack.module.css';
 

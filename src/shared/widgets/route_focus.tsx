@@ -11,7 +11,7 @@ import {
   survivorOf,
   usable,
   type FocusRecord,
-} from './focus_record';
+} from '../../design_system/modal_stack/focus_record';
 
 /** How long a new screen may take to show its heading or the control focus returns to. */
 const waitFrames = 180;

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../l10n/localizations_scope';
 import { onStoreLost } from '../power_sync/store_call_guard';
-import { useDialogPresenter } from './dialog_presenter';
+import { useDialogPresenter } from '../../design_system/modal_stack/dialog_presenter';
 
 /**
  * Once the store turns out to be gone under the running app (the site's

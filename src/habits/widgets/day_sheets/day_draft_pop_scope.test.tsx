@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, renderApp, screen } from '../../../test_suppor
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { TestDialogHost, TestDialogPresenter } from '../../../test_support/dialog_presenter';
-import { CloseGuard, CloseGuardContext } from '../../../shared/widgets/close_guard';
-import { DialogPresenterContext } from '../../../shared/widgets/dialog_presenter';
+import { CloseGuard, CloseGuardContext } from '../../../design_system/modal_stack/close_guard';
+import { DialogPresenterContext } from '../../../design_system/modal_stack/dialog_presenter';
 import { DayDraftPopScope } from './day_draft_pop_scope';
 
 interface EditorOptions {

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../../shared/l10n';
 import { useAppLocalizations } from '../../../shared/l10n/localizations_scope';
-import { useWillClose } from '../../../shared/widgets/close_guard';
-import { useDialogPresenter, type DialogPresenter } from '../../../shared/widgets/dialog_presenter';
+import { useWillClose } from '../../../design_system/modal_stack/close_guard';
+import { useDialogPresenter, type DialogPresenter } from '../../../design_system/modal_stack/dialog_presenter';
 
 export interface DayDraftPopScopeProps {
   /** Whether there is unsaved input now; cheap and synchronous. */

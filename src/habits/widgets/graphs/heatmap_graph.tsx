@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FailureBoundary } from '../../../shared/widgets/failure_boundary';
+import { FailureBoundary } from '../../../design_system/components/failure_boundary';
 import { PartFailure } from '../../../shared/widgets/part_failure';
 import { useLocale } from 'react-aria';
 import { observeSize } from '../../../design_system/observe_size';

@@ -1,5 +1,5 @@
 import { memo, type RefObject, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { FailureBoundary } from '../../../shared/widgets/failure_boundary';
+import { FailureBoundary } from '../../../design_system/components/failure_boundary';
 import { PartFailure } from '../../../shared/widgets/part_failure';
 import { observeAfterLayout } from '../../../design_system/after_layout_observer';
 import { argbToCss } from '../../../design_system/argb';

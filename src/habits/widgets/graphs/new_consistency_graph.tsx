@@ -3,7 +3,7 @@
  * outside React state: a day write patches them in place and repaints only
  * the cells it names, without a render of the grid.
  */
-import { FailureBoundary } from '../../../shared/widgets/failure_boundary';
+import { FailureBoundary } from '../../../design_system/components/failure_boundary';
 import { LaunchSplash } from '../../../shared/launch_splash';
 import { PartFailure } from '../../../shared/widgets/part_failure';
 import {

@@ -10,7 +10,7 @@ import { minusDays } from '../../../shared/extensions/date_extensions';
 import { loadAppLocalizations } from '../../../shared/l10n';
 import type { AppLocalizations } from '../../../shared/generated/i18n/app_localizations';
 import type { PowerSyncHabit } from '../../../shared/power_sync/power_sync_habit';
-import type { AlertDialogContent, DialogPresenter } from '../../../shared/widgets/dialog_presenter';
+import type { AlertDialogContent, DialogPresenter } from '../../../design_system/modal_stack/dialog_presenter';
 import { useFakeClock } from '../../../test_support/clock';
 import { habitWith } from '../../../test_support/completion_fixtures';
 import { appRoot, installHaptics, type AppRoot } from '../../../test_support/render_app';

@@ -12,7 +12,7 @@ import {
   useDialogPresenter,
   type AlertDialogContent,
   type DialogPresenter,
-} from '../../../shared/widgets/dialog_presenter';
+} from '../../../design_system/modal_stack/dialog_presenter';
 import { clearQuitPeriod } from '../../logic/quit_period_clear';
 import { QuitEraContext, type QuitSpan } from '../../logic/quit_eras';
 import { HabitsRepository } from '../../repositories/habits_repository';

@@ -5,7 +5,7 @@ import { habitWith } from '../../../test_support/completion_fixtures';
 import { TestDialogHost, TestDialogPresenter } from '../../../test_support/dialog_presenter';
 import { DateTime } from '../../../shared/date_time';
 import { dayNumberOfDate } from '../../../shared/day_number';
-import { DialogPresenterContext } from '../../../shared/widgets/dialog_presenter';
+import { DialogPresenterContext } from '../../../design_system/modal_stack/dialog_presenter';
 import {
   lockedQuitPeriodClearButtonKey,
   maybePromptLockedQuitPeriod,

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { guardedRecordError } from '../guarded_async';
+import { guardedRecordError } from '../../shared/guarded_async';
 
 export interface FailureBoundaryProps {
   /** Names the failing part in the record ("habit card", "consistency graph" …). */

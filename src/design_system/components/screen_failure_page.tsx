@@ -1,10 +1,10 @@
 import { useId } from 'react';
-import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
-import { CustomButton } from '../../design_system/components/shared_controls';
-import { RuriIcon } from '../../design_system/components/ruri_icon';
-import type { RuriIconData } from '../../design_system/ruri_icons';
-import { fallbackAppLocalizations } from '../l10n/app_localizations_lookup';
-import { useMaybeAppLocalizations } from '../l10n/localizations_scope';
+import { RuriCtaButton } from './ruri_cta_button';
+import { CustomButton } from './shared_controls';
+import { RuriIcon } from './ruri_icon';
+import type { RuriIconData } from '../ruri_icons';
+import { fallbackAppLocalizations } from '../../shared/l10n/app_localizations_lookup';
+import { useMaybeAppLocalizations } from '../../shared/l10n/localizations_scope';
 import styles from './screen_failure_page.module.css';
 
 const failureIcon: RuriIconData = Object.freeze({

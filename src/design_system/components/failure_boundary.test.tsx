@@ -2,7 +2,7 @@
 import { cleanup, renderApp, screen } from '../../test_support/render_app';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { MemoryCrashReporter } from '../../platform/crash_reports/crash_reports.memory';
-import { CrashReports } from '../crash_reports';
+import { CrashReports } from '../../shared/crash_reports';
 import { FailureBoundary } from './failure_boundary';
 
 let crashes: MemoryCrashReporter;
