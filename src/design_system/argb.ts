@@ -1,6 +1,7 @@
 import type { Argb } from '../shared/models/habit_colors';
 
 export type { Argb };
+export { argbToCss } from '../shared/models/argb_css';
 
 const channel = (color: Argb, shift: number): number => (color >>> shift) & 0xff;
 
@@ -82,15 +83,6 @@ export function shiftLightness(color: Argb, delta: number): Argb {
 }
 
 export const lightnessOf = (color: Argb): number => toHsl(color).l;
-
-const hex2 = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
-
-/** CSS hex form: #RRGGBB when opaque, else #RRGGBBAA. */
-export function argbToCss(color: Argb): string {
-  const rgb = `#${hex2(channel(color, 16))}${hex2(channel(color, 8))}${hex2(channel(color, 0))}`;
-  const a = alphaOf(color);
-  return a === 0xff ? rgb : `${rgb}${hex2(a)}`;
-}
 
 /** The WCAG relative luminance of an opaque colour, 0 (black) to 1 (white). */
 export function relativeLuminance(color: Argb): number {

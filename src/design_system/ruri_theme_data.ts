@@ -1,6 +1,9 @@
 import { argbWithOpacity } from './partial_fill';
 import type { Brightness } from '../shared/models/brightness';
+import type { RuriShadow } from '../shared/models/ruri_shadow';
 import { alphaBlend, contrastRatio, lerpArgb, shiftLightness, type Argb } from './argb';
+
+export type { RuriShadow };
 
 export const RuriSurfaceThemeValues = ['charcoal', 'trueBlack', 'slate', 'mocha'] as const;
 export type RuriSurfaceTheme = (typeof RuriSurfaceThemeValues)[number];
@@ -131,15 +134,6 @@ export const ruriColorRoles = [
 ] as const;
 export type RuriColorRole = (typeof ruriColorRoles)[number];
 export type RuriColors = Readonly<Record<RuriColorRole, Argb>>;
-
-export interface RuriShadow {
-  readonly color: Argb;
-  readonly dx: number;
-  readonly dy: number;
-  readonly blur: number;
-  /** Always 0. */
-  readonly spread: number;
-}
 
 export interface RuriTextStyle {
   /** The primary family followed by its fallbacks. */

@@ -1,8 +1,10 @@
 import type { CSSProperties } from 'react';
-import { argbToCss, type Argb } from '../design_system/argb';
-import type { RuriShadow, RuriThemeData } from '../design_system/ruri_theme_data';
 import type { AppLocalizations } from './generated/i18n/app_localizations';
+import { argbToCss } from './models/argb_css';
+import type { Brightness } from './models/brightness';
+import type { Argb } from './models/habit_colors';
 import type { HabitIcons } from './models/habit_icons';
+import type { RuriShadow } from './models/ruri_shadow';
 import { AppLocale } from './app_locale';
 import { now } from './clock';
 import { defaultCategoryIds } from './default_category_ids';
@@ -216,7 +218,11 @@ const defaultCategoryLooks: readonly { icon: HabitIcons; orderIndex: number }[] 
 ];
 
 /** The theme a decoration is drawn for: its brightness, card surface and border. */
-type DecorationTheme = Pick<RuriThemeData, 'brightness' | 'card' | 'surfaceBorder'>;
+interface DecorationTheme {
+  readonly brightness: Brightness;
+  readonly card: Argb;
+  readonly surfaceBorder: Argb;
+}
 
 const shortWeekdayKeys = [
   'shared_shortDays_mo',
