@@ -18,6 +18,16 @@ const compositionRoots = [
   './src/background_entry.node.ts',
 ];
 
+/** The views of shared/ (its widgets, pages and view extensions): built on design_system/, which imports none of them. */
+const sharedViews = ['./src/shared/widgets', './src/shared/pages', './src/shared/extensions/widget_extension.tsx'];
+
+/** The rest of shared/: the helpers design_system/ builds on (their tests may draw them with the design system). */
+const sharedHelpers = [
+  './src/shared/!(*.test).{ts,tsx}',
+  './src/shared/!(widgets|pages|extensions)/**/!(*.test).{ts,tsx}',
+  './src/shared/extensions/!(widget_extension*|*.test).{ts,tsx}',
+];
+
 /** The views: the screens and widgets of the features, the design system and shared/. */
 const viewFiles = [
   'src/{habits,settings,wrapped,design_system}/**/*.tsx',
@@ -77,7 +87,8 @@ export default tseslint.config(
   },
   {
     // Layers: no run-time import cycle (type-only imports may cycle); shared/, platform/ and
-    // design_system/ import nothing from a feature folder, type-only imports included; the galleries
+    // design_system/ import nothing from a feature folder, type-only imports included; design_system/ sits
+    // between shared/'s helpers (below it) and shared/'s views (above it); the galleries
     // are entry points nothing imports. Registries that list feature work (service registrations,
     // the background job table) live at the composition roots.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
@@ -114,6 +125,18 @@ export default tseslint.config(
               from: ['./src/habits', './src/settings', './src/wrapped'],
               message:
                 'design_system/ sits below the feature folders; move the colour math or helper into design_system/ or shared/, or take it as a prop.',
+            },
+            {
+              target: sharedHelpers,
+              from: './src/design_system',
+              message:
+                "shared/'s helpers sit below design_system/; only shared/'s views (widgets/, pages/, widget_extension.tsx) are built on it. Move the piece into design_system/, or its type or helper into shared/.",
+            },
+            {
+              target: ['./src/design_system/*.{ts,tsx}', './src/design_system/!(gallery)/**/*.{ts,tsx}'],
+              from: sharedViews,
+              message:
+                "shared/'s views are built on design_system/, which imports none of them; move the piece into design_system/ or into a shared/ helper.",
             },
             {
               target: ['./src/design_system/*.{ts,tsx}', './src/design_system/!(gallery)/**/*.{ts,tsx}'],

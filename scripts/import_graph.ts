@@ -1,6 +1,7 @@
-// Prints the import graph of src/ by top-level folder: the imports between folders, the imports
-// that point back up the layers, and the import cycles between files (type-only imports counted
-// too, and then once more counting run-time imports only). Uses the TypeScript compiler's parser.
+// Prints the import graph of src/ by top-level folder, shared/'s views (widgets, pages, view extensions)
+// apart from its helpers: the imports between folders, the imports that point back up the layers, and
+// the import cycles between files (type-only imports counted too, and then once more counting run-time
+// imports only). Uses the TypeScript compiler's parser.
 //
 //   npx tsx scripts/import_graph.ts [--list]
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -15,6 +16,7 @@ const layerOf: Record<string, number> = {
   platform: 0,
   shared: 1,
   design_system: 2,
+  shared_views: 2.5,
   habits: 3,
   settings: 3,
   wrapped: 3,
@@ -29,6 +31,13 @@ function folderOf(file: string): string {
   // The build-time settings module sits beside the composition roots but is a shared helper.
   if (rel.length === 1) return rel[0] === 'globals.ts' ? 'globals' : 'root';
   if (rel.includes('gallery')) return 'gallery';
+  // shared/'s views (its widgets, pages and view extensions) are built on the design system, its helpers below it.
+  if (
+    rel[0] === 'shared' &&
+    (['widgets', 'pages'].includes(rel[1]) || rel.slice(1).join('/') === 'extensions/widget_extension.tsx')
+  ) {
+    return 'shared_views';
+  }
   return rel[0];
 }
 

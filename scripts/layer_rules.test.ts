@@ -69,6 +69,27 @@ describe('the layer rule', () => {
       "import { now } from '../../shared/clock';",
       'platform/ interfaces sit below shared/',
     ],
+    ['src/shared/planted.ts', "import { useRuri } from '../design_system/ruri_theme';", "shared/'s helpers sit below"],
+    [
+      'src/shared/layout/planted.ts',
+      "import type { Argb } from '../../design_system/argb';",
+      "shared/'s helpers sit below",
+    ],
+    [
+      'src/shared/extensions/planted.ts',
+      "import { FitScale } from '../../design_system/components/fit_scale';",
+      "shared/'s helpers sit below",
+    ],
+    [
+      'src/design_system/modal_stack/planted.tsx',
+      "import { MonthCalendar } from '../../shared/widgets/month_calendar';",
+      "shared/'s views are built on design_system/",
+    ],
+    [
+      'src/design_system/components/planted.tsx',
+      "import type { IconBoxProps } from '../../shared/extensions/widget_extension';",
+      "shared/'s views are built on design_system/",
+    ],
   ])('fails %s importing %s', async (file, source, message) => {
     const messages = await layerMessages(file, source);
     expect(messages).toHaveLength(1);
@@ -81,6 +102,13 @@ describe('the layer rule', () => {
     ['src/main_planted.tsx', "import { HabitsRepository } from './habits/repositories/habits_repository';"],
     ['src/design_system/components/planted.tsx', "import { localDayChanges } from '../../shared/clock';"],
     ['src/habits/widgets/planted.tsx', "import { argbWithOpacity } from '../../design_system/partial_fill';"],
+    ['src/shared/widgets/planted.tsx', "import { useRuri } from '../../design_system/ruri_theme';"],
+    [
+      'src/shared/extensions/widget_extension.tsx',
+      "import { FitScale } from '../../design_system/components/fit_scale';",
+    ],
+    ['src/design_system/gallery/planted.tsx', "import { MonthCalendar } from '../../shared/widgets/month_calendar';"],
+    ['src/shared/layout/planted.test.tsx', "import { useRuri } from '../../design_system/ruri_theme';"],
   ])('lets %s import %s', async (file, source) => {
     expect(await layerMessages(file, source)).toEqual([]);
   });
