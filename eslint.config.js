@@ -127,6 +127,15 @@ export default tseslint.config(
                 'design_system/ sits below the feature folders; move the colour math or helper into design_system/ or shared/, or take it as a prop.',
             },
             {
+              // globals.ts holds the process-wide switches shared/ reads; of shared/ it takes only the notifier they
+              // are made of and the catalogue its l10n() loads.
+              target: './src/globals.ts',
+              from: './src/shared',
+              except: ['./value_notifier.ts', './l10n/l10n.ts', './generated/i18n/app_localizations.ts'],
+              message:
+                'globals.ts sits below shared/, which reads its switches; it takes from shared/ only its notifier and the catalogue.',
+            },
+            {
               target: sharedHelpers,
               from: './src/design_system',
               message:

@@ -20,7 +20,7 @@ const layerOf: Record<string, number> = {
   habits: 3,
   settings: 3,
   wrapped: 3,
-  globals: 1,
+  globals: 0.5,
   gallery: 4,
   root: 5,
   test_support: 6,
@@ -28,7 +28,7 @@ const layerOf: Record<string, number> = {
 
 function folderOf(file: string): string {
   const rel = relative(root, file).split('/');
-  // The build-time settings module sits beside the composition roots but is a shared helper.
+  // The process-wide switches sit beside the composition roots, just below the shared/ helpers that read them.
   if (rel.length === 1) return rel[0] === 'globals.ts' ? 'globals' : 'root';
   if (rel.includes('gallery')) return 'gallery';
   // shared/'s views (its widgets, pages and view extensions) are built on the design system, its helpers below it.

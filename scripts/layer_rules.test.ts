@@ -70,6 +70,7 @@ describe('the layer rule', () => {
       'platform/ interfaces sit below shared/',
     ],
     ['src/shared/planted.ts', "import { useRuri } from '../design_system/ruri_theme';", "shared/'s helpers sit below"],
+    ['src/globals.ts', "import { AppLocale } from './shared/app_locale';", 'globals.ts sits below shared/'],
     [
       'src/shared/layout/planted.ts',
       "import type { Argb } from '../../design_system/argb';",
@@ -109,6 +110,8 @@ describe('the layer rule', () => {
     ],
     ['src/design_system/gallery/planted.tsx', "import { MonthCalendar } from '../../shared/widgets/month_calendar';"],
     ['src/shared/layout/planted.test.tsx', "import { useRuri } from '../../design_system/ruri_theme';"],
+    ['src/globals.ts', "import { ValueNotifier } from './shared/value_notifier';"],
+    ['src/globals.ts', "const load = () => import('./shared/l10n/l10n');\nexport { load };"],
   ])('lets %s import %s', async (file, source) => {
     expect(await layerMessages(file, source)).toEqual([]);
   });
