@@ -17,11 +17,7 @@ import { processFlags } from './globals';
 import { afterNextFrame, type AfterFrame } from './design_system/frame_clock';
 import { HabitOverviewPage } from './habits/pages/habit_overview_page';
 import { HabitsRepository } from './habits/repositories/habits_repository';
-import {
-  backupSettingsPath,
-  debugSettingsNotificationsPath,
-  importExportSettingsPath,
-} from './settings/pages/settings_paths';
+import { backupSettingsPath, debugSettingsNotificationsPath, importExportSettingsPath } from './shared/settings_paths';
 import { container } from './shared/container';
 import type { DateTime } from './shared/date_time';
 import { localDateOf, type DayNumber } from './shared/day_number';

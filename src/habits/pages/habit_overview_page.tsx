@@ -47,7 +47,7 @@ import { HabitCardRegistryContext, useOwnedHabitCardRegistry } from '../widgets/
 import { launchRowMounts } from '../widgets/list_items/launch_row_mounts';
 import { useLaunchRows } from '../widgets/list_items/launch_row_count';
 import { ClassicModeList, CompactModeList, CompactRangeLine, SplitModeList } from './overview_mode_lists';
-import { backupSettingsPath } from '../../settings/pages/settings_paths';
+import { backupSettingsPath } from '../../shared/settings_paths';
 import {
   OverviewBackupCard,
   OverviewBackupHost,

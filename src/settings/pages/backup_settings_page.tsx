@@ -71,7 +71,7 @@ export interface BackupSettingsPageProps {
   readonly importExport?: Omit<ImportExportSettingsPageProps, 'onClose'>;
 }
 
-export { backupSettingsPath } from './settings_paths';
+export { backupSettingsPath } from '../../shared/settings_paths';
 
 /**
  * The backup route: the backup screen while cloud-backup access is on, the

@@ -10,7 +10,7 @@ import { SettingsItem } from '../widgets/settings_item';
 import { SettingsSection } from '../widgets/settings_section';
 import styles from './debug_settings_notifications_page.module.css';
 
-export { debugSettingsNotificationsPath } from './settings_paths';
+export { debugSettingsNotificationsPath } from '../../shared/settings_paths';
 
 /** The most requests the page counts against, as the heading shows it. */
 export const pendingNotificationsLimit = 64;

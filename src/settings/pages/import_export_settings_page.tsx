@@ -103,7 +103,7 @@ export interface ImportExportSettingsPageProps {
   readonly listBackups?: () => Promise<BackupFile[]>;
 }
 
-export { importExportSettingsPath } from './settings_paths';
+export { importExportSettingsPath } from '../../shared/settings_paths';
 
 /**
  * The import and export screen: export the data to a file, import a backup
