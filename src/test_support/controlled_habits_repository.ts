@@ -1,6 +1,5 @@
 import { HabitsRepository } from '../habits/repositories/habits_repository';
 import type { PowerSyncHabit } from '../shared/power_sync/power_sync_habit';
-import { Container } from '../shared/container';
 import { RecordingNotifications } from './repository_fixtures';
 
 /**
@@ -51,11 +50,4 @@ export function gate(): { readonly closed: Promise<void>; readonly open: () => v
   let open!: () => void;
   const closed = new Promise<void>((resolve) => (open = resolve));
   return { closed, open };
-}
-
-/** A service container holding only `repository` as the habits repository. */
-export function containerWithHabits(repository: HabitsRepository): Container {
-  const services = new Container();
-  services.registerLazySingleton(HabitsRepository, () => repository);
-  return services;
 }

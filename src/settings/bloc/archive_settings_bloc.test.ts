@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { completionAt } from '../../test_support/completion_fixtures';
-import { ControlledHabitsRepository, containerWithHabits, gate } from '../../test_support/controlled_habits_repository';
+import { ControlledHabitsRepository, gate } from '../../test_support/controlled_habits_repository';
 import { storeHabit, storeInterval } from '../../test_support/repository_fixtures';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { settle, until } from '../../test_support/waiting';
-import type { Container } from '../../shared/container';
 import { captureDebugLog } from '../../shared/debug_log';
 import { DateTime } from '../../shared/date_time';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
@@ -26,18 +25,16 @@ describe('ArchiveSettingsBloc', () => {
   const describeState = (state: ArchiveSettingsState) =>
     `${state.status} [${state.habits.map((habit) => habit.name).join(',')}]`;
   const start = async () => {
-    bloc = new ArchiveSettingsBloc(services);
+    bloc = new ArchiveSettingsBloc(repository);
     bloc.subscribe((state) => seen.push(describeState(state)));
     await bloc.add(ArchiveSettingsDataRequested.instance);
   };
   const rowCount = async (table: string, habitId: string) =>
     (await db().getAll<{ n: number }>(`SELECT count(*) AS n FROM ${table} WHERE habit_id = ?`, [habitId]))[0].n;
 
-  let services: Container;
   beforeEach(async () => {
     store = await openTestStore();
     repository = new ControlledHabitsRepository();
-    services = containerWithHabits(repository);
     seen = [];
   });
   afterEach(async () => {

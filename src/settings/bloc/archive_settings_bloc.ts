@@ -1,7 +1,6 @@
 import { retry, tap, type Subscription } from 'rxjs';
 import { HabitsRepository } from '../../habits/repositories/habits_repository';
 import { Bloc } from '../../shared/bloc/bloc';
-import { container, type Container } from '../../shared/container';
 import { guardedRecordError } from '../../shared/guarded_async';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import {
@@ -26,9 +25,9 @@ export class ArchiveSettingsBloc extends Bloc<ArchiveSettingsEvent, ArchiveSetti
   private _busy = false;
   private _watch: Subscription | null = null;
 
-  constructor(services: Container = container()) {
+  constructor(habits: HabitsRepository) {
     super(new ArchiveSettingsState());
-    this._habits = services.get(HabitsRepository);
+    this._habits = habits;
     this.on(ArchiveSettingsDataRequested, () => this._onDataRequested());
     this.on(ArchiveSettingsDeleteHabit, (event) =>
       this._mutate(event.habit, 'deleted', () => this._habits.deleteHabit(event.habit.id)),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ControlledHabitsRepository, containerWithHabits, gate } from '../../test_support/controlled_habits_repository';
+import { ControlledHabitsRepository, gate } from '../../test_support/controlled_habits_repository';
 import { storeHabit } from '../../test_support/repository_fixtures';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { settle } from '../../test_support/waiting';
@@ -19,7 +19,7 @@ describe('ReorderSettingsBloc', () => {
   const describeState = (state: ReorderSettingsState) =>
     `${state.status}${state.isDirty ? ' dirty' : ''} [${state.habits.map((habit) => `${habit.name}:${habit.orderIndex}`).join(',')}]`;
   const start = async () => {
-    bloc = new ReorderSettingsBloc(containerWithHabits(repository));
+    bloc = new ReorderSettingsBloc(repository);
     bloc.subscribe((state) => seen.push(describeState(state)));
     await bloc.add(ReorderSettingsDataRequested.instance);
   };

@@ -1,7 +1,6 @@
 import { HabitExtension } from '../../habits/habit_extensions/habit_extensions';
 import { HabitsRepository } from '../../habits/repositories/habits_repository';
 import { Bloc } from '../../shared/bloc/bloc';
-import { container, type Container } from '../../shared/container';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import {
   ReorderSettingsDataRequested,
@@ -27,9 +26,9 @@ export class ReorderSettingsBloc extends Bloc<ReorderSettingsEvent, ReorderSetti
   private _saveGeneration = 0;
   private _loadGeneration = 0;
 
-  constructor(services: Container = container()) {
+  constructor(habits: HabitsRepository) {
     super(new ReorderSettingsState());
-    this._habits = services.get(HabitsRepository);
+    this._habits = habits;
     this.on(ReorderSettingsDataRequested, () => this._onDataRequested());
     this.on(ReorderSettingsSaveRequested, (event) => this._onSaveRequested(event));
   }

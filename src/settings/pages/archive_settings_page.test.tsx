@@ -18,7 +18,7 @@ import { AppLayoutScope } from '../../shared/layout/app_layout';
 import type { ViewRect } from '../../shared/layout/rect';
 import { WindowDim } from '../../shared/layout/window_dim';
 import { ValueNotifier } from '../../shared/value_notifier';
-import { ControlledHabitsRepository, containerWithHabits, gate } from '../../test_support/controlled_habits_repository';
+import { ControlledHabitsRepository, gate } from '../../test_support/controlled_habits_repository';
 import { storeHabit } from '../../test_support/repository_fixtures';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { ArchiveSettingsBloc } from '../bloc/archive_settings_bloc';
@@ -38,7 +38,7 @@ function show() {
   renderApp(
     <AppLayoutScope viewport={new MemoryViewport({ width: 390, height: 844 })} switches={switches}>
       <RuriModalHost history={new MemoryModalHistory()} windowDim={new WindowDim()} ticker={frameClock()}>
-        <ArchiveSettingsPage createBloc={() => (bloc = new ArchiveSettingsBloc(containerWithHabits(repository)))} />
+        <ArchiveSettingsPage createBloc={() => (bloc = new ArchiveSettingsBloc(repository))} />
       </RuriModalHost>
     </AppLayoutScope>,
   );

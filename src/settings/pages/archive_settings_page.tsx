@@ -22,6 +22,8 @@ import { useRuri } from '../../design_system/ruri_theme';
 import { habitGlyph } from '../../habits/widgets/habit_visuals';
 import { useBlocSelector, useBlocState } from '../../shared/bloc/use_bloc';
 import { useOwnedBloc } from '../../shared/bloc/use_owned_bloc';
+import { HabitsRepository } from '../../habits/repositories/habits_repository';
+import { useLazyService } from '../../shared/service_provider';
 import { AppHaptics } from '../../shared/haptics';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { PaneRootRoute } from '../../shared/layout/pane_root_route';
@@ -75,8 +77,9 @@ export interface ArchiveSettingsPageProps {
  * created with it (asking for the data at once) and closed with it.
  */
 export function ArchiveSettingsPage({ createBloc, onClose }: ArchiveSettingsPageProps) {
+  const habits = useLazyService(HabitsRepository);
   const bloc = useOwnedBloc(() => {
-    const created = createBloc?.() ?? new ArchiveSettingsBloc();
+    const created = createBloc?.() ?? new ArchiveSettingsBloc(habits());
     void created.add(ArchiveSettingsDataRequested.instance);
     return created;
   });

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, renderApp, screen, waitFor } from '../../test_support/render_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
-import { ControlledHabitsRepository, containerWithHabits, gate } from '../../test_support/controlled_habits_repository';
+import { ControlledHabitsRepository, gate } from '../../test_support/controlled_habits_repository';
 import { storeHabit } from '../../test_support/repository_fixtures';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { ReorderSettingsBloc } from '../bloc/reorder_settings_bloc';
@@ -25,7 +25,7 @@ afterEach(async () => {
 });
 
 function show() {
-  renderApp(<ReorderSettingsPage createBloc={() => new ReorderSettingsBloc(containerWithHabits(repository))} />);
+  renderApp(<ReorderSettingsPage createBloc={() => new ReorderSettingsBloc(repository)} />);
 }
 
 const page = () => screen.getByTestId('reorder_settings_page');

@@ -8,6 +8,8 @@ import {
 } from '../../habits/widgets/reorder/reorderable_habit_list_items';
 import { useBlocState } from '../../shared/bloc/use_bloc';
 import { useOwnedBloc } from '../../shared/bloc/use_owned_bloc';
+import { HabitsRepository } from '../../habits/repositories/habits_repository';
+import { useLazyService } from '../../shared/service_provider';
 import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { PaneRootRoute } from '../../shared/layout/pane_root_route';
 import { ReorderSettingsBloc } from '../bloc/reorder_settings_bloc';
@@ -32,8 +34,9 @@ export interface ReorderSettingsPageProps {
  * created with it (asking for the habits at once) and closed with it.
  */
 export function ReorderSettingsPage({ createBloc, onClose }: ReorderSettingsPageProps) {
+  const habits = useLazyService(HabitsRepository);
   const bloc = useOwnedBloc(() => {
-    const created = createBloc?.() ?? new ReorderSettingsBloc();
+    const created = createBloc?.() ?? new ReorderSettingsBloc(habits());
     void created.add(ReorderSettingsDataRequested.instance);
     return created;
   });
