@@ -11,6 +11,7 @@ import { DateTime } from '../../shared/date_time';
 import { PowerSyncCompletion } from '../../shared/power_sync/power_sync_completion';
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { CompletionsRepository } from '../repositories/completions_repository';
+import { HabitFrequencyIntervalRepository } from '../repositories/habit_frequency_interval_repository';
 import { HabitsRepository } from '../repositories/habits_repository';
 import type { ConsistencyGraphCache } from '../services/consistency_graph_cache';
 import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
@@ -44,7 +45,17 @@ describe('HabitChartsBloc', () => {
   const jobs = () => (platform.platform.background as InlineBackgroundRunner).runs;
   const last = () => states[states.length - 1];
   const open = (options: { computeRunner?: ChartComputeRunner } = {}) => {
-    bloc = new HabitChartsBloc('monday', options);
+    const services = platform.container;
+    bloc = new HabitChartsBloc(
+      'monday',
+      {
+        habits: services.get(HabitsRepository),
+        completions: services.get(CompletionsRepository),
+        intervals: services.get(HabitFrequencyIntervalRepository),
+        background: platform.platform.background,
+      },
+      options,
+    );
     states = [];
     bloc.subscribe((state) => states.push(state));
     return bloc.add(HabitChartsHabitDataRequested.instance);

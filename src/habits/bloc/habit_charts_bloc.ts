@@ -1,12 +1,11 @@
 import { legacyStreakEngine } from '../../globals';
-import { Platform } from '../../platform/platform';
+import type { BackgroundRunner } from '../../platform/background';
 import { Bloc } from '../../shared/bloc/bloc';
 import { now } from '../../shared/clock';
-import { container } from '../../shared/container';
 import type { DayOfWeek } from '../../shared/models/enums';
-import { CompletionsRepository } from '../repositories/completions_repository';
-import { HabitFrequencyIntervalRepository } from '../repositories/habit_frequency_interval_repository';
-import { HabitsRepository } from '../repositories/habits_repository';
+import type { CompletionsRepository } from '../repositories/completions_repository';
+import type { HabitFrequencyIntervalRepository } from '../repositories/habit_frequency_interval_repository';
+import type { HabitsRepository } from '../repositories/habits_repository';
 import { ChartCalculationCache } from './habit_charts_cache';
 import {
   allHabitsId,
@@ -21,6 +20,15 @@ import {
   HabitChartsState,
   type HabitChartsEvent,
 } from './habit_charts_state';
+
+/** What the statistics sheet reads its data from and computes on. */
+export interface HabitChartsServices {
+  readonly habits: HabitsRepository;
+  readonly completions: CompletionsRepository;
+  readonly intervals: HabitFrequencyIntervalRepository;
+  /** The platform's background jobs, which compute the years unless a runner is given. */
+  readonly background: BackgroundRunner;
+}
 
 export interface HabitChartsBlocOptions {
   /** Runs the computations; background jobs of the platform unless given. */
@@ -38,9 +46,9 @@ export interface HabitChartsBlocOptions {
  * and the identity of the snapshot a result was computed on.
  */
 export class HabitChartsBloc extends Bloc<HabitChartsEvent, HabitChartsState> {
-  private readonly habitsRepository = container().get(HabitsRepository);
-  private readonly completionsRepository = container().get(CompletionsRepository);
-  private readonly intervalsRepository = container().get(HabitFrequencyIntervalRepository);
+  private readonly habitsRepository: HabitsRepository;
+  private readonly completionsRepository: CompletionsRepository;
+  private readonly intervalsRepository: HabitFrequencyIntervalRepository;
   private readonly computeRunner: ChartComputeRunner;
   private snapshot: ChartSnapshot | null = null;
   private cache: ChartCalculationCache | null = null;
@@ -49,10 +57,14 @@ export class HabitChartsBloc extends Bloc<HabitChartsEvent, HabitChartsState> {
 
   constructor(
     private readonly weekStartDay: DayOfWeek,
+    services: HabitChartsServices,
     options: HabitChartsBlocOptions = {},
   ) {
     super(HabitChartsState.initial(now().year));
-    this.computeRunner = options.computeRunner ?? backgroundChartComputeRunner(container().get(Platform).background);
+    this.habitsRepository = services.habits;
+    this.completionsRepository = services.completions;
+    this.intervalsRepository = services.intervals;
+    this.computeRunner = options.computeRunner ?? backgroundChartComputeRunner(services.background);
     this.on(HabitChartsHabitDataRequested, () => this._onHabitDataRequested());
     this.on(HabitChartsSetYear, (event) => this._onSetYear(event));
     this.on(HabitChartsSetHabit, (event) => this._onSetHabit(event));

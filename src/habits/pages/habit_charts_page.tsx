@@ -22,7 +22,7 @@ import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import type { DayOfWeek } from '../../shared/models/enums';
 import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import { WrappedChartsFooter } from '../../wrapped/wrapped_charts_footer';
-import { HabitChartsBloc, type HabitChartsBlocOptions } from '../bloc/habit_charts_bloc';
+import { HabitChartsBloc, type HabitChartsBlocOptions, type HabitChartsServices } from '../bloc/habit_charts_bloc';
 import { allHabitsId } from '../bloc/habit_charts_calculations';
 import { HabitChartsHabitDataRequested } from '../bloc/habit_charts_state';
 import { formatAmount } from '../logic/amounts';
@@ -40,6 +40,10 @@ import { HeatmapGraph } from '../widgets/graphs/heatmap_graph';
 import { HeatmapDayLookupMemo } from '../widgets/graphs/heatmap_layout';
 import { useService } from '../../shared/service_provider';
 import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
+import { Platform } from '../../platform/platform';
+import { CompletionsRepository } from '../repositories/completions_repository';
+import { HabitFrequencyIntervalRepository } from '../repositories/habit_frequency_interval_repository';
+import { HabitsRepository } from '../repositories/habits_repository';
 import { useUserSettings } from '../widgets/habit_visuals';
 import styles from './habit_charts_page.module.css';
 import { RuriSpinner } from '../../design_system/components/ruri_spinner';
@@ -75,8 +79,9 @@ export interface HabitChartsPageProps extends HabitChartsBlocOptions {
 export function HabitChartsPage({ weekStartDay, onDone, computeRunner }: HabitChartsPageProps) {
   const settings = useBlocOrNull(GeneralAppBloc);
   const weekStart = weekStartDay ?? settings?.state.userSettings.weekStartDay ?? 'monday';
+  const services = useHabitChartsServices();
   const [bloc] = useState(() => {
-    const created = new HabitChartsBloc(weekStart, { computeRunner });
+    const created = new HabitChartsBloc(weekStart, services, { computeRunner });
     void created.add(HabitChartsHabitDataRequested.instance);
     return created;
   });
@@ -89,6 +94,15 @@ export function HabitChartsPage({ weekStartDay, onDone, computeRunner }: HabitCh
       </AfterRouteTransition>
     </div>
   );
+}
+
+/** The statistics sheet's repositories and background jobs from the nearest provider. */
+function useHabitChartsServices(): HabitChartsServices {
+  const habits = useService(HabitsRepository);
+  const completions = useService(CompletionsRepository);
+  const intervals = useService(HabitFrequencyIntervalRepository);
+  const { background } = useService(Platform);
+  return { habits, completions, intervals, background };
 }
 
 function HabitChartsBlocHost({
