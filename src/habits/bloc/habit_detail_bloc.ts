@@ -1,7 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import { Bloc } from '../../shared/bloc/bloc';
 import { now } from '../../shared/clock';
-import { container, type Container } from '../../shared/container';
 import { DateTime } from '../../shared/date_time';
 import { dayKeyText, dayNumberOf } from '../../shared/day_number';
 import { guardedAsync, guardedRecordError } from '../../shared/guarded_async';
@@ -14,13 +13,11 @@ import {
 } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { PowerSyncHabitReminder } from '../../shared/power_sync/power_sync_habit_reminder';
 import { resubscribingAfterChanges } from '../../shared/power_sync/table_changes';
-import { ReviewPromptService } from '../../shared/services/review_prompt_service';
+import type { ReviewPromptService } from '../../shared/services/review_prompt_service';
 import { normalizeAmount } from '../logic/amounts';
 import { decideCompletionMutation } from '../logic/completion_mutation';
-import { CompletionsRepository } from '../repositories/completions_repository';
-import { HabitCategoryRepository } from '../repositories/habit_category_repository';
-import { HabitReminderRepository } from '../repositories/habit_reminder_repository';
-import { HabitsRepository } from '../repositories/habits_repository';
+import type { CompletionsRepository } from '../repositories/completions_repository';
+import type { HabitsRepository } from '../repositories/habits_repository';
 import {
   HabitDetailCategoryDataRequested,
   HabitDetailCompletionsDataRequested,
@@ -104,6 +101,14 @@ export function tapBase(
   });
 }
 
+/** What a habit's detail screen reads and writes through. */
+export interface HabitDetailServices {
+  readonly habits: HabitsRepository;
+  readonly completions: CompletionsRepository;
+  /** Looked up after each completion write. */
+  readonly reviewPrompt: () => ReviewPromptService;
+}
+
 /**
  * The state of one habit's detail screen. Five data requests each read their
  * data once and then follow the store's live query; they run side by side,
@@ -118,13 +123,10 @@ export class HabitDetailBloc extends Bloc<HabitDetailEvent, HabitDetailState> {
   private readonly _completions: CompletionsRepository;
   private readonly _subscriptions: Subscription[] = [];
 
-  constructor(private readonly _services: Container = container()) {
+  constructor(private readonly _services: HabitDetailServices) {
     super(HabitDetailState.initial());
-    this._habits = _services.get(HabitsRepository);
-    this._completions = _services.get(CompletionsRepository);
-    // Looked up so that their registrations' set-up runs as for every other screen.
-    _services.get(HabitReminderRepository);
-    _services.get(HabitCategoryRepository);
+    this._habits = _services.habits;
+    this._completions = _services.completions;
 
     this.on(HabitDetailHabitDataRequested, (event) => this._followHabit(event.habitId));
     this.on(HabitDetailCompletionsDataRequested, (event) => this._followCompletions(event.habitId));
@@ -279,7 +281,7 @@ export class HabitDetailBloc extends Bloc<HabitDetailEvent, HabitDetailState> {
     this._completions
       .handleCompletionForDay(date, habitId)
       .then(() => {
-        guardedAsync(this._services.get(ReviewPromptService).onCompletionWritten(date, habitId), 'review prompt');
+        guardedAsync(this._services.reviewPrompt().onCompletionWritten(date, habitId), 'review prompt');
       })
       .catch((error: unknown) => {
         // A closed container has no state left to correct; the failure is still recorded.

@@ -20,7 +20,8 @@ import { toolkitTexts } from '../../design_system/toolkit_texts';
 import { BlocScope, useBloc } from '../../shared/bloc/bloc_scope';
 import { useBlocSelector, useBlocState } from '../../shared/bloc/use_bloc';
 import { now } from '../../shared/clock';
-import { useService } from '../../shared/service_provider';
+import { useLazyService, useService } from '../../shared/service_provider';
+import { ReviewPromptService } from '../../shared/services/review_prompt_service';
 import type { DateTime } from '../../shared/date_time';
 import { useLoc, useNotesVisible } from '../../shared/extensions/build_context_extensions';
 import { AppLayout } from '../../shared/layout/app_layout';
@@ -31,7 +32,7 @@ import type { BookFold } from '../../shared/layout/crease_split';
 import { guardedAsync } from '../../shared/guarded_async';
 import { HomeScreenWidgetPin } from '../../shared/services/home_screen_widget_pin';
 import { PageStorageScope, pageStorageOfEntry } from '../../shared/widgets/page_storage';
-import { HabitDetailBloc } from '../bloc/habit_detail_bloc';
+import { HabitDetailBloc, type HabitDetailServices } from '../bloc/habit_detail_bloc';
 import {
   HabitDetailCategoryDataRequested,
   HabitDetailCompletionsDataRequested,
@@ -42,6 +43,9 @@ import {
 } from '../bloc/habit_detail_event';
 import type { HabitDetailState } from '../bloc/habit_detail_state';
 import { CompletionsRepository } from '../repositories/completions_repository';
+import { HabitCategoryRepository } from '../repositories/habit_category_repository';
+import { HabitReminderRepository } from '../repositories/habit_reminder_repository';
+import { HabitsRepository } from '../repositories/habits_repository';
 import { Platform } from '../../platform/platform';
 import { DayEditorSheet, habitColorOf } from '../widgets/day_sheets/day_editor_sheet';
 import { HabitGoalChips } from '../widgets/editor/habit_goal_chips';
@@ -89,15 +93,27 @@ export interface HabitDetailPageProps {
   readonly embedded?: boolean;
 }
 
+/** The detail screen's services from the nearest provider. */
+function useHabitDetailServices(): HabitDetailServices {
+  const habits = useService(HabitsRepository);
+  const completions = useService(CompletionsRepository);
+  const reviewPrompt = useLazyService(ReviewPromptService);
+  // Looked up so that their registrations' set-up runs as for every other screen.
+  useService(HabitReminderRepository);
+  useService(HabitCategoryRepository);
+  return useMemo(() => ({ habits, completions, reviewPrompt }), [habits, completions, reviewPrompt]);
+}
+
 /** The one way into a habit's detail screen: its own detail state, started with the five data requests. */
 export function HabitDetailPage({ habitId, onBack, initialMonth = null, embedded = false }: HabitDetailPageProps) {
-  const [bloc, setBloc] = useState(() => new HabitDetailBloc());
+  const services = useHabitDetailServices();
+  const [bloc, setBloc] = useState(() => new HabitDetailBloc(services));
   const blocs = useMemo(() => [bloc], [bloc]);
   useEffect(() => {
     // A view mounted again (strict mode) gets a fresh container.
     if (bloc.isClosed) {
       // eslint-disable-next-line react-hooks/set-state-in-effect
-      setBloc(new HabitDetailBloc());
+      setBloc(new HabitDetailBloc(services));
       return;
     }
     for (const event of [
