@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { completionAt, daylightSavingChangeDay } from '../../test_support/completion_fixtures';
 import { storeHabit, storeInterval } from '../../test_support/repository_fixtures';
+import { habitDetailServicesOf } from '../../test_support/bloc_services';
 import { configureTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { describeInTimeZones } from '../../test_support/time_zones';
@@ -18,13 +19,7 @@ import { ReviewPromptService } from '../../shared/services/review_prompt_service
 import { CompletionsRepository } from '../repositories/completions_repository';
 import { HabitFrequencyIntervalRepository } from '../repositories/habit_frequency_interval_repository';
 import { HabitsRepository } from '../repositories/habits_repository';
-import {
-  HabitDetailBloc,
-  optimisticPendingId,
-  type HabitDetailServices,
-  tapBase,
-  unconfirmedPending,
-} from './habit_detail_bloc';
+import { HabitDetailBloc, optimisticPendingId, tapBase, unconfirmedPending } from './habit_detail_bloc';
 import {
   HabitDetailCategoryDataRequested,
   HabitDetailCompletionsDataRequested,
@@ -43,13 +38,6 @@ function gate(): { opened: Promise<void>; open: () => void } {
   const opened = new Promise<void>((resolve) => (open = resolve));
   return { opened, open };
 }
-
-/** The detail screen's services out of the test's container. */
-const detailServices = ({ container }: TestPlatform): HabitDetailServices => ({
-  habits: container.get(HabitsRepository),
-  completions: container.get(CompletionsRepository),
-  reviewPrompt: () => container.get(ReviewPromptService),
-});
 
 const day = DateTime.local(2024, 3, 5, 9);
 const dayKey = dayKeyText(dayNumberOf(day));
@@ -113,7 +101,7 @@ describe('HabitDetailBloc', () => {
   beforeEach(async () => {
     platform = configureTestPlatform();
     store = await openTestStore();
-    bloc = new HabitDetailBloc(detailServices(platform));
+    bloc = new HabitDetailBloc(habitDetailServicesOf(platform.container));
     states = [];
     bloc.subscribe((state) => states.push(state));
   });
@@ -230,7 +218,7 @@ describe('HabitDetailBloc', () => {
     ]);
 
     const habit = await storeHabit();
-    const other = new HabitDetailBloc(detailServices(platform));
+    const other = new HabitDetailBloc(habitDetailServicesOf(platform.container));
     await other.add(new HabitDetailHabitDataRequested(habit.id));
     expect(other.state.habit?.id).toBe(habit.id);
     await platform.container.get(HabitsRepository).deleteHabit(habit.id);
@@ -410,7 +398,7 @@ describeInTimeZones('HabitDetailBloc pending amounts', (zone) => {
     const late = DateTime.local(y, m, d, 23, 30);
     const habit = await storeHabit({ kind: 'count' });
     await storeInterval(habit.id, { requiredNumberOfCompletionsPerDay: 3 });
-    const bloc = new HabitDetailBloc(detailServices(platform));
+    const bloc = new HabitDetailBloc(habitDetailServicesOf(platform.container));
     await bloc.add(new HabitDetailHabitDataRequested(habit.id));
     await bloc.add(new HabitDetailCompletionsDataRequested(habit.id));
     await bloc.add(new HabitDetailIntervalsDataRequested(habit.id));

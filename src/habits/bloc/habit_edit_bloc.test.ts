@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { completionAt, habitWith, intervalWith } from '../../test_support/completion_fixtures';
 import { useFakeClock } from '../../test_support/clock';
 import { storeHabit, storeInterval } from '../../test_support/repository_fixtures';
+import { habitEditServicesOf } from '../../test_support/bloc_services';
 import { configureTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { until } from '../../test_support/waiting';
@@ -21,7 +22,7 @@ import { NotificationsService } from '../../shared/services/notifications_servic
 import { captureDebugLog } from '../../shared/debug_log';
 import { RepeatChoice } from '../models/repeat_choice';
 import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
-import { HabitEditBloc, type HabitEditBlocInit } from './habit_edit_bloc';
+import { HabitEditBloc, type HabitEditBlocInit, type HabitEditServices } from './habit_edit_bloc';
 import {
   HabitEditCategoriesChanged,
   HabitEditColorChanged,
@@ -62,11 +63,13 @@ function category(id: string, name = id): PowerSyncCategory {
 }
 
 describe('HabitEditBloc draft', () => {
+  let services: HabitEditServices;
   beforeEach(() => {
-    configureTestPlatform({ clock: useFakeClock(now) });
+    services = habitEditServicesOf(configureTestPlatform({ clock: useFakeClock(now) }).container);
   });
 
-  const newBloc = (init: Partial<HabitEditBlocInit> = {}) => new HabitEditBloc({ languageCode: 'en', ...init });
+  const newBloc = (init: Partial<HabitEditBlocInit> = {}) =>
+    new HabitEditBloc({ languageCode: 'en', ...init }, services);
 
   it.each([
     { colors: [] as HabitColors[], icon: 'star', color: 'blue' },
@@ -235,7 +238,7 @@ describe('HabitEditBloc with the store', () => {
     const intervals = habit === null ? [] : await PowerSyncHabitFrequencyInterval.getIntervalsForHabit(habit.id);
     return new HabitEditBloc(
       { habit, openInterval: intervals.find((i) => i.endDate === null) ?? null, languageCode: 'en', ...init },
-      platform.container,
+      habitEditServicesOf(platform.container),
     );
   };
 

@@ -1,6 +1,5 @@
 import { AnalyticsEvent, AnalyticsHabitCreationSource } from '../../shared/analytics_event';
 import { Bloc } from '../../shared/bloc/bloc';
-import { container, type Container } from '../../shared/container';
 import { addDays, dayNumberOf, type DayNumber } from '../../shared/day_number';
 import { guardedAsync, guardedRecordError } from '../../shared/guarded_async';
 import { LogicalDay } from '../../shared/logical_day';
@@ -17,9 +16,9 @@ import {
   sortedIntervals,
 } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { PowerSyncHabitReminder } from '../../shared/power_sync/power_sync_habit_reminder';
-import { AnalyticsService, recordAnalytics } from '../../shared/services/analytics/analytics_service';
-import { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
-import { NotificationsService } from '../../shared/services/notifications_service';
+import { recordAnalytics, type AnalyticsService } from '../../shared/services/analytics/analytics_service';
+import type { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
+import type { NotificationsService } from '../../shared/services/notifications_service';
 import { normalizeUnit, boundAmountEdit } from '../logic/amounts';
 import { changeGoalFromToday } from '../logic/goal_versioning';
 import { deriveHabitKind, editorSeedKind, resolveEditorKind } from '../logic/habit_kind_derivation';
@@ -27,8 +26,8 @@ import { HabitLoggingModes, type HabitLoggingMode } from '../logic/habit_logging
 import { QuitEraContext, quitSlipThreshold } from '../logic/quit_eras';
 import { RepeatChoice } from '../models/repeat_choice';
 import { storableOptionalText, storableText } from '../../shared/storable_text';
-import { HabitCategoryRepository } from '../repositories/habit_category_repository';
-import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
+import type { HabitCategoryRepository } from '../repositories/habit_category_repository';
+import type { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
 import {
   HabitEditCategoriesChanged,
   HabitEditCategoryDeleted,
@@ -159,6 +158,16 @@ function keepStored<T>(stored: T | null, draft: T | null, means: (value: T | nul
   return means(stored) === means(draft) ? stored : draft;
 }
 
+/** What the habit editor reads categories from and refreshes after a save; each refresh looked up when it runs. */
+export interface HabitEditServices {
+  readonly categories: HabitCategoryRepository;
+  readonly graphCache: () => ConsistencyGraphCachingService;
+  readonly notifications: () => NotificationsService;
+  readonly widgets: () => HomeScreenWidgetService;
+  /** Analytics where the app has it, else null; a first habit is only counted with it. */
+  readonly analytics: () => AnalyticsService | null;
+}
+
 /**
  * The habit editor's state: the draft of one habit, fed by the form and its
  * sub-pages, and its save. Handlers that wait for the store build their state
@@ -177,7 +186,7 @@ export class HabitEditBloc extends Bloc<HabitEditEvent, HabitEditState> {
 
   constructor(
     init: HabitEditBlocInit,
-    private readonly _services: Container = container(),
+    private readonly _services: HabitEditServices,
   ) {
     super(initialState(init));
     this.habit = init.habit ?? null;
@@ -185,7 +194,7 @@ export class HabitEditBloc extends Bloc<HabitEditEvent, HabitEditState> {
     this.languageCode = init.languageCode;
     this._autoMatchIcon = this.habit === null;
     this._matchIcon = init.matchIcon ?? (() => null);
-    this._categories = _services.get(HabitCategoryRepository);
+    this._categories = _services.categories;
     this._initialDraft = this._draftValues(this.state);
     this._startIcon = this.state.icon;
 
@@ -486,7 +495,7 @@ export class HabitEditBloc extends Bloc<HabitEditEvent, HabitEditState> {
     const goalChange = changeGoalFromToday(storedIntervals, candidate);
 
     let firstHabit = false;
-    if (stored === null && this._services.isRegistered(AnalyticsService)) {
+    if (stored === null && this._services.analytics() !== null) {
       try {
         firstHabit = (await PowerSyncHabit.getAllHabits()).length === 0;
       } catch {
@@ -559,14 +568,10 @@ export class HabitEditBloc extends Bloc<HabitEditEvent, HabitEditState> {
         guardedRecordError(error, null, label);
       }
     };
-    await step('saved habit cache refresh', () =>
-      this._services.get(ConsistencyGraphCachingService).notifyIntervalsChanged(id),
-    );
+    await step('saved habit cache refresh', () => this._services.graphCache().notifyIntervalsChanged(id));
     await Promise.all([
-      step('saved habit reminders', () => this._services.get(NotificationsService).scheduleNotificationsForAllHabits()),
-      step('saved habit widgets', () =>
-        this._services.get(HomeScreenWidgetService).updateWidgets({ habitId: id, immediate: true }),
-      ),
+      step('saved habit reminders', () => this._services.notifications().scheduleNotificationsForAllHabits()),
+      step('saved habit widgets', () => this._services.widgets().updateWidgets({ habitId: id, immediate: true })),
     ]);
   }
 }

@@ -10,6 +10,7 @@ import {
   HabitEditOnSave,
   HabitEditUnitChanged,
 } from './habit_edit_event';
+import { habitEditServicesOf } from '../../test_support/bloc_services';
 
 const userA = '2f1c8e4d-6a3b-4c5d-8e7f-9a0b1c2d3e4f';
 
@@ -23,7 +24,10 @@ describe('texts typed into the editor, on Postgres and PostgREST', () => {
 
   it('stores a NUL typed into a habit name, a description, a unit or a category name as U+FFFD, and the rows reach the server', async () => {
     await onDeviceOf(userA, async (_store, { container }) => {
-      const bloc = new HabitEditBloc({ habit: null, openInterval: null, languageCode: 'en' }, container);
+      const bloc = new HabitEditBloc(
+        { habit: null, openInterval: null, languageCode: 'en' },
+        habitEditServicesOf(container),
+      );
       void bloc.add(new HabitEditNameChanged('Rec\u0000ent'));
       void bloc.add(new HabitEditDescriptionChanged('Every\u0000day'));
       void bloc.add(new HabitEditKindChanged(HabitKinds.measure));

@@ -21,6 +21,7 @@ import {
 } from '../bloc/habit_edit_event';
 import { HabitEditBlocContext } from '../widgets/editor/habit_edit_bloc_scope';
 import { HabitEditView } from './habit_edit_page';
+import { habitEditServicesOf } from '../../test_support/bloc_services';
 
 let platform: TestPlatform;
 let permissions: MemoryNotificationPermissions;
@@ -31,7 +32,7 @@ beforeEach(() => {
 
 /** The editor view over a bloc whose save events are recorded instead of written. */
 function renderEditor(init: Partial<HabitEditBlocInit> = {}) {
-  const bloc = new HabitEditBloc({ languageCode: 'en', ...init }, platform.container);
+  const bloc = new HabitEditBloc({ languageCode: 'en', ...init }, habitEditServicesOf(platform.container));
   const saves: boolean[] = [];
   const order: string[] = [];
   const add = bloc.add.bind(bloc);

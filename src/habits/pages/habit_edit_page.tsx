@@ -13,7 +13,7 @@ import { useRuri } from '../../design_system/ruri_theme';
 import { toolkitTexts } from '../../design_system/toolkit_texts';
 import { useBlocState } from '../../shared/bloc/use_bloc';
 import { AppLocale } from '../../shared/app_locale';
-import { useService } from '../../shared/service_provider';
+import { useLazyOptionalService, useLazyService, useService } from '../../shared/service_provider';
 import { guardedAsync, guardedRecordError } from '../../shared/guarded_async';
 import { AppLayout } from '../../shared/layout/app_layout';
 import { CreaseSplit } from '../../shared/layout/crease_split';
@@ -23,9 +23,18 @@ import type { PowerSyncCategory } from '../../shared/power_sync/power_sync_categ
 import type { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import type { PowerSyncHabitFrequencyInterval } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import type { PowerSyncHabitReminder } from '../../shared/power_sync/power_sync_habit_reminder';
+import { AnalyticsService } from '../../shared/services/analytics/analytics_service';
+import { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
 import { NotificationsService } from '../../shared/services/notifications_service';
 import { useDialogPresenter } from '../../design_system/modal_stack/dialog_presenter';
-import { HabitEditBloc, type EndingQuitPeriod, type HabitIconMatch } from '../bloc/habit_edit_bloc';
+import {
+  HabitEditBloc,
+  type EndingQuitPeriod,
+  type HabitEditServices,
+  type HabitIconMatch,
+} from '../bloc/habit_edit_bloc';
+import { HabitCategoryRepository } from '../repositories/habit_category_repository';
+import { ConsistencyGraphCachingService } from '../services/consistency_graph_caching_service';
 import { HabitEditNameChanged, HabitEditOnSave } from '../bloc/habit_edit_event';
 import { HabitIconMatcher } from '../logic/habit_icon_matcher';
 import { resolveEditorKind } from '../logic/habit_kind_derivation';
@@ -110,20 +119,37 @@ export function useHabitEditorOpener(): (input: HabitEditInput) => Promise<void>
   );
 }
 
+/** The editor's services from the nearest provider. */
+function useHabitEditServices(): HabitEditServices {
+  const categories = useService(HabitCategoryRepository);
+  const graphCache = useLazyService(ConsistencyGraphCachingService);
+  const notifications = useLazyService(NotificationsService);
+  const widgets = useLazyService(HomeScreenWidgetService);
+  const analytics = useLazyOptionalService(AnalyticsService);
+  return useMemo(
+    () => ({ categories, graphCache, notifications, widgets, analytics }),
+    [categories, graphCache, notifications, widgets, analytics],
+  );
+}
+
 /** The editor: one state container for its whole life around the editor view. */
 export function HabitEditPage({ input, modal }: { readonly input: HabitEditInput; readonly modal: ModalHandle<void> }) {
   const l10n = useAppLocalizations();
+  const services = useHabitEditServices();
   const [bloc] = useState(
     () =>
-      new HabitEditBloc({
-        habit: input.habit ?? null,
-        openInterval: input.intervals?.find((i) => i.endDate === null) ?? null,
-        reminders: input.reminders ?? null,
-        categories: input.categories ?? null,
-        languageCode: AppLocale.parse(l10n.localeName)?.languageCode ?? 'en',
-        existingColors: input.existingColors ?? [],
-        matchIcon: input.matchIcon ?? ((name, languageCode) => HabitIconMatcher.match(name, { languageCode })),
-      }),
+      new HabitEditBloc(
+        {
+          habit: input.habit ?? null,
+          openInterval: input.intervals?.find((i) => i.endDate === null) ?? null,
+          reminders: input.reminders ?? null,
+          categories: input.categories ?? null,
+          languageCode: AppLocale.parse(l10n.localeName)?.languageCode ?? 'en',
+          existingColors: input.existingColors ?? [],
+          matchIcon: input.matchIcon ?? ((name, languageCode) => HabitIconMatcher.match(name, { languageCode })),
+        },
+        services,
+      ),
   );
   useEffect(() => () => bloc.close(), [bloc]);
   return (
