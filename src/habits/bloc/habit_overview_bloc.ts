@@ -1,6 +1,5 @@
 import type { Subscription } from 'rxjs';
 import { Bloc } from '../../shared/bloc/bloc';
-import { container } from '../../shared/container';
 import { guardedRecordError } from '../../shared/guarded_async';
 import { LaunchSnapshot } from '../../shared/launch_snapshot';
 import type { ImportExportDataModel } from '../../shared/models/import_export_data_model';
@@ -8,10 +7,10 @@ import { PowerSyncCategory } from '../../shared/power_sync/power_sync_category';
 import { PowerSyncCategoryMapping } from '../../shared/power_sync/power_sync_category_mapping';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { resubscribingAfterChanges } from '../../shared/power_sync/table_changes';
-import { NotificationsService } from '../../shared/services/notifications_service';
+import type { NotificationsService } from '../../shared/services/notifications_service';
 import { HabitExtension } from '../habit_extensions/habit_extensions';
-import { HabitCategoryRepository } from '../repositories/habit_category_repository';
-import { HabitsRepository } from '../repositories/habits_repository';
+import type { HabitCategoryRepository } from '../repositories/habit_category_repository';
+import type { HabitsRepository } from '../repositories/habits_repository';
 import {
   HabitOverviewCategoriesDataRequested,
   HabitOverviewCategoryDeleteRequested,
@@ -31,7 +30,7 @@ export interface HabitOverviewServices {
   readonly categories: HabitCategoryRepository;
   readonly notifications: NotificationsService;
   /** What the first data from the launch snapshot waits for before it is shown: the next task unless given. */
-  readonly beforeLaunchData: () => Promise<void>;
+  readonly beforeLaunchData?: () => Promise<void>;
 }
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -62,12 +61,12 @@ const afterSideValue = (status: HabitOverviewStatus): HabitOverviewStatus =>
  * state, so none undoes another's fields.
  */
 export class HabitOverviewBloc extends Bloc<HabitOverviewEvent, HabitOverviewState> {
-  private readonly _services: HabitOverviewServices;
+  private readonly _services: Required<HabitOverviewServices>;
   /** The launch snapshot the initial state already shows, until the first data request takes it. */
   private _shownFromLaunch: ImportExportDataModel | null;
   private readonly _subscriptions: Subscription[] = [];
 
-  constructor(services?: Partial<HabitOverviewServices>) {
+  constructor(services: HabitOverviewServices) {
     // A launch snapshot without a habit to show is the first data at once: no row waits for a task of its own.
     // It is only looked at here and taken by the data request, so a container that is never started leaves it kept.
     const offered = LaunchSnapshot.peek();
@@ -83,12 +82,7 @@ export class HabitOverviewBloc extends Bloc<HabitOverviewEvent, HabitOverviewSta
           }),
     );
     this._shownFromLaunch = empty;
-    this._services = {
-      habits: services?.habits ?? container().get(HabitsRepository),
-      categories: services?.categories ?? container().get(HabitCategoryRepository),
-      notifications: services?.notifications ?? container().get(NotificationsService),
-      beforeLaunchData: services?.beforeLaunchData ?? nextTask,
-    };
+    this._services = { ...services, beforeLaunchData: services.beforeLaunchData ?? nextTask };
     this.on(HabitOverviewDataRequested, () => this._onDataRequested());
     this.on(HabitOverviewSwapSaveRequested, (event) => this._onSwapSaveRequested(event.habits));
     this.on(HabitOverviewInlineReorderCommitted, (event) => this._onInlineReorderCommitted(event.habits));

@@ -19,6 +19,7 @@ import { UserSettings, type UserSettingsChanges } from '../../shared/models/user
 import { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { storeHabit } from '../../test_support/repository_fixtures';
+import { habitOverviewServicesOf } from '../../test_support/bloc_services';
 import { configureTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { settle } from '../../test_support/waiting';
@@ -241,7 +242,7 @@ describe('the overview screen', () => {
 
   it('tells the user once when a reorder-sheet save fails', async () => {
     const walk = await storeHabit({ name: 'Walk' });
-    const overview = new HabitOverviewBloc();
+    const overview = new HabitOverviewBloc(habitOverviewServicesOf(platform.container));
     await overview.add(new HabitOverviewDataRequested());
     show({ overview });
     await screen.findByText('Walk');

@@ -16,7 +16,10 @@ import type { HabitOverviewMode } from '../../shared/models/habit_overview_mode'
 import { SnackbarHost, useSnackbarMessenger } from '../../shared/services/snackbar_service';
 import { useDisposeUnlessRemounted } from '../../shared/use_dispose_unless_remounted';
 import { WrappedHomeCard } from '../../wrapped/banner/wrapped_home_card';
-import { HabitOverviewBloc } from '../bloc/habit_overview_bloc';
+import { HabitOverviewBloc, type HabitOverviewServices } from '../bloc/habit_overview_bloc';
+import { HabitCategoryRepository } from '../repositories/habit_category_repository';
+import { HabitsRepository } from '../repositories/habits_repository';
+import { NotificationsService } from '../../shared/services/notifications_service';
 import {
   HabitOverviewCategoriesDataRequested,
   HabitOverviewCategoryMappingsDataRequested,
@@ -57,7 +60,7 @@ import styles from './habit_overview.module.css';
 import { ModeSwipeStage, OverviewFloatingModeBar, useModeSwipe } from './overview_mode_swipe_stage';
 import { railFitsModes } from '../logic/overview_frame';
 import { OverviewController, overviewServicesFrom } from './overview_controller';
-import { useServices } from '../../shared/service_provider';
+import { useService, useServices } from '../../shared/service_provider';
 import { overviewScreens } from './overview_screens';
 import { OverviewFilterRail, OverviewFilterToggle, OverviewListEnd } from './overview_filter_rail';
 import { OverviewLoadFailure, OverviewWelcome } from './overview_empty_states';
@@ -68,10 +71,21 @@ export interface HabitOverviewPageProps {
   readonly onFirstData?: () => void;
 }
 
+/** The overview's repositories and notifications from the nearest provider. */
+function useHabitOverviewServices(): HabitOverviewServices {
+  const habits = useService(HabitsRepository);
+  const categories = useService(HabitCategoryRepository);
+  const notifications = useService(NotificationsService);
+  return { habits, categories, notifications };
+}
+
 /** Made while rendering: they read nothing until `startOverviewBloc`. */
-function createOverviewBlocs() {
+function createOverviewBlocs(services: HabitOverviewServices) {
   // Rows from the launch snapshot come after the screen's first paint, so they are laid out on their own.
-  const overview = new HabitOverviewBloc({ beforeLaunchData: () => new Promise((resolve) => afterNextPaint(resolve)) });
+  const overview = new HabitOverviewBloc({
+    ...services,
+    beforeLaunchData: () => new Promise((resolve) => afterNextPaint(resolve)),
+  });
   const fab = new HabitOverviewFABVisibilityBloc();
   return { overview, fab, all: [overview, fab] };
 }
@@ -95,7 +109,8 @@ function startOverviewBloc(overview: HabitOverviewBloc): void {
 
 /** The home screen: its two state containers, living exactly as long as the screen. */
 export function HabitOverviewPage({ onFirstData }: HabitOverviewPageProps) {
-  const [blocs, setBlocs] = useState(createOverviewBlocs);
+  const services = useHabitOverviewServices();
+  const [blocs, setBlocs] = useState(() => createOverviewBlocs(services));
   useLayoutEffect(() => startOverviewBloc(blocs.overview), [blocs]);
   useDisposeUnlessRemounted(
     () => {
@@ -104,7 +119,7 @@ export function HabitOverviewPage({ onFirstData }: HabitOverviewPageProps) {
     },
     // A view shown again after its containers were closed starts a fresh pair.
     () => {
-      if (blocs.overview.isClosed) setBlocs(createOverviewBlocs());
+      if (blocs.overview.isClosed) setBlocs(createOverviewBlocs(services));
     },
   );
   return (

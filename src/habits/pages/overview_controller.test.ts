@@ -9,6 +9,7 @@ import { WindowDim } from '../../shared/layout/window_dim';
 import { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
 import type { ValueNotifier } from '../../shared/value_notifier';
 import { storeHabit } from '../../test_support/repository_fixtures';
+import { habitOverviewServicesOf } from '../../test_support/bloc_services';
 import { configureTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
 import { settle, until } from '../../test_support/waiting';
@@ -25,7 +26,7 @@ let overview: HabitOverviewBloc;
 beforeEach(async () => {
   platform = configureTestPlatform();
   store = await openTestStore();
-  overview = new HabitOverviewBloc();
+  overview = new HabitOverviewBloc(habitOverviewServicesOf(platform.container));
 });
 afterEach(async () => {
   overview.close();
