@@ -7,6 +7,7 @@ import type { CloudBackupOutcome } from '../shared/services/cloud_backup/cloud_b
 import { CloudBackupState } from '../shared/services/cloud_backup/cloud_backup_state';
 import type { CloudBackupEntry } from '../shared/services/cloud_backup/cloud_backup_target';
 import { SafMirrorState } from '../shared/services/cloud_backup/saf_backup_mirror';
+import { restoreData, restoreDependencies } from '../shared/services/store/restore_service';
 import { ValueNotifier } from '../shared/value_notifier';
 import type { BackupSettingsCloud, BackupSettingsDependencies } from '../settings/bloc/backup_settings_bloc';
 
@@ -111,6 +112,8 @@ export function scriptedDependencies(
       return container().get(Platform).saveDialog;
     },
     countHabits: () => Promise.resolve(3),
+    // The configured services' restore, looked up when it starts.
+    restore: (snapshot) => restoreData(snapshot, restoreDependencies(container())),
     ...overrides,
   };
 }

@@ -7,7 +7,7 @@ import { AnalyticsBackupEntry } from '../../shared/analytics_event';
 import { parseImportFile } from '../../shared/models/import_file_parser';
 import type { ImportExportDataModel } from '../../shared/models/import_export_data_model';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
-import { RestoreOutcome } from '../../shared/services/store/restore_service';
+import { restoreData, restoreDependencies, RestoreOutcome } from '../../shared/services/store/restore_service';
 import { configureBackupScreenHarness, type BackupScreenHarness } from '../../test_support/backup_screen_harness';
 import { completionOf, habitOf, intervalOf, snapshotOf, storeSnapshotRows } from '../../test_support/backup_fixtures';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
@@ -188,6 +188,7 @@ const exportScreens: ExportScreen[] = [
         files: harness.files,
         background: harness.platform.background,
         saveDialog: harness.platform.saveDialog,
+        restore: (snapshot) => restoreData(snapshot, restoreDependencies(harness.container)),
       });
       return Promise.resolve({
         export: () => screen.add(new ImportExportSettingsExportRequested({ x: 10, y: 10, width: 1, height: 1 })),

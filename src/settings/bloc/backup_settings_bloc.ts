@@ -1,7 +1,6 @@
 import { readPickedText } from '../../platform/file_picker';
 import { AnalyticsBackupEntry, AnalyticsRestoreSource } from '../../shared/analytics_event';
 import { Bloc } from '../../shared/bloc/bloc';
-import { container } from '../../shared/container';
 import { guardedAsync } from '../../shared/guarded_async';
 import { parseImportFileInBackground } from '../../shared/models/backup_jobs';
 import type { ImportExportDataModel } from '../../shared/models/import_export_data_model';
@@ -19,12 +18,7 @@ import {
 } from '../../shared/services/cloud_backup/cloud_backup_target';
 import { ICloudBackupTarget } from '../../shared/services/cloud_backup/icloud_backup_target';
 import type { SafMirrorState } from '../../shared/services/cloud_backup/saf_backup_mirror';
-import {
-  readBackupFile,
-  restoreData,
-  restoreDependencies,
-  RestoreOutcome,
-} from '../../shared/services/store/restore_service';
+import { readBackupFile, RestoreOutcome } from '../../shared/services/store/restore_service';
 import {
   _BackupSettingsCloudContextChanged,
   _BackupSettingsCloudStateChanged,
@@ -64,7 +58,9 @@ import { BackupListings, report } from './backup_settings_listings';
 
 export {
   backupSettingsDependencies,
+  backupSettingsLookupsFrom,
   type BackupSettingsCloud,
+  type BackupSettingsLookups,
   type BackupSettingsDependencies,
 } from './backup_settings_dependencies';
 
@@ -106,7 +102,7 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
     this._cloud = deps.cloud;
     this._followsAccountContext = deps.followsAccountContext ?? deps.cloud.platformTarget instanceof ICloudBackupTarget;
     this._countHabits = deps.countHabits ?? countStoredHabits;
-    this._restore = deps.restore ?? ((snapshot) => restoreData(snapshot, restoreDependencies(container())));
+    this._restore = deps.restore;
     this._readBackup = deps.readBackup ?? ((path) => readBackupFile(path, deps));
     this._listings = new BackupListings(
       {

@@ -3,7 +3,7 @@ import type { SaveDialog } from '../../platform/save_dialog';
 import { noFilePicker, type FilePicker } from '../../platform/file_picker';
 import type { FileSystem } from '../../platform/files';
 import { Platform } from '../../platform/platform';
-import { container } from '../../shared/container';
+import type { Container } from '../../shared/container';
 import type { ImportExportDataModel } from '../../shared/models/import_export_data_model';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
 import { AutoBackupService } from '../../shared/services/auto_backup_service';
@@ -12,9 +12,16 @@ import type { CloudBackupOutcome } from '../../shared/services/cloud_backup/clou
 import type { CloudBackupFailure, CloudBackupState } from '../../shared/services/cloud_backup/cloud_backup_state';
 import type { CloudBackupEntry } from '../../shared/services/cloud_backup/cloud_backup_target';
 import { SafBackupMirror } from '../../shared/services/cloud_backup/saf_backup_mirror';
+import { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
+import { NotificationsService } from '../../shared/services/notifications_service';
 import { DatabaseService } from '../../shared/services/store/database_service';
 import type { ExportOrigin } from '../../shared/services/store/export_data_file';
-import type { RestoreOutcome } from '../../shared/services/store/restore_service';
+import {
+  restoreData,
+  restoreDependenciesOf,
+  type RestoreLookups,
+  type RestoreOutcome,
+} from '../../shared/services/store/restore_service';
 import type { ValueListenable } from '../../shared/value_notifier';
 
 /** What the backup screen asks of the cloud backup service. */
@@ -54,24 +61,51 @@ export interface BackupSettingsDependencies {
   readonly followsAccountContext?: boolean;
   /** The number of habits in the store; by default read from the store. */
   readonly countHabits?: () => Promise<number>;
-  readonly restore?: (snapshot: ImportExportDataModel) => Promise<RestoreOutcome>;
+  /** Replaces the store's data with a snapshot. */
+  readonly restore: (snapshot: ImportExportDataModel) => Promise<RestoreOutcome>;
   readonly readBackup?: (path: string) => Promise<ImportExportDataModel>;
   readonly exportFile?: (snapshot: ImportExportDataModel, origin: ExportOrigin | null) => Promise<boolean>;
 }
 
-/** The dependencies as the service container holds them, over the loaded cloud backup engine. */
-export function backupSettingsDependencies(cloud: BackupSettingsCloud): BackupSettingsDependencies {
-  const services = container();
-  const platform = services.get(Platform);
+/** What `backupSettingsDependencies` looks the services up with: a container, or a view's lazy lookups. */
+export interface BackupSettingsLookups extends RestoreLookups {
+  readonly platform: () => Platform;
+  readonly autoBackup: () => AutoBackupService;
+  readonly mirror: () => SafBackupMirror;
+  readonly database: () => DatabaseService;
+}
+
+/** The lookups of a composition root's container. */
+export function backupSettingsLookupsFrom(services: Container): BackupSettingsLookups {
+  return {
+    platform: () => services.get(Platform),
+    autoBackup: () => services.get(AutoBackupService),
+    mirror: () => services.get(SafBackupMirror),
+    database: () => services.get(DatabaseService),
+    notifications: () => services.get(NotificationsService),
+    widgets: () => services.get(HomeScreenWidgetService),
+  };
+}
+
+/**
+ * The dependencies over the loaded cloud backup engine, looked up through
+ * `lookups` now; a restore looks up the services it works with when it starts.
+ */
+export function backupSettingsDependencies(
+  cloud: BackupSettingsCloud,
+  lookups: BackupSettingsLookups,
+): BackupSettingsDependencies {
+  const platform = lookups.platform();
   return {
     cloud,
-    autoBackup: services.get(AutoBackupService),
-    mirror: services.get(SafBackupMirror),
-    database: services.get(DatabaseService),
+    autoBackup: lookups.autoBackup(),
+    mirror: lookups.mirror(),
+    database: lookups.database(),
     filePicker: platform.filePicker ?? noFilePicker,
     files: platform.files,
     background: platform.background,
     saveDialog: platform.saveDialog,
+    restore: (snapshot) => restoreData(snapshot, restoreDependenciesOf(lookups)),
   };
 }
 

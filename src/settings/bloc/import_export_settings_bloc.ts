@@ -2,10 +2,9 @@ import type { BackgroundRunner } from '../../platform/background';
 import type { SaveDialog } from '../../platform/save_dialog';
 import { noFilePicker, readPickedText, type FilePicker, type PickedFile } from '../../platform/file_picker';
 import type { FileSystem } from '../../platform/files';
-import { Platform } from '../../platform/platform';
+import type { Platform } from '../../platform/platform';
 import { AnalyticsBackupEntry, AnalyticsRestoreSource } from '../../shared/analytics_event';
 import { Bloc, sameFields } from '../../shared/bloc/bloc';
-import { container } from '../../shared/container';
 import { guardedRecordError } from '../../shared/guarded_async';
 import { parseImportFileInBackground } from '../../shared/models/backup_jobs';
 import type { ImportExportDataModel } from '../../shared/models/import_export_data_model';
@@ -13,9 +12,14 @@ import {
   recordBackupExported,
   recordBackupRestoreFinished,
 } from '../../shared/services/cloud_backup/cloud_backup_health';
-import { DatabaseService } from '../../shared/services/store/database_service';
+import type { DatabaseService } from '../../shared/services/store/database_service';
 import { exportDataFile, type ExportOrigin } from '../../shared/services/store/export_data_file';
-import { restoreData, restoreDependencies, RestoreOutcome } from '../../shared/services/store/restore_service';
+import {
+  restoreData,
+  restoreDependenciesOf,
+  RestoreOutcome,
+  type RestoreLookups,
+} from '../../shared/services/store/restore_service';
 
 export type ImportExportSettingsStatus =
   | 'initial'
@@ -81,20 +85,32 @@ export interface ImportExportSettingsDependencies {
   readonly background: BackgroundRunner;
   /** Where an export of all data is saved. */
   readonly saveDialog: SaveDialog;
-  readonly restore?: (snapshot: ImportExportDataModel) => Promise<RestoreOutcome>;
+  /** Replaces the store's data with a snapshot. */
+  readonly restore: (snapshot: ImportExportDataModel) => Promise<RestoreOutcome>;
   readonly exportFile?: (snapshot: ImportExportDataModel, origin: ExportOrigin | null) => Promise<boolean>;
 }
 
-/** The dependencies as the service container holds them. */
-export function importExportSettingsDependencies(): ImportExportSettingsDependencies {
-  const services = container();
-  const platform = services.get(Platform);
+/** What `importExportSettingsDependencies` looks the services up with: a container, or a view's lazy lookups. */
+export interface ImportExportSettingsLookups extends RestoreLookups {
+  readonly platform: () => Platform;
+  readonly database: () => DatabaseService;
+}
+
+/**
+ * The dependencies, looked up through `lookups` now; a restore looks up the
+ * services it works with when it starts.
+ */
+export function importExportSettingsDependencies(
+  lookups: ImportExportSettingsLookups,
+): ImportExportSettingsDependencies {
+  const platform = lookups.platform();
   return {
-    database: services.get(DatabaseService),
+    database: lookups.database(),
     filePicker: platform.filePicker ?? noFilePicker,
     files: platform.files,
     background: platform.background,
     saveDialog: platform.saveDialog,
+    restore: (snapshot) => restoreData(snapshot, restoreDependenciesOf(lookups)),
   };
 }
 
@@ -116,10 +132,10 @@ export class ImportExportSettingsBloc extends Bloc<ImportExportSettingsEvent, Im
   private readonly _exportFile: (snapshot: ImportExportDataModel, origin: ExportOrigin | null) => Promise<boolean>;
   private _pendingSource: AnalyticsRestoreSource | null = null;
 
-  constructor(deps: ImportExportSettingsDependencies = importExportSettingsDependencies()) {
+  constructor(deps: ImportExportSettingsDependencies) {
     super(ImportExportSettingsState.initial);
     this._deps = deps;
-    this._restore = deps.restore ?? ((snapshot) => restoreData(snapshot, restoreDependencies(container())));
+    this._restore = deps.restore;
     this._exportFile = deps.exportFile ?? ((snapshot, origin) => exportDataFile(snapshot, origin, deps));
     this.on(ImportExportSettingsImportRequested, () => this._onImportRequested());
     this.on(ImportExportSettingsBackupRestoreRequested, (event) => this._onBackupRestoreRequested(event.path));

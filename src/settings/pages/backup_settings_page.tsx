@@ -37,6 +37,7 @@ import {
 } from '../bloc/backup_settings_event';
 import type { BackupSettingsState } from '../bloc/backup_settings_state';
 import { BackupIcons } from '../widgets/backup_icons';
+import { useBackupSettingsLookups } from './use_backup_settings_lookups';
 import {
   closeBackupDialogs,
   confirmBackupRestore,
@@ -98,6 +99,7 @@ type EngineLoad =
 function BackupSettingsLoader(props: BackupSettingsPageProps) {
   const l10n = useAppLocalizations();
   const cloudBackup = useService(CloudBackup);
+  const lookups = useBackupSettingsLookups();
   const [attempt, setAttempt] = useState(0);
   const [load, setLoad] = useState<EngineLoad>(() => {
     const loaded = cloudBackup.loadedEngine;
@@ -125,7 +127,7 @@ function BackupSettingsLoader(props: BackupSettingsPageProps) {
     return (
       <BackupSettingsContainer
         {...props}
-        createBloc={() => new BackupSettingsBloc(undefined, backupSettingsDependencies(cloud))}
+        createBloc={() => new BackupSettingsBloc(undefined, backupSettingsDependencies(cloud, lookups))}
       />
     );
   }

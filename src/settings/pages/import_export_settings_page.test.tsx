@@ -26,7 +26,8 @@ import { ValueNotifier } from '../../shared/value_notifier';
 import { configureBackupScreenHarness, type BackupScreenHarness } from '../../test_support/backup_screen_harness';
 import { habitOf, snapshotOf, storeSnapshotRows } from '../../test_support/backup_fixtures';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
-import { ImportExportSettingsBloc } from '../bloc/import_export_settings_bloc';
+import { backupSettingsLookupsFrom } from '../bloc/backup_settings_dependencies';
+import { ImportExportSettingsBloc, importExportSettingsDependencies } from '../bloc/import_export_settings_bloc';
 import { ImportExportSettingsPage } from './import_export_settings_page';
 
 const importFailed = 'Import failed. Your existing data was not changed.';
@@ -74,7 +75,11 @@ function show(options: { listBackups?: () => Promise<BackupFile[]>; paneRoot?: b
   };
   const page = (
     <ImportExportSettingsPage
-      createBloc={() => (bloc = new ImportExportSettingsBloc())}
+      createBloc={() =>
+        (bloc = new ImportExportSettingsBloc(
+          importExportSettingsDependencies(backupSettingsLookupsFrom(harness.container)),
+        ))
+      }
       listBackups={options.listBackups ?? (() => Promise.resolve([]))}
     />
   );

@@ -26,6 +26,7 @@ import {
   ImportExportSettingsImportCancelled,
   ImportExportSettingsImportConfirmed,
   ImportExportSettingsImportRequested,
+  importExportSettingsDependencies,
   type ImportExportSettingsState,
   type ImportExportSettingsStatus,
 } from '../bloc/import_export_settings_bloc';
@@ -33,6 +34,7 @@ import { useSettingsRoutePopDisposition } from '../widgets/settings_route_stack'
 import styles from './import_export_settings_page.module.css';
 import { RuriSpinner } from '../../design_system/components/ruri_spinner';
 import { DisabledBack } from '../widgets/disabled_back';
+import { useBackupSettingsLookups } from './use_backup_settings_lookups';
 
 const glyph = (style: 'regular' | 'solid', codePoint: number, name: string): RuriIconData => ({
   kind: 'font',
@@ -113,7 +115,10 @@ export { importExportSettingsPath } from '../../shared/settings_paths';
 export function ImportExportSettingsPage({ onClose, createBloc, listBackups: given }: ImportExportSettingsPageProps) {
   const autoBackup = useLazyService(AutoBackupService);
   const listBackups = useMemo(() => given ?? (() => autoBackup().listBackups()), [given, autoBackup]);
-  const bloc = useOwnedBloc(createBloc ?? (() => new ImportExportSettingsBloc()));
+  const lookups = useBackupSettingsLookups();
+  const bloc = useOwnedBloc(
+    createBloc ?? (() => new ImportExportSettingsBloc(importExportSettingsDependencies(lookups))),
+  );
   return (
     <main className={styles.main}>
       <SnackbarHost>

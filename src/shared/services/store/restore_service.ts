@@ -86,19 +86,35 @@ export interface RestoreDependencies {
   readonly widgets: Pick<HomeScreenWidgetService, 'clearStoreSubscriptions' | 'init'>;
 }
 
-/** The restore's dependencies as the services hold them, looked up when the restore starts. */
-export function restoreDependencies(services: Container): RestoreDependencies {
+/** What `restoreDependenciesOf` looks the services up with: a container, or a view's lazy lookups. */
+export interface RestoreLookups {
+  readonly database: () => Pick<DatabaseService, 'import'>;
+  readonly notifications: () => RestoreDependencies['notifications'];
+  readonly widgets: () => RestoreDependencies['widgets'];
+}
+
+/** The restore's dependencies, each looked up through `lookups` when the restore reads it. */
+export function restoreDependenciesOf(lookups: RestoreLookups): RestoreDependencies {
   return {
     get database() {
-      return services.get(DatabaseService);
+      return lookups.database();
     },
     get notifications() {
-      return services.get(NotificationsService);
+      return lookups.notifications();
     },
     get widgets() {
-      return services.get(HomeScreenWidgetService);
+      return lookups.widgets();
     },
   };
+}
+
+/** The restore's dependencies as the services hold them, looked up when the restore starts. */
+export function restoreDependencies(services: Container): RestoreDependencies {
+  return restoreDependenciesOf({
+    database: () => services.get(DatabaseService),
+    notifications: () => services.get(NotificationsService),
+    widgets: () => services.get(HomeScreenWidgetService),
+  });
 }
 
 /**
