@@ -117,7 +117,7 @@ export function configureServices(platform: Platform, target: Container = contai
       notifications: localNotifications,
       permissions: platform.notifications ?? null,
       preferences: target.get(SharedPreferencesService),
-      lock: new ReminderScheduleLock(platform.store, getDatabasePath),
+      lock: new ReminderScheduleLock(platform.store, () => getDatabasePath({ platform: () => platform })),
       deviceTimeZone: intlDeviceTimeZone,
       backgroundResponse: (tap) => processFlags.onNotificationAction?.(tap) ?? Promise.resolve(),
       openHabit: (habitId) => {

@@ -15,7 +15,7 @@ import { BackgroundSaveSignal } from './shared/services/background_save_signal';
 import { DatabaseService } from './shared/services/store/database_service';
 import { HomeScreenWidgetService } from './shared/services/home_screen_widget_service';
 import { NotificationsService } from './shared/services/notifications_service';
-import { openDatabase } from './shared/services/store/power_sync_service';
+import { openDatabase, storeServicesFrom } from './shared/services/store/power_sync_service';
 import { SharedPreferencesService } from './shared/services/shared_preferences_service';
 
 /** The scheme of widget and reminder action links. */
@@ -178,7 +178,7 @@ export class InteractiveCallbackEntry {
   /** Opens the store and fills the graph cache once per engine; false when either failed (recorded). */
   private async _openCallbackStore(): Promise<boolean> {
     try {
-      await openDatabase();
+      await openDatabase(storeServicesFrom(container()));
       if (!this._callbackCachesFilled) {
         this._cacheFill ??= this._fillCallbackCaches().finally(() => {
           this._cacheFill = null;

@@ -4,7 +4,7 @@ import { holdHostCalls, type HeldHostCalls } from './platform/host_channels/held
 import type { Platform } from './platform/platform';
 import { AppLocale } from './shared/app_locale';
 import { guardedRecordError } from './shared/guarded_async';
-import { closeDatabaseQuietly, openDatabase } from './shared/services/store/power_sync_service';
+import { closeDatabaseQuietly, openDatabase, storeServicesFrom } from './shared/services/store/power_sync_service';
 import { shortcutsChannel } from './shared/services/shortcut_service';
 import { ShortcutsService } from './habits/services/shortcuts_service';
 import { widgetAppGroupId } from './habits/services/home_screen_widgets';
@@ -40,7 +40,7 @@ export async function runShortcutsEngine(
   try {
     configure(platform);
     await platform.homeScreenWidgets?.setAppGroupId(widgetAppGroupId);
-    await openDatabase();
+    await openDatabase(storeServicesFrom(container()));
     const shortcuts = new ShortcutsService({ afterChange: refreshAfterShortcut, weekStartProvider: savedWeekStartDay });
     await channels.invoke(shortcutsChannel, 'ready');
     held.release((method, args) => shortcuts.handle(method, args));

@@ -1,3 +1,4 @@
+import { container } from './shared/container';
 import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -17,7 +18,7 @@ import { db } from './shared/power_sync/store_handle';
 import { AutoBackupService } from './shared/services/auto_backup_service';
 import { CloudBackup } from './shared/services/cloud_backup/cloud_backup';
 import { NotificationsService } from './shared/services/notifications_service';
-import { closeDatabaseQuietly, openDatabase } from './shared/services/store/power_sync_service';
+import { closeDatabaseQuietly, openDatabase, storeServicesFrom } from './shared/services/store/power_sync_service';
 import { guardedRecordError } from './shared/guarded_async';
 import { QuickActionService } from './shared/services/quick_action_service';
 import { SharedPreferencesService } from './shared/services/shared_preferences_service';
@@ -345,7 +346,7 @@ describe('start-up', () => {
       guardedRecordError(new Error('disk full'), null, 'while an action runs');
       // A restore's reopen while the action runs.
       await closeDatabaseQuietly();
-      await openDatabase();
+      await openDatabase(storeServicesFrom(container()));
       release();
       await pressed;
       expect(reasons(app.crashes)).toEqual(['while an action runs']);

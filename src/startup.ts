@@ -47,6 +47,7 @@ import {
   getDatabasePath,
   openDatabase,
   storeConnectionAsked,
+  storeServicesFrom,
   type StoreOpened,
 } from './shared/services/store/power_sync_service';
 import { QuickActionService } from './shared/services/quick_action_service';
@@ -149,7 +150,7 @@ export class AppStartup {
     const evidence = await AnalyticsInstallEvidence.capture(this._deps.platform);
     // The store opens while the remaining initial steps run (none of them reads it); the store phase awaits it.
     // The install evidence looks for the store file, so the open starts only after that look.
-    this._storeOpening = openDatabase();
+    this._storeOpening = openDatabase(storeServicesFrom(container()));
     this._storeOpening.catch(() => undefined);
     const connectionAsked = this._deps.storeConnectionAsked;
     if (connectionAsked !== undefined) void storeConnectionAsked().then(connectionAsked);
@@ -184,7 +185,7 @@ export class AppStartup {
 
   /** The store opening (not guarded: its failure leaves by throwing; started by the initial phase when it ran), then the guarded store steps. */
   async openStoreAndPrepareCaches(): Promise<void> {
-    const opening = this._storeOpening ?? openDatabase();
+    const opening = this._storeOpening ?? openDatabase(storeServicesFrom(container()));
     this._storeOpening = null;
     const opened = await opening;
     const services = container();
@@ -317,11 +318,14 @@ export class AppStartup {
 
   private _showStoreRecovery(error: unknown): void {
     guardedRecordError(error, null, 'startup: open store');
-    const files = new DatabaseRecoveryFiles({ store: this._deps.platform.store, storePath: getDatabasePath });
+    const files = new DatabaseRecoveryFiles({
+      store: this._deps.platform.store,
+      storePath: () => getDatabasePath(storeServicesFrom(container())),
+    });
     const recovery = new StoreRecoveryService({
       closeStore: closeDatabaseQuietly,
       setAside: () => files.setAside(),
-      openStore: openDatabase,
+      openStore: () => openDatabase(storeServicesFrom(container())),
       importData: (data) => container().get(DatabaseService).import(data),
       relaunch: async () => {
         await this.openStoreAndPrepareCaches();

@@ -9,12 +9,18 @@ import { startPostgrestServer, type PostgrestServer } from '../../../test_suppor
 import { startSyncServiceServer, type SyncServiceServer } from '../../../test_support/sync_service_server';
 import { configureTestPlatform } from '../../../test_support/test_platform';
 import { configureBuildSettings } from '../../build_settings';
-import { replaceContainer, type Container } from '../../container';
+import { replaceContainer, type Container, container } from '../../container';
 import { CrashReports } from '../../crash_reports';
 import { PowerSyncHabit } from '../../power_sync/power_sync_habit';
 import { db } from '../../power_sync/store_handle';
 import { DatabaseService } from './database_service';
-import { backendSession, closeDatabaseQuietly, configureUpgradeGuard, openDatabase } from './power_sync_service';
+import {
+  backendSession,
+  closeDatabaseQuietly,
+  configureUpgradeGuard,
+  openDatabase,
+  storeServicesFrom,
+} from './power_sync_service';
 import { SupabaseService } from '../supabase_service';
 
 const session = (token: string) =>
@@ -78,7 +84,7 @@ describe('an import, then sync', () => {
 
   it('keeps the imported rows and brings none of the replaced ones back when sync connects again', async () => {
     backendSession.update(session('token-1'));
-    await openDatabase();
+    await openDatabase(storeServicesFrom(container()));
     await vi.waitFor(async () => expect(await ids('habits')).toEqual(['server']), { timeout: 15_000 });
 
     await services
@@ -89,7 +95,7 @@ describe('an import, then sync', () => {
 
     // The next open connects again (the session is still there).
     await closeDatabaseQuietly();
-    await openDatabase();
+    await openDatabase(storeServicesFrom(container()));
     await vi.waitFor(
       async () => {
         expect(await db().get<{ n: number }>('SELECT count(*) AS n FROM ps_crud')).toEqual({ n: 0 });
@@ -113,7 +119,7 @@ describe('an import, then sync', () => {
   });
   it('lists habit rows without an archived flag, downloaded or stored before, as not archived', async () => {
     backendSession.update(session('token-1'));
-    await openDatabase();
+    await openDatabase(storeServicesFrom(container()));
     await vi.waitFor(async () => expect(await ids('habits')).toEqual(['server']), { timeout: 15_000 });
     await db().execute(
       "INSERT INTO habits(id, name, order_index, created_at) VALUES ('local', 'Local', 1, '2024-01-03T00:00:00.000Z')",
@@ -136,7 +142,7 @@ describe('an import, then sync', () => {
     await db().execute("UPDATE ps_data__habits SET data = json_remove(data, '$.archived')");
     await closeDatabaseQuietly();
     backendSession.update(null);
-    await openDatabase();
+    await openDatabase(storeServicesFrom(container()));
     expect(await listed()).toEqual({ active: ['local', 'server'], archived: [] });
   });
 });

@@ -31,7 +31,7 @@ import { configureTestPlatform } from '../../../test_support/test_platform';
 import { openTestStore, type TestStore } from '../../../test_support/test_store';
 import { clearQueuedChanges } from '../../../test_support/upload_queue';
 import { configureBuildSettings } from '../../build_settings';
-import { replaceContainer } from '../../container';
+import { replaceContainer, container } from '../../container';
 import { CrashReports } from '../../crash_reports';
 import { db } from '../../power_sync/store_handle';
 import { storeSchema, syncedTableNames } from '../../power_sync/schema';
@@ -41,6 +41,7 @@ import {
   configureUpgradeGuard,
   openDatabase,
   PowerSyncService,
+  storeServicesFrom,
 } from './power_sync_service';
 import { SupabaseService } from '../supabase_service';
 
@@ -388,7 +389,7 @@ describe('the sync client uploading through the connector to Postgres', () => {
     });
     await services.get(SupabaseService).init();
     backendSession.update(sessionOf(servers, userA));
-    await openDatabase();
+    await openDatabase(storeServicesFrom(container()));
 
     const habit = await storeHabit({ name: 'Morning walk' });
     await vi.waitFor(
@@ -418,7 +419,7 @@ describe('the sync client uploading through the connector to Postgres', () => {
     });
     await platform.container.get(SupabaseService).init();
     backendSession.update(sessionOf(servers, userA));
-    await openDatabase();
+    await openDatabase(storeServicesFrom(container()));
 
     const local = async () => ({
       habits: await db().getAll('SELECT id, name, order_index FROM habits ORDER BY id'),

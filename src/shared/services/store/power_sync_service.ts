@@ -8,7 +8,7 @@ import type { Session } from '@supabase/supabase-js';
 import { isHeadlessEngine } from '../../../globals';
 import { Platform } from '../../../platform/platform';
 import { buildSettings } from '../../build_settings';
-import { container } from '../../container';
+import type { Container } from '../../container';
 import { guardedAsync, guardedRecordError } from '../../guarded_async';
 import { CategoryInitialization } from '../../power_sync/category_initialization';
 import {
@@ -231,14 +231,22 @@ export function configureUpgradeGuard(settings: Partial<DatabaseUpgradeGuardSett
   store.guardSettings = { ...defaultGuardSettings, ...settings };
 }
 
-function storePlatform(): Platform {
-  return container().get(Platform);
+/** What opening the store works with, each looked up when the open needs it. */
+export interface StoreServices {
+  readonly platform: () => Platform;
+  /** Looked up only where sync is set up, outside a headless engine. */
+  readonly supabase: () => SupabaseService;
+}
+
+/** The store services of a composition root's container. */
+export function storeServicesFrom(services: Container): StoreServices {
+  return { platform: () => services.get(Platform), supabase: () => services.get(SupabaseService) };
 }
 
 /** The store's path: the app's documents directory joined with the store file name. */
-export function getDatabasePath(): Promise<string> {
+export function getDatabasePath(services: Pick<StoreServices, 'platform'>): Promise<string> {
   return Promise.resolve().then(() => {
-    const platform = storePlatform();
+    const platform = services.platform();
     const directory = platform.storeDirectory;
     return directory === undefined ? storeFileName : platform.store.joinPath(directory, storeFileName);
   });
@@ -426,10 +434,10 @@ async function openUnderGuard(
   return { handle, opened: wrote ? nothingRead : { launchWritesOwed: owed.launch } };
 }
 
-async function openSteps(): Promise<StoreOpened> {
+async function openSteps(services: StoreServices): Promise<StoreOpened> {
   let path: string;
   try {
-    path = await getDatabasePath();
+    path = await getDatabasePath(services);
   } catch (error) {
     throw new DatabaseUpgradeException('Cannot locate the database. Please retry.', { cause: error });
   }
@@ -439,12 +447,12 @@ async function openSteps(): Promise<StoreOpened> {
     if (ready && (isHeadlessEngine() || store.authListener !== null)) return nothingRead;
     await closeSteps();
   }
-  const platform = storePlatform();
+  const platform = services.platform();
   const guard = new DatabaseUpgradeGuard(platform.store, store.guardSettings);
   const { handle, opened } = await guard.run(path, () => openUnderGuard(platform, path), onIndexesRebuilt);
   if (isHeadlessEngine()) return opened;
   try {
-    const supabase = container().get(SupabaseService);
+    const supabase = services.supabase();
     store.connector = null;
     if (isLoggedIn()) {
       const connector = new PowerSyncService(supabase);
@@ -466,13 +474,13 @@ async function openSteps(): Promise<StoreOpened> {
  * sets up sync. One open at a time: a second call joins the running one, and
  * an open waits for a close in progress.
  */
-export function openDatabase(): Promise<StoreOpened> {
-  if (store.closing !== null) return store.closing.then(() => openDatabase());
+export function openDatabase(services: StoreServices): Promise<StoreOpened> {
+  if (store.closing !== null) return store.closing.then(() => openDatabase(services));
   if (store.opening !== null) return store.opening;
   let markAsked: () => void = () => undefined;
   store.connectionAsked = new Promise<void>((resolve) => (markAsked = resolve));
   store.markConnectionAsked = markAsked;
-  const operation: Promise<StoreOpened> = openSteps().finally(() => {
+  const operation: Promise<StoreOpened> = openSteps(services).finally(() => {
     markAsked();
     if (store.opening === operation) store.opening = null;
   });

@@ -15,7 +15,7 @@ import { startPostgrestServer, type PostgrestServer } from '../../../test_suppor
 import { downgradeLayout, editStoreFile, layoutVersionOf, writeStoreFile } from '../../../test_support/store_files';
 import { startSyncServiceServer, type SyncServiceServer } from '../../../test_support/sync_service_server';
 import { configureBuildSettings } from '../../build_settings';
-import { Container, replaceContainer } from '../../container';
+import { Container, replaceContainer, container } from '../../container';
 import { CrashReports } from '../../crash_reports';
 import { currentClientLayoutVersion } from '../../power_sync/database_upgrade_guard';
 import { unguarded } from '../../power_sync/store_call_guard';
@@ -29,6 +29,7 @@ import {
   disconnectDatabaseForImport,
   getDatabasePath,
   openDatabase,
+  storeServicesFrom,
 } from './power_sync_service';
 import { SupabaseService } from '../supabase_service';
 
@@ -110,12 +111,12 @@ describe('opening and closing the store', () => {
   });
 
   it('resolves the store path in the documents directory', async () => {
-    await expect(getDatabasePath()).resolves.toBe(storePath());
+    await expect(getDatabasePath(storeServicesFrom(container()))).resolves.toBe(storePath());
   });
 
   it('lets concurrent opens share one guarded open; a later open of the open store touches nothing', async () => {
-    const first = openDatabase();
-    const second = openDatabase();
+    const first = openDatabase(storeServicesFrom(container()));
+    const second = openDatabase(storeServicesFrom(container()));
     expect(second).toBe(first);
     await Promise.all([first, second]);
     expect(counting.guardRuns()).toBe(1);
@@ -124,14 +125,14 @@ describe('opening and closing the store', () => {
     // A store file that did not exist before owes its user the default categories.
     expect(await marker()).toBe('pending');
 
-    await openDatabase();
+    await openDatabase(storeServicesFrom(container()));
     expect(counting.guardRuns()).toBe(1);
     expect(counting.clients).toHaveLength(1);
   });
 
   it('marks the categories done for a store that existed before the metadata table', async () => {
     await writeStoreFile(storePath());
-    await openDatabase();
+    await openDatabase(storeServicesFrom(container()));
     expect(await marker()).toBe('complete');
   });
 
@@ -217,7 +218,7 @@ describe('opening and closing the store', () => {
     ];
 
     it.each(cases)('$name: $writes write transactions', async ({ edit, writes, holds, after }) => {
-      await openDatabase();
+      await openDatabase(storeServicesFrom(container()));
       await closeDatabaseQuietly();
       if (edit !== null) editStoreFile(storePath(), (file) => file.exec(edit));
       let counted = 0;
@@ -233,7 +234,7 @@ describe('opening and closing the store', () => {
           return client;
         },
       });
-      const opened = await openDatabase();
+      const opened = await openDatabase(storeServicesFrom(container()));
       expect(counted).toBe(writes);
       await holds();
       expect(opened.launchWritesOwed).toEqual(after ?? null);
@@ -241,10 +242,10 @@ describe('opening and closing the store', () => {
   });
 
   it('opens a fresh handle after a close that was running, and closes only once for two closes', async () => {
-    await openDatabase();
+    await openDatabase(storeServicesFrom(container()));
     const closing = closeDatabaseQuietly();
     expect(closeDatabaseQuietly()).toBe(closing);
-    const reopening = openDatabase();
+    const reopening = openDatabase(storeServicesFrom(container()));
     await closing;
     expect(counting.clients[0].closed).toBe(true);
     await reopening;
@@ -256,7 +257,7 @@ describe('opening and closing the store', () => {
 
   it('closes quietly with nothing open, and a close waits for the open in progress', async () => {
     await closeDatabaseQuietly();
-    const opening = openDatabase();
+    const opening = openDatabase(storeServicesFrom(container()));
     await closeDatabaseQuietly();
     await opening;
     expect(counting.clients[0].closed).toBe(true);
@@ -281,7 +282,7 @@ describe('opening and closing the store', () => {
     });
     configureStoreCallGuard({ checkEveryMs: 20 });
     try {
-      const opening = openDatabase();
+      const opening = openDatabase(storeServicesFrom(container()));
       await vi.waitUntil(() => counting.clients.length === 1);
       const early = db().getAll<{ one: number }>('SELECT 1 AS one');
       // Many checks pass while the file does not exist yet.
@@ -307,7 +308,7 @@ describe('opening and closing the store', () => {
       );
     });
 
-    await openDatabase();
+    await openDatabase(storeServicesFrom(container()));
 
     expect(await readdir(`${storePath()}.upgrade-snapshots`)).toEqual([
       expect.stringMatching(`^schema-${currentClientLayoutVersion - 1}-`),
@@ -323,7 +324,7 @@ describe('opening and closing the store', () => {
     editStoreFile(storePath(), (file) =>
       file.exec(`INSERT INTO ps_migration(id) VALUES (${currentClientLayoutVersion + 1})`),
     );
-    const error = await failureOf(openDatabase());
+    const error = await failureOf(openDatabase(storeServicesFrom(container())));
     expect(storeOpenReasonOf(error)).toBe('newerVersion');
     expect(counting.clients).toHaveLength(0);
   });
@@ -341,7 +342,7 @@ describe('opening and closing the store', () => {
     ],
   ])('fails with a refusal when %s', async (_name, arrange, message) => {
     arrange();
-    const error = await failureOf(openDatabase());
+    const error = await failureOf(openDatabase(storeServicesFrom(container())));
     expect(error).toBeInstanceOf(DatabaseUpgradeException);
     expect(error.message).toBe(message);
     expect((error as DatabaseUpgradeException).cause).not.toBeNull();
@@ -349,13 +350,13 @@ describe('opening and closing the store', () => {
 
   it('keeps the store usable when sync set-up fails, and rebuilds it through the guard at the next open', async () => {
     register(counting.platform, { supabase: false });
-    const error = await failureOf(openDatabase());
+    const error = await failureOf(openDatabase(storeServicesFrom(container())));
     expect(error.message).toBe('Database opened, but sync setup could not finish. Please retry.');
     await db().execute("INSERT INTO habits(id, name) VALUES (uuid(), 'Still here')");
     expect(await db().getAll('SELECT name FROM habits')).toEqual([{ name: 'Still here' }]);
 
     register(counting.platform);
-    await openDatabase();
+    await openDatabase(storeServicesFrom(container()));
     expect(counting.guardRuns()).toBe(2);
     expect(counting.clients[0].closed).toBe(true);
     expect(await db().getAll('SELECT name FROM habits')).toEqual([{ name: 'Still here' }]);
@@ -364,8 +365,8 @@ describe('opening and closing the store', () => {
   it('in a headless engine opens without sync and reuses the open handle', async () => {
     setHeadlessEngine(true);
     backendSession.update(session('token'));
-    await openDatabase();
-    await openDatabase();
+    await openDatabase(storeServicesFrom(container()));
+    await openDatabase(storeServicesFrom(container()));
     expect(counting.guardRuns()).toBe(1);
     expect(db().connecting || db().connected).toBe(false);
   });
@@ -392,7 +393,7 @@ describe('opening and closing the store', () => {
 
     it('connects at open when signed in, and uploads queued changes to the backend', async () => {
       backendSession.update(session('token-1'));
-      await openDatabase();
+      await openDatabase(storeServicesFrom(container()));
       await vi.waitFor(() => expect(db().connected).toBe(true));
       expect(syncService.streamTokens).toEqual(['token-1']);
 
@@ -410,7 +411,7 @@ describe('opening and closing the store', () => {
     });
 
     it('follows sign-in, token refresh and sign-out without reopening the store', async () => {
-      await openDatabase();
+      await openDatabase(storeServicesFrom(container()));
       expect(db().connecting || db().connected).toBe(false);
 
       backendSession.update(session('token-1'));
@@ -427,7 +428,7 @@ describe('opening and closing the store', () => {
 
     it('disconnects for an import and stays disconnected', async () => {
       backendSession.update(session('token-1'));
-      await openDatabase();
+      await openDatabase(storeServicesFrom(container()));
       await vi.waitFor(() => expect(db().connected).toBe(true));
       await disconnectDatabaseForImport();
       expect(db().connected).toBe(false);
@@ -436,7 +437,7 @@ describe('opening and closing the store', () => {
     });
 
     it('ignores session changes meant for a handle that was closed', async () => {
-      await openDatabase();
+      await openDatabase(storeServicesFrom(container()));
       const first = db();
       await closeDatabaseQuietly();
       backendSession.update(session('token-1'));

@@ -7,14 +7,20 @@ import { fullSnapshot, habitOf, mappingOf, snapshotOf } from '../../../test_supp
 import type { ImportExportDataModel } from '../../models/import_export_data_model';
 import { backupFileReader, firstRestorableBackup } from './restore_service';
 import { configureTestPlatform, type TestPlatform } from '../../../test_support/test_platform';
-import { replaceContainer } from '../../container';
+import { replaceContainer, container } from '../../container';
 import { CrashReports } from '../../crash_reports';
 import { DateTime } from '../../date_time';
 import { DatabaseRecoveryFiles } from '../../power_sync/database_recovery_files';
 import { PowerSyncHabit } from '../../power_sync/power_sync_habit';
 import { BackupFile } from '../auto_backup_service';
 import { DatabaseService, EmptyImportException } from './database_service';
-import { closeDatabaseQuietly, configureUpgradeGuard, getDatabasePath, openDatabase } from './power_sync_service';
+import {
+  closeDatabaseQuietly,
+  configureUpgradeGuard,
+  getDatabasePath,
+  openDatabase,
+  storeServicesFrom,
+} from './power_sync_service';
 import { findRecoveryBackup, RecoveryBackup, StoreRecoveryService } from './store_recovery_service';
 
 describe('StoreRecoveryService', () => {
@@ -25,7 +31,10 @@ describe('StoreRecoveryService', () => {
 
   /** The app's own operations, each logged as it starts. */
   function recoveryService() {
-    const files = new DatabaseRecoveryFiles({ store: test.platform.store, storePath: getDatabasePath });
+    const files = new DatabaseRecoveryFiles({
+      store: test.platform.store,
+      storePath: () => getDatabasePath(storeServicesFrom(container())),
+    });
     const logged =
       <A extends unknown[], R>(name: string, operation: (...args: A) => Promise<R>) =>
       (...args: A) => {
@@ -35,7 +44,7 @@ describe('StoreRecoveryService', () => {
     return new StoreRecoveryService({
       closeStore: logged('close', closeDatabaseQuietly),
       setAside: logged('set aside', () => files.setAside()),
-      openStore: logged('open', openDatabase),
+      openStore: logged('open', () => openDatabase(storeServicesFrom(container()))),
       importData: logged('import', async (data) => {
         if (failImportOnce) {
           failImportOnce = false;
@@ -52,7 +61,7 @@ describe('StoreRecoveryService', () => {
 
   async function unreadableStore() {
     for (const suffix of ['', '-wal', '-shm']) await writeFile(storePath() + suffix, 'not a store at all'.repeat(300));
-    await expect(openDatabase()).rejects.toThrow();
+    await expect(openDatabase(storeServicesFrom(container()))).rejects.toThrow();
   }
 
   beforeEach(async () => {
