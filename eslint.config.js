@@ -19,13 +19,13 @@ const compositionRoots = [
 ];
 
 /** The views of shared/ (its widgets, pages and view extensions): built on design_system/, which imports none of them. */
-const sharedViews = ['./src/shared/widgets', './src/shared/pages', './src/shared/extensions/widget_extension.tsx'];
+const sharedViews = ['./src/shared/widgets', './src/shared/pages', './src/shared/extensions/widget_extensions.tsx'];
 
 /** The rest of shared/: the helpers design_system/ builds on (their tests may draw them with the design system). */
 const sharedHelpers = [
   './src/shared/!(*.test).{ts,tsx}',
   './src/shared/!(widgets|pages|extensions)/**/!(*.test).{ts,tsx}',
-  './src/shared/extensions/!(widget_extension*|*.test).{ts,tsx}',
+  './src/shared/extensions/!(widget_extensions*|*.test).{ts,tsx}',
 ];
 
 /** The views: the screens and widgets of the features, the design system and shared/. */
@@ -139,7 +139,7 @@ export default tseslint.config(
               target: sharedHelpers,
               from: './src/design_system',
               message:
-                "shared/'s helpers sit below design_system/; only shared/'s views (widgets/, pages/, widget_extension.tsx) are built on it. Move the piece into design_system/, or its type or helper into shared/.",
+                "shared/'s helpers sit below design_system/; only shared/'s views (widgets/, pages/, widget_extensions.tsx) are built on it. Move the piece into design_system/, or its type or helper into shared/.",
             },
             {
               target: ['./src/design_system/*.{ts,tsx}', './src/design_system/!(gallery)/**/*.{ts,tsx}'],

@@ -34,7 +34,7 @@ function folderOf(file: string): string {
   // shared/'s views (its widgets, pages and view extensions) are built on the design system, its helpers below it.
   if (
     rel[0] === 'shared' &&
-    (['widgets', 'pages'].includes(rel[1]) || rel.slice(1).join('/') === 'extensions/widget_extension.tsx')
+    (['widgets', 'pages'].includes(rel[1]) || rel.slice(1).join('/') === 'extensions/widget_extensions.tsx')
   ) {
     return 'shared_views';
   }

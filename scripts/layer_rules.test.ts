@@ -88,7 +88,7 @@ describe('the layer rule', () => {
     ],
     [
       'src/design_system/components/planted.tsx',
-      "import type { IconBoxProps } from '../../shared/extensions/widget_extension';",
+      "import type { IconBoxProps } from '../../shared/extensions/widget_extensions';",
       "shared/'s views are built on design_system/",
     ],
   ])('fails %s importing %s', async (file, source, message) => {
@@ -105,7 +105,7 @@ describe('the layer rule', () => {
     ['src/habits/widgets/planted.tsx', "import { argbWithOpacity } from '../../design_system/partial_fill';"],
     ['src/shared/widgets/planted.tsx', "import { useRuri } from '../../design_system/ruri_theme';"],
     [
-      'src/shared/extensions/widget_extension.tsx',
+      'src/shared/extensions/widget_extensions.tsx',
       "import { FitScale } from '../../design_system/components/fit_scale';",
     ],
     ['src/design_system/gallery/planted.tsx', "import { MonthCalendar } from '../../shared/widgets/month_calendar';"],

@@ -84,7 +84,7 @@ export class StartupSheetQueue {
           await openLoaded(
             context,
             'onboarding',
-            () => import('../../settings/pages/onboarding_page'),
+            () => import('../../shared/pages/onboarding_page'),
             ({ OnboardingPage }) =>
               showRuriModalSheet<void>(context, {
                 expand: true,

@@ -53,7 +53,7 @@ import { BackupSettingsPage } from './backup_settings_page';
 import { GeneralSettingsPage } from './general_settings_page';
 import { ImportExportSettingsPage } from './import_export_settings_page';
 import { LanguageSettingsPage } from './language_settings_page';
-import { OnboardingPage } from './onboarding_page';
+import { OnboardingPage } from '../../shared/pages/onboarding_page';
 import { OverviewSettingsPage } from './overview_settings_page';
 import { WrappedYearsSettingsSection } from '../../wrapped/wrapped_years_settings_section';
 import { showGeneralNotificationsSheet } from '../widgets/general_notification_selection_modal';

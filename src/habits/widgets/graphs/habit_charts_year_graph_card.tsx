@@ -5,7 +5,7 @@ import { RuriIcon } from '../../../design_system/components/ruri_icon';
 import { observeSize } from '../../../design_system/observe_size';
 import type { RuriIconData } from '../../../design_system/ruri_icons';
 import { useRuri } from '../../../design_system/ruri_theme';
-import { IconBox } from '../../../shared/extensions/widget_extension';
+import { IconBox } from '../../../shared/extensions/widget_extensions';
 import { useAppLocalizations } from '../../../shared/l10n/localizations_scope';
 import type { HabitChartData } from '../../bloc/habit_chart_data';
 import { formatAmount } from '../../logic/amounts';

@@ -9,7 +9,7 @@ import { AppLocale } from '../../../shared/app_locale';
 import { now } from '../../../shared/clock';
 import type { Container } from '../../../shared/container';
 import { dayNumberOf } from '../../../shared/day_number';
-import { IconBox } from '../../../shared/extensions/widget_extension';
+import { IconBox } from '../../../shared/extensions/widget_extensions';
 import { isSupported } from '../../../shared/l10n/app_localizations_lookup';
 import { languageCodeOf, localeTextForm, toAppLocale, type AppLocale as Locale } from '../../../shared/l10n/locale';
 import { LocalizationsScope } from '../../../shared/l10n/localizations_scope';

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { RuriTheme } from '../../design_system/ruri_theme';
 import { argbToCss } from '../../design_system/argb';
 import { Constants } from '../constants';
-import { IconBox } from './widget_extension';
+import { IconBox } from './widget_extensions';
 
 describe('IconBox', () => {
   it.each([

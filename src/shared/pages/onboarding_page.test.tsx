@@ -1,19 +1,19 @@
 // @vitest-environment happy-dom
-import { container } from '../../shared/container';
+import { container } from '../container';
 import { act, cleanup, renderApp, screen, waitFor, within } from '../../test_support/render_app';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ViewportMetrics } from '../../platform/viewport';
 import { noInsets } from '../../platform/viewport';
-import { BlocScope } from '../../shared/bloc/bloc_scope';
-import { AppLayoutOverride } from '../../shared/layout/app_layout';
-import { AppLayoutData } from '../../shared/layout/app_layout_data';
-import { UserSettings } from '../../shared/models/user_settings';
-import { lastGeneralBannerKey } from '../../shared/services/banner_service';
+import { BlocScope } from '../bloc/bloc_scope';
+import { AppLayoutOverride } from '../layout/app_layout';
+import { AppLayoutData } from '../layout/app_layout_data';
+import { UserSettings } from '../models/user_settings';
+import { lastGeneralBannerKey } from '../services/banner_service';
 import { GatedPreferences } from '../../test_support/gated_preferences';
 import { configureTestPlatform } from '../../test_support/test_platform';
-import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
-import type { GeneralAppEvent } from '../../shared/bloc/general_app_event';
+import { GeneralAppBloc } from '../bloc/general_app_bloc';
+import type { GeneralAppEvent } from '../bloc/general_app_event';
 import { OnboardingPage, type OnboardingAnalytics } from './onboarding_page';
 
 const metricsOf = (width: number, height: number): ViewportMetrics => ({

@@ -9,19 +9,16 @@ import { useRuri } from '../../design_system/ruri_theme';
 import type { RuriThemeData } from '../../design_system/ruri_theme_data';
 import { Platform } from '../../platform/platform';
 import type { AppLifecycleSource, AppLifecycleTransition } from '../../platform/lifecycle';
-import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
-import { GeneralAppInitialExecutionDone, GeneralAppWhatsNewDone } from '../../shared/bloc/general_app_event';
-import { useBloc } from '../../shared/bloc/bloc_scope';
-import { useLazyService, useService } from '../../shared/service_provider';
-import { useLoc } from '../../shared/extensions/build_context_extensions';
-import type { AppLocalizations } from '../../shared/l10n';
-import { AppLayout } from '../../shared/layout/app_layout';
-import { HabitColorsExtension, type HabitColors } from '../../shared/models/habit_colors';
-import { BannerService } from '../../shared/services/banner_service';
-import {
-  finishAnalyticsOnboarding,
-  setAnalyticsOnboardingVisible,
-} from '../../shared/services/analytics/analytics_service';
+import { GeneralAppBloc } from '../bloc/general_app_bloc';
+import { GeneralAppInitialExecutionDone, GeneralAppWhatsNewDone } from '../bloc/general_app_event';
+import { useBloc } from '../bloc/bloc_scope';
+import { useLazyService, useService } from '../service_provider';
+import { useLoc } from '../extensions/build_context_extensions';
+import type { AppLocalizations } from '../l10n';
+import { AppLayout } from '../layout/app_layout';
+import { HabitColorsExtension, type HabitColors } from '../models/habit_colors';
+import { BannerService } from '../services/banner_service';
+import { finishAnalyticsOnboarding, setAnalyticsOnboardingVisible } from '../services/analytics/analytics_service';
 import styles from './onboarding_page.module.css';
 
 /** What the screen tells analytics. */
