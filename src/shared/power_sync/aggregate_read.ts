@@ -87,7 +87,30 @@ export async function readTableRecords<T>(
   fromRow: (row: RecordObject) => T,
   options: AggregateReadOptions = {},
 ): Promise<T[]> {
+  return (await readTableRecordsLater(context, table, fromRow, options))();
+}
+
+/**
+ * `readTableRecords` in two steps: the aggregate's text is read now, and the
+ * answered function makes the records of it when called. Making them needs
+ * the store no longer, so a transaction can go on with its next statements
+ * meanwhile.
+ */
+export async function readTableRecordsLater<T>(
+  context: StoreContext | AbstractPowerSyncDatabase,
+  table: SyncedTableName,
+  fromRow: (row: RecordObject) => T,
+  options: AggregateReadOptions = {},
+): Promise<() => Promise<T[]>> {
   const text = await readAggregateText(context, table, options);
+  return () => recordsOfAggregate(text, table, fromRow);
+}
+
+async function recordsOfAggregate<T>(
+  text: string,
+  table: SyncedTableName,
+  fromRow: (row: RecordObject) => T,
+): Promise<T[]> {
   const budget = new TaskBudget();
   const values = JSON.parse(text) as unknown[][];
   const records = new Array<T>(values.length);

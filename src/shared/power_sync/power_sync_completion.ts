@@ -18,7 +18,7 @@ import {
 } from './record_fields';
 import { db, executorOf, inWriteTransaction, type StoreContext } from './store_handle';
 import { dartStamp, importedStamp, nowStampSql, parseIsoDate, parseStoredInstant, updateStampSql } from './sync_stamps';
-import { readTableRecords } from './aggregate_read';
+import { readTableRecords, readTableRecordsLater } from './aggregate_read';
 import { readPagedSnapshot, readTableRecordsInPages, visitTableRowsInPages, type PagedReadOptions } from './paged_read';
 
 export {
@@ -303,6 +303,15 @@ export class PowerSyncCompletion {
 
   static async getCompletions(options: { tx?: StoreContext } = {}): Promise<PowerSyncCompletion[]> {
     return readTableRecords(executorOf(options.tx), 'completions', (row) => PowerSyncCompletion.fromRow(row));
+  }
+
+  /**
+   * Every completion in store order, read now as `getCompletions` reads them;
+   * the answered function makes their records, without the store
+   * (`readTableRecordsLater`).
+   */
+  static async getCompletionsLater(options: { tx?: StoreContext } = {}): Promise<() => Promise<PowerSyncCompletion[]>> {
+    return readTableRecordsLater(executorOf(options.tx), 'completions', (row) => PowerSyncCompletion.fromRow(row));
   }
 
   /**

@@ -198,14 +198,26 @@ describe('DatabaseService.import', () => {
     expect(service.isReplacing).toBe(false);
   });
 
-  it('fails with PreImportBackupException when the safety copy is not written, store unchanged', async () => {
-    await storeSnapshotRows(fullSnapshot());
-    const before = await tableRows();
-    backupAnswer = () => Promise.resolve(false);
-    await expect(service.import(incoming())).rejects.toBeInstanceOf(PreImportBackupException);
-    expect(await tableRows()).toEqual(before);
-    expect(service.isReplacing).toBe(false);
-  });
+  it.each([
+    ['', false],
+    [', also when inserting a completion fails', true],
+  ])(
+    'fails with PreImportBackupException when the safety copy is not written, store and upload queue unchanged%s',
+    async (_name, insertFails) => {
+      await storeSnapshotRows(fullSnapshot());
+      const before = await tableRows();
+      const queued = await queuedChanges(store.db);
+      if (insertFails)
+        await store.db.execute(
+          "CREATE TRIGGER refuse_completion BEFORE INSERT ON ps_data__completions WHEN NEW.id = 'cb' BEGIN SELECT RAISE(ABORT, 'constraint failed: refused'); END",
+        );
+      backupAnswer = () => Promise.resolve(false);
+      await expect(service.import(incoming())).rejects.toBeInstanceOf(PreImportBackupException);
+      expect(await tableRows()).toEqual(before);
+      expect(await queuedChanges(store.db)).toEqual(queued);
+      expect(service.isReplacing).toBe(false);
+    },
+  );
 
   it('rolls everything back when inserting a completion fails', async () => {
     await storeSnapshotRows(fullSnapshot());

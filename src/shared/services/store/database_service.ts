@@ -98,6 +98,29 @@ export async function readSnapshot(
   return new ImportExportDataModel({ habits, completions, intervals, reminders, categories, categoryMappings });
 }
 
+/**
+ * Reads all six tables in `tx` as `readSnapshot` does; the answered function
+ * makes the snapshot of what was read, the completions' records included,
+ * without the store, so the transaction can go on meanwhile.
+ */
+async function readSnapshotLater(tx: StoreContext): Promise<() => Promise<ImportExportDataModel>> {
+  const habits = await PowerSyncHabit.getAllHabits({ tx });
+  const completions = await PowerSyncCompletion.getCompletionsLater({ tx });
+  const intervals = await PowerSyncHabitFrequencyInterval.getIntervals({ tx });
+  const reminders = await PowerSyncHabitReminder.getReminders({ tx });
+  const categories = await PowerSyncCategory.getCategories(tx);
+  const categoryMappings = await PowerSyncCategoryMapping.getCategoryMappings(tx);
+  return async () =>
+    new ImportExportDataModel({
+      habits,
+      completions: await completions(),
+      intervals,
+      reminders,
+      categories,
+      categoryMappings,
+    });
+}
+
 /** Moves the whole data set in and out of the store as one snapshot. */
 export class DatabaseService {
   /** Set for the whole of an import; a second import is refused meanwhile. */
@@ -159,10 +182,11 @@ export class DatabaseService {
    * Replaces all data of the store with `data`. Refuses a second import while
    * one runs, an empty snapshot and one with integrity problems before
    * anything is touched; then disconnects sync (it stays off) and, in one
-   * write transaction, writes a safety backup of the current data, clears the
-   * six tables, inserts the snapshot and empties the sync client's operation
-   * log. The replacement stays in the upload queue, so that a session uploads
-   * it instead of the sync client undoing it.
+   * write transaction, reads the current data, writes a safety backup of it
+   * while it clears the six tables and inserts the snapshot (a backup that is
+   * not written undoes the replacement), and empties the sync client's
+   * operation log. The replacement stays in the upload queue, so that a
+   * session uploads it instead of the sync client undoing it.
    */
   async import(data: ImportExportDataModel): Promise<void> {
     if (this._importing) throw new StateError('Another import is already in progress');
@@ -177,18 +201,33 @@ export class DatabaseService {
     }
   }
 
+  /**
+   * The safety backup of what the store holds is made and written while the
+   * tables are replaced, from the rows read before: the transaction commits
+   * only once the backup is written (or not needed), and a backup that was
+   * not written rolls the replacement back, so the store then holds what it
+   * held before.
+   */
   private async _replaceAll(tx: StoreContext, data: ImportExportDataModel): Promise<void> {
-    const current = await readSnapshot(tx);
-    const backedUp = await this._deps.writePreImportBackup(current);
-    if (!backedUp && current.habits.length > 0) throw new PreImportBackupException();
+    const readCurrent = await readSnapshotLater(tx);
+    const backup = (async () => {
+      const current = await readCurrent();
+      return { current, backedUp: await this._deps.writePreImportBackup(current) };
+    })();
+    // Awaited below, after the replacement, whatever the replacement's outcome.
+    backup.catch(() => undefined);
+    let replaceFailure: { readonly error: unknown } | null = null;
     try {
       // Each row the clearing deletes is settled by its delete: its earlier queued changes no longer show.
       await dropChangesOfHeldRows(tx);
       for (const table of replacedTables) await tx.execute(`DELETE FROM ${table}`);
       await insertSnapshot(tx, data);
     } catch (error) {
-      throw new ImportFailedException(error, true);
+      replaceFailure = { error };
     }
+    const { current, backedUp } = await backup;
+    if (!backedUp && current.habits.length > 0) throw new PreImportBackupException();
+    if (replaceFailure !== null) throw new ImportFailedException(replaceFailure.error, true);
   }
 }
 
