@@ -172,7 +172,8 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   });
   const { openSettings, openArchived } = controller.openersOn(openers);
 
-  const { visited, cascade, atRest, swipeBase, setSwipeBase } = useOverviewModes(mode, firstFrameDone);
+  // The mode whose list is shown: it follows `mode` once a newly visited mode's list is built.
+  const { visited, cascade, atRest, shown: listMode, swipeBase, setSwipeBase } = useOverviewModes(mode, firstFrameDone);
   // The month the month tiles show: null for the current month.
   const [overviewMonth, setOverviewMonth] = useState<DayNumber | null>(null);
   // Short layouts carry the buttons in the rail; the toolbar only keeps the list off the top edge.
@@ -201,7 +202,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
     filtered: categoryFiltered,
     completedToday: controller.services.graphCache?.completedTodayIds ?? null,
     settingsDisplay: userSettings.completedHabitsDisplay,
-    mode,
+    mode: listMode,
     overviewMonth,
     firstOfCurrentMonth: dayNumberOfDate(civilFieldsOf(today).year, civilFieldsOf(today).month, 1),
     generalApp,
@@ -220,7 +221,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
   );
   const inline = useOverviewInlineReorder({
     overview,
-    mode,
+    mode: listMode,
     tier: layout.tier,
     settings: userSettings,
     displayed,
@@ -313,14 +314,14 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
         compactDays(column, displayed.length, abbreviate, settings.amountOfDaysToDisplayInCompactList),
       );
   const monthFirst =
-    mode === 'split'
+    listMode === 'split'
       ? firstOverviewMonth(state.habits, (id) => controller.services.graphCache?.graphStartDates.get(id), today)
       : null;
   const showList = displayed.length > 0;
   const modeSection = (m: HabitOverviewMode, content: () => ReactNode) => (
     <section
       className={
-        showList && mode === m
+        showList && listMode === m
           ? atRest
             ? styles.atRest
             : undefined
@@ -329,7 +330,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
             : styles.hidden
       }
       data-mode={m}
-      aria-hidden={showList && mode === m ? undefined : true}
+      aria-hidden={showList && listMode === m ? undefined : true}
     >
       {visited.has(m) ? content() : null}
     </section>
@@ -414,7 +415,7 @@ export function HabitOverviewView({ onFirstData }: { readonly onFirstData?: () =
                 </OverviewFilterSection>
                 {hasHabits && <WrappedHomeCard />}
                 {hasHabits && <OverviewBackupCard />}
-                {hasHabits && mode === 'split' && (
+                {hasHabits && listMode === 'split' && (
                   <CalendarViewMonthHeader
                     month={overviewMonth}
                     firstMonth={monthFirst}

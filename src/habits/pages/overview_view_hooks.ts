@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useLayoutEffect, useRef, useState } from 'react';
 import { GeneralAppBloc } from '../../shared/bloc/general_app_bloc';
 import type { GeneralAppState } from '../../shared/bloc/general_app_state';
 import { useBlocOrNull } from '../../shared/bloc/bloc_scope';
@@ -6,6 +6,7 @@ import { HabitOverviewModeBloc } from '../../shared/bloc/habit_overview_mode_blo
 import { useBlocSelector, type StateSource } from '../../shared/bloc/use_bloc';
 import type { HabitOverviewMode } from '../../shared/models/habit_overview_mode';
 import { UserSettings } from '../../shared/models/user_settings';
+import { LaunchSplash } from '../../shared/launch_splash';
 import {
   HabitOverviewFABVisibilityChanged,
   type HabitOverviewFABVisibilityBloc,
@@ -86,7 +87,11 @@ interface ModesShown {
  * first frame) and kept afterwards. A mode swiped in (or back) shows at rest;
  * any other change replays the rows' entry cascade. `swipeBase` is the mode a
  * running swipe started from: its list stays laid out (unseen) under the
- * swipe's picture.
+ * swipe's picture. `shown` is the mode whose list is shown: after a tap on a
+ * mode the current list stays shown while the new one is built (or shown
+ * again) in a background render, which yields to input and frames, so the
+ * tap's own task neither renders the new rows nor lays them out. A swipe and
+ * the launch switch at once.
  */
 export function useOverviewModes(mode: HabitOverviewMode, firstFrameDone: boolean) {
   const [modes, setModes] = useState<ModesShown>(() => ({
@@ -96,16 +101,27 @@ export function useOverviewModes(mode: HabitOverviewMode, firstFrameDone: boolea
     atRest: false,
   }));
   const [swipeBase, setSwipeBase] = useState<HabitOverviewMode | null>(null);
-  if (firstFrameDone && modes.shown !== mode) {
-    const swiped = swipeBase !== null;
+  // Lags `mode` in an urgent render; the render it schedules in the background has caught up.
+  const deferred = useDeferredValue(mode);
+  const swiped = swipeBase !== null;
+  const atOnce = modes.shown === null || swiped || LaunchSplash.isHeld;
+  const next = atOnce || deferred === mode ? mode : modes.shown;
+  if (firstFrameDone && next !== null && modes.shown !== next) {
     setModes({
-      visited: new Set([...modes.visited, mode]),
+      visited: new Set([...modes.visited, next]),
       cascade: swiped ? modes.cascade : modes.cascade + 1,
-      shown: mode,
+      shown: next,
       atRest: swiped,
     });
   }
-  return { visited: modes.visited, cascade: modes.cascade, atRest: modes.atRest, swipeBase, setSwipeBase };
+  return {
+    visited: modes.visited,
+    cascade: modes.cascade,
+    atRest: modes.atRest,
+    shown: modes.shown ?? mode,
+    swipeBase,
+    setSwipeBase,
+  };
 }
 
 /** The compact window's day count after widening to what the narrowest card still fits at full size. */

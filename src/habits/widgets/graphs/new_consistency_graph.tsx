@@ -339,8 +339,10 @@ function ConsistencyGraphGrid(props: NewConsistencyGraphProps) {
   const sync = useCallback(() => {
     const scroller = scrollerRef.current;
     if (scroller === null) return;
-    const p = Math.abs(scroller.scrollLeft);
     const v = scroller.clientWidth;
+    // A graph whose list is hidden (another overview mode shown) has no width: it keeps what it shows until it is shown again.
+    if (v === 0) return;
+    const p = Math.abs(scroller.scrollLeft);
     const max = Math.max(scroller.scrollWidth - v, 0);
     setOffset((old) => (Math.abs(old - p) < v / 4 && old !== 0 && p !== 0 ? old : p));
     // A scroller no wider than the width assumed at first builds no block that is not built already: no render for it.
