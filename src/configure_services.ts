@@ -5,7 +5,7 @@ import { setClock } from './shared/clock';
 import { container, type Container } from './shared/container';
 import { CrashReports } from './shared/crash_reports';
 import { AppHaptics } from './shared/haptics';
-import { AnalyticsService } from './shared/services/analytics/analytics_service';
+import { AnalyticsService, analyticsLookupFrom, recordAnalytics } from './shared/services/analytics/analytics_service';
 import { BannerService } from './shared/services/banner_service';
 import { CloudBackup } from './shared/services/cloud_backup/cloud_backup';
 import { noFolderAccess } from './platform/folder_access';
@@ -164,7 +164,13 @@ export function configureServices(platform: Platform, target: Container = contai
     () => new QuickActionService(target.get(FeedbackService), platform.hostChannels),
   );
   // 15
-  target.registerLazySingleton(HabitSetLinkService, () => new HabitSetLinkService(platform.hostChannels));
+  target.registerLazySingleton(
+    HabitSetLinkService,
+    () =>
+      new HabitSetLinkService(platform.hostChannels, {
+        record: (event) => recordAnalytics(analyticsLookupFrom(target), event),
+      }),
+  );
   // 16
   target.registerLazySingleton(
     FeedbackService,
@@ -175,6 +181,7 @@ export function configureServices(platform: Platform, target: Container = contai
     ReviewPromptService,
     () =>
       new ReviewPromptService({
+        record: (event) => recordAnalytics(analyticsLookupFrom(target), event),
         preferences: () => target.get(SharedPreferencesService),
         inAppReview: platform.inAppReview ?? new UnavailableInAppReview(),
         currentStreak: (request) =>
@@ -226,6 +233,7 @@ export function configureServices(platform: Platform, target: Container = contai
             preferences: target.get(SharedPreferencesService),
             database: () => target.get(DatabaseService),
             stateNotifier,
+            analytics: analyticsLookupFrom(target),
           }),
       }),
   );

@@ -13,6 +13,7 @@ import { ValueNotifier } from '../shared/value_notifier';
 import { fullSnapshot } from './backup_fixtures';
 import { ScriptedCloudTarget } from './scripted_cloud_target';
 import { configureTestPlatform, type TestPlatform } from './test_platform';
+import { analyticsLookupFrom } from '../shared/services/analytics/analytics_service';
 
 // The cloud backup service over a test platform and a scripted Drive, with the figures its tests count in.
 
@@ -81,6 +82,7 @@ export function harness(at: DateTime): Harness {
       deviceInfo: test.deviceInfo,
       access,
       restore,
+      analytics: analyticsLookupFrom(test.container),
     }),
     state: () => preferences.getCloudBackupState(),
     installId: async () => (await identity.read())!,

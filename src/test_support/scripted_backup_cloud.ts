@@ -6,6 +6,7 @@ import { classifyFailure, type CloudBackupItem } from '../shared/services/cloud_
 import type { CloudBackupOutcome } from '../shared/services/cloud_backup/cloud_backup_service';
 import { CloudBackupState } from '../shared/services/cloud_backup/cloud_backup_state';
 import type { CloudBackupEntry } from '../shared/services/cloud_backup/cloud_backup_target';
+import { analyticsLookupFrom } from '../shared/services/analytics/analytics_service';
 import { SafMirrorState } from '../shared/services/cloud_backup/saf_backup_mirror';
 import { restoreData, restoreDependencies } from '../shared/services/store/restore_service';
 import { ValueNotifier } from '../shared/value_notifier';
@@ -114,6 +115,7 @@ export function scriptedDependencies(
     countHabits: () => Promise.resolve(3),
     // The configured services' restore, looked up when it starts.
     restore: (snapshot) => restoreData(snapshot, restoreDependencies(container())),
+    analytics: () => analyticsLookupFrom(container())(),
     ...overrides,
   };
 }

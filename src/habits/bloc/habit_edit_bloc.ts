@@ -423,7 +423,11 @@ export class HabitEditBloc extends Bloc<HabitEditEvent, HabitEditState> {
       const { changes, firstHabit } = await this._changesFor(draft, clearEndingPeriod);
       const id = await PowerSyncHabitEdit.save(changes);
       this._copy({ status: 'success' });
-      if (firstHabit) recordAnalytics(AnalyticsEvent.firstHabitCreated(AnalyticsHabitCreationSource.manual));
+      if (firstHabit)
+        recordAnalytics(
+          this._services.analytics,
+          AnalyticsEvent.firstHabitCreated(AnalyticsHabitCreationSource.manual),
+        );
       guardedAsync(this._refreshSavedHabit(id), 'refresh saved habit');
     } catch (error) {
       guardedRecordError(error, null, 'save habit draft');

@@ -6,7 +6,6 @@ import {
 } from '../../shared/analytics_event';
 import { debugPrint } from '../../shared/debug_log';
 import { productWebDomain } from '../../shared/l10n/web_domain';
-import { recordAnalytics } from '../../shared/services/analytics/analytics_service';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { MissingHostHandlerError, type HostChannels } from '../../platform/host_channels';
 import { WrappedEntry } from '../../wrapped/data/wrapped_entry';
@@ -20,8 +19,8 @@ export const habitSetLinkArrivedMethod = 'habitSetLinkArrived';
 export const consumePendingHabitSetLinkMethod = 'consumePendingHabitSetLink';
 
 export interface HabitSetLinkServiceOptions {
-  /** Records an analytics event; `recordAnalytics` by default. */
-  readonly record?: (event: AnalyticsEvent) => void;
+  /** Records an analytics event. */
+  readonly record: (event: AnalyticsEvent) => void;
   /** Asks the year in review to open; `WrappedEntry.requestLaunch` by default. */
   readonly requestWrapped?: () => void;
 }
@@ -45,9 +44,9 @@ export class HabitSetLinkService {
 
   constructor(
     private readonly _host: HostChannels,
-    options: HabitSetLinkServiceOptions = {},
+    options: HabitSetLinkServiceOptions,
   ) {
-    this._record = options.record ?? recordAnalytics;
+    this._record = options.record;
     this._requestWrapped = options.requestWrapped ?? (() => void WrappedEntry.requestLaunch());
   }
 

@@ -54,7 +54,7 @@ describe('HabitSetSheet', () => {
     store = await openTestStore();
     useFakeClock(DateTime.local(2024, 3, 31, 10));
     recorded = [];
-    vi.spyOn(analytics, 'recordAnalytics').mockImplementation((event) => void recorded.push(event));
+    vi.spyOn(analytics, 'recordAnalytics').mockImplementation((_analytics, event) => void recorded.push(event));
   });
   afterEach(async () => {
     cleanup();

@@ -10,7 +10,7 @@ import type { ModalHandle, ModalStack } from '../../design_system/modal_stack/mo
 import { useRuri } from '../../design_system/ruri_theme';
 import type { LinkOpener } from '../../platform/link_opener';
 import { AnalyticsEvent, AnalyticsHabitCreationSource, analyticsHabitSetCount } from '../../shared/analytics_event';
-import { useLazyService } from '../../shared/service_provider';
+import { useLazyOptionalService, useLazyService } from '../../shared/service_provider';
 import { DateTime } from '../../shared/date_time';
 import { guardedAsync, guardedRecordError } from '../../shared/guarded_async';
 import type { AppLocalizations } from '../../shared/generated/i18n/app_localizations';
@@ -18,7 +18,7 @@ import { useAppLocalizations } from '../../shared/l10n/localizations_scope';
 import { LogicalDay } from '../../shared/logical_day';
 import { HabitColorsExtension } from '../../shared/models/habit_colors';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
-import { recordAnalytics } from '../../shared/services/analytics/analytics_service';
+import { AnalyticsService, recordAnalytics } from '../../shared/services/analytics/analytics_service';
 import { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
 import type { SnackbarMessenger } from '../../shared/services/snackbar_messenger';
 import { SnackbarService } from '../../shared/services/snackbar_service';
@@ -179,6 +179,7 @@ export function HabitSetSheet({ set, existingNames, hasHabits, modal }: HabitSet
   const addingRef = useRef(false);
   const graphCache = useLazyService(ConsistencyGraphCachingService);
   const widgets = useLazyService(HomeScreenWidgetService);
+  const analytics = useLazyOptionalService(AnalyticsService);
   const today = LogicalDay.today;
 
   useEffect(() => modal.addCloseGuard((request) => !addingRef.current || request.reason === 'result'), [modal]);
@@ -204,8 +205,12 @@ export function HabitSetSheet({ set, existingNames, hasHabits, modal }: HabitSet
         indices.map((i) => set.habits[i]),
         indices.map((i) => colors[i]),
       );
-      recordAnalytics(AnalyticsEvent.habitSetAdded(analyticsHabitSetCount(ids.length), analyticsSourceOf(set)));
-      if (!hasHabits) recordAnalytics(AnalyticsEvent.firstHabitCreated(AnalyticsHabitCreationSource.template));
+      recordAnalytics(
+        analytics,
+        AnalyticsEvent.habitSetAdded(analyticsHabitSetCount(ids.length), analyticsSourceOf(set)),
+      );
+      if (!hasHabits)
+        recordAnalytics(analytics, AnalyticsEvent.firstHabitCreated(AnalyticsHabitCreationSource.template));
       guardedAsync(refresh({ graphCache, widgets }, ids), 'refresh habits from a habit-set link');
       message = l10n.habitSet_added(ids.length);
     } catch (error) {

@@ -85,7 +85,7 @@ describe('HabitSharePage', () => {
   beforeEach(() => {
     configureTestPlatform();
     recorded = [];
-    vi.spyOn(analytics, 'recordAnalytics').mockImplementation((event) => void recorded.push(event));
+    vi.spyOn(analytics, 'recordAnalytics').mockImplementation((_analytics, event) => void recorded.push(event));
   });
   afterEach(() => {
     cleanup();

@@ -1,5 +1,5 @@
 import { Platform } from '../../platform/platform';
-import { useLazyService } from '../../shared/service_provider';
+import { useLazyOptionalService, useLazyService } from '../../shared/service_provider';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocale } from 'react-aria';
 import { Button } from 'react-aria-components';
@@ -23,7 +23,7 @@ import { AppLayout } from '../../shared/layout/app_layout';
 import type { Brightness } from '../../shared/models/brightness';
 import { HabitConfiguration } from '../../shared/models/habit_configuration';
 import { HabitColors } from '../../shared/models/habit_colors';
-import { recordAnalytics } from '../../shared/services/analytics/analytics_service';
+import { AnalyticsService, recordAnalytics } from '../../shared/services/analytics/analytics_service';
 import { ImageShareService, type ShareOrigin } from '../../shared/services/image_share_service';
 import { SnackbarMessenger } from '../../shared/services/snackbar_messenger';
 import { SnackbarHost, SnackbarService } from '../../shared/services/snackbar_service';
@@ -80,6 +80,7 @@ export function HabitShareView({
   capture,
 }: HabitSharePageProps) {
   const platformRef = useLazyService(Platform);
+  const analytics = useLazyOptionalService(AnalyticsService);
   const l10n = useAppLocalizations();
   const ruri = useRuri();
   const { locale } = useLocale();
@@ -157,7 +158,7 @@ export function HabitShareView({
       });
       if (result !== null && active()) {
         if (result.status !== 'unavailable')
-          recordAnalytics(AnalyticsEvent.shareStarted(AnalyticsShareSource.habitCard));
+          recordAnalytics(analytics, AnalyticsEvent.shareStarted(AnalyticsShareSource.habitCard));
         if (result.status === 'success') SnackbarService.showSnackbar(messenger, l10n.share_successfullyShared);
       }
     } catch {

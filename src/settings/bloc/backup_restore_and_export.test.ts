@@ -7,6 +7,7 @@ import { AnalyticsBackupEntry } from '../../shared/analytics_event';
 import { parseImportFile } from '../../shared/models/import_file_parser';
 import type { ImportExportDataModel } from '../../shared/models/import_export_data_model';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
+import { analyticsLookupFrom } from '../../shared/services/analytics/analytics_service';
 import { restoreData, restoreDependencies, RestoreOutcome } from '../../shared/services/store/restore_service';
 import { configureBackupScreenHarness, type BackupScreenHarness } from '../../test_support/backup_screen_harness';
 import { completionOf, habitOf, intervalOf, snapshotOf, storeSnapshotRows } from '../../test_support/backup_fixtures';
@@ -189,6 +190,7 @@ const exportScreens: ExportScreen[] = [
         background: harness.platform.background,
         saveDialog: harness.platform.saveDialog,
         restore: (snapshot) => restoreData(snapshot, restoreDependencies(harness.container)),
+        analytics: analyticsLookupFrom(harness.container),
       });
       return Promise.resolve({
         export: () => screen.add(new ImportExportSettingsExportRequested({ x: 10, y: 10, width: 1, height: 1 })),

@@ -230,7 +230,7 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
   private _recordRestore(succeeded: boolean): void {
     const source = this._restoreSource;
     this._restoreSource = null;
-    if (source !== null) recordBackupRestoreFinished(source, this.entry, succeeded);
+    if (source !== null) recordBackupRestoreFinished(this._deps.analytics, source, this.entry, succeeded);
   }
 
   // ---- Start and refresh ----
@@ -308,7 +308,7 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
       this.emit(this._readyState().copyWith({ cloud: result, clearLastActionFailure: !wasOn }));
       return;
     }
-    if (!wasOn) recordBackupTurnedOn(event.source, result.destination);
+    if (!wasOn) recordBackupTurnedOn(this._deps.analytics, event.source, result.destination);
     this.emit(
       this.state.copyWith({ cloud: result, targetAvailable: true, work: 'backingUp', clearLastActionFailure: true }),
     );
@@ -321,7 +321,7 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
     try {
       const before = await this._cloud.currentState();
       const after = await this._cloud.disable();
-      if (before.destination !== 'none') recordBackupTurnedOff(before.destination);
+      if (before.destination !== 'none') recordBackupTurnedOff(this._deps.analytics, before.destination);
       if (this.isClosed) return;
       this.emit(
         this._readyState().copyWith({
@@ -461,7 +461,7 @@ export class BackupSettingsBloc extends Bloc<BackupSettingsEvent, BackupSettings
       picked = await this._deps.filePicker.pickFile();
     } catch (error) {
       report(error, 'restore file picker');
-      recordBackupRestoreFinished(AnalyticsRestoreSource.file, this.entry, false);
+      recordBackupRestoreFinished(this._deps.analytics, AnalyticsRestoreSource.file, this.entry, false);
       if (this.isClosed) return;
       this.emit(this._withEffect(this._readyState(), 'restoreFailed'));
       return;

@@ -6,6 +6,7 @@ import { Platform } from '../../platform/platform';
 import type { Container } from '../../shared/container';
 import type { ImportExportDataModel } from '../../shared/models/import_export_data_model';
 import { PowerSyncHabit } from '../../shared/power_sync/power_sync_habit';
+import { analyticsLookupFrom, type AnalyticsLookup } from '../../shared/services/analytics/analytics_service';
 import { AutoBackupService } from '../../shared/services/auto_backup_service';
 import type { CloudBackupItem } from '../../shared/services/cloud_backup/cloud_backup_rules';
 import type { CloudBackupOutcome } from '../../shared/services/cloud_backup/cloud_backup_core';
@@ -63,6 +64,8 @@ export interface BackupSettingsDependencies {
   readonly countHabits?: () => Promise<number>;
   /** Replaces the store's data with a snapshot. */
   readonly restore: (snapshot: ImportExportDataModel) => Promise<RestoreOutcome>;
+  /** Where cloud backup switches, restores and exports are recorded. */
+  readonly analytics: AnalyticsLookup;
   readonly readBackup?: (path: string) => Promise<ImportExportDataModel>;
   readonly exportFile?: (snapshot: ImportExportDataModel, origin: ExportOrigin | null) => Promise<boolean>;
 }
@@ -73,6 +76,7 @@ export interface BackupSettingsLookups extends RestoreLookups {
   readonly autoBackup: () => AutoBackupService;
   readonly mirror: () => SafBackupMirror;
   readonly database: () => DatabaseService;
+  readonly analytics: AnalyticsLookup;
 }
 
 /** The lookups of a composition root's container. */
@@ -84,6 +88,7 @@ export function backupSettingsLookupsFrom(services: Container): BackupSettingsLo
     database: () => services.get(DatabaseService),
     notifications: () => services.get(NotificationsService),
     widgets: () => services.get(HomeScreenWidgetService),
+    analytics: analyticsLookupFrom(services),
   };
 }
 
@@ -106,6 +111,7 @@ export function backupSettingsDependencies(
     background: platform.background,
     saveDialog: platform.saveDialog,
     restore: (snapshot) => restoreData(snapshot, restoreDependenciesOf(lookups)),
+    analytics: lookups.analytics,
   };
 }
 

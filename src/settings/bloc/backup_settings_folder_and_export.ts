@@ -65,7 +65,7 @@ export class BackupFolderCopyAndExport {
     try {
       const snapshot = await this._deps.database.currentData({ consistent: true });
       const saved = await this._exportFile(snapshot, origin);
-      if (saved) recordBackupExported(this._entry);
+      if (saved) recordBackupExported(this._deps.analytics, this._entry);
       if (this._host.isClosed()) return;
       this._host.emit(
         saved ? this._host.withEffect(this._host.readyState(), 'exportSucceeded') : this._host.readyState(),

@@ -12,6 +12,7 @@ import {
   recordBackupExported,
   recordBackupRestoreFinished,
 } from '../../shared/services/cloud_backup/cloud_backup_health';
+import type { AnalyticsLookup } from '../../shared/services/analytics/analytics_service';
 import type { DatabaseService } from '../../shared/services/store/database_service';
 import { exportDataFile, type ExportOrigin } from '../../shared/services/store/export_data_file';
 import {
@@ -87,6 +88,8 @@ export interface ImportExportSettingsDependencies {
   readonly saveDialog: SaveDialog;
   /** Replaces the store's data with a snapshot. */
   readonly restore: (snapshot: ImportExportDataModel) => Promise<RestoreOutcome>;
+  /** Where restores and exports are recorded. */
+  readonly analytics: AnalyticsLookup;
   readonly exportFile?: (snapshot: ImportExportDataModel, origin: ExportOrigin | null) => Promise<boolean>;
 }
 
@@ -94,6 +97,7 @@ export interface ImportExportSettingsDependencies {
 export interface ImportExportSettingsLookups extends RestoreLookups {
   readonly platform: () => Platform;
   readonly database: () => DatabaseService;
+  readonly analytics: AnalyticsLookup;
 }
 
 /**
@@ -111,6 +115,7 @@ export function importExportSettingsDependencies(
     background: platform.background,
     saveDialog: platform.saveDialog,
     restore: (snapshot) => restoreData(snapshot, restoreDependenciesOf(lookups)),
+    analytics: lookups.analytics,
   };
 }
 
@@ -152,7 +157,8 @@ export class ImportExportSettingsBloc extends Bloc<ImportExportSettingsEvent, Im
   private _recordRestore(succeeded: boolean): void {
     const source = this._pendingSource;
     this._pendingSource = null;
-    if (source !== null) recordBackupRestoreFinished(source, AnalyticsBackupEntry.importExportPage, succeeded);
+    if (source !== null)
+      recordBackupRestoreFinished(this._deps.analytics, source, AnalyticsBackupEntry.importExportPage, succeeded);
   }
 
   private async _onImportRequested(): Promise<void> {
@@ -233,7 +239,7 @@ export class ImportExportSettingsBloc extends Bloc<ImportExportSettingsEvent, Im
     try {
       const snapshot = await this._deps.database.currentData({ consistent: true });
       const saved = await this._exportFile(snapshot, origin);
-      if (saved) recordBackupExported(AnalyticsBackupEntry.importExportPage);
+      if (saved) recordBackupExported(this._deps.analytics, AnalyticsBackupEntry.importExportPage);
       this._publish(saved ? 'export_successful' : 'cancelled', this.state.selectedFileData);
     } catch (error) {
       report(error, 'import/export: export failed');

@@ -12,7 +12,8 @@ import { Platform } from '../../platform/platform';
 import { useBlocState } from '../../shared/bloc/use_bloc';
 import { useOwnedBloc } from '../../shared/bloc/use_owned_bloc';
 import { now as clockNow } from '../../shared/clock';
-import { useService } from '../../shared/service_provider';
+import { useLazyOptionalService, useService } from '../../shared/service_provider';
+import { AnalyticsService } from '../../shared/services/analytics/analytics_service';
 import { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
 import { CloudBackup } from '../../shared/services/cloud_backup/cloud_backup';
 import { guardedRecordError } from '../../shared/guarded_async';
@@ -196,10 +197,11 @@ export function BackupSettingsView({ bloc, onClose, folderAccess, lifecycle, now
   const sharedPreferences = useService(SharedPreferencesService);
   const platform = useService(Platform);
   const preferences = useCallback(() => sharedPreferences, [sharedPreferences]);
-  const context = useRef<BackupMessageContext>({ l10n, modal, messenger, preferences });
+  const analytics = useLazyOptionalService(AnalyticsService);
+  const context = useRef<BackupMessageContext>({ l10n, modal, messenger, preferences, analytics });
   useEffect(() => {
-    context.current = { l10n, modal, messenger, preferences };
-  }, [l10n, modal, messenger, preferences]);
+    context.current = { l10n, modal, messenger, preferences, analytics };
+  }, [l10n, modal, messenger, preferences, analytics]);
   useEffect(() => {
     let previous = bloc.state;
     return bloc.subscribe((next) => {

@@ -154,7 +154,10 @@ const noPreferences = (): never => {
 
 function Capture({ onContext }: { readonly onContext: (value: BackupMessageContext) => void }) {
   const modal = useRuriModalContext();
-  useEffect(() => onContext({ l10n: en, modal, messenger: null, preferences: noPreferences }), [modal, onContext]);
+  useEffect(
+    () => onContext({ l10n: en, modal, messenger: null, preferences: noPreferences, analytics: () => null }),
+    [modal, onContext],
+  );
   return null;
 }
 const keep = (value: BackupMessageContext) => {

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { Platform } from '../../platform/platform';
-import { useLazyService } from '../../shared/service_provider';
+import { useLazyOptionalService, useLazyService } from '../../shared/service_provider';
+import { AnalyticsService } from '../../shared/services/analytics/analytics_service';
 import { AutoBackupService } from '../../shared/services/auto_backup_service';
 import { SafBackupMirror } from '../../shared/services/cloud_backup/saf_backup_mirror';
 import { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
@@ -16,8 +17,9 @@ export function useBackupSettingsLookups(): BackupSettingsLookups {
   const database = useLazyService(DatabaseService);
   const notifications = useLazyService(NotificationsService);
   const widgets = useLazyService(HomeScreenWidgetService);
+  const analytics = useLazyOptionalService(AnalyticsService);
   return useMemo(
-    () => ({ platform, autoBackup, mirror, database, notifications, widgets }),
-    [platform, autoBackup, mirror, database, notifications, widgets],
+    () => ({ platform, autoBackup, mirror, database, notifications, widgets, analytics }),
+    [platform, autoBackup, mirror, database, notifications, widgets, analytics],
   );
 }

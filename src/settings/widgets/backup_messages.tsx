@@ -14,6 +14,7 @@ import { guardedRecordError } from '../../shared/guarded_async';
 import type { AppLocalizations } from '../../shared/l10n';
 import { recordBackupOfferAnswered } from '../../shared/services/cloud_backup/cloud_backup_health';
 import type { CloudBackupFailure } from '../../shared/services/cloud_backup/cloud_backup_state';
+import type { AnalyticsLookup } from '../../shared/services/analytics/analytics_service';
 import type { SharedPreferencesService } from '../../shared/services/shared_preferences_service';
 import type { SnackbarMessenger } from '../../shared/services/snackbar_messenger';
 import { SnackbarService } from '../../shared/services/snackbar_service';
@@ -36,6 +37,8 @@ export interface BackupMessageContext {
   readonly messenger: SnackbarMessenger | null;
   /** The preferences the offer after a restore records its answer in; looked up when the answer comes. */
   readonly preferences: () => SharedPreferencesService;
+  /** Where the answer to the offer is recorded. */
+  readonly analytics: AnalyticsLookup;
 }
 
 /** The part of the backup screen's container the dialogs follow and answer. */
@@ -126,7 +129,7 @@ export async function offerKeepBackingUp(
     cancelLabel: l10n.backup_notNow,
   });
   const accepted = answer === true;
-  recordBackupOfferAnswered(AnalyticsBackupOffer.afterRestore, accepted);
+  recordBackupOfferAnswered(context.analytics, AnalyticsBackupOffer.afterRestore, accepted);
   try {
     const preferences = context.preferences();
     await preferences.setCloudBackupAutoEnableDone();

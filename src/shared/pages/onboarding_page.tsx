@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { RuriCtaButton } from '../../design_system/components/ruri_cta_button';
 import { RuriIconTile } from '../../design_system/components/ruri_icon_tile';
 import { RuriSoftScrollEdge } from '../../design_system/components/ruri_soft_scroll_edge';
@@ -12,13 +12,17 @@ import type { AppLifecycleSource, AppLifecycleTransition } from '../../platform/
 import { GeneralAppBloc } from '../bloc/general_app_bloc';
 import { GeneralAppInitialExecutionDone, GeneralAppWhatsNewDone } from '../bloc/general_app_event';
 import { useBloc } from '../bloc/bloc_scope';
-import { useLazyService, useService } from '../service_provider';
+import { useLazyOptionalService, useLazyService, useService } from '../service_provider';
 import { useLoc } from '../extensions/build_context_extensions';
 import type { AppLocalizations } from '../l10n';
 import { AppLayout } from '../layout/app_layout';
 import { HabitColorsExtension, type HabitColors } from '../models/habit_colors';
 import { BannerService } from '../services/banner_service';
-import { finishAnalyticsOnboarding, setAnalyticsOnboardingVisible } from '../services/analytics/analytics_service';
+import {
+  AnalyticsService,
+  finishAnalyticsOnboarding,
+  setAnalyticsOnboardingVisible,
+} from '../services/analytics/analytics_service';
 import styles from './onboarding_page.module.css';
 
 /** What the screen tells analytics. */
@@ -27,10 +31,17 @@ export interface OnboardingAnalytics {
   finish(): void;
 }
 
-const appAnalytics: OnboardingAnalytics = {
-  setVisible: setAnalyticsOnboardingVisible,
-  finish: finishAnalyticsOnboarding,
-};
+/** The app's analytics from the nearest provider, looked up when told something. */
+function useAppOnboardingAnalytics(): OnboardingAnalytics {
+  const analytics = useLazyOptionalService(AnalyticsService);
+  return useMemo(
+    () => ({
+      setVisible: (visible) => setAnalyticsOnboardingVisible(analytics, visible),
+      finish: () => finishAnalyticsOnboarding(analytics),
+    }),
+    [analytics],
+  );
+}
 
 /** The product name as the title's two-part wordmark. */
 export const wordmark = ['Tesso', 'mar'] as const;
@@ -206,7 +217,9 @@ function useOnboardingVisibility(
  * continue button, which records the first run as done. In a short window the
  * title and button stand in the leading two fifths beside the list.
  */
-export function OnboardingPage({ firstRun, onClose, analytics = appAnalytics, lifecycle }: OnboardingPageProps) {
+export function OnboardingPage({ firstRun, onClose, analytics: given, lifecycle }: OnboardingPageProps) {
+  const appAnalytics = useAppOnboardingAnalytics();
+  const analytics = given ?? appAnalytics;
   const l10n = useLoc();
   const ruri = useRuri();
   const bloc = useBloc(GeneralAppBloc);

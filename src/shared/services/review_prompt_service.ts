@@ -8,7 +8,6 @@ import type { DayOfWeek } from '../models/enums';
 import { newestForDay, PowerSyncCompletion } from '../power_sync/power_sync_completion';
 import { PowerSyncHabit } from '../power_sync/power_sync_habit';
 import { PowerSyncHabitFrequencyInterval } from '../power_sync/power_sync_habit_frequency_interval';
-import { recordAnalytics } from './analytics/analytics_service';
 import { evaluateReviewPrompt, ReviewLadderStage, spacingBlocks, streakCouldDecide } from './review_prompt_ladder';
 import type { SharedPreferencesService } from './shared_preferences_service';
 
@@ -33,8 +32,8 @@ export interface ReviewPromptDependencies {
   readonly appResumed: () => boolean | null;
   /** The current local time; the process clock unless given. */
   readonly now?: () => DateTime;
-  /** Where the request is recorded; `recordAnalytics` unless given. */
-  readonly record?: (event: AnalyticsEvent) => void;
+  /** Where the request is recorded. */
+  readonly record: (event: AnalyticsEvent) => void;
 }
 
 /**
@@ -105,7 +104,7 @@ export class ReviewPromptService {
     if (!(await dependencies.inAppReview.isAvailable())) return;
 
     await dependencies.inAppReview.requestReview();
-    (dependencies.record ?? recordAnalytics)(AnalyticsEvent.reviewPromptRequested(stage.step));
+    dependencies.record(AnalyticsEvent.reviewPromptRequested(stage.step));
     await preferences.setLastReviewRequested(now);
     await preferences.setReviewLadderStage(decision.stage.persisted);
     await preferences.setReviewLadderStageEnteredAt(now);

@@ -14,7 +14,8 @@ import { cloudBackupAccess } from '../../../globals';
 import type { AppLifecycleSource } from '../../../platform/lifecycle';
 import { Platform } from '../../../platform/platform';
 import { now as clockNow } from '../../../shared/clock';
-import { useLazyService, useServices } from '../../../shared/service_provider';
+import { useLazyOptionalService, useLazyService, useServices } from '../../../shared/service_provider';
+import { AnalyticsService } from '../../../shared/services/analytics/analytics_service';
 import type { DateTime } from '../../../shared/date_time';
 import { useAppLocalizations } from '../../../shared/l10n/localizations_scope';
 import { SharedPreferencesService } from '../../../shared/services/shared_preferences_service';
@@ -219,12 +220,13 @@ export function OverviewBackupHost({ children, createBloc }: OverviewBackupHostP
   // The backup container is composed from the provided services as a whole.
   const services = useServices();
   const preferences = useLazyService(SharedPreferencesService);
+  const analytics = useLazyOptionalService(AnalyticsService);
   const [host] = useState(
     () => new OverviewBackupHostState(createBloc ?? ((parts) => parts.createOverviewBackupBloc(services))),
   );
   useEffect(() => {
-    host.showMessagesIn({ l10n, modal, messenger, preferences });
-  }, [host, l10n, modal, messenger, preferences]);
+    host.showMessagesIn({ l10n, modal, messenger, preferences, analytics });
+  }, [host, l10n, modal, messenger, preferences, analytics]);
   useDisposeUnlessRemounted(() => host.dispose());
   return <HostContext.Provider value={host}>{children}</HostContext.Provider>;
 }

@@ -17,6 +17,7 @@ import { AnalyticsRuntime } from './analytics_runtime';
 import type { AnalyticsQueueEntry } from './analytics_state';
 import {
   AnalyticsService,
+  analyticsLookupFrom,
   recordAnalytics,
   setAnalyticsOnboardingVisible,
   finishAnalyticsOnboarding,
@@ -313,11 +314,13 @@ describe('AnalyticsService delivery', () => {
 
   it('applies two recordAnalytics calls in call order and runs one drain at a time', async () => {
     const test = harness();
-    replaceContainer(new Container()).registerLazySingleton(AnalyticsService, () => test.service);
+    const services = new Container();
+    services.registerLazySingleton(AnalyticsService, () => test.service);
+    const analytics = analyticsLookupFrom(services);
     await test.launch();
     test.sender.hold = true;
-    recordAnalytics(share);
-    recordAnalytics(review);
+    recordAnalytics(analytics, share);
+    recordAnalytics(analytics, review);
     await settle();
     expect(test.sender.inFlight).toBe(1);
     test.sender.release();
@@ -333,7 +336,7 @@ describe('AnalyticsService delivery', () => {
   });
 
   it('the entry points do nothing without a registered service and swallow its failures', async () => {
-    expect(() => recordAnalytics(share)).not.toThrow();
+    expect(() => recordAnalytics(analyticsLookupFrom(new Container()), share)).not.toThrow();
     const failing = {
       record: () => Promise.reject(new Error('x')),
       onboardingVisible: () => Promise.reject(new Error('x')),
@@ -341,13 +344,12 @@ describe('AnalyticsService delivery', () => {
         throw new Error('x');
       },
     };
-    replaceContainer(new Container()).registerLazySingleton(
-      AnalyticsService,
-      () => failing as unknown as AnalyticsService,
-    );
-    recordAnalytics(share);
-    setAnalyticsOnboardingVisible(true);
-    expect(() => finishAnalyticsOnboarding()).not.toThrow();
+    const services = new Container();
+    services.registerLazySingleton(AnalyticsService, () => failing as unknown as AnalyticsService);
+    const analytics = analyticsLookupFrom(services);
+    recordAnalytics(analytics, share);
+    setAnalyticsOnboardingVisible(analytics, true);
+    expect(() => finishAnalyticsOnboarding(analytics)).not.toThrow();
     await settle();
   });
 });

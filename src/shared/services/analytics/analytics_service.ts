@@ -3,7 +3,7 @@ import { Platform } from '../../../platform/platform';
 import { AnalyticsEvent } from '../../analytics_event';
 import { buildSettings } from '../../build_settings';
 import { currentClock } from '../../clock';
-import { container, type Container } from '../../container';
+import type { Container } from '../../container';
 import { DateTime } from '../../date_time';
 import {
   AnalyticsReturnState,
@@ -565,28 +565,35 @@ export class InertAnalyticsService extends AnalyticsService {
   }
 }
 
-/** Runs `call` on the registered service, dropping its result and any failure; nothing without one. */
-function withService(call: (service: AnalyticsService) => Promise<void>): void {
-  const services = container();
-  if (!services.isRegistered(AnalyticsService)) return;
+/** Where the entry points below find analytics when they run: the service, or null where there is none. */
+export type AnalyticsLookup = () => AnalyticsService | null;
+
+/** The analytics of a composition root's container: its service where one is registered, else null. */
+export function analyticsLookupFrom(services: Container): AnalyticsLookup {
+  return () => (services.isRegistered(AnalyticsService) ? services.get(AnalyticsService) : null);
+}
+
+/** Runs `call` on the service `analytics` finds, dropping its result and any failure; nothing without one. */
+function withService(analytics: AnalyticsLookup, call: (service: AnalyticsService) => Promise<void>): void {
   try {
-    call(services.get(AnalyticsService)).catch(() => undefined);
+    const service = analytics();
+    if (service !== null) call(service).catch(() => undefined);
   } catch {
     // Dropped: analytics never stops its caller.
   }
 }
 
 /** Hands a usage event to analytics; fire and forget. */
-export function recordAnalytics(event: AnalyticsEvent): void {
-  withService((service) => service.record(event));
+export function recordAnalytics(analytics: AnalyticsLookup, event: AnalyticsEvent): void {
+  withService(analytics, (service) => service.record(event));
 }
 
 /** Tells analytics whether the onboarding screen is visible; fire and forget. */
-export function setAnalyticsOnboardingVisible(visible: boolean): void {
-  withService((service) => service.onboardingVisible(visible));
+export function setAnalyticsOnboardingVisible(analytics: AnalyticsLookup, visible: boolean): void {
+  withService(analytics, (service) => service.onboardingVisible(visible));
 }
 
 /** Tells analytics that the onboarding was finished; fire and forget. */
-export function finishAnalyticsOnboarding(): void {
-  withService((service) => service.finishOnboarding());
+export function finishAnalyticsOnboarding(analytics: AnalyticsLookup): void {
+  withService(analytics, (service) => service.finishOnboarding());
 }

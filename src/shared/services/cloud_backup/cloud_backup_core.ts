@@ -5,6 +5,7 @@ import { guardedRecordError } from '../../guarded_async';
 import type { JsonObject } from '../../json_values';
 import { chainAfter } from '../../serial_chain';
 import { ValueNotifier, type ValueListenable } from '../../value_notifier';
+import type { AnalyticsLookup } from '../analytics/analytics_service';
 import type { SharedPreferencesService } from '../shared_preferences_service';
 import type { CloudBackupIdentityStore } from './cloud_backup_health';
 import { remoteLimitMs, transferTimeout, withTimeLimit } from './cloud_backup_rules';
@@ -41,6 +42,8 @@ export interface CloudBackupCoreDependencies {
   readonly background: BackgroundRunner;
   readonly access: ValueListenable<boolean>;
   readonly restore: RestoreStatus;
+  /** Where the backup events are recorded. */
+  readonly analytics: AnalyticsLookup;
   /** Where the state is published; a new notifier unless given. */
   readonly stateNotifier?: ValueNotifier<CloudBackupState>;
 }
@@ -85,6 +88,7 @@ export class CloudBackupCore {
   readonly background: BackgroundRunner;
   readonly access: ValueListenable<boolean>;
   readonly restore: RestoreStatus;
+  readonly analytics: AnalyticsLookup;
   /** Raised by one on every context invalidation. */
   readonly accountContextVersion = new ValueNotifier<number>(0);
   /** The last state a current write published. */
@@ -113,6 +117,7 @@ export class CloudBackupCore {
     this.background = deps.background;
     this.access = deps.access;
     this.restore = deps.restore;
+    this.analytics = deps.analytics;
     this.stateNotifier = deps.stateNotifier ?? new ValueNotifier<CloudBackupState>(CloudBackupState.initial);
   }
 

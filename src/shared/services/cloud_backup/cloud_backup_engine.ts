@@ -3,6 +3,7 @@ import { UnconfiguredGoogleSignIn } from '../../../platform/google_sign_in';
 import { buildSettings } from '../../build_settings';
 import type { ValueNotifier } from '../../value_notifier';
 import type { DatabaseService } from '../store/database_service';
+import type { AnalyticsLookup } from '../analytics/analytics_service';
 import type { SharedPreferencesService } from '../shared_preferences_service';
 import { CloudBackupIdentityStore } from './cloud_backup_health';
 import { CloudBackupService } from './cloud_backup_service';
@@ -17,6 +18,8 @@ export interface CloudBackupEngineParts {
   readonly database: () => DatabaseService;
   /** Where the engine publishes its state. */
   readonly stateNotifier: ValueNotifier<CloudBackupState>;
+  /** Where the engine records its backup events. */
+  readonly analytics: AnalyticsLookup;
 }
 
 /** The cloud backup engine with its destinations: the drive through its REST interface, iCloud through the host channel (unavailable in a browser). */
@@ -25,6 +28,7 @@ export function createCloudBackupEngine({
   preferences,
   database,
   stateNotifier,
+  analytics,
 }: CloudBackupEngineParts): CloudBackupService {
   return new CloudBackupService({
     drive: new GoogleDriveBackupTarget({
@@ -44,5 +48,6 @@ export function createCloudBackupEngine({
     background: platform.background,
     deviceInfo: platform.deviceInfo,
     stateNotifier,
+    analytics,
   });
 }

@@ -12,7 +12,12 @@ import { InPageHostChannels } from '../../../platform/host_channels/host_channel
 import { AnalyticsBackupOffer, type AnalyticsEvent } from '../../analytics_event';
 import { Container, replaceContainer } from '../../container';
 import { DateTime } from '../../date_time';
-import { AnalyticsService, InertAnalyticsService } from '../analytics/analytics_service';
+import {
+  analyticsLookupFrom,
+  AnalyticsService,
+  InertAnalyticsService,
+  type AnalyticsLookup,
+} from '../analytics/analytics_service';
 import {
   CloudBackupIdentityStore,
   cloudBackupDaysWithoutBackup,
@@ -139,27 +144,30 @@ describe('backup events', () => {
 
   const recording = () => {
     const analytics = new RecordingAnalytics();
-    replaceContainer(new Container()).registerLazySingleton(AnalyticsService, () => analytics);
+    const services = new Container();
+    services.registerLazySingleton(AnalyticsService, () => analytics);
+    lookup = analyticsLookupFrom(services);
     return analytics;
   };
+  let lookup: AnalyticsLookup = () => null;
   const sent = (analytics: RecordingAnalytics) =>
     analytics.events.map((event) => [event.name, Object.fromEntries(event.properties)]);
 
   it('sends "backup_failed" only for the first failure of a run, with the destination translated', () => {
     const analytics = recording();
     const once = drive({}).failed(now, 'quotaExceeded');
-    recordBackupFailedIfNewStreak(once);
-    recordBackupFailedIfNewStreak(once.failed(now, 'quotaExceeded'));
-    recordBackupFailedIfNewStreak(new CloudBackupState({ lastFailure: 'unknown', consecutiveFailures: 1 }));
-    recordBackupFailedIfNewStreak(drive({ lastFailure: 'none', consecutiveFailures: 1 }));
+    recordBackupFailedIfNewStreak(lookup, once);
+    recordBackupFailedIfNewStreak(lookup, once.failed(now, 'quotaExceeded'));
+    recordBackupFailedIfNewStreak(lookup, new CloudBackupState({ lastFailure: 'unknown', consecutiveFailures: 1 }));
+    recordBackupFailedIfNewStreak(lookup, drive({ lastFailure: 'none', consecutiveFailures: 1 }));
     expect(sent(analytics)).toEqual([['backup_failed', { reason: 'storage_full', destination: 'google_drive' }]]);
   });
 
   it('sends turn-on failures towards the drive and offer answers, nothing for no failure', () => {
     const analytics = recording();
-    recordBackupTurnOnFailed('quotaExceeded');
-    recordBackupTurnOnFailed('none');
-    recordBackupOfferAnswered(AnalyticsBackupOffer.staleCard, false);
+    recordBackupTurnOnFailed(lookup, 'quotaExceeded');
+    recordBackupTurnOnFailed(lookup, 'none');
+    recordBackupOfferAnswered(lookup, AnalyticsBackupOffer.staleCard, false);
     expect(sent(analytics)).toEqual([
       ['backup_turn_on_failed', { reason: 'storage_full', destination: 'google_drive' }],
       ['backup_offer_answered', { offer: 'stale_card', answer: 'not_now' }],

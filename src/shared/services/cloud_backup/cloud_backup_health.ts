@@ -12,7 +12,7 @@ import {
   type AnalyticsRestoreSource,
 } from '../../analytics_event';
 import { FormatException, type DateTime } from '../../date_time';
-import { recordAnalytics } from '../analytics/analytics_service';
+import { recordAnalytics, type AnalyticsLookup } from '../analytics/analytics_service';
 import type { CloudBackupDestination, CloudBackupFailure, CloudBackupState } from './cloud_backup_state';
 
 export const CloudBackupHealthValues = [
@@ -109,43 +109,55 @@ function failureOf(failure: CloudBackupFailure): AnalyticsBackupFailure | null {
   }
 }
 
-export function recordBackupTurnedOn(source: AnalyticsBackupSource, destination: CloudBackupDestination): void {
+export function recordBackupTurnedOn(
+  analytics: AnalyticsLookup,
+  source: AnalyticsBackupSource,
+  destination: CloudBackupDestination,
+): void {
   const target = destinationOf(destination);
-  if (target !== null) recordAnalytics(AnalyticsEvent.backupTurnedOn(source, target));
+  if (target !== null) recordAnalytics(analytics, AnalyticsEvent.backupTurnedOn(source, target));
 }
 
-export function recordBackupTurnedOff(destination: CloudBackupDestination): void {
+export function recordBackupTurnedOff(analytics: AnalyticsLookup, destination: CloudBackupDestination): void {
   const target = destinationOf(destination);
-  if (target !== null) recordAnalytics(AnalyticsEvent.backupTurnedOff(target));
+  if (target !== null) recordAnalytics(analytics, AnalyticsEvent.backupTurnedOff(target));
 }
 
 /** Turning on is always towards the remote drive. */
-export function recordBackupTurnOnFailed(failure: CloudBackupFailure): void {
+export function recordBackupTurnOnFailed(analytics: AnalyticsLookup, failure: CloudBackupFailure): void {
   const reason = failureOf(failure);
   if (reason !== null)
-    recordAnalytics(AnalyticsEvent.backupTurnOnFailed(reason, AnalyticsBackupDestination.googleDrive));
+    recordAnalytics(analytics, AnalyticsEvent.backupTurnOnFailed(reason, AnalyticsBackupDestination.googleDrive));
 }
 
 /** Sends "backup_failed" only for the first failure of a run of failures. */
-export function recordBackupFailedIfNewStreak(state: CloudBackupState): void {
+export function recordBackupFailedIfNewStreak(analytics: AnalyticsLookup, state: CloudBackupState): void {
   if (state.consecutiveFailures !== 1) return;
   const reason = failureOf(state.lastFailure);
   const destination = destinationOf(state.destination);
-  if (reason !== null && destination !== null) recordAnalytics(AnalyticsEvent.backupFailed(reason, destination));
+  if (reason !== null && destination !== null)
+    recordAnalytics(analytics, AnalyticsEvent.backupFailed(reason, destination));
 }
 
-export function recordBackupOfferAnswered(offer: AnalyticsBackupOffer, accepted: boolean): void {
+export function recordBackupOfferAnswered(
+  analytics: AnalyticsLookup,
+  offer: AnalyticsBackupOffer,
+  accepted: boolean,
+): void {
   recordAnalytics(
+    analytics,
     AnalyticsEvent.backupOfferAnswered(offer, accepted ? AnalyticsBackupAnswer.accepted : AnalyticsBackupAnswer.notNow),
   );
 }
 
 export function recordBackupRestoreFinished(
+  analytics: AnalyticsLookup,
   source: AnalyticsRestoreSource,
   entry: AnalyticsBackupEntry,
   succeeded: boolean,
 ): void {
   recordAnalytics(
+    analytics,
     AnalyticsEvent.backupRestoreFinished(
       source,
       entry,
@@ -154,6 +166,6 @@ export function recordBackupRestoreFinished(
   );
 }
 
-export function recordBackupExported(entry: AnalyticsBackupEntry): void {
-  recordAnalytics(AnalyticsEvent.backupExported(entry));
+export function recordBackupExported(analytics: AnalyticsLookup, entry: AnalyticsBackupEntry): void {
+  recordAnalytics(analytics, AnalyticsEvent.backupExported(entry));
 }

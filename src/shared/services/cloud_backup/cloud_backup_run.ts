@@ -119,7 +119,7 @@ export async function performBackupRun(
       isCurrent: currentWithoutRestore,
     });
     if (!currentWithoutRestore()) return 'skipped';
-    recordBackupFailedIfNewStreak(written);
+    recordBackupFailedIfNewStreak(core.analytics, written);
     if (kind !== 'network') report(error, `cloud backup (${kind})`);
     return 'failed';
   }

@@ -7,6 +7,7 @@ import type { ImportExportDataModel } from '../../models/import_export_data_mode
 import type { ValueListenable, ValueNotifier } from '../../value_notifier';
 import type { DatabaseService } from '../store/database_service';
 import { isRestoreInProgress, restoreGeneration } from '../store/restore_service';
+import type { AnalyticsLookup } from '../analytics/analytics_service';
 import type { SharedPreferencesService } from '../shared_preferences_service';
 import {
   recordBackupFailedIfNewStreak,
@@ -53,6 +54,8 @@ export interface CloudBackupServiceDependencies {
   readonly access?: ValueListenable<boolean>;
   /** The restore service's flag and counter unless given. */
   readonly restore?: RestoreStatus;
+  /** Where the backup events are recorded. */
+  readonly analytics: AnalyticsLookup;
   /** Where the state is published; a new notifier unless given. */
   readonly stateNotifier?: ValueNotifier<CloudBackupState>;
 }
@@ -94,6 +97,7 @@ export class CloudBackupService {
       background: deps.background,
       access: deps.access ?? cloudBackupAccess,
       restore: deps.restore ?? liveRestoreStatus,
+      analytics: deps.analytics,
       stateNotifier: deps.stateNotifier,
     });
     this._database = deps.database;
@@ -220,7 +224,7 @@ export class CloudBackupService {
       const written = await this._core.updateState((state) =>
         state.destination === 'none' ? state : state.failed(at, kind),
       );
-      if (written.destination !== 'none') recordBackupFailedIfNewStreak(written);
+      if (written.destination !== 'none') recordBackupFailedIfNewStreak(this._core.analytics, written);
     } catch (writeError) {
       report(writeError, 'cloud backup state');
     }
@@ -295,7 +299,7 @@ export class CloudBackupService {
   /** Classifies a failed enable, sends its event and reports it unless it is `network`. */
   recordEnableFailure(error: unknown): CloudBackupFailure {
     const kind = classifyFailure(error);
-    recordBackupTurnOnFailed(kind);
+    recordBackupTurnOnFailed(this._core.analytics, kind);
     if (kind !== 'network') report(error, `cloud backup enable (${kind})`);
     return kind;
   }

@@ -93,7 +93,7 @@ export async function settlePendingUpload(core: CloudBackupCore): Promise<CloudB
       { isCurrent: current },
     );
     if (applied) {
-      recordBackupFailedIfNewStreak(written);
+      recordBackupFailedIfNewStreak(core.analytics, written);
       report(error, 'cloud backup pending upload');
     }
     return written;

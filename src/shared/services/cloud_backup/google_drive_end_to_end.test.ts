@@ -17,6 +17,7 @@ import { CloudBackupIdentityStore } from './cloud_backup_health';
 import { CloudBackupService } from './cloud_backup_service';
 import { GoogleDriveBackupTarget } from './google_drive_backup_target';
 import { ICloudBackupTarget } from './icloud_backup_target';
+import { analyticsLookupFrom } from '../analytics/analytics_service';
 
 let server: DriveServer;
 let store: TestStore;
@@ -60,6 +61,7 @@ describe('cloud backup through the Drive destination', () => {
       background: test.platform.background,
       deviceInfo: test.deviceInfo,
       access: new ValueNotifier(true),
+      analytics: analyticsLookupFrom(test.container),
     });
     await storeSnapshotRows(fullSnapshot());
 
