@@ -46,6 +46,31 @@ const viewContainerImport = {
   importNames: ['container'],
   message: 'A view takes its services from the provider (useService); container() belongs to the composition roots.',
 };
+
+/**
+ * The modules that hold the container: the composition roots above, the other entry points that wire services
+ * (the browser router, the widget callback, the benchmark hooks) and the galleries and debug entry points.
+ */
+const containerHolders = [
+  ...compositionRoots.map((file) => file.replace('./', '')),
+  'src/router.tsx',
+  'src/interactive_callback.ts',
+  'src/bench_hooks.ts',
+  '**/gallery/**',
+  'src/wrapped/debug/**',
+  'src/settings/pages/debug_pages_test_overlay.tsx',
+];
+
+/** The state containers, services and free functions: every module that is neither a view nor a test. */
+const nonViewFiles = ['src/**/*.ts'];
+
+const moduleContainerImport = {
+  group: ['**/shared/container', '../container', '../../container', './container'],
+  importNames: ['container'],
+  message:
+    'A state container or free function takes its services as a parameter (a services record, lookups or the container itself); container() belongs to the composition roots.',
+};
+
 const viewServicesImport = {
   group: ['**/shared/service_provider', '../service_provider'],
   importNames: ['useServices'],
@@ -189,6 +214,15 @@ export default tseslint.config(
     files: viewCompositions,
     rules: {
       'no-restricted-imports': ['error', { patterns: [viewContainerImport] }],
+    },
+  },
+  {
+    // State containers and free functions are handed their services (see moduleContainerImport); the test support
+    // configures the container of the test it serves.
+    files: nonViewFiles,
+    ignores: [...containerHolders, '**/*.test.ts', 'src/test_support/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [moduleContainerImport] }],
     },
   },
   {

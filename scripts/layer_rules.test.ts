@@ -128,7 +128,7 @@ describe('the layer rule', () => {
 
 describe('the view services rule', () => {
   const viewRule = 'no-restricted-imports';
-  // The project's view blocks on their own (the first holds the views, the second the compositions among them).
+  // The project's import blocks on their own: the views, the compositions among them, and the non-view modules.
   const viewBlocks = (config as Linter.Config[]).filter((block) => block.rules?.[viewRule] !== undefined);
   const viewLint = new ESLint({
     cwd: root,
@@ -179,6 +179,51 @@ describe('the view services rule', () => {
     ['src/habits/gallery/planted.tsx', "import { container } from '../../shared/container';"],
     ['src/app_planted.tsx', "import { container } from './shared/container';"],
     ['src/habits/pages/planted.test.tsx', "import { container } from '../../shared/container';"],
+  ])('lets %s import %s', async (file, source) => {
+    expect(await messages(file, source)).toEqual([]);
+  });
+});
+
+describe('the module container rule', () => {
+  const moduleRule = 'no-restricted-imports';
+  const importBlocks = (config as Linter.Config[]).filter((block) => block.rules?.[moduleRule] !== undefined);
+  const moduleLint = new ESLint({
+    cwd: root,
+    overrideConfigFile: true,
+    overrideConfig: [{ files: ['**/*.ts', '**/*.tsx'], languageOptions: { parser: tseslint.parser } }, ...importBlocks],
+  });
+  const messages = async (file: string, source: string): Promise<string[]> => {
+    const [result] = await moduleLint.lintText(source, { filePath: resolve(root, file) });
+    return result.messages.map((message) => `${message.ruleId ?? 'parse'}: ${message.message}`);
+  };
+
+  // A state container, a service and a free function each planted with the process container.
+  it.each([
+    ['src/habits/bloc/planted_bloc.ts', "import { container } from '../../shared/container';"],
+    [
+      'src/settings/bloc/planted_dependencies.ts',
+      "import { container, type Container } from '../../shared/container';",
+    ],
+    ['src/shared/services/analytics/planted.ts', "import { container } from '../../container';"],
+    ['src/shared/services/planted.ts', "import { container } from '../container';"],
+    ['src/shared/planted.ts', "import { container } from './container';"],
+    ['src/wrapped/data/planted.ts', "import { container } from '../../shared/container';"],
+    ['src/screen_openers.ts', "import { container } from './shared/container';"],
+  ])('fails %s importing %s', async (file, source) => {
+    const found = await messages(file, source);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatch(new RegExp(`^${moduleRule}: .*takes its services as a parameter`));
+  });
+
+  it.each([
+    ['src/habits/bloc/planted_bloc.ts', "import type { Container } from '../../shared/container';"],
+    ['src/shared/services/planted.ts', "import { Container } from '../container';"],
+    ['src/startup.ts', "import { container } from './shared/container';"],
+    ['src/configure_services.ts', "import { container } from './shared/container';"],
+    ['src/interactive_callback.ts', "import { container } from './shared/container';"],
+    ['src/bench_hooks.ts', "import { container } from './shared/container';"],
+    ['src/test_support/planted.ts', "import { container } from '../shared/container';"],
+    ['src/habits/bloc/planted_bloc.test.ts', "import { container } from '../../shared/container';"],
   ])('lets %s import %s', async (file, source) => {
     expect(await messages(file, source)).toEqual([]);
   });
