@@ -16,7 +16,7 @@ import {
   sortedIntervals,
 } from '../../shared/power_sync/power_sync_habit_frequency_interval';
 import { PowerSyncHabitReminder } from '../../shared/power_sync/power_sync_habit_reminder';
-import { recordAnalytics, type AnalyticsService } from '../../shared/services/analytics/analytics_service';
+import { recordAnalytics, type AnalyticsLookup } from '../../shared/services/analytics/analytics_service';
 import type { HomeScreenWidgetService } from '../../shared/services/home_screen_widget_service';
 import type { NotificationsService } from '../../shared/services/notifications_service';
 import { normalizeUnit, boundAmountEdit } from '../logic/amounts';
@@ -165,7 +165,7 @@ export interface HabitEditServices {
   readonly notifications: () => NotificationsService;
   readonly widgets: () => HomeScreenWidgetService;
   /** Analytics where the app has it, else null; a first habit is only counted with it. */
-  readonly analytics: () => AnalyticsService | null;
+  readonly analytics: AnalyticsLookup;
 }
 
 /**
