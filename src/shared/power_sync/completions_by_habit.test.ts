@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordStream } from '../../test_support/streams';
 import { openTestStore, type TestStore } from '../../test_support/test_store';
-import { watchCompletionsByHabit, type CompletionsByHabit } from './completions_by_habit';
+import { watchCompletionsByHabit, wholeReadChangedRows, type CompletionsByHabit } from './completions_by_habit';
 import { PowerSyncCompletion } from './power_sync_completion';
 import { until } from '../../test_support/waiting';
 
@@ -87,6 +87,36 @@ describe('watchCompletionsByHabit', () => {
         .get('a')
         ?.map((completion) => completion.id),
     ).toEqual(['a2', 'a3', 'a4']);
+    recorded.stop();
+  });
+
+  it('reads every row again after a change of most of them (a restore), keeping the lists that are equal', async () => {
+    // Two habits done every day, b always once, a `?` times.
+    const fillSql = `WITH RECURSIVE d(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM d WHERE n < ?)
+      INSERT INTO completions(id, habit_id, date, timezone_offset_in_minutes, amount_of_completions)
+      SELECT h.id || '-' || d.n, h.id, strftime('%Y-%m-%dT12:00:00.000Z', '2020-01-01', '+' || d.n || ' days'), 0,
+             CASE h.id WHEN 'a' THEN ? ELSE 1 END
+      FROM (SELECT 'a' AS id UNION ALL SELECT 'b') AS h, d`;
+    const days = Math.ceil(wholeReadChangedRows / 2);
+    await store.db.execute(fillSql, [days, 1]);
+    const recorded = recordStream(watchCompletionsByHabit(new Subject()));
+    const latest = (): CompletionsByHabit => recorded.values[recorded.values.length - 1];
+    await until(() => recorded.values.length > 0, 'the first grouping');
+    const first = latest();
+    await store.db.writeTransaction(async (tx) => {
+      await tx.execute('DELETE FROM completions');
+      await tx.execute(fillSql, [days, 2]);
+    });
+    await until(() => latest().get('a')?.[0].amountOfCompletions === 2, 'the replacement');
+    const read = await PowerSyncCompletion.getCompletionsForHabit('a');
+    expect(
+      latest()
+        .get('a')
+        ?.map((completion) => completion.toJson()),
+    ).toEqual(read.map((c) => c.toJson()));
+    // Every row of b was deleted and inserted again as it was: its list is the one held before.
+    expect(latest().get('b')).toBe(first.get('b'));
+    expect(recorded.errors).toEqual([]);
     recorded.stop();
   });
 

@@ -28,6 +28,20 @@ export interface CompletionsByHabitOptions {
 
 const readAll = (context: LockContext) => PowerSyncCompletion.getCompletions({ tx: context });
 
+/**
+ * From this many changed rows on, when they are at least half of the rows
+ * held, every row is read again instead of the changed ones: after a restore
+ * or a first download, listing the changed ids and reading those rows costs
+ * more than one read of every row.
+ */
+export const wholeReadChangedRows = 4096;
+
+function heldRows(groups: CompletionsByHabit): number {
+  let rows = 0;
+  for (const list of groups.values()) rows += list.length;
+  return rows;
+}
+
 /** How many commits other connections made to the store file; unchanged by this connection's own commits. */
 async function dataVersion(context: LockContext): Promise<number> {
   const rows = await context.getAll<{ data_version: number }>('PRAGMA data_version');
@@ -103,9 +117,9 @@ function keepingEqualLists(previous: CompletionsByHabit, next: Map<string, Power
 /**
  * Every habit's completions grouped by habit id (store order within a habit),
  * as a live stream. The first value reads every row; after a change only the
- * changed rows are read again and spliced into their habits' lists, and every
- * other habit keeps its list object, so listeners can tell unchanged habits
- * by identity.
+ * changed rows are read again and spliced into their habits' lists (every row
+ * when they are most of them, `wholeReadChangedRows`), and every other habit
+ * keeps its list object, so listeners can tell unchanged habits by identity.
  *
  * Changed habits are recorded by temporary triggers on the connection that
  * writes (local writes and sync downloads alike). In the browser that
@@ -176,17 +190,21 @@ export function watchCompletionsByHabit(
     const readChanged = async (refresh: boolean): Promise<CompletionsByHabit | null> =>
       store.writeLock(async (context) => {
         const version = await dataVersion(context);
-        const all = refresh || version !== seenDataVersion;
-        seenDataVersion = version;
-        const dirty = await context.getAll<{ id: string; habit_id: string | null }>(
-          `SELECT id, habit_id FROM temp.${dirtyTable}`,
+        const { changed } = await context.get<{ changed: number }>(
+          `SELECT count(*) AS changed FROM temp.${dirtyTable}`,
         );
-        if (!all && dirty.length === 0) return null;
+        const many = changed >= wholeReadChangedRows && changed * 2 >= heldRows(groups);
+        const all = refresh || version !== seenDataVersion || many;
+        seenDataVersion = version;
+        if (!all && changed === 0) return null;
         if (all) {
           await context.execute(`DELETE FROM temp.${dirtyTable}`);
           return keepingEqualLists(groups, grouped(await readAll(context)));
         }
         // Only the changed rows are read again, and spliced into their habits' lists.
+        const dirty = await context.getAll<{ id: string; habit_id: string | null }>(
+          `SELECT id, habit_id FROM temp.${dirtyTable}`,
+        );
         const rows = await readDirtyRows(context, dirtyTable);
         await context.execute(`DELETE FROM temp.${dirtyTable}`);
         return splicedGroups(groups, dirty, rows);
