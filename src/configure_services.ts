@@ -33,6 +33,7 @@ import { HabitFrequencyIntervalRepository } from './habits/repositories/habit_fr
 import { HabitReminderRepository } from './habits/repositories/habit_reminder_repository';
 import { HabitsRepository } from './habits/repositories/habits_repository';
 import { HabitSetLinkService } from './habits/habit_sets/habit_set_link_service';
+import { WrappedEntry } from './wrapped/data/wrapped_entry';
 import { ConsistencyGraphCache } from './habits/services/consistency_graph_cache';
 import { ConsistencyGraphCachingService } from './habits/services/consistency_graph_caching_service';
 import { GeneralAppGraphs } from './shared/bloc/general_app_bloc';
@@ -169,6 +170,7 @@ export function configureServices(platform: Platform, target: Container = contai
     () =>
       new HabitSetLinkService(platform.hostChannels, {
         record: (event) => recordAnalytics(analyticsLookupFrom(target), event),
+        requestWrapped: () => void WrappedEntry.requestLaunch(),
       }),
   );
   // 16

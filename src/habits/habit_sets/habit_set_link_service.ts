@@ -8,7 +8,6 @@ import { debugPrint } from '../../shared/debug_log';
 import { productWebDomain } from '../../shared/l10n/web_domain';
 import { ValueNotifier } from '../../shared/value_notifier';
 import { MissingHostHandlerError, type HostChannels } from '../../platform/host_channels';
-import { WrappedEntry } from '../../wrapped/data/wrapped_entry';
 import { HabitSetLink, uriParts, type HabitSet, type HabitSetLinkResult } from './habit_set_link';
 
 /** The host channel that hands over incoming habit-set links. */
@@ -21,8 +20,8 @@ export const consumePendingHabitSetLinkMethod = 'consumePendingHabitSetLink';
 export interface HabitSetLinkServiceOptions {
   /** Records an analytics event. */
   readonly record: (event: AnalyticsEvent) => void;
-  /** Asks the year in review to open; `WrappedEntry.requestLaunch` by default. */
-  readonly requestWrapped?: () => void;
+  /** Asks the year in review to open. */
+  readonly requestWrapped: () => void;
 }
 
 /** The analytics source of a set; no set is unknown. */
@@ -47,7 +46,7 @@ export class HabitSetLinkService {
     options: HabitSetLinkServiceOptions,
   ) {
     this._record = options.record;
-    this._requestWrapped = options.requestWrapped ?? (() => void WrappedEntry.requestLaunch());
+    this._requestWrapped = options.requestWrapped;
   }
 
   /** Listens for arrivals and fetches a link that launched the app. */
